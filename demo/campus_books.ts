@@ -120,7 +120,10 @@ const QIAN: [string, string] = ['u-front', 'Front Desk Qian'];
 const ZHAO: [string, string] = ['u-manager', 'Manager Zhao'];
 const NOBODY: [string, string] = ['', ''];
 
-/** Yesterday at Xuhui (one closed shift and its day close), a shift left open at Chaoyang, and two weeks of sales before. */
+/**
+ * Yesterday at Xuhui (one closed shift and its day close), this morning there, a shift left open
+ * at Chaoyang since yesterday evening, a transfer at Jing'an, and two weeks of sales before.
+ */
 function seedTakes(): SeedTake[] {
   const x = (at: string, channel: string, cents: number, student: string, title: string, cashier = DEMO_LIN, shift = SEEDED_SHIFT_XUHUI): SeedTake => ({ branch: XUHUI, days: -1, at, channel, cents, student, title, cashier, shift });
   const rows: SeedTake[] = [
@@ -133,6 +136,17 @@ function seedTakes(): SeedTake[] {
     x('19:10', 'huifu_qr', 15_000, 'Max Wang', '10-lesson card'),
     // Taken after the shift closed, by nobody the books can name.
     x('20:30', 'custom:voucher', 2_000, 'Ada Zhou', 'Dance shoes', NOBODY, ''),
+    // This morning at Xuhui, before any shift was opened there.
+    ...(
+      [
+        ['08:05', 'offline_cash', 30_000, 'Leo Xu', 'Term card'],
+        ['08:25', 'huifu_qr', 45_000, 'Mia Sun', '20-lesson card'],
+        ['08:40', 'offline_cash', 93_000, 'Lily Chen', 'Quarter pass'],
+      ] as const
+    ).map(([time, channel, cents, student, title]) => ({ ...x(time, channel, cents, student, title, DEMO_LIN, ''), days: 0 })),
+    { ...x('08:50', 'custom:voucher', 2_000, 'Ada Zhou', 'Dance shoes', NOBODY, ''), days: 0 },
+    // A transfer the front desk booked at Jing'an first thing, before opening its shift.
+    { branch: JINGAN, days: 0, at: '08:15', channel: 'offline_transfer', cents: 30_000, student: 'Sato Hana', title: '10-lesson card', cashier: QIAN, shift: '' },
     { branch: CHAOYANG, days: -1, at: '18:30', channel: 'offline_cash', cents: 9_900, student: 'Chen Xiaoyu', title: 'Trial lesson', cashier: ZHAO, shift: SEEDED_SHIFT_CHAOYANG },
     { branch: CHAOYANG, days: -1, at: '19:00', channel: 'custom:voucher', cents: 1_200, student: 'Wang Lele', title: 'Dance shoes', cashier: ZHAO, shift: SEEDED_SHIFT_CHAOYANG },
   ];

@@ -29,6 +29,21 @@ export async function resetDemo(request: APIRequestContext): Promise<void> {
   expect((await request.post('/api/v1/__demo/reset')).ok()).toBe(true);
 }
 
+/**
+ * Sells a 10-lesson card (¥1,800) to the branch's first student at the counter through the demo's
+ * API, paid through `channel`, as `email` would at another desk: money the page then finds taken.
+ */
+export async function sellCardAtCounter(request: APIRequestContext, email: string, branch: string, channel: string): Promise<void> {
+  const login = await request.post('/api/v1/auth/login', { data: { email, password: DEMO_PASSWORD } });
+  const headers = { authorization: `Bearer ${((await login.json()) as { data: { token: string } }).data.token}`, 'x-organizer-id': 'org-aurora' };
+  const q = `branch_id=${branch}`;
+  const students = (await (await request.get(`/api/v1/org/students?limit=1&${q}`, { headers })).json()) as { data: { items: { id: string }[] } };
+  const made = await request.post(`/api/v1/org/institution/card-orders?${q}`, { headers, data: { product_id: `${branch}-ten`, student_id: students.data.items[0].id } });
+  const order = ((await made.json()) as { data: { order: { id: string } } }).data.order;
+  const paid = await request.post(`/api/v1/org/institution/card-orders/${order.id}/settle-offline?${q}`, { headers, data: { pay_channel: channel, note: 'paid at the counter', media: [{ url: 'u', kind: 'image' }] } });
+  expect(paid.ok()).toBe(true);
+}
+
 /** A write whose reply was lost: what the app sent and what the server answered. */
 export interface LostReply {
   sent: unknown;

@@ -1,9 +1,11 @@
 import { expect, scanNow, test } from '../fixtures';
-import { openCampus, resetDemo } from '../helpers';
+import { openCampus, pinChinaTime, resetDemo } from '../helpers';
 
 test.beforeEach(({ request }) => resetDemo(request));
 
+// At 10:00 this morning's takings are in (the first at 08:05).
 test('a headquarters admin picks a branch and sees its board', async ({ page }) => {
+  await pinChinaTime(page, '10:00');
   await openCampus(page, 'hq@pellaro.test');
   const board = page.getByTestId('branch-board-page');
   await expect(board).toBeVisible();
@@ -32,6 +34,7 @@ test('a headquarters admin picks a branch and sees its board', async ({ page }) 
 test('a branch manager whose branch the server refuses is moved to a managed branch', async ({ page }) => {
   // The closed campus was the manager's last choice; the server now refuses it.
   await page.addInitScript(() => localStorage.setItem('pg.prefs:branch_scope_org-aurora', JSON.stringify('br-aurora-pudong')));
+  await pinChinaTime(page, '10:00');
   await openCampus(page, 'manager@pellaro.test');
   const gate = page.getByTestId('campus-landing-page').getByTestId('branch-scope-gate');
   await expect(gate).toBeVisible();
@@ -50,6 +53,7 @@ test('a branch manager whose branch the server refuses is moved to a managed bra
 });
 
 test('the income page switches range and pay-method view', async ({ page }) => {
+  await pinChinaTime(page, '10:00');
   await openCampus(page, 'hq@pellaro.test');
   const board = page.getByTestId('branch-board-page');
   await expect(board.getByTestId('campus-cash-main')).toBeVisible();

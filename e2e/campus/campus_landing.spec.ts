@@ -84,8 +84,9 @@ test('the front desk lands on the schedule with the front-desk cards', async ({ 
   const top = landing.getByTestId('role-home-front');
   await expect(top).toBeVisible();
   await expect(top.getByTestId('tracking-pending-banner')).toBeVisible();
+  // No shift is open at Jing'an until the front desk opens one.
   const shift = top.getByTestId('role-home-shift');
-  await expect(shift).toContainText(/\d{4}-\d{2}-\d{2} 08:30/);
+  await expect(shift.getByTestId('role-home-shift-none')).toBeVisible();
   await expect(shift.getByTestId('role-home-shift-go')).toBeVisible();
   const todo = top.getByTestId('role-home-todo');
   await expect(todo.getByTestId('todo-line-bookings')).toBeVisible();

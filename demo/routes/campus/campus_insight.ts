@@ -1,13 +1,16 @@
 // Campus board data: the business day ("insight/meta", the server's today in China time), the
 // students to contact ("assets", "churn"), the cash flow of a day or range with its pay-method split,
 // liability and per-branch rows, cash taken in by operator, the cash-in/refund drill-down, and the
-// pending to-do and approval counts the board and badges read. Money is made up per branch and day
-// (stable for a day), so the board shows the same figures on every load; days after today hold none.
+// pending to-do and approval counts the board and badges read. Money is summed from the campus
+// books (receipts in, payouts back) and revenue from the lesson charge records, up to the clock.
 // Every call is branch-scoped like the lesson calls (see campus_lessons.ts).
 import { ApiError, bytes, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import { isOrgAdmin, type Branch } from '../../state.ts';
 import { workbook } from '../events/event_export.ts';
 import { chinaDay, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { chinaMinuteOf, payoutsOf, receiptsOf } from '../../campus_books.ts';
+import { allStudents } from '../../students_store.ts';
+import { chargesOf } from '../money/charges.ts';
 
 const DAY_MS = 86_400_000;
 
@@ -34,16 +37,6 @@ function daysOf(from: string, to: string): string[] {
   return out;
 }
 
-function hash(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  // Mix the high bits down, so texts that differ only in the middle still spread over the low ones.
-  h ^= h >>> 16;
-  h = Math.imul(h, 0x85ebca6b);
-  h ^= h >>> 13;
-  return h >>> 0;
-}
-
 interface DayMoney {
   cashIn: number;
   online: number;
@@ -51,34 +44,27 @@ interface DayMoney {
   other: number;
   refund: number;
   revenue: number;
+  /** Cents by pay channel. */
+  channels: Map<string, number>;
 }
 
-const ZERO: DayMoney = { cashIn: 0, online: 0, cash: 0, other: 0, refund: 0, revenue: 0 };
+const GROUPS: Readonly<Record<string, 'online' | 'cash'>> = { huifu_qr: 'online', offline_cash: 'cash', offline_transfer: 'cash' };
+const groupOf = (code: string): 'online' | 'cash' | 'other' => GROUPS[code] ?? 'other';
 
-/** One branch's money of one day; Chaoyang takes none, so the board has a branch to fold. */
-function dayMoney(branch: Branch, day: string, today: string): DayMoney {
-  if (day > today || branch.id.endsWith('chaoyang')) return ZERO;
-  const h = hash(`${branch.id}|${day}`);
-  const cashIn = ((h % 40) + 8) * 1500;
-  const online = Math.round(cashIn * 0.5);
-  const cash = Math.round(cashIn * 0.3);
-  return { cashIn, online, cash, other: cashIn - online - cash, refund: h % 3 === 0 ? Math.round(cashIn / 8) : 0, revenue: Math.round(cashIn * 0.6) };
-}
-
-function sum(branches: readonly Branch[], days: readonly string[], today: string): DayMoney {
-  const total = { ...ZERO };
-  for (const b of branches) {
-    for (const d of days) {
-      const m = dayMoney(b, d, today);
-      total.cashIn += m.cashIn;
-      total.online += m.online;
-      total.cash += m.cash;
-      total.other += m.other;
-      total.refund += m.refund;
-      total.revenue += m.revenue;
-    }
+/** The money of the branches over the days, from the books (receipts, payouts) and the charge records (revenue). */
+function sum(ctx: Ctx, branches: readonly Branch[], days: readonly string[]): DayMoney {
+  const ids = branches.map((b) => b.id);
+  const f = { branches: ids, from: days[0], to: days[days.length - 1], until: ctx.now };
+  const m: DayMoney = { cashIn: 0, online: 0, cash: 0, other: 0, refund: 0, revenue: 0, channels: new Map() };
+  for (const r of receiptsOf(ctx, f)) {
+    m.cashIn += r.amount_cents;
+    const g = groupOf(r.channel);
+    m[g] += r.amount_cents;
+    m.channels.set(r.channel, (m.channels.get(r.channel) ?? 0) + r.amount_cents);
   }
-  return total;
+  m.refund = payoutsOf(ctx, f).reduce((n, p) => n + p.amount_cents, 0);
+  m.revenue = revenueRowsOf(ctx, branches, days).reduce((n, r) => n + r.amount_cents, 0);
+  return m;
 }
 
 function bucket(m: DayMoney) {
@@ -97,16 +83,19 @@ function coveredBranches(ctx: Ctx): Branch[] {
   return branch ? [branch] : orgBranches(ctx).filter((b) => !b.archived);
 }
 
-const STUDENTS_PER_BRANCH = 5;
-const WITH_ASSET_PER_BRANCH = 3;
+/** The branches' students on the roll (not archived) and those of them holding an active card. */
+function studentCounts(ctx: Ctx, branches: readonly Branch[]): { students: number; students_with_asset: number } {
+  const ids = new Set(branches.map((b) => b.id));
+  const roll = allStudents(ctx.state, ctx.now).filter((s) => ids.has(s.branch_id) && !s.archived && !s.deleted);
+  return { students: roll.length, students_with_asset: roll.filter((s) => s.cards > 0).length };
+}
 
 function cashflow(ctx: Ctx) {
   requireCampus(ctx, 'insight.read');
   const { from, to } = periodOf(ctx);
-  const today = chinaDay(ctx.now);
   const branches = coveredBranches(ctx);
   const days = daysOf(from, to);
-  const m = sum(branches, days, today);
+  const m = sum(ctx, branches, days);
   const counts = ctx.query.get('student_counts') === '1';
   const liabilityBase = 1_250_000 * branches.length;
   // The balance at the end of the period: a base per branch plus what was paid in and not yet used.
@@ -119,14 +108,7 @@ function cashflow(ctx: Ctx) {
         online_cents: m.online,
         cash_cents: m.cash,
         other_cents: m.other,
-        channels: [
-          { code: 'huifu_qr', name: '', group: 'online', cents: m.online === 0 ? 0 : m.online + 1500 },
-          // A correction taken back through the online channel: the one negative channel line.
-          ...(m.online === 0 ? [] : [{ code: 'custom:adjust', name: 'Correction', group: 'online', cents: -1500 }]),
-          { code: 'offline_cash', name: '', group: 'cash', cents: m.cash },
-          { code: 'offline_card', name: '', group: 'other', cents: Math.round(m.other / 2) },
-          { code: 'custom:gift', name: 'Gift card', group: 'other', cents: m.other - Math.round(m.other / 2) },
-        ],
+        channels: [...m.channels].map(([code, cents]) => ({ code, name: '', group: groupOf(code), cents })),
       },
     },
     liability: {
@@ -143,80 +125,30 @@ function cashflow(ctx: Ctx) {
       city: b.city,
       name_rank: b.name_rank,
       city_rank: b.city_rank,
-      ...bucket(sum([b], days, today)),
-      ...(counts ? { students: STUDENTS_PER_BRANCH, students_with_asset: WITH_ASSET_PER_BRANCH } : {}),
+      ...bucket(sum(ctx, [b], days)),
+      ...(counts ? studentCounts(ctx, [b]) : {}),
     }));
-    data.branches_unassigned = bucket(ZERO);
+    data.branches_unassigned = bucket(sum(ctx, [], days));
   }
-  if (counts) {
-    data.students = STUDENTS_PER_BRANCH * branches.length;
-    data.students_with_asset = WITH_ASSET_PER_BRANCH * branches.length;
-  }
+  if (counts) Object.assign(data, studentCounts(ctx, branches));
   return ok(data);
 }
 
-const REVENUE_ROWS = 120;
-const REVENUE_SOURCES = ['consume', 'period_amort', 'consume_reverse', 'recount', 'adjust', ''];
-const STUDENTS = ['Lily Chen', 'Max Wang', 'Ada Zhou', 'Leo Xu'];
-
-/** The revenue rows of a period with revenue: 120 of every source, a reversal negative, amounts summing to the revenue figure. */
-function revenueRows(total: number, from: string) {
-  if (total === 0) return [];
-  const rows = Array.from({ length: REVENUE_ROWS }, (_, i) => {
-    const source = REVENUE_SOURCES[i % REVENUE_SOURCES.length];
-    const minute = String(59 - (i % 60)).padStart(2, '0');
-    return {
-      source,
-      occurred_at: `${from} ${String(20 - Math.floor(i / 60)).padStart(2, '0')}:${minute}`,
-      student_name: STUDENTS[i % STUDENTS.length],
-      ref: source === 'period_amort' ? 'Term card · March' : i % 2 === 0 ? 'Ballet · Level 2' : '',
-      amount_cents: source === 'consume_reverse' ? -2000 : 0,
-    };
-  });
-  // The rows that are not reversals share the rest of the figure.
-  const reversed = rows.filter((r) => r.amount_cents < 0).reduce((n, r) => n + r.amount_cents, 0);
-  const others = rows.filter((r) => r.amount_cents >= 0);
-  const share = Math.floor((total - reversed) / others.length);
-  others.forEach((r, k) => (r.amount_cents = k === 0 ? total - reversed - share * (others.length - 1) : share));
-  return rows;
-}
-
-// A range's cash rows: 60 payments and 55 refunds, newest first, over the range's days, their amounts adding up to the figure.
-const CASH_ROWS = 60;
-const REFUND_ROWS = 55;
-const CASH_CHANNELS = [
-  ['huifu_qr', 'online'],
-  ['offline_cash', 'cash'],
-  ['offline_transfer', 'cash'],
-  ['offline_other', 'other'],
-] as const;
-const REFUND_DOCS = ['card_refund', 'card_change', 'pending_bind_order', 'card_order'];
-const cashRow = (at: string, i: number, cents: number) => ({
-  paid_at: at,
-  student_name: STUDENTS[i % STUDENTS.length],
-  card_name: i % 2 === 0 ? 'Term card' : '10 lessons',
-  pay_channel: CASH_CHANNELS[i % CASH_CHANNELS.length][0],
-  pay_name: '',
-  pay_group: CASH_CHANNELS[i % CASH_CHANNELS.length][1],
-  amount_cents: cents,
-});
-const refundRow = (at: string, i: number, cents: number) => ({ created_at: at, student_name: STUDENTS[(i + 1) % STUDENTS.length], doc_type: REFUND_DOCS[i % REFUND_DOCS.length], refundable_cents: cents });
-
-function spreadRows(total: number, days: readonly string[], n: number, row: (at: string, i: number, cents: number) => Record<string, unknown>) {
-  if (total < n || days.length === 0) return [];
-  const share = Math.floor(total / n);
-  const newest = [...days].reverse();
-  let day = '';
-  let k = 0;
-  return Array.from({ length: n }, (_, i) => {
-    const d = newest[Math.floor((i * newest.length) / n)];
-    k = d === day ? k + 1 : 0;
-    day = d;
-    // Within a day the rows go back from 20:59, seven minutes apart.
-    const minutes = 20 * 60 + 59 - k * 7;
-    const at = `${d} ${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
-    return row(at, i, i === 0 ? total - share * (n - 1) : share);
-  });
+/**
+ * The revenue rows of the days, newest first, from the branches' lesson charges: a lesson on a
+ * counted card is used up ("consume"), on a period card a share of the card ("period_amort"); a
+ * charge undone stays with its reversal ("consume_reverse", negative), so the rows add up to
+ * the charges that stand.
+ */
+function revenueRowsOf(ctx: Ctx, branches: readonly Branch[], days: readonly string[]) {
+  const rows = branches
+    .flatMap((b) => chargesOf(ctx, b))
+    .filter((r) => days.includes(r.lesson_date))
+    .flatMap((r) => {
+      const row = { source: r.account_kind === 'period' ? 'period_amort' : 'consume', occurred_at: r.charged_at.slice(0, 16), student_name: r.student_name, ref: r.class_name || r.deleted_class_name, amount_cents: r.charge_cents };
+      return r.status === 'reversed' ? [row, { ...row, source: 'consume_reverse', amount_cents: -r.charge_cents }] : [row];
+    });
+  return rows.sort((a, b) => (a.occurred_at < b.occurred_at ? 1 : a.occurred_at > b.occurred_at ? -1 : 0));
 }
 
 /** The rows behind a figure ("cash_in", "refund", "revenue"), page by page ("limit" up to 50, "offset"). */
@@ -228,27 +160,23 @@ function drilldown(ctx: Ctx) {
   const offset = Number(ctx.query.get('offset') ?? '0');
   if (!Number.isInteger(limit) || limit < 1 || limit > 50) throw invalid('"limit" must lie between 1 and 50.');
   if (!Number.isInteger(offset) || offset < 0) throw invalid('"offset" must be a whole number of 0 or more.');
-  const m = sum(coveredBranches(ctx), daysOf(from, to), chinaDay(ctx.now));
+  const branches = coveredBranches(ctx);
+  const days = daysOf(from, to);
+  const f = { branches: branches.map((b) => b.id), from, to, until: ctx.now };
   let rows: Record<string, unknown>[];
   let sumKey: string;
   if (metric === 'revenue') {
-    rows = revenueRows(m.revenue, from);
+    rows = revenueRowsOf(ctx, branches, days);
     sumKey = 'amount_cents';
   } else if (metric === 'cash_in') {
-    rows = from !== to ? spreadRows(m.cashIn, daysOf(from, to), CASH_ROWS, cashRow) : m.cashIn === 0
-        ? []
-        : [
-            { paid_at: `${to} 10:00`, student_name: 'Lily Chen', card_name: 'Term card', pay_channel: 'huifu_qr', pay_name: '', pay_group: 'online', channel: 'qr', amount_cents: m.cashIn - 20_000 },
-            { paid_at: `${from} 09:15`, student_name: 'Max Wang', card_name: '10 lessons', pay_channel: 'offline_cash', pay_name: '', pay_group: 'cash', channel: 'cash', amount_cents: 20_000 },
-          ];
+    rows = receiptsOf(ctx, f)
+      .sort((a, b) => b.at - a.at)
+      .map((r) => ({ paid_at: chinaMinuteOf(r.at), student_name: r.student_name, card_name: r.title, pay_channel: r.channel, pay_name: '', pay_group: groupOf(r.channel), amount_cents: r.amount_cents }));
     sumKey = 'amount_cents';
   } else if (metric === 'refund') {
-    rows =
-      from !== to
-        ? spreadRows(m.refund, daysOf(from, to), REFUND_ROWS, refundRow)
-        : m.refund === 0
-          ? []
-          : [{ created_at: `${to} 11:30`, student_name: 'Ada Zhou', doc_type: 'card_order', refundable_cents: m.refund }];
+    rows = payoutsOf(ctx, f)
+      .sort((a, b) => b.at - a.at)
+      .map((p) => ({ created_at: chinaMinuteOf(p.at), student_name: p.student_name, doc_type: p.doc_type, refundable_cents: p.amount_cents }));
     sumKey = 'refundable_cents';
   } else throw invalid('"metric" must be cash_in, refund or revenue.');
   const amount = rows.reduce((n, r) => n + Number(r[sumKey]), 0);
@@ -270,11 +198,10 @@ function exportCashIn(ctx: Ctx) {
   if (!isOrgAdmin(ctx.membership)) throw new ApiError(403, 'forbidden', 'Only an administrator may export cash-in records.');
   if (ctx.query.get('metric') !== 'cash_in') throw invalid('"metric" must be cash_in.');
   const { from, to } = periodOf(ctx);
-  const today = chinaDay(ctx.now);
   const rows: string[][] = [['day', 'branch', 'cash_in_cents', 'refund_cents']];
   for (const b of coveredBranches(ctx)) {
     for (const d of daysOf(from, to)) {
-      const m = dayMoney(b, d, today);
+      const m = sum(ctx, [b], [d]);
       if (m.cashIn !== 0 || m.refund !== 0) rows.push([d, b.name, String(m.cashIn), String(m.refund)]);
     }
   }
@@ -327,17 +254,15 @@ export const campusInsightRoutes: Route[] = [
     handle(ctx) {
       requireCampus(ctx, 'insight.read');
       const { from, to } = periodOf(ctx);
-      const m = sum(coveredBranches(ctx), daysOf(from, to), chinaDay(ctx.now));
-      const front = Math.round(m.cashIn * 0.6);
-      const items =
-        m.cashIn === 0
-          ? []
-          : [
-              { user_id: 'u-front', name: 'Front Desk Qian', cents: front, count: 3 },
-              { user_id: 'u-manager', name: 'Manager Zhao', cents: m.cashIn - front - 1000, count: 2 },
-              { user_id: '', name: '', cents: 1000, count: 1 },
-            ];
-      return ok({ items, total_cents: m.cashIn, total_count: items.reduce((n, r) => n + r.count, 0), reconcile: 'cashflow.totals.cash_in_cents' });
+      const by = new Map<string, { user_id: string; name: string; cents: number; count: number }>();
+      for (const r of receiptsOf(ctx, { branches: coveredBranches(ctx).map((b) => b.id), from, to, until: ctx.now })) {
+        const row = by.get(r.cashier_user_id) ?? { user_id: r.cashier_user_id, name: r.cashier_name, cents: 0, count: 0 };
+        row.cents += r.amount_cents;
+        row.count += 1;
+        by.set(r.cashier_user_id, row);
+      }
+      const items = [...by.values()].sort((a, b) => (a.user_id === '' ? 1 : b.user_id === '' ? -1 : b.cents - a.cents));
+      return ok({ items, total_cents: items.reduce((n, r) => n + r.cents, 0), total_count: items.reduce((n, r) => n + r.count, 0), reconcile: 'cashflow.totals.cash_in_cents' });
     },
   },
   { method: 'GET', path: '/org/institution/insight/drilldown', handle: drilldown },

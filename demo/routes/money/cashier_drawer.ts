@@ -1,10 +1,13 @@
 // The cashier's drawer of a branch: shifts (current, list, open, close), day closes per pay
 // channel (list, create, reopen), the reconciliation of a day range and its retail takings.
-// Takings are made up per branch and day from a fixed table (days up to the server's today),
-// plus what each shift opened here took; counts come from the day closes made here.
+// Takings are the campus books' receipts (and the cash paid back out of a drawer channel): a
+// shift counts what came in while it was open, a day what came in that day; counts come from the
+// day closes made here.
 import { ApiError, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { chinaDay, orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { booksOf, chinaDayOf, payoutsOf, receiptsOf, recordAudit, setOpenShift, SEEDED_SHIFT_CHAOYANG, SEEDED_SHIFT_XUHUI } from '../../campus_books.ts';
+import { orders as cardOrders } from './cashier.ts';
 
 interface Shift {
   id: string;
@@ -16,8 +19,6 @@ interface Shift {
   opening_float_cents: number;
   close_note: string;
   items: unknown[];
-  /** Money taken during the shift, by channel. */
-  takings: Record<string, number>;
 }
 
 interface Close {
@@ -47,28 +48,8 @@ interface Take {
   cashierName: string;
 }
 
-// A day's takings of a branch by channel and cashier ("" for money no cashier could be credited with).
-const DAY_TAKINGS: Readonly<Record<string, readonly Take[]>> = {
-  'br-aurora-xuhui': [
-    { code: 'offline_cash', cents: 123_000, orders: 5, cashier: 'u-demo', cashierName: 'Demo Lin' },
-    { code: 'huifu_qr', cents: 45_000, orders: 3, cashier: 'u-demo', cashierName: 'Demo Lin' },
-    { code: 'custom:voucher', cents: 2_000, orders: 1, cashier: '', cashierName: '' },
-  ],
-  'br-aurora-jingan': [
-    { code: 'offline_cash', cents: 30_000, orders: 2, cashier: 'u-front', cashierName: 'Front Desk Qian' },
-    { code: 'offline_transfer', cents: 88_000, orders: 1, cashier: 'u-front', cashierName: 'Front Desk Qian' },
-  ],
-  'br-aurora-chaoyang': [
-    { code: 'offline_cash', cents: 9_900, orders: 1, cashier: 'u-manager', cashierName: 'Manager Zhao' },
-    { code: 'custom:voucher', cents: 1_200, orders: 1, cashier: 'u-manager', cashierName: 'Manager Zhao' },
-  ],
-};
-const UNASSIGNED_BRANCH_CENTS = 1_500;
-const PENDING = { cents: 6_600, count: 1 };
-const RETAIL_CENTS = 3_500;
 /** Closing a shift with counts is not wired at this branch yet. */
 const NOT_WIRED_BRANCH = 'br-aurora-chaoyang';
-const SEEDED_SHIFTS: ReadonlySet<string> = new Set(['sh-jingan-1', 'sh-xuhui-0', 'sh-chaoyang-1']);
 
 interface Drawer {
   shifts: Shift[];
@@ -82,38 +63,26 @@ const chinaTime = (now: number, offsetMs = 0): string => `${new Date(now + 8 * 3
 function drawer(ctx: Ctx): Drawer {
   let d = drawers.get(ctx.state);
   if (!d) {
-    const today = chinaDay(ctx.now);
     const yesterday = chinaDay(ctx.now, -1);
+    booksOf(ctx);
     d = {
       seq: 10,
       shifts: [
         {
-          id: 'sh-jingan-1',
-          branch_id: 'br-aurora-jingan',
-          cashier_user_id: 'u-front',
-          cashier_name: 'Front Desk Qian',
-          opened_at: `${today}T08:30:00+08:00`,
-          closed_at: '',
-          opening_float_cents: 50_000,
-          close_note: '',
-          items: [],
-          takings: { offline_cash: 30_000, offline_transfer: 88_000 },
-        },
-        {
-          id: 'sh-chaoyang-1',
+          id: SEEDED_SHIFT_CHAOYANG,
           branch_id: 'br-aurora-chaoyang',
           cashier_user_id: 'u-manager',
           cashier_name: 'Manager Zhao',
-          opened_at: `${today}T09:00:00+08:00`,
+          // Left open overnight; it took money through a pay method that is switched off, so it
+          // closes with counts once head office switches that method on.
+          opened_at: `${yesterday}T17:30:00+08:00`,
           closed_at: '',
           opening_float_cents: 0,
           close_note: '',
           items: [],
-          // Money through a pay method that is switched off: the shift closes with counts once head office switches it on.
-          takings: { offline_cash: 9_900, 'custom:voucher': 1_200 },
         },
         {
-          id: 'sh-xuhui-0',
+          id: SEEDED_SHIFT_XUHUI,
           branch_id: 'br-aurora-xuhui',
           cashier_user_id: 'u-demo',
           cashier_name: 'Demo Lin',
@@ -122,7 +91,6 @@ function drawer(ctx: Ctx): Drawer {
           opening_float_cents: 20_000,
           close_note: 'All counted',
           items: [],
-          takings: { offline_cash: 123_000, huifu_qr: 45_000 },
         },
       ],
       closes: [
@@ -193,31 +161,18 @@ function daysOf(from: string, to: string): string[] {
   return out;
 }
 
-/** Every taking of the branches on the days (the table for days up to today, and the shifts of those days). */
+/** The takings of the branches on the days (or of one shift), from the books: receipts in, cash paid back out of a drawer channel. */
 function takingsOf(ctx: Ctx, branches: readonly string[], days: readonly string[], cashier: string, shiftId: string): Array<Take & { branch: string }> {
-  const today = chinaDay(ctx.now);
-  const out: Array<Take & { branch: string }> = [];
-  const d = drawer(ctx);
-  for (const s of d.shifts) {
-    if (!branches.includes(s.branch_id)) continue;
-    // The seeded shifts' money is in the day table already; a day range counts only the shifts opened here.
-    if (shiftId !== '' ? s.id !== shiftId : SEEDED_SHIFTS.has(s.id) || !days.includes(s.opened_at.slice(0, 10))) continue;
-    if (cashier !== '' && cashier !== s.cashier_user_id) continue;
-    for (const [code, cents] of Object.entries(s.takings)) {
-      out.push({ branch: s.branch_id, code, cents, orders: cents === 0 ? 0 : 1, cashier: s.cashier_user_id, cashierName: s.cashier_name });
-    }
+  const filter = shiftId !== '' ? { branches, shift: shiftId, until: ctx.now } : { branches, from: days[0], to: days[days.length - 1], cashier, until: ctx.now };
+  const inDays = (at: number) => shiftId !== '' || days.includes(chinaDayOf(at));
+  const takes: Array<Take & { branch: string }> = receiptsOf(ctx, filter)
+    .filter((r) => inDays(r.at))
+    .map((r) => ({ branch: r.branch_id, code: r.channel, cents: r.amount_cents, orders: 1, cashier: r.cashier_user_id, cashierName: r.cashier_name }));
+  for (const p of payoutsOf(ctx, filter)) {
+    if (p.channel === 'original' || !inDays(p.at)) continue;
+    takes.push({ branch: p.branch_id, code: p.channel, cents: -p.amount_cents, orders: 0, cashier: p.operator_user_id, cashierName: p.operator_name });
   }
-  if (shiftId !== '') return out;
-  for (const day of days) {
-    if (day > today) continue;
-    for (const branch of branches) {
-      for (const t of DAY_TAKINGS[branch] ?? []) {
-        if (cashier !== '' && cashier !== t.cashier) continue;
-        out.push({ ...t, branch });
-      }
-    }
-  }
-  return out;
+  return takes;
 }
 
 function closedOf(ctx: Ctx, branches: readonly string[], days: readonly string[]): Close[] {
@@ -278,13 +233,12 @@ function recon(ctx: Ctx) {
   };
   const names = new Map(orgBranches(ctx).map((b) => [b.id, b.name]));
   const byBranch = groups((t) => t.branch, (t) => names.get(t.branch) ?? '').map((g) => ({ branch_id: g.id, branch_name: g.name, receivable_cents: g.receivable_cents, order_count: g.order_count }));
-  const headOffice = scopeBranch(ctx) === null;
-  if (headOffice && shiftId === '' && days.some((d) => d <= today)) {
-    byBranch.push({ branch_id: '', branch_name: '', receivable_cents: UNASSIGNED_BRANCH_CENTS, order_count: 1 });
-  }
   const byCashier = groups((t) => t.cashier, (t) => t.cashierName).map((g) => ({ cashier_user_id: g.id, cashier_name: g.name, receivable_cents: g.receivable_cents, order_count: g.order_count }));
-  const withPending = shiftId === '' && days.includes(today) && branches.includes('br-aurora-xuhui');
-  const retail = branches.includes('br-aurora-xuhui') && takings.length > 0 ? RETAIL_CENTS : 0;
+  // Card orders still waiting for their money, and the goods sold (revenue at once, not deferred).
+  const pending = shiftId === '' && days.includes(today) ? cardOrders(ctx.state).filter((o) => o.status === 'pending' && branches.includes(o.branch_id)) : [];
+  const retail = receiptsOf(ctx, shiftId !== '' ? { branches, shift: shiftId, until: ctx.now } : { branches, from, to, cashier, until: ctx.now })
+    .filter((r) => r.doc_type === 'merch_order')
+    .reduce((a, r) => a + r.amount_cents, 0);
   return ok({
     from,
     to,
@@ -298,8 +252,8 @@ function recon(ctx: Ctx) {
       unreconciled_count: list.reduce((a, c) => a + c.unreconciled_count, 0),
       counted_cents: sumOf((c) => c.counted_cents),
       diff_cents: sumOf((c) => c.diff_cents),
-      pending_cents: withPending ? PENDING.cents : 0,
-      pending_count: withPending ? PENDING.count : 0,
+      pending_cents: pending.reduce((a, o) => a + o.amount_cents, 0),
+      pending_count: pending.length,
     },
     nondeferred_cents: retail,
   });
@@ -415,10 +369,9 @@ export const cashierDrawerRoutes: Route[] = [
         opening_float_cents: typeof float === 'number' ? float : 0,
         close_note: '',
         items: [],
-        // What the demo pretends this shift took: two cash sales and one QR payment.
-        takings: { offline_cash: 8_800, huifu_qr: 5_000 },
       };
       d.shifts.push(shift);
+      setOpenShift(ctx, branchId, shift.id);
       return ok({ shift: shiftJson(shift), reused: false });
     },
   },
@@ -436,13 +389,15 @@ export const cashierDrawerRoutes: Route[] = [
       if (s.branch_id === NOT_WIRED_BRANCH && items.length > 0) {
         throw new ApiError(409, 'day_close_not_wired', 'Counting at shift close is not set up for this campus yet.');
       }
+      const taken = takingsOf(ctx, [s.branch_id], [], '', s.id);
       for (const it of items) {
-        const expected = s.takings[it.code] ?? 0;
+        const expected = taken.filter((t) => t.code === it.code).reduce((a, t) => a + t.cents, 0);
         if (it.counted_cents !== expected && it.diff_note === '') throw new ApiError(400, 'diff_note_required', `Explain the difference of ${it.code}.`);
       }
       s.closed_at = chinaTime(ctx.now);
       s.close_note = note;
       s.items = items;
+      setOpenShift(ctx, s.branch_id, '');
       return ok({ shift: shiftJson(s) });
     },
   },
@@ -528,6 +483,11 @@ export const cashierDrawerRoutes: Route[] = [
         row.diff_note = it.diff_note;
         row.closed_at = chinaTime(ctx.now);
       }
+      recordAudit(ctx, 'cashier', 'day_close', {
+        branch_name: orgBranches(ctx).find((b) => b.id === branchId)?.name ?? '',
+        close_date: day,
+        items: items.map((it) => ({ code: it.code, counted_cents: it.counted_cents, diff_note: it.diff_note })),
+      });
       return ok({});
     },
   },

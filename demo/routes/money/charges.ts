@@ -2,6 +2,7 @@ import { ApiError, fields, int, invalid, ok, text, type Ctx, type Route } from '
 import type { Branch, DemoState } from '../../state.ts';
 import { chinaDay, orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { studentBookRoutes } from '../campus/student_lessons_book.ts';
+import { recordAudit } from '../../campus_books.ts';
 
 // The lesson charge records of a branch with their filter (days, teacher, class or class
 // keyword, course type, status, student search) and summary: a reversed, an imported, an
@@ -47,7 +48,7 @@ function baseCharge(ctx: Ctx, branch: Branch, i: number) {
   const cls = CLASSES[i % 2];
   const teacher = TEACHERS[i % 2];
   const imported = i === 7;
-  const auto = i === 2;
+  const auto = i === 8;
   const times = i % 5 === 3 ? 150 : 100;
   const cents = 8000 + (i % 4) * 500;
   const account = i % 2 === 0 ? 'Term card' : '10 lessons';
@@ -110,8 +111,16 @@ function benchCharges(ctx: Ctx, branch: Branch): Charge[] {
   return rows;
 }
 
-/** The charges of a branch, one every few hours back from today; every ninth lesson is charged in two course-type groups. */
-function chargesOf(ctx: Ctx, branch: Branch): Charge[] {
+/**
+ * The charges of a branch, one every few hours back from today and none after the clock; every
+ * ninth lesson is charged in two course-type groups. The boards' revenue is the sum of these.
+ */
+export function chargesOf(ctx: Ctx, branch: Branch): Charge[] {
+  const clock = `${chinaDay(ctx.now)} ${new Date(ctx.now + 8 * 3_600_000).toISOString().slice(11, 19)}`;
+  return allChargesOf(ctx, branch).filter((r) => r.charged_at <= clock);
+}
+
+function allChargesOf(ctx: Ctx, branch: Branch): Charge[] {
   const gone = undoneOf(ctx.state);
   const rows: Charge[] = benchCharges(ctx, branch);
   for (let i = 0; i < CHARGES_PER_BRANCH; i++) {
@@ -213,6 +222,7 @@ export const chargeRoutes: readonly Route[] = [
         throw new ApiError(409, 'reverse_blocked', 'Some cards of this charge can no longer take lessons back.', { blockers: [{ account_name: live[0].account_name, status: 'refunded' }] });
       }
       for (const r of live) undoneOf(ctx.state).add(`${r.lesson_id}|${r.student_id}|${r.group_key}`);
+      recordAudit(ctx, 'lesson', 'charge_undo', { lesson_date: live[0].lesson_date, class_name: live[0].class_name, student_name: live[0].student_name, times_x100: live.reduce((n, r) => n + r.charge_times_x100, 0), seq: 0 });
       return ok({ splits: live.flatMap((r) => r.splits) });
     },
   },

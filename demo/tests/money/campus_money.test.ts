@@ -7,16 +7,19 @@ beforeEach(() => signIn());
 const BR = 'br-aurora-xuhui';
 
 describe('campus money and operation lists demo', () => {
-  it('answers the revenue drill-down in pages of 50 that add up to its sum', async () => {
+  it('answers the revenue drill-down in pages that add up to the board\'s revenue, from the charge records', async () => {
     const meta = (await call('GET', `/org/institution/insight/meta?branch_id=${BR}`)).data as { today: string };
-    const period = `range=custom&from=${meta.today}&to=${meta.today}&branch_id=${BR}`;
-    const pages = [];
-    for (const offset of [0, 50, 100]) pages.push((await call('GET', `/org/institution/insight/drilldown?metric=revenue&${period}&limit=50&offset=${offset}`)).data as { items: { source: string; amount_cents: number }[]; total: number; sums: { amount_cents: number }; reconcile: string });
-    expect(pages.map((p) => p.items.length)).toEqual([50, 50, 20]);
-    expect(pages[0].reconcile).toBe('cashflow.totals.revenue_cents');
-    const rows = pages.flatMap((p) => p.items);
-    expect(rows.reduce((n, r) => n + r.amount_cents, 0)).toBe(pages[0].sums.amount_cents);
-    expect(new Set(rows.map((r) => r.source))).toEqual(new Set(['consume', 'period_amort', 'consume_reverse', 'recount', 'adjust', '']));
+    const from = new Date(Date.parse(`${meta.today}T00:00:00Z`) - 6 * 86_400_000).toISOString().slice(0, 10);
+    const period = `range=custom&from=${from}&to=${meta.today}&branch_id=${BR}`;
+    const first = (await call('GET', `/org/institution/insight/drilldown?metric=revenue&${period}&limit=10&offset=0`)).data as { items: { amount_cents: number }[]; total: number; sums: { amount_cents: number }; reconcile: string };
+    const rest = (await call('GET', `/org/institution/insight/drilldown?metric=revenue&${period}&limit=50&offset=10`)).data as { items: { amount_cents: number }[] };
+    expect(first.reconcile).toBe('cashflow.totals.revenue_cents');
+    const rows = [...first.items, ...rest.items];
+    expect(rows).toHaveLength(first.total);
+    expect(rows.reduce((n, r) => n + r.amount_cents, 0)).toBe(first.sums.amount_cents);
+    const board = (await call('GET', `/org/institution/insight/cashflow?${period}`)).data as { totals: { revenue_cents: number } };
+    const charges = (await call('GET', `/org/institution/charges?from=${from}&to=${meta.today}&limit=50&offset=0&branch_id=${BR}`)).data as { summary: { total_amount_cents: number } };
+    expect([board.totals.revenue_cents, charges.summary.total_amount_cents]).toEqual([first.sums.amount_cents, first.sums.amount_cents]);
     expect((await call('GET', `/org/institution/insight/drilldown?metric=nope&${period}`)).status).toBe(400);
   });
 
@@ -26,8 +29,9 @@ describe('campus money and operation lists demo', () => {
       total: number;
       summary: { reversed_count: number };
     };
-    // Three charges a day over the default week, three of them split into two course-type groups.
-    expect([page.total, page.items.length]).toEqual([24, 24]);
+    // Three charges a day over the default week, three of them split into two course-type groups;
+    // today's (at 12:05, 15:05 and 18:05) are still to come at the clock's 10:00.
+    expect([page.total, page.items.length]).toEqual([20, 20]);
     expect(page.summary.reversed_count).toBeGreaterThan(0);
     expect(page.items.some((r) => r.lesson_source === 'import')).toBe(true);
     expect(page.items.some((r) => r.deduct_source === 'auto')).toBe(true);

@@ -13,6 +13,16 @@ type Recon = {
 };
 
 const demo = serveDemo();
+const PHOTO = [{ url: 'u', kind: 'image' }];
+
+/** A 10-lesson card (¥1,800) sold to the branch's first student and paid at the counter through `channel`. */
+async function sell(call: ReturnType<typeof demoUser>['call'], branch: string, channel: string): Promise<string> {
+  const student = ((await call('GET', at('/org/students?limit=1', branch))).data as { items: { id: string }[] }).items[0].id;
+  const made = await call('POST', at('/org/institution/card-orders', branch), { product_id: `${branch}-ten`, student_id: student });
+  const id = (made.data as { order: { id: string } }).order.id;
+  expect((await call('POST', at(`/org/institution/card-orders/${id}/settle-offline`, branch), { pay_channel: channel, note: 'paid', media: PHOTO })).status).toBe(200);
+  return id;
+}
 
 describe('cashier drawer demo', () => {
   it('opens a shift once (a second open is reused), reads its takings and closes it once', async () => {
@@ -25,26 +35,26 @@ describe('cashier drawer demo', () => {
     expect([again.reused, again.shift.id]).toEqual([true, shift.shift.id]);
     expect((await call('POST', at('/org/institution/cashier/shifts/open'), { branch_id: '' })).code).toBe('branch_required');
 
-    const recon = (await call('GET', at(`/org/institution/cashier/recon?shift_id=${shift.shift.id}`))).data as Recon;
-    expect(recon.channels.map((c) => [c.code, c.receivable_cents])).toEqual([['offline_cash', 8800], ['huifu_qr', 5000]]);
+    const takings = async () => ((await call('GET', at(`/org/institution/cashier/recon?shift_id=${shift.shift.id}`))).data as Recon).channels.map((c) => [c.code, c.receivable_cents]);
+    // A new shift has taken nothing, whatever the day took before it opened; a cash sale goes in.
+    expect(await takings()).toEqual([]);
+    await sell(call, XUHUI, 'offline_cash');
+    expect(await takings()).toEqual([['offline_cash', 180000]]);
 
     const close = (items: unknown[]) => call('POST', at(`/org/institution/cashier/shifts/${shift.shift.id}/close`), { items, note: ' ok ' });
-    expect((await close([{ code: 'offline_cash', counted_cents: 8700 }])).code).toBe('diff_note_required');
-    expect((await close([{ code: 'offline_cash', counted_cents: 8700, diff_note: 'short' }])).status).toBe(200);
+    expect((await close([{ code: 'offline_cash', counted_cents: 179900 }])).code).toBe('diff_note_required');
+    expect((await close([{ code: 'offline_cash', counted_cents: 179900, diff_note: 'short' }])).status).toBe(200);
     expect((await close([])).code).toBe('shift_closed');
     expect(((await call('GET', at('/org/institution/cashier/shifts/current'))).data as { shift: unknown }).shift).toBeNull();
   });
 
-  it('seeds the front desk a shift it can close, and money through a switched-off method where head office works', async () => {
+  it('gives the front desk no shift of its own until it opens one, and counts money through a switched-off method where head office works', async () => {
     const desk = demoUser(demo);
     await desk.signIn('front@pellaro.test');
     const JA = 'br-aurora-jingan';
-    const deskShift = ((await desk.call('GET', at('/org/institution/cashier/shifts/current', JA))).data as { shift: { id: string } }).shift;
-    const enabled = new Set(((await desk.call('GET', at('/org/institution/pay-methods', JA))).data as { items: { code: string; enabled: boolean }[] }).items.filter((m) => m.enabled).map((m) => m.code));
-    const taken = ((await desk.call('GET', at(`/org/institution/cashier/recon?shift_id=${deskShift.id}`, JA))).data as Recon).channels;
-    expect(taken.filter((c) => c.receivable_cents !== 0 && !enabled.has(c.code))).toEqual([]);
-    const items = taken.map((c) => ({ code: c.code, counted_cents: c.receivable_cents }));
-    expect((await desk.call('POST', at(`/org/institution/cashier/shifts/${deskShift.id}/close`, JA), { items, note: '' })).status).toBe(200);
+    expect(((await desk.call('GET', at('/org/institution/cashier/shifts/current', JA))).data as { shift: unknown }).shift).toBeNull();
+    const today = ((await desk.call('GET', at('/org/institution/cashier/recon', JA))).data as Recon).channels;
+    expect(today.map((c) => [c.code, c.receivable_cents])).toEqual([['offline_transfer', 30000]]);
 
     const { call, signIn } = demoUser(demo);
     await signIn('hq@pellaro.test');
@@ -68,8 +78,9 @@ describe('cashier drawer demo', () => {
     const { call, signIn } = demoUser(demo);
     await signIn();
     const view = (await call('GET', at('/org/institution/cashier/recon?branch_dim=settled'))).data as Recon;
-    expect(view.channels.map((c) => c.code)).toEqual(['offline_cash', 'huifu_qr', 'custom:voucher']);
-    expect([view.total.pending_count, view.nondeferred_cents]).toEqual([1, 3500]);
+    // This morning's takings at Xuhui, before 10:00.
+    expect(view.channels.map((c) => [c.code, c.receivable_cents])).toEqual([['offline_cash', 123000], ['huifu_qr', 45000], ['custom:voucher', 2000]]);
+    expect(view.nondeferred_cents).toBe(0);
     const day = view.from;
     const cashCents = view.channels[0].receivable_cents;
     const body = { branch_id: XUHUI, close_date: day, items: [{ code: 'offline_cash', counted_cents: cashCents }, { code: 'huifu_qr', counted_cents: null }] };
@@ -90,33 +101,43 @@ describe('cashier drawer demo', () => {
     expect((await manager.call('POST', at('/org/institution/cashier/day-closes'), body)).code).toBe('forbidden');
   });
 
-  it('lets head office see every branch with the money no branch was credited with', async () => {
+  it('lets head office see every branch that took money, and the money nobody was credited with', async () => {
     const { call, signIn } = demoUser(demo);
     await signIn('hq@pellaro.test');
     const view = (await call('GET', '/org/institution/cashier/recon')).data as Recon;
-    expect(view.branches.map((b) => b.branch_id)).toEqual(['br-aurora-xuhui', 'br-aurora-jingan', 'br-aurora-chaoyang', '']);
-    expect(view.cashiers.some((c) => c.cashier_user_id === '')).toBe(true);
+    expect(view.branches.map((b) => b.branch_id)).toEqual(['br-aurora-xuhui', 'br-aurora-jingan']);
+    const yesterday = new Date(Date.parse(`${view.from}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
+    const before = (await call('GET', `/org/institution/cashier/recon?from=${yesterday}&to=${yesterday}`)).data as Recon;
+    expect(before.branches.map((b) => b.branch_id).sort()).toEqual(['br-aurora-chaoyang', 'br-aurora-xuhui']);
+    expect(before.cashiers.some((c) => c.cashier_user_id === '')).toBe(true);
     const methods = ((await call('GET', '/org/institution/pay-methods')).data as { items: { code: string; enabled: boolean }[] }).items;
     expect(methods.find((m) => m.code === 'custom:voucher')?.enabled).toBe(false);
   });
 });
 
 describe('cash drill-downs of a range', () => {
-  it('pages over 50 payments and refunds, newest first, adding up to their sums', async () => {
+  it('pages over the payments and refunds, newest first, adding up to the board and the reconciliation', async () => {
     const { call, signIn } = demoUser(demo);
     await signIn('hq@pellaro.test');
     type Page = { total: number; items: Record<string, unknown>[]; sums: Record<string, number> };
-    const read = async (metric: string, offset: number) =>
-      (await call('GET', `/org/institution/insight/drilldown?metric=${metric}&range=custom&from=2026-01-01&to=2026-01-05&limit=50&offset=${offset}`)).data as Page;
-    for (const [metric, timeKey, centsKey] of [['cash_in', 'paid_at', 'amount_cents'], ['refund', 'created_at', 'refundable_cents']]) {
-      const first = await read(metric, 0);
-      const rest = await read(metric, 50);
+    const range = 'range=custom&from=2025-12-20&to=2026-01-05';
+    const read = async (metric: string, offset: number, limit: number) => (await call('GET', `/org/institution/insight/drilldown?metric=${metric}&${range}&limit=${limit}&offset=${offset}`)).data as Page;
+    const board = ((await call('GET', `/org/institution/insight/cashflow?${range}`)).data as { totals: { cash_in_cents: number; refund_total_cents: number } }).totals;
+    const recon = (await call('GET', '/org/institution/cashier/recon?from=2025-12-20&to=2026-01-05')).data as { total: { receivable_cents: number } };
+    for (const [metric, timeKey, centsKey, figure] of [
+      ['cash_in', 'paid_at', 'amount_cents', board.cash_in_cents],
+      ['refund', 'created_at', 'refundable_cents', board.refund_total_cents],
+    ] as const) {
+      const first = await read(metric, 0, 10);
+      const rest = await read(metric, 10, 50);
       const rows = [...first.items, ...rest.items];
-      expect(first.total).toBeGreaterThan(50);
       expect(rows).toHaveLength(first.total);
       const times = rows.map((r) => String(r[timeKey]));
       expect(times).toEqual([...times].sort().reverse());
       expect(rows.reduce((n, r) => n + Number(r[centsKey]), 0)).toBe(first.sums[centsKey]);
+      expect(first.sums[centsKey]).toBe(figure);
     }
+    // No cash went back out of a drawer: the reconciliation holds what the board took in.
+    expect(recon.total.receivable_cents).toBe(board.cash_in_cents);
   });
 });

@@ -1,5 +1,5 @@
 import { expect, scanNow, test } from '../../fixtures';
-import { openCampus, resetDemo } from '../../helpers';
+import { openCampus, pinChinaTime, resetDemo } from '../../helpers';
 
 // The campus money views: a range's income page from the board, by operator, the cash-in
 // export, the revenue detail loaded to its last row and its source tags in each language; and
@@ -8,6 +8,7 @@ import { openCampus, resetDemo } from '../../helpers';
 test.beforeEach(({ request }) => resetDemo(request));
 
 test('a range of income: by operator, the cash-in export and every revenue row', async ({ page }) => {
+  await pinChinaTime(page, '10:00');
   await openCampus(page);
   const board = page.getByTestId('branch-board-page');
   await board.getByTestId('campus-day-button').click();
@@ -16,9 +17,15 @@ test('a range of income: by operator, the cash-in export and every revenue row',
   await board.getByTestId('campus-cash-card-open').click();
 
   const income = page.getByTestId('campus-income-page');
-  await expect(income.getByTestId('campus-income-pay')).toContainText(/\u2212¥15(?![\d.,])/);
+  // Xuhui's receipts of the week up to 10:00: QR ¥1,650, cash ¥3,830, vouchers ¥40; two card refunds of ¥200.
+  await expect(income.getByTestId('campus-income-pay')).toContainText('¥1,650');
+  await expect(income.getByTestId('campus-income-pay')).toContainText('¥3,830');
+  await expect(income.getByTestId('campus-income-pay')).toContainText('¥5,520');
+  await expect(income.getByTestId('campus-income-pay')).toContainText(/\u2212¥200(?![\d.,])/);
   await income.getByTestId('campus-income-view-operator').click();
-  await expect(income.getByTestId('campus-income-operators')).toContainText('Front Desk Qian');
+  // Xuhui's desk took all but the two vouchers nobody booked.
+  await expect(income.getByTestId('campus-income-operators')).toContainText('Demo Lin');
+  await expect(income.getByTestId('campus-income-operators')).toContainText('¥5,480');
   await expect(income.getByTestId('campus-income-operators-mismatch')).toHaveCount(0);
   await scanNow(page, 'income, range by operator');
 
@@ -29,7 +36,8 @@ test('a range of income: by operator, the cash-in export and every revenue row',
 
   await income.getByTestId('campus-income-revenue').getByRole('button').click();
   const detail = page.getByTestId('campus-revenue-detail-page');
-  await expect(detail.getByTestId('campus-revenue-band')).toContainText('120');
+  // One row a charge of the week that stood at 10:00, and the reversal of the one undone.
+  await expect(detail.getByTestId('campus-revenue-band')).toContainText('21');
   await expect(detail.getByTestId('campus-revenue-mismatch')).toHaveCount(0);
   await expect(detail.getByTestId('campus-revenue-row-0')).toBeVisible();
   await scanNow(page, 'revenue detail');
@@ -43,33 +51,36 @@ test('a range of income: by operator, the cash-in export and every revenue row',
   await expect(detail.getByTestId('more-row')).toHaveCount(0);
   await detail.getByTestId('campus-revenue-rows').evaluate((el) => el.scrollIntoView({ block: 'end' }));
   await page.mouse.wheel(0, 20_000);
-  await expect(detail.getByTestId('campus-revenue-row-119')).toBeVisible();
+  await expect(detail.getByTestId('campus-revenue-row-20')).toBeVisible();
 });
 
-// Every source of a revenue row reads in the language of the device; the fifth row is a manual adjustment.
+// A revenue row's source reads in the language of the device: yesterday's undone charge is a reversal.
 for (const [locale, adjust] of [
-  ['en-US', 'Adjustment'],
-  ['zh-CN', '调整'],
-  ['ja-JP', '調整'],
-  ['ko-KR', '조정'],
+  ['en-US', 'Reversed'],
+  ['zh-CN', '撤销课消'],
+  ['ja-JP', '消化取消'],
+  ['ko-KR', '차감 취소'],
 ] as const) {
   test.describe(locale, () => {
     test.use({ locale });
     test(`revenue rows name their source in ${locale}`, async ({ page }) => {
+      await pinChinaTime(page, '10:00');
       await openCampus(page);
       const board = page.getByTestId('branch-board-page');
       await board.getByTestId('campus-day-button').click();
       await page.getByTestId('campus-day-quick-last7').click();
       await board.getByTestId('campus-cash-card-open').click();
       await page.getByTestId('campus-income-page').getByTestId('campus-income-revenue').getByRole('button').click();
-      const row = page.getByTestId('campus-revenue-detail-page').getByTestId('campus-revenue-row-4');
-      await expect(row).toContainText(adjust);
-      await expect(row).not.toContainText('adjust');
+      const rows = page.getByTestId('campus-revenue-detail-page').getByTestId('campus-revenue-rows');
+      await expect(rows).toContainText(adjust);
+      await expect(rows).not.toContainText('consume_reverse');
     });
   });
 }
 
 test('the hub lists charge records and the bookings with their leaves', async ({ page }) => {
+  // In the evening, when today's charges (the last at 18:05) are made.
+  await pinChinaTime(page, '19:00');
   await openCampus(page);
   await page.getByTestId('bottomNavItem-functions').click();
   const hub = page.getByTestId('tab-page-functions');

@@ -1,5 +1,5 @@
 import { expect, scanNow, test } from '../../fixtures';
-import { FOUR_LOCALES, loseNextReply, openCampus, pinChinaTime, resetDemo } from '../../helpers';
+import { DEMO_EMAIL, FOUR_LOCALES, loseNextReply, openCampus, pinChinaTime, resetDemo, sellCardAtCounter } from '../../helpers';
 import type { Page } from '@playwright/test';
 import { shot } from '../../shots';
 
@@ -11,6 +11,15 @@ import { shot } from '../../shots';
 
 test.beforeEach(({ request }) => resetDemo(request));
 
+
+const XUHUI = 'br-aurora-xuhui';
+
+/** A ¥1,800 card sold at another desk while the page is open; the page is opened again to read it. */
+async function saleWhileOpen(page: Page, tile: string, email = DEMO_EMAIL, branch = XUHUI, channel = 'offline_cash'): Promise<void> {
+  await sellCardAtCounter(page.request, email, branch, channel);
+  await page.goBack();
+  await page.getByTestId('tab-page-functions').getByTestId(`campus-fn-${tile}`).click();
+}
 
 async function openTile(page: Page, tile: string): Promise<void> {
   await pinChinaTime(page, '10:00');
@@ -29,11 +38,14 @@ test('opens a shift with a float, counts cash short with a note and closes it', 
   await scanNow(page, 'shift not open');
   await shift.getByTestId('shift-opening-float').fill('200');
   await shift.getByTestId('shift-open-submit').click();
+  // A new shift has taken nothing yet, whatever the morning took before it.
+  await expect(shift.getByTestId('shift-expected-value')).toHaveText('¥200.00');
+  await saleWhileOpen(page, 'shift');
 
-  // Float 200 plus the 88 taken in cash.
-  await expect(shift.getByTestId('shift-expected-value')).toHaveText('¥288.00');
-  await expect(shift.getByTestId('shift-recv-offline_cash')).toContainText('¥88.00');
-  await shift.getByTestId('shift-count-offline_cash').fill('87');
+  // Float 200 plus the 1,800 taken in cash since.
+  await expect(shift.getByTestId('shift-expected-value')).toHaveText('¥2,000.00');
+  await expect(shift.getByTestId('shift-recv-offline_cash')).toContainText('¥1,800.00');
+  await shift.getByTestId('shift-count-offline_cash').fill('1799');
   await expect(shift.getByTestId('shift-diff-offline_cash')).toContainText('-¥1.00');
   await expect(shift.getByTestId('shift-block-diff-note')).toBeVisible();
   await expect(page.getByTestId('shift-close-submit')).toBeDisabled();
@@ -42,7 +54,7 @@ test('opens a shift with a float, counts cash short with a note and closes it', 
   await shift.getByTestId('shift-note').fill('Handed over to the evening desk');
   await page.getByTestId('shift-close-submit').click();
   await expect(page.getByTestId('inst-confirm-ok')).toBeVisible();
-  await expect(page.getByRole('alertdialog')).toContainText('¥87.00');
+  await expect(page.getByRole('alertdialog')).toContainText('¥1,799.00');
   await scanNow(page, 'shift close confirmation');
   await page.getByTestId('inst-confirm-ok').click();
 
@@ -56,15 +68,20 @@ test('opens a shift with a float, counts cash short with a note and closes it', 
 test.describe('pay methods at the desk', () => {
   test.use({ locale: 'en-US' });
 
-  test('the front desk closes the shift it opened the day with, from its home', async ({ page }) => {
+  test('the front desk opens its shift from its home, takes a transfer and closes the shift counting it', async ({ page }) => {
     await pinChinaTime(page, '18:00');
     await openCampus(page, 'front@pellaro.test');
-    await page.getByTestId('role-home-front').getByTestId('role-home-shift-go').click();
+    const home = page.getByTestId('role-home-front');
+    await home.getByTestId('role-home-shift-go').click();
     const shift = page.getByTestId('shift-page');
-    await expect(shift.getByTestId('shift-recv-offline_transfer')).toContainText('880');
+    await shift.getByTestId('shift-open-submit').click();
+    await expect(shift.getByTestId('shift-expected-value')).toHaveText('¥0.00');
+    await sellCardAtCounter(page.request, 'front@pellaro.test', 'br-aurora-jingan', 'offline_transfer');
+    await page.goBack();
+    await home.getByTestId('role-home-shift-go').click();
+    await expect(shift.getByTestId('shift-recv-offline_transfer')).toContainText('1,800');
     await expect(shift.getByTestId('shift-orphan-receivable')).toHaveCount(0);
-    await shift.getByTestId('shift-count-offline_cash').fill('300');
-    await shift.getByTestId('shift-count-offline_transfer').fill('880');
+    await shift.getByTestId('shift-count-offline_transfer').fill('1800');
     await page.getByTestId('shift-close-submit').click();
     await page.getByTestId('inst-confirm-ok').click();
     await expect(shift.getByTestId('shift-not-open')).toBeVisible();
@@ -168,10 +185,12 @@ test.describe('the drawer after lost replies and midnight', () => {
     await expect(shift.getByTestId('shift-not-open')).toBeVisible();
     await expect(shift.getByTestId('shift-open-submit')).toBeEnabled();
     await shift.getByTestId('shift-open-submit').click();
-    await expect(shift.getByTestId('shift-expected-value')).toHaveText('¥288.00');
+    await expect(shift.getByTestId('shift-expected-value')).toHaveText('¥200.00');
     await expect(page.getByText('A shift was already open, so the float was not taken.')).toHaveCount(0);
+    await saleWhileOpen(page, 'shift');
+    await expect(shift.getByTestId('shift-expected-value')).toHaveText('¥2,000.00');
 
-    await shift.getByTestId('shift-count-offline_cash').fill('88');
+    await shift.getByTestId('shift-count-offline_cash').fill('1800');
     const closeLost = await loseNextReply(page, /\/cashier\/shifts\/[^/]+\/close$/);
     await page.getByTestId('shift-close-submit').click();
     await page.getByTestId('inst-confirm-ok').click();
@@ -314,9 +333,10 @@ for (const [locale, label] of FOUR_LOCALES) {
       await page.getByTestId('tab-page-functions').getByTestId('campus-fn-shift').click();
       const shift = page.getByTestId('shift-page');
       await shift.getByTestId('shift-open-submit').click();
-      await expect(shift.getByTestId('shift-expected-value')).toHaveText('¥88.00');
+      await saleWhileOpen(page, 'shift');
+      await expect(shift.getByTestId('shift-expected-value')).toHaveText('¥1,800.00');
       await expect(shift.getByTestId('shift-expected-excludes-hint')).toBeVisible();
-      await shift.getByTestId('shift-count-huifu_qr').fill('40');
+      await shift.getByTestId('shift-count-offline_cash').fill('1700');
       await shot(page, `shift-${label}`);
     });
   });

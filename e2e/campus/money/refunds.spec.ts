@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from '../../fixtures';
-import { openCampus, openShowcaseProfile, resetDemo, SHOWCASE_STUDENT } from '../../helpers';
+import { openCampus, openShowcaseProfile, pinChinaTime, resetDemo, SHOWCASE_STUDENT } from '../../helpers';
 import { shot } from '../../shots';
 
 test.use({ locale: 'en-US' });
@@ -110,6 +110,8 @@ test('a card order paid before binding is refunded by a typed amount', async ({ 
 });
 
 test('charge records filter by a class keyword and undo a grouped charge by swiping', async ({ page }) => {
+  // In the evening, when today's charges (the last at 18:05) are made.
+  await pinChinaTime(page, '19:00');
   await openCampus(page);
   await page.getByTestId('bottomNavItem-functions').click();
   await page.getByTestId('tab-page-functions').getByTestId('campus-fn-deductRecords').click();
