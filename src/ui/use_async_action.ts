@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ModuleLoadFailure } from '../platform/loading/load_failure';
+import { Nav, type NavigatorState } from '../platform/nav';
 import { errorMessageOf } from './error_message';
 
 /** What an action gets to tell whether its screen still wants the outcome. */
@@ -13,7 +14,11 @@ export type ActionResult<R> = { ok: true; value: R } | { ok: false; error?: unkn
 
 /** What `useAsyncAction` gives a screen. */
 export interface AsyncAction<A extends unknown[], R> {
-  /** An action is running; a second `run` meanwhile is ignored. */
+  /**
+   * An action is running and asks nothing: while a dialog, sheet or drawer it opened is open
+   * (the question before a write), the screen under it is not busy. A second `run` meanwhile
+   * is ignored all the same.
+   */
   readonly busy: boolean;
   /**
    * The failure of the last run; cleared when a new run starts or by `clearError`. Not kept
@@ -44,10 +49,23 @@ export interface AsyncActionOptions {
   onAnyError?: (error: unknown) => void;
 }
 
+/** The id of the newest route of `nav`: a route pushed later has a greater one. */
+function newestRouteId(nav: NavigatorState): number {
+  let id = 0;
+  for (const r of nav.routes) id = Math.max(id, r.id);
+  return id;
+}
+
+/** Whether a dialog, sheet or drawer pushed after the route `sinceId` is open. */
+function asksSince(nav: NavigatorState, sinceId: number): boolean {
+  return nav.routes.some((r) => r.id > sinceId && r.kind !== 'page');
+}
+
 /**
  * The one write hook: a busy flag, the error of the last run, the "still shown" check
  * and a second tap ignored while the first runs (checked synchronously, so two taps in
- * one frame start one run).
+ * one frame start one run). A question the run asks (a confirmation, a picker sheet)
+ * leaves the screen as it was until it is answered: busy is shown only after it.
  */
 export function useAsyncAction<A extends unknown[], R>(
   action: (ctx: ActionContext, ...args: A) => Promise<R>,
@@ -66,12 +84,19 @@ export function useAsyncAction<A extends unknown[], R>(
   }, []);
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
+  const [asking, setAsking] = useState(false);
   const [error, setError] = useState<unknown>(undefined);
 
   const run = useCallback(async (...args: A): Promise<ActionResult<R>> => {
     if (running.current) return { ok: false, ignored: true };
     running.current = true;
     const ctx: ActionContext = { alive: () => mounted.current };
+    // The panels the run opens are those pushed from now on.
+    const nav = Nav.root;
+    const sinceId = newestRouteId(nav);
+    const stopFollowing = nav.subscribe(() => {
+      if (ctx.alive()) setAsking(asksSince(nav, sinceId));
+    });
     setBusy(true);
     setError(undefined);
     try {
@@ -85,8 +110,12 @@ export function useAsyncAction<A extends unknown[], R>(
       }
       return { ok: false, error: e };
     } finally {
+      stopFollowing();
       running.current = false;
-      if (ctx.alive()) setBusy(false);
+      if (ctx.alive()) {
+        setBusy(false);
+        setAsking(false);
+      }
     }
   }, []);
 
@@ -94,6 +123,6 @@ export function useAsyncAction<A extends unknown[], R>(
   const fallbackText = opts.fallbackText;
   return useMemo(() => {
     const errorText = error === undefined ? null : (errorMessageOf(error) ?? fallbackText ?? null);
-    return { busy, error, errorText, run, clearError };
-  }, [busy, error, fallbackText, run, clearError]);
+    return { busy: busy && !asking, error, errorText, run, clearError };
+  }, [busy, asking, error, fallbackText, run, clearError]);
 }

@@ -151,6 +151,8 @@ test('closes a day with a channel uncounted, then reopens the counted one', asyn
   await page.getByTestId('dayclose-submit').click();
   // The QR and the voucher channels took money but are left uncounted.
   await expect(page.getByRole('alertdialog')).toContainText('2');
+  // The button behind the question does not spin before "yes".
+  await expect(page.getByTestId('dayclose-submit')).not.toHaveAttribute('aria-busy');
   await page.getByTestId('inst-confirm-ok').click();
 
   const record = day.locator('[data-testid^="dayclose-record-dc-"]').filter({ hasText: '¥1,229.50' });

@@ -35,6 +35,9 @@ test('an administrator refunds a card with a per-mille penalty', async ({ page }
   await refund.getByTestId('refund-submit').click();
   const sheet = page.getByRole('alertdialog');
   await expect(sheet.getByTestId('todo-sheet-amount')).toBeVisible();
+  // Behind the question the page is as it was: the button does not spin, the fields stay editable.
+  await expect(refund.getByTestId('refund-submit')).not.toHaveAttribute('aria-busy');
+  await expect(refund.getByTestId('refund-note')).toBeEditable();
   await scanNow(page, 'account refund confirmation');
   await sheet.getByRole('button', { name: 'Refund', exact: true }).click();
   await expect(page.getByTestId('snack-bar')).toContainText('Card refunded');

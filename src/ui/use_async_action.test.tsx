@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { act, renderHook } from '@testing-library/react';
+import { act, render, renderHook, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useAsyncAction, type ActionResult } from './use_async_action';
 import { ModuleLoadFailure } from '../platform/loading/load_failure';
 import { deferred } from '../test/deferred';
+import { NavHost, resetNavForTests } from '../platform/nav';
+import { showConfirm, showOptionSheet } from '../platform/overlay';
 
 class Refusal extends Error {
   constructor(
@@ -104,5 +107,39 @@ describe('useAsyncAction', () => {
     expect(outcome).toEqual({ ok: false, error: failure });
     expect(heard).toEqual(['any']);
     expect(result.current.errorText).toBeNull();
+  });
+
+  it.each([
+    ['a confirmation', () => showConfirm({ message: 'Refund?' }), 'overlay.ok', true],
+    ['a picker sheet', () => showOptionSheet({ options: [{ label: 'Cash', value: 'cash' }] }), 'Cash', 'cash'],
+  ])('is not busy while the question it asks is open (%s), busy once it is answered', async (_, ask, answer, value) => {
+    await resetNavForTests();
+    render(<NavHost root={<div>page</div>} />);
+    const write = deferred<void>();
+    let heard: unknown;
+    const { result } = renderHook(() =>
+      useAsyncAction(async () => {
+        heard = await ask();
+        await write.promise;
+      }),
+    );
+    let run!: Promise<unknown>;
+    act(() => {
+      run = result.current.run();
+    });
+    await screen.findByRole('button', { name: answer });
+    expect(result.current.busy).toBe(false);
+    // A second tap on the page's button meanwhile still starts nothing.
+    await act(async () => {
+      await expect(result.current.run()).resolves.toEqual({ ok: false, ignored: true });
+    });
+    await userEvent.click(screen.getByRole('button', { name: answer }));
+    expect(heard).toBe(value);
+    expect(result.current.busy).toBe(true);
+    write.resolve();
+    await act(async () => {
+      await run;
+    });
+    expect(result.current.busy).toBe(false);
   });
 });
