@@ -41,7 +41,8 @@ test('a member message arrives live, is deleted by long press and its sender mut
   const second = await memberPosts(request, 'image');
   const pic = chat.locator(`[data-message-id="${second}"]`);
   await expect(pic.getByTestId('chat-message-image')).toBeVisible();
-  // A press held on the card opens the same sheet.
+  // A press held on the card opens the same sheet (once the tap that closed the question no longer holds the page).
+  await expect(page.getByTestId('tap-shield')).toHaveCount(0);
   const box = (await pic.boundingBox())!;
   await page.mouse.move(box.x + 20, box.y + 12);
   await page.mouse.down();

@@ -6,7 +6,8 @@
  * Every panel is a modal dialog for assistive technology: named by its title
  * (else by its message, else a label, else the first heading it draws), focus
  * moved into it when it opens, kept inside while it is open, and given back to
- * the element that had it before.
+ * the element that had it before. The tap that closes one never reaches the
+ * page under it (see tap_shield.ts).
  */
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from '../i18n/use_translation';
@@ -14,6 +15,7 @@ import clsx from 'clsx';
 import { addPostFrameCallback } from './frame';
 import { Nav, usePopGuard, useRoute, type NavigatorState, type RouteOptions } from './nav';
 import styles from './overlay.module.css';
+import { raiseTapShield } from './tap_shield';
 
 /**
  * A named line of dialogs that are shown one at a time: a dialog of the line
@@ -477,7 +479,8 @@ function pushOverlay<T>(build: (opener: HTMLElement | null) => ReactElement, opt
   // that is on its way back comes back when this one closes.
   if (opener === null && returning !== null) opener = returning.to;
   returning?.cancel();
-  return Nav.push<T>(build(opener), opts);
+  // The tap that closes it, and a quick second one, stay off the page under it.
+  return Nav.push<T>(build(opener), opts).finally(() => raiseTapShield());
 }
 
 /** The element a closed panel gives the focus back to, until it has it. */

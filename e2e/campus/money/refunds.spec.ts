@@ -134,6 +134,8 @@ test('charge records filter by a class keyword and undo a grouped charge by swip
   // A lesson charged in two course-type groups: its piano group is undone by swiping.
   const swipe = charges.getByTestId(`charge-swipe-ls-${XU}-1|st-2|g-ct-music`);
   await expect(swipe).toBeVisible();
+  // The tap that closed the sheet no longer holds the page.
+  await expect(page.getByTestId('tap-shield')).toHaveCount(0);
   const box = (await swipe.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 10, y);

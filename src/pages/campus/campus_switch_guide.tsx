@@ -3,12 +3,13 @@
  * can be switched there; dismissed by its button or by any touch on the page,
  * and remembered per user and organizer.
  */
-import { useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { campusGuideEligible, campusGuidePrefKey, campusGuideUserKeyOf } from '../../data/campus/campus_guide_key';
 import { useListenable } from '../../platform/notifier';
 import { Prefs } from '../../platform/prefs';
+import { raiseTapShield } from '../../platform/tap_shield';
 import { Session } from '../../session';
 import { scrollParentOf } from '../../ui/scroll_parent';
 import { useScreenLoad } from '../../ui/use_screen_load';
@@ -29,6 +30,7 @@ export function CampusSwitchGuide({ anchor, children }: CampusSwitchGuideProps) 
   const seenLoad = useScreenLoad(() => Prefs.getBool(key).then((v) => v === true, () => true), { loadKey: key });
   const seen = seenLoad.status === 'content' ? (seenLoad.data ?? null) : null;
   const [at, setAt] = useState<{ left: number; top: number } | null>(null);
+  const bubble = useRef<HTMLDivElement>(null);
 
   const showing = seen === false && campusGuideEligible(store);
 
@@ -51,13 +53,19 @@ export function CampusSwitchGuide({ anchor, children }: CampusSwitchGuideProps) 
     seenLoad.setData(true);
     Prefs.setBool(key, true).catch(() => undefined);
   };
+  // Any touch on the page dismisses the bubble and still reaches the page; a touch on the bubble
+  // itself ("Got it") ends there: the bubble goes as the finger lands, and the rest of that tap
+  // would fall on the page under it.
+  const onPointerDown = (e: PointerEvent) => {
+    if (bubble.current?.contains(e.target as Node)) raiseTapShield();
+    dismiss();
+  };
 
   return (
-    // Any touch on the page dismisses the bubble; the touch still reaches the page.
-    <div className={s.guideHost} onPointerDownCapture={showing ? dismiss : undefined}>
+    <div className={s.guideHost} onPointerDownCapture={showing ? onPointerDown : undefined}>
       {children}
       {showing && (
-        <div className={s.guideBubble} style={at ?? undefined} role="status" data-testid="campus-switch-guide">
+        <div ref={bubble} className={s.guideBubble} style={at ?? undefined} role="status" data-testid="campus-switch-guide">
           <svg className={s.guideCaret} viewBox="0 0 14 7" aria-hidden="true">
             <polygon points="0,7 14,7 7,0" />
           </svg>
