@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
-import { resetDemo, signInFromEvents, startApp } from './helpers';
+import { recordRefusedCalls, resetDemo, signInFromEvents, startApp } from './helpers';
 
 test.beforeEach(({ request }) => resetDemo(request));
 
@@ -65,10 +65,21 @@ test('joining another organizer’s event by code opens it under the grant; back
   await tab.getByTestId('grant-join-entry').click();
   await page.getByTestId('grant-join-sheet-input').fill('lumenjam2026code');
   const grantRequest = page.waitForRequest((r) => r.url().includes('/org/events/ev-lumen-jam') && r.headers()['x-event-grant'] === 'ev-lumen-jam');
+  const refused = recordRefusedCalls(page);
+  const codeAsks: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/bigscreen-code')) codeAsks.push(r.url());
+  });
   await page.getByTestId('grant-join-sheet-submit').click();
-  await expect(page.getByTestId('event-detail-page')).toBeVisible();
+  const hub = page.getByTestId('event-detail-page');
+  await expect(hub).toBeVisible();
   const under = await grantRequest;
   expect(under.headers()['x-organizer-id']).toBeUndefined();
+  // The hub asks only for what a visitor through a code may read: never the owner's access code.
+  await expect(hub.getByTestId('event-share-action')).toBeVisible();
+  await expect(hub.getByTestId('bigscreen-loading')).toHaveCount(0);
+  await expect(hub.getByTestId('bigscreen-code')).toHaveCount(0);
+  expect(refused).toEqual([]);
 
   // The tab loads again when the hub closes (its event list may come from the cache; its leagues never do).
   const next = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/org/leagues');
@@ -80,6 +91,7 @@ test('joining another organizer’s event by code opens it under the grant; back
   await expect(joined).toBeVisible();
   await expect(joined.getByTestId('event-row-code')).toBeVisible();
   await expect(joined.getByTestId('event-row-footer')).toContainText('Lumen Dance Alliance');
+  expect([codeAsks, refused]).toEqual([[], []]);
 });
 
 test('copying an event after the preview opens the copy, and the tab lists it', async ({ page }) => {

@@ -153,9 +153,15 @@ test('commission plans and the branch form with its refusals', async ({ page }) 
   await form.getByTestId('branch-form-name').fill('Xuhui Campus');
   await form.getByTestId('branch-form-save').click();
   await confirmSheet(page).click();
-  await expect(form.getByRole('alert')).toBeVisible();
+  // The owner is offered "New campus" and may make one: the refusal is of the name alone.
+  await expect(form.getByRole('alert')).toContainText('已有同名校区');
   await expect(form.getByTestId('branch-form-name')).toHaveValue('Xuhui Campus');
   await scanNow(page, 'branch form');
+  await form.getByTestId('branch-form-name').fill('Minhang Campus');
+  await form.getByTestId('branch-form-save').click();
+  await confirmSheet(page).click();
+  await expect(form).toHaveCount(0);
+  await expect(page.getByTestId('staff-branches-page')).toContainText('Minhang Campus');
 });
 
 test('the front desk holds a role the app names in its language, on the profile and the roles page', async ({ page }) => {

@@ -146,7 +146,9 @@ const branchRoutes: Route[] = [
     path: '/org/branches',
     handle: onceByKey('branch', (ctx) => {
       requireBranchWrite(ctx, null);
-      if (ctx.membership.branch_ids.length > 0) throw new ApiError(403, 'forbidden', 'Only headquarters creates branches.');
+      // Headquarters creates branches: an administrator is one wherever their own desk is (the
+      // branches page shows them every branch), a member bound to branches is not.
+      if (!isOrgAdmin(ctx.membership) && ctx.membership.branch_ids.length > 0) throw new ApiError(403, 'forbidden', 'Only headquarters creates branches.');
       const { name, v, contact, sort } = branchFields(ctx, null);
       const b: Branch = { id: nextId(ctx.state, 'br'), organizer_id: ctx.organizer.id, name, city: v.city, name_rank: orgBranches(ctx).length + 1, city_rank: 1 };
       ctx.state.branches.push(b);

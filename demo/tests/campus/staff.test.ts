@@ -47,4 +47,11 @@ describe('staff demo', () => {
     const long = await hq.call('POST', '/org/branches', { name: 'New', intro: 'x'.repeat(1001) });
     expect([long.code, long.data]).toEqual(['field_too_long', { field: 'intro', max: 1000 }]);
   });
+
+  it('lets the owner create a branch though their own desk is at one', async () => {
+    // An administrator is headquarters: the branches page offers them "New campus".
+    const owner = await signedIn(demo, 'demo@pellaro.test');
+    const made = await owner.call('POST', '/org/branches', { name: 'Minhang Campus', idempotency_key: 'k-owner-branch' });
+    expect([made.status, made.data.name]).toEqual([200, 'Minhang Campus']);
+  });
 });

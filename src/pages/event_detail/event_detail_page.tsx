@@ -154,8 +154,10 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
   );
   const shopSummary = shopAllowed ? (shop.data ?? null) : null;
 
+  // The code is the owner's to read: a visitor through a code is never shown it, and not asked for it.
   const bigscreen = useScreenLoad<Bigscreen>(
     async () => {
+      if (viaGrant) return { code: '', hidden: true };
       try {
         const code = await EventShareRepo.loadBigscreenCode(eventId);
         return { code, hidden: code === '' };
@@ -372,7 +374,7 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
 
   const bigscreenRow = () => {
     const b = bigscreen.data;
-    if (bigscreen.status === 'content' && b?.hidden) return null;
+    if (viaGrant || (bigscreen.status === 'content' && b?.hidden)) return null;
     let body: ReactElement;
     if (bigscreen.status === 'loading') body = <span className={h.placeholderBar} data-testid="bigscreen-loading" />;
     else if (bigscreen.status === 'error')
