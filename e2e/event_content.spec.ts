@@ -94,6 +94,29 @@ test('edit, save and publish; the page then shows what was published', async ({ 
   await expect(viewer.getByText('Heats.pdf')).toBeVisible();
 });
 
+test('a link block at the end of the editor can be read and the insert button reached above the bar', async ({ page }) => {
+  const viewer = await openContent(page);
+  await viewer.getByTestId('content-edit-action').click();
+  const editor = page.getByTestId('event-content-edit-page');
+  const last = editor.locator('[data-testid^="content-item-"]').last();
+  await expect(last).toBeVisible();
+  await editor.getByTestId('content-insert').click();
+  await page.getByTestId('content-insert-link').click();
+  const link = editor.locator('[data-testid^="content-item-"]').last();
+  await expect(link.getByRole('textbox')).toHaveCount(2);
+  // Brought into view as the browser does for a field or a control: the hint under the link's
+  // fields and the insert button lie wholly above the bar.
+  const bar = (await editor.getByTestId('content-publish').locator('xpath=..').boundingBox())!;
+  for (const el of [link.locator('p').last(), editor.getByTestId('content-insert')]) {
+    await el.scrollIntoViewIfNeeded();
+    const box = (await el.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+  }
+  await shot(page, 'editor-link-at-end', { animations: 'disabled' });
+  await editor.getByTestId('content-insert').click();
+  await expect(page.getByTestId('content-insert-text')).toBeVisible();
+});
+
 test('leaving with unsaved text asks; staying keeps it, leaving drops it', async ({ page }) => {
   const viewer = await openContent(page);
   await viewer.getByTestId('content-edit-action').click();
