@@ -27,6 +27,7 @@ beforeEach(() => {
   Api.tokenSource = () => held.token;
   Api.organizerIdSource = () => held.orgId;
   Api.onWriteOk = (path) => notices.push(path);
+  Api.heldBySignIn = null;
   ReviewPrompt.lastErrorAt = null;
 });
 afterEach(() => {

@@ -13,7 +13,8 @@
  * hooks installed at start-up (see `connectAppCore`).
  *
  * A 401 is answered by the token it was sent with: when the session has
- * renewed the token since, the exchange is sent again with the current one;
+ * renewed the token since, the exchange is sent again with the current one
+ * (never when the token now held is of another sign-in);
  * only a 401 of the current token asks for a renewal (once per call). So 401s
  * that arrive one after another, after a renewal has already rotated the
  * token pair, do not renew again and invalidate the retries in flight.
@@ -201,6 +202,11 @@ export class Api {
   static onSessionExpired: (() => Promise<void>) | null = null;
   /** Told the path (query included) of every successful write. */
   static onWriteOk: ((path: string) => void) | null = null;
+  /**
+   * Whether a token belongs to the sign-in now held (the current token or one it
+   * renewed); a call sent with another sign-in's token is never sent again. Unset: all do.
+   */
+  static heldBySignIn: ((token: string) => boolean) | null = null;
 
   private static eventGrantStack: string[] = [];
 
@@ -417,7 +423,11 @@ export class Api {
     const current = Api.currentToken();
     const renewable = r.status === 401 && !r.noRefresh && r.sentToken != null && current != null && !Api.isAuthEndpoint(r.path);
     if (!renewable) return null;
-    if (current !== r.sentToken) return 'again';
+    if (current !== r.sentToken) {
+      // Another sign-in came in between (another tab's): what was sent for the one before goes no further.
+      if (Api.heldBySignIn && !Api.heldBySignIn(r.sentToken as string)) throw new ApiException(401, anyLayerT('api.sessionExpired'));
+      return 'again';
+    }
     if (r.retried) return Api.expire();
     if (!Api.onRefresh) return null;
     return (await Api.onRefresh()) ? 'renewed' : Api.expire();

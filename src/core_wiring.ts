@@ -11,7 +11,9 @@
  */
 import { Api } from './api';
 import { wechatShareFaults } from './platform/push/wechat_share_faults';
-import { Session, SessionExpiry } from './session';
+import { Session } from './session';
+import { SessionExpiry } from './session_expiry';
+import { followSignInElsewhere } from './session_tabs';
 import { BranchPicker } from './widgets/campus/branch_picker';
 import { importForTap } from './platform/loading/tap_import';
 
@@ -28,6 +30,7 @@ function reportLater(error: unknown, hint: string): void {
 export function connectAppCore(later: (work: () => void) => void = (work) => work()): void {
   Api.tokenSource = () => Session.token;
   Api.organizerIdSource = () => Session.orgId;
+  Api.heldBySignIn = (token) => Session.holdsToken(token);
   Session.afterLogin = async () => {
     const { LocaleReport } = await import('./locale_report'); // no first screen signs in
     await LocaleReport.sync();
@@ -61,15 +64,30 @@ export function connectAppCore(later: (work: () => void) => void = (work) => wor
  * The start-up's hooks: the app core (`later` as for {@link connectAppCore}), the
  * renewal, the expiry and its way back to the login page (`goToLogin`).
  */
-export function connectSessionHooks(goToLogin: () => Promise<void>, later: (work: () => void) => void): void {
+export function connectSessionHooks(
+  goToLogin: () => Promise<void>,
+  later: (work: () => void) => void,
+  closePages: () => Promise<void> = () => Promise.resolve(),
+): void {
   connectAppCore(later);
   Api.onRefresh = () => Session.refresh();
   SessionExpiry.onGoToLogin = goToLogin;
   Api.onSessionExpired = () => SessionExpiry.handle();
+  closeAllPages = closePages;
 }
 
-/** Restores the stored sign-in; resolves with the organizer the session then stands in. */
+/** Closes the pages over the main screen when this tab follows another tab's sign-in (see `connectSessionHooks`). */
+let closeAllPages: () => Promise<void> = () => Promise.resolve();
+let stopFollowing: (() => void) | null = null;
+
+/**
+ * Restores the stored sign-in and from then on follows the sign-ins and
+ * sign-outs of the app's other tabs; resolves with the organizer the session
+ * then stands in.
+ */
 export async function restoreStoredSignIn(): Promise<string | null> {
   await Session.restore();
+  stopFollowing?.();
+  stopFollowing = followSignInElsewhere(() => closeAllPages());
   return Session.orgId;
 }

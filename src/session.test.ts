@@ -5,7 +5,8 @@ import { AppCache } from './data/app/app_cache';
 import { t } from './i18n/i18n';
 import { LocaleReport } from './locale_report';
 import { SecureStore } from './platform/device/secure_store';
-import { Session, SessionExpiry } from './session';
+import { Session } from './session';
+import { SessionExpiry } from './session_expiry';
 import { deferred } from './test/deferred';
 import { patchSessionForTests } from './test/session';
 import { BASE, bumps, org, prefs, refusal, secure, serveOrgs, server, signIn, url } from './test/session_suite';
@@ -358,7 +359,7 @@ describe('login', () => {
     await vi.waitFor(() => expect(prefs.entries.get('org_id')).toBe('"a"'));
 
     expect(bodies).toEqual([{ email: 'a@b.c', password: 'pw', remember: true }]);
-    expect(Object.fromEntries(secure.entries)).toEqual({ token: 't1', refresh_token: 'r1' });
+    expect(Object.fromEntries(secure.entries)).toEqual({ sign_in: expect.stringMatching(/^[0-9a-f]{32}$/) as unknown as string, token: 't1', refresh_token: 'r1' });
     expect(Object.fromEntries(prefs.entries)).toEqual({ email: '"a@b.c"', org_id: '"a"' });
     expect(orgCalls).toEqual(['Bearer t1']);
     expect(Session.currentOrg?.id).toBe('a');

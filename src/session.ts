@@ -7,42 +7,40 @@
  * `Api`, decides the current organizer and signs out. Its state is private:
  * screens read one immutable `SessionState` from `Session.state` (or the
  * getters of the same names), and every change they must follow also bumps
- * `Session.authChanged`. `SessionExpiry` ends a session the server no longer
- * accepts and shows the login screen.
+ * `Session.authChanged`. Other tabs of the app share the stored sign-in: each
+ * sign-in stores an id of its own beside its tokens, so that a tab can tell a
+ * renewal of its sign-in from another sign-in (see `session_tabs.ts`).
  *
  * The layers above (read cache, locale report) follow through hooks installed
  * at start-up, so nothing here imports them.
  */
 import { Api, ApiException } from './api';
-import { Clock } from './platform/clock';
+import { anyLayerT } from './i18n/start_texts';
 import { withDeadline } from './platform/deadline';
 import { ValueNotifier } from './platform/notifier';
 import { Prefs } from './platform/prefs';
+import { SecureRandom } from './platform/device/secure_random';
 import { SecureStore } from './platform/device/secure_store';
-import { member, readFlag, readRecordList, readText } from './util/json_read';
+import { member } from './util/json_read';
 import { ORG_ID_PREF } from './stored_sign_in';
+import { Org, readOrgList, resolveCurrentOrg, sameOrg, sameOrgs } from './session_org';
+
+export { Org, resolveCurrentOrg, type OrgInit } from './session_org';
 
 /** Secure-store entries. */
 const TOKEN_KEY = 'token';
 const REFRESH_TOKEN_KEY = 'refresh_token';
+/** The id of the stored sign-in, written with its tokens; a renewal keeps it. */
+const SIGN_IN_KEY = 'sign_in';
+/** The entries that make the stored sign-in, which other tabs watch. */
+export const SIGN_IN_ENTRIES: ReadonlySet<string> = new Set([TOKEN_KEY, REFRESH_TOKEN_KEY, SIGN_IN_KEY]);
+/** Held (across tabs) while the stored sign-in is read or written as a whole. */
+const SIGN_IN_LOCK = 'sign-in';
 /** Preferences. */
 const EMAIL_KEY = 'email';
 const ORG_ID_KEY = ORG_ID_PREF;
 
 const ORG_LIST_PATH = '/me/organizations';
-
-/**
- * A longer organizer list is read in a task of its own and taken in the next: the
- * screens' drawing of it does not come on top of its reading in one long task.
- */
-const ORGS_READ_ALONE = 200;
-
-/** The read list, after a pause to the next task when it is long. */
-async function readOrgList(items: unknown): Promise<readonly Org[]> {
-  const orgs = Object.freeze(readRecordList(items, Org.fromJson));
-  if (orgs.length > ORGS_READ_ALONE) await Clock.delay(0);
-  return orgs;
-}
 
 /** How long sign-out waits for its first step (push unregistration). */
 const BEFORE_LOGOUT_LIMIT_MS = 6000;
@@ -52,61 +50,19 @@ class FormatError extends Error {
   override readonly name = 'FormatError';
 }
 
-export interface OrgInit {
-  id: string;
-  name?: string;
-  role?: string;
-  isPartner?: boolean;
-}
-
-/** One organizer membership of the user. */
-export class Org {
-  readonly id: string;
-  readonly name: string;
-  /** The user's role code in this organizer. */
-  readonly role: string;
-  readonly isPartner: boolean;
-
-  constructor(init: OrgInit) {
-    this.id = init.id;
-    this.name = init.name ?? '';
-    this.role = init.role ?? '';
-    this.isPartner = init.isPartner ?? false;
-    Object.freeze(this);
-  }
-
-  /** One item of the organizer list; missing texts read as '', "is_partner" only JSON true. */
-  static fromJson(j: unknown): Org {
-    return new Org({
-      id: readText(member(j, 'id')),
-      name: readText(member(j, 'name')),
-      role: readText(member(j, 'role')),
-      isPartner: readFlag(member(j, 'is_partner')),
-    });
-  }
-}
-
-function sameOrg(a: Org, b: Org | null): boolean {
-  return b !== null && a.id === b.id && a.name === b.name && a.role === b.role && a.isPartner === b.isPartner;
-}
-
-function sameOrgs(a: readonly Org[], b: readonly Org[]): boolean {
-  return a.length === b.length && a.every((o, i) => sameOrg(o, b[i] ?? null));
-}
-
-/**
- * The organizer to work in: the first one when nothing was saved, else the
- * saved one; null for an empty list or a saved organizer that is not in it.
- */
-export function resolveCurrentOrg(orgs: readonly Org[], savedId: string | null): Org | null {
-  if (orgs.length === 0) return null;
-  if (savedId == null || savedId === '') return orgs[0];
-  return orgs.find((o) => o.id === savedId) ?? null;
-}
-
 function textOrNull(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
 }
+
+/** The sign-in the secure store holds, read at one time. */
+export interface StoredSignIn {
+  readonly id: string | null;
+  readonly token: string | null;
+  readonly refreshToken: string | null;
+}
+
+/** A call of a sign-in that is no longer this tab's: it is not sent again, nor renewed. */
+export const staleSignIn = (): ApiException => new ApiException(401, anyLayerT('api.sessionExpired'));
 
 /** Everything the session holds, as one frozen value; a change replaces it. */
 export interface SessionState {
@@ -175,9 +131,26 @@ export class Session {
    * does not bring its results into the signed-out (or next) session.
    */
   private static signOuts = 0;
+  /** The id of this tab's sign-in as stored with its tokens; null before ids were stored. */
+  private static signInId: string | null = null;
+  /** Every token this sign-in has held (it and its renewals); `Api` sends a call again only with one of them. */
+  private static signInTokens = new Set<string>();
+  /** Told when the stored sign-in turned out to be another tab's (`session_tabs.ts` follows it). */
+  static storedChangedElsewhere: (() => void) | null = null;
 
   private static set(patch: Partial<SessionState>): void {
+    if (typeof patch.token === 'string') Session.signInTokens.add(patch.token);
     Session.state.value = Object.freeze({ ...Session.state.value, ...patch });
+  }
+
+  /** The id stored with this tab's sign-in; null while signed out or for one stored before ids were. */
+  static get storedSignInId(): string | null {
+    return Session.signInId;
+  }
+
+  /** `token` was held by this sign-in (the current token or one it renewed). */
+  static holdsToken(token: string): boolean {
+    return Session.signInTokens.has(token);
   }
 
   static get token(): string | null {
@@ -230,6 +203,8 @@ export class Session {
     Session._refreshing = null;
     Session.beforeLogout = null;
     Session.shellDrawn.value = null;
+    Session.signInId = null;
+    Session.signInTokens = new Set(typeof init.token === 'string' ? [init.token] : []);
     Session.state.value = Object.freeze({ ...signedOutState, ...init });
   }
 
@@ -284,18 +259,45 @@ export class Session {
     let refreshToken: string | null;
     let email: string | null;
     let orgId: string | null;
+    let id: string | null;
     try {
-      token = await SecureStore.read(TOKEN_KEY);
+      ({ id, token, refreshToken } = await Session.readStored());
       if (token == null || token === '') return;
-      refreshToken = await SecureStore.read(REFRESH_TOKEN_KEY);
       email = await Prefs.getString(EMAIL_KEY);
       orgId = await Prefs.getString(ORG_ID_KEY);
     } catch (e) {
       console.warn('[session] could not read the stored sign-in; starting signed out', e);
       return;
     }
+    Session.signInId = id;
+    Session.signInTokens = new Set();
     Session.set({ token, email, refreshToken, ...(orgId != null ? { orgId } : {}) });
     Session.bump();
+  }
+
+  /** The stored id and tokens, read while no other tab writes them. */
+  static readStored(): Promise<StoredSignIn> {
+    return SecureStore.exclusive(SIGN_IN_LOCK, () => Session.readStoredNow());
+  }
+
+  private static async readStoredNow(): Promise<StoredSignIn> {
+    return {
+      id: await SecureStore.read(SIGN_IN_KEY),
+      token: await SecureStore.read(TOKEN_KEY),
+      refreshToken: await SecureStore.read(REFRESH_TOKEN_KEY),
+    };
+  }
+
+  /** The secure store holds another sign-in than `signInId` (not none). */
+  private static storedIsElsewhere(stored: StoredSignIn | null, signInId = Session.signInId): boolean {
+    return stored != null && stored.token != null && stored.id !== signInId;
+  }
+
+  /** This tab's sign-in as another tab renewed it: its tokens, without a bump (the same user and screens). */
+  static takeRenewed(stored: StoredSignIn): void {
+    if (!Session.signedIn || stored.token == null || stored.id !== Session.signInId) return;
+    const refreshToken = stored.refreshToken ?? Session.refreshToken;
+    if (stored.token !== Session.token || refreshToken !== Session.refreshToken) Session.set({ token: stored.token, refreshToken });
   }
 
   static async loginEmail(email: string, password: string): Promise<void> {
@@ -347,10 +349,18 @@ export class Session {
     const refreshToken = textOrNull(member(reply, 'refresh_token'));
     // Stored before they are taken, so that a store failure fails the login
     // without leaving a half signed-in session in memory.
-    if (token != null) await SecureStore.write(TOKEN_KEY, token);
-    if (email != null) await Prefs.setString(EMAIL_KEY, email);
-    else await Prefs.remove(EMAIL_KEY);
-    if (refreshToken != null) await SecureStore.write(REFRESH_TOKEN_KEY, refreshToken);
+    // One write for the other tabs: a new id with the tokens, which they follow as another sign-in.
+    const id = SecureRandom.hex(16);
+    await SecureStore.exclusive(SIGN_IN_LOCK, async () => {
+      await SecureStore.write(SIGN_IN_KEY, id);
+      if (token != null) await SecureStore.write(TOKEN_KEY, token);
+      if (email != null) await Prefs.setString(EMAIL_KEY, email);
+      else await Prefs.remove(EMAIL_KEY);
+      if (refreshToken != null) await SecureStore.write(REFRESH_TOKEN_KEY, refreshToken);
+      else await SecureStore.delete(REFRESH_TOKEN_KEY);
+    });
+    Session.signInId = id;
+    Session.signInTokens = new Set(token != null ? [token] : []);
     // The screens take the sign-in together with its organizers (or the list's failure): the
     // list is asked for with the new token, and nothing draws a signed-in app without them.
     const signIn = { token, refreshToken, email };
@@ -520,24 +530,21 @@ export class Session {
     const refreshToken = Session.refreshToken;
     if (refreshToken == null) return false;
     const signOuts = Session.signOuts;
+    // Another tab signed in since: this tab follows it, and its old sign-in is not renewed.
+    if (Session.storedIsElsewhere(await Session.readStored())) return Session.leftElsewhere();
+    if (signOuts !== Session.signOuts) return Session.signedIn ? Session.leftElsewhere() : false;
+    let token: string;
+    let nextRefresh: unknown;
     try {
       const reply = await Api.post('/auth/refresh', { refresh_token: refreshToken }, { noRefresh: true });
-      const token = member(reply, 'token');
-      const nextRefresh = member(reply, 'refresh_token');
-      if (token == null) return false;
-      if (typeof token !== 'string') throw new FormatError('/auth/refresh: "token" is not a text');
+      const got = member(reply, 'token');
+      nextRefresh = member(reply, 'refresh_token');
+      if (got == null) return false;
+      if (typeof got !== 'string') throw new FormatError('/auth/refresh: "token" is not a text');
       if (nextRefresh != null && typeof nextRefresh !== 'string') {
         throw new FormatError('/auth/refresh: "refresh_token" is not a text');
       }
-      // Signed out while the renewal was under way: it must not sign the user in again.
-      if (signOuts !== Session.signOuts) return false;
-      const tookRefresh = typeof nextRefresh === 'string' && nextRefresh !== '';
-      Session.set(tookRefresh ? { token, refreshToken: nextRefresh } : { token });
-      if ((await SecureStore.read(TOKEN_KEY)) != null) {
-        await SecureStore.write(TOKEN_KEY, token);
-        if (tookRefresh) await SecureStore.write(REFRESH_TOKEN_KEY, nextRefresh);
-      }
-      return true;
+      token = got;
     } catch (e) {
       if (e instanceof ApiException && (e.status === 0 || e.status >= 500)) throw e;
       // Forgotten at once: 401s that arrive while the sign-out runs must not post it again.
@@ -545,6 +552,29 @@ export class Session {
       console.warn('[session] token renewal refused', e);
       return false;
     }
+    // Signed out while the renewal was under way: it must not sign the user in again.
+    if (signOuts !== Session.signOuts) return Session.signedIn ? Session.leftElsewhere() : false;
+    const tookRefresh = typeof nextRefresh === 'string' && nextRefresh !== '';
+    // Taken and stored only while the stored sign-in is still this tab's: never over another tab's.
+    const taken = await SecureStore.exclusive(SIGN_IN_LOCK, async () => {
+      const storedToken = await SecureStore.read(TOKEN_KEY);
+      if (storedToken != null && (await SecureStore.read(SIGN_IN_KEY)) !== Session.signInId) return false;
+      if (signOuts !== Session.signOuts) return false;
+      Session.set(tookRefresh ? { token, refreshToken: nextRefresh as string } : { token });
+      if (storedToken != null) {
+        await SecureStore.write(TOKEN_KEY, token);
+        if (tookRefresh) await SecureStore.write(REFRESH_TOKEN_KEY, nextRefresh as string);
+      }
+      return true;
+    });
+    if (!taken) return Session.signedIn ? Session.leftElsewhere() : false;
+    return true;
+  }
+
+  /** The stored sign-in is another tab's: have this tab follow it, and fail the call at hand without sending it again. */
+  private static leftElsewhere(): never {
+    Session.storedChangedElsewhere?.();
+    throw staleSignIn();
   }
 
   // ---- sign-out ----
@@ -558,12 +588,8 @@ export class Session {
    */
   static async logout(): Promise<void> {
     await Session.runBeforeLogout();
-    Session.signOuts++;
-    Session.set({ token: null, orgId: null });
-    Api.clearEventGrants();
-    Session.clearReads?.();
-    Session._orgsLoading = null;
-    Session.state.value = signedOutState;
+    const signInId = Session.signInId;
+    Session.forgetHere();
 
     let storeError: unknown = null;
     const removals: Array<() => Promise<void>> = [
@@ -571,24 +597,51 @@ export class Session {
       () => Prefs.remove(EMAIL_KEY),
       () => SecureStore.delete(REFRESH_TOKEN_KEY),
       () => Prefs.remove(ORG_ID_KEY),
+      () => SecureStore.delete(SIGN_IN_KEY),
     ];
-    for (const remove of removals) {
+    // What is stored belongs to another tab's sign-in once one came after this one: it stays, with its drafts.
+    const elsewhere = await SecureStore.exclusive(SIGN_IN_LOCK, async () => {
+      if (Session.storedIsElsewhere(await Session.readStoredNow().catch(() => null), signInId)) return true;
+      for (const remove of removals) {
+        try {
+          await remove();
+        } catch (e) {
+          storeError ??= e;
+        }
+      }
+      return false;
+    });
+    if (!elsewhere) {
+      const { clearAllLocalDrafts, clearUserPrefs } = await loadSignOutClearing();
+      await clearAllLocalDrafts();
       try {
-        await remove();
+        await clearUserPrefs();
       } catch (e) {
         storeError ??= e;
       }
+      await Session.afterLogout?.();
     }
-    const { clearAllLocalDrafts, clearUserPrefs } = await loadSignOutClearing();
-    await clearAllLocalDrafts();
-    try {
-      await clearUserPrefs();
-    } catch (e) {
-      storeError ??= e;
-    }
-    await Session.afterLogout?.();
     Session.bump();
     if (storeError != null) throw storeError;
+  }
+
+  /** Forgets the sign-in in this tab only (another tab signed out or in): what is stored is that tab's. */
+  static endHere(): void {
+    if (!Session.signedIn && Session.signInId === null) return;
+    Session.forgetHere();
+    Session.bump();
+  }
+
+  private static forgetHere(): void {
+    Session.signOuts++;
+    Session.set({ token: null, orgId: null });
+    Api.clearEventGrants();
+    Session.clearReads?.();
+    Session._orgsLoading = null;
+    Session._refreshing = null;
+    Session.state.value = signedOutState;
+    Session.signInId = null;
+    Session.signInTokens = new Set();
   }
 
   /** Loads what sign-out clears besides the sign-in, ahead of the first sign-out (the start-up calls it after the first screen). */
@@ -626,49 +679,4 @@ function loadSignOutClearing(): Promise<SignOutClearing> {
     },
   );
   return signOutClearing;
-}
-
-/** Ends a session the server no longer accepts and shows the login screen, once at a time. */
-export class SessionExpiry {
-  private static _handling = false;
-  /** Shows the login screen and settles when it closes; set at start-up. */
-  static onGoToLogin: (() => Promise<void>) | null = null;
-
-  /**
-   * Signs out and shows the login screen, once at a time. Does nothing when
-   * the user is already signed out (a sign-out that overtook a token refresh):
-   * there is no session left to end.
-   */
-  static async handle(): Promise<void> {
-    if (SessionExpiry._handling || !Session.token) return;
-    SessionExpiry._handling = true;
-    try {
-      try {
-        await Session.logout();
-      } catch (e) {
-        console.warn('[session] expiry: sign-out failed (going on to the login page)', e);
-      }
-      const goToLogin = SessionExpiry.onGoToLogin;
-      if (goToLogin) {
-        try {
-          await goToLogin();
-        } catch (e) {
-          console.warn('[session] expiry: could not show the login page', e);
-        }
-      }
-    } finally {
-      SessionExpiry._handling = false;
-    }
-  }
-
-  /** A sign-out of an expired session is under way. */
-  static get handling(): boolean {
-    return SessionExpiry._handling;
-  }
-
-  /** Tests only: idle, without a login hook. */
-  static resetForTests(): void {
-    SessionExpiry._handling = false;
-    SessionExpiry.onGoToLogin = null;
-  }
 }

@@ -13,7 +13,8 @@ import { Prefs, memoryPrefsBackend } from './platform/prefs';
 import { PRIVACY_CONSENT_PREF, PRIVACY_CONSENT_VERSION, PrivacyConsent } from './privacy_consent';
 import { PushService } from './data/push/push_service';
 import { VendorPush } from './data/push/vendor_push';
-import { Session, SessionExpiry } from './session';
+import { Session } from './session';
+import { SessionExpiry } from './session_expiry';
 import { installSessionHooks, startApp } from './startup';
 import { WechatOAuth } from './platform/push/wechat_oauth';
 

@@ -56,12 +56,24 @@ export async function goToLogin(): Promise<void> {
 }
 
 /**
+ * Closes every page over the main screen (another tab signed out or in) and
+ * resolves once the main screen has drawn the signed-out state, so the pages
+ * have gone before another sign-in is taken.
+ */
+async function closePagesForSignIn(): Promise<void> {
+  const nav = Nav.root;
+  if (nav.routes.length > 0) nav.popUntilFirst();
+  const { Session } = await import('./session');
+  await Session.whenShellCaughtUp();
+}
+
+/**
  * Loads the app core and wires it together, then the renewal, the expiry and the
  * way back to the login page; resolves with the core's module.
  */
 export async function installSessionHooks(): Promise<typeof import('./core_wiring')> {
   const core = await import('./core_wiring');
-  core.connectSessionHooks(goToLogin, (work) => FirstScreen.whenDrawn(work));
+  core.connectSessionHooks(goToLogin, (work) => FirstScreen.whenDrawn(work), closePagesForSignIn);
   return core;
 }
 

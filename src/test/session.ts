@@ -1,5 +1,6 @@
 /** The one way tests set the session: a reset to signed out with the given state over it. */
-import { Session, SessionExpiry, type SessionState } from '../session';
+import { Session, type SessionState } from '../session';
+import { SessionExpiry } from '../session_expiry';
 
 export type SessionInit = Partial<SessionState>;
 

@@ -17,6 +17,12 @@ export interface SecureStoreBackend {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /**
+   * Tells `listener` of every entry another tab of the app changed (its name; null
+   * when that tab cleared the whole storage); returns the removal. A backend that
+   * no other tab shares tells nothing.
+   */
+  watchElsewhere?(listener: (key: string | null) => void): () => void;
 }
 
 /** Keeps the one AES-GCM key. */
@@ -105,9 +111,11 @@ export function memoryKeyStore(): SecureKeyStore & { readonly key: CryptoKey | n
   };
 }
 
+const ENTRY_PREFIX = 'pg.secure:';
+
 /** Sealed entries in `localStorage`, each under `pg.secure:` + its name. */
 export function localStorageEntryStore(): SealedEntryStore {
-  const prefix = 'pg.secure:';
+  const prefix = ENTRY_PREFIX;
   return {
     get: (key) => globalThis.localStorage.getItem(prefix + key),
     set: (key, sealed) => globalThis.localStorage.setItem(prefix + key, sealed),
@@ -203,20 +211,58 @@ export function encryptedSecureStoreBackend(
   };
 }
 
-/** The browser backend: key in IndexedDB, sealed entries in localStorage. */
-export function browserSecureStoreBackend(): SecureStoreBackend {
-  return encryptedSecureStoreBackend(indexedDbKeyStore(), localStorageEntryStore());
+/** The entries other tabs change, from the `storage` events of `localStorage` (which reach only the other tabs). */
+function watchLocalStorageEntries(listener: (key: string | null) => void): () => void {
+  const target = globalThis as unknown as Partial<Window>;
+  if (typeof target.addEventListener !== 'function') return () => undefined;
+  const onStorage = (e: StorageEvent) => {
+    if (e.storageArea != null && e.storageArea !== globalThis.localStorage) return;
+    if (e.key === null) listener(null);
+    else if (e.key.startsWith(ENTRY_PREFIX)) listener(e.key.slice(ENTRY_PREFIX.length));
+  };
+  target.addEventListener('storage', onStorage);
+  return () => target.removeEventListener?.('storage', onStorage);
 }
 
-/** Plain values in memory (tests). */
-export function memorySecureStoreBackend(): SecureStoreBackend & { readonly entries: Map<string, string> } {
+/** The browser backend: key in IndexedDB, sealed entries in localStorage. */
+export function browserSecureStoreBackend(): SecureStoreBackend {
+  return { ...encryptedSecureStoreBackend(indexedDbKeyStore(), localStorageEntryStore()), watchElsewhere: watchLocalStorageEntries };
+}
+
+/**
+ * Plain values in memory (tests). `elsewhere` plays another tab of the app: it
+ * changes an entry (null removes it) and tells the watchers, as the browser does.
+ */
+export function memorySecureStoreBackend(): SecureStoreBackend & {
+  readonly entries: Map<string, string>;
+  elsewhere(key: string, value: string | null): void;
+} {
   const entries = new Map<string, string>();
+  const watchers = new Set<(key: string | null) => void>();
   return {
     entries,
     read: (key) => Promise.resolve(entries.get(key) ?? null),
     write: (key, value) => Promise.resolve(void entries.set(key, value)),
     delete: (key) => Promise.resolve(void entries.delete(key)),
+    watchElsewhere(listener) {
+      watchers.add(listener);
+      return () => void watchers.delete(listener);
+    },
+    elsewhere(key, value) {
+      if (value === null) entries.delete(key);
+      else entries.set(key, value);
+      for (const w of [...watchers]) w(key);
+    },
   };
+}
+
+/** The Web Locks of the browser, where it has them. */
+interface LockManagerLike {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+}
+function lockManager(): LockManagerLike | null {
+  const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
+  return locks && typeof locks.request === 'function' ? locks : null;
 }
 
 let backend: SecureStoreBackend | null = null;
@@ -236,5 +282,18 @@ export class SecureStore {
   }
   static delete(key: string): Promise<void> {
     return current().delete(key);
+  }
+  /** Tells `listener` of each entry another tab changed (null: all of them); returns the removal. */
+  static watchElsewhere(listener: (key: string | null) => void): () => void {
+    return current().watchElsewhere?.(listener) ?? (() => undefined);
+  }
+  /**
+   * Runs `work` while no other tab of the app runs work under the same `name`
+   * (Web Locks), so a few reads and writes of entries stand together; where the
+   * browser has no locks it runs at once.
+   */
+  static exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+    const locks = lockManager();
+    return locks ? locks.request(`pg.secure.${name}`, work) : work();
   }
 }

@@ -1,0 +1,67 @@
+import type { Page } from '@playwright/test';
+import { expect, scanNow, test } from './fixtures';
+import { openCampus, openNoteEditor, pickNoteStudent, resetDemo, signIn } from './helpers';
+
+// Two tabs of one browser share the stored sign-in: what one tab does to it reaches the other at once.
+
+test.use({ locale: 'en-US' });
+
+test.beforeEach(({ request }) => resetDemo(request));
+
+const NOTES = '/api/v1/org/institution/notes';
+
+async function signOut(page: Page): Promise<void> {
+  await page.getByTestId('bottomNavItem-profile').click();
+  await page.getByTestId('profile-settings').click();
+  await page.getByTestId('settings-logout').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByTestId('settings-page')).toHaveCount(0);
+}
+
+async function expectSignedInAs(page: Page, email: string): Promise<void> {
+  await page.getByTestId('bottomNavItem-profile').click();
+  await expect(page.getByTestId('profile-email')).toHaveText(email);
+}
+
+test('a sign-out and a sign-in as the front desk in one tab reach the teacher\'s other tab, which sends and keeps nothing of the teacher', async ({ page, context }) => {
+  // Two sign-ins and a second tab.
+  test.setTimeout(60_000);
+  await openCampus(page, 'teacher@pellaro.test');
+  await expect(page.getByTestId('teacher-home-page')).toBeVisible();
+
+  // Tab B opens on the same sign-in and the teacher starts a note there.
+  const tabB = await context.newPage();
+  await tabB.goto('/');
+  await expect(tabB.getByTestId('teacher-home-page')).toBeVisible();
+  const editor = await openNoteEditor(tabB);
+  await pickNoteStudent(tabB, editor, 'br-aurora-chaoyang-s01');
+  await editor.getByTestId('note-edit-body').fill('Words for the parents of this student only.');
+  const sentByB: string[] = [];
+  tabB.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/v1/')) sentByB.push(`${r.method()} ${new URL(r.url()).pathname} ${r.headers().authorization ?? ''}`);
+  });
+
+  // Tab A signs out: tab B signs out at once, and its editor closes.
+  await signOut(page);
+  await expect(editor).toHaveCount(0);
+  await expect(tabB.getByTestId('teacher-home-page')).toHaveCount(0);
+  await expect(tabB.getByTestId('main-scaffold')).toBeVisible();
+
+  // Tab A signs in as the front desk: tab B follows.
+  const login = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/auth/login');
+  await page.getByTestId('profile-sign-in').click();
+  await signIn(page, 'front@pellaro.test');
+  const { data } = (await (await login).json()) as { data: { token: string } };
+  await expectSignedInAs(tabB, 'front@pellaro.test');
+  await scanNow(tabB, 'tab that followed the other tab\'s sign-in');
+
+  // Nothing the teacher typed went out, nor stays as a draft the front desk would be offered.
+  expect(sentByB.filter((s) => s.includes(NOTES))).toEqual([]);
+  expect(sentByB.filter((s) => s.includes('Bearer ') && !s.endsWith(`Bearer ${data.token}`))).toEqual([]);
+  const drafts = await tabB.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('note_draft')));
+  expect(drafts).toEqual([]);
+
+  // Reloaded, tab A is still the front desk.
+  await page.reload();
+  await expectSignedInAs(page, 'front@pellaro.test');
+});

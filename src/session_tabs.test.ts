@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { Api, ApiException } from './api';
+import { t } from './i18n/i18n';
+import { Prefs } from './platform/prefs';
+import { Session } from './session';
+import { followSignInElsewhere } from './session_tabs';
+import { deferred } from './test/deferred';
+import { bumps, prefs, refusal, secure, serveOrgs, server, settle, url } from './test/session_suite';
+
+// Two tabs share the stored sign-in. `secure.elsewhere` plays the other tab: it changes an
+// entry and this tab hears of it, as from the browser's storage event.
+
+let closed: number;
+let stop: () => void;
+
+beforeEach(async () => {
+  closed = 0;
+  stop = followSignInElsewhere(async () => {
+    closed++;
+    await Promise.resolve();
+  });
+  serveOrgs('o1');
+  server.use(
+    http.post(url('/auth/login'), () => HttpResponse.json({ data: { token: 'teach', refresh_token: 'teach-r' } })),
+    http.patch(url('/me'), () => HttpResponse.json({ data: {} })),
+  );
+  await Session.loginEmail('teacher@x.test', 'pw');
+});
+afterEach(() => stop());
+
+/** The other tab signs out, then in as someone else (or, with `signIn` false, stays signed out). */
+function otherTabSignsOutAndIn({ signIn = true } = {}) {
+  for (const key of ['token', 'refresh_token', 'sign_in']) secure.elsewhere(key, null);
+  void prefs.removeItem('email');
+  if (!signIn) return;
+  secure.elsewhere('sign_in', 'desk-id');
+  secure.elsewhere('token', 'desk');
+  secure.elsewhere('refresh_token', 'desk-r');
+}
+
+/** What the server saw of `path`, as the bearer of each request. */
+function bearersOf(method: 'get' | 'post', path: string, answer: (bearer: string) => Response | Promise<Response>) {
+  const seen: string[] = [];
+  server.use(
+    http[method](url(path), ({ request }) => {
+      const bearer = request.headers.get('authorization') ?? '';
+      seen.push(bearer);
+      return answer(bearer);
+    }),
+  );
+  return seen;
+}
+
+const stored = () => Object.fromEntries(secure.entries);
+const DESK = { sign_in: 'desk-id', token: 'desk', refresh_token: 'desk-r' };
+
+describe('following the other tabs', () => {
+  it('signs out at once when another tab signs out, and removes nothing of what it stores next', async () => {
+    const before = bumps;
+    otherTabSignsOutAndIn({ signIn: false });
+    await vi.waitFor(() => expect(Session.signedIn).toBe(false));
+    expect(closed).toBe(1);
+    expect(bumps).toBe(before + 1);
+    await Prefs.setString('inst_note_draft:o1:L1', '{"body":"the desk\'s"}');
+    await settle();
+    expect(await Prefs.getString('inst_note_draft:o1:L1')).not.toBeNull();
+  });
+
+  it('closes its pages signed out, then takes the sign-in another tab made, leaving it as stored', async () => {
+    const seenSignedIn: boolean[] = [];
+    stop();
+    stop = followSignInElsewhere(async () => {
+      closed++;
+      seenSignedIn.push(Session.signedIn);
+    });
+    otherTabSignsOutAndIn();
+    await vi.waitFor(() => expect(Session.token).toBe('desk'));
+    // The pages of the teacher closed while nobody was signed in: they could keep nothing under the desk.
+    expect(seenSignedIn.every((s) => !s)).toBe(true);
+    expect([Session.refreshToken, Session.email, Session.orgsLoaded]).toEqual(['desk-r', null, false]);
+    expect(stored()).toEqual(DESK);
+  });
+
+  it('takes a renewal of its own sign-in by another tab without a bump or closing a page', async () => {
+    const before = bumps;
+    const id = secure.entries.get('sign_in') ?? '';
+    secure.elsewhere('token', 'teach-2');
+    secure.elsewhere('refresh_token', 'teach-r2');
+    await vi.waitFor(() => expect([Session.token, Session.refreshToken]).toEqual(['teach-2', 'teach-r2']));
+    expect([bumps, closed, Session.storedSignInId]).toEqual([before, 0, id]);
+  });
+});
+
+describe('a renewal after another tab signed in', () => {
+  it('is not asked for, the call is not sent again, and the stored sign-in stays the other tab\'s', async () => {
+    // The other tab's sign-in is stored, and this tab has not heard of it yet.
+    for (const [k, v] of Object.entries(DESK)) secure.entries.set(k, v);
+    const refreshes = bearersOf('post', '/auth/refresh', () => HttpResponse.json({ data: { token: 'teach-2', refresh_token: 'teach-r2' } }));
+    const reads = bearersOf('get', '/me', () => refusal(401, 'token_expired'));
+    const e = await Api.get('/me').catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(ApiException);
+    expect([(e as ApiException).status, (e as ApiException).message]).toEqual([401, t('api.sessionExpired')]);
+    expect([refreshes, reads]).toEqual([[], ['Bearer teach']]);
+    await vi.waitFor(() => expect(Session.token).toBe('desk'));
+    expect(stored()).toEqual(DESK);
+  });
+
+  it.each([
+    ['this tab has followed it', () => otherTabSignsOutAndIn()],
+    ['this tab has not heard of it yet', () => Object.entries(DESK).forEach(([k, v]) => secure.entries.set(k, v))],
+  ])('whose reply comes after it (%s), neither takes nor stores the renewed tokens', async (_when, otherTab) => {
+    const reply = deferred<void>();
+    bearersOf('post', '/auth/refresh', async () => {
+      await reply.promise;
+      return HttpResponse.json({ data: { token: 'teach-2', refresh_token: 'teach-r2' } });
+    });
+    const reads = bearersOf('get', '/me', (bearer) => (bearer === 'Bearer teach' ? refusal(401, 'token_expired') : HttpResponse.json({ data: { who: bearer } })));
+    const call = Api.get('/me').catch((x: unknown) => x);
+    await vi.waitFor(() => expect(Session.refreshing).not.toBeNull());
+    otherTab();
+    reply.resolve();
+    const e = await call;
+    expect(e).toBeInstanceOf(ApiException);
+    expect((e as ApiException).status).toBe(401);
+    // What the teacher's call carried never went out under the desk's sign-in.
+    expect(reads).toEqual(['Bearer teach']);
+    await vi.waitFor(() => expect([Session.token, Session.refreshToken]).toEqual(['desk', 'desk-r']));
+    expect(stored()).toEqual(DESK);
+  });
+});
+
+describe('a call of the teacher refused after this tab followed another sign-in', () => {
+  it('is not sent again with the token now held', async () => {
+    const answer = deferred<void>();
+    const reads = bearersOf('get', '/me', async (bearer) => {
+      if (bearer !== 'Bearer teach') return HttpResponse.json({ data: { who: bearer } });
+      await answer.promise;
+      return refusal(401, 'token_expired');
+    });
+    const call = Api.get('/me').catch((x: unknown) => x);
+    await vi.waitFor(() => expect(reads).toHaveLength(1));
+    otherTabSignsOutAndIn();
+    await vi.waitFor(() => expect(Session.token).toBe('desk'));
+    answer.resolve();
+    expect(await call).toMatchObject({ status: 401, message: t('api.sessionExpired') });
+    expect(reads).toEqual(['Bearer teach']);
+  });
+});
+
+describe('a sign-out after another tab signed in', () => {
+  it('ends this tab only: the other tab\'s tokens, organizer and drafts stay', async () => {
+    for (const [k, v] of Object.entries(DESK)) secure.entries.set(k, v);
+    await Prefs.setString('org_id', 'o1');
+    await Prefs.setString('inst_note_draft:o1:L1', '{"body":"the desk\'s"}');
+    await Session.logout();
+    expect(Session.signedIn).toBe(false);
+    expect(stored()).toEqual(DESK);
+    expect(await Prefs.getString('org_id')).toBe('o1');
+    expect(await Prefs.getString('inst_note_draft:o1:L1')).not.toBeNull();
+  });
+});
