@@ -82,3 +82,33 @@ test('a lesson’s feedback is filled, kept as a draft over leaving, and submitt
   await expect(page.getByTestId('tracking-fill-page')).toHaveCount(0);
   await expect(page.getByTestId('teacher-home-feedback-ls-1')).toHaveCount(0);
 });
+
+test('a draft whose counter was stored as text starts the counter from the class, not invalid', async ({ page }) => {
+  let fill = await openFeedback(page);
+  await fill.getByTestId('tracking-done-count-plus').click();
+  await fill.getByTestId('tracking-input-summary').fill('Pirouettes');
+  // The draft is saved a moment after typing; then its counter is rewritten as a text, as a server or an older app may hold it.
+  const rewritten = () =>
+    page.evaluate(() => {
+      for (const key of Object.keys(localStorage).filter((k) => k.includes('inst_tracking_draft:'))) {
+        const text = JSON.parse(localStorage.getItem(key)!) as string;
+        // Only the save that holds the last edit.
+        if (!text.includes('Pirouettes')) continue;
+        const draft = JSON.parse(text) as { answers: Record<string, unknown> };
+        const counter = Object.keys(draft.answers).find((k) => typeof draft.answers[k] === 'object' && draft.answers[k] !== null && 'total' in (draft.answers[k] as object));
+        if (counter === undefined) continue;
+        draft.answers[counter] = '3';
+        localStorage.setItem(key, JSON.stringify(JSON.stringify(draft)));
+        return true;
+      }
+      return false;
+    });
+  await expect.poll(rewritten).toBe(true);
+  await page.getByTestId('page-header-back').last().click();
+  await page.getByTestId('teacher-home-page').getByTestId('teacher-home-feedback-ls-1').click();
+  fill = page.getByTestId('tracking-fill-page');
+  await expect(fill.getByTestId('tracking-draft-restored')).toBeVisible();
+  await expect(fill.getByTestId('tracking-input-summary')).toHaveValue('Pirouettes');
+  await expect(fill.getByTestId('tracking-done-count-value')).toHaveText('0');
+  await expect(fill.getByTestId('tracking-total-count-value')).toHaveText('8');
+});

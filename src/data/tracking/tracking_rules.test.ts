@@ -215,8 +215,30 @@ describe('submission', () => {
   it('starts a counter without answer from the class’s students and keeps stored answers', () => {
     const items = [new TrackingItem('c', '', 'check_count', true, []), new TrackingItem('t', '', 'text', false, []), new TrackingItem('x', '', 'text', false, [])];
     const s = slot({ class_student_count: 12 });
-    expect(trackingInitialAnswers(items, { t: 'kept', other: 1 }, s)).toEqual({ c: { ok: false, done: 0, total: 12 }, t: 'kept' });
-    expect(trackingInitialAnswers(items, { c: { ok: true, done: 3, total: 4 } }, slot({}))).toEqual({ c: { ok: true, done: 3, total: 4 } });
+    expect(trackingInitialAnswers(items, { t: 'kept', other: 1 }, s)).toEqual({ c: { ok: false, done: 0, total: 12 }, t: 'kept', x: '' });
+    expect(trackingInitialAnswers(items, { c: { ok: true, done: 3, total: 4 } }, slot({}))).toMatchObject({ c: { ok: true, done: 3, total: 4 } });
+  });
+
+  it.each<[string, unknown, unknown]>([
+    // A counter stored as text or null counts the class's students, so it does not start invalid.
+    ['check_count', '3', { ok: false, done: 0, total: 12 }],
+    ['check_count', null, { ok: false, done: 0, total: 12 }],
+    ['check_count', { ok: 'true', done: '2', total: 5.7 }, { ok: false, done: 2, total: 5 }],
+    ['check', 'true', false],
+    ['check', true, true],
+    ['number', 5.0, '5'],
+    ['number', 3.5, '3.5'],
+    ['number', ' 7 ', '7'],
+    ['number', null, ''],
+    ['text', ' hi ', ' hi '],
+    ['date', 20260101, '20260101'],
+    ['media', { images: [' a ', null], video: { url: '' } }, { images: ['a', ''] }],
+    ['media', 'x', { images: [] }],
+    ['media_text', { images: ['a'], video: { url: 'v', duration_ms: 5 }, text: 7 }, { images: ['a'], video: { url: 'v', duration_ms: 5 }, text: '7' }],
+    ['image_text', { image: null, text: ' n ' }, { image: '', text: 'n' }],
+  ])('a stored %s answer %j starts as %j', (type, stored, start) => {
+    const item = new TrackingItem('k', '', type, true, []);
+    expect(trackingInitialAnswers([item], { k: stored }, slot({ class_student_count: 12 })).k).toEqual(start);
   });
 
   it.each([

@@ -363,12 +363,52 @@ export function trackingFirstInvalid(items: readonly TrackingItem[], answers: Re
   return items.findIndex((item) => trackingItemErrorKey(item, answers[item.key]) !== null);
 }
 
-/** The answers a fill starts from: the stored ones; a counter without one counts the class's students. */
+/** The text of a stored value: "" for none, an object as its JSON, anything else as its text; trimmed. */
+function storedText(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return (typeof v === 'object' ? JSON.stringify(v) : String(v)).trim();
+}
+
+/** A stored media answer in the form the fill edits: its images as texts (blank ones kept), its video only when it names one. */
+function storedMedia(v: unknown): JsonMap {
+  const list = member(v, 'images');
+  const media: JsonMap = { images: Array.isArray(list) ? list.map(storedText) : [] };
+  const video = trackingMediaVideoRaw(v);
+  if (video !== null) media.video = video;
+  return media;
+}
+
+/**
+ * The answers a fill starts from, one for every item, each read from the stored answer (an
+ * earlier report or a draft, which may hold any type) by its item's type: a counter that is no
+ * object counts the class's students, a tick is true only as true, a number its text.
+ */
 export function trackingInitialAnswers(items: readonly TrackingItem[], stored: Readonly<JsonMap>, slot: TrackingSlot): JsonMap {
   const out: JsonMap = {};
   for (const item of items) {
-    if (Object.hasOwn(stored, item.key) && stored[item.key] !== undefined) out[item.key] = stored[item.key];
-    else if (item.type === 'check_count') out[item.key] = new TrackingCount(false, 0, slot.classStudentCount ?? 0).toJson();
+    const v = Object.hasOwn(stored, item.key) ? stored[item.key] : undefined;
+    switch (item.type) {
+      case 'check':
+        out[item.key] = v === true;
+        break;
+      case 'check_count':
+        out[item.key] = (isJsonMap(v) ? TrackingCount.of(v) : new TrackingCount(false, 0, slot.classStudentCount ?? 0)).toJson();
+        break;
+      case 'number':
+        out[item.key] = typeof v === 'number' ? trackingNumText(v) : storedText(v);
+        break;
+      case 'media':
+        out[item.key] = storedMedia(v);
+        break;
+      case 'image_text':
+        out[item.key] = { image: storedText(member(v, 'image')), text: storedText(member(v, 'text')) };
+        break;
+      case 'media_text':
+        out[item.key] = { ...storedMedia(v), text: storedText(member(v, 'text')) };
+        break;
+      default:
+        out[item.key] = typeof v === 'string' ? v : storedText(v);
+    }
   }
   return out;
 }

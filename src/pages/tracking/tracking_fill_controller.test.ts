@@ -195,7 +195,8 @@ describe('images', () => {
     await r.ctl.addImage(item('media'));
     expect(r.ctl.state.actionError).toBe('common.withNote|text=instTracking.uploadFailed|note=Too large');
     expect(r.ctl.state.answers.summary).toBe('typed');
-    expect(r.ctl.state.answers.media).toBeUndefined();
+    // Still the empty answer the fill started with.
+    expect(r.ctl.state.answers.media).toEqual({ images: [] });
     expect(r.ctl.state.imageItem).toBeNull();
   });
 
@@ -207,7 +208,7 @@ describe('images', () => {
     expect(trackingCanSubmit(r.ctl.state)).toBe(false);
     await r.ctl.addImage(item('photo'));
     await r.ctl.addVideo(item('media2'));
-    expect(r.ctl.state.answers.photo).toBeUndefined();
+    expect(r.ctl.state.answers.photo).toBe('');
     expect(r.ctl.state.imageItem).toBeNull();
     expect(r.ctl.state.videoItem).toBe('media');
     r.codec.release();
@@ -232,7 +233,8 @@ describe('videos', () => {
     await run;
     expect(r.ctl.state.videoErrors.media).toBe(text);
     expect(Boolean(r.ctl.state.pendingVideos.media)).toBe(retry);
-    expect(r.ctl.state.answers.media).toBeUndefined();
+    // Still the empty answer the fill started with.
+    expect(r.ctl.state.answers.media).toEqual({ images: [] });
   });
 
   it('keeps the pick after a failed upload and retries it; the old video stays until the new one is in', async () => {
