@@ -14,6 +14,8 @@ import { rollcallRoutes } from './rollcall.ts';
 import { studentFieldRoutes, studentTaskOf } from './student_fields.ts';
 import { laidOutLessonDetail, studentProfileRoutes, undoLaidOutLesson } from './student_profile.ts';
 import { storeOf, todoRoutes } from './todos.ts';
+import { booksOf, chinaMinuteOf } from '../../campus_books.ts';
+import { orders as cashierOrders } from '../money/cashier.ts';
 
 export const SL_STUDENT = 'br-aurora-xuhui-x001';
 const BRANCH = 'br-aurora-xuhui';
@@ -145,8 +147,30 @@ function event(b: Book, ctx: Ctx, e: { kind: string; [key: string]: unknown }): 
   b.events.push({ date: stamp.slice(0, 10), time: stamp.slice(11, 16), ...e });
 }
 
-/** Every entry of a student's timeline, newest first. */
+/** What the books and the cashier hold of a student: the card orders paid and the money paid back. */
+function bookedEvents(ctx: Ctx, studentId: string): Event[] {
+  const when = (at: number) => {
+    const t = chinaMinuteOf(at);
+    return { date: t.slice(0, 10), time: t.slice(11, 16) };
+  };
+  const paid: Event[] = cashierOrders(ctx.state)
+    .filter((o) => o.student_id === studentId && o.status === 'paid' && o.paid_at !== '')
+    .map((o) => ({ kind: 'order', title: o.name, status: 'paid', amount_cents: o.amount_cents, ...when(Date.parse(o.paid_at)), operator_name: o.settled_by, ref: { id: o.id } }));
+  const back: Event[] = booksOf(ctx)
+    .payouts.filter((p) => p.student_id === studentId && p.at <= ctx.now)
+    .map((p) => ({ kind: 'refund', title: p.title, status: 'settled', amount_cents: p.amount_cents, ...when(p.at), operator_name: p.operator_name, ref: { id: p.id } }));
+  // Newest first where two fall in one minute: a refund follows its order.
+  return [...back, ...paid];
+}
+
+/** Every entry of a student's timeline, newest first: the lessons student's seeded story, and for everyone what was done. */
 function timelineOf(ctx: Ctx, b: Book, studentId: string): Event[] {
+  const rows: Event[] = [...(studentId === SL_STUDENT ? seededStory(ctx) : []), ...bookedEvents(ctx, studentId)];
+  return timelineTail(ctx, b, studentId, rows);
+}
+
+/** The lessons student's history before the demo's day. */
+function seededStory(ctx: Ctx): Event[] {
   const day = (n: number) => chinaDay(ctx.now, n);
   const rows: Event[] = [
     { kind: 'profile', type: 'created', date: day(-120), time: '09:12', operator_name: 'Front Desk Qian' },
@@ -163,6 +187,10 @@ function timelineOf(ctx: Ctx, b: Book, studentId: string): Event[] {
   for (let i = 0; i < 36; i++) {
     rows.push({ kind: 'ledger', type: 'consume', title: '20-lesson card', times_x100: -100, times_unit: 'lesson', date: day(-12 - i * 2), time: '19:30', status: 'system' });
   }
+  return rows;
+}
+
+function timelineTail(ctx: Ctx, b: Book, studentId: string, rows: Event[]): Event[] {
   const c = campus(ctx.state);
   for (const l of c.lessons.filter((x) => x.students.includes(studentId))) {
     const mark = c.marks.get(l.id)?.get(studentId)?.status ?? 'unmarked';

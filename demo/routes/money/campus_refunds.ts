@@ -3,6 +3,9 @@ import type { DemoState } from '../../state.ts';
 import { branchName, chinaDay, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { queueCardOp, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';
+import { recordAudit, recordPayout } from '../../campus_books.ts';
+import { addLine } from './card_ops.ts';
+import { orders as cashierOrders } from './cashier.ts';
 
 // The refund of a student's card: the quote (shares by unit, gross, a penalty as cents and per
 // mille lowered to the gross with "penalty_clamped", the refundable amount, notes, blockers and
@@ -158,17 +161,40 @@ function quoteOf(ctx: Ctx, { student, card }: Hit, penaltyCents: number, permill
   };
 }
 
-function refundCard(hit: Hit): void {
-  hit.card.status = 'refunded';
-  hit.card.remaining_times_x100 = 0;
-  hit.card.balance_cents = 0;
-  syncCards(hit.student);
+/**
+ * Ends the card and pays `cents` back: the payout (cash out of the drawer when the card was paid
+ * in cash at the counter, else along the paying route), the ledger line and the audit entry.
+ */
+function refundCard(ctx: Ctx, hit: Hit, cents: number, note: string): void {
+  const { student, card } = hit;
+  const times = card.remaining_times_x100;
+  const balance = card.balance_cents;
+  card.status = 'refunded';
+  card.remaining_times_x100 = 0;
+  card.balance_cents = 0;
+  syncCards(student);
+  const sale = cashierOrders(ctx.state).find((o) => (o as { account_id?: string }).account_id === card.id && o.status === 'paid');
+  recordPayout(ctx, {
+    branch_id: student.branch_id,
+    channel: sale?.pay_channel === 'offline_cash' ? 'offline_cash' : 'original',
+    amount_cents: cents,
+    doc_type: 'card_refund',
+    doc_id: card.id,
+    account_id: card.id,
+    title: card.name,
+    student_id: student.id,
+    student_name: student.name,
+    note,
+  });
+  addLine(ctx, card, 'refund', -times, -balance, note);
+  recordAudit(ctx, 'refund', 'card_refund_settle', { student_name: student.name, account_name: card.name, order_no: sale?.id ?? '', amount_cents: cents, branch_name: branchName(ctx, student.branch_id), reason: note });
 }
 
 registerCardOpApplier('refund', (ctx, r) => {
   const hit = cardOf(ctx, String(r.account_id));
   if (hit.card.status === 'refunded') throw new ApiError(409, 'already_refunded', 'This card has been refunded already.');
-  refundCard(hit);
+  const params = (r.params ?? {}) as { refund_cents?: unknown };
+  refundCard(ctx, hit, typeof params.refund_cents === 'number' ? params.refund_cents : 0, typeof r.reason === 'string' ? r.reason : '');
 });
 
 function refund(ctx: Ctx): Reply {
@@ -220,7 +246,7 @@ function refund(ctx: Ctx): Reply {
       reason: note,
     });
   }
-  refundCard(hit);
+  refundCard(ctx, hit, cents, note);
   return ok({ refunded_cents: cents, pending_review: false });
 }
 

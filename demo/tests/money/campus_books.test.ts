@@ -58,6 +58,33 @@ describe('a card sold at the counter', () => {
     expect(audit[0]).toMatchObject({ action: 'card_order_settle', actor_name: 'Front Desk Qian', detail: { order_no: order.id, amount_cents: 85_000 } });
   });
 
+  it('pays part of the card back: the refund reaches the orders tab, the history, the drawer, the board and the audit log', async () => {
+    const student = await newStudent('Day Refund');
+    const { order } = await splitSale(student);
+    await call('POST', at(`/org/institution/card-orders/${order.id}/settle-offline`), { pay_channel: 'offline_cash', note: 'cash', media: PHOTO });
+    await signIn('hq@pellaro.test');
+    const card = (await call('GET', at(`/org/students/${student}/accounts`))).data.items[0];
+    const done = await call('POST', at(`/org/institution/accounts/${card.id}/refund`), { manual_refund_cents: 50_000, note: 'Moving away' });
+    expect(done.data).toEqual({ refunded_cents: 50_000, pending_review: false });
+
+    const refunds = (await call('GET', at(`/org/institution/refunds?student_id=${student}&limit=50&offset=0`))).data;
+    expect([refunds.total, refunds.items[0].refundable_cents, refunds.items[0].account_name]).toEqual([1, 50_000, '10-lesson card']);
+    const history = (await call('GET', at(`/org/students/${student}/timeline?limit=50`))).data.items;
+    expect(history.map((e: Record<string, unknown>) => [e.kind, e.amount_cents])).toEqual([['refund', 50_000], ['order', 85_000]]);
+    const ledger = (await call('GET', at(`/org/institution/accounts/${card.id}/ledger`))).data.items;
+    expect(ledger.map((l: Record<string, unknown>) => [l.type, l.balance_times_after_x100])).toEqual([['refund', 0], ['purchase', 500]]);
+
+    // Paid in cash at the counter, so the cash went back out of the drawer: this morning's transfer, the sale, the refund.
+    const recon = (await call('GET', at('/org/institution/cashier/recon'))).data;
+    expect(recon.channels.map((c: { code: string; receivable_cents: number }) => [c.code, c.receivable_cents])).toEqual([['offline_transfer', 30_000], ['offline_cash', 35_000]]);
+    const today = recon.from;
+    const board = (await call('GET', at(`/org/institution/insight/cashflow?range=custom&from=${today}&to=${today}`))).data.totals;
+    expect([board.cash_in_cents, board.refund_total_cents, board.net_cash_in_cents]).toEqual([115_000, 50_000, 65_000]);
+    expect(recon.total.receivable_cents).toBe(board.net_cash_in_cents);
+    const audit = (await call('GET', '/org/institution/audit-log?kind=refund&limit=50&offset=0')).data.items;
+    expect(audit[0]).toMatchObject({ action: 'card_refund_settle', actor_name: 'Headquarters Wu', detail: { amount_cents: 50_000, order_no: order.id } });
+  });
+
   it('gives the coupon back when the unpaid order is closed', async () => {
     const student = await newStudent('Day Closer');
     const { order, coupon } = await splitSale(student);
