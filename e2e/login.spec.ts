@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
-import { DEMO_EMAIL, DEMO_PASSWORD, codeFrom, resetDemo, startApp, submitLogin } from './helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, codeFrom, expectHitArea, resetDemo, startApp, submitLogin } from './helpers';
 
 // The demo server sends no SMS or e-mail: it appends every code it issues to a file
 // (the `demoCodeLog` of the worker).
@@ -104,3 +104,18 @@ test('resets the password with the e-mailed code and signs in with the new one',
   await page.getByTestId('login-submit').click();
   await expectSignedIn(page);
 });
+
+// The agreement's text fits one line in these languages: the line is still a 24 px target, its links 44 px.
+for (const locale of ['zh-CN', 'ko-KR'] as const) {
+  test.describe(locale, () => {
+    test.use({ locale });
+    test('the agreement line is a target of 24 px at least and toggles the box', async ({ page }) => {
+      await openLogin(page);
+      const text = page.locator('#login-agreement-text');
+      await expectHitArea(text, 24);
+      await expectHitArea(page.getByTestId('login-privacy-policy'));
+      await text.click({ position: { x: 2, y: 2 } });
+      await expect(page.getByTestId('login-agree')).toBeChecked();
+    });
+  });
+}
