@@ -36,6 +36,8 @@ test('a participant added by hand is found in the list', async ({ page }) => {
   await scanNow(page, 'add participant');
   await add.getByTestId('manual-add-submit').click();
   await expect(add).toHaveCount(0);
+  // Two sentences in one toast: the first takes its stop before the stage notice.
+  await expect(page.getByTestId('snack-bar')).toHaveText(/^Gao Yan added, bib \d+ assigned\. The entry could not be placed in a stage/);
   await list.getByTestId('participants-search').fill('Gao');
   await list.getByTestId('participants-search').press('Enter');
   await expect(list.getByText('Gao Yan')).toBeVisible();

@@ -333,3 +333,36 @@ export async function expectHitArea(control: Locator, size = 44): Promise<void> 
   }, size);
   expect(misses, `taps that miss the ${size} px area of ${control}`).toEqual([]);
 }
+
+/**
+ * Expects every text inside each element of `texts` to show whole: no box cutting its text off
+ * (an ellipsis or a clipped overflow) and no word broken across two lines. Gives the texts found
+ * cut, with what cuts them, so that a failure names them.
+ */
+export async function expectTextsWhole(texts: Locator): Promise<void> {
+  const cut = await texts.evaluateAll((roots) => {
+    const found: string[] = [];
+    for (const root of roots) {
+      for (const el of [root, ...root.querySelectorAll('*')]) {
+        const style = getComputedStyle(el);
+        const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+        if (clips && el.textContent?.trim() && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
+          found.push(`cut: ${el.textContent.trim()}`);
+      }
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        // Words of scripts that break between any two characters (Chinese, Japanese) may wrap anywhere.
+        for (const m of text.matchAll(/[^\s\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\u3000-\u30ff\uff00-\uffef]+/gu)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          if (lines.size > 1) found.push(`broken word: ${m[0]}`);
+        }
+      }
+    }
+    return found;
+  });
+  expect(cut, `texts cut in ${texts}`).toEqual([]);
+}

@@ -103,9 +103,9 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
       const result = await EventRepo.addParticipant(divisionId, manualAddBody(draft));
       if (!ctx.alive()) return;
       dispatch({ type: 'added', again, form });
-      let message = manualAddOkText(name, want, result.bib);
-      if (result.stageNotice) message += `\n${lateEntryStageNoticeText(result.stageNotice)}`;
-      toast(message);
+      const done = manualAddOkText(name, want, result.bib);
+      // A notice after the add makes two sentences: the first takes its stop.
+      toast(result.stageNotice ? t('participants.manualAddThen', { done, notice: lateEntryStageNoticeText(result.stageNotice) }) : done);
       if (!again) route.close(true);
     },
     { onError: (e) => toast(e instanceof ApiException && e.message.trim() !== '' ? e.message : t('participants.manualAddFailed')) },

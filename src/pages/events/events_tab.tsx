@@ -250,7 +250,6 @@ export function EventsTab({ orgless }: EventsTabProps) {
           <PageHeader
             title={t('eventsTab.pageTitle')}
             subtitle={t('eventsTab.pageSubtitle')}
-            subtitleMaxLines={1}
             trailing={
               <div className={s.headerActions}>
                 <button type="button" className={s.joinButton} data-testid="grant-join-entry" onClick={() => void joinByCode()}>

@@ -1,0 +1,72 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { expectTextsWhole, openCampus, openEventHub, resetDemo } from './helpers';
+
+// Labels wrap or fit rather than lose their ends, on the narrowest phone and a common one:
+// the words of English (and of Japanese at 320 px) are the longest the screens carry.
+
+test.beforeEach(({ request }) => resetDemo(request));
+
+const WIDTHS = [320, 390] as const;
+
+/** Checks `texts` whole at each width. */
+async function wholeAtEachWidth(page: Page, texts: () => Locator): Promise<void> {
+  for (const width of WIDTHS) {
+    await page.setViewportSize({ width, height: 844 });
+    await expect(texts().first()).toBeVisible();
+    await expectTextsWhole(texts());
+  }
+}
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the participants header, and the events tab with its join entry and subtitle', async ({ page }) => {
+    const hub = await openEventHub(page, 'ev-aurora-showcase');
+    await hub.getByTestId('event-open-participants').click();
+    const list = page.getByTestId('participants-page');
+    await expect(list.getByText('Wang Xiaoyu')).toBeVisible();
+    await wholeAtEachWidth(page, () => list.locator('header'));
+    await expect(list.locator('header h1')).toHaveText('Participants');
+    // A status without entries is named as a status, not run on from "No entries".
+    await list.getByTestId('participants-tab-cancelled').click();
+    await expect(list).toContainText('No entries with the status “Cancelled”');
+    await page.goBack();
+    await page.goBack();
+    await wholeAtEachWidth(page, () => page.getByTestId('events-tab').locator('header'));
+  });
+
+  test("the front desk's quick actions and every tile of the functions hub", async ({ page }) => {
+    await openCampus(page, 'front@pellaro.test');
+    await wholeAtEachWidth(page, () => page.getByTestId('campus-quick-actions'));
+    await page.getByTestId('bottomNavItem-functions').click();
+    await wholeAtEachWidth(page, () => page.getByTestId('campus-functions-page').locator('[data-testid^="campus-fn-"]'));
+  });
+
+  test("the head office's functions hub, its widest words included", async ({ page }) => {
+    await openCampus(page);
+    await page.getByTestId('bottomNavItem-functions').click();
+    await expect(page.getByTestId('campus-fn-cashierRecon')).toContainText('reconciliation');
+    await wholeAtEachWidth(page, () => page.getByTestId('campus-functions-page').locator('[data-testid^="campus-fn-"]'));
+  });
+
+  test('my performance: the teaching title, its tools and the tabs', async ({ page }) => {
+    await openCampus(page, 'teacher@pellaro.test');
+    await page.getByTestId('teacher-home-month').click();
+    await expect(page.getByTestId('my-perf-view-type')).toBeVisible();
+    await wholeAtEachWidth(page, () => page.getByText('Teaching commission', { exact: true }).locator('..'));
+    await wholeAtEachWidth(page, () => page.getByRole('group', { name: 'Commission' }));
+  });
+});
+
+test.describe('in Japanese', () => {
+  test.use({ locale: 'ja-JP' });
+  test('the participants title at 320 px', async ({ page }) => {
+    const hub = await openEventHub(page, 'ev-aurora-showcase');
+    await hub.getByTestId('event-open-participants').click();
+    const list = page.getByTestId('participants-page');
+    await expect(list.getByText('Wang Xiaoyu')).toBeVisible();
+    await wholeAtEachWidth(page, () => list.locator('header'));
+    await expect(list.locator('header h1')).toHaveText('参加者');
+  });
+});
