@@ -6,7 +6,9 @@ import { answerOnce } from '../../keyed_once.ts';
 
 // The branch's coupons (45 in the first branch asked, of every type and status), their
 // grantee search over masked phones and the grant, which takes an idempotency key: the
-// same key and request answer the first grant again and grant nothing more.
+// same key and request answer the first grant again and grant nothing more. A coupon's
+// claimed and used counts and the money taken off are counted from its grants, and a coupon
+// whose validity has ended by the demo's clock is expired.
 
 type Json = Record<string, unknown>;
 
@@ -20,14 +22,18 @@ interface Coupon {
   threshold_cents: number;
   max_discount_cents: number | null;
   total_qty: number | null;
-  claimed_qty: number;
-  used_qty: number;
   per_user_limit: number;
   valid_from: string;
   valid_to: string;
+  /** As set: "active", "paused", "ended" or another the server keeps; "expired" is read from the clock. */
   status: string;
-  discount_total_cents: number;
-  grants: string[];
+  grants: Grant[];
+}
+
+/** One coupon in an account; once used at the cashier, what it took off. */
+interface Grant {
+  user_id: string;
+  used_cents: number | null;
 }
 
 interface Store {
@@ -52,13 +58,31 @@ const PRODUCTS = [
   ['stored', 'Stored value 1000'],
 ] as const;
 const STATUSES = ['active', 'active', 'paused', 'ended', 'expired'];
+/** The card products' prices, which a percent coupon takes its share of. */
+const PRICES: Record<string, number> = { ten: 180000, twenty: 320000, quarter: 450000, stored: 100000 };
 
-function seedCoupons(branch: string): Coupon[] {
+/** What a coupon takes off its product's price. */
+function discountOf(c: Pick<Coupon, 'discount_type' | 'discount_value' | 'max_discount_cents'>, price: number): number {
+  if (c.discount_type !== 'percent') return Math.min(price, c.discount_value);
+  const off = Math.round((price * c.discount_value) / 100);
+  return c.max_discount_cents === null ? off : Math.min(off, c.max_discount_cents);
+}
+
+/** China midnight (or the day's last second) `days` days from the demo's day at reset. */
+function seedDay(now: number, days: number, end = false): string {
+  const day = new Date(now + 8 * 3_600_000 + days * 86_400_000).toISOString().slice(0, 10);
+  return `${day}T${end ? '23:59:59' : '00:00:00'}+08:00`;
+}
+
+function seedCoupons(branch: string, now: number): Coupon[] {
   const rows: Coupon[] = [];
   for (let i = 1; i <= 45; i++) {
     const type = ['full_reduction', 'percent', 'flat'][i % 3];
     const [key, pname] = PRODUCTS[i % PRODUCTS.length];
-    rows.push({
+    const status = i === 11 ? 'archived_by_server' : STATUSES[i % STATUSES.length];
+    // An expired coupon ended yesterday; the others run half a year from the demo's day.
+    const expired = status === 'expired';
+    const c: Coupon = {
       id: `cp-${branch}-${String(i).padStart(2, '0')}`,
       name: i % 4 === 0 ? '' : `Coupon ${i}`,
       target_id: `${branch}-${key}`,
@@ -68,15 +92,16 @@ function seedCoupons(branch: string): Coupon[] {
       threshold_cents: type === 'full_reduction' ? (i % 2 === 0 ? 0 : 50000) : 0,
       max_discount_cents: type === 'percent' && i % 2 === 1 ? 20000 : null,
       total_qty: i % 5 === 0 ? null : 100,
-      claimed_qty: i % 9,
-      used_qty: i % 4,
       per_user_limit: i % 6 === 0 ? 0 : 1,
-      valid_from: i % 3 === 0 ? '' : '2026-01-01T00:00:00+08:00',
-      valid_to: i % 3 === 0 || i % 5 === 1 ? '' : '2026-12-31T23:59:59+08:00',
-      status: i === 11 ? 'archived_by_server' : STATUSES[i % STATUSES.length],
-      discount_total_cents: (i % 4) * 1500,
+      valid_from: i % 3 === 0 && !expired ? '' : seedDay(now, -60),
+      valid_to: expired ? seedDay(now, -1, true) : i % 3 === 0 || i % 5 === 1 ? '' : seedDay(now, 180, true),
+      status: expired ? 'active' : status,
       grants: [],
-    });
+    };
+    // i % 9 accounts hold it; the first i % 4 of them (at most all) have used it.
+    const used = Math.min(i % 9, i % 4);
+    for (let g = 0; g < i % 9; g++) c.grants.push({ user_id: `acct-seed-${i}-${g}`, used_cents: g < used ? discountOf(c, PRICES[key]) : null });
+    rows.push(c);
   }
   rows[0].status = 'active';
   return rows;
@@ -87,13 +112,30 @@ function couponsOf(ctx: Ctx): Coupon[] {
   const st = storeOf(ctx.state);
   let rows = st.byBranch.get(b);
   if (!rows) {
-    rows = seedCoupons(b);
+    rows = seedCoupons(b, ctx.state.seeded_at);
     st.byBranch.set(b, rows);
   }
   return rows;
 }
 
-const json = ({ grants: _g, total_qty, ...c }: Coupon): Json => (total_qty === null ? c : { ...c, total_qty });
+/** The status the coupon has now: an active or paused one past its last day is expired. */
+function statusAt(c: Coupon, now: number): string {
+  const over = c.valid_to !== '' && Date.parse(c.valid_to) < now;
+  return over && (c.status === 'active' || c.status === 'paused') ? 'expired' : c.status;
+}
+
+function json(c: Coupon, now: number): Json {
+  const { grants, total_qty, status: _s, ...rest } = c;
+  const used = grants.filter((g) => g.used_cents !== null);
+  return {
+    ...rest,
+    ...(total_qty === null ? {} : { total_qty }),
+    status: statusAt(c, now),
+    claimed_qty: grants.length,
+    used_qty: used.length,
+    discount_total_cents: used.reduce((n, g) => n + (g.used_cents ?? 0), 0),
+  };
+}
 
 function couponOf(ctx: Ctx): Coupon {
   const c = couponsOf(ctx).find((x) => x.id === ctx.params.id);
@@ -158,17 +200,14 @@ function createCoupon(ctx: Ctx, f: Fields): Reply {
     threshold_cents: f.threshold_cents === undefined ? 0 : num(f, 'threshold_cents', 0),
     max_discount_cents: f.max_discount_cents === undefined ? null : num(f, 'max_discount_cents', 1),
     total_qty: f.total_qty === undefined ? null : num(f, 'total_qty', 1),
-    claimed_qty: 0,
-    used_qty: 0,
     per_user_limit: num(f, 'per_user_limit', 1),
     valid_from: from,
     valid_to: to,
     status: 'active',
-    discount_total_cents: 0,
     grants: [],
   };
   rows.unshift(c);
-  return ok(json(c));
+  return ok(json(c, ctx.now));
 }
 
 export const couponRoutes: Route[] = [
@@ -180,7 +219,7 @@ export const couponRoutes: Route[] = [
       const rows = couponsOf(ctx);
       const page = Math.max(1, Number(ctx.query.get('page') ?? '1') || 1);
       const size = Math.min(50, Math.max(1, Number(ctx.query.get('page_size') ?? '20') || 20));
-      return ok({ items: rows.slice((page - 1) * size, page * size).map(json), total: rows.length });
+      return ok({ items: rows.slice((page - 1) * size, page * size).map((c) => json(c, ctx.now)), total: rows.length });
     },
   },
   {
@@ -202,7 +241,7 @@ export const couponRoutes: Route[] = [
       if (f.status !== undefined) {
         const to = text(f, 'status', { max: 20 });
         if (!['active', 'paused'].includes(to)) throw invalid('Only "active" and "paused" can be set.', 'invalid_status');
-        if (!['active', 'paused'].includes(c.status)) throw new ApiError(409, 'coupon_not_toggleable', 'This coupon can no longer be paused or resumed.');
+        if (!['active', 'paused'].includes(statusAt(c, ctx.now))) throw new ApiError(409, 'coupon_not_toggleable', 'This coupon can no longer be paused or resumed.');
         c.status = to;
       }
       if (f.name !== undefined) c.name = text(f, 'name', { required: false, max: 60 });
@@ -210,7 +249,7 @@ export const couponRoutes: Route[] = [
         if (c.discount_type !== 'percent') throw invalid('Only a percent coupon has a cap.', 'cap_not_allowed');
         c.max_discount_cents = f.clear_max_discount === true ? null : num(f, 'max_discount_cents', 1);
       }
-      return ok(json(c));
+      return ok(json(c, ctx.now));
     },
   },
   {
@@ -243,12 +282,11 @@ export const couponRoutes: Route[] = [
       const userId = text(f, 'user_id', { max: 80 });
       const st = storeOf(ctx.state);
       return answerOnce(ctx, f, `coupon-grant ${c.id}`, () => {
-        if (c.status !== 'active') throw new ApiError(409, 'coupon_not_active', 'Only an active coupon can be granted.');
-        if (c.total_qty !== null && c.claimed_qty >= c.total_qty) throw new ApiError(409, 'coupon_sold_out', 'No coupons are left.');
-        if (c.per_user_limit > 0 && c.grants.filter((g) => g === userId).length >= c.per_user_limit) throw new ApiError(409, 'per_user_limit', 'This account already holds as many as allowed.');
-        c.grants.push(userId);
-        c.claimed_qty += 1;
-        return ok({ user_coupon_id: `uc-${++st.seq}`, claimed_qty: c.claimed_qty });
+        if (statusAt(c, ctx.now) !== 'active') throw new ApiError(409, 'coupon_not_active', 'Only an active coupon can be granted.');
+        if (c.total_qty !== null && c.grants.length >= c.total_qty) throw new ApiError(409, 'coupon_sold_out', 'No coupons are left.');
+        if (c.per_user_limit > 0 && c.grants.filter((g) => g.user_id === userId).length >= c.per_user_limit) throw new ApiError(409, 'per_user_limit', 'This account already holds as many as allowed.');
+        c.grants.push({ user_id: userId, used_cents: null });
+        return ok({ user_coupon_id: `uc-${++st.seq}`, claimed_qty: c.grants.length });
       });
     },
   },

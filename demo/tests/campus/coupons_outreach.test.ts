@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { demoUser, serveDemo } from '../../test_kit.ts';
+import { callDemo, DEMO_NOW, demoUser, serveDemo } from '../../test_kit.ts';
 
-const { call, signIn } = demoUser(serveDemo());
+const demo = serveDemo();
+const { call, signIn } = demoUser(demo);
 beforeEach(() => signIn());
 
 const at = (path: string) => `${path}${path.includes('?') ? '&' : '?'}branch_id=br-aurora-xuhui`;
@@ -29,6 +30,27 @@ describe('coupons demo', () => {
     expect((await call('PATCH', at('/org/institution/coupons/cp-br-aurora-xuhui-03'), { status: 'active' })).code).toBe('coupon_not_toggleable');
     await call('DELETE', at(`/org/institution/coupons/${id}`));
     expect((await call('PATCH', at(`/org/institution/coupons/${id}`), { name: 'x' })).code).toBe('coupon_not_found');
+  });
+
+  it('counts claims, uses and money taken off from the grants, and ends a coupon on its last day', async () => {
+    const pages = await Promise.all([1, 2, 3].map((p) => call('GET', at(`/org/institution/coupons?page=${p}&page_size=20`))));
+    const all = pages.flatMap((p) => p.data.items as { status: string; discount_type: string; discount_value: number; claimed_qty: number; used_qty: number; total_qty?: number; discount_total_cents: number; valid_to: string }[]);
+    for (const c of all) {
+      expect(c.used_qty).toBeLessThanOrEqual(c.claimed_qty);
+      expect(c.claimed_qty).toBeLessThanOrEqual(c.total_qty ?? Infinity);
+      if (c.discount_type === 'flat') expect(c.discount_total_cents).toBe(c.used_qty * c.discount_value);
+      // Whatever is still offered has not ended by the demo's clock.
+      if (c.status === 'active' || c.status === 'paused') expect(c.valid_to === '' || Date.parse(c.valid_to) >= DEMO_NOW).toBe(true);
+    }
+    const tomorrow = new Date(DEMO_NOW + 8 * 3_600_000 + 86_400_000).toISOString().slice(0, 10);
+    const id = (await call('POST', at('/org/institution/coupons'), { target_id: 'br-aurora-xuhui-ten', discount_type: 'flat', discount_value: 3000, status: 'active', per_user_limit: 1, total_qty: 100, valid_to: `${tomorrow}T23:59:59+08:00` })).data.id as string;
+    expect((await call('POST', at(`/org/institution/coupons/${id}/grant`), { user_id: 'acct-walkin' })).data.claimed_qty).toBe(1);
+    const row = async () => (await call('GET', at('/org/institution/coupons?page=1&page_size=1'))).data.items[0];
+    expect(await row()).toMatchObject({ id, status: 'active', claimed_qty: 1, used_qty: 0, discount_total_cents: 0 });
+    await callDemo(demo, 'POST', '/__demo/clock', { body: { china_time: '09:00', day_offset: 2 } });
+    await signIn(); // the token of two days ago has expired
+    expect((await row()).status).toBe('expired');
+    expect((await call('POST', at(`/org/institution/coupons/${id}/grant`), { user_id: 'acct-blank' })).code).toBe('coupon_not_active');
   });
 
   it('finds accounts by masked phone digits and grants once per key', async () => {
