@@ -95,6 +95,33 @@ test('audit log: filter by kind and scroll on to its second page', async ({ page
   expect(await rows.evaluateAll((els) => els.every((e) => e.getAttribute('data-testid')!.startsWith('sys-audit-row-lesson-')))).toBe(true);
 });
 
+test('audit log: a next page that fails says so and is asked again only from its retry; each page is asked once', async ({ page, request }) => {
+  const offsets: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/org/institution/audit-log')) offsets.push(url.searchParams.get('offset') ?? '');
+  });
+  await openTile(page, 'auditLog');
+  const log = page.getByTestId('sys-audit-page');
+  await expect(log.getByTestId('sys-audit-row-lesson-au-120')).toBeVisible();
+  expect(offsets).toEqual(['0']);
+  expect((await request.post('/api/v1/__demo/fail', { data: { path: '/org/institution/audit-log', count: 1, kind: '500', method: 'GET' } })).ok()).toBe(true);
+  const retry = log.getByTestId('more-row-retry');
+  await page.mouse.move(195, 600);
+  for (let i = 0; i < 60 && (await retry.count()) === 0; i++) await page.mouse.wheel(0, 800);
+  await expect(log.getByTestId('more-row')).toContainText('加载更多失败');
+  expect(offsets).toHaveLength(2);
+  await scanNow(page, 'audit log next page failed');
+  const rows = log.locator('[data-testid^="sys-audit-row-"]');
+  const before = await rows.count();
+  await retry.click();
+  await expect(retry).toHaveCount(0);
+  await expect.poll(() => rows.count()).toBeGreaterThan(before);
+  // The failed page once more from the retry; no page twice otherwise.
+  expect(offsets[2]).toBe(offsets[1]);
+  expect(new Set(offsets).size).toBe(offsets.length - 1);
+});
+
 // The columns an export carried, named in the language: the drill-down export sent name and phone; a
 // card's name in the language's quotation marks, the campuses a product left joined as its lists are.
 for (const [locale, columns, card, campuses] of [

@@ -181,6 +181,11 @@ export interface MoreRowState {
   refreshing?: boolean;
   /** The last page added nothing: the row waits for its button. */
   halted?: boolean;
+  /**
+   * The rows listed so far: the row looks again whether it is in view after each page, also
+   * after one that came before a frame showed it loading.
+   */
+  loaded?: number;
 }
 
 export interface MoreRowProps {
@@ -202,7 +207,7 @@ const canObserve = () => typeof IntersectionObserver !== 'undefined';
  */
 export function MoreRow({ state, onLoadMore, rootMargin = '0px 0px 240px 0px', label }: MoreRowProps) {
   const { t } = useTranslation();
-  const { hasMore, loadingMore, moreFailed, refreshing = false, halted = false } = state;
+  const { hasMore, loadingMore, moreFailed, refreshing = false, halted = false, loaded = 0 } = state;
   const rowRef = useRef<HTMLDivElement>(null);
   const onLoadMoreRef = useRef(onLoadMore);
   useLayoutEffect(() => {
@@ -213,8 +218,8 @@ export function MoreRow({ state, onLoadMore, rootMargin = '0px 0px 240px 0px', l
   // style of every ancestor, which right after a page was appended styles the new rows first.
   const rootOf = useRef<{ el: Element; root: HTMLElement | null } | null>(null);
 
-  // A fresh observer each time the row is armed again reports whether the row is in view
-  // right now, so a page that leaves the row in view is followed by the next one.
+  // A fresh observer each time the row is armed again, or a page was added, reports whether
+  // the row is in view right now, so a page that leaves the row in view is followed by the next one.
   useEffect(() => {
     const el = rowRef.current;
     if (!armed || !el || !canObserve()) return;
@@ -227,7 +232,7 @@ export function MoreRow({ state, onLoadMore, rootMargin = '0px 0px 240px 0px', l
     );
     io.observe(el);
     return () => io.disconnect();
-  }, [armed, rootMargin]);
+  }, [armed, rootMargin, loaded]);
 
   let body;
   if (loadingMore) {
@@ -269,10 +274,11 @@ export function MoreRow({ state, onLoadMore, rootMargin = '0px 0px 240px 0px', l
  * a draw of the page for anything else (its totals, its filters) leaves the rows' list alone.
  * Null once no more can load.
  */
-export function useMoreRowFooter(list: MoreRowState & { loadMore: () => Promise<void> | void }, label?: string): ReactNode {
+export function useMoreRowFooter(list: MoreRowState & { loadMore: () => Promise<void> | void; items?: readonly unknown[] }, label?: string): ReactNode {
   const { hasMore, loadingMore, moreFailed, refreshing, halted, loadMore } = list;
+  const loaded = list.items?.length ?? list.loaded;
   return useMemo(
-    () => (hasMore ? <MoreRow state={{ hasMore, loadingMore, moreFailed, refreshing, halted }} onLoadMore={() => void loadMore()} label={label} /> : null),
-    [hasMore, loadingMore, moreFailed, refreshing, halted, loadMore, label],
+    () => (hasMore ? <MoreRow state={{ hasMore, loadingMore, moreFailed, refreshing, halted, loaded }} onLoadMore={() => void loadMore()} label={label} /> : null),
+    [hasMore, loadingMore, moreFailed, refreshing, halted, loaded, loadMore, label],
   );
 }

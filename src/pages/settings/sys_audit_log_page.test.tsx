@@ -62,7 +62,7 @@ describe('audit log page', () => {
     open();
     await screen.findByTestId('sys-audit-row-lesson-a0');
     await waitFor(() => expect(asked).toEqual(['*@0', '*@50', '*@100']));
-    await waitFor(() => expect(screen.queryByTestId('sys-audit-more')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('more-row')).toBeNull());
     await new Promise((r) => setTimeout(r, 50));
     expect(asked).toHaveLength(3);
   });
@@ -107,7 +107,7 @@ describe('audit log page', () => {
     open();
     expect(await screen.findByText('campusSys.audit.empty')).toBeInTheDocument();
     expect(screen.queryByTestId('sys-audit-filter')).toBeNull();
-    expect(screen.queryByTestId('sys-audit-more')).toBeNull();
+    expect(screen.queryByTestId('more-row')).toBeNull();
     expect(asked).toEqual(['*@0']);
   });
 
@@ -140,7 +140,7 @@ describe('audit log page', () => {
       }),
     );
     open();
-    const retry = await screen.findByTestId('sys-audit-more');
+    const retry = await screen.findByTestId('more-row-retry');
     await new Promise((r) => setTimeout(r, 50));
     expect(asked).toEqual(['*@0', '*@3']);
     fail = false;

@@ -16,14 +16,14 @@ import { fmtAtText } from '../../data/students/student_profile_extra_repo';
 import { Nav } from '../../platform/nav';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
-import { usePagedList } from '../../ui/paged_list';
+import { useMoreRowFooter, usePagedList } from '../../ui/paged_list';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { VirtualList } from '../../ui/virtual_list';
 import { BranchScopeGate } from '../../widgets/campus/branch_scope_gate';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { StudentOptChip } from '../../widgets/students/student_opt_chip';
-import { SysLoadMoreTail, SysNote } from './sys_widgets';
+import { SysNote } from './sys_widgets';
 import s from './sys_audit.module.css';
 import p from './sys_records.module.css';
 
@@ -78,6 +78,7 @@ function AuditBody() {
   useLayoutEffect(() => {
     listed.current = new Set(list.items.map(keyOf));
   });
+  const moreRow = useMoreRowFooter(list);
 
   const renderRow = useCallback((item: AuditItem) => <AuditRow item={item} superLabel={t('campusSys.audit.platformSuper')} />, [t]);
 
@@ -101,11 +102,7 @@ function AuditBody() {
           estimateHeight={ROW_ESTIMATE_PX}
           keyOf={rowKeyOf}
           renderItem={renderRow}
-          footer={
-            list.hasMore && !list.halted ? (
-              <SysLoadMoreTail loading={list.loadingMore} failed={list.moreFailed} onMore={() => void list.loadMore()} moreKey="sys-audit-more" />
-            ) : undefined
-          }
+          footer={moreRow ?? undefined}
         />
       </div>
     );

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -8,6 +8,7 @@ import { importBatchStatus, importDaysLeft } from '../../data/settings/campus_sy
 import { importBatchOf } from '../../data/settings/import_records';
 import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
+import { stubEverythingInView } from '../../test/in_view_observer';
 import { SysImportRecordsPage, importCanUndo } from './sys_import_records_page';
 
 const server = campusScreenTest({ branches: [], perms: ['recyclebin.read', 'students.write'] });
@@ -15,6 +16,10 @@ const BASE = `${TEST_API_BASE}/org/institution/import/batches`;
 const NOW = new Date('2026-03-01T00:00:00Z');
 const iso = (ms: number) => new Date(NOW.getTime() + ms).toISOString();
 const DAY = 86_400_000;
+
+// The more row asks for the next page as it comes into view.
+beforeEach(() => stubEverythingInView());
+afterEach(() => vi.unstubAllGlobals());
 
 describe('import statuses at a fixed now', () => {
   it.each([
@@ -85,7 +90,7 @@ describe('import records page', () => {
     await waitFor(() => expect(gets).toHaveLength(2));
     expect(rawQueries[1]).toContain('before=2026-02-01T10%3A00%3A40%2B08%3A00');
     expect(gets[0].get('limit')).toBe('20');
-    await waitFor(() => expect(screen.queryByTestId('sys-import-more')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('more-row')).toBeNull());
     expect(gets).toHaveLength(2);
   });
 

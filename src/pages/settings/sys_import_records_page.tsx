@@ -20,14 +20,14 @@ import { useListenable } from '../../platform/notifier';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
-import { usePagedList } from '../../ui/paged_list';
+import { useMoreRowFooter, usePagedList } from '../../ui/paged_list';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { InstBlockState, showInstSnack } from '../../widgets/campus/campus_widgets';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { importKindLabel, importStatusColor, importStatusText, importUndoErrorText, importUndoNoteLines } from './sys_texts';
-import { SysLoadMoreTail, SysNote, SysPermsGate } from './sys_widgets';
+import { SysNote, SysPermsGate } from './sys_widgets';
 import s from './sys_records.module.css';
 
 type Now = () => Date;
@@ -98,6 +98,7 @@ function ImportBody({ now }: { now: Now }) {
   useLayoutEffect(() => {
     last.current = list.items.at(-1)?.createdAt ?? '';
   });
+  const moreRow = useMoreRowFooter(list);
 
   const undo = useAsyncAction(
     async (ctx, b: ImportBatch) => {
@@ -185,9 +186,7 @@ function ImportBody({ now }: { now: Now }) {
             );
           })}
         </ul>
-        {list.hasMore && !list.halted && (
-          <SysLoadMoreTail loading={list.loadingMore} failed={list.moreFailed} onMore={() => void list.loadMore()} moreKey="sys-import-more" />
-        )}
+        {moreRow}
       </div>
     </PullToRefresh>
   );

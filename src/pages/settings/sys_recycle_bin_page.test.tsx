@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
+import { stubEverythingInView } from '../../test/in_view_observer';
 import { SysRecycleBinPage } from './sys_recycle_bin_page';
 
 const server = campusScreenTest({ branches: [], perms: ['recyclebin.read'] });
@@ -20,6 +21,8 @@ const G = {
 };
 
 beforeEach(() => {
+  // The more row asks for the next page as it comes into view.
+  stubEverythingInView();
   gets = [];
   posts = [];
   refuse = () => null;
@@ -38,7 +41,10 @@ beforeEach(() => {
     }),
   );
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 const open = () => render(<NavHost root={<SysRecycleBinPage />} rootName="Bin" />);
 const confirm = async () => userEvent.click(await screen.findByTestId('todo-sheet-confirm'));
@@ -70,7 +76,8 @@ describe('recycle bin page', () => {
   it('pages on with a total, dropping groups already shown', async () => {
     reply = (q) => ({ total: 45, items: q.get('page') === '1' ? Array.from({ length: 20 }, (_, i) => ({ key: `k${i}` })) : [{ key: 'k0' }] });
     open();
-    await screen.findByText('campusSys.recycle.purgeNote');
+    // A page that added nothing waits for the more row's button.
+    await screen.findByTestId('more-row-button');
     expect(gets.map((q) => q.get('page'))).toEqual(['1', '2']);
   });
 

@@ -17,7 +17,7 @@ import { Nav } from '../../platform/nav';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
-import { usePagedList } from '../../ui/paged_list';
+import { useMoreRowFooter, usePagedList } from '../../ui/paged_list';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { TextInput } from '../../ui/text_input';
@@ -27,7 +27,7 @@ import { InstBlockState, showInstSnack } from '../../widgets/campus/campus_widge
 import { instErrText } from '../../widgets/cashier/cashier_texts';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { recycleConflictText, recycleDeletedDaysText, recycleKindLabel, recycleRowTitle, recycleWithItems } from './sys_texts';
-import { SysLoadMoreTail, SysNote, SysPermsGate } from './sys_widgets';
+import { SysNote, SysPermsGate } from './sys_widgets';
 import s from './sys_records.module.css';
 
 export const RECYCLE_SEARCH_MS = 350;
@@ -75,6 +75,7 @@ function RecycleBody() {
     },
     { loadKey: query, keyOf: (g) => g.key, onError: handleInstitutionError },
   );
+  const moreRow = useMoreRowFooter(list);
 
   const apply = (value: string) => {
     Clock.clearTimeout(timer.current);
@@ -195,8 +196,8 @@ function RecycleBody() {
               />
             ))}
           </ul>
-          {list.hasMore && !list.halted ? (
-            <SysLoadMoreTail loading={list.loadingMore} failed={list.moreFailed} onMore={() => void list.loadMore()} moreKey="sys-recycle-more" />
+          {list.hasMore ? (
+            moreRow
           ) : (
             <p className={s.grey}>{t('campusSys.recycle.purgeNote')}</p>
           )}
