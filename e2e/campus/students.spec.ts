@@ -138,3 +138,30 @@ test('at head office the new student form asks for a campus before its service t
   await expect(picker).toHaveAccessibleName((await picker.innerText()).trim());
   await scanNow(page, 'new student form without a campus');
 });
+
+test.describe('namesakes', () => {
+  test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+
+  test('head office’s list names each row’s campus, a closed one too', async ({ page }) => {
+    await openCampus(page, 'hq@pellaro.test');
+    await page.getByTestId('bottomNavItem-students').click();
+    const list = page.getByTestId('students-page');
+    await list.getByTestId('students-search').fill('Chen Xiaoyu');
+    await list.getByTestId('students-search').press('Enter');
+    const rows = list.getByTestId(/^student-row-/);
+    await expect(rows).toHaveCount(4);
+    const campuses = list.getByTestId(/^student-campus-/);
+    await expect(campuses).toHaveText(['Chaoyang Campus', "Jing'an Campus", 'Pudong Campus (closed)', 'Xuhui Campus']);
+    // Wrapped inside the chip, never clipped.
+    for (const chip of await campuses.all()) expect(await chip.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await scanNow(page, 'head office students, namesakes');
+  });
+
+  test('a campus’s own list shows no campus on its rows', async ({ page }) => {
+    await openCampus(page);
+    await page.getByTestId('bottomNavItem-students').click();
+    const list = page.getByTestId('students-page');
+    await expect(list.getByTestId(/^student-row-/).first()).toBeVisible();
+    await expect(list.getByTestId(/^student-campus-/)).toHaveCount(0);
+  });
+});

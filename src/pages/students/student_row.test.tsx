@@ -21,7 +21,7 @@ const row = StudentRow.fromJson({
 
 function draw(canSeeLessons: boolean) {
   const cb = { onTap: vi.fn(), onLongPress: vi.fn(), onSuspectTap: vi.fn() };
-  render(<StudentRowTile row={row} texts={studentRowTexts(i18n.t)} busy={false} gap={false} canSeeLessons={canSeeLessons} {...cb} />);
+  render(<StudentRowTile row={row} texts={studentRowTexts(i18n.t)} busy={false} gap={false} canSeeLessons={canSeeLessons} showCampus={false} {...cb} />);
   return cb;
 }
 

@@ -32,6 +32,8 @@ export interface StudentRowTexts {
   readonly absentDays: (days: number) => string;
   readonly reviewDue: string;
   readonly suspect: string;
+  /** The campus text of a row without one, in a list over several campuses. */
+  readonly noCampus: string;
 }
 
 export function studentRowTexts(t: TFunction): StudentRowTexts {
@@ -44,6 +46,7 @@ export function studentRowTexts(t: TFunction): StudentRowTexts {
     absentDays: (days) => rowText('institution.students.listOpt.tagAbsentDays', { count: days, n: days }),
     reviewDue: t('institution.students.reviewDueTag'),
     suspect: t('institution.students.listOpt.tagSuspect'),
+    noCampus: t('institution.profile.noBranch'),
   };
 }
 
@@ -55,13 +58,15 @@ export interface StudentRowTileProps {
   gap: boolean;
   /** The user holds "lessons.read". */
   canSeeLessons: boolean;
+  /** The list covers several campuses: the row names its own. */
+  showCampus: boolean;
   /** The handlers get the row; keep them stable so that a row is drawn again only when it changes. */
   onTap: (row: StudentRow) => void;
   onLongPress: (row: StudentRow) => void;
   onSuspectTap: (row: StudentRow) => void;
 }
 
-export const StudentRowTile = memo(function StudentRowTile({ row, texts, busy, gap, canSeeLessons, onTap, onLongPress, onSuspectTap }: StudentRowTileProps) {
+export const StudentRowTile = memo(function StudentRowTile({ row, texts, busy, gap, canSeeLessons, showCampus, onTap, onLongPress, onSuspectTap }: StudentRowTileProps) {
   const timer = useRef<TimerHandle | null>(null);
   const pressed = useRef(false);
   const id = row.id;
@@ -127,6 +132,7 @@ export const StudentRowTile = memo(function StudentRowTile({ row, texts, busy, g
           >
             {name}
           </button>
+          {showCampus && <StatusChip label={row.branchName !== '' ? row.branchName : texts.noCampus} color="var(--app-color-text-secondary)" className={s.campus} data-testid={`student-campus-${id}`} />}
           {row.archived && <StatusChip label={texts.archived} color="var(--app-color-text-weak)" />}
           {!row.inScope && <StatusChip label={texts.otherBranch} color="var(--app-color-info)" />}
           {e.contactKind === 'low_lessons' && (

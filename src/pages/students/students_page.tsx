@@ -451,6 +451,7 @@ function StudentsList({ branchKey }: { branchKey: string }) {
           rows={rows}
           busyRow={busyRow}
           canSeeLessons={canSeeLessons}
+          showCampus={branchKey === ''}
           texts={rowTexts}
           onTap={openProfile}
           onLongPress={openMenu}
@@ -614,6 +615,8 @@ interface StudentRowsViewProps extends Omit<MoreRowState, 'refreshing'> {
   rows: readonly StudentRow[];
   busyRow: string;
   canSeeLessons: boolean;
+  /** The list covers several campuses (head office with no campus picked). */
+  showCampus: boolean;
   texts: StudentRowTexts;
   onTap: (row: StudentRow) => void;
   onLongPress: (row: StudentRow) => void;
@@ -629,7 +632,7 @@ interface StudentRowsViewProps extends Omit<MoreRowState, 'refreshing'> {
  * search text) leaves the list alone, and a new page draws only its own rows.
  */
 const StudentRowsView = memo(function StudentRowsView(p: StudentRowsViewProps) {
-  const { busyRow, canSeeLessons, texts, onTap, onLongPress, onSuspectTap } = p;
+  const { busyRow, canSeeLessons, showCampus, texts, onTap, onLongPress, onSuspectTap } = p;
   const renderRow = useCallback(
     (r: StudentRow, i: number) => (
       <StudentRowTile
@@ -638,12 +641,13 @@ const StudentRowsView = memo(function StudentRowsView(p: StudentRowsViewProps) {
         busy={busyRow === r.id}
         gap={i > 0}
         canSeeLessons={canSeeLessons}
+        showCampus={showCampus}
         onTap={onTap}
         onLongPress={onLongPress}
         onSuspectTap={onSuspectTap}
       />
     ),
-    [busyRow, canSeeLessons, texts, onTap, onLongPress, onSuspectTap],
+    [busyRow, canSeeLessons, showCampus, texts, onTap, onLongPress, onSuspectTap],
   );
   const more = p.hasMore ? (
     <MoreRow
