@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { Api, ApiException } from './api';
+import { writeDraft } from './data/app/draft_prefs';
+import { TrackingDraftStore } from './data/tracking/tracking_draft';
 import { t } from './i18n/i18n';
 import { Prefs } from './platform/prefs';
 import { Session } from './session';
@@ -67,17 +69,25 @@ describe('following the other tabs', () => {
     expect(await Prefs.getString('inst_note_draft:o1:L1')).not.toBeNull();
   });
 
-  it('closes its pages signed out, then takes the sign-in another tab made, leaving it as stored', async () => {
+  it('closes its pages signed out, keeping no draft they save, then takes the sign-in another tab made as stored', async () => {
     const seenSignedIn: boolean[] = [];
     stop();
     stop = followSignInElsewhere(async () => {
       closed++;
       seenSignedIn.push(Session.signedIn);
+      // A roll-call, a form and a tracking answer save their drafts as their pages close.
+      await writeDraft('att_draft:o1:L1', '{"marks":"the teacher\'s"}', 'roll-call');
+      await TrackingDraftStore.save('tracking_draft:o1:t1', { a: 'the teacher\'s' });
     });
     otherTabSignsOutAndIn();
     await vi.waitFor(() => expect(Session.token).toBe('desk'));
     // The pages of the teacher closed while nobody was signed in: they could keep nothing under the desk.
     expect(seenSignedIn.every((s) => !s)).toBe(true);
+    const drafts = async () => (await Prefs.keys()).filter((k) => k.includes('draft'));
+    expect(await drafts()).toEqual([]);
+    // Afterwards the desk's own drafts are kept again.
+    await writeDraft('att_draft:o1:L1', '{"marks":"the desk\'s"}', 'roll-call');
+    expect(await drafts()).toEqual(['att_draft:o1:L1']);
     expect([Session.refreshToken, Session.email, Session.orgsLoaded]).toEqual(['desk-r', null, false]);
     expect(stored()).toEqual(DESK);
   });

@@ -46,6 +46,16 @@ export function followSignInElsewhere(closePages: () => Promise<void>): () => vo
   };
 }
 
+let closingPages = false;
+
+/**
+ * The pages of a sign-in that ended in another tab are closing: what they would keep now
+ * (a draft saved as a page closes) belongs to nobody, and is not stored.
+ */
+export function closingPagesOfEndedSignIn(): boolean {
+  return closingPages;
+}
+
 async function syncOnce(closePages: () => Promise<void>): Promise<void> {
   const stored = await Session.readStored();
   if (Session.signedIn && stored.token != null && stored.id === Session.storedSignInId) {
@@ -55,6 +65,11 @@ async function syncOnce(closePages: () => Promise<void>): Promise<void> {
   if (stored.token == null && !Session.signedIn) return;
   // Signed out, or another sign-in: the old one ends before its pages close, so they keep nothing of it.
   Session.endHere();
-  await closePages();
+  closingPages = true;
+  try {
+    await closePages();
+  } finally {
+    closingPages = false;
+  }
   if (stored.token != null) await Session.restore();
 }
