@@ -34,6 +34,17 @@ test('an event thread from the inbox: a text and a picture reply, a refusal that
   await scanNow(page, 'event thread');
 
   const input = thread.getByTestId('msg-input');
+  // Only invisible characters: nothing is sent, no empty bubble.
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.includes('messages')) posts.push(r.url());
+  });
+  const before = await thread.getByTestId('msg-out').count();
+  await input.fill('\u200b\u200d \u2060');
+  await thread.getByTestId('msg-send').click();
+  await expect(thread.getByTestId('msg-send')).toBeEnabled();
+  expect(posts).toEqual([]);
+  await expect(thread.getByTestId('msg-out')).toHaveCount(before);
   await input.fill('  See you at the north gate  ');
   await thread.getByTestId('msg-send').click();
   await expect(thread.getByTestId('msg-out').filter({ hasText: 'See you at the north gate' })).toBeVisible();

@@ -212,3 +212,17 @@ test('a picture the photo field cannot take says why, and the save button keeps 
   await shot(page, 'note-photo-refused');
   await expect(editor.getByTestId('note-edit-photo-0')).toHaveCount(0);
 });
+
+test('a note of only invisible characters is refused as empty and nothing is sent', async ({ page }) => {
+  await openCampus(page, 'teacher@pellaro.test');
+  const editor = await openNoteEditor(page);
+  await pickNoteStudent(page, editor, 'br-aurora-chaoyang-s01');
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/org/institution/notes') posts.push(r.url());
+  });
+  await editor.getByTestId('note-edit-body').fill('\u200b\u200c\u200d\ufeff');
+  await editor.getByTestId('note-edit-save').click();
+  await expect(editor.getByTestId('note-edit-error')).toHaveText('Write something or add a photo.');
+  expect(posts).toEqual([]);
+});

@@ -3,13 +3,7 @@
  * from the server or the user is always encoded as one path segment, so it
  * can never add segments, climb with "..", or start a query.
  */
-
-/**
- * Characters that leave nothing visible in an id: whitespace (the byte-order
- * mark included, so everything `trim()` removes), controls, format characters
- * such as zero-width spaces, and other default-ignorable code points.
- */
-const UNSEEN = /[\s\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]/gu;
+import { seenText } from './unseen';
 
 /** The encoded segment of `id`, or why it cannot be one. */
 function encodeSegment(id: unknown): { seg: string } | { problem: string } {
@@ -24,7 +18,7 @@ function encodeSegment(id: unknown): { seg: string } | { problem: string } {
   }
   // Judged on what is left once everything unseen is gone, so that neither a
   // caller's trim nor the server's turns the id into nothing or a dot segment.
-  const seen = text.replace(UNSEEN, '');
+  const seen = seenText(text);
   if (seen === '') return { problem: 'the id is empty' };
   if (seen === '.' || seen === '..') return { problem: `"${text}" is not an id` };
   try {

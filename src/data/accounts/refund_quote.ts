@@ -9,6 +9,7 @@ import { ApiException } from '../../api';
 import { isJsonMap, member, readFlag, readIntOrNull, readText, type JsonMap } from '../../util/json_read';
 import { pendingOpKindOf } from '../cards/card_op_review_rules';
 import { AMOUNT_MAX_CENTS, centsFromYuanInput, parseYuanToCents, readYuanInput, type YuanInputRules } from '../../util/yuan_input';
+import { isBlankText } from '../../util/unseen';
 
 const obj = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
 const text = (j: JsonMap, key: string): string => readText(member(j, key)).trim();
@@ -208,7 +209,7 @@ export function manualAmountError(cents: number | null, capCents: number, note: 
   if (cents === null) return 'invalid';
   if (cents < 0) return 'negative';
   if (cents > capCents) return 'aboveCap';
-  if (note.trim() === '') return 'noteRequired';
+  if (isBlankText(note)) return 'noteRequired';
   return 'none';
 }
 

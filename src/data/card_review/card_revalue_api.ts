@@ -20,6 +20,7 @@ import { RevalueQuote } from '../cards/card_op_change_rows';
 import { CardOpSubmit } from '../cards/card_op_review_records';
 import { cardOpSubmitFailText } from '../cards/card_op_review_texts';
 import { yuanText } from '../../util/money';
+import { isBlankText } from '../../util/unseen';
 
 type Translate = (key: string, args?: Record<string, unknown>) => string;
 const lookup: Translate = (key, args) => appT(key, args ?? {});
@@ -126,7 +127,7 @@ export function makeCardRevalueApi(intent: WriteIntent = AcctRevalueIntent): Car
       return RevaluePreview.of(await Api.post(_path(cardId, '/preview'), body));
     },
     async submit(cardId, body, expectRemainingTimesX100, note, reason) {
-      if (reason.trim() === '') throw new TypeError('reason required');
+      if (isBlankText(reason)) throw new TypeError('reason required');
       const path = _path(cardId);
       const request = { ...body, expect_remaining_times_x100: Math.trunc(expectRemainingTimesX100), reason: reason.trim(), note: note.trim() };
       return intent.submit({

@@ -10,6 +10,7 @@ import { changeFailText } from '../accounts/campus_acct_rules';
 import { cardOpSubmitFailText } from './card_op_review_texts';
 import { codeEntry } from '../../util/code_table';
 import { centsToYuanText } from '../../util/money';
+import { isBlankText } from '../../util/unseen';
 
 type Translate = (key: string, args?: Record<string, unknown>) => string;
 const lookup: Translate = (key, args) => appT(key, args ?? {});
@@ -58,7 +59,7 @@ export function cardDeletePaidOrderText(order: CardDeletePaidOrder | null, chann
 
 /** On the review route a reason must be given. */
 export function cardDeleteReasonMissing(preview: CardDeletePreview, reason: string): boolean {
-  return preview.reviewRoute === 'review' && reason.trim() === '';
+  return preview.reviewRoute === 'review' && isBlankText(reason);
 }
 
 /** The text of a failed preview or deletion. */

@@ -7,6 +7,7 @@ import { parseCardOfferDiscount } from '../cards/card_offer_repo';
 import type { JsonMap } from '../../util/json_read';
 import { centsFromYuanInput, SALE_AMOUNT_MAX_CENTS } from '../../util/yuan_input';
 import { PriceMode, type CashierAccount, type CashierCoupons, type CashierProduct, type DueState, type PriceDraft, type TopupCandidate } from './campus_cashier';
+import { isBlankText } from '../../util/unseen';
 
 // ---------------------------------------------------------------- price change
 
@@ -26,7 +27,7 @@ export function priceBlock(draft: PriceDraft, product: CashierProduct): string {
     const list = product.brief.priceCents;
     if (list > 0 && cents > list) return 'price_above_list';
   }
-  if (draft.reason.trim() === '') return 'price_reason_required';
+  if (isBlankText(draft.reason)) return 'price_reason_required';
   return '';
 }
 

@@ -7,6 +7,7 @@ import { ApiException } from '../../api';
 import type { JsonMap } from '../../util/json_read';
 import { apiPath, isPathSeg } from '../../util/paths';
 import type { PayMethod } from './campus_cashier';
+import { isBlankText } from '../../util/unseen';
 
 // ---------------------------------------------------------------- pay methods and settlement
 
@@ -42,7 +43,7 @@ export function settleMediaRequired(channel: string): boolean {
 }
 
 export function settleNoteMissing(note: string): boolean {
-  return note.trim() === '';
+  return isBlankText(note);
 }
 
 export interface SettleInput {

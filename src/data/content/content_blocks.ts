@@ -6,6 +6,7 @@
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readInt, readText } from '../../util/json_read';
 import { codePointLength } from '../../util/text';
+import { isBlankText } from '../../util/unseen';
 
 export const MAX_BLOCKS = 50;
 export const MAX_TEXT_CODE_POINTS = 5000;
@@ -246,7 +247,7 @@ export function pdfNameErrorCode(name: string): string {
 
 function blockErrorCode(block: ContentBlock): string {
   if (block instanceof TextBlock) {
-    if (block.text.trim() === '') return 'invalid_block';
+    if (isBlankText(block.text)) return 'invalid_block';
     if (codePointLength(block.text) > MAX_TEXT_CODE_POINTS) return 'text_too_long';
     if (containsHtmlTag(block.text)) return 'html_not_allowed';
     return '';
@@ -262,7 +263,7 @@ function blockErrorCode(block: ContentBlock): string {
   if (block instanceof LinkBlock) {
     if (
       block.url.trim() === '' ||
-      block.title.trim() === '' ||
+      isBlankText(block.title) ||
       codePointLength(block.title) > MAX_LINK_TITLE_CODE_POINTS
     ) {
       return 'invalid_block';

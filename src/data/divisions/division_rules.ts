@@ -7,6 +7,7 @@ import type { JsonMap } from '../../util/json_read';
 import { centsFromYuanInput, readYuanInput } from '../../util/yuan_input';
 import { withGroupQrUrl } from '../events/form/group_qr';
 import type { Division } from './division_records';
+import { isBlankText } from '../../util/unseen';
 
 /** Why a typed price was refused. */
 export type PriceRefusal = 'negative' | 'invalid' | 'tooHigh';
@@ -70,7 +71,7 @@ const PRICE_REFUSAL_TOASTS: Readonly<Record<PriceRefusal, string>> = {
 /** The first failed check of a save, as its toast key; null when the draft may be sent. */
 export function divisionDraftRefusal(d: DivisionDraft): string | null {
   if (d.uploading) return 'content.waitUploads';
-  if (d.title.trim() === '') return 'divisionForm.nameRequiredToast';
+  if (isBlankText(d.title)) return 'divisionForm.nameRequiredToast';
   if (d.teamSizeMax < d.teamSizeMin) return 'divisionForm.teamSizeToast';
   if (!d.parentMode && d.formTemplateId === '') return 'divisionForm.formRequiredToast';
   const price = divisionPriceCents(d.priceText);

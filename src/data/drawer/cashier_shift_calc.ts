@@ -7,6 +7,7 @@
  * the screen or a store.
  */
 import { isJsonMap, member } from '../../util/json_read';
+import { isBlankText } from '../../util/unseen';
 import { AMOUNT_MAX_CENTS, centsFromYuanInput, readYuanInput, type YuanInputRead, type YuanInputRules } from '../../util/yuan_input';
 
 export interface ShiftCountInput {
@@ -84,7 +85,7 @@ export type DayCloseBody = {
   shift_id?: string;
 };
 
-const blank = (s: string) => s.trim() === '';
+const blank = isBlankText;
 /** How the shift and day-close forms read a typed amount: no sign, digits around the point, the everyday ceiling. */
 const SHIFT_AMOUNT_RULES: YuanInputRules = { digitsAroundPoint: true, maxCents: AMOUNT_MAX_CENTS };
 

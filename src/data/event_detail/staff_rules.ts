@@ -4,6 +4,7 @@
  * and the text of "copy all invite codes".
  */
 import { EventLabels } from '../../util/event_labels';
+import { isBlankText } from '../../util/unseen';
 import type { StaffMember } from '../events/staff_member';
 
 /** Judges and head judges carry a weight. */
@@ -34,7 +35,7 @@ export interface StaffDraft {
 /** The values of a save, or the text key of why it is refused (an empty name first, then a retired role). */
 export function staffDraftOf(name: string, phone: string, role: string, weightText: string): StaffDraft | { readonly errorKey: string } {
   const trimmed = name.trim();
-  if (trimmed === '') return { errorKey: 'staff.nameRequired' };
+  if (isBlankText(trimmed)) return { errorKey: 'staff.nameRequired' };
   if (EventLabels.isRetiredRole(role)) return { errorKey: 'staff.roleRetiredHint' };
   return { name: trimmed, phone: phone.trim(), role, weight: staffWeightOf(role, weightText) };
 }

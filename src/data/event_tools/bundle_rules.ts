@@ -7,6 +7,7 @@ import type { Division } from '../divisions/division_records';
 import { isJsonMap, readJsonNumberIntOrNull, readList, readText, type JsonMap } from '../../util/json_read';
 import { AMOUNT_MAX_CENTS, centsFromYuanInput, readYuanInput, type YuanInputRules } from '../../util/yuan_input';
 import { Bundle, BundleGroup, BundleItem, BundlePools, type BundleEarlyBirdDraft, type BundlePoolOption } from './bundle_records';
+import { isBlankText } from '../../util/unseen';
 
 /** A bundle's price: digits, then a point and one or two decimals; up to the everyday ceiling. */
 const BUNDLE_PRICE_RULES: YuanInputRules = { digitsAroundPoint: true, maxCents: AMOUNT_MAX_CENTS };
@@ -190,7 +191,7 @@ export function validateBundleDraft(
   stockText: string,
   titleText: string,
 ): BundleDraftError | null {
-  if (titleText.trim() === '') return new BundleDraftError('titleRequired');
+  if (isBlankText(titleText)) return new BundleDraftError('titleRequired');
   const price = bundleParseYuanToCents(priceText);
   if (price === null) return new BundleDraftError(bundlePriceTooHigh(priceText) ? 'priceTooHigh' : 'priceInvalid');
   if (bundleParseStock(stockText) === -1) return new BundleDraftError('stockInvalid');

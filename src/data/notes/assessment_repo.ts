@@ -5,6 +5,7 @@ import type { WriteIntent } from '../app/write_intent';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
+import { isBlankText } from '../../util/unseen';
 
 /** A photo or video attached to a note or an assessment. */
 export class NoteMedia {
@@ -97,5 +98,5 @@ export function parseAssessmentRows(reply: unknown): AssessmentRow[] {
 
 /** Nothing written in any of the three texts. */
 export function assessmentBodyEmpty(result: string, conclusion: string, advice: string): boolean {
-  return result.trim() === '' && conclusion.trim() === '' && advice.trim() === '';
+  return isBlankText(result) && isBlankText(conclusion) && isBlankText(advice);
 }

@@ -132,6 +132,7 @@ describe('note bodies and readers', () => {
     ['blank text, no media, no student', ' ', 0, [' '], 'institution.notes.errNoStudent'],
     ['blank text, a photo and a student', ' ', 1, ['s1'], ''],
     ['blank text, no media and a student', ' ', 0, ['s1'], 'institution.notes.errEmpty'],
+    ['only zero-width characters and a student', '\u200b\u200c\ufeff', 0, ['s1'], 'institution.notes.errEmpty'],
   ])('blocks a save with %s', (_, body, photos, ids, key) => {
     const media = Array.from({ length: photos }, () => new NoteMedia('u', 'image', ''));
     expect(noteBlockKey(body, media, ids)).toBe(key);

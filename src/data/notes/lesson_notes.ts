@@ -10,6 +10,7 @@ import { NoteMedia } from './assessment_repo';
 import { BranchScopeStore } from '../branches/branch_scope_store';
 import { OrgPermsStore, RoleHomeKind, roleHomeKindOf } from '../app/org_perms_store';
 import { withNote } from '../../util/text';
+import { isBlankText } from '../../util/unseen';
 
 export { NoteMedia };
 
@@ -135,7 +136,7 @@ export function parseOptInStudents(reply: unknown): NoteStudentTag[] {
 /** The text key of why a note cannot be saved yet, or '' when it can. */
 export function noteBlockKey(body: string, media: readonly NoteMedia[], studentIds: readonly string[]): string {
   if (dedupIds(studentIds).length === 0) return 'institution.notes.errNoStudent';
-  if (body.trim() !== '' || media.length > 0) return '';
+  if (!isBlankText(body) || media.length > 0) return '';
   return 'institution.notes.errEmpty';
 }
 

@@ -1,3 +1,4 @@
+import { isBlankText } from '../../util/unseen';
 /** The checks of the organizer creation form, in the order the form applies them. */
 
 /** The form's e-mail pattern: one at-sign, no blanks, and a dot with a character on each side after it. */
@@ -32,7 +33,7 @@ export function createOrgProblemOf(f: CreateOrgForm, hasPassword: boolean): Crea
   const name = f.name.trim();
   if (name === '') return { key: 'createOrg.nameRequired' };
   if ([...name].length > ORG_NAME_MAX) return { key: 'createOrg.nameTooLong', args: { n: String(ORG_NAME_MAX) } };
-  if (f.contactName.trim() === '') return { key: 'createOrg.contactNameRequired' };
+  if (isBlankText(f.contactName)) return { key: 'createOrg.contactNameRequired' };
   if (f.contactPhone.trim() === '') return { key: 'createOrg.contactPhoneRequired' };
   if (!createOrgEmailValid(f.email)) return { key: 'createOrg.emailInvalid' };
   if (f.code.trim() === '') return { key: 'createOrg.codeRequired' };

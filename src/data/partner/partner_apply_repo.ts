@@ -3,6 +3,7 @@
  * the form the application screen sends with its rules, and the three calls.
  */
 import { Api } from '../../api';
+import { isBlankText } from '../../util/unseen';
 import { Session } from '../../session';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, readFlag, readMap, readNonEmptyTextList, readText, type JsonMap } from '../../util/json_read';
@@ -103,13 +104,13 @@ export const PARTNER_APPLY_MAX_ATTACHMENTS = 5;
 /** '' when the form may be sent, else the text key of the first rule it breaks; lengths in UTF-16 units of the trimmed texts. */
 export function validatePartnerApplyForm(f: PartnerApplyForm): string {
   const org = f.orgName.trim().length;
-  if (org === 0 || org > 100) return 'partnerApply.errOrgName';
+  if (org === 0 || isBlankText(f.orgName) || org > 100) return 'partnerApply.errOrgName';
   const contact = f.contactName.trim().length;
-  if (contact === 0 || contact > 50) return 'partnerApply.errContactName';
+  if (contact === 0 || isBlankText(f.contactName) || contact > 50) return 'partnerApply.errContactName';
   const phone = f.contactPhone.trim().length;
   if (phone < 5 || phone > 30) return 'partnerApply.errPhone';
   const desc = f.description.trim().length;
-  if (desc === 0 || desc > 2000) return 'partnerApply.errDescription';
+  if (desc === 0 || isBlankText(f.description) || desc > 2000) return 'partnerApply.errDescription';
   if (f.expectedMembers !== null && f.expectedMembers < 0) return 'partnerApply.errExpected';
   if (f.attachments.length > PARTNER_APPLY_MAX_ATTACHMENTS) return 'partnerApply.errAttachments';
   return '';

@@ -3,6 +3,7 @@
  * forms, the check before saving, change detection and a one-line summary.
  */
 import { codeEntry } from '../../util/code_table';
+import { isBlankText } from '../../util/unseen';
 import { isJsonMap, member, readText, type JsonMap } from '../../util/json_read';
 import { codePointLength } from '../../util/text';
 
@@ -56,7 +57,7 @@ export function benefitsErrorOf(list: readonly PublicEventBenefit[]): string | n
   if (list.length > MAX_BENEFITS) return 'publicEventBenefit.errTooMany';
   for (const b of list) {
     const text = b.text.trim();
-    if (text === '') return 'publicEventBenefit.errEmpty';
+    if (isBlankText(text)) return 'publicEventBenefit.errEmpty';
     if (codePointLength(text) > MAX_TEXT) return 'publicEventBenefit.errTooLong';
   }
   return null;

@@ -29,12 +29,14 @@ describe('branches and rooms', () => {
     ['-3', 'Hall', null],
     ['x', 'Hall', null],
     ['5', '  ', null],
+    ['5', '\u200b\u200d', null],
   ])('buildRoomBody(%j, %j)', (cap, name, want) => expect(buildRoomBody(cap, name)).toEqual(want));
 
   it.each([
     ['', 'D', 'N', 'city'],
     ['', '', 'N', ''],
     ['C', 'D', ' ', 'name'],
+    ['C', '', '\u200b \u2060', 'name'],
   ])('validateBranchForm(%j, %j, %j) = %j', (city, district, name, want) => expect(validateBranchForm(city, district, name)).toBe(want));
 
   it('maps field refusals to their field and limit', () => {

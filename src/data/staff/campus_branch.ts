@@ -7,6 +7,7 @@ import { ApiException } from '../../api';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, readObjectList, readTruncInt, type JsonMap } from '../../util/json_read';
 import { textOf } from './staff_members';
+import { isBlankText } from '../../util/unseen';
 
 export class CampusBranch {
   constructor(
@@ -118,7 +119,7 @@ export function buildBranchBody(f: BranchFormTexts, sort: number, defaultTeacher
 /** Null for a blank name or a capacity that is not a whole number above 0; an empty capacity is unlimited. */
 export function buildRoomBody(capacityText: string, nameText: string): JsonMap | null {
   const name = nameText.trim();
-  if (name === '') return null;
+  if (isBlankText(name)) return null;
   const cap = capacityText.trim();
   if (cap === '') return { name, capacity: null };
   if (!/^\d+$/.test(cap)) return null;
@@ -128,7 +129,7 @@ export function buildRoomBody(capacityText: string, nameText: string): JsonMap |
 
 /** The field in error: "name", "city" (a district needs its city), or ''. */
 export function validateBranchForm(city: string, district: string, name: string): '' | 'name' | 'city' {
-  if (name.trim() === '') return 'name';
+  if (isBlankText(name)) return 'name';
   if (district.trim() !== '' && city.trim() === '') return 'city';
   return '';
 }

@@ -17,6 +17,7 @@ import {
   taskAssigneesOf,
   type TaskAssignee,
 } from './todo_items';
+import { isBlankText } from '../../util/unseen';
 
 /** The settle modes: a pending refund is settled only as paid outside the app, with a note. */
 export const refundSettleModes: readonly string[] = ['offline'];
@@ -64,14 +65,14 @@ export class TodoActions {
 
   /** The reply tells whether the cancellation was carried out or queued for review (202). */
   static async cancelRefund(row: JsonMap, reason: string, scope: TodoWriteScope = {}): Promise<ApiReply> {
-    if (!canSeeRefundCancel(row, true) || reason.trim() === '') throw new RangeError('refund cancel not allowed');
+    if (!canSeeRefundCancel(row, true) || isBlankText(reason)) throw new RangeError('refund cancel not allowed');
     const path = scoped(apiPath`/org/institution/refunds/${readText(member(row, 'id'))}/cancel`, scope);
     return Api.postReply(path, { reason: reason.trim() });
   }
 
   static async settleRefund(row: JsonMap, mode: string, note: string, scope: TodoWriteScope = {}): Promise<void> {
     const path = refundSettlePath(row);
-    if (path === '' || !refundSettleModes.includes(mode) || note.trim() === '') throw new RangeError('refund settle not allowed');
+    if (path === '' || !refundSettleModes.includes(mode) || isBlankText(note)) throw new RangeError('refund settle not allowed');
     await Api.post(scoped(path, scope), { settle_mode: mode, note: note.trim() });
   }
 

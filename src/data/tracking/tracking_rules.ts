@@ -5,6 +5,7 @@
  * an answer, the counter answer, and the validation of answers.
  */
 import { ApiException } from '../../api';
+import { isBlankText } from '../../util/unseen';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readInt, readMap, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { trackingImageTextImage, trackingMediaImages, trackingMediaVideoRaw, trackingNoteText } from './tracking_answers';
@@ -295,7 +296,8 @@ const NUMBER_RE = /^\d+(\.\d{1,2})?$/;
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 
 const codePoints = (s: string) => [...s].length;
-const answerText = (v: unknown): string => (v === undefined || v === null || typeof v === 'object' ? '' : String(v).trim());
+/** The answer's text, trimmed; '' when it shows nothing. */
+const answerText = (v: unknown): string => (v === undefined || v === null || typeof v === 'object' || isBlankText(String(v)) ? '' : String(v).trim());
 
 /** Whether an answer counts as filled: ticks and counters always; media with a picture or video (and a note where one belongs); else a non-blank text. */
 export function trackingAnswerFilled(item: TrackingItem, answer: unknown): boolean {

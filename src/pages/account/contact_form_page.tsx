@@ -15,6 +15,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
 import { AuthField, authToast, failureText } from '../../widgets/forms/auth_form';
 import s from './account_forms.module.css';
+import { isBlankText } from '../../util/unseen';
 
 const LoginPage = lazyPage(() => import('./sign_in/login_page'), 'LoginPage');
 
@@ -76,7 +77,7 @@ function ContactForm({ initial, onSend, onSent }: { initial: Omit<ContactFields,
     },
     { onError: (e) => authToast(failureText(e, t('contact.submitFailed'))) },
   );
-  const canSubmit = content.trim() !== '' && !send.busy;
+  const canSubmit = !isBlankText(content) && !send.busy;
   return (
     <KeyboardDismissBody>
       <div className={s.body}>

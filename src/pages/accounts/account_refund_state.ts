@@ -20,6 +20,7 @@ import {
   type RefundQuote,
 } from '../../data/accounts/refund_quote';
 import { centsToYuanText, yuanText } from '../../util/money';
+import { isBlankText } from '../../util/unseen';
 
 export type RefundFieldKey = 'penalty' | 'permille' | 'manualAmount' | 'note';
 
@@ -130,7 +131,7 @@ export function acctRefundFactsOf(s: AcctRefundState, review: boolean, submittin
   const allowed = q !== null && canRefundAccountStatus(q.effectiveStatus, q.status);
   const alreadyDone = q !== null && isAccountRefunded(q);
   const manualError = s.manual ? manualAmountError(manualCents, b.paidCents, s.note) : 'none';
-  const reasonMissing = review && s.note.trim() === '';
+  const reasonMissing = review && isBlankText(s.note);
   const unplannedCents = s.manual && manualCents !== null && manualCents > b.grossCents ? manualCents - b.grossCents : 0;
   const canSubmit =
     q !== null && allowed && !alreadyDone && q.blockers.length === 0 && !submitting && !s.quoting && !s.waiting && manualError === 'none' && !penaltyOver && !reasonMissing;

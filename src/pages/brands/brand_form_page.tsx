@@ -32,6 +32,7 @@ import { BrandTone, PROMOTION_ACTION_KEY, brandActionErrorText, brandNoteOf, isB
 import s from './brand_form_page.module.css';
 import { brandFormReducer, initialBrandForm, type BrandSlot } from './brand_form_state';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { isBlankText } from '../../util/unseen';
 
 export interface BrandFormPageProps {
   /** The brand to edit; without one the form creates a brand. */
@@ -124,7 +125,7 @@ export function BrandFormPage({ brand }: BrandFormPageProps) {
     { onError: (e) => toast(e instanceof ApiException ? e.message : t('common.saveFailed')) },
   );
   const runSave = async () => {
-    if (name.trim() === '') return toast(t('brandMgr.nameRequired'));
+    if (isBlankText(name)) return toast(t('brandMgr.nameRequired'));
     if (save.busy) return;
     if (opened !== null && !(await confirmPromotionReset())) return;
     if (!route.isActive()) return;

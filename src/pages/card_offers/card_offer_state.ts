@@ -25,6 +25,7 @@ import { cardOfferDiscountLabel } from '../../data/cards/card_offer_texts';
 import { instBlockOf } from '../../data/campus/institution_errors';
 import type { StudentBrief } from '../../data/students/institution_students_repo';
 import { cardOfferYuanLabel, centsToYuanText } from '../../util/money';
+import { isBlankText } from '../../util/unseen';
 
 export type OfferTarget = 'product' | 'promotion';
 
@@ -201,7 +202,7 @@ export function needsReview(s: OfferState): boolean {
   return s.discount >= 1 && cardOfferDiscountNeedsReview(s.tiers, s.discount);
 }
 
-export const reasonMissing = (s: OfferState): boolean => needsReview(s) && s.reasonText.trim() === '';
+export const reasonMissing = (s: OfferState): boolean => needsReview(s) && isBlankText(s.reasonText);
 
 export function amountBlockOf(s: OfferState): '' | 'value_card' | 'bad_amount' | 'above_list' {
   if (isPromotionTarget(s) || !s.amountMode) return '';

@@ -29,6 +29,7 @@ import { showTodoTextSheet } from '../../widgets/todos/todo_sheets';
 import { ReceiptIcon } from '../../widgets/cards/card_offer_icons';
 import { cardOrderStatusColor } from './card_order_status';
 import s from './card_offers.module.css';
+import { isBlankText } from '../../util/unseen';
 
 const SETTLE_MODES = ['original', 'offline', 'to_value'];
 
@@ -69,7 +70,7 @@ export function CardOrderDetailPage({ orderId, api = InstRefundApi.instance }: {
       danger: true,
       validate: (v) => (v === '' ? t('instRefund.pendingBind.revokeReasonRequired') : ''),
     });
-    if (reason === undefined || reason.trim() === '' || !ctx.alive()) return;
+    if (reason === undefined || isBlankText(reason) || !ctx.alive()) return;
     const now = state.status === 'content' ? (state.data ?? null) : null;
     if (!canSeePendingBindRevokeEntry(now ?? order, mayRefund())) return;
     setRevokeError('');

@@ -46,6 +46,7 @@ import { useReducerStore } from '../../ui/reducer_store';
 import s from './card_transfer.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { listText } from '../../util/text';
+import { isBlankText } from '../../util/unseen';
 
 export const HELP_TIP_MS = 10_000;
 
@@ -95,7 +96,7 @@ function BranchForm({ account }: { account: TransferAccount }) {
   const fromName = account.purchasedBranchName || t('institution.cardTransferBranch.noFrom');
   const toName = targets.find((b) => b.id === state.target)?.name ?? '';
   const canSubmit = (st: BranchTransferState, submitting: boolean) =>
-    st.target !== '' && hasPerm && transferQuoteOK(st.quote) && !st.quoting && !submitting && !(st.review && st.note.trim() === '');
+    st.target !== '' && hasPerm && transferQuoteOK(st.quote) && !st.quoting && !submitting && !(st.review && isBlankText(st.note));
 
   const submit = useAsyncAction(async (ctx) => {
     const st = controller.state;
@@ -221,7 +222,7 @@ function BranchForm({ account }: { account: TransferAccount }) {
           <TransferBanner tone="warning" testId="branch-transfer-review-notice">
             {cardOpLockNoticeText()}
           </TransferBanner>
-          {state.note.trim() === '' && (
+          {isBlankText(state.note) && (
             <p className={s.warnText} data-testid="branch-transfer-reason-required">
               {t('campusReview.fail.reasonRequired')}
             </p>

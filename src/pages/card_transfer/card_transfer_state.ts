@@ -26,6 +26,7 @@ import { chargeUnitWord } from '../../data/accounts/charge_units';
 import { cardOpRouteIsReview } from '../../data/cards/card_op_review_rules';
 import { isJsonMap, readJsonNumberIntOrNull, type JsonMap } from '../../util/json_read';
 import { lessonTimesToX100 } from '../../util/lesson_times';
+import { isBlankText } from '../../util/unseen';
 
 export interface TransferRow {
   /** Stable key of the row on screen. */
@@ -144,7 +145,7 @@ export function deductCentsOf(s: TransferState): number {
   return s.figures !== null && s.figures.timesX100 === deductX100Of(s) ? s.figures.cents : 0;
 }
 
-export const transferReasonMissing = (s: TransferState): boolean => s.review && s.note.trim() === '';
+export const transferReasonMissing = (s: TransferState): boolean => s.review && isBlankText(s.note);
 
 export function readyToQuoteOf(s: TransferState): boolean {
   if (deductCheckOf(s).deductX100 === null) return false;

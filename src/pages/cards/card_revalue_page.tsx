@@ -50,6 +50,7 @@ import { cashMoney, centsToYuanText, yuanText } from '../../util/money';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from '../card_review/card_review.module.css';
+import { isBlankText } from '../../util/unseen';
 
 /** How long the revalue screen waits after typing before it asks for a preview. */
 export const REVALUE_PREVIEW_DELAY_MS = 350;
@@ -152,7 +153,7 @@ export function CardRevaluePage({ account, api = CardRevalueApi, previewDelayMs 
 
   const formSig = sigOf(form);
   const quoteReady = pv.preview !== null && pv.preview.quote.code === '' && !pv.previewing && pv.sig !== '' && pv.sig === formSig;
-  const reasonMissing = form.reason.trim() === '';
+  const reasonMissing = isBlankText(form.reason);
   const latest = useRef({ quoteReady, form, pv });
   useLayoutEffect(() => {
     latest.current = { quoteReady, form, pv };
@@ -204,7 +205,7 @@ export function CardRevaluePage({ account, api = CardRevalueApi, previewDelayMs 
   const submit = useAsyncAction(async (ctx) => {
     const now = latest.current;
     if (!now.quoteReady || now.pv.preview === null) return;
-    if (now.form.reason.trim() === '') {
+    if (isBlankText(now.form.reason)) {
       setForm((f) => ({ ...f, tried: true }));
       return;
     }

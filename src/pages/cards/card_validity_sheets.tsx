@@ -34,6 +34,7 @@ import { cardOpNoticeBox, ErrorLine, AcctFieldLabel, gatedHint, sheetHas } from 
 import s from './acct_sheet.module.css';
 import { localYmdOf } from '../../util/dates';
 import { yuanText } from '../../util/money';
+import { isBlankText } from '../../util/unseen';
 
 const EXTEND_PRESETS = [7, 15, 30, 60, 90] as const;
 const EXPIRY_PRESETS = [30, 90, 180, 365] as const;
@@ -117,7 +118,7 @@ function ExtendSheet({ card, api, reviewApi, close }: ExtendProps) {
       setFormError(cardOpPendingBlockedText());
       return;
     }
-    if (review && note.trim() === '') {
+    if (review && isBlankText(note)) {
       setFormError(tr('campusReview.fail.reasonRequired'));
       return;
     }

@@ -13,6 +13,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { ErrorLine, AcctFieldLabel, sheetHas } from './acct_sheet_frame';
 import s from './acct_sheet.module.css';
 import { centsToYuanText } from '../../util/money';
+import { isBlankText } from '../../util/unseen';
 
 interface Props {
   change: CardChangeRow;
@@ -23,7 +24,7 @@ interface Props {
 function SettleSheetView({ change, api, close }: Props) {
   const { t } = useTranslation();
   const [note, setNote] = useState('');
-  const missing = note.trim() === '';
+  const missing = isBlankText(note);
   const write = useAsyncAction(
     async (ctx, text: string) => {
       await api.settleOffline(change.id, text);

@@ -1,5 +1,6 @@
 /** Posting an announcement, a text with at most one picture, into an event's group chat. */
 import { useState } from 'react';
+import { isBlankText } from '../../util/unseen';
 import { useTranslation } from '../../i18n/use_translation';
 import { CloseOutline, PictureOutline } from 'antd-mobile-icons';
 import { ChatRepo } from '../../data/chat/chat_repo';
@@ -24,7 +25,7 @@ const ANNOUNCE_MAX = 2000;
 /** What is posted: the trimmed text and the picture, or null when there is neither. */
 export function announceBody(text: string, mediaUrl: string): { body: string; mediaUrl: string } | null {
   const body = text.trim();
-  return body === '' && mediaUrl === '' ? null : { body, mediaUrl };
+  return isBlankText(body) && mediaUrl === '' ? null : { body, mediaUrl };
 }
 
 /** Closes with true once the announcement is posted. */

@@ -167,6 +167,7 @@ describe('reports', () => {
 describe('announcement body', () => {
   it.each<[string, string, ReturnType<typeof announceBody>]>([
     ['  \n ', '', null],
+    ['\u200b\u200d', '', null],
     ['', 'uploads/chat/p.png', { body: '', mediaUrl: 'uploads/chat/p.png' }],
     ['  hello ', '', { body: 'hello', mediaUrl: '' }],
   ])('text %j with picture %j', (text, pic, out) => expect(announceBody(text, pic)).toEqual(out));

@@ -4,6 +4,7 @@
  * The event and the campus screen differ only by the `MsgThreadSide` they pass.
  */
 import { useEffect, useState } from 'react';
+import { isBlankText } from '../../util/unseen';
 import { t } from '../../i18n/i18n';
 import { UnreadStore } from '../../data/app/unread_store';
 import { UploadRepo } from '../../data/app/upload_repo';
@@ -114,7 +115,7 @@ export function useMsgThread<C>(side: MsgThreadSide<C>): MsgThread<C> {
 
   const sendText = () => {
     const trimmed = text.trim();
-    if (trimmed === '' || sending) return;
+    if (isBlankText(trimmed) || sending) return;
     if (locked) return lockedHint();
     void send.run({ kind: 'text', text: trimmed });
   };

@@ -18,6 +18,7 @@ import { lateEntryStageNoticeText } from '../../data/events/late_entry_stage_tex
 import { codePointLength } from '../../util/text';
 import { ReviewPrompt } from '../../review_prompt';
 import s from './entry_review_actions.module.css';
+import { isBlankText } from '../../util/unseen';
 
 const REASON_MAX = 200;
 
@@ -61,7 +62,7 @@ export function EntryReviewActions({ entryId, hasOrder, refundState, name, onDon
       if (!gate.canReject) return toast(gateNoteText(gate));
       const reason = await showEntryRejectSheet(name);
       if (reason == null || !ctx.alive()) return;
-      if (reason.trim() === '') return toast(t('entryReview.rejectReasonRequired'));
+      if (isBlankText(reason)) return toast(t('entryReview.rejectReasonRequired'));
       comment = reason;
     }
     try {

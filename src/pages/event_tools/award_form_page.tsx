@@ -20,6 +20,7 @@ import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
 import { showTemplatePicker } from '../../widgets/template_picker';
 import { StructureErrorState } from '../../widgets/events/structure_state';
 import s from './event_tools.module.css';
+import { isBlankText } from '../../util/unseen';
 
 export interface AwardFormPageProps {
   eventId: string;
@@ -62,7 +63,7 @@ export function AwardFormPage({ eventId, award }: AwardFormPageProps) {
     { onError: (e) => toast(errorMessageOf(e) ?? t('common.saveFailed')) },
   );
   const _save = () => {
-    if (name.trim() === '') return toast(t('awardForm.nameRequiredToast'));
+    if (isBlankText(name)) return toast(t('awardForm.nameRequiredToast'));
     void save.run();
   };
 

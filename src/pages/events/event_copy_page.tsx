@@ -30,6 +30,7 @@ import { SearchField } from '../../widgets/forms/search_field';
 import { AppDateField, AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { TrophyIcon } from '../../widgets/events/event_center_views';
 import s from './event_copy_page.module.css';
+import { isBlankText } from '../../util/unseen';
 
 /** The colour of an event status on both pages. */
 export function copyStatusColor(status: string): string {
@@ -160,7 +161,7 @@ export function EventCopyPage({ sourceId }: { sourceId: string }) {
   );
 
   const onSubmit = () => {
-    if (title.trim() === '') {
+    if (isBlankText(title)) {
       toast(t('eventCopy.titleRequired'));
       return;
     }

@@ -40,6 +40,7 @@ import { BrandField, SeasonField } from './event_form/league_fields';
 import { confirmPublicWithdraw, PublicSection, usePublicSection } from './event_form/public_section';
 import { SquareSwitch } from '../../widgets/forms/square_switch';
 import s from './event_form_page.module.css';
+import { isBlankText } from '../../util/unseen';
 
 export { SquareSwitch, type SquareSwitchProps } from '../../widgets/forms/square_switch';
 
@@ -167,7 +168,7 @@ export function EventFormPage({ event }: EventFormPageProps) {
     // Nothing the user picked may be lost: every running upload holds the save back.
     if (hero.busy || qr.uploading || posterUpload.busy) return toast(t('content.waitUploads'));
     const { title, start, end } = store.state;
-    if (title.trim() === '') return toast(t('eventForm.titleRequiredToast'));
+    if (isBlankText(title)) return toast(t('eventForm.titleRequiredToast'));
     if (start && end && end.getTime() < start.getTime()) return toast(t('eventForm.endBeforeStartToast'));
     const publicError = pub.checkText();
     if (publicError !== null) return toast(publicError);

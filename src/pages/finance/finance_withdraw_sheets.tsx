@@ -23,6 +23,7 @@ import { PrimaryButton } from '../../ui/buttons';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import s from './finance.module.css';
+import { isBlankText } from '../../util/unseen';
 
 /** Shows a message bar of the finance centre. */
 export type FinanceSay = (message: string, error?: boolean) => void;
@@ -317,7 +318,7 @@ export function InvoiceSheet({ invoiceableCents, close, say, reload }: InvoiceSh
     const cents = yuanToCents(amount);
     if (cents <= 0) return say(t('finance.invalidInvoiceAmount'));
     if (cents > invoiceableCents) return say(t('finance.invoiceExceeds', { amount: centsToYuanText(invoiceableCents) }), true);
-    if (title.trim() === '') return say(t('finance.fillInvoiceTitle'));
+    if (isBlankText(title)) return say(t('finance.fillInvoiceTitle'));
     if (taxNo.trim() === '') return say(t('finance.fillTaxNo'));
     try {
       await FinanceRepo.applyInvoice(cents, title.trim(), taxNo.trim(), Session.orgId ?? '');

@@ -1,5 +1,6 @@
 /** The state of the legal subject screen: the subject as last read or saved, the mode and the form. */
 import { OrgSubject, OrgSubjectBody, SubjectAudit } from '../../data/organizers/subject_repo';
+import { isBlankText } from '../../util/unseen';
 
 export interface SubjectForm {
   /** "indv" or "ent". */
@@ -72,7 +73,7 @@ export const showsForm = (s: SubjectPageState): boolean => !s.subject.exists || 
 
 /** The first rule the form breaks, as a text key; null when it can be sent. */
 export function subjectProblemOf(s: SubjectPageState): string | null {
-  if (s.form.name.trim() === '') return 'subject.nameRequired';
+  if (isBlankText(s.form.name)) return 'subject.nameRequired';
   if (s.form.legalPerson.trim() === '') return 'subject.legalPersonRequired';
   if (!s.subject.exists && s.form.creditCode.trim() === '') return 'subject.creditCodeRequired';
   if (s.form.licenseUrl === '') return 'subject.licenseRequired';

@@ -29,6 +29,7 @@ import { ContactCheck, type ContactHint } from './contact_check';
 import { initialNewMemberState, newMemberReducer } from './partner_member_new_state';
 import s from './partner.module.css';
 import { localYmdOf } from '../../util/dates';
+import { isBlankText } from '../../util/unseen';
 
 const HINTS: Readonly<Record<Exclude<ContactHint, ''>, [string, string]>> = {
   checking: ['partnerInvite.checking', s['tone-muted']],
@@ -39,7 +40,7 @@ const HINTS: Readonly<Record<Exclude<ContactHint, ''>, [string, string]>> = {
 
 /** The first local refusal of the form, as a text key; '' when it may be sent. */
 export function newMemberErrorKey(name: string, contact: string, start: Date, end: Date, quotaText: string): string {
-  if (name.trim() === '') return 'partner.errNameRequired';
+  if (isBlankText(name)) return 'partner.errNameRequired';
   if (contact.trim() === '') return 'partnerInvite.errContactRequired';
   if (inviteContactKind(contact) === '') return 'partnerInvite.errContactInvalid';
   // Calendar days: a period that starts and ends on one day is one day long.

@@ -5,6 +5,7 @@
  * so the people get it once.
  */
 import { useId, useState } from 'react';
+import { isBlankText } from '../../util/unseen';
 import { AddOutline, SoundOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
 import { EventRepo } from '../../data/events/event_repo';
@@ -139,7 +140,7 @@ function PushFormSheet({ eventId, close }: { eventId: string; close: CloseOverla
 
   const submit = async () => {
     const trimmed = title.trim();
-    if (trimmed === '') return setTitleError(true);
+    if (isBlankText(trimmed)) return setTitleError(true);
     setTitleError(false);
     send.clearError();
     if (!(await confirmSend(trimmed))) return;

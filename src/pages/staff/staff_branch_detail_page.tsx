@@ -31,6 +31,7 @@ import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { StaffBranchFormPage, teacherOptions } from './staff_branch_form_page';
 import { StaffBottomBar, StaffField, StaffRow, StaffRowAction, staffSnack } from './staff_widgets';
 import s from './staff.module.css';
+import { isBlankText } from '../../util/unseen';
 
 export function BranchStatusChip({ archived }: { archived: boolean }) {
   const { t } = useTranslation();
@@ -273,7 +274,7 @@ function RoomSheet({ room, close }: { room: CampusRoom | null; close: CloseOverl
   const [cap, setCap] = useState(room?.capacity != null ? String(room.capacity) : '');
   const [error, setError] = useState('');
   const submit = () => {
-    if (name.trim() === '') return setError(tr('campusStaff.branches.roomNameRequired'));
+    if (isBlankText(name)) return setError(tr('campusStaff.branches.roomNameRequired'));
     const body = buildRoomBody(cap, name);
     if (body === null) return setError(tr('campusStaff.branches.roomCapacityInvalid'));
     close(body);

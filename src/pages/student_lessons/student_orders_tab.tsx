@@ -36,6 +36,7 @@ import { showSheetSnack } from './student_sheet_frame';
 import s from './student_tabs.module.css';
 import { codeEntry } from '../../util/code_table';
 import { importForTap } from '../../platform/loading/tap_import';
+import { isBlankText } from '../../util/unseen';
 
 const perms = OrgPermsStore.instance;
 type Read<T> = (offset: number) => Promise<PagedRows<T>>;
@@ -102,7 +103,7 @@ export function StudentOrdersTab({ studentId }: { studentId: string }) {
         target: row.name !== '' ? row.name : '—',
         zeroMoney: true,
       });
-      if (reason === undefined || reason.trim() === '' || !ctx.alive()) return;
+      if (reason === undefined || isBlankText(reason) || !ctx.alive()) return;
       setBusyKey(key);
       try {
         const reply = await TodoActions.cancelRefund(row.raw, reason);

@@ -4,6 +4,7 @@
  * or anybody picked). True when a task request succeeded.
  */
 import { useTranslation } from '../../i18n/use_translation';
+import { isBlankText } from '../../util/unseen';
 import clsx from 'clsx';
 import { t as tr } from '../../i18n/i18n';
 import { Session } from '../../session';
@@ -51,7 +52,7 @@ function TaskSheet({ studentId, studentName, close }: { studentId: string; stude
 
   const save = useAsyncAction(async (ctx) => {
     const trimmed = title.trim();
-    if (trimmed === '') {
+    if (isBlankText(trimmed)) {
       dispatch({ type: 'titleRefused' });
       return;
     }

@@ -9,6 +9,7 @@ import { studentBranchRequired } from '../../data/students/student_admin_rules';
 import { studentCreateTeachersBlock } from '../../data/students/student_create_service_teacher';
 import type { EditableTeacher } from '../../data/students/student_profile_extra_repo';
 import { t as tr } from '../../i18n/i18n';
+import { isBlankText } from '../../util/unseen';
 
 /** The inputs of the form, read at the moment of use. */
 export interface StudentFormInputs {
@@ -70,7 +71,7 @@ export function studentFormValidation(args: {
   effectiveBranchId: string;
   chosenTeachers: readonly EditableTeacher[];
 }): string | null {
-  if (args.inputs.name.trim() === '') return tr('institution.students.errNameRequired');
+  if (isBlankText(args.inputs.name)) return tr('institution.students.errNameRequired');
   if (args.inputs.phone.trim() === '') return tr('institution.students.errPhoneRequired');
   if (studentBranchRequired(args.editing, args.loadedBranchId) && cardOfferNeedsBranch(args.effectiveBranchId, true)) {
     return tr('institution.students.errBranchRequired');
