@@ -241,3 +241,25 @@ test('deactivation asks first, then shows its progress while the request runs, a
   await expect(deactivate).toHaveCount(0);
   await expect(page.getByText('Account deactivated')).toBeVisible();
 });
+
+test('the account page renames the user: a refusal keeps what was typed, a save shows the new name', async ({ page, request }) => {
+  await startApp(page);
+  await signInFromEvents(page);
+  await openSettings(page);
+  await page.getByTestId('settings-edit-account').click();
+  const edit = page.getByTestId('edit-account-page');
+  const name = edit.getByRole('textbox');
+  await expect(name).not.toHaveValue('');
+  await scanNow(page, 'edit account');
+  await name.fill('  Mei Lin  ');
+  expect((await request.post('/api/v1/__demo/fail', { data: { path: '/org/profile', count: 1, kind: '500', method: 'PUT' } })).ok()).toBe(true);
+  await edit.getByTestId('account-save').click();
+  await expect(edit.getByTestId('account-name-error')).toBeVisible();
+  await expect(name).toHaveValue('  Mei Lin  ');
+  const saved = page.waitForRequest((r) => r.method() === 'PUT' && new URL(r.url()).pathname === '/api/v1/org/profile');
+  await edit.getByTestId('account-save').click();
+  expect((await saved).postDataJSON()).toMatchObject({ display_name: 'Mei Lin' });
+  await expect(edit).toHaveCount(0);
+  await page.getByTestId('settings-edit-account').click();
+  await expect(page.getByTestId('edit-account-page').getByRole('textbox')).toHaveValue('Mei Lin');
+});

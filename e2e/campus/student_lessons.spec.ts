@@ -176,7 +176,23 @@ test('the orders tab cancels a refund without money for review and asks again ab
   await card.getByTestId('refund-query-card_refund-rf-sl-2').click();
   await expect(page.getByText('Refunded to the payer')).toBeVisible();
   expect(asked).toEqual(['POST']);
-  await card.getByTestId('refund-cancel-card_refund-rf-sl-1').click();
-  await page.getByRole('dialog').getByRole('textbox').fill('Entered twice');
+  const cancel = card.getByTestId('refund-cancel-card_refund-rf-sl-1');
+  await cancel.click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByTestId('todo-cancel-review-notice')).toBeVisible();
+  await sheet.getByRole('textbox').fill('Entered twice');
   await scanNow(page, 'refund cancel sheet');
+  // Sent only once the money-free cancel is ticked as understood.
+  await expect(sheet.getByTestId('todo-sheet-confirm')).toBeDisabled();
+  await sheet.getByTestId('todo-cancel-ack').click();
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/refunds/rf-sl-1/cancel'));
+  await sheet.getByTestId('todo-sheet-confirm').click();
+  const request = await sent;
+  expect(request.postDataJSON()).toEqual({ reason: 'Entered twice' });
+  expect((await request.response())?.status()).toBe(202);
+  // The owner's cancel waits for review: the app says so and the row can no longer be cancelled again.
+  await expect(page.getByTestId('snack-bar')).toContainText('Sent for review');
+  await expect(sheet).toHaveCount(0);
+  await expect(cancel).toBeDisabled();
+  await expect(card.getByTestId('refund-amount-card_refund-rf-sl-1')).toHaveText('¥0.00');
 });
