@@ -9,7 +9,8 @@
 import { ApiError, fields, int, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import type { DemoState } from '../../state.ts';
-import { addLessonStudents, seatLessonStudents, type CardRecord, type LessonStudent } from '../../students_store.ts';
+import { addLessonStudents, allStudents, seatLessonStudents, syncCards, type CardRecord, type LessonStudent } from '../../students_store.ts';
+import { addLine } from '../money/card_ops.ts';
 import { ATTENDANCE_FIELDS, campus, campusRoutes, chinaDay, lessonJson, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -41,6 +42,8 @@ interface Charge {
 
 interface RollcallLesson {
   id: string;
+  /** When each standing charge was made, by student id. */
+  chargedAt: Map<string, number>;
   /** Marks by student id. */
   marks: Map<string, { status: string; note: string }>;
   charges: Map<string, Charge>;
@@ -143,6 +146,7 @@ function seedLesson(state: DemoState, data: RollcallData, id: string, className:
   });
   data.lessons.set(id, {
     id,
+    chargedAt: new Map(),
     marks: new Map(),
     charges: new Map(),
     typed: new Set(),
@@ -183,6 +187,92 @@ function walkinStudents(): { id: string; name: string; phone: string }[] {
     walkinCache = [];
   }
   return walkinCache;
+}
+
+/**
+ * The cards a student marked on the roll-call charges: the roll-call's own, or, for a student who
+ * joined from the branch's roster (a one-off), the roster's card records themselves, so a charge
+ * changes the card the profile shows.
+ */
+function cardsOf(state: DemoState, data: RollcallData, sid: string): Card[] {
+  const own = data.cards.get(sid);
+  if (own) return own;
+  const s = allStudents(state).find((x) => x.id === sid);
+  if (!s) return [];
+  const cards = s.card_list.map((c) =>
+    Object.assign(c, {
+      account_id: c.id,
+      consume_times_x100: 100,
+      consume_mode: '' as const,
+      consume_options: [],
+      price_cents: c.kind === 'value' ? 12_000 : 0,
+    }),
+  );
+  data.cards.set(sid, cards);
+  return cards;
+}
+
+/** The revenue a charge makes: a value card's cents, a counted card's lessons at the price they were paid for. */
+function chargeCents(card: Card | undefined, ch: Charge): number {
+  if (!card || ch.status !== 'charged') return 0;
+  if (ch.account_kind === 'value') return ch.cents;
+  return card.total_times_x100 > 0 ? Math.round((card.paid_cents * ch.times_x100) / card.total_times_x100) : 0;
+}
+
+/**
+ * The standing charges of the roll-call's lessons of a branch as charge records (the charge
+ * records list and the revenue rows read them): one a charged or covered student.
+ */
+export function rollcallChargeRecords(ctx: Ctx, branchId: string, branchName: string) {
+  const data = store(ctx.state);
+  const c = campus(ctx.state);
+  return c.lessons
+    .filter((l) => l.branch_id === branchId && data.lessons.has(l.id))
+    .flatMap((l) => {
+      const rl = data.lessons.get(l.id)!;
+      const day = chinaDay(ctx.now, l.day);
+      return [...rl.charges].flatMap(([sid, ch]) => {
+        if (ch.status !== 'charged' && ch.status !== 'covered') return [];
+        const card = cardsOf(ctx.state, data, sid).find((x) => x.account_id === ch.account_id);
+        const at = rl.chargedAt.get(sid) ?? ctx.now;
+        const stamp = new Date(at + 8 * 3_600_000).toISOString();
+        return [
+          {
+            lesson_id: l.id,
+            student_id: sid,
+            student_name: c.students.find((x) => x.id === sid)?.name ?? sid,
+            charged_at: `${stamp.slice(0, 10)} ${stamp.slice(11, 19)}`,
+            lesson_date: day,
+            lesson_time: l.start,
+            class_name: l.class_name,
+            deleted_class_name: '',
+            class_id: l.class_id,
+            branch_name: branchName,
+            teacher_id: l.teacher_id,
+            teacher_name: l.teacher_name,
+            history_teacher_text: '',
+            teacher_mismatch: false,
+            charge_times_x100: ch.times_x100,
+            charge_cents: chargeCents(card, ch),
+            account_name: ch.account_name,
+            account_kind: ch.account_kind,
+            status: 'charged',
+            operator: '',
+            lesson_source: '',
+            note: '',
+            note_visible_to_customer: false,
+            course_type_id: COURSE_TYPES.find((t) => t.name === ch.course_type_name)?.id ?? '',
+            course_type_name: ch.course_type_name,
+            deduct_source: 'manual',
+            auto_deducted_at: '',
+            has_group: false,
+            group_count: 0,
+            group_key: '',
+            splits: ch.splits,
+          },
+        ];
+      });
+    });
 }
 
 /** Makes a walk-in marked on a lesson a student of the campus data (as the class join would). */
@@ -295,11 +385,20 @@ function detailJson(ctx: Ctx, rl: RollcallLesson, l: SeedLesson, summary?: Recor
   };
 }
 
-function refund(data: RollcallData, sid: string, ch: Charge): void {
-  const c = (data.cards.get(sid) ?? []).find((x) => x.account_id === ch.account_id);
+function refund(ctx: Ctx, data: RollcallData, sid: string, ch: Charge): void {
+  const c = cardsOf(ctx.state, data, sid).find((x) => x.account_id === ch.account_id);
   if (!c) return;
   c.remaining_times_x100 += ch.account_kind === 'times' ? ch.times_x100 : 0;
   c.balance_cents += ch.account_kind === 'value' ? ch.cents : 0;
+  afterCardChange(ctx, sid, c, 'consume_reverse', ch);
+}
+
+/** The card's ledger line of a charge or its reversal, and the roster's card figures. */
+function afterCardChange(ctx: Ctx, sid: string, card: Card, type: string, ch: Charge): void {
+  const sign = type === 'consume' ? -1 : 1;
+  if (ch.status === 'charged') addLine(ctx, card, type, sign * (ch.account_kind === 'times' ? ch.times_x100 : 0), sign * (ch.account_kind === 'value' ? ch.cents : 0), '');
+  const s = allStudents(ctx.state).find((x) => x.id === sid);
+  if (s) syncCards(s);
 }
 
 const chargeOf = (more: Partial<Charge> & Pick<Charge, 'status'>): Charge => ({
@@ -374,7 +473,7 @@ function submit(ctx: Ctx, data: RollcallData, rl: RollcallLesson, l: SeedLesson)
     const pf = fields(p, ['student_id', 'account_id']);
     const sid = String(pf.student_id);
     const acc = String(pf.account_id);
-    if (!(data.cards.get(sid) ?? []).some((c) => c.account_id === acc)) throw invalid(`"${acc}" is not a card of "${sid}".`, 'invalid_pick');
+    if (!cardsOf(ctx.state, data, sid).some((c) => c.account_id === acc)) throw invalid(`"${acc}" is not a card of "${sid}".`, 'invalid_pick');
     picks.set(sid, acc);
   }
   const typeId = typeof f.course_type_id === 'string' ? f.course_type_id : '';
@@ -392,7 +491,8 @@ function submit(ctx: Ctx, data: RollcallData, rl: RollcallLesson, l: SeedLesson)
     const again = consumes.has(item.id) || picks.has(item.id);
     if (before === item.status && prev && prev.status !== 'insufficient' && !again) continue;
     if (prev && (prev.status === 'charged' || prev.status === 'covered')) {
-      refund(data, item.id, prev);
+      refund(ctx, data, item.id, prev);
+      rl.chargedAt.delete(item.id);
       if (item.status !== 'present') {
         rl.charges.set(item.id, chargeOf({ status: 'reversed', account_id: prev.account_id, account_name: prev.account_name }));
         summary.reversed++;
@@ -408,8 +508,14 @@ function submit(ctx: Ctx, data: RollcallData, rl: RollcallLesson, l: SeedLesson)
       summary.skipped++;
       continue;
     }
-    const ch = chargeStudent(data.cards.get(item.id) ?? [], picks.get(item.id) ?? '', consumes.get(item.id), type?.name ?? '');
+    const cards = cardsOf(ctx.state, data, item.id);
+    const ch = chargeStudent(cards, picks.get(item.id) ?? '', consumes.get(item.id), type?.name ?? '');
     rl.charges.set(item.id, ch);
+    if (ch.status === 'charged' || ch.status === 'covered') {
+      rl.chargedAt.set(item.id, ctx.now);
+      const card = cards.find((x) => x.account_id === ch.account_id);
+      if (card) afterCardChange(ctx, item.id, card, 'consume', ch);
+    }
     summary[ch.status]++;
     if (ch.status === 'insufficient' && ch.reason === 'insufficient') {
       summary.short++;

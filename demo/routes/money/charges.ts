@@ -3,6 +3,7 @@ import type { Branch, DemoState } from '../../state.ts';
 import { chinaDay, orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { studentBookRoutes } from '../campus/student_lessons_book.ts';
 import { recordAudit } from '../../campus_books.ts';
+import { rollcallChargeRecords } from '../campus/rollcall.ts';
 
 // The lesson charge records of a branch with their filter (days, teacher, class or class
 // keyword, course type, status, student search) and summary: a reversed, an imported, an
@@ -117,7 +118,7 @@ function benchCharges(ctx: Ctx, branch: Branch): Charge[] {
  */
 export function chargesOf(ctx: Ctx, branch: Branch): Charge[] {
   const clock = `${chinaDay(ctx.now)} ${new Date(ctx.now + 8 * 3_600_000).toISOString().slice(11, 19)}`;
-  return allChargesOf(ctx, branch).filter((r) => r.charged_at <= clock);
+  return [...allChargesOf(ctx, branch).filter((r) => r.charged_at <= clock), ...rollcallChargeRecords(ctx, branch.id, branch.name)];
 }
 
 function allChargesOf(ctx: Ctx, branch: Branch): Charge[] {
