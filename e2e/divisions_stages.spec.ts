@@ -113,3 +113,35 @@ test('a division tree with fees gets a flow, and a stage is redrawn and cleared 
   await expect(result.getByTestId('award-row-en-102')).toHaveCount(0);
   await expect(result.getByTestId('roster-row-en-102')).toBeVisible();
 });
+
+test('a division whose save met an expired sign-in is made once and shown in the list after the renewal', async ({ page, request }) => {
+  expect((await request.post('/api/v1/__demo/config', { data: { access_ttl_sec: 2 } })).ok()).toBe(true);
+  let bearer = '';
+  const creates: number[] = [];
+  page.on('response', (r) => {
+    if (r.request().method() === 'POST' && new URL(r.url()).pathname === `/api/v1/org/events/${EV}/divisions`) creates.push(r.status());
+  });
+  page.on('request', (r) => {
+    const auth = r.headers()['authorization'];
+    if (r.url().includes('/api/v1/') && auth?.startsWith('Bearer ')) bearer = auth;
+  });
+  const hub = await openEventHub(page, EV);
+  await hub.getByTestId('event-open-divisions').click();
+  const list = page.getByTestId('divisions-page');
+  await expect(list.getByTestId('division-row-dv-showcase-u12')).toBeVisible();
+  await list.getByTestId('divisions-add').click();
+  const form = page.getByTestId('division-form-page');
+  await form.getByTestId('division-title').fill('Open Adults');
+  await form.getByTestId('division-form-template').click();
+  await page.getByRole('dialog').getByRole('button', { name: /Basic entry form/ }).click();
+  // The token the app holds runs out; the renewal then lives long.
+  await expect.poll(async () => (await request.get('/api/v1/me', { headers: { authorization: bearer } })).status(), { timeout: 10_000 }).toBe(401);
+  expect((await request.post('/api/v1/__demo/config', { data: { access_ttl_sec: 120 } })).ok()).toBe(true);
+  const renewed = page.waitForResponse((r) => r.url().includes('/api/v1/auth/refresh') && r.status() === 200);
+  await form.getByTestId('division-save').click();
+  await renewed;
+  await expect(page.getByTestId('snack-bar')).toContainText('Division created');
+  await expect(form).toHaveCount(0);
+  await expect(list.getByRole('button', { name: /^Open Adults\b/ })).toBeVisible();
+  expect(creates).toEqual([401, 201]);
+});
