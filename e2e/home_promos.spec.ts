@@ -185,3 +185,35 @@ for (const [locale, lang] of FOUR_LOCALES) {
     });
   });
 }
+
+for (const width of [360, 390]) {
+  test.describe(`dashboard at ${width} px`, () => {
+    test.use({ locale: 'en-US', viewport: { width, height: 800 } });
+
+    test(`large figures scale down to fit their tiles at ${width} px, whole`, async ({ page }) => {
+      const big = 123_456_789;
+      await page.route('**/api/v1/org/dashboard?*', (route) =>
+        route.fulfill({
+          json: {
+            data: {
+              kpi: { total_participants: 1_234_567, event_count: 12, gross_cents: big, net_cents: big, withdrawable_cents: big },
+              finance: { gross_cents: big, service_fee_cents: big, refunded_cents: big, net_cents: big, withdrawable_cents: big, withdrawn_cents: big },
+            },
+          },
+        }),
+      );
+      await startApp(page);
+      await signInFromEvents(page);
+      await page.getByTestId('events-dashboard-entry').click();
+      const dash = page.getByTestId('dashboard-page');
+      const values = dash.locator('[data-testid="dashboard-kpi-value"], [data-testid="dashboard-money-value"]');
+      await expect(values).toHaveCount(11);
+      await expect(dash.getByTestId('dashboard-kpi-value').nth(2)).toHaveText('¥1234567.89');
+      // Every figure's line lies inside its tile: nothing cut, no "…".
+      await expect
+        .poll(() => values.evaluateAll((els) => els.filter((el) => el.firstElementChild!.getBoundingClientRect().width > el.clientWidth + 0.5).length))
+        .toBe(0);
+      await scanNow(page, `dashboard with large figures at ${width} px`);
+    });
+  });
+}

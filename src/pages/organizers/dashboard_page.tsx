@@ -23,6 +23,7 @@ import type { JsonMap } from '../../util/json_read';
 import { EventLabels } from '../../util/event_labels';
 import { CacheFreshnessLabel, useCacheAware, useCacheView } from '../../widgets/cache_aware';
 import { EventPermDeniedState } from '../../widgets/event_perm_denied';
+import { FitText } from '../../ui/fit_text';
 import s from './dashboard_page.module.css';
 import { yuanFromCents } from '../../util/money';
 
@@ -151,9 +152,7 @@ function Sections({ data }: { data: JsonMap }) {
         {tiles.map(([label, value]) => (
           <AppCard key={label} padding={16} className={s.kpi}>
             <div className={s.kpiLabel}>{label}</div>
-            <div className={s.kpiValue} data-testid="dashboard-kpi-value">
-              {value}
-            </div>
+            <FitText text={value} className={s.kpiValue} data-testid="dashboard-kpi-value" />
           </AppCard>
         ))}
       </div>
@@ -210,7 +209,7 @@ function Sections({ data }: { data: JsonMap }) {
           {money.map(([key, member, tone]) => (
             <div key={key} className={s.moneyTile}>
               <div className={s.moneyLabel}>{t(key)}</div>
-              <div className={clsx(s.moneyValue, tone)}>{`\u00A5${yuanFromCents(dashNum(fin, member))}`}</div>
+              <FitText text={`\u00A5${yuanFromCents(dashNum(fin, member))}`} className={clsx(s.moneyValue, tone)} data-testid="dashboard-money-value" />
             </div>
           ))}
         </div>
