@@ -1,3 +1,4 @@
+import { useLeaveGuard } from '../../widgets/forms/use_leave_guard';
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { ApiException } from '../../api';
@@ -18,6 +19,7 @@ export function EditAccountPage({ profile }: { profile: AccountProfile }) {
   const { t } = useTranslation();
   const route = useRoute();
   const [name, setName] = useState(profile.displayName);
+  useLeaveGuard(() => name !== profile.displayName);
   const save = useAsyncAction(async (ctx) => {
     const trimmed = name.trim();
     await ProfileRepo.saveAccount(trimmed, profile.phone);

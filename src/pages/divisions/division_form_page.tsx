@@ -26,6 +26,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
 import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
 import { LivePopScope } from '../../widgets/live_pop_scope';
+import { useLeaveGuard } from '../../widgets/forms/use_leave_guard';
 import { showTemplatePicker } from '../../widgets/template_picker';
 import { SquareSwitch } from '../events/event_form_page';
 import { AppDateField, AppInput, AppStepper, FieldLabel, FieldPickerRow } from '../../widgets/forms/form_field_widgets';
@@ -33,7 +34,7 @@ import { GroupQrField, useGroupQrUpload } from '../../widgets/events/group_qr_fi
 
 import { StructureErrorState } from '../../widgets/events/structure_state';
 import s from './structure_pages.module.css';
-import { divisionDraftOf, divisionFormReducer, initialDivisionForm, type DivisionSwitch, type DivisionTextField } from './division_form_state';
+import { divisionDraftOf, divisionFormChanged, divisionFormReducer, initialDivisionForm, type DivisionSwitch, type DivisionTextField } from './division_form_state';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 
 const DivisionFlowPickPage = lazyPage(() => import('./division_flow_pick_page'), 'DivisionFlowPickPage');
@@ -81,6 +82,9 @@ export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
   const setText = (field: DivisionTextField) => (value: string) => dispatch({ type: 'text', field, value });
   const setSwitch = (field: DivisionSwitch) => (value: boolean) => dispatch({ type: 'switch', field, value });
   const qr = useGroupQrUpload(d ? { url: d.groupQrUrl, updatedAt: d.groupQrUpdatedAt } : null);
+  // Typed input asks before it is left; a flow bound meanwhile is still reported.
+  const typed = () => divisionFormChanged(store.state, d) || qr.changed;
+  useLeaveGuard(typed, { result: () => store.state.flowChanged });
 
   const state = useScreenLoad<Templates>(
     async () => {
@@ -344,7 +348,7 @@ export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
     <LivePopScope
       canPop={() => !store.state.flowChanged && !save.busy && !remove.busy}
       onPopInvoked={(didPop) => {
-        if (!didPop) route.close(store.state.flowChanged);
+        if (!didPop && !typed()) route.close(store.state.flowChanged);
       }}
     >
       <div className={s.page} data-testid="division-form-page">

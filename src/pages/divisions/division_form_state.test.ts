@@ -1,12 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { Division } from '../../data/divisions/division_records';
 import { buildDivisionBody, divisionDraftRefusal } from '../../data/divisions/division_rules';
-import { divisionDraftOf, divisionFormReducer, initialDivisionForm, type DivisionFormAction, type DivisionFormState } from './division_form_state';
+import { divisionDraftOf, divisionFormChanged, divisionFormReducer, initialDivisionForm, type DivisionFormAction, type DivisionFormState } from './division_form_state';
 
 const run = (actions: DivisionFormAction[], from: DivisionFormState = initialDivisionForm(null)) => actions.reduce(divisionFormReducer, from);
 const leaf = { groupQrUrl: '', groupQrChanged: false, parentMode: false, uploading: false };
 
 describe('division form state', () => {
+  it.each<[string, DivisionFormAction[], boolean]>([
+    ['nothing done', [], false],
+    ['a title typed', [{ type: 'text', field: 'title', value: 'Solo' }], true],
+    ['a title typed and taken back', [{ type: 'text', field: 'title', value: 'S' }, { type: 'text', field: 'title', value: '' }], false],
+    ['a switch turned', [{ type: 'switch', field: 'requireReview', value: true }], true],
+    ['a deadline picked', [{ type: 'deadline', which: 'registration', value: new Date(2026, 5, 1) }], true],
+  ])('counts as changed for the leave question: %s', (_, actions, changed) => {
+    expect(divisionFormChanged(run(actions), null)).toBe(changed);
+  });
+
   it('starts a new division empty and an edited one from what was loaded', () => {
     expect(initialDivisionForm(null)).toMatchObject({ title: '', priceText: '0', quotaText: '0', teamMin: 1, teamMax: 1, feeMode: 'fixed', earlyBird: false, deadline: null });
     const d = Division.fromJson({

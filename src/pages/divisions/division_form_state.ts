@@ -57,6 +57,13 @@ export function initialDivisionForm(d: Division | null): DivisionFormState {
   };
 }
 
+/** Whether any field was typed or picked since the form opened on `d` (a flow bound meanwhile is no field). */
+export function divisionFormChanged(s: DivisionFormState, d: Division | null): boolean {
+  const o = initialDivisionForm(d);
+  const same = (a: unknown, b: unknown) => (a instanceof Date && b instanceof Date ? a.getTime() === b.getTime() : a === b);
+  return (Object.keys(o) as (keyof DivisionFormState)[]).some((k) => k !== 'flowName' && k !== 'flowChanged' && !same(s[k], o[k]));
+}
+
 export type DivisionFormAction =
   | { type: 'text'; field: DivisionTextField; value: string }
   | { type: 'switch'; field: DivisionSwitch; value: boolean }

@@ -30,12 +30,13 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
 import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
 import { LivePopScope } from '../../widgets/live_pop_scope';
+import { useLeaveGuard } from '../../widgets/forms/use_leave_guard';
 import { AppDateField, AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { GroupQrField, useGroupQrUpload } from '../../widgets/events/group_qr_field';
 import { HeroVideoField, useHeroVideo } from './event_form/hero_video_field';
 import { useLeagueFields } from './event_form/league_controller';
 import { attachedToLeague } from './event_form/league_state';
-import { MAX_POSTERS, bibShownOf, eventFormReducer, eventFormValuesOf, initialEventForm, type EventTextField, type EventTime } from './event_form/event_form_state';
+import { MAX_POSTERS, bibShownOf, eventFormChanged, eventFormReducer, eventFormValuesOf, initialEventForm, type EventTextField, type EventTime } from './event_form/event_form_state';
 import { BrandField, SeasonField } from './event_form/league_fields';
 import { confirmPublicWithdraw, PublicSection, usePublicSection } from './event_form/public_section';
 import { SquareSwitch } from '../../widgets/forms/square_switch';
@@ -78,6 +79,9 @@ export function EventFormPage({ event }: EventFormPageProps) {
   const league = useLeagueFields(event, toast);
   const pub = usePublicSection(event);
   const leagueChanged = league.state.leagueChanged;
+  // Typed input asks before it is left; a league joined or left meanwhile is still reported.
+  const typed = () => eventFormChanged(store.state, event) || qr.changed;
+  useLeaveGuard(typed, { result: () => (leagueChanged && event ? event.id : undefined) });
 
   const pickTime = async (which: EventTime) => {
     const picked = await pickFormTime(store.state[which]);
@@ -185,7 +189,7 @@ export function EventFormPage({ event }: EventFormPageProps) {
     <LivePopScope
       canPop={() => !leagueChanged}
       onPopInvoked={(didPop) => {
-        if (!didPop && event) route.close(event.id);
+        if (!didPop && event && !typed()) route.close(event.id);
       }}
     >
       <div className={s.page} data-testid="event-form-page">

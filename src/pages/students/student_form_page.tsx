@@ -23,6 +23,7 @@ import { t as tr } from '../../i18n/i18n';
 import { Clock } from '../../platform/clock';
 import { DateTimePicker } from '../../platform/date_time_picker';
 import { useRoute } from '../../platform/nav';
+import { useLeaveGuard } from '../../widgets/forms/use_leave_guard';
 import { useListenable } from '../../platform/notifier';
 import { Snack } from '../../platform/snack_bar';
 import { AppCard } from '../../ui/app_card';
@@ -41,6 +42,7 @@ import { DateBox, ProfileFieldsSection, profileFieldsMissingText, saveProfileFie
 import { CreateBranchField, EditBranchField, branchNameOf, confirmBranchMove, loadBranchMove, useCreateBranch, type BranchMove } from './student_form_branch';
 import {
   NO_INPUTS,
+  studentInputsChanged,
   branchMoveStillConfirmed,
   studentFormInputsOf,
   studentFormOf,
@@ -126,6 +128,9 @@ export function StudentFormPage({ studentId, name: givenName }: StudentFormPageP
   const controller = useProfileFieldsController();
 
   const [inputs, setInputs] = useState<StudentFormInputs>(NO_INPUTS);
+  // What the form opened with: leaving after typing over it asks first.
+  const opened = useRef<StudentFormInputs>(NO_INPUTS);
+  useLeaveGuard(() => studentInputsChanged(inputs, opened.current));
   const setInput = <K extends keyof StudentFormInputs>(key: K, value: StudentFormInputs[K]) => setInputs((x) => ({ ...x, [key]: value }));
   const [bookingAvailable, setBookingAvailable] = useState(true);
   // Edit mode.
@@ -153,7 +158,8 @@ export function StudentFormPage({ studentId, name: givenName }: StudentFormPageP
         if (ctx.alive()) {
           setBookingAvailable(detail.bookingAvailable);
           setEditBranchId(st.branchId);
-          setInputs(studentFormInputsOf(st));
+          opened.current = studentFormInputsOf(st);
+          setInputs(opened.current);
         }
         return { form: st, move };
       }

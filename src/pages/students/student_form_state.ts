@@ -34,6 +34,11 @@ export const NO_INPUTS: StudentFormInputs = {
   bookingEnabled: false,
 };
 
+/** Whether anything was typed or picked since `from` (what the form opened with). */
+export function studentInputsChanged(now: StudentFormInputs, from: StudentFormInputs): boolean {
+  return (Object.keys(from) as (keyof StudentFormInputs)[]).some((k) => now[k] !== from[k]);
+}
+
 /** The inputs showing a loaded student. */
 export function studentFormInputsOf(st: StudentForm): StudentFormInputs {
   return {

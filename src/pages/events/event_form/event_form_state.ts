@@ -45,6 +45,21 @@ export function initialEventForm(event: EventDetail | null): EventFormState {
   };
 }
 
+/** Whether anything was typed, picked or added since the form opened on `event`. */
+export function eventFormChanged(s: EventFormState, event: EventDetail | null): boolean {
+  const o = initialEventForm(event);
+  const texts: readonly EventTextField[] = ['title', 'subtitle', 'city', 'venue', 'description'];
+  return (
+    texts.some((k) => s[k] !== o[k]) ||
+    s.changed.start ||
+    s.changed.end ||
+    s.changed.deadline ||
+    s.bibChoice !== null ||
+    s.posters.length !== o.posters.length ||
+    s.posters.some((url, i) => url !== o.posters[i])
+  );
+}
+
 export type EventFormAction =
   | { type: 'text'; field: EventTextField; value: string }
   /** A time picked, or cleared with null. */
