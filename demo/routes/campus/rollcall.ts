@@ -275,11 +275,12 @@ export function rollcallChargeRecords(ctx: Ctx, branchId: string, branchName: st
     });
 }
 
-/** Makes a walk-in marked on a lesson a student of the campus data (as the class join would). */
-function knownStudent(state: DemoState, id: string): boolean {
+/** Makes a one-off student marked on a lesson a student of the campus data (as the class join would). */
+function knownStudent(state: DemoState, id: string, branchId: string): boolean {
   const c = campus(state);
   if (c.students.some((s) => s.id === id)) return true;
-  const w = walkinStudents().find((s) => s.id === id);
+  // A walk-in of the lookup, or any student on the roster of the lesson's branch.
+  const w = walkinStudents().find((s) => s.id === id) ?? allStudents(state).find((s) => s.id === id && s.branch_id === branchId && !s.archived && !s.deleted);
   if (!w) return false;
   c.students.push({ id: w.id, name: w.name, phone: w.phone });
   return true;
@@ -443,7 +444,7 @@ function submit(ctx: Ctx, data: RollcallData, rl: RollcallLesson, l: SeedLesson)
   const items = (f.items as unknown[]).map((item) => {
     const it = fields(item, ['student_id', 'status', 'note']);
     const id = typeof it.student_id === 'string' ? it.student_id : '';
-    if (!l.students.includes(id) && !knownStudent(ctx.state, id)) {
+    if (!l.students.includes(id) && !knownStudent(ctx.state, id, l.branch_id)) {
       throw invalid(`"${id}" is not a student of this campus.`);
     }
     if (typeof it.status !== 'string' || !['present', 'absent', 'leave', 'unmarked'].includes(it.status)) {
