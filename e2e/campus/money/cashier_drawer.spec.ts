@@ -157,7 +157,14 @@ test('closes a day with a channel uncounted, then reopens the counted one', asyn
 
   const record = day.locator('[data-testid^="dayclose-record-dc-"]').filter({ hasText: '¥1,229.50' });
   await expect(record).toHaveCount(1);
-  await expect(day.getByTestId('dayclose-count-offline_cash')).toHaveValue('');
+  // The closed day shows as closed: each channel with what was recorded, and no close to try again.
+  await expect(day.getByTestId('dayclose-closed')).toBeVisible();
+  await expect(day.getByTestId('dayclose-closed-offline_cash')).toContainText('¥1,229.50');
+  await expect(day.getByTestId('dayclose-closed-huifu_qr')).toContainText('未清点');
+  await expect(day.getByTestId('dayclose-count-offline_cash')).toHaveCount(0);
+  await expect(page.getByTestId('dayclose-submit')).toBeDisabled();
+  await expect(page.getByTestId('dayclose-submit')).toHaveText('已日结');
+  await scanNow(page, 'day close, closed');
   await record.locator('[data-testid^="dayclose-reopen-"]').click();
   const reason = page.getByTestId('dayclose-reopen-reason');
   await reason.fill('   ');
@@ -166,6 +173,10 @@ test('closes a day with a channel uncounted, then reopens the counted one', asyn
   await scanNow(page, 'reopen sheet');
   await page.getByTestId('dayclose-reopen-submit').click();
   await expect(record.locator('[data-testid^="dayclose-reopen-"]')).toHaveCount(0);
+  // The reopened cash is counted again; the QR and the voucher stay closed.
+  await expect(day.getByTestId('dayclose-count-offline_cash')).toHaveValue('');
+  await expect(day.getByTestId('dayclose-closed-huifu_qr')).toBeVisible();
+  await expect(day.getByTestId('dayclose-closed')).toHaveCount(0);
   await record.locator('[data-testid^="dayclose-record-tap-"]').click();
   await expect(record.locator('[data-testid^="dayclose-record-detail-"]')).toContainText('Counted before the last sale');
 
@@ -235,7 +246,8 @@ test.describe('the drawer after lost replies and midnight', () => {
 
     await expect(day.getByTestId('dayclose-date-tag')).toHaveText(counted);
     await expect(day.getByTestId('dayclose-recv-offline_cash')).toContainText('¥1,230.00');
-    await expect(day.getByTestId('dayclose-count-offline_cash')).toHaveValue('');
+    await expect(day.getByTestId('dayclose-closed-offline_cash')).toContainText('¥1,230.00');
+    await expect(page.getByTestId('dayclose-submit')).toBeDisabled();
     // One record a channel of that day, made once: the repeat wrote nothing.
     const records = day.locator('[data-testid^="dayclose-record-dc-"]').filter({ hasText: counted });
     await expect(records).toHaveCount(3);

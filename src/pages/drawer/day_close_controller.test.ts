@@ -1,28 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import { ReconView } from '../../data/drawer/cashier_shift_repo';
-import { dayBodyOf, dayCloseReducer, dayShown, initialDayCloseState, dayCloseEnabled, type DayCloseAction, type DayCloseData, type DayClosePageState } from './day_close_controller';
+import { DayCloseRow, ReconView } from '../../data/drawer/cashier_shift_repo';
+import { dayBodyOf, dayCloseReducer, dayInputs, dayIsClosed, dayShown, initialDayCloseState, dayCloseEnabled, type DayCloseAction, type DayClosePageState } from './day_close_controller';
 
 const north = { id: 'b1', name: 'North' };
-const dataOf = (day: string, cashiers: { id: string; name: string }[] = []): DayCloseData => ({
-  view: ReconView.fromJson({
+const viewOf = (day: string, cashiers: { id: string; name: string }[] = []) =>
+  ReconView.fromJson({
     from: day,
     to: day,
-    channels: [{ code: 'offline_cash', receivable_cents: 1230, order_count: 2 }],
+    channels: [
+      { code: 'offline_cash', receivable_cents: 1230, order_count: 2 },
+      { code: 'huifu_qr', receivable_cents: 450, order_count: 4 },
+      // Listed, but took nothing: no channel that must be closed.
+      { code: 'offline_card', receivable_cents: 0, order_count: 0 },
+    ],
     cashiers: cashiers.map((c) => ({ cashier_user_id: c.id, cashier_name: c.name })),
-  }),
-  methods: [],
-  methodsError: null,
-  shifts: [],
-  history: [],
-  historyError: null,
-});
+  });
 const run = (actions: readonly DayCloseAction[], from: DayClosePageState = initialDayCloseState(north)) => actions.reduce(dayCloseReducer, from);
-const loaded = (day: string): DayCloseAction[] => [{ type: 'loadStart', refresh: false }, { type: 'loaded', data: dataOf(day) }];
+const history = (rows: DayCloseRow[] = []): DayCloseAction => ({ type: 'history', rows, error: null });
+const loaded = (day: string): DayCloseAction[] => [{ type: 'loadStart', refresh: false }, { type: 'loaded', view: viewOf(day) }, history()];
 const cash = (text: string): DayCloseAction => ({ type: 'counts', action: { type: 'count', code: 'offline_cash', text } });
+const record = (code: string, over: Record<string, unknown> = {}) =>
+  DayCloseRow.fromJson({ id: `dc-${code}`, close_date: '2026-01-05', pay_method_code: code, counted_cents: null, closed_at: '2026-01-05T21:00:00+08:00', ...over });
 
 describe('the day close page state', () => {
   it('stays on the day of its first answer when a later answer comes from the next day', () => {
-    const s = run([...loaded('2026-01-05'), cash('12.3'), { type: 'loadStart', refresh: true }, { type: 'loaded', data: dataOf('2026-01-06') }]);
+    const s = run([...loaded('2026-01-05'), cash('12.3'), { type: 'loadStart', refresh: true }, { type: 'loaded', view: viewOf('2026-01-06') }, history()]);
     expect(dayShown(s)).toBe('2026-01-05');
     expect(dayBodyOf(s)?.close_date).toBe('2026-01-05');
     expect(dayShown(run([{ type: 'day', day: '2026-01-03' }], s))).toBe('2026-01-03');
@@ -35,16 +37,33 @@ describe('the day close page state', () => {
     expect(run([{ type: 'loadStart', refresh: false }, { type: 'loadFailed', error: new Error('down') }]).phase).toBe('error');
   });
 
-  it('may close only with content shown and no refresh running', () => {
-    const s = run([...loaded('2026-01-05'), cash('12.3')]);
+  it('shows the count card once the takings are read, and may close once the records are in, with no refresh running', () => {
+    const read = run([{ type: 'loadStart', refresh: false }, { type: 'loaded', view: viewOf('2026-01-05') }, cash('12.3')]);
+    expect([read.phase, read.historyLoading, dayInputs(read).map((i) => i.code)]).toEqual(['content', true, ['offline_cash', 'huifu_qr', 'offline_card']]);
+    expect(dayCloseEnabled(read)).toBe(false);
+    const s = run([history()], read);
     expect(dayCloseEnabled(s)).toBe(true);
     expect(dayCloseEnabled(run([{ type: 'loadStart', refresh: true }], s))).toBe(false);
     expect(dayCloseEnabled(run([cash('12')], s))).toBe(false);
   });
 
+  it('a channel closed under the same filters is not sent again; the day is closed once every channel that took money is', () => {
+    const s = run([...loaded('2026-01-05'), cash('12.3')]);
+    const part = run([history([record('offline_cash', { counted_cents: 1230 })])], s);
+    expect([dayIsClosed(part), dayInputs(part).map((i) => i.code)]).toEqual([false, ['huifu_qr', 'offline_card']]);
+    // The QR closed uncounted closes it too; the idle card channel needs no record.
+    const closed = run([history([record('offline_cash', { counted_cents: 1230 }), record('huifu_qr')])], s);
+    expect([dayIsClosed(closed), dayCloseEnabled(closed)]).toEqual([true, false]);
+    // Reopened, of another cashier or of another day: still open.
+    for (const other of [{ closed_at: '', reopened_count: 1 }, { cashier_user_id: 'u1' }, { close_date: '2026-01-04' }]) {
+      const open = run([history([record('offline_cash', other), record('huifu_qr', other)])], s);
+      expect([dayIsClosed(open), dayInputs(open).length]).toEqual([false, 3]);
+    }
+  });
+
   it('takes the cashier choices only from an unfiltered answer, and a branch switch drops filters and counts but keeps the day', () => {
-    const all = run([{ type: 'loadStart', refresh: false }, { type: 'loaded', data: dataOf('2026-01-05', [{ id: 'u1', name: 'Qian' }]) }]);
-    const filtered = run([{ type: 'cashier', id: 'u1' }, { type: 'loaded', data: dataOf('2026-01-05') }], all);
+    const all = run([{ type: 'loadStart', refresh: false }, { type: 'loaded', view: viewOf('2026-01-05', [{ id: 'u1', name: 'Qian' }]) }]);
+    const filtered = run([{ type: 'cashier', id: 'u1' }, { type: 'loaded', view: viewOf('2026-01-05') }], all);
     expect(filtered.cashierChoices.map((c) => c.id)).toEqual(['u1']);
     const south = run([cash('1'), { type: 'branch', branch: { id: 'b2', name: 'South' } }], filtered);
     expect(south).toMatchObject({ cashierFilter: '', shiftFilter: '', cashierChoices: [], today: '2026-01-05' });

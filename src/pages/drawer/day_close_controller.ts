@@ -5,7 +5,7 @@
  */
 import { ApiException } from '../../api';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
-import { DrawerCloseBlock, dayCloseBlockOf, dayCloseBodyOf, type DayCloseBody, type DayCloseCountInput } from '../../data/drawer/cashier_shift_calc';
+import { DayCloseState, DrawerCloseBlock, dayCloseBlockOf, dayCloseBodyOf, type DayCloseBody, type DayCloseCountInput } from '../../data/drawer/cashier_shift_calc';
 import {
   CashierShiftRepo,
   shiftClockText,
@@ -27,7 +27,7 @@ import { countInputOf, drawerCountsReducer, emptyDrawerCounts, type DrawerCounts
 import { pickShiftBranch } from './shift_branch';
 import { shiftOptionLabel } from './shift_widgets';
 
-/** What one load of the day brings. */
+/** What one load of the day brings: the reconciliation, then each follow-up read fills its own part. */
 export interface DayCloseData {
   readonly view: ReconView;
   readonly methods: readonly ShiftPayMethod[];
@@ -54,6 +54,7 @@ export interface DayClosePageState {
   /** The failure of the last load; null after a good one. */
   readonly error: unknown;
   readonly data: DayCloseData | null;
+  /** The day's records are being read: until they are in, what is closed already is not known. */
   readonly historyLoading: boolean;
 }
 
@@ -82,16 +83,18 @@ export type DayCloseAction =
   | { type: 'shift'; id: string }
   | { type: 'counts'; action: DrawerCountsAction }
   | { type: 'loadStart'; refresh: boolean }
-  | { type: 'loaded'; data: DayCloseData }
+  /** The day's reconciliation is read: the count card shows; the follow-up reads fill in after. */
+  | { type: 'loaded'; view: ReconView }
   | { type: 'loadFailed'; error: unknown }
   | { type: 'methods'; methods: readonly ShiftPayMethod[]; error: unknown }
+  | { type: 'shifts'; shifts: readonly CashierShift[] }
   | { type: 'historyStart' }
   | { type: 'history'; rows: readonly DayCloseRow[]; error: unknown };
 
 export function dayCloseReducer(s: DayClosePageState, a: DayCloseAction): DayClosePageState {
   switch (a.type) {
     case 'branch':
-      return { ...s, branch: a.branch, counts: emptyDrawerCounts, cashierFilter: '', shiftFilter: '', cashierChoices: [] };
+      return { ...s, branch: a.branch, counts: emptyDrawerCounts, cashierFilter: '', shiftFilter: '', cashierChoices: [], data: null };
     case 'day':
       return { ...s, askedDay: a.day, shiftFilter: '' };
     case 'cashier':
@@ -105,7 +108,9 @@ export function dayCloseReducer(s: DayClosePageState, a: DayCloseAction): DayClo
     case 'loadStart':
       return a.refresh && s.phase === 'content' ? { ...s, refreshing: true } : { ...s, phase: 'loading', refreshing: false, error: null };
     case 'loaded': {
-      const view = a.data.view;
+      const view = a.view;
+      // The names and shifts of the last read stay until their own reads answer; the records are read again.
+      const data: DayCloseData = { view, methods: s.data?.methods ?? [], methodsError: s.data?.methodsError ?? null, shifts: s.data?.shifts ?? [], history: [], historyError: null };
       return {
         ...s,
         today: s.today !== '' ? s.today : view.from,
@@ -114,8 +119,8 @@ export function dayCloseReducer(s: DayClosePageState, a: DayCloseAction): DayClo
         phase: 'content',
         refreshing: false,
         error: null,
-        data: a.data,
-        historyLoading: false,
+        data,
+        historyLoading: true,
       };
     }
     case 'loadFailed':
@@ -123,6 +128,8 @@ export function dayCloseReducer(s: DayClosePageState, a: DayCloseAction): DayClo
       return { ...s, counts: emptyDrawerCounts, phase: s.refreshing && s.phase === 'content' ? 'content' : 'error', refreshing: false, error: a.error };
     case 'methods':
       return s.data == null ? s : { ...s, data: { ...s.data, methods: a.methods, methodsError: a.error } };
+    case 'shifts':
+      return s.data == null ? s : { ...s, data: { ...s.data, shifts: a.shifts } };
     case 'historyStart':
       return { ...s, historyLoading: true };
     case 'history':
@@ -135,10 +142,36 @@ export function dayCloseReducer(s: DayClosePageState, a: DayCloseAction): DayClo
 /** The day the page closes: the one picked, else the server's day of the first answer. */
 export const dayShown = (s: DayClosePageState): string => (s.askedDay !== '' ? s.askedDay : s.today);
 
-/** The channels of the day with what was typed for each. */
+/**
+ * The records of the day's channels closed under the page's cashier and shift filters, by pay
+ * method: a channel closed so is shown as closed and is not sent again (the server refuses it
+ * until it is reopened).
+ */
+export function closedRecordsOf(s: DayClosePageState): ReadonlyMap<string, DayCloseRow> {
+  const day = dayShown(s);
+  const out = new Map<string, DayCloseRow>();
+  for (const r of s.data?.history ?? []) {
+    if (r.state !== DayCloseState.closed || r.closeDate !== day || r.cashierUserId.trim() !== s.cashierFilter.trim() || r.shiftId.trim() !== s.shiftFilter.trim()) continue;
+    if (!out.has(r.payMethodCode)) out.set(r.payMethodCode, r);
+  }
+  return out;
+}
+
+const tookMoney = (c: { receivableCents: number; orderCount: number }) => c.receivableCents !== 0 || c.orderCount > 0;
+
+/** The day is closed: its records are in and every channel that took money is closed. */
+export function dayIsClosed(s: DayClosePageState): boolean {
+  if (s.phase !== 'content' || s.data == null || s.historyLoading || s.data.historyError != null) return false;
+  const closed = closedRecordsOf(s);
+  const busy = s.data.view.channels.filter(tookMoney);
+  return closed.size > 0 && busy.every((c) => closed.has(c.code));
+}
+
+/** The channels of the day still open, with what was typed for each. */
 export function dayInputs(s: DayClosePageState): DayCloseCountInput[] {
   const rows = s.phase === 'content' && s.data != null ? s.data.view.channels : [];
-  return rows.map((r) => ({ ...countInputOf(s.counts, r.code), receivableCents: r.receivableCents, orderCount: r.orderCount }));
+  const closed = closedRecordsOf(s);
+  return rows.filter((r) => !closed.has(r.code)).map((r) => ({ ...countInputOf(s.counts, r.code), receivableCents: r.receivableCents, orderCount: r.orderCount }));
 }
 
 export const dayBlock = (s: DayClosePageState): DrawerCloseBlock => dayCloseBlockOf(s.branch.id, dayInputs(s));
@@ -147,11 +180,10 @@ export const dayBlock = (s: DayClosePageState): DrawerCloseBlock => dayCloseBloc
 export const dayBodyOf = (s: DayClosePageState): DayCloseBody | null =>
   dayCloseBodyOf(s.branch.id, dayShown(s), dayInputs(s), { cashierUserId: s.cashierFilter, shiftId: s.shiftFilter });
 
-export const dayCloseEnabled = (s: DayClosePageState): boolean => s.phase === 'content' && !s.refreshing && dayBlock(s) === DrawerCloseBlock.none;
+export const dayCloseEnabled = (s: DayClosePageState): boolean =>
+  s.phase === 'content' && !s.refreshing && !s.historyLoading && !dayIsClosed(s) && dayBlock(s) === DrawerCloseBlock.none;
 
 // ---- the controller ----
-
-const settled = <T>(r: PromiseSettledResult<T>, empty: T): [T, unknown] => (r.status === 'fulfilled' ? [r.value, null] : [empty, r.reason as unknown]);
 
 /** The day close page's one store: every load begins a new generation, so a reply of older filters is dropped. */
 export class DayCloseController extends GatedReducerStore<DayClosePageState, DayCloseAction> {
@@ -160,7 +192,8 @@ export class DayCloseController extends GatedReducerStore<DayClosePageState, Day
   }
 
   /**
-   * The day's takings, then its pay methods, shifts and records. Once the day is known every
+   * The day's takings; once they are in the count card shows, and the day's pay methods, shifts
+   * and records are read side by side, each filling its own part. Once the day is known every
    * read asks for it again: a cashier counting yesterday after midnight stays on yesterday.
    */
   readonly load = async ({ refresh = false }: { refresh?: boolean } = {}): Promise<void> => {
@@ -178,32 +211,33 @@ export class DayCloseController extends GatedReducerStore<DayClosePageState, Day
       return;
     }
     if (!ctx.alive()) return;
+    this.dispatch({ type: 'loaded', view });
     const shown = day !== '' ? day : view.from;
-    const [methods, shifts, history] = await Promise.allSettled([
-      CashierShiftRepo.payMethods(s.branch.id),
-      CashierShiftRepo.shifts(s.branch.id, { from: shown, to: shown }),
-      CashierShiftRepo.dayCloses(s.branch.id, { date: shown, cashierUserId: s.cashierFilter, shiftId: s.shiftFilter }),
-    ]);
-    if (!ctx.alive()) return;
-    const [methodList, methodsError] = settled(methods, [] as ShiftPayMethod[]);
-    const [historyRows, historyError] = settled(history, [] as DayCloseRow[]);
-    this.dispatch({ type: 'loaded', data: { view, methods: methodList, methodsError, shifts: settled(shifts, [] as CashierShift[])[0], history: historyRows, historyError } });
+    await Promise.all([this.readMethods(ctx), this.readShifts(ctx, shown), this.readHistory(ctx)]);
   };
 
   readonly refresh = (): Promise<void> => this.load({ refresh: true });
 
-  readonly retryMethods = async (): Promise<void> => {
-    const ctx: LoadContext = this.gate.join();
+  private async readMethods(ctx: LoadContext): Promise<void> {
     try {
       const list = await CashierShiftRepo.payMethods(this.state.branch.id);
       if (ctx.alive()) this.dispatch({ type: 'methods', methods: list, error: null });
     } catch (e) {
       if (ctx.alive()) this.dispatch({ type: 'methods', methods: [], error: e });
     }
-  };
+  }
 
-  readonly retryHistory = async (): Promise<void> => {
-    const ctx = this.gate.join();
+  private async readShifts(ctx: LoadContext, day: string): Promise<void> {
+    let shifts: readonly CashierShift[] = [];
+    try {
+      shifts = await CashierShiftRepo.shifts(this.state.branch.id, { from: day, to: day });
+    } catch {
+      // No shift choices; the names read "—".
+    }
+    if (ctx.alive()) this.dispatch({ type: 'shifts', shifts });
+  }
+
+  private async readHistory(ctx: LoadContext): Promise<void> {
     const s = this.state;
     this.dispatch({ type: 'historyStart' });
     try {
@@ -212,7 +246,11 @@ export class DayCloseController extends GatedReducerStore<DayClosePageState, Day
     } catch (e) {
       if (ctx.alive()) this.dispatch({ type: 'history', rows: [], error: e });
     }
-  };
+  }
+
+  readonly retryMethods = (): Promise<void> => this.readMethods(this.gate.join());
+
+  readonly retryHistory = (): Promise<void> => this.readHistory(this.gate.join());
 
   /** A filter changed: applied, and the day loads again under it. */
   private refilter(action: DayCloseAction): Promise<void> {
@@ -269,9 +307,21 @@ export class DayCloseController extends GatedReducerStore<DayClosePageState, Day
     if (body == null || !canDayCloseNow()) return;
     const done = await createOrFindClosed(this.state.branch.id, body);
     if (!this.alive) return;
-    this.dispatch({ type: 'counts', action: { type: 'clear' } });
-    showInstSnack(t(done === 'closedAlready' ? 'campusShift.dayclose.closedAlready' : 'campusShift.dayclose.submittedOk'));
+    if (done === 'created') {
+      this.dispatch({ type: 'counts', action: { type: 'clear' } });
+      showInstSnack(t('campusShift.dayclose.submittedOk'));
+      await this.load();
+      return;
+    }
+    // Closed already (by a repeat after a lost reply, or at another desk): the records say which
+    // channels; what was typed for a channel still open stays.
+    showInstSnack(t('campusShift.dayclose.closedAlready'));
     await this.load();
+    if (!this.alive) return;
+    const s = this.state;
+    const closed = closedRecordsOf(s);
+    if (s.historyLoading || s.data?.historyError != null) return;
+    this.dispatch({ type: 'counts', action: { type: 'keep', codes: new Set((s.data?.view.channels ?? []).map((c) => c.code).filter((code) => !closed.has(code))) } });
   };
 
   readonly reopen = async (row: DayCloseRow): Promise<void> => {

@@ -23,7 +23,10 @@ let reopened: unknown[];
 // The server's business day, given to a request that names none.
 let serverDay: string;
 let createReply: () => Response;
+// The records a close writes (also one whose reply was lost), listed after the seeded one.
+let closes: Record<string, unknown>[];
 beforeEach(async () => {
+  closes = [];
   Snack.clearAll();
   serverDay = '2026-01-05';
   createReply = () => HttpResponse.json({ data: {} });
@@ -41,11 +44,18 @@ beforeEach(async () => {
     }),
     http.get(`${TEST_API_BASE}/org/institution/pay-methods`, () => HttpResponse.json({ data: { items: [] } })),
     http.get(`${R}/shifts`, () => HttpResponse.json({ data: { items: [] } })),
+    // One cashier's own close of the cash: the day of all cashiers is still open.
     http.get(`${R}/day-closes`, () =>
-      HttpResponse.json({ data: { items: [{ id: 'd 1', pay_method_code: 'offline_cash', close_date: '2026-01-05', closed_at: '2026-01-05T21:00:00+08:00', receivable_cents: 1230, counted_cents: 1230, diff_cents: 0 }] } }),
+      HttpResponse.json({
+        data: {
+          items: [{ id: 'd 1', pay_method_code: 'offline_cash', close_date: '2026-01-05', closed_at: '2026-01-05T21:00:00+08:00', receivable_cents: 1230, counted_cents: 1230, diff_cents: 0, cashier_user_id: 'u-front' }, ...closes],
+        },
+      }),
     ),
     http.post(`${R}/day-closes`, async ({ request }) => {
-      created.push(await request.json());
+      const body = (await request.json()) as { close_date: string; items: { code: string; counted_cents: number | null }[] };
+      created.push(body);
+      for (const it of body.items) closes.push({ id: `dc ${closes.length}`, pay_method_code: it.code, close_date: body.close_date, closed_at: '2026-01-05T22:00:00+08:00', counted_cents: it.counted_cents });
       return createReply();
     }),
     http.post(`${R}/day-closes/:id/reopen`, async ({ request, params }) => {
@@ -93,7 +103,25 @@ describe('DayClosePage', () => {
     expect(reconAsked).toHaveLength(1);
   });
 
-  it('sends the counted channel and leaves the idle one out, then empties the form', async () => {
+  it('shows the count card as soon as the takings are read, while the records are still on their way', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.get(`${R}/day-closes`, async () => {
+        await held;
+        return HttpResponse.json({ data: { items: [] } });
+      }),
+    );
+    renderPage();
+    await userEvent.type(await screen.findByTestId('dayclose-count-offline_cash'), '12.3');
+    // Until the records say what is closed already, the day is not closed from here.
+    expect(screen.getByTestId('dayclose-submit')).toBeDisabled();
+    release();
+    await waitFor(() => expect(screen.getByTestId('dayclose-submit')).toBeEnabled());
+    expect(screen.getByTestId('dayclose-history-empty')).toBeInTheDocument();
+  });
+
+  it('sends the counted channel and leaves the idle one out, then shows it closed', async () => {
     renderPage();
     await userEvent.type(await screen.findByTestId('dayclose-count-offline_cash'), '12');
     await userEvent.type(await screen.findByTestId('dayclose-diffnote-offline_cash'), ' coins ');
@@ -103,7 +131,7 @@ describe('DayClosePage', () => {
     await userEvent.click(within(dialog).getByTestId('inst-confirm-ok'));
     await waitFor(() => expect(created).toHaveLength(1));
     expect(created[0]).toEqual({ branch_id: 'b1', close_date: '2026-01-05', items: [{ code: 'offline_cash', counted_cents: 1200, diff_note: 'coins' }] });
-    await waitFor(() => expect(screen.getByTestId('dayclose-count-offline_cash')).toHaveValue(''));
+    expect(await screen.findByTestId('dayclose-closed-offline_cash')).toHaveTextContent('Counted ¥12.00');
   });
 
   it.each([
@@ -122,7 +150,12 @@ describe('DayClosePage', () => {
     expect(reconAsked[1]).toBe('?from=2026-01-05&to=2026-01-05&branch_dim=settled&branch_id=b1');
     expect((created[0] as { close_date: string }).close_date).toBe('2026-01-05');
     expect(screen.getByTestId('dayclose-date-tag')).toHaveTextContent('2026-01-05');
-    await waitFor(() => expect(screen.getByTestId('dayclose-count-offline_cash')).toHaveValue(''));
+    // The day shows as closed: the cash with what was counted, no field to count it again, no close to try twice.
+    expect(await screen.findByTestId('dayclose-closed-offline_cash')).toHaveTextContent('Counted ¥12.30');
+    expect(screen.queryByTestId('dayclose-count-offline_cash')).toBeNull();
+    expect(screen.getByTestId('dayclose-closed')).toBeInTheDocument();
+    expect(screen.getByTestId('dayclose-submit')).toBeDisabled();
+    expect(screen.getByTestId('dayclose-submit')).toHaveTextContent('Day closed');
   });
 
   it('says the day close failed, keeping the counts, when the server refuses it otherwise', async () => {
@@ -183,7 +216,7 @@ describe('DayClosePage', () => {
     await userEvent.click(screen.getByTestId('dayclose-submit'));
     await userEvent.click(within(await screen.findByRole('alertdialog')).getByTestId('inst-confirm-ok'));
     await waitFor(() => expect(created).toHaveLength(1));
-    await waitFor(() => expect(screen.getByTestId('dayclose-count-offline_cash')).toHaveValue(''));
+    await screen.findByTestId('dayclose-closed-offline_cash');
     await new Promise((r) => setTimeout(r, 20));
     await expect(DrawerDrafts.read(drawerDraftKey('org-1', 'day', 'b1', '2026-01-05', '', ''))).resolves.toBeNull();
   });

@@ -26,11 +26,11 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
 import { BranchScopeGate } from '../../widgets/campus/branch_scope_gate';
 import { InstBlockState, InstFilterTag, showInstSnack } from '../../widgets/campus/campus_widgets';
-import { DayCloseController, dayBlock, dayInputs, dayShown, dayCloseEnabled } from './day_close_controller';
+import { DayCloseController, closedRecordsOf, dayBlock, dayInputs, dayIsClosed, dayShown, dayCloseEnabled } from './day_close_controller';
 import { canDayCloseNow, DayCloseRecordList, DayCloseRecordsPage, shiftNameOf } from './day_close_records';
 import { countRowOf, type DrawerCountsAction } from './drawer_counts';
 import { useDrawerDraft } from './use_drawer_draft';
-import { CloseBlockNotice, drawerConfirmMessage, methodNameOf, ShiftCountRow, ShiftMethodsLabelNotice, ShiftSection } from './shift_widgets';
+import { CloseBlockNotice, drawerConfirmMessage, methodNameOf, ShiftCountRow, ShiftMethodsLabelNotice, ShiftNotice, ShiftSection, ToneChip } from './shift_widgets';
 import s from './drawer.module.css';
 import { confirmAction, INST_CONFIRM_KEYS } from '../../widgets/dialogs/confirm_action';
 import { cashMoney } from '../../util/money';
@@ -68,6 +68,8 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
   const shiftName = (id: string) => shiftNameOf(shifts, id);
   const inputs = dayInputs(st);
   const block = dayBlock(st);
+  const closedRecords = closedRecordsOf(st);
+  const closed = dayIsClosed(st);
   const counts = (action: DrawerCountsAction) => ctl.dispatch({ type: 'counts', action });
   useDrawerDraft(day !== '' && branch.id !== '' ? drawerDraftKey(Session.orgId ?? '', 'day', branch.id, day, cashierFilter, shiftFilter) : null, st.counts, (draft) => counts({ type: 'restore', draft }));
   const editable = canDayCloseNow();
@@ -191,16 +193,36 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
       <>
         <ShiftSection title={t('campusShift.dayclose.closeTitle')}>
           <span className={s.muted}>{t('campusShift.dayclose.closeDesc')}</span>
+          {closed && <ShiftNotice text={t('campusShift.dayclose.closedNotice')} data-testid="dayclose-closed" />}
           {data.view.channels.map((row, i) => {
             const counted = countRowOf(st.counts, row.code, row.receivableCents);
             const name = methodName(row.code);
+            const sub = t('campusShift.dayclose.rowSub', { amount: cashMoney(row.receivableCents), count: row.orderCount, n: row.orderCount });
+            const record = closedRecords.get(row.code);
+            // A channel closed under these filters shows what was recorded; it is counted again only once reopened.
+            if (record !== undefined) {
+              return (
+                <div key={row.code} className={clsx(s.row, i > 0 && s.rowDivider)} data-testid={`dayclose-closed-${row.code}`}>
+                  <div className={s.rowMain}>
+                    <span className={s.rowName}>{name}</span>
+                    <span className={s.muted} data-testid={`dayclose-recv-${row.code}`}>
+                      {sub}
+                    </span>
+                    <span className={s.muted}>
+                      {record.countedCents !== null ? t('campusShift.recon.countedOf', { amount: cashMoney(record.countedCents) }) : t('campusShift.common.uncounted')}
+                    </span>
+                  </div>
+                  <ToneChip label={t('campusShift.dayclose.stateClosed')} tone="ok" />
+                </div>
+              );
+            }
             return (
               <ShiftCountRow
                 key={row.code}
                 idHead="dayclose"
                 code={row.code}
                 name={name}
-                sub={t('campusShift.dayclose.rowSub', { amount: cashMoney(row.receivableCents), count: row.orderCount, n: row.orderCount })}
+                sub={sub}
                 count={counted.count}
                 onCount={(v) => counts({ type: 'count', code: row.code, text: v })}
                 refused={counted.refused}
@@ -218,7 +240,7 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
               {t('campusShift.common.retailLine', { amount: cashMoney(data.view.nondeferredCents) })}
             </span>
           )}
-          {editable && <CloseBlockNotice form="day" block={block} />}
+          {editable && !closed && <CloseBlockNotice form="day" block={block} />}
         </ShiftSection>
         {historyCard}
       </>
@@ -227,7 +249,7 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
 
   const bottom = editable ? (
     <PrimaryButton
-      label={t('campusShift.dayclose.submit')}
+      label={t(closed ? 'campusShift.dayclose.closedButton' : 'campusShift.dayclose.submit')}
       fullWidth
       loading={submit.busy}
       enabled={dayCloseEnabled(st)}
