@@ -254,6 +254,27 @@ test.describe('the drawer after lost replies and midnight', () => {
     await expect(records.filter({ hasText: 'counted ¥1,230.00' })).toHaveCount(1);
   });
 
+  test('the reconciliation read before midnight stays on its day when a filter changes after it', async ({ page }) => {
+    await pinChinaTime(page, '23:30');
+    expect((await page.request.post('/api/v1/__demo/config', { data: { access_ttl_sec: 86400 } })).ok()).toBe(true);
+    await openCampus(page);
+    await page.getByTestId('bottomNavItem-functions').click();
+    await page.getByTestId('tab-page-functions').getByTestId('campus-fn-cashierRecon').click();
+    const recon = page.getByTestId('cashier-recon-page');
+    await expect(recon.getByTestId('recon-total')).toBeVisible();
+    const label = (await recon.getByTestId('campus-day-button-label').textContent()) ?? '';
+    const first = page.waitForRequest((r) => r.url().includes('/cashier/recon?'));
+    expect((await page.request.post('/api/v1/__demo/clock', { data: { china_time: '00:10', day_offset: 1 } })).ok()).toBe(true);
+    await recon.getByTestId('recon-dim-tag').click();
+    await page.getByTestId('inst-option-settled').click();
+    const asked = new URL((await first).url()).searchParams;
+    expect(asked.get('branch_dim')).toBe('settled');
+    expect(asked.get('from')).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(asked.get('to')).toBe(asked.get('from'));
+    await expect(recon.getByTestId('recon-dim-tag')).toContainText('By settlement');
+    await expect(recon.getByTestId('campus-day-button-label')).toHaveText(label);
+  });
+
   test('a negative difference of a record stays on one line at phone widths', async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await openTile(page, 'dayClose');

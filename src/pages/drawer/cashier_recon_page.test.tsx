@@ -56,7 +56,8 @@ describe('CashierReconPage', () => {
     expect(await screen.findByText('Choose a campus to pick a shift.')).toBeInTheDocument();
     await userEvent.click(screen.getByTestId('recon-dim-tag'));
     await userEvent.click(await screen.findByTestId('inst-option-settled'));
-    await waitFor(() => expect(asked.at(-1)).toBe('?branch_dim=settled'));
+    // A later load asks for the days of the first answer, not for the server's day again.
+    await waitFor(() => expect(asked.at(-1)).toBe('?from=2026-01-05&to=2026-01-05&branch_dim=settled'));
   });
 });
 

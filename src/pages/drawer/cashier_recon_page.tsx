@@ -41,7 +41,7 @@ import { pickShiftBranch } from './shift_branch';
 import { methodNameOf, shiftOptionLabel, ShiftMethodsLabelNotice, ShiftNotice, ShiftSection, ToneChip } from './shift_widgets';
 import s from './drawer.module.css';
 import { cashMoney } from '../../util/money';
-import { initialReconState, reconLoadKey, reconReducer } from './cashier_recon_state';
+import { initialReconState, reconDays, reconLoadKey, reconReducer } from './cashier_recon_state';
 
 export function CashierReconPage() {
   return (
@@ -74,15 +74,16 @@ function ReconBody() {
   const { t } = useTranslation();
   const store = useReducerStore(() => new ReducerStore(reconReducer, initialReconState()));
   const { state: st, dispatch } = store;
-  const { branch, asked, today, dim, cashierFilter, shiftFilter, cashierOptions, branchesOpen, cashiersOpen } = st;
+  const { branch, today, dim, cashierFilter, shiftFilter, cashierOptions, branchesOpen, cashiersOpen } = st;
 
+  const days = reconDays(st);
   const load = useScreenLoad<ReconData>(
     async (ctx) => {
-      const view = await CashierShiftRepo.recon(branch.id, shiftFilter, { from: asked.from, to: asked.to, branchDim: dim, cashierUserId: cashierFilter });
+      const view = await CashierShiftRepo.recon(branch.id, shiftFilter, { from: days.from, to: days.to, branchDim: dim, cashierUserId: cashierFilter });
       if (!ctx.alive()) return { view, methods: [], methodsError: null, shifts: [] };
       dispatch({ type: 'replied', view });
-      const from = asked.from !== '' ? asked.from : view.from;
-      const to = asked.from !== '' ? asked.to : view.to !== '' ? view.to : view.from;
+      const from = days.from !== '' ? days.from : view.from;
+      const to = days.from !== '' ? days.to : view.to !== '' ? view.to : view.from;
       const [methods, shifts] = await Promise.allSettled([
         CashierShiftRepo.payMethods(branch.id),
         branch.id === '' ? Promise.resolve([]) : CashierShiftRepo.shifts(branch.id, { from, to }),
@@ -100,7 +101,7 @@ function ReconBody() {
   const methods = data?.methods ?? [];
   const shifts = data?.shifts ?? [];
   const replyFrom = load.data?.view.from ?? '';
-  const range = asked.from !== '' ? asked : { from: replyFrom, to: load.data?.view.to || replyFrom };
+  const range = days.from !== '' ? days : { from: replyFrom, to: load.data?.view.to || replyFrom };
 
   const retryMethods = useAsyncAction(async (ctx) => {
     try {

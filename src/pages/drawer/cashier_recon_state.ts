@@ -8,8 +8,10 @@ import { ShiftBranch, type ReconDim, type ReconGroup, type ReconView, type Shift
 
 export interface ReconState {
   readonly branch: ShiftBranchValue;
-  /** The days asked for; empty until one is picked (the first load leaves the days to the server). */
+  /** The days picked; empty until one is (the first load leaves the days to the server). */
   readonly asked: { readonly from: string; readonly to: string };
+  /** The days of the first answer, asked for by every later load until others are picked. */
+  readonly first: { readonly from: string; readonly to: string };
   /** The server's day, from its first answer. */
   readonly today: string;
   readonly dim: ReconDim;
@@ -21,7 +23,7 @@ export interface ReconState {
 }
 
 export function initialReconState(): ReconState {
-  return { branch: ShiftBranch.initial(), asked: { from: '', to: '' }, today: '', dim: 'student', cashierFilter: '', shiftFilter: '', cashierOptions: [], branchesOpen: false, cashiersOpen: false };
+  return { branch: ShiftBranch.initial(), asked: { from: '', to: '' }, first: { from: '', to: '' }, today: '', dim: 'student', cashierFilter: '', shiftFilter: '', cashierOptions: [], branchesOpen: false, cashiersOpen: false };
 }
 
 export type ReconAction =
@@ -53,6 +55,7 @@ export function reconReducer(s: ReconState, a: ReconAction): ReconState {
       return {
         ...s,
         today: s.today === '' ? v.from : s.today,
+        first: s.first.from === '' && v.from !== '' ? { from: v.from, to: v.to !== '' ? v.to : v.from } : s.first,
         dim: v.branchDim !== s.dim ? v.branchDim : s.dim,
         cashierOptions: s.cashierFilter === '' && s.shiftFilter === '' ? v.cashiers.filter((c) => c.id.trim() !== '') : s.cashierOptions,
       };
@@ -64,7 +67,12 @@ export function reconReducer(s: ReconState, a: ReconAction): ReconState {
   }
 }
 
-/** What the view is read with: a change of it reads the view again. */
+/** The days a load asks for: those picked, else those of the first answer; none before it. */
+export function reconDays(s: ReconState): { readonly from: string; readonly to: string } {
+  return s.asked.from !== '' ? s.asked : s.first;
+}
+
+/** What the view is read with: a change of it reads the view again (the first answer's days are no change). */
 export function reconLoadKey(s: ReconState): string {
   return `${s.branch.id}|${s.asked.from}|${s.asked.to}|${s.dim}|${s.cashierFilter}|${s.shiftFilter}`;
 }
