@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
-import { openCampus, pinChinaTime, resetDemo } from './helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, openCampus, pinChinaTime, resetDemo } from './helpers';
 import { shot } from './shots';
 
 test.beforeEach(({ request }) => resetDemo(request));
@@ -12,11 +12,24 @@ async function openTile(page: Page, tile: string) {
   await page.getByTestId('tab-page-functions').getByTestId(`campus-fn-${tile}`).click();
 }
 
+/** The demo's (China) month; the clock is pinned to a time of today. */
+const chinaMonth = () => new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 7);
+
+/** Xuhui's store bonus of a month as the demo counts it. */
+async function xuhuiBonus(request: APIRequestContext, month: string): Promise<{ refund_cents: number }> {
+  const login = await request.post('/api/v1/auth/login', { data: { email: DEMO_EMAIL, password: DEMO_PASSWORD } });
+  const headers = { authorization: `Bearer ${((await login.json()) as { data: { token: string } }).data.token}`, 'X-Organizer-Id': 'org-aurora' };
+  const reply = (await (await request.get(`/api/v1/org/institution/store-bonus/progress?month=${month}`, { headers })).json()) as { data: { items: { branch_id: string; refund_cents: number }[] } };
+  const b = reply.data.items.find((x) => x.branch_id === 'br-aurora-xuhui');
+  expect(b).toBeDefined();
+  return { refund_cents: b?.refund_cents ?? 0 };
+}
+
 for (const locale of ['zh-CN', 'en-US', 'ja-JP', 'ko-KR']) {
   test.describe(locale, () => {
     test.use({ locale, viewport: { width: 390, height: 844 } });
 
-    test(`the summary reloads the store bonus by month and shows a store-bonus calculation (${locale})`, async ({ page }) => {
+    test(`the summary reloads the store bonus by month and shows a store-bonus calculation (${locale})`, async ({ page, request }) => {
       await pinChinaTime(page, '17:30');
       await openTile(page, 'branchPerf');
       const summary = page.getByTestId('biz-comm-page');
@@ -30,16 +43,23 @@ for (const locale of ['zh-CN', 'en-US', 'ja-JP', 'ko-KR']) {
       await page.getByTestId('biz-month-sheet').locator('[data-testid^="inst-option-"]').nth(1).click();
       await expect(progress.locator('div').first()).not.toHaveText(title ?? '');
       await expect(progress.locator('[data-testid^="sb-progress-line-"]').first()).toBeVisible();
+      // Back on this month, whose takings so far reach Xuhui's target.
+      await summary.getByTestId('biz-comm-month').click();
+      await page.getByTestId('biz-month-sheet').locator('[data-testid^="inst-option-"]').nth(0).click();
+      await expect(progress.locator('div').first()).toHaveText(title ?? '');
 
       await summary.getByTestId('biz-comm-person-u-teacher').click();
       const ledger = page.getByTestId('biz-commone-page');
       await ledger.locator('[data-testid^="biz-commone-seg-"]').last().click();
       await ledger.locator('[data-testid^="biz-commone-row-"]').first().click();
       const refund = page.locator('[data-testid^="sb-calc-"][data-testid$="-refund"]').first();
-      await expect(refund).toHaveText('\u2212¥1,234.50');
-      await expect(page.locator('[data-testid^="sb-calc-"][data-testid$="-exemptRefund"]').first()).toHaveText('+¥2.00');
-      await expect(page.locator('[data-testid^="sb-calc-"][data-testid$="-rate"]').first()).toHaveText('12.5%');
-      await refund.scrollIntoViewIfNeeded();
+      // The month's refunds at Xuhui count against its takings, as the campus books hold them; none is exempt.
+      const refunded = (await xuhuiBonus(request, chinaMonth())).refund_cents;
+      await expect(refund).toHaveText(refunded > 0 ? `\u2212¥${(refunded / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}` : /^\u2212?¥0\.00$/);
+      await expect(page.locator('[data-testid^="sb-calc-"][data-testid$="-exemptRefund"]')).toHaveCount(0);
+      const rate = page.locator('[data-testid^="sb-calc-"][data-testid$="-rate"]').first();
+      await expect(rate).toHaveText('12.5%');
+      await rate.scrollIntoViewIfNeeded();
       await scanNow(page, 'store-bonus calculation');
       await shot(page, `calc-${locale}`);
     });

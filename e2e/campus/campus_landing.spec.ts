@@ -1,5 +1,5 @@
 import { expect, scanNow, test } from '../fixtures';
-import { openCampus, pinChinaTime, recordRefusedCalls, resetDemo, signInFromEvents, startApp, switchIdentity } from '../helpers';
+import { DEMO_PASSWORD, openCampus, pinChinaTime, recordRefusedCalls, resetDemo, signInFromEvents, startApp, switchIdentity } from '../helpers';
 import { shot } from '../shots';
 
 test.beforeEach(({ request }) => resetDemo(request));
@@ -71,10 +71,19 @@ test("the front desk's home shows the month of someone who taught nothing", asyn
   await expect(month).not.toContainText('2,860');
 });
 
-test("the teacher's home shows the teacher's own month", async ({ page }) => {
+test("the teacher's home shows the teacher's own month, as the commission ledger sums it", async ({ page, request }) => {
+  // Past the morning's takings, whose store bonus the month holds.
+  await pinChinaTime(page, '10:00');
   await openCampus(page, 'teacher@pellaro.test');
   await expect(page.getByTestId('teacher-home-month-line')).toContainText('11');
-  await expect(page.getByTestId('teacher-home-month-commission')).toContainText('1,125');
+  const login = await request.post('/api/v1/auth/login', { data: { email: 'teacher@pellaro.test', password: DEMO_PASSWORD } });
+  const headers = { authorization: `Bearer ${((await login.json()) as { data: { token: string } }).data.token}`, 'X-Organizer-Id': 'org-aurora' };
+  const month = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 7);
+  const ledger = (await (await request.get(`/api/v1/org/institution/my-commission-entries?from=${month}&to=${month}`, { headers })).json()) as { data: { commission_cents: number } };
+  const cents = ledger.data.commission_cents;
+  expect(cents).toBeGreaterThan(0);
+  const yuan = (cents / 100).toLocaleString('en-US', { minimumFractionDigits: cents % 100 === 0 ? 0 : 2, maximumFractionDigits: 2 });
+  await expect(page.getByTestId('teacher-home-month-commission')).toContainText(yuan);
 });
 
 test('the front desk lands on the schedule with the front-desk cards', async ({ page }) => {

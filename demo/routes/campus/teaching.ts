@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { ApiError, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { allStudents } from '../../students_store.ts';
+import { commissionTotalsOf } from '../money/commission.ts';
 
 // The teaching set-up of the demo: classes with rosters, students with their
 // service teachers, courses, card products and the member's month figures. The seed
@@ -301,7 +302,10 @@ export const teachingRoutes: Route[] = [
       if ((ctx.query.get('branch_id') ?? '') !== '' || ctx.membership.branch_ids.length < 2) scopeOf(ctx);
       // The month of the China-time calendar day.
       const month = new Date(ctx.now + 8 * 3_600_000).toISOString().slice(0, 7);
-      return ok({ month, ...(Object.hasOwn(seed().my_stats, ctx.user.id) ? seed().my_stats[ctx.user.id] : NO_STATS) });
+      const stats = Object.hasOwn(seed().my_stats, ctx.user.id) ? seed().my_stats[ctx.user.id] : NO_STATS;
+      // The month's commission is the commission ledger's, over the campuses the figures cover.
+      const branch = (ctx.query.get('branch_id') ?? '') === '' ? null : scopeOf(ctx)[0];
+      return ok({ month, ...stats, commission: commissionTotalsOf(ctx, ctx.user.id, month, branch) });
     },
   },
   {

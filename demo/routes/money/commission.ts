@@ -2,7 +2,7 @@ import { ApiError, fields, int, invalid, ok, text, type Ctx, type Fields, type R
 import { answerOnce } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
-import { personalMonthReply, storeBonusProgressReply } from './personal_commission.ts';
+import { ledgerStaff, personalMonthReply, settlementJson, storeBonusesOf, storeBonusProgressReply } from './personal_commission.ts';
 
 // The commission ledger of the campus staff: the month's summary per member, a member's and
 // one's own entries with performance facts, the personal commission, the store-bonus progress,
@@ -57,8 +57,7 @@ let seq = 1000;
 export function seedMonth(ctx: Ctx, s: Store, month: string): void {
   if (s.months.has(month)) return;
   s.months.add(month);
-  const staff = ctx.state.memberships.filter((m) => m.organizer_id === ctx.organizer.id && m.branch_ids.length > 0);
-  for (const m of staff) {
+  for (const m of ledgerStaff(ctx)) {
     for (const branchId of m.branch_ids.slice(0, 1)) {
       const day = (n: number) => `${month}-${String(n).padStart(2, '0')}`;
       const id = () => String(++seq);
@@ -150,35 +149,6 @@ export function seedMonth(ctx: Ctx, s: Store, month: string): void {
           created_at: `${day(8)}T11:20:00+08:00`,
           amount_cents: -4000,
         },
-        {
-          ...base,
-          id: id(),
-          kind: 'charge',
-          axis: 'store_bonus',
-          created_at: `${day(28)}T20:00:00+08:00`,
-          amount_cents: 31250,
-          store_bonus: {
-            branch_id: branchId,
-            branch_name: ctx.state.branches.find((b) => b.id === branchId)?.name ?? '',
-            month,
-            plan_name: 'Monthly store bonus',
-            threshold_cents: 2000000,
-            rate_bp: 1250,
-            received_cents: 2600000,
-            excluded_received_cents: 100000,
-            refund_cents: 123450,
-            excluded_refund_cents: 20000,
-            exempt_refund_cents: 200,
-            counted_cents: 2396750,
-            bonus_cents: 299594,
-            status: 'paid',
-            participants: [
-              { user_id: m.user_id, name: userName(ctx, m.user_id), cents: 149797, remainder: false },
-              { user_id: `${m.user_id}-x`, name: '', cents: 149797, remainder: true },
-            ],
-          },
-        },
-        { ...base, id: id(), kind: 'charge', axis: 'store_bonus', created_at: `${day(27)}T20:00:00+08:00`, amount_cents: 1200 },
       );
     }
   }
@@ -206,10 +176,44 @@ function axisOf(e: Entry): string {
   return String(e.business_axis || e.axis);
 }
 
+/** A member's share of each branch's store bonus of the month, as ledger entries (not adjustable). */
+function storeBonusEntries(ctx: Ctx, teacherId: string, month: string): Entry[] {
+  return storeBonusesOf(ctx, month).flatMap((b) =>
+    b.participants
+      .filter((p) => p.user_id === teacherId && p.cents > 0)
+      .map((p) => ({
+        id: `sb-${b.branch_id}-${month}-${teacherId}`,
+        teacher_id: teacherId,
+        month,
+        branch_id: b.branch_id,
+        kind: 'charge',
+        axis: 'store_bonus',
+        created_at: b.settled_at,
+        amount_cents: p.cents,
+        store_bonus: { ...settlementJson(b), participants: b.participants.map((x) => ({ ...x, name: userName(ctx, x.user_id) })) },
+      })),
+  );
+}
+
 function entriesOf(ctx: Ctx, teacherId: string, month: string, branchId: string | null): Entry[] {
   const s = storeOf(ctx.state);
   seedMonth(ctx, s, month);
-  return s.entries.filter((e) => e.teacher_id === teacherId && e.month === month && (branchId === null || e.branch_id === branchId));
+  return [...s.entries, ...storeBonusEntries(ctx, teacherId, month)].filter((e) => e.teacher_id === teacherId && e.month === month && (branchId === null || e.branch_id === branchId));
+}
+
+/** A member's commission of a month by kind, summed from the ledger (over every campus when `branchId` is null). */
+export function commissionTotalsOf(ctx: Ctx, teacherId: string, month: string, branchId: string | null) {
+  const list = entriesOf(ctx, teacherId, month, branchId);
+  const sum = (axis: string) => list.filter((e) => axisOf(e) === axis).reduce((t, e) => t + net(e), 0);
+  return {
+    total_cents: list.reduce((t, e) => t + net(e), 0),
+    teaching_cents: sum('teaching'),
+    sales_cents: sum('sales'),
+    transfer_fee_cents: 0,
+    renewal_cents: sum('renewal'),
+    adjust_cents: sum('adjust'),
+    store_bonus_cents: sum('store_bonus'),
+  };
 }
 
 function withPending(ctx: Ctx, e: Entry): Record<string, unknown> {

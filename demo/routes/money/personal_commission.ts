@@ -1,12 +1,14 @@
 import { ApiError, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { payoutsOf, receiptsOf } from '../../campus_books.ts';
 
 // The personal commission of a teacher's own hours: once the month's hours reach the base,
 // the teacher picks lessons (one unit per lesson and course type) up to the pickable hours;
 // picks beyond them are kept but do not count. The current China month is reached, earlier
 // months are not. Picks live with the demo state, so a reset starts afresh.
-// Also the store-bonus progress of every branch the user may see (not branch-scoped).
+// Also the store bonus of each branch, counted from the campus books against the branch's plan,
+// and its progress for every branch the user may see (not branch-scoped).
 
 interface Unit {
   lesson_id: string;
@@ -155,51 +157,119 @@ export function personalMonthReply(ctx: Ctx): Reply {
   return ok(monthReply(ctx, month));
 }
 
+/** The store-bonus plans of the branches: a threshold of counted takings and a rate (none at Chaoyang). */
+const STORE_BONUS_PLANS: Record<string, { threshold_cents: number; rate_bp: number }> = {
+  'br-aurora-xuhui': { threshold_cents: 150_000, rate_bp: 1250 },
+  'br-aurora-jingan': { threshold_cents: 300_000, rate_bp: 500 },
+};
+
+export interface StoreBonus {
+  branch_id: string;
+  branch_name: string;
+  month: string;
+  plan: { threshold_cents: number; rate_bp: number } | null;
+  received_cents: number;
+  refund_cents: number;
+  counted_cents: number;
+  reached: boolean;
+  bonus_cents: number;
+  /** The month is over: the bonus was paid (or not reached). */
+  settled: boolean;
+  settled_at: string;
+  /** The branch's staff share the bonus; the first takes what does not divide evenly. */
+  participants: { user_id: string; cents: number; remainder: boolean }[];
+}
+
+/** The members with a commission ledger: those who teach (the owner and the teachers), each at their first campus. */
+export function ledgerStaff(ctx: Ctx) {
+  return ctx.state.memberships.filter((m) => m.organizer_id === ctx.organizer.id && m.branch_ids.length > 0 && (m.role === 'owner' || m.role === 'teacher'));
+}
+
+const monthEnd = (month: string) => {
+  const [y, m] = month.split('-').map(Number);
+  return new Date(Date.UTC(y, m, 0)).toISOString().slice(0, 10);
+};
+
+/**
+ * The store bonus of each of the organizer's open branches for a month: what the campus books
+ * took in that month up to the clock, less what they paid back, against the branch's plan. The
+ * bonus is shared evenly among the members with a ledger whose campus the branch is.
+ */
+export function storeBonusesOf(ctx: Ctx, month: string): StoreBonus[] {
+  const branches = ctx.state.branches.filter((b) => b.organizer_id === ctx.organizer.id && !b.archived);
+  const from = `${month}-01`;
+  const to = monthEnd(month);
+  return branches.map((b) => {
+    const f = { branches: [b.id], from, to, until: ctx.now };
+    const received = receiptsOf(ctx, f).reduce((n, r) => n + r.amount_cents, 0);
+    const refund = payoutsOf(ctx, f).reduce((n, p) => n + p.amount_cents, 0);
+    const counted = received - refund;
+    const plan = Object.hasOwn(STORE_BONUS_PLANS, b.id) ? STORE_BONUS_PLANS[b.id] : null;
+    const reached = plan !== null && counted >= plan.threshold_cents;
+    const bonus = reached && plan ? Math.round((counted * plan.rate_bp) / 10_000) : 0;
+    const staff = ledgerStaff(ctx).filter((m) => m.branch_ids[0] === b.id).map((m) => m.user_id);
+    const each = staff.length > 0 ? Math.floor(bonus / staff.length) : 0;
+    const rest = bonus - each * staff.length;
+    return {
+      branch_id: b.id,
+      branch_name: b.name,
+      month,
+      plan,
+      received_cents: received,
+      refund_cents: refund,
+      counted_cents: counted,
+      reached,
+      bonus_cents: bonus,
+      settled: month < chinaMonth(ctx.now),
+      settled_at: `${to}T20:00:00+08:00`,
+      participants: staff.map((user_id, i) => ({ user_id, cents: each + (i === 0 ? rest : 0), remainder: i === 0 && rest > 0 })),
+    };
+  });
+}
+
+/** A month's store bonus of a branch as its settlement reads. */
+export function settlementJson(b: StoreBonus) {
+  return {
+    branch_id: b.branch_id,
+    branch_name: b.branch_name,
+    month: b.month,
+    plan_name: 'Monthly store bonus',
+    threshold_cents: b.plan?.threshold_cents ?? null,
+    rate_bp: b.plan?.rate_bp ?? null,
+    received_cents: b.received_cents,
+    excluded_received_cents: 0,
+    refund_cents: b.refund_cents,
+    excluded_refund_cents: 0,
+    exempt_refund_cents: 0,
+    counted_cents: b.counted_cents,
+    bonus_cents: b.bonus_cents,
+    status: b.reached ? 'paid' : 'below_threshold',
+  };
+}
+
 /** GET "/org/institution/store-bonus/progress" (served by the commission routes); every visible branch. */
 export function storeBonusProgressReply(ctx: Ctx): Reply {
   requireCampus(ctx, ctx.membership.perms.includes('salaryPlan.read') ? 'salaryPlan.read' : 'commission.read');
   const month = ctx.query.get('month') ?? chinaMonth(ctx.now);
   if (!YM.test(month)) throw invalid('"month" must be a month (yyyy-MM).');
-  const mine = ctx.state.branches.filter((b) => b.organizer_id === ctx.organizer.id && !b.archived);
-  const visible = ctx.membership.branch_ids.length === 0 ? mine : mine.filter((b) => ctx.membership.branch_ids.includes(b.id));
-  const past = month < chinaMonth(ctx.now);
-  const items = visible.map((b, i) => {
-    const counted = [6_240_000, 3_180_000, 1_050_000][i % 3];
-    const threshold = i === 2 ? null : 5_000_000;
-    const enabled = i !== 2;
-    const reached = enabled && threshold !== null && counted >= threshold;
-    return {
-      branch_id: b.id,
-      branch_name: b.name,
-      plan_id: enabled ? `sbp-${b.id}` : null,
-      plan_name: enabled ? 'Monthly store bonus' : '',
-      enabled,
-      threshold_cents: threshold,
-      rate_bp: enabled ? 150 : null,
-      counted_cents: counted,
-      received_cents: counted,
-      excluded_received_cents: 0,
-      refund_cents: 0,
-      excluded_refund_cents: 0,
-      reached,
-      estimated_bonus_cents: reached ? Math.round((counted * 150) / 10_000) : 0,
-      settlement:
-        past && enabled
-          ? {
-              branch_id: b.id,
-              branch_name: b.name,
-              month,
-              plan_name: 'Monthly store bonus',
-              threshold_cents: threshold,
-              rate_bp: 150,
-              counted_cents: counted,
-              bonus_cents: reached ? Math.round((counted * 150) / 10_000) : 0,
-              status: reached ? 'paid' : 'below_threshold',
-              participants: [],
-            }
-          : null,
-    };
-  });
+  const visible = storeBonusesOf(ctx, month).filter((b) => ctx.membership.branch_ids.length === 0 || ctx.membership.branch_ids.includes(b.branch_id));
+  const items = visible.map((b) => ({
+    branch_id: b.branch_id,
+    branch_name: b.branch_name,
+    plan_id: b.plan ? `sbp-${b.branch_id}` : null,
+    plan_name: b.plan ? 'Monthly store bonus' : '',
+    enabled: b.plan !== null,
+    threshold_cents: b.plan?.threshold_cents ?? null,
+    rate_bp: b.plan?.rate_bp ?? null,
+    counted_cents: b.counted_cents,
+    received_cents: b.received_cents,
+    excluded_received_cents: 0,
+    refund_cents: b.refund_cents,
+    excluded_refund_cents: 0,
+    reached: b.reached,
+    estimated_bonus_cents: b.bonus_cents,
+    settlement: b.settled && b.plan ? { ...settlementJson(b), participants: b.participants.map((p) => ({ ...p, name: ctx.state.users.find((u) => u.id === p.user_id)?.display_name ?? '' })) } : null,
+  }));
   return ok({ month, items });
 }
 

@@ -39,14 +39,21 @@ describe('teaching demo', () => {
     expect(await call('GET', path)).toMatchObject({ data: { items: [{ user_id: 'u-t-zhou', display_name: 'Zhou Yan' }] } });
   });
   it.each([
-    ['demo@pellaro.test', 18, 286000],
-    ['teacher@pellaro.test', 11, 112500],
-    ['front@pellaro.test', 0, 0],
-    ['reviewer@pellaro.test', 0, 0],
-    ['manager@pellaro.test', 0, 0],
-  ])('gives %s their own month of teaching', async (email, lessons, cents) => {
+    ['demo@pellaro.test', 18],
+    ['teacher@pellaro.test', 11],
+    ['front@pellaro.test', 0],
+    ['reviewer@pellaro.test', 0],
+    ['manager@pellaro.test', 0],
+  ])('gives %s their own month of teaching, its commission from their ledger', async (email, lessons) => {
     await signIn(email);
     const r = await call('GET', '/org/institution/my-teaching-stats');
-    expect(r).toMatchObject({ status: 200, data: { lessons_done: lessons, commission: { total_cents: cents } } });
+    expect(r).toMatchObject({ status: 200, data: { lessons_done: lessons } });
+    const month = r.data.month as string;
+    const ledger = await call('GET', `/org/institution/my-commission-entries?from=${month}&to=${month}`);
+    expect(r.data.commission.total_cents).toBe(ledger.status === 200 ? ledger.data.commission_cents : 0);
+    const c = r.data.commission;
+    expect(c.teaching_cents + c.sales_cents + c.renewal_cents + c.adjust_cents + c.store_bonus_cents).toBe(c.total_cents);
+    // Only those who teach have a commission ledger.
+    expect(c.total_cents > 0).toBe(lessons > 0);
   });
 });

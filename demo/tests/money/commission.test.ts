@@ -61,3 +61,29 @@ describe('commission demo', () => {
     expect((await items()).filter((e) => e.kind === 'adjust')).toHaveLength(before.length + 2);
   });
 });
+
+describe('store bonus in the demo', () => {
+  // hq sees every branch; the progress and the members' ledgers count the same campus books.
+  it.each(['2026-01', '2025-12'])('shares out in %s exactly what each branch reached, counted from its takings', async (month) => {
+    await user.signIn('hq@pellaro.test');
+    const progress = (await call('GET', `/org/institution/store-bonus/progress?month=${month}`)).data.items as {
+      branch_id: string;
+      reached: boolean;
+      threshold_cents: number | null;
+      counted_cents: number;
+      received_cents: number;
+      refund_cents: number;
+      estimated_bonus_cents: number;
+      settlement: { bonus_cents: number; participants: { cents: number }[] } | null;
+    }[];
+    expect(progress.map((b) => b.reached)).toContain(true);
+    expect(progress.map((b) => b.reached)).toContain(false);
+    for (const b of progress) {
+      expect(b.counted_cents).toBe(b.received_cents - b.refund_cents);
+      expect(b.reached).toBe(b.threshold_cents !== null && b.counted_cents >= b.threshold_cents);
+      const summary = (await call('GET', `/org/institution/commission-summary?from=${month}&to=${month}&branch_id=${b.branch_id}`)).data;
+      expect(summary.totals.store_bonus_cents).toBe(b.estimated_bonus_cents);
+      if (b.settlement) expect(b.settlement.participants.reduce((n, p) => n + p.cents, 0)).toBe(b.settlement.bonus_cents);
+    }
+  });
+});

@@ -12,7 +12,7 @@ const read = async (filter: string) =>
 
 describe('commission ledger filter in the demo', () => {
   it.each([
-    ['', false, 8],
+    ['', false, 7],
     ['&class_id=cls-jazz', true, 1],
     ['&course_type_key=ballet', true, 3],
     ['&lesson_from=2026-01-01&lesson_to=2026-01-05', true, 4],
