@@ -16,6 +16,7 @@ import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
 import { AuthField, authToast, failureText } from '../../widgets/forms/auth_form';
 import s from './account_forms.module.css';
 import { isBlankText } from '../../util/unseen';
+import { useLeaveGuard } from '../../widgets/forms/use_leave_guard';
 
 const LoginPage = lazyPage(() => import('./sign_in/login_page'), 'LoginPage');
 
@@ -68,6 +69,7 @@ function ContactForm({ initial, onSend, onSent }: { initial: Omit<ContactFields,
   const [phone, setPhone] = useState(initial.phone);
   const [email, setEmail] = useState(initial.email);
   const [content, setContent] = useState('');
+  useLeaveGuard(() => content !== '' || name !== initial.name || phone !== initial.phone || email !== initial.email);
   const send = useAsyncAction(
     async (ctx) => {
       await onSend({ name, phone, email, content });

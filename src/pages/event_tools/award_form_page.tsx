@@ -21,6 +21,7 @@ import { showTemplatePicker } from '../../widgets/template_picker';
 import { StructureErrorState } from '../../widgets/events/structure_state';
 import s from './event_tools.module.css';
 import { isBlankText } from '../../util/unseen';
+import { useLeaveGuard } from '../../widgets/forms/use_leave_guard';
 
 export interface AwardFormPageProps {
   eventId: string;
@@ -37,6 +38,8 @@ export function AwardFormPage({ eventId, award }: AwardFormPageProps) {
   const [rank, setRank] = useState(Math.max(0, award?.rank ?? 0));
   const [sort, setSort] = useState(Math.max(0, award?.sort ?? 0));
   const [divisionId, setDivisionId] = useState(award?.divisionId ?? '');
+  const [opened] = useState(() => JSON.stringify([name, description, rank, sort, divisionId]));
+  useLeaveGuard(() => JSON.stringify([name, description, rank, sort, divisionId]) !== opened);
 
   const state = useScreenLoad(
     async () => {

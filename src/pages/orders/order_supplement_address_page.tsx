@@ -12,6 +12,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { merchKeyText } from '../../widgets/tags/merch_tags';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import s from './order_pages.module.css';
+import { useLeaveGuard } from '../../widgets/forms/use_leave_guard';
 
 export interface OrderSupplementAddressPageProps {
   orderId: string;
@@ -34,6 +35,7 @@ export function OrderSupplementAddressPage({ orderId, pickup }: OrderSupplementA
   const route = useRoute();
   const [f, setF] = useState<Record<FieldName, string>>({ receiver: '', phone: '', province: '', city: '', district: '', detail: '', reason: '' });
   const set = (name: FieldName) => (value: string) => setF((old) => ({ ...old, [name]: value }));
+  useLeaveGuard(() => Object.values(f).some((x) => x !== ''));
   const toast = (message: string) => Snack.show({ message, tone: 'plain', mode: 'replace', ownerRoute: route });
 
   const save = useAsyncAction(async (ctx) => {

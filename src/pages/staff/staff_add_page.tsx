@@ -25,6 +25,7 @@ import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { StaffBottomBar, StaffField, roleNameOf } from './staff_widgets';
 import s from './staff.module.css';
 import { listText } from '../../util/text';
+import { useLeaveGuard } from '../../widgets/forms/use_leave_guard';
 
 const INVALID: Readonly<Record<string, string>> = {
   identity: 'campusStaff.add.errIdentity',
@@ -73,6 +74,7 @@ export function StaffAddPage({ roles, roleOptions, branches, scopeId }: StaffAdd
     return branches.length === 1 ? [branches[0].id] : [];
   });
   const [error, setError] = useState('');
+  useLeaveGuard(() => phone !== '' || email !== '' || name !== '');
   const roleText = (k: string) => roleNameOf(roleOptions, k);
 
   const submit = useAsyncAction(async (ctx) => {

@@ -22,6 +22,7 @@ import { InstFilterTag } from '../../widgets/campus/campus_widgets';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { StaffBottomBar, StaffField, staffSnack } from './staff_widgets';
 import s from './staff.module.css';
+import { useLeaveGuard } from '../../widgets/forms/use_leave_guard';
 
 type FieldKey = 'name' | 'province' | 'city' | 'district' | 'address' | 'contact' | 'intro' | 'sort';
 
@@ -63,6 +64,8 @@ export function StaffBranchFormPage({ branch, sortDefault = 0 }: StaffBranchForm
     sort: String(branch?.sort ?? sortDefault),
   }));
   const [teacher, setTeacher] = useState({ id: branch?.defaultServiceTeacherUserId ?? '', name: branch?.defaultServiceTeacherName ?? '' });
+  const [opened] = useState(() => JSON.stringify([v, teacher.id]));
+  useLeaveGuard(() => JSON.stringify([v, teacher.id]) !== opened);
   const [fieldErr, setFieldErr] = useState<{ field: string; message: string }>({ field: '', message: '' });
   const [formErr, setFormErr] = useState('');
 
