@@ -1,11 +1,15 @@
-// Size of what the signed-in main screen of each side (event organizer; campus) needs,
-// gzip-compressed, from the production build's manifest (dist/.vite/manifest.json):
+// Size of what the signed-in main screen of each side (event organizer; campus) fetches
+// before it is drawn, gzip-compressed, from the production build's manifest
+// (dist/.vite/manifest.json) and the text areas of its chunks (dist/.vite/text_areas.json):
 // the main scaffold and the page of the side's first tab, with every module they import
-// statically, JS and CSS, less what the first screen has loaded already (the entry's
-// own files, held to their own budget by first_screen_size.mjs). The other tabs of the
-// side load after the main screen is drawn, in idle moments, and are printed apart;
-// pages opened later load on demand and are not counted. `--check` fails when either
-// side's main screen is above the budget.
+// statically, JS and CSS, and the text files (one a text area, in the phone's language) their
+// modules need, less what the first screen has loaded already (the entry's own files and its
+// texts, held to their own budget by first_screen_size.mjs). Texts are counted in the language
+// whose files are largest, so the figure holds in all four. The other tabs of the side load
+// after the main screen is drawn, in idle moments, and are printed apart; pages opened later
+// load on demand and are not counted. `--check` fails when either side's main screen code
+// (JS and CSS) is above the budget; the figure with its texts is printed beside it, and is
+// the one the budget is meant to hold once the campus side's texts fit.
 //
 //   node bench/main_screen_size.mjs [--check] [--dist <the app's build folder>]
 import { existsSync, readFileSync } from 'node:fs';
@@ -46,6 +50,13 @@ if (!existsSync(manifestPath)) {
 }
 const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
+const areasPath = join(dist, '.vite', 'text_areas.json');
+if (!existsSync(areasPath)) {
+  console.error(`${areasPath} is missing: the build writes it beside the manifest (scripts/i18n_plugin.ts).`);
+  process.exit(1);
+}
+const textAreas = JSON.parse(readFileSync(areasPath, 'utf8'));
+const LANGS = ['zh-CN', 'en', 'ja', 'ko'];
 
 /** The manifest keys of `keys` and every chunk they import statically. */
 function closure(keys) {
@@ -78,29 +89,63 @@ const gz = (file) => {
   return gzCache.get(file);
 };
 
-/** JS, CSS and file count of `files`, less `loaded`. */
-function measure(files, loaded) {
+/** The text areas the modules of the JS files `files` need. */
+function areasOf(files) {
+  const areas = new Set();
+  for (const f of files) for (const area of textAreas.chunks[f] ?? []) areas.add(area);
+  return areas;
+}
+
+/** The gzip size of the text files of `areas` in the language where they are largest, and that language. */
+function textsSize(areas) {
+  let best = { bytes: 0, lang: LANGS[0] };
+  for (const lang of LANGS) {
+    const bytes = [...areas].reduce((s, area) => s + gz(join('assets', 'i18n', lang, `${area}.json`)), 0);
+    if (bytes > best.bytes) best = { bytes, lang };
+  }
+  return best;
+}
+
+/** JS, CSS, texts and file count of `files`, less `loaded` (files, and text areas read already). */
+function measure(files, loaded, loadedAreas) {
   const left = [...files].filter((f) => !loaded.has(f));
   const sum = (ext) => left.filter((f) => f.endsWith(ext)).reduce((s, f) => s + gz(f), 0);
-  return { files: left.length, js: sum('.js'), css: sum('.css'), total: sum('.js') + sum('.css') };
+  const areas = [...areasOf(left)].filter((a) => !loadedAreas.has(a));
+  const texts = textsSize(areas);
+  const code = sum('.js') + sum('.css');
+  return { files: left.length, js: sum('.js'), css: sum('.css'), code, textFiles: areas.length, texts: texts.bytes, lang: texts.lang, total: code + texts.bytes };
 }
 
 const firstScreen = filesOf(closure([entryKey]));
+// The first screen reads its areas in one file (assets/i18n/first/<lang>.json).
+const firstAreas = new Set(textAreas.first);
+const none = new Set();
 const rows = [];
 for (const [side, { first, later }] of Object.entries(SIDES)) {
   const main = filesOf(closure([SCAFFOLD, ...first]));
   const all = filesOf(closure([SCAFFOLD, ...first, ...later]));
-  rows.push({ side, main: measure(main, firstScreen), later: measure(all, new Set([...firstScreen, ...main])), withFirst: measure(main, new Set()) });
+  const mainAreas = new Set([...firstAreas, ...areasOf(main)]);
+  rows.push({
+    side,
+    main: measure(main, firstScreen, firstAreas),
+    later: measure(all, new Set([...firstScreen, ...main]), mainAreas),
+    withFirst: measure(main, none, none),
+  });
 }
-console.log(`${''.padEnd(8)} ${'files'.padStart(6)} ${'JS'.padStart(9)} ${'CSS'.padStart(9)} ${'total'.padStart(9)}   ${'other tabs'.padStart(10)}   ${'with the first screen'.padStart(21)}   (gzip)`);
+const head = ['files', 'JS', 'CSS', 'code', 'texts', 'total'];
+console.log(`${''.padEnd(8)} ${head.map((h) => h.padStart(9)).join(' ')}   ${'other tabs'.padStart(10)}   ${'with the first screen'.padStart(21)}   (gzip)`);
 for (const { side, main, later, withFirst } of rows) {
+  const cells = [`${main.files}+${main.textFiles}`, kb(main.js), kb(main.css), kb(main.code), kb(main.texts), kb(main.total)];
   console.log(
-    `${side.padEnd(8)} ${String(main.files).padStart(6)} ${kb(main.js).padStart(9)} ${kb(main.css).padStart(9)} ${kb(main.total).padStart(9)}   ${kb(later.total).padStart(10)}   ${kb(withFirst.total).padStart(21)}`,
+    `${side.padEnd(8)} ${cells.map((c) => c.padStart(9)).join(' ')}   ${kb(later.total).padStart(10)}   ${kb(withFirst.total).padStart(21)}   (texts in ${main.lang})`,
   );
 }
-const over = rows.filter((r) => r.main.total / 1024 > BUDGET_KB);
-console.log(`signed-in main screen beyond the first screen: ${rows.map((r) => `${r.side} ${kb(r.main.total)}`).join(', ')} gzip (budget ${BUDGET_KB} KB each)`);
+const over = rows.filter((r) => r.main.code / 1024 > BUDGET_KB);
+console.log(
+  `signed-in main screen beyond the first screen: code ${rows.map((r) => `${r.side} ${kb(r.main.code)}`).join(', ')} gzip (budget ${BUDGET_KB} KB each);` +
+    ` with its texts ${rows.map((r) => `${r.side} ${kb(r.main.total)}`).join(', ')}`,
+);
 if (process.argv.includes('--check') && over.length > 0) {
-  for (const r of over) console.error(`${r.side}: over budget by ${(r.main.total / 1024 - BUDGET_KB).toFixed(1)} KB`);
+  for (const r of over) console.error(`${r.side}: over budget by ${(r.main.code / 1024 - BUDGET_KB).toFixed(1)} KB`);
   process.exit(1);
 }

@@ -92,6 +92,15 @@ export function i18nAssets(): Plugin {
         const texts = Object.fromEntries(first.map((area) => [area, Object.hasOwn(tree, area) ? tree[area] : {}]));
         this.emitFile({ type: 'asset', fileName: `assets/i18n/first/${lang}.json`, source: `${JSON.stringify(texts)}\n` });
       }
+      // Beside the build's manifest (never fetched by the app): the areas each chunk's modules
+      // need, so that the size budgets can count the texts a screen reads with its code.
+      const byChunk: Record<string, string[]> = {};
+      for (const [fileName, chunk] of chunks) {
+        const found = new Set<string>();
+        for (const id of chunk.moduleIds) for (const area of needs.get(id) ?? []) found.add(area);
+        if (found.size > 0) byChunk[fileName] = [...found].sort();
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/text_areas.json', source: `${JSON.stringify({ first, chunks: byChunk })}\n` });
     },
     configureServer(server) {
       server.watcher.add(textsDir);
