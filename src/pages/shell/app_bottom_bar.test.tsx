@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { UnreadStore } from '../../data/app/unread_store';
 import { UnreadRepo } from '../../data/app/unread_repo';
-import { initI18nForTests } from '../../i18n/i18n';
+import { i18n, initI18nForTests } from '../../i18n/i18n';
 import { Org, Session } from '../../session';
 import { AppBottomBar } from './app_bottom_bar';
-import { eventNavTabs } from '../../data/shell/nav_tabs';
+import { eventNavTabs, type NavTabSpec } from '../../data/shell/nav_tabs';
 import { patchSessionForTests } from '../../test/session';
 
 let orgSeq = 0;
@@ -116,5 +116,36 @@ describe('AppBottomBar taps and presses', () => {
     const { bar } = renderBar();
     fireEvent.pointerDown(bar, { clientX: x });
     expect(pressedSlots()).toEqual([]);
+  });
+});
+
+describe('AppBottomBar drawing', () => {
+  it('looks each label up once per language, not at a press, a release or a new selection', async () => {
+    const tabs: NavTabSpec[] = eventNavTabs().map((spec) => ({ ...spec, label: vi.fn(spec.label) }));
+    const calls = () => tabs.map((spec) => vi.mocked(spec.label).mock.calls.length);
+    const { rerender } = render(<AppBottomBar tabs={tabs} index={0} onTap={() => {}} />);
+    const bar = screen.getByRole('tablist');
+    vi.spyOn(bar, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 400, 58));
+    expect(calls()).toEqual([1, 1, 1, 1]);
+    fireEvent.pointerDown(bar, { clientX: 150 });
+    fireEvent.pointerUp(bar);
+    fireEvent.click(screen.getByTestId('bottomNavItem-events'));
+    rerender(<AppBottomBar tabs={tabs} index={1} onTap={() => {}} />);
+    expect(screen.getByTestId('bottomNavItem-events')).toHaveAttribute('aria-selected', 'true');
+    expect(calls()).toEqual([1, 1, 1, 1]);
+    await act(() => i18n.changeLanguage('ja'));
+    expect(calls()).toEqual([2, 2, 2, 2]);
+    expect(screen.getByTestId('bottomNavItem-home')).toHaveTextContent(i18n.getFixedT('ja')('nav.home'));
+    await act(() => i18n.changeLanguage('en'));
+  });
+
+  it('a tap calls the newest handler it was given', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    const { rerender } = render(<AppBottomBar tabs={eventNavTabs()} index={0} onTap={first} />);
+    rerender(<AppBottomBar tabs={eventNavTabs()} index={0} onTap={second} />);
+    fireEvent.click(screen.getByTestId('bottomNavItem-profile'));
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledWith(3);
   });
 });

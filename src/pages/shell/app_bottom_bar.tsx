@@ -1,4 +1,4 @@
-import { memo, useRef, useState, type PointerEvent } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { CampusBadgeStore } from '../../data/campus/campus_badge_store';
@@ -35,12 +35,19 @@ function badgeCountOf(tab: NavTab): number {
   }
 }
 
+/** Sets which slot is lit under the finger (null: none). */
+type PressSetter = (slot: number | null) => void;
+
 /**
  * The bottom tab bar: one equal slot per tab, the selected one marked by its
  * tinted filled icon and a short bar at its top; the slot under a finger
  * lights up while it is pressed. The events, messages and functions tabs
  * carry unread badges from the stores that hold the counts; the bar loads
  * nothing itself.
+ *
+ * A tap draws it once: the press and release of a finger draw only the layer
+ * that lights the slot, and the new selection only the two tabs whose mark
+ * changed. The labels are looked up once per language (and set of tabs).
  */
 export const AppBottomBar = memo(function AppBottomBar({ tabs, index, onTap }: AppBottomBarProps) {
   const { t } = useTranslation();
@@ -48,8 +55,17 @@ export const AppBottomBar = memo(function AppBottomBar({ tabs, index, onTap }: A
   useListenable(eventAccessListenable());
   useListenable(CampusBadgeStore.instance);
   useListenable(OrgPermsStore.instance);
-  const [pressed, setPressed] = useState<number | null>(null);
   const rowRef = useRef<HTMLDivElement>(null);
+  const pressRef = useRef<PressSetter | null>(null);
+  // `t` is new with each language: the labels are asked again then, and at no other draw.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- t stands for the language
+  const labels = useMemo(() => tabs.map((spec) => spec.label()), [tabs, t]);
+  // The latest handler, read at the tap: a new one draws no tab.
+  const tapRef = useRef(onTap);
+  useLayoutEffect(() => {
+    tapRef.current = onTap;
+  }, [onTap]);
+  const tap = useCallback((i: number) => tapRef.current(i), []);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     const row = rowRef.current;
@@ -57,9 +73,9 @@ export const AppBottomBar = memo(function AppBottomBar({ tabs, index, onTap }: A
     const rect = row.getBoundingClientRect();
     if (rect.width <= 0) return;
     const slot = Math.floor((e.clientX - rect.left) / (rect.width / tabs.length));
-    if (slot >= 0 && slot <= tabs.length - 1) setPressed(slot);
+    if (slot >= 0 && slot <= tabs.length - 1) pressRef.current?.(slot);
   };
-  const release = () => setPressed(null);
+  const release = () => pressRef.current?.(null);
 
   return (
     <nav className={s.strip} aria-label={t('nav.tabBarLabel')} data-testid="app-bottom-bar">
@@ -71,26 +87,9 @@ export const AppBottomBar = memo(function AppBottomBar({ tabs, index, onTap }: A
         onPointerUp={release}
         onPointerCancel={release}
       >
-        {tabs.map((spec, i) => {
-          const active = i === index;
-          return (
-            <button
-              key={spec.tab}
-              type="button"
-              role="tab"
-              aria-selected={active}
-              className={clsx(s.item, active && s.active)}
-              data-testid={`bottomNavItem-${spec.tab}`}
-              onClick={() => onTap(i)}
-            >
-              <span className={s.iconBox}>
-                <NavIcon name={spec.icon} active={active} />
-                <NavBadge count={badgeCountOf(spec.tab)} tab={spec.tab} />
-              </span>
-              <span className={s.label}>{spec.label()}</span>
-            </button>
-          );
-        })}
+        {tabs.map((spec, i) => (
+          <TabButton key={spec.tab} spec={spec} i={i} label={labels[i] ?? ''} active={i === index} badge={badgeCountOf(spec.tab)} onTap={tap} />
+        ))}
         <div className={s.layer} aria-hidden="true">
           {tabs.map((spec, i) => (
             <div key={spec.tab} className={s.slot}>
@@ -98,19 +97,58 @@ export const AppBottomBar = memo(function AppBottomBar({ tabs, index, onTap }: A
             </div>
           ))}
         </div>
-        <div className={s.layer} aria-hidden="true">
-          {tabs.map((spec, i) => (
-            <div key={spec.tab} className={s.slot}>
-              <div
-                className={clsx(s.press, i === pressed && s.pressed)}
-                data-testid={`bottomNavPress${i}`}
-                data-pressed={i === pressed || undefined}
-              />
-            </div>
-          ))}
-        </div>
+        <PressLayer tabs={tabs} setterRef={pressRef} />
       </div>
     </nav>
+  );
+});
+
+interface TabButtonProps {
+  spec: NavTabSpec;
+  i: number;
+  label: string;
+  active: boolean;
+  badge: number;
+  onTap: (i: number) => void;
+}
+
+/** One tab's button: drawn again only when its mark, label or count changes. */
+const TabButton = memo(function TabButton({ spec, i, label, active, badge, onTap }: TabButtonProps) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={active}
+      className={clsx(s.item, active && s.active)}
+      data-testid={`bottomNavItem-${spec.tab}`}
+      onClick={() => onTap(i)}
+    >
+      <span className={s.iconBox}>
+        <NavIcon name={spec.icon} active={active} />
+        <NavBadge count={badge} tab={spec.tab} />
+      </span>
+      <span className={s.label}>{label}</span>
+    </button>
+  );
+});
+
+/** The layer that lights the slot under a finger; the bar sets it through `setterRef`. */
+const PressLayer = memo(function PressLayer({ tabs, setterRef }: { tabs: readonly NavTabSpec[]; setterRef: RefObject<PressSetter | null> }) {
+  const [pressed, setPressed] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    setterRef.current = setPressed;
+    return () => {
+      setterRef.current = null;
+    };
+  }, [setterRef]);
+  return (
+    <div className={s.layer} aria-hidden="true">
+      {tabs.map((spec, i) => (
+        <div key={spec.tab} className={s.slot}>
+          <div className={clsx(s.press, i === pressed && s.pressed)} data-testid={`bottomNavPress${i}`} data-pressed={i === pressed || undefined} />
+        </div>
+      ))}
+    </div>
   );
 });
 
