@@ -25,7 +25,6 @@ import { addPostFrameCallback } from './frame';
 import { ChangeNotifier } from './notifier';
 import { RouteTitle, RouteTitleContext } from './route_title';
 import { dropStrayCaret } from './stray_caret';
-import { attachTapShield, resetTapShieldForTests } from './tap_shield';
 import styles from './nav.module.css';
 
 /** What a route is drawn as. Only `page` routes hide the routes below them. */
@@ -428,7 +427,6 @@ const traversalWaiters: Array<() => void> = [];
  * that their late popstate cannot reach a navigator mounted after it.
  */
 export function resetNavForTests(): Promise<void> {
-  resetTapShieldForTests();
   root.dispose();
   root = new NavigatorState();
   if (traversalsInFlight === 0) return Promise.resolve();
@@ -550,7 +548,6 @@ export function NavHost({ root: first, rootName }: NavHostProps) {
     nav.setRoot(initial.current.first, initial.current.rootName);
   }, [nav]);
   useEffect(() => nav.attachBrowserBack(window), [nav]);
-  useEffect(() => attachTapShield(window), []);
   const sub = useCallback((cb: () => void) => nav.subscribe(cb), [nav]);
   const routes = useSyncExternalStore(sub, () => nav.routes, () => nav.routes) as readonly NavRoute[];
   useLayoutEffect(() => dropStrayCaret(), [routes]);

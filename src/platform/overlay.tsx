@@ -15,7 +15,7 @@ import clsx from 'clsx';
 import { addPostFrameCallback } from './frame';
 import { Nav, usePopGuard, useRoute, type NavigatorState, type RouteOptions } from './nav';
 import styles from './overlay.module.css';
-import { raiseTapShield } from './tap_shield';
+import { followTapsForShield, raiseTapShield } from './tap_shield';
 
 /**
  * A named line of dialogs that are shown one at a time: a dialog of the line
@@ -480,6 +480,7 @@ function pushOverlay<T>(build: (opener: HTMLElement | null) => ReactElement, opt
   if (opener === null && returning !== null) opener = returning.to;
   returning?.cancel();
   // The tap that closes it, and a quick second one, stay off the page under it.
+  followTapsForShield();
   return Nav.push<T>(build(opener), opts).finally(() => raiseTapShield());
 }
 

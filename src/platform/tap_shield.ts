@@ -123,6 +123,18 @@ export function attachTapShield(win: Window): () => void {
   };
 }
 
+let following = false;
+
+/**
+ * Follows the window's pointers for the shield from now on (once; later calls do nothing):
+ * called where a layer is first shown, so the first screen carries none of this.
+ */
+export function followTapsForShield(win: Window = window): void {
+  if (following) return;
+  following = true;
+  attachTapShield(win);
+}
+
 /** Takes the shield away at once and forgets every pointer (tests). */
 export function resetTapShieldForTests(): void {
   if (settleTimer !== null) clearTimeout(settleTimer);

@@ -4,6 +4,7 @@ import { cleanup, configure } from '@testing-library/react';
 import { connectAppCore } from '../core_wiring';
 import { installAntdRenderer } from '../platform/antd_render';
 import { DateTimePicker } from '../platform/date_time_picker';
+import { resetTapShieldForTests } from '../platform/tap_shield';
 import { resetPlatformBackends } from './backends';
 import { lengthenViWaitFor, TEST_WAIT_TIMEOUT_MS } from './wait_timeout';
 
@@ -20,4 +21,6 @@ afterEach(() => {
   cleanup();
   // A test that swapped a device service never leaks it into the next one.
   resetPlatformBackends(DateTimePicker);
+  // No shield or finger of one test lies over the next.
+  resetTapShieldForTests();
 });

@@ -9,7 +9,7 @@ import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { campusGuideEligible, campusGuidePrefKey, campusGuideUserKeyOf } from '../../data/campus/campus_guide_key';
 import { useListenable } from '../../platform/notifier';
 import { Prefs } from '../../platform/prefs';
-import { raiseTapShield } from '../../platform/tap_shield';
+import { followTapsForShield, raiseTapShield } from '../../platform/tap_shield';
 import { Session } from '../../session';
 import { scrollParentOf } from '../../ui/scroll_parent';
 import { useScreenLoad } from '../../ui/use_screen_load';
@@ -33,6 +33,10 @@ export function CampusSwitchGuide({ anchor, children }: CampusSwitchGuideProps) 
   const bubble = useRef<HTMLDivElement>(null);
 
   const showing = seen === false && campusGuideEligible(store);
+  // The touch that lands on the bubble is kept off the page by the tap shield, which needs to follow the fingers first.
+  useLayoutEffect(() => {
+    if (showing) followTapsForShield();
+  }, [showing]);
 
   // Placed under the anchor, and again whenever the page scrolls, so the bubble moves with it.
   useLayoutEffect(() => {
