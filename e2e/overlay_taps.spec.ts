@@ -59,6 +59,22 @@ test('a quick second tap on the publish confirmation opens nothing under it', as
   await settled(page);
   const at = await middleOf(ok);
   const divisions = hub.getByTestId('event-open-divisions');
+  if (!(await covers(divisions, at))) {
+    // The Divisions row is brought under the dialog's button, whatever the hub's header above it
+    // holds: the dialog is put away by the Back key (no tap), the hub scrolled, and asked again.
+    await page.goBack();
+    await expect(ok).toHaveCount(0);
+    const row = await middleOf(divisions);
+    await divisions.evaluate((el, dy) => {
+      let scroller = el.parentElement;
+      while (scroller !== null && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+      (scroller ?? document.scrollingElement)?.scrollBy(0, dy);
+    }, row.y - at.y);
+    await hub.getByTestId('event-menu').click();
+    await page.getByTestId('event-action-publish').click();
+    await expect(ok).toBeVisible();
+    await settled(page);
+  }
   expect(await covers(divisions, at)).toBe(true);
   // A double tap: the second lands where the first closed the dialog.
   await page.touchscreen.tap(at.x, at.y);
