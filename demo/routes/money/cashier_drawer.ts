@@ -42,6 +42,8 @@ interface Close {
 
 interface Take {
   code: string;
+  /** The China day the money moved. */
+  day: string;
   cents: number;
   orders: number;
   cashier: string;
@@ -167,16 +169,17 @@ function takingsOf(ctx: Ctx, branches: readonly string[], days: readonly string[
   const inDays = (at: number) => shiftId !== '' || days.includes(chinaDayOf(at));
   const takes: Array<Take & { branch: string }> = receiptsOf(ctx, filter)
     .filter((r) => inDays(r.at))
-    .map((r) => ({ branch: r.branch_id, code: r.channel, cents: r.amount_cents, orders: 1, cashier: r.cashier_user_id, cashierName: r.cashier_name }));
+    .map((r) => ({ branch: r.branch_id, code: r.channel, day: chinaDayOf(r.at), cents: r.amount_cents, orders: 1, cashier: r.cashier_user_id, cashierName: r.cashier_name }));
   for (const p of payoutsOf(ctx, filter)) {
     if (p.channel === 'original' || !inDays(p.at)) continue;
-    takes.push({ branch: p.branch_id, code: p.channel, cents: -p.amount_cents, orders: 0, cashier: p.operator_user_id, cashierName: p.operator_name });
+    takes.push({ branch: p.branch_id, code: p.channel, day: chinaDayOf(p.at), cents: -p.amount_cents, orders: 0, cashier: p.operator_user_id, cashierName: p.operator_name });
   }
   return takes;
 }
 
+/** The closes standing for the whole day of a branch (no cashier or shift of their own), so each channel's day is counted once. */
 function closedOf(ctx: Ctx, branches: readonly string[], days: readonly string[]): Close[] {
-  return drawer(ctx).closes.filter((c) => branches.includes(c.branch_id) && days.includes(c.close_date) && c.closed_at !== '');
+  return drawer(ctx).closes.filter((c) => branches.includes(c.branch_id) && days.includes(c.close_date) && c.closed_at !== '' && c.cashier_user_id === '' && c.shift_id === '');
 }
 
 function recon(ctx: Ctx) {
@@ -214,7 +217,9 @@ function recon(ctx: Ctx) {
     if (k.counted_cents !== null) c.counted_cents = (c.counted_cents ?? 0) + k.counted_cents;
     if (k.diff_cents !== null) c.diff_cents = (c.diff_cents ?? 0) + k.diff_cents;
   }
-  for (const c of channels.values()) if (c.counted_cents === null) c.unreconciled_count = c.order_count;
+  // An order is open until the day close of its branch, day and channel stands, counted or not.
+  const closedKeys = new Set(closes.map((k) => `${k.branch_id}|${k.close_date}|${k.pay_method_code}`));
+  for (const t of takings) if (!closedKeys.has(`${t.branch}|${t.day}|${t.code}`)) channel(t.code).unreconciled_count += t.orders;
   const list = [...channels.values()];
   const sumOf = (pick: (c: (typeof list)[number]) => number | null) => {
     const v = list.map(pick).filter((n): n is number => n !== null);

@@ -48,6 +48,24 @@ describe('cashier drawer demo', () => {
     expect(((await call('GET', at('/org/institution/cashier/shifts/current'))).data as { shift: unknown }).shift).toBeNull();
   });
 
+  it('counts each channel of a day once, and a channel closed uncounted has no open orders left', async () => {
+    const { call, signIn } = demoUser(demo);
+    await signIn();
+    type Row = { code: string; counted_cents: number | null; unreconciled_count: number };
+    const recon = async () => ((await call('GET', at('/org/institution/cashier/recon'))).data as { from: string; channels: Row[]; total: { counted_cents: number | null; unreconciled_count: number } });
+    const day = (await recon()).from;
+    const channels = (await recon()).channels;
+    const cash = channels.find((c) => c.code === 'offline_cash')!;
+    expect(cash.unreconciled_count).toBeGreaterThan(0);
+    // A cashier's own close of the cash, then the whole day's close with the cash counted and the rest left uncounted.
+    const items = channels.map((c) => ({ code: c.code, counted_cents: c.code === 'offline_cash' ? 1000 : null, diff_note: c.code === 'offline_cash' ? 'short' : '' }));
+    expect((await call('POST', at('/org/institution/cashier/day-closes'), { branch_id: XUHUI, close_date: day, cashier_user_id: 'u-demo', items: items.slice(0, 1) })).status).toBe(200);
+    expect((await call('POST', at('/org/institution/cashier/day-closes'), { branch_id: XUHUI, close_date: day, items })).status).toBe(200);
+    const after = await recon();
+    expect(after.channels.map((c) => [c.code, c.unreconciled_count])).toEqual(channels.map((c) => [c.code, 0]));
+    expect([after.channels.find((c) => c.code === 'offline_cash')!.counted_cents, after.total.counted_cents, after.total.unreconciled_count]).toEqual([1000, 1000, 0]);
+  });
+
   it('gives the front desk no shift of its own until it opens one, and counts money through a switched-off method where head office works', async () => {
     const desk = demoUser(demo);
     await desk.signIn('front@pellaro.test');
