@@ -141,12 +141,17 @@ function seed(now: number): Bookings {
   // 46 rows over the days around today; the first ones of today.
   const statuses = ['confirmed', 'pending', 'confirmed', 'cancelled', 'rejected', 'confirmed'];
   const offsets = [0, 0, 0, 0, -1, -2, 1, 2, 3, 4, 5, 6, -3, 7];
+  const booked = new Set<string>();
   const rows: Row[] = Array.from({ length: 46 }, (_, i) => {
     const offset = offsets[i % offsets.length];
     const k = SLOT_KINDS[i % 3];
     const date = day(offset);
     const status = offset < 0 && statuses[i % 6] === 'pending' ? 'confirmed' : statuses[i % 6];
-    const student = STUDENTS[i % STUDENTS.length];
+    // A student holds one live booking of a slot: a row that would book the same one twice goes to the next student.
+    const liveHere = (sid: string) => status !== 'cancelled' && status !== 'rejected' && booked.has(`${sid}|${date}|${k.kind}`);
+    let student = STUDENTS[i % STUDENTS.length];
+    for (let n = 1; liveHere(student) && n < STUDENTS.length; n++) student = STUDENTS[(i + n) % STUDENTS.length];
+    if (status !== 'cancelled' && status !== 'rejected') booked.add(`${student}|${date}|${k.kind}`);
     const live = status === 'pending' || status === 'confirmed';
     const row: Row = {
       id: `bk-x-${i + 1}`,

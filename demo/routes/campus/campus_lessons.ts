@@ -60,11 +60,11 @@ export function campus(state: DemoState): CampusData {
 
 // The seed's students belong to the campus of the first lesson that lists them, with their cards:
 // the roll-call charges from the cards their profiles show.
-addLessonStudents((state) => {
+addLessonStudents((state, now) => {
   const data = campus(state);
   return data.seedStudents.flatMap((s) => {
     const home = data.lessons.find((l) => l.students.includes(s.id));
-    return home ? [{ id: s.id, name: s.name, phone: s.phone, branch_id: home.branch_id, cards: lessonStudentCards(s.id) }] : [];
+    return home ? [{ id: s.id, name: s.name, phone: s.phone, branch_id: home.branch_id, cards: lessonStudentCards(s.id, now) }] : [];
   });
 });
 

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { ApiError, fields, int, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
-import { allStudents, studentOf, type CardRecord } from '../../students_store.ts';
+import { allStudents, chinaDay, studentOf, type CardRecord } from '../../students_store.ts';
 import { DEMO_POSTER_URLS, eventShareRoutes } from '../events/event_share.ts';
 import { teachingRoutes } from '../campus/teaching.ts';
 import { queueCardOp, refuseIfCardOpPending } from './card_review.ts';
@@ -287,11 +287,11 @@ function cardWriteOnce(ctx: Ctx, kind: 'gift' | 'adjust', f: Fields): Reply {
 /** A seeded card of a campus lesson student: the record the roster keeps, with its deduction fields. */
 type LessonCard = CardRecord & Json;
 
-const FIGURES = new Set(['student_id', 'account_id', 'kind', 'name', 'times_unit', 'total_times_x100', 'remaining_times_x100', 'total_cents', 'paid_cents', 'balance_cents', 'valid_to']);
+const FIGURES = new Set(['student_id', 'account_id', 'kind', 'name', 'times_unit', 'total_times_x100', 'remaining_times_x100', 'total_cents', 'paid_cents', 'balance_cents', 'valid_to', 'valid_to_days']);
 const num = (v: unknown): number => (typeof v === 'number' ? v : 0);
 
-/** The cards of a campus lesson student, made afresh for each roster (a reset starts from the seed). */
-export function lessonStudentCards(studentId: string): CardRecord[] {
+/** The cards of a campus lesson student, made afresh for each roster (a reset starts from the seed); "valid_to_days" counts from the clock's day. */
+export function lessonStudentCards(studentId: string, now: number): CardRecord[] {
   return seed()
     .cards.filter((c) => c.student_id === studentId)
     .map((c): LessonCard => {
@@ -308,7 +308,7 @@ export function lessonStudentCards(studentId: string): CardRecord[] {
         total_cents: num(c.total_cents),
         paid_cents: num(c.paid_cents),
         balance_cents: num(c.balance_cents),
-        valid_to: typeof c.valid_to === 'string' ? c.valid_to : '',
+        valid_to: typeof c.valid_to_days === 'number' ? chinaDay(now, c.valid_to_days) : typeof c.valid_to === 'string' ? c.valid_to : '',
         pending_valid_days: 0,
         created_at: '',
       };

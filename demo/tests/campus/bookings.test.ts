@@ -91,3 +91,14 @@ describe('class bookings of the Xuhui campus', () => {
     expect(await m.call('POST', `/org/institution/leaves/lv-br-aurora-xuhui-0/revoke${Q}`)).toMatchObject({ status: 409 });
   });
 });
+
+describe('seeded bookings', () => {
+  it('book no student twice into one slot while both bookings are live', async () => {
+    const m = await signedIn(demo);
+    const rows: { student_id: string; slot_id: string; status: string }[] = [];
+    for (let page = 1; page <= 3; page++) rows.push(...(await m.call('GET', `/org/institution/bookings${Q}&page=${page}&page_size=20`)).data.items);
+    const live = rows.filter((r) => r.slot_id && (r.status === 'pending' || r.status === 'confirmed')).map((r) => `${r.student_id}|${r.slot_id}`);
+    expect(rows.length).toBeGreaterThan(40);
+    expect(live.filter((x, i) => live.indexOf(x) !== i)).toEqual([]);
+  });
+});
