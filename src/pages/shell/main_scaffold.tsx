@@ -18,6 +18,7 @@ import { ErrorState, SkeletonList } from '../../ui/async_state_view';
 import { TabVisibilityContext } from '../../widgets/cache_aware';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { AppBottomBar } from './app_bottom_bar';
+import { HiddenPageBuilds } from './hidden_page_builds';
 import { LoginGate } from './login_gate';
 import { NavTab, campusNavTabsFor, eventNavTabs, navTabIndexOf } from '../../data/shell/nav_tabs';
 import s from './main_scaffold.module.css';
@@ -167,73 +168,6 @@ const TabContent = memo(function TabContent({ tab, gate, session, messagesVisits
   return <>{page()}</>;
 });
 
-/**
- * Builds the hidden tab pages of one stack, and draws them again for a new session or
- * store state, one after another, each after a drawn frame and as a render of its own
- * that yields to the browser (a transition): the shown page is drawn first, no hidden
- * page is drawn in the same long task as another update, and each starts its loads
- * apart from the others. A built page's first layout waits in the same line.
- */
-class HiddenPageBuilds {
-  private waiting: Array<{ build: () => void; transition: boolean }> = [];
-  private cancel: (() => void) | null = null;
-  private held = 0;
-  private done: Array<() => void> = [];
-
-  /**
-   * No hidden page has work left to be built or laid out. A page queues work here only while
-   * it holds the line (see {@link hold}), so the holds alone tell.
-   */
-  get idle(): boolean {
-    return this.held === 0;
-  }
-
-  /** Resolves once {@link idle} (at once when it is). */
-  whenIdle(): Promise<void> {
-    if (this.idle) return Promise.resolve();
-    return new Promise((resolve) => this.done.push(resolve));
-  }
-
-  /** A hidden page has work left until the returned function is called. */
-  hold(): () => void {
-    this.held++;
-    return () => {
-      this.held--;
-      if (!this.idle) return;
-      const done = this.done;
-      this.done = [];
-      for (const resolve of done) resolve();
-    };
-  }
-
-  /**
-   * Queues `build`, run in a transition unless `transition` is false (a cheap draw that must
-   * not wait for the builds still rendering: pending transitions are drawn and committed
-   * together); the returned function takes it out again.
-   */
-  add(build: () => void, transition = true): () => void {
-    const entry = { build, transition };
-    this.waiting.push(entry);
-    this.next();
-    return () => {
-      this.waiting = this.waiting.filter((e) => e !== entry);
-    };
-  }
-
-  private next(): void {
-    if (this.cancel != null || this.waiting.length === 0) return;
-    this.cancel = addPostFrameCallback(() => {
-      this.cancel = null;
-      // Each build is its own task and is done before the next frame: a page still
-      // waiting would otherwise be built in the middle of a later tap.
-      const entry = this.waiting.shift();
-      if (entry?.transition) startTransition(entry.build);
-      else entry?.build();
-      this.next();
-    });
-  }
-}
-
 /** What a tab page is drawn with; a new one draws the page again. */
 interface PageInputs {
   gate: Gate;
@@ -277,17 +211,24 @@ const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, bu
     if (tabPageOf(content.tab, inputs.gate)?.loaded !== false) return builds.add(() => setTaken(inputs));
     let dropped = false;
     let leave: (() => void) | null = null;
-    const stopIdle = afterFrameWhenIdle(() => {
-      void loadTabPage(content.tab, inputs.gate).then(() => {
+    const stopLoad = builds.loadInTurn(() =>
+      loadTabPage(content.tab, inputs.gate).then(() => {
         if (!dropped) leave = builds.add(() => setTaken(inputs));
-      });
-    });
+      }),
+    );
     return () => {
       dropped = true;
-      stopIdle();
+      stopLoad();
       leave?.();
     };
   }, [shown, inputs, taken, builds, content.tab]);
+  // A page shown before its code is in (a tab tapped before its turn) loads it at once, as it
+  // draws; the hidden pages' loads wait until it is in.
+  useLayoutEffect(() => {
+    if (!shown) return;
+    const code = tabPageOf(content.tab, inputs.gate);
+    if (code?.loaded === false) builds.yieldTo(code.preload());
+  }, [shown, inputs.gate, builds, content.tab]);
   // The drawing that was last laid out: a page hidden after it was shown keeps its own.
   const [laidOut, setLaidOut] = useState<PageInputs | null>(null);
   const [wasShown, setWasShown] = useState(shown);
