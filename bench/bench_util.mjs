@@ -31,11 +31,18 @@ export const shellIdle = (page) =>
     () =>
       new Promise((resolve) => {
         let calm = 0;
+        // A page that is never idle that long (an animation left running, a loaded machine)
+        // ends the wait after 20 s anyway, and says so.
+        const cap = setTimeout(() => {
+          console.warn('[bench] no three idle moments of 30 ms within 20 s');
+          resolve();
+        }, 20_000);
         const wait = () =>
           window.requestIdleCallback((deadline) => {
             calm = deadline.timeRemaining() >= 30 ? calm + 1 : 0;
-            if (calm >= 3) resolve();
-            else setTimeout(wait, 50);
+            if (calm < 3) return void setTimeout(wait, 50);
+            clearTimeout(cap);
+            resolve();
           });
         wait();
       }),

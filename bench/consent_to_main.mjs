@@ -5,13 +5,15 @@
 // main screen's home tab shows its page (the splash, which stays at least 1.6 s, lies
 // between). Prints each side's times (min / median / max), the ratio of the two times
 // of every run, the long tasks between the tap and the main screen, the longest of them,
-// and the scripts, style sheets and text files fetched meanwhile. Not a test: it asserts nothing.
+// and the scripts, style sheets and text files fetched meanwhile and within 3 s of the tap.
+// Not a test: it asserts nothing.
 //
 //   node bench/consent_to_main.mjs [--runs 9] [--dist <build>] [--before <an earlier build>]
 //
 // With --before, that build runs as a second side, the two in turns (app, before, then
 // before, app, …), so that drift of the machine falls on both.
 /* global document, requestAnimationFrame -- used by the functions that run in the page */
+import { loadavg } from 'node:os';
 import { launchBrowser, phonePage, startPreview } from './taps.mjs';
 import { arg, kb, quantiles } from './bench_util.mjs';
 
@@ -21,6 +23,7 @@ const beforeDist = arg('--before', '');
 
 // Long tasks from the document's start, kept for the measurement.
 const OBSERVE_LONG_TASKS = () => {
+  performance.setResourceTimingBufferSize(5000);
   globalThis.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) globalThis.__longTasks.push([e.startTime, e.duration]);
@@ -29,6 +32,23 @@ const OBSERVE_LONG_TASKS = () => {
 
 /** In the page: clicks the consent card's agree button; resolves at the frame after the main screen's home page shows. */
 function consentToMain() {
+  // Scripts, style sheets and text files whose request started between `from` and `to` (sizes as sent).
+  const fetchedBetween = (from, to) => {
+    const fetched = { js: 0, css: 0, files: 0, texts: 0, textFiles: 0 };
+    for (const r of performance.getEntriesByType('resource')) {
+      if (r.startTime < from || r.startTime > to) continue;
+      const path = new URL(r.name).pathname;
+      if (path.endsWith('.json') && path.includes('/i18n/')) {
+        fetched.textFiles++;
+        fetched.texts += r.encodedBodySize;
+        continue;
+      }
+      if (!path.endsWith('.js') && !path.endsWith('.css')) continue;
+      fetched.files++;
+      fetched[path.endsWith('.js') ? 'js' : 'css'] += r.encodedBodySize;
+    }
+    return fetched;
+  };
   const shown = (sel) => document.querySelector(sel)?.checkVisibility({ visibilityProperty: true }) === true;
   return new Promise((resolve, reject) => {
     const t0 = performance.now();
@@ -37,26 +57,15 @@ function consentToMain() {
       if (shown('[data-testid="main-scaffold"] [data-testid="tab-page-home"] [data-testid="home-page"]')) {
         requestAnimationFrame(() => {
           const t1 = performance.now();
-          const fetched = { js: 0, css: 0, files: 0, texts: 0, textFiles: 0 };
-          for (const r of performance.getEntriesByType('resource')) {
-            if (r.startTime < t0 || r.startTime > t1) continue;
-            const path = new URL(r.name).pathname;
-            if (path.endsWith('.json') && path.includes('/i18n/')) {
-              fetched.textFiles++;
-              fetched.texts += r.encodedBodySize;
-              continue;
-            }
-            if (!path.endsWith('.js') && !path.endsWith('.css')) continue;
-            fetched.files++;
-            fetched[path.endsWith('.js') ? 'js' : 'css'] += r.encodedBodySize;
-          }
           const tasks = globalThis.__longTasks.filter(([start]) => start >= t0 && start < t1);
-          resolve({
+          const result = {
             ms: t1 - t0,
             longTasks: tasks.reduce((sum, [, d]) => sum + d, 0),
             longest: tasks.reduce((m, [, d]) => Math.max(m, d), 0),
-            fetched,
-          });
+            fetched: fetchedBetween(t0, t1),
+          };
+          // And what the 3 s after the tap fetched: the main screen, and what came after it.
+          setTimeout(() => resolve({ ...result, within3s: fetchedBetween(t0, t0 + 3000) }), Math.max(0, t0 + 3000 - performance.now()) + 50);
         });
       } else if (performance.now() - t0 > 60_000) reject(new Error('no main screen 60 s after the consent tap'));
       else requestAnimationFrame(check);
@@ -95,11 +104,14 @@ try {
   // One unmeasured run of each, so that none pays for the first start of the browser.
   for (const name of names) await measure(browser, servers[name].base);
   const runs = Object.fromEntries(names.map((n) => [n, []]));
+  const loads = [];
   for (let i = 0; i < RUNS; i++) {
+    loads.push(loadavg()[0]);
     const order = i % 2 === 0 ? names : [...names].reverse();
     for (const name of order) runs[name].push(await measure(browser, servers[name].base));
   }
-  console.log(`consent tap to the main screen, ${RUNS} runs a side under a 4x CPU slow-down (min / median / max):`);
+  console.log(`consent tap to the main screen, ${RUNS} runs a side under a 4x CPU slow-down (min / median / max);` +
+    ` load average ${mmm(loads, 1)} (1 min, at each turn's start):`);
   for (const name of names) {
     const r = runs[name];
     const f = r[0].fetched;
@@ -108,6 +120,9 @@ try {
     console.log(`${''.padEnd(7)} long tasks meanwhile ${mmm(r.map((x) => x.longTasks))} ms, the longest ${mmm(r.map((x) => x.longest))} ms;` +
       ` fetched meanwhile: ${f.files} scripts and style sheets, JS ${kb(f.js)}, CSS ${kb(f.css)},` +
       ` ${f.textFiles} text files ${kb(f.texts)} (as sent)`);
+    const w = r[0].within3s;
+    console.log(`${''.padEnd(7)} within 3 s of the tap: ${w.files} scripts and style sheets, JS ${kb(w.js)}, CSS ${kb(w.css)},` +
+      ` ${w.textFiles} text files ${kb(w.texts)}; in all ${kb(w.js + w.css + w.texts)} (as sent)`);
   }
   if (servers.before) {
     const ratio = runs.app.map((x, i) => x.ms / runs.before[i].ms);
