@@ -132,6 +132,9 @@ test('one day at the desk: every screen shows what was done, to the cent', async
   await expect(profile).toContainText('1 张已用完或已结束的卡');
   await profile.getByRole('button', { name: /展开/ }).click();
   await expect(profile).toContainText('10-lesson card');
+  // The roll-call's lesson, charged on the new card.
+  await profile.getByTestId('profile-tab-lessons').click();
+  await expect(profile).toContainText('Ballet Grade 3');
   await profile.getByTestId('profile-tab-orders').click();
   const orders = page.getByTestId('profile-orders-card');
   await expect(orders).toContainText('¥850.00');

@@ -275,6 +275,36 @@ export function rollcallChargeRecords(ctx: Ctx, branchId: string, branchName: st
     });
 }
 
+/** The roll-call's lessons a student was marked on, as the profile's lessons list draws them, newest first. */
+export function rollcallLessonsOf(ctx: Ctx, studentId: string) {
+  const data = store(ctx.state);
+  return campus(ctx.state)
+    .lessons.filter((l) => data.lessons.get(l.id)?.marks.has(studentId) === true)
+    .map((l) => {
+      const rl = data.lessons.get(l.id)!;
+      const ch = rl.charges.get(studentId);
+      const standing = ch && (ch.status === 'charged' || ch.status === 'covered') ? ch : undefined;
+      return {
+        lesson_id: l.id,
+        date: chinaDay(ctx.now, l.day),
+        start_time: l.start,
+        end_time: l.end,
+        class_name: l.class_name,
+        teacher_name: l.teacher_name,
+        attendance: rl.marks.get(studentId)!.status,
+        charge_status: standing ? 'charged' : '',
+        charge_times_x100: standing?.account_kind === 'times' ? standing.times_x100 : 0,
+        times_unit: 'lesson',
+        account_name: standing?.account_name ?? '',
+        account_kind: standing?.account_kind ?? '',
+        ...(standing?.account_kind === 'value' ? { value_charge_cents: standing.cents } : {}),
+        lesson_source: '',
+        account_id: standing?.account_id ?? '',
+      };
+    })
+    .sort((a, b) => (a.date === b.date ? b.start_time.localeCompare(a.start_time) : b.date.localeCompare(a.date)));
+}
+
 /** Makes a one-off student marked on a lesson a student of the campus data (as the class join would). */
 function knownStudent(state: DemoState, id: string, branchId: string): boolean {
   const c = campus(state);

@@ -2,6 +2,7 @@ import { ApiError, created, fields, invalid, ok, text, type Ctx, type Route } fr
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { installmentPlanJson } from '../money/cashier_pay.ts';
+import { rollcallLessonsOf } from './rollcall.ts';
 import { PLAN_CARDS } from '../money/cashier_pay_seed.ts';
 import {
   branchName,
@@ -437,11 +438,13 @@ export const studentProfileRoutes: readonly Route[] = [
     handle(ctx) {
       const s = scopedStudent(ctx, 'lessons.read');
       const limit = Math.min(Math.max(Number(ctx.query.get('limit') ?? 50) || 50, 1), 100);
-      const lessons = lessonsOf(ctx, s).map(({ account_id: _a, ...l }) => ({ ...l, branch_name: branchName(ctx, s.branch_id), lesson_status: 'finished' }));
+      // The roll-calls the student was marked on come first: they are today's.
+      const all = [...rollcallLessonsOf(ctx, s.id), ...lessonsOf(ctx, s)];
+      const lessons = all.map(({ account_id: _a, ...l }) => ({ ...l, branch_name: branchName(ctx, s.branch_id), lesson_status: 'finished' }));
       const from = ctx.query.get('sum_from') ?? '';
       const to = ctx.query.get('sum_to') ?? '';
       const reply: Record<string, unknown> = { items: lessons.slice(0, limit), has_more: lessons.length > limit };
-      if (DAY.test(from) && DAY.test(to)) reply.summary = summaryOf(lessonsOf(ctx, s), from, to);
+      if (DAY.test(from) && DAY.test(to)) reply.summary = summaryOf(all, from, to);
       return ok(reply);
     },
   },

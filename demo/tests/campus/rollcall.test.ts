@@ -108,6 +108,10 @@ describe('a roll-call reaches the cards, the charge records and the board', () =
     expect((await card()).remaining_times_x100).toBe(700);
     const ledger = (await t.call('GET', `/org/institution/accounts/ac-wk-1/ledger${B}`)).data as { items: { type: string; delta_times_x100: number }[] };
     expect(ledger.items[0]).toMatchObject({ type: 'consume', delta_times_x100: -100 });
+    const lessons = (await t.call('GET', `/org/students/wk-1/lessons${B}&limit=50`)).data as { items: Record<string, unknown>[] };
+    expect(lessons.items[0]).toMatchObject({ lesson_id: 'ls-rc', attendance: 'present', charge_status: 'charged', charge_times_x100: 100, account_name: '10-lesson card' });
+    const absent = (await t.call('GET', `/org/students/${st(2)}/lessons${B}&limit=50`)).data as { items: Record<string, unknown>[] };
+    expect(absent.items[0]).toMatchObject({ lesson_id: 'ls-rc', attendance: 'absent', charge_status: '' });
 
     // Every student the roll-call charged is a charge record of the day, and the board's revenue sums them.
     const charged = done.students.filter((s) => s.charge?.status === 'charged').map((s) => s.student_id).sort();
