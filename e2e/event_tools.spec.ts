@@ -91,7 +91,9 @@ test('a shop event shows the shop tiles with its shipping badge', async ({ page 
   const hub = await openEventHub(page, 'ev-aurora-merch-shop');
   const common = hub.getByTestId('event-group-common');
   await expect(common.getByTestId('event-open-products')).toBeVisible();
-  await expect(common.getByTestId('event-open-ship').getByTestId('entry-ship-badge')).toHaveText('2');
+  // One paid hoodie order waits to be shipped (the other open one is picked up).
+  await expect(common.getByTestId('event-open-ship').getByTestId('entry-ship-badge')).toHaveText('1');
+  await expect(hub.getByTestId('shop-stat-paid')).toContainText('¥796');
   await expect(hub.getByTestId('event-open-participants')).toHaveCount(0);
   await scanNow(page, 'shop hub');
   await common.getByTestId('event-open-overview').click();

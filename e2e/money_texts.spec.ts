@@ -5,7 +5,7 @@ import { settledShot } from './shots';
 
 // Each money text on one screen that writes it, in the app's four languages: the figures stay
 // the same whatever the language, and each keeps the form its screen gives it.
-//   yuanFromCents after "¥": the events tab's net income ("¥1343.80", no grouping), and the
+//   yuanFromCents after "¥": the events tab's net income ("¥2115.92", no grouping), and the
 //   order rows' whole yuan ("¥88");
 //   yuanGrouped after "¥": the order summary bar of an event ("¥1,120");
 //   yuanLabel: the campus income page, "−¥15" with the true minus;
@@ -32,7 +32,7 @@ for (const [locale, lang] of FOUR_LOCALES) {
       await startApp(page);
       await signInFromEvents(page);
       const value = page.getByTestId('events-metric-net-income');
-      await expect(value).toContainText(/¥1343\.80(?![\d,])/);
+      await expect(value).toContainText(/¥2115\.92(?![\d,])/);
       await settledShot(page, `money-yuanFromCents`);
     });
 

@@ -5,6 +5,8 @@ import { ApiError, created, fields, flag, int, invalid, ok, oneOf, text, type Ct
 import { onceByKey } from '../../keyed_once.ts';
 import { isGrantMembership, ownerOnlyOps } from './event_grants.ts';
 import { eventEntryCounts } from './event_entries.ts';
+import { ordersOf } from './event_orders.ts';
+import { fulfillmentMatches } from '../../org_orders_seed.ts';
 import { bindFlowStages, unbindFlowStages, type FlowShape, type FlowStage } from './event_flows.ts';
 import { isOrgAdmin, nextId, type DemoEvent, type DemoState, type Membership } from '../../state.ts';
 
@@ -271,7 +273,9 @@ function summaryOf(state: DemoState, e: EventRecord) {
 function detailOf(state: DemoState, store: EventStore, e: EventRecord) {
   const { organizer_id: _owner, ...rest } = e;
   const counts = eventEntryCounts(state, e.id);
-  return { ...rest, entries_count: counts.entries, checked_in_count: counts.checked_in, brand_name: brandName(store, e) };
+  // A shop counts its paid goods orders waiting to be shipped.
+  const ship = e.display_mode === 'merch_shop' ? { pending_ship_count: ordersOf(state).filter((o) => o.event_id === e.id && o.status === 'paid' && fulfillmentMatches(o, 'pending_ship')).length } : {};
+  return { ...rest, ...ship, entries_count: counts.entries, checked_in_count: counts.checked_in, brand_name: brandName(store, e) };
 }
 
 function divisionTree(store: EventStore, eventId: string, parentId: string): Json[] {

@@ -56,6 +56,12 @@ describe('event figures counted from records', () => {
     const u = await signedIn(demo);
     const events: { id: string }[] = (await u.call('GET', '/org/events')).data.items;
     for (const e of events) expectAgreement(await figures(u, e.id));
+    // A shop's sales and its goods waiting to be shipped are its orders.
+    const shop = 'ev-aurora-merch-shop';
+    const orders: { status: string; fulfillment_type: string; fulfillment_status: string }[] = (await u.call('GET', `/org/orders?event_id=${shop}&page_size=100`)).data.items;
+    const waiting = orders.filter((o) => o.status === 'paid' && o.fulfillment_type === 'shipping' && o.fulfillment_status === 'pending').length;
+    expect((await u.call('GET', `/org/events/${shop}`)).data.pending_ship_count).toBe(waiting);
+    expect((await u.call('GET', `/org/events/${shop}/product-sales`)).data.gross_cents).toBe((await u.call('GET', `/org/events/${shop}/finance`)).data.gross_cents);
   });
 
   it('follow a fresh event through divisions, a flow, sign-ups, review, check-in and a refund', async () => {
