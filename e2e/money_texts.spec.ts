@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
-import { FOUR_LOCALES, openCampus, openEventHub, openFinance, resetDemo, signInFromEvents, startApp } from './helpers';
+import { FOUR_LOCALES, openCampus, openEventHub, openFinance, pinChinaTime, resetDemo, signInFromEvents, startApp } from './helpers';
 import { settledShot } from './shots';
 
 // Each money text on one screen that writes it, in the app's four languages: the figures stay
@@ -8,7 +8,7 @@ import { settledShot } from './shots';
 //   yuanFromCents after "¥": the events tab's net income ("¥2115.92", no grouping), and the
 //   order rows' whole yuan ("¥88");
 //   yuanGrouped after "¥": the order summary bar of an event ("¥1,120");
-//   yuanLabel: the campus income page, "−¥15" with the true minus;
+//   yuanLabel: the campus income page, "−¥200" with the true minus;
 //   centsToYuanText inside a text: the finance centre's event row ("5000.00");
 //   yuanText: an order's detail ("¥200.00");
 //   cashMoney: the teaching month card of the front desk home ("¥0.00").
@@ -47,9 +47,12 @@ for (const [locale, lang] of FOUR_LOCALES) {
     });
 
     test(`the label with a true minus: the campus income page (${lang})`, async ({ page }) => {
+      // The week's takings run up to the hour: the same hour on every run.
+      await pinChinaTime(page, '10:00');
       const income = await openIncomeOfLastWeek(page);
       const pay = income.getByTestId('campus-income-pay');
-      await expect(pay).toContainText(/\u2212¥15(?![\d.,])/);
+      // The refunds of the week's records (a card refund paid back along its route).
+      await expect(pay).toContainText(/\u2212¥200(?![\d.,])/);
       await expect(pay).not.toContainText('-¥');
       const revenue = (await income.getByTestId('campus-income-revenue-value').textContent()) ?? '';
       expect(revenue).toMatch(/^\u2212?¥\d{1,3}(?:,\d{3})*(?:\.\d{2})?$/);
