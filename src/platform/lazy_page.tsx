@@ -11,6 +11,7 @@
 import { Component, useState, type ComponentType, type ReactNode } from 'react';
 import { anyLayerTextsReady, useStartTranslation } from '../i18n/start_texts';
 import { ValueNotifier, useValueListenable } from './notifier';
+import { urgently } from './loading/preload_links';
 import styles from './lazy_page.module.css';
 
 /** The props of a component type. */
@@ -67,7 +68,8 @@ export function lazyPage<M extends { [key in K]: ComponentType<never> }, K exten
     e.state.value = LOADING;
     return (e.settled = (async () => {
       try {
-        const page = (await loader())[exportName] as unknown;
+        // Drawn, the page is what the user opened: its files go before those loaded ahead.
+        const page = (await (ahead ? loader() : urgently(loader)))[exportName] as unknown;
         if (typeof page !== 'function' && (typeof page !== 'object' || page === null)) {
           throw new Error(`[lazy] the module has no component "${exportName}"`);
         }

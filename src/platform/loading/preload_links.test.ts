@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // Each case starts with a fresh module: what it has linked and the page's links it has read.
 let LINKS_PER_TASK: number;
 let preloadThenImport: typeof import('./preload_links').preloadThenImport;
+let urgently: typeof import('./preload_links').urgently;
 beforeEach(async () => {
   vi.resetModules();
-  ({ LINKS_PER_TASK, preloadThenImport } = await import('./preload_links'));
+  ({ LINKS_PER_TASK, preloadThenImport, urgently } = await import('./preload_links'));
 });
 
 const linksOf = (name: string) => Array.from(document.head.querySelectorAll<HTMLLinkElement>('link')).filter((l) => l.href.includes(name));
@@ -38,6 +39,18 @@ describe('preloadThenImport', () => {
     expect(linksOf('idle-')).toHaveLength(LINKS_PER_TASK);
     await expect(Promise.all(loads)).resolves.toEqual(['idle-a', 'idle-b', 'idle-c']);
     expect(linksOf('idle-')).toHaveLength(LINKS_PER_TASK * 3);
+  });
+
+  it("links what the user opened before what loads in the background", async () => {
+    const depsOf = (page: string, n: number) => Array.from({ length: n }, (_, i) => `assets/${page}-${i}.js`);
+    const order = () => Array.from(document.head.querySelectorAll<HTMLLinkElement>('link')).map((l) => new URL(l.href).pathname.split('-')[0]);
+    const background = preloadThenImport(async () => 'ahead', depsOf('ahead', LINKS_PER_TASK * 3));
+    // The tap comes while the pages loaded ahead still have links to add.
+    const tapped = urgently(() => preloadThenImport(async () => 'tapped', depsOf('tapped', LINKS_PER_TASK * 2)));
+    await expect(tapped).resolves.toBe('tapped');
+    await expect(background).resolves.toBe('ahead');
+    const slice = (name: string) => Array.from({ length: LINKS_PER_TASK }, () => `/assets/${name}`);
+    expect(order()).toEqual([...slice('ahead'), ...slice('tapped'), ...slice('tapped'), ...slice('ahead'), ...slice('ahead')]);
   });
 
   it('skips what the page links already and waits for its own style sheets', async () => {

@@ -10,7 +10,8 @@
  * task of its own (`nextTask`), so that loading a page never holds the main thread for long.
  * The slice is the page's, not one import's: imports started in the same task (the pages a
  * moment of idle time loads together) share it, and wait for the next task in turn.
- * A file linked once (or by the page's HTML) is not linked again; a style sheet that could not
+ * The imports of what the user opened (started inside `urgently`) go first: the others add no
+ * link while one of them has links left. A file linked once (or by the page's HTML) is not linked again; a style sheet that could not
  * be loaded is linked again by the next import that needs it. A style sheet that fails raises
  * "vite:preloadError" on the window, and the import fails with it unless a listener prevents
  * the event's default.
@@ -84,9 +85,28 @@ let addedThisTask = 0;
 /** Settles in the next task, once the count above is back at 0; null while nothing was added in this one. */
 let sliceEnd: Promise<void> | null = null;
 
-/** Resolves when the current task's slice has room for one more link. */
-async function roomForLink(): Promise<void> {
-  while (addedThisTask >= LINKS_PER_TASK) await sliceEnd;
+/** Imports started inside {@link urgently} whose links are not all added yet. */
+let urgentLinking = 0;
+/** Set while {@link urgently} runs its function. */
+let urgentDepth = 0;
+
+/**
+ * Runs `start` (which starts imports) so that the imports it starts are the user's: what a tap
+ * opens. Their links go before those of the imports nobody waits for (code loaded ahead or in
+ * the background), which add none while one of them has links left to add.
+ */
+export function urgently<T>(start: () => T): T {
+  urgentDepth++;
+  try {
+    return start();
+  } finally {
+    urgentDepth--;
+  }
+}
+
+/** Resolves when the current task's slice has room for one more link of an import (`urgent`: the user's). */
+async function roomForLink(urgent: boolean): Promise<void> {
+  while (addedThisTask >= LINKS_PER_TASK || (!urgent && urgentLinking > 0)) await (sliceEnd ?? nextTask());
 }
 
 /** Counts one link against the current task's slice. */
@@ -102,7 +122,19 @@ function countLink(): void {
 }
 
 /** Links the files of `deps` not linked yet, a slice a task; resolves when the style sheets among them are in. */
-async function linkAll(deps: readonly string[]): Promise<PromiseSettledResult<void>[]> {
+async function linkAll(deps: readonly string[], urgent: boolean): Promise<PromiseSettledResult<void>[]> {
+  if (urgent) urgentLinking++;
+  let waits: Promise<void>[];
+  try {
+    waits = await linkEach(deps, urgent);
+  } finally {
+    if (urgent) urgentLinking--;
+  }
+  return Promise.allSettled(waits);
+}
+
+/** Adds the links of `deps`; the loads of the style sheets among them. */
+async function linkEach(deps: readonly string[], urgent: boolean): Promise<Promise<void>[]> {
   const waits: Promise<void>[] = [];
   for (const dep of deps) {
     const href = addressOf(dep);
@@ -113,7 +145,7 @@ async function linkAll(deps: readonly string[]): Promise<PromiseSettledResult<vo
       if (!failedSheets.has(href) && (sheet ? page.sheets : page.all).has(href)) {
         linked.set(href, null);
       } else {
-        if (addedThisTask >= LINKS_PER_TASK) await roomForLink();
+        if (addedThisTask >= LINKS_PER_TASK || (!urgent && urgentLinking > 0)) await roomForLink(urgent);
         // Another import may have linked it meanwhile.
         if (!linked.has(href)) {
           countLink();
@@ -130,7 +162,7 @@ async function linkAll(deps: readonly string[]): Promise<PromiseSettledResult<vo
     const wait = linked.get(href);
     if (wait) waits.push(wait);
   }
-  return Promise.allSettled(waits);
+  return waits;
 }
 
 /** Raises "vite:preloadError"; throws `error` unless a listener prevented the event's default. */
@@ -144,7 +176,7 @@ function preloadFailed(error: unknown): void {
 /** Links `deps` (see the module's comment), then runs `importModule`. */
 export async function preloadThenImport<M>(importModule: () => Promise<M>, deps?: readonly string[]): Promise<M> {
   if (deps != null && deps.length > 0) {
-    for (const result of await linkAll(deps)) {
+    for (const result of await linkAll(deps, urgentDepth > 0)) {
       if (result.status === 'rejected') preloadFailed(result.reason);
     }
   }

@@ -9,6 +9,7 @@
 import { anyLayerT, withTexts } from '../../i18n/start_texts';
 import { Snack } from '../snack_bar';
 import { ModuleLoadFailure } from './load_failure';
+import { urgently } from './preload_links';
 
 /**
  * The module `importer` loads, once it and the texts its code needs are in. When either cannot
@@ -19,7 +20,7 @@ import { ModuleLoadFailure } from './load_failure';
  */
 export async function importForTap<M>(importer: () => Promise<M>): Promise<M> {
   try {
-    return await withTexts(importer());
+    return await withTexts(urgently(importer));
   } catch (error) {
     console.error('[lazy] the code of a tap failed to load', error);
     Snack.show({ message: anyLayerT('overlay.pageLoadFailed'), tone: 'error', mode: 'replace' });
