@@ -314,6 +314,21 @@ describe('text areas', () => {
     expect(calls()).toEqual(['en:', 'en:c', 'en:c']);
   });
 
+  it('waits for the areas of the code evaluated before it, not for those of code evaluated meanwhile', async () => {
+    await initI18n({ locale: 'en', loader: areaLoader });
+    needTextAreas(['a']);
+    const gateB = hold('en/b');
+    const opened = textsReady();
+    // A page loading in the background is evaluated while the opened page's texts are read.
+    needTextAreas(['b']);
+    const background = textsReady();
+    await opened;
+    expect([t('a.x'), t('b.x')]).toEqual(['A', 'b.x']);
+    gateB.resolve();
+    await background;
+    expect(t('b.x')).toBe('B');
+  });
+
   it('settles in the language switched to while an area was being read', async () => {
     await initI18n({ locale: 'en', loader: areaLoader });
     needTextAreas(['c']);

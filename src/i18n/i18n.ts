@@ -76,10 +76,11 @@ const reading = new Map<string, Promise<void>>();
 /** Per language, bumped when its texts are dropped, so that a read begun before does not bring them back. */
 const epochs = new Map<AppLocale, number>();
 
-function missingAreas(locale: AppLocale): string[] {
+/** The areas of `of` (every needed area when not given) that a language lacks. */
+function missingAreas(locale: AppLocale, of: Iterable<string> = wanted): string[] {
   if (whole.has(locale)) return [];
   const have = held.get(locale);
-  return [...wanted].filter((area) => !have?.has(area));
+  return [...of].filter((area) => !have?.has(area));
 }
 
 async function readFile(locale: AppLocale, areas: readonly string[]): Promise<TranslationTree> {
@@ -132,23 +133,28 @@ async function readAreas(locale: AppLocale, areas: readonly string[]): Promise<v
   await Promise.all(waits);
 }
 
-/** Reads, until none is left, the needed areas a language lacks (code evaluated meanwhile may need more). */
-async function completeLocale(locale: AppLocale): Promise<void> {
-  for (let missing = missingAreas(locale); missing.length > 0 || !held.has(locale); missing = missingAreas(locale)) {
+/**
+ * Reads, until none is left, the needed areas a language lacks (code evaluated meanwhile may need
+ * more); with `areas`, only those of them.
+ */
+async function completeLocale(locale: AppLocale, areas?: readonly string[]): Promise<void> {
+  for (let missing = missingAreas(locale, areas); missing.length > 0 || !held.has(locale); missing = missingAreas(locale, areas)) {
     if (whole.has(locale)) return;
     await readAreas(locale, missing);
   }
 }
 
 /**
- * Settles once the current language holds every area the evaluated code
- * needs; rejects when one cannot be read. Before the layer is set up it
- * settles at once (the start-up reads them). A switch meanwhile is covered:
- * a language is switched to only once it holds every needed area.
+ * Settles once the current language holds every area the code evaluated so far
+ * needs; rejects when one cannot be read. Code evaluated while they are read
+ * (pages loading in the background) does not hold it back: its own import waits
+ * for its areas. Before the layer is set up it settles at once (the start-up
+ * reads them). A switch meanwhile is covered: a language is switched to only
+ * once it holds every needed area.
  */
 export async function textsReady(): Promise<void> {
   if (!i18n.isInitialized) return;
-  await completeLocale(currentLocale());
+  await completeLocale(currentLocale(), [...wanted]);
 }
 
 /** The document's language follows the app's, so the browser picks that language's glyphs and voice. */
