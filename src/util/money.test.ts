@@ -3,13 +3,15 @@ import fc from 'fast-check';
 import { acctYuan, bizSignedMoney, cashMoney, centsToYuanText, minusMoney, signedMoney, signedYuanText, yuanFromCents, yuanGrouped, yuanLabel, yuanText } from './money';
 
 describe('money texts', () => {
-  // cents, then each text: yuanFromCents, yuanGrouped, yuanLabel, centsToYuanText, yuanText, cashMoney, signedYuanText
+  // cents, then each text: yuanFromCents, yuanGrouped, yuanLabel, centsToYuanText (also acctYuan and the
+  // installment amount field), yuanText, cashMoney, signedYuanText
   it.each<[number, string, string, string, string, string, string, string]>([
     [0, '0', '0', '¥0', '0.00', '¥0.00', '¥0.00', '¥0.00'],
     [1, '0.01', '0.01', '¥0.01', '0.01', '¥0.01', '¥0.01', '+¥0.01'],
     [5, '0.05', '0.05', '¥0.05', '0.05', '¥0.05', '¥0.05', '+¥0.05'],
     [10, '0.10', '0.10', '¥0.10', '0.10', '¥0.10', '¥0.10', '+¥0.10'],
     [150, '1.50', '1.50', '¥1.50', '1.50', '¥1.50', '¥1.50', '+¥1.50'],
+    [1230, '12.30', '12.30', '¥12.30', '12.30', '¥12.30', '¥12.30', '+¥12.30'],
     [12300, '123', '123', '¥123', '123.00', '¥123.00', '¥123.00', '+¥123.00'],
     [12345, '123.45', '123.45', '¥123.45', '123.45', '¥123.45', '¥123.45', '+¥123.45'],
     [79284, '792.84', '792.84', '¥792.84', '792.84', '¥792.84', '¥792.84', '+¥792.84'],
@@ -17,6 +19,7 @@ describe('money texts', () => {
     [99999, '999.99', '999.99', '¥999.99', '999.99', '¥999.99', '¥999.99', '+¥999.99'],
     [100000, '1000', '1,000', '¥1,000', '1000.00', '¥1000.00', '¥1,000.00', '+¥1000.00'],
     [123456, '1234.56', '1,234.56', '¥1,234.56', '1234.56', '¥1234.56', '¥1,234.56', '+¥1234.56'],
+    [123450, '1234.50', '1,234.50', '¥1,234.50', '1234.50', '¥1234.50', '¥1,234.50', '+¥1234.50'],
     [800000, '8000', '8,000', '¥8,000', '8000.00', '¥8000.00', '¥8,000.00', '+¥8000.00'],
     [1234567, '12345.67', '12,345.67', '¥12,345.67', '12345.67', '¥12345.67', '¥12,345.67', '+¥12345.67'],
     [123456789, '1234567.89', '1,234,567.89', '¥1,234,567.89', '1234567.89', '¥1234567.89', '¥1,234,567.89', '+¥1234567.89'],
@@ -35,6 +38,7 @@ describe('money texts', () => {
     expect(yuanGrouped(cents)).toBe(group);
     expect(yuanLabel(cents)).toBe(label);
     expect(centsToYuanText(cents)).toBe(twoDecimals);
+    expect(acctYuan(cents)).toBe(twoDecimals);
     expect(yuanText(cents)).toBe(text);
     expect(cashMoney(cents)).toBe(cash);
     expect(signedYuanText(cents)).toBe(signed);

@@ -117,6 +117,4 @@ export function cardOfferYuanLabel(cents: number): string {
 }
 
 /** The yuan figure of a student account's money: two decimals, "-" first, no grouping, no "¥" ("1234.50", "-20.00"). */
-export function acctYuan(cents: number): string {
-  return centsToYuanText(cents);
-}
+export const acctYuan = centsToYuanText;

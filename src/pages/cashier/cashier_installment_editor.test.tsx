@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { i18n } from '../../i18n/i18n';
 import { FirstInstallmentPlan } from '../../data/cashier/installment_plan';
 import { NavHost, resetNavForTests } from '../../platform/nav';
-import { InstallmentAmountsEditor, installmentAmountText, installmentFailText, installmentSeqLabel, showInstallmentAmountsSheet } from './cashier_installment_editor';
+import { InstallmentAmountsEditor, installmentFailText, installmentSeqLabel, showInstallmentAmountsSheet } from './cashier_installment_editor';
 
 // i18n runs without texts, so texts show as their keys.
 beforeAll(async () => {
@@ -28,15 +28,6 @@ describe('installment texts', () => {
     ['', ''],
   ])('code %j reads %j', (code, text) => {
     expect(installmentFailText(code)).toBe(text);
-  });
-
-  it.each([
-    [1230, '12.30'],
-    [0, '0.00'],
-    [-5, '-0.05'],
-    [123450, '1234.50'],
-  ])('%i cents show as %s', (cents, text) => {
-    expect(installmentAmountText(cents)).toBe(text);
   });
 });
 

@@ -55,11 +55,6 @@ export function installmentSeqLabel(a: number, b: number): string {
   return tr('campusCash.inst.seqSpan', { a: String(a), b: String(b) });
 }
 
-/** Cents as the amount field shows them: 1230 is "12.30", -5 is "-0.05". */
-export function installmentAmountText(cents: number): string {
-  return centsToYuanText(cents);
-}
-
 function same(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((v, i) => v === b[i]);
 }
@@ -96,7 +91,7 @@ function fieldsOf(key: string, amounts: readonly number[], initial: readonly (nu
   const custom = initial != null && initial.length === amounts.length ? [...initial] : null;
   return {
     key,
-    amountTexts: amounts.map(installmentAmountText),
+    amountTexts: amounts.map(centsToYuanText),
     timesTexts: amounts.map((_, i) => (custom !== null && custom[i] !== null ? fmtLessonTimes(custom[i]) : '')),
     custom,
   };
@@ -151,7 +146,7 @@ export function InstallmentAmountsEditor({
     const keep = f.custom;
     setFields({
       key: f.key,
-      amountTexts: even.map(installmentAmountText),
+      amountTexts: even.map(centsToYuanText),
       timesTexts: f.timesTexts.map((x, i) => (keep !== null && keep[i] != null ? fmtLessonTimes(keep[i]) : x)),
       custom: keep,
     });
