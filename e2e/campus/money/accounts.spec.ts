@@ -143,6 +143,9 @@ test('a change read back keeps the detail where it was scrolled, and a failed re
     await sheet.getByTestId('gift-submit').click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
     await expect(sheet).toHaveCount(0);
+    // The tap that closed the dialog leaves the page shielded a moment; a click that met the
+    // shield would have the driver scroll the page about in search of a free spot.
+    await expect(page.getByTestId('tap-shield')).toHaveCount(0);
   };
 
   // One lesson given is carried out at once, and the page reads itself again in place.
