@@ -11,6 +11,7 @@ import { onceByKey } from '../../keyed_once.ts';
 import type { DemoState } from '../../state.ts';
 import { addLessonStudents, allStudents, seatLessonStudents, syncCards, type CardRecord, type LessonStudent } from '../../students_store.ts';
 import { addLine } from '../money/card_ops.ts';
+import { LESSON_CHARGE_RULES } from '../money/card_offers.ts';
 import { ATTENDANCE_FIELDS, campus, campusRoutes, chinaDay, lessonJson, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -53,6 +54,8 @@ interface RollcallLesson {
 
 interface RollcallData {
   lessons: Map<string, RollcallLesson>;
+  /** The charges of the plain roll-call of the other lessons, by lesson id (their marks stay with the campus data). */
+  plain: Map<string, RollcallLesson>;
   /** Cards by student id. */
   cards: Map<string, Card[]>;
 }
@@ -199,15 +202,17 @@ function cardsOf(state: DemoState, data: RollcallData, sid: string): Card[] {
   if (own) return own;
   const s = allStudents(state).find((x) => x.id === sid);
   if (!s) return [];
-  const cards = s.card_list.map((c) =>
-    Object.assign(c, {
+  // A record's own deduction fields (a seeded lesson card's) hold; the rest take the usual ones.
+  const cards = s.card_list.map((c) => {
+    const own = c as Partial<Card>;
+    return Object.assign(c, {
       account_id: c.id,
-      consume_times_x100: 100,
-      consume_mode: '' as const,
-      consume_options: [],
-      price_cents: c.kind === 'value' ? 12_000 : 0,
-    }),
-  );
+      consume_times_x100: own.consume_times_x100 ?? 100,
+      consume_mode: own.consume_mode === 'choose' ? ('choose' as const) : ('' as const),
+      consume_options: own.consume_options ?? [],
+      price_cents: own.price_cents ?? (c.kind === 'value' ? 12_000 : 0),
+    });
+  });
   data.cards.set(sid, cards);
   return cards;
 }
@@ -227,9 +232,9 @@ export function rollcallChargeRecords(ctx: Ctx, branchId: string, branchName: st
   const data = store(ctx.state);
   const c = campus(ctx.state);
   return c.lessons
-    .filter((l) => l.branch_id === branchId && data.lessons.has(l.id))
+    .filter((l) => l.branch_id === branchId && chargedLesson(data, l.id) !== undefined)
     .flatMap((l) => {
-      const rl = data.lessons.get(l.id)!;
+      const rl = chargedLesson(data, l.id)!;
       const day = chinaDay(ctx.now, l.day);
       return [...rl.charges].flatMap(([sid, ch]) => {
         if (ch.status !== 'charged' && ch.status !== 'covered') return [];
@@ -275,13 +280,16 @@ export function rollcallChargeRecords(ctx: Ctx, branchId: string, branchName: st
     });
 }
 
+/** The charges and marks of a lesson: the charging roll-call's own, or those of a plain roll-call. */
+const chargedLesson = (data: RollcallData, id: string): RollcallLesson | undefined => data.lessons.get(id) ?? data.plain.get(id);
+
 /** The roll-call's lessons a student was marked on, as the profile's lessons list draws them, newest first. */
 export function rollcallLessonsOf(ctx: Ctx, studentId: string) {
   const data = store(ctx.state);
   return campus(ctx.state)
-    .lessons.filter((l) => data.lessons.get(l.id)?.marks.has(studentId) === true)
+    .lessons.filter((l) => chargedLesson(data, l.id)?.marks.has(studentId) === true)
     .map((l) => {
-      const rl = data.lessons.get(l.id)!;
+      const rl = chargedLesson(data, l.id)!;
       const ch = rl.charges.get(studentId);
       const standing = ch && (ch.status === 'charged' || ch.status === 'covered') ? ch : undefined;
       return {
@@ -319,7 +327,7 @@ function knownStudent(state: DemoState, id: string, branchId: string): boolean {
 function store(state: DemoState): RollcallData {
   let data = stores.get(state);
   if (!data) {
-    data = { lessons: new Map(), cards: new Map() };
+    data = { lessons: new Map(), plain: new Map(), cards: new Map() };
     stores.set(state, data);
     seedLesson(state, data, ROLLCALL_LESSON_ID, 'Ballet Grade 3', 25, '16:00', '17:30');
   }
@@ -468,6 +476,91 @@ function chargeStudent(cards: Card[], pick: string, amount: number | undefined, 
   return chargeOf({ status: 'charged', times_x100: times, splits: [split], ...base });
 }
 
+/** The amounts and cards a submit picked per student ("consumes", "picks"), checked. */
+function chargeChoices(ctx: Ctx, data: RollcallData, f: Record<string, unknown>): { consumes: Map<string, number>; picks: Map<string, string> } {
+  const consumes = new Map<string, number>();
+  for (const c of Array.isArray(f.consumes) ? (f.consumes as unknown[]) : []) {
+    const cf = fields(c, ['student_id', 'consume_times_x100']);
+    const n = int(cf, 'consume_times_x100', 0, 100_000);
+    if (n === 0) throw invalid('A lesson cannot be deducted with 0.', 'zero_deduct_forbidden');
+    consumes.set(String(cf.student_id), n);
+  }
+  const picks = new Map<string, string>();
+  for (const p of Array.isArray(f.picks) ? (f.picks as unknown[]) : []) {
+    const pf = fields(p, ['student_id', 'account_id']);
+    const sid = String(pf.student_id);
+    const acc = String(pf.account_id);
+    if (!cardsOf(ctx.state, data, sid).some((c) => c.account_id === acc)) throw invalid(`"${acc}" is not a card of "${sid}".`, 'invalid_pick');
+    picks.set(sid, acc);
+  }
+  return { consumes, picks };
+}
+
+/** Which marks besides present are charged (the charge rules the lesson's roster names). */
+interface ChargeRules {
+  absent: boolean;
+  leave: boolean;
+}
+
+/**
+ * Records the marks of a submit and charges them: a changed mark reverses the standing charge,
+ * a charged mark is deducted from the picked card (else the first that can carry it).
+ */
+function chargeMarks(
+  ctx: Ctx,
+  data: RollcallData,
+  rl: RollcallLesson,
+  items: readonly { id: string; status: string; note: string }[],
+  choices: { consumes: Map<string, number>; picks: Map<string, string> },
+  typeName: string,
+  rules: ChargeRules,
+) {
+  const { consumes, picks } = choices;
+  const charged = (status: string) => status === 'present' || (status === 'absent' && rules.absent) || (status === 'leave' && rules.leave);
+  const summary = { charged: 0, covered: 0, skipped: 0, insufficient: 0, reversed: 0, short: 0 };
+  const short: { student_id: string; reason: string }[] = [];
+  for (const item of items) {
+    const before = rl.marks.get(item.id)?.status ?? 'unmarked';
+    rl.marks.set(item.id, { status: item.status, note: item.note });
+    const prev = rl.charges.get(item.id);
+    const again = consumes.has(item.id) || picks.has(item.id);
+    if (before === item.status && prev && prev.status !== 'insufficient' && !again) continue;
+    if (prev && (prev.status === 'charged' || prev.status === 'covered')) {
+      refund(ctx, data, item.id, prev);
+      rl.chargedAt.delete(item.id);
+      if (!charged(item.status)) {
+        rl.charges.set(item.id, chargeOf({ status: 'reversed', account_id: prev.account_id, account_name: prev.account_name }));
+        summary.reversed++;
+        continue;
+      }
+    }
+    if (item.status === 'unmarked') {
+      rl.charges.delete(item.id);
+      continue;
+    }
+    if (!charged(item.status)) {
+      rl.charges.set(item.id, chargeOf({ status: 'skipped' }));
+      summary.skipped++;
+      continue;
+    }
+    const cards = cardsOf(ctx.state, data, item.id);
+    const ch = chargeStudent(cards, picks.get(item.id) ?? '', consumes.get(item.id), typeName);
+    rl.charges.set(item.id, ch);
+    if (ch.status === 'charged' || ch.status === 'covered') {
+      rl.chargedAt.set(item.id, ctx.now);
+      const card = cards.find((x) => x.account_id === ch.account_id);
+      if (card) afterCardChange(ctx, item.id, card, 'consume', ch);
+    }
+    summary[ch.status]++;
+    if (ch.status === 'insufficient' && ch.reason === 'insufficient') {
+      summary.short++;
+      short.push({ student_id: item.id, reason: '' });
+    }
+    if (typeName !== '' && (ch.status === 'charged' || ch.status === 'covered')) rl.typed.add(item.id);
+  }
+  return { summary, short };
+}
+
 function submit(ctx: Ctx, data: RollcallData, rl: RollcallLesson, l: SeedLesson) {
   const f = fields(ctx.body, ATTENDANCE_FIELDS);
   if (!Array.isArray(f.items)) throw invalid('"items" must be a list.');
@@ -492,69 +585,49 @@ function submit(ctx: Ctx, data: RollcallData, rl: RollcallLesson, l: SeedLesson)
   if (chinaDay(ctx.now, l.day) !== chinaDay(ctx.now) && backfill === '') {
     throw invalid('A roll-call taken on another day needs "backfill_note".', 'backfill_note_required');
   }
-  const consumes = new Map<string, number>();
-  for (const c of Array.isArray(f.consumes) ? (f.consumes as unknown[]) : []) {
-    const cf = fields(c, ['student_id', 'consume_times_x100']);
-    const n = int(cf, 'consume_times_x100', 0, 100_000);
-    if (n === 0) throw invalid('A lesson cannot be deducted with 0.', 'zero_deduct_forbidden');
-    consumes.set(String(cf.student_id), n);
-  }
-  const picks = new Map<string, string>();
-  for (const p of Array.isArray(f.picks) ? (f.picks as unknown[]) : []) {
-    const pf = fields(p, ['student_id', 'account_id']);
-    const sid = String(pf.student_id);
-    const acc = String(pf.account_id);
-    if (!cardsOf(ctx.state, data, sid).some((c) => c.account_id === acc)) throw invalid(`"${acc}" is not a card of "${sid}".`, 'invalid_pick');
-    picks.set(sid, acc);
-  }
+  const { consumes, picks } = chargeChoices(ctx, data, f);
   const typeId = typeof f.course_type_id === 'string' ? f.course_type_id : '';
   const type = COURSE_TYPES.find((t) => t.id === typeId);
   const present = items.filter((i) => i.status === 'present').map((i) => i.id);
   if (!type && present.some((id) => !rl.typed.has(id))) throw invalid('Choose the course type of this lesson.', 'course_type_required');
 
-  const summary = { charged: 0, covered: 0, skipped: 0, insufficient: 0, reversed: 0, short: 0 };
-  const short: { student_id: string; reason: string }[] = [];
-  for (const item of items) {
-    if (!l.students.includes(item.id)) l.students.push(item.id);
-    const before = rl.marks.get(item.id)?.status ?? 'unmarked';
-    rl.marks.set(item.id, { status: item.status, note: item.note });
-    const prev = rl.charges.get(item.id);
-    const again = consumes.has(item.id) || picks.has(item.id);
-    if (before === item.status && prev && prev.status !== 'insufficient' && !again) continue;
-    if (prev && (prev.status === 'charged' || prev.status === 'covered')) {
-      refund(ctx, data, item.id, prev);
-      rl.chargedAt.delete(item.id);
-      if (item.status !== 'present') {
-        rl.charges.set(item.id, chargeOf({ status: 'reversed', account_id: prev.account_id, account_name: prev.account_name }));
-        summary.reversed++;
-        continue;
-      }
-    }
-    if (item.status === 'unmarked') {
-      rl.charges.delete(item.id);
-      continue;
-    }
-    if (item.status !== 'present') {
-      rl.charges.set(item.id, chargeOf({ status: 'skipped' }));
-      summary.skipped++;
-      continue;
-    }
-    const cards = cardsOf(ctx.state, data, item.id);
-    const ch = chargeStudent(cards, picks.get(item.id) ?? '', consumes.get(item.id), type?.name ?? '');
-    rl.charges.set(item.id, ch);
-    if (ch.status === 'charged' || ch.status === 'covered') {
-      rl.chargedAt.set(item.id, ctx.now);
-      const card = cards.find((x) => x.account_id === ch.account_id);
-      if (card) afterCardChange(ctx, item.id, card, 'consume', ch);
-    }
-    summary[ch.status]++;
-    if (ch.status === 'insufficient' && ch.reason === 'insufficient') {
-      summary.short++;
-      short.push({ student_id: item.id, reason: '' });
-    }
-    if (type && (ch.status === 'charged' || ch.status === 'covered')) rl.typed.add(item.id);
-  }
+  for (const item of items) if (!l.students.includes(item.id)) l.students.push(item.id);
+  const { summary, short } = chargeMarks(ctx, data, rl, items, { consumes, picks }, type?.name ?? '', { absent: false, leave: false });
   return ok(detailJson(ctx, rl, l, summary, short));
+}
+
+/** A plain lesson's charges, made on its first submit. */
+function plainLesson(data: RollcallData, id: string): RollcallLesson {
+  let rl = data.plain.get(id);
+  if (!rl) data.plain.set(id, (rl = { id, chargedAt: new Map(), marks: new Map(), charges: new Map(), typed: new Set(), typeDurations: [] }));
+  return rl;
+}
+
+/** A plain lesson's detail with the charges its roll-calls made. */
+function withPlainCharges(reply: Reply, rl: RollcallLesson | undefined, summary?: Record<string, number>, short?: { student_id: string; reason: string }[]): Reply {
+  if (!rl) return reply;
+  const d = reply.data as { students: { student_id: string; charge: Charge | null }[]; charge_summary: Record<string, number>; short_students: unknown[] };
+  const students = d.students.map((s) => ({ ...s, charge: rl.charges.get(s.student_id) ?? null }));
+  return { ...reply, data: { ...d, students, ...(summary ? { charge_summary: summary } : {}), ...(short ? { short_students: short } : {}) } };
+}
+
+/**
+ * The plain roll-call of the other lessons: the campus route keeps the marks, and every mark
+ * the lesson's charge rules charge (present, and absent as its roster says) is charged from the
+ * student's cards here, like the charging roll-call.
+ */
+function plainSubmit(ctx: Ctx, data: RollcallData): Reply {
+  const f = fields(ctx.body, ATTENDANCE_FIELDS);
+  const choices = chargeChoices(ctx, data, f);
+  const reply = delegate('POST', '/org/lessons/:id/attendance')(ctx) as Reply;
+  const typeId = typeof f.course_type_id === 'string' && f.course_type_id !== '' ? f.course_type_id : LESSON_CHARGE_RULES.default_course_type_id;
+  const items = (f.items as { student_id: string; status: string; note?: string }[]).map((i) => ({ id: i.student_id, status: i.status, note: i.note ?? '' }));
+  const rl = plainLesson(data, ctx.params.id);
+  const { summary, short } = chargeMarks(ctx, data, rl, items, choices, COURSE_TYPES.find((t) => t.id === typeId)?.name ?? '', {
+    absent: LESSON_CHARGE_RULES.charge_rules.charge_on_absent,
+    leave: LESSON_CHARGE_RULES.charge_rules.charge_on_leave,
+  });
+  return withPlainCharges(reply, rl, summary, short);
 }
 
 const delegate = (method: string, path: string): Route['handle'] => {
@@ -573,7 +646,7 @@ export const rollcallRoutes: Route[] = [
     handle(ctx) {
       const data = store(ctx.state);
       const rl = data.lessons.get(ctx.params.id);
-      if (!rl) return delegate('GET', '/org/lessons/:id')(ctx);
+      if (!rl) return withPlainCharges(delegate('GET', '/org/lessons/:id')(ctx) as Reply, data.plain.get(ctx.params.id));
       requireCampus(ctx, 'lessons.read');
       return ok(detailJson(ctx, rl, scopedLesson(ctx, rl.id)));
     },
@@ -585,7 +658,7 @@ export const rollcallRoutes: Route[] = [
       const data = store(ctx.state);
       const rl = data.lessons.get(ctx.params.id);
       // The campus route answers at once, so the key replays its answer too.
-      if (!rl) return delegate('POST', '/org/lessons/:id/attendance')(ctx) as Reply;
+      if (!rl) return plainSubmit(ctx, data);
       requireCampus(ctx, 'lessons.markAttendance');
       return submit(ctx, data, rl, scopedLesson(ctx, rl.id));
     }),

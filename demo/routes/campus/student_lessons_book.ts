@@ -257,8 +257,10 @@ export const studentBookRoutes: Route[] = [
     async handle(ctx) {
       const base: Reply = await handlerOf(studentProfileRoutes, 'GET', '/org/students/:id/lessons')(ctx);
       if (ctx.params.id !== SL_STUDENT) return base;
-      const data = base.data as { items: unknown[] };
-      return ok({ ...data, items: [...studentLessons(ctx, bookOf(ctx)), ...data.items].slice(0, 50) });
+      const data = base.data as { items: { lesson_id: string }[] };
+      // A lesson whose roll-call charged through the plain roll-call is listed once, with that charge.
+      const listed = new Set(data.items.map((x) => x.lesson_id));
+      return ok({ ...data, items: [...studentLessons(ctx, bookOf(ctx)).filter((x) => !listed.has(x.lesson_id)), ...data.items].slice(0, 50) });
     },
   },
   {

@@ -329,6 +329,12 @@ function candidateOf(card: CardRecord): Json {
   return out;
 }
 
+/** How the campus lessons' roll-call charges: its course type by default and which marks besides present it charges. */
+export const LESSON_CHARGE_RULES = {
+  default_course_type_id: 'ct-group',
+  charge_rules: { charge_on_absent: true, charge_on_leave: false },
+} as const;
+
 /** The deduction candidates of the students of a lesson: their active roster cards (the roster route of the lesson calls it). */
 export function deductRosterJson(state: DemoState, studentIds: readonly string[]): Json {
   const roster = allStudents(state);
@@ -350,12 +356,12 @@ export function deductRosterJson(state: DemoState, studentIds: readonly string[]
       { id: 'ct-group', name: 'Group lesson' },
       { id: 'ct-private', name: 'Private lesson' },
     ],
-    default_course_type_id: 'ct-group',
+    default_course_type_id: LESSON_CHARGE_RULES.default_course_type_id,
     course_typed_student_ids: [],
     extra_group: [],
     temp_add_forbidden: false,
     share_kind: 'normal',
-    charge_rules: { charge_on_absent: true, charge_on_leave: false },
+    charge_rules: { ...LESSON_CHARGE_RULES.charge_rules },
   };
 }
 

@@ -43,6 +43,53 @@ describe('campus demo routes', () => {
   });
 });
 
+describe('the plain roll-call charges what it reports', () => {
+  const B = 'branch_id=br-aurora-xuhui';
+  it('takes each charged mark off the card, and the charge records and the revenue grow by the same amount; a changed mark gives it back', async () => {
+    const t = await signedIn(demo);
+    const remaining = async (student: string) =>
+      ((await t.call('GET', `/org/students/${student}/accounts?${B}`)).data as { items: { id: string; remaining_times_x100: number }[] }).items.find((c) => c.id === (student === 'st-1' ? 'ac-1' : 'ac-4'))!.remaining_times_x100;
+    const figures = async () => {
+      const day = `from=2026-01-05&to=2026-01-05&${B}`;
+      const records = (await t.call('GET', `/org/institution/charges?${day}&limit=50&offset=0`)).data as { items: { lesson_id: string; student_id: string }[]; summary: { total_times_x100: number; total_amount_cents: number } };
+      const board = (await t.call('GET', `/org/institution/insight/cashflow?range=custom&${day}`)).data as { totals: { revenue_cents: number } };
+      return { cards: (await remaining('st-1')) + (await remaining('st-3')), records, revenue: board.totals.revenue_cents };
+    };
+    const submit = (st1: string, key: string) =>
+      t.call('POST', `/org/lessons/ls-1/attendance?${B}`, {
+        items: [
+          { student_id: 'st-1', status: st1, note: '' },
+          { student_id: 'st-3', status: 'present', note: '' },
+        ],
+        idempotency_key: key,
+      });
+    const before = await figures();
+    const done = (await submit('present', 'plain-1')).data as { students: { student_id: string; charge: { status: string } | null }[]; charge_summary: Record<string, number> };
+    expect(done.charge_summary).toMatchObject({ charged: 2 });
+    expect(done.students.filter((s) => s.charge?.status === 'charged').map((s) => s.student_id)).toEqual(['st-1', 'st-3']);
+    const after = await figures();
+    expect(before.cards - after.cards).toBe(200);
+    expect(after.records.summary.total_times_x100 - before.records.summary.total_times_x100).toBe(200);
+    expect(after.records.items.filter((r) => r.lesson_id === 'ls-1').map((r) => r.student_id).sort()).toEqual(['st-1', 'st-3']);
+    const cents = after.records.summary.total_amount_cents - before.records.summary.total_amount_cents;
+    expect(cents).toBe(2 * 18_000);
+    expect(after.revenue - before.revenue).toBe(cents);
+    const ledger = (await t.call('GET', `/org/institution/accounts/ac-1/ledger?${B}`)).data as { items: { type: string; delta_times_x100: number }[] };
+    expect(ledger.items[0]).toMatchObject({ type: 'consume', delta_times_x100: -100 });
+    const lessons = (await t.call('GET', `/org/students/st-1/lessons?${B}&limit=50`)).data as { items: Record<string, unknown>[] };
+    expect(lessons.items[0]).toMatchObject({ lesson_id: 'ls-1', attendance: 'present', charge_status: 'charged', charge_times_x100: 100 });
+
+    // Absent is charged by the lesson's rules too; leave is not, and gives the lesson back.
+    await submit('absent', 'plain-2');
+    expect((await figures()).cards).toBe(after.cards);
+    await submit('leave', 'plain-3');
+    const back = await figures();
+    expect(back.cards - after.cards).toBe(100);
+    expect(back.revenue).toBe(before.revenue + 18_000);
+    expect(back.records.summary.total_amount_cents).toBe(before.records.summary.total_amount_cents + 18_000);
+  });
+});
+
 describe('the demo clock switch', () => {
   // Tokens age with the demo's clock, so each reading signs in after the switch.
   const unmarkedAt = async (chinaTime: string | null) => {
