@@ -9,7 +9,8 @@ import { settledShot } from './shots';
 //   order rows' whole yuan ("¥88");
 //   yuanGrouped after "¥": the order summary bar of an event ("¥1,120");
 //   yuanLabel: the campus income page, "−¥200" with the true minus;
-//   centsToYuanText inside a text: the finance centre's event row ("5000.00");
+//   centsToYuanText inside a text: the finance centre's event row ("786.40") and
+//   withdrawable ("¥1469.42", no grouping);
 //   yuanText: an order's detail ("¥200.00");
 //   cashMoney: the teaching month card of the front desk home ("¥0.00").
 
@@ -62,9 +63,10 @@ for (const [locale, lang] of FOUR_LOCALES) {
 
     test(`two decimals inside a text: the finance centre's event row (${lang})`, async ({ page }) => {
       const finance = await openFinance(page);
-      await expect(finance.getByTestId('finance-event-available-ev-aurora-showcase')).toContainText('5000.00');
-      await expect(finance.getByTestId('finance-event-available-ev-aurora-showcase')).not.toContainText('5,000');
-      await expect(finance.getByTestId('finance-withdrawable')).toHaveText('¥8000.00');
+      await expect(finance.getByTestId('finance-event-available-ev-aurora-showcase')).toContainText('786.40');
+      await expect(finance.getByTestId('finance-event-available-ev-aurora-winter-cup')).toContainText('-15.00');
+      await expect(finance.getByTestId('finance-withdrawable')).toHaveText('¥1469.42');
+      await expect(finance.getByTestId('finance-withdrawable')).not.toContainText('1,469');
       await settledShot(page, `money-centsToYuanText`);
     });
 

@@ -47,7 +47,7 @@ function dashboardOf(ctx: Ctx, days: number) {
   const orders = ordersOf(ctx.state).filter((o) => ids.has(o.event_id) && inRange(o.created_at));
   const entries = entryStoreOf(ctx.state).entries.filter((e) => ids.has(e.event_id) && inRange(e.created_at));
   const money = moneyOfOrders(orders);
-  const balance = withdrawalBalance(ctx.state, ctx.organizer.id);
+  const balance = withdrawalBalance(ctx.state, ctx.organizer.id, ctx.now);
   const trend = Array.from({ length: days }, (_, i) => {
     const day = chinaDay(from + i * DAY_MS);
     return { date: day.slice(5), value: entries.filter((e) => chinaDay(Date.parse(e.created_at)) === day).length };

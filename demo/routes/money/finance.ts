@@ -5,12 +5,17 @@ import { ApiError, fields, int, invalid, ok, oneOf, text, type Ctx, type Fields,
 import { answerOnce } from '../../keyed_once.ts';
 import { isOrgAdmin, nextId, type DemoState, type Membership } from '../../state.ts';
 import { subjectApproved } from '../subject.ts';
+import { moneyOfOrders, ordersOf } from '../events/event_orders.ts';
+import { storeOf as eventStoreOf, resolveSeedTime } from '../events/events.ts';
 
 // The organizer's money: finance summary, withdrawable ledger, withdrawals
 // (organizer-wide and per event, once per idempotency key, see `answerOnce`), invoice requests (one per idempotency key: the same request again
 // answers the first record, another request under the key is refused, "idempotency_key_reused"), event settlements,
 // merchant records (the legal subject lives in subject.ts), payout accounts with their modes and
 // the card-settlement income of each payout account, day by day.
+// Each event's settlement row sums the event's orders less what left it (event withdrawals and
+// offline settlements); the summary and the ledger are the rows less the organizer-level
+// withdrawals, and what is invoiceable is the net income less the invoices asked for.
 
 const SEED_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'finance', 'finance.json');
 /** Income days of one page of "/org/finance/card-settlements". */
@@ -22,9 +27,29 @@ type Obj = Record<string, unknown>;
 interface SettlementRow extends Obj {
   event_id: string;
   event_title: string;
+  gross_cents: number;
+  service_fee_cents: number;
+  refund_cents: number;
+  net_cents: number;
   withdrawn_cents: number;
+  offline_cents: number;
+  topup_offset_cents: number;
   available_cents: number;
   blocked_reason: string | null;
+  ended: boolean;
+}
+
+interface WithdrawalRecord extends Obj {
+  amount_cents: number;
+  status: string;
+  kind: string;
+  event_id?: string;
+  reversed?: boolean;
+}
+
+interface InvoiceRecord extends Obj {
+  amount_cents: number;
+  status: string;
 }
 
 interface Payment extends Obj {
@@ -40,11 +65,11 @@ interface IncomeDay extends Obj {
 
 interface OrgMoney {
   subject: Obj;
-  summary: Obj & { invoiceable_cents: number; invoiced_cents: number; withdrawn_cents: number; withdrawable_cents: number };
-  ledger: Obj & { withdrawable_cents: number; withdraw_ceiling_cents: number; balance_cents: number; withdrawn_cents: number };
-  withdrawals: Obj[];
-  invoices: Obj[];
-  settlements: { pending: SettlementRow[]; withdraw_gate: Obj & { ready: boolean; reason: string } };
+  /** What the ledger holds besides the figures counted from records: the refund hold and the pools. */
+  ledger: Obj & { refund_hold_cents: number; pools: Obj[] };
+  withdrawals: WithdrawalRecord[];
+  invoices: InvoiceRecord[];
+  settlements: { withdraw_gate: Obj & { ready: boolean; reason: string } };
   submerchant: Obj[];
   withdraw_modes: { default_min_cents?: number; items: Array<Obj & { id: string; blocked_reason: string; withdraw_mode: string }> };
   /** Card-settlement days by payout account id, newest first. */
@@ -108,6 +133,7 @@ function storeOf(state: DemoState): Store {
   if (!store) {
     const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as Store;
     for (const money of Object.values(seed.organizers)) {
+      for (const w of money.withdrawals) w.applied_at = resolveSeedTime(String(w.applied_at), state.seeded_at);
       money.days = {};
       for (const acct of money.withdraw_modes.items) money.days[acct.id] = acct.is_event_account === true ? generatedDays(acct.id) : [];
     }
@@ -120,11 +146,10 @@ function storeOf(state: DemoState): Store {
 function emptyMoney(): OrgMoney {
   return {
     subject: { exists: false, subject_type: '', audit_status: '' },
-    summary: { events: [], withdrawable_cents: 0, withdrawn_cents: 0, invoiceable_cents: 0, invoiced_cents: 0 },
-    ledger: { withdrawable_cents: 0, withdraw_ceiling_cents: 0, balance_cents: 0, withdrawn_cents: 0, refund_hold_cents: 0, pools: [] },
+    ledger: { refund_hold_cents: 0, pools: [] },
     withdrawals: [],
     invoices: [],
-    settlements: { pending: [], withdraw_gate: { ready: false, reason: 'not_onboarded', account_name: '' } },
+    settlements: { withdraw_gate: { ready: false, reason: 'not_onboarded', account_name: '' } },
     submerchant: [],
     withdraw_modes: { items: [] },
     days: {},
@@ -137,10 +162,89 @@ function moneyOf(ctx: Ctx): OrgMoney {
   return store.organizers[ctx.organizer.id];
 }
 
+/** The money left the organizer under this record: a failed, rejected or reversed one moved nothing. */
+const moved = (w: WithdrawalRecord) => w.status !== 'failed' && w.status !== 'rejected' && w.reversed !== true;
+const sumOf = (records: readonly { amount_cents: number }[]) => records.reduce((n, r) => n + r.amount_cents, 0);
+
+/**
+ * The settlement row of every event of the organizer that has money or a withdrawal: its
+ * orders' money, less its event withdrawals and offline settlements.
+ */
+export function settlementRows(state: DemoState, now: number, orgId: string): SettlementRow[] {
+  const withdrawals = (storeOf(state).organizers[orgId]?.withdrawals ?? []).filter(moved);
+  const orders = ordersOf(state);
+  const rows: SettlementRow[] = [];
+  for (const ev of eventStoreOf(state, now).events.filter((e) => e.organizer_id === orgId)) {
+    const own = orders.filter((o) => o.event_id === ev.id);
+    const out = withdrawals.filter((w) => w.event_id === ev.id);
+    if (own.length === 0 && out.length === 0) continue;
+    const money = moneyOfOrders(own);
+    const withdrawn = sumOf(out.filter((w) => w.kind !== 'offline'));
+    const offline = sumOf(out.filter((w) => w.kind === 'offline'));
+    rows.push({
+      event_id: ev.id,
+      event_title: ev.title,
+      gross_cents: money.gross_cents,
+      service_fee_cents: money.service_fee_cents,
+      refund_cents: money.refunded_cents,
+      net_cents: money.net_cents,
+      withdrawn_cents: withdrawn,
+      offline_cents: offline,
+      topup_offset_cents: 0,
+      available_cents: money.net_cents - withdrawn - offline,
+      blocked_reason: ev.status === 'draft' ? 'draft' : null,
+      ended: ev.status === 'archived',
+    });
+  }
+  return rows;
+}
+
+/** The organizer's figures: the event rows, what is left after every withdrawal, and the invoicing. */
+function figuresOf(state: DemoState, now: number, orgId: string) {
+  const money = storeOf(state).organizers[orgId];
+  const rows = settlementRows(state, now, orgId);
+  const withdrawals = (money?.withdrawals ?? []).filter(moved);
+  const invoices = money?.invoices ?? [];
+  const net = rows.reduce((n, r) => n + r.net_cents, 0);
+  const withdrawable = net - sumOf(withdrawals);
+  return {
+    rows,
+    net_cents: net,
+    service_fee_cents: rows.reduce((n, r) => n + r.service_fee_cents, 0),
+    withdrawable_cents: withdrawable,
+    withdrawn_cents: sumOf(withdrawals.filter((w) => w.kind !== 'offline')),
+    invoiceable_cents: Math.max(0, net - sumOf(invoices.filter((i) => i.status !== 'rejected'))),
+    invoiced_cents: sumOf(invoices.filter((i) => i.status === 'issued')),
+  };
+}
+
 /** What the organizer can still withdraw and has withdrawn, as the finance centre's ledger holds it. */
-export function withdrawalBalance(state: DemoState, orgId: string): { withdrawable_cents: number; withdrawn_cents: number } {
-  const ledger = storeOf(state).organizers[orgId]?.ledger;
-  return { withdrawable_cents: ledger?.withdrawable_cents ?? 0, withdrawn_cents: ledger?.withdrawn_cents ?? 0 };
+export function withdrawalBalance(state: DemoState, orgId: string, now: number): { withdrawable_cents: number; withdrawn_cents: number } {
+  const f = figuresOf(state, now, orgId);
+  return { withdrawable_cents: Math.max(0, f.withdrawable_cents), withdrawn_cents: f.withdrawn_cents };
+}
+
+function summaryOf(ctx: Ctx): Obj {
+  const f = figuresOf(ctx.state, ctx.now, ctx.organizer.id);
+  return {
+    events: f.rows.map((r) => ({ event_id: r.event_id, title: r.event_title, gross_cents: r.gross_cents, service_fee_cents: r.service_fee_cents, net_cents: r.net_cents, ended: r.ended })),
+    withdrawable_cents: Math.max(0, f.withdrawable_cents),
+    withdrawn_cents: f.withdrawn_cents,
+    invoiceable_cents: f.invoiceable_cents,
+    invoiced_cents: f.invoiced_cents,
+    total_service_fee_cents: f.service_fee_cents,
+  };
+}
+
+function ledgerOf(ctx: Ctx, money: OrgMoney): Obj {
+  const f = figuresOf(ctx.state, ctx.now, ctx.organizer.id);
+  return {
+    ...money.ledger,
+    withdrawable_cents: Math.max(0, f.withdrawable_cents),
+    withdraw_ceiling_cents: Math.max(0, f.withdrawable_cents),
+    balance_cents: f.withdrawable_cents,
+    withdrawn_cents: f.withdrawn_cents,
+  };
 }
 
 const mayRead = (m: Membership) => isOrgAdmin(m) || m.perms.includes('finance.read');
@@ -185,33 +289,26 @@ function withdraw(ctx: Ctx, money: OrgMoney, f: Fields): Reply {
   const amount = int(f, 'amount_cents', 1, Number.MAX_SAFE_INTEGER);
   const eventId = f.event_id === undefined ? '' : text(f, 'event_id');
   if (!subjectApproved(ctx.state, ctx.organizer.id)) throw new ApiError(409, 'subject_not_approved', 'The legal subject is not approved.');
+  const figures = figuresOf(ctx.state, ctx.now, ctx.organizer.id);
   let eventTitle = '';
   if (eventId !== '') {
-    const row = money.settlements.pending.find((r) => r.event_id === eventId);
+    const row = figures.rows.find((r) => r.event_id === eventId);
     if (!row) throw new ApiError(404, 'not_found', 'The event has no money in settlement.');
     const gate = money.settlements.withdraw_gate;
     if (gate.ready !== true) throw new ApiError(409, gate.reason === '' ? 'not_onboarded' : gate.reason, 'Event withdrawals cannot reach the merchant account.');
     if (row.blocked_reason) throw new ApiError(409, 'event_blocked', `The event is blocked: ${row.blocked_reason}.`);
     if (amount > row.available_cents) throw new ApiError(409, 'exceeds_withdrawable', 'The amount is more than the event can withdraw.');
-    row.available_cents -= amount;
-    row.withdrawn_cents += amount;
     eventTitle = row.event_title;
-  } else {
-    if (amount > money.ledger.withdraw_ceiling_cents) throw new ApiError(409, 'exceeds_withdrawable', 'The amount is more than can be withdrawn.');
-    money.ledger.withdraw_ceiling_cents -= amount;
-    money.ledger.balance_cents -= amount;
   }
-  money.ledger.withdrawable_cents -= amount;
-  money.ledger.withdrawn_cents += amount;
-  money.summary.withdrawable_cents -= amount;
-  money.summary.withdrawn_cents += amount;
+  // Money the organizer already took out is gone for the events too: no withdrawal goes past what is left.
+  if (amount > figures.withdrawable_cents) throw new ApiError(409, 'exceeds_withdrawable', 'The amount is more than can be withdrawn.');
   const record = {
     id: nextId(ctx.state, 'wd'),
     amount_cents: amount,
     status: 'processing',
     applied_at: appliedAt(ctx.now),
     kind: 'withdraw',
-    ...(eventTitle !== '' ? { event_id: eventId, event_title: eventTitle } : {}),
+    ...(eventId !== '' ? { event_id: eventId, event_title: eventTitle } : {}),
   };
   money.withdrawals.unshift(record);
   return ok(record);
@@ -221,12 +318,15 @@ export const financeRoutes: Route[] = [
   {
     method: 'GET',
     path: '/org/finance/summary',
-    handle: (ctx) => ok(readMoney(ctx).summary),
+    handle: (ctx) => {
+      readMoney(ctx);
+      return ok(summaryOf(ctx));
+    },
   },
   {
     method: 'GET',
     path: '/org/withdrawable',
-    handle: (ctx) => ok(readMoney(ctx).ledger),
+    handle: (ctx) => ok(ledgerOf(ctx, readMoney(ctx))),
   },
   {
     method: 'GET',
@@ -270,8 +370,7 @@ export const financeRoutes: Route[] = [
         return ok(seen.record);
       }
       if (!subjectApproved(ctx.state, ctx.organizer.id)) throw new ApiError(409, 'subject_not_approved', 'The legal subject is not approved.');
-      if (amount > money.summary.invoiceable_cents) throw new ApiError(409, 'amount_exceeds', 'The amount is more than can be invoiced.');
-      money.summary.invoiceable_cents -= amount;
+      if (amount > figuresOf(ctx.state, ctx.now, ctx.organizer.id).invoiceable_cents) throw new ApiError(409, 'amount_exceeds', 'The amount is more than can be invoiced.');
       const record = { id: nextId(ctx.state, 'inv'), amount_cents: amount, title, tax_no: taxNo, type, status: 'pending', invoice_file_url: '', applied_at: appliedAt(ctx.now) };
       money.invoices.unshift(record);
       if (key !== '') invoiceKeysOf(ctx.state).set(`${ctx.organizer.id}|${key}`, { request, record });
@@ -281,7 +380,11 @@ export const financeRoutes: Route[] = [
   {
     method: 'GET',
     path: '/org/finance/settlements',
-    handle: (ctx) => ok(readMoney(ctx).settlements),
+    handle: (ctx) => {
+      const money = readMoney(ctx);
+      const pending = settlementRows(ctx.state, ctx.now, ctx.organizer.id).map(({ gross_cents: _g, service_fee_cents: _f, refund_cents: _r, ended: _e, ...row }) => row);
+      return ok({ pending, withdraw_gate: money.settlements.withdraw_gate });
+    },
   },
   {
     method: 'GET',

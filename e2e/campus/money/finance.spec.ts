@@ -5,10 +5,10 @@ test.beforeEach(({ request }) => resetDemo(request));
 
 test('withdrawing from an event: the sheet, the confirmation, one request and the reloaded figures', async ({ page }) => {
   const finance = await openFinance(page);
-  await expect(finance.getByTestId('finance-withdrawable')).toHaveText('¥8000.00');
+  await expect(finance.getByTestId('finance-withdrawable')).toHaveText('¥1469.42');
   const row = finance.getByTestId('finance-event-row-ev-aurora-showcase');
-  await expect(row.getByTestId('finance-event-available-ev-aurora-showcase')).toContainText('5000.00');
-  await expect(finance.getByTestId('finance-event-hint-ev-aurora-winter')).toContainText('15.00');
+  await expect(row.getByTestId('finance-event-available-ev-aurora-showcase')).toContainText('786.40');
+  await expect(finance.getByTestId('finance-event-hint-ev-aurora-winter-cup')).toContainText('15.00');
   await scanNow(page, 'finance centre');
 
   const posts: string[] = [];
@@ -17,7 +17,7 @@ test('withdrawing from an event: the sheet, the confirmation, one request and th
   });
   await row.getByTestId('finance-event-withdraw-ev-aurora-showcase').click();
   const sheet = page.getByTestId('finance-event-withdraw-sheet');
-  await expect(sheet.getByTestId('finance-event-withdraw-amount')).toHaveValue('3000.00');
+  await expect(sheet.getByTestId('finance-event-withdraw-amount')).toHaveValue('471.84');
   await expect(sheet.getByTestId('finance-event-withdraw-ledger')).toBeVisible();
   await scanNow(page, 'event withdraw sheet');
   await sheet.getByTestId('finance-event-withdraw-amount').fill('120.50');
@@ -28,8 +28,8 @@ test('withdrawing from an event: the sheet, the confirmation, one request and th
   await page.getByTestId('finance-withdraw-confirm-ok').click();
 
   await expect(sheet).toHaveCount(0);
-  await expect(finance.getByTestId('finance-withdrawable')).toHaveText('¥7879.50');
-  await expect(finance.getByTestId('finance-event-available-ev-aurora-showcase')).toContainText('4879.50');
+  await expect(finance.getByTestId('finance-withdrawable')).toHaveText('¥1348.92');
+  await expect(finance.getByTestId('finance-event-available-ev-aurora-showcase')).toContainText('665.90');
   const history = finance.getByTestId('finance-withdraw-history');
   await expect(history).toContainText('¥120.50');
   expect(posts.map((p) => JSON.parse(p) as unknown)).toEqual([{ amount_cents: 12050, event_id: 'ev-aurora-showcase', idempotency_key: expect.stringMatching(/^wd-/) }]);
