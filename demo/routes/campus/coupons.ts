@@ -1,6 +1,6 @@
 import { ApiError, fields, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { orgStudents } from '../../students_store.ts';
+import { allStudents, orgStudents } from '../../students_store.ts';
 import { requireCampus, scopeBranch } from './campus_lessons.ts';
 import { answerOnce } from '../../keyed_once.ts';
 
@@ -107,15 +107,41 @@ function seedCoupons(branch: string, now: number): Coupon[] {
   return rows;
 }
 
-function couponsOf(ctx: Ctx): Coupon[] {
-  const b = scopeBranch(ctx)?.id ?? 'all';
-  const st = storeOf(ctx.state);
-  let rows = st.byBranch.get(b);
+/** The last seeded coupon is the one every student of the branch holds, which the cashier offers on lesson cards. */
+const CASHIER_COUPON = 44;
+
+/** The coupons of a branch ("all" for headquarters), seeded on first use. */
+function branchCoupons(state: DemoState, branch: string): Coupon[] {
+  const st = storeOf(state);
+  let rows = st.byBranch.get(branch);
   if (!rows) {
-    rows = seedCoupons(b, ctx.state.seeded_at);
-    st.byBranch.set(b, rows);
+    rows = seedCoupons(branch, state.seeded_at);
+    Object.assign(rows[CASHIER_COUPON], { name: '¥100 off lesson cards', target_name: 'Lesson cards', discount_type: 'full_reduction', discount_value: 10_000, threshold_cents: 50_000, per_user_limit: 1 });
+    rows[CASHIER_COUPON].grants = allStudents(state)
+      .filter((x) => branch === 'all' || x.branch_id === branch)
+      .map((x) => ({ user_id: `acct-${x.id}`, used_cents: null }));
+    st.byBranch.set(branch, rows);
   }
   return rows;
+}
+
+const couponsOf = (ctx: Ctx): Coupon[] => branchCoupons(ctx.state, scopeBranch(ctx)?.id ?? 'all');
+
+/** The grant of the cashier's coupon a student of the branch holds; undefined for a student without one. */
+function cashierGrant(state: DemoState, branchId: string, studentId: string): Grant | undefined {
+  return branchCoupons(state, branchId)[CASHIER_COUPON].grants.find((g) => g.user_id === `acct-${studentId}`);
+}
+
+/** A card order used the student's cashier coupon: its grant is used, taking `cents` off. */
+export function spendCashierCoupon(state: DemoState, branchId: string, studentId: string, cents: number): void {
+  const g = cashierGrant(state, branchId, studentId);
+  if (g) g.used_cents = cents;
+}
+
+/** A closed unpaid order gives the student's cashier coupon back. */
+export function releaseCashierCoupon(state: DemoState, branchId: string, studentId: string): void {
+  const g = cashierGrant(state, branchId, studentId);
+  if (g) g.used_cents = null;
 }
 
 /** The status the coupon has now: an active or paused one past its last day is expired. */

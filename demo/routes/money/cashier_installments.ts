@@ -6,6 +6,7 @@ import { ApiError, fields, ok, type Ctx, type Fields, type Route } from '../../k
 import type { DemoState } from '../../state.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { studentOf } from '../../students_store.ts';
+import { releaseCashierCoupon, spendCashierCoupon } from '../campus/coupons.ts';
 
 // The parts of a card sale beyond the plain order: every demo student holds two coupons
 // (one usable on lesson cards over ¥500, one expired), a sale may be split into 2 to 12
@@ -41,8 +42,8 @@ interface Plan {
 
 interface Store {
   usedCoupons: Set<string>;
-  /** The coupon each open or paid order holds, by order id. */
-  orderCoupons: Map<string, string>;
+  /** The coupon each open or paid order holds, by order id, with the grant it used. */
+  orderCoupons: Map<string, { id: string; branch_id: string; student_id: string }>;
   plans: Map<string, Plan>;
 }
 const stores = new WeakMap<DemoState, Store>();
@@ -177,11 +178,21 @@ export function applySaleExtras(ctx: Ctx, order: Json, f: Fields): void {
     const c = couponsOf(ctx.state, String(order.student_id ?? ''), p).find((x) => x.user_coupon_id === couponId);
     if (!c || c.usable !== true) throw new ApiError(409, 'coupon_unusable', 'This coupon cannot be used for this order.');
     due -= COUPON_OFF;
-    s.usedCoupons.add(couponId);
-    s.orderCoupons.set(String(order.id), couponId);
     order.discount_cents = COUPON_OFF;
   }
   order.amount_cents = due;
+  splitSale(s, p, order, f, due);
+  // Only an order that is made holds its coupon: the student's grant is used.
+  if (couponId !== '') {
+    const held = { id: couponId, branch_id: String(order.branch_id ?? ''), student_id: String(order.student_id ?? '') };
+    s.usedCoupons.add(couponId);
+    s.orderCoupons.set(String(order.id), held);
+    spendCashierCoupon(ctx.state, held.branch_id, held.student_id, COUPON_OFF);
+  }
+}
+
+/** A sale split into installment periods: the order pays its first; nothing for a plain sale. */
+function splitSale(s: Store, p: ProductSeed, order: Json, f: Fields, due: number): void {
   const periods = f.installment_periods;
   if (periods === undefined || periods === null || periods === 0) return;
   if (typeof periods !== 'number' || !Number.isInteger(periods) || periods < 2 || periods > 12) throw new ApiError(400, 'installment_periods_invalid', 'Choose 2 to 12 periods.');
@@ -213,10 +224,11 @@ export function markFirstPeriodPaid(state: DemoState, orderId: string): void {
 /** A closed order gives its coupon back to the student. */
 export function releaseOrderCoupon(state: DemoState, orderId: string): void {
   const s = store(state);
-  const id = s.orderCoupons.get(orderId);
-  if (id === undefined) return;
+  const held = s.orderCoupons.get(orderId);
+  if (held === undefined) return;
   s.orderCoupons.delete(orderId);
-  s.usedCoupons.delete(id);
+  s.usedCoupons.delete(held.id);
+  releaseCashierCoupon(state, held.branch_id, held.student_id);
 }
 
 export const cashierInstallmentRoutes: Route[] = [

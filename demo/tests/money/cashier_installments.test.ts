@@ -37,6 +37,27 @@ describe('cashier coupons and installments demo', () => {
     expect(again.code).toBe('coupon_unusable');
   });
 
+  it("spends the student's coupon grant with the order, so the coupon list counts it, and gives it back when the unpaid order closes", async () => {
+    const st = await firstStudent();
+    const listed = async () => {
+      const page = (await call('GET', at('/org/institution/coupons?page=3&page_size=20'))).data as { items: { id: string; claimed_qty: number; used_qty: number; discount_total_cents: number }[] };
+      const c = page.items.find((x) => x.id === `cp-${BR}-45`)!;
+      return [c.claimed_qty, c.used_qty, c.discount_total_cents];
+    };
+    const before = await listed();
+    const coupon = `uc-${st}-100`;
+    // A sale refused for its split holds no coupon.
+    expect((await call('POST', at('/org/institution/card-orders'), { product_id: `${BR}-ten`, student_id: st, user_coupon_id: coupon, installment_periods: 13 })).code).toBe('installment_periods_invalid');
+    expect(await listed()).toEqual(before);
+    const order = orderOf(await call('POST', at('/org/institution/card-orders'), { product_id: `${BR}-ten`, student_id: st, user_coupon_id: coupon }));
+    expect(order.discount_cents).toBe(10000);
+    expect(await listed()).toEqual([before[0], before[1] + 1, before[2] + order.discount_cents]);
+    expect((await call('POST', at(`/org/institution/card-orders/${order.id}/close`))).status).toBe(200);
+    expect(await listed()).toEqual(before);
+    const coupons = (await call('GET', at(`/org/students/${st}/coupons?product_id=${BR}-ten`))).data as { items: { user_coupon_id: string; usable: boolean }[] };
+    expect(coupons.items.find((c) => c.user_coupon_id === coupon)?.usable).toBe(true);
+  });
+
   it.each([
     [{ installment_periods: 13 }, 'installment_periods_invalid'],
     [{ installment_periods: 7 }, 'installment_not_allowed'],
