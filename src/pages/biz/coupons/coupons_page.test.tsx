@@ -4,29 +4,17 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { NavHost } from '../../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../../test/campus_screen';
+import { stubEverythingInView } from '../../../test/in_view_observer';
 import { BizCouponsPage } from './coupons_page';
 
 const server = campusScreenTest({ branches: [{ id: 'b1', name: 'North' }], perms: ['coupon.write'] });
 let pages: number[];
 let failPage: number | null;
 
-/** The more row is always in view: every observation reports it at once. */
-class InViewObserver {
-  constructor(private readonly cb: IntersectionObserverCallback) {}
-  observe(el: Element) {
-    queueMicrotask(() => this.cb([{ isIntersecting: true, target: el } as unknown as IntersectionObserverEntry], this as unknown as IntersectionObserver));
-  }
-  disconnect() {}
-  unobserve() {}
-  takeRecords() {
-    return [];
-  }
-}
-
 beforeEach(() => {
   pages = [];
   failPage = null;
-  vi.stubGlobal('IntersectionObserver', InViewObserver);
+  stubEverythingInView();
   server.use(
     http.get(`${TEST_API_BASE}/org/institution/coupons`, ({ request }) => {
       const page = Number(new URL(request.url).searchParams.get('page'));
