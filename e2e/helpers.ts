@@ -303,6 +303,21 @@ export async function pickNoteStudent(page: Page, editor: Locator, studentId: st
 }
 
 /**
+ * Signs the teacher in, opens the empty lesson notes page and starts a new note for the first
+ * student of the Chaoyang campus with `body` typed in, not yet saved.
+ */
+export async function startStudentNote(page: Page, body: string): Promise<{ notes: Locator; editor: Locator }> {
+  await openCampus(page, 'teacher@pellaro.test');
+  await page.getByTestId('teacher-home-entry-notes').click();
+  const notes = page.getByTestId('lesson-notes-page');
+  await expect(notes.getByTestId('notes-empty')).toBeVisible();
+  const editor = await openNoteEditor(page);
+  await pickNoteStudent(page, editor, 'br-aurora-chaoyang-s01');
+  await editor.getByTestId('note-edit-body').fill(body);
+  return { notes, editor };
+}
+
+/**
  * Expects the control's own box to be at least 44 px high and a tap anywhere in a 44 × 44 px
  * square around the middle of its first line of text (wider when the text is) to land on it:
  * what a finger hits, whatever lies next to it, and what a tool reading boxes measures.

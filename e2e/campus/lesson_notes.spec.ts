@@ -1,5 +1,5 @@
 import { expect, scanNow, test } from '../fixtures';
-import { loseNextReply, openCampus, openNoteEditor, pickNoteStudent, resetDemo } from '../helpers';
+import { loseNextReply, openCampus, openNoteEditor, pickNoteStudent, resetDemo, startStudentNote } from '../helpers';
 import { shot } from '../shots';
 
 test.use({ locale: 'en-US' });
@@ -100,13 +100,7 @@ test('a teacher of two campuses writes a note on the all-notes page and deletes 
 });
 
 test('a note whose reply was lost is saved again under its key and reaches the parents once', async ({ page }) => {
-  await openCampus(page, 'teacher@pellaro.test');
-  await page.getByTestId('teacher-home-entry-notes').click();
-  const notes = page.getByTestId('lesson-notes-page');
-  await expect(notes.getByTestId('notes-empty')).toBeVisible();
-  const editor = await openNoteEditor(page);
-  await pickNoteStudent(page, editor, 'br-aurora-chaoyang-s01');
-  await editor.getByTestId('note-edit-body').fill('Lovely jumps today.');
+  const { notes, editor } = await startStudentNote(page, 'Lovely jumps today.');
 
   const lost = await loseNextReply(page, /\/api\/v1\/org\/institution\/notes$/);
   await editor.getByTestId('note-edit-save').click();
@@ -124,13 +118,7 @@ test('a note whose reply was lost is saved again under its key and reaches the p
 });
 
 test('a note whose reply was lost and then changed is made once, with the change, and the screen says the outcome was not known', async ({ page }) => {
-  await openCampus(page, 'teacher@pellaro.test');
-  await page.getByTestId('teacher-home-entry-notes').click();
-  const notes = page.getByTestId('lesson-notes-page');
-  await expect(notes.getByTestId('notes-empty')).toBeVisible();
-  const editor = await openNoteEditor(page);
-  await pickNoteStudent(page, editor, 'br-aurora-chaoyang-s01');
-  await editor.getByTestId('note-edit-body').fill('Lovely jumps today.');
+  const { notes, editor } = await startStudentNote(page, 'Lovely jumps today.');
 
   const lost = await loseNextReply(page, /\/api\/v1\/org\/institution\/notes$/);
   await editor.getByTestId('note-edit-save').click();
@@ -159,13 +147,7 @@ test('a note whose reply was lost and then changed is made once, with the change
 });
 
 test('Back while a note saves waits for the answer, and the list shows the note', async ({ page }) => {
-  await openCampus(page, 'teacher@pellaro.test');
-  await page.getByTestId('teacher-home-entry-notes').click();
-  const notes = page.getByTestId('lesson-notes-page');
-  await expect(notes.getByTestId('notes-empty')).toBeVisible();
-  const editor = await openNoteEditor(page);
-  await pickNoteStudent(page, editor, 'br-aurora-chaoyang-s01');
-  await editor.getByTestId('note-edit-body').fill('Held reply.');
+  const { notes, editor } = await startStudentNote(page, 'Held reply.');
 
   // The server's answer is held until the test lets it go.
   let release!: () => void;

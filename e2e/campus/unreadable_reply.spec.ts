@@ -1,5 +1,5 @@
 import { expect, scanNow, test } from '../fixtures';
-import { openCampus, openNoteEditor, pickNoteStudent, resetDemo } from '../helpers';
+import { resetDemo, startStudentNote } from '../helpers';
 
 test.use({ locale: 'en-US' });
 
@@ -8,13 +8,7 @@ test.beforeEach(({ request }) => resetDemo(request));
 const NOTES = '/api/v1/org/institution/notes';
 
 test('a note answered by a sign-in page of the Wi-Fi stays open with its text and is saved once under its key', async ({ page }) => {
-  await openCampus(page, 'teacher@pellaro.test');
-  await page.getByTestId('teacher-home-entry-notes').click();
-  const notes = page.getByTestId('lesson-notes-page');
-  await expect(notes.getByTestId('notes-empty')).toBeVisible();
-  const editor = await openNoteEditor(page);
-  await pickNoteStudent(page, editor, 'br-aurora-chaoyang-s01');
-  await editor.getByTestId('note-edit-body').fill('Brave first dive.');
+  const { notes, editor } = await startStudentNote(page, 'Brave first dive.');
 
   // A captive portal takes the first write and answers 200 with its own page; the server never sees it.
   const keys: unknown[] = [];
