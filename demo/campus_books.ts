@@ -209,31 +209,20 @@ export function setOpenShift(ctx: Ctx, branchId: string, shiftId: string): void 
   else b.openShifts.set(branchId, shiftId);
 }
 
+/** A new till row's id, time and the shift open at its branch now ("" when none is). */
+function tillStamp(ctx: Ctx, prefix: string, branchId: string): { id: string; at: number; shift_id: string } {
+  return { id: nextId(ctx.state, prefix), at: ctx.now, shift_id: booksOf(ctx).openShifts.get(branchId) ?? '' };
+}
+
 export function recordReceipt(ctx: Ctx, r: Omit<Receipt, 'id' | 'at' | 'cashier_user_id' | 'cashier_name' | 'shift_id'>): Receipt {
-  const b = booksOf(ctx);
-  const row: Receipt = {
-    ...r,
-    id: nextId(ctx.state, 'rc'),
-    at: ctx.now,
-    cashier_user_id: ctx.user.id,
-    cashier_name: ctx.user.display_name,
-    shift_id: b.openShifts.get(r.branch_id) ?? '',
-  };
-  b.receipts.push(row);
+  const row: Receipt = { ...r, ...tillStamp(ctx, 'rc', r.branch_id), cashier_user_id: ctx.user.id, cashier_name: ctx.user.display_name };
+  booksOf(ctx).receipts.push(row);
   return row;
 }
 
 export function recordPayout(ctx: Ctx, p: Omit<Payout, 'id' | 'at' | 'operator_user_id' | 'operator_name' | 'shift_id'>): Payout {
-  const b = booksOf(ctx);
-  const row: Payout = {
-    ...p,
-    id: nextId(ctx.state, 'po'),
-    at: ctx.now,
-    operator_user_id: ctx.user.id,
-    operator_name: ctx.user.display_name,
-    shift_id: b.openShifts.get(p.branch_id) ?? '',
-  };
-  b.payouts.push(row);
+  const row: Payout = { ...p, ...tillStamp(ctx, 'po', p.branch_id), operator_user_id: ctx.user.id, operator_name: ctx.user.display_name };
+  booksOf(ctx).payouts.push(row);
   return row;
 }
 
