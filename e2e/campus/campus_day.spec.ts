@@ -121,7 +121,8 @@ test('one day at the desk: every screen shows what was done, to the cent', async
   await list.getByTestId(`student-row-${buyer}`).click();
   // The buyer may match event participants: the desk says this one never took part.
   const none = page.getByRole('button', { name: '未参加过比赛' });
-  if (await none.isVisible().catch(() => false)) {
+  await expect(page.getByTestId('student-profile-page').or(none)).toBeVisible();
+  if (await none.isVisible()) {
     await none.click();
     await page.getByRole('alertdialog').getByRole('button', { name: '确认' }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
