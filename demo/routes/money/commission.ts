@@ -203,7 +203,11 @@ function entriesOf(ctx: Ctx, teacherId: string, month: string, branchId: string 
 
 /** A member's commission of a month by kind, summed from the ledger (over every campus when `branchId` is null). */
 export function commissionTotalsOf(ctx: Ctx, teacherId: string, month: string, branchId: string | null) {
-  const list = entriesOf(ctx, teacherId, month, branchId);
+  return totalsOfEntries(entriesOf(ctx, teacherId, month, branchId));
+}
+
+/** The commission of these ledger entries by kind. */
+function totalsOfEntries(list: readonly Entry[]) {
   const sum = (axis: string) => list.filter((e) => axisOf(e) === axis).reduce((t, e) => t + net(e), 0);
   return {
     total_cents: list.reduce((t, e) => t + net(e), 0),
@@ -394,17 +398,10 @@ export const commissionRoutes: Route[] = [
       const staff = ctx.state.memberships.filter((m) => m.organizer_id === ctx.organizer.id && (branch === null || m.branch_ids.includes(branch.id)));
       const items = staff.map((m) => {
         const list = entriesOf(ctx, m.user_id, month, branch?.id ?? null);
-        const sum = (axis: string) => list.filter((e) => axisOf(e) === axis).reduce((t, e) => t + net(e), 0);
         return {
           teacher_id: m.user_id,
           name: userName(ctx, m.user_id),
-          teaching_cents: sum('teaching'),
-          sales_cents: sum('sales'),
-          transfer_fee_cents: 0,
-          renewal_cents: sum('renewal'),
-          adjust_cents: sum('adjust'),
-          store_bonus_cents: sum('store_bonus'),
-          total_cents: list.reduce((t, e) => t + net(e), 0),
+          ...totalsOfEntries(list),
           entry_count: list.length,
           pricing_diff_cents: 0,
           removed: false,
