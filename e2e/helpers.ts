@@ -44,6 +44,22 @@ export async function sellCardAtCounter(request: APIRequestContext, email: strin
   expect(paid.ok()).toBe(true);
 }
 
+/** An 8 × 8 PNG the photo pickers can scale and re-encode. */
+const RECEIPT_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4URGAFTEMLQkAMRFkARSGGiwAAAAASUVORK5CYII=', 'base64');
+
+/**
+ * On the cashier's pay step: picks cash, writes `note`, attaches a receipt photo and presses
+ * confirm; the caller answers the confirm dialog.
+ */
+export async function payInCashWithReceipt(page: Page, wizard: Locator, note: string): Promise<void> {
+  await wizard.getByTestId('cash-pay-method-offline_cash').click();
+  await wizard.getByTestId('cash-pay-note').fill(note);
+  const chooser = page.waitForEvent('filechooser');
+  await wizard.getByTestId('cash-pay-media-add').click();
+  await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: RECEIPT_PNG });
+  await wizard.getByTestId('cash-pay-confirm').click();
+}
+
 /** A write whose reply was lost: what the app sent and what the server answered. */
 export interface LostReply {
   sent: unknown;

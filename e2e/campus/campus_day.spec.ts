@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { DEMO_EMAIL, DEMO_PASSWORD, openCampus, pinChinaTime, resetDemo } from '../helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, openCampus, payInCashWithReceipt, pinChinaTime, resetDemo } from '../helpers';
 
 // One working day at Xuhui on a fresh demo, every figure checked against what was done: the desk
 // (the demo user) opens a shift with ¥200, sells a 10-lesson card with the ¥100 coupon in two
@@ -8,7 +8,6 @@ import { DEMO_EMAIL, DEMO_PASSWORD, openCampus, pinChinaTime, resetDemo } from '
 // one-off student, head office refunds ¥500 of the card, and the desk closes the shift and the
 // day. Xuhui had taken ¥1,230 cash, ¥450 by QR and a ¥20 voucher by 10:00.
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4URGAFTEMLQkAMRFkARSGGiwAAAAASUVORK5CYII=', 'base64');
 const XU = 'br-aurora-xuhui';
 
 test.beforeEach(({ request }) => resetDemo(request));
@@ -60,12 +59,7 @@ test('one day at the desk: every screen shows what was done, to the cent', async
   await step.getByTestId('cash-inst-split').click();
   await step.getByTestId('cash-inst-periods-2').click();
   await step.getByTestId('cash-step2-primary').click();
-  await wizard.getByTestId('cash-pay-method-offline_cash').click();
-  await wizard.getByTestId('cash-pay-note').fill('First period at the desk');
-  const chooser = page.waitForEvent('filechooser');
-  await wizard.getByTestId('cash-pay-media-add').click();
-  await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
-  await wizard.getByTestId('cash-pay-confirm').click();
+  await payInCashWithReceipt(page, wizard, 'First period at the desk');
   await page.getByRole('alertdialog', { name: '确认已收款？' }).getByRole('button', { name: '确认收款' }).click();
   await expect(wizard.getByTestId('cash-receipt-amount')).toHaveText('¥850.00');
 

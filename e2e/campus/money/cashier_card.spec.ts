@@ -1,9 +1,7 @@
 import { expect, scanNow, test } from '../../fixtures';
-import { FOUR_LOCALES, openCampus, resetDemo } from '../../helpers';
+import { FOUR_LOCALES, openCampus, payInCashWithReceipt, resetDemo } from '../../helpers';
 import { shot } from '../../shots';
 
-// An 8 × 8 PNG the picker can scale and re-encode.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4URGAFTEMLQkAMRFkARSGGiwAAAAASUVORK5CYII=', 'base64');
 
 test.beforeEach(({ request }) => resetDemo(request));
 
@@ -42,12 +40,7 @@ test('a card sold to a student with a coupon in two installments is settled offl
   await expect(wizard.getByTestId('cash-pay-due')).toHaveText('¥850.00');
   // The second period is owed, not taken off the price: only the coupon is a cut.
   await expect(wizard.getByTestId('cash-pay-line')).toHaveText(['原价¥1,800.00', '优惠券−¥100.00', '待付¥850.00']);
-  await wizard.getByTestId('cash-pay-method-offline_cash').click();
-  await wizard.getByTestId('cash-pay-note').fill('First period at the desk');
-  const chooser = page.waitForEvent('filechooser');
-  await wizard.getByTestId('cash-pay-media-add').click();
-  await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
-  await wizard.getByTestId('cash-pay-confirm').click();
+  await payInCashWithReceipt(page, wizard, 'First period at the desk');
   await page.getByRole('alertdialog', { name: '确认已收款？' }).getByRole('button', { name: '确认收款' }).click();
 
   const receipt = wizard.getByTestId('cash-receipt');

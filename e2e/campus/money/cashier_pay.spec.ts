@@ -1,8 +1,6 @@
 import { expect, scanNow, test } from '../../fixtures';
-import { openCampus, openShowcaseProfile, recordRefusedCalls, resetDemo, SHOWCASE_STUDENT } from '../../helpers';
+import { openCampus, openShowcaseProfile, payInCashWithReceipt, recordRefusedCalls, resetDemo, SHOWCASE_STUDENT } from '../../helpers';
 
-// An 8 × 8 PNG the picker can scale and re-encode.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4URGAFTEMLQkAMRFkARSGGiwAAAAASUVORK5CYII=', 'base64');
 const SHOW = SHOWCASE_STUDENT;
 const INST = `${SHOW}-k-inst`;
 
@@ -26,12 +24,7 @@ test('collecting the next period, switching to all remaining and paying offline 
   await expect(wizard.getByTestId('cash-pay-due')).toHaveText('¥1,200.00');
   await expect(wizard.getByTestId('cash-inst-after')).not.toBeEmpty();
 
-  await wizard.getByTestId('cash-pay-method-offline_cash').click();
-  await wizard.getByTestId('cash-pay-note').fill('Rest of the plan at the desk');
-  const chooser = page.waitForEvent('filechooser');
-  await wizard.getByTestId('cash-pay-media-add').click();
-  await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
-  await wizard.getByTestId('cash-pay-confirm').click();
+  await payInCashWithReceipt(page, wizard, 'Rest of the plan at the desk');
   await page.getByRole('alertdialog').getByRole('button').last().click();
 
   const receipt = wizard.getByTestId('cash-receipt');
@@ -77,12 +70,7 @@ test('the front desk pays a card order of its to-do list at the counter, from it
   const wizard = page.getByTestId('cashier-wizard-page');
   await expect(wizard.getByTestId('cash-pay-due')).toContainText('5,200');
   await scanNow(page, 'cashier, front desk paying a to-do order');
-  await wizard.getByTestId('cash-pay-method-offline_cash').click();
-  await wizard.getByTestId('cash-pay-note').fill('Paid in cash at the desk');
-  const chooser = page.waitForEvent('filechooser');
-  await wizard.getByTestId('cash-pay-media-add').click();
-  await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
-  await wizard.getByTestId('cash-pay-confirm').click();
+  await payInCashWithReceipt(page, wizard, 'Paid in cash at the desk');
   await page.getByRole('alertdialog').last().getByRole('button').last().click();
   await expect(wizard.getByTestId('cash-receipt').getByTestId('cash-receipt-amount')).toContainText('5,200');
   await wizard.getByTestId('cash-done-finish').click();
