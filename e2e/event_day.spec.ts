@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
-import { DEMO_EMAIL, DEMO_PASSWORD, resetDemo, signInFromEvents, startApp } from './helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, openNewEventForm, resetDemo } from './helpers';
 
 // One event's day on a fresh demo: it is created, gets two divisions with fees and a flow,
 // participants sign up and pay (the demo plays them), one is added by hand, two are reviewed,
@@ -49,12 +49,7 @@ test('a fresh event through its day: every screen counts the same entries and or
   const headers = await apiHeaders(request);
   const dashboardBefore = ((await (await request.get('/api/v1/org/dashboard?range=7d', { headers })).json()) as { data: { kpi: { gross_cents: number } } }).data;
 
-  await startApp(page);
-  await signInFromEvents(page);
-  const tab = page.getByTestId('tab-page-events');
-  await tab.getByTestId('events-create').click();
-  await page.getByTestId('create-guide-event').click();
-  const form = page.getByTestId('event-form-page');
+  const { tab, form } = await openNewEventForm(page);
   await form.getByTestId('event-form-title').fill(TITLE);
   const made = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/v1/org/events');
   await form.getByTestId('event-form-save').click();

@@ -194,6 +194,16 @@ export async function signInFromEvents(page: Page, email = DEMO_EMAIL): Promise<
   await dismissPartnerInvite(page);
 }
 
+/** Starts the app, signs the demo user in from the events tab and opens the new-event form from the guide. */
+export async function openNewEventForm(page: Page): Promise<{ tab: Locator; form: Locator }> {
+  await startApp(page);
+  await signInFromEvents(page);
+  const tab = page.getByTestId('tab-page-events');
+  await tab.getByTestId('events-create').click();
+  await page.getByTestId('create-guide-event').click();
+  return { tab, form: page.getByTestId('event-form-page') };
+}
+
 /** On the profile tab: taps the identity card and confirms the switch to the other side. */
 export async function switchIdentity(page: Page): Promise<void> {
   await page.getByTestId('profile-identity-card').click();

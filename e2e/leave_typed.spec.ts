@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
-import { openCampus, resetDemo, signInFromEvents, startApp } from './helpers';
+import { openCampus, openNewEventForm, resetDemo } from './helpers';
 
 // A form that holds typed input asks before Back leaves it; one with nothing typed leaves at once.
 
@@ -40,12 +40,7 @@ test('the new-student form of the cashier asks before typed input is left', asyn
 });
 
 test('the new-event form asks before typed input is left', async ({ page }) => {
-  await startApp(page);
-  await signInFromEvents(page);
-  const tab = page.getByTestId('tab-page-events');
-  await tab.getByTestId('events-create').click();
-  await page.getByTestId('create-guide-event').click();
-  const form = page.getByTestId('event-form-page');
+  const { form } = await openNewEventForm(page);
   const title = form.getByTestId('event-form-title');
   await title.fill('Autumn Jam 2026');
   await backAsksThenLeaves(page, form, title, 'Autumn Jam 2026');
