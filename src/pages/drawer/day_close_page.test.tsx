@@ -207,7 +207,9 @@ describe('DayClosePage', () => {
     const first = renderPage();
     await userEvent.type(await screen.findByTestId('dayclose-count-offline_cash'), '12');
     await userEvent.type(screen.getByTestId('dayclose-diffnote-offline_cash'), 'coins');
-    await new Promise((r) => setTimeout(r, 20));
+    const key = drawerDraftKey('org-1', 'day', 'b1', '2026-01-05', '', '');
+    // The draft is stored before the page goes, however slow the machine.
+    await waitFor(async () => expect(JSON.stringify(await DrawerDrafts.read(key))).toContain('coins'));
     first.unmount();
 
     renderPage();
@@ -217,7 +219,6 @@ describe('DayClosePage', () => {
     await userEvent.click(within(await screen.findByRole('alertdialog')).getByTestId('inst-confirm-ok'));
     await waitFor(() => expect(created).toHaveLength(1));
     await screen.findByTestId('dayclose-closed-offline_cash');
-    await new Promise((r) => setTimeout(r, 20));
-    await expect(DrawerDrafts.read(drawerDraftKey('org-1', 'day', 'b1', '2026-01-05', '', ''))).resolves.toBeNull();
+    await waitFor(() => expect(DrawerDrafts.read(key)).resolves.toBeNull());
   });
 });
