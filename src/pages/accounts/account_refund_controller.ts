@@ -1,8 +1,8 @@
 /**
  * The effects of the account refund page: the full load (account head and
- * quote), and a re-quote 400 ms (through `Clock`) after the last penalty edit.
- * Each quote request is one generation of a `LoadGate`: a newer request or
- * the closed page drops an older reply, so only the latest quote applies.
+ * quote), and a re-quote after the pause of a `Requote` once the last penalty
+ * edit is made: a newer request or the closed page drops an older reply, so
+ * only the latest quote applies.
  * While the pause or a re-quote runs the refund cannot be submitted, so the
  * amount confirmed is always that of the penalty sent.
  */
@@ -10,17 +10,14 @@ import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { InstRefundApi, refundErrorText } from '../../data/accounts/inst_refund_api';
 import { penaltyCentsOf, permilleOf } from '../../data/accounts/refund_quote';
 import { t } from '../../i18n/i18n';
-import { Clock, type TimerHandle } from '../../platform/clock';
 import { ReducerStore } from '../../ui/reducer_store';
 import { LoadGate } from '../../ui/load_gate';
+import { Requote } from '../../ui/requote';
 import { acctRefundReducer, initialAcctRefundState, type AcctRefundAction, type AcctRefundState, type RefundFieldKey } from './account_refund_state';
-
-export const REQUOTE_DELAY_MS = 400;
 
 export class AccountRefundController extends ReducerStore<AcctRefundState, AcctRefundAction> {
   private readonly loads = new LoadGate();
-  private readonly quotes = new LoadGate();
-  private timer: TimerHandle | null = null;
+  private readonly quotes = new Requote(() => this.pauseEnded());
 
   constructor(
     readonly accountId: string,
@@ -59,22 +56,21 @@ export class AccountRefundController extends ReducerStore<AcctRefundState, AcctR
     if (on && hadPenalty) this.schedule();
   }
 
-  /** Restarts the one pause; the re-quote runs 400 ms after the last edit. */
+  /** Restarts the one pause; the re-quote runs when it ends after the last edit. */
   private schedule(): void {
-    Clock.clearTimeout(this.timer);
-    this.quotes.begin();
+    this.quotes.schedule();
     this.dispatch({ type: 'quoteFailed' });
     this.dispatch({ type: 'waiting', on: true });
-    this.timer = Clock.setTimeout(() => {
-      this.timer = null;
-      // A full load on its way quotes the present fields itself once it is back.
-      if (this.state.loading) {
-        this.schedule();
-        return;
-      }
-      this.dispatch({ type: 'waiting', on: false });
-      void this.requote();
-    }, REQUOTE_DELAY_MS);
+  }
+
+  private pauseEnded(): void {
+    // A full load on its way quotes the present fields itself once it is back.
+    if (this.state.loading) {
+      this.schedule();
+      return;
+    }
+    this.dispatch({ type: 'waiting', on: false });
+    void this.requote();
   }
 
   /** The quote of the present fields; a failure keeps the last quote. */
@@ -101,8 +97,6 @@ export class AccountRefundController extends ReducerStore<AcctRefundState, AcctR
   /** The page closed: the pause stops and every reply still on its way is dropped. */
   override close(): void {
     super.close();
-    Clock.clearTimeout(this.timer);
-    this.timer = null;
     this.loads.close();
     this.quotes.close();
   }

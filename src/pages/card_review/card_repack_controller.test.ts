@@ -11,7 +11,8 @@ import { PriceDraft, PriceMode } from '../../data/cashier/campus_cashier';
 import { initI18nForTests } from '../../i18n/i18n';
 import * as ConfirmDialogs from '../../widgets/dialogs/confirm_action';
 import { echoTexts } from '../../test/echo_texts';
-import { CardRepackController, REPACK_QUOTE_DELAY_MS } from './card_repack_controller';
+import { CardRepackController } from './card_repack_controller';
+import { REQUOTE_DELAY_MS } from '../../ui/requote';
 import { canRepackOf, canSubmitOf, initialRepackState, payloadOf, repackReducer, repackViewOf, type RepackState } from './card_repack_state';
 
 beforeAll(() => initI18nForTests({ en: echoTexts() }));
@@ -102,7 +103,7 @@ describe('CardRepackController', () => {
   async function quoted(c: CardRepackController) {
     await c.load();
     c.dispatch({ type: 'product', product });
-    await vi.advanceTimersByTimeAsync(REPACK_QUOTE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS);
   }
 
   it('counts only a pending repack request as pending, not one of another kind', async () => {
@@ -123,7 +124,7 @@ describe('CardRepackController', () => {
     c.dispatch({ type: 'mode', mode: 'balance' });
     expect(c.state.quote).toBeNull();
     expect(canSubmitOf(c.state, has)).toBe(false);
-    await vi.advanceTimersByTimeAsync(REPACK_QUOTE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS);
     expect(c.state.quote?.upgradeCents).toBe(2000);
     expect(accounts.repackQuote).toHaveBeenLastCalledWith('a1', { mode: 'balance', product_id: 'p2', note: '' });
   });
@@ -131,7 +132,7 @@ describe('CardRepackController', () => {
   it('a quote that arrives while the confirmation is open cancels the submit', async () => {
     const c = make(async (ctl) => {
       ctl.dispatch({ type: 'mode', mode: 'balance' });
-      await vi.advanceTimersByTimeAsync(REPACK_QUOTE_DELAY_MS);
+      await vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS);
       return true;
     });
     await quoted(c);
@@ -174,9 +175,9 @@ describe('CardRepackController', () => {
     const c = make();
     await c.load();
     c.dispatch({ type: 'product', product });
-    await vi.advanceTimersByTimeAsync(REPACK_QUOTE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS);
     c.dispatch({ type: 'mode', mode: 'balance' });
-    await vi.advanceTimersByTimeAsync(REPACK_QUOTE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS);
     expect(replies).toHaveLength(2);
     replies[1](RepackQuote.fromJson({ mode: 'balance', upgrade_cents: 222 }, ''));
     await vi.advanceTimersByTimeAsync(0);
@@ -190,9 +191,9 @@ describe('CardRepackController', () => {
     const c = make();
     await quoted(c);
     c.dispatch({ type: 'mode', mode: 'revalue' });
-    await vi.advanceTimersByTimeAsync(REPACK_QUOTE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS);
     c.dispatch({ type: 'price', price: new PriceDraft(PriceMode.amount, '1500', '', 'loyal') });
-    await vi.advanceTimersByTimeAsync(REPACK_QUOTE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS);
     c.dispatch({ type: 'round', round: 'floor' });
     c.dispatch({ type: 'product', product: CardProductBrief.fromJson({ id: 'p2', name: 'Twenty again', kind: 'times', times_unit: 'lesson', price_cents: 200000 }) });
     expect(c.state.price.amountText).toBe('1500');

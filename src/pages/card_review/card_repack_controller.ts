@@ -1,7 +1,7 @@
 /**
  * The effects of the repack screen: loading the card and its review state,
- * the discount tiers, a quote 400 ms after the form changed (each request one
- * generation of a `LoadGate`, so only the latest reply counts), the confirmed
+ * the discount tiers, a quote after a pause once the form changed (a `Requote`, so
+ * only the latest reply counts), the confirmed
  * submit (dropped when a new quote came while the dialog was open) and the
  * withdrawal of the pending repack request.
  */
@@ -14,15 +14,13 @@ import { CardOfferRepo } from '../../data/cards/card_offer_repo';
 import { CardOpReviewApi } from '../../data/cards/card_op_review_repo';
 import { cardOpSubmittedText } from '../../data/cards/card_op_review_texts';
 import { t } from '../../i18n/i18n';
-import { Clock, type TimerHandle } from '../../platform/clock';
 import { ReducerStore } from '../../ui/reducer_store';
 import { LoadGate } from '../../ui/load_gate';
+import { Requote } from '../../ui/requote';
 import { ACCT_CONFIRM_KEYS, confirmAction } from '../../widgets/dialogs/confirm_action';
 import { cardOpWithdraw } from '../../widgets/cards/card_op_withdraw';
 import { canSubmitOf, initialRepackState, payloadOf, quoteAskOf, repackReducer, type RepackAction, type RepackState } from './card_repack_state';
 import type { PermTest } from '../../data/app/org_perms_store';
-
-export const REPACK_QUOTE_DELAY_MS = 400;
 
 export interface RepackDeps {
   readonly accounts: CampusAcctApi;
@@ -42,8 +40,7 @@ function repackStep(s: RepackState, a: RepackAction): RepackState {
 
 export class CardRepackController extends ReducerStore<RepackState, RepackAction> {
   private readonly loads = new LoadGate();
-  private readonly quotes = new LoadGate();
-  private timer: TimerHandle | null = null;
+  private readonly quotes = new Requote(() => void this._requote());
 
   constructor(
     readonly accountId: string,
@@ -53,18 +50,8 @@ export class CardRepackController extends ReducerStore<RepackState, RepackAction
   }
 
   protected override changed(before: RepackState, now: RepackState): void {
-    if (quoteAskOf(now) !== quoteAskOf(before)) this.schedule();
-  }
-
-  /** The form changed: a running quote is superseded; the new form is quoted 400 ms later. */
-  private schedule(): void {
-    Clock.clearTimeout(this.timer);
-    this.timer = null;
-    this.quotes.begin();
-    this.timer = Clock.setTimeout(() => {
-      this.timer = null;
-      void this._requote();
-    }, REPACK_QUOTE_DELAY_MS);
+    // The form changed: a running quote is superseded; the new form is quoted after the pause.
+    if (quoteAskOf(now) !== quoteAskOf(before)) this.quotes.schedule();
   }
 
   async load(): Promise<void> {
@@ -180,8 +167,6 @@ export class CardRepackController extends ReducerStore<RepackState, RepackAction
   /** The screen closed: the timer stops and every reply on its way is dropped. */
   override close(): void {
     super.close();
-    Clock.clearTimeout(this.timer);
-    this.timer = null;
     this.loads.close();
     this.quotes.close();
   }

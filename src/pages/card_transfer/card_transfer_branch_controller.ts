@@ -1,7 +1,7 @@
 /**
  * The state of the screen that moves a card to another branch, with its quote: picking a
- * target quotes at once; each quote is one generation of a `LoadGate`, so a reply for an
- * earlier target, or one that comes after the page closed, is dropped.
+ * target quotes at once, with no pause; only the latest quote of its `Requote` counts, so a
+ * reply for an earlier target, or one that comes after the page closed, is dropped.
  */
 import { ApiException } from '../../api';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
@@ -12,7 +12,7 @@ import { branchTransferFailText } from '../../data/card_transfer/card_transfer_b
 import type { TransferAccount } from '../../data/card_transfer/card_transfer_records';
 import { t } from '../../i18n/i18n';
 import { ReducerStore } from '../../ui/reducer_store';
-import { LoadGate } from '../../ui/load_gate';
+import { Requote } from '../../ui/requote';
 import { isJsonMap, type JsonMap } from '../../util/json_read';
 
 export interface BranchTransferState {
@@ -44,7 +44,7 @@ const INITIAL: BranchTransferState = {
 const patched = (s: BranchTransferState, patch: Partial<BranchTransferState>): BranchTransferState => ({ ...s, ...patch });
 
 export class CardTransferBranchController extends ReducerStore<BranchTransferState, Partial<BranchTransferState>> {
-  private readonly quotes = new LoadGate();
+  private readonly quotes = new Requote(() => void this.quote());
 
   constructor(readonly account: TransferAccount) {
     super(patched, INITIAL);

@@ -4,7 +4,8 @@ import { CardTransferRepo } from '../../data/card_transfer/card_transfer_repo';
 import { TransferAccount } from '../../data/card_transfer/card_transfer_records';
 import { StudentBrief } from '../../data/students/institution_students_repo';
 import type { JsonMap } from '../../util/json_read';
-import { CardTransferController, QUOTE_DELAY_MS } from './card_transfer_controller';
+import { CardTransferController } from './card_transfer_controller';
+import { REQUOTE_DELAY_MS } from '../../ui/requote';
 import { canExecuteOf, initialTransferState, shownInvalidSharesOf, transferReducer, type TransferAction, type TransferState } from './card_transfer_state';
 
 const lessons = new TransferAccount('c1', 'Ten lessons', 'times', 'active', 'Ann', 1000, 'lesson', 0, 'b1', 'North');
@@ -53,7 +54,7 @@ describe('CardTransferController quoting', () => {
     c.dispatch({ type: 'share', index: 0, text: '1' });
     await vi.advanceTimersByTimeAsync(300);
     c.dispatch({ type: 'share', index: 0, text: '10' });
-    await vi.advanceTimersByTimeAsync(QUOTE_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS - 1);
     expect(asked).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(asked.map((a) => a.body)).toEqual([{ account_id: 'c1', to: [{ student_id: 's-ben', times_x100: 1000 }] }]);
@@ -62,14 +63,14 @@ describe('CardTransferController quoting', () => {
   it('keeps the quote and sends nothing when an edit leaves the body as it was', async () => {
     const c = open(value);
     c.dispatch({ type: 'pick', index: 0, student: ben });
-    await vi.advanceTimersByTimeAsync(QUOTE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS);
     asked[0].resolve(okQuote());
     await settle();
     expect(c.state.quote).not.toBeNull();
     c.dispatch({ type: 'pick', index: 0, student: ben });
     c.dispatch({ type: 'fee', text: '12' });
     c.dispatch({ type: 'note', text: 'why' });
-    await vi.advanceTimersByTimeAsync(QUOTE_DELAY_MS * 2);
+    await vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS * 2);
     expect(asked).toHaveLength(1);
     expect(canExecuteOf(c.state, true, false)).toBe(true);
   });
@@ -82,7 +83,7 @@ describe('CardTransferController quoting', () => {
     c.dispatch({ type: 'share', index: 0, text: '4' });
     c.dispatch({ type: 'share', index: 1, text: '6' });
     c.dispatch({ type: 'amount', index: 0, text: '30' });
-    await vi.advanceTimersByTimeAsync(QUOTE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS);
     expect(asked[0].body.to).toEqual([
       { student_id: 's-ben', times_x100: 400 },
       { student_id: 's-cai', times_x100: 600 },
@@ -91,7 +92,7 @@ describe('CardTransferController quoting', () => {
     await settle();
     expect(c.state.quote).toBeNull(); // the amounts changed the body
     expect(c.state.rows.map((r) => r.amount)).toEqual(['30', '70.00']);
-    await vi.advanceTimersByTimeAsync(QUOTE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS);
     expect(asked).toHaveLength(2);
     expect(asked[1].body.to).toEqual([
       { student_id: 's-ben', times_x100: 400, amount_cents: 3000 },
@@ -109,9 +110,9 @@ describe('CardTransferController quoting', () => {
   it('drops the reply and the error of an older quote', async () => {
     const c = open(value);
     c.dispatch({ type: 'pick', index: 0, student: ben });
-    await vi.advanceTimersByTimeAsync(QUOTE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS);
     c.dispatch({ type: 'pick', index: 0, student: cai });
-    await vi.advanceTimersByTimeAsync(QUOTE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS);
     asked[0].resolve(okQuote({ quote_digest: 'old' }));
     asked[0].reject(new Error('late'));
     await settle();
@@ -130,10 +131,10 @@ describe('CardTransferController quoting', () => {
   it('drops every reply once the page closed', async () => {
     const c = open(value);
     c.dispatch({ type: 'pick', index: 0, student: ben });
-    await vi.advanceTimersByTimeAsync(QUOTE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS);
     c.dispatch({ type: 'pick', index: 0, student: cai });
     c.close();
-    await vi.advanceTimersByTimeAsync(QUOTE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS);
     expect(asked).toHaveLength(1);
     asked[0].resolve(okQuote());
     await settle();
@@ -143,14 +144,14 @@ describe('CardTransferController quoting', () => {
   it('quotes again with the same inputs after a failed execute, showing its text until the next edit', async () => {
     const c = open(value);
     c.dispatch({ type: 'pick', index: 0, student: ben });
-    await vi.advanceTimersByTimeAsync(QUOTE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS);
     asked[0].resolve(okQuote());
     await settle();
     c.dispatch({ type: 'submitFailed', text: 'stale' });
     const s: TransferState = c.state;
     expect(s.quote).toBeNull();
     expect(s.actionError).toBe('stale');
-    await vi.advanceTimersByTimeAsync(QUOTE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS);
     expect(asked).toHaveLength(2);
     expect(asked[1].body).toEqual(asked[0].body);
     c.dispatch({ type: 'pick', index: 0, student: cai });
@@ -162,11 +163,11 @@ describe('CardTransferController quoting', () => {
     c.dispatch({ type: 'pick', index: 0, student: ben });
     c.dispatch({ type: 'share', index: 0, text: '10' });
     c.dispatch({ type: 'deduct', text: 'abc' });
-    await vi.advanceTimersByTimeAsync(QUOTE_DELAY_MS * 2);
+    await vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS * 2);
     expect(asked).toHaveLength(0);
     c.dispatch({ type: 'deduct', text: '1' });
     c.dispatch({ type: 'share', index: 0, text: '9' });
-    await vi.advanceTimersByTimeAsync(QUOTE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS);
     expect(asked[0].body).toEqual({ account_id: 'c1', to: [{ student_id: 's-ben', times_x100: 900 }], fee_deduct_times_x100: 100 });
   });
 });

@@ -1,24 +1,20 @@
 /**
  * The effects of the card transfer screen: it applies actions to the state through the
- * reducer, and when an action leaves a new quote to ask for it waits 400 ms (through
- * `Clock`) and then requests it. Each quote request is one generation of a `LoadGate`:
- * a newer request, a changed body or the closed page drops an older reply or error.
+ * reducer, and when an action leaves a new quote to ask for it requests it after the
+ * pause of a `Requote`: a newer request, a changed body or the closed page drops an
+ * older reply or error.
  */
 import { ApiException } from '../../api';
 import { CardTransferRepo } from '../../data/card_transfer/card_transfer_repo';
 import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { t } from '../../i18n/i18n';
-import { Clock, type TimerHandle } from '../../platform/clock';
 import { ReducerStore } from '../../ui/reducer_store';
-import { LoadGate } from '../../ui/load_gate';
+import { Requote } from '../../ui/requote';
 import type { TransferAccount } from '../../data/card_transfer/card_transfer_records';
 import { initialTransferState, quoteBodyOf, readyToQuoteOf, transferReducer, type TransferAction, type TransferState } from './card_transfer_state';
 
-export const QUOTE_DELAY_MS = 400;
-
 export class CardTransferController extends ReducerStore<TransferState, TransferAction> {
-  private readonly quotes = new LoadGate();
-  private timer: TimerHandle | null = null;
+  private readonly quotes = new Requote(() => void this.quote());
 
   constructor(account: TransferAccount | null) {
     super(transferReducer, initialTransferState(account));
@@ -28,16 +24,10 @@ export class CardTransferController extends ReducerStore<TransferState, Transfer
     if (now.lastBody !== before.lastBody || now.ask !== before.ask) this.schedule();
   }
 
-  /** The body changed: the running quote and the timer are superseded; a new body is quoted 400 ms later. */
+  /** The body changed: the running quote and the pause are superseded; a new body is quoted after the pause. */
   private schedule(): void {
-    Clock.clearTimeout(this.timer);
-    this.timer = null;
-    this.quotes.begin();
-    if (this.state.ask === null) return;
-    this.timer = Clock.setTimeout(() => {
-      this.timer = null;
-      void this.quote();
-    }, QUOTE_DELAY_MS);
+    if (this.state.ask === null) this.quotes.cancel();
+    else this.quotes.schedule();
   }
 
   /** Requests the quote of the present inputs (the timer and the preview's retry). */
@@ -65,8 +55,6 @@ export class CardTransferController extends ReducerStore<TransferState, Transfer
   /** The page closed: the timer stops and every reply still on its way is dropped. */
   override close(): void {
     super.close();
-    Clock.clearTimeout(this.timer);
-    this.timer = null;
     this.quotes.close();
   }
 }
