@@ -8,8 +8,9 @@
  * the server answers it, so a refund whose reply was lost is sent again under
  * the same key, also after the page was opened again.
  */
-import { Api, ApiException } from '../../api';
+import { Api } from '../../api';
 import { isJsonMap, member, readFlag, readInt, readText, type JsonMap } from '../../util/json_read';
+import { serverMessageOr } from '../../util/server_message';
 import { apiPath, buildQuery } from '../../util/paths';
 import { WriteIntent, writeRequestText } from '../app/write_intent';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
@@ -181,7 +182,7 @@ export function canSeePendingBindRevokeEntry(o: CardOrder | null, mayRefund: boo
   return mayRefund && canRevokePendingBindRefund(o);
 }
 
-/** The server's message of a failed call when it says something, else the fallback. */
+/** The server's message of a failed call as it was sent, when it says something, else the fallback. */
 export function refundErrorText(error: unknown, fallback: string): string {
-  return error instanceof ApiException && error.message.trim() !== '' ? error.message : fallback;
+  return serverMessageOr(error, fallback, 'untrimmed');
 }

@@ -4,6 +4,7 @@
  * scope about a refused branch; `instBlockOf` says which view shows the error.
  */
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { BranchScopeStore, isBranchScopeError } from '../branches/branch_scope_store';
 import { InstitutionStore } from './institution_store';
 
@@ -11,9 +12,9 @@ import { InstitutionStore } from './institution_store';
 export type InstBlock = 'disabled' | 'forbidden' | 'other';
 export const InstBlock = { disabled: 'disabled', forbidden: 'forbidden', other: 'other' } as const;
 
-/** The server's message of a failed call, when it has one. */
+/** The server's trimmed message of a failed call, '' when it has none. */
 export function apiErrorHint(error: unknown): string {
-  return error instanceof ApiException ? error.message.trim() : '';
+  return serverMessageOr(error, '');
 }
 
 export function instBlockOf(error: unknown): InstBlock {
@@ -32,10 +33,4 @@ export function handleInstitutionError(error: unknown): void {
 }
 
 /** The server's trimmed message of an `ApiException`, else `fallback`. */
-export function instErrorText(error: unknown, fallback: string): string {
-  if (error instanceof ApiException) {
-    const text = error.message.trim();
-    if (text !== '') return text;
-  }
-  return fallback;
-}
+export const instErrorText: (error: unknown, fallback: string) => string = serverMessageOr;
