@@ -1,4 +1,4 @@
-import type { Ctx } from './kit.ts';
+import { areaStore, chinaAt, chinaDay, type Ctx } from './kit.ts';
 import { nextId, type DemoState } from './state.ts';
 
 // The campus books: the records that money and audit reads are computed from, one set per demo
@@ -72,33 +72,20 @@ interface Books {
   openShifts: Map<string, string>;
 }
 
-const books = new WeakMap<DemoState, Books>();
+const books = areaStore((_: DemoState, now: number): Books => {
+  const b: Books = { receipts: [], payouts: [], audit: [], openShifts: new Map() };
+  seedHistory(b, now);
+  return b;
+});
 
 /** The books of the demo state, seeded with their history at the first call (days from the clock). */
-export function booksOf(ctx: Pick<Ctx, 'state' | 'now'>): Books {
-  let b = books.get(ctx.state);
-  if (!b) {
-    b = { receipts: [], payouts: [], audit: [], openShifts: new Map() };
-    seedHistory(b, ctx.now);
-    books.set(ctx.state, b);
-  }
-  return b;
-}
+export const booksOf = (ctx: Pick<Ctx, 'state' | 'now'>): Books => books(ctx.state, ctx.now);
 
 // ---------------------------------------------------------------- seeded history
 
 const XUHUI = 'br-aurora-xuhui';
 const JINGAN = 'br-aurora-jingan';
 const CHAOYANG = 'br-aurora-chaoyang';
-const DAY_MS = 86_400_000;
-const CHINA_MS = 8 * 3_600_000;
-
-/** The instant of a China wall time `days` days from the clock's day. */
-export function chinaAt(now: number, days: number, hhmm: string): number {
-  const dayStart = Math.floor((now + CHINA_MS) / DAY_MS) * DAY_MS - CHINA_MS;
-  const [h, m] = hhmm.split(':').map(Number);
-  return dayStart + days * DAY_MS + (h * 60 + m) * 60_000;
-}
 
 /** The seeded shifts the drawer routes also seed: their receipts carry these ids. */
 export const SEEDED_SHIFT_XUHUI = 'sh-xuhui-0';
@@ -243,12 +230,6 @@ export function recordAudit(ctx: Ctx, kind: string, action: string, detail: Json
   return row;
 }
 
-/** The China-time day (yyyy-MM-dd) of an instant. */
-export const chinaDayOf = (at: number): string => new Date(at + 8 * 3_600_000).toISOString().slice(0, 10);
-/** "yyyy-MM-dd HH:mm" in China time. */
-export const chinaMinuteOf = (at: number): string => new Date(at + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
-/** An ISO time stamp with the China offset. */
-export const chinaStampOf = (at: number): string => `${new Date(at + 8 * 3_600_000).toISOString().slice(0, 19)}+08:00`;
 
 export interface BookFilter {
   branches: readonly string[];
@@ -263,7 +244,7 @@ export interface BookFilter {
 
 function keep(f: BookFilter, branch: string, at: number, cashier: string, shift: string): boolean {
   if (at > f.until || !f.branches.includes(branch)) return false;
-  const day = chinaDayOf(at);
+  const day = chinaDay(at);
   if (f.from && day < f.from) return false;
   if (f.to && day > f.to) return false;
   if (f.cashier && cashier !== f.cashier) return false;

@@ -146,3 +146,55 @@ export function password(f: Fields, key: string): string {
   }
   return s;
 }
+
+// China time. The server keeps its business days and wall times in China time (UTC+8, no summer time).
+
+export const DAY_MS = 86_400_000;
+/** How far China time is ahead of UTC. */
+export const CHINA_OFFSET_MS = 8 * 3_600_000;
+
+/** The China wall time of an instant as "yyyy-MM-ddTHH:mm:ss.sss" (no zone). */
+export const chinaWall = (at: number): string => new Date(at + CHINA_OFFSET_MS).toISOString().slice(0, 23);
+/** The China-time day (yyyy-MM-dd) of an instant, or of the day `offset` days away. */
+export const chinaDay = (at: number, offset = 0): string => chinaWall(at + offset * DAY_MS).slice(0, 10);
+/** An ISO time stamp with the China offset ("yyyy-MM-ddTHH:mm:ss+08:00"), `offset` days away. */
+export const chinaStamp = (at: number, offset = 0): string => `${chinaWall(at + offset * DAY_MS).slice(0, 19)}+08:00`;
+/** "yyyy-MM-dd HH:mm" in China time. */
+export const chinaMinute = (at: number): string => chinaWall(at).slice(0, 16).replace('T', ' ');
+/** The China-time month (yyyy-MM) of an instant, or the month `back` months before it. */
+export function chinaMonth(at: number, back = 0): string {
+  const d = new Date(at + CHINA_OFFSET_MS);
+  const k = d.getUTCFullYear() * 12 + d.getUTCMonth() - back;
+  return `${Math.floor(k / 12)}-${String((k % 12) + 1).padStart(2, '0')}`;
+}
+
+/** The instant of a China wall time ("HH:mm") `days` days from the China day of `now`. */
+export function chinaAt(now: number, days: number, hhmm: string): number {
+  const dayStart = Math.floor((now + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
+  const [h, m] = hhmm.split(':').map(Number);
+  return dayStart + days * DAY_MS + (h * 60 + m) * 60_000;
+}
+
+// Area state. Each area keeps its records beside the demo state (a reset makes a new state, so
+// every area starts again from its seed).
+
+/**
+ * The state of one area per key (a demo state), made by `init` on first use and kept after.
+ * `init` may not read the area it is making (that would make it twice): it throws instead.
+ */
+export function areaStore<T, K extends object = DemoState, A extends unknown[] = []>(init: (key: K, ...args: A) => T): (key: K, ...args: A) => T {
+  const stores = new WeakMap<K, T>();
+  const making = new WeakSet<K>();
+  return (key, ...args) => {
+    if (stores.has(key)) return stores.get(key) as T;
+    if (making.has(key)) throw new Error('An area state was read while it was being made.');
+    making.add(key);
+    try {
+      const value = init(key, ...args);
+      stores.set(key, value);
+      return value;
+    } finally {
+      making.delete(key);
+    }
+  };
+}

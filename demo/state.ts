@@ -1,6 +1,7 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { chinaDay } from './kit.ts';
 
 // Records are kept in the server's own JSON shape (snake_case), as the seed files write them.
 
@@ -86,10 +87,9 @@ export interface PartnerInvite {
  */
 function movePastInvite(i: PartnerInvite): PartnerInvite {
   if (Date.parse(i.expires_at) > Date.now()) return i;
-  const day = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
   const now = Date.now();
-  const end = day(now + 365 * 86_400_000);
-  return { ...i, valid_from: day(now), valid_to: end, expires_at: `${end}T23:59:59+08:00` };
+  const end = chinaDay(now, 365);
+  return { ...i, valid_from: chinaDay(now), valid_to: end, expires_at: `${end}T23:59:59+08:00` };
 }
 
 export interface PartnerMember {

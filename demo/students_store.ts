@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, type Ctx } from './kit.ts';
+import { ApiError, areaStore, chinaDay, chinaStamp, DAY_MS, type Ctx } from './kit.ts';
 import type { DemoState } from './state.ts';
 
 // The campus student roster shared by the student routes (list and writes, profile fields,
@@ -110,16 +110,11 @@ const teachingOf = () => (teachingSeed ??= JSON.parse(readFileSync(TEACHING_SEED
 interface Roster {
   students: StudentRecord[];
   seq: number;
+  /** The students of the lesson areas are seated (once, right after the build). */
+  seated: boolean;
 }
-const rosters = new WeakMap<DemoState, Roster>();
+const rosters = areaStore((state: DemoState, now: number): Roster => build(state, now));
 
-const DAY_MS = 86_400_000;
-const CHINA_MS = 8 * 3_600_000;
-/** The China-time day `offset` days from now (yyyy-MM-dd). */
-export const chinaDay = (now: number, offset = 0): string => new Date(now + CHINA_MS + offset * DAY_MS).toISOString().slice(0, 10);
-/** A China-time timestamp `offset` days from now. */
-export const chinaStamp = (now: number, offset = 0): string =>
-  `${new Date(now + CHINA_MS + offset * DAY_MS).toISOString().slice(0, 19)}+08:00`;
 /** Whole days from `day` (yyyy-MM-dd) to today in China time; null for an empty day. */
 export function daysSince(now: number, day: string): number | null {
   if (day === '') return null;
@@ -238,7 +233,7 @@ function build(state: DemoState, now: number): Roster {
     syncCards(s);
     students.push(s);
   }
-  return { students, seq: 0 };
+  return { students, seq: 0, seated: false };
 }
 
 /** A student another area seats on its lessons, with the cards its roll-call charges. */
@@ -279,10 +274,9 @@ export function seatLessonStudents(state: DemoState, list: readonly LessonStuden
 }
 
 function rosterOf(state: DemoState, now = Date.now()): Roster {
-  let r = rosters.get(state);
-  if (!r) {
-    r = build(state, now);
-    rosters.set(state, r);
+  const r = rosters(state, now);
+  if (!r.seated) {
+    r.seated = true;
     for (const source of lessonStudentSources) seatInto(state, now, r, source(state, now));
   }
   return r;

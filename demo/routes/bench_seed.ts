@@ -1,8 +1,7 @@
-import { email, fields, int, invalid, ok, text, type Ctx, type Route } from '../kit.ts';
+import { chinaDay, chinaMonth, chinaStamp, email, fields, int, invalid, ok, text, type Ctx, type Route } from '../kit.ts';
 import { membershipsOf, userByEmail, type DemoState } from '../state.ts';
-import { addStudent, chinaStamp } from '../students_store.ts';
-import { chinaDay } from './campus/campus_lessons.ts';
-import { chinaMonth, seedMonth, storeOf as commissionStoreOf } from './money/commission.ts';
+import { addStudent } from '../students_store.ts';
+import { seedMonth, storeOf as commissionStoreOf } from './money/commission.ts';
 import { createOrganizer } from './me.ts';
 import { ordersOf } from './events/event_orders.ts';
 import { ORDER_DEFAULTS } from '../org_orders_seed.ts';

@@ -1,4 +1,4 @@
-import { ApiError, fields, invalid, ok, text, type Ctx, type Route } from '../kit.ts';
+import { ApiError, CHINA_OFFSET_MS, chinaDay, DAY_MS, fields, invalid, ok, text, type Ctx, type Route } from '../kit.ts';
 import type { DemoState } from '../state.ts';
 import { orgBranches, requireCampus, scopeBranch } from './campus/campus_lessons.ts';
 
@@ -46,9 +46,6 @@ interface Ledger {
 }
 
 const ledgers = new WeakMap<DemoState, Map<string, Ledger>>();
-const DAY = 86_400_000;
-const CHINA = 8 * 3_600_000;
-const chinaDay = (ms: number) => new Date(ms + CHINA).toISOString().slice(0, 10);
 const STUDENTS = ['Lily Chen', 'Max Wang', 'Ava Li', 'Leo Zhang', 'Mia Zhou', 'Noah Sun'];
 const SOURCES = ['lesson', 'lesson', 'lesson', 'card_transfer', '', 'refund'];
 
@@ -60,7 +57,7 @@ function ledgerOf(ctx: Ctx): Ledger {
   l = { rows: [], settlements: [], viewOnly: new Set(), replies: new Map(), seq: 1000 };
   byOrg.set(ctx.organizer.id, l);
   const [a, b, c] = orgBranches(ctx).filter((x) => !x.archived);
-  const at = (daysBack: number, hour: number) => new Date(ctx.now - daysBack * DAY - (ctx.now % DAY) + (hour - 8) * 3_600_000).toISOString();
+  const at = (daysBack: number, hour: number) => new Date(ctx.now - daysBack * DAY_MS - (ctx.now % DAY_MS) + hour * 3_600_000 - CHINA_OFFSET_MS).toISOString();
   const add = (from: string, to: string, i: number, daysBack: number) =>
     l!.rows.push({
       id: ++l!.seq,

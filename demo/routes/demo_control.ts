@@ -1,13 +1,10 @@
-import { fields, int, invalid, ok, oneOf, text, type Route } from '../kit.ts';
+import { chinaAt, fields, int, invalid, ok, oneOf, text, type Route } from '../kit.ts';
 import { FAILURE_KINDS, VERSION_MODES } from '../state.ts';
 
 const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
 
 // Switches for tests and manual runs; they exist only in the demo server.
 
-/** China's offset from UTC (no summer time). */
-const CHINA_OFFSET_MS = 8 * 3_600_000;
-const DAY_MS = 86_400_000;
 
 export const demoControlRoutes: Route[] = [
   {
@@ -23,9 +20,8 @@ export const demoControlRoutes: Route[] = [
       const m = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(hhmm);
       if (!m) throw invalid('"china_time" must be a time of day such as "17:30".');
       const real = api.shiftClock(0);
-      const dayStart = Math.floor((real + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
       const days = f.day_offset === undefined ? 0 : int(f, 'day_offset', -7, 7);
-      const wanted = dayStart + days * DAY_MS + (Number(m[1]) * 60 + Number(m[2])) * 60_000;
+      const wanted = chinaAt(real, days, hhmm);
       return ok({ now: api.shiftClock(wanted - real) });
     },
   },

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, bytes, ok, type Ctx, type Route } from '../kit.ts';
+import { ApiError, bytes, chinaDay, DAY_MS, ok, type Ctx, type Route } from '../kit.ts';
 import { isOrgAdmin, type DemoState } from '../state.ts';
 import { publicEventsOfBrand } from './brands.ts';
 import { moneyOfOrders, ordersOf, wasPaid } from './events/event_orders.ts';
@@ -29,9 +29,6 @@ function seedOf(state: DemoState): HomeSeed {
   return s;
 }
 
-const DAY_MS = 86_400_000;
-const CHINA_OFFSET_MS = 8 * 3_600_000;
-const chinaDay = (ms: number) => new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10);
 
 /**
  * The dashboard of the organizer's events over the `days` days up to the demo's day: entries

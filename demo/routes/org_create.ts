@@ -1,13 +1,11 @@
 // The daily limit on creating organizers: a user may create DAILY_ORG_LIMIT organizers per
 // China day; the next POST /me/organizations of that day is refused with 429 "rate_limited".
 // The creation itself is the one of the "/me" routes.
-import { ApiError, type Route } from '../kit.ts';
+import { ApiError, chinaDay, type Route } from '../kit.ts';
 import type { DemoState } from '../state.ts';
 import { meRoutes } from './me.ts';
 
 export const DAILY_ORG_LIMIT = 3;
-const CHINA_MS = 8 * 3600 * 1000;
-const chinaDay = (now: number) => new Date(now + CHINA_MS).toISOString().slice(0, 10);
 
 const created = new WeakMap<DemoState, Map<string, number>>();
 

@@ -1,7 +1,6 @@
-import { ApiError, fields, ok, oneOf, text, type Ctx, type Route } from '../kit.ts';
+import { ApiError, chinaDay, DAY_MS, fields, ok, oneOf, text, type Ctx, type Route } from '../kit.ts';
 import { onceByKey } from '../keyed_once.ts';
 import { isOrgAdmin, nextId, organizerOf, type DemoState, type PartnerInvite as InviteeRow } from '../state.ts';
-import { chinaDay } from '../students_store.ts';
 
 // The partner programme, partner's side: the organizer's application with its
 // withdrawal, the members with counts and the invitations sent, a member's
@@ -113,7 +112,7 @@ const ymd = /^\d{4}-\d{2}-\d{2}$/;
 
 /** A day `days` away from the China day `day` (YYYY-MM-DD). */
 function addDays(day: string, days: number): string {
-  return new Date(Date.parse(`${day}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
+  return new Date(Date.parse(`${day}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
 }
 
 function seedMember(store: PartnerStore, now: number, m: Partial<MemberRow> & Pick<MemberRow, 'partner_org_id' | 'member_org_id' | 'member_org_name'>): MemberRow {
@@ -130,8 +129,8 @@ function seedMember(store: PartnerStore, now: number, m: Partial<MemberRow> & Pi
     quota: 10,
     used: 0,
     note: '',
-    created_at: stamp(now - 200 * 86_400_000),
-    updated_at: stamp(now - 200 * 86_400_000),
+    created_at: stamp(now - 200 * DAY_MS),
+    updated_at: stamp(now - 200 * DAY_MS),
     ...m,
   };
   store.members.push(row);
@@ -157,12 +156,12 @@ function storeOf(state: DemoState, now: number): PartnerStore {
     partner_org_id: 'org-aurora', member_org_id: 'org-ext-tide', member_org_name: 'Tide Ballet School', valid_from: addDays(today, -400), valid_to: addDays(today, -35), quota: 6, used: 2,
   });
   store.participations.push(
-    { id: 'pp-1', member_id: a.id, source_title: 'Aurora Spring Showcase', copied_event_id: 'ev-copy-1', copied_event_deleted: false, charge_kind: 'member', member_count_charged: 1, points_charged: 0, created_at: stamp(now - 60 * 86_400_000) },
-    { id: 'pp-2', member_id: a.id, source_title: 'Aurora Battle Night', copied_event_id: '', copied_event_deleted: true, charge_kind: 'points', member_count_charged: 0, points_charged: 200, created_at: stamp(now - 30 * 86_400_000) },
+    { id: 'pp-1', member_id: a.id, source_title: 'Aurora Spring Showcase', copied_event_id: 'ev-copy-1', copied_event_deleted: false, charge_kind: 'member', member_count_charged: 1, points_charged: 0, created_at: stamp(now - 60 * DAY_MS) },
+    { id: 'pp-2', member_id: a.id, source_title: 'Aurora Battle Night', copied_event_id: '', copied_event_deleted: true, charge_kind: 'points', member_count_charged: 0, points_charged: 200, created_at: stamp(now - 30 * DAY_MS) },
   );
   store.invites.push({
     id: 'pv-1', partner_org_id: 'org-aurora', member_name: 'Willow Dance Club', phone: '', email: 'willow@club.test', valid_from: today, valid_to: addDays(today, 364), quota: 4, note: '',
-    state: 'rejected', created_at: stamp(now - 10 * 86_400_000), expires_at: stamp(now + 4 * 86_400_000), reminded_at: null, invitee_user_id: null,
+    state: 'rejected', created_at: stamp(now - 10 * DAY_MS), expires_at: stamp(now + 4 * DAY_MS), reminded_at: null, invitee_user_id: null,
   });
   return store;
 }
@@ -181,7 +180,7 @@ function mustBePartner(ctx: Ctx): void {
 
 function memberState(m: MemberRow, today: string): 'active' | 'expiring' | 'expired' {
   if (m.valid_to < today) return 'expired';
-  const days = (Date.parse(`${m.valid_to}T00:00:00Z`) - Date.parse(`${today}T00:00:00Z`)) / 86_400_000;
+  const days = (Date.parse(`${m.valid_to}T00:00:00Z`) - Date.parse(`${today}T00:00:00Z`)) / DAY_MS;
   return days > 30 ? 'active' : 'expiring';
 }
 
@@ -436,7 +435,7 @@ export const partnerRoutes: Route[] = [
         throw new ApiError(409, 'invite_pending', 'An invitation to this contact is pending already.');
       }
       const user = userOfContact(ctx.state, contact);
-      const end = stamp(ctx.now + INVITE_DAYS * 86_400_000);
+      const end = stamp(ctx.now + INVITE_DAYS * DAY_MS);
       const invite: SentInvite = {
         id: nextId(ctx.state, 'pv'),
         partner_org_id: ctx.organizer.id,
@@ -486,7 +485,7 @@ export const partnerRoutes: Route[] = [
           if (i.state === 'pending') throw new ApiError(409, 'invite_not_reinvitable', 'This invitation is still pending.');
           i.state = 'pending';
           i.created_at = stamp(ctx.now);
-          i.expires_at = stamp(ctx.now + INVITE_DAYS * 86_400_000);
+          i.expires_at = stamp(ctx.now + INVITE_DAYS * DAY_MS);
           i.reminded_at = null;
           if (mirror) Object.assign(mirror, { status: 'pending', expires_at: i.expires_at });
           else if (i.invitee_user_id) ctx.state.partner_invites.push({ id: i.id, partner_org_id: i.partner_org_id, invitee_user_id: i.invitee_user_id, member_name: i.member_name, valid_from: i.valid_from, valid_to: i.valid_to, quota: i.quota, expires_at: i.expires_at, status: 'pending' });

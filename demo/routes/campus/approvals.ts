@@ -1,8 +1,8 @@
-import { ApiError, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { ApiError, chinaDay, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { cardOpRequests } from '../money/card_review.ts';
 import { commissionRoutes } from '../money/commission.ts';
-import { chinaDay, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
 
 // The review lists of a campus: card product and card order price changes, card-offer
 // quotes, card sales and commission adjustments, 50 a page by status, with their

@@ -8,10 +8,10 @@
 // deduction fields), confirm, reject and cancel of these rows (404, 409 for a changed row),
 // and the revoke refusals of leaves ("credit_in_use", "not_revocable"). Rows of the to-do
 // store keep being answered by the to-do routes. State lives per demo state.
-import { ApiError, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, chinaDay, DAY_MS, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { campusOpsRoutes } from '../money/campus_ops.ts';
-import { chinaDay, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { requireCampus, scopeBranch } from './campus_lessons.ts';
 import { studentBookRoutes } from './student_lessons_book.ts';
 import { storeOf, todoRoutes } from './todos.ts';
 
@@ -199,7 +199,7 @@ function xuhuiScoped(ctx: Ctx): boolean {
 function slotById(ctx: Ctx, id: string): Slot | undefined {
   const m = /^sl-(\d{4}-\d{2}-\d{2})-([abc])$/.exec(id);
   if (!m) return undefined;
-  const offset = Math.round((Date.parse(`${m[1]}T00:00:00Z`) - Date.parse(`${chinaDay(ctx.now)}T00:00:00Z`)) / 86_400_000);
+  const offset = Math.round((Date.parse(`${m[1]}T00:00:00Z`) - Date.parse(`${chinaDay(ctx.now)}T00:00:00Z`)) / DAY_MS);
   return slotsOf(ctx.now, offset).find((s) => s.id === id);
 }
 

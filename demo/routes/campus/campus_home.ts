@@ -5,8 +5,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ok, type Ctx, type Route } from '../../kit.ts';
-import { campus, chinaDay, lessonJson, orgBranches, requireCampus } from './campus_lessons.ts';
+import { chinaDay, ok, type Ctx, type Route } from '../../kit.ts';
+import { campus, lessonJson, orgBranches, requireCampus } from './campus_lessons.ts';
 import { campusOpsRoutes } from '../money/campus_ops.ts';
 
 interface PastSeed {

@@ -4,15 +4,14 @@
 // pending to-do and approval counts the board and badges read. Money is summed from the campus
 // books (receipts in, payouts back) and revenue from the lesson charge records, up to the clock.
 // Every call is branch-scoped like the lesson calls (see campus_lessons.ts).
-import { ApiError, bytes, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, bytes, chinaDay, chinaMinute, DAY_MS, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import { isOrgAdmin, type Branch } from '../../state.ts';
 import { workbook } from '../events/event_export.ts';
-import { chinaDay, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
-import { chinaMinuteOf, payoutsOf, receiptsOf } from '../../campus_books.ts';
+import { orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { payoutsOf, receiptsOf } from '../../campus_books.ts';
 import { allStudents } from '../../students_store.ts';
 import { chargesOf } from '../money/charges.ts';
 
-const DAY_MS = 86_400_000;
 
 function realDay(text: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
@@ -171,12 +170,12 @@ function drilldown(ctx: Ctx) {
   } else if (metric === 'cash_in') {
     rows = receiptsOf(ctx, f)
       .sort((a, b) => b.at - a.at)
-      .map((r) => ({ paid_at: chinaMinuteOf(r.at), student_name: r.student_name, card_name: r.title, pay_channel: r.channel, pay_name: '', pay_group: groupOf(r.channel), amount_cents: r.amount_cents }));
+      .map((r) => ({ paid_at: chinaMinute(r.at), student_name: r.student_name, card_name: r.title, pay_channel: r.channel, pay_name: '', pay_group: groupOf(r.channel), amount_cents: r.amount_cents }));
     sumKey = 'amount_cents';
   } else if (metric === 'refund') {
     rows = payoutsOf(ctx, f)
       .sort((a, b) => b.at - a.at)
-      .map((p) => ({ created_at: chinaMinuteOf(p.at), student_name: p.student_name, doc_type: p.doc_type, refundable_cents: p.amount_cents }));
+      .map((p) => ({ created_at: chinaMinute(p.at), student_name: p.student_name, doc_type: p.doc_type, refundable_cents: p.amount_cents }));
     sumKey = 'refundable_cents';
   } else throw invalid('"metric" must be cash_in, refund or revenue.');
   const amount = rows.reduce((n, r) => n + Number(r[sumKey]), 0);

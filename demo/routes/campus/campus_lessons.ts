@@ -7,8 +7,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
-import type { Branch, DemoState } from '../../state.ts';
+import { ApiError, areaStore, chinaDay, chinaStamp, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import type { Branch } from '../../state.ts';
 import { deductRosterJson, lessonStudentCards } from '../money/card_offers.ts';
 import { admitWalkins, canAdmitWalkin } from './rollcall_walkin_pool.ts';
 import { addLessonStudents } from '../../students_store.ts';
@@ -46,17 +46,10 @@ interface CampusData {
 
 const SEED = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'campus', 'lessons.json');
 // One campus data set per demo state, so a reset (a new state) starts from the seed again.
-const byState = new WeakMap<DemoState, CampusData>();
-
-export function campus(state: DemoState): CampusData {
-  let data = byState.get(state);
-  if (!data) {
-    const seed = JSON.parse(readFileSync(SEED, 'utf8')) as { students: SeedStudent[]; lessons: SeedLesson[] };
-    data = { students: seed.students, seedStudents: [...seed.students], lessons: seed.lessons, marks: new Map() };
-    byState.set(state, data);
-  }
-  return data;
-}
+export const campus = areaStore((): CampusData => {
+  const seed = JSON.parse(readFileSync(SEED, 'utf8')) as { students: SeedStudent[]; lessons: SeedLesson[] };
+  return { students: seed.students, seedStudents: [...seed.students], lessons: seed.lessons, marks: new Map() };
+});
 
 // The seed's students belong to the campus of the first lesson that lists them, with their cards:
 // the roll-call charges from the cards their profiles show.
@@ -68,11 +61,6 @@ addLessonStudents((state, now) => {
   });
 });
 
-const DAY_MS = 86_400_000;
-const CHINA_MS = 8 * 3_600_000;
-/** The server's business day in China time, shifted by `offset` days. */
-export const chinaDay = (now: number, offset = 0): string => new Date(now + CHINA_MS + offset * DAY_MS).toISOString().slice(0, 10);
-const chinaNow = (now: number): string => `${new Date(now + CHINA_MS).toISOString().slice(0, 19)}+08:00`;
 
 export function orgBranches(ctx: Ctx): Branch[] {
   return ctx.state.branches.filter((b) => b.organizer_id === ctx.organizer.id);
@@ -136,7 +124,7 @@ export function lessonJson(ctx: Ctx, l: SeedLesson) {
   const branch = ctx.state.branches.find((b) => b.id === l.branch_id);
   const startsAt = `${date}T${l.start}:00+08:00`;
   const endsAt = `${date}T${l.end}:00+08:00`;
-  const nowText = chinaNow(ctx.now);
+  const nowText = chinaStamp(ctx.now);
   return {
     id: l.id,
     class_id: l.class_id,
@@ -213,7 +201,7 @@ export const campusRoutes: Route[] = [
         date,
         scope_all: branch === null,
         has_own_lessons: all.some((l) => l.teacher_id === ctx.user.id),
-        now: chinaNow(ctx.now),
+        now: chinaStamp(ctx.now),
       });
     },
   },
@@ -229,7 +217,7 @@ export const campusRoutes: Route[] = [
         .lessons.filter((l) => inOrg.has(l.branch_id) && l.teacher_id === ctx.user.id && chinaDay(ctx.now, l.day) === date)
         .sort((a, b) => a.start.localeCompare(b.start))
         .map((l) => lessonJson(ctx, l));
-      return ok({ items, date, scope_all: true, has_own_lessons: items.length > 0, now: chinaNow(ctx.now) });
+      return ok({ items, date, scope_all: true, has_own_lessons: items.length > 0, now: chinaStamp(ctx.now) });
     },
   },
   {

@@ -1,4 +1,4 @@
-import { ApiError, fields, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
+import { ApiError, chinaDay, fields, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { allStudents, orgStudents } from '../../students_store.ts';
 import { requireCampus, scopeBranch } from './campus_lessons.ts';
@@ -70,7 +70,7 @@ function discountOf(c: Pick<Coupon, 'discount_type' | 'discount_value' | 'max_di
 
 /** China midnight (or the day's last second) `days` days from the demo's day at reset. */
 function seedDay(now: number, days: number, end = false): string {
-  const day = new Date(now + 8 * 3_600_000 + days * 86_400_000).toISOString().slice(0, 10);
+  const day = chinaDay(now, days);
   return `${day}T${end ? '23:59:59' : '00:00:00'}+08:00`;
 }
 

@@ -1,7 +1,7 @@
-import { ApiError, created, fields, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, chinaStamp, created, fields, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
-import { branchName, chinaStamp, requireStudentPerm, studentOf, studentScope } from '../../students_store.ts';
+import { branchName, requireStudentPerm, studentOf, studentScope } from '../../students_store.ts';
 
 // Growth reports: a snapshot of one student's lessons, notes and competitions over a period, with
 // a share link the server issues and can withdraw. The list answers a bare list on the first

@@ -1,8 +1,8 @@
-import { ApiError, created, fields, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, chinaDay, chinaStamp, created, fields, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { growthRoutes } from './growth.ts';
-import { branchName, chinaDay, chinaStamp, requireStudentPerm, studentOf, studentScope } from '../../students_store.ts';
+import { branchName, requireStudentPerm, studentOf, studentScope } from '../../students_store.ts';
 
 // Lesson notes: a teaching record about one or more students with photos (uploaded with the
 // kind "note" through /uploads), a visibility and a report opt-in per student of a group note.

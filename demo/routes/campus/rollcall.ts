@@ -6,13 +6,13 @@
 // mark reverses the earlier charge; refusals carry codes (backfill note, course type, zero
 // deduction, duration, picks). Other lessons keep the plain roll-call of campus_lessons.ts.
 // POST /__demo/rollcall-seed adds a lesson of N students for the benchmarks.
-import { ApiError, fields, int, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { ApiError, chinaDay, chinaWall, fields, int, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import type { DemoState } from '../../state.ts';
 import { addLessonStudents, allStudents, seatLessonStudents, syncCards, type CardRecord, type LessonStudent } from '../../students_store.ts';
 import { addLine } from '../money/card_ops.ts';
 import { LESSON_CHARGE_RULES } from '../money/card_offers.ts';
-import { ATTENDANCE_FIELDS, campus, campusRoutes, chinaDay, lessonJson, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { ATTENDANCE_FIELDS, campus, campusRoutes, lessonJson, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -240,7 +240,7 @@ export function rollcallChargeRecords(ctx: Ctx, branchId: string, branchName: st
         if (ch.status !== 'charged' && ch.status !== 'covered') return [];
         const card = cardsOf(ctx.state, data, sid).find((x) => x.account_id === ch.account_id);
         const at = rl.chargedAt.get(sid) ?? ctx.now;
-        const stamp = new Date(at + 8 * 3_600_000).toISOString();
+        const stamp = chinaWall(at);
         return [
           {
             lesson_id: l.id,

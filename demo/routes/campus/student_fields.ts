@@ -1,17 +1,8 @@
-import { ApiError, created, fields, flag, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, chinaStamp, created, fields, flag, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { booksOf, chinaStampOf } from '../../campus_books.ts';
+import { booksOf } from '../../campus_books.ts';
 import { orders as cashierOrders } from '../money/cashier.ts';
-import {
-  branchName,
-  chinaStamp,
-  profileFieldDefs,
-  requireStudentPerm,
-  studentOf,
-  studentScope,
-  teacherName,
-  type StudentRecord,
-} from '../../students_store.ts';
+import { branchName, profileFieldDefs, requireStudentPerm, studentOf, studentScope, teacherName, type StudentRecord } from '../../students_store.ts';
 
 // Around a student's profile: the custom profile fields and values, card orders (made from
 // the student's cards), refunds, follow-up tasks, the platform match with its candidates,
@@ -141,7 +132,7 @@ function refundsOf(ctx: Ctx, s: StudentRecord) {
     .map((p) => ({
       id: p.id,
       source: p.doc_type,
-      created_at: chinaStampOf(p.at),
+      created_at: chinaStamp(p.at),
       account_name: p.title,
       account_id: p.account_id,
       refundable_cents: p.amount_cents,

@@ -2,9 +2,9 @@
 // "classes.write"), and with "classes.write" its teacher, room and charge in one save, a cancel
 // and a delete. Refusals: "lesson_conflict" (409) when the teacher has another lesson then,
 // "not_your_lesson" (403) for another teacher's lesson, "lesson_cancelled" (422) for a cancelled one.
-import { ApiError, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, chinaDay, chinaWall, DAY_MS, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { campus, chinaDay, lessonJson, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { campus, lessonJson, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { staffBranchRoutes } from './staff_branches.ts';
 import { studentBookRoutes } from './student_lessons_book.ts';
 
@@ -22,7 +22,6 @@ const editsOf = (state: DemoState): Map<string, LessonEdit> => {
   return m;
 };
 
-const DAY_MS = 86_400_000;
 type Seed = ReturnType<typeof campus>['lessons'][number];
 
 function lessonOf(ctx: Ctx): Seed {
@@ -44,10 +43,9 @@ function moveTo(ctx: Ctx, l: Seed, startsText: string, endsText: string): void {
   const ends = Date.parse(endsText);
   if (Number.isNaN(starts) || Number.isNaN(ends)) throw invalid('"starts_at" and "ends_at" must be ISO 8601 times.');
   if (ends <= starts) throw new ApiError(400, 'lesson_time_invalid', 'The lesson must end after it starts.');
-  const china = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString();
-  const day = Math.round((Date.parse(`${china(starts).slice(0, 10)}T00:00:00Z`) - Date.parse(`${chinaDay(ctx.now)}T00:00:00Z`)) / DAY_MS);
-  const start = china(starts).slice(11, 16);
-  const end = china(ends).slice(11, 16);
+  const day = Math.round((Date.parse(`${chinaDay(starts)}T00:00:00Z`) - Date.parse(`${chinaDay(ctx.now)}T00:00:00Z`)) / DAY_MS);
+  const start = chinaWall(starts).slice(11, 16);
+  const end = chinaWall(ends).slice(11, 16);
   const clash = campus(ctx.state).lessons.some(
     (o) => o.id !== l.id && o.teacher_id === l.teacher_id && o.day === day && o.start < end && start < o.end && editsOf(ctx.state).get(o.id)?.status !== 'cancelled',
   );

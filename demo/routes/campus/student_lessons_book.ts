@@ -7,14 +7,14 @@
 // "hidden_kinds" (written as these calls change things), the student's refunds with a zero-money
 // cancel (queued for review without "cardReview.skipRefund") and an original-route refund under
 // way, and the updates of the student's follow-up tasks.
-import { ApiError, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { ApiError, chinaDay, chinaMinute, chinaWall, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { campus, chinaDay, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { campus, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { rollcallRoutes } from './rollcall.ts';
 import { studentFieldRoutes, studentTaskOf } from './student_fields.ts';
 import { laidOutLessonDetail, studentProfileRoutes, undoLaidOutLesson } from './student_profile.ts';
 import { storeOf, todoRoutes } from './todos.ts';
-import { booksOf, chinaMinuteOf } from '../../campus_books.ts';
+import { booksOf } from '../../campus_books.ts';
 import { orders as cashierOrders } from '../money/cashier.ts';
 
 export const SL_STUDENT = 'br-aurora-xuhui-x001';
@@ -143,14 +143,14 @@ function studentLessons(ctx: Ctx, b: Book) {
 }
 
 function event(b: Book, ctx: Ctx, e: { kind: string; [key: string]: unknown }): void {
-  const stamp = new Date(ctx.now + 8 * 3_600_000).toISOString();
+  const stamp = chinaWall(ctx.now);
   b.events.push({ date: stamp.slice(0, 10), time: stamp.slice(11, 16), ...e });
 }
 
 /** What the books and the cashier hold of a student: the card orders paid and the money paid back. */
 function bookedEvents(ctx: Ctx, studentId: string): Event[] {
   const when = (at: number) => {
-    const t = chinaMinuteOf(at);
+    const t = chinaMinute(at);
     return { date: t.slice(0, 10), time: t.slice(11, 16) };
   };
   const paid: Event[] = cashierOrders(ctx.state)
@@ -309,7 +309,7 @@ export const studentBookRoutes: Route[] = [
       if (l.day < 0) throw new ApiError(422, 'leave_rejected', 'The lesson has started.', { reason: 'lesson_started' });
       const charged = l.day === 0;
       b.seq += 1;
-      const stamp = new Date(ctx.now + 8 * 3_600_000).toISOString();
+      const stamp = chinaWall(ctx.now);
       b.leaves.push({ id: `lv-sl-${b.seq}`, lesson_id: lessonId, student_id: studentId, reason, charged, date: stamp.slice(0, 10), time: stamp.slice(11, 16) });
       const c = campus(ctx.state);
       if (!c.marks.has(l.id)) c.marks.set(l.id, new Map());
@@ -402,7 +402,7 @@ export const studentBookRoutes: Route[] = [
       if (f.status !== undefined) {
         if (!['open', 'done', 'dropped'].includes(String(f.status))) throw new ApiError(400, 'invalid_argument', '"status" must be "open", "done" or "dropped".');
         task.status = String(f.status);
-        task.done_at = task.status === 'done' ? new Date(ctx.now + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ') : '';
+        task.done_at = task.status === 'done' ? chinaMinute(ctx.now) : '';
       }
       if (f.result_note !== undefined) task.result_note = text(f, 'result_note', { required: false, max: 200 });
       return ok({ task: { ...task } });

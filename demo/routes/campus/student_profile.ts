@@ -1,23 +1,10 @@
-import { ApiError, created, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, chinaDay, chinaStamp, created, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { installmentPlanJson } from '../money/cashier_pay.ts';
 import { rollcallLessonsOf } from './rollcall.ts';
 import { PLAN_CARDS } from '../money/cashier_pay_seed.ts';
-import {
-  branchName,
-  cardJson,
-  chinaDay,
-  chinaStamp,
-  daysSince,
-  orgStudents,
-  requireStudentPerm,
-  studentOf,
-  studentScope,
-  syncCards,
-  type CardRecord,
-  type StudentRecord,
-} from '../../students_store.ts';
+import { branchName, cardJson, daysSince, orgStudents, requireStudentPerm, studentOf, studentScope, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 
 // The student profile reads of the demo (the detail is in students.ts): the cards (accounts), the newest lessons
 // with a per-card summary and the assessments (their images go through uploads.ts). Lessons are laid out

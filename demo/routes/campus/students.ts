@@ -1,21 +1,6 @@
-import { ApiError, created, fields, flag, invalid, ok, text, type Ctx, type Fields, type Route } from '../../kit.ts';
+import { ApiError, chinaDay, created, fields, flag, invalid, ok, text, type Ctx, type Fields, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
-import {
-  branchName,
-  canSeeMoney,
-  chinaDay,
-  daysSince,
-  orgStudents,
-  addStudent,
-  requireStudentPerm,
-  studentOf,
-  studentScope,
-  teacherName,
-  teacherOptions,
-  teachersJson,
-  type StudentRecord,
-  type TeacherShare,
-} from '../../students_store.ts';
+import { addStudent, branchName, canSeeMoney, daysSince, orgStudents, requireStudentPerm, studentOf, studentScope, teacherName, teacherOptions, teachersJson, type StudentRecord, type TeacherShare } from '../../students_store.ts';
 
 // The campus student roster: the filtered, counted and paged list (also the search of the
 // student picker), one student's detail, create and update with the duplicate-phone

@@ -1,7 +1,7 @@
-import { ApiError, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, chinaAt, ok, type Ctx, type Route } from '../../kit.ts';
 import { isOrgAdmin } from '../../state.ts';
 import { scopeBranch } from './campus_lessons.ts';
-import { booksOf, chinaAt } from '../../campus_books.ts';
+import { booksOf } from '../../campus_books.ts';
 
 // The institution's audit log: what members did through the demo (the books' entries), above
 // a seeded history of 120 records per organizer from before the demo's day, the seventeen kinds

@@ -1,4 +1,4 @@
-import { ApiError, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, chinaStamp, DAY_MS, ok, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { requireCampus, scopeBranch } from './campus_lessons.ts';
 
@@ -25,7 +25,7 @@ function seed(now: number): Group[] {
   for (let i = 0; i < 45; i++) {
     const kind = KINDS[i % KINDS.length];
     const name = `${NAMES[i % NAMES.length]}${i >= NAMES.length ? ` ${Math.floor(i / NAMES.length) + 1}` : ''}`;
-    const deleted = new Date(now - i * 86_400_000 * 0.7).toISOString();
+    const deleted = new Date(now - i * DAY_MS * 0.7).toISOString();
     const base: Json = {
       key: `g${i + 1}`,
       entity_kind: kind,
@@ -79,11 +79,6 @@ const IMPORT_KINDS = [
   'import_courses', 'import_booking_slots', 'import_student_cards', 'import_class_students', 'import_legacy',
 ];
 
-/** An instant as China wall time with its "+08:00". */
-function chinaIso(ms: number): string {
-  return `${new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19)}+08:00`;
-}
-
 interface Batch extends Json {
   id: string;
   created_at: string;
@@ -100,8 +95,8 @@ function seedImports(now: number): Batch[] {
       kind: IMPORT_KINDS[i % IMPORT_KINDS.length],
       imported: 5 + ((i * 7) % 40),
       skipped: i % 4,
-      created_at: chinaIso(created),
-      undo_deadline: chinaIso(created + 7 * 86_400_000),
+      created_at: chinaStamp(created),
+      undo_deadline: chinaStamp(created + 7 * DAY_MS),
       undo_state: state,
       undoable: inTime,
       actor_email: ['hq@pellaro.test', 'ops@pellaro.test', ''][i % 3],

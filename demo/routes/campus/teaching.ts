@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, chinaWall, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { allStudents } from '../../students_store.ts';
 import { commissionTotalsOf } from '../money/commission.ts';
@@ -301,7 +301,7 @@ export const teachingRoutes: Route[] = [
       // One's own figures: without a branch they cover every campus one teaches at.
       if ((ctx.query.get('branch_id') ?? '') !== '' || ctx.membership.branch_ids.length < 2) scopeOf(ctx);
       // The month of the China-time calendar day.
-      const month = new Date(ctx.now + 8 * 3_600_000).toISOString().slice(0, 7);
+      const month = chinaWall(ctx.now).slice(0, 7);
       const stats = Object.hasOwn(seed().my_stats, ctx.user.id) ? seed().my_stats[ctx.user.id] : NO_STATS;
       // The month's commission is the commission ledger's, over the campuses the figures cover.
       const branch = (ctx.query.get('branch_id') ?? '') === '' ? null : scopeOf(ctx)[0];

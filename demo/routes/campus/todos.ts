@@ -1,7 +1,7 @@
-import { ApiError, fields, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { ApiError, chinaDay, fields, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { orders } from '../money/cashier.ts';
-import { chinaDay, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { studentFieldRoutes } from './student_fields.ts';
 
 // The work that waits in a branch: bookings to confirm, card orders to pay or close (the

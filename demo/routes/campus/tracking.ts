@@ -10,9 +10,9 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, fields, flag, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, chinaDay, chinaStamp, DAY_MS, fields, flag, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { campus, chinaDay, lessonJson, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { campus, lessonJson, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { rollcallMarkedCount } from './rollcall.ts';
 import { failingUploadKinds, signedUrlOf } from '../uploads.ts';
 import { fixedPeriodOf, memberName, moreReports, withMoreTasks } from './tracking_seed_more.ts';
@@ -153,7 +153,6 @@ export function dataOf(ctx: Ctx): TrackingData {
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-const DAY_MS = 86_400_000;
 const dayMs = (day: string): number => Date.parse(`${day}T00:00:00Z`);
 const validDay = (day: string): boolean => DAY.test(day) && !Number.isNaN(dayMs(day)) && new Date(dayMs(day)).toISOString().slice(0, 10) === day;
 export const addDays = (day: string, n: number): string => new Date(dayMs(day) + n * DAY_MS).toISOString().slice(0, 10);
@@ -527,7 +526,7 @@ export const trackingRoutes: Route[] = [
       const refusal = REFUSALS[d.refuse];
       if (refusal) throw new ApiError(refusal[0], d.refuse, refusal[1]);
       const { t, st, day, replaced } = checkSubmission(ctx, f);
-      const at = `${new Date(ctx.now + 8 * 3_600_000).toISOString().slice(0, 19)}+08:00`;
+      const at = chinaStamp(ctx.now);
       const report: Report = replaced ?? { id: `rp-new-${d.next++}`, task_id: t.id, subtask_id: st.id, class_id: st.class_id ?? '', user_id: ctx.user.id, period_date: day, answers: {}, submitted_at: at };
       report.answers = f.answers as Record<string, unknown>;
       report.submitted_at = at;

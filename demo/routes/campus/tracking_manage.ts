@@ -3,14 +3,12 @@
 // before and after them among the task's members, a report with its default and manual scores,
 // and the review of a report (a manual score with its reason, the default score restored with
 // null, a comment), each change kept in the report's score history.
-import { ApiError, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
-import { chinaDay } from './campus_lessons.ts';
+import { ApiError, chinaDay, chinaStamp, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import { addDays, boundsOf, dataOf, dayQuery, guard, managedTask, mondayOf, reportJson, reportsOf, type Review } from './tracking.ts';
 import { memberName } from './tracking_seed_more.ts';
 
 const SCORE = /^\d+(\.\d)?$/;
 const codePoints = (s: string): number => [...s].length;
-const at = (ctx: Ctx): string => `${new Date(ctx.now + 8 * 3_600_000).toISOString().slice(0, 19)}+08:00`;
 
 /** A report of the task in scope, of any member. */
 function managedReport(ctx: Ctx) {
@@ -103,13 +101,13 @@ export const trackingManageRoutes: Route[] = [
         const next = f.score as number | null;
         review.changes = [
           ...review.changes,
-          { kind: next === null ? 'restore' : 'manual', old_score: before.score, new_score: next ?? before.score_done, reason: typeof f.reason === 'string' ? f.reason.trim() : '', actor_name: actor, created_at: at(ctx) },
+          { kind: next === null ? 'restore' : 'manual', old_score: before.score, new_score: next ?? before.score_done, reason: typeof f.reason === 'string' ? f.reason.trim() : '', actor_name: actor, created_at: chinaStamp(ctx.now) },
         ];
         review.manual_score = next;
       }
       if (typeof f.comment === 'string') review.comment = f.comment.trim();
       review.reviewed_by_name = actor;
-      review.reviewed_at = at(ctx);
+      review.reviewed_at = chinaStamp(ctx.now);
       d.reviews.set(r.id, review);
       return ok(managedReportJson(ctx, r));
     },

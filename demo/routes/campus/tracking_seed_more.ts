@@ -4,8 +4,8 @@
 // such spring, with a daily, a once and a continuous subtask, 6 members (one of whom the once
 // subtask leaves out) and reports on most of their days.
 import type { Ctx } from '../../kit.ts';
-import { chinaDay } from './campus_lessons.ts';
 import type { Report, SeedTask } from './tracking.ts';
+import { chinaDay, DAY_MS } from '../../kit.ts';
 
 interface SeedLike {
   tasks: SeedTask[];
@@ -64,7 +64,6 @@ export function fixedPeriodOf(ctx: Ctx, t: SeedTask): { start: string; end: stri
   return { start: `${year}-${t.fixed_period.start}`, end: `${year}-${t.fixed_period.end}` };
 }
 
-const DAY_MS = 86_400_000;
 const addDays = (day: string, n: number): string => new Date(Date.parse(`${day}T00:00:00Z`) + n * DAY_MS).toISOString().slice(0, 10);
 
 /** The spring task's reports: member i writes the diary except every (i + 3)th day, the plan unless last, and i notes. */

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { ApiError, fields, int, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, DAY_MS, fields, int, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { canRead, canWrite, eventOf } from './events.ts';
@@ -150,7 +150,7 @@ export const eventChatRoutes: readonly Route[] = [
       fileChatReport(ctx.state, id, `${id}-m2`, 'spam', ctx.now);
       fileChatReport(ctx.state, id, `${id}-m1`, 'other', ctx.now - 3_600_000, { reason: 'Shares a phone number in public', state: 'handled' });
       fileChatReport(ctx.state, id, '', 'fraud', ctx.now - 7_200_000, { reason: 'Asked people to pay outside the app', state: 'dismissed' });
-      fileChatReport(ctx.state, id, `${id}-gone`, 'abuse', ctx.now - 86_400_000, { state: 'handled' });
+      fileChatReport(ctx.state, id, `${id}-gone`, 'abuse', ctx.now - DAY_MS, { state: 'handled' });
       fileChatReport(ctx.state, id, '', 'unknown_code', ctx.now - 90_000_000, { reason: 'Does not like the venue', state: 'dismissed' });
       return ok({ added: g.members });
     },

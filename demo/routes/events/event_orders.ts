@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, chinaStamp, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { canRead, eventOf, requireKey, resolveSeedTime } from './events.ts';
 import { requireGrantEvent } from './event_grants.ts';
@@ -113,12 +113,11 @@ export function addEntryOrder(state: DemoState, o: Parameters<typeof entryOrder>
 /** Money was paid on the order (it may have been refunded since). */
 export const wasPaid = (o: OrderRecord) => o.status === 'paid' || o.status === 'refunded';
 
-const iso = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19) + '+08:00';
 
 /** Records a refund of `cents` on a paid order; the order is refunded once nothing is left. */
 export function refundOrder(o: OrderRecord, cents: number, now: number, initiator: string): void {
   const total = o.refunded_cents + cents;
-  Object.assign(o, { refunded_cents: total, refund_state: total >= o.amount_cents ? 'refunded' : 'partial', refunded_at: iso(now), refund_initiator: initiator });
+  Object.assign(o, { refunded_cents: total, refund_state: total >= o.amount_cents ? 'refunded' : 'partial', refunded_at: chinaStamp(now), refund_initiator: initiator });
   if (total >= o.amount_cents) o.status = 'refunded';
 }
 

@@ -1,4 +1,4 @@
-import { ApiError, fields, int, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, DAY_MS, fields, int, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { readEvent } from './event_entries.ts';
@@ -73,7 +73,6 @@ const SHOWCASE = 'ev-aurora-showcase';
 export const SHOP_EVENT = 'ev-aurora-merch-shop';
 
 function seed(now: number): ToolsStore {
-  const day = 86_400_000;
   return {
     products: [
       { id: 'pd-tee', event_id: SHOWCASE, type: 'merch', title: 'Showcase tee', status: 'published', fulfillment: 'shipping', parent_id: '', skus: [
@@ -93,7 +92,7 @@ function seed(now: number): ToolsStore {
       {
         id: 'bd-weekend', event_id: SHOWCASE, title: 'Weekend combo', subtitle: 'Entry plus tee', description: 'One solo entry and a showcase tee.',
         price_cents: 22000, stock: 50, status: 'published',
-        early_bird_price_cents: 18000, early_bird_deadline: new Date(now + 10 * day).toISOString(), early_bird_quota: 20, early_bird_used: 4,
+        early_bird_price_cents: 18000, early_bird_deadline: new Date(now + 10 * DAY_MS).toISOString(), early_bird_quota: 20, early_bird_used: 4,
         groups: [
           { title: 'Your division', group_type: 'choice', pick_count: 1, min_pick: 1, items: [{ item_kind: 'enrollment', is_category: true, division_id: 'dv-showcase-youth', select_mode: 'single' }] },
           { title: 'Included', group_type: 'required', pick_count: 2, min_pick: 2, items: [{ item_kind: 'merch', is_category: false, sku_id: 'sku-tee-m' }, { item_kind: 'masterclass', is_category: false, sku_id: 'sku-class' }] },

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, created, fields, flag, int, invalid, ok, oneOf, text, type Ctx, type Fields, type Route } from '../../kit.ts';
+import { ApiError, CHINA_OFFSET_MS, created, fields, flag, int, invalid, ok, oneOf, text, type Ctx, type Fields, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { isGrantMembership, ownerOnlyOps } from './event_grants.ts';
 import { eventEntryCounts } from './event_entries.ts';
@@ -173,7 +173,6 @@ export const DIVISION_DEFAULTS = {
   group_qr_updated_at: '',
 } satisfies Omit<DivisionRecord, 'id' | 'event_id' | 'title'>;
 
-const CHINA_OFFSET_MS = 8 * 3_600_000;
 const RELATIVE_TIME = /^day([+-]\d+) (\d{2}):(\d{2})$/;
 
 /** "day+N HH:mm" as a China-time text N days from the day of `now`; other texts unchanged. */

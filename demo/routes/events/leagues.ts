@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, fields, flag, int, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, chinaStamp, fields, flag, int, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { storeOf as centerStoreOf, type League } from './event_center.ts';
@@ -336,7 +336,7 @@ export const leagueRoutes: readonly Route[] = [
       if (stage.refuse) throw new ApiError(409, 'stage_not_ready', 'This stage still has open heats; close them before finalising.');
       const wasFinal = stage.finalized;
       stage.finalized = true;
-      stage.finalized_at = new Date(ctx.now + 8 * 3_600_000).toISOString().slice(0, 19) + '+08:00';
+      stage.finalized_at = chinaStamp(ctx.now);
       if (!wasFinal) {
         const ev = (extras.season_events[stage.season_id] ?? []).find((e) => e.id === stage.event_id);
         if (ev) ev.finalized_count = Math.min(ev.terminal_scoring_total, ev.finalized_count + 1);

@@ -1,6 +1,6 @@
-import { ApiError, fields, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, chinaStamp, DAY_MS, fields, ok, type Ctx, type Route } from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
-import { allStudents, branchName, chinaStamp, orgStudents, type CardRecord, type StudentRecord } from '../../students_store.ts';
+import { allStudents, branchName, orgStudents, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { cardOriginJson } from './card_origin.ts';
 import { cardOpRequests, pendingCardOp } from './card_review.ts';
@@ -30,7 +30,7 @@ const COMBO = 'Piano + practice';
 const LOOKS: Readonly<Record<string, (ctx: Ctx) => Json>> = {
   'x035-c1': () => ({ combo_name: COMBO, combo_sibling_names: ['Practice wallet'], combo_share_cents: 120000 }),
   'x035-c2': () => ({ combo_name: COMBO, combo_sibling_names: ['10-lesson card'], combo_share_cents: 60000 }),
-  'x039-c1': (ctx) => ({ pending_refund: { id: 'rf-demo-x039', created_at: new Date(ctx.now - 3 * 86_400_000).toISOString(), cancel_review_pending: false } }),
+  'x039-c1': (ctx) => ({ pending_refund: { id: 'rf-demo-x039', created_at: new Date(ctx.now - 3 * DAY_MS).toISOString(), cancel_review_pending: false } }),
   'x044-c1': (ctx) => ({ purchased_branch_id: 'br-aurora-jingan', purchased_branch_name: branchName(ctx, 'br-aurora-jingan') }),
   'x046-c1': () => ({ effective_status: 'expired', validity_state: 'started' }),
 };

@@ -3,12 +3,11 @@
 // bookings list (served with the to-dos, todos.ts; a charged one has its charge reversed),
 // and moving a lesson to another time. Records are made per branch and day from the demo's
 // clock, so they stay put within a day; revoked leaves are kept per demo state.
-import { ApiError, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, chinaDay, chinaWall, DAY_MS, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import type { Branch, DemoState } from '../../state.ts';
-import { campus, chinaDay, lessonJson, orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { campus, lessonJson, orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { storeOf } from '../campus/todos.ts';
 
-const DAY_MS = 86_400_000;
 const STUDENTS = ['Lily Chen', 'Max Wang', 'Ada Zhou', 'Leo Xu', 'Mia Sun'];
 const CLASSES = [
   { id: 'c-ballet', name: 'Ballet Level 2', course_type_id: 'ct-dance', course_type_name: 'Dance' },
@@ -127,11 +126,10 @@ export const campusOpsRoutes: Route[] = [
       const lesson = campus(ctx.state).lessons.find((l) => l.id === ctx.params.id && (branch === null || l.branch_id === branch.id));
       if (!lesson || !orgBranches(ctx).some((b) => b.id === lesson.branch_id)) throw new ApiError(404, 'not_found', 'No such lesson.');
       // The seed keeps times of day in China time and days relative to today.
-      const china = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString();
-      const startDay = china(starts).slice(0, 10);
+      const startDay = chinaDay(starts);
       lesson.day = Math.round((Date.parse(`${startDay}T00:00:00Z`) - Date.parse(`${chinaDay(ctx.now)}T00:00:00Z`)) / DAY_MS);
-      lesson.start = china(starts).slice(11, 16);
-      lesson.end = china(ends).slice(11, 16);
+      lesson.start = chinaWall(starts).slice(11, 16);
+      lesson.end = chinaWall(ends).slice(11, 16);
       return ok({ lesson: lessonJson(ctx, lesson) });
     },
   },

@@ -1,6 +1,6 @@
-import { ApiError, fields, text, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { ApiError, chinaDay, DAY_MS, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { branchName, chinaDay, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
+import { branchName, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { queueCardOp, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';
 import { recordAudit, recordPayout } from '../../campus_books.ts';
@@ -61,7 +61,6 @@ function effectiveOf(ctx: Ctx, card: CardRecord): string {
   return card.status;
 }
 
-const DAY = 86_400_000;
 
 function breakdownOf(ctx: Ctx, card: CardRecord, penaltyCents: number, permille: number): Json {
   const notes: string[] = [];
@@ -89,8 +88,8 @@ function breakdownOf(ctx: Ctx, card: CardRecord, penaltyCents: number, permille:
       total = 0;
       remaining = 0;
     } else {
-      total = Math.max(1, Math.ceil((end - start) / DAY));
-      remaining = Math.max(0, Math.min(total, Math.ceil((end - ctx.now) / DAY)));
+      total = Math.max(1, Math.ceil((end - start) / DAY_MS));
+      remaining = Math.max(0, Math.min(total, Math.ceil((end - ctx.now) / DAY_MS)));
       notes.push('period_day_prorata');
     }
     gift = 0;

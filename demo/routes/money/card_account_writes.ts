@@ -7,7 +7,7 @@
 // ("full", "balance" or "revalue" with two roundings; a proposed price; "review_route" review
 // unless the user holds "cashier.priceChange"; refusal codes in "code") and carried out with
 // the change owing money, or queued (202); both are carried out once approved.
-import { ApiError, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { ApiError, chinaDay, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { requireCampus } from '../campus/campus_lessons.ts';
@@ -178,7 +178,7 @@ function quoteOf(ctx: Ctx, { card, student }: Row, ask: RepackAsk): Json {
   if (card.status === 'frozen') return refuse('card_frozen');
   if (card.status === 'expired') return refuse('card_expired');
   if (card.status !== 'active') return refuse('card_terminal');
-  if (card.valid_to !== '' && card.valid_to < new Date(ctx.now + 8 * 3600_000).toISOString().slice(0, 10)) return refuse('card_expired');
+  if (card.valid_to !== '' && card.valid_to < chinaDay(ctx.now)) return refuse('card_expired');
   if (pendingCardOp(ctx, card.id)) return refuse('card_op_request_pending');
   const total = Math.max(card.total_times_x100, 1);
   const used = Math.max(0, card.total_times_x100 - card.remaining_times_x100);

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, fields, int, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
+import { ApiError, chinaDay, chinaStamp, fields, int, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
-import { allStudents, chinaDay, studentOf, type CardRecord } from '../../students_store.ts';
+import { allStudents, studentOf, type CardRecord } from '../../students_store.ts';
 import { DEMO_POSTER_URLS, eventShareRoutes } from '../events/event_share.ts';
 import { teachingRoutes } from '../campus/teaching.ts';
 import { queueCardOp, refuseIfCardOpPending } from './card_review.ts';
@@ -174,7 +174,7 @@ function offerOf(ctx: Ctx, code: string): Offer {
 }
 
 function nowIso(ctx: Ctx): string {
-  return new Date(ctx.now + 8 * 3600_000).toISOString().replace('Z', '+08:00').replace(/\.\d{3}/, '');
+  return chinaStamp(ctx.now);
 }
 
 /** Makes one offer link; under an "idempotency_key" the link is made once and its answer replayed. */

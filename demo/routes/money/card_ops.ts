@@ -5,9 +5,9 @@
 // lines) and the offline settlement of a card change. Cards that are not a student's go on to
 // the card offers' routes. A gift, an adjustment and an extension by days under an
 // "idempotency_key" are carried out (or queued) once; the key replays the first answer.
-import { ApiError, fields, int, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
+import { ApiError, chinaDay, chinaStamp, fields, int, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
-import { chinaDay, chinaStamp, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
+import { orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { cardOfferRoutes } from './card_offers.ts';
 import { requireCampus } from '../campus/campus_lessons.ts';
 import { queueCardOp, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';

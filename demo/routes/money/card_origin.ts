@@ -1,6 +1,5 @@
-import { ApiError, fields, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, chinaDay, chinaStamp, fields, ok, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { chinaDay, chinaStamp } from '../../students_store.ts';
 import { requireCampus } from '../campus/campus_lessons.ts';
 import { rowOf } from './campus_accounts.ts';
 

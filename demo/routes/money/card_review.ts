@@ -10,9 +10,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, fields, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { ApiError, chinaStamp, fields, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
-import { chinaStamp } from '../../students_store.ts';
 import { requireCampus } from '../campus/campus_lessons.ts';
 
 type Json = Record<string, unknown>;

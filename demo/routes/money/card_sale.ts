@@ -3,10 +3,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Ctx } from '../../kit.ts';
 import { recordAudit, recordReceipt } from '../../campus_books.ts';
-import { branchName, chinaDay, chinaStamp, orgStudents, syncCards, type CardRecord } from '../../students_store.ts';
+import { branchName, orgStudents, syncCards, type CardRecord } from '../../students_store.ts';
 import { installmentPlanOf, markFirstPeriodPaid, releaseOrderCoupon } from './cashier_installments.ts';
 import { addLine, openCardLedger } from './card_ops.ts';
 import type { CardOrder } from './cashier.ts';
+import { chinaDay, chinaStamp } from '../../kit.ts';
 
 // What a paid or closed card order changes beyond itself, as the server does it: the money taken
 // (a receipt of the branch, in the open shift), the student's card with the lessons the payment

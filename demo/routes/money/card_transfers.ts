@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { ApiError, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
-import { branchName, chinaDay, chinaStamp, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
+import { ApiError, chinaDay, chinaStamp, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { branchName, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { recordCardChange } from './campus_accounts.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 

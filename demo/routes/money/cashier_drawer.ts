@@ -3,10 +3,10 @@
 // Takings are the campus books' receipts (and the cash paid back out of a drawer channel): a
 // shift counts what came in while it was open, a day what came in that day; counts come from the
 // day closes made here.
-import { ApiError, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, chinaDay, chinaStamp, DAY_MS, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { chinaDay, orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
-import { booksOf, chinaDayOf, payoutsOf, receiptsOf, recordAudit, setOpenShift, SEEDED_SHIFT_CHAOYANG, SEEDED_SHIFT_XUHUI } from '../../campus_books.ts';
+import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { booksOf, payoutsOf, receiptsOf, recordAudit, SEEDED_SHIFT_CHAOYANG, SEEDED_SHIFT_XUHUI, setOpenShift } from '../../campus_books.ts';
 import { orders as cardOrders } from './cashier.ts';
 
 interface Shift {
@@ -59,8 +59,6 @@ interface Drawer {
   seq: number;
 }
 const drawers = new WeakMap<DemoState, Drawer>();
-
-const chinaTime = (now: number, offsetMs = 0): string => `${new Date(now + 8 * 3_600_000 + offsetMs).toISOString().slice(0, 19)}+08:00`;
 
 function drawer(ctx: Ctx): Drawer {
   let d = drawers.get(ctx.state);
@@ -157,7 +155,7 @@ function coveredBranches(ctx: Ctx): string[] {
 
 function daysOf(from: string, to: string): string[] {
   const out: string[] = [];
-  for (let t = Date.parse(`${from}T00:00:00Z`); t <= Date.parse(`${to}T00:00:00Z`) && out.length < 93; t += 86_400_000) {
+  for (let t = Date.parse(`${from}T00:00:00Z`); t <= Date.parse(`${to}T00:00:00Z`) && out.length < 93; t += DAY_MS) {
     out.push(new Date(t).toISOString().slice(0, 10));
   }
   return out;
@@ -166,13 +164,13 @@ function daysOf(from: string, to: string): string[] {
 /** The takings of the branches on the days (or of one shift), from the books: receipts in, cash paid back out of a drawer channel. */
 function takingsOf(ctx: Ctx, branches: readonly string[], days: readonly string[], cashier: string, shiftId: string): Array<Take & { branch: string }> {
   const filter = shiftId !== '' ? { branches, shift: shiftId, until: ctx.now } : { branches, from: days[0], to: days[days.length - 1], cashier, until: ctx.now };
-  const inDays = (at: number) => shiftId !== '' || days.includes(chinaDayOf(at));
+  const inDays = (at: number) => shiftId !== '' || days.includes(chinaDay(at));
   const takes: Array<Take & { branch: string }> = receiptsOf(ctx, filter)
     .filter((r) => inDays(r.at))
-    .map((r) => ({ branch: r.branch_id, code: r.channel, day: chinaDayOf(r.at), cents: r.amount_cents, orders: 1, cashier: r.cashier_user_id, cashierName: r.cashier_name }));
+    .map((r) => ({ branch: r.branch_id, code: r.channel, day: chinaDay(r.at), cents: r.amount_cents, orders: 1, cashier: r.cashier_user_id, cashierName: r.cashier_name }));
   for (const p of payoutsOf(ctx, filter)) {
     if (p.channel === 'original' || !inDays(p.at)) continue;
-    takes.push({ branch: p.branch_id, code: p.channel, day: chinaDayOf(p.at), cents: -p.amount_cents, orders: 0, cashier: p.operator_user_id, cashierName: p.operator_name });
+    takes.push({ branch: p.branch_id, code: p.channel, day: chinaDay(p.at), cents: -p.amount_cents, orders: 0, cashier: p.operator_user_id, cashierName: p.operator_name });
   }
   return takes;
 }
@@ -369,7 +367,7 @@ export const cashierDrawerRoutes: Route[] = [
         branch_id: branchId,
         cashier_user_id: ctx.user.id,
         cashier_name: ctx.user.display_name,
-        opened_at: chinaTime(ctx.now),
+        opened_at: chinaStamp(ctx.now),
         closed_at: '',
         opening_float_cents: typeof float === 'number' ? float : 0,
         close_note: '',
@@ -399,7 +397,7 @@ export const cashierDrawerRoutes: Route[] = [
         const expected = taken.filter((t) => t.code === it.code).reduce((a, t) => a + t.cents, 0);
         if (it.counted_cents !== expected && it.diff_note === '') throw new ApiError(400, 'diff_note_required', `Explain the difference of ${it.code}.`);
       }
-      s.closed_at = chinaTime(ctx.now);
+      s.closed_at = chinaStamp(ctx.now);
       s.close_note = note;
       s.items = items;
       setOpenShift(ctx, s.branch_id, '');
@@ -486,7 +484,7 @@ export const cashierDrawerRoutes: Route[] = [
         row.counted_cents = it.counted_cents;
         row.diff_cents = it.counted_cents === null ? null : it.counted_cents - recv;
         row.diff_note = it.diff_note;
-        row.closed_at = chinaTime(ctx.now);
+        row.closed_at = chinaStamp(ctx.now);
       }
       recordAudit(ctx, 'cashier', 'day_close', {
         branch_name: orgBranches(ctx).find((b) => b.id === branchId)?.name ?? '',
@@ -511,7 +509,7 @@ export const cashierDrawerRoutes: Route[] = [
       if (c.closed_at === '') throw new ApiError(409, 'day_close_not_closed', 'This day close is open already.');
       c.closed_at = '';
       c.reopened_count += 1;
-      c.reopened_at = chinaTime(ctx.now);
+      c.reopened_at = chinaStamp(ctx.now);
       c.reopen_reason = reason;
       return ok({});
     },

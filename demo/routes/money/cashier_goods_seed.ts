@@ -1,3 +1,4 @@
+import { DAY_MS } from '../../kit.ts';
 // The goods the demo cashier sells and the seeded goods orders of the first campus.
 
 type Json = Record<string, unknown>;
@@ -95,8 +96,8 @@ export function seedGoodsOrders(): GoodsOrder[] {
       refunded_cents: 0,
       pay_channel: paid ? (qr ? 'huifu_qr' : i % 5 === 2 ? 'custom:voucher' : 'offline_cash') : '',
       note: '',
-      paid_at: paid ? new Date(day0 + i * 86_400_000 + 600_000).toISOString() : '',
-      created_at: new Date(day0 + i * 86_400_000).toISOString(),
+      paid_at: paid ? new Date(day0 + i * DAY_MS + 600_000).toISOString() : '',
+      created_at: new Date(day0 + i * DAY_MS).toISOString(),
       settled_by_name: paid ? 'Front desk' : '',
       created_by_name: 'Front desk',
       out_trade_no: `M2026${String(n).padStart(6, '0')}`,

@@ -1,6 +1,6 @@
-import { ApiError, fields, int, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, chinaDay, chinaWall, fields, int, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import type { Branch, DemoState } from '../../state.ts';
-import { chinaDay, orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { studentBookRoutes } from '../campus/student_lessons_book.ts';
 import { recordAudit } from '../../campus_books.ts';
 import { rollcallChargeRecords } from '../campus/rollcall.ts';
@@ -117,7 +117,7 @@ function benchCharges(ctx: Ctx, branch: Branch): Charge[] {
  * ninth lesson is charged in two course-type groups. The boards' revenue is the sum of these.
  */
 export function chargesOf(ctx: Ctx, branch: Branch): Charge[] {
-  const clock = `${chinaDay(ctx.now)} ${new Date(ctx.now + 8 * 3_600_000).toISOString().slice(11, 19)}`;
+  const clock = `${chinaDay(ctx.now)} ${chinaWall(ctx.now).slice(11, 19)}`;
   return [...allChargesOf(ctx, branch).filter((r) => r.charged_at <= clock), ...rollcallChargeRecords(ctx, branch.id, branch.name)];
 }
 

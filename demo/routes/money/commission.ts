@@ -1,4 +1,4 @@
-import { ApiError, fields, int, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
+import { ApiError, chinaMonth, chinaStamp, chinaWall, fields, int, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
@@ -45,12 +45,6 @@ export function storeOf(state: DemoState): Store {
     stores.set(state, s);
   }
   return s;
-}
-
-export function chinaMonth(now: number, back = 0): string {
-  const d = new Date(now + 8 * 3600_000);
-  const k = d.getUTCFullYear() * 12 + d.getUTCMonth() - back;
-  return `${Math.floor(k / 12)}-${String((k % 12) + 1).padStart(2, '0')}`;
 }
 
 let seq = 1000;
@@ -338,7 +332,7 @@ function queue(ctx: Ctx, e: Entry | null, teacherId: string, kind: string, reaso
     after_cents: e ? net(e) + delta : null,
     applied_by: ctx.user.id,
     applied_by_name: ctx.user.display_name,
-    applied_at: new Date(ctx.now + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' '),
+    applied_at: chinaWall(ctx.now).slice(0, 19).replace('T', ' '),
     status: 'pending',
   };
   s.requests.push(r);
@@ -378,7 +372,7 @@ function addAdjust(ctx: Ctx, of: Entry, teacherId: string, type: string, cents: 
     adjust_reason: reason,
     adjusted_by_name: ctx.user.display_name,
     amount_cents: cents,
-    created_at: new Date(ctx.now + 8 * 3600_000).toISOString().slice(0, 19) + '+08:00',
+    created_at: chinaStamp(ctx.now),
     ...extra,
   };
   storeOf(ctx.state).entries.push(e);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, fields, int, invalid, ok, oneOf, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
+import { ApiError, chinaStamp, DAY_MS, fields, int, invalid, ok, oneOf, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { isOrgAdmin, nextId, type DemoState, type Membership } from '../../state.ts';
 import { subjectApproved } from '../subject.ts';
@@ -97,7 +97,7 @@ function generatedDays(accountId: string): IncomeDay[] {
   const days: IncomeDay[] = [];
   const end = Date.UTC(2026, 2, 5);
   for (let i = 0; i < 30; i++) {
-    const date = new Date(end - i * 86_400_000).toISOString().slice(0, 10);
+    const date = new Date(end - i * DAY_MS).toISOString().slice(0, 10);
     const count = 1 + ((i * 7) % 4);
     const payments: Payment[] = [];
     for (let k = 0; k < count; k++) {
@@ -263,7 +263,7 @@ function writeMoney(ctx: Ctx): OrgMoney {
 
 function appliedAt(now: number): string {
   // China time, as the server writes it.
-  return `${new Date(now + 8 * 3_600_000).toISOString().slice(0, 19)}+08:00`;
+  return chinaStamp(now);
 }
 
 function dayCounts(day: IncomeDay): Obj {

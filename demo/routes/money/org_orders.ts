@@ -1,4 +1,4 @@
-import { ApiError, fields, flag, int, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, chinaStamp, fields, flag, int, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { canRead, divisionOf } from '../events/events.ts';
 import { storeOf as entryStoreOf } from '../events/event_entries.ts';
@@ -61,7 +61,6 @@ function writable(ctx: Ctx): OrderRecord {
 
 const str = (o: OrderRecord, key: string) => String(o[key] ?? '');
 const addressOf = (o: OrderRecord) => (o.address ?? null) as Address | null;
-const iso = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19) + '+08:00';
 
 function detailOf(o: OrderRecord) {
   const type = str(o, 'fulfillment_type');
@@ -167,7 +166,7 @@ export const orgOrderRoutes: readonly Route[] = [
       if (o.refund_state === 'refunding') throw conflict('fulfill_refund_in_flight', 'A refund of this order is under way.');
       if (!addressOf(o)) throw conflict('address_invalid', 'The order has no address.');
       if (tracking === '') throw invalid('"tracking_no" is required.', 'fulfill_tracking_required');
-      Object.assign(o, { fulfillment_status: 'shipped', shipping_carrier: carrier, shipping_tracking_no: tracking, fulfilled_at: iso(ctx.now) });
+      Object.assign(o, { fulfillment_status: 'shipped', shipping_carrier: carrier, shipping_tracking_no: tracking, fulfilled_at: chinaStamp(ctx.now) });
       return ok({});
     },
   },

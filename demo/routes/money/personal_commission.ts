@@ -1,4 +1,4 @@
-import { ApiError, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { ApiError, chinaMonth, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { payoutsOf, receiptsOf } from '../../campus_books.ts';
@@ -40,11 +40,6 @@ function storeOf(state: DemoState): Store {
     stores.set(state, s);
   }
   return s;
-}
-
-function chinaMonth(now: number): string {
-  const d = new Date(now + 8 * 3600_000);
-  return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
 }
 
 function unitKey(u: { lesson_id: string; course_type_key: string }): string {
