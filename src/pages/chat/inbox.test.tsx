@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { ApiException } from '../../api';
 import { UnreadStore } from '../../data/app/unread_store';
 import { eventMsgRecipientsText, msgThreadPreview } from '../../data/chat/msg_inbox_texts';
-import { EventMsgRecipients, EventMsgRepo, EventMsgThread, InstMsgRepo, MsgThreadPage } from '../../data/chat/msg_thread_repo';
+import { EventMsgRecipients, EventMsgRepo, EventMsgThread, InstMsgRepo, InstMsgThread, MsgThreadPage } from '../../data/chat/msg_thread_repo';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { deferred } from '../../test/deferred';
@@ -126,6 +126,19 @@ describe('InstitutionMessagesPage', () => {
       expect(await screen.findByText('Server down')).toBeTruthy();
       expect(screen.getByRole('button', { name: t('common.retry') })).toBeTruthy();
     }
+  });
+
+  it('counts the threads, marks the consultations seen, and the mine filter reads its own list', async () => {
+    const all = [new InstMsgThread({ host_kind: 'card', host_id: 'h1', user_id: 'u1', user_name: 'Ann' }), new InstMsgThread({ host_kind: 'promotion', host_id: 'h2', user_id: 'u2', user_name: 'Bo' })];
+    const list = vi.spyOn(InstMsgRepo, 'list').mockImplementation(async (mine) => (mine ? new MsgThreadPage([], 0, 1, 50) : new MsgThreadPage(all, 2, 1, 50)));
+    const seen = vi.spyOn(UnreadStore.instance, 'seenInstitutionMessages').mockResolvedValue();
+    render(<InstitutionMessagesPage />);
+    expect(await screen.findByText('Bo')).toBeTruthy();
+    expect(screen.getByText('(2)')).toBeTruthy();
+    await waitFor(() => expect(seen).toHaveBeenCalledTimes(1));
+    fireEvent.click(screen.getByTestId('inst-msg-filter-mine'));
+    expect(await screen.findByText(t('instMessages.emptyMineTitle'))).toBeTruthy();
+    expect([list.mock.calls, screen.queryByText('(2)')]).toEqual([[[false, 1], [true, 1]], null]);
   });
 });
 
