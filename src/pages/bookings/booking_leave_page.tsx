@@ -28,6 +28,7 @@ import { useMoreRowFooter, usePagedList, type PagedList } from '../../ui/paged_l
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { useLoadGate, type LoadContext, type LoadGate } from '../../ui/load_gate';
+import { useBusyRows } from '../../ui/busy_rows';
 import { VirtualList } from '../../ui/virtual_list';
 import { parseYmd } from '../../util/lesson_schedule';
 import { useBranchKey } from '../../widgets/use_branch_key';
@@ -124,7 +125,8 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
   const gate = useLoadGate();
   const canWrite = OrgPermsStore.instance.has('booking.write');
   const { tab, range, bookingStatus, leaveStatus, setTab, setRange, setBookingStatus, setLeaveStatus } = filters;
-  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
+  const rows = useBusyRows();
+  const busy = rows.keys;
   const [totals, setTotals] = useState<{ bookings: number | null; leaves: number | null }>({ bookings: null, leaves: null });
   const dateLimited = range.from !== '' && range.to !== '';
 
@@ -154,30 +156,23 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
 
   /** One row action at a time per row: the row shows a spinner while its action runs. */
   const run = async (key: string, action: () => Promise<string>, failText: (e: unknown) => string) => {
-    if (busy.has(key)) return;
+    if (rows.has(key)) return;
     const ctx = gate.join();
-    setBusy((b) => new Set(b).add(key));
-    try {
-      const text = await action();
-      if (!ctx.alive()) return;
-      Snack.hideCurrent();
-      showInstSnack(text, route);
-      await reloadBoth();
-    } catch (e) {
-      handleInstitutionError(e);
-      if (!ctx.alive()) return;
-      Snack.hideCurrent();
-      showInstSnack(failText(e), route);
-      if (e instanceof ApiException && (e.status === 404 || e.status === 409)) await reloadBoth();
-    } finally {
-      if (ctx.alive()) {
-        setBusy((b) => {
-          const next = new Set(b);
-          next.delete(key);
-          return next;
-        });
+    await rows.during(key, async () => {
+      try {
+        const text = await action();
+        if (!ctx.alive()) return;
+        Snack.hideCurrent();
+        showInstSnack(text, route);
+        await reloadBoth();
+      } catch (e) {
+        handleInstitutionError(e);
+        if (!ctx.alive()) return;
+        Snack.hideCurrent();
+        showInstSnack(failText(e), route);
+        if (e instanceof ApiException && (e.status === 404 || e.status === 409)) await reloadBoth();
       }
-    }
+    });
   };
 
   const asked = async (opts: ConfirmActionOptions) => {

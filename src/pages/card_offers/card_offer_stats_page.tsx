@@ -23,6 +23,7 @@ import { scrollParentOf } from '../../ui/scroll_parent';
 import { Spinner } from '../../ui/spinner';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { useBusyRows } from '../../ui/busy_rows';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from './card_offers.module.css';
@@ -69,7 +70,7 @@ export function CardOfferStatsPage({ focusCode = '' }: { focusCode?: string }) {
   const focus = focusCode.trim();
   const state = useScreenLoad(() => CardOfferRepo.myStats(), { isEmpty: (st: CardOfferStats) => st.isEmpty, onError: handleInstitutionError });
   const [focusScrolled, setFocusScrolled] = useState(false);
-  const [busyCode, setBusyCode] = useState('');
+  const busyRows = useBusyRows();
 
   useEffect(() => {
     if (focusScrolled || focus === '' || state.status !== 'content') return;
@@ -94,16 +95,13 @@ export function CardOfferStatsPage({ focusCode = '' }: { focusCode?: string }) {
       });
       if (!ok || !ctx.alive()) return;
     }
-    setBusyCode(row.code);
-    try {
+    await busyRows.during(row.code, async () => {
       if (revoke) await CardOfferRepo.revoke(row.code);
       else await CardOfferRepo.restore(row.code);
       if (!ctx.alive()) return;
       Snack.show({ message: t(revoke ? 'institution.cardOffer.revokeDone' : 'institution.cardOffer.restoreDone') });
       void state.reload();
-    } finally {
-      if (ctx.alive()) setBusyCode('');
-    }
+    });
   }, {
     onAnyError: handleInstitutionError,
     onError: (e) => Snack.show({ message: e instanceof ApiException && e.message.trim() !== '' ? e.message : t('common.loadFailed'), tone: 'error' }),
@@ -137,7 +135,7 @@ export function CardOfferStatsPage({ focusCode = '' }: { focusCode?: string }) {
                   key={row.code}
                   row={row}
                   focused={focus !== '' && row.code === focus}
-                  busy={toggle.busy && busyCode === row.code}
+                  busy={toggle.busy && busyRows.has(row.code)}
                   anyBusy={toggle.busy}
                   onToggle={(revoke) => void toggle.run(row, revoke)}
                   onReopen={() => void reopen(row)}

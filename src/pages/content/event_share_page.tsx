@@ -20,6 +20,7 @@ import { AsyncStateView, ErrorState, SkeletonList } from '../../ui/async_state_v
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { useBusyRows } from '../../ui/busy_rows';
 import { useScreenLoad, type ScreenLoad } from '../../ui/use_screen_load';
 import { NetworkImage } from '../../widgets/network_image';
 import { QrSvg, qrTooLong, useQrPath } from '../../widgets/qr_code';
@@ -66,17 +67,14 @@ export function EventSharePage({ eventId, title }: EventSharePageProps) {
   /** A WeChat action found WeChat gone: its buttons stay away. */
   const [wechatGone, setWechatGone] = useState(false);
   const wechat = probe.data === true && !wechatGone;
-  const [busyKey, setBusyKey] = useState<ShareKey | ''>('');
+  const busyKeys = useBusyRows();
 
   const share = useAsyncAction(async (ctx, key: ShareKey, work: (alive: () => boolean) => Promise<void>) => {
-    setBusyKey(key);
     try {
-      await work(ctx.alive);
+      await busyKeys.during(key, () => work(ctx.alive));
     } catch (e) {
       if (!(e instanceof ApiException)) Monitoring.report(e, { hint: `eventShare.${key}` });
       if (ctx.alive()) toast(messageOf(e, 'eventShare.shareFailed'), true);
-    } finally {
-      if (ctx.alive()) setBusyKey('');
     }
   });
   const run = (key: ShareKey, work: (alive: () => boolean) => Promise<void>) => void share.run(key, work);
@@ -160,9 +158,9 @@ export function EventSharePage({ eventId, title }: EventSharePageProps) {
             </div>
             <div className={s.buttons}>
               {wechat ? (
-                <PrimaryButton fullWidth label={t('eventShare.wechatShare')} loading={busyKey === 'link'} enabled={!sharing} onPress={shareLinkToWechat} data-testid="share-link-wechat" />
+                <PrimaryButton fullWidth label={t('eventShare.wechatShare')} loading={busyKeys.has('link')} enabled={!sharing} onPress={shareLinkToWechat} data-testid="share-link-wechat" />
               ) : (
-                <PrimaryButton fullWidth label={t('eventShare.shareLink')} loading={busyKey === 'link'} enabled={!sharing} onPress={shareLink} data-testid="share-link-system" />
+                <PrimaryButton fullWidth label={t('eventShare.shareLink')} loading={busyKeys.has('link')} enabled={!sharing} onPress={shareLink} data-testid="share-link-system" />
               )}
               <SecondaryButton fullWidth label={t('eventShare.copyLink')} onPress={() => void copyLink()} data-testid="share-link-copy" />
             </div>
@@ -200,8 +198,8 @@ export function EventSharePage({ eventId, title }: EventSharePageProps) {
         ) : (
           <>
             <AppQr url={p.appUrl} area={appQrArea} />
-            {wechat && <PrimaryButton fullWidth label={t('eventShare.wechatShare')} loading={busyKey === 'appqr-wx'} enabled={!sharing} onPress={shareAppQr} data-testid="share-appqr-wechat" />}
-            <PrimaryButton fullWidth label={t('eventShare.saveToAlbum')} loading={busyKey === 'appqr-album'} enabled={!sharing} onPress={saveAppQr} data-testid="share-appqr-album" />
+            {wechat && <PrimaryButton fullWidth label={t('eventShare.wechatShare')} loading={busyKeys.has('appqr-wx')} enabled={!sharing} onPress={shareAppQr} data-testid="share-appqr-wechat" />}
+            <PrimaryButton fullWidth label={t('eventShare.saveToAlbum')} loading={busyKeys.has('appqr-album')} enabled={!sharing} onPress={saveAppQr} data-testid="share-appqr-album" />
           </>
         )}
       </Card>
@@ -218,8 +216,8 @@ export function EventSharePage({ eventId, title }: EventSharePageProps) {
         ) : (
           <>
             <NetworkImage url={miniQr.data} alt={t('eventShare.qrTitle')} brokenLabel={t('eventShare.qrFailed')} className={s.qrImage} data-testid="share-qr-image" />
-            {wechat && <PrimaryButton fullWidth label={t('eventShare.wechatShare')} loading={busyKey === 'qr-wx'} enabled={!sharing} onPress={shareMiniQr} data-testid="share-qr-wechat" />}
-            <PrimaryButton fullWidth label={t('eventShare.saveToAlbum')} loading={busyKey === 'qr-album'} enabled={!sharing} onPress={saveMiniQr} data-testid="share-qr-album" />
+            {wechat && <PrimaryButton fullWidth label={t('eventShare.wechatShare')} loading={busyKeys.has('qr-wx')} enabled={!sharing} onPress={shareMiniQr} data-testid="share-qr-wechat" />}
+            <PrimaryButton fullWidth label={t('eventShare.saveToAlbum')} loading={busyKeys.has('qr-album')} enabled={!sharing} onPress={saveMiniQr} data-testid="share-qr-album" />
           </>
         )}
       </Card>

@@ -2,7 +2,6 @@
  * The awards of one event in the server's order: a tap edits one, the add
  * button creates one, each card deletes its award after a confirmation.
  */
-import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { AddOutline, DeleteOutline } from 'antd-mobile-icons';
 import type { AwardDef } from '../../data/events/award_def';
@@ -15,6 +14,7 @@ import { AppCard } from '../../ui/app_card';
 import { EmptyState, errorMessageOf } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { useBusyRows } from '../../ui/busy_rows';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { StructureListBody } from '../../widgets/events/structure_state';
 import s from './event_tools.module.css';
@@ -38,7 +38,7 @@ export function AwardsPage({ eventId }: AwardsPageProps) {
   const route = useRoute();
   const state = useScreenLoad(() => EventRepo.listAwards(eventId), { loadKey: eventId });
   // The award whose delete runs: its button stays inactive meanwhile.
-  const [deletingId, setDeletingId] = useState<string | null>(null);
+  const deleting = useBusyRows();
 
   const toast = (message: string) => {
     if (route.isActive()) Snack.show({ message, mode: 'replace', ownerRoute: route });
@@ -51,17 +51,13 @@ export function AwardsPage({ eventId }: AwardsPageProps) {
   const _add = () => void openForm(null);
 
   const remove = useAsyncAction(
-    async (ctx, award: AwardDef) => {
-      setDeletingId(award.id);
-      try {
+    (ctx, award: AwardDef) =>
+      deleting.during(award.id, async () => {
         await EventRepo.deleteAward(award.id);
         if (!ctx.alive()) return;
         toast(t('awardsPage.deleted'));
         void state.reload();
-      } finally {
-        if (ctx.alive()) setDeletingId(null);
-      }
-    },
+      }),
     { onError: (e) => toast(errorMessageOf(e) ?? t('awardsPage.deleteFailed')) },
   );
   const _delete = async (award: AwardDef) => {
@@ -92,8 +88,8 @@ export function AwardsPage({ eventId }: AwardsPageProps) {
           className={s.iconButton}
           aria-label={`${t('common.delete')} ${a.name}`}
           title={t('common.delete')}
-          disabled={deletingId === a.id}
-          aria-busy={deletingId === a.id || undefined}
+          disabled={deleting.has(a.id)}
+          aria-busy={deleting.has(a.id) || undefined}
           data-testid={`award-delete-${a.id}`}
           onClick={() => void _delete(a)}
         >

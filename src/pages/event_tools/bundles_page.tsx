@@ -3,7 +3,6 @@
  * summary of its groups, and leads to the detail; the menu publishes,
  * unpublishes, copies, edits or deletes, one action at a time.
  */
-import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { AddOutline } from 'antd-mobile-icons';
 import type { Bundle } from '../../data/event_tools/bundle_records';
@@ -17,6 +16,7 @@ import { EmptyState } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { useBusyRows } from '../../ui/busy_rows';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { StructureListBody } from '../../widgets/events/structure_state';
 import { BundleEarlyBirdLine, BundleStatusChip, bundleActionMenu, runBundleAction } from './bundle_views';
@@ -36,8 +36,8 @@ export function BundlesPage({ eventId }: BundlesPageProps) {
   const { t } = useTranslation();
   const route = useRoute();
   const state = useScreenLoad(() => BundleRepo.list(eventId), { loadKey: eventId });
-  // The bundle whose action runs; '' when none does.
-  const [actingId, setActingId] = useState('');
+  // The bundle whose action runs.
+  const acting = useBusyRows();
 
   const _openDetail = async (bundle: Bundle) => {
     await Nav.push(<BundleDetailPage eventId={eventId} bundleId={bundle.id} />, { name: 'BundleDetailPage' });
@@ -49,17 +49,10 @@ export function BundlesPage({ eventId }: BundlesPageProps) {
   };
 
   const act = useAsyncAction(async (ctx, bundle: Bundle, action: string) => {
-    setActingId(bundle.id);
-    try {
-      const result = await runBundleAction(route, bundle, action);
-      if (!ctx.alive()) return;
-      if (result.copiedId !== '') {
-        setActingId('');
-        await _openForm(result.copiedId);
-      } else if (result.changed) void state.reload();
-    } finally {
-      if (ctx.alive()) setActingId('');
-    }
+    const result = await acting.during(bundle.id, () => runBundleAction(route, bundle, action));
+    if (!ctx.alive()) return;
+    if (result.copiedId !== '') await _openForm(result.copiedId);
+    else if (result.changed) void state.reload();
   });
   const _onAction = (bundle: Bundle, action: string) => {
     if (act.busy) return;
@@ -87,7 +80,7 @@ export function BundlesPage({ eventId }: BundlesPageProps) {
             <BundleEarlyBirdLine bundle={bundle} showTime={false} />
             {summary !== '' && <span className={b.sub}>{summary}</span>}
           </button>
-          {bundleActionMenu(bundle, actingId === bundle.id, (a) => _onAction(bundle, a))}
+          {bundleActionMenu(bundle, acting.has(bundle.id), (a) => _onAction(bundle, a))}
         </div>
       </AppCard>
     );

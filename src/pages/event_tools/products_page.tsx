@@ -17,6 +17,7 @@ import { AsyncStateView, EmptyState, errorMessageOf, SkeletonList } from '../../
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { useBusyRows } from '../../ui/busy_rows';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { codeEntry } from '../../util/code_table';
 import { EventLabels } from '../../util/event_labels';
@@ -52,7 +53,7 @@ export function ProductsPage({ eventId, eventTitle, merchAndShip, pendingShipCou
   const { t } = useTranslation();
   const route = useRoute();
   const [tab, setTab] = useState<Tab>('all');
-  const [switching, setSwitching] = useState<ReadonlySet<string>>(new Set());
+  const switching = useBusyRows();
   const products = useScreenLoad(() => ProductManageRepo.list(eventId), { loadKey: eventId, isEmpty: () => false });
   const sales = useScreenLoad(
     async () => {
@@ -73,24 +74,18 @@ export function ProductsPage({ eventId, eventTitle, merchAndShip, pendingShipCou
     if (route.isActive()) Snack.show({ message, mode: 'replace', ownerRoute: route });
   };
 
-  const toggle = useAsyncAction(async (ctx, product: ManagedProduct, onSale: boolean) => {
-    setSwitching((prev) => new Set(prev).add(product.id));
-    try {
-      await ProductManageRepo.setOnSale(product.id, onSale);
-      if (!ctx.alive()) return;
-      toast(t(onSale ? 'merchShop.onSaleDone' : 'merchShop.offSaleDone'));
-      await _load();
-    } catch (e) {
-      if (ctx.alive()) toast(errorMessageOf(e) ?? t('merchShop.saveFailed'));
-    } finally {
-      if (ctx.alive())
-        setSwitching((prev) => {
-          const next = new Set(prev);
-          next.delete(product.id);
-          return next;
-        });
-    }
-  });
+  const toggle = useAsyncAction((ctx, product: ManagedProduct, onSale: boolean) =>
+    switching.during(product.id, async () => {
+      try {
+        await ProductManageRepo.setOnSale(product.id, onSale);
+        if (!ctx.alive()) return;
+        toast(t(onSale ? 'merchShop.onSaleDone' : 'merchShop.offSaleDone'));
+        await _load();
+      } catch (e) {
+        if (ctx.alive()) toast(errorMessageOf(e) ?? t('merchShop.saveFailed'));
+      }
+    }),
+  );
   const _toggle = (product: ManagedProduct, onSale: boolean) => {
     if (switching.has(product.id)) return;
     if (onSale && product.skus.length === 0) return toast(t('merchShop.needSkuFirst'));

@@ -1,5 +1,4 @@
 /** The owner's list of the people who joined one event by its access code, with removal. */
-import { useState } from 'react';
 import { KeyOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
 import { t } from '../../i18n/i18n';
@@ -13,6 +12,7 @@ import { AsyncStateView, EmptyState, ErrorState, SkeletonList } from '../../ui/a
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { useBusyRows } from '../../ui/busy_rows';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { fmtDate } from '../../util/backend_time';
 import s from './code_grants_page.module.css';
@@ -33,7 +33,7 @@ export interface CodeGrantsPageProps {
 export function CodeGrantsPage({ eventId }: CodeGrantsPageProps) {
   const route = useRoute();
   const list = useScreenLoad(() => EventGrantRepo.listForOwner(eventId), { loadKey: eventId, isEmpty: () => false });
-  const [removing, setRemoving] = useState('');
+  const removing = useBusyRows();
 
   const remove = useAsyncAction(async (ctx, person: CodeGrantPerson) => {
     const yes = await showConfirm({
@@ -44,22 +44,21 @@ export function CodeGrantsPage({ eventId }: CodeGrantsPageProps) {
       destructive: true,
     });
     if (!yes || !ctx.alive()) return;
-    setRemoving(person.userId);
-    try {
-      await EventGrantRepo.removeByOwner(eventId, person.userId);
-      if (!ctx.alive()) return;
-      Snack.show({ message: t('eventGrant.removedToast'), tone: 'plain', mode: 'replace', ownerRoute: route });
-      void list.reload();
-    } catch (e) {
-      if (!ctx.alive()) return;
-      if (e instanceof ApiException && e.status === 404) void list.reload();
-      else {
-        const message = e instanceof ApiException && e.message !== '' ? e.message : t('eventGrant.removeFailed');
-        Snack.show({ message, tone: 'error', mode: 'replace', ownerRoute: route });
+    await removing.during(person.userId, async () => {
+      try {
+        await EventGrantRepo.removeByOwner(eventId, person.userId);
+        if (!ctx.alive()) return;
+        Snack.show({ message: t('eventGrant.removedToast'), tone: 'plain', mode: 'replace', ownerRoute: route });
+        void list.reload();
+      } catch (e) {
+        if (!ctx.alive()) return;
+        if (e instanceof ApiException && e.status === 404) void list.reload();
+        else {
+          const message = e instanceof ApiException && e.message !== '' ? e.message : t('eventGrant.removeFailed');
+          Snack.show({ message, tone: 'error', mode: 'replace', ownerRoute: route });
+        }
       }
-    } finally {
-      if (ctx.alive()) setRemoving('');
-    }
+    });
   });
 
   return (
@@ -94,7 +93,7 @@ export function CodeGrantsPage({ eventId }: CodeGrantsPageProps) {
                           <div className={s.label}>{p.label}</div>
                           {second !== '' && <div className={s.second}>{second}</div>}
                         </div>
-                        {removing === p.userId ? (
+                        {removing.has(p.userId) ? (
                           <span className={s.spinner} role="progressbar" aria-label={t('eventGrant.removeAction')} />
                         ) : (
                           <button

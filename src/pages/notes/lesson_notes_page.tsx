@@ -16,6 +16,7 @@ import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { useBusyRows } from '../../ui/busy_rows';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { PhotoThumb } from '../../widgets/photo_thumb';
 import { useBranchKey } from '../../widgets/use_branch_key';
@@ -39,7 +40,7 @@ export function LessonNotesPage({ lessonId = '', lessonTitle = '', roster = NONE
   const { t } = useTranslation();
   const route = useRoute();
   const [allCampus] = useState(() => lessonId === '' && notesAllCampusNow());
-  const [deletingId, setDeletingId] = useState('');
+  const deleting = useBusyRows();
   const branchKey = useBranchKey();
   const showClass = lessonId === '';
 
@@ -71,16 +72,13 @@ export function LessonNotesPage({ lessonId = '', lessonTitle = '', roster = NONE
       destructive: true,
     });
     if (!yes || !ctx.alive()) return;
-    setDeletingId(note.id);
-    await onNoteBranch(note, () => InstitutionNotesRepo.remove(note.id));
+    await deleting.during(note.id, () => onNoteBranch(note, () => InstitutionNotesRepo.remove(note.id)));
     if (!ctx.alive()) return;
-    setDeletingId('');
     state.setData((notes) => notes.filter((n) => n.id !== note.id));
     toast(t('institution.notes.deleted'));
   }, {
     onAnyError: handleInstitutionError,
     onError: (e) => {
-      setDeletingId('');
       toast(withErrorHint(t('institution.notes.deleteFailed'), e));
     },
   });
@@ -122,7 +120,7 @@ export function LessonNotesPage({ lessonId = '', lessonTitle = '', roster = NONE
                 <NoteCard
                   key={n.id}
                   note={n}
-                  deleting={deletingId !== '' && deletingId === n.id}
+                  deleting={deleting.has(n.id)}
                   showClass={showClass}
                   allCampus={allCampus}
                   onEdit={(note) => void compose.run(note)}

@@ -15,6 +15,7 @@ import { t as tr } from '../../i18n/i18n';
 import { Clock } from '../../platform/clock';
 import { showSheet } from '../../platform/overlay';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { useBusyRows } from '../../ui/busy_rows';
 import { staffSnack } from './staff_widgets';
 import s from './staff.module.css';
 
@@ -30,20 +31,18 @@ export interface MemberNotifySectionProps {
 export function MemberNotifySection({ userId, notify, mayEdit, onChanged, 'data-testid': testId }: MemberNotifySectionProps) {
   // Taken over once: later changes of the argument are the section's own saves.
   const [shown, setShown] = useState(notify);
-  const [savingKey, setSavingKey] = useState('');
+  const saving = useBusyRows();
   const save = useAsyncAction(async (ctx, key: string, value: boolean, before: MemberNotify) => {
     try {
-      const reply = await CampusStaffRepo.setMemberNotify(userId, key, value);
+      const reply = await saving.during(key, () => CampusStaffRepo.setMemberNotify(userId, key, value));
       if (!ctx.alive()) return;
       const next = reply ?? before.withValue(key, value);
       setShown(next);
-      setSavingKey('');
       onChanged?.(next);
     } catch (e) {
       handleInstitutionError(e);
       if (!ctx.alive()) return;
       setShown(before);
-      setSavingKey('');
       onChanged?.(before);
       staffSnack(instErrorText(e, tr('campusStaff.common.failed')), { long: true });
     }
@@ -51,13 +50,12 @@ export function MemberNotifySection({ userId, notify, mayEdit, onChanged, 'data-
   const toggle = (key: string, value: boolean) => {
     if (save.busy || !mayEdit) return;
     const before = shown;
-    setSavingKey(key);
     setShown(before.withValue(key, value));
     void save.run(key, value, before);
   };
   return (
     <div data-testid={testId}>
-      {memberNotifyRows(shown, savingKey, mayEdit).map((row) => (
+      {memberNotifyRows(shown, [...saving.keys][0] ?? '', mayEdit).map((row) => (
         <NotifyRow key={row.key} row={row} onToggle={(v) => toggle(row.key, v)} />
       ))}
     </div>

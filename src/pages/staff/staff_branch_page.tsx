@@ -25,6 +25,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { Spinner } from '../../ui/spinner';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { useBusyRows } from '../../ui/busy_rows';
 import { isJsonMap, readText } from '../../util/json_read';
 import { SearchField } from '../../widgets/forms/search_field';
 import { usePermStart } from '../../widgets/use_perm_start';
@@ -98,7 +99,7 @@ function StaffBranchBody() {
   const [loaded, setLoaded] = useState<Loaded>({ page: emptyBranchStaffPage, campus: [], roleOptions: buildStaffRoleOptions(null) });
   // Rows changed in place (role, name) since the list was loaded.
   const [changed, setChanged] = useState<ReadonlyMap<string, BranchStaffRow>>(new Map());
-  const [busyUserId, setBusyUserId] = useState('');
+  const busyRows = useBusyRows();
 
   const list = usePagedList<BranchStaffRow>(
     async (pageNo, ctx) => {
@@ -135,20 +136,19 @@ function StaffBranchBody() {
   const replace = (row: BranchStaffRow) => setChanged((m) => new Map(m).set(row.userId, row));
 
   const act = useAsyncAction(async (ctx, row: BranchStaffRow, send: () => Promise<void>, errText: (e: unknown) => string) => {
-    setBusyUserId(row.userId);
-    try {
-      await send();
-    } catch (e) {
-      handleInstitutionError(e);
-      if (ctx.alive()) staffSnack(errText(e), { long: true });
-    } finally {
-      if (ctx.alive()) setBusyUserId('');
-    }
+    await busyRows.during(row.userId, async () => {
+      try {
+        await send();
+      } catch (e) {
+        handleInstitutionError(e);
+        if (ctx.alive()) staffSnack(errText(e), { long: true });
+      }
+    });
   });
   const errText = (e: unknown) => instErrorText(e, tr('campusStaff.common.failed'));
 
   const changeRole = async (row: BranchStaffRow) => {
-    if (!row.manageable || page.assignableRoles.length === 0 || busyUserId !== '') return;
+    if (!row.manageable || page.assignableRoles.length === 0 || busyRows.any) return;
     const picked = await showInstOptionSheet(
       async () => page.assignableRoles.map((k) => ({ id: k, label: roleText(k), detail: staffRoleDesc(k) })),
       tr('campusStaff.staff.roleSheetTitle', { name: row.label }),
@@ -175,7 +175,7 @@ function StaffBranchBody() {
   };
 
   const rename = async (row: BranchStaffRow) => {
-    if (!row.nameEditable || busyUserId !== '') return;
+    if (!row.nameEditable || busyRows.any) return;
     const name = await showTodoTextSheet({
       title: tr('campusStaff.staff.renameTitle'),
       hint: tr('campusStaff.staff.renameHint'),
@@ -203,7 +203,7 @@ function StaffBranchBody() {
   };
 
   const remove = async (row: BranchStaffRow) => {
-    if (busyUserId !== '' || !row.removableFromBranch) return;
+    if (busyRows.any || !row.removableFromBranch) return;
     const target = staffRemoveTarget(row, scopeId);
     if (target === null) {
       staffSnack(tr('campusStaff.staff.removeNeedBranch'));
@@ -270,7 +270,7 @@ function StaffBranchBody() {
             {rows.map((r, i) => (
               <Fragment key={r.userId}>
                 {i > 0 && <div className={s.divider} />}
-                <StaffRowView row={r} roleText={roleText} canChangeRole={r.manageable && page.assignableRoles.length > 0} busy={busyUserId === r.userId} onRole={() => void changeRole(r)} onRename={() => void rename(r)} onRemove={() => void remove(r)} />
+                <StaffRowView row={r} roleText={roleText} canChangeRole={r.manageable && page.assignableRoles.length > 0} busy={busyRows.has(r.userId)} onRole={() => void changeRole(r)} onRename={() => void rename(r)} onRemove={() => void remove(r)} />
               </Fragment>
             ))}
           </div>

@@ -3,7 +3,6 @@
  * follow-up tasks (ticked done or open again, and new ones) and, for administrators,
  * the changes of the student's service teachers.
  */
-import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { CheckOutline, ClockCircleOutline, RightOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
@@ -23,6 +22,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { Spinner } from '../../ui/spinner';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { useBusyRows } from '../../ui/busy_rows';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { ProfileForbidden, ProfileSection } from '../../widgets/students/student_profile_parts';
 import { StudentTaskSheet } from './student_task_sheet';
@@ -52,7 +52,7 @@ export function StudentHistoryTab({ studentId, studentName }: { studentId: strin
     auto: admin,
     onError: handleInstitutionError,
   });
-  const [busyId, setBusyId] = useState('');
+  const busyRows = useBusyRows();
 
   const open = useAsyncAction(async (ctx, what: 'timeline' | 'task') => {
     if (what === 'timeline') {
@@ -65,15 +65,12 @@ export function StudentHistoryTab({ studentId, studentName }: { studentId: strin
   const toggle = useAsyncAction(async (ctx, task: StudentTaskRow) => {
     const status = task.status === 'open' ? 'done' : task.status === 'done' ? 'open' : '';
     if (status === '' || !perms.has('tasks.write')) return;
-    setBusyId(task.id);
-    await TodoActions.updateTask(task.id, { status });
+    await busyRows.during(task.id, () => TodoActions.updateTask(task.id, { status }));
     if (!ctx.alive()) return;
-    setBusyId('');
     await tasks.refresh();
   }, {
     onAnyError: handleInstitutionError,
     onError: (e) => {
-      setBusyId('');
       showSheetSnack(instErrorText(e, t('common.loadFailed')));
     },
   });
@@ -101,7 +98,7 @@ export function StudentHistoryTab({ studentId, studentName }: { studentId: strin
           <ul className={s.rows}>
             {rows.map((task) => (
               <li key={task.id}>
-                <TaskRow task={task} busy={busyId === task.id} canSwitch={perms.has('tasks.write') && (task.status === 'open' || task.status === 'done')} onToggle={() => void toggle.run(task)} />
+                <TaskRow task={task} busy={busyRows.has(task.id)} canSwitch={perms.has('tasks.write') && (task.status === 'open' || task.status === 'done')} onToggle={() => void toggle.run(task)} />
               </li>
             ))}
           </ul>

@@ -27,6 +27,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { Spinner } from '../../ui/spinner';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { useBusyRows } from '../../ui/busy_rows';
 import { useScreenLoad, type ScreenLoad } from '../../ui/use_screen_load';
 import { TagChip } from '../../widgets/tags/tag_chip';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
@@ -81,7 +82,7 @@ export function StudentOrdersTab({ studentId }: { studentId: string }) {
   useListenable(perms);
   const [segment, setSegment] = useState<'orders' | 'refunds'>('orders');
   const [showInvalid, setShowInvalid] = useState(false);
-  const [busyKey, setBusyKey] = useState('');
+  const busyRows = useBusyRows();
   const orders = useSeg<StudentOrderRow>(async (offset) => totalOf(await StudentProfileExtraRepo.orders(studentId, { offset })), `o|${studentId}`);
   const refunds = useSeg<StudentRefundRow>(async (offset) => totalOf(await StudentProfileExtraRepo.refunds(studentId, { offset })), `r|${studentId}`);
 
@@ -93,7 +94,7 @@ export function StudentOrdersTab({ studentId }: { studentId: string }) {
 
   const refundAct = useAsyncAction(async (ctx, row: StudentRefundRow, what: 'cancel' | 'query') => {
     const key = `${row.source}-${row.id}`;
-    let message: string;
+    let message = '';
     let ok = false;
     if (what === 'cancel') {
       const review = cardOpRefundNeedsReview((k) => perms.has(k), perms.known, { kind: 'refund_cancel' });
@@ -104,35 +105,36 @@ export function StudentOrdersTab({ studentId }: { studentId: string }) {
         zeroMoney: true,
       });
       if (reason === undefined || isBlankText(reason) || !ctx.alive()) return;
-      setBusyKey(key);
-      try {
-        const reply = await TodoActions.cancelRefund(row.raw, reason);
-        message = CardOpSubmit.of(reply).pending ? cardOpSubmittedText() : t('instTodo.refund.cancelDone');
-        ok = true;
-      } catch (e) {
-        handleInstitutionError(e);
-        message = instErrorText(e instanceof ApiException ? e : null, t('common.loadFailed'));
-      }
+      await busyRows.during(key, async () => {
+        try {
+          const reply = await TodoActions.cancelRefund(row.raw, reason);
+          message = CardOpSubmit.of(reply).pending ? cardOpSubmittedText() : t('instTodo.refund.cancelDone');
+          ok = true;
+        } catch (e) {
+          handleInstitutionError(e);
+          message = instErrorText(e instanceof ApiException ? e : null, t('common.loadFailed'));
+        }
+      });
     } else {
-      setBusyKey(key);
-      try {
-        // The same request as the first send; the server answers the state of the refund under way.
-        const outcome = await TodoActions.originalRefund(row.raw);
-        message = t(
-          outcome === OriginalRefundOutcome.success
-            ? 'instTodo.refund.originalDone'
-            : outcome === OriginalRefundOutcome.pending
-              ? 'instTodo.refund.originalPending'
-              : 'instTodo.refund.originalFailed',
-        );
-        ok = true;
-      } catch (e) {
-        handleInstitutionError(e);
-        message = instErrorText(e instanceof ApiException ? e : null, t('common.loadFailed'));
-      }
+      await busyRows.during(key, async () => {
+        try {
+          // The same request as the first send; the server answers the state of the refund under way.
+          const outcome = await TodoActions.originalRefund(row.raw);
+          message = t(
+            outcome === OriginalRefundOutcome.success
+              ? 'instTodo.refund.originalDone'
+              : outcome === OriginalRefundOutcome.pending
+                ? 'instTodo.refund.originalPending'
+                : 'instTodo.refund.originalFailed',
+          );
+          ok = true;
+        } catch (e) {
+          handleInstitutionError(e);
+          message = instErrorText(e instanceof ApiException ? e : null, t('common.loadFailed'));
+        }
+      });
     }
     if (!ctx.alive()) return;
-    setBusyKey('');
     showSheetSnack(message);
     if (ok) void refunds.load.reload();
   });
@@ -215,7 +217,7 @@ export function StudentOrdersTab({ studentId }: { studentId: string }) {
           {t('institution.profile.orders.emptyRefunds')}
         </p>
       );
-    const anyBusy = busyKey !== '' || refundAct.busy;
+    const anyBusy = busyRows.any || refundAct.busy;
     return (
       <>
         <ul className={s.rows}>
@@ -243,7 +245,7 @@ export function StudentOrdersTab({ studentId }: { studentId: string }) {
                     {query && (
                       <>
                         <button type="button" className={s.outlined} disabled={anyBusy} onClick={() => void refundAct.run(r, 'query')} data-testid={`refund-query-${key}`}>
-                          {busyKey === key ? <Spinner label={t('institution.profile.tabs2.refundQuery')} /> : t('institution.profile.tabs2.refundQuery')}
+                          {busyRows.has(key) ? <Spinner label={t('institution.profile.tabs2.refundQuery')} /> : t('institution.profile.tabs2.refundQuery')}
                         </button>
                         <p className={s.grey}>{t('institution.profile.tabs2.refundQueryHint')}</p>
                       </>

@@ -2,7 +2,6 @@
  * The sheet in which staff resolve a suspect platform match: confirm one of
  * the suggested participants, or mark the student as not on the platform.
  */
-import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { SpinLoading } from 'antd-mobile';
 import { ApiException } from '../../api';
@@ -14,6 +13,7 @@ import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { SkeletonList } from '../../ui/async_state_view';
 import { SecondaryButton } from '../../ui/buttons';
 import { useAsyncAction, type ActionContext } from '../../ui/use_async_action';
+import { useBusyRows } from '../../ui/busy_rows';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import type { JsonMap } from '../../util/json_read';
 import { TagChip } from '../../widgets/tags/tag_chip';
@@ -41,32 +41,30 @@ interface SheetProps {
 
 function MatchSheet({ studentId, name, close }: SheetProps) {
   const { t } = useTranslation();
-  const [busyKey, setBusyKey] = useState('');
+  const busyRows = useBusyRows();
   const load = useScreenLoad(() => StudentProfileExtraRepo.matchCandidates(studentId), { isEmpty: () => false, onError: handleInstitutionError });
 
   // One action at a time: the busy key names it; a failure only shows a snack.
   const act = useAsyncAction(async (ctx: ActionContext, key: string, call: () => Promise<JsonMap>, done: string, ask?: () => Promise<boolean>) => {
     if (ask && (!(await ask()) || !ctx.alive())) return;
-    setBusyKey(key);
     try {
-      const student = await call();
+      const student = await busyRows.during(key, call);
       if (!ctx.alive()) return;
       showStudentSnack(done);
       close(student);
     } catch (e) {
       if (!ctx.alive()) return;
-      setBusyKey('');
       showStudentSnack(actionErrorText(e));
     }
   });
 
   const pick = (c: MatchCandidate) => {
-    if (busyKey !== '') return;
+    if (busyRows.any) return;
     void act.run(c.entryId, () => StudentProfileExtraRepo.confirmMatch(studentId, c.entryId), t('institution.students.matchConfirmed'));
   };
 
   const markNone = () => {
-    if (busyKey !== '') return;
+    if (busyRows.any) return;
     const ask = () =>
       confirmAction({
         title: t('institution.students.candNone'),
@@ -100,7 +98,7 @@ function MatchSheet({ studentId, name, close }: SheetProps) {
                 <div className={s.name}>{c.name !== '' ? c.name : '—'}</div>
                 <div className={s.sub}>{candidateSubline(c)}</div>
               </div>
-              {busyKey !== '' && busyKey === c.entryId ? (
+              {busyRows.has(c.entryId) ? (
                 <span className={s.spinner} role="status" aria-label={t('common.loading')}>
                   <SpinLoading style={{ '--size': '18px' }} />
                 </span>
@@ -109,7 +107,7 @@ function MatchSheet({ studentId, name, close }: SheetProps) {
                   text={t('institution.students.candPick')}
                   color="var(--app-color-accent)"
                   selected
-                  disabled={busyKey !== ''}
+                  disabled={busyRows.any}
                   onTap={() => pick(c)}
                   data-testid={`student-match-pick-${c.entryId}`}
                 />
@@ -122,7 +120,7 @@ function MatchSheet({ studentId, name, close }: SheetProps) {
         <SecondaryButton
           label={t('institution.students.candNone')}
           fullWidth
-          onPress={busyKey === '' ? markNone : undefined}
+          onPress={busyRows.any ? undefined : markNone}
           data-testid="student-match-none"
         />
       )}

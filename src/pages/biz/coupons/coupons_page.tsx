@@ -16,6 +16,7 @@ import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { Spinner } from '../../../ui/spinner';
 import { StatusChip } from '../../../ui/status_chip';
 import { useAsyncAction } from '../../../ui/use_async_action';
+import { useBusyRows } from '../../../ui/busy_rows';
 import type { JsonMap } from '../../../util/json_read';
 import { usePermStart } from '../../../widgets/use_perm_start';
 import { useBranchKey } from '../../../widgets/use_branch_key';
@@ -83,7 +84,7 @@ function CouponList({ created }: { created: number }) {
   const { t } = useTranslation();
   const route = useRoute();
   const branchKey = useBranchKey();
-  const [busyId, setBusyId] = useState('');
+  const rows = useBusyRows();
 
   const fetchPage = useCallback(async (page: number): Promise<Page<BizCoupon>> => {
     const p = await CampusBizCouponRepo.list({ page });
@@ -100,12 +101,7 @@ function CouponList({ created }: { created: number }) {
 
   const write = useAsyncAction(
     async (ctx, w: CouponWrite) => {
-      setBusyId(w.coupon.id);
-      try {
-        await w.write();
-      } finally {
-        if (ctx.alive()) setBusyId('');
-      }
+      await rows.during(w.coupon.id, w.write);
       if (!ctx.alive()) return;
       showInstSnack(w.done, route);
       await list.refresh();
@@ -117,7 +113,7 @@ function CouponList({ created }: { created: number }) {
       },
     },
   );
-  const busy = write.busy || busyId !== '';
+  const busy = write.busy || rows.any;
 
   const run = (coupon: BizCoupon, fn: () => Promise<void>, done: string) => write.run({ coupon, write: fn, done });
 
@@ -204,7 +200,7 @@ function CouponList({ created }: { created: number }) {
                   </span>
                 </button>
                 <span className={s.side}>
-                  {busyId === c.id ? (
+                  {rows.has(c.id) ? (
                     <Spinner label={t('common.loading')} />
                   ) : c.status === 'active' ? (
                     <BizTextAction label={t('campusBiz.coupon.grantBtn')} onPressed={busy ? undefined : () => void grant(c)} data-testid={`biz-coupon-grant-${c.id}`} />
