@@ -203,6 +203,12 @@ export class Api {
   /** Told the path (query included) of every successful write. */
   static onWriteOk: ((path: string) => void) | null = null;
   /**
+   * Told the path (without its query) and the refusal of every call the server
+   * refused, once any renewal is done and before the caller gets it; a fault of
+   * the hook never changes what the caller gets.
+   */
+  static onRefused: ((path: string, error: ApiException) => void) | null = null;
+  /**
    * Whether a token belongs to the sign-in now held (the current token or one it
    * renewed); a call sent with another sign-in's token is never sent again. Unset: all do.
    */
@@ -409,8 +415,18 @@ export class Api {
    */
   private static async refused<T>(r: Refused, repeat: (renewed: boolean) => Promise<T>): Promise<T> {
     const next = await Api.renewal(r);
-    if (next === null) throw refusal(r.status, r.decoded);
+    if (next === null) throw Api.told(r.path, refusal(r.status, r.decoded));
     return repeat(next === 'renewed');
+  }
+
+  /** `error`, once `onRefused` has heard of it. */
+  private static told(path: string, error: ApiException): ApiException {
+    try {
+      Api.onRefused?.(pathOnly(path), error);
+    } catch {
+      // The caller gets the refusal all the same.
+    }
+    return error;
   }
 
   /**

@@ -2,14 +2,16 @@
  * Connects the app core from the top down: `Api` reads the token and the
  * organizer from `Session`; `Session` has the locale reported or forgotten and,
  * at sign-out, a new anonymous analytics id started. The read cache
- * (`AppCache`) hears of writes and sign-outs from where it is loaded; the campus
- * widgets get their way to the branch picker page (`BranchPicker`). The modules
+ * (`AppCache`) hears of writes and sign-outs from where it is loaded; a refused
+ * campus call reaches the institution and branch stores (`Api.onRefused`); the
+ * campus widgets get their way to the branch picker page (`BranchPicker`). The modules
  * themselves import only what lies below them, so there is no import cycle.
  * Called once at start-up (and by the unit-test set-up). No first screen calls
  * the server or reads the session: the start-up loads this module, and with it
  * the server client and the session, once its first screen is drawn.
  */
 import { Api } from './api';
+import { reactToCampusRefusal } from './data/campus/institution_errors';
 import { wechatShareFaults } from './platform/push/wechat_share_faults';
 import { Session } from './session';
 import { SessionExpiry } from './session_expiry';
@@ -31,6 +33,8 @@ export function connectAppCore(later: (work: () => void) => void = (work) => wor
   Api.tokenSource = () => Session.token;
   Api.organizerIdSource = () => Session.orgId;
   Api.heldBySignIn = (token) => Session.holdsToken(token);
+  // Every refused campus call reaches the institution and branch stores, whichever screen or load made it.
+  Api.onRefused = reactToCampusRefusal;
   Session.afterLogin = async () => {
     const { LocaleReport } = await import('./locale_report'); // no first screen signs in
     await LocaleReport.sync();

@@ -1,7 +1,10 @@
 /**
- * The one way campus screens react to a failed call: `handleInstitutionError`
- * tells the institution store about a disabled institution and the branch
- * scope about a refused branch; `instBlockOf` says which view shows the error.
+ * The one reaction to a failed campus call, below the screens: every refusal of
+ * a campus path reaches `handleInstitutionError` through `Api.onRefused`
+ * (`reactToCampusRefusal`, installed at start-up), which tells the institution
+ * store about a disabled institution and the branch scope about a refused
+ * branch. Screens name only their own texts; `instBlockOf` says which view
+ * shows the error.
  */
 import { ApiException } from '../../api';
 import { serverMessageOr } from '../../util/server_message';
@@ -24,12 +27,47 @@ export function instBlockOf(error: unknown): InstBlock {
   return InstBlock.other;
 }
 
+/** The errors the stores have heard of: each one reaches them once. */
+const reacted = new WeakSet<object>();
+
 /** Never throws and shows nothing: the screen keeps the error and shows it. */
 export function handleInstitutionError(error: unknown): void {
+  if (!(error instanceof ApiException) || reacted.has(error)) return;
+  reacted.add(error);
   if (instBlockOf(error) === InstBlock.disabled) InstitutionStore.instance.markDisabled();
   if (isBranchScopeError(error)) {
     BranchScopeStore.instance.handleScopeError(error).catch(() => undefined);
   }
+}
+
+/**
+ * The roots of the campus side's paths (the institution, its students,
+ * lessons, classes, branches, rooms and staff); the event side's paths lie
+ * outside them.
+ */
+const CAMPUS_ROOTS: readonly string[] = [
+  '/org/institution',
+  '/org/students',
+  '/org/lessons',
+  '/org/classes',
+  '/org/branches',
+  '/org/rooms',
+  '/org/branch-staff',
+  '/org/staff-accounts',
+  '/org/members',
+  '/org/roles',
+  '/org/member-options',
+  '/org/member-leave',
+];
+
+/** `path` (without its query) lies below a campus root. */
+export function isCampusPath(path: string): boolean {
+  return CAMPUS_ROOTS.some((root) => path === root || path.startsWith(`${root}/`));
+}
+
+/** What `Api.onRefused` is told: a refused campus call reaches the stores, any other call nothing. */
+export function reactToCampusRefusal(path: string, error: ApiException): void {
+  if (isCampusPath(path)) handleInstitutionError(error);
 }
 
 /** The server's trimmed message of an `ApiException`, else `fallback`. */
