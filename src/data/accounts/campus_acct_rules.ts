@@ -3,6 +3,7 @@
  * the list, the detail and the card-operation sheets use the same words.
  */
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
 import type { JsonMap } from '../../util/json_read';
@@ -258,10 +259,8 @@ export function changeFailText(error: unknown): string {
   if (error instanceof ApiException) {
     const byCode = changeFailByCode(error.code);
     if (byCode !== '') return byCode;
-    const msg = error.message.trim();
-    if (msg !== '') return msg;
   }
-  return t('campusAcct.saveFailed');
+  return serverMessageOr(error, t('campusAcct.saveFailed'));
 }
 
 export function giftFailText(error: unknown): string {
@@ -284,19 +283,13 @@ export function giftFailText(error: unknown): string {
 export function plainFailText(error: unknown): string {
   const review = cardOpSubmitFailText(error);
   if (review !== '') return review;
-  if (error instanceof ApiException) {
-    const msg = error.message.trim();
-    if (msg !== '') return msg;
-  }
-  return t('campusAcct.saveFailed');
+  return serverMessageOr(error, t('campusAcct.saveFailed'));
 }
 
 /** The server's message only when it says more than its code. */
 export function packTypeEditFailText(error: unknown): string {
-  if (error instanceof ApiException) {
-    const msg = error.message.trim();
-    if (msg !== '' && msg !== error.code) return msg;
-  }
+  const msg = serverMessageOr(error, '');
+  if (msg !== '' && error instanceof ApiException && msg !== error.code) return msg;
   return t('campusAcct.packType.failed');
 }
 

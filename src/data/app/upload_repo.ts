@@ -6,6 +6,7 @@
  * remembered so that the fresh file shows at once.
  */
 import { Api, ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { Clock } from '../../platform/clock';
 import { HttpFailure, httpRequest, httpUpload, type HttpResponse } from '../../platform/http';
@@ -212,5 +213,5 @@ export function uploadFailureReason(e: unknown): string {
   if (e instanceof UnreadableImageError) return t('upload.badFormat', { formats: imageFormatLabel });
   if (!(e instanceof ApiException)) return '';
   const text = codeEntry(REFUSAL_TEXTS, e.code) ?? (e.status === 413 ? REFUSAL_TEXTS.file_too_large : null);
-  return text ? text() : e.message.trim();
+  return text ? text() : serverMessageOr(e, '');
 }

@@ -3,6 +3,7 @@
  * list passes `rowText` as `text`, so that each distinct text is translated once.
  */
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import type { rowText } from '../../i18n/text_memo';
 import { codeEntry } from '../../util/code_table';
@@ -102,6 +103,5 @@ export function opsRevokeFailText(error: unknown): string {
   if (!(error instanceof ApiException)) return t('common.loadFailed');
   if (error.code === 'credit_in_use') return t('campusOps.leave.creditInUse');
   if (error.code === 'not_revocable') return t('campusOps.leave.notRevocable');
-  const message = error.message.trim();
-  return message !== '' ? message : t('common.loadFailed');
+  return serverMessageOr(error, t('common.loadFailed'));
 }

@@ -7,6 +7,7 @@
  * "insight/meta"), never from the device's date.
  */
 import { Api, ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { isJsonMap, member, readInt, readMap, readText } from '../../util/json_read';
 import { buildQuery } from '../../util/paths';
@@ -231,9 +232,6 @@ export function todoAllHiddenOf(rows: readonly TodoRow[]): boolean {
 
 /** The failure text of a board card; never throws. */
 export function boardErrorText(error: unknown): string {
-  if (error instanceof ApiException) {
-    if (error.code === 'insight_no_today') return t('institution.branchBoard.pulseNoDay');
-    if (error.message !== '') return error.message;
-  }
-  return t('common.loadFailed');
+  if (error instanceof ApiException && error.code === 'insight_no_today') return t('institution.branchBoard.pulseNoDay');
+  return serverMessageOr(error, t('common.loadFailed'));
 }

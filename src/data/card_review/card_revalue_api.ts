@@ -7,6 +7,7 @@
  * sent again under it after a lost reply, a retry or a reopened page.
  */
 import { Api, ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t as appT } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readText } from '../../util/json_read';
@@ -168,9 +169,8 @@ export function revalueSubmitFailText(error: unknown, t: Translate = lookup): st
   if (error instanceof ApiException) {
     const code = revalueCodeText(error.code, t);
     if (code !== '') return code;
-    if (error.message.trim() !== '') return error.message.trim();
   }
-  return t('campusRevalue.failed');
+  return serverMessageOr(error, t('campusRevalue.failed'));
 }
 
 /** The confirmation's lines: the lessons only when they change, then the unit price and the amount. */

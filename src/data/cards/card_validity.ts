@@ -5,6 +5,7 @@
  * compare as text.
  */
 import { Api, ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { Clock } from '../../platform/clock';
 import { AcctCardOpIntent, submitCardOp } from '../accounts/campus_acct_api';
@@ -105,8 +106,7 @@ export function extendFailText(error: unknown, { fallbackKey = 'institution.prof
   if (review !== '') return review;
   const key = codeEntry(FAIL_KEYS, error.code);
   if (key !== undefined) return t(key, MAX_ARG);
-  const message = error.message.trim();
-  return message !== '' ? message : t(fallbackKey);
+  return serverMessageOr(error, t(fallbackKey));
 }
 
 const path = (id: string, tail: string): string => withEffectiveBranch(`/org/institution/accounts/${pathSeg(id)}${tail}`);

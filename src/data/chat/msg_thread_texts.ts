@@ -1,5 +1,6 @@
 /** The texts of a message thread screen: its title, a message's line under the bubble and why a reply was refused. */
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { fmtDateTime } from '../../util/backend_time';
 
@@ -89,10 +90,10 @@ export function msgReplyRefusalText(side: MsgSide, e: unknown): string {
     case 'invalid_type':
       return t(k.imageFailed);
   }
-  return e.message.trim() !== '' ? e.message : t(k.sendFailed);
+  return serverMessageOr(e, t(k.sendFailed));
 }
 
 /** A failed picture upload: the server's message, else the side's picture failure text. */
 export function msgImageFailureText(side: MsgSide, e: unknown): string {
-  return e instanceof ApiException && e.message.trim() !== '' ? e.message : t(MSG_SIDE_KEYS[side].imageFailed);
+  return serverMessageOr(e, t(MSG_SIDE_KEYS[side].imageFailed));
 }

@@ -1,5 +1,6 @@
 /** The texts of a failed commission adjustment. */
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
 
@@ -16,5 +17,5 @@ export function bizAdjustErrorText(error: unknown): string {
   if (!(error instanceof ApiException)) return t('campusBiz.adj.failed');
   const key = codeEntry(ERROR_KEYS, error.code);
   if (key !== undefined) return t(key);
-  return error.message.trim() !== '' ? error.message : t('campusBiz.adj.failed');
+  return serverMessageOr(error, t('campusBiz.adj.failed'));
 }

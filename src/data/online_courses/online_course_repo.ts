@@ -1,5 +1,6 @@
 /** The organizer's online courses over the server: courses, students' progress, assigning and revoking; their records and texts. */
-import { Api, ApiException } from '../../api';
+import { Api } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { postOnce } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { i18n } from '../../i18n/i18n';
@@ -179,7 +180,7 @@ export const ocStatusTone = (status: string): string => (status === 'published' 
 
 /** The server's message of a failure, else the general load failure. */
 export function ocErrorText(error: unknown): string {
-  return error instanceof ApiException && error.message !== '' ? error.message : i18n.t('common.loadFailed');
+  return serverMessageOr(error, i18n.t('common.loadFailed'));
 }
 
 export const OnlineCourseApi = {

@@ -4,6 +4,7 @@
  * refused join shows.
  */
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { parseBackendTime } from '../../util/backend_time';
 import {
@@ -125,5 +126,5 @@ export function participateFailureText(e: unknown): string {
   const league = leagueChoiceErrorText(key);
   if (league !== '') return league;
   if (e.status === 403) return t('publicEventPart.errForbidden');
-  return e.message.trim() !== '' ? e.message : t('publicEventPart.failed');
+  return serverMessageOr(e, t('publicEventPart.failed'));
 }

@@ -3,6 +3,7 @@
  * the texts of failed writes on an own event's public settings.
  */
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { chargeLabelOf, type PublicEvent } from './public_event_repo';
 
@@ -38,5 +39,5 @@ export function publicToggleErrorText(error: unknown): string {
   if (code === 'partner_required') return t('publicLevel.errPartnerRequired');
   if (code === 'nonmember_price_not_editable') return t('publicLevel.errNonmemberPriceNotEditable');
   if (error.status === 403) return t('publicEventPromo.adminOnly');
-  return error.message.trim() !== '' ? error.message : t('publicEventPromo.actionFailed');
+  return serverMessageOr(error, t('publicEventPromo.actionFailed'));
 }

@@ -4,6 +4,7 @@
  * and how every other refusal is explained.
  */
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { isJsonMap, readText } from '../../util/json_read';
 import { withNote } from '../../util/text';
@@ -66,8 +67,8 @@ export function submitFailureOf(error: unknown, courseTypeShown: boolean): Submi
   const api = error instanceof ApiException ? error : null;
   const code = api?.code ?? '';
   if (code === 'lesson_cancelled') return { kind: 'cancelled', text: t('institution.lessonCancelled') };
-  if (code === 'institution_disabled') return { kind: 'disabled', text: api && api.message !== '' ? api.message : t('institution.submitFailed') };
-  const text = withNote(t('institution.submitFailed'), api ? api.message : '');
+  if (code === 'institution_disabled') return { kind: 'disabled', text: serverMessageOr(api, t('institution.submitFailed')) };
+  const text = withNote(t('institution.submitFailed'), serverMessageOr(api, ''));
   return {
     kind: 'other',
     text,

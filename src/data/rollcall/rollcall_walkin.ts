@@ -5,7 +5,8 @@
  * class join run after a successful submit. Pure rules over plain records,
  * so the sheet and the roll-call page share one reading of them.
  */
-import { Api, ApiException } from '../../api';
+import { Api } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { isJsonMap, member, readObjectList,  readTrimmedText, type JsonMap } from '../../util/json_read';
 import { buildQuery } from '../../util/paths';
@@ -250,7 +251,7 @@ export interface AdhocJoinRequest {
 
 export type AddStudentsCall = (classId: string, studentIds: readonly string[], sourceBranchId: string) => Promise<void>;
 
-const failureText = (e: unknown): string => (e instanceof ApiException && e.message !== '' ? e.message : t('common.loadFailed'));
+const failureText = (e: unknown): string => serverMessageOr(e, t('common.loadFailed'));
 
 /**
  * Adds the targets to the class, one request per source branch, one after

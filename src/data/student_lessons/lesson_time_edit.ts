@@ -1,5 +1,6 @@
 /** The lesson time page's body builder and the reading of its refusals. */
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { parseBackendTime } from '../../util/backend_time';
 import { Lesson } from '../campus/institution_repo';
@@ -22,7 +23,7 @@ export function classifyLessonTimeError(error: unknown): LessonTimeError {
   if (code === 'lesson_conflict' || (error.status === 409 && code === '')) return of('conflict');
   if (code === 'not_your_lesson') return of('notYours');
   if (code === 'lesson_cancelled' || error.status === 422) return of('cancelled');
-  const message = error.message.trim();
+  const message = serverMessageOr(error, '');
   return message !== '' ? of('backendMessage', message) : of('generic');
 }
 

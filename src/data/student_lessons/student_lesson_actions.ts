@@ -4,6 +4,7 @@
  * sheets. Pure functions besides the repository.
  */
 import { Api, ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { isJsonMap, member, readObjectList, readText, type JsonMap } from '../../util/json_read';
 import { fmtLessonTimes } from '../../util/lesson_times';
@@ -184,8 +185,7 @@ export function undoFailText(error: unknown): string {
     });
     return [t('institution.profile.tabs2.undoFailBlocked'), ...blockers].join('\n');
   }
-  const message = error.message.trim();
-  return message !== '' ? message : t('common.loadFailed');
+  return serverMessageOr(error, t('common.loadFailed'));
 }
 
 // ---- leave and backfill ----
@@ -236,6 +236,5 @@ export function leaveFailText(error: unknown): string {
   if (error.code === 'leave_rejected') {
     return t('institution.profile.tabs2.leaveFailRejected', { reason: leaveReason(readText(member(member(error.body, 'data'), 'reason'))) });
   }
-  const message = error.message.trim();
-  return message !== '' ? message : t('common.loadFailed');
+  return serverMessageOr(error, t('common.loadFailed'));
 }

@@ -1,5 +1,6 @@
 /** The one text of a failed booking write (create, confirm, reject, cancel, card change), and why a slot or card cannot be booked. */
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { bookingSuspendedUntil, proxyBookFailOf, proxyBookFailReason, slotBlockedFromReason, type ProxyBookFail, type SlotBlocked } from '../bookings/institution_booking_repo';
 import { cardUnusableReason, DeductCandidate } from '../cards/deduct_candidates';
@@ -44,7 +45,7 @@ export function bookingCardUnusableText(reasonCode: string): string {
 
 /** A listed code gives its own text; any other the server's message, else the generic failure. */
 export function bookingFailText(error: unknown): string {
-  const message = error instanceof ApiException ? error.message.trim() : '';
+  const message = serverMessageOr(error, '');
   const kind = proxyBookFailOf(error instanceof ApiException ? error.code : '');
   switch (kind) {
     case 'slotUnavailable': {

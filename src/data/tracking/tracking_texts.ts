@@ -1,5 +1,6 @@
 /** Texts of tracking figures, score hints and submission failures. */
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import type { TrackingStatCell } from './tracking_records';
 import { trackingScoreText } from './tracking_rules';
@@ -44,6 +45,6 @@ export function trackingSubmitErrorText(error: unknown): string {
   const code = error instanceof ApiException ? error.code : '';
   if (code === 'tracking_lesson_not_done') return t('instTracking.awaitLessonHint');
   if (code === 'tracking_lesson_not_started') return t('instTracking.lessonNotStartedHint');
-  const message = error instanceof ApiException ? error.message.trim() : '';
+  const message = serverMessageOr(error, '');
   return withNote(t('instTracking.submitFailed'), message);
 }
