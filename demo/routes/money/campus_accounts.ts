@@ -1,4 +1,4 @@
-import { ApiError, chinaStamp, DAY_MS, fields, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaStamp, DAY_MS, fields, ok, type Ctx, type Route } from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { allStudents, branchName, orgStudents, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
@@ -51,15 +51,7 @@ interface Store {
   /** Pack type id by card id; a card without an entry has none. */
   packTypes: Map<string, string>;
 }
-const stores = new WeakMap<DemoState, Store>();
-function store(state: DemoState): Store {
-  let s = stores.get(state);
-  if (!s) {
-    s = { changes: new Map(), packTypes: new Map() };
-    stores.set(state, s);
-  }
-  return s;
-}
+const store = areaStore((): Store => ({ changes: new Map(), packTypes: new Map() }));
 
 /** Adds a change to a card's history (newest first), as another area's write makes it. */
 export function recordCardChange(state: DemoState, cardId: string, change: Json): void {

@@ -3,8 +3,8 @@
 // bookings list (served with the to-dos, todos.ts; a charged one has its charge reversed),
 // and moving a lesson to another time. Records are made per branch and day from the demo's
 // clock, so they stay put within a day; revoked leaves are kept per demo state.
-import { ApiError, chinaDay, chinaWall, DAY_MS, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
-import type { Branch, DemoState } from '../../state.ts';
+import { ApiError, areaStore, chinaDay, chinaWall, DAY_MS, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import type { Branch } from '../../state.ts';
 import { campus, lessonJson, orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { storeOf } from '../campus/todos.ts';
 
@@ -22,12 +22,7 @@ function covered(ctx: Ctx): Branch[] {
 interface OpsState {
   revoked: Set<string>;
 }
-const byState = new WeakMap<DemoState, OpsState>();
-function ops(state: DemoState): OpsState {
-  let s = byState.get(state);
-  if (!s) byState.set(state, (s = { revoked: new Set() }));
-  return s;
-}
+const ops = areaStore((): OpsState => ({ revoked: new Set() }));
 
 function pageArgs(ctx: Ctx, sizeKey: string, size: number): { page: number; pageSize: number } {
   const page = Number(ctx.query.get('page') ?? '1');

@@ -1,5 +1,4 @@
-import { ApiError, chinaDay, DAY_MS, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
-import type { DemoState } from '../../state.ts';
+import { ApiError, areaStore, chinaDay, DAY_MS, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { branchName, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { queueCardOp, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';
@@ -25,15 +24,7 @@ export const WARNED_CARD = 'br-aurora-xuhui-s04-c1';
 interface Store {
   enrollDeducts: Map<string, number>;
 }
-const stores = new WeakMap<DemoState, Store>();
-function store(state: DemoState): Store {
-  let s = stores.get(state);
-  if (!s) {
-    s = { enrollDeducts: new Map([[ENROLL_BLOCKED_CARD, 2]]) };
-    stores.set(state, s);
-  }
-  return s;
-}
+const store = areaStore((): Store => ({ enrollDeducts: new Map([[ENROLL_BLOCKED_CARD, 2]]) }));
 
 interface Hit {
   student: StudentRecord;

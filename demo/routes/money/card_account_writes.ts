@@ -7,8 +7,8 @@
 // ("full", "balance" or "revalue" with two roundings; a proposed price; "review_route" review
 // unless the user holds "cashier.priceChange"; refusal codes in "code") and carried out with
 // the change owing money, or queued (202); both are carried out once approved.
-import { ApiError, chinaDay, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
-import { nextId, type DemoState } from '../../state.ts';
+import { ApiError, areaStore, chinaDay, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { nextId } from '../../state.ts';
 import { syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { requireCampus } from '../campus/campus_lessons.ts';
 import { recordCardChange, rowOf, type Row } from './campus_accounts.ts';
@@ -35,15 +35,7 @@ const BLOCKER_CODES = [
   'renewal_registration_active',
 ];
 /** Blocker codes set by the demo switch, by card id. */
-const setBlockers = new WeakMap<DemoState, Map<string, string>>();
-function blockersOf(state: DemoState): Map<string, string> {
-  let m = setBlockers.get(state);
-  if (!m) {
-    m = new Map();
-    setBlockers.set(state, m);
-  }
-  return m;
-}
+const blockersOf = areaStore((): Map<string, string> => new Map());
 
 /** A card with instalments still to pay cannot be deleted: the demo marks one by its name. */
 const hasInstalments = (card: CardRecord): boolean => /instal/i.test(card.name);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, chinaDay, chinaStamp, fields, int, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDay, chinaStamp, fields, int, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { allStudents, studentOf, type CardRecord } from '../../students_store.ts';
@@ -79,15 +79,7 @@ const seed = (): Seed => (seedCache ??= JSON.parse(readFileSync(SEED, 'utf8')) a
 let productCache: ProductSeed[] | null = null;
 const productSeed = (): ProductSeed[] => (productCache ??= (JSON.parse(readFileSync(TEACHING, 'utf8')) as { card_products: ProductSeed[] }).card_products);
 
-const stores = new WeakMap<DemoState, Store>();
-function store(state: DemoState): Store {
-  let s = stores.get(state);
-  if (!s) {
-    s = { offers: seedOffers(), quotes: seedQuotes() };
-    stores.set(state, s);
-  }
-  return s;
-}
+const store = areaStore((): Store => ({ offers: seedOffers(), quotes: seedQuotes() }));
 
 /** The branches a call works in: the scoped one, else all of the organizer's. */
 function branchesOf(ctx: Ctx): string[] {

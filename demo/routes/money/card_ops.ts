@@ -5,8 +5,8 @@
 // lines) and the offline settlement of a card change. Cards that are not a student's go on to
 // the card offers' routes. A gift, an adjustment and an extension by days under an
 // "idempotency_key" are carried out (or queued) once; the key replays the first answer.
-import { ApiError, chinaDay, chinaStamp, fields, int, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
-import { nextId, type DemoState } from '../../state.ts';
+import { ApiError, areaStore, chinaDay, chinaStamp, fields, int, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
+import { nextId } from '../../state.ts';
 import { orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { cardOfferRoutes } from './card_offers.ts';
 import { requireCampus } from '../campus/campus_lessons.ts';
@@ -18,15 +18,7 @@ interface Store {
   ledgers: Map<string, Json[]>;
   settled: Set<string>;
 }
-const stores = new WeakMap<DemoState, Store>();
-function store(state: DemoState): Store {
-  let s = stores.get(state);
-  if (!s) {
-    s = { ledgers: new Map(), settled: new Set() };
-    stores.set(state, s);
-  }
-  return s;
-}
+const store = areaStore((): Store => ({ ledgers: new Map(), settled: new Set() }));
 
 const FREE = { gift: 200, extend: 30 } as const;
 const MAX_DAYS = 3650;

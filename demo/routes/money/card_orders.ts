@@ -1,5 +1,4 @@
-import { ApiError, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
-import type { DemoState } from '../../state.ts';
+import { ApiError, areaStore, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { cashierRoutes } from './cashier.ts';
 import { todoRoutes } from '../campus/todos.ts';
@@ -79,15 +78,7 @@ function seedOrders(): Order[] {
   return rows;
 }
 
-const stores = new WeakMap<DemoState, Order[]>();
-function orders(state: DemoState): Order[] {
-  let s = stores.get(state);
-  if (!s) {
-    s = seedOrders();
-    stores.set(state, s);
-  }
-  return s;
-}
+const orders = areaStore((): Order[] => seedOrders());
 
 function branchesOf(ctx: Ctx): string[] {
   const b = scopeBranch(ctx);

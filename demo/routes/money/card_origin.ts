@@ -1,4 +1,4 @@
-import { ApiError, chinaDay, chinaStamp, fields, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDay, chinaStamp, fields, ok, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { requireCampus } from '../campus/campus_lessons.ts';
 import { rowOf } from './campus_accounts.ts';
@@ -52,7 +52,6 @@ interface Store {
   seq: number;
 }
 
-const stores = new WeakMap<DemoState, Store>();
 
 function originLedger(now: number, id: string, lines: number): Json[] {
   // Oldest first: the purchase, lessons and a few gifts, then the split that moved 6 lessons and
@@ -176,14 +175,8 @@ function seed(now: number): Store {
   return { origins, extensions, candidates, recs, seq: 0 };
 }
 
-function store(ctx: Ctx): Store {
-  let s = stores.get(ctx.state);
-  if (!s) {
-    s = seed(ctx.now);
-    stores.set(ctx.state, s);
-  }
-  return s;
-}
+const stores = areaStore((_: DemoState, ctx: Ctx): Store => seed(ctx.now));
+const store = (ctx: Ctx): Store => stores(ctx.state, ctx);
 
 /** The origin of a card as the account detail carries it; null for a card that was not transferred. */
 export function cardOriginJson(ctx: Ctx, cardId: string): Json | null {

@@ -8,9 +8,8 @@
 // reason, "card_op_request_pending" while the card waits for a review and "revalue_rejected"
 // for a card set to refuse; it is carried out,
 // or queued (202) and carried out once approved. A keyed submit runs once (see `answerOnce`).
-import { ApiError, fields, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
+import { ApiError, areaStore, fields, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import { answerOnce } from '../../keyed_once.ts';
-import type { DemoState } from '../../state.ts';
 import type { CardRecord } from '../../students_store.ts';
 import { requireCampus } from '../campus/campus_lessons.ts';
 import { recordCardChange, rowOf, type Row } from './campus_accounts.ts';
@@ -23,12 +22,7 @@ type Json = Record<string, unknown>;
  * (the card's price follows its sale; every preview answers it) or "revalue_rejected" (the
  * submit is refused).
  */
-const refusals = new WeakMap<DemoState, Map<string, string>>();
-function refusalsOf(state: DemoState): Map<string, string> {
-  let m = refusals.get(state);
-  if (!m) refusals.set(state, (m = new Map()));
-  return m;
-}
+const refusalsOf = areaStore((): Map<string, string> => new Map());
 
 const BODY = ['remaining_times_x100', 'mode', 'unit_price_cents', 'remaining_cents'];
 const SUBMIT = [...BODY, 'expect_remaining_times_x100', 'reason', 'note', 'idempotency_key'];

@@ -10,7 +10,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, chinaStamp, fields, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaStamp, fields, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { requireCampus } from '../campus/campus_lessons.ts';
 
@@ -38,15 +38,7 @@ export function registerCardOpApplier(kind: string, apply: CardOpApplier): void 
 interface Store {
   requests: Json[];
 }
-const stores = new WeakMap<DemoState, Store>();
-function store(state: DemoState, now: number): Store {
-  let s = stores.get(state);
-  if (!s) {
-    s = { requests: [...seed().requests.map((r) => datedRequest(r, now)), ...seededRequests(now), ...specialRequests(now)] };
-    stores.set(state, s);
-  }
-  return s;
-}
+const store = areaStore((_: DemoState, now: number): Store => ({ requests: [...seed().requests.map((r) => datedRequest(r, now)), ...seededRequests(now), ...specialRequests(now)] }));
 
 /** A seed request dated by the hours before the demo's clock ("applied_hours_ago"), as the app reads it. */
 function datedRequest(r: Json, now: number): Json {

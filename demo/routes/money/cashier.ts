@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, created, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
-import { nextId, type DemoState } from '../../state.ts';
+import { ApiError, areaStore, created, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { nextId } from '../../state.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { payMethodsOf } from '../campus/sys_settings.ts';
 import { branchName, studentOf } from '../../students_store.ts';
@@ -52,15 +52,7 @@ export interface CardOrder {
 let productCache: ProductSeed[] | null = null;
 const products = (): ProductSeed[] => (productCache ??= (JSON.parse(readFileSync(TEACHING, 'utf8')) as { card_products: ProductSeed[] }).card_products);
 
-const stores = new WeakMap<DemoState, CardOrder[]>();
-export function orders(state: DemoState): CardOrder[] {
-  let s = stores.get(state);
-  if (!s) {
-    s = seedPayOrders();
-    stores.set(state, s);
-  }
-  return s;
-}
+export const orders = areaStore((): CardOrder[] => seedPayOrders());
 
 
 /** A JSON text with the members in sorted order at every depth. */
@@ -115,15 +107,7 @@ interface SaleStore {
 const QR_PAID_AFTER_READS = 3;
 const QR_LIFETIME_MS = 5 * 60 * 1000;
 
-const saleStores = new WeakMap<DemoState, SaleStore>();
-function sale(state: DemoState): SaleStore {
-  let s = saleStores.get(state);
-  if (!s) {
-    s = { goods: seedGoods(), orders: seedGoodsOrders(), codes: [] };
-    saleStores.set(state, s);
-  }
-  return s;
-}
+const sale = areaStore((): SaleStore => ({ goods: seedGoods(), orders: seedGoodsOrders(), codes: [] }));
 
 function goodsOrderOf(ctx: Ctx, id: string): GoodsOrder {
   const o = sale(ctx.state).orders.find((x) => x.id === id);

@@ -3,7 +3,7 @@
 // Takings are the campus books' receipts (and the cash paid back out of a drawer channel): a
 // shift counts what came in while it was open, a day what came in that day; counts come from the
 // day closes made here.
-import { ApiError, chinaDay, chinaStamp, DAY_MS, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDay, chinaStamp, DAY_MS, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { booksOf, payoutsOf, receiptsOf, recordAudit, SEEDED_SHIFT_CHAOYANG, SEEDED_SHIFT_XUHUI, setOpenShift } from '../../campus_books.ts';
@@ -58,84 +58,79 @@ interface Drawer {
   closes: Close[];
   seq: number;
 }
-const drawers = new WeakMap<DemoState, Drawer>();
 
-function drawer(ctx: Ctx): Drawer {
-  let d = drawers.get(ctx.state);
-  if (!d) {
-    const yesterday = chinaDay(ctx.now, -1);
-    booksOf(ctx);
-    d = {
-      seq: 10,
-      shifts: [
-        {
-          id: SEEDED_SHIFT_CHAOYANG,
-          branch_id: 'br-aurora-chaoyang',
-          cashier_user_id: 'u-manager',
-          cashier_name: 'Manager Zhao',
-          // Left open overnight; it took money through a pay method that is switched off, so it
-          // closes with counts once head office switches that method on.
-          opened_at: `${yesterday}T17:30:00+08:00`,
-          closed_at: '',
-          opening_float_cents: 0,
-          close_note: '',
-          items: [],
-        },
-        {
-          id: SEEDED_SHIFT_XUHUI,
-          branch_id: 'br-aurora-xuhui',
-          cashier_user_id: 'u-demo',
-          cashier_name: 'Demo Lin',
-          opened_at: `${yesterday}T08:00:00+08:00`,
-          closed_at: `${yesterday}T20:05:00+08:00`,
-          opening_float_cents: 20_000,
-          close_note: 'All counted',
-          items: [],
-        },
-      ],
-      closes: [
-        {
-          id: 'dc-xuhui-1',
-          branch_id: 'br-aurora-xuhui',
-          close_date: yesterday,
-          pay_method_code: 'offline_cash',
-          receivable_cents: 120_000,
-          order_count: 4,
-          counted_cents: 119_500,
-          diff_cents: -500,
-          diff_note: 'Change given twice',
-          cashier_user_id: '',
-          cashier_name: '',
-          shift_id: '',
-          closed_at: `${yesterday}T21:00:00+08:00`,
-          reopened_count: 1,
-          reopened_at: `${yesterday}T20:40:00+08:00`,
-          reopen_reason: 'Late card sale',
-        },
-        {
-          id: 'dc-xuhui-2',
-          branch_id: 'br-aurora-xuhui',
-          close_date: yesterday,
-          pay_method_code: 'offline_card',
-          receivable_cents: 0,
-          order_count: 0,
-          counted_cents: 500,
-          diff_cents: 500,
-          diff_note: 'Refund reversed at the terminal',
-          cashier_user_id: '',
-          cashier_name: '',
-          shift_id: '',
-          closed_at: `${yesterday}T21:00:00+08:00`,
-          reopened_count: 0,
-          reopened_at: '',
-          reopen_reason: '',
-        },
-      ],
-    };
-    drawers.set(ctx.state, d);
-  }
-  return d;
-}
+const drawers = areaStore((_: DemoState, ctx: Ctx): Drawer => {
+  const yesterday = chinaDay(ctx.now, -1);
+  booksOf(ctx);
+  return {
+    seq: 10,
+    shifts: [
+      {
+        id: SEEDED_SHIFT_CHAOYANG,
+        branch_id: 'br-aurora-chaoyang',
+        cashier_user_id: 'u-manager',
+        cashier_name: 'Manager Zhao',
+        // Left open overnight; it took money through a pay method that is switched off, so it
+        // closes with counts once head office switches that method on.
+        opened_at: `${yesterday}T17:30:00+08:00`,
+        closed_at: '',
+        opening_float_cents: 0,
+        close_note: '',
+        items: [],
+      },
+      {
+        id: SEEDED_SHIFT_XUHUI,
+        branch_id: 'br-aurora-xuhui',
+        cashier_user_id: 'u-demo',
+        cashier_name: 'Demo Lin',
+        opened_at: `${yesterday}T08:00:00+08:00`,
+        closed_at: `${yesterday}T20:05:00+08:00`,
+        opening_float_cents: 20_000,
+        close_note: 'All counted',
+        items: [],
+      },
+    ],
+    closes: [
+      {
+        id: 'dc-xuhui-1',
+        branch_id: 'br-aurora-xuhui',
+        close_date: yesterday,
+        pay_method_code: 'offline_cash',
+        receivable_cents: 120_000,
+        order_count: 4,
+        counted_cents: 119_500,
+        diff_cents: -500,
+        diff_note: 'Change given twice',
+        cashier_user_id: '',
+        cashier_name: '',
+        shift_id: '',
+        closed_at: `${yesterday}T21:00:00+08:00`,
+        reopened_count: 1,
+        reopened_at: `${yesterday}T20:40:00+08:00`,
+        reopen_reason: 'Late card sale',
+      },
+      {
+        id: 'dc-xuhui-2',
+        branch_id: 'br-aurora-xuhui',
+        close_date: yesterday,
+        pay_method_code: 'offline_card',
+        receivable_cents: 0,
+        order_count: 0,
+        counted_cents: 500,
+        diff_cents: 500,
+        diff_note: 'Refund reversed at the terminal',
+        cashier_user_id: '',
+        cashier_name: '',
+        shift_id: '',
+        closed_at: `${yesterday}T21:00:00+08:00`,
+        reopened_count: 0,
+        reopened_at: '',
+        reopen_reason: '',
+      },
+    ],
+  };
+});
+const drawer = (ctx: Ctx): Drawer => drawers(ctx.state, ctx);
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 function dayParam(ctx: Ctx, key: string): string {

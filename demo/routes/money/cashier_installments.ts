@@ -2,7 +2,7 @@ import { answerOnce } from '../../keyed_once.ts';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, fields, ok, type Ctx, type Fields, type Route } from '../../kit.ts';
+import { ApiError, areaStore, fields, ok, type Ctx, type Fields, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { studentOf } from '../../students_store.ts';
@@ -46,15 +46,7 @@ interface Store {
   orderCoupons: Map<string, { id: string; branch_id: string; student_id: string }>;
   plans: Map<string, Plan>;
 }
-const stores = new WeakMap<DemoState, Store>();
-function store(state: DemoState): Store {
-  let s = stores.get(state);
-  if (!s) {
-    s = { usedCoupons: new Set(), orderCoupons: new Map(), plans: new Map() };
-    stores.set(state, s);
-  }
-  return s;
-}
+const store = areaStore((): Store => ({ usedCoupons: new Set(), orderCoupons: new Map(), plans: new Map() }));
 
 const COUPON_OFF = 10000;
 const COUPON_THRESHOLD = 50000;

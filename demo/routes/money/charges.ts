@@ -1,5 +1,5 @@
-import { ApiError, chinaDay, chinaWall, fields, int, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
-import type { Branch, DemoState } from '../../state.ts';
+import { ApiError, areaStore, chinaDay, chinaWall, fields, int, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import type { Branch } from '../../state.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { studentBookRoutes } from '../campus/student_lessons_book.ts';
 import { recordAudit } from '../../campus_books.ts';
@@ -35,12 +35,7 @@ function covered(ctx: Ctx): Branch[] {
   return b ? [b] : orgBranches(ctx).filter((x) => !x.archived);
 }
 
-const undone = new WeakMap<DemoState, Set<string>>();
-function undoneOf(state: DemoState): Set<string> {
-  let s = undone.get(state);
-  if (!s) undone.set(state, (s = new Set()));
-  return s;
-}
+const undoneOf = areaStore((): Set<string> => new Set());
 
 type Charge = ReturnType<typeof baseCharge>;
 
@@ -89,7 +84,7 @@ function baseCharge(ctx: Ctx, branch: Branch, i: number) {
 }
 
 /** Charges a benchmark added per branch (`/__demo/bench-seed-charges`); a reset gives a new state without them. */
-const benchCounts = new WeakMap<DemoState, Map<string, number>>();
+const benchCounts = areaStore((): Map<string, number> => new Map());
 
 /**
  * The benchmark's charges of a branch: "Bench student 0001" … on the Monday of the current week
@@ -97,7 +92,7 @@ const benchCounts = new WeakMap<DemoState, Map<string, number>>();
  * so that they close the list in their order.
  */
 function benchCharges(ctx: Ctx, branch: Branch): Charge[] {
-  const count = benchCounts.get(ctx.state)?.get(branch.id) ?? 0;
+  const count = benchCounts(ctx.state).get(branch.id) ?? 0;
   if (count === 0) return [];
   const weekday = new Date(`${chinaDay(ctx.now)}T00:00:00Z`).getUTCDay();
   const day = chinaDay(ctx.now, -((weekday + 6) % 7));
@@ -200,9 +195,7 @@ export const chargeRoutes: readonly Route[] = [
       const branchId = text(f, 'branch_id', { max: 100 });
       if (!state.branches.some((b) => b.id === branchId)) throw invalid('No branch has this id.', 'branch_not_found');
       const count = int(f, 'charges', 1, 10_000);
-      const counts = benchCounts.get(state) ?? new Map<string, number>();
-      counts.set(branchId, count);
-      benchCounts.set(state, counts);
+      benchCounts(state).set(branchId, count);
       return ok({ charges: count });
     },
   },

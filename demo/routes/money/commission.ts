@@ -1,6 +1,6 @@
-import { ApiError, chinaMonth, chinaStamp, chinaWall, fields, int, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaMonth, chinaStamp, chinaWall, fields, int, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import { answerOnce } from '../../keyed_once.ts';
-import { nextId, type DemoState } from '../../state.ts';
+import { nextId } from '../../state.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { ledgerStaff, personalMonthReply, settlementJson, storeBonusesOf, storeBonusProgressReply } from './personal_commission.ts';
 
@@ -34,18 +34,10 @@ interface Store {
   months: Set<string>;
 }
 
-const stores = new WeakMap<DemoState, Store>();
 const PICK = ['commission.read', 'salary.read'];
 const YM = /^\d{4}-(0[1-9]|1[0-2])$/;
 
-export function storeOf(state: DemoState): Store {
-  let s = stores.get(state);
-  if (!s) {
-    s = { entries: [], requests: [], months: new Set() };
-    stores.set(state, s);
-  }
-  return s;
-}
+export const storeOf = areaStore((): Store => ({ entries: [], requests: [], months: new Set() }));
 
 let seq = 1000;
 export function seedMonth(ctx: Ctx, s: Store, month: string): void {

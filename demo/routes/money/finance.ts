@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, chinaStamp, DAY_MS, fields, int, invalid, ok, oneOf, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaStamp, DAY_MS, fields, int, invalid, ok, oneOf, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { isOrgAdmin, nextId, type DemoState, type Membership } from '../../state.ts';
 import { subjectApproved } from '../subject.ts';
@@ -80,17 +80,8 @@ interface Store {
   organizers: Record<string, OrgMoney>;
 }
 
-const stores = new WeakMap<DemoState, Store>();
 /** The invoice requests by organizer and idempotency key: the same request again answers the first record. */
-const invoiceKeys = new WeakMap<DemoState, Map<string, { request: string; record: Obj }>>();
-function invoiceKeysOf(state: DemoState): Map<string, { request: string; record: Obj }> {
-  let m = invoiceKeys.get(state);
-  if (!m) {
-    m = new Map();
-    invoiceKeys.set(state, m);
-  }
-  return m;
-}
+const invoiceKeysOf = areaStore((): Map<string, { request: string; record: Obj }> => new Map());
 
 /** Thirty days of card income for the main account, ending on 2026-03-05, deterministic. */
 function generatedDays(accountId: string): IncomeDay[] {
@@ -128,20 +119,15 @@ function generatedDays(accountId: string): IncomeDay[] {
   return days;
 }
 
-function storeOf(state: DemoState): Store {
-  let store = stores.get(state);
-  if (!store) {
-    const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as Store;
-    for (const money of Object.values(seed.organizers)) {
-      for (const w of money.withdrawals) w.applied_at = resolveSeedTime(String(w.applied_at), state.seeded_at);
-      money.days = {};
-      for (const acct of money.withdraw_modes.items) money.days[acct.id] = acct.is_event_account === true ? generatedDays(acct.id) : [];
-    }
-    store = seed;
-    stores.set(state, store);
+const storeOf = areaStore((state: DemoState): Store => {
+  const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as Store;
+  for (const money of Object.values(seed.organizers)) {
+    for (const w of money.withdrawals) w.applied_at = resolveSeedTime(String(w.applied_at), state.seeded_at);
+    money.days = {};
+    for (const acct of money.withdraw_modes.items) money.days[acct.id] = acct.is_event_account === true ? generatedDays(acct.id) : [];
   }
-  return store;
-}
+  return seed;
+});
 
 function emptyMoney(): OrgMoney {
   return {

@@ -11,7 +11,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, fields, invalid, oneOf, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, fields, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
 import { isOrgAdmin, organizerOf, type DemoState } from '../../state.ts';
 
 type Obj = Record<string, unknown>;
@@ -88,13 +88,9 @@ function seed(): Map<string, OnboardRec> {
   ]);
 }
 
-const stores = new WeakMap<DemoState, Map<string, OnboardRec>>();
+const recsOf = areaStore((): Map<string, OnboardRec> => seed());
 function recOf(state: DemoState, orgId: string): OnboardRec {
-  let s = stores.get(state);
-  if (!s) {
-    s = seed();
-    stores.set(state, s);
-  }
+  const s = recsOf(state);
   let rec = s.get(orgId);
   if (!rec) {
     rec = blank();

@@ -1,4 +1,4 @@
-import { ApiError, chinaStamp, fields, flag, int, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaStamp, fields, flag, int, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { canRead, divisionOf } from '../events/events.ts';
 import { storeOf as entryStoreOf } from '../events/event_entries.ts';
@@ -30,16 +30,8 @@ interface Store {
   byKey: Map<string, { body: string; answer: unknown }>;
 }
 
-const stores = new WeakMap<DemoState, Store>();
 
-function storeOf(state: DemoState): Store {
-  let s = stores.get(state);
-  if (!s) {
-    s = { refunds: [], byKey: new Map() };
-    stores.set(state, s);
-  }
-  return s;
-}
+const storeOf = areaStore((): Store => ({ refunds: [], byKey: new Map() }));
 
 const conflict = (code: string, message: string) => new ApiError(409, code, message);
 

@@ -1,5 +1,4 @@
-import { ApiError, chinaMonth, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
-import type { DemoState } from '../../state.ts';
+import { ApiError, areaStore, chinaMonth, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { payoutsOf, receiptsOf } from '../../campus_books.ts';
 
@@ -26,21 +25,13 @@ interface Store {
   picks: Map<string, string[]>;
 }
 
-const stores = new WeakMap<DemoState, Store>();
 const YM = /^\d{4}-(0[1-9]|1[0-2])$/;
 const BASE_HOURS = 20;
 const UNIT_CENTS = 5000;
 /** What an uncounted pick is paid as an ordinary teaching lesson. */
 const PLAIN_CENTS_PER_HOUR = 3000;
 
-function storeOf(state: DemoState): Store {
-  let s = stores.get(state);
-  if (!s) {
-    s = { picks: new Map() };
-    stores.set(state, s);
-  }
-  return s;
-}
+const storeOf = areaStore((): Store => ({ picks: new Map() }));
 
 function unitKey(u: { lesson_id: string; course_type_key: string }): string {
   return u.course_type_key === '' ? u.lesson_id : `${u.lesson_id}~${u.course_type_key}`;
