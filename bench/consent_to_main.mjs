@@ -8,7 +8,11 @@
 // and the scripts, style sheets and text files fetched meanwhile and within 3 s of the tap.
 // Not a test: it asserts nothing.
 //
-//   node bench/consent_to_main.mjs [--runs 9] [--dist <build>] [--before <an earlier build>]
+//   node bench/consent_to_main.mjs [--runs 9] [--dist <build>] [--before <an earlier build>] [--list]
+//
+// With --list, each side also prints every file that arrived within 3 s of the tap in its
+// first measured run, largest first, in KB as sent, and whether it came before the main
+// screen was drawn.
 //
 // With --before, that build runs as a second side, the two in turns (app, before, then
 // before, app, …), so that drift of the machine falls on both.
@@ -20,6 +24,7 @@ import { arg, kb, quantiles } from './bench_util.mjs';
 const RUNS = Number(arg('--runs', '9'));
 const appDist = arg('--dist', process.env.BENCH_DIST ?? '');
 const beforeDist = arg('--before', '');
+const LIST = process.argv.includes('--list');
 
 // Long tasks from the document's start, kept for the measurement.
 const OBSERVE_LONG_TASKS = () => {
@@ -34,16 +39,18 @@ const OBSERVE_LONG_TASKS = () => {
 function consentToMain() {
   // Scripts, style sheets and text files whose request started between `from` and `to` (sizes as sent).
   const fetchedBetween = (from, to) => {
-    const fetched = { js: 0, css: 0, files: 0, texts: 0, textFiles: 0 };
+    const fetched = { js: 0, css: 0, files: 0, texts: 0, textFiles: 0, list: [] };
     for (const r of performance.getEntriesByType('resource')) {
       if (r.startTime < from || r.startTime > to) continue;
       const path = new URL(r.name).pathname;
-      if (path.endsWith('.json') && path.includes('/i18n/')) {
+      const isText = path.endsWith('.json') && path.includes('/i18n/');
+      if (!isText && !path.endsWith('.js') && !path.endsWith('.css')) continue;
+      fetched.list.push([path, r.encodedBodySize, r.startTime - from]);
+      if (isText) {
         fetched.textFiles++;
         fetched.texts += r.encodedBodySize;
         continue;
       }
-      if (!path.endsWith('.js') && !path.endsWith('.css')) continue;
       fetched.files++;
       fetched[path.endsWith('.js') ? 'js' : 'css'] += r.encodedBodySize;
     }
@@ -121,8 +128,16 @@ try {
       ` fetched meanwhile: ${f.files} scripts and style sheets, JS ${kb(f.js)}, CSS ${kb(f.css)},` +
       ` ${f.textFiles} text files ${kb(f.texts)} (as sent)`);
     const w = r[0].within3s;
+    const within = r.map((x) => x.within3s.js + x.within3s.css + x.within3s.texts);
     console.log(`${''.padEnd(7)} within 3 s of the tap: ${w.files} scripts and style sheets, JS ${kb(w.js)}, CSS ${kb(w.css)},` +
-      ` ${w.textFiles} text files ${kb(w.texts)}; in all ${kb(w.js + w.css + w.texts)} (as sent)`);
+      ` ${w.textFiles} text files ${kb(w.texts)}; in all ${kb(w.js + w.css + w.texts)} (as sent, first run);` +
+      ` in all over the runs ${mmm(within.map((b) => b / 1024), 1, ' KB')}`);
+    if (LIST) {
+      const drawn = r[0].ms;
+      for (const [path, bytes, at] of [...w.list].sort((a, b) => b[1] - a[1])) {
+        console.log(`${''.padEnd(7)} ${kb(bytes).padStart(8)}  ${String(Math.round(at)).padStart(5)} ms ${at <= drawn ? 'before' : 'after '} the main screen  ${path}`);
+      }
+    }
   }
   if (servers.before) {
     const ratio = runs.app.map((x, i) => x.ms / runs.before[i].ms);
