@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { AccountRepo } from '../../data/account/account_repo';
-import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import { instErrorText } from '../../data/campus/institution_errors';
 import { staffErrCode } from '../../data/staff/staff_members';
 import { t as tr } from '../../i18n/i18n';
 import { MemberLeaveRepo, LEAVE_CODE_RESEND_SECONDS, leaveCodeConfirmEnabled, leaveRetryAfterOf } from '../../data/account/member_leave';
@@ -53,7 +53,6 @@ export function leaveOrganizerWithCode(name: string, onLastAdmin?: () => void): 
         await MemberLeaveRepo.leaveOrganizer(code);
         return null;
       } catch (e) {
-        handleInstitutionError(e);
         if (staffErrCode(e) === 'last_admin') {
           onLastAdmin?.();
           return tr('campusStaff.members.leaveLastAdmin');

@@ -16,7 +16,6 @@ import {
   type BizEnrollSubmit,
   type BizOption,
 } from '../../data/biz/enroll_repo';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import type { StudentBrief } from '../../data/students/institution_students_repo';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { t as tr } from '../../i18n/i18n';
@@ -109,7 +108,7 @@ function EnrollBody() {
 
   const route = useRoute();
   const branchKey = useBranchKey();
-  const events = useScreenLoad<BizOption[]>(() => CampusBizEnrollRepo.events(), { auto: perm.held, loadKey: branchKey, onError: handleInstitutionError });
+  const events = useScreenLoad<BizOption[]>(() => CampusBizEnrollRepo.events(), { auto: perm.held, loadKey: branchKey });
 
   const [event, setEvent] = useState<BizOption | null>(null);
   const [division, setDivision] = useState<BizOption | null>(null);
@@ -130,7 +129,7 @@ function EnrollBody() {
       );
       return { key: previewKey, preview };
     },
-    { loadKey: previewKey, isEmpty: (p) => p === null, onError: handleInstitutionError },
+    { loadKey: previewKey, isEmpty: (p) => p === null },
   );
   // While a new pick loads, the preview before it stays in view.
   const loaded = previewLoad.data ?? null;
@@ -160,7 +159,6 @@ function EnrollBody() {
       setStudents([]);
       showInstSnack(reply.created < 1 ? t('campusBiz.enroll.submittedNone') : t('campusBiz.enroll.submitted', { count: reply.created, n: reply.created }));
     },
-    { onAnyError: handleInstitutionError },
   );
 
   const pickEvent = async () => {

@@ -19,7 +19,6 @@ import {
   type BizSettlement,
 } from '../../data/branch_money/cross_branch_repo';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { fmtAtText } from '../../data/students/student_profile_extra_repo';
 import { t as tr } from '../../i18n/i18n';
 import { useListenable } from '../../platform/notifier';
@@ -79,14 +78,13 @@ export function CrossBranchDetailPage({ fromBranchId, toBranchId, since, until }
       }
       return { items: [...d.rows], hasMore: d.rows.length > 0 && offset + d.rows.length < d.summary.rowCount };
     },
-    { pageSize: BIZ_CROSS_PAGE_SIZE, loadKey, onError: handleInstitutionError },
+    { pageSize: BIZ_CROSS_PAGE_SIZE, loadKey },
   );
   const settled = useScreenLoad<BizSettlement[]>(() => CampusBizCrossRepo.settlements(fromBranchId, toBranchId), {
     loadKey,
     isEmpty: (l) => l.length === 0,
-    onError: handleInstitutionError,
   });
-  const write = useAsyncAction(async (_ctx, job: () => Promise<void>) => job(), { onAnyError: handleInstitutionError });
+  const write = useAsyncAction(async (_ctx, job: () => Promise<void>) => job());
 
   const mayWrite = OrgPermsStore.instance.has('settlement.write');
   const canSettle = mayWrite && detail.canSettle;

@@ -8,7 +8,6 @@ import { useTranslation } from '../../i18n/use_translation';
 import { LockOutline, LoopOutline, RightOutline } from 'antd-mobile-icons';
 import { CampusBizCrossRepo, EMPTY_BIZ_CROSS_PAIRS, type BizCrossPair, type BizCrossPairs } from '../../data/branch_money/cross_branch_repo';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { campusRangeLabel } from '../../data/campus/campus_day_texts';
 import { bizTodayCst } from '../../data/commission/commission_months';
 import { t as tr } from '../../i18n/i18n';
@@ -55,7 +54,6 @@ function PairsBody() {
   const state = useScreenLoad<BizCrossPairs>(async () => (allowed ? CampusBizCrossRepo.pairs(since, until) : EMPTY_BIZ_CROSS_PAIRS), {
     loadKey: JSON.stringify([branchKey, allowed, since, until]),
     isEmpty: (p) => p.items.length === 0,
-    onError: handleInstitutionError,
   });
 
   const pickWindow = async () => {

@@ -17,7 +17,6 @@ import {
   splitCampusMoneyRows,
   type CampusHomeMoney,
 } from '../../data/campus/campus_today_repo';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
@@ -83,7 +82,7 @@ export function MoneyBlocks({ view, from, to, dayButton, today, onServerToday, o
       onError(null);
       return money;
     },
-    { auto: false, isEmpty: () => false, onError: handleInstitutionError },
+    { auto: false, isEmpty: () => false },
   );
 
   // Every load keeps what is shown (a refresh, which a load key cannot ask for): on start,

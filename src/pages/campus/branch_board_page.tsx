@@ -37,7 +37,7 @@ import {
 } from '../../data/todos/branch_todo_repo';
 import { CampusHomeFocus } from '../../data/campus/campus_badge_store';
 import { CampusAudience, currentCampusAudience } from '../../data/campus/campus_today_repo';
-import { handleInstitutionError, instBlockOf, InstBlock } from '../../data/campus/institution_errors';
+import { instBlockOf, InstBlock } from '../../data/campus/institution_errors';
 import { InstitutionStore } from '../../data/campus/institution_store';
 import type { TodayLessons } from '../../data/campus/institution_repo';
 import { currentRoleHomeKind, OrgPermsStore, RoleHomeKind } from '../../data/app/org_perms_store';
@@ -367,7 +367,7 @@ function useCachedCard<V, T>(
     },
     // Each card asks in a task of its own after the frame that draws it (showing what the cache holds meanwhile):
     // the board's first frame is not held back by the start of all its requests at once.
-    { isEmpty: () => false, onError: handleInstitutionError, afterFrame: true },
+    { isEmpty: () => false, afterFrame: true },
   );
   const { refresh } = state;
   const running = state.status === 'loading' || state.refreshing;
@@ -455,7 +455,6 @@ async function todoRowOf(view: CacheView, kind: string): Promise<TodoRow> {
   try {
     return TodoRow.loaded(kind, await view.run(`todo:${kind}`, (at) => BranchTodoRepo.countRead(kind).get(at)));
   } catch (e) {
-    handleInstitutionError(e);
     return TodoRow.failed(kind, e);
   }
 }
@@ -527,7 +526,6 @@ async function refundRowOf(view: CacheView): Promise<TodoRow> {
   try {
     return TodoRow.loaded('refunds', await view.run('wait:refund', (at) => BranchTodoRepo.countRead('refunds').get(at)));
   } catch (e) {
-    handleInstitutionError(e);
     return TodoRow.failed('refunds', e);
   }
 }
@@ -537,7 +535,6 @@ async function approvalsRowOf(view: CacheView): Promise<TodoRow> {
     const c = await view.run('wait:approvals', (at) => ApprovalCenterRepo.countsRead().get(at));
     return TodoRow.loaded('approvals', approvalTotalOf(visibleApprovalKinds(has), c));
   } catch (e) {
-    handleInstitutionError(e);
     return TodoRow.failed('approvals', e);
   }
 }

@@ -6,7 +6,6 @@
 import type { ReactElement } from 'react';
 import { BranchScopeStore, mustPickBranch } from '../../data/branches/branch_scope_store';
 import { BranchBoardRepo } from '../../data/campus/branch_board_repo';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import type { CampusFunctionTile } from '../../data/campus/campus_function_tiles';
 import { TeachApi } from '../../data/teaching/teaching_repo';
 import { t } from '../../i18n/i18n';
@@ -63,8 +62,7 @@ async function openRecon(alive: () => boolean): Promise<void> {
   let today: string;
   try {
     today = await BranchBoardRepo.serverToday();
-  } catch (e) {
-    handleInstitutionError(e);
+  } catch {
     if (alive()) Snack.show({ message: t('common.loadFailed'), mode: 'replace' });
     return;
   }

@@ -12,7 +12,6 @@ import { boardErrorText, BranchBoardRepo, rollcallStatOf, type RollcallStat } fr
 import { campusCashEmptyText, campusDateMd, campusRangeLabel } from '../../data/campus/campus_day_texts';
 import { CampusReconRepo, canExportCashIn, cashOperatorsReconcileOk, reconPayMethodLabel, type CashOperators } from '../../data/campus/campus_recon_repo';
 import { CampusTodayRepo, campusRangeEndsInFuture, type CashToday } from '../../data/campus/campus_today_repo';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute } from '../../platform/nav';
 import { SkeletonList } from '../../ui/async_state_view';
@@ -87,7 +86,6 @@ function Income({ date, to, isToday, today }: CampusIncomePageProps) {
   const ops = useScreenLoad(() => CampusReconRepo.operators(date, _to), {
     auto: opsWanted,
     loadKey: `${date}|${_to}|${branchKey}`,
-    onError: handleInstitutionError,
   });
   // The cash figures fail the page; the lessons line only falls back to its placeholder.
   const main = useScreenLoad(
@@ -102,7 +100,7 @@ function Income({ date, to, isToday, today }: CampusIncomePageProps) {
         if (byOperator && ctx.alive()) void ops.reload();
       }
     },
-    { loadKey: `${date}|${_to}|${branchKey}`, onError: handleInstitutionError },
+    { loadKey: `${date}|${_to}|${branchKey}` },
   );
   const cash = main.data?.cash ?? null;
   const lessonsRead = main.data?.lessons ?? null;
@@ -123,7 +121,6 @@ function Income({ date, to, isToday, today }: CampusIncomePageProps) {
 
   const exportAction = useAsyncAction(() => CampusReconRepo.exportCashIn(date, _to), {
     fallbackText: t('common.loadFailed'),
-    onAnyError: handleInstitutionError,
     onError: (e) => {
       showInstSnack(boardErrorText(e), route);
     },

@@ -7,7 +7,6 @@ import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import { canOpenMerchRefund, originalRefundOutcome, type MerchOrderDetail, type MerchRefundRecord } from '../../data/cashier/campus_cashier_goods';
 import type { MerchOrder } from '../../data/cashier/campus_cashier_merch';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { fmtAtText } from '../../data/students/student_profile_extra_repo';
 import { t as tr } from '../../i18n/i18n';
 import { Nav } from '../../platform/nav';
@@ -54,7 +53,7 @@ export function MerchOrderDetailPage({ orderId }: { orderId: string }) {
       const d = await CampusCashierRepo.merchOrder(orderId);
       return d.order.id === '' ? null : d;
     },
-    { onError: handleInstitutionError, loadKey: orderId },
+    { loadKey: orderId },
   );
   const detail = state.data ?? null;
   const channel = detail?.order.payChannel ?? '';
@@ -86,7 +85,7 @@ export function MerchOrderDetailPage({ orderId }: { orderId: string }) {
       if (originalRefundOutcome(reply) === 'pending') Snack.show({ message: tr('campusCash.refund.stillPending'), tone: 'plain', mode: 'replace' });
       await state.refresh();
     },
-    { onAnyError: handleInstitutionError, fallbackText: t('common.loadFailed') },
+    { fallbackText: t('common.loadFailed') },
   );
 
   const open = useAsyncAction(async (ctx, what: 'pay' | 'refund') => {

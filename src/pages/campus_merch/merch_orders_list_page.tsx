@@ -5,7 +5,6 @@ import { useTranslation } from '../../i18n/use_translation';
 import { ShopbagOutline } from 'antd-mobile-icons';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import type { MerchOrder } from '../../data/cashier/campus_cashier_merch';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { fmtAtText } from '../../data/students/student_profile_extra_repo';
 import { t as tr } from '../../i18n/i18n';
 import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
@@ -47,7 +46,7 @@ function MerchOrdersBody() {
       // An empty further page ends the paging whatever total the server reports.
       return { items: [...reply.items], hasMore: reply.items.length > 0 && offset + reply.items.length < reply.total };
     },
-    { pageSize: PAGE, loadKey: branchKey, onError: handleInstitutionError },
+    { pageSize: PAGE, loadKey: branchKey },
   );
   const { refresh } = list;
   const open = useCallback(

@@ -10,7 +10,6 @@ import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import { noBalanceInfo, originalRefundOutcome, merchRefundBody, refundFailNeedsReload, visibleRefundMethods, type MerchRefundFace } from '../../data/cashier/campus_cashier_goods';
 import type { MerchOrder, MerchOrderItem } from '../../data/cashier/campus_cashier_merch';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { t as tr } from '../../i18n/i18n';
 import { Nav, usePopGuard, useRoute } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
@@ -95,7 +94,7 @@ export function MerchRefundPage({ face, order }: Props) {
       snack(tr('campusCash.refund.cashDone'));
       route.close(true);
     }
-  }, { onAnyError: handleInstitutionError, onError: (e) => dispatch(submitFailure(e)) });
+  }, { onError: (e) => dispatch(submitFailure(e)) });
 
   const recheck = useAsyncAction(async (ctx, refundId: string) => {
     dispatch({ type: 'recheckStart' });
@@ -103,7 +102,7 @@ export function MerchRefundPage({ face, order }: Props) {
     if (!ctx.alive()) return;
     if (originalRefundOutcome(reply) === 'pending') snack(tr('campusCash.refund.stillPending'));
     else applyOriginal(reply);
-  }, { onAnyError: handleInstitutionError, onError: (e) => dispatch({ type: 'recheckFailed', errorText: instErrText(e) }) });
+  }, { onError: (e) => dispatch({ type: 'recheckFailed', errorText: instErrText(e) }) });
 
   const running = submit.busy || recheck.busy;
   usePopGuard({

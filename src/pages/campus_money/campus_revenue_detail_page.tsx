@@ -8,7 +8,6 @@ import { memo, useCallback, useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { UnorderedListOutline } from 'antd-mobile-icons';
 import { boardErrorText } from '../../data/campus/branch_board_repo';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { DRILL_PAGE_SIZE, drillReconcileOk, InsightDrilldownRepo, revenueEntriesOf, type DrillPage, type RevenueEntry } from '../../data/campus_money/insight_drilldown_repo';
 import { EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
@@ -56,7 +55,7 @@ export function CampusRevenueDetailPage({ from, to, revenueCents }: CampusRevenu
       // A short page ends the list even when the total says otherwise, so a miscounting server cannot ask for pages forever.
       return { items, hasMore: items.length > 0 && offset + items.length < drill.total };
     },
-    { pageSize: DRILL_PAGE_SIZE, loadKey: `${from}|${to}|${branchKey}`, onError: handleInstitutionError },
+    { pageSize: DRILL_PAGE_SIZE, loadKey: `${from}|${to}|${branchKey}` },
   );
   const total = last?.total ?? 0;
   const remaining = Math.max(0, total - list.items.length);

@@ -230,7 +230,6 @@ function AdjustSheet({ form, close }: { form: BizAdjustForm; close: CloseOverlay
     if (busy) return;
     const excluded = target && target.teacherId !== '' ? target.teacherId : form.teacherId;
     const picked = await showInstOptionSheet(
-      // The option sheet's load tells campus failures to handleInstitutionError.
       async () => {
         const list = await CampusBizCommissionAdjustRepo.reassignCandidates(form.branchId, form.entry, excluded);
         candidates.current = list;

@@ -14,7 +14,6 @@ import { BizCommFilter } from '../../data/commission/commission_filter';
 import { BizCommAxis, BizCommMode, bizCommMode, EMPTY_BIZ_COMM_ENTRIES, type BizCommEntries, type BizCommEntry, type BizCommPerson, type BizPendingAdjust } from '../../data/commission/commission_ledger';
 import { CampusBizCommissionRepo } from '../../data/commission/campus_biz_commission_repo';
 import { bizCurrentMonthCst, bizIsYm } from '../../data/commission/commission_months';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { bizPerfCampuses, type BizPerfLessonBranch } from '../../data/commission/perf_facts';
 import { PersonalCommissionMonth } from '../../data/commission/personal_commission';
@@ -106,7 +105,6 @@ function PersonBody({ memberId, own, month: monthParam, row }: CommissionPersonP
     {
       loadKey: [branchKey, mode, ownOnly, memberId, month, filter.query].join('|'),
       isEmpty: () => false,
-      onError: handleInstitutionError,
     },
   );
   // A month's reply holds thousands of entries: the ledger of a new reply is drawn in a pass
@@ -154,7 +152,7 @@ function PersonBody({ memberId, own, month: monthParam, row }: CommissionPersonP
     await state.reload();
   };
 
-  const withdrawCall = useAsyncAction((_ctx, requestId: string) => TodoReviewRepo.withdrawCommissionAdjust(requestId), { onAnyError: handleInstitutionError });
+  const withdrawCall = useAsyncAction((_ctx, requestId: string) => TodoReviewRepo.withdrawCommissionAdjust(requestId));
 
   const withdraw = async (request: BizPendingAdjust) => {
     if (withdrawCall.busy || !(await confirmCommissionAdjustWithdraw()) || !route.isActive()) return;

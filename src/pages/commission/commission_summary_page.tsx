@@ -15,7 +15,6 @@ import {
 } from '../../data/commission/commission_ledger';
 import { CampusBizCommissionRepo } from '../../data/commission/campus_biz_commission_repo';
 import { bizCurrentMonthCst } from '../../data/commission/commission_months';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { t as tr } from '../../i18n/i18n';
 import { useListenable } from '../../platform/notifier';
@@ -72,7 +71,7 @@ function SummaryBody() {
   const branchKey = useBranchKey();
   const state = useScreenLoad<BizCommSummary>(
     async () => (mode !== BizCommMode.pick ? EMPTY_BIZ_COMM_SUMMARY : CampusBizCommissionRepo.summary(month)),
-    { loadKey: `${branchKey}|${mode}|${month}`, isEmpty: (d) => d.items.length === 0, onError: handleInstitutionError },
+    { loadKey: `${branchKey}|${mode}|${month}`, isEmpty: (d) => d.items.length === 0 },
   );
 
   if (mode === BizCommMode.own) return <CommissionPersonPage memberId="" own month="" row={null} />;

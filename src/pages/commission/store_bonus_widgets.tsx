@@ -6,7 +6,6 @@
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { bizBpPercent } from '../../data/commission/commission_ledger_texts';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { StoreBonusCalcItem, StoreBonusRepo, storeBonusCalcLines, type StoreBonusCalcLine } from '../../data/commission/store_bonus_repo';
 import { storeBonusItemsInScope, storeBonusReached, storeBonusScopeBranchId, type BizStoreBonusSnapshot, type StoreBonusProgress } from '../../data/commission/perf_facts';
 import { t as tr } from '../../i18n/i18n';
@@ -57,7 +56,7 @@ export function StoreBonusProgressSection({ month, repo = StoreBonusRepo, inSumm
       const reply = await repo.progress(month);
       return storeBonusItemsInScope(reply.items, storeBonusScopeBranchId());
     },
-    { loadKey: `${branchKey}|${month}`, onError: handleInstitutionError },
+    { loadKey: `${branchKey}|${month}` },
   );
 
   let content;

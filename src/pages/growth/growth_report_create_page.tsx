@@ -1,7 +1,6 @@
 /** A new growth report: a student, a period, a title, the server's preview, share at once, create. */
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import {
   attendanceRateText,
   InstitutionGrowthRepo,
@@ -53,7 +52,7 @@ export function GrowthReportCreatePage() {
       const p = periodOf(range);
       return InstitutionGrowthRepo.preview(student?.id ?? '', p.start, p.end);
     },
-    { auto: student !== null, loadKey: `${student?.id ?? ''}|${range}`, onError: handleInstitutionError, isEmpty: () => false },
+    { auto: student !== null, loadKey: `${student?.id ?? ''}|${range}`, isEmpty: () => false },
   );
 
   const markSent = useReadAgainOnLeave();
@@ -84,7 +83,6 @@ export function GrowthReportCreatePage() {
       }
       if (ctx.alive()) Nav.pop(true);
     },
-    { onAnyError: handleInstitutionError },
   );
   const unknown = submit.error !== null && submit.error !== undefined && writeOutcomeUnknown(submit.error);
   const createError =

@@ -1,7 +1,6 @@
 /** One growth report: its snapshot, and sharing, opening or copying the link, revoking and deleting. */
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import {
   attendanceRateText,
   InstitutionGrowthRepo,
@@ -48,11 +47,11 @@ export function GrowthReportDetailPage({ reportId, fallbackTitle = '' }: GrowthR
   const { t } = useTranslation();
   const route = useRoute();
   const [changed, setChanged] = useState(false);
-  const state = useScreenLoad<GrowthReportDetail>(() => InstitutionGrowthRepo.detail(reportId), { onError: handleInstitutionError, loadKey: reportId, isEmpty: () => false });
+  const state = useScreenLoad<GrowthReportDetail>(() => InstitutionGrowthRepo.detail(reportId), { loadKey: reportId, isEmpty: () => false });
   const detail = state.data;
 
   const toast = (message: string) => Snack.show({ message, tone: 'plain', mode: 'replace', ownerRoute: route, durationMs: TOAST_MS });
-  const failToast = (key: string) => ({ onAnyError: handleInstitutionError, onError: (e: unknown) => toast(withErrorHint(t(key), e)) });
+  const failToast = (key: string) => ({ onError: (e: unknown) => toast(withErrorHint(t(key), e)) });
 
   const share = useAsyncAction(
     async (ctx) => {

@@ -1,7 +1,6 @@
 /** The growth reports of the branch in scope, leading to a new report and to a report's detail. */
 import { memo } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { attendanceRateText, InstitutionGrowthRepo, shareStateLabelKey, type GrowthReport } from '../../data/growth/institution_growth_repo';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
@@ -35,7 +34,6 @@ export function GrowthReportsPage() {
   // The reports are a branch's: nothing is asked until a branch is in force.
   const pending = BranchScopeStore.instance.branchPending;
   const state = useScreenLoad<GrowthReport[]>(() => InstitutionGrowthRepo.list(), {
-    onError: handleInstitutionError,
     auto: !pending,
     loadKey: `${branchKey}|${pending}`,
     isEmpty: (rows) => rows.length === 0,

@@ -9,7 +9,6 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { NoteDraftStore } from '../../data/app/draft_stores';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { StudentBrief } from '../../data/students/institution_students_repo';
 import { NoteDraft, noteDraftScopeOf } from '../../data/notes/lesson_note_drafts';
 import { noteBlockKey, NoteMedia, notesAllCampusNow, resolveNoteCampus, withErrorHint, type LessonNote } from '../../data/notes/lesson_notes';
@@ -289,7 +288,6 @@ export function NoteEditPage({ lessonId = '', lessonTitle = '', roster = NONE, n
     clearDraft();
     if (ctx.alive()) route.close(true);
   }, {
-    onAnyError: handleInstitutionError,
     onError: (e) => {
       if (writeOutcomeUnknown(e)) update({ errorText: tr('institution.notes.saveUnknown'), errorKind: 'unknown' });
       else update({ errorText: withErrorHint(tr('institution.notes.saveFailed'), e), errorKind: 'failed' });

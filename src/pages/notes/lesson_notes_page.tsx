@@ -2,7 +2,6 @@
 import { memo, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { InstitutionNotesRepo } from '../../data/notes/institution_notes_repo';
 import { notesAllCampusNow, withErrorHint, type LessonNote } from '../../data/notes/lesson_notes';
 import type { StudentBrief } from '../../data/students/institution_students_repo';
@@ -45,7 +44,6 @@ export function LessonNotesPage({ lessonId = '', lessonTitle = '', roster = NONE
   const showClass = lessonId === '';
 
   const state = useScreenLoad<LessonNote[]>(() => InstitutionNotesRepo.list({ lessonId, allCampus }), {
-    onError: handleInstitutionError,
     loadKey: allCampus ? `all|${lessonId}` : `${branchKey}|${lessonId}`,
     isEmpty: (notes) => notes.length === 0,
   });
@@ -77,7 +75,6 @@ export function LessonNotesPage({ lessonId = '', lessonTitle = '', roster = NONE
     state.setData((notes) => notes.filter((n) => n.id !== note.id));
     toast(t('institution.notes.deleted'));
   }, {
-    onAnyError: handleInstitutionError,
     onError: (e) => {
       toast(withErrorHint(t('institution.notes.deleteFailed'), e));
     },

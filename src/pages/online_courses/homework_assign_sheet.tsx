@@ -5,7 +5,6 @@
 import { useTranslation } from '../../i18n/use_translation';
 import { CheckCircleFill, CloseCircleFill } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { OnlineCourseApi, ocAssignBody, ocErrorText, type OcAssignOption, type OcAssignResult, type OnlineCourseApiType } from '../../data/online_courses/online_course_repo';
 import { t as tr } from '../../i18n/i18n';
 import { Clock } from '../../platform/clock';
@@ -36,7 +35,7 @@ function AssignSheet({ courseId, api, close }: SheetProps) {
   // The search runs only when submitted: each submit is one more load.
   const { search, asked, byClass, people, classId, due, note, error } = st;
   const setError = (text: string) => dispatch({ type: 'error', text });
-  const options = useScreenLoad(() => api.assignOptions(asked.q), { loadKey: asked.n, onError: handleInstitutionError, isEmpty: () => false });
+  const options = useScreenLoad(() => api.assignOptions(asked.q), { loadKey: asked.n, isEmpty: () => false });
 
   const submit = useAsyncAction(async (ctx) => {
     if (byClass && classId === '') return setError(t('instOnlineCourse.pickClass'));

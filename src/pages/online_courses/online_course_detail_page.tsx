@@ -8,7 +8,6 @@ import { useTranslation } from '../../i18n/use_translation';
 import { CheckCircleFill, CloseOutline } from 'antd-mobile-icons';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { BranchScopeStore, isBranchRequiredError } from '../../data/branches/branch_scope_store';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import {
   OnlineCourseApi,
   ocErrorText,
@@ -80,7 +79,7 @@ export function OnlineCourseDetailPage({ courseId, api = OnlineCourseApi }: Onli
         throw e;
       }
     },
-    { onError: handleInstitutionError, loadKey: `${courseId}|${branchKey}`, isEmpty: (d) => d == null },
+    { loadKey: `${courseId}|${branchKey}`, isEmpty: (d) => d == null },
   );
 
   const revoke = useAsyncAction(async (ctx, a: OcAssignment) => {

@@ -3,7 +3,6 @@ import { memo, useCallback } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline } from 'antd-mobile-icons';
 import { BranchScopeStore, mustPickBranch } from '../../data/branches/branch_scope_store';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { OnlineCourseApi, ocErrorText, ocStatusText, ocStatusTone, ocStructureText, type OnlineCourse, type OnlineCourseApiType } from '../../data/online_courses/online_course_repo';
 import { Nav } from '../../platform/nav';
 import { AppCard } from '../../ui/app_card';
@@ -29,7 +28,6 @@ export interface OnlineCoursesPageProps {
 export function OnlineCoursesPage({ api = OnlineCourseApi }: OnlineCoursesPageProps) {
   const { t } = useTranslation();
   const state = useScreenLoad(async () => (await api.list()).filter((c) => c.status !== 'draft'), {
-    onError: handleInstitutionError,
     isEmpty: (rows) => rows.length === 0,
   });
 

@@ -7,7 +7,6 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { UnorderedListOutline } from 'antd-mobile-icons';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { auditDetailText } from '../../data/settings/audit_detail';
 import { AUDIT_PAGE_SIZE, type AuditItem } from '../../data/settings/audit_item';
 import { AUDIT_SUPER_BLUE, auditActionLabel, auditActorLabel, auditKindColor, auditKindLabel } from '../../data/settings/audit_labels';
@@ -73,7 +72,7 @@ function AuditBody() {
       const fresh = reply.items.some((x) => !listed.current.has(x.key));
       return { items: [...reply.items], hasMore: reply.hasMore && fresh };
     },
-    { pageSize: AUDIT_PAGE_SIZE, loadKey: kind, keyOf, onError: handleInstitutionError },
+    { pageSize: AUDIT_PAGE_SIZE, loadKey: kind, keyOf },
   );
   useLayoutEffect(() => {
     listed.current = new Set(list.items.map(keyOf));

@@ -5,7 +5,6 @@
 import { AppstoreOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { useTranslation } from '../../i18n/use_translation';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { CampusSysRepo } from '../../data/settings/campus_sys_repo';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
@@ -17,9 +16,7 @@ import s from './sys_pages.module.css';
 
 export function SysDictTab({ packs }: { packs: boolean }) {
   const { t } = useTranslation();
-  const state = useScreenLoad(() => (packs ? CampusSysRepo.cardPackTypes() : CampusSysRepo.courseTypes()), {
-    onError: handleInstitutionError,
-  });
+  const state = useScreenLoad(() => (packs ? CampusSysRepo.cardPackTypes() : CampusSysRepo.courseTypes()));
   const items = state.data ?? [];
   if (state.status === 'loading' && items.length === 0) return <SkeletonList rows={5} />;
   if (state.status === 'error') return <InstBlockState error={state.error} onRetry={() => void state.reload()} />;

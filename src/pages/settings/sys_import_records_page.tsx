@@ -11,7 +11,6 @@ import { FileOutline, LockOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { CampusSysRepo, importUndoBlockedOf } from '../../data/settings/campus_sys_repo';
 import { IMPORT_PAGE_SIZE, importUndoPermOf, type ImportBatch, type ImportUndoBlocked } from '../../data/settings/import_records';
 import { fmtAtText } from '../../data/students/student_profile_extra_repo';
@@ -93,7 +92,7 @@ function ImportBody({ now }: { now: Now }) {
       const items = await CampusSysRepo.importBatches({ before: page === 1 ? '' : last.current });
       return { items, hasMore: items.length >= IMPORT_PAGE_SIZE };
     },
-    { pageSize: IMPORT_PAGE_SIZE, keyOf: (b) => b.id, onError: handleInstitutionError },
+    { pageSize: IMPORT_PAGE_SIZE, keyOf: (b) => b.id },
   );
   useLayoutEffect(() => {
     last.current = list.items.at(-1)?.createdAt ?? '';
@@ -107,7 +106,6 @@ function ImportBody({ now }: { now: Now }) {
       showInstSnack(t('campusSys.import.undoOk', { count: n, n }));
       await list.reload();
     },
-    { onAnyError: handleInstitutionError },
   );
 
   const onUndo = async (b: ImportBatch) => {

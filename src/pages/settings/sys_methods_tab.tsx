@@ -18,7 +18,6 @@ import {
   sysToggleEnabled,
   type SysPayMethod,
 } from '../../data/settings/campus_sys_repo';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { payMethodsEditable } from '../../data/settings/pay_method_rights';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
@@ -36,7 +35,7 @@ const nameOf = (m: SysPayMethod) => payMethodName(m.code, { customName: m.name }
 
 export function SysMethodsTab() {
   const { t } = useTranslation();
-  const state = useScreenLoad(() => CampusSysRepo.payMethods(), { onError: handleInstitutionError });
+  const state = useScreenLoad(() => CampusSysRepo.payMethods());
   const save = useAsyncAction(
     async (ctx, body: Record<string, unknown>) => {
       const list = await CampusSysRepo.savePayMethods(body);
@@ -49,7 +48,6 @@ export function SysMethodsTab() {
       }
     },
     {
-      onAnyError: handleInstitutionError,
       onError: () => {
         // What the server holds is shown again after a refused save.
         void state.refresh();

@@ -8,7 +8,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { CloseCircleFill, DeleteOutline, SearchOutline } from 'antd-mobile-icons';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { CampusSysRepo } from '../../data/settings/campus_sys_repo';
 import { RECYCLE_PAGE_SIZE, isBatch, type RecycleGroup, type RecycleItem } from '../../data/settings/recycle_records';
 import { fmtAtText } from '../../data/students/student_profile_extra_repo';
@@ -73,7 +72,7 @@ function RecycleBody() {
       const shownBefore = (page - 1) * RECYCLE_PAGE_SIZE;
       return { items: [...p.groups], hasMore: hasTotal.current && p.hasTotal && shownBefore + p.groups.length < p.total };
     },
-    { loadKey: query, keyOf: (g) => g.key, onError: handleInstitutionError },
+    { loadKey: query, keyOf: (g) => g.key },
   );
   const moreRow = useMoreRowFooter(list);
 
@@ -109,7 +108,6 @@ function RecycleBody() {
       await list.reload();
     },
     {
-      onAnyError: handleInstitutionError,
       onError: (e) => {
         if (e instanceof NothingToRestore) {
           setConflict(t('campusSys.recycle.conflictTitle'));
@@ -154,7 +152,6 @@ function RecycleBody() {
       const items = await CampusSysRepo.recycleBatch(g.batchId);
       setDetails((m) => new Map(m).set(g.key, items));
     } catch (e) {
-      handleInstitutionError(e);
       showInstSnack(instErrText(e));
     } finally {
       setDetailLoading((k) => (k === g.key ? '' : k));

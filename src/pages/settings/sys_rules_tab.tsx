@@ -8,7 +8,6 @@ import { SetOutline } from 'antd-mobile-icons';
 import { useTranslation } from '../../i18n/use_translation';
 import { CampusSysRepo, sysQuickUnitsEmpty, sysTierTexts } from '../../data/settings/campus_sys_repo';
 import { chargeUnitWord } from '../../data/accounts/charge_units';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
@@ -29,7 +28,7 @@ const SHEET_KEYS = {
 
 export function SysRulesTab() {
   const { t } = useTranslation();
-  const state = useScreenLoad(() => CampusSysRepo.settings(), { onError: handleInstitutionError });
+  const state = useScreenLoad(() => CampusSysRepo.settings());
   const save = useAsyncAction(
     async (ctx, absent: boolean, value: boolean) => {
       const reply = await CampusSysRepo.saveSettings({ [absent ? 'charge_on_absent' : 'charge_on_leave']: value });
@@ -41,7 +40,7 @@ export function SysRulesTab() {
         await state.reload();
       }
     },
-    { fallbackText: t('common.loadFailed'), onAnyError: handleInstitutionError },
+    { fallbackText: t('common.loadFailed') },
   );
 
   const toggle = async (absent: boolean, value: boolean) => {

@@ -8,7 +8,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import { Switch } from 'antd-mobile';
 import { QuestionCircleOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import { instErrorText } from '../../data/campus/institution_errors';
 import { CampusStaffRepo } from '../../data/staff/campus_staff_repo';
 import { memberNotifyRows, type MemberNotify, type NotifyRowView } from '../../data/staff/member_notify';
 import { t as tr } from '../../i18n/i18n';
@@ -40,7 +40,6 @@ export function MemberNotifySection({ userId, notify, mayEdit, onChanged, 'data-
       setShown(next);
       onChanged?.(next);
     } catch (e) {
-      handleInstitutionError(e);
       if (!ctx.alive()) return;
       setShown(before);
       onChanged?.(before);

@@ -5,7 +5,7 @@
  */
 import { useId, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import { instErrorText } from '../../data/campus/institution_errors';
 import { buildStaffAddBody, staffAddOutcome, validateStaffAdd } from '../../data/staff/branch_staff';
 import { CampusStaffRepo } from '../../data/staff/campus_staff_repo';
 import type { StaffBranch } from '../../data/staff/staff_members';
@@ -96,7 +96,7 @@ export function StaffAddPage({ roles, roleOptions, branches, scopeId }: StaffAdd
     setError('');
     const reply = await CampusStaffRepo.addBranchStaff(body);
     if (ctx.alive()) Nav.pop(staffAddDoneText(reply, readText(body.email), roleText));
-  }, { onAnyError: handleInstitutionError, onError: (e) => setError(instErrorText(e, tr('campusStaff.common.failed'))) });
+  }, { onError: (e) => setError(instErrorText(e, tr('campusStaff.common.failed'))) });
 
   return (
     <div className={s.page} data-testid="staff-add-page">

@@ -7,7 +7,7 @@ import { Fragment, useId, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import { instErrorText } from '../../data/campus/institution_errors';
 import { buildRoomBody, canInlineSetBranchDefaultTeacher, type CampusBranch, type CampusRoom } from '../../data/staff/campus_branch';
 import { CampusBranchRepo } from '../../data/staff/campus_branch_repo';
 import { t as tr } from '../../i18n/i18n';
@@ -57,7 +57,6 @@ export function StaffBranchDetailPage({ branch }: { branch: CampusBranch }) {
 
   const rooms = useScreenLoad<CampusRoom[]>(() => CampusBranchRepo.rooms(b.id, showArchived || b.archived), {
     loadKey: `${b.id}|${showArchived || b.archived}`,
-    onError: handleInstitutionError,
     isEmpty: () => false,
   });
 
@@ -77,7 +76,7 @@ export function StaffBranchDetailPage({ branch }: { branch: CampusBranch }) {
     setErrorText('');
     await send();
     if (ctx.alive()) await after(ctx.alive);
-  }, { onAnyError: handleInstitutionError, onError: (e) => setErrorText(instErrorText(e, tr('campusStaff.common.failed'))) });
+  }, { onError: (e) => setErrorText(instErrorText(e, tr('campusStaff.common.failed'))) });
   const edit = useAsyncAction(async (ctx) => {
     if ((await StaffBranchFormPage.open({ branch: b })) === true && ctx.alive()) await reloadBranch(ctx.alive);
   });

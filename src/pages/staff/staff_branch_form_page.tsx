@@ -5,7 +5,7 @@
  */
 import { useId, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import { instErrorText } from '../../data/campus/institution_errors';
 import { branchFieldErrorOf, buildBranchBody, validateBranchForm, type CampusBranch } from '../../data/staff/campus_branch';
 import { CampusBranchRepo } from '../../data/staff/campus_branch_repo';
 import { staffErrCode } from '../../data/staff/staff_members';
@@ -102,7 +102,6 @@ export function StaffBranchFormPage({ branch, sortDefault = 0 }: StaffBranchForm
     staffSnack(tr('campusStaff.common.saved'));
     Nav.pop(true);
   }, {
-    onAnyError: handleInstitutionError,
     onError: (e) => {
       const fe = branchFieldErrorOf(e);
       if (staffErrCode(e) === 'branch_name_duplicate') showFieldErr('name', tr('campusStaff.branches.nameDuplicate'));

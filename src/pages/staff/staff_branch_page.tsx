@@ -7,7 +7,7 @@ import { Fragment, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { EditSOutline, SearchOutline, TeamOutline } from 'antd-mobile-icons';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
-import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import { instErrorText } from '../../data/campus/institution_errors';
 import { emptyBranchStaffPage, staffRemoveBlockOf, staffRemoveTarget, validateStaffName, type BranchStaffPage, type BranchStaffRow } from '../../data/staff/branch_staff';
 import type { CampusBranch } from '../../data/staff/campus_branch';
 import { CampusBranchRepo } from '../../data/staff/campus_branch_repo';
@@ -122,7 +122,7 @@ function StaffBranchBody() {
       if (ctx.alive()) setLoaded((l) => ({ ...l, page: { ...page, total: page.items.length === 0 ? before : page.total, truncated: false, limit: 0 } }));
       return { items: [...page.items], hasMore: page.hasTotal && page.items.length > 0 && before + page.items.length < page.total };
     },
-    { loadKey: `${perm.held}|${scopeId}|${query}`, onError: handleInstitutionError },
+    { loadKey: `${perm.held}|${scopeId}|${query}` },
   );
 
   const seen = new Set<string>();
@@ -140,7 +140,6 @@ function StaffBranchBody() {
       try {
         await send();
       } catch (e) {
-        handleInstitutionError(e);
         if (ctx.alive()) staffSnack(errText(e), { long: true });
       }
     });

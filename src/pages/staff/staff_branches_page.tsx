@@ -3,7 +3,6 @@ import { Fragment, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { visibleCampusBranches, type CampusBranch } from '../../data/staff/campus_branch';
 import { CampusBranchRepo } from '../../data/staff/campus_branch_repo';
@@ -61,7 +60,7 @@ function StaffBranchesBody() {
       if (!admin && !adopted) return NO_SCOPE;
       return visibleCampusBranches(all, admin, store.branches.map((b) => b.id));
     },
-    { auto: perm.held, loadKey: `${perm.held}|${showArchived}`, onError: handleInstitutionError, isEmpty: () => false },
+    { auto: perm.held, loadKey: `${perm.held}|${showArchived}`, isEmpty: () => false },
   );
   const canWrite = OrgPermsStore.instance.has('branch.write');
   const shown = state.status === 'content' && state.data !== NO_SCOPE && state.data !== undefined ? state.data : null;

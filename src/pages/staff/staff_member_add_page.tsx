@@ -5,7 +5,7 @@
  */
 import { useId } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import { instErrorText } from '../../data/campus/institution_errors';
 import type { CampusBranch } from '../../data/staff/campus_branch';
 import { CampusStaffRepo } from '../../data/staff/campus_staff_repo';
 import {
@@ -101,7 +101,7 @@ export function StaffMemberAddPage({ branches, roleOptions }: StaffMemberAddPage
       await CampusStaffRepo.addMember(body);
       if (ctx.alive()) Nav.pop(tr('campusStaff.memberAdd.done'));
     }
-  }, { onAnyError: handleInstitutionError, onError: (e) => setErrorText(memberAddErrText(e)) });
+  }, { onError: (e) => setErrorText(memberAddErrText(e)) });
 
   const pickChannel = (phoneChannel: boolean) => dispatch({ type: 'channel', byPhone: phoneChannel });
   const emailField = (required: boolean) => (

@@ -5,7 +5,7 @@
  */
 import { useId } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import { instErrorText } from '../../data/campus/institution_errors';
 import type { CampusBranch } from '../../data/staff/campus_branch';
 import { CampusStaffRepo } from '../../data/staff/campus_staff_repo';
 import {
@@ -114,7 +114,6 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
       if (ctx.alive()) dispatch({ type: 'profile', profile: p, saved: false });
       return p;
     },
-    { onError: handleInstitutionError },
   );
   const profile = profileState.status === 'content' ? (profileState.data ?? null) : null;
 
@@ -140,7 +139,7 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
     } finally {
       if (ctx.alive()) dispatch({ type: 'changeEnded' });
     }
-  }, { onAnyError: handleInstitutionError, onError: (e) => dispatch({ type: 'refused', text: memberEditErrText(e) }) });
+  }, { onError: (e) => dispatch({ type: 'refused', text: memberEditErrText(e) }) });
   const busy = change.busy || running !== '';
 
   const pickRole = (k: string) => {

@@ -7,7 +7,6 @@
 import { Fragment, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { SearchOutline, TeamOutline } from 'antd-mobile-icons';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { CampusBranchRepo } from '../../data/staff/campus_branch_repo';
 import type { CampusBranch } from '../../data/staff/campus_branch';
 import { CampusStaffRepo, STAFF_PAGE_SIZE } from '../../data/staff/campus_staff_repo';
@@ -96,7 +95,7 @@ export function StaffMembersPage() {
       if (ctx.alive()) setMeta({ ...p, total: p.items.length === 0 ? before : p.total, truncated: false, limit: 0 });
       return { items: [...p.items], hasMore: p.hasTotal && p.items.length > 0 && before + p.items.length < p.total };
     },
-    { loadKey: `${active}|${query}`, onError: handleInstitutionError },
+    { loadKey: `${active}|${query}` },
   );
 
   const ready = active && (list.status === 'content' || list.status === 'empty');

@@ -6,7 +6,6 @@
 import { Fragment } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { CheckOutline, RightOutline, TeamOutline } from 'antd-mobile-icons';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { ownedPermGroups } from '../../data/staff/staff_perms';
 import { CampusRolesRepo, roleCustoms, rolePresets, type RoleCatalog, type RoleRow } from '../../data/staff/staff_roles';
 import { staffPermDomainText, staffPermText, staffRoleText } from '../../data/staff/staff_texts';
@@ -54,7 +53,6 @@ export function StaffRolesView() {
   const state = useScreenLoad<RoleCatalog>(() => CampusRolesRepo.catalog(), {
     auto: perm.held,
     loadKey: perm.held,
-    onError: handleInstitutionError,
     isEmpty: (c) => c.roles.length === 0,
   });
   if (perm.waiting) return <SkeletonList rows={5} />;

@@ -1,6 +1,5 @@
 /** The organizer's salary plans, read-only: newcomers, renewals, store bonus, transfer fees and tiers. */
 import { useTranslation } from '../../i18n/use_translation';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { CampusBranchRepo } from '../../data/staff/campus_branch_repo';
 import { fmtX100, salaryTierThresholdText, salaryTierUnit, type SalaryPlanList, type SalaryPlanTier, type SalaryPlanTierGroup, type SalaryPlanView } from '../../data/staff/salary_plans';
 import { t as tr } from '../../i18n/i18n';
@@ -55,7 +54,6 @@ export function StaffSalaryPage() {
   const state = useScreenLoad<SalaryPlanList>(() => CampusBranchRepo.salaryPlans(), {
     auto: perm.held,
     loadKey: perm.held,
-    onError: handleInstitutionError,
     isEmpty: (d) => d.plans.length === 0 && d.uncoveredBranchNames.length === 0,
   });
   let body;

@@ -1,13 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ApiException } from '../../api';
+import { http, HttpResponse } from 'msw';
+import { Api, ApiException } from '../../api';
 import { InstitutionStore } from '../../data/campus/institution_store';
 import { NavHost } from '../../platform/nav';
 import { campusScreenTest } from '../../test/campus_screen';
+import { TEST_API_BASE } from '../../test/screen_test';
 import { showInstOptionSheet, type InstOption } from './campus_option_sheet';
 
-campusScreenTest();
+const server = campusScreenTest();
 
 const OPTIONS: readonly InstOption[] = [
   { id: 'a', label: 'Ballet', detail: '' },
@@ -43,17 +45,26 @@ describe('showInstOptionSheet', () => {
   });
 
   it.each([
-    ['a switched-off institution', new ApiException(403, 'off', { code: 'institution_disabled' }), 'inst-block-disabled', true],
-    ['a refused permission', new ApiException(403, 'no', { code: 'forbidden' }), 'inst-block-forbidden', false],
-  ])('shows the blocked view for %s and loads again on retry', async (_, error, testId, marksDisabled) => {
+    ['a switched-off institution', 'institution_disabled', 'inst-block-disabled', true],
+    ['a refused permission', 'forbidden', 'inst-block-forbidden', false],
+  ])('shows the blocked view for %s and loads again on retry', async (_, code, testId, marksDisabled) => {
     const markDisabled = vi.spyOn(InstitutionStore.instance, 'markDisabled').mockImplementation(() => undefined);
-    const loader = vi.fn<() => Promise<readonly InstOption[]>>().mockRejectedValueOnce(error).mockResolvedValue(OPTIONS);
-    void open(loader);
+    let asked = 0;
+    server.use(
+      http.get(`${TEST_API_BASE}/org/institution/classes`, () => {
+        asked += 1;
+        return asked === 1 ? HttpResponse.json({ code, message: 'no' }, { status: 403 }) : HttpResponse.json({ data: {} });
+      }),
+    );
+    void open(async () => {
+      await Api.get('/org/institution/classes');
+      return OPTIONS;
+    });
     expect(await screen.findByTestId(testId)).toBeInTheDocument();
     expect(markDisabled).toHaveBeenCalledTimes(marksDisabled ? 1 : 0);
     await userEvent.click(screen.getByTestId('inst-block-retry'));
     expect(await screen.findByTestId('inst-option-a')).toBeInTheDocument();
-    expect(loader).toHaveBeenCalledTimes(2);
+    expect(asked).toBe(2);
     markDisabled.mockRestore();
   });
 

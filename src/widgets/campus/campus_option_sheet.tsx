@@ -6,7 +6,6 @@
 import clsx from 'clsx';
 import { useTranslation } from '../../i18n/use_translation';
 import { CheckOutline } from 'antd-mobile-icons';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { AsyncStateView, EmptyState } from '../../ui/async_state_view';
 import { useScreenLoad } from '../../ui/use_screen_load';
@@ -53,7 +52,7 @@ interface SheetProps {
 
 function InstOptionSheet({ loader, title, selectedId, emptyTitle, sheetKey, close }: SheetProps) {
   const { t } = useTranslation();
-  const state = useScreenLoad(() => loader(), { onError: handleInstitutionError });
+  const state = useScreenLoad(() => loader());
   const body = (
     <AsyncStateView
       state={state}

@@ -2,7 +2,6 @@
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { ledgerAfterText, ledgerFilterTypes, ledgerOperatorText, ledgerSign } from '../../data/cards/card_ledger_texts';
 import { LEDGER_PAGE_SIZE } from '../../data/cards/card_validity';
 import { ledgerAtText, ledgerLessonAtText, sortLedgerRows, StudentLedgerRow, type PagedRows } from '../../data/students/student_profile_extra_repo';
@@ -33,7 +32,7 @@ export function useCardLedger(card: LedgerCard, api: LedgerApi, loadKey: string 
       const held = offset + r.items.length;
       return { items: [...r.items], hasMore: r.items.length > 0 && held < Math.max(r.total, held) };
     },
-    { pageSize: LEDGER_PAGE_SIZE, onError: handleInstitutionError, loadKey: `${card.id}|${loadKey ?? ''}` },
+    { pageSize: LEDGER_PAGE_SIZE, loadKey: `${card.id}|${loadKey ?? ''}` },
   );
 }
 

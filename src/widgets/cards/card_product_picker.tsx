@@ -8,7 +8,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { BankcardOutline, ShopbagOutline } from 'antd-mobile-icons';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { CardOfferRepo, withoutPerLessonProducts, type CardProductBrief } from '../../data/cards/card_offer_repo';
 import { cardProductAmountLabel } from '../../data/cards/card_offer_texts';
 import { cardProductBranchLabel } from '../../data/cards/card_product_branch_label';
@@ -96,7 +95,7 @@ function ProductPicker({ hidePerLesson, close }: { hidePerLesson: boolean; close
     },
     [query, hidePerLesson],
   );
-  const list = usePagedList<ProductChunk>(fetchPage, { loadKey: query, pageSize: PRODUCT_PAGE, onError: handleInstitutionError });
+  const list = usePagedList<ProductChunk>(fetchPage, { loadKey: query, pageSize: PRODUCT_PAGE });
   const shown = list.items.flatMap((c) => c.shown);
   const leftOut = list.items.reduce((n, c) => n + c.leftOut, 0);
   const note =

@@ -5,7 +5,7 @@
  * view changes once that screen is gone; a finished server call still counts.
  */
 import { ApiException } from '../../api';
-import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import { instErrorText } from '../../data/campus/institution_errors';
 import { InstitutionStudentAdminRepo } from '../../data/students/institution_student_admin_repo';
 import { dialableStudentPhone, studentHasBalanceBlock } from '../../data/students/student_admin_rules';
 import { t } from '../../i18n/i18n';
@@ -42,7 +42,6 @@ export async function deleteStudentToRecycle(
   try {
     await InstitutionStudentAdminRepo.deleteToRecycle(studentId);
   } catch (error) {
-    handleInstitutionError(error);
     if (!ctx.alive()) return false;
     onBusy(false);
     showStudentSnack(errorText(error));
@@ -82,7 +81,6 @@ export async function toggleStudentArchive(
     if (restoring) await InstitutionStudentAdminRepo.restore(studentId);
     else await InstitutionStudentAdminRepo.archive(studentId);
   } catch (error) {
-    handleInstitutionError(error);
     if (!ctx.alive()) return false;
     onBusy(false);
     const count = error instanceof ApiException ? studentHasBalanceBlock(error.code, error.body?.data) : null;

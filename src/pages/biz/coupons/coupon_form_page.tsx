@@ -10,7 +10,6 @@ import { LockOutline } from 'antd-mobile-icons';
 import { BIZ_COUPON_NAME_MAX, CampusBizCouponRepo, bizCouponCreateBody } from '../../../data/biz/coupon_repo';
 import { BIZ_COUPON_FORM_EMPTY, bizCouponFormDraft, bizCouponFormError, type BizCouponFormFields } from '../../../data/biz/coupon_form';
 import { OrgPermsStore } from '../../../data/app/org_perms_store';
-import { handleInstitutionError } from '../../../data/campus/institution_errors';
 import { campusRangeLabel } from '../../../data/campus/campus_day_texts';
 import { bizTodayCst } from '../../../data/commission/commission_months';
 import { t as tr } from '../../../i18n/i18n';
@@ -83,7 +82,6 @@ export function BizCouponFormPage() {
       showInstSnack(t('campusBiz.coupon.created'));
       Nav.pop(true);
     },
-    { onAnyError: handleInstitutionError },
   );
 
   const submit = async () => {

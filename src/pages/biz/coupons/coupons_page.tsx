@@ -7,7 +7,6 @@ import { useCallback, useState } from 'react';
 import { useTranslation } from '../../../i18n/use_translation';
 import { LockOutline, CouponOutline } from 'antd-mobile-icons';
 import { BIZ_COUPON_PAGE_SIZE, CampusBizCouponRepo, type BizCoupon } from '../../../data/biz/coupon_repo';
-import { handleInstitutionError } from '../../../data/campus/institution_errors';
 import { Nav, useRoute } from '../../../platform/nav';
 import { EmptyState, SkeletonList } from '../../../ui/async_state_view';
 import { PageHeader } from '../../../ui/page_header';
@@ -96,7 +95,6 @@ function CouponList({ created }: { created: number }) {
     loadKey: `${branchKey}|${created}`,
     pageSize: BIZ_COUPON_PAGE_SIZE,
     keyOf: (c) => c.id,
-    onError: handleInstitutionError,
   });
 
   const write = useAsyncAction(
@@ -107,7 +105,6 @@ function CouponList({ created }: { created: number }) {
       await list.refresh();
     },
     {
-      onAnyError: handleInstitutionError,
       onError: (e) => {
         showInstSnack(instErrText(e), route);
       },

@@ -8,7 +8,6 @@ import { useTranslation } from '../../../i18n/use_translation';
 import { SoundOutline } from 'antd-mobile-icons';
 import { BIZ_OUTREACH_PAGE_SIZE, CampusBizOutreachRepo, type BizOutreachDetail, type BizOutreachStats } from '../../../data/biz/outreach_repo';
 import { OrgPermsStore } from '../../../data/app/org_perms_store';
-import { handleInstitutionError } from '../../../data/campus/institution_errors';
 import { fmtAtText } from '../../../data/students/student_profile_extra_repo';
 import { Nav, useRoute } from '../../../platform/nav';
 import { useListenable } from '../../../platform/notifier';
@@ -37,7 +36,7 @@ export function BizOutreachHistoryPage() {
     // An empty page ends the paging even when the total promised more.
     return { items: [...h.items], hasMore: h.items.length > 0 && offset + h.items.length < h.total };
   }, []);
-  const list = usePagedList<BizOutreachStats>(fetchPage, { loadKey: branchKey, pageSize: BIZ_OUTREACH_PAGE_SIZE, keyOf: (m) => m.id, onError: handleInstitutionError });
+  const list = usePagedList<BizOutreachStats>(fetchPage, { loadKey: branchKey, pageSize: BIZ_OUTREACH_PAGE_SIZE, keyOf: (m) => m.id });
   const route = useRoute();
 
   const open = async (id: string) => {
@@ -93,7 +92,7 @@ export function BizOutreachDetailPage({ messageId }: { messageId: string }) {
   const { t } = useTranslation();
   useListenable(OrgPermsStore.instance);
   const route = useRoute();
-  const load = useScreenLoad<BizOutreachDetail>(() => CampusBizOutreachRepo.detail(messageId), { loadKey: messageId, isEmpty: () => false, onError: handleInstitutionError });
+  const load = useScreenLoad<BizOutreachDetail>(() => CampusBizOutreachRepo.detail(messageId), { loadKey: messageId, isEmpty: () => false });
 
   const retry = useAsyncAction(
     async (ctx) => {
@@ -102,7 +101,6 @@ export function BizOutreachDetailPage({ messageId }: { messageId: string }) {
       showInstSnack(t('campusBiz.outreach.retryDone', { count: n, n }), route);
       await load.refresh();
     },
-    { onAnyError: handleInstitutionError },
   );
 
   const m = load.data?.message;

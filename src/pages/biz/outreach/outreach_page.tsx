@@ -17,7 +17,6 @@ import {
   type BizOutreachPreview,
 } from '../../../data/biz/outreach_repo';
 import { OrgPermsStore } from '../../../data/app/org_perms_store';
-import { handleInstitutionError } from '../../../data/campus/institution_errors';
 import { StudentBrief } from '../../../data/students/institution_students_repo';
 import { InstitutionClassesRepo } from '../../../data/teaching/classes_repo';
 import { Nav, useRoute } from '../../../platform/nav';
@@ -124,7 +123,6 @@ function OutreachForm({ students }: { students: readonly StudentBrief[] }) {
         dispatch({ type: 'previewed', audienceKey: a.key, preview: p });
         return p;
       } catch (e) {
-        handleInstitutionError(e);
         if (ctx.alive()) dispatch({ type: 'previewFailed', audienceKey: a.key, text: instErrText(e) });
         return null;
       }
@@ -140,7 +138,7 @@ function OutreachForm({ students }: { students: readonly StudentBrief[] }) {
       dispatch({ type: 'sent', result });
       showInstSnack(t('campusBiz.outreach.sentToast'), route);
     },
-    { onAnyError: handleInstitutionError, onError: (e) => dispatch({ type: 'sendError', text: instErrText(e) }) },
+    { onError: (e) => dispatch({ type: 'sendError', text: instErrText(e) }) },
   );
 
   const sendable = bizOutreachCanSend(audience, email, inApp, title);

@@ -16,7 +16,7 @@ import { BranchScopeStore } from '../../../data/branches/branch_scope_store';
 import { BranchTodoRepo, TodoRow, todoPermOf } from '../../../data/todos/branch_todo_repo';
 import { todoTotalOf } from '../../../data/campus/branch_board_repo';
 import { CashierShift, CashierShiftRepo, ShiftBranch, shiftClockText } from '../../../data/drawer/cashier_shift_repo';
-import { handleInstitutionError, instBlockOf, InstBlock } from '../../../data/campus/institution_errors';
+import { instBlockOf, InstBlock } from '../../../data/campus/institution_errors';
 import { InstitutionStore } from '../../../data/campus/institution_store';
 import { MyTeachingRepo, ymParts, type MyTeachingStats } from '../../../data/teaching/my_teaching_repo';
 import { OrgPermsStore } from '../../../data/app/org_perms_store';
@@ -125,7 +125,7 @@ export function RoleHomeCard({
  * then the fetch; loads again when `tag` moves while the card is shown.
  */
 function useCachedBody<T>(readOf: () => CachedRead<T>, tag: CacheTag) {
-  const state = useScreenLoad(() => readOf().get(), { onError: handleInstitutionError });
+  const state = useScreenLoad(() => readOf().get());
   const { refresh } = state;
   useCacheAware([tag], refresh);
   const running = state.status === 'loading' || state.refreshing;
@@ -206,7 +206,6 @@ async function todoRowOf(kind: string): Promise<TodoRow> {
   try {
     return TodoRow.loaded(kind, await BranchTodoRepo.countRead(kind).get());
   } catch (e) {
-    handleInstitutionError(e);
     return TodoRow.failed(kind, e);
   }
 }

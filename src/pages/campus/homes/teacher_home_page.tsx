@@ -27,7 +27,6 @@ import { extraSessionNosOf } from '../../../data/rollcall/rollcall_rules';
 import { BranchScopeStore } from '../../../data/branches/branch_scope_store';
 import { campusDateMd, campusWeekday } from '../../../data/campus/campus_day_texts';
 import { chargeAmountWithUnit } from '../../../data/accounts/charge_units';
-import { handleInstitutionError } from '../../../data/campus/institution_errors';
 import { InstitutionRepo, TodayLessons, type Lesson } from '../../../data/campus/institution_repo';
 import { MyTeachingRepo, ymParts } from '../../../data/teaching/my_teaching_repo';
 import { OrgPermsStore } from '../../../data/app/org_perms_store';
@@ -171,7 +170,6 @@ export function TeacherHomePage({ tracking = TrackingApi.standard }: TeacherHome
       cache.markCacheSeen();
       return view.run('lessons', (at) => InstitutionRepo.mineAllRead().get(at));
     },
-    { onError: handleInstitutionError },
   );
   // The summary and the month figures are the selected branch's; the lessons span all campuses.
   const branchKey = useBranchKey();
@@ -189,7 +187,7 @@ export function TeacherHomePage({ tracking = TrackingApi.standard }: TeacherHome
   });
   const monthLoad = useScreenLoad(
     async () => (has('commission.readOwn') ? view.run('month', (at) => MyTeachingRepo.statsRead().get(at)) : null),
-    { loadKey: branchKey, onError: handleInstitutionError },
+    { loadKey: branchKey },
   );
   // Every load after the first keeps what is shown.
   const _loadAll = () => Promise.all([lessonsLoad.refresh(), summaryLoad.refresh(), trackingLoad.refresh(), monthLoad.refresh()]);
