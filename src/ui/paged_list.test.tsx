@@ -118,6 +118,32 @@ describe('usePagedList', () => {
     expect(result.current).toMatchObject({ items: ['x', 'a', 'b', 'c', 'y'], halted: false });
   });
 
+  it('hands each next page the cursor and the rows of the page before, and a reload starts again without them', async () => {
+    const { fetchPage, calls, last } = scriptedPages();
+    const { result } = renderHook(() => usePagedList(fetchPage));
+    last().resolve({ items: rows(1), hasMore: true, cursor: 'c1' });
+    await settle();
+    act(() => void result.current.loadMore());
+    last().resolve({ items: rows(2), hasMore: true });
+    await settle();
+    act(() => void result.current.loadMore());
+    act(() => void result.current.reload());
+    expect(calls.map((c) => [c.page, c.ctx.cursor, c.ctx.listed])).toEqual([
+      [1, '', []],
+      [2, 'c1', rows(1)],
+      [3, '', [...rows(1), ...rows(2)]],
+      [1, '', []],
+    ]);
+  });
+
+  it('with auto off, asks for nothing until it is turned on', async () => {
+    const { fetchPage, calls } = scriptedPages();
+    const { rerender } = renderHook(({ auto }) => usePagedList(fetchPage, { auto }), { initialProps: { auto: false } });
+    expect(calls).toHaveLength(0);
+    rerender({ auto: true });
+    expect(calls.map((c) => c.page)).toEqual([1]);
+  });
+
   it('tells onError of a failed first page and of a failed next page', async () => {
     const { fetchPage, calls } = scriptedPages();
     const onError = vi.fn();
@@ -131,7 +157,7 @@ describe('usePagedList', () => {
     act(() => void result.current.loadMore());
     calls[2].reject(new Error('next'));
     await settle();
-    expect(result.current.moreFailed).toBe(true);
+    expect(result.current).toMatchObject({ moreFailed: true, moreError: new Error('next') });
     expect(onError.mock.calls.map(([e]) => (e as Error).message)).toEqual(['first', 'next']);
   });
 });

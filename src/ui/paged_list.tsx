@@ -14,11 +14,17 @@ const FIRST_PAGE = 1;
 export interface Page<T> {
   items: T[];
   hasMore: boolean;
+  /** Where a server that pages by cursor goes on: handed to the next page's request as `ctx.cursor`. */
+  cursor?: string;
 }
 
 /** The load context of a page request, with the page size the list asks for. */
-export interface PageLoadContext extends LoadContext {
+export interface PageLoadContext<T = unknown> extends LoadContext {
   readonly pageSize: number;
+  /** The cursor the page before this one gave ('' for the first page, or where it gave none). */
+  readonly cursor: string;
+  /** The rows listed before this page (none for the first page): an offset, or what a page may repeat. */
+  readonly listed: readonly T[];
 }
 
 export interface PagedListOptions<T = unknown> {
@@ -35,6 +41,8 @@ export interface PagedListOptions<T = unknown> {
   keyOf?: (item: T) => string;
   /** The first page of each load is asked for after the next drawn frame (see `useScreenLoad`). */
   afterFrame?: boolean;
+  /** Load on mount and when `loadKey` changes (see `useScreenLoad`). Default true. */
+  auto?: boolean;
 }
 
 /** What `usePagedList` gives a screen; `data` is `items`, so it feeds `AsyncStateView` too. */
@@ -48,6 +56,8 @@ export interface PagedList<T> {
   readonly loadingMore: boolean;
   /** The last next-page request failed; only `loadMore()` from the row's button goes on. */
   readonly moreFailed: boolean;
+  /** The failure of that next-page request, while `moreFailed`. */
+  readonly moreError: unknown;
   /** The last next page added no new row (see `keyOf`); only `loadMore()` from the row's button goes on. */
   readonly halted: boolean;
   /** Asks for the next page; does nothing while any page is loading or when there is no more. */
@@ -61,10 +71,11 @@ interface Pages<T> {
   hasMore: boolean;
   page: number;
   halted: boolean;
+  cursor: string;
 }
 
-/** A next-page request under way (or failed) for exactly these pages. */
-type MoreMark<T> = { of: Pages<T>; failed: boolean } | null;
+/** A next-page request under way (or failed, with its failure) for exactly these pages. */
+type MoreMark<T> = { of: Pages<T>; failed: boolean; error?: unknown } | null;
 
 const NONE: readonly never[] = Object.freeze([]);
 
@@ -87,7 +98,7 @@ function keysOf<T>(kept: ListedKeys<T> | null, items: readonly T[], keyOf: (item
  * `fetchPage` gets page numbers from 1.
  */
 export function usePagedList<T>(
-  fetchPage: (page: number, ctx: PageLoadContext) => Promise<Page<T>>,
+  fetchPage: (page: number, ctx: PageLoadContext<T>) => Promise<Page<T>>,
   opts: PagedListOptions<T> = {},
 ): PagedList<T> {
   const pageSize = opts.pageSize ?? 20;
@@ -102,10 +113,17 @@ export function usePagedList<T>(
   });
   const screen = useScreenLoad<Pages<T>>(
     async (ctx) => {
-      const first = await fetchRef.current(FIRST_PAGE, extendLoadContext(ctx, { pageSize }));
-      return { items: first.items, hasMore: first.hasMore, page: FIRST_PAGE, halted: false };
+      const first = await fetchRef.current(FIRST_PAGE, extendLoadContext(ctx, { pageSize, cursor: '', listed: NONE }));
+      return { items: first.items, hasMore: first.hasMore, page: FIRST_PAGE, halted: false, cursor: first.cursor ?? '' };
     },
-    { loadKey: JSON.stringify([pageSize, opts.loadKey ?? null]), isEmpty: (p) => p.items.length === 0, gate, onError: (e) => onErrorRef.current?.(e), afterFrame: opts.afterFrame },
+    {
+      loadKey: JSON.stringify([pageSize, opts.loadKey ?? null]),
+      isEmpty: (p) => p.items.length === 0,
+      gate,
+      onError: (e) => onErrorRef.current?.(e),
+      afterFrame: opts.afterFrame,
+      auto: opts.auto,
+    },
   );
   const { status, data, refreshing, setData } = screen;
   const latest = useRef({ status, data, refreshing });
@@ -130,7 +148,7 @@ export function usePagedList<T>(
     // loading mark (the pages may still be the same after a failed refresh).
     const mine = (m: MoreMark<T>) => m?.of === data;
     try {
-      const page = await fetchRef.current(next, extendLoadContext(ctx, { pageSize }));
+      const page = await fetchRef.current(next, extendLoadContext(ctx, { pageSize, cursor: data.cursor, listed: data.items }));
       if (ctx.alive()) {
         setData((p) => {
           if (p !== data) return p;
@@ -142,13 +160,13 @@ export function usePagedList<T>(
             for (const x of added) listed.add(keyOf(x));
             listedRef.current = { of: items, keyOf, keys: listed };
           }
-          return { items, hasMore: page.hasMore, page: next, halted: listed !== null && added.length === 0 };
+          return { items, hasMore: page.hasMore, page: next, halted: listed !== null && added.length === 0, cursor: page.cursor ?? '' };
         });
       }
       setMore((m) => (mine(m) ? null : m));
     } catch (e) {
       onErrorRef.current?.(e);
-      setMore((m) => (mine(m) ? (ctx.alive() ? { of: data, failed: true } : null) : m));
+      setMore((m) => (mine(m) ? (ctx.alive() ? { of: data, failed: true, error: e } : null) : m));
     } finally {
       if (inFlight.current === data) inFlight.current = null;
     }
@@ -165,6 +183,7 @@ export function usePagedList<T>(
     hasMore: data?.hasMore ?? false,
     loadingMore: current != null && !current.failed,
     moreFailed: current?.failed ?? false,
+    moreError: current?.failed ? current.error : undefined,
     halted: data?.halted ?? false,
     loadMore,
     reload: screen.reload,
