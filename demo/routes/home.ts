@@ -5,9 +5,9 @@ import { ApiError, bytes, chinaDay, DAY_MS, ok, type Ctx, type Route } from '../
 import { isOrgAdmin, type DemoState } from '../state.ts';
 import { publicEventsOfBrand } from './brands.ts';
 import { moneyOfOrders, ordersOf, wasPaid } from './events/event_orders.ts';
-import { eventEntryCounts, storeOf as entryStoreOf } from './events/event_entries.ts';
+import { entryStoreOf, eventEntryCounts } from './events/event_entries.ts';
 import { withdrawalBalance } from './money/finance.ts';
-import { storeOf as eventStoreOf } from './events/events.ts';
+import { eventStoreOf } from './events/events.ts';
 
 // The home tab's public brands, the organizer dashboard (computed from the events,
 // entries, orders and the finance centre's balance) and the demo's generated pictures.

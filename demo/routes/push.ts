@@ -1,6 +1,6 @@
 import { ApiError, fields, invalid, ok, text, type Fields, type Route } from '../kit.ts';
 import { nextId, type DemoState } from '../state.ts';
-import { readEvent, storeOf as entriesOf } from './events/event_entries.ts';
+import { entryStoreOf as entriesOf, readEvent } from './events/event_entries.ts';
 
 const VENDORS = ['honor', 'hms', 'mi', 'vivo'] as const;
 

@@ -1,13 +1,13 @@
 import { created, fields, int, invalid, text, ok, type Ctx, type Fields, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId } from '../../state.ts';
-import { canRead, canWrite, eventOf, notFound, storeOf, type AwardRecord, type EventStore } from './events.ts';
+import { canRead, canWrite, eventOf, eventStoreOf, notFound, type AwardRecord, type EventStore } from './events.ts';
 
 // The awards of an event's divisions: listed in their order, created last,
 // edited and deleted; a division of another event is refused.
 
 function awardOf(ctx: Ctx, id: string): AwardRecord {
-  const a = storeOf(ctx.state, ctx.now).awards.find((x) => x.id === id);
+  const a = eventStoreOf(ctx.state, ctx.now).awards.find((x) => x.id === id);
   if (!a) throw notFound('award');
   eventOf(ctx, a.event_id);
   return a;
@@ -39,7 +39,7 @@ export const eventAwardRoutes: Route[] = [
     handle(ctx) {
       canRead(ctx.membership);
       const e = eventOf(ctx, ctx.params.id);
-      const items = storeOf(ctx.state, ctx.now)
+      const items = eventStoreOf(ctx.state, ctx.now)
         .awards.filter((a) => a.event_id === e.id)
         .sort((a, b) => a.sort - b.sort)
         .map(awardReply);
@@ -51,7 +51,7 @@ export const eventAwardRoutes: Route[] = [
     path: '/org/events/:id/awards',
     handle: onceByKey('award', (ctx) => {
       canWrite(ctx.membership);
-      const store = storeOf(ctx.state, ctx.now);
+      const store = eventStoreOf(ctx.state, ctx.now);
       const e = eventOf(ctx, ctx.params.id);
       const a: AwardRecord = { id: nextId(ctx.state, 'aw'), event_id: e.id, division_id: '', name: '', rank: 0, description: '', sort: 0 };
       a.sort = Math.max(0, ...store.awards.filter((x) => x.event_id === e.id).map((x) => x.sort)) + 1;
@@ -67,7 +67,7 @@ export const eventAwardRoutes: Route[] = [
       canWrite(ctx.membership);
       const a = awardOf(ctx, ctx.params.id);
       const next = { ...a };
-      applyAwardBody(storeOf(ctx.state, ctx.now), next, fields(ctx.body, AWARD_KEYS), false);
+      applyAwardBody(eventStoreOf(ctx.state, ctx.now), next, fields(ctx.body, AWARD_KEYS), false);
       Object.assign(a, next);
       return ok(awardReply(a));
     },
@@ -77,7 +77,7 @@ export const eventAwardRoutes: Route[] = [
     path: '/org/awards/:id',
     handle(ctx) {
       canWrite(ctx.membership);
-      const store = storeOf(ctx.state, ctx.now);
+      const store = eventStoreOf(ctx.state, ctx.now);
       const a = awardOf(ctx, ctx.params.id);
       store.awards = store.awards.filter((x) => x.id !== a.id);
       return ok({});

@@ -1,14 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, created, email, fields, int, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, created, email, fields, int, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { isGrantMembership } from './event_grants.ts';
-import { copyEventStages, storeOf as entryStoreOf } from './event_entries.ts';
+import { copyEventStages, entryStoreOf } from './event_entries.ts';
 import { copyEventTools, eventToolCounts } from './event_tools.ts';
 import { ordersOf } from './event_orders.ts';
-import { canRead, canWrite, eventOf, resolveSeedTime, storeOf as eventStoreOf } from './events.ts';
-import { membershipsOf, nextId, organizerOf, userByEmail, type DemoState } from '../../state.ts';
+import { canRead, canWrite, eventOf, eventStoreOf, resolveSeedTime } from './events.ts';
+import { membershipsOf, nextId, organizerOf, userByEmail } from '../../state.ts';
 
 // The event center's extra lists: the organizer's leagues, the public events it
 // offers and those of other organizers it may join, its favourites; and copying
@@ -62,16 +62,8 @@ interface CenterStore {
   favorites: Favorite[];
 }
 
-const stores = new WeakMap<DemoState, CenterStore>();
 
-export function storeOf(state: DemoState): CenterStore {
-  let store = stores.get(state);
-  if (!store) {
-    store = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as CenterStore;
-    stores.set(state, store);
-  }
-  return store;
-}
+export const centerStoreOf = areaStore((): CenterStore => JSON.parse(readFileSync(SEED_FILE, 'utf8')) as CenterStore);
 
 const FAVORITE_KINDS = ['event', 'league', 'brand', 'public_event'] as const;
 
@@ -147,7 +139,7 @@ export const eventCenterRoutes: Route[] = [
     path: '/org/leagues',
     handle(ctx) {
       canRead(ctx.membership);
-      return ok({ items: storeOf(ctx.state).leagues.filter((l) => l.organizer_id === ctx.organizer.id).map(({ organizer_id: _o, ...l }) => l) });
+      return ok({ items: centerStoreOf(ctx.state).leagues.filter((l) => l.organizer_id === ctx.organizer.id).map(({ organizer_id: _o, ...l }) => l) });
     },
   },
   {
@@ -158,7 +150,7 @@ export const eventCenterRoutes: Route[] = [
       // "mine": the organizer's own offers; "joinable": other organizers'; "" every offer it can see.
       const scope = ctx.query.get('scope');
       if (scope !== 'mine' && scope !== 'joinable' && scope !== '') throw invalid('"scope" must be "mine", "joinable" or empty.');
-      const all = storeOf(ctx.state).public_events;
+      const all = centerStoreOf(ctx.state).public_events;
       const mine = (p: PublicOffer) => p.organizer_id === ctx.organizer.id;
       const items = scope === '' ? all : all.filter((p) => mine(p) === (scope === 'mine'));
       return ok({ items: items.map((p) => offerJson(ctx, p)) });
@@ -169,7 +161,7 @@ export const eventCenterRoutes: Route[] = [
     path: '/org/favorites',
     handle(ctx) {
       canRead(ctx.membership);
-      const items = storeOf(ctx.state)
+      const items = centerStoreOf(ctx.state)
         .favorites.filter((f) => f.organizer_id === ctx.organizer.id)
         .map(({ kind, target_id }) => ({ kind, target_id }));
       return ok({ items });
@@ -182,7 +174,7 @@ export const eventCenterRoutes: Route[] = [
       canRead(ctx.membership);
       fields(ctx.body, []);
       const kind = oneOf({ kind: ctx.params.kind }, 'kind', FAVORITE_KINDS);
-      const store = storeOf(ctx.state);
+      const store = centerStoreOf(ctx.state);
       const has = store.favorites.some((f) => f.organizer_id === ctx.organizer.id && f.kind === kind && f.target_id === ctx.params.id);
       if (!has) store.favorites.push({ organizer_id: ctx.organizer.id, kind, target_id: ctx.params.id });
       return ok({});
@@ -193,7 +185,7 @@ export const eventCenterRoutes: Route[] = [
     path: '/org/favorites/:kind/:id',
     handle(ctx) {
       canRead(ctx.membership);
-      const store = storeOf(ctx.state);
+      const store = centerStoreOf(ctx.state);
       store.favorites = store.favorites.filter((f) => !(f.organizer_id === ctx.organizer.id && f.kind === ctx.params.kind && f.target_id === ctx.params.id));
       return ok({});
     },

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { ApiError, DAY_MS, fields, int, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, DAY_MS, fields, int, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { canRead, canWrite, eventOf } from './events.ts';
@@ -63,17 +63,9 @@ interface ChatStore {
   feeds: Map<string, Set<(frame: ChatFrame) => void>>;
 }
 
-const stores = new WeakMap<DemoState, ChatStore>();
 const REPORT_STATES = ['open', 'handled', 'dismissed'] as const;
 
-export function chatStoreOf(state: DemoState): ChatStore {
-  let store = stores.get(state);
-  if (!store) {
-    store = { groups: [], reports: [], tickets: new Map(), feeds: new Map() };
-    stores.set(state, store);
-  }
-  return store;
-}
+export const chatStoreOf = areaStore((): ChatStore => ({ groups: [], reports: [], tickets: new Map(), feeds: new Map() }));
 
 /** Takes a ticket once; the feed refuses a ticket used before. */
 export function redeemChatTicket(state: DemoState, ticket: string): string | null {

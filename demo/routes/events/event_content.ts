@@ -1,6 +1,6 @@
-import { ApiError, fields, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, fields, ok, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { canRead, canWrite, eventOf, storeOf as eventStoreOf } from './events.ts';
+import { canRead, canWrite, eventOf, eventStoreOf } from './events.ts';
 import { demoPdf } from '../demo_pdf.ts';
 import { DEMO_MEDIA } from '../media.ts';
 
@@ -50,14 +50,10 @@ function seededContent(eventId: string): ContentRecord | null {
   }
 }
 
-const stores = new WeakMap<DemoState, Map<string, ContentRecord>>();
+const contents = areaStore((): Map<string, ContentRecord> => new Map());
 
 function contentOf(state: DemoState, eventId: string): ContentRecord {
-  let store = stores.get(state);
-  if (!store) {
-    store = new Map();
-    stores.set(state, store);
-  }
+  const store = contents(state);
   let rec = store.get(eventId);
   if (!rec) {
     rec = seededContent(eventId) ?? { draft_blocks: [], published_blocks: [], published_at: null, taken_down_at: null };

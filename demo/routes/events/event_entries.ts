@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, fields, flag, int, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, fields, flag, int, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { canRead, canWrite, divisionOf, eventOf, resolveSeedTime } from './events.ts';
@@ -98,24 +98,17 @@ export interface Store {
   push: PushRecord[];
 }
 
-const stores = new WeakMap<DemoState, Store>();
-
-export function storeOf(state: DemoState): Store {
-  let store = stores.get(state);
-  if (!store) {
-    const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as Omit<Store, 'entries'> & { entries: (EntryRecord & { amount_cents?: number; order_status?: string })[] };
-    const at = (v: string) => resolveSeedTime(v, state.seeded_at);
-    // The seed writes each entry's order beside it; the order records (event_orders.ts) keep its money.
-    const entries = seed.entries.map(({ amount_cents: _a, order_status: _o, ...e }) => ({
-      ...e,
-      created_at: at(e.created_at),
-      members: e.members.map((m) => (typeof m.__org_added_at === 'string' ? { ...m, __org_added_at: at(m.__org_added_at) } : m)),
-    }));
-    store = { ...seed, entries, push: seed.push.map((p) => (typeof p.created_at === 'string' ? { ...p, created_at: at(p.created_at) } : p)) };
-    stores.set(state, store);
-  }
-  return store;
-}
+export const entryStoreOf = areaStore((state: DemoState): Store => {
+  const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as Omit<Store, 'entries'> & { entries: (EntryRecord & { amount_cents?: number; order_status?: string })[] };
+  const at = (v: string) => resolveSeedTime(v, state.seeded_at);
+  // The seed writes each entry's order beside it; the order records (event_orders.ts) keep its money.
+  const entries = seed.entries.map(({ amount_cents: _a, order_status: _o, ...e }) => ({
+    ...e,
+    created_at: at(e.created_at),
+    members: e.members.map((m) => (typeof m.__org_added_at === 'string' ? { ...m, __org_added_at: at(m.__org_added_at) } : m)),
+  }));
+  return { ...seed, entries, push: seed.push.map((p) => (typeof p.created_at === 'string' ? { ...p, created_at: at(p.created_at) } : p)) };
+});
 
 /** The entry-fee order of an entry, if it has one. */
 export function orderOfEntry(state: DemoState, e: EntryRecord): OrderRecord | undefined {
@@ -131,7 +124,7 @@ export function entryOrderState(state: DemoState, e: EntryRecord): string {
 
 /** An event's figures counted from its entries: entries taken part (approved), checked in, people waiting for review. */
 export function eventEntryCounts(state: DemoState, eventId: string) {
-  const entries = storeOf(state).entries.filter((e) => e.event_id === eventId);
+  const entries = entryStoreOf(state).entries.filter((e) => e.event_id === eventId);
   const approved = entries.filter((e) => e.status === 'approved');
   return {
     entries: approved.length,
@@ -157,10 +150,10 @@ export function find<T extends { id: string; event_id: string }>(ctx: Ctx, list:
   return x;
 }
 
-export const entryOf = (ctx: Ctx, id: string, write = false) => find(ctx, storeOf(ctx.state).entries, id, 'entry', write);
+export const entryOf = (ctx: Ctx, id: string, write = false) => find(ctx, entryStoreOf(ctx.state).entries, id, 'entry', write);
 /** Copies an event's stages to another event: under the copied divisions, not drawn, without scores. */
 export function copyEventStages(state: DemoState, fromId: string, toId: string, divisionIds: ReadonlyMap<string, string>): void {
-  const store = storeOf(state);
+  const store = entryStoreOf(state);
   const flowIds = new Map<string, string>();
   for (const st of store.stages.filter((x) => x.event_id === fromId)) {
     if (st.flow_id !== '' && !flowIds.has(st.flow_id)) flowIds.set(st.flow_id, nextId(state, 'fl'));
@@ -177,7 +170,7 @@ export function copyEventStages(state: DemoState, fromId: string, toId: string, 
   }
 }
 
-export const stageOf = (ctx: Ctx, id: string, write = false, op?: string) => find(ctx, storeOf(ctx.state).stages, id, 'stage', write, op);
+export const stageOf = (ctx: Ctx, id: string, write = false, op?: string) => find(ctx, entryStoreOf(ctx.state).stages, id, 'stage', write, op);
 
 export function divisionNames(ctx: Ctx, divisionId: string): { name: string; parent: string } {
   if (divisionId === '') return { name: '', parent: '' };
@@ -199,7 +192,7 @@ const isOrgAdded = (m: Member) => typeof m.__org_added_at === 'string' && m.__or
 export const checkinAllowed = (ctx: Ctx, e: EntryRecord) => e.status === 'approved' && (e.bib !== null || eventOf(ctx, e.event_id).bib_after_checkin === true);
 
 function participantRows(ctx: Ctx, e: EntryRecord) {
-  const store = storeOf(ctx.state);
+  const store = entryStoreOf(ctx.state);
   const names = divisionNames(ctx, e.division_id);
   const stages = e.stage_ids.map((id) => store.stages.find((s) => s.id === id)?.name ?? '').filter((n) => n !== '');
   return e.members.map((m, i) => ({
@@ -232,7 +225,7 @@ export function participantRowsOf(ctx: Ctx, eventId: string, f: { status: string
   const { status, divisionIds, attendance } = f;
   if (status !== '' && status !== 'all' && !(STATUSES as readonly string[]).includes(status)) return null;
   const q = f.q.trim().toLowerCase();
-  return storeOf(ctx.state)
+  return entryStoreOf(ctx.state)
     .entries.filter((e) => e.event_id === eventId && (status === '' || status === 'all' || e.status === status))
     .filter((e) => divisionIds.length === 0 || divisionIds.includes(e.division_id))
     .filter((e) => attendance === '' || attendance === 'all' || e.attendance === attendance)
@@ -269,7 +262,7 @@ function memberChangeGate(ctx: Ctx, e: EntryRecord): { team_size_min: number; te
 function stageReply(ctx: Ctx, s: StageRecord) {
   const { event_id: _e, division_id: d, precision: _p, scores: _s, ...rest } = s;
   const names = divisionNames(ctx, d);
-  const entryCount = storeOf(ctx.state).entries.filter((e) => e.stage_ids.includes(s.id)).length;
+  const entryCount = entryStoreOf(ctx.state).entries.filter((e) => e.stage_ids.includes(s.id)).length;
   return { ...rest, division_title: names.name, entry_count: entryCount, divisions: [{ parent_title: names.parent || names.name }] };
 }
 
@@ -307,7 +300,7 @@ export const eventEntryRoutes: readonly Route[] = [
     path: '/org/events/:id/participants/summary',
     handle(ctx) {
       const event = readEvent(ctx, ctx.params.id);
-      const live = storeOf(ctx.state).entries.filter((e) => e.event_id === event.id && e.status !== 'cancelled' && e.status !== 'rejected');
+      const live = entryStoreOf(ctx.state).entries.filter((e) => e.event_id === event.id && e.status !== 'cancelled' && e.status !== 'rejected');
       const byDivision = new Map<string, EntryRecord[]>();
       for (const e of live) byDivision.set(e.division_id, [...(byDivision.get(e.division_id) ?? []), e]);
       const divisions = [...byDivision].map(([id, list]) => ({
@@ -333,7 +326,7 @@ export const eventEntryRoutes: readonly Route[] = [
         { key: 'phone', label: 'Phone', type: 'text', required: false, options: [], role: 'phone' },
       ];
       const team = d.team_size_max > 1;
-      const stages = storeOf(ctx.state).stages.filter((s) => s.division_id === d.id && s.status !== 'finalized').map((s) => ({ id: s.id, name: s.name, taken_bibs: takenBibs(ctx, s.id) }));
+      const stages = entryStoreOf(ctx.state).stages.filter((s) => s.division_id === d.id && s.status !== 'finalized').map((s) => ({ id: s.id, name: s.name, taken_bibs: takenBibs(ctx, s.id) }));
       return ok({
         team_size_min: d.team_size_min,
         team_size_max: d.team_size_max,
@@ -361,7 +354,7 @@ export const eventEntryRoutes: readonly Route[] = [
       const members = list.map((m) => answers(m, 'member'));
       const teamBody = f.team_data ?? f.team;
       const team = teamBody === undefined ? {} : fields(teamBody, ['team_name']);
-      const store = storeOf(ctx.state);
+      const store = entryStoreOf(ctx.state);
       const stageId = text(f, 'stage_id', { required: false });
       const stage = stageId === '' ? undefined : store.stages.find((s) => s.id === stageId && s.division_id === d.id);
       if (stageId !== '' && !stage) throw invalid('"stage_id" is not a stage of this division.');
@@ -531,7 +524,7 @@ export const eventEntryRoutes: readonly Route[] = [
       e.status = 'approved';
       e.review_comment = '';
       // Once the division's flow runs, an approved late entry joins its entry stage.
-      const stage = storeOf(ctx.state).stages.find((st) => st.division_id === e.division_id && st.is_entry);
+      const stage = entryStoreOf(ctx.state).stages.find((st) => st.division_id === e.division_id && st.is_entry);
       if (!stage) return ok({ status: e.status, stage_assigned: false });
       if (stage.status === 'finalized') return ok({ status: e.status, stage_assigned: false, stage_assign_reason: 'entry_stage_finalized' });
       if (!e.stage_ids.includes(stage.id)) e.stage_ids.push(stage.id);
@@ -544,7 +537,7 @@ export const eventEntryRoutes: readonly Route[] = [
     path: '/org/events/:id/stages',
     handle(ctx) {
       const event = readEvent(ctx, ctx.params.id);
-      return ok({ items: storeOf(ctx.state).stages.filter((s) => s.event_id === event.id).map((s) => stageReply(ctx, s)) });
+      return ok({ items: entryStoreOf(ctx.state).stages.filter((s) => s.event_id === event.id).map((s) => stageReply(ctx, s)) });
     },
   },
   {
@@ -569,7 +562,7 @@ export const eventEntryRoutes: readonly Route[] = [
         precision: 2,
         scores: {},
       };
-      storeOf(ctx.state).stages.push(stage);
+      entryStoreOf(ctx.state).stages.push(stage);
       return ok({ id: stage.id });
     }),
   },
@@ -587,7 +580,7 @@ export const eventEntryRoutes: readonly Route[] = [
     path: '/org/stages/:id',
     handle(ctx) {
       const s = stageOf(ctx, ctx.params.id, true, 'delete_stage');
-      const store = storeOf(ctx.state);
+      const store = entryStoreOf(ctx.state);
       if (Object.keys(s.scores).length > 0) throw new ApiError(409, 'stage_has_scores', 'Clear the scores before deleting the stage.');
       store.stages.splice(store.stages.indexOf(s), 1);
       for (const e of store.entries) e.stage_ids = e.stage_ids.filter((id) => id !== s.id);
@@ -599,7 +592,7 @@ export const eventEntryRoutes: readonly Route[] = [
     path: '/org/stages/:id/roster',
     handle(ctx) {
       const s = stageOf(ctx, ctx.params.id);
-      const items = storeOf(ctx.state)
+      const items = entryStoreOf(ctx.state)
         .entries.filter((e) => e.stage_ids.includes(s.id))
         .map((e) => ({
           entry_id: e.id,
@@ -621,7 +614,7 @@ export const eventEntryRoutes: readonly Route[] = [
       const items = ranked(s)
         .slice(0, 3)
         .map((r, i) => {
-          const entry = storeOf(ctx.state).entries.find((e) => e.id === r.entry_id);
+          const entry = entryStoreOf(ctx.state).entries.find((e) => e.id === r.entry_id);
           // The unit is the team the award goes to; a solo entry has none and reads as its member.
           return { entry_id: r.entry_id, award: names[i], score: r.score, bib: entry?.bib ?? null, unit: entry?.team_name ?? '' };
         });
@@ -658,7 +651,7 @@ export const eventEntryRoutes: readonly Route[] = [
         if (code === '') throw new ApiError(409, 'draw_confirm_required', 'Bibs were drawn before; a confirmation code is required.');
         if (code !== DRAW_CONFIRM_CODE) throw invalid('The confirmation code is wrong.', 'draw_confirm_invalid');
       }
-      const entries = storeOf(ctx.state).entries.filter((e) => e.stage_ids.includes(s.id));
+      const entries = entryStoreOf(ctx.state).entries.filter((e) => e.stage_ids.includes(s.id));
       const order = [...entries].sort(() => Math.random() - 0.5);
       order.forEach((e, i) => (e.bib = i + 1));
       s.drawn = true;
@@ -671,14 +664,14 @@ export const eventEntryRoutes: readonly Route[] = [
     path: '/org/events/:id/push',
     handle(ctx) {
       const event = readEvent(ctx, ctx.params.id);
-      return ok({ items: storeOf(ctx.state).push.filter((p) => p.event_id === event.id).map(pushReply).reverse() });
+      return ok({ items: entryStoreOf(ctx.state).push.filter((p) => p.event_id === event.id).map(pushReply).reverse() });
     },
   },
 ];
 
 
 function takenBibs(ctx: Ctx, stageId: string): number[] {
-  return storeOf(ctx.state)
+  return entryStoreOf(ctx.state)
     .entries.filter((e) => e.stage_ids.includes(stageId) && e.bib !== null)
     .map((e) => e.bib as number);
 }

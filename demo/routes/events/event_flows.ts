@@ -1,5 +1,5 @@
 import { nextId, type DemoState } from '../../state.ts';
-import { storeOf as entryStoreOf, type StageRecord } from './event_entries.ts';
+import { entryStoreOf, type StageRecord } from './event_entries.ts';
 import type { DivisionRecord } from './events.ts';
 
 // A division's stage flow: binding a flow template makes the division's stages from the

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, fields, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, fields, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { isOrgAdmin, organizerOf, type DemoState, type DemoUser, type Membership, type Organizer } from '../../state.ts';
-import { storeOf as eventStoreOf } from './events.ts';
+import { eventStoreOf } from './events.ts';
 
 // Access-code grants: a user who enters an event's big-screen code may work on
 // that one event of another organizer. Requests under a grant carry
@@ -41,17 +41,10 @@ const JOIN_TRIES = 5;
 const JOIN_WINDOW_MS = 60_000;
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
-const stores = new WeakMap<DemoState, GrantStore>();
-
-function storeOf(state: DemoState): GrantStore {
-  let store = stores.get(state);
-  if (!store) {
-    const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as Omit<GrantStore, 'failures'>;
-    store = { ...seed, failures: new Map() };
-    stores.set(state, store);
-  }
-  return store;
-}
+const grantsOf = areaStore((): GrantStore => {
+  const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as Omit<GrantStore, 'failures'>;
+  return { ...seed, failures: new Map() };
+});
 
 /** The events with the detail seed loaded (the event routes load it on first use). */
 const eventById = (state: DemoState, now: number, id: string) => eventStoreOf(state, now).events.find((e) => e.id === id);
@@ -65,7 +58,7 @@ export function isGrantMembership(m: Membership): boolean {
 
 /** The owner-only operations of the demo's events. */
 export function ownerOnlyOps(state: DemoState): string[] {
-  return [...storeOf(state).owner_only_ops];
+  return [...grantsOf(state).owner_only_ops];
 }
 
 /** Paths of other event parts that a grant holder may reach (their own routes check the event). */
@@ -77,7 +70,7 @@ const PART_PATH = /^\/org\/(divisions|stages|entries|staff|awards|bundles|produc
  * event or one of the event parts.
  */
 export function grantContext(state: DemoState, user: DemoUser, eventId: string, path: string, now: number): { membership: Membership; organizer: Organizer } {
-  const store = storeOf(state);
+  const store = grantsOf(state);
   const event = eventById(state, now, eventId);
   const held = store.grants.some((g) => g.user_id === user.id && g.event_id === eventId);
   const organizer = event ? organizerOf(state, event.organizer_id) : undefined;
@@ -106,7 +99,7 @@ export function requireGrantEvent(ctx: Ctx, eventId: string, op?: string): void 
   const m = ctx.membership as Membership & { grant_event_id?: string };
   if (!isGrantMembership(m)) return;
   if (m.grant_event_id !== eventId) throw new ApiError(404, 'not_found', 'No such event.');
-  if (op !== undefined && storeOf(ctx.state).owner_only_ops.includes(op)) {
+  if (op !== undefined && grantsOf(ctx.state).owner_only_ops.includes(op)) {
     throw new ApiError(403, 'owner_only', 'Only the organizer that owns the event may do this.');
   }
 }
@@ -134,7 +127,7 @@ export const eventGrantRoutes: readonly Route[] = [
     method: 'GET',
     path: '/me/event-grants',
     handle(ctx) {
-      const items = storeOf(ctx.state)
+      const items = grantsOf(ctx.state)
         .grants.filter((g) => g.user_id === ctx.user.id)
         .flatMap((g) => {
           const e = eventById(ctx.state, ctx.now, g.event_id) as (Record<string, unknown> & { organizer_id: string }) | undefined;
@@ -149,7 +142,7 @@ export const eventGrantRoutes: readonly Route[] = [
     method: 'POST',
     path: '/me/event-grants',
     handle(ctx) {
-      const store = storeOf(ctx.state);
+      const store = grantsOf(ctx.state);
       const f = fields(ctx.body, ['code']);
       const code = text(f, 'code', { max: 64 }).toUpperCase();
       const recent = (store.failures.get(ctx.user.id) ?? []).filter((at) => ctx.now - at < JOIN_WINDOW_MS);
@@ -181,7 +174,7 @@ export const eventGrantRoutes: readonly Route[] = [
     method: 'DELETE',
     path: '/me/event-grants/:id',
     handle(ctx) {
-      const store = storeOf(ctx.state);
+      const store = grantsOf(ctx.state);
       const i = store.grants.findIndex((g) => g.user_id === ctx.user.id && g.event_id === ctx.params.id);
       if (i < 0) throw new ApiError(404, 'not_found', 'You hold no access to this event.');
       store.grants.splice(i, 1);
@@ -194,7 +187,7 @@ export const eventGrantRoutes: readonly Route[] = [
     handle(ctx) {
       requireOwner(ctx);
       ownEvent(ctx, ctx.params.id);
-      const items = storeOf(ctx.state)
+      const items = grantsOf(ctx.state)
         .grants.filter((g) => g.event_id === ctx.params.id)
         .map(({ event_id: _e, ...g }) => ({ ...g, avatar_url: '' }));
       return ok({ items });
@@ -206,7 +199,7 @@ export const eventGrantRoutes: readonly Route[] = [
     handle(ctx) {
       requireOwner(ctx);
       ownEvent(ctx, ctx.params.id);
-      const store = storeOf(ctx.state);
+      const store = grantsOf(ctx.state);
       const i = store.grants.findIndex((g) => g.event_id === ctx.params.id && g.user_id === ctx.params.userId);
       if (i < 0) throw new ApiError(404, 'not_found', 'This person no longer holds access.');
       store.grants.splice(i, 1);
@@ -220,7 +213,7 @@ export const eventGrantRoutes: readonly Route[] = [
     handle(ctx) {
       requireOwner(ctx);
       ownEvent(ctx, ctx.params.id);
-      return ok({ code: storeOf(ctx.state).codes[ctx.params.id] ?? '' });
+      return ok({ code: grantsOf(ctx.state).codes[ctx.params.id] ?? '' });
     },
   },
   {
@@ -230,7 +223,7 @@ export const eventGrantRoutes: readonly Route[] = [
       requireOwner(ctx);
       ownEvent(ctx, ctx.params.id);
       const code = newCode();
-      storeOf(ctx.state).codes[ctx.params.id] = code;
+      grantsOf(ctx.state).codes[ctx.params.id] = code;
       return ok({ code });
     },
   },
@@ -240,7 +233,7 @@ export const eventGrantRoutes: readonly Route[] = [
     handle(ctx) {
       requireGrantEvent(ctx, ctx.params.id);
       ownEvent(ctx, ctx.params.id);
-      const modes = storeOf(ctx.state).charge_modes;
+      const modes = grantsOf(ctx.state).charge_modes;
       return ok(modes[ctx.params.id] ?? modes.default);
     },
   },

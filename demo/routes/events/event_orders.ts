@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, chinaStamp, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaStamp, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { canRead, eventOf, requireKey, resolveSeedTime } from './events.ts';
 import { requireGrantEvent } from './event_grants.ts';
@@ -67,40 +67,34 @@ export function entryOrder(o: { id: string; event_id: string; team_name: string;
   };
 }
 
-const stores = new WeakMap<DemoState, OrderRecord[]>();
-
-export function ordersOf(state: DemoState): OrderRecord[] {
-  let orders = stores.get(state);
-  if (!orders) {
-    const at = (v: unknown) => (typeof v === 'string' ? resolveSeedTime(v, state.seeded_at) : v);
-    const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as { entries: SeedEntry[] };
-    orders = seed.entries
-      .filter((e) => e.order_id !== '')
-      .map((e) =>
-        entryOrder({
-          id: e.order_id,
-          event_id: e.event_id,
-          team_name: e.team_name,
-          payer: String(e.members[0]?.name ?? ''),
-          amount_cents: e.amount_cents,
-          status: e.order_status === 'pending' ? 'pending_pay' : e.order_status,
-          created_at: String(at(e.created_at)),
-        }),
-      );
-    for (const o of seededOrgOrders() as OrderRecord[]) {
-      for (const key of ['created_at', 'refunded_at', 'fulfilled_at']) o[key] = at(o[key]);
-      orders.push(o);
-    }
-    const titles = new Map(state.events.map((ev) => [ev.id, ev.title]));
-    for (const o of orders) {
-      o.event_title = titles.get(o.event_id) ?? '';
-      // A seeded order that is refunded was refunded in full on its day.
-      if (o.status === 'refunded' && !o.refunded_cents) Object.assign(o, { refunded_cents: o.amount_cents, refund_state: 'refunded', refunded_at: o.created_at });
-    }
-    stores.set(state, orders);
+export const ordersOf = areaStore((state: DemoState): OrderRecord[] => {
+  const at = (v: unknown) => (typeof v === 'string' ? resolveSeedTime(v, state.seeded_at) : v);
+  const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as { entries: SeedEntry[] };
+  const orders: OrderRecord[] = seed.entries
+    .filter((e) => e.order_id !== '')
+    .map((e) =>
+      entryOrder({
+        id: e.order_id,
+        event_id: e.event_id,
+        team_name: e.team_name,
+        payer: String(e.members[0]?.name ?? ''),
+        amount_cents: e.amount_cents,
+        status: e.order_status === 'pending' ? 'pending_pay' : e.order_status,
+        created_at: String(at(e.created_at)),
+      }),
+    );
+  for (const o of seededOrgOrders() as OrderRecord[]) {
+    for (const key of ['created_at', 'refunded_at', 'fulfilled_at']) o[key] = at(o[key]);
+    orders.push(o);
+  }
+  const titles = new Map(state.events.map((ev) => [ev.id, ev.title]));
+  for (const o of orders) {
+    o.event_title = titles.get(o.event_id) ?? '';
+    // A seeded order that is refunded was refunded in full on its day.
+    if (o.status === 'refunded' && !o.refunded_cents) Object.assign(o, { refunded_cents: o.amount_cents, refund_state: 'refunded', refunded_at: o.created_at });
   }
   return orders;
-}
+});
 
 /** Opens the entry-fee order of a new entry; answers its id. */
 export function addEntryOrder(state: DemoState, o: Parameters<typeof entryOrder>[0], extra: Partial<OrderRecord> = {}): string {

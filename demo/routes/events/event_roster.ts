@@ -1,7 +1,7 @@
 import { ApiError, fields, flag, int, invalid, ok, text, type Route } from '../../kit.ts';
 import { canWrite, divisionOf, eventOf } from './events.ts';
 import { requireGrantEvent } from './event_grants.ts';
-import { checkinAllowed, divisionNames, entryOf, readEvent, stageOf, storeOf } from './event_entries.ts';
+import { checkinAllowed, divisionNames, entryOf, entryStoreOf, readEvent, stageOf } from './event_entries.ts';
 
 // The roster side of an event: checking entries in (one, by a person's code,
 // or many at once), moving entries to another division, putting them into a
@@ -31,7 +31,7 @@ export const eventRosterRoutes: readonly Route[] = [
       e.attendance = flag(f, 'present') === false ? 'pending' : 'present';
       // An event that hands bibs out at check-in gives the next free number.
       if (e.attendance === 'present' && e.bib === null) {
-        e.bib = Math.max(0, ...storeOf(ctx.state).entries.filter((x) => x.event_id === e.event_id).map((x) => x.bib ?? 0)) + 1;
+        e.bib = Math.max(0, ...entryStoreOf(ctx.state).entries.filter((x) => x.event_id === e.event_id).map((x) => x.bib ?? 0)) + 1;
       }
       return ok({ attendance: e.attendance });
     },
@@ -46,9 +46,9 @@ export const eventRosterRoutes: readonly Route[] = [
       const account = ctx.state.users.find((u) => u.id === userId);
       const user = account
         ? { name: account.display_name, account_name: account.email ?? '', phone: account.phone }
-        : storeOf(ctx.state).people.find((p) => p.user_id === userId);
+        : entryStoreOf(ctx.state).people.find((p) => p.user_id === userId);
       if (!user) throw notFound('person');
-      const mine = storeOf(ctx.state).entries.filter((e) => e.event_id === event.id && e.members.some((m) => m.phone === user.phone));
+      const mine = entryStoreOf(ctx.state).entries.filter((e) => e.event_id === event.id && e.members.some((m) => m.phone === user.phone));
       return ok({
         name: user.name,
         account_name: user.account_name,
@@ -75,7 +75,7 @@ export const eventRosterRoutes: readonly Route[] = [
       const present = flag(f, 'present');
       if (present === undefined) throw invalid('"present" is required.');
       let updated = 0;
-      for (const e of storeOf(ctx.state).entries) {
+      for (const e of entryStoreOf(ctx.state).entries) {
         // A check-in needs a bib (unless the event hands them out at check-in); a check-out does not.
         if (e.event_id === event.id && e.status === 'approved' && ids.includes(e.id) && (!present || checkinAllowed(ctx, e))) {
           e.attendance = present ? 'present' : 'pending';

@@ -1,6 +1,5 @@
 import { deflateSync } from 'node:zlib';
-import { ApiError, bytes, ok, type Route } from '../../kit.ts';
-import type { DemoState } from '../../state.ts';
+import { ApiError, areaStore, bytes, ok, type Route } from '../../kit.ts';
 import { canRead, eventOf } from './events.ts';
 
 // The share tools of an event: the user's short code and share link (one per user and
@@ -16,16 +15,8 @@ interface Store {
   codes: Map<string, string>;
 }
 
-const stores = new WeakMap<DemoState, Store>();
 
-function storeOf(state: DemoState): Store {
-  let s = stores.get(state);
-  if (!s) {
-    s = { codes: new Map() };
-    stores.set(state, s);
-  }
-  return s;
-}
+const shareCodesOf = areaStore((): Store => ({ codes: new Map() }));
 
 /** Events whose share link comes without a short code. */
 const NO_CODE_EVENTS: ReadonlySet<string> = new Set(['ev-aurora-open-day']);
@@ -101,7 +92,7 @@ export const eventShareRoutes: readonly Route[] = [
       const e = eventOf(ctx, ctx.params.id);
       const link = `https://pellaro.test/e/${encodeURIComponent(e.id)}`;
       if (NO_CODE_EVENTS.has(e.id)) return ok({ code: '', app_url: link });
-      const store = storeOf(ctx.state);
+      const store = shareCodesOf(ctx.state);
       const key = `${ctx.user.id} ${e.id}`;
       let code = store.codes.get(key);
       if (code === undefined) {
@@ -118,7 +109,7 @@ export const eventShareRoutes: readonly Route[] = [
       canRead(ctx.membership);
       const e = eventOf(ctx, ctx.params.id);
       // The server pads the codes and sends its counters as texts.
-      const recent = [...storeOf(ctx.state).codes]
+      const recent = [...shareCodesOf(ctx.state).codes]
         .filter(([key]) => key.endsWith(` ${e.id}`))
         .map(([, code]) => ({ code: ` ${code} `, opens: DEMO_OPENS, converts: DEMO_CONVERTS }));
       return ok({ recent: [{ code: 'someone-else', opens: '40', converts: '9' }, ...recent] });
@@ -130,7 +121,7 @@ export const eventShareRoutes: readonly Route[] = [
     handle(ctx) {
       const code = (ctx.query.get('code') ?? '').trim();
       if (code === '') throw new ApiError(400, 'invalid', '"code" is required.');
-      if (![...storeOf(ctx.state).codes.values()].includes(code)) throw new ApiError(404, 'not_found', 'No such code.');
+      if (![...shareCodesOf(ctx.state).codes.values()].includes(code)) throw new ApiError(404, 'not_found', 'No such code.');
       return ok({ image_url: `${IMAGES}/wxacode.png` });
     },
   },

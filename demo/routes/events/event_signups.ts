@@ -1,8 +1,8 @@
 import { ApiError, fields, flag, invalid, ok, text, type Route } from '../../kit.ts';
 import { nextId } from '../../state.ts';
-import { storeOf as entryStoreOf } from './event_entries.ts';
+import { entryStoreOf } from './event_entries.ts';
 import { addEntryOrder } from './event_orders.ts';
-import { storeOf as eventStoreOf, type DivisionRecord } from './events.ts';
+import { eventStoreOf, type DivisionRecord } from './events.ts';
 
 // The participants' side of an event, which this app never sees: someone signs up for a
 // division and pays its fee (or leaves it to pay). The entry and its order are made as the

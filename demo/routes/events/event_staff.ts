@@ -1,7 +1,7 @@
 import { ApiError, fields, int, invalid, ok, oneOf, text, type Fields, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId } from '../../state.ts';
-import { find, readEvent, storeOf, type StaffRecord } from './event_entries.ts';
+import { entryStoreOf, find, readEvent, type StaffRecord } from './event_entries.ts';
 
 // The staff of an event: judges, scorers, hosts and check-in helpers, with
 // invite codes that link a person's account to a record, and the stages each
@@ -13,7 +13,7 @@ const RETIRED_ROLE = 'staff';
 /** The judging roles carry a weight. */
 const WEIGHTED = new Set(['judge', 'head_judge']);
 
-const staffOf = (ctx: Parameters<Route['handle']>[0], id: string, write = true) => find(ctx, storeOf(ctx.state).staff, id, 'staff member', write);
+const staffOf = (ctx: Parameters<Route['handle']>[0], id: string, write = true) => find(ctx, entryStoreOf(ctx.state).staff, id, 'staff member', write);
 const staffReply = ({ event_id: _e, stage_ids: _s, ...rest }: StaffRecord) => rest;
 
 function inviteCode(): string {
@@ -41,7 +41,7 @@ export const eventStaffRoutes: readonly Route[] = [
     path: '/org/events/:id/staff',
     handle(ctx) {
       const event = readEvent(ctx, ctx.params.id);
-      return ok({ items: storeOf(ctx.state).staff.filter((s) => s.event_id === event.id).map(staffReply) });
+      return ok({ items: entryStoreOf(ctx.state).staff.filter((s) => s.event_id === event.id).map(staffReply) });
     },
   },
   {
@@ -51,7 +51,7 @@ export const eventStaffRoutes: readonly Route[] = [
       const event = readEvent(ctx, ctx.params.id, true);
       const f = staffFields(ctx.body);
       const staff: StaffRecord = { id: nextId(ctx.state, 'sf'), event_id: event.id, invite_code: '', bound: false, stage_ids: [], ...f };
-      storeOf(ctx.state).staff.push(staff);
+      entryStoreOf(ctx.state).staff.push(staff);
       return ok({ id: staff.id });
     }),
   },
@@ -69,7 +69,7 @@ export const eventStaffRoutes: readonly Route[] = [
     path: '/org/staff/:id',
     handle(ctx) {
       const s = staffOf(ctx, ctx.params.id);
-      const list = storeOf(ctx.state).staff;
+      const list = entryStoreOf(ctx.state).staff;
       list.splice(list.indexOf(s), 1);
       return ok({});
     },
@@ -112,7 +112,7 @@ export const eventStaffRoutes: readonly Route[] = [
       const s = staffOf(ctx, ctx.params.id);
       const ids = fields(ctx.body, ['stage_ids']).stage_ids;
       if (!Array.isArray(ids) || ids.length > 500 || !ids.every((x) => typeof x === 'string')) throw invalid('"stage_ids" must be a list of stage ids.');
-      const stages = storeOf(ctx.state).stages;
+      const stages = entryStoreOf(ctx.state).stages;
       const foreign = (ids as string[]).find((id) => stages.some((x) => x.id === id && x.event_id !== s.event_id));
       if (foreign !== undefined) throw invalid('"stage_ids" may only name stages of this event.');
       // Ids of stages deleted meanwhile are dropped.

@@ -1,8 +1,8 @@
-import { ApiError, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
-import { isOrgAdmin, type DemoState } from '../../state.ts';
+import { ApiError, areaStore, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { isOrgAdmin } from '../../state.ts';
 import { announceCode } from '../auth.ts';
 import { canRead, eventOf } from './events.ts';
-import { storeOf as entryStoreOf, type StageRecord } from './event_entries.ts';
+import { entryStoreOf, type StageRecord } from './event_entries.ts';
 import { isGrantMembership, requireGrantEvent } from './event_grants.ts';
 
 // Clearing the results of a stage (and the later stages of its flow) or of a
@@ -25,17 +25,9 @@ interface Store {
   sent_at: Map<string, number>;
 }
 
-const stores = new WeakMap<DemoState, Store>();
 
 /** The codes issued in one demo state (a reset starts afresh). */
-function storeOf(state: DemoState): Store {
-  let store = stores.get(state);
-  if (!store) {
-    store = { codes: new Map(), sent_at: new Map() };
-    stores.set(state, store);
-  }
-  return store;
-}
+const stageCodesOf = areaStore((): Store => ({ codes: new Map(), sent_at: new Map() }));
 
 type Scope = 'stage' | 'event';
 
@@ -120,7 +112,7 @@ function routesFor(scope: Scope, base: string): Route[] {
         fields(ctx.body, []);
         const mail = ctx.user.email ?? '';
         if (mail === '') throw invalid('Your account has no e-mail address.', 'no_email');
-        const store = storeOf(ctx.state);
+        const store = stageCodesOf(ctx.state);
         const key = codeKey(ctx, t);
         const last = store.sent_at.get(key);
         if (last !== undefined && ctx.now - last < RESEND_MS) {
@@ -139,7 +131,7 @@ function routesFor(scope: Scope, base: string): Route[] {
       handle(ctx) {
         const t = targetOf(ctx, scope);
         const typed = text(fields(ctx.body, ['code']), 'code');
-        const store = storeOf(ctx.state);
+        const store = stageCodesOf(ctx.state);
         const key = codeKey(ctx, t);
         const issued = store.codes.get(key);
         const refused = () => invalid('The verification code is wrong or has expired.', 'invalid_code');

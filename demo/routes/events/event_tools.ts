@@ -1,8 +1,8 @@
-import { ApiError, DAY_MS, fields, int, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, DAY_MS, fields, int, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { readEvent } from './event_entries.ts';
-import { storeOf as eventStoreOf } from './events.ts';
+import { eventStoreOf } from './events.ts';
 
 // An event's bundles (groups of divisions and SKUs at one price, with an early
 // bird), its products with their SKUs, and its product sales with the
@@ -109,16 +109,9 @@ function seed(now: number): ToolsStore {
   };
 }
 
-const stores = new WeakMap<DemoState, ToolsStore>();
 
-function toolsOf(ctx: Ctx): ToolsStore {
-  let s = stores.get(ctx.state);
-  if (!s) {
-    s = seed(ctx.now);
-    stores.set(ctx.state, s);
-  }
-  return s;
-}
+const stores = areaStore((_: DemoState, ctx: Ctx): ToolsStore => seed(ctx.now));
+const toolsOf = (ctx: Ctx): ToolsStore => stores(ctx.state, ctx);
 
 /** How many products and bundles an event has, as copying it would take them. */
 export function eventToolCounts(ctx: Ctx, eventId: string): { products: number; bundles: number } {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, CHINA_OFFSET_MS, created, fields, flag, int, invalid, ok, oneOf, text, type Ctx, type Fields, type Route } from '../../kit.ts';
+import { ApiError, areaStore, CHINA_OFFSET_MS, created, fields, flag, int, invalid, ok, oneOf, text, type Ctx, type Fields, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { isGrantMembership, ownerOnlyOps } from './event_grants.ts';
 import { eventEntryCounts } from './event_entries.ts';
@@ -192,25 +192,19 @@ function withTimes<T extends Partial<EventRecord>>(e: T, now: number): T {
   return e;
 }
 
-const stores = new WeakMap<DemoState, EventStore>();
-
 /** The event data of a state, built from the seed on first use (a reset state starts afresh). */
-export function storeOf(state: DemoState, now: number): EventStore {
-  let store = stores.get(state);
-  if (store) return store;
+export const eventStoreOf = areaStore((state: DemoState, now: number): EventStore => {
   const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as EventSeed;
   for (const e of state.events) Object.assign(e, { ...eventDefaults(), ...withTimes({ ...seed.extras[e.id] }, now) }, { ...e });
   for (const e of seed.events) state.events.push({ ...eventDefaults(), ...withTimes(structuredClone(e), now) });
-  store = {
+  return {
     events: state.events as EventRecord[],
     divisions: seed.divisions.map((d) => ({ ...DIVISION_DEFAULTS, ...d })),
     templates: seed.templates.map((t) => ({ ...t, organizer_id: t.organizer_id ?? null })),
     awards: seed.awards,
     brands: seed.brands,
   };
-  stores.set(state, store);
-  return store;
-}
+});
 
 // Access
 
@@ -230,13 +224,13 @@ export function notFound(what: string): ApiError {
 }
 
 export function eventOf(ctx: Ctx, id: string): EventRecord {
-  const e = storeOf(ctx.state, ctx.now).events.find((x) => x.id === id && x.organizer_id === ctx.organizer.id);
+  const e = eventStoreOf(ctx.state, ctx.now).events.find((x) => x.id === id && x.organizer_id === ctx.organizer.id);
   if (!e) throw notFound('event');
   return e;
 }
 
 export function divisionOf(ctx: Ctx, id: string): DivisionRecord {
-  const d = storeOf(ctx.state, ctx.now).divisions.find((x) => x.id === id);
+  const d = eventStoreOf(ctx.state, ctx.now).divisions.find((x) => x.id === id);
   if (!d) throw notFound('division');
   eventOf(ctx, d.event_id);
   return d;
@@ -470,7 +464,7 @@ export const eventRoutes: Route[] = [
     path: '/org/events',
     handle(ctx) {
       canRead(ctx.membership);
-      const items = storeOf(ctx.state, ctx.now).events.filter((e) => e.organizer_id === ctx.organizer.id).map((e) => summaryOf(ctx.state, e));
+      const items = eventStoreOf(ctx.state, ctx.now).events.filter((e) => e.organizer_id === ctx.organizer.id).map((e) => summaryOf(ctx.state, e));
       return ok({ items });
     },
   },
@@ -479,7 +473,7 @@ export const eventRoutes: Route[] = [
     path: '/org/events',
     handle: onceByKey('new event', (ctx) => {
       canWrite(ctx.membership);
-      const store = storeOf(ctx.state, ctx.now);
+      const store = eventStoreOf(ctx.state, ctx.now);
       const f = fields(ctx.body, EVENT_KEYS);
       const e: EventRecord = {
         ...eventDefaults(),
@@ -502,7 +496,7 @@ export const eventRoutes: Route[] = [
     path: '/org/events/:id',
     handle(ctx) {
       canRead(ctx.membership);
-      return ok(detailOf(ctx.state, storeOf(ctx.state, ctx.now), eventOf(ctx, ctx.params.id)));
+      return ok(detailOf(ctx.state, eventStoreOf(ctx.state, ctx.now), eventOf(ctx, ctx.params.id)));
     },
   },
   {
@@ -510,7 +504,7 @@ export const eventRoutes: Route[] = [
     path: '/org/events/:id',
     handle(ctx) {
       canWrite(ctx.membership);
-      const store = storeOf(ctx.state, ctx.now);
+      const store = eventStoreOf(ctx.state, ctx.now);
       const e = eventOf(ctx, ctx.params.id);
       // Checked on a copy, so a refused body changes nothing.
       const next = structuredClone(e);
@@ -552,7 +546,7 @@ export const eventRoutes: Route[] = [
     handle(ctx) {
       canRead(ctx.membership);
       const e = eventOf(ctx, ctx.params.id);
-      return ok({ items: divisionTree(storeOf(ctx.state, ctx.now), e.id, '') });
+      return ok({ items: divisionTree(eventStoreOf(ctx.state, ctx.now), e.id, '') });
     },
   },
   {
@@ -560,7 +554,7 @@ export const eventRoutes: Route[] = [
     path: '/org/events/:id/divisions',
     handle: onceByKey('division', (ctx) => {
       canWrite(ctx.membership);
-      const store = storeOf(ctx.state, ctx.now);
+      const store = eventStoreOf(ctx.state, ctx.now);
       const e = eventOf(ctx, ctx.params.id);
       const d: DivisionRecord = { ...DIVISION_DEFAULTS, id: nextId(ctx.state, 'dv'), event_id: e.id, title: '' };
       applyDivisionBody(store, ctx, d, fields(ctx.body, DIVISION_KEYS), true);
@@ -573,7 +567,7 @@ export const eventRoutes: Route[] = [
     path: '/org/divisions/:id',
     handle(ctx) {
       canWrite(ctx.membership);
-      const store = storeOf(ctx.state, ctx.now);
+      const store = eventStoreOf(ctx.state, ctx.now);
       const d = divisionOf(ctx, ctx.params.id);
       const next = structuredClone(d);
       applyDivisionBody(store, ctx, next, fields(ctx.body, DIVISION_KEYS), false);
@@ -589,7 +583,7 @@ export const eventRoutes: Route[] = [
     path: '/org/divisions/:id',
     handle(ctx) {
       canWrite(ctx.membership);
-      const store = storeOf(ctx.state, ctx.now);
+      const store = eventStoreOf(ctx.state, ctx.now);
       const d = divisionOf(ctx, ctx.params.id);
       // The flows of the division and its children go with them.
       for (const x of store.divisions.filter((y) => y.id === d.id || y.parent_id === d.id)) unbindFlowStages(ctx.state, x);
@@ -604,7 +598,7 @@ export const eventRoutes: Route[] = [
       canWrite(ctx.membership);
       const d = divisionOf(ctx, ctx.params.id);
       const id = text(fields(ctx.body, ['flow_template_id']), 'flow_template_id');
-      const template = templatesFor(storeOf(ctx.state, ctx.now), 'flow', ctx.organizer.id).find((t) => t.id === id);
+      const template = templatesFor(eventStoreOf(ctx.state, ctx.now), 'flow', ctx.organizer.id).find((t) => t.id === id);
       if (!template) throw invalid('No such flow template.', 'template_not_found');
       unbindFlowStages(ctx.state, d);
       d.flow_id = nextId(ctx.state, 'fl');
@@ -633,7 +627,7 @@ export const eventRoutes: Route[] = [
       path: `/org/${kind}-templates`,
       handle(ctx) {
         canRead(ctx.membership);
-        return ok({ items: templatesFor(storeOf(ctx.state, ctx.now), kind, ctx.organizer.id) });
+        return ok({ items: templatesFor(eventStoreOf(ctx.state, ctx.now), kind, ctx.organizer.id) });
       },
     }),
   ),
@@ -645,7 +639,7 @@ export const eventRoutes: Route[] = [
       const e = eventOf(ctx, ctx.params.id);
       const kind = TEMPLATE_KINDS.find((k) => k === ctx.params.kind);
       if (!kind) throw notFound('template library');
-      return ok({ items: templatesFor(storeOf(ctx.state, ctx.now), kind, e.organizer_id) });
+      return ok({ items: templatesFor(eventStoreOf(ctx.state, ctx.now), kind, e.organizer_id) });
     },
   },
 ];

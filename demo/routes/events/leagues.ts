@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, chinaStamp, fields, flag, int, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaStamp, fields, flag, int, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
-import { nextId, type DemoState } from '../../state.ts';
-import { storeOf as centerStoreOf, type League } from './event_center.ts';
-import { DIVISION_DEFAULTS, canRead, canWrite, eventOf, storeOf as eventStoreOf, type EventRecord } from './events.ts';
+import { nextId } from '../../state.ts';
+import { centerStoreOf, type League } from './event_center.ts';
+import { canRead, canWrite, DIVISION_DEFAULTS, eventOf, eventStoreOf, type EventRecord } from './events.ts';
 
 // Extras of the seed: brand data per league, finalisation counts of the
 // events in a season, the stages to finalise (one refuses with 409
@@ -85,26 +85,21 @@ const LEAGUE_DIVISIONS: Readonly<Record<string, readonly string[]>> = {
   'lg-aurora-street': ['Breaking 1v1', 'Popping 1v1'],
 };
 
-const stores = new WeakMap<DemoState, LeagueStore>();
 
-function leagueStoreOf(state: DemoState): LeagueStore {
-  let store = stores.get(state);
-  if (!store) {
-    store = {
-      seasons: [
-        { id: 'ss-street-2025', league_id: 'lg-aurora-street', name: '2025 Season', year: 2025, point_rule: null, standings_tie_mode: 'skip' },
-        { id: 'ss-street-2026', league_id: 'lg-aurora-street', name: '2026 Season', year: 2026, point_rule: null, standings_tie_mode: 'skip' },
-      ],
-      members: new Map([['ev-aurora-lumen-own', 'ss-street-2026']]),
-      extras: structuredClone(seed()),
-    };
-    for (const [seasonId, events] of Object.entries(store.extras.season_events)) {
-      for (const e of events) if (!store.members.has(e.id)) store.members.set(e.id, seasonId);
-    }
-    stores.set(state, store);
+const leagueStoreOf = areaStore((): LeagueStore => {
+  const store: LeagueStore = {
+    seasons: [
+      { id: 'ss-street-2025', league_id: 'lg-aurora-street', name: '2025 Season', year: 2025, point_rule: null, standings_tie_mode: 'skip' },
+      { id: 'ss-street-2026', league_id: 'lg-aurora-street', name: '2026 Season', year: 2026, point_rule: null, standings_tie_mode: 'skip' },
+    ],
+    members: new Map([['ev-aurora-lumen-own', 'ss-street-2026']]),
+    extras: structuredClone(seed()),
+  };
+  for (const [seasonId, events] of Object.entries(store.extras.season_events)) {
+    for (const e of events) if (!store.members.has(e.id)) store.members.set(e.id, seasonId);
   }
   return store;
-}
+});
 
 const notFound = (what: string) => new ApiError(404, 'not_found', `No such ${what}.`);
 

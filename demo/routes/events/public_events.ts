@@ -1,7 +1,7 @@
-import { ApiError, fields, flag, int, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
-import { nextId, organizerOf, type DemoState } from '../../state.ts';
-import { storeOf as centerStoreOf } from './event_center.ts';
-import { canRead, canWrite, storeOf as eventStoreOf } from './events.ts';
+import { ApiError, areaStore, fields, flag, int, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { nextId, organizerOf } from '../../state.ts';
+import { centerStoreOf } from './event_center.ts';
+import { canRead, canWrite, eventStoreOf } from './events.ts';
 import { partnerMembershipOverride } from '../partner.ts';
 
 // One public offer with what joining costs the caller, renaming it, joining it
@@ -53,15 +53,7 @@ interface Store {
   replies: Map<string, Json>;
   leagues: BrandLeague[];
 }
-const stores = new WeakMap<DemoState, Store>();
-function store(state: DemoState): Store {
-  let s = stores.get(state);
-  if (!s) {
-    s = { joins: seededJoins(), extras: seededExtras(), quota: new Map(), replies: new Map(), leagues: structuredClone(BRAND_LEAGUES) as BrandLeague[] };
-    stores.set(state, s);
-  }
-  return s;
-}
+const store = areaStore((): Store => ({ joins: seededJoins(), extras: seededExtras(), quota: new Map(), replies: new Map(), leagues: structuredClone(BRAND_LEAGUES) as BrandLeague[] }));
 
 const BRAND_NAMES: Readonly<Record<string, string>> = { 'br-lumen': 'Lumen Dance Alliance', 'br-summit-cup': 'Summit Cup' };
 const BRAND_LEAGUES: readonly BrandLeague[] = [

@@ -1,8 +1,8 @@
-import { ApiError, fields, int, text, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, fields, int, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { isOrgAdmin, nextId, type DemoState } from '../../state.ts';
 import { DEMO_MEDIA } from '../media.ts';
-import { canRead, canWrite, storeOf as eventStoreOf } from './events.ts';
+import { canRead, canWrite, eventStoreOf } from './events.ts';
 
 // One-to-one message threads of the organizer's staff: participants writing
 // about one of its events, and platform users consulting its campus about a
@@ -47,7 +47,7 @@ interface Thread {
   reply_times: number[];
 }
 
-const stores = new WeakMap<DemoState, Thread[]>();
+const allThreads = areaStore(seed);
 const MAX_BODY = 500;
 const REPLIES_PER_MINUTE = 5;
 /** Events whose organizer closed them for messages (besides ended and archived ones). */
@@ -170,12 +170,7 @@ function consultKey(ctx: Ctx, key: string): void {
 }
 
 function threadsOf(ctx: Ctx): Thread[] {
-  let t = stores.get(ctx.state);
-  if (!t) {
-    t = seed(ctx.state, ctx.now);
-    stores.set(ctx.state, t);
-  }
-  return t.filter((x) => x.organizer_id === ctx.organizer.id);
+  return allThreads(ctx.state, ctx.now).filter((x) => x.organizer_id === ctx.organizer.id);
 }
 
 function threadOf(ctx: Ctx, key: string): Thread {
@@ -308,8 +303,7 @@ export const threadRoutes: readonly Route[] = [
     handle({ body, state, now }) {
       const f = fields(body, ['conversations']);
       const count = int(f, 'conversations', 1, 10_000);
-      let all = stores.get(state);
-      if (!all) stores.set(state, (all = seed(state, now)));
+      const all = allThreads(state, now);
       const template = all.find((x) => x.key === BENCH_THREAD);
       if (!template) throw new ApiError(404, 'not_found', 'No such thread.');
       const width = String(count).length;
@@ -331,8 +325,7 @@ export const threadRoutes: readonly Route[] = [
     handle({ body, state, now }) {
       const f = fields(body, ['messages']);
       const count = int(f, 'messages', 1, 10_000);
-      let all = stores.get(state);
-      if (!all) stores.set(state, (all = seed(state, now)));
+      const all = allThreads(state, now);
       const t = all.find((x) => x.key === BENCH_THREAD);
       if (!t) throw new ApiError(404, 'not_found', 'No such thread.');
       const width = String(count).length;

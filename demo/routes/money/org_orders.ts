@@ -1,7 +1,7 @@
 import { ApiError, areaStore, chinaStamp, fields, flag, int, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { canRead, divisionOf } from '../events/events.ts';
-import { storeOf as entryStoreOf } from '../events/event_entries.ts';
+import { entryStoreOf } from '../events/event_entries.ts';
 import { ordersOf, refundOrder, type OrderRecord } from '../events/event_orders.ts';
 
 // One organizer order: its detail and the four writes (refund, ship, address, mark paid).
