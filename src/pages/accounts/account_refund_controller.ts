@@ -6,7 +6,6 @@
  * While the pause or a re-quote runs the refund cannot be submitted, so the
  * amount confirmed is always that of the penalty sent.
  */
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { InstRefundApi, refundErrorText } from '../../data/accounts/inst_refund_api';
 import { penaltyCentsOf, permilleOf } from '../../data/accounts/refund_quote';
 import { t } from '../../i18n/i18n';
@@ -39,7 +38,6 @@ export class AccountRefundController extends ReducerStore<AcctRefundState, AcctR
       const info = await head;
       if (ctx.alive()) this.dispatch({ type: 'loaded', quote, head: info });
     } catch (e) {
-      handleInstitutionError(e);
       if (ctx.alive()) this.dispatch({ type: 'loadFailed', error: e });
     }
   }
@@ -81,7 +79,6 @@ export class AccountRefundController extends ReducerStore<AcctRefundState, AcctR
       const quote = await this.api.refundQuote(this.accountId, penaltyCentsOf(this.state.penalty), permilleOf(this.state.permille));
       if (ctx.alive()) this.dispatch({ type: 'quoted', quote });
     } catch (e) {
-      handleInstitutionError(e);
       if (!ctx.alive()) return;
       this.dispatch({ type: 'quoteFailed' });
       this.toast(refundErrorText(e, t('common.loadFailed')));

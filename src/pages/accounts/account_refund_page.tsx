@@ -9,7 +9,6 @@
 import { useEffect } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { cardOpRefundNeedsReview, cardOpSubmitBlockedByPending } from '../../data/cards/card_op_review_rules';
 import { cardOpPendingBlockedText, cardOpSubmitFailText, cardOpSubmitNoticeText, cardOpSubmittedText } from '../../data/cards/card_op_review_texts';
 import { InstRefundApi, refundErrorText } from '../../data/accounts/inst_refund_api';
@@ -87,7 +86,7 @@ export function AccountRefundPage({ cardId, api = InstRefundApi.instance }: { ca
     const n = await api.reconcileDeductions();
     toast(n < 1 ? t('instRefund.account.reconcileNone') : t('instRefund.account.reconcileDone', { count: n, n }));
     if (ctx.alive()) await controller.requote();
-  }, { onAnyError: handleInstitutionError, onError: (e) => toast(refundErrorText(e, t('instRefund.account.reconcileFailed'))) });
+  }, { onError: (e) => toast(refundErrorText(e, t('instRefund.account.reconcileFailed'))) });
 
   const submit = useAsyncAction(async (ctx) => {
     const reviewNow = cardOpRefundNeedsReview(has, perms.known);
@@ -107,7 +106,6 @@ export function AccountRefundPage({ cardId, api = InstRefundApi.instance }: { ca
     try {
       outcome = await api.refundAccount(cardId, accountRefundPayload(now.manual ? f.manualCents : null, now.note, f.penaltyCents, f.permille));
     } catch (e) {
-      handleInstitutionError(e);
       if (!ctx.alive()) return;
       const code = staffErrCode(e);
       const failText = cardOpSubmitFailText(e);

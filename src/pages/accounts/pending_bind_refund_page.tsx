@@ -9,7 +9,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { InstRefundApi, canSeePendingBindRefundEntry, refundErrorText, type CardOrder } from '../../data/accounts/inst_refund_api';
 import { manualAmountError, manualRefundCentsOf, pendingBindRefundPayload, refundBranchStoreOf, type ManualAmountError } from '../../data/accounts/refund_quote';
 import { staffErrCode } from '../../data/staff/staff_members';
@@ -64,7 +63,7 @@ export function PendingBindRefundPage({ orderId, api = InstRefundApi.instance }:
       const o = await api.cardOrder(orderId);
       return o.id === '' ? null : o;
     },
-    { isEmpty: (o) => o === null, onError: handleInstitutionError },
+    { isEmpty: (o) => o === null },
   );
   const order = state.data ?? null;
   const hasRefundWrite = OrgPermsStore.instance.has('refund.write');
@@ -95,7 +94,6 @@ export function PendingBindRefundPage({ orderId, api = InstRefundApi.instance }:
     try {
       await api.refundPendingBind(orderId, pendingBindRefundPayload(manual ? manualCents : null, note));
     } catch (e) {
-      handleInstitutionError(e);
       if (!ctx.alive()) return;
       const code = staffErrCode(e);
       const text = refundErrorText(e, t('instRefund.pendingBind.failed'));

@@ -15,7 +15,6 @@ import { cardOfferPriceView } from '../../data/cards/card_early_bird';
 import { CardOfferRepo, type CardOfferPrefill } from '../../data/cards/card_offer_repo';
 import { cardOfferDiscountLabel } from '../../data/cards/card_offer_texts';
 import { cardOfferYuanLabel } from '../../util/money';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { ServiceTeacherGateRepo, serviceTeacherHintKind } from '../../data/students/service_teacher_repo';
 import { StudentBrief } from '../../data/students/institution_students_repo';
 import { useListenable } from '../../platform/notifier';
@@ -91,8 +90,7 @@ export function CardOfferPage({ prefill = null }: { prefill?: CardOfferPrefill |
       try {
         const rows = await InstitutionBranchDirectoryRepo.list();
         if (ctx.alive()) dispatch({ type: 'orgBranches', branches: rows.map((b) => ({ id: b.id, name: b.name, city: '', nameRank: 0, cityRank: 0 })), env });
-      } catch (e) {
-        handleInstitutionError(e);
+      } catch {
         if (ctx.alive()) dispatch({ type: 'orgBranchesFailed' });
       }
     },
@@ -105,8 +103,7 @@ export function CardOfferPage({ prefill = null }: { prefill?: CardOfferPrefill |
       try {
         const product = await CardOfferRepo.product(prefillProductId);
         if (ctx.alive()) dispatch({ type: 'prefillProduct', product, env });
-      } catch (e) {
-        handleInstitutionError(e);
+      } catch {
         if (!ctx.alive()) return;
         dispatch({ type: 'prefillProduct', product: null, env });
         Snack.show({ message: t('common.loadFailed'), tone: 'error' });
@@ -124,8 +121,7 @@ export function CardOfferPage({ prefill = null }: { prefill?: CardOfferPrefill |
       try {
         const snap = await ServiceTeacherGateRepo.load(studentId, branchId);
         if (ctx.alive()) dispatch({ type: 'hintDone', ask, kind: serviceTeacherHintKind(snap.items) });
-      } catch (e) {
-        handleInstitutionError(e);
+      } catch {
         if (ctx.alive()) dispatch({ type: 'hintFailed', ask });
       }
     },
@@ -154,7 +150,6 @@ export function CardOfferPage({ prefill = null }: { prefill?: CardOfferPrefill |
     },
     {
       fallbackText: t('institution.cardOffer.generateFailed'),
-      onAnyError: handleInstitutionError,
       onError: (e) => Snack.show({ message: createFailText(e, t), tone: 'error' }),
     },
   );

@@ -1,6 +1,5 @@
 /** The price quotes the user sent for review, with their review state. */
 import { useTranslation } from '../../i18n/use_translation';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { CardOfferRepo, type CardOfferQuote } from '../../data/cards/card_offer_repo';
 import { cardOfferDiscountLabel } from '../../data/cards/card_offer_texts';
 import { AppCard } from '../../ui/app_card';
@@ -35,7 +34,7 @@ export function quoteWho(q: CardOfferQuote, t: T): string {
 
 export function CardOfferQuotesPage() {
   const { t } = useTranslation();
-  const state = useScreenLoad(() => CardOfferRepo.myQuotes(), { onError: handleInstitutionError });
+  const state = useScreenLoad(() => CardOfferRepo.myQuotes());
   return (
     <div className={s.page} data-testid="card-offer-quotes-page">
       <PageHeader variant="bar" title={t('institution.cardOffer.discount.myQuotes')} />

@@ -7,7 +7,6 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { QrCodeOutlineIcon } from '../../widgets/cards/card_offer_icons';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { CardOfferPrefill, CardOfferRepo, CardOfferStats, cardOfferShortDate, type CardOfferStatRow } from '../../data/cards/card_offer_repo';
 import { ApiException } from '../../api';
 import { addPostFrameCallback } from '../../platform/frame';
@@ -68,7 +67,7 @@ export function rowHint(row: CardOfferStatRow, t: T): { text: string; red: boole
 export function CardOfferStatsPage({ focusCode = '' }: { focusCode?: string }) {
   const { t } = useTranslation();
   const focus = focusCode.trim();
-  const state = useScreenLoad(() => CardOfferRepo.myStats(), { isEmpty: (st: CardOfferStats) => st.isEmpty, onError: handleInstitutionError });
+  const state = useScreenLoad(() => CardOfferRepo.myStats(), { isEmpty: (st: CardOfferStats) => st.isEmpty });
   const [focusScrolled, setFocusScrolled] = useState(false);
   const busyRows = useBusyRows();
 
@@ -103,7 +102,6 @@ export function CardOfferStatsPage({ focusCode = '' }: { focusCode?: string }) {
       void state.reload();
     });
   }, {
-    onAnyError: handleInstitutionError,
     onError: (e) => Snack.show({ message: e instanceof ApiException && e.message.trim() !== '' ? e.message : t('common.loadFailed'), tone: 'error' }),
   });
 

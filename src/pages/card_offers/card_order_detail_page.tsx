@@ -6,7 +6,6 @@
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { InstRefundApi, canSeePendingBindRefundEntry, canSeePendingBindRevokeEntry, refundErrorText, type CardOrder } from '../../data/accounts/inst_refund_api';
 import { fmtAtText } from '../../data/students/student_profile_extra_repo';
 import { orderStatusText } from '../../data/students/student_profile_extra_text';
@@ -50,7 +49,7 @@ export function CardOrderDetailPage({ orderId, api = InstRefundApi.instance }: {
       const o = await api.cardOrder(orderId);
       return o.id === '' ? null : o;
     },
-    { isEmpty: (o) => o === null, onError: handleInstitutionError },
+    { isEmpty: (o) => o === null },
   );
   // With an order on screen a reload keeps it there (no skeleton).
   const reload = (keepRevokeError: boolean) => {
@@ -79,7 +78,6 @@ export function CardOrderDetailPage({ orderId, api = InstRefundApi.instance }: {
     Snack.show({ message: t('instRefund.pendingBind.revokeDone'), tone: 'plain' });
     void reload(false);
   }, {
-    onAnyError: handleInstitutionError,
     onError: (e) => {
       const message = refundErrorText(e, t('instRefund.pendingBind.revokeFailed'));
       setRevokeError(message);

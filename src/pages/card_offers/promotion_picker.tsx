@@ -1,6 +1,5 @@
 /** The sheet in which the card offer screen picks the promotion an offer is made for. */
 import { useTranslation } from '../../i18n/use_translation';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { CardOfferRepo, type PromotionBrief, type PromotionOfferState } from '../../data/cards/card_offer_repo';
 import { i18n } from '../../i18n/i18n';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
@@ -33,7 +32,7 @@ export const PromotionPickerSheet = {
 
 function PromotionPicker({ close }: { close: CloseOverlay<PromotionBrief> }) {
   const { t } = useTranslation();
-  const state = useScreenLoad(() => CardOfferRepo.promotions(), { onError: handleInstitutionError });
+  const state = useScreenLoad(() => CardOfferRepo.promotions());
   return (
     <div className={s.sheet} data-testid="promotion-picker">
       <h2 className={s.sheetTitle}>{t('institution.cardOffer.promotionPicker.title')}</h2>

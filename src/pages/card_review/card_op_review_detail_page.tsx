@@ -14,7 +14,6 @@ import { refundCommissionHeadline, refundCommissionWho, refundStoreBonusText, ty
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { CampusBadgeStore } from '../../data/campus/campus_badge_store';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { approvedTransferFeeCents } from '../../data/card_transfer/card_transfer_rules';
 import { cardOpActionText } from '../../data/cards/card_op_action_text';
 import { cardOpChangeRows, cardOpDiffRows, cardOpRefundRows, RevalueBatchSummary, type CardOpDiffRow, type CardOpInfoRow } from '../../data/cards/card_op_change_rows';
@@ -87,7 +86,6 @@ export function CardOpReviewDetailPage({ requestId, api = CardOpReviewApi.instan
   const detail = useScreenLoad<CardOpDetail>(() => api.detail(requestId), {
     auto: !mustPick,
     loadKey: `${requestId}|${branchKey}|${mustPick}`,
-    onError: handleInstitutionError,
     isEmpty: (x) => x.request.id === '',
   });
 
@@ -106,7 +104,6 @@ export function CardOpReviewDetailPage({ requestId, api = CardOpReviewApi.instan
       void CampusBadgeStore.reload();
       await detail.reload();
     } catch (e) {
-      handleInstitutionError(e);
       if (!ctx.alive()) return;
       say(errorMessageOf(e) ?? tr('campusReview.failed'));
       if (e instanceof ApiException && (e.status === 404 || e.status === 409)) await detail.reload();

@@ -13,7 +13,6 @@ import { FilterOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { CampusBadgeStore } from '../../data/campus/campus_badge_store';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { cardOpSummaryLine } from '../../data/cards/card_op_action_text';
 import { CardOpReviewApi } from '../../data/cards/card_op_review_repo';
 import { CARD_OP_KINDS, type CardOpList, type CardOpRequest } from '../../data/cards/card_op_review_records';
@@ -87,7 +86,7 @@ export function CardOpReviewListPage({ api = CardOpReviewApi.instance, clock = s
       const first = await api.pendingList(kind);
       return { list: first, now: clock() };
     },
-    { gate, auto: perm.held && !mustPick, loadKey: `${kind}|${branchKey}|${mustPick}|${perm.held}`, onError: handleInstitutionError, isEmpty: (x) => x.list.items.length === 0 },
+    { gate, auto: perm.held && !mustPick, loadKey: `${kind}|${branchKey}|${mustPick}|${perm.held}`, isEmpty: (x) => x.list.items.length === 0 },
   );
 
   // _loadMore: the next page belongs to the generation of page 1; a newer load drops it.
@@ -101,7 +100,6 @@ export function CardOpReviewListPage({ api = CardOpReviewApi.instance, clock = s
     try {
       next = await api.pendingList(kind, { page: base.list.page + 1 });
     } catch (e) {
-      handleInstitutionError(e);
       if (!ctx.alive()) return;
       throw new MoreFailure(base, e);
     }
@@ -128,7 +126,6 @@ export function CardOpReviewListPage({ api = CardOpReviewApi.instance, clock = s
       await list.reload();
       void CampusBadgeStore.reload();
     } catch (e) {
-      handleInstitutionError(e);
       if (!ctx.alive()) return;
       _toast(errorMessageOf(e) ?? tr('campusReview.failed'));
       if (e instanceof ApiException && (e.status === 404 || e.status === 409)) await list.reload();

@@ -13,7 +13,6 @@ import type { CampusAccount, PackTypeOpt } from '../../data/accounts/campus_acct
 import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
 import { canEditAccountPackType, packTypeEditFailText, packTypeEditOptions } from '../../data/accounts/campus_acct_rules';
 import { OrgPermsStore, OrgRoleStore } from '../../data/app/org_perms_store';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { i18n } from '../../i18n/i18n';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { SecondaryButton } from '../../ui/buttons';
@@ -31,13 +30,12 @@ interface SheetProps {
 
 function PackTypeSheet({ accountId, packTypeId, packTypeName, api, close }: SheetProps) {
   const { t } = useTranslation();
-  const types = useScreenLoad<PackTypeOpt[]>(() => api.packTypes({ includeArchived: false }), { onError: handleInstitutionError, isEmpty: () => false });
+  const types = useScreenLoad<PackTypeOpt[]>(() => api.packTypes({ includeArchived: false }), { isEmpty: () => false });
   const save = useAsyncAction(
     async (ctx, id: string) => {
       await api.setPackType(accountId, id);
       if (ctx.alive()) close(true);
     },
-    { onAnyError: handleInstitutionError },
   );
   const [picked, setPicked] = useState('');
   const pick = (id: string) => {

@@ -9,7 +9,6 @@ import { ApiException } from '../../api';
 import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
 import { changeFailText } from '../../data/accounts/campus_acct_rules';
 import { repackConfirmText, repackSubmitText } from '../../data/accounts/campus_acct_repack';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { CardOfferRepo } from '../../data/cards/card_offer_repo';
 import { CardOpReviewApi } from '../../data/cards/card_op_review_repo';
 import { cardOpSubmittedText } from '../../data/cards/card_op_review_texts';
@@ -65,7 +64,6 @@ export class CardRepackController extends ReducerStore<RepackState, RepackAction
       this.dispatch({ type: 'loaded', account: detail.account, pending: repack, canWithdraw: repack !== null && review.canWithdraw });
       void this.loadTiers();
     } catch (e) {
-      handleInstitutionError(e);
       if (ctx.alive()) this.dispatch({ type: 'loadFailed', error: e });
     }
   }
@@ -100,7 +98,6 @@ export class CardRepackController extends ReducerStore<RepackState, RepackAction
       if (quote === null) this.dispatch({ type: 'quoteFailed', no, text: t('campusAcct.repack.quoteFailed') });
       else this.dispatch({ type: 'quoteArrived', no, quote });
     } catch (e) {
-      handleInstitutionError(e);
       if (ctx.alive()) this.dispatch({ type: 'quoteFailed', no, text: changeFailText(e) });
     }
   }
@@ -127,7 +124,6 @@ export class CardRepackController extends ReducerStore<RepackState, RepackAction
         this.dispatch({ type: 'submitDone', change: result.change });
       }
     } catch (e) {
-      handleInstitutionError(e);
       if (this.alive) this.dispatch({ type: 'submitFailed', text: changeFailText(e) });
     }
   }
@@ -150,7 +146,6 @@ export class CardRepackController extends ReducerStore<RepackState, RepackAction
       this.dispatch({ type: 'withdrawn' });
       await this.load();
     } catch (e) {
-      handleInstitutionError(e);
       if (!this.alive) return;
       this.dispatch({ type: 'withdrawFailed', text: changeFailText(e) });
       if (e instanceof ApiException && (e.status === 404 || e.status === 409)) await this.load();

@@ -10,7 +10,6 @@ import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import type { CampusAccount } from '../../data/accounts/campus_acct';
 import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { withoutPerLessonProducts, type CardProductBrief } from '../../data/cards/card_offer_repo';
 import { cardProductAmountLabel } from '../../data/cards/card_offer_texts';
 import { cardProductBranchLabel } from '../../data/cards/card_product_branch_label';
@@ -79,7 +78,7 @@ function TimesProductPicker({ api, timesUnit, purchasedBranchId, close }: Picker
     },
     [api, query, timesUnit, purchasedBranchId],
   );
-  const list = usePagedList<TimesPickerChunk>(fetchPage, { loadKey: query, pageSize: PRODUCT_PAGE, onError: handleInstitutionError });
+  const list = usePagedList<TimesPickerChunk>(fetchPage, { loadKey: query, pageSize: PRODUCT_PAGE });
   const shown = list.items.flatMap((c) => c.shown);
   const hidden = list.items.reduce((n, c) => n + c.perLesson, 0);
 

@@ -4,7 +4,6 @@
  * reply for an earlier target, or one that comes after the page closed, is dropped.
  */
 import { ApiException } from '../../api';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { cardOpRouteIsReview } from '../../data/cards/card_op_review_rules';
 import { BranchOtherCards, branchKeepSelectable, branchOtherCardsOf, branchTransferQuoteBody } from '../../data/card_transfer/card_transfer_branch';
 import { CardTransferBranchRepo } from '../../data/card_transfer/card_transfer_branch_repo';
@@ -108,7 +107,6 @@ export class CardTransferBranchController extends ReducerStore<BranchTransferSta
         quoting: false,
       });
     } catch (e) {
-      handleInstitutionError(e);
       if (!ctx.alive()) return;
       const text =
         branchTransferFailText(e) || (e instanceof ApiException && e.message.trim() !== '' ? e.message : t('institution.cardTransfer.quoteFailed'));

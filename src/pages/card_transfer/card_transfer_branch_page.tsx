@@ -10,7 +10,6 @@ import { ApiException } from '../../api';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
 import { InstitutionBranchDirectoryRepo } from '../../data/branches/institution_branch_directory_repo';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { cardOpLockNoticeText, cardOpSubmitFailText, cardOpSubmittedText } from '../../data/cards/card_op_review_texts';
 import {
   branchBundleMovesHome,
@@ -65,7 +64,7 @@ export function CardTransferBranchPage({ accountId }: { accountId: string }) {
       const a = await CardTransferRepo.account(accountId);
       return a.id === '' ? null : a;
     },
-    { loadKey: `${branchKey}|${accountId}`, onError: handleInstitutionError },
+    { loadKey: `${branchKey}|${accountId}` },
   );
   let body;
   if (account.status === 'loading') body = <SkeletonList rows={3} />;
@@ -132,7 +131,6 @@ function BranchForm({ account }: { account: TransferAccount }) {
     );
     route.close(true);
   }, {
-    onAnyError: handleInstitutionError,
     onError: (e) =>
       controller.submitFailed(
         cardOpSubmitFailText(e) ||

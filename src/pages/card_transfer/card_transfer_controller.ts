@@ -6,7 +6,6 @@
  */
 import { ApiException } from '../../api';
 import { CardTransferRepo } from '../../data/card_transfer/card_transfer_repo';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { t } from '../../i18n/i18n';
 import { ReducerStore } from '../../ui/reducer_store';
 import { Requote } from '../../ui/requote';
@@ -39,7 +38,6 @@ export class CardTransferController extends ReducerStore<TransferState, Transfer
       const reply = await CardTransferRepo.quote(quoteBodyOf(this.state));
       if (ctx.alive()) this.dispatch({ type: 'quoteReplied', reply });
     } catch (e) {
-      handleInstitutionError(e);
       if (!ctx.alive()) return;
       const text = e instanceof ApiException && e.message.trim() !== '' ? e.message : t('institution.cardTransfer.quoteFailed');
       this.dispatch({ type: 'quoteFailed', text });

@@ -5,7 +5,6 @@
  */
 import { useTranslation } from '../../i18n/use_translation';
 import { CardTransferRepo } from '../../data/card_transfer/card_transfer_repo';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { Nav } from '../../platform/nav';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
@@ -22,7 +21,7 @@ export function CardTransferPage({ accountId }: { accountId: string }) {
       const account = await CardTransferRepo.account(accountId);
       return account.id === '' ? null : account;
     },
-    { loadKey: `${branchKey}|${accountId}`, onError: handleInstitutionError },
+    { loadKey: `${branchKey}|${accountId}` },
   );
   let body;
   if (state.status === 'loading') body = <SkeletonList rows={3} />;

@@ -6,7 +6,6 @@ import { CardTransferRepo } from '../../data/card_transfer/card_transfer_repo';
 import type { CrossBranchDebtLine, TransferAccount } from '../../data/card_transfer/card_transfer_records';
 import { cardTransferExecuteBody, crossBranchDebtLines, quoteDigestOf, quoteRecipientsOf, transferHqCreditNoDebt } from '../../data/card_transfer/card_transfer_rules';
 import { cardTransferFailText, cardTransferNoticeTexts } from '../../data/card_transfer/card_transfer_texts';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { cardOpLockNoticeText, cardOpSubmitFailText, cardOpSubmittedText } from '../../data/cards/card_op_review_texts';
 import { t as tr } from '../../i18n/i18n';
 import { useRoute } from '../../platform/nav';
@@ -115,7 +114,6 @@ export function useTransferSubmit(controller: CardTransferController, hasPerm: b
     showInstSnack(text);
     route.close(true);
   }, {
-    onAnyError: handleInstitutionError,
     onError: (e) => controller.dispatch({ type: 'submitFailed', text: executeFailText(e) }),
   });
 }

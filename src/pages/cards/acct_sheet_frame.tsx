@@ -11,7 +11,6 @@ import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { acctTone, type CampusAccount } from '../../data/accounts/campus_acct';
 import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
 import { canAcctWrite, crossBranchLine } from '../../data/accounts/campus_acct_rules';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import type { CardOpFreeRules } from '../../data/cards/card_op_review_records';
 import { CardOpReviewApi } from '../../data/cards/card_op_review_repo';
 import { cardOpHintOf, cardOpSubmitBlockedByPending, type CardOpHint } from '../../data/cards/card_op_review_rules';
@@ -67,7 +66,6 @@ export function useAcctLoad(cardId: string, initial: CampusAccount | null, revie
   const reviewApi = services.reviewApi ?? CardOpReviewApi.instance;
   const acct = useScreenLoad(async () => (await api.detail(cardId)).account, {
     auto: initial === null,
-    onError: handleInstitutionError,
     isEmpty: () => false,
   });
   const wantsRules = reviewKind !== null && cardOpHintOf(sheetHas, reviewKind, null) !== 'direct';

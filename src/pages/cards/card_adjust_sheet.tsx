@@ -14,7 +14,6 @@ import {
   type AdjustErr,
 } from '../../data/accounts/campus_acct_rules';
 import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { cardOpSubmitNoticeText } from '../../data/cards/card_op_review_texts';
 import { i18n, t as tr } from '../../i18n/i18n';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
@@ -65,7 +64,6 @@ function AdjustSheet({ cardId, initial, close, ...services }: Props) {
       const r = await api.adjust(id, body);
       if (ctx.alive()) close(!r.pending);
     },
-    { onAnyError: handleInstitutionError },
   );
   const errorText = formError !== '' ? formError : write.error !== undefined ? plainFailText(write.error) : '';
   const clearError = () => {

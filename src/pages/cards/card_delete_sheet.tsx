@@ -9,7 +9,6 @@ import { useTranslation } from '../../i18n/use_translation';
 import type { CampusAccount } from '../../data/accounts/campus_acct';
 import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
 import type { CardDeletePreview } from '../../data/accounts/card_delete_preview';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { cardDeleteBlockText, cardDeleteConfirmText, cardDeleteFailText, cardDeletePaidOrderText, cardDeleteReasonMissing } from '../../data/cards/card_delete';
 import type { CardOpSubmit } from '../../data/cards/card_op_review_records';
 import { i18n } from '../../i18n/i18n';
@@ -30,7 +29,6 @@ export async function runCardDelete(account: CampusAccount, say: (text: string) 
   try {
     preview = await api.deletePreview(account.id);
   } catch (e) {
-    handleInstitutionError(e);
     if (alive()) say(cardDeleteFailText(e));
     return undefined;
   }
@@ -69,7 +67,6 @@ export function CardDeleteSheet({ account, preview, api, close }: CardDeleteShee
       const done = await api.deleteCard(account.id, reason);
       if (ctx.alive()) close(done);
     },
-    { onAnyError: handleInstitutionError },
   );
   const order = preview.paidOrder;
   return (

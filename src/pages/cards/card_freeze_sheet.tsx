@@ -3,7 +3,6 @@ import { useTranslation } from '../../i18n/use_translation';
 import { acctTone, type CampusAccount } from '../../data/accounts/campus_acct';
 import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
 import { canAcctWrite, changeFailText, crossBranchLine, plainFailText } from '../../data/accounts/campus_acct_rules';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { i18n, t as tr } from '../../i18n/i18n';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
@@ -29,7 +28,6 @@ function FreezeSheet({ cardId, initial, api, close }: Props) {
       await api.setFrozen(acct.id, freeze);
       if (ctx.alive()) close(freeze ? 'frozen' : 'unfrozen');
     },
-    { onAnyError: handleInstitutionError },
   );
   const a = load.account;
   const frozenNow = a !== undefined && acctTone(a.effectiveStatus, a.status) === 'frozen';
@@ -94,7 +92,6 @@ export async function runExpireClear(acct: CampusAccount, say: (text: string) =>
     await api.expireClear(acct.id);
     return true;
   } catch (e) {
-    handleInstitutionError(e);
     say(changeFailText(e));
     return false;
   }

@@ -4,7 +4,6 @@ import { useTranslation } from '../../i18n/use_translation';
 import type { CampusAccount } from '../../data/accounts/campus_acct';
 import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
 import { acctUnitWord, canGiftAccount, giftFailText, giftTimesCheck, type GiftErr } from '../../data/accounts/campus_acct_rules';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { acctTone } from '../../data/accounts/campus_acct';
 import { cardOpSubmitNoticeText } from '../../data/cards/card_op_review_texts';
 import { _statusBlockText } from '../../data/cards/card_sheet_texts';
@@ -46,7 +45,6 @@ function GiftSheet({ cardId, initial, close, ...services }: Props) {
       const r = await api.gift(id, body);
       if (ctx.alive()) close(!r.pending);
     },
-    { onAnyError: handleInstitutionError },
   );
   const errorText = formError !== '' ? formError : write.error !== undefined ? giftFailText(write.error) : '';
   const clearError = () => {

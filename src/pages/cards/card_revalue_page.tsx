@@ -13,7 +13,6 @@ import clsx from 'clsx';
 import { ApiException } from '../../api';
 import type { CampusAccount } from '../../data/accounts/campus_acct';
 import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import {
   CardRevalueApi,
   revalueBody,
@@ -140,7 +139,6 @@ export function CardRevaluePage({ account, api = CardRevalueApi, previewDelayMs 
       }
       return before;
     },
-    { onError: handleInstitutionError },
   );
   const before = screen.status === 'content' ? (screen.data ?? null) : null;
 
@@ -174,7 +172,6 @@ export function CardRevaluePage({ account, api = CardRevalueApi, previewDelayMs 
         });
       }
     } catch (e) {
-      handleInstitutionError(e);
       if (!ctx.alive()) return;
       setPv({ preview: null, sig: '', previewing: false, error: revalueSubmitFailText(e) });
     }
@@ -235,7 +232,6 @@ export function CardRevaluePage({ account, api = CardRevalueApi, previewDelayMs 
       Snack.show({ message: result.pending ? cardOpSubmittedText() : tr('campusRevalue.done'), tone: 'plain', mode: 'replace', ownerRoute: route });
       Nav.pop(true);
     } catch (e) {
-      handleInstitutionError(e);
       if (!ctx.alive()) return;
       const text = revalueSubmitFailText(e);
       setSubmitError(text);

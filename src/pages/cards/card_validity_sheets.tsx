@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { CardOpReviewApi } from '../../data/cards/card_op_review_repo';
 import { CardOpHint, cardOpSubmitBlockedByPending } from '../../data/cards/card_op_review_rules';
 import { cardOpPendingBlockedText, cardOpSubmitNoticeText } from '../../data/cards/card_op_review_texts';
@@ -96,7 +95,6 @@ function ExtendSheet({ card, api, reviewApi, close }: ExtendProps) {
       const r = await api.extend(card.id, days, text);
       if (ctx.alive()) close(!r.pending);
     },
-    { onAnyError: handleInstitutionError },
   );
   const days = preset ?? parseExtendDays(custom);
   const review = gatedHint('extend', rules.data ?? null, days) === CardOpHint.review;
@@ -200,7 +198,6 @@ function SetExpirySheet({ card, api, close }: ExpiryProps) {
       await api.setExpiry(card.id, day, text);
       if (ctx.alive()) close(true);
     },
-    { onAnyError: handleInstitutionError },
   );
   const pickDate = useAsyncAction(async (ctx) => {
     const first = setExpiryFirstDay(today);

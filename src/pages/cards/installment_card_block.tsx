@@ -7,7 +7,6 @@ import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { ApiException } from '../../api';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import { cashierBranchIdOf } from '../../data/cashier/campus_cashier_sale';
 import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
@@ -94,7 +93,6 @@ export function InstallmentCardBlock({ card, studentId, studentName, canCollect,
     try {
       orderId = (await CampusCashierRepo.createInstallmentOrder(card.id, mode, branch)).id;
     } catch (e) {
-      handleInstitutionError(e);
       if (!ctx.alive()) return;
       const code = e instanceof ApiException ? e.code : '';
       switch (installmentPayFailKind(code)) {

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { ApiException } from '../../api';
 import { chargeUnitWord } from '../../data/accounts/charge_units';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import {
   renewalBlockedReasonText,
   renewalMonthDay,
@@ -37,7 +36,6 @@ function Body({ studentId, preview, close }: { studentId: string; preview: Renew
       await RenewalRegistrationRepo.register(studentId, text);
       if (ctx.alive()) close(true);
     },
-    { onAnyError: handleInstitutionError },
   );
   return (
     <>
@@ -69,7 +67,7 @@ function Body({ studentId, preview, close }: { studentId: string; preview: Renew
 
 function RegisterSheet({ studentId, close }: { studentId: string; close: CloseOverlay<boolean> }) {
   const { t } = useTranslation();
-  const load = useScreenLoad(() => RenewalRegistrationRepo.preview(studentId), { onError: handleInstitutionError, isEmpty: () => false });
+  const load = useScreenLoad(() => RenewalRegistrationRepo.preview(studentId), { isEmpty: () => false });
   const preview = load.data;
   const blocked = preview ? renewalBlockedReasonText(preview.blockedReason) : '';
   return (

@@ -4,7 +4,6 @@ import { useTranslation } from '../../i18n/use_translation';
 import type { CardChangeRow } from '../../data/accounts/campus_acct';
 import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
 import { canAcctWrite, changeFailText } from '../../data/accounts/campus_acct_rules';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { i18n } from '../../i18n/i18n';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
@@ -30,7 +29,6 @@ function SettleSheetView({ change, api, close }: Props) {
       await api.settleOffline(change.id, text);
       if (ctx.alive()) close(true);
     },
-    { onAnyError: handleInstitutionError },
   );
   const submit = () => {
     if (write.busy || !canAcctWrite(sheetHas) || !change.canSettleOffline || missing) return;

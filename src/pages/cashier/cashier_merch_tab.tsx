@@ -10,7 +10,6 @@ import { useTranslation } from '../../i18n/use_translation';
 import { AddOutline, MinusOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import { addToCart, reconcileCart, removeLine, setLineQty, skuSaleState, type CartLine, type MerchProduct } from '../../data/cashier/campus_cashier_merch';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { StatusChip } from '../../ui/status_chip';
 import { SearchField } from '../../widgets/forms/search_field';
@@ -71,7 +70,7 @@ export const CashierMerchTab = memo(function CashierMerchTab({ branchId, cart, o
       if (next.dropped >= 1 || !sameCart(next.cart, now)) tell(next.cart);
       return { products: got, dropped: next.dropped };
     }),
-    { loadKey: branchId, isEmpty: () => false, onError: handleInstitutionError },
+    { loadKey: branchId, isEmpty: () => false },
   );
   const reload = state.reload;
   useImperativeHandle(ref, () => ({ reload }), [reload]);

@@ -9,7 +9,6 @@ import { useEffect } from 'react';
 import { ApiException } from '../../api';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { UploadRepo } from '../../data/app/upload_repo';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import type { PayMethod } from '../../data/cashier/campus_cashier';
 import { methodBlockReason, settleBlock, settleBody, settleMayHaveLanded, settleNotPending, settlePathOf, type SettleInput } from '../../data/cashier/campus_cashier_settle';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
@@ -67,14 +66,13 @@ export function useCashierPay({ docType, docId, amountCents, branchId, summary, 
   const state = store.state;
   const dispatch = store.dispatch;
 
-  const methodsLoad = useScreenLoad(afterFrame(() => CampusCashierRepo.payMethods(branchId)), { isEmpty: () => false, onError: handleInstitutionError });
+  const methodsLoad = useScreenLoad(afterFrame(() => CampusCashierRepo.payMethods(branchId)), { isEmpty: () => false });
   const methods = methodsLoad.status === 'error' ? NO_METHODS : (methodsLoad.data ?? NO_METHODS);
   const methodsLoading = methodsLoad.status === 'loading';
   const methodsError = methodsLoad.status === 'error' ? methodsLoad.error : null;
   // The document's amount as the server has it; a mismatch with the sale holds the payment back.
   const docLoad = useScreenLoad(afterFrame(async () => (await CampusCashierRepo.doc(docType, docId, branchId)).amountCents), {
     isEmpty: () => false,
-    onError: handleInstitutionError,
   });
   const docAmount = docLoad.status === 'content' ? (docLoad.data ?? null) : null;
 
@@ -126,7 +124,6 @@ export function useCashierPay({ docType, docId, amountCents, branchId, summary, 
       return !r.active;
     },
     {
-      onAnyError: handleInstitutionError,
       onError: (e) => {
         dispatch({ type: 'fail', text: e instanceof ApiException && e.code === 'qrpay_result_unknown' ? tr('campusCash.qr.switchBlocked') : instErrText(e) });
       },
@@ -155,7 +152,6 @@ export function useCashierPay({ docType, docId, amountCents, branchId, summary, 
       if (ctx.alive()) paid({ methodLabel, reply });
     },
     {
-      onAnyError: handleInstitutionError,
       onError: (e) => {
         dispatch({ type: 'fail', text: settleRefusalText(e) });
       },

@@ -10,7 +10,6 @@ import { useTranslation } from '../../i18n/use_translation';
 import { UserAddOutline, UserOutline } from 'antd-mobile-icons';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import type { CashierStudent } from '../../data/cashier/campus_cashier';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { addPostFrameCallback, afterFrameWhenIdle } from '../../platform/frame';
 import { rowText } from '../../i18n/text_memo';
@@ -101,7 +100,7 @@ export const CashierStudentStep = memo(function CashierStudentStep({ branchId, s
       total.current = got.items.length === 0 ? seen : got.total;
       return { items: [...got.items], hasMore: seen < total.current };
     },
-    { loadKey: `${branchId}|${query}`, pageSize: 30, onError: handleInstitutionError },
+    { loadKey: `${branchId}|${query}`, pageSize: 30 },
   );
   rows.current = list.items;
   const { refresh } = list;

@@ -10,7 +10,6 @@ import { ApiException } from '../../api';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { InstitutionBranchDirectoryRepo } from '../../data/branches/institution_branch_directory_repo';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { CashierOrder, type CashierProduct, type CashierStudent } from '../../data/cashier/campus_cashier';
 import type { MerchOrder } from '../../data/cashier/campus_cashier_merch';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
@@ -153,7 +152,7 @@ export function useCashierWizard(raw: CashierWizardArgs) {
       if (ctx.alive()) store.dispatch({ type: 'branchesLoaded', branches: list });
       return list;
     },
-    { auto: canWrite && (state.branches !== null || branchId === ''), isEmpty: () => false, onError: handleInstitutionError },
+    { auto: canWrite && (state.branches !== null || branchId === ''), isEmpty: () => false },
   );
 
   // The student the wizard was opened with, as soon as the branch is known (again after a branch change).
@@ -168,8 +167,7 @@ export function useCashierWizard(raw: CashierWizardArgs) {
     {
       auto: branchKnown && !payEntry && state.args.studentId !== '',
       isEmpty: () => false,
-      onError: (e) => {
-        handleInstitutionError(e);
+      onError: () => {
         store.dispatch({ type: 'studentFailed' });
       },
     },
@@ -188,7 +186,7 @@ export function useCashierWizard(raw: CashierWizardArgs) {
       }
       return true;
     },
-    { auto: branchKnown && payEntry, isEmpty: () => false, onError: handleInstitutionError },
+    { auto: branchKnown && payEntry, isEmpty: () => false },
   );
 
   const finish = () => {
@@ -211,7 +209,6 @@ export function useCashierWizard(raw: CashierWizardArgs) {
       snack(t(merchOrder ? 'campusCash.close.doneMerch' : 'campusCash.close.done'));
     },
     {
-      onAnyError: handleInstitutionError,
       onError: (e) => {
         snack(instErrText(e));
       },
@@ -246,7 +243,6 @@ export function useCashierWizard(raw: CashierWizardArgs) {
       if (ctx.alive()) snack(t('campusCash.inst.editSaved'));
     },
     {
-      onAnyError: handleInstitutionError,
       onError: (e) => {
         const text = installmentFailText(e instanceof ApiException ? e.code : '');
         snack(text !== '' ? text : instErrText(e));
@@ -267,7 +263,6 @@ export function useCashierWizard(raw: CashierWizardArgs) {
       if (ctx.alive()) store.dispatch(o.id !== '' ? { type: 'payOrderLoaded', order: o } : { type: 'payOrderMissing' });
     },
     {
-      onAnyError: handleInstitutionError,
       onError: (e) => {
         snack(instErrText(e));
       },

@@ -9,7 +9,6 @@ import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { ApiException } from '../../api';
 import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import type { CashierOrder } from '../../data/cashier/campus_cashier';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import { installmentScopeView, type InstallmentInfo, type InstallmentScope, type InstallmentScopeView } from '../../data/cashier/installment_plan';
@@ -49,7 +48,6 @@ export function InstallmentScopeHeader({ order, branchId, onSwitched }: Installm
       if (plan === null) throw new ApiException(0, '');
       return plan;
     }),
-    { onError: handleInstitutionError },
   );
 
   const [qrBlocked, setQrBlocked] = useState(false);
@@ -66,7 +64,7 @@ export function InstallmentScopeHeader({ order, branchId, onSwitched }: Installm
     const next = await CampusCashierRepo.createInstallmentOrder(cardId, word, branchId, { replace: true });
     if (next.id === '') throw new ApiException(0, '');
     if (ctx.alive()) onSwitched(next);
-  }, { onAnyError: handleInstitutionError });
+  });
 
   if (load.status === 'loading') return <div data-testid="cash-inst-scope-loading"><SkeletonList rows={2} /></div>;
   if (load.status !== 'content' || load.data === undefined) {

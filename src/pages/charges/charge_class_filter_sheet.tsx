@@ -7,7 +7,6 @@ import clsx from 'clsx';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { CheckOutline, SearchOutline } from 'antd-mobile-icons';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { normalizeClassKeyword } from '../../data/campus_money/campus_ops_repo';
 import { chargeClassSuggestions } from '../../data/charges/charge_record_texts';
 import { InstitutionClassesRepo } from '../../data/teaching/classes_repo';
@@ -46,7 +45,7 @@ function Row({ label, chosen, icon, onTap, testId }: { label: string; chosen: bo
 function ChargeClassFilterSheet({ keyword, classId, close }: { keyword: string; classId: string; close: CloseOverlay<ChargeClassPick> }) {
   const { t } = useTranslation();
   const [kw, setKw] = useState(keyword);
-  const state = useScreenLoad(async () => (await InstitutionClassesRepo.list()).items, { onError: handleInstitutionError, isEmpty: () => false });
+  const state = useScreenLoad(async () => (await InstitutionClassesRepo.list()).items, { isEmpty: () => false });
   const typed = kw.trim();
   const submitKeyword = (text: string) => {
     const v = text.trim();

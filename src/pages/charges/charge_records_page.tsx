@@ -11,7 +11,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import { CloseOutline } from 'antd-mobile-icons';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
-import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import { instErrorText } from '../../data/campus/institution_errors';
 import { InstitutionRepo } from '../../data/campus/institution_repo';
 import { campusQuickRangeOf } from '../../data/campus/campus_today_repo';
 import { campusRangeLabel } from '../../data/campus/campus_day_texts';
@@ -174,7 +174,6 @@ function ChargeRecords() {
       pageSize: CHARGE_PAGE_SIZE,
       loadKey: `${branchKey}|${version}|${mustPick}`,
       keyOf: (r) => r.key,
-      onError: handleInstitutionError,
       // The page pushed by the tap is drawn before its first requests start.
       afterFrame: true,
     },
@@ -195,7 +194,6 @@ function ChargeRecords() {
       const splits = await StudentLessonActionsRepo.undo(r.lesson_id, r.student_id, { groupKey: r.group_key });
       toast(undoDoneText(splits, true));
     } catch (e) {
-      handleInstitutionError(e);
       toast(undoFailText(e));
     }
     if (ctx.alive()) await list.reload();

@@ -10,7 +10,6 @@ import { useCallback, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { boardErrorText } from '../../data/campus/branch_board_repo';
 import { reconPayMethodLabel } from '../../data/campus/campus_recon_repo';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import {
   cashInEntriesOf,
   drillReconcileOk,
@@ -82,7 +81,7 @@ export function CampusCashDetailPage({ from, to, netCashInCents }: CampusCashDet
       const [paid, refund] = await Promise.all([InsightDrilldownRepo.page('cash_in', from, to), InsightDrilldownRepo.page('refund', from, to)]);
       return { paid, refund, payments: cashInEntriesOf(paid), refunds: refundEntriesOf(refund) };
     },
-    { gate, onError: handleInstitutionError, isEmpty: () => false },
+    { gate, isEmpty: () => false },
   );
   const data = load.data;
   const paidMore = data != null && data.payments.length < data.paid.total;
@@ -107,7 +106,7 @@ export function CampusCashDetailPage({ from, to, netCashInCents }: CampusCashDet
     } finally {
       if (ctx.alive()) setLoadingMore(false);
     }
-  }, { onAnyError: handleInstitutionError });
+  });
 
   const rows = data == null ? [] : mergeCashTimeline(data.payments, paidMore, refundMore, data.refunds);
   const totalCount = (data?.paid.total ?? 0) + (data?.refund.total ?? 0);

@@ -9,7 +9,6 @@ import { type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { DownOutline, UpOutline } from 'antd-mobile-icons';
 import { reconPayMethodLabel } from '../../data/campus/campus_recon_repo';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import {
   CashierShiftRepo,
   parseReconDim,
@@ -95,7 +94,7 @@ function ReconBody() {
         shifts: shifts.status === 'fulfilled' ? shifts.value : [],
       };
     },
-    { loadKey: reconLoadKey(st), onError: handleInstitutionError, isEmpty: () => false },
+    { loadKey: reconLoadKey(st), isEmpty: () => false },
   );
   const data = load.status === 'error' ? null : (load.data ?? null);
   const methods = data?.methods ?? [];

@@ -4,7 +4,6 @@
  * shift filters and its writes (the close and a reopen) and dispatches their outcomes.
  */
 import { ApiException } from '../../api';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { DayCloseState, DrawerCloseBlock, dayCloseBlockOf, dayCloseBodyOf, type DayCloseBody, type DayCloseCountInput } from '../../data/drawer/cashier_shift_calc';
 import {
   CashierShiftRepo,
@@ -206,7 +205,6 @@ export class DayCloseController extends GatedReducerStore<DayClosePageState, Day
     try {
       view = await CashierShiftRepo.recon(s.branch.id, s.shiftFilter, { from: day, to: day, branchDim: 'settled', cashierUserId: s.cashierFilter });
     } catch (e) {
-      handleInstitutionError(e);
       if (ctx.alive()) this.dispatch({ type: 'loadFailed', error: e });
       return;
     }

@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { DownOutline, UpOutline } from 'antd-mobile-icons';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import { instErrorText } from '../../data/campus/institution_errors';
 import { DayCloseState, reopenReasonOk } from '../../data/drawer/cashier_shift_calc';
 import { CashierShiftRepo, shiftClockText, type CashierShift, type DayCloseRow, type ShiftBranchValue } from '../../data/drawer/cashier_shift_repo';
 import { t as tr } from '../../i18n/i18n';
@@ -162,7 +162,6 @@ export async function reopenDayCloseFlow(alive: () => boolean, branchId: string,
     if (alive()) showInstSnack(tr('campusShift.dayclose.reopenedOk'));
     return true;
   } catch (e) {
-    handleInstitutionError(e);
     if (alive()) showInstSnack(instErrorText(e, tr('campusShift.dayclose.reopenFailed')));
     return false;
   }
@@ -191,7 +190,7 @@ export function DayCloseRecordsPage({ branch }: { branch: ShiftBranchValue }) {
         shifts: shifts.status === 'fulfilled' ? shifts.value : [],
       };
     },
-    { onError: handleInstitutionError, isEmpty: () => false },
+    { isEmpty: () => false },
   );
   const retryMethods = useAsyncAction(async (ctx) => {
     try {

@@ -4,7 +4,7 @@
  * writes (open and close) and dispatches their outcomes. The view only draws and sends actions.
  */
 import { ApiException } from '../../api';
-import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import { instErrorText } from '../../data/campus/institution_errors';
 import {
   buildShiftCloseItems,
   DrawerCloseBlock,
@@ -176,7 +176,6 @@ export class ShiftController extends GatedReducerStore<ShiftState, ShiftAction> 
       const methods = await CashierShiftRepo.payMethods(this.state.branch.id);
       if (ctx.alive()) this.dispatch({ type: 'methods', methods });
     } catch (e) {
-      handleInstitutionError(e);
       if (ctx.alive()) this.dispatch({ type: 'methodsFailed', text: instErrorText(e, t('common.loadFailed')) });
     }
   };
@@ -188,7 +187,6 @@ export class ShiftController extends GatedReducerStore<ShiftState, ShiftAction> 
       if (!ctx.alive()) return;
       this.dispatch({ type: 'shift', shift });
     } catch (e) {
-      handleInstitutionError(e);
       if (!ctx.alive()) return;
       this.dispatch({ type: 'shiftFailed', error: e });
     }
@@ -210,7 +208,6 @@ export class ShiftController extends GatedReducerStore<ShiftState, ShiftAction> 
       for (const c of view.channels) map.set(c.code, c.receivableCents);
       this.dispatch({ type: 'receivable', receivable: { map, error: '', retail: view.nondeferredCents } });
     } catch (e) {
-      handleInstitutionError(e);
       if (ctx.alive()) this.dispatch({ type: 'receivable', receivable: { map: new Map(), error: instErrorText(e, t('campusShift.shift.receivableError')), retail: null } });
     }
   };

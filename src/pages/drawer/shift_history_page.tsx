@@ -1,6 +1,5 @@
 /** The shifts of one branch as the server lists them (its default range, no paging). */
 import { useTranslation } from '../../i18n/use_translation';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { CashierShiftRepo, shiftClockText, type CashierShift } from '../../data/drawer/cashier_shift_repo';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
@@ -13,7 +12,7 @@ import { cashMoney } from '../../util/money';
 
 export function ShiftHistoryPage({ branchId }: { branchId: string }) {
   const { t } = useTranslation();
-  const load = useScreenLoad<CashierShift[]>(() => CashierShiftRepo.shifts(branchId), { onError: handleInstitutionError });
+  const load = useScreenLoad<CashierShift[]>(() => CashierShiftRepo.shifts(branchId));
   let body;
   if (load.status === 'loading' || load.refreshing) body = <SkeletonList rows={4} />;
   else if (load.status === 'error') body = <InstBlockState error={load.error} onRetry={() => void load.reload()} />;

@@ -9,7 +9,7 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { ShopbagOutline } from 'antd-mobile-icons';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import { instErrorText } from '../../data/campus/institution_errors';
 import { DrawerCloseBlock, ExpectedCashKind, expectedCashState, parseOpeningFloatInput, PayMethodsLoad } from '../../data/drawer/cashier_shift_calc';
 import { ShiftBranch, shiftBranchLabel, shiftClockText } from '../../data/drawer/cashier_shift_repo';
 import { drawerDraftKey } from '../../data/drawer/drawer_drafts';
@@ -84,7 +84,6 @@ function ShiftBody() {
 
   const pickBranch = useAsyncAction(() => ctl.pickBranch());
   const open = useAsyncAction(() => ctl.openShift(), {
-    onAnyError: handleInstitutionError,
     onError: (e) => showInstSnack(instErrorText(e, t('campusShift.shift.openFailed'))),
   });
   const close = useAsyncAction(
@@ -99,7 +98,7 @@ function ShiftBody() {
           ...INST_CONFIRM_KEYS,
         }),
       ),
-    { onAnyError: handleInstitutionError, onError: ctl.closeFailed },
+    { onError: ctl.closeFailed },
   );
   const pull = useMemo(() => ({ refresh: ctl.load, error: undefined }), [ctl]);
 

@@ -14,7 +14,7 @@ import { canAcctWrite, canEditAccountPackType, plainFailText } from '../../../da
 import { acctActionRow, acctMenuItems, acctMenuItemsRaw } from '../../../data/accounts/detail/account_actions';
 import { CardOpAckStore } from '../../../data/accounts/detail/card_op_ack_store';
 import { OrgPermsStore, OrgRoleStore } from '../../../data/app/org_perms_store';
-import { handleInstitutionError, instErrorText } from '../../../data/campus/institution_errors';
+import { instErrorText } from '../../../data/campus/institution_errors';
 import { CardOpReviewApi } from '../../../data/cards/card_op_review_repo';
 import type { CardOpPending, CardOpRequest } from '../../../data/cards/card_op_review_records';
 import { cardOpRejectedBarOf, isCardOpPendingKind } from '../../../data/cards/card_op_review_rules';
@@ -102,7 +102,6 @@ export function AccountDetailPage({
   // Each block keeps only the reply of its latest load: an earlier reload never overwrites a later one.
   const detail = useScreenLoad<AcctDetail>(() => api.detail(accountId), {
     loadKey: accountId,
-    onError: handleInstitutionError,
     isEmpty: (d) => d.account.id === '',
   });
   const account = detail.data?.account;
@@ -113,8 +112,7 @@ export function AccountDetailPage({
       if (isCardOpPendingKind(pendingKind)) {
         try {
           return { kind: pendingKind, pending: await reviewApi.pendingOf(accountId), acked: '' };
-        } catch (e) {
-          handleInstitutionError(e);
+        } catch {
           return { kind: pendingKind, pending: null, acked: '' };
         }
       }
@@ -134,7 +132,6 @@ export function AccountDetailPage({
   const changes = useScreenLoad<CardChangeRow[]>(() => api.changes(accountId), {
     auto: changesRequested,
     loadKey: `${accountId}|${changesRequested}`,
-    onError: handleInstitutionError,
     isEmpty: () => false,
   });
   const ledger = useCardLedger({ id: accountId, kind: account?.kind ?? '', timesUnit: account?.timesUnit ?? '' }, CardActApi);
@@ -295,7 +292,6 @@ export function AccountDetailPage({
           const text = await cardOpWithdraw(r, reviewApi);
           if (text !== undefined && ctx.alive()) done(text);
         } catch (e) {
-          handleInstitutionError(e);
           if (!ctx.alive()) return;
           say(plainFailText(e));
           void reloadAll();

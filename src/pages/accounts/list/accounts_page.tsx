@@ -19,7 +19,6 @@ import {
 } from '../../../data/accounts/campus_acct_rules';
 import { OrgPermsStore } from '../../../data/app/org_perms_store';
 import { BranchScopeStore } from '../../../data/branches/branch_scope_store';
-import { handleInstitutionError } from '../../../data/campus/institution_errors';
 import { cardOpPendingTagText } from '../../../data/cards/card_op_review_texts';
 import { t as tr } from '../../../i18n/i18n';
 import { ApiException } from '../../../api';
@@ -170,7 +169,6 @@ function AccountsList({ filter, api }: { filter: AcctListFilter; api: CampusAcct
       pageSize: ACCTS_PAGE_SIZE,
       loadKey: JSON.stringify([branchKey, allow, acctListQuery(filter, allow, ACCTS_PAGE_SIZE)]),
       onError: (e) => {
-        handleInstitutionError(e);
         // A further page that failed keeps the rows and says why below them.
         if (e !== null && typeof e === 'object' && moreErrors.delete(e)) {
           Snack.show({ message: e instanceof ApiException && e.message !== '' ? e.message : t('common.loadFailed'), tone: 'error', mode: 'replace', ownerRoute: route });

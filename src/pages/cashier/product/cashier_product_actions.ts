@@ -5,7 +5,6 @@
  */
 import type { RefObject } from 'react';
 import { ApiException } from '../../../api';
-import { handleInstitutionError } from '../../../data/campus/institution_errors';
 import type { CashierProduct, DueState, PendingBindCard } from '../../../data/cashier/campus_cashier';
 import { CampusCashierRepo } from '../../../data/cashier/campus_cashier_repo';
 import { merchCreateFailAction, merchOrderBody } from '../../../data/cashier/campus_cashier_merch';
@@ -121,7 +120,6 @@ export function useCashierProductActions(i: ProductActionsInput) {
       dispatch({ type: 'order', order, product });
     },
     {
-      onAnyError: handleInstitutionError,
       onError: (e) => {
         step({ type: 'submitError', text: orderFailTextOf(e) });
       },
@@ -139,7 +137,6 @@ export function useCashierProductActions(i: ProductActionsInput) {
       void i.reloadBinds();
       void i.reloadAccounts();
     },
-    { onAnyError: handleInstitutionError },
   );
 
   const merchWrite = useWizardWrite(
@@ -151,7 +148,6 @@ export function useCashierProductActions(i: ProductActionsInput) {
       else dispatch({ type: 'merchOrder', order });
     },
     {
-      onAnyError: handleInstitutionError,
       onError: (e) => {
         const action = merchCreateFailAction(errorCode(e));
         if (action === 'mark_row') {

@@ -20,7 +20,6 @@ import {
   type ProductGroup,
 } from '../../../data/cashier/campus_cashier_sale';
 import { CampusCashierRepo } from '../../../data/cashier/campus_cashier_repo';
-import { handleInstitutionError } from '../../../data/campus/institution_errors';
 import { OrgPermsStore } from '../../../data/app/org_perms_store';
 import { ServiceTeacherGateRepo, ServiceTeacherOptions, cashierOrderTeacherInitialPick, cashierTeacherBlock } from '../../../data/students/service_teacher_repo';
 import { t as tr } from '../../../i18n/i18n';
@@ -125,7 +124,7 @@ function useProductStep({ wizard, branchId, branchName }: CashierProductStepProp
       step({ type: 'productsLoaded', presetGone: gone, group: picked !== null ? productGroupOf(picked) : (productGroupsPresent(sellable)[0] ?? '') });
       return { products: sellable, hiddenPerLesson: hidden, discountTiers: tiers };
     }),
-    { loadKey: branchId, isEmpty: () => false, onError: handleInstitutionError },
+    { loadKey: branchId, isEmpty: () => false },
   );
   const productsReady = productsLoad.status === 'content';
   const products = productsReady ? (productsLoad.data?.products ?? NONE) : NONE;
@@ -140,8 +139,7 @@ function useProductStep({ wizard, branchId, branchName }: CashierProductStepProp
       loadKey: studentId,
       auto: !walkIn,
       isEmpty: () => false,
-      onError: (e) => {
-        handleInstitutionError(e);
+      onError: () => {
         update((x) => (x.bindId === '' ? x : { ...x, bindId: '' }));
       },
     },
@@ -154,7 +152,6 @@ function useProductStep({ wizard, branchId, branchName }: CashierProductStepProp
     loadKey: studentId,
     auto: !walkIn && mayReadAccounts,
     isEmpty: () => false,
-    onError: handleInstitutionError,
   });
   const accountsReady = accountsLoad.status === 'content';
   const accounts = accountsReady ? (accountsLoad.data ?? NONE) : NONE;
@@ -176,8 +173,7 @@ function useProductStep({ wizard, branchId, branchName }: CashierProductStepProp
       auto: !walkIn && d.productId !== '' && productsReady,
       isEmpty: () => false,
       // A failure of a load the picked product still stands for (a newer one drops it).
-      onError: (e) => {
-        handleInstitutionError(e);
+      onError: () => {
         update((x) => (x.couponId === '' ? x : { ...x, couponId: '' }));
       },
     },
@@ -195,7 +191,7 @@ function useProductStep({ wizard, branchId, branchName }: CashierProductStepProp
       if (ctx.alive()) step({ type: 'teacherDefault', id: cashierOrderTeacherInitialPick(opts, needsTeacher(wizard.state.student)) });
       return opts;
     }),
-    { loadKey: `${studentId}|${teachersKnown}`, auto: !walkIn && teachersKnown, isEmpty: () => false, onError: handleInstitutionError },
+    { loadKey: `${studentId}|${teachersKnown}`, auto: !walkIn && teachersKnown, isEmpty: () => false },
   );
   const teacherLoading = teachersKnown && teacherLoad.status === 'loading';
   const teacherFailed = teachersKnown && teacherLoad.status === 'error';
