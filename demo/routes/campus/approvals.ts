@@ -1,4 +1,4 @@
-import { ApiError, chinaDay, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDay, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { cardOpRequests } from '../money/card_review.ts';
 import { commissionRoutes } from '../money/commission.ts';
@@ -80,15 +80,8 @@ function seed(now: number): Record<Collection, Item[]> {
   };
 }
 
-const stores = new WeakMap<DemoState, Record<Collection, Item[]>>();
-function storeOf(ctx: Ctx): Record<Collection, Item[]> {
-  let s = stores.get(ctx.state);
-  if (!s) {
-    s = seed(ctx.now);
-    stores.set(ctx.state, s);
-  }
-  return s;
-}
+const approvals = areaStore((_: DemoState, now: number): Record<Collection, Item[]> => seed(now));
+const approvalsOf = (ctx: Ctx): Record<Collection, Item[]> => approvals(ctx.state, ctx.now);
 
 function coveredIds(ctx: Ctx): Set<string> {
   const b = scopeBranch(ctx);
@@ -98,7 +91,7 @@ function coveredIds(ctx: Ctx): Set<string> {
 /** The item as the app sees it (the demo's own fields left out). */
 const shown = ({ autoReject: _a, applied_by: _b, ...rest }: Item): Json => ({ ...rest });
 
-const pendingIn = (ctx: Ctx, ids: Set<string>, c: Collection) => storeOf(ctx)[c].filter((r) => ids.has(r.branch_id) && r.status === 'pending').length;
+const pendingIn = (ctx: Ctx, ids: Set<string>, c: Collection) => approvalsOf(ctx)[c].filter((r) => ids.has(r.branch_id) && r.status === 'pending').length;
 
 function listRoute(c: Collection): Route {
   return {
@@ -113,7 +106,7 @@ function listRoute(c: Collection): Route {
       const size = Number(ctx.query.get('page_size') ?? '50');
       if (!Number.isInteger(page) || page < 1) throw invalid('"page" must be a whole number from 1.');
       if (!Number.isInteger(size) || size < 1 || size > 100) throw invalid('"page_size" must be a whole number from 1 to 100.');
-      const rows = storeOf(ctx)[c].filter((r) => {
+      const rows = approvalsOf(ctx)[c].filter((r) => {
         if (!ids.has(r.branch_id)) return false;
         if (status === 'auto_rejected') return r.status === 'rejected' && r.auto_reject_code !== undefined;
         return r.status === status;
@@ -130,7 +123,7 @@ function openItem(ctx: Ctx, c: Collection, id: string): Item {
   requireCampus(ctx, 'cashier.priceChange');
   const ids = coveredIds(ctx);
   const key = c === 'offer' ? 'code' : 'id';
-  const r = storeOf(ctx)[c].find((x) => x[key] === id && ids.has(x.branch_id));
+  const r = approvalsOf(ctx)[c].find((x) => x[key] === id && ids.has(x.branch_id));
   if (!r) throw new ApiError(404, 'not_found', 'No such request in this campus.');
   if (r.status !== 'pending') throw new ApiError(409, 'review_decided', 'This request has already been decided.');
   if (typeof r.sent_at === 'string' && r.sent_at !== '') throw new ApiError(409, 'quote_sent', 'This quote was already sent to the customer.');
@@ -187,7 +180,7 @@ export const approvalRoutes: Route[] = [
     path: '/org/institution/commission-adjust-requests/:id/withdraw',
     handle(ctx) {
       const ids = coveredIds(ctx);
-      const r = storeOf(ctx).adjust.find((x) => x.id === ctx.params.id && ids.has(x.branch_id));
+      const r = approvalsOf(ctx).adjust.find((x) => x.id === ctx.params.id && ids.has(x.branch_id));
       // The requests the commission screens queued are withdrawn there.
       if (!r) {
         if (commissionWithdraw) return commissionWithdraw.handle(ctx);

@@ -8,12 +8,12 @@
 // deduction fields), confirm, reject and cancel of these rows (404, 409 for a changed row),
 // and the revoke refusals of leaves ("credit_in_use", "not_revocable"). Rows of the to-do
 // store keep being answered by the to-do routes. State lives per demo state.
-import { ApiError, chinaDay, DAY_MS, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDay, DAY_MS, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { campusOpsRoutes } from '../money/campus_ops.ts';
 import { requireCampus, scopeBranch } from './campus_lessons.ts';
 import { studentBookRoutes } from './student_lessons_book.ts';
-import { storeOf, todoRoutes } from './todos.ts';
+import { todoRoutes, todoStoreOf } from './todos.ts';
 
 const XUHUI = 'br-aurora-xuhui';
 const stu = (n: number) => `${XUHUI}-x${String(n).padStart(3, '0')}`;
@@ -82,7 +82,6 @@ interface Bookings {
   seq: number;
 }
 
-const byState = new WeakMap<DemoState, Bookings>();
 
 const SLOT_KINDS = [
   { kind: 'a', course_name: 'Ballet A', teacher_name: 'Demo Lin', room_name: 'Studio 5', start_time: '09:00', end_time: '10:00', capacity: 8, consume_times_x100: 100 },
@@ -184,11 +183,8 @@ function seed(now: number): Bookings {
   return { rows, cards, credits, seq: 0 };
 }
 
-function store(ctx: Ctx): Bookings {
-  let s = byState.get(ctx.state);
-  if (!s) byState.set(ctx.state, (s = seed(ctx.now)));
-  return s;
-}
+const bookings = areaStore((_: DemoState, now: number): Bookings => seed(now));
+const store = (ctx: Ctx): Bookings => bookings(ctx.state, ctx.now);
 
 /** The Xuhui campus, the only one with slots; another campus has none. */
 function xuhuiScoped(ctx: Ctx): boolean {
@@ -254,7 +250,7 @@ function listBookings(ctx: Ctx) {
   const from = day(ctx, 'from');
   const to = day(ctx, 'to');
   if ((from === '') !== (to === '')) throw invalid('"from" and "to" come together.');
-  const todo = storeOf(ctx).bookings.map((r) => ({ ...r }));
+  const todo = todoStoreOf(ctx).bookings.map((r) => ({ ...r }));
   const rows = [...store(ctx).rows, ...todo]
     .filter((r) => branch === null || r.branch_id === branch.id)
     .filter((r) => status === '' || r.status === status)

@@ -1,4 +1,4 @@
-import { ApiError, chinaDay, fields, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDay, fields, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { allStudents, orgStudents } from '../../students_store.ts';
 import { requireCampus, scopeBranch } from './campus_lessons.ts';
@@ -41,15 +41,7 @@ interface Store {
   seq: number;
 }
 
-const stores = new WeakMap<DemoState, Store>();
-const storeOf = (s: DemoState): Store => {
-  let st = stores.get(s);
-  if (!st) {
-    st = { byBranch: new Map(), seq: 100 };
-    stores.set(s, st);
-  }
-  return st;
-};
+const couponStoreOf = areaStore((): Store => ({ byBranch: new Map(), seq: 100 }));
 
 const PRODUCTS = [
   ['ten', '10-lesson card'],
@@ -112,7 +104,7 @@ const CASHIER_COUPON = 44;
 
 /** The coupons of a branch ("all" for headquarters), seeded on first use. */
 function branchCoupons(state: DemoState, branch: string): Coupon[] {
-  const st = storeOf(state);
+  const st = couponStoreOf(state);
   let rows = st.byBranch.get(branch);
   if (!rows) {
     rows = seedCoupons(branch, state.seeded_at);
@@ -215,7 +207,7 @@ function createCoupon(ctx: Ctx, f: Fields): Reply {
   const from = text(f, 'valid_from', { required: false, max: 40 });
   const to = text(f, 'valid_to', { required: false, max: 40 });
   if (from !== '' && to !== '' && from > to) throw invalid('The validity ends before it starts.', 'invalid_valid_range');
-  const st = storeOf(ctx.state);
+  const st = couponStoreOf(ctx.state);
   const c: Coupon = {
     id: `cp-new-${++st.seq}`,
     name: text(f, 'name', { required: false, max: 60 }),
@@ -306,7 +298,7 @@ export const couponRoutes: Route[] = [
       const c = couponOf(ctx);
       const f = fields(ctx.body, ['user_id', 'idempotency_key']);
       const userId = text(f, 'user_id', { max: 80 });
-      const st = storeOf(ctx.state);
+      const st = couponStoreOf(ctx.state);
       return answerOnce(ctx, f, `coupon-grant ${c.id}`, () => {
         if (statusAt(c, ctx.now) !== 'active') throw new ApiError(409, 'coupon_not_active', 'Only an active coupon can be granted.');
         if (c.total_qty !== null && c.grants.length >= c.total_qty) throw new ApiError(409, 'coupon_sold_out', 'No coupons are left.');

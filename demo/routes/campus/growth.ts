@@ -1,6 +1,6 @@
-import { ApiError, chinaStamp, created, fields, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaStamp, created, fields, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
-import { nextId, type DemoState } from '../../state.ts';
+import { nextId } from '../../state.ts';
 import { branchName, requireStudentPerm, studentOf, studentScope } from '../../students_store.ts';
 
 // Growth reports: a snapshot of one student's lessons, notes and competitions over a period, with
@@ -28,15 +28,7 @@ interface ReportRec {
   created_at: string;
 }
 
-const stores = new WeakMap<DemoState, ReportRec[]>();
-function reportsOf(state: DemoState): ReportRec[] {
-  let list = stores.get(state);
-  if (!list) {
-    list = [];
-    stores.set(state, list);
-  }
-  return list;
-}
+const reportsOf = areaStore((): ReportRec[] => []);
 
 const shareUrl = (r: ReportRec) => (r.share_state === 'active' ? `https://share.pellaro.test/growth/${r.share_token}` : '');
 

@@ -1,6 +1,6 @@
-import { ApiError, chinaDay, chinaStamp, created, fields, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDay, chinaStamp, created, fields, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
-import { nextId, type DemoState } from '../../state.ts';
+import { nextId } from '../../state.ts';
 import { growthRoutes } from './growth.ts';
 import { branchName, requireStudentPerm, studentOf, studentScope } from '../../students_store.ts';
 
@@ -33,15 +33,7 @@ interface NoteRec {
   students: NoteStudent[];
 }
 
-const stores = new WeakMap<DemoState, NoteRec[]>();
-function notesOf(state: DemoState): NoteRec[] {
-  let list = stores.get(state);
-  if (!list) {
-    list = [];
-    stores.set(state, list);
-  }
-  return list;
-}
+const notesOf = areaStore((): NoteRec[] => []);
 
 /** Every usable campus of the user: the managed ones, or the whole organizer for headquarters. */
 function allCampuses(ctx: Ctx): string[] {

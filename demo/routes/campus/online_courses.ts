@@ -2,7 +2,7 @@
 // archived one and a draft; the students' assignments of a course per branch; the classes and
 // students a course can go to ("/assign-options?q="), and assigning ("added" and "already") and
 // revoking. Reads need "onlineCourse.read"; assigning and revoking "onlineCourse.assign" (403 without).
-import { ApiError, fields, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, fields, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { branchName, orgStudents, requireStudentPerm, studentScope } from '../../students_store.ts';
@@ -62,15 +62,7 @@ const COURSES: Course[] = [
   { id: 'oc-jazz-draft', title: 'Jazz warm-ups', intro: '', status: 'draft', cover_url: '', chapters: [] },
 ];
 
-const stores = new WeakMap<DemoState, Assignment[]>();
-function assignmentsOf(state: DemoState): Assignment[] {
-  let list = stores.get(state);
-  if (!list) {
-    list = [];
-    stores.set(state, list);
-  }
-  return list;
-}
+const assignmentsOf = areaStore((): Assignment[] => []);
 
 const seeded = new WeakSet<DemoState>();
 

@@ -1,5 +1,4 @@
-import { ApiError, fields, flag, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
-import type { DemoState } from '../../state.ts';
+import { ApiError, areaStore, fields, flag, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { orgStudents } from '../../students_store.ts';
 import { requireCampus, scopeBranch } from './campus_lessons.ts';
 import { answerOnce } from '../../keyed_once.ts';
@@ -40,15 +39,7 @@ interface Store {
   seq: number;
 }
 
-const stores = new WeakMap<DemoState, Store>();
-const storeOf = (s: DemoState): Store => {
-  let st = stores.get(s);
-  if (!st) {
-    st = { byBranch: new Map(), seq: 100 };
-    stores.set(s, st);
-  }
-  return st;
-};
+const outreachOf = areaStore((): Store => ({ byBranch: new Map(), seq: 100 }));
 
 const KINDS = ['suspend', 'reschedule', 'payment', 'custom', 'holiday'];
 const FAIL_REASONS = ['unreachable', 'push_failed', 'mail_failed', 'no_email', 'task_failed', 'server_error', 'mystery', ''];
@@ -97,7 +88,7 @@ function seedMessages(branch: string, now: number): Message[] {
 
 function messagesOf(ctx: Ctx): Message[] {
   const b = scopeBranch(ctx)?.id ?? 'all';
-  const st = storeOf(ctx.state);
+  const st = outreachOf(ctx.state);
   let rows = st.byBranch.get(b);
   if (!rows) {
     rows = seedMessages(b, ctx.now);
@@ -171,7 +162,7 @@ export const outreachRoutes: Route[] = [
     handle(ctx) {
       requireCampus(ctx, 'outreach.write');
       const f = fields(ctx.body, ['audience', 'kind', 'title', 'body', 'channel_inapp', 'channel_email', 'idempotency_key']);
-      const st = storeOf(ctx.state);
+      const st = outreachOf(ctx.state);
       return answerOnce(ctx, f, 'outreach-send', () => {
         const title = text(f, 'title', { max: 200 });
         const body = typeof f.body === 'string' ? f.body : '';

@@ -6,7 +6,7 @@
 // mark reverses the earlier charge; refusals carry codes (backfill note, course type, zero
 // deduction, duration, picks). Other lessons keep the plain roll-call of campus_lessons.ts.
 // POST /__demo/rollcall-seed adds a lesson of N students for the benchmarks.
-import { ApiError, chinaDay, chinaWall, fields, int, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDay, chinaWall, fields, int, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import type { DemoState } from '../../state.ts';
 import { addLessonStudents, allStudents, seatLessonStudents, syncCards, type CardRecord, type LessonStudent } from '../../students_store.ts';
@@ -68,7 +68,6 @@ const COURSE_TYPES = [
 const FIRST = ['Amy', 'Ben', 'Cora', 'Dan', 'Eva', 'Finn', 'Gina', 'Hugo', 'Iris', 'Jack', 'Kira', 'Liam', 'Mia', 'Noah', 'Olga', 'Paul', 'Qing', 'Rosa', 'Sam', 'Tina', 'Umar', 'Vera', 'Will', 'Xia', 'Yuri', 'Zoe'];
 const LAST = ['Zhang', 'Liu', 'Chen', 'Yang', 'Huang', 'Zhao', 'Wu', 'Zhou', 'Xu', 'Sun'];
 
-const stores = new WeakMap<DemoState, RollcallData>();
 
 function card(id: string, kind: Card['kind'], name: string, more: Partial<Card> = {}): Card {
   const c: Card = {
@@ -324,15 +323,11 @@ function knownStudent(state: DemoState, id: string, branchId: string): boolean {
   return true;
 }
 
-function store(state: DemoState): RollcallData {
-  let data = stores.get(state);
-  if (!data) {
-    data = { lessons: new Map(), plain: new Map(), cards: new Map() };
-    stores.set(state, data);
-    seedLesson(state, data, ROLLCALL_LESSON_ID, 'Ballet Grade 3', 25, '16:00', '17:30');
-  }
+const store = areaStore((state: DemoState): RollcallData => {
+  const data: RollcallData = { lessons: new Map(), plain: new Map(), cards: new Map() };
+  seedLesson(state, data, ROLLCALL_LESSON_ID, 'Ballet Grade 3', 25, '16:00', '17:30');
   return data;
-}
+});
 
 type SeedLesson = ReturnType<typeof campus>['lessons'][number];
 

@@ -1,7 +1,7 @@
 // The member administration of an organizer (members, roles, notification settings,
 // staff accounts) and the staff accounts of a branch. Member writes are refused to
 // anyone but an administrator.
-import { ApiError, fields, ok, text, type Ctx, type Fields, type Route } from '../../kit.ts';
+import { ApiError, areaStore, fields, ok, text, type Ctx, type Fields, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { isOrgAdmin, nextId, userByEmail, userByPhone, type Branch, type DemoState, type DemoUser, type Membership } from '../../state.ts';
 import { orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
@@ -19,26 +19,19 @@ interface StaffData {
   ownAccounts: Set<string>;
 }
 
-const byState = new WeakMap<DemoState, StaffData>();
-
 /** People with an account who are not members of the demo organizer yet, to be added by e-mail or phone. */
 const OUTSIDERS: readonly DemoUser[] = [
   { id: 'u-lee', email: 'lee@pellaro.test', phone: '+8613900139000', display_name: 'Lee Min', password_hash: null, locale: null },
   { id: 'u-park', email: 'park@pellaro.test', phone: null, display_name: 'Park Sora', password_hash: null, locale: null },
 ];
 
-function data(state: DemoState): StaffData {
-  let d = byState.get(state);
-  if (!d) {
-    for (const u of OUTSIDERS) if (!state.users.some((x) => x.id === u.id)) state.users.push({ ...u });
-    d = {
-      notify: new Map(),
-      ownAccounts: new Set(),
-    };
-    byState.set(state, d);
-  }
-  return d;
-}
+const data = areaStore((state: DemoState): StaffData => {
+  for (const u of OUTSIDERS) if (!state.users.some((x) => x.id === u.id)) state.users.push({ ...u });
+  return {
+    notify: new Map(),
+    ownAccounts: new Set(),
+  };
+});
 
 // Roles: the presets with their default keys, two presets changed (the front desk works under the
 // staff preset, given the cashier's and the bookings' keys), two custom roles.

@@ -1,6 +1,6 @@
 // Branches with their rooms and default service teacher, and the salary plans of the
 // organizer. Archiving is reversible: the same DELETE with "?restore=1" restores.
-import { ApiError, fields, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, fields, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { isOrgAdmin, nextId, type Branch, type DemoState } from '../../state.ts';
 import { orgBranches, requireCampus } from './campus_lessons.ts';
@@ -30,27 +30,19 @@ interface BranchData {
 
 const EXTRA0: BranchExtra = { province: '', district: '', address: '', intro: '', contact: '', sort: 0, default_service_teacher_user_id: '' };
 
-const byState = new WeakMap<DemoState, BranchData>();
 
-function data(state: DemoState): BranchData {
-  let d = byState.get(state);
-  if (!d) {
-    d = {
-      branchExtra: new Map([
-        ['br-aurora-xuhui', { ...EXTRA0, province: 'Shanghai', district: 'Xuhui', address: '88 Tianyaoqiao Rd', contact: '021-5555-0101', sort: 1, default_service_teacher_user_id: 'u-t-zhou' }],
-        ['br-aurora-jingan', { ...EXTRA0, province: 'Shanghai', district: "Jing'an", address: '1 West Nanjing Rd', sort: 2 }],
-      ]),
-      rooms: [
-        { id: 'rm-xuhui-a', branch_id: 'br-aurora-xuhui', name: 'Studio A', capacity: 20, archived: false },
-        { id: 'rm-xuhui-b', branch_id: 'br-aurora-xuhui', name: 'Studio B', capacity: null, archived: false },
-        { id: 'rm-xuhui-old', branch_id: 'br-aurora-xuhui', name: 'Old hall', capacity: 40, archived: true },
-        { id: 'rm-jingan-a', branch_id: 'br-aurora-jingan', name: 'Mirror room', capacity: 12, archived: false },
-      ],
-    };
-    byState.set(state, d);
-  }
-  return d;
-}
+const data = areaStore((): BranchData => ({
+    branchExtra: new Map([
+      ['br-aurora-xuhui', { ...EXTRA0, province: 'Shanghai', district: 'Xuhui', address: '88 Tianyaoqiao Rd', contact: '021-5555-0101', sort: 1, default_service_teacher_user_id: 'u-t-zhou' }],
+      ['br-aurora-jingan', { ...EXTRA0, province: 'Shanghai', district: "Jing'an", address: '1 West Nanjing Rd', sort: 2 }],
+    ]),
+    rooms: [
+      { id: 'rm-xuhui-a', branch_id: 'br-aurora-xuhui', name: 'Studio A', capacity: 20, archived: false },
+      { id: 'rm-xuhui-b', branch_id: 'br-aurora-xuhui', name: 'Studio B', capacity: null, archived: false },
+      { id: 'rm-xuhui-old', branch_id: 'br-aurora-xuhui', name: 'Old hall', capacity: 40, archived: true },
+      { id: 'rm-jingan-a', branch_id: 'br-aurora-jingan', name: 'Mirror room', capacity: 12, archived: false },
+    ],
+  }));
 
 const userOf = (state: DemoState, id: string) => state.users.find((u) => u.id === id);
 

@@ -1,4 +1,4 @@
-import { ApiError, chinaStamp, created, fields, flag, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaStamp, created, fields, flag, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { booksOf } from '../../campus_books.ts';
 import { orders as cashierOrders } from '../money/cashier.ts';
@@ -36,7 +36,6 @@ interface Extras {
   claims: Map<string, Claim>;
   seq: number;
 }
-const stores = new WeakMap<DemoState, Extras>();
 /** The display name of the task's assignee: the given user, else the one who creates it. */
 function assigneeNameOf(ctx: Ctx, userId: unknown): string {
   if (typeof userId !== 'string' || userId === '') return ctx.user.display_name ?? '';
@@ -48,14 +47,7 @@ export function studentTaskOf(state: DemoState, id: string): Task | undefined {
   return extrasOf(state).tasks.find((x) => x.id === id);
 }
 
-const extrasOf = (state: DemoState): Extras => {
-  let e = stores.get(state);
-  if (!e) {
-    e = { tasks: [], claims: new Map(), seq: 0 };
-    stores.set(state, e);
-  }
-  return e;
-};
+const extrasOf = areaStore((): Extras => ({ tasks: [], claims: new Map(), seq: 0 }));
 
 /** The student of ":id" within the request's branch scope. */
 function scoped(ctx: Ctx, perm: string, id = ctx.params.id): StudentRecord {

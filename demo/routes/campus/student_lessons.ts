@@ -2,8 +2,7 @@
 // "classes.write"), and with "classes.write" its teacher, room and charge in one save, a cancel
 // and a delete. Refusals: "lesson_conflict" (409) when the teacher has another lesson then,
 // "not_your_lesson" (403) for another teacher's lesson, "lesson_cancelled" (422) for a cancelled one.
-import { ApiError, chinaDay, chinaWall, DAY_MS, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
-import type { DemoState } from '../../state.ts';
+import { ApiError, areaStore, chinaDay, chinaWall, DAY_MS, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import { campus, lessonJson, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { staffBranchRoutes } from './staff_branches.ts';
 import { studentBookRoutes } from './student_lessons_book.ts';
@@ -15,12 +14,7 @@ interface LessonEdit {
   consume_times_x100?: number;
 }
 
-const edits = new WeakMap<DemoState, Map<string, LessonEdit>>();
-const editsOf = (state: DemoState): Map<string, LessonEdit> => {
-  let m = edits.get(state);
-  if (!m) edits.set(state, (m = new Map()));
-  return m;
-};
+const editsOf = areaStore((): Map<string, LessonEdit> => new Map());
 
 type Seed = ReturnType<typeof campus>['lessons'][number];
 

@@ -7,13 +7,13 @@
 // "hidden_kinds" (written as these calls change things), the student's refunds with a zero-money
 // cancel (queued for review without "cardReview.skipRefund") and an original-route refund under
 // way, and the updates of the student's follow-up tasks.
-import { ApiError, chinaDay, chinaMinute, chinaWall, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDay, chinaMinute, chinaWall, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { campus, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { rollcallRoutes } from './rollcall.ts';
 import { studentFieldRoutes, studentTaskOf } from './student_fields.ts';
 import { laidOutLessonDetail, studentProfileRoutes, undoLaidOutLesson } from './student_profile.ts';
-import { storeOf, todoRoutes } from './todos.ts';
+import { todoRoutes, todoStoreOf } from './todos.ts';
 import { booksOf } from '../../campus_books.ts';
 import { orders as cashierOrders } from '../money/cashier.ts';
 
@@ -47,8 +47,6 @@ interface Book {
   seq: number;
 }
 
-const books = new WeakMap<DemoState, Book>();
-
 const split = (seq: number, id: string, name: string, kind: string, times: number, cents: number): Split => ({
   account_id: id,
   account_name: name,
@@ -59,12 +57,9 @@ const split = (seq: number, id: string, name: string, kind: string, times: numbe
   group_key: '',
 });
 
-function bookOf(ctx: Ctx): Book {
-  let b = books.get(ctx.state);
-  if (b) return b;
-  b = { charges: new Map(), leaves: [], events: [], seq: 0 };
-  books.set(ctx.state, b);
-  const c = campus(ctx.state);
+const books = areaStore((state: DemoState): Book => {
+  const b: Book = { charges: new Map(), leaves: [], events: [], seq: 0 };
+  const c = campus(state);
   if (!c.students.some((x) => x.id === SL_STUDENT)) c.students.push({ id: SL_STUDENT, name: 'Zhang Nuonuo', phone: '13800001111' });
   const lesson = (id: string, day: number, className: string, start: string, end: string) => {
     if (c.lessons.some((l) => l.id === id)) return;
@@ -89,7 +84,8 @@ function bookOf(ctx: Ctx): Book {
   });
   b.charges.set('ls-sl-blocked', { status: 'charged', splits: [split(0, 'sl-c0', 'Old card', 'times', 100, 0)], blockers: [{ account_name: 'Old card', status: 'refunded' }] });
   return b;
-}
+});
+const bookOf = (ctx: Ctx): Book => books(ctx.state);
 
 const handlerOf = (routes: readonly Route[], method: string, path: string): Route['handle'] => {
   const r = routes.find((x) => x.method === method && x.path === path);
@@ -366,7 +362,7 @@ export const studentBookRoutes: Route[] = [
       if (ctx.query.get('student_id') !== SL_STUDENT) return handlerOf(todoRoutes, 'GET', '/org/institution/refunds')(ctx);
       handlerOf(studentFieldRoutes, 'GET', '/org/institution/refunds')(ctx);
       bookOf(ctx);
-      const rows = storeOf(ctx).refunds.filter((r) => r.student_id === SL_STUDENT);
+      const rows = todoStoreOf(ctx).refunds.filter((r) => r.student_id === SL_STUDENT);
       return ok({ items: rows.map((r) => ({ ...r })), total: rows.length });
     },
   },
@@ -374,7 +370,7 @@ export const studentBookRoutes: Route[] = [
     method: 'POST',
     path: '/org/institution/refunds/:id/cancel',
     handle(ctx) {
-      const r = storeOf(ctx).refunds.find((x) => x.id === ctx.params.id && x.student_id !== undefined);
+      const r = todoStoreOf(ctx).refunds.find((x) => x.id === ctx.params.id && x.student_id !== undefined);
       if (!r || r.status !== 'settled') return handlerOf(todoRoutes, 'POST', '/org/institution/refunds/:id/cancel')(ctx);
       requireCampus(ctx, 'refund.write');
       const f = fields(ctx.body, ['reason']);

@@ -1,6 +1,6 @@
-import { ApiError, chinaDay, chinaStamp, created, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDay, chinaStamp, created, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
-import { nextId, type DemoState } from '../../state.ts';
+import { nextId } from '../../state.ts';
 import { installmentPlanJson } from '../money/cashier_pay.ts';
 import { rollcallLessonsOf } from './rollcall.ts';
 import { PLAN_CARDS } from '../money/cashier_pay_seed.ts';
@@ -63,15 +63,7 @@ interface ProfileData {
   /** Students whose showcase cards were laid out. */
   showcased: Set<string>;
 }
-const stores = new WeakMap<DemoState, ProfileData>();
-function dataOf(state: DemoState): ProfileData {
-  let d = stores.get(state);
-  if (!d) {
-    d = { lessons: new Map(), assessments: [], renewals: new Map(), showcased: new Set() };
-    stores.set(state, d);
-  }
-  return d;
-}
+const dataOf = areaStore((): ProfileData => ({ lessons: new Map(), assessments: [], renewals: new Map(), showcased: new Set() }));
 
 /** The student when it lies in the branches the call covers. */
 function scopedStudent(ctx: Ctx, perm: string): StudentRecord {

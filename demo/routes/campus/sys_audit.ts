@@ -1,4 +1,4 @@
-import { ApiError, chinaAt, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaAt, ok, type Ctx, type Route } from '../../kit.ts';
 import { isOrgAdmin } from '../../state.ts';
 import { scopeBranch } from './campus_lessons.ts';
 import { booksOf } from '../../campus_books.ts';
@@ -116,10 +116,10 @@ function seed(now: number): Json[] {
   });
 }
 
-const logs = new WeakMap<object, Map<string, Json[]>>();
+/** The audit log by organizer. */
+const logs = areaStore((): Map<string, Json[]> => new Map());
 function logOf(ctx: Ctx): Json[] {
-  let m = logs.get(ctx.state);
-  if (!m) logs.set(ctx.state, (m = new Map()));
+  const m = logs(ctx.state);
   let log = m.get(ctx.organizer.id);
   if (!log) m.set(ctx.organizer.id, (log = seed(ctx.now)));
   return log;

@@ -1,5 +1,4 @@
-import { ApiError, chinaStamp, DAY_MS, ok, type Ctx, type Route } from '../../kit.ts';
-import type { DemoState } from '../../state.ts';
+import { ApiError, areaStore, chinaStamp, DAY_MS, ok, type Ctx, type Route } from '../../kit.ts';
 import { requireCampus, scopeBranch } from './campus_lessons.ts';
 
 // The institution's recycle bin: 45 groups of deleted objects per organizer,
@@ -57,10 +56,10 @@ function seed(now: number): Group[] {
   return out;
 }
 
-const stores = new WeakMap<DemoState, Map<string, Group[]>>();
+/** The recycle bin by organizer and branch. */
+const bins = areaStore((): Map<string, Group[]> => new Map());
 function binOf(ctx: Ctx): Group[] {
-  let m = stores.get(ctx.state);
-  if (!m) stores.set(ctx.state, (m = new Map()));
+  const m = bins(ctx.state);
   const key = `${ctx.organizer.id}:${scopeBranch(ctx)?.id ?? ''}`;
   let bin = m.get(key);
   if (!bin) m.set(key, (bin = seed(ctx.now)));
@@ -105,10 +104,10 @@ function seedImports(now: number): Batch[] {
   return out;
 }
 
-const imports = new WeakMap<DemoState, Map<string, Batch[]>>();
+/** The import records by organizer. */
+const imports = areaStore((): Map<string, Batch[]> => new Map());
 function importsOf(ctx: Ctx): Batch[] {
-  let m = imports.get(ctx.state);
-  if (!m) imports.set(ctx.state, (m = new Map()));
+  const m = imports(ctx.state);
   let list = m.get(ctx.organizer.id);
   if (!list) m.set(ctx.organizer.id, (list = seedImports(ctx.now)));
   return list;

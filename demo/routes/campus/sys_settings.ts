@@ -1,5 +1,4 @@
-import { ApiError, fields, flag, invalid, ok, type Ctx, type Route } from '../../kit.ts';
-import type { DemoState } from '../../state.ts';
+import { ApiError, areaStore, fields, flag, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import { requireCampus, scopeBranch } from './campus_lessons.ts';
 
 // The institution's charging rules and its pay methods. One list of pay methods
@@ -34,15 +33,7 @@ interface Store {
   methods: Map<string, Json[]>;
   settings: Map<string, Json>;
 }
-const stores = new WeakMap<DemoState, Store>();
-function store(state: DemoState): Store {
-  let s = stores.get(state);
-  if (!s) {
-    s = { methods: new Map(), settings: new Map() };
-    stores.set(state, s);
-  }
-  return s;
-}
+const store = areaStore((): Store => ({ methods: new Map(), settings: new Map() }));
 
 /** The organizer's pay methods as the server keeps them. */
 export function payMethodsOf(ctx: Ctx): Json[] {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, chinaWall, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaWall, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { allStudents } from '../../students_store.ts';
 import { commissionTotalsOf } from '../money/commission.ts';
@@ -72,14 +72,10 @@ const SEED_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'see
 let seedCache: Seed | null = null;
 const seed = (): Seed => (seedCache ??= JSON.parse(readFileSync(SEED_FILE, 'utf8')) as Seed);
 
-const dataByState = new WeakMap<DemoState, TeachingData>();
-
-function dataOf(state: DemoState): TeachingData {
-  let data = dataByState.get(state);
-  if (data) return data;
+const dataOf = areaStore((state: DemoState): TeachingData => {
   const s = seed();
   // Students live in the shared roster (students_store), which lays out these seed students too.
-  data = { classes: [], students: allStudents(state) };
+  const data: TeachingData = { classes: [], students: allStudents(state) };
   for (const b of state.branches) {
     for (const c of s.classes) {
       data.classes.push({
@@ -105,9 +101,8 @@ function dataOf(state: DemoState): TeachingData {
       owners: new Map(),
     });
   }
-  dataByState.set(state, data);
   return data;
-}
+});
 
 function orgBranchIds(ctx: Ctx): string[] {
   return ctx.state.branches.filter((b) => b.organizer_id === ctx.organizer.id).map((b) => b.id);

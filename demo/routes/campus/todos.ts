@@ -1,4 +1,4 @@
-import { ApiError, chinaDay, fields, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDay, fields, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { orders } from '../money/cashier.ts';
 import { orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
@@ -27,8 +27,6 @@ interface Store {
   refunds: Row[];
   skips: Row[];
   tasks: Row[];
-  /** Payment-route refunds actually sent, by refund id (to prove a repeat pays nothing). */
-  paidBack: Map<string, number>;
 }
 
 const XUHUI = 'br-aurora-xuhui';
@@ -70,19 +68,13 @@ function seed(now: number): Store {
       { id: 'tk-2', branch_id: XUHUI, status: 'open', title: 'Hand over the certificate', student_name: 'Max Wang', assignee_user_id: 'u-demo', assignee_name: 'Owner Lin', due_date: day(3), result_note: '' },
       { id: 'tk-3', branch_id: JINGAN, status: 'open', title: 'Send the term schedule', student_name: 'Amy Zhou', assignee_user_id: 'u-front', assignee_name: 'Front Desk Qian', due_date: day(2), result_note: '' },
     ],
-    paidBack: new Map(),
   };
 }
 
-const stores = new WeakMap<DemoState, Store>();
-export function storeOf(ctx: Ctx): Store {
-  let s = stores.get(ctx.state);
-  if (!s) {
-    s = seed(ctx.now);
-    stores.set(ctx.state, s);
-  }
-  return s;
-}
+const todos = areaStore((_: DemoState, now: number): Store => seed(now));
+export const todoStoreOf = (ctx: Ctx): Store => todos(ctx.state, ctx.now);
+/** Payment-route refunds actually sent, by refund id (to prove a repeat pays nothing). */
+const paidBackOf = areaStore((): Map<string, number> => new Map());
 
 /** The branches a call covers: the branch in scope, or every branch for headquarters. */
 function coveredIds(ctx: Ctx): Set<string> {
@@ -116,7 +108,7 @@ function listRoute(path: string, perm: string, pick: (s: Store, ctx: Ctx) => Row
       const ids = coveredIds(ctx);
       const status = ctx.query.get('status') ?? pendingStatus;
       const today = chinaDay(ctx.now);
-      const rows = pick(storeOf(ctx), ctx)
+      const rows = pick(todoStoreOf(ctx), ctx)
         .filter((r) => ids.has(r.branch_id) && r.status === status)
         .map((r) => (opts.summary ? { ...r, overdue: r.status === 'open' && typeof r.due_date === 'string' && r.due_date < today } : { ...r }));
       if (!opts.paged) return ok({ items: rows });
@@ -143,7 +135,7 @@ function pendingRefund(ctx: Ctx, r: Row): void {
 
 function refundByOrder(ctx: Ctx, orderId: string): Row {
   const ids = coveredIds(ctx);
-  const r = storeOf(ctx).refunds.find((x) => x.source === 'pending_bind_order' && x.order_id === orderId && ids.has(x.branch_id));
+  const r = todoStoreOf(ctx).refunds.find((x) => x.source === 'pending_bind_order' && x.order_id === orderId && ids.has(x.branch_id));
   if (!r) throw new ApiError(404, 'not_found', 'No refund of this card order.');
   return r;
 }
@@ -180,7 +172,7 @@ function sendOriginal(ctx: Ctx, r: Row): Reply {
   if (face.status === 'pending' || face.status === 'success') return ok({ original_refund: { status: routeStateNow(r) } });
   pendingRefund(ctx, r);
   if (face.eligible !== true) throw new ApiError(409, 'original_refund_unavailable', 'This refund cannot go back along the payment route.');
-  const paid = storeOf(ctx).paidBack;
+  const paid = paidBackOf(ctx.state);
   paid.set(r.id, (paid.get(r.id) ?? 0) + 1);
   r.original_refund = { ...face, eligible: false, status: 'pending', settle_blocked: true };
   return ok({ original_refund: { status: 'pending' } });
@@ -210,7 +202,7 @@ export const todoRoutes: Route[] = [
     handle(ctx) {
       requireCampus(ctx, 'booking.write');
       fields(ctx.body, []);
-      const b = rowOf(ctx, storeOf(ctx).bookings, ctx.params.id);
+      const b = rowOf(ctx, todoStoreOf(ctx).bookings, ctx.params.id);
       if (b.status !== 'pending') throw new ApiError(409, 'not_pending', 'The booking is no longer waiting for confirmation.');
       b.status = 'confirmed';
       return ok({ booking: { ...b } });
@@ -222,7 +214,7 @@ export const todoRoutes: Route[] = [
     handle(ctx) {
       requireCampus(ctx, 'booking.write');
       fields(ctx.body, []);
-      const b = rowOf(ctx, storeOf(ctx).bookings, ctx.params.id);
+      const b = rowOf(ctx, todoStoreOf(ctx).bookings, ctx.params.id);
       if (b.status !== 'pending') throw new ApiError(409, 'not_pending', 'The booking is no longer waiting for confirmation.');
       b.status = 'rejected';
       return ok({ booking: { ...b }, reversed_charges: b.charged === true ? 1 : 0 });
@@ -231,7 +223,7 @@ export const todoRoutes: Route[] = [
   {
     method: 'POST',
     path: '/org/institution/refunds/:id/settle',
-    handle: (ctx) => settle(ctx, rowOf(ctx, storeOf(ctx).refunds, ctx.params.id)),
+    handle: (ctx) => settle(ctx, rowOf(ctx, todoStoreOf(ctx).refunds, ctx.params.id)),
   },
   {
     method: 'POST',
@@ -241,7 +233,7 @@ export const todoRoutes: Route[] = [
   {
     method: 'POST',
     path: '/org/institution/refunds/:id/refund-original',
-    handle: (ctx) => sendOriginal(ctx, rowOf(ctx, storeOf(ctx).refunds, ctx.params.id)),
+    handle: (ctx) => sendOriginal(ctx, rowOf(ctx, todoStoreOf(ctx).refunds, ctx.params.id)),
   },
   {
     method: 'POST',
@@ -254,7 +246,7 @@ export const todoRoutes: Route[] = [
     handle(ctx) {
       requireCampus(ctx, 'refund.write');
       const f = fields(ctx.body, ['reason']);
-      const r = rowOf(ctx, storeOf(ctx).refunds, ctx.params.id);
+      const r = rowOf(ctx, todoStoreOf(ctx).refunds, ctx.params.id);
       if (r.source !== 'card_refund') throw new ApiError(409, 'refund_not_cancellable', 'Only a card refund can be cancelled.');
       pendingRefund(ctx, r);
       const reason = text(f, 'reason', { max: 200 });
@@ -269,7 +261,7 @@ export const todoRoutes: Route[] = [
     handle(ctx) {
       requireCampus(ctx, 'refund.write');
       const f = fields(ctx.body, ['note']);
-      const r = rowOf(ctx, storeOf(ctx).skips, ctx.params.id);
+      const r = rowOf(ctx, todoStoreOf(ctx).skips, ctx.params.id);
       if (r.status !== 'pending') throw new ApiError(409, 'skip_not_pending', 'This skipped reversal was already resolved.');
       r.status = 'resolved';
       r.note = text(f, 'note', { required: false, max: 500 });
@@ -291,7 +283,7 @@ export const todoRoutes: Route[] = [
     handle(ctx) {
       requireCampus(ctx, 'tasks.write');
       const f = fields(ctx.body, ['status', 'result_note', 'assignee_user_id']);
-      const task = rowOf(ctx, storeOf(ctx).tasks, ctx.params.id);
+      const task = rowOf(ctx, todoStoreOf(ctx).tasks, ctx.params.id);
       if (f.status !== undefined && !['open', 'done', 'dropped'].includes(String(f.status))) throw invalid('"status" must be "open", "done" or "dropped".');
       let assignee: Json | undefined;
       if (f.assignee_user_id !== undefined) {
@@ -311,5 +303,5 @@ export const todoRoutes: Route[] = [
 
 /** How often the payment route actually paid refund `id` back (for the demo's tests). */
 export function paidBackCount(state: DemoState, id: string): number {
-  return stores.get(state)?.paidBack.get(id) ?? 0;
+  return paidBackOf(state).get(id) ?? 0;
 }

@@ -10,7 +10,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, chinaDay, chinaStamp, DAY_MS, fields, flag, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDay, chinaStamp, DAY_MS, fields, flag, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { campus, lessonJson, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { rollcallMarkedCount } from './rollcall.ts';
@@ -124,33 +124,28 @@ const SEED = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', '
 let seedCache: Seed | null = null;
 export const seed = (): Seed => (seedCache ??= withMoreTasks(JSON.parse(readFileSync(SEED, 'utf8')) as Seed));
 
-const stores = new WeakMap<DemoState, TrackingData>();
-export function dataOf(ctx: Ctx): TrackingData {
-  let d = stores.get(ctx.state);
-  if (!d) {
-    const runs = seed().report_runs.flatMap((run) =>
-      Array.from({ length: run.to - run.from + 1 }, (_, i): SeedReport => ({ ...run, id: `${run.prefix}${i + 1}`, day: run.from + i })),
-    );
-    d = {
-      reports: [...seed().reports, ...runs].map((r) => ({
-        id: r.id,
-        task_id: r.task_id,
-        subtask_id: r.subtask_id,
-        class_id: r.class_id ?? '',
-        user_id: r.user_id,
-        period_date: chinaDay(ctx.now, r.day),
-        answers: r.answers,
-        submitted_at: `${chinaDay(ctx.now, r.day)}T18:00:00+08:00`,
-      })).concat(moreReports(ctx)),
-      reviews: new Map(),
-      next: 1,
-      oldBackend: false,
-      refuse: '',
-    };
-    stores.set(ctx.state, d);
-  }
-  return d;
-}
+const tracking = areaStore((_: DemoState, ctx: Ctx): TrackingData => {
+  const runs = seed().report_runs.flatMap((run) =>
+    Array.from({ length: run.to - run.from + 1 }, (_, i): SeedReport => ({ ...run, id: `${run.prefix}${i + 1}`, day: run.from + i })),
+  );
+  return {
+    reports: [...seed().reports, ...runs].map((r) => ({
+      id: r.id,
+      task_id: r.task_id,
+      subtask_id: r.subtask_id,
+      class_id: r.class_id ?? '',
+      user_id: r.user_id,
+      period_date: chinaDay(ctx.now, r.day),
+      answers: r.answers,
+      submitted_at: `${chinaDay(ctx.now, r.day)}T18:00:00+08:00`,
+    })).concat(moreReports(ctx)),
+    reviews: new Map(),
+    next: 1,
+    oldBackend: false,
+    refuse: '',
+  };
+});
+export const dataOf = (ctx: Ctx): TrackingData => tracking(ctx.state, ctx);
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const dayMs = (day: string): number => Date.parse(`${day}T00:00:00Z`);

@@ -6,7 +6,7 @@
 import { ApiError, areaStore, chinaDay, chinaWall, DAY_MS, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import type { Branch } from '../../state.ts';
 import { campus, lessonJson, orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
-import { storeOf } from '../campus/todos.ts';
+import { todoStoreOf } from '../campus/todos.ts';
 
 const STUDENTS = ['Lily Chen', 'Max Wang', 'Ada Zhou', 'Leo Xu', 'Mia Sun'];
 const CLASSES = [
@@ -99,7 +99,7 @@ export const campusOpsRoutes: Route[] = [
     handle(ctx) {
       requireCampus(ctx, 'booking.write');
       const ids = new Set(covered(ctx).map((b) => b.id));
-      const booking = storeOf(ctx).bookings.find((b) => b.id === ctx.params.id && ids.has(b.branch_id));
+      const booking = todoStoreOf(ctx).bookings.find((b) => b.id === ctx.params.id && ids.has(b.branch_id));
       if (!booking) throw new ApiError(404, 'not_found', 'No such booking.');
       if (booking.status !== 'pending' && booking.status !== 'confirmed') throw new ApiError(409, 'booking_not_cancellable', 'This booking can no longer be cancelled.');
       booking.status = 'cancelled';
