@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Api, ApiException } from '../../../src/api';
+import { Api } from '../../../src/api';
 import { CashierOrder } from '../../../src/data/cashier/campus_cashier';
 import { merchOrderFromCreate } from '../../../src/data/cashier/campus_cashier_merch';
 import { CampusCashierRepo } from '../../../src/data/cashier/campus_cashier_repo';
-import { CashierWriteIntent, type CashierWrite } from '../../../src/data/cashier/cashier_write_intent';
+import { WRITE_INTENT_PREF_PREFIX, writeStore } from '../../../src/data/app/keyed_write';
+import { LosingReplies } from '../../../src/test/lost_reply_intent';
 import { serveDemoToApp } from '../../test_kit.ts';
 
 serveDemoToApp();
@@ -11,22 +12,8 @@ serveDemoToApp();
 const BR = 'br-aurora-xuhui';
 const at = (path: string) => `${path}${path.includes('?') ? '&' : '?'}branch_id=${BR}`;
 
-/** An intent whose first send reaches the server and whose reply never reaches the app. */
-class LosingFirstReply extends CashierWriteIntent {
-  /** What the server answered to the first send. */
-  lost: unknown = undefined;
-  override submit<T>(w: CashierWrite<T>): Promise<T> {
-    return super.submit({
-      ...w,
-      send: async (key) => {
-        const reply = await w.send(key);
-        if (this.lost !== undefined) return reply;
-        this.lost = reply;
-        throw new ApiException(0, 'no answer');
-      },
-    });
-  }
-}
+/** A store whose first send reaches the server and whose reply never reaches the app. */
+const losingFirstReply = () => new LosingReplies(WRITE_INTENT_PREF_PREFIX, 1);
 
 type Goods = { order: { id: string; status: string; refunded_cents: number; items: { id: string; refunded_qty: number }[] }; refunds: unknown[] };
 const goods = async (id: string) => (await Api.get(at(`/org/institution/cashier/merch/orders/${id}`))) as Goods;
@@ -37,7 +24,7 @@ const shirtStock = async () => {
 
 /** A paid goods order of five shirts at 88.00. */
 async function paidShirts(): Promise<Goods['order']> {
-  const o = await CampusCashierRepo.createMerchOrder({ items: [{ sku_id: 'sku-shirt-m', qty: 5 }] }, BR, new CashierWriteIntent());
+  const o = await CampusCashierRepo.createMerchOrder({ items: [{ sku_id: 'sku-shirt-m', qty: 5 }] }, BR, writeStore());
   await Api.post(at(`/org/institution/cashier/merch/orders/${o!.id}/settle`), { pay_channel: 'offline_cash', note: 'paid' });
   return (await goods(o!.id)).order;
 }
@@ -46,7 +33,7 @@ describe('cashier writes on the demo server, under one key each', () => {
   it('refunds a shirt once when the refund is sent again after a lost reply', async () => {
     const o = await paidShirts();
     const body = { items: [{ order_item_id: o.items[0].id, qty: 1 }], restock: true, note: '' };
-    const intent = new LosingFirstReply();
+    const intent = losingFirstReply();
     await expect(CampusCashierRepo.merchRefund(o.id, 'cash', body, intent)).rejects.toMatchObject({ status: 0 });
     await CampusCashierRepo.merchRefund(o.id, 'cash', body, intent);
     const after = await goods(o.id);
@@ -56,29 +43,29 @@ describe('cashier writes on the demo server, under one key each', () => {
   it('refunds once when the refund is sent ten times in a row while the first runs', async () => {
     const o = await paidShirts();
     const body = { items: [{ order_item_id: o.items[0].id, qty: 1 }], restock: true, note: '' };
-    const intent = new CashierWriteIntent();
+    const intent = writeStore();
     await Promise.all(Array.from({ length: 10 }, () => CampusCashierRepo.merchRefund(o.id, 'cash', body, intent)));
     expect((await goods(o.id)).order.items[0].refunded_qty).toBe(1);
   });
 
   it('makes one goods order and holds its stock once when it is sent again after a lost reply', async () => {
     const before = await shirtStock();
-    const intent = new LosingFirstReply();
+    const intent = losingFirstReply();
     const body = { items: [{ sku_id: 'sku-shirt-m', qty: 2 }] };
     await expect(CampusCashierRepo.createMerchOrder(body, BR, intent)).rejects.toMatchObject({ status: 0 });
     const made = await CampusCashierRepo.createMerchOrder(body, BR, intent);
     const list = (await Api.get(at('/org/institution/cashier/merch/orders'))) as { items: { id: string }[] };
     expect([list.items.map((x) => x.id).filter((id) => !id.startsWith('mo-seed-')), await shirtStock()]).toEqual([[made!.id], before! - 2]);
-    expect(made).toEqual(merchOrderFromCreate(intent.lost));
+    expect(made).toEqual(merchOrderFromCreate(intent.lost[0]));
   });
 
   it('makes one card order when it is sent again after a lost reply', async () => {
     const student = ((await Api.get(at('/org/students?limit=1'))) as { items: { id: string }[] }).items[0].id;
-    const intent = new LosingFirstReply();
+    const intent = losingFirstReply();
     const body = { product_id: `${BR}-ten`, student_id: student };
     await expect(CampusCashierRepo.createOrder(body, BR, intent)).rejects.toMatchObject({ status: 0 });
     const made = await CampusCashierRepo.createOrder(body, BR, intent);
-    expect(made.id).toBe(CashierOrder.fromJson(intent.lost).id);
+    expect(made.id).toBe(CashierOrder.fromJson(intent.lost[0]).id);
     // Once confirmed, the same sale asked again is a new order.
     expect((await CampusCashierRepo.createOrder(body, BR, intent)).id).not.toBe(made.id);
   });

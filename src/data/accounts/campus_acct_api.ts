@@ -4,7 +4,7 @@
  * repack to, and the writes on one account.
  * Writes that may be queued for review are read with `CardOpSubmit.of`.
  */
-import { Api } from '../../api';
+import { Api, type ApiReply } from '../../api';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readText, type JsonMap } from '../../util/json_read';
 import { apiPath, buildQuery, type QueryParams } from '../../util/paths';
@@ -15,7 +15,8 @@ import { RepackQuote, RepackResult } from './campus_acct_repack';
 import { CardDeletePreview } from './card_delete_preview';
 import { CardProductBrief } from '../cards/card_offer_repo';
 import { CardOpSubmit } from '../cards/card_op_review_records';
-import { WriteIntent, writeRequestText } from '../app/write_intent';
+import { KeyedWrites, keyedWrite } from '../app/keyed_write';
+import type { WriteIntent } from '../app/write_intent';
 
 /** "items" of an object reply, else the reply; null is empty and another kind fails. */
 function itemsOf(reply: unknown): unknown[] {
@@ -64,43 +65,13 @@ export function acctListQuery(filter: AcctListFilter, allowUnassigned: boolean, 
   ];
 }
 
-/** Sign-out removes every key with this prefix (see `USER_PREF_PREFIXES`). */
-export const ACCT_REPACK_INTENT_PREF_PREFIX = 'acct_repack_intent:';
-
-/** Each account's repack still waiting for the server's answer, with its key. */
-export const AcctRepackIntent = new WriteIntent(ACCT_REPACK_INTENT_PREF_PREFIX);
-
-/** Sign-out removes every key with this prefix (see `USER_PREF_PREFIXES`). */
-export const ACCT_CARD_OP_INTENT_PREF_PREFIX = 'acct_card_op_intent:';
-
-/**
- * Each account's gift, balance adjustment and days extension still waiting for the
- * server's answer, with its key: one of each kind per account.
- */
-export const AcctCardOpIntent = new WriteIntent(ACCT_CARD_OP_INTENT_PREF_PREFIX);
-
-/**
- * Sends a card operation that may be carried out at once (it changes the balance or the
- * validity) under the idempotency key of exactly this request: a lost reply, a second
- * tap and a reopened sheet send the same key, and the server answers a repeat with its
- * first outcome (done, or queued for review).
- */
-export function submitCardOp(intent: WriteIntent, kind: 'gift' | 'adjust' | 'extend', id: string, path: string, body: JsonMap): Promise<CardOpSubmit> {
-  return intent.submit({
-    slot: `${kind}:${id}`,
-    kind: kind === 'gift' ? 'gt' : kind === 'adjust' ? 'ad' : 'ex',
-    request: writeRequestText(path, body),
-    send: async (key) => CardOpSubmit.of(await Api.postReply(path, { ...body, idempotency_key: key })),
-  });
-}
-
 /** The account calls; pages take it as an argument whose default is `CampusAcctApi.instance`. */
 export class CampusAcctApi {
   static readonly instance = new CampusAcctApi();
 
   constructor(
-    private readonly repackIntent: WriteIntent = AcctRepackIntent,
-    private readonly opIntent: WriteIntent = AcctCardOpIntent,
+    private readonly repackIntent: WriteIntent = KeyedWrites,
+    private readonly opIntent: WriteIntent = KeyedWrites,
   ) {}
 
   private acct(id: string, tail: string): string {
@@ -151,14 +122,21 @@ export class CampusAcctApi {
     return CardDeletePreview.fromJson(await Api.get(this.acct(id, '/delete')));
   }
 
-  /** Gifts lessons, or queues the gift for review; under its idempotency key (see `submitCardOp`). */
+  /**
+   * Gifts lessons, or queues the gift for review. It may be carried out at once, so it goes
+   * as a keyed write: a repeat hears the first outcome (done, or queued for review).
+   */
   async gift(id: string, body: JsonMap): Promise<CardOpSubmit> {
-    return submitCardOp(this.opIntent, 'gift', id, this.acct(id, '/gift-times'), body);
+    const path = this.acct(id, '/gift-times');
+    const read = (reply: ApiReply) => CardOpSubmit.of(reply);
+    return keyedWrite({ method: 'POST', path, body, area: 'acct_card_op', slot: `gift:${id}`, kind: 'gt', withStatus: true, read, store: this.opIntent });
   }
 
-  /** Corrects the balance, or queues the correction for review; under its idempotency key (see `submitCardOp`). */
+  /** Corrects the balance, or queues the correction for review; a keyed write as `gift`. */
   async adjust(id: string, body: JsonMap): Promise<CardOpSubmit> {
-    return submitCardOp(this.opIntent, 'adjust', id, this.acct(id, '/adjust'), body);
+    const path = this.acct(id, '/adjust');
+    const read = (reply: ApiReply) => CardOpSubmit.of(reply);
+    return keyedWrite({ method: 'POST', path, body, area: 'acct_card_op', slot: `adjust:${id}`, kind: 'ad', withStatus: true, read, store: this.opIntent });
   }
 
   async deleteCard(id: string, reason: string): Promise<CardOpSubmit> {
@@ -171,11 +149,16 @@ export class CampusAcctApi {
    */
   async repack(id: string, body: JsonMap): Promise<RepackResult> {
     const path = this.acct(id, '/upgrade');
-    return this.repackIntent.submit({
+    return keyedWrite({
+      method: 'POST',
+      path,
+      body,
+      area: 'acct_repack',
       slot: `account:${id}`,
       kind: 'rp',
-      request: writeRequestText(path, body),
-      send: async (key) => RepackResult.of(await Api.postReply(path, { ...body, idempotency_key: key })),
+      withStatus: true,
+      read: (reply) => RepackResult.of(reply),
+      store: this.repackIntent,
     });
   }
 

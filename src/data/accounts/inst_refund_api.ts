@@ -12,7 +12,8 @@ import { Api } from '../../api';
 import { isJsonMap, member, readFlag, readInt, readText, type JsonMap } from '../../util/json_read';
 import { serverMessageOr } from '../../util/server_message';
 import { apiPath, buildQuery } from '../../util/paths';
-import { WriteIntent, writeRequestText } from '../app/write_intent';
+import { KeyedWrites, keyedWrite } from '../app/keyed_write';
+import type { WriteIntent } from '../app/write_intent';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { CardOpSubmit } from '../cards/card_op_review_records';
 import { RefundAccountInfo, RefundQuote, refundInt } from './refund_quote';
@@ -96,17 +97,11 @@ export class CardOrderPage {
 
 export const CARD_ORDER_PAGE = 20;
 
-/** Sign-out removes every key with this prefix (see `USER_PREF_PREFIXES`). */
-export const ACCT_REFUND_INTENT_PREF_PREFIX = 'acct_refund_intent:';
-
-/** Each account's and each card order's refund still waiting for the server's answer, with its key. */
-export const AcctRefundIntent = new WriteIntent(ACCT_REFUND_INTENT_PREF_PREFIX);
-
 /** Refund calls of the campus side, scoped to the selected branch. */
 export class InstRefundApi {
   static readonly instance = new InstRefundApi();
 
-  constructor(private readonly intent: WriteIntent = AcctRefundIntent) {}
+  constructor(private readonly intent: WriteIntent = KeyedWrites) {}
 
   async refundQuote(accountId: string, penaltyCents: number, permille: number): Promise<RefundQuote> {
     const path = apiPath`/org/institution/accounts/${accountId}/refund-quote` + `?penalty_permille=${permille}&penalty_cents=${penaltyCents}`;
@@ -116,11 +111,16 @@ export class InstRefundApi {
   /** Refunds the account, or queues the refund for review (202 or "pending_review"). */
   async refundAccount(accountId: string, body: JsonMap): Promise<CardOpSubmit> {
     const path = withEffectiveBranch(apiPath`/org/institution/accounts/${accountId}/refund`);
-    return this.intent.submit({
+    return keyedWrite({
+      method: 'POST',
+      path,
+      body,
+      area: 'acct_refund',
       slot: `account:${accountId}`,
       kind: 'ar',
-      request: writeRequestText(path, body),
-      send: async (key) => CardOpSubmit.of(await Api.postReply(path, { ...body, idempotency_key: key })),
+      withStatus: true,
+      read: (reply) => CardOpSubmit.of(reply),
+      store: this.intent,
     });
   }
 
@@ -136,12 +136,7 @@ export class InstRefundApi {
 
   async refundPendingBind(orderId: string, body: JsonMap): Promise<void> {
     const path = withEffectiveBranch(apiPath`/org/institution/card-orders/${orderId}/refund`);
-    await this.intent.submit({
-      slot: `order:${orderId}`,
-      kind: 'or',
-      request: writeRequestText(path, body),
-      send: (key) => Api.post(path, { ...body, idempotency_key: key }),
-    });
+    await keyedWrite({ method: 'POST', path, body, area: 'acct_refund', slot: `order:${orderId}`, kind: 'or', store: this.intent });
   }
 
   async cardOrders(offset: number, keyword: string, refundStatus: string, status: string): Promise<CardOrderPage> {

@@ -7,27 +7,16 @@
  * second tap and a reopened page send the same key, and the server answers a
  * repeated key with its first result.
  */
-import { Api } from '../../api';
 import { isJsonMap, member, type JsonMap } from '../../util/json_read';
-import { WriteIntent, writeRefusedForGood, writeRequestText } from './write_intent';
-
-/** Sign-out removes every key with this prefix (see `USER_PREF_PREFIXES`). */
-export const CREATE_INTENT_PREF_PREFIX = 'create_intent:';
-
-/** The one store of the app's keyed creates. */
-export const CreateIntent = new WriteIntent(CREATE_INTENT_PREF_PREFIX);
+import { areaSlot, KeyedWrites, keyedWrite } from './keyed_write';
+import { writeRefusedForGood, writeRequestText, type WriteIntent } from './write_intent';
 
 /**
- * Posts `body` to `path` under the key of exactly this request; `kind` (a short
- * tag) and `about` name the slot. Gives the server's reply.
+ * Posts `body` to `path` as a keyed write (`keyedWrite`) of the creates;
+ * `kind` (a short tag) and `about` name the slot. Gives the server's reply.
  */
-export function postOnce(kind: string, about: string, path: string, body: JsonMap, intent: WriteIntent = CreateIntent): Promise<unknown> {
-  return intent.submit({
-    slot: `${kind}:${about}`,
-    kind,
-    request: writeRequestText(path, body),
-    send: (key) => Api.post(path, { ...body, idempotency_key: key }),
-  });
+export function postOnce(kind: string, about: string, path: string, body: JsonMap, intent: WriteIntent = KeyedWrites): Promise<unknown> {
+  return keyedWrite({ method: 'POST', path, body, area: 'create', slot: `${kind}:${about}`, kind, store: intent });
 }
 
 /** The path and body a pending create sent, read back from its request text. */
@@ -74,18 +63,23 @@ export async function createSettled<E>(
   path: string,
   body: JsonMap,
   onEarlier: (earlier: EarlierCreate) => Promise<E>,
-  intent: WriteIntent = CreateIntent,
+  intent: WriteIntent = KeyedWrites,
 ): Promise<CreateOutcome<E>> {
   const slot = `${kind}:${about}`;
-  const earlier = await intent.pending(slot);
+  const earlier = await intent.pending(areaSlot('create', slot));
   const sent = earlier !== null && earlier.request !== writeRequestText(path, body) ? sentRequestOf(earlier.request) : null;
   if (earlier !== null && sent !== null) {
     try {
-      const done = await intent.submit<{ reply: unknown; settled?: { value: E } }>({
+      const done = await keyedWrite<{ reply: unknown; settled?: { value: E } }>({
+        method: 'POST',
+        path: sent.path,
+        body: sent.body,
+        area: 'create',
         slot,
         kind,
         request: earlier.request,
-        send: async (key) => ({ reply: await Api.post(sent.path, { ...sent.body, idempotency_key: key }) }),
+        store: intent,
+        read: (reply) => ({ reply }),
         settle: async (answer) => {
           try {
             answer.settled = { value: await onEarlier({ reply: answer.reply, ...sent }) };

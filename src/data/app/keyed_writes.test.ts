@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { recordApiCalls } from '../../test/api_recorder';
 import { LosingReplies } from '../../test/lost_reply_intent';
-import { ACCT_CARD_OP_INTENT_PREF_PREFIX, CampusAcctApi } from '../accounts/campus_acct_api';
-import { CARD_OFFER_INTENT_PREF_PREFIX, CardOfferRepo } from '../cards/card_offer_repo';
+import { CampusAcctApi } from '../accounts/campus_acct_api';
+import { CardOfferRepo } from '../cards/card_offer_repo';
 import { CardActApi } from '../cards/card_validity';
-import { ATTENDANCE_INTENT_PREF_PREFIX, InstitutionRepo } from '../campus/institution_repo';
-import { BIZ_COMM_ADJUST_INTENT_PREF_PREFIX, CampusBizCommissionAdjustRepo } from '../commission/campus_biz_commission_adjust_repo';
+import { InstitutionRepo } from '../campus/institution_repo';
+import { CampusBizCommissionAdjustRepo } from '../commission/campus_biz_commission_adjust_repo';
 import { bizManualBody } from '../commission/commission_adjust';
-import { FinanceRepo, WITHDRAW_INTENT_PREF_PREFIX } from '../finance/finance_repo';
+import { FinanceRepo } from '../finance/finance_repo';
 import { OrgBrandRepo } from '../brands/org_brand_repo';
 import { ChatRepo } from '../chat/chat_repo';
 import { EventMsgRepo, InstMsgRepo } from '../chat/msg_thread_repo';
@@ -24,7 +24,7 @@ import { OnlineCourseApi } from '../online_courses/online_course_repo';
 import { PartnerInviteRepo } from '../partner/partner_invite_repo';
 import { CampusStaffRepo } from '../staff/campus_staff_repo';
 import { InstitutionStudentAdminRepo, StudentForm } from '../students/institution_student_admin_repo';
-import { CREATE_INTENT_PREF_PREFIX } from './create_intent';
+import { WRITE_INTENT_PREF_PREFIX } from './keyed_write';
 import { USER_PREF_PREFIXES } from './user_prefs';
 import type { WriteIntent } from './write_intent';
 
@@ -33,56 +33,55 @@ const api = recordApiCalls();
 /** One write of the app: `n` picks its body, an absent store is the app's own one. */
 type Send = (intent: WriteIntent | undefined, n: number) => Promise<unknown>;
 
-const WRITES: [string, string, Send][] = [
-  ['a gift of lessons', ACCT_CARD_OP_INTENT_PREF_PREFIX, (i, n) => new CampusAcctApi(undefined, i).gift('a1', { times_x100: n * 100, reason: 'r' })],
-  ['a balance adjustment', ACCT_CARD_OP_INTENT_PREF_PREFIX, (i, n) => new CampusAcctApi(undefined, i).adjust('a1', { delta_times_x100: -n * 100, delta_cents: 0, note: 'n' })],
-  ['an extension by days', ACCT_CARD_OP_INTENT_PREF_PREFIX, (i, n) => CardActApi.extend('a1', n * 7, ' n ', i)],
-  ['a manual commission adjustment', BIZ_COMM_ADJUST_INTENT_PREF_PREFIX, (i, n) => CampusBizCommissionAdjustRepo.manual(bizManualBody('b1', n * 100, null, 'r', 'u1'), i)],
-  ['a withdrawal', WITHDRAW_INTENT_PREF_PREFIX, (i, n) => FinanceRepo.applyWithdrawal(n * 100, 'org-1', i)],
-  ["an event's withdrawal", WITHDRAW_INTENT_PREF_PREFIX, (i, n) => FinanceRepo.applyEventWithdrawal(n * 100, 'e1', 'org-1', i)],
-  ['a card offer link', CARD_OFFER_INTENT_PREF_PREFIX, (i, n) => CardOfferRepo.create('s1', 'p1', '', 'r', 80 + n, 0, i)],
-  ['a promotion offer link', CARD_OFFER_INTENT_PREF_PREFIX, (i, n) => CardOfferRepo.createForPromotion('s1', `pm${n}`, i)],
-  ['a roll-call that charges lessons', ATTENDANCE_INTENT_PREF_PREFIX, (i, n) => InstitutionRepo.markAttendance('L1', { items: [{ studentId: 's1', status: n === 1 ? 'present' : 'absent', note: '' }] }, i)],
+const WRITES: [string, Send][] = [
+  ['a gift of lessons', (i, n) => new CampusAcctApi(undefined, i).gift('a1', { times_x100: n * 100, reason: 'r' })],
+  ['a balance adjustment', (i, n) => new CampusAcctApi(undefined, i).adjust('a1', { delta_times_x100: -n * 100, delta_cents: 0, note: 'n' })],
+  ['an extension by days', (i, n) => CardActApi.extend('a1', n * 7, ' n ', i)],
+  ['a manual commission adjustment', (i, n) => CampusBizCommissionAdjustRepo.manual(bizManualBody('b1', n * 100, null, 'r', 'u1'), i)],
+  ['a withdrawal', (i, n) => FinanceRepo.applyWithdrawal(n * 100, 'org-1', i)],
+  ["an event's withdrawal", (i, n) => FinanceRepo.applyEventWithdrawal(n * 100, 'e1', 'org-1', i)],
+  ['a card offer link', (i, n) => CardOfferRepo.create('s1', 'p1', '', 'r', 80 + n, 0, i)],
+  ['a promotion offer link', (i, n) => CardOfferRepo.createForPromotion('s1', `pm${n}`, i)],
+  ['a roll-call that charges lessons', (i, n) => InstitutionRepo.markAttendance('L1', { items: [{ studentId: 's1', status: n === 1 ? 'present' : 'absent', note: '' }] }, i)],
 ];
 
-const C = CREATE_INTENT_PREF_PREFIX;
 const note = (n: number) => ({ body: `note ${n}`, branchId: '', lessonId: 'L1', media: [], optInStudentIds: [], studentIds: ['s1'], visibility: 'parent' as const });
 
 /** Creates that reach parents or staff or make a record someone would have to find and delete. */
-const CREATES: [string, string, Send][] = [
-  ['a lesson note', C, (i, n) => InstitutionNotesRepo.create(note(n), i)],
-  ['an assessment', C, (i, n) => AssessmentRepo.create('s1', { result: `r${n}`, conclusion: '', advice: '', assessedOn: '', media: [], visibleToCustomer: true }, i)],
-  ['a growth report', C, (i, n) => InstitutionGrowthRepo.create('s1', '2026-01-01', '2026-01-31', `t${n}`, true, i)],
-  ['homework', C, (i, n) => OnlineCourseApi.assign('c1', { target_kind: 'student', student_ids: [`s${n}`] }, i)],
-  ['a new student', C, (i, n) => InstitutionStudentAdminRepo.create(new StudentForm({ ...StudentForm.empty, name: `Kid ${n}` }), false, [], i)],
-  ['a new event', C, (i, n) => EventRepo.createEvent({ title: `Cup ${n}` }, i)],
-  ["an event's staff member", C, (i, n) => EventRepo.addStaff('e1', `Judge ${n}`, '', 'judge', null, i)],
-  ['a partner invitation', C, (i, n) => PartnerInviteRepo.invite('Club', `c${n}@x.test`, '2026-01-01', '2026-12-31', 5, '', i)],
-  ['a member', C, (i, n) => CampusStaffRepo.addMember({ role: 'staff', email: `m${n}@x.test` }, i)],
-  ['a staff account', C, (i, n) => CampusStaffRepo.createStaffAccount({ role: 'staff', email: `a${n}@x.test` }, i)],
-  ["a branch's staff member", C, (i, n) => CampusStaffRepo.addBranchStaff({ role: 'teacher', branch_ids: ['b1'], phone: `1390000000${n}` }, i)],
-  ["an event's copy", C, (i, n) => EventCopyRepo.copy('e1', { title: `Cup ${n}` }, i)],
-  ['a division', C, (i, n) => EventRepo.createDivision('e1', { name: `U${n}` }, i)],
-  ['an award', C, (i, n) => EventRepo.createAward('e1', { name: `Gold ${n}` }, i)],
-  ['a stage', C, (i, n) => EventRepo.createStage('e1', `Final ${n}`, i)],
-  ['an entry added by hand', C, (i, n) => EventRepo.addParticipant('d1', { name: `Kid ${n}` }, i)],
-  ["an entry's member", C, (i, n) => EventRepo.addEntryMember('en1', { name: `Kid ${n}` }, i)],
-  ['a bundle', C, (i, n) => BundleRepo.create('e1', { name: `Pack ${n}` }, i)],
-  ["a bundle's copy", C, (i, n) => BundleRepo.copy(`bd${n}`, i)],
-  ['a brand', C, (i, n) => OrgBrandRepo.create({ name: `Brand ${n}`, description: '', logoUrl: '', coverUrl: '' }, i)],
-  ['a league', C, (i, n) => LeagueRepo.createLeague(`League ${n}`, '', '', i)],
-  ['a season', C, (i, n) => LeagueRepo.createSeason('lg1', `Season ${n}`, undefined, i)],
-  ['a league preset', C, (i, n) => LeaguePresetRepo.create(`Preset ${n}`, n, i)],
-  ['a branch', C, (i, n) => CampusBranchRepo.createBranch({ name: `Campus ${n}` }, i)],
-  ['a room', C, (i, n) => CampusBranchRepo.createRoom('b1', { name: `Studio ${n}` }, i)],
-  ["an event chat's announcement", C, (i, n) => ChatRepo.announce('e1', `Doors open at ${n}`, '', i)],
-  ["a reply to an event's message", C, (i, n) => EventMsgRepo.reply('e1', 'u1', `See you at ${n}`, i)],
-  ['a photo in reply to a consultation', C, (i, n) => InstMsgRepo.replyImage('class', 'c1', 'u1', `/p${n}.png`, i)],
+const CREATES: [string, Send][] = [
+  ['a lesson note', (i, n) => InstitutionNotesRepo.create(note(n), i)],
+  ['an assessment', (i, n) => AssessmentRepo.create('s1', { result: `r${n}`, conclusion: '', advice: '', assessedOn: '', media: [], visibleToCustomer: true }, i)],
+  ['a growth report', (i, n) => InstitutionGrowthRepo.create('s1', '2026-01-01', '2026-01-31', `t${n}`, true, i)],
+  ['homework', (i, n) => OnlineCourseApi.assign('c1', { target_kind: 'student', student_ids: [`s${n}`] }, i)],
+  ['a new student', (i, n) => InstitutionStudentAdminRepo.create(new StudentForm({ ...StudentForm.empty, name: `Kid ${n}` }), false, [], i)],
+  ['a new event', (i, n) => EventRepo.createEvent({ title: `Cup ${n}` }, i)],
+  ["an event's staff member", (i, n) => EventRepo.addStaff('e1', `Judge ${n}`, '', 'judge', null, i)],
+  ['a partner invitation', (i, n) => PartnerInviteRepo.invite('Club', `c${n}@x.test`, '2026-01-01', '2026-12-31', 5, '', i)],
+  ['a member', (i, n) => CampusStaffRepo.addMember({ role: 'staff', email: `m${n}@x.test` }, i)],
+  ['a staff account', (i, n) => CampusStaffRepo.createStaffAccount({ role: 'staff', email: `a${n}@x.test` }, i)],
+  ["a branch's staff member", (i, n) => CampusStaffRepo.addBranchStaff({ role: 'teacher', branch_ids: ['b1'], phone: `1390000000${n}` }, i)],
+  ["an event's copy", (i, n) => EventCopyRepo.copy('e1', { title: `Cup ${n}` }, i)],
+  ['a division', (i, n) => EventRepo.createDivision('e1', { name: `U${n}` }, i)],
+  ['an award', (i, n) => EventRepo.createAward('e1', { name: `Gold ${n}` }, i)],
+  ['a stage', (i, n) => EventRepo.createStage('e1', `Final ${n}`, i)],
+  ['an entry added by hand', (i, n) => EventRepo.addParticipant('d1', { name: `Kid ${n}` }, i)],
+  ["an entry's member", (i, n) => EventRepo.addEntryMember('en1', { name: `Kid ${n}` }, i)],
+  ['a bundle', (i, n) => BundleRepo.create('e1', { name: `Pack ${n}` }, i)],
+  ["a bundle's copy", (i, n) => BundleRepo.copy(`bd${n}`, i)],
+  ['a brand', (i, n) => OrgBrandRepo.create({ name: `Brand ${n}`, description: '', logoUrl: '', coverUrl: '' }, i)],
+  ['a league', (i, n) => LeagueRepo.createLeague(`League ${n}`, '', '', i)],
+  ['a season', (i, n) => LeagueRepo.createSeason('lg1', `Season ${n}`, undefined, i)],
+  ['a league preset', (i, n) => LeaguePresetRepo.create(`Preset ${n}`, n, i)],
+  ['a branch', (i, n) => CampusBranchRepo.createBranch({ name: `Campus ${n}` }, i)],
+  ['a room', (i, n) => CampusBranchRepo.createRoom('b1', { name: `Studio ${n}` }, i)],
+  ["an event chat's announcement", (i, n) => ChatRepo.announce('e1', `Doors open at ${n}`, '', i)],
+  ["a reply to an event's message", (i, n) => EventMsgRepo.reply('e1', 'u1', `See you at ${n}`, i)],
+  ['a photo in reply to a consultation', (i, n) => InstMsgRepo.replyImage('class', 'c1', 'u1', `/p${n}.png`, i)],
 ];
 
 describe('writes that move money, make a payable link or a record, under one idempotency key per request', () => {
-  it.each([...WRITES, ...CREATES])('%s: a lost reply, a second tap and a reopened page send one key; a changed body a new one', async (_what, prefix, send) => {
-    const page = new LosingReplies(prefix, 2);
+  it.each([...WRITES, ...CREATES])('%s: a lost reply, a second tap and a reopened page send one key; a changed body a new one', async (_what, send) => {
+    const page = new LosingReplies(WRITE_INTENT_PREF_PREFIX, 2);
     await expect(send(page, 1)).rejects.toMatchObject({ status: 0 });
     await expect(send(page, 1)).rejects.toMatchObject({ status: 0 });
     // The page was closed; the app's own store opens it again from the preferences.
@@ -99,6 +98,6 @@ describe('writes that move money, make a payable link or a record, under one ide
     expect(new Set(bodies.slice(0, 3)).size).toBe(1);
     expect(bodies[3]).not.toBe(bodies[0]);
     // Sign-out removes what is still pending.
-    expect(USER_PREF_PREFIXES).toContain(prefix);
+    expect(USER_PREF_PREFIXES).toContain(WRITE_INTENT_PREF_PREFIX);
   });
 });

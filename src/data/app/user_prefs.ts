@@ -12,23 +12,25 @@ export const USER_PREF_PREFIXES: readonly string[] = [
   'event_center_last:', // the events tab's last type and phase
   'event_center_fav_only', // the events tab's favourites switch
   'lesson_duration_unit', // the roll-call's lesson-duration unit
-  'refund_intent:', // each order's refund still waiting for the server's answer, with its key
-  'cashier_intent:', // the cashier's new orders and goods refunds still waiting for the server's answer, with their keys
-  'event_push_intent:', // each event's notice still waiting for the server's answer, with its key
-  'invoice_intent:', // each organizer's invoice request still waiting for the server's answer, with its key
-  'public_join_intent:', // each public event's join still waiting for the server's answer, with its key
-  'branch_settle_intent:', // each branch pair's settle and each settlement's revert still waiting for the server's answer, with its key
-  'acct_refund_intent:', // each student account's and each card order's refund still waiting for the server's answer, with its key
-  'acct_repack_intent:', // each student account's repack still waiting for the server's answer, with its key
-  'acct_revalue_intent:', // each card's revalue still waiting for the server's answer, with its key
-  'acct_card_op_intent:', // each card's gift, balance adjustment and days extension still waiting for the server's answer, with its key
-  'biz_comm_adjust_intent:', // each staff member's manual commission adjustment still waiting for the server's answer, with its key
-  'withdraw_intent:', // each organizer's withdrawal and each event's withdrawal still waiting for the server's answer, with its key
-  'card_offer_intent:', // each student's new card offer link still waiting for the server's answer, with its key
-  'biz_coupon_intent:', // each coupon grant still waiting for the server's answer, with its key
-  'biz_outreach_intent:', // the outreach message and each message's retry still waiting for the server's answer, with their keys
-  'attendance_intent:', // each lesson's roll-call submit still waiting for the server's answer, with its key
-  'create_intent:', // each keyed create (a note, an assessment, a report, a student, an event, an invitation …) still waiting for the server's answer, with its key
+  'write_intent:', // each keyed write (a refund, an order, a notice, a create …) still waiting for the server's answer, with its key
+  // Where earlier versions kept those, one prefix per area: an entry left there is read once and moved (`olderPrefKey`).
+  'refund_intent:',
+  'cashier_intent:',
+  'event_push_intent:',
+  'invoice_intent:',
+  'public_join_intent:',
+  'branch_settle_intent:',
+  'acct_refund_intent:',
+  'acct_repack_intent:',
+  'acct_revalue_intent:',
+  'acct_card_op_intent:',
+  'biz_comm_adjust_intent:',
+  'withdraw_intent:',
+  'card_offer_intent:',
+  'biz_coupon_intent:',
+  'biz_outreach_intent:',
+  'attendance_intent:',
+  'create_intent:',
   'cardOp.rejectedAck.', // per student account, the rejected card request whose notice was dismissed
 ];
 

@@ -122,9 +122,14 @@ export class WriteIntent {
   /** The send of each slot still on its way, with its request. */
   private readonly running = new Map<string, { request: string; reply: Promise<unknown> }>();
 
+  /**
+   * `olderKey` names where an earlier version of the app kept a slot's pending
+   * write, if anywhere: it is read there once and kept under `prefix` from then on.
+   */
   constructor(
     private readonly prefix: string,
     private readonly makeKey: (kind: string, slot: string) => string = (kind) => newWriteKey(kind),
+    private readonly olderKey: (slot: string) => string | null = () => null,
   ) {}
 
   private prefKey(slot: string): string {
@@ -139,7 +144,27 @@ export class WriteIntent {
     } catch {
       // Unreadable preferences: what this session holds.
     }
-    return stored ?? this.held.get(slot) ?? null;
+    return stored ?? this.held.get(slot) ?? (await this.fromOlder(slot));
+  }
+
+  /** A write kept where an earlier version put it, moved here: it keeps its key and request. */
+  private async fromOlder(slot: string): Promise<PendingWrite | null> {
+    const older = this.olderKey(slot);
+    if (older === null) return null;
+    let was: PendingWrite | null = null;
+    try {
+      was = pendingFromJson(await Prefs.getString(older));
+    } catch {
+      return null;
+    }
+    if (was === null) return null;
+    try {
+      await Prefs.setString(this.prefKey(slot), JSON.stringify(was));
+    } catch {
+      this.held.set(slot, was);
+    }
+    await Prefs.remove(older).catch(() => undefined);
+    return was;
   }
 
   /** The key of this very request: the pending one when it asks the same, else a new one that is kept first. */

@@ -46,7 +46,7 @@ describe('coupon requests', () => {
       { user_id: 'u1', idempotency_key: 'k2' },
     ]);
     // A reply that never came keeps the key for the retry.
-    await intent.keyFor('grant:c1:u1', 'cg', '{"body":{"user_id":"u1"},"path":"/org/institution/coupons/c1/grant"}');
+    await intent.keyFor('biz_coupon:grant:c1:u1', 'cg', '{"body":{"user_id":"u1"},"path":"/org/institution/coupons/c1/grant"}');
     await CampusBizCouponRepo.grant('c1', g, intent);
     expect(api.seen[2].body).toEqual({ user_id: 'u1', idempotency_key: 'k3' });
   });
@@ -57,7 +57,7 @@ describe('coupon requests', () => {
     const body = { name: 'Spring', discount_type: 'percent', discount_value: 15 };
     const path = '/org/institution/coupons';
     // A create whose reply never came.
-    const pendingKey = await intent.keyFor(`create:${path}`, 'cc', `{"body":{"discount_type":"percent","discount_value":15,"name":"Spring"},"path":"${path}"}`);
+    const pendingKey = await intent.keyFor(`biz_coupon:create:${path}`, 'cc', `{"body":{"discount_type":"percent","discount_value":15,"name":"Spring"},"path":"${path}"}`);
     await CampusBizCouponRepo.create(body, intent);
     await CampusBizCouponRepo.create({ ...body, discount_value: 20 }, intent);
     expect(api.seen.map((c) => c.body)).toEqual([

@@ -8,7 +8,8 @@ import { Api } from '../../api';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readFlag, readInt, readIntOrNull, readObjectList, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { scopedCampusPath } from '../branches/branch_scope_store';
-import { WriteIntent, writeRequestText } from '../app/write_intent';
+import { KeyedWrites, keyedWrite } from '../app/keyed_write';
+import type { WriteIntent } from '../app/write_intent';
 
 const text = (j: unknown, key: string): string => readTrimmedText(member(j, key));
 /** Absent for missing, null or empty text; else the integer it holds, absent when none. */
@@ -215,10 +216,6 @@ export function bizGranteeSecondary(g: BizGrantee): string[] {
   return out;
 }
 
-export const BIZ_COUPON_INTENT_PREF_PREFIX = 'biz_coupon_intent:';
-/** The pending creates (one per branch) and grants (one per coupon and account): a lost reply, a retry and a reopened page send the same key. */
-export const BizCouponIntent = new WriteIntent(BIZ_COUPON_INTENT_PREF_PREFIX);
-
 const one = (couponId: string): string => apiPath`/org/institution/coupons/${couponId}`;
 
 export const CampusBizCouponRepo = {
@@ -227,14 +224,9 @@ export const CampusBizCouponRepo = {
   },
 
   /** Creates the coupon under the key of exactly this request, so a retry after a lost reply makes no second one. */
-  async create(body: JsonMap, intent: WriteIntent = BizCouponIntent): Promise<void> {
+  async create(body: JsonMap, intent: WriteIntent = KeyedWrites): Promise<void> {
     const path = scopedCampusPath('/org/institution/coupons');
-    await intent.submit({
-      slot: `create:${path}`,
-      kind: 'cc',
-      request: writeRequestText(path, body),
-      send: (key) => Api.post(path, { ...body, idempotency_key: key }),
-    });
+    await keyedWrite({ method: 'POST', path, body, area: 'biz_coupon', slot: `create:${path}`, kind: 'cc', store: intent });
   },
 
   async patch(couponId: string, body: JsonMap): Promise<void> {
@@ -251,14 +243,9 @@ export const CampusBizCouponRepo = {
   },
 
   /** Grants the coupon to one account under the key of exactly this request. */
-  async grant(couponId: string, grantee: BizGrantee, intent: WriteIntent = BizCouponIntent): Promise<void> {
+  async grant(couponId: string, grantee: BizGrantee, intent: WriteIntent = KeyedWrites): Promise<void> {
     const path = scopedCampusPath(`${one(couponId)}/grant`);
     const body = bizGrantBody(grantee);
-    await intent.submit({
-      slot: `grant:${couponId}:${grantee.userId}`,
-      kind: 'cg',
-      request: writeRequestText(path, body),
-      send: (key) => Api.post(path, { ...body, idempotency_key: key }),
-    });
+    await keyedWrite({ method: 'POST', path, body, area: 'biz_coupon', slot: `grant:${couponId}:${grantee.userId}`, kind: 'cg', store: intent });
   },
 };

@@ -8,7 +8,8 @@ import { Api } from '../../api';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readInt, readObjectList, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { scopedCampusPath } from '../branches/branch_scope_store';
-import { WriteIntent, writeRequestText } from '../app/write_intent';
+import { KeyedWrites, keyedWrite } from '../app/keyed_write';
+import type { WriteIntent } from '../app/write_intent';
 
 const text = (j: unknown, key: string): string => readTrimmedText(member(j, key));
 const int = (j: unknown, key: string): number => readInt(member(j, key));
@@ -183,10 +184,6 @@ export function bizDeliveryTone(status: string): BizDeliveryTone {
   return 'failed';
 }
 
-export const BIZ_OUTREACH_INTENT_PREF_PREFIX = 'biz_outreach_intent:';
-/** The message being sent and the retries: a lost reply, a retry and a reopened page send the same key. */
-export const BizOutreachIntent = new WriteIntent(BIZ_OUTREACH_INTENT_PREF_PREFIX);
-
 const one = (id: string): string => apiPath`/org/institution/outreach/messages/${id}`;
 
 export const CampusBizOutreachRepo = {
@@ -195,14 +192,9 @@ export const CampusBizOutreachRepo = {
   },
 
   /** Sends the message under the key of exactly this body; the server's counts. */
-  async send(body: JsonMap, intent: WriteIntent = BizOutreachIntent): Promise<BizOutreachStats> {
+  async send(body: JsonMap, intent: WriteIntent = KeyedWrites): Promise<BizOutreachStats> {
     const path = scopedCampusPath('/org/institution/outreach/messages');
-    const reply = await intent.submit({
-      slot: 'send',
-      kind: 'om',
-      request: writeRequestText(path, body),
-      send: (key) => Api.post(path, { ...body, idempotency_key: key }),
-    });
+    const reply = await keyedWrite({ method: 'POST', path, body, area: 'biz_outreach', slot: 'send', kind: 'om', store: intent });
     return BizOutreachStats.fromJson(reply);
   },
 
@@ -215,14 +207,9 @@ export const CampusBizOutreachRepo = {
   },
 
   /** Retries the message's failed deliveries under one key per message; how many the server retried. */
-  async retry(id: string, intent: WriteIntent = BizOutreachIntent): Promise<number> {
+  async retry(id: string, intent: WriteIntent = KeyedWrites): Promise<number> {
     const path = scopedCampusPath(`${one(id)}/retry`);
-    const reply = await intent.submit({
-      slot: `retry:${id}`,
-      kind: 'or',
-      request: writeRequestText(path, {}),
-      send: (key) => Api.post(path, { idempotency_key: key }),
-    });
+    const reply = await keyedWrite({ method: 'POST', path, body: {}, area: 'biz_outreach', slot: `retry:${id}`, kind: 'or', store: intent });
     return bizOutreachRetriedOf(reply);
   },
 };

@@ -9,7 +9,8 @@ import { Api } from '../../api';
 import { isJsonMap, readFlag, readInt, readIntOrNull, readObjectList, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { scopedCampusPath } from '../branches/branch_scope_store';
-import { WriteIntent, writeRequestText } from '../app/write_intent';
+import { KeyedWrites, keyedWrite } from '../app/keyed_write';
+import type { WriteIntent } from '../app/write_intent';
 
 /** Totals of a pair or of all pairs. */
 export interface BizCrossAxes {
@@ -160,12 +161,12 @@ export function bizCrossWindow(since: string, until: string): string {
   return (since !== '' ? `&since=${encodeURIComponent(since)}` : '') + (until !== '' ? `&until=${encodeURIComponent(until)}` : '');
 }
 
-export interface BizSettleBody {
+export type BizSettleBody = {
   readonly from_branch_id: string;
   readonly to_branch_id: string;
   readonly ledger_row_ids: number[];
   readonly note?: string;
-}
+};
 
 /** The settle request, or null when it cannot be one (a branch missing, one branch twice, no row). */
 export function bizSettleBody(fromBranchId: string, toBranchId: string, selected: Iterable<number>, note: string): BizSettleBody | null {
@@ -178,17 +179,6 @@ export function bizSettleBody(fromBranchId: string, toBranchId: string, selected
   const n = note.trim();
   return n !== '' ? { from_branch_id: from, to_branch_id: to, ledger_row_ids: ids, note: n } : { from_branch_id: from, to_branch_id: to, ledger_row_ids: ids };
 }
-
-/** Sign-out removes every key with this prefix (see `USER_PREF_PREFIXES`). */
-export const BRANCH_SETTLE_INTENT_PREF_PREFIX = 'branch_settle_intent:';
-
-/**
- * The pending settles and reverts with their idempotency keys: one settle per
- * pair, one revert per settlement. A settle or revert whose reply was lost is
- * sent again under the same key, also after the page was opened again; a
- * changed selection or note is a new write.
- */
-export const BranchSettleIntent = new WriteIntent(BRANCH_SETTLE_INTENT_PREF_PREFIX);
 
 export const BIZ_CROSS_PAGE_SIZE = 50;
 
@@ -211,27 +201,17 @@ export const CampusBizCrossRepo = {
     return bizSettlementsOf(await Api.get(scopedCampusPath(path)));
   },
 
-  /** Settles the rows under the key of exactly this request; the server's reply. */
-  async settle(body: BizSettleBody, intent: WriteIntent = BranchSettleIntent): Promise<unknown> {
+  /** Settles the rows as a keyed write, one per pair; the server's reply. */
+  async settle(body: BizSettleBody, intent: WriteIntent = KeyedWrites): Promise<unknown> {
     const path = scopedCampusPath('/org/institution/branch-settlements');
-    return intent.submit({
-      slot: `settle:${body.from_branch_id}>${body.to_branch_id}`,
-      kind: 'bs',
-      request: writeRequestText(path, body),
-      send: (key) => Api.post(path, { ...body, idempotency_key: key }),
-    });
+    return keyedWrite({ method: 'POST', path, body, area: 'branch_settle', slot: `settle:${body.from_branch_id}>${body.to_branch_id}`, kind: 'bs', store: intent });
   },
 
-  /** Reverts a settlement under the key of exactly this request; the server's reply. */
-  async revert(settlementId: number, note: string, intent: WriteIntent = BranchSettleIntent): Promise<unknown> {
+  /** Reverts a settlement as a keyed write, one per settlement; the server's reply. */
+  async revert(settlementId: number, note: string, intent: WriteIntent = KeyedWrites): Promise<unknown> {
     const path = scopedCampusPath(apiPath`/org/institution/branch-settlements/${String(settlementId)}/revert`);
     const n = note.trim();
     const body: Record<string, string> = n !== '' ? { note: n } : {};
-    return intent.submit({
-      slot: `revert:${settlementId}`,
-      kind: 'bsr',
-      request: writeRequestText(path, body),
-      send: (key) => Api.post(path, { ...body, idempotency_key: key }),
-    });
+    return keyedWrite({ method: 'POST', path, body, area: 'branch_settle', slot: `revert:${settlementId}`, kind: 'bsr', store: intent });
   },
 };

@@ -8,8 +8,8 @@ import { fmtDate, fmtTimeOfDay } from '../../util/backend_time';
 import { isJsonMap, member, readFlag, readInt, readMap, readText, readTextOrIfEmpty, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { apiPath, buildQuery } from '../../util/paths';
 import { CachedRead, campusScopeCacheKey } from '../app/app_cache';
-import { postOnce } from '../app/create_intent';
-import { WriteIntent } from '../app/write_intent';
+import { KeyedWrites, keyedWrite } from '../app/keyed_write';
+import type { WriteIntent } from '../app/write_intent';
 import type { AttendancePickLike } from '../rollcall/rollcall_card_kinds';
 import { DeductRosterCards } from '../cards/deduct_candidates';
 import { lessonTimeRange, normalizeAttendance, parseTypeDurations, periodOfHhmm, type LessonTypeDuration } from '../rollcall/rollcall_rules';
@@ -254,11 +254,6 @@ export function lessonTimeBody(start: Date, end: Date): JsonMap {
   return { starts_at: start.toISOString(), ends_at: end.toISOString() };
 }
 
-/** Sign-out removes every key with this prefix (see `USER_PREF_PREFIXES`). */
-export const ATTENDANCE_INTENT_PREF_PREFIX = 'attendance_intent:';
-/** The pending roll-call submit of each lesson, with its key. */
-export const AttendanceIntent = new WriteIntent(ATTENDANCE_INTENT_PREF_PREFIX);
-
 export class InstitutionRepo {
   /** The scope of the current organizer; a reply that is not an object reads as the empty scope. */
   static fetchOrgScope(): Promise<OrgMeScope> {
@@ -299,9 +294,10 @@ export class InstitutionRepo {
    * retry after a lost reply charges once and hears the first reply (with what it
    * charged); the reply is the lesson's state after the submit.
    */
-  static async markAttendance(lessonId: string, submit: AttendanceSubmit, intent: WriteIntent = AttendanceIntent): Promise<LessonDetail> {
+  static async markAttendance(lessonId: string, submit: AttendanceSubmit, intent: WriteIntent = KeyedWrites): Promise<LessonDetail> {
     const path = withEffectiveBranch(apiPath`/org/lessons/${lessonId}/attendance`);
-    return LessonDetail.fromJson(await postOnce('rc', path, path, attendanceBody(submit), intent));
+    const reply = await keyedWrite({ method: 'POST', path, body: attendanceBody(submit), area: 'attendance', slot: `rc:${path}`, kind: 'rc', store: intent });
+    return LessonDetail.fromJson(reply);
   }
 
   /** Moves a lesson to another start and end; the changed lesson, or an empty one when the reply holds none. */

@@ -14,7 +14,8 @@ import { isJsonMap, member, readText } from '../../util/json_read';
 import { readLessonTimes } from '../../util/lesson_times';
 import { apiPath } from '../../util/paths';
 import { AMOUNT_MAX_CENTS, centsFromYuanInput, readYuanInput, type YuanInputRules } from '../../util/yuan_input';
-import { WriteIntent, writeRequestText } from '../app/write_intent';
+import { KeyedWrites, keyedWrite } from '../app/keyed_write';
+import type { WriteIntent } from '../app/write_intent';
 import { chargeAmountWithUnit } from '../accounts/charge_units';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { RevalueQuote } from '../cards/card_op_change_rows';
@@ -108,10 +109,6 @@ export class RevaluePreview {
   }
 }
 
-/** Where each card's revalue waits for the server's answer, with its key (sign-out removes them). */
-export const ACCT_REVALUE_INTENT_PREF_PREFIX = 'acct_revalue_intent:';
-export const AcctRevalueIntent = new WriteIntent(ACCT_REVALUE_INTENT_PREF_PREFIX);
-
 export interface CardRevalueService {
   preview(cardId: string, body: RevalueBody): Promise<RevaluePreview>;
   submit(cardId: string, body: RevalueBody, expectRemainingTimesX100: number, note: string, reason: string): Promise<CardOpSubmit>;
@@ -122,7 +119,7 @@ function _path(cardId: string, suffix = ''): string {
 }
 
 /** The revalue calls; the page takes it as a parameter. */
-export function makeCardRevalueApi(intent: WriteIntent = AcctRevalueIntent): CardRevalueService {
+export function makeCardRevalueApi(intent: WriteIntent = KeyedWrites): CardRevalueService {
   return {
     async preview(cardId, body) {
       return RevaluePreview.of(await Api.post(_path(cardId, '/preview'), body));
@@ -131,11 +128,16 @@ export function makeCardRevalueApi(intent: WriteIntent = AcctRevalueIntent): Car
       if (isBlankText(reason)) throw new TypeError('reason required');
       const path = _path(cardId);
       const request = { ...body, expect_remaining_times_x100: Math.trunc(expectRemainingTimesX100), reason: reason.trim(), note: note.trim() };
-      return intent.submit({
+      return keyedWrite({
+        method: 'POST',
+        path,
+        body: request,
+        area: 'acct_revalue',
         slot: `card:${cardId.trim()}`,
         kind: 'rv',
-        request: writeRequestText(path, request),
-        send: async (key) => CardOpSubmit.of(await Api.postReply(path, { ...request, idempotency_key: key })),
+        withStatus: true,
+        read: (reply) => CardOpSubmit.of(reply),
+        store: intent,
       });
     },
   };

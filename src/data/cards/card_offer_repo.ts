@@ -13,7 +13,8 @@ import { BranchScopeStore, withBranchId, type BranchRef, withEffectiveBranch } f
 import { CardEarlyBird } from './card_early_bird';
 import { cardOfferRequestBranchId } from './card_offer_branch';
 import { EventShareRepo } from '../content/event_share_repo';
-import { WriteIntent, writeRequestText } from '../app/write_intent';
+import { KeyedWrites, keyedWrite } from '../app/keyed_write';
+import type { WriteIntent } from '../app/write_intent';
 
 export { cardOfferNeedsBranch, cardOfferRequestBranchId } from './card_offer_branch';
 
@@ -399,12 +400,6 @@ export function cardOfferCreateBody(x: Omit<CardOfferCreate, 'branchId'>): JsonM
 // ---- repository ----
 
 
-/** Sign-out removes every key with this prefix (see `USER_PREF_PREFIXES`). */
-export const CARD_OFFER_INTENT_PREF_PREFIX = 'card_offer_intent:';
-
-/** The new offer link of each student (and the generic one) still waiting for the server's answer, with its key. */
-export const CardOfferIntent = new WriteIntent(CARD_OFFER_INTENT_PREF_PREFIX);
-
 /**
  * Makes a payable link under the idempotency key of exactly this request: a lost reply, a
  * second tap and a reopened screen send the same key, and the server answers a repeat with
@@ -412,11 +407,15 @@ export const CardOfferIntent = new WriteIntent(CARD_OFFER_INTENT_PREF_PREFIX);
  */
 async function createOffer(intent: WriteIntent, path: string, body: JsonMap): Promise<CardOfferLink> {
   const student = member(body, 'student_id');
-  return intent.submit({
+  return keyedWrite({
+    method: 'POST',
+    path,
+    body,
+    area: 'card_offer',
     slot: `offer:${typeof student === 'string' ? student : ''}`,
     kind: 'ko',
-    request: writeRequestText(path, body),
-    send: async (key) => CardOfferLink.fromJson(await Api.post(path, { ...body, idempotency_key: key })),
+    read: (data) => CardOfferLink.fromJson(data),
+    store: intent,
   });
 }
 
@@ -451,7 +450,7 @@ export class CardOfferRepo {
     reason: string,
     discountX10: number,
     amountCents: number,
-    intent: WriteIntent = CardOfferIntent,
+    intent: WriteIntent = KeyedWrites,
   ): Promise<CardOfferLink> {
     const branch = cardOfferRequestBranchId(BranchScopeStore.instance.selectedId, branchId);
     const body = cardOfferCreateBody({ studentId, productId, reason, discountX10, amountCents });
@@ -459,7 +458,7 @@ export class CardOfferRepo {
   }
 
   /** A link to the promotion (see `createOffer` for its key). */
-  static async createForPromotion(studentId: string, promotionId: string, intent: WriteIntent = CardOfferIntent): Promise<CardOfferLink> {
+  static async createForPromotion(studentId: string, promotionId: string, intent: WriteIntent = KeyedWrites): Promise<CardOfferLink> {
     const body = { ...cardOfferStudentBody(studentId), promotion_id: promotionId };
     return createOffer(intent, withEffectiveBranch('/org/institution/card-offers'), body);
   }

@@ -4,14 +4,14 @@
  * writes and the texts of their refusals. Day strings are "yyyy-MM-dd" and
  * compare as text.
  */
-import { Api, ApiException } from '../../api';
+import { Api, ApiException, type ApiReply } from '../../api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { Clock } from '../../platform/clock';
-import { AcctCardOpIntent, submitCardOp } from '../accounts/campus_acct_api';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
+import { KeyedWrites, keyedWrite } from '../app/keyed_write';
 import type { WriteIntent } from '../app/write_intent';
-import type { CardOpSubmit } from './card_op_review_records';
+import { CardOpSubmit } from './card_op_review_records';
 import { cardOpSubmitFailText } from './card_op_review_texts';
 import { codeEntry } from '../../util/code_table';
 import { pathSeg, buildQuery } from '../../util/paths';
@@ -130,12 +130,14 @@ export const CardActApi = {
     return ledgerPageOf(await Api.get(path(id, `/ledger${buildQuery([['limit', LEDGER_PAGE_SIZE], ['offset', offset]])}`)));
   },
   /**
-   * Extends the card by `days`, or queues the extension for review, under the idempotency
-   * key of exactly this request (see `submitCardOp`). Setting a last day needs none: the
-   * server refuses it once the card has one.
+   * Extends the card by `days`, or queues the extension for review, as a keyed write (see
+   * `CampusAcctApi.gift`). Setting a last day needs none: the server refuses it once the
+   * card has one.
    */
-  async extend(id: string, days: number, note: string, intent: WriteIntent = AcctCardOpIntent): Promise<CardOpSubmit> {
-    return submitCardOp(intent, 'extend', id, path(id, '/extend'), { days: Math.trunc(days), note: note.trim() });
+  async extend(id: string, days: number, note: string, intent: WriteIntent = KeyedWrites): Promise<CardOpSubmit> {
+    const body = { days: Math.trunc(days), note: note.trim() };
+    const read = (reply: ApiReply) => CardOpSubmit.of(reply);
+    return keyedWrite({ method: 'POST', path: path(id, '/extend'), body, area: 'acct_card_op', slot: `extend:${id}`, kind: 'ex', withStatus: true, read, store: intent });
   },
   async setExpiry(id: string, day: string, note: string): Promise<void> {
     await Api.post(path(id, '/extend'), { valid_to: day, note: note.trim() });

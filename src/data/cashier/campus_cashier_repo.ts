@@ -24,8 +24,8 @@ import { MerchProduct, merchOrderFromCreate, type MerchOrder } from './campus_ca
 import { MerchOrderDetail, merchOrderPageOf, refundMethodWord, type MerchOrderPage } from './campus_cashier_goods';
 import { AppCache } from '../app/app_cache';
 import { InstallmentInfo, installmentAmountsBody, installmentOrderBody } from './installment_plan';
-import { writeRequestText } from '../app/write_intent';
-import { CashierWriteIntent } from './cashier_write_intent';
+import { KeyedWrites, keyedWrite } from '../app/keyed_write';
+import type { WriteIntent } from '../app/write_intent';
 
 /** Products are read 30 a page, like the other campus product pickers. */
 export const CASHIER_PRODUCT_PAGE = 30;
@@ -65,11 +65,6 @@ export interface CashierDoc {
 
 /** A refund of this goods order under way may be this very request: its key stays. */
 const MERCH_REFUND_UNDER_WAY: ReadonlySet<string> = new Set(['merch_refund_in_flight']);
-
-/** Posts `body` with the idempotency key of exactly this request (see `CashierWriteIntent`). */
-function postOnce(intent: CashierWriteIntent, slot: string, kind: string, path: string, body: JsonMap, underWay?: ReadonlySet<string>): Promise<unknown> {
-  return intent.submit({ slot, kind, request: writeRequestText(path, body), send: (key) => Api.post(path, { ...body, idempotency_key: key }), underWay });
-}
 
 const studentOfBody = (body: JsonMap): string => readText(member(body, 'student_id')).trim();
 
@@ -176,9 +171,9 @@ export class CampusCashierRepo {
   }
 
   /** Makes the card order once: a retry of the same order after a lost reply, also from a page opened anew, gets the first one. */
-  static async createOrder(body: JsonMap, branchId: string, intent = CashierWriteIntent.instance): Promise<CashierOrder> {
+  static async createOrder(body: JsonMap, branchId: string, intent: WriteIntent = KeyedWrites): Promise<CashierOrder> {
     const path = withBranchId('/org/institution/card-orders', branchId.trim());
-    return CashierOrder.fromJson(await postOnce(intent, `card_order:${branchId.trim()}:${studentOfBody(body)}`, 'co', path, body));
+    return CashierOrder.fromJson(await keyedWrite({ method: 'POST', path, body, area: 'cashier', slot: `card_order:${branchId.trim()}:${studentOfBody(body)}`, kind: 'co', store: intent }));
   }
 
   static async changePrice(cardOrderId: string, body: JsonMap): Promise<PriceChangeResult> {
@@ -195,15 +190,10 @@ export class CampusCashierRepo {
   }
 
   /** Saves hand-edited period amounts (and lessons) of a card order. */
-  static async setInstallmentAmounts(cardOrderId: string, amountsCents: readonly number[], timesX100: readonly number[] | null, intent = CashierWriteIntent.instance): Promise<unknown> {
+  static async setInstallmentAmounts(cardOrderId: string, amountsCents: readonly number[], timesX100: readonly number[] | null, intent: WriteIntent = KeyedWrites): Promise<unknown> {
     const path = withSelectedBranch(apiPath`/org/institution/card-orders/${cardOrderId.trim()}/installment-amounts`);
     const body = installmentAmountsBody(amountsCents, timesX100);
-    return intent.submit({
-      slot: `inst_amounts:${cardOrderId.trim()}`,
-      kind: 'ia',
-      request: writeRequestText(`PUT ${path}`, body),
-      send: (key) => Api.put(path, { ...body, idempotency_key: key }),
-    });
+    return keyedWrite({ method: 'PUT', path, body, area: 'cashier', slot: `inst_amounts:${cardOrderId.trim()}`, kind: 'ia', store: intent });
   }
 
   /** The order paying the next or all remaining periods of a card's plan. */
@@ -211,10 +201,10 @@ export class CampusCashierRepo {
     accountId: string,
     mode: 'next' | 'all',
     branchId: string,
-    { replace = false, intent = CashierWriteIntent.instance }: { replace?: boolean; intent?: CashierWriteIntent } = {},
+    { replace = false, intent = KeyedWrites }: { replace?: boolean; intent?: WriteIntent } = {},
   ): Promise<CashierOrder> {
     const path = withBranchId(apiPath`/org/institution/accounts/${accountId.trim()}/installment-orders`, branchId.trim());
-    return CashierOrder.fromJson(await postOnce(intent, `inst_order:${branchId.trim()}:${accountId.trim()}`, 'io', path, installmentOrderBody(mode, replace)));
+    return CashierOrder.fromJson(await keyedWrite({ method: 'POST', path, body: installmentOrderBody(mode, replace), area: 'cashier', slot: `inst_order:${branchId.trim()}:${accountId.trim()}`, kind: 'io', store: intent }));
   }
 
   /** A card's installment plan; null when it has none. */
@@ -271,9 +261,9 @@ export class CampusCashierRepo {
   }
 
   /** `body` comes from `merchOrderBody`; made once like `createOrder`; null when the reply holds no usable order. */
-  static async createMerchOrder(body: JsonMap, branchId: string, intent = CashierWriteIntent.instance): Promise<MerchOrder | null> {
+  static async createMerchOrder(body: JsonMap, branchId: string, intent: WriteIntent = KeyedWrites): Promise<MerchOrder | null> {
     const path = withBranchId('/org/institution/cashier/merch/orders', branchId.trim());
-    return merchOrderFromCreate(await postOnce(intent, `merch_order:${branchId.trim()}:${studentOfBody(body)}`, 'mo', path, body));
+    return merchOrderFromCreate(await keyedWrite({ method: 'POST', path, body, area: 'cashier', slot: `merch_order:${branchId.trim()}:${studentOfBody(body)}`, kind: 'mo', store: intent }));
   }
 
   static async merchOrders({ offset = 0 }: { offset?: number } = {}): Promise<MerchOrderPage> {
@@ -289,9 +279,9 @@ export class CampusCashierRepo {
   }
 
   /** `body` comes from `refundBody`; refunds once: a retry after a lost reply, or a tap while it runs, refunds nothing more. */
-  static async merchRefund(merchOrderId: string, method: string, body: JsonMap, intent = CashierWriteIntent.instance): Promise<unknown> {
+  static async merchRefund(merchOrderId: string, method: string, body: JsonMap, intent: WriteIntent = KeyedWrites): Promise<unknown> {
     const path = withSelectedBranch(apiPath`/org/institution/cashier/merch/orders/${merchOrderId.trim()}/refunds/${refundMethodWord(method)}`);
-    return postOnce(intent, `merch_refund:${merchOrderId.trim()}`, 'mr', path, body, MERCH_REFUND_UNDER_WAY);
+    return keyedWrite({ method: 'POST', path, body, area: 'cashier', slot: `merch_refund:${merchOrderId.trim()}`, kind: 'mr', underWay: MERCH_REFUND_UNDER_WAY, store: intent });
   }
 
   static async merchRefundRefresh(refundId: string): Promise<unknown> {

@@ -1,7 +1,8 @@
 /** The calls that adjust a staff member's commission or change one ledger entry, and the staff a share may move to. */
 import { Api } from '../../api';
 import { member, type JsonMap } from '../../util/json_read';
-import { WriteIntent, writeRequestText } from '../app/write_intent';
+import { KeyedWrites, keyedWrite } from '../app/keyed_write';
+import type { WriteIntent } from '../app/write_intent';
 import { apiPath } from '../../util/paths';
 import { scopedCampusPath } from '../branches/branch_scope_store';
 import { parseOrgMemberBriefs, type OrgMemberBrief } from '../branches/org_members';
@@ -11,12 +12,6 @@ import type { BizCommEntry } from './commission_ledger';
 const entryPath = (entryId: string, operation: string) => scopedCampusPath(apiPath`/org/institution/commission-entries/${entryId}/${operation}`);
 const post = async (path: string, body: JsonMap) => bizAdjustOutcomeOf(await Api.postReply(path, body));
 
-/** Sign-out removes every key with this prefix (see `USER_PREF_PREFIXES`). */
-export const BIZ_COMM_ADJUST_INTENT_PREF_PREFIX = 'biz_comm_adjust_intent:';
-
-/** Each staff member's manual adjustment still waiting for the server's answer, with its key. */
-export const BizCommAdjustIntent = new WriteIntent(BIZ_COMM_ADJUST_INTENT_PREF_PREFIX);
-
 export class CampusBizCommissionAdjustRepo {
   /**
    * Adds a manual adjustment, or queues it for review, under the idempotency key of exactly
@@ -24,14 +19,19 @@ export class CampusBizCommissionAdjustRepo {
    * server answers a repeat with its first outcome. The changes of one ledger entry need none:
    * they carry the entry's expected amount or act on its state, which a repeat no longer meets.
    */
-  static manual(body: JsonMap, intent: WriteIntent = BizCommAdjustIntent): Promise<BizAdjustOutcome> {
+  static manual(body: JsonMap, intent: WriteIntent = KeyedWrites): Promise<BizAdjustOutcome> {
     const path = scopedCampusPath('/org/institution/commission-adjustments');
     const teacher = member(body, 'teacher_id');
-    return intent.submit({
+    return keyedWrite({
+      method: 'POST',
+      path,
+      body,
+      area: 'biz_comm_adjust',
       slot: `manual:${typeof teacher === 'string' ? teacher : ''}`,
       kind: 'ca',
-      request: writeRequestText(path, body),
-      send: (key) => post(path, { ...body, idempotency_key: key }),
+      withStatus: true,
+      read: bizAdjustOutcomeOf,
+      store: intent,
     });
   }
   static amend(entryId: string, body: JsonMap): Promise<BizAdjustOutcome> {

@@ -4,7 +4,8 @@
  * withdrawal and invoice requests. Stateless; failures pass as `ApiException`.
  */
 import { Api } from '../../api';
-import { WriteIntent, writeRequestText } from '../app/write_intent';
+import { KeyedWrites, keyedWrite } from '../app/keyed_write';
+import type { WriteIntent } from '../app/write_intent';
 import { listItemsOf } from './submerchant_repo';
 import {
   isJsonMap,
@@ -193,66 +194,37 @@ export class FinanceRepo {
 
   /**
    * Asks for a withdrawal of the organizer's money under the idempotency key of exactly this
-   * request (see `WithdrawIntent`): after a lost reply the same request, also from a
+   * request (see `keyedWrite`): after a lost reply the same request, also from a
    * reopened sheet, is sent again under the same key and the server pays it out once.
    */
-  static async applyWithdrawal(amountCents: number, orgId: string, intent: WriteIntent = WithdrawIntent): Promise<void> {
+  static async applyWithdrawal(amountCents: number, orgId: string, intent: WriteIntent = KeyedWrites): Promise<void> {
     await FinanceRepo._withdraw(orgId, { amount_cents: amountCents }, intent);
   }
 
   /** Asks for a withdrawal of one event's money, under its key as `applyWithdrawal`. */
-  static async applyEventWithdrawal(amountCents: number, eventId: string, orgId: string, intent: WriteIntent = WithdrawIntent): Promise<void> {
+  static async applyEventWithdrawal(amountCents: number, eventId: string, orgId: string, intent: WriteIntent = KeyedWrites): Promise<void> {
     await FinanceRepo._withdraw(`${orgId}:event:${eventId}`, { amount_cents: amountCents, event_id: eventId }, intent);
   }
 
   static async _withdraw(slot: string, body: JsonMap, intent: WriteIntent): Promise<void> {
     const path = '/org/withdrawals';
-    await intent.submit({
-      slot,
-      kind: 'wd',
-      request: writeRequestText(path, body),
-      send: (key) => Api.post(path, { ...body, idempotency_key: key }),
-    });
+    await keyedWrite({ method: 'POST', path, body, area: 'withdraw', slot, kind: 'wd', store: intent });
   }
 
   /**
-   * Requests an invoice under the idempotency key of exactly this request (see `InvoiceWriteIntent`):
+   * Requests an invoice under the idempotency key of exactly this request (see `keyedWrite`):
    * after a lost reply the same request, also from a reopened sheet, is sent again under the same key.
    */
-  static async applyInvoice(amountCents: number, title: string, taxNo: string, orgId: string, intent: WriteIntent = InvoiceWriteIntent.instance): Promise<void> {
+  static async applyInvoice(amountCents: number, title: string, taxNo: string, orgId: string, intent: WriteIntent = KeyedWrites): Promise<void> {
     const path = '/org/invoice-requests';
     const body = { amount_cents: amountCents, title, tax_no: taxNo, type: 'normal' };
-    await intent.submit({
-      slot: orgId,
-      kind: 'inv',
-      request: writeRequestText(path, body),
-      send: (key) => Api.post(path, { ...body, idempotency_key: key }),
-    });
+    await keyedWrite({ method: 'POST', path, body, area: 'invoice', slot: orgId, kind: 'inv', store: intent });
   }
 
   static _items(reply: unknown): JsonMap[] {
     return listItemsOf(reply);
   }
 }
-
-/** Sign-out removes every key with this prefix (see `USER_PREF_PREFIXES`). */
-export const INVOICE_INTENT_PREF_PREFIX = 'invoice_intent:';
-
-/** The invoice request of each organizer still waiting for the server's answer, with its key. */
-export class InvoiceWriteIntent extends WriteIntent {
-  constructor() {
-    super(INVOICE_INTENT_PREF_PREFIX);
-  }
-
-  /** The one store of the app. */
-  static readonly instance = new InvoiceWriteIntent();
-}
-
-/** Sign-out removes every key with this prefix (see `USER_PREF_PREFIXES`). */
-export const WITHDRAW_INTENT_PREF_PREFIX = 'withdraw_intent:';
-
-/** The withdrawal of each organizer, and of each of its events, still waiting for the server's answer, with its key. */
-export const WithdrawIntent = new WriteIntent(WITHDRAW_INTENT_PREF_PREFIX);
 
 /** A typed yuan amount in cents (a sign allowed); 0 when it does not parse. */
 export function yuanToCents(value: unknown): number {

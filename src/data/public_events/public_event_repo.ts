@@ -20,8 +20,8 @@ import {
 } from '../../util/json_read';
 import { codeEntry } from '../../util/code_table';
 import { apiPath, buildQuery } from '../../util/paths';
-import { writeRequestText, type WriteIntent } from '../app/write_intent';
-import { PublicJoinIntent } from './public_join_intent';
+import { KeyedWrites, keyedWrite } from '../app/keyed_write';
+import type { WriteIntent } from '../app/write_intent';
 import { benefitsBody, parseBenefits, type PublicEventBenefit } from './public_event_benefit';
 import { leagueChoiceErrorKeyOf, parseBrandLeagues, PublicBrandRef, type PublicBrandLeague } from './public_join';
 
@@ -441,16 +441,11 @@ export class PublicEventRepo {
     endsAt: string | undefined,
     registrationDeadline: string | undefined,
     leagueChoice: JsonMap,
-    intent: WriteIntent = PublicJoinIntent.instance,
+    intent: WriteIntent = KeyedWrites,
   ): Promise<ParticipateResult> {
     const path = apiPath`/org/public-events/${id}/participate`;
     const body = participateBodyOf(title, startsAt, endsAt, registrationDeadline, leagueChoice);
-    const reply = await intent.submit({
-      slot: id,
-      kind: 'pj',
-      request: writeRequestText(path, body),
-      send: (key) => Api.post(path, { ...body, idempotency_key: key }),
-    });
+    const reply = await keyedWrite({ method: 'POST', path, body, area: 'public_join', slot: id, kind: 'pj', store: intent });
     return ParticipateResult.fromJson(reply);
   }
 

@@ -1,0 +1,133 @@
+import { http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Prefs } from '../../platform/prefs';
+import { deferred } from '../../test/deferred';
+import { screenTest, TEST_API_BASE } from '../../test/screen_test';
+import { keyedWrite, writeStore, WRITE_INTENT_PREF_PREFIX } from './keyed_write';
+import { clearUserPrefs } from './user_prefs';
+import { newWriteKey, writeRequestText, type WriteIntent } from './write_intent';
+
+const server = screenTest();
+
+/** How the server meets each send in turn: answered, no reply at all, or a refusal with its status and code. */
+type Answer = 'ok' | 'lost' | { status: number; code: string };
+let answers: Answer[] = [];
+let sent: { method: string; body: Record<string, unknown> }[] = [];
+let gate: Promise<void> | null = null;
+
+beforeEach(() => {
+  answers = [];
+  sent = [];
+  gate = null;
+  server.use(
+    http.all(`${TEST_API_BASE}/*`, async ({ request }) => {
+      sent.push({ method: request.method, body: (await request.json()) as Record<string, unknown> });
+      if (gate) await gate;
+      const a = answers.shift() ?? 'ok';
+      if (a === 'lost') return HttpResponse.error();
+      if (a !== 'ok') return HttpResponse.json({ code: a.code, message: 'refused' }, { status: a.status });
+      return HttpResponse.json({ data: { done: sent.length } });
+    }),
+  );
+});
+
+/** Keys k1, k2, … in the order they are made. */
+function numbered(): WriteIntent {
+  let n = 0;
+  return writeStore(() => `k${++n}`);
+}
+
+const PATH = '/refunds/cash';
+const A = { items: [{ order_item_id: 'i1', qty: 1 }], restock: true, note: '' };
+const refund = (store: WriteIntent, body: Record<string, unknown> = A) =>
+  keyedWrite({ method: 'POST', path: PATH, body, area: 'cashier', slot: 'merch_refund:mo1', kind: 'mr', underWay: new Set(['merch_refund_in_flight']), store });
+const keys = () => sent.map((s) => s.body.idempotency_key);
+
+describe('a keyed write', () => {
+  it.each<[string, Answer, string]>([
+    ['no answer', 'lost', 'k1'],
+    ['a server fault', { status: 502, code: 'bad_gateway' }, 'k1'],
+    ['a time-out', { status: 408, code: 'timeout' }, 'k1'],
+    ['a refund under way', { status: 409, code: 'merch_refund_in_flight' }, 'k1'],
+    ['a refusal', { status: 409, code: 'refund_qty_exceeded' }, 'k2'],
+    ['a reused key', { status: 409, code: 'idempotency_key_reused' }, 'k2'],
+  ])('after %s the same request goes again under key %s', async (_, failure, again) => {
+    const store = numbered();
+    answers = [failure];
+    await expect(refund(store)).rejects.toBeTruthy();
+    await refund(store);
+    expect(keys().slice(-2)).toEqual(['k1', again]);
+  });
+
+  it('keeps the key of a lost reply for a page opened anew, changes it for another request and renews it once confirmed', async () => {
+    answers = ['lost'];
+    await expect(refund(numbered())).rejects.toMatchObject({ status: 0 });
+    const reopened = writeStore(() => 'fresh');
+    // Member order does not make another request.
+    await expect(refund(reopened, { note: '', restock: true, items: [{ qty: 1, order_item_id: 'i1' }] })).resolves.toEqual({ done: 2 });
+    await refund(reopened);
+    answers = ['lost'];
+    await expect(refund(reopened, { ...A, restock: false })).rejects.toMatchObject({ status: 0 });
+    await refund(reopened);
+    expect(keys()).toEqual(['k1', 'k1', 'fresh', 'fresh', 'fresh']);
+    expect(sent[0].body).toEqual({ ...A, idempotency_key: 'k1' });
+  });
+
+  it('sends a request again while it runs only once, and every caller gets its answer', async () => {
+    const open = deferred<void>();
+    gate = open.promise;
+    const store = numbered();
+    const replies = Array.from({ length: 10 }, () => refund(store));
+    open.resolve();
+    expect(await Promise.all(replies)).toEqual(Array(10).fill({ done: 1 }));
+    expect(keys()).toEqual(['k1']);
+  });
+
+  it('sends a PUT as a PUT, under a key of its own apart from a POST of the same body', async () => {
+    const store = numbered();
+    answers = ['lost', 'lost'];
+    const put = (method: 'PUT' | 'POST') => keyedWrite({ method, path: PATH, body: A, area: 'cashier', slot: 'inst_amounts:o1', kind: 'ia', store });
+    await expect(put('PUT')).rejects.toMatchObject({ status: 0 });
+    await expect(put('POST')).rejects.toMatchObject({ status: 0 });
+    expect(sent.map((s) => `${s.method} ${String(s.body.idempotency_key)}`)).toEqual(['PUT k1', 'POST k2']);
+  });
+
+  it('is a per-user preference, gone at sign-out', async () => {
+    answers = ['lost'];
+    await expect(refund(numbered())).rejects.toMatchObject({ status: 0 });
+    await clearUserPrefs();
+    await refund(writeStore(() => 'next'));
+    expect(keys()).toEqual(['k1', 'next']);
+    expect(await Prefs.getString(`${WRITE_INTENT_PREF_PREFIX}cashier:merch_refund:mo1`)).toBeNull();
+  });
+
+  it('makes keys of the kind, the time and a random part, at most 128 characters', () => {
+    expect(newWriteKey('mr', { now: () => 36, rand: () => 'abc' })).toBe('mr-10-abc');
+    expect(newWriteKey('co', { rand: () => 'x'.repeat(200) })).toHaveLength(128);
+  });
+});
+
+describe('a write kept by an earlier version under its area’s own prefix', () => {
+  const OLD = 'cashier_intent:merch_refund:mo1';
+  const keepOld = (request: string) => Prefs.setString(OLD, JSON.stringify({ key: 'old-key', request }));
+
+  it('is sent again under its old key, then kept only in the one store until answered', async () => {
+    await keepOld(writeRequestText(PATH, A));
+    answers = ['lost'];
+    await expect(refund(numbered())).rejects.toMatchObject({ status: 0 });
+    expect(await Prefs.getString(OLD)).toBeNull();
+    await refund(numbered());
+    await refund(numbered());
+    expect(keys()).toEqual(['old-key', 'old-key', 'k1']);
+    expect(await Prefs.getString(`${WRITE_INTENT_PREF_PREFIX}cashier:merch_refund:mo1`)).toBeNull();
+  });
+
+  it('gives way to a changed request like any pending write, and sign-out removes it', async () => {
+    await keepOld(writeRequestText(PATH, { ...A, restock: false }));
+    await refund(numbered());
+    expect(keys()).toEqual(['k1']);
+    await keepOld(writeRequestText(PATH, A));
+    await clearUserPrefs();
+    expect(await Prefs.getString(OLD)).toBeNull();
+  });
+});

@@ -1,0 +1,137 @@
+/**
+ * The one way a write goes out under an idempotency key: `keyedWrite` sends a
+ * method, path and body under the key of exactly that request, kept in the
+ * app's one store of pending writes (`KeyedWrites`) until the server has
+ * answered it. A lost reply, a second tap and a reopened page send the same
+ * key; a changed body is a new key; the same request while it runs sends
+ * nothing more (see `WriteIntent`).
+ */
+import { Api, type ApiReply } from '../../api';
+import type { JsonMap } from '../../util/json_read';
+import { newWriteKey, WriteIntent, writeRequestText } from './write_intent';
+
+/** Sign-out removes every key with this prefix (see `USER_PREF_PREFIXES`). */
+export const WRITE_INTENT_PREF_PREFIX = 'write_intent:';
+
+/**
+ * What a keyed write is about, the first part of its slot. Each kept its
+ * pending writes under "<area>_intent:" before they shared one store; such a
+ * write is still found there once (`olderPrefKey`).
+ */
+export type WriteArea =
+  | 'refund'
+  | 'cashier'
+  | 'event_push'
+  | 'invoice'
+  | 'public_join'
+  | 'branch_settle'
+  | 'acct_refund'
+  | 'acct_repack'
+  | 'acct_revalue'
+  | 'acct_card_op'
+  | 'biz_comm_adjust'
+  | 'withdraw'
+  | 'card_offer'
+  | 'biz_coupon'
+  | 'biz_outreach'
+  | 'attendance'
+  | 'create';
+
+const AREAS: ReadonlySet<string> = new Set<WriteArea>([
+  'refund',
+  'cashier',
+  'event_push',
+  'invoice',
+  'public_join',
+  'branch_settle',
+  'acct_refund',
+  'acct_repack',
+  'acct_revalue',
+  'acct_card_op',
+  'biz_comm_adjust',
+  'withdraw',
+  'card_offer',
+  'biz_coupon',
+  'biz_outreach',
+  'attendance',
+  'create',
+]);
+
+/** The slot of the store: the area, then what the write is about inside it. */
+export function areaSlot(area: WriteArea, slot: string): string {
+  return `${area}:${slot}`;
+}
+
+/** Where the app kept the pending write of `slot` before: "<area>_intent:" and the slot inside the area. */
+export function olderPrefKey(slot: string): string | null {
+  const i = slot.indexOf(':');
+  return i > 0 && AREAS.has(slot.slice(0, i)) ? `${slot.slice(0, i)}_intent:${slot.slice(i + 1)}` : null;
+}
+
+/** A store of keyed writes in the preferences; the app has one (`KeyedWrites`), a test may make its keys. */
+export function writeStore(makeKey: (kind: string) => string = (kind) => newWriteKey(kind)): WriteIntent {
+  return new WriteIntent(WRITE_INTENT_PREF_PREFIX, makeKey, olderPrefKey);
+}
+
+/** The app's one store of keyed writes. */
+export const KeyedWrites: WriteIntent = writeStore();
+
+interface KeyedWriteBase<T> {
+  readonly path: string;
+  /** The body without its key; the key goes in as "idempotency_key". */
+  readonly body: JsonMap;
+  /** With `slot`, what the write is about: one pending request per slot. */
+  readonly area: WriteArea;
+  readonly slot: string;
+  /** The kind of key (a short tag). */
+  readonly kind: string;
+  /** Refusal codes that say a write is under way (possibly this very one): the key stays. */
+  readonly underWay?: ReadonlySet<string>;
+  /** The text the key belongs to, where it is not the method, path and body (kept so by earlier versions). */
+  readonly request?: string;
+  /** Runs after the answer and before the key is let go: a failure here keeps the key. */
+  readonly settle?: (answer: T) => Promise<void>;
+  /** The store; the app's own one unless a test gives another. */
+  readonly store?: WriteIntent;
+}
+
+/** A write whose reply is the server's data. */
+export interface KeyedWrite<T> extends KeyedWriteBase<T> {
+  readonly method: 'POST' | 'PUT';
+  readonly withStatus?: false;
+  readonly read?: (data: unknown) => T;
+}
+
+/** A write whose reply is read with its status (a write that may be queued for review). */
+export interface KeyedWriteWithStatus<T> extends KeyedWriteBase<T> {
+  readonly method: 'POST';
+  readonly withStatus: true;
+  readonly read: (reply: ApiReply) => T;
+}
+
+/** The text a key belongs to: the path (a PUT named as such) and the body. */
+function requestTextOf(w: { readonly method: string; readonly path: string; readonly body: JsonMap; readonly request?: string }): string {
+  return w.request ?? writeRequestText(w.method === 'POST' ? w.path : `${w.method} ${w.path}`, w.body);
+}
+
+/**
+ * Sends `body` to `path` under the key of exactly this request and gives the
+ * server's answer (read by `read`). The key is let go once the server confirmed
+ * or refused the request; after a lost reply, a server fault or an `underWay`
+ * code it stays, so the same request goes again under it.
+ */
+export function keyedWrite<T = unknown>(w: KeyedWrite<T> | KeyedWriteWithStatus<T>): Promise<T> {
+  return (w.store ?? KeyedWrites).submit({
+    slot: areaSlot(w.area, w.slot),
+    kind: w.kind,
+    request: requestTextOf(w),
+    underWay: w.underWay,
+    settle: w.settle,
+    send: async (key) => {
+      const body = { ...w.body, idempotency_key: key };
+      if (w.withStatus === true) return w.read(await Api.postReply(w.path, body));
+      const data = w.method === 'PUT' ? await Api.put(w.path, body) : await Api.post(w.path, body);
+      return w.read ? w.read(data) : (data as T);
+    },
+  });
+}
