@@ -8,7 +8,6 @@ import { bookingDeductCards, type BookingDeductCard } from '../../data/bookings/
 import { autoDeductStatusColor, autoDeductStatusText } from '../../data/bookings/booking_auto_texts';
 import { InstitutionBookingRepo } from '../../data/bookings/institution_booking_repo';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { AppCard } from '../../ui/app_card';
@@ -45,7 +44,7 @@ export function BookingDeductPage() {
       if (shown === null) return { needsBranch: false, cards: [] };
       return { needsBranch: false, cards: bookingDeductCards(await InstitutionBookingRepo.confirmedBookings(localYmdOf(shown))) };
     },
-    { loadKey: `${localYmdOf(day)}|${branchKey}`, onError: handleInstitutionError, isEmpty: (d) => !d.needsBranch && d.cards.length === 0 },
+    { loadKey: `${localYmdOf(day)}|${branchKey}`, isEmpty: (d) => !d.needsBranch && d.cards.length === 0 },
   );
 
   const open = useAsyncAction(async (ctx, card: BookingDeductCard) => {

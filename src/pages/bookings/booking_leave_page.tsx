@@ -11,7 +11,7 @@ import { ApiException } from '../../api';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { opsBookingConsumeText, opsBookingStatusText, opsLeaveLessonName, opsRevokeFailText } from '../../data/bookings/booking_row_texts';
 import { campusDateMd, campusRangeLabel } from '../../data/campus/campus_day_texts';
-import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import { instErrorText } from '../../data/campus/institution_errors';
 import { InstitutionRepo } from '../../data/campus/institution_repo';
 import { CampusOpsRepo, canRevokeLeave, OPS_PAGE_SIZE, type OpsBooking, type OpsLeave, type OpsPage } from '../../data/campus_money/campus_ops_repo';
 import { bookingFailText } from '../../data/todos/booking_fail_text';
@@ -146,11 +146,11 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
   };
   const bookings = usePagedList<OpsBooking>(
     (page, ctx) => paged(page, ctx, () => CampusOpsRepo.bookings(range.from, bookingStatus, range.to, { page }), (n) => setTotals((x) => (x.bookings === n ? x : { ...x, bookings: n }))),
-    { pageSize: OPS_PAGE_SIZE, loadKey: JSON.stringify([branchKey, range.from, range.to, bookingStatus]), onError: handleInstitutionError, keyOf: bookingKey },
+    { pageSize: OPS_PAGE_SIZE, loadKey: JSON.stringify([branchKey, range.from, range.to, bookingStatus]), keyOf: bookingKey },
   );
   const leaves = usePagedList<OpsLeave>(
     (page, ctx) => paged(page, ctx, () => CampusOpsRepo.leaves(leaveStatus, { page }), (n) => setTotals((x) => (x.leaves === n ? x : { ...x, leaves: n }))),
-    { pageSize: OPS_PAGE_SIZE, loadKey: JSON.stringify([branchKey, leaveStatus]), onError: handleInstitutionError, keyOf: leaveKey },
+    { pageSize: OPS_PAGE_SIZE, loadKey: JSON.stringify([branchKey, leaveStatus]), keyOf: leaveKey },
   );
   const reloadBoth = () => Promise.all([bookings.reload(), leaves.reload()]);
 
@@ -166,7 +166,6 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
         showInstSnack(text, route);
         await reloadBoth();
       } catch (e) {
-        handleInstitutionError(e);
         if (!ctx.alive()) return;
         Snack.hideCurrent();
         showInstSnack(failText(e), route);

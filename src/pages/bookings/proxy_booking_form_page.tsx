@@ -18,7 +18,6 @@ import {
   type InstBookingSlot,
   type InstMakeupCredit,
 } from '../../data/bookings/institution_booking_repo';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import type { StudentBrief } from '../../data/students/institution_students_repo';
 import { bookingFailText, slotBlockedText } from '../../data/todos/booking_fail_text';
 import { ApiException } from '../../api';
@@ -60,11 +59,10 @@ export function ProxyBookingFormPage({ slot }: { slot: InstBookingSlot }) {
   const studentId = student?.id ?? '';
 
   // Keyed by the student: a reply for a student no longer picked is dropped.
-  const credits = useScreenLoad(() => InstitutionBookingRepo.usableCredits(studentId), { loadKey: studentId, auto: studentId !== '', onError: handleInstitutionError });
+  const credits = useScreenLoad(() => InstitutionBookingRepo.usableCredits(studentId), { loadKey: studentId, auto: studentId !== '' });
   const cards = useScreenLoad(() => InstitutionBookingRepo.cardOptions(slot.id, studentId), {
     loadKey: studentId,
     auto: studentId !== '',
-    onError: handleInstitutionError,
     isEmpty: (o) => o === null,
   });
   const options = student && cards.status === 'content' ? (cards.data ?? null) : null;
@@ -87,7 +85,6 @@ export function ProxyBookingFormPage({ slot }: { slot: InstBookingSlot }) {
       showInstSnack(t(result.confirmed ? 'institution.booking.okConfirmed' : 'institution.booking.okPending'), route);
       Nav.pop(true);
     } catch (e) {
-      handleInstitutionError(e);
       if (!ctx.alive()) return;
       setErrorText(bookingFailText(e));
       if (e instanceof ApiException && proxyBookFailOf(e.code) === 'cardUnusable') await cards.reload();

@@ -7,7 +7,6 @@ import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline } from 'antd-mobile-icons';
 import { InstitutionBookingRepo, slotBlockedOf, type InstBookingSlot } from '../../data/bookings/institution_booking_repo';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { slotBlockedText } from '../../data/todos/booking_fail_text';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
@@ -46,7 +45,7 @@ export function ProxyBookingPage() {
       if (shown === null) return { needsBranch: false, slots: [] };
       return { needsBranch: false, slots: await InstitutionBookingRepo.openSlots(localYmdOf(shown)) };
     },
-    { loadKey: `${localYmdOf(day)}|${branchKey}`, onError: handleInstitutionError, isEmpty: (d) => !d.needsBranch && d.slots.length === 0 },
+    { loadKey: `${localYmdOf(day)}|${branchKey}`, isEmpty: (d) => !d.needsBranch && d.slots.length === 0 },
   );
 
   const open = useAsyncAction(async (ctx, slot: InstBookingSlot) => {

@@ -1,8 +1,9 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { InstitutionStore } from '../../data/campus/institution_store';
 import { StudentCard } from '../../data/students/institution_student_profile_repo';
 import { Clock } from '../../platform/clock';
 import { NavHost } from '../../platform/nav';
@@ -81,6 +82,17 @@ describe('CardExtendSheet', () => {
     await userEvent.click(screen.getByTestId('extend-submit'));
     expect(screen.getByTestId('extend-error')).toHaveTextContent('campusReview.fail.requestPending');
     expect(bodies).toEqual([]);
+  });
+
+  it('tells a switched-off institution from its free-review rules to the institution store and still opens', async () => {
+    serve();
+    server.use(http.get(`${TEST_API_BASE}/org/institution/card-op-free-rules`, () => HttpResponse.json({ code: 'institution_disabled', message: 'Off' }, { status: 403 })));
+    const markDisabled = vi.spyOn(InstitutionStore.instance, 'markDisabled').mockImplementation(() => undefined);
+    host(['accounts.write']);
+    void CardExtendSheet.open(StudentCard.fromJson({ ...BASE, valid_to: '2025-12-31' }));
+    expect(await screen.findByTestId('extend-preview-after')).toHaveTextContent('2026-01-30');
+    await vi.waitFor(() => expect(markDisabled).toHaveBeenCalledTimes(1));
+    markDisabled.mockRestore();
   });
 
   it('sends nothing for a card without a last day', async () => {

@@ -13,7 +13,6 @@ import type { AttendanceStatus } from '../../data/rollcall/rollcall_rules';
 import { backfillRevealAfterFailure } from '../../data/rollcall/backfill_note';
 import { AttendanceDraftStore } from '../../data/app/draft_stores';
 import { InstitutionRepo, type Lesson, type LessonDetail } from '../../data/campus/institution_repo';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { CampusHomeFocus } from '../../data/campus/institution_store';
 import { StudentBrief } from '../../data/students/institution_students_repo';
 import { loadDurationUnit } from '../../data/rollcall/lesson_duration';
@@ -150,7 +149,7 @@ export function AttendancePage({ lessonId, serverToday, date }: AttendancePagePr
       for (const p of ctl.state.marks.adhoc) if (walkInOf(ctl.state, p.id)) void refreshWalkIn(p);
       return detail;
     },
-    { isEmpty: () => false, onError: handleInstitutionError },
+    { isEmpty: () => false },
   );
 
   const actions = useMemo<RowActions>(
@@ -353,7 +352,6 @@ export function AttendancePage({ lessonId, serverToday, date }: AttendancePagePr
       });
       if (notice !== null) ctl.dispatch({ type: 'joinNotice', text: notice });
     } catch (e) {
-      handleInstitutionError(e);
       if (ctl.alive) {
         const failure = submitFailureOf(e, courseTypeShown(ctl.state, perms));
         if (failure.kind === 'duplicate') duplicates = failure.students;

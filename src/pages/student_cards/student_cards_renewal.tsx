@@ -7,7 +7,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { ApiException } from '../../api';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { handleInstitutionError, InstBlock, instBlockOf } from '../../data/campus/institution_errors';
+import { InstBlock, instBlockOf } from '../../data/campus/institution_errors';
 import {
   renewalActiveLine,
   renewalBlockedReasonText,
@@ -56,7 +56,6 @@ export function StudentRenewalBlock({ renewal, studentId, onReload, onCollect }:
       await RenewalRegistrationRepo.revoke(studentId);
       if (ctx.alive()) showStudentSnack(tr('institution.profile.repeatReg.revoked'));
     } catch (e) {
-      handleInstitutionError(e);
       if (ctx.alive()) showStudentSnack(e instanceof ApiException && e.message !== '' ? e.message : tr('common.loadFailed'));
     }
     // Also after a failure: the block then shows what the server holds now.

@@ -8,7 +8,6 @@ import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { CheckOutline, RightOutline } from 'antd-mobile-icons';
 import { InstitutionRepo, type Lesson } from '../../data/campus/institution_repo';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { dayLessonLabel, shiftDay } from '../../data/student_lessons/student_lesson_actions';
 import { DateTimePicker } from '../../platform/date_time_picker';
 import { SkeletonList } from '../../ui/async_state_view';
@@ -45,7 +44,7 @@ export function DayLessonPicker({ forward, selectedId, busyId, onPick }: DayLess
       if (ctx.alive() && asked === '') setToday(reply.date);
       return reply;
     },
-    { loadKey: asked, onError: handleInstitutionError, isEmpty: (r) => r.items.length === 0 },
+    { loadKey: asked, isEmpty: (r) => r.items.length === 0 },
   );
   const day = asked !== '' ? asked : today;
   const next = shiftDay(today, forward ? 1 : -1);

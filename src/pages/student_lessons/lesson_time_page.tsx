@@ -8,7 +8,6 @@ import { useMemo, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { MemberOptionsRepo } from '../../data/organizers/member_options_repo';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { InstitutionRepo, Lesson } from '../../data/campus/institution_repo';
 import { LessonManageRepo, lessonMayHaveCharges, lessonUpdateBody } from '../../data/student_lessons/lesson_manage_repo';
 import {
@@ -117,7 +116,6 @@ export function LessonTimePage({ lesson }: LessonTimePageProps) {
         if (Nav.canPop()) Nav.pop(true);
       }
     },
-    { onAnyError: handleInstitutionError },
   );
   const busy = write.busy;
   const errorText = write.error != null ? lessonTimeErrorText(classifyLessonTimeError(write.error)) : null;

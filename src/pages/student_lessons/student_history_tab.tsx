@@ -8,7 +8,7 @@ import { CheckOutline, ClockCircleOutline, RightOutline } from 'antd-mobile-icon
 import { ApiException } from '../../api';
 import { Session } from '../../session';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { handleInstitutionError, instBlockOf, instErrorText, InstBlock } from '../../data/campus/institution_errors';
+import { instBlockOf, instErrorText, InstBlock } from '../../data/campus/institution_errors';
 import { canViewServiceTeacherChanges, fmtCommissionBp } from '../../data/students/student_admin_rules';
 import { fmtAtText, StudentProfileExtraRepo, type ServiceTeacherChangeRow, type StudentTaskRow, type TeacherSnapshotItem } from '../../data/students/student_profile_extra_repo';
 import { taskToneText } from '../../data/students/student_profile_extra_text';
@@ -46,11 +46,10 @@ export function StudentHistoryTab({ studentId, studentName }: { studentId: strin
   useListenable(perms);
   const session = useValueListenable(Session.state);
   const admin = canViewServiceTeacherChanges(session.currentOrg?.role.trim());
-  const tasks = useScreenLoad<StudentTaskRow[]>(() => StudentProfileExtraRepo.tasks(studentId), { loadKey: studentId, onError: handleInstitutionError });
+  const tasks = useScreenLoad<StudentTaskRow[]>(() => StudentProfileExtraRepo.tasks(studentId), { loadKey: studentId });
   const changes = useScreenLoad<ServiceTeacherChangeRow[]>(() => StudentProfileExtraRepo.serviceTeacherChanges(studentId), {
     loadKey: studentId,
     auto: admin,
-    onError: handleInstitutionError,
   });
   const busyRows = useBusyRows();
 
@@ -69,7 +68,6 @@ export function StudentHistoryTab({ studentId, studentName }: { studentId: strin
     if (!ctx.alive()) return;
     await tasks.refresh();
   }, {
-    onAnyError: handleInstitutionError,
     onError: (e) => {
       showSheetSnack(instErrorText(e, t('common.loadFailed')));
     },

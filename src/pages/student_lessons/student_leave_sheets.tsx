@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { t as tr } from '../../i18n/i18n';
 import type { Lesson } from '../../data/campus/institution_repo';
-import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import { instErrorText } from '../../data/campus/institution_errors';
 import {
   dayLessonLabel,
   leaveDoneText,
@@ -44,7 +44,6 @@ function useRosterCheck(studentId: string) {
     if (!on) setErrorText(tr('institution.profile.tabs2.notOnRoster'));
     return on;
   }, {
-    onAnyError: handleInstitutionError,
     onError: (e) => {
       setCheckingId('');
       setErrorText(instErrorText(e, tr('common.loadFailed')));
@@ -71,7 +70,7 @@ function LeaveSheet({ studentId, studentName, close }: SheetProps<string>) {
     roster.setErrorText('');
     const outcome = await StudentLessonActionsRepo.createLeave(lesson.id, reason, studentId);
     if (ctx.alive()) close(leaveDoneText(outcome));
-  }, { onAnyError: handleInstitutionError, onError: (e) => roster.setErrorText(leaveFailText(e)) });
+  }, { onError: (e) => roster.setErrorText(leaveFailText(e)) });
 
   const pick = async (lesson: Lesson) => {
     setSelected(null);

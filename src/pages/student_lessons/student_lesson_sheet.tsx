@@ -8,7 +8,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import { t as tr } from '../../i18n/i18n';
 import type { ChargeSplit } from '../../data/accounts/charge_info';
 import { InstitutionRepo } from '../../data/campus/institution_repo';
-import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import { instErrorText } from '../../data/campus/institution_errors';
 import { normalizeAttendance } from '../../data/rollcall/rollcall_rules';
 import { StudentLesson } from '../../data/students/institution_student_profile_repo';
 import { attendanceText } from '../../data/students/student_profile_text';
@@ -96,7 +96,6 @@ function LessonSheet({ opts, close }: { opts: StudentLessonSheetOptions; close: 
     try {
       ({ lesson: working, splits } = await splitsOf(lesson, studentId));
     } catch (e) {
-      handleInstitutionError(e);
       if (ctx.alive()) setErrorText(instErrorText(e, t('common.loadFailed')));
       return;
     }
@@ -130,7 +129,6 @@ function LessonSheet({ opts, close }: { opts: StudentLessonSheetOptions; close: 
       const back = await StudentLessonActionsRepo.undo(lesson.lessonId, studentId, multi ? { seq: batch.seq } : {});
       if (ctx.alive()) close({ action: LessonSheetAction.undone, message: undoDoneText(back, showMoney, { unit: working.timesUnit }) });
     } catch (e) {
-      handleInstitutionError(e);
       if (ctx.alive()) close({ action: LessonSheetAction.undoFailed, message: undoFailText(e) });
     }
   });

@@ -8,7 +8,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline } from 'antd-mobile-icons';
 import { t as tr } from '../../i18n/i18n';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { handleInstitutionError, instBlockOf, instErrorText, InstBlock } from '../../data/campus/institution_errors';
+import { instBlockOf, instErrorText, InstBlock } from '../../data/campus/institution_errors';
 import { InstitutionNotesRepo } from '../../data/notes/institution_notes_repo';
 import type { LessonNote } from '../../data/notes/lesson_notes';
 import { InstitutionStudentProfileRepo, type StudentLesson, type StudentLessonPage } from '../../data/students/institution_student_profile_repo';
@@ -138,7 +138,6 @@ export function StudentLessonsTab({ studentId, studentName, onChanged }: Student
   const [range, setRange] = useState<DayRange | null>(null);
   const lessons = useScreenLoad<StudentLessonPage>(() => InstitutionStudentProfileRepo.lessonsPage(studentId, range?.from ?? '', range?.to ?? ''), {
     loadKey: `${studentId}|${range?.from ?? ''}|${range?.to ?? ''}`,
-    onError: handleInstitutionError,
     isEmpty: () => false,
   });
   // The notes are read under the key that writes them; a role without it never asks.
@@ -146,7 +145,6 @@ export function StudentLessonsTab({ studentId, studentName, onChanged }: Student
   const notes = useScreenLoad<LessonNote[]>(() => InstitutionNotesRepo.list({ studentId }), {
     loadKey: `${studentId}|${canNotes}`,
     auto: canNotes,
-    onError: handleInstitutionError,
   });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [kinds] = useState(() => {

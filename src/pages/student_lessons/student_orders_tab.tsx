@@ -9,7 +9,7 @@ import { RightOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
 import { t as tr } from '../../i18n/i18n';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { handleInstitutionError, instBlockOf, instErrorText, InstBlock } from '../../data/campus/institution_errors';
+import { instBlockOf, instErrorText, InstBlock } from '../../data/campus/institution_errors';
 import { CardOpSubmit } from '../../data/cards/card_op_review_records';
 import { cardOpRefundNeedsReview } from '../../data/cards/card_op_review_rules';
 import { cardOpSubmitNoticeText, cardOpSubmittedText } from '../../data/cards/card_op_review_texts';
@@ -49,7 +49,7 @@ interface Seg<T> {
 
 /** One paged segment: the first page through the screen load, further pages appended to it. */
 function useSeg<T>(read: Read<T>, key: string): Seg<T> {
-  const load = useScreenLoad(() => read(0), { loadKey: key, onError: handleInstitutionError, isEmpty: () => false });
+  const load = useScreenLoad(() => read(0), { loadKey: key, isEmpty: () => false });
   const more = useAsyncAction(
     async (ctx) => {
       const held = load.data;
@@ -61,7 +61,7 @@ function useSeg<T>(read: Read<T>, key: string): Seg<T> {
         return { ...prev, items, total: Math.max(page.total, items.length) };
       });
     },
-    { onAnyError: handleInstitutionError, fallbackText: tr('common.loadFailed') },
+    { fallbackText: tr('common.loadFailed') },
   );
   return { load, more: { busy: more.busy, errorText: more.errorText, run: () => more.run() } };
 }
@@ -111,7 +111,6 @@ export function StudentOrdersTab({ studentId }: { studentId: string }) {
           message = CardOpSubmit.of(reply).pending ? cardOpSubmittedText() : t('instTodo.refund.cancelDone');
           ok = true;
         } catch (e) {
-          handleInstitutionError(e);
           message = instErrorText(e instanceof ApiException ? e : null, t('common.loadFailed'));
         }
       });
@@ -129,7 +128,6 @@ export function StudentOrdersTab({ studentId }: { studentId: string }) {
           );
           ok = true;
         } catch (e) {
-          handleInstitutionError(e);
           message = instErrorText(e instanceof ApiException ? e : null, t('common.loadFailed'));
         }
       });

@@ -8,7 +8,7 @@ import { isBlankText } from '../../util/unseen';
 import clsx from 'clsx';
 import { t as tr } from '../../i18n/i18n';
 import { Session } from '../../session';
-import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import { instErrorText } from '../../data/campus/institution_errors';
 import { StudentProfileExtraRepo } from '../../data/students/student_profile_extra_repo';
 import { buildTaskCreateBody, taskDueDate, TaskDuePreset, userIdOfToken } from '../../data/student_lessons/student_history_texts';
 import { Clock } from '../../platform/clock';
@@ -62,7 +62,7 @@ function TaskSheet({ studentId, studentName, close }: { studentId: string; stude
     if (!ctx.alive()) return;
     showSheetSnack(t(created < 1 ? 'institution.profile.tabs2.taskDup' : 'institution.profile.tabs2.taskCreated'));
     close(true);
-  }, { onAnyError: handleInstitutionError, onError: (e) => dispatch({ type: 'saveError', text: instErrorText(e, t('common.loadFailed')) }) });
+  }, { onError: (e) => dispatch({ type: 'saveError', text: instErrorText(e, t('common.loadFailed')) }) });
 
   const pickDate = async () => {
     const now = new Date(Clock.now());

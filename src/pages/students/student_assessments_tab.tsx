@@ -3,7 +3,6 @@ import { useId } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { AddOutline, CloseOutline } from 'antd-mobile-icons';
 import { Switch } from 'antd-mobile';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { AssessmentRepo, assessmentBodyEmpty, type AssessmentRow } from '../../data/notes/assessment_repo';
 import { t as tr } from '../../i18n/i18n';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
@@ -42,7 +41,7 @@ export interface StudentAssessmentsTabProps {
 export function StudentAssessmentsTab({ studentId, onChanged }: StudentAssessmentsTabProps) {
   const { t } = useTranslation();
   useListenable(OrgPermsStore.instance);
-  const list = useScreenLoad<AssessmentRow[]>(() => AssessmentRepo.list(studentId), { loadKey: studentId, onError: handleInstitutionError });
+  const list = useScreenLoad<AssessmentRow[]>(() => AssessmentRepo.list(studentId), { loadKey: studentId });
   const canWrite = OrgPermsStore.instance.has('assessment.write');
   const add = async () => {
     const saved = await Nav.push<boolean>(<AssessmentEditPage studentId={studentId} />, { name: 'AssessmentEditPage' });

@@ -9,7 +9,6 @@ import { Switch } from 'antd-mobile';
 import { ApiException } from '../../api';
 import { BranchScopeStore, branchRequiredError } from '../../data/branches/branch_scope_store';
 import { cardOfferRequestBranchId } from '../../data/cards/card_offer_branch';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import {
   InstitutionStudentAdminRepo,
   StudentForm,
@@ -171,7 +170,7 @@ export function StudentFormPage({ studentId, name: givenName }: StudentFormPageP
       if (studentFormNeedsBranchPicker(false, selected)) await branch.options.reload();
       return { form: empty, move: NO_MOVE };
     },
-    { auto: active, loadKey: studentId, isEmpty: () => false, onError: handleInstitutionError },
+    { auto: active, loadKey: studentId, isEmpty: () => false },
   );
 
   const save = useAsyncAction(async (ctx, allowDuplicatePhone: boolean) => {
@@ -200,7 +199,6 @@ export function StudentFormPage({ studentId, name: givenName }: StudentFormPageP
     route.close(true);
     if (!valuesSaved) Snack.show({ message: tr('institution.profileFields.saveFailedAfter') });
   }, {
-    onAnyError: handleInstitutionError,
     onError: (e) => {
       const dup = duplicatePhoneSiblings(e);
       setSiblings(dup);

@@ -5,7 +5,6 @@
 import { useTranslation } from '../../i18n/use_translation';
 import { SpinLoading } from 'antd-mobile';
 import { ApiException } from '../../api';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { displayStudentPhone } from '../../data/students/student_admin_rules';
 import { StudentProfileExtraRepo, type MatchCandidate } from '../../data/students/student_profile_extra_repo';
 import { t as tr } from '../../i18n/i18n';
@@ -42,7 +41,7 @@ interface SheetProps {
 function MatchSheet({ studentId, name, close }: SheetProps) {
   const { t } = useTranslation();
   const busyRows = useBusyRows();
-  const load = useScreenLoad(() => StudentProfileExtraRepo.matchCandidates(studentId), { isEmpty: () => false, onError: handleInstitutionError });
+  const load = useScreenLoad(() => StudentProfileExtraRepo.matchCandidates(studentId), { isEmpty: () => false });
 
   // One action at a time: the busy key names it; a failure only shows a snack.
   const act = useAsyncAction(async (ctx: ActionContext, key: string, call: () => Promise<JsonMap>, done: string, ask?: () => Promise<boolean>) => {

@@ -10,7 +10,6 @@ import { useTranslation } from '../../i18n/use_translation';
 import { CheckCircleFill, CheckCircleOutline, RightOutline, SearchOutline, UserOutline } from 'antd-mobile-icons';
 import { i18n } from '../../i18n/i18n';
 import type { BranchRef } from '../../data/branches/branch_scope_store';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { InstitutionStudentsRepo, StudentBrief, mergeCampusStudents, type StudentLookupResult } from '../../data/students/institution_students_repo';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { canBrowseStudentLibrary } from '../../data/students/student_entry_perm';
@@ -136,7 +135,7 @@ function PickerSheet({ opts, close }: { opts: StudentPickerOptions; close: Close
       return { results: page, hasMore: page.length >= PAGE, truncated: false, query: q };
     },
     // A campus pick loads again; so does every search (`reload`), also one of the same text.
-    { loadKey: campus, gate, isEmpty: (f) => f.results.length === 0, onError: handleInstitutionError },
+    { loadKey: campus, gate, isEmpty: (f) => f.results.length === 0 },
   );
 
   const more = useAsyncAction(
@@ -155,7 +154,6 @@ function PickerSheet({ opts, close }: { opts: StudentPickerOptions; close: Close
       found.setData((prev) => ({ ...prev, results: [...prev.results, ...page], hasMore: page.length >= PAGE }));
     },
     {
-      onAnyError: handleInstitutionError,
       onError: (e) => {
         Snack.show({ message: instErrText(e) });
       },

@@ -9,7 +9,7 @@ import clsx from 'clsx';
 import { CalendarOutline, EditSOutline, PhoneFill, UserOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
-import { handleInstitutionError, InstBlock, instBlockOf } from '../../data/campus/institution_errors';
+import { InstBlock, instBlockOf } from '../../data/campus/institution_errors';
 import {
   InstitutionStudentProfileRepo,
   serviceTeacherOtherBranches,
@@ -73,17 +73,14 @@ export function StudentProfilePage({ studentId, name: openerName }: StudentProfi
   useListenable(OrgPermsStore.instance);
   const head = useScreenLoad<StudentProfile>(() => InstitutionStudentProfileRepo.detail(studentId), {
     loadKey: studentId,
-    onError: handleInstitutionError,
   });
   const cards = useScreenLoad<StudentCard[]>(() => InstitutionStudentProfileRepo.cards(studentId), {
     loadKey: studentId,
-    onError: handleInstitutionError,
   });
   const renewal = useScreenLoad<RenewalRegState>(() => RenewalRegistrationRepo.state(studentId), {
     loadKey: `${studentId}|${has('students.read')}`,
     auto: has('students.read'),
     isEmpty: () => false,
-    onError: handleInstitutionError,
   });
   const [teachersRevision, setTeachersRevision] = useState(0);
   const route = useRoute();
@@ -141,7 +138,6 @@ export function StudentProfilePage({ studentId, name: openerName }: StudentProfi
       void loadHead();
     },
     {
-      onAnyError: handleInstitutionError,
       onError: () => {
         Snack.hideCurrent();
         Snack.show({ message: tr('common.loadFailed') });

@@ -7,7 +7,6 @@ import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import type { StudentProfile } from '../../data/students/institution_student_profile_repo';
 import { studentDayText, studentTimeText } from '../../data/students/student_profile_text';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
@@ -140,7 +139,6 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
   // The teacher card also follows the profile page's revision (the form or the head editor saved).
   const teachers = useScreenLoad<ServiceTeachersState>(() => StudentProfileExtraRepo.serviceTeachers(studentId), {
     loadKey: `${studentId}|${teachersRevision}`,
-    onError: handleInstitutionError,
   });
   // Loaded as part of the claim card, so it never loads on its own.
   const candidates = useScreenLoad<readonly ClaimCandidate[]>(
@@ -160,11 +158,10 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
       await candidates.reload();
       return c;
     },
-    { loadKey: studentId, onError: handleInstitutionError },
+    { loadKey: studentId },
   );
   const platform = useScreenLoad<PlatformProfile>(() => StudentProfileExtraRepo.platform(studentId), {
     loadKey: studentId,
-    onError: handleInstitutionError,
   });
   const [phone, setPhone] = useState('');
 

@@ -11,7 +11,7 @@ import { ApiException } from '../../api';
 import { branchRequiredError } from '../../data/branches/branch_scope_store';
 import { CacheTag } from '../../data/app/app_cache';
 import { campusGuideUserKeyOf } from '../../data/campus/campus_guide_key';
-import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import { instErrorText } from '../../data/campus/institution_errors';
 import {
   InstitutionStudentAdminRepo,
   StudentListFilter,
@@ -219,7 +219,7 @@ function StudentsList({ branchKey }: { branchKey: string }) {
       const offset = (page - 1) * ctx.pageSize;
       return chunkPage(filter, await InstitutionStudentAdminRepo.list({ filter, offset, summary: true }), offset);
     },
-    { loadKey: `${branchKey}|${filterKey}`, pageSize: InstitutionStudentAdminRepo.listPageSize, onError: handleInstitutionError },
+    { loadKey: `${branchKey}|${filterKey}`, pageSize: InstitutionStudentAdminRepo.listPageSize },
   );
   const cache = useCacheAware([CacheTag.students], list.reload);
   const members = useScreenLoad(loadMembers, { loadKey: branchKey });
@@ -333,7 +333,6 @@ function StudentsList({ branchKey }: { branchKey: string }) {
       if (done && ctx.alive()) void list.reload();
     },
     {
-      onAnyError: handleInstitutionError,
       onError: (e) => {
         showStudentSnack(instErrorText(e, t('common.loadFailed')));
       },

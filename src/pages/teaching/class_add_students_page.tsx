@@ -10,7 +10,7 @@ import { CheckCircleFill, CheckCircleOutline, SearchOutline, ShopbagOutline, Use
 import clsx from 'clsx';
 import { CampusBranchRepo } from '../../data/staff/campus_branch_repo';
 import { MemberOptionsRepo } from '../../data/organizers/member_options_repo';
-import { handleInstitutionError, instErrorText } from '../../data/campus/institution_errors';
+import { instErrorText } from '../../data/campus/institution_errors';
 import { ClassLookupPage, InstitutionClassesRepo, type ClassLookupStudent } from '../../data/teaching/classes_repo';
 import { t as tr } from '../../i18n/i18n';
 import { Nav, useRoute } from '../../platform/nav';
@@ -57,7 +57,6 @@ export function ClassAddStudentsPage(params: ClassAddStudentsPageProps) {
     auto: active,
     loadKey: `${searchSeq}|${state.sourceId}|${active}`,
     isEmpty: (p) => p.items.length === 0,
-    onError: handleInstitutionError,
   });
 
   const search = (raw: string) => {
@@ -114,7 +113,6 @@ export function ClassAddStudentsPage(params: ClassAddStudentsPageProps) {
       route.close(true);
     },
     {
-      onAnyError: handleInstitutionError,
       onError: (e) => {
         showInstSnack(instErrorText(e, tr('institution.classes.actionFailed')));
       },

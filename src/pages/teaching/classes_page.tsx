@@ -3,7 +3,6 @@ import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { ClassListFilter, InstitutionClassesRepo, type ClassBrief, type ClassPage } from '../../data/teaching/classes_repo';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { useListenable } from '../../platform/notifier';
 import { AppCard } from '../../ui/app_card';
@@ -40,7 +39,6 @@ export function ClassesPage() {
     () => InstitutionClassesRepo.list({ filter, q: query }),
     {
       auto: active,
-      onError: handleInstitutionError,
       loadKey: `${filter}|${query}|${branchKey}|${active}`,
       isEmpty: (p) => p.items.length === 0,
     },

@@ -5,7 +5,6 @@ import clsx from 'clsx';
 import { CacheTag, type CacheSlot } from '../../data/app/app_cache';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { groupTodayLessons, type Lesson, type TodayLessons } from '../../data/campus/institution_repo';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { scheduleAlwaysAllCampus, scheduleDayRead, scheduleShowsAllCampus } from '../../data/teaching/schedule_repo';
 import { extraSessionNosOf } from '../../data/rollcall/rollcall_rules';
@@ -87,7 +86,6 @@ export function SchedulePage({ standalone, top, showTabTitle = false }: Schedule
     },
     {
       auto: active,
-      onError: handleInstitutionError,
       loadKey: `${mode}|${dates.join(',')}|${scopeKey}|${active}`,
       isEmpty: (d) => d.days.every((x) => x.lessons.length === 0),
     },

@@ -9,7 +9,6 @@ import {
   type ServiceTeacherBlock,
   type ServiceTeachersState,
 } from '../../data/students/student_profile_extra_repo';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { t as tr } from '../../i18n/i18n';
 import { showConfirm, showOptionSheet, showSheet, type CloseOverlay } from '../../platform/overlay';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
@@ -106,7 +105,7 @@ function TeachersEditor({ state, studentId, candidates, close }: SheetProps) {
         return await StudentProfileExtraRepo.saveServiceTeachers(studentId, teachers, true, state);
       }
     },
-    { fallbackText: t('teaching.teachers.saveFailed'), onAnyError: handleInstitutionError },
+    { fallbackText: t('teaching.teachers.saveFailed') },
   );
 
   const onSave = async () => {

@@ -6,7 +6,6 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { useListenable } from '../../platform/notifier';
 import { AppCard } from '../../ui/app_card';
@@ -50,7 +49,7 @@ export function TeachListPage<T extends { id: string }>({ testId, rowTestIdPrefi
       if (!active) return { items: [], hasMore: false };
       return fetchPage((page - 1) * ctx.pageSize, ctx.pageSize);
     },
-    { pageSize: PAGE_SIZE, loadKey: `${branchKey}|${active}`, onError: handleInstitutionError },
+    { pageSize: PAGE_SIZE, loadKey: `${branchKey}|${active}` },
   );
   const row = (item: T): ReactNode => {
     const line = meta(item);

@@ -13,7 +13,6 @@ import { useTranslation } from '../../i18n/use_translation';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { todoAllHiddenOf, todoRowVisible, todoTotalOf } from '../../data/campus/branch_board_repo';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import {
   ApprovalCenterRepo,
   approvalLinesOf,
@@ -83,7 +82,6 @@ export function TodoHubPage() {
     try {
       row = TodoRow.loaded(kind, await BranchTodoRepo.count(kind));
     } catch (e) {
-      handleInstitutionError(e);
       row = TodoRow.failed(kind, e);
     }
     if (ctx.alive()) setView((v) => ({ ...v, rows: new Map(v.rows).set(kind, row) }));
@@ -97,7 +95,6 @@ export function TodoHubPage() {
       const counts = await ApprovalCenterRepo.counts();
       if (ctx.alive()) setView((v) => ({ ...v, approvals: counts, approvalsError: null, approvalsLoading: false }));
     } catch (e) {
-      handleInstitutionError(e);
       if (ctx.alive()) setView((v) => ({ ...v, approvalsError: e, approvalsLoading: false }));
     }
   }, []);

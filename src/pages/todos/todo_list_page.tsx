@@ -16,7 +16,6 @@ import { CampusBadgeStore } from '../../data/campus/campus_badge_store';
 import { CardOpSubmit } from '../../data/cards/card_op_review_records';
 import { cardOpRefundNeedsReview } from '../../data/cards/card_op_review_rules';
 import { cardOpSubmitFailText, cardOpSubmitNoticeText, cardOpSubmittedText } from '../../data/cards/card_op_review_texts';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { TodoActions, type TodoWriteScope } from '../../data/todos/todo_actions';
 import {
@@ -359,7 +358,7 @@ export function TodoListPage({ kind }: TodoListPageProps) {
     },
     // A switch of the branch loads again, and the reply of the branch before it, still under way, is dropped.
     // The request starts after the page's first frame, not in the task of the tap that pushed it.
-    { isEmpty: (d) => !d.mustPick && d.page.items.length === 0, loadKey: branchKey, onError: handleInstitutionError, afterFrame: true },
+    { isEmpty: (d) => !d.mustPick && d.page.items.length === 0, loadKey: branchKey, afterFrame: true },
   );
 
   const data = state.data;
@@ -388,7 +387,6 @@ export function TodoListPage({ kind }: TodoListPageProps) {
       void CampusBadgeStore.reload();
     },
     {
-      onAnyError: handleInstitutionError,
       onError: (e) => {
         Snack.show({ message: todoFailText(kind, e), tone: 'error', mode: 'replace', ownerRoute: route });
         // The row is gone or has changed state: show what is there now.

@@ -14,7 +14,6 @@ import { ApiException } from '../../api';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { CampusBadgeStore } from '../../data/campus/campus_badge_store';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { COMMISSION_ADJUST_STATUSES, TodoReviewList, todoReviewNoteError, type TodoReview, type TodoReviewKind } from '../../data/todos/todo_review_records';
 import { TodoReviewRepo } from '../../data/todos/todo_review_repo';
 import {
@@ -93,7 +92,7 @@ export function TodoReviewPage({ kind }: TodoReviewPageProps) {
       if (ctx.alive() && list.pendingTotal !== undefined) setPendingTotal(list.pendingTotal);
       return { mustPick: false, list };
     },
-    { isEmpty: (d) => !d.mustPick && d.list.items.length === 0, loadKey: `${branchKey}|${status}`, onError: handleInstitutionError },
+    { isEmpty: (d) => !d.mustPick && d.list.items.length === 0, loadKey: `${branchKey}|${status}` },
   );
   const { refresh } = state;
 
@@ -127,7 +126,6 @@ export function TodoReviewPage({ kind }: TodoReviewPageProps) {
       void CampusBadgeStore.reload();
     },
     {
-      onAnyError: handleInstitutionError,
       onError: (e) => {
         Snack.show({ message: reviewFailText(e), tone: 'error', mode: 'replace', ownerRoute: route });
         // Decided elsewhere or changed meanwhile: show what is there now.

@@ -5,7 +5,6 @@
  */
 import { useTranslation } from '../../i18n/use_translation';
 import { UnorderedListOutline } from 'antd-mobile-icons';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { trackingDayText } from '../../data/tracking/tracking_day_texts';
 import { trackingTaskSubtaskTitle, type TrackingItem, type TrackingSlot } from '../../data/tracking/tracking_records';
 import { TrackingApi } from '../../data/tracking/tracking_repo';
@@ -47,7 +46,7 @@ export function TrackingFillView({ slot, today, api, deps }: TrackingFillViewPro
       await ctl.load(lctx.alive);
       return true;
     },
-    { onError: handleInstitutionError, isEmpty: () => false },
+    { isEmpty: () => false },
   );
 
   const submit = useAsyncAction(
@@ -61,7 +60,6 @@ export function TrackingFillView({ slot, today, api, deps }: TrackingFillViewPro
         Nav.pop(true);
       }
     },
-    { onAnyError: handleInstitutionError },
   );
 
   const pickDate = async (item: TrackingItem) => {

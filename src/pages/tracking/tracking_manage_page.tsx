@@ -6,7 +6,6 @@
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { ApiException } from '../../api';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { TrackingManageApi, trackingDoneRateText, type TrackingManagedTask } from '../../data/tracking/tracking_manage_repo';
 import { TrackingApi } from '../../data/tracking/tracking_repo';
 import { lazyPage } from '../../platform/lazy_page';
@@ -80,7 +79,7 @@ function TaskList({ manage }: { manage: TrackingManageApi }) {
         throw e;
       }
     },
-    { pageSize: PAGE_SIZE, loadKey: `${status}|${branchKey}`, onError: handleInstitutionError },
+    { pageSize: PAGE_SIZE, loadKey: `${status}|${branchKey}` },
   );
 
   const open = useAsyncAction(async (ctx, task: TrackingManagedTask) => {

@@ -7,7 +7,7 @@
  * tests hand fakes.
  */
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { apiErrorHint, handleInstitutionError } from '../../data/campus/institution_errors';
+import { apiErrorHint } from '../../data/campus/institution_errors';
 import { trackingBlockHint, trackingDeleteBody, trackingDeleteScore } from '../../data/tracking/tracking_my_texts';
 import type { TrackingRecordBrief, TrackingSlot } from '../../data/tracking/tracking_records';
 import type { TrackingApi } from '../../data/tracking/tracking_repo';
@@ -96,7 +96,6 @@ export class TrackingMyController extends ReducerStore<TrackingMyState, Tracking
       await this.loadDots();
       if (ctx.alive()) this.dispatch({ type: 'dayDone' });
     } catch (e) {
-      handleInstitutionError(e);
       if (ctx.alive()) this.dispatch({ type: 'dayFailed', error: e });
     }
   }
@@ -207,7 +206,6 @@ export class TrackingMyController extends ReducerStore<TrackingMyState, Tracking
       }
       this.dispatch({ type: 'progressReply', progress });
     } catch (e) {
-      handleInstitutionError(e);
       if (ctx.alive()) this.dispatch({ type: 'progressFailed', error: e });
     }
   }
@@ -222,7 +220,6 @@ export class TrackingMyController extends ReducerStore<TrackingMyState, Tracking
       const records = await this.api.reports({ page: 1 });
       if (ctx.alive()) this.dispatch({ type: 'recordsReply', records });
     } catch (e) {
-      handleInstitutionError(e);
       if (ctx.alive()) this.dispatch({ type: 'recordsFailed', error: e });
     }
   }

@@ -6,7 +6,6 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { Api } from '../../api';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { campusDateMd, campusWeekday } from '../../data/campus/campus_day_texts';
 import { trackingFrequencyText } from '../../data/tracking/tracking_day_texts';
 import {
@@ -75,7 +74,7 @@ export function TrackingRecordPage({ taskId, subtask, userId: firstUserId, userN
       const pick = trackingRecordInitialPick(records, target.preferred);
       return { n: target.n, records, week: pick.week, day: pick.day };
     },
-    { loadKey: `${target.userId}|${target.n}`, onError: handleInstitutionError, isEmpty: () => false },
+    { loadKey: `${target.userId}|${target.n}`, isEmpty: () => false },
   );
   const held = person.data;
   const loadingPerson = person.status === 'loading';
@@ -86,7 +85,6 @@ export function TrackingRecordPage({ taskId, subtask, userId: firstUserId, userN
 
   const report = useScreenLoad<TrackingReport | null>(async () => (reportId === '' ? null : manage.report(taskId, reportId)), {
     loadKey: `${target.n}|${reportId}`,
-    onError: handleInstitutionError,
     isEmpty: (r) => r === null,
   });
 

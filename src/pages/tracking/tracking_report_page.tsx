@@ -1,6 +1,5 @@
 /** One submitted tracking report: its answers, score and review; one's own is edited through the fill screen while allowed. */
 import { useTranslation } from '../../i18n/use_translation';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { TrackingManageApi } from '../../data/tracking/tracking_manage_repo';
 import { TrackingSlot, type TrackingReport } from '../../data/tracking/tracking_records';
 import { TrackingApi } from '../../data/tracking/tracking_repo';
@@ -55,7 +54,6 @@ export function TrackingReportPage({ reportId, today = '', taskId = '', api = Tr
   const { t } = useTranslation();
   const own = taskId === '';
   const state = useScreenLoad<TrackingReport>(() => (own ? api.report(reportId) : manageApi.report(taskId, reportId)), {
-    onError: handleInstitutionError,
     loadKey: `${taskId}|${reportId}`,
     isEmpty: () => false,
   });

@@ -5,7 +5,7 @@
  */
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { apiErrorHint, handleInstitutionError } from '../../data/campus/institution_errors';
+import { apiErrorHint } from '../../data/campus/institution_errors';
 import { trackingDayText } from '../../data/tracking/tracking_day_texts';
 import { TrackingManageApi, trackingReviewBody } from '../../data/tracking/tracking_manage_repo';
 import type { TrackingReport } from '../../data/tracking/tracking_records';
@@ -55,7 +55,7 @@ export function TrackingReviewPage({ report, taskId, manageApi = TrackingManageA
       await manageApi.review(taskId, report.id, body);
       if (ctx.alive()) Nav.pop(true);
     },
-    { onAnyError: handleInstitutionError, onError: (e) => setErrorText(apiErrorHint(e) || t('common.saveFailed')) },
+    { onError: (e) => setErrorText(apiErrorHint(e) || t('common.saveFailed')) },
   );
 
   const onScore = (text: string) => {

@@ -10,7 +10,7 @@ import { type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { LeftOutline, RightOutline, TeamOutline, UploadOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { apiErrorHint, handleInstitutionError } from '../../data/campus/institution_errors';
+import { apiErrorHint } from '../../data/campus/institution_errors';
 import {
   TrackingManageApi,
   TrackingOverview,
@@ -128,7 +128,7 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
       if (ctx.alive() && today === '') dispatch({ type: 'today', day: day || overview.today });
       return { overview, anchor: at };
     },
-    { loadKey: `${taskId}|${mode}|${anchor}|${split}|${branchKey}`, onError: handleInstitutionError },
+    { loadKey: `${taskId}|${mode}|${anchor}|${split}|${branchKey}` },
   );
 
   const showSplit = split && mode !== TrackingViewMode.week;
