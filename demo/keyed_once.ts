@@ -1,5 +1,4 @@
-import { ApiError, text, type Ctx, type Fields, type Reply } from './kit.ts';
-import type { DemoState } from './state.ts';
+import { ApiError, areaStore, text, type Ctx, type Fields, type Reply } from './kit.ts';
 
 // Writes that make a document or move money take an "idempotency_key": the first answer
 // under a key is kept with its request (branch, scope and body); the same key with the same
@@ -20,7 +19,7 @@ function sortedJson(v: unknown): string {
   return JSON.stringify(v) ?? 'null';
 }
 
-const keyedAnswers = new WeakMap<DemoState, Map<string, { request: string; reply: Reply }>>();
+const keyedAnswers = areaStore((): Map<string, { request: string; reply: Reply }> => new Map());
 
 /**
  * Runs a write once per idempotency key of `f`: the first answer under the key is replayed
@@ -29,11 +28,7 @@ const keyedAnswers = new WeakMap<DemoState, Map<string, { request: string; reply
 export function answerOnce(ctx: Ctx, f: Fields, scope: string, run: () => Reply): Reply {
   const key = text(f, 'idempotency_key', { required: false, max: 128 });
   if (key === '') return run();
-  let answers = keyedAnswers.get(ctx.state);
-  if (!answers) {
-    answers = new Map();
-    keyedAnswers.set(ctx.state, answers);
-  }
+  const answers = keyedAnswers(ctx.state);
   const rest = Object.fromEntries(Object.entries(f).filter(([k]) => k !== 'idempotency_key'));
   const request = sortedJson([ctx.query.get('branch_id') ?? '', scope, rest]);
   const id = `${ctx.organizer.id} ${key}`;

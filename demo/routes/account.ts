@@ -1,4 +1,4 @@
-import { ApiError, created, fields, ok, text, type Route } from '../kit.ts';
+import { ApiError, areaStore, created, fields, ok, text, type Route } from '../kit.ts';
 import type { DemoState, Membership } from '../state.ts';
 
 /** A member's profile within an organizer: the name and phone it shows there, and its logo. */
@@ -8,16 +8,10 @@ interface OrgProfile {
   logo_url: string;
 }
 
-const profiles = new WeakMap<Membership, OrgProfile>();
-
-function profileOf(m: Membership): OrgProfile {
-  let p = profiles.get(m);
-  if (!p) profiles.set(m, (p = { display_name: '', phone: '', logo_url: '' }));
-  return p;
-}
+const profileOf = areaStore((_: Membership): OrgProfile => ({ display_name: '', phone: '', logo_url: '' }));
 
 /** Messages left through the contact form, per demo state (the last 200). */
-const websiteMessages = new WeakMap<DemoState, Record<string, unknown>[]>();
+const websiteMessages = areaStore((): Record<string, unknown>[] => []);
 
 /** The help settings: e-mail addresses; the QR images are the service's and not part of the demo. */
 const HELP = {
@@ -42,7 +36,7 @@ export const accountRoutes: Route[] = [
       const name = text(f, 'display_name', { required: false, max: 60 });
       const phone = text(f, 'phone', { required: false, max: 32 });
       if (phone !== '') {
-        const taken = state.memberships.some((m) => m !== membership && m.organizer_id === membership.organizer_id && profiles.get(m)?.phone === phone);
+        const taken = state.memberships.some((m) => m !== membership && m.organizer_id === membership.organizer_id && profileOf(m).phone === phone);
         if (taken) throw new ApiError(409, 'phone_taken', 'Another member of this organizer uses this phone number.');
       }
       const p = profileOf(membership);
@@ -74,8 +68,7 @@ export const accountRoutes: Route[] = [
         brand_id: text(f, 'brand_id', { required: false, trim: false, max: 64 }),
         created_at: new Date(now).toISOString(),
       };
-      let list = websiteMessages.get(state);
-      if (!list) websiteMessages.set(state, (list = []));
+      const list = websiteMessages(state);
       list.push(msg);
       if (list.length > 200) list.shift();
       return created({ received: true });
@@ -85,5 +78,5 @@ export const accountRoutes: Route[] = [
 
 /** Tests only: the contact messages received. */
 export function websiteMessagesOf(state: DemoState): readonly Record<string, unknown>[] {
-  return websiteMessages.get(state) ?? [];
+  return websiteMessages(state);
 }

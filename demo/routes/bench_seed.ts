@@ -1,7 +1,7 @@
 import { chinaDay, chinaMonth, chinaStamp, email, fields, int, invalid, ok, text, type Ctx, type Route } from '../kit.ts';
 import { membershipsOf, userByEmail, type DemoState } from '../state.ts';
 import { addStudent } from '../students_store.ts';
-import { seedMonth, storeOf as commissionStoreOf } from './money/commission.ts';
+import { commissionStoreOf, seedMonth } from './money/commission.ts';
 import { createOrganizer } from './me.ts';
 import { ordersOf } from './events/event_orders.ts';
 import { ORDER_DEFAULTS } from '../org_orders_seed.ts';

@@ -1,5 +1,4 @@
-import { ApiError, CHINA_OFFSET_MS, chinaDay, DAY_MS, fields, invalid, ok, text, type Ctx, type Route } from '../kit.ts';
-import type { DemoState } from '../state.ts';
+import { ApiError, areaStore, CHINA_OFFSET_MS, chinaDay, DAY_MS, fields, invalid, ok, text, type Ctx, type Route } from '../kit.ts';
 import { orgBranches, requireCampus, scopeBranch } from './campus/campus_lessons.ts';
 
 // Money owed between branches for lessons taken (or cards transferred) at another branch.
@@ -45,13 +44,12 @@ interface Ledger {
   seq: number;
 }
 
-const ledgers = new WeakMap<DemoState, Map<string, Ledger>>();
+const ledgers = areaStore((): Map<string, Ledger> => new Map());
 const STUDENTS = ['Lily Chen', 'Max Wang', 'Ava Li', 'Leo Zhang', 'Mia Zhou', 'Noah Sun'];
 const SOURCES = ['lesson', 'lesson', 'lesson', 'card_transfer', '', 'refund'];
 
 function ledgerOf(ctx: Ctx): Ledger {
-  let byOrg = ledgers.get(ctx.state);
-  if (!byOrg) ledgers.set(ctx.state, (byOrg = new Map()));
+  const byOrg = ledgers(ctx.state);
   let l = byOrg.get(ctx.organizer.id);
   if (l) return l;
   l = { rows: [], settlements: [], viewOnly: new Set(), replies: new Map(), seq: 1000 };

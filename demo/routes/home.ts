@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, bytes, chinaDay, DAY_MS, ok, type Ctx, type Route } from '../kit.ts';
-import { isOrgAdmin, type DemoState } from '../state.ts';
+import { ApiError, areaStore, bytes, chinaDay, DAY_MS, ok, type Ctx, type Route } from '../kit.ts';
+import { isOrgAdmin } from '../state.ts';
 import { publicEventsOfBrand } from './brands.ts';
 import { moneyOfOrders, ordersOf, wasPaid } from './events/event_orders.ts';
 import { entryStoreOf, eventEntryCounts } from './events/event_entries.ts';
@@ -19,15 +19,7 @@ interface HomeSeed {
   pictures: Record<string, [string, string, string]>;
 }
 
-const seeds = new WeakMap<DemoState, HomeSeed>();
-function seedOf(state: DemoState): HomeSeed {
-  let s = seeds.get(state);
-  if (!s) {
-    s = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as HomeSeed;
-    seeds.set(state, s);
-  }
-  return s;
-}
+const seedOf = areaStore((): HomeSeed => JSON.parse(readFileSync(SEED_FILE, 'utf8')) as HomeSeed);
 
 
 /**

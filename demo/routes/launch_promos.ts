@@ -1,5 +1,4 @@
-import { ApiError, created, fields, ok, oneOf, text, type Route } from '../kit.ts';
-import type { DemoState } from '../state.ts';
+import { ApiError, areaStore, created, fields, ok, oneOf, text, type Route } from '../kit.ts';
 
 // Launch promotions: the active set (chosen by the demo switch POST /__demo/launch-promos,
 // none by default so that other runs start without a popup), their details and the hits,
@@ -112,15 +111,7 @@ interface PromoState {
   hits: Array<{ id: string; kind: string; platform: string; device_id: string; at: number }>;
 }
 
-const states = new WeakMap<DemoState, PromoState>();
-function promoState(state: DemoState): PromoState {
-  let s = states.get(state);
-  if (!s) {
-    s = { set: 'none', hits: [] };
-    states.set(state, s);
-  }
-  return s;
-}
+const promoState = areaStore((): PromoState => ({ set: 'none', hits: [] }));
 
 export const launchPromoRoutes: Route[] = [
   {

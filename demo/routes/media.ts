@@ -3,10 +3,10 @@
 // .../complete answers a PDF's URL at once and a video's processing job, which answers
 // "processing" a few times and then "done" or "failed" (POST /media/demo/outcome switches it).
 // The stored files are served under rotating signatures.
-import { ApiError, bytes, fields, invalid, ok, text, type Ctx, type Route } from '../kit.ts';
+import { ApiError, areaStore, bytes, fields, invalid, ok, text, type Ctx, type Route } from '../kit.ts';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { nextId, type DemoState } from '../state.ts';
+import { nextId } from '../state.ts';
 import { demoPdf, demoPicture } from './demo_pdf.ts';
 import { eventOf } from './events/events.ts';
 
@@ -52,12 +52,7 @@ function seededFiles(): Map<string, { body: Buffer; type: string }> {
   return seeded;
 }
 
-const stores = new WeakMap<DemoState, MediaStore>();
-function storeOf(state: DemoState): MediaStore {
-  let s = stores.get(state);
-  if (!s) stores.set(state, (s = { tickets: new Map(), jobs: new Map(), files: new Map(seededFiles()), outcome: { status: 'done', code: '' } }));
-  return s;
-}
+const mediaOf = areaStore((): MediaStore => ({ tickets: new Map(), jobs: new Map(), files: new Map(seededFiles()), outcome: { status: 'done', code: '' } }));
 
 let signatures = 0;
 const signed = (url: string, now: number) => `${url}?expires=${Math.floor(now / 1000) + 600}&signature=m${now.toString(36)}${++signatures}`;
@@ -75,7 +70,7 @@ export const mediaRoutes: readonly Route[] = [
       if (size < 1) throw invalid('The file is empty.', 'media_missing');
       if (size > LIMITS[media]) throw invalid('The file is too large.', 'too_large');
       const id = nextId(ctx.state, 'tk');
-      storeOf(ctx.state).tickets.set(id, { id, eventId: ctx.params.id, media, name: text(f, 'filename', { max: 200 }), size, body: null });
+      mediaOf(ctx.state).tickets.set(id, { id, eventId: ctx.params.id, media, name: text(f, 'filename', { max: 200 }), size, body: null });
       return ok({ ticket: id, put_url: signed(`${MEDIA}/put/${id}`, ctx.now), headers: { 'content-type': TYPES[media] } });
     },
   },
@@ -86,7 +81,7 @@ export const mediaRoutes: readonly Route[] = [
     org: false,
     raw: true,
     handle({ state, params, query, req, body }) {
-      const t = storeOf(state).tickets.get(params.ticket);
+      const t = mediaOf(state).tickets.get(params.ticket);
       if (!t || !(query.get('signature') ?? '').startsWith('m')) throw new ApiError(403, 'ticket_invalid', 'The upload address is not valid.');
       // The signed address takes only the ticket's headers.
       if (req.headers.authorization !== undefined || req.headers['x-organizer-id'] !== undefined) throw new ApiError(403, 'put_failed', 'Unexpected headers.');
@@ -103,7 +98,7 @@ export const mediaRoutes: readonly Route[] = [
     handle(ctx: Ctx) {
       eventOf(ctx, ctx.params.id);
       const f = fields(ctx.body, ['ticket']);
-      const s = storeOf(ctx.state);
+      const s = mediaOf(ctx.state);
       const t = s.tickets.get(text(f, 'ticket'));
       if (!t || t.eventId !== ctx.params.id || t.body === null) throw new ApiError(400, 'ticket_invalid', 'The upload is not complete.');
       s.tickets.delete(t.id);
@@ -120,7 +115,7 @@ export const mediaRoutes: readonly Route[] = [
     path: '/org/events/:id/content/media/jobs/:job',
     handle(ctx: Ctx) {
       eventOf(ctx, ctx.params.id);
-      const s = storeOf(ctx.state);
+      const s = mediaOf(ctx.state);
       const job = s.jobs.get(ctx.params.job);
       if (!job) throw new ApiError(404, 'not_found', 'No such job.');
       job.polls += 1;
@@ -137,7 +132,7 @@ export const mediaRoutes: readonly Route[] = [
     handle({ state, body }) {
       const f = fields(body, ['status', 'code']);
       const status = text(f, 'status') === 'failed' ? 'failed' : 'done';
-      storeOf(state).outcome = { status, code: typeof f.code === 'string' ? f.code : '' };
+      mediaOf(state).outcome = { status, code: typeof f.code === 'string' ? f.code : '' };
       return ok({});
     },
   },
@@ -147,7 +142,7 @@ export const mediaRoutes: readonly Route[] = [
     auth: 'public',
     org: false,
     handle({ state, params, query }) {
-      const f = storeOf(state).files.get(`${MEDIA}/files/${params.name}`);
+      const f = mediaOf(state).files.get(`${MEDIA}/files/${params.name}`);
       if (!f) throw new ApiError(404, 'not_found', 'No such file.');
       const signature = query.get('signature');
       if (signature !== null && !signature.startsWith('m')) throw new ApiError(403, 'signature_invalid', 'The signature is not valid.');

@@ -1,5 +1,5 @@
-import { ApiError, fields, ok, text, type Route } from '../kit.ts';
-import { isOrgAdmin, type DemoState } from '../state.ts';
+import { ApiError, areaStore, fields, ok, text, type Route } from '../kit.ts';
+import { isOrgAdmin } from '../state.ts';
 import { announceCode, takeCode } from './auth.ts';
 
 const RESEND_MS = 60 * 1000;
@@ -7,13 +7,7 @@ const CODE_TTL_MS = 10 * 60 * 1000;
 const PURPOSE = 'leave_org';
 
 /** When the last leave code of a user and organizer was sent, per demo state. */
-const sentAt = new WeakMap<DemoState, Map<string, number>>();
-
-function sentMap(state: DemoState): Map<string, number> {
-  let m = sentAt.get(state);
-  if (!m) sentAt.set(state, (m = new Map()));
-  return m;
-}
+const sentMap = areaStore((): Map<string, number> => new Map());
 
 /** The code target of a user leaving an organizer: the bound phone, kept apart per organizer. */
 const targetOf = (phone: string, orgId: string) => `${phone}#${orgId}`;

@@ -1,13 +1,12 @@
 // The daily limit on creating organizers: a user may create DAILY_ORG_LIMIT organizers per
 // China day; the next POST /me/organizations of that day is refused with 429 "rate_limited".
 // The creation itself is the one of the "/me" routes.
-import { ApiError, chinaDay, type Route } from '../kit.ts';
-import type { DemoState } from '../state.ts';
+import { ApiError, areaStore, chinaDay, type Route } from '../kit.ts';
 import { meRoutes } from './me.ts';
 
 export const DAILY_ORG_LIMIT = 3;
 
-const created = new WeakMap<DemoState, Map<string, number>>();
+const created = areaStore((): Map<string, number> => new Map());
 
 const create = meRoutes.find((r) => r.method === 'POST' && r.path === '/me/organizations');
 if (!create) throw new Error('[demo] the "/me" routes lost POST /me/organizations');
@@ -16,8 +15,7 @@ export const orgCreateRoutes: readonly Route[] = [
   {
     ...create,
     async handle(ctx) {
-      let counts = created.get(ctx.state);
-      if (!counts) created.set(ctx.state, (counts = new Map()));
+      const counts = created(ctx.state);
       const slot = `${ctx.user.id}|${chinaDay(ctx.now)}`;
       const n = counts.get(slot) ?? 0;
       if (n >= DAILY_ORG_LIMIT) throw new ApiError(429, 'rate_limited', `At most ${DAILY_ORG_LIMIT} organizers can be created a day.`);

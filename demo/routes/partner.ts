@@ -1,4 +1,4 @@
-import { ApiError, chinaDay, DAY_MS, fields, ok, oneOf, text, type Ctx, type Route } from '../kit.ts';
+import { ApiError, areaStore, chinaDay, DAY_MS, fields, ok, oneOf, text, type Ctx, type Route } from '../kit.ts';
 import { onceByKey } from '../keyed_once.ts';
 import { isOrgAdmin, nextId, organizerOf, type DemoState, type PartnerInvite as InviteeRow } from '../state.ts';
 
@@ -93,16 +93,15 @@ interface PartnerStore {
   changes: Change[];
 }
 
-const membershipOverrides = new WeakMap<DemoState, Record<string, unknown> | null>();
+const membershipOverrides = areaStore((): { set?: Record<string, unknown> | null } => ({}));
 
 /** The membership a demo switch set for GET /org/me/partner-membership (null: none); undefined when none was set. */
 export function partnerMembershipOverride(state: DemoState): Record<string, unknown> | null | undefined {
-  return membershipOverrides.get(state);
+  return membershipOverrides(state).set;
 }
 
 const REMIND_EVERY_MS = 24 * 3600_000;
 const INVITE_DAYS = 14;
-const stores = new WeakMap<DemoState, PartnerStore>();
 
 function stamp(ms: number): string {
   return new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
@@ -138,11 +137,8 @@ function seedMember(store: PartnerStore, now: number, m: Partial<MemberRow> & Pi
   return row;
 }
 
-function storeOf(state: DemoState, now: number): PartnerStore {
-  let store = stores.get(state);
-  if (store) return store;
-  store = { applications: [], partner_since: { 'org-aurora': '2025-06-01T02:00:00Z', 'org-lumen': '2025-03-01T02:00:00Z' }, members: [], invites: [], participations: [], changes: [] };
-  stores.set(state, store);
+const partnerStoreOf = areaStore((_: DemoState, now: number): PartnerStore => {
+  const store: PartnerStore = { applications: [], partner_since: { 'org-aurora': '2025-06-01T02:00:00Z', 'org-lumen': '2025-03-01T02:00:00Z' }, members: [], invites: [], participations: [], changes: [] };
   const today = chinaDay(now);
   const a = seedMember(store, now, {
     partner_org_id: 'org-aurora', member_org_id: 'org-ext-river', member_org_name: 'River Street Crew', contact_name: 'Lin Qiao', contact_phone: '+8613700137000',
@@ -164,7 +160,7 @@ function storeOf(state: DemoState, now: number): PartnerStore {
     state: 'rejected', created_at: stamp(now - 10 * DAY_MS), expires_at: stamp(now + 4 * DAY_MS), reminded_at: null, invitee_user_id: null,
   });
   return store;
-}
+});
 
 function appJson(a: Application) {
   return { ...a };
@@ -271,7 +267,7 @@ export const partnerRoutes: Route[] = [
     method: 'GET',
     path: '/org/partner/application',
     handle(ctx) {
-      const store = storeOf(ctx.state, ctx.now);
+      const store = partnerStoreOf(ctx.state, ctx.now);
       const mine = store.applications.filter((a) => a.organizer_id === ctx.organizer.id);
       const last = mine[mine.length - 1];
       return ok({
@@ -287,7 +283,7 @@ export const partnerRoutes: Route[] = [
     path: '/org/partner/applications',
     handle(ctx) {
       canWritePartner(ctx);
-      const store = storeOf(ctx.state, ctx.now);
+      const store = partnerStoreOf(ctx.state, ctx.now);
       const f = fields(ctx.body, ['org_name', 'contact_name', 'contact_phone', 'expected_members', 'description', 'attachments']);
       if (ctx.organizer.is_partner) throw new ApiError(409, 'already_partner', 'This organizer is a partner already.');
       if (store.applications.some((a) => a.organizer_id === ctx.organizer.id && a.status === 'pending')) {
@@ -326,7 +322,7 @@ export const partnerRoutes: Route[] = [
     handle(ctx) {
       canWritePartner(ctx);
       fields(ctx.body, []);
-      const a = storeOf(ctx.state, ctx.now).applications.find((x) => x.id === ctx.params.id && x.organizer_id === ctx.organizer.id);
+      const a = partnerStoreOf(ctx.state, ctx.now).applications.find((x) => x.id === ctx.params.id && x.organizer_id === ctx.organizer.id);
       if (!a) throw new ApiError(404, 'not_found', 'No such application.');
       if (a.status !== 'pending') throw new ApiError(409, 'application_not_pending', 'Only a pending application can be withdrawn.');
       a.status = 'withdrawn';
@@ -338,7 +334,7 @@ export const partnerRoutes: Route[] = [
     path: '/__demo/partner/applications/:orgId/decide',
     auth: 'public',
     handle(ctx) {
-      const store = storeOf(ctx.state, ctx.now);
+      const store = partnerStoreOf(ctx.state, ctx.now);
       const a = [...store.applications].reverse().find((x) => x.organizer_id === ctx.params.orgId && x.status === 'pending');
       if (!a) throw new ApiError(409, 'invalid_transition', 'No pending application of this organizer.');
       const f = fields(ctx.body, ['decision', 'reason']);
@@ -360,7 +356,7 @@ export const partnerRoutes: Route[] = [
       const f = fields(ctx.body, ['state', 'remaining', 'still_partner']);
       const state = oneOf(f, 'state', ['active', 'upcoming', 'expired', 'none'] as const);
       if (state === 'none') {
-        membershipOverrides.set(ctx.state, null);
+        membershipOverrides(ctx.state).set = null;
         return ok({ membership: null });
       }
       const today = chinaDay(ctx.now);
@@ -376,7 +372,7 @@ export const partnerRoutes: Route[] = [
         remaining,
         participated_count: Math.max(5, remaining) - remaining,
       };
-      membershipOverrides.set(ctx.state, m);
+      membershipOverrides(ctx.state).set = m;
       return ok({ membership: m });
     },
   },
@@ -385,7 +381,7 @@ export const partnerRoutes: Route[] = [
     path: '/org/partner/members',
     handle(ctx) {
       mustBePartner(ctx);
-      const store = storeOf(ctx.state, ctx.now);
+      const store = partnerStoreOf(ctx.state, ctx.now);
       syncInvites(ctx, store);
       const today = chinaDay(ctx.now);
       const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
@@ -415,7 +411,7 @@ export const partnerRoutes: Route[] = [
     handle: onceByKey('partner invite', (ctx) => {
       mustBePartner(ctx);
       canWritePartner(ctx);
-      const store = storeOf(ctx.state, ctx.now);
+      const store = partnerStoreOf(ctx.state, ctx.now);
       syncInvites(ctx, store);
       const f = fields(ctx.body, ['name', 'contact', 'valid_from', 'valid_to', 'quota', 'note']);
       const name = typeof f.name === 'string' ? f.name.trim() : '';
@@ -477,7 +473,7 @@ export const partnerRoutes: Route[] = [
         mustBePartner(ctx);
         canWritePartner(ctx);
         fields(ctx.body, []);
-        const store = storeOf(ctx.state, ctx.now);
+        const store = partnerStoreOf(ctx.state, ctx.now);
         syncInvites(ctx, store);
         const i = sentInviteOf(ctx, store);
         const mirror = inviteeRow(ctx.state, i);
@@ -509,7 +505,7 @@ export const partnerRoutes: Route[] = [
     handle(ctx) {
       mustBePartner(ctx);
       canWritePartner(ctx);
-      const store = storeOf(ctx.state, ctx.now);
+      const store = partnerStoreOf(ctx.state, ctx.now);
       syncInvites(ctx, store);
       const i = sentInviteOf(ctx, store);
       if (i.state === 'pending') throw new ApiError(409, 'invite_not_deletable', 'Withdraw a pending invitation before deleting it.');
@@ -522,7 +518,7 @@ export const partnerRoutes: Route[] = [
     path: '/org/partner/members/:id/participations',
     handle(ctx) {
       mustBePartner(ctx);
-      const store = storeOf(ctx.state, ctx.now);
+      const store = partnerStoreOf(ctx.state, ctx.now);
       const m = memberOf(ctx, store);
       return ok({ items: store.participations.filter((p) => p.member_id === m.id).map(({ member_id: _m, ...p }) => p) });
     },
@@ -532,7 +528,7 @@ export const partnerRoutes: Route[] = [
     path: '/org/partner/members/:id/changes',
     handle(ctx) {
       mustBePartner(ctx);
-      const store = storeOf(ctx.state, ctx.now);
+      const store = partnerStoreOf(ctx.state, ctx.now);
       const m = memberOf(ctx, store);
       return ok({ items: store.changes.filter((c) => c.member_id === m.id).reverse().map(({ member_id: _m, ...c }) => c) });
     },
@@ -543,7 +539,7 @@ export const partnerRoutes: Route[] = [
     handle(ctx) {
       mustBePartner(ctx);
       canWritePartner(ctx);
-      const store = storeOf(ctx.state, ctx.now);
+      const store = partnerStoreOf(ctx.state, ctx.now);
       const m = memberOf(ctx, store);
       log(store, ctx, m, 'remove', {}, {});
       store.members.splice(store.members.indexOf(m), 1);
@@ -559,7 +555,7 @@ export const partnerRoutes: Route[] = [
       mustBePartner(ctx);
       canWritePartner(ctx);
       fields(ctx.body, []);
-      const m = memberOf(ctx, storeOf(ctx.state, ctx.now));
+      const m = memberOf(ctx, partnerStoreOf(ctx.state, ctx.now));
       if (m.admin_email === '') throw new ApiError(409, 'mail_send_failed', 'The member has no administrator e-mail address.');
       return ok({});
     },
@@ -570,7 +566,7 @@ export const partnerRoutes: Route[] = [
     handle(ctx) {
       mustBePartner(ctx);
       canWritePartner(ctx);
-      const store = storeOf(ctx.state, ctx.now);
+      const store = partnerStoreOf(ctx.state, ctx.now);
       const m = memberOf(ctx, store);
       const f = fields(ctx.body, ['note', 'quota', 'valid_from', 'valid_to', 'reset_used']);
       if (f.note !== undefined) {

@@ -1,5 +1,5 @@
-import { ApiError, fields, invalid, ok, text, type Fields, type Route } from '../kit.ts';
-import { nextId, type DemoState } from '../state.ts';
+import { ApiError, areaStore, fields, invalid, ok, text, type Fields, type Route } from '../kit.ts';
+import { nextId } from '../state.ts';
 import { entryStoreOf as entriesOf, readEvent } from './events/event_entries.ts';
 
 const VENDORS = ['honor', 'hms', 'mi', 'vivo'] as const;
@@ -15,22 +15,10 @@ export interface PushRegistration {
 }
 
 /** The answer of each "<event id> <idempotency key>" of a sent notice, with the notice it was sent for. */
-const sentByKey = new WeakMap<DemoState, Map<string, { body: string; answer: { target_count: number; deliverable_count: number } }>>();
-
-function keysOf(state: DemoState) {
-  let m = sentByKey.get(state);
-  if (!m) sentByKey.set(state, (m = new Map()));
-  return m;
-}
+const keysOf = areaStore((): Map<string, { body: string; answer: { target_count: number; deliverable_count: number } }> => new Map());
 
 /** The registrations of each user id, per demo state (a reset starts empty). */
-const registrations = new WeakMap<DemoState, Map<string, PushRegistration[]>>();
-
-function userMap(state: DemoState): Map<string, PushRegistration[]> {
-  let m = registrations.get(state);
-  if (!m) registrations.set(state, (m = new Map()));
-  return m;
-}
+const userMap = areaStore((): Map<string, PushRegistration[]> => new Map());
 
 function readBody(body: unknown): { cid: string; platform: string; app: string; vendor: string | null; device_id: string | null } {
   const f: Fields = fields(body, ['cid', 'platform', 'app', 'vendor', 'device_id']);

@@ -1,5 +1,5 @@
-import { ApiError, created, fields, text, type Ctx, type Fields, type Route } from '../kit.ts';
-import { nextId, type DemoState } from '../state.ts';
+import { ApiError, areaStore, created, fields, text, type Ctx, type Fields, type Route } from '../kit.ts';
+import { nextId } from '../state.ts';
 
 const REASONS = ['spam', 'abuse', 'porn', 'fraud', 'illegal', 'privacy', 'other'];
 const NOTE_MAX = 200;
@@ -13,14 +13,9 @@ export interface DemoReport {
   reporter_user_id: string;
 }
 
-const reports = new WeakMap<DemoState, DemoReport[]>();
 
 /** Reports of messages to the platform operator, per demo state. */
-export function reportsOf(state: DemoState): DemoReport[] {
-  let list = reports.get(state);
-  if (!list) reports.set(state, (list = []));
-  return list;
-}
+export const reportsOf = areaStore((): DemoReport[] => []);
 
 function file(ctx: Ctx, target: string, f: Fields, messageId: string) {
   const reason = text(f, 'reason_code');

@@ -3,8 +3,8 @@
 // URL with a signed URL to read it now. Files are served under /api/v1/files/<kind>/<name>
 // (the stored address reads too) with a "signature=" query that changes per reply, as a
 // signing store would give.
-import { ApiError, bytes, invalid, ok, type Ctx, type Route } from '../kit.ts';
-import { nextId, type DemoState } from '../state.ts';
+import { ApiError, areaStore, bytes, invalid, ok, type Ctx, type Route } from '../kit.ts';
+import { nextId } from '../state.ts';
 
 export const UPLOAD_KINDS = ['note', 'kyc', 'brand', 'chat', 'event', 'content', 'evtmsg', 'receipt', 'tracking'] as const;
 export const MAX_UPLOAD_FILE_BYTES = 20 * 1024 * 1024;
@@ -24,14 +24,9 @@ const SEEDED_PNG = Buffer.from(
 );
 
 /** Upload kinds refused on purpose, per demo state (a demo switch of an area sets its own kind). */
-export const failingUploadKinds = new WeakMap<DemoState, Set<string>>();
+export const failingUploadKinds = areaStore((): Set<string> => new Set());
 
-const stores = new WeakMap<DemoState, Map<string, StoredFile>>();
-function filesOf(state: DemoState): Map<string, StoredFile> {
-  let m = stores.get(state);
-  if (!m) stores.set(state, (m = new Map([[SEEDED_LICENCE_URL, { body: SEEDED_PNG, type: 'image/png' }]])));
-  return m;
-}
+const filesOf = areaStore((): Map<string, StoredFile> => new Map([[SEEDED_LICENCE_URL, { body: SEEDED_PNG, type: 'image/png' }]]));
 
 const startsWith = (b: Buffer, sig: readonly number[], at = 0) => b.length >= at + sig.length && sig.every((x, i) => b[at + i] === x);
 const ascii = (s: string) => [...Buffer.from(s, 'latin1')];
@@ -82,7 +77,7 @@ export const uploadRoutes: readonly Route[] = [
     handle(ctx: Ctx) {
       const kind = ctx.query.get('kind') ?? '';
       if (!(UPLOAD_KINDS as readonly string[]).includes(kind)) throw invalid(`Unknown upload kind "${kind}".`);
-      if (failingUploadKinds.get(ctx.state)?.has(kind)) throw new ApiError(503, 'upload_unavailable', 'The file store is not available.');
+      if (failingUploadKinds(ctx.state).has(kind)) throw new ApiError(503, 'upload_unavailable', 'The file store is not available.');
       void ctx.user; // signed in
       const body = ctx.body instanceof Buffer ? ctx.body : Buffer.alloc(0);
       const { bytes: file } = filePart(body, String(ctx.req.headers['content-type'] ?? ''));

@@ -429,12 +429,11 @@ export const trackingRoutes: Route[] = [
         d.refuse = code;
       }
       if (f.uploads_fail !== undefined) {
-        const kinds = failingUploadKinds.get(ctx.state) ?? new Set<string>();
+        const kinds = failingUploadKinds(ctx.state);
         if (flag(f, 'uploads_fail') === true) kinds.add('tracking');
         else kinds.delete('tracking');
-        failingUploadKinds.set(ctx.state, kinds);
       }
-      return ok({ old_backend: d.oldBackend, refuse: d.refuse, uploads_fail: failingUploadKinds.get(ctx.state)?.has('tracking') === true });
+      return ok({ old_backend: d.oldBackend, refuse: d.refuse, uploads_fail: failingUploadKinds(ctx.state).has('tracking') });
     },
   },
   {

@@ -37,7 +37,7 @@ interface Store {
 const PICK = ['commission.read', 'salary.read'];
 const YM = /^\d{4}-(0[1-9]|1[0-2])$/;
 
-export const storeOf = areaStore((): Store => ({ entries: [], requests: [], months: new Set() }));
+export const commissionStoreOf = areaStore((): Store => ({ entries: [], requests: [], months: new Set() }));
 
 let seq = 1000;
 export function seedMonth(ctx: Ctx, s: Store, month: string): void {
@@ -182,7 +182,7 @@ function storeBonusEntries(ctx: Ctx, teacherId: string, month: string): Entry[] 
 }
 
 function entriesOf(ctx: Ctx, teacherId: string, month: string, branchId: string | null): Entry[] {
-  const s = storeOf(ctx.state);
+  const s = commissionStoreOf(ctx.state);
   seedMonth(ctx, s, month);
   return [...s.entries, ...storeBonusEntries(ctx, teacherId, month)].filter((e) => e.teacher_id === teacherId && e.month === month && (branchId === null || e.branch_id === branchId));
 }
@@ -207,7 +207,7 @@ function totalsOfEntries(list: readonly Entry[]) {
 }
 
 function withPending(ctx: Ctx, e: Entry): Record<string, unknown> {
-  const r = storeOf(ctx.state).requests.find((q) => q.entry_id === e.id && q.status === 'pending');
+  const r = commissionStoreOf(ctx.state).requests.find((q) => q.entry_id === e.id && q.status === 'pending');
   const { teacher_id: _t, month: _m, branch_id: _b, _class_id: _c, _course_type: _k, ...rest } = e;
   if (!r) return rest;
   return {
@@ -310,7 +310,7 @@ function needsReview(ctx: Ctx): boolean {
 }
 
 function queue(ctx: Ctx, e: Entry | null, teacherId: string, kind: string, reason: string, delta: number): Reply {
-  const s = storeOf(ctx.state);
+  const s = commissionStoreOf(ctx.state);
   if (e && s.requests.some((r) => r.entry_id === e.id && r.status === 'pending')) {
     throw new ApiError(409, 'commission_adjust_request_pending', 'A change of this entry is already awaiting review.');
   }
@@ -346,7 +346,7 @@ function manualAdjust(ctx: Ctx, f: Fields, branchId: string): Reply {
 
 function entryFor(ctx: Ctx): Entry {
   scopeBranch(ctx);
-  const e = storeOf(ctx.state).entries.find((x) => x.id === ctx.params.id);
+  const e = commissionStoreOf(ctx.state).entries.find((x) => x.id === ctx.params.id);
   if (!e) throw new ApiError(404, 'not_found', 'The entry does not exist.');
   return e;
 }
@@ -367,7 +367,7 @@ function addAdjust(ctx: Ctx, of: Entry, teacherId: string, type: string, cents: 
     created_at: chinaStamp(ctx.now),
     ...extra,
   };
-  storeOf(ctx.state).entries.push(e);
+  commissionStoreOf(ctx.state).entries.push(e);
   return e;
 }
 
@@ -495,7 +495,7 @@ export const commissionRoutes: Route[] = [
     path: '/org/institution/commission-adjust-requests/:id/withdraw',
     handle(ctx) {
       scopeBranch(ctx);
-      const r = storeOf(ctx.state).requests.find((q) => q.id === ctx.params.id && q.status === 'pending');
+      const r = commissionStoreOf(ctx.state).requests.find((q) => q.id === ctx.params.id && q.status === 'pending');
       if (!r) throw new ApiError(404, 'not_found', 'The request does not exist.');
       if (r.applied_by !== ctx.user.id) throw new ApiError(403, 'forbidden', 'Only the requester may withdraw it.');
       r.status = 'withdrawn';

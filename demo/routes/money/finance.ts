@@ -119,7 +119,7 @@ function generatedDays(accountId: string): IncomeDay[] {
   return days;
 }
 
-const storeOf = areaStore((state: DemoState): Store => {
+const financeOf = areaStore((state: DemoState): Store => {
   const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as Store;
   for (const money of Object.values(seed.organizers)) {
     for (const w of money.withdrawals) w.applied_at = resolveSeedTime(String(w.applied_at), state.seeded_at);
@@ -143,7 +143,7 @@ function emptyMoney(): OrgMoney {
 }
 
 function moneyOf(ctx: Ctx): OrgMoney {
-  const store = storeOf(ctx.state);
+  const store = financeOf(ctx.state);
   store.organizers[ctx.organizer.id] ??= emptyMoney();
   return store.organizers[ctx.organizer.id];
 }
@@ -157,7 +157,7 @@ const sumOf = (records: readonly { amount_cents: number }[]) => records.reduce((
  * orders' money, less its event withdrawals and offline settlements.
  */
 export function settlementRows(state: DemoState, now: number, orgId: string): SettlementRow[] {
-  const withdrawals = (storeOf(state).organizers[orgId]?.withdrawals ?? []).filter(moved);
+  const withdrawals = (financeOf(state).organizers[orgId]?.withdrawals ?? []).filter(moved);
   const orders = ordersOf(state);
   const rows: SettlementRow[] = [];
   for (const ev of eventStoreOf(state, now).events.filter((e) => e.organizer_id === orgId)) {
@@ -187,7 +187,7 @@ export function settlementRows(state: DemoState, now: number, orgId: string): Se
 
 /** The organizer's figures: the event rows, what is left after every withdrawal, and the invoicing. */
 function figuresOf(state: DemoState, now: number, orgId: string) {
-  const money = storeOf(state).organizers[orgId];
+  const money = financeOf(state).organizers[orgId];
   const rows = settlementRows(state, now, orgId);
   const withdrawals = (money?.withdrawals ?? []).filter(moved);
   const invoices = money?.invoices ?? [];

@@ -31,7 +31,7 @@ interface Store {
 }
 
 
-const storeOf = areaStore((): Store => ({ refunds: [], byKey: new Map() }));
+const orderRefundsOf = areaStore((): Store => ({ refunds: [], byKey: new Map() }));
 
 const conflict = (code: string, message: string) => new ApiError(409, code, message);
 
@@ -119,7 +119,7 @@ export const orgOrderRoutes: readonly Route[] = [
       if (cancel === undefined) throw invalid('"cancel_registration" is required.');
       const reason = text(f, 'reason', { required: false, max: 120 });
       const key = text(f, 'idempotency_key', { required: false, max: 128 });
-      const store = storeOf(ctx.state);
+      const store = orderRefundsOf(ctx.state);
       const body = JSON.stringify([amount, cancel, reason]);
       const seen = key === '' ? undefined : store.byKey.get(`${o.id} ${key}`);
       if (seen !== undefined) {
@@ -201,5 +201,5 @@ export const orgOrderRoutes: readonly Route[] = [
 
 /** The refunds made in this demo state (tests count them). */
 export function demoRefunds(state: DemoState): readonly Refund[] {
-  return storeOf(state).refunds;
+  return orderRefundsOf(state).refunds;
 }

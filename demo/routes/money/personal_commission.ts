@@ -31,7 +31,7 @@ const UNIT_CENTS = 5000;
 /** What an uncounted pick is paid as an ordinary teaching lesson. */
 const PLAIN_CENTS_PER_HOUR = 3000;
 
-const storeOf = areaStore((): Store => ({ picks: new Map() }));
+const picksOf = areaStore((): Store => ({ picks: new Map() }));
 
 function unitKey(u: { lesson_id: string; course_type_key: string }): string {
   return u.course_type_key === '' ? u.lesson_id : `${u.lesson_id}~${u.course_type_key}`;
@@ -78,7 +78,7 @@ function monthReply(ctx: Ctx, month: string): Record<string, unknown> {
   const totalHours = reached ? 24.5 : 12.5;
   const pickable = Math.max(0, totalHours - BASE_HOURS);
   const pickableMinutes = Math.round(pickable * 60);
-  const picked = new Set(storeOf(ctx.state).picks.get(`${ctx.user.id}|${month}`) ?? []);
+  const picked = new Set(picksOf(ctx.state).picks.get(`${ctx.user.id}|${month}`) ?? []);
   // Without a branch the month covers every campus one teaches at.
   const branch = (ctx.query.get('branch_id') ?? '') === '' ? null : scopeBranch(ctx);
   const branchName = branch?.name ?? ctx.state.branches.find((b) => ctx.membership.branch_ids.includes(b.id))?.name ?? '';
@@ -285,7 +285,7 @@ export const personalCommissionRoutes: Route[] = [
       const now = monthReply(ctx, month);
       if (now.reached !== true) throw new ApiError(409, 'personal_picks_locked', "Lessons can be picked once this month's base hours are reached.");
       if (minutes > Math.round(Number(now.pickable_hours) * 60)) throw new ApiError(409, 'personal_picks_over', 'The picked hours are more than this month allows.');
-      storeOf(ctx.state).picks.set(`${ctx.user.id}|${month}`, keys);
+      picksOf(ctx.state).picks.set(`${ctx.user.id}|${month}`, keys);
       return ok(monthReply(ctx, month));
     },
   },
