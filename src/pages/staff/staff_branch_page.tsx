@@ -3,31 +3,27 @@
  * role or a name in place, removing from the branch with the server's
  * reasons for a refusal, and adding an account.
  */
-import { Fragment, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { EditSOutline, SearchOutline, TeamOutline } from 'antd-mobile-icons';
+import { EditSOutline } from 'antd-mobile-icons';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { instErrorText } from '../../data/campus/institution_errors';
 import { emptyBranchStaffPage, staffRemoveBlockOf, staffRemoveTarget, validateStaffName, type BranchStaffPage, type BranchStaffRow } from '../../data/staff/branch_staff';
 import type { CampusBranch } from '../../data/staff/campus_branch';
 import { CampusBranchRepo } from '../../data/staff/campus_branch_repo';
-import { CampusStaffRepo, STAFF_PAGE_SIZE } from '../../data/staff/campus_staff_repo';
+import { CampusStaffRepo } from '../../data/staff/campus_staff_repo';
 import type { StaffBranch } from '../../data/staff/staff_members';
 import { buildStaffRoleOptions, type StaffRoleOption } from '../../data/staff/staff_roles';
 import { staffBranchName, staffRoleDesc } from '../../data/staff/staff_texts';
 import { t as tr } from '../../i18n/i18n';
 import { Nav } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
-import { EmptyState, SkeletonList } from '../../ui/async_state_view';
+import { SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
-import { usePagedList } from '../../ui/paged_list';
-import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { Spinner } from '../../ui/spinner';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useBusyRows } from '../../ui/busy_rows';
 import { isJsonMap, readText } from '../../util/json_read';
-import { SearchField } from '../../widgets/forms/search_field';
 import { usePermStart } from '../../widgets/use_perm_start';
 import { BranchPickPage } from '../branches/branch_pick_page';
 import { HqBranchPickPage } from '../branches/hq_branch_pick_page';
@@ -37,7 +33,8 @@ import { InstBlockState, InstFilterTag } from '../../widgets/campus/campus_widge
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { showTodoTextSheet } from '../../widgets/todos/todo_sheets';
 import { StaffAddPage } from './staff_add_page';
-import { StaffForbidden, StaffLoadMore, StaffRow, StaffRowAction, roleNameOf, staffSnack } from './staff_widgets';
+import { StaffListView, useStaffList } from './staff_list';
+import { StaffForbidden, StaffRow, StaffRowAction, roleNameOf, staffSnack } from './staff_widgets';
 import s from './staff.module.css';
 import { listText } from '../../util/text';
 
@@ -82,8 +79,7 @@ export function StaffBranchPage() {
 
 StaffBranchPage.open = (): Promise<void> => Nav.push(<StaffBranchPage />, { name: 'StaffBranchPage' }).then(() => undefined);
 
-interface Loaded {
-  page: BranchStaffPage;
+interface Beside {
   campus: readonly CampusBranch[];
   roleOptions: readonly StaffRoleOption[];
 }
@@ -94,46 +90,26 @@ function StaffBranchBody() {
   useListenable(store);
   const perm = usePermStart(PERM);
   const scopeId = scopeIdOf(store);
-  const [text, setText] = useState('');
-  const [query, setQuery] = useState('');
-  const [loaded, setLoaded] = useState<Loaded>({ page: emptyBranchStaffPage, campus: [], roleOptions: buildStaffRoleOptions(null) });
-  // Rows changed in place (role, name) since the list was loaded.
-  const [changed, setChanged] = useState<ReadonlyMap<string, BranchStaffRow>>(new Map());
-  const busyRows = useBusyRows();
-
-  const list = usePagedList<BranchStaffRow>(
-    async (pageNo, ctx) => {
-      if (!perm.held) return { items: [], hasMore: false };
-      if (pageNo === 1) {
-        const [page, campus, roles] = await Promise.all([
-          CampusStaffRepo.branchStaff(1, query),
-          CampusBranchRepo.branches().catch(() => [] as CampusBranch[]),
-          // The server's names tell custom roles apart; without them the roles show by key.
-          CampusStaffRepo.roles().catch(() => null),
-        ]);
-        if (ctx.alive()) {
-          setLoaded({ page, campus, roleOptions: buildStaffRoleOptions(roles) });
-          setChanged(new Map());
-        }
-        return { items: [...page.items], hasMore: page.hasTotal && page.items.length > 0 && page.items.length < page.total };
-      }
-      const page = await CampusStaffRepo.branchStaff(pageNo, query);
-      const before = (pageNo - 1) * STAFF_PAGE_SIZE;
-      if (ctx.alive()) setLoaded((l) => ({ ...l, page: { ...page, total: page.items.length === 0 ? before : page.total, truncated: false, limit: 0 } }));
-      return { items: [...page.items], hasMore: page.hasTotal && page.items.length > 0 && before + page.items.length < page.total };
+  const staff = useStaffList<BranchStaffRow, BranchStaffPage, Beside>({
+    active: perm.held,
+    scope: scopeId,
+    emptyPage: emptyBranchStaffPage,
+    emptyBeside: { campus: [], roleOptions: buildStaffRoleOptions(null) },
+    read: (pageNo, q) => CampusStaffRepo.branchStaff(pageNo, q),
+    readBeside: async () => {
+      const [campus, roles] = await Promise.all([
+        CampusBranchRepo.branches().catch(() => [] as CampusBranch[]),
+        // The server's names tell custom roles apart; without them the roles show by key.
+        CampusStaffRepo.roles().catch(() => null),
+      ]);
+      return { campus, roleOptions: buildStaffRoleOptions(roles) };
     },
-    { loadKey: `${perm.held}|${scopeId}|${query}` },
-  );
-
-  const seen = new Set<string>();
-  const rows = list.items
-    .filter((r) => (seen.has(r.userId) ? false : (seen.add(r.userId), true)))
-    .map((r) => changed.get(r.userId) ?? r);
-  const { page, campus, roleOptions } = loaded;
+  });
+  const busyRows = useBusyRows();
+  const { list, rows, page, replace } = staff;
+  const { campus, roleOptions } = staff.beside;
   const roleText = (role: string) => roleNameOf(roleOptions, role);
   const ready = perm.held && list.status !== 'loading' && list.status !== 'error';
-
-  const replace = (row: BranchStaffRow) => setChanged((m) => new Map(m).set(row.userId, row));
 
   const act = useAsyncAction(async (ctx, row: BranchStaffRow, send: () => Promise<void>, errText: (e: unknown) => string) => {
     await busyRows.during(row.userId, async () => {
@@ -252,54 +228,26 @@ function StaffBranchBody() {
         <InstBlockState error={perm.blockError} onRetry={perm.retry} />
       );
   } else {
-    let content;
-    if (list.status === 'loading') content = <SkeletonList rows={5} />;
-    else if (list.status === 'error') content = <InstBlockState error={list.error} onRetry={() => void list.reload()} />;
-    else if (rows.length === 0) {
-      content =
-        query !== '' ? (
-          <EmptyState icon={<SearchOutline />} title={t('campusStaff.staff.emptySearchTitle')} subtitle={t('campusStaff.common.emptySearchHint')} data-testid="staff-empty-search" />
+    const scope = (
+      <div>
+        {store.isHq || store.branches.length >= 2 ? (
+          <InstFilterTag label={scopeLabel} active onTap={switchScope} data-testid="staff-scope" />
         ) : (
-          <EmptyState icon={<TeamOutline />} title={t('campusStaff.staff.emptyTitle')} subtitle={t('campusStaff.staff.emptyHint')} data-testid="staff-empty" />
-        );
-    } else {
-      content = (
-        <PullToRefresh state={list}>
-          <div data-testid="staff-list">
-            {rows.map((r, i) => (
-              <Fragment key={r.userId}>
-                {i > 0 && <div className={s.divider} />}
-                <StaffRowView row={r} roleText={roleText} canChangeRole={r.manageable && page.assignableRoles.length > 0} busy={busyRows.has(r.userId)} onRole={() => void changeRole(r)} onRename={() => void rename(r)} onRemove={() => void remove(r)} />
-              </Fragment>
-            ))}
-          </div>
-          {list.hasMore ? (
-            <StaffLoadMore state={list} onLoadMore={() => void list.loadMore()} />
-          ) : (
-            page.truncated && (
-              <div className={s.warnText} data-testid="staff-truncated">
-                {t('campusStaff.common.truncated', { n: page.limit })}
-              </div>
-            )
-          )}
-          <p className={s.foot}>{t('campusStaff.staff.footHint')}</p>
-        </PullToRefresh>
-      );
-    }
-    body = (
-      <div className={s.body}>
-        <SearchField value={text} onValueChange={setText} hint={t('campusStaff.common.searchHint')} onSubmitted={(q) => q !== query && setQuery(q)} data-testid="staff-search" />
-        <div>
-          {store.isHq || store.branches.length >= 2 ? (
-            <InstFilterTag label={scopeLabel} active onTap={switchScope} data-testid="staff-scope" />
-          ) : (
-            <span className={s.grayText} data-testid="staff-scope">
-              {scopeLabel}
-            </span>
-          )}
-        </div>
-        {content}
+          <span className={s.grayText} data-testid="staff-scope">
+            {scopeLabel}
+          </span>
+        )}
       </div>
+    );
+    body = (
+      <StaffListView
+        kind="staff"
+        staff={staff}
+        filter={scope}
+        renderRow={(r) => (
+          <StaffRowView row={r} roleText={roleText} canChangeRole={r.manageable && page.assignableRoles.length > 0} busy={busyRows.has(r.userId)} onRole={() => void changeRole(r)} onRename={() => void rename(r)} onRemove={() => void remove(r)} />
+        )}
+      />
     );
   }
   return (

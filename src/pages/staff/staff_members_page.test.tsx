@@ -71,6 +71,32 @@ describe('StaffMembersPage', () => {
   });
 });
 
+describe('the staff lists', () => {
+  it.each([
+    ['members', () => <StaffMembersPage />, '/members', 'members'],
+    ['branch staff', () => <StaffBranchPage />, '/branch-staff', 'staff'],
+  ] as const)('%s: a next page adds each person once, and a search without a match shows its own empty state', async (_n, page, path, ids) => {
+    patchSessionForTests({ currentOrg: new Org({ id: 'org-1', role: 'owner' }) });
+    OrgPermsStore.instance.adopt('org-1', ['members.read', 'branchStaff.write']);
+    const person = (id: string) => ({ user_id: id, role: 'teacher', display_name: `Name ${id}` });
+    server.use(
+      http.get(`${TEST_API_BASE}/org${path}`, ({ request }) => {
+        const u = new URL(request.url);
+        if (u.searchParams.get('q') === 'zz') return HttpResponse.json({ data: { items: [], total: 0 } });
+        const items = u.searchParams.get('page') === '2' ? [person('u2'), person('u3')] : [person('u1'), person('u2')];
+        return HttpResponse.json({ data: { items, total: 23 } });
+      }),
+    );
+    show(page());
+    const list = await screen.findByTestId(`${ids}-list`);
+    await userEvent.click(await screen.findByTestId('more-row-button'));
+    await waitFor(() => expect(list.querySelectorAll('[data-testid$="-row-u3"]')).toHaveLength(1));
+    expect([...list.querySelectorAll('[data-testid*="-row-u"]')].map((r) => r.getAttribute('data-testid')?.slice(-2))).toEqual(['u1', 'u2', 'u3']);
+    await userEvent.type(screen.getByTestId(`${ids}-search`), 'zz{Enter}');
+    expect(await screen.findByTestId(ids === 'staff' ? 'staff-empty-search' : 'members-empty')).toHaveTextContent(`campusStaff.${ids}.emptySearchTitle`);
+  });
+});
+
 describe('MemberNotifySection', () => {
   it('moves a switch at once and puts it back when the server refuses', async () => {
     const changes: MemberNotify[] = [];

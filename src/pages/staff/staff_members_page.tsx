@@ -4,12 +4,11 @@
  * own notifications and leaves the organizer by a code; everybody sees the
  * roles tab.
  */
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { SearchOutline, TeamOutline } from 'antd-mobile-icons';
 import { CampusBranchRepo } from '../../data/staff/campus_branch_repo';
 import type { CampusBranch } from '../../data/staff/campus_branch';
-import { CampusStaffRepo, STAFF_PAGE_SIZE } from '../../data/staff/campus_staff_repo';
+import { CampusStaffRepo } from '../../data/staff/campus_staff_repo';
 import { memberNotifySummaryKeys } from '../../data/staff/member_notify';
 import { campusStaffIsOrgAdmin, emptyOrgMemberPage, leaveGuard, type OrgMember, type OrgMemberPage } from '../../data/staff/staff_members';
 import { buildStaffRoleOptions, type StaffRoleOption } from '../../data/staff/staff_roles';
@@ -17,14 +16,11 @@ import { staffBranchName } from '../../data/staff/staff_texts';
 import { t as tr } from '../../i18n/i18n';
 import { Nav } from '../../platform/nav';
 import { Session } from '../../session';
-import { EmptyState, SkeletonList } from '../../ui/async_state_view';
+import { SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
-import { usePagedList } from '../../ui/paged_list';
-import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { isJsonMap } from '../../util/json_read';
-import { SearchField } from '../../widgets/forms/search_field';
 import { usePermStart } from '../../widgets/use_perm_start';
 import { leaveOrganizerWithCode } from '../account/leave_org_code_sheet';
 import { CashierNote } from '../../widgets/cashier/cashier_blocks';
@@ -34,7 +30,8 @@ import { showMemberNotifySheet } from './member_notify_section';
 import { StaffMemberAddPage } from './staff_member_add_page';
 import { StaffMemberEditPage } from './staff_member_edit_page';
 import { StaffRolesView } from './staff_roles_view';
-import { StaffForbidden, StaffLoadMore, StaffRow, StaffRowAction, roleNameOf, staffSnack } from './staff_widgets';
+import { StaffListView, useStaffList } from './staff_list';
+import { StaffForbidden, StaffRow, StaffRowAction, roleNameOf, staffSnack } from './staff_widgets';
 import s from './staff.module.css';
 
 type Tab = 'members' | 'roles';
@@ -48,16 +45,6 @@ interface Side {
 
 const hasItems = (reply: unknown): boolean => isJsonMap(reply) && Array.isArray(reply.items) && reply.items.length > 0;
 
-/** Each member once, at their first place. */
-function unique(items: readonly OrgMember[]): OrgMember[] {
-  const seen = new Set<string>();
-  return items.filter((m) => {
-    if (seen.has(m.userId)) return false;
-    seen.add(m.userId);
-    return true;
-  });
-}
-
 export function StaffMembersPage() {
   const { t } = useTranslation();
   const perm = usePermStart([]);
@@ -65,41 +52,26 @@ export function StaffMembersPage() {
   const active = perm.held && admin;
   const [picked, setPicked] = useState<Tab | null>(null);
   const tab: Tab = picked ?? (admin ? 'members' : 'roles');
-  const [text, setText] = useState('');
-  const [query, setQuery] = useState('');
-  const [side, setSide] = useState<Side>(() => ({ selfId: '', roleOptions: buildStaffRoleOptions(null), catalogFailed: false, branches: [] }));
-  // The counts of the page fetched last: the header and the guards follow them.
-  const [meta, setMeta] = useState<OrgMemberPage>(emptyOrgMemberPage);
-  const [changed, setChanged] = useState<ReadonlyMap<string, OrgMember>>(new Map());
-
-  const list = usePagedList<OrgMember>(
-    async (page, ctx) => {
-      // Only an administrator reads members; for anyone else nothing is asked.
-      if (!active) return { items: [], hasMore: false };
-      if (page === 1) {
-        const [p, selfId, roles, branches] = await Promise.all([
-          CampusStaffRepo.members(1, { q: query }),
-          CampusStaffRepo.selfUserId(),
-          CampusStaffRepo.roles().catch(() => null),
-          CampusBranchRepo.branches({ includeArchived: true }).catch(() => null),
-        ]);
-        if (ctx.alive()) {
-          setSide({ selfId, roleOptions: buildStaffRoleOptions(roles), catalogFailed: !hasItems(roles), branches: branches ?? [] });
-          setMeta(p);
-          setChanged(new Map());
-        }
-        return { items: [...p.items], hasMore: p.hasTotal && p.items.length > 0 && p.items.length < p.total };
-      }
-      const p = await CampusStaffRepo.members(page, { q: query });
-      const before = (page - 1) * STAFF_PAGE_SIZE;
-      if (ctx.alive()) setMeta({ ...p, total: p.items.length === 0 ? before : p.total, truncated: false, limit: 0 });
-      return { items: [...p.items], hasMore: p.hasTotal && p.items.length > 0 && before + p.items.length < p.total };
+  // Only an administrator reads members; for anyone else nothing is asked.
+  const staff = useStaffList<OrgMember, OrgMemberPage, Side>({
+    active,
+    emptyPage: emptyOrgMemberPage,
+    emptyBeside: { selfId: '', roleOptions: buildStaffRoleOptions(null), catalogFailed: false, branches: [] },
+    read: (page, q) => CampusStaffRepo.members(page, { q }),
+    readBeside: async () => {
+      const [selfId, roles, branches] = await Promise.all([
+        CampusStaffRepo.selfUserId(),
+        CampusStaffRepo.roles().catch(() => null),
+        CampusBranchRepo.branches({ includeArchived: true }).catch(() => null),
+      ]);
+      return { selfId, roleOptions: buildStaffRoleOptions(roles), catalogFailed: !hasItems(roles), branches: branches ?? [] };
     },
-    { loadKey: `${active}|${query}` },
-  );
+  });
+  const { list, rows, beside: side } = staff;
+  // The counts of the page fetched last: the header and the guards follow them.
+  const meta = staff.page;
 
   const ready = active && (list.status === 'content' || list.status === 'empty');
-  const rows = unique(list.items).map((m) => changed.get(m.userId) ?? m);
   const own = rows.find((m) => side.selfId !== '' && m.userId === side.selfId) ?? null;
   const leaveBlocked = own !== null && leaveGuard(own, meta.adminCount, meta.countsFromStats) === 'lastAdmin';
 
@@ -140,7 +112,7 @@ export function StaffMembersPage() {
   const openOwnNotify = (m: OrgMember) => {
     if (m.notify === null) return;
     void showMemberNotifySheet(m.userId, m.notify, campusStaffIsOrgAdmin(), (n) => {
-      setChanged((prev) => new Map(prev).set(m.userId, m.withNotify(n)));
+      staff.replace(m.withNotify(n));
     });
   };
 
@@ -148,72 +120,36 @@ export function StaffMembersPage() {
   if (!admin) {
     members = <StaffForbidden title={t('campusStaff.members.forbiddenTitle')} hint={t('campusStaff.members.forbiddenDesc')} data-testid="members-forbidden" />;
   } else {
-    let content;
-    if (list.status === 'loading') content = <SkeletonList rows={5} />;
-    else if (list.status === 'error') content = <InstBlockState error={list.error} onRetry={() => void list.reload()} />;
-    else if (rows.length === 0) {
-      content =
-        query !== '' ? (
-          <EmptyState icon={<SearchOutline />} title={t('campusStaff.members.emptySearchTitle')} subtitle={t('campusStaff.common.emptySearchHint')} data-testid="members-empty" />
-        ) : (
-          <EmptyState icon={<TeamOutline />} title={t('campusStaff.members.emptyTitle')} subtitle={t('campusStaff.members.emptyHint')} data-testid="members-empty" />
-        );
-    } else {
-      content = (
-        <PullToRefresh state={list}>
-          <div className={s.header}>
-            <div className={s.stats} data-testid="members-stats">
-              {t('campusStaff.members.adminCount', {
-                n: t('campusStaff.members.adminCountAdmins', { count: meta.adminCount, n: meta.adminCount }),
-                total: t('campusStaff.members.adminCountMembers', { count: meta.total, n: meta.total }),
-              })}
-            </div>
-            {meta.unassignedCount > 0 && <CashierNote warn text={t('campusStaff.members.unassignedNote', { count: meta.unassignedCount, n: meta.unassignedCount })} />}
-            {side.catalogFailed && <CashierNote warn text={t('campusStaff.members.roleCatalogFailed')} />}
-          </div>
-          <div data-testid="members-list">
-            {rows.map((m, i) => (
-              <Fragment key={m.userId}>
-                {i > 0 && <div className={s.divider} />}
-                <MemberRow
-                  member={m}
-                  own={own === m}
-                  options={side.roleOptions}
-                  leaveBlocked={leaveBlocked}
-                  leaving={leave.busy}
-                  onLeave={() => void leave.run()}
-                  onOwnTap={() => openOwnNotify(m)}
-                  onEdit={() => void edit(m)}
-                />
-              </Fragment>
-            ))}
-          </div>
-          {list.hasMore ? (
-            <StaffLoadMore state={list} onLoadMore={() => void list.loadMore()} />
-          ) : (
-            meta.truncated && (
-              <div className={s.warnText} data-testid="members-truncated">
-                {t('campusStaff.common.truncated', { n: meta.limit })}
-              </div>
-            )
-          )}
-          <p className={s.foot}>{t('campusStaff.members.footHint')}</p>
-        </PullToRefresh>
-      );
-    }
-    members = (
-      <div className={s.body}>
-        <SearchField
-          value={text}
-          onValueChange={setText}
-          hint={t('campusStaff.common.searchHint')}
-          onSubmitted={(q) => {
-            if (q !== query) setQuery(q);
-          }}
-          data-testid="members-search"
-        />
-        {content}
+    const head = (
+      <div className={s.header}>
+        <div className={s.stats} data-testid="members-stats">
+          {t('campusStaff.members.adminCount', {
+            n: t('campusStaff.members.adminCountAdmins', { count: meta.adminCount, n: meta.adminCount }),
+            total: t('campusStaff.members.adminCountMembers', { count: meta.total, n: meta.total }),
+          })}
+        </div>
+        {meta.unassignedCount > 0 && <CashierNote warn text={t('campusStaff.members.unassignedNote', { count: meta.unassignedCount, n: meta.unassignedCount })} />}
+        {side.catalogFailed && <CashierNote warn text={t('campusStaff.members.roleCatalogFailed')} />}
       </div>
+    );
+    members = (
+      <StaffListView
+        kind="members"
+        staff={staff}
+        head={head}
+        renderRow={(m) => (
+          <MemberRow
+            member={m}
+            own={own === m}
+            options={side.roleOptions}
+            leaveBlocked={leaveBlocked}
+            leaving={leave.busy}
+            onLeave={() => void leave.run()}
+            onOwnTap={() => openOwnNotify(m)}
+            onEdit={() => void edit(m)}
+          />
+        )}
+      />
     );
   }
 
