@@ -13,7 +13,7 @@ import { isJsonMap, member, readInt, readMap, readText } from '../../util/json_r
 import { buildQuery } from '../../util/paths';
 import { CachedRead, CacheTag, campusScopeCacheKey } from '../app/app_cache';
 import { scopedCampusPath } from '../branches/branch_scope_store';
-import { TodayLessons, type Lesson } from './institution_repo';
+import { TodayLessons, type Lesson } from './lesson_records';
 import { instBlockOf, InstBlock } from './institution_errors';
 import type { TodoRow } from '../todos/branch_todo_repo';
 import { utcYmdOf } from '../../util/dates';

@@ -1,22 +1,24 @@
 /**
- * The campus frame's server calls: the organizer scope (GET "/org/me", read in
- * `org_scope.ts`), the lessons of a day, one lesson with its roll-call, the deduction roster and
- * the roll-call submit and a lesson's time change, with the records they produce.
+ * The campus frame's server calls: the lessons of a day (records in `lesson_records.ts`), one
+ * lesson with its roll-call, the deduction roster and the roll-call submit and a lesson's time
+ * change, with the records they produce. The organizer scope (GET "/org/me") is `org_scope.ts`'s.
  */
 import { Api } from '../../api';
-import { fmtDate, fmtTimeOfDay } from '../../util/backend_time';
-import { isJsonMap, member, readFlag, readInt, readMap, readText, readTextOrIfEmpty, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
+import { fmtTimeOfDay } from '../../util/backend_time';
+import { isJsonMap, member, readFlag, readMap, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { apiPath, buildQuery } from '../../util/paths';
 import { CachedRead, campusScopeCacheKey } from '../app/app_cache';
 import { KeyedWrites, keyedWrite } from '../app/keyed_write';
 import type { WriteIntent } from '../app/write_intent';
 import type { AttendancePickLike } from '../rollcall/rollcall_card_kinds';
 import { DeductRosterCards } from '../cards/deduct_candidates';
-import { lessonTimeRange, normalizeAttendance, parseTypeDurations, periodOfHhmm, type LessonTypeDuration } from '../rollcall/rollcall_rules';
+import { normalizeAttendance, parseTypeDurations, periodOfHhmm, type LessonTypeDuration } from '../rollcall/rollcall_rules';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { ChargeInfo, ChargeSummary, parseShortStudents, type ShortStudent } from '../accounts/charge_info';
 import { Session } from '../../session';
-import { fetchOrgMeScope, type OrgMeScope } from './org_scope';
+import { Lesson, TodayLessons } from './lesson_records';
+
+export { Lesson, TodayLessons } from './lesson_records';
 
 // ---- reading conventions of the lesson records ----
 
@@ -34,96 +36,6 @@ function dayParam(date: string): string | undefined {
   if (date === '') return undefined;
   if (!isRealDay(date)) throw new RangeError(`Not a calendar day: "${date}"`);
   return date;
-}
-
-export class Lesson {
-  constructor(
-    readonly id: string,
-    readonly classId: string,
-    readonly className: string,
-    readonly branchId: string,
-    readonly branchName: string,
-    readonly roomId: string,
-    readonly roomName: string,
-    readonly teacherId: string,
-    readonly teacherName: string,
-    readonly status: string,
-    readonly note: string,
-    readonly startsAt: string,
-    readonly endsAt: string,
-    readonly date: string,
-    readonly startTime: string,
-    readonly endTime: string,
-    readonly expectedCount: number,
-    readonly markedCount: number,
-    readonly presentCount: number,
-    readonly consumeTimesX100: number,
-    readonly source: string,
-    readonly phase: string,
-    readonly myRole: string,
-    readonly extraSeq: number,
-  ) {}
-
-  static fromJson(json: unknown): Lesson {
-    const j = readMap(json);
-    const startsAt = readText(j.starts_at);
-    const endsAt = readText(j.ends_at);
-    const consume = j.consume_times_x100;
-    return new Lesson(
-      readText(j.id),
-      readText(j.class_id),
-      readText(j.class_name),
-      readText(j.branch_id),
-      readText(j.branch_name),
-      readText(j.room_id),
-      readText(j.room_name),
-      readText(j.teacher_id),
-      readText(j.teacher_name),
-      readTextOrIfEmpty(j.status, 'scheduled'),
-      readText(j.note),
-      startsAt,
-      endsAt,
-      readTextOrIfEmpty(j.date, fmtDate(startsAt)),
-      readTextOrIfEmpty(j.start_time, fmtTimeOfDay(startsAt)),
-      readTextOrIfEmpty(j.end_time, fmtTimeOfDay(endsAt)),
-      readInt(j.expected_count),
-      readInt(j.marked_count),
-      readInt(j.present_count),
-      // Only a number counts; a text (even "150") is one lesson.
-      typeof consume === 'number' && Number.isFinite(consume) ? Math.trunc(consume) : 100,
-      readText(j.source),
-      readText(j.phase),
-      readText(j.my_role),
-      readInt(j.extra_seq),
-    );
-  }
-
-  static readonly empty: Lesson = Lesson.fromJson({});
-
-  get timeRange(): string {
-    return lessonTimeRange(this.startTime, this.endTime, this.startsAt, this.endsAt);
-  }
-
-  /** The user assists in this lesson. */
-  get assisting(): boolean {
-    return this.myRole === 'assistant';
-  }
-}
-
-export class TodayLessons {
-  constructor(
-    readonly items: readonly Lesson[],
-    readonly date: string,
-    readonly scopeAll: boolean,
-    readonly hasOwnLessons: boolean,
-    /** The server's current time. */
-    readonly now: string,
-  ) {}
-
-  static fromJson(json: unknown): TodayLessons {
-    const j = readMap(json);
-    return new TodayLessons(strictObjectsOrEmpty(member(j, 'items'), 'items').map(Lesson.fromJson), readText(j.date), readFlag(j.scope_all), readFlag(j.has_own_lessons), readText(j.now));
-  }
 }
 
 export class RosterEntry {
@@ -255,11 +167,6 @@ export function lessonTimeBody(start: Date, end: Date): JsonMap {
 }
 
 export class InstitutionRepo {
-  /** The scope of the current organizer; a reply that is not an object reads as the empty scope. */
-  static fetchOrgScope(): Promise<OrgMeScope> {
-    return fetchOrgMeScope();
-  }
-
   /** The lessons of a day (today when `date` is empty) in the branch in force; `mine` only the user's. */
   static async today({ date = '', mine = false }: { date?: string; mine?: boolean } = {}): Promise<TodayLessons> {
     const query = buildQuery([

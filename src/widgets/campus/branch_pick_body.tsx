@@ -22,7 +22,7 @@ import {
 } from '../../data/branches/branch_pick';
 import { InstitutionBranchDirectoryRepo } from '../../data/branches/institution_branch_directory_repo';
 import { BranchScopeStore, type BranchRef } from '../../data/branches/branch_scope_store';
-import { InstitutionRepo } from '../../data/campus/institution_repo';
+import { fetchOrgMeScope } from '../../data/campus/org_scope';
 import { useListenable } from '../../platform/notifier';
 import { Session } from '../../session';
 import { useAsyncAction } from '../../ui/use_async_action';
@@ -135,7 +135,7 @@ export function BranchPickBody({ onPicked, forSchedule = false, allCampusSelecte
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
   const state = useScreenLoad(async () => {
-    const scope = await InstitutionRepo.fetchOrgScope();
+    const scope = await fetchOrgMeScope();
     await BranchScopeStore.instance.adopt(Session.orgId ?? '', scope.branches);
     return true;
   });
