@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../api';
 import { initI18nForTests } from '../../i18n/i18n';
 import { echoTexts } from '../../test/echo_texts';
-import { groupTimelineByDate, TimelineItem, TimelinePage, TimelinePager, StudentTimelineRepo, timelineLessonId, timelinePath, type TimelineFetch } from './student_timeline_repo';
+import { groupTimelineByDate, TimelineItem, TimelinePage, StudentTimelineRepo, timelineLessonId, timelineListPage, timelinePath } from './student_timeline_repo';
 import { timelineView } from './student_timeline_text';
 
 beforeAll(() => initI18nForTests({ en: echoTexts() }));
@@ -92,62 +92,14 @@ describe('timeline rows', () => {
   });
 });
 
-describe('timeline pager', () => {
-  const page = (ids: string[], more = false, cursor = '') => new TimelinePage(ids.map((id) => item({ kind: 'lesson', ref: { id } })), more, cursor, ['lesson', 'leave'], []);
-  const deferred = () => {
-    let resolve!: (p: TimelinePage) => void;
-    const promise = new Promise<TimelinePage>((r) => (resolve = r));
-    return { promise, resolve };
-  };
+describe('timeline list page', () => {
+  const page = (more: boolean, cursor: string) => new TimelinePage([item({ kind: 'lesson', ref: { id: 'a' } })], more, cursor, ['lesson'], []);
 
-  it('drops the reply of a page asked before a kind switch', async () => {
-    const calls: Array<{ cursor: string; kind: string; answer: ReturnType<typeof deferred> }> = [];
-    const fetch: TimelineFetch = (args) => {
-      const answer = deferred();
-      calls.push({ ...args, answer });
-      return answer.promise;
-    };
-    const pager = new TimelinePager(fetch, () => undefined, () => undefined);
-    const first = pager.refresh();
-    calls[0].answer.resolve(page(['a'], true, 'c1'));
-    await first;
-    const more = pager.loadMore();
-    expect(calls[1]).toMatchObject({ cursor: 'c1', kind: '' });
-    const switched = pager.select('leave');
-    expect(pager.items).toEqual([]);
-    expect(calls[2]).toMatchObject({ cursor: '', kind: 'leave' });
-    calls[1].answer.resolve(page(['old'], true, 'c9'));
-    await more;
-    expect(pager.items).toEqual([]);
-    calls[2].answer.resolve(page(['l1']));
-    await switched;
-    expect(pager.items.map((i) => i.refId)).toEqual(['l1']);
-    expect(pager.loading).toBe(false);
-    expect(pager.loadingMore).toBe(false);
-  });
-
-  it('asks for no further page without a cursor, and keeps the rows when one fails', async () => {
-    const answers: Array<TimelinePage | Error> = [page(['a'], true, ''), page(['a'], true, 'c1'), new Error('down')];
-    let asked = 0;
-    const errors: unknown[] = [];
-    const pager = new TimelinePager(
-      async () => {
-        asked++;
-        const a = answers.shift()!;
-        if (a instanceof Error) throw a;
-        return a;
-      },
-      () => undefined,
-      (e) => errors.push(e),
-    );
-    await pager.refresh();
-    await pager.loadMore();
-    expect(asked).toBe(1);
-    await pager.refresh();
-    await pager.loadMore();
-    expect(asked).toBe(3);
-    expect(pager.items).toHaveLength(1);
-    expect(pager.moreError).toBeInstanceOf(Error);
-    expect(errors).toHaveLength(1);
+  it.each([
+    ['more after a cursor', page(true, 'c1'), true],
+    ['more claimed without a cursor to go on from', page(true, ''), false],
+    ['the last page', page(false, 'c1'), false],
+  ])('%s', (_, reply, more) => {
+    expect(timelineListPage(reply)).toMatchObject({ hasMore: more, cursor: reply.nextCursor, items: reply.items });
   });
 });

@@ -1,12 +1,11 @@
 /**
  * A student's history by cursor: the entries of every kind, the kinds the user may
- * see, the paging state of the timeline page (`TimelinePager`) and day grouping.
+ * see, a reply as a page of the timeline's list and day grouping.
  */
 import { Api } from '../../api';
 import { isJsonMap, member, readIntOrNull, readMap, readNonEmptyTextList, readObjectList, readText, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
-import { handleInstitutionError } from '../campus/institution_errors';
 
 /** A number cut to an integer, or a text that parses as one; else null. */
 function intOrNone(v: unknown): number | null {
@@ -95,8 +94,9 @@ export class StudentTimelineRepo {
   }
 }
 
-export function appendTimelinePage(loaded: readonly TimelineItem[], more: readonly TimelineItem[]): TimelineItem[] {
-  return [...loaded, ...more];
+/** A reply as a page of the timeline's list: a reply without a cursor to go on from is the last. */
+export function timelineListPage(page: TimelinePage): { items: TimelineItem[]; hasMore: boolean; cursor: string } {
+  return { items: [...page.items], hasMore: page.hasMore && page.nextCursor !== '', cursor: page.nextCursor };
 }
 
 /** Consecutive entries of one day form a group; a day that comes back later forms another. */
@@ -121,85 +121,3 @@ export function timelineOpensTasks(item: TimelineItem): boolean {
   return item.kind === 'task';
 }
 
-export type TimelineFetch = (args: { cursor: string; kind: string }) => Promise<TimelinePage>;
-
-/**
- * The paging state of the timeline. Every first-page load raises `generation`; a reply
- * of an older generation is dropped, so a filter switch or a refresh owns the state.
- */
-export class TimelinePager {
-  items: readonly TimelineItem[] = [];
-  kinds: readonly string[] = [];
-  hiddenKinds: readonly string[] = [];
-  kind = '';
-  nextCursor = '';
-  hasMore = false;
-  loading = true;
-  loadingMore = false;
-  error: unknown = null;
-  moreError: unknown = null;
-  generation = 0;
-
-  constructor(
-    private readonly fetch: TimelineFetch,
-    private readonly onChange: () => void,
-    private readonly onError: (error: unknown) => void = handleInstitutionError,
-  ) {}
-
-  async refresh(): Promise<void> {
-    const generation = ++this.generation;
-    this.loading = true;
-    this.loadingMore = false;
-    this.error = null;
-    this.moreError = null;
-    this.onChange();
-    try {
-      const page = await this.fetch({ cursor: '', kind: this.kind });
-      if (generation !== this.generation) return;
-      this.items = page.items;
-      this.kinds = page.kinds;
-      this.hiddenKinds = page.hiddenKinds;
-      this.hasMore = page.hasMore;
-      this.nextCursor = page.nextCursor;
-    } catch (e) {
-      this.onError(e);
-      if (generation !== this.generation) return;
-      this.items = [];
-      this.hasMore = false;
-      this.nextCursor = '';
-      this.error = e;
-    }
-    this.loading = false;
-    this.onChange();
-  }
-
-  async loadMore(): Promise<void> {
-    if (!this.hasMore || this.loading || this.loadingMore || this.nextCursor === '') return;
-    const generation = this.generation;
-    this.loadingMore = true;
-    this.moreError = null;
-    this.onChange();
-    try {
-      const page = await this.fetch({ cursor: this.nextCursor, kind: this.kind });
-      if (generation !== this.generation) return;
-      this.items = appendTimelinePage(this.items, page.items);
-      this.hasMore = page.hasMore;
-      this.nextCursor = page.nextCursor;
-    } catch (e) {
-      this.onError(e);
-      if (generation !== this.generation) return;
-      this.moreError = e;
-    }
-    this.loadingMore = false;
-    this.onChange();
-  }
-
-  async select(kind: string): Promise<void> {
-    if (kind === this.kind) return;
-    this.kind = kind;
-    this.items = [];
-    this.hasMore = false;
-    this.nextCursor = '';
-    await this.refresh();
-  }
-}

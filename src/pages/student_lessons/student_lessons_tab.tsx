@@ -3,7 +3,7 @@
  * a card and a date-range filter, the lesson sheet with its charge undo, the leave and
  * backfill sheets, and the first lesson notes with their pictures.
  */
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline } from 'antd-mobile-icons';
 import { t as tr } from '../../i18n/i18n';
@@ -19,7 +19,7 @@ import { attendanceText, lessonChargeLine, lessonCrossBranchText, lessonDeductTe
 import { zeroDeductText } from '../../data/rollcall/zero_deduct';
 import { inRange, type DayRange } from '../../data/student_lessons/student_history_texts';
 import { canUndoLesson, lessonSheetTitle, LessonSheetAction } from '../../data/student_lessons/student_lesson_actions';
-import { StudentTimelineRepo, TimelinePager, timelineLessonId, type TimelineItem } from '../../data/student_lessons/student_timeline_repo';
+import { StudentTimelineRepo, timelineLessonId, type TimelineItem } from '../../data/student_lessons/student_timeline_repo';
 import { DateTimePicker } from '../../platform/date_time_picker';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
@@ -40,6 +40,7 @@ import { ProfileMoreRow, ProfileSection, ProfileSegments } from '../../widgets/s
 import { StudentBackfillSheet, StudentLeaveSheet } from './student_leave_sheets';
 import { showStudentKindSheet, showStudentLessonSheet } from './student_lesson_sheet';
 import { showSheetSnack } from './student_sheet_frame';
+import { useTimelineList } from './timeline_list';
 import sheets from './student_sheets.module.css';
 import s from './student_tabs.module.css';
 import { codeEntry } from '../../util/code_table';
@@ -146,21 +147,17 @@ export function StudentLessonsTab({ studentId, studentName, onChanged }: Student
     loadKey: `${studentId}|${canNotes}`,
     auto: canNotes,
   });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [kinds] = useState(() => {
-    const started = new Set<Kind>();
-    const pagers = new Map<Kind, TimelinePager>(KINDS.map((k) => [k, new TimelinePager(({ cursor }) => StudentTimelineRepo.page(studentId, cursor, k), redraw)]));
-    return { started, pagers };
-  });
-  const loadKind = (k: Kind) => {
-    kinds.started.add(k);
-    return kinds.pagers.get(k)!.refresh();
-  };
+  // A kind's entries are read once its segment is first shown.
+  const [started, setStarted] = useState<ReadonlySet<Kind>>(() => new Set());
+  const leaves = useTimelineList((cursor) => StudentTimelineRepo.page(studentId, cursor, 'leave'), { loadKey: studentId, auto: started.has('leave') });
+  const bookings = useTimelineList((cursor) => StudentTimelineRepo.page(studentId, cursor, 'booking'), { loadKey: studentId, auto: started.has('booking') });
+  const listOf = (k: Kind) => (k === 'leave' ? leaves : bookings);
+  const loadKind = (k: Kind) => listOf(k).reload();
   const filtered = card !== '' || range !== null;
 
   const afterChange = async () => {
     onChanged();
-    await Promise.all([lessons.refresh(), ...KINDS.filter((k) => kinds.started.has(k)).map(loadKind)]);
+    await Promise.all([lessons.refresh(), ...KINDS.filter((k) => started.has(k)).map(loadKind)]);
   };
 
   const act = useAsyncAction(async (ctx, what: 'leave' | 'backfill' | { lesson: StudentLesson } | { note: [string, string] }) => {
@@ -214,10 +211,9 @@ export function StudentLessonsTab({ studentId, studentName, onChanged }: Student
     const seg = id as Segment;
     if (seg === segment) return;
     setSegment(seg);
-    if (seg !== 'lesson' && !kinds.started.has(seg)) void loadKind(seg);
+    if (seg !== 'lesson' && !started.has(seg)) setStarted((was) => new Set(was).add(seg));
   };
 
-  const leavePager = kinds.pagers.get('leave')!;
   let action = null;
   if (segment === 'lesson' && perms.has('lessons.markAttendance')) {
     action = (
@@ -225,7 +221,7 @@ export function StudentLessonsTab({ studentId, studentName, onChanged }: Student
         {t('institution.profile.tabs2.backfillAdd')}
       </button>
     );
-  } else if (segment === 'leave' && perms.has('booking.write') && kinds.started.has('leave') && !leavePager.loading && leavePager.error == null && leavePager.kinds.includes('leave')) {
+  } else if (segment === 'leave' && perms.has('booking.write') && started.has('leave') && leaves.status !== 'loading' && leaves.error == null && leaves.kinds.includes('leave')) {
     action = (
       <button type="button" className={s.textAction} onClick={() => void act.run('leave')} data-testid="lessons-leave-add">
         {t('institution.profile.tabs2.leaveAdd')}
@@ -274,8 +270,8 @@ export function StudentLessonsTab({ studentId, studentName, onChanged }: Student
   };
 
   const kindBody = (kind: Kind) => {
-    const p = kinds.pagers.get(kind)!;
-    if (!kinds.started.has(kind) || p.loading) return <SkeletonList rows={3} />;
+    const p = listOf(kind);
+    if (!started.has(kind) || p.status === 'loading') return <SkeletonList rows={3} />;
     if (p.error != null) return <InstBlockState error={p.error} onRetry={() => void loadKind(kind)} />;
     if (!p.kinds.includes(kind))
       return (
@@ -302,7 +298,7 @@ export function StudentLessonsTab({ studentId, studentName, onChanged }: Student
         <ProfileMoreRow
           hasMore={p.hasMore}
           loading={p.loadingMore}
-          errorText={p.moreError != null ? instErrorText(p.moreError, t('common.loadFailed')) : ''}
+          errorText={p.moreFailed ? instErrorText(p.moreError, t('common.loadFailed')) : ''}
           onMore={() => void p.loadMore()}
           data-testid={`lessons-${kind}-more`}
         />

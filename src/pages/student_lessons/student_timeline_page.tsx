@@ -2,18 +2,11 @@
  * A student's history: entries of every kind grouped by day, a filter by kind, pages
  * by cursor as the list scrolls, and the roll-call of a lesson entry.
  */
-import { memo, useEffect, useReducer, useState } from 'react';
+import { memo, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { ClockCircleOutline, LockOutline, RightOutline } from 'antd-mobile-icons';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import {
-  groupTimelineByDate,
-  StudentTimelineRepo,
-  TimelinePager,
-  timelineLessonId,
-  timelineOpensTasks,
-  type TimelineItem,
-} from '../../data/student_lessons/student_timeline_repo';
+import { groupTimelineByDate, StudentTimelineRepo, timelineLessonId, timelineOpensTasks, type TimelineItem } from '../../data/student_lessons/student_timeline_repo';
 import { timelineHiddenHint, timelineKindLabel, timelineView } from '../../data/student_lessons/student_timeline_text';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
@@ -27,6 +20,7 @@ import { StatusChip } from '../../ui/status_chip';
 import { TagChip } from '../../widgets/tags/tag_chip';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { openTodoList } from '../todos/todo_openers';
+import { useTimelineList } from './timeline_list';
 import s from './student_timeline.module.css';
 
 const AttendancePage = lazyPage(() => import('../rollcall/rollcall_page'), 'AttendancePage');
@@ -38,11 +32,11 @@ export interface StudentTimelinePageProps {
 
 export function StudentTimelinePage({ studentId, studentName }: StudentTimelinePageProps) {
   const { t } = useTranslation();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [pager] = useState(() => new TimelinePager(({ cursor, kind }) => StudentTimelineRepo.page(studentId, cursor, kind), redraw));
-  useEffect(() => {
-    void pager.refresh();
-  }, [pager]);
+  const [kind, setKind] = useState('');
+  const list = useTimelineList((cursor) => StudentTimelineRepo.page(studentId, cursor, kind), { loadKey: `${studentId}|${kind}` });
+  const select = (k: string) => {
+    if (k !== kind) setKind(k);
+  };
   useListenable(OrgPermsStore.instance);
   const canTasks = OrgPermsStore.instance.has('tasks.read');
 
@@ -50,29 +44,29 @@ export function StudentTimelinePage({ studentId, studentName }: StudentTimelineP
     const lessonId = timelineLessonId(item);
     if (lessonId !== '') {
       const changed = await Nav.push<boolean>(<AttendancePage lessonId={lessonId} serverToday="" />, { name: 'AttendancePage' });
-      if (changed === true) void pager.refresh();
+      if (changed === true) void list.refresh();
     } else {
       await openTodoList('tasks');
     }
   };
 
   const title = studentName !== '' ? `${studentName} · ${t('institution.timeline.title')}` : t('institution.timeline.title');
-  const hint = timelineHiddenHint(pager.hiddenKinds);
+  const hint = timelineHiddenHint(list.hiddenKinds);
   let body;
-  if (pager.loading && pager.items.length === 0) body = <SkeletonList rows={4} />;
-  else if (pager.error != null) body = <InstBlockState error={pager.error} onRetry={() => void pager.refresh()} />;
-  else if (pager.items.length === 0)
+  if (list.status === 'loading') body = <SkeletonList rows={4} />;
+  else if (list.error != null) body = <InstBlockState error={list.error} onRetry={() => void list.reload()} />;
+  else if (list.items.length === 0)
     body = (
       <EmptyState
         icon={<ClockCircleOutline />}
-        title={t(pager.kind !== '' ? 'institution.timeline.emptyFiltered' : 'institution.timeline.emptyTitle')}
-        subtitle={pager.kind !== '' ? undefined : t('institution.timeline.emptyDesc')}
+        title={t(kind !== '' ? 'institution.timeline.emptyFiltered' : 'institution.timeline.emptyTitle')}
+        subtitle={kind !== '' ? undefined : t('institution.timeline.emptyDesc')}
       />
     );
   else
     body = (
       <>
-        {groupTimelineByDate(pager.items).map((g, gi) => (
+        {groupTimelineByDate(list.items).map((g, gi) => (
           <section key={`${g.date}-${gi}`} aria-label={g.date}>
             <h2 className={s.dateHead} data-testid={`timeline-date-${g.date}`}>
               {g.date}
@@ -89,11 +83,7 @@ export function StudentTimelinePage({ studentId, studentName }: StudentTimelineP
           </section>
         ))}
         <div data-testid="timeline-footer">
-          <MoreRow
-            state={{ hasMore: pager.hasMore, loadingMore: pager.loadingMore, moreFailed: pager.moreError != null }}
-            onLoadMore={() => void pager.loadMore()}
-            rootMargin="0px 0px 320px 0px"
-          />
+          <MoreRow state={list} onLoadMore={() => void list.loadMore()} rootMargin="0px 0px 320px 0px" />
         </div>
       </>
     );
@@ -101,7 +91,7 @@ export function StudentTimelinePage({ studentId, studentName }: StudentTimelineP
   return (
     <div className={s.page} data-testid="student-timeline-page">
       <PageHeader variant="bar" title={title} />
-      <PullToRefresh state={{ refresh: () => pager.refresh(), error: pager.error }}>
+      <PullToRefresh state={list}>
         <div className={s.body}>
           {hint !== '' && (
             <div className={s.hidden} data-testid="timeline-hidden-hint">
@@ -109,11 +99,11 @@ export function StudentTimelinePage({ studentId, studentName }: StudentTimelineP
               <span>{hint}</span>
             </div>
           )}
-          {pager.kinds.length > 1 && (
+          {list.kinds.length > 1 && (
             <div className={s.chips} role="group" aria-label={t('institution.timeline.title')}>
-              <TagChip text={t('institution.timeline.all')} color="var(--app-color-accent)" emphasized selected={pager.kind === ''} onTap={() => void pager.select('')} data-testid="timeline-filter-all" />
-              {pager.kinds.map((k) => (
-                <TagChip key={k} text={timelineKindLabel(k)} color="var(--app-color-accent)" emphasized selected={pager.kind === k} onTap={() => void pager.select(k)} data-testid={`timeline-filter-${k}`} />
+              <TagChip text={t('institution.timeline.all')} color="var(--app-color-accent)" emphasized selected={kind === ''} onTap={() => select('')} data-testid="timeline-filter-all" />
+              {list.kinds.map((k) => (
+                <TagChip key={k} text={timelineKindLabel(k)} color="var(--app-color-accent)" emphasized selected={kind === k} onTap={() => select(k)} data-testid={`timeline-filter-${k}`} />
               ))}
             </div>
           )}
