@@ -6,7 +6,7 @@
  * to an older load is dropped instead of being added to the fresh lists.
  */
 import clsx from 'clsx';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { boardErrorText } from '../../data/campus/branch_board_repo';
 import { reconPayMethodLabel } from '../../data/campus/campus_recon_repo';
@@ -25,9 +25,7 @@ import { AppCard } from '../../ui/app_card';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { Spinner } from '../../ui/spinner';
-import { useAsyncAction } from '../../ui/use_async_action';
-import { useScreenLoad } from '../../ui/use_screen_load';
-import { useLoadGate } from '../../ui/load_gate';
+import { usePagedList } from '../../ui/paged_list';
 import { codeEntry } from '../../util/code_table';
 import { minusMoney, yuanLabel } from '../../util/money';
 import { ToneChip } from './shift_widgets';
@@ -71,42 +69,50 @@ interface CashLists {
   refunds: readonly CashFlowEntry[];
 }
 
+/** One page of the paged list: the page of each list read with it (none where that list was complete). */
+interface CashChunk {
+  paid: DrillPage | null;
+  refund: DrillPage | null;
+  payments: readonly CashFlowEntry[];
+  refunds: readonly CashFlowEntry[];
+}
+
+/** Both lists as read so far, each with the last page read of it; null before the first page. */
+function cashListsOf(chunks: readonly CashChunk[]): CashLists | null {
+  let paid: DrillPage | null = null;
+  let refund: DrillPage | null = null;
+  const payments: CashFlowEntry[] = [];
+  const refunds: CashFlowEntry[] = [];
+  for (const c of chunks) {
+    paid = c.paid ?? paid;
+    refund = c.refund ?? refund;
+    payments.push(...c.payments);
+    refunds.push(...c.refunds);
+  }
+  return paid === null || refund === null ? null : { paid, refund, payments, refunds };
+}
+
+const moreOf = (l: CashLists) => l.payments.length < l.paid.total || l.refunds.length < l.refund.total;
+
 export function CampusCashDetailPage({ from, to, netCashInCents }: CampusCashDetailPageProps) {
   const { t } = useTranslation();
-  const gate = useLoadGate();
-  const [loadingMore, setLoadingMore] = useState(false);
-  const load = useScreenLoad<CashLists>(
-    async () => {
-      setLoadingMore(false);
-      const [paid, refund] = await Promise.all([InsightDrilldownRepo.page('cash_in', from, to), InsightDrilldownRepo.page('refund', from, to)]);
-      return { paid, refund, payments: cashInEntriesOf(paid), refunds: refundEntriesOf(refund) };
-    },
-    { gate, isEmpty: () => false },
-  );
-  const data = load.data;
+  // A next page belongs to the full load it was asked under; a newer full load drops it.
+  const list = usePagedList<CashChunk>(
+    async (_page, ctx) => {
+      const before = cashListsOf(ctx.listed);
+      if (before === null) {
+        const [paid, refund] = await Promise.all([InsightDrilldownRepo.page('cash_in', from, to), InsightDrilldownRepo.page('refund', from, to)]);
+        const chunk = { paid, refund, payments: cashInEntriesOf(paid), refunds: refundEntriesOf(refund) };
+        return { items: [chunk], hasMore: moreOf(chunk) };
+      }
+      const paid = before.payments.length < before.paid.total ? await InsightDrilldownRepo.page('cash_in', from, to, { offset: before.payments.length }) : null;
+      const refund = before.refunds.length < before.refund.total ? await InsightDrilldownRepo.page('refund', from, to, { offset: before.refunds.length }) : null;
+      const chunk = { paid, refund, payments: paid ? cashInEntriesOf(paid) : [], refunds: refund ? refundEntriesOf(refund) : [] };
+      return { items: [chunk], hasMore: moreOf(cashListsOf([...ctx.listed, chunk])!) };
+  });
+  const data = useMemo(() => cashListsOf(list.items), [list.items]);
   const paidMore = data != null && data.payments.length < data.paid.total;
   const refundMore = data != null && data.refunds.length < data.refund.total;
-
-  const more = useAsyncAction(async () => {
-    if (data == null || loadingMore) return;
-    // A next page belongs to the full load it was asked under; a newer full load drops it.
-    const ctx = gate.join();
-    setLoadingMore(true);
-    try {
-      if (paidMore) {
-        const page = await InsightDrilldownRepo.page('cash_in', from, to, { offset: data.payments.length });
-        if (!ctx.alive()) return;
-        load.setData((d) => ({ ...d, paid: page, payments: [...d.payments, ...cashInEntriesOf(page)] }));
-      }
-      if (refundMore) {
-        const page = await InsightDrilldownRepo.page('refund', from, to, { offset: data.refunds.length });
-        if (!ctx.alive()) return;
-        load.setData((d) => ({ ...d, refund: page, refunds: [...d.refunds, ...refundEntriesOf(page)] }));
-      }
-    } finally {
-      if (ctx.alive()) setLoadingMore(false);
-    }
-  });
 
   const rows = data == null ? [] : mergeCashTimeline(data.payments, paidMore, refundMore, data.refunds);
   const totalCount = (data?.paid.total ?? 0) + (data?.refund.total ?? 0);
@@ -138,8 +144,8 @@ export function CampusCashDetailPage({ from, to, netCashInCents }: CampusCashDet
   );
 
   let body;
-  if (load.status === 'loading' && data == null && !load.refreshing) body = <SkeletonList rows={4} />;
-  else if (load.status === 'error') body = <ErrorState message={boardErrorText(load.error)} onRetry={() => void load.reload()} />;
+  if (list.status === 'loading' && data == null) body = <SkeletonList rows={4} />;
+  else if (list.status === 'error') body = <ErrorState message={boardErrorText(list.error)} onRetry={() => void list.reload()} />;
   else {
     body = (
       <>
@@ -167,10 +173,10 @@ export function CampusCashDetailPage({ from, to, netCashInCents }: CampusCashDet
         )}
         {rows.length < totalCount && (
           <div className={s.center}>
-            {loadingMore ? (
+            {list.loadingMore ? (
               <Spinner label={t('common.loading')} />
             ) : (
-              <button type="button" className={s.textButton} onClick={() => void more.run()} data-testid="cash-detail-more">
+              <button type="button" className={s.textButton} onClick={() => void list.loadMore()} data-testid="cash-detail-more">
                 {t('institution.campusCashDetail.loadMore', { n: totalCount - rows.length })}
               </button>
             )}
@@ -182,7 +188,7 @@ export function CampusCashDetailPage({ from, to, netCashInCents }: CampusCashDet
   return (
     <div className={s.page} data-testid={`campus-cash-detail-page-${from}${to !== '' ? `_${to}` : ''}`}>
       <PageHeader variant="bar" title={t('institution.campusCashDetail.title')} />
-      <PullToRefresh state={load}>
+      <PullToRefresh state={list}>
         <div className={s.list}>{body}</div>
       </PullToRefresh>
     </div>
