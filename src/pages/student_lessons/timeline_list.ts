@@ -4,7 +4,6 @@
  * while another first page loads.
  */
 import { useState } from 'react';
-import { handleInstitutionError } from '../../data/campus/institution_errors';
 import { timelineListPage, type TimelineItem, type TimelinePage } from '../../data/student_lessons/student_timeline_repo';
 import { usePagedList, type PagedList } from '../../ui/paged_list';
 
@@ -22,7 +21,7 @@ export interface TimelineListOptions {
 
 const NO_KINDS: { kinds: readonly string[]; hiddenKinds: readonly string[] } = { kinds: [], hiddenKinds: [] };
 
-/** `read` asks for the page after `cursor` ('' for the first). Every failed page is told to the campus error handler. */
+/** `read` asks for the page after `cursor` ('' for the first). */
 export function useTimelineList(read: (cursor: string) => Promise<TimelinePage>, { loadKey, auto }: TimelineListOptions): TimelineList {
   const [seen, setSeen] = useState(NO_KINDS);
   const list = usePagedList<TimelineItem>(
@@ -31,7 +30,7 @@ export function useTimelineList(read: (cursor: string) => Promise<TimelinePage>,
       if (page === 1 && ctx.alive()) setSeen({ kinds: reply.kinds, hiddenKinds: reply.hiddenKinds });
       return timelineListPage(reply);
     },
-    { loadKey, auto, onError: handleInstitutionError },
+    { loadKey, auto },
   );
   return { ...list, ...seen };
 }
