@@ -9,6 +9,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { DownlandOutline, ExclamationCircleOutline, MessageOutline, PictureOutline, SendOutline } from 'antd-mobile-icons';
 import { Api, ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { i18n } from '../../i18n/i18n';
 import { Monitoring } from '../../monitoring';
 import { cardOfferPriceView } from '../../data/cards/card_early_bird';
@@ -177,7 +178,7 @@ export function CardOfferPosterPage({ link, product, salesCents }: CardOfferPost
         if (ctx.alive() && result !== 'ok') error(wechatShareFailureMessage(result));
       } catch (e) {
         if (!(e instanceof ApiException)) Monitoring.report(e, { hint: 'cardOfferPoster.share' });
-        if (ctx.alive()) error(e instanceof ApiException && e.message !== '' ? e.message : t('eventShare.shareFailed'));
+        if (ctx.alive()) error(serverMessageOr(e, t('eventShare.shareFailed')));
       }
     },
     { fallbackText: t('eventShare.shareFailed') },

@@ -6,6 +6,7 @@
  * the branch line show. No effects, no clock.
  */
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import type { BranchRef } from '../../data/branches/branch_scope_store';
 import {
   cardOfferAmountBlock,
@@ -288,7 +289,6 @@ export function createFailText(error: unknown, t: (key: string) => string): stri
     const block = instBlockOf(error);
     if (block === 'disabled') return t('institution.block.disabledHint');
     if (block === 'forbidden') return t('institution.block.forbiddenHint');
-    if (error.message.trim() !== '') return error.message;
   }
-  return t('institution.cardOffer.generateFailed');
+  return serverMessageOr(error, t('institution.cardOffer.generateFailed'));
 }

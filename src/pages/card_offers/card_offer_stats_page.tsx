@@ -8,7 +8,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { QrCodeOutlineIcon } from '../../widgets/cards/card_offer_icons';
 import { CardOfferPrefill, CardOfferRepo, CardOfferStats, cardOfferShortDate, type CardOfferStatRow } from '../../data/cards/card_offer_repo';
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { addPostFrameCallback } from '../../platform/frame';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
@@ -102,7 +102,7 @@ export function CardOfferStatsPage({ focusCode = '' }: { focusCode?: string }) {
       void state.reload();
     });
   }, {
-    onError: (e) => Snack.show({ message: e instanceof ApiException && e.message.trim() !== '' ? e.message : t('common.loadFailed'), tone: 'error' }),
+    onError: (e) => Snack.show({ message: serverMessageOr(e, t('common.loadFailed')), tone: 'error' }),
   });
 
   const reopen = async (row: CardOfferStatRow) => {

@@ -5,7 +5,7 @@
  */
 import { useCallback, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { InstRefundApi, CARD_ORDER_PAGE, type CardOrder } from '../../data/accounts/inst_refund_api';
 import { fmtAtText } from '../../data/students/student_profile_extra_repo';
 import { orderStatusText } from '../../data/students/student_profile_extra_text';
@@ -46,7 +46,7 @@ export function CardOrdersPage({ api = InstRefundApi.instance }: { api?: InstRef
     loadKey: JSON.stringify([status, refund, keyword]),
     pageSize: CARD_ORDER_PAGE,
     onError: (e) => {
-      setMoreError(e instanceof ApiException && e.message !== '' ? e.message : t('common.loadFailed'));
+      setMoreError(serverMessageOr(e, t('common.loadFailed')));
     },
   });
 

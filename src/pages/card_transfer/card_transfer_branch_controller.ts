@@ -3,7 +3,7 @@
  * target quotes at once, with no pause; only the latest quote of its `Requote` counts, so a
  * reply for an earlier target, or one that comes after the page closed, is dropped.
  */
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { cardOpRouteIsReview } from '../../data/cards/card_op_review_rules';
 import { BranchOtherCards, branchKeepSelectable, branchOtherCardsOf, branchTransferQuoteBody } from '../../data/card_transfer/card_transfer_branch';
 import { CardTransferBranchRepo } from '../../data/card_transfer/card_transfer_branch_repo';
@@ -109,7 +109,7 @@ export class CardTransferBranchController extends ReducerStore<BranchTransferSta
     } catch (e) {
       if (!ctx.alive()) return;
       const text =
-        branchTransferFailText(e) || (e instanceof ApiException && e.message.trim() !== '' ? e.message : t('institution.cardTransfer.quoteFailed'));
+        branchTransferFailText(e) || serverMessageOr(e, t('institution.cardTransfer.quoteFailed'));
       this.set({ quoteError: text, quoting: false });
     }
   }

@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
 import { InstitutionBranchDirectoryRepo } from '../../data/branches/institution_branch_directory_repo';
@@ -89,6 +89,7 @@ function BranchForm({ account }: { account: TransferAccount }) {
   const controller = useReducerStore(() => new CardTransferBranchController(account));
   useListenable(OrgPermsStore.instance);
   const branches = useScreenLoad(() => InstitutionBranchDirectoryRepo.list(), { isEmpty: () => false });
+  const branchesHint = serverMessageOr(branches.error, '');
   const state = controller.state;
   const hasPerm = OrgPermsStore.instance.has('accounts.transfer');
   const targets = branchTargetOptions(branches.data ?? [], account.purchasedBranchId);
@@ -135,7 +136,7 @@ function BranchForm({ account }: { account: TransferAccount }) {
       controller.submitFailed(
         cardOpSubmitFailText(e) ||
           branchTransferFailText(e) ||
-          (e instanceof ApiException && e.message.trim() !== '' ? e.message : tr('institution.cardTransfer.failed')),
+          serverMessageOr(e, tr('institution.cardTransfer.failed')),
       ),
   });
   const busy = submit.busy;
@@ -162,7 +163,7 @@ function BranchForm({ account }: { account: TransferAccount }) {
         ) : branches.status === 'error' ? (
           <div role="alert" data-testid="branch-transfer-targets-error">
             <p className={s.errorText}>{t('institution.cardTransferBranch.branchOptionsFailed')}</p>
-            {branches.error instanceof ApiException && branches.error.message.trim() !== '' && <p className={s.hint}>{branches.error.message}</p>}
+            {branchesHint !== '' && <p className={s.hint}>{branchesHint}</p>}
             <SecondaryButton label={t('common.retry')} onPress={() => void branches.reload()} />
           </div>
         ) : targets.length > 0 ? (

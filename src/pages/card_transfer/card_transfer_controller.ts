@@ -4,7 +4,7 @@
  * pause of a `Requote`: a newer request, a changed body or the closed page drops an
  * older reply or error.
  */
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { CardTransferRepo } from '../../data/card_transfer/card_transfer_repo';
 import { t } from '../../i18n/i18n';
 import { ReducerStore } from '../../ui/reducer_store';
@@ -39,7 +39,7 @@ export class CardTransferController extends ReducerStore<TransferState, Transfer
       if (ctx.alive()) this.dispatch({ type: 'quoteReplied', reply });
     } catch (e) {
       if (!ctx.alive()) return;
-      const text = e instanceof ApiException && e.message.trim() !== '' ? e.message : t('institution.cardTransfer.quoteFailed');
+      const text = serverMessageOr(e, t('institution.cardTransfer.quoteFailed'));
       this.dispatch({ type: 'quoteFailed', text });
     }
   }

@@ -1,6 +1,7 @@
 /** The lower half of the card transfer screen: the server's quote, the submit button and the submit flow. */
 import { useTranslation } from '../../i18n/use_translation';
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
 import { CardTransferRepo } from '../../data/card_transfer/card_transfer_repo';
 import type { CrossBranchDebtLine, TransferAccount } from '../../data/card_transfer/card_transfer_records';
@@ -71,7 +72,7 @@ function executeFailText(e: unknown): string {
   return (
     cardOpSubmitFailText(e) ||
     cardTransferFailText(e instanceof ApiException ? e.code : '') ||
-    (e instanceof ApiException ? e.message.trim() : '') ||
+    serverMessageOr(e, '') ||
     tr('institution.cardTransfer.failed')
   );
 }

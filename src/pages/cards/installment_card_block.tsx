@@ -6,6 +6,7 @@
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import { cashierBranchIdOf } from '../../data/cashier/campus_cashier_sale';
@@ -114,7 +115,7 @@ export function InstallmentCardBlock({ card, studentId, studentName, canCollect,
           break;
       }
       const known = installmentFailText(code);
-      const reason = e instanceof ApiException ? e.message.trim() : '';
+      const reason = serverMessageOr(e, '');
       say(known !== '' ? known : reason !== '' ? tr('institution.profile.inst.failed', { reason }) : tr('institution.profile.inst.failedPlain'));
       return;
     }

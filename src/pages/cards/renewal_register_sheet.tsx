@@ -1,7 +1,7 @@
 /** Registering a student for renewal, from the preview of what the registration records. */
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { chargeUnitWord } from '../../data/accounts/charge_units';
 import {
   renewalBlockedReasonText,
@@ -24,8 +24,7 @@ import s from './acct_sheet.module.css';
 
 /** The text of a failed registration: the server's message, else "common.loadFailed". */
 export function registerFailText(error: unknown): string {
-  const message = error instanceof ApiException ? error.message.trim() : '';
-  return message !== '' ? message : tr('common.loadFailed');
+  return serverMessageOr(error, tr('common.loadFailed'));
 }
 
 function Body({ studentId, preview, close }: { studentId: string; preview: RenewalRegPreview; close: CloseOverlay<boolean> }) {

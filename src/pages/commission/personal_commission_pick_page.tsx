@@ -6,7 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { CalendarOutline, CheckOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { campusWeekday } from '../../data/campus/campus_day_texts';
 import { PersonalCommissionRepo } from '../../data/commission/personal_commission_repo';
 import { PersonalPickUnit, personalPickTally, type PersonalCommissionLesson, type PersonalCommissionMonth } from '../../data/commission/personal_commission';
@@ -39,8 +39,7 @@ export function personalSelectedUnits(m: PersonalCommissionMonth, selection: Rea
 
 /** The text of a failed save: the server's message unless blank. */
 export function personalSaveErrorText(error: unknown): string {
-  const message = error instanceof ApiException ? error.message.trim() : '';
-  return message !== '' ? message : tr('campusBiz.pc.saveFailed');
+  return serverMessageOr(error, tr('campusBiz.pc.saveFailed'));
 }
 
 function showPickAlert(text: string): Promise<unknown> {

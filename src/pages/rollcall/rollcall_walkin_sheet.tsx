@@ -9,7 +9,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import { AddOutline, CloseOutline } from 'antd-mobile-icons';
 import { SpinLoading } from 'antd-mobile';
 import clsx from 'clsx';
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import type { AdhocPerson } from '../../data/students/adhoc_person';
 import { selectedCandidateOf } from '../../data/cards/deduct_candidates';
 import { rosterCardBrief } from '../../data/rollcall/rollcall_rows';
@@ -68,7 +68,7 @@ interface SearchView {
 
 const START: SearchView = { loading: false, error: null, result: AdhocLookupResult.empty, finished: null };
 
-const errorTextOf = (e: unknown): string => (e instanceof ApiException && e.message !== '' ? e.message : tr('common.loadFailed'));
+const errorTextOf = (e: unknown): string => serverMessageOr(e, tr('common.loadFailed'));
 
 export function AdhocSearchSheet({ adhocIds, rosterIds, gate, lookup, close }: AdhocSheetArgs & { close: CloseOverlay<AdhocPick> }) {
   const { t } = useTranslation();

@@ -1,5 +1,5 @@
 /** Failure texts of the campus system pages. */
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { cashText } from '../../data/cashier/campus_cashier';
 import { importBatchStatus, importDaysLeft, sysErrData } from '../../data/settings/campus_sys_repo';
@@ -8,11 +8,6 @@ import { staffErrCode } from '../../data/staff/staff_members';
 import { recycleCountLabel as recycleCount, recycleCountsOf, recycleKindLabel, type RecycleGroup } from '../../data/settings/recycle_records';
 import { codeEntry } from '../../util/code_table';
 import { listText } from '../../util/text';
-
-/** The trimmed message of a server refusal; '' for any other error. */
-function messageOf(error: unknown): string {
-  return error instanceof ApiException ? error.message.trim() : '';
-}
 
 const PAY_METHOD_FAILS: Readonly<Record<string, string>> = {
   not_found: 'campusSys.adv.methods.fail.notFound',
@@ -25,8 +20,7 @@ const PAY_METHOD_FAILS: Readonly<Record<string, string>> = {
 export function payMethodFailText(error: unknown): string {
   const key = codeEntry(PAY_METHOD_FAILS, staffErrCode(error));
   if (key) return t(key);
-  const m = messageOf(error);
-  return m !== '' ? m : t('common.loadFailed');
+  return serverMessageOr(error, t('common.loadFailed'));
 }
 
 // ---------------------------------------------------------------- recycle bin
@@ -60,10 +54,8 @@ export function recycleConflictText(error: unknown): string {
       return t('campusSys.recycle.conflictLesson', { name: dash(cashText(data, 'class_name')), time: dash(cashText(data, 'starts_at')) });
     case 'restore_parent_deleted':
       return t('campusSys.recycle.conflictParent', { name: dash(cashText(data, 'parent_name')) });
-    default: {
-      const m = messageOf(error);
-      return m !== '' ? m : t('campusSys.recycle.conflictTitle');
-    }
+    default:
+      return serverMessageOr(error, t('campusSys.recycle.conflictTitle'));
   }
 }
 
@@ -125,8 +117,7 @@ const UNDO_FAILS: Readonly<Record<string, string>> = {
 export function importUndoErrorText(error: unknown): string {
   const key = codeEntry(UNDO_FAILS, staffErrCode(error));
   if (key) return t(key);
-  const m = messageOf(error);
-  return m !== '' ? m : t('campusSys.import.err.failed');
+  return serverMessageOr(error, t('campusSys.import.err.failed'));
 }
 
 function blockedReasonText(reason: string): string {

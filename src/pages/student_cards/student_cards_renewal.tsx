@@ -5,7 +5,7 @@
  */
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { InstBlock, instBlockOf } from '../../data/campus/institution_errors';
 import {
@@ -56,7 +56,7 @@ export function StudentRenewalBlock({ renewal, studentId, onReload, onCollect }:
       await RenewalRegistrationRepo.revoke(studentId);
       if (ctx.alive()) showStudentSnack(tr('institution.profile.repeatReg.revoked'));
     } catch (e) {
-      if (ctx.alive()) showStudentSnack(e instanceof ApiException && e.message !== '' ? e.message : tr('common.loadFailed'));
+      if (ctx.alive()) showStudentSnack(serverMessageOr(e, tr('common.loadFailed')));
     }
     // Also after a failure: the block then shows what the server holds now.
     if (ctx.alive()) await onReload();

@@ -7,7 +7,7 @@
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { ShopbagOutline } from 'antd-mobile-icons';
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { InstitutionBranchDirectoryRepo } from '../../data/branches/institution_branch_directory_repo';
 import { autoPickSingleBranch, studentBranchMoveTargets, type BranchChoice } from '../../data/students/student_admin_rules';
@@ -110,7 +110,7 @@ export function CreateBranchField({ branch, needsPicker }: { branch: CreateBranc
   const { options, picked } = branch;
   let picker: ReactNode = null;
   if (needsPicker) {
-    const failure = options.status === 'error' ? (options.error instanceof ApiException ? options.error.message : t('common.loadFailed')) : '';
+    const failure = options.status === 'error' ? serverMessageOr(options.error, t('common.loadFailed')) : '';
     const list = options.status === 'error' ? [] : (options.data ?? []);
     if (failure !== '') {
       picker = (

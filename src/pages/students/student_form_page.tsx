@@ -6,7 +6,7 @@
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { Switch } from 'antd-mobile';
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { BranchScopeStore, branchRequiredError } from '../../data/branches/branch_scope_store';
 import { cardOfferRequestBranchId } from '../../data/cards/card_offer_branch';
 import {
@@ -202,7 +202,7 @@ export function StudentFormPage({ studentId, name: givenName }: StudentFormPageP
     onError: (e) => {
       const dup = duplicatePhoneSiblings(e);
       setSiblings(dup);
-      setSaveError(dup ? '' : e instanceof ApiException ? e.message : tr('common.loadFailed'));
+      setSaveError(dup ? '' : serverMessageOr(e, tr('common.loadFailed')));
       if (dup) Clock.setTimeout(() => dupRef.current?.scrollIntoView?.({ behavior: 'smooth', block: 'center' }), 0);
     },
   });

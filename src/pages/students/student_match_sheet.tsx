@@ -4,7 +4,7 @@
  */
 import { useTranslation } from '../../i18n/use_translation';
 import { SpinLoading } from 'antd-mobile';
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { displayStudentPhone } from '../../data/students/student_admin_rules';
 import { StudentProfileExtraRepo, type MatchCandidate } from '../../data/students/student_profile_extra_repo';
 import { t as tr } from '../../i18n/i18n';
@@ -24,7 +24,7 @@ import { confirmAction, STUDENT_CONFIRM_CANCEL } from '../../widgets/dialogs/con
 const NONE = 'none';
 
 function actionErrorText(e: unknown): string {
-  return e instanceof ApiException && e.message !== '' ? e.message : tr('common.loadFailed');
+  return serverMessageOr(e, tr('common.loadFailed'));
 }
 
 /** The candidate's second line: phone without the mainland prefix and the entry count. */

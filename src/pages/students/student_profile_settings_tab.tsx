@@ -6,7 +6,7 @@
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline } from 'antd-mobile-icons';
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import type { StudentProfile } from '../../data/students/institution_student_profile_repo';
 import { studentDayText, studentTimeText } from '../../data/students/student_profile_text';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
@@ -73,7 +73,7 @@ export function claimErrorText(error: unknown): string {
     case 'accountNotFound':
       return tr('institution.profile.claim.errAccountNotFound');
     default:
-      return error instanceof ApiException && error.message !== '' ? error.message : tr('common.loadFailed');
+      return serverMessageOr(error, tr('common.loadFailed'));
   }
 }
 
@@ -253,7 +253,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
       onReload();
       await platform.reload();
     },
-    { onError: (e) => showStudentSnack(e instanceof ApiException && e.message !== '' ? e.message : t('common.loadFailed')) },
+    { onError: (e) => showStudentSnack(serverMessageOr(e, t('common.loadFailed'))) },
   );
 
   // Archive, restore and delete share one busy flag: one of them at a time. The helpers

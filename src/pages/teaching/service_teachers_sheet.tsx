@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { QuestionCircleOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { ServiceTeacherGateRepo, type TeacherCandidate } from '../../data/students/service_teacher_repo';
 import {
   EditableTeacher,
@@ -100,7 +101,7 @@ function TeachersEditor({ state, studentId, candidates, close }: SheetProps) {
         return await StudentProfileExtraRepo.saveServiceTeachers(studentId, teachers, false, state);
       } catch (e) {
         if (!(e instanceof ApiException) || e.code !== STOP_CONFIRM || !ctx.alive()) throw e;
-        const go = await showConfirm({ message: e.message !== '' ? e.message : t('teaching.teachers.stopConfirm'), confirmText: t('teaching.teachers.stopConfirmOk') });
+        const go = await showConfirm({ message: serverMessageOr(e, t('teaching.teachers.stopConfirm')), confirmText: t('teaching.teachers.stopConfirmOk') });
         if (!go || !ctx.alive()) return null;
         return await StudentProfileExtraRepo.saveServiceTeachers(studentId, teachers, true, state);
       }

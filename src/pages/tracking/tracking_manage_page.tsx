@@ -5,7 +5,7 @@
  */
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { TrackingManageApi, trackingDoneRateText, type TrackingManagedTask } from '../../data/tracking/tracking_manage_repo';
 import { TrackingApi } from '../../data/tracking/tracking_repo';
 import { lazyPage } from '../../platform/lazy_page';
@@ -75,7 +75,7 @@ function TaskList({ manage }: { manage: TrackingManageApi }) {
         return { items: [...p.items], hasMore: p.items.length > 0 && (page - 1) * PAGE_SIZE + p.items.length < p.total };
       } catch (e) {
         // A further page keeps the tasks loaded so far and says why in a snack bar.
-        if (page > 1 && ctx.alive()) showInstSnack(e instanceof ApiException && e.message.trim() !== '' ? e.message : t('common.loadFailed'), route);
+        if (page > 1 && ctx.alive()) showInstSnack(serverMessageOr(e, t('common.loadFailed')), route);
         throw e;
       }
     },

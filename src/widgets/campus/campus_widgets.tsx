@@ -5,7 +5,7 @@
 import clsx from 'clsx';
 import { useTranslation } from '../../i18n/use_translation';
 import { DownOutline, LockOutline, StopOutline } from 'antd-mobile-icons';
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { isBranchRequiredError } from '../../data/branches/branch_scope_store';
 import { instBlockOf, InstBlock } from '../../data/campus/institution_errors';
 import type { RouteHandle } from '../../platform/nav';
@@ -29,7 +29,7 @@ export function InstBlockState({ error, onRetry }: InstBlockStateProps) {
   if (isBranchRequiredError(error)) return <BranchRequiredState onPicked={onRetry} />;
   const block = instBlockOf(error);
   if (block === InstBlock.other) {
-    const message = error instanceof ApiException ? error.message : t('common.loadFailed');
+    const message = serverMessageOr(error, t('common.loadFailed'));
     return <ErrorState message={message} error={error} onRetry={onRetry} />;
   }
   const disabled = block === InstBlock.disabled;

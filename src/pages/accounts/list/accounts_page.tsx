@@ -21,7 +21,7 @@ import { OrgPermsStore } from '../../../data/app/org_perms_store';
 import { BranchScopeStore } from '../../../data/branches/branch_scope_store';
 import { cardOpPendingTagText } from '../../../data/cards/card_op_review_texts';
 import { t as tr } from '../../../i18n/i18n';
-import { ApiException } from '../../../api';
+import { serverMessageOr } from '../../../util/server_message';
 import { Clock } from '../../../platform/clock';
 import { useRoute } from '../../../platform/nav';
 import { useListenable } from '../../../platform/notifier';
@@ -171,7 +171,7 @@ function AccountsList({ filter, api }: { filter: AcctListFilter; api: CampusAcct
       onError: (e) => {
         // A further page that failed keeps the rows and says why below them.
         if (e !== null && typeof e === 'object' && moreErrors.delete(e)) {
-          Snack.show({ message: e instanceof ApiException && e.message !== '' ? e.message : t('common.loadFailed'), tone: 'error', mode: 'replace', ownerRoute: route });
+          Snack.show({ message: serverMessageOr(e, t('common.loadFailed')), tone: 'error', mode: 'replace', ownerRoute: route });
         }
       },
       keyOf: (a) => a.id,
