@@ -3,6 +3,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { ChatCheckOutline, MailOutline, PhonebookOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { AccountRepo, type Bindings } from '../../data/account/account_repo';
 import { maskEmail } from '../../data/account/account_rules';
 import { t as tr } from '../../i18n/i18n';
@@ -27,16 +28,14 @@ const TAKEN_CODES = ['wechat_taken', 'apple_taken', 'phone_taken', 'email_taken'
 /** The text of a refused unbind. */
 export function friendlyUnbindError(e: unknown): string {
   if (e instanceof ApiException && e.code === 'last_method') return tr('account.security.keepOneMethod');
-  if (e instanceof ApiException && e.message.trim() !== '') return e.message;
-  return tr('account.security.unbindFailed');
+  return serverMessageOr(e, tr('account.security.unbindFailed'));
 }
 
 /** The text of a failed bind. */
 export function friendlyBindError(e: unknown): string {
   if (e instanceof ApiException && TAKEN_CODES.includes(e.code)) return tr('account.security.methodTaken');
-  if (e instanceof ApiException && e.message.trim() !== '') return e.message;
   if (e instanceof WechatLaunchError && e.message.trim() !== '') return e.message;
-  return tr('account.security.bindFailed');
+  return serverMessageOr(e, tr('account.security.bindFailed'));
 }
 
 /** A failure already shown as a toast. */

@@ -1,10 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { useRoute } from '../../platform/nav';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
-import { CodeRow, authToast, failureText, useAuthRequest, useResendCountdown } from '../../widgets/forms/auth_form';
+import { CodeRow, authToast, useAuthRequest, useResendCountdown } from '../../widgets/forms/auth_form';
 import s from './account_forms.module.css';
 
 export interface BindByCodeFormProps {
@@ -51,7 +52,7 @@ export function BindByCodeForm({ kind, title, hint, field, valid, invalidText, s
         countdown.start();
         authToast(sentText);
       },
-      failureText: (e) => failureText(e, t('account.bind.sendFailed')),
+      failureText: (e) => serverMessageOr(e, t('account.bind.sendFailed')),
     });
   };
 
@@ -64,7 +65,7 @@ export function BindByCodeForm({ kind, title, hint, field, valid, invalidText, s
         authToast(t('account.bind.bindSuccess'));
         route.close(true);
       },
-      failureText: (e) => (e instanceof ApiException && takenCodes.includes(e.code) ? takenText : failureText(e, t('account.bind.bindFailed'))),
+      failureText: (e) => (e instanceof ApiException && takenCodes.includes(e.code) ? takenText : serverMessageOr(e, t('account.bind.bindFailed'))),
     });
   };
 

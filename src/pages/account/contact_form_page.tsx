@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { Api } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { contactMessageBody } from '../../data/account/contact_body';
 import { ProfileRepo } from '../../data/account/profile_repo';
 import { lazyPage } from '../../platform/lazy_page';
@@ -13,7 +14,7 @@ import { TextArea } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
-import { AuthField, authToast, failureText } from '../../widgets/forms/auth_form';
+import { AuthField, authToast } from '../../widgets/forms/auth_form';
 import s from './account_forms.module.css';
 import { isBlankText } from '../../util/unseen';
 import { useLeaveGuard } from '../../widgets/forms/use_leave_guard';
@@ -77,7 +78,7 @@ function ContactForm({ initial, onSend, onSent }: { initial: Omit<ContactFields,
       authToast(t('contact.submitted'));
       onSent();
     },
-    { onError: (e) => authToast(failureText(e, t('contact.submitFailed'))) },
+    { onError: (e) => authToast(serverMessageOr(e, t('contact.submitFailed'))) },
   );
   const canSubmit = !isBlankText(content) && !send.busy;
   return (

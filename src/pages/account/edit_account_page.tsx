@@ -2,13 +2,14 @@ import { useLeaveGuard } from '../../widgets/forms/use_leave_guard';
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { ProfileRepo, type AccountProfile } from '../../data/account/profile_repo';
 import { useRoute } from '../../platform/nav';
 import { Session } from '../../session';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
-import { AuthField, authToast, failureText } from '../../widgets/forms/auth_form';
+import { AuthField, authToast } from '../../widgets/forms/auth_form';
 import s from './account_forms.module.css';
 
 const NAME_MAX = 60;
@@ -30,7 +31,7 @@ export function EditAccountPage({ profile }: { profile: AccountProfile }) {
   });
   const error = save.error;
   const errorText =
-    error == null ? null : error instanceof ApiException && PHONE_TAKEN_CODES.includes(error.code) ? t('profile.phoneTaken') : failureText(error, t('profile.saveFailed'));
+    error == null ? null : error instanceof ApiException && PHONE_TAKEN_CODES.includes(error.code) ? t('profile.phoneTaken') : serverMessageOr(error, t('profile.saveFailed'));
 
   return (
     <div className={s.page} data-testid="edit-account-page">

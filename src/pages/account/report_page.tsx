@@ -13,8 +13,9 @@ import { PageHeader } from '../../ui/page_header';
 import { TextArea } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
-import { authToast, failureText } from '../../widgets/forms/auth_form';
+import { authToast } from '../../widgets/forms/auth_form';
 import s from './report_page.module.css';
+import { serverMessageOr } from '../../util/server_message';
 
 const ReportChannelPage = lazyPage(() => import('./report_channel_page'), 'ReportChannelPage');
 
@@ -42,7 +43,7 @@ export function ReportPage({ onSubmit, author = '', preview = '' }: ReportPagePr
       await onSubmit(picked.code, normalizeReportNote(note));
       if (ctx.alive()) route.close(true);
     },
-    { onError: (e) => authToast(failureText(e, t('report.failed'))) },
+    { onError: (e) => authToast(serverMessageOr(e, t('report.failed'))) },
   );
   const canSubmit = canSubmitReport(note, reason) && !submit.busy;
   const noteRequired = reason?.code === 'other';

@@ -8,7 +8,7 @@ import { useState, type UIEvent } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { LeftOutline, RightOutline, FlagOutline, UserContactOutline } from 'antd-mobile-icons';
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { indexBrandEventPublic, type BrandEventPublicEntry, type BrandEventPublicTag } from '../../data/brands/brand_public_tag';
 import { BrandRepo, type BrandCard, type BrandEvent } from '../../data/brands/brand_repo';
 import { productMark } from '../../data/brands/brand_settings';
@@ -103,7 +103,7 @@ export function BrandDetailPage({ brandKey, name }: BrandDetailPageProps) {
           <span className={s.plainTitle}>{title}</span>
         </div>
         <div className={s.scroll}>
-          <ErrorState error={load.error} message={load.error instanceof ApiException ? load.error.message : t('common.loadFailed')} onRetry={() => void load.reload()} />
+          <ErrorState error={load.error} message={serverMessageOr(load.error, t('common.loadFailed'))} onRetry={() => void load.reload()} />
         </div>
       </div>
     );

@@ -9,7 +9,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { Switch } from 'antd-mobile';
 import { AddOutline, CloseOutline, InformationCircleOutline } from 'antd-mobile-icons';
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { UploadRepo } from '../../data/app/upload_repo';
 import { brandServiceDomain } from '../../data/brands/brand_settings';
 import { OrgBrand, OrgBrandRepo, promotionActionOf, type BrandActionResult } from '../../data/brands/org_brand_repo';
@@ -86,7 +86,7 @@ export function BrandFormPage({ brand }: BrandFormPageProps) {
       if (!ctx.alive()) return;
       dispatch({ type: 'uploaded', slot, url });
     } catch (e) {
-      if (ctx.alive()) dispatch({ type: 'uploadFailed', text: e instanceof ApiException ? e.message : t('brandMgr.uploadFailed') });
+      if (ctx.alive()) dispatch({ type: 'uploadFailed', text: serverMessageOr(e, t('brandMgr.uploadFailed')) });
     } finally {
       if (ctx.alive()) dispatch({ type: 'uploadEnded' });
     }
@@ -122,7 +122,7 @@ export function BrandFormPage({ brand }: BrandFormPageProps) {
       }
       route.close(true);
     },
-    { onError: (e) => toast(e instanceof ApiException ? e.message : t('common.saveFailed')) },
+    { onError: (e) => toast(serverMessageOr(e, t('common.saveFailed'))) },
   );
   const runSave = async () => {
     if (isBlankText(name)) return toast(t('brandMgr.nameRequired'));
@@ -148,7 +148,7 @@ export function BrandFormPage({ brand }: BrandFormPageProps) {
       toast(t('brandMgr.deleted'));
       route.close(true);
     },
-    { onError: (e) => toast(isBrandInUse(e) ? t('brandMgr.deleteInUse') : e instanceof ApiException ? e.message : t('common.saveFailed')) },
+    { onError: (e) => toast(isBrandInUse(e) ? t('brandMgr.deleteInUse') : serverMessageOr(e, t('common.saveFailed'))) },
   );
 
   /** One management action: ask, run, tell, then read the brand again whatever happened. */

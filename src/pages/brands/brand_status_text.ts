@@ -1,5 +1,6 @@
 /** The chips and notes that turn a brand's states into words, each with its tone. */
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import type { OrgBrand } from '../../data/brands/org_brand_repo';
 import { codeEntry } from '../../util/code_table';
@@ -72,7 +73,7 @@ export function brandActionErrorText(e: unknown, form: boolean): string {
   if (key !== undefined) return t(key);
   if (form && e.status === 404) return t('brandPromo.brandGone');
   if (e.status === 403) return t('brandPromo.adminOnly');
-  return e.message !== '' ? e.message : t('brandPromo.actionFailed');
+  return serverMessageOr(e, t('brandPromo.actionFailed'));
 }
 
 /** A deletion refused because events or leagues still carry the brand. */

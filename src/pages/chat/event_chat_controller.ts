@@ -4,6 +4,7 @@
  * frames into the message list through `chatFeedReducer`.
  */
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { ChatRepo, type ChatMessage } from '../../data/chat/chat_repo';
 import { ChatSocket } from '../../data/chat/chat_socket';
 import { t } from '../../i18n/i18n';
@@ -25,11 +26,8 @@ const defaultDeps: EventChatDeps = {
 
 /** The stream error of a failed message fetch. */
 export function streamErrorText(e: unknown): string {
-  if (e instanceof ApiException) {
-    if (e.status === 404) return t('chat.streamMemberOnly');
-    if (e.message.trim() !== '') return e.message;
-  }
-  return t('common.loadFailed');
+  if (e instanceof ApiException && e.status === 404) return t('chat.streamMemberOnly');
+  return serverMessageOr(e, t('common.loadFailed'));
 }
 
 export class EventChatController extends GatedReducerStore<ChatFeedState, ChatFeedAction> {

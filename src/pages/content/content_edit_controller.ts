@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { DirectUploadJob } from '../../data/app/direct_upload';
 import { UploadRepo } from '../../data/app/upload_repo';
 import { ImageBlock, MAX_BLOCKS, PdfBlock, UploadVideoBlock, blockErrorSuffix, defaultPdfName, pdfNameErrorCode, validateBlocks } from '../../data/content/content_blocks';
@@ -92,9 +93,8 @@ export function useContentEditController(eventId: string) {
       if (e.code === 'content_taken_down') dispatch({ type: 'takenDown' });
       const own = contentCodeText(e.code);
       if (own !== null) return own;
-      if (e.message.trim() !== '') return e.message;
     }
-    return t(fallbackKey);
+    return serverMessageOr(e, t(fallbackKey));
   };
 
   /** Saves the blocks (and the entry when it changed); the saved block JSON when all of it was saved, else null. */
@@ -201,7 +201,7 @@ export function useContentEditController(eventId: string) {
       const url = await UploadRepo.uploadImage(bytes, picked.name !== '' ? picked.name : 'image.jpg', 'content');
       if (alive()) dispatch({ type: 'append', item: newItem('image', { block: new ImageBlock(url, w, h) }) });
     } catch (e) {
-      toast(e instanceof ApiException && e.message.trim() !== '' ? e.message : t('content.upload.err.generic'));
+      toast(serverMessageOr(e, t('content.upload.err.generic')));
     } finally {
       if (alive()) dispatch({ type: 'busy', imageInserting: false });
     }

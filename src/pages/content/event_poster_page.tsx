@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 import { DownlandOutline, GlobalOutline, InformationCircleOutline, MessageOutline, SystemQRcodeOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { Api, ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { pngShareFileName } from '../../data/content/event_share_repo';
 import { t } from '../../i18n/i18n';
 import { Monitoring } from '../../monitoring';
@@ -137,7 +138,7 @@ export function EventPosterPage({ visual, appLink, miniCode, title }: EventPoste
       if (result !== 'ok') toast(wechatShareFailureMessage(result), true);
     } catch (e) {
       if (!(e instanceof ApiException)) Monitoring.report(e, { hint: 'poster.share' });
-      toast(e instanceof ApiException && e.message !== '' ? e.message : t('eventShare.shareFailed'), true);
+      toast(serverMessageOr(e, t('eventShare.shareFailed')), true);
     }
   });
   const run = (which: PosterAction) => {

@@ -7,6 +7,7 @@
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { LinkOutline, PictureOutline, PicturesOutline, SystemQRcodeOutline, TransportQRcodeOutline, UserOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { EventShareRepo, loadMyPosterStats, pngShareFileName, type EventPromo, type MyPosterStats, type PosterItem } from '../../data/content/event_share_repo';
 import { Monitoring } from '../../monitoring';
@@ -39,7 +40,7 @@ export interface EventSharePageProps {
 /** The share actions; one runs at a time. */
 type ShareKey = 'qr-album' | 'qr-wx' | 'appqr-album' | 'appqr-wx' | 'link';
 
-const messageOf = (e: unknown, fallbackKey: string) => (e instanceof ApiException && e.message !== '' ? e.message : t(fallbackKey));
+const messageOf = (e: unknown, fallbackKey: string) => serverMessageOr(e, t(fallbackKey));
 
 export function EventSharePage({ eventId, title }: EventSharePageProps) {
   const route = useRoute();

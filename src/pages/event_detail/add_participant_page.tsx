@@ -1,6 +1,6 @@
 // Adds an entry by hand through the chosen division's entry form.
 import clsx from 'clsx';
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { EventRepo } from '../../data/events/event_repo';
 import { ENTRY_ANSWER_MAX, isAvatarFieldType } from '../../data/event_detail/entry_records';
@@ -108,7 +108,7 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
       toast(result.stageNotice ? t('participants.manualAddThen', { done, notice: lateEntryStageNoticeText(result.stageNotice) }) : done);
       if (!again) route.close(true);
     },
-    { onError: (e) => toast(e instanceof ApiException && e.message.trim() !== '' ? e.message : t('participants.manualAddFailed')) },
+    { onError: (e) => toast(serverMessageOr(e, t('participants.manualAddFailed'))) },
   );
 
   // No submit while an upload runs: an image still on its way would be left out silently.
@@ -308,7 +308,7 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
         <SkeletonList rows={4} />
       ) : formLoad.status === 'error' ? (
         <ErrorState
-          message={formLoad.error instanceof ApiException ? formLoad.error.message : t('participants.manualAddFormLoadError')}
+          message={serverMessageOr(formLoad.error, t('participants.manualAddFormLoadError'))}
           onRetry={() => void formLoad.reload()}
         />
       ) : form && !form.hasFields ? (

@@ -8,6 +8,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import clsx from 'clsx';
 import { LeftOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { ScanDebouncer, classifyScannedPerson, routeScannedCode } from '../../data/event_detail/checkin_scan';
 import type { CheckinPersonEntry } from '../../data/event_detail/event_entries';
@@ -74,7 +75,7 @@ function askPick(title: string, entries: readonly CheckinPersonEntry[]): Promise
 }
 
 function failureText(e: unknown): string {
-  return e instanceof ApiException && e.message.trim() !== '' ? e.message : t('checkinScan.failed');
+  return serverMessageOr(e, t('checkinScan.failed'));
 }
 
 export interface CheckinScanPageProps {

@@ -4,7 +4,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { CloseCircleOutline, PictureOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { Api, ApiException } from '../../api';
+import { Api } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { UploadRepo } from '../../data/app/upload_repo';
 import { FilePicker } from '../../platform/device/file_picker';
@@ -87,7 +88,7 @@ async function pickAndUploadEntryImage(): Promise<string | null> {
 
 function showUploadFailure(e: unknown): void {
   Snack.show({
-    message: e instanceof ApiException && e.message.trim() !== '' ? e.message : t('participants.manualImageUploadFailed'),
+    message: serverMessageOr(e, t('participants.manualImageUploadFailed')),
     tone: 'error',
     mode: 'replace',
   });

@@ -6,6 +6,7 @@ import { SpinLoading } from 'antd-mobile';
 import { FlagOutline, RightOutline, LoopOutline, TagOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { EntryEditRepo, type BibStage } from '../../data/event_detail/entry_edit_repo';
 import { stageOptionLabel } from '../../data/event_detail/entry_edit_texts';
@@ -30,10 +31,6 @@ function divisionTextOf(p: Pick<Participant, 'divisionName' | 'divisionParentTit
 
 function toast(message: string): void {
   Snack.show({ message, mode: 'replace' });
-}
-
-function errorTextOr(e: unknown, fallback: string): string {
-  return e instanceof ApiException && e.message.trim() !== '' ? e.message : fallback;
 }
 
 function SheetGrabber() {
@@ -152,7 +149,7 @@ function MoveDivisionSheet({ eventId, entry, close }: { eventId: string; entry: 
       } else toast(t('entryEdit.moveNotApplied'));
     } catch (e) {
       if (!ctx.alive()) return;
-      toast(e instanceof ApiException && e.code === 'invalid_request' ? t('entryEdit.moveDivisionInvalid') : errorTextOr(e, t('entryEdit.moveFailed')));
+      toast(e instanceof ApiException && e.code === 'invalid_request' ? t('entryEdit.moveDivisionInvalid') : serverMessageOr(e, t('entryEdit.moveFailed')));
     }
   });
   return (
@@ -227,7 +224,7 @@ function AssignStageSheet({
       toast(n === null || n === entryIds.length ? t('entryEdit.assignDone', { count: n ?? entryIds.length }) : t('participants.batchMismatch', { sent: entryIds.length, done: n }));
       close(true);
     } catch (e) {
-      if (ctx.alive()) toast(errorTextOr(e, t('entryEdit.assignFailed')));
+      if (ctx.alive()) toast(serverMessageOr(e, t('entryEdit.assignFailed')));
     }
   });
   return (
@@ -311,7 +308,7 @@ function BibEditSheet({ entry, close }: { entry: Participant; close: CloseOverla
     } catch (e) {
       if (!ctx.alive()) return;
       const code = e instanceof ApiException ? e.code : '';
-      toast(code === 'not_found' ? t('entryEdit.bibNotInStage') : code === 'invalid_request' ? t('entryEdit.bibInvalid') : errorTextOr(e, t('entryEdit.bibFailed')));
+      toast(code === 'not_found' ? t('entryEdit.bibNotInStage') : code === 'invalid_request' ? t('entryEdit.bibInvalid') : serverMessageOr(e, t('entryEdit.bibFailed')));
     }
   });
   const stages = state.data ?? [];

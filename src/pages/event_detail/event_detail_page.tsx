@@ -9,6 +9,7 @@ import { SpinLoading } from 'antd-mobile';
 import { EditSOutline, FileOutline, KeyOutline, LinkOutline, MoreOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { ApiException, Api } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { EntryReviewRepo } from '../../data/event_detail/entry_review_repo';
 import { type EventAccess } from '../../data/events/event_my_access';
@@ -242,7 +243,7 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
     } catch (e) {
       if (!ctx.alive()) return;
       if (action === 'publish' && e instanceof ApiException && e.code === 'credit_mode_unavailable') toast(t('chargeMode.publishBlocked'), 'error');
-      else toast(e instanceof ApiException && e.message !== '' ? e.message : t('eventDetail.actionFailed', { action: label }), 'error');
+      else toast(serverMessageOr(e, t('eventDetail.actionFailed', { action: label })), 'error');
     }
   });
 
@@ -255,7 +256,7 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
     } catch (e) {
       if (!ctx.alive()) return;
       if (e instanceof ApiException && e.status === 404) leftAndPop(t('eventGrant.leaveAlreadyGone'));
-      else toast(e instanceof ApiException && e.message !== '' ? e.message : t('eventGrant.leaveFailed'), 'error');
+      else toast(serverMessageOr(e, t('eventGrant.leaveFailed')), 'error');
     }
   });
 
@@ -269,7 +270,7 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
       toast(t('eventGrant.resetDone'));
       if (code === '') void bigscreen.reload();
     } catch (e) {
-      if (ctx.alive()) toast(e instanceof ApiException && e.message !== '' ? e.message : t('eventGrant.resetFailed'), 'error');
+      if (ctx.alive()) toast(serverMessageOr(e, t('eventGrant.resetFailed')), 'error');
     }
   });
 

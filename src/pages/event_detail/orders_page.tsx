@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { BillOutline, SearchOutline } from 'antd-mobile-icons';
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { GrantScope } from '../../data/events/event_grants';
 import {
@@ -89,7 +89,7 @@ export function OrdersPage({ eventId, eventTitle, fulfillment }: OrdersPageProps
       if (!ctx.alive()) return;
       list.setData((d) => (d === cur ? { orders: [...d.orders, ...next.items], total: next.total, page: d.page + 1 } : d));
     } catch (e) {
-      if (ctx.alive()) toast(e instanceof ApiException && e.message !== '' ? e.message : t('common.loadFailed'));
+      if (ctx.alive()) toast(serverMessageOr(e, t('common.loadFailed')));
     }
   });
 
@@ -99,7 +99,7 @@ export function OrdersPage({ eventId, eventTitle, fulfillment }: OrdersPageProps
     try {
       await OrdersExportRepo.exportOrders(filterN.value, mode, { titleHint: eventTitle });
     } catch (e) {
-      if (ctx.alive()) toast(e instanceof ApiException && e.message !== '' ? e.message : t('orders.exportFailed'));
+      if (ctx.alive()) toast(serverMessageOr(e, t('orders.exportFailed')));
     }
   });
 

@@ -3,7 +3,7 @@
 // paid order).
 import { useRef, useState } from 'react';
 import clsx from 'clsx';
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { entryEditableByStatus, entryReviewableByStatus, entryStatusView } from '../../data/event_detail/entry_review';
 import { EventRepo } from '../../data/events/event_repo';
@@ -134,7 +134,7 @@ export function ParticipantDetailPage({ entryId, name, divisionName, divisionPar
     setChanged(true);
   };
   const toast = (message: string, long = false) => Snack.show({ message, mode: 'replace', durationMs: long ? 8000 : 4000, ownerRoute: route });
-  const failText = (e: unknown, key: string) => (e instanceof ApiException && e.message !== '' ? e.message : t(key));
+  const failText = (e: unknown, key: string) => serverMessageOr(e, t(key));
 
   const state = useScreenLoad((): Promise<EntryDetail> => EventRepo.getEntry(entryId), { loadKey: entryId });
   const members = useEntryMemberActions({ entryId, reload: state.reload, markChanged, toast });

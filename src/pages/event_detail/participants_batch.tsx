@@ -1,6 +1,6 @@
 // Batch mode of the participant list: the bar under the list that checks the
 // selected entries in or out after a confirmation, or puts them into a stage.
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import type { Participant } from '../../data/event_detail/participant_records';
 import { batchSkipText, distinctEntryIds, RosterSelection, splitCheckinTargets, type CheckinTargets } from '../../data/event_detail/roster_selection';
@@ -40,7 +40,7 @@ export function loadedEntryIdsOf(rows: readonly Participant[]): string[] {
   return rows.map((r) => r.entryId).filter((id) => id !== '');
 }
 
-const failText = (e: unknown, key: string) => (e instanceof ApiException && e.message.trim() !== '' ? e.message : t(key));
+const failText = (e: unknown, key: string) => serverMessageOr(e, t(key));
 
 export function ParticipantsBatchBar({ eventId, filters, selection, onSelection, rows, total, canAssignStage, reload, reloadAll }: ParticipantsBatchBarProps) {
   const route = useRoute();

@@ -11,6 +11,7 @@ import { divisionSumLabels, type Division, type DivisionSum } from '../../data/d
 import { type Participant } from '../../data/event_detail/participant_records';
 import { ExportShareSheetException, ParticipantsExportRepo } from '../../data/event_detail/participants_export_repo';
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { reportHandledError } from '../../monitoring';
 import { canAssignStageWith, type EventAccess } from '../../data/events/event_my_access';
 import { EventAccessRepo } from '../../data/events/event_access_repo';
@@ -232,7 +233,7 @@ export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAt
     } catch (e) {
       if (!ctx.alive()) return;
       let text: string;
-      if (e instanceof ApiException) text = e.message.trim() !== '' ? e.message : t('participants.exportFailed');
+      if (e instanceof ApiException) text = serverMessageOr(e, t('participants.exportFailed'));
       else if (e instanceof ExportShareSheetException) {
         reportHandledError(e.error, { hint: 'participants_export_share' });
         text = t('participants.exportShareFailed');

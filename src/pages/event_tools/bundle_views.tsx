@@ -6,7 +6,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import { MoreOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { t as tr } from '../../i18n/i18n';
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import type { Bundle, BundleItem, BundlePoolOption } from '../../data/event_tools/bundle_records';
 import { BundleRepo } from '../../data/event_tools/bundle_repo';
 import { bundleBodyWithStatus, bundleItemLabel } from '../../data/event_tools/bundle_rules';
@@ -113,7 +113,7 @@ export interface BundleActionResult {
 
 const EMPTY: BundleActionResult = { changed: false, deleted: false, copiedId: '' };
 
-const messageOf = (e: unknown, fallback: string) => (e instanceof ApiException && e.message !== '' ? e.message : tr(fallback));
+const messageOf = (e: unknown, fallback: string) => serverMessageOr(e, tr(fallback));
 
 /** Runs one action of a bundle with its confirmation, telling its outcome on the screen that started it. */
 export async function runBundleAction(route: RouteHandle, bundle: Bundle, action: string): Promise<BundleActionResult> {

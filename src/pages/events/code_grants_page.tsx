@@ -1,6 +1,7 @@
 /** The owner's list of the people who joined one event by its access code, with removal. */
 import { KeyOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { CodeGrantPerson } from '../../data/events/event_grants';
 import { EventGrantRepo } from '../../data/events/event_grant_repo';
@@ -54,7 +55,7 @@ export function CodeGrantsPage({ eventId }: CodeGrantsPageProps) {
         if (!ctx.alive()) return;
         if (e instanceof ApiException && e.status === 404) void list.reload();
         else {
-          const message = e instanceof ApiException && e.message !== '' ? e.message : t('eventGrant.removeFailed');
+          const message = serverMessageOr(e, t('eventGrant.removeFailed'));
           Snack.show({ message, tone: 'error', mode: 'replace', ownerRoute: route });
         }
       }
@@ -72,7 +73,7 @@ export function CodeGrantsPage({ eventId }: CodeGrantsPageProps) {
           </div>
         }
         errorView={(error, retry) => (
-          <ErrorState error={error} message={error instanceof ApiException && error.message !== '' ? error.message : t('common.loadFailed')} onRetry={retry} />
+          <ErrorState error={error} message={serverMessageOr(error, t('common.loadFailed'))} onRetry={retry} />
         )}
       >
         {(people) => (

@@ -9,6 +9,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import { CheckOutline, CloseOutline, RightOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { EventCopyRepo, buildCopyBody, type CopyPreview, type CopyRow } from '../../data/events/event_copy_repo';
 import type { EventSummary } from '../../data/events/event_records';
@@ -70,7 +71,7 @@ export function EventCopyPickPage() {
       <AsyncStateView
         state={state}
         loadingView={<SkeletonList rows={5} />}
-        errorView={(e, retry) => <ErrorState error={e} message={e instanceof ApiException ? e.message : t('common.loadFailed')} onRetry={retry} />}
+        errorView={(e, retry) => <ErrorState error={e} message={serverMessageOr(e, t('common.loadFailed'))} onRetry={retry} />}
       >
         {(events) => {
           const shown = filterCopySources(events, query);
@@ -104,11 +105,8 @@ export function EventCopyPickPage() {
 
 /** The message of a failed copy. */
 function copyFailureText(e: unknown): string {
-  if (e instanceof ApiException) {
-    if (e.code === 'not_found') return t('eventCopy.notFound');
-    return e.message !== '' ? e.message : t('eventCopy.failed');
-  }
-  return t('eventCopy.failed');
+  if (e instanceof ApiException && e.code === 'not_found') return t('eventCopy.notFound');
+  return serverMessageOr(e, t('eventCopy.failed'));
 }
 
 /** A day and time chosen within five years either side of this year. */
@@ -179,7 +177,7 @@ export function EventCopyPage({ sourceId }: { sourceId: string }) {
       <AsyncStateView
         state={state}
         loadingView={<SkeletonList rows={6} />}
-        errorView={(e, retry) => <ErrorState error={e} message={e instanceof ApiException ? e.message : t('eventCopy.loadFailed')} onRetry={retry} />}
+        errorView={(e, retry) => <ErrorState error={e} message={serverMessageOr(e, t('eventCopy.loadFailed'))} onRetry={retry} />}
       >
         {(preview) => (
           <div className={s.body}>

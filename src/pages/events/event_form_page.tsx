@@ -11,6 +11,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import { AddOutline, CloseOutline, PictureWrongOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { Api } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { regDeadlinePast } from '../../data/events/form/event_reg_deadline_gate';
 import { buildEventFormBody } from '../../data/events/form/event_form_body';
 import { GrantScope } from '../../data/events/event_grants';
@@ -23,7 +24,6 @@ import { DateTimePicker } from '../../platform/date_time_picker';
 import { FilePicker } from '../../platform/device/file_picker';
 import { useRoute } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
-import { errorMessageOf } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
@@ -51,7 +51,6 @@ export interface EventFormPageProps {
 }
 
 /** A failure's own text, else the given fallback. */
-const failureText = (e: unknown, fallback: string) => errorMessageOf(e) ?? fallback;
 
 /** A day and time between 1 January of last year and 1 January five years ahead. */
 function pickFormTime(current: Date | null): Promise<Date | null> {
@@ -164,7 +163,7 @@ export function EventFormPage({ event }: EventFormPageProps) {
       toast(suffix !== '' ? `${done} · ${suffix}` : done);
       route.close(id);
     },
-    { onError: (e) => toast(failureText(e, t('common.saveFailed'))) },
+    { onError: (e) => toast(serverMessageOr(e, t('common.saveFailed'))) },
   );
 
   const onSave = async () => {

@@ -9,7 +9,7 @@
  * the center's reads and the net income only once the tab is on screen.
  */
 import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { CacheTag, type CacheView } from '../../data/app/app_cache';
 import { EventEntry, EventEntryAccess, canSeeEventEntry, currentEventAccess, eventAccessListenable, isEventPermDenied } from '../../data/events/event_access';
@@ -90,7 +90,7 @@ const INITIAL: Extras = {
 const activeOf = (own: readonly EventSummary[]) => own.filter((e) => e.status === 'published').length;
 
 function loadErrorText(e: unknown): string {
-  return e instanceof ApiException ? e.message : t('common.loadFailed');
+  return serverMessageOr(e, t('common.loadFailed'));
 }
 
 export type TabPatch = Partial<Extras> | ((s: TabState) => Partial<Extras>);

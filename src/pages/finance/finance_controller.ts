@@ -6,7 +6,7 @@
  * own failure. Every load of a round joins that round's generation: a reload
  * or the closed page drops what an older round still brings.
  */
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import type { EventWithdrawData } from '../../data/finance/event_withdraw';
 import { FinanceRepo, type FinanceSummary, type InvoiceRecord, type WithdrawableLedger, type WithdrawalRecord } from '../../data/finance/finance_repo';
 import { SubmerchantRepo, pickSettleAccount, type SubmerchantRecord } from '../../data/finance/submerchant_repo';
@@ -100,7 +100,7 @@ export function financeReducer(s: FinanceState, a: FinanceAction): FinanceState 
 
 /** A failure's text for the screen: the server's message, else the generic load failure. */
 export function financeLoadErrorText(e: unknown): string {
-  return e instanceof ApiException && e.message.trim() !== '' ? e.message : t('common.loadFailed');
+  return serverMessageOr(e, t('common.loadFailed'));
 }
 
 /** The finance centre's one store: its state and the loads that fill it, closed with the page. */

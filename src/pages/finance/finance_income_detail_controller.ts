@@ -6,7 +6,7 @@
  * generation: what an older one still brings, or anything after the page
  * closed, is dropped. What runs is read from the state, so two quick taps ask once.
  */
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import type { IncomeDay, IncomeDayPayments, IncomeDaysPage } from '../../data/finance/card_settlements';
 import type { PayoutAccountsApi } from '../../data/finance/payout_accounts_api';
 import { GatedReducerStore } from '../../ui/gated_reducer_store';
@@ -104,7 +104,7 @@ export function incomeDetailReducer(s: IncomeDetailState, a: IncomeDetailAction)
   }
 }
 
-const errText = (e: unknown) => (e instanceof ApiException ? e.message : String(e));
+const errText = (e: unknown) => serverMessageOr(e, String(e));
 
 /** The income detail's one store, closed with the page. */
 export class IncomeDetailController extends GatedReducerStore<IncomeDetailState, IncomeDetailAction> {

@@ -8,6 +8,7 @@
 import { useId, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import type { SubmerchantRecord } from '../../data/finance/submerchant_repo';
 import { EventLedgerKind, eventLedgerParts, eventWithdrawErrorKey, type EventWithdrawGate, type EventWithdrawRow } from '../../data/finance/event_withdraw';
 import { FinanceRepo, yuanToCents, type EventFinanceRow } from '../../data/finance/finance_repo';
@@ -143,7 +144,7 @@ export function KeepHints({ text, availableCents }: { text: string; availableCen
 
 /** A failure's text: the server's message, else the generic one (a failure that is no `ApiException` must not leave the sheet busy). */
 function failureText(e: unknown): string {
-  return e instanceof ApiException && e.message.trim() !== '' ? e.message : tr('finance.actionFailed');
+  return serverMessageOr(e, tr('finance.actionFailed'));
 }
 
 export interface OrgWithdrawSheetProps {

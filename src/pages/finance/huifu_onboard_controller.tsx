@@ -6,6 +6,7 @@
 import { useCallback } from 'react';
 import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { SubjectAudit, SubjectRepo } from '../../data/organizers/subject_repo';
 import { buildHuifuOnboardPayload, validateHuifuForm } from '../../data/finance/huifu_form';
 import { HuifuAudit, HuifuOnboardRepo, isHuifuRefusal, type HuifuOnboardStatus } from '../../data/finance/huifu_onboard_repo';
@@ -26,7 +27,7 @@ import { formSubjectTypeOf, huifuReducer, initialHuifuState, huifuFormDirty, isM
 
 const SubjectPage = lazyPage(() => import('../organizers/subject_page'), 'SubjectPage');
 
-const failureMessage = (e: unknown) => (e instanceof ApiException ? e.message : t('common.loadFailed'));
+const failureMessage = (e: unknown) => serverMessageOr(e, t('common.loadFailed'));
 
 export type HuifuSubmitMode = 'changeSubject' | 'modify' | 'apply';
 

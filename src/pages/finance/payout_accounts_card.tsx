@@ -9,6 +9,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import { ExclamationCircleOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t as tr } from '../../i18n/i18n';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
@@ -231,7 +232,7 @@ export function PayoutAccountsCard({ api, onSetupSubject, onOpenIncome }: Payout
       return (
         <div className={s.errorLine} data-testid="payout-accounts-error">
           <ExclamationCircleOutline className={s.errorIcon} aria-hidden="true" />
-          <span className={s.errorText}>{t('finance.payout.loadFailed', { msg: failure instanceof ApiException ? failure.message : String(failure) })}</span>
+          <span className={s.errorText}>{t('finance.payout.loadFailed', { msg: serverMessageOr(failure, String(failure)) })}</span>
           <button type="button" className={s.link} onClick={() => void load.reload()}>
             {t('common.retry')}
           </button>

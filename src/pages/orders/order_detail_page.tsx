@@ -3,6 +3,7 @@
 import { useState, type ReactNode } from 'react';
 import { BillOutline, FileOutline, PhoneFill } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { canShipOrder, canSupplementAddress, isGoodsFulfillment, merchOrderErrorKey, ShipTag, shipFormErrorKey } from '../../data/orders/merch_shop';
 import type { OrderDetail } from '../../data/orders/order_detail';
@@ -60,7 +61,7 @@ export function OrderDetailPage({ orderId, intent = RefundIntent.instance }: Ord
         <AsyncStateView
           state={load}
           loadingView={<SkeletonList rows={6} />}
-          errorView={(e, retry) => <ErrorState error={e} message={e instanceof ApiException && e.message !== '' ? e.message : t('orderRefund.loadFailed')} onRetry={retry} />}
+          errorView={(e, retry) => <ErrorState error={e} message={serverMessageOr(e, t('orderRefund.loadFailed'))} onRetry={retry} />}
           empty={<EmptyState icon={<BillOutline />} title={t('orderRefund.emptyTitle')} subtitle={t('orderRefund.emptyHint')} />}
         >
           {(order) => (

@@ -4,6 +4,7 @@
 import { useState, type ReactNode } from 'react';
 import clsx from 'clsx';
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import type { OrderDetail } from '../../data/orders/order_detail';
 import { OrderRepo } from '../../data/orders/order_repo';
@@ -89,7 +90,7 @@ export function OrderRefundCard({ order, intent, reload }: OrderRefundCardProps)
     };
     const known = codeEntry(byCode, code);
     if (known !== undefined) toast(known);
-    else toast(e instanceof ApiException && e.message !== '' ? e.message : t('orderRefund.failed'));
+    else toast(serverMessageOr(e, t('orderRefund.failed')));
   };
 
   const submit = useAsyncAction(async (ctx) => {

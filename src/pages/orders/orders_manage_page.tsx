@@ -4,7 +4,7 @@
 import { memo, useCallback, useState } from 'react';
 import { BillOutline, SearchOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { isEventPermDenied } from '../../data/events/event_access';
 import { canExportOrders, OrderFilter, type GlobalOrder } from '../../data/orders/order_list';
@@ -85,7 +85,7 @@ export function OrdersManagePage() {
     try {
       await OrderRepo.markPaid(order.id);
     } catch (e) {
-      if (ctx.alive()) toast(e instanceof ApiException && e.message !== '' ? e.message : t('ordersManage.markPaidFailed'));
+      if (ctx.alive()) toast(serverMessageOr(e, t('ordersManage.markPaidFailed')));
       return;
     }
     if (!ctx.alive()) return;
@@ -98,7 +98,7 @@ export function OrdersManagePage() {
 
   const exportOrders = useAsyncAction(
     (_ctx, mode: OrdersExportMode) => OrdersExportRepo.exportOrders(filterN.value, mode),
-    { onError: (e) => toast(e instanceof ApiException && e.message !== '' ? e.message : t('orders.exportFailed')) },
+    { onError: (e) => toast(serverMessageOr(e, t('orders.exportFailed'))) },
   );
   // Holds a second tap back from the sheet's opening to the export's end.
   const exportAction = useAsyncAction(async (ctx) => {
@@ -150,7 +150,7 @@ export function OrdersManagePage() {
             isEventPermDenied(e) ? (
               <EventPermDeniedState />
             ) : (
-              <ErrorState error={e} message={e instanceof ApiException && e.message !== '' ? e.message : t('ordersManage.loadFailed')} onRetry={retry} />
+              <ErrorState error={e} message={serverMessageOr(e, t('ordersManage.loadFailed'))} onRetry={retry} />
             )
           }
           empty={

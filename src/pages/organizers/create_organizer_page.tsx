@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { AccountRepo, type Bindings } from '../../data/account/account_repo';
 import { createOrgProblemOf, createOrgEmailValid, type CreateOrgForm } from '../../data/organizers/create_org_rules';
 import { OrganizerRepo } from '../../data/organizers/organizer_repo';
@@ -47,8 +48,6 @@ CreateOrganizerPage.open = async (): Promise<void> => {
 };
 
 const toast = (message: string) => Snack.show({ message, tone: 'plain', mode: 'replace' });
-const failureText = (e: unknown, fallback: string) => (e instanceof ApiException && e.message !== '' ? e.message : fallback);
-
 type FieldName = keyof CreateOrgForm;
 
 interface FieldRow {
@@ -93,7 +92,7 @@ function CreateOrgFormView({ bindings }: { bindings: Bindings }) {
     try {
       await Session.sendEmailCode(form.email.trim(), 'bind');
     } catch (e) {
-      if (ctx.alive()) toast(failureText(e, t('createOrg.sendFailed')));
+      if (ctx.alive()) toast(serverMessageOr(e, t('createOrg.sendFailed')));
       return;
     }
     if (!ctx.alive()) return;
@@ -122,7 +121,7 @@ function CreateOrgFormView({ bindings }: { bindings: Bindings }) {
       await Session.adoptCreatedOrganizer(id);
     } catch (e) {
       if (!ctx.alive()) return;
-      toast(e instanceof ApiException && e.code === 'rate_limited' ? t('createOrg.dailyLimit') : failureText(e, t('createOrg.failed')));
+      toast(e instanceof ApiException && e.code === 'rate_limited' ? t('createOrg.dailyLimit') : serverMessageOr(e, t('createOrg.failed')));
       return;
     }
     if (!ctx.alive()) return;

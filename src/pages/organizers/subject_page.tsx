@@ -2,7 +2,7 @@ import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { AddOutline, CheckShieldOutline, ExclamationCircleOutline, AppstoreOutline, UploadOutline } from 'antd-mobile-icons';
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { imageFormatLabel, UploadRepo } from '../../data/app/upload_repo';
 import { SubjectAudit, SubjectRepo } from '../../data/organizers/subject_repo';
 import { t } from '../../i18n/i18n';
@@ -24,7 +24,7 @@ import s from './subject_page.module.css';
 
 const showError = (message: string) => Snack.show({ message, tone: 'error', mode: 'replace' });
 const showNote = (message: string) => Snack.show({ message, tone: 'plain', mode: 'replace' });
-const messageOf = (e: unknown, fallbackKey: string) => (e instanceof ApiException && e.message !== '' ? e.message : t(fallbackKey));
+const messageOf = (e: unknown, fallbackKey: string) => serverMessageOr(e, t(fallbackKey));
 
 /**
  * The organizer's legal subject: submitted the first time, shown with its

@@ -8,6 +8,7 @@ import { useId, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { AddOutline, CloseOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t as tr } from '../../i18n/i18n';
 import { UploadRepo } from '../../data/app/upload_repo';
 import { PARTNER_APPLY_MAX_ATTACHMENTS, PartnerApplyForm, PartnerApplyRepo, validatePartnerApplyForm, type MyPartnerApplication } from '../../data/partner/partner_apply_repo';
@@ -124,7 +125,7 @@ export function PartnerApplyPage() {
       const path = await UploadRepo.uploadImage(bytes, picked.name !== '' ? picked.name : 'partner.jpg', 'kyc');
       if (ctx.alive()) setInputs((x) => ({ ...x, attachments: [...x.attachments, path] }));
     } catch (e) {
-      toast(e instanceof ApiException ? e.message : t('partnerApply.uploadFailed'));
+      toast(serverMessageOr(e, t('partnerApply.uploadFailed')));
     }
   });
 
@@ -155,7 +156,7 @@ export function PartnerApplyPage() {
       await PartnerApplyRepo.withdraw(app.id);
       toast(t('partnerApply.withdrawn'));
     } catch (e) {
-      toast(e instanceof ApiException ? e.message : t('partnerApply.withdrawFailed'));
+      toast(serverMessageOr(e, t('partnerApply.withdrawFailed')));
     }
     if (ctx.alive()) await load.reload();
   });
@@ -166,7 +167,7 @@ export function PartnerApplyPage() {
   const content = () => {
     if (load.status === 'loading') return <SkeletonList rows={5} />;
     if (load.status === 'error') {
-      const msg = load.error instanceof ApiException ? load.error.message : t('partnerApply.loadFailed');
+      const msg = serverMessageOr(load.error, t('partnerApply.loadFailed'));
       return <ErrorState error={load.error} message={msg} onRetry={() => void load.reload()} />;
     }
     return (

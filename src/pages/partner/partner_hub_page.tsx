@@ -6,7 +6,7 @@
  * organizer's own membership of a partner.
  */
 import { useTranslation } from '../../i18n/use_translation';
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { OrgRoleStore } from '../../data/app/org_perms_store';
 import { normalizeOrgRole } from '../../data/events/event_access';
 import { PartnerApplyRepo, type PartnerApplication } from '../../data/partner/partner_apply_repo';
@@ -57,7 +57,7 @@ export async function loadPartnerHub(): Promise<HubData> {
 }
 
 export function hubLoadErrText(e: unknown): string {
-  return e instanceof ApiException && e.message !== '' ? e.message : tr('partnerHub.loadFailed');
+  return serverMessageOr(e, tr('partnerHub.loadFailed'));
 }
 
 function VerifiedHeader() {

@@ -1,7 +1,7 @@
 /** The partner hub's poster of the programme and the organizer's own membership of a partner. */
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { PublicEventRepo, type MyMembership } from '../../data/public_events/public_event_repo';
 import { t as tr } from '../../i18n/i18n';
 import { ErrorState, SkeletonList } from '../../ui/async_state_view';
@@ -85,7 +85,7 @@ export function PartnerPosterCard({ state, submittedMonthDay, rejectReason, onAp
   );
 }
 
-const membershipErr = (e: unknown) => (e instanceof ApiException && e.message !== '' ? e.message : tr('partnerHub.loadFailed'));
+const membershipErr = (e: unknown) => serverMessageOr(e, tr('partnerHub.loadFailed'));
 
 export function MyPartnerMembershipSection() {
   const { t } = useTranslation();

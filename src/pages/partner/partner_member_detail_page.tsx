@@ -9,6 +9,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { CalendarOutline, DeleteOutline, EditSOutline, MailOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t as tr } from '../../i18n/i18n';
 import { extendProposal, readYmd, stateAfterExtend } from '../../data/partner/partner_dates';
 import { PartnerRepo, partnerErrorKeyOf, type MemberChange, type MemberParticipation, type PartnerMember } from '../../data/partner/partner_repo';
@@ -95,7 +96,7 @@ export function quotaRefusalKey(quota: number, used: number): string {
   return '';
 }
 
-const loadErr = (e: unknown) => (e instanceof ApiException ? e.message : tr('common.loadFailed'));
+const loadErr = (e: unknown) => serverMessageOr(e, tr('common.loadFailed'));
 
 export function PartnerMemberDetailPage({ member }: PartnerMemberDetailPageProps) {
   const { t } = useTranslation();

@@ -9,6 +9,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { AddOutline, QuestionCircleOutline, RightOutline, TeamOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t as tr } from '../../i18n/i18n';
 import { PartnerInviteRepo, inviteErrorKeyOf } from '../../data/partner/partner_invite_repo';
 import { PartnerRepo, type MemberKpi, type MemberList, type PartnerInvite, type PartnerMember } from '../../data/partner/partner_repo';
@@ -87,13 +88,13 @@ export function inviteErrText(e: unknown): string {
   if (!(e instanceof ApiException)) return tr('partnerInvite.actionFailed');
   const key = inviteErrorKeyOf(e.code);
   if (INVITE_OWN_KEYS.has(key)) return tr(key);
-  return e.message !== '' ? e.message : tr('partnerInvite.actionFailed');
+  return serverMessageOr(e, tr('partnerInvite.actionFailed'));
 }
 
 /** The text of a failed list load. */
 export function membersLoadErrText(e: unknown): string {
-  if (e instanceof ApiException) return e.code === 'not_partner' ? tr('partner.errNotPartner') : e.message;
-  return tr('common.loadFailed');
+  if (e instanceof ApiException && e.code === 'not_partner') return tr('partner.errNotPartner');
+  return serverMessageOr(e, tr('common.loadFailed'));
 }
 
 /** Whether the list counts as filtered: a state filter, or a search text typed (submitted or not). */

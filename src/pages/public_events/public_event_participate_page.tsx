@@ -1,6 +1,6 @@
 import { CheckCircleFill } from 'antd-mobile-icons';
 import { useTranslation } from '../../i18n/use_translation';
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import {
   _serialize,
   confirmBodyOf,
@@ -53,8 +53,6 @@ export interface PublicEventParticipatePageProps {
   detail?: PublicEventDetail | null;
 }
 
-const loadFailedText = (e: unknown, fallback: string) => (e instanceof ApiException && e.message.trim() !== '' ? e.message : fallback);
-
 /** Taking part in a public event; closes with true after a participation. */
 export function PublicEventParticipatePage({ publicEventId, event, startsAt, endsAt, registrationDeadline, detail: given = null }: PublicEventParticipatePageProps) {
   const { t } = useTranslation();
@@ -66,7 +64,7 @@ export function PublicEventParticipatePage({ publicEventId, event, startsAt, end
 
   const load = useScreenLoad(() => PublicEventRepo.detail(publicEventId), { auto: given === null, loadKey: publicEventId });
   const detail = given ?? load.data ?? null;
-  const detailError = given === null && load.status === 'error' ? loadFailedText(load.error, t('common.loadFailed')) : null;
+  const detailError = given === null && load.status === 'error' ? serverMessageOr(load.error, t('common.loadFailed')) : null;
   const seasonOpts = brandSeasonOptionsOf(detail?.brandLeagues ?? []);
   const preview = event.chargePreview;
   const charge = chargeLabelOf(preview, event.nonmemberPricePoints);

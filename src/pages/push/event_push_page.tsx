@@ -7,7 +7,7 @@
 import { useId, useState } from 'react';
 import { isBlankText } from '../../util/unseen';
 import { AddOutline, SoundOutline } from 'antd-mobile-icons';
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { EventRepo } from '../../data/events/event_repo';
 import type { PushMessage, PushResult } from '../../data/events/push_message';
 import { EventPushIntent } from '../../data/push/event_push_intent';
@@ -30,7 +30,7 @@ export interface PushPageProps {
   eventId: string;
 }
 
-const messageOf = (e: unknown, fallbackKey: string) => (e instanceof ApiException && e.message !== '' ? e.message : t(fallbackKey));
+const messageOf = (e: unknown, fallbackKey: string) => serverMessageOr(e, t(fallbackKey));
 
 export function PushPage({ eventId }: PushPageProps) {
   const route = useRoute();

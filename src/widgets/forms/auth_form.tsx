@@ -1,12 +1,11 @@
 /**
  * What the sign-in and password reset screens share: the labelled field, the
- * resend countdown of a verification code, the eye button of a password, the
- * toast and the text of a failed request.
+ * resend countdown of a verification code, the eye button of a password and
+ * the toast.
  */
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
-import { ApiException } from '../../api';
 import { Clock } from '../../platform/clock';
 import { Snack } from '../../platform/snack_bar';
 import { TextInput, type TextInputProps } from '../../ui/text_input';
@@ -15,11 +14,6 @@ import s from './auth_form.module.css';
 
 /** Seconds before another code can be asked for. */
 const RESEND_SECONDS = 60;
-
-/** The text of a failed request: the server's message when it gave one, else `fallback`. */
-export function failureText(error: unknown, fallback: string): string {
-  return error instanceof ApiException && error.message.trim() !== '' ? error.message : fallback;
-}
 
 /** A short message at the bottom of the screen, shown for 2 s. */
 export function authToast(message: string): void {

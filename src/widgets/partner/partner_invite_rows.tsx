@@ -9,6 +9,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { MailOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import {
   PartnerInviteRepo,
   inviteErrorKeyOf,
@@ -44,7 +45,7 @@ async function loadInvites(ctx: LoadContext): Promise<MyInvites> {
 export function _errText(e: ApiException): string {
   const key = inviteErrorKeyOf(e.code);
   if (key === 'partnerInvite.errGone' || key === 'partnerInvite.errMemberOwned' || key === 'partnerInvite.errNotOrgAdmin') return t(key);
-  return e.message !== '' ? e.message : t('partnerInvite.actionFailed');
+  return serverMessageOr(e, t('partnerInvite.actionFailed'));
 }
 
 export function PartnerInviteRows({ onAccepted }: PartnerInviteRowsProps) {

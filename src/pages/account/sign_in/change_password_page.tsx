@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from '../../../i18n/use_translation';
 import { MailOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../../api';
+import { serverMessageOr } from '../../../util/server_message';
 import { AccountRepo } from '../../../data/account/account_repo';
 import { passwordFormError } from '../../../data/account/account_rules';
 import { useRoute } from '../../../platform/nav';
@@ -10,7 +11,7 @@ import { PageHeader } from '../../../ui/page_header';
 import { Spinner } from '../../../ui/spinner';
 import { useAsyncAction } from '../../../ui/use_async_action';
 import { useScreenLoad } from '../../../ui/use_screen_load';
-import { AuthField, CodeRow, PasswordEye, authToast, failureText, useResendCountdown } from '../../../widgets/forms/auth_form';
+import { AuthField, CodeRow, PasswordEye, authToast, useResendCountdown } from '../../../widgets/forms/auth_form';
 import s from '../account_forms.module.css';
 
 /** The text of a refused change or set. */
@@ -19,7 +20,7 @@ function changeFailureText(error: unknown, t: (key: string) => string): string {
     if (error.code === 'wrong_password') return t('profile.wrongPassword');
     if (error.code === 'invalid_code') return t('profile.invalidCode');
   }
-  return failureText(error, t('profile.changePasswordFailed'));
+  return serverMessageOr(error, t('profile.changePasswordFailed'));
 }
 
 /** A password field that starts hidden, with its own eye button. */
@@ -70,7 +71,7 @@ export function ChangePasswordPage() {
       countdown.start();
       authToast(t('account.bind.emailSent'));
     },
-    { onError: (e) => setError(failureText(e, t('account.bind.sendFailed'))) },
+    { onError: (e) => setError(serverMessageOr(e, t('account.bind.sendFailed'))) },
   );
 
   const submit = useAsyncAction(

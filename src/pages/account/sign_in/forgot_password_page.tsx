@@ -6,8 +6,9 @@ import { useRoute } from '../../../platform/nav';
 import { Session } from '../../../session';
 import { PageHeader } from '../../../ui/page_header';
 import { PrimaryButton } from '../../../ui/buttons';
-import { AuthField, CodeRow, PasswordEye, authToast, failureText, useAuthRequest, useResendCountdown } from '../../../widgets/forms/auth_form';
+import { AuthField, CodeRow, PasswordEye, authToast, useAuthRequest, useResendCountdown } from '../../../widgets/forms/auth_form';
 import s from './forgot_password_page.module.css';
+import { serverMessageOr } from '../../../util/server_message';
 
 /**
  * Sets a new password for an e-mail account with a code sent to the address,
@@ -42,7 +43,7 @@ export function ForgotPasswordPage() {
         setStep(2);
         authToast(resend ? t('forgot.codeResent') : t('forgot.codeSent'));
       },
-      failureText: (e) => failureText(e, t('forgot.sendFailed')),
+      failureText: (e) => serverMessageOr(e, t('forgot.sendFailed')),
     });
 
   const sendCode = () => {
@@ -63,7 +64,7 @@ export function ForgotPasswordPage() {
         authToast(t('forgot.resetSuccess'));
         if (ctx.alive()) route.close();
       },
-      failureText: (e) => failureText(e, t('forgot.resetFailed')),
+      failureText: (e) => serverMessageOr(e, t('forgot.resetFailed')),
     });
   };
 

@@ -4,6 +4,7 @@ import { CloseOutline } from 'antd-mobile-icons';
 // The wordmark's script face, self-hosted by the build; only this page draws it.
 import '@fontsource/kaushan-script/latin-400.css';
 import { ApiException } from '../../../api';
+import { serverMessageOr } from '../../../util/server_message';
 import { currentLocale } from '../../../i18n/i18n';
 import { deviceLocale } from '../../../platform/device/device_locale';
 import { nextFrame } from '../../../platform/frame';
@@ -17,7 +18,7 @@ import { useScreenLoad } from '../../../ui/use_screen_load';
 import { ReducerStore, useReducerStore } from '../../../ui/reducer_store';
 import { completePhoneOf, phonePickerLanguage } from '../../../util/phone';
 import { WechatLaunchError, WechatOAuth } from '../../../platform/push/wechat_oauth';
-import { AuthField, CodeRow, PasswordEye, authToast, failureText, useAuthRequest, useResendCountdown, type AuthRequest } from '../../../widgets/forms/auth_form';
+import { AuthField, CodeRow, PasswordEye, authToast, useAuthRequest, useResendCountdown, type AuthRequest } from '../../../widgets/forms/auth_form';
 import { isSignupEmailValid, validateEmailSignup } from '../../../util/email_signup';
 import { openPrivacyPolicy, openUserAgreement } from '../legal_page';
 import s from './login_page.module.css';
@@ -128,7 +129,7 @@ export function LoginPage() {
         await Session.sendSmsCode(completePhone, 'login');
         codeSent(ctx, t('login.codeSentSms'));
       },
-      failureText: (e) => failureText(e, t('login.sendFailed')),
+      failureText: (e) => serverMessageOr(e, t('login.sendFailed')),
     });
   };
 
@@ -145,7 +146,7 @@ export function LoginPage() {
         }
         codeSent(ctx, t('login.emailCodeSent'));
       },
-      failureText: (e) => failureText(e, t('login.sendFailed')),
+      failureText: (e) => serverMessageOr(e, t('login.sendFailed')),
     });
   };
 
@@ -174,7 +175,7 @@ export function LoginPage() {
         await login();
         await goMain(ctx);
       },
-      failureText: (e) => failureText(e, t('login.loginFailed')),
+      failureText: (e) => serverMessageOr(e, t('login.loginFailed')),
     });
   };
 
@@ -203,7 +204,7 @@ export function LoginPage() {
         if (!(e instanceof ApiException)) return t('login.registerFailed');
         if (e.code === 'invalid_code') return t('login.codeInvalid');
         if (e.code === 'weak_password') return t('login.pwdRule');
-        return failureText(e, t('login.registerFailed'));
+        return serverMessageOr(e, t('login.registerFailed'));
       },
     });
   };
@@ -226,7 +227,7 @@ export function LoginPage() {
         }
       },
       failureText: (e) => {
-        if (e instanceof ApiException) return failureText(e, t('login.wechatFailed'));
+        if (e instanceof ApiException) return serverMessageOr(e, t('login.wechatFailed'));
         if (e instanceof WechatLaunchError && e.message !== '') return e.message;
         return t('login.wechatFailed');
       },

@@ -9,6 +9,7 @@ import { useEffect } from 'react';
 import { ReducerStore, useReducerStore } from '../../../ui/reducer_store';
 import { useTranslation } from '../../../i18n/use_translation';
 import { ApiException } from '../../../api';
+import { serverMessageOr } from '../../../util/server_message';
 import { EventRepo } from '../../../data/events/event_repo';
 import { GrantScope } from '../../../data/events/event_grants';
 import type { EventDetail } from '../../../data/events/event_records';
@@ -156,7 +157,7 @@ export function useLeagueFields(event: EventDetail | null, toast: (message: stri
     try {
       plan = await LeagueRepo.previewAttach(state.pickedSeasonId, eventId);
     } catch (e) {
-      toast(t('eventForm.seasonPreviewFailed', { msg: e instanceof ApiException ? e.message : '' }));
+      toast(t('eventForm.seasonPreviewFailed', { msg: serverMessageOr(e, '') }));
       return false;
     }
     if (!attachPlanNeedsConfirm(plan)) return true;
@@ -233,7 +234,7 @@ export function useLeagueFields(event: EventDetail | null, toast: (message: stri
       onError: (e) => {
         const key = e instanceof ApiException ? joinLaterErrorKeyOf(e.code) : '';
         const text = leagueErrText(t, key);
-        toast(text !== '' ? text : e instanceof ApiException && e.message !== '' ? e.message : t('eventForm.publicJoinFailed'));
+        toast(text !== '' ? text : serverMessageOr(e, t('eventForm.publicJoinFailed')));
       },
     },
   );
