@@ -1,5 +1,7 @@
-// Fails when one exported name is defined in more than one source file under
-// src/ (tests and the test helpers under src/test/ left out).
+// Fails when one exported name is defined in more than one source file of the
+// app (src/) or of the demo server (demo/). Each is checked on its own: they
+// are two programs that never import each other. Tests, the test helpers under
+// src/test/ and the demo's (demo/tests/, demo/test_kit.ts) are left out.
 //
 // A definition is an exported declaration (`export function|const|let|class|
 // interface|type|enum|namespace X`) or a local declaration exported by name
@@ -22,7 +24,10 @@ const root = resolve(new URL('..', import.meta.url).pathname);
 /** Exported name -> why it is still defined in more than one file. */
 export const ALLOWED = {};
 
-const isTestFile = (rel) => /\.test\.tsx?$/.test(rel) || rel.startsWith('src/test/');
+/** The source trees checked, each one namespace of its own. */
+export const TREES = ['src', 'demo'];
+
+const isTestFile = (rel) => /\.test\.tsx?$/.test(rel) || rel.startsWith('src/test/') || rel.startsWith('demo/tests/') || rel === 'demo/test_kit.ts';
 
 const hasExport = (node) => (ts.getCombinedModifierFlags(node) & ts.ModifierFlags.Export) !== 0;
 const hasDefault = (node) => (ts.getCombinedModifierFlags(node) & ts.ModifierFlags.Default) !== 0;
@@ -111,21 +116,28 @@ export function findDuplicates({ base = root, dirs = ['src'] } = {}) {
   return dupes;
 }
 
+/** Each tree -> its names defined in two or more of its files (see findDuplicates). */
+export function duplicatesByTree({ base = root, trees = TREES } = {}) {
+  return new Map(trees.map((dir) => [dir, findDuplicates({ base, dirs: [dir] })]));
+}
+
 function main() {
-  const dupes = findDuplicates();
+  const byTree = [...duplicatesByTree().values()];
   let bad = 0;
-  for (const [name, files] of dupes) {
-    if (name in ALLOWED) continue;
-    bad++;
-    console.log(`${name} defined in ${files.length} files: ${files.join(', ')}`);
+  for (const dupes of byTree) {
+    for (const [name, files] of dupes) {
+      if (name in ALLOWED) continue;
+      bad++;
+      console.log(`${name} defined in ${files.length} files: ${files.join(', ')}`);
+    }
   }
   for (const name of Object.keys(ALLOWED)) {
-    if (dupes.has(name)) continue;
+    if (byTree.some((dupes) => dupes.has(name))) continue;
     bad++;
     console.log(`defined once now, take it off the check's list: ${name} (${ALLOWED[name]})`);
   }
   if (bad === 0) {
-    console.log(`exports: every exported name under src/ defined in one file, ${Object.keys(ALLOWED).length} allowed twice`);
+    console.log(`exports: every exported name under ${TREES.map((t) => `${t}/`).join(' and under ')} defined in one file, ${Object.keys(ALLOWED).length} allowed twice`);
     return 0;
   }
   console.log(`\nexports: ${bad} problems`);

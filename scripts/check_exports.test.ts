@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { definedExports, findDuplicates } from './check_exports.mjs';
+import { definedExports, duplicatesByTree, findDuplicates } from './check_exports.mjs';
 
 describe('definedExports', () => {
   it.each<[string, string, string[]]>([
@@ -27,6 +27,11 @@ describe('findDuplicates', () => {
       'src/c.ts': "export { twice } from './a';\nexport const again = 2;",
       'src/a.test.ts': 'export const twice = 3;',
       'src/test/helper.ts': 'export const twice = 4;',
+      'demo/kit.ts': 'export const Own = 1;\nexport function inDemo() {}',
+      'demo/routes/a.ts': 'export const inDemo = 2;',
+      'demo/tests/a.test.ts': 'export const inDemo = 3;',
+      'demo/tests/helper.ts': 'export const inDemo = 4;',
+      'demo/test_kit.ts': 'export const inDemo = 5;',
     };
     for (const [path, text] of Object.entries(files)) {
       mkdirSync(dirname(join(root, path)), { recursive: true });
@@ -37,5 +42,13 @@ describe('findDuplicates', () => {
 
   it('names the files that define one name, leaving out re-exports, tests and test helpers', () => {
     expect(Object.fromEntries(findDuplicates({ base: root }))).toEqual({ twice: ['src/a.ts', 'src/b/b.tsx'] });
+  });
+
+  it('checks the app and the demo each on its own, the demo\'s tests and test helpers left out', () => {
+    const byTree = duplicatesByTree({ base: root });
+    expect(Object.fromEntries([...byTree].map(([tree, dupes]) => [tree, Object.fromEntries(dupes)]))).toEqual({
+      src: { twice: ['src/a.ts', 'src/b/b.tsx'] },
+      demo: { inDemo: ['demo/kit.ts', 'demo/routes/a.ts'] },
+    });
   });
 });

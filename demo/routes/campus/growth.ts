@@ -28,7 +28,7 @@ interface ReportRec {
   created_at: string;
 }
 
-const reportsOf = areaStore((): ReportRec[] => []);
+const growthReportsOf = areaStore((): ReportRec[] => []);
 
 const shareUrl = (r: ReportRec) => (r.share_state === 'active' ? `https://share.pellaro.test/growth/${r.share_token}` : '');
 
@@ -106,7 +106,7 @@ function periodOf(v: string, key: string): string {
 function reportOf(ctx: Ctx, perm: string): ReportRec {
   requireStudentPerm(ctx, perm);
   const branch = oneBranch(ctx);
-  const r = reportsOf(ctx.state).find((x) => x.id === ctx.params.id);
+  const r = growthReportsOf(ctx.state).find((x) => x.id === ctx.params.id);
   if (!r || r.branch_id !== branch) throw new ApiError(404, 'growth_report_not_found', 'No such growth report.');
   return r;
 }
@@ -126,7 +126,7 @@ export const growthRoutes: readonly Route[] = [
     handle(ctx) {
       requireStudentPerm(ctx, READ);
       const branch = oneBranch(ctx);
-      const rows = reportsOf(ctx.state)
+      const rows = growthReportsOf(ctx.state)
         .filter((r) => r.branch_id === branch)
         .map(rowJson);
       const first = ctx.state.branches.find((b) => b.organizer_id === ctx.organizer.id);
@@ -175,7 +175,7 @@ export const growthRoutes: readonly Route[] = [
         created_at: chinaStamp(ctx.now),
       };
       if (f.share === true) share(ctx, r);
-      reportsOf(ctx.state).unshift(r);
+      growthReportsOf(ctx.state).unshift(r);
       return created({ id: r.id, share_url: shareUrl(r) });
     }),
   },
@@ -214,7 +214,7 @@ export const growthRoutes: readonly Route[] = [
     path: '/org/institution/growth-reports/:id',
     handle(ctx) {
       const r = reportOf(ctx, WRITE);
-      const list = reportsOf(ctx.state);
+      const list = growthReportsOf(ctx.state);
       list.splice(list.indexOf(r), 1);
       return ok({});
     },

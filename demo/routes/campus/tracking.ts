@@ -178,7 +178,7 @@ export const boundsOf = (ctx: Ctx, t: SeedTask): { start: string; end: string } 
 /** The user's tasks in the organizer of the call. */
 const myTasks = (ctx: Ctx): SeedTask[] =>
   seed().tasks.filter((t) => t.members.includes(ctx.user.id) && ctx.state.branches.some((b) => b.id === t.branch_id && b.organizer_id === ctx.organizer.id));
-export const reportsOf = (ctx: Ctx, userId: string, subtaskId: string): Report[] => dataOf(ctx).reports.filter((r) => r.user_id === userId && r.subtask_id === subtaskId);
+export const subtaskReportsOf = (ctx: Ctx, userId: string, subtaskId: string): Report[] => dataOf(ctx).reports.filter((r) => r.user_id === userId && r.subtask_id === subtaskId);
 
 /** The lesson of a class on the server's today, as the app reads lessons. */
 function lessonToday(ctx: Ctx, classId: string) {
@@ -190,7 +190,7 @@ function lessonToday(ctx: Ctx, classId: string) {
 
 function slotJson(ctx: Ctx, t: SeedTask, st: SeedSubtask, day: string) {
   const today = chinaDay(ctx.now);
-  const mine = reportsOf(ctx, ctx.user.id, st.id);
+  const mine = subtaskReportsOf(ctx, ctx.user.id, st.id);
   const base: Record<string, unknown> = {
     task_id: t.id,
     task_name: t.name,
@@ -375,12 +375,12 @@ function cellOf(ctx: Ctx, t: SeedTask, st: SeedSubtask, userId: string, from: st
   const b = boundsOf(ctx, t);
   const lo = from > b.start ? from : b.start;
   const hi = [to, b.end, future ? to : today].sort()[0];
-  const done = reportsOf(ctx, userId, st.id).filter((r) => r.period_date >= lo && r.period_date <= hi).length;
+  const done = subtaskReportsOf(ctx, userId, st.id).filter((r) => r.period_date >= lo && r.period_date <= hi).length;
   const ongoing = to >= today && from <= today;
   if (st.frequency === 'continuous') return { kind: 'continuous', done, due: 0, state: 'records', ...pointsOf(st, done, 0) };
   if (st.frequency === 'once' || st.frequency === 'deadline') {
     // Done once before or within the range counts for the range.
-    const once = Math.min(1, reportsOf(ctx, userId, st.id).filter((r) => r.period_date >= b.start && r.period_date <= hi).length);
+    const once = Math.min(1, subtaskReportsOf(ctx, userId, st.id).filter((r) => r.period_date >= b.start && r.period_date <= hi).length);
     return { kind: 'once', done: once, due: 1, state: once > 0 ? 'ok' : 'missing', ongoing, ...pointsOf(st, once, 0) };
   }
   const days = lo > hi ? 0 : daysBetween(lo, hi) + 1;
@@ -394,7 +394,7 @@ function bucketCell(ctx: Ctx, t: SeedTask, st: SeedSubtask, userId: string, col:
   const c = cellOf(ctx, t, st, userId, col.start, col.end, future);
   let state = future ? 'future' : '';
   if (!future && c.kind === 'once') {
-    const inBucket = reportsOf(ctx, userId, st.id).some((r) => r.period_date >= col.start && r.period_date <= col.end);
+    const inBucket = subtaskReportsOf(ctx, userId, st.id).some((r) => r.period_date >= col.start && r.period_date <= col.end);
     state = inBucket ? 'ok' : doneOverall === 0 && col.end >= boundsOf(ctx, t).end ? 'missing' : '';
     return { ...c, done: inBucket ? 1 : 0, plus: inBucket && (st.score_done ?? 0) > 0 ? st.score_done : undefined, start: col.start, end: col.end, state };
   }
@@ -565,7 +565,7 @@ export const trackingRoutes: Route[] = [
           title: st.title,
           note: '',
           items: st.items,
-          records: st.frequency === 'continuous' ? reportsOf(ctx, ctx.user.id, st.id).map((r) => ({ id: r.id, submitted_at: r.submitted_at, answers: r.answers })) : [],
+          records: st.frequency === 'continuous' ? subtaskReportsOf(ctx, ctx.user.id, st.id).map((r) => ({ id: r.id, submitted_at: r.submitted_at, answers: r.answers })) : [],
         })),
       });
     },

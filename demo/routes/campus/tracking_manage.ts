@@ -4,7 +4,7 @@
 // and the review of a report (a manual score with its reason, the default score restored with
 // null, a comment), each change kept in the report's score history.
 import { ApiError, chinaDay, chinaStamp, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
-import { addDays, boundsOf, dataOf, dayQuery, guard, managedTask, mondayOf, reportJson, reportsOf, type Review } from './tracking.ts';
+import { addDays, boundsOf, dataOf, dayQuery, guard, managedTask, mondayOf, reportJson, subtaskReportsOf, type Review } from './tracking.ts';
 import { memberName } from './tracking_seed_more.ts';
 
 const SCORE = /^\d+(\.\d)?$/;
@@ -39,7 +39,7 @@ export const trackingManageRoutes: Route[] = [
       const today = chinaDay(ctx.now);
       const lo = from > b.start ? from : b.start;
       const hi = [to, b.end, today].sort()[0];
-      const mine = reportsOf(ctx, userId, st.id).filter((r) => r.period_date >= lo && r.period_date <= hi);
+      const mine = subtaskReportsOf(ctx, userId, st.id).filter((r) => r.period_date >= lo && r.period_date <= hi);
       const days: { day: string; report_id: string; class_name: string; state: string }[] = [];
       if (st.frequency === 'continuous') {
         for (const r of [...mine].sort((x, y) => (x.period_date < y.period_date ? -1 : 1))) days.push({ day: r.period_date, report_id: r.id, class_name: '', state: 'ok' });
