@@ -15,7 +15,7 @@ import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { CampusBadgeStore } from '../../data/campus/campus_badge_store';
 import { cardOpSummaryLine } from '../../data/cards/card_op_action_text';
 import { CardOpReviewApi } from '../../data/cards/card_op_review_repo';
-import { CARD_OP_KINDS, type CardOpList, type CardOpRequest } from '../../data/cards/card_op_review_records';
+import { CARD_OP_KINDS, CardOpList, type CardOpRequest } from '../../data/cards/card_op_review_records';
 import { cardOpKindText, cardOpStamp, cardOpWaitingText } from '../../data/cards/card_op_review_texts';
 import { t as tr } from '../../i18n/i18n';
 import { Clock } from '../../platform/clock';
@@ -24,13 +24,11 @@ import { useListenable } from '../../platform/notifier';
 import { Snack } from '../../platform/snack_bar';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { errorMessageOf } from '../../ui/error_message';
-import { MoreRow } from '../../ui/paged_list';
+import { MoreRow, usePagedList } from '../../ui/paged_list';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction, type ActionContext } from '../../ui/use_async_action';
-import { useScreenLoad } from '../../ui/use_screen_load';
-import { useLoadGate } from '../../ui/load_gate';
 import { ComboTag } from '../../widgets/tags/combo_tag';
 import { usePermStart } from '../../widgets/use_perm_start';
 import { useBranchKey } from '../../widgets/use_branch_key';
@@ -49,20 +47,10 @@ export interface CardOpReviewListPageProps {
   readonly clock?: () => Date;
 }
 
-/** The pages loaded so far and the time of the load of the first one. */
-interface Loaded {
-  readonly list: CardOpList;
+/** The total the server tells for the pages loaded so far, and the time of the load of the first one. */
+interface ListHead {
+  readonly total: number;
   readonly now: Date;
-}
-
-/** A failed next page, kept with the pages it was to extend. */
-class MoreFailure extends Error {
-  constructor(
-    readonly base: Loaded,
-    readonly failure: unknown,
-  ) {
-    super('next page failed');
-  }
 }
 
 /** A reviewer's flow on one request: the text to report, or undefined when nothing was done. */
@@ -78,34 +66,25 @@ export function CardOpReviewListPage({ api = CardOpReviewApi.instance, clock = s
   const mustPick = BranchScopeStore.instance.mustPick;
   const branchKey = useBranchKey();
   const [kind, setKind] = useState('');
-  const gate = useLoadGate();
+  const [head, setHead] = useState<ListHead>({ total: 0, now: new Date(0) });
 
-  // _load: page 1 of the current kind; nothing is sent while a branch must be picked.
-  const list = useScreenLoad<Loaded>(
-    async () => {
-      const first = await api.pendingList(kind);
-      return { list: first, now: clock() };
+  // Page 1 of the current kind; nothing is sent while a branch must be picked. A next page
+  // belongs to the generation of page 1 (a newer load drops it) and adds only the requests
+  // not listed yet: one that adds none ends the paging.
+  const list = usePagedList<CardOpRequest>(
+    async (page, ctx) => {
+      if (page === 1) {
+        const first = await api.pendingList(kind);
+        if (ctx.alive()) setHead({ total: first.total, now: clock() });
+        return { items: [...first.items], hasMore: first.hasMore };
+      }
+      const next = await api.pendingList(kind, { page });
+      const merged = new CardOpList(ctx.listed, head.total, page - 1).append(next);
+      if (ctx.alive()) setHead((h) => ({ ...h, total: merged.total }));
+      return { items: merged.items.slice(ctx.listed.length), hasMore: merged.hasMore };
     },
-    { gate, auto: perm.held && !mustPick, loadKey: `${kind}|${branchKey}|${mustPick}|${perm.held}`, isEmpty: (x) => x.list.items.length === 0 },
+    { auto: perm.held && !mustPick, loadKey: `${kind}|${branchKey}|${mustPick}|${perm.held}` },
   );
-
-  // _loadMore: the next page belongs to the generation of page 1; a newer load drops it.
-  const [moreBase, setMoreBase] = useState<Loaded | null>(null);
-  const more = useAsyncAction(async () => {
-    const base = list.data;
-    if (list.status !== 'content' || base === undefined || !base.list.hasMore) return;
-    const ctx = gate.join();
-    setMoreBase(base);
-    let next: CardOpList;
-    try {
-      next = await api.pendingList(kind, { page: base.list.page + 1 });
-    } catch (e) {
-      if (!ctx.alive()) return;
-      throw new MoreFailure(base, e);
-    }
-    if (!ctx.alive()) return;
-    list.setData((p) => (p === base ? { ...p, list: p.list.append(next) } : p));
-  });
 
   const _pickKind = (k: string) => {
     if (k !== kind) setKind(k);
@@ -141,9 +120,7 @@ export function CardOpReviewListPage({ api = CardOpReviewApi.instance, clock = s
     if (changed && ctx.alive()) await list.reload();
   });
 
-  const loaded = list.data;
-  const moreFailed = more.error instanceof MoreFailure && more.error.base === loaded;
-  const loadingMore = more.busy && moreBase === loaded;
+  const { loadingMore, moreFailed } = list;
 
   let body;
   if (perm.waiting || (perm.held && !mustPick && list.status === 'loading')) {
@@ -174,22 +151,22 @@ export function CardOpReviewListPage({ api = CardOpReviewApi.instance, clock = s
         )}
       </PullToRefresh>
     );
-  } else if (loaded) {
+  } else if (list.status === 'content') {
     body = (
       <PullToRefresh state={list}>
         <div className={s.body}>
           <p className={s.total} data-testid="card-op-list-total">
-            {t('campusReview.listTotal', { count: loaded.list.total, n: loaded.list.total })}
+            {t('campusReview.listTotal', { count: head.total, n: head.total })}
           </p>
-          {loaded.list.items.map((r, i) => (
-            <RequestCard key={r.id} position={i} request={r} now={loaded.now} api={api} run={_run} onOpen={() => void open.run(r.id)} />
+          {list.items.map((r, i) => (
+            <RequestCard key={r.id} position={i} request={r} now={head.now} api={api} run={_run} onOpen={() => void open.run(r.id)} />
           ))}
-          {loaded.list.hasMore && (
+          {list.hasMore && (
             <div data-testid={loadingMore ? 'card-op-more-loading' : moreFailed ? 'card-op-more-retry' : 'card-op-more'}>
               <MoreRow
-                state={{ hasMore: true, loadingMore, moreFailed }}
-                onLoadMore={() => void more.run()}
-                label={t('campusReview.more', { shown: loaded.list.items.length, total: loaded.list.total })}
+                state={{ hasMore: true, loadingMore, moreFailed, refreshing: list.refreshing }}
+                onLoadMore={() => void list.loadMore()}
+                label={t('campusReview.more', { shown: list.items.length, total: head.total })}
               />
             </div>
           )}
