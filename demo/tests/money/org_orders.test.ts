@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { Api } from '../../../src/api';
+import { orderRefundBody } from '../../../src/data/orders/order_detail';
 import { OrderFilter } from '../../../src/data/orders/order_list';
 import { OrderRepo } from '../../../src/data/orders/order_repo';
 import { RefundIntent } from '../../../src/data/orders/refund_intent';
@@ -7,26 +9,30 @@ import { serveDemoToApp } from '../../test_kit.ts';
 
 const { api } = serveDemoToApp({ now: () => Date.UTC(2026, 2, 12, 2, 0, 0) });
 
+/** A refund as the server meets it from any client: under the given key, or none. */
+const refundAs = (orderId: string, amountCents: number, cancel: boolean, reason: string, key?: string) =>
+  Api.post(`/org/orders/${orderId}/refund`, { ...orderRefundBody(amountCents, cancel, reason), ...(key === undefined ? {} : { idempotency_key: key }) });
+
 describe('organizer orders on the demo server', () => {
   it('refunds once for one idempotency key, however often it is sent', async () => {
     const intent = new RefundIntent();
     const half = { orderId: 'ord-ticket-1', amountCents: 10000, cancelRegistration: false, reason: ' half ' };
-    for (let i = 0; i < 3; i++) await OrderRepo.refund('ord-ticket-1', 10000, false, await intent.keyFor(half), ' half ');
+    for (let i = 0; i < 3; i++) await refundAs('ord-ticket-1', 10000, false, ' half ', await intent.keyFor(half));
     expect(demoRefunds(api.state)).toHaveLength(1);
     const d = await OrderRepo.detail('ord-ticket-1');
     expect([d.refundedCents, d.refundState, d.status]).toEqual([10000, 'partial', 'paid']);
     await intent.forget('ord-ticket-1');
-    await intent.submit({ ...half, cancelRegistration: true, reason: '' }, (key) => OrderRepo.refund('ord-ticket-1', 10000, true, key, ''));
+    await OrderRepo.refund({ ...half, cancelRegistration: true, reason: '' }, intent);
     expect(demoRefunds(api.state)).toHaveLength(2);
     expect((await OrderRepo.detail('ord-ticket-1')).status).toBe('refunded');
-    await expect(OrderRepo.refund('ord-ticket-1', 1, false, 'other', '')).rejects.toMatchObject({ code: 'not_refundable' });
+    await expect(refundAs('ord-ticket-1', 1, false, '', 'other')).rejects.toMatchObject({ code: 'not_refundable' });
   });
 
   it('refuses more than is left, 0 without cancelling, and cancelling an entry a goods order does not have', async () => {
-    await expect(OrderRepo.refund('ord-partial-1', 7001, false, '', '')).rejects.toMatchObject({ code: 'amount_exceeds' });
-    await expect(OrderRepo.refund('ord-partial-1', 0, false, '', '')).rejects.toMatchObject({ status: 400 });
-    await expect(OrderRepo.refund('ord-shop-3', 1000, true, '', '')).rejects.toMatchObject({ status: 409, code: 'no_registration' });
-    await OrderRepo.refund('ord-shop-3', 1000, false, '', '');
+    await expect(refundAs('ord-partial-1', 7001, false, '')).rejects.toMatchObject({ code: 'amount_exceeds' });
+    await expect(refundAs('ord-partial-1', 0, false, '')).rejects.toMatchObject({ status: 400 });
+    await expect(refundAs('ord-shop-3', 1000, true, '')).rejects.toMatchObject({ status: 409, code: 'no_registration' });
+    await refundAs('ord-shop-3', 1000, false, '');
     expect((await OrderRepo.detail('ord-shop-3')).refundedCents).toBe(1000);
   });
 

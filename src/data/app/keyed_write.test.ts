@@ -2,6 +2,8 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Prefs } from '../../platform/prefs';
 import { deferred } from '../../test/deferred';
+import { EventRepo } from '../events/event_repo';
+import { OrderRepo } from '../orders/order_repo';
 import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 import { keyedWrite, writeStore, WRITE_INTENT_PREF_PREFIX } from './keyed_write';
 import { clearUserPrefs } from './user_prefs';
@@ -129,5 +131,19 @@ describe('a write kept by an earlier version under its area’s own prefix', () 
     await keepOld(writeRequestText(PATH, A));
     await clearUserPrefs();
     expect(await Prefs.getString(OLD)).toBeNull();
+  });
+});
+
+describe('the types', () => {
+  it('leave no way to send a keyed write, a refund or a notice without its key', () => {
+    const never = (): void => {
+      // @ts-expect-error a keyed write names what it is about, so its key has a slot
+      void keyedWrite({ method: 'POST', path: PATH, body: A });
+      // @ts-expect-error a refund takes no key of its caller: the store gives it
+      void OrderRepo.refund('o1', 10000, false, '', 'late');
+      // @ts-expect-error a notice takes no key of its caller either
+      void EventRepo.sendPush('e1', 'body', 'title', '');
+    };
+    expect(never).toBeTypeOf('function');
   });
 });

@@ -69,7 +69,7 @@ export function olderPrefKey(slot: string): string | null {
 }
 
 /** A store of keyed writes in the preferences; the app has one (`KeyedWrites`), a test may make its keys. */
-export function writeStore(makeKey: (kind: string) => string = (kind) => newWriteKey(kind)): WriteIntent {
+export function writeStore(makeKey: (kind: string, slot: string) => string = (kind) => newWriteKey(kind)): WriteIntent {
   return new WriteIntent(WRITE_INTENT_PREF_PREFIX, makeKey, olderPrefKey);
 }
 

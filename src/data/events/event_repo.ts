@@ -6,7 +6,8 @@
  */
 import { Api } from '../../api';
 import { postOnce } from '../app/create_intent';
-import type { WriteIntent } from '../app/write_intent';
+import { KeyedWrites, keyedWrite } from '../app/keyed_write';
+import { writeRequestText, type WriteIntent } from '../app/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
 import { JsonFormatError, isJsonMap, member, readInt, readMap, readText, strictObjectList, strictJsonNumberIntOrNull, type JsonMap } from '../../util/json_read';
 import { CacheTag, CachedRead } from '../app/app_cache';
@@ -428,11 +429,24 @@ export class EventRepo {
     return itemsOf(await Api.get(apiPath`/org/events/${eventId}/push`), PushMessage.fromJson);
   }
 
-  /** Sends a notice; the body text is sent only when it has text, the idempotency key only when given. */
-  static async sendPush(eventId: string, bodyText: string, title: string, idempotencyKey = ''): Promise<PushResult> {
+  /**
+   * Sends a notice to the event's people as a keyed write, one per event: a notice (its
+   * title and body) whose reply was lost, sent again (also from a page opened anew),
+   * reaches them once; another notice is a new key. The body is sent only when it has text.
+   */
+  static sendPush(eventId: string, bodyText: string, title: string, intent: WriteIntent = KeyedWrites): Promise<PushResult> {
     const body: JsonMap = { title };
     if (bodyText !== '') body.body = bodyText;
-    if (idempotencyKey !== '') body.idempotency_key = idempotencyKey;
-    return PushResult.fromJson(readMap(await Api.post(apiPath`/org/events/${eventId}/push`, body)));
+    return keyedWrite({
+      method: 'POST',
+      path: apiPath`/org/events/${eventId}/push`,
+      body,
+      area: 'event_push',
+      slot: eventId,
+      kind: 'pn',
+      request: writeRequestText('event_push', { title, body: bodyText }),
+      read: (data) => PushResult.fromJson(readMap(data)),
+      store: intent,
+    });
   }
 }

@@ -177,7 +177,7 @@ describe('requests and replies', () => {
     'sendPush leaves out an empty body': {
       run: async () => (await EventRepo.sendPush('ev', '', 'Hi')).targetCount,
       request: 'POST /org/events/ev/push',
-      body: { title: 'Hi' },
+      body: { title: 'Hi', idempotency_key: expect.any(String) },
       reply: { target_count: 4 },
       result: 4,
     },

@@ -77,8 +77,8 @@ describe('order records and list rules', () => {
     expect(OrderDetail.fromJson({ refund_status: 'refunding', refund_state: '' }).refundState).toBe('');
     expect(OrderDetail.fromJson({ fulfillment: { address: { receiver: '  ', phone: '1' } } }).address).toBeNull();
     expect(OrderDetail.fromJson({ fulfillment: { address: { receiver: 'Li', region: 'x' } } }).address?.copyText).toBe('Li');
-    expect(orderRefundBody(5000, false, '', '  ')).toEqual({ amount_cents: 5000, cancel_registration: false });
-    expect(Object.keys(orderRefundBody(1, true, 'k', ' r '))).toEqual(['amount_cents', 'cancel_registration', 'reason', 'idempotency_key']);
+    expect(orderRefundBody(5000, false, '  ')).toEqual({ amount_cents: 5000, cancel_registration: false });
+    expect(Object.keys(orderRefundBody(1, true, ' r '))).toEqual(['amount_cents', 'cancel_registration', 'reason']);
   });
 
   it.each([

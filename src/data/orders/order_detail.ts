@@ -2,7 +2,7 @@
  * One organizer order as the detail screen shows it, its shipping address, and
  * the bodies of the order writes.
  */
-import { isJsonMap, member, readInt, readText, readTrimmedText } from '../../util/json_read';
+import { isJsonMap, member, readInt, readText, readTrimmedText, type JsonMap } from '../../util/json_read';
 
 /** Receiver and address of a goods order; an address without a receiver is no address. */
 export class ShippingAddress {
@@ -110,11 +110,10 @@ export function shipOrderBody(carrier: string, trackingNo: string): { carrier: s
   return { carrier: carrier.trim(), tracking_no: trackingNo.trim() };
 }
 
-/** The refund request: a blank reason and an empty key are left out. */
-export function orderRefundBody(amountCents: number, cancelRegistration: boolean, idempotencyKey: string, reason: string): Record<string, unknown> {
-  const body: Record<string, unknown> = { amount_cents: amountCents, cancel_registration: cancelRegistration };
+/** The refund request without its key: a blank reason is left out. */
+export function orderRefundBody(amountCents: number, cancelRegistration: boolean, reason: string): JsonMap {
+  const body: JsonMap = { amount_cents: amountCents, cancel_registration: cancelRegistration };
   const r = reason.trim();
   if (r !== '') body.reason = r;
-  if (idempotencyKey !== '') body.idempotency_key = idempotencyKey;
   return body;
 }

@@ -3,7 +3,8 @@ import { Api } from '../../api';
 import { isJsonMap, member, readInt, readMap, readObjectList } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { OrderDetail, orderRefundBody, shipOrderBody, type SupplementBody } from './order_detail';
-import { refundReplyFromJson, type RefundReply } from './refund_intent';
+import { keyedWrite } from '../app/keyed_write';
+import { REFUND_UNDER_WAY, RefundIntent, refundReplyFromJson, refundRequestText, type RefundAsk, type RefundReply } from './refund_intent';
 import { GlobalOrder, GlobalOrderPage, ORDER_PAGE_SIZE, OrderFilter, OrderListSummary, encodeOrderQuery } from './order_list';
 
 export class OrderRepo {
@@ -25,9 +26,24 @@ export class OrderRepo {
     return OrderDetail.fromJson(await Api.get(apiPath`/org/orders/${orderId}/detail`));
   }
 
-  /** Sends one refund and gives what the server says it refunded; `idempotencyKey` makes a repeat of the same attempt harmless. */
-  static async refund(orderId: string, amountCents: number, cancelRegistration: boolean, idempotencyKey: string, reason: string): Promise<RefundReply> {
-    return refundReplyFromJson(await Api.post(apiPath`/org/orders/${orderId}/refund`, orderRefundBody(amountCents, cancelRegistration, idempotencyKey, reason)));
+  /**
+   * Sends one refund as a keyed write and gives what the server says it refunded. Its key
+   * stays with `intent` until the server has answered, so asking the same again after a
+   * lost reply repeats this very refund; the same ask while it runs sends nothing more.
+   */
+  static refund(ask: RefundAsk, intent: RefundIntent = RefundIntent.instance): Promise<RefundReply> {
+    return keyedWrite({
+      method: 'POST',
+      path: apiPath`/org/orders/${ask.orderId}/refund`,
+      body: orderRefundBody(ask.amountCents, ask.cancelRegistration, ask.reason),
+      area: 'refund',
+      slot: ask.orderId,
+      kind: 'rf',
+      request: refundRequestText(ask),
+      underWay: REFUND_UNDER_WAY,
+      read: refundReplyFromJson,
+      store: intent.store,
+    });
   }
 
   static async ship(orderId: string, carrier: string, trackingNo: string): Promise<void> {

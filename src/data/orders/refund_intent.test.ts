@@ -1,38 +1,61 @@
-import { describe, expect, it } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../api';
 import { memoryPrefsBackend, Prefs } from '../../platform/prefs';
 import { useTestBackend } from '../../test/backends';
+import { screenTest, TEST_API_BASE } from '../../test/screen_test';
+import { WRITE_INTENT_PREF_PREFIX } from '../app/keyed_write';
 import { clearUserPrefs, USER_PREF_PREFIXES } from '../app/user_prefs';
-import { REFUND_INTENT_PREF_PREFIX, RefundIntent, refundReplyFromJson, type RefundAsk } from './refund_intent';
+import { OrderRepo } from './order_repo';
+import { RefundIntent, refundKeyStore, refundReplyFromJson, type RefundAsk } from './refund_intent';
+
+const server = screenTest();
+
+/** How the server meets a refund: answered, no reply at all, or refused with a status and code. */
+type Answer = 'ok' | 'lost' | { status: number; code: string };
+const lost: Answer = 'lost';
+const refused = (status: number, code: string): Answer => ({ status, code });
+let sentKeys: unknown[] = [];
+
+beforeEach(() => {
+  sentKeys = [];
+});
 
 const ask: RefundAsk = { orderId: 'o1', amountCents: 10000, cancelRegistration: false, reason: ' late ' };
-const lost = () => Promise.reject(new ApiException(0, 'no answer'));
-const refused = (status: number, code: string) => () => Promise.reject(new ApiException(status, code, { code }));
 
 function keyMaker() {
   let n = 0;
-  return () => `k${++n}`;
+  return refundKeyStore(() => `k${++n}`);
 }
 
-/** The key the intent sends for `a`, with the reply `send` gives. */
-async function keyOf(intent: RefundIntent, a: RefundAsk, send: () => Promise<unknown> = () => Promise.resolve({})): Promise<string> {
-  let sent = '';
-  await intent
-    .submit(a, (key) => {
-      sent = key;
-      return send();
-    })
-    .catch(() => undefined);
-  return sent;
+/** The server meets every refund with `answer`. */
+function serve(a: RefundAsk, answer: Answer): void {
+  server.use(
+    http.post(`${TEST_API_BASE}/org/orders/:id/refund`, async ({ request }) => {
+      sentKeys.push(((await request.json()) as { idempotency_key?: unknown }).idempotency_key);
+      if (answer === 'lost') return HttpResponse.error();
+      if (answer !== 'ok') return HttpResponse.json({ code: answer.code, message: 'refused' }, { status: answer.status });
+      return HttpResponse.json({ data: { refund_id: 'r1', amount_cents: a.amountCents, status: 'success' } });
+    }),
+  );
+}
+
+/** The key the refund of `a` goes under, the server meeting it with `answer`. */
+async function keyOf(intent: RefundIntent, a: RefundAsk, answer: Answer = 'ok'): Promise<string> {
+  serve(a, answer);
+  const before = sentKeys.length;
+  await OrderRepo.refund(a, intent).catch(() => undefined);
+  return sentKeys.length > before ? String(sentKeys.at(-1)) : '';
 }
 
 describe('RefundIntent', () => {
   it('sends a refund whose reply was lost again under its key, also from a page opened anew', async () => {
     useTestBackend(Prefs, memoryPrefsBackend());
-    const makeKey = keyMaker();
-    expect(await keyOf(new RefundIntent(makeKey), ask, lost)).toBe('k1');
+    let n = 0;
+    const makeKey = () => `k${++n}`;
+    expect(await keyOf(new RefundIntent(refundKeyStore(makeKey)), ask, lost)).toBe('k1');
     // A new intent stands for the reopened page (or a reloaded app): it reads the kept key.
-    const reopened = new RefundIntent(makeKey);
+    const reopened = new RefundIntent(refundKeyStore(makeKey));
     expect(await reopened.pending('o1')).toEqual({ ...ask, reason: 'late', key: 'k1' });
     expect(await keyOf(reopened, { ...ask, reason: 'late' }, lost)).toBe('k1');
     expect(await keyOf(reopened, ask)).toBe('k1');
@@ -53,7 +76,7 @@ describe('RefundIntent', () => {
     expect(await keyOf(intent, { ...ask, ...change }, lost)).toBe('k2');
   });
 
-  it.each<[string, () => Promise<never>, boolean]>([
+  it.each<[string, Answer, boolean]>([
     ['no answer', lost, true],
     ['a server fault', refused(502, 'bad_gateway'), true],
     ['a time-out', refused(408, 'timeout'), true],
@@ -62,10 +85,11 @@ describe('RefundIntent', () => {
     ['an amount refused', refused(400, 'amount_exceeds'), false],
     ['a key sent with another body', refused(409, 'idempotency_key_reused'), false],
     ['an order not refundable', refused(409, 'not_refundable'), false],
-  ])('after %s the key is kept: %j', async (_, send, kept) => {
+  ])('after %s the key is kept: %j', async (_, answer, kept) => {
     useTestBackend(Prefs, memoryPrefsBackend());
     const intent = new RefundIntent(keyMaker());
-    await expect(intent.submit(ask, send)).rejects.toBeInstanceOf(ApiException);
+    serve(ask, answer);
+    await expect(OrderRepo.refund(ask, intent)).rejects.toBeInstanceOf(ApiException);
     expect(await keyOf(intent, ask)).toBe(kept ? 'k1' : 'k2');
   });
 
@@ -80,9 +104,9 @@ describe('RefundIntent', () => {
   it('is the user’s: sign-out removes the pending refunds', async () => {
     const backend = memoryPrefsBackend();
     useTestBackend(Prefs, backend);
-    expect(USER_PREF_PREFIXES).toContain(REFUND_INTENT_PREF_PREFIX);
+    expect(USER_PREF_PREFIXES).toContain(WRITE_INTENT_PREF_PREFIX);
     await keyOf(new RefundIntent(keyMaker()), ask, lost);
-    expect([...backend.entries.keys()]).toEqual([`${REFUND_INTENT_PREF_PREFIX}o1`]);
+    expect([...backend.entries.keys()]).toEqual([`${WRITE_INTENT_PREF_PREFIX}refund:o1`]);
     await clearUserPrefs();
     expect(backend.entries.size).toBe(0);
   });

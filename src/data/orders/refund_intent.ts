@@ -3,10 +3,12 @@
  * to one request body (order, amount, route, reason). The pending intent of an
  * order is kept in the preferences until the server answers it, so a refund
  * whose reply was lost is sent again under the same key, also after the page
- * was closed and opened again; asking anything else makes a new key.
+ * was closed and opened again; asking anything else makes a new key. The
+ * refund itself goes out as a keyed write (`OrderRepo.refund`).
  */
 import { isJsonMap, member, readInt, readText } from '../../util/json_read';
-import { randomKeyPart, timedKey, WriteIntent, writeRefusedForGood, writeRequestText, type PendingWrite } from '../app/write_intent';
+import { areaSlot, writeStore } from '../app/keyed_write';
+import { randomKeyPart, timedKey, writeRefusedForGood, writeRequestText, type PendingWrite, type WriteIntent } from '../app/write_intent';
 
 export const _defaultRand = randomKeyPart;
 
@@ -46,14 +48,11 @@ export function refundReplyFromJson(json: unknown): RefundReply {
   };
 }
 
-/** Sign-out removes every key with this prefix (see `USER_PREF_PREFIXES`). */
-export const REFUND_INTENT_PREF_PREFIX = 'refund_intent:';
-
 /** "A refund is under way" (possibly this very one) leaves the key for the next try. */
-const UNDER_WAY: ReadonlySet<string> = new Set(['refund_in_progress']);
+export const REFUND_UNDER_WAY: ReadonlySet<string> = new Set(['refund_in_progress']);
 
 /** The request a refund key belongs to: its body, the reason trimmed. */
-function requestOf(ask: RefundAsk): string {
+export function refundRequestText(ask: RefundAsk): string {
   return writeRequestText('refund', { amount_cents: ask.amountCents, cancel_registration: ask.cancelRegistration, reason: ask.reason.trim() });
 }
 
@@ -77,40 +76,32 @@ function pendingOf(orderId: string, write: PendingWrite | null): SentRefundAsk |
  * way" (possibly this very one) leave the key for the next try.
  */
 export function refundRefusedForGood(e: unknown): boolean {
-  return writeRefusedForGood(e, UNDER_WAY);
+  return writeRefusedForGood(e, REFUND_UNDER_WAY);
 }
 
-/** The refund intents of this user, one per order, kept by the app's one write-intent store. */
-export class RefundIntent {
-  private readonly store: WriteIntent;
+/** A store of refund keys: each names its order (`newIdempotencyKey`). */
+export function refundKeyStore(makeKey: (orderId: string) => string = (id) => newIdempotencyKey(id)): WriteIntent {
+  const head = areaSlot('refund', '');
+  return writeStore((_kind, slot) => makeKey(slot.startsWith(head) ? slot.slice(head.length) : slot));
+}
 
-  constructor(makeKey: (orderId: string) => string = (id) => newIdempotencyKey(id)) {
-    this.store = new WriteIntent(REFUND_INTENT_PREF_PREFIX, (_kind, orderId) => makeKey(orderId));
-  }
+/** The refund intents of this user, one per order, kept in the keyed writes' preferences. */
+export class RefundIntent {
+  constructor(readonly store: WriteIntent = refundKeyStore()) {}
 
   /** The order's refund still waiting for an answer, if any. */
   async pending(orderId: string): Promise<SentRefundAsk | null> {
-    return pendingOf(orderId, await this.store.pending(orderId));
+    return pendingOf(orderId, await this.store.pending(areaSlot('refund', orderId)));
   }
 
   /** The key of this very request: the pending one when it asks the same, else a new one that is kept first. */
   keyFor(ask: RefundAsk): Promise<string> {
-    return this.store.keyFor(ask.orderId, 'rf', requestOf(ask));
+    return this.store.keyFor(areaSlot('refund', ask.orderId), 'rf', refundRequestText(ask));
   }
 
   /** Forgets the order's pending refund: the next request is a new refund. */
   forget(orderId: string): Promise<void> {
-    return this.store.forget(orderId);
-  }
-
-  /**
-   * Sends `ask` under its key and gives the server's answer. The intent is
-   * forgotten once the server confirmed or refused it; after a lost reply it
-   * stays, so asking the same again repeats this refund; the same refund asked
-   * again while it still runs sends nothing and gets that answer.
-   */
-  submit<T>(ask: RefundAsk, send: (key: string) => Promise<T>): Promise<T> {
-    return this.store.submit({ slot: ask.orderId, kind: 'rf', request: requestOf(ask), send, underWay: UNDER_WAY });
+    return this.store.forget(areaSlot('refund', orderId));
   }
 
   /** The one intent store of the app. */

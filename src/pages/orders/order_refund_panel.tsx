@@ -113,7 +113,7 @@ export function OrderRefundCard({ order, intent, reload }: OrderRefundCardProps)
     const ask = { orderId: order.id, amountCents: cents, cancelRegistration: cancel, reason };
     let reply: RefundReply;
     try {
-      reply = await intent.submit(ask, (key) => OrderRepo.refund(ask.orderId, ask.amountCents, ask.cancelRegistration, key, ask.reason));
+      reply = await OrderRepo.refund(ask, intent);
     } catch (e) {
       // Unless the server answered, the key stays: asking the same again repeats this very refund.
       if (ctx.alive()) await showFailure(e, max, ctx.alive);

@@ -10,7 +10,6 @@ import { AddOutline, SoundOutline } from 'antd-mobile-icons';
 import { serverMessageOr } from '../../util/server_message';
 import { EventRepo } from '../../data/events/event_repo';
 import type { PushMessage, PushResult } from '../../data/events/push_message';
-import { EventPushIntent } from '../../data/push/event_push_intent';
 import { t } from '../../i18n/i18n';
 import { showConfirm, showSheet, type CloseOverlay } from '../../platform/overlay';
 import { useRoute } from '../../platform/nav';
@@ -132,7 +131,7 @@ function PushFormSheet({ eventId, close }: { eventId: string; close: CloseOverla
   const [titleError, setTitleError] = useState(false);
   const send = useAsyncAction(
     async (ctx, pickedTitle: string) => {
-      const result = await EventPushIntent.instance.send(eventId, pickedTitle, body.trim());
+      const result = await EventRepo.sendPush(eventId, body.trim(), pickedTitle);
       if (ctx.alive()) close(result);
     },
     { fallbackText: t('push.sendFailed') },

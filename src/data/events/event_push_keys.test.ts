@@ -1,7 +1,8 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { screenTest, TEST_API_BASE } from '../../test/screen_test';
-import { EventPushIntent } from './event_push_intent';
+import { writeStore } from '../app/keyed_write';
+import { EventRepo } from './event_repo';
 
 const server = screenTest();
 
@@ -21,25 +22,27 @@ function serve(answers: ('ok' | 'lost' | 'refused')[]) {
 }
 
 let n = 0;
-const intent = () => new EventPushIntent(() => `k${++n}`);
+/** A page's store; a new one stands for a page opened anew over the same preferences. */
+const page = () => writeStore(() => `k${++n}`);
+const send = (title: string, body: string, store = page()) => EventRepo.sendPush('e1', body, title, store);
 
-describe('EventPushIntent', () => {
+describe('a notice to an event’s people', () => {
   it('sends a notice again under its key after a lost reply, also from a new page, and a new notice under a new key', async () => {
     const bodies = serve(['lost', 'ok', 'ok']);
-    await expect(intent().send('e1', 'Doors open', '')).rejects.toMatchObject({ status: 0 });
+    await expect(send('Doors open', '')).rejects.toMatchObject({ status: 0 });
     // A reopened page: a new store over the same preferences.
-    expect(await intent().send('e1', 'Doors open', '')).toMatchObject({ targetCount: 5, deliverableCount: 3 });
-    await intent().send('e1', 'Doors open', '');
+    expect(await send('Doors open', '')).toMatchObject({ targetCount: 5, deliverableCount: 3 });
+    await send('Doors open', '');
     expect(bodies.map((b) => b.idempotency_key)).toEqual(['k1', 'k1', 'k2']);
     expect(bodies[0]).toEqual({ title: 'Doors open', idempotency_key: 'k1' });
   });
 
   it('takes a new key after a refusal and for a changed body', async () => {
     const bodies = serve(['refused', 'lost', 'ok']);
-    const store = intent();
-    await expect(store.send('e1', 'A', 'x')).rejects.toMatchObject({ status: 400 });
-    await expect(store.send('e1', 'A', 'x')).rejects.toMatchObject({ status: 0 });
-    await store.send('e1', 'A', 'y');
+    const store = page();
+    await expect(send('A', 'x', store)).rejects.toMatchObject({ status: 400 });
+    await expect(send('A', 'x', store)).rejects.toMatchObject({ status: 0 });
+    await send('A', 'y', store);
     const keys = bodies.map((b) => b.idempotency_key);
     expect(new Set(keys).size).toBe(3);
     expect(bodies[2]).toMatchObject({ title: 'A', body: 'y' });
