@@ -82,4 +82,30 @@ describe('event orders page', () => {
     await user.click(screen.getByRole('button', { name: t('common.close') }));
     await waitFor(() => expect(screen.queryByTestId('order-filter-badge')).toBeNull());
   });
+
+  it('adds the next page under the button, and a failed one keeps the rows and says why', async () => {
+    const order = (id: string) => ({ id, order_no: id, status: 'paid', amount_cents: 100, created_at: '2026-03-10T10:00:00+08:00' });
+    let failNext = true;
+    server.use(
+      http.get(`${BASE}/org/orders`, ({ request }) => {
+        const page = new URL(request.url).searchParams.get('page');
+        listQueries.push(new URL(request.url).searchParams);
+        if (page === '1') return HttpResponse.json({ data: { items: [order('o1'), order('o2')], total: 3 } });
+        if (failNext) {
+          failNext = false;
+          return HttpResponse.json({ code: 'busy', message: 'Try later' }, { status: 503 });
+        }
+        return HttpResponse.json({ data: { items: [order('o3')], total: 3 } });
+      }),
+    );
+    const user = userEvent.setup();
+    mount();
+    await user.click(await screen.findByTestId('orders-load-more'));
+    expect(await screen.findByText('Try later')).toBeInTheDocument();
+    expect(screen.getByTestId('order-row-o2')).toBeInTheDocument();
+    await user.click(await screen.findByTestId('orders-load-more'));
+    await screen.findByTestId('order-row-o3');
+    expect(screen.queryByTestId('orders-load-more')).toBeNull();
+    expect(listQueries.map((q) => q.get('page'))).toEqual(['1', '2', '2']);
+  });
 });

@@ -29,7 +29,7 @@ import { SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAsyncAction } from '../../ui/use_async_action';
-import { useScreenLoad } from '../../ui/use_screen_load';
+import { usePagedList } from '../../ui/paged_list';
 import { showOrderFilterDrawer } from '../../widgets/orders/order_filter_drawer';
 import { OrderAppBarActions, OrderQuickStatusBar, OrderSummaryBar } from '../../widgets/orders/order_list_bars';
 import { OrderDayHeader, OrderRow } from '../../widgets/orders/order_row';
@@ -46,12 +46,6 @@ export interface OrdersPageProps {
   fulfillment: string;
 }
 
-interface Loaded {
-  orders: readonly GlobalOrder[];
-  total: number;
-  page: number;
-}
-
 export function OrdersPage({ eventId, eventTitle, fulfillment }: OrdersPageProps) {
   const route = useRoute();
   // In a notifier, so the open filter drawer follows every pick.
@@ -64,34 +58,33 @@ export function OrdersPage({ eventId, eventTitle, fulfillment }: OrdersPageProps
   const toast = (message: string) => Snack.show({ message, mode: 'replace', ownerRoute: route });
 
   const filterKey = JSON.stringify([filter.status, filter.fulfillmentStatus, filter.itemKind, filter.dateRange, filter.q]);
-  // The load hook applies only the reply of the current load, so a slow reply for an old filter never replaces the list.
-  const list = useScreenLoad<Loaded>(
-    async (ctx) => {
+  // The total the server told with the last page read.
+  const [total, setTotal] = useState(0);
+  // The list applies only the pages of the current load, so a slow reply for an old filter never replaces
+  // the list; a failed next page keeps the rows and tells why in a snack bar.
+  const list = usePagedList<GlobalOrder>(
+    async (page, ctx) => {
       const f = filterN.value;
-      void OrderRepo.summary(new OrderFilter({ eventId, fulfillmentStatus: 'pending_ship' }))
-        .then((x) => ctx.alive() && setPendingShip(x.count))
-        .catch(() => ctx.alive() && setPendingShip(null));
-      void OrderRepo.summary(f)
-        .then((x) => ctx.alive() && setSummary({ filter: f, value: x }))
-        .catch(() => ctx.alive() && setSummary({ filter: f, value: null }));
-      const page = await OrderRepo.list(f, { page: 1 });
-      return { orders: page.items, total: page.total, page: 1 };
+      if (page === 1) {
+        void OrderRepo.summary(new OrderFilter({ eventId, fulfillmentStatus: 'pending_ship' }))
+          .then((x) => ctx.alive() && setPendingShip(x.count))
+          .catch(() => ctx.alive() && setPendingShip(null));
+        void OrderRepo.summary(f)
+          .then((x) => ctx.alive() && setSummary({ filter: f, value: x }))
+          .catch(() => ctx.alive() && setSummary({ filter: f, value: null }));
+      }
+      try {
+        const reply = await OrderRepo.list(f, { page });
+        if (ctx.alive()) setTotal(reply.total);
+        return { items: [...reply.items], hasMore: ctx.listed.length + reply.items.length < reply.total };
+      } catch (e) {
+        if (page > 1 && ctx.alive()) toast(serverMessageOr(e, t('common.loadFailed')));
+        throw e;
+      }
     },
-    { loadKey: filterKey, isEmpty: (d) => d.orders.length === 0 },
+    { loadKey: filterKey },
   );
-  const hasMore = (list.data?.orders.length ?? 0) < (list.data?.total ?? 0);
-
-  const loadMore = useAsyncAction(async (ctx) => {
-    const cur = list.data;
-    if (!cur || !hasMore) return;
-    try {
-      const next = await OrderRepo.list(filterN.value, { page: cur.page + 1 });
-      if (!ctx.alive()) return;
-      list.setData((d) => (d === cur ? { orders: [...d.orders, ...next.items], total: next.total, page: d.page + 1 } : d));
-    } catch (e) {
-      if (ctx.alive()) toast(serverMessageOr(e, t('common.loadFailed')));
-    }
-  });
+  const hasMore = list.hasMore;
 
   const exportAction = useAsyncAction(async (ctx) => {
     const mode = await showOrdersExportModeSheet();
@@ -169,10 +162,10 @@ export function OrdersPage({ eventId, eventTitle, fulfillment }: OrdersPageProps
             )
           }
         >
-          {(data) => (
+          {(orders) => (
             <PullToRefresh state={list}>
               <div className={s.list}>
-                {groupOrdersByDay(data.orders, hasMore).map((g, gi) => (
+                {groupOrdersByDay(orders, hasMore).map((g, gi) => (
                   <section key={gi} className={s.group}>
                     <OrderDayHeader group={g} now={now} />
                     <div className={s.groupCard}>
@@ -184,10 +177,10 @@ export function OrdersPage({ eventId, eventTitle, fulfillment }: OrdersPageProps
                 ))}
                 {hasMore && (
                   <div className={s.more}>
-                    {loadMore.busy ? (
+                    {list.loadingMore ? (
                       <SpinLoading style={{ '--size': '20px' }} />
                     ) : (
-                      <SecondaryButton label={t('orders.loadMore', { loaded: data.orders.length, total: data.total })} onPress={() => void loadMore.run()} data-testid="orders-load-more" />
+                      <SecondaryButton label={t('orders.loadMore', { loaded: orders.length, total })} onPress={() => void list.loadMore()} data-testid="orders-load-more" />
                     )}
                   </div>
                 )}
