@@ -67,7 +67,7 @@ describe('useAsyncAction', () => {
           aliveAfter = ctx.alive();
           throw new Refusal(500, 'late');
         },
-        { onError: () => heard.push('shown'), onAnyError: (e) => heard.push(`any:${(e as Error).message}`) },
+        { onError: () => heard.push('shown') },
       ),
     );
     let p!: Promise<unknown>;
@@ -78,19 +78,17 @@ describe('useAsyncAction', () => {
     d.resolve();
     await expect(p).resolves.toMatchObject({ ok: false });
     expect(aliveAfter).toBe(false);
-    // The app-wide reaction still hears the refusal; the closed screen's own one does not.
-    expect(heard).toEqual(['any:late']);
+    // The closed screen's own reaction does not hear the refusal.
+    expect(heard).toEqual([]);
   });
 
-  it('tells a failure of a shown screen to onAnyError first, then onError', async () => {
+  it('tells a failure of a shown screen to onError', async () => {
     const heard: string[] = [];
-    const { result } = renderHook(() =>
-      useAsyncAction(async () => Promise.reject(new Refusal(403, 'No')), { onError: () => heard.push('shown'), onAnyError: () => heard.push('any') }),
-    );
+    const { result } = renderHook(() => useAsyncAction(async () => Promise.reject(new Refusal(403, 'No')), { onError: () => heard.push('shown') }));
     await act(async () => {
       await result.current.run();
     });
-    expect(heard).toEqual(['any', 'shown']);
+    expect(heard).toEqual(['shown']);
     expect(result.current.errorText).toBe('No');
   });
 
@@ -98,14 +96,14 @@ describe('useAsyncAction', () => {
     const heard: string[] = [];
     const failure = new ModuleLoadFailure('offline');
     const { result } = renderHook(() =>
-      useAsyncAction(async () => Promise.reject(failure), { fallbackText: 'Failed', onError: () => heard.push('shown'), onAnyError: () => heard.push('any') }),
+      useAsyncAction(async () => Promise.reject(failure), { fallbackText: 'Failed', onError: () => heard.push('shown') }),
     );
     let outcome: ActionResult<void> | undefined;
     await act(async () => {
       outcome = await result.current.run();
     });
     expect(outcome).toEqual({ ok: false, error: failure });
-    expect(heard).toEqual(['any']);
+    expect(heard).toEqual([]);
     expect(result.current.errorText).toBeNull();
   });
 

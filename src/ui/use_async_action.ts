@@ -40,13 +40,6 @@ export interface AsyncActionOptions {
    * text), except for code that could not be loaded (`ModuleLoadFailure`): the user was told.
    */
   onError?: (error: unknown) => void;
-  /**
-   * Told of every failure, also of a run whose screen closed meanwhile (a sheet that closed
-   * while its write ran), before `onError`: the place for an area's app-wide error side
-   * effects, e.g. `onAnyError: handleInstitutionError`, as `useScreenLoad`'s `onError`;
-   * never for the screen's own state.
-   */
-  onAnyError?: (error: unknown) => void;
 }
 
 /** The id of the newest route of `nav`: a route pushed later has a greater one. */
@@ -103,7 +96,6 @@ export function useAsyncAction<A extends unknown[], R>(
       const value = await latest.current.action(ctx, ...args);
       return ctx.alive() ? { ok: true, value } : { ok: false };
     } catch (e) {
-      latest.current.opts.onAnyError?.(e);
       if (ctx.alive() && !(e instanceof ModuleLoadFailure)) {
         setError(e);
         latest.current.opts.onError?.(e);

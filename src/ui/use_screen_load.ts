@@ -41,8 +41,8 @@ export interface ScreenLoadOptions<T> {
   gate?: LoadGate;
   /**
    * Told of every failed load, also of one the screen no longer wants (superseded or
-   * closed): the place for an area's app-wide error side effects, e.g.
-   * `onError: handleInstitutionError`, never for the screen's own state.
+   * closed): never for the screen's own state. A refused campus call has already reached
+   * the institution and branch stores (`Api.onRefused`).
    */
   onError?: (error: unknown) => void;
   /**

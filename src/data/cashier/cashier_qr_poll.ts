@@ -11,7 +11,6 @@
 import { ApiException } from '../../api';
 import { Clock, type TimerHandle } from '../../platform/clock';
 import { ChangeNotifier } from '../../platform/notifier';
-import { handleInstitutionError } from '../campus/institution_errors';
 import { QrView, normQrSub, qrpayEnterAction, type QrSub, type QrpayResult } from './campus_cashier_qrpay';
 
 export const QR_POLL_MS = 3000;
@@ -196,7 +195,6 @@ export class QrPayController extends ChangeNotifier {
   }
 
   private fail(error: unknown): void {
-    handleInstitutionError(error);
     const unknown = error instanceof ApiException && error.code === 'qrpay_result_unknown';
     this.dispatch({ type: 'failed', unknown, text: unknown ? '' : this.texts.failText(error) });
   }
