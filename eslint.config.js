@@ -426,6 +426,33 @@ const noCrossAreaParts = {
   },
 };
 
+// ---- the campus error reaction --------------------------------------------------
+//
+// A refused campus call reaches the institution and branch stores below the
+// screens (`Api.onRefused`, installed at start-up); outside src/data/ nothing
+// names `handleInstitutionError`, so no screen wires that reaction again.
+
+const campusErrorsBelowScreens = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      wired:
+        "handleInstitutionError belongs to src/data/: a refused campus call already reaches the institution and branch stores (Api.onRefused); a screen names only its own texts.",
+    },
+  },
+  create(context) {
+    const seen = new Set();
+    return {
+      Identifier(node) {
+        if (node.name !== 'handleInstitutionError' || seen.has(node.range[0])) return;
+        seen.add(node.range[0]);
+        context.report({ node, messageId: 'wired' });
+      },
+    };
+  },
+};
+
 // ---- disable comments ---------------------------------------------------------
 //
 // A comment that turns a rule off says why, after " -- " in the comment itself:
@@ -453,6 +480,7 @@ const local = {
     'no-hand-made-load-state': noHandMadeLoadState,
     'no-cross-area-parts': noCrossAreaParts,
     'path-ids-through-segment': pathIdsThroughSegment,
+    'campus-errors-below-screens': campusErrorsBelowScreens,
   },
 };
 
@@ -505,6 +533,11 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: [...TEST_FILES, 'src/platform/**'],
     rules: { 'local/path-ids-through-segment': 'error', 'local/code-tables-through-code-entry': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/data/**'],
+    rules: { 'local/campus-errors-below-screens': 'error' },
   },
   {
     files: ['**/*.{js,mjs}'],

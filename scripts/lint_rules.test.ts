@@ -200,6 +200,22 @@ describe("another page area's parts", () => {
   });
 });
 
+describe('the campus error reaction', () => {
+  const RULE = ['local/campus-errors-below-screens'];
+  const IMPORT = (up: string) => `import { handleInstitutionError } from '${up}data/campus/institution_errors';`;
+  it.each([
+    ['src/pages/cards/x.tsx', `${IMPORT('../../')}\nuseScreenLoad(load, { onError: handleInstitutionError });`, 2],
+    ['src/pages/cards/x.tsx', "const m = await import('../../data/campus/institution_errors');\ntry { await go(); } catch (e) { m.handleInstitutionError(e); }", 1],
+    ['src/widgets/campus/x.tsx', `${IMPORT('../../')}`, 1],
+    ['src/ui/x.ts', 'export const onError = handleInstitutionError;', 1],
+    ['src/pages/cards/x.test.tsx', `${IMPORT('../../')}`, 1],
+    ['src/pages/cards/x.tsx', "import { instBlockOf, instErrorText } from '../../data/campus/institution_errors';", 0],
+    ['src/data/cashier/x.ts', `${IMPORT('../')}\nhandleInstitutionError(new Error('x'));`, 0],
+  ] as const)('%s: %j refused %i times', async (file, code, times) => {
+    expect(await refusals(file, code, RULE)).toHaveLength(times);
+  });
+});
+
 describe('disable comments', () => {
   it.each([
     ['// eslint-disable-next-line no-control-regex\nexport const a = /\\x00/;\n', true],
