@@ -3,7 +3,7 @@
  * paged segments, an order's detail, cancelling a refund that paid out no money and
  * asking again about a refund to the payer.
  */
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../api';
@@ -13,7 +13,7 @@ import { instBlockOf, instErrorText, InstBlock } from '../../data/campus/institu
 import { CardOpSubmit } from '../../data/cards/card_op_review_records';
 import { cardOpRefundNeedsReview } from '../../data/cards/card_op_review_rules';
 import { cardOpSubmitNoticeText, cardOpSubmittedText } from '../../data/cards/card_op_review_texts';
-import { fmtAtText, StudentProfileExtraRepo, type PagedRows, type StudentOrderRow, type StudentRefundRow } from '../../data/students/student_profile_extra_repo';
+import { fmtAtText, PagedRows, StudentProfileExtraRepo, type StudentOrderRow, type StudentRefundRow } from '../../data/students/student_profile_extra_repo';
 import { orderStatusText } from '../../data/students/student_profile_extra_text';
 import { ordersSummaryText } from '../../data/students/student_profile_opt';
 import { yuanText } from '../../util/money';
@@ -28,7 +28,8 @@ import { Spinner } from '../../ui/spinner';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useBusyRows } from '../../ui/busy_rows';
-import { useScreenLoad, type ScreenLoad } from '../../ui/use_screen_load';
+import { usePagedList, type PagedList } from '../../ui/paged_list';
+import { errorMessageOf } from '../../ui/error_message';
 import { TagChip } from '../../widgets/tags/tag_chip';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { ProfileMoreRow, ProfileSegments } from '../../widgets/students/student_profile_parts';
@@ -43,27 +44,30 @@ const perms = OrgPermsStore.instance;
 type Read<T> = (offset: number) => Promise<PagedRows<T>>;
 
 interface Seg<T> {
-  load: ScreenLoad<PagedRows<T>>;
-  more: { busy: boolean; errorText: string | null; run: () => Promise<unknown> };
+  list: PagedList<T>;
+  /** The rows listed with the total the server told with the last page read (never below them) and the first page's paid summary. */
+  rows: PagedRows<T>;
 }
 
-/** One paged segment: the first page through the screen load, further pages appended to it. */
+/** The total and paid summary of a segment's pages, without their rows. */
+type SegHead = Pick<PagedRows<unknown>, 'total' | 'paidCount' | 'paidAmountCents'>;
+const NO_HEAD: SegHead = { total: 0, paidCount: null, paidAmountCents: null };
+
+/** One paged segment: pages by offset, each after the rows listed so far. */
 function useSeg<T>(read: Read<T>, key: string): Seg<T> {
-  const load = useScreenLoad(() => read(0), { loadKey: key, isEmpty: () => false });
-  const more = useAsyncAction(
-    async (ctx) => {
-      const held = load.data;
-      if (!held || held.items.length >= held.total) return;
-      const page = await read(held.items.length);
-      if (!ctx.alive()) return;
-      load.setData((prev) => {
-        const items = [...prev.items, ...page.items];
-        return { ...prev, items, total: Math.max(page.total, items.length) };
-      });
+  const [head, setHead] = useState(NO_HEAD);
+  const list = usePagedList<T>(
+    async (pageNo, ctx) => {
+      const page = await read(ctx.listed.length);
+      const listed = ctx.listed.length + page.items.length;
+      const total = Math.max(page.total, listed);
+      if (ctx.alive()) setHead((h) => (pageNo === 1 ? { total, paidCount: page.paidCount, paidAmountCents: page.paidAmountCents } : { ...h, total }));
+      return { items: [...page.items], hasMore: listed < total };
     },
-    { fallbackText: tr('common.loadFailed') },
+    { loadKey: key },
   );
-  return { load, more: { busy: more.busy, errorText: more.errorText, run: () => more.run() } };
+  const rows = useMemo(() => new PagedRows(list.items, head.total, head.paidCount, head.paidAmountCents), [list.items, head]);
+  return { list, rows };
 }
 
 const totalOf = <T,>(p: PagedRows<T>): PagedRows<T> => (p.total < p.items.length ? { ...p, total: p.items.length } : p);
@@ -89,7 +93,7 @@ export function StudentOrdersTab({ studentId }: { studentId: string }) {
   const openOrder = useAsyncAction(async (ctx, row: StudentOrderRow) => {
     if (row.id === '') return;
     await openCardOrder(row.id);
-    if (ctx.alive()) void orders.load.reload();
+    if (ctx.alive()) void orders.list.reload();
   });
 
   const refundAct = useAsyncAction(async (ctx, row: StudentRefundRow, what: 'cancel' | 'query') => {
@@ -134,27 +138,33 @@ export function StudentOrdersTab({ studentId }: { studentId: string }) {
     }
     if (!ctx.alive()) return;
     showSheetSnack(message);
-    if (ok) void refunds.load.reload();
+    if (ok) void refunds.list.reload();
   });
 
-  const count = (seg: Seg<unknown>) => (seg.load.status === 'loading' || seg.load.status === 'error' || !seg.load.data ? '' : ` ${seg.load.data.total}`);
+  const count = (seg: Seg<unknown>) => (seg.list.status === 'loading' || seg.list.status === 'error' ? '' : ` ${seg.rows.total}`);
 
   const pre = <T,>(seg: Seg<T>, body: (p: PagedRows<T>) => React.ReactNode) => {
-    if (seg.load.status === 'loading') return <SkeletonList rows={3} />;
-    if (seg.load.status === 'error') {
-      if (instBlockOf(seg.load.error) === InstBlock.forbidden)
+    if (seg.list.status === 'loading') return <SkeletonList rows={3} />;
+    if (seg.list.status === 'error') {
+      if (instBlockOf(seg.list.error) === InstBlock.forbidden)
         return (
           <p className={s.grey} data-testid={`orders-forbidden-${segment}`}>
             {t('institution.profile.orders.forbidden')}
           </p>
         );
-      return <InstBlockState error={seg.load.error} onRetry={() => void seg.load.reload()} />;
+      return <InstBlockState error={seg.list.error} onRetry={() => void seg.list.reload()} />;
     }
-    return seg.load.data ? body(seg.load.data) : null;
+    return body(seg.rows);
   };
 
-  const more = <T,>(seg: Seg<T>, p: PagedRows<T>, key: string) => (
-    <ProfileMoreRow hasMore={p.items.length < p.total} loading={seg.more.busy} errorText={seg.more.errorText ?? ''} onMore={() => void seg.more.run()} data-testid={key} />
+  const more = <T,>(seg: Seg<T>, key: string) => (
+    <ProfileMoreRow
+      hasMore={seg.list.hasMore}
+      loading={seg.list.loadingMore}
+      errorText={seg.list.moreFailed ? (errorMessageOf(seg.list.moreError) ?? tr('common.loadFailed')) : ''}
+      onMore={() => void seg.list.loadMore()}
+      data-testid={key}
+    />
   );
 
   const ordersBody = (p: PagedRows<StudentOrderRow>) => {
@@ -203,7 +213,7 @@ export function StudentOrdersTab({ studentId }: { studentId: string }) {
             ))}
           </ul>
         )}
-        {more(orders, p, 'orders-more')}
+        {more(orders, 'orders-more')}
       </>
     );
   };
@@ -265,13 +275,13 @@ export function StudentOrdersTab({ studentId }: { studentId: string }) {
             );
           })}
         </ul>
-        {more(refunds, p, 'refunds-more')}
+        {more(refunds, 'refunds-more')}
       </>
     );
   };
 
   return (
-    <PullToRefresh state={{ refresh: () => Promise.all([orders.load.refresh(), refunds.load.refresh()]).then(() => undefined), error: orders.load.error ?? refunds.load.error }}>
+    <PullToRefresh state={{ refresh: () => Promise.all([orders.list.refresh(), refunds.list.refresh()]).then(() => undefined), error: orders.list.error ?? refunds.list.error }}>
       <div className={s.tabList}>
         <AppCard padding={16} data-testid="profile-orders-card">
           <ProfileSegments
