@@ -275,6 +275,21 @@ describe('lists', () => {
   });
 });
 
+describe('parseJsonMap', () => {
+  it.each<[string | null | undefined, JsonMap | null]>([
+    ['{"a":1,"b":[2]}', { a: 1, b: [2] }],
+    [null, null],
+    [undefined, null],
+    ['', null],
+    ['{"a":', null],
+    ['[1,2]', null],
+    ['"text"', null],
+    ['null', null],
+  ])('%j reads as %j', (text, read) => {
+    expect(J.parseJsonMap(text)).toEqual(read);
+  });
+});
+
 describe('maps and members', () => {
   it('reads only plain objects as maps', () => {
     const m = { a: 1 };

@@ -20,6 +20,18 @@ export function isJsonMap(v: unknown): v is JsonMap {
   return proto === Object.prototype || proto === null;
 }
 
+/** The JSON object a stored text holds; null for no text, a text that is no JSON, or JSON that is no object. */
+export function parseJsonMap(text: string | null | undefined): JsonMap | null {
+  if (text == null || text === '') return null;
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return isJsonMap(v) ? v : null;
+}
+
 /** The own member `key` of a JSON object; undefined for anything else (never an inherited member). */
 export function member(v: unknown, key: string): unknown {
   return isJsonMap(v) && Object.hasOwn(v, key) ? v[key] : undefined;

@@ -7,7 +7,7 @@
  */
 import { FORM_DRAFT_PREFIX } from './draft_prefixes';
 import { readFreshDraft, removeDraft, writeDraft } from './draft_prefs';
-import { isJsonMap, type JsonMap } from '../../util/json_read';
+import { isJsonMap, parseJsonMap, type JsonMap } from '../../util/json_read';
 
 export interface FormDraft {
   readonly savedAt: number;
@@ -23,14 +23,9 @@ export function formDraftKey(orgId: string, branchId: string, form: string): str
 }
 
 function decode(raw: string | null): FormDraft | null {
-  if (raw === null) return null;
-  try {
-    const json: unknown = JSON.parse(raw);
-    if (!isJsonMap(json) || typeof json.savedAt !== 'number' || !isJsonMap(json.fields)) return null;
-    return { savedAt: json.savedAt, fields: json.fields };
-  } catch {
-    return null;
-  }
+  const json = parseJsonMap(raw);
+  if (json === null || typeof json.savedAt !== 'number' || !isJsonMap(json.fields)) return null;
+  return { savedAt: json.savedAt, fields: json.fields };
 }
 
 const stale = (savedAt: number, now: number) => now - savedAt > FORM_DRAFT_MAX_AGE_MS || savedAt > now + 60_000;

@@ -6,7 +6,7 @@
  */
 import { DRAWER_DRAFT_PREFIX } from '../app/draft_prefixes';
 import { readFreshDraft, removeDraft, writeDraft } from '../app/draft_prefs';
-import { isJsonMap, member, readTextMap } from '../../util/json_read';
+import { parseJsonMap, member, readTextMap } from '../../util/json_read';
 
 export interface DrawerDraft {
   readonly savedAt: number;
@@ -22,14 +22,9 @@ export function drawerDraftKey(orgId: string, kind: 'shift' | 'day', ...parts: r
 }
 
 function decode(raw: string | null): DrawerDraft | null {
-  if (raw === null) return null;
-  try {
-    const json: unknown = JSON.parse(raw);
-    if (!isJsonMap(json) || typeof json.savedAt !== 'number') return null;
-    return { savedAt: json.savedAt, counts: Object.fromEntries(readTextMap(member(json, 'counts'))), notes: Object.fromEntries(readTextMap(member(json, 'notes'))) };
-  } catch {
-    return null;
-  }
+  const json = parseJsonMap(raw);
+  if (json === null || typeof json.savedAt !== 'number') return null;
+  return { savedAt: json.savedAt, counts: Object.fromEntries(readTextMap(member(json, 'counts'))), notes: Object.fromEntries(readTextMap(member(json, 'notes'))) };
 }
 
 const filled = (texts: Readonly<Record<string, string>>) => Object.fromEntries(Object.entries(texts).filter(([, v]) => v !== ''));

@@ -4,7 +4,7 @@
  * again after a restore. Sign-out removes every draft (`clearAllLocalDrafts`).
  */
 import { MERCHANT_ONBOARD_DRAFT_PREFIX } from '../app/draft_prefixes';
-import { isJsonMap } from '../../util/json_read';
+import { isJsonMap, parseJsonMap } from '../../util/json_read';
 import { defaultCardType, huifuStr } from './huifu_card';
 import { blankHuifuForm, type HuifuForm } from './huifu_form';
 
@@ -25,14 +25,8 @@ const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'object
  * draft never changes); null for no draft or one that is not a JSON object.
  */
 export function huifuFormFromDraft(text: string | null, subjectType: string): HuifuForm | null {
-  if (text == null || text === '') return null;
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isJsonMap(json)) return null;
+  const json = parseJsonMap(text);
+  if (json === null) return null;
   const form = blankHuifuForm(subjectType);
   for (const [k, v] of Object.entries(json)) {
     if (k === 'card_info' || !Object.hasOwn(form, k) || v === null || v === undefined) continue;

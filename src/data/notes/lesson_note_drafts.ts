@@ -3,7 +3,7 @@
  * lesson (one shared "global" draft for notes without a lesson) and dropped
  * when read after 48 hours. Edits of saved notes have no draft.
  */
-import { isJsonMap, member, readNonEmptyTextList, readRecordList, readText, readTextList, type JsonMap } from '../../util/json_read';
+import { parseJsonMap, member, readNonEmptyTextList, readRecordList, readText, readTextList, type JsonMap } from '../../util/json_read';
 import { StudentBrief } from '../students/institution_students_repo';
 import { NoteMedia } from './assessment_repo';
 import type { NoteVisibility } from './lesson_notes';
@@ -80,14 +80,8 @@ export function encodeNoteDraft(draft: NoteDraft): string {
 
 /** Null for an absent, unreadable or non-object text, and for a draft without a saved time above 0. */
 export function decodeNoteDraft(text: string | null | undefined): NoteDraft | null {
-  if (text == null || text === '') return null;
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isJsonMap(json)) return null;
+  const json = parseJsonMap(text);
+  if (json === null) return null;
   const draft = NoteDraft.fromJson(json);
   return draft.savedAt > 0 ? draft : null;
 }

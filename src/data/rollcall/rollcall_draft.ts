@@ -11,7 +11,7 @@
 import { AppLifecycle } from '../../platform/lifecycle';
 import { Clock, type TimerHandle } from '../../platform/clock';
 import { Prefs } from '../../platform/prefs';
-import { isJsonMap, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, parseJsonMap, readText, type JsonMap } from '../../util/json_read';
 import { AdhocPerson } from '../students/adhoc_person';
 import { normalizeAttendance, type AttendanceStatus } from './rollcall_rules';
 import { readFreshDraft, removeDraft, writeDraft } from '../app/draft_prefs';
@@ -133,14 +133,8 @@ function strMap(value: unknown): Map<string, string> {
 
 /** The draft of a stored text; null for an absent, unreadable or foreign text. */
 export function decodeDraft(text: string | null | undefined): AttendanceDraft | null {
-  if (text == null || text === '') return null;
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isJsonMap(json) || json.v !== 1) return null;
+  const json = parseJsonMap(text);
+  if (json === null || json.v !== 1) return null;
   const lessonId = readText(json.lesson_id);
   if (lessonId === '') return null;
   if (typeof json.saved_at !== 'number' || !Number.isFinite(json.saved_at)) return null;

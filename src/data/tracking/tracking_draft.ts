@@ -6,7 +6,7 @@
  */
 import { Clock } from '../../platform/clock';
 import { Prefs } from '../../platform/prefs';
-import { isJsonMap, type JsonMap } from '../../util/json_read';
+import { isJsonMap, parseJsonMap, type JsonMap } from '../../util/json_read';
 import { closingPagesOfEndedSignIn } from '../../session_tabs';
 import { clearDraftPrefix, TRACKING_DRAFT_PREFIX } from '../app/draft_prefixes';
 
@@ -25,14 +25,8 @@ export function encodeTrackingDraft(answers: Readonly<JsonMap>, savedAtMs: numbe
 
 /** The answers of a valid stored text at `nowMs`; null when it is absent, unreadable or too old. */
 export function decodeTrackingDraft(text: string | null | undefined, nowMs: number): JsonMap | null {
-  if (text === null || text === undefined || text === '') return null;
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isJsonMap(v)) return null;
+  const v = parseJsonMap(text);
+  if (v === null) return null;
   const savedAt = v.saved_at;
   if (typeof savedAt !== 'number' || !(savedAt > 0) || !isJsonMap(v.answers)) return null;
   if (nowMs - Math.trunc(savedAt) > TRACKING_DRAFT_MAX_AGE_MS) return null;
