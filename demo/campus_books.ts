@@ -230,7 +230,6 @@ export function recordAudit(ctx: Ctx, kind: string, action: string, detail: Json
   return row;
 }
 
-
 export interface BookFilter {
   branches: readonly string[];
   /** China days, both ends included; "" for no bound. */

@@ -5,7 +5,6 @@ const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
 
 // Switches for tests and manual runs; they exist only in the demo server.
 
-
 export const demoControlRoutes: Route[] = [
   {
     // Sets the demo's clock to a wall time of the present China day, or of a day `day_offset`

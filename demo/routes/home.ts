@@ -21,7 +21,6 @@ interface HomeSeed {
 
 const seedOf = areaStore((): HomeSeed => JSON.parse(readFileSync(SEED_FILE, 'utf8')) as HomeSeed);
 
-
 /**
  * The dashboard of the organizer's events over the `days` days up to the demo's day: entries
  * made and money paid in the window, from the entry and order records; the money that can be

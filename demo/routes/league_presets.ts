@@ -20,27 +20,26 @@ interface Preset {
   used_by?: { items: { id: string; name: string; status: string }[]; total: number };
 }
 
-
 const presetsOf = areaStore((): Preset[] => [
-    { id: 'lp-street', organizer_id: 'org-aurora', name: 'Street dance set', sort: 0, template_event_id: 'ev-aurora-showcase', division_count: 4, brand_id: 'br-aurora-dance' },
-    {
-      id: 'lp-kids',
-      organizer_id: 'org-aurora',
-      name: 'Kids cup set',
-      sort: 1,
-      template_event_id: 'ev-aurora-showcase',
-      division_count: 0,
-      brand_id: 'br-gone',
-      used_by: {
-        items: [
-          { id: 'lg-aurora-street', name: 'Aurora Street League', status: 'active' },
-          { id: 'lg-aurora-kids', name: '', status: 'archived' },
-        ],
-        total: 5,
-      },
+  { id: 'lp-street', organizer_id: 'org-aurora', name: 'Street dance set', sort: 0, template_event_id: 'ev-aurora-showcase', division_count: 4, brand_id: 'br-aurora-dance' },
+  {
+    id: 'lp-kids',
+    organizer_id: 'org-aurora',
+    name: 'Kids cup set',
+    sort: 1,
+    template_event_id: 'ev-aurora-showcase',
+    division_count: 0,
+    brand_id: 'br-gone',
+    used_by: {
+      items: [
+        { id: 'lg-aurora-street', name: 'Aurora Street League', status: 'active' },
+        { id: 'lg-aurora-kids', name: '', status: 'archived' },
+      ],
+      total: 5,
     },
-    { id: 'lp-draft', organizer_id: 'org-aurora', name: 'Draft set', sort: 2, template_event_id: '', division_count: 0, brand_id: '' },
-  ]);
+  },
+  { id: 'lp-draft', organizer_id: 'org-aurora', name: 'Draft set', sort: 2, template_event_id: '', division_count: 0, brand_id: '' },
+]);
 
 const json = ({ organizer_id: _o, used_by: _u, ...p }: Preset) => p;
 

@@ -13,7 +13,6 @@ export interface DemoReport {
   reporter_user_id: string;
 }
 
-
 /** Reports of messages to the platform operator, per demo state. */
 export const reportsOf = areaStore((): DemoReport[] => []);
 

@@ -82,7 +82,6 @@ interface Bookings {
   seq: number;
 }
 
-
 const SLOT_KINDS = [
   { kind: 'a', course_name: 'Ballet A', teacher_name: 'Demo Lin', room_name: 'Studio 5', start_time: '09:00', end_time: '10:00', capacity: 8, consume_times_x100: 100 },
   { kind: 'b', course_name: 'Jazz B', teacher_name: 'Teacher Li', room_name: 'Studio 2', start_time: '14:00', end_time: '15:00', capacity: 6, consume_times_x100: 100 },

@@ -12,7 +12,6 @@ import { payoutsOf, receiptsOf } from '../../campus_books.ts';
 import { allStudents } from '../../students_store.ts';
 import { chargesOf } from '../money/charges.ts';
 
-
 function realDay(text: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
   const d = new Date(`${text}T00:00:00Z`);

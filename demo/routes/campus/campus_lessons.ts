@@ -61,7 +61,6 @@ addLessonStudents((state, now) => {
   });
 });
 
-
 export function orgBranches(ctx: Ctx): Branch[] {
   return ctx.state.branches.filter((b) => b.organizer_id === ctx.organizer.id);
 }

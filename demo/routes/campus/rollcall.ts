@@ -68,7 +68,6 @@ const COURSE_TYPES = [
 const FIRST = ['Amy', 'Ben', 'Cora', 'Dan', 'Eva', 'Finn', 'Gina', 'Hugo', 'Iris', 'Jack', 'Kira', 'Liam', 'Mia', 'Noah', 'Olga', 'Paul', 'Qing', 'Rosa', 'Sam', 'Tina', 'Umar', 'Vera', 'Will', 'Xia', 'Yuri', 'Zoe'];
 const LAST = ['Zhang', 'Liu', 'Chen', 'Yang', 'Huang', 'Zhao', 'Wu', 'Zhou', 'Xu', 'Sun'];
 
-
 function card(id: string, kind: Card['kind'], name: string, more: Partial<Card> = {}): Card {
   const c: Card = {
     id,

@@ -30,19 +30,18 @@ interface BranchData {
 
 const EXTRA0: BranchExtra = { province: '', district: '', address: '', intro: '', contact: '', sort: 0, default_service_teacher_user_id: '' };
 
-
 const data = areaStore((): BranchData => ({
-    branchExtra: new Map([
-      ['br-aurora-xuhui', { ...EXTRA0, province: 'Shanghai', district: 'Xuhui', address: '88 Tianyaoqiao Rd', contact: '021-5555-0101', sort: 1, default_service_teacher_user_id: 'u-t-zhou' }],
-      ['br-aurora-jingan', { ...EXTRA0, province: 'Shanghai', district: "Jing'an", address: '1 West Nanjing Rd', sort: 2 }],
-    ]),
-    rooms: [
-      { id: 'rm-xuhui-a', branch_id: 'br-aurora-xuhui', name: 'Studio A', capacity: 20, archived: false },
-      { id: 'rm-xuhui-b', branch_id: 'br-aurora-xuhui', name: 'Studio B', capacity: null, archived: false },
-      { id: 'rm-xuhui-old', branch_id: 'br-aurora-xuhui', name: 'Old hall', capacity: 40, archived: true },
-      { id: 'rm-jingan-a', branch_id: 'br-aurora-jingan', name: 'Mirror room', capacity: 12, archived: false },
-    ],
-  }));
+  branchExtra: new Map([
+    ['br-aurora-xuhui', { ...EXTRA0, province: 'Shanghai', district: 'Xuhui', address: '88 Tianyaoqiao Rd', contact: '021-5555-0101', sort: 1, default_service_teacher_user_id: 'u-t-zhou' }],
+    ['br-aurora-jingan', { ...EXTRA0, province: 'Shanghai', district: "Jing'an", address: '1 West Nanjing Rd', sort: 2 }],
+  ]),
+  rooms: [
+    { id: 'rm-xuhui-a', branch_id: 'br-aurora-xuhui', name: 'Studio A', capacity: 20, archived: false },
+    { id: 'rm-xuhui-b', branch_id: 'br-aurora-xuhui', name: 'Studio B', capacity: null, archived: false },
+    { id: 'rm-xuhui-old', branch_id: 'br-aurora-xuhui', name: 'Old hall', capacity: 40, archived: true },
+    { id: 'rm-jingan-a', branch_id: 'br-aurora-jingan', name: 'Mirror room', capacity: 12, archived: false },
+  ],
+}));
 
 const userOf = (state: DemoState, id: string) => state.users.find((u) => u.id === id);
 

@@ -62,7 +62,6 @@ interface CenterStore {
   favorites: Favorite[];
 }
 
-
 export const centerStoreOf = areaStore((): CenterStore => JSON.parse(readFileSync(SEED_FILE, 'utf8')) as CenterStore);
 
 const FAVORITE_KINDS = ['event', 'league', 'brand', 'public_event'] as const;

@@ -107,7 +107,6 @@ export function addEntryOrder(state: DemoState, o: Parameters<typeof entryOrder>
 /** Money was paid on the order (it may have been refunded since). */
 export const wasPaid = (o: OrderRecord) => o.status === 'paid' || o.status === 'refunded';
 
-
 /** Records a refund of `cents` on a paid order; the order is refunded once nothing is left. */
 export function refundOrder(o: OrderRecord, cents: number, now: number, initiator: string): void {
   const total = o.refunded_cents + cents;

@@ -15,7 +15,6 @@ interface Store {
   codes: Map<string, string>;
 }
 
-
 const shareCodesOf = areaStore((): Store => ({ codes: new Map() }));
 
 /** Events whose share link comes without a short code. */

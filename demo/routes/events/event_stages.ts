@@ -25,7 +25,6 @@ interface Store {
   sent_at: Map<string, number>;
 }
 
-
 /** The codes issued in one demo state (a reset starts afresh). */
 const stageCodesOf = areaStore((): Store => ({ codes: new Map(), sent_at: new Map() }));
 

@@ -109,7 +109,6 @@ function seed(now: number): ToolsStore {
   };
 }
 
-
 const stores = areaStore((_: DemoState, ctx: Ctx): ToolsStore => seed(ctx.now));
 const toolsOf = (ctx: Ctx): ToolsStore => stores(ctx.state, ctx);
 

@@ -85,7 +85,6 @@ const LEAGUE_DIVISIONS: Readonly<Record<string, readonly string[]>> = {
   'lg-aurora-street': ['Breaking 1v1', 'Popping 1v1'],
 };
 
-
 const leagueStoreOf = areaStore((): LeagueStore => {
   const store: LeagueStore = {
     seasons: [

@@ -52,7 +52,6 @@ function effectiveOf(ctx: Ctx, card: CardRecord): string {
   return card.status;
 }
 
-
 function breakdownOf(ctx: Ctx, card: CardRecord, penaltyCents: number, permille: number): Json {
   const notes: string[] = [];
   let unit: string;

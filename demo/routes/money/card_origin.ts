@@ -52,7 +52,6 @@ interface Store {
   seq: number;
 }
 
-
 function originLedger(now: number, id: string, lines: number): Json[] {
   // Oldest first: the purchase, lessons and a few gifts, then the split that moved 6 lessons and
   // took 1 as the fee, which left the card empty.

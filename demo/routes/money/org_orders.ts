@@ -30,7 +30,6 @@ interface Store {
   byKey: Map<string, { body: string; answer: unknown }>;
 }
 
-
 const orderRefundsOf = areaStore((): Store => ({ refunds: [], byKey: new Map() }));
 
 const conflict = (code: string, message: string) => new ApiError(409, code, message);
