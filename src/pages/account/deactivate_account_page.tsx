@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { ExclamationTriangleOutline } from 'antd-mobile-icons';
-import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { Nav, useRoute } from '../../platform/nav';
 import { showConfirm } from '../../platform/overlay';
 import { Session } from '../../session';
@@ -37,8 +37,10 @@ export function DeactivateAccountPage() {
       Nav.popUntilFirst();
     },
     {
-      onError: (e) =>
-        authToast(e instanceof ApiException ? t('account.deactivate.failedWithMsg', { msg: e.message }) : t('account.deactivate.failed')),
+      onError: (e) => {
+        const msg = serverMessageOr(e, '');
+        authToast(msg !== '' ? t('account.deactivate.failedWithMsg', { msg }) : t('account.deactivate.failed'));
+      },
     },
   );
   const onDeactivate = async () => {

@@ -8,6 +8,7 @@ import clsx from 'clsx';
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
 import type { CashierOrder } from '../../data/cashier/campus_cashier';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
@@ -33,7 +34,7 @@ export interface InstallmentScopeHeaderProps {
 export function installmentSwitchFailText(e: unknown): string {
   const api = e instanceof ApiException ? e : null;
   let reason = installmentFailText(api?.code ?? '');
-  if (reason === '') reason = (api?.message ?? '').trim();
+  if (reason === '') reason = serverMessageOr(api, '');
   return reason !== '' ? tr('campusCash.inst.switchFailed', { reason }) : tr('campusCash.inst.switchFailedPlain');
 }
 

@@ -1,6 +1,7 @@
 // Records a refund paid outside the app while cancelling the whole entry.
 import { useState } from 'react';
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { EventRepo } from '../../data/events/event_repo';
 import type { EntryCancelInfo } from '../../data/event_detail/entry_records';
@@ -43,7 +44,7 @@ const ERROR_KEYS: Record<string, string> = {
 export function offlineRefundErrorText(e: unknown): string {
   if (!(e instanceof ApiException)) return t('offlineRefund.failed');
   const key = codeEntry(ERROR_KEYS, e.code ?? '');
-  return key ? t(key) : e.message;
+  return key ? t(key) : serverMessageOr(e, t('offlineRefund.failed'));
 }
 
 export interface OfflineRefundRegisterPageProps {

@@ -297,7 +297,7 @@ export function EventWithdrawSheet({ row, title, gate, settle, close, say, reloa
 /** A refused invoice request's text; a failure that is no server refusal reads as a failed load. */
 export function invoiceErrorText(e: unknown): string {
   if (!(e instanceof ApiException)) return tr('common.loadFailed');
-  return e.code === 'amount_exceeds' ? tr('finance.errInvoiceExceeds') : e.message;
+  return e.code === 'amount_exceeds' ? tr('finance.errInvoiceExceeds') : serverMessageOr(e, tr('common.loadFailed'));
 }
 
 export interface InvoiceSheetProps {

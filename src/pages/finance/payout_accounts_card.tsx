@@ -101,7 +101,7 @@ export function PayoutAccountsCard({ api, onSetupSubject, onOpenIncome }: Payout
       if (!ctx.alive()) return;
       if (e instanceof ApiException) {
         const reason = blockedReasonOfError(e);
-        info(reason !== '' ? _blockedText(account, reason) : e.message, true);
+        info(reason !== '' ? _blockedText(account, reason) : serverMessageOr(e, t('finance.payout.switchFailed')), true);
       } else {
         info(t('finance.payout.switchFailed'), true);
       }
@@ -281,7 +281,7 @@ function MinSettingsSheet({ account, title, defaultMinCents, api, close, onSaved
       if (!ctx.alive()) return;
       if (e instanceof ApiException) {
         const reason = blockedReasonOfError(e);
-        setErrorText(reason !== '' ? _blockedText(account, reason) : e.message);
+        setErrorText(reason !== '' ? _blockedText(account, reason) : serverMessageOr(e, t('finance.payout.saveFailed')));
       } else {
         setErrorText(t('finance.payout.saveFailed'));
       }

@@ -142,7 +142,7 @@ export function PartnerApplyPage() {
       await load.reload();
     } catch (e) {
       if (!(e instanceof ApiException)) return toast(t('partnerApply.submitFailed'));
-      toast(e.message);
+      toast(serverMessageOr(e, t('partnerApply.submitFailed')));
       if (ctx.alive() && (e.code === 'already_partner' || e.code === 'application_pending')) await load.reload();
     }
   });

@@ -86,7 +86,7 @@ export function memberActionErrText(e: unknown): string {
   const key = partnerErrorKeyOf(e.code);
   if (OWN_KEYS.has(key)) return tr(key);
   if (e.status === 404) return tr('partner.memberGone');
-  return e.message;
+  return serverMessageOr(e, tr('partner.actionFailed'));
 }
 
 /** The local refusal of a quota typed in the dialog, as a text key; '' when it may be sent. */

@@ -7,6 +7,7 @@ import { useEffect, useId, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { ApiException } from '../../api';
+import { serverMessageOr } from '../../util/server_message';
 import { t as tr } from '../../i18n/i18n';
 import { dayAfter } from '../../data/partner/partner_dates';
 import { PartnerInviteRepo, inviteContactKind, inviteErrorKeyOf } from '../../data/partner/partner_invite_repo';
@@ -67,7 +68,7 @@ export function newMemberRefusalText(e: unknown): string {
   if (INVITE_KEYS.has(inviteKey)) return tr(inviteKey);
   const memberKey = partnerErrorKeyOf(e.code);
   if (MEMBER_KEYS.has(memberKey)) return tr(memberKey);
-  return e.message;
+  return serverMessageOr(e, tr('partner.createFailed'));
 }
 
 export function PartnerMemberNewPage() {
