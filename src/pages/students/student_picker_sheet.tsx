@@ -5,7 +5,7 @@
  * the branch in effect. Typing searches after a 350 ms pause; replies that
  * belong to an older search or arrive after the sheet closed are dropped.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { CheckCircleFill, CheckCircleOutline, RightOutline, SearchOutline, UserOutline } from 'antd-mobile-icons';
 import { i18n } from '../../i18n/i18n';
@@ -21,9 +21,7 @@ import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { StatusChip } from '../../ui/status_chip';
-import { useAsyncAction } from '../../ui/use_async_action';
-import { useScreenLoad } from '../../ui/use_screen_load';
-import { useLoadGate } from '../../ui/load_gate';
+import { usePagedList } from '../../ui/paged_list';
 import { SearchField } from '../../widgets/forms/search_field';
 import { TagChip } from '../../widgets/tags/tag_chip';
 import { instErrText } from '../../widgets/cashier/cashier_texts';
@@ -78,10 +76,9 @@ interface CampusCursor {
   readonly open: readonly string[];
 }
 
-/** What one search found. */
-interface Found {
-  readonly results: readonly StudentBrief[];
-  readonly hasMore: boolean;
+/** One page of a search: what each campus asked answered (several campuses), else the one list. */
+interface FoundPage {
+  readonly perBranch: readonly (readonly StudentBrief[])[];
   /** The lookup cut its list. */
   readonly truncated: boolean;
   /** The text the results were searched with; next pages ask with it. */
@@ -89,7 +86,24 @@ interface Found {
   readonly cursor?: CampusCursor;
 }
 
-const NOTHING: Found = { results: [], hasMore: false, truncated: false, query: '' };
+/** What the pages of one search found: several campuses' students merged, else the lists one after another. */
+interface Found {
+  readonly results: readonly StudentBrief[];
+  readonly truncated: boolean;
+}
+
+const NOTHING: Found = { results: [], truncated: false };
+
+/** A search's first page; one that found no student leaves the list empty. */
+function firstOf(page: FoundPage, hasMore: boolean): { items: FoundPage[]; hasMore: boolean } {
+  return page.perBranch.some((b) => b.length > 0) ? { items: [page], hasMore } : { items: [], hasMore: false };
+}
+
+function foundOf(pages: readonly FoundPage[]): Found {
+  if (pages.length === 0) return NOTHING;
+  const results = pages[0].cursor ? mergeCampusStudents([], pages.flatMap((p) => p.perBranch)) : pages.flatMap((p) => p.perBranch.flat());
+  return { results, truncated: pages[0].truncated };
+}
 
 /** One page from every campus of `cursor` that may have more, all at once, and the cursor moved on. */
 async function askCampuses(query: string, cursor: CampusCursor): Promise<{ pages: StudentBrief[][]; cursor: CampusCursor }> {
@@ -112,55 +126,47 @@ function PickerSheet({ opts, close }: { opts: StudentPickerOptions; close: Close
   const [picked, setPicked] = useState<readonly StudentBrief[]>(() => [...(opts.initial ?? [])]);
   const [campus, setCampus] = useState('');
   const timer = useRef<TimerHandle | null>(null);
-  // Next pages belong to the search that found the shown results and die with it.
-  const gate = useLoadGate();
-
-  const found = useScreenLoad<Found>(
-    async () => {
+  // A campus pick loads again; so does every search (`reload`), also one of the same text. Next
+  // pages belong to the search that found the shown results and die with it; one that fails
+  // tells why in a snack bar.
+  const list = usePagedList<FoundPage>(
+    async (_page, ctx) => {
+      const before = ctx.listed.at(-1);
+      try {
+        if (before?.cursor) {
+          const got = await askCampuses(before.query, before.cursor);
+          return { items: [{ perBranch: got.pages, truncated: false, query: before.query, cursor: got.cursor }], hasMore: got.cursor.open.length > 0 };
+        }
+        if (before) {
+          const next = await InstitutionStudentsRepo.search(before.query, { offset: foundOf(ctx.listed).results.length });
+          return { items: [{ perBranch: [next], truncated: false, query: before.query }], hasMore: next.length >= PAGE };
+        }
+      } catch (e) {
+        if (ctx.alive()) Snack.show({ message: instErrText(e) });
+        throw e;
+      }
       const q = queryRef.current;
       if (mode === 'campus') {
         const open = campus !== '' ? [campus] : campuses.map((c) => c.id);
         const got = await askCampuses(q, { offsets: new Map(), open });
-        return { results: mergeCampusStudents([], got.pages), hasMore: got.cursor.open.length > 0, truncated: false, query: q, cursor: got.cursor };
+        return firstOf({ perBranch: got.pages, truncated: false, query: q, cursor: got.cursor }, got.cursor.open.length > 0);
       }
       if (mode === 'lookup') {
         const trimmed = q.trim();
-        if (trimmed === '') return NOTHING;
+        if (trimmed === '') return { items: [], hasMore: false };
         const reply = await opts.lookup!(trimmed);
         // The text changed meanwhile: its own search follows, and this answer is not shown.
-        if (queryRef.current.trim() !== trimmed) return new Promise<Found>(() => {});
-        return { results: reply.students, hasMore: false, truncated: reply.truncated, query: q };
+        if (queryRef.current.trim() !== trimmed) return new Promise<never>(() => {});
+        return firstOf({ perBranch: [reply.students], truncated: reply.truncated, query: q }, false);
       }
-      const page = await InstitutionStudentsRepo.search(q);
-      return { results: page, hasMore: page.length >= PAGE, truncated: false, query: q };
+      const first = await InstitutionStudentsRepo.search(q);
+      return firstOf({ perBranch: [first], truncated: false, query: q }, first.length >= PAGE);
     },
-    // A campus pick loads again; so does every search (`reload`), also one of the same text.
-    { loadKey: campus, gate, isEmpty: (f) => f.results.length === 0 },
+    { loadKey: campus },
   );
+  const found = useMemo(() => foundOf(list.items), [list.items]);
 
-  const more = useAsyncAction(
-    async () => {
-      const shownNow = found.data;
-      if (found.status !== 'content' || !shownNow?.hasMore) return;
-      const ctx = gate.join();
-      if (shownNow.cursor) {
-        const got = await askCampuses(shownNow.query, shownNow.cursor);
-        if (!ctx.alive()) return;
-        found.setData((prev) => ({ ...prev, results: mergeCampusStudents(prev.results, got.pages), hasMore: got.cursor.open.length > 0, cursor: got.cursor }));
-        return;
-      }
-      const page = await InstitutionStudentsRepo.search(shownNow.query, { offset: shownNow.results.length });
-      if (!ctx.alive()) return;
-      found.setData((prev) => ({ ...prev, results: [...prev.results, ...page], hasMore: page.length >= PAGE }));
-    },
-    {
-      onError: (e) => {
-        Snack.show({ message: instErrText(e) });
-      },
-    },
-  );
-
-  const search = () => void found.reload();
+  const search = () => void list.reload();
 
   useEffect(() => () => Clock.clearTimeout(timer.current), []);
 
@@ -192,9 +198,9 @@ function PickerSheet({ opts, close }: { opts: StudentPickerOptions; close: Close
   const campusName = (id: string) => campuses.find((c) => c.id === id)?.name ?? '';
 
   let body;
-  const view = found.data ?? NOTHING;
-  if (found.status === 'loading') body = <SkeletonList rows={4} />;
-  else if (found.status === 'error') body = <InstBlockState error={found.error} onRetry={search} />;
+  const view = found;
+  if (list.status === 'loading') body = <SkeletonList rows={4} />;
+  else if (list.status === 'error') body = <InstBlockState error={list.error} onRetry={search} />;
   else if (mode === 'lookup' && query.trim() === '')
     body = <EmptyState icon={<SearchOutline />} title={opts.idleHint ?? ''} data-testid="student-picker-idle" />;
   else if (view.results.length === 0) body = <EmptyState title={t('institution.picker.emptyTitle')} subtitle={t('institution.picker.emptyHint')} />;
@@ -244,12 +250,12 @@ function PickerSheet({ opts, close }: { opts: StudentPickerOptions; close: Close
           <p className={s.note} data-testid="student-picker-truncated">
             {t('institution.picker.truncated')}
           </p>
-        ) : view.hasMore ? (
+        ) : list.hasMore ? (
           <div className={s.more}>
-            {more.busy ? (
+            {list.loadingMore ? (
               <Spinner className={s.spinnerGap} label={t('common.loading')} data-testid="student-picker-more-loading" />
             ) : (
-              <button type="button" className={s.moreBtn} data-testid="student-picker-more" onClick={() => void more.run()}>
+              <button type="button" className={s.moreBtn} data-testid="student-picker-more" onClick={() => void list.loadMore()}>
                 {t('institution.picker.more')}
               </button>
             )}
