@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Prefs } from '../../platform/prefs';
+import { memoryPrefsBackend, Prefs } from '../../platform/prefs';
+import { useTestBackend } from '../../test/backends';
 import { deferred } from '../../test/deferred';
 import { EventRepo } from '../events/event_repo';
 import { OrderRepo } from '../orders/order_repo';
@@ -122,6 +123,19 @@ describe('a write kept by an earlier version under its area’s own prefix', () 
     await refund(numbered());
     expect(keys()).toEqual(['old-key', 'old-key', 'k1']);
     expect(await Prefs.getString(`${WRITE_INTENT_PREF_PREFIX}cashier:merch_refund:mo1`)).toBeNull();
+  });
+
+  it('stays where it was while the preferences refuse to move it, and goes once answered', async () => {
+    const backend = memoryPrefsBackend();
+    useTestBackend(Prefs, backend);
+    await keepOld(writeRequestText(PATH, A));
+    useTestBackend(Prefs, { ...backend, setItem: () => Promise.reject(new Error('quota')) });
+    answers = ['lost'];
+    await expect(refund(numbered())).rejects.toMatchObject({ status: 0 });
+    expect(await Prefs.getString(OLD)).not.toBeNull();
+    await refund(numbered());
+    expect(keys()).toEqual(['old-key', 'old-key']);
+    expect(await Prefs.getString(OLD)).toBeNull();
   });
 
   it('gives way to a changed request like any pending write, and sign-out removes it', async () => {

@@ -161,7 +161,9 @@ export class WriteIntent {
     try {
       await Prefs.setString(this.prefKey(slot), JSON.stringify(was));
     } catch {
+      // Not kept here: it stays where it was too, for the next start.
       this.held.set(slot, was);
+      return was;
     }
     await Prefs.remove(older).catch(() => undefined);
     return was;
@@ -185,6 +187,8 @@ export class WriteIntent {
   async forget(slot: string): Promise<void> {
     this.held.delete(slot);
     await Prefs.remove(this.prefKey(slot)).catch(() => undefined);
+    const older = this.olderKey(slot);
+    if (older !== null) await Prefs.remove(older).catch(() => undefined);
   }
 
   /**
