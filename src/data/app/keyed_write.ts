@@ -73,7 +73,7 @@ export function writeStore(makeKey: (kind: string, slot: string) => string = (ki
   return new WriteIntent(WRITE_INTENT_PREF_PREFIX, makeKey, olderPrefKey);
 }
 
-/** The app's one store of keyed writes. */
+/** The app's store of keyed writes; refunds keep theirs in the same preferences with keys that name the order (`RefundIntent`). */
 export const KeyedWrites: WriteIntent = writeStore();
 
 interface KeyedWriteBase<T> {
