@@ -6,7 +6,6 @@
 import { useMemo, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline } from 'antd-mobile-icons';
-import { ApiException } from '../../api';
 import { t as tr } from '../../i18n/i18n';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { instBlockOf, instErrorText, InstBlock } from '../../data/campus/institution_errors';
@@ -115,7 +114,7 @@ export function StudentOrdersTab({ studentId }: { studentId: string }) {
           message = CardOpSubmit.of(reply).pending ? cardOpSubmittedText() : t('instTodo.refund.cancelDone');
           ok = true;
         } catch (e) {
-          message = instErrorText(e instanceof ApiException ? e : null, t('common.loadFailed'));
+          message = instErrorText(e, t('common.loadFailed'));
         }
       });
     } else {
@@ -132,7 +131,7 @@ export function StudentOrdersTab({ studentId }: { studentId: string }) {
           );
           ok = true;
         } catch (e) {
-          message = instErrorText(e instanceof ApiException ? e : null, t('common.loadFailed'));
+          message = instErrorText(e, t('common.loadFailed'));
         }
       });
     }
