@@ -165,3 +165,19 @@ test.describe('namesakes', () => {
     await expect(list.getByTestId(/^student-campus-/)).toHaveCount(0);
   });
 });
+
+test('a row’s menu opens the proxy booking and the notice to the student, each loaded at its tap', async ({ page }) => {
+  await openCampus(page);
+  await page.getByTestId('bottomNavItem-students').click();
+  const row = page.getByTestId('students-page').getByTestId(/^student-row-/).first();
+  await row.click({ button: 'right' });
+  await page.getByTestId('student-menu-book').click();
+  await expect(page.getByTestId('proxy-booking-page')).toBeVisible();
+  await page.getByTestId('proxy-booking-page').getByTestId('page-header-back').click();
+  await expect(page.getByTestId('proxy-booking-page')).toHaveCount(0);
+
+  await row.click({ button: 'right' });
+  await page.getByTestId('student-menu-notify').click();
+  await expect(page.getByTestId('biz-outreach-page')).toBeVisible();
+  await scanNow(page, 'notice to a student from the list');
+});

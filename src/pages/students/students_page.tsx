@@ -44,20 +44,20 @@ import { SearchField } from '../../widgets/forms/search_field';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { usePermStart } from '../../widgets/use_perm_start';
 import { BranchScopeBar } from '../../widgets/campus/campus_page_header';
-import { ProxyBookingPage } from '../bookings/proxy_booking_page';
-import { BizOutreachPage } from '../biz/outreach/outreach_page';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { deleteStudentToRecycle, dialStudentPhone, showStudentSnack, toggleStudentArchive } from '../../widgets/students/student_admin_widgets';
 import { showStudentFilterPanel, studentSortOptions, studentSortText } from './students_filter_panel';
 import { StudentOptChip } from '../../widgets/students/student_opt_chip';
 import { StudentAvatar, StudentRowTile, studentRowTexts, type StudentRowTexts } from './student_row';
 import { StudentMatchSheet } from './student_match_sheet';
-import { endTapOnLoadFailure } from '../../platform/loading/tap_import';
+import { endTapOnLoadFailure, importForTap } from '../../platform/loading/tap_import';
 import { openCashierWizard } from '../cashier/cashier_openers';
 import s from './students_page.module.css';
 
 const StudentFormPage = lazyPage(() => import('./student_form_page'), 'StudentFormPage');
 const StudentProfilePage = lazyPage(() => import('./student_profile_page'), 'StudentProfilePage');
+// What a row's menu opens loads with its tap: the list's own code stays small, and opens first.
+const ProxyBookingPage = lazyPage(() => import('../bookings/proxy_booking_page'), 'ProxyBookingPage');
 
 const has = (key: string) => OrgPermsStore.instance.has(key);
 
@@ -361,7 +361,9 @@ function StudentsList({ branchKey }: { branchKey: string }) {
       case 'cashier':
         return void openCashierWizard({ studentId: row.id, studentName: row.name }).catch(endTapOnLoadFailure);
       case 'notify':
-        return BizOutreachPage.open({ students: [new StudentBrief(row.id, row.name, row.memberNo, '', undefined, [])] });
+        return importForTap(() => import('../biz/outreach/outreach_page')).then(({ BizOutreachPage }) =>
+          BizOutreachPage.open({ students: [new StudentBrief(row.id, row.name, row.memberNo, '', undefined, [])] }),
+        );
       case 'edit':
         return edit(row);
       case 'archive':
