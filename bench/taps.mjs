@@ -8,7 +8,8 @@
 // here first), run before and after the app in the same run, and the ratio of the
 // slowest runs. Not a test: it asserts nothing.
 //
-//   node bench/taps.mjs [phase ...]        (BENCH_DIST=dir previews another build)
+//   node bench/taps.mjs [phase ...]        (BENCH_DIST=dir previews another build; BENCH_PORT=n serves
+//                                          on n, n + 1 …, else on free ports)
 //   BENCH_PROFILE=dir node bench/taps.mjs  writes one CPU profile a phase into dir and
 //                                          prints the functions with the most self time
 //                                          (build with `--minify false` for their names)
@@ -58,9 +59,13 @@ function freePort() {
   });
 }
 
+/** Ports handed out from BENCH_PORT on, one per server; without it, a free one each. */
+let portsTaken = 0;
+const benchPort = () => (process.env.BENCH_PORT ? Promise.resolve(Number(process.env.BENCH_PORT) + portsTaken++) : freePort());
+
 /** Starts `vite preview` of the build (`dist`, else the default one) on a free port; `stop()` ends it. */
 export async function startPreview(dist = process.env.BENCH_DIST) {
-  const port = await freePort();
+  const port = await benchPort();
   const base = `http://127.0.0.1:${port}/`;
   const args = ['node_modules/vite/bin/vite.js', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'];
   if (dist) args.push('--outDir', dist);
@@ -336,14 +341,25 @@ async function dismissInvitePrompt(page) {
     .catch(() => {});
 }
 
-/** Signs in and switches to the campus side. */
-export async function signInToCampus(page, base) {
+/** Signs in from the events tab; the app stays on the events side, on its home tab. */
+export async function signIn(page, base) {
   await openLoginFilled(page, base);
   await page.getByTestId('login-submit').click();
   await page.getByTestId('login-page').waitFor({ state: 'detached', timeout: 60_000 });
   await dismissInvitePrompt(page);
+}
+
+/** From the events side, opens the identity switch on the profile tab: its confirmation is shown. */
+export async function openIdentitySwitch(page) {
   await page.getByTestId('bottomNavItem-profile').click();
   await page.getByTestId('profile-identity-card').click();
+  await page.getByTestId('identity-switch-confirm').waitFor();
+}
+
+/** Signs in and switches to the campus side. */
+export async function signInToCampus(page, base) {
+  await signIn(page, base);
+  await openIdentitySwitch(page);
   await page.getByTestId('identity-switch-confirm').click();
   await page.locator('[data-testid="main-scaffold"][data-identity="campus"]').waitFor();
 }
@@ -517,7 +533,7 @@ export async function startReference() {
   const vite = 'node_modules/vite/bin/vite.js';
   const built = spawnSync(process.execPath, [vite, 'build', '--config', REF_CONFIG, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (built.status !== 0) throw new Error('the reference page did not build');
-  const port = await freePort();
+  const port = await benchPort();
   const server = spawn(process.execPath, [vite, 'preview', '--config', REF_CONFIG, '--port', String(port), '--strictPort', '--bypass-lock'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
   const url = `http://127.0.0.1:${port}/taps.html`;
   for (let i = 0; i < 150; i++) {

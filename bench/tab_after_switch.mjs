@@ -1,0 +1,115 @@
+// The students tab tapped right after the switch to the campus side, against the same tap
+// 6 s after it: under Chromium's 4x CPU slow-down, signed in on the events side, the
+// identity switch is confirmed and, as soon as the campus tab bar is there (or 6 s later),
+// a finger taps the students tab (touch down, resting 80 ms, up). Timed from the tap's click
+// to the frame after the first student row is drawn (2,000 students seeded in the branch),
+// with the start of the list's first request after the click. Each run in a fresh browser
+// context; the two kinds take turns (with --before, an earlier build's runs join the turns).
+// Prints the medians (min / median / max), the ratio of each right-after run to the 6 s run
+// of its turn, and the machine's load average. Not a test: it asserts nothing.
+//
+//   node bench/tab_after_switch.mjs [--runs 5] [--dist <build>] [--before <an earlier build>]
+/* global document, requestAnimationFrame, window -- used by the functions that run in the page */
+import { loadavg } from 'node:os';
+import { launchBrowser, openIdentitySwitch, phonePage, signIn, startPreview } from './taps.mjs';
+import { arg, quantiles } from './bench_util.mjs';
+
+const RUNS = Number(arg('--runs', '5'));
+const dist = arg('--dist', process.env.BENCH_DIST ?? '') || undefined;
+const beforeDist = arg('--before', '');
+const STUDENTS = 2000;
+const LATER_MS = 6000;
+const FINGER_DOWN_MS = 80;
+const FIRST_ROW = '[data-testid="tab-page-students"] [data-testid^="student-row-"]';
+const LIST_REQUEST = '/org/students?';
+
+/** In the page: from the next click, waits for `selector` to be drawn; resolves with the times from the click. */
+function timeFromClick({ selector, request }) {
+  // An observer: the page's resource timing buffer is full by then.
+  const requests = [];
+  new PerformanceObserver((list) => requests.push(...list.getEntries())).observe({ type: 'resource' });
+  return new Promise((resolve, reject) => {
+    window.addEventListener(
+      'click',
+      () => {
+        const t0 = performance.now();
+        const check = () => {
+          const el = document.querySelector(selector);
+          if (el?.checkVisibility()) {
+            requestAnimationFrame(() => {
+              const shown = performance.now() - t0;
+              const asked = requests.find((r) => r.name.includes(request) && r.startTime >= t0);
+              resolve({ shown, asked: asked ? asked.startTime - t0 : null });
+            });
+            return;
+          }
+          if (performance.now() - t0 > 30_000) reject(new Error(`no ${selector} 30 s after the tap`));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      },
+      { capture: true, once: true },
+    );
+    window.__armed = true;
+  });
+}
+
+/** One run in a fresh context: the switch, a wait of `waitMs`, the tap; its times. */
+async function run(browser, server, waitMs) {
+  const session = await phonePage(browser);
+  const { page, cdp } = session;
+  try {
+    await signIn(page, server.base);
+    await openIdentitySwitch(page);
+    await page.getByTestId('identity-switch-confirm').click();
+    const tab = page.locator('[data-testid="main-scaffold"][data-identity="campus"] [data-testid="bottomNavItem-students"]');
+    await tab.waitFor();
+    if (waitMs > 0) await page.waitForTimeout(waitMs);
+    const box = await tab.boundingBox();
+    const touch = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.evaluate(() => (window.__armed = false));
+    const timed = page.evaluate(timeFromClick, { selector: FIRST_ROW, request: LIST_REQUEST });
+    await page.waitForFunction(() => window.__armed === true);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [touch] });
+    await new Promise((r) => setTimeout(r, FINGER_DOWN_MS));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    return await timed;
+  } finally {
+    await session.context.close();
+  }
+}
+
+const servers = { app: await startPreview(dist), ...(beforeDist ? { before: await startPreview(beforeDist) } : {}) };
+const browser = await launchBrowser();
+try {
+  const kinds = { 'right after': 0, [`${LATER_MS / 1000} s later`]: LATER_MS };
+  const kindNames = Object.keys(kinds);
+  const runs = Object.entries(servers).flatMap(([side, server]) => kindNames.map((kind) => ({ side, server, kind })));
+  const times = new Map(runs.map((r) => [r, []]));
+  const loads = [];
+  for (let i = 0; i < RUNS; i++) {
+    loads.push(loadavg()[0]);
+    for (const r of i % 2 === 0 ? runs : [...runs].reverse()) {
+      await r.server.post('/__demo/reset', {});
+      await r.server.post('/__demo/bench-seed-students', { branch_id: 'br-aurora-xuhui', students: STUDENTS });
+      times.get(r).push(await run(browser, r.server, kinds[r.kind]));
+    }
+  }
+  const mmm = (xs, digits = 0, unit = '') => {
+    const q = quantiles(xs);
+    return `${q.min.toFixed(digits)} / ${q.median.toFixed(digits)} / ${q.max.toFixed(digits)}${unit}`;
+  };
+  console.log(`the students tab (${STUDENTS} students) tapped after the switch to the campus side, 4x CPU slow-down, ${RUNS} runs each;`);
+  console.log(`load average ${mmm(loads, 1)} (1 min, at each turn's start); from the tap's click (min / median / max):`);
+  for (const side of Object.keys(servers)) {
+    const [now, later] = kindNames.map((kind) => times.get(runs.find((r) => r.side === side && r.kind === kind)));
+    for (const [kind, ts] of [[kindNames[0], now], [kindNames[1], later]]) {
+      const asked = ts.map((t) => t.asked).filter((t) => t !== null);
+      console.log(`  ${side.padEnd(7)} ${kind.padEnd(12)} first row ${mmm(ts.map((t) => t.shown))} ms (each: ${ts.map((t) => t.shown.toFixed(0)).join(', ')}); list request sent at ${asked.length ? mmm(asked) : '—'} ms`);
+    }
+    console.log(`  ${side.padEnd(7)} right after / ${kindNames[1]}, each turn: ${mmm(now.map((t, i) => t.shown / later[i].shown), 2, 'x')}`);
+  }
+} finally {
+  await browser.close();
+  for (const s of Object.values(servers)) s.stop();
+}
