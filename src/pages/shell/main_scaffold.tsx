@@ -10,6 +10,7 @@ import { LaunchPromoFloatLayer } from './launch_promo_float_layer';
 import type { UpdateAction } from '../../version_check';
 import { addPostFrameCallback, afterFrameWhenIdle } from '../../platform/frame';
 import { lazyPage, type LazyPageComponent } from '../../platform/lazy_page';
+import { urgently } from '../../platform/loading/preload_links';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { Nav, usePageVisibility } from '../../platform/nav';
 import { ValueNotifier, useListenable, useValueListenable, type Listenable } from '../../platform/notifier';
@@ -51,6 +52,14 @@ const TAB_PAGES: Readonly<Record<NavTab, TabPageCode>> = {
   [NavTab.students]: CampusStudentsTab,
   [NavTab.schedule]: CampusScheduleTab,
   [NavTab.functions]: CampusFunctionsPage,
+};
+
+/**
+ * The first reads of a tab's page, started at the tap that opens the tab while the page's code is
+ * still to load: they travel beside its code and texts, and the page takes them from the read cache.
+ */
+const TAB_FIRST_READS: Partial<Record<NavTab, () => Promise<void>>> = {
+  [NavTab.students]: () => import('../students/students_tab_opener').then((m) => m.startStudentsTabReads()),
 };
 
 /** The tabs whose page shows whatever the gate (the others show the gate's page until it opens). */
@@ -390,6 +399,8 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
     (i: number) => {
       const tab = tabs[i]?.tab;
       if (tab == null) return;
+      // What the user opened goes first: its reads start now, with its code's links, not once it is drawn.
+      if (gate === 'open' && TAB_PAGES[tab].loaded === false) void urgently(() => TAB_FIRST_READS[tab]?.())?.catch(() => undefined);
       if (campus) setCampusTab(tab);
       else setEventTab(tab);
       // The messages hub is built anew on each visit, in a render that yields to the browser:
@@ -398,7 +409,7 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
       if (tab === NavTab.events || tab === NavTab.messages) void UnreadStore.instance.refreshIfStale();
       if (tab !== NavTab.home && tab !== NavTab.profile && !Session.signedIn) void openLogin();
     },
-    [tabs, campus],
+    [tabs, campus, gate],
   );
 
   const stackKey = `org:${session.orgId ?? ''}:${identity}`;

@@ -10,7 +10,8 @@ import { InstitutionStudentAdminRepo, ServiceTeacherOption, StudentListFilter } 
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { deferred, type Deferred } from '../../test/deferred';
 import { resetSessionForTests } from '../../test/session';
-import { StudentFilterPanel, studentSortOptions } from './students_filter_panel';
+import { StudentFilterPanel } from './students_filter_panel';
+import { studentSortOptions } from './students_list_filter';
 
 const BASE = 'https://api.test/api/v1';
 const server = setupServer();

@@ -21,17 +21,9 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { StudentOptChip } from '../../widgets/students/student_opt_chip';
 import s from './students_filter_panel.module.css';
 import { codeEntry } from '../../util/code_table';
+import { studentSortOptions } from './students_list_filter';
 
 const COLLAPSED_TEACHERS = 6;
-
-/** The sort values offered, in order. */
-export function studentSortOptions(canReadLessons: boolean, canReadAccounts: boolean): string[] {
-  const out: string[] = [];
-  if (canReadLessons) out.push('recent_lesson');
-  out.push('name', '');
-  if (canReadAccounts) out.push('remaining_lesson');
-  return out;
-}
 
 export function studentSortText(sort: string): string {
   if (sort === 'name') return t('institution.students.listOpt.sortName');

@@ -46,7 +46,8 @@ import { usePermStart } from '../../widgets/use_perm_start';
 import { BranchScopeBar } from '../../widgets/campus/campus_page_header';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { deleteStudentToRecycle, dialStudentPhone, showStudentSnack, toggleStudentArchive } from '../../widgets/students/student_admin_widgets';
-import { showStudentFilterPanel, studentSortOptions, studentSortText } from './students_filter_panel';
+import { showStudentFilterPanel, studentSortText } from './students_filter_panel';
+import { NO_CHOICES, sameChoices, studentListFilterOf as filterOf, studentSortNow, studentSortOptions, type Choices } from './students_list_filter';
 import { StudentOptChip } from '../../widgets/students/student_opt_chip';
 import { StudentAvatar, StudentRowTile, studentRowTexts, type StudentRowTexts } from './student_row';
 import { StudentMatchSheet } from './student_match_sheet';
@@ -64,44 +65,6 @@ const has = (key: string) => OrgPermsStore.instance.has(key);
 /** The preference that remembers the long-press tip was seen, per user and organizer. */
 export function studentsLongPressTipPrefKey(userKey: string, orgId: string): string {
   return `students_longpress_tip_seen:${userKey}:${orgId}`;
-}
-
-/** The sort in force: the chosen one when the user may use it, else recent lessons (or creation order). */
-export function studentSortNow(chosen: string | null, canLessons: boolean, canAccounts: boolean): string {
-  if (chosen !== null && studentSortOptions(canLessons, canAccounts).includes(chosen)) return chosen;
-  return canLessons ? 'recent_lesson' : '';
-}
-
-interface Choices {
-  quick: string;
-  serviceTeacherId: string;
-  card: string;
-  suspectOnly: boolean;
-  reviewDueOnly: boolean;
-  includeArchived: boolean;
-  sort: string | null;
-}
-const sameChoices = (a: Choices, b: Choices) =>
-  a.quick === b.quick &&
-  a.serviceTeacherId === b.serviceTeacherId &&
-  a.card === b.card &&
-  a.suspectOnly === b.suspectOnly &&
-  a.reviewDueOnly === b.reviewDueOnly &&
-  a.includeArchived === b.includeArchived &&
-  a.sort === b.sort;
-const NO_CHOICES: Choices = { quick: '', serviceTeacherId: '', card: '', suspectOnly: false, reviewDueOnly: false, includeArchived: false, sort: null };
-
-function filterOf(query: string, c: Choices): StudentListFilter {
-  return new StudentListFilter({
-    search: query.trim(),
-    serviceTeacherId: c.serviceTeacherId,
-    includeArchived: c.includeArchived,
-    quick: c.quick,
-    card: c.card,
-    suspectOnly: c.suspectOnly,
-    reviewDueOnly: c.reviewDueOnly,
-    sort: studentSortNow(c.sort, has('lessons.read'), has('accounts.read')),
-  });
 }
 
 /** One page of the list as the paged list keeps it: the reply with the filter it answers. */

@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Api } from '../../api';
+import { AppIdentity, AppIdentityStore, OrgIdentities } from '../../data/app/app_identity_store';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { BranchRef, BranchScopeStore } from '../../data/branches/branch_scope_store';
+import { InstitutionStore } from '../../data/campus/institution_store';
+import { UnreadStore } from '../../data/app/unread_store';
+import { InstitutionStudentAdminRepo } from '../../data/students/institution_student_admin_repo';
+import { initI18nForTests } from '../../i18n/i18n';
+import { AppLifecycle, memoryLifecycleBackend } from '../../platform/lifecycle';
+import { NavHost, resetNavForTests } from '../../platform/nav';
+import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
+import { Org, Session } from '../../session';
+import { resetSessionForTests } from '../../test/session';
+import { NO_CHOICES, studentListFilterOf } from '../students/students_list_filter';
+import { MainScaffold } from './main_scaffold';
+
+// The students tab's code comes only when the test lets it; its page then reads the list as the list screen does.
+const studentsCode = vi.hoisted(() => {
+  let open!: () => void;
+  const inCode = new Promise<void>((resolve) => (open = resolve));
+  return { inCode, open };
+});
+vi.mock('../students/campus_students_tab', async () => {
+  await studentsCode.inCode;
+  const { useEffect } = await import('react');
+  return {
+    CampusStudentsTab: () => {
+      useEffect(() => {
+        InstitutionStudentAdminRepo.listRead(studentListFilterOf('', NO_CHOICES))
+          .get()
+          .catch(() => undefined);
+      }, []);
+      return <div data-testid="students-tab" />;
+    },
+  };
+});
+// The reads the tap starts, counted as they are started.
+const started = vi.hoisted(() => ({ reads: 0 }));
+vi.mock('../students/students_tab_opener', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../students/students_tab_opener')>();
+  return {
+    startStudentsTabReads: () => {
+      started.reads++;
+      real.startStudentsTabReads();
+    },
+  };
+});
+vi.mock('../partner/partner_invite_prompt', () => ({ maybePromptPartnerInvites: vi.fn(async () => {}) }));
+vi.mock('../campus/campus_landing_page', () => ({ CampusLandingPage: () => <div data-testid="campus-landing" /> }));
+vi.mock('../teaching/campus_schedule_tab', () => ({ CampusScheduleTab: () => <div /> }));
+vi.mock('../campus/campus_functions_page', () => ({ CampusFunctionsPage: () => <div /> }));
+vi.mock('../account/profile_page', () => ({ ProfilePage: () => <div /> }));
+vi.mock('../organizers/home_page', () => ({ HomePage: () => <div /> }));
+
+let asked: string[];
+let seq = 0;
+
+beforeEach(() => {
+  initI18nForTests();
+  resetNavForTests();
+  Prefs.useBackend(memoryPrefsBackend());
+  AppLifecycle.useBackend(memoryLifecycleBackend());
+  vi.spyOn(UnreadStore.instance, 'refresh').mockResolvedValue(undefined);
+  vi.spyOn(Session, 'ensureOrgsLoaded').mockResolvedValue(undefined);
+  vi.spyOn(InstitutionStore.instance, 'refresh').mockResolvedValue(undefined);
+  vi.spyOn(AppIdentityStore.instance, 'loadSaved').mockResolvedValue(undefined);
+  asked = [];
+  started.reads = 0;
+  vi.spyOn(Api, 'get').mockImplementation(async (path: string) => {
+    asked.push(path);
+    return {};
+  });
+});
+
+afterEach(() => {
+  BranchScopeStore.instance.resetForOrganizerSwitch();
+  resetSessionForTests();
+  vi.restoreAllMocks();
+});
+
+/** The campus side of a fresh organizer with `branches` and, when given, the permission keys `perms`. */
+async function campusSide(branches: readonly string[], perms: readonly string[] | null) {
+  const org = new Org({ id: `org-s${++seq}`, name: 'Aurora', role: 'owner' });
+  resetSessionForTests({ token: 'token', orgsLoaded: true, orgs: [org], currentOrg: org, orgId: org.id });
+  BranchScopeStore.instance.resetForOrganizerSwitch();
+  await BranchScopeStore.instance.adopt(
+    org.id,
+    branches.map((id) => BranchRef.fromJson({ id, name: id })),
+  );
+  if (perms) OrgPermsStore.instance.adopt(org.id, perms);
+  render(<NavHost root={<MainScaffold />} rootName="MainScaffold" />);
+  act(() => AppIdentityStore.instance.adopt(org.id, OrgIdentities.both));
+  await act(() => AppIdentityStore.instance.switchTo(AppIdentity.campus));
+  await screen.findByTestId('campus-landing');
+}
+
+const listReads = () => asked.filter((p) => p.startsWith('/org/students?'));
+
+describe('a tab tapped before its code is in', () => {
+  it.each<[string, readonly string[], readonly string[] | null]>([
+    ['keys not known yet', ['b1'], null],
+    ['a branch still to be picked', ['b1', 'b2'], ['students.write']],
+  ])('asks for nothing the tab would not ask for itself: %s', async (_, branches, perms) => {
+    await campusSide(branches, perms);
+    fireEvent.click(screen.getByTestId('bottomNavItem-students'));
+    await waitFor(() => expect(started.reads).toBe(1));
+    expect(listReads()).toEqual([]);
+  });
+
+  // Runs last: it lets the code of the students tab in.
+  it('asks for the students list and its teachers at the tap; the page, once in, takes the read under way', async () => {
+    await campusSide(['b1'], ['students.write', 'lessons.read']);
+    fireEvent.click(screen.getByTestId('bottomNavItem-students'));
+    await waitFor(() => expect(listReads()).toHaveLength(1));
+    expect(listReads()[0]).toContain('sort=recent_lesson');
+    expect(listReads()[0]).toContain('branch_id=b1');
+    expect(asked.some((p) => p.startsWith('/org/member-options'))).toBe(true);
+    expect(screen.queryByTestId('students-tab')).toBeNull();
+
+    studentsCode.open();
+    await screen.findByTestId('students-tab');
+    expect(listReads()).toHaveLength(1);
+  });
+});
