@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { mergeFragments, nestedAreas, writeAssets } from './i18n_merge.mjs';
+import { mergeFragments, nestedAreas, textUnits, writeAssets } from './i18n_merge.mjs';
+
+/** A text of `n` hex digits that gzip cannot shrink much. */
+const noise = (n: number) => Array.from({ length: Math.ceil(n / 64) }, (_, i) => createHash('sha256').update(String(i)).digest('hex')).join('').slice(0, n);
 
 let dir: string;
 
@@ -92,6 +96,23 @@ describe('writeAssets', () => {
     expect(writeAssets(out, path.join(dir, 'texts'))).toEqual([]);
   });
 
+  it('writes a large area in parts: one file per object under it, the rest in the area file', () => {
+    fragment('big', 'en', { big: { save: 'Save', profile: { title: noise(9000), tab: { x: 'X' } }, cards: { title: 'Cards' } }, small: { a: 'A' } });
+    fragment('big', 'ja', { big: { save: '保存', cards: { title: 'カード' } } });
+    const out = path.join(dir, 'out', 'i18n');
+    writeAssets(out, path.join(dir, 'texts'));
+    const read = (lang: string, unit: string) => JSON.parse(readFileSync(path.join(out, lang, `${unit}.json`), 'utf8'));
+    expect([read('en', 'big'), read('en', 'big.cards'), read('en', 'big.profile').tab, read('ja', 'big.cards'), read('ja', 'big.profile')]).toEqual([
+      { save: 'Save' },
+      { title: 'Cards' },
+      { x: 'X' },
+      { title: 'カード' },
+      {},
+    ]);
+    expect(read('en', 'small')).toEqual({ a: 'A' });
+    expect(textUnits(mergeFragments(path.join(dir, 'texts'))).units).toEqual(['big', 'big.cards', 'big.profile', 'small']);
+  });
+
   it('writes nothing when the fragments clash', () => {
     fragment('one', 'en', { a: 'A' });
     fragment('two', 'en', { a: 'B' });
@@ -113,6 +134,20 @@ describe('nestedAreas', () => {
         ['a', new Set(['terms'])],
         ['terms', new Set()],
         ['b', new Set(['c'])],
+      ]),
+    );
+  });
+
+  it('names the part a text embeds of an area in parts, and what each part embeds', () => {
+    const split = new Map([['big', new Set(['p', 'q'])]]);
+    expect(
+      nestedAreas({ en: { big: { top: '$t(big.p.x)', p: { x: '$t(terms.student)' }, q: { y: '$t(big.top) $t(big.p.x)' } }, terms: { student: 's' } } }, split),
+    ).toEqual(
+      new Map([
+        ['big', new Set(['big.p'])],
+        ['terms', new Set()],
+        ['big.p', new Set(['terms'])],
+        ['big.q', new Set(['big', 'big.p'])],
       ]),
     );
   });

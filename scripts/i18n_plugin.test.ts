@@ -38,6 +38,22 @@ describe('findTextAreas', () => {
   });
 });
 
+describe('findTextAreas of an area in parts', () => {
+  const big = { save: 'Save', profile: { title: 'P', tabs: { a: 'A' } }, profileFields: { name: 'N' }, cards: { title: '$t(terms.student)' } };
+  const parts = textAreasOfTexts({ en: { big, terms: { student: 'student' } } }, 0);
+  it.each([
+    ['a key of a part', "t('big.profile.tabs.a')", ['big.profile']],
+    ['a key outside the parts', "t('big.save')", ['big']],
+    ['a part whose texts embed another area', "t('big.cards.title')", ['big.cards', 'terms']],
+    ['the start of a built key within a part', 't(`big.profile.${k}`)', ['big.profile']],
+    ['a start that several parts share', 't(`big.profile${k}`)', ['big.profile', 'big.profileFields']],
+    ['the area alone', 't(`big.${k}`)', ['big', 'big.cards', 'big.profile', 'big.profileFields', 'terms']],
+    ['a string no key begins with', "'big.read'", []],
+  ])('%s', (_, code, expected) => {
+    expect(findTextAreas(code, '/src/a.ts', parts).areas).toEqual(expected);
+  });
+});
+
 describe('markTextAreas', () => {
   it('marks the module with its areas and makes its import()s wait for their texts, keeping the lines', () => {
     const code = "import { t } from 'x';\nexport const open = () => import('./p').then((m) => m.open(t('orders.title')));\n";

@@ -1,11 +1,12 @@
 import path from 'node:path';
 import { parseAst, type Logger, type Plugin, type ResolvedConfig } from 'vite';
-import { mergeFragments, nestedAreas, writeAssets } from './i18n_merge.mjs';
+import { mergeFragments, nestedAreas, textUnits, unitOfKey, unitTexts, writeAssets } from './i18n_merge.mjs';
 
 /**
  * The texts are split by area (the top-level key: "orders" of "orders.title")
- * into <publicDir>/assets/i18n/<lang>/<area>.json, generated from the
- * fragments under src/i18n/texts. A build does it at its start and fails on a
+ * into <publicDir>/assets/i18n/<lang>/<area>.json, a large area in parts
+ * (<area>.<part>.json, the objects under it, beside <area>.json with the rest;
+ * `textUnits`), generated from the fragments under src/i18n/texts. A build does it at its start and fails on a
  * clash or a broken fragment. The dev server does it before it scans the
  * public folder (so the files are served even on a fresh checkout) and again
  * whenever a fragment changes, followed by a page reload; a broken fragment
@@ -15,7 +16,8 @@ import { mergeFragments, nestedAreas, writeAssets } from './i18n_merge.mjs';
  * that starts with "<area>." for a known area and that a text's key is or begins
  * with (a key, a key kept in a table, the fixed start of a key built at run time;
  * not a permission key such as "finance.read"), with the areas those areas'
- * texts embed ("$t(terms.student)"). The mark is a call of `needTextAreas`
+ * texts embed ("$t(terms.student)"); of an area in parts, the parts of the keys
+ * the string reaches (below, "area" is such a file: an area or a part). The mark is a call of `needTextAreas`
  * that runs when the module is evaluated, and each `import()` of the module
  * settles only once the texts of the code it brought are in (`withTexts`):
  * the first screen thus waits for the areas of the entry chunk only, and a
@@ -30,6 +32,7 @@ export function i18nAssets(): Plugin {
   let registry = '';
   let serving = false;
   let areas: TextAreas = { known: new Set(), nested: new Map() };
+  let split: ReadonlyMap<string, ReadonlySet<string>> = new Map();
   let merged: Record<string, Record<string, unknown>> = {};
   /** The areas each marked module needs, by module id. */
   const needs = new Map<string, readonly string[]>();
@@ -43,6 +46,7 @@ export function i18nAssets(): Plugin {
     writeAssets(outDir, textsDir);
     merged = mergeFragments(textsDir);
     areas = textAreasOfTexts(merged);
+    split = areas.split ?? new Map();
   };
 
   const regenerate = (logger: Logger): boolean => {
@@ -89,7 +93,8 @@ export function i18nAssets(): Plugin {
       const entries = [...Object.values(bundle)].filter((item) => item.type === 'chunk' && item.isEntry).map((item) => item.fileName);
       const first = firstScreenAreas(entries, chunks, needs);
       for (const [lang, tree] of Object.entries(merged)) {
-        const texts = Object.fromEntries(first.map((area) => [area, Object.hasOwn(tree, area) ? tree[area] : {}]));
+        const texts: Record<string, unknown> = {};
+        for (const unit of first) placeUnit(texts, unit, unitTexts(tree as never, unit, split));
         this.emitFile({ type: 'asset', fileName: `assets/i18n/first/${lang}.json`, source: `${JSON.stringify(texts)}\n` });
       }
       // Beside the build's manifest (never fetched by the app): the areas each chunk's modules
@@ -118,17 +123,34 @@ export function i18nAssets(): Plugin {
   };
 }
 
-/** The known areas, per area the areas its texts embed, and every text's full key, sorted. */
+/** Puts a unit's texts into a tree of areas: an area at the top, a part ("institution.profile") inside its area. */
+function placeUnit(tree: Record<string, unknown>, unit: string, texts: Record<string, unknown>): void {
+  const dot = unit.indexOf('.');
+  if (dot < 0) {
+    tree[unit] = { ...(tree[unit] as Record<string, unknown> | undefined), ...texts };
+    return;
+  }
+  const area = unit.slice(0, dot);
+  tree[area] = { ...(tree[area] as Record<string, unknown> | undefined), [unit.slice(dot + 1)]: texts };
+}
+
+/**
+ * The known areas, per file (area or part) the files its texts embed, every text's full key,
+ * sorted, and the parts of each area written in parts.
+ */
 export interface TextAreas {
   readonly known: ReadonlySet<string>;
   readonly nested: ReadonlyMap<string, ReadonlySet<string>>;
   /** "area.a.b" of every text of any language, sorted; absent: every string of a known area counts. */
   readonly keys?: readonly string[];
+  /** The areas written in parts, with their parts; absent: none. */
+  readonly split?: ReadonlyMap<string, ReadonlySet<string>>;
 }
 
 /** The areas of merged texts (per language), what each embeds, and the keys of their texts. */
-export function textAreasOfTexts(merged: Record<string, Record<string, unknown>>): TextAreas {
-  const nested = nestedAreas(merged as Parameters<typeof nestedAreas>[0]);
+export function textAreasOfTexts(merged: Record<string, Record<string, unknown>>, splitBytes?: number): TextAreas {
+  const { split } = textUnits(merged as Parameters<typeof textUnits>[0], splitBytes);
+  const nested = nestedAreas(merged as Parameters<typeof nestedAreas>[0], split);
   const keys = new Set<string>();
   const collect = (prefix: string, value: unknown) => {
     if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
@@ -136,7 +158,8 @@ export function textAreasOfTexts(merged: Record<string, Record<string, unknown>>
     } else if (prefix !== '') keys.add(prefix);
   };
   for (const tree of Object.values(merged)) collect('', tree);
-  return { known: new Set(nested.keys()), nested, keys: [...keys].sort() };
+  const known = new Set(Object.values(merged).flatMap((tree) => Object.keys(tree)));
+  return { known, nested, keys: [...keys].sort(), split };
 }
 
 /**
@@ -144,7 +167,7 @@ export function textAreasOfTexts(merged: Record<string, Record<string, unknown>>
  * some key is it or begins with it. A string that only looks like a key ("finance.read",
  * a permission) reaches no text and asks for no area.
  */
-function reachesKey(keys: readonly string[], text: string): boolean {
+function firstKeyFrom(keys: readonly string[], text: string): number {
   let lo = 0;
   let hi = keys.length;
   while (lo < hi) {
@@ -152,7 +175,19 @@ function reachesKey(keys: readonly string[], text: string): boolean {
     if (keys[mid] < text) lo = mid + 1;
     else hi = mid;
   }
-  return lo < keys.length && keys[lo].startsWith(text);
+  return lo;
+}
+
+function reachesKey(keys: readonly string[], text: string): boolean {
+  const at = firstKeyFrom(keys, text);
+  return at < keys.length && keys[at].startsWith(text);
+}
+
+/** The units (`unitOfKey`) of every key that is `text` or begins with it. */
+function unitsReached(keys: readonly string[], text: string, split: ReadonlyMap<string, ReadonlySet<string>>): Set<string> {
+  const units = new Set<string>();
+  for (let at = firstKeyFrom(keys, text); at < keys.length && keys[at].startsWith(text); at++) units.add(unitOfKey(split, keys[at]));
+  return units;
 }
 
 /** App modules under `srcDir` whose areas are marked: code, not tests, not the translation layer itself. */
@@ -206,7 +241,9 @@ export function findTextAreas(code: string, id: string, areas: TextAreas): { are
   const take = (text: unknown) => {
     if (typeof text !== 'string') return;
     const area = KEY_START.exec(text)?.[1];
-    if (area !== undefined && areas.known.has(area) && (areas.keys === undefined || reachesKey(areas.keys, text))) found.add(area);
+    if (area === undefined || !areas.known.has(area)) return;
+    if (areas.keys !== undefined && areas.split?.has(area) === true) for (const unit of unitsReached(areas.keys, text, areas.split)) found.add(unit);
+    else if (areas.keys === undefined || reachesKey(areas.keys, text)) found.add(area);
   };
   walk(ast, (n) => {
     if (n.type === 'Literal') take(n.value);
@@ -216,7 +253,7 @@ export function findTextAreas(code: string, id: string, areas: TextAreas): { are
   const queue = [...found];
   while (queue.length > 0) {
     for (const next of areas.nested.get(queue.pop() ?? '') ?? []) {
-      if (!found.has(next) && areas.known.has(next)) {
+      if (!found.has(next) && (areas.known.has(next) || areas.nested.has(next))) {
         found.add(next);
         queue.push(next);
       }

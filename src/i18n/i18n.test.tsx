@@ -191,6 +191,24 @@ describe('the default loader', () => {
     expect(t('n.items', { count: 2 })).toBe('2 개');
   });
 
+  it('puts the parts of an area in parts inside it, beside the rest of the area read after them', async () => {
+    needTextAreas(['big.cards', 'big.profile']);
+    const asked: string[] = [];
+    const file = (name: string, texts: TranslationTree) =>
+      http.get(url('ko', name), () => {
+        asked.push(name);
+        return HttpResponse.json(texts);
+      });
+    server.use(file('big.cards', { title: '카드' }), file('big.profile', { title: '프로필' }), file('big', { save: '저장' }));
+    await initI18n({ locale: 'ko' });
+    expect([t('big.cards.title'), t('big.profile.title'), t('big.save')]).toEqual(['카드', '프로필', 'big.save']);
+
+    needTextAreas(['big']);
+    await textsReady();
+    expect([t('big.cards.title'), t('big.profile.title'), t('big.save')]).toEqual(['카드', '프로필', '저장']);
+    expect(asked).toEqual(['big.cards', 'big.profile', 'big']);
+  });
+
   it('takes files fetched ahead of the start, and asks again when that request failed', async () => {
     needTextAreas(['greet']);
     let requests = 0;

@@ -89,11 +89,20 @@ async function readFile(locale: AppLocale, areas: readonly string[]): Promise<Tr
   return data;
 }
 
-/** Puts areas into a language, each replacing the area as it was. */
+/**
+ * Puts areas into a language, each replacing the area as it was; an area read in parts
+ * ("institution.profile") gets what is read beside what it holds. An area the loader gave
+ * beyond those asked for counts as held whole, unless it is read in parts.
+ */
 function addAreas(locale: AppLocale, data: TranslationTree, areas: readonly string[]): void {
-  i18n.addResourceBundle(locale, NS, data, false, true);
   const have = held.get(locale) ?? new Set<string>();
-  for (const area of [...areas, ...Object.keys(data)]) have.add(area);
+  // The areas of which a part is read now or held: they take what is read beside what they hold.
+  const inParts = new Set([...areas, ...have].filter((area) => area.includes('.')).map((area) => area.split('.')[0]));
+  const entries = Object.entries(data);
+  i18n.addResourceBundle(locale, NS, Object.fromEntries(entries.filter(([area]) => !inParts.has(area))), false, true);
+  if (inParts.size > 0) i18n.addResourceBundle(locale, NS, Object.fromEntries(entries.filter(([area]) => inParts.has(area))), true, true);
+  for (const area of Object.keys(data)) if (!inParts.has(area)) have.add(area);
+  for (const area of areas) have.add(area);
   held.set(locale, have);
 }
 

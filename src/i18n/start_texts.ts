@@ -141,21 +141,30 @@ function takeEarly(locale: AppLocale, area: string): Promise<TranslationTree> | 
   const file = files.get(area);
   if (file) return file;
   return together?.then((tree) => {
-    if (!isTree(tree[area])) throw new Error(`first/${locale}.json lacks "${area}"`);
-    return tree[area];
+    const [top, part] = area.split('.');
+    const texts = part === undefined ? tree[top] : isTree(tree[top]) ? tree[top][part] : undefined;
+    if (!isTree(texts)) throw new Error(`first/${locale}.json lacks "${area}"`);
+    return texts;
   });
 }
 
 /**
  * The default loader: fetches assets/i18n/<lang>/<area>.json of every area
- * asked for (revalidating the HTTP cache), or takes the request
+ * asked for (an area's part: <area>.<part>.json; revalidating the HTTP cache), or takes the request
  * `prefetchTranslationFile` started; when that one failed, it is asked once more.
  */
 export const fetchTranslationFile: TranslationLoader = async (locale, areas) => {
   const trees = await Promise.all(
     areas.map((area) => takeEarly(locale, area)?.catch(() => requestAreaFile(locale, area)) ?? requestAreaFile(locale, area)),
   );
-  return Object.fromEntries(areas.map((area, i) => [area, trees[i]]));
+  // A part of an area ("institution.profile") goes inside its area.
+  const tree: TranslationTree = {};
+  areas.forEach((area, i) => {
+    const [top, part] = area.split('.');
+    const into = isTree(tree[top]) ? tree[top] : {};
+    tree[top] = part === undefined ? { ...into, ...trees[i] } : { ...into, [part]: trees[i] };
+  });
+  return tree;
 };
 
 // ---- The translator ----------------------------------------------------------------------
