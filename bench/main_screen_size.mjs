@@ -7,9 +7,8 @@
 // texts, held to their own budget by first_screen_size.mjs). Texts are counted in the language
 // whose files are largest, so the figure holds in all four. The other tabs of the side load
 // after the main screen is drawn, in idle moments, and are printed apart; pages opened later
-// load on demand and are not counted. `--check` fails when either side's main screen code
-// (JS and CSS) is above the budget; the figure with its texts is printed beside it, and is
-// the one the budget is meant to hold once the campus side's texts fit.
+// load on demand and are not counted. `--check` fails when either side's main screen, code
+// (JS and CSS) and texts, is above the budget.
 //
 //   node bench/main_screen_size.mjs [--check] [--dist <the app's build folder>]
 import { existsSync, readFileSync } from 'node:fs';
@@ -140,12 +139,12 @@ for (const { side, main, later, withFirst } of rows) {
     `${side.padEnd(8)} ${cells.map((c) => c.padStart(9)).join(' ')}   ${kb(later.total).padStart(10)}   ${kb(withFirst.total).padStart(21)}   (texts in ${main.lang})`,
   );
 }
-const over = rows.filter((r) => r.main.code / 1024 > BUDGET_KB);
+const over = rows.filter((r) => r.main.total / 1024 > BUDGET_KB);
 console.log(
-  `signed-in main screen beyond the first screen: code ${rows.map((r) => `${r.side} ${kb(r.main.code)}`).join(', ')} gzip (budget ${BUDGET_KB} KB each);` +
-    ` with its texts ${rows.map((r) => `${r.side} ${kb(r.main.total)}`).join(', ')}`,
+  `signed-in main screen beyond the first screen, with its texts: ${rows.map((r) => `${r.side} ${kb(r.main.total)}`).join(', ')} gzip` +
+    ` (budget ${BUDGET_KB} KB each); code alone ${rows.map((r) => `${r.side} ${kb(r.main.code)}`).join(', ')}`,
 );
 if (process.argv.includes('--check') && over.length > 0) {
-  for (const r of over) console.error(`${r.side}: over budget by ${(r.main.code / 1024 - BUDGET_KB).toFixed(1)} KB`);
+  for (const r of over) console.error(`${r.side}: over budget by ${(r.main.total / 1024 - BUDGET_KB).toFixed(1)} KB`);
   process.exit(1);
 }
