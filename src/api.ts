@@ -9,8 +9,8 @@
  * text is not JSON (it is not the service's answer).
  *
  * `Api` knows nothing of the layers above it: the token, the organizer, the
- * renewal, the end of the session and the notice of a successful write are
- * hooks installed at start-up (see `connectAppCore`).
+ * renewal, the end of the session and the notices of a successful write and of
+ * a refusal are hooks installed at start-up (see `connectAppCore`).
  *
  * A 401 is answered by the token it was sent with: when the session has
  * renewed the token since, the exchange is sent again with the current one
