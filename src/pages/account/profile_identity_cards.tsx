@@ -11,6 +11,7 @@ import { AppIdentity, AppIdentityStore, OrgIdentities, canSwitchIdentity } from 
 import { OrgRoleStore } from '../../data/app/org_perms_store';
 import { appIdentityName, profileRoleText } from '../../data/account/profile_texts';
 import { t as tr } from '../../i18n/i18n';
+import { nextFrame } from '../../platform/frame';
 import { showActionDialog } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
 import { Session } from '../../session';
@@ -97,7 +98,10 @@ export async function onIdentityCardTap(target: AppIdentity, offered: OrgIdentit
         { label: tr('identity.switchConfirm'), value: true, primary: true, testId: 'identity-switch-confirm' },
       ],
     });
-    if (go === true) await AppIdentityStore.instance.switchTo(target);
+    if (go !== true) return;
+    // The tap's frame shows the dialog closed; the other side's pages are built after it.
+    await nextFrame();
+    await AppIdentityStore.instance.switchTo(target);
     return;
   }
   await showActionDialog<boolean>({
