@@ -149,12 +149,14 @@ describe('MainScaffold gates', () => {
     expect(Session.currentOrg?.id).toBe(orgs[0].id);
   });
 
-  it('signed out, tapping a gated tab opens the login page over the gate', async () => {
+  it('signed out, tapping a gated tab shows the gate in its frame and opens the login page over it after', async () => {
     sessionIn('signedOut');
     await mount();
     tap('events');
-    expect(Nav.routes.map((r) => r.name)).toEqual(['MainScaffold', 'LoginPage']);
     expect(tabPage('events')).not.toHaveAttribute('aria-hidden');
+    expect(Nav.routes.map((r) => r.name)).toEqual(['MainScaffold']);
+    await act(() => nextFrame());
+    expect(Nav.routes.map((r) => r.name)).toEqual(['MainScaffold', 'LoginPage']);
     expect(log).toContain('unreadIfStale');
   });
 

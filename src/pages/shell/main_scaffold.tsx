@@ -407,7 +407,8 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
       // the tap's own task draws the tab bar and shows the page, as a kept-alive tab's does.
       if (tab === NavTab.messages) startTransition(() => setMessagesVisits((n) => n + 1));
       if (tab === NavTab.events || tab === NavTab.messages) void UnreadStore.instance.refreshIfStale();
-      if (tab !== NavTab.home && tab !== NavTab.profile && !Session.signedIn) void openLogin();
+      // The tap's frame shows the tab; the login page comes over it in the next.
+      if (tab !== NavTab.home && tab !== NavTab.profile && !Session.signedIn) addPostFrameCallback(() => void openLogin());
     },
     [tabs, campus, gate],
   );
