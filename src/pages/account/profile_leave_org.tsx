@@ -1,19 +1,16 @@
 /**
  * Leaving the current organizer from the organizer card: the "more" button
- * and its sheet, the check for the last administrator and the code sheet.
+ * and its sheet; the leave itself (`profile_leave_flow.ts`, the check for the
+ * last administrator and the code sheet) loads when the user chooses it.
  */
 import { useTranslation } from '../../i18n/use_translation';
 import { MoreOutline, RightOutline } from 'antd-mobile-icons';
-import { normalizeOrgRole } from '../../data/events/event_access';
-import { CampusStaffRepo } from '../../data/staff/campus_staff_repo';
-import { leaveGuard } from '../../data/staff/staff_members';
 import { t as tr } from '../../i18n/i18n';
-import { Nav, useRoute, type RouteHandle } from '../../platform/nav';
+import { endTapOnLoadFailure, importForTap } from '../../platform/loading/tap_import';
+import { useRoute } from '../../platform/nav';
 import { showSheet } from '../../platform/overlay';
-import { Snack } from '../../platform/snack_bar';
 import { Session, type Org } from '../../session';
 import { SecondaryButton } from '../../ui/buttons';
-import { leaveOrganizerWithCode } from './leave_org_code_sheet';
 import s from './profile_page.module.css';
 
 /** Signed in with a current organizer that has an id. */
@@ -29,11 +26,12 @@ export function ProfileOrgMoreButton() {
     const org = Session.currentOrg;
     if (org == null) return;
     if ((await showProfileOrgMoreSheet(org.name !== '' ? org.name : org.id)) && route.isActive()) {
-      await leaveCurrentOrganizer(route);
+      const { leaveCurrentOrganizer } = await importForTap(() => import('./profile_leave_flow'));
+      if (route.isActive()) await leaveCurrentOrganizer(route);
     }
   };
   return (
-    <button type="button" className={s.moreButton} aria-label={t('profile.orgMore')} title={t('profile.orgMore')} data-testid="profile-org-more" onClick={() => void open()}>
+    <button type="button" className={s.moreButton} aria-label={t('profile.orgMore')} title={t('profile.orgMore')} data-testid="profile-org-more" onClick={() => void open().catch(endTapOnLoadFailure)}>
       <MoreOutline aria-hidden="true" />
     </button>
   );
@@ -57,51 +55,4 @@ export async function showProfileOrgMoreSheet(orgName: string): Promise<boolean>
     { name: 'ProfileOrgMoreSheet', label: tr('profile.orgMore') },
   );
   return choice === true;
-}
-
-/** A leave flow is running; a second one does not start meanwhile. */
-let leaveRunning = false;
-
-/** Tests only: whether a leave flow is running. */
-export function leaveFlowRunning(): boolean {
-  return leaveRunning;
-}
-
-/**
- * Refused locally only by a count over every member ("stats"): a count of
- * the first page alone could miss administrators on later pages, so then the
- * server's "last_admin" answers. A failed load never blocks.
- */
-async function blockedAsLastAdmin(org: Org): Promise<boolean> {
-  const role = normalizeOrgRole(org.role);
-  if (role !== 'admin') return false;
-  try {
-    const page = await CampusStaffRepo.members(1);
-    return leaveGuard({ role }, page.adminCount, page.countsFromStats) === 'lastAdmin';
-  } catch {
-    return false;
-  }
-}
-
-/** The leave of the current organizer with a texted code, then back to the first page of the new session. */
-export async function leaveCurrentOrganizer(route: RouteHandle): Promise<void> {
-  const org = Session.currentOrg;
-  if (org == null || leaveRunning) return;
-  leaveRunning = true;
-  try {
-    const blocked = await blockedAsLastAdmin(org);
-    if (!route.isActive()) return;
-    if (blocked) {
-      Snack.show({ message: tr('campusStaff.members.leaveLastAdmin'), durationMs: 8000, mode: 'queue' });
-      return;
-    }
-    const name = org.name !== '' ? org.name : org.id;
-    const left = await leaveOrganizerWithCode(name);
-    if (!left || !route.isActive()) return;
-    Snack.show({ message: tr('campusStaff.members.left', { name }), durationMs: 3000, mode: 'queue' });
-    await Session.afterLeftOrganizer();
-    Nav.popUntilFirst();
-  } finally {
-    leaveRunning = false;
-  }
 }

@@ -24,6 +24,7 @@ import { currentNavTabAccess, messagesHubOffered } from '../../data/shell/nav_ta
 import { EventEntry, canSeeEventEntry, eventAccessListenable } from '../../data/events/event_access';
 import { afterFrameWhenIdle } from '../../platform/frame';
 import { lazyPage } from '../../platform/lazy_page';
+import { endTapOnLoadFailure, importForTap } from '../../platform/loading/tap_import';
 import { Clock } from '../../platform/clock';
 import { Nav } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
@@ -37,7 +38,6 @@ import { BizCommissionPersonPage } from '../commission/commission_openers';
 import { openFinancePage } from '../finance/finance_openers';
 import { NetworkImage } from '../../widgets/network_image';
 import { firstCharacter } from '../../util/text';
-import { SelectOrganizerPage } from '../organizers/select_organizer_page';
 import { ProfileOrgIdentityRow } from './profile_identity_cards';
 import { useLaterRedraw } from './use_later_redraw';
 import s from './profile_page.module.css';
@@ -58,9 +58,13 @@ const PRODUCT_NAME = 'Pellaro Game';
 /**
  * The organizer card's tap opens the switcher in a task after the tap's: pushed in it, the
  * switcher's 2,000 organizers were drawn there and then styled and laid out by the browser's
- * hit test that ends the tap (one task of 55-80 ms at 4x CPU slow-down).
+ * hit test that ends the tap (one task of 55-80 ms at 4x CPU slow-down). Its code loads then.
  */
-const openSwitcherAfterTap = () => void Clock.delay(0).then(() => SelectOrganizerPage.openSwitcher());
+const openSwitcherAfterTap = () =>
+  void Clock.delay(0)
+    .then(() => importForTap(() => import('../organizers/select_organizer_page')))
+    .then(({ SelectOrganizerPage }) => SelectOrganizerPage.openSwitcher())
+    .catch(endTapOnLoadFailure);
 
 /** Which session an account load belongs to: every sign-in, sign-out and switch bumps the counter. */
 const sessionKeyNow = (): string => `${Session.authChanged.value}|${Session.currentOrgId ?? ''}`;

@@ -7,7 +7,7 @@ import { SnackHost } from '../../platform/snack_bar';
 import { Org } from '../../session';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { resetSessionForTests } from '../../test/session';
-import { leaveCurrentOrganizer, leaveFlowRunning } from './profile_leave_org';
+import { leaveCurrentOrganizer, leaveFlowRunning } from './profile_leave_flow';
 
 const server = screenTest({ appTexts: true });
 
