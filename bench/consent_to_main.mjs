@@ -5,7 +5,8 @@
 // main screen's home tab shows its page (the splash, which stays at least 1.6 s, lies
 // between). Prints each side's times (min / median / max), the ratio of the two times
 // of every run, the long tasks between the tap and the main screen, the longest of them,
-// and the scripts, style sheets and text files fetched meanwhile and within 3 s of the tap.
+// and the scripts, style sheets and text files fetched meanwhile and within 3 s of the tap,
+// with the long tasks of those 3 s.
 // Not a test: it asserts nothing.
 //
 //   node bench/consent_to_main.mjs [--runs 9] [--dist <build>] [--before <an earlier build>] [--list]
@@ -72,7 +73,12 @@ function consentToMain() {
             fetched: fetchedBetween(t0, t1),
           };
           // And what the 3 s after the tap fetched: the main screen, and what came after it.
-          setTimeout(() => resolve({ ...result, within3s: fetchedBetween(t0, t0 + 3000) }), Math.max(0, t0 + 3000 - performance.now()) + 50);
+          const after = () => {
+            const later = globalThis.__longTasks.filter(([start]) => start >= t0 && start < t0 + 3000);
+            const longTasks3s = { sum: later.reduce((sum, [, d]) => sum + d, 0), longest: later.reduce((m, [, d]) => Math.max(m, d), 0) };
+            resolve({ ...result, within3s: fetchedBetween(t0, t0 + 3000), longTasks3s });
+          };
+          setTimeout(after, Math.max(0, t0 + 3000 - performance.now()) + 50);
         });
       } else if (performance.now() - t0 > 60_000) reject(new Error('no main screen 60 s after the consent tap'));
       else requestAnimationFrame(check);
@@ -131,7 +137,8 @@ try {
     const within = r.map((x) => x.within3s.js + x.within3s.css + x.within3s.texts);
     console.log(`${''.padEnd(7)} within 3 s of the tap: ${w.files} scripts and style sheets, JS ${kb(w.js)}, CSS ${kb(w.css)},` +
       ` ${w.textFiles} text files ${kb(w.texts)}; in all ${kb(w.js + w.css + w.texts)} (as sent, first run);` +
-      ` in all over the runs ${mmm(within.map((b) => b / 1024), 1, ' KB')}`);
+      ` in all over the runs ${mmm(within.map((b) => b / 1024), 1, ' KB')}; long tasks within 3 s ${mmm(r.map((x) => x.longTasks3s.sum))} ms,` +
+      ` the longest ${mmm(r.map((x) => x.longTasks3s.longest))} ms`);
     if (LIST) {
       const drawn = r[0].ms;
       for (const [path, bytes, at] of [...w.list].sort((a, b) => b[1] - a[1])) {
