@@ -156,7 +156,8 @@ describe('StaffPage failures', () => {
     server.use(http.post(`${BASE}/org/staff/sf-1/unbind`, refusal(409, 'Scores are being entered')));
     open();
     await user.click(await screen.findByTestId('staff-unbind-sf-1'));
-    await user.click(await screen.findByRole('button', { name: t('staff.unbindConfirm') }));
+    // The row's button has the same name: ask the confirmation itself.
+    await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: t('staff.unbindConfirm') }));
     expect(await screen.findByText('Scores are being entered')).toBeInTheDocument();
     expect(listReads).toBe(1);
     expect(within(screen.getByTestId('staff-row-sf-1')).getByTestId('staff-unbind-sf-1')).toBeEnabled();
