@@ -104,6 +104,16 @@ describe('a keyed write', () => {
     expect(await Prefs.getString(`${WRITE_INTENT_PREF_PREFIX}cashier:merch_refund:mo1`)).toBeNull();
   });
 
+  it('forgets at sign-out a pending write the preferences refused to keep', async () => {
+    useTestBackend(Prefs, { ...memoryPrefsBackend(), setItem: () => Promise.reject(new Error('quota')) });
+    const store = numbered();
+    answers = ['lost'];
+    await expect(refund(store)).rejects.toMatchObject({ status: 0 });
+    await clearUserPrefs();
+    await refund(store);
+    expect(keys()).toEqual(['k1', 'k2']);
+  });
+
   it('makes keys of the kind, the time and a random part, at most 128 characters', () => {
     expect(newWriteKey('mr', { now: () => 36, rand: () => 'abc' })).toBe('mr-10-abc');
     expect(newWriteKey('co', { rand: () => 'x'.repeat(200) })).toHaveLength(128);

@@ -112,6 +112,14 @@ export interface IntentWrite<T> {
   readonly settle?: (answer: T) => Promise<void>;
 }
 
+/** What every store holds in memory only: sign-out forgets it with the stored writes. */
+const heldByStores = new Set<Map<string, PendingWrite>>();
+
+/** Forgets the pending writes the preferences refused to keep, in every store. */
+export function forgetHeldWrites(): void {
+  for (const held of heldByStores) held.clear();
+}
+
 /**
  * The pending writes of this user, one per slot, kept in the preferences under
  * `prefix` (which sign-out removes: list it in `USER_PREF_PREFIXES`).
@@ -130,7 +138,9 @@ export class WriteIntent {
     private readonly prefix: string,
     private readonly makeKey: (kind: string, slot: string) => string = (kind) => newWriteKey(kind),
     private readonly olderKey: (slot: string) => string | null = () => null,
-  ) {}
+  ) {
+    heldByStores.add(this.held);
+  }
 
   private prefKey(slot: string): string {
     return this.prefix + slot;
