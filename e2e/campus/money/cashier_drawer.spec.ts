@@ -363,8 +363,11 @@ for (const [locale, label] of FOUR_LOCALES) {
       await day.getByTestId('dayclose-count-offline_cash').fill('1200');
       await expect(day.getByTestId('dayclose-block')).toBeVisible();
       await shot(page, `dayclose-${label}`);
+      // One step back at a time: a second back before the first is taken leaves the app.
       await page.goBack();
+      await expect(recon).toBeVisible();
       await page.goBack();
+      await expect(page.getByTestId('tab-page-functions')).toBeVisible();
       await page.getByTestId('tab-page-functions').getByTestId('campus-fn-shift').click();
       const shift = page.getByTestId('shift-page');
       await shift.getByTestId('shift-open-submit').click();
