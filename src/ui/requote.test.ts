@@ -9,16 +9,19 @@ describe('a quote that follows typing', () => {
     vi.useRealTimers();
   });
 
-  it('runs once a full pause after the last change and drops the request the change superseded', () => {
+  it.each([
+    ['the house pause', undefined, REQUOTE_DELAY_MS],
+    ['a pause of its own', 350, 350],
+  ])('runs once %s after the last change and drops the request the change superseded', (_name, given, pause) => {
     const due = vi.fn();
-    const q = new Requote(due);
+    const q = new Requote(due, given);
     q.open();
     const running = q.begin();
     q.schedule();
     expect(running.alive()).toBe(false);
-    vi.advanceTimersByTime(REQUOTE_DELAY_MS - 1);
+    vi.advanceTimersByTime(pause - 1);
     q.schedule();
-    vi.advanceTimersByTime(REQUOTE_DELAY_MS - 1);
+    vi.advanceTimersByTime(pause - 1);
     expect(due).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(due).toHaveBeenCalledTimes(1);

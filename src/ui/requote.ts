@@ -7,15 +7,21 @@
 import { Clock, type TimerHandle } from '../platform/clock';
 import { LoadGate, type LoadContext } from './load_gate';
 
-/** The pause between the last change and the quote it calls for. */
+/** The pause between the last change and the quote it calls for, unless a screen gives its own. */
 export const REQUOTE_DELAY_MS = 400;
 
 export class Requote {
   private readonly gate = new LoadGate();
   private timer: TimerHandle | null = null;
 
-  /** `due` runs when a pause ends; it starts the request, which asks `begin()` for its context. */
-  constructor(private readonly due: () => void) {}
+  /**
+   * `due` runs when a pause of `delayMs` ends; it starts the request, which asks `begin()` for
+   * its context.
+   */
+  constructor(
+    private readonly due: () => void,
+    private readonly delayMs: number = REQUOTE_DELAY_MS,
+  ) {}
 
   /** Supersedes the running request and restarts the pause; `due` runs when it ends. */
   schedule(): void {
@@ -23,7 +29,7 @@ export class Requote {
     this.timer = Clock.setTimeout(() => {
       this.timer = null;
       this.due();
-    }, REQUOTE_DELAY_MS);
+    }, this.delayMs);
   }
 
   /** Stops the pause and drops the reply of the running request. */

@@ -1,23 +1,20 @@
 /**
  * The live hint of the new-member form's contact: a changed trimmed text is
- * classified at once, and a well-formed one is checked with the server 400 ms
- * after the last change. Each change is one generation of a `LoadGate`, so a
- * reply of an older text, or one after the form closed, is dropped.
+ * classified at once, and a well-formed one is checked with the server after
+ * the pause of a `Requote` (400 ms after the last change). Each change
+ * supersedes the check before, so a reply of an older text, or one after the
+ * form closed, is dropped.
  */
 import { PartnerInviteRepo, inviteContactKind } from '../../data/partner/partner_invite_repo';
-import { Clock, type TimerHandle } from '../../platform/clock';
 import { ChangeNotifier } from '../../platform/notifier';
-import { LoadGate } from '../../ui/load_gate';
+import { Requote } from '../../ui/requote';
 
 export type ContactHint = '' | 'checking' | 'registered' | 'unregistered' | 'invalid';
-
-export const CONTACT_CHECK_DELAY_MS = 400;
 
 export class ContactCheck extends ChangeNotifier {
   private _hint: ContactHint = '';
   private last = '';
-  private timer: TimerHandle | null = null;
-  private readonly checks = new LoadGate();
+  private readonly checks = new Requote(() => this.check());
 
   get hint(): ContactHint {
     return this._hint;
@@ -34,19 +31,21 @@ export class ContactCheck extends ChangeNotifier {
     const contact = text.trim();
     if (contact === this.last) return;
     this.last = contact;
-    Clock.clearTimeout(this.timer);
-    this.timer = null;
-    const ctx = this.checks.begin();
-    if (contact === '') return this.set('');
-    if (inviteContactKind(contact) === '') return this.set('invalid');
+    if (contact === '' || inviteContactKind(contact) === '') {
+      this.checks.cancel();
+      return this.set(contact === '' ? '' : 'invalid');
+    }
     this.set('checking');
-    this.timer = Clock.setTimeout(() => {
-      this.timer = null;
-      PartnerInviteRepo.checkContact(contact).then(
-        (r) => ctx.alive() && this.set(!r.valid ? 'invalid' : r.registered ? 'registered' : 'unregistered'),
-        () => ctx.alive() && this.set(''),
-      );
-    }, CONTACT_CHECK_DELAY_MS);
+    this.checks.schedule();
+  }
+
+  /** The pause ended: the text typed last is checked with the server. */
+  private check(): void {
+    const ctx = this.checks.begin();
+    PartnerInviteRepo.checkContact(this.last).then(
+      (r) => ctx.alive() && this.set(!r.valid ? 'invalid' : r.registered ? 'registered' : 'unregistered'),
+      () => ctx.alive() && this.set(''),
+    );
   }
 
   attach(): void {
@@ -55,8 +54,6 @@ export class ContactCheck extends ChangeNotifier {
 
   /** The form closed: no pending check runs, and no late reply lands. */
   detach(): void {
-    Clock.clearTimeout(this.timer);
-    this.timer = null;
     this.checks.close();
   }
 }
