@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../api';
@@ -7,9 +7,17 @@ import { RevaluePreview, type CardRevalueService, type RevalueBody } from '../..
 import { CardOpSubmit } from '../../data/cards/card_op_review_records';
 import { Nav, NavHost } from '../../platform/nav';
 import { campusScreenTest } from '../../test/campus_screen';
-import { CardRevaluePage } from '../cards/card_revalue_page';
+import { CardRevaluePage, REVALUE_PREVIEW_DELAY_MS as PAUSE } from '../cards/card_revalue_page';
 
 campusScreenTest({ perms: ['accounts.write'] });
+
+// The preview pause runs on fake timers once the card is shown; the library's own waits (`findBy`,
+// `userEvent`) run on the real ones, so a test turns them back before it uses them.
+const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+afterEach(() => {
+  vi.useRealTimers();
+});
+const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 const account = CampusAccount.fromJson({ id: 'a1', name: 'Ten lessons', student_name: 'Mia', kind: 'times', times_unit: 'lesson', remaining_times_x100: 1000, paid_unit_price_cents: 2500 });
 const before = { remaining_times_x100: 1000, remaining_paid_times_x100: 800, unit_price_cents: 2500, remaining_cents: 20000 };
@@ -48,7 +56,7 @@ function fakeApi(firstCode = '') {
 
 async function open(api: CardRevalueService) {
   render(<NavHost root={<div>profile</div>} rootName="Profile" />);
-  const result = Nav.push<boolean>(<CardRevaluePage account={account} api={api} previewDelayMs={40} />, { name: 'CardRevaluePage' });
+  const result = Nav.push<boolean>(<CardRevaluePage account={account} api={api} previewDelayMs={PAUSE} />, { name: 'CardRevaluePage' });
   expect(await screen.findByTestId('revalue-times')).toHaveValue('10');
   return { result };
 }
@@ -62,10 +70,11 @@ describe('CardRevaluePage', () => {
   ])('refuses %s of %s with its own message, keeps it and asks no preview', async (id, text, message) => {
     const f = fakeApi();
     await open(f.api);
+    fakeTimers();
     type(id, text);
     expect(screen.getByTestId(`${id}-error`)).toHaveTextContent(message);
     expect(screen.getByTestId(id)).toHaveValue(text);
-    await new Promise((r) => setTimeout(r, 80));
+    await wait(PAUSE * 2);
     expect(f.held).toEqual([]);
     expect(screen.getByTestId('revalue-submit')).toBeDisabled();
   });
@@ -79,20 +88,27 @@ describe('CardRevaluePage', () => {
     expect(screen.getByTestId('revalue-submit')).toBeDisabled();
   });
 
-  it('three quick keystrokes send one preview; the amount follows at once and then from the server; an older late reply is ignored', async () => {
+  it('three keystrokes within the pause send one preview; the amount follows at once and then from the server; an older late reply is ignored', async () => {
     const f = fakeApi();
     await open(f.api);
+    fakeTimers();
     type('revalue-price', '3');
+    await wait(PAUSE - 1);
     type('revalue-price', '30');
     expect(screen.getByTestId('revalue-amount')).toHaveValue('240.00');
+    await wait(PAUSE - 1);
     type('revalue-price', '31');
-    await waitFor(() => expect(f.held).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 80));
+    await wait(PAUSE - 1);
+    expect(f.held).toEqual([]);
+    await wait(1);
     expect(f.held.map((h) => h.body.unit_price_cents)).toEqual([3100]);
+    await wait(PAUSE * 2);
+    expect(f.held).toHaveLength(1);
     type('revalue-amount', '300');
     expect(screen.getByText('campusRevalue.fPriceDerived')).toBeInTheDocument();
     expect(screen.getByTestId('revalue-price')).toHaveValue('37.50');
-    await waitFor(() => expect(f.held).toHaveLength(2));
+    await wait(PAUSE);
+    expect(f.held).toHaveLength(2);
     await act(async () => f.held[1].resolve(quoteFor(f.held[1].body)));
     await act(async () => f.held[0].resolve(quoteFor(f.held[0].body)));
     expect(screen.getByTestId('revalue-diff-2-after')).toHaveTextContent('¥300.00');
@@ -103,8 +119,10 @@ describe('CardRevaluePage', () => {
   it('asks a reason before the dialog, submits for review, and a stale refusal reloads the card and keeps its banner', async () => {
     const f = fakeApi();
     const { result } = await open(f.api);
+    fakeTimers();
     type('revalue-price', '31');
-    await waitFor(() => expect(f.held).toHaveLength(1));
+    await wait(PAUSE);
+    vi.useRealTimers();
     await act(async () => f.held[0].resolve(quoteFor(f.held[0].body)));
     await userEvent.click(screen.getByTestId('revalue-submit'));
     expect(await screen.findByText('campusRevalue.reasonRequired')).toBeInTheDocument();
@@ -122,8 +140,11 @@ describe('CardRevaluePage', () => {
     expect(f.submits[0]).toEqual(['a1', { remaining_times_x100: 1000, mode: 'price', unit_price_cents: 3100, remaining_cents: 0 }, 1000, '', 'New list']);
 
     f.failWith(null);
+    fakeTimers();
     type('revalue-price', '31');
-    await waitFor(() => expect(f.held).toHaveLength(2));
+    await wait(PAUSE);
+    vi.useRealTimers();
+    expect(f.held).toHaveLength(2);
     await act(async () => f.held[1].resolve(quoteFor(f.held[1].body)));
     await userEvent.click(screen.getByTestId('revalue-submit'));
     await userEvent.click(within(await screen.findByRole('alertdialog')).getByTestId('revalue-confirm-ok'));

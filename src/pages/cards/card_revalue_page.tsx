@@ -42,7 +42,7 @@ import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { useLoadGate } from '../../ui/load_gate';
+import { Requote } from '../../ui/requote';
 import { fmtLessonTimes, LESSON_COUNT_MAX_X100 } from '../../util/lesson_times';
 import { AMOUNT_MAX_CENTS } from '../../util/yuan_input';
 import { cashMoney, centsToYuanText, yuanText } from '../../util/money';
@@ -117,8 +117,13 @@ export function CardRevaluePage({ account, api = CardRevalueApi, previewDelayMs 
   const [form, setForm] = useState<RevalueForm>(EMPTY_FORM);
   const [pv, setPv] = useState<PreviewState>(NO_PREVIEW);
   const [submitError, setSubmitError] = useState('');
-  const previewGate = useLoadGate();
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The preview of the body as it was when last scheduled, run when its pause ends.
+  const scheduled = useRef<() => void>(() => undefined);
+  const [previews] = useState(() => new Requote(() => scheduled.current(), previewDelayMs));
+  useEffect(() => {
+    previews.open();
+    return () => previews.close();
+  }, [previews]);
 
   const screen = useScreenLoad<RevalueSnap>(
     async (ctx) => {
@@ -126,7 +131,7 @@ export function CardRevaluePage({ account, api = CardRevalueApi, previewDelayMs 
       const reply = await api.preview(account.id, asked);
       const before = reply.quote.before;
       if (ctx.alive()) {
-        previewGate.begin();
+        previews.begin();
         setForm((f) => ({
           ...f,
           mode: 'price',
@@ -142,13 +147,6 @@ export function CardRevaluePage({ account, api = CardRevalueApi, previewDelayMs 
   );
   const before = screen.status === 'content' ? (screen.data ?? null) : null;
 
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
-
   const formSig = sigOf(form);
   const quoteReady = pv.preview !== null && pv.preview.quote.code === '' && !pv.previewing && pv.sig !== '' && pv.sig === formSig;
   const reasonMissing = isBlankText(form.reason);
@@ -158,7 +156,7 @@ export function CardRevaluePage({ account, api = CardRevalueApi, previewDelayMs 
   });
 
   const _runPreview = async (body: RevalueBody) => {
-    const ctx = previewGate.begin();
+    const ctx = previews.begin();
     const sig = JSON.stringify(body);
     try {
       const reply = await api.preview(account.id, body);
@@ -178,18 +176,14 @@ export function CardRevaluePage({ account, api = CardRevalueApi, previewDelayMs 
   };
 
   const _schedulePreview = (body: RevalueBody | null) => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
     if (body === null) {
-      previewGate.begin();
+      previews.cancel();
       setPv((p) => ({ ...p, previewing: false }));
       return;
     }
     setPv((p) => ({ ...p, previewing: true }));
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      void _runPreview(body);
-    }, previewDelayMs);
+    scheduled.current = () => void _runPreview(body);
+    previews.schedule();
   };
 
   const _onEdit = (field: 'times' | 'price' | 'amount', value: string, mode?: RevalueMode) => {
