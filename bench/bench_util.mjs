@@ -1,5 +1,5 @@
 // Small helpers the bench scripts share: their command line, their figures and sizes.
-/* global window -- used by the functions that run in the page */
+/* global Element, requestAnimationFrame, window -- used by the functions that run in the page */
 import { gzipSync } from 'node:zlib';
 
 /** The value after `--name` on the command line, else `fallback`. */
@@ -47,3 +47,63 @@ export const shellIdle = (page) =>
         wait();
       }),
   );
+
+/** How long a finger rests on the screen in a tap (as on a phone). */
+export const FINGER_DOWN_MS = 80;
+
+/**
+ * An init script for a page: keeps, in `window.__interactions`, the longest Event Timing entry of
+ * each interaction since the last `clearInteractions` (its duration: from the input to the frame
+ * that presents what it drew, in steps of 8 ms, with its input delay and its handlers' time),
+ * and hands every interaction of the page to `window.__benchInteraction` when the bench exposed
+ * one, named by the nearest `data-testid` around the element the input went to.
+ */
+export const observeInteractions = () => {
+  window.__interactions = new Map();
+  const named = new Map();
+  const remember = (e) => {
+    const el = e.target instanceof Element ? e.target.closest('[data-testid]') : null;
+    named.set(e.timeStamp, el?.getAttribute('data-testid') ?? e.target?.nodeName ?? '?');
+  };
+  for (const type of ['pointerdown', 'pointerup', 'click', 'keydown']) window.addEventListener(type, remember, { capture: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (!e.interactionId) continue;
+      const one = { id: e.interactionId, name: e.name, target: named.get(e.startTime) ?? '?', duration: e.duration, delay: e.processingStart - e.startTime, handlers: e.processingEnd - e.processingStart };
+      const was = window.__interactions.get(e.interactionId);
+      if (!was || e.duration > was.duration) window.__interactions.set(e.interactionId, one);
+      window.__benchInteraction?.(one);
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+};
+
+/** Forgets the interactions `observeInteractions` kept so far. */
+export const clearInteractions = (page) => page.evaluate(() => window.__interactions.clear());
+
+/**
+ * The longest interaction since `clearInteractions` (16 ms when none reached 16 ms: Event Timing
+ * reports none under that), once the page has had `settleMs` to report it: its entries come
+ * with the frame after the one that presented it.
+ */
+export async function worstInteraction(page, settleMs) {
+  await new Promise((r) => setTimeout(r, settleMs));
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  return page.evaluate(() => {
+    const all = [...window.__interactions.values()];
+    return all.length === 0 ? { duration: 16, delay: 0, handlers: 0 } : all.reduce((a, b) => (b.duration > a.duration ? b : a));
+  });
+}
+
+/**
+ * A finger's tap on the middle of `selector`, scrolled into view first as a user would: down,
+ * resting `FINGER_DOWN_MS`, and up (touch, pointer and click events, as a phone sends them).
+ */
+export async function fingerTapAt({ page, cdp }, selector) {
+  await page.locator(selector).scrollIntoViewIfNeeded();
+  const box = await page.locator(selector).boundingBox();
+  if (box === null) throw new Error(`nothing to tap at ${selector}`);
+  const touch = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [touch] });
+  await new Promise((r) => setTimeout(r, FINGER_DOWN_MS));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

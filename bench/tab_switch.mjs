@@ -12,56 +12,30 @@
 // Not a test: it asserts nothing.
 //
 //   node bench/tab_switch.mjs [--reps 7] [--dist <build>] [--before <an earlier build>]
-/* global requestAnimationFrame, window -- used by the functions that run in the page */
 import { loadavg } from 'node:os';
 import { launchBrowser, phonePage, signInToCampus, startPreview, startReference } from './taps.mjs';
-import { arg, quantiles, shellIdle } from './bench_util.mjs';
+import { arg, clearInteractions, fingerTapAt, observeInteractions, quantiles, shellIdle, worstInteraction } from './bench_util.mjs';
 
 const REPS = Number(arg('--reps', '7'));
 const appDist = arg('--dist', process.env.BENCH_DIST ?? '');
 const beforeDist = arg('--before', '');
-const FINGER_DOWN_MS = 80;
 /** The wait after a tap before the next (a user's pace; the page's work of the tap is done). */
 const BETWEEN_MS = 500;
-
-const OBSERVE_EVENTS = () => {
-  window.__interactions = new Map();
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      if (!e.interactionId) continue;
-      const was = window.__interactions.get(e.interactionId);
-      // The longest event of the interaction, with its input delay and its handlers' time.
-      if (!was || e.duration > was.duration) {
-        window.__interactions.set(e.interactionId, { duration: e.duration, delay: e.processingStart - e.startTime, handlers: e.processingEnd - e.processingStart });
-      }
-    }
-  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-};
 
 /**
  * A finger's tap on the middle of `selector`; resolves with its interaction's duration (16 when
  * under 16 ms), input delay and handlers' time (the rest is rendering and presentation).
  */
-async function fingerTap({ page, cdp }, selector) {
-  const box = await page.locator(selector).boundingBox();
-  const touch = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await page.evaluate(() => window.__interactions.clear());
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [touch] });
-  await new Promise((r) => setTimeout(r, FINGER_DOWN_MS));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await new Promise((r) => setTimeout(r, BETWEEN_MS));
-  // Entries come with the frame after the presentation; one more frame for the observer.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  return page.evaluate(() => {
-    const all = [...window.__interactions.values()];
-    return all.length === 0 ? { duration: 16, delay: 0, handlers: 0 } : all.reduce((a, b) => (b.duration > a.duration ? b : a));
-  });
+async function fingerTap(session, selector) {
+  await clearInteractions(session.page);
+  await fingerTapAt(session, selector);
+  return worstInteraction(session.page, BETWEEN_MS);
 }
 
 /** A side: its page, ready, and the tab selectors of one repetition. */
 async function appSide(browser, base) {
   const session = await phonePage(browser);
-  await session.page.addInitScript(OBSERVE_EVENTS);
+  await session.page.addInitScript(observeInteractions);
   await signInToCampus(session.page, base);
   const tabs = await session.page.locator('[data-testid^="bottomNavItem-"]').evaluateAll((els) => els.map((e) => e.dataset.testid));
   const sels = [...tabs.slice(1), tabs[0]].map((id) => `[data-testid="${id}"]`);
@@ -71,7 +45,7 @@ async function appSide(browser, base) {
 
 async function referenceSide(browser, url) {
   const session = await phonePage(browser);
-  await session.page.addInitScript(OBSERVE_EVENTS);
+  await session.page.addInitScript(observeInteractions);
   await session.page.goto(url);
   await session.page.getByTestId('ref-tab-page-home').waitFor();
   const sels = ['schedule', 'students', 'todos', 'profile', 'home'].map((k) => `[data-testid="ref-tab-${k}"]`);

@@ -1,12 +1,18 @@
 // Taps under Chromium's 4x CPU slow-down, against `vite preview` of the production build
-// with the demo server: each phase is a tap measured from the click to the first frame
-// after the change it makes has been drawn, seven runs a phase (after one run not
-// counted, where a phase can be repeated in one session), printed as a table of the
-// fastest, the median, the slowest and the first counted run, beside the same taps on
-// the reference (bench/reference/taps.html, a bare React + antd-mobile page: a tab bar,
-// a form, a layer, a side panel, two cashier steps and a roll-call of 60 rows, built
-// here first), run before and after the app in the same run, and the ratio of the
-// slowest runs. Not a test: it asserts nothing.
+// with the demo server. Each tap is a finger's (touch down on the middle of the control,
+// resting 80 ms, up: the touch, pointer and click events a phone sends; see `fingerTapAt`)
+// and is timed as a user feels it, by the browser's Event Timing: the tap's longest event,
+// from the input to the frame that presented what its handlers and their render drew (in
+// steps of 8 ms; 16 when under 16). Seven runs a phase (after one run not counted, where a
+// phase can be repeated in one session), printed as a table of the fastest, the median and
+// the slowest, with the machine's load at the taps, beside the same taps on the reference
+// (bench/reference/taps.html, a bare React + antd-mobile page: a tab bar, a form, a layer, a
+// side panel, two cashier steps and a roll-call of 60 rows, built here first), run before and
+// after the app in the same run, and the ratios of the medians and of the slowest runs. Each
+// phase also gives the median from the tap's click to the frame after its change is drawn
+// ("drawn": a lazy page's code or a reply included), and the input delay and handlers' time
+// of its longest event. Last, every interaction of the app's pages in the run (the clicks on
+// the way to the taps too) over 100 ms, with its control. Not a test: it asserts nothing.
 //
 //   node bench/taps.mjs [phase ...]        (BENCH_DIST=dir previews another build; BENCH_PORT=n serves
 //                                          on n, n + 1 …, else on free ports)
@@ -18,18 +24,21 @@
 //
 // Phases: sign-in (the button shows it is busy), sign-in to the signed-in app (the login
 // page has closed), switcher open, switcher close (the organizer switcher from the
-// partner invitation prompt, each run in a fresh browser; and the same open by a finger's
-// tap, resting on the screen 80 ms as on a phone, timed from its click), tab switch, students
+// partner invitation prompt, each run in a fresh browser), tab switch, students
 // filter open, students filter close, cashier student to goods, cashier goods to pay (the
 // button shows it is busy) and to the pay step (the order created), cashier goods back to
 // students (the step drawn) and to the student list (loaded), roll-call present (a lesson
 // of 60 students), event form from the guide (signed in on the events side: the create
 // guide's new-event card to the drawn form, back twice between runs) and the same tap
-// as the first of a fresh session, seven sessions (its page's code loaded too). The two goals that wait for a server reply (the pay step, the loaded
-// student list) are also timed from that reply's arrival (its last byte, as the browser's
-// resource timing has it) to the frame that shows it: the time from the tap to the arrival
-// is the app sending the request plus the demo server answering it, the time after it is
-// the app taking the reply in and drawing it.
+// as the first of a fresh session, seven sessions (its page's code loaded too); and the
+// taps on the way, in every session that walks it: the events tab signed out to the sign-in
+// page, the identity card to its switch dialog and the switch's confirmation to the campus
+// side, each after the screen has had its idle moments (a user reads it first). The two
+// goals that wait for a server reply (the pay step, the loaded student list) are also timed
+// (from the click) to the frame that shows it and from that reply's arrival (its last byte,
+// as the browser's resource timing has it): the time from the tap to the arrival is the app
+// sending the request plus the demo server answering it, the time after it is the app taking
+// the reply in and drawing it.
 /* global document, requestAnimationFrame, window -- used by the functions that run in the page */
 import './ref_out.mjs';
 import { spawn, spawnSync } from 'node:child_process';
@@ -39,7 +48,8 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/ensure_setup.mjs';
-import { shellIdle } from './bench_util.mjs';
+import { clearInteractions, fingerTapAt, observeInteractions, shellIdle, worstInteraction } from './bench_util.mjs';
+import { loadavg } from 'node:os';
 
 export const RUNS = 7;
 export const STUDENTS = 60;
@@ -101,6 +111,11 @@ export function launchBrowser(args = []) {
 /** A phone-sized page with the 4x CPU slow-down on. */
 export async function phonePage(browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+  await context.addInitScript(observeInteractions);
+  if (interactionLog.on) {
+    const page = `${interactionLog.pages++}`;
+    await context.exposeBinding('__benchInteraction', (_, one) => interactionLog.add(page, one));
+  }
   const page = await context.newPage();
   page.setDefaultTimeout(120_000);
   const cdp = await context.newCDPSession(page);
@@ -116,7 +131,7 @@ export async function phonePage(browser) {
  * arrival of the last such reply that came before the goal was reached, instead of from
  * the click (null when no such reply came).
  */
-function tapAndWait({ tap, goals, finger = false }) {
+function tapAndWait({ tap, goals }) {
   const shown = (el) => el !== null && el.checkVisibility({ visibilityProperty: true });
   const reached = ({ until, state }) => {
     const el = document.querySelector(until);
@@ -158,11 +173,6 @@ function tapAndWait({ tap, goals, finger = false }) {
       if (performance.now() - t0 > 30_000) reject(new Error(`not reached after ${tap}: ${JSON.stringify(goals.filter((_, i) => times[i] === null))}`));
       else requestAnimationFrame(check);
     };
-    if (!finger) {
-      el.click();
-      requestAnimationFrame(check);
-      return;
-    }
     // A finger's tap, sent from outside (see `measureFingerTap`): timed from its click.
     el.addEventListener(
       'click',
@@ -176,35 +186,59 @@ function tapAndWait({ tap, goals, finger = false }) {
   });
 }
 
-/** Taps and waits for every goal ([until, state] pairs); resolves with their times. */
-export async function measureTap(page, tap, ...goals) {
-  return page.evaluate(tapAndWait, { tap, goals: goals.map(([until, state, reply]) => ({ until, state, reply })) });
+/**
+ * A finger's tap on the middle of `tap` (see `fingerTapAt`), waiting for every goal ([until,
+ * state, reply] triples): resolves with the tap's interaction as Event Timing has it (the
+ * longest of its events, from the input to the frame that presented what it drew; see
+ * `worstInteraction`) and the goals' times, each from the click the tap makes.
+ */
+export async function measureFingerTap(session, tap, ...goals) {
+  const { page } = session;
+  await page.evaluate(() => (window.__fingerArmed = false));
+  await clearInteractions(page);
+  const measured = page.evaluate(tapAndWait, { tap, goals: goals.map(([until, state, reply]) => ({ until, state, reply })) });
+  await page.waitForFunction(() => window.__fingerArmed === true);
+  await fingerTapAt(session, tap);
+  const times = await measured;
+  return { interaction: await worstInteraction(page, SETTLE_MS), times };
 }
 
-/** How long a finger rests on the screen in a tap sent by `measureFingerTap`. */
-const FINGER_DOWN_MS = 80;
+/** The wait after a tap's goals are reached for the browser to report its interaction. */
+const SETTLE_MS = 150;
+
+/** What the bench is timing now, for the record of every interaction of the run. */
+const running = { phase: '', side: 'app' };
 
 /**
- * As `measureTap`, for a finger's tap on the middle of `tap`: down, resting there for
- * `FINGER_DOWN_MS`, and up, as a phone sends it; timed from the click it makes.
+ * Every interaction of the pages of `phonePage` while `on` (the taps timed and the clicks on the
+ * way to them alike), the longest event of each, with the phase and side it came in.
  */
-export async function measureFingerTap({ page, cdp }, tap, ...goals) {
-  const box = await page.locator(tap).boundingBox();
-  const touch = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await page.evaluate(() => (window.__fingerArmed = false));
-  const measured = page.evaluate(tapAndWait, { tap, finger: true, goals: goals.map(([until, state, reply]) => ({ until, state, reply })) });
-  await page.waitForFunction(() => window.__fingerArmed === true);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [touch] });
-  await new Promise((r) => setTimeout(r, FINGER_DOWN_MS));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  return measured;
-}
+const interactionLog = {
+  on: false,
+  pages: 0,
+  all: new Map(),
+  add(page, one) {
+    const key = `${page} ${one.id}`;
+    const was = this.all.get(key);
+    if (!was || one.duration > was.duration) this.all.set(key, { ...one, phase: was?.phase ?? running.phase, side: was?.side ?? running.side });
+  },
+};
 
 /** The taps of one phase; with BENCH_PROFILE set, each under the page's CPU profiler. */
 class Phase {
-  constructor(name) {
+  /** `ref`: the reference's phase it is set beside, when not one of the same name. */
+  constructor(name, ref = name) {
     this.name = name;
+    this.ref = ref;
+    /** Each counted tap's interaction (ms, Event Timing: the input to the frame that presented it). */
     this.times = [];
+    /** Each counted tap's time from its click to the frame after its goal was reached. */
+    this.drawn = [];
+    /** The machine's load (1 min) at each counted tap. */
+    this.loads = [];
+    /** Each counted tap's input delay and its handlers' time (ms, of its longest event). */
+    this.delays = [];
+    this.handlers = [];
     this.nodes = new Map();
     /** Phases timed from the same taps to other goals. */
     this.more = [];
@@ -220,7 +254,7 @@ class Phase {
   }
 
   /** One tap; a run not `counted` (the first of a phase) is measured and dropped. */
-  async tap(session, tap, until, state, counted = true, finger = false) {
+  async tap(session, tap, until, state, counted = true) {
     const { page, cdp } = session;
     // The steps before the tap were mouse clicks, which leave the mouse over the page: each
     // change of the layout under it would have the browser move the hover (a hit test, a
@@ -243,7 +277,12 @@ class Phase {
       await page.waitForTimeout(200);
     }
     const targets = [[until, state], ...this.more.map((p) => [p.until, p.state, p.reply])];
-    const [ms, ...more] = await (finger ? measureFingerTap(session, tap, ...targets) : measureTap(page, tap, ...targets));
+    const load = loadavg()[0];
+    running.phase = this.name;
+    const { interaction, times } = await measureFingerTap(session, tap, ...targets);
+    running.phase = '';
+    const [drawn, ...more] = times;
+    const ms = interaction.duration;
     if (tracing) {
       const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
       await cdp.send('Tracing.end');
@@ -256,7 +295,13 @@ class Phase {
       const { profile } = await cdp.send('Profiler.stop');
       this.keepProfile(profile, ms);
     }
-    if (counted) this.times.push(ms);
+    if (counted) {
+      this.times.push(ms);
+      this.drawn.push(drawn);
+      this.loads.push(load);
+      this.delays.push(interaction.delay);
+      this.handlers.push(interaction.handlers);
+    }
     return ms;
   }
 
@@ -305,7 +350,8 @@ class Phase {
 
   report() {
     const sorted = [...this.times].sort((a, b) => a - b);
-    return { name: this.name, runs: sorted.length, min: sorted[0], worst: sorted.at(-1), median: sorted[Math.floor(sorted.length / 2)], first: this.times[0] };
+    const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    return { name: this.name, runs: sorted.length, min: sorted[0], worst: sorted.at(-1), median: median(this.times), drawn: median(this.drawn), load: median(this.loads), delay: median(this.delays), handlers: median(this.handlers) };
   }
 
   writeProfile(dir) {
@@ -320,10 +366,35 @@ class Phase {
 
 // ---- the ways to the screens ----
 
-async function openLoginFilled(page, base) {
+/**
+ * The taps on the way to the screens, timed as phases of their own when the way is walked with a
+ * session (a page with its CDP session), clicked when with a page alone.
+ */
+const wayTaps = {
+  signInTab: new Phase('events tab to sign-in', 'tab switch'),
+  identityOpen: new Phase('identity card to the switch', 'switcher open'),
+  identityConfirm: new Phase('identity switch confirm', 'switcher close'),
+};
+
+/** Taps `tap` as the way's phase `phase` when `on` is a session, else clicks it; then waits for `until`. */
+async function wayTap(on, phase, tap, until) {
+  if (on.cdp) {
+    // A user reads the screen before tapping: the shell's idle work is done by then.
+    await on.page.locator(tid(tap)).waitFor();
+    await shellIdle(on.page);
+    await on.page.waitForTimeout(300);
+    await phase.tap(on, tid(tap), until, 'shown');
+  } else {
+    await on.getByTestId(tap).click();
+    await on.locator(until).waitFor();
+  }
+}
+
+async function openLoginFilled(on, base) {
+  const page = on.page ?? on;
   await page.goto(base);
   await page.getByTestId('consent-agree').click();
-  await page.getByTestId('bottomNavItem-events').click();
+  await wayTap(on, wayTaps.signInTab, 'bottomNavItem-events', tid('login-page'));
   await page.getByTestId('login-email').fill(ACCOUNT.email);
   await page.getByTestId('login-password').fill(ACCOUNT.password);
   await page.getByTestId('login-agree').check();
@@ -341,27 +412,27 @@ async function dismissInvitePrompt(page) {
     .catch(() => {});
 }
 
-/** Signs in from the events tab; the app stays on the events side, on its home tab. */
-export async function signIn(page, base) {
-  await openLoginFilled(page, base);
+/** Signs in from the events tab; the app stays on the events side, on its home tab (`on`: a page, or a session to time the way's taps). */
+export async function signIn(on, base) {
+  const page = on.page ?? on;
+  await openLoginFilled(on, base);
   await page.getByTestId('login-submit').click();
   await page.getByTestId('login-page').waitFor({ state: 'detached', timeout: 60_000 });
   await dismissInvitePrompt(page);
 }
 
 /** From the events side, opens the identity switch on the profile tab: its confirmation is shown. */
-export async function openIdentitySwitch(page) {
+export async function openIdentitySwitch(on) {
+  const page = on.page ?? on;
   await page.getByTestId('bottomNavItem-profile').click();
-  await page.getByTestId('profile-identity-card').click();
-  await page.getByTestId('identity-switch-confirm').waitFor();
+  await wayTap(on, wayTaps.identityOpen, 'profile-identity-card', tid('identity-switch-confirm'));
 }
 
-/** Signs in and switches to the campus side. */
-export async function signInToCampus(page, base) {
-  await signIn(page, base);
-  await openIdentitySwitch(page);
-  await page.getByTestId('identity-switch-confirm').click();
-  await page.locator('[data-testid="main-scaffold"][data-identity="campus"]').waitFor();
+/** Signs in and switches to the campus side (`on`: a page, or a session to time the way's taps). */
+export async function signInToCampus(on, base) {
+  await signIn(on, base);
+  await openIdentitySwitch(on);
+  await wayTap(on, wayTaps.identityConfirm, 'identity-switch-confirm', '[data-testid="main-scaffold"][data-identity="campus"]');
 }
 
 /** Sign-in and the organizer switcher, each run in a fresh browser context. */
@@ -373,7 +444,7 @@ async function signInPhases(browser, base, phases) {
   for (let i = 0; i < RUNS; i++) {
     const session = await phonePage(browser);
     const { page } = session;
-    await openLoginFilled(page, base);
+    await openLoginFilled(session, base);
     await signIn.tap(session, tid('login-submit'), tid('login-submit'), 'busy');
     await page.getByTestId('partner-invite-prompt-go').waitFor();
     await open.tap(session, tid('partner-invite-prompt-go'), tid('org-pick-list'), 'shown');
@@ -382,20 +453,6 @@ async function signInPhases(browser, base, phases) {
     await session.context.close();
   }
   return [signIn, signedIn, open, close].filter((p) => phases.has(p.name));
-}
-
-/** The switcher opened from the invitation prompt by a finger's tap, each run in a fresh browser context. */
-async function fingerOpenPhase(browser, base) {
-  const open = new Phase('switcher open by finger');
-  for (let i = 0; i < RUNS; i++) {
-    const session = await phonePage(browser);
-    await openLoginFilled(session.page, base);
-    await session.page.getByTestId('login-submit').click();
-    await session.page.getByTestId('partner-invite-prompt-go').waitFor();
-    await open.tap(session, tid('partner-invite-prompt-go'), tid('org-pick-list'), 'shown', true, true);
-    await session.context.close();
-  }
-  return [open];
 }
 
 async function tabPhase(session) {
@@ -463,8 +520,9 @@ async function cashierPhases(session) {
 }
 
 /** Signs in from the events tab and waits for the event center. */
-async function signInToEvents(page, base) {
-  await openLoginFilled(page, base);
+async function signInToEvents(session, base) {
+  const { page } = session;
+  await openLoginFilled(session, base);
   await page.getByTestId('login-submit').click();
   await page.getByTestId('login-page').waitFor({ state: 'detached', timeout: 60_000 });
   await dismissInvitePrompt(page);
@@ -483,7 +541,7 @@ async function eventFormPhases(browser, base, phases) {
   for (let s = 0; s < sessions; s++) {
     const session = await phonePage(browser);
     const { page } = session;
-    await signInToEvents(page, base);
+    await signInToEvents(session, base);
     const laps = s === 0 && phases.has(again.name) ? RUNS + 1 : 1;
     for (let i = 0; i < laps; i++) {
       await page.getByTestId('tab-page-events').getByTestId('events-create').click();
@@ -637,7 +695,7 @@ const ALL = [
   'roll-call present',
   'event form from the guide',
   'event form from the guide, first',
-  'switcher open by finger',
+  ...Object.values(wayTaps).map((p) => p.name),
 ];
 
 async function main() {
@@ -645,21 +703,26 @@ async function main() {
   const unknown = [...wanted].filter((n) => !ALL.includes(n));
   if (unknown.length > 0) throw new Error(`no such phase: ${unknown.join(', ')} (phases: ${ALL.join(', ')})`);
   const want = (...names) => names.some((n) => wanted.has(n));
+  const ways = Object.values(wayTaps).filter((p) => wanted.has(p.name));
+  // The reference's phases: those wanted, and those the way's taps are set beside.
+  const refNames = new Set([...wanted, ...ways.map((p) => p.ref)]);
+  interactionLog.on = true;
   const server = await startPreview();
   const reference = await startReference();
   const browser = await launchBrowser();
   const done = [];
   const refs = [];
   try {
-    refs.push(...(await referencePhases(browser, reference.url, wanted)));
+    running.side = 'reference';
+    refs.push(...(await referencePhases(browser, reference.url, refNames)));
+    running.side = 'app';
     await server.post('/__demo/reset', {});
     if (want(...ALL.slice(0, 4))) done.push(...(await signInPhases(browser, server.base, wanted)));
     if (want(...ALL.slice(15, 17))) done.push(...(await eventFormPhases(browser, server.base, wanted)));
-    if (want('switcher open by finger')) done.push(...(await fingerOpenPhase(browser, server.base)));
     if (want(...ALL.slice(4, 15))) {
       const { data } = await server.post('/__demo/rollcall-seed', { students: STUDENTS });
       const session = await phonePage(browser);
-      await signInToCampus(session.page, server.base);
+      await signInToCampus(session, server.base);
       if (want('tab switch')) done.push(...(await tabPhase(session)));
       if (want('students filter open', 'students filter close')) done.push(...(await studentsPhases(session)));
       if (want(...ALL.slice(7, 14))) done.push(...(await cashierPhases(session)));
@@ -671,28 +734,50 @@ async function main() {
         await openRollcall(session.page, data.lesson_id);
         done.push(await rollcallTaps(session, data.lesson_id, RUNS));
       }
+      await session.context.close();
     }
+    // The way's taps come with the phases above; sessions of their own make up the runs they lack.
+    while (ways.some((p) => p.times.length < RUNS)) {
+      const session = await phonePage(browser);
+      await signInToCampus(session, server.base);
+      await session.context.close();
+    }
+    done.push(...ways);
     // The reference again after the app, so that drift of the machine falls on both.
-    const again = await referencePhases(browser, reference.url, wanted);
+    running.side = 'reference';
+    const again = await referencePhases(browser, reference.url, refNames);
     refs.forEach((p, i) => p.times.push(...again[i].times));
   } finally {
     await browser.close();
     server.stop();
     reference.stop();
   }
-  const rows = done.filter((p) => wanted.has(p.name)).map((p) => p.report());
+  const rows = done.filter((p) => wanted.has(p.name)).map((p) => ({ ...p.report(), ref: p.ref, goalOnly: !!p.until }));
   const refOf = new Map(refs.map((p) => [p.name, p.report()]));
   const f = (n) => (n === undefined ? '' : n.toFixed(0));
   const ratio = (a, b) => (b === undefined ? '' : `${(a / b).toFixed(2)}x`);
-  console.log(`taps under a 4x CPU slow-down, ${RUNS} runs a phase (ms, tap to the first frame after the change);`);
-  console.log(`the reference (a bare React + antd-mobile page, ${2 * RUNS} runs: before and after the app) where it has the phase:`);
-  console.log(`  ${'phase'.padEnd(34)}${'min'.padStart(6)}${'median'.padStart(8)}${'worst'.padStart(7)}${'first'.padStart(7)}   ${'ref min'.padStart(8)}${'median'.padStart(8)}${'worst'.padStart(7)}   ${'worst/ref'.padStart(9)}`);
+  const loads = done.flatMap((p) => p.loads).sort((a, b) => a - b);
+  console.log(`taps by a finger under a 4x CPU slow-down, ${RUNS} or more runs a phase; load average (1 min) ${loads[0]?.toFixed(1)} / ${loads[Math.floor(loads.length / 2)]?.toFixed(1)} / ${loads.at(-1)?.toFixed(1)} (min / median / max at the taps);`);
+  console.log(`each tap's interaction by Event Timing (ms, the input to the frame that presented it, in steps of 8 ms, 16 when under 16),`);
+  console.log(`beside the reference (a bare React + antd-mobile page, ${2 * RUNS} runs: before and after the app; its phase named when another), and`);
+  console.log(`"drawn": the median from the tap's click to the frame after its change is drawn (a reply included where the change waits for one),`);
+  console.log(`and the medians of the input delay and the handlers' time of each tap's longest event (the rest of it is rendering and presentation):`);
+  console.log(`  ${'phase'.padEnd(38)}${'load'.padStart(5)}${'min'.padStart(6)}${'median'.padStart(8)}${'worst'.padStart(7)}   ${'ref median'.padStart(10)}${'worst'.padStart(7)}   ${'median/ref'.padStart(10)}${'worst/ref'.padStart(10)}${'drawn'.padStart(8)}${'delay'.padStart(7)}${'handlers'.padStart(10)}`);
   for (const r of rows) {
-    const q = refOf.get(r.name);
+    if (r.goalOnly) {
+      console.log(`  ${r.name.padEnd(38)}${''.padStart(5 + 6 + 8 + 7 + 3 + 10 + 7 + 3 + 10 + 10)}${f(r.median).padStart(8)}`);
+      continue;
+    }
+    const q = refOf.get(r.ref);
+    const refName = q && r.ref !== r.name ? `  (ref: ${r.ref})` : '';
     console.log(
-      `  ${r.name.padEnd(34)}${f(r.min).padStart(6)}${f(r.median).padStart(8)}${f(r.worst).padStart(7)}${f(r.first).padStart(7)}   ${f(q?.min).padStart(8)}${f(q?.median).padStart(8)}${f(q?.worst).padStart(7)}   ${ratio(r.worst, q?.worst).padStart(9)}`,
+      `  ${r.name.padEnd(38)}${r.load.toFixed(0).padStart(5)}${f(r.min).padStart(6)}${f(r.median).padStart(8)}${f(r.worst).padStart(7)}   ${f(q?.median).padStart(10)}${f(q?.worst).padStart(7)}   ${ratio(r.median, q?.median).padStart(10)}${ratio(r.worst, q?.worst).padStart(10)}${f(r.drawn).padStart(8)}${f(r.delay).padStart(7)}${f(r.handlers).padStart(10)}${refName}`,
     );
   }
+  const app = [...interactionLog.all.values()].filter((e) => e.side === 'app');
+  const slow = app.filter((e) => e.duration > 100).sort((a, b) => b.duration - a.duration);
+  console.log(`every interaction of the app's pages in the run (the taps timed and the clicks on the way): ${app.length}, of which over 100 ms: ${slow.length}`);
+  for (const e of slow) console.log(`  ${f(e.duration).padStart(5)} ms  ${e.name} on ${e.target} (${e.phase || 'on the way'}; input delay ${f(e.delay)}, handlers ${f(e.handlers)})`);
   for (const p of done) if (wanted.has(p.name) && p.missed > 0) console.log(`  ${p.name}: ${p.missed} taps reached the goal without the reply it is timed from (left out)`);
   if (process.env.BENCH_PROFILE) for (const p of done) p.writeProfile(process.env.BENCH_PROFILE);
   if (process.env.BENCH_TRACE) for (const p of [...done, ...refs]) p.printTrace();
