@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../api';
+import { t } from '../../i18n/i18n';
 import { IncomeDay, IncomeDayPayments, IncomeDaysPage } from '../../data/finance/card_settlements';
 import type { PayoutAccountsApi } from '../../data/finance/payout_accounts_api';
 import { IncomeDetailController } from './finance_income_detail_controller';
@@ -34,8 +36,9 @@ describe('IncomeDetailController', () => {
     ctl.toggle('2030-01-02');
     ctl.toggle('2030-01-02');
     expect(calls.map((c) => c.what)).toEqual(['days 1 false', 'days 2 false', 'day 2030-01-02 false']);
-    calls[1].fail(new Error('offline'));
-    expect(await Promise.all(more)).toEqual(['Error: offline', null]);
+    // A bug's error shows the generic text, never its own.
+    calls[1].fail(new TypeError("Cannot read properties of undefined (reading 'items')"));
+    expect(await Promise.all(more)).toEqual([t('finance.actionFailed'), null]);
     expect(ctl.state).toMatchObject({ loadingMore: false, page: 1 });
     calls[2].release(noPayments);
     await flush();
@@ -72,9 +75,9 @@ describe('IncomeDetailController', () => {
     calls[0].release(pageOf(['d1'], 1));
     await flush();
     ctl.toggle('d1');
-    calls[1].fail(new Error('x'));
+    calls[1].fail(new ApiException(503, ' Settlement service busy '));
     await flush();
-    expect([ctl.state.dayErrors.get('d1'), ctl.state.dayLoading.has('d1')]).toEqual(['Error: x', false]);
+    expect([ctl.state.dayErrors.get('d1'), ctl.state.dayLoading.has('d1')]).toEqual(['Settlement service busy', false]);
     void ctl.loadDay('d1');
     expect(ctl.state.dayErrors.has('d1')).toBe(false);
     ctl.close();

@@ -6,6 +6,7 @@
  * generation: what an older one still brings, or anything after the page
  * closed, is dropped. What runs is read from the state, so two quick taps ask once.
  */
+import { t } from '../../i18n/i18n';
 import { serverMessageOr } from '../../util/server_message';
 import type { IncomeDay, IncomeDayPayments, IncomeDaysPage } from '../../data/finance/card_settlements';
 import type { PayoutAccountsApi } from '../../data/finance/payout_accounts_api';
@@ -104,7 +105,8 @@ export function incomeDetailReducer(s: IncomeDetailState, a: IncomeDetailAction)
   }
 }
 
-const errText = (e: unknown) => serverMessageOr(e, String(e));
+/** A failure's text: the server's message, else the generic one (never a bug's own text). */
+const errText = (e: unknown) => serverMessageOr(e, t('finance.actionFailed'));
 
 /** The income detail's one store, closed with the page. */
 export class IncomeDetailController extends GatedReducerStore<IncomeDetailState, IncomeDetailAction> {

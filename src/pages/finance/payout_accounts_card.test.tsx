@@ -89,6 +89,17 @@ describe('PayoutAccountsCard', () => {
     expect(screen.queryByTestId('payout-row-pa-1')).toBeNull();
   });
 
+  it.each([
+    ['a server refusal shows its message', new ApiException(500, 'Upstream down'), 'Upstream down'],
+    ['a bug shows the generic text', new TypeError("Cannot read properties of undefined (reading 'items')"), null],
+  ])('a failed list read: %s', async (_name, failure, message) => {
+    const { api } = fakeApi([failure]);
+    show(api);
+    const line = await screen.findByTestId('payout-accounts-error');
+    expect(line).toHaveTextContent(t('finance.payout.loadFailed', { msg: message ?? t('finance.actionFailed') }));
+    expect(line).not.toHaveTextContent('TypeError');
+  });
+
   it('refuses an invalid minimum in the sheet and saves an empty one as 0', async () => {
     const { api, log } = fakeApi([{ items: [account({ withdraw_auto_min_cents: 0 })] }]);
     show(api);

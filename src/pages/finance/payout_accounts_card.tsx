@@ -232,7 +232,7 @@ export function PayoutAccountsCard({ api, onSetupSubject, onOpenIncome }: Payout
       return (
         <div className={s.errorLine} data-testid="payout-accounts-error">
           <ExclamationCircleOutline className={s.errorIcon} aria-hidden="true" />
-          <span className={s.errorText}>{t('finance.payout.loadFailed', { msg: serverMessageOr(failure, String(failure)) })}</span>
+          <span className={s.errorText}>{t('finance.payout.loadFailed', { msg: serverMessageOr(failure, t('finance.actionFailed')) })}</span>
           <button type="button" className={s.link} onClick={() => void load.reload()}>
             {t('common.retry')}
           </button>
