@@ -178,7 +178,6 @@ function seededStory(ctx: Ctx): Event[] {
     { kind: 'refund', title: '10-lesson card', status: 'settled', amount_cents: 0, date: day(-6), time: '10:00', operator_name: 'Demo Lin' },
     { kind: 'card_change', type: 'extend', title: '20-lesson card', date: day(-30), time: '16:00', operator_name: 'Demo Lin' },
     { kind: 'booking', title: 'Ballet A', status: 'confirmed', date: day(-4), time: '08:40', detail: { slot_at: `${day(1)} 10:00`, lesson_id: 'ls-sl-next' }, ref: { id: 'bk-sl-1' } },
-    { kind: 'memo', note: 'Prefers morning classes', date: day(-50), time: '12:00' },
   ];
   for (let i = 0; i < 36; i++) {
     rows.push({ kind: 'ledger', type: 'consume', title: '20-lesson card', times_x100: -100, times_unit: 'lesson', date: day(-12 - i * 2), time: '19:30', status: 'system' });
@@ -212,7 +211,7 @@ function timelineTail(ctx: Ctx, b: Book, studentId: string, rows: Event[]): Even
 }
 
 /** The kinds a timeline can hold; those the user may see are listed whether the student has entries of them or not. */
-const ALL_KINDS = ['profile', 'home_branch', 'service_teacher', 'claim', 'order', 'refund', 'ledger', 'card_change', 'lesson', 'leave', 'booking', 'task', 'memo'];
+const ALL_KINDS = ['profile', 'home_branch', 'service_teacher', 'claim', 'order', 'refund', 'ledger', 'card_change', 'lesson', 'leave', 'booking', 'task'];
 /** Confirmed bookings on seeded lessons: yesterday's of the lessons student, today's of two others. */
 const CONFIRMED = [
   { id: 'bk-sl-past', lesson_id: 'ls-sl-past', student_id: SL_STUDENT, account_name: '20-lesson card', free_makeup: false, auto_deduct_outcome: 'no_card', due: true },

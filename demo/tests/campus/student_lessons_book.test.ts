@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { serveDemo, signedIn } from '../../test_kit.ts';
 
@@ -58,6 +59,12 @@ describe("a student's lessons road", () => {
     expect(first.data.kinds).toEqual(expect.arrayContaining(['lesson', 'ledger', 'profile']));
     const next = await m.call('GET', `/org/students/${SL}/timeline${Q}&limit=30&cursor=30`);
     expect(next.data.items.length).toBeGreaterThan(0);
+    // Every kind offered as a filter or held by an entry has a name in each language: the app shows an unnamed kind raw.
+    const offered = new Set<string>([...first.data.kinds, ...[...first.data.items, ...next.data.items].map((i: { kind: string }) => i.kind)]);
+    for (const lang of ['en', 'zh-CN', 'ja', 'ko']) {
+      const texts = JSON.parse(readFileSync(`src/i18n/texts/student_lessons/${lang}.json`, 'utf8')) as { institution: { timeline: { kind: Record<string, string> } } };
+      expect([...offered].filter((k) => !texts.institution.timeline.kind[k]), lang).toEqual([]);
+    }
   });
 
   it('makes a task once and ticks it done', async () => {
