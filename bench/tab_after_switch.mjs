@@ -9,6 +9,11 @@
 // of its turn, and the machine's load average. Not a test: it asserts nothing.
 //
 //   node bench/tab_after_switch.mjs [--runs 5] [--dist <build>] [--before <an earlier build>]
+//   BENCH_TRACE=1 node bench/tab_after_switch.mjs …  traces the main thread of each run and prints, per
+//                                                    kind, how busy it was from the click to the first
+//                                                    row, and when the code files the tap asked for were
+//                                                    complete (resource timing) against when the main
+//                                                    thread took their replies in
 /* global document, requestAnimationFrame, window -- used by the functions that run in the page */
 import { loadavg } from 'node:os';
 import { launchBrowser, openIdentitySwitch, phonePage, signIn, startPreview } from './taps.mjs';
@@ -32,6 +37,7 @@ function timeFromClick({ selector, request }) {
     window.addEventListener(
       'click',
       () => {
+        performance.mark('bench-tab-click');
         const t0 = performance.now();
         const check = () => {
           const el = document.querySelector(selector);
@@ -39,7 +45,9 @@ function timeFromClick({ selector, request }) {
             requestAnimationFrame(() => {
               const shown = performance.now() - t0;
               const asked = requests.find((r) => r.name.includes(request) && r.startTime >= t0);
-              resolve({ shown, asked: asked ? asked.startTime - t0 : null });
+              const code = requests.filter((r) => r.startTime >= t0 && r.name.endsWith('.js'));
+              const codeIn = code.length > 0 ? Math.max(...code.map((r) => r.responseEnd)) - t0 : null;
+              resolve({ shown, asked: asked ? asked.startTime - t0 : null, codeIn });
             });
             return;
           }
@@ -68,15 +76,49 @@ async function run(browser, server, waitMs) {
     const box = await tab.boundingBox();
     const touch = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await page.evaluate(() => (window.__armed = false));
+    const stopTrace = await traced(cdp);
     const timed = page.evaluate(timeFromClick, { selector: FIRST_ROW, request: LIST_REQUEST });
     await page.waitForFunction(() => window.__armed === true);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [touch] });
     await new Promise((r) => setTimeout(r, FINGER_DOWN_MS));
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    return await timed;
+    const times = await timed;
+    return { ...times, trace: await stopTrace(times.shown) };
   } finally {
     await session.context.close();
   }
+}
+
+/**
+ * With BENCH_TRACE set: traces the main thread; the returned function stops and gives, from
+ * the click to the first row (`shownMs`), the ms the main thread was busy and when it took in
+ * the last reply of a code file asked for after the click; null without BENCH_TRACE.
+ */
+async function traced(cdp) {
+  if (!process.env.BENCH_TRACE) return async () => null;
+  const events = [];
+  const collect = (d) => events.push(...d.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
+  return async (shownMs) => {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    const click = events.find((e) => e.name === 'bench-tab-click');
+    if (!click) return null;
+    const t0 = click.ts;
+    const t1 = t0 + shownMs * 1000;
+    const onMain = (e) => e.pid === click.pid && e.tid === click.tid;
+    const busy = events
+      .filter((e) => onMain(e) && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && e.ts + e.dur > t0 && e.ts < t1)
+      .reduce((sum, e) => sum + Math.min(e.ts + e.dur, t1) - Math.max(e.ts, t0), 0);
+    const code = new Set(
+      events.filter((e) => e.name === 'ResourceSendRequest' && e.ts >= t0 && e.args?.data?.url?.endsWith('.js')).map((e) => e.args.data.requestId),
+    );
+    const taken = events.filter((e) => e.name === 'ResourceReceiveResponse' && code.has(e.args?.data?.requestId)).map((e) => e.ts);
+    return { busy: busy / 1000, codeTaken: taken.length > 0 ? (Math.max(...taken) - t0) / 1000 : null };
+  };
 }
 
 const servers = { app: await startPreview(dist), ...(beforeDist ? { before: await startPreview(beforeDist) } : {}) };
@@ -108,6 +150,14 @@ try {
       console.log(`  ${side.padEnd(7)} ${kind.padEnd(12)} first row ${mmm(ts.map((t) => t.shown))} ms (each: ${ts.map((t) => t.shown.toFixed(0)).join(', ')}); list request sent at ${asked.length ? mmm(asked) : '—'} ms`);
     }
     console.log(`  ${side.padEnd(7)} right after / ${kindNames[1]}, each turn: ${mmm(now.map((t, i) => t.shown / later[i].shown), 2, 'x')}`);
+    for (const [kind, ts] of [[kindNames[0], now], [kindNames[1], later]]) {
+      const traces = ts.filter((t) => t.trace != null);
+      if (traces.length === 0) continue;
+      const known = (xs) => (xs.length > 0 ? mmm(xs) : '—');
+      const codeIn = ts.map((t) => t.codeIn).filter((x) => x !== null);
+      const taken = traces.map((t) => t.trace.codeTaken).filter((x) => x !== null);
+      console.log(`  ${side.padEnd(7)} ${kind.padEnd(12)} main thread busy ${mmm(traces.map((t) => t.trace.busy))} ms to the first row (each: ${traces.map((t) => `${t.trace.busy.toFixed(0)}/${t.shown.toFixed(0)}`).join(', ')}); code asked at the tap complete at ${known(codeIn)} ms, taken in by the main thread at ${known(taken)} ms`);
+    }
   }
 } finally {
   await browser.close();
