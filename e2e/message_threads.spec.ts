@@ -161,6 +161,25 @@ for (const lang of LANGS) {
   test.describe(`in ${lang}`, () => {
     test.use({ locale: lang, viewport: { width: 390, height: 844 } });
 
+    test('a next page that fails says so beside a retry whose label stays on one line', async ({ page, request }) => {
+      const hub = await openInbox(page);
+      expect((await request.post('/api/v1/__demo/fail', { data: { path: '/org/event-messages', count: 1, kind: '500', method: 'GET' } })).ok()).toBe(true);
+      const retry = hub.getByTestId('more-row-retry');
+      await expect(async () => {
+        await page.mouse.move(195, 500);
+        await page.mouse.wheel(0, 4000);
+        await expect(retry).toBeInViewport({ timeout: 500 });
+      }).toPass();
+      const lines = await retry.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+      });
+      expect(lines).toBe(1);
+      await retry.click();
+      await expect(retry).toHaveCount(0);
+    });
+
     test('the inboxes and the thread screens at a phone width', async ({ page }) => {
       const hub = await openInbox(page);
       await shot(page, `event-inbox-${lang}`, { animations: 'disabled' });
