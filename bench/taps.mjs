@@ -197,7 +197,8 @@ export async function measureFingerTap(session, tap, ...goals) {
   await page.evaluate(() => (window.__fingerArmed = false));
   await clearInteractions(page);
   const measured = page.evaluate(tapAndWait, { tap, goals: goals.map(([until, state, reply]) => ({ until, state, reply })) });
-  await page.waitForFunction(() => window.__fingerArmed === true);
+  // A tap that cannot be armed (nothing to tap) fails here, so that the servers are stopped.
+  await Promise.race([page.waitForFunction(() => window.__fingerArmed === true), measured]);
   await fingerTapAt(session, tap);
   const times = await measured;
   return { interaction: await worstInteraction(page, SETTLE_MS), times };
