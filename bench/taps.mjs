@@ -174,9 +174,12 @@ function tapAndWait({ tap, goals }) {
       else requestAnimationFrame(check);
     };
     // A finger's tap, sent from outside (see `measureFingerTap`): timed from its click.
+    // A touch that lands on another element (a layer over the control) makes no click on it.
+    const unclicked = setTimeout(() => reject(new Error(`the tap on ${tap} made no click on it`)), 30_000);
     el.addEventListener(
       'click',
       () => {
+        clearTimeout(unclicked);
         t0 = performance.now();
         requestAnimationFrame(check);
       },
