@@ -100,7 +100,14 @@ export async function worstInteraction(page, settleMs) {
  */
 export async function fingerTapAt({ page, cdp }, selector) {
   await page.locator(selector).scrollIntoViewIfNeeded();
-  const box = await page.locator(selector).boundingBox();
+  // A control still sliding in (a page's push) is tapped where it comes to rest.
+  let box = await page.locator(selector).boundingBox();
+  for (let i = 0; i < 30; i++) {
+    await new Promise((r) => setTimeout(r, 100));
+    const now = await page.locator(selector).boundingBox();
+    if (now !== null && box !== null && now.x === box.x && now.y === box.y) break;
+    box = now;
+  }
   if (box === null) throw new Error(`nothing to tap at ${selector}`);
   const touch = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [touch] });
