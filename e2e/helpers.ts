@@ -204,11 +204,15 @@ export async function openNewEventForm(page: Page): Promise<{ tab: Locator; form
   return { tab, form: page.getByTestId('event-form-page') };
 }
 
-/** On the profile tab: taps the identity card and confirms the switch to the other side. */
+/** On the profile tab: taps the identity card, confirms the switch and waits for the other side. */
 export async function switchIdentity(page: Page): Promise<void> {
+  const scaffold = page.getByTestId('main-scaffold');
+  const was = await scaffold.getAttribute('data-identity');
   await page.getByTestId('profile-identity-card').click();
   await page.getByTestId('identity-switch-confirm').click();
   await expect(page.getByTestId('identity-switch-dialog')).toHaveCount(0);
+  // The other side is built in the frame after the dialog closes.
+  await expect(scaffold).not.toHaveAttribute('data-identity', was ?? '');
 }
 
 /** On the profile tab: opens the organizer switcher from the organizer card and picks one. */
