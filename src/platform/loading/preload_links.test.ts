@@ -10,7 +10,8 @@ beforeEach(async () => {
 });
 
 const linksOf = (name: string) => Array.from(document.head.querySelectorAll<HTMLLinkElement>('link')).filter((l) => l.href.includes(name));
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Until the links of `name` are in the page (they go in over a few tasks), however slow the machine. */
+const linked = (name: string, count = 1) => vi.waitFor(() => expect(linksOf(name)).toHaveLength(count));
 
 afterEach(() => {
   document.head.innerHTML = '';
@@ -60,7 +61,7 @@ describe('preloadThenImport', () => {
     document.head.appendChild(own);
     const importModule = vi.fn(async () => 'page');
     const loading = preloadThenImport(importModule, ['assets/own-sheet.css', 'assets/new-sheet.css', 'assets/new-code.js']);
-    await settle();
+    await linked('new-code');
     expect(linksOf('own-sheet')).toHaveLength(1);
     expect(importModule).not.toHaveBeenCalled();
     const [sheet] = linksOf('new-sheet');
@@ -75,14 +76,15 @@ describe('preloadThenImport', () => {
     try {
       const importModule = vi.fn(async () => 'page');
       const first = preloadThenImport(importModule, ['assets/broken.css']);
-      await settle();
-      linksOf('broken')[0].dispatchEvent(new Event('error'));
+      await linked('broken');
+      const failed = linksOf('broken')[0];
+      failed.dispatchEvent(new Event('error'));
       await expect(first).rejects.toThrow(/broken\.css/);
       expect(heard).toHaveBeenCalledTimes(1);
       expect(importModule).not.toHaveBeenCalled();
 
       const second = preloadThenImport(importModule, ['assets/broken.css']);
-      await settle();
+      await vi.waitFor(() => expect(linksOf('broken')[0]).not.toBe(failed));
       // The failed link is replaced, not doubled.
       const links = linksOf('broken');
       expect(links).toHaveLength(1);
