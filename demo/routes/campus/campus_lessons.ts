@@ -114,6 +114,18 @@ function dayOf(ctx: Ctx): string {
   return date;
 }
 
+/** The fields a student's lesson row shares with its lesson: which lesson, when, which class and teacher. */
+export function lessonRowHead(ctx: Ctx, l: SeedLesson) {
+  return {
+    lesson_id: l.id,
+    date: chinaDay(ctx.now, l.day),
+    start_time: l.start,
+    end_time: l.end,
+    class_name: l.class_name,
+    teacher_name: l.teacher_name,
+  };
+}
+
 export function lessonJson(ctx: Ctx, l: SeedLesson) {
   const data = campus(ctx.state);
   const date = chinaDay(ctx.now, l.day);

@@ -12,7 +12,7 @@ import type { DemoState } from '../../state.ts';
 import { addLessonStudents, allStudents, seatLessonStudents, syncCards, type CardRecord, type LessonStudent } from '../../students_store.ts';
 import { addLine } from '../money/card_ops.ts';
 import { LESSON_CHARGE_RULES } from '../money/card_offers.ts';
-import { ATTENDANCE_FIELDS, campus, campusRoutes, lessonJson, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { ATTENDANCE_FIELDS, campus, campusRoutes, lessonJson, lessonRowHead, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -291,12 +291,7 @@ export function rollcallLessonsOf(ctx: Ctx, studentId: string) {
       const ch = rl.charges.get(studentId);
       const standing = ch && (ch.status === 'charged' || ch.status === 'covered') ? ch : undefined;
       return {
-        lesson_id: l.id,
-        date: chinaDay(ctx.now, l.day),
-        start_time: l.start,
-        end_time: l.end,
-        class_name: l.class_name,
-        teacher_name: l.teacher_name,
+        ...lessonRowHead(ctx, l),
         attendance: rl.marks.get(studentId)!.status,
         charge_status: standing ? 'charged' : '',
         charge_times_x100: standing?.account_kind === 'times' ? standing.times_x100 : 0,

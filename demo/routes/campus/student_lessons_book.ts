@@ -9,7 +9,7 @@
 // way, and the updates of the student's follow-up tasks.
 import { ApiError, areaStore, chinaDay, chinaMinute, chinaWall, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { campus, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { campus, lessonRowHead, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { rollcallRoutes } from './rollcall.ts';
 import { studentFieldRoutes, studentTaskOf } from './student_fields.ts';
 import { laidOutLessonDetail, studentProfileRoutes, undoLaidOutLesson } from './student_profile.ts';
@@ -118,12 +118,7 @@ function studentLessons(ctx: Ctx, b: Book) {
       const ch = b.charges.get(l.id);
       const live = ch && ch.status === 'charged' ? chargeJson(ch) : null;
       return {
-        lesson_id: l.id,
-        date: chinaDay(ctx.now, l.day),
-        start_time: l.start,
-        end_time: l.end,
-        class_name: l.class_name,
-        teacher_name: l.teacher_name,
+        ...lessonRowHead(ctx, l),
         branch_name: 'Xuhui Campus',
         lesson_status: 'finished',
         attendance: mark === 'unmarked' ? '' : mark,
