@@ -70,6 +70,30 @@ describe('useScreenLoad generations', () => {
     expect(result.current).toMatchObject({ status: 'content', data: 'new', error: undefined });
   });
 
+  it("never shows one key's data as another's: the render with a new key is already loading", async () => {
+    const { load, calls } = scriptedLoad<string>();
+    const seen: [number, string, string | undefined][] = [];
+    const { rerender } = renderHook(({ q, auto }) => {
+      const r = useScreenLoad(load, { loadKey: q, auto });
+      seen.push([q, r.status, r.data]);
+      return r;
+    }, { initialProps: { q: 1, auto: true } });
+    calls[0].d.resolve('rows of 1');
+    await settle();
+    seen.length = 0;
+    rerender({ q: 2, auto: true });
+    expect([...new Set(seen.filter(([q]) => q === 2).map(([, status]) => status))]).toEqual(['loading']);
+    calls[1].d.resolve('rows of 2');
+    await settle();
+    expect(seen.at(-1)).toEqual([2, 'content', 'rows of 2']);
+
+    // Without loading on its own, a new key changes nothing until the screen asks.
+    seen.length = 0;
+    rerender({ q: 3, auto: false });
+    expect(seen).toEqual([[3, 'content', 'rows of 2']]);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('swallows a failure that arrives after unmount and reports the load as dead', async () => {
     const { load, calls } = scriptedLoad<string>();
     const { result, unmount } = renderHook(() => useScreenLoad(load, { auto: false }));

@@ -60,6 +60,8 @@ interface Snapshot<T> {
   data: T | undefined;
   error: unknown;
   refreshing: boolean;
+  /** The `loadKey` of the load that gave (or is giving) what this snapshot holds. */
+  key: ScreenLoadOptions<T>['loadKey'];
 }
 
 /** The default emptiness rule: an empty array, null or undefined. */
@@ -78,20 +80,21 @@ export function useScreenLoad<T>(load: (ctx: LoadContext) => Promise<T>, opts: S
   const { auto = true, loadKey = null } = opts;
   const ownGate = useLoadGate();
   const gate = opts.gate ?? ownGate;
-  const latest = useRef({ load, isEmpty: opts.isEmpty ?? isEmptyDefault, onError: opts.onError, afterFrame: opts.afterFrame ?? false });
+  const latest = useRef({ load, isEmpty: opts.isEmpty ?? isEmptyDefault, onError: opts.onError, afterFrame: opts.afterFrame ?? false, loadKey });
   useLayoutEffect(() => {
-    latest.current = { load, isEmpty: opts.isEmpty ?? isEmptyDefault, onError: opts.onError, afterFrame: opts.afterFrame ?? false };
+    latest.current = { load, isEmpty: opts.isEmpty ?? isEmptyDefault, onError: opts.onError, afterFrame: opts.afterFrame ?? false, loadKey };
   });
-  const [snap, setSnap] = useState<Snapshot<T>>({ status: 'loading', data: undefined, error: undefined, refreshing: false });
+  const [snap, setSnap] = useState<Snapshot<T>>({ status: 'loading', data: undefined, error: undefined, refreshing: false, key: loadKey });
 
   const run = useCallback(
     async (keepShown: boolean) => {
       const ctx = gate.begin();
+      const key = latest.current.loadKey;
       setSnap((s) => {
         if (keepShown) return s.refreshing ? s : { ...s, refreshing: true };
-        return s.status === 'loading' && !s.refreshing && s.error === undefined
+        return s.status === 'loading' && !s.refreshing && s.error === undefined && Object.is(s.key, key)
           ? s
-          : { ...s, status: 'loading', error: undefined, refreshing: false };
+          : { ...s, status: 'loading', error: undefined, refreshing: false, key };
       });
       try {
         if (latest.current.afterFrame) {
@@ -102,7 +105,7 @@ export function useScreenLoad<T>(load: (ctx: LoadContext) => Promise<T>, opts: S
         const data = await latest.current.load(ctx);
         if (!ctx.alive()) return;
         const status = latest.current.isEmpty(data) ? 'empty' : 'content';
-        setSnap({ status, data, error: undefined, refreshing: false });
+        setSnap({ status, data, error: undefined, refreshing: false, key });
       } catch (error) {
         latest.current.onError?.(error);
         if (!ctx.alive()) return;
@@ -128,5 +131,14 @@ export function useScreenLoad<T>(load: (ctx: LoadContext) => Promise<T>, opts: S
     if (auto) void run(false);
   }, [run, auto, loadKey]);
 
-  return useMemo(() => ({ ...snap, reload, refresh, setData }), [snap, reload, refresh, setData]);
+  // A new key loads again after this render is drawn: until then, what the old key loaded is
+  // not shown as if it were the new key's (a filter's chip chosen beside the last one's rows).
+  const stale = auto && !Object.is(snap.key, loadKey);
+  return useMemo(
+    () =>
+      stale
+        ? { status: 'loading' as const, data: snap.data, error: undefined, refreshing: false, reload, refresh, setData }
+        : { status: snap.status, data: snap.data, error: snap.error, refreshing: snap.refreshing, reload, refresh, setData },
+    [stale, snap, reload, refresh, setData],
+  );
 }
