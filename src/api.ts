@@ -215,6 +215,7 @@ export class Api {
   static heldBySignIn: ((token: string) => boolean) | null = null;
 
   private static eventGrantStack: string[] = [];
+  private static noGrantWaiters: (() => void)[] = [];
 
   static get(path: string, opts?: ApiCallOptions): Promise<unknown> {
     return Api.call('GET', path, undefined, false, opts);
@@ -276,10 +277,29 @@ export class Api {
   static popEventGrant(grant: string): void {
     const i = Api.eventGrantStack.lastIndexOf(grant);
     if (i >= 0) Api.eventGrantStack.splice(i, 1);
+    Api.tellNoGrant();
   }
 
   static clearEventGrants(): void {
     Api.eventGrantStack = [];
+    Api.tellNoGrant();
+  }
+
+  /**
+   * Runs `then` once no event grant is held: at once when none is, else when the last one is
+   * taken off. For reads of the organizer's own standing, which a grant's header would ask of
+   * the event instead.
+   */
+  static whenNoEventGrant(then: () => void): void {
+    if (Api.eventGrantStack.length === 0) then();
+    else Api.noGrantWaiters.push(then);
+  }
+
+  private static tellNoGrant(): void {
+    if (Api.eventGrantStack.length > 0) return;
+    const waiting = Api.noGrantWaiters;
+    Api.noGrantWaiters = [];
+    for (const then of waiting) then();
   }
 
   static get eventGrant(): string | null {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
+import { Api } from '../../api';
 import { IndustryTerms } from '../../i18n/industry_terms';
 import { deferred } from '../../test/deferred';
 import { AppIdentityStore } from '../app/app_identity_store';
@@ -63,6 +64,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  Api.clearEventGrants();
   IndustryTerms.current = 'dance';
   resetSessionForTests();
 });
@@ -190,6 +192,20 @@ describe('InstitutionStore.refresh', () => {
     replies[orgA] = scopeOf();
     await store.refresh();
     expect(orgPermsReadiness()).toBe('ready');
+  });
+
+  it("waits while an event joined by code is open, then reads once under the organizer's own header", async () => {
+    Api.pushEventGrant('ev-other');
+    Api.pushEventGrant('ev-other-2');
+    await store.refresh();
+    await store.refresh();
+    Api.popEventGrant('ev-other-2');
+    await store.refresh();
+    expect([requests, store.settled]).toEqual([[], false]);
+    const settled = new Promise<void>((resolve) => store.addListener(() => store.settled && resolve()));
+    Api.popEventGrant('ev-other');
+    await settled;
+    expect([requests, orgPermsReadiness()]).toEqual([[orgA], 'ready']);
   });
 
   it('answers as empty for another organizer and as not enabled when signed out, without a request', async () => {

@@ -8,7 +8,7 @@
  * institution and whether a load for the current organizer has finished
  * (`settled`).
  */
-import { ApiException } from '../../api';
+import { Api, ApiException } from '../../api';
 import { IndustryTerms } from '../../i18n/industry_terms';
 import { ChangeNotifier } from '../../platform/notifier';
 import { Session } from '../../session';
@@ -27,6 +27,7 @@ export class InstitutionStore extends ChangeNotifier {
   private _enabledOrgId: string | null = null;
   private _loadingOrgId = '';
   private _settledOrgId = '';
+  private _waitingForGrant = false;
 
   /** The current organizer runs a training institution (false while its scope is not loaded). */
   get enabled(): boolean {
@@ -50,12 +51,22 @@ export class InstitutionStore extends ChangeNotifier {
   /**
    * Loads the scope of the current organizer and, while that organizer is
    * still current, hands its parts over. A call for the organizer already
-   * loading returns at once. Never fails.
+   * loading returns at once. Never fails. While an event joined by code is open, the read
+   * waits until it closes: under its grant the server answers for the event, not the organizer.
    */
   async refresh(): Promise<void> {
     const org = currentOrgId();
     if (!Session.signedIn || org === '') {
       this.setEnabled(false, null);
+      return;
+    }
+    if (Api.eventGrant !== null) {
+      if (this._waitingForGrant) return;
+      this._waitingForGrant = true;
+      Api.whenNoEventGrant(() => {
+        this._waitingForGrant = false;
+        void this.refresh();
+      });
       return;
     }
     if (this._loadingOrgId === org) return;
