@@ -107,8 +107,11 @@ export class Session {
   static beforeLogout: (() => Promise<void>) | null = null;
   /** After a login has taken its tokens and organizers (the locale report). */
   static afterLogin: (() => Promise<void>) | null = null;
-  /** At sign-out, once the tokens are dropped: forget what was read for the user (the read cache). */
-  static clearReads: (() => void) | null = null;
+  /**
+   * At sign-out, here or in another tab, once the tokens are dropped: what modules keep in
+   * memory for the user forgets it (the read cache, writes the preferences refused to keep).
+   */
+  static readonly forgetInMemory = new Set<() => void>();
   /**
    * Told, in order, before the current organizer changes: what is kept per
    * organizer in memory empties itself (the branch scope adds itself when its
@@ -636,7 +639,7 @@ export class Session {
     Session.signOuts++;
     Session.set({ token: null, orgId: null });
     Api.clearEventGrants();
-    Session.clearReads?.();
+    for (const forget of Session.forgetInMemory) forget();
     Session._orgsLoading = null;
     Session._refreshing = null;
     Session.state.value = signedOutState;

@@ -290,7 +290,7 @@ export class AppCache extends ChangeNotifier {
 // sign-out forgets them all: wired when this module loads, since a cache never loaded
 // holds nothing (the first screen's code does not carry the cache).
 Api.onWriteOk = (path) => AppCache.instance.onWriteOk(path);
-Session.clearReads = () => AppCache.instance.clear();
+Session.forgetInMemory.add(() => AppCache.instance.clear());
 
 function report(at: CacheSlot | null | undefined, full: string, entry: Entry): void {
   at?.view._record(at.slot, full, entry.fetchedAt, entry.failure);

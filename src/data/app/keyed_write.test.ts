@@ -8,6 +8,8 @@ import { OrderRepo } from '../orders/order_repo';
 import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 import { keyedWrite, writeStore, WRITE_INTENT_PREF_PREFIX } from './keyed_write';
 import { clearUserPrefs } from './user_prefs';
+import { Session } from '../../session';
+import { resetSessionForTests } from '../../test/session';
 import { newWriteKey, writeRequestText, type WriteIntent } from './write_intent';
 
 const server = screenTest();
@@ -104,12 +106,16 @@ describe('a keyed write', () => {
     expect(await Prefs.getString(`${WRITE_INTENT_PREF_PREFIX}cashier:merch_refund:mo1`)).toBeNull();
   });
 
-  it('forgets at sign-out a pending write the preferences refused to keep', async () => {
+  it.each<[string, () => Promise<void>]>([
+    ['a sign-out here', clearUserPrefs],
+    ['a sign-out or sign-in in another tab', async () => Session.endHere()],
+  ])('forgets at %s a pending write the preferences refused to keep', async (_, signOut) => {
+    resetSessionForTests({ token: 't', orgId: 'o1' });
     useTestBackend(Prefs, { ...memoryPrefsBackend(), setItem: () => Promise.reject(new Error('quota')) });
     const store = numbered();
     answers = ['lost'];
     await expect(refund(store)).rejects.toMatchObject({ status: 0 });
-    await clearUserPrefs();
+    await signOut();
     await refund(store);
     expect(keys()).toEqual(['k1', 'k2']);
   });

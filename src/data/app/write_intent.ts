@@ -12,6 +12,7 @@
  */
 import { ApiException } from '../../api';
 import { Prefs } from '../../platform/prefs';
+import { Session } from '../../session';
 import { isJsonMap, member } from '../../util/json_read';
 
 /** Uniform integers from 0 to 2^32 - 1; not for secrets, only to tell attempts apart. */
@@ -119,6 +120,8 @@ const heldByStores = new Set<Map<string, PendingWrite>>();
 export function forgetHeldWrites(): void {
   for (const held of heldByStores) held.clear();
 }
+// Also when another tab's sign-out or sign-in ends this tab's: no later user sends them.
+Session.forgetInMemory.add(forgetHeldWrites);
 
 /**
  * The pending writes of this user, one per slot, kept in the preferences under
