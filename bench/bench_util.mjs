@@ -1,5 +1,5 @@
 // Small helpers the bench scripts share: their command line, their figures and sizes.
-/* global Element, requestAnimationFrame, window -- used by the functions that run in the page */
+/* global document, Element, requestAnimationFrame, window -- used by the functions that run in the page */
 import { gzipSync } from 'node:zlib';
 
 /** The value after `--name` on the command line, else `fallback`. */
@@ -109,6 +109,18 @@ export async function fingerTapAt({ page, cdp }, selector) {
     box = now;
   }
   if (box === null) throw new Error(`nothing to tap at ${selector}`);
+  // A finger waits for a passing message (a snack bar) over the control to go before it taps;
+  // a layer still there after 10 s is tapped anyway, and the tap makes no click on the control.
+  await page
+    .waitForFunction(
+      ({ sel, x, y }) => {
+        const el = document.querySelector(sel);
+        return el !== null && el.contains(document.elementFromPoint(x, y));
+      },
+      { sel: selector, x: box.x + box.width / 2, y: box.y + box.height / 2 },
+      { timeout: 10_000, polling: 100 },
+    )
+    .catch(() => undefined);
   const touch = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [touch] });
   await new Promise((r) => setTimeout(r, FINGER_DOWN_MS));
