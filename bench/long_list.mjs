@@ -6,14 +6,16 @@
 // many rows on a bare Vite + React page (bench/list_reference), is measured in the
 // same run. Each list is measured BENCH_RUNS times (default 3), the lists taking
 // turns, and the closing table gives the medians, with each list's time to the list
-// and longest tasks as ratios to the reference's. Not a test: it asserts nothing.
+// and longest tasks as ratios to the reference's, with the machine's load average at the start
+// of each run. Not a test: it asserts nothing.
 //
 //   node bench/long_list.mjs [list name ...]      (BENCH_DIST=dir previews another build, BENCH_PORT=n serves on n and n + 1, BENCH_RUNS=n)
 //   BENCH_PROFILE=dir node bench/long_list.mjs …  writes a CPU profile of each opening and scroll into dir and
 //                                                 prints the functions with the most self time
 //                                                 (build with `--minify false` for their names)
 //   BENCH_TRACE=1 node bench/long_list.mjs …      prints what each task over 50 ms of an opening and a scroll
-//                                                 was made of (script, style, layout, paint, collections …), from a trace
+//                                                 was made of (script, style, layout, paint, collections …), from a trace,
+//                                                 and the number and time of the phase's garbage collections
 //
 // A new list is one more row of LISTS: how to seed it, how to reach it, the element
 // whose tap opens it (`target`), which element holds the rows and the text of its last row
@@ -26,6 +28,7 @@
 import './ref_out.mjs';
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/ensure_setup.mjs';
@@ -418,7 +421,12 @@ async function traced(cdp, name) {
     const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => e.tid));
     const spans = events.filter((e) => e.ph === 'X' && e.dur > 0 && main.has(e.tid)).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
     const tasks = spans.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.dur > 50_000);
-    console.log(`  ${name}: tasks over 50 ms, by kind of work (ms)`);
+    // Collections come from what was allocated: their number and time over the whole phase.
+    const gc = (kind) => {
+      const xs = spans.filter((e) => e.name === kind);
+      return `${xs.length} ${kind === 'MajorGC' ? 'major' : 'minor'} (${xs.reduce((sum, e) => sum + e.dur / 1000, 0).toFixed(0)} ms, longest ${Math.max(0, ...xs.map((e) => e.dur / 1000)).toFixed(0)})`;
+    };
+    console.log(`  ${name}: collections ${gc('MajorGC')}, ${gc('MinorGC')}; tasks over 50 ms, by kind of work (ms)`);
     for (const task of tasks) {
       // The outermost events of the task, and the collections and forced style or layout within them.
       const work = new Map();
@@ -529,9 +537,12 @@ try {
   });
   /** Per list, the figures of each run that did not fail. */
   const results = new Map(lists.map((l) => [l, []]));
+  /** The 1-minute load average at the start of each run. */
+  const loads = [];
   // The lists take turns, so that a load on the machine falls on all of them alike.
   for (let run = 1; run <= RUNS; run++) {
-    if (RUNS > 1) console.log(`-- run ${run} of ${RUNS}`);
+    loads.push(loadavg()[0]);
+    console.log(`-- run ${run} of ${RUNS}, load average ${loads[loads.length - 1].toFixed(1)}`);
     for (const l of lists) {
       const r = await measure(browser, l);
       if (r) results.get(l).push(r);
@@ -548,7 +559,8 @@ try {
     return fs.length ? median(fs.map((f) => f.longest)) : null;
   };
   const ratio = (x, ref) => (ref === null || ref <= 0 || x === null ? '—' : `${(x / ref).toFixed(2)}x`);
-  console.log(`\nMedians of ${RUNS} run(s), longest task (tasks over 50 ms), time to the list, and each to the reference's:`);
+  console.log(`\nLoad average (1 min) at the start of the runs: ${Math.min(...loads).toFixed(1)} to ${Math.max(...loads).toFixed(1)}, median ${median(loads).toFixed(1)}.`);
+  console.log(`Medians of ${RUNS} run(s), longest task (tasks over 50 ms), time to the list, and each to the reference's:`);
   console.log('| list | opening | scrolling to the end | to the list | to the reference (to the list; longest task opening, scrolling) |');
   console.log('|---|---|---|---|---|');
   for (const [l, rs] of results) {
@@ -564,6 +576,14 @@ try {
       `| ${l.name} | ${cell(open)} | ${l.scroll === false ? '—' : cell(scroll)} | ${toList === null ? '—' : `${toList.toFixed(0)} ms`} | ${ratios} |` +
         `${rs.length < RUNS ? ` ${RUNS - rs.length} run(s) failed` : ''}`,
     );
+  }
+  // A median hides a run with a long task: each run's longest task, and in how many runs none was over 50 ms.
+  console.log('\nLongest task of each run, opening / scrolling (runs with none over 50 ms):');
+  for (const [l, rs] of results) {
+    const each = (pick) => rs.map(pick).filter((f) => f !== null);
+    const line = (fs) => `${fs.map((f) => f.longest.toFixed(0)).join(', ')} ms (${fs.filter((f) => f.over === 0).length} of ${fs.length})`;
+    const scroll = each((r) => r.scroll);
+    console.log(`  ${l.name}: ${line(each((r) => r.open))} / ${scroll.length ? line(scroll) : '—'}`);
   }
 } finally {
   for (const s of servers) s.kill();
