@@ -6,6 +6,8 @@
  */
 export function keepSameRows<R extends { readonly id: string }>(drawn: readonly R[], read: readonly R[], same: (was: R, now: R) => boolean): readonly R[] {
   if (drawn.length === 0) return read;
+  const appended = appendedTo(drawn, read);
+  if (appended !== null) return appended;
   const byId = new Map<string, R>();
   for (const r of drawn) byId.set(r.id, r);
   let kept: R[] | null = null;
@@ -20,4 +22,20 @@ export function keepSameRows<R extends { readonly id: string }>(drawn: readonly 
     if (take !== drawn[i]) asDrawn = false;
   });
   return asDrawn ? drawn : (kept ?? read);
+}
+
+/**
+ * A read that begins with the very objects drawn (a next page added after them) keeps every
+ * one of them: it is given as it is, `drawn` when it adds nothing, and the rows drawn are not
+ * gathered by id, which would cost a map of all of them for each page of a long list. Null
+ * when the read is another one, or when a row it adds has the id of a row drawn.
+ */
+function appendedTo<R extends { readonly id: string }>(drawn: readonly R[], read: readonly R[]): readonly R[] | null {
+  if (read.length < drawn.length) return null;
+  for (let i = 0; i < drawn.length; i++) if (read[i] !== drawn[i]) return null;
+  if (read.length === drawn.length) return drawn;
+  const added = new Set<string>();
+  for (let i = drawn.length; i < read.length; i++) added.add(read[i].id);
+  for (const r of drawn) if (added.has(r.id)) return null;
+  return read;
 }

@@ -6,8 +6,8 @@ import { AppCache } from '../../data/app/app_cache';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
-import { StudentRow } from '../../data/students/institution_student_admin_repo';
-import { StudentsPage, keepShownRows } from './students_page';
+import { StudentPage, StudentRow } from '../../data/students/institution_student_admin_repo';
+import { StudentsPage, keepShownRows, studentRowsOf, type RowsOfPages } from './students_page';
 
 const server = campusScreenTest({
   branches: [
@@ -240,5 +240,30 @@ describe('StudentsPage filter panel', () => {
     // Nothing to swap: the rows as given.
     const fresh = [row('x')];
     expect(keepShownRows(shown, fresh)).toBe(fresh);
+  });
+
+  it('lists each student of the pages once, a next page added to the rows of the pages before it', () => {
+    const rowsOf = (names: string) => names.split('').map((id) => StudentRow.fromJson({ id, name: id }));
+    const page = (names: string) => new StudentPage(rowsOf(names), 0, true, null, false);
+    const [p1, p2, p3] = [page('abb'), page('bcd'), page('dae')];
+    const all = studentRowsOf([p1, p2, p3]);
+    expect(all.rows.map((r) => r.id).join('')).toBe('abcde');
+    // Each row is the object of its first page.
+    expect([all.rows[1], all.rows[3]]).toEqual([p1.rows[1], p2.rows[2]]);
+    const first = studentRowsOf([p1]);
+    const cases: Array<[string, RowsOfPages | null, StudentPage[]]> = [
+      ['pages added', first, [p1, p2, p3]],
+      ['no earlier rows', null, [p1, p2, p3]],
+      ['earlier rows of other pages', studentRowsOf([page('xyz')]), [p1, p2, p3]],
+      ['earlier rows of more pages', all, [p1, p2]],
+    ];
+    for (const [, was, pages] of cases) {
+      const got = studentRowsOf(pages, was);
+      expect(got.rows).toEqual(studentRowsOf(pages).rows);
+      expect(got.pages).toBe(pages);
+    }
+    // The same pages again: the rows given before, and the earlier rows are left as they were.
+    expect(studentRowsOf([p1, p2, p3], all)).toBe(all);
+    expect(first.rows.map((r) => r.id).join('')).toBe('ab');
   });
 });

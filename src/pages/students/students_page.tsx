@@ -81,18 +81,47 @@ function chunkPage(filter: StudentListFilter, page: StudentPage, offset: number)
 /** `rows` with the objects of `shown` for the students whose row reads the same: a list loaded again draws again only the rows that changed. */
 export const keepShownRows = (shown: readonly StudentRow[], rows: readonly StudentRow[]): readonly StudentRow[] => keepSameRows(shown, rows, (a, b) => a.sameAs(b));
 
-/** The rows of all pages in order, each student once (a page may repeat rows when the list moved meanwhile). */
-function studentRowsOf(pages: readonly StudentPage[]): StudentRow[] {
-  const seen = new Set<string>();
-  const out: StudentRow[] = [];
-  for (const p of pages) {
-    for (const r of p.rows) {
-      if (seen.has(r.id)) continue;
-      seen.add(r.id);
-      out.push(r);
+/** The ids of a page's rows, gathered once per page. */
+const pageIds = new WeakMap<StudentPage, ReadonlySet<string>>();
+function idsOf(page: StudentPage): ReadonlySet<string> {
+  let ids = pageIds.get(page);
+  if (ids === undefined) {
+    ids = new Set(page.rows.map((r) => r.id));
+    pageIds.set(page, ids);
+  }
+  return ids;
+}
+
+/** The rows of some pages, as `studentRowsOf` gave them. */
+export interface RowsOfPages {
+  readonly pages: readonly StudentPage[];
+  readonly rows: readonly StudentRow[];
+}
+
+/**
+ * The rows of all pages in order, each student once (a page may repeat rows when the list
+ * moved meanwhile). Given the rows of earlier pages (`was`) that `pages` begin with, only the
+ * pages after them are read: a next page of a long list costs its own rows, not a set of all
+ * the rows loaded so far.
+ */
+export function studentRowsOf(pages: readonly StudentPage[], was: RowsOfPages | null = null): RowsOfPages {
+  let from = 0;
+  if (was !== null && was.pages.length <= pages.length && was.pages.every((p, i) => p === pages[i])) {
+    if (was.pages.length === pages.length) return was;
+    from = was.pages.length;
+  }
+  const out = from === 0 ? [] : was!.rows.slice();
+  for (let j = from; j < pages.length; j++) {
+    const inPage = new Set<string>();
+    for (const r of pages[j].rows) {
+      if (inPage.has(r.id)) continue;
+      inPage.add(r.id);
+      let before = false;
+      for (let k = 0; k < j && !before; k++) before = idsOf(pages[k]).has(r.id);
+      if (!before) out.push(r);
     }
   }
-  return out;
+  return { pages, rows: out };
 }
 
 type MenuKey = 'call' | 'book' | 'cashier' | 'notify' | 'edit' | 'archive' | 'delete';
@@ -214,8 +243,14 @@ function StudentsList({ branchKey }: { branchKey: string }) {
   const contactsAvailable = cached ? cached.contactsAvailable : (first?.page.contactsAvailable ?? false);
   const patch = matched !== null && matched.of === first ? matched.rows : null;
   const pages = list.items;
-  // Built again only when a page comes or a match is confirmed: the rows already shown keep their objects.
-  const loadedRows = useMemo(() => studentRowsOf(pages.map((c) => c.page)).map((r) => patch?.get(r.id) ?? r), [pages, patch]);
+  // Built again only when a page comes or a match is confirmed: the rows already shown keep their
+  // objects, and a next page adds its rows to those of the pages before it.
+  const rowsOfPages = useRef<RowsOfPages | null>(null);
+  const pageRows = useMemo(() => studentRowsOf(pages.map((c) => c.page), rowsOfPages.current), [pages]);
+  useLayoutEffect(() => {
+    rowsOfPages.current = pageRows;
+  }, [pageRows]);
+  const loadedRows = useMemo(() => (patch === null ? pageRows.rows : pageRows.rows.map((r) => patch.get(r.id) ?? r)), [pageRows, patch]);
   const listedRows = cached ? cached.rows : loadedRows;
   // The rows drawn last: a reload keeps the objects of the rows it brings unchanged.
   const drawnRows = useRef<readonly StudentRow[]>([]);
