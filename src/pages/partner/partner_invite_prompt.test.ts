@@ -28,6 +28,7 @@ beforeEach(() => {
   vi.mocked(showPartnerInvitePrompt).mockReset().mockResolvedValue(false);
 });
 afterEach(() => {
+  vi.unstubAllGlobals();
   Clock.overrideNow(null);
   patchSessionForTests({ token: null, orgs: [], orgsLoaded: false });
   Session.setCurrentOrg(null, { persist: false });
@@ -64,13 +65,24 @@ describe('maybePromptPartnerInvites', () => {
     expect(showPartnerInvitePrompt).toHaveBeenCalledTimes(2);
   });
 
-  it('"go" opens the organizer switcher', async () => {
+  it.each([
+    ['opens the organizer switcher after the frame that shows the dialog closed', true, 1],
+    ['opens nothing when the screen is gone by that frame', false, 0],
+  ])('"go" %s', async (_label, stays, opens) => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
     vi.spyOn(PartnerInviteRepo, 'mine').mockResolvedValue({ items: [invite('pi-1')], adminOrgs: [] });
     vi.mocked(showPartnerInvitePrompt).mockResolvedValue(true);
     const open = vi.spyOn(SelectOrganizerPage, 'openSwitcher').mockResolvedValue();
     signedInTo(orgA);
-    await maybePromptPartnerInvites(shown);
-    expect(open).toHaveBeenCalledTimes(1);
+    const ctx = { mounted: true };
+    const run = maybePromptPartnerInvites(ctx);
+    await vi.waitFor(() => expect(frames.length).toBeGreaterThan(0));
+    expect(open).not.toHaveBeenCalled();
+    ctx.mounted = stays;
+    frames.splice(0).forEach((f) => f(0));
+    await run;
+    expect(open).toHaveBeenCalledTimes(opens);
   });
 
   it.each([

@@ -6,6 +6,7 @@
  */
 import { PartnerInviteRepo } from '../../data/partner/partner_invite_repo';
 import { Clock } from '../../platform/clock';
+import { nextFrame } from '../../platform/frame';
 import { Session } from '../../session';
 import { showPartnerInvitePrompt } from './partner_invite_prompt_dialog';
 import { importForTap } from '../../platform/loading/tap_import';
@@ -90,10 +91,10 @@ export async function maybePromptPartnerInvites(ctx: MountedContext): Promise<vo
       if (!ctx.mounted || !ask()) return;
     }
     shownKeys.add(partnerInvitePromptKey(inviteIds));
-    // The switcher's code and texts load while the question shows, so its answer opens it in the
-    // answer's own task (the closed dialog's history entry then serves the page, instead of the
-    // browser going back a step before the page can be pushed); the answer asks again for code
-    // that failed meanwhile, and tells the user when it fails again.
+    // The switcher's code and texts load while the question shows, so the answer opens it as soon
+    // as the tap's frame has shown the dialog closed (its page is built after that frame, not in
+    // the tap's task); the answer asks again for code that failed meanwhile, and tells the user
+    // when it fails again.
     const switcher = () => import('../organizers/select_organizer_page');
     let loaded: Awaited<ReturnType<typeof switcher>> | null = null;
     void withTexts(switcher()).then(
@@ -102,6 +103,8 @@ export async function maybePromptPartnerInvites(ctx: MountedContext): Promise<vo
     );
     const go = await showPartnerInvitePrompt(items);
     if (!go || !ctx.mounted) return;
+    await nextFrame();
+    if (!ctx.mounted) return;
     const { SelectOrganizerPage } = loaded ?? (await importForTap(switcher));
     if (ctx.mounted) await SelectOrganizerPage.openSwitcher();
   } finally {
