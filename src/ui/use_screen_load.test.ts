@@ -4,6 +4,8 @@ import { useScreenLoad, type ScreenLoadOptions } from './use_screen_load';
 import { extendLoadContext, LoadGate, type LoadContext } from './load_gate';
 import { deferred, type Deferred } from '../test/deferred';
 import { nextFrame } from '../platform/frame';
+import { LoadTurnContext, type LoadTurn } from '../platform/loading/load_turn';
+import { createElement, type ReactNode } from 'react';
 
 
 /** A load whose calls each wait for the test to settle them, in call order. */
@@ -163,6 +165,65 @@ describe('useScreenLoad after the frame', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('useScreenLoad turns', () => {
+  /** A turn whose waits the test settles; `began` records each load's place among the first. */
+  function scriptedTurn() {
+    const waits: Deferred<void>[] = [];
+    const places: { done: boolean }[] = [];
+    let holding = true;
+    const turn: LoadTurn = {
+      wait: () => {
+        if (!holding) return null;
+        const d = deferred<void>();
+        waits.push(d);
+        return d.promise;
+      },
+      began: (load) => {
+        const place = { done: false };
+        places.push(place);
+        void load.then(() => (place.done = true));
+      },
+    };
+    const wrapper = ({ children }: { children: ReactNode }) => createElement(LoadTurnContext.Provider, { value: turn }, children);
+    return { turn, waits, places, wrapper, hold: (on: boolean) => (holding = on) };
+  }
+
+  it.each([
+    ['resolves', (d: Deferred<string>) => d.resolve('rows'), { status: 'content', data: 'rows' }],
+    ['fails', (d: Deferred<string>) => d.reject(new Error('offline')), { status: 'error' }],
+  ])('a held load starts in its turn and draws its reply when it %s in its turn, letting go of its place first', async (_, finish, after) => {
+    const { load, calls } = scriptedLoad<string>();
+    const { waits, places, wrapper } = scriptedTurn();
+    const { result } = renderHook(() => useScreenLoad(load, {}), { wrapper });
+    await settle();
+    expect([load.mock.calls.length, waits.length, places[0].done]).toEqual([0, 1, true]);
+    await act(async () => waits[0].resolve());
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => finish(calls[0].d));
+    expect(waits).toHaveLength(2);
+    expect(result.current.status).toBe('loading');
+    await act(async () => waits[1].resolve());
+    expect(result.current).toMatchObject(after);
+  });
+
+  it('a load that goes at once keeps its place until its reply is drawn; one closed while held asks nothing', async () => {
+    const { load, calls } = scriptedLoad<string>();
+    const { waits, places, wrapper, hold } = scriptedTurn();
+    hold(false);
+    const { result, unmount } = renderHook(() => useScreenLoad(load, {}), { wrapper });
+    await settle();
+    expect([load.mock.calls.length, places[0].done]).toEqual([1, false]);
+    await act(async () => calls[0].d.resolve('rows'));
+    expect([result.current.status, places[0].done]).toEqual(['content', true]);
+
+    hold(true);
+    act(() => void result.current.reload());
+    unmount();
+    await act(async () => waits[0].resolve());
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { addPostFrameCallback, afterFrameWhenIdle } from '../platform/frame';
+import { LoadTurnContext, type LoadTurn } from '../platform/loading/load_turn';
 import { useLoadGate, type LoadContext, type LoadGate } from './load_gate';
 
 export type LoadStatus = 'loading' | 'error' | 'empty' | 'content';
@@ -72,17 +73,30 @@ export function isEmptyDefault(data: unknown): boolean {
 const shows = (s: LoadStatus) => s === 'content' || s === 'empty';
 
 /**
+ * What a load waits for before it goes on (`LoadTurn.wait`), null when it goes on at once; a
+ * load that waits first lets go of its place among the loads that go first (`letGo`).
+ */
+function turnWait(turn: LoadTurn, letGo: () => void): Promise<void> | null {
+  const wait = turn.wait();
+  if (wait != null) letGo();
+  return wait;
+}
+
+/**
  * The one screen-load hook: loading / error / empty / content with load generations.
  * The reply of a load that a newer one superseded is dropped, and so is every reply
- * (also a failure) that arrives after the component unmounted.
+ * (also a failure) that arrives after the component unmounted. In a tab kept alive behind
+ * the shown one, a load waits for its turn before it starts and before its reply is drawn
+ * (see `LoadTurn`).
  */
 export function useScreenLoad<T>(load: (ctx: LoadContext) => Promise<T>, opts: ScreenLoadOptions<T> = {}): ScreenLoad<T> {
   const { auto = true, loadKey = null } = opts;
   const ownGate = useLoadGate();
   const gate = opts.gate ?? ownGate;
-  const latest = useRef({ load, isEmpty: opts.isEmpty ?? isEmptyDefault, onError: opts.onError, afterFrame: opts.afterFrame ?? false, loadKey });
+  const turn = useContext(LoadTurnContext);
+  const latest = useRef({ load, isEmpty: opts.isEmpty ?? isEmptyDefault, onError: opts.onError, afterFrame: opts.afterFrame ?? false, loadKey, turn });
   useLayoutEffect(() => {
-    latest.current = { load, isEmpty: opts.isEmpty ?? isEmptyDefault, onError: opts.onError, afterFrame: opts.afterFrame ?? false, loadKey };
+    latest.current = { load, isEmpty: opts.isEmpty ?? isEmptyDefault, onError: opts.onError, afterFrame: opts.afterFrame ?? false, loadKey, turn };
   });
   const [snap, setSnap] = useState<Snapshot<T>>({ status: 'loading', data: undefined, error: undefined, refreshing: false, key: loadKey });
 
@@ -96,20 +110,40 @@ export function useScreenLoad<T>(load: (ctx: LoadContext) => Promise<T>, opts: S
           ? s
           : { ...s, status: 'loading', error: undefined, refreshing: false, key };
       });
+      const { turn } = latest.current;
+      let letGo = () => {};
+      turn.began(new Promise<void>((resolve) => (letGo = resolve)));
       try {
         if (latest.current.afterFrame) {
           const after = latest.current.afterFrame === 'idle' ? afterFrameWhenIdle : addPostFrameCallback;
           await new Promise<void>((resolve) => after(resolve));
           if (!ctx.alive()) return;
         }
+        const before = turnWait(turn, letGo);
+        if (before != null) {
+          await before;
+          if (!ctx.alive()) return;
+        }
         const data = await latest.current.load(ctx);
         if (!ctx.alive()) return;
+        const drawn = turnWait(turn, letGo);
+        if (drawn != null) {
+          await drawn;
+          if (!ctx.alive()) return;
+        }
         const status = latest.current.isEmpty(data) ? 'empty' : 'content';
         setSnap({ status, data, error: undefined, refreshing: false, key });
       } catch (error) {
         latest.current.onError?.(error);
         if (!ctx.alive()) return;
+        const drawn = turnWait(turn, letGo);
+        if (drawn != null) {
+          await drawn;
+          if (!ctx.alive()) return;
+        }
         setSnap((s) => ({ ...s, error, refreshing: false, status: keepShown && shows(s.status) ? s.status : 'error' }));
+      } finally {
+        letGo();
       }
     },
     [gate],

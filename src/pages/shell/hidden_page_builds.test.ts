@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../test/deferred';
+import { ValueNotifier } from '../../platform/notifier';
 import { HiddenPageBuilds } from './hidden_page_builds';
 
 // The frames and idle moments are the test's to give.
@@ -49,6 +50,8 @@ describe('HiddenPageBuilds loads', () => {
     await idleMoment();
     expect(started).toEqual(['a']);
     shown.resolve();
+    // The shown page's end counts a frame later, then the next load waits for its idle moment.
+    await idleMoment();
     await idleMoment();
     await idleMoment();
     expect(started).toEqual(['a', 'b']);
@@ -77,5 +80,73 @@ describe('HiddenPageBuilds loads', () => {
     drop();
     for (let i = 0; i < 4; i++) await idleMoment();
     expect(started).toEqual(['fails', 'last']);
+  });
+});
+
+describe('HiddenPageBuilds turns', () => {
+  /** Whether `wait` (a turn's wait, null when it goes on at once) has gone on. */
+  function goneOn(wait: Promise<void> | null): () => boolean {
+    let done = wait == null;
+    void wait?.then(() => (done = true));
+    return () => done;
+  }
+
+  it("holds a hidden page's loads and builds while a shown page's code and the loads it starts run, then resumes them", async () => {
+    waits.idle = [];
+    const builds = new HiddenPageBuilds();
+    const home = new ValueNotifier(false);
+    const students = new ValueNotifier(true);
+    const hidden = builds.turnOf(home);
+    const shown = builds.turnOf(students);
+    expect(hidden.wait()).toBeNull();
+
+    // The tapped tab's code is on its way.
+    const code = deferred<void>();
+    builds.yieldTo(code.promise);
+    const built: string[] = [];
+    builds.add(() => built.push('schedule'), false);
+    const reply = goneOn(hidden.wait());
+    expect(shown.wait()).toBeNull();
+    code.resolve();
+    // The page drawn with its code starts its list in the frame after: it joins before the turn ends.
+    await idleMoment();
+    const list = deferred<void>();
+    shown.began(list.promise);
+    for (let i = 0; i < 3; i++) await idleMoment();
+    expect([reply(), built]).toEqual([false, []]);
+
+    list.resolve();
+    await idleMoment();
+    expect(reply()).toBe(false);
+    await idleMoment();
+    expect(reply()).toBe(true);
+    await idleMoment();
+    expect(built).toEqual(['schedule']);
+    expect(hidden.wait()).toBeNull();
+  });
+
+  it('a hidden page shown again goes on at once; its loads then are of the work that goes first', async () => {
+    waits.idle = [];
+    const builds = new HiddenPageBuilds();
+    const home = new ValueNotifier(false);
+    const other = builds.turnOf(new ValueNotifier(false));
+    const code = deferred<void>();
+    builds.yieldTo(code.promise);
+    const homeWait = goneOn(builds.turnOf(home).wait());
+    const otherWait = goneOn(other.wait());
+    home.value = true;
+    await idleMoment();
+    expect([homeWait(), otherWait()]).toEqual([true, false]);
+
+    // Loads begun by a hidden page never hold the others.
+    other.began(new Promise(() => {}));
+    const homeLoad = deferred<void>();
+    builds.turnOf(home).began(homeLoad.promise);
+    code.resolve();
+    for (let i = 0; i < 3; i++) await idleMoment();
+    expect(otherWait()).toBe(false);
+    homeLoad.resolve();
+    for (let i = 0; i < 2; i++) await idleMoment();
+    expect(otherWait()).toBe(true);
   });
 });

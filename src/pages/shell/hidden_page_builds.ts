@@ -1,5 +1,7 @@
 import { startTransition } from 'react';
 import { addPostFrameCallback, afterFrameWhenIdle } from '../../platform/frame';
+import type { LoadTurn } from '../../platform/loading/load_turn';
+import type { ValueNotifier } from '../../platform/notifier';
 
 /**
  * Builds the hidden tab pages of one stack, and draws them again for a new session or
@@ -7,6 +9,11 @@ import { addPostFrameCallback, afterFrameWhenIdle } from '../../platform/frame';
  * that yields to the browser (a transition): the shown page is drawn first, no hidden
  * page is drawn in the same long task as another update, and each starts its loads
  * apart from the others. A built page's first layout waits in the same line.
+ *
+ * What the user opened goes first: while a shown page's code is on its way ({@link yieldTo}),
+ * and then while the loads that page starts meanwhile run, no hidden page is built, loads
+ * its code, starts a load or draws a reply ({@link turnOf}); each goes on, in order, a drawn
+ * frame after the last of them is done.
  */
 export class HiddenPageBuilds {
   private waiting: Array<{ build: () => void; transition: boolean }> = [];
@@ -17,8 +24,10 @@ export class HiddenPageBuilds {
   private loads: Array<() => Promise<void>> = [];
   private loadRunning = false;
   private stopIdle: (() => void) | null = null;
-  /** Shown pages whose code is on its way: the hidden ones' loads wait for them. */
+  /** The work of shown pages under way (code, first loads): the hidden pages' work waits for it. */
   private urgent = 0;
+  /** Hidden pages' loads waiting for {@link urgent} to come back to 0. */
+  private yielded: Array<() => void> = [];
 
   /**
    * Queues the load of a hidden page's code and texts: the loads run one after another,
@@ -34,16 +43,55 @@ export class HiddenPageBuilds {
     };
   }
 
-  /** A shown page's code is loading (`loading`): what the user opened goes first. */
-  yieldTo(loading: Promise<void>): void {
+  /**
+   * A shown page's code or load is under way (`loading`): what the user opened goes first.
+   * Its end counts a drawn frame later, so that the loads the page starts as it draws what
+   * came join in time.
+   */
+  yieldTo(loading: Promise<unknown>): void {
     this.urgent++;
     this.stopIdle?.();
     this.stopIdle = null;
-    const done = () => {
-      this.urgent--;
-      this.nextLoad();
-    };
+    this.cancel?.();
+    this.cancel = null;
+    const done = () =>
+      void addPostFrameCallback(() => {
+        this.urgent--;
+        if (this.urgent > 0) return;
+        const yielded = this.yielded;
+        this.yielded = [];
+        for (const resume of yielded) resume();
+        this.nextLoad();
+        this.next();
+      });
     void loading.then(done, done);
+  }
+
+  /**
+   * The load turn of a tab page whose visibility `visible` tells: hidden, its loads wait while
+   * a shown page's work is under way; shown, the loads it starts then are of that work.
+   */
+  turnOf(visible: ValueNotifier<boolean>): LoadTurn {
+    return {
+      wait: () => {
+        if (visible.value || this.urgent === 0) return null;
+        return new Promise<void>((resolve) => {
+          const resume = () => {
+            visible.removeListener(shown);
+            this.yielded = this.yielded.filter((r) => r !== resume);
+            resolve();
+          };
+          const shown = () => {
+            if (visible.value) resume();
+          };
+          visible.addListener(shown);
+          this.yielded.push(resume);
+        });
+      },
+      began: (load) => {
+        if (visible.value && this.urgent > 0) this.yieldTo(load);
+      },
+    };
   }
 
   private nextLoad(): void {
@@ -103,7 +151,7 @@ export class HiddenPageBuilds {
   }
 
   private next(): void {
-    if (this.cancel != null || this.waiting.length === 0) return;
+    if (this.cancel != null || this.urgent > 0 || this.waiting.length === 0) return;
     this.cancel = addPostFrameCallback(() => {
       this.cancel = null;
       // Each build is its own task and is done before the next frame: a page still

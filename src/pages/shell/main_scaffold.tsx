@@ -10,6 +10,7 @@ import { LaunchPromoFloatLayer } from './launch_promo_float_layer';
 import type { UpdateAction } from '../../version_check';
 import { addPostFrameCallback, afterFrameWhenIdle } from '../../platform/frame';
 import { lazyPage, type LazyPageComponent } from '../../platform/lazy_page';
+import { LoadTurnContext } from '../../platform/loading/load_turn';
 import { urgently } from '../../platform/loading/preload_links';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { Nav, usePageVisibility } from '../../platform/nav';
@@ -204,6 +205,8 @@ const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, bu
   useLayoutEffect(() => {
     visible.value = shown;
   }, [visible, shown]);
+  // Hidden, the page's loads wait while what the user opened loads (see `HiddenPageBuilds.turnOf`).
+  const turn = useMemo(() => builds.turnOf(visible), [builds, visible]);
   const inputs = useMemo<PageInputs>(() => ({ gate, session, storesRevision }), [gate, session, storesRevision]);
   // The inputs the page was last drawn with; null until it is built.
   const [taken, setTaken] = useState<PageInputs | null>(shown ? inputs : null);
@@ -268,7 +271,9 @@ const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, bu
     >
       {drawnWith != null && (
         <TabVisibilityContext.Provider value={visible}>
-          <TabContent {...content} gate={drawnWith.gate} session={drawnWith.session} storesRevision={drawnWith.storesRevision} />
+          <LoadTurnContext.Provider value={turn}>
+            <TabContent {...content} gate={drawnWith.gate} session={drawnWith.session} storesRevision={drawnWith.storesRevision} />
+          </LoadTurnContext.Provider>
         </TabVisibilityContext.Provider>
       )}
     </div>
