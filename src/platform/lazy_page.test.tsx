@@ -7,6 +7,19 @@ import { initI18n, initI18nForTests, needTextAreas, type AppLocale } from '../i1
 import { lazyPage } from './lazy_page';
 import { deferred } from '../test/deferred';
 
+// Which loads were asked for as the user's (their files linked first).
+const urgent = vi.hoisted(() => ({ depth: 0, loads: [] as boolean[] }));
+vi.mock('./loading/preload_links', () => ({
+  urgently: <T,>(start: () => T): T => {
+    urgent.depth++;
+    try {
+      return start();
+    } finally {
+      urgent.depth--;
+    }
+  },
+}));
+
 // i18n is not initialised here, so texts show as their keys.
 
 function GreetingPage({ name }: { name: string }) {
@@ -54,6 +67,25 @@ describe('lazyPage', () => {
     render(<Other name="Bo" />);
     expect(screen.getByText('hello Bo')).toBeInTheDocument();
     expect(loader).toHaveBeenCalledTimes(3);
+  });
+
+  it("a page drawn while loaded ahead has its files asked for as the user's, once", async () => {
+    urgent.loads = [];
+    const load = deferred<typeof pageModule>();
+    const loader = vi.fn(() => {
+      urgent.loads.push(urgent.depth > 0);
+      return load.promise;
+    });
+    const Page = lazyPage(loader, 'GreetingPage');
+    const ahead = Page.preload();
+    const { rerender } = render(<Page name="Ada" />);
+    rerender(<Page name="Bo" />);
+    expect(urgent.loads).toEqual([false, true]);
+    load.resolve(pageModule);
+    await ahead;
+    expect(await screen.findByText('hello Bo')).toBeInTheDocument();
+    void Page.preload();
+    expect(urgent.loads).toEqual([false, true]);
   });
 
   it.each([

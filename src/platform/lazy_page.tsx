@@ -30,6 +30,8 @@ interface Loadable<P> {
   Page?: ComponentType<P>;
   /** Settles (never rejects) when the attempt is in or has failed. */
   settled?: Promise<void>;
+  /** Started ahead, and not drawn since: its files go after the user's. */
+  ahead?: boolean;
 }
 
 /** A page loaded on its first draw, whose code and texts can be loaded ahead. */
@@ -64,7 +66,16 @@ export function lazyPage<M extends { [key in K]: ComponentType<never> }, K exten
   const load = (): Loadable<P> => ({ state: new ValueNotifier<LoadState>(IDLE) });
   /** Starts the attempt, once; one made `ahead` is forgotten when it fails, so the next draw asks again. */
   const start = (e: Loadable<P>, ahead = false): Promise<void> => {
-    if (e.settled) return e.settled;
+    if (e.settled) {
+      // Drawn while loaded ahead: it is now what the user opened, and the files still to be
+      // linked go first (asked once more, urgently; the module itself is imported once).
+      if (!ahead && e.ahead === true && e.state.value === LOADING) {
+        e.ahead = false;
+        urgently(loader).catch(() => undefined);
+      }
+      return e.settled;
+    }
+    e.ahead = ahead;
     e.state.value = LOADING;
     return (e.settled = (async () => {
       try {
