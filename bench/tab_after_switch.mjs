@@ -1,7 +1,7 @@
 // The students tab tapped right after the switch to the campus side, against the same tap
 // 6 s after it: under Chromium's 4x CPU slow-down, signed in on the events side, the
-// identity switch is confirmed and, as soon as the campus tab bar is there (or 6 s later),
-// a finger taps the students tab (touch down, resting 80 ms, up). Timed from the tap's click
+// identity switch is confirmed and, as soon as the campus tab bar is there and takes taps
+// (or 6 s later), a finger taps the students tab (touch down, resting 80 ms, up). Timed from the tap's click
 // to the frame after the first student row is drawn (2,000 students seeded in the branch),
 // with the start of the list's first request after the click. Each run in a fresh browser
 // context; the two kinds take turns (with --before, an earlier build's runs join the turns).
@@ -72,6 +72,9 @@ async function run(browser, server, waitMs) {
     await page.getByTestId('identity-switch-confirm').click();
     const tab = page.locator('[data-testid="main-scaffold"][data-identity="campus"] [data-testid="bottomNavItem-students"]');
     await tab.waitFor();
+    // The closed confirmation leaves the tap shield over the screen for a moment: a touch
+    // before it sinks is taken by the shield, as on a phone, and makes no click on the tab.
+    await page.getByTestId('tap-shield').waitFor({ state: 'detached' });
     if (waitMs > 0) await page.waitForTimeout(waitMs);
     const box = await tab.boundingBox();
     const touch = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
