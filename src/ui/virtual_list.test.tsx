@@ -262,6 +262,59 @@ describe('VirtualList', () => {
     }
   });
 
+  it('recycling its rows, scrolls with the elements it has, each observed again for its new row, and keeps the focused one', async () => {
+    const observers = stubSizeObservers();
+    const observed: Element[] = [];
+    try {
+      render(
+        <div data-testid="body" style={{ overflowY: 'auto' }}>
+          <VirtualList className="list" items={ROWS} estimateHeight={50} keyOf={(r) => r.id} renderItem={(r) => <button type="button">{r.name}</button>} recycleRows />
+        </div>,
+      );
+      const list = document.querySelector('.list')!;
+      const sizer = observers.find((o) => o.els.has(list))!;
+      const observe = sizer.els.add.bind(sizer.els);
+      sizer.els.add = (el: Element) => (observed.push(el), observe(el));
+      const report = (els: Element[], px: number) =>
+        act(() => sizer.cb(els.map((target) => ({ target, borderBoxSize: [{ blockSize: px, inlineSize: 0 }] })) as unknown as ResizeObserverEntry[], {} as ResizeObserver));
+      report([list], 0);
+      const body = screen.getByTestId('body');
+      const scrollTo = async (y: number) => {
+        body.scrollTop = y;
+        fireEvent.scroll(body);
+        await drawFrames();
+      };
+      await scrollTo(150);
+      const elements = new Set(spacers().rows.children);
+      const rowEl = (i: number) => screen.getByText(`row ${i}`).parentElement!;
+      const stays = rowEl(10);
+      observed.length = 0;
+
+      // Two rows on: the window is the one a list of new elements draws, with the same elements.
+      await scrollTo(250);
+      expect(drawn()).toEqual(range(5 - BEHIND_ROWS, 24));
+      expect([...spacers().rows.children].every((el) => elements.has(el))).toBe(true);
+      expect(rowEl(10)).toBe(stays);
+      // The elements that took other rows are observed again, and their reports are their new rows' heights.
+      const moved = [rowEl(22), rowEl(23)];
+      expect(new Set(observed)).toEqual(new Set(moved));
+      expect(moved.map((el) => el.getAttribute('data-vkey'))).toEqual(['r22', 'r23']);
+      await report(moved, 100);
+      // Rows 1 and 2 (whose elements they were) keep their height above the window.
+      expect(drawn()[0]).toBe(3);
+      expect([spacers().top, spacers().top + (drawn().length - 2) * 50 + 2 * 100 + spacers().bottom]).toEqual([3 * 50, 2000 * 50 + 100]);
+
+      // The row holding the focus is not handed to another one as it leaves the window.
+      const focused = screen.getByText('row 5');
+      focused.focus();
+      await scrollTo(10_000);
+      expect(focused.textContent).toBe('row 5');
+      expect([...spacers().rows.children].some((el) => el.contains(focused))).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('appending a page keeps the rows shown and does not draw them again', () => {
     const drawnIds: string[] = [];
     const renderItem = (r: (typeof ROWS)[number]) => {

@@ -30,6 +30,14 @@ export interface VirtualListProps<T> {
    * and then the last ones.
    */
   atEnd?: boolean;
+  /**
+   * The rows hold no state of their own (what a row shows comes from its item and the list's
+   * props): a row that leaves the window hands its elements to one that comes in, drawn with
+   * the other item, so that a long scroll makes and drops no elements (each dropped element
+   * leaves objects behind that a collection then has to find, in the middle of a frame). The
+   * row that holds the focus keeps its elements.
+   */
+  recycleRows?: boolean;
 }
 
 /**
@@ -211,13 +219,46 @@ interface RowProps<T> {
 }
 
 function RowView<T>({ rowKey, item, index, renderItem, observe }: RowProps<T>) {
+  // A recycled row is observed anew when it takes another key: the observer then reports its
+  // size as the new row's, as it does for a row drawn for the first time.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key is what asks for the new observation
+  const watch = useCallback((el: HTMLDivElement | null) => observe(el), [observe, rowKey]);
   return (
-    <div ref={observe} data-vkey={rowKey}>
+    <div ref={watch} data-vkey={rowKey}>
       {renderItem(item, index)}
     </div>
   );
 }
 const Row = memo(RowView) as typeof RowView;
+
+/**
+ * The slot (the React key) of each row of `keys[first … last)`, for a list that recycles its
+ * rows: a row that stays keeps its slot, a row that comes in takes the slot of one that left,
+ * except the slot of `keep` (the row holding the focus), and new slots only when none is free.
+ */
+function rowSlots(was: ReadonlyMap<string, number>, keys: readonly string[], first: number, last: number, keep: string | null): Map<string, number> {
+  const slots = new Map<string, number>();
+  const taken = new Set<number>();
+  for (let i = first; i < last; i++) {
+    const slot = was.get(keys[i]);
+    if (slot !== undefined) {
+      slots.set(keys[i], slot);
+      taken.add(slot);
+    }
+  }
+  if (slots.size === last - first) return slots;
+  const kept = keep === null ? undefined : was.get(keep);
+  const free: number[] = [];
+  let next = 0;
+  for (const slot of was.values()) {
+    if (!taken.has(slot) && slot !== kept) free.push(slot);
+    next = Math.max(next, slot + 1);
+  }
+  // The free slots go to the rows that come in, in the order of the rows that held them.
+  free.reverse();
+  for (let i = first; i < last; i++) if (!slots.has(keys[i])) slots.set(keys[i], free.pop() ?? next++);
+  return slots;
+}
 
 function VirtualListView<T>({
   items,
@@ -229,6 +270,7 @@ function VirtualListView<T>({
   className,
   scrollParent,
   atEnd = false,
+  recycleRows = false,
 }: VirtualListProps<T>) {
   const rootRef = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
@@ -438,12 +480,16 @@ function VirtualListView<T>({
   }, [overscan, estimateHeight, update]);
 
   const [first, last] = [Math.min(range[0], items.length), Math.min(range[1], items.length)];
+  // The slots of the rows last drawn, where rows are recycled.
+  const slotsRef = useRef<ReadonlyMap<string, number>>(new Map());
+  const slots = recycleRows ? rowSlots(slotsRef.current, keys, first, last, focusedKey(rootRef.current)) : null;
   useLayoutEffect(() => {
     drawnRange.current = { first, last };
+    if (slots) slotsRef.current = slots;
   });
   const rows: ReactNode[] = [];
   for (let i = first; i < last; i++) {
-    rows.push(<Row key={keys[i]} rowKey={keys[i]} item={items[i]} index={i} renderItem={renderItem} observe={observe} />);
+    rows.push(<Row key={slots ? slots.get(keys[i]) : keys[i]} rowKey={keys[i]} item={items[i]} index={i} renderItem={renderItem} observe={observe} />);
   }
   return (
     <div ref={rootRef} className={className}>
@@ -453,6 +499,13 @@ function VirtualListView<T>({
       {footer}
     </div>
   );
+}
+
+/** The key of the row of `root` that holds the focus, or null. */
+function focusedKey(root: HTMLElement | null): string | null {
+  const active = root?.ownerDocument.activeElement;
+  if (!root || !active || !root.contains(active)) return null;
+  return active.closest<HTMLElement>('[data-vkey]')?.dataset.vkey ?? null;
 }
 
 /**

@@ -655,7 +655,8 @@ const StudentRowsView = memo(function StudentRowsView(p: StudentRowsViewProps) {
       label={p.moreLabel}
     />
   ) : undefined;
-  return <VirtualList items={p.rows} estimateHeight={ROW_ESTIMATE_PX} keyOf={studentKey} renderItem={renderRow} footer={more} />;
+  // A row is drawn from its student and these props alone (its long-press timer ends with the touch that a scroll cancels).
+  return <VirtualList items={p.rows} estimateHeight={ROW_ESTIMATE_PX} keyOf={studentKey} renderItem={renderRow} footer={more} recycleRows />;
 });
 
 /** The long-press menu of a row: the actions the permission keys allow; undefined when cancelled. */
