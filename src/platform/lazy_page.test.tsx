@@ -4,12 +4,14 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useTranslation } from '../i18n/use_translation';
 import { initI18n, initI18nForTests, needTextAreas, type AppLocale } from '../i18n/i18n';
-import { lazyPage } from './lazy_page';
+import { lazyPage, type LazyPageComponent } from './lazy_page';
+import { urgently } from './loading/preload_links';
 import { deferred } from '../test/deferred';
 
 // Which loads were asked for as the user's (their files linked first).
 const urgent = vi.hoisted(() => ({ depth: 0, loads: [] as boolean[] }));
 vi.mock('./loading/preload_links', () => ({
+  startingUrgently: () => urgent.depth > 0,
   urgently: <T,>(start: () => T): T => {
     urgent.depth++;
     try {
@@ -69,7 +71,10 @@ describe('lazyPage', () => {
     expect(loader).toHaveBeenCalledTimes(3);
   });
 
-  it("a page drawn while loaded ahead has its files asked for as the user's, once", async () => {
+  it.each([
+    ['drawn', (Page: LazyPageComponent<{ name: string }>) => void render(<Page name="Bo" />)],
+    ['loaded ahead for the user', (Page: LazyPageComponent<{ name: string }>) => void urgently(() => Page.preload())],
+  ])("a page loaded ahead and then %s has its files asked for as the user's, once", async (_, ask) => {
     urgent.loads = [];
     const load = deferred<typeof pageModule>();
     const loader = vi.fn(() => {
@@ -78,13 +83,13 @@ describe('lazyPage', () => {
     });
     const Page = lazyPage(loader, 'GreetingPage');
     const ahead = Page.preload();
-    const { rerender } = render(<Page name="Ada" />);
-    rerender(<Page name="Bo" />);
+    ask(Page);
+    ask(Page);
     expect(urgent.loads).toEqual([false, true]);
     load.resolve(pageModule);
     await ahead;
-    expect(await screen.findByText('hello Bo')).toBeInTheDocument();
-    void Page.preload();
+    expect(Page.loaded).toBe(true);
+    void urgently(() => Page.preload());
     expect(urgent.loads).toEqual([false, true]);
   });
 

@@ -11,7 +11,7 @@
 import { Component, useState, type ComponentType, type ReactNode } from 'react';
 import { anyLayerTextsReady, useStartTranslation } from '../i18n/start_texts';
 import { ValueNotifier, useValueListenable } from './notifier';
-import { urgently } from './loading/preload_links';
+import { startingUrgently, urgently } from './loading/preload_links';
 import styles from './lazy_page.module.css';
 
 /** The props of a component type. */
@@ -66,16 +66,18 @@ export function lazyPage<M extends { [key in K]: ComponentType<never> }, K exten
   const load = (): Loadable<P> => ({ state: new ValueNotifier<LoadState>(IDLE) });
   /** Starts the attempt, once; one made `ahead` is forgotten when it fails, so the next draw asks again. */
   const start = (e: Loadable<P>, ahead = false): Promise<void> => {
+    // Drawn, or loaded ahead for the user (inside `urgently`), the page is what the user opened.
+    const users = !ahead || startingUrgently();
     if (e.settled) {
-      // Drawn while loaded ahead: it is now what the user opened, and the files still to be
-      // linked go first (asked once more, urgently; the module itself is imported once).
-      if (!ahead && e.ahead === true && e.state.value === LOADING) {
+      // Asked for by the user while loaded ahead: the files still to be linked go first (asked
+      // once more, urgently; the module itself is imported once).
+      if (users && e.ahead === true && e.state.value === LOADING) {
         e.ahead = false;
         urgently(loader).catch(() => undefined);
       }
       return e.settled;
     }
-    e.ahead = ahead;
+    e.ahead = !users;
     e.state.value = LOADING;
     return (e.settled = (async () => {
       try {

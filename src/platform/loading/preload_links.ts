@@ -104,6 +104,11 @@ export function urgently<T>(start: () => T): T {
   }
 }
 
+/** Whether the imports started now are the user's (inside {@link urgently}). */
+export function startingUrgently(): boolean {
+  return urgentDepth > 0;
+}
+
 /** Resolves when the current task's slice has room for one more link of an import (`urgent`: the user's). */
 async function roomForLink(urgent: boolean): Promise<void> {
   while (addedThisTask >= LINKS_PER_TASK || (!urgent && urgentLinking > 0)) await (sliceEnd ?? nextTask());
