@@ -400,6 +400,20 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
   const selectedTab = tabs[index]?.tab;
   const gate = gateOf(session, retry.busy);
 
+  // A finger down on a tab whose code is not in starts its code and first reads, as the user's:
+  // they are on their way while the finger rests, before the tap's click draws the tab.
+  const onPress = useCallback(
+    (i: number) => {
+      const tab = tabs[i]?.tab;
+      if (tab == null || gate !== 'open' || TAB_PAGES[tab].loaded !== false) return;
+      urgently(() => {
+        void TAB_PAGES[tab].preload();
+        void TAB_FIRST_READS[tab]?.()?.catch(() => undefined);
+      });
+    },
+    [tabs, gate],
+  );
+
   const onTap = useCallback(
     (i: number) => {
       const tab = tabs[i]?.tab;
@@ -441,7 +455,7 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
           ))}
         </main>
       </LaunchPromoFloatLayer>
-      <AppBottomBar tabs={tabs} index={index} onTap={onTap} />
+      <AppBottomBar tabs={tabs} index={index} onTap={onTap} onPress={onPress} />
       <PartnerInvitePrompts asks={promptAsks} builds={builds} />
     </div>
   );
