@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../test/deferred';
 import { ValueNotifier } from '../../platform/notifier';
-import { HiddenPageBuilds } from './hidden_page_builds';
+import { HiddenPageBuilds, YIELD_MAX_MS } from './hidden_page_builds';
 
 // The frames and idle moments are the test's to give.
 const waits = vi.hoisted(() => ({ idle: [] as Array<() => void> }));
@@ -148,5 +148,24 @@ describe('HiddenPageBuilds turns', () => {
     homeLoad.resolve();
     for (let i = 0; i < 2; i++) await idleMoment();
     expect(otherWait()).toBe(true);
+  });
+
+  it("a shown page's load that never ends holds the hidden pages no longer than the ceiling", async () => {
+    vi.useFakeTimers();
+    try {
+      waits.idle = [];
+      const builds = new HiddenPageBuilds();
+      builds.yieldTo(new Promise(() => {}));
+      const reply = goneOn(builds.turnOf(new ValueNotifier(false)).wait());
+      vi.advanceTimersByTime(YIELD_MAX_MS - 1);
+      await idleMoment();
+      expect(reply()).toBe(false);
+      vi.advanceTimersByTime(1);
+      await idleMoment();
+      await idleMoment();
+      expect(reply()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,7 +1,11 @@
 import { startTransition } from 'react';
 import { addPostFrameCallback, afterFrameWhenIdle } from '../../platform/frame';
+import { Clock } from '../../platform/clock';
 import type { LoadTurn } from '../../platform/loading/load_turn';
 import type { ValueNotifier } from '../../platform/notifier';
+
+/** The longest the hidden pages wait for one piece of a shown page's work: a read that hangs holds them no longer. */
+export const YIELD_MAX_MS = 3000;
 
 /**
  * Builds the hidden tab pages of one stack, and draws them again for a new session or
@@ -46,7 +50,7 @@ export class HiddenPageBuilds {
   /**
    * A shown page's code or load is under way (`loading`): what the user opened goes first.
    * Its end counts a drawn frame later, so that the loads the page starts as it draws what
-   * came join in time.
+   * came join in time, and at the latest after {@link YIELD_MAX_MS}.
    */
   yieldTo(loading: Promise<unknown>): void {
     this.urgent++;
@@ -54,8 +58,12 @@ export class HiddenPageBuilds {
     this.stopIdle = null;
     this.cancel?.();
     this.cancel = null;
-    const done = () =>
-      void addPostFrameCallback(() => {
+    let ended = false;
+    const done = () => {
+      if (ended) return;
+      ended = true;
+      Clock.clearTimeout(timer);
+      addPostFrameCallback(() => {
         this.urgent--;
         if (this.urgent > 0) return;
         const yielded = this.yielded;
@@ -64,6 +72,8 @@ export class HiddenPageBuilds {
         this.nextLoad();
         this.next();
       });
+    };
+    const timer = Clock.setTimeout(done, YIELD_MAX_MS);
     void loading.then(done, done);
   }
 
