@@ -32,6 +32,18 @@ export class HiddenPageBuilds {
   private urgent = 0;
   /** Hidden pages' loads waiting for {@link urgent} to come back to 0. */
   private yielded: Array<() => void> = [];
+  /** The tab pages of the stack drawn so far (shown, or built out of view). */
+  private drawnTabs = new Set<string>();
+
+  /** The page of `tab` has been drawn: its screens ask for their data themselves. */
+  markDrawn(tab: string): void {
+    this.drawnTabs.add(tab);
+  }
+
+  /** Whether the page of `tab` has been drawn in this stack. */
+  drawn(tab: string): boolean {
+    return this.drawnTabs.has(tab);
+  }
 
   /**
    * Queues the load of a hidden page's code and texts: the loads run one after another,

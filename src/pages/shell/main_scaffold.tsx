@@ -211,6 +211,10 @@ const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, bu
   // The inputs the page was last drawn with; null until it is built.
   const [taken, setTaken] = useState<PageInputs | null>(shown ? inputs : null);
   const drawnWith = shown ? inputs : taken;
+  const drawn = drawnWith != null;
+  useLayoutEffect(() => {
+    if (drawn) builds.markDrawn(content.tab);
+  }, [drawn, builds, content.tab]);
   useEffect(() => {
     if (taken === inputs) return;
     if (shown) {
@@ -400,18 +404,22 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
   const selectedTab = tabs[index]?.tab;
   const gate = gateOf(session, retry.busy);
 
-  // A finger down on a tab whose code is not in starts its code and first reads, as the user's:
-  // they are on their way while the finger rests, before the tap's click draws the tab.
+  const stackKey = `org:${session.orgId ?? ''}:${identity}`;
+  // The hidden pages of each stack are built in their own line.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new stack, a new line
+  const builds = useMemo(() => new HiddenPageBuilds(), [stackKey]);
+  // A finger down on a tab whose page is not drawn yet starts its code and first reads, as the
+  // user's: they are on their way while the finger rests, before the tap's click draws the tab.
   const onPress = useCallback(
     (i: number) => {
       const tab = tabs[i]?.tab;
-      if (tab == null || gate !== 'open' || TAB_PAGES[tab].loaded !== false) return;
+      if (tab == null || gate !== 'open' || builds.drawn(tab)) return;
       urgently(() => {
-        void TAB_PAGES[tab].preload();
+        if (TAB_PAGES[tab].loaded === false) void TAB_PAGES[tab].preload();
         void TAB_FIRST_READS[tab]?.()?.catch(() => undefined);
       });
     },
-    [tabs, gate],
+    [tabs, gate, builds],
   );
 
   const onTap = useCallback(
@@ -419,7 +427,7 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
       const tab = tabs[i]?.tab;
       if (tab == null) return;
       // What the user opened goes first: its reads start now, with its code's links, not once it is drawn.
-      if (gate === 'open' && TAB_PAGES[tab].loaded === false) void urgently(() => TAB_FIRST_READS[tab]?.())?.catch(() => undefined);
+      if (gate === 'open' && !builds.drawn(tab)) void urgently(() => TAB_FIRST_READS[tab]?.())?.catch(() => undefined);
       if (campus) setCampusTab(tab);
       else setEventTab(tab);
       // The messages hub is built anew on each visit, in a render that yields to the browser:
@@ -429,13 +437,9 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
       // The tap's frame shows the tab; the login page comes over it in the next.
       if (tab !== NavTab.home && tab !== NavTab.profile && !Session.signedIn) addPostFrameCallback(() => void openLogin());
     },
-    [tabs, campus, gate],
+    [tabs, campus, gate, builds],
   );
 
-  const stackKey = `org:${session.orgId ?? ''}:${identity}`;
-  // The hidden pages of each stack are built in their own line.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new stack, a new line
-  const builds = useMemo(() => new HiddenPageBuilds(), [stackKey]);
   return (
     <div className={s.scaffold} data-testid="main-scaffold" data-identity={identity}>
       <LaunchPromoFloatLayer visible={selectedTab === NavTab.home}>
