@@ -18,8 +18,6 @@ export interface AppBottomBarProps {
   index: number;
   /** Told the tapped position; the bar does not change `index` itself. */
   onTap: (index: number) => void;
-  /** Told the position a finger or button went down on, before its tap: what it opens may start. */
-  onPress?: (index: number) => void;
 }
 
 /** The unread number a tab shows; 0 for tabs without a badge. */
@@ -51,7 +49,7 @@ type PressSetter = (slot: number | null) => void;
  * that lights the slot, and the new selection only the two tabs whose mark
  * changed. The labels are looked up once per language (and set of tabs).
  */
-export const AppBottomBar = memo(function AppBottomBar({ tabs, index, onTap, onPress }: AppBottomBarProps) {
+export const AppBottomBar = memo(function AppBottomBar({ tabs, index, onTap }: AppBottomBarProps) {
   const { t } = useTranslation();
   useListenable(UnreadStore.instance);
   useListenable(eventAccessListenable());
@@ -64,13 +62,10 @@ export const AppBottomBar = memo(function AppBottomBar({ tabs, index, onTap, onP
   const labels = useMemo(() => tabs.map((spec) => spec.label()), [tabs, t]);
   // The latest handler, read at the tap: a new one draws no tab.
   const tapRef = useRef(onTap);
-  const pressTabRef = useRef(onPress);
   useLayoutEffect(() => {
     tapRef.current = onTap;
-    pressTabRef.current = onPress;
-  }, [onTap, onPress]);
+  }, [onTap]);
   const tap = useCallback((i: number) => tapRef.current(i), []);
-  const press = useCallback((i: number) => pressTabRef.current?.(i), []);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     const row = rowRef.current;
@@ -93,7 +88,7 @@ export const AppBottomBar = memo(function AppBottomBar({ tabs, index, onTap, onP
         onPointerCancel={release}
       >
         {tabs.map((spec, i) => (
-          <TabButton key={spec.tab} spec={spec} i={i} label={labels[i] ?? ''} active={i === index} badge={badgeCountOf(spec.tab)} onTap={tap} onPress={press} />
+          <TabButton key={spec.tab} spec={spec} i={i} label={labels[i] ?? ''} active={i === index} badge={badgeCountOf(spec.tab)} onTap={tap} />
         ))}
         <div className={s.layer} aria-hidden="true">
           {tabs.map((spec, i) => (
@@ -115,11 +110,10 @@ interface TabButtonProps {
   active: boolean;
   badge: number;
   onTap: (i: number) => void;
-  onPress: (i: number) => void;
 }
 
 /** One tab's button: drawn again only when its mark, label or count changes. */
-const TabButton = memo(function TabButton({ spec, i, label, active, badge, onTap, onPress }: TabButtonProps) {
+const TabButton = memo(function TabButton({ spec, i, label, active, badge, onTap }: TabButtonProps) {
   return (
     <button
       type="button"
@@ -127,7 +121,6 @@ const TabButton = memo(function TabButton({ spec, i, label, active, badge, onTap
       aria-selected={active}
       className={clsx(s.item, active && s.active)}
       data-testid={`bottomNavItem-${spec.tab}`}
-      onPointerDown={() => onPress(i)}
       onClick={() => onTap(i)}
     >
       <span className={s.iconBox}>

@@ -408,19 +408,6 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
   // The hidden pages of each stack are built in their own line.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new stack, a new line
   const builds = useMemo(() => new HiddenPageBuilds(), [stackKey]);
-  // A finger down on a tab whose page is not drawn yet starts its code and first reads, as the
-  // user's: they are on their way while the finger rests, before the tap's click draws the tab.
-  const onPress = useCallback(
-    (i: number) => {
-      const tab = tabs[i]?.tab;
-      if (tab == null || gate !== 'open' || builds.drawn(tab)) return;
-      urgently(() => {
-        if (TAB_PAGES[tab].loaded === false) void TAB_PAGES[tab].preload();
-        void TAB_FIRST_READS[tab]?.()?.catch(() => undefined);
-      });
-    },
-    [tabs, gate, builds],
-  );
 
   const onTap = useCallback(
     (i: number) => {
@@ -459,7 +446,7 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
           ))}
         </main>
       </LaunchPromoFloatLayer>
-      <AppBottomBar tabs={tabs} index={index} onTap={onTap} onPress={onPress} />
+      <AppBottomBar tabs={tabs} index={index} onTap={onTap} />
       <PartnerInvitePrompts asks={promptAsks} builds={builds} />
     </div>
   );

@@ -109,16 +109,6 @@ describe('a tab tapped before its code is in', () => {
     expect(listReads()).toEqual([]);
   });
 
-  it('a finger down on the tab asks for the list before the tap, and the tap asks nothing more', async () => {
-    await campusSide(['b1'], ['students.write', 'lessons.read']);
-    fireEvent.pointerDown(screen.getByTestId('bottomNavItem-students'));
-    await waitFor(() => expect(listReads()).toHaveLength(1));
-    expect(screen.getByTestId('tab-page-campusHome')).not.toHaveAttribute('aria-hidden');
-    fireEvent.click(screen.getByTestId('bottomNavItem-students'));
-    await waitFor(() => expect(started.reads).toBe(2));
-    expect(listReads()).toHaveLength(1);
-  });
-
   // Runs last: it lets the code of the students tab in.
   it('asks for the students list and its teachers at the tap; the page, once in, takes the read under way', async () => {
     await campusSide(['b1'], ['students.write', 'lessons.read']);
