@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryPrefsBackend, Prefs } from '../../platform/prefs';
+import { memorySecureStoreBackend, SecureStore } from '../../platform/device/secure_store';
 import { useTestBackend } from '../../test/backends';
 import { deferred } from '../../test/deferred';
 import { EventRepo } from '../events/event_repo';
@@ -107,10 +108,11 @@ describe('a keyed write', () => {
   });
 
   it.each<[string, () => Promise<void>]>([
-    ['a sign-out here', clearUserPrefs],
+    ['a sign-out here', () => Session.logout()],
     ['a sign-out or sign-in in another tab', async () => Session.endHere()],
   ])('forgets at %s a pending write the preferences refused to keep', async (_, signOut) => {
     resetSessionForTests({ token: 't', orgId: 'o1' });
+    useTestBackend(SecureStore, memorySecureStoreBackend());
     useTestBackend(Prefs, { ...memoryPrefsBackend(), setItem: () => Promise.reject(new Error('quota')) });
     const store = numbered();
     answers = ['lost'];

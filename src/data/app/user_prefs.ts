@@ -5,7 +5,6 @@
  * A new per-user preference adds its prefix to this one list.
  */
 import { Prefs } from '../../platform/prefs';
-import { forgetHeldWrites } from './write_intent';
 
 export const USER_PREF_PREFIXES: readonly string[] = [
   'branch_scope_', // the selected branch of each organizer
@@ -37,7 +36,6 @@ export const USER_PREF_PREFIXES: readonly string[] = [
 
 /** Removes every per-user preference; goes on past a failing removal and then rejects with its error. */
 export async function clearUserPrefs(): Promise<void> {
-  forgetHeldWrites();
   let failure: unknown = null;
   for (const prefix of USER_PREF_PREFIXES) {
     try {
