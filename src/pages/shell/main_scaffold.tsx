@@ -56,12 +56,55 @@ const TAB_PAGES: Readonly<Record<NavTab, TabPageCode>> = {
 };
 
 /**
- * The first reads of a tab's page, started at the tap that opens the tab while the page's code is
- * still to load: they travel beside its code and texts, and the page takes them from the read cache.
+ * The first reads of a tab's page, started at the tap that opens the tab while the page is not
+ * drawn yet: they travel beside its code and texts, and the page takes them from the read cache.
+ * Each entry loads the small code that starts them; a stack with the tab loads it ahead, in an
+ * idle moment after its first frame (`loadFirstReadsAhead`), so that the tap starts the reads in
+ * its own task, not once that code has come.
  */
-const TAB_FIRST_READS: Partial<Record<NavTab, () => Promise<void>>> = {
-  [NavTab.students]: () => import('../students/students_tab_opener').then((m) => m.startStudentsTabReads()),
+const TAB_FIRST_READS: Partial<Record<NavTab, () => Promise<() => void>>> = {
+  [NavTab.students]: () => import('../students/students_tab_opener').then((m) => m.startStudentsTabReads),
 };
+
+/** The first reads whose code is in, by tab. */
+const firstReadsIn = new Map<NavTab, () => void>();
+/** The loads of that code under way, by tab. */
+const firstReadsLoading = new Map<NavTab, Promise<() => void>>();
+
+/**
+ * Loads the code of `tab`'s first reads, once at a time (once in, it is kept; a failed load is
+ * forgotten, so the next asks again); undefined for a tab without them.
+ */
+function loadFirstReads(tab: NavTab): Promise<() => void> | undefined {
+  const under = firstReadsLoading.get(tab);
+  if (under) return under;
+  const loading = TAB_FIRST_READS[tab]?.().then(
+    (start) => {
+      firstReadsIn.set(tab, start);
+      firstReadsLoading.delete(tab);
+      return start;
+    },
+    (error: unknown) => {
+      firstReadsLoading.delete(tab);
+      throw error;
+    },
+  );
+  if (loading) firstReadsLoading.set(tab, loading);
+  return loading;
+}
+
+/** Starts the first reads of `tab`: at once when their code is in, else as it comes (the user's code). */
+function startFirstReads(tab: NavTab): void {
+  const start = firstReadsIn.get(tab);
+  if (start) start();
+  // A failure is the page's to show: it asks again when it is drawn.
+  else void urgently(() => loadFirstReads(tab))?.then((run) => run(), () => undefined);
+}
+
+/** Loads ahead the code of the first reads of `tabs` not in yet; nothing waits for it, and a failure is quiet. */
+function loadFirstReadsAhead(tabs: readonly NavTab[]): void {
+  for (const tab of tabs) if (!firstReadsIn.has(tab)) void loadFirstReads(tab)?.catch(() => undefined);
+}
 
 /** The tabs whose page shows whatever the gate (the others show the gate's page until it opens). */
 const UNGATED: ReadonlySet<NavTab> = new Set([NavTab.home, NavTab.profile]);
@@ -409,12 +452,16 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new stack, a new line
   const builds = useMemo(() => new HiddenPageBuilds(), [stackKey]);
 
+  // The code of the stack's tabs' first reads comes in an idle moment after its first frame.
+  const tabList = useMemo(() => tabs.map((spec) => spec.tab), [tabs]);
+  useEffect(() => afterFrameWhenIdle(() => loadFirstReadsAhead(tabList)), [tabList]);
+
   const onTap = useCallback(
     (i: number) => {
       const tab = tabs[i]?.tab;
       if (tab == null) return;
       // What the user opened goes first: its reads start now, with its code's links, not once it is drawn.
-      if (gate === 'open' && !builds.drawn(tab)) void urgently(() => TAB_FIRST_READS[tab]?.())?.catch(() => undefined);
+      if (gate === 'open' && !builds.drawn(tab)) startFirstReads(tab);
       if (campus) setCampusTab(tab);
       else setEventTab(tab);
       // The messages hub is built anew on each visit, in a render that yields to the browser:

@@ -37,9 +37,10 @@ vi.mock('../students/campus_students_tab', async () => {
   };
 });
 // The reads the tap starts, counted as they are started.
-const started = vi.hoisted(() => ({ reads: 0 }));
+const started = vi.hoisted(() => ({ reads: 0, codeIn: false }));
 vi.mock('../students/students_tab_opener', async (importOriginal) => {
   const real = await importOriginal<typeof import('../students/students_tab_opener')>();
+  started.codeIn = true;
   return {
     startStudentsTabReads: () => {
       started.reads++;
@@ -107,6 +108,17 @@ describe('a tab tapped before its code is in', () => {
     fireEvent.click(screen.getByTestId('bottomNavItem-students'));
     await waitFor(() => expect(started.reads).toBe(1));
     expect(listReads()).toEqual([]);
+  });
+
+  it('starts the reads in the task of the tap once the code that starts them came ahead', async () => {
+    await campusSide(['b1'], ['students.write', 'lessons.read']);
+    // Loaded in an idle moment after the stack's first frame, before any tap.
+    await waitFor(() => expect(started.codeIn).toBe(true));
+    await act(async () => {});
+    act(() => {
+      fireEvent.click(screen.getByTestId('bottomNavItem-students'));
+      expect(started.reads).toBe(1);
+    });
   });
 
   // Runs last: it lets the code of the students tab in.
