@@ -85,3 +85,56 @@ describe('CreateGuidePage hero', () => {
     expect(screen.getByTestId('create-guide-title').querySelector('span:last-child')).toHaveStyle({ textShadow: expect.stringContaining('px') });
   });
 });
+
+describe('CreateGuidePage hero, where a worker can draw the canvas', () => {
+  let posted: unknown[];
+  let terminated: number;
+  const offscreen = { offscreen: true };
+
+  beforeEach(() => {
+    posted = [];
+    terminated = 0;
+    vi.stubGlobal(
+      'Worker',
+      class {
+        postMessage(m: unknown) {
+          posted.push(m);
+        }
+        terminate() {
+          terminated++;
+        }
+      },
+    );
+    HTMLCanvasElement.prototype.transferControlToOffscreen = () => offscreen as unknown as OffscreenCanvas;
+  });
+
+  afterEach(() => {
+    delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+  });
+
+  const motions = () => posted.filter((m): m is { kind: 'motion' } => (m as { kind: string }).kind === 'motion').map((m) => ({ ...m, kind: undefined }));
+
+  it.each([
+    { reduce: false, first: { allowed: true, run: true } },
+    { reduce: true, first: { allowed: false, run: false } },
+  ])('hands it the canvas and tells it when to move (less motion asked: $reduce)', async ({ reduce, first }) => {
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: reduce && q.includes('reduce'), addEventListener: () => {}, removeEventListener: () => {} }));
+    act(() => void Nav.push(<CreateGuidePage actions={['event']} hasFreeJoinable={false} />, { name: 'CreateGuidePage' }));
+    expect(await screen.findByTestId('create-guide-hero')).toBeInTheDocument();
+    expect(posted[0]).toMatchObject({ kind: 'start', canvas: offscreen, size: { kind: 'size', ratio: expect.any(Number) } });
+    expect(motions().at(-1)).toMatchObject(first);
+    // Nothing is drawn on the page's thread.
+    expect(paintsIn()).toBe(0);
+    expect(HTMLCanvasElement.prototype.getContext).not.toHaveBeenCalled();
+
+    act(() => void Nav.push(<div>form</div>, { name: 'Form' }));
+    expect(motions().at(-1)).toMatchObject({ allowed: !reduce, run: false });
+    await act(() => Nav.pop());
+    expect(motions().at(-1)).toMatchObject(first);
+
+    expect(terminated).toBe(0);
+    await act(() => Nav.pop());
+    expect(terminated).toBe(1);
+    expect(screen.queryByTestId('create-guide-hero')).toBeNull();
+  });
+});

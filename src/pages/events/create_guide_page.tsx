@@ -4,18 +4,19 @@
  * event, a league, a brand, a copy). The guide closes only once the step a
  * card started was completed; leaving a form without saving keeps it open.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { CheckShieldOutline, HistogramOutline, LeftOutline, RightOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import type { CreateGuideAction, CreateGuideResult } from '../../data/events/create_guide';
 import { addPostFrameCallback } from '../../platform/frame';
 import { lazyPage } from '../../platform/lazy_page';
-import { FrameTicker, onReducedMotionChange, prefersReducedMotion } from '../../platform/motion';
+import { onReducedMotionChange, prefersReducedMotion } from '../../platform/motion';
 import { Nav, usePageVisibility, useRoute } from '../../platform/nav';
-import { ValueNotifier } from '../../platform/notifier';
 import type { LeagueFormResult } from '../leagues/league_form_page';
-import { GLOW_PERIOD, ParticleField, glowKeyframes, glowShadow, paintParticles } from './create_guide_particles';
+import { GLOW_PERIOD, glowKeyframes, glowShadow } from './create_guide_particles';
+import { ParticleLayer, REST_T, type ParticleLayerMessage } from './create_guide_particle_layer';
+import type { ParticleLayerStart } from './create_guide_particles_worker';
 import { TrophyIcon } from '../../widgets/events/event_center_views';
 import s from './create_guide_page.module.css';
 
@@ -24,8 +25,6 @@ const EventCopyPickPage = lazyPage(() => import('./event_copy_page'), 'EventCopy
 const LeagueFormPage = lazyPage(() => import('../leagues/league_form_page'), 'LeagueFormPage');
 const BrandFormPage = lazyPage(() => import('../brands/brand_form_page'), 'BrandFormPage');
 
-/** The time the hero rests at while nothing animates. */
-const REST_T = 4000;
 /** The title's glow at that time: what shows without animation. */
 const REST_GLOW: CSSProperties = { textShadow: glowShadow(REST_T) };
 
@@ -145,16 +144,15 @@ export function CreateGuidePage({ actions, hasFreeJoinable }: CreateGuidePagePro
 
 function Hero({ onBack }: { onBack: () => void }) {
   const { t } = useTranslation();
-  const [time] = useState(() => new ValueNotifier(REST_T));
-  const [field] = useState(() => new ParticleField());
-  const [ticker] = useState(() => new FrameTicker((ms) => (time.value = ms)));
   const visibility = usePageVisibility();
   const glowRef = useRef<HTMLSpanElement>(null);
+  const particles = useRef<ParticleHandle | null>(null);
 
   // Animation follows the platform's reduce-motion setting, also when it changes, and
-  // stops while a page covers the guide. The title's glow is a browser animation, so
-  // nothing but the particles runs code on every frame: an update on every frame would
-  // keep a page opened from the guide from finishing its first draw on a slow phone.
+  // stops while a page covers the guide. The title's glow is a browser animation and the
+  // particles are drawn by a worker where the browser can hand a canvas to one, so that
+  // no code runs on the page's thread on every frame: a tap on the guide is answered at
+  // once, and a page opened from it finishes its first draw on a slow phone.
   useEffect(() => {
     const el = glowRef.current;
     const glow =
@@ -162,11 +160,8 @@ function Hero({ onBack }: { onBack: () => void }) {
     glow?.pause();
     const follow = () => {
       const allowed = !prefersReducedMotion();
-      field.animate = allowed;
       const run = allowed && visibility.visible();
-      if (run && !ticker.running) ticker.start();
-      if (!run && ticker.running) ticker.stop();
-      if (!allowed) time.value = REST_T;
+      particles.current?.take({ kind: 'motion', allowed, run });
       if (glow === null) return;
       if (run) glow.play();
       else glow.pause();
@@ -178,14 +173,13 @@ function Hero({ onBack }: { onBack: () => void }) {
     return () => {
       offMotion();
       offStack();
-      ticker.stop();
       glow?.cancel();
     };
-  }, [field, ticker, time, visibility]);
+  }, [visibility]);
 
   return (
     <div className={s.hero} data-testid="create-guide-hero">
-      <ParticleCanvas field={field} time={time} />
+      <ParticleCanvas handle={particles} />
       <div className={s.heroTexts}>
         <h1 className={s.heroTitle} data-testid="create-guide-title">
           <span className={s.titleBefore}>{t('createGuide.heroTitleBefore')}</span>
@@ -204,33 +198,61 @@ function Hero({ onBack }: { onBack: () => void }) {
   );
 }
 
-/** Repaints from the time notifier alone, on a layer of its own. */
-function ParticleCanvas({ field, time }: { field: ParticleField; time: ValueNotifier<number> }) {
-  const ref = useRef<HTMLCanvasElement>(null);
+/** The particle layer as the hero drives it, on whichever thread draws it. */
+interface ParticleHandle {
+  take(m: ParticleLayerMessage): void;
+  close(): void;
+}
+
+/**
+ * Starts the particle layer on `canvas` at `size`: in a worker the canvas is handed to, where
+ * the browser can, else on the page's thread; null when the canvas gives no 2D context.
+ */
+function openParticles(canvas: HTMLCanvasElement, size: ParticleLayerStart['size']): ParticleHandle | null {
+  if (typeof Worker === 'function' && typeof canvas.transferControlToOffscreen === 'function') {
+    let worker: Worker | null = null;
+    try {
+      worker = new Worker(new URL('./create_guide_particles_worker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      // No worker may start here: the page's thread draws.
+    }
+    if (worker !== null) {
+      const offscreen = canvas.transferControlToOffscreen();
+      worker.postMessage({ kind: 'start', canvas: offscreen, size } satisfies ParticleLayerStart, [offscreen]);
+      const w = worker;
+      return { take: (m) => w.postMessage(m), close: () => w.terminate() };
+    }
+  }
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  const layer = new ParticleLayer(canvas, ctx);
+  layer.take(size);
+  return { take: (m) => layer.take(m), close: () => layer.stop() };
+}
+
+/**
+ * The layer's canvas, a new one at each mount (a canvas handed to a worker stays the
+ * worker's), sized to the hero's box in device pixels.
+ */
+function ParticleCanvas({ handle }: { handle: RefObject<ParticleHandle | null> }) {
+  const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const canvas = ref.current;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return;
-    let w = 0;
-    let h = 0;
-    const resize = () => {
-      const ratio = globalThis.devicePixelRatio || 1;
-      w = canvas.clientWidth;
-      h = canvas.clientHeight;
-      canvas.width = Math.round(w * ratio);
-      canvas.height = Math.round(h * ratio);
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    };
-    const paint = () => paintParticles(ctx, field, w, h, time.value);
-    resize();
-    paint();
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => (resize(), paint()));
+    const el = box.current;
+    if (!el) return;
+    const canvas = document.createElement('canvas');
+    canvas.className = s.particleCanvas;
+    el.appendChild(canvas);
+    const size = () => ({ kind: 'size', width: canvas.clientWidth, height: canvas.clientHeight, ratio: globalThis.devicePixelRatio || 1 }) as const;
+    const layer = openParticles(canvas, size());
+    handle.current = layer;
+    const ro = layer === null || typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => layer.take(size()));
     ro?.observe(canvas);
-    time.addListener(paint);
     return () => {
-      time.removeListener(paint);
       ro?.disconnect();
+      layer?.close();
+      handle.current = null;
+      canvas.remove();
     };
-  }, [field, time]);
-  return <canvas ref={ref} className={s.particles} data-testid="create-guide-particles" aria-hidden="true" />;
+  }, [handle]);
+  return <div ref={box} className={s.particles} data-testid="create-guide-particles" aria-hidden="true" />;
 }

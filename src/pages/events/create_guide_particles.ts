@@ -137,8 +137,11 @@ export function glowKeyframes(steps = 16): Keyframe[] {
   return Array.from({ length: steps + 1 }, (_, i) => ({ textShadow: glowShadow((i * GLOW_PERIOD) / steps) }));
 }
 
+/** A 2D context of the page's canvas or of one handed to a worker. */
+export type ParticleContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
 /** Draws the glow and the particles at time t on a 2D context of w × h (CSS pixels). */
-export function paintParticles(ctx: CanvasRenderingContext2D, field: ParticleField, w: number, h: number, t: number): void {
+export function paintParticles(ctx: ParticleContext, field: ParticleField, w: number, h: number, t: number): void {
   ctx.clearRect(0, 0, w, h);
   if (w <= 0 || h <= 0) return;
   field.advance(w, h, t);
