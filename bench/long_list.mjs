@@ -9,13 +9,16 @@
 // and longest tasks as ratios to the reference's, with the machine's load average at the start
 // of each run. Not a test: it asserts nothing.
 //
-//   node bench/long_list.mjs [list name ...]      (BENCH_DIST=dir previews another build, BENCH_PORT=n serves on n and n + 1, BENCH_RUNS=n)
+//   node bench/long_list.mjs [list name ...]      (the reference is measured with the lists named; BENCH_DIST=dir previews another build, BENCH_PORT=n serves on n and n + 1, BENCH_RUNS=n)
 //   BENCH_PROFILE=dir node bench/long_list.mjs …  writes a CPU profile of each opening and scroll into dir and
 //                                                 prints the functions with the most self time
 //                                                 (build with `--minify false` for their names)
 //   BENCH_TRACE=1 node bench/long_list.mjs …      prints what each task over 50 ms of an opening and a scroll
 //                                                 was made of (script, style, layout, paint, collections …), from a trace,
 //                                                 and the number and time of the phase's garbage collections
+//   BENCH_ALLOC=dir node bench/long_list.mjs …    writes a sampled allocation profile of each opening and scroll
+//                                                 into dir and prints the functions that allocated the most
+//                                                 (what a collection in a frame has to clear; `--minify false` build)
 //
 // A new list is one more row of LISTS: how to seed it, how to reach it, the element
 // whose tap opens it (`target`), which element holds the rows and the text of its last row
@@ -406,6 +409,33 @@ async function profiled(cdp, name) {
   };
 }
 
+/** With BENCH_ALLOC set: samples the page's allocations; the returned function stops, writes the profile and prints its top. */
+async function allocations(cdp, name) {
+  const dir = process.env.BENCH_ALLOC;
+  if (!dir) return async () => {};
+  await cdp.send('HeapProfiler.enable');
+  // Objects collected meanwhile are kept in the profile: a scroll's garbage is what is looked for.
+  await cdp.send('HeapProfiler.startSampling', { samplingInterval: 4096, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+  return async () => {
+    const { profile } = await cdp.send('HeapProfiler.stopSampling');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, `${name.replace(/\W+/g, '_')}.heapprofile`), JSON.stringify(profile));
+    const self = new Map();
+    let total = 0;
+    const walk = (n) => {
+      const f = n.callFrame;
+      const bytes = n.selfSize;
+      total += bytes;
+      const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+      self.set(key, (self.get(key) ?? 0) + bytes);
+      for (const c of n.children) walk(c);
+    };
+    walk(profile.head);
+    console.log(`  ${name}: ${(total / 1048576).toFixed(1)} MB allocated (sampled); most allocated by`);
+    for (const [k, b] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`    ${(b / 1024).toFixed(0).padStart(7)} KB  ${k}`);
+  };
+}
+
 /** With BENCH_TRACE set: traces the main thread; the returned function stops and prints each task over 50 ms, by kind of work. */
 async function traced(cdp, name) {
   if (!process.env.BENCH_TRACE) return async () => {};
@@ -427,6 +457,12 @@ async function traced(cdp, name) {
       return `${xs.length} ${kind === 'MajorGC' ? 'major' : 'minor'} (${xs.reduce((sum, e) => sum + e.dur / 1000, 0).toFixed(0)} ms, longest ${Math.max(0, ...xs.map((e) => e.dur / 1000)).toFixed(0)})`;
     };
     console.log(`  ${name}: collections ${gc('MajorGC')}, ${gc('MinorGC')}; tasks over 50 ms, by kind of work (ms)`);
+    // What each major collection found: the heap in use before and after it, and why it ran.
+    const mb = (b) => (typeof b === 'number' ? (b / 1048576).toFixed(1) : '?');
+    for (const e of spans.filter((x) => x.name === 'MajorGC')) {
+      const a = e.args ?? {};
+      console.log(`    major collection ${(e.dur / 1000).toFixed(0)} ms: heap ${mb(a.usedHeapSizeBefore)} → ${mb(a.usedHeapSizeAfter)} MB${a.type ? `, ${a.type}` : ''}`);
+    }
     for (const task of tasks) {
       // The outermost events of the task, and the collections and forced style or layout within them.
       const work = new Map();
@@ -477,6 +513,7 @@ async function measure(browser, l) {
     await takeTasks(page);
 
     const stopOpenProfile = await profiled(cdp, `${l.name} open`);
+    const stopOpenAlloc = await allocations(cdp, `${l.name} open`);
     const stopOpenTrace = await traced(cdp, 'open');
     const opened = Date.now();
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
@@ -488,6 +525,7 @@ async function measure(browser, l) {
     await settle(page);
     const openTasks = await takeTasks(page);
     await stopOpenProfile();
+    await stopOpenAlloc();
     console.log(`${l.name} (${ROWS} rows, 4x CPU slow-down):`);
     console.log(`  open: ${openMs} ms to the list, ${summary(openTasks)}`);
     await stopOpenTrace();
@@ -498,12 +536,14 @@ async function measure(browser, l) {
       // restyle, pointer events). A phone's finger leaves no pointer behind, so the mouse leaves the page.
       await page.mouse.move(-1, -1);
       const stopScrollProfile = await profiled(cdp, `${l.name} scroll`);
+      const stopScrollAlloc = await allocations(cdp, `${l.name} scroll`);
       const stopScrollTrace = await traced(cdp, 'scroll');
       const steps = await page.evaluate(scrollToEnd, { selector: l.list, lastRow: l.lastRow, up: l.up === true });
       await textShown(page, l.list, l.lastRow);
       await settle(page);
       const scrollTasks = await takeTasks(page);
       await stopScrollProfile();
+      await stopScrollAlloc();
       console.log(`  scroll to the last row (${steps} screens): ${summary(scrollTasks)}`);
       await stopScrollTrace();
       result.scroll = figures(scrollTasks);
@@ -518,7 +558,8 @@ async function measure(browser, l) {
 }
 
 const wanted = process.argv.slice(2);
-const lists = wanted.length ? LISTS.filter((l) => wanted.includes(l.name)) : LISTS;
+// The reference is measured in every run, named or not: each list's figures are given as ratios to it.
+const lists = wanted.length ? LISTS.filter((l) => l.reference || wanted.includes(l.name)) : LISTS;
 const previewArgs = ['node_modules/vite/bin/vite.js', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'];
 if (process.env.BENCH_DIST) previewArgs.push('--outDir', process.env.BENCH_DIST);
 const vite = (args) => spawn(process.execPath, ['node_modules/vite/bin/vite.js', ...args], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
@@ -533,7 +574,7 @@ try {
   await Promise.all([waitForServer(base), waitForServer(referenceBase)]);
   const browser = await chromium.launch({
     executablePath: findChromium() ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',],
   });
   /** Per list, the figures of each run that did not fail. */
   const results = new Map(lists.map((l) => [l, []]));
