@@ -44,3 +44,27 @@ export function onReducedMotionChange(listener: () => void): () => void {
   mq.addEventListener('change', listener);
   return () => mq.removeEventListener('change', listener);
 }
+
+/** A canvas handed to a worker that draws it: what the page still tells it, and its end. */
+export interface CanvasWorker<M> {
+  post(message: M): void;
+  close(): void;
+}
+
+/**
+ * Hands `canvas` to the worker `makeWorker` starts, where the browser can draw a canvas off the
+ * page's thread, with `first(offscreen)` as the worker's first message; null where it cannot (no
+ * worker, no OffscreenCanvas, or the worker did not start), the canvas then still the page's.
+ */
+export function canvasToWorker<M>(canvas: HTMLCanvasElement, makeWorker: () => Worker, first: (offscreen: OffscreenCanvas) => unknown): CanvasWorker<M> | null {
+  if (typeof Worker !== 'function' || typeof canvas.transferControlToOffscreen !== 'function') return null;
+  let worker: Worker;
+  try {
+    worker = makeWorker();
+  } catch {
+    return null;
+  }
+  const offscreen = canvas.transferControlToOffscreen();
+  worker.postMessage(first(offscreen), [offscreen]);
+  return { post: (m) => worker.postMessage(m), close: () => worker.terminate() };
+}

@@ -11,7 +11,7 @@ import clsx from 'clsx';
 import type { CreateGuideAction, CreateGuideResult } from '../../data/events/create_guide';
 import { addPostFrameCallback } from '../../platform/frame';
 import { lazyPage } from '../../platform/lazy_page';
-import { onReducedMotionChange, prefersReducedMotion } from '../../platform/motion';
+import { canvasToWorker, onReducedMotionChange, prefersReducedMotion } from '../../platform/motion';
 import { Nav, usePageVisibility, useRoute } from '../../platform/nav';
 import type { LeagueFormResult } from '../leagues/league_form_page';
 import { GLOW_PERIOD, glowKeyframes, glowShadow } from './create_guide_particles';
@@ -209,20 +209,12 @@ interface ParticleHandle {
  * the browser can, else on the page's thread; null when the canvas gives no 2D context.
  */
 function openParticles(canvas: HTMLCanvasElement, size: ParticleLayerStart['size']): ParticleHandle | null {
-  if (typeof Worker === 'function' && typeof canvas.transferControlToOffscreen === 'function') {
-    let worker: Worker | null = null;
-    try {
-      worker = new Worker(new URL('./create_guide_particles_worker.ts', import.meta.url), { type: 'module' });
-    } catch {
-      // No worker may start here: the page's thread draws.
-    }
-    if (worker !== null) {
-      const offscreen = canvas.transferControlToOffscreen();
-      worker.postMessage({ kind: 'start', canvas: offscreen, size } satisfies ParticleLayerStart, [offscreen]);
-      const w = worker;
-      return { take: (m) => w.postMessage(m), close: () => w.terminate() };
-    }
-  }
+  const worker = canvasToWorker<ParticleLayerMessage>(
+    canvas,
+    () => new Worker(new URL('./create_guide_particles_worker.ts', import.meta.url), { type: 'module' }),
+    (offscreen) => ({ kind: 'start', canvas: offscreen, size }) satisfies ParticleLayerStart,
+  );
+  if (worker !== null) return { take: (m) => worker.post(m), close: () => worker.close() };
   const ctx = canvas.getContext('2d');
   if (!ctx) return null;
   const layer = new ParticleLayer(canvas, ctx);
