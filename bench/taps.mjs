@@ -34,11 +34,12 @@
 // taps on the way, in every session that walks it: the events tab signed out to the sign-in
 // page, the identity card to its switch dialog and the switch's confirmation to the campus
 // side, each after the screen has had its idle moments (a user reads it first). The two
-// goals that wait for a server reply (the pay step, the loaded student list) are also timed
-// (from the click) to the frame that shows it and from that reply's arrival (its last byte,
-// as the browser's resource timing has it): the time from the tap to the arrival is the app
-// sending the request plus the demo server answering it, the time after it is the app taking
-// the reply in and drawing it.
+// goals that wait for a server reply (the pay step, the student list read again: the bench
+// marks that reply's first name, as the rows held show at once) are also timed (from the click)
+// to the frame that shows it and from that reply's arrival (its last byte, as the browser's
+// resource timing has it): the time from the tap to the arrival is the app sending the request
+// plus the demo server answering it, the time after it is the app taking the reply in and
+// drawing it.
 /* global document, requestAnimationFrame, window -- used by the functions that run in the page */
 import './ref_out.mjs';
 import { spawn, spawnSync } from 'node:child_process';
@@ -125,16 +126,18 @@ export async function phonePage(browser) {
 
 /**
  * In the page: clicks `tap` and resolves with one time (ms) a goal, each at the frame
- * after the one in which its `until` first is `state`: "shown" (drawn and visible),
- * "gone" (absent or hidden), "pressed" (aria-pressed="true") or "busy" (aria-busy="true",
- * or already gone). A goal with a `reply` (a part of a request's URL) is timed from the
- * arrival of the last such reply that came before the goal was reached, instead of from
- * the click (null when no such reply came).
+ * after the one in which its `until` first is `state`: "shown" (drawn and visible, and
+ * holding the goal's `text` when it has one), "gone" (absent or hidden), "pressed"
+ * (aria-pressed="true") or "busy" (aria-busy="true", or already gone). A goal with a
+ * `reply` (a part of a request's URL) is timed from the arrival of the last such reply
+ * that came before the goal was reached, instead of from the click (null when no such
+ * reply came).
  */
 function tapAndWait({ tap, goals }) {
   const shown = (el) => el !== null && el.checkVisibility({ visibilityProperty: true });
-  const reached = ({ until, state }) => {
+  const reached = ({ until, state, text }) => {
     const el = document.querySelector(until);
+    if (text && !(el?.textContent ?? '').includes(text)) return false;
     if (state === 'pressed') return el?.getAttribute('aria-pressed') === 'true';
     // A button whose work ended before a frame was drawn counts as having shown it.
     if (state === 'busy') return el === null || el.getAttribute('aria-busy') === 'true';
@@ -191,15 +194,15 @@ function tapAndWait({ tap, goals }) {
 
 /**
  * A finger's tap on the middle of `tap` (see `fingerTapAt`), waiting for every goal ([until,
- * state, reply] triples): resolves with the tap's interaction as Event Timing has it (the
- * longest of its events, from the input to the frame that presented what it drew; see
- * `worstInteraction`) and the goals' times, each from the click the tap makes.
+ * state, reply, text], the last two optional): resolves with the tap's interaction as Event
+ * Timing has it (the longest of its events, from the input to the frame that presented what it
+ * drew; see `worstInteraction`) and the goals' times, each from the click the tap makes.
  */
 export async function measureFingerTap(session, tap, ...goals) {
   const { page } = session;
   await page.evaluate(() => (window.__fingerArmed = false));
   await clearInteractions(page);
-  const measured = page.evaluate(tapAndWait, { tap, goals: goals.map(([until, state, reply]) => ({ until, state, reply })) });
+  const measured = page.evaluate(tapAndWait, { tap, goals: goals.map(([until, state, reply, text]) => ({ until, state, reply, text })) });
   // A tap that cannot be armed (nothing to tap) fails here, so that the servers are stopped.
   await Promise.race([page.waitForFunction(() => window.__fingerArmed === true), measured]);
   await fingerTapAt(session, tap);
@@ -250,10 +253,14 @@ class Phase {
     this.missed = 0;
   }
 
-  /** Times the same taps to a second goal as the phase `name`; with `reply`, from the arrival of that reply (see `tapAndWait`). */
-  also(name, until, state, reply) {
+  /**
+   * Times the same taps to a second goal as the phase `name`; with `reply`, from the arrival of
+   * that reply, and with `text` (a function, asked at each tap), once `until` holds that text
+   * (see `tapAndWait`).
+   */
+  also(name, until, state, reply, text) {
     const p = new Phase(name);
-    this.more.push(Object.assign(p, { until, state, reply }));
+    this.more.push(Object.assign(p, { until, state, reply, text }));
     return p;
   }
 
@@ -280,7 +287,7 @@ class Phase {
       // The renderer joins the trace a moment after it starts.
       await page.waitForTimeout(200);
     }
-    const targets = [[until, state], ...this.more.map((p) => [p.until, p.state, p.reply])];
+    const targets = [[until, state], ...this.more.map((p) => [p.until, p.state, p.reply, p.text?.()])];
     const load = loadavg()[0];
     running.phase = this.name;
     const { interaction, times } = await measureFingerTap(session, tap, ...targets);
@@ -500,7 +507,23 @@ async function cashierPhases(session) {
   const back = new Phase('cashier goods back to students');
   const studentList = `${tid('cashier-wizard-page')} ${tid('cash-student-list')}`;
   const listed = back.also('cashier back to the student list', studentList, 'shown');
-  const listedDrawn = back.also('cashier student list from the reply', studentList, 'shown', '/org/students?');
+  // The step shown again draws the rows it holds at once and reads them again once the main
+  // thread is idle, so the list is shown before any reply: the reply of that read carries a
+  // mark of the tap in its first row's name, and the list drawn from it is the list with the mark.
+  let mark = '';
+  const listedDrawn = back.also('cashier student list from the reply', studentList, 'shown', '/org/students?', () => mark);
+  const studentsRead = (url) => url.pathname.endsWith('/org/students');
+  await page.route(
+    studentsRead,
+    async (route) => {
+      const response = await route.fetch();
+      const json = await response.json();
+      // A list reply, bare or in the server's envelope.
+      const first = [json?.items, json?.data?.items].find(Array.isArray)?.[0];
+      if (mark !== '' && first) first.name = `${first.name}${mark}`;
+      await route.fulfill({ response, json });
+    },
+  );
   const wizard = tid('cashier-wizard-page');
   await page.getByTestId('branch-board-page').getByTestId('campus-quick-cashier').click();
   await page.getByTestId('cashier-wizard-page').getByTestId('cash-student-list').waitFor();
@@ -518,8 +541,11 @@ async function cashierPhases(session) {
     await page.getByTestId('todo-sheet-confirm').click();
     await page.getByTestId('cashier-wizard-page').getByTestId('cash-pay-due').waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
+    mark = ` #${i + 1}`;
     await back.tap(session, `${wizard} ${tid('page-header-back')}`, `${wizard} ${tid('cash-walk-in')}`, 'shown', counted);
+    mark = '';
   }
+  await page.unroute(studentsRead);
   return [toGoods, toPay, paid, paidDrawn, back, listed, listedDrawn];
 }
 
