@@ -15,6 +15,7 @@ const linked = (name: string, count = 1) => vi.waitFor(() => expect(linksOf(name
 
 afterEach(() => {
   document.head.innerHTML = '';
+  vi.unstubAllGlobals();
 });
 
 describe('preloadThenImport', () => {
@@ -52,6 +53,18 @@ describe('preloadThenImport', () => {
     await expect(background).resolves.toBe('ahead');
     const slice = (name: string) => Array.from({ length: LINKS_PER_TASK }, () => `/assets/${name}`);
     expect(order()).toEqual([...slice('ahead'), ...slice('tapped'), ...slice('tapped'), ...slice('ahead'), ...slice('ahead')]);
+  });
+
+  it('ends a slice in a task of its own whatever the priority of the task that began it', async () => {
+    // Begun in an idle callback, `scheduler.yield` goes on only once the browser has nothing else
+    // to do: here, never.
+    vi.stubGlobal('scheduler', { yield: () => new Promise<void>(() => undefined) });
+    const depsOf = (page: string, n: number) => Array.from({ length: n }, (_, i) => `assets/${page}-${i}.js`);
+    const ahead = preloadThenImport(async () => 'ahead', depsOf('ahead', LINKS_PER_TASK - 2));
+    // The tap in the same task: its links fill the slice and go on in the next.
+    const tapped = urgently(() => preloadThenImport(async () => 'tapped', depsOf('tapped', 5)));
+    await expect(Promise.all([ahead, tapped])).resolves.toEqual(['ahead', 'tapped']);
+    expect(linksOf('tapped-')).toHaveLength(5);
   });
 
   it('skips what the page links already and waits for its own style sheets', async () => {
