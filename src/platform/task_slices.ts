@@ -14,11 +14,14 @@ interface TaskScheduler {
 /**
  * Resolves in a task of its own, after what the browser has queued (input, a frame
  * due): `scheduler.yield` where the browser has it, else a message to itself, which
- * timers' 4 ms clamp does not hold back, else a zero-delay timer.
+ * timers' 4 ms clamp does not hold back, else a zero-delay timer. `scheduler.yield` goes
+ * on at the priority of the task that called it; with `ordinary`, the next task is always
+ * one of the ordinary priority (the message), for work begun in an idle callback that
+ * others wait for.
  */
-export function nextTask(): Promise<void> {
+export function nextTask(opts?: { readonly ordinary?: boolean }): Promise<void> {
   const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  if (opts?.ordinary !== true && typeof scheduler?.yield === 'function') return scheduler.yield();
   if (typeof globalThis.MessageChannel === 'function') {
     return new Promise((resolve) => {
       const channel = new MessageChannel();

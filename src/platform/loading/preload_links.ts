@@ -7,8 +7,9 @@
  *
  * Each link costs the task that adds it about a millisecond on a slow phone, and a page can
  * need a hundred files: the links are added in slices of {@link LINKS_PER_TASK}, each slice a
- * task of its own (a task at the ordinary priority, `nextOrdinaryTask`), so that loading a page never
- * holds the main thread for long.
+ * task of its own (`nextTask`, of the ordinary priority: a slice begun in an idle callback
+ * must not end only once the browser has nothing else to do, every import waiting on it), so
+ * that loading a page never holds the main thread for long.
  * The slice is the page's, not one import's: imports started in the same task (the pages a
  * moment of idle time loads together) share it, and wait for the next task in turn.
  * The imports of what the user opened (started inside `urgently`) go first: the others add no
@@ -115,29 +116,11 @@ async function roomForLink(urgent: boolean): Promise<void> {
   while (addedThisTask >= LINKS_PER_TASK || (!urgent && urgentLinking > 0)) await (sliceEnd ?? nextTask());
 }
 
-/**
- * Settles in a task of its own at the ordinary priority: a message to itself. Not `nextTask`, whose
- * `scheduler.yield` goes on at the priority of the task that called it: a slice begun in an idle
- * callback (code loaded ahead) would end only once the browser had nothing else to do, and every
- * import, the user's too, would wait for it meanwhile.
- */
-function nextOrdinaryTask(): Promise<void> {
-  if (typeof globalThis.MessageChannel !== 'function') return nextTask();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 /** Counts one link against the current task's slice. */
 function countLink(): void {
   if (sliceEnd == null) {
     // Registered before any wait on it: the count is back at 0 before the waiting imports go on.
-    sliceEnd = nextOrdinaryTask().then(() => {
+    sliceEnd = nextTask({ ordinary: true }).then(() => {
       addedThisTask = 0;
       sliceEnd = null;
     });
