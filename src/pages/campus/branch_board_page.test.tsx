@@ -12,6 +12,10 @@ import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { TabVisibilityContext } from '../../widgets/cache_aware';
 import { BranchBoardPage } from './branch_board_page';
 import { CampusLandingPage } from './campus_landing_page';
+import { LoadTurnContext, type LoadTurn } from '../../platform/loading/load_turn';
+import { loadTodoListAhead } from '../todos/todo_openers';
+
+vi.mock('../todos/todo_openers', async (original) => ({ ...(await original<object>()), loadTodoListAhead: vi.fn() }));
 
 const server = campusScreenTest({
   branches: [
@@ -126,5 +130,37 @@ describe('BranchBoardPage', () => {
     // The card starts afresh with the new keys.
     await waitFor(() => expect(within(screen.getByTestId('branch-board-todo')).getByTestId('todo-line-bookings')).toHaveTextContent('1'));
     expect(todoAsked).toEqual(['bookings']);
+  });
+});
+
+describe('BranchBoardPage behind another tab', () => {
+  let idles: Array<() => void>;
+  beforeEach(() => {
+    idles = [];
+    vi.mocked(loadTodoListAhead).mockClear();
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idles.push(cb));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const runIdles = () => act(() => idles.splice(0).forEach((cb) => cb()));
+
+  it.each([
+    { held: false, aheadAtIdle: true },
+    { held: true, aheadAtIdle: false },
+  ])('loads the to-do list code ahead in an idle moment, once its turn comes (another tab loading: $held)', async ({ held, aheadAtIdle }) => {
+    let release = () => {};
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const turn: LoadTurn = { wait: () => (held ? hold : null), began: () => undefined };
+    render(
+      <LoadTurnContext.Provider value={turn}>
+        <NavHost root={<BranchBoardPage standalone />} rootName="Board" />
+      </LoadTurnContext.Provider>,
+    );
+    await waitFor(() => expect(idles.length).toBeGreaterThan(0));
+    runIdles();
+    expect(vi.mocked(loadTodoListAhead).mock.calls.length > 0).toBe(aheadAtIdle);
+    await act(async () => release());
+    await waitFor(() => expect(loadTodoListAhead).toHaveBeenCalledTimes(1));
   });
 });

@@ -9,10 +9,11 @@
  * and the freshness controls; each card loads on its own and shows its own
  * failure.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { CacheTag, CacheView, type CacheHit } from '../../data/app/app_cache';
 import { afterFrameWhenIdle } from '../../platform/frame';
+import { LoadTurnContext } from '../../platform/loading/load_turn';
 import {
   boardBlockErrorOf,
   BranchBoardRepo,
@@ -123,15 +124,21 @@ function Board({ standalone }: { standalone: boolean }) {
   const { view: cacheView, contactsError, moneyError, serverDay } = told;
   useEffect(() => () => cacheView.reset(), [cacheView]);
   // Its to-do lines open the to-do list: its code is loaded in an idle moment after the board
-  // is drawn, not in the task of that tap.
+  // is drawn, not in the task of that tap; behind another tab, once that tab's load is done.
+  const turn = useContext(LoadTurnContext);
   useEffect(
     () =>
       afterFrameWhenIdle(() => {
-        loadTodoListAhead();
-        // A failed load ahead shows nothing: the tap asks again.
-        loadDayPicker().catch(() => undefined);
+        const loadAhead = () => {
+          loadTodoListAhead();
+          // A failed load ahead shows nothing: the tap asks again.
+          loadDayPicker().catch(() => undefined);
+        };
+        const wait = turn.wait();
+        if (wait === null) loadAhead();
+        else void wait.then(loadAhead);
       }),
-    [],
+    [turn],
   );
   // A late word of cards replaced meanwhile is dropped.
   const tell = useCallback(
