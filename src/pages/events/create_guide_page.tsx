@@ -14,7 +14,7 @@ import { lazyPage } from '../../platform/lazy_page';
 import { canvasToWorker, onReducedMotionChange, prefersReducedMotion } from '../../platform/motion';
 import { Nav, usePageVisibility, useRoute } from '../../platform/nav';
 import type { LeagueFormResult } from '../leagues/league_form_page';
-import { GLOW_PERIOD, glowKeyframes, glowShadow } from './create_guide_particles';
+import { GLOW_LOW, GLOW_PERIOD, GLOW_SWELL, glowK, glowKeyframes } from './create_guide_particles';
 import { ParticleLayer, REST_T, type ParticleLayerMessage } from './create_guide_particle_layer';
 import type { ParticleLayerStart } from './create_guide_particles_worker';
 import { TrophyIcon } from '../../widgets/events/event_center_views';
@@ -25,8 +25,9 @@ const EventCopyPickPage = lazyPage(() => import('./event_copy_page'), 'EventCopy
 const LeagueFormPage = lazyPage(() => import('../leagues/league_form_page'), 'LeagueFormPage');
 const BrandFormPage = lazyPage(() => import('../brands/brand_form_page'), 'BrandFormPage');
 
-/** The title's glow at that time: what shows without animation. */
-const REST_GLOW: CSSProperties = { textShadow: glowShadow(REST_T) };
+const LOW_GLOW: CSSProperties = { textShadow: GLOW_LOW };
+/** The swell as it shows without animation. */
+const REST_SWELL: CSSProperties = { textShadow: GLOW_SWELL, opacity: glowK(REST_T) };
 
 export interface CreateGuidePageProps {
   /** The offered actions, in order; the new-event card shows whatever it holds. */
@@ -151,7 +152,8 @@ function Hero({ onBack }: { onBack: () => void }) {
   // Animation follows the platform's reduce-motion setting, also when it changes, and
   // stops while a page covers the guide. The title's glow is a browser animation and the
   // particles are drawn by a worker where the browser can hand a canvas to one, so that
-  // no code runs on the page's thread on every frame: a tap on the guide is answered at
+  // no code runs on the page's thread on every frame (the glow's breath is the opacity of a
+  // shadow laid under the title, which the browser animates without restyling the page): a tap on the guide is answered at
   // once, and a page opened from it finishes its first draw on a slow phone.
   useEffect(() => {
     const el = glowRef.current;
@@ -181,12 +183,20 @@ function Hero({ onBack }: { onBack: () => void }) {
     <div className={s.hero} data-testid="create-guide-hero">
       <ParticleCanvas handle={particles} />
       <div className={s.heroTexts}>
-        <h1 className={s.heroTitle} data-testid="create-guide-title">
-          <span className={s.titleBefore}>{t('createGuide.heroTitleBefore')}</span>
-          <span ref={glowRef} className={s.titleGlow} style={REST_GLOW}>
-            {t('createGuide.heroTitleGlow')}
-          </span>
-        </h1>
+        <div className={s.titleBox}>
+          <div className={clsx(s.heroTitle, s.titleSwell)} aria-hidden="true">
+            <span className={s.swellBefore}>{t('createGuide.heroTitleBefore')}</span>
+            <span ref={glowRef} style={REST_SWELL}>
+              {t('createGuide.heroTitleGlow')}
+            </span>
+          </div>
+          <h1 className={s.heroTitle} data-testid="create-guide-title">
+            <span className={s.titleBefore}>{t('createGuide.heroTitleBefore')}</span>
+            <span className={s.titleGlow} style={LOW_GLOW}>
+              {t('createGuide.heroTitleGlow')}
+            </span>
+          </h1>
+        </div>
         <p className={s.heroSub} data-testid="create-guide-subtitle">
           {t('createGuide.heroSub')}
         </p>

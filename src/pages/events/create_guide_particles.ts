@@ -126,15 +126,19 @@ export function glowK(t: number): number {
 /** One breath of the title's glow, in milliseconds. */
 export const GLOW_PERIOD = 6400;
 
-/** The title's glow (a text shadow) at time t (ms). */
-export function glowShadow(t: number): string {
-  const k = glowK(t);
-  return `0 0 ${18 + 8 * k}px rgba(139, 124, 247, ${0.4 + 0.2 * k}), 0 0 ${44 + 26 * k}px rgba(109, 90, 230, ${0.22 + 0.18 * k})`;
-}
+/** The title's own glow (a text shadow): the low of its breath, drawn with the text. */
+export const GLOW_LOW = '0 0 18px rgba(139, 124, 247, 0.4), 0 0 44px rgba(109, 90, 230, 0.22)';
 
-/** One breath of the glow as keyframes, close enough to the curve between them that the browser can animate it on its own. */
+/**
+ * The swell laid under the title, shown at `glowK` opacity: over the low glow it makes the
+ * glow of that moment, close enough, and only its opacity changes, which the browser animates
+ * off the page's thread.
+ */
+export const GLOW_SWELL = '0 0 26px rgba(139, 124, 247, 0.33), 0 0 70px rgba(109, 90, 230, 0.23)';
+
+/** One breath of the swell's opacity as keyframes, close enough to the curve between them. */
 export function glowKeyframes(steps = 16): Keyframe[] {
-  return Array.from({ length: steps + 1 }, (_, i) => ({ textShadow: glowShadow((i * GLOW_PERIOD) / steps) }));
+  return Array.from({ length: steps + 1 }, (_, i) => ({ opacity: glowK((i * GLOW_PERIOD) / steps) }));
 }
 
 /** A 2D context of the page's canvas or of one handed to a worker. */
