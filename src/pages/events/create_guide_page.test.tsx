@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { initI18nForTests } from '../../i18n/i18n';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { CreateGuidePage } from './create_guide_page';
+
+vi.mock('./event_form_page', () => ({ EventFormPage: () => <div>event form</div> }));
+vi.mock('../brands/brand_form_page', () => ({ BrandFormPage: () => <div>brand form</div> }));
 
 /** Frames run by hand, the particle layer's paints, and the glow's browser animation as far as the page drives it. */
 let frames: Map<number, FrameRequestCallback>;
@@ -83,6 +86,31 @@ describe('CreateGuidePage hero', () => {
     expect(glow.playing).toBe(false);
     expect(glow.currentTime).toBe(4000);
     expect(screen.getByTestId('create-guide-title').querySelector('span:last-child')).toHaveStyle({ textShadow: expect.stringContaining('px') });
+  });
+});
+
+describe('CreateGuidePage cards', () => {
+  it('open their page in the frame after the tap, once for a second tap meanwhile', async () => {
+    act(() => void Nav.push(<CreateGuidePage actions={['event', 'brand']} hasFreeJoinable={false} />, { name: 'CreateGuidePage' }));
+    const names = () => Nav.routes.map((r) => r.name);
+    for (const [card, page, text] of [
+      ['create-guide-event', 'EventFormPage', 'event form'],
+      ['create-guide-brand', 'BrandFormPage', 'brand form'],
+    ]) {
+      const button = await screen.findByTestId(card);
+      act(() => {
+        button.click();
+        button.click();
+      });
+      expect(names()).toEqual(['Opener', 'CreateGuidePage']);
+      paintsIn();
+      await waitFor(() => expect(names()).toEqual(['Opener', 'CreateGuidePage', page]));
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      paintsIn();
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+      expect(names()).toEqual(['Opener', 'CreateGuidePage', page]);
+      await act(() => Nav.pop());
+    }
   });
 });
 

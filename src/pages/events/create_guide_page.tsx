@@ -99,6 +99,13 @@ export function CreateGuidePage({ actions, hasFreeJoinable }: CreateGuidePagePro
     }
   };
 
+  // The tap's frame shows the card pressed; the page it opens comes over the guide in the
+  // next one (a second tap meanwhile finds the guide covered and opens nothing).
+  const tapAfterFrame = (action: CreateGuideAction) =>
+    void addPostFrameCallback(() => {
+      if (route.isCurrent()) void tap(action);
+    });
+
   const others = actions.filter((a): a is Exclude<CreateGuideAction, 'event'> => a !== 'event');
   const rows: (typeof others)[] = [];
   for (let i = 0; i < others.length; i += 2) rows.push(others.slice(i, i + 2));
@@ -107,7 +114,7 @@ export function CreateGuidePage({ actions, hasFreeJoinable }: CreateGuidePagePro
     <div className={s.page} data-testid="create-guide-page">
       <Hero onBack={() => void route.pop()} />
       <div className={s.cards}>
-        <button type="button" className={s.bigCard} data-testid="create-guide-event" onClick={() => void tap('event')}>
+        <button type="button" className={s.bigCard} data-testid="create-guide-event" onClick={() => tapAfterFrame('event')}>
           <span className={s.bigIcon}>
             <TrophyIcon />
           </span>
@@ -122,7 +129,7 @@ export function CreateGuidePage({ actions, hasFreeJoinable }: CreateGuidePagePro
             {row.map((a) => {
               const c = SMALL[a];
               return (
-                <button key={a} type="button" className={clsx(s.card, c.tone)} data-testid={`create-guide-${a}`} onClick={() => void tap(a)}>
+                <button key={a} type="button" className={clsx(s.card, c.tone)} data-testid={`create-guide-${a}`} onClick={() => tapAfterFrame(a)}>
                   <span className={s.circle} aria-hidden />
                   {a === 'joinPublic' && hasFreeJoinable && (
                     <span className={s.freeBadge} data-testid="create-guide-free-badge">
