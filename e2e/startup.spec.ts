@@ -40,7 +40,7 @@ test('disagreeing twice closes the app, and the card comes back at the next star
   await expect(page.getByTestId('privacy-consent-gate')).toBeVisible();
 });
 
-test('a legal page or the exit question whose code cannot be loaded says so on the card, and opens on the next tap', async ({ page }) => {
+test('a legal page or the exit question whose code cannot be loaded says so on the card, and opens on the next tap where the browser fetches it again', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('privacy-consent-gate')).toBeVisible();
   const offline = (route: { abort: () => Promise<void> }) => route.abort();
@@ -52,9 +52,32 @@ test('a legal page or the exit question whose code cannot be loaded says so on t
   await scanNow(page, 'consent card, code not loaded');
   await page.unroute(/\.(?:js|mjs|ts|tsx)(?:\?|$)/, offline);
   await page.getByTestId('consent-link-privacy').first().click();
-  await expect(page.getByTestId('legal-page')).toBeVisible();
-  await expect(page.getByTestId('consent-load-failed')).toHaveCount(0);
+  if (await fetchesFailedModulesAgain(page)) {
+    await expect(page.getByTestId('legal-page')).toBeVisible();
+    await expect(page.getByTestId('consent-load-failed')).toHaveCount(0);
+  } else {
+    // This browser keeps a module whose fetch failed failed until the page is loaded again:
+    // the tap asks again, and the card still says the page could not be loaded.
+    await expect(page.getByTestId('consent-load-failed')).toBeVisible();
+    await expect(page.getByTestId('privacy-consent-gate')).toBeVisible();
+  }
 });
+
+/**
+ * Whether the browser fetches a module again after a failed fetch of it: some keep the failure
+ * for the page's life (an address that failed once fails at every import until a reload).
+ */
+async function fetchesFailedModulesAgain(page: Page): Promise<boolean> {
+  const probe = /\/module-refetch-probe\.js$/;
+  let fetches = 0;
+  await page.route(probe, (route) => (++fetches === 1 ? route.abort() : route.fulfill({ contentType: 'text/javascript', body: 'export default 1;' })));
+  const tries = await page.evaluate(async () => {
+    const once = () => import(/* @vite-ignore */ `${location.origin}/module-refetch-probe.js`).then(() => true, () => false);
+    return [await once(), await once()];
+  });
+  await page.unroute(probe);
+  return tries[1] === true;
+}
 
 test('a forced upgrade from the server shows the upgrade page', async ({ page, request }) => {
   await request.post('/api/v1/__demo/config', { data: { version_mode: 'force' } });
