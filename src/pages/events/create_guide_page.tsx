@@ -11,7 +11,7 @@ import clsx from 'clsx';
 import type { CreateGuideAction, CreateGuideResult } from '../../data/events/create_guide';
 import { addPostFrameCallback } from '../../platform/frame';
 import { lazyPage } from '../../platform/lazy_page';
-import { canvasToWorker, onReducedMotionChange, prefersReducedMotion } from '../../platform/motion';
+import { canvasToWorker, onReducedMotionChange, prefersReducedMotion, type CanvasWorker } from '../../platform/motion';
 import { Nav, usePageVisibility, useRoute } from '../../platform/nav';
 import type { LeagueFormResult } from '../leagues/league_form_page';
 import { GLOW_LOW, GLOW_PERIOD, GLOW_SWELL, glowK, glowKeyframes } from './create_guide_particles';
@@ -170,7 +170,7 @@ function Hero({ onBack }: { onBack: () => void }) {
     const follow = () => {
       const allowed = !prefersReducedMotion();
       const run = allowed && visibility.visible();
-      particles.current?.take({ kind: 'motion', allowed, run });
+      particles.current?.post({ kind: 'motion', allowed, run });
       if (glow === null) return;
       if (run) glow.play();
       else glow.pause();
@@ -216,27 +216,24 @@ function Hero({ onBack }: { onBack: () => void }) {
 }
 
 /** The particle layer as the hero drives it, on whichever thread draws it. */
-interface ParticleHandle {
-  take(m: ParticleLayerMessage): void;
-  close(): void;
-}
+type ParticleHandle = CanvasWorker<ParticleLayerMessage>;
 
 /**
  * Starts the particle layer on `canvas` at `size`: in a worker the canvas is handed to, where
  * the browser can, else on the page's thread; null when the canvas gives no 2D context.
  */
 function openParticles(canvas: HTMLCanvasElement, size: ParticleLayerStart['size']): ParticleHandle | null {
-  const worker = canvasToWorker<ParticleLayerMessage>(
+  const worker: ParticleHandle | null = canvasToWorker(
     canvas,
     () => new Worker(new URL('./create_guide_particles_worker.ts', import.meta.url), { type: 'module' }),
     (offscreen) => ({ kind: 'start', canvas: offscreen, size }) satisfies ParticleLayerStart,
   );
-  if (worker !== null) return { take: (m) => worker.post(m), close: () => worker.close() };
+  if (worker !== null) return worker;
   const ctx = canvas.getContext('2d');
   if (!ctx) return null;
   const layer = new ParticleLayer(canvas, ctx);
   layer.take(size);
-  return { take: (m) => layer.take(m), close: () => layer.stop() };
+  return { post: (m) => layer.take(m), close: () => layer.stop() };
 }
 
 /**
@@ -254,7 +251,7 @@ function ParticleCanvas({ handle }: { handle: RefObject<ParticleHandle | null> }
     const size = () => ({ kind: 'size', width: canvas.clientWidth, height: canvas.clientHeight, ratio: globalThis.devicePixelRatio || 1 }) as const;
     const layer = openParticles(canvas, size());
     handle.current = layer;
-    const ro = layer === null || typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => layer.take(size()));
+    const ro = layer === null || typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => layer.post(size()));
     ro?.observe(canvas);
     return () => {
       ro?.disconnect();
