@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { initI18nForTests } from '../../i18n/i18n';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { CreateGuidePage } from './create_guide_page';
@@ -7,14 +7,17 @@ import { CreateGuidePage } from './create_guide_page';
 vi.mock('./event_form_page', () => ({ EventFormPage: () => <div>event form</div> }));
 vi.mock('../brands/brand_form_page', () => ({ BrandFormPage: () => <div>brand form</div> }));
 
-/** Frames run by hand, the particle layer's paints, and the glow's browser animation as far as the page drives it. */
+/** Frames run by hand on a clock of their own, the particle layer's paints, and the glow's browser animation as far as the page drives it. */
 let frames: Map<number, FrameRequestCallback>;
+let frameClock: number;
 let paints: number;
 let glow: { playing: boolean; cancelled: boolean; currentTime: number | null };
 
 beforeEach(async () => {
   initI18nForTests();
   frames = new Map();
+  frameClock = 0;
+  vi.spyOn(performance, 'now').mockImplementation(() => frameClock);
   let next = 1;
   vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => (frames.set(next, cb), next++));
   vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
@@ -41,6 +44,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   delete (Element.prototype as Partial<Element>).animate;
@@ -49,11 +53,11 @@ afterEach(() => {
 /** Runs a few frames; returns how many times the particles were painted in them. */
 function paintsIn(): number {
   const before = paints;
-  const from = performance.now() + 1;
-  for (let now = from; now < from + 64; now += 16) {
+  for (let i = 0; i < 4; i++) {
+    frameClock += 16;
     const due = [...frames.values()];
     frames.clear();
-    act(() => due.forEach((cb) => cb(now)));
+    act(() => due.forEach((cb) => cb(frameClock)));
   }
   return paints - before;
 }
@@ -98,17 +102,21 @@ describe('CreateGuidePage cards', () => {
       ['create-guide-brand', 'BrandFormPage', 'brand form'],
     ]) {
       const button = await screen.findByTestId(card);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       act(() => {
         button.click();
         button.click();
       });
       expect(names()).toEqual(['Opener', 'CreateGuidePage']);
+      // The frame, then the moment after it: both taps' openings run, the first opens the page.
       paintsIn();
-      await waitFor(() => expect(names()).toEqual(['Opener', 'CreateGuidePage', page]));
-      expect(await screen.findByText(text)).toBeInTheDocument();
-      paintsIn();
-      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+      act(() => vi.runOnlyPendingTimers());
       expect(names()).toEqual(['Opener', 'CreateGuidePage', page]);
+      paintsIn();
+      act(() => vi.runOnlyPendingTimers());
+      expect(names()).toEqual(['Opener', 'CreateGuidePage', page]);
+      vi.useRealTimers();
+      expect(await screen.findByText(text)).toBeInTheDocument();
       await act(() => Nav.pop());
     }
   });

@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REST_T } from './create_guide_particle_layer';
 
-/** Frames run by hand; every clearRect is one paint of the field. */
+/** Frames run by hand on a clock of their own; every clearRect is one paint of the field. */
 let frames: Map<number, FrameRequestCallback>;
+let frameClock: number;
 let paints: number;
 let glowAlphas: string[];
 
 beforeEach(() => {
   frames = new Map();
+  frameClock = 0;
+  vi.spyOn(performance, 'now').mockImplementation(() => frameClock);
   let next = 1;
   vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => (frames.set(next, cb), next++));
   vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
@@ -17,6 +20,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 function fakeCanvas() {
@@ -33,11 +37,11 @@ function fakeCanvas() {
 }
 
 function runFrames(n: number) {
-  const from = performance.now() + 1;
   for (let i = 0; i < n; i++) {
+    frameClock += 16;
     const due = [...frames.values()];
     frames.clear();
-    due.forEach((cb) => cb(from + 16 * i));
+    due.forEach((cb) => cb(frameClock));
   }
 }
 
