@@ -2,25 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { initI18nForTests } from '../../i18n/i18n';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
+import { manualFrames } from '../../test/manual_frames';
 import { CreateGuidePage } from './create_guide_page';
 
 vi.mock('./event_form_page', () => ({ EventFormPage: () => <div>event form</div> }));
 vi.mock('../brands/brand_form_page', () => ({ BrandFormPage: () => <div>brand form</div> }));
 
-/** Frames run by hand on a clock of their own, the particle layer's paints, and the glow's browser animation as far as the page drives it. */
-let frames: Map<number, FrameRequestCallback>;
-let frameClock: number;
+/** Frames run by hand, the particle layer's paints, and the glow's browser animation as far as the page drives it. */
+let frames: ReturnType<typeof manualFrames>;
 let paints: number;
 let glow: { playing: boolean; cancelled: boolean; currentTime: number | null };
 
 beforeEach(async () => {
   initI18nForTests();
-  frames = new Map();
-  frameClock = 0;
-  vi.spyOn(performance, 'now').mockImplementation(() => frameClock);
-  let next = 1;
-  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => (frames.set(next, cb), next++));
-  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+  frames = manualFrames();
   paints = 0;
   const ctx = new Proxy({} as Record<string, unknown>, {
     get: (_, key) =>
@@ -53,12 +48,7 @@ afterEach(() => {
 /** Runs a few frames; returns how many times the particles were painted in them. */
 function paintsIn(): number {
   const before = paints;
-  for (let i = 0; i < 4; i++) {
-    frameClock += 16;
-    const due = [...frames.values()];
-    frames.clear();
-    act(() => due.forEach((cb) => cb(frameClock)));
-  }
+  frames.run(4, act);
   return paints - before;
 }
 

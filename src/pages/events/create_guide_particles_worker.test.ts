@@ -1,19 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { manualFrames } from '../../test/manual_frames';
 import { REST_T } from './create_guide_particle_layer';
 
-/** Frames run by hand on a clock of their own; every clearRect is one paint of the field. */
-let frames: Map<number, FrameRequestCallback>;
-let frameClock: number;
+/** Frames run by hand; every clearRect is one paint of the field. */
+let frames: ReturnType<typeof manualFrames>;
 let paints: number;
 let glowAlphas: string[];
 
 beforeEach(() => {
-  frames = new Map();
-  frameClock = 0;
-  vi.spyOn(performance, 'now').mockImplementation(() => frameClock);
-  let next = 1;
-  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => (frames.set(next, cb), next++));
-  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+  frames = manualFrames();
   paints = 0;
   glowAlphas = [];
 });
@@ -36,14 +31,7 @@ function fakeCanvas() {
   return { width: 0, height: 0, getContext: () => ctx };
 }
 
-function runFrames(n: number) {
-  for (let i = 0; i < n; i++) {
-    frameClock += 16;
-    const due = [...frames.values()];
-    frames.clear();
-    due.forEach((cb) => cb(frameClock));
-  }
-}
+const runFrames = (n: number) => frames.run(n);
 
 /** A message from the page, as the worker's global scope hands it over. */
 const send = (data: unknown) => (self.onmessage as (e: MessageEvent) => void)(new MessageEvent('message', { data }));
