@@ -30,6 +30,7 @@ import { EventRepo } from '../../data/events/event_repo';
 import { sumNetIncome } from '../../data/events/event_net_income';
 import { FavoriteRepo } from '../../data/organizers/favorite_repo';
 import { InstitutionStore } from '../../data/campus/institution_store';
+import { Api } from '../../api';
 import { LeagueRepo, type LeagueBrief } from '../../data/leagues/league_repo';
 import { OrgBrandRepo, type OrgBrand } from '../../data/brands/org_brand_repo';
 import { PublicEventRepo, type PublicEvent } from '../../data/public_events/public_event_repo';
@@ -135,8 +136,13 @@ export function useEventsTabLoad(orgless: boolean): EventsTabLoad {
   const loadCenterExtras = async (ctx: LoadContext) => {
     // Each read is sent in a task of its own, all of them queued at once: sending a request
     // costs the main thread some milliseconds on a slow phone, and five in one task made a long one.
+    // They are the organizer's own: while an event joined by code is open over the tab, its grant
+    // would stand in for the organizer, so they wait until it is closed.
     const safe = <T>(p: () => Promise<T>, fallback: T): Promise<T> =>
-      new Promise<void>((r) => Clock.setTimeout(r, 0)).then(() => (ctx.alive() ? p() : fallback)).catch(() => fallback);
+      new Promise<void>((r) => Clock.setTimeout(r, 0))
+        .then(() => new Promise<void>((r) => Api.whenNoEventGrant(r)))
+        .then(() => (ctx.alive() ? p() : fallback))
+        .catch(() => fallback);
     // What the first rows show first: the favourites (their section comes first) and the public badges.
     const [favs, mine, leagues, brands, joinable] = await Promise.all([
       safe(() => FavoriteRepo.list(), new Set<string>()),
