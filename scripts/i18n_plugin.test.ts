@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import path from 'node:path';
-import { findTextAreas, firstScreenAreas, isMarkedModule, markTextAreas, textAreasOfTexts } from './i18n_plugin';
+import { chunkAreas, chunkAreasToRead, findTextAreas, firstScreenAreas, isMarkedModule, markTextAreas, textAreasOfTexts } from './i18n_plugin';
 
 const areas = textAreasOfTexts({
   en: {
@@ -89,7 +89,7 @@ describe('isMarkedModule', () => {
   });
 });
 
-describe('firstScreenAreas', () => {
+describe('the areas of the chunks', () => {
   it('gathers the areas of the entry chunks and of the chunks they import, not of chunks loaded later', () => {
     const chunks = new Map([
       ['index.js', { moduleIds: ['/src/main.tsx', '/src/app.tsx'], imports: ['shared.js'] }],
@@ -102,5 +102,21 @@ describe('firstScreenAreas', () => {
       ['/src/pages/p.tsx', ['orders']],
     ]);
     expect(firstScreenAreas(['index.js'], chunks, needs)).toEqual(['common', 'shell', 'terms']);
+  });
+
+  it("gives the app, per chunk loaded later, the areas of its modules beyond the first screen's", () => {
+    const chunks = new Map([
+      ['index.js', { moduleIds: ['/src/main.tsx'] }],
+      ['page.js', { moduleIds: ['/src/pages/p.tsx', '/src/pages/p_row.tsx'] }],
+      ['shared.js', { moduleIds: ['/src/ui/kit.tsx'] }],
+      ['plain.js', { moduleIds: ['/src/util/x.ts'] }],
+    ]);
+    const needs = new Map([
+      ['/src/main.tsx', ['shell']],
+      ['/src/pages/p.tsx', ['orders', 'common']],
+      ['/src/pages/p_row.tsx', ['terms', 'orders']],
+      ['/src/ui/kit.tsx', ['shell']],
+    ]);
+    expect(chunkAreasToRead(chunkAreas(chunks, needs), ['shell'], ['index.js'])).toEqual({ '': 'index.js', 'page.js': 'common orders terms' });
   });
 });

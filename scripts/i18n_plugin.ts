@@ -21,9 +21,12 @@ import { mergeFragments, nestedAreas, textUnits, unitOfKey, unitTexts, writeAsse
  * that runs when the module is evaluated, and each `import()` of the module
  * settles only once the texts of the code it brought are in (`withTexts`):
  * the first screen thus waits for the areas of the entry chunk only, and a
- * page for those of its own chunk. A build also writes the areas of the entry
- * chunk (and the chunks it imports) per language into one file,
- * assets/i18n/first/<lang>.json, so that the start reads them in one request.
+ * page for those of its own chunk and the chunks it imports. A build also
+ * writes the areas of the entry chunk (and the chunks it imports) per language
+ * into one file, assets/i18n/first/<lang>.json, so that the start reads them
+ * in one request, and the areas of every chunk into assets/i18n/chunks.json,
+ * by which an import knows the areas of the files it brings: it waits for
+ * those, and a tap's import asks for them with its code.
  */
 export function i18nAssets(): Plugin {
   let textsDir = '';
@@ -99,13 +102,9 @@ export function i18nAssets(): Plugin {
       }
       // Beside the build's manifest (never fetched by the app): the areas each chunk's modules
       // need, so that the size budgets can count the texts a screen reads with its code.
-      const byChunk: Record<string, string[]> = {};
-      for (const [fileName, chunk] of chunks) {
-        const found = new Set<string>();
-        for (const id of chunk.moduleIds) for (const area of needs.get(id) ?? []) found.add(area);
-        if (found.size > 0) byChunk[fileName] = [...found].sort();
-      }
+      const byChunk = chunkAreas(chunks, needs);
       this.emitFile({ type: 'asset', fileName: '.vite/text_areas.json', source: `${JSON.stringify({ first, chunks: byChunk })}\n` });
+      this.emitFile({ type: 'asset', fileName: 'assets/i18n/chunks.json', source: `${JSON.stringify(chunkAreasToRead(byChunk, first, entries))}\n` });
     },
     configureServer(server) {
       server.watcher.add(textsDir);
@@ -286,6 +285,40 @@ export function markTextAreas(
   out += `\nimport { ${names.join(', ')} } from ${JSON.stringify(registry)};`;
   if (found.areas.length > 0) out += `\n__appNeedTextAreas(${JSON.stringify(found.areas)});`;
   return `${out}\n`;
+}
+
+/** The areas each chunk's modules need (sorted), of the chunks whose modules need any. */
+export function chunkAreas(
+  chunks: ReadonlyMap<string, { moduleIds: readonly string[] }>,
+  needs: ReadonlyMap<string, readonly string[]>,
+): Record<string, string[]> {
+  const byChunk: Record<string, string[]> = {};
+  for (const [fileName, chunk] of chunks) {
+    const found = new Set<string>();
+    for (const id of chunk.moduleIds) for (const area of needs.get(id) ?? []) found.add(area);
+    if (found.size > 0) byChunk[fileName] = [...found].sort();
+  }
+  return byChunk;
+}
+
+/**
+ * The file the app reads of `chunkAreas` (assets/i18n/chunks.json): per chunk, by the name the
+ * build's imports give it, the areas beyond the first screen's (which are always read), separated
+ * by spaces; a chunk that needs no more is left out. Under "" the entry chunks, whose names change
+ * with any chunk: the app takes the file only when they are the ones it runs.
+ */
+export function chunkAreasToRead(
+  byChunk: Readonly<Record<string, readonly string[]>>,
+  first: readonly string[],
+  entries: readonly string[],
+): Record<string, string> {
+  const held = new Set(first);
+  const out: Record<string, string> = { '': entries.join(' ') };
+  for (const [fileName, areas] of Object.entries(byChunk)) {
+    const more = areas.filter((area) => !held.has(area));
+    if (more.length > 0) out[fileName] = more.join(' ');
+  }
+  return out;
 }
 
 /** The areas the modules of the entry chunks, and of the chunks they import statically, need (sorted). */

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { memo } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import type { TFunction } from 'i18next';
@@ -23,6 +23,7 @@ import {
   type TranslationTree,
 } from './i18n';
 import { deferred } from '../test/deferred';
+import { preloadThenImport, urgently } from '../platform/loading/preload_links';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -283,7 +284,10 @@ describe('text areas', () => {
   };
   const gates = new Map<string, ReturnType<typeof deferred<void>>>();
   const areaLoader = vi.fn(async (locale: AppLocale, areas: readonly string[]) => {
-    await gates.get(`${locale}/${areas.join(',')}`)?.promise;
+    // A gate holds the first read it names.
+    const gate = gates.get(`${locale}/${areas.join(',')}`);
+    gates.delete(`${locale}/${areas.join(',')}`);
+    await gate?.promise;
     return Object.fromEntries(areas.map((area) => [area, areaFiles[locale][area]]));
   });
   const calls = () => areaLoader.mock.calls.map(([locale, areas]) => `${locale}:${areas.join(',')}`);
@@ -312,7 +316,7 @@ describe('text areas', () => {
     await changeLocale('ja');
     expect([t('a.x'), t('b.x')]).toEqual(['エー', 'ビー']);
     await changeLocale('en');
-    expect(calls()).toEqual(['en:a', 'en:b', 'ja:a,b']);
+    expect(calls()).toEqual(['en:a', 'en:b', 'ja:a', 'ja:b']);
   });
 
   it('asks once for an area several wait for, and again after a failed read', async () => {
@@ -345,6 +349,70 @@ describe('text areas', () => {
     gateB.resolve();
     await background;
     expect(t('b.x')).toBe('B');
+  });
+
+  /** The page runs the build's entry script, and the build's areas of its files are `byFile`, of the build `entry`. */
+  const buildOf = (byFile: Record<string, string>, entry = 'assets/index-1.js') => {
+    const script = Object.assign(document.createElement('script'), { type: 'module', src: '/assets/index-1.js' });
+    document.head.append(script);
+    onTestFinished(() => script.remove());
+    server.use(http.get(new URL('/assets/i18n/chunks.json', window.location.href).href, () => HttpResponse.json({ '': entry, ...byFile })));
+  };
+
+  it("waits, for a build's import, for the areas of the files it brought, evaluated now or before, and for no other", async () => {
+    buildOf({ 'assets/page.js': 'a', 'assets/shared.js': 'b', 'assets/todo.js': 'c' });
+    await initI18n({ locale: 'en', loader: areaLoader });
+    // Code loaded ahead: a shared chunk the page imports too, and a chunk the page does not import.
+    const shared = hold('en/b');
+    hold('en/c');
+    needTextAreas(['b', 'c']);
+    void textsReady();
+    const imported = preloadThenImport(async () => {
+      needTextAreas(['a']);
+      return { Page: 'page' };
+    }, ['assets/page.js', 'assets/shared.js']);
+    let shownWith: string[] | null = null;
+    const ready = withTexts(imported).then((module) => {
+      shownWith = [t('a.x'), t('b.x'), t('c.x')];
+      return module;
+    });
+    await vi.waitFor(() => expect(calls()).toContain('en:a'));
+    await new Promise((resolve) => setTimeout(resolve, 0)); // every read not held has settled
+    expect(shownWith).toBeNull();
+    shared.resolve();
+    await expect(ready).resolves.toEqual({ Page: 'page' });
+    expect(shownWith).toEqual(['A', 'B', 'c.x']);
+  });
+
+  it("waits for every area evaluated when the build's areas of its files are of another build", async () => {
+    buildOf({ 'assets/page.js': 'a' }, 'assets/index-2.js');
+    await initI18n({ locale: 'en', loader: areaLoader });
+    const ahead = hold('en/c');
+    needTextAreas(['c']);
+    const imported = preloadThenImport(async () => {
+      needTextAreas(['a']);
+      return { Page: 'page' };
+    }, ['assets/page.js']);
+    let shownWith: string | null = null;
+    const ready = withTexts(imported).then(() => (shownWith = t('c.x')));
+    await vi.waitFor(() => expect(calls()).toContain('en:a'));
+    await new Promise((resolve) => setTimeout(resolve, 0)); // every read not held has settled
+    expect(shownWith).toBeNull();
+    ahead.resolve();
+    await ready;
+    expect(shownWith).toBe('C');
+  });
+
+  it("asks for the texts of a user's import with its files, before its code has run, and not again once it has", async () => {
+    buildOf({ 'assets/page.js': 'b c' });
+    await initI18n({ locale: 'en', loader: areaLoader });
+    const code = deferred<{ Page: string }>();
+    const imported = urgently(() => preloadThenImport(() => code.promise, ['assets/page.js', 'assets/other.js']));
+    await vi.waitFor(() => expect(calls()).toEqual(['en:', 'en:b', 'en:c']));
+    needTextAreas(['b', 'c']);
+    code.resolve({ Page: 'page' });
+    await withTexts(imported);
+    expect([t('b.x'), t('c.x'), calls().length]).toEqual(['B', 'C', 3]);
   });
 
   it('settles in the language switched to while an area was being read', async () => {

@@ -29,10 +29,12 @@ import {
   handOverToLayer,
   fallbackLocale,
   fetchTranslationFile,
+  importedFiles,
   isAppLocale,
   isTree,
   supportedLocales,
   textsChanged,
+  textsFileUrl,
   wantedAreas as wanted,
   type AppLocale,
   type TranslationLoader,
@@ -43,13 +45,11 @@ export {
   antdLocaleFor,
   fallbackLocale,
   fetchTranslationFile,
-  firstScreenTextsUrl,
   isAppLocale,
   needTextAreas,
   prefetchTranslationFile,
   resolveLocale,
   supportedLocales,
-  translationFileUrl,
   withTexts,
   type AppLocale,
   type TranslationLoader,
@@ -118,7 +118,10 @@ function clearBundles(): void {
   for (const l of supportedLocales) dropLocale(l);
 }
 
-/** Reads `areas` of a language (each once, however many ask); a language without texts is read even for none. */
+/**
+ * Reads `areas` of a language (each once, however many ask), each area on its own, so that
+ * whoever waits for one area waits for no other; a language without texts is read even for none.
+ */
 async function readAreas(locale: AppLocale, areas: readonly string[]): Promise<void> {
   const epoch = epochs.get(locale) ?? 0;
   const waits: Promise<void>[] = [];
@@ -127,18 +130,20 @@ async function readAreas(locale: AppLocale, areas: readonly string[]): Promise<v
     if (pending) waits.push(pending);
     return !pending;
   });
-  if (fresh.length > 0 || !held.has(locale)) {
-    const read = readFile(locale, fresh).then((data) => {
-      if ((epochs.get(locale) ?? 0) === epoch) addAreas(locale, data, fresh);
+  const readOf = (of: readonly string[]): Promise<void> => {
+    const read = readFile(locale, of).then((data) => {
+      if ((epochs.get(locale) ?? 0) === epoch) addAreas(locale, data, of);
     });
-    const keys = fresh.map((area) => `${locale}\u0000${area}`);
-    for (const key of keys) reading.set(key, read);
+    const key = `${locale}\u0000${of[0] ?? ''}`;
+    if (of.length > 0) reading.set(key, read);
     const done = () => {
-      for (const key of keys) if (reading.get(key) === read) reading.delete(key);
+      if (reading.get(key) === read) reading.delete(key);
     };
     read.then(done, done);
-    waits.push(read);
-  }
+    return read;
+  };
+  if (fresh.length === 0 && !held.has(locale)) waits.push(readOf([]));
+  for (const area of fresh) waits.push(readOf([area]));
   await Promise.all(waits);
 }
 
@@ -154,16 +159,64 @@ async function completeLocale(locale: AppLocale, areas?: readonly string[]): Pro
 }
 
 /**
- * Settles once the current language holds every area the code evaluated so far
- * needs; rejects when one cannot be read. Code evaluated while they are read
- * (pages loading in the background) does not hold it back: its own import waits
- * for its areas. Before the layer is set up it settles at once (the start-up
- * reads them). A switch meanwhile is covered: a language is switched to only
- * once it holds every needed area.
+ * Per file of the build (as its imports name it), the areas its code needs beyond the first
+ * screen's, which are always read (assets/i18n/chunks.json); read once, null without it or when
+ * it is of another build (a new version put up since this page loaded).
  */
-export async function textsReady(): Promise<void> {
+let buildFileAreas: Promise<Record<string, unknown> | null> | null = null;
+
+function areasOfBuildFiles(): Promise<Record<string, unknown> | null> {
+  buildFileAreas ??= fetch(textsFileUrl('chunks.json'), { cache: 'no-cache', headers: { accept: 'application/json' } })
+    .then((res) => (res.ok ? res.json() : null))
+    .then(
+      (data: unknown) => (isTree(data) && ofThisBuild(data['']) ? data : null),
+      () => null,
+    );
+  return buildFileAreas;
+}
+
+/** Whether `entries` (the build's entry scripts, as it names them) hold the script this page runs: of another build, its names are not this one's. */
+function ofThisBuild(entries: unknown): boolean {
+  if (typeof entries !== 'string') return false;
+  const base = new URL(import.meta.env.BASE_URL, document.baseURI);
+  const names = new Set(entries.split(' ').map((name) => new URL(name, base).href));
+  return Array.from(document.scripts).some((script) => script.type === 'module' && names.has(script.src));
+}
+
+function areasOfFiles(files: readonly string[], byFile: Record<string, unknown>): string[] {
+  return [...new Set(files.flatMap((file) => (typeof byFile[file] === 'string' ? byFile[file].split(' ') : [])))];
+}
+
+/**
+ * Settles once the current language holds every area the code `module` came with needs, or,
+ * where that is not known, every area the code evaluated so far needs; rejects when one
+ * cannot be read. Of a build's import, the code it came with is that of the files it brought
+ * (its chunk and those it imports, evaluated then or before): neither code evaluated meanwhile
+ * (pages loading in the background) nor code loaded before that it does not import holds it
+ * back; their own imports wait for their areas. Before the layer is set up it settles at once
+ * (the start-up reads them). A switch meanwhile is covered: a language is switched to only once
+ * it holds every needed area.
+ */
+export async function textsReady(module?: unknown): Promise<void> {
   if (!i18n.isInitialized) return;
-  await completeLocale(currentLocale(), [...wanted]);
+  const files = typeof module === 'object' && module !== null ? importedFiles.get(module) : undefined;
+  const evaluated = [...wanted];
+  const byFile = files ? await areasOfBuildFiles() : null;
+  await completeLocale(currentLocale(), files && byFile ? areasOfFiles(files, byFile) : evaluated);
+}
+
+/**
+ * Starts reading, in the current language, the areas the code of the build's `files` needs,
+ * before that code has run: a user's import is bringing them. A failed read is asked again by
+ * the import's own wait (`textsReady`).
+ */
+function readAhead(files: readonly string[]): void {
+  if (!i18n.isInitialized) return;
+  const locale = currentLocale();
+  void areasOfBuildFiles().then((byFile) => {
+    const missing = byFile ? missingAreas(locale, areasOfFiles(files, byFile)) : [];
+    if (missing.length > 0) readAreas(locale, missing).catch(() => undefined);
+  });
 }
 
 /** The document's language follows the app's, so the browser picks that language's glyphs and voice. */
@@ -218,6 +271,8 @@ export async function initI18n(options: { locale: AppLocale; loader?: Translatio
     setUp(locale, read ? { [locale]: read.tree } : {});
     if (read) addAreas(locale, read.tree, read.areas);
   }
+  // A build's pages wait for the areas of their own files, known from it: asked for now, beside their code.
+  if (import.meta.env.PROD) void areasOfBuildFiles();
   try {
     await completeLocale(locale);
   } finally {
@@ -286,6 +341,7 @@ export function initI18nForTests(
   const texts = resources ?? mergedFragments();
   switchGeneration++;
   wanted.clear();
+  buildFileAreas = null;
   if (!i18n.isInitialized) {
     setUp(locale, texts);
   } else {
@@ -307,4 +363,5 @@ bindTextLayer({
   t: (key, options) => String(i18n.t(key, options)),
   locale: currentLocale,
   textsReady,
+  readAhead,
 });

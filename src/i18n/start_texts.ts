@@ -53,6 +53,9 @@ export function isTree(v: unknown): v is TranslationTree {
 /** The areas the evaluated code needs, in every language it is shown in (the full layer reads it). */
 export const wantedAreas = new Set<string>();
 
+/** The files a build's import brought (the chunk and those it imports, as the build names them), by the module it gave. */
+export const importedFiles = new WeakMap<object, readonly string[]>();
+
 /**
  * Marks areas as needed by code that has been evaluated. The build adds a call
  * to every module whose strings name an area; the areas are read before a page
@@ -64,16 +67,14 @@ export function needTextAreas(areas: readonly string[]): void {
 
 // ---- Texts requested ahead ---------------------------------------------------------------
 
-/** The URL of one area's texts of a language, below the app's base URL. */
-export function translationFileUrl(locale: AppLocale, area: string): string {
-  const base = new URL(import.meta.env.BASE_URL, window.location.href);
-  return new URL(`assets/i18n/${locale}/${encodeURIComponent(area)}.json`, base).href;
+/** The URL of a file of texts, assets/i18n/<name> below the app's base URL. */
+export function textsFileUrl(name: string): string {
+  return new URL(`assets/i18n/${name}`, new URL(import.meta.env.BASE_URL, window.location.href)).href;
 }
 
-async function requestAreaFile(locale: AppLocale, area: string): Promise<TranslationTree> {
-  const url = translationFileUrl(locale, area);
-  const name = `${locale}/${area}.json`;
-  const res = await fetch(url, { cache: 'no-cache', headers: { accept: 'application/json' } });
+/** Reads the texts file `name` (assets/i18n/<name>). */
+async function requestTexts(name: string): Promise<TranslationTree> {
+  const res = await fetch(textsFileUrl(name), { cache: 'no-cache', headers: { accept: 'application/json' } });
   if (!res.ok) throw new Error(`Translation file ${name}: HTTP ${res.status}`);
   let data: unknown;
   try {
@@ -83,6 +84,11 @@ async function requestAreaFile(locale: AppLocale, area: string): Promise<Transla
   }
   if (!isTree(data)) throw new Error(`Translation file ${name} is not a JSON object`);
   return data;
+}
+
+/** One area's texts of a language: <lang>/<area>.json. */
+function requestAreaFile(locale: AppLocale, area: string): Promise<TranslationTree> {
+  return requestTexts(`${locale}/${encodeURIComponent(area)}.json`);
 }
 
 /**
@@ -96,19 +102,6 @@ let early: {
   taken: Set<string>;
 } | null = null;
 
-/** The URL of the file a build writes with a language's texts of the first screen's areas. */
-export function firstScreenTextsUrl(locale: AppLocale): string {
-  return new URL(`assets/i18n/first/${locale}.json`, new URL(import.meta.env.BASE_URL, window.location.href)).href;
-}
-
-async function requestFirstScreenTexts(locale: AppLocale): Promise<TranslationTree> {
-  const res = await fetch(firstScreenTextsUrl(locale), { cache: 'no-cache', headers: { accept: 'application/json' } });
-  if (!res.ok) throw new Error(`Translation file first/${locale}.json: HTTP ${res.status}`);
-  const data: unknown = await res.json();
-  if (!isTree(data)) throw new Error(`Translation file first/${locale}.json is not a JSON object`);
-  return data;
-}
-
 /**
  * Starts reading a language's texts now, so that they arrive while the rest of
  * the start-up runs: the next read of each area takes its request. A build has
@@ -120,7 +113,7 @@ async function requestFirstScreenTexts(locale: AppLocale): Promise<TranslationTr
 export function prefetchTranslationFile(locale: AppLocale, together: boolean = import.meta.env.PROD): void {
   if (!isAppLocale(locale)) return;
   if (together && early?.locale === locale && early.together && early.taken.size === 0) return;
-  const all = together ? requestFirstScreenTexts(locale) : null;
+  const all = together ? requestTexts(`first/${locale}.json`) : null;
   all?.catch(() => undefined); // a failure is met by the read that takes it
   const files = new Map<string, Promise<TranslationTree>>();
   if (!all) {
@@ -178,8 +171,13 @@ export interface TextLayer {
   ready(): boolean;
   t(key: string, options?: TextOptions): string;
   locale(): AppLocale;
-  /** Settles once the current language holds every needed area; rejects when one cannot be read. */
-  textsReady(): Promise<void>;
+  /**
+   * Settles once the current language holds every area the code `module` came with needs (every
+   * needed area when that code is not known); rejects when one cannot be read.
+   */
+  textsReady(module?: unknown): Promise<void>;
+  /** Starts reading the areas the code of a build's files needs (as the build names them). */
+  readAhead(files: readonly string[]): void;
 }
 
 let layer: TextLayer | null = null;
@@ -280,19 +278,28 @@ export function anyLayerT(key: string, options?: TextOptions): string {
 }
 
 /**
- * Settles once the current language holds every area the evaluated code
- * needs; rejects when one cannot be read. While the start-up loads the full
- * layer it waits for it; with no layer coming it settles at once.
+ * Settles once the current language holds every area the code `module` came
+ * with needs, or, without it or where that code is not known, every area the
+ * evaluated code needs; rejects when one cannot be read. While the start-up
+ * loads the full layer it waits for it; with no layer coming it settles at once.
  */
-export async function anyLayerTextsReady(): Promise<void> {
+export async function anyLayerTextsReady(module?: unknown): Promise<void> {
   if (layerComing) await layerComing;
-  await layerShown()?.textsReady();
+  await layerShown()?.textsReady(module);
 }
 
-/** `loading` (a module being imported), settling once the areas its code needs are in. */
+/** A user's import is about to bring the build's files `files`: the texts their code needs are asked for with it. */
+export function textsAheadOf(files: readonly string[]): void {
+  layerShown()?.readAhead(files);
+}
+
+/**
+ * `loading` (a module being imported), settling once the areas its code needs are in: of a
+ * build's import, those of the files it brought, not those of code loaded meanwhile.
+ */
 export async function withTexts<T>(loading: Promise<T>): Promise<T> {
   const module = await loading;
-  await anyLayerTextsReady();
+  await anyLayerTextsReady(module);
   return module;
 }
 

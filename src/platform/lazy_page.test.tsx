@@ -1,9 +1,10 @@
 import type { ComponentType } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useTranslation } from '../i18n/use_translation';
 import { initI18n, initI18nForTests, needTextAreas, type AppLocale } from '../i18n/i18n';
+import { importedFiles } from '../i18n/start_texts';
 import { lazyPage, type LazyPageComponent } from './lazy_page';
 import { urgently } from './loading/preload_links';
 import { deferred } from '../test/deferred';
@@ -151,6 +152,39 @@ describe('lazyPage', () => {
     texts.resolve({ greet: { hello: 'Hello' } });
     await userEvent.click(retry);
     expect(await screen.findByText('Hello')).toBeInTheDocument();
+    initI18nForTests({});
+  });
+
+  it('shows the page once the texts of its own code are in, while those of code loaded ahead beside it are still coming', async () => {
+    const aheadTexts = deferred<Record<string, unknown>>();
+    await initI18n({
+      locale: 'en',
+      loader: (_locale: AppLocale, areas: readonly string[]) => (areas.includes('todo') ? aheadTexts.promise : Promise.resolve({ greet: { hello: 'Hello' } })),
+    });
+    // The page runs a build's entry script, and the layer reads the build's areas of its files.
+    const script = Object.assign(document.createElement('script'), { type: 'module', src: '/assets/index-1.js' });
+    document.head.append(script);
+    onTestFinished(() => script.remove());
+    vi.stubGlobal('fetch', async (url: string) => {
+      expect(url).toBe(new URL('/assets/i18n/chunks.json', document.baseURI).href);
+      return Response.json({ '': 'assets/index-1.js', 'assets/page.js': 'greet', 'assets/todo_list.js': 'todo' });
+    });
+    needTextAreas(['todo']); // evaluated ahead; its texts never come here
+    function TextPage() {
+      const { t } = useTranslation();
+      return <div>{t('greet.hello')}</div>;
+    }
+    const page = { TextPage };
+    const Page = lazyPage(async () => {
+      // As a build's import does: the page's chunk is evaluated, and the import notes the files it brought.
+      needTextAreas(['greet']);
+      importedFiles.set(page, ['assets/page.js']);
+      return page;
+    }, 'TextPage');
+    render(<Page />);
+    expect(await screen.findByText('Hello')).toBeInTheDocument();
+    aheadTexts.resolve({ todo: {} });
+    vi.unstubAllGlobals();
     initI18nForTests({});
   });
 });

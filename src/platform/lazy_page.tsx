@@ -82,11 +82,13 @@ export function lazyPage<M extends { [key in K]: ComponentType<never> }, K exten
     return (e.settled = (async () => {
       try {
         // Drawn, the page is what the user opened: its files go before those loaded ahead.
-        const page = (await (ahead ? loader() : urgently(loader)))[exportName] as unknown;
+        const module = await (ahead ? loader() : urgently(loader));
+        const page = module[exportName] as unknown;
         if (typeof page !== 'function' && (typeof page !== 'object' || page === null)) {
-          throw new Error(`[lazy] the module has no component "${exportName}"`);
+          throw new Error(`[lazy] no component "${exportName}"`);
         }
-        await anyLayerTextsReady();
+        // The texts of the page's own code: not those of code loaded beside it.
+        await anyLayerTextsReady(module);
         e.Page = page as ComponentType<P>;
         e.state.value = READY;
       } catch (error) {

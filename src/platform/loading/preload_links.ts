@@ -16,8 +16,11 @@
  * link while one of them has links left. A file linked once (or by the page's HTML) is not linked again; a style sheet that could not
  * be loaded is linked again by the next import that needs it. A style sheet that fails raises
  * "vite:preloadError" on the window, and the import fails with it unless a listener prevents
- * the event's default.
+ * the event's default. The files an import brought are noted with the module it gave
+ * (`importedFiles`): the module waits for the texts of their code only; the texts of a user's
+ * import are asked for as its files are (`textsAheadOf`).
  */
+import { importedFiles, textsAheadOf } from '../../i18n/start_texts';
 import { nextTask } from '../task_slices';
 
 /** At most this many links are added in one task. */
@@ -183,14 +186,23 @@ function preloadFailed(error: unknown): void {
 /** Links `deps` (see the module's comment), then runs `importModule`. */
 export async function preloadThenImport<M>(importModule: () => Promise<M>, deps?: readonly string[]): Promise<M> {
   if (deps != null && deps.length > 0) {
+    // What the user opened: its texts are asked for with its files, not once its code has run.
+    if (urgentDepth > 0) textsAheadOf(deps);
     for (const result of await linkAll(deps, urgentDepth > 0)) {
       if (result.status === 'rejected') preloadFailed(result.reason);
     }
   }
-  return importModule().catch((error: unknown) => {
-    preloadFailed(error);
-    return undefined as M;
-  });
+  return importModule().then(
+    (module) => {
+      // The files it brought: their code's texts are those the module waits for.
+      if (deps && Object(module) === module) importedFiles.set(module as object, deps);
+      return module;
+    },
+    (error: unknown) => {
+      preloadFailed(error);
+      return undefined as M;
+    },
+  );
 }
 
 export { preloadThenImport as __vitePreload };
