@@ -7,7 +7,9 @@
 // texts, held to their own budget by first_screen_size.mjs). Texts are counted in the language
 // whose files are largest, so the figure holds in all four. The other tabs of the side load
 // after the main screen is drawn, in idle moments, and are printed apart; pages opened later
-// load on demand and are not counted. `--check` fails when either side's main screen, code
+// load on demand and are not counted. The file of each chunk's text areas
+// (assets/i18n/chunks.json), which the start-up reads for the pages to come, is counted with
+// each side's main screen, as it is read before that screen is drawn. `--check` fails when either side's main screen, code
 // (JS and CSS) and texts, is above the budget.
 //
 //   node bench/main_screen_size.mjs [--check] [--dist <the app's build folder>]
@@ -115,6 +117,14 @@ function measure(files, loaded, loadedAreas) {
   return { files: left.length, js: sum('.js'), css: sum('.css'), code, textFiles: areas.length, texts: texts.bytes, lang: texts.lang, total: code + texts.bytes };
 }
 
+/** `m` with the chunks' text areas file (read at the start, beside the first screen) counted in. */
+const CHUNK_AREAS = join('assets', 'i18n', 'chunks.json');
+const withChunkAreas = (m) => {
+  if (!existsSync(join(dist, CHUNK_AREAS))) return m;
+  const bytes = gz(CHUNK_AREAS);
+  return { ...m, textFiles: m.textFiles + 1, texts: m.texts + bytes, total: m.total + bytes };
+};
+
 const firstScreen = filesOf(closure([entryKey]));
 // The first screen reads its areas in one file (assets/i18n/first/<lang>.json).
 const firstAreas = new Set(textAreas.first);
@@ -126,9 +136,9 @@ for (const [side, { first, later }] of Object.entries(SIDES)) {
   const mainAreas = new Set([...firstAreas, ...areasOf(main)]);
   rows.push({
     side,
-    main: measure(main, firstScreen, firstAreas),
+    main: withChunkAreas(measure(main, firstScreen, firstAreas)),
     later: measure(all, new Set([...firstScreen, ...main]), mainAreas),
-    withFirst: measure(main, none, none),
+    withFirst: withChunkAreas(measure(main, none, none)),
   });
 }
 const head = ['files', 'JS', 'CSS', 'code', 'texts', 'total'];
