@@ -172,8 +172,9 @@ describe('VirtualList', () => {
       await report([third()], 250);
       expect(drawn()).toEqual(range(0, 15));
       expect(spacers().bottom).toBe((2000 - 15) * 50);
-      // At 20 px: rows 0–11 fill it.
+      // At 20 px: rows 0–11 fill it (the 4 rows more come over two draws).
       await report([third()], 20);
+      await drawFrames();
       expect(drawn()).toEqual(range(0, 19));
       expect(spacers().bottom).toBe((2000 - 19) * 50);
 
@@ -185,27 +186,27 @@ describe('VirtualList', () => {
       expect(drawn()[0]).toBe(Math.floor((10_000 + 30) / 50) - BEHIND_ROWS);
     });
 
-    it('draw a jump in steps of a third of a view, the visible rows first, keeping the rows drawn', async () => {
+    it('draw a jump in steps of a quarter of a view, the visible rows first, keeping the rows drawn', async () => {
       const body = screen.getByTestId('body');
       const rowEl = (i: number) => screen.getByText(`row ${i}`).parentElement;
-      // A step of a few rows (4 new ones, 200 px) draws the whole new window at once.
+      // A step of a few rows (3 new ones, 150 px) draws the whole new window at once.
       body.scrollTop = 150;
       fireEvent.scroll(body);
       await act(() => nextFrame());
       expect(drawn()).toEqual(range(3 - BEHIND_ROWS, 22));
-      // A jump: rows 200–211 are in view; the first draw adds 200 px of them, from the top.
+      // A jump: rows 200–211 are in view; the first draw adds 150 px of them, from the top.
       body.scrollTop = 10_000;
       fireEvent.scroll(body);
       await act(() => nextFrame());
-      expect(drawn()).toEqual(range(200, 204));
+      expect(drawn()).toEqual(range(200, 203));
       expect(spacers().top).toBe(200 * 50);
-      const kept = rowEl(203);
+      const kept = rowEl(202);
       // Each drawn frame adds as much again, rows below then above, until the window is whole.
       await act(() => nextFrame());
-      expect(drawn()).toEqual(range(200, 208));
+      expect(drawn()).toEqual(range(200, 206));
       await drawFrames();
       expect(drawn()).toEqual(range(200 - BEHIND_ROWS, 219));
-      expect(rowEl(203)).toBe(kept);
+      expect(rowEl(202)).toBe(kept);
       expect(spacers().top + (19 + BEHIND_ROWS) * 50 + spacers().bottom).toBe(2000 * 50);
       expect(observedRows()).toBe(19 + BEHIND_ROWS);
     });

@@ -208,7 +208,7 @@ export const BEHIND_ROWS = 2;
  * The part of a view's height of new rows one draw lays out: the frame that follows lays out,
  * paints and hit-tests them, and in a fling every frame has a draw of its own.
  */
-export const DRAW_BUDGET = 1 / 3;
+export const DRAW_BUDGET = 1 / 4;
 
 interface RowProps<T> {
   rowKey: string;
