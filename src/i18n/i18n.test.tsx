@@ -213,19 +213,21 @@ describe('the default loader', () => {
   it('takes files fetched ahead of the start, and asks again when that request failed', async () => {
     needTextAreas(['greet']);
     let requests = 0;
+    const arrived = [deferred<void>(), deferred<void>(), deferred<void>()];
+    const count = () => (arrived[requests]?.resolve(), ++requests);
     server.use(
-      http.get(url('ko', 'greet'), () => (++requests === 1 ? HttpResponse.json(files.ko.greet as TranslationTree) : new HttpResponse(null, { status: 500 }))),
-      http.get(url('ja', 'greet'), () => (++requests === 3 ? new HttpResponse(null, { status: 503 }) : HttpResponse.json(files.ja.greet as TranslationTree))),
+      http.get(url('ko', 'greet'), () => (count() === 1 ? HttpResponse.json(files.ko.greet as TranslationTree) : new HttpResponse(null, { status: 500 }))),
+      http.get(url('ja', 'greet'), () => (count() === 3 ? new HttpResponse(null, { status: 503 }) : HttpResponse.json(files.ja.greet as TranslationTree))),
     );
     prefetchTranslationFile('ko');
-    await vi.waitFor(() => expect(requests).toBe(1));
+    await arrived[0].promise;
     await initI18n({ locale: 'ko' });
     expect([requests, t('greet.hi', { name: '민준' })]).toEqual([1, '안녕하세요 민준']);
     // Taken once: a later read of the language fetches again.
     await expect(reloadCurrentLocale()).rejects.toThrow(/HTTP 500/);
 
     prefetchTranslationFile('ja');
-    await vi.waitFor(() => expect(requests).toBe(3));
+    await arrived[2].promise;
     await changeLocale('ja');
     expect([requests, currentLocale()]).toEqual([4, 'ja']);
   });
@@ -283,7 +285,16 @@ describe('text areas', () => {
     ko: { a: { x: '에이' }, b: { x: '비' }, c: { x: '씨' } },
   };
   const gates = new Map<string, ReturnType<typeof deferred<void>>>();
+  /** Reads waited for by the test, by `calls()` entry: told when the read is asked for. */
+  const askedFor = new Map<string, ReturnType<typeof deferred<void>>>();
+  const asked = (call: string) => {
+    if (calls().includes(call)) return Promise.resolve();
+    const told = deferred<void>();
+    askedFor.set(call, told);
+    return told.promise;
+  };
   const areaLoader = vi.fn(async (locale: AppLocale, areas: readonly string[]) => {
+    askedFor.get(`${locale}:${areas.join(',')}`)?.resolve();
     // A gate holds the first read it names.
     const gate = gates.get(`${locale}/${areas.join(',')}`);
     gates.delete(`${locale}/${areas.join(',')}`);
@@ -298,6 +309,7 @@ describe('text areas', () => {
   };
   afterEach(() => {
     gates.clear();
+    askedFor.clear();
     areaLoader.mockClear();
     initI18nForTests();
   });
@@ -376,8 +388,8 @@ describe('text areas', () => {
       shownWith = [t('a.x'), t('b.x'), t('c.x')];
       return module;
     });
-    await vi.waitFor(() => expect(calls()).toContain('en:a'));
-    await new Promise((resolve) => setTimeout(resolve, 0)); // every read not held has settled
+    await asked('en:a');
+    await new Promise((resolve) => setTimeout(resolve, 0)); // the microtasks of every read not held have run
     expect(shownWith).toBeNull();
     shared.resolve();
     await expect(ready).resolves.toEqual({ Page: 'page' });
@@ -395,8 +407,8 @@ describe('text areas', () => {
     }, ['assets/page.js']);
     let shownWith: string | null = null;
     const ready = withTexts(imported).then(() => (shownWith = t('c.x')));
-    await vi.waitFor(() => expect(calls()).toContain('en:a'));
-    await new Promise((resolve) => setTimeout(resolve, 0)); // every read not held has settled
+    await asked('en:a');
+    await new Promise((resolve) => setTimeout(resolve, 0)); // the microtasks of every read not held have run
     expect(shownWith).toBeNull();
     ahead.resolve();
     await ready;
@@ -408,7 +420,8 @@ describe('text areas', () => {
     await initI18n({ locale: 'en', loader: areaLoader });
     const code = deferred<{ Page: string }>();
     const imported = urgently(() => preloadThenImport(() => code.promise, ['assets/page.js', 'assets/other.js']));
-    await vi.waitFor(() => expect(calls()).toEqual(['en:', 'en:b', 'en:c']));
+    await asked('en:c');
+    expect(calls()).toEqual(['en:', 'en:b', 'en:c']);
     needTextAreas(['b', 'c']);
     code.resolve({ Page: 'page' });
     await withTexts(imported);
