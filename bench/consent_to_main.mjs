@@ -17,8 +17,20 @@
 //
 // With --before, that build runs as a second side, the two in turns (app, before, then
 // before, app, …), so that drift of the machine falls on both.
+//
+//   BENCH_TRACE=1 node bench/consent_to_main.mjs …    traces the main thread of each measured run
+//                                                     and prints each task over 50 ms from the tap
+//                                                     on, by kind of work (scripts by file, compiles,
+//                                                     collections, style, layout); BENCH_TRACE=dir
+//                                                     also writes each run's trace into dir
+//   BENCH_PROFILE=dir node bench/consent_to_main.mjs  writes a CPU profile of each measured run into
+//                                                     dir and prints, for each stretch of over 50 ms
+//                                                     without an idle sample, the functions with the
+//                                                     most self time (build with `--minify false`)
 /* global document, requestAnimationFrame -- used by the functions that run in the page */
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
+import { join } from 'node:path';
 import { launchBrowser, phonePage, startPreview } from './taps.mjs';
 import { arg, kb, quantiles } from './bench_util.mjs';
 
@@ -87,9 +99,101 @@ function consentToMain() {
   });
 }
 
-async function measure(browser, base) {
+const TRACE = process.env.BENCH_TRACE ?? '';
+const PROFILE = process.env.BENCH_PROFILE ?? '';
+let measured = 0;
+
+/** With BENCH_TRACE set: traces the main thread; the returned function stops and prints each task over 50 ms from the click on. */
+async function traced(cdp, name) {
+  if (!TRACE) return async () => {};
+  const events = [];
+  const collect = (d) => events.push(...d.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,v8,disabled-by-default-v8.compile', transferMode: 'ReportEvents' });
+  return async (drawnMs) => {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    if (TRACE !== '1') {
+      mkdirSync(TRACE, { recursive: true });
+      writeFileSync(join(TRACE, `${name}.json`), JSON.stringify({ traceEvents: events }));
+    }
+    const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => e.tid));
+    const spans = events.filter((e) => e.ph === 'X' && e.dur > 0 && main.has(e.tid)).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    const click = spans.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+    if (!click) return void console.log(`  ${name}: no click in the trace`);
+    const drawnAt = click.ts + drawnMs * 1000;
+    const tasks = spans.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.dur > 50_000 && e.ts + e.dur >= click.ts);
+    const file = (url) => (url ? url.split('/').pop() : '');
+    console.log(`  ${name}: main screen ${drawnMs.toFixed(0)} ms after the click; tasks over 50 ms (start from the click, ms), by kind of work (ms)`);
+    for (const task of tasks) {
+      const work = new Map();
+      const add = (k, us) => work.set(k, (work.get(k) ?? 0) + us / 1000);
+      let end = -Infinity;
+      for (const e of spans) {
+        if (e.ts < task.ts || e.ts + e.dur > task.ts + task.dur || e === task || e.name === 'ThreadControllerImpl::RunTask') continue;
+        if (e.ts < end) {
+          // Within an outer event: the collections, the compiles (V8.CompileCode: a function's at its
+          // first call) and the forced style or layout it holds.
+          if (['MajorGC', 'MinorGC', 'V8.CompileCode', 'v8.compile', 'v8.compileModule'].includes(e.name)) add(`in it ${e.name}`, e.dur);
+          else if (e.name === 'UpdateLayoutTree' || e.name === 'Layout') add(`in it forced ${e.name === 'Layout' ? 'layout' : 'style'}`, e.dur);
+          continue;
+        }
+        end = e.ts + e.dur;
+        const d = e.args?.data ?? {};
+        const what = [d.type, d.functionName, file(d.url)].filter(Boolean).join(' ');
+        add(what ? `${e.name}(${what})` : e.name, e.dur);
+      }
+      const parts = [...work].filter(([, ms]) => ms >= 1).sort((a, b) => b[1] - a[1]);
+      const at = (task.ts - click.ts) / 1000;
+      console.log(`    ${(task.dur / 1000).toFixed(0).padStart(4)} at ${at.toFixed(0).padStart(5)} (${task.ts + task.dur <= drawnAt ? 'before' : 'after '} the main screen): ${parts.map(([k, ms]) => `${k} ${ms.toFixed(0)}`).join(', ')}`);
+    }
+  };
+}
+
+/** With BENCH_PROFILE set: profiles the page; the returned function stops, writes the profile and prints each busy stretch over 50 ms. */
+async function profiled(cdp, name) {
+  if (!PROFILE) return async () => {};
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  return async () => {
+    const { profile } = await cdp.send('Profiler.stop');
+    mkdirSync(PROFILE, { recursive: true });
+    writeFileSync(join(PROFILE, `${name}.cpuprofile`), JSON.stringify(profile));
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const idle = (id) => byId.get(id)?.callFrame.functionName === '(idle)';
+    // Stretches without an idle sample: the tasks, roughly.
+    let t = profile.startTime;
+    let stretch = null;
+    const stretches = [];
+    profile.samples.forEach((id, i) => {
+      const dt = profile.timeDeltas[i] ?? 0;
+      t += dt;
+      if (idle(id)) {
+        if (stretch) stretches.push(stretch);
+        stretch = null;
+        return;
+      }
+      stretch ??= { from: t, to: t, self: new Map() };
+      stretch.to = t;
+      const f = byId.get(id).callFrame;
+      const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+      stretch.self.set(key, (stretch.self.get(key) ?? 0) + dt / 1000);
+    });
+    if (stretch) stretches.push(stretch);
+    console.log(`  ${name}: busy stretches over 50 ms, most self time`);
+    for (const st of stretches.filter((x) => x.to - x.from > 50_000)) {
+      const top = [...st.self].sort((a, b) => b[1] - a[1]).slice(0, 8);
+      console.log(`    ${((st.to - st.from) / 1000).toFixed(0).padStart(4)} ms at ${((st.from - profile.startTime) / 1000).toFixed(0)}: ${top.map(([k, ms]) => `${k} ${ms.toFixed(1)}`).join(', ')}`);
+    }
+  };
+}
+
+async function measure(browser, base, name = '') {
   const session = await phonePage(browser);
-  const { page, context } = session;
+  const { page, context, cdp } = session;
   try {
     await page.addInitScript(OBSERVE_LONG_TASKS);
     await page.goto(base, { waitUntil: 'commit' });
@@ -97,9 +201,16 @@ async function measure(browser, base) {
     await page.getByTestId('consent-agree').waitFor();
     const first = await page.evaluate(() => performance.getEntriesByName('first-screen')[0].startTime);
     // The card as a user meets it: drawn, and a moment before the finger comes down.
+    // (The trace and the profile start in that moment: the renderer joins a trace a moment after it starts.)
+    const label = `${name || 'warm-up'}_${measured++}`;
+    const stopTrace = name ? await traced(cdp, label) : async () => {};
+    const stopProfile = name ? await profiled(cdp, label) : async () => {};
     await page.waitForTimeout(500);
     await page.mouse.move(-1, -1);
-    return { first, ...(await page.evaluate(consentToMain)) };
+    const result = await page.evaluate(consentToMain);
+    await stopProfile();
+    await stopTrace(result.ms);
+    return { first, ...result };
   } finally {
     await context.close();
   }
@@ -121,7 +232,7 @@ try {
   for (let i = 0; i < RUNS; i++) {
     loads.push(loadavg()[0]);
     const order = i % 2 === 0 ? names : [...names].reverse();
-    for (const name of order) runs[name].push(await measure(browser, servers[name].base));
+    for (const name of order) runs[name].push(await measure(browser, servers[name].base, name));
   }
   console.log(`consent tap to the main screen, ${RUNS} runs a side under a 4x CPU slow-down (min / median / max);` +
     ` load average ${mmm(loads, 1)} (1 min, at each turn's start):`);
