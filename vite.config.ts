@@ -35,6 +35,40 @@ function cspMetaTag(settings: CspSettings): Plugin {
  */
 const EAGER_MODULES = ['/src/pages/organizers/select_organizer_page.tsx', '/src/ui/virtual_list.tsx'];
 
+/**
+ * So do the chunks the main screen is first drawn with: the scaffold's, the home tab's page's and the
+ * chunks they import, less those of `LOADED_BEFORE_MAIN_SCREEN` (what the start-up loads once the first
+ * screen is drawn: the app core, the translation layer, error reports, the image cache, antd-mobile's
+ * renderer; compiled whole, they would lengthen the tasks while the consent card waits for its tap). They load while the splash stays, and the
+ * render of the main screen as the splash leaves is the first call of most of their functions: compiled
+ * there, one at a time, they made about half of that task (27 to 40 ms of 65 to 80 under the 4x slow-down).
+ */
+const MAIN_SCREEN_MODULES = ['/src/pages/shell/main_scaffold.tsx', '/src/pages/organizers/home_page.tsx'];
+const LOADED_BEFORE_MAIN_SCREEN = [
+  '/src/core_wiring.ts',
+  '/src/i18n/i18n.ts',
+  '/src/monitoring.ts',
+  '/src/platform/media/app_disk_caches.ts',
+  '/src/platform/antd_render.ts',
+];
+
+type Bundle = Parameters<Extract<Plugin['generateBundle'], { handler: unknown }>['handler']>[1];
+
+/** The file names of the chunks (not the entry) that hold one of `modules`, with every chunk they import statically. */
+function chunksWithImports(bundle: Bundle, modules: readonly string[]): Set<string> {
+  const found = new Set<string>();
+  const todo = Object.values(bundle)
+    .filter((item) => item.type === 'chunk' && item.moduleIds.some((id) => modules.some((m) => id.endsWith(m))))
+    .map((item) => item.fileName);
+  for (let name = todo.pop(); name !== undefined; name = todo.pop()) {
+    const item = bundle[name];
+    if (found.has(name) || item?.type !== 'chunk' || item.isEntry) continue;
+    found.add(name);
+    todo.push(...item.imports);
+  }
+  return found;
+}
+
 function compileEntryEagerly(): Plugin {
   return {
     name: 'compile-entry-eagerly',
@@ -42,8 +76,12 @@ function compileEntryEagerly(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        const loadedBefore = chunksWithImports(bundle, LOADED_BEFORE_MAIN_SCREEN);
+        const mainScreen = [...chunksWithImports(bundle, MAIN_SCREEN_MODULES)].filter((name) => !loadedBefore.has(name));
         for (const item of Object.values(bundle)) {
-          if (item.type !== 'chunk' || !(item.isEntry || item.moduleIds.some((id) => EAGER_MODULES.some((m) => id.endsWith(m))))) continue;
+          if (item.type !== 'chunk') continue;
+          const eager = item.isEntry || mainScreen.includes(item.fileName) || item.moduleIds.some((id) => EAGER_MODULES.some((m) => id.endsWith(m)));
+          if (!eager) continue;
           item.code = `//# allFunctionsCalledOnLoad\n${item.code}`;
           // A source map of the chunk starts one line later.
           const map = bundle[`${item.fileName}.map`];
