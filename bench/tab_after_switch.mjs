@@ -14,6 +14,10 @@
 //                                                    row, and when the code files the tap asked for were
 //                                                    complete (resource timing) against when the main
 //                                                    thread took their replies in
+//   BENCH_TRACE=tasks …                               also lists each run's main-thread tasks over 8 ms from
+//                                                    the click to the first row: start, length and the work
+//                                                    inside that took longest (files evaluated, functions
+//                                                    called, collections; a `--minify false` build names them)
 /* global document, requestAnimationFrame, window -- used by the functions that run in the page */
 import { loadavg } from 'node:os';
 import { launchBrowser, openIdentitySwitch, phonePage, signIn, startPreview } from './taps.mjs';
@@ -47,7 +51,11 @@ function timeFromClick({ selector, request }) {
               const asked = requests.find((r) => r.name.includes(request) && r.startTime >= t0);
               const code = requests.filter((r) => r.startTime >= t0 && r.name.endsWith('.js'));
               const codeIn = code.length > 0 ? Math.max(...code.map((r) => r.responseEnd)) - t0 : null;
-              resolve({ shown, asked: asked ? asked.startTime - t0 : null, codeIn });
+              // Each request that ended after the click: when it was asked for and when it was in.
+              const files = requests
+                .filter((r) => r.responseEnd >= t0)
+                .map((r) => `${r.name.replace(/^.*\//, '').slice(0, 32)} ${(r.startTime - t0).toFixed(0)}→${(r.responseEnd - t0).toFixed(0)}`);
+              resolve({ shown, asked: asked ? asked.startTime - t0 : null, replied: asked ? asked.responseEnd - t0 : null, codeIn, files });
             });
             return;
           }
@@ -102,7 +110,7 @@ async function traced(cdp) {
   const events = [];
   const collect = (d) => events.push(...d.value);
   cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories: `toplevel,devtools.timeline,${process.env.BENCH_TRACE === 'tasks' ? 'v8.execute,' : ''}blink.user_timing`, transferMode: 'ReportEvents' });
   return async (shownMs) => {
     const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
     await cdp.send('Tracing.end');
@@ -120,8 +128,60 @@ async function traced(cdp) {
       events.filter((e) => e.name === 'ResourceSendRequest' && e.ts >= t0 && e.args?.data?.url?.endsWith('.js')).map((e) => e.args.data.requestId),
     );
     const taken = events.filter((e) => e.name === 'ResourceReceiveResponse' && code.has(e.args?.data?.requestId)).map((e) => e.ts);
-    return { busy: busy / 1000, codeTaken: taken.length > 0 ? (Math.max(...taken) - t0) / 1000 : null };
+    // The page's own marks in the window (a build that marks its steps shows where the time went);
+    // not the navigation timing of a document loaded meanwhile.
+    const marks = events
+      .filter((e) => onMain(e) && e.cat?.includes('blink.user_timing') && e !== click && e.ts >= t0 && e.ts <= t1 && e.ph !== 'e')
+      .filter((e) => !/^(navigationStart|dom[A-Z]|responseEnd|loadEvent)/.test(e.name))
+      .map((e) => `${e.name}@${((e.ts - t0) / 1000).toFixed(0)}`);
+    const tasks = longTasks(events.filter(onMain), t0, t1);
+    return { busy: busy / 1000, codeTaken: taken.length > 0 ? (Math.max(...taken) - t0) / 1000 : null, tasks: tasks && marks.length > 0 ? [...tasks, `marks: ${marks.join(' ')}`] : tasks };
   };
+}
+
+/** The work of a task the trace names, longest first: script files evaluated, functions called, timers, frames, collections. */
+const LABELS = {
+  EvaluateScript: (e) => `eval ${shortUrl(e.args?.data?.url)}`,
+  'v8.evaluateModule': () => 'module eval',
+  FunctionCall: (e) => `${e.args?.data?.functionName || 'fn'}@${shortUrl(e.args?.data?.url)}`,
+  TimerFire: () => 'timer',
+  FireAnimationFrame: () => 'rAF',
+  FireIdleCallback: () => 'idle cb',
+  EventDispatch: (e) => `event ${e.args?.data?.type ?? ''}`,
+  MajorGC: () => 'major GC',
+  MinorGC: () => 'minor GC',
+  UpdateLayoutTree: () => 'style',
+  Layout: () => 'layout',
+  Paint: () => 'paint',
+  ResourceReceiveResponse: (e) => `reply ${shortUrl(e.args?.data?.url)}`,
+};
+const shortUrl = (url = '') => url.replace(/^.*\//, '').replace(/\?.*$/, '').slice(0, 40);
+
+/**
+ * With BENCH_TRACE=tasks: each main-thread task over 8 ms from the click to the first row, as
+ * its start after the click, its length, and the named work inside it that took longest.
+ */
+function longTasks(events, t0, t1) {
+  if (process.env.BENCH_TRACE !== 'tasks') return null;
+  const tasks = events.filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && e.dur > 8000 && e.ts + e.dur > t0 && e.ts < t1);
+  const inner = events.filter((e) => e.name in LABELS && (e.ph === 'X' || e.ph === 'I' || e.ph === 'i'));
+  // Every task in the window, short ones too, summed by the work that took longest in it.
+  const byWork = new Map();
+  for (const task of events.filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && e.ts + e.dur > t0 && e.ts < t1)) {
+    const top = inner.filter((e) => e.ts >= task.ts && e.ts < task.ts + task.dur).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
+    const label = top ? LABELS[top.name](top) : 'other';
+    const was = byWork.get(label) ?? { n: 0, ms: 0 };
+    byWork.set(label, { n: was.n + 1, ms: was.ms + (Math.min(task.ts + task.dur, t1) - Math.max(task.ts, t0)) / 1000 });
+  }
+  const sums = [...byWork].sort((a, b) => b[1].ms - a[1].ms).slice(0, 6).map(([label, { n, ms }]) => `${label} ${ms.toFixed(0)} ms/${n}`);
+  return [`all tasks by their main work: ${sums.join(', ')};`, ...tasks.map((task) => {
+    const parts = inner
+      .filter((e) => e.ts >= task.ts && e.ts < task.ts + task.dur)
+      .map((e) => ({ label: LABELS[e.name](e), dur: (e.dur ?? 0) / 1000 }))
+      .sort((a, b) => b.dur - a.dur)
+      .slice(0, 4);
+    return `@${((task.ts - t0) / 1000).toFixed(0)}+${(task.dur / 1000).toFixed(0)} [${parts.map((x) => `${x.label} ${x.dur.toFixed(0)}`).join('; ')}]`;
+  })];
 }
 
 const servers = { app: await startPreview(dist), ...(beforeDist ? { before: await startPreview(beforeDist) } : {}) };
@@ -159,6 +219,7 @@ try {
       const known = (xs) => (xs.length > 0 ? mmm(xs) : '—');
       const codeIn = ts.map((t) => t.codeIn).filter((x) => x !== null);
       const taken = traces.map((t) => t.trace.codeTaken).filter((x) => x !== null);
+      for (const t of traces) if (t.trace.tasks) console.log(`    ${t.shown.toFixed(0)} ms (list reply in at ${t.replied?.toFixed(0) ?? '—'}): ${t.trace.tasks.join(' ')} files in after the click: ${t.files.join(', ')}`);
       console.log(`  ${side.padEnd(7)} ${kind.padEnd(12)} main thread busy ${mmm(traces.map((t) => t.trace.busy))} ms to the first row (each: ${traces.map((t) => `${t.trace.busy.toFixed(0)}/${t.shown.toFixed(0)}`).join(', ')}); code asked at the tap complete at ${known(codeIn)} ms, taken in by the main thread at ${known(taken)} ms`);
     }
   }
