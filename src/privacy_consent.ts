@@ -34,16 +34,17 @@ export class PrivacyConsent {
 
   /**
    * Stores the current version (a failure to store is ignored: the card shows
-   * again at the next launch) and, the first time in this process, runs the
-   * after-consent hook, whose failures are ignored.
+   * again at the next launch), then calls `stored` and, the first time in this
+   * process, runs the after-consent hook, whose failures are ignored.
    */
-  static async accept(): Promise<void> {
+  static async accept(stored?: () => void): Promise<void> {
     try {
       await Prefs.setString(PRIVACY_CONSENT_PREF, PRIVACY_CONSENT_VERSION);
     } catch (e) {
       console.warn('[consent] could not store the accepted version', e);
     }
     PrivacyConsent.accepted = true;
+    stored?.();
     if (PrivacyConsent.startedAfterAccept) return;
     PrivacyConsent.startedAfterAccept = true;
     const hook = PrivacyConsent.onFirstAccept;

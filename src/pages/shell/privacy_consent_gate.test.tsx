@@ -62,6 +62,18 @@ describe('PrivacyConsentGate', () => {
     expect(prefs.entries.get(PRIVACY_CONSENT_PREF)).toBe(JSON.stringify('2026-10-23'));
   });
 
+  it('shows its child once the answer is stored, while the services after consent are still starting', async () => {
+    let started!: () => void;
+    const hook = vi.fn(() => new Promise<void>((resolve) => (started = resolve)));
+    PrivacyConsent.onFirstAccept = hook;
+    await showGate();
+    await userEvent.click(screen.getByTestId('consent-agree'));
+    expect(await screen.findByTestId('splash')).toBeInTheDocument();
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(prefs.entries.get(PRIVACY_CONSENT_PREF)).toBe(JSON.stringify('2026-10-23'));
+    await act(async () => started());
+  });
+
   it('keeps the card after disagree and reconsider, with both buttons working', async () => {
     await showGate();
     await userEvent.click(screen.getByTestId('consent-disagree'));

@@ -28,14 +28,9 @@ function ConsentCard({ onAccepted }: { onAccepted: () => void }) {
   const { t } = startTexts.useStartTranslation();
   usePopGuard({ canPop: () => false });
 
-  // The app goes on even when the answer could not be stored: it is asked again next start.
-  const agree = useAsyncAction(async (ctx) => {
-    try {
-      await PrivacyConsent.accept();
-    } finally {
-      if (ctx.alive()) onAccepted();
-    }
-  });
+  // The app goes on even when the answer could not be stored: it is asked again next start. The
+  // splash comes once the answer is stored; the services started after consent load beside it.
+  const agree = useAsyncAction((ctx) => PrivacyConsent.accept(() => ctx.alive() && onAccepted()));
 
   // The legal pages and the exit question load their code on the tap: a failure says so here
   // until the next of these taps.
