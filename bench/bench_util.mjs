@@ -17,6 +17,35 @@ export function quantiles(xs) {
 /** Bytes as kilobytes with one decimal ("85.0 KB"). */
 export const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
+/**
+ * What a traced main-thread task did, in ms, largest first (under 1 ms left out): its outermost
+ * events by kind (with the event type, function or file the trace names), and within them the
+ * events named in `inner` and the forced style or layout, each label after `prefix`. `spans` are
+ * the main thread's complete events, sorted by start (the longer first at the same start).
+ */
+export function taskWork(spans, task, inner, prefix = '') {
+  const work = new Map();
+  const add = (k, us) => work.set(k, (work.get(k) ?? 0) + us / 1000);
+  const file = (url) => (url ? url.split('/').pop() : '');
+  let end = -Infinity;
+  for (const e of spans) {
+    if (e.ts < task.ts || e.ts + e.dur > task.ts + task.dur || e === task || e.name === 'ThreadControllerImpl::RunTask') continue;
+    if (e.ts < end) {
+      if (inner.includes(e.name)) add(`${prefix}${e.name}`, e.dur);
+      else if (e.name === 'UpdateLayoutTree' || e.name === 'Layout') add(`${prefix}forced ${e.name === 'Layout' ? 'layout' : 'style'}`, e.dur);
+      continue;
+    }
+    end = e.ts + e.dur;
+    const d = e.args?.data ?? {};
+    const what = [d.type, d.functionName, file(d.url)].filter(Boolean).join(' ');
+    add(what ? `${e.name}(${what})` : e.name, e.dur);
+  }
+  return [...work].filter(([, ms]) => ms >= 1).sort((a, b) => b[1] - a[1]);
+}
+
+/** The parts of `taskWork` as one line ("Layout 12, FunctionCall(click) 8"). */
+export const workText = (parts) => parts.map(([k, ms]) => `${k} ${ms.toFixed(0)}`).join(', ');
+
 /** Size of `bytes` gzip-compressed at the strongest level, as a server would send them. */
 export const gzipSize = (bytes) => gzipSync(bytes, { level: 9 }).length;
 

@@ -32,7 +32,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { launchBrowser, phonePage, startPreview } from './taps.mjs';
-import { arg, kb, quantiles } from './bench_util.mjs';
+import { arg, kb, quantiles, taskWork, workText } from './bench_util.mjs';
 
 const RUNS = Number(arg('--runs', '9'));
 const appDist = arg('--dist', process.env.BENCH_DIST ?? '');
@@ -125,29 +125,13 @@ async function traced(cdp, name) {
     if (!click) return void console.log(`  ${name}: no click in the trace`);
     const drawnAt = click.ts + drawnMs * 1000;
     const tasks = spans.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.dur > 50_000 && e.ts + e.dur >= click.ts);
-    const file = (url) => (url ? url.split('/').pop() : '');
     console.log(`  ${name}: main screen ${drawnMs.toFixed(0)} ms after the click; tasks over 50 ms (start from the click, ms), by kind of work (ms)`);
     for (const task of tasks) {
-      const work = new Map();
-      const add = (k, us) => work.set(k, (work.get(k) ?? 0) + us / 1000);
-      let end = -Infinity;
-      for (const e of spans) {
-        if (e.ts < task.ts || e.ts + e.dur > task.ts + task.dur || e === task || e.name === 'ThreadControllerImpl::RunTask') continue;
-        if (e.ts < end) {
-          // Within an outer event: the collections, the compiles (V8.CompileCode: a function's at its
-          // first call) and the forced style or layout it holds.
-          if (['MajorGC', 'MinorGC', 'V8.CompileCode', 'v8.compile', 'v8.compileModule'].includes(e.name)) add(`in it ${e.name}`, e.dur);
-          else if (e.name === 'UpdateLayoutTree' || e.name === 'Layout') add(`in it forced ${e.name === 'Layout' ? 'layout' : 'style'}`, e.dur);
-          continue;
-        }
-        end = e.ts + e.dur;
-        const d = e.args?.data ?? {};
-        const what = [d.type, d.functionName, file(d.url)].filter(Boolean).join(' ');
-        add(what ? `${e.name}(${what})` : e.name, e.dur);
-      }
-      const parts = [...work].filter(([, ms]) => ms >= 1).sort((a, b) => b[1] - a[1]);
+      // Within its outer events: the collections, the compiles (V8.CompileCode: a function's at its
+      // first call) and the forced style or layout they hold.
+      const parts = taskWork(spans, task, ['MajorGC', 'MinorGC', 'V8.CompileCode', 'v8.compile', 'v8.compileModule'], 'in it ');
       const at = (task.ts - click.ts) / 1000;
-      console.log(`    ${(task.dur / 1000).toFixed(0).padStart(4)} at ${at.toFixed(0).padStart(5)} (${task.ts + task.dur <= drawnAt ? 'before' : 'after '} the main screen): ${parts.map(([k, ms]) => `${k} ${ms.toFixed(0)}`).join(', ')}`);
+      console.log(`    ${(task.dur / 1000).toFixed(0).padStart(4)} at ${at.toFixed(0).padStart(5)} (${task.ts + task.dur <= drawnAt ? 'before' : 'after '} the main screen): ${workText(parts)}`);
     }
   };
 }

@@ -35,7 +35,7 @@ import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/ensure_setup.mjs';
-import { shellIdle } from './bench_util.mjs';
+import { shellIdle, taskWork, workText } from './bench_util.mjs';
 
 const ROWS = 2000;
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 1);
@@ -465,22 +465,8 @@ async function traced(cdp, name) {
     }
     for (const task of tasks) {
       // The outermost events of the task, and the collections and forced style or layout within them.
-      const work = new Map();
-      const add = (k, us) => work.set(k, (work.get(k) ?? 0) + us / 1000);
-      let end = -Infinity;
-      for (const e of spans) {
-        if (e.ts < task.ts || e.ts + e.dur > task.ts + task.dur || e === task || e.name === 'ThreadControllerImpl::RunTask') continue;
-        if (e.ts < end) {
-          if (e.name === 'MajorGC' || e.name === 'MinorGC') add(e.name, e.dur);
-          else if (e.name === 'UpdateLayoutTree' || e.name === 'Layout') add(`forced ${e.name === 'Layout' ? 'layout' : 'style'}`, e.dur);
-          continue;
-        }
-        end = e.ts + e.dur;
-        const what = e.args?.data?.type ?? e.args?.data?.functionName ?? '';
-        add(what ? `${e.name}(${what})` : e.name, e.dur);
-      }
-      const parts = [...work].filter(([, ms]) => ms >= 1).sort((a, b) => b[1] - a[1]);
-      console.log(`    ${(task.dur / 1000).toFixed(0).padStart(4)}: ${parts.map(([k, ms]) => `${k} ${ms.toFixed(0)}`).join(', ')}`);
+      const parts = taskWork(spans, task, ['MajorGC', 'MinorGC']);
+      console.log(`    ${(task.dur / 1000).toFixed(0).padStart(4)}: ${workText(parts)}`);
     }
   };
 }
