@@ -1,5 +1,7 @@
 // Small helpers the bench scripts share: their command line, their figures and sizes.
 /* global document, Element, requestAnimationFrame, window -- used by the functions that run in the page */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** The value after `--name` on the command line, else `fallback`. */
@@ -45,6 +47,26 @@ export function taskWork(spans, task, inner, prefix = '') {
 
 /** The parts of `taskWork` as one line ("Layout 12, FunctionCall(click) 8"). */
 export const workText = (parts) => parts.map(([k, ms]) => `${k} ${ms.toFixed(0)}`).join(', ');
+
+/**
+ * Starts the page's CPU profiler (a sample every 0.1 ms) when `dir` is set; the returned function
+ * stops it, writes it to `<dir>/<file>.cpuprofile` and gives it (null without `dir`).
+ */
+export async function startCpuProfile(cdp, dir, file) {
+  if (!dir) return async () => null;
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  return async () => {
+    const { profile } = await cdp.send('Profiler.stop');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, `${file}.cpuprofile`), JSON.stringify(profile));
+    return profile;
+  };
+}
+
+/** A CPU profile's call frame as "function file:line". */
+export const frameKey = (f) => `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
 
 /** Size of `bytes` gzip-compressed at the strongest level, as a server would send them. */
 export const gzipSize = (bytes) => gzipSync(bytes, { level: 9 }).length;

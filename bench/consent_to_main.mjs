@@ -32,7 +32,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { launchBrowser, phonePage, startPreview } from './taps.mjs';
-import { arg, kb, quantiles, taskWork, workText } from './bench_util.mjs';
+import { arg, frameKey, kb, quantiles, startCpuProfile, taskWork, workText } from './bench_util.mjs';
 
 const RUNS = Number(arg('--runs', '9'));
 const appDist = arg('--dist', process.env.BENCH_DIST ?? '');
@@ -138,14 +138,10 @@ async function traced(cdp, name) {
 
 /** With BENCH_PROFILE set: profiles the page; the returned function stops, writes the profile and prints each busy stretch over 50 ms. */
 async function profiled(cdp, name) {
-  if (!PROFILE) return async () => {};
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
+  const stop = await startCpuProfile(cdp, PROFILE, name);
   return async () => {
-    const { profile } = await cdp.send('Profiler.stop');
-    mkdirSync(PROFILE, { recursive: true });
-    writeFileSync(join(PROFILE, `${name}.cpuprofile`), JSON.stringify(profile));
+    const profile = await stop();
+    if (!profile) return;
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
     const idle = (id) => byId.get(id)?.callFrame.functionName === '(idle)';
     // Stretches without an idle sample: the tasks, roughly.
@@ -162,8 +158,7 @@ async function profiled(cdp, name) {
       }
       stretch ??= { from: t, to: t, self: new Map() };
       stretch.to = t;
-      const f = byId.get(id).callFrame;
-      const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+      const key = frameKey(byId.get(id).callFrame);
       stretch.self.set(key, (stretch.self.get(key) ?? 0) + dt / 1000);
     });
     if (stretch) stretches.push(stretch);

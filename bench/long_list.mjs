@@ -35,7 +35,7 @@ import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/ensure_setup.mjs';
-import { shellIdle, taskWork, workText } from './bench_util.mjs';
+import { frameKey, shellIdle, startCpuProfile, taskWork, workText } from './bench_util.mjs';
 
 const ROWS = 2000;
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 1);
@@ -387,21 +387,17 @@ async function waitForServer(url) {
 /** With BENCH_PROFILE set: starts the page's CPU profiler; the returned function stops it, writes the profile and prints its top. */
 async function profiled(cdp, name) {
   const dir = process.env.BENCH_PROFILE;
-  if (!dir) return async () => {};
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
+  const stop = await startCpuProfile(cdp, dir, name.replace(/\W+/g, '_'));
   return async () => {
-    const { profile } = await cdp.send('Profiler.stop');
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(join(dir, `${name.replace(/\W+/g, '_')}.cpuprofile`), JSON.stringify(profile));
+    const profile = await stop();
+    if (!profile) return;
     const dt = new Map();
     profile.samples.forEach((id, i) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000));
     const self = new Map();
     for (const n of profile.nodes) {
       const f = n.callFrame;
       if (f.functionName.startsWith('(')) continue;
-      const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+      const key = frameKey(f);
       self.set(key, (self.get(key) ?? 0) + (dt.get(n.id) ?? 0));
     }
     console.log(`  ${name}: most self time`);
@@ -426,7 +422,7 @@ async function allocations(cdp, name) {
       const f = n.callFrame;
       const bytes = n.selfSize;
       total += bytes;
-      const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+      const key = frameKey(f);
       self.set(key, (self.get(key) ?? 0) + bytes);
       for (const c of n.children) walk(c);
     };
