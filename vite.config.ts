@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { demoServer } from './demo/vite_plugin.ts';
 import { contentSecurityPolicy, securityHeaders, type CspSettings } from './scripts/csp.ts';
+import { chunksReached } from './scripts/chunk_graph.ts';
 import { i18nAssets } from './scripts/i18n_plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -39,9 +40,10 @@ const EAGER_MODULES = ['/src/pages/organizers/select_organizer_page.tsx', '/src/
  * So do the chunks the main screen is first drawn with: the scaffold's, the home tab's page's and the
  * chunks they import, less those of `LOADED_BEFORE_MAIN_SCREEN` (what the start-up loads once the first
  * screen is drawn: the app core, the translation layer, error reports, the image cache, antd-mobile's
- * renderer; compiled whole, they would lengthen the tasks while the consent card waits for its tap). They load while the splash stays, and the
- * render of the main screen as the splash leaves is the first call of most of their functions: compiled
- * there, one at a time, they made about half of that task (27 to 40 ms of 65 to 80 under the 4x slow-down).
+ * renderer; compiled whole, they would lengthen the tasks while the consent card waits for its tap).
+ * They load while the splash stays, and the render of the main screen as the splash leaves is the first
+ * call of most of their functions: compiled there, one at a time, they made about half of that task
+ * (27 to 40 ms of 65 to 80 under the 4x slow-down).
  */
 const MAIN_SCREEN_MODULES = ['/src/pages/shell/main_scaffold.tsx', '/src/pages/organizers/home_page.tsx'];
 const LOADED_BEFORE_MAIN_SCREEN = [
@@ -54,19 +56,14 @@ const LOADED_BEFORE_MAIN_SCREEN = [
 
 type Bundle = Parameters<Extract<Plugin['generateBundle'], { handler: unknown }>['handler']>[1];
 
+/** Whether `chunk` holds one of `modules`. */
+const holdsOneOf = (chunk: { moduleIds: readonly string[] }, modules: readonly string[]): boolean => chunk.moduleIds.some((id) => modules.some((m) => id.endsWith(m)));
+
 /** The file names of the chunks (not the entry) that hold one of `modules`, with every chunk they import statically. */
 function chunksWithImports(bundle: Bundle, modules: readonly string[]): Set<string> {
-  const found = new Set<string>();
-  const todo = Object.values(bundle)
-    .filter((item) => item.type === 'chunk' && item.moduleIds.some((id) => modules.some((m) => id.endsWith(m))))
-    .map((item) => item.fileName);
-  for (let name = todo.pop(); name !== undefined; name = todo.pop()) {
-    const item = bundle[name];
-    if (found.has(name) || item?.type !== 'chunk' || item.isEntry) continue;
-    found.add(name);
-    todo.push(...item.imports);
-  }
-  return found;
+  const chunks = new Map(Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [[item.fileName, item] as const] : [])));
+  const holding = [...chunks.values()].filter((chunk) => holdsOneOf(chunk, modules)).map((chunk) => chunk.fileName);
+  return chunksReached(holding, chunks, (name) => chunks.get(name)?.isEntry === true);
 }
 
 function compileEntryEagerly(): Plugin {
@@ -77,10 +74,10 @@ function compileEntryEagerly(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const loadedBefore = chunksWithImports(bundle, LOADED_BEFORE_MAIN_SCREEN);
-        const mainScreen = [...chunksWithImports(bundle, MAIN_SCREEN_MODULES)].filter((name) => !loadedBefore.has(name));
+        const mainScreen = chunksWithImports(bundle, MAIN_SCREEN_MODULES);
         for (const item of Object.values(bundle)) {
           if (item.type !== 'chunk') continue;
-          const eager = item.isEntry || mainScreen.includes(item.fileName) || item.moduleIds.some((id) => EAGER_MODULES.some((m) => id.endsWith(m)));
+          const eager = item.isEntry || (mainScreen.has(item.fileName) && !loadedBefore.has(item.fileName)) || holdsOneOf(item, EAGER_MODULES);
           if (!eager) continue;
           item.code = `//# allFunctionsCalledOnLoad\n${item.code}`;
           // A source map of the chunk starts one line later.

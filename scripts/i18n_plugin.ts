@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { parseAst, type Logger, type Plugin, type ResolvedConfig } from 'vite';
 import { mergeFragments, nestedAreas, textUnits, unitOfKey, unitTexts, writeAssets } from './i18n_merge.mjs';
+import { chunksReached } from './chunk_graph';
 
 /**
  * The texts are split by area (the top-level key: "orders" of "orders.title")
@@ -327,16 +328,7 @@ export function firstScreenAreas(
   chunks: ReadonlyMap<string, { moduleIds: readonly string[]; imports: readonly string[] }>,
   needs: ReadonlyMap<string, readonly string[]>,
 ): string[] {
-  const seen = new Set<string>();
   const found = new Set<string>();
-  const queue = [...entries];
-  while (queue.length > 0) {
-    const name = queue.pop() ?? '';
-    const chunk = chunks.get(name);
-    if (seen.has(name) || !chunk) continue;
-    seen.add(name);
-    for (const id of chunk.moduleIds) for (const area of needs.get(id) ?? []) found.add(area);
-    queue.push(...chunk.imports);
-  }
+  for (const name of chunksReached(entries, chunks)) for (const id of chunks.get(name)?.moduleIds ?? []) for (const area of needs.get(id) ?? []) found.add(area);
   return [...found].sort();
 }
