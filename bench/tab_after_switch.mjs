@@ -13,7 +13,11 @@
 //                                                    kind, how busy it was from the click to the first
 //                                                    row, and when the code files the tap asked for were
 //                                                    complete (resource timing) against when the main
-//                                                    thread took their replies in
+//                                                    thread took their replies in; and each reply the main
+//                                                    thread took in from the touch on: how long after its
+//                                                    headers were in over the network (the browser holds
+//                                                    replies while a finger is down and until the frame
+//                                                    after the click), with when the finger was down
 //   BENCH_TRACE=tasks …                               also lists each run's main-thread tasks over 8 ms from
 //                                                    the click to the first row: start, length and the work
 //                                                    inside that took longest (files evaluated, functions
@@ -135,7 +139,38 @@ async function traced(cdp) {
       .filter((e) => !/^(navigationStart|dom[A-Z]|responseEnd|loadEvent)/.test(e.name))
       .map((e) => `${e.name}@${((e.ts - t0) / 1000).toFixed(0)}`);
     const tasks = longTasks(events.filter(onMain), t0, t1);
-    return { busy: busy / 1000, codeTaken: taken.length > 0 ? (Math.max(...taken) - t0) / 1000 : null, tasks: tasks && marks.length > 0 ? [...tasks, `marks: ${marks.join(' ')}`] : tasks };
+    return {
+      busy: busy / 1000,
+      codeTaken: taken.length > 0 ? (Math.max(...taken) - t0) / 1000 : null,
+      tasks: tasks && marks.length > 0 ? [...tasks, `marks: ${marks.join(' ')}`] : tasks,
+      held: heldReplies(events.filter(onMain), t0, t1),
+    };
+  };
+}
+
+/**
+ * The replies the browser held back around the tap: of each reply the main thread took in from
+ * the finger's touch to the first row, how long after its headers were in over the network; with
+ * when the finger was down and when the first reply after the click was taken in (ms from the click).
+ */
+function heldReplies(main, t0, t1) {
+  const ms = (ts) => (ts - t0) / 1000;
+  const input = (type) => main.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === type && e.ts < t0 + 1000);
+  const down = input('touchstart');
+  const up = input('touchend');
+  const from = down?.ts ?? t0;
+  const replies = main
+    .filter((e) => e.name === 'ResourceReceiveResponse' && e.ts >= from && e.ts <= t1 && e.args?.data?.timing?.requestTime > 0)
+    .map((e) => {
+      const { requestTime, receiveHeadersEnd } = e.args.data.timing;
+      return { taken: e.ts, held: (e.ts - (requestTime * 1e6 + receiveHeadersEnd * 1000)) / 1000 };
+    });
+  const afterClick = replies.filter((r) => r.taken >= t0);
+  return {
+    finger: down && up ? `${ms(down.ts).toFixed(0)}→${ms(up.ts).toFixed(0)}` : '—',
+    count: replies.length,
+    held: replies.map((r) => r.held),
+    firstAfterClick: afterClick.length > 0 ? ms(afterClick[0].taken) : null,
   };
 }
 
@@ -220,6 +255,11 @@ try {
       const codeIn = ts.map((t) => t.codeIn).filter((x) => x !== null);
       const taken = traces.map((t) => t.trace.codeTaken).filter((x) => x !== null);
       for (const t of traces) if (t.trace.tasks) console.log(`    ${t.shown.toFixed(0)} ms (list reply in at ${t.replied?.toFixed(0) ?? '—'}): ${t.trace.tasks.join(' ')} files in after the click: ${t.files.join(', ')}`);
+      const held = traces.filter((t) => t.trace.held.count > 0);
+      if (held.length > 0) {
+        const each = held.map((t) => `${t.trace.held.count} held ${mmm(t.trace.held.held)} ms, finger ${t.trace.held.finger}, first after the click ${t.trace.held.firstAfterClick?.toFixed(0) ?? '—'}`);
+        console.log(`  ${side.padEnd(7)} ${kind.padEnd(12)} replies taken in from the touch to the first row, after their headers were in: ${each.join('; ')}`);
+      }
       console.log(`  ${side.padEnd(7)} ${kind.padEnd(12)} main thread busy ${mmm(traces.map((t) => t.trace.busy))} ms to the first row (each: ${traces.map((t) => `${t.trace.busy.toFixed(0)}/${t.shown.toFixed(0)}`).join(', ')}); code asked at the tap complete at ${known(codeIn)} ms, taken in by the main thread at ${known(taken)} ms`);
     }
   }
