@@ -49,6 +49,30 @@ export function taskWork(spans, task, inner, prefix = '') {
 export const workText = (parts) => parts.map(([k, ms]) => `${k} ${ms.toFixed(0)}`).join(', ');
 
 /**
+ * Starts tracing the browser with `categories`; the returned function stops and gives the
+ * trace's events.
+ */
+export async function startTrace(cdp, categories) {
+  const events = [];
+  const collect = (d) => events.push(...d.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
+  return async () => {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    return events;
+  };
+}
+
+/** The complete events of the renderer's main thread in `events`, by start (the longer first at the same start). */
+export function rendererMainSpans(events) {
+  const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => e.tid));
+  return events.filter((e) => e.ph === 'X' && e.dur > 0 && main.has(e.tid)).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+}
+
+/**
  * Starts the page's CPU profiler (a sample every 0.1 ms) when `dir` is set; the returned function
  * stops it, writes it to `<dir>/<file>.cpuprofile` and gives it (null without `dir`).
  */

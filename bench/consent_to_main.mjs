@@ -32,7 +32,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { launchBrowser, phonePage, startPreview } from './taps.mjs';
-import { arg, frameKey, kb, quantiles, startCpuProfile, taskWork, workText } from './bench_util.mjs';
+import { arg, frameKey, kb, quantiles, rendererMainSpans, startCpuProfile, startTrace, taskWork, workText } from './bench_util.mjs';
 
 const RUNS = Number(arg('--runs', '9'));
 const appDist = arg('--dist', process.env.BENCH_DIST ?? '');
@@ -106,21 +106,14 @@ let measured = 0;
 /** With BENCH_TRACE set: traces the main thread; the returned function stops and prints each task over 50 ms from the click on. */
 async function traced(cdp, name) {
   if (!TRACE) return async () => {};
-  const events = [];
-  const collect = (d) => events.push(...d.value);
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,v8,disabled-by-default-v8.compile', transferMode: 'ReportEvents' });
+  const stop = await startTrace(cdp, 'toplevel,devtools.timeline,v8,disabled-by-default-v8.compile');
   return async (drawnMs) => {
-    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-    await cdp.send('Tracing.end');
-    await done;
-    cdp.off('Tracing.dataCollected', collect);
+    const events = await stop();
     if (TRACE !== '1') {
       mkdirSync(TRACE, { recursive: true });
       writeFileSync(join(TRACE, `${name}.json`), JSON.stringify({ traceEvents: events }));
     }
-    const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => e.tid));
-    const spans = events.filter((e) => e.ph === 'X' && e.dur > 0 && main.has(e.tid)).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    const spans = rendererMainSpans(events);
     const click = spans.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
     if (!click) return void console.log(`  ${name}: no click in the trace`);
     const drawnAt = click.ts + drawnMs * 1000;

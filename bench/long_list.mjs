@@ -35,7 +35,7 @@ import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/ensure_setup.mjs';
-import { frameKey, shellIdle, startCpuProfile, taskWork, workText } from './bench_util.mjs';
+import { frameKey, rendererMainSpans, shellIdle, startCpuProfile, startTrace, taskWork, workText } from './bench_util.mjs';
 
 const ROWS = 2000;
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 1);
@@ -435,17 +435,9 @@ async function allocations(cdp, name) {
 /** With BENCH_TRACE set: traces the main thread; the returned function stops and prints each task over 50 ms, by kind of work. */
 async function traced(cdp, name) {
   if (!process.env.BENCH_TRACE) return async () => {};
-  const events = [];
-  const collect = (d) => events.push(...d.value);
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,v8', transferMode: 'ReportEvents' });
+  const stop = await startTrace(cdp, 'toplevel,devtools.timeline,v8');
   return async () => {
-    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-    await cdp.send('Tracing.end');
-    await done;
-    cdp.off('Tracing.dataCollected', collect);
-    const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => e.tid));
-    const spans = events.filter((e) => e.ph === 'X' && e.dur > 0 && main.has(e.tid)).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    const spans = rendererMainSpans(await stop());
     const tasks = spans.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.dur > 50_000);
     // Collections come from what was allocated: their number and time over the whole phase.
     const gc = (kind) => {

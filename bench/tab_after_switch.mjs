@@ -25,7 +25,7 @@
 /* global document, requestAnimationFrame, window -- used by the functions that run in the page */
 import { loadavg } from 'node:os';
 import { launchBrowser, openIdentitySwitch, phonePage, signIn, startPreview } from './taps.mjs';
-import { arg, quantiles } from './bench_util.mjs';
+import { arg, quantiles, startTrace } from './bench_util.mjs';
 
 const RUNS = Number(arg('--runs', '5'));
 const dist = arg('--dist', process.env.BENCH_DIST ?? '') || undefined;
@@ -111,15 +111,9 @@ async function run(browser, server, waitMs) {
  */
 async function traced(cdp) {
   if (!process.env.BENCH_TRACE) return async () => null;
-  const events = [];
-  const collect = (d) => events.push(...d.value);
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { categories: `toplevel,devtools.timeline,${process.env.BENCH_TRACE === 'tasks' ? 'v8.execute,' : ''}blink.user_timing`, transferMode: 'ReportEvents' });
+  const stop = await startTrace(cdp, `toplevel,devtools.timeline,${process.env.BENCH_TRACE === 'tasks' ? 'v8.execute,' : ''}blink.user_timing`);
   return async (shownMs) => {
-    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-    await cdp.send('Tracing.end');
-    await done;
-    cdp.off('Tracing.dataCollected', collect);
+    const events = await stop();
     const click = events.find((e) => e.name === 'bench-tab-click');
     if (!click) return null;
     const t0 = click.ts;
@@ -138,12 +132,13 @@ async function traced(cdp) {
       .filter((e) => onMain(e) && e.cat?.includes('blink.user_timing') && e !== click && e.ts >= t0 && e.ts <= t1 && e.ph !== 'e')
       .filter((e) => !/^(navigationStart|dom[A-Z]|responseEnd|loadEvent)/.test(e.name))
       .map((e) => `${e.name}@${((e.ts - t0) / 1000).toFixed(0)}`);
-    const tasks = longTasks(events.filter(onMain), t0, t1);
+    const main = events.filter(onMain);
+    const tasks = longTasks(main, t0, t1);
     return {
       busy: busy / 1000,
       codeTaken: taken.length > 0 ? (Math.max(...taken) - t0) / 1000 : null,
       tasks: tasks && marks.length > 0 ? [...tasks, `marks: ${marks.join(' ')}`] : tasks,
-      held: heldReplies(events.filter(onMain), t0, t1),
+      held: heldReplies(main, t0, t1),
     };
   };
 }

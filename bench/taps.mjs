@@ -49,7 +49,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/ensure_setup.mjs';
-import { clearInteractions, fingerTapAt, observeInteractions, shellIdle, worstInteraction } from './bench_util.mjs';
+import { clearInteractions, fingerTapAt, frameKey, observeInteractions, shellIdle, startTrace, worstInteraction } from './bench_util.mjs';
 import { loadavg } from 'node:os';
 
 export const RUNS = 7;
@@ -278,15 +278,9 @@ class Phase {
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
-    const tracing = counted && !!process.env.BENCH_TRACE;
-    const events = [];
-    const collect = (d) => events.push(...d.value);
-    if (tracing) {
-      cdp.on('Tracing.dataCollected', collect);
-      await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
-      // The renderer joins the trace a moment after it starts.
-      await page.waitForTimeout(200);
-    }
+    const stopTrace = counted && process.env.BENCH_TRACE ? await startTrace(cdp, 'devtools.timeline') : null;
+    // The renderer joins the trace a moment after it starts.
+    if (stopTrace) await page.waitForTimeout(200);
     const targets = [[until, state], ...this.more.map((p) => [p.until, p.state, p.reply, p.text?.()])];
     const load = loadavg()[0];
     running.phase = this.name;
@@ -294,13 +288,7 @@ class Phase {
     running.phase = '';
     const [drawn, ...more] = times;
     const ms = interaction.duration;
-    if (tracing) {
-      const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-      await cdp.send('Tracing.end');
-      await done;
-      cdp.off('Tracing.dataCollected', collect);
-      this.keepTrace(events);
-    }
+    if (stopTrace) this.keepTrace(await stopTrace());
     if (counted) this.more.forEach((p, i) => (more[i] === null ? p.missed++ : p.times.push(more[i])));
     if (profiling) {
       const { profile } = await cdp.send('Profiler.stop');
@@ -326,7 +314,7 @@ class Phase {
     profile.samples.forEach((id, i) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000));
     for (const n of profile.nodes) {
       const f = n.callFrame;
-      const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+      const key = frameKey(f);
       this.nodes.set(key, (this.nodes.get(key) ?? 0) + (dt.get(n.id) ?? 0));
     }
   }
