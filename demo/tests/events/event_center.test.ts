@@ -34,7 +34,7 @@ describe('event center on the demo server', () => {
     expect(parts(preview)).toEqual([3, 4, 1]);
     const divisions = preview.willRows[0].n;
     const start = new Date('2026-05-01T10:00:00+08:00');
-    const { id } = await EventCopyRepo.copy('ev-aurora-showcase', buildCopyBody(' Showcase 2027 ', start, null, null));
+    const { id } = (await EventCopyRepo.copy('ev-aurora-showcase', buildCopyBody(' Showcase 2027 ', start, null, null))).value;
     const copy = await EventRepo.getEvent(id);
     expect([copy.title, copy.status, copy.startsAt, copy.endsAt]).toEqual(['Showcase 2027', 'draft', '2026-05-01T02:00:00.000Z', '']);
     const tree = await EventRepo.listDivisions(id);

@@ -59,8 +59,8 @@ describe('event chat on the demo server', () => {
 
 describe('leagues on the demo server', () => {
   it('creates a league with a season and keeps the rule it is given', async () => {
-    const id = await LeagueRepo.createLeague('Night League', '', '');
-    const seasonId = await LeagueRepo.createSeason(id, 'Spring', 2026);
+    const id = (await LeagueRepo.createLeague('Night League', '', '')).value;
+    const seasonId = (await LeagueRepo.createSeason(id, 'Spring', 2026)).value;
     const rule = PointRuleDoc.fromJson({ table: [5, 3], custom: 'kept' });
     await LeagueRepo.updateLeague(id, { name: 'Night League', description: 'd', pointRule: rule.toJson() });
     const detail = await LeagueRepo.loadLeague(id);

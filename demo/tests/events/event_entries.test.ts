@@ -21,7 +21,7 @@ describe('entries, check-in, stages and staff on the demo server', () => {
   it('adds an entry by hand, checks it in and cancels it', async () => {
     const form = await EventRepo.divisionEntryForm('dv-showcase-u12');
     expect(form.member?.fields.map((f) => f.key)).toEqual(['name', 'phone']);
-    const added = await EventRepo.addParticipant('dv-showcase-u12', { members: [{ name: 'New Kid' }], stage_id: 'st-u12-final' });
+    const added = (await EventRepo.addParticipant('dv-showcase-u12', { members: [{ name: 'New Kid' }], stage_id: 'st-u12-final' })).value;
     expect(added.stageNotice).toBeNull(); // placed by hand, not automatically
     expect(added.bib).toBe(8);
     const row = (await EventRepo.listAllParticipants(EV, { q: 'new kid' }))[0];
@@ -48,7 +48,7 @@ describe('entries, check-in, stages and staff on the demo server', () => {
   });
 
   it('manages staff with invite codes and stages', async () => {
-    const id = await EventRepo.addStaff(EV, 'Gao', '', 'scorer');
+    const id = (await EventRepo.addStaff(EV, 'Gao', '', 'scorer')).value;
     const staff = await EventRepo.listStaff(EV);
     expect(staff.find((s) => s.id === id)).toMatchObject({ name: 'Gao', weight: 1, bound: false });
     expect(await EventRepo.generateInvite(id)).toMatch(/^INV-/);

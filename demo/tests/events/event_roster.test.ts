@@ -48,7 +48,7 @@ describe('team members, batch check-in, export and staff on the demo server', ()
   });
 
   it('keeps staff with roles, weights, invite codes and stages', async () => {
-    const id = await EventRepo.addStaff('ev-aurora-showcase', 'Zed', '', 'scorer', null);
+    const id = (await EventRepo.addStaff('ev-aurora-showcase', 'Zed', '', 'scorer', null)).value;
     expect(await codeOf(EventRepo.addStaff('ev-aurora-showcase', 'Old', '', 'staff', null))).toBe('role_retired');
     const code = await EventRepo.generateInvite(id);
     expect(code).toMatch(/^INV-/);

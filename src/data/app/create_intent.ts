@@ -7,8 +7,8 @@
  * second tap and a reopened page send the same key, and the server answers a
  * repeated key with its first result.
  */
-import { isJsonMap, member, type JsonMap } from '../../util/json_read';
-import { areaSlot, KeyedWrites, keyedWrite } from './keyed_write';
+import { isJsonMap, member, readText, type JsonMap } from '../../util/json_read';
+import { areaSlot, KeyedWrites, keyedWrite, type WriteArea } from './keyed_write';
 import { writeRefusedForGood, writeRequestText, type WriteIntent } from './write_intent';
 
 /**
@@ -57,7 +57,7 @@ export type CreateOutcome<E> = { readonly made: 'this'; readonly reply: unknown 
  * as a new create; when the earlier outcome is still not known, the failure is
  * thrown and nothing else is sent.
  */
-export async function createSettled<E>(
+export function createSettled<E>(
   kind: string,
   about: string,
   path: string,
@@ -65,8 +65,24 @@ export async function createSettled<E>(
   onEarlier: (earlier: EarlierCreate) => Promise<E>,
   intent: WriteIntent = KeyedWrites,
 ): Promise<CreateOutcome<E>> {
-  const slot = `${kind}:${about}`;
-  const earlier = await intent.pending(areaSlot('create', slot));
+  return settleSlot({ area: 'create', slot: `${kind}:${about}` }, kind, path, body, onEarlier, intent);
+}
+
+/** Where a create keeps its pending request: the area and the slot inside it. */
+interface CreateSlot {
+  readonly area: WriteArea;
+  readonly slot: string;
+}
+
+async function settleSlot<E>(
+  { area, slot }: CreateSlot,
+  kind: string,
+  path: string,
+  body: JsonMap,
+  onEarlier: (earlier: EarlierCreate) => Promise<E>,
+  intent: WriteIntent,
+): Promise<CreateOutcome<E>> {
+  const earlier = await intent.pending(areaSlot(area, slot));
   const sent = earlier !== null && earlier.request !== writeRequestText(path, body) ? sentRequestOf(earlier.request) : null;
   if (earlier !== null && sent !== null) {
     try {
@@ -74,7 +90,7 @@ export async function createSettled<E>(
         method: 'POST',
         path: sent.path,
         body: sent.body,
-        area: 'create',
+        area,
         slot,
         kind,
         request: earlier.request,
@@ -94,5 +110,70 @@ export async function createSettled<E>(
       if ((typeof e === 'object' && e !== null && afterAnswer.has(e)) || !writeRefusedForGood(e)) throw e;
     }
   }
-  return { made: 'this', reply: await postOnce(kind, about, path, body, intent) };
+  return { made: 'this', reply: await keyedWrite({ method: 'POST', path, body, area, slot, kind, store: intent }) };
+}
+
+/**
+ * What a create gave: the record to go on with, and what became of an earlier
+ * create of the slot whose reply was lost: "none", this request made the
+ * record; "edited", the earlier one made it and was edited into this request;
+ * "kept", the earlier one made it, no edit fits, it stays as it was sent and
+ * this request was not sent (the caller asks before a second one).
+ */
+export interface Created<T> {
+  readonly value: T;
+  readonly earlier: 'none' | 'edited' | 'kept';
+}
+
+/** A create settled as `createOrEdit` does. */
+export interface SettledCreate<T> {
+  /** A short tag of the key and, with `about`, the slot (one pending create per slot). */
+  readonly kind: string;
+  readonly about: string;
+  readonly path: string;
+  readonly body: JsonMap;
+  /** The record of a reply, as the caller goes on with it. */
+  readonly read: (reply: unknown) => T;
+  /** Edits the record an earlier create made (its id) into this request; without it, no edit fits. */
+  readonly edit?: (id: string, earlier: EarlierCreate) => Promise<void>;
+  /** Whether the edit can turn the body sent first into this one (`sameMembers`, `onlyChanged`); any change unless told. */
+  readonly fits?: (sent: JsonMap, now: JsonMap) => boolean;
+  /** The made record's id in a reply; its "id" unless told. */
+  readonly idOf?: (reply: unknown) => string;
+  /** Where the pending request is kept, when it is not the creates' own area (a slot kept so by earlier versions). */
+  readonly where?: CreateSlot;
+  readonly intent?: WriteIntent;
+}
+
+const replyId = (reply: unknown): string => readText(member(reply, 'id'));
+const sameMember = (a: JsonMap, b: JsonMap, key: string): boolean => writeRequestText('', member(a, key)) === writeRequestText('', member(b, key));
+
+/** An edit that cannot change `keys`: it fits when they are as they were sent first. */
+export function sameMembers(...keys: string[]): (sent: JsonMap, now: JsonMap) => boolean {
+  return (sent, now) => keys.every((k) => sameMember(sent, now, k));
+}
+
+/** An edit that changes only `keys`: it fits when every other member is as it was sent first. */
+export function onlyChanged(...keys: string[]): (sent: JsonMap, now: JsonMap) => boolean {
+  return (sent, now) => [...new Set([...Object.keys(sent), ...Object.keys(now)])].every((k) => keys.includes(k) || sameMember(sent, now, k));
+}
+
+/**
+ * A create under the key of exactly this request, settled first when an
+ * earlier create of the slot lost its reply (`createSettled`): the record the
+ * server made then is edited into this request when an edit fits (the same
+ * path, `fits`, an id in the reply), else kept as made.
+ * Either way no second record is made here; a second one after "kept" is the
+ * caller's to ask for, and goes out as a new create.
+ */
+export async function createOrEdit<T>(c: SettledCreate<T>): Promise<Created<T>> {
+  const onEarlier = async (earlier: EarlierCreate): Promise<Created<T>> => {
+    const id = (c.idOf ?? replyId)(earlier.reply);
+    const fits = c.edit !== undefined && id !== '' && earlier.path === c.path && (c.fits?.(earlier.body, c.body) ?? true);
+    if (fits) await c.edit?.(id, earlier);
+    return { value: c.read(earlier.reply), earlier: fits ? 'edited' : 'kept' };
+  };
+  const where = c.where ?? { area: 'create', slot: `${c.kind}:${c.about}` };
+  const outcome = await settleSlot(where, c.kind, c.path, c.body, onEarlier, c.intent ?? KeyedWrites);
+  return outcome.made === 'this' ? { value: c.read(outcome.reply), earlier: 'none' } : outcome.settled;
 }

@@ -10,6 +10,7 @@ import { isJsonMap, member, readFlag, readInt, readIntOrNull, readObjectList, re
 import { scopedCampusPath } from '../branches/branch_scope_store';
 import { KeyedWrites, keyedWrite } from '../app/keyed_write';
 import type { WriteIntent } from '../app/write_intent';
+import { createOrEdit, onlyChanged, type Created } from '../app/create_intent';
 
 const text = (j: unknown, key: string): string => readTrimmedText(member(j, key));
 /** Absent for missing, null or empty text; else the integer it holds, absent when none. */
@@ -223,10 +224,13 @@ export const CampusBizCouponRepo = {
     return bizCouponPageOf(await Api.get(scopedCampusPath(`/org/institution/coupons?page=${page}&page_size=${BIZ_COUPON_PAGE_SIZE}`)));
   },
 
-  /** Creates the coupon under the key of exactly this request, so a retry after a lost reply makes no second one. */
-  async create(body: JsonMap, intent: WriteIntent = KeyedWrites): Promise<void> {
+  /** Creates the coupon under the key of exactly this request, so a retry after a lost reply makes no second one; a coupon an earlier Save made is edited into it. */
+  async create(body: JsonMap, intent: WriteIntent = KeyedWrites): Promise<Created<void>> {
     const path = scopedCampusPath('/org/institution/coupons');
-    await keyedWrite({ method: 'POST', path, body, area: 'biz_coupon', slot: `create:${path}`, kind: 'cc', store: intent });
+    // Of a coupon made, only the name can be changed.
+    const edit = (id: string) => CampusBizCouponRepo.patch(id, { name: member(body, 'name') ?? '' });
+    const where = { area: 'biz_coupon', slot: `create:${path}` } as const;
+    return createOrEdit({ kind: 'cc', about: path, path, body, read: () => undefined, edit, fits: onlyChanged('name'), where, intent });
   },
 
   async patch(couponId: string, body: JsonMap): Promise<void> {

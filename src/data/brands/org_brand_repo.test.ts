@@ -61,8 +61,8 @@ describe('OrgBrandRepo', () => {
   it('sends the four fields unchanged and reads the id; a list reply gives none', async () => {
     const post = vi.spyOn(Api, 'post').mockResolvedValueOnce({ id: 7 }).mockResolvedValueOnce([{ id: 'x' }]);
     const fields = { name: 'N', description: '', logoUrl: '', coverUrl: '/c.png' };
-    expect(await OrgBrandRepo.create(fields)).toBe('7');
-    expect(await OrgBrandRepo.create(fields)).toBe('');
+    expect((await OrgBrandRepo.create(fields)).value).toBe('7');
+    expect((await OrgBrandRepo.create(fields)).value).toBe('');
     expect(post).toHaveBeenCalledWith('/org/brands', { name: 'N', description: '', logo_url: '', cover_url: '/c.png', idempotency_key: expect.any(String) });
   });
 

@@ -1,6 +1,6 @@
 /** The organizer's own brands: records, states and every call on them. */
 import { Api } from '../../api';
-import { postOnce } from '../app/create_intent';
+import { createOrEdit, type Created } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readFlag, readObjectList, readText, readTextOrIfEmpty } from '../../util/json_read';
@@ -144,10 +144,10 @@ export class OrgBrandRepo {
     return OrgBrand.fromJson(isJsonMap(reply) ? reply : {});
   }
 
-  /** The new brand's id; '' when the reply names none. */
-  static async create(fields: BrandFields, intent?: WriteIntent): Promise<string> {
-    const reply = await postOnce('br', 'new', '/org/brands', bodyOf(fields), intent);
-    return isJsonMap(reply) ? readText(member(reply, 'id')) : '';
+  /** The new brand's id; '' when the reply names none. A brand an earlier Save made is edited into these fields. */
+  static async create(fields: BrandFields, intent?: WriteIntent): Promise<Created<string>> {
+    const read = (reply: unknown) => (isJsonMap(reply) ? readText(member(reply, 'id')) : '');
+    return createOrEdit({ kind: 'br', about: 'new', path: '/org/brands', body: bodyOf(fields), read, edit: async (id) => void (await OrgBrandRepo.update(id, fields)), intent });
   }
 
   static async update(brandId: string, fields: BrandFields): Promise<BrandActionResult> {

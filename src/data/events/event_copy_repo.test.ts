@@ -55,6 +55,6 @@ describe('EventCopyRepo', () => {
     );
     const r = await EventCopyRepo.copy('e 1', { title: 'x' });
     expect(sent).toEqual({ title: 'x', idempotency_key: expect.any(String) });
-    expect(r).toEqual({ id: '77', unlimitedStockItems: 3 });
+    expect(r.value).toEqual({ id: '77', unlimitedStockItems: 3 });
   });
 });

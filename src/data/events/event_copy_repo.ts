@@ -3,7 +3,7 @@
  * copied, and the copy under a new title and new times.
  */
 import { Api } from '../../api';
-import { postOnce } from '../app/create_intent';
+import { createOrEdit, type Created } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readInt, readText, type JsonMap } from '../../util/json_read';
@@ -92,9 +92,12 @@ export class EventCopyRepo {
     return CopyPreview.fromJson(await Api.get(apiPath`/org/events/${eventId}/copy-preview`));
   }
 
-  static async copy(eventId: string, body: JsonMap, intent?: WriteIntent): Promise<CopyResult> {
-    const reply = await postOnce('ec', eventId, apiPath`/org/events/${eventId}/copy`, body, intent);
-    const obj = isJsonMap(reply) ? reply : {};
-    return { id: readText(member(obj, 'id')), unlimitedStockItems: readInt(member(obj, 'unlimited_stock_items')) };
+  /** The copy; one an earlier Save made stays as it was (its copied parts are not redone), and the caller asks before a second. */
+  static async copy(eventId: string, body: JsonMap, intent?: WriteIntent): Promise<Created<CopyResult>> {
+    const read = (reply: unknown): CopyResult => {
+      const obj = isJsonMap(reply) ? reply : {};
+      return { id: readText(member(obj, 'id')), unlimitedStockItems: readInt(member(obj, 'unlimited_stock_items')) };
+    };
+    return createOrEdit({ kind: 'ec', about: eventId, path: apiPath`/org/events/${eventId}/copy`, body, read, intent });
   }
 }

@@ -5,7 +5,7 @@
  * caller unchanged. Ids are always encoded as one path segment each.
  */
 import { Api } from '../../api';
-import { postOnce } from '../app/create_intent';
+import { createOrEdit, postOnce, type Created } from '../app/create_intent';
 import { KeyedWrites, keyedWrite } from '../app/keyed_write';
 import { writeRequestText, type WriteIntent } from '../app/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
@@ -96,9 +96,9 @@ export class EventRepo {
     return EventDetail.fromJson(objectReply(await Api.get(apiPath`/org/events/${eventId}`)));
   }
 
-  /** The new event's id; '' when the reply names none. Sent under the key of exactly this request. */
-  static async createEvent(body: JsonMap, intent?: WriteIntent): Promise<string> {
-    return newIdOf(await postOnce('ne', 'new', '/org/events', body, intent));
+  /** The new event's id; '' when the reply names none. Sent under the key of exactly this request; an event an earlier Save made is edited into it. */
+  static async createEvent(body: JsonMap, intent?: WriteIntent): Promise<Created<string>> {
+    return createOrEdit({ kind: 'ne', about: 'new', path: '/org/events', body, read: newIdOf, idOf: newIdOf, edit: (id) => EventRepo.updateEvent(id, body), intent });
   }
 
   static async updateEvent(eventId: string, body: JsonMap): Promise<void> {
@@ -162,8 +162,10 @@ export class EventRepo {
     return itemsOf(await Api.get(apiPath`/org/events/${eventId}/divisions`), Division.fromJson);
   }
 
-  static async createDivision(eventId: string, body: JsonMap, intent?: WriteIntent): Promise<string> {
-    return newIdOf(await postOnce('dv', eventId, apiPath`/org/events/${eventId}/divisions`, body, intent));
+  /** The new division's id; one an earlier Save made is edited into this request, unless it was to go under another parent. */
+  static async createDivision(eventId: string, body: JsonMap, intent?: WriteIntent): Promise<Created<string>> {
+    const path = apiPath`/org/events/${eventId}/divisions`;
+    return createOrEdit({ kind: 'dv', about: eventId, path, body, read: newIdOf, idOf: newIdOf, edit: (id) => EventRepo.updateDivision(id, body), intent });
   }
 
   static async updateDivision(divisionId: string, body: JsonMap): Promise<void> {
@@ -214,8 +216,10 @@ export class EventRepo {
     return itemsOf(await Api.get(apiPath`/org/events/${eventId}/awards`), AwardDef.fromJson);
   }
 
-  static async createAward(eventId: string, body: JsonMap, intent?: WriteIntent): Promise<string> {
-    return newIdOf(await postOnce('aw', eventId, apiPath`/org/events/${eventId}/awards`, body, intent));
+  /** The new award's id; one an earlier Save made is edited into this request. */
+  static async createAward(eventId: string, body: JsonMap, intent?: WriteIntent): Promise<Created<string>> {
+    const path = apiPath`/org/events/${eventId}/awards`;
+    return createOrEdit({ kind: 'aw', about: eventId, path, body, read: newIdOf, idOf: newIdOf, edit: (id) => EventRepo.updateAward(id, body), intent });
   }
 
   static async updateAward(awardId: string, body: JsonMap): Promise<void> {
@@ -275,8 +279,10 @@ export class EventRepo {
     return DivisionEntryForm.fromJson(readMap(await Api.get(apiPath`/org/divisions/${divisionId}/entry-form`)));
   }
 
-  static async addParticipant(divisionId: string, body: JsonMap, intent?: WriteIntent): Promise<ManualAddResult> {
-    return ManualAddResult.fromJson(readMap(await postOnce('me', divisionId, apiPath`/org/divisions/${divisionId}/entries`, body, intent)));
+  /** An entry added by hand; one an earlier Save made stays as it was (no edit of a whole entry), and the caller asks before a second. */
+  static async addParticipant(divisionId: string, body: JsonMap, intent?: WriteIntent): Promise<Created<ManualAddResult>> {
+    const path = apiPath`/org/divisions/${divisionId}/entries`;
+    return createOrEdit({ kind: 'me', about: divisionId, path, body, read: (reply) => ManualAddResult.fromJson(readMap(reply)), intent });
   }
 
   static async getEntry(entryId: string): Promise<EntryDetail> {
@@ -342,8 +348,10 @@ export class EventRepo {
     return itemsOf(await Api.get(apiPath`/org/events/${eventId}/stages`), StageItem.fromJson);
   }
 
-  static async createStage(eventId: string, name: string, intent?: WriteIntent): Promise<void> {
-    await postOnce('sg', eventId, apiPath`/org/events/${eventId}/stages`, { name }, intent);
+  /** A new stage; one an earlier Save made is renamed to `name`. */
+  static async createStage(eventId: string, name: string, intent?: WriteIntent): Promise<Created<void>> {
+    const path = apiPath`/org/events/${eventId}/stages`;
+    return createOrEdit({ kind: 'sg', about: eventId, path, body: { name }, read: () => undefined, idOf: newIdOf, edit: (id) => EventRepo.renameStage(id, name), intent });
   }
 
   static async renameStage(stageId: string, name: string): Promise<void> {
@@ -384,12 +392,13 @@ export class EventRepo {
     return itemsOf(await Api.get(apiPath`/org/events/${eventId}/staff`), StaffMember.fromJson);
   }
 
-  /** Adds a staff member to the event under the key of exactly this request. */
-  static async addStaff(eventId: string, name: string, phone: string, role: string, weight?: number | null, intent?: WriteIntent): Promise<string> {
+  /** Adds a staff member to the event under the key of exactly this request; one an earlier Save added is edited into it. */
+  static async addStaff(eventId: string, name: string, phone: string, role: string, weight?: number | null, intent?: WriteIntent): Promise<Created<string>> {
     const body: JsonMap = { name, role };
     if (phone !== '') body.phone = phone;
     if (weight !== undefined && weight !== null) body.weight = weight;
-    return newIdOf(await postOnce('es', eventId, apiPath`/org/events/${eventId}/staff`, body, intent));
+    const path = apiPath`/org/events/${eventId}/staff`;
+    return createOrEdit({ kind: 'es', about: eventId, path, body, read: newIdOf, idOf: newIdOf, edit: (id) => EventRepo.updateStaff(id, name, phone, role, weight), intent });
   }
 
   static async updateStaff(staffId: string, name: string, phone: string, role: string, weight?: number | null): Promise<void> {

@@ -140,7 +140,7 @@ describe('requests and replies', () => {
       request: 'POST /org/events/ev/staff',
       body: { name: 'Li', role: 'judge', idempotency_key: expect.any(String) },
       reply: { id: 7 },
-      result: '7',
+      result: { value: '7', earlier: 'none' },
     },
     'updateStaff always sends the phone': {
       run: () => EventRepo.updateStaff('st', 'Li', '', 'judge', 0),

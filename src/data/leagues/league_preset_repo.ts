@@ -4,7 +4,7 @@
  * refused with the leagues that block it.
  */
 import { Api, ApiException } from '../../api';
-import { postOnce } from '../app/create_intent';
+import { createOrEdit, type Created } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readInt, readMap, readRecordList, readText, type JsonMap } from '../../util/json_read';
@@ -53,9 +53,10 @@ export class LeaguePresetRepo {
     return readRecordList(member(await Api.get('/org/league-presets'), 'items'), BrandPreset.fromJson);
   }
 
-  /** The new preset's id. */
-  static async create(name: string, sort: number, intent?: WriteIntent): Promise<string> {
-    return readText(member(await postOnce('lp', 'new', '/org/league-presets', { name, sort }, intent), 'id'));
+  /** The new preset's id; one an earlier Save made is renamed to `name` (its place in the list stays). */
+  static async create(name: string, sort: number, intent?: WriteIntent): Promise<Created<string>> {
+    const read = (reply: unknown) => readText(member(reply, 'id'));
+    return createOrEdit({ kind: 'lp', about: 'new', path: '/org/league-presets', body: { name, sort }, read, edit: (id) => LeaguePresetRepo.rename(id, name), intent });
   }
 
   static async rename(id: string, name: string): Promise<void> {

@@ -70,7 +70,7 @@ describe('LeagueRepo requests', () => {
 
   it('sends the brand binding only as asked', async () => {
     api.reply = { id: 9 };
-    expect(await LeagueRepo.createLeague('L', 'D', '')).toBe('9');
+    expect((await LeagueRepo.createLeague('L', 'D', '')).value).toBe('9');
     await LeagueRepo.createLeague('L', 'D', 'b1');
     await LeagueRepo.updateLeague('l1', { name: 'L', description: 'D', brandId: '' });
     await LeagueRepo.updateLeague('l1', { name: 'L', description: 'D', pointRule: { table: [1] } });

@@ -4,7 +4,7 @@
  * rule; the client reads, stores and sends.
  */
 import { Api } from '../../api';
-import { postOnce } from '../app/create_intent';
+import { createOrEdit, type Created } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
 import { isJsonMap, member, readFlag, readInt, readMap, readRecordList, readText, type JsonMap } from '../../util/json_read';
@@ -336,11 +336,12 @@ export class LeagueRepo {
     return LeagueDetail.fromJson(readMap(await Api.get(apiPath`/org/leagues/${leagueId}`)));
   }
 
-  /** The new league's id. */
-  static async createLeague(name: string, description: string, brandId: string, intent?: WriteIntent): Promise<string> {
+  /** The new league's id; one an earlier Save made is edited into this request. */
+  static async createLeague(name: string, description: string, brandId: string, intent?: WriteIntent): Promise<Created<string>> {
     const body: JsonMap = { name, description };
     if (brandId !== '') body.brand_id = brandId;
-    return readText(member(await postOnce('lg', 'new', '/org/leagues', body, intent), 'id'));
+    const edit = (id: string) => LeagueRepo.updateLeague(id, { name, description, brandId });
+    return createOrEdit({ kind: 'lg', about: 'new', path: '/org/leagues', body, read: (reply) => readText(member(reply, 'id')), edit, intent });
   }
 
   static async updateLeague(leagueId: string, update: LeagueUpdate): Promise<void> {
@@ -362,11 +363,12 @@ export class LeagueRepo {
     return SeasonDetail.fromJson(readMap(await Api.get(apiPath`/org/seasons/${seasonId}`)));
   }
 
-  /** The new season's id. */
-  static async createSeason(leagueId: string, name: string, year?: number, intent?: WriteIntent): Promise<string> {
+  /** The new season's id; one an earlier Save made is edited into this request. */
+  static async createSeason(leagueId: string, name: string, year?: number, intent?: WriteIntent): Promise<Created<string>> {
     const body: JsonMap = { name };
     if (year !== undefined) body.year = year;
-    return readText(member(await postOnce('ls', leagueId, apiPath`/org/leagues/${leagueId}/seasons`, body, intent), 'id'));
+    const path = apiPath`/org/leagues/${leagueId}/seasons`;
+    return createOrEdit({ kind: 'ls', about: leagueId, path, body, read: (reply) => readText(member(reply, 'id')), edit: (id) => LeagueRepo.updateSeason(id, name, year), intent });
   }
 
   static async updateSeason(seasonId: string, name: string, year?: number): Promise<void> {

@@ -43,7 +43,7 @@ describe('PartnerInviteRepo', () => {
 
   it('sends an invitation with its keys in order and reads a non-object reply as {}', async () => {
     const post = vi.spyOn(Api, 'post').mockResolvedValue(null);
-    expect(await PartnerInviteRepo.invite('Aurora', 'a@b.co', '2026-01-01', '2026-12-31', 0, '')).toEqual({});
+    expect((await PartnerInviteRepo.invite('Aurora', 'a@b.co', '2026-01-01', '2026-12-31', 0, '')).value).toEqual({});
     expect(JSON.stringify(post.mock.calls[0][1])).toMatch(/^\{"name":"Aurora","contact":"a@b.co","valid_from":"2026-01-01","valid_to":"2026-12-31","quota":0,"note":"","idempotency_key":"pi-[^"]+"\}$/);
   });
 

@@ -4,7 +4,7 @@
  * again, delete), where a 403 "not_partner" turns the partner flag off.
  */
 import { Api } from '../../api';
-import { postOnce } from '../app/create_intent';
+import { createOrEdit, type Created } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { codeEntry } from '../../util/code_table';
 import { apiPath, buildQuery } from '../../util/paths';
@@ -89,10 +89,10 @@ export class PartnerInviteRepo {
    * as received ("registered", "email_sent"), an empty object when it is none. Sent under the
    * key of exactly this invitation, so a retry after a lost reply invites once.
    */
-  static invite(name: string, contact: string, validFrom: string, validTo: string, quota: number, note: string, intent?: WriteIntent): Promise<JsonMap> {
-    return PartnerRepo._rethrow(async () => {
-      const reply = await postOnce('pi', 'new', '/org/partner/members', { name, contact, valid_from: validFrom, valid_to: validTo, quota: Math.trunc(quota), note }, intent);
-      return isJsonMap(reply) ? reply : {};
+  static invite(name: string, contact: string, validFrom: string, validTo: string, quota: number, note: string, intent?: WriteIntent): Promise<Created<JsonMap>> {
+    return PartnerRepo._rethrow(() => {
+      const body = { name, contact, valid_from: validFrom, valid_to: validTo, quota: Math.trunc(quota), note };
+      return createOrEdit({ kind: 'pi', about: 'new', path: '/org/partner/members', body, read: (reply) => (isJsonMap(reply) ? reply : {}), intent });
     });
   }
 

@@ -4,7 +4,7 @@
  * and the organizer's salary plans.
  */
 import { Api } from '../../api';
-import { postOnce } from '../app/create_intent';
+import { createOrEdit, type Created } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { apiPath } from '../../util/paths';
 import type { JsonMap } from '../../util/json_read';
@@ -24,8 +24,10 @@ export const CampusBranchRepo = {
     return parseCampusRooms(await Api.get(withBranchId(`${apiPath`/org/branches/${branchId}/rooms`}${archived(includeArchived)}`, branchId)));
   },
 
-  createBranch(body: JsonMap, intent?: WriteIntent): Promise<unknown> {
-    return postOnce('nb', 'new', withEffectiveBranch('/org/branches'), body, intent);
+  /** A new campus; one an earlier Save made is edited into this request. */
+  async createBranch(body: JsonMap, intent?: WriteIntent): Promise<Created<unknown>> {
+    const edit = async (id: string) => void (await CampusBranchRepo.updateBranch(id, body));
+    return createOrEdit({ kind: 'nb', about: 'new', path: withEffectiveBranch('/org/branches'), body, read: (reply) => reply, edit, intent });
   },
 
   updateBranch(branchId: string, body: JsonMap): Promise<unknown> {
@@ -40,8 +42,10 @@ export const CampusBranchRepo = {
     return Api.put(withBranchId(apiPath`/org/branches/${branchId}/default-service-teacher`, branchId), { user_id: userId.trim() });
   },
 
-  createRoom(branchId: string, body: JsonMap, intent?: WriteIntent): Promise<unknown> {
-    return postOnce('rm', branchId, withBranchId(apiPath`/org/branches/${branchId}/rooms`, branchId), body, intent);
+  /** A new room; one an earlier Save made is edited into this request. */
+  async createRoom(branchId: string, body: JsonMap, intent?: WriteIntent): Promise<Created<unknown>> {
+    const edit = async (id: string) => void (await CampusBranchRepo.updateRoom(id, branchId, body));
+    return createOrEdit({ kind: 'rm', about: branchId, path: withBranchId(apiPath`/org/branches/${branchId}/rooms`, branchId), body, read: (reply) => reply, edit, intent });
   },
 
   updateRoom(roomId: string, branchId: string, body: JsonMap): Promise<unknown> {

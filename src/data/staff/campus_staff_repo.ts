@@ -5,7 +5,7 @@
  * the branch in scope. Leaving the organizer is `MemberLeaveRepo`'s.
  */
 import { Api } from '../../api';
-import { postOnce } from '../app/create_intent';
+import { createOrEdit, postOnce, type Created } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
 import { isJsonMap, readText, type JsonMap } from '../../util/json_read';
@@ -46,9 +46,14 @@ export const CampusStaffRepo = {
     return postOnce('om', 'new', '/org/members', body, intent);
   },
 
-  /** Makes or links a staff account (which may send a sign-up mail) under the key of exactly this request. */
-  createStaffAccount(body: JsonMap, intent?: WriteIntent): Promise<unknown> {
-    return postOnce('sa', 'new', '/org/staff-accounts', body, intent);
+  /**
+   * Makes or links a staff account (which may send a sign-up mail) under the key
+   * of exactly this request. One an earlier Save made stays as it was (the mail
+   * went with it), and the caller asks before a second; the reply of that
+   * earlier Save, sent again under its key, tells what was made.
+   */
+  async createStaffAccount(body: JsonMap, intent?: WriteIntent): Promise<Created<unknown>> {
+    return createOrEdit({ kind: 'sa', about: 'new', path: '/org/staff-accounts', body, read: (reply) => reply, intent });
   },
 
   async memberProfile(userId: string): Promise<MemberProfile> {
@@ -86,9 +91,9 @@ export const CampusStaffRepo = {
     return parseBranchStaff(await Api.get(withEffectiveBranch(`/org/branch-staff${pageQuery(page, q)}`)));
   },
 
-  /** Adds a branch's staff member (which may send a sign-up mail) under the key of exactly this request. */
-  addBranchStaff(body: JsonMap, intent?: WriteIntent): Promise<unknown> {
-    return postOnce('bs', 'new', '/org/branch-staff', body, intent);
+  /** Adds a branch's staff member (which may send a sign-up mail) under the key of exactly this request; one an earlier Save added stays as it was, and the caller asks before a second. */
+  async addBranchStaff(body: JsonMap, intent?: WriteIntent): Promise<Created<unknown>> {
+    return createOrEdit({ kind: 'bs', about: 'new', path: '/org/branch-staff', body, read: (reply) => reply, intent });
   },
 
   setBranchStaffRole(userId: string, role: string): Promise<unknown> {

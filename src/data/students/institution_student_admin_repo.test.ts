@@ -179,7 +179,7 @@ describe('writes', () => {
 
   it('creates with the body keys in order and the first teachers', async () => {
     reply = () => HttpResponse.json({ data: { id: 42 } });
-    const id = await Repo.create(form, true, [new EditableTeacher(' u1 ', 'Zhou', null)]);
+    const { value: id } = await Repo.create(form, true, [new EditableTeacher(' u1 ', 'Zhou', null)]);
     expect(id).toBe('42');
     const body = seen[0].body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
@@ -207,7 +207,7 @@ describe('writes', () => {
     expect(seen[0].body).not.toHaveProperty('service_teachers');
     expect(seen[0].body).not.toHaveProperty('allow_duplicate_phone');
     reply = () => HttpResponse.json({ data: [] });
-    expect(await Repo.create(form, false, [])).toBe('');
+    expect((await Repo.create(form, false, [])).value).toBe('');
   });
 
   it('reads the detail for editing', async () => {

@@ -5,7 +5,7 @@
  * branch: while one must be picked it fails locally with "branch_required".
  */
 import { Api, ApiException } from '../../api';
-import { postOnce } from '../app/create_intent';
+import { createOrEdit, sameMembers, type Created } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { isJsonMap, member, readFlag, readMap, readJsonNumberIntOrNull, readObjectList, readText, strictJsonNumberIntOrNull, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
@@ -609,11 +609,21 @@ export class InstitutionStudentAdminRepo {
 
   /**
    * Creates the student with its first service teachers under the key of exactly
-   * this form; the new id, '' when the reply has none.
+   * this form; the new id, '' when the reply has none. A student an earlier Save
+   * made (its reply lost) is edited into this form, unless its campus or
+   * teachers changed (the edit sets neither): then it is kept.
    */
-  static async create(form: StudentForm, allowDuplicatePhone: boolean, serviceTeachers: readonly EditableTeacher[], intent?: WriteIntent): Promise<string> {
-    const reply = await postOnce('ns', 'new', scopedCampusPath('/org/students'), form.toBody(allowDuplicatePhone, { serviceTeachers }), intent);
-    return isJsonMap(reply) ? readText(member(reply, 'id')) : '';
+  static async create(form: StudentForm, allowDuplicatePhone: boolean, serviceTeachers: readonly EditableTeacher[], intent?: WriteIntent): Promise<Created<string>> {
+    return createOrEdit({
+      kind: 'ns',
+      about: 'new',
+      path: scopedCampusPath('/org/students'),
+      body: form.toBody(allowDuplicatePhone, { serviceTeachers }),
+      read: (reply) => (isJsonMap(reply) ? readText(member(reply, 'id')) : ''),
+      edit: (id) => InstitutionStudentAdminRepo.update(id, form, allowDuplicatePhone),
+      fits: sameMembers('branch_id', 'service_teachers'),
+      intent,
+    });
   }
 
   static async update(studentId: string, form: StudentForm, allowDuplicatePhone: boolean): Promise<void> {

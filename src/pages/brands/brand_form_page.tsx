@@ -33,6 +33,7 @@ import s from './brand_form_page.module.css';
 import { brandFormReducer, initialBrandForm, type BrandSlot } from './brand_form_state';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { isBlankText } from '../../util/unseen';
+import { madeOnce } from '../../widgets/forms/settled_create';
 
 export interface BrandFormPageProps {
   /** The brand to edit; without one the form creates a brand. */
@@ -111,7 +112,7 @@ export function BrandFormPage({ brand }: BrandFormPageProps) {
     async (ctx) => {
       const fields = { name: name.trim(), description: description.trim(), logoUrl, coverUrl };
       if (opened === null) {
-        await OrgBrandRepo.create(fields);
+        await madeOnce(ctx, () => OrgBrandRepo.create(fields));
         if (!ctx.alive()) return;
         toast(t('brandMgr.created'));
       } else {

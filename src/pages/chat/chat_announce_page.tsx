@@ -14,6 +14,7 @@ import { TextArea } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { NetworkImage } from '../../widgets/network_image';
 import s from './chat_admin.module.css';
+import { madeOnce } from '../../widgets/forms/settled_create';
 
 export interface ChatAnnouncePageProps {
   eventId: string;
@@ -49,7 +50,7 @@ export function ChatAnnouncePage({ eventId }: ChatAnnouncePageProps) {
 
   const send = useAsyncAction(
     async (ctx, body: string, mediaUrl: string) => {
-      await ChatRepo.announce(eventId, body, mediaUrl);
+      await madeOnce(ctx, () => ChatRepo.announce(eventId, body, mediaUrl));
       if (ctx.alive()) route.close(true);
     },
     { fallbackText: t('chat.announceFailed') },

@@ -36,6 +36,7 @@ import { StructureErrorState } from '../../widgets/events/structure_state';
 import s from './structure_pages.module.css';
 import { divisionDraftOf, divisionFormChanged, divisionFormReducer, initialDivisionForm, type DivisionSwitch, type DivisionTextField } from './division_form_state';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { madeOnce } from '../../widgets/forms/settled_create';
 
 const DivisionFlowPickPage = lazyPage(() => import('./division_flow_pick_page'), 'DivisionFlowPickPage');
 
@@ -104,7 +105,7 @@ export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
 
   const save = useAsyncAction(
     async (ctx, body: ReturnType<typeof buildDivisionBody>) => {
-      if (d === null) await EventRepo.createDivision(eventId, body);
+      if (d === null) await madeOnce(ctx, () => EventRepo.createDivision(eventId, body));
       else await EventRepo.updateDivision(d.id, body);
       if (!ctx.alive()) return;
       toast(t(d === null ? 'divisionForm.createdToast' : 'divisionForm.savedToast'));

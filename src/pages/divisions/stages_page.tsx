@@ -16,13 +16,14 @@ import { AppCard } from '../../ui/app_card';
 import { EmptyState, errorMessageOf } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { StatusChip } from '../../ui/status_chip';
-import { useAsyncAction } from '../../ui/use_async_action';
+import { useAsyncAction, type ActionContext } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { EventLabels } from '../../util/event_labels';
 import { promptText, showMenu } from '../../widgets/dialogs/structure_dialogs';
 import { StructureListBody } from '../../widgets/events/structure_state';
 import s from './structure_pages.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { madeOnce } from '../../widgets/forms/settled_create';
 
 const StageResultPage = lazyPage(() => import('./stage_result_page'), 'StageResultPage');
 const ClearResultsPage = lazyPage(() => import('./clear_results_page'), 'ClearResultsPage');
@@ -73,8 +74,8 @@ export function StagesPage({ eventId, isOwner, canScore }: StagesPageProps) {
   };
 
   const write = useAsyncAction(
-    async (ctx, work: () => Promise<void>, doneKey: string) => {
-      await work();
+    async (ctx, work: (ctx: ActionContext) => Promise<unknown>, doneKey: string) => {
+      await work(ctx);
       if (!ctx.alive()) return;
       toast(t(doneKey));
       void _load();
@@ -96,7 +97,7 @@ export function StagesPage({ eventId, isOwner, canScore }: StagesPageProps) {
 
   const _createStage = async () => {
     const name = await _promptName(t('stageMgr.newStageTitle'), { hint: t('stageMgr.newCustomHint') });
-    if (name !== null && route.isActive()) void write.run(() => EventRepo.createStage(eventId, name), 'stageMgr.newStageDone');
+    if (name !== null && route.isActive()) void write.run((ctx) => madeOnce(ctx, () => EventRepo.createStage(eventId, name)), 'stageMgr.newStageDone');
   };
   const _renameStage = async (stage: StageItem) => {
     const name = await _promptName(t('stageMgr.renameTitle'), { initial: stage.name });

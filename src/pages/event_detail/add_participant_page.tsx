@@ -33,6 +33,7 @@ import { pickCalendarDate, pickFieldOption } from './fields_edit_sheet';
 import s from './entry_pages.module.css';
 import { addParticipantDirty, addParticipantReducer, initialAddParticipantState, manualAddDraftOf } from './add_participant_state';
 import { listText } from '../../util/text';
+import { madeOnce } from '../../widgets/forms/settled_create';
 
 export { manualAddOkText };
 
@@ -100,7 +101,7 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
       }
       const want = bibValue(draft.bib);
       const name = firstName(form, draft);
-      const result = await EventRepo.addParticipant(divisionId, manualAddBody(draft));
+      const result = await madeOnce(ctx, () => EventRepo.addParticipant(divisionId, manualAddBody(draft)));
       if (!ctx.alive()) return;
       dispatch({ type: 'added', again, form });
       const done = manualAddOkText(name, want, result.bib);

@@ -13,6 +13,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { EventLabels } from '../../util/event_labels';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import s from './staff_page.module.css';
+import { madeOnce } from '../../widgets/forms/settled_create';
 
 export interface StaffFormSheetProps {
   eventId: string;
@@ -34,7 +35,7 @@ export function StaffFormSheet({ eventId, member, close }: StaffFormSheetProps) 
     setError(null);
     try {
       if (member) await EventRepo.updateStaff(member.id, draft.name, draft.phone, draft.role, draft.weight);
-      else await EventRepo.addStaff(eventId, draft.name, draft.phone, draft.role, draft.weight);
+      else await madeOnce(ctx, () => EventRepo.addStaff(eventId, draft.name, draft.phone, draft.role, draft.weight));
       if (ctx.alive()) close(true);
     } catch (e) {
       if (ctx.alive()) setError(errorMessageOf(e) ?? t('staff.submitFailed'));

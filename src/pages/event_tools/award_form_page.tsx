@@ -22,6 +22,7 @@ import { StructureErrorState } from '../../widgets/events/structure_state';
 import s from './event_tools.module.css';
 import { isBlankText } from '../../util/unseen';
 import { useLeaveGuard } from '../../widgets/forms/use_leave_guard';
+import { madeOnce } from '../../widgets/forms/settled_create';
 
 export interface AwardFormPageProps {
   eventId: string;
@@ -57,7 +58,7 @@ export function AwardFormPage({ eventId, award }: AwardFormPageProps) {
   const save = useAsyncAction(
     async (ctx) => {
       const body = awardBody({ name, rank, description, sort, divisionId });
-      if (award === null) await EventRepo.createAward(eventId, body);
+      if (award === null) await madeOnce(ctx, () => EventRepo.createAward(eventId, body));
       else await EventRepo.updateAward(award.id, body);
       if (!ctx.alive()) return;
       toast(t(award === null ? 'awardForm.createdToast' : 'awardForm.savedToast'));

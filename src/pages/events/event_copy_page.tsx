@@ -32,6 +32,7 @@ import { AppDateField, AppInput, FieldLabel } from '../../widgets/forms/form_fie
 import { TrophyIcon } from '../../widgets/events/event_center_views';
 import s from './event_copy_page.module.css';
 import { isBlankText } from '../../util/unseen';
+import { madeOnce } from '../../widgets/forms/settled_create';
 
 /** The colour of an event status on both pages. */
 export function copyStatusColor(status: string): string {
@@ -149,7 +150,7 @@ export function EventCopyPage({ sourceId }: { sourceId: string }) {
 
   const submit = useAsyncAction(
     async (ctx) => {
-      const result = await EventCopyRepo.copy(sourceId, buildCopyBody(title, start, end, deadline));
+      const result = await madeOnce(ctx, () => EventCopyRepo.copy(sourceId, buildCopyBody(title, start, end, deadline)));
       if (!ctx.alive()) return;
       if (result.unlimitedStockItems < 1) toast(t('eventCopy.success'));
       else toast(t('eventCopy.stockNotice'), 10_000);

@@ -42,6 +42,7 @@ import { confirmPublicWithdraw, PublicSection, usePublicSection } from './event_
 import { SquareSwitch } from '../../widgets/forms/square_switch';
 import s from './event_form_page.module.css';
 import { isBlankText } from '../../util/unseen';
+import { madeOnce } from '../../widgets/forms/settled_create';
 
 export { SquareSwitch, type SquareSwitchProps } from '../../widgets/forms/square_switch';
 
@@ -140,7 +141,7 @@ export function EventFormPage({ event }: EventFormPageProps) {
       const season = league.seasonToAttach();
       let id: string;
       if (event === null) {
-        id = await EventRepo.createEvent(body);
+        id = await madeOnce(ctx, () => EventRepo.createEvent(body));
         if (season !== '' && id !== '') {
           const failed = await league.runSeasonAttach(id);
           if (failed !== null) toast(t('eventForm.seasonAttachFailedAfterCreate', { msg: failed }));

@@ -31,6 +31,7 @@ import { leagueErrorText } from './league_error_text';
 import { firstSeasonName, initialLeagueFormState, leagueFormReducer } from './league_form_state';
 import s from './league_pages.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { madeOnce } from '../../widgets/forms/settled_create';
 
 const LeagueSeasonsPage = lazyPage(() => import('./league_seasons_page'), 'LeagueSeasonsPage');
 
@@ -141,10 +142,10 @@ function LeagueForm({ leagueId, presetBrandId, brands, loaded, onSeasonsChanged 
     const n = st.name.trim();
     if (n === '') return toast(t('leagueForm.nameRequired'));
     const season = firstSeasonName(st, t('leagueForm.seasonDefault', { year }));
-    const newLeagueId = await LeagueRepo.createLeague(n, st.description.trim(), st.brandId);
+    const newLeagueId = await madeOnce(ctx, () => LeagueRepo.createLeague(n, st.description.trim(), st.brandId));
     let newSeasonId = '';
     try {
-      newSeasonId = await LeagueRepo.createSeason(newLeagueId, season, year);
+      newSeasonId = await madeOnce(ctx, () => LeagueRepo.createSeason(newLeagueId, season, year));
     } catch {
       if (ctx.alive()) toast(t('leagueForm.seasonFailed'), 'queue');
     }

@@ -33,6 +33,7 @@ import { leagueErrorText } from './league_error_text';
 import s from './league_presets_page.module.css';
 import vh from '../../ui/visually_hidden.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { madeOnce } from '../../widgets/forms/settled_create';
 
 const DivisionsPage = lazyPage(() => import('../divisions/divisions_page'), 'DivisionsPage');
 
@@ -74,7 +75,7 @@ export function LeaguePresetsPage() {
     async (ctx) => {
       const name = newName.trim();
       if (name === '') return toast(t('publicEventMgr.presetNameRequired'));
-      await LeaguePresetRepo.create(name, presets.data?.length ?? 0);
+      await madeOnce(ctx, () => LeaguePresetRepo.create(name, presets.data?.length ?? 0));
       if (!ctx.alive()) return;
       toast(t('publicEventMgr.presetCreated'));
       setFormOpen(false);

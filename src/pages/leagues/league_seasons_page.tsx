@@ -16,12 +16,13 @@ import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_v
 import { PageHeader } from '../../ui/page_header';
 import { StatusChip } from '../../ui/status_chip';
 import { TextInput } from '../../ui/text_input';
-import { useAsyncAction } from '../../ui/use_async_action';
+import { useAsyncAction, type ActionContext } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 
 import { leagueErrorText } from './league_error_text';
 import s from './league_pages.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { madeOnce } from '../../widgets/forms/settled_create';
 
 export interface SeasonAnswer {
   name: string;
@@ -122,9 +123,9 @@ export function LeagueSeasonsPage({ leagueId }: { leagueId: string }) {
   };
 
   const write = useAsyncAction(
-    async (ctx, action: () => Promise<unknown>, done: string, inUse: string) => {
+    async (ctx, action: (ctx: ActionContext) => Promise<unknown>, done: string, inUse: string) => {
       try {
-        await action();
+        await action(ctx);
       } catch (e) {
         const code = (e as { code?: unknown } | null)?.code;
         if (ctx.alive()) toast(code === 'in_use' && inUse !== '' ? inUse : leagueErrorText(e, t('common.saveFailed')));
@@ -141,7 +142,7 @@ export function LeagueSeasonsPage({ leagueId }: { leagueId: string }) {
   const add = async () => {
     if (busy) return;
     const a = await showSeasonDialog(null);
-    if (a) void write.run(() => LeagueRepo.createSeason(leagueId, a.name, a.year), t('leagueSeasons.created'), '');
+    if (a) void write.run((ctx) => madeOnce(ctx, () => LeagueRepo.createSeason(leagueId, a.name, a.year)), t('leagueSeasons.created'), '');
   };
   const edit = async (season: LeagueSeason) => {
     const a = await showSeasonDialog(season);

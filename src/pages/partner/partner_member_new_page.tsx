@@ -31,6 +31,7 @@ import { initialNewMemberState, newMemberReducer } from './partner_member_new_st
 import s from './partner.module.css';
 import { localYmdOf } from '../../util/dates';
 import { isBlankText } from '../../util/unseen';
+import { madeOnce } from '../../widgets/forms/settled_create';
 
 const HINTS: Readonly<Record<Exclude<ContactHint, ''>, [string, string]>> = {
   checking: ['partnerInvite.checking', s['tone-muted']],
@@ -106,7 +107,7 @@ export function PartnerMemberNewPage() {
       const f = store.state;
       const key = newMemberErrorKey(f.name, f.contact, f.start, f.end, f.quota);
       if (key !== '') return toast(t(key));
-      const reply = await PartnerInviteRepo.invite(f.name.trim(), f.contact.trim(), localYmdOf(f.start), localYmdOf(f.end), Number(f.quota.trim()), f.note.trim());
+      const reply = await madeOnce(ctx, () => PartnerInviteRepo.invite(f.name.trim(), f.contact.trim(), localYmdOf(f.start), localYmdOf(f.end), Number(f.quota.trim()), f.note.trim()));
       if (!ctx.alive()) return;
       await showActionDialog({
         title: t('partnerInvite.sentTitle'),

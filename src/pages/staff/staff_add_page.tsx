@@ -26,6 +26,7 @@ import { StaffBottomBar, StaffField, roleNameOf } from './staff_widgets';
 import s from './staff.module.css';
 import { listText } from '../../util/text';
 import { useLeaveGuard } from '../../widgets/forms/use_leave_guard';
+import { madeOnce } from '../../widgets/forms/settled_create';
 
 const INVALID: Readonly<Record<string, string>> = {
   identity: 'campusStaff.add.errIdentity',
@@ -94,7 +95,7 @@ export function StaffAddPage({ roles, roleOptions, branches, scopeId }: StaffAdd
     });
     if (!ok || !ctx.alive()) return;
     setError('');
-    const reply = await CampusStaffRepo.addBranchStaff(body);
+    const reply = await madeOnce(ctx, () => CampusStaffRepo.addBranchStaff(body));
     if (ctx.alive()) Nav.pop(staffAddDoneText(reply, readText(body.email), roleText));
   }, { onError: (e) => setError(instErrorText(e, tr('campusStaff.common.failed'))) });
 

@@ -18,7 +18,7 @@ import { SkeletonList } from '../../ui/async_state_view';
 import { SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { StatusChip } from '../../ui/status_chip';
-import { useAsyncAction } from '../../ui/use_async_action';
+import { useAsyncAction, type ActionContext } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import type { JsonMap } from '../../util/json_read';
 import { AppInput } from '../../widgets/forms/form_field_widgets';
@@ -32,6 +32,7 @@ import { StaffBranchFormPage, teacherOptions } from './staff_branch_form_page';
 import { StaffBottomBar, StaffField, StaffRow, StaffRowAction, staffSnack } from './staff_widgets';
 import s from './staff.module.css';
 import { isBlankText } from '../../util/unseen';
+import { madeOnce } from '../../widgets/forms/settled_create';
 
 export function BranchStatusChip({ archived }: { archived: boolean }) {
   const { t } = useTranslation();
@@ -71,10 +72,10 @@ export function StaffBranchDetailPage({ branch }: { branch: CampusBranch }) {
   };
 
   // Every write: confirmed, one at a time, a refusal in the note at the top.
-  const write = useAsyncAction(async (ctx, confirm: () => Promise<boolean>, send: () => Promise<void>, after: (alive: () => boolean) => Promise<void>) => {
+  const write = useAsyncAction(async (ctx, confirm: () => Promise<boolean>, send: (ctx: ActionContext) => Promise<void>, after: (alive: () => boolean) => Promise<void>) => {
     if (!(await confirm()) || !ctx.alive()) return;
     setErrorText('');
-    await send();
+    await send(ctx);
     if (ctx.alive()) await after(ctx.alive);
   }, { onError: (e) => setErrorText(instErrorText(e, tr('campusStaff.common.failed'))) });
   const edit = useAsyncAction(async (ctx) => {
@@ -94,9 +95,9 @@ export function StaffBranchDetailPage({ branch }: { branch: CampusBranch }) {
           confirmLabel: tr('common.save'),
           sheet: true,
         }),
-      async () => {
+      async (ctx) => {
         if (room) await CampusBranchRepo.updateRoom(room.id, b.id, body);
-        else await CampusBranchRepo.createRoom(b.id, body);
+        else await madeOnce(ctx, () => CampusBranchRepo.createRoom(b.id, body));
       },
       async (alive) => {
         staffSnack(tr('campusStaff.common.saved'));

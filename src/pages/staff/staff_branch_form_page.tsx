@@ -23,6 +23,7 @@ import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { StaffBottomBar, StaffField, staffSnack } from './staff_widgets';
 import s from './staff.module.css';
 import { useLeaveGuard } from '../../widgets/forms/use_leave_guard';
+import { madeOnce } from '../../widgets/forms/settled_create';
 
 type FieldKey = 'name' | 'province' | 'city' | 'district' | 'address' | 'contact' | 'intro' | 'sort';
 
@@ -96,7 +97,7 @@ export function StaffBranchFormPage({ branch, sortDefault = 0 }: StaffBranchForm
       sheet: true,
     });
     if (!ok || !ctx.alive()) return;
-    if (branch === undefined) await CampusBranchRepo.createBranch(body);
+    if (branch === undefined) await madeOnce(ctx, () => CampusBranchRepo.createBranch(body));
     else await CampusBranchRepo.updateBranch(branch.id, body);
     if (!ctx.alive()) return;
     staffSnack(tr('campusStaff.common.saved'));

@@ -34,6 +34,7 @@ import { StaffBottomBar, StaffField, roleNameOf } from './staff_widgets';
 import s from './staff.module.css';
 import { initialMemberAddState, memberAddReducer, type MemberAddText } from './staff_member_add_state';
 import { listText } from '../../util/text';
+import { madeOnce } from '../../widgets/forms/settled_create';
 
 
 const INVALID: Readonly<Record<string, string>> = {
@@ -93,7 +94,7 @@ export function StaffMemberAddPage({ branches, roleOptions }: StaffMemberAddPage
     if (!ok || !ctx.alive()) return;
     setErrorText('');
     if (mode === 'create') {
-      const outcome = staffAccountOutcome(await CampusStaffRepo.createStaffAccount(body));
+      const outcome = staffAccountOutcome(await madeOnce(ctx, () => CampusStaffRepo.createStaffAccount(body)));
       if (!ctx.alive()) return;
       const key = outcome === 'linked' ? 'campusStaff.memberAdd.doneLinked' : outcome === 'createdEmail' ? 'campusStaff.memberAdd.doneCreatedEmail' : 'campusStaff.memberAdd.doneCreatedPhone';
       Nav.pop(tr(key));

@@ -52,6 +52,7 @@ import {
 import { CreateTeachersSection, EditTeachersRow, useCreateTeachers, useEditTeachers } from './student_form_teachers';
 import s from './student_form.module.css';
 import { localYmdOf } from '../../util/dates';
+import { madeOnce } from '../../widgets/forms/settled_create';
 
 const ACCENT = 'var(--app-color-accent)';
 const GENDERS: readonly [string, string][] = [
@@ -193,7 +194,7 @@ export function StudentFormPage({ studentId, name: givenName }: StudentFormPageP
     const form = studentFormOf(loaded, inputs, effectiveBranchId);
     let id = studentId;
     if (editing) await InstitutionStudentAdminRepo.update(studentId, form, allowDuplicatePhone);
-    else id = await InstitutionStudentAdminRepo.create(form, allowDuplicatePhone, createTeachers.chosen);
+    else id = await madeOnce(ctx, () => InstitutionStudentAdminRepo.create(form, allowDuplicatePhone, createTeachers.chosen));
     const valuesSaved = await saveProfileFieldValues(controller, id);
     if (!ctx.alive()) return;
     route.close(true);

@@ -33,6 +33,7 @@ import { BizPickRow, BizSectionLabel, BizTextAction } from '../../../widgets/com
 import { StudentOptChip } from '../../../widgets/students/student_opt_chip';
 import { confirmAction } from '../../../widgets/dialogs/confirm_action';
 import s from './coupons.module.css';
+import { madeOnce } from '../../../widgets/forms/settled_create';
 
 const ERROR_KEYS: Readonly<Record<string, string>> = {
   noTarget: 'campusBiz.coupon.errNoTarget',
@@ -76,7 +77,7 @@ export function BizCouponFormPage() {
 
   const create = useAsyncAction(
     async (ctx, body: ReturnType<typeof bizCouponCreateBody>) => {
-      await CampusBizCouponRepo.create(body);
+      await madeOnce(ctx, () => CampusBizCouponRepo.create(body));
       draft.clear();
       if (!ctx.alive()) return;
       showInstSnack(t('campusBiz.coupon.created'));

@@ -1,0 +1,44 @@
+/**
+ * The screens' side of a create settled after a lost reply (`createOrEdit`):
+ * when the record an earlier Save made was kept as it was (no edit fits), the
+ * user is asked before a second one; until the outcome of a Save is known its
+ * failure says so, not that it failed.
+ */
+import { ApiException } from '../../api';
+import type { Created } from '../../data/app/create_intent';
+import { writeOutcomeUnknown } from '../../data/app/write_intent';
+import { t } from '../../i18n/i18n';
+import type { ActionContext } from '../../ui/use_async_action';
+import { confirmAction } from '../dialogs/confirm_action';
+
+/** The element keys of the question before a second record. */
+export const SECOND_CREATE_KEYS = { confirmKey: 'create-second-ok', cancelKey: 'create-second-cancel', messageKey: 'create-second-text' } as const;
+
+/** A create's failure as the screen shows it: after no answer, the text says the outcome is not known yet (the status stays). */
+function shownFailure(e: unknown): unknown {
+  return e instanceof ApiException && writeOutcomeUnknown(e) ? new ApiException(e.status, t('common.createUnknown'), e.body) : e;
+}
+
+/**
+ * Runs `create`; when an earlier Save made the record and it was kept as
+ * sent then, asks whether to make a second one with what the form holds now
+ * (`create` again, which sends a new create). Gives the record to go on with:
+ * the second one when asked for, else the one made first. A failure without
+ * an answer says the outcome is not known yet.
+ */
+export async function madeOnce<T>(ctx: ActionContext, create: () => Promise<Created<T>>): Promise<T> {
+  const send = () =>
+    create().catch((e: unknown) => {
+      throw shownFailure(e);
+    });
+  const made = await send();
+  if (made.earlier !== 'kept' || !ctx.alive()) return made.value;
+  const again = await confirmAction({
+    title: t('common.createEarlierTitle'),
+    message: t('common.createEarlierHint'),
+    confirmLabel: t('common.createEarlierSecond'),
+    ...SECOND_CREATE_KEYS,
+  });
+  if (!again || !ctx.alive()) return made.value;
+  return (await send()).value;
+}
