@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { recordApiCalls } from '../../test/api_recorder';
+import { LosingReplies } from '../../test/lost_reply_intent';
+import { CampusBizCouponRepo } from '../biz/coupon_repo';
+import { OrgBrandRepo } from '../brands/org_brand_repo';
+import { ChatRepo } from '../chat/chat_repo';
+import { EventCopyRepo } from '../events/event_copy_repo';
+import { EventRepo } from '../events/event_repo';
+import { LeaguePresetRepo } from '../leagues/league_preset_repo';
+import { LeagueRepo } from '../leagues/league_repo';
+import { PartnerInviteRepo } from '../partner/partner_invite_repo';
+import { CampusBranchRepo } from '../staff/campus_branch_repo';
+import { CampusStaffRepo } from '../staff/campus_staff_repo';
+import { InstitutionStudentAdminRepo, StudentForm } from '../students/institution_student_admin_repo';
+import { EditableTeacher } from '../students/student_profile_extra_repo';
+import type { Created } from './create_intent';
+import { writeOutcomeUnknown, type WriteIntent } from './write_intent';
+
+const api = recordApiCalls();
+
+const student = (name: string) => StudentForm.empty.copyWith({ ...StudentForm.empty, name, phone: '13800000000' });
+const teacher = [new EditableTeacher('u1', 'Zhou', null)];
+const brand = (name: string) => ({ name, description: '', logoUrl: '', coverUrl: '' });
+const coupon = (name: string, value = 15) => ({ name, discount_type: 'percent', discount_value: value });
+
+/**
+ * A create, sent with `text` as the field a user edits (the first Save with "A", the one after
+ * the lost reply with "B"), and what the second Save must come to: the record the first made
+ * edited by `edit` (method and path), or kept as made for the page to ask.
+ */
+type Case = [what: string, create: (text: string, intent: WriteIntent) => Promise<Created<unknown>>, outcome: { edit: string } | 'kept'];
+const CASES: Case[] = [
+  ['a new student', (x, i) => InstitutionStudentAdminRepo.create(student(x), false, [], i), { edit: 'PUT /org/students/R1' }],
+  ['a new student whose teachers changed', (x, i) => InstitutionStudentAdminRepo.create(student(x), false, x === 'A' ? [] : teacher, i), 'kept'],
+  ['a new event', (x, i) => EventRepo.createEvent({ title: x }, i), { edit: 'PATCH /org/events/R1' }],
+  ["an event's copy", (x, i) => EventCopyRepo.copy('ev1', { title: x }, i), 'kept'],
+  ['a division', (x, i) => EventRepo.createDivision('ev1', { title: x }, i), { edit: 'PATCH /org/divisions/R1' }],
+  ['an award', (x, i) => EventRepo.createAward('ev1', { name: x }, i), { edit: 'PATCH /org/awards/R1' }],
+  ['a stage', (x, i) => EventRepo.createStage('ev1', x, i), { edit: 'PUT /org/stages/R1' }],
+  ['an entry added by hand', (x, i) => EventRepo.addParticipant('dv1', { members: [{ name: x }] }, i), 'kept'],
+  ["an event's staff member", (x, i) => EventRepo.addStaff('ev1', x, '', 'judge', null, i), { edit: 'PATCH /org/staff/R1' }],
+  ['a brand', (x, i) => OrgBrandRepo.create(brand(x), i), { edit: 'PUT /org/brands/R1' }],
+  ['a league', (x, i) => LeagueRepo.createLeague(x, '', '', i), { edit: 'PATCH /org/leagues/R1' }],
+  ['a season', (x, i) => LeagueRepo.createSeason('lg1', x, 2026, i), { edit: 'PATCH /org/seasons/R1' }],
+  ['a league preset', (x, i) => LeaguePresetRepo.create(x, 0, i), { edit: 'PATCH /org/league-presets/R1' }],
+  ['a campus', (x, i) => CampusBranchRepo.createBranch({ name: x }, i), { edit: 'PUT /org/branches/R1?branch_id=R1' }],
+  ['a room', (x, i) => CampusBranchRepo.createRoom('b1', { name: x, capacity: null }, i), { edit: 'PUT /org/rooms/R1?branch_id=b1' }],
+  ['a staff account', (x, i) => CampusStaffRepo.createStaffAccount({ role: 'staff', email: 'a@b.co', name: x }, i), 'kept'],
+  ["a branch's staff member", (x, i) => CampusStaffRepo.addBranchStaff({ role: 'teacher', email: 'a@b.co', name: x }, i), 'kept'],
+  ['a partner invitation', (x, i) => PartnerInviteRepo.invite('Club', 'a@b.co', '2026-01-01', '2026-12-31', 4, x, i), 'kept'],
+  ['an event announcement', (x, i) => ChatRepo.announce('ev1', x, '', i), 'kept'],
+  ['a coupon renamed', (x, i) => CampusBizCouponRepo.create(coupon(x), i), { edit: 'PATCH /org/institution/coupons/R1' }],
+  ['a coupon with another discount', (x, i) => CampusBizCouponRepo.create(coupon('Spring', x === 'A' ? 15 : 20), i), 'kept'],
+];
+
+const keyOf = (body: unknown) => (body as { idempotency_key?: unknown } | undefined)?.idempotency_key;
+
+describe('a create edited after its first reply was lost', () => {
+  it.each(CASES)('%s is made once: the first body again under its key, then an edit or nothing', async (_what, create, outcome) => {
+    const intent = new LosingReplies('test_create:', 1);
+    api.reply = { id: 'R1' };
+    await expect(create('A', intent)).rejects.toSatisfy((e) => writeOutcomeUnknown(e));
+    const made = await create('B', intent);
+    expect(made.earlier).toBe(outcome === 'kept' ? 'kept' : 'edited');
+    const creates = api.seen.filter((c) => keyOf(c.body) !== undefined);
+    // Two sends of the first body under one key: the server made one record.
+    expect(creates).toHaveLength(2);
+    expect(new Set(creates.map((c) => keyOf(c.body))).size).toBe(1);
+    expect(creates[1].body).toEqual(creates[0].body);
+    const rest = api.seen.filter((c) => keyOf(c.body) === undefined);
+    expect(rest.map((c) => `${c.method} ${c.url}`)).toEqual(outcome === 'kept' ? [] : [outcome.edit]);
+    if (outcome !== 'kept') expect(JSON.stringify(rest[0].body)).toContain('B');
+    // Settled: a Save after it is a create of its own.
+    await create('B', intent);
+    expect(keyOf(api.seen.at(-1)?.body)).not.toBe(keyOf(creates[0].body));
+  });
+});
