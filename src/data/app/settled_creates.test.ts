@@ -45,7 +45,8 @@ const CASES: Case[] = [
   ['a league preset', (x, i) => LeaguePresetRepo.create(x, 0, i), { edit: 'PATCH /org/league-presets/R1' }],
   ['a campus', (x, i) => CampusBranchRepo.createBranch({ name: x }, i), { edit: 'PUT /org/branches/R1?branch_id=R1' }],
   ['a room', (x, i) => CampusBranchRepo.createRoom('b1', { name: x, capacity: null }, i), { edit: 'PUT /org/rooms/R1?branch_id=b1' }],
-  ['a staff account', (x, i) => CampusStaffRepo.createStaffAccount({ role: 'staff', email: 'a@b.co', name: x }, i), 'kept'],
+  ['a staff account of the same e-mail', (x, i) => CampusStaffRepo.createStaffAccount({ role: x, email: 'a@b.co' }, i), { edit: 'PUT /org/members/R1/role' }],
+  ['a staff account of another e-mail', (x, i) => CampusStaffRepo.createStaffAccount({ role: 'staff', email: `${x}@b.co` }, i), 'kept'],
   ["a branch's staff member", (x, i) => CampusStaffRepo.addBranchStaff({ role: 'teacher', email: 'a@b.co', name: x }, i), 'kept'],
   ['a partner invitation', (x, i) => PartnerInviteRepo.invite('Club', 'a@b.co', '2026-01-01', '2026-12-31', 4, x, i), 'kept'],
   ['an event announcement', (x, i) => ChatRepo.announce('ev1', x, '', i), 'kept'],
@@ -58,7 +59,7 @@ const keyOf = (body: unknown) => (body as { idempotency_key?: unknown } | undefi
 describe('a create edited after its first reply was lost', () => {
   it.each(CASES)('%s is made once: the first body again under its key, then an edit or nothing', async (_what, create, outcome) => {
     const intent = new LosingReplies('test_create:', 1);
-    api.reply = { id: 'R1' };
+    api.reply = { id: 'R1', user_id: 'R1' };
     await expect(create('A', intent)).rejects.toSatisfy((e) => writeOutcomeUnknown(e));
     const made = await create('B', intent);
     expect(made.earlier).toBe(outcome === 'kept' ? 'kept' : 'edited');

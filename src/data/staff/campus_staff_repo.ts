@@ -5,10 +5,10 @@
  * the branch in scope. Leaving the organizer is `MemberLeaveRepo`'s.
  */
 import { Api } from '../../api';
-import { createOrEdit, postOnce, type Created } from '../app/create_intent';
+import { createOrEdit, postOnce, sameMembers, type Created, type EarlierCreate } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
-import { isJsonMap, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readText, readTextList, type JsonMap } from '../../util/json_read';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { parseBranchStaff, type BranchStaffPage } from './branch_staff';
 import { MemberNotify } from './member_notify';
@@ -48,12 +48,21 @@ export const CampusStaffRepo = {
 
   /**
    * Makes or links a staff account (which may send a sign-up mail) under the key
-   * of exactly this request. One an earlier Save made stays as it was (the mail
-   * went with it), and the caller asks before a second; the reply of that
-   * earlier Save, sent again under its key, tells what was made.
+   * of exactly this request. After a lost reply the earlier Save, sent again
+   * under its key, tells what was made: for the same e-mail and phone that
+   * account is given this role, branches and (when it was made here) name;
+   * for another contact it stays, and the caller asks before a second.
    */
   async createStaffAccount(body: JsonMap, intent?: WriteIntent): Promise<Created<unknown>> {
-    return createOrEdit({ kind: 'sa', about: 'new', path: '/org/staff-accounts', body, read: (reply) => reply, intent });
+    const edit = async (userId: string, earlier: EarlierCreate) => {
+      const changed = (key: string) => !sameMembers(key)(earlier.body, body);
+      if (changed('role')) await CampusStaffRepo.setMemberRole(userId, readText(member(body, 'role')));
+      if (changed('branch_ids')) await CampusStaffRepo.setMemberBranches(userId, readTextList(member(body, 'branch_ids')));
+      const name = readText(member(body, 'display_name'));
+      if (changed('display_name') && name !== '' && member(earlier.reply, 'outcome') === 'created') await CampusStaffRepo.saveMemberProfile(userId, { display_name: name });
+    };
+    const idOf = (reply: unknown) => readText(member(reply, 'user_id'));
+    return createOrEdit({ kind: 'sa', about: 'new', path: '/org/staff-accounts', body, read: (reply) => reply, idOf, edit, fits: sameMembers('email', 'phone'), intent });
   },
 
   async memberProfile(userId: string): Promise<MemberProfile> {
