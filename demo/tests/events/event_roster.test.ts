@@ -10,7 +10,7 @@ const codeOf = (p: Promise<unknown>) => p.then(() => 'ok', (e: { code?: string }
 
 describe('team members, batch check-in, export and staff on the demo server', () => {
   it('refuses member changes by the entry, team size, payment and certificate rules', async () => {
-    expect(await EventRepo.addEntryMember('en-501', { name: ' New ' })).toBe(true);
+    expect((await EventRepo.addEntryMember('en-501', { name: ' New ' })).value).toBe(true);
     expect((await EventRepo.getEntry('en-501')).members.at(-1)?.get('__org_added_at')).toEqual(expect.any(String));
     expect(
       await Promise.all([

@@ -6,6 +6,7 @@ import { OrgBrandRepo } from '../brands/org_brand_repo';
 import { ChatRepo } from '../chat/chat_repo';
 import { EventCopyRepo } from '../events/event_copy_repo';
 import { EventRepo } from '../events/event_repo';
+import { BundleRepo } from '../event_tools/bundle_repo';
 import { LeaguePresetRepo } from '../leagues/league_preset_repo';
 import { LeagueRepo } from '../leagues/league_repo';
 import { PartnerInviteRepo } from '../partner/partner_invite_repo';
@@ -45,6 +46,10 @@ const CASES: Case[] = [
   ['a league preset', (x, i) => LeaguePresetRepo.create(x, 0, i), { edit: 'PATCH /org/league-presets/R1' }],
   ['a campus', (x, i) => CampusBranchRepo.createBranch({ name: x }, i), { edit: 'PUT /org/branches/R1?branch_id=R1' }],
   ['a room', (x, i) => CampusBranchRepo.createRoom('b1', { name: x, capacity: null }, i), { edit: 'PUT /org/rooms/R1?branch_id=b1' }],
+  ['a member of the same e-mail', (x, i) => CampusStaffRepo.addMember({ role: x, email: 'a@b.co' }, i), { edit: 'PUT /org/members/R1/role' }],
+  ['a member of another e-mail', (x, i) => CampusStaffRepo.addMember({ role: 'staff', email: `${x}@b.co` }, i), 'kept'],
+  ["a team's member", (x, i) => EventRepo.addEntryMember('en1', { name: x }, i), 'kept'],
+  ['a bundle', (x, i) => BundleRepo.create('ev1', { title: x }, i), { edit: 'PATCH /org/bundles/R1' }],
   ['a staff account of the same e-mail', (x, i) => CampusStaffRepo.createStaffAccount({ role: x, email: 'a@b.co' }, i), { edit: 'PUT /org/members/R1/role' }],
   ['a staff account of another e-mail', (x, i) => CampusStaffRepo.createStaffAccount({ role: 'staff', email: `${x}@b.co` }, i), 'kept'],
   ["a branch's staff member", (x, i) => CampusStaffRepo.addBranchStaff({ role: 'teacher', email: 'a@b.co', name: x }, i), 'kept'],

@@ -7,7 +7,7 @@ const api = recordApiCalls();
 describe('BundleRepo', () => {
   it('sends each call to its path, ids encoded', async () => {
     api.reply = { id: 12 };
-    expect(await BundleRepo.create('ev 1', { title: 'x' })).toBe('12');
+    expect((await BundleRepo.create('ev 1', { title: 'x' })).value).toBe('12');
     expect(await BundleRepo.copy('b/1')).toBe('12');
     await BundleRepo.update('b1', { status: 'draft' });
     await BundleRepo.delete('b1');

@@ -1,6 +1,6 @@
 /** The server calls of bundles and of the pools a bundle is built from. */
 import { Api } from '../../api';
-import { postOnce } from '../app/create_intent';
+import { createOrEdit, postOnce, type Created } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { Division } from '../divisions/division_records';
 import { isJsonMap, member, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
@@ -17,9 +17,9 @@ export class BundleRepo {
     return listOf(await Api.get(apiPath`/org/events/${eventId}/bundles`), 'items').map(Bundle.fromJson);
   }
 
-  /** The new bundle's id. */
-  static async create(eventId: string, body: JsonMap, intent?: WriteIntent): Promise<string> {
-    return idOf(await postOnce('bn', eventId, apiPath`/org/events/${eventId}/bundles`, body, intent));
+  /** The new bundle's id; one an earlier Save made is rewritten into this request. */
+  static async create(eventId: string, body: JsonMap, intent?: WriteIntent): Promise<Created<string>> {
+    return createOrEdit({ kind: 'bn', about: eventId, path: apiPath`/org/events/${eventId}/bundles`, body, read: idOf, idOf, edit: (id) => BundleRepo.update(id, body), intent });
   }
 
   /** Rewrites the whole bundle. */

@@ -5,7 +5,7 @@
  * caller unchanged. Ids are always encoded as one path segment each.
  */
 import { Api } from '../../api';
-import { createOrEdit, postOnce, type Created } from '../app/create_intent';
+import { createOrEdit, type Created } from '../app/create_intent';
 import { KeyedWrites, keyedWrite } from '../app/keyed_write';
 import { writeRequestText, type WriteIntent } from '../app/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
@@ -302,10 +302,10 @@ export class EventRepo {
     await Api.post(apiPath`/org/entries/${entryId}/cancel`, offlineRegisterBody(refundCents, note));
   }
 
-  /** True when the entry's order is already paid. */
-  static async addEntryMember(entryId: string, values: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>, intent?: WriteIntent): Promise<boolean> {
-    const reply = await postOnce('em', entryId, apiPath`/org/entries/${entryId}/members`, { fields: addMemberFields(values) }, intent);
-    return member(reply, 'has_paid_order') === true;
+  /** True when the entry's order is already paid. A member an earlier Save added stays as it was, and the caller asks before a second. */
+  static async addEntryMember(entryId: string, values: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>, intent?: WriteIntent): Promise<Created<boolean>> {
+    const path = apiPath`/org/entries/${entryId}/members`;
+    return createOrEdit({ kind: 'em', about: entryId, path, body: { fields: addMemberFields(values) }, read: (reply) => member(reply, 'has_paid_order') === true, intent });
   }
 
   static async editMember(entryId: string, memberIndex: number, fields: JsonMap): Promise<void> {

@@ -162,7 +162,7 @@ describe('requests and replies', () => {
       request: 'POST /org/entries/e1/members',
       body: { fields: { name: 'Li', age: 9 }, idempotency_key: expect.any(String) },
       reply: { has_paid_order: true },
-      result: true,
+      result: { value: true, earlier: 'none' },
     },
     'editMember puts the index in the path': {
       run: () => EventRepo.editMember('e1', 3, { name: 'A' }),

@@ -5,7 +5,7 @@
  * the branch in scope. Leaving the organizer is `MemberLeaveRepo`'s.
  */
 import { Api } from '../../api';
-import { createOrEdit, postOnce, sameMembers, type Created, type EarlierCreate } from '../app/create_intent';
+import { createOrEdit, sameMembers, type Created, type EarlierCreate } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
 import { isJsonMap, member, readText, readTextList, type JsonMap } from '../../util/json_read';
@@ -26,6 +26,14 @@ function pageQuery(page: number, q: string): string {
   ]);
 }
 
+const userIdOf = (reply: unknown): string => readText(member(reply, 'user_id'));
+
+/** The member an earlier add made given the role and branches of `body` where they changed. */
+async function memberEditedInto(userId: string, earlier: EarlierCreate, body: JsonMap): Promise<void> {
+  if (!sameMembers('role')(earlier.body, body)) await CampusStaffRepo.setMemberRole(userId, readText(member(body, 'role')));
+  if (!sameMembers('branch_ids')(earlier.body, body)) await CampusStaffRepo.setMemberBranches(userId, readTextList(member(body, 'branch_ids')));
+}
+
 export const CampusStaffRepo = {
   async members(page: number, { q = '' }: { q?: string } = {}): Promise<OrgMemberPage> {
     return parseOrgMemberPage(await Api.get(`/org/members${pageQuery(page, q)}`));
@@ -41,9 +49,14 @@ export const CampusStaffRepo = {
     }
   },
 
-  /** Adds an account as a member under the key of exactly this request. */
-  addMember(body: JsonMap, intent?: WriteIntent): Promise<unknown> {
-    return postOnce('om', 'new', '/org/members', body, intent);
+  /**
+   * Adds an account as a member under the key of exactly this request. After a
+   * lost reply the member an earlier Save added with the same contact takes
+   * this role and these branches; for another contact it stays, and the caller
+   * asks before a second.
+   */
+  async addMember(body: JsonMap, intent?: WriteIntent): Promise<Created<unknown>> {
+    return createOrEdit({ kind: 'om', about: 'new', path: '/org/members', body, read: (reply) => reply, idOf: userIdOf, edit: (userId, earlier) => memberEditedInto(userId, earlier, body), fits: sameMembers('email', 'phone'), intent });
   },
 
   /**
@@ -55,14 +68,11 @@ export const CampusStaffRepo = {
    */
   async createStaffAccount(body: JsonMap, intent?: WriteIntent): Promise<Created<unknown>> {
     const edit = async (userId: string, earlier: EarlierCreate) => {
-      const changed = (key: string) => !sameMembers(key)(earlier.body, body);
-      if (changed('role')) await CampusStaffRepo.setMemberRole(userId, readText(member(body, 'role')));
-      if (changed('branch_ids')) await CampusStaffRepo.setMemberBranches(userId, readTextList(member(body, 'branch_ids')));
+      await memberEditedInto(userId, earlier, body);
       const name = readText(member(body, 'display_name'));
-      if (changed('display_name') && name !== '' && member(earlier.reply, 'outcome') === 'created') await CampusStaffRepo.saveMemberProfile(userId, { display_name: name });
+      if (!sameMembers('display_name')(earlier.body, body) && name !== '' && member(earlier.reply, 'outcome') === 'created') await CampusStaffRepo.saveMemberProfile(userId, { display_name: name });
     };
-    const idOf = (reply: unknown) => readText(member(reply, 'user_id'));
-    return createOrEdit({ kind: 'sa', about: 'new', path: '/org/staff-accounts', body, read: (reply) => reply, idOf, edit, fits: sameMembers('email', 'phone'), intent });
+    return createOrEdit({ kind: 'sa', about: 'new', path: '/org/staff-accounts', body, read: (reply) => reply, idOf: userIdOf, edit, fits: sameMembers('email', 'phone'), intent });
   },
 
   async memberProfile(userId: string): Promise<MemberProfile> {

@@ -21,6 +21,7 @@ import {
 } from '../../util/team_member';
 import { showFieldsEditSheet } from './fields_edit_sheet';
 import s from './entry_pages.module.css';
+import { madeOnce } from '../../widgets/forms/settled_create';
 
 /** The remove gate of member `index` of the loaded entry. */
 export function entryRemoveGate(entry: EntryDetail, index: number): RemoveMemberGate {
@@ -58,7 +59,7 @@ export function useEntryMemberActions({ entryId, reload, markChanged, toast }: E
     let paid = false;
     const result = await showFieldsEditSheet(entry.memberFields, new Map(), async (values) => {
       try {
-        paid = await EventRepo.addEntryMember(entryId, values);
+        paid = await madeOnce(ctx, () => EventRepo.addEntryMember(entryId, values));
         return null;
       } catch (e) {
         return e instanceof ApiException ? addMemberErrorText(e.code, e.message, entry.teamSizeMax) : t('participantDetail.addMemberFailed');

@@ -32,6 +32,7 @@ import { showPoolPicker } from './pool_picker_sheet';
 import f from './bundle_form.module.css';
 import s from './event_tools.module.css';
 import { codeEntry } from '../../util/code_table';
+import { madeOnce } from '../../widgets/forms/settled_create';
 
 export interface BundleFormPageProps {
   eventId: string;
@@ -82,7 +83,7 @@ export function BundleFormPage({ eventId, bundleId }: BundleFormPageProps) {
   const save = useAsyncAction(
     async (ctx, body: Record<string, unknown>) => {
       if (isEdit) await BundleRepo.update(bundleId, body);
-      else await BundleRepo.create(eventId, body);
+      else await madeOnce(ctx, () => BundleRepo.create(eventId, body));
       if (!ctx.alive()) return;
       toast(t(isEdit ? 'bundleMgr.saved' : 'bundleMgr.created'));
       route.close(true);

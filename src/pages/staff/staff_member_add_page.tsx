@@ -99,7 +99,7 @@ export function StaffMemberAddPage({ branches, roleOptions }: StaffMemberAddPage
       const key = outcome === 'linked' ? 'campusStaff.memberAdd.doneLinked' : outcome === 'createdEmail' ? 'campusStaff.memberAdd.doneCreatedEmail' : 'campusStaff.memberAdd.doneCreatedPhone';
       Nav.pop(tr(key));
     } else {
-      await CampusStaffRepo.addMember(body);
+      await madeOnce(ctx, () => CampusStaffRepo.addMember(body));
       if (ctx.alive()) Nav.pop(tr('campusStaff.memberAdd.done'));
     }
   }, { onError: (e) => setErrorText(memberAddErrText(e)) });
