@@ -1,4 +1,5 @@
-import { expect, test } from './fixtures';
+import { expect, scanNow, test } from './fixtures';
+import { shot } from './shots';
 import { loseNextReply, openCampus, resetDemo, signInFromEvents, startApp } from './helpers';
 
 // The first Save of a create reaches the server, which makes the record, and its reply is lost;
@@ -25,6 +26,8 @@ test('a new student saved again with another name after a lost reply is one stud
   expect(lost.answer).toMatchObject({ data: { id: expect.any(String) } });
   // Not "can't reach the server": the student may well be made.
   await expect(page.getByTestId('student-form-error')).toHaveText(UNKNOWN);
+  await scanNow(page, 'new student after a lost reply');
+  await shot(page, 'student-unknown');
 
   const sent: string[] = [];
   page.on('request', (r) => {
@@ -71,6 +74,8 @@ test('an event copy saved again with another title after a lost reply asks first
   await copy.getByTestId('event-copy-submit').click();
   const ask = page.getByRole('alertdialog');
   await expect(ask.getByTestId('create-second-text')).toContainText('The first Save reached the server');
+  await scanNow(page, 'the question before a second copy');
+  await shot(page, 'copy-ask');
   await ask.getByTestId('create-second-cancel').click();
   // The copy made first opens; only the first title was ever sent.
   await expect(page.getByTestId('event-detail-page')).toBeVisible();
