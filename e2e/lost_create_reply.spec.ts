@@ -1,6 +1,6 @@
 import { expect, scanNow, test } from './fixtures';
 import { shot } from './shots';
-import { loseNextReply, openCampus, resetDemo, signInFromEvents, startApp } from './helpers';
+import { loseNextReply, openCampus, openEventHub, resetDemo, signInFromEvents, startApp } from './helpers';
 
 // The first Save of a create reaches the server, which makes the record, and its reply is lost;
 // the user edits one field and saves again. One record is made: the first Save is sent again
@@ -83,4 +83,29 @@ test('an event copy saved again with another title after a lost reply asks first
   await page.goBack();
   await expect(tab.getByText('Showcase 2027', { exact: true })).toHaveCount(1);
   await expect(tab.getByText('Showcase 2027 (spring)')).toHaveCount(0);
+});
+
+test("an event's staff member saved again with another name after a lost reply is one, renamed", async ({ page }) => {
+  const hub = await openEventHub(page, 'ev-aurora-showcase');
+  await hub.getByTestId('event-open-staff').click();
+  const staff = page.getByTestId('staff-page');
+  await expect(staff.getByTestId('staff-row-sf-1')).toBeVisible();
+  const rows = await staff.getByTestId(/^staff-row-/).count();
+  await staff.getByTestId('staff-add').click();
+  const sheet = page.getByTestId('staff-form-sheet');
+  await sheet.getByTestId('staff-name').fill('Scorer Zed');
+  await sheet.getByTestId('staff-role-scorer').click();
+
+  const { dropped } = await loseNextReply(page, /^\/api\/v1\/org\/events\/ev-aurora-showcase\/staff$/);
+  await sheet.getByTestId('staff-form-submit').click();
+  const lost = await dropped;
+  await expect(sheet.getByTestId('staff-form-error')).toHaveText(UNKNOWN);
+
+  await sheet.getByTestId('staff-name').fill('Scorer Zoe');
+  await sheet.getByTestId('staff-form-submit').click();
+  await expect(sheet).toHaveCount(0);
+  const id = (lost.answer as { data: { id: string } }).data.id;
+  await expect(staff.getByTestId(/^staff-row-/)).toHaveCount(rows + 1);
+  await expect(staff.getByTestId(`staff-row-${id}`)).toContainText('Scorer Zoe');
+  await expect(staff.getByText('Scorer Zed')).toHaveCount(0);
 });
