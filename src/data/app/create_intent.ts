@@ -81,6 +81,7 @@ async function settleSlot<E>(
   body: JsonMap,
   onEarlier: (earlier: EarlierCreate) => Promise<E>,
   intent: WriteIntent,
+  sending: () => void = () => undefined,
 ): Promise<CreateOutcome<E>> {
   const earlier = await intent.pending(areaSlot(area, slot));
   const sent = earlier !== null && earlier.request !== writeRequestText(path, body) ? sentRequestOf(earlier.request) : null;
@@ -110,6 +111,7 @@ async function settleSlot<E>(
       if ((typeof e === 'object' && e !== null && afterAnswer.has(e)) || !writeRefusedForGood(e)) throw e;
     }
   }
+  sending();
   return { made: 'this', reply: await keyedWrite({ method: 'POST', path, body, area, slot, kind, store: intent }) };
 }
 
@@ -145,6 +147,27 @@ export interface SettledCreate<T> {
   readonly intent?: WriteIntent;
 }
 
+/** The form whose Save starts a create now (`fromForm`); null when none says (a call of its own). */
+let startingForm: number | null = null;
+/** The form each create of this session was sent from, by its store slot. */
+const formOfSlot = new Map<string, number>();
+
+/**
+ * Runs `start`, which begins a create (`createOrEdit`) from the form `form`
+ * (an id of the open page or sheet). A create sent from a form edits only a
+ * record that same form's earlier Save made; one left pending by another form
+ * (closed since, or before a reload) is kept, and the caller asks.
+ */
+export function fromForm<T>(form: number, start: () => T): T {
+  const was = startingForm;
+  startingForm = form;
+  try {
+    return start();
+  } finally {
+    startingForm = was;
+  }
+}
+
 const replyId = (reply: unknown): string => readText(member(reply, 'id'));
 const sameMember = (a: JsonMap, b: JsonMap, key: string): boolean => writeRequestText('', member(a, key)) === writeRequestText('', member(b, key));
 
@@ -167,13 +190,21 @@ export function onlyChanged(...keys: string[]): (sent: JsonMap, now: JsonMap) =>
  * caller's to ask for, and goes out as a new create.
  */
 export async function createOrEdit<T>(c: SettledCreate<T>): Promise<Created<T>> {
+  // Read before the first await: the form is told only while the create starts.
+  const form = startingForm;
+  const where = c.where ?? { area: 'create', slot: `${c.kind}:${c.about}` };
+  const slot = areaSlot(where.area, where.slot);
   const onEarlier = async (earlier: EarlierCreate): Promise<Created<T>> => {
     const id = (c.idOf ?? replyId)(earlier.reply);
-    const fits = c.edit !== undefined && id !== '' && earlier.path === c.path && (c.fits?.(earlier.body, c.body) ?? true);
+    const ownForm = form === null || earlierForm === form;
+    const fits = c.edit !== undefined && ownForm && id !== '' && earlier.path === c.path && (c.fits?.(earlier.body, c.body) ?? true);
     if (fits) await c.edit?.(id, earlier);
     return { value: c.read(earlier.reply), earlier: fits ? 'edited' : 'kept' };
   };
-  const where = c.where ?? { area: 'create', slot: `${c.kind}:${c.about}` };
-  const outcome = await settleSlot(where, c.kind, c.path, c.body, onEarlier, c.intent ?? KeyedWrites);
+  const earlierForm = formOfSlot.get(slot);
+  const sending = () => {
+    if (form !== null) formOfSlot.set(slot, form);
+  };
+  const outcome = await settleSlot(where, c.kind, c.path, c.body, onEarlier, c.intent ?? KeyedWrites, sending);
   return outcome.made === 'this' ? { value: c.read(outcome.reply), earlier: 'none' } : outcome.settled;
 }

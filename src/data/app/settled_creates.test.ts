@@ -14,7 +14,7 @@ import { CampusBranchRepo } from '../staff/campus_branch_repo';
 import { CampusStaffRepo } from '../staff/campus_staff_repo';
 import { InstitutionStudentAdminRepo, StudentForm } from '../students/institution_student_admin_repo';
 import { EditableTeacher } from '../students/student_profile_extra_repo';
-import type { Created } from './create_intent';
+import { fromForm, type Created } from './create_intent';
 import { writeOutcomeUnknown, type WriteIntent } from './write_intent';
 
 const api = recordApiCalls();
@@ -79,5 +79,16 @@ describe('a create edited after its first reply was lost', () => {
     // Settled: a Save after it is a create of its own.
     await create('B', intent);
     expect(keyOf(api.seen.at(-1)?.body)).not.toBe(keyOf(creates[0].body));
+  });
+
+  it.each([
+    ['the same form: it is edited', 7, 'edited', ['POST', 'POST', 'PUT /org/students/R1']],
+    ['another form (the page opened again): it is kept, for the page to ask', 8, 'kept', ['POST', 'POST']],
+  ])('a student an earlier Save made, saved again from %s', async (_what, second, earlier, calls) => {
+    const intent = new LosingReplies('test_create:', 1);
+    api.reply = { id: 'R1' };
+    await expect(fromForm(7, () => InstitutionStudentAdminRepo.create(student('A'), false, [], intent))).rejects.toSatisfy((e) => writeOutcomeUnknown(e));
+    await expect(fromForm(second, () => InstitutionStudentAdminRepo.create(student('B'), false, [], intent))).resolves.toEqual({ value: 'R1', earlier });
+    expect(api.seen.map((c) => (c.method === 'POST' ? 'POST' : `${c.method} ${c.url}`))).toEqual(calls);
   });
 });

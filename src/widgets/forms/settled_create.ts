@@ -5,9 +5,10 @@
  * failure says so, not that it failed.
  */
 import { ApiException } from '../../api';
-import type { Created } from '../../data/app/create_intent';
+import { fromForm, type Created } from '../../data/app/create_intent';
 import { writeOutcomeUnknown } from '../../data/app/write_intent';
 import { t } from '../../i18n/i18n';
+import { Nav } from '../../platform/nav';
 import type { ActionContext } from '../../ui/use_async_action';
 import { confirmAction } from '../dialogs/confirm_action';
 
@@ -23,12 +24,16 @@ function shownFailure(e: unknown): unknown {
  * Runs `create`; when an earlier Save made the record and it was kept as
  * sent then, asks whether to make a second one with what the form holds now
  * (`create` again, which sends a new create). Gives the record to go on with:
- * the second one when asked for, else the one made first. A failure without
- * an answer says the outcome is not known yet.
+ * the second one when asked for, else the one made first. A record left by
+ * an earlier Save of another form (the page closed and opened again) is
+ * never edited into this one: the user is asked. A failure without an answer
+ * says the outcome is not known yet.
  */
 export async function madeOnce<T>(ctx: ActionContext, create: () => Promise<Created<T>>): Promise<T> {
+  // The page or sheet on top is the form: a record its own earlier Save made is edited, another one asked about.
+  const form = Nav.root.routes.at(-1)?.id ?? 0;
   const send = () =>
-    create().catch((e: unknown) => {
+    fromForm(form, create).catch((e: unknown) => {
       throw shownFailure(e);
     });
   const made = await send();
