@@ -47,7 +47,7 @@ test('a new student saved again with another name after a lost reply is one stud
   await expect(list.getByTestId(/^student-row-/)).toContainText('Quinn Harper-Li');
 });
 
-test('an event copy saved again with another title after a lost reply asks first, and Cancel keeps the one made', async ({ page }) => {
+test('an event copy saved again with another title after a lost reply asks first, and Cancel keeps only the one made', async ({ page }) => {
   await startApp(page);
   await signInFromEvents(page);
   const tab = page.getByTestId('tab-page-events');
@@ -77,10 +77,11 @@ test('an event copy saved again with another title after a lost reply asks first
   await scanNow(page, 'the question before a second copy');
   await shot(page, 'copy-ask');
   await ask.getByTestId('create-second-cancel').click();
-  // The copy made first opens; only the first title was ever sent.
-  await expect(page.getByTestId('event-detail-page')).toBeVisible();
+  // The form closes with nothing more sent: only the first title ever went out.
+  await expect(copy).toHaveCount(0);
   expect(copies).toEqual(['Showcase 2027']);
-  await page.goBack();
+  await page.reload();
+  await page.getByTestId('bottomNavItem-events').click();
   await expect(tab.getByText('Showcase 2027', { exact: true })).toHaveCount(1);
   await expect(tab.getByText('Showcase 2027 (spring)')).toHaveCount(0);
 });

@@ -103,6 +103,8 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
       const name = firstName(form, draft);
       const result = await madeOnce(ctx, () => EventRepo.addParticipant(divisionId, manualAddBody(draft)));
       if (!ctx.alive()) return;
+      // Only the first one was kept: nothing of this form is saved or sent after it.
+      if (result === null) return route.close(true);
       dispatch({ type: 'added', again, form });
       const done = manualAddOkText(name, want, result.bib);
       // A notice after the add makes two sentences: the first takes its stop.

@@ -59,7 +59,7 @@ export function useEntryMemberActions({ entryId, reload, markChanged, toast }: E
     let paid = false;
     const result = await showFieldsEditSheet(entry.memberFields, new Map(), async (values) => {
       try {
-        paid = await madeOnce(ctx, () => EventRepo.addEntryMember(entryId, values));
+        paid = (await madeOnce(ctx, () => EventRepo.addEntryMember(entryId, values))) === true;
         return null;
       } catch (e) {
         return e instanceof ApiException ? addMemberErrorText(e.code, e.message, entry.teamSizeMax) : t('participantDetail.addMemberFailed');

@@ -152,6 +152,8 @@ export function EventCopyPage({ sourceId }: { sourceId: string }) {
     async (ctx) => {
       const result = await madeOnce(ctx, () => EventCopyRepo.copy(sourceId, buildCopyBody(title, start, end, deadline)));
       if (!ctx.alive()) return;
+      // Only the first one was kept: nothing of this form is saved or sent after it.
+      if (result === null) return route.close();
       if (result.unlimitedStockItems < 1) toast(t('eventCopy.success'));
       else toast(t('eventCopy.stockNotice'), 10_000);
       route.close(result.id);

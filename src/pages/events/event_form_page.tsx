@@ -141,7 +141,13 @@ export function EventFormPage({ event }: EventFormPageProps) {
       const season = league.seasonToAttach();
       let id: string;
       if (event === null) {
-        id = await madeOnce(ctx, () => EventRepo.createEvent(body));
+        const made = await madeOnce(ctx, () => EventRepo.createEvent(body));
+        // Only the first one was kept: nothing of this form is saved or sent after it.
+        if (made === null) {
+          if (ctx.alive()) route.close();
+          return;
+        }
+        id = made;
         if (season !== '' && id !== '') {
           const failed = await league.runSeasonAttach(id);
           if (failed !== null) toast(t('eventForm.seasonAttachFailedAfterCreate', { msg: failed }));

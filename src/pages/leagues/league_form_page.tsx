@@ -143,9 +143,14 @@ function LeagueForm({ leagueId, presetBrandId, brands, loaded, onSeasonsChanged 
     if (n === '') return toast(t('leagueForm.nameRequired'));
     const season = firstSeasonName(st, t('leagueForm.seasonDefault', { year }));
     const newLeagueId = await madeOnce(ctx, () => LeagueRepo.createLeague(n, st.description.trim(), st.brandId));
+    // Only the first one was kept: nothing of this form is saved or sent after it.
+    if (newLeagueId === null) {
+      if (ctx.alive()) route.close();
+      return;
+    }
     let newSeasonId = '';
     try {
-      newSeasonId = await madeOnce(ctx, () => LeagueRepo.createSeason(newLeagueId, season, year));
+      newSeasonId = (await madeOnce(ctx, () => LeagueRepo.createSeason(newLeagueId, season, year))) ?? '';
     } catch {
       if (ctx.alive()) toast(t('leagueForm.seasonFailed'), 'queue');
     }

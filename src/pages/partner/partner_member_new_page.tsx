@@ -109,6 +109,8 @@ export function PartnerMemberNewPage() {
       if (key !== '') return toast(t(key));
       const reply = await madeOnce(ctx, () => PartnerInviteRepo.invite(f.name.trim(), f.contact.trim(), localYmdOf(f.start), localYmdOf(f.end), Number(f.quota.trim()), f.note.trim()));
       if (!ctx.alive()) return;
+      // Only the first one was kept: nothing of this form is saved or sent after it.
+      if (reply === null) return route.close(true);
       await showActionDialog({
         title: t('partnerInvite.sentTitle'),
         message: t(sentMessageKey(reply)),

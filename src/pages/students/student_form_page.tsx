@@ -192,9 +192,14 @@ export function StudentFormPage({ studentId, name: givenName }: StudentFormPageP
     setSaveError('');
     setSiblings(null);
     const form = studentFormOf(loaded, inputs, effectiveBranchId);
-    let id = studentId;
+    let id: string | null = studentId;
     if (editing) await InstitutionStudentAdminRepo.update(studentId, form, allowDuplicatePhone);
     else id = await madeOnce(ctx, () => InstitutionStudentAdminRepo.create(form, allowDuplicatePhone, createTeachers.chosen));
+    // Only the first one was kept: its profile values are not this form's.
+    if (id === null) {
+      if (ctx.alive()) route.close(true);
+      return;
+    }
     const valuesSaved = await saveProfileFieldValues(controller, id);
     if (!ctx.alive()) return;
     route.close(true);

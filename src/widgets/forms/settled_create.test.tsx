@@ -26,11 +26,11 @@ function creates(...answers: Created<string>[]) {
 
 describe('madeOnce', () => {
   it.each([
-    ['Cancel keeps the record made first', SECOND_CREATE_KEYS.cancelKey, 'first', 1],
+    ['Cancel keeps only the record made first', SECOND_CREATE_KEYS.cancelKey, null, 1],
     ['the confirm button makes a second one', SECOND_CREATE_KEYS.confirmKey, 'second', 2],
   ])('asks when the earlier record was kept: %s', async (_what, button, value, calls) => {
     const c = creates({ value: 'first', earlier: 'kept' }, { value: 'second', earlier: 'none' });
-    let made!: Promise<string>;
+    let made!: Promise<string | null>;
     act(() => {
       made = madeOnce(alive, c.create);
     });

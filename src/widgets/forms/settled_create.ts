@@ -23,13 +23,14 @@ function shownFailure(e: unknown): unknown {
 /**
  * Runs `create`; when an earlier Save made the record and it was kept as
  * sent then, asks whether to make a second one with what the form holds now
- * (`create` again, which sends a new create). Gives the record to go on with:
- * the second one when asked for, else the one made first. A record left by
+ * (`create` again, which sends a new create). Gives the record this Save
+ * made or edited, or null when the user kept only the first one: nothing of
+ * this form was saved, so nothing more may be written for it. A record left by
  * an earlier Save of another form (the page closed and opened again) is
  * never edited into this one: the user is asked. A failure without an answer
  * says the outcome is not known yet.
  */
-export async function madeOnce<T>(ctx: ActionContext, create: () => Promise<Created<T>>): Promise<T> {
+export async function madeOnce<T>(ctx: ActionContext, create: () => Promise<Created<T>>): Promise<T | null> {
   // The page or sheet on top is the form: a record its own earlier Save made is edited, another one asked about.
   const form = Nav.root.routes.at(-1)?.id ?? 0;
   const send = () =>
@@ -44,6 +45,6 @@ export async function madeOnce<T>(ctx: ActionContext, create: () => Promise<Crea
     confirmLabel: t('common.createEarlierSecond'),
     ...SECOND_CREATE_KEYS,
   });
-  if (!again || !ctx.alive()) return made.value;
+  if (!again || !ctx.alive()) return null;
   return (await send()).value;
 }
