@@ -97,7 +97,7 @@ export function StagesPage({ eventId, isOwner, canScore }: StagesPageProps) {
 
   const _createStage = async () => {
     const name = await _promptName(t('stageMgr.newStageTitle'), { hint: t('stageMgr.newCustomHint') });
-    if (name !== null && route.isActive()) void write.run((ctx) => madeOnce(ctx, () => EventRepo.createStage(eventId, name)), 'stageMgr.newStageDone');
+    if (name !== null && route.isActive()) void write.run((ctx) => madeOnce(ctx, () => EventRepo.createStage(eventId, name), { eachOwn: true }), 'stageMgr.newStageDone');
   };
   const _renameStage = async (stage: StageItem) => {
     const name = await _promptName(t('stageMgr.renameTitle'), { initial: stage.name });

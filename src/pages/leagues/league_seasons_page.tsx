@@ -142,7 +142,7 @@ export function LeagueSeasonsPage({ leagueId }: { leagueId: string }) {
   const add = async () => {
     if (busy) return;
     const a = await showSeasonDialog(null);
-    if (a) void write.run((ctx) => madeOnce(ctx, () => LeagueRepo.createSeason(leagueId, a.name, a.year)), t('leagueSeasons.created'), '');
+    if (a) void write.run((ctx) => madeOnce(ctx, () => LeagueRepo.createSeason(leagueId, a.name, a.year), { eachOwn: true }), t('leagueSeasons.created'), '');
   };
   const edit = async (season: LeagueSeason) => {
     const a = await showSeasonDialog(season);

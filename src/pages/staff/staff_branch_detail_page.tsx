@@ -97,7 +97,7 @@ export function StaffBranchDetailPage({ branch }: { branch: CampusBranch }) {
         }),
       async (ctx) => {
         if (room) await CampusBranchRepo.updateRoom(room.id, b.id, body);
-        else await madeOnce(ctx, () => CampusBranchRepo.createRoom(b.id, body));
+        else await madeOnce(ctx, () => CampusBranchRepo.createRoom(b.id, body), { eachOwn: true });
       },
       async (alive) => {
         staffSnack(tr('campusStaff.common.saved'));

@@ -1,17 +1,17 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../api';
 import type { Created } from '../../data/app/create_intent';
-import { i18n } from '../../i18n/i18n';
-import { NavHost, resetNavForTests } from '../../platform/nav';
+import { writeOutcomeUnknown } from '../../data/app/write_intent';
+import { EventRepo } from '../../data/events/event_repo';
+import { NavHost } from '../../platform/nav';
+import { recordApiCalls } from '../../test/api_recorder';
+import { LosingReplies } from '../../test/lost_reply_intent';
 import { madeOnce, SECOND_CREATE_KEYS } from './settled_create';
 
-beforeAll(async () => {
-  await i18n.init({ lng: 'en', resources: {} });
-});
-beforeEach(async () => {
-  await resetNavForTests();
+const api = recordApiCalls({ appTexts: true });
+beforeEach(() => {
   render(<NavHost root={<div>home</div>} rootName="Home" />);
 });
 
@@ -46,8 +46,25 @@ describe('madeOnce', () => {
 
   it('says the outcome is not known yet when no answer came, and passes other failures on', async () => {
     const fail = (e: Error) => () => Promise.reject(e);
-    await expect(madeOnce(alive, fail(new ApiException(0, "Can't reach the server")))).rejects.toMatchObject({ status: 0, message: 'common.createUnknown' });
+    await expect(madeOnce(alive, fail(new ApiException(0, "Can't reach the server")))).rejects.toMatchObject({ status: 0, message: expect.stringMatching(/not known yet whether this was saved/) });
     const refused = new ApiException(422, 'Name taken', { code: 'taken' });
     await expect(madeOnce(alive, fail(refused))).rejects.toBe(refused);
+  });
+
+  it.each([
+    ['a Save of the same page edits the stage its first Save made', false, ['POST', 'POST', 'PUT /org/stages/R1']],
+    ['an add of its own (its dialog closed) asks instead, and Cancel sends nothing more', true, ['POST', 'POST']],
+  ])('%s', async (_what, eachOwn, calls) => {
+    const intent = new LosingReplies('test_create:', 1);
+    api.reply = { id: 'R1' };
+    const add = (name: string) => madeOnce(alive, () => EventRepo.createStage('ev1', name, intent), { eachOwn });
+    await expect(add('Final')).rejects.toSatisfy((e) => writeOutcomeUnknown(e));
+    let second!: Promise<unknown>;
+    act(() => {
+      second = add('Semi-final');
+    });
+    if (eachOwn) await userEvent.click(await screen.findByTestId(SECOND_CREATE_KEYS.cancelKey));
+    await expect(second).resolves.toBe(eachOwn ? null : undefined);
+    expect(api.seen.map((c) => (c.method === 'POST' ? 'POST' : `${c.method} ${c.url}`))).toEqual(calls);
   });
 });

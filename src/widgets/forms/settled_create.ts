@@ -15,6 +15,18 @@ import { confirmAction } from '../dialogs/confirm_action';
 /** The element keys of the question before a second record. */
 export const SECOND_CREATE_KEYS = { confirmKey: 'create-second-ok', cancelKey: 'create-second-cancel', messageKey: 'create-second-text' } as const;
 
+export interface MadeOnceOptions {
+  /**
+   * Each call is a form of its own: an add from a list whose dialog closed
+   * before it (a stage, a season, a room), where the next add may be another
+   * record; one an earlier add made is asked about, never edited into it.
+   */
+  readonly eachOwn?: boolean;
+}
+
+/** The forms of `eachOwn` calls, below every route id. */
+let ownForms = 0;
+
 /** A create's failure as the screen shows it: after no answer, the text says the outcome is not known yet (the status stays). */
 function shownFailure(e: unknown): unknown {
   return e instanceof ApiException && writeOutcomeUnknown(e) ? new ApiException(e.status, t('common.createUnknown'), e.body) : e;
@@ -30,9 +42,9 @@ function shownFailure(e: unknown): unknown {
  * never edited into this one: the user is asked. A failure without an answer
  * says the outcome is not known yet.
  */
-export async function madeOnce<T>(ctx: ActionContext, create: () => Promise<Created<T>>): Promise<T | null> {
+export async function madeOnce<T>(ctx: ActionContext, create: () => Promise<Created<T>>, { eachOwn = false }: MadeOnceOptions = {}): Promise<T | null> {
   // The page or sheet on top is the form: a record its own earlier Save made is edited, another one asked about.
-  const form = Nav.root.routes.at(-1)?.id ?? 0;
+  const form = eachOwn ? --ownForms : (Nav.root.routes.at(-1)?.id ?? 0);
   const send = () =>
     fromForm(form, create).catch((e: unknown) => {
       throw shownFailure(e);
