@@ -24,7 +24,9 @@
 //   BENCH_TRACE=tasks …                               also lists each run's main-thread tasks over 8 ms from
 //                                                    the click to the first row: start, length and the work
 //                                                    inside that took longest (files evaluated, functions
-//                                                    called, collections; a `--minify false` build names them)
+//                                                    called, collections; a `--minify false` build names them),
+//                                                    and those of the 500 ms before the click (the touch's input
+//                                                    waits for the task it lands in)
 /* global document, requestAnimationFrame, window -- used by the functions that run in the page */
 import { loadavg } from 'node:os';
 import { launchBrowser, openIdentitySwitch, phonePage, signIn, startPreview } from './taps.mjs';
@@ -139,7 +141,9 @@ async function traced(cdp) {
       .filter((e) => !/^(navigationStart|dom[A-Z]|responseEnd|loadEvent)/.test(e.name))
       .map((e) => `${e.name}@${((e.ts - t0) / 1000).toFixed(0)}`);
     const main = events.filter(onMain);
-    const tasks = longTasks(main, t0, t1);
+    // The tasks of the half second before the click too: the one the touch lands in delays its input.
+    const early = longTasks(main, t0 - 500_000, t0);
+    const tasks = early && [...longTasks(main, t0, t1), 'before the click:', ...early];
     return {
       busy: busy / 1000,
       codeTaken: taken.length > 0 ? (Math.max(...taken) - t0) / 1000 : null,
