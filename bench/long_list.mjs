@@ -1,6 +1,6 @@
 // Long lists under Chromium's 4x CPU slow-down, against `vite preview` of the
 // production build with the demo server: for each list of LISTS, seeds the demo
-// with many rows (a demo control call), opens the screen, scrolls the list to its
+// with many rows (a demo control call), opens the screen, scrolls the list with the mouse wheel (input events, as a hand's) to its
 // last row and prints the longest main-thread task while opening and while
 // scrolling (goal: none over 50 ms). The reference, a plain antd-mobile list of as
 // many rows on a bare Vite + React page (bench/list_reference), is measured in the
@@ -27,7 +27,7 @@
 // engine polling a page of 2,000 rows would itself make long tasks.
 // A paged list loads its next page at the end: the scroll waits for it. A list that opens at its
 // end (a message thread, `up: true`) is scrolled up to its first row (`lastRow`).
-/* global window, document, getComputedStyle, requestAnimationFrame, WheelEvent, XPathResult -- used by the functions that run in the page */
+/* global window, document, getComputedStyle, requestAnimationFrame, XPathResult -- used by the functions that run in the page */
 import './ref_out.mjs';
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -302,12 +302,10 @@ function watchLongTasks() {
 }
 
 /**
- * Scrolls the part of the list that scrolls (else its nearest scrolling ancestor) a screen at
- * a time until its end (its start with `up`), two
- * frames a step; at the end it waits for a next page (up to 10 s without growth) until the
- * last row is there.
+ * Finds the part of the list that scrolls (else its nearest scrolling ancestor), marks it for
+ * `scrollState` and gives the middle of its visible part, where the wheel turns.
  */
-async function scrollToEnd({ selector, lastRow, up }) {
+function findScroller({ selector, lastRow, up }) {
   // Kept-alive tab pages hold hidden copies of a list: take the one shown.
   const list = [...document.querySelectorAll(selector)].find((e) => e.checkVisibility());
   // A part that scrolls sideways (a bar of chips) computes as scrolling too: take only tall ones.
@@ -316,22 +314,50 @@ async function scrollToEnd({ selector, lastRow, up }) {
   let el = [...list.querySelectorAll('*')].find(scrolls) ?? list;
   while (el && !scrolls(el)) el = el.parentElement;
   const scroller = el ?? document.scrollingElement;
-  const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
   const lastShown = () => document.evaluate(`.//*[text()=${JSON.stringify(lastRow)}]`, list, null, XPathResult.FIRST_ORDERED_NODE_TYPE).singleNodeValue !== null;
-  // A user's scroll starts with a touch or a wheel: a list kept at its end lets go of it then.
-  scroller.dispatchEvent(new WheelEvent('wheel', { bubbles: true }));
+  // Read once every few wheel steps: whether the scroll has reached its end and the last row is drawn.
+  window.__benchScrollState = () => ({
+    end: up ? scroller.scrollTop <= 0 : scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1,
+    last: lastShown(),
+    top: scroller.scrollTop,
+  });
+  const r = scroller === document.scrollingElement ? { left: 0, top: 0, width: window.innerWidth, height: window.innerHeight } : scroller.getBoundingClientRect();
+  const top = Math.max(r.top, 0);
+  const bottom = Math.min(r.top + r.height, window.innerHeight);
+  return { x: r.left + r.width / 2, y: (top + bottom) / 2, view: bottom - top };
+}
+
+/** Pixels of one wheel step: a notch of a mouse wheel turned fast, as a flick of a phone's list moves. */
+const WHEEL_STEP = 240;
+/** Steps between two looks at where the scroll is. */
+const LOOK_EVERY = 8;
+
+/**
+ * Scrolls the list to its end (its start with `up`) with the wheel, as a user's input: one step
+ * of `WHEEL_STEP` px each frame or so, the browser scrolling and firing its events as it does for
+ * a hand's. At the end it waits for a next page (up to 10 s without growth) until the last row is
+ * there. Gives the number of wheel steps.
+ */
+async function wheelToEnd(page, cdp, where) {
+  const { x, y } = where;
+  const state = () => page.evaluate(() => window.__benchScrollState());
   let steps = 0;
-  let idle = 0;
-  while (steps < 5000) {
-    if (up ? scroller.scrollTop > 0 : scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-      scroller.scrollTop += up ? -scroller.clientHeight : scroller.clientHeight;
-      idle = 0;
+  let idleSince = null;
+  let lastTop = null;
+  while (steps < 20_000) {
+    for (let i = 0; i < LOOK_EVERY; i++) {
+      await cdp.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x, y, deltaX: 0, deltaY: where.up ? -WHEEL_STEP : WHEEL_STEP, pointerType: 'mouse' });
       steps++;
-    } else if (lastShown() || ++idle > 600) {
+      await new Promise((r) => setTimeout(r, 16));
+    }
+    const s = await state();
+    if (s.end && s.last) break;
+    if (s.top !== lastTop) {
+      lastTop = s.top;
+      idleSince = null;
+    } else if ((idleSince ??= Date.now()) < Date.now() - 10_000) {
       break;
     }
-    await frame();
-    await frame();
   }
   return steps;
 }
@@ -512,13 +538,15 @@ async function measure(browser, l) {
       const stopScrollProfile = await profiled(cdp, `${l.name} scroll`);
       const stopScrollAlloc = await allocations(cdp, `${l.name} scroll`);
       const stopScrollTrace = await traced(cdp, 'scroll');
-      const steps = await page.evaluate(scrollToEnd, { selector: l.list, lastRow: l.lastRow, up: l.up === true });
+      const where = await page.evaluate(findScroller, { selector: l.list, lastRow: l.lastRow, up: l.up === true });
+      // A user's scroll starts with a touch or a wheel: a list kept at its end lets go of it then.
+      const steps = await wheelToEnd(page, cdp, { ...where, up: l.up === true });
       await textShown(page, l.list, l.lastRow);
       await settle(page);
       const scrollTasks = await takeTasks(page);
       await stopScrollProfile();
       await stopScrollAlloc();
-      console.log(`  scroll to the last row (${steps} screens): ${summary(scrollTasks)}`);
+      console.log(`  wheel scroll to the last row (${steps} steps of ${WHEEL_STEP} px): ${summary(scrollTasks)}`);
       await stopScrollTrace();
       result.scroll = figures(scrollTasks);
     }

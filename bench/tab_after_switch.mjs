@@ -1,9 +1,12 @@
 // The students tab tapped right after the switch to the campus side, against the same tap
 // 6 s after it: under Chromium's 4x CPU slow-down, signed in on the events side, the
 // identity switch is confirmed and, as soon as the campus tab bar is there and takes taps
-// (or 6 s later), a finger taps the students tab (touch down, resting 80 ms, up). Timed from the tap's click
-// to the frame after the first student row is drawn (2,000 students seeded in the branch),
-// with the start of the list's first request after the click. Each run in a fresh browser
+// (or 6 s later), a finger taps the students tab (touch down, resting 80 ms, up). The tap is timed
+// as a user feels it, by the browser's Event Timing: its longest event, from the input (the touch
+// for the press) to the frame that presented what its handlers drew, with that event's input delay
+// and handlers' time. The first row is timed from the tap's click to the frame after the first
+// student row is drawn (2,000 students seeded in the branch), with the start of the list's first
+// request after the click. Each run in a fresh browser
 // context; the two kinds take turns (with --before, an earlier build's runs join the turns).
 // Prints the medians (min / median / max), the ratio of each right-after run to the 6 s run
 // of its turn, and the machine's load average. Not a test: it asserts nothing.
@@ -21,11 +24,13 @@
 //   BENCH_TRACE=tasks …                               also lists each run's main-thread tasks over 8 ms from
 //                                                    the click to the first row: start, length and the work
 //                                                    inside that took longest (files evaluated, functions
-//                                                    called, collections; a `--minify false` build names them)
+//                                                    called, collections; a `--minify false` build names them),
+//                                                    and those of the 500 ms before the click (the touch's input
+//                                                    waits for the task it lands in)
 /* global document, requestAnimationFrame, window -- used by the functions that run in the page */
 import { loadavg } from 'node:os';
 import { launchBrowser, openIdentitySwitch, phonePage, signIn, startPreview } from './taps.mjs';
-import { arg, quantiles, startTrace } from './bench_util.mjs';
+import { arg, clearInteractions, quantiles, startTrace, worstInteraction } from './bench_util.mjs';
 
 const RUNS = Number(arg('--runs', '5'));
 const dist = arg('--dist', process.env.BENCH_DIST ?? '') || undefined;
@@ -94,11 +99,14 @@ async function run(browser, server, waitMs) {
     const stopTrace = await traced(cdp);
     const timed = page.evaluate(timeFromClick, { selector: FIRST_ROW, request: LIST_REQUEST });
     await page.waitForFunction(() => window.__armed === true);
+    await clearInteractions(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [touch] });
     await new Promise((r) => setTimeout(r, FINGER_DOWN_MS));
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     const times = await timed;
-    return { ...times, trace: await stopTrace(times.shown) };
+    // Its entries come with the frame after the one that presented it.
+    const interaction = await worstInteraction(page, 150);
+    return { ...times, interaction, trace: await stopTrace(times.shown) };
   } finally {
     await session.context.close();
   }
@@ -133,7 +141,9 @@ async function traced(cdp) {
       .filter((e) => !/^(navigationStart|dom[A-Z]|responseEnd|loadEvent)/.test(e.name))
       .map((e) => `${e.name}@${((e.ts - t0) / 1000).toFixed(0)}`);
     const main = events.filter(onMain);
-    const tasks = longTasks(main, t0, t1);
+    // The tasks of the half second before the click too: the one the touch lands in delays its input.
+    const early = longTasks(main, t0 - 500_000, t0);
+    const tasks = early && [...longTasks(main, t0, t1), 'before the click:', ...early];
     return {
       busy: busy / 1000,
       codeTaken: taken.length > 0 ? (Math.max(...taken) - t0) / 1000 : null,
@@ -242,7 +252,13 @@ try {
       const asked = ts.map((t) => t.asked).filter((t) => t !== null);
       console.log(`  ${side.padEnd(7)} ${kind.padEnd(12)} first row ${mmm(ts.map((t) => t.shown))} ms (each: ${ts.map((t) => t.shown.toFixed(0)).join(', ')}); list request sent at ${asked.length ? mmm(asked) : '—'} ms`);
     }
-    console.log(`  ${side.padEnd(7)} right after / ${kindNames[1]}, each turn: ${mmm(now.map((t, i) => t.shown / later[i].shown), 2, 'x')}`);
+    for (const [kind, ts] of [[kindNames[0], now], [kindNames[1], later]]) {
+      const it = ts.map((t) => t.interaction);
+      console.log(
+        `  ${side.padEnd(7)} ${kind.padEnd(12)} the tap (Event Timing) ${mmm(it.map((i) => i.duration))} ms (each: ${it.map((i) => `${i.duration.toFixed(0)}${i.name ? ` ${i.name}` : ''}`).join(', ')}); input delay ${mmm(it.map((i) => i.delay))}, handlers ${mmm(it.map((i) => i.handlers))} ms; over 100 ms: ${it.filter((i) => i.duration > 100).length} of ${it.length}`,
+      );
+    }
+    console.log(`  ${side.padEnd(7)} right after / ${kindNames[1]}, each turn: first row ${mmm(now.map((t, i) => t.shown / later[i].shown), 2, 'x')}; the tap ${mmm(now.map((t, i) => t.interaction.duration / later[i].interaction.duration), 2, 'x')}`);
     for (const [kind, ts] of [[kindNames[0], now], [kindNames[1], later]]) {
       const traces = ts.filter((t) => t.trace != null);
       if (traces.length === 0) continue;

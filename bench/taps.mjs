@@ -3,9 +3,10 @@
 // resting 80 ms, up: the touch, pointer and click events a phone sends; see `fingerTapAt`)
 // and is timed as a user feels it, by the browser's Event Timing: the tap's longest event,
 // from the input to the frame that presented what its handlers and their render drew (in
-// steps of 8 ms; 16 when under 16). Seven runs a phase (after one run not counted, where a
-// phase can be repeated in one session), printed as a table of the fastest, the median and
-// the slowest, with the machine's load at the taps, beside the same taps on the reference
+// steps of 8 ms; 16 when under 16). Seven runs a phase, and where a phase is repeated in one
+// session, its first tap before them, counted as a user meets it (it loads and draws what the
+// later ones find ready) and shown apart too ("first"), printed as a table of the fastest, the
+// median and the slowest, with the machine's load at the taps, beside the same taps on the reference
 // (bench/reference/taps.html, a bare React + antd-mobile page: a tab bar, a form, a layer, a
 // side panel, two cashier steps and a roll-call of 60 rows, built here first), run before and
 // after the app in the same run, and the ratios of the medians and of the slowest runs. Each
@@ -237,13 +238,13 @@ class Phase {
   constructor(name, ref = name) {
     this.name = name;
     this.ref = ref;
-    /** Each counted tap's interaction (ms, Event Timing: the input to the frame that presented it). */
+    /** Each tap's interaction (ms, Event Timing: the input to the frame that presented it). */
     this.times = [];
-    /** Each counted tap's time from its click to the frame after its goal was reached. */
+    /** Each tap's time from its click to the frame after its goal was reached. */
     this.drawn = [];
-    /** The machine's load (1 min) at each counted tap. */
+    /** The machine's load (1 min) at each tap. */
     this.loads = [];
-    /** Each counted tap's input delay and its handlers' time (ms, of its longest event). */
+    /** Each tap's input delay and its handlers' time (ms, of its longest event). */
     this.delays = [];
     this.handlers = [];
     this.nodes = new Map();
@@ -264,21 +265,21 @@ class Phase {
     return p;
   }
 
-  /** One tap; a run not `counted` (the first of a phase) is measured and dropped. */
-  async tap(session, tap, until, state, counted = true) {
+  /** One tap, counted: the first of a phase too (a user meets it), also kept apart as `first`. */
+  async tap(session, tap, until, state) {
     const { page, cdp } = session;
     // The steps before the tap were mouse clicks, which leave the mouse over the page: each
     // change of the layout under it would have the browser move the hover (a hit test, a
     // restyle, pointer events) in the frames measured. A phone's finger leaves no pointer
     // behind, so the mouse leaves the page first.
     await page.mouse.move(-1, -1);
-    const profiling = counted && !!process.env.BENCH_PROFILE;
+    const profiling = !!process.env.BENCH_PROFILE;
     if (profiling) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
-    const stopTrace = counted && process.env.BENCH_TRACE ? await startTrace(cdp, 'devtools.timeline') : null;
+    const stopTrace = process.env.BENCH_TRACE ? await startTrace(cdp, 'devtools.timeline') : null;
     // The renderer joins the trace a moment after it starts.
     if (stopTrace) await page.waitForTimeout(200);
     const targets = [[until, state], ...this.more.map((p) => [p.until, p.state, p.reply, p.text?.()])];
@@ -289,18 +290,17 @@ class Phase {
     const [drawn, ...more] = times;
     const ms = interaction.duration;
     if (stopTrace) this.keepTrace(await stopTrace());
-    if (counted) this.more.forEach((p, i) => (more[i] === null ? p.missed++ : p.times.push(more[i])));
+    this.more.forEach((p, i) => (more[i] === null ? p.missed++ : p.times.push(more[i])));
     if (profiling) {
       const { profile } = await cdp.send('Profiler.stop');
       this.keepProfile(profile, ms);
     }
-    if (counted) {
-      this.times.push(ms);
-      this.drawn.push(drawn);
-      this.loads.push(load);
-      this.delays.push(interaction.delay);
-      this.handlers.push(interaction.handlers);
-    }
+    this.first ??= { ms, delay: interaction.delay, handlers: interaction.handlers };
+    this.times.push(ms);
+    this.drawn.push(drawn);
+    this.loads.push(load);
+    this.delays.push(interaction.delay);
+    this.handlers.push(interaction.handlers);
     return ms;
   }
 
@@ -350,7 +350,7 @@ class Phase {
   report() {
     const sorted = [...this.times].sort((a, b) => a - b);
     const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-    return { name: this.name, runs: sorted.length, min: sorted[0], worst: sorted.at(-1), median: median(this.times), drawn: median(this.drawn), load: median(this.loads), delay: median(this.delays), handlers: median(this.handlers) };
+    return { name: this.name, runs: sorted.length, first: this.first?.ms, firstHandlers: this.first?.handlers, min: sorted[0], worst: sorted.at(-1), median: median(this.times), drawn: median(this.drawn), load: median(this.loads), delay: median(this.delays), handlers: median(this.handlers) };
   }
 
   writeProfile(dir) {
@@ -458,8 +458,8 @@ async function tabPhase(session) {
   const { page } = session;
   const phase = new Phase('tab switch');
   const tabs = await page.locator('[data-testid^="bottomNavItem-"]').evaluateAll((els) => els.map((e) => e.dataset.testid.slice('bottomNavItem-'.length)));
-  // The first round is not counted: it draws what a tab shows on its first visit.
-  for (const tab of [...tabs.slice(1), tabs[0]]) await phase.tap(session, tid(`bottomNavItem-${tab}`), tid(`tab-page-${tab}`), 'shown', false);
+  // The first round visits each tab for the first time: each draws what it shows then.
+  for (const tab of [...tabs.slice(1), tabs[0]]) await phase.tap(session, tid(`bottomNavItem-${tab}`), tid(`tab-page-${tab}`), 'shown');
   for (let i = 0; i < RUNS; i++) {
     const tab = tabs[(i + 1) % tabs.length];
     await page.waitForTimeout(300);
@@ -477,9 +477,9 @@ async function studentsPhases(session) {
   await page.getByTestId('students-page').locator('[data-testid^="student-row-"]').first().waitFor();
   for (let i = 0; i <= RUNS; i++) {
     await page.waitForTimeout(300);
-    await open.tap(session, tid('students-filter-open'), tid('students-panel'), 'shown', i > 0);
+    await open.tap(session, tid('students-filter-open'), tid('students-panel'), 'shown');
     await page.waitForTimeout(300);
-    await close.tap(session, tid('students-panel-apply'), tid('students-panel'), 'gone', i > 0);
+    await close.tap(session, tid('students-panel-apply'), tid('students-panel'), 'gone');
   }
   await page.getByTestId('bottomNavItem-campusHome').click();
   return [open, close];
@@ -516,13 +516,12 @@ async function cashierPhases(session) {
   await page.getByTestId('branch-board-page').getByTestId('campus-quick-cashier').click();
   await page.getByTestId('cashier-wizard-page').getByTestId('cash-student-list').waitFor();
   for (let i = 0; i <= RUNS; i++) {
-    const counted = i > 0;
     await page.waitForTimeout(300);
-    await toGoods.tap(session, `${wizard} ${tid('cash-walk-in')}`, `${wizard} ${tid('cash-product-step')}`, 'shown', counted);
+    await toGoods.tap(session, `${wizard} ${tid('cash-walk-in')}`, `${wizard} ${tid('cash-product-step')}`, 'shown');
     const bottle = page.getByTestId('cashier-wizard-page').getByTestId('cash-sku-sku-bottle');
     if ((await page.getByTestId('cash-cart-qty-sku-bottle').count()) === 0) await bottle.click();
     await page.waitForTimeout(300);
-    await toPay.tap(session, `${wizard} ${tid('cash-step2-primary')}`, `${wizard} ${tid('cash-step2-primary')}`, 'busy', counted);
+    await toPay.tap(session, `${wizard} ${tid('cash-step2-primary')}`, `${wizard} ${tid('cash-step2-primary')}`, 'busy');
     await page.getByTestId('cashier-wizard-page').getByTestId('cash-pay-due').waitFor();
     await page.getByTestId('cashier-wizard-page').getByTestId('page-header-back').click();
     await page.getByTestId('cash-leave-close').click();
@@ -530,7 +529,7 @@ async function cashierPhases(session) {
     await page.getByTestId('cashier-wizard-page').getByTestId('cash-pay-due').waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
     mark = ` #${i + 1}`;
-    await back.tap(session, `${wizard} ${tid('page-header-back')}`, `${wizard} ${tid('cash-walk-in')}`, 'shown', counted);
+    await back.tap(session, `${wizard} ${tid('page-header-back')}`, `${wizard} ${tid('cash-walk-in')}`, 'shown');
     mark = '';
   }
   await page.unroute(studentsRead);
@@ -549,7 +548,7 @@ async function signInToEvents(session, base) {
 
 /**
  * The new-event form from the create guide: repeated in one session (the first run not
- * counted) and, as the first tap of a fresh session, once in each of seven sessions.
+ * counted too) and, as the first tap of a fresh session, once in each of seven sessions.
  */
 async function eventFormPhases(browser, base, phases) {
   const again = new Phase('event form from the guide');
@@ -567,7 +566,7 @@ async function eventFormPhases(browser, base, phases) {
       await page.waitForTimeout(300);
       if (i > 0) await again.tap(session, tid('create-guide-event'), form, 'shown');
       else if (phases.has(first.name)) await first.tap(session, tid('create-guide-event'), form, 'shown');
-      else await again.tap(session, tid('create-guide-event'), form, 'shown', false);
+      else await again.tap(session, tid('create-guide-event'), form, 'shown');
       await page.locator(`${form} ${tid('page-header-back')}`).click();
       await page.getByTestId('event-form-page').waitFor({ state: 'detached' });
       await page.getByTestId('create-guide-back').click();
@@ -629,8 +628,8 @@ const REF_TABS = ['home', 'schedule', 'students', 'todos', 'profile'];
 /**
  * The reference's runs of each phase of `names` that it has (the sign-in and switcher
  * taps on a form and a layer, a tab bar of five tabs, a side panel, two cashier steps
- * without a server, a roll-call of 60 rows), in a fresh page: first one run not counted,
- * then the counted runs.
+ * without a server, a roll-call of 60 rows), in a fresh page: a first run, then seven more,
+ * all counted.
  */
 async function referencePhases(browser, url, names) {
   const session = await phonePage(browser);
@@ -654,41 +653,39 @@ async function referencePhases(browser, url, names) {
   const back = phase('cashier goods back to students');
   const present = phase('roll-call present');
   for (let i = 0; i <= RUNS; i++) {
-    const counted = i > 0;
     if (names.has(signIn.name)) {
       await pause();
-      await signIn.tap(session, tid('ref-login-submit'), tid('ref-login-submit'), 'busy', counted);
+      await signIn.tap(session, tid('ref-login-submit'), tid('ref-login-submit'), 'busy');
       await page.getByTestId('ref-login-reset').click();
     }
     if (names.has(open.name) || names.has(close.name)) {
       await pause();
-      await open.tap(session, tid('ref-switcher-open'), tid('ref-org-pick-list'), 'shown', counted);
+      await open.tap(session, tid('ref-switcher-open'), tid('ref-org-pick-list'), 'shown');
       await pause();
-      await close.tap(session, tid('ref-switcher-back'), tid('ref-switcher'), 'gone', counted);
+      await close.tap(session, tid('ref-switcher-back'), tid('ref-switcher'), 'gone');
     }
     if (names.has(tab.name)) {
       const key = REF_TABS[(i + 1) % REF_TABS.length];
       await pause();
-      await tab.tap(session, tid(`ref-tab-${key}`), tid(`ref-tab-page-${key}`), 'shown', counted);
+      await tab.tap(session, tid(`ref-tab-${key}`), tid(`ref-tab-page-${key}`), 'shown');
     }
     if (names.has(filterOpen.name) || names.has(filterClose.name)) {
       await pause();
-      await filterOpen.tap(session, tid('ref-filter-open'), tid('ref-filter-panel'), 'shown', counted);
+      await filterOpen.tap(session, tid('ref-filter-open'), tid('ref-filter-panel'), 'shown');
       await pause();
-      await filterClose.tap(session, tid('ref-filter-apply'), tid('ref-filter-panel'), 'gone', counted);
+      await filterClose.tap(session, tid('ref-filter-apply'), tid('ref-filter-panel'), 'gone');
     }
     if (names.has(toGoods.name) || names.has(back.name)) {
       await pause();
-      await toGoods.tap(session, tid('ref-cash-walk-in'), tid('ref-cash-product-step'), 'shown', counted);
+      await toGoods.tap(session, tid('ref-cash-walk-in'), tid('ref-cash-product-step'), 'shown');
       await pause();
-      await back.tap(session, tid('ref-cash-back'), tid('ref-cash-walk-in'), 'shown', counted);
+      await back.tap(session, tid('ref-cash-back'), tid('ref-cash-walk-in'), 'shown');
     }
     if (names.has(present.name)) {
       const id = `ref-att-present-${String(i + 1).padStart(2, '0')}`;
       await page.getByTestId(id).scrollIntoViewIfNeeded();
       await page.waitForTimeout(200);
-      // Every tap counts, the first too: it is the one that tints the rows still unmarked.
-      await present.tap(session, tid(id), tid(id), 'pressed', i < RUNS);
+      await present.tap(session, tid(id), tid(id), 'pressed');
     }
   }
   await session.context.close();
@@ -779,17 +776,18 @@ async function main() {
   console.log(`each tap's interaction by Event Timing (ms, the input to the frame that presented it, in steps of 8 ms, 16 when under 16),`);
   console.log(`beside the reference (a bare React + antd-mobile page, ${2 * RUNS} runs: before and after the app; its phase named when another), and`);
   console.log(`"drawn": the median from the tap's click to the frame after its change is drawn (a reply included where the change waits for one),`);
-  console.log(`and the medians of the input delay and the handlers' time of each tap's longest event (the rest of it is rendering and presentation):`);
-  console.log(`  ${'phase'.padEnd(38)}${'load'.padStart(5)}${'min'.padStart(6)}${'median'.padStart(8)}${'worst'.padStart(7)}   ${'ref median'.padStart(10)}${'worst'.padStart(7)}   ${'median/ref'.padStart(10)}${'worst/ref'.padStart(10)}${'drawn'.padStart(8)}${'delay'.padStart(7)}${'handlers'.padStart(10)}`);
+  console.log(`and the medians of the input delay and the handlers' time of each tap's longest event (the rest of it is rendering and presentation);`);
+  console.log(`every tap is counted, the first of each phase too, and "first" is that first tap (its handlers' time after the slash):`);
+  console.log(`  ${'phase'.padEnd(38)}${'load'.padStart(5)}${'first'.padStart(9)}${'min'.padStart(6)}${'median'.padStart(8)}${'worst'.padStart(7)}   ${'ref median'.padStart(10)}${'worst'.padStart(7)}   ${'median/ref'.padStart(10)}${'worst/ref'.padStart(10)}${'drawn'.padStart(8)}${'delay'.padStart(7)}${'handlers'.padStart(10)}`);
   for (const r of rows) {
     if (r.goalOnly) {
-      console.log(`  ${r.name.padEnd(38)}${''.padStart(5 + 6 + 8 + 7 + 3 + 10 + 7 + 3 + 10 + 10)}${f(r.median).padStart(8)}`);
+      console.log(`  ${r.name.padEnd(38)}${''.padStart(5 + 9 + 6 + 8 + 7 + 3 + 10 + 7 + 3 + 10 + 10)}${f(r.median).padStart(8)}`);
       continue;
     }
     const q = refOf.get(r.ref);
     const refName = q && r.ref !== r.name ? `  (ref: ${r.ref})` : '';
     console.log(
-      `  ${r.name.padEnd(38)}${r.load.toFixed(0).padStart(5)}${f(r.min).padStart(6)}${f(r.median).padStart(8)}${f(r.worst).padStart(7)}   ${f(q?.median).padStart(10)}${f(q?.worst).padStart(7)}   ${ratio(r.median, q?.median).padStart(10)}${ratio(r.worst, q?.worst).padStart(10)}${f(r.drawn).padStart(8)}${f(r.delay).padStart(7)}${f(r.handlers).padStart(10)}${refName}`,
+      `  ${r.name.padEnd(38)}${r.load.toFixed(0).padStart(5)}${`${f(r.first)}/${f(r.firstHandlers)}`.padStart(9)}${f(r.min).padStart(6)}${f(r.median).padStart(8)}${f(r.worst).padStart(7)}   ${f(q?.median).padStart(10)}${f(q?.worst).padStart(7)}   ${ratio(r.median, q?.median).padStart(10)}${ratio(r.worst, q?.worst).padStart(10)}${f(r.drawn).padStart(8)}${f(r.delay).padStart(7)}${f(r.handlers).padStart(10)}${refName}`,
     );
   }
   const app = [...interactionLog.all.values()].filter((e) => e.side === 'app');

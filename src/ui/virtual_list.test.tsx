@@ -12,15 +12,18 @@ const VIEW = 600;
  * minus the scroll offset, as a browser would.
  */
 let windowY = 0;
+/** What lies above the list in its scroll container (px). */
+let above = 0;
 function fakeLayout() {
   windowY = 0;
+  above = 0;
   const scroller = () => document.querySelector<HTMLElement>('[data-testid="body"]');
   const offset = () => scroller()?.scrollTop ?? windowY;
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return this === scroller() ? VIEW : 0;
   });
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const top = this.classList.contains('list') ? -offset() : 0;
+    const top = this.classList.contains('list') ? above - offset() : 0;
     return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) };
   });
 }
@@ -184,6 +187,32 @@ describe('VirtualList', () => {
       await drawFrames();
       expect(spacers().top).toBe(drawn()[0] * 50 - 30);
       expect(drawn()[0]).toBe(Math.floor((10_000 + 30) / 50) - BEHIND_ROWS);
+    });
+
+    it('follow a scroll without reading the layout, and take a new place of the list from the next size report', async () => {
+      const body = screen.getByTestId('body');
+      const rects = () => vi.mocked(HTMLElement.prototype.getBoundingClientRect).mock.calls.length;
+      const scrollTops = vi.spyOn(body, 'scrollTop', 'get');
+      const reads = rects();
+      for (const y of [5_000, 10_000]) {
+        body.scrollTop = y;
+        fireEvent.scroll(body);
+        await drawFrames();
+      }
+      // Each scroll event read the scroll position once; finding the window read no rect.
+      expect([rects(), scrollTops.mock.calls.length]).toEqual([reads, 2]);
+      expect(drawn()).toEqual(range(200 - BEHIND_ROWS, 219));
+      // 1,000 px of content come above the list: its own size is the same, and the next report
+      // (a drawn row, of its known height) places it lower.
+      above = 1_000;
+      await report([spacers().rows.children[5]], 50);
+      await drawFrames();
+      expect(drawn()).toEqual(range(180 - 6, 180 + 13 + BEHIND_ROWS));
+      // Scrolling on, the new place holds.
+      body.scrollTop = 11_000;
+      fireEvent.scroll(body);
+      await drawFrames();
+      expect(drawn()).toEqual(range(200 - BEHIND_ROWS, 219));
     });
 
     it('draw a jump in steps of a quarter of a view, the visible rows first, keeping the rows drawn', async () => {

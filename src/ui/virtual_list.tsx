@@ -299,9 +299,34 @@ function VirtualListView<T>({
   const known = heights.current;
   offsets.sync(keys, known.size === 0 ? null : (k) => known.get(k), estimateHeight);
 
-  // `way`: the way the list was last scrolled (1 down, -1 up, 0 not yet).
-  const layout = useRef({ overscan, scroller: null as HTMLElement | null, more: null as (() => void) | null, top: 0, viewHeight: 0, way: 0 });
+  // `way`: the way the list was last scrolled (1 down, -1 up, 0 not yet). `offset`: the list's top
+  // in its scroll container's content (in the page, for the window), and `scroll` the container's
+  // scroll position, as last read (see `place`).
+  const layout = useRef({ overscan, scroller: null as HTMLElement | null, attached: false, more: null as (() => void) | null, top: 0, viewHeight: 0, way: 0, offset: 0, scroll: 0 });
   const sizerRef = useRef<ResizeObserver | null>(null);
+
+  // Reads where the list lies in its scroll container and the view's height. Where sizes are
+  // observed, only in a size report, which the browser sends right after it has laid the page
+  // out (the reads then cost no layout of their own), and the scroll position alone in a scroll
+  // event: between them the list keeps what it read, and finding its window reads nothing. A
+  // read after the frame instead would find the rows drawn since waiting to be laid out, and lay
+  // them out in the middle of a task, before the frame lays them out again. True when the list
+  // or its view moved or changed height since the last read.
+  const place = useCallback((): boolean => {
+    const root = rootRef.current;
+    const current = layout.current;
+    if (!root || !current.attached) return false;
+    const { scroller } = current;
+    const scroll = scroller ? scroller.scrollTop : globalThis.scrollY;
+    const viewTop = scroller ? scroller.getBoundingClientRect().top + scroller.clientTop : 0;
+    const offset = root.getBoundingClientRect().top - viewTop + scroll;
+    const viewHeight = scroller ? scroller.clientHeight : viewportHeight();
+    const moved = offset !== current.offset || viewHeight !== current.viewHeight || scroll !== current.scroll;
+    current.offset = offset;
+    current.scroll = scroll;
+    current.viewHeight = viewHeight;
+    return moved;
+  }, []);
 
   // `keepHolding`: a window that already holds the one found stays as it is (the scroll
   // container's first report keeps the rows the list's own first report drew).
@@ -317,13 +342,13 @@ function VirtualListView<T>({
     const current = layout.current;
     current.more?.();
     current.more = null;
-    const { overscan, scroller } = current;
+    const { overscan } = current;
     const n = offsets.count;
     if (!samePlace) {
+      // Where nothing reports sizes, nothing has read the place: read it now.
+      if (!sizerRef.current) place();
       // The visible band in the list's own coordinates.
-      const viewTop = scroller ? scroller.getBoundingClientRect().top + scroller.clientTop : 0;
-      current.viewHeight = scroller ? scroller.clientHeight : globalThis.innerHeight;
-      const top = viewTop - root.getBoundingClientRect().top;
+      const top = current.scroll - current.offset;
       if (top !== current.top) current.way = top > current.top ? 1 : -1;
       current.top = top;
     }
@@ -341,7 +366,7 @@ function VirtualListView<T>({
     if (now[0] === from && now[1] === to) return;
     rangeRef.current = [from, to];
     setRange([from, to]);
-  }, [offsets]);
+  }, [offsets, place]);
   useLayoutEffect(() => () => layout.current.more?.(), []);
 
   // The rows of the last draw; the spacers stand for the rows before and after them.
@@ -383,8 +408,11 @@ function VirtualListView<T>({
               }
             }
           }
+          // Any report comes right after the browser laid the page out: the list's place is read
+          // then (content above it may have moved it without a size of its own changing).
+          const moved = place();
           if (spacerMoved) remeasured();
-          else if (changed) update(attached);
+          else if (changed || moved) update(attached);
         }),
   );
   sizerRef.current = sizer;
@@ -409,10 +437,11 @@ function VirtualListView<T>({
       if (detach) return false;
       const scroller = scrollParent?.current ?? scrollParentOf(root);
       current.scroller = scroller;
+      current.attached = true;
       const target: HTMLElement | Window = scroller ?? window;
-      // A scroll finds the window after the frame it is drawn in, once per frame: the layout
-      // is read when the frame has laid it out, not in the scroll event while rows drawn since
-      // are waiting to be laid out. The rows it asks for are drawn in the same next frame.
+      // A scroll finds the window after the frame it is drawn in, once per frame, from the
+      // position its event read and the place the last size report read. The rows it asks for
+      // are drawn in the same next frame.
       let pending: (() => void) | null = null;
       const found = () => {
         pending = null;
@@ -421,18 +450,29 @@ function VirtualListView<T>({
       const follow = () => {
         pending ??= addPostFrameCallback(found);
       };
-      target.addEventListener('scroll', follow, { passive: true });
+      // The scroll position is the scroll event's: read as the browser fires it, in the frame,
+      // where the layout is the one the frame lays out anyway.
+      const scrolled = () => {
+        current.scroll = scroller ? scroller.scrollTop : globalThis.scrollY;
+        follow();
+      };
+      const resized = () => {
+        place();
+        follow();
+      };
+      target.addEventListener('scroll', scrolled, { passive: true });
       let ro: ResizeObserver | undefined;
       if (scroller && typeof ResizeObserver !== 'undefined') {
         // Its first report (of the size it had) keeps the rows drawn, as the list's own does.
         let reported = false;
         ro = new ResizeObserver(() => {
+          place();
           update(!reported);
           reported = true;
         });
         ro.observe(scroller);
       } else {
-        window.addEventListener('resize', follow);
+        window.addEventListener('resize', resized);
       }
       if (atEndRef.current) {
         // Once, when first laid out: where sizes are observed the layout is done and free to read.
@@ -442,10 +482,11 @@ function VirtualListView<T>({
       }
       detach = () => {
         pending?.();
-        target.removeEventListener('scroll', follow);
-        window.removeEventListener('resize', follow);
+        target.removeEventListener('scroll', scrolled);
+        window.removeEventListener('resize', resized);
         ro?.disconnect();
         current.scroller = null;
+        current.attached = false;
       };
       // Where sizes are observed, the report that attached the list finds the window.
       if (!sizer) update();
@@ -462,7 +503,7 @@ function VirtualListView<T>({
       sizer?.unobserve(root);
       detach?.();
     };
-  }, [scrollParent, update, sizer]);
+  }, [scrollParent, update, sizer, place]);
 
   // Rows moved (new items, new heights): find the window again. Where sizes are observed,
   // the list's report does it once the rows are laid out.

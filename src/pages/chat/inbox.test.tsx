@@ -185,9 +185,11 @@ describe('SwipeToHide', () => {
     );
     const front = screen.getByTestId('swipe').lastElementChild!;
     expect(screen.queryByTestId('behind')).toBeNull();
-    // A tap is no drag: nothing is asked and nothing drawn behind.
+    // A tap is no drag: nothing is asked, nothing drawn behind and no layout read.
+    const rects = vi.spyOn(Element.prototype, 'getBoundingClientRect');
     drag(front, 296);
-    expect([onHide.mock.calls.length, screen.queryByTestId('behind')]).toEqual([0, null]);
+    expect([onHide.mock.calls.length, screen.queryByTestId('behind'), rects.mock.calls.length]).toEqual([0, null, 0]);
+    rects.mockRestore();
     drag(front, 100);
     expect(screen.getByTestId('behind')).toHaveTextContent(t('common.delete'));
     await waitFor(() => expect(onHide).toHaveBeenCalledTimes(1));

@@ -81,8 +81,6 @@ describe('AppBottomBar taps and presses', () => {
     const onTap = vi.fn();
     render(<AppBottomBar tabs={eventNavTabs()} index={index} onTap={onTap} />);
     const bar = screen.getByRole('tablist');
-    // Four slots of 100 px.
-    vi.spyOn(bar, 'getBoundingClientRect').mockReturnValue(new DOMRect(10, 0, 400, 58));
     return { onTap, bar };
   }
   const pressedSlots = () =>
@@ -101,20 +99,21 @@ describe('AppBottomBar taps and presses', () => {
   it.each([
     ['up', fireEvent.pointerUp],
     ['cancel', fireEvent.pointerCancel],
-  ])('lights the slot under the finger until pointer %s', (_label, end) => {
+  ])('lights the slot under the finger until pointer %s, reading no layout', (_label, end) => {
     const { bar } = renderBar();
-    fireEvent.pointerDown(bar, { clientX: 10 + 250 });
+    const rects = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    // The finger lands on the label of the third tab.
+    fireEvent.pointerDown(screen.getByTestId('bottomNavItem-messages').lastElementChild!);
     expect(pressedSlots()).toEqual([2]);
     end(bar);
     expect(pressedSlots()).toEqual([]);
+    expect(rects).not.toHaveBeenCalled();
+    rects.mockRestore();
   });
 
-  it.each([
-    ['left of the first slot', 5],
-    ['right of the last slot', 10 + 400 + 3],
-  ])('a pointer down %s marks nothing', (_label, x) => {
+  it('a pointer down on the bar beside its tabs marks nothing', () => {
     const { bar } = renderBar();
-    fireEvent.pointerDown(bar, { clientX: x });
+    fireEvent.pointerDown(bar);
     expect(pressedSlots()).toEqual([]);
   });
 });
@@ -125,9 +124,8 @@ describe('AppBottomBar drawing', () => {
     const calls = () => tabs.map((spec) => vi.mocked(spec.label).mock.calls.length);
     const { rerender } = render(<AppBottomBar tabs={tabs} index={0} onTap={() => {}} />);
     const bar = screen.getByRole('tablist');
-    vi.spyOn(bar, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 400, 58));
     expect(calls()).toEqual([1, 1, 1, 1]);
-    fireEvent.pointerDown(bar, { clientX: 150 });
+    fireEvent.pointerDown(screen.getByTestId('bottomNavItem-events'));
     fireEvent.pointerUp(bar);
     fireEvent.click(screen.getByTestId('bottomNavItem-events'));
     rerender(<AppBottomBar tabs={tabs} index={1} onTap={() => {}} />);

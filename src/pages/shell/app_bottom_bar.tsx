@@ -67,12 +67,13 @@ export const AppBottomBar = memo(function AppBottomBar({ tabs, index, onTap }: A
   }, [onTap]);
   const tap = useCallback((i: number) => tapRef.current(i), []);
 
+  // The slot is the tab the finger came down on, found from the event's target: reading the
+  // bar's place would lay out in the touch's own task whatever the page changed since the last
+  // frame (a page built in the background), before the press can show.
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    const row = rowRef.current;
-    if (!row || tabs.length === 0) return;
-    const rect = row.getBoundingClientRect();
-    if (rect.width <= 0) return;
-    const slot = Math.floor((e.clientX - rect.left) / (rect.width / tabs.length));
+    const target = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-slot]') : null;
+    if (!target || !rowRef.current?.contains(target)) return;
+    const slot = Number(target.dataset.slot);
     if (slot >= 0 && slot <= tabs.length - 1) pressRef.current?.(slot);
   };
   const release = () => pressRef.current?.(null);
@@ -121,6 +122,7 @@ const TabButton = memo(function TabButton({ spec, i, label, active, badge, onTap
       aria-selected={active}
       className={clsx(s.item, active && s.active)}
       data-testid={`bottomNavItem-${spec.tab}`}
+      data-slot={i}
       onClick={() => onTap(i)}
     >
       <span className={s.iconBox}>

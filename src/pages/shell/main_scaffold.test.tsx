@@ -20,7 +20,7 @@ import { maybePromptPartnerInvites } from '../partner/partner_invite_prompt';
 
 vi.mock('../partner/partner_invite_prompt', () => ({ maybePromptPartnerInvites: vi.fn(async () => {}) }));
 // Two kept-alive pages that count how often they are drawn; the home page follows its tab's visibility, as cache-aware screens do.
-const drawn = vi.hoisted(() => ({ home: 0, profile: 0 }));
+const drawn = vi.hoisted(() => ({ home: 0, profile: 0, profileOver: [] as string[] }));
 vi.mock('../organizers/home_page', async () => {
   const { useCacheAware } = await import('../../widgets/cache_aware');
   return {
@@ -30,7 +30,13 @@ vi.mock('../organizers/home_page', async () => {
     },
   };
 });
-vi.mock('../account/profile_page', () => ({ ProfilePage: () => <div data-testid="profile-page">{String(++drawn.profile)}</div> }));
+// The profile page notes what its tab page held when it was first drawn (a placeholder, or nothing).
+vi.mock('../account/profile_page', () => ({
+  ProfilePage: () => {
+    if (drawn.profile === 0) drawn.profileOver.push(document.querySelector('[data-testid="tab-page-profile"]')?.innerHTML ?? '');
+    return <div data-testid="profile-page">{String(++drawn.profile)}</div>;
+  },
+}));
 // The events tab loads on its own (unread counts, organizer scope); the shell's own steps are what these tests count.
 vi.mock('../events/events_tab', () => ({
   EventsTab: ({ orgless }: { orgless?: boolean }) => <div data-testid={orgless ? 'events-tab-orgless' : 'events-tab'} />,
@@ -184,14 +190,19 @@ describe('MainScaffold tab pages', () => {
     expect(screen.getByTestId('tab-page-profile')).toHaveAttribute('aria-hidden', 'true');
   });
 
-  it('builds the shown page at once and the hidden ones after drawn frames; a tab tapped before its turn is built at the tap', async () => {
+  it('builds the shown page at once and the hidden ones after drawn frames; a tab tapped before its turn is built after the tap drew a placeholder', async () => {
     const orgs = sessionIn('normal');
+    drawn.profile = 0;
+    drawn.profileOver.length = 0;
     mountNow();
     expect(screen.getByTestId('home-page')).toBeInTheDocument();
     expect(tabPage('events')).toBeEmptyDOMElement();
     expect(tabPage('profile')).toBeEmptyDOMElement();
     tap('profile');
     expect(within(tabPage('profile')).getByTestId('profile-page')).toBeInTheDocument();
+    // The tap's own draw showed the tab with the loading placeholder; the page came in a draw after it.
+    expect(drawn.profileOver).toHaveLength(1);
+    expect(drawn.profileOver[0]).toContain('aria-busy="true"');
     await hiddenPagesBuilt();
     expect(within(tabPage('events')).getByTestId('events-tab')).toBeInTheDocument();
 

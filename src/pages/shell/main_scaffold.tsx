@@ -251,9 +251,12 @@ const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, bu
   // Hidden, the page's loads wait while what the user opened loads (see `HiddenPageBuilds.turnOf`).
   const turn = useMemo(() => builds.turnOf(visible), [builds, visible]);
   const inputs = useMemo<PageInputs>(() => ({ gate, session, storesRevision }), [gate, session, storesRevision]);
-  // The inputs the page was last drawn with; null until it is built.
+  // The inputs the page was last drawn with; null until it is built. A page shown before it was
+  // built (a tab tapped before its turn) is built in a render that yields to the browser, after
+  // the tap's frame: that frame shows the tab with a placeholder, and the tap's task does not
+  // draw the whole page first.
   const [taken, setTaken] = useState<PageInputs | null>(shown ? inputs : null);
-  const drawnWith = shown ? inputs : taken;
+  const drawnWith = shown ? (taken === null ? null : inputs) : taken;
   const drawn = drawnWith != null;
   useLayoutEffect(() => {
     if (drawn) builds.markDrawn(content.tab);
@@ -261,7 +264,8 @@ const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, bu
   useEffect(() => {
     if (taken === inputs) return;
     if (shown) {
-      setTaken(inputs);
+      if (taken === null) startTransition(() => setTaken(inputs));
+      else setTaken(inputs);
       return;
     }
     // A hidden page joins the line once its code is in (loaded in an idle moment first when
@@ -316,6 +320,7 @@ const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, bu
       aria-hidden={!shown || undefined}
       data-testid={`tab-page-${content.tab}`}
     >
+      {shown && drawnWith == null && <SkeletonList rows={3} />}
       {drawnWith != null && (
         <TabVisibilityContext.Provider value={visible}>
           <LoadTurnContext.Provider value={turn}>

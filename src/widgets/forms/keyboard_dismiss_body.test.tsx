@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { nextFrame } from '../../platform/frame';
 import { KeyboardDismissBody } from './keyboard_dismiss_body';
@@ -77,6 +77,15 @@ describe('KeyboardDismissBody', () => {
     const input = setUp();
     tap();
     expect(input === document.activeElement).toBe(keepsFocus);
+  });
+
+  it('a touch with no field focused reads no layout', () => {
+    const input = setUp();
+    input.blur();
+    const reads = ['scrollTop', 'scrollHeight'].map((name) => vi.spyOn(Element.prototype, name as 'scrollTop', 'get'));
+    fireEvent.touchStart(screen.getByText('chip'));
+    expect(reads.map((r) => r.mock.calls.length)).toEqual([0, 0]);
+    for (const r of reads) r.mockRestore();
   });
 
   it.each([

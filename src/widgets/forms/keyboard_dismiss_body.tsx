@@ -60,6 +60,17 @@ function useKeyboardOpen(): boolean {
 const TAP_TAKERS =
   'input, textarea, select, button, a[href], label, [contenteditable=""], [contenteditable="true"], [role="button"], [role="link"], [role="textbox"], [tabindex]:not([tabindex="-1"])';
 
+/** Input types that take typing, and so raise the soft keyboard. */
+const TYPED = new Set(['text', 'search', 'email', 'tel', 'url', 'password', 'number']);
+
+/** The focused element raises the soft keyboard (a field that takes typing). */
+function typingFocused(doc: Document): boolean {
+  const el = doc.activeElement;
+  if (el instanceof HTMLTextAreaElement) return true;
+  if (el instanceof HTMLInputElement) return TYPED.has(el.type);
+  return el instanceof HTMLElement && el.isContentEditable;
+}
+
 function isVerticalScroller(el: Element): boolean {
   if (el.scrollHeight <= el.clientHeight) return false;
   const overflowY = getComputedStyle(el).overflowY;
@@ -90,6 +101,12 @@ export function KeyboardDismissBody({ children, bottom, className }: KeyboardDis
     if (!body) return;
     let starts: Map<Element, number> | null = null;
     const onTouchStart = (e: TouchEvent) => {
+      // Without a field that raises the keyboard there is nothing to hide: the touch then reads
+      // no layout (each scroll position read lays out what changed since the last frame first).
+      if (!typingFocused(body.ownerDocument)) {
+        starts = null;
+        return;
+      }
       starts = new Map();
       for (let el = e.target instanceof Element ? e.target : null; el; el = el.parentElement) {
         if (isVerticalScroller(el)) starts.set(el, el.scrollTop);

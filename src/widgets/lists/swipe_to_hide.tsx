@@ -39,8 +39,10 @@ export function SwipeToHide({ onHide, children, label, icon, behindTestId, class
     const gone = await onHide();
     if (!gone) setDx(0);
   };
+  // The row's width is read once a drag starts, not at the touch: a tap then reads no layout in
+  // its own task (which would lay out whatever changed since the last frame first).
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    start.current = { x: e.clientX, y: e.clientY, width: e.currentTarget.getBoundingClientRect().width };
+    start.current = { x: e.clientX, y: e.clientY, width: 0 };
     dragging.current = false;
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
@@ -49,6 +51,7 @@ export function SwipeToHide({ onHide, children, label, icon, behindTestId, class
     const raw = (e.clientX - o.x) * (rtl ? -1 : 1);
     if (!dragging.current && Math.abs(raw) > 8 && Math.abs(raw) > Math.abs(e.clientY - o.y)) {
       dragging.current = true;
+      o.width = e.currentTarget.getBoundingClientRect().width;
       setTouched(true);
       e.currentTarget.setPointerCapture?.(e.pointerId);
     }
