@@ -464,9 +464,9 @@ export class Api {
       if (Api.heldBySignIn && !Api.heldBySignIn(r.sentToken as string)) throw new ApiException(401, anyLayerT('api.sessionExpired'));
       return 'again';
     }
-    if (r.retried) return Api.expire();
+    if (r.retried) return Api.expire(r.sentToken);
     if (!Api.onRefresh) return null;
-    return (await Api.onRefresh()) ? 'renewed' : Api.expire();
+    return (await Api.onRefresh()) ? 'renewed' : Api.expire(r.sentToken);
   }
 
   /**
@@ -480,8 +480,10 @@ export class Api {
     return Api.renewal({ path, status, sentToken: sentToken === '' ? null : sentToken, retried, noRefresh: false });
   }
 
-  private static async expire(): Promise<never> {
-    if (Api.onSessionExpired) await Api.onSessionExpired();
+  /** Ends the session of `sentToken`; one signed in since (another tab's, followed meanwhile) is not ended. */
+  private static async expire(sentToken: string | null): Promise<never> {
+    const ended = sentToken != null && (Api.heldBySignIn?.(sentToken) ?? true);
+    if (ended && Api.onSessionExpired) await Api.onSessionExpired();
     throw new ApiException(401, anyLayerT('api.sessionExpired'));
   }
 

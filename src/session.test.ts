@@ -341,7 +341,7 @@ describe('login', () => {
     server.use(
       http.post(url('/auth/login'), async ({ request }) => {
         bodies.push(await request.json());
-        return HttpResponse.json({ data: { token: 't1', refresh_token: 'r1' } });
+        return HttpResponse.json({ data: { token: 't1', refresh_token: 'r1', user: { id: 'u7' } } });
       }),
       http.patch(url('/me'), async ({ request }) => {
         patches.push(await request.json());
@@ -359,7 +359,8 @@ describe('login', () => {
     await vi.waitFor(() => expect(prefs.entries.get('org_id')).toBe('"a"'));
 
     expect(bodies).toEqual([{ email: 'a@b.c', password: 'pw', remember: true }]);
-    expect(Object.fromEntries(secure.entries)).toEqual({ sign_in: expect.stringMatching(/^[0-9a-f]{32}$/) as unknown as string, token: 't1', refresh_token: 'r1' });
+    expect(Object.fromEntries(secure.entries)).toEqual({ sign_in: expect.stringMatching(/^[0-9a-f]{32}$/) as unknown as string, token: 't1', refresh_token: 'r1', account: 'id:u7' });
+    expect(Session.accountId).toBe('id:u7');
     expect(Object.fromEntries(prefs.entries)).toEqual({ email: '"a@b.c"', org_id: '"a"' });
     expect(orgCalls).toEqual(['Bearer t1']);
     expect(Session.currentOrg?.id).toBe('a');
