@@ -4,6 +4,8 @@ import { Api, ApiException } from './api';
 import { AppCache } from './data/app/app_cache';
 import { t } from './i18n/i18n';
 import { LocaleReport } from './locale_report';
+import { writeDraft } from './data/app/draft_prefs';
+import { Prefs } from './platform/prefs';
 import { SecureStore } from './platform/device/secure_store';
 import { Session } from './session';
 import { SessionExpiry } from './session_expiry';
@@ -331,6 +333,39 @@ describe('SessionExpiry.handle', () => {
     await expect(SessionExpiry.handle()).resolves.toBeUndefined();
     expect(goToLogin).toHaveBeenCalledTimes(1);
     expect(SessionExpiry.handling).toBe(false);
+  });
+
+  it.each([
+    ['the same user', 'teacher@x.test', { id: 'u-teach' }, false],
+    ['another user', 'desk@x.test', { id: 'u-desk' }, true],
+    ['a user the reply does not name', 'desk@x.test', null, true],
+  ])('a sign-in at its login page by %s closes the ended pages first: %s', async (_who, email, user, closes) => {
+    server.use(
+      http.post(url('/auth/login'), async ({ request }) => {
+        const asked = (await request.json()) as { email: string };
+        const who = asked.email === 'teacher@x.test' ? { id: 'u-teach' } : user;
+        return HttpResponse.json({ data: { token: `t-${asked.email}`, refresh_token: 'r', ...(who ? { user: who } : {}) } });
+      }),
+      http.patch(url('/me'), () => HttpResponse.json({ data: {} })),
+    );
+    serveOrgs('o1');
+    Session.beforeSignIn = (account) => SessionExpiry.beforeSignIn(account);
+    await Session.loginEmail('teacher@x.test', 'pw');
+    const seen: unknown[] = [];
+    SessionExpiry.onCloseEndedPages = async () => {
+      // The editor under the login page saves its draft as it closes.
+      await writeDraft('inst_note_draft:o1:L1', '{"body":"the teacher\'s"}', 'note');
+      seen.push([Session.signedIn, Session.token]);
+    };
+    SessionExpiry.onGoToLogin = () => Session.loginEmail(email, 'pw');
+    await SessionExpiry.handle();
+    expect(Session.token).toBe(`t-${email}`);
+    expect(seen).toEqual(closes ? [[false, null]] : []);
+    expect(await Prefs.getString('inst_note_draft:o1:L1')).toBeNull();
+    // Only the sign-in right after the end closes them.
+    await Session.logout();
+    await Session.loginEmail('desk@x.test', 'pw');
+    expect(seen).toHaveLength(closes ? 1 : 0);
   });
 });
 

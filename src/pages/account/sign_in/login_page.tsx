@@ -55,6 +55,8 @@ function initialCountry(): string {
  * for the agreement box; sending a code does not. After a sign-in the screen
  * goes back to the page under it, or, as the only page, makes way for the
  * main scaffold; the session itself is set up by the `Session` login calls.
+ * Over the pages of an expired session, only the same user goes back to them:
+ * for anyone else they have closed before the sign-in is taken (`SessionExpiry`).
  */
 export function LoginPage() {
   const { t } = useTranslation();
