@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { resetDemo, signIn, startStudentNote } from './helpers';
+import { resetDemo, signIn, signInFromEvents, startApp, startStudentNote } from './helpers';
 
 // A session the server ends while pages are open: the login page opens over them, and what
 // becomes of them depends on who signs in there. Two or three tabs of one browser share the
@@ -12,6 +12,7 @@ test.beforeEach(({ request }) => resetDemo(request));
 
 const NOTES = '/api/v1/org/institution/notes';
 const TEXT = 'Words for the parents of this student only.';
+const TEACHER = 'teacher@pellaro.test';
 
 /** Every call of the app's server from `page`, as "METHOD path bearer". */
 function callsOf(page: Page): string[] {
@@ -80,4 +81,81 @@ test('after the session ends, the same user signing in again is back in the edit
   const reply = await saved;
   expect(reply.status()).toBe(201);
   expect(reply.request().headers().authorization).toBe(`Bearer ${teacherToken}`);
+});
+
+/** Signs the teacher in on `page` with tokens that expire at once; tokens issued later live long. */
+async function signInWithExpiringToken(page: Page, request: Parameters<typeof resetDemo>[0]): Promise<string> {
+  expect((await request.post('/api/v1/__demo/config', { data: { access_ttl_sec: 1 } })).ok()).toBe(true);
+  await startApp(page);
+  const token = await nextLoginToken(page);
+  await signInFromEvents(page, TEACHER);
+  const first = await token();
+  await expect
+    .poll(async () => (await request.get('/api/v1/me', { headers: { authorization: `Bearer ${first}` } })).status())
+    .toBe(401);
+  expect((await request.post('/api/v1/__demo/config', { data: { access_ttl_sec: 120 } })).ok()).toBe(true);
+  return first;
+}
+
+async function expectSignedInAs(page: Page, email: string): Promise<void> {
+  await expect(page.getByTestId('main-scaffold')).toBeVisible();
+  await page.getByTestId('bottomNavItem-profile').click();
+  await expect(page.getByTestId('profile-email')).toHaveText(email);
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+}
+
+test('three tabs of one sign-in reloaded together with an expired token renew once and all stay signed in', async ({ page, context, request }) => {
+  test.setTimeout(60_000);
+  await signInWithExpiringToken(page, request);
+  const tabs = [page, await context.newPage(), await context.newPage()];
+  const refreshes: Promise<{ status: number; token: string }>[] = [];
+  context.on('response', (r) => {
+    if (new URL(r.url()).pathname !== '/api/v1/auth/refresh') return;
+    refreshes.push(r.json().then((body: { data?: { token?: string } }) => ({ status: r.status(), token: body.data?.token ?? '' })));
+  });
+
+  await Promise.all(tabs.map((tab) => tab.goto('/')));
+  for (const tab of tabs) await expectSignedInAs(tab, TEACHER);
+
+  // One renewal served every tab; the server saw no refresh token twice, so the session holds.
+  const renewals = await Promise.all(refreshes);
+  expect(renewals.map((r) => r.status)).toEqual([200]);
+  expect((await request.get('/api/v1/me', { headers: { authorization: `Bearer ${renewals[0].token}` } })).status()).toBe(200);
+});
+
+test('a renewal refused while the other tab signs out and in as someone else ends nothing of the new sign-in', async ({ page, context, request }) => {
+  test.setTimeout(60_000);
+  await signInWithExpiringToken(page, request);
+  const tabB = await context.newPage();
+  // Tab B's renewal is held on its way back, then refused.
+  let asked!: () => void;
+  const renewalAsked = new Promise<void>((resolve) => (asked = resolve));
+  let refuse!: () => void;
+  const refused = new Promise<void>((resolve) => (refuse = resolve));
+  await tabB.route('**/api/v1/auth/refresh', async (route) => {
+    asked();
+    await refused;
+    await route.fulfill({ status: 401, json: { code: 'invalid_refresh_token', message: 'The refresh token is not valid.' } });
+  });
+  await tabB.goto('/');
+  await renewalAsked;
+
+  // Tab A signs out and then in as the front desk; tab B's renewal is refused meanwhile.
+  await page.getByTestId('bottomNavItem-profile').click();
+  await page.getByTestId('profile-settings').click();
+  await page.getByTestId('settings-logout').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Sign out' }).click();
+  refuse();
+  await expect(page.getByTestId('settings-page')).toHaveCount(0);
+  const token = await nextLoginToken(page);
+  await page.getByTestId('profile-sign-in').click();
+  await signIn(page, 'front@pellaro.test');
+  const deskToken = await token();
+
+  // Both tabs are the front desk, and stay so: nothing ended the desk's sign-in.
+  await expectSignedInAs(tabB, 'front@pellaro.test');
+  await expectSignedInAs(page, 'front@pellaro.test');
+  await page.reload();
+  await expectSignedInAs(page, 'front@pellaro.test');
+  expect((await request.get('/api/v1/me', { headers: { authorization: `Bearer ${deskToken}` } })).status()).toBe(200);
 });
