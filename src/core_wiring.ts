@@ -33,6 +33,7 @@ export function connectAppCore(later: (work: () => void) => void = (work) => wor
   Api.tokenSource = () => Session.token;
   Api.organizerIdSource = () => Session.orgId;
   Api.heldBySignIn = (token) => Session.holdsToken(token);
+  Api.signInCheck = () => Session.checkStoredSignIn();
   // Every refused campus call reaches the institution and branch stores, whichever screen or load made it.
   Api.onRefused = reactToCampusRefusal;
   Session.afterLogin = async () => {

@@ -28,6 +28,7 @@ import {
   ACCOUNT_KEY,
   EMAIL_KEY,
   REFRESH_TOKEN_KEY,
+  SIGN_IN_KEY,
   SIGN_IN_LOCK,
   TOKEN_KEY,
   loadSignOutClearing,
@@ -308,6 +309,17 @@ export class Session {
   /** The secure store holds another sign-in than `signInId` (not none). */
   private static storedIsElsewhere(stored: StoredSignIn | null, signInId = Session.signInId): boolean {
     return stored != null && stored.token != null && stored.id !== signInId;
+  }
+
+  /**
+   * Rejects, and has this tab follow, when the stored sign-in is no longer this tab's: a write
+   * must not go out under a sign-in another tab ended although this tab missed its storage event.
+   */
+  static async checkStoredSignIn(): Promise<void> {
+    const held = Session.signInId;
+    if (!Session.signedIn) return;
+    const stored = await SecureStore.read(SIGN_IN_KEY).catch(() => held);
+    if (stored !== held && held === Session.signInId) Session.leftElsewhere();
   }
 
   /** This tab's sign-in as another tab renewed it: its tokens, without a bump (the same user and screens). */
@@ -656,6 +668,7 @@ export class Session {
   private static forgetHere(): void {
     Session.signOuts++;
     Session.set({ token: null, orgId: null });
+    Api.abortSignedInCalls();
     Api.clearEventGrants();
     for (const forget of Session.forgetInMemory) forget();
     Session._orgsLoading = null;

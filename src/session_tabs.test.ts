@@ -252,3 +252,44 @@ describe('renewals of one sign-in in several tabs', () => {
     expect(Session.signedIn).toBe(true);
   });
 });
+
+describe('writes of a sign-in that ended', () => {
+  it('one asked for after another tab signed in, which this tab did not hear of, is not sent', async () => {
+    for (const [k, v] of Object.entries(DESK)) secure.entries.set(k, v);
+    const posts = bearersOf('post', '/org/institution/notes', () => HttpResponse.json({ data: { id: 'n1' } }, { status: 201 }));
+    const reads = bearersOf('get', '/me', (bearer) => HttpResponse.json({ data: { who: bearer } }));
+    expect(await Api.post('/org/institution/notes', { body: 'the teacher\'s' }).catch((x: unknown) => x)).toMatchObject({ status: 401, message: t('api.sessionExpired') });
+    expect(posts).toEqual([]);
+    // This tab follows the stored sign-in; reads were never the risk.
+    await vi.waitFor(() => expect(Session.token).toBe('desk'));
+    expect(await Api.get('/me')).toEqual({ who: 'Bearer desk' });
+    expect(reads).toEqual(['Bearer desk']);
+  });
+
+  it.each([
+    ['a sign-out here', () => Session.logout()],
+    ['another tab\'s sign-in', async () => {
+      otherTabSignsOutAndIn();
+      await vi.waitFor(() => expect(Session.token).toBe('desk'));
+    }],
+  ])('one under way at %s fails, and its reply reaches nobody', async (_what, end) => {
+    const answer = deferred<void>();
+    const posts = bearersOf('post', '/org/institution/notes', async () => {
+      await answer.promise;
+      return HttpResponse.json({ data: { id: 'n1' } }, { status: 201 });
+    });
+    const told: string[] = [];
+    const wasTold = Api.onWriteOk;
+    Api.onWriteOk = (path) => told.push(path);
+    try {
+      const call = Api.post('/org/institution/notes', { body: 'the teacher\'s' }).catch((x: unknown) => x);
+      await vi.waitFor(() => expect(posts).toEqual(['Bearer teach']));
+      await end();
+      answer.resolve();
+      expect(await call).toMatchObject({ status: 401, message: t('api.sessionExpired') });
+      expect(told).toEqual([]);
+    } finally {
+      Api.onWriteOk = wasTold;
+    }
+  });
+});
