@@ -46,6 +46,8 @@ function isLowSurrogate(code: number): boolean {
  */
 export const LINE_TEXT_MAX = 100;
 export const BODY_TEXT_MAX = 5000;
+/** The longest e-mail address there is (254 characters); an e-mail field takes that much. */
+export const EMAIL_TEXT_MAX = 254;
 
 /** Number of code points in `s`; a lone surrogate counts as one. */
 export function codePointLength(s: string): number {

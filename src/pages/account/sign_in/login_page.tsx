@@ -23,6 +23,7 @@ import { isSignupEmailValid, validateEmailSignup } from '../../../util/email_sig
 import { openPrivacyPolicy, openUserAgreement } from '../legal_page';
 import s from './login_page.module.css';
 import { initialLoginState, loginReducer, type AuthMode } from './login_state';
+import { EMAIL_TEXT_MAX } from '../../../util/text';
 
 const MainScaffold = lazyPage(() => import('../../shell/main_scaffold'), 'MainScaffold');
 const ForgotPasswordPage = lazyPage(() => import('./forgot_password_page'), 'ForgotPasswordPage');
@@ -330,6 +331,7 @@ export function LoginPage() {
                   type="text"
                   inputMode="email"
                   autoComplete={registerMode ? 'email' : 'username'}
+                  maxCodePoints={EMAIL_TEXT_MAX}
                   data-testid="login-email"
                 />
                 {registerMode && codeRow(isSignupEmailValid(email), sendEmailCode)}
