@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { resetDemo, signIn, signInFromEvents, startApp, startStudentNote } from './helpers';
+import { openCampus, openNoteEditor, pickNoteStudent, resetDemo, signIn, signInFromEvents, startApp, startStudentNote } from './helpers';
 
 // A session the server ends while pages are open: the login page opens over them, and what
 // becomes of them depends on who signs in there. Two or three tabs of one browser share the
@@ -158,4 +158,36 @@ test('a renewal refused while the other tab signs out and in as someone else end
   await page.reload();
   await expectSignedInAs(page, 'front@pellaro.test');
   expect((await request.get('/api/v1/me', { headers: { authorization: `Bearer ${deskToken}` } })).status()).toBe(200);
+});
+
+test('a tab that hears no storage event sends nothing under the sign-in that replaced its own', async ({ page, context }) => {
+  test.setTimeout(60_000);
+  await openCampus(page, TEACHER);
+  // Tab B never hears of the other tab's changes of the stored sign-in.
+  const tabB = await context.newPage();
+  await tabB.addInitScript(() => window.addEventListener('storage', (e) => e.stopImmediatePropagation(), true));
+  await tabB.goto('/');
+  await expect(tabB.getByTestId('teacher-home-page')).toBeVisible();
+  const editor = await openNoteEditor(tabB);
+  await pickNoteStudent(tabB, editor, 'br-aurora-chaoyang-s01');
+  await editor.getByTestId('note-edit-body').fill(TEXT);
+  const sentByB = callsOf(tabB);
+
+  // Tab A signs out and in as the front desk; tab B still shows the teacher's editor.
+  await page.getByTestId('bottomNavItem-profile').click();
+  await page.getByTestId('profile-settings').click();
+  await page.getByTestId('settings-logout').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByTestId('settings-page')).toHaveCount(0);
+  await page.getByTestId('profile-sign-in').click();
+  await signIn(page, 'front@pellaro.test');
+  await expect(editor).toBeVisible();
+
+  // Its Save goes nowhere: it finds the stored sign-in changed and follows it.
+  await editor.getByTestId('note-edit-save').click();
+  await expect(editor).toHaveCount(0);
+  await expectSignedInAs(tabB, 'front@pellaro.test');
+  expect(sentByB.filter((s) => s.includes(NOTES))).toEqual([]);
+  const drafts = await tabB.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('draft')));
+  expect(drafts).toEqual([]);
 });

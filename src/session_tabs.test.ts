@@ -267,6 +267,16 @@ describe('writes of a sign-in that ended', () => {
   });
 
   it.each([
+    ['a note draft', () => writeDraft('inst_note_draft:o1:global', '{"body":"the teacher\'s"}', 'note')],
+    ['a tracking draft', () => TrackingDraftStore.save('tracking_draft:o1:t1', { a: 'the teacher\'s' })],
+  ])('%s saved after another tab signed out, which this tab did not hear of, is not kept', async (_what, save) => {
+    for (const key of ['token', 'refresh_token', 'sign_in', 'account']) secure.entries.delete(key);
+    await save();
+    expect((await Prefs.keys()).filter((k) => k.includes('draft'))).toEqual([]);
+    await vi.waitFor(() => expect(Session.signedIn).toBe(false));
+  });
+
+  it.each([
     ['a sign-out here', () => Session.logout()],
     ['another tab\'s sign-in', async () => {
       otherTabSignsOutAndIn();
