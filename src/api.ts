@@ -96,6 +96,8 @@ const BYTES_CONNECT_TIMEOUT_MS = 30_000;
 const API_PATH = '/api/v1';
 
 const unreachable = () => new ApiException(0, anyLayerT('api.networkUnreachable'));
+/** A call of a sign-in that has ended (here or in another tab). */
+const signedOut = () => new ApiException(401, anyLayerT('api.sessionExpired'));
 
 interface Exchange {
   method: Method;
@@ -159,6 +161,23 @@ function refusal(status: number, reply: unknown): ApiException {
   return new ApiException(status, message, isJsonMap(decoded) ? decoded : null);
 }
 
+/** A signal that aborts with either of two, and its release once the exchange is over. */
+function eitherSignal(a: AbortSignal | undefined, b: AbortSignal | null): { signal: AbortSignal | undefined; release: () => void } {
+  if (!a || !b) return { signal: a ?? b ?? undefined, release: () => undefined };
+  const both = new AbortController();
+  const abort = () => both.abort();
+  if (a.aborted || b.aborted) abort();
+  a.addEventListener('abort', abort);
+  b.addEventListener('abort', abort);
+  return {
+    signal: both.signal,
+    release: () => {
+      a.removeEventListener('abort', abort);
+      b.removeEventListener('abort', abort);
+    },
+  };
+}
+
 /** Transport failures as `ApiException`; a cancelled exchange and anything else unchanged. */
 function mapFailure(e: unknown): unknown {
   if (!(e instanceof HttpFailure)) return e;
@@ -213,6 +232,14 @@ export class Api {
    * renewed); a call sent with another sign-in's token is never sent again. Unset: all do.
    */
   static heldBySignIn: ((token: string) => boolean) | null = null;
+  /**
+   * Before each write with the session's token: rejects, the write unsent, when the stored
+   * sign-in is no longer the one this tab holds (a storage event it missed). Unset: none is checked.
+   */
+  static signInCheck: (() => Promise<void>) | null = null;
+
+  /** Aborted at every sign-out: the exchanges of the sign-in that ended. */
+  private static signInCalls = new AbortController();
 
   private static eventGrantStack: string[] = [];
   private static noGrantWaiters: (() => void)[] = [];
@@ -278,6 +305,21 @@ export class Api {
     const i = Api.eventGrantStack.lastIndexOf(grant);
     if (i >= 0) Api.eventGrantStack.splice(i, 1);
     Api.tellNoGrant();
+  }
+
+  /**
+   * At sign-out: every exchange sent with the session's token is aborted and fails with
+   * "api.sessionExpired", and one whose reply has come reaches its caller only as that failure;
+   * nothing of the ended sign-in reaches the next one's screens.
+   */
+  static abortSignedInCalls(): void {
+    Api.signInCalls.abort();
+    Api.signInCalls = new AbortController();
+  }
+
+  /** Resolves when a write may go out under the session's token now (see `signInCheck`); for clients of their own too. */
+  static async beforeWrite(): Promise<void> {
+    if (Api.signInCheck && Api.currentToken() != null) await Api.signInCheck();
   }
 
   static clearEventGrants(): void {
@@ -401,7 +443,11 @@ export class Api {
     let text: string;
     // The first screen is drawn while the stored sign-in is restored: nothing is sent without it.
     if (SessionRestore.running) await SessionRestore.done();
+    if (x.method !== 'GET' && x.bearer == null && !Api.isAuthEndpoint(x.path)) await Api.beforeWrite();
     const sentToken = x.bearer ?? Api.currentToken();
+    // The exchanges of the session's sign-in end with it (see `abortSignedInCalls`).
+    const ofSignIn = x.bearer == null && sentToken != null ? Api.signInCalls.signal : null;
+    const signal = eitherSignal(x.signal, ofSignIn);
     try {
       const res = await httpRequest({
         method: x.method,
@@ -409,13 +455,17 @@ export class Api {
         headers: Api.headers(x.path, true, sentToken),
         body: x.body === undefined || x.body === null ? undefined : JSON.stringify(x.body),
         connectTimeoutMs: CONNECT_TIMEOUT_MS,
-        signal: x.signal,
+        signal: signal.signal,
       });
       status = res.status;
       text = await res.text();
     } catch (e) {
+      if (ofSignIn?.aborted) throw signedOut();
       throw mapFailure(e);
+    } finally {
+      signal.release();
     }
+    if (ofSignIn?.aborted) throw signedOut();
     const decoded = decodeReply(text);
     if (status < 200 || status > 299) {
       const refused = { path: x.path, status, decoded, sentToken, retried: x.retried, noRefresh: x.noRefresh };
@@ -461,12 +511,12 @@ export class Api {
     if (!renewable) return null;
     if (current !== r.sentToken) {
       // Another sign-in came in between (another tab's): what was sent for the one before goes no further.
-      if (Api.heldBySignIn && !Api.heldBySignIn(r.sentToken as string)) throw new ApiException(401, anyLayerT('api.sessionExpired'));
+      if (Api.heldBySignIn && !Api.heldBySignIn(r.sentToken as string)) throw signedOut();
       return 'again';
     }
-    if (r.retried) return Api.expire();
+    if (r.retried) return Api.expire(r.sentToken);
     if (!Api.onRefresh) return null;
-    return (await Api.onRefresh()) ? 'renewed' : Api.expire();
+    return (await Api.onRefresh()) ? 'renewed' : Api.expire(r.sentToken);
   }
 
   /**
@@ -480,9 +530,11 @@ export class Api {
     return Api.renewal({ path, status, sentToken: sentToken === '' ? null : sentToken, retried, noRefresh: false });
   }
 
-  private static async expire(): Promise<never> {
-    if (Api.onSessionExpired) await Api.onSessionExpired();
-    throw new ApiException(401, anyLayerT('api.sessionExpired'));
+  /** Ends the session of `sentToken`; one signed in since (another tab's, followed meanwhile) is not ended. */
+  private static async expire(sentToken: string | null): Promise<never> {
+    const ended = sentToken != null && (Api.heldBySignIn?.(sentToken) ?? true);
+    if (ended && Api.onSessionExpired) await Api.onSessionExpired();
+    throw signedOut();
   }
 
   private static async fetchBytes(url: string, path: string, retried: boolean): Promise<Uint8Array> {

@@ -33,6 +33,7 @@ export function connectAppCore(later: (work: () => void) => void = (work) => wor
   Api.tokenSource = () => Session.token;
   Api.organizerIdSource = () => Session.orgId;
   Api.heldBySignIn = (token) => Session.holdsToken(token);
+  Api.signInCheck = () => Session.checkStoredSignIn();
   // Every refused campus call reaches the institution and branch stores, whichever screen or load made it.
   Api.onRefused = reactToCampusRefusal;
   Session.afterLogin = async () => {
@@ -66,16 +67,21 @@ export function connectAppCore(later: (work: () => void) => void = (work) => wor
 
 /**
  * The start-up's hooks: the app core (`later` as for {@link connectAppCore}), the
- * renewal, the expiry and its way back to the login page (`goToLogin`).
+ * renewal, the expiry and its way back to the login page (`goToLogin`), the closing of
+ * every page when another tab signs in (`closePages`) and of an expired session's pages
+ * under the login page when someone else signs in there (`closePagesUnderLogin`).
  */
 export function connectSessionHooks(
   goToLogin: () => Promise<void>,
   later: (work: () => void) => void,
   closePages: () => Promise<void> = () => Promise.resolve(),
+  closePagesUnderLogin: () => Promise<void> = () => Promise.resolve(),
 ): void {
   connectAppCore(later);
   Api.onRefresh = () => Session.refresh();
   SessionExpiry.onGoToLogin = goToLogin;
+  SessionExpiry.onCloseEndedPages = closePagesUnderLogin;
+  Session.beforeSignIn = (account) => SessionExpiry.beforeSignIn(account);
   Api.onSessionExpired = () => SessionExpiry.handle();
   closeAllPages = closePages;
 }

@@ -4,6 +4,8 @@ import { Api, ApiException } from './api';
 import { AppCache } from './data/app/app_cache';
 import { t } from './i18n/i18n';
 import { LocaleReport } from './locale_report';
+import { writeDraft } from './data/app/draft_prefs';
+import { Prefs } from './platform/prefs';
 import { SecureStore } from './platform/device/secure_store';
 import { Session } from './session';
 import { SessionExpiry } from './session_expiry';
@@ -332,6 +334,39 @@ describe('SessionExpiry.handle', () => {
     expect(goToLogin).toHaveBeenCalledTimes(1);
     expect(SessionExpiry.handling).toBe(false);
   });
+
+  it.each([
+    ['the same user', 'teacher@x.test', { id: 'u-teach' }, false],
+    ['another user', 'desk@x.test', { id: 'u-desk' }, true],
+    ['a user the reply does not name', 'desk@x.test', null, true],
+  ])('a sign-in at its login page by %s closes the ended pages first: %s', async (_who, email, user, closes) => {
+    server.use(
+      http.post(url('/auth/login'), async ({ request }) => {
+        const asked = (await request.json()) as { email: string };
+        const who = asked.email === 'teacher@x.test' ? { id: 'u-teach' } : user;
+        return HttpResponse.json({ data: { token: `t-${asked.email}`, refresh_token: 'r', ...(who ? { user: who } : {}) } });
+      }),
+      http.patch(url('/me'), () => HttpResponse.json({ data: {} })),
+    );
+    serveOrgs('o1');
+    Session.beforeSignIn = (account) => SessionExpiry.beforeSignIn(account);
+    await Session.loginEmail('teacher@x.test', 'pw');
+    const seen: unknown[] = [];
+    SessionExpiry.onCloseEndedPages = async () => {
+      // The editor under the login page saves its draft as it closes.
+      await writeDraft('inst_note_draft:o1:L1', '{"body":"the teacher\'s"}', 'note');
+      seen.push([Session.signedIn, Session.token]);
+    };
+    SessionExpiry.onGoToLogin = () => Session.loginEmail(email, 'pw');
+    await SessionExpiry.handle();
+    expect(Session.token).toBe(`t-${email}`);
+    expect(seen).toEqual(closes ? [[false, null]] : []);
+    expect(await Prefs.getString('inst_note_draft:o1:L1')).toBeNull();
+    // Only the sign-in right after the end closes them.
+    await Session.logout();
+    await Session.loginEmail('desk@x.test', 'pw');
+    expect(seen).toHaveLength(closes ? 1 : 0);
+  });
 });
 
 describe('login', () => {
@@ -341,7 +376,7 @@ describe('login', () => {
     server.use(
       http.post(url('/auth/login'), async ({ request }) => {
         bodies.push(await request.json());
-        return HttpResponse.json({ data: { token: 't1', refresh_token: 'r1' } });
+        return HttpResponse.json({ data: { token: 't1', refresh_token: 'r1', user: { id: 'u7' } } });
       }),
       http.patch(url('/me'), async ({ request }) => {
         patches.push(await request.json());
@@ -359,7 +394,8 @@ describe('login', () => {
     await vi.waitFor(() => expect(prefs.entries.get('org_id')).toBe('"a"'));
 
     expect(bodies).toEqual([{ email: 'a@b.c', password: 'pw', remember: true }]);
-    expect(Object.fromEntries(secure.entries)).toEqual({ sign_in: expect.stringMatching(/^[0-9a-f]{32}$/) as unknown as string, token: 't1', refresh_token: 'r1' });
+    expect(Object.fromEntries(secure.entries)).toEqual({ sign_in: expect.stringMatching(/^[0-9a-f]{32}$/) as unknown as string, token: 't1', refresh_token: 'r1', account: 'id:u7' });
+    expect(Session.accountId).toBe('id:u7');
     expect(Object.fromEntries(prefs.entries)).toEqual({ email: '"a@b.c"', org_id: '"a"' });
     expect(orgCalls).toEqual(['Bearer t1']);
     expect(Session.currentOrg?.id).toBe('a');

@@ -21,29 +21,35 @@ import { ValueNotifier } from './platform/notifier';
 import { Prefs } from './platform/prefs';
 import { SecureRandom } from './platform/device/secure_random';
 import { SecureStore } from './platform/device/secure_store';
-import { member } from './util/json_read';
+import { member, readText } from './util/json_read';
 import { ORG_ID_PREF } from './stored_sign_in';
 import { Org, readOrgList, resolveCurrentOrg, sameOrg, sameOrgs } from './session_org';
+import {
+  ACCOUNT_KEY,
+  EMAIL_KEY,
+  REFRESH_TOKEN_KEY,
+  SIGN_IN_KEY,
+  SIGN_IN_LOCK,
+  TOKEN_KEY,
+  loadSignOutClearing,
+  readStoredNow,
+  removeStoredSignIn,
+  storeSignIn,
+  type StoredSignIn,
+} from './session_stored';
 
 export { Org, resolveCurrentOrg, type OrgInit } from './session_org';
+export { SIGN_IN_ENTRIES, type StoredSignIn } from './session_stored';
 
-/** Secure-store entries. */
-const TOKEN_KEY = 'token';
-const REFRESH_TOKEN_KEY = 'refresh_token';
-/** The id of the stored sign-in, written with its tokens; a renewal keeps it. */
-const SIGN_IN_KEY = 'sign_in';
-/** The entries that make the stored sign-in, which other tabs watch. */
-export const SIGN_IN_ENTRIES: ReadonlySet<string> = new Set([TOKEN_KEY, REFRESH_TOKEN_KEY, SIGN_IN_KEY]);
-/** Held (across tabs) while the stored sign-in is read or written as a whole. */
-const SIGN_IN_LOCK = 'sign-in';
 /** Preferences. */
-const EMAIL_KEY = 'email';
 const ORG_ID_KEY = ORG_ID_PREF;
 
 const ORG_LIST_PATH = '/me/organizations';
 
 /** How long sign-out waits for its first step (push unregistration). */
 const BEFORE_LOGOUT_LIMIT_MS = 6000;
+/** How long a renewal, which holds the stored sign-in of every tab, may wait for its answer. */
+const RENEWAL_LIMIT_MS = 20_000;
 
 /** A reply of the server that lacks what the app needs. */
 class FormatError extends Error {
@@ -54,11 +60,11 @@ function textOrNull(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
 }
 
-/** The sign-in the secure store holds, read at one time. */
-export interface StoredSignIn {
-  readonly id: string | null;
-  readonly token: string | null;
-  readonly refreshToken: string | null;
+/** Who a login reply signed in: its user's id, else the address of an e-mail login; null when neither is known. */
+function accountOf(reply: unknown, email: string | null): string | null {
+  const id = readText(member(member(reply, 'user'), 'id'));
+  if (id !== '') return `id:${id}`;
+  return email != null ? `email:${email}` : null;
 }
 
 /** A call of a sign-in that is no longer this tab's: it is not sent again, nor renewed. */
@@ -138,8 +144,15 @@ export class Session {
   private static signInId: string | null = null;
   /** Every token this sign-in has held (it and its renewals); `Api` sends a call again only with one of them. */
   private static signInTokens = new Set<string>();
+  /** Who this tab's sign-in is (see `accountOf`); null while signed out or unknown. */
+  private static account: string | null = null;
   /** Told when the stored sign-in turned out to be another tab's (`session_tabs.ts` follows it). */
   static storedChangedElsewhere: (() => void) | null = null;
+  /**
+   * Told, once a login's reply has come and before anything of it is stored or taken, who signs
+   * in (null when unknown): the pages an ended session left open close first when it is someone else.
+   */
+  static beforeSignIn: ((account: string | null) => Promise<void>) | null = null;
 
   private static set(patch: Partial<SessionState>): void {
     if (typeof patch.token === 'string') Session.signInTokens.add(patch.token);
@@ -149,6 +162,11 @@ export class Session {
   /** The id stored with this tab's sign-in; null while signed out or for one stored before ids were. */
   static get storedSignInId(): string | null {
     return Session.signInId;
+  }
+
+  /** Who this tab's sign-in is, as the login reply named it; null while signed out or when it named nobody. */
+  static get accountId(): string | null {
+    return Session.account;
   }
 
   /** `token` was held by this sign-in (the current token or one it renewed). */
@@ -205,8 +223,10 @@ export class Session {
     Session._orgsLoading = null;
     Session._refreshing = null;
     Session.beforeLogout = null;
+    Session.beforeSignIn = null;
     Session.shellDrawn.value = null;
     Session.signInId = null;
+    Session.account = null;
     Session.signInTokens = new Set(typeof init.token === 'string' ? [init.token] : []);
     Session.state.value = Object.freeze({ ...signedOutState, ...init });
   }
@@ -263,9 +283,11 @@ export class Session {
     let email: string | null;
     let orgId: string | null;
     let id: string | null;
+    let account: string | null;
     try {
       ({ id, token, refreshToken } = await Session.readStored());
       if (token == null || token === '') return;
+      account = await SecureStore.read(ACCOUNT_KEY);
       email = await Prefs.getString(EMAIL_KEY);
       orgId = await Prefs.getString(ORG_ID_KEY);
     } catch (e) {
@@ -273,6 +295,7 @@ export class Session {
       return;
     }
     Session.signInId = id;
+    Session.account = account;
     Session.signInTokens = new Set();
     Session.set({ token, email, refreshToken, ...(orgId != null ? { orgId } : {}) });
     Session.bump();
@@ -280,20 +303,23 @@ export class Session {
 
   /** The stored id and tokens, read while no other tab writes them. */
   static readStored(): Promise<StoredSignIn> {
-    return SecureStore.exclusive(SIGN_IN_LOCK, () => Session.readStoredNow());
-  }
-
-  private static async readStoredNow(): Promise<StoredSignIn> {
-    return {
-      id: await SecureStore.read(SIGN_IN_KEY),
-      token: await SecureStore.read(TOKEN_KEY),
-      refreshToken: await SecureStore.read(REFRESH_TOKEN_KEY),
-    };
+    return SecureStore.exclusive(SIGN_IN_LOCK, () => readStoredNow());
   }
 
   /** The secure store holds another sign-in than `signInId` (not none). */
   private static storedIsElsewhere(stored: StoredSignIn | null, signInId = Session.signInId): boolean {
     return stored != null && stored.token != null && stored.id !== signInId;
+  }
+
+  /**
+   * Rejects, and has this tab follow, when the stored sign-in is no longer this tab's: a write
+   * must not go out under a sign-in another tab ended although this tab missed its storage event.
+   */
+  static async checkStoredSignIn(): Promise<void> {
+    const held = Session.signInId;
+    if (!Session.signedIn) return;
+    const stored = await SecureStore.read(SIGN_IN_KEY).catch(() => held);
+    if (stored !== held && held === Session.signInId) Session.leftElsewhere();
   }
 
   /** This tab's sign-in as another tab renewed it: its tokens, without a bump (the same user and screens). */
@@ -350,19 +376,15 @@ export class Session {
   private static async applyLogin(reply: unknown, email: string | null): Promise<void> {
     const token = textOrNull(member(reply, 'token'));
     const refreshToken = textOrNull(member(reply, 'refresh_token'));
+    const account = accountOf(reply, email);
+    await Session.beforeSignIn?.(account);
     // Stored before they are taken, so that a store failure fails the login
     // without leaving a half signed-in session in memory.
     // One write for the other tabs: a new id with the tokens, which they follow as another sign-in.
     const id = SecureRandom.hex(16);
-    await SecureStore.exclusive(SIGN_IN_LOCK, async () => {
-      await SecureStore.write(SIGN_IN_KEY, id);
-      if (token != null) await SecureStore.write(TOKEN_KEY, token);
-      if (email != null) await Prefs.setString(EMAIL_KEY, email);
-      else await Prefs.remove(EMAIL_KEY);
-      if (refreshToken != null) await SecureStore.write(REFRESH_TOKEN_KEY, refreshToken);
-      else await SecureStore.delete(REFRESH_TOKEN_KEY);
-    });
+    await SecureStore.exclusive(SIGN_IN_LOCK, () => storeSignIn({ id, account, token, refreshToken, email }));
     Session.signInId = id;
+    Session.account = account;
     Session.signInTokens = new Set(token != null ? [token] : []);
     // The screens take the sign-in together with its organizers (or the list's failure): the
     // list is asked for with the new token, and nothing draws a signed-in app without them.
@@ -529,49 +551,70 @@ export class Session {
     return renewal;
   }
 
+  /**
+   * One renewal, under the lock of the stored sign-in: no other tab renews it at the same time
+   * (the server takes a refresh token used twice for a stolen one and revokes the session), and a
+   * tab that waited while another renewed takes the stored tokens instead of renewing again. A
+   * refusal ends the session only while the stored sign-in is still the one renewed.
+   */
   private static async doRefresh(): Promise<boolean> {
     const refreshToken = Session.refreshToken;
     if (refreshToken == null) return false;
     const signOuts = Session.signOuts;
-    // Another tab signed in since: this tab follows it, and its old sign-in is not renewed.
-    if (Session.storedIsElsewhere(await Session.readStored())) return Session.leftElsewhere();
-    if (signOuts !== Session.signOuts) return Session.signedIn ? Session.leftElsewhere() : false;
-    let token: string;
-    let nextRefresh: unknown;
-    try {
-      const reply = await Api.post('/auth/refresh', { refresh_token: refreshToken }, { noRefresh: true });
-      const got = member(reply, 'token');
-      nextRefresh = member(reply, 'refresh_token');
-      if (got == null) return false;
-      if (typeof got !== 'string') throw new FormatError('/auth/refresh: "token" is not a text');
-      if (nextRefresh != null && typeof nextRefresh !== 'string') {
-        throw new FormatError('/auth/refresh: "refresh_token" is not a text');
+    const signInId = Session.signInId;
+    const token = Session.token;
+    return SecureStore.exclusive(SIGN_IN_LOCK, async () => {
+      // Another tab signed in (or this one signed out) since: the old sign-in is not renewed.
+      const before = await readStoredNow();
+      if (signOuts !== Session.signOuts) return Session.notRenewed();
+      if (Session.storedIsElsewhere(before, signInId)) return Session.leftElsewhere();
+      if (before.token != null && before.token !== token && before.id === signInId) {
+        Session.takeRenewed(before);
+        return true;
       }
-      token = got;
-    } catch (e) {
-      if (e instanceof ApiException && (e.status === 0 || e.status >= 500)) throw e;
-      // Forgotten at once: 401s that arrive while the sign-out runs must not post it again.
-      if (signOuts === Session.signOuts && Session.refreshToken === refreshToken) Session.set({ refreshToken: null });
-      console.warn('[session] token renewal refused', e);
-      return false;
-    }
-    // Signed out while the renewal was under way: it must not sign the user in again.
-    if (signOuts !== Session.signOuts) return Session.signedIn ? Session.leftElsewhere() : false;
-    const tookRefresh = typeof nextRefresh === 'string' && nextRefresh !== '';
-    // Taken and stored only while the stored sign-in is still this tab's: never over another tab's.
-    const taken = await SecureStore.exclusive(SIGN_IN_LOCK, async () => {
-      const storedToken = await SecureStore.read(TOKEN_KEY);
-      if (storedToken != null && (await SecureStore.read(SIGN_IN_KEY)) !== Session.signInId) return false;
-      if (signOuts !== Session.signOuts) return false;
-      Session.set(tookRefresh ? { token, refreshToken: nextRefresh as string } : { token });
-      if (storedToken != null) {
-        await SecureStore.write(TOKEN_KEY, token);
-        if (tookRefresh) await SecureStore.write(REFRESH_TOKEN_KEY, nextRefresh as string);
+      const renewed = await Session.askRenewal(refreshToken);
+      if (signOuts !== Session.signOuts) return Session.notRenewed();
+      const stored = await readStoredNow().catch(() => null);
+      if (Session.storedIsElsewhere(stored, signInId)) return Session.leftElsewhere();
+      if (renewed === null) {
+        // Forgotten at once: 401s that arrive while the sign-out runs must not post it again.
+        if (Session.refreshToken === refreshToken) Session.set({ refreshToken: null });
+        return false;
+      }
+      Session.set(renewed.refreshToken != null ? renewed : { token: renewed.token });
+      // Stored only where this sign-in is stored (a tab of a sign-in stored nowhere keeps it in memory).
+      if (stored?.token != null) {
+        await SecureStore.write(TOKEN_KEY, renewed.token);
+        if (renewed.refreshToken != null) await SecureStore.write(REFRESH_TOKEN_KEY, renewed.refreshToken);
       }
       return true;
     });
-    if (!taken) return Session.signedIn ? Session.leftElsewhere() : false;
-    return true;
+  }
+
+  /**
+   * POST "/auth/refresh": the new tokens (no refresh token when the reply brings none), or null
+   * when the server refused. No answer or a server fault rejects; the renewal holds every tab's
+   * sign-in meanwhile, so it is cut off after {@link RENEWAL_LIMIT_MS}.
+   */
+  private static async askRenewal(refreshToken: string): Promise<{ token: string; refreshToken: string | null } | null> {
+    try {
+      const reply = await Api.post('/auth/refresh', { refresh_token: refreshToken }, { noRefresh: true, timeoutMs: RENEWAL_LIMIT_MS });
+      const got = member(reply, 'token');
+      const nextRefresh = member(reply, 'refresh_token');
+      if (got == null) return null;
+      if (typeof got !== 'string') throw new FormatError('/auth/refresh: "token" is not a text');
+      if (nextRefresh != null && typeof nextRefresh !== 'string') throw new FormatError('/auth/refresh: "refresh_token" is not a text');
+      return { token: got, refreshToken: typeof nextRefresh === 'string' && nextRefresh !== '' ? nextRefresh : null };
+    } catch (e) {
+      if (e instanceof ApiException && (e.status === 0 || e.status >= 500)) throw e;
+      console.warn('[session] token renewal refused', e);
+      return null;
+    }
+  }
+
+  /** A renewal overtaken by a sign-out here: nothing renewed; a sign-in taken since is followed, never ended. */
+  private static notRenewed(): false {
+    return Session.signedIn ? Session.leftElsewhere() : false;
   }
 
   /** The stored sign-in is another tab's: have this tab follow it, and fail the call at hand without sending it again. */
@@ -595,23 +638,10 @@ export class Session {
     Session.forgetHere();
 
     let storeError: unknown = null;
-    const removals: Array<() => Promise<void>> = [
-      () => SecureStore.delete(TOKEN_KEY),
-      () => Prefs.remove(EMAIL_KEY),
-      () => SecureStore.delete(REFRESH_TOKEN_KEY),
-      () => Prefs.remove(ORG_ID_KEY),
-      () => SecureStore.delete(SIGN_IN_KEY),
-    ];
     // What is stored belongs to another tab's sign-in once one came after this one: it stays, with its drafts.
     const elsewhere = await SecureStore.exclusive(SIGN_IN_LOCK, async () => {
-      if (Session.storedIsElsewhere(await Session.readStoredNow().catch(() => null), signInId)) return true;
-      for (const remove of removals) {
-        try {
-          await remove();
-        } catch (e) {
-          storeError ??= e;
-        }
-      }
+      if (Session.storedIsElsewhere(await readStoredNow().catch(() => null), signInId)) return true;
+      storeError = await removeStoredSignIn();
       return false;
     });
     if (!elsewhere) {
@@ -638,12 +668,14 @@ export class Session {
   private static forgetHere(): void {
     Session.signOuts++;
     Session.set({ token: null, orgId: null });
+    Api.abortSignedInCalls();
     Api.clearEventGrants();
     for (const forget of Session.forgetInMemory) forget();
     Session._orgsLoading = null;
     Session._refreshing = null;
     Session.state.value = signedOutState;
     Session.signInId = null;
+    Session.account = null;
     Session.signInTokens = new Set();
   }
 
@@ -661,25 +693,4 @@ export class Session {
       console.warn('[session] the step before sign-out failed (signing out anyway)', e);
     }
   }
-}
-
-type SignOutClearing = {
-  clearAllLocalDrafts: () => Promise<void>;
-  clearUserPrefs: () => Promise<void>;
-};
-let signOutClearing: Promise<SignOutClearing> | null = null;
-
-/**
- * The drafts and per-user preferences sign-out removes: their modules are no
- * part of the first screen, so they load on demand; a failed load is tried again.
- */
-function loadSignOutClearing(): Promise<SignOutClearing> {
-  signOutClearing ??= Promise.all([import('./data/app/draft_prefixes'), import('./data/app/user_prefs')]).then(
-    ([drafts, prefs]) => ({ clearAllLocalDrafts: drafts.clearAllLocalDrafts, clearUserPrefs: prefs.clearUserPrefs }),
-    (e: unknown) => {
-      signOutClearing = null;
-      throw e;
-    },
-  );
-  return signOutClearing;
 }

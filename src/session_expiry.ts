@@ -1,13 +1,24 @@
 /**
  * Ends a session the server no longer accepts and shows the login screen.
+ *
+ * The pages of the ended session stay open under the login screen: when the
+ * same user signs in there again, their typed work is theirs to keep and the
+ * login screen goes back to it; when anyone else signs in, those pages close
+ * first, while nobody is signed in, so nothing of them (text, draft, student,
+ * campus) is shown, kept or sent under the new sign-in.
  */
 import { Session } from './session';
+import { whileClosingEndedPages } from './session_tabs';
 
 /** Ends a session the server no longer accepts and shows the login screen, once at a time. */
 export class SessionExpiry {
   private static _handling = false;
+  /** Who the last ended session was, while its pages may still be open: until the next sign-in. */
+  private static ended: { readonly account: string | null } | null = null;
   /** Shows the login screen and settles when it closes; set at start-up. */
   static onGoToLogin: (() => Promise<void>) | null = null;
+  /** Closes every page but the login screen and the main screen, and settles once they are gone; set at start-up. */
+  static onCloseEndedPages: (() => Promise<void>) | null = null;
 
   /**
    * Signs out and shows the login screen, once at a time. Does nothing when
@@ -18,11 +29,13 @@ export class SessionExpiry {
     if (SessionExpiry._handling || !Session.token) return;
     SessionExpiry._handling = true;
     try {
+      const account = Session.accountId;
       try {
         await Session.logout();
       } catch (e) {
         console.warn('[session] expiry: sign-out failed (going on to the login page)', e);
       }
+      SessionExpiry.ended = { account };
       const goToLogin = SessionExpiry.onGoToLogin;
       if (goToLogin) {
         try {
@@ -36,14 +49,28 @@ export class SessionExpiry {
     }
   }
 
+  /**
+   * Before a login takes its sign-in (`Session.beforeSignIn`): when an ended session's pages may
+   * still be open and `account` is not known to be its user, they close first.
+   */
+  static async beforeSignIn(account: string | null): Promise<void> {
+    const ended = SessionExpiry.ended;
+    SessionExpiry.ended = null;
+    if (ended == null || (account != null && account === ended.account)) return;
+    const close = SessionExpiry.onCloseEndedPages;
+    if (close) await whileClosingEndedPages(close);
+  }
+
   /** A sign-out of an expired session is under way. */
   static get handling(): boolean {
     return SessionExpiry._handling;
   }
 
-  /** Tests only: idle, without a login hook. */
+  /** Tests only: idle, without a login hook, no ended session. */
   static resetForTests(): void {
     SessionExpiry._handling = false;
+    SessionExpiry.ended = null;
     SessionExpiry.onGoToLogin = null;
+    SessionExpiry.onCloseEndedPages = null;
   }
 }

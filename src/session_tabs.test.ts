@@ -33,10 +33,11 @@ afterEach(() => stop());
 
 /** The other tab signs out, then in as someone else (or, with `signIn` false, stays signed out). */
 function otherTabSignsOutAndIn({ signIn = true } = {}) {
-  for (const key of ['token', 'refresh_token', 'sign_in']) secure.elsewhere(key, null);
+  for (const key of ['token', 'refresh_token', 'sign_in', 'account']) secure.elsewhere(key, null);
   void prefs.removeItem('email');
   if (!signIn) return;
   secure.elsewhere('sign_in', 'desk-id');
+  secure.elsewhere('account', 'id:desk');
   secure.elsewhere('token', 'desk');
   secure.elsewhere('refresh_token', 'desk-r');
 }
@@ -55,7 +56,7 @@ function bearersOf(method: 'get' | 'post', path: string, answer: (bearer: string
 }
 
 const stored = () => Object.fromEntries(secure.entries);
-const DESK = { sign_in: 'desk-id', token: 'desk', refresh_token: 'desk-r' };
+const DESK = { sign_in: 'desk-id', account: 'id:desk', token: 'desk', refresh_token: 'desk-r' };
 
 describe('following the other tabs', () => {
   it('signs out at once when another tab signs out, and removes nothing of what it stores next', async () => {
@@ -168,5 +169,137 @@ describe('a sign-out after another tab signed in', () => {
     expect(stored()).toEqual(DESK);
     expect(await Prefs.getString('org_id')).toBe('o1');
     expect(await Prefs.getString('inst_note_draft:o1:L1')).not.toBeNull();
+  });
+});
+
+/**
+ * The browser's Web Locks, one holder at a time per name. `beforeGrant` runs as the lock is
+ * granted, while this tab still waits: what another tab did while it held the lock.
+ */
+function installLocks(beforeGrant: () => void = () => undefined) {
+  const tails = new Map<string, Promise<unknown>>();
+  const locks = {
+    request<T>(name: string, work: () => Promise<T>): Promise<T> {
+      const run = (tails.get(name) ?? Promise.resolve()).then(() => {
+        beforeGrant();
+        return work();
+      });
+      tails.set(name, run.catch(() => undefined));
+      return run;
+    },
+  };
+  vi.stubGlobal('navigator', { ...globalThis.navigator, locks });
+  return () => vi.unstubAllGlobals();
+}
+
+describe('renewals of one sign-in in several tabs', () => {
+  let uninstall: () => void = () => undefined;
+  afterEach(() => uninstall());
+
+  it('a tab that waited for the lock while another renewed takes the stored tokens and renews nothing', async () => {
+    let renewedElsewhere = false;
+    uninstall = installLocks(() => {
+      if (!Session.refreshing || renewedElsewhere) return;
+      // The other tab renewed while it held the lock; this tab has not heard of it yet.
+      renewedElsewhere = true;
+      secure.entries.set('token', 'teach-2');
+      secure.entries.set('refresh_token', 'teach-r2');
+    });
+    const before = stored();
+    const refreshes = bearersOf('post', '/auth/refresh', () => refusal(401, 'invalid_refresh_token'));
+    const reads = bearersOf('get', '/me', (bearer) => (bearer === 'Bearer teach' ? refusal(401, 'token_expired') : HttpResponse.json({ data: { who: bearer } })));
+    expect(await Api.get('/me')).toEqual({ who: 'Bearer teach-2' });
+    expect([refreshes, reads]).toEqual([[], ['Bearer teach', 'Bearer teach-2']]);
+    expect([Session.token, Session.refreshToken, Session.signedIn]).toEqual(['teach-2', 'teach-r2', true]);
+    expect(stored()).toEqual({ ...before, token: 'teach-2', refresh_token: 'teach-r2' });
+  });
+
+  it('holds the lock from before its request until the new tokens are stored', async () => {
+    uninstall = installLocks();
+    const reply = deferred<void>();
+    bearersOf('post', '/auth/refresh', async () => {
+      await reply.promise;
+      return HttpResponse.json({ data: { token: 'teach-2', refresh_token: 'teach-r2' } });
+    });
+    const renewal = Session.refresh();
+    await vi.waitFor(() => expect(Session.refreshing).not.toBeNull());
+    // Another tab (its follow, its sign-in or sign-out) asks for the stored sign-in meanwhile.
+    const otherTabRead = Session.readStored();
+    reply.resolve();
+    expect(await renewal).toBe(true);
+    expect(await otherTabRead).toMatchObject({ token: 'teach-2', refreshToken: 'teach-r2' });
+  });
+
+  it.each([
+    ['this tab has followed it', () => otherTabSignsOutAndIn()],
+    ['this tab has not heard of it yet', () => Object.entries(DESK).forEach(([k, v]) => secure.entries.set(k, v))],
+  ])('refused after another tab signed in as someone else (%s), it ends nothing of that sign-in', async (_when, otherTab) => {
+    const reply = deferred<void>();
+    bearersOf('post', '/auth/refresh', async () => {
+      await reply.promise;
+      return refusal(401, 'invalid_refresh_token');
+    });
+    const reads = bearersOf('get', '/me', (bearer) => (bearer === 'Bearer teach' ? refusal(401, 'token_expired') : HttpResponse.json({ data: { who: bearer } })));
+    const call = Api.get('/me').catch((x: unknown) => x);
+    await vi.waitFor(() => expect(Session.refreshing).not.toBeNull());
+    otherTab();
+    reply.resolve();
+    expect(await call).toMatchObject({ status: 401, message: t('api.sessionExpired') });
+    expect(reads).toEqual(['Bearer teach']);
+    await vi.waitFor(() => expect([Session.token, Session.refreshToken]).toEqual(['desk', 'desk-r']));
+    await settle();
+    expect(stored()).toEqual(DESK);
+    expect(Session.signedIn).toBe(true);
+  });
+});
+
+describe('writes of a sign-in that ended', () => {
+  it('one asked for after another tab signed in, which this tab did not hear of, is not sent', async () => {
+    for (const [k, v] of Object.entries(DESK)) secure.entries.set(k, v);
+    const posts = bearersOf('post', '/org/institution/notes', () => HttpResponse.json({ data: { id: 'n1' } }, { status: 201 }));
+    const reads = bearersOf('get', '/me', (bearer) => HttpResponse.json({ data: { who: bearer } }));
+    expect(await Api.post('/org/institution/notes', { body: 'the teacher\'s' }).catch((x: unknown) => x)).toMatchObject({ status: 401, message: t('api.sessionExpired') });
+    expect(posts).toEqual([]);
+    // This tab follows the stored sign-in; reads were never the risk.
+    await vi.waitFor(() => expect(Session.token).toBe('desk'));
+    expect(await Api.get('/me')).toEqual({ who: 'Bearer desk' });
+    expect(reads).toEqual(['Bearer desk']);
+  });
+
+  it.each([
+    ['a note draft', () => writeDraft('inst_note_draft:o1:global', '{"body":"the teacher\'s"}', 'note')],
+    ['a tracking draft', () => TrackingDraftStore.save('tracking_draft:o1:t1', { a: 'the teacher\'s' })],
+  ])('%s saved after another tab signed out, which this tab did not hear of, is not kept', async (_what, save) => {
+    for (const key of ['token', 'refresh_token', 'sign_in', 'account']) secure.entries.delete(key);
+    await save();
+    expect((await Prefs.keys()).filter((k) => k.includes('draft'))).toEqual([]);
+    await vi.waitFor(() => expect(Session.signedIn).toBe(false));
+  });
+
+  it.each([
+    ['a sign-out here', () => Session.logout()],
+    ['another tab\'s sign-in', async () => {
+      otherTabSignsOutAndIn();
+      await vi.waitFor(() => expect(Session.token).toBe('desk'));
+    }],
+  ])('one under way at %s fails, and its reply reaches nobody', async (_what, end) => {
+    const answer = deferred<void>();
+    const posts = bearersOf('post', '/org/institution/notes', async () => {
+      await answer.promise;
+      return HttpResponse.json({ data: { id: 'n1' } }, { status: 201 });
+    });
+    const told: string[] = [];
+    const wasTold = Api.onWriteOk;
+    Api.onWriteOk = (path) => told.push(path);
+    try {
+      const call = Api.post('/org/institution/notes', { body: 'the teacher\'s' }).catch((x: unknown) => x);
+      await vi.waitFor(() => expect(posts).toEqual(['Bearer teach']));
+      await end();
+      answer.resolve();
+      expect(await call).toMatchObject({ status: 401, message: t('api.sessionExpired') });
+      expect(told).toEqual([]);
+    } finally {
+      Api.onWriteOk = wasTold;
+    }
   });
 });

@@ -49,11 +49,28 @@ export function followSignInElsewhere(closePages: () => Promise<void>): () => vo
 let closingPages = false;
 
 /**
- * The pages of a sign-in that ended in another tab are closing: what they would keep now
- * (a draft saved as a page closes) belongs to nobody, and is not stored.
+ * Whether what a page keeps for its user on this device (a draft) may be stored now: not while
+ * the pages of an ended sign-in close, nor once the stored sign-in is no longer this tab's (a tab
+ * that missed another's sign-out keeps nothing for the user who left; it follows the stored one).
  */
-export function closingPagesOfEndedSignIn(): boolean {
-  return closingPages;
+export async function mayKeepForSignIn(): Promise<boolean> {
+  if (closingPages) return false;
+  try {
+    await Session.checkStoredSignIn();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Runs `close`, which closes the pages of a sign-in that ended, so that nothing they keep as they close is stored. */
+export async function whileClosingEndedPages(close: () => Promise<void>): Promise<void> {
+  closingPages = true;
+  try {
+    await close();
+  } finally {
+    closingPages = false;
+  }
 }
 
 async function syncOnce(closePages: () => Promise<void>): Promise<void> {
@@ -65,11 +82,6 @@ async function syncOnce(closePages: () => Promise<void>): Promise<void> {
   if (stored.token == null && !Session.signedIn) return;
   // Signed out, or another sign-in: the old one ends before its pages close, so they keep nothing of it.
   Session.endHere();
-  closingPages = true;
-  try {
-    await closePages();
-  } finally {
-    closingPages = false;
-  }
+  await whileClosingEndedPages(closePages);
   if (stored.token != null) await Session.restore();
 }

@@ -20,6 +20,7 @@ import { readStartTexts, resolveLocale, type AppLocale } from './i18n/start_text
 import { IndustryAssetLoader, IndustryTerms } from './i18n/industry_terms';
 import { loadSavedLocale, prefetchStartTranslation } from './i18n/locale_choice';
 import { deviceLocales } from './platform/device/device_locale';
+import { nextFrame } from './platform/frame';
 import { lazyPage } from './platform/lazy_page';
 import { Nav } from './platform/nav';
 import { PrivacyConsent } from './privacy_consent';
@@ -68,12 +69,23 @@ async function closePagesForSignIn(): Promise<void> {
 }
 
 /**
+ * Closes the pages an expired session left under the login page (every page over the main
+ * screen but the login page) and resolves once they have gone.
+ */
+async function closePagesUnderLogin(): Promise<void> {
+  const nav = Nav.root;
+  const login = nav.routes.findLast((r) => r.name === 'LoginPage');
+  for (const route of nav.routes.slice(1)) if (route !== login) route.close();
+  await nextFrame();
+}
+
+/**
  * Loads the app core and wires it together, then the renewal, the expiry and the
  * way back to the login page; resolves with the core's module.
  */
 export async function installSessionHooks(): Promise<typeof import('./core_wiring')> {
   const core = await import('./core_wiring');
-  core.connectSessionHooks(goToLogin, (work) => FirstScreen.whenDrawn(work), closePagesForSignIn);
+  core.connectSessionHooks(goToLogin, (work) => FirstScreen.whenDrawn(work), closePagesForSignIn, closePagesUnderLogin);
   return core;
 }
 

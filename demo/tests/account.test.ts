@@ -105,3 +105,17 @@ describe('profile, help, contact and reports', () => {
     ]);
   });
 });
+
+describe('token renewal', () => {
+  it('takes a refresh token once; its second use revokes the session it renewed', async () => {
+    const login = await callDemo(demo, 'POST', '/auth/login', { body: { email: 'demo@pellaro.test', password: 'demo1234', remember: true } });
+    const first = String(login.data.refresh_token);
+    const renewed = await callDemo(demo, 'POST', '/auth/refresh', { body: { refresh_token: first } });
+    expect(renewed.status).toBe(200);
+    expect((await callDemo(demo, 'GET', '/me', { token: String(renewed.data.token) })).status).toBe(200);
+    // Two tabs renewing with the same token: the second use counts as a stolen one.
+    expect((await callDemo(demo, 'POST', '/auth/refresh', { body: { refresh_token: first } })).code).toBe('invalid_refresh_token');
+    expect((await callDemo(demo, 'GET', '/me', { token: String(renewed.data.token) })).status).toBe(401);
+    expect((await callDemo(demo, 'POST', '/auth/refresh', { body: { refresh_token: String(renewed.data.refresh_token) } })).status).toBe(401);
+  });
+});

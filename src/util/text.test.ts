@@ -97,6 +97,9 @@ describe('firstCharacter', () => {
     ['🇨🇳 Aurora', '🇨🇳'],
     ['🇨x', '🇨'],
     ['❤\ufe0f', '❤\ufe0f'],
+    ['\u202eAnna', 'A'],
+    ['\u200f\u2067 李', '李'],
+    ['\u202e', ''],
   ])('%j starts with %j', (text, first) => {
     expect(firstCharacter(text)).toBe(first);
   });

@@ -46,6 +46,8 @@ function isLowSurrogate(code: number): boolean {
  */
 export const LINE_TEXT_MAX = 100;
 export const BODY_TEXT_MAX = 5000;
+/** The longest e-mail address there is (254 characters); an e-mail field takes that much. */
+export const EMAIL_TEXT_MAX = 254;
 
 /** Number of code points in `s`; a lone surrogate counts as one. */
 export function codePointLength(s: string): number {
@@ -96,13 +98,18 @@ function isRegionalIndicator(c: number): boolean {
 
 let graphemes: Intl.Segmenter | null = null;
 
+/** Direction marks, embeddings, overrides and isolates, and the invisible joiners: drawn as nothing. */
+const INVISIBLE_LEAD = /^[\s\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]+/u;
+
 /**
  * The first character a reader sees in `s` once trimmed ('' when blank): the first code
  * point, or the whole cluster when what follows joins it (an accent, an emoji sequence,
- * a flag). The segmenter, costly to start, is made only for such clusters.
+ * a flag). Direction controls and invisible characters before it are passed over, so a
+ * name that starts with an override still has its letter. The segmenter, costly to start,
+ * is made only for such clusters.
  */
 export function firstCharacter(s: string): string {
-  const text = s.trim();
+  const text = s.replace(INVISIBLE_LEAD, '').trim();
   const first = text.codePointAt(0);
   if (first === undefined) return '';
   const head = String.fromCodePoint(first);

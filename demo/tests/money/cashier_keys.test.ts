@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Api } from '../../../src/api';
-import { CashierOrder } from '../../../src/data/cashier/campus_cashier';
-import { merchOrderFromCreate } from '../../../src/data/cashier/campus_cashier_merch';
+import type { CashierOrder } from '../../../src/data/cashier/campus_cashier';
 import { CampusCashierRepo } from '../../../src/data/cashier/campus_cashier_repo';
 import { WRITE_INTENT_PREF_PREFIX, writeStore } from '../../../src/data/app/keyed_write';
 import { LosingReplies } from '../../../src/test/lost_reply_intent';
@@ -56,7 +55,7 @@ describe('cashier writes on the demo server, under one key each', () => {
     const made = await CampusCashierRepo.createMerchOrder(body, BR, intent);
     const list = (await Api.get(at('/org/institution/cashier/merch/orders'))) as { items: { id: string }[] };
     expect([list.items.map((x) => x.id).filter((id) => !id.startsWith('mo-seed-')), await shirtStock()]).toEqual([[made!.id], before! - 2]);
-    expect(made).toEqual(merchOrderFromCreate(intent.lost[0]));
+    expect(made).toEqual(intent.lost[0]);
   });
 
   it('makes one card order when it is sent again after a lost reply', async () => {
@@ -65,7 +64,7 @@ describe('cashier writes on the demo server, under one key each', () => {
     const body = { product_id: `${BR}-ten`, student_id: student };
     await expect(CampusCashierRepo.createOrder(body, BR, intent)).rejects.toMatchObject({ status: 0 });
     const made = await CampusCashierRepo.createOrder(body, BR, intent);
-    expect(made.id).toBe(CashierOrder.fromJson(intent.lost[0]).id);
+    expect(made.id).toBe((intent.lost[0] as CashierOrder).id);
     // Once confirmed, the same sale asked again is a new order.
     expect((await CampusCashierRepo.createOrder(body, BR, intent)).id).not.toBe(made.id);
   });

@@ -4,7 +4,7 @@
  */
 import { Clock } from '../../platform/clock';
 import { Prefs } from '../../platform/prefs';
-import { closingPagesOfEndedSignIn } from '../../session_tabs';
+import { mayKeepForSignIn } from '../../session_tabs';
 
 /** The stored draft, or null; an unreadable or stale one is removed on the way. */
 export async function readFreshDraft<T extends { readonly savedAt: number }>(
@@ -28,10 +28,10 @@ export async function readFreshDraft<T extends { readonly savedAt: number }>(
 
 /**
  * Stores the encoded draft, or removes the key when the draft holds nothing worth keeping.
- * The pages of a sign-in another tab ended store nothing as they close.
+ * The pages of a sign-in that ended store nothing (see `mayKeepForSignIn`).
  */
 export async function writeDraft(key: string, encoded: string | null, what: string): Promise<void> {
-  if (encoded !== null && closingPagesOfEndedSignIn()) return;
+  if (encoded !== null && !(await mayKeepForSignIn())) return;
   try {
     if (encoded === null) await Prefs.remove(key);
     else await Prefs.setString(key, encoded);

@@ -11,7 +11,8 @@ import { keyedWrite, writeStore, WRITE_INTENT_PREF_PREFIX } from './keyed_write'
 import { clearUserPrefs } from './user_prefs';
 import { Session } from '../../session';
 import { resetSessionForTests } from '../../test/session';
-import { newWriteKey, writeRequestText, type WriteIntent } from './write_intent';
+import { member } from '../../util/json_read';
+import { newWriteKey, writeOutcomeUnknown, writeRequestText, type WriteIntent } from './write_intent';
 
 const server = screenTest();
 
@@ -120,6 +121,27 @@ describe('a keyed write', () => {
     await signOut();
     await refund(store);
     expect(keys()).toEqual(['k1', 'k2']);
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a bare text', 'OK'],
+    ['an object without the id', { status: 'success' }],
+  ])('whose reply must carry an id and is %s is not known to be done: the key stays', async (_, data) => {
+    const store = numbered();
+    const replies = [data, { refund: { id: 'rf1' } }];
+    server.use(
+      http.post(`${TEST_API_BASE}${PATH}`, async ({ request }) => {
+        sent.push({ method: request.method, body: (await request.json()) as Record<string, unknown> });
+        return HttpResponse.json({ data: replies.shift() });
+      }),
+    );
+    const made = () =>
+      keyedWrite({ method: 'POST', path: PATH, body: A, area: 'cashier', slot: 'merch_refund:mo1', kind: 'mr', store, carries: (r) => member(member(r, 'refund'), 'id') !== undefined });
+    const e = await made().catch((x: unknown) => x);
+    expect(writeOutcomeUnknown(e)).toBe(true);
+    expect(await made()).toEqual({ refund: { id: 'rf1' } });
+    expect(keys()).toEqual(['k1', 'k1']);
   });
 
   it('makes keys of the kind, the time and a random part, at most 128 characters', () => {

@@ -6,7 +6,8 @@
  * key; a changed body is a new key; the same request while it runs sends
  * nothing more (see `WriteIntent`).
  */
-import { Api, type ApiReply } from '../../api';
+import { Api, ApiException, type ApiReply } from '../../api';
+import { anyLayerT } from '../../i18n/start_texts';
 import type { JsonMap } from '../../util/json_read';
 import { newWriteKey, WriteIntent, writeRequestText } from './write_intent';
 
@@ -91,6 +92,12 @@ interface KeyedWriteBase<T> {
   readonly request?: string;
   /** Runs after the answer and before the key is let go: a failure here keeps the key. */
   readonly settle?: (answer: T) => Promise<void>;
+  /**
+   * What the answer must carry to count as the server's (the id of what the write made). A 2xx
+   * reply without it (null, a bare text, an object without the id) is no known answer: the write
+   * fails as one without a reply (status 0, `writeOutcomeUnknown`) and its key stays for the retry.
+   */
+  readonly carries?: (answer: T) => boolean;
   /** The store; the app's own one unless a test gives another. */
   readonly store?: WriteIntent;
 }
@@ -129,9 +136,14 @@ export function keyedWrite<T = unknown>(w: KeyedWrite<T> | KeyedWriteWithStatus<
     settle: w.settle,
     send: async (key) => {
       const body = { ...w.body, idempotency_key: key };
-      if (w.withStatus === true) return w.read(await Api.postReply(w.path, body));
-      const data = w.method === 'PUT' ? await Api.put(w.path, body) : await Api.post(w.path, body);
-      return w.read ? w.read(data) : (data as T);
+      let answer: T;
+      if (w.withStatus === true) answer = w.read(await Api.postReply(w.path, body));
+      else {
+        const data = w.method === 'PUT' ? await Api.put(w.path, body) : await Api.post(w.path, body);
+        answer = w.read ? w.read(data) : (data as T);
+      }
+      if (w.carries && !w.carries(answer)) throw new ApiException(0, anyLayerT('api.replyUnreadable'));
+      return answer;
     },
   });
 }

@@ -30,6 +30,13 @@ import type { WriteIntent } from './write_intent';
 
 const api = recordApiCalls();
 
+/** A write whose answer must carry what it made, answered with `reply`. */
+function withReply<T>(reply: unknown, send: () => Promise<T>): Promise<T> {
+  api.reply = reply;
+  return send();
+}
+const LINK = { code: 'c1', url: 'https://pay.example/k/c1' };
+
 /** One write of the app: `n` picks its body, an absent store is the app's own one. */
 type Send = (intent: WriteIntent | undefined, n: number) => Promise<unknown>;
 
@@ -40,8 +47,8 @@ const WRITES: [string, Send][] = [
   ['a manual commission adjustment', (i, n) => CampusBizCommissionAdjustRepo.manual(bizManualBody('b1', n * 100, null, 'r', 'u1'), i)],
   ['a withdrawal', (i, n) => FinanceRepo.applyWithdrawal(n * 100, 'org-1', i)],
   ["an event's withdrawal", (i, n) => FinanceRepo.applyEventWithdrawal(n * 100, 'e1', 'org-1', i)],
-  ['a card offer link', (i, n) => CardOfferRepo.create('s1', 'p1', '', 'r', 80 + n, 0, i)],
-  ['a promotion offer link', (i, n) => CardOfferRepo.createForPromotion('s1', `pm${n}`, i)],
+  ['a card offer link', (i, n) => withReply(LINK, () => CardOfferRepo.create('s1', 'p1', '', 'r', 80 + n, 0, i))],
+  ['a promotion offer link', (i, n) => withReply(LINK, () => CardOfferRepo.createForPromotion('s1', `pm${n}`, i))],
   ['a roll-call that charges lessons', (i, n) => InstitutionRepo.markAttendance('L1', { items: [{ studentId: 's1', status: n === 1 ? 'present' : 'absent', note: '' }] }, i)],
 ];
 

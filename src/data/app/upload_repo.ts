@@ -164,6 +164,7 @@ export class UploadRepo {
   private static async exchange(kind: string, boundary: string, send: (headers: Record<string, string>) => Promise<HttpResponse>, retried = false): Promise<string> {
     let status: number;
     let text: string;
+    await Api.beforeWrite();
     const token = Session.token ?? '';
     try {
       const res = await send(UploadRepo.headersOf(boundary, token));

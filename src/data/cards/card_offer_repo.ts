@@ -415,6 +415,8 @@ async function createOffer(intent: WriteIntent, path: string, body: JsonMap): Pr
     slot: `offer:${typeof student === 'string' ? student : ''}`,
     kind: 'ko',
     read: (data) => CardOfferLink.fromJson(data),
+    // A reply with neither a link nor a review it waits for (null, a bare text) is no known answer: the key stays.
+    carries: (link) => link.pendingReview || link.shareUrl !== '',
     store: intent,
   });
 }

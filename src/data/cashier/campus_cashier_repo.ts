@@ -67,6 +67,10 @@ export interface CashierDoc {
 const MERCH_REFUND_UNDER_WAY: ReadonlySet<string> = new Set(['merch_refund_in_flight']);
 
 const studentOfBody = (body: JsonMap): string => readText(member(body, 'student_id')).trim();
+/** A made order's reply carries its id; one without it (null, a bare text) is no known answer. */
+const madeOrder = (order: CashierOrder): boolean => order.id !== '';
+/** A goods refund's reply carries the refund it made. */
+const madeRefund = (reply: unknown): boolean => readText(member(readMap(member(reply, 'refund')), 'id')).trim() !== '';
 
 /** Preset discount tiers: each 1..99 once, highest first. */
 export function cashierDiscountTiersOf(reply: unknown): number[] {
@@ -173,7 +177,7 @@ export class CampusCashierRepo {
   /** Makes the card order once: a retry of the same order after a lost reply, also from a page opened anew, gets the first one. */
   static async createOrder(body: JsonMap, branchId: string, intent: WriteIntent = KeyedWrites): Promise<CashierOrder> {
     const path = withBranchId('/org/institution/card-orders', branchId.trim());
-    return CashierOrder.fromJson(await keyedWrite({ method: 'POST', path, body, area: 'cashier', slot: `card_order:${branchId.trim()}:${studentOfBody(body)}`, kind: 'co', store: intent }));
+    return keyedWrite({ method: 'POST', path, body, area: 'cashier', slot: `card_order:${branchId.trim()}:${studentOfBody(body)}`, kind: 'co', read: CashierOrder.fromJson, carries: madeOrder, store: intent });
   }
 
   static async changePrice(cardOrderId: string, body: JsonMap): Promise<PriceChangeResult> {
@@ -204,7 +208,8 @@ export class CampusCashierRepo {
     { replace = false, intent = KeyedWrites }: { replace?: boolean; intent?: WriteIntent } = {},
   ): Promise<CashierOrder> {
     const path = withBranchId(apiPath`/org/institution/accounts/${accountId.trim()}/installment-orders`, branchId.trim());
-    return CashierOrder.fromJson(await keyedWrite({ method: 'POST', path, body: installmentOrderBody(mode, replace), area: 'cashier', slot: `inst_order:${branchId.trim()}:${accountId.trim()}`, kind: 'io', store: intent }));
+    const slot = `inst_order:${branchId.trim()}:${accountId.trim()}`;
+    return keyedWrite({ method: 'POST', path, body: installmentOrderBody(mode, replace), area: 'cashier', slot, kind: 'io', read: CashierOrder.fromJson, carries: madeOrder, store: intent });
   }
 
   /** A card's installment plan; null when it has none. */
@@ -260,10 +265,14 @@ export class CampusCashierRepo {
     return MerchProduct.listFrom(await Api.get(withBranchId('/org/institution/cashier/merch/products', branchId.trim())));
   }
 
-  /** `body` comes from `merchOrderBody`; made once like `createOrder`; null when the reply holds no usable order. */
+  /**
+   * `body` comes from `merchOrderBody`; made once like `createOrder`. A reply that holds no usable
+   * order is no known answer: the key stays and the call fails as one without a reply.
+   */
   static async createMerchOrder(body: JsonMap, branchId: string, intent: WriteIntent = KeyedWrites): Promise<MerchOrder | null> {
     const path = withBranchId('/org/institution/cashier/merch/orders', branchId.trim());
-    return merchOrderFromCreate(await keyedWrite({ method: 'POST', path, body, area: 'cashier', slot: `merch_order:${branchId.trim()}:${studentOfBody(body)}`, kind: 'mo', store: intent }));
+    const slot = `merch_order:${branchId.trim()}:${studentOfBody(body)}`;
+    return keyedWrite({ method: 'POST', path, body, area: 'cashier', slot, kind: 'mo', read: merchOrderFromCreate, carries: (o) => o !== null, store: intent });
   }
 
   static async merchOrders({ offset = 0 }: { offset?: number } = {}): Promise<MerchOrderPage> {
@@ -281,7 +290,8 @@ export class CampusCashierRepo {
   /** `body` comes from `refundBody`; refunds once: a retry after a lost reply, or a tap while it runs, refunds nothing more. */
   static async merchRefund(merchOrderId: string, method: string, body: JsonMap, intent: WriteIntent = KeyedWrites): Promise<unknown> {
     const path = withSelectedBranch(apiPath`/org/institution/cashier/merch/orders/${merchOrderId.trim()}/refunds/${refundMethodWord(method)}`);
-    return keyedWrite({ method: 'POST', path, body, area: 'cashier', slot: `merch_refund:${merchOrderId.trim()}`, kind: 'mr', underWay: MERCH_REFUND_UNDER_WAY, store: intent });
+    const slot = `merch_refund:${merchOrderId.trim()}`;
+    return keyedWrite({ method: 'POST', path, body, area: 'cashier', slot, kind: 'mr', underWay: MERCH_REFUND_UNDER_WAY, carries: madeRefund, store: intent });
   }
 
   static async merchRefundRefresh(refundId: string): Promise<unknown> {

@@ -10,6 +10,7 @@ describe('cashier QR and goods calls', () => {
     ['', 'cash'],
     ['original', 'original'],
   ])('a refund by %j posts to the %s path', async (method, word) => {
+    api.reply = { refund: { id: 'r1' } };
     await CampusCashierRepo.merchRefund('m/1', method, { items: [] });
     expect(api.seen[0].url).toBe(`/org/institution/cashier/merch/orders/m%2F1/refunds/${word}`);
   });
@@ -33,8 +34,13 @@ describe('cashier QR and goods calls', () => {
     expect(api.seen[0].url).toBe('/org/institution/cashier/qrpay?doc_type=merch_order&doc_id=a%26b&branch_id=b1');
   });
 
-  it('a created goods order without a usable id is null', async () => {
-    api.reply = { ok: true };
-    expect(await CampusCashierRepo.createMerchOrder({ items: [] }, 'b1')).toBeNull();
+  it.each([
+    ['an object without an id', { ok: true }],
+    ['null', null],
+    ['a bare text', 'OK'],
+  ])('a created goods order or refund whose reply is %s is not known to be done', async (_what, reply) => {
+    api.reply = reply;
+    await expect(CampusCashierRepo.createMerchOrder({ items: [] }, 'b1')).rejects.toMatchObject({ status: 0 });
+    await expect(CampusCashierRepo.merchRefund('m1', 'cash', { items: [] })).rejects.toMatchObject({ status: 0 });
   });
 });

@@ -42,6 +42,8 @@ export class OrderRepo {
       request: refundRequestText(ask),
       underWay: REFUND_UNDER_WAY,
       read: refundReplyFromJson,
+      // A reply without the refund's id (null, a bare text) is no known answer: the key stays.
+      carries: (r) => r.refundId !== '',
       store: intent.store,
     });
   }

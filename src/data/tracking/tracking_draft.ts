@@ -7,7 +7,7 @@
 import { Clock } from '../../platform/clock';
 import { Prefs } from '../../platform/prefs';
 import { isJsonMap, parseJsonMap, type JsonMap } from '../../util/json_read';
-import { closingPagesOfEndedSignIn } from '../../session_tabs';
+import { mayKeepForSignIn } from '../../session_tabs';
 import { clearDraftPrefix, TRACKING_DRAFT_PREFIX } from '../app/draft_prefixes';
 
 /** How long a draft is kept: 14 days. */
@@ -38,8 +38,8 @@ export class TrackingDraftStore {
 
   /** Stores the answers under `key`, stamped now. */
   static async save(key: string, answers: Readonly<JsonMap>): Promise<void> {
-    // The pages of a sign-in another tab ended store nothing as they close.
-    if (closingPagesOfEndedSignIn()) return;
+    // The pages of a sign-in that ended store nothing.
+    if (!(await mayKeepForSignIn())) return;
     try {
       await Prefs.setString(key, encodeTrackingDraft(answers, Math.floor(Clock.now())));
     } catch (e) {

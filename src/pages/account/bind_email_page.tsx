@@ -5,6 +5,7 @@ import { bindEmailValid } from '../../data/account/account_rules';
 import { Session } from '../../session';
 import { AuthField } from '../../widgets/forms/auth_form';
 import { BindByCodeForm } from './bind_by_code_form';
+import { EMAIL_TEXT_MAX } from '../../util/text';
 
 /**
  * Binds an e-mail address to the signed-in account with a code mailed to it.
@@ -28,6 +29,7 @@ export function BindEmailPage() {
           type="text"
           inputMode="email"
           autoComplete="email"
+          maxCodePoints={EMAIL_TEXT_MAX}
           data-testid="bind-email-input"
         />
       }

@@ -18,6 +18,7 @@ import { AuthField, authToast } from '../../widgets/forms/auth_form';
 import s from './account_forms.module.css';
 import { isBlankText } from '../../util/unseen';
 import { useLeaveGuard } from '../../widgets/forms/use_leave_guard';
+import { EMAIL_TEXT_MAX } from '../../util/text';
 
 const LoginPage = lazyPage(() => import('./sign_in/login_page'), 'LoginPage');
 
@@ -87,7 +88,7 @@ function ContactForm({ initial, onSend, onSent }: { initial: Omit<ContactFields,
         <p className={s.hint}>{t('contact.intro')}</p>
         <AuthField id="contact-name" label={t('contact.name')} value={name} onChange={setName} autoComplete="name" maxCodePoints={60} data-testid="contact-name" />
         <AuthField id="contact-phone" label={t('contact.phone')} value={phone} onChange={setPhone} type="tel" inputMode="tel" autoComplete="tel" maxCodePoints={32} data-testid="contact-phone" />
-        <AuthField id="contact-email" label={t('contact.email')} value={email} onChange={setEmail} inputMode="email" autoComplete="email" literal maxCodePoints={120} data-testid="contact-email" />
+        <AuthField id="contact-email" label={t('contact.email')} value={email} onChange={setEmail} inputMode="email" autoComplete="email" literal maxCodePoints={EMAIL_TEXT_MAX} data-testid="contact-email" />
         <div className={s.areaField}>
           <label className={s.areaLabel} htmlFor="contact-content">
             {t('contact.content')}

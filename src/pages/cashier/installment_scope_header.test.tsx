@@ -113,7 +113,7 @@ describe('InstallmentScopeHeader', () => {
   });
 
   it.each([
-    ['an order without id', () => HttpResponse.json({ data: { order: { id: '' } } }), 'campusCash.inst.switchFailedPlain'],
+    ['an order without id', () => HttpResponse.json({ data: { order: { id: '' } } }), 'campusCash.inst.switchFailed'],
     ['an installment code', () => HttpResponse.json({ code: 'installment_order_locked', message: 'Locked' }, { status: 409 }), 'campusCash.inst.switchFailed'],
     ['a plain server message', () => HttpResponse.json({ code: 'other', message: 'Try later' }, { status: 409 }), 'campusCash.inst.switchFailed'],
   ])('keeps the order and says why after %s', async (_, reply, text) => {

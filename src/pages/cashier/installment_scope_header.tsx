@@ -63,7 +63,6 @@ export function InstallmentScopeHeader({ order, branchId, onSwitched }: Installm
       // An unknown QR state does not stop the switch: the server refuses to replace an order under a live code.
     }
     const next = await CampusCashierRepo.createInstallmentOrder(cardId, word, branchId, { replace: true });
-    if (next.id === '') throw new ApiException(0, '');
     if (ctx.alive()) onSwitched(next);
   });
 

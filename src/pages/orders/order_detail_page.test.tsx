@@ -84,7 +84,7 @@ describe('order refund', () => {
     expect(screen.getByTestId('refund-amount')).toHaveValue('100');
     refundReply = () => {
       refunded = 10000;
-      return HttpResponse.json({ data: {} });
+      return HttpResponse.json({ data: { refund_id: 'rf1' } });
     };
     await user.click(screen.getByTestId('refund-submit'));
     await user.click(await screen.findByTestId('refund-confirm-ok'));

@@ -32,6 +32,7 @@ import s from './partner.module.css';
 import { localYmdOf } from '../../util/dates';
 import { isBlankText } from '../../util/unseen';
 import { madeOnce } from '../../widgets/forms/settled_create';
+import { EMAIL_TEXT_MAX } from '../../util/text';
 
 const HINTS: Readonly<Record<Exclude<ContactHint, ''>, [string, string]>> = {
   checking: ['partnerInvite.checking', s['tone-muted']],
@@ -137,7 +138,7 @@ export function PartnerMemberNewPage() {
           </div>
           <div className={s.field}>
             <FieldLabel text={t('partnerInvite.fieldContact')} required htmlFor={ids.contact} />
-            <AppInput id={ids.contact} value={contact} onChange={onContact} keyboardType="email" hint={t('partnerInvite.fieldContactHint')} data-testid="member-contact" />
+            <AppInput id={ids.contact} value={contact} onChange={onContact} keyboardType="email" maxCodePoints={EMAIL_TEXT_MAX} hint={t('partnerInvite.fieldContactHint')} data-testid="member-contact" />
             <p className={clsx(s.hintLine, hint?.[1])} aria-live="polite" data-testid="member-contact-hint">
               {hint ? t(hint[0]) : ''}
             </p>

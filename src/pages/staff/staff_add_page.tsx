@@ -24,7 +24,7 @@ import { StudentOptChip } from '../../widgets/students/student_opt_chip';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { StaffBottomBar, StaffField, roleNameOf } from './staff_widgets';
 import s from './staff.module.css';
-import { listText } from '../../util/text';
+import { EMAIL_TEXT_MAX, listText } from '../../util/text';
 import { useLeaveGuard } from '../../widgets/forms/use_leave_guard';
 import { madeOnce } from '../../widgets/forms/settled_create';
 
@@ -109,7 +109,7 @@ export function StaffAddPage({ roles, roleOptions, branches, scopeId }: StaffAdd
             <AppInput id={ids.phone} value={phone} onChange={setPhone} hint={t('campusStaff.add.phoneHint')} keyboardType="phone" maxCodePoints={20} data-testid="staff-add-phone" />
           </StaffField>
           <StaffField label={t('campusStaff.common.email')} htmlFor={ids.email}>
-            <AppInput id={ids.email} value={email} onChange={setEmail} hint={t('campusStaff.add.emailHint')} keyboardType="email" maxCodePoints={120} data-testid="staff-add-email" />
+            <AppInput id={ids.email} value={email} onChange={setEmail} hint={t('campusStaff.add.emailHint')} keyboardType="email" maxCodePoints={EMAIL_TEXT_MAX} data-testid="staff-add-email" />
           </StaffField>
           <StaffField label={t('campusStaff.add.name')} htmlFor={ids.name}>
             <AppInput id={ids.name} value={name} onChange={setName} hint={t('campusStaff.add.nameHint')} maxCodePoints={40} data-testid="staff-add-name" />

@@ -33,7 +33,7 @@ import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { StaffBottomBar, StaffField, roleNameOf } from './staff_widgets';
 import s from './staff.module.css';
 import { initialMemberAddState, memberAddReducer, type MemberAddText } from './staff_member_add_state';
-import { listText } from '../../util/text';
+import { EMAIL_TEXT_MAX, listText } from '../../util/text';
 import { madeOnce } from '../../widgets/forms/settled_create';
 
 
@@ -107,7 +107,7 @@ export function StaffMemberAddPage({ branches, roleOptions }: StaffMemberAddPage
   const pickChannel = (phoneChannel: boolean) => dispatch({ type: 'channel', byPhone: phoneChannel });
   const emailField = (required: boolean) => (
     <StaffField label={t('campusStaff.common.email')} required={required} htmlFor={ids.email}>
-      <AppInput id={ids.email} value={email} onChange={setText('email')} hint={t('campusStaff.memberAdd.emailHint')} keyboardType="email" maxCodePoints={120} data-testid="member-add-email" />
+      <AppInput id={ids.email} value={email} onChange={setText('email')} hint={t('campusStaff.memberAdd.emailHint')} keyboardType="email" maxCodePoints={EMAIL_TEXT_MAX} data-testid="member-add-email" />
     </StaffField>
   );
   const phoneField = (required: boolean, hint = '') => (

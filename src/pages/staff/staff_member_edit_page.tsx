@@ -37,7 +37,7 @@ import { MemberNotifySection } from './member_notify_section';
 import { StaffDangerButton, StaffField, roleNameOf, staffSnack } from './staff_widgets';
 import s from './staff.module.css';
 import { branchesDirty, initialMemberEditState, memberEditReducer, type MemberEditChange } from './staff_member_edit_state';
-import { listText } from '../../util/text';
+import { EMAIL_TEXT_MAX, listText } from '../../util/text';
 
 const REFUSED: Readonly<Record<string, string>> = {
   last_admin: 'campusStaff.memberEdit.errLastAdmin',
@@ -309,7 +309,7 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
                 <AppInput id={ids.name} value={form.name} onChange={(value) => dispatch({ type: 'field', field: 'name', value })} hint={t('campusStaff.memberEdit.profileNameHint')} maxCodePoints={40} data-testid="member-profile-name" />
               </StaffField>
               <StaffField label={t('campusStaff.memberEdit.profileEmail')} htmlFor={ids.email} hint={profile?.emailPlaceholder ? t('campusStaff.memberEdit.profileEmailPlaceholderNote') : ''}>
-                <AppInput id={ids.email} value={form.email} onChange={(value) => dispatch({ type: 'field', field: 'email', value })} hint={t('campusStaff.memberEdit.profileEmailHint')} keyboardType="email" maxCodePoints={120} data-testid="member-profile-email" />
+                <AppInput id={ids.email} value={form.email} onChange={(value) => dispatch({ type: 'field', field: 'email', value })} hint={t('campusStaff.memberEdit.profileEmailHint')} keyboardType="email" maxCodePoints={EMAIL_TEXT_MAX} data-testid="member-profile-email" />
               </StaffField>
               <StaffField label={t('campusStaff.common.phone')} htmlFor={ids.phone} hint={t('campusStaff.memberEdit.profilePhoneHint')}>
                 <AppInput id={ids.phone} value={form.phone} onChange={(value) => dispatch({ type: 'field', field: 'phone', value })} hint={t('campusStaff.memberEdit.profilePhonePlaceholder')} keyboardType="phone" maxCodePoints={20} data-testid="member-profile-phone" />

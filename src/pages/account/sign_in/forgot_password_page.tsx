@@ -9,6 +9,7 @@ import { PrimaryButton } from '../../../ui/buttons';
 import { AuthField, CodeRow, PasswordEye, authToast, useAuthRequest, useResendCountdown } from '../../../widgets/forms/auth_form';
 import s from './forgot_password_page.module.css';
 import { serverMessageOr } from '../../../util/server_message';
+import { EMAIL_TEXT_MAX } from '../../../util/text';
 
 /**
  * Sets a new password for an e-mail account with a code sent to the address,
@@ -86,6 +87,7 @@ export function ForgotPasswordPage() {
               type="text"
               inputMode="email"
               autoComplete="username"
+              maxCodePoints={EMAIL_TEXT_MAX}
               data-testid="forgot-email"
             />
             <PrimaryButton

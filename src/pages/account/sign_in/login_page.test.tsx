@@ -121,6 +121,16 @@ describe('e-mail sign-in', () => {
     await waitFor(() => expect(Session.loginEmail).toHaveBeenCalledWith('ann@example.com', '  '));
   });
 
+  it('takes an e-mail address of the longest length there is (254), and cuts only what is longer', () => {
+    openPushed();
+    const longest = `${'a'.repeat(64)}@${'b'.repeat(184)}.test`;
+    expect(longest).toHaveLength(254);
+    fireEvent.change(byId('login-email'), { target: { value: longest } });
+    expect(byId('login-email')).toHaveValue(longest);
+    fireEvent.change(byId('login-email'), { target: { value: `${longest}x` } });
+    expect(byId('login-email')).toHaveValue(longest);
+  });
+
   it('a refused sign-in shows the server text and keeps what was typed', async () => {
     vi.mocked(Session.loginEmail).mockRejectedValue(new ApiException(401, 'Wrong e-mail or password', { code: 'invalid_credentials' }));
     const user = userEvent.setup();

@@ -23,6 +23,7 @@ import { isSignupEmailValid, validateEmailSignup } from '../../../util/email_sig
 import { openPrivacyPolicy, openUserAgreement } from '../legal_page';
 import s from './login_page.module.css';
 import { initialLoginState, loginReducer, type AuthMode } from './login_state';
+import { EMAIL_TEXT_MAX } from '../../../util/text';
 
 const MainScaffold = lazyPage(() => import('../../shell/main_scaffold'), 'MainScaffold');
 const ForgotPasswordPage = lazyPage(() => import('./forgot_password_page'), 'ForgotPasswordPage');
@@ -55,6 +56,8 @@ function initialCountry(): string {
  * for the agreement box; sending a code does not. After a sign-in the screen
  * goes back to the page under it, or, as the only page, makes way for the
  * main scaffold; the session itself is set up by the `Session` login calls.
+ * Over the pages of an expired session, only the same user goes back to them:
+ * for anyone else they have closed before the sign-in is taken (`SessionExpiry`).
  */
 export function LoginPage() {
   const { t } = useTranslation();
@@ -328,6 +331,7 @@ export function LoginPage() {
                   type="text"
                   inputMode="email"
                   autoComplete={registerMode ? 'email' : 'username'}
+                  maxCodePoints={EMAIL_TEXT_MAX}
                   data-testid="login-email"
                 />
                 {registerMode && codeRow(isSignupEmailValid(email), sendEmailCode)}
