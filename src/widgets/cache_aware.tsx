@@ -13,8 +13,9 @@
  * The screen reloads when one of its tags is invalidated, but only while it
  * can be seen (no page above it, its tab shown) and the app is in the
  * foreground; changes it missed meanwhile cause one reload once it is shown
- * again, and so does data it shows that is older than the cache allows. Invalidations caused by the app's own successful writes never reload
- * it: the screen that wrote reloads by its own logic.
+ * again, and so does data it shows that is older than the cache allows.
+ * Invalidations caused by the app's own successful writes never reload it:
+ * the screen that wrote reloads by its own logic.
  */
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from '../i18n/use_translation';

@@ -10,8 +10,9 @@
  * current China-time calendar day (UTC+8, whatever the device's zone). It
  * turns stale when one of its tags is invalidated (a successful write through
  * `Api`, a push, a forced refresh) or when `onResumed` or `onShownAgain` (a
- * screen shown again) finds it older than 300 s. Every invalidation bumps a revision per tag; listeners compare
- * revision sums (`revOf`) to learn that their data changed.
+ * screen shown again) finds it older than 300 s. Every invalidation bumps a
+ * revision per tag; listeners compare revision sums (`revOf`) to learn that
+ * their data changed.
  *
  * Entries are keyed by the current organizer, the shown identity and the
  * read's own key, so organizers and identities never share data.
