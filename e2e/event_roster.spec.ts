@@ -1,5 +1,6 @@
 import { expect, scanNow, test } from './fixtures';
 import { openEventHub, resetDemo } from './helpers';
+import { shot } from './shots';
 
 // The roster and staff tools of an event: batch check-in, team members of an
 // entry, and the event's staff with invite codes and judged stages.
@@ -110,4 +111,26 @@ test('a scorer is added, their code copied, and two stages given and found ticke
   await expect(stages.getByTestId('judge-stage-st-u12-final').getByRole('checkbox')).toBeChecked();
   await expect(stages.getByTestId('judge-stage-st-duo-showcase').getByRole('checkbox')).toBeChecked();
   await expect(stages.getByTestId('judge-stage-st-u12-top8').getByRole('checkbox')).not.toBeChecked();
+});
+
+test('where the browser has no camera, check-in by code says so and takes the code typed by hand', async ({ page }) => {
+  // The demo's Li Na, with an open, approved entry in the showcase.
+  const code = '5f0c2a9e-7b1d-4c3e-9a8f-1e2d3c4b5a69';
+  await page.addInitScript(() => {
+    const devices = navigator.mediaDevices as MediaDevices | undefined;
+    if (devices) devices.getUserMedia = () => Promise.reject(new DOMException('Requested device not found', 'NotFoundError'));
+  });
+  await openEventHub(page, 'ev-aurora-showcase');
+  await page.getByTestId('event-stat-entries').click();
+  await page.getByTestId('scan-checkin').click();
+  await page.getByTestId('permission-notice-continue').click();
+
+  const scan = page.getByTestId('checkin-scan-page');
+  await expect(scan.getByTestId('scan-camera-unavailable')).toContainText('Camera not available');
+  await expect(scan.getByTestId('scan-camera-unavailable')).toContainText('type the participant');
+  await scanNow(page, 'check-in without a camera');
+  await shot(page, 'checkin-no-camera');
+  await scan.getByRole('textbox', { name: "Type the participant's personal code" }).fill(code);
+  await scan.getByTestId('scan-typed-submit').click();
+  await expect(scan.getByTestId('scan-feed-ok')).toContainText('Li Na');
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
-import { recordRefusedCalls, resetDemo, signInFromEvents, startApp } from './helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, recordRefusedCalls, resetDemo, signInFromEvents, startApp } from './helpers';
 
 test.beforeEach(({ request }) => resetDemo(request));
 
@@ -115,4 +115,19 @@ test('copying an event after the preview opens the copy, and the tab lists it', 
   await expect(page.getByTestId('event-detail-page')).toBeVisible();
   await back(page);
   await expect(tab.getByText('Aurora Spring Showcase 2027')).toBeVisible();
+});
+
+test('an event made on another phone shows on the tab shown again once its list is older than the read cache allows', async ({ page }) => {
+  await page.clock.install();
+  const tab = await openEventsTab(page);
+  await expect(tab.getByTestId('event-row-ev-aurora-showcase').first()).toBeVisible();
+  const login = await page.request.post('/api/v1/auth/login', { data: { email: DEMO_EMAIL, password: DEMO_PASSWORD } });
+  const headers = { authorization: `Bearer ${((await login.json()) as { data: { token: string } }).data.token}`, 'x-organizer-id': 'org-aurora' };
+  expect((await page.request.post('/api/v1/org/events', { headers, data: { title: 'Made Elsewhere Cup' } })).ok()).toBe(true);
+
+  await tab.getByTestId('event-row-ev-aurora-showcase').first().click();
+  await expect(page.getByTestId('event-detail-page')).toBeVisible();
+  await page.clock.fastForward('05:01');
+  await back(page);
+  await expect(tab.getByText('Made Elsewhere Cup')).toBeVisible();
 });

@@ -112,6 +112,8 @@ interface Exchange {
   signal: AbortSignal | undefined;
   /** Sent instead of the session's token. */
   bearer: string | null;
+  /** The path was made a campus call where its branch was added (`campusCallOf`). */
+  campus: boolean;
 }
 
 /** One answer outside 2xx, with the bearer token its request carried. */
@@ -122,6 +124,7 @@ interface Refused {
   sentToken: string | null;
   retried: boolean;
   noRefresh: boolean;
+  campus: boolean;
 }
 
 function defaultBase(): string {
@@ -226,7 +229,12 @@ export class Api {
    * refused, once any renewal is done and before the caller gets it; a fault of
    * the hook never changes what the caller gets.
    */
-  static onRefused: ((path: string, error: ApiException) => void) | null = null;
+  static onRefused: ((path: string, error: ApiException, campus: boolean) => void) | null = null;
+  /**
+   * Whether the path (query included) of a call about to be sent was made a campus call where
+   * its branch was added; asked once per call, as it starts, and handed to `onRefused`.
+   */
+  static campusCallOf: ((path: string) => boolean) | null = null;
   /**
    * Whether a token belongs to the sign-in now held (the current token or one it
    * renewed); a call sent with another sign-in's token is never sent again. Unset: all do.
@@ -392,15 +400,16 @@ export class Api {
     opts: ApiCallOptions = {},
   ): Promise<unknown> {
     const url = Api.urlOf(path);
+    const campus = Api.isCampusCall(path);
     const bearer = opts.bearer === undefined || opts.bearer === '' ? null : opts.bearer;
     const noRefresh = opts.noRefresh === true || bearer != null;
     // Most calls have no overall limit: they start no timer and no controller of their own.
     if (opts.timeoutMs === undefined) {
-      return Api.send({ method, path, url, body, reply, retried: false, noRefresh, signal: undefined, bearer });
+      return Api.send({ method, path, url, body, reply, retried: false, noRefresh, signal: undefined, bearer, campus });
     }
     const deadline = new Deadline(opts.timeoutMs);
     const signal = deadline.running ? deadline.signal : undefined;
-    const x: Exchange = { method, path, url, body, reply, retried: false, noRefresh, signal, bearer };
+    const x: Exchange = { method, path, url, body, reply, retried: false, noRefresh, signal, bearer, campus };
     try {
       return await deadline.race(Api.send(x), unreachable);
     } catch (e) {
@@ -419,6 +428,15 @@ export class Api {
     } catch (e) {
       if (e instanceof ApiException && apiErrorBlocksReview(x.method, e.status)) ReviewPrompt.noteError();
       throw e;
+    }
+  }
+
+  /** `campusCallOf` of `path`; false where it is not set or fails. */
+  private static isCampusCall(path: string): boolean {
+    try {
+      return Api.campusCallOf?.(path) ?? false;
+    } catch {
+      return false;
     }
   }
 
@@ -468,7 +486,7 @@ export class Api {
     if (ofSignIn?.aborted) throw signedOut();
     const decoded = decodeReply(text);
     if (status < 200 || status > 299) {
-      const refused = { path: x.path, status, decoded, sentToken, retried: x.retried, noRefresh: x.noRefresh };
+      const refused = { path: x.path, status, decoded, sentToken, retried: x.retried, noRefresh: x.noRefresh, campus: x.campus };
       return Api.refused(refused, (renewed) => Api.send({ ...x, retried: x.retried || renewed }));
     }
     if (decoded === NOT_JSON) throw unreadable();
@@ -485,14 +503,14 @@ export class Api {
    */
   private static async refused<T>(r: Refused, repeat: (renewed: boolean) => Promise<T>): Promise<T> {
     const next = await Api.renewal(r);
-    if (next === null) throw Api.told(r.path, refusal(r.status, r.decoded));
+    if (next === null) throw Api.told(r, refusal(r.status, r.decoded));
     return repeat(next === 'renewed');
   }
 
   /** `error`, once `onRefused` has heard of it. */
-  private static told(path: string, error: ApiException): ApiException {
+  private static told(r: Refused, error: ApiException): ApiException {
     try {
-      Api.onRefused?.(pathOnly(path), error);
+      Api.onRefused?.(pathOnly(r.path), error, r.campus);
     } catch {
       // The caller gets the refusal all the same.
     }
@@ -527,7 +545,7 @@ export class Api {
    * time). Ends the session and throws when a renewed call meets 401 again.
    */
   static answerRefusal(path: string, status: number, sentToken: string | null, retried: boolean): Promise<'again' | 'renewed' | null> {
-    return Api.renewal({ path, status, sentToken: sentToken === '' ? null : sentToken, retried, noRefresh: false });
+    return Api.renewal({ path, status, sentToken: sentToken === '' ? null : sentToken, retried, noRefresh: false, campus: false });
   }
 
   /** Ends the session of `sentToken`; one signed in since (another tab's, followed meanwhile) is not ended. */
@@ -564,7 +582,7 @@ export class Api {
     } catch (e) {
       throw mapFailure(e);
     }
-    const refused = { path, status: res.status, decoded: decodeReply(text), sentToken, retried, noRefresh: false };
+    const refused = { path, status: res.status, decoded: decodeReply(text), sentToken, retried, noRefresh: false, campus: false };
     return Api.refused(refused, (renewed) => Api.fetchBytes(url, path, retried || renewed));
   }
 }

@@ -12,6 +12,7 @@
  */
 import { Api } from './api';
 import { reactToCampusRefusal } from './data/campus/institution_errors';
+import { takeCampusCall } from './data/branches/campus_calls';
 import { wechatShareFaults } from './platform/push/wechat_share_faults';
 import { Session } from './session';
 import { SessionExpiry } from './session_expiry';
@@ -36,6 +37,7 @@ export function connectAppCore(later: (work: () => void) => void = (work) => wor
   Api.signInCheck = () => Session.checkStoredSignIn();
   // Every refused campus call reaches the institution and branch stores, whichever screen or load made it.
   Api.onRefused = reactToCampusRefusal;
+  Api.campusCallOf = takeCampusCall;
   Session.afterLogin = async () => {
     const { LocaleReport } = await import('./locale_report'); // no first screen signs in
     await LocaleReport.sync();

@@ -87,6 +87,19 @@ describe('PermissionNotice.ensure', () => {
     expect(screen.queryByTestId('permission-notice-banner')).toBeNull();
   });
 
+  it.each<[PermissionAsk, string]>([
+    ['unavailable', 'unavailable'],
+    ['denied', 'declined'],
+    ['granted', 'granted'],
+  ])('tells a browser answer %s as %s, so that a device without a camera is told from a refusal', async (browser, access) => {
+    const result = PermissionNotice.cameraAccess();
+    await user().click(await screen.findByTestId('permission-notice-continue'));
+    await waitFor(() => expect(requests).toBe(1));
+    await act(async () => answer.resolve(browser));
+    expect(await result).toBe(access);
+    expect(screen.queryByTestId('permission-settings-dialog')).toBeNull();
+  });
+
   it('gives false without a notice when the asking screen has gone', async () => {
     expect(await PermissionNotice.ensure(() => false)).toBe(false);
     expect(screen.queryByTestId('permission-notice-dialog')).toBeNull();

@@ -16,7 +16,10 @@ import { showActionDialog } from './platform/overlay';
 import { PermissionPurposeBanner, PermissionPurposeDialog, permissionName, type PermissionPurpose } from './widgets/permission_purpose';
 
 export type { PermissionPurpose } from './widgets/permission_purpose';
-export type PermissionAsk = 'granted' | 'denied' | 'permanentlyDenied';
+export type PermissionAsk = 'granted' | 'denied' | 'permanentlyDenied' | 'unavailable';
+
+/** Whether the camera may be used: `declined` the user or the browser refused it, `unavailable` there is none to use. */
+export type CameraAccess = 'granted' | 'declined' | 'unavailable';
 
 /** Where a notice is shown: `isOpen` tells whether the asking screen is still shown. */
 export interface NoticeContext {
@@ -27,7 +30,7 @@ const ALWAYS_OPEN: NoticeContext = { isOpen: () => true };
 
 async function cameraAsk(): Promise<PermissionAsk> {
   const answer = await BarcodeScanner.requestPermission();
-  if (answer === 'granted') return 'granted';
+  if (answer === 'granted' || answer === 'unavailable') return answer;
   // A refusal that leaves the state "denied" lasts; a dismissed prompt does not.
   if (answer === 'denied' && (await BarcodeScanner.permission()) === 'denied') return 'permanentlyDenied';
   return 'denied';
@@ -58,16 +61,25 @@ export class PermissionNotice {
 
   /** True when the camera may be used. Never throws. */
   static async ensure(context: NoticeContext | (() => boolean) = ALWAYS_OPEN): Promise<boolean> {
+    return (await PermissionNotice.cameraAccess(context)) === 'granted';
+  }
+
+  /**
+   * Whether the camera may be used, after the notice and the browser's request where it is not
+   * held yet; `unavailable` where the device or browser has no camera to use, so that the caller
+   * can say so and offer what works without one. Never throws.
+   */
+  static async cameraAccess(context: NoticeContext | (() => boolean) = ALWAYS_OPEN): Promise<CameraAccess> {
     const ctx = typeof context === 'function' ? { isOpen: context } : context;
     try {
-      if (await PermissionNotice.isGranted('camera')) return true;
-      if (!ctx.isOpen()) return false;
+      if (await PermissionNotice.isGranted('camera')) return 'granted';
+      if (!ctx.isOpen()) return 'declined';
       const answer = await PermissionNotice.requestWithNotice(ctx, 'camera', () => PermissionNotice.request('camera'));
-      if (answer === 'granted') return true;
+      if (answer === 'granted' || answer === 'unavailable') return answer;
       if (answer === 'permanentlyDenied' && ctx.isOpen()) await PermissionNotice._showOpenSettings();
-      return false;
+      return 'declined';
     } catch {
-      return false;
+      return 'declined';
     }
   }
 

@@ -1,5 +1,5 @@
 import { expect, scanNow, test } from '../fixtures';
-import { openCampus, pinChinaTime, resetDemo } from '../helpers';
+import { DEMO_EMAIL, openCampus, pinChinaTime, resetDemo, sellCardAtCounter } from '../helpers';
 
 test.beforeEach(({ request }) => resetDemo(request));
 
@@ -83,3 +83,27 @@ test('the income page switches range and pay-method view', async ({ page }) => {
   await income.getByTestId('campus-income-view-operator').click();
   await expect(income.getByTestId('campus-income-operators')).toBeVisible();
 });
+
+test('the board shown again reads again the takings that are older than the read cache allows', async ({ page }) => {
+  await pinChinaTime(page, '10:00');
+  await openCampus(page);
+  const board = page.getByTestId('branch-board-page');
+  const cash = board.getByTestId('campus-cash-main');
+  await expect(cash).toBeVisible();
+  const before = await cash.innerText();
+  // A ¥1,800 card sold at another desk while this phone shows the board.
+  await sellCardAtCounter(page.request, DEMO_EMAIL, 'br-aurora-xuhui', 'offline_cash');
+
+  await board.getByTestId('campus-cash-card-open').click();
+  await expect(page.getByTestId('campus-income-page')).toBeVisible();
+  await page.clock.fastForward('05:01');
+  await page.goBack();
+  await expect(page.getByTestId('campus-income-page')).toHaveCount(0);
+  await expect(cash).not.toHaveText(before);
+  expect(yuanOf(await cash.innerText()) - yuanOf(before)).toBe(1800);
+});
+
+/** The yuan of a money text ("¥3,500.00"). */
+function yuanOf(text: string): number {
+  return Number(text.replace(/[^\d.-]/g, ''));
+}

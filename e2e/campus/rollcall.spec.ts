@@ -190,3 +190,57 @@ test.describe('a roll-call after a lost reply', () => {
     await expect(page.getByTestId(`roster-row-brief-${st(1)}`)).toContainText('Charged 1 lesson from');
   });
 });
+
+test.describe('a row that cannot be marked', () => {
+  test.use({ locale: 'en-US' });
+
+  test('looks it: its tiles are drawn disabled beside a row that can, and the row says why', async ({ page }) => {
+    await openCampus(page);
+    await openRollcall(page);
+    // Student 8 holds only a 10-lesson card with no lesson left.
+    const blocked = page.getByTestId(`roster-row-${st(8)}`);
+    await blocked.scrollIntoViewIfNeeded();
+    for (const mark of ['present', 'absent', 'leave']) await expect(tile(page, mark, 8)).toBeDisabled();
+    await expect(tile(page, 'absent', 1)).toBeEnabled();
+    const look = (mark: string, n: number) =>
+      tile(page, mark, n).evaluate((el) => {
+        const css = getComputedStyle(el);
+        return `${css.color} ${css.backgroundColor}`;
+      });
+    expect(await look('absent', 8)).not.toBe(await look('absent', 1));
+    expect(await look('leave', 8)).not.toBe(await look('leave', 1));
+    await expect(blocked).toContainText('Not enough left on the card');
+    await tile(page, 'absent', 8).click({ force: true });
+    await expect(tile(page, 'absent', 8)).toHaveAttribute('aria-pressed', 'false');
+    await shot(page, 'rollcall-blocked-row');
+  });
+});
+
+test.describe('the result of a roll-call', () => {
+  test.use({ locale: 'en-US', viewport: { width: 390, height: 640 } });
+
+  test('scrolls to its fourth counts row instead of shrinking its cards', async ({ page }) => {
+    await openCampus(page);
+    await openRollcall(page);
+    await tile(page, 'present', 1).click();
+    await tile(page, 'absent', 2).click();
+    await tile(page, 'leave', 3).click();
+    await openPanel(page);
+    await page.getByTestId('att-panel-confirm').click();
+    await expect(page.getByTestId('attendance-result')).toBeVisible();
+    const counts = page.getByTestId('attendance-result-counts');
+    const fourth = page.getByTestId('attendance-result-count-unmarked');
+    await fourth.scrollIntoViewIfNeeded();
+    await expect(fourth).toBeInViewport({ ratio: 1 });
+    // The card holds its rows whole: nothing is cut at its bottom edge.
+    expect(await counts.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1);
+    const card = (await counts.boundingBox())!;
+    const row = (await fourth.boundingBox())!;
+    expect(row.y + row.height).toBeLessThanOrEqual(card.y + card.height);
+    // Every card keeps the height of what it holds.
+    for (const el of await page.getByTestId('attendance-result').locator(':scope > *').all()) {
+      expect(await el.evaluate((e) => e.scrollHeight - e.clientHeight)).toBeLessThanOrEqual(1);
+    }
+    await shot(page, 'rollcall-result-scrolled');
+  });
+});

@@ -214,6 +214,12 @@ export interface MoreRowProps {
   rootMargin?: string;
   /** A text button that also asks for the next page (e.g. "12 more"), shown while more can load. */
   label?: string;
+  /** The next page loads only on a tap of the row's button, never as the row comes into view. */
+  tapOnly?: boolean;
+  /** What a failed page says (the server's reason); '' shows only the button. Default: a generic text. */
+  failedText?: string;
+  /** The button of a failed page. Default: "Retry". */
+  retryLabel?: string;
 }
 
 const canObserve = () => typeof IntersectionObserver !== 'undefined';
@@ -224,7 +230,7 @@ const canObserve = () => typeof IntersectionObserver !== 'undefined';
  * shows a button to try again; at the end it says there is no more. Where the browser
  * cannot observe visibility, the row offers a "more" button instead.
  */
-export function MoreRow({ state, onLoadMore, rootMargin = '0px 0px 240px 0px', label }: MoreRowProps) {
+export function MoreRow({ state, onLoadMore, rootMargin = '0px 0px 240px 0px', label, tapOnly = false, failedText, retryLabel }: MoreRowProps) {
   const { t } = useTranslation();
   const { hasMore, loadingMore, moreFailed, refreshing = false, halted = false, loaded = 0 } = state;
   const rowRef = useRef<HTMLDivElement>(null);
@@ -232,7 +238,7 @@ export function MoreRow({ state, onLoadMore, rootMargin = '0px 0px 240px 0px', l
   useLayoutEffect(() => {
     onLoadMoreRef.current = onLoadMore;
   });
-  const armed = hasMore && !loadingMore && !moreFailed && !refreshing && !halted;
+  const armed = hasMore && !loadingMore && !moreFailed && !refreshing && !halted && !tapOnly;
   // The row's scroll container, looked for once per row element: each look reads the computed
   // style of every ancestor, which right after a page was appended styles the new rows first.
   const rootOf = useRef<{ el: Element; root: HTMLElement | null } | null>(null);
@@ -264,17 +270,22 @@ export function MoreRow({ state, onLoadMore, rootMargin = '0px 0px 240px 0px', l
       </>
     );
   } else if (moreFailed) {
+    const said = failedText ?? t('common.loadMoreFailed');
     body = (
       <>
-        <span>{t('common.loadMoreFailed')}</span>
+        {said !== '' && (
+          <span className={failedText !== undefined ? s.failed : undefined} data-testid="more-row-failed">
+            {said}
+          </span>
+        )}
         <Button size="mini" fill="outline" className={s.button} data-testid="more-row-retry" onClick={() => onLoadMore()}>
-          {t('common.retry')}
+          {retryLabel ?? t('common.retry')}
         </Button>
       </>
     );
   } else if (!hasMore) {
     body = <span>{t('common.noMore')}</span>;
-  } else if (label !== undefined || halted || !canObserve()) {
+  } else if (label !== undefined || halted || tapOnly || !canObserve()) {
     body = (
       <Button size="mini" fill="none" className={s.button} data-testid="more-row-button" onClick={() => onLoadMore()}>
         {label ?? t('common.more')}

@@ -3,6 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppCache, CachedRead, CacheTag, CacheView } from '../data/app/app_cache';
 import { initI18nForTests } from '../i18n/i18n';
+import { Clock } from '../platform/clock';
 import { nextFrame } from '../platform/frame';
 import { AppLifecycle, memoryLifecycleBackend } from '../platform/lifecycle';
 import { ValueNotifier } from '../platform/notifier';
@@ -90,6 +91,31 @@ describe('useCacheAware', () => {
     await frames();
     expect(reload).toHaveBeenCalledTimes(1);
     expect(draws).toBe(drawn);
+  });
+
+  it.each<[string, number, number]>([
+    ['older than the cache allows', 301_000, 1],
+    ['as young as the cache allows', 299_000, 0],
+  ])('reads again when uncovered what it shows that is %s', async (_, age, reloads) => {
+    let now = Date.UTC(2026, 2, 6, 2, 0);
+    Clock.overrideNow(() => now);
+    try {
+      const read = new CachedRead('board.money', [CacheTag.campusMoney], async () => 'cash');
+      await read.get();
+      const reload = vi.fn();
+      render(<NavHost root={<Watcher tags={[CacheTag.campusMoney]} onReload={reload} />} />);
+      await frames();
+      act(() => void Nav.push(<div>income</div>));
+      await frames();
+      now += age;
+      act(() => Nav.pop());
+      await frames();
+      await frames();
+      expect(reload).toHaveBeenCalledTimes(reloads);
+      expect(read.peek()?.fresh).toBe(reloads === 0);
+    } finally {
+      Clock.overrideNow(null);
+    }
   });
 
   it('waits while its tab is in the background and reloads once when the tab is shown', async () => {

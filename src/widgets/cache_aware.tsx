@@ -13,8 +13,9 @@
  * The screen reloads when one of its tags is invalidated, but only while it
  * can be seen (no page above it, its tab shown) and the app is in the
  * foreground; changes it missed meanwhile cause one reload once it is shown
- * again. Invalidations caused by the app's own successful writes never reload
- * it: the screen that wrote reloads by its own logic.
+ * again, and so does data it shows that is older than the cache allows.
+ * Invalidations caused by the app's own successful writes never reload it:
+ * the screen that wrote reloads by its own logic.
  */
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from '../i18n/use_translation';
@@ -87,6 +88,13 @@ class CacheAwareState implements CacheAware {
     if (!cache.fromWrite) runReload(this.reload);
   };
 
+  /** The screen is shown again: what it shows that is older than the cache allows is read again. */
+  readonly shownAgain = (): void => {
+    if (!this.mounted) return;
+    AppCache.instance.onShownAgain();
+    this.check();
+  };
+
   readonly markCacheSeen = (): number => {
     this.seen = AppCache.instance.revOf(this.tags);
     return this.seen;
@@ -138,7 +146,7 @@ export function useCacheAware(tags: readonly CacheTag[], onCacheInvalidated: Rel
       const visible = page.visible() && tab.value;
       const shownAgain = visible && !wasVisible.current;
       wasVisible.current = visible;
-      if (shownAgain) addPostFrameCallback(state.check);
+      if (shownAgain) addPostFrameCallback(state.shownAgain);
     };
     follow();
     tab.addListener(follow);

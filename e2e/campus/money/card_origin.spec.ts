@@ -41,8 +41,12 @@ test('the origin on the account detail leads to the original card’s ledger, re
   await expect(ledger.getByTestId('origin-ledger-head')).toContainText('20-lesson card');
   await expect(ledger.locator('[data-testid^="card-ledger-row-"]')).toHaveCount(50);
   await scanNow(page, 'origin ledger');
-  // The next page loads as the end of the list comes into view.
-  await ledger.getByTestId('card-ledger-more').scrollIntoViewIfNeeded();
+  // The next page loads on a tap of "more", not as the end of the list comes into view.
+  const more = ledger.getByTestId('card-ledger-more').getByTestId('more-row-button');
+  await more.scrollIntoViewIfNeeded();
+  await expect(more).toBeVisible();
+  await expect(ledger.locator('[data-testid^="card-ledger-row-"]')).toHaveCount(50);
+  await more.click();
   await expect(ledger.locator('[data-testid^="card-ledger-row-"]')).toHaveCount(62);
 });
 

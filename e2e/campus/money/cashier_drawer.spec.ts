@@ -121,7 +121,11 @@ test.describe('pay methods at the desk', () => {
     await expect(page.getByTestId('shift-close-submit')).toBeEnabled();
   });
 
-  test('a manager, who may not read the pay methods, is told who can let the day close name them', async ({ page }) => {
+  test('a manager, who may not read the pay methods, is told who can let the day close name them, and never asks for them', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/v1/org/institution/pay-methods') asked.push(r.url());
+    });
     await pinChinaTime(page, '10:00');
     await openCampus(page, 'manager@pellaro.test');
     await page.getByTestId('campus-landing-page').getByTestId('branch-scope-gate').getByTestId('branch-pick-br-aurora-xuhui').getByTestId('branch-row-body').click();
@@ -134,6 +138,12 @@ test.describe('pay methods at the desk', () => {
     await expect(day.getByTestId('shift-methods-label-error')).toHaveCount(0);
     await expect(day.getByTestId('dayclose-recv-offline_cash')).toBeVisible();
     await scanNow(page, 'day close, pay method names refused');
+    // The reconciliation names the channels the same way, without asking either.
+    await page.goBack();
+    await page.getByTestId('tab-page-functions').getByTestId('campus-fn-cashierRecon').click();
+    const recon = page.getByTestId('cashier-recon-page');
+    await expect(recon.getByTestId('shift-methods-label-forbidden')).toBeVisible();
+    expect(asked).toEqual([]);
   });
 });
 

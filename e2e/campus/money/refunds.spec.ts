@@ -62,11 +62,11 @@ test('a refund by a user without the skip key goes to review', async ({ page }) 
   await profile.getByTestId(`card-refund-entry-${XU}-s01-c1`).click();
   const refund = page.getByTestId(`account-refund-page-${XU}-s01-c1`);
   await expect(refund.getByTestId('refund-review-notice')).toBeVisible();
-  // No error before any input; the submit waits for the reason.
+  // Under review an empty note says at once that a reason is required, and the submit waits for it.
   await expect(refund.getByTestId('refund-submit')).toBeDisabled();
-  await expect(refund.getByTestId('refund-reason-required')).toHaveCount(0);
-  await expect(refund.getByRole('alert')).toHaveCount(0);
+  await expect(refund.getByTestId('refund-reason-required')).toBeVisible();
   await refund.getByTestId('refund-note').fill('x');
+  await expect(refund.getByTestId('refund-reason-required')).toHaveCount(0);
   await refund.getByTestId('refund-note').fill('');
   await expect(refund.getByTestId('refund-reason-required')).toBeVisible();
   await refund.getByTestId('refund-manual-toggle').check();
@@ -86,7 +86,9 @@ test('a lesson card is refunded by what is left of it, never above what was paid
   const refund = page.getByTestId(`account-refund-page-${XU}-x101-c1`);
   await expect(refund.getByTestId('refund-refundable')).toContainText(/1,?350\.00/);
   await expect(refund).not.toContainText(/2,?250/);
-  await expect(refund.getByTestId('refund-reason-required')).toHaveCount(0);
+  // The refund goes to review: the empty note says at once that a reason is required.
+  await expect(refund.getByTestId('refund-review-notice')).toBeVisible();
+  await expect(refund.getByTestId('refund-reason-required')).toBeVisible();
   await shot(page, 'refund-ma-yichen');
 });
 

@@ -273,6 +273,10 @@ describe('cacheTagsForWrite', () => {
     ['/org/website-messages/1?x=1', ['unread']],
     ['/org/institution/students/5?branch_id=7', allButBrands],
     ['/org/chat', allButBrands],
+    // The organizer's brands are listed among the public brands too.
+    ['/org/brands/b1/promotion', allCacheTags],
+    ['/org/brands', allCacheTags],
+    ['/org/brandsx', allButBrands],
     ['/notify/read-all', ['unread']],
     ['/me/event-grants', ['eventList', 'eventDashboard']],
     ['/me/event-grants/g1', ['eventList', 'eventDashboard']],

@@ -9,9 +9,10 @@
  * Freshness: an entry is fresh while it is not stale and was fetched on the
  * current China-time calendar day (UTC+8, whatever the device's zone). It
  * turns stale when one of its tags is invalidated (a successful write through
- * `Api`, a push, a forced refresh) or when `onResumed` finds it older than
- * 300 s. Every invalidation bumps a revision per tag; listeners compare
- * revision sums (`revOf`) to learn that their data changed.
+ * `Api`, a push, a forced refresh) or when `onResumed` or `onShownAgain` (a
+ * screen shown again) finds it older than 300 s. Every invalidation bumps a
+ * revision per tag; listeners compare revision sums (`revOf`) to learn that
+ * their data changed.
  *
  * Entries are keyed by the current organizer, the shown identity and the
  * read's own key, so organizers and identities never share data.
@@ -205,6 +206,20 @@ export class AppCache extends ChangeNotifier {
    * Listeners are told in every case.
    */
   onResumed(): void {
+    if (!this._staleOld()) this.notifyListeners();
+  }
+
+  /**
+   * A screen is shown again: entries older than the cache allows (300 s, or from an earlier
+   * China-time day) turn stale and their tags are bumped once each, so that the screen reads
+   * again what it shows. Listeners are told only when some entry turned stale.
+   */
+  onShownAgain(): void {
+    this._staleOld();
+  }
+
+  /** Marks the entries older than allowed stale, bumps their tags and tells the listeners; false when none was. */
+  private _staleOld(): boolean {
     const now = Clock.now();
     const bumped = new Set<CacheTag>();
     for (const entry of this._entries.values()) {
@@ -214,8 +229,10 @@ export class AppCache extends ChangeNotifier {
         for (const t of entry.tags) bumped.add(t);
       }
     }
+    if (bumped.size === 0) return false;
     for (const t of bumped) this._bump(t);
     this.notifyListeners();
+    return true;
   }
 
   /** The sum of the revisions of `tags`; it changes exactly when one of them was bumped. */
@@ -402,6 +419,7 @@ export class CacheView extends ChangeNotifier {
   }
 }
 
+const ALL_TAGS: ReadonlySet<CacheTag> = new Set(allCacheTags);
 const ALL_BUT_BRANDS: ReadonlySet<CacheTag> = new Set(allCacheTags.filter((t) => t !== 'brands'));
 const NO_TAGS: ReadonlySet<CacheTag> = new Set();
 const UNREAD: ReadonlySet<CacheTag> = new Set(['unread']);
@@ -419,6 +437,8 @@ export function cacheTagsForWrite(path: string): ReadonlySet<CacheTag> {
   const q = path.indexOf('?');
   const p = q < 0 ? path : path.slice(0, q);
   if (UNREAD_WRITE_PREFIXES.some((prefix) => p.startsWith(prefix))) return UNREAD;
+  // An organizer's brands are listed among the public ones too.
+  if (p === '/org/brands' || p.startsWith('/org/brands/')) return ALL_TAGS;
   if (p.startsWith('/org/')) return ALL_BUT_BRANDS;
   if (p.startsWith('/notify/')) return UNREAD;
   if (p.startsWith('/me/event-grants')) return new Set(['eventList', 'eventDashboard']);

@@ -14,6 +14,7 @@ import { ChangeNotifier } from '../../platform/notifier';
 import { Prefs } from '../../platform/prefs';
 import { isJsonMap, member, readInt, readText } from '../../util/json_read';
 import { buildQuery } from '../../util/paths';
+import { markCampusCall } from './campus_calls';
 
 /** A branch of a scope list or of the headquarters directory. */
 export interface BranchRef {
@@ -62,11 +63,15 @@ export function resolveWithinScope(branches: readonly BranchRef[], savedId: stri
   return branches.some((b) => b.id === savedId) ? savedId : '';
 }
 
-/** `path` with "branch_id=" and the form-encoded id appended; unchanged for an empty id. */
+/**
+ * `path` with "branch_id=" and the form-encoded id appended; unchanged for an empty id. Either
+ * way the call is marked a campus call (`markCampusCall`), so that its refusal reaches the
+ * institution and branch stores whatever its path.
+ */
 export function withBranchId(path: string, branchId: string): string {
-  if (branchId === '') return path;
+  if (branchId === '') return markCampusCall(path);
   const query = buildQuery({ branch_id: branchId }).slice(1);
-  return `${path}${path.includes('?') ? '&' : '?'}${query}`;
+  return markCampusCall(`${path}${path.includes('?') ? '&' : '?'}${query}`);
 }
 
 /** The error a branch-scoped screen shows without a request while a branch must still be picked. */

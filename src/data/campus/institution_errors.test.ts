@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { Api, ApiException } from '../../api';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
-import { BranchScopeStore } from '../branches/branch_scope_store';
+import { BranchScopeStore, withBranchId } from '../branches/branch_scope_store';
 import { handleInstitutionError, instBlockOf, instErrorText } from './institution_errors';
 import { InstitutionStore } from './institution_store';
 
@@ -66,6 +66,9 @@ describe('a refused call', () => {
     ['an event write with a branch refusal', () => Api.post('/org/events/e1/staff', {}), 403, 'branch_forbidden', managed, false, false],
     ['the organizer scope', () => Api.get('/org/me'), 403, 'institution_disabled', undefined, false, false],
     ['a path that only begins like a campus one', () => Api.get('/org/membership-cards'), 403, 'institution_disabled', undefined, false, false],
+    // Campus calls below no campus root, marked where their branch is added: the events and divisions a campus screen lists.
+    ['the events of a campus screen', () => Api.get(withBranchId('/org/events', 'b1')), 403, 'institution_disabled', undefined, true, false],
+    ['the divisions of a campus screen without a branch', () => Api.get(withBranchId('/org/events/e1/divisions', '')), 400, 'branch_required', undefined, false, true],
   ])('%s', async (_label, call, status, code, data, disables, scopes) => {
     refuse(status, code, data);
     const markDisabled = vi.spyOn(InstitutionStore.instance, 'markDisabled');
@@ -75,6 +78,15 @@ describe('a refused call', () => {
     expect((error as ApiException).code).toBe(code);
     expect(markDisabled).toHaveBeenCalledTimes(disables ? 1 : 0);
     expect(scope).toHaveBeenCalledTimes(scopes ? 1 : 0);
+  });
+
+  it('takes the mark of a campus call with that call: the same path sent again by the events tab is no campus call', async () => {
+    refuse(403, 'institution_disabled');
+    const markDisabled = vi.spyOn(InstitutionStore.instance, 'markDisabled');
+    await Api.get(withBranchId('/org/events', '')).catch(() => undefined);
+    expect(markDisabled).toHaveBeenCalledTimes(1);
+    await Api.get('/org/events').catch(() => undefined);
+    expect(markDisabled).toHaveBeenCalledTimes(1);
   });
 
   it('reaches the branch scope once when a caller still hands the refusal on', async () => {

@@ -65,9 +65,12 @@ export function isCampusPath(path: string): boolean {
   return CAMPUS_ROOTS.some((root) => path === root || path.startsWith(`${root}/`));
 }
 
-/** What `Api.onRefused` is told: a refused campus call reaches the stores, any other call nothing. */
-export function reactToCampusRefusal(path: string, error: ApiException): void {
-  if (isCampusPath(path)) handleInstitutionError(error);
+/**
+ * What `Api.onRefused` is told: a refused campus call reaches the stores, any other call nothing.
+ * A campus call is one marked where its branch was added (`campus`), or one below a campus root.
+ */
+export function reactToCampusRefusal(path: string, error: ApiException, campus = false): void {
+  if (campus || isCampusPath(path)) handleInstitutionError(error);
 }
 
 /** The server's trimmed message of an `ApiException`, else `fallback`. */

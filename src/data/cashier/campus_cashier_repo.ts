@@ -26,6 +26,7 @@ import { AppCache } from '../app/app_cache';
 import { InstallmentInfo, installmentAmountsBody, installmentOrderBody } from './installment_plan';
 import { KeyedWrites, keyedWrite } from '../app/keyed_write';
 import type { WriteIntent } from '../app/write_intent';
+import { checkPayMethodsReadable } from './pay_methods_access';
 
 /** Products are read 30 a page, like the other campus product pickers. */
 export const CASHIER_PRODUCT_PAGE = 30;
@@ -218,7 +219,9 @@ export class CampusCashierRepo {
     return InstallmentInfo.fromJson(member(reply, 'installment'));
   }
 
+  /** The branch's pay methods; `PayMethodsNotReadable`, without a request, for a role that may not read them. */
   static async payMethods(branchId: string): Promise<PayMethod[]> {
+    checkPayMethodsReadable();
     return PayMethod.listFrom(await Api.get(withBranchId('/org/institution/pay-methods', branchId.trim())));
   }
 

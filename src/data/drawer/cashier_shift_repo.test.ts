@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { recordApiCalls } from '../../test/api_recorder';
+import { OrgPermsStore } from '../app/org_perms_store';
+import { CampusCashierRepo } from '../cashier/campus_cashier_repo';
+import { PayMethodsNotReadable } from '../cashier/pay_methods_access';
 import { CashierShiftRepo, DayCloseRow, ReconView, ShiftPayMethod, parseReconDim, shiftClockText, sortShiftPayMethods } from './cashier_shift_repo';
 
 const api = recordApiCalls();
@@ -34,6 +37,27 @@ describe('CashierShiftRepo requests', () => {
       [`${R}/shifts/a%20b%2Bc%2Fd/close?branch_id=b1`, { items: [], note: 'counted' }],
       [`${R}/day-closes/x%20y/reopen?branch_id=b1`, { reason: 'recount' }],
     ]);
+  });
+});
+
+describe('the pay methods of a role', () => {
+  // The keys of another organizer: not known for this one, as in the other suites.
+  afterEach(() => OrgPermsStore.instance.adopt('org-other', []));
+  it.each<[string, readonly string[], boolean]>([
+    ['the cashier', ['cashier.read', 'cashier.write'], true],
+    ['a reader of the settings', ['cashier.read', 'settings.read'], true],
+    ['a manager of the day close', ['cashier.read', 'cashier.dayClose'], false],
+  ])('%s: asked only where the role may read them', async (_who, keys, asks) => {
+    OrgPermsStore.instance.adopt('org-1', keys);
+    api.reply = { items: [] };
+    const shift = CashierShiftRepo.payMethods('b1');
+    const desk = CampusCashierRepo.payMethods('b1');
+    if (asks) await Promise.all([shift, desk]);
+    else {
+      await expect(shift).rejects.toBeInstanceOf(PayMethodsNotReadable);
+      await expect(desk).rejects.toBeInstanceOf(PayMethodsNotReadable);
+    }
+    expect(api.seen.filter((c) => c.url.startsWith('/org/institution/pay-methods'))).toHaveLength(asks ? 2 : 0);
   });
 });
 

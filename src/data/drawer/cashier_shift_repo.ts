@@ -12,6 +12,7 @@ import { apiPath, buildQuery } from '../../util/paths';
 import { BranchScopeStore, withBranchId } from '../branches/branch_scope_store';
 import { InstitutionBranchDirectoryRepo } from '../branches/institution_branch_directory_repo';
 import { dayCloseStateOf, nondeferredCentsOf, type DayCloseBody, type DayCloseState, type ShiftCloseItem } from './cashier_shift_calc';
+import { checkPayMethodsReadable } from '../cashier/pay_methods_access';
 
 const text = (json: JsonMap, key: string) => readText(member(json, key));
 const int = (json: JsonMap, key: string) => readInt(member(json, key));
@@ -307,7 +308,9 @@ export class CashierShiftRepo {
     return ReconView.fromJson(reply);
   }
 
+  /** The branch's pay methods; `PayMethodsNotReadable`, without a request, for a role that may not read them. */
   static async payMethods(branchId: string): Promise<ShiftPayMethod[]> {
+    checkPayMethodsReadable();
     const reply = await Api.get(pathOf('/org/institution/pay-methods', branchId));
     return items(reply)
       .map(ShiftPayMethod.fromJson)

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { echoTexts } from '../../test/echo_texts';
-import { trackingAutoScoreAfter, trackingDayText, trackingFrequencyText, trackingLessonTimeText, trackingSubmittedText, trackingTimeText } from './tracking_day_texts';
+import { trackingAutoScoreAfter, trackingDayText, trackingEditTipText, trackingFrequencyText, trackingLessonTimeText, trackingSubmittedText, trackingTimeText } from './tracking_day_texts';
 
 // The texts are in the device zone; the suite runs under TZ=Asia/Shanghai, where "+00:00" times move by eight hours.
 beforeAll(() => initI18nForTests({ en: echoTexts() }));
@@ -17,6 +17,14 @@ describe('tracking day and time texts', () => {
     ['', '2026-03-04', ''],
   ])('submitted %s on %s reads %s', (at, day, text) => {
     expect(trackingSubmittedText(at, day)).toBe(text);
+  });
+
+  it.each([
+    ['2026-03-06', '2026-03-04', `instTracking.tipEditable|date=${'institution.campusToday.dateMd|m=3|d=6'} orders.wd5`],
+    ['2026-03-04', '2026-03-04', 'instTracking.tipEditableToday'],
+    ['', '2026-03-04', ''],
+  ])('the editing tip of a deadline %s seen on %s reads %s', (deadline, today, text) => {
+    expect(trackingEditTipText(deadline, today)).toBe(text);
   });
 
   it('gives the local month-day and time, and the day with its weekday', () => {

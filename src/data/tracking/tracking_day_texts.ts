@@ -23,6 +23,12 @@ export function trackingDayText(day: string): string {
   return md === '' ? day : `${md} ${campusWeekday(day)}`;
 }
 
+/** The tip of a report still open to edits: until today, or until the deadline's day text; '' without a deadline. */
+export function trackingEditTipText(deadlineDate: string, today: string): string {
+  if (deadlineDate === '') return '';
+  return deadlineDate === today ? t('instTracking.tipEditableToday') : t('instTracking.tipEditable', { date: trackingDayText(deadlineDate) });
+}
+
 /** The local month-day and hours:minutes of a server time. */
 export function trackingTimeText(at: string): string {
   const d = parseZoned(at);

@@ -120,14 +120,13 @@ describe('AccountRefundPage', () => {
     const page = show();
     await page.start();
     expect(screen.getByTestId('refund-review-notice')).toBeInTheDocument();
-    // No error before any input; the submit waits for the reason all the same.
-    expect(screen.queryByTestId('refund-reason-required')).toBeNull();
-    expect(submit()).toBeDisabled();
-    const note = screen.getByTestId('refund-note');
-    await userEvent.type(note, 'x');
-    await userEvent.clear(note);
+    // An empty note says at once that a reason is required, and the submit waits for it.
     expect(screen.getByTestId('refund-reason-required')).toHaveTextContent('campusReview.fail.reasonRequired');
     expect(submit()).toBeDisabled();
+    const note = screen.getByTestId('refund-note');
+    await userEvent.type(note, '   ');
+    expect(screen.getByTestId('refund-reason-required')).toBeInTheDocument();
+    await userEvent.clear(note);
     await userEvent.type(note, 'moving away');
     expect(screen.queryByTestId('refund-reason-required')).toBeNull();
     await userEvent.click(submit());

@@ -218,7 +218,7 @@ export function AccountRefundPage({ cardId, api = InstRefundApi.instance }: { ca
                   {errorText}
                 </p>
               ) : (
-                facts.reasonErrorShown && (
+                facts.reasonMissing && (
                   <p className={w.error} role="alert" data-testid="refund-reason-required">
                     {t('campusReview.fail.reasonRequired')}
                   </p>

@@ -37,8 +37,6 @@ export interface AcctRefundState {
   readonly permille: string;
   readonly manualAmount: string;
   readonly note: string;
-  /** The note has been edited: only then does a missing reason show as an error. */
-  readonly noteEdited: boolean;
   readonly manual: boolean;
   readonly blockedMessage: string;
   readonly blockedStore: string;
@@ -55,7 +53,6 @@ export const initialAcctRefundState: AcctRefundState = {
   permille: '',
   manualAmount: '',
   note: '',
-  noteEdited: false,
   manual: false,
   blockedMessage: '',
   blockedStore: '',
@@ -87,7 +84,7 @@ export function acctRefundReducer(s: AcctRefundState, a: AcctRefundAction): Acct
       return { ...s, loading: false, loadError: a.error, quote: null };
     case 'edit':
       if (s[a.field] === a.value) return s;
-      return a.field === 'note' ? { ...s, note: a.value, noteEdited: true } : { ...s, [a.field]: a.value };
+      return { ...s, [a.field]: a.value };
     case 'manual':
       if (!a.on) return { ...s, manual: false };
       // The suggested amount fills the field; a manual refund carries no penalty.
@@ -115,9 +112,8 @@ export interface AcctRefundFacts {
   readonly allowed: boolean;
   readonly alreadyDone: boolean;
   readonly manualError: ManualAmountError;
+  /** Review is on and the note is empty: shown as an error at once, and the submit waits for it. */
   readonly reasonMissing: boolean;
-  /** The missing reason is shown as an error: not before the note has been edited. */
-  readonly reasonErrorShown: boolean;
   /** The typed amount above the suggested one, in cents; 0 when it is not above. */
   readonly unplannedCents: number;
   readonly canSubmit: boolean;
@@ -144,7 +140,6 @@ export function acctRefundFactsOf(s: AcctRefundState, review: boolean, submittin
     alreadyDone,
     manualError,
     reasonMissing,
-    reasonErrorShown: reasonMissing && s.noteEdited,
     unplannedCents,
     canSubmit,
   };

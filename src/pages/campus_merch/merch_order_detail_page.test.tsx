@@ -91,6 +91,7 @@ function open() {
 
 describe('MerchOrderDetailPage', () => {
   it('shows the facts, lines, refunds and the custom channel by its name, loaded once', async () => {
+    perms(['cashier.read', 'settings.read']);
     open();
     const content = await screen.findByTestId('merch-detail');
     expect(content).toHaveTextContent('Mia · ¥30.00');

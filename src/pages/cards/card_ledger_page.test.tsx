@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ledgerOperatorText } from '../../data/cards/card_ledger_texts';
 import { ledgerPageOf } from '../../data/cards/card_validity';
 import { StudentCard } from '../../data/students/institution_student_profile_repo';
@@ -22,27 +22,54 @@ function Filtered({ api }: { api: LedgerApi }) {
 }
 
 describe('CardLedgerPage', () => {
-  it('reads 50 lines a page and the next page after them, with who, change and balance after', async () => {
+  it('reads 50 lines a page, the next only on a tap of "more" even with its row in view, and says why a page failed', async () => {
+    // Every observed row is in view at once: a list that loads on scroll would ask for page 2 by itself.
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly report: IntersectionObserverCallback) {}
+        observe() {
+          this.report([{ isIntersecting: true } as IntersectionObserverEntry], this as unknown as IntersectionObserver);
+        }
+        disconnect() {}
+      },
+    );
     const offsets: string[] = [];
+    let failNext = true;
     server.use(
       http.get(`${TEST_API_BASE}/org/institution/accounts/a1/ledger`, ({ request }) => {
         const url = new URL(request.url);
         offsets.push(`${url.searchParams.get('limit')}/${url.searchParams.get('offset')}`);
         const from = Number(url.searchParams.get('offset'));
+        if (from > 0 && failNext) {
+          failNext = false;
+          return HttpResponse.json({ code: 'ledger_locked', message: 'The ledger is being rebuilt' }, { status: 409 });
+        }
         const count = from === 0 ? 50 : 5;
         return HttpResponse.json({ data: { items: Array.from({ length: count }, (_, i) => line(from + i)), total: 55 } });
       }),
     );
-    render(<NavHost root={<CardLedgerPage card={CARD} />} rootName="Ledger" />);
-    const row = await screen.findByTestId('card-ledger-row-l0');
-    expect(row).toHaveTextContent('Lin');
-    expect(within(row).getByTestId('card-ledger-delta-l0')).toHaveTextContent('-1');
-    expect(within(row).getByTestId('card-ledger-after-l0')).toHaveTextContent('institution.profile.cardAct.ledgerAfter');
-    const more = within(screen.getByTestId('card-ledger-more')).queryByTestId('more-row-button');
-    if (more) await userEvent.click(more);
-    expect(await screen.findByTestId('card-ledger-row-l54')).toBeInTheDocument();
-    expect(within(screen.getByTestId('card-ledger-more')).queryByTestId('more-row-button')).toBeNull();
-    expect(offsets).toEqual(['50/0', '50/50']);
+    try {
+      render(<NavHost root={<CardLedgerPage card={CARD} />} rootName="Ledger" />);
+      const row = await screen.findByTestId('card-ledger-row-l0');
+      expect(row).toHaveTextContent('Lin');
+      expect(within(row).getByTestId('card-ledger-delta-l0')).toHaveTextContent('-1');
+      expect(within(row).getByTestId('card-ledger-after-l0')).toHaveTextContent('institution.profile.cardAct.ledgerAfter');
+      const footer = screen.getByTestId('card-ledger-more');
+      expect(offsets).toEqual(['50/0']);
+
+      await userEvent.click(within(footer).getByRole('button', { name: 'institution.timeline.loadMore' }));
+      expect(await within(footer).findByTestId('more-row-failed')).toHaveTextContent('The ledger is being rebuilt');
+      expect(screen.getByTestId('card-ledger-row-l49')).toBeInTheDocument();
+      expect(offsets).toEqual(['50/0', '50/50']);
+
+      await userEvent.click(within(footer).getByRole('button', { name: 'institution.timeline.loadMore' }));
+      expect(await screen.findByTestId('card-ledger-row-l54')).toBeInTheDocument();
+      expect(within(footer).queryByRole('button')).toBeNull();
+      expect(offsets).toEqual(['50/0', '50/50', '50/50']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('shows the empty state without a filter bar', async () => {

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
+import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { Session } from '../../session';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { CampusDayRange } from '../../data/campus/campus_today_repo';
 import { NavHost } from '../../platform/nav';
@@ -190,17 +192,26 @@ describe('DayClosePage', () => {
     await waitFor(() => expect(reopened).toEqual([['d 1', { reason: 'recount' }]]));
   });
 
-  it.each([
-    // A refused role is told who can let it read the names; a retry could not help.
-    [403, 'forbidden', 'shift-methods-label-forbidden', 'An administrator can add “View settings” to your role.', false],
-    [500, 'boom', 'shift-methods-label-error', 'Custom pay method names could not be loaded', true],
-  ])('falls back to built-in names when the pay methods answer %i', async (status, code, testId, text, retry) => {
-    server.use(http.get(`${TEST_API_BASE}/org/institution/pay-methods`, () => HttpResponse.json({ code, message: 'No' }, { status })));
+  it.each<[string, readonly string[], number, string, string, boolean, number]>([
+    // A role that may not read the names does not ask; it is told who can let it read them, with no retry.
+    ['a manager of the day close', [], 403, 'shift-methods-label-forbidden', 'An administrator can add “View settings” to your role.', false, 0],
+    ['a role the server refuses', ['settings.read'], 403, 'shift-methods-label-forbidden', 'An administrator can add “View settings” to your role.', false, 1],
+    ['a reader of the settings', ['settings.read'], 500, 'shift-methods-label-error', 'Custom pay method names could not be loaded', true, 1],
+  ])('falls back to built-in names for %s (answer %i)', async (_who, more, status, testId, text, retry, asked) => {
+    act(() => OrgPermsStore.instance.adopt(Session.orgId ?? '', ['cashier.read', 'cashier.dayClose', ...more]));
+    let reads = 0;
+    server.use(
+      http.get(`${TEST_API_BASE}/org/institution/pay-methods`, () => {
+        reads++;
+        return HttpResponse.json({ code: status === 403 ? 'forbidden' : 'boom', message: 'No' }, { status });
+      }),
+    );
     renderPage();
     const notice = await screen.findByTestId(testId);
     expect(notice).toHaveTextContent(text);
     expect(within(notice).queryByRole('button', { name: 'Retry' }) !== null).toBe(retry);
     expect(screen.getByTestId('dayclose-count-offline_cash')).toBeInTheDocument();
+    expect(reads).toBe(asked);
   });
 
   it('finds what was typed again after a reload, and forgets it once the day is closed', async () => {

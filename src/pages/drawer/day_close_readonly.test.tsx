@@ -7,7 +7,7 @@ import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { DayClosePage } from './day_close_page';
 
 // Reading without "cashier.dayClose".
-const server = screenTest({ appTexts: true, branches: [{ id: 'b1', name: 'North' }], perms: ['cashier.read'] });
+const server = screenTest({ appTexts: true, branches: [{ id: 'b1', name: 'North' }], perms: ['cashier.read', 'settings.read'] });
 const R = `${TEST_API_BASE}/org/institution/cashier`;
 
 beforeEach(async () => {

@@ -17,6 +17,7 @@ import { TextInput } from '../../ui/text_input';
 import { AMOUNT_MAX_CENTS } from '../../util/yuan_input';
 import s from './drawer.module.css';
 import { cashMoney } from '../../util/money';
+import { PayMethodsNotReadable } from '../../data/cashier/pay_methods_access';
 
 /** The label of a shift in pickers and filter chips. */
 export function shiftOptionLabel(cashierName: string, at: string): string {
@@ -308,7 +309,7 @@ export interface ShiftMethodsLabelNoticeProps {
  */
 export function ShiftMethodsLabelNotice({ error, onRetry }: ShiftMethodsLabelNoticeProps) {
   const { t } = useTranslation();
-  if (instBlockOf(error) === InstBlock.forbidden) return <ShiftNotice text={t('campusShift.common.methodsLabelForbidden')} data-testid="shift-methods-label-forbidden" />;
+  if (error instanceof PayMethodsNotReadable || instBlockOf(error) === InstBlock.forbidden) return <ShiftNotice text={t('campusShift.common.methodsLabelForbidden')} data-testid="shift-methods-label-forbidden" />;
   const message = instErrorText(error, t('common.loadFailed'));
   const text = `${t('campusShift.common.methodsLabelError')}\n${t('campusShift.common.reason', { msg: message })}`;
   return <ShiftNotice text={text} actionLabel={t('common.retry')} onAction={onRetry} data-testid="shift-methods-label-error" />;

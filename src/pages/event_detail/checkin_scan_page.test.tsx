@@ -153,11 +153,31 @@ describe('CheckinScanPage codes', () => {
 });
 
 describe('CheckinScanPage camera', () => {
-  it('shows the camera fallback when no scanner can be made', () => {
+  it('without a camera says so and checks the code typed by hand in, the same code again at once', async () => {
+    const user = userEvent.setup();
     openPage({ createFails: true });
-    expect(screen.getByTestId('scan-camera-unavailable')).toBeInTheDocument();
+    expect(screen.getByTestId('scan-camera-unavailable')).toHaveTextContent(t('checkinScan.typedInstead'));
     expect(screen.queryByTestId('scan-torch')).toBeNull();
-    expect(screen.queryByTestId('scan-panel')).toBeNull();
+    const submit = screen.getByTestId('scan-typed-submit');
+    expect(submit).toBeDisabled();
+    await user.type(screen.getByRole('textbox', { name: t('checkinScan.typedLabel') }), `  ${UUID} `);
+    await user.click(submit);
+    await waitFor(() => expect(checkins).toEqual(['en-1 {"present":true}']));
+    expect(await screen.findByTestId('scan-feed-ok')).toHaveTextContent('Li Na');
+    await user.type(screen.getByTestId('scan-typed-code'), `${UUID}{Enter}`);
+    await waitFor(() => expect(lookups).toEqual([UUID, UUID]));
+  });
+
+  it('after a retry finds no camera, shows the camera fallback rather than a refusal', async () => {
+    const user = userEvent.setup();
+    openPage({ startFails: 'unavailable', permission: 'prompt', requestAnswer: 'unavailable' });
+    expect(await screen.findByTestId('scan-camera-unavailable')).toBeInTheDocument();
+    await user.click(screen.getByTestId('scan-retry'));
+    await user.click(await screen.findByTestId('permission-notice-continue'));
+    await waitFor(() => expect(screen.queryByTestId('permission-notice-banner')).toBeNull());
+    expect(screen.getByTestId('scan-camera-unavailable')).toBeInTheDocument();
+    expect(screen.queryByTestId('scan-permission-denied')).toBeNull();
+    expect(screen.getByTestId('scan-typed-code')).toBeInTheDocument();
   });
 
   it('turns a denied camera into the permission view, and starts again after a granted retry', async () => {

@@ -2,7 +2,8 @@
  * The door check-in camera: every personal code held up to it is looked up
  * among the event's entries and the right entry is marked present (asking
  * which one when several qualify); each outcome becomes a line of the feed.
- * A ticket code marks nobody present here, it only gets a notice.
+ * A ticket code marks nobody present here, it only gets a notice. Where the
+ * camera cannot be used, the page says why and takes the code typed by hand.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import clsx from 'clsx';
@@ -20,6 +21,7 @@ import { addPostFrameCallback } from '../../platform/frame';
 import { useRoute } from '../../platform/nav';
 import { showActionDialog } from '../../platform/overlay';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { TextInput } from '../../ui/text_input';
 import { orderDivisionText } from '../../util/order_fields';
 import { ScanShell } from '../../widgets/scan_shell';
 import s from './checkin_scan_page.module.css';
@@ -140,9 +142,10 @@ export function CheckinScanPage({ eventId }: CheckinScanPageProps) {
 
   const busy = lookup.busy || checkin.busy;
 
-  const handleRaw = async (raw: string) => {
+  /** A code from the camera, or typed by hand (`typed`: never held back as a repeat). */
+  const handleRaw = async (raw: string, typed = false) => {
     if (busy) return;
-    if (!debouncer.accept(raw, Clock.now())) return;
+    if (!typed && !debouncer.accept(raw, Clock.now())) return;
     const code = routeScannedCode(raw);
     if (code === null) return push('err', '', t('checkinScan.unknownCode'));
     if (code.kind === 'ticket') return push('warn', '', t('checkinScan.isTicket'));
@@ -209,10 +212,10 @@ export function CheckinScanPage({ eventId }: CheckinScanPageProps) {
   }, [controller, showPreview]);
 
   const retryCamera = async () => {
-    const granted = await PermissionNotice.ensure(() => route.isActive());
+    const access = await PermissionNotice.cameraAccess(() => route.isActive());
     if (!route.isActive()) return;
-    if (!granted) {
-      setCamera((c) => ({ ...c, denied: true }));
+    if (access !== 'granted') {
+      setCamera(access === 'unavailable' ? { denied: false, unavailable: true } : { denied: true, unavailable: false });
       return;
     }
     setCamera({ denied: false, unavailable: false });
@@ -259,12 +262,17 @@ export function CheckinScanPage({ eventId }: CheckinScanPageProps) {
     </div>
   );
 
-  const panel = showPreview ? (
-    <section className={s.panel} data-testid="scan-panel" aria-label={t('checkinScan.hint')}>
-      <div className={s.hintRow}>
-        <span>{t('checkinScan.hint')}</span>
-        {busy && <span className={s.spinner} role="progressbar" aria-label={t('common.loading')} data-testid="scan-busy" />}
-      </div>
+  const spinner = busy && <span className={s.spinner} role="progressbar" aria-label={t('common.loading')} data-testid="scan-busy" />;
+  const panel = (
+    <section className={s.panel} data-testid="scan-panel" aria-label={showPreview ? t('checkinScan.hint') : t('checkinScan.title')}>
+      {showPreview ? (
+        <div className={s.hintRow}>
+          <span>{t('checkinScan.hint')}</span>
+          {spinner}
+        </div>
+      ) : (
+        <TypedCode busy={busy} spinner={spinner} onSubmit={(code) => void handleRaw(code, true)} />
+      )}
       {feed.length === 0 ? (
         <p className={s.empty} data-testid="scan-empty">
           {t('checkinScan.emptyFeed')}
@@ -283,13 +291,53 @@ export function CheckinScanPage({ eventId }: CheckinScanPageProps) {
         </ul>
       )}
     </section>
-  ) : undefined;
+  );
 
   return (
     <div className={s.page} data-testid="checkin-scan-page">
       <h1 className={vh.visuallyHidden}>{t('checkinScan.title')}</h1>
       <ScanShell camera={preview} viewfinder={showPreview ? <Viewfinder /> : undefined} top={top} bottom={panel} />
     </div>
+  );
+}
+
+/** Where the camera cannot be used: the personal code typed by hand. */
+function TypedCode({ busy, spinner, onSubmit }: { busy: boolean; spinner: ReactNode; onSubmit: (code: string) => void }) {
+  const [code, setCode] = useState('');
+  const submit = () => {
+    if (busy || code.trim() === '') return;
+    onSubmit(code.trim());
+    setCode('');
+  };
+  return (
+    <form
+      className={s.typed}
+      onSubmit={(e) => {
+        e.preventDefault();
+        submit();
+      }}
+    >
+      <label className={s.hintRow} htmlFor="checkin-typed-code">
+        <span>{t('checkinScan.typedLabel')}</span>
+        {spinner}
+      </label>
+      <div className={s.typedRow}>
+        <TextInput
+          id="checkin-typed-code"
+          className={s.typedInput}
+          value={code}
+          onChange={setCode}
+          literal
+          autoComplete="off"
+          enterKeyHint="done"
+          placeholder={t('checkinScan.typedPlaceholder')}
+          data-testid="scan-typed-code"
+        />
+        <button type="submit" className={s.typedSubmit} disabled={busy || code.trim() === ''} data-testid="scan-typed-submit">
+          {t('checkinScan.typedSubmit')}
+        </button>
+      </div>
+    </form>
   );
 }
 
@@ -300,7 +348,7 @@ function ScanPermissionDenied({ onRetry }: { onRetry: () => void }) {
       testId="scan-permission-denied"
       icon={<NoCameraIcon />}
       title={t('checkinScan.permTitle')}
-      body={t('checkinScan.permBody')}
+      body={`${t('checkinScan.permBody')} ${t('checkinScan.typedInstead')}`}
       onRetry={onRetry}
     />
   );
@@ -313,7 +361,7 @@ function ScanCameraUnavailable({ onRetry }: { onRetry: () => void }) {
       testId="scan-camera-unavailable"
       icon={<CameraOffIcon />}
       title={t('checkinScan.cameraTitle')}
-      body={t('checkinScan.cameraBody')}
+      body={`${t('checkinScan.cameraBody')} ${t('checkinScan.typedInstead')}`}
       onRetry={onRetry}
     />
   );

@@ -216,7 +216,8 @@ export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAt
     if ((await Nav.push<boolean>(<AddParticipantPage eventId={eventId} />, { name: 'AddParticipantPage' })) === true) reloadAll();
   };
   const openScan = async () => {
-    if (!(await PermissionNotice.ensure())) return;
+    // Without a camera the page says so and takes the code typed by hand.
+    if ((await PermissionNotice.cameraAccess()) === 'declined') return;
     await Nav.push(<CheckinScanPage eventId={eventId} />, { name: 'CheckinScanPage' });
     void list.reload();
   };

@@ -88,7 +88,7 @@ export function AwardsPage({ eventId }: AwardsPageProps) {
           className={s.iconButton}
           aria-label={`${t('common.delete')} ${a.name}`}
           title={t('common.delete')}
-          disabled={deleting.has(a.id)}
+          disabled={deleting.any}
           aria-busy={deleting.has(a.id) || undefined}
           data-testid={`award-delete-${a.id}`}
           onClick={() => void _delete(a)}

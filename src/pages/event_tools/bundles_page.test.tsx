@@ -80,14 +80,16 @@ describe('BundlesPage actions', () => {
     expect((writes[1].body as { groups: { items: unknown[] }[] }).groups[0].items).toEqual([{ item_kind: 'ticket', is_category: false, sku_id: 's9' }]);
   });
 
-  it('runs one action at a time', async () => {
+  it('runs one action at a time, the other menus drawn disabled meanwhile', async () => {
     let release!: () => void;
     hold = new Promise((r) => (release = r));
     act(() => void Nav.push(<BundlesPage eventId="ev-1" />));
     await choose('b2', 'publish');
     await waitFor(() => expect(screen.getByTestId('bundle-menu-b2')).toBeDisabled());
-    await choose('b1', 'delete');
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+    const other = screen.getByTestId('bundle-menu-b1');
+    expect(other).toBeDisabled();
+    await userEvent.click(other);
+    expect(screen.queryByTestId('bundle-action-delete')).toBeNull();
     act(() => release());
     await waitFor(() => expect(screen.getByTestId('bundle-menu-b2')).toBeEnabled());
     expect(writes.map((w) => w.method)).toEqual(['PATCH']);

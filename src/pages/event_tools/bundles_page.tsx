@@ -80,7 +80,7 @@ export function BundlesPage({ eventId }: BundlesPageProps) {
             <BundleEarlyBirdLine bundle={bundle} showTime={false} />
             {summary !== '' && <span className={b.sub}>{summary}</span>}
           </button>
-          {bundleActionMenu(bundle, acting.has(bundle.id), (a) => _onAction(bundle, a))}
+          {bundleActionMenu(bundle, acting.any, (a) => _onAction(bundle, a))}
         </div>
       </AppCard>
     );

@@ -87,7 +87,7 @@ export function ProductsPage({ eventId, eventTitle, merchAndShip, pendingShipCou
     }),
   );
   const _toggle = (product: ManagedProduct, onSale: boolean) => {
-    if (switching.has(product.id)) return;
+    if (switching.any) return;
     if (onSale && product.skus.length === 0) return toast(t('merchShop.needSkuFirst'));
     void toggle.run(product, onSale);
   };
@@ -141,7 +141,7 @@ export function ProductsPage({ eventId, eventTitle, merchAndShip, pendingShipCou
           <div className={p.switchBox}>
             <SquareSwitch
               value={product.onSale}
-              enabled={!switching.has(product.id)}
+              enabled={!switching.any}
               onChange={(v) => _toggle(product, v)}
               aria-labelledby={`${switchId}`}
               data-testid={`product-switch-${product.id}`}

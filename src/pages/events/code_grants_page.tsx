@@ -101,6 +101,7 @@ export function CodeGrantsPage({ eventId }: CodeGrantsPageProps) {
                             type="button"
                             className={s.remove}
                             aria-label={`${t('eventGrant.removeAction')} ${p.label}`}
+                            disabled={removing.any}
                             onClick={() => void remove.run(p)}
                           >
                             {t('eventGrant.removeAction')}

@@ -183,7 +183,7 @@ describe('LessonNotesPage delete', () => {
     expect(await screen.findByText('institution.notes.deleted')).toBeTruthy();
   });
 
-  it('ignores a second delete while one runs, and keeps the note with the server hint on failure', async () => {
+  it('draws the other menus disabled while a delete runs, and keeps the note with the server hint on failure', async () => {
     await setUp(TEACHER, ['b1']);
     notes = [noteJson('n1'), noteJson('n2')];
     let fail!: () => void;
@@ -198,7 +198,9 @@ describe('LessonNotesPage delete', () => {
     await userEvent.click(within(await confirmDialog()).getByRole('button', { name: 'common.delete' }));
     await screen.findByTestId('note-deleting-n1');
 
-    await chooseInMenu('n2', 'common.delete');
+    const other = screen.getByTestId('note-menu-n2');
+    expect(other).toBeDisabled();
+    await userEvent.click(other);
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(seen).toEqual(['DELETE /org/institution/notes/n1?branch_id=b1']);
 

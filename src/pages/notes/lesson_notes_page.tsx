@@ -118,6 +118,7 @@ export function LessonNotesPage({ lessonId = '', lessonTitle = '', roster = NONE
                   key={n.id}
                   note={n}
                   deleting={deleting.has(n.id)}
+                  locked={deleting.any}
                   showClass={showClass}
                   allCampus={allCampus}
                   onEdit={(note) => void compose.run(note)}
@@ -135,6 +136,8 @@ export function LessonNotesPage({ lessonId = '', lessonTitle = '', roster = NONE
 interface NoteCardProps {
   note: LessonNote;
   deleting: boolean;
+  /** A note is being deleted: the menus wait for it. */
+  locked: boolean;
   showClass: boolean;
   allCampus: boolean;
   onEdit: (note: LessonNote) => void;
@@ -148,7 +151,7 @@ const GREEN = 'var(--app-color-success-deep)';
 const AMBER = 'var(--app-color-mark-leave)';
 
 /** One note: its head line and menu, body, photos, students and visibility. */
-export const NoteCard = memo(function NoteCard({ note, deleting, showClass, allCampus, onEdit, onDelete }: NoteCardProps) {
+export const NoteCard = memo(function NoteCard({ note, deleting, locked, showClass, allCampus, onEdit, onDelete }: NoteCardProps) {
   const { t } = useTranslation();
   const head = [note.date, allCampus ? note.branchName : '', showClass ? note.className : '', note.teacher].filter((p) => p !== '').join(' · ');
 
@@ -170,7 +173,7 @@ export const NoteCard = memo(function NoteCard({ note, deleting, showClass, allC
         {deleting ? (
           <span className={s.spinner} role="status" aria-label={t('institution.notes.deleting')} data-testid={`note-deleting-${note.id}`} />
         ) : (
-          <button type="button" className={s.menu} aria-label={t('institution.notes.menu')} data-testid={`note-menu-${note.id}`} onClick={() => void openMenu()}>
+          <button type="button" className={s.menu} aria-label={t('institution.notes.menu')} disabled={locked} data-testid={`note-menu-${note.id}`} onClick={() => void openMenu()}>
             ⋯
           </button>
         )}

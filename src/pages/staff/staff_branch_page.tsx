@@ -245,7 +245,7 @@ function StaffBranchBody() {
         staff={staff}
         filter={scope}
         renderRow={(r) => (
-          <StaffRowView row={r} roleText={roleText} canChangeRole={r.manageable && page.assignableRoles.length > 0} busy={busyRows.has(r.userId)} onRole={() => void changeRole(r)} onRename={() => void rename(r)} onRemove={() => void remove(r)} />
+          <StaffRowView row={r} roleText={roleText} canChangeRole={r.manageable && page.assignableRoles.length > 0} busy={busyRows.has(r.userId)} locked={busyRows.any} onRole={() => void changeRole(r)} onRename={() => void rename(r)} onRemove={() => void remove(r)} />
         )}
       />
     );
@@ -267,19 +267,21 @@ interface StaffRowViewProps {
   roleText: (role: string) => string;
   canChangeRole: boolean;
   busy: boolean;
+  /** Some row's write runs: the row's actions wait for it. */
+  locked: boolean;
   onRole: () => void;
   onRename: () => void;
   onRemove: () => void;
 }
 
-function StaffRowView({ row, roleText, canChangeRole, busy, onRole, onRename, onRemove }: StaffRowViewProps) {
+function StaffRowView({ row, roleText, canChangeRole, busy, locked, onRole, onRename, onRemove }: StaffRowViewProps) {
   const { t } = useTranslation();
   const branches = row.branches.length === 0 ? t('campusStaff.common.branchAny') : listText(row.branches.map(staffBranchName));
   const tags = (
     <>
       <StatusChip label={roleText(row.role)} color="var(--app-color-text-secondary)" />
       {row.nameEditable && (
-        <button type="button" className={s.help} aria-label={t('campusStaff.staff.renameAction')} onClick={onRename} data-testid={`staff-rename-${row.userId}`}>
+        <button type="button" className={s.help} aria-label={t('campusStaff.staff.renameAction')} disabled={locked} onClick={onRename} data-testid={`staff-rename-${row.userId}`}>
           <EditSOutline aria-hidden="true" />
         </button>
       )}
@@ -291,13 +293,13 @@ function StaffRowView({ row, roleText, canChangeRole, busy, onRole, onRename, on
       tags={tags}
       subtitle={[row.phone, branches].filter((p) => p !== '').join(' · ')}
       detail={canChangeRole ? '' : t('campusStaff.staff.roleReadonlyHint')}
-      onLongPress={row.removableFromBranch ? onRemove : undefined}
+      onLongPress={row.removableFromBranch && !locked ? onRemove : undefined}
       trailing={
         canChangeRole ? (
           busy ? (
             <Spinner label={t('common.loading')} />
           ) : (
-            <StaffRowAction label={t('campusStaff.staff.roleAction')} onTap={onRole} data-testid={`staff-role-${row.userId}`} />
+            <StaffRowAction label={t('campusStaff.staff.roleAction')} onTap={onRole} disabled={locked} data-testid={`staff-role-${row.userId}`} />
           )
         ) : undefined
       }

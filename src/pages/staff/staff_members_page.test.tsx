@@ -92,6 +92,12 @@ describe('the staff lists', () => {
     await userEvent.click(await screen.findByTestId('more-row-button'));
     await waitFor(() => expect(list.querySelectorAll('[data-testid$="-row-u3"]')).toHaveLength(1));
     expect([...list.querySelectorAll('[data-testid*="-row-u"]')].map((r) => r.getAttribute('data-testid')?.slice(-2))).toEqual(['u1', 'u2', 'u3']);
+    // A failed next page offers its "more" button again, and nothing else.
+    server.use(http.get(`${TEST_API_BASE}/org${path}`, () => HttpResponse.json({ code: 'x', message: 'busy' }, { status: 500 }), { once: true }));
+    await userEvent.click(await screen.findByTestId('more-row-button'));
+    const retry = await screen.findByTestId('more-row-retry');
+    expect(retry).toHaveTextContent('institution.picker.more');
+    expect(screen.getByTestId('more-row')).toHaveTextContent(/^institution\.picker\.more$/);
     await userEvent.type(screen.getByTestId(`${ids}-search`), 'zz{Enter}');
     expect(await screen.findByTestId(ids === 'staff' ? 'staff-empty-search' : 'members-empty')).toHaveTextContent(`campusStaff.${ids}.emptySearchTitle`);
   });

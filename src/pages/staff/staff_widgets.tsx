@@ -182,10 +182,11 @@ export interface StaffLoadMoreProps {
   onLoadMore: () => void;
 }
 
-/** The tail of a paged staff list: asks for the next page when shown, a retry after a failure. */
+/** The tail of a paged staff list: asks for the next page when shown; after a failure, only its "more" button tries again. */
 export function StaffLoadMore({ state, onLoadMore }: StaffLoadMoreProps) {
   const { t } = useTranslation();
-  return <MoreRow state={state} onLoadMore={onLoadMore} label={state.moreFailed ? undefined : t('institution.picker.more')} />;
+  const more = t('institution.picker.more');
+  return <MoreRow state={state} onLoadMore={onLoadMore} label={more} failedText="" retryLabel={more} />;
 }
 
 export function StaffForbidden({ title, hint, 'data-testid': testId }: { title: string; hint: string; 'data-testid'?: string }) {

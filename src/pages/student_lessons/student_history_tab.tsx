@@ -96,7 +96,7 @@ export function StudentHistoryTab({ studentId, studentName }: { studentId: strin
           <ul className={s.rows}>
             {rows.map((task) => (
               <li key={task.id}>
-                <TaskRow task={task} busy={busyRows.has(task.id)} canSwitch={perms.has('tasks.write') && (task.status === 'open' || task.status === 'done')} onToggle={() => void toggle.run(task)} />
+                <TaskRow task={task} busy={busyRows.has(task.id)} locked={busyRows.any} canSwitch={perms.has('tasks.write') && (task.status === 'open' || task.status === 'done')} onToggle={() => void toggle.run(task)} />
               </li>
             ))}
           </ul>
@@ -147,7 +147,7 @@ export function StudentHistoryTab({ studentId, studentName }: { studentId: strin
   );
 }
 
-function TaskRow({ task, busy, canSwitch, onToggle }: { task: StudentTaskRow; busy: boolean; canSwitch: boolean; onToggle: () => void }) {
+function TaskRow({ task, busy, locked, canSwitch, onToggle }: { task: StudentTaskRow; busy: boolean; locked: boolean; canSwitch: boolean; onToggle: () => void }) {
   const { t } = useTranslation();
   const done = task.status === 'done';
   const meta = taskMetaText(task);
@@ -159,7 +159,7 @@ function TaskRow({ task, busy, canSwitch, onToggle }: { task: StudentTaskRow; bu
   return (
     <div className={s.rowStatic} data-testid={`task-row-${task.id}`}>
       {canSwitch ? (
-        <button type="button" className={s.taskBox} role="checkbox" aria-checked={done} aria-label={task.title !== '' ? task.title : '—'} onClick={onToggle} data-testid={`task-check-${task.id}`}>
+        <button type="button" className={s.taskBox} role="checkbox" aria-checked={done} aria-label={task.title !== '' ? task.title : '—'} disabled={locked} onClick={onToggle} data-testid={`task-check-${task.id}`}>
           {box}
         </button>
       ) : (

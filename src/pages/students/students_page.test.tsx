@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -265,5 +265,34 @@ describe('StudentsPage filter panel', () => {
     // The same pages again: the rows given before, and the earlier rows are left as they were.
     expect(studentRowsOf([p1, p2, p3], all)).toBe(all);
     expect(first.rows.map((r) => r.id).join('')).toBe('ab');
+  });
+});
+
+describe('StudentsPage row menu', () => {
+  beforeEach(() => {
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(10_000);
+  });
+
+  it('draws the call, archive and delete of another row disabled while one row’s call runs', async () => {
+    let release!: () => void;
+    const detail = new Promise<void>((r) => (release = r));
+    server.use(
+      http.get(`${TEST_API_BASE}/org/students/:id`, async () => {
+        await detail;
+        return HttpResponse.json({ data: { student: { id: 's0', name: 'S0', phone: '' } } });
+      }),
+    );
+    renderPage();
+    const rowOpen = async (id: string) => within(await screen.findByTestId(`student-row-${id}`)).getByRole('button', { name: id.toUpperCase() });
+    fireEvent.contextMenu(await rowOpen('s0'));
+    await userEvent.click(await screen.findByTestId('student-menu-call'));
+    await waitFor(() => expect(screen.queryByTestId('student-menu-s0')).toBeNull());
+
+    fireEvent.contextMenu(await rowOpen('s1'));
+    const menu = await screen.findByTestId('student-menu-s1');
+    for (const key of ['call', 'archive', 'delete']) expect(within(menu).getByTestId(`student-menu-${key}`)).toBeDisabled();
+    expect(within(menu).getByTestId('student-menu-edit')).toBeEnabled();
+    await userEvent.click(within(menu).getByTestId('student-menu-cancel'));
+    act(() => release());
   });
 });

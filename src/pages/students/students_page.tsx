@@ -349,7 +349,8 @@ function StudentsList({ branchKey }: { branchKey: string }) {
 
   const rowMenu = useAsyncAction(async (ctx, row: StudentRow) => {
     dismissTip();
-    const key = await showStudentRowMenu(row);
+    // A call, archive or delete of another row still runs: those entries are drawn disabled.
+    const key = await showStudentRowMenu(row, rowAction.busy);
     if (key === undefined || !ctx.alive()) return;
     switch (key) {
       case 'call':
@@ -659,8 +660,14 @@ const StudentRowsView = memo(function StudentRowsView(p: StudentRowsViewProps) {
   return <VirtualList items={p.rows} estimateHeight={ROW_ESTIMATE_PX} keyOf={studentKey} renderItem={renderRow} footer={more} recycleRows />;
 });
 
-/** The long-press menu of a row: the actions the permission keys allow; undefined when cancelled. */
-function showStudentRowMenu(row: StudentRow): Promise<MenuKey | undefined> {
+/** The menu entries that run through the one row action. */
+const ROW_ACTION_KEYS: ReadonlySet<MenuKey> = new Set<MenuKey>(['call', 'archive', 'delete']);
+
+/**
+ * The long-press menu of a row: the actions the permission keys allow; undefined when cancelled.
+ * While another row's call, archive or delete runs (`rowBusy`), those are drawn disabled: they go one at a time.
+ */
+function showStudentRowMenu(row: StudentRow, rowBusy: boolean): Promise<MenuKey | undefined> {
   const entries: Array<{ key: MenuKey; label: string; danger?: boolean }> = [{ key: 'call', label: tr('institution.profile.barCall') }];
   if (has('booking.read') && has('booking.write') && has('lessons.read')) entries.push({ key: 'book', label: tr('institution.profile.barBook') });
   if (has('cashier.write')) entries.push({ key: 'cashier', label: tr('institution.profile.barCashier') });
@@ -682,7 +689,14 @@ function showStudentRowMenu(row: StudentRow): Promise<MenuKey | undefined> {
           </div>
         </div>
         {entries.map((e) => (
-          <button key={e.key} type="button" className={clsx(s.menuItem, e.danger && s.menuDanger)} data-testid={`student-menu-${e.key}`} onClick={() => close(e.key)}>
+          <button
+            key={e.key}
+            type="button"
+            className={clsx(s.menuItem, e.danger && s.menuDanger)}
+            disabled={rowBusy && ROW_ACTION_KEYS.has(e.key)}
+            data-testid={`student-menu-${e.key}`}
+            onClick={() => close(e.key)}
+          >
             {e.label}
           </button>
         ))}

@@ -142,7 +142,7 @@ describe('the to-do list', () => {
     expect(screen.getByTestId('todo-item-0')).toHaveTextContent('Amy');
   });
 
-  it('confirms a booking in the branch it was listed under, with the row disabled meanwhile, then reads the list again', async () => {
+  it('confirms a booking in the branch it was listed under, with every row disabled meanwhile, then reads the list again', async () => {
     const rows: Record<string, unknown[]> = { b1: [booking('k1', 'Lily'), booking('k9', 'Max')] };
     serveBookings(rows);
     const answer = deferred<void>();
@@ -162,7 +162,12 @@ describe('the to-do list', () => {
     await waitFor(() => expect(writes).toHaveLength(1));
     expect(writes[0].url).toBe('/org/institution/bookings/k1/confirm?branch_id=b1');
     expect(screen.getByTestId('todo-act-confirm-0')).toBeDisabled();
-    expect(screen.getByTestId('todo-act-confirm-1')).toBeEnabled();
+    // Another row cannot act while this write runs, and it looks it: a tap opens nothing and sends nothing.
+    const other = screen.getByTestId('todo-act-confirm-1');
+    expect(other).toBeDisabled();
+    await userEvent.click(other);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(writes).toHaveLength(1);
 
     answer.resolve();
     await waitFor(() => expect(screen.queryByText('Lily')).toBeNull());

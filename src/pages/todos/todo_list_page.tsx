@@ -2,7 +2,7 @@
  * The pending rows of one to-do kind in the selected branch, with the
  * actions that the user's permissions and each row's state allow. Every
  * action but paying and asking again confirms through a sheet first; the
- * write runs with its row disabled, names the branch the row was loaded
+ * write runs with every row's buttons disabled, names the branch the row was loaded
  * under, tells its outcome and reads the list again; the hub badge follows.
  */
 import clsx from 'clsx';
@@ -395,6 +395,8 @@ export function TodoListPage({ kind }: TodoListPageProps) {
     },
   );
   const busyKey = write.busy ? target : '';
+  // Writes go one at a time: while one runs, every row's buttons are drawn disabled.
+  const locked = write.busy;
   const runWrite = write.run;
   const onAct = useCallback((key: string, id: TodoActId, item: TodoItem) => void runWrite(key, id, item), [runWrite]);
 
@@ -416,6 +418,7 @@ export function TodoListPage({ kind }: TodoListPageProps) {
             acts={item.id === '' ? NO_ACTS : (kindActs ?? refundActsOf(item.raw, hasPerm))}
             note={todoNoteOf(kind, item, hasPerm)}
             busy={busyKey === key}
+            locked={locked}
             texts={texts}
             onAct={onAct}
           />
@@ -423,7 +426,7 @@ export function TodoListPage({ kind }: TodoListPageProps) {
       );
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `permsVersion` stands for the permissions `hasPerm` reads
-    [kind, kindActs, busyKey, texts, onAct, permsVersion],
+    [kind, kindActs, busyKey, locked, texts, onAct, permsVersion],
   );
 
   let body;
@@ -471,12 +474,15 @@ interface TodoItemCardProps {
   item: TodoItem;
   acts: readonly TodoAct[];
   note: string;
+  /** This row's write runs. */
   busy: boolean;
+  /** A write of some row runs: no button acts now. */
+  locked: boolean;
   texts: TodoRowTexts;
   onAct: (rowKey: string, id: TodoActId, item: TodoItem) => void;
 }
 
-const TodoItemCard = memo(function TodoItemCard({ rowKey, index: i, kind, item, acts, note, busy, texts, onAct }: TodoItemCardProps) {
+const TodoItemCard = memo(function TodoItemCard({ rowKey, index: i, kind, item, acts, note, busy, locked, texts, onAct }: TodoItemCardProps) {
   const owed = kind === 'reversalSkips';
   const tag = kind === 'bookings' ? bookingSourceText(readText(member(item.raw, 'source'))) : '';
   let badge = null;
@@ -507,7 +513,7 @@ const TodoItemCard = memo(function TodoItemCard({ rowKey, index: i, kind, item, 
               key={a.id}
               type="button"
               className={clsx(s.act, a.danger && s.actDanger)}
-              disabled={busy || !a.enabled}
+              disabled={busy || locked || !a.enabled}
               data-testid={`todo-act-${a.id}-${i}`}
               onClick={() => onAct(rowKey, a.id, item)}
             >

@@ -63,6 +63,9 @@ describe('TodoReviewPage', () => {
     await userEvent.click(await screen.findByTestId('todo-sheet-confirm'));
     await waitFor(() => expect(decisions).toEqual(['approve o1']));
     expect(screen.getByTestId('todo-review-approve-0')).toBeDisabled();
+    // The other rows cannot act meanwhile, and look it.
+    expect(screen.getByTestId('todo-review-approve-1')).toBeDisabled();
+    expect(screen.getByTestId('todo-review-reject-1')).toBeDisabled();
     await userEvent.click(screen.getByTestId('todo-review-approve-1'), { pointerEventsCheck: 0 });
     expect(screen.queryByTestId('todo-sheet-confirm')).toBeNull();
     answer.resolve();

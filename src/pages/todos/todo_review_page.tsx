@@ -155,7 +155,7 @@ export function TodoReviewPage({ kind }: TodoReviewPageProps) {
           {t('instTodo.total', { n: data.list.total })}
         </div>
         {data.list.items.map((item, i) => (
-          <ReviewCard key={item.id !== '' ? `id:${item.id}` : `at:${i}`} index={i} item={item} busy={busyId !== null && busyId === item.id} onDecide={onDecide} />
+          <ReviewCard key={item.id !== '' ? `id:${item.id}` : `at:${i}`} index={i} item={item} busy={busyId !== null && busyId === item.id} locked={decide.busy} onDecide={onDecide} />
         ))}
         {data.list.hasMore && <div className={s.truncated}>{t('instTodo.truncated', { n: data.list.items.length })}</div>}
       </div>
@@ -194,6 +194,8 @@ interface ReviewCardProps {
   index: number;
   item: TodoReview;
   busy: boolean;
+  /** A decision of some row runs: no button acts now. */
+  locked: boolean;
   onDecide: (item: TodoReview, approve: boolean) => void;
 }
 
@@ -248,7 +250,7 @@ function AdjustAmount({ item, i }: { item: TodoReview; i: number }) {
   );
 }
 
-const ReviewCard = memo(function ReviewCard({ index: i, item, busy, onDecide }: ReviewCardProps) {
+const ReviewCard = memo(function ReviewCard({ index: i, item, busy, locked, onDecide }: ReviewCardProps) {
   const { t } = useTranslation();
   const adjust = item.kind === 'commissionAdjust';
   const sub = adjust ? (item.studentName !== '' ? t('instTodo.review.adjust.student', { name: item.studentName }) : '') : item.subtitle;
@@ -258,10 +260,10 @@ const ReviewCard = memo(function ReviewCard({ index: i, item, busy, onDecide }: 
   if (item.actionable) {
     side = (
       <div className={s.acts}>
-        <button type="button" className={clsx(s.act, s.actDanger)} disabled={busy} data-testid={`todo-review-reject-${i}`} onClick={() => onDecide(item, false)}>
+        <button type="button" className={clsx(s.act, s.actDanger)} disabled={busy || locked} data-testid={`todo-review-reject-${i}`} onClick={() => onDecide(item, false)}>
           {t('instTodo.review.reject')}
         </button>
-        <button type="button" className={clsx(s.act, s.actFilled)} disabled={busy} data-testid={`todo-review-approve-${i}`} onClick={() => onDecide(item, true)}>
+        <button type="button" className={clsx(s.act, s.actFilled)} disabled={busy || locked} data-testid={`todo-review-approve-${i}`} onClick={() => onDecide(item, true)}>
           {t('instTodo.review.approve')}
         </button>
       </div>

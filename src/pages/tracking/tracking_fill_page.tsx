@@ -5,7 +5,7 @@
  */
 import { useTranslation } from '../../i18n/use_translation';
 import { UnorderedListOutline } from 'antd-mobile-icons';
-import { trackingDayText } from '../../data/tracking/tracking_day_texts';
+import { trackingDayText, trackingEditTipText } from '../../data/tracking/tracking_day_texts';
 import { trackingTaskSubtaskTitle, type TrackingItem, type TrackingSlot } from '../../data/tracking/tracking_records';
 import { TrackingApi } from '../../data/tracking/tracking_repo';
 import { DateTimePicker } from '../../platform/date_time_picker';
@@ -120,7 +120,7 @@ export function TrackingFillView({ slot, today, api, deps }: TrackingFillViewPro
   };
 
   const tip = st.actionError ?? '';
-  const deadlineTip = slot.deadlineDate === '' ? '' : slot.deadlineDate === today ? t('instTracking.tipEditableToday') : t('instTracking.tipEditable', { date: slot.deadlineDate });
+  const deadlineTip = trackingEditTipText(slot.deadlineDate, today);
   const bar = ready ? (
     <div className={s.bar}>
       {tip !== '' ? (

@@ -9,6 +9,7 @@ import { ledgerDeltaText, ledgerTitleText, ledgerTypeText } from '../../data/stu
 import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { MoreRow, usePagedList, type PagedList } from '../../ui/paged_list';
 import { InstBlockState } from '../campus/campus_widgets';
+import { serverMessageOr } from '../../util/server_message';
 import s from './card_ledger_list.module.css';
 
 /** The card fields the list reads. */
@@ -136,7 +137,15 @@ export function CardLedgerList({ card, list, filterable = false }: ListProps) {
               <Row key={r.id} row={r} card={card} />
             ))}
             <div data-testid="card-ledger-more">
-              <MoreRow state={list} onLoadMore={() => void list.loadMore()} />
+              {/* The next page comes on a tap of "more"; a failed one says the server's reason above it. */}
+              <MoreRow
+                state={list}
+                onLoadMore={() => void list.loadMore()}
+                tapOnly
+                label={t('institution.timeline.loadMore')}
+                failedText={list.moreFailed ? serverMessageOr(list.moreError, t('common.loadFailed')) : undefined}
+                retryLabel={t('institution.timeline.loadMore')}
+              />
             </div>
           </div>
         );
