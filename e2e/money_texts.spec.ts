@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
-import { FOUR_LOCALES, openCampus, openEventHub, openFinance, pinChinaTime, resetDemo, signInFromEvents, startApp } from './helpers';
+import { FOUR_LOCALES, expectTextsWhole, openCampus, openEventHub, openFinance, pinChinaTime, resetDemo, signInFromEvents, startApp } from './helpers';
 import { settledShot } from './shots';
 
 // Each money text on one screen that writes it, in the app's four languages: the figures stay
@@ -90,3 +90,29 @@ for (const [locale, lang] of FOUR_LOCALES) {
     });
   });
 }
+
+// A money figure is never cut: a chip too wide for its row wraps between words instead.
+test.describe('a figure in a chip', () => {
+  test.use({ locale: 'en-US' });
+  for (const [who, email] of [
+    ['the owner', undefined],
+    ['a reviewer', 'reviewer@pellaro.test'],
+  ] as const) {
+    test(`the skipped reversal's "1.5 lessons + ¥20" shows whole to ${who} at phone widths`, async ({ page }) => {
+      await openCampus(page, email);
+      await page.getByTestId('bottomNavItem-functions').click();
+      await page.getByTestId('tab-page-functions').getByTestId('campus-fn-todo').click();
+      await page.getByTestId('todo-hub-page').getByTestId('todo-line-reversalSkips').click();
+      const row = page.getByTestId('todo-list-page-reversalSkips').getByTestId('todo-item-0');
+      const chip = row.getByText('1.5 lessons + ¥20', { exact: true });
+      await expect(chip).toBeVisible();
+      for (const width of [320, 390]) {
+        await page.setViewportSize({ width, height: 844 });
+        await expectTextsWhole(chip);
+        // Whole means inside the card, too: the figure's right edge is not past the row's.
+        const [figure, card] = await Promise.all([chip.boundingBox(), row.boundingBox()]);
+        expect(figure!.x + figure!.width).toBeLessThanOrEqual(card!.x + card!.width);
+      }
+    });
+  }
+});
