@@ -411,3 +411,13 @@ export async function expectTextsWhole(texts: Locator): Promise<void> {
   });
   expect(cut, `texts cut in ${texts}`).toEqual([]);
 }
+
+/** A finger put down at (x, y) and moved `dy` px down in steps, lifted only when `lift` is called. */
+export async function pullDown(page: Page, x: number, y: number, dy: number): Promise<{ lift: () => Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
+  await touch('touchStart', y);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', y + (dy * step) / 10);
+  return { lift: async () => void (await touch('touchEnd', y + dy)) };
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
-import { FOUR_LOCALES, openCampus, openEventHub, openFinance, pinChinaTime, resetDemo, signInFromEvents, startApp } from './helpers';
+import { FOUR_LOCALES, expectHitArea, expectTextsWhole, openCampus, openEventHub, openFinance, pinChinaTime, resetDemo, signInFromEvents, startApp } from './helpers';
 import { settledShot } from './shots';
 
 // Each money text on one screen that writes it, in the app's four languages: the figures stay
@@ -87,6 +87,65 @@ for (const [locale, lang] of FOUR_LOCALES) {
       const month = page.getByTestId('campus-landing-page').getByTestId('my-month-card');
       await expect(month).toContainText('¥0.00');
       await settledShot(page, `money-cashMoney`);
+    });
+  });
+}
+
+// A money figure is never cut: a chip too wide for its row wraps between words instead.
+test.describe('a figure in a chip', () => {
+  test.use({ locale: 'en-US' });
+  for (const [who, email] of [
+    ['the owner', undefined],
+    ['a reviewer', 'reviewer@pellaro.test'],
+  ] as const) {
+    test(`the skipped reversal's "1.5 lessons + ¥20" shows whole to ${who} at phone widths`, async ({ page }) => {
+      await openCampus(page, email);
+      await page.getByTestId('bottomNavItem-functions').click();
+      await page.getByTestId('tab-page-functions').getByTestId('campus-fn-todo').click();
+      await page.getByTestId('todo-hub-page').getByTestId('todo-line-reversalSkips').click();
+      const row = page.getByTestId('todo-list-page-reversalSkips').getByTestId('todo-item-0');
+      const chip = row.getByText('1.5 lessons + ¥20', { exact: true });
+      await expect(chip).toBeVisible();
+      for (const width of [320, 390]) {
+        await page.setViewportSize({ width, height: 844 });
+        await expectTextsWhole(chip);
+        // Whole means inside the card, too: the figure's right edge is not past the row's.
+        const [figure, card] = await Promise.all([chip.boundingBox(), row.boundingBox()]);
+        expect(figure!.x + figure!.width).toBeLessThanOrEqual(card!.x + card!.width);
+      }
+    });
+  }
+});
+
+// A button's label that carries a figure wraps instead of ending in an ellipsis: the pay step's
+// "Issue a code for ¥10,500.00" shares its row with the hold link, and at 320 px it is wider
+// than its share.
+for (const [locale, lang] of [FOUR_LOCALES[0], FOUR_LOCALES[2]]) {
+  test.describe(`a figure in a button (${lang})`, () => {
+    test.use({ locale, viewport: { width: 390, height: 844 } });
+    test(`the QR pay button names its whole amount at phone widths (${lang})`, async ({ page }) => {
+      await openCampus(page);
+      await page.getByTestId('branch-board-page').getByTestId('campus-quick-cashier').click();
+      const wizard = page.getByTestId('cashier-wizard-page');
+      await wizard.getByTestId('cash-walk-in').click();
+      // Three hundred bottles: a five-figure amount.
+      const bottle = wizard.getByTestId('cash-sku-sku-bottle');
+      for (let i = 0; i < 300; i++) await bottle.click();
+      await expect(wizard.getByTestId('cash-cart-qty-sku-bottle')).toHaveText('300');
+      await wizard.getByTestId('cash-step2-primary').click();
+      await wizard.getByTestId('cash-pay-method-huifu_qr').click();
+      const button = wizard.getByTestId('cash-pay-qr');
+      await expect(button).toContainText('¥10,500.00');
+      await settledShot(page, `money-button-${lang}`);
+      for (const width of [390, 320]) {
+        await page.setViewportSize({ width, height: 844 });
+        await expectTextsWhole(button);
+        // Whole means on the screen, too: the button does not run past its right edge.
+        const box = await button.boundingBox();
+        expect(box!.x + box!.width).toBeLessThanOrEqual(width);
+        await expectHitArea(button);
+      }
+      await settledShot(page, `money-button-320-${lang}`);
     });
   });
 }

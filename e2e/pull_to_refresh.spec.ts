@@ -1,18 +1,7 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { resetDemo, startApp } from './helpers';
+import { pullDown, resetDemo, startApp } from './helpers';
 
 test.beforeEach(({ request }) => resetDemo(request));
-
-/** A finger put down at (x, y) and moved `dy` px down in steps, lifted only when `lift` is called. */
-async function pullDown(page: Page, x: number, y: number, dy: number): Promise<{ lift: () => Promise<void> }> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
-  await touch('touchStart', y);
-  for (let step = 1; step <= 10; step++) await touch('touchMove', y + (dy * step) / 10);
-  return { lift: async () => void (await touch('touchEnd', y + dy)) };
-}
 
 test('pulling the home page down from its top loads it again and says so', async ({ page }) => {
   await startApp(page);

@@ -1,5 +1,5 @@
 import { expect, scanNow, test } from '../../fixtures';
-import { DEMO_EMAIL, FOUR_LOCALES, loseNextReply, openCampus, pinChinaTime, resetDemo, sellCardAtCounter } from '../../helpers';
+import { DEMO_EMAIL, FOUR_LOCALES, loseNextReply, openCampus, pinChinaTime, pullDown, resetDemo, sellCardAtCounter } from '../../helpers';
 import type { Page } from '@playwright/test';
 import { shot } from '../../shots';
 
@@ -341,6 +341,38 @@ test('the income page opens the cash detail with payments and refunds newest fir
   await expect(detail.getByTestId('cash-detail-row').first()).toBeVisible();
   await scanNow(page, 'campus cash detail');
   await shot(page, 'cash-detail-en');
+});
+
+test('a day close whose refresh failed sends nothing until the day is read and counted again', async ({ page }) => {
+  await openTile(page, 'dayClose');
+  const day = page.getByTestId('day-close-page');
+  await expect(day.getByTestId('dayclose-recv-offline_cash')).toContainText('¥1,230.00');
+  await day.getByTestId('dayclose-count-offline_cash').fill('1230');
+  await expect(page.getByTestId('dayclose-submit')).toBeEnabled();
+  const closes: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/cashier/day-closes')) closes.push(r.url());
+  });
+
+  expect((await page.request.post('/api/v1/__demo/fail', { data: { path: '/org/institution/cashier/recon', count: 1, kind: '500', method: 'GET' } })).ok()).toBe(true);
+  const box = (await day.getByTestId('dayclose-date-tag').boundingBox())!;
+  const pull = await pullDown(page, box.x + box.width / 2, box.y + box.height / 2, 300);
+  await pull.lift();
+  // The count went with the takings it was made against: the failure shows, and the day cannot close.
+  const retry = day.getByRole('button', { name: /重试|Retry/ });
+  await expect(retry).toBeVisible();
+  await expect(day.getByTestId('dayclose-count-offline_cash')).toHaveCount(0);
+  await expect(page.getByTestId('dayclose-submit')).toBeDisabled();
+  await page.getByTestId('dayclose-submit').click({ force: true });
+  await expect(page.getByTestId('inst-confirm-ok')).toHaveCount(0);
+
+  await retry.click();
+  await expect(day.getByTestId('dayclose-count-offline_cash')).toHaveValue('');
+  await day.getByTestId('dayclose-count-offline_cash').fill('1230');
+  await page.getByTestId('dayclose-submit').click();
+  await page.getByTestId('inst-confirm-ok').click();
+  await expect(day.getByTestId('dayclose-closed-offline_cash')).toContainText('¥1,230.00');
+  expect(closes).toHaveLength(1);
 });
 
 test('a failed reconciliation says so and loads again on retry', async ({ page }) => {

@@ -20,6 +20,9 @@ describe('RefundCommissionReview', () => {
     const on = RefundCommissionReview.maybe({ clawback_enabled: true, clawback_total_cents: 4550, paid: [{ amount_cents: 10 }] });
     expect(on && refundCommissionHeadline(on, echo)).toBe('refundCommissionReview.clawOn {"amount":"¥45.50"}');
     expect(refundCommissionHeadline(RefundCommissionReview.maybe({})!, echo)).toBe('refundCommissionReview.none');
+    // A total given without a figure is not known: it is no "¥0.00" clawed back.
+    const unknown = RefundCommissionReview.maybe({ clawback_enabled: true, clawback_total_cents: null, clawback: [{ amount_cents: 10 }] });
+    expect(unknown && refundCommissionHeadline(unknown, echo)).toBe('refundCommissionReview.clawOn {"amount":"—"}');
   });
 
   it.each<[unknown, string]>([

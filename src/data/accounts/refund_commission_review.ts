@@ -67,7 +67,8 @@ export class RefundCommissionReview {
     readonly clawbackEnabled: boolean,
     readonly paid: readonly RefundCommissionLine[],
     readonly clawback: readonly RefundCommissionLine[],
-    readonly clawbackTotalCents: number,
+    /** null where the server gives the total without a figure: unknown, never "¥0.00". */
+    readonly clawbackTotalCents: number | null,
     readonly clawbackTrace: string,
     readonly storeBonus: RefundStoreBonusHint | null,
   ) {}
@@ -78,7 +79,7 @@ export class RefundCommissionReview {
       readFlag(member(value, 'clawback_enabled')),
       RefundCommissionLine.listOf(member(value, 'paid')),
       RefundCommissionLine.listOf(member(value, 'clawback')),
-      Math.max(0, refundInt(member(value, 'clawback_total_cents'))),
+      member(value, 'clawback_total_cents') === null ? null : Math.max(0, refundInt(member(value, 'clawback_total_cents'))),
       text(value, 'clawback_trace'),
       RefundStoreBonusHint.maybe(member(value, 'store_bonus')),
     );
@@ -95,7 +96,7 @@ export function refundCommissionHeadline(r: RefundCommissionReview, lookup: Look
     case 'none':
       return lookup('refundCommissionReview.none');
     case 'on':
-      return lookup('refundCommissionReview.clawOn', { amount: yuanText(r.clawbackTotalCents) });
+      return lookup('refundCommissionReview.clawOn', { amount: r.clawbackTotalCents === null ? '—' : yuanText(r.clawbackTotalCents) });
     default:
       return lookup('refundCommissionReview.clawOff');
   }

@@ -37,6 +37,17 @@ describe('change rows', () => {
   const labels = (kind: string, q: Record<string, unknown>) => rows(kind, q).map((r) => r.label);
   const value = (kind: string, q: Record<string, unknown>, label: string) => rows(kind, q).find((r) => r.label === label)?.value;
 
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['a convert whose transferred money is not given', 'convert', { transfer_cents: null, remaining_paid_times_x100: 300 }, 'campusReview.change.convertPaid'],
+    ['a merge whose net difference is not given', 'merge', { net_diff_cents: null }, 'campusReview.change.netDiff'],
+    ['a branch transfer whose debt is not given', 'transfer_branch', { cross_branch_debt_cents: null }, 'campusReview.change.debt'],
+    ['an upgrade whose payable is not given', 'upgrade', { old_package_cents: 100000, new_package_cents: 150000, upgrade_cents: null }, 'campusReview.change.payable'],
+  ])('%s reads it as unknown, not as ¥0.00', (_name, kind, q, label) => {
+    const v = value(kind, q, label) ?? '';
+    expect(v).toContain('—');
+    expect(v).not.toMatch(/¥0\.00|netNone|debtNone|noDebt/);
+  });
+
   it('a repack quote without the old pack value has no pack, result or payable rows, even in revalue mode', () => {
     expect(labels('upgrade', { mode: 'revalue', product_name: 'Twenty', upgrade_cents: 100 })).toEqual(['campusReview.change.newPack', 'campusReview.change.mode']);
     expect(labels('upgrade', { mode: 'full', old_package_cents: 0, upgrade_cents: 100 })).toContain('campusReview.change.payable');

@@ -36,6 +36,8 @@ function _i(v: unknown): number {
   return /^[+-]?\d+$/.test(s) ? Number(s) : 0;
 }
 const _s = (j: unknown, key: string): string => readText(member(j, key)).trim();
+/** An amount of a change row: "—" where the server gives it without a figure (null: unknown, never "¥0.00"). */
+const _yuan = (v: unknown): string => (v === null ? '—' : yuanText(_i(v)));
 const dash = (s: string): string => (s !== '' ? s : '—');
 const lessonOr = (unit: string): string => (unit !== '' ? unit : 'lesson');
 
@@ -173,7 +175,7 @@ export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, 
       repackRows(q, unit, add, t);
       break;
     case 'convert':
-      add('campusReview.change.convertPaid', t('campusReview.change.convertPaidValue', { n: _timesText(_i(q.remaining_paid_times_x100), unit, t), v: yuanText(_i(q.transfer_cents)) }));
+      add('campusReview.change.convertPaid', t('campusReview.change.convertPaidValue', { n: _timesText(_i(q.remaining_paid_times_x100), unit, t), v: _yuan(q.transfer_cents) }));
       if (_i(q.forfeited_gift_times_x100) > 0) add('campusReview.change.convertForfeit', _timesText(_i(q.forfeited_gift_times_x100), unit, t));
       if (_s(q, 'new_name') !== '') add('campusReview.change.convertNewName', _s(q, 'new_name'));
       break;
@@ -181,18 +183,19 @@ export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, 
       const names = readMap(q.source_names);
       for (const src of Array.isArray(q.sources) ? q.sources.filter(isJsonMap) : []) {
         const label = dash(readText(names[_s(src, 'account_id')]).trim());
-        const v = yuanText(_i(src.amount_cents));
+        const v = _yuan(src.amount_cents);
         r.push({ label, value: t(_s(src, 'amount_source') === 'manual' ? 'campusReview.change.mergeAmountManual' : 'campusReview.change.mergeAmount', { v }) });
       }
-      add('campusReview.change.newPack', [_s(q, 'product_name'), yuanText(_i(q.new_package_cents))].filter((x) => x !== '').join(' · '));
+      add('campusReview.change.newPack', [_s(q, 'product_name'), _yuan(q.new_package_cents)].filter((x) => x !== '').join(' · '));
       const net = _i(q.net_diff_cents);
-      add('campusReview.change.netDiff', net >= 1 ? t('campusReview.change.netPay', { v: yuanText(net) }) : net < 0 ? t('campusReview.change.netBack', { v: yuanText(-net) }) : t('campusReview.change.netNone'));
+      if (q.net_diff_cents === null) add('campusReview.change.netDiff', '—');
+      else add('campusReview.change.netDiff', net >= 1 ? t('campusReview.change.netPay', { v: yuanText(net) }) : net < 0 ? t('campusReview.change.netBack', { v: yuanText(-net) }) : t('campusReview.change.netNone'));
       break;
     }
     case 'transfer': {
       for (const to of Array.isArray(q.to) ? q.to.filter(isJsonMap) : []) {
         const times = _i(to.times_x100);
-        const parts = [times > 0 ? _timesText(times, unit, t) : '', yuanText(_i(to.paid_cents)), _s(to, 'purchased_branch_name')].filter((x) => x !== '');
+        const parts = [times > 0 ? _timesText(times, unit, t) : '', _yuan(to.paid_cents), _s(to, 'purchased_branch_name')].filter((x) => x !== '');
         r.push({ label: t('campusReview.change.transferTo', { name: dash(_s(to, 'student_name')) }), value: parts.join(' · ') });
       }
       const lines = crossBranchDebtLines(q);
@@ -200,14 +203,15 @@ export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, 
       for (const l of lines) {
         add('campusReview.change.debt', t('campusReview.change.debtLine', { payer: dash(l.payer), receiver: dash(l.receiver), student: dash(l.student), v: yuanText(l.debtCents) }));
       }
-      if (_i(q.fee_cents) > 0) add('campusReview.change.fee', yuanText(_i(q.fee_cents)));
+      if (_i(q.fee_cents) > 0) add('campusReview.change.fee', _yuan(q.fee_cents));
       break;
     }
     case 'transfer_branch': {
       const target = dash(_s(q.to, 'branch_name'));
       add('campusReview.change.branch', t('campusReview.change.branchValue', { from: dash(_s(q.from, 'purchased_branch_name')), to: target }));
       const debt = _i(q.cross_branch_debt_cents);
-      add('campusReview.change.debt', debt < 1 ? debtNone(q, t) : t('campusReview.change.debtAmount', { v: yuanText(debt) }));
+      if (q.cross_branch_debt_cents === null) add('campusReview.change.debt', '—');
+      else add('campusReview.change.debt', debt < 1 ? debtNone(q, t) : t('campusReview.change.debtAmount', { v: yuanText(debt) }));
       const extra = Array.isArray(q.extra_cards) ? q.extra_cards.filter(isJsonMap) : [];
       if (extra.length > 0) {
         const names = extra.map((c) => withNote(dash(_s(c, 'name')), _s(c, 'purchased_branch_name')));
@@ -245,11 +249,11 @@ export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, 
       if (_s(src, 'account_id') === '') break;
       const card = (m: JsonMap) => t('campusReview.change.revokeCard', { name: dash(_s(m, 'student_name')), card: dash(_s(m, 'name')) });
       const k = _s(src, 'kind');
-      const left = k === 'value' ? yuanText(_i(src.after_balance_cents)) : k === 'period' ? '' : _timesText(_i(src.after_remaining_times_x100), lessonOr(_s(src, 'times_unit')), t);
+      const left = k === 'value' ? _yuan(src.after_balance_cents) : k === 'period' ? '' : _timesText(_i(src.after_remaining_times_x100), lessonOr(_s(src, 'times_unit')), t);
       add('campusReview.change.revokeSource', left !== '' ? t('campusReview.change.revokeSourceValue', { card: card(src), v: left }) : t('campusReview.change.revokeSourcePeriod', { card: card(src) }));
       for (const target of Array.isArray(q.targets) ? q.targets.filter(isJsonMap) : []) add('campusReview.change.revokeTarget', card(target));
-      if (_i(q.fee_cents) > 0) add('campusReview.change.fee', t('campusReview.change.revokeFeeValue', { v: yuanText(_i(q.fee_cents)) }));
-      if (_i(q.cross_branch_debt_cents) > 0) add('campusReview.change.revokeDebt', yuanText(_i(q.cross_branch_debt_cents)));
+      if (_i(q.fee_cents) > 0) add('campusReview.change.fee', t('campusReview.change.revokeFeeValue', { v: _yuan(q.fee_cents) }));
+      if (_i(q.cross_branch_debt_cents) > 0) add('campusReview.change.revokeDebt', _yuan(q.cross_branch_debt_cents));
       break;
     }
     case 'delete': {
@@ -276,22 +280,22 @@ function repackRows(q: JsonMap, unit: string, add: (label: string, value: string
   const modeKey = codeEntry(MODE_KEYS, mode);
   if (modeKey !== undefined) add('campusReview.change.mode', t(modeKey));
   if ('old_package_cents' in q) {
-    const pack = (cents: string, count: string) => t('campusReview.change.packValue', { v: yuanText(_i(q[cents])), n: _timesText(_i(q[count]), unit, t) });
+    const pack = (cents: string, count: string) => t('campusReview.change.packValue', { v: _yuan(q[cents]), n: _timesText(_i(q[count]), unit, t) });
     add('campusReview.change.oldPackValue', pack('old_package_cents', 'old_total_times_x100'));
     add('campusReview.change.newPackValue', pack('new_package_cents', 'new_total_times_x100'));
     add('campusReview.change.resultTimes', _timesText(_i(q.result_times_x100), unit, t));
     if (mode === 'revalue') {
       const round = _s(q, 'revalue_round');
       if (round === 'floor' || round === 'ceil') add('campusReview.change.round', t(round === 'floor' ? 'campusReview.change.roundFloor' : 'campusReview.change.roundCeil', { n: _timesText(_i(q.revalue_raw_times_x100), unit, t) }));
-      add('campusReview.change.roundingLoss', yuanText(_i(q.rounding_loss_cents)));
+      add('campusReview.change.roundingLoss', _yuan(q.rounding_loss_cents));
     } else {
-      add('campusReview.change.payable', yuanText(_i(q.upgrade_cents)));
+      add('campusReview.change.payable', _yuan(q.upgrade_cents));
     }
   }
   if (q.price_changed === true) {
     const rate = cardOfferDiscountLabel(_i(q.price_discount_x10));
     const how = rate !== '' ? t('instTodo.review.rateTag', { rate }) : t('instTodo.review.amountTag');
-    add('campusReview.change.price', t('campusReview.change.priceValue', { from: yuanText(_i(q.list_package_cents)), to: yuanText(_i(q.new_package_cents)), how }));
+    add('campusReview.change.price', t('campusReview.change.priceValue', { from: _yuan(q.list_package_cents), to: _yuan(q.new_package_cents), how }));
     if (_s(q, 'price_reason') !== '') add('campusReview.change.priceReason', _s(q, 'price_reason'));
   }
 }

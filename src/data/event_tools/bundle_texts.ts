@@ -4,7 +4,7 @@ import { codeEntry } from '../../util/code_table';
 import { AMOUNT_MAX_CENTS } from '../../util/yuan_input';
 import type { Bundle, BundleGroup } from './bundle_records';
 import { bundlePickRangeKind, type BundleDraftError } from './bundle_rules';
-import { yuanGrouped } from '../../util/money';
+import { cashMoney } from '../../util/money';
 
 const KIND_KEYS: Record<string, string> = {
   enrollment: 'bundleMgr.kindEnrollment',
@@ -50,7 +50,7 @@ const ERROR_KEYS: Record<string, string> = {
 /** The message of a draft's first problem. */
 export function bundleDraftErrorText(e: BundleDraftError): string {
   const key = codeEntry(ERROR_KEYS, e.code);
-  return key ? t(key, { title: e.groupTitle, max: yuanGrouped(AMOUNT_MAX_CENTS) }) : t('common.saveFailed');
+  return key ? t(key, { title: e.groupTitle, max: cashMoney(AMOUNT_MAX_CENTS) }) : t('common.saveFailed');
 }
 
 /** The range of a choice group: "exactly 2", "up to 3", "2 to 3". */

@@ -4,7 +4,7 @@
  * has its own collection; every item is read into one uniform `TodoReview`.
  */
 import { t } from '../../i18n/i18n';
-import { isJsonMap, member, readFlag, readInt, readJsonNumberIntOrNull, readMap, readObjectList, readText, readTrimmedText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readInt, readIntOrNull, readJsonNumberIntOrNull, readMap, readObjectList, readText, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { pathSeg } from '../../util/paths';
 import { codePointLength } from '../../util/text';
 import { dayPartOf } from './todo_items';
@@ -74,16 +74,16 @@ export interface TodoReview {
   readonly status: string;
   readonly actionable: boolean;
   readonly diffs: readonly PriceReviewDiff[];
-  /** Cents before and after; −1 when the kind has none. */
-  readonly oldCents: number;
-  readonly newCents: number;
+  /** Cents before and after; −1 when the kind has none, null when the server gives no amount (unknown, not 0). */
+  readonly oldCents: number | null;
+  readonly newCents: number | null;
   /** The share to pay in tenths times 10 (85 = 8.5). */
   readonly discountX10: number;
   readonly byAmount: boolean;
   readonly generic: boolean;
   readonly saleKind: string;
-  /** −1 when not given. */
-  readonly amountCents: number;
+  /** −1 when not given; null when given without an amount (unknown, not 0). */
+  readonly amountCents: number | null;
   readonly adjustKind: string;
   readonly toTeacherName: string;
   readonly beforeCents?: number;
@@ -167,6 +167,11 @@ function optionalCents(m: JsonMap, key: string): number | undefined {
   return readJsonNumberIntOrNull(member(m, key)) ?? undefined;
 }
 
+/** An amount the item may leave out (0) or give without a figure (null: unknown, never shown as 0). */
+function centsOrUnknown(m: JsonMap, key: string): number | null {
+  return Object.hasOwn(m, key) ? readIntOrNull(member(m, key)) : 0;
+}
+
 /** One item of a review list as the uniform record of `kind`. */
 export function todoReviewOf(kind: TodoReviewKind, item: JsonMap): TodoReview {
   const status = trimmed(item, 'status');
@@ -188,8 +193,8 @@ export function todoReviewOf(kind: TodoReviewKind, item: JsonMap): TodoReview {
         title: txt(item, 'student_name'),
         subtitle: txt(item, 'product_name'),
         reason: txt(item, 'reason'),
-        oldCents: readInt(member(item, 'old_amount_cents')),
-        newCents: readInt(member(item, 'new_amount_cents')),
+        oldCents: centsOrUnknown(item, 'old_amount_cents'),
+        newCents: centsOrUnknown(item, 'new_amount_cents'),
         discountX10: readInt(member(item, 'discount_x10')),
       };
     case 'cardOffer':
@@ -200,8 +205,8 @@ export function todoReviewOf(kind: TodoReviewKind, item: JsonMap): TodoReview {
         title: txt(item, 'student_name'),
         subtitle: txt(item, 'product_name'),
         reason: txt(item, 'reason'),
-        oldCents: readInt(member(item, 'price_cents')),
-        newCents: readInt(member(item, 'quoted_cents')),
+        oldCents: centsOrUnknown(item, 'price_cents'),
+        newCents: centsOrUnknown(item, 'quoted_cents'),
         discountX10: readInt(member(item, 'discount_x10')),
         byAmount: readInt(member(item, 'quote_amount_cents')) >= 1,
         generic: readFlag(member(item, 'generic')),
@@ -218,7 +223,7 @@ export function todoReviewOf(kind: TodoReviewKind, item: JsonMap): TodoReview {
         title,
         subtitle: txt(item, 'product_name'),
         saleKind,
-        amountCents: Object.hasOwn(item, 'amount_cents') ? readInt(member(item, 'amount_cents')) : -1,
+        amountCents: Object.hasOwn(item, 'amount_cents') ? readIntOrNull(member(item, 'amount_cents')) : -1,
       };
     }
     case 'commissionAdjust': {

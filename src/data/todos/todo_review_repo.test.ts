@@ -35,10 +35,10 @@ describe('review records', () => {
     expect(sent).toMatchObject({ actionable: false, byAmount: true, generic: true });
   });
 
-  it.each<[string, Record<string, unknown>, { title: string; amountCents: number }]>([
+  it.each<[string, Record<string, unknown>, { title: string; amountCents: number | null }]>([
     ['an offer without a student is titled by its code', { kind: 'offer', offer_code: ' OF-7 ', amount_cents: 9900 }, { title: 'OF-7', amountCents: 9900 }],
     ['no amount at all', { kind: 'order', student_name: 'Lily' }, { title: 'Lily', amountCents: -1 }],
-    ['a null amount', { kind: 'order', amount_cents: null }, { title: '', amountCents: 0 }],
+    ['a null amount is not known, not 0', { kind: 'order', amount_cents: null }, { title: '', amountCents: null }],
   ])('card sale: %s', (_n, item, expected) => {
     expect(todoReviewOf('cardSale', item)).toMatchObject(expected);
   });

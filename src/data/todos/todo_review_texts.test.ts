@@ -16,23 +16,25 @@ describe('review texts', () => {
       'an order cut at a rate',
       'order',
       { old_amount_cents: 20000, new_amount_cents: 15000, discount_x10: 85 },
-      ['instTodo.review.priceLine|from=200|to=150', 'instTodo.review.rateTag|rate=8.5', 'instTodo.review.cut|v=50'],
+      ['instTodo.review.priceLine|from=¥200|to=¥150', 'instTodo.review.rateTag|rate=8.5', 'instTodo.review.cut|v=50'],
     ],
     [
       'a quote by amount drops the rate',
       'cardOffer',
       { price_cents: 20000, quoted_cents: 18000, discount_x10: 85, quote_amount_cents: 18000 },
-      ['instTodo.review.priceLine|from=200|to=180', 'instTodo.review.amountTag', 'instTodo.review.cut|v=20'],
+      ['instTodo.review.priceLine|from=¥200|to=¥180', 'instTodo.review.amountTag', 'instTodo.review.cut|v=20'],
     ],
-    ['negative prices as 0 and no cut', 'order', { old_amount_cents: -100, new_amount_cents: 500, discount_x10: 100 }, ['instTodo.review.priceLine|from=0|to=5']],
-    ['a sale with its amount', 'cardSale', { kind: 'offer', amount_cents: 990 }, ['instTodo.review.sale.line|type=instTodo.review.sale.typeOffer|amount=9.90']],
+    ['negative prices as 0 and no cut', 'order', { old_amount_cents: -100, new_amount_cents: 500, discount_x10: 100 }, ['instTodo.review.priceLine|from=¥0|to=¥5']],
+    ['a sale with its amount', 'cardSale', { kind: 'offer', amount_cents: 990 }, ['instTodo.review.sale.line|type=instTodo.review.sale.typeOffer|amount=¥9.90']],
     [
       'large amounts without grouping',
       'order',
       { old_amount_cents: 123456789, new_amount_cents: 100000000, discount_x10: 100 },
-      ['instTodo.review.priceLine|from=1234567.89|to=1000000', 'instTodo.review.cut|v=234567.89'],
+      ['instTodo.review.priceLine|from=¥1234567.89|to=¥1000000', 'instTodo.review.cut|v=234567.89'],
     ],
     ['a sale without amount', 'cardSale', { kind: 'order' }, ['instTodo.review.sale.typeOrder']],
+    ['a sale whose amount is not known', 'cardSale', { kind: 'offer', amount_cents: null }, ['instTodo.review.sale.line|type=instTodo.review.sale.typeOffer|amount=—']],
+    ['an order whose old price is not known, and no cut', 'cardOffer', { price_cents: null, quoted_cents: 500, discount_x10: 0 }, ['instTodo.review.priceLine|from=—|to=¥5']],
     [
       'a product with a lesson field',
       'cardProduct',
@@ -88,7 +90,7 @@ describe('review texts', () => {
     expect(reviewRejectWhy(of('commissionAdjust', { status: 'rejected', note: ' late ' }))).toBe('late');
     expect(reviewRejectWhy(of('commissionAdjust', { status: 'approved', note: 'late' }))).toBe('');
     expect(reviewSummaryText(of('cardOffer', { generic: true, product_name: 'Year card', price_cents: 100, quoted_cents: 100 }))).toBe(
-      'instTodo.review.generic · Year card\ninstTodo.review.priceLine|from=1|to=1',
+      'instTodo.review.generic · Year card\ninstTodo.review.priceLine|from=¥1|to=¥1',
     );
   });
 });

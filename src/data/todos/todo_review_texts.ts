@@ -86,6 +86,11 @@ export function reviewFieldLabel(field: string): string {
 
 const fieldValue = (field: string, v: number) => (priceReviewIsTimesField(field) ? fmtLessonTimes(v) : `\u00A5${yuanFromCents(v)}`);
 
+/** A price of a review line: "¥" and its figure, a negative one as "¥0"; an amount the server did not give reads "—", never "¥0". */
+function reviewYuan(cents: number | null): string {
+  return cents === null ? '—' : `\u00A5${yuanFromCents(Math.max(0, cents))}`;
+}
+
 /** The signed change of a commission, "−¥20", "¥0" or "+¥5.50". */
 export function signedDeltaText(cents: number): string {
   return signedMoney(cents, (c: number) => `\u00A5${yuanFromCents(c)}`);
@@ -109,7 +114,7 @@ export function reviewPriceLines(r: TodoReview): string[] {
     }
     case 'cardSale': {
       const type = r.saleKind === 'offer' ? t('instTodo.review.sale.typeOffer') : t('instTodo.review.sale.typeOrder');
-      return [r.amountCents >= 0 ? t('instTodo.review.sale.line', { type, amount: yuanFromCents(r.amountCents) }) : type];
+      return [r.amountCents === null || r.amountCents >= 0 ? t('instTodo.review.sale.line', { type, amount: reviewYuan(r.amountCents) }) : type];
     }
     case 'cardProduct':
       return r.diffs.length === 0
@@ -117,11 +122,11 @@ export function reviewPriceLines(r: TodoReview): string[] {
         : r.diffs.map((d) => t('instTodo.review.diffLine', { field: reviewFieldLabel(d.field), from: fieldValue(d.field, d.oldValue), to: fieldValue(d.field, d.newValue) }));
     case 'order':
     case 'cardOffer': {
-      const out = [t('instTodo.review.priceLine', { from: yuanFromCents(Math.max(0, r.oldCents)), to: yuanFromCents(Math.max(0, r.newCents)) })];
+      const out = [t('instTodo.review.priceLine', { from: reviewYuan(r.oldCents), to: reviewYuan(r.newCents) })];
       const rate = reviewDiscountLabel(r.discountX10);
       if (r.byAmount) out.push(t('instTodo.review.amountTag'));
       else if (rate !== '') out.push(t('instTodo.review.rateTag', { rate }));
-      if (r.oldCents >= 0 && r.newCents >= 0 && r.oldCents > r.newCents) out.push(t('instTodo.review.cut', { v: yuanFromCents(r.oldCents - r.newCents) }));
+      if (r.oldCents !== null && r.newCents !== null && r.oldCents >= 0 && r.newCents >= 0 && r.oldCents > r.newCents) out.push(t('instTodo.review.cut', { v: yuanFromCents(r.oldCents - r.newCents) }));
       return out;
     }
   }

@@ -33,7 +33,7 @@ import { acctRefundFactsOf, breakdownOf, refundConfirmOf, unplannedText, type Ac
 import { RefundBanner, RefundDangerButton, RefundField, RefundManualToggle, RefundSectionHead, refundInputDeco } from '../../widgets/refunds/refund_widgets';
 import s from './refund_pages.module.css';
 import w from '../../widgets/refunds/refund_widgets.module.css';
-import { yuanText } from '../../util/money';
+import { cashMoney, yuanText } from '../../util/money';
 
 /** Refusals after which the quote is asked again, so the page shows the account's new state. */
 const REQUOTE_CODES = new Set(['unsettled_items', 'status_conflict', 'already_refunded']);
@@ -189,7 +189,7 @@ export function AccountRefundPage({ cardId, api = InstRefundApi.instance }: { ca
                 />
                 {facts.penaltyTooLarge && (
                   <p className={w.error} role="alert" data-testid="refund-penalty-too-large">
-                    {t('instRefund.account.penaltyTooLarge', { max: yuanText(AMOUNT_MAX_CENTS) })}
+                    {t('instRefund.account.penaltyTooLarge', { max: cashMoney(AMOUNT_MAX_CENTS) })}
                   </p>
                 )}
               </RefundField>

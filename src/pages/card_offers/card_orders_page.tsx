@@ -110,6 +110,10 @@ export function CardOrdersPage({ api = InstRefundApi.instance }: { api?: InstRef
 function OrderRow({ order: o, onOpen }: { order: CardOrder; onOpen: () => void }) {
   const { t } = useTranslation();
   const meta = [o.studentName, fmtAtText(o.createdAt), o.operator].filter((x) => x !== '').join(' · ');
+  const status = orderStatusText(o.shownStatus);
+  // A settled refund of an order whose status already says so ("Refunded") is not said twice.
+  const settledText = o.refundStatus === 'settled' ? t('instRefund.pendingBind.statusSettled') : '';
+  const settled = settledText !== status ? settledText : '';
   return (
     <AppCard padding={14} onTap={onOpen} data-testid={`card-order-row-${o.id}`}>
       <div className={s.cardBody}>
@@ -118,10 +122,10 @@ function OrderRow({ order: o, onOpen }: { order: CardOrder; onOpen: () => void }
           <span className={s.strong}>{yuanText(o.amountCents)}</span>
         </div>
         <div className={s.chipRow}>
-          <StatusChip label={orderStatusText(o.shownStatus)} color={cardOrderStatusColor(o.shownStatus)} />
+          <StatusChip label={status} color={cardOrderStatusColor(o.shownStatus)} data-testid={`card-order-status-${o.id}`} />
           {o.pendingBind && <StatusChip label={t('instRefund.order.pendingBindTag')} color="#1D4ED8" />}
           {o.refundStatus === 'pending' && <StatusChip label={t('instRefund.pendingBind.statusPending')} color="var(--app-color-alert)" />}
-          {o.refundStatus === 'settled' && <StatusChip label={t('instRefund.pendingBind.statusSettled')} color="var(--app-color-text-secondary)" />}
+          {settled !== '' && <StatusChip label={settled} color="var(--app-color-text-secondary)" data-testid={`card-order-refund-${o.id}`} />}
         </div>
         {meta !== '' && <p className={s.meta}>{meta}</p>}
       </div>

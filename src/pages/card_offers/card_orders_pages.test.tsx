@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { i18n } from '../../i18n/i18n';
 import { NavHost } from '../../platform/nav';
 import { SnackHost } from '../../platform/snack_bar';
 import { Session } from '../../session';
@@ -42,6 +43,25 @@ describe('CardOrdersPage', () => {
     await new Promise((r) => setTimeout(r, 30));
     expect(screen.queryByTestId('card-order-row-late')).toBeNull();
     expect(screen.queryByTestId('card-order-row-o0')).toBeNull();
+  });
+
+  describe('with the chips of a language that words a settled refund as the refunded status', () => {
+    beforeEach(() => {
+      i18n.addResourceBundle('en', 'translation', { institution: { timeline: { orderStatus: { refunded: 'Refunded', paid: 'Paid' } } }, instRefund: { pendingBind: { statusSettled: 'Refunded' } } }, true, true);
+    });
+    afterEach(() => i18n.removeResourceBundle('en', 'translation'));
+
+    it('says "Refunded" once on a refunded order, and beside another status', async () => {
+      server.use(
+        http.get(`${TEST_API_BASE}/org/institution/card-orders`, () =>
+          HttpResponse.json({ data: { items: [order('r1', { status: 'refunded', refund_status: 'settled' }), order('p1', { refund_status: 'settled' })], total: 2 } }),
+        ),
+      );
+      show(<CardOrdersPage />);
+      const chips = async (id: string) => (await screen.findByTestId(`card-order-row-${id}`)).querySelectorAll('[data-testid^="card-order-"]:not([data-testid^="card-order-row"])');
+      expect([...(await chips('r1'))].map((c) => c.textContent)).toEqual(['Refunded']);
+      expect([...(await chips('p1'))].map((c) => c.textContent)).toEqual(['Paid', 'Refunded']);
+    });
   });
 
   it('says so when a search finds nothing', async () => {

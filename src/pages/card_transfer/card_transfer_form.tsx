@@ -32,7 +32,7 @@ import {
 import { TransferBanner } from './card_transfer_banner';
 import { useReducerStore } from '../../ui/reducer_store';
 import s from './card_transfer.module.css';
-import { yuanFromCents, yuanGrouped } from '../../util/money';
+import { cashMoney, yuanFromCents } from '../../util/money';
 
 export function CardTransferForm({ account }: { account: TransferAccount }) {
   const controller = useReducerStore(() => new CardTransferController(account));
@@ -157,7 +157,7 @@ function AmountSumBanner({ state }: { state: TransferState }) {
       {bad > tooLarge && <p className={s.warnText}>{t('institution.cardTransfer.amountInvalid', { count: bad - tooLarge, n: bad - tooLarge })}</p>}
       {tooLarge > 0 && (
         <p className={s.warnText} data-testid="card-transfer-amount-too-large">
-          {t('institution.cardTransfer.amountTooLarge', { count: tooLarge, n: tooLarge, max: yuanGrouped(AMOUNT_MAX_CENTS) })}
+          {t('institution.cardTransfer.amountTooLarge', { count: tooLarge, n: tooLarge, max: cashMoney(AMOUNT_MAX_CENTS) })}
         </p>
       )}
     </>
@@ -287,7 +287,7 @@ function FeeSection({ controller, state, unit, disabled }: PartProps) {
       />
       {fee === null ? (
         <p className={s.errorText} data-testid="card-transfer-fee-error">
-          {amountInputTooLarge(state.fee) ? t('institution.cardTransfer.feeTooLarge', { max: yuanGrouped(AMOUNT_MAX_CENTS) }) : t('institution.cardTransfer.feeInvalid')}
+          {amountInputTooLarge(state.fee) ? t('institution.cardTransfer.feeTooLarge', { max: cashMoney(AMOUNT_MAX_CENTS) }) : t('institution.cardTransfer.feeInvalid')}
         </p>
       ) : (
         <p className={s.hint}>{t('institution.cardTransfer.fFeeHint')}</p>

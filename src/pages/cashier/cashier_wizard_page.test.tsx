@@ -23,7 +23,8 @@ beforeAll(() => initI18nForTests());
 
 describe('pay stage lines and receipts', () => {
   it.each([
-    [{ list_amount_cents: 10000, amount_cents: 8000, discount_cents: 1500 }, [['campusCash.listPrice', '¥100.00'], ['campusCash.coupon.label', `${M}¥15.00`], ['campusCash.priceCut', `${M}¥5.00`]]],
+    // Beside a coupon the rest of the cut (an early-bird price) is a discount, not a price change.
+    [{ list_amount_cents: 10000, amount_cents: 8000, discount_cents: 1500 }, [['campusCash.listPrice', '¥100.00'], ['campusCash.coupon.label', `${M}¥15.00`], ['campusCash.pay.cut', `${M}¥5.00`]]],
     [{ list_amount_cents: 10000, amount_cents: 8000, discount_cents: 3000 }, [['campusCash.listPrice', '¥100.00'], ['campusCash.coupon.label', `${M}¥20.00`]]],
     [{ list_amount_cents: 0, amount_cents: 8000, discount_cents: 0 }, []],
     // The first of two periods: the second is owed, no cut.

@@ -58,7 +58,9 @@ export function cardOrderPriceLines(o: CashierOrder): [string, string][] {
   const lines: [string, string][] = [];
   if (coupon > 0 || other > 0) lines.push([tr('campusCash.listPrice'), cashMoney(list)]);
   if (coupon > 0) lines.push([tr('campusCash.coupon.label'), minusMoney(coupon)]);
-  if (other > 0) lines.push([tr('campusCash.priceCut'), minusMoney(other)]);
+  // The order does not say what the rest of the cut is (an early-bird price, or a price change
+  // where no coupon is used): it reads as a discount, never as a price change beside a coupon.
+  if (other > 0) lines.push([tr('campusCash.pay.cut'), minusMoney(other)]);
   if (whole > o.amountCents) lines.push([tr('campusCash.done.owed'), cashMoney(whole - o.amountCents)]);
   return lines;
 }

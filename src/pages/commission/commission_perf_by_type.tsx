@@ -8,7 +8,7 @@ import clsx from 'clsx';
 import { useTranslation } from '../../i18n/use_translation';
 import type { BizPerf, BizPerfRow } from '../../data/commission/perf_facts';
 import { StatusChip } from '../../ui/status_chip';
-import { bizPerfBasisLine, bizPerfQtyPhrase } from './commission_perf_texts';
+import { bizPerfBasisLine, bizPerfFoldedLine, bizPerfQtyPhrase } from './commission_perf_texts';
 import { cashMoney } from '../../widgets/cashier/cashier_texts';
 import s from './commission_person.module.css';
 
@@ -91,6 +91,11 @@ export function BizPerfByTypeList({ perf, onRetry, emptyText }: BizPerfByTypeLis
                     <span className={s.small} data-testid={`my-perf-type-sales-${id}`}>
                       {bizPerfBasisLine(r)}
                     </span>
+                    {bizPerfFoldedLine(r) !== '' && (
+                      <span className={s.small} data-testid={`my-perf-type-folded-${id}`}>
+                        {bizPerfFoldedLine(r)}
+                      </span>
+                    )}
                   </div>
                 </div>
               );

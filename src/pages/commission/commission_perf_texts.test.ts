@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BizPerfRow } from '../../data/commission/perf_facts';
 import { i18n } from '../../i18n/i18n';
-import { bizPerfBasisLine, bizPerfQtyPhrase } from './commission_perf_texts';
+import { bizPerfBasisLine, bizPerfFoldedLine, bizPerfQtyPhrase } from './commission_perf_texts';
 
 const row = (m: Record<string, unknown>) => BizPerfRow.fromJson(m);
 
@@ -16,6 +16,7 @@ beforeAll(async () => {
         basisFixed: 'F',
         basisLesson: 'L[{amount}]',
         rowSales: 'S[{amount}]',
+        rowFolded: 'A[{amount}]',
         periodExtra: '+{n} period',
         periodOnly: '{n} on period',
       },
@@ -37,6 +38,25 @@ describe('basis line of a performance row', () => {
     [{ fixed: true, fixed_lesson_cents: 3000 }, 'L[¥30.00]'],
   ])('%j reads %s', (json, text) => {
     expect(bizPerfBasisLine(row(json))).toBe(text);
+  });
+});
+
+describe('what a row folds into its commission beside its sales at its rate', () => {
+  const ballet = { sales_cents: 32500, rate_bp_min: 2000, rate_bp_max: 2000, lesson_qty_x100: 300 };
+  it.each([
+    // ¥325 at 20 % is ¥65: a cap of ¥5 is said beside the ¥60.
+    [{ ...ballet, commission_cents: 6000 }, 'A[−¥5.00]'],
+    [{ ...ballet, commission_cents: 7000 }, 'A[+¥5.00]'],
+    [{ ...ballet, commission_cents: 6500 }, ''],
+    // A cent a lesson is rounding, not an adjustment.
+    [{ ...ballet, commission_cents: 6503 }, ''],
+    // No one rate, a fixed part, money moved out or moved in: nothing to weigh it by.
+    [{ ...ballet, rate_bp_min: 1000, commission_cents: 6000 }, ''],
+    [{ ...ballet, fixed: true, commission_cents: 9000 }, ''],
+    [{ ...ballet, moved_out_cents: 2500, commission_cents: 6000 }, ''],
+    [{ ...ballet, transfer_in: true, commission_cents: 6000 }, ''],
+  ])('%j reads %j', (json, text) => {
+    expect(bizPerfFoldedLine(row(json))).toBe(text);
   });
 });
 

@@ -3,6 +3,7 @@ import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
 import { bizBpPercent } from '../../data/commission/commission_ledger_texts';
 import type { BizPerfRow } from '../../data/commission/perf_facts';
 import { t } from '../../i18n/i18n';
+import { bizSignedMoney } from '../../util/money';
 import { cashMoney } from '../../widgets/cashier/cashier_texts';
 
 /** What the commission was computed on: sales at a rate (range), a unit price or a fixed amount. */
@@ -18,6 +19,24 @@ export function bizPerfBasisLine(row: BizPerfRow): string {
   if (row.fixedUnitCents > 0) return t('teacherHome.perf.basisUnit', { unit: cashMoney(row.fixedUnitCents) });
   if (row.fixedLessonCents < 1) return t('teacherHome.perf.basisFixed');
   return t('teacherHome.perf.basisLesson', { amount: cashMoney(row.fixedLessonCents) });
+}
+
+/**
+ * What a row's commission holds beside its sales at one rate (a cap, an adjustment, a reversal
+ * folded into the figure): the commission less the sales at that rate, or null when the row has
+ * no one rate to weigh it by or nothing beyond rounding (a cent a lesson) is folded in.
+ */
+export function bizPerfFoldedCents(row: BizPerfRow): number | null {
+  if (row.adjustOnly || row.transferIn || row.fixed || row.movedOutCents > 0 || row.rateBpMax <= 0) return null;
+  if (row.rateBpMin >= 1 && row.rateBpMin !== row.rateBpMax) return null;
+  const folded = row.commissionCents - Math.round((row.salesCents * row.rateBpMax) / 10_000);
+  return Math.abs(folded) > Math.max(1, Math.ceil(row.lessonQtyX100 / 100)) ? folded : null;
+}
+
+/** "Adjusted −¥5.00" beside a row whose commission folds in more than its sales at its rate; '' otherwise. */
+export function bizPerfFoldedLine(row: BizPerfRow): string {
+  const folded = bizPerfFoldedCents(row);
+  return folded === null ? '' : t('teacherHome.perf.rowFolded', { amount: bizSignedMoney(folded) });
 }
 
 /** "1.5 lessons · 30 minutes · 3 on period cards"; '' for transferred-in and other rows. */

@@ -59,6 +59,30 @@ describe('CashierReconPage', () => {
     // A later load asks for the days of the first answer, not for the server's day again.
     await waitFor(() => expect(asked.at(-1)).toBe('?from=2026-01-05&to=2026-01-05&branch_dim=settled'));
   });
+
+  it('gives the total no difference while a channel that took money is uncounted', async () => {
+    const reply = (voucherCounted: number | null) => ({
+      from: '2026-01-05',
+      to: '2026-01-05',
+      channels: [
+        { code: 'offline_cash', receivable_cents: 123000, order_count: 2, counted_cents: 123000, diff_cents: 0 },
+        { code: 'voucher', receivable_cents: 5000, order_count: 1, counted_cents: voucherCounted, diff_cents: voucherCounted === null ? null : voucherCounted - 5000 },
+      ],
+      // A server that sums the counted channels only.
+      total: { receivable_cents: 128000, order_count: 3, counted_cents: 123000 + (voucherCounted ?? 0), diff_cents: voucherCounted === null ? 0 : voucherCounted - 5000 },
+    });
+    let voucher: number | null = null;
+    server.use(http.get(`${TEST_API_BASE}/org/institution/cashier/recon`, () => HttpResponse.json({ data: reply(voucher) })));
+    const { unmount } = render(<NavHost root={<CashierReconPage />} rootName="Recon" />);
+    const sub = await screen.findByTestId('recon-total-sub');
+    expect(sub).toHaveTextContent('Counted ¥1,230.00');
+    expect(sub).not.toHaveTextContent('Difference');
+    expect(screen.getByTestId('recon-sub-voucher')).toHaveTextContent('Not counted');
+    unmount();
+    voucher = 4900;
+    render(<NavHost root={<CashierReconPage />} rootName="Recon" />);
+    expect(await screen.findByTestId('recon-total-sub')).toHaveTextContent('Difference -¥1.00');
+  });
 });
 
 const entry = (payGroup: string, payChannel: string, payName = ''): CashFlowEntry => ({

@@ -202,6 +202,8 @@ function ReconBody() {
     content = <EmptyState title={t('campusShift.recon.emptyTitle')} subtitle={t('campusShift.recon.emptyDesc')} data-testid="recon-empty" />;
   } else {
     const total = view.total;
+    // The difference of the total is known only once every channel that took money is counted.
+    const totalDiff = view.channels.some((c) => c.countedCents === null && (c.receivableCents !== 0 || c.orderCount > 0)) ? null : (total?.diffCents ?? null);
     const anyReversal = view.channels.some(isReversal);
     const anyUnassigned = view.branches.some((g) => g.unassigned) || view.cashiers.some((g) => g.unassigned);
     content = (
@@ -231,8 +233,8 @@ function ReconBody() {
             <div className={clsx(s.row, view.channels.length > 0 && s.rowDivider)} data-testid="recon-total">
               <div className={s.rowMain}>
                 <span className={clsx(s.rowName, s.strong)}>{t('campusShift.recon.totalN', { count: total.orderCount, n: total.orderCount })}</span>
-                <span className={clsx(s.muted, total.diffCents !== null && total.diffCents !== 0 && s.warn)} data-testid="recon-total-sub">
-                  {countedText(total.countedCents, total.diffCents)} · {t('campusShift.recon.unreconciledN', { n: total.unreconciledCount })}
+                <span className={clsx(s.muted, totalDiff !== null && totalDiff !== 0 && s.warn)} data-testid="recon-total-sub">
+                  {countedText(total.countedCents, totalDiff)} · {t('campusShift.recon.unreconciledN', { n: total.unreconciledCount })}
                 </span>
               </div>
               <span className={clsx(s.rowValue, s.strong)} data-testid="recon-total-recv">

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { DayCloseRow, ReconView } from '../../data/drawer/cashier_shift_repo';
-import { dayBodyOf, dayCloseReducer, dayInputs, dayIsClosed, dayShown, initialDayCloseState, dayCloseEnabled, type DayCloseAction, type DayClosePageState } from './day_close_controller';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CashierShiftRepo, DayCloseRow, ReconView } from '../../data/drawer/cashier_shift_repo';
+import { DayCloseController, dayBodyOf, dayCloseReducer, dayInputs, dayIsClosed, dayShown, initialDayCloseState, dayCloseEnabled, type DayCloseAction, type DayClosePageState } from './day_close_controller';
+
+vi.mock('./day_close_records', async (own) => ({ ...(await own<typeof import('./day_close_records')>()), canDayCloseNow: () => true }));
 
 const north = { id: 'b1', name: 'North' };
 const viewOf = (day: string, cashiers: { id: string; name: string }[] = []) =>
@@ -30,11 +32,12 @@ describe('the day close page state', () => {
     expect(dayShown(run([{ type: 'day', day: '2026-01-03' }], s))).toBe('2026-01-03');
   });
 
-  it('keeps what is shown over a failed refresh but drops the counts, and shows the failure of a first load', () => {
-    const s = run([...loaded('2026-01-05'), cash('12.3'), { type: 'loadStart', refresh: true }, { type: 'loadFailed', error: new Error('down') }]);
-    expect(s.phase).toBe('content');
-    expect(s.counts.counts).toEqual({});
-    expect(run([{ type: 'loadStart', refresh: false }, { type: 'loadFailed', error: new Error('down') }]).phase).toBe('error');
+  it('drops the counts with the takings of a failed load, a refresh too, and may not close until a load succeeds', () => {
+    for (const refresh of [false, true]) {
+      const s = run([...loaded('2026-01-05'), cash('12.3'), { type: 'loadStart', refresh }, { type: 'loadFailed', error: new Error('down') }]);
+      expect([s.phase, s.counts.counts, dayInputs(s), dayBodyOf(s), dayCloseEnabled(s)]).toEqual(['error', {}, [], null, false]);
+      expect(dayCloseEnabled(run([{ type: 'loadStart', refresh: false }, { type: 'loaded', view: viewOf('2026-01-05') }, history()], s))).toBe(true);
+    }
   });
 
   it('shows the count card once the takings are read, and may close once the records are in, with no refresh running', () => {
@@ -68,5 +71,47 @@ describe('the day close page state', () => {
     const south = run([cash('1'), { type: 'branch', branch: { id: 'b2', name: 'South' } }], filtered);
     expect(south).toMatchObject({ cashierFilter: '', shiftFilter: '', cashierChoices: [], today: '2026-01-05' });
     expect(south.counts.counts).toEqual({});
+  });
+});
+
+describe('closing the day', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** A controller over a day whose takings are read once, then fail on every read after. */
+  async function counted(): Promise<{ ctl: DayCloseController; sent: unknown[] }> {
+    const sent: unknown[] = [];
+    vi.spyOn(CashierShiftRepo, 'recon').mockResolvedValueOnce(viewOf('2026-01-05')).mockRejectedValue(new Error('down'));
+    vi.spyOn(CashierShiftRepo, 'payMethods').mockResolvedValue([]);
+    vi.spyOn(CashierShiftRepo, 'shifts').mockResolvedValue([]);
+    vi.spyOn(CashierShiftRepo, 'dayCloses').mockResolvedValue([]);
+    vi.spyOn(CashierShiftRepo, 'createDayClose').mockImplementation(async (_branch, body) => void sent.push(body));
+    const ctl = new DayCloseController(north);
+    ctl.open();
+    await ctl.load();
+    ctl.dispatch(cash('12.3'));
+    expect(dayCloseEnabled(ctl.state)).toBe(true);
+    return { ctl, sent };
+  }
+
+  it('sends nothing after a failed refresh, though the user confirms', async () => {
+    const { ctl, sent } = await counted();
+    await ctl.refresh();
+    const confirm = vi.fn(async () => true);
+    await ctl.submit(confirm);
+    expect([confirm.mock.calls.length, sent]).toEqual([0, []]);
+  });
+
+  it('sends nothing when a refresh fails while the confirmation is open, and what was confirmed otherwise', async () => {
+    const { ctl, sent } = await counted();
+    await ctl.submit(async () => {
+      await ctl.refresh();
+      return true;
+    });
+    expect(sent).toEqual([]);
+    vi.mocked(CashierShiftRepo.recon).mockResolvedValue(viewOf('2026-01-05'));
+    await ctl.load();
+    ctl.dispatch(cash('12.3'));
+    await ctl.submit(async () => true);
+    expect(sent).toMatchObject([{ close_date: '2026-01-05', items: [{ code: 'offline_cash', counted_cents: 1230 }, { code: 'huifu_qr', counted_cents: null }] }]);
   });
 });

@@ -123,8 +123,10 @@ export function dayCloseReducer(s: DayClosePageState, a: DayCloseAction): DayClo
       };
     }
     case 'loadFailed':
-      // What was counted against takings that could not be read goes; a failed refresh keeps what is shown.
-      return { ...s, counts: emptyDrawerCounts, phase: s.refreshing && s.phase === 'content' ? 'content' : 'error', refreshing: false, error: a.error };
+      // What was counted against takings that could not be read goes, and so do those takings: a
+      // failed refresh, too, leaves the failure with its retry, so no close goes out of a card the
+      // user no longer sees counted.
+      return { ...s, counts: emptyDrawerCounts, phase: 'error', refreshing: false, error: a.error };
     case 'methods':
       return s.data == null ? s : { ...s, data: { ...s.data, methods: a.methods, methodsError: a.error } };
     case 'shifts':
@@ -180,7 +182,12 @@ export const dayBodyOf = (s: DayClosePageState): DayCloseBody | null =>
   dayCloseBodyOf(s.branch.id, dayShown(s), dayInputs(s), { cashierUserId: s.cashierFilter, shiftId: s.shiftFilter });
 
 export const dayCloseEnabled = (s: DayClosePageState): boolean =>
-  s.phase === 'content' && !s.refreshing && !s.historyLoading && !dayIsClosed(s) && dayBlock(s) === DrawerCloseBlock.none;
+  s.phase === 'content' && s.error == null && !s.refreshing && !s.historyLoading && !dayIsClosed(s) && dayBlock(s) === DrawerCloseBlock.none;
+
+/** The close the form allows now: its request while the page may close, else null. */
+const closeNow = (s: DayClosePageState): DayCloseBody | null => (dayCloseEnabled(s) ? dayBodyOf(s) : null);
+
+const sameClose = (a: DayCloseBody, b: DayCloseBody): boolean => JSON.stringify(a) === JSON.stringify(b);
 
 // ---- the controller ----
 
@@ -294,15 +301,18 @@ export class DayCloseController extends GatedReducerStore<DayClosePageState, Day
   };
 
   /**
-   * Closes the day after `confirm`, with the request built again from the form as it is once the
-   * dialog closed. A repeat after a lost reply finds the channels closed: the close is done, and
-   * the records show what the server holds. Throws on failure.
+   * Closes the day after `confirm`, only while the page may close (its takings read, its records
+   * in, nothing blocked), and only with what the dialog showed: a form that changed while the
+   * dialog was open (a failed read drops the counts) sends nothing. A repeat after a lost reply
+   * finds the channels closed: the close is done, and the records show what the server holds.
+   * Throws on failure.
    */
   readonly submit = async (confirm: () => Promise<boolean>): Promise<void> => {
-    if (!canDayCloseNow() || dayBodyOf(this.state) == null) return;
+    const asked = closeNow(this.state);
+    if (!canDayCloseNow() || asked == null) return;
     if (!(await confirm()) || !this.alive) return;
-    const body = dayBodyOf(this.state);
-    if (body == null || !canDayCloseNow()) return;
+    const body = closeNow(this.state);
+    if (body == null || !sameClose(body, asked) || !canDayCloseNow()) return;
     const done = await createOrFindClosed(this.state.branch.id, body);
     if (!this.alive) return;
     if (done === 'created') {

@@ -14,7 +14,7 @@ import { AMOUNT_MAX_CENTS } from '../../util/yuan_input';
 import { merchKeyText } from '../../widgets/tags/merch_tags';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import s from './event_tools.module.css';
-import { centsToYuanText, yuanGrouped } from '../../util/money';
+import { cashMoney, centsToYuanText } from '../../util/money';
 
 export const skuTitle = (sku: ManagedSku, defaultText: string) => (sku.attrs.length > 0 ? sku.attrs.join(' · ') : defaultText);
 
@@ -37,7 +37,7 @@ function SkuEditSheet({ sku, close }: { sku: ManagedSku; close: CloseOverlay<boo
   );
   const _save = () => {
     const edit = parseSkuEdit(price, stock);
-    if (edit.errorKey !== '') return setCheckError(merchKeyText(edit.errorKey, { max: yuanGrouped(AMOUNT_MAX_CENTS) }));
+    if (edit.errorKey !== '') return setCheckError(merchKeyText(edit.errorKey, { max: cashMoney(AMOUNT_MAX_CENTS) }));
     setCheckError('');
     const body = skuPatchBody(sku, edit.priceCents, edit.stock);
     if (Object.keys(body).length === 0) return close(false);

@@ -108,7 +108,7 @@ describe('order refund', () => {
     refundReply = () => HttpResponse.json({ data: { refund_id: 'rf1', amount_cents: 10000, status: 'success' } });
     act(() => void Nav.push(<OrderDetailPage orderId="o1" />));
     await refundHalf(user);
-    expect(await screen.findByText(t('orderRefund.successAmount', { amount: '100.00' }))).toHaveTextContent('¥100.00');
+    expect(await screen.findByText(t('orderRefund.successAmount', { amount: '¥100.00' }))).toHaveTextContent('¥100.00');
     expect(refunds[1].idempotency_key).toBe(refunds[0].idempotency_key);
   });
 
@@ -120,7 +120,7 @@ describe('order refund', () => {
     await waitFor(() => expect(screen.getByTestId('refund-submit')).toBeEnabled());
     refundReply = () => HttpResponse.json({ data: { refund_id: 'rf2', amount_cents: 15000, status: 'success' } });
     await refundHalf(user, '200.00', '150');
-    expect(await screen.findByText(t('orderRefund.successAmount', { amount: '150.00' }))).toHaveTextContent('¥150.00');
+    expect(await screen.findByText(t('orderRefund.successAmount', { amount: '¥150.00' }))).toHaveTextContent('¥150.00');
     expect(refunds.map((r) => r.amount_cents)).toEqual([10000, 15000]);
     expect(refunds[1].idempotency_key).not.toBe(refunds[0].idempotency_key);
   });

@@ -10,7 +10,7 @@ import type { OrderDetail } from '../../data/orders/order_detail';
 import { OrderRepo } from '../../data/orders/order_repo';
 import { canRefundOrder, centsFromYuanInput, isRefundInFlight, refundRoutesOf, type RefundRoute } from '../../data/orders/refund_gate';
 import { codeEntry } from '../../util/code_table';
-import { centsToYuanText, yuanText } from '../../util/money';
+import { cashMoney, centsToYuanText, yuanText } from '../../util/money';
 import type { RefundIntent, RefundReply } from '../../data/orders/refund_intent';
 import { refundModeMissing } from '../../data/orders/refund_mode_gate';
 import { prefersReducedMotion } from '../../platform/motion';
@@ -40,7 +40,7 @@ export function refundableOf(order: Pick<OrderDetail, 'amountCents' | 'refundedC
 
 /** The success text: the amount the server's reply says it refunded. */
 export function refundDoneText(reply: RefundReply): string {
-  return reply.amountCents === null ? t('orderRefund.success') : t('orderRefund.successAmount', { amount: centsToYuanText(reply.amountCents) });
+  return reply.amountCents === null ? t('orderRefund.success') : t('orderRefund.successAmount', { amount: cashMoney(reply.amountCents) });
 }
 
 type Route = '' | RefundRoute;

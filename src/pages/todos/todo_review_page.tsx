@@ -38,7 +38,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { yuanLabel } from '../../util/money';
+import { signedMoney, yuanLabel } from '../../util/money';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { BranchScopeBar } from '../../widgets/campus/campus_page_header';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
@@ -226,7 +226,7 @@ function AdjustAmount({ item, i }: { item: TodoReview; i: number }) {
     const tone = delta > 0 ? s.deltaUp : delta < 0 ? s.deltaDown : s.deltaZero;
     deltaView = (
       <span className={clsx(s.delta, tone)} data-testid={`todo-review-delta-${i}`}>
-        {delta > 0 ? `+${yuanLabel(delta)}` : yuanLabel(delta)}
+        {signedMoney(delta, yuanLabel)}
       </span>
     );
   }
