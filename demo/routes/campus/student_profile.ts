@@ -150,12 +150,12 @@ function showcase(ctx: Ctx, s: StudentRecord): void {
 function accountJson(ctx: Ctx, s: StudentRecord, c: CardRecord): Record<string, unknown> {
   const base: Record<string, unknown> = { ...cardJson(ctx, c), purchased_branch_id: s.branch_id, purchased_branch_name: branchName(ctx, s.branch_id) };
   const show = SHOWCASE.find((x) => c.id === `${s.id}-${x.key}`);
-  if (!show) return base;
+  const plan = installmentPlanJson(ctx, c.id);
+  if (!show) return plan ? { ...base, installment: plan } : base;
   if (show.moneyHidden) {
     delete base.balance_cents;
     delete base.paid_cents;
   }
-  const plan = installmentPlanJson(ctx, c.id);
   return plan ? { ...base, ...show.extra, installment: plan } : { ...base, ...show.extra };
 }
 

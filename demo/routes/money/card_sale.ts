@@ -6,7 +6,7 @@ import { recordAudit, recordReceipt } from '../../campus_books.ts';
 import { branchName, orgStudents, syncCards, type CardRecord } from '../../students_store.ts';
 import { installmentPlanOf, markFirstPeriodPaid, releaseOrderCoupon } from './cashier_installments.ts';
 import { addLine, openCardLedger } from './card_ops.ts';
-import type { CardOrder } from './cashier.ts';
+import { payPeriods, type CardOrder } from '../../records/card_orders.ts';
 import { chinaDay, chinaStamp } from '../../kit.ts';
 
 // What a paid or closed card order changes beyond itself, as the server does it: the money taken
@@ -27,7 +27,7 @@ interface ProductSeed {
 let productCache: ProductSeed[] | null = null;
 const products = (): ProductSeed[] => (productCache ??= (JSON.parse(readFileSync(TEACHING, 'utf8')) as { card_products: ProductSeed[] }).card_products);
 
-type PaidOrder = CardOrder & { account_id?: string; installment_seq?: number; installment_upto_seq?: number };
+type PaidOrder = CardOrder;
 
 function studentHit(ctx: Ctx, id: string) {
   return id === '' ? undefined : orgStudents(ctx).find((s) => s.id === id);
@@ -41,11 +41,14 @@ export function cardOrderPaid(ctx: Ctx, o: PaidOrder, channel: string): void {
   const student = studentHit(ctx, o.student_id);
   if (student) {
     if (o.account_id) {
-      // A later period of a split sale: its money; the lessons of the seeded plans are kept by their plan.
+      // Later periods of a split sale: their money and the lessons they buy go onto the card.
       const held = student.card_list.find((c) => c.id === o.account_id);
+      const lessons = payPeriods(ctx.state, o);
       if (held) {
         held.paid_cents += o.amount_cents;
-        addLine(ctx, held, 'purchase', 0, o.amount_cents, '');
+        held.remaining_times_x100 += lessons;
+        syncCards(student);
+        addLine(ctx, held, 'purchase', lessons, o.amount_cents, '');
       }
     } else {
       const card = newCard(ctx, o);
@@ -54,9 +57,9 @@ export function cardOrderPaid(ctx: Ctx, o: PaidOrder, channel: string): void {
       o.account_id = card.id;
       openCardLedger(ctx, card.id);
       addLine(ctx, card, 'purchase', card.kind === 'times' ? card.remaining_times_x100 : 0, card.kind === 'value' ? card.balance_cents : 0, '');
+      markFirstPeriodPaid(ctx.state, o.id, card.id);
     }
   }
-  markFirstPeriodPaid(ctx.state, o.id);
   recordAudit(ctx, 'payment', 'card_order_settle', { student_name: o.student_name, account_name: o.name, order_no: o.id, amount_cents: o.amount_cents, branch_name: branchName(ctx, o.branch_id) });
 }
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, areaStore, created, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaStamp, created, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import { nextId } from '../../state.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { payMethodsOf } from '../campus/sys_settings.ts';
@@ -11,7 +11,7 @@ import { cardOrderClosed, cardOrderPaid } from './card_sale.ts';
 import { applySaleExtras } from './cashier_installments.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { seedGoods, seedGoodsOrders, type GoodsItem, type GoodsOrder, type GoodsProduct } from './cashier_goods_seed.ts';
-import { seedPayOrders } from './cashier_pay_seed.ts';
+import { cardOrdersOf, type CardOrder } from '../../records/card_orders.ts';
 
 // The cashier's card sale: the branch's pay methods, card orders (create, read, close,
 // settle offline), the cashier document the pay panel reads, pending card binds and the
@@ -30,29 +30,12 @@ interface ProductSeed {
   status: string;
   valid_days?: number;
 }
-export interface CardOrder {
-  id: string;
-  branch_id: string;
-  student_id: string;
-  student_name: string;
-  product_id: string;
-  name: string;
-  kind: string;
-  amount_cents: number;
-  list_amount_cents: number;
-  discount_cents: number;
-  valid_days: number;
-  status: string;
-  pay_channel: string;
-  paid_at: string;
-  settled_by: string;
-  note: string;
-}
-
 let productCache: ProductSeed[] | null = null;
 const products = (): ProductSeed[] => (productCache ??= (JSON.parse(readFileSync(TEACHING, 'utf8')) as { card_products: ProductSeed[] }).card_products);
 
-export const orders = areaStore((): CardOrder[] => seedPayOrders());
+/** Every card order (the records'), as the cashier's and other routes read them. */
+export const orders = cardOrdersOf;
+export type { CardOrder };
 
 
 /** A JSON text with the members in sorted order at every depth. */
@@ -529,7 +512,10 @@ export const cashierRoutes: Route[] = [
           paid_at: '',
           settled_by: '',
           note: '',
+          created_at: chinaStamp(ctx.now),
         };
+        const teacher = typeof f.service_teacher_id === 'string' ? f.service_teacher_id.trim() : '';
+        if (teacher !== '') order.service_teacher_id = teacher;
         applySaleExtras(ctx, order as unknown as Record<string, unknown>, f);
         orders(ctx.state).push(order);
         return created({ order: orderJson(order) });

@@ -7,6 +7,7 @@ import type { DemoState } from '../../state.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { studentOf } from '../../students_store.ts';
 import { releaseCashierCoupon, spendCashierCoupon } from '../campus/coupons.ts';
+import { cardOrdersOf, firstOrderPlanFields, planOfOrder, plansOf, type InstalmentPlan } from '../../records/card_orders.ts';
 
 // The parts of a card sale beyond the plain order: every demo student holds two coupons
 // (one usable on lesson cards over ¥500, one expired), a sale may be split into 2 to 12
@@ -33,20 +34,12 @@ let productCache: ProductSeed[] | null = null;
 const products = (): ProductSeed[] => (productCache ??= (JSON.parse(readFileSync(TEACHING, 'utf8')) as { card_products: ProductSeed[] }).card_products);
 const productOf = (productId: string): ProductSeed | undefined => products().find((p) => productId.endsWith(`-${p.key}`));
 
-interface Plan {
-  order: Json;
-  periods: number;
-  amounts: number[];
-  times: number[];
-}
-
 interface Store {
   usedCoupons: Set<string>;
   /** The coupon each open or paid order holds, by order id, with the grant it used. */
   orderCoupons: Map<string, { id: string; branch_id: string; student_id: string }>;
-  plans: Map<string, Plan>;
 }
-const store = areaStore((): Store => ({ usedCoupons: new Set(), orderCoupons: new Map(), plans: new Map() }));
+const store = areaStore((): Store => ({ usedCoupons: new Set(), orderCoupons: new Map() }));
 
 const COUPON_OFF = 10000;
 const COUPON_THRESHOLD = 50000;
@@ -138,24 +131,6 @@ function checkPlan(amounts: readonly number[], times: readonly number[] | null, 
   return per;
 }
 
-function planJson(plan: Plan): Json {
-  const order = plan.order;
-  return {
-    installment_seq: 1,
-    installment_upto_seq: 1,
-    installment_periods: plan.periods,
-    installment_total_cents: plan.amounts.reduce((a, b) => a + b, 0),
-    installment_items: plan.amounts.map((amount_cents, i) => ({
-      seq: i + 1,
-      amount_cents,
-      buy_times_x100: plan.times[i],
-      gift_times_x100: 0,
-      status: order.status === 'paid' && i === 0 ? 'paid' : 'pending',
-    })),
-    amount_cents: plan.amounts[0],
-  };
-}
-
 /**
  * Coupon and installment fields of a card order being created: the coupon lowers the
  * amount, and a split makes the order pay its first period. Writes into `order`.
@@ -173,7 +148,7 @@ export function applySaleExtras(ctx: Ctx, order: Json, f: Fields): void {
     order.discount_cents = COUPON_OFF;
   }
   order.amount_cents = due;
-  splitSale(s, p, order, f, due);
+  splitSale(ctx, p, order, f, due);
   // Only an order that is made holds its coupon: the student's grant is used.
   if (couponId !== '') {
     const held = { id: couponId, branch_id: String(order.branch_id ?? ''), student_id: String(order.student_id ?? '') };
@@ -184,7 +159,7 @@ export function applySaleExtras(ctx: Ctx, order: Json, f: Fields): void {
 }
 
 /** A sale split into installment periods: the order pays its first; nothing for a plain sale. */
-function splitSale(s: Store, p: ProductSeed, order: Json, f: Fields, due: number): void {
+function splitSale(ctx: Ctx, p: ProductSeed, order: Json, f: Fields, due: number): void {
   const periods = f.installment_periods;
   if (periods === undefined || periods === null || periods === 0) return;
   if (typeof periods !== 'number' || !Number.isInteger(periods) || periods < 2 || periods > 12) throw new ApiError(400, 'installment_periods_invalid', 'Choose 2 to 12 periods.');
@@ -196,21 +171,36 @@ function splitSale(s: Store, p: ProductSeed, order: Json, f: Fields, due: number
   const amounts = intList(f.installment_amounts_cents, 'installment_amounts_cents') ?? evenSplit(due, periods);
   if (amounts.length !== periods) throw new ApiError(400, 'installment_amounts_mismatch', 'Give one amount per period.');
   const times = checkPlan(amounts, intList(f.installment_times_x100, 'installment_times_x100'), due, lessons);
-  const plan: Plan = { order, periods, amounts, times };
-  s.plans.set(String(order.id), plan);
-  Object.assign(order, planJson(plan));
+  const plan: InstalmentPlan = {
+    first_order_id: String(order.id),
+    account_id: '',
+    branch_id: String(order.branch_id ?? ''),
+    student_id: String(order.student_id ?? ''),
+    name: String(order.name ?? ''),
+    periods,
+    amounts,
+    times,
+    paid_periods: 0,
+    lessons_used_up: false,
+    block_code: '',
+  };
+  plansOf(ctx.state).push(plan);
+  Object.assign(order, firstOrderPlanFields(plan));
 }
 
 /** The periods of an order split into installments: amounts and lessons (×100) of each; null for a plain order. */
-export function installmentPlanOf(state: DemoState, orderId: string): { periods: number; amounts: readonly number[]; times: readonly number[] } | null {
-  const plan = store(state).plans.get(orderId);
-  return plan ? { periods: plan.periods, amounts: plan.amounts, times: plan.times } : null;
+export function installmentPlanOf(state: DemoState, orderId: string): InstalmentPlan | null {
+  return planOfOrder(state, orderId) ?? null;
 }
 
-/** Marks the first period of a paid split order paid in the order's reply fields. */
-export function markFirstPeriodPaid(state: DemoState, orderId: string): void {
-  const plan = store(state).plans.get(orderId);
-  if (plan) Object.assign(plan.order, planJson(plan));
+/** The first period of a split order is paid: the plan belongs to the card it made, and the order's reply fields say so. */
+export function markFirstPeriodPaid(state: DemoState, orderId: string, accountId: string): void {
+  const plan = planOfOrder(state, orderId);
+  const order = cardOrdersOf(state).find((o) => o.id === orderId);
+  if (!plan || !order) return;
+  plan.account_id = accountId;
+  plan.paid_periods = Math.max(plan.paid_periods, 1);
+  Object.assign(order, firstOrderPlanFields(plan));
 }
 
 /** A closed order gives its coupon back to the student. */
@@ -249,17 +239,18 @@ export const cashierInstallmentRoutes: Route[] = [
       requireCampus(ctx, 'cashier.write');
       const f = fields(ctx.body, ['installment_amounts_cents', 'installment_times_x100', 'idempotency_key']);
       return answerOnce(ctx, f, `installment-amounts:${ctx.params.id}`, () => {
-        const plan = store(ctx.state).plans.get(ctx.params.id);
-        if (!plan) throw new ApiError(404, 'installment_not_found', 'This order has no installment plan.');
-        if (plan.order.status !== 'pending') throw new ApiError(409, 'installment_order_locked', 'The order is no longer awaiting payment.');
+        const plan = planOfOrder(ctx.state, ctx.params.id);
+        const order = cardOrdersOf(ctx.state).find((o) => o.id === ctx.params.id);
+        if (!plan || !order) throw new ApiError(404, 'installment_not_found', 'This order has no installment plan.');
+        if (order.status !== 'pending') throw new ApiError(409, 'installment_order_locked', 'The order is no longer awaiting payment.');
         const amounts = intList(f.installment_amounts_cents, 'installment_amounts_cents') ?? [];
         if (amounts.length !== plan.periods) throw new ApiError(400, 'installment_amounts_mismatch', 'Give one amount per period.');
         const due = plan.amounts.reduce((a, b) => a + b, 0);
         const lessons = plan.times.reduce((a, b) => a + b, 0);
         plan.times = checkPlan(amounts, intList(f.installment_times_x100, 'installment_times_x100'), due, lessons);
         plan.amounts = amounts;
-        Object.assign(plan.order, planJson(plan));
-        return ok({ order: { ...plan.order, effective_status: plan.order.status } });
+        Object.assign(order, firstOrderPlanFields(plan));
+        return ok({ order: { ...order, effective_status: order.status } });
       });
     },
   },
