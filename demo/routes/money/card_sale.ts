@@ -88,6 +88,6 @@ function newCard(ctx: Ctx, o: PaidOrder): CardRecord {
 
 /** An unpaid order is closed: its coupon goes back, and the audit log keeps the close. */
 export function cardOrderClosed(ctx: Ctx, o: PaidOrder, reason: string): void {
-  releaseOrderCoupon(ctx.state, o.id);
+  releaseOrderCoupon(ctx, o.id);
   recordAudit(ctx, 'payment', 'card_order_close', { student_name: o.student_name, account_name: o.name, order_no: o.id, reason });
 }

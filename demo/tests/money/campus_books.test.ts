@@ -89,7 +89,7 @@ describe('a card sold at the counter', () => {
     const student = await newStudent('Day Closer');
     const { order, coupon } = await splitSale(student);
     const held = (await call('GET', at(`/org/students/${student}/coupons?product_id=${BR}-ten`))).data.items.find((c: { user_coupon_id: string }) => c.user_coupon_id === coupon);
-    expect([held.usable, held.reason]).toEqual([false, 'used']);
+    expect([held.usable, held.reason]).toEqual([false, 'coupon_not_unused']);
     expect((await call('POST', at(`/org/institution/card-orders/${order.id}/close`))).status).toBe(200);
     const back = (await call('GET', at(`/org/students/${student}/coupons?product_id=${BR}-ten`))).data.items.find((c: { user_coupon_id: string }) => c.user_coupon_id === coupon);
     expect(back.usable).toBe(true);
