@@ -2,6 +2,7 @@ import { ApiError, areaStore, chinaDay, chinaStamp, created, fields, invalid, ok
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId } from '../../state.ts';
 import { installmentPlanJson } from '../money/cashier_pay.ts';
+import { salesOf } from '../../records/cards.ts';
 import { rollcallLessonsOf } from './rollcall.ts';
 import { PLAN_CARDS } from '../money/cashier_pay_seed.ts';
 import { branchName, cardJson, daysSince, orgStudents, requireStudentPerm, studentOf, studentScope, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
@@ -148,7 +149,7 @@ function showcase(ctx: Ctx, s: StudentRecord): void {
 
 /** A card of the accounts reply, with what the showcase adds. */
 function accountJson(ctx: Ctx, s: StudentRecord, c: CardRecord): Record<string, unknown> {
-  const base: Record<string, unknown> = { ...cardJson(ctx, c), purchased_branch_id: s.branch_id, purchased_branch_name: branchName(ctx, s.branch_id) };
+  const base: Record<string, unknown> = { ...cardJson(ctx, c), purchased_branch_id: s.branch_id, purchased_branch_name: branchName(ctx, s.branch_id), ...salesOf(ctx, c.id) };
   const show = SHOWCASE.find((x) => c.id === `${s.id}-${x.key}`);
   const plan = installmentPlanJson(ctx, c.id);
   if (!show) return plan ? { ...base, installment: plan } : base;

@@ -4,6 +4,8 @@ import { allStudents, branchName, orgStudents, type CardRecord, type StudentReco
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { cardOriginJson } from './card_origin.ts';
 import { cardOpRequests, pendingCardOp } from './card_review.ts';
+import { salesOf } from '../../records/cards.ts';
+import { planJson, planOfCard } from '../../records/card_orders.ts';
 
 // Student accounts of the campus side over the seeded students' cards: the list with its
 // filters, paging and per-person totals, the pack types, each card's change history (empty
@@ -99,7 +101,15 @@ function accountJson(ctx: Ctx, { student, card }: Row): Json {
     remaining_gift_cents: 0,
     pending_refund: null,
     ...pendingOf(ctx, card),
+    ...salesOf(ctx, card.id),
+    ...installmentOf(ctx, card.id),
   });
+}
+
+/** The card's instalment plan, when it has one. */
+function installmentOf(ctx: Ctx, cardId: string): Json {
+  const plan = planOfCard(ctx.state, cardId);
+  return plan ? { installment: planJson(ctx.state, plan) } : {};
 }
 
 /** A request in review locks the card and names its kind. */

@@ -3,7 +3,7 @@ import { branchName, orgStudents, syncCards, type CardRecord, type StudentRecord
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { queueCardOp, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';
 import { recordAudit, recordPayout } from '../../campus_books.ts';
-import { addLine } from './card_ops.ts';
+import { addLine } from '../../records/cards.ts';
 import { orders as cashierOrders } from './cashier.ts';
 
 // The refund of a student's card: the quote (shares by unit, gross, a penalty as cents and per

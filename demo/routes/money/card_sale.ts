@@ -3,9 +3,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Ctx } from '../../kit.ts';
 import { recordAudit, recordReceipt } from '../../campus_books.ts';
-import { branchName, orgStudents, syncCards, type CardRecord } from '../../students_store.ts';
+import { branchName, orgStudents, syncCards, teacherName, type CardRecord } from '../../students_store.ts';
 import { installmentPlanOf, markFirstPeriodPaid, releaseOrderCoupon } from './cashier_installments.ts';
-import { addLine, openCardLedger } from './card_ops.ts';
+import { addLine, openCardLedger, salesTeachersOf, setSalesTeachers } from '../../records/cards.ts';
+import { recordSaleCommission } from './commission.ts';
 import { payPeriods, type CardOrder } from '../../records/card_orders.ts';
 import { chinaDay, chinaStamp } from '../../kit.ts';
 
@@ -49,6 +50,8 @@ export function cardOrderPaid(ctx: Ctx, o: PaidOrder, channel: string): void {
         held.remaining_times_x100 += lessons;
         syncCards(student);
         addLine(ctx, held, 'purchase', lessons, o.amount_cents, '');
+        // A later period's money counts for the members the sale counted for.
+        for (const t of salesTeachersOf(ctx.state, held.id)) saleCommission(ctx, o, t.user_id);
       }
     } else {
       const card = newCard(ctx, o);
@@ -58,9 +61,18 @@ export function cardOrderPaid(ctx: Ctx, o: PaidOrder, channel: string): void {
       openCardLedger(ctx, card.id);
       addLine(ctx, card, 'purchase', card.kind === 'times' ? card.remaining_times_x100 : 0, card.kind === 'value' ? card.balance_cents : 0, '');
       markFirstPeriodPaid(ctx.state, o.id, card.id);
+      const teacher = o.service_teacher_id ?? '';
+      if (teacher !== '') {
+        setSalesTeachers(ctx.state, card.id, [{ user_id: teacher, name: teacherName(teacher), share_bp: 10000, status: 'active' }]);
+        saleCommission(ctx, o, teacher);
+      }
     }
   }
   recordAudit(ctx, 'payment', 'card_order_settle', { student_name: o.student_name, account_name: o.name, order_no: o.id, amount_cents: o.amount_cents, branch_name: branchName(ctx, o.branch_id) });
+}
+
+function saleCommission(ctx: Ctx, o: PaidOrder, teacherId: string): void {
+  if (o.amount_cents > 0) recordSaleCommission(ctx, { teacher_id: teacherId, branch_id: o.branch_id, order_id: o.id, card_name: o.name, student_name: o.student_name, paid_cents: o.amount_cents });
 }
 
 function newCard(ctx: Ctx, o: PaidOrder): CardRecord {
