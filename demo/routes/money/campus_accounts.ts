@@ -1,10 +1,11 @@
 import { ApiError, areaStore, chinaStamp, DAY_MS, fields, ok, type Ctx, type Route } from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
-import { allStudents, branchName, orgStudents, type CardRecord, type StudentRecord } from '../../students_store.ts';
+import { allStudents, branchName, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { cardOriginJson } from './card_origin.ts';
 import { cardOpRequests, pendingCardOp } from './card_review.ts';
 import { salesOf } from '../../records/cards.ts';
+import { recordAudit } from '../../campus_books.ts';
 import { planJson, planOfCard } from '../../records/card_orders.ts';
 
 // Student accounts of the campus side over the seeded students' cards: the list with its
@@ -202,9 +203,11 @@ function detailOf(ctx: Ctx): Json {
 function setFrozen(ctx: Ctx, frozen: boolean): Json {
   requireCampus(ctx, 'accounts.write');
   fields(ctx.body, []);
-  const { card } = rowOf(ctx, ctx.params.id);
+  const { card, student } = rowOf(ctx, ctx.params.id);
   if (card.status !== (frozen ? 'active' : 'frozen')) throw new ApiError(409, 'status_conflict', 'The card is not in a state for this.');
   card.status = frozen ? 'frozen' : 'active';
+  syncCards(student);
+  recordAudit(ctx, 'card_adjust', frozen ? 'freeze' : 'unfreeze', { student_name: student.name, account_name: card.name, branch_name: branchName(ctx, student.branch_id) });
   return { ok: true };
 }
 

@@ -230,7 +230,8 @@ function refund(ctx: Ctx): Reply {
       quote: {
         before: { remaining_times_x100: card.remaining_times_x100, balance_cents: card.balance_cents, status: card.status },
         after: { remaining_times_x100: 0, balance_cents: 0, status: 'refunded' },
-        refund: { refundable_cents: cents, suggested_cents: b.gross_cents, paid_cents: card.paid_cents, amount_source: manual !== undefined ? 'manual' : 'auto' },
+        // Approved, the money goes back at once along the payment (cash out of the drawer for a cash sale).
+        refund: { refundable_cents: cents, suggested_cents: b.gross_cents, paid_cents: card.paid_cents, amount_source: manual !== undefined ? 'manual' : 'auto', reversal: true },
       },
       reason: note,
     });

@@ -12,6 +12,7 @@ import { requireCampus } from '../campus/campus_lessons.ts';
 import { queueCardOp, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { addLine, ledgerOf } from '../../records/cards.ts';
+import { recordAudit } from '../../campus_books.ts';
 
 export { addLine, openCardLedger } from '../../records/cards.ts';
 
@@ -85,6 +86,11 @@ function gift(ctx: Ctx): Reply | Promise<Reply> {
   return answerOnce(ctx, f, `gift ${ctx.params.id}`, () => giftOnce(ctx, hit, f));
 }
 
+/** The audit entry of lessons gifted onto a card (before they are added). */
+function auditGift(ctx: Ctx, student: StudentRecord, card: CardRecord, x100: number, reason: string, note: string): void {
+  recordAudit(ctx, 'card_adjust', 'gift', { student_name: student.name, account_name: card.name, times_before_x100: card.remaining_times_x100, times_after_x100: card.remaining_times_x100 + x100, reason, note });
+}
+
 function giftOnce(ctx: Ctx, { student, card }: Hit, f: Fields): Reply {
   if (card.kind !== 'times') throw new ApiError(409, 'kind_mismatch', 'Only a lesson card takes gifted lessons.');
   requireTone(ctx, card, 'active');
@@ -95,6 +101,7 @@ function giftOnce(ctx: Ctx, { student, card }: Hit, f: Fields): Reply {
   if (!ctx.membership.perms.includes('cardReview.skipGift') && x100 > FREE.gift) {
     return queue(ctx, student, card, 'gift', { times_x100: x100 }, reason, { remaining_times_x100: card.remaining_times_x100 + x100, total_times_x100: card.total_times_x100 + x100 });
   }
+  auditGift(ctx, student, card, x100, reason, note);
   card.remaining_times_x100 += x100;
   card.total_times_x100 += x100;
   syncCards(student);
@@ -181,6 +188,7 @@ registerCardOpApplier('gift', (ctx, r) => {
   const hit = studentCard(ctx, String(r.account_id));
   if (!hit) return;
   const x100 = paramInt(r, 'times_x100');
+  auditGift(ctx, hit.student, hit.card, x100, String(r.reason ?? ''), '');
   hit.card.remaining_times_x100 += x100;
   hit.card.total_times_x100 += x100;
   syncCards(hit.student);

@@ -3,6 +3,9 @@ import { ApiError, chinaDay, chinaStamp, ok, type Ctx, type Reply, type Route } 
 import { branchName, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { recordCardChange } from './campus_accounts.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { planOfCard } from '../../records/card_orders.ts';
+import { addLine, openCardLedger } from '../../records/cards.ts';
+import { recordAudit } from '../../campus_books.ts';
 
 // Card transfers to other students: the recipient lookup over every campus of the organizer
 // (students outside the scope marked "in_scope": false, the list cut at 20), the quote (the
@@ -81,15 +84,23 @@ function askOf(body: unknown): Ask {
   };
 }
 
-/** The paid value still on a card: the balance of a value card, the paid share of the count left of a lesson card. */
-function valueOf(card: CardRecord): number {
-  if (card.kind === 'value') return card.balance_cents;
-  if (card.total_times_x100 <= 0) return 0;
-  return Math.floor((card.paid_cents * card.remaining_times_x100) / card.total_times_x100);
+/** The lessons (×100) the money paid for a lesson card bought: of a card sold in periods, those of the periods paid. */
+function paidTimes(ctx: Ctx, card: CardRecord): number {
+  const plan = planOfCard(ctx.state, card.id);
+  return plan ? plan.times.slice(0, plan.paid_periods).reduce((a, b) => a + b, 0) : card.total_times_x100;
 }
 
-function unitPrice(card: CardRecord): number {
-  return card.total_times_x100 > 0 ? Math.floor((card.paid_cents * 100) / card.total_times_x100) : 0;
+/** The paid value still on a card: the balance of a value card, the paid share of the count left of a lesson card. */
+function valueOf(ctx: Ctx, card: CardRecord): number {
+  if (card.kind === 'value') return card.balance_cents;
+  const paid = paidTimes(ctx, card);
+  if (paid <= 0) return 0;
+  return Math.floor((card.paid_cents * Math.min(card.remaining_times_x100, paid)) / paid);
+}
+
+function unitPrice(ctx: Ctx, card: CardRecord): number {
+  const paid = paidTimes(ctx, card);
+  return paid > 0 ? Math.floor((card.paid_cents * 100) / paid) : 0;
 }
 
 interface Priced {
@@ -108,9 +119,9 @@ function refuse(code: string, from: Json): Priced {
 function price(ctx: Ctx, found: Found, ask: Ask): Priced {
   const { student, card } = found;
   const homeName = branchName(ctx, student.branch_id);
-  const value = valueOf(card);
+  const value = valueOf(ctx, card);
   const maxDeduct = card.kind === 'times' ? Math.floor(card.remaining_times_x100 / 2) : 0;
-  const deductCents = card.kind === 'times' ? Math.floor((unitPrice(card) * ask.deduct) / 100) : 0;
+  const deductCents = card.kind === 'times' ? Math.floor((unitPrice(ctx, card) * ask.deduct) / 100) : 0;
   const valueAfter = value - deductCents;
   const from: Json = {
     name: card.name,
@@ -228,9 +239,10 @@ function execute(ctx: Ctx): Reply {
     return { status: 202, data: { pending_review: true, request } };
   }
   const newIds: string[] = [];
+  const timesBefore = card.remaining_times_x100;
   for (const r of priced.recipients) {
     const id = `${r.student.id}-t${nextId++}`;
-    r.student.card_list.push({
+    const made = {
       id,
       name: card.name,
       kind: card.kind,
@@ -245,14 +257,29 @@ function execute(ctx: Ctx): Reply {
       pending_valid_days: 0,
       created_at: new Date(ctx.now).toISOString(),
       origin: { kind: 'transfer', from_account_id: card.id, from_student_name: student.name },
-    } as CardRecord);
+    } as CardRecord;
+    r.student.card_list.push(made);
     newIds.push(id);
     syncCards(r.student);
+    // The new card's ledger starts with what came over.
+    openCardLedger(ctx, id);
+    addLine(ctx, made, 'transfer_in', made.remaining_times_x100, made.balance_cents, note);
   }
+  const balanceBefore = card.balance_cents;
   card.status = 'transferred';
   card.remaining_times_x100 = 0;
   card.balance_cents = 0;
   syncCards(student);
+  addLine(ctx, card, 'transfer_out', -timesBefore, -balanceBefore, note);
+  recordAudit(ctx, 'card_change', 'transfer', {
+    student_name: student.name,
+    account_name: card.name,
+    to_student_name: priced.recipients.map((r) => r.student.name).join(', '),
+    times_before_x100: timesBefore,
+    times_after_x100: 0,
+    receivable_cents: fee,
+    note,
+  });
   const changeId = `chg-t${nextId++}`;
   recordCardChange(ctx.state, card.id, {
     id: changeId,
@@ -344,8 +371,8 @@ function branchQuote(ctx: Ctx): Json {
     gift_times_x100: 0,
     gift_cents: 0,
     valid_to: card.valid_to,
-    paid_cents: valueOf(card),
-    unit_price_cents: unitPrice(card),
+    paid_cents: valueOf(ctx, card),
+    unit_price_cents: unitPrice(ctx, card),
   };
   let code = '';
   if (home.id === ask.target) code = 'same_branch';
@@ -359,8 +386,8 @@ function branchQuote(ctx: Ctx): Json {
       code,
       quote_digest: code === '' ? branchDigest(card, ask.target) : '',
       from,
-      cross_branch_debt_cents: code === '' ? valueOf(card) : 0,
-      sales_stops: code === '' ? [{ name: 'Zhou Yan', paid_cents: Math.floor(valueOf(card) / 20) }, { name: 'Mori Aki', paid_cents: 0 }] : [],
+      cross_branch_debt_cents: code === '' ? valueOf(ctx, card) : 0,
+      sales_stops: code === '' ? [{ name: 'Zhou Yan', paid_cents: Math.floor(valueOf(ctx, card) / 20) }, { name: 'Mori Aki', paid_cents: 0 }] : [],
     },
     notice: { hq_credit_no_debt: false },
     review_route: 'direct',

@@ -49,6 +49,15 @@ const newStudent = async (name: string, phone: string): Promise<string> => {
   const r = await post('/org/students', { name, phone });
   return String(r.id ?? r.student?.id);
 };
+/** A new student with a 10-lesson card sold in two periods, its first paid (5 lessons for ¥900 at Xuhui). */
+const splitCard = async (name: string, phone: string): Promise<{ student: string; card: string }> => {
+  const student = await newStudent(name, phone);
+  const order = (await post('/org/institution/card-orders', { product_id: `${branch}-ten`, student_id: student, installment_periods: 2 })).order;
+  await pay(order.id);
+  return { student, card: (await cardsOf(student))[0].id as string };
+};
+const refundsOf = async (student: string): Promise<Json[]> => (await get(`/org/institution/refunds?student_id=${student}&limit=50&offset=0`)).items;
+const studentOrders = async (student: string): Promise<Json[]> => (await get(`/org/institution/card-orders?student_id=${student}&limit=100&offset=0`)).items;
 
 interface Before {
   pending: [number, number];
@@ -229,6 +238,127 @@ const ROWS: Row[] = [
       ['commission', async (_m, b) => {
         const me = (await get(`/org/institution/commission-summary?from=${MONTH}&to=${MONTH}`)).items.find((i: Json) => i.teacher_id === 'u-demo');
         expect(me.sales_cents).toBe(Number(b.sales) + 9_000);
+      }],
+    ],
+  },
+  {
+    write: 'a transfer of the lessons paid for of a card sold in periods',
+    who: 'demo@pellaro.test',
+    branch: XUHUI,
+    act: async () => {
+      const from = await splitCard('Transfer Giver', '+8613900007005');
+      const to = `${XUHUI}-x002`;
+      const ask = { account_id: from.card, to: [{ student_id: to, times_x100: 500 }] };
+      const quote = (await post('/org/institution/card-transfers/quote', ask)).quote;
+      const done = await post('/org/institution/card-transfers', { ...ask, quote_digest: quote.quote_digest, note: 'moving to a sibling' });
+      return { ...from, to, quote, made: done.new_account_ids[0] };
+    },
+    reads: [
+      ['transfer quote', async ({ quote }) => expect([quote.to[0].paid_cents, quote.to[0].unit_price_cents]).toEqual([90_000, 18_000])],
+      ["recipient's cards", async ({ to, made }) => expect(await cardOf(to, made)).toMatchObject({ remaining_times_x100: 500, paid_cents: 90_000 })],
+      ["recipient's ledger", async ({ made }) => expect((await ledger(made)).map((l) => [l.type, l.delta_times_x100])).toEqual([['transfer_in', 500]])],
+      ["giver's cards", async ({ student, card }) => expect(await cardOf(student, card)).toMatchObject({ status: 'transferred', remaining_times_x100: 0 })],
+      ["giver's ledger", async ({ card }) => expect((await ledger(card))[0]).toMatchObject({ type: 'transfer_out', delta_times_x100: -500 })],
+      ['audit log', async () => expect((await auditOf('card_change'))[0]).toMatchObject({ action: 'transfer', detail: { student_name: 'Transfer Giver', to_student_name: 'Wu Muchen' } })],
+    ],
+  },
+  {
+    write: 'a gift of a lesson, a freeze and an unfreeze',
+    who: 'demo@pellaro.test',
+    branch: XUHUI,
+    act: async () => {
+      const made = await splitCard('Gift Keeper', '+8613900007006');
+      await post(`/org/institution/accounts/${made.card}/gift-times`, { times_x100: 100, reason: 'birthday', note: '' });
+      await post(`/org/institution/accounts/${made.card}/freeze`);
+      const frozen = await cardOf(made.student, made.card);
+      await post(`/org/institution/accounts/${made.card}/unfreeze`);
+      return { ...made, frozen };
+    },
+    reads: [
+      ['profile cards', async ({ student, card, frozen }) => {
+        expect(frozen.status).toBe('frozen');
+        expect(await cardOf(student, card)).toMatchObject({ status: 'active', remaining_times_x100: 600 });
+      }],
+      ['card ledger', async ({ card }) => expect((await ledger(card))[0]).toMatchObject({ type: 'gift', delta_times_x100: 100, balance_times_after_x100: 600 })],
+      ['audit log', async () => {
+        const rows = (await auditOf('card_adjust')).slice(0, 3).map((r) => [r.action, r.detail.student_name]);
+        expect(rows).toEqual([['unfreeze', 'Gift Keeper'], ['freeze', 'Gift Keeper'], ['gift', 'Gift Keeper']]);
+      }],
+    ],
+  },
+  {
+    write: 'a card refund asked by the owner and approved by the reviewer',
+    who: 'demo@pellaro.test',
+    branch: XUHUI,
+    before: async () => ({ prepaid: await prepaid() }),
+    act: async () => {
+      const made = await splitCard('Refund Asker', '+8613900007007');
+      const asked = await call('POST', at(`/org/institution/accounts/${made.card}/refund`), { manual_refund_cents: 50_000, note: 'Moving away' });
+      const request = asked.data.request;
+      await signIn('reviewer@pellaro.test');
+      const shown = (await get(`/org/institution/card-op-requests/${request.id}`)).request ?? {};
+      await post(`/org/institution/card-op-requests/${request.id}/approve`);
+      return { ...made, asked, shown };
+    },
+    reads: [
+      ['the request', async ({ asked, shown }) => {
+        expect([asked.status, asked.data.pending_review]).toEqual([202, true]);
+        // Approved, the cash goes back out of the drawer at once: the review says so.
+        expect(shown.quote?.refund?.reversal ?? asked.data.request.quote.refund.reversal).toBe(true);
+      }],
+      ['profile cards', async ({ student, card }) => expect(await cardOf(student, card)).toMatchObject({ status: 'refunded', remaining_times_x100: 0 })],
+      ['student refunds', async ({ student }) => expect((await refundsOf(student)).map((r) => [r.source, r.refundable_cents])).toEqual([['card_refund', 50_000]])],
+      ['prepaid balance', async (_m, b) => expect(await prepaid()).toBe(b.prepaid! + 90_000 - 50_000)],
+      ['audit log', async () => {
+        expect((await auditOf('card_review')).slice(0, 2).map((r) => r.action)).toEqual(['approved', 'submit']);
+        expect((await auditOf('refund')).slice(0, 2).map((r) => r.action)).toEqual(['card_refund_settle', 'card_refund_request']);
+      }],
+    ],
+  },
+  {
+    write: 'a goods sale in cash and a part refund along its payment',
+    who: 'front@pellaro.test',
+    branch: JINGAN,
+    before: async () => ({ prepaid: await prepaid(), retail: (await get('/org/institution/cashier/recon')).nondeferred_cents }),
+    act: async () => {
+      const student = await newStudent('Shirt Buyer', '+8613900007008');
+      const made = await post('/org/institution/cashier/merch/orders', { student_id: student, items: [{ sku_id: 'sku-shirt-m', qty: 2 }] });
+      const paid = await post(`/org/institution/cashier/merch/orders/${made.order.id}/settle`, { pay_channel: 'offline_cash', note: 'cash' });
+      await signIn('hq@pellaro.test');
+      await post(`/org/institution/cashier/merch/orders/${made.order.id}/refunds/original`, { items: [{ order_item_id: made.order.items[0].id, qty: 1 }], restock: true, note: 'too small' });
+      return { student, order: made.order.id, face: paid.refund_face };
+    },
+    reads: [
+      ['refund ways', async ({ face }) => expect([face.cash.eligible, face.original.eligible, face.original.reason]).toEqual([true, true, ''])],
+      ['student orders', async ({ student, order }) => {
+        expect((await studentOrders(student)).map((o) => [o.id, o.status, o.amount_cents, o.refund_cents])).toEqual([[order, 'paid', 17_600, 8_800]]);
+      }],
+      ['student refunds', async ({ student }) => expect((await refundsOf(student)).map((r) => [r.source, r.refundable_cents])).toEqual([['merch_order', 8_800]])],
+      ['drawer retail', async (_m, b) => expect((await get('/org/institution/cashier/recon')).nondeferred_cents).toBe(Number(b.retail) + 17_600)],
+      ['prepaid balance', async (_m, b) => expect(await prepaid()).toBe(b.prepaid)],
+      ['audit log', async ({ order }) => expect((await auditOf('refund'))[0]).toMatchObject({ action: 'merch_refund', detail: { order_no: order, amount_cents: 8_800 } })],
+    ],
+  },
+  {
+    write: 'a payment by a pay method kept for some roles',
+    who: 'demo@pellaro.test',
+    branch: XUHUI,
+    act: async () => {
+      const student = await newStudent('Other Payer', '+8613900007009');
+      const order = (await post('/org/institution/card-orders', { product_id: `${XUHUI}-ten`, student_id: student })).order;
+      const paid = await call('POST', at(`/org/institution/card-orders/${order.id}/settle-offline`), { pay_channel: 'offline_other', note: 'paid by other', media: PHOTO });
+      await signIn('front@pellaro.test');
+      branch = JINGAN;
+      const kept = (await post('/org/institution/card-orders', { product_id: `${JINGAN}-ten`, student_id: await newStudent('Front Other', '+8613900007010') })).order;
+      const refused = await call('POST', at(`/org/institution/card-orders/${kept.id}/settle-offline`), { pay_channel: 'offline_other', note: 'paid by other', media: PHOTO });
+      return { student, paid, refused };
+    },
+    reads: [
+      ['the owner', async ({ paid }) => expect([paid.status, paid.data?.order?.status]).toEqual([200, 'paid'])],
+      ['the front desk', async ({ refused }) => expect([refused.status, refused.code]).toEqual([403, 'forbidden'])],
+      ['profile cards', async ({ student }) => {
+        branch = XUHUI;
+        expect((await cardsOf(student)).map((c) => c.name)).toEqual(['10-lesson card']);
       }],
     ],
   },
