@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import { ApiError, chinaDay, chinaStamp, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { ApiError, chinaDay, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { branchName, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { recordCardChange } from './campus_accounts.ts';
+import { pendingCardOp, queueCardOp, registerCardOpApplier } from './card_review.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { planOfCard } from '../../records/card_orders.ts';
 import { addLine, openCardLedger } from '../../records/cards.ts';
@@ -28,6 +29,9 @@ interface Found {
   student: StudentRecord;
   card: MovableCard;
 }
+
+/** The card waits for a request in review (a seeded lock, or a request of the review list). */
+const waiting = (ctx: Ctx, card: MovableCard): boolean => (card.pending_op_kind ?? '') !== '' || pendingCardOp(ctx, card.id) !== undefined;
 
 function cardOf(ctx: Ctx, id: string): Found {
   const b = scopeBranch(ctx);
@@ -116,7 +120,8 @@ function refuse(code: string, from: Json): Priced {
   return { code, quote: { code, from }, review: false, notice: {}, recipients: [], deductCents: 0 };
 }
 
-function price(ctx: Ctx, found: Found, ask: Ask): Priced {
+/** The transfer priced; `approved` for carrying out the request in review that locks the card itself. */
+function price(ctx: Ctx, found: Found, ask: Ask, approved = false): Priced {
   const { student, card } = found;
   const homeName = branchName(ctx, student.branch_id);
   const value = valueOf(ctx, card);
@@ -136,7 +141,7 @@ function price(ctx: Ctx, found: Found, ask: Ask): Priced {
   if (card.status !== 'active') return refuse('card_terminal', from);
   if (card.kind === 'period') return refuse('transfer_period_unsupported', from);
   if (card.remaining_times_x100 === 0 && card.balance_cents === 0) return refuse('transfer_zero_balance', from);
-  if (card.pending_op_kind) return refuse('transfer_pending_change', from);
+  if (!approved && waiting(ctx, card)) return refuse('transfer_pending_change', from);
   if (ask.deduct < 0) return refuse('transfer_fee_deduct_invalid', from);
   if (ask.deduct > 0 && card.kind !== 'times') return refuse('transfer_fee_deduct_not_times', from);
   if (ask.deduct > maxDeduct) return refuse('transfer_fee_deduct_over_paid', from);
@@ -233,11 +238,39 @@ function execute(ctx: Ctx): Reply {
   if (fee < 0) throw new ApiError(400, 'invalid_argument', 'The fee cannot be negative.');
   const { card, student } = found;
   if (priced.review) {
-    if (note === '') throw new ApiError(400, 'card_op_reason_required', 'A reason is required for review.');
-    card.pending_op_kind = 'transfer';
-    const request = { id: `cor-t${nextId++}`, kind: 'transfer', status: 'pending', account_id: card.id, reason: note, payload: body, created_at: chinaStamp(ctx.now) };
-    return { status: 202, data: { pending_review: true, request } };
+    // Held in the one list of card-operation requests; carried out once approved.
+    return queueCardOp(ctx, {
+      kind: 'transfer',
+      account_id: card.id,
+      account_name: card.name,
+      account_kind: card.kind,
+      times_unit: card.times_unit,
+      student_name: student.name,
+      branch_name: branchName(ctx, student.branch_id),
+      locks_card: true,
+      params: { to: body.to, fee_deduct_times_x100: ask.deduct, fee_cents: fee },
+      quote: { before: { remaining_times_x100: card.remaining_times_x100, balance_cents: card.balance_cents, status: card.status }, after: { remaining_times_x100: 0, balance_cents: 0, status: 'transferred' } },
+      reason: note,
+    });
   }
+  return ok(carryOut(ctx, found, priced, note, fee));
+}
+
+registerCardOpApplier('transfer', (ctx, r) => {
+  const id = String(r.account_id);
+  const found = orgStudents(ctx).flatMap((student) => student.card_list.filter((c) => c.id === id).map((card) => ({ student, card: card as MovableCard })))[0];
+  const params = (r.params ?? {}) as Json;
+  // A seeded request of a card outside the roster has nothing to carry out here.
+  if (!found || !Array.isArray(params.to)) return;
+  const ask = askOf({ account_id: id, to: params.to, fee_deduct_times_x100: params.fee_deduct_times_x100 });
+  const priced = price(ctx, found, ask, true);
+  if (priced.code !== '') throw new ApiError(409, priced.code, 'The transfer cannot be made.');
+  carryOut(ctx, found, priced, String(r.reason ?? ''), typeof params.fee_cents === 'number' ? params.fee_cents : 0);
+});
+
+/** Closes the card and gives each recipient a new card naming its origin; a fee becomes a change with money due. */
+function carryOut(ctx: Ctx, found: Found, priced: Priced, note: string, fee: number): Json {
+  const { card, student } = found;
   const newIds: string[] = [];
   const timesBefore = card.remaining_times_x100;
   for (const r of priced.recipients) {
@@ -290,7 +323,7 @@ function execute(ctx: Ctx): Reply {
     fee_deduct_cents: priced.deductCents,
     created_at: new Date(ctx.now).toISOString(),
   });
-  return ok({ new_account_ids: newIds, change_id: changeId, change: { id: changeId, fee_deduct_cents: priced.deductCents, receivable_cents: fee } });
+  return { new_account_ids: newIds, change_id: changeId, change: { id: changeId, fee_deduct_cents: priced.deductCents, receivable_cents: fee } };
 }
 
 // Moving a card to another campus.
@@ -304,7 +337,7 @@ function otherCardCode(ctx: Ctx, student: StudentRecord, card: MovableCard, targ
   if (homeOf(ctx, student, card).id === target) return 'same_branch';
   if (card.kind === 'period') return 'transfer_period_unsupported';
   if (card.status === 'frozen') return 'card_frozen';
-  if (card.pending_op_kind) return 'card_op_request_pending';
+  if (waiting(ctx, card)) return 'card_op_request_pending';
   return '';
 }
 
@@ -379,7 +412,7 @@ function branchQuote(ctx: Ctx): Json {
   else if (card.status === 'frozen') code = 'card_frozen';
   else if (card.status !== 'active') code = 'card_terminal';
   else if (card.kind === 'period') code = 'transfer_period_unsupported';
-  else if (card.pending_op_kind) code = 'transfer_pending_change';
+  else if (waiting(ctx, card)) code = 'transfer_pending_change';
   const others = othersOf(ctx, ask);
   return {
     quote: {

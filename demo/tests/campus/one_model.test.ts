@@ -263,6 +263,38 @@ const ROWS: Row[] = [
     ],
   },
   {
+    write: 'a transfer to a student of another campus, approved by the reviewer',
+    who: 'demo@pellaro.test',
+    branch: XUHUI,
+    act: async () => {
+      const from = await splitCard('Campus Mover', '+8613900007011');
+      const to = `${JINGAN}-j001`;
+      const ask = { account_id: from.card, to: [{ student_id: to, times_x100: 500 }] };
+      const quote = (await post('/org/institution/card-transfers/quote', ask)).quote;
+      const asked = await call('POST', at('/org/institution/card-transfers'), { ...ask, quote_digest: quote.quote_digest, note: 'moving to Jing\'an' });
+      await signIn('reviewer@pellaro.test');
+      const listed = (await get('/org/institution/card-op-requests?kind=transfer')).items.map((r: Json) => r.id);
+      await post(`/org/institution/card-op-requests/${asked.data.request.id}/approve`);
+      return { ...from, to, asked, listed };
+    },
+    reads: [
+      ['review list', async ({ asked, listed }) => {
+        expect(asked.status).toBe(202);
+        expect(listed).toContain(asked.data.request.id);
+      }],
+      ["giver's cards", async ({ student, card }) => expect(await cardOf(student, card)).toMatchObject({ status: 'transferred', remaining_times_x100: 0 })],
+      ["recipient's cards", async ({ to }) => {
+        branch = JINGAN;
+        const got = (await cardsOf(to)).filter((c) => c.origin?.from_student_name === 'Campus Mover' || c.name === '10-lesson card');
+        expect(got.map((c) => [c.remaining_times_x100, c.paid_cents])).toContainEqual([500, 90_000]);
+      }],
+      ['audit log', async () => {
+        expect((await auditOf('card_review')).slice(0, 2).map((r) => r.action)).toEqual(['approved', 'submit']);
+        expect((await auditOf('card_change'))[0]).toMatchObject({ action: 'transfer', detail: { to_student_name: 'Gao Chenxi' } });
+      }],
+    ],
+  },
+  {
     write: 'a gift of a lesson, a freeze and an unfreeze',
     who: 'demo@pellaro.test',
     branch: XUHUI,
