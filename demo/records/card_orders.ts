@@ -1,5 +1,5 @@
 import { areaStore, chinaAt, chinaStamp, type Ctx } from '../kit.ts';
-import type { DemoState } from '../state.ts';
+import { nextId, type DemoState } from '../state.ts';
 import { seedPayOrders, seedPlans } from '../routes/money/cashier_pay_seed.ts';
 import { seedBrowseOrders } from './card_orders_seed.ts';
 
@@ -95,7 +95,7 @@ export const planOfCard = (state: DemoState, accountId: string): InstalmentPlan 
 export const planOfOrder = (state: DemoState, orderId: string): InstalmentPlan | undefined => plansOf(state).find((p) => p.first_order_id === orderId);
 
 /** The open order that pays later periods of a plan, if one is waiting. */
-export function openPeriodOrder(state: DemoState, plan: InstalmentPlan): CardOrder | undefined {
+export function pendingPeriodOrder(state: DemoState, plan: InstalmentPlan): CardOrder | undefined {
   if (plan.account_id === '') return undefined;
   return cardOrdersOf(state).find((o) => o.account_id === plan.account_id && (o.installment_seq ?? 0) > 1 && o.status === 'pending');
 }
@@ -107,7 +107,7 @@ export const planDueCents = (p: InstalmentPlan): number => sum(p.amounts.slice(p
 
 /** The plan as the account, profile and cashier replies carry it. */
 export function planJson(state: DemoState, p: InstalmentPlan): Json {
-  const open = openPeriodOrder(state, p);
+  const open = pendingPeriodOrder(state, p);
   return {
     status: p.paid_periods >= p.periods ? 'completed' : 'active',
     periods: p.periods,
@@ -151,21 +151,45 @@ export function payPeriods(state: DemoState, o: CardOrder): number {
   return sum(plan.times.slice(start - 1, upto));
 }
 
-/**
- * Money sold but not yet taken at the branches: each card order waiting for payment, and what
- * the plans of cards sold there still have due beyond an open order of theirs.
- */
+/** Money sold but not yet taken at the branches: the card orders waiting for payment there. */
 export function uncollectedOf(state: DemoState, branches: readonly string[]): { id: string; cents: number }[] {
-  const orders = cardOrdersOf(state).filter((o) => o.status === 'pending' && branches.includes(o.branch_id));
-  const dues = plansOf(state)
-    .filter((p) => p.account_id !== '' && p.paid_periods < p.periods && branches.includes(p.branch_id))
-    .map((p) => {
-      const open = openPeriodOrder(state, p);
-      const covered = open ? (open.installment_upto_seq ?? p.paid_periods + 1) : p.paid_periods;
-      return { id: p.account_id, cents: sum(p.amounts.slice(covered)) };
-    })
-    .filter((d) => d.cents > 0);
-  return [...orders.map((o) => ({ id: o.id, cents: o.amount_cents })), ...dues];
+  return cardOrdersOf(state)
+    .filter((o) => o.status === 'pending' && branches.includes(o.branch_id))
+    .map((o) => ({ id: o.id, cents: o.amount_cents }));
+}
+
+/**
+ * The order of a plan's next period, opened once a period is paid and another is still due (so
+ * what is owed waits in the to-dos and the drawer's pending total until it is collected); none
+ * while one is open or the plan is paid off.
+ */
+export function openNextPeriod(ctx: Pick<Ctx, 'state' | 'now'>, plan: InstalmentPlan, studentName: string): void {
+  if (plan.account_id === '' || plan.paid_periods >= plan.periods || pendingPeriodOrder(ctx.state, plan)) return;
+  const seq = plan.paid_periods + 1;
+  const amount = plan.amounts[seq - 1];
+  cardOrdersOf(ctx.state).push({
+    id: nextId(ctx.state, 'co'),
+    branch_id: plan.branch_id,
+    student_id: plan.student_id,
+    student_name: studentName,
+    product_id: '',
+    name: plan.name,
+    kind: 'times',
+    amount_cents: amount,
+    list_amount_cents: amount,
+    discount_cents: 0,
+    valid_days: 0,
+    status: 'pending',
+    pay_channel: '',
+    paid_at: '',
+    settled_by: '',
+    note: '',
+    created_at: chinaStamp(ctx.now),
+    account_id: plan.account_id,
+    installment_seq: seq,
+    installment_upto_seq: seq,
+    installment_periods: plan.periods,
+  });
 }
 
 /** When an order was made, for one without a stamp of its own (seeded before stamps were kept). */

@@ -7,14 +7,14 @@ import { branchName, orgStudents, syncCards, teacherName, type CardRecord } from
 import { installmentPlanOf, markFirstPeriodPaid, releaseOrderCoupon } from './cashier_installments.ts';
 import { addLine, openCardLedger, salesTeachersOf, setSalesTeachers } from '../../records/cards.ts';
 import { recordSaleCommission } from './commission.ts';
-import { payPeriods, type CardOrder } from '../../records/card_orders.ts';
+import { openNextPeriod, payPeriods, planOfCard, type CardOrder } from '../../records/card_orders.ts';
 import { chinaDay, chinaStamp } from '../../kit.ts';
 
 // What a paid or closed card order changes beyond itself, as the server does it: the money taken
 // (a receipt of the branch, in the open shift), the student's card with the lessons the payment
 // buys (a whole card, or the first period of a split sale) and its opening ledger line, and the
-// audit entry. A later period's order adds its lessons and money to the card it belongs to. A
-// closed order gives its coupon back.
+// audit entry. A later period's order adds its lessons and money to the card it belongs to; while
+// periods are still due, the next one's order is opened. A closed order gives its coupon back.
 
 const TEACHING = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'teaching', 'teaching.json');
 interface ProductSeed {
@@ -53,6 +53,8 @@ export function cardOrderPaid(ctx: Ctx, o: PaidOrder, channel: string): void {
         // A later period's money counts for the members the sale counted for.
         for (const t of salesTeachersOf(ctx.state, held.id)) saleCommission(ctx, o, t.user_id);
       }
+      const plan = planOfCard(ctx.state, o.account_id);
+      if (plan) openNextPeriod(ctx, plan, student.name);
     } else {
       const card = newCard(ctx, o);
       student.card_list.push(card);
@@ -61,6 +63,8 @@ export function cardOrderPaid(ctx: Ctx, o: PaidOrder, channel: string): void {
       openCardLedger(ctx, card.id);
       addLine(ctx, card, 'purchase', card.kind === 'times' ? card.remaining_times_x100 : 0, card.kind === 'value' ? card.balance_cents : 0, '');
       markFirstPeriodPaid(ctx.state, o.id, card.id);
+      const plan = planOfCard(ctx.state, card.id);
+      if (plan) openNextPeriod(ctx, plan, student.name);
       const teacher = o.service_teacher_id ?? '';
       if (teacher !== '') {
         setSalesTeachers(ctx.state, card.id, [{ user_id: teacher, name: teacherName(teacher), share_bp: 10000, status: 'active' }]);

@@ -4,7 +4,7 @@ import { nextId } from '../../state.ts';
 import { branchName, studentOf } from '../../students_store.ts';
 import { requireCampus } from '../campus/campus_lessons.ts';
 import { codeOf } from './cashier.ts';
-import { cardOrdersOf as orders, openPeriodOrder, planJson, planOfCard, type CardOrder } from '../../records/card_orders.ts';
+import { cardOrdersOf as orders, pendingPeriodOrder, planJson, planOfCard, type CardOrder } from '../../records/card_orders.ts';
 
 // The instalment plan of a card and the orders that pay its later periods. A plan counts a
 // period paid once an order covering it is paid, so the profile and the cashier read the same
@@ -61,7 +61,7 @@ export const cashierPayRoutes: Route[] = [
         const branch = (ctx.query.get('branch_id') ?? '').trim();
         if (branch === '') throw new ApiError(400, 'branch_required', 'Name the campus that collects the payment.');
         if (branch !== plan.branch_id) throw new ApiError(409, 'topup_cross_branch', 'The card was bought at another campus.', { purchased_branch_name: branchName(ctx, plan.branch_id) });
-        const open = openPeriodOrder(ctx.state, plan);
+        const open = pendingPeriodOrder(ctx.state, plan);
         if (open) {
           if (f.replace !== true) throw new ApiError(409, 'installment_pending_order_conflict', 'The card already has an open payment order.', { pending_order_id: open.id });
           if (codeOf(ctx, 'card_order', open.id)?.state === 'waiting') throw new ApiError(409, 'installment_order_locked', 'A QR payment of the open order is waiting.');

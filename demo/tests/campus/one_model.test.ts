@@ -96,7 +96,9 @@ const ROWS: Row[] = [
       }],
       ['cashier instalment read', async ({ card }) => {
         const plan = (await get(`/org/institution/accounts/${card}/installment`)).installment;
-        expect([plan.paid_periods, plan.due_amount_cents, plan.pending_order_id]).toEqual([2, 60_000, '']);
+        expect([plan.paid_periods, plan.due_amount_cents]).toEqual([2, 60_000]);
+        // The last period waits in its own order, first in the to-dos.
+        expect(plan.pending_order_id).toBe((await todos())[0]);
       }],
       ['card ledger', async ({ card }) => {
         expect((await ledger(card))[0]).toMatchObject({ type: 'purchase', delta_times_x100: 300, balance_times_after_x100: 600 });
@@ -105,10 +107,7 @@ const ROWS: Row[] = [
         expect((await browse())[0]).toMatchObject({ id: order, status: 'paid', student_name: 'Chen Xiaoman', amount_cents: 60_000 });
       }],
       ['to-dos', async ({ order }) => expect(await todos()).not.toContain(order)],
-      ['drawer pending', async (_m, b) => {
-        const [count, cents] = await pending();
-        expect([count, cents]).toEqual([b.pending![0], b.pending![1] - 60_000]);
-      }],
+      ['drawer pending', async (_m, b) => expect(await pending()).toEqual([b.pending![0] + 1, b.pending![1] + 60_000])],
       ['audit log', async ({ order }) => {
         expect((await auditOf('payment'))[0]).toMatchObject({ action: 'card_order_settle', detail: { order_no: order, amount_cents: 60_000 } });
       }],
@@ -136,6 +135,11 @@ const ROWS: Row[] = [
         expect([o.status, o.amount_cents, o.installment_periods, typeof o.created_at === 'string' && o.created_at !== '']).toEqual(['paid', 90_000, 2, true]);
       }],
       ['card orders list', async ({ order }) => expect((await browse())[0]).toMatchObject({ id: order, status: 'paid', student_name: 'Split Buyer' })],
+      ['to-dos', async ({ student }) => {
+        const [first] = (await get('/org/institution/card-orders?status=pending&limit=50')).items;
+        expect([first.student_name, first.amount_cents]).toEqual(['Split Buyer', 90_000]);
+        expect((await cardsOf(student))[0].installment.pending_order_id).toBe(first.id);
+      }],
       ['drawer pending', async (_m, b) => expect(await pending()).toEqual([b.pending![0] + 1, b.pending![1] + 90_000])],
       ['prepaid balance', async (_m, b) => expect(await prepaid()).toBe(b.prepaid! + 90_000)],
       ['cashier picker', async ({ student }) => {
@@ -154,13 +158,18 @@ const ROWS: Row[] = [
       const first = (await post('/org/institution/card-orders', { product_id: `${JINGAN}-ten`, student_id: student, installment_periods: 2 })).order;
       await pay(first.id);
       const card = (await cardsOf(student))[0].id as string;
-      const next = (await post(`/org/institution/accounts/${card}/installment-orders`, { mode: 'next' })).order;
+      // The profile's collect names the period's order already waiting; the cashier pays that.
+      const asked = await call('POST', at(`/org/institution/accounts/${card}/installment-orders`), { mode: 'next' });
+      const next = String(asked.data?.pending_order_id ?? '');
       const listed = await todos();
-      await pay(next.id);
-      return { student, card, next: next.id, listed };
+      await pay(next);
+      return { student, card, next, listed, asked };
     },
     reads: [
-      ['to-dos while it waited', async ({ listed, next }) => expect(listed[0]).toBe(next)],
+      ['to-dos while it waited', async ({ listed, next, asked }) => {
+        expect(asked.code).toBe('installment_pending_order_conflict');
+        expect(listed[0]).toBe(next);
+      }],
       ['profile cards', async ({ student }) => {
         const [c] = await cardsOf(student);
         expect([c.remaining_times_x100, c.installment.status, c.installment.paid_periods]).toEqual([1000, 'completed', 2]);
