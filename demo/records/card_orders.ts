@@ -1,4 +1,4 @@
-import { areaStore, chinaAt, chinaStamp, type Ctx } from '../kit.ts';
+import { areaStore, chinaStamp, type Ctx } from '../kit.ts';
 import { nextId, type DemoState } from '../state.ts';
 import { seedPayOrders, seedPlans } from '../routes/money/cashier_pay_seed.ts';
 import { seedBrowseOrders } from './card_orders_seed.ts';
@@ -103,7 +103,7 @@ export function pendingPeriodOrder(state: DemoState, plan: InstalmentPlan): Card
 const sum = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0);
 
 /** What is still due on a plan: the unpaid periods. */
-export const planDueCents = (p: InstalmentPlan): number => sum(p.amounts.slice(p.paid_periods));
+const planDueCents = (p: InstalmentPlan): number => sum(p.amounts.slice(p.paid_periods));
 
 /** The plan as the account, profile and cashier replies carry it. */
 export function planJson(state: DemoState, p: InstalmentPlan): Json {
@@ -195,9 +195,4 @@ export function openNextPeriod(ctx: Pick<Ctx, 'state' | 'now'>, plan: Instalment
 /** When an order was made, for one without a stamp of its own (seeded before stamps were kept). */
 export function orderCreatedAt(ctx: Pick<Ctx, 'now'>, o: CardOrder): string {
   return o.created_at ?? (o.paid_at !== '' ? o.paid_at : chinaStamp(ctx.now));
-}
-
-/** The instant `days` from the demo's seeding day at "HH:mm" China time, as an ISO stamp. */
-export function seededStamp(state: DemoState, days: number, hhmm: string): string {
-  return chinaStamp(chinaAt(state.seeded_at, days, hhmm));
 }

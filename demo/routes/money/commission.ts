@@ -372,7 +372,7 @@ function addAdjust(ctx: Ctx, of: Entry, teacherId: string, type: string, cents: 
 }
 
 /** The sales commission of a card sold for a member: the default sales rate of what was paid. */
-export const SALES_RATE_BP = 500;
+const SALES_RATE_BP = 500;
 
 /** A paid card sale counts for the member it names: the sales entry of the month of the payment. */
 export function recordSaleCommission(ctx: Ctx, sale: { teacher_id: string; branch_id: string; order_id: string; card_name: string; student_name: string; paid_cents: number }): void {
