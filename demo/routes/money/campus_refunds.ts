@@ -4,7 +4,7 @@ import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { queueCardOp, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';
 import { recordAudit, recordPayout } from '../../campus_books.ts';
 import { addLine } from '../../records/cards.ts';
-import { orders as cashierOrders } from './cashier.ts';
+import { cardOrdersOf as cashierOrders } from '../../records/card_orders.ts';
 
 // The refund of a student's card: the quote (shares by unit, gross, a penalty as cents and per
 // mille lowered to the gross with "penalty_clamped", the refundable amount, notes, blockers and
@@ -176,6 +176,8 @@ function refundCard(ctx: Ctx, hit: Hit, cents: number, note: string): void {
     note,
   });
   addLine(ctx, card, 'refund', -times, -balance, note);
+  // The card has ended: a period of its plan still waiting for payment is no longer owed.
+  for (const o of cashierOrders(ctx.state)) if (o.account_id === card.id && o.status === 'pending') o.status = 'closed';
   recordAudit(ctx, 'refund', 'card_refund_settle', { student_name: student.name, account_name: card.name, order_no: sale?.id ?? '', amount_cents: cents, branch_name: branchName(ctx, student.branch_id), reason: note });
 }
 

@@ -4,7 +4,7 @@ import { branchName, orgStudents, syncCards, type CardRecord, type StudentRecord
 import { recordCardChange } from './campus_accounts.ts';
 import { pendingCardOp, queueCardOp, registerCardOpApplier } from './card_review.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
-import { planOfCard } from '../../records/card_orders.ts';
+import { cardOrdersOf, planOfCard } from '../../records/card_orders.ts';
 import { addLine, openCardLedger } from '../../records/cards.ts';
 import { recordAudit } from '../../campus_books.ts';
 
@@ -304,6 +304,8 @@ function carryOut(ctx: Ctx, found: Found, priced: Priced, note: string, fee: num
   card.balance_cents = 0;
   syncCards(student);
   addLine(ctx, card, 'transfer_out', -timesBefore, -balanceBefore, note);
+  // What moved is what was paid for: a period of the card's plan still waiting is no longer owed.
+  for (const o of cardOrdersOf(ctx.state)) if (o.account_id === card.id && o.status === 'pending') o.status = 'closed';
   recordAudit(ctx, 'card_change', 'transfer', {
     student_name: student.name,
     account_name: card.name,

@@ -268,6 +268,7 @@ const ROWS: Row[] = [
       ["recipient's ledger", async ({ made }) => expect((await ledger(made)).map((l) => [l.type, l.delta_times_x100])).toEqual([['transfer_in', 500]])],
       ["giver's cards", async ({ student, card }) => expect(await cardOf(student, card)).toMatchObject({ status: 'transferred', remaining_times_x100: 0 })],
       ["giver's ledger", async ({ card }) => expect((await ledger(card))[0]).toMatchObject({ type: 'transfer_out', delta_times_x100: -500 })],
+      ["giver's orders", async ({ student }) => expect((await studentOrders(student)).map((o) => o.status)).toEqual(['paid', 'closed'])],
       ['audit log', async () => expect((await auditOf('card_change'))[0]).toMatchObject({ action: 'transfer', detail: { student_name: 'Transfer Giver', to_student_name: 'Wu Muchen' } })],
     ],
   },
@@ -349,6 +350,8 @@ const ROWS: Row[] = [
       }],
       ['profile cards', async ({ student, card }) => expect(await cardOf(student, card)).toMatchObject({ status: 'refunded', remaining_times_x100: 0 })],
       ['student refunds', async ({ student }) => expect((await refundsOf(student)).map((r) => [r.source, r.refundable_cents])).toEqual([['card_refund', 50_000]])],
+      // The card has ended, so its second period is owed no more.
+      ['student orders', async ({ student }) => expect((await studentOrders(student)).map((o) => o.status)).toEqual(['paid', 'closed'])],
       ['prepaid balance', async (_m, b) => expect(await prepaid()).toBe(b.prepaid! + 90_000 - 50_000)],
       ['audit log', async () => {
         expect((await auditOf('card_review')).slice(0, 2).map((r) => r.action)).toEqual(['approved', 'submit']);
