@@ -1,13 +1,12 @@
 import { chinaAt, chinaStamp } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import type { CardRecord } from '../../students_store.ts';
 import type { CardOrder, InstalmentPlan } from '../../records/card_orders.ts';
 
 // Card orders a pay entry of the cashier opens on, for every state of its pay step: open,
 // paid meanwhile, a sale waiting for price review and one rejected with a note, a first
 // installment order of 3 periods, and follow-ups paying period 2 alone or periods 2 to 3 of
 // the "k-inst-b" plan; and the Jing'an year card the front desk's to-do list holds. Also the
-// instalment plans of the showcase student's cards:
+// instalment plans of the showcase student's cards (card records of the roster's seed):
 // - "k-inst": 3 periods, the first paid; lessons 4 + 3 + 3;
 // - "k-inst5": 5 periods, none but the first paid, lessons used up;
 // - "k-inst-b": 3 periods, the first paid, with an open order for the second;
@@ -59,28 +58,6 @@ export function seedPayOrders(state: DemoState): CardOrder[] {
     }),
   ];
 }
-
-/** A card the showcase student holds for one of the installment plans without another card. */
-export interface PlanCardSeed {
-  key: string;
-  card: Omit<CardRecord, 'id' | 'valid_to' | 'created_at'> & { valid_to_days: number | null };
-  extra?: Record<string, unknown>;
-}
-
-/**
- * The cards of the 5-period plan whose lessons are used up and of the plan whose next period is
- * blocked while the card's price is reviewed, so the profile's installment block shows them.
- */
-export const PLAN_CARDS: readonly PlanCardSeed[] = [
-  {
-    key: 'k-inst5',
-    card: { name: '10-lesson card (5 periods)', kind: 'times', status: 'active', total_times_x100: 1000, remaining_times_x100: 0, times_unit: 'lesson', total_cents: 100000, paid_cents: 20000, balance_cents: 0, valid_to_days: null, pending_valid_days: 0 },
-  },
-  {
-    key: 'k-inst-review',
-    card: { name: '10-lesson card (price in review)', kind: 'times', status: 'active', total_times_x100: 1000, remaining_times_x100: 300, times_unit: 'lesson', total_cents: 90000, paid_cents: 30000, balance_cents: 0, valid_to_days: null, pending_valid_days: 0 },
-  },
-];
 
 const plan = (key: string, amounts: number[], times: number[], extra: Partial<InstalmentPlan> = {}): InstalmentPlan => ({
   first_order_id: `co-seed-${key}`,

@@ -76,20 +76,26 @@ interface Row {
 
 const ROWS: Row[] = [
   {
+    // Her profile is not read before: the seeded cards are records from the start.
     write: "the next period of a seeded split card, in cash",
     who: 'demo@pellaro.test',
     branch: XUHUI,
-    before: async () => {
-      await cardsOf(SHOW); // the profile lays the showcase cards out
-      return { pending: await pending() };
-    },
+    before: async () => ({ pending: await pending() }),
     act: async () => {
       const card = `${SHOW}-k-inst`;
       const order = (await post(`/org/institution/accounts/${card}/installment-orders`, { mode: 'next' })).order;
-      await pay(order.id);
-      return { card, order: order.id };
+      const paid = await pay(order.id);
+      return { card, order: order.id, paid };
     },
     reads: [
+      ['cashier reply', async ({ paid, card }) => {
+        expect(paid.order).toMatchObject({ status: 'paid', account_id: card, installment_seq: 2, amount_cents: 60_000 });
+      }],
+      // Read before her profile: her 13 active cards of the seed, the 20-lesson card first.
+      ['cashier picker', async () => {
+        const row = (await get('/org/students?limit=30&q=Chen%20Xiaoman&org_wide=1')).items.find((s: Json) => s.id === SHOW);
+        expect([row.active_card?.name, row.active_card_count]).toEqual(['20-lesson card', 13]);
+      }],
       ['profile cards', async ({ card }) => {
         const c = await cardOf(SHOW, card);
         expect([c.remaining_times_x100, c.paid_cents, c.installment.paid_periods, c.installment.given_times_x100]).toEqual([600, 120_000, 2, 700]);
