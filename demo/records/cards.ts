@@ -3,8 +3,9 @@ import { nextId, type DemoState } from '../state.ts';
 import type { CardRecord } from '../students_store.ts';
 
 // What the campus keeps of each student's card beyond its figures (the card records are the
-// roster's, students_store.ts): its ledger lines and the members its sale counts for. One set per
-// demo state; every read of a card's ledger and of its sales staff is a view of these. A card
+// roster's, students_store.ts): its ledger lines, its change history and the members its sale
+// counts for. One set per demo state; every read of a card's ledger, changes and sales staff is
+// a view of these. A card
 // seeded with the roster gets its history of lines on first read; a card made by a write (a sale,
 // a transfer) holds only the lines written from then on.
 
@@ -20,9 +21,20 @@ export interface SalesTeacher {
 
 interface Store {
   ledgers: Map<string, Json[]>;
+  /** The changes of each card made by a write (newest first); none for a card no write changed. */
+  changes: Map<string, Json[]>;
   salesTeachers: Map<string, SalesTeacher[]>;
 }
-const cards = areaStore((): Store => ({ ledgers: new Map(), salesTeachers: new Map() }));
+const cards = areaStore((): Store => ({ ledgers: new Map(), changes: new Map(), salesTeachers: new Map() }));
+
+/** Adds a change to a card's history (newest first), as a write makes it. */
+export function recordCardChange(state: DemoState, cardId: string, change: Json): void {
+  const changes = cards(state).changes;
+  changes.set(cardId, [change, ...(changes.get(cardId) ?? [])]);
+}
+
+/** A card's change history, newest first. */
+export const cardChangesOf = (state: DemoState, cardId: string): Json[] => cards(state).changes.get(cardId) ?? [];
 
 /** The members the card's sale counts for; none when its sale named nobody. */
 export const salesTeachersOf = (state: DemoState, cardId: string): SalesTeacher[] => cards(state).salesTeachers.get(cardId) ?? [];

@@ -1,16 +1,16 @@
 import { ApiError, areaStore, chinaStamp, DAY_MS, fields, ok, type Ctx, type Route } from '../../kit.ts';
-import { nextId, type DemoState } from '../../state.ts';
+import { nextId } from '../../state.ts';
 import { allStudents, branchName, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { cardOriginJson } from './card_origin.ts';
 import { cardOpRequests, pendingCardOp } from './card_review.ts';
-import { salesOf } from '../../records/cards.ts';
+import { cardChangesOf, salesOf } from '../../records/cards.ts';
 import { recordAudit } from '../../campus_books.ts';
 import { planJson, planOfCard } from '../../records/card_orders.ts';
 
 // Student accounts of the campus side over the seeded students' cards: the list with its
-// filters, paging and per-person totals, the pack types, each card's change history (empty
-// until a change is made here), one account's detail with its commission terms and their
+// filters, paging and per-person totals, the pack types, each card's change history (the
+// card records' changes), one account's detail with its commission terms and their
 // history, freezing and unfreezing, and setting a card's pack type (deleting and repacking a
 // card: card_account_writes.ts). In the showcase branch some cards also show what the list
 // marks: a combo pack of two, a pending refund, a card bought at another branch, one whose
@@ -50,17 +50,10 @@ function withLooks(ctx: Ctx, card: CardRecord, json: Json): Json {
 }
 
 interface Store {
-  changes: Map<string, Json[]>;
   /** Pack type id by card id; a card without an entry has none. */
   packTypes: Map<string, string>;
 }
-const store = areaStore((): Store => ({ changes: new Map(), packTypes: new Map() }));
-
-/** Adds a change to a card's history (newest first), as another area's write makes it. */
-export function recordCardChange(state: DemoState, cardId: string, change: Json): void {
-  const changes = store(state).changes;
-  changes.set(cardId, [change, ...(changes.get(cardId) ?? [])]);
-}
+const store = areaStore((): Store => ({ packTypes: new Map() }));
 
 export interface Row {
   student: StudentRecord;
@@ -277,7 +270,7 @@ export const campusAccountRoutes: readonly Route[] = [
     handle(ctx) {
       requireCampus(ctx, 'accounts.read');
       const { card } = rowOf(ctx, ctx.query.get('account_id') ?? '');
-      return ok({ items: store(ctx.state).changes.get(card.id) ?? [] });
+      return ok({ items: cardChangesOf(ctx.state, card.id) });
     },
   },
   { method: 'GET', path: '/org/institution/accounts/:id', handle: (ctx) => ok(detailOf(ctx)) },

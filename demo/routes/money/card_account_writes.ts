@@ -11,7 +11,8 @@ import { ApiError, areaStore, chinaDay, fields, ok, text, type Ctx, type Reply, 
 import { nextId } from '../../state.ts';
 import { syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { requireCampus } from '../campus/campus_lessons.ts';
-import { recordCardChange, rowOf, type Row } from './campus_accounts.ts';
+import { rowOf, type Row } from './campus_accounts.ts';
+import { recordCardChange } from '../../records/cards.ts';
 import { pendingCardOp, queueCardOp, registerCardOpApplier } from './card_review.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { repackProductOf } from './card_repack.ts';

@@ -1,11 +1,10 @@
 import { createHash } from 'node:crypto';
 import { ApiError, chinaDay, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { branchName, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
-import { recordCardChange } from './campus_accounts.ts';
 import { pendingCardOp, queueCardOp, registerCardOpApplier } from './card_review.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { cardOrdersOf, planOfCard } from '../../records/card_orders.ts';
-import { addLine, openCardLedger } from '../../records/cards.ts';
+import { addLine, openCardLedger, recordCardChange } from '../../records/cards.ts';
 import { recordAudit } from '../../campus_books.ts';
 
 // Card transfers to other students: the recipient lookup over every campus of the organizer
