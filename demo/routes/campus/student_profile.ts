@@ -3,6 +3,7 @@ import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { installmentPlanJson } from '../money/cashier_pay.ts';
 import { salesOf } from '../../records/cards.ts';
+import { withCardLooks } from '../../records/card_looks.ts';
 import { rollcallLessonsOf } from './rollcall.ts';
 import { branchName, cardJson, daysSince, orgStudents, requireStudentPerm, studentOf, studentScope, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 
@@ -92,36 +93,11 @@ function scopedStudent(ctx: Ctx, perm: string): StudentRecord {
   return s;
 }
 
-// The showcase student of the cards tab holds cards of every kind and state, one of them bought
-// at another branch: they are card records of the roster's seed (seed/students). What a plain
-// card record has no room for is added to the reply by card key.
-interface ShowcaseLook {
-  key: string;
-  extra?: Record<string, unknown>;
-  /** The reply leaves out both money members. */
-  moneyHidden?: boolean;
-}
-const ACTIVE_SALES = [{ name: 'Zhou Yan', share_bp: 6000, status: 'active' }, { name: 'Mori Aki', share_bp: null, status: 'active' }];
-const SHOWCASE: readonly ShowcaseLook[] = [
-  { key: 'k-times', extra: { sales_teachers: [...ACTIVE_SALES, { name: 'Park Jiwoo', share_bp: 2000, status: 'stopped', stop_reason: 'branch_moved' }] } },
-  { key: 'k-review', extra: { price_review_pending: true, sales_teachers: [{ name: 'Zhou Yan', share_bp: 10000, status: 'removed' }] } },
-  { key: 'k-combo', extra: { combo_name: 'Summer pack', combo_sibling_names: ['Ballet in the summer pack'], combo_share_cents: 120000 } },
-  { key: 'k-hidden', moneyHidden: true },
-  { key: 'k-refund', extra: { pending_refund: { id: 'rf-showcase', created_at: '2026-01-05T10:00:00+08:00', cancel_review_pending: false } } },
-  { key: 'k-other', extra: { detail_accessible: false, purchased_branch_id: 'br-aurora-jingan', purchased_branch_name: "Jing'an Campus" } },
-];
-
-/** A card of the accounts reply, with what the showcase adds. */
+/** A card of the accounts reply, with its instalment plan and what the card shows beyond its record. */
 function accountJson(ctx: Ctx, s: StudentRecord, c: CardRecord): Record<string, unknown> {
-  const base: Record<string, unknown> = { ...cardJson(ctx, c), purchased_branch_id: s.branch_id, purchased_branch_name: branchName(ctx, s.branch_id), ...salesOf(ctx, c.id) };
-  const show = SHOWCASE.find((x) => c.id === `${s.id}-${x.key}`);
   const plan = installmentPlanJson(ctx, c.id);
-  if (!show) return plan ? { ...base, installment: plan } : base;
-  if (show.moneyHidden) {
-    delete base.balance_cents;
-    delete base.paid_cents;
-  }
-  return plan ? { ...base, ...show.extra, installment: plan } : { ...base, ...show.extra };
+  const base: Record<string, unknown> = { ...cardJson(ctx, c), purchased_branch_id: s.branch_id, purchased_branch_name: branchName(ctx, s.branch_id), ...salesOf(ctx, c.id) };
+  return withCardLooks(ctx, c.id, plan ? { ...base, installment: plan } : base);
 }
 
 // Why a student cannot be registered for renewal, for students without an active registration.

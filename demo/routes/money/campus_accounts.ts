@@ -1,10 +1,11 @@
-import { ApiError, areaStore, chinaStamp, DAY_MS, fields, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaStamp, fields, ok, type Ctx, type Route } from '../../kit.ts';
 import { nextId } from '../../state.ts';
 import { allStudents, branchName, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { cardOriginJson } from './card_origin.ts';
 import { cardOpRequests, pendingCardOp } from './card_review.ts';
 import { cardChangesOf, salesOf } from '../../records/cards.ts';
+import { withCardLooks } from '../../records/card_looks.ts';
 import { recordAudit } from '../../campus_books.ts';
 import { planJson, planOfCard } from '../../records/card_orders.ts';
 
@@ -12,9 +13,8 @@ import { planJson, planOfCard } from '../../records/card_orders.ts';
 // filters, paging and per-person totals, the pack types, each card's change history (the
 // card records' changes), one account's detail with its commission terms and their
 // history, freezing and unfreezing, and setting a card's pack type (deleting and repacking a
-// card: card_account_writes.ts). In the showcase branch some cards also show what the list
-// marks: a combo pack of two, a pending refund, a card bought at another branch, one whose
-// amounts the campus may not see, and an expired one (`LOOKS`). The switch
+// card: card_account_writes.ts). Some seeded cards also show what the list marks
+// (records/card_looks.ts). The switch
 // POST /__demo/card-op-reject rejects an account's request in review with a note (or, without
 // one, records a rejected gift request), so the detail's rejected bar can be shown.
 
@@ -25,29 +25,6 @@ const PACK_TYPES: readonly Json[] = [
   { id: 'pt-holiday', name: 'Holiday camp', archived: false },
   { id: 'pt-old', name: 'Old packs', archived: true },
 ];
-
-const SHOWCASE = 'br-aurora-xuhui-';
-const COMBO = 'Piano + practice';
-
-/** What a showcase card shows beyond its record, by the end of its id. */
-const LOOKS: Readonly<Record<string, (ctx: Ctx) => Json>> = {
-  'x035-c1': () => ({ combo_name: COMBO, combo_sibling_names: ['Practice wallet'], combo_share_cents: 120000 }),
-  'x035-c2': () => ({ combo_name: COMBO, combo_sibling_names: ['10-lesson card'], combo_share_cents: 60000 }),
-  'x039-c1': (ctx) => ({ pending_refund: { id: 'rf-demo-x039', created_at: new Date(ctx.now - 3 * DAY_MS).toISOString(), cancel_review_pending: false } }),
-  'x044-c1': (ctx) => ({ purchased_branch_id: 'br-aurora-jingan', purchased_branch_name: branchName(ctx, 'br-aurora-jingan') }),
-  'x046-c1': () => ({ effective_status: 'expired', validity_state: 'started' }),
-};
-/** A value card of the showcase whose amounts the campus may not see: they are left out. */
-const HIDDEN_AMOUNTS = 'x043-c1';
-const AMOUNT_FIELDS = ['balance_cents', 'paid_cents', 'total_cents', 'remaining_paid_cents', 'remaining_gift_cents'];
-
-function withLooks(ctx: Ctx, card: CardRecord, json: Json): Json {
-  if (!card.id.startsWith(SHOWCASE)) return json;
-  const end = card.id.slice(SHOWCASE.length);
-  const out = { ...json, ...(LOOKS[end]?.(ctx) ?? {}) };
-  if (end === HIDDEN_AMOUNTS) for (const k of AMOUNT_FIELDS) delete out[k];
-  return out;
-}
 
 interface Store {
   /** Pack type id by card id; a card without an entry has none. */
@@ -76,7 +53,7 @@ export function rowOf(ctx: Ctx, id: string): Row {
 
 function accountJson(ctx: Ctx, { student, card }: Row): Json {
   const packTypeId = store(ctx.state).packTypes.get(card.id) ?? '';
-  return withLooks(ctx, card, {
+  return withCardLooks(ctx, card.id, {
     pack_type_id: packTypeId,
     pack_type_name: PACK_TYPES.find((p) => p.id === packTypeId)?.name ?? '',
     purchased_branch_id: student.branch_id,
