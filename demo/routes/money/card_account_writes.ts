@@ -39,7 +39,6 @@ const BLOCKER_CODES = [
 /** Blocker codes set by the demo switch, by card id. */
 const blockersOf = areaStore((): Map<string, string> => new Map());
 
-/** A card with instalments still to pay cannot be deleted: the demo marks one by its name. */
 /** The card still has periods of its instalment plan to pay. */
 const hasInstalments = (ctx: Ctx, card: CardRecord): boolean => {
   const plan = planOfCard(ctx.state, card.id);
