@@ -135,7 +135,7 @@ test('one day at the desk: every screen shows what was done, to the cent', async
   await expect(orders).toContainText('¥850.00');
   await orders.getByTestId('orders-seg-refunds').click();
   await expect(orders).toContainText('¥500.00');
-  await expect(orders).toContainText('订单 3');
+  await expect(orders).toContainText('订单 4');
   await expect(orders).toContainText('退款 1');
   await profile.getByTestId('profile-tab-history').click();
   await profile.getByTestId('student-timeline-entry').click();

@@ -42,6 +42,8 @@ interface DayMoney {
   other: number;
   refund: number;
   revenue: number;
+  /** Money paid ahead for cards (card receipts less card refunds): what the prepaid balance moves by before use. */
+  prepaid: number;
   /** Cents by pay channel. */
   channels: Map<string, number>;
 }
@@ -53,14 +55,18 @@ const groupOf = (code: string): 'online' | 'cash' | 'other' => GROUPS[code] ?? '
 function sum(ctx: Ctx, branches: readonly Branch[], days: readonly string[]): DayMoney {
   const ids = branches.map((b) => b.id);
   const f = { branches: ids, from: days[0], to: days[days.length - 1], until: ctx.now };
-  const m: DayMoney = { cashIn: 0, online: 0, cash: 0, other: 0, refund: 0, revenue: 0, channels: new Map() };
+  const m: DayMoney = { cashIn: 0, online: 0, cash: 0, other: 0, refund: 0, revenue: 0, prepaid: 0, channels: new Map() };
   for (const r of receiptsOf(ctx, f)) {
     m.cashIn += r.amount_cents;
+    if (r.doc_type === 'card_order') m.prepaid += r.amount_cents;
     const g = groupOf(r.channel);
     m[g] += r.amount_cents;
     m.channels.set(r.channel, (m.channels.get(r.channel) ?? 0) + r.amount_cents);
   }
-  m.refund = payoutsOf(ctx, f).reduce((n, p) => n + p.amount_cents, 0);
+  const payouts = payoutsOf(ctx, f);
+  m.refund = payouts.reduce((n, p) => n + p.amount_cents, 0);
+  // Goods are revenue when sold, so neither their sales nor their refunds touch the prepaid balance.
+  m.prepaid -= payouts.filter((p) => p.doc_type !== 'merch_order').reduce((n, p) => n + p.amount_cents, 0);
   m.revenue = revenueRowsOf(ctx, branches, days).reduce((n, r) => n + r.amount_cents, 0);
   return m;
 }
@@ -96,8 +102,8 @@ function cashflow(ctx: Ctx) {
   const m = sum(ctx, branches, days);
   const counts = ctx.query.get('student_counts') === '1';
   const liabilityBase = 1_250_000 * branches.length;
-  // The balance at the end of the period: a base per branch plus what was paid in and not yet used.
-  const endTotal = liabilityBase + m.cashIn - m.revenue;
+  // The balance at the end of the period: a base per branch plus what was paid ahead for cards and not yet used.
+  const endTotal = liabilityBase + m.prepaid - m.revenue;
   const data: Record<string, unknown> = {
     totals: {
       ...bucket(m),
@@ -111,9 +117,9 @@ function cashflow(ctx: Ctx) {
     },
     liability: {
       total_cents: endTotal,
-      delta_cents: m.cashIn - m.revenue,
+      delta_cents: m.prepaid - m.revenue,
       end_total_cents: endTotal,
-      end_delta_cents: m.cashIn - m.revenue,
+      end_delta_cents: m.prepaid - m.revenue,
     },
   };
   if (ctx.query.get('group_by') === 'branch') {

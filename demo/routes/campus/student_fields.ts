@@ -1,7 +1,8 @@
 import { ApiError, areaStore, chinaStamp, created, fields, flag, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { booksOf } from '../../campus_books.ts';
-import { orders as cashierOrders } from '../money/cashier.ts';
+import { goodsOrdersOf, orders as cashierOrders } from '../money/cashier.ts';
+import { orderCreatedAt } from '../../records/card_orders.ts';
 import { branchName, profileFieldDefs, requireStudentPerm, studentOf, studentScope, teacherName, type StudentRecord } from '../../students_store.ts';
 
 // Around a student's profile: the custom profile fields and values, card orders (made from
@@ -82,27 +83,57 @@ function valuesJson(s: StudentRecord) {
   return { fields: fieldsJson(), values: { ...s.profile_values } };
 }
 
-/** The student's card orders: those the cashier took (in every state), then the cards no order of the demo made. */
+/** A refunded order's state: "refunded" once all of it went back, else what it was (a part refund keeps it paid). */
+const refundedStatus = (status: string, amount: number, refunded: number): string => (refunded > 0 && refunded >= amount ? 'refunded' : status);
+
+/**
+ * The student's orders: the card orders (in every state) and the goods orders the cashier took,
+ * newest first, then the cards no order of the demo made. What was paid back is the books' payouts.
+ */
 function ordersOf(ctx: Ctx, s: StudentRecord) {
-  const sold = cashierOrders(ctx.state)
+  const payouts = booksOf(ctx).payouts.filter((p) => p.student_id === s.id);
+  const cards = cashierOrders(ctx.state)
     .filter((o) => o.student_id === s.id)
     .map((o) => {
-      const accountId = String((o as { account_id?: string }).account_id ?? '');
+      const accountId = o.account_id ?? '';
+      const refunded = payouts.filter((p) => (p.doc_type === 'card_refund' && accountId !== '' && p.account_id === accountId) || p.doc_id === o.id).reduce((n, p) => n + p.amount_cents, 0);
+      const status = refundedStatus(o.status, o.amount_cents, refunded);
       return {
         id: o.id,
-        created_at: o.paid_at !== '' ? o.paid_at : new Date(ctx.now).toISOString(),
+        created_at: orderCreatedAt(ctx, o),
         name: o.name,
         account_name: o.name,
         amount_cents: o.amount_cents,
-        status: o.status,
-        effective_status: o.status,
+        status,
+        effective_status: status,
+        refund_cents: refunded,
         operator: o.settled_by,
         product_id: o.product_id,
         account_id: accountId,
+        doc_type: 'card_order',
       };
-    })
-    .reverse();
-  const made = new Set(sold.map((o) => o.account_id));
+    });
+  const goods = goodsOrdersOf(ctx)
+    .filter((o) => o.student_id === s.id)
+    .map((o) => {
+      const status = refundedStatus(o.status, o.amount_cents, o.refunded_cents);
+      return {
+        id: o.id,
+        created_at: o.created_at,
+        name: o.title,
+        account_name: '',
+        amount_cents: o.amount_cents,
+        status,
+        effective_status: status,
+        refund_cents: o.refunded_cents,
+        operator: o.settled_by_name,
+        product_id: '',
+        account_id: '',
+        doc_type: 'merch_order',
+      };
+    });
+  const sold = [...cards, ...goods].sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at));
+  const made = new Set(cards.map((o) => o.account_id));
   return [...sold, ...s.card_list.filter((c) => !made.has(c.id)).map((c) => ({
     id: `${c.id}-o`,
     created_at: c.created_at,
@@ -111,9 +142,11 @@ function ordersOf(ctx: Ctx, s: StudentRecord) {
     amount_cents: c.paid_cents,
     status: 'paid',
     effective_status: 'paid',
+    refund_cents: 0,
     operator: 'Front desk',
     product_id: `prod-${c.kind}`,
     account_id: c.id,
+    doc_type: 'card_order',
   }))];
 }
 
@@ -224,7 +257,7 @@ export const studentFieldRoutes: Route[] = [
       const s = byQuery(ctx, 'students.read');
       const { limit, offset } = page(ctx, 100);
       const all = ordersOf(ctx, s);
-      const paid = all.filter((o) => o.status === 'paid');
+      const paid = all.filter((o) => o.status === 'paid' || o.status === 'refunded');
       return ok({
         items: all.slice(offset, offset + limit),
         total: all.length,

@@ -1,9 +1,10 @@
 import { ApiError, areaStore, chinaDay, chinaStamp, created, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
-import { nextId } from '../../state.ts';
+import { nextId, type DemoState } from '../../state.ts';
 import { installmentPlanJson } from '../money/cashier_pay.ts';
+import { salesOf } from '../../records/cards.ts';
+import { withCardLooks } from '../../records/card_looks.ts';
 import { rollcallLessonsOf } from './rollcall.ts';
-import { PLAN_CARDS } from '../money/cashier_pay_seed.ts';
 import { branchName, cardJson, daysSince, orgStudents, requireStudentPerm, studentOf, studentScope, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 
 // The student profile reads of the demo (the detail is in students.ts): the cards (accounts), the newest lessons
@@ -60,10 +61,28 @@ interface ProfileData {
   assessments: AssessmentRec[];
   /** Active renewal registrations by student id. */
   renewals: Map<string, RenewalRec>;
-  /** Students whose showcase cards were laid out. */
-  showcased: Set<string>;
 }
-const dataOf = areaStore((): ProfileData => ({ lessons: new Map(), assessments: [], renewals: new Map(), showcased: new Set() }));
+/** The showcase student of the cards tab, who holds an active renewal registration from the start. */
+const SHOWCASE_STUDENT = 'br-aurora-xuhui-x010';
+const dataOf = areaStore((_: DemoState, now: number): ProfileData => ({
+  lessons: new Map(),
+  assessments: [],
+  renewals: new Map([
+    [
+      SHOWCASE_STUDENT,
+      {
+        registered_at: chinaStamp(now, -3),
+        registered_by_name: 'Demo Lin',
+        expires_day: chinaDay(now, 11),
+        days_left: 11,
+        remaining_times_x100: 1250,
+        note: 'Parents decide after the summer show',
+        blocked_ops: ['refund', 'gift'],
+      },
+    ],
+  ]),
+}));
+const profileOf = (ctx: Ctx): ProfileData => dataOf(ctx.state, ctx.now);
 
 /** The student when it lies in the branches the call covers. */
 function scopedStudent(ctx: Ctx, perm: string): StudentRecord {
@@ -74,89 +93,11 @@ function scopedStudent(ctx: Ctx, perm: string): StudentRecord {
   return s;
 }
 
-// The showcase student of the cards tab: cards of every kind and state, one of them bought at
-// another branch. The cards join the student's card list (so the orders list knows them);
-// what a plain card record has no room for is added to the reply by card key.
-export const SHOWCASE_STUDENT = 'br-aurora-xuhui-x010';
-interface ShowcaseCard {
-  key: string;
-  card: Omit<CardRecord, 'id' | 'valid_to' | 'created_at'> & { valid_to_days: number | null };
-  extra?: Record<string, unknown>;
-  /** The reply leaves out both money members. */
-  moneyHidden?: boolean;
-}
-const ACTIVE_SALES = [{ name: 'Zhou Yan', share_bp: 6000, status: 'active' }, { name: 'Mori Aki', share_bp: null, status: 'active' }];
-const SHOWCASE: readonly ShowcaseCard[] = [
-  {
-    key: 'k-times',
-    card: { name: '20-lesson card', kind: 'times', status: 'active', total_times_x100: 2000, remaining_times_x100: 1250, times_unit: 'lesson', total_cents: 320000, paid_cents: 320000, balance_cents: 0, valid_to_days: 120, pending_valid_days: 0 },
-    extra: { sales_teachers: [...ACTIVE_SALES, { name: 'Park Jiwoo', share_bp: 2000, status: 'stopped', stop_reason: 'branch_moved' }] },
-  },
-  {
-    key: 'k-review',
-    card: { name: '10-lesson card', kind: 'times', status: 'active', total_times_x100: 1000, remaining_times_x100: 800, times_unit: 'lesson', total_cents: 180000, paid_cents: 180000, balance_cents: 0, valid_to_days: 60, pending_valid_days: 0 },
-    extra: { price_review_pending: true, sales_teachers: [{ name: 'Zhou Yan', share_bp: 10000, status: 'removed' }] },
-  },
-  {
-    key: 'k-inst',
-    card: { name: '10-lesson card (installments)', kind: 'times', status: 'active', total_times_x100: 1000, remaining_times_x100: 300, times_unit: 'lesson', total_cents: 180000, paid_cents: 60000, balance_cents: 0, valid_to_days: null, pending_valid_days: 0 },
-    extra: { installment: { status: 'active', periods: 3, paid_periods: 1, paid_amount_cents: 60000, due_amount_cents: 120000, lessons_used_up: false, can_pay_next: true, times_unit: 'lesson', items: [] } },
-  },
-  {
-    key: 'k-combo',
-    card: { name: 'Jazz in the summer pack', kind: 'times', status: 'active', total_times_x100: 800, remaining_times_x100: 800, times_unit: 'lesson', total_cents: 120000, paid_cents: 120000, balance_cents: 0, valid_to_days: null, pending_valid_days: 30 },
-    extra: { combo_name: 'Summer pack', combo_sibling_names: ['Ballet in the summer pack'], combo_share_cents: 120000 },
-  },
-  { key: 'k-hidden', card: { name: 'Stored value 1000', kind: 'value', status: 'active', total_times_x100: 0, remaining_times_x100: 0, times_unit: 'lesson', total_cents: 100000, paid_cents: 100000, balance_cents: 40000, valid_to_days: null, pending_valid_days: 0 }, moneyHidden: true },
-  { key: 'k-value', card: { name: 'Stored value 500', kind: 'value', status: 'active', total_times_x100: 0, remaining_times_x100: 0, times_unit: 'lesson', total_cents: 50000, paid_cents: 50000, balance_cents: 22000, valid_to_days: null, pending_valid_days: 0 } },
-  { key: 'k-period', card: { name: 'Quarter pass', kind: 'period', status: 'active', total_times_x100: 0, remaining_times_x100: 0, times_unit: 'lesson', total_cents: 450000, paid_cents: 450000, balance_cents: 0, valid_to_days: 45, pending_valid_days: 0 } },
-  { key: 'k-frozen', card: { name: 'Summer 10-lesson card', kind: 'times', status: 'frozen', total_times_x100: 1000, remaining_times_x100: 600, times_unit: 'lesson', total_cents: 180000, paid_cents: 180000, balance_cents: 0, valid_to_days: 90, pending_valid_days: 0 } },
-  {
-    key: 'k-refund',
-    card: { name: 'Trial 4-lesson card', kind: 'times', status: 'active', total_times_x100: 400, remaining_times_x100: 200, times_unit: 'lesson', total_cents: 40000, paid_cents: 40000, balance_cents: 0, valid_to_days: 30, pending_valid_days: 0 },
-    extra: { pending_refund: { id: 'rf-showcase', created_at: '2026-01-05T10:00:00+08:00', cancel_review_pending: false } },
-  },
-  {
-    key: 'k-other',
-    card: { name: "Jing'an 10-lesson card", kind: 'times', status: 'active', total_times_x100: 1000, remaining_times_x100: 700, times_unit: 'lesson', total_cents: 180000, paid_cents: 180000, balance_cents: 0, valid_to_days: 100, pending_valid_days: 0 },
-    extra: { detail_accessible: false, purchased_branch_id: 'br-aurora-jingan', purchased_branch_name: "Jing'an Campus" },
-  },
-  { key: 'k-empty', card: { name: 'Stored value 300', kind: 'value', status: 'active', total_times_x100: 0, remaining_times_x100: 0, times_unit: 'lesson', total_cents: 30000, paid_cents: 30000, balance_cents: 0, valid_to_days: null, pending_valid_days: 0 } },
-  { key: 'k-expired', card: { name: 'Spring 10-lesson card', kind: 'times', status: 'active', total_times_x100: 1000, remaining_times_x100: 200, times_unit: 'lesson', total_cents: 180000, paid_cents: 180000, balance_cents: 0, valid_to_days: -10, pending_valid_days: 0 } },
-  { key: 'k-used', card: { name: 'Old 10-lesson card', kind: 'times', status: 'active', total_times_x100: 1000, remaining_times_x100: 0, times_unit: 'lesson', total_cents: 180000, paid_cents: 180000, balance_cents: 0, valid_to_days: 20, pending_valid_days: 0 } },  ...PLAN_CARDS,
-];
-
-/** Lays the showcase cards out once on the showcase student, with an active renewal registration. */
-function showcase(ctx: Ctx, s: StudentRecord): void {
-  const data = dataOf(ctx.state);
-  if (s.id !== SHOWCASE_STUDENT || data.showcased.has(s.id)) return;
-  data.showcased.add(s.id);
-  for (const c of SHOWCASE) {
-    const { valid_to_days, ...rest } = c.card;
-    s.card_list.push({ ...rest, id: `${s.id}-${c.key}`, valid_to: valid_to_days === null ? '' : chinaDay(ctx.now, valid_to_days), created_at: chinaStamp(ctx.now, -90) });
-  }
-  data.renewals.set(s.id, {
-    registered_at: chinaStamp(ctx.now, -3),
-    registered_by_name: 'Demo Lin',
-    expires_day: chinaDay(ctx.now, 11),
-    days_left: 11,
-    remaining_times_x100: 1250,
-    note: 'Parents decide after the summer show',
-    blocked_ops: ['refund', 'gift'],
-  });
-}
-
-/** A card of the accounts reply, with what the showcase adds. */
+/** A card of the accounts reply, with its instalment plan and what the card shows beyond its record. */
 function accountJson(ctx: Ctx, s: StudentRecord, c: CardRecord): Record<string, unknown> {
-  const base: Record<string, unknown> = { ...cardJson(ctx, c), purchased_branch_id: s.branch_id, purchased_branch_name: branchName(ctx, s.branch_id) };
-  const show = SHOWCASE.find((x) => c.id === `${s.id}-${x.key}`);
-  if (!show) return base;
-  if (show.moneyHidden) {
-    delete base.balance_cents;
-    delete base.paid_cents;
-  }
   const plan = installmentPlanJson(ctx, c.id);
-  return plan ? { ...base, ...show.extra, installment: plan } : { ...base, ...show.extra };
+  const base: Record<string, unknown> = { ...cardJson(ctx, c), purchased_branch_id: s.branch_id, purchased_branch_name: branchName(ctx, s.branch_id), ...salesOf(ctx, c.id) };
+  return withCardLooks(ctx, c.id, plan ? { ...base, installment: plan } : base);
 }
 
 // Why a student cannot be registered for renewal, for students without an active registration.
@@ -167,7 +108,7 @@ const RENEWAL_BLOCKED: Readonly<Record<string, string>> = {
 };
 
 function renewalJson(ctx: Ctx, s: StudentRecord): Record<string, unknown> {
-  const reg = dataOf(ctx.state).renewals.get(s.id);
+  const reg = profileOf(ctx).renewals.get(s.id);
   // Cards past their last day that still hold lessons or value, for the cashier's warning.
   const today = chinaDay(ctx.now);
   const expired_remaining_cards = s.card_list
@@ -198,7 +139,7 @@ function renewalPreviewJson(ctx: Ctx, s: StudentRecord): Record<string, unknown>
 }
 
 function lessonsOf(ctx: Ctx, s: StudentRecord): LessonRec[] {
-  const data = dataOf(ctx.state);
+  const data = profileOf(ctx);
   let list = data.lessons.get(s.id);
   if (list) return list;
   list = [];
@@ -356,7 +297,6 @@ export const studentProfileRoutes: readonly Route[] = [
     path: '/org/students/:id/accounts',
     handle(ctx) {
       const s = scopedStudent(ctx, 'students.read');
-      showcase(ctx, s);
       return ok({ items: s.card_list.map((c) => accountJson(ctx, s, c)) });
     },
   },
@@ -365,7 +305,6 @@ export const studentProfileRoutes: readonly Route[] = [
     path: '/org/students/:id/renewal-registration',
     handle(ctx) {
       const s = scopedStudent(ctx, 'students.read');
-      showcase(ctx, s);
       return ok(renewalJson(ctx, s));
     },
   },
@@ -374,7 +313,6 @@ export const studentProfileRoutes: readonly Route[] = [
     path: '/org/students/:id/renewal-registration/preview',
     handle(ctx) {
       const s = scopedStudent(ctx, 'cashier.write');
-      showcase(ctx, s);
       return ok(renewalPreviewJson(ctx, s));
     },
   },
@@ -383,9 +321,8 @@ export const studentProfileRoutes: readonly Route[] = [
     path: '/org/students/:id/renewal-registration',
     handle(ctx) {
       const s = scopedStudent(ctx, 'cashier.write');
-      showcase(ctx, s);
       const note = text(fields(ctx.body, ['note']), 'note', { required: false, max: 200 });
-      const data = dataOf(ctx.state);
+      const data = profileOf(ctx);
       if (data.renewals.has(s.id)) throw new ApiError(409, 'renewal_active', 'The student is already registered for renewal.');
       const preview = renewalPreviewJson(ctx, s);
       if (preview.blocked_reason !== '') throw new ApiError(409, String(preview.blocked_reason), 'The student cannot be registered now.');
@@ -406,8 +343,7 @@ export const studentProfileRoutes: readonly Route[] = [
     path: '/org/students/:id/renewal-registration',
     handle(ctx) {
       const s = scopedStudent(ctx, 'cashier.write');
-      showcase(ctx, s);
-      if (!dataOf(ctx.state).renewals.delete(s.id)) throw new ApiError(404, 'renewal_not_found', 'The student has no active renewal registration.');
+      if (!profileOf(ctx).renewals.delete(s.id)) throw new ApiError(404, 'renewal_not_found', 'The student has no active renewal registration.');
       return ok(renewalJson(ctx, s));
     },
   },
@@ -432,7 +368,7 @@ export const studentProfileRoutes: readonly Route[] = [
     path: '/org/institution/students/:id/assessments',
     handle(ctx) {
       const s = scopedStudent(ctx, 'assessment.read');
-      const items = dataOf(ctx.state).assessments.filter((a) => a.student_id === s.id).map(assessmentJson);
+      const items = profileOf(ctx).assessments.filter((a) => a.student_id === s.id).map(assessmentJson);
       return ok({ items });
     },
   },
@@ -462,7 +398,7 @@ export const studentProfileRoutes: readonly Route[] = [
         visible_to_customer: visible !== false,
       };
       // Newest first, as the server lists them.
-      dataOf(ctx.state).assessments.unshift(rec);
+      profileOf(ctx).assessments.unshift(rec);
       return created(assessmentJson(rec));
     }),
   },

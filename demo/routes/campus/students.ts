@@ -83,15 +83,16 @@ function rowJson(ctx: Ctx, s: StudentRecord, scope: string[], horizon: number, s
     service_teachers: teachersJson(s),
     review_due: s.review_due,
   };
-  if (!summary) return row;
+  // Every row names the student's first active card (the cashier's picker reads it without the summary).
   const active = activeCards(ctx, s);
   const first = active[0];
   const money = canSeeMoney(ctx);
-  const value = active.filter((c) => c.kind === 'value');
   row.active_card = first
-    ? { name: first.name, kind: first.kind, remaining_times_x100: first.remaining_times_x100, times_unit: first.times_unit }
+    ? { name: first.name, kind: first.kind, remaining_times_x100: first.remaining_times_x100, times_unit: first.times_unit, ...(money ? { balance_cents: first.balance_cents } : {}) }
     : null;
   row.active_card_count = active.length;
+  if (!summary) return row;
+  const value = active.filter((c) => c.kind === 'value');
   row.card_summary = {
     cards: active.length,
     lesson_cards: active.filter((c) => c.kind === 'times').length,

@@ -1,6 +1,6 @@
 import { ApiError, areaStore, chinaDay, fields, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { orders } from '../money/cashier.ts';
+import { cardOrdersOf as orders, orderCreatedAt } from '../../records/card_orders.ts';
 import { orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { studentFieldRoutes } from './student_fields.ts';
 
@@ -23,7 +23,6 @@ interface Row {
 
 interface Store {
   bookings: Row[];
-  cardOrders: Row[];
   refunds: Row[];
   skips: Row[];
   tasks: Row[];
@@ -45,12 +44,6 @@ function seed(now: number): Store {
       { id: 'bk-1', branch_id: XUHUI, status: 'pending', student_name: 'Lily Chen', course_name: 'Go Basics', teacher_name: 'Teacher Li', room_name: 'Room A', date: day(1), start_time: '09:00', end_time: '10:00', source: 'parent', consume_times_x100: 100, charged: true },
       { id: 'bk-2', branch_id: XUHUI, status: 'pending', student_name: 'Max Wang', course_name: 'Go Basics', teacher_name: 'Teacher Li', room_name: '', date: day(2), start_time: '15:30', end_time: '16:30', source: 'org', free_makeup: true, charged: false },
       { id: 'bk-3', branch_id: JINGAN, status: 'pending', student_name: 'Amy Zhou', course_name: 'Chess Club', teacher_name: 'Teacher Sun', room_name: 'Hall', date: day(1), start_time: '10:00', end_time: '11:00', source: 'parent', consume_times_x100: 150, charged: true },
-    ],
-    cardOrders: [
-      // Cashier orders (see cashier_pay_seed.ts) that wait at the desk: the row shows the order as the
-      // cashier keeps it, so paying opens on that order. The sale waits for price review; the year card is Jing'an's.
-      { id: 'co-sale-pending', branch_id: XUHUI, status: 'pending', account_name: '', created_at: `${day(-1)}T10:20:00+08:00` },
-      { id: 'co-t2', branch_id: JINGAN, status: 'pending', account_name: '', created_at: `${day(-2)}T16:05:00+08:00` },
     ],
     refunds: [
       { id: 'rf-1', branch_id: XUHUI, status: 'pending', source: 'card_refund', student_name: 'Lily Chen', account_name: 'Ten-lesson card', refundable_cents: 60000, cleared_times_x100: 500, created_at: `${day(-1)}T11:00:00+08:00`, original_refund: { eligible: true, status: '' } },
@@ -179,20 +172,19 @@ function sendOriginal(ctx: Ctx, r: Row): Reply {
 }
 
 /**
- * The to-do card orders as the cashier keeps them: branch, status, student, name and amount are
- * the order's (paid or closed there, it leaves the list); a row without such an order is not listed,
- * as it could not be paid.
+ * The to-do card orders: every card order waiting for payment (records/card_orders.ts), newest
+ * first, as the cashier keeps it (paid or closed there, it leaves the list).
  */
-function cashierRows(ctx: Ctx, rows: readonly Row[]): Row[] {
-  return rows.flatMap((r) => {
-    const o = orders(ctx.state).find((x) => x.id === r.id);
-    return o ? [{ ...r, branch_id: o.branch_id, status: o.status, student_name: o.student_name, name: o.name, amount_cents: o.amount_cents }] : [];
-  });
+function cashierRows(ctx: Ctx): Row[] {
+  return orders(ctx.state)
+    .filter((o) => o.status === 'pending')
+    .map((o) => ({ id: o.id, branch_id: o.branch_id, status: o.status, student_name: o.student_name, name: o.name, account_name: '', amount_cents: o.amount_cents, created_at: orderCreatedAt(ctx, o) }))
+    .sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at));
 }
 
 export const todoRoutes: Route[] = [
   listRoute('/org/institution/bookings', 'booking.read', (s) => s.bookings, 'pending', { paged: false }),
-  listRoute('/org/institution/card-orders', 'cashier.read', (s, ctx) => cashierRows(ctx, s.cardOrders), 'pending', { paged: true }),
+  listRoute('/org/institution/card-orders', 'cashier.read', (_s, ctx) => cashierRows(ctx), 'pending', { paged: true }),
   listRoute('/org/institution/refunds', 'refund.read', (s) => s.refunds, 'pending', { paged: true }),
   listRoute('/org/institution/reversal-skips', 'refund.read', (s) => s.skips, 'pending', { paged: true }),
   listRoute('/org/institution/tasks', 'tasks.read', (s) => s.tasks, 'open', { paged: true, summary: true }),

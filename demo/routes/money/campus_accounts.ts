@@ -1,17 +1,20 @@
-import { ApiError, areaStore, chinaStamp, DAY_MS, fields, ok, type Ctx, type Route } from '../../kit.ts';
-import { nextId, type DemoState } from '../../state.ts';
-import { allStudents, branchName, orgStudents, type CardRecord, type StudentRecord } from '../../students_store.ts';
+import { ApiError, areaStore, chinaStamp, fields, ok, type Ctx, type Route } from '../../kit.ts';
+import { nextId } from '../../state.ts';
+import { allStudents, branchName, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { cardOriginJson } from './card_origin.ts';
 import { cardOpRequests, pendingCardOp } from './card_review.ts';
+import { cardChangesOf, salesOf } from '../../records/cards.ts';
+import { withCardLooks } from '../../records/card_looks.ts';
+import { recordAudit } from '../../campus_books.ts';
+import { planJson, planOfCard } from '../../records/card_orders.ts';
 
 // Student accounts of the campus side over the seeded students' cards: the list with its
-// filters, paging and per-person totals, the pack types, each card's change history (empty
-// until a change is made here), one account's detail with its commission terms and their
+// filters, paging and per-person totals, the pack types, each card's change history (the
+// card records' changes), one account's detail with its commission terms and their
 // history, freezing and unfreezing, and setting a card's pack type (deleting and repacking a
-// card: card_account_writes.ts). In the showcase branch some cards also show what the list
-// marks: a combo pack of two, a pending refund, a card bought at another branch, one whose
-// amounts the campus may not see, and an expired one (`LOOKS`). The switch
+// card: card_account_writes.ts). Some seeded cards also show what the list marks
+// (records/card_looks.ts). The switch
 // POST /__demo/card-op-reject rejects an account's request in review with a note (or, without
 // one, records a rejected gift request), so the detail's rejected bar can be shown.
 
@@ -23,41 +26,11 @@ const PACK_TYPES: readonly Json[] = [
   { id: 'pt-old', name: 'Old packs', archived: true },
 ];
 
-const SHOWCASE = 'br-aurora-xuhui-';
-const COMBO = 'Piano + practice';
-
-/** What a showcase card shows beyond its record, by the end of its id. */
-const LOOKS: Readonly<Record<string, (ctx: Ctx) => Json>> = {
-  'x035-c1': () => ({ combo_name: COMBO, combo_sibling_names: ['Practice wallet'], combo_share_cents: 120000 }),
-  'x035-c2': () => ({ combo_name: COMBO, combo_sibling_names: ['10-lesson card'], combo_share_cents: 60000 }),
-  'x039-c1': (ctx) => ({ pending_refund: { id: 'rf-demo-x039', created_at: new Date(ctx.now - 3 * DAY_MS).toISOString(), cancel_review_pending: false } }),
-  'x044-c1': (ctx) => ({ purchased_branch_id: 'br-aurora-jingan', purchased_branch_name: branchName(ctx, 'br-aurora-jingan') }),
-  'x046-c1': () => ({ effective_status: 'expired', validity_state: 'started' }),
-};
-/** A value card of the showcase whose amounts the campus may not see: they are left out. */
-const HIDDEN_AMOUNTS = 'x043-c1';
-const AMOUNT_FIELDS = ['balance_cents', 'paid_cents', 'total_cents', 'remaining_paid_cents', 'remaining_gift_cents'];
-
-function withLooks(ctx: Ctx, card: CardRecord, json: Json): Json {
-  if (!card.id.startsWith(SHOWCASE)) return json;
-  const end = card.id.slice(SHOWCASE.length);
-  const out = { ...json, ...(LOOKS[end]?.(ctx) ?? {}) };
-  if (end === HIDDEN_AMOUNTS) for (const k of AMOUNT_FIELDS) delete out[k];
-  return out;
-}
-
 interface Store {
-  changes: Map<string, Json[]>;
   /** Pack type id by card id; a card without an entry has none. */
   packTypes: Map<string, string>;
 }
-const store = areaStore((): Store => ({ changes: new Map(), packTypes: new Map() }));
-
-/** Adds a change to a card's history (newest first), as another area's write makes it. */
-export function recordCardChange(state: DemoState, cardId: string, change: Json): void {
-  const changes = store(state).changes;
-  changes.set(cardId, [change, ...(changes.get(cardId) ?? [])]);
-}
+const store = areaStore((): Store => ({ packTypes: new Map() }));
 
 export interface Row {
   student: StudentRecord;
@@ -80,7 +53,7 @@ export function rowOf(ctx: Ctx, id: string): Row {
 
 function accountJson(ctx: Ctx, { student, card }: Row): Json {
   const packTypeId = store(ctx.state).packTypes.get(card.id) ?? '';
-  return withLooks(ctx, card, {
+  return withCardLooks(ctx, card.id, {
     pack_type_id: packTypeId,
     pack_type_name: PACK_TYPES.find((p) => p.id === packTypeId)?.name ?? '',
     purchased_branch_id: student.branch_id,
@@ -99,7 +72,15 @@ function accountJson(ctx: Ctx, { student, card }: Row): Json {
     remaining_gift_cents: 0,
     pending_refund: null,
     ...pendingOf(ctx, card),
+    ...salesOf(ctx, card.id),
+    ...installmentOf(ctx, card.id),
   });
+}
+
+/** The card's instalment plan, when it has one. */
+function installmentOf(ctx: Ctx, cardId: string): Json {
+  const plan = planOfCard(ctx.state, cardId);
+  return plan ? { installment: planJson(ctx.state, plan) } : {};
 }
 
 /** A request in review locks the card and names its kind. */
@@ -192,9 +173,11 @@ function detailOf(ctx: Ctx): Json {
 function setFrozen(ctx: Ctx, frozen: boolean): Json {
   requireCampus(ctx, 'accounts.write');
   fields(ctx.body, []);
-  const { card } = rowOf(ctx, ctx.params.id);
+  const { card, student } = rowOf(ctx, ctx.params.id);
   if (card.status !== (frozen ? 'active' : 'frozen')) throw new ApiError(409, 'status_conflict', 'The card is not in a state for this.');
   card.status = frozen ? 'frozen' : 'active';
+  syncCards(student);
+  recordAudit(ctx, 'card_adjust', frozen ? 'freeze' : 'unfreeze', { student_name: student.name, account_name: card.name, branch_name: branchName(ctx, student.branch_id) });
   return { ok: true };
 }
 
@@ -264,7 +247,7 @@ export const campusAccountRoutes: readonly Route[] = [
     handle(ctx) {
       requireCampus(ctx, 'accounts.read');
       const { card } = rowOf(ctx, ctx.query.get('account_id') ?? '');
-      return ok({ items: store(ctx.state).changes.get(card.id) ?? [] });
+      return ok({ items: cardChangesOf(ctx.state, card.id) });
     },
   },
   { method: 'GET', path: '/org/institution/accounts/:id', handle: (ctx) => ok(detailOf(ctx)) },

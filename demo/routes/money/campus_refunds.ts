@@ -3,8 +3,8 @@ import { branchName, orgStudents, syncCards, type CardRecord, type StudentRecord
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { queueCardOp, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';
 import { recordAudit, recordPayout } from '../../campus_books.ts';
-import { addLine } from './card_ops.ts';
-import { orders as cashierOrders } from './cashier.ts';
+import { addLine } from '../../records/cards.ts';
+import { cardOrdersOf as cashierOrders } from '../../records/card_orders.ts';
 
 // The refund of a student's card: the quote (shares by unit, gross, a penalty as cents and per
 // mille lowered to the gross with "penalty_clamped", the refundable amount, notes, blockers and
@@ -176,6 +176,8 @@ function refundCard(ctx: Ctx, hit: Hit, cents: number, note: string): void {
     note,
   });
   addLine(ctx, card, 'refund', -times, -balance, note);
+  // The card has ended: a period of its plan still waiting for payment is no longer owed.
+  for (const o of cashierOrders(ctx.state)) if (o.account_id === card.id && o.status === 'pending') o.status = 'closed';
   recordAudit(ctx, 'refund', 'card_refund_settle', { student_name: student.name, account_name: card.name, order_no: sale?.id ?? '', amount_cents: cents, branch_name: branchName(ctx, student.branch_id), reason: note });
 }
 
@@ -230,7 +232,8 @@ function refund(ctx: Ctx): Reply {
       quote: {
         before: { remaining_times_x100: card.remaining_times_x100, balance_cents: card.balance_cents, status: card.status },
         after: { remaining_times_x100: 0, balance_cents: 0, status: 'refunded' },
-        refund: { refundable_cents: cents, suggested_cents: b.gross_cents, paid_cents: card.paid_cents, amount_source: manual !== undefined ? 'manual' : 'auto' },
+        // Approved, the money goes back at once along the payment (cash out of the drawer for a cash sale).
+        refund: { refundable_cents: cents, suggested_cents: b.gross_cents, paid_cents: card.paid_cents, amount_source: manual !== undefined ? 'manual' : 'auto', reversal: true },
       },
       reason: note,
     });

@@ -11,10 +11,12 @@ import { ApiError, areaStore, chinaDay, fields, ok, text, type Ctx, type Reply, 
 import { nextId } from '../../state.ts';
 import { syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { requireCampus } from '../campus/campus_lessons.ts';
-import { recordCardChange, rowOf, type Row } from './campus_accounts.ts';
+import { rowOf, type Row } from './campus_accounts.ts';
+import { recordCardChange } from '../../records/cards.ts';
 import { pendingCardOp, queueCardOp, registerCardOpApplier } from './card_review.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { repackProductOf } from './card_repack.ts';
+import { planOfCard } from '../../records/card_orders.ts';
 
 type Json = Record<string, unknown>;
 
@@ -37,8 +39,11 @@ const BLOCKER_CODES = [
 /** Blocker codes set by the demo switch, by card id. */
 const blockersOf = areaStore((): Map<string, string> => new Map());
 
-/** A card with instalments still to pay cannot be deleted: the demo marks one by its name. */
-const hasInstalments = (card: CardRecord): boolean => /instal/i.test(card.name);
+/** The card still has periods of its instalment plan to pay. */
+const hasInstalments = (ctx: Ctx, card: CardRecord): boolean => {
+  const plan = planOfCard(ctx.state, card.id);
+  return plan !== undefined && plan.paid_periods < plan.periods;
+};
 
 // ---- delete ----
 
@@ -57,7 +62,7 @@ function previewOf(ctx: Ctx, { card }: Row): DeletePreview {
   if (set !== undefined) return blocked(set);
   if (card.status !== 'active' && card.status !== 'frozen') return blocked('card_delete_terminal');
   if (pendingCardOp(ctx, card.id)) return blocked('card_delete_pending');
-  if (hasInstalments(card)) return blocked('card_delete_installment');
+  if (hasInstalments(ctx, card)) return blocked('card_delete_installment');
   const used = card.kind === 'times' ? Math.max(0, card.total_times_x100 - card.remaining_times_x100) : 0;
   const unused = used === 0 && card.paid_cents > 0;
   return {

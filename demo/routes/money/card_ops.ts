@@ -5,20 +5,22 @@
 // lines) and the offline settlement of a card change. Cards that are not a student's go on to
 // the card offers' routes. A gift, an adjustment and an extension by days under an
 // "idempotency_key" are carried out (or queued) once; the key replays the first answer.
-import { ApiError, areaStore, chinaDay, chinaStamp, fields, int, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
-import { nextId } from '../../state.ts';
+import { ApiError, areaStore, chinaDay, fields, int, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import { orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { cardOfferRoutes } from './card_offers.ts';
 import { requireCampus } from '../campus/campus_lessons.ts';
 import { queueCardOp, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';
 import { answerOnce } from '../../keyed_once.ts';
+import { addLine, ledgerOf } from '../../records/cards.ts';
+import { recordAudit } from '../../campus_books.ts';
+
+export { addLine, openCardLedger } from '../../records/cards.ts';
 
 type Json = Record<string, unknown>;
 interface Store {
-  ledgers: Map<string, Json[]>;
   settled: Set<string>;
 }
-const store = areaStore((): Store => ({ ledgers: new Map(), settled: new Set() }));
+const store = areaStore((): Store => ({ settled: new Set() }));
 
 const FREE = { gift: 200, extend: 30 } as const;
 const MAX_DAYS = 3650;
@@ -35,65 +37,6 @@ function mustCard(ctx: Ctx): { student: StudentRecord; card: CardRecord } {
   const hit = studentCard(ctx, ctx.params.id);
   if (!hit) throw new ApiError(404, 'account_not_found', 'No such account.');
   return hit;
-}
-
-/** The card's ledger, seeded once with over 50 lines of several types, some backfilled. */
-function ledgerOf(ctx: Ctx, card: CardRecord): Json[] {
-  const s = store(ctx.state);
-  let rows = s.ledgers.get(card.id);
-  if (rows) return rows;
-  rows = [];
-  const value = card.kind === 'value';
-  let times = card.remaining_times_x100;
-  let cents = card.balance_cents;
-  for (let i = 0; i < 56; i++) {
-    const type = i === 55 ? 'purchase' : i % 9 === 4 ? 'adjust' : 'consume';
-    const delta = type === 'purchase' ? 1000 : type === 'adjust' ? 50 : -100;
-    const lesson = type === 'consume' ? `${chinaDay(ctx.now, -(i + 1))}T18:00:00+08:00` : '';
-    rows.push({
-      id: `${card.id}-lg${i}`,
-      created_at: chinaStamp(ctx.now, -(i + 1)),
-      type,
-      reason_code: '',
-      delta_times_x100: value ? 0 : delta,
-      delta_cents: value ? delta * 10 : 0,
-      operator: type === 'consume' ? '' : 'Demo Lin',
-      operator_kind: type === 'consume' ? 'system' : 'staff',
-      note: '',
-      balance_times_after_x100: value ? 0 : times,
-      balance_cents_after: value ? cents : 0,
-      lesson_starts_at: lesson,
-      is_backfill: i % 13 === 6,
-    });
-    times -= value ? 0 : delta;
-    cents -= value ? delta * 10 : 0;
-  }
-  s.ledgers.set(card.id, rows);
-  return rows;
-}
-
-/** Starts the ledger of a card made by a write: it holds only the lines written from now on. */
-export function openCardLedger(ctx: Ctx, cardId: string): void {
-  store(ctx.state).ledgers.set(cardId, []);
-}
-
-/** A line of the card's ledger, after the card's figures have changed. */
-export function addLine(ctx: Ctx, card: CardRecord, type: string, deltaTimes: number, deltaCents: number, note: string): void {
-  ledgerOf(ctx, card).unshift({
-    id: nextId(ctx.state, 'lg'),
-    created_at: new Date(ctx.now).toISOString(),
-    type,
-    reason_code: '',
-    delta_times_x100: deltaTimes,
-    delta_cents: deltaCents,
-    operator: ctx.user.display_name,
-    operator_kind: 'staff',
-    note,
-    balance_times_after_x100: card.remaining_times_x100,
-    balance_cents_after: card.balance_cents,
-    lesson_starts_at: '',
-    is_backfill: false,
-  });
 }
 
 /** Holds the write for review, with the card's state before and after it. */
@@ -143,6 +86,11 @@ function gift(ctx: Ctx): Reply | Promise<Reply> {
   return answerOnce(ctx, f, `gift ${ctx.params.id}`, () => giftOnce(ctx, hit, f));
 }
 
+/** The audit entry of lessons gifted onto a card (before they are added). */
+function auditGift(ctx: Ctx, student: StudentRecord, card: CardRecord, x100: number, reason: string, note: string): void {
+  recordAudit(ctx, 'card_adjust', 'gift', { student_name: student.name, account_name: card.name, times_before_x100: card.remaining_times_x100, times_after_x100: card.remaining_times_x100 + x100, reason, note });
+}
+
 function giftOnce(ctx: Ctx, { student, card }: Hit, f: Fields): Reply {
   if (card.kind !== 'times') throw new ApiError(409, 'kind_mismatch', 'Only a lesson card takes gifted lessons.');
   requireTone(ctx, card, 'active');
@@ -153,6 +101,7 @@ function giftOnce(ctx: Ctx, { student, card }: Hit, f: Fields): Reply {
   if (!ctx.membership.perms.includes('cardReview.skipGift') && x100 > FREE.gift) {
     return queue(ctx, student, card, 'gift', { times_x100: x100 }, reason, { remaining_times_x100: card.remaining_times_x100 + x100, total_times_x100: card.total_times_x100 + x100 });
   }
+  auditGift(ctx, student, card, x100, reason, note);
   card.remaining_times_x100 += x100;
   card.total_times_x100 += x100;
   syncCards(student);
@@ -239,6 +188,7 @@ registerCardOpApplier('gift', (ctx, r) => {
   const hit = studentCard(ctx, String(r.account_id));
   if (!hit) return;
   const x100 = paramInt(r, 'times_x100');
+  auditGift(ctx, hit.student, hit.card, x100, String(r.reason ?? ''), '');
   hit.card.remaining_times_x100 += x100;
   hit.card.total_times_x100 += x100;
   syncCards(hit.student);

@@ -1,84 +1,41 @@
-import { ApiError, areaStore, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { cashierRoutes } from './cashier.ts';
 import { todoRoutes } from '../campus/todos.ts';
+import { cardOrdersOf as orders, orderCreatedAt, type CardOrder } from '../../records/card_orders.ts';
 
 // Card orders as staff browse them: the branch's sales filtered by order status, refund
 // state and a search text, in pages; one order; the refund of an order paid before a student
 // was bound to it, in full or by a typed amount with a note ("not_pending_bind",
 // "already_refunded", also for a repeat of the same request; "refund_branch_mismatch" with
-// "data"."purchased_branch_name" from another branch), and revoking such a pending refund. The to-do list's and a student's order reads, and
-// the cashier's own orders, stay with their routes.
+// "data"."purchased_branch_name" from another branch), and revoking such a pending refund. Every
+// order is a card order record (records/card_orders.ts), the cashier's sales among them, newest
+// first; the to-do list's and a student's order reads are answered by their routes.
 
-type Order = Record<string, unknown> & { id: string; branch_id: string; status: string; refund_status: string };
+type Json = Record<string, unknown>;
 
-const JINGAN = 'br-aurora-jingan';
-const XUHUI = 'br-aurora-xuhui';
-const NAMES = ['10-lesson card', '20-lesson card', 'Quarter pass', 'Summer card', 'Year card'];
-const STUDENTS = ['Lily Chen', 'Max Wang', 'Yuki Li', 'Amy Zhou', 'Tom Xu'];
-const STATUSES = ['paid', 'paid', 'pending', 'closed', 'refunded', 'expired'];
-
-function at(day: number, hh: number): string {
-  return `2026-11-${String(day).padStart(2, '0')}T${String(hh).padStart(2, '0')}:15:00+08:00`;
-}
-
-function seedOrders(): Order[] {
-  const rows: Order[] = [];
-  for (let i = 1; i <= 26; i++) {
-    const status = STATUSES[i % STATUSES.length];
-    rows.push({
-      id: `cko-${String(i).padStart(2, '0')}`,
-      branch_id: XUHUI,
-      name: NAMES[i % NAMES.length],
-      student_id: `st-${i}`,
-      student_name: STUDENTS[i % STUDENTS.length],
-      amount_cents: 100000 + i * 1000,
-      status,
-      effective_status: '',
-      operator: 'Front desk',
-      created_at: at(i, 10),
-      paid_at: status === 'paid' || status === 'refunded' ? at(i, 11) : '',
-      pending_bind: false,
-      bound_at: at(i, 12),
-      bind_code_tail: '',
-      refund_status: status === 'refunded' ? 'settled' : '',
-      refund_cents: status === 'refunded' ? 100000 + i * 1000 : 0,
-      refunded_at: status === 'refunded' ? at(i, 13) : '',
-      refund_settle_mode: status === 'refunded' ? 'original' : '',
-      refund_settled_at: status === 'refunded' ? at(i, 14) : '',
-    });
-  }
-  const bind = (id: string, extra: Record<string, unknown>): Order => ({
-    id,
-    branch_id: XUHUI,
-    name: '',
-    account_name: 'Gift year card',
-    student_id: '',
-    student_name: '',
-    amount_cents: '360000',
-    status: 'paid',
-    effective_status: '',
-    operator: 'Front desk',
-    created_at: at(27, 9),
-    paid_at: at(27, 9),
-    pending_bind: true,
-    bound_at: '',
-    bind_code_tail: '4821',
+/** An order as the list and the detail answer it: the record with the members of a sale bound to its student. */
+function browseJson(ctx: Ctx, o: CardOrder): Json {
+  const { branch_id: _b, ...rest } = o;
+  return {
+    account_name: o.name,
+    operator: o.settled_by,
+    pending_bind: false,
+    bound_at: o.created_at ?? '',
+    bind_code_tail: '',
     refund_status: '',
     refund_cents: 0,
     refunded_at: '',
     refund_settle_mode: '',
     refund_settled_at: '',
-    ...extra,
-  });
-  rows.push(bind('cko-bind-open', {}));
-  rows.push(bind('cko-bind-refunding', { bind_code_tail: '7310', refund_status: 'pending', refund_cents: 360000, refunded_at: at(28, 15) }));
-  rows.push(bind('cko-bind-settled', { bind_code_tail: '5502', refund_status: 'settled', refund_cents: 360000, refunded_at: at(26, 15), refund_settled_at: at(26, 18), refund_settle_mode: 'cash_box', effective_status: 'refunded' }));
-  rows.push({ ...bind('cko-jingan', { branch_id: JINGAN }), name: 'Jing\'an card' });
-  return rows;
+    ...rest,
+    created_at: orderCreatedAt(ctx, o),
+    effective_status: o.effective_status || o.status,
+  };
 }
 
-const orders = areaStore((): Order[] => seedOrders());
+/** Newest first. */
+const newestFirst = (ctx: Ctx) => (a: CardOrder, b: CardOrder) => Date.parse(orderCreatedAt(ctx, b)) - Date.parse(orderCreatedAt(ctx, a));
 
 function branchesOf(ctx: Ctx): string[] {
   const b = scopeBranch(ctx);
@@ -86,7 +43,7 @@ function branchesOf(ctx: Ctx): string[] {
   return ctx.state.branches.filter((x) => x.organizer_id === ctx.organizer.id && !x.archived).map((x) => x.id);
 }
 
-function mine(ctx: Ctx, id: string): Order | undefined {
+function mine(ctx: Ctx, id: string): CardOrder | undefined {
   const ids = branchesOf(ctx);
   return orders(ctx.state).find((o) => o.id === id && ids.includes(o.branch_id));
 }
@@ -121,9 +78,10 @@ export const cardOrderRoutes: readonly Route[] = [
       const rows = orders(ctx.state)
         .filter((o) => ids.includes(o.branch_id))
         .filter((o) => status === '' || o.status === status)
-        .filter((o) => refund === '' || o.refund_status === refund)
-        .filter((o) => q === '' || [o.id, o.name, o.account_name, o.student_name].some((v) => String(v ?? '').toLowerCase().includes(q)));
-      return ok({ items: rows.slice(offset, offset + limit).map(({ branch_id: _b, ...o }) => o), total: rows.length });
+        .filter((o) => refund === '' || (o.refund_status ?? '') === refund)
+        .filter((o) => q === '' || [o.id, o.name, o.account_name, o.student_name].some((v) => String(v ?? '').toLowerCase().includes(q)))
+        .sort(newestFirst(ctx));
+      return ok({ items: rows.slice(offset, offset + limit).map((o) => browseJson(ctx, o)), total: rows.length });
     },
   },
   {
@@ -133,8 +91,7 @@ export const cardOrderRoutes: readonly Route[] = [
       const o = mine(ctx, ctx.params.id);
       if (!o) return other(cashierRoutes, 'GET', '/org/institution/card-orders/:id').handle(ctx);
       requireCampus(ctx, 'cashier.read');
-      const { branch_id: _b, ...rest } = o;
-      return ok({ order: rest });
+      return ok({ order: browseJson(ctx, o) });
     },
   },
   {
@@ -151,8 +108,8 @@ export const cardOrderRoutes: readonly Route[] = [
         const sold = ctx.state.branches.find((b) => b.id === o.branch_id)?.name ?? '';
         throw new ApiError(409, 'refund_branch_mismatch', `This order was sold at ${sold}; refund it there.`, { purchased_branch_name: sold });
       }
-      if (o.refund_status !== '') throw new ApiError(409, 'already_refunded', 'This order has a refund already.');
-      if (o.status !== 'paid' || o.pending_bind !== true || o.student_id !== '' || o.bound_at !== '') throw new ApiError(409, 'not_pending_bind', 'Only a paid order not yet bound to a student is refunded here.');
+      if ((o.refund_status ?? '') !== '') throw new ApiError(409, 'already_refunded', 'This order has a refund already.');
+      if (o.status !== 'paid' || o.pending_bind !== true || o.student_id !== '' || (o.bound_at ?? '') !== '') throw new ApiError(409, 'not_pending_bind', 'Only a paid order not yet bound to a student is refunded here.');
       const amount = Number(o.amount_cents);
       let cents = amount;
       if (f.manual_refund_cents !== undefined) {
@@ -163,7 +120,7 @@ export const cardOrderRoutes: readonly Route[] = [
         cents = m;
       }
       Object.assign(o, { refund_status: 'pending', refund_cents: cents, refunded_at: new Date(ctx.now).toISOString() });
-      return ok({ order: { ...o } });
+      return ok({ order: browseJson(ctx, o) });
     },
   },
   {
@@ -178,7 +135,7 @@ export const cardOrderRoutes: readonly Route[] = [
       if (!o) throw new ApiError(404, 'card_order_not_found', 'No such card order in this campus.');
       if (o.refund_status !== 'pending') throw new ApiError(409, 'refund_not_pending', 'This order has no refund waiting to be settled.');
       Object.assign(o, { refund_status: '', refund_cents: 0, refunded_at: '' });
-      return ok({ order: { ...o } });
+      return ok({ order: browseJson(ctx, o) });
     },
   },
 ];

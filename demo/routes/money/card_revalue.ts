@@ -12,7 +12,8 @@ import { ApiError, areaStore, fields, ok, text, type Ctx, type Fields, type Repl
 import { answerOnce } from '../../keyed_once.ts';
 import type { CardRecord } from '../../students_store.ts';
 import { requireCampus } from '../campus/campus_lessons.ts';
-import { recordCardChange, rowOf, type Row } from './campus_accounts.ts';
+import { rowOf, type Row } from './campus_accounts.ts';
+import { recordCardChange } from '../../records/cards.ts';
 import { queueCardOp, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';
 
 type Json = Record<string, unknown>;

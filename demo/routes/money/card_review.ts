@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { ApiError, areaStore, chinaStamp, fields, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { requireCampus } from '../campus/campus_lessons.ts';
+import { recordAudit } from '../../campus_books.ts';
 
 type Json = Record<string, unknown>;
 
@@ -69,7 +70,7 @@ function seededQuote(kind: string, i: number): Json {
       return {
         before: { remaining_times_x100: left, status: 'active' },
         after: { remaining_times_x100: 0, status: 'refunded' },
-        refund: { refundable_cents: 72000, suggested_cents: 72000, paid_cents: 180000, cleared_times_x100: left, amount_source: i % 2 ? 'manual' : 'auto' },
+        refund: { refundable_cents: 72000, suggested_cents: 72000, paid_cents: 180000, cleared_times_x100: left, amount_source: i % 2 ? 'manual' : 'auto', reversal: true },
       };
     case 'upgrade':
       return {
@@ -256,7 +257,31 @@ export function queueCardOp(ctx: Ctx, request: Json): Reply {
     applied_at: chinaStamp(ctx.now),
   };
   cardOpRequests(ctx).unshift(full);
+  auditReview(ctx, full, 'submit');
+  if (full.kind === 'refund') {
+    const q = (full.quote as { refund?: { refundable_cents?: unknown } } | undefined)?.refund;
+    recordAudit(ctx, 'refund', 'card_refund_request', { student_name: full.student_name, account_name: full.account_name, amount_cents: q?.refundable_cents ?? 0, branch_name: full.branch_name ?? '', reason });
+  }
   return { status: 202, data: { pending_review: true, request: full } };
+}
+
+/** The audit entry of a step of a request's review, carrying the request as the audit log reads it. */
+function auditReview(ctx: Ctx, r: Json, action: 'submit' | 'approved' | 'rejected' | 'auto_rejected' | 'withdrawn'): void {
+  recordAudit(ctx, 'card_review', action, {
+    request_id: r.id,
+    op_kind: r.kind,
+    applicant_name: r.applied_by_name,
+    status: r.status,
+    account_id: r.account_id,
+    account_name: r.account_name,
+    times_unit: r.times_unit ?? 'lesson',
+    student_name: r.student_name,
+    params: r.params ?? {},
+    quote: r.quote ?? {},
+    reason: r.reason ?? '',
+    note: r.note ?? '',
+    auto_reject_code: r.auto_reject_code ?? '',
+  });
 }
 
 const isReviewer = (ctx: Ctx): boolean => ctx.membership.perms.includes('cashier.priceChange');
@@ -286,6 +311,7 @@ function approve(ctx: Ctx): Reply {
   if (r.id === AUTO_REJECTED) {
     decide(ctx, r, 'rejected', 'The card changed after the request.');
     r.auto_reject_code = 'op_changed';
+    auditReview(ctx, r, 'auto_rejected');
     return ok({ request: r, auto_rejected: true, reason_code: 'op_changed' });
   }
   try {
@@ -294,9 +320,11 @@ function approve(ctx: Ctx): Reply {
     if (!(e instanceof ApiError)) throw e;
     decide(ctx, r, 'rejected', '');
     r.auto_reject_code = 'op_failed';
+    auditReview(ctx, r, 'auto_rejected');
     return ok({ request: r, auto_rejected: true, reason_code: 'op_failed' });
   }
   decide(ctx, r, 'approved');
+  auditReview(ctx, r, 'approved');
   return ok({ request: r, auto_rejected: false });
 }
 
@@ -306,6 +334,7 @@ function reject(ctx: Ctx): Reply {
   const r = requestOf(ctx, ctx.params.id);
   mustBePending(r);
   decide(ctx, r, 'rejected', text(f, 'note', { max: 500 }));
+  auditReview(ctx, r, 'rejected');
   return ok({ request: r });
 }
 
@@ -316,6 +345,7 @@ function withdraw(ctx: Ctx): Reply {
   mustBePending(r);
   if (r.applied_by_id !== ctx.user.id && !ctx.membership.perms.includes('accounts.write')) throw new ApiError(403, 'forbidden', 'Only the applicant may withdraw the request.');
   decide(ctx, r, 'withdrawn');
+  auditReview(ctx, r, 'withdrawn');
   return ok({ request: r });
 }
 

@@ -3,17 +3,18 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Ctx } from '../../kit.ts';
 import { recordAudit, recordReceipt } from '../../campus_books.ts';
-import { branchName, orgStudents, syncCards, type CardRecord } from '../../students_store.ts';
+import { branchName, orgStudents, syncCards, teacherName, type CardRecord } from '../../students_store.ts';
 import { installmentPlanOf, markFirstPeriodPaid, releaseOrderCoupon } from './cashier_installments.ts';
-import { addLine, openCardLedger } from './card_ops.ts';
-import type { CardOrder } from './cashier.ts';
+import { addLine, openCardLedger, salesTeachersOf, setSalesTeachers } from '../../records/cards.ts';
+import { recordSaleCommission } from './commission.ts';
+import { openNextPeriod, payPeriods, planOfCard, type CardOrder } from '../../records/card_orders.ts';
 import { chinaDay, chinaStamp } from '../../kit.ts';
 
 // What a paid or closed card order changes beyond itself, as the server does it: the money taken
 // (a receipt of the branch, in the open shift), the student's card with the lessons the payment
 // buys (a whole card, or the first period of a split sale) and its opening ledger line, and the
-// audit entry. A later period's order adds its lessons and money to the card it belongs to. A
-// closed order gives its coupon back.
+// audit entry. A later period's order adds its lessons and money to the card it belongs to; while
+// periods are still due, the next one's order is opened. A closed order gives its coupon back.
 
 const TEACHING = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'teaching', 'teaching.json');
 interface ProductSeed {
@@ -27,7 +28,7 @@ interface ProductSeed {
 let productCache: ProductSeed[] | null = null;
 const products = (): ProductSeed[] => (productCache ??= (JSON.parse(readFileSync(TEACHING, 'utf8')) as { card_products: ProductSeed[] }).card_products);
 
-type PaidOrder = CardOrder & { account_id?: string; installment_seq?: number; installment_upto_seq?: number };
+type PaidOrder = CardOrder;
 
 function studentHit(ctx: Ctx, id: string) {
   return id === '' ? undefined : orgStudents(ctx).find((s) => s.id === id);
@@ -41,12 +42,19 @@ export function cardOrderPaid(ctx: Ctx, o: PaidOrder, channel: string): void {
   const student = studentHit(ctx, o.student_id);
   if (student) {
     if (o.account_id) {
-      // A later period of a split sale: its money; the lessons of the seeded plans are kept by their plan.
+      // Later periods of a split sale: their money and the lessons they buy go onto the card.
       const held = student.card_list.find((c) => c.id === o.account_id);
+      const lessons = payPeriods(ctx.state, o);
       if (held) {
         held.paid_cents += o.amount_cents;
-        addLine(ctx, held, 'purchase', 0, o.amount_cents, '');
+        held.remaining_times_x100 += lessons;
+        syncCards(student);
+        addLine(ctx, held, 'purchase', lessons, o.amount_cents, '');
+        // A later period's money counts for the members the sale counted for.
+        for (const t of salesTeachersOf(ctx.state, held.id)) saleCommission(ctx, o, t.user_id);
       }
+      const plan = planOfCard(ctx.state, o.account_id);
+      if (plan) openNextPeriod(ctx, plan, student.name);
     } else {
       const card = newCard(ctx, o);
       student.card_list.push(card);
@@ -54,10 +62,21 @@ export function cardOrderPaid(ctx: Ctx, o: PaidOrder, channel: string): void {
       o.account_id = card.id;
       openCardLedger(ctx, card.id);
       addLine(ctx, card, 'purchase', card.kind === 'times' ? card.remaining_times_x100 : 0, card.kind === 'value' ? card.balance_cents : 0, '');
+      markFirstPeriodPaid(ctx.state, o.id, card.id);
+      const plan = planOfCard(ctx.state, card.id);
+      if (plan) openNextPeriod(ctx, plan, student.name);
+      const teacher = o.service_teacher_id ?? '';
+      if (teacher !== '') {
+        setSalesTeachers(ctx.state, card.id, [{ user_id: teacher, name: teacherName(teacher), share_bp: 10000, status: 'active' }]);
+        saleCommission(ctx, o, teacher);
+      }
     }
   }
-  markFirstPeriodPaid(ctx.state, o.id);
   recordAudit(ctx, 'payment', 'card_order_settle', { student_name: o.student_name, account_name: o.name, order_no: o.id, amount_cents: o.amount_cents, branch_name: branchName(ctx, o.branch_id) });
+}
+
+function saleCommission(ctx: Ctx, o: PaidOrder, teacherId: string): void {
+  if (o.amount_cents > 0) recordSaleCommission(ctx, { teacher_id: teacherId, branch_id: o.branch_id, order_id: o.id, card_name: o.name, student_name: o.student_name, paid_cents: o.amount_cents });
 }
 
 function newCard(ctx: Ctx, o: PaidOrder): CardRecord {
@@ -85,6 +104,6 @@ function newCard(ctx: Ctx, o: PaidOrder): CardRecord {
 
 /** An unpaid order is closed: its coupon goes back, and the audit log keeps the close. */
 export function cardOrderClosed(ctx: Ctx, o: PaidOrder, reason: string): void {
-  releaseOrderCoupon(ctx.state, o.id);
+  releaseOrderCoupon(ctx, o.id);
   recordAudit(ctx, 'payment', 'card_order_close', { student_name: o.student_name, account_name: o.name, order_no: o.id, reason });
 }

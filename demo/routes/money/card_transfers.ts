@@ -1,8 +1,11 @@
 import { createHash } from 'node:crypto';
-import { ApiError, chinaDay, chinaStamp, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { ApiError, chinaDay, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { branchName, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
-import { recordCardChange } from './campus_accounts.ts';
+import { pendingCardOp, queueCardOp, registerCardOpApplier } from './card_review.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { cardOrdersOf, planOfCard } from '../../records/card_orders.ts';
+import { addLine, openCardLedger, recordCardChange } from '../../records/cards.ts';
+import { recordAudit } from '../../campus_books.ts';
 
 // Card transfers to other students: the recipient lookup over every campus of the organizer
 // (students outside the scope marked "in_scope": false, the list cut at 20), the quote (the
@@ -25,6 +28,9 @@ interface Found {
   student: StudentRecord;
   card: MovableCard;
 }
+
+/** The card waits for a request in review (a seeded lock, or a request of the review list). */
+const waiting = (ctx: Ctx, card: MovableCard): boolean => (card.pending_op_kind ?? '') !== '' || pendingCardOp(ctx, card.id) !== undefined;
 
 function cardOf(ctx: Ctx, id: string): Found {
   const b = scopeBranch(ctx);
@@ -81,15 +87,23 @@ function askOf(body: unknown): Ask {
   };
 }
 
-/** The paid value still on a card: the balance of a value card, the paid share of the count left of a lesson card. */
-function valueOf(card: CardRecord): number {
-  if (card.kind === 'value') return card.balance_cents;
-  if (card.total_times_x100 <= 0) return 0;
-  return Math.floor((card.paid_cents * card.remaining_times_x100) / card.total_times_x100);
+/** The lessons (×100) the money paid for a lesson card bought: of a card sold in periods, those of the periods paid. */
+function paidTimes(ctx: Ctx, card: CardRecord): number {
+  const plan = planOfCard(ctx.state, card.id);
+  return plan ? plan.times.slice(0, plan.paid_periods).reduce((a, b) => a + b, 0) : card.total_times_x100;
 }
 
-function unitPrice(card: CardRecord): number {
-  return card.total_times_x100 > 0 ? Math.floor((card.paid_cents * 100) / card.total_times_x100) : 0;
+/** The paid value still on a card: the balance of a value card, the paid share of the count left of a lesson card. */
+function valueOf(ctx: Ctx, card: CardRecord): number {
+  if (card.kind === 'value') return card.balance_cents;
+  const paid = paidTimes(ctx, card);
+  if (paid <= 0) return 0;
+  return Math.floor((card.paid_cents * Math.min(card.remaining_times_x100, paid)) / paid);
+}
+
+function unitPrice(ctx: Ctx, card: CardRecord): number {
+  const paid = paidTimes(ctx, card);
+  return paid > 0 ? Math.floor((card.paid_cents * 100) / paid) : 0;
 }
 
 interface Priced {
@@ -105,12 +119,13 @@ function refuse(code: string, from: Json): Priced {
   return { code, quote: { code, from }, review: false, notice: {}, recipients: [], deductCents: 0 };
 }
 
-function price(ctx: Ctx, found: Found, ask: Ask): Priced {
+/** The transfer priced; `approved` for carrying out the request in review that locks the card itself. */
+function price(ctx: Ctx, found: Found, ask: Ask, approved = false): Priced {
   const { student, card } = found;
   const homeName = branchName(ctx, student.branch_id);
-  const value = valueOf(card);
+  const value = valueOf(ctx, card);
   const maxDeduct = card.kind === 'times' ? Math.floor(card.remaining_times_x100 / 2) : 0;
-  const deductCents = card.kind === 'times' ? Math.floor((unitPrice(card) * ask.deduct) / 100) : 0;
+  const deductCents = card.kind === 'times' ? Math.floor((unitPrice(ctx, card) * ask.deduct) / 100) : 0;
   const valueAfter = value - deductCents;
   const from: Json = {
     name: card.name,
@@ -125,7 +140,7 @@ function price(ctx: Ctx, found: Found, ask: Ask): Priced {
   if (card.status !== 'active') return refuse('card_terminal', from);
   if (card.kind === 'period') return refuse('transfer_period_unsupported', from);
   if (card.remaining_times_x100 === 0 && card.balance_cents === 0) return refuse('transfer_zero_balance', from);
-  if (card.pending_op_kind) return refuse('transfer_pending_change', from);
+  if (!approved && waiting(ctx, card)) return refuse('transfer_pending_change', from);
   if (ask.deduct < 0) return refuse('transfer_fee_deduct_invalid', from);
   if (ask.deduct > 0 && card.kind !== 'times') return refuse('transfer_fee_deduct_not_times', from);
   if (ask.deduct > maxDeduct) return refuse('transfer_fee_deduct_over_paid', from);
@@ -222,15 +237,44 @@ function execute(ctx: Ctx): Reply {
   if (fee < 0) throw new ApiError(400, 'invalid_argument', 'The fee cannot be negative.');
   const { card, student } = found;
   if (priced.review) {
-    if (note === '') throw new ApiError(400, 'card_op_reason_required', 'A reason is required for review.');
-    card.pending_op_kind = 'transfer';
-    const request = { id: `cor-t${nextId++}`, kind: 'transfer', status: 'pending', account_id: card.id, reason: note, payload: body, created_at: chinaStamp(ctx.now) };
-    return { status: 202, data: { pending_review: true, request } };
+    // Held in the one list of card-operation requests; carried out once approved.
+    return queueCardOp(ctx, {
+      kind: 'transfer',
+      account_id: card.id,
+      account_name: card.name,
+      account_kind: card.kind,
+      times_unit: card.times_unit,
+      student_name: student.name,
+      branch_name: branchName(ctx, student.branch_id),
+      locks_card: true,
+      params: { to: body.to, fee_deduct_times_x100: ask.deduct, fee_cents: fee },
+      quote: { before: { remaining_times_x100: card.remaining_times_x100, balance_cents: card.balance_cents, status: card.status }, after: { remaining_times_x100: 0, balance_cents: 0, status: 'transferred' } },
+      reason: note,
+    });
   }
+  return ok(carryOut(ctx, found, priced, note, fee));
+}
+
+registerCardOpApplier('transfer', (ctx, r) => {
+  const id = String(r.account_id);
+  const found = orgStudents(ctx).flatMap((student) => student.card_list.filter((c) => c.id === id).map((card) => ({ student, card: card as MovableCard })))[0];
+  const params = (r.params ?? {}) as Json;
+  // A seeded request of a card outside the roster has nothing to carry out here.
+  if (!found || !Array.isArray(params.to)) return;
+  const ask = askOf({ account_id: id, to: params.to, fee_deduct_times_x100: params.fee_deduct_times_x100 });
+  const priced = price(ctx, found, ask, true);
+  if (priced.code !== '') throw new ApiError(409, priced.code, 'The transfer cannot be made.');
+  carryOut(ctx, found, priced, String(r.reason ?? ''), typeof params.fee_cents === 'number' ? params.fee_cents : 0);
+});
+
+/** Closes the card and gives each recipient a new card naming its origin; a fee becomes a change with money due. */
+function carryOut(ctx: Ctx, found: Found, priced: Priced, note: string, fee: number): Json {
+  const { card, student } = found;
   const newIds: string[] = [];
+  const timesBefore = card.remaining_times_x100;
   for (const r of priced.recipients) {
     const id = `${r.student.id}-t${nextId++}`;
-    r.student.card_list.push({
+    const made = {
       id,
       name: card.name,
       kind: card.kind,
@@ -245,14 +289,31 @@ function execute(ctx: Ctx): Reply {
       pending_valid_days: 0,
       created_at: new Date(ctx.now).toISOString(),
       origin: { kind: 'transfer', from_account_id: card.id, from_student_name: student.name },
-    } as CardRecord);
+    } as CardRecord;
+    r.student.card_list.push(made);
     newIds.push(id);
     syncCards(r.student);
+    // The new card's ledger starts with what came over.
+    openCardLedger(ctx, id);
+    addLine(ctx, made, 'transfer_in', made.remaining_times_x100, made.balance_cents, note);
   }
+  const balanceBefore = card.balance_cents;
   card.status = 'transferred';
   card.remaining_times_x100 = 0;
   card.balance_cents = 0;
   syncCards(student);
+  addLine(ctx, card, 'transfer_out', -timesBefore, -balanceBefore, note);
+  // What moved is what was paid for: a period of the card's plan still waiting is no longer owed.
+  for (const o of cardOrdersOf(ctx.state)) if (o.account_id === card.id && o.status === 'pending') o.status = 'closed';
+  recordAudit(ctx, 'card_change', 'transfer', {
+    student_name: student.name,
+    account_name: card.name,
+    to_student_name: priced.recipients.map((r) => r.student.name).join(', '),
+    times_before_x100: timesBefore,
+    times_after_x100: 0,
+    receivable_cents: fee,
+    note,
+  });
   const changeId = `chg-t${nextId++}`;
   recordCardChange(ctx.state, card.id, {
     id: changeId,
@@ -263,7 +324,7 @@ function execute(ctx: Ctx): Reply {
     fee_deduct_cents: priced.deductCents,
     created_at: new Date(ctx.now).toISOString(),
   });
-  return ok({ new_account_ids: newIds, change_id: changeId, change: { id: changeId, fee_deduct_cents: priced.deductCents, receivable_cents: fee } });
+  return { new_account_ids: newIds, change_id: changeId, change: { id: changeId, fee_deduct_cents: priced.deductCents, receivable_cents: fee } };
 }
 
 // Moving a card to another campus.
@@ -277,7 +338,7 @@ function otherCardCode(ctx: Ctx, student: StudentRecord, card: MovableCard, targ
   if (homeOf(ctx, student, card).id === target) return 'same_branch';
   if (card.kind === 'period') return 'transfer_period_unsupported';
   if (card.status === 'frozen') return 'card_frozen';
-  if (card.pending_op_kind) return 'card_op_request_pending';
+  if (waiting(ctx, card)) return 'card_op_request_pending';
   return '';
 }
 
@@ -344,23 +405,23 @@ function branchQuote(ctx: Ctx): Json {
     gift_times_x100: 0,
     gift_cents: 0,
     valid_to: card.valid_to,
-    paid_cents: valueOf(card),
-    unit_price_cents: unitPrice(card),
+    paid_cents: valueOf(ctx, card),
+    unit_price_cents: unitPrice(ctx, card),
   };
   let code = '';
   if (home.id === ask.target) code = 'same_branch';
   else if (card.status === 'frozen') code = 'card_frozen';
   else if (card.status !== 'active') code = 'card_terminal';
   else if (card.kind === 'period') code = 'transfer_period_unsupported';
-  else if (card.pending_op_kind) code = 'transfer_pending_change';
+  else if (waiting(ctx, card)) code = 'transfer_pending_change';
   const others = othersOf(ctx, ask);
   return {
     quote: {
       code,
       quote_digest: code === '' ? branchDigest(card, ask.target) : '',
       from,
-      cross_branch_debt_cents: code === '' ? valueOf(card) : 0,
-      sales_stops: code === '' ? [{ name: 'Zhou Yan', paid_cents: Math.floor(valueOf(card) / 20) }, { name: 'Mori Aki', paid_cents: 0 }] : [],
+      cross_branch_debt_cents: code === '' ? valueOf(ctx, card) : 0,
+      sales_stops: code === '' ? [{ name: 'Zhou Yan', paid_cents: Math.floor(valueOf(ctx, card) / 20) }, { name: 'Mori Aki', paid_cents: 0 }] : [],
     },
     notice: { hq_credit_no_debt: false },
     review_route: 'direct',

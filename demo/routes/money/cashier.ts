@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, areaStore, created, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaStamp, created, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import { nextId } from '../../state.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { payMethodsOf } from '../campus/sys_settings.ts';
@@ -11,7 +11,7 @@ import { cardOrderClosed, cardOrderPaid } from './card_sale.ts';
 import { applySaleExtras } from './cashier_installments.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { seedGoods, seedGoodsOrders, type GoodsItem, type GoodsOrder, type GoodsProduct } from './cashier_goods_seed.ts';
-import { seedPayOrders } from './cashier_pay_seed.ts';
+import { cardOrdersOf, type CardOrder } from '../../records/card_orders.ts';
 
 // The cashier's card sale: the branch's pay methods, card orders (create, read, close,
 // settle offline), the cashier document the pay panel reads, pending card binds and the
@@ -30,38 +30,29 @@ interface ProductSeed {
   status: string;
   valid_days?: number;
 }
-export interface CardOrder {
-  id: string;
-  branch_id: string;
-  student_id: string;
-  student_name: string;
-  product_id: string;
-  name: string;
-  kind: string;
-  amount_cents: number;
-  list_amount_cents: number;
-  discount_cents: number;
-  valid_days: number;
-  status: string;
-  pay_channel: string;
-  paid_at: string;
-  settled_by: string;
-  note: string;
-}
-
 let productCache: ProductSeed[] | null = null;
 const products = (): ProductSeed[] => (productCache ??= (JSON.parse(readFileSync(TEACHING, 'utf8')) as { card_products: ProductSeed[] }).card_products);
 
-export const orders = areaStore((): CardOrder[] => seedPayOrders());
+/** Every card order (the records'), as the cashier's and other routes read them. */
+export const orders = cardOrdersOf;
+export type { CardOrder };
 
 
 /** A JSON text with the members in sorted order at every depth. */
 const COUNTER_CHANNELS = new Set(['offline_cash', 'offline_transfer', 'offline_card', 'offline_meituan', 'offline_dianping', 'offline_other', 'free']);
 
-/** A channel the counter may record: an offline one that the institution has switched on. */
+/**
+ * A channel the counter may record: an offline one that the institution has switched on; one kept
+ * for some roles ("require_perm") needs "cashier.settleRestricted".
+ */
 function counterChannelOk(ctx: Ctx, channel: string): boolean {
   if (!COUNTER_CHANNELS.has(channel) && !channel.startsWith('custom:')) return false;
-  return payMethodsOf(ctx).some((m) => m.code === channel && m.enabled === true);
+  const m = payMethodsOf(ctx).find((x) => x.code === channel && x.enabled === true);
+  if (!m) return false;
+  if (m.require_perm === true && !ctx.membership.perms.includes('cashier.settleRestricted')) {
+    throw new ApiError(403, 'forbidden', 'Your role may not take payment this way (cashier.settleRestricted).');
+  }
+  return true;
 }
 
 function branchIdOf(ctx: Ctx): string {
@@ -109,6 +100,9 @@ const QR_LIFETIME_MS = 5 * 60 * 1000;
 
 const sale = areaStore((): SaleStore => ({ goods: seedGoods(), orders: seedGoodsOrders(), codes: [] }));
 
+/** Every goods order of the demo state (the student's orders tab lists a student's). */
+export const goodsOrdersOf = (ctx: Pick<Ctx, 'state'>): readonly GoodsOrder[] => sale(ctx.state).orders;
+
 function goodsOrderOf(ctx: Ctx, id: string): GoodsOrder {
   const o = sale(ctx.state).orders.find((x) => x.id === id);
   if (!o) throw new ApiError(404, 'not_found', 'No such goods order.');
@@ -143,6 +137,8 @@ function docOf(ctx: Ctx, type: string, id: string): DocView {
       ...o,
       pay: (channel, note, now) => {
         Object.assign(o, { status: 'paid', pay_channel: channel, note, paid_at: new Date(now).toISOString(), settled_by_name: ctx.user.display_name });
+        // Taken at the cashier, it can go back the way it was paid.
+        o.original ??= 'success';
         if (o.amount_cents > 0) {
           recordReceipt(ctx, { branch_id: o.branch_id, channel, amount_cents: o.amount_cents, doc_type: 'merch_order', doc_id: o.id, title: o.title, student_id: o.student_id, student_name: o.student_name });
         }
@@ -399,7 +395,9 @@ const saleRoutes: Route[] = [
         const refund: Json = { id: nextId(ctx.state, 'mr'), method, status, amount_cents: amount, restock, created_by_name: ctx.user.display_name, created_at: new Date(ctx.now).toISOString(), items: lines.map((l) => ({ order_item_id: l.item.id, qty: l.qty })), checks: 0 };
         if (status === 'failed') unrefund(ctx, o, lines, restock);
         else {
-          recordPayout(ctx, { branch_id: o.branch_id, channel: method === 'cash' ? 'offline_cash' : 'original', amount_cents: amount, doc_type: 'merch_order', doc_id: o.id, account_id: '', title: o.title, student_id: o.student_id, student_name: o.student_name, note: typeof f.note === 'string' ? f.note.trim() : '' });
+          // Cash goes back out of the drawer, also when a cash payment is paid back the way it came.
+          const back = method === 'cash' || o.pay_channel === 'offline_cash' ? 'offline_cash' : 'original';
+          recordPayout(ctx, { branch_id: o.branch_id, channel: back, amount_cents: amount, doc_type: 'merch_order', doc_id: o.id, account_id: '', title: o.title, student_id: o.student_id, student_name: o.student_name, note: typeof f.note === 'string' ? f.note.trim() : '' });
           recordAudit(ctx, 'refund', 'merch_refund', { student_name: o.student_name, object_name: o.title, order_no: o.id, amount_cents: amount, branch_name: branchName(ctx, o.branch_id) });
         }
         o.refunds.push(refund);
@@ -529,7 +527,10 @@ export const cashierRoutes: Route[] = [
           paid_at: '',
           settled_by: '',
           note: '',
+          created_at: chinaStamp(ctx.now),
         };
+        const teacher = typeof f.service_teacher_id === 'string' ? f.service_teacher_id.trim() : '';
+        if (teacher !== '') order.service_teacher_id = teacher;
         applySaleExtras(ctx, order as unknown as Record<string, unknown>, f);
         orders(ctx.state).push(order);
         return created({ order: orderJson(order) });

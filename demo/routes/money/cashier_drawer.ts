@@ -7,7 +7,7 @@ import { ApiError, areaStore, chinaDay, chinaStamp, DAY_MS, fields, invalid, ok,
 import type { DemoState } from '../../state.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { booksOf, payoutsOf, receiptsOf, recordAudit, SEEDED_SHIFT_CHAOYANG, SEEDED_SHIFT_XUHUI, setOpenShift } from '../../campus_books.ts';
-import { orders as cardOrders } from './cashier.ts';
+import { uncollectedOf } from '../../records/card_orders.ts';
 
 interface Shift {
   id: string;
@@ -232,8 +232,8 @@ function recon(ctx: Ctx) {
   const names = new Map(orgBranches(ctx).map((b) => [b.id, b.name]));
   const byBranch = groups((t) => t.branch, (t) => names.get(t.branch) ?? '').map((g) => ({ branch_id: g.id, branch_name: g.name, receivable_cents: g.receivable_cents, order_count: g.order_count }));
   const byCashier = groups((t) => t.cashier, (t) => t.cashierName).map((g) => ({ cashier_user_id: g.id, cashier_name: g.name, receivable_cents: g.receivable_cents, order_count: g.order_count }));
-  // Card orders still waiting for their money, and the goods sold (revenue at once, not deferred).
-  const pending = shiftId === '' && days.includes(today) ? cardOrders(ctx.state).filter((o) => o.status === 'pending' && branches.includes(o.branch_id)) : [];
+  // Card orders and instalments still waiting for their money, and the goods sold (revenue at once, not deferred).
+  const pending = shiftId === '' && days.includes(today) ? uncollectedOf(ctx.state, branches) : [];
   const retail = receiptsOf(ctx, shiftId !== '' ? { branches, shift: shiftId, until: ctx.now } : { branches, from, to, cashier, until: ctx.now })
     .filter((r) => r.doc_type === 'merch_order')
     .reduce((a, r) => a + r.amount_cents, 0);
@@ -250,7 +250,7 @@ function recon(ctx: Ctx) {
       unreconciled_count: list.reduce((a, c) => a + c.unreconciled_count, 0),
       counted_cents: sumOf((c) => c.counted_cents),
       diff_cents: sumOf((c) => c.diff_cents),
-      pending_cents: pending.reduce((a, o) => a + o.amount_cents, 0),
+      pending_cents: pending.reduce((a, o) => a + o.cents, 0),
       pending_count: pending.length,
     },
     nondeferred_cents: retail,

@@ -2,14 +2,16 @@ import { answerOnce } from '../../keyed_once.ts';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, areaStore, fields, ok, type Ctx, type Fields, type Route } from '../../kit.ts';
+import { ApiError, fields, ok, type Ctx, type Fields, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { studentOf } from '../../students_store.ts';
-import { releaseCashierCoupon, spendCashierCoupon } from '../campus/coupons.ts';
+import { couponsOfBranches, couponStatusAt, discountOf, grantsOfStudent, type Coupon, type Grant } from '../../records/coupons.ts';
+import { cardOrdersOf, firstOrderPlanFields, planOfOrder, plansOf, type InstalmentPlan } from '../../records/card_orders.ts';
 
-// The parts of a card sale beyond the plain order: every demo student holds two coupons
-// (one usable on lesson cards over ¥500, one expired), a sale may be split into 2 to 12
+// The parts of a card sale beyond the plain order: the coupons the student's account holds (the
+// coupon records; every demo student holds one usable on lesson cards over ¥500, and two that
+// cannot be used: one expired, one for another course), a sale may be split into 2 to 12
 // installment periods, and the period amounts of an unpaid first-period order can be
 // changed. The card-order routes call `applySaleExtras` when they create an order.
 
@@ -33,75 +35,60 @@ let productCache: ProductSeed[] | null = null;
 const products = (): ProductSeed[] => (productCache ??= (JSON.parse(readFileSync(TEACHING, 'utf8')) as { card_products: ProductSeed[] }).card_products);
 const productOf = (productId: string): ProductSeed | undefined => products().find((p) => productId.endsWith(`-${p.key}`));
 
-interface Plan {
-  order: Json;
-  periods: number;
-  amounts: number[];
-  times: number[];
-}
-
-interface Store {
-  usedCoupons: Set<string>;
-  /** The coupon each open or paid order holds, by order id, with the grant it used. */
-  orderCoupons: Map<string, { id: string; branch_id: string; student_id: string }>;
-  plans: Map<string, Plan>;
-}
-const store = areaStore((): Store => ({ usedCoupons: new Set(), orderCoupons: new Map(), plans: new Map() }));
-
-const COUPON_OFF = 10000;
-const COUPON_THRESHOLD = 50000;
-
 /** The list price after an active early-bird offer. */
 function baseCents(p: ProductSeed): number {
   const eb = p.early_bird_price_cents ?? 0;
   return p.early_bird_active === true && eb > 0 && eb < p.price_cents ? eb : p.price_cents;
 }
 
-function couponsOf(state: DemoState, studentId: string, p: ProductSeed | undefined): Json[] {
+/** Why a held coupon cannot go on this sale now ("" when it can), in the cashier's reason codes. */
+function refusalOf(ctx: Ctx, c: Coupon, g: Grant, productId: string, p: ProductSeed | undefined): string {
+  if (g.used_cents !== null) return 'coupon_not_unused';
+  const status = couponStatusAt(c, ctx.now);
+  if (status === 'expired') return 'coupon_expired';
+  if (status !== 'active') return 'coupon_inactive';
+  if (c.valid_from !== '' && Date.parse(c.valid_from) > ctx.now) return 'coupon_not_started';
+  if (!p) return 'bad_price';
+  if (c.target_kind !== '' ? c.target_kind !== p.kind : c.target_id !== productId) return p.kind === 'value' && c.target_kind !== '' ? 'price_change_not_allowed_value' : 'coupon_target_mismatch';
+  if (baseCents(p) < c.threshold_cents) return 'coupon_below_threshold';
+  return discountOf(c, baseCents(p)) > 0 ? '' : 'coupon_no_discount';
+}
+
+/** The coupons the student's account holds, as the cashier offers them for a product: the lesson-card coupon every student holds first. */
+function couponsOf(ctx: Ctx, studentId: string, productId: string, p: ProductSeed | undefined): Json[] {
   const base = p ? baseCents(p) : 0;
-  const id = `uc-${studentId}-100`;
-  let reason = '';
-  if (store(state).usedCoupons.has(id)) reason = 'used';
-  else if (!p) reason = 'bad_price';
-  else if (p.kind === 'value') reason = 'value_card';
-  else if (base < COUPON_THRESHOLD) reason = 'below_threshold';
-  return [
-    {
-      user_coupon_id: id,
-      name: '¥100 off lesson cards',
-      discount_type: 'amount',
-      discount_value: COUPON_OFF,
-      threshold_cents: COUPON_THRESHOLD,
+  const held = grantsOfStudent(ctx.state, orgBranches(ctx).map((b) => b.id), studentId).map(({ coupon, grant }) => {
+    const reason = refusalOf(ctx, coupon, grant, productId, p);
+    const off = reason === '' ? discountOf(coupon, base) : 0;
+    return {
+      user_coupon_id: grant.id,
+      name: coupon.name,
+      ...(coupon.target_name !== '' ? { target_name: coupon.target_name } : {}),
+      discount_type: coupon.discount_type === 'full_reduction' ? 'amount' : coupon.discount_type,
+      discount_value: coupon.discount_value,
+      threshold_cents: coupon.threshold_cents,
       usable: reason === '',
       reason,
-      discount_cents: reason === '' ? COUPON_OFF : 0,
-      payable_cents: reason === '' ? base - COUPON_OFF : base,
-    },
-    {
-      user_coupon_id: `uc-${studentId}-old`,
-      name: 'Summer welcome',
-      discount_type: 'amount',
-      discount_value: 5000,
-      threshold_cents: 0,
-      usable: false,
-      reason: 'expired',
-      discount_cents: 0,
-      payable_cents: base,
-    },
-    {
-      // No name: the cashier titles it by its face value and target.
-      user_coupon_id: `uc-${studentId}-ballet`,
-      name: '',
-      target_name: 'Ballet',
-      discount_type: 'flat',
-      discount_value: 5000,
-      threshold_cents: 0,
-      usable: false,
-      reason: 'coupon_target_mismatch',
-      discount_cents: 0,
-      payable_cents: base,
-    },
+      discount_cents: off,
+      payable_cents: base - off,
+    };
+  });
+  const first = held.filter((c) => c.user_coupon_id === `uc-${studentId}-100`);
+  return [...first, ...seededPast(studentId, base), ...held.filter((c) => !first.includes(c))];
+}
+
+/** Two coupons every demo student holds that the cashier cannot use: an expired one and one for another course. */
+function seededPast(studentId: string, base: number): Json[] {
+  return [
+    { user_coupon_id: `uc-${studentId}-old`, name: 'Summer welcome', discount_type: 'amount', discount_value: 5000, threshold_cents: 0, usable: false, reason: 'coupon_expired', discount_cents: 0, payable_cents: base },
+    // No name: the cashier titles it by its face value and target.
+    { user_coupon_id: `uc-${studentId}-ballet`, name: '', target_name: 'Ballet', discount_type: 'flat', discount_value: 5000, threshold_cents: 0, usable: false, reason: 'coupon_target_mismatch', discount_cents: 0, payable_cents: base },
   ];
+}
+
+/** The grant behind a coupon id the student holds. */
+function grantOf(ctx: Ctx, studentId: string, couponId: string): Grant | undefined {
+  return grantsOfStudent(ctx.state, orgBranches(ctx).map((b) => b.id), studentId).find((x) => x.grant.id === couponId)?.grant;
 }
 
 function evenSplit(total: number, n: number): number[] {
@@ -138,53 +125,34 @@ function checkPlan(amounts: readonly number[], times: readonly number[] | null, 
   return per;
 }
 
-function planJson(plan: Plan): Json {
-  const order = plan.order;
-  return {
-    installment_seq: 1,
-    installment_upto_seq: 1,
-    installment_periods: plan.periods,
-    installment_total_cents: plan.amounts.reduce((a, b) => a + b, 0),
-    installment_items: plan.amounts.map((amount_cents, i) => ({
-      seq: i + 1,
-      amount_cents,
-      buy_times_x100: plan.times[i],
-      gift_times_x100: 0,
-      status: order.status === 'paid' && i === 0 ? 'paid' : 'pending',
-    })),
-    amount_cents: plan.amounts[0],
-  };
-}
-
 /**
  * Coupon and installment fields of a card order being created: the coupon lowers the
  * amount, and a split makes the order pay its first period. Writes into `order`.
  */
 export function applySaleExtras(ctx: Ctx, order: Json, f: Fields): void {
-  const p = productOf(typeof f.product_id === 'string' ? f.product_id.trim() : '');
+  const productId = typeof f.product_id === 'string' ? f.product_id.trim() : '';
+  const p = productOf(productId);
   if (!p) return;
-  const s = store(ctx.state);
   let due = baseCents(p);
+  const studentId = String(order.student_id ?? '');
   const couponId = typeof f.user_coupon_id === 'string' ? f.user_coupon_id.trim() : '';
+  let off = 0;
   if (couponId !== '') {
-    const c = couponsOf(ctx.state, String(order.student_id ?? ''), p).find((x) => x.user_coupon_id === couponId);
+    const c = couponsOf(ctx, studentId, productId, p).find((x) => x.user_coupon_id === couponId);
     if (!c || c.usable !== true) throw new ApiError(409, 'coupon_unusable', 'This coupon cannot be used for this order.');
-    due -= COUPON_OFF;
-    order.discount_cents = COUPON_OFF;
+    off = Number(c.discount_cents);
+    due -= off;
+    order.discount_cents = off;
   }
   order.amount_cents = due;
-  splitSale(s, p, order, f, due);
+  splitSale(ctx, p, order, f, due);
   // Only an order that is made holds its coupon: the student's grant is used.
-  if (couponId !== '') {
-    const held = { id: couponId, branch_id: String(order.branch_id ?? ''), student_id: String(order.student_id ?? '') };
-    s.usedCoupons.add(couponId);
-    s.orderCoupons.set(String(order.id), held);
-    spendCashierCoupon(ctx.state, held.branch_id, held.student_id, COUPON_OFF);
-  }
+  const grant = couponId === '' ? undefined : grantOf(ctx, studentId, couponId);
+  if (grant) Object.assign(grant, { used_cents: off, order_id: String(order.id) });
 }
 
 /** A sale split into installment periods: the order pays its first; nothing for a plain sale. */
-function splitSale(s: Store, p: ProductSeed, order: Json, f: Fields, due: number): void {
+function splitSale(ctx: Ctx, p: ProductSeed, order: Json, f: Fields, due: number): void {
   const periods = f.installment_periods;
   if (periods === undefined || periods === null || periods === 0) return;
   if (typeof periods !== 'number' || !Number.isInteger(periods) || periods < 2 || periods > 12) throw new ApiError(400, 'installment_periods_invalid', 'Choose 2 to 12 periods.');
@@ -196,31 +164,43 @@ function splitSale(s: Store, p: ProductSeed, order: Json, f: Fields, due: number
   const amounts = intList(f.installment_amounts_cents, 'installment_amounts_cents') ?? evenSplit(due, periods);
   if (amounts.length !== periods) throw new ApiError(400, 'installment_amounts_mismatch', 'Give one amount per period.');
   const times = checkPlan(amounts, intList(f.installment_times_x100, 'installment_times_x100'), due, lessons);
-  const plan: Plan = { order, periods, amounts, times };
-  s.plans.set(String(order.id), plan);
-  Object.assign(order, planJson(plan));
+  const plan: InstalmentPlan = {
+    first_order_id: String(order.id),
+    account_id: '',
+    branch_id: String(order.branch_id ?? ''),
+    student_id: String(order.student_id ?? ''),
+    name: String(order.name ?? ''),
+    periods,
+    amounts,
+    times,
+    paid_periods: 0,
+    lessons_used_up: false,
+    block_code: '',
+  };
+  plansOf(ctx.state).push(plan);
+  Object.assign(order, firstOrderPlanFields(plan));
 }
 
 /** The periods of an order split into installments: amounts and lessons (×100) of each; null for a plain order. */
-export function installmentPlanOf(state: DemoState, orderId: string): { periods: number; amounts: readonly number[]; times: readonly number[] } | null {
-  const plan = store(state).plans.get(orderId);
-  return plan ? { periods: plan.periods, amounts: plan.amounts, times: plan.times } : null;
+export function installmentPlanOf(state: DemoState, orderId: string): InstalmentPlan | null {
+  return planOfOrder(state, orderId) ?? null;
 }
 
-/** Marks the first period of a paid split order paid in the order's reply fields. */
-export function markFirstPeriodPaid(state: DemoState, orderId: string): void {
-  const plan = store(state).plans.get(orderId);
-  if (plan) Object.assign(plan.order, planJson(plan));
+/** The first period of a split order is paid: the plan belongs to the card it made, and the order's reply fields say so. */
+export function markFirstPeriodPaid(state: DemoState, orderId: string, accountId: string): void {
+  const plan = planOfOrder(state, orderId);
+  const order = cardOrdersOf(state).find((o) => o.id === orderId);
+  if (!plan || !order) return;
+  plan.account_id = accountId;
+  plan.paid_periods = Math.max(plan.paid_periods, 1);
+  Object.assign(order, firstOrderPlanFields(plan));
 }
 
 /** A closed order gives its coupon back to the student. */
-export function releaseOrderCoupon(state: DemoState, orderId: string): void {
-  const s = store(state);
-  const held = s.orderCoupons.get(orderId);
-  if (held === undefined) return;
-  s.orderCoupons.delete(orderId);
-  s.usedCoupons.delete(held.id);
-  releaseCashierCoupon(state, held.branch_id, held.student_id);
+export function releaseOrderCoupon(ctx: Ctx, orderId: string): void {
+  for (const c of couponsOfBranches(ctx.state, orgBranches(ctx).map((b) => b.id))) {
+    for (const g of c.grants) if (g.order_id === orderId) Object.assign(g, { used_cents: null, order_id: '' });
+  }
 }
 
 export const cashierInstallmentRoutes: Route[] = [
@@ -238,7 +218,7 @@ export const cashierInstallmentRoutes: Route[] = [
         product_id: productId,
         after_discount_cents: p ? baseCents(p) : 0,
         early_bird_applied: p ? baseCents(p) < p.price_cents : false,
-        items: couponsOf(ctx.state, student.id, p),
+        items: couponsOf(ctx, student.id, productId, p),
       });
     },
   },
@@ -249,17 +229,18 @@ export const cashierInstallmentRoutes: Route[] = [
       requireCampus(ctx, 'cashier.write');
       const f = fields(ctx.body, ['installment_amounts_cents', 'installment_times_x100', 'idempotency_key']);
       return answerOnce(ctx, f, `installment-amounts:${ctx.params.id}`, () => {
-        const plan = store(ctx.state).plans.get(ctx.params.id);
-        if (!plan) throw new ApiError(404, 'installment_not_found', 'This order has no installment plan.');
-        if (plan.order.status !== 'pending') throw new ApiError(409, 'installment_order_locked', 'The order is no longer awaiting payment.');
+        const plan = planOfOrder(ctx.state, ctx.params.id);
+        const order = cardOrdersOf(ctx.state).find((o) => o.id === ctx.params.id);
+        if (!plan || !order) throw new ApiError(404, 'installment_not_found', 'This order has no installment plan.');
+        if (order.status !== 'pending') throw new ApiError(409, 'installment_order_locked', 'The order is no longer awaiting payment.');
         const amounts = intList(f.installment_amounts_cents, 'installment_amounts_cents') ?? [];
         if (amounts.length !== plan.periods) throw new ApiError(400, 'installment_amounts_mismatch', 'Give one amount per period.');
         const due = plan.amounts.reduce((a, b) => a + b, 0);
         const lessons = plan.times.reduce((a, b) => a + b, 0);
         plan.times = checkPlan(amounts, intList(f.installment_times_x100, 'installment_times_x100'), due, lessons);
         plan.amounts = amounts;
-        Object.assign(plan.order, planJson(plan));
-        return ok({ order: { ...plan.order, effective_status: plan.order.status } });
+        Object.assign(order, firstOrderPlanFields(plan));
+        return ok({ order: { ...order, effective_status: order.status } });
       });
     },
   },

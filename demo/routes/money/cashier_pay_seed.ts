@@ -1,10 +1,16 @@
-import type { CardRecord } from '../../students_store.ts';
-import type { CardOrder } from './cashier.ts';
+import { chinaAt, chinaStamp } from '../../kit.ts';
+import type { DemoState } from '../../state.ts';
+import type { CardOrder, InstalmentPlan } from '../../records/card_orders.ts';
 
 // Card orders a pay entry of the cashier opens on, for every state of its pay step: open,
 // paid meanwhile, a sale waiting for price review and one rejected with a note, a first
 // installment order of 3 periods, and follow-ups paying period 2 alone or periods 2 to 3 of
-// the "k-inst-b" plan; and the Jing'an year card the front desk's to-do list holds.
+// the "k-inst-b" plan; and the Jing'an year card the front desk's to-do list holds. Also the
+// instalment plans of the showcase student's cards (card records of the roster's seed):
+// - "k-inst": 3 periods, the first paid; lessons 4 + 3 + 3;
+// - "k-inst5": 5 periods, none but the first paid, lessons used up;
+// - "k-inst-b": 3 periods, the first paid, with an open order for the second;
+// - "k-inst-review": 3 periods, the next one blocked while the card's price is reviewed.
 const STUDENT = 'br-aurora-xuhui-x010';
 const base = (id: string, over: Record<string, unknown>): CardOrder =>
   ({
@@ -27,17 +33,19 @@ const base = (id: string, over: Record<string, unknown>): CardOrder =>
     ...over,
   }) as CardOrder;
 
-export function seedPayOrders(): CardOrder[] {
+export function seedPayOrders(state: DemoState): CardOrder[] {
   const plan = { account_id: `${STUDENT}-k-inst-b`, installment_periods: 3, name: '10-lesson card (installments)' };
+  const made = (days: number, hhmm: string) => ({ created_at: chinaStamp(chinaAt(state.seeded_at, days, hhmm)) });
   return [
-    base('co-pay-pending', { list_amount_cents: 200000, discount_cents: 15000 }),
-    base('co-pay-paid', { status: 'paid', pay_channel: 'offline_cash', paid_at: '2026-12-20T10:00:00+08:00', settled_by: 'Front desk' }),
-    base('co-sale-pending', { amount_cents: 120000, sale_review_status: 'pending', sale_review_id: 'sr-co-sale-pending' }),
-    base('co-sale-rejected', { status: 'closed', amount_cents: 90000, sale_review_status: 'rejected', sale_review_id: 'sr-co-sale-rejected', sale_review_note: 'Price too low for this term' }),
-    base('co-inst-first', { amount_cents: 60000, installment_seq: 1, installment_upto_seq: 1, installment_periods: 3, installment_total_cents: 180000 }),
-    base('co-inst-next', { ...plan, amount_cents: 60000, installment_seq: 2, installment_upto_seq: 2 }),
-    base('co-inst-rest', { ...plan, amount_cents: 120000, installment_seq: 2, installment_upto_seq: 3, status: 'closed' }),
+    base('co-pay-pending', { list_amount_cents: 200000, discount_cents: 15000, ...made(-3, '10:00') }),
+    base('co-pay-paid', { status: 'paid', pay_channel: 'offline_cash', paid_at: chinaStamp(chinaAt(state.seeded_at, -16, '10:00')), settled_by: 'Front desk', ...made(-16, '09:50') }),
+    base('co-sale-pending', { amount_cents: 120000, sale_review_status: 'pending', sale_review_id: 'sr-co-sale-pending', ...made(-1, '10:20') }),
+    base('co-sale-rejected', { status: 'closed', amount_cents: 90000, sale_review_status: 'rejected', sale_review_id: 'sr-co-sale-rejected', sale_review_note: 'Price too low for this term', ...made(-2, '15:00') }),
+    base('co-inst-first', { amount_cents: 60000, installment_seq: 1, installment_upto_seq: 1, installment_periods: 3, installment_total_cents: 180000, ...made(-3, '11:00') }),
+    base('co-inst-next', { ...plan, amount_cents: 60000, installment_seq: 2, installment_upto_seq: 2, ...made(-3, '11:30') }),
+    base('co-inst-rest', { ...plan, amount_cents: 120000, installment_seq: 2, installment_upto_seq: 3, status: 'closed', ...made(-4, '11:30') }),
     base('co-t2', {
+      ...made(-2, '16:05'),
       branch_id: 'br-aurora-jingan',
       student_id: 'br-aurora-jingan-j001',
       student_name: 'Gao Chenxi',
@@ -51,24 +59,26 @@ export function seedPayOrders(): CardOrder[] {
   ];
 }
 
-/** A card the showcase student holds for one of the installment plans without another card. */
-export interface PlanCardSeed {
-  key: string;
-  card: Omit<CardRecord, 'id' | 'valid_to' | 'created_at'> & { valid_to_days: number | null };
-  extra?: Record<string, unknown>;
-}
+const plan = (key: string, amounts: number[], times: number[], extra: Partial<InstalmentPlan> = {}): InstalmentPlan => ({
+  first_order_id: `co-seed-${key}`,
+  account_id: `${STUDENT}-${key}`,
+  branch_id: 'br-aurora-xuhui',
+  student_id: STUDENT,
+  name: '10-lesson card (installments)',
+  periods: amounts.length,
+  amounts,
+  times,
+  paid_periods: 1,
+  lessons_used_up: false,
+  block_code: '',
+  ...extra,
+});
 
-/**
- * The cards of the 5-period plan whose lessons are used up and of the plan whose next period is
- * blocked while the card's price is reviewed, so the profile's installment block shows them.
- */
-export const PLAN_CARDS: readonly PlanCardSeed[] = [
-  {
-    key: 'k-inst5',
-    card: { name: '10-lesson card (5 periods)', kind: 'times', status: 'active', total_times_x100: 1000, remaining_times_x100: 0, times_unit: 'lesson', total_cents: 100000, paid_cents: 20000, balance_cents: 0, valid_to_days: null, pending_valid_days: 0 },
-  },
-  {
-    key: 'k-inst-review',
-    card: { name: '10-lesson card (price in review)', kind: 'times', status: 'active', total_times_x100: 1000, remaining_times_x100: 300, times_unit: 'lesson', total_cents: 90000, paid_cents: 30000, balance_cents: 0, valid_to_days: null, pending_valid_days: 0 },
-  },
-];
+export function seedPlans(): InstalmentPlan[] {
+  return [
+    plan('k-inst', [60000, 60000, 60000], [400, 300, 300]),
+    plan('k-inst5', [20000, 20000, 20000, 20000, 20000], [200, 200, 200, 200, 200], { lessons_used_up: true }),
+    plan('k-inst-b', [60000, 60000, 60000], [400, 300, 300]),
+    plan('k-inst-review', [30000, 30000, 30000], [300, 300, 400], { block_code: 'card_price_review_pending' }),
+  ];
+}

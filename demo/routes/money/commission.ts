@@ -371,6 +371,35 @@ function addAdjust(ctx: Ctx, of: Entry, teacherId: string, type: string, cents: 
   return e;
 }
 
+/** The sales commission of a card sold for a member: the default sales rate of what was paid. */
+const SALES_RATE_BP = 500;
+
+/** A paid card sale counts for the member it names: the sales entry of the month of the payment. */
+export function recordSaleCommission(ctx: Ctx, sale: { teacher_id: string; branch_id: string; order_id: string; card_name: string; student_name: string; paid_cents: number }): void {
+  const s = commissionStoreOf(ctx.state);
+  const month = chinaMonth(ctx.now);
+  seedMonth(ctx, s, month);
+  s.entries.push({
+    id: String(++seq),
+    teacher_id: sale.teacher_id,
+    month,
+    branch_id: sale.branch_id,
+    kind: 'charge',
+    axis: 'sales',
+    card_name: sale.card_name,
+    student_name: sale.student_name,
+    order_id: sale.order_id,
+    order_out_trade_no: '',
+    order_paid_at: chinaStamp(ctx.now),
+    amount_cents: Math.round((sale.paid_cents * SALES_RATE_BP) / 10_000),
+    revenue_cents: sale.paid_cents,
+    effective_rate_bp: SALES_RATE_BP,
+    sale_source: { kind: 'self' },
+    created_at: chinaStamp(ctx.now),
+    adjustable_cents: Math.round((sale.paid_cents * SALES_RATE_BP) / 10_000),
+  });
+}
+
 const reasonOf = (f: Record<string, unknown>) => text(f, 'reason', { max: 200 });
 
 export const commissionRoutes: Route[] = [

@@ -27,6 +27,19 @@ describe('the showcase branch of the accounts list', () => {
     expect(['balance_cents', 'paid_cents'].some((k) => k in hidden)).toBe(false);
   });
 
+  it('shows a seeded card alike in the accounts list and on the student', async () => {
+    const student = `${BR}-x010`;
+    const list = (await call('GET', `/org/institution/accounts?limit=50&offset=0&branch_id=${BR}&q=Chen%20Xiaoman`)).data as Page;
+    const cards = ((await call('GET', `/org/students/${student}/accounts?branch_id=${BR}`)).data as Page).items;
+    const marks = (a: Acct | undefined) => [a?.purchased_branch_id, a?.combo_name, 'balance_cents' in (a ?? {}), (a?.pending_refund as Acct | undefined)?.id];
+    for (const key of ['k-other', 'k-combo', 'k-hidden', 'k-refund']) {
+      const id = `${student}-${key}`;
+      expect(marks(list.items.find((a) => a.id === id)), key).toEqual(marks(cards.find((a) => a.id === id)));
+    }
+    const other = (a: Acct) => a.id === `${student}-k-other`;
+    expect([list.items.find(other)?.detail_accessible, cards.find(other)?.detail_accessible, marks(cards.find(other))]).toEqual([false, false, ['br-aurora-jingan', undefined, true, undefined]]);
+  });
+
   it('lets only an administrator set a pack type', async () => {
     const id = `${BR}-x036-c1`;
     const reviewer = await signedIn(demo, 'reviewer@pellaro.test');

@@ -44,8 +44,10 @@ describe('a card sold at the counter', () => {
     expect(cards.map((c: Record<string, unknown>) => [c.name, c.remaining_times_x100, c.total_times_x100])).toEqual([['10-lesson card', 500, 1000]]);
 
     const orders = (await call('GET', at(`/org/institution/card-orders?student_id=${student}&limit=100&offset=0`))).data;
-    expect([orders.total, orders.paid_count, orders.paid_amount_cents]).toEqual([1, 1, 85_000]);
-    expect(orders.items[0]).toMatchObject({ id: order.id, account_id: cards[0].id, status: 'paid' });
+    // The sale, paid, and the order of its second period, waiting.
+    expect([orders.total, orders.paid_count, orders.paid_amount_cents]).toEqual([2, 1, 85_000]);
+    expect(orders.items.map((o: Record<string, unknown>) => [o.status, o.account_id, o.amount_cents])).toEqual([['paid', cards[0].id, 85_000], ['pending', cards[0].id, 85_000]]);
+    expect(orders.items[0].id).toBe(order.id);
 
     await signIn('hq@pellaro.test');
     const moneyReply = await call('GET', at(`/org/students/${student}/accounts`));
@@ -89,7 +91,7 @@ describe('a card sold at the counter', () => {
     const student = await newStudent('Day Closer');
     const { order, coupon } = await splitSale(student);
     const held = (await call('GET', at(`/org/students/${student}/coupons?product_id=${BR}-ten`))).data.items.find((c: { user_coupon_id: string }) => c.user_coupon_id === coupon);
-    expect([held.usable, held.reason]).toEqual([false, 'used']);
+    expect([held.usable, held.reason]).toEqual([false, 'coupon_not_unused']);
     expect((await call('POST', at(`/org/institution/card-orders/${order.id}/close`))).status).toBe(200);
     const back = (await call('GET', at(`/org/students/${student}/coupons?product_id=${BR}-ten`))).data.items.find((c: { user_coupon_id: string }) => c.user_coupon_id === coupon);
     expect(back.usable).toBe(true);

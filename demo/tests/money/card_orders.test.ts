@@ -9,7 +9,7 @@ const XU = 'br-aurora-xuhui';
 type Page = { items: { id: string; status: string; refund_status: string }[]; total: number };
 
 describe('card orders demo', () => {
-  it('pages the branch orders by status, refund state and search, and leaves the to-do read alone', async () => {
+  it('pages the branch orders by status, refund state and search, and the to-dos list the same open orders', async () => {
     const all = (await call('GET', `/org/institution/card-orders?limit=20&offset=0&branch_id=${XU}`)).data as Page;
     expect(all.items).toHaveLength(20);
     expect(all.total).toBeGreaterThan(20);
@@ -19,9 +19,11 @@ describe('card orders demo', () => {
     expect(paid.items.map((o) => o.id)).toEqual(['cko-bind-refunding']);
     const found = (await call('GET', `/org/institution/card-orders?q=gift%20year&limit=20&offset=0&branch_id=${XU}`)).data as Page;
     expect(found.items.every((o) => o.id.startsWith('cko-bind'))).toBe(true);
-    // The to-do list asks without an offset and gets its own rows.
+    // The to-do list asks without an offset: the same orders waiting for payment, newest first.
     const todo = (await call('GET', `/org/institution/card-orders?status=pending&limit=50&branch_id=${XU}`)).data as Page;
-    expect(todo.items.map((o) => o.id)).toEqual(['co-sale-pending']);
+    const open = (await call('GET', `/org/institution/card-orders?status=pending&limit=50&offset=0&branch_id=${XU}`)).data as Page;
+    expect(todo.items.map((o) => o.id)).toEqual(['co-sale-pending', 'co-inst-next', 'co-inst-first', 'co-pay-pending']);
+    expect(open.items.map((o) => o.id)).toEqual(todo.items.map((o) => o.id));
   });
 
   it('revokes a pending refund once, with a reason and the refund key only', async () => {

@@ -115,10 +115,10 @@ test.describe('in English', () => {
     await page.getByTestId('bottomNavItem-functions').click();
     await page.getByTestId('tab-page-functions').getByTestId('campus-fn-cardOrders').click();
     const list = page.getByTestId('card-orders-page');
-    await expect(list.getByTestId('card-order-row-cko-01')).toBeVisible();
+    await expect(list.getByTestId('card-order-row-co-sale-pending')).toBeVisible();
     await scanNow(page, 'card orders');
     await list.getByTestId('orders-refund-pending').click();
-    await expect(list.getByTestId('card-order-row-cko-01')).toHaveCount(0);
+    await expect(list.getByTestId('card-order-row-co-sale-pending')).toHaveCount(0);
     await list.getByTestId('card-order-row-cko-bind-refunding').click();
 
     const detail = page.getByTestId('card-order-detail-page');

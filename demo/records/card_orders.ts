@@ -1,0 +1,198 @@
+import { areaStore, chinaStamp, type Ctx } from '../kit.ts';
+import { nextId, type DemoState } from '../state.ts';
+import { seedPayOrders, seedPlans } from '../routes/money/cashier_pay_seed.ts';
+import { seedBrowseOrders } from './card_orders_seed.ts';
+
+// The card orders of the campus and their instalment plans, one set per demo state. Every card
+// order is here, whoever made it (the cashier's sales, the later periods of a plan, the seeded
+// history), and every read of card orders is a view of this list: the cashier's pay step, the
+// card orders list, the to-dos, a student's orders tab, the drawer's pending total. A plan is
+// the split of one card's price into periods: made with the first period's order, tied to the
+// card once that order is paid, and counted paid period by period as its orders are paid.
+
+type Json = Record<string, unknown>;
+
+export interface CardOrder {
+  id: string;
+  branch_id: string;
+  student_id: string;
+  student_name: string;
+  product_id: string;
+  name: string;
+  kind: string;
+  amount_cents: number;
+  list_amount_cents: number;
+  discount_cents: number;
+  valid_days: number;
+  status: string;
+  pay_channel: string;
+  paid_at: string;
+  settled_by: string;
+  note: string;
+  /** When the order was made (an ISO stamp with the China offset). */
+  created_at?: string;
+  /** The card the order made or pays a period of; "" until a sale is paid. */
+  account_id?: string;
+  /** The member the sale's performance counts for (sent as "service_teacher_id"). */
+  service_teacher_id?: string;
+  installment_seq?: number;
+  installment_upto_seq?: number;
+  installment_periods?: number;
+  installment_total_cents?: number;
+  installment_items?: Json[];
+  /** A sale paid before a student was bound to it (the card orders list). */
+  pending_bind?: boolean;
+  bound_at?: string;
+  bind_code_tail?: string;
+  account_name?: string;
+  refund_status?: string;
+  refund_cents?: number;
+  refunded_at?: string;
+  refund_settle_mode?: string;
+  refund_settled_at?: string;
+  effective_status?: string;
+  sale_review_status?: string;
+  sale_review_id?: string;
+  sale_review_note?: string;
+}
+
+export interface InstalmentPlan {
+  /** The order that sold the card (its first period). */
+  first_order_id: string;
+  /** The card, once the first period is paid. */
+  account_id: string;
+  branch_id: string;
+  student_id: string;
+  name: string;
+  periods: number;
+  amounts: number[];
+  /** Lessons ×100 each period buys. */
+  times: number[];
+  paid_periods: number;
+  /** The card's lessons are used up while periods are still due. */
+  lessons_used_up: boolean;
+  /** Why the next period cannot be collected now ("" when it can). */
+  block_code: string;
+}
+
+interface Records {
+  orders: CardOrder[];
+  plans: InstalmentPlan[];
+}
+
+const records = areaStore((state: DemoState): Records => ({
+  orders: [...seedPayOrders(state), ...seedBrowseOrders(state)],
+  plans: seedPlans(),
+}));
+
+/** Every card order of the demo state. */
+export const cardOrdersOf = (state: DemoState): CardOrder[] => records(state).orders;
+/** Every instalment plan of the demo state. */
+export const plansOf = (state: DemoState): InstalmentPlan[] => records(state).plans;
+
+export const planOfCard = (state: DemoState, accountId: string): InstalmentPlan | undefined =>
+  accountId === '' ? undefined : plansOf(state).find((p) => p.account_id === accountId);
+export const planOfOrder = (state: DemoState, orderId: string): InstalmentPlan | undefined => plansOf(state).find((p) => p.first_order_id === orderId);
+
+/** The open order that pays later periods of a plan, if one is waiting. */
+export function pendingPeriodOrder(state: DemoState, plan: InstalmentPlan): CardOrder | undefined {
+  if (plan.account_id === '') return undefined;
+  return cardOrdersOf(state).find((o) => o.account_id === plan.account_id && (o.installment_seq ?? 0) > 1 && o.status === 'pending');
+}
+
+const sum = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0);
+
+/** What is still due on a plan: the unpaid periods. */
+const planDueCents = (p: InstalmentPlan): number => sum(p.amounts.slice(p.paid_periods));
+
+/** The plan as the account, profile and cashier replies carry it. */
+export function planJson(state: DemoState, p: InstalmentPlan): Json {
+  const open = pendingPeriodOrder(state, p);
+  return {
+    status: p.paid_periods >= p.periods ? 'completed' : 'active',
+    periods: p.periods,
+    paid_periods: p.paid_periods,
+    given_times_x100: sum(p.times.slice(0, p.paid_periods)),
+    pack_times_x100: sum(p.times),
+    paid_amount_cents: sum(p.amounts.slice(0, p.paid_periods)),
+    due_amount_cents: planDueCents(p),
+    lessons_used_up: p.lessons_used_up && p.paid_periods < p.periods,
+    can_pay_next: p.block_code === '',
+    pay_block_code: p.block_code,
+    pending_order_id: open?.id ?? '',
+    times_unit: 'lesson',
+    items: p.amounts.map((a, i) => ({ seq: i + 1, amount_cents: a, buy_times_x100: p.times[i], gift_times_x100: 0, status: i < p.paid_periods ? 'paid' : 'pending' })),
+  };
+}
+
+/** The instalment members of the order that sold a plan's card. */
+export function firstOrderPlanFields(p: InstalmentPlan): Json {
+  return {
+    installment_seq: 1,
+    installment_upto_seq: 1,
+    installment_periods: p.periods,
+    installment_total_cents: sum(p.amounts),
+    installment_items: p.amounts.map((amount_cents, i) => ({ seq: i + 1, amount_cents, buy_times_x100: p.times[i], gift_times_x100: 0, status: i < p.paid_periods ? 'paid' : 'pending' })),
+    amount_cents: p.amounts[0],
+  };
+}
+
+/**
+ * A paid order of later periods (`installment_seq` to `installment_upto_seq`) of the card's plan:
+ * the periods count paid, and the lessons they buy are answered (×100) for the card.
+ */
+export function payPeriods(state: DemoState, o: CardOrder): number {
+  const plan = planOfCard(state, o.account_id ?? '');
+  const from = o.installment_seq ?? 0;
+  const upto = o.installment_upto_seq ?? from;
+  if (!plan || from < 2 || upto <= plan.paid_periods) return 0;
+  const start = Math.max(from, plan.paid_periods + 1);
+  plan.paid_periods = upto;
+  return sum(plan.times.slice(start - 1, upto));
+}
+
+/** Money sold but not yet taken at the branches: the card orders waiting for payment there. */
+export function uncollectedOf(state: DemoState, branches: readonly string[]): { id: string; cents: number }[] {
+  return cardOrdersOf(state)
+    .filter((o) => o.status === 'pending' && branches.includes(o.branch_id))
+    .map((o) => ({ id: o.id, cents: o.amount_cents }));
+}
+
+/**
+ * The order of a plan's next period, opened once a period is paid and another is still due (so
+ * what is owed waits in the to-dos and the drawer's pending total until it is collected); none
+ * while one is open or the plan is paid off.
+ */
+export function openNextPeriod(ctx: Pick<Ctx, 'state' | 'now'>, plan: InstalmentPlan, studentName: string): void {
+  if (plan.account_id === '' || plan.paid_periods >= plan.periods || pendingPeriodOrder(ctx.state, plan)) return;
+  const seq = plan.paid_periods + 1;
+  const amount = plan.amounts[seq - 1];
+  cardOrdersOf(ctx.state).push({
+    id: nextId(ctx.state, 'co'),
+    branch_id: plan.branch_id,
+    student_id: plan.student_id,
+    student_name: studentName,
+    product_id: '',
+    name: plan.name,
+    kind: 'times',
+    amount_cents: amount,
+    list_amount_cents: amount,
+    discount_cents: 0,
+    valid_days: 0,
+    status: 'pending',
+    pay_channel: '',
+    paid_at: '',
+    settled_by: '',
+    note: '',
+    created_at: chinaStamp(ctx.now),
+    account_id: plan.account_id,
+    installment_seq: seq,
+    installment_upto_seq: seq,
+    installment_periods: plan.periods,
+  });
+}
+
+/** When an order was made, for one without a stamp of its own (seeded before stamps were kept). */
+export function orderCreatedAt(ctx: Pick<Ctx, 'now'>, o: CardOrder): string {
+  return o.created_at ?? (o.paid_at !== '' ? o.paid_at : chinaStamp(ctx.now));
+}
