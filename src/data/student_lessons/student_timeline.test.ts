@@ -81,13 +81,19 @@ describe('timeline rows', () => {
           changes: [
             { field: 'archived', old: false, new: true },
             { field: 'branch_id', old: 'b1', old_label: 'North', new: 'b2', new_label: '' },
+            { field: 'gender', old: '', new: 'female' },
+            { field: 'gender', old: '女', new: 'male' },
             'junk',
           ],
         },
       }),
     );
     expect(v.title).toBe('institution.timeline.profile.archived');
-    expect(v.lines).toEqual(['institution.timeline.changeLine|field=branch_id|from=North|to=institution.timeline.deletedRef']);
+    expect(v.lines).toEqual([
+      'institution.timeline.changeLine|field=branch_id|from=North|to=institution.timeline.deletedRef',
+      'institution.timeline.changeLine|field=gender|from=institution.timeline.emptyValue|to=institution.students.genderFemale',
+      'institution.timeline.changeLine|field=gender|from=institution.students.genderFemale|to=institution.students.genderMale',
+    ]);
     expect(v.meta).toBe('institution.timeline.bySystem');
   });
 });

@@ -7,6 +7,8 @@ import { lessonSourceTagKind } from '../rollcall/rollcall_rules';
 import { bookingStatusText } from '../students/student_profile_extra_text';
 import type { TimelineItem } from './student_timeline_repo';
 import { centsToYuanText } from '../../util/money';
+import { listText } from '../../util/text';
+import { studentGenderText } from '../students/student_gender';
 
 export interface TimelineView {
   title: string;
@@ -32,7 +34,7 @@ const d = (item: TimelineItem, key: string) => readText(item.detail[key]);
 function names(value: unknown): string {
   const list = Array.isArray(value) ? value : [];
   const shown = list.map((e) => (isJsonMap(e) ? readText(e.name) : '')).filter((n) => n !== '');
-  return shown.length === 0 ? emptyValue() : shown.join(t('institution.timeline.sep'));
+  return shown.length === 0 ? emptyValue() : listText(shown);
 }
 
 function signed(amount: number, body: string, withSign: boolean): string {
@@ -67,6 +69,8 @@ function sideValue(change: JsonMap, side: 'old' | 'new'): string {
       return t(raw === 'true' ? 'institution.timeline.bool.yes' : 'institution.timeline.bool.no');
     case 'archived':
       return t(raw === 'true' ? 'institution.timeline.archivedOpt.yes' : 'institution.timeline.archivedOpt.no');
+    case 'gender':
+      return orEmpty(studentGenderText(raw));
     case 'match_status':
       return raw === '' ? emptyValue() : pick('matchStatus.', raw);
     case 'source':

@@ -52,6 +52,7 @@ import {
 import { CreateTeachersSection, EditTeachersRow, useCreateTeachers, useEditTeachers } from './student_form_teachers';
 import s from './student_form.module.css';
 import { localYmdOf } from '../../util/dates';
+import { studentGenderCode } from '../../data/students/student_gender';
 
 const ACCENT = 'var(--app-color-accent)';
 const GENDERS: readonly [string, string][] = [
@@ -357,7 +358,7 @@ function GenderField({ value, onChange }: { value: string; onChange: (v: string)
       <FieldLabel text={t('institution.profile.gender')} id={labelId} />
       <div className={s.chips} role="group" aria-labelledby={labelId}>
         {GENDERS.map(([v, key], i) => (
-          <TagChip key={key} text={t(key)} color={ACCENT} selected={value === v} onTap={() => onChange(v)} data-testid={`student-form-gender-${i}`} />
+          <TagChip key={key} text={t(key)} color={ACCENT} selected={studentGenderCode(value) === v} onTap={() => onChange(v)} data-testid={`student-form-gender-${i}`} />
         ))}
       </div>
     </div>

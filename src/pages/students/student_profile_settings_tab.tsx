@@ -43,6 +43,7 @@ import { AppInput } from '../../widgets/forms/form_field_widgets';
 import { ServiceTeacherBlocksView, serviceTeacherBlocksHelp, ServiceTeachersSheet } from '../teaching/service_teachers_sheet';
 import { deleteStudentToRecycle, showStudentSnack, toggleStudentArchive } from '../../widgets/students/student_admin_widgets';
 import { StudentMatchSheet } from './student_match_sheet';
+import { studentGenderText } from '../../data/students/student_gender';
 import { ProfileKv, ProfileSection, StudentPhoneLine, type SectionLoad } from '../../widgets/students/student_profile_parts';
 import s from '../../widgets/students/student_profile.module.css';
 import { confirmAction, STUDENT_CONFIRM_CANCEL } from '../../widgets/dialogs/confirm_action';
@@ -301,7 +302,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
             <>
               <StudentPhoneLine label={t('institution.profile.phone')} phone={p.phone} name="" dialKey="profile-phone-dial" data-testid="profile-phone" />
               <ProfileKv label={t('institution.profile.memberNo')} value={p.memberNo} />
-              <ProfileKv label={t('institution.profile.gender')} value={p.gender} />
+              <ProfileKv label={t('institution.profile.gender')} value={studentGenderText(p.gender)} />
               <ProfileKv label={t('institution.profile.birthday')} value={p.birthday} />
               <ProfileKv label={t('institution.profile.branch')} value={p.branchName !== '' ? p.branchName : t('institution.profile.noBranch')} />
               <StudentPhoneLine
