@@ -32,6 +32,7 @@ export function TeachProductsPage({ api }: { api: TeachApi }) {
       name={(c) => c.name}
       meta={(c) => [productKindText(c.kind), cashMoney(c.priceCents)].filter((x) => x !== '').join(' · ')}
       badge={(c) => (c.status === 'off_shelf' ? t('teaching.products.offShelf') : null)}
+      campus={(c) => c.branchName}
     />
   );
 }
