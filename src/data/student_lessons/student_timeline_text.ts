@@ -7,7 +7,7 @@ import { lessonSourceTagKind } from '../rollcall/rollcall_rules';
 import { bookingStatusText } from '../students/student_profile_extra_text';
 import type { TimelineItem } from './student_timeline_repo';
 import { centsToYuanText } from '../../util/money';
-import { listText } from '../../util/text';
+import { listText, DOT_SEP } from '../../util/text';
 import { studentGenderText } from '../students/student_gender';
 
 export interface TimelineView {
@@ -28,7 +28,7 @@ function pick(family: string, value: string): string {
 const emptyValue = () => t('institution.timeline.emptyValue');
 const orEmpty = (v: string) => (v !== '' ? v : emptyValue());
 const by = (name: string) => (name === '' ? '' : t('institution.timeline.by', { name }));
-const joinMeta = (...parts: string[]) => parts.filter((p) => p !== '').join(' · ');
+const joinMeta = (...parts: string[]) => parts.filter((p) => p !== '').join(DOT_SEP);
 const d = (item: TimelineItem, key: string) => readText(item.detail[key]);
 
 function names(value: unknown): string {

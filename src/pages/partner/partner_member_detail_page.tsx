@@ -26,7 +26,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { fmtDateTime } from '../../util/backend_time';
 import { codeEntry } from '../../util/code_table';
 import { readText } from '../../util/json_read';
-import { listText } from '../../util/text';
+import { listText, DOT_SEP } from '../../util/text';
 import { KvRow } from '../../widgets/forms/kv_row';
 
 import { MemberExtendSheet, MemberTextDialog, type ExtendChoice } from './partner_member_dialogs';
@@ -344,7 +344,7 @@ function ParticipationLine({ p }: { p: MemberParticipation }) {
 
 function ChangeLine({ c }: { c: MemberChange }) {
   const diff = diffText(c);
-  const time = [fmtDateTime(c.createdAt), c.actorName].filter((x) => x !== '').join(' · ');
+  const time = [fmtDateTime(c.createdAt), c.actorName].filter((x) => x !== '').join(DOT_SEP);
   return (
     <div className={d.change}>
       <div className={d.changeHead}>

@@ -141,7 +141,7 @@ describe('StudentFormPage create', () => {
     await screen.findByTestId('student-form-teacher-selected-u1');
     await userEvent.click(screen.getByTestId('student-form-save'));
     const card = await screen.findByTestId('student-form-dup');
-    expect(within(card).getAllByText(/Lin|Wu/).map((x) => x.textContent)).toEqual(['Lin · M7 · North', 'Wu']);
+    expect(within(card).getAllByText(/Lin|Wu/).map((x) => x.textContent)).toEqual(['Lin\u00a0· M7\u00a0· North', 'Wu']);
     expect(screen.queryByTestId('student-form-error')).toBeNull();
     await userEvent.click(screen.getByTestId('student-form-dup-confirm'));
     expect(await result).toBe(true);

@@ -53,6 +53,7 @@ import { CreateTeachersSection, EditTeachersRow, useCreateTeachers, useEditTeach
 import s from './student_form.module.css';
 import { localYmdOf } from '../../util/dates';
 import { studentGenderCode } from '../../data/students/student_gender';
+import { DOT_SEP } from '../../util/text';
 
 const ACCENT = 'var(--app-color-accent)';
 const GENDERS: readonly [string, string][] = [
@@ -313,7 +314,7 @@ export function StudentFormPage({ studentId, name: givenName }: StudentFormPageP
             <p className={s.grey}>{t('institution.students.dupHint')}</p>
             {siblings.map((x, i) => (
               <div key={i} className={s.dupLine}>
-                {[x.name, x.memberNo, x.branchName].filter((p) => p !== '').join(' · ')}
+                {[x.name, x.memberNo, x.branchName].filter((p) => p !== '').join(DOT_SEP)}
               </div>
             ))}
             <PrimaryButton label={t('institution.students.dupConfirm')} fullWidth loading={save.busy} onPress={() => void save.run(true)} data-testid="student-form-dup-confirm" />

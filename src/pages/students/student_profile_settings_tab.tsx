@@ -47,7 +47,7 @@ import { studentGenderText } from '../../data/students/student_gender';
 import { ProfileKv, ProfileSection, StudentPhoneLine, type SectionLoad } from '../../widgets/students/student_profile_parts';
 import s from '../../widgets/students/student_profile.module.css';
 import { confirmAction, STUDENT_CONFIRM_CANCEL } from '../../widgets/dialogs/confirm_action';
-import { listText } from '../../util/text';
+import { listText, DOT_SEP } from '../../util/text';
 
 export interface StudentSettingsTabProps {
   studentId: string;
@@ -345,7 +345,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
                   state.items.map((x) => (
                     <div key={x.userId} className={s.bodyText}>
                       {x.displayName !== '' ? x.displayName : x.userId}
-                      {' · '}
+                      {DOT_SEP}
                       {x.commissionBp !== null
                         ? t('institution.profile.teachers.share', { p: fmtCommissionBp(x.commissionBp) })
                         : t('institution.profile.teachers.shareUnset')}
@@ -387,9 +387,9 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
                 {c.claimed ? (
                   <>
                     <div className={s.bodyText} data-testid="profile-claim-who">
-                      {[c.displayName, c.phone].filter((x) => x !== '').join(' · ')}
+                      {[c.displayName, c.phone].filter((x) => x !== '').join(DOT_SEP)}
                     </div>
-                    <div className={s.greyLine}>{meta.join(' · ')}</div>
+                    <div className={s.greyLine}>{meta.join(DOT_SEP)}</div>
                     {canWrite && (
                       <SecondaryButton
                         label={t('institution.profile.claim.unbind')}
@@ -415,7 +415,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
                                 t(x.matchedBy === 'self' ? 'institution.profile.claim.candidateSelf' : 'institution.profile.claim.candidateGuardian'),
                               ]
                                 .filter((p) => p !== '')
-                                .join(' · ')}
+                                .join(DOT_SEP)}
                             </span>
                             <TagChip
                               text={bindLabel}
@@ -470,7 +470,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
               />
               <div className={s.greyLine}>
                 {t('institution.profile.platform.statsEvents', { count: p.eventsCount, n: p.eventsCount })}
-                {' · '}
+                {DOT_SEP}
                 {t('institution.profile.platform.statsAwards', { count: p.awardsCount, n: p.awardsCount })}
               </div>
               {canWrite && tone === 'suspect' && (
@@ -546,7 +546,7 @@ function EventRow({ event }: { event: ProfileEvent }) {
         <span className={s.rowTitle}>{event.eventTitle !== '' ? event.eventTitle : '—'}</span>
         <StatusChip label={entryStatusText(event.entryStatus)} color="var(--app-color-text-secondary)" />
       </div>
-      <div className={s.greyLine}>{[event.eventDate, event.divisionTitle].filter((x) => x !== '').join(' · ')}</div>
+      <div className={s.greyLine}>{[event.eventDate, event.divisionTitle].filter((x) => x !== '').join(DOT_SEP)}</div>
       {event.scores.map((sc, i) => (
         <div key={i} className={s.greyLine}>
           {t('institution.profile.platform.scoreLine', {
