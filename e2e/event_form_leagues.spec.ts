@@ -104,7 +104,7 @@ test.describe('hero video', () => {
     await shot(page, 'form-hero-processing-en');
     await form.getByTestId('event-form-save').click();
     await expect(page.getByText('Please wait until the uploads have finished.')).toBeVisible();
-    await expect(line).toHaveText(/^clip\.mp4 · 0:12 · 4\.0 KB after processing$/, { timeout: 15_000 });
+    await expect(line).toHaveText(/^clip\.mp4\s· 0:12\s· 4\.0 KB after processing$/, { timeout: 15_000 });
     await scanNow(page, 'hero video done');
     await shot(page, 'form-hero-done-en');
     const patch = page.waitForRequest((r) => r.method() === 'PATCH' && r.url().endsWith('/org/events/ev-aurora-winter-cup'));

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
 import { DEMO_EMAIL, resetDemo, signInFromEvents, startApp } from './helpers';
-import { shot } from './shots';
+import { shot, transitionsDone } from './shots';
 
 // Runs only against the end-to-end build with the fake push client (VITE_E2E_PUSH_FAKES=1), which `npm test` makes.
 test.skip(process.env.E2E_PUSH_FAKES !== '1', 'needs the build with the fake push client (E2E_PUSH_FAKES=1)');
@@ -87,7 +87,7 @@ for (const locale of ['zh-CN', 'en-CN', 'ja-JP', 'ko-KR']) {
       await expect(banner).toBeVisible();
       const box = await banner.boundingBox();
       expect(box?.height ?? 0).toBeGreaterThanOrEqual(44);
-      await page.waitForTimeout(300); // the slide-in
+      await transitionsDone(page);
       await shot(page, `banner-${locale}`);
       await expect(banner).toHaveCount(0, { timeout: 7_000 });
     });

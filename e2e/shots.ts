@@ -27,12 +27,22 @@ export async function shot(page: Page, name: string, options: Omit<PageScreensho
 }
 
 /**
+ * Waits until no transition or animation of the page is running (a sheet sliding up, a banner
+ * sliding in); endless ones (spinners) do not count. Waits for the page, not for a time.
+ */
+export async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/**
  * Takes the screenshot `name` once the screen's transitions have settled, named after the page's
  * language first ("en-US-offer"); does nothing when E2E_SHOTS_DIR is not set.
  */
 export async function settledShot(page: Page, name: string): Promise<void> {
   if (SHOTS_DIR === '') return;
-  await page.waitForTimeout(400);
+  await transitionsDone(page);
   const lang = await page.evaluate(() => navigator.language);
   await shot(page, `${lang}-${name}`);
 }

@@ -63,6 +63,27 @@ test('a legal page or the exit question whose code cannot be loaded says so on t
   }
 });
 
+test('a first screen drawn while the translation layer cannot be loaded: a legal page opened later brings the layer with its title, or says it could not load', async ({ page }) => {
+  // The layer's code (i18next and the app's set-up of it) fails from the start, whenever the start-up asks for it.
+  const layerCode = /\/assets\/(?:i18n|i18next)-[\w-]+\.js(?:\?|$)/;
+  const offline = (route: { abort: () => Promise<void> }) => route.abort();
+  await page.route(layerCode, offline);
+  const failed = page.waitForEvent('console', (m) => m.text().includes('the translation layer could not be started'));
+  await page.goto('/');
+  await expect(page.getByTestId('privacy-consent-gate')).toBeVisible();
+  await failed;
+  await page.unroute(layerCode, offline);
+  await page.getByTestId('consent-link-privacy').first().click();
+  if (await fetchesFailedModulesAgain(page)) {
+    const legal = page.getByTestId('legal-page');
+    await expect(legal).toBeVisible();
+    await expect(legal.getByRole('heading', { level: 1 })).toHaveText(/^(?!login\.)\S/);
+    await expect(page.getByTestId('legal-body')).not.toHaveText(/^legal\./);
+  } else {
+    await expect(page.getByTestId('consent-load-failed')).toBeVisible();
+  }
+});
+
 /**
  * Whether the browser fetches a module again after a failed fetch of it: some keep the failure
  * for the page's life (an address that failed once fails at every import until a reload).

@@ -123,12 +123,12 @@ test('the bookings list pages to its end', async ({ page }) => {
   const list = page.getByTestId('booking-leave-page');
   await list.getByTestId('booking-leave-date-clear').click();
   await expect(list.getByTestId('booking-leave-tab-bookings')).toContainText('48');
-  for (let i = 0; i < 12 && (await list.getByTestId('more-row').count()) > 0; i++) {
-    // The row goes once the last page is in, maybe as it comes into view: a short wait each.
-    await list.getByTestId('more-row').scrollIntoViewIfNeeded({ timeout: 2_000 }).catch(() => undefined);
-    await page.waitForTimeout(200);
-  }
-  await expect(list.getByTestId('more-row')).toHaveCount(0);
+  // Pages in until the more row goes with the last page (its coming into view loads the next one).
+  const more = list.getByTestId('more-row');
+  await expect(async () => {
+    if ((await more.count()) > 0) await more.scrollIntoViewIfNeeded({ timeout: 2_000 }).catch(() => undefined);
+    await expect(more).toHaveCount(0, { timeout: 1_000 });
+  }).toPass({ timeout: 60_000 });
 });
 
 test("a leave registered for a student from the footer lands on the leaves tab", async ({ page }) => {

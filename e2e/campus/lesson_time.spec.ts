@@ -22,8 +22,11 @@ async function openTimePage(page: Page) {
 async function nextHour(page: Page) {
   const sheet = page.getByRole('dialog', { name: 'Choose a time' });
   const column = sheet.locator('.adm-picker-view-column').nth(3);
+  // The wheel names its current item to screen readers: the turn is in once that name changes.
+  const current = column.locator('.adm-picker-view-column-accessible-current');
+  const before = (await current.getAttribute('aria-label')) ?? '';
   await column.locator('.adm-picker-view-column-accessible-button').nth(1).dispatchEvent('click');
-  await page.waitForTimeout(300);
+  await expect(current).not.toHaveAttribute('aria-label', before);
   await sheet.getByTestId('date-picker-done').click();
   await expect(sheet).toHaveCount(0);
 }

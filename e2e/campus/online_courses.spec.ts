@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from '../fixtures';
 import { FOUR_LOCALES, openCampus, recordRefusedCalls, resetDemo } from '../helpers';
-import { shot } from '../shots';
+import { shot, transitionsDone } from '../shots';
 
 test.beforeEach(({ request }) => resetDemo(request));
 
@@ -96,7 +96,7 @@ for (const [locale, lang] of FOUR_LOCALES) {
       await page.getByTestId('oc-assign-kind-1').click();
       await page.getByTestId('oc-assign-submit').click();
       await expect(page.getByTestId('oc-assign-error')).toBeVisible();
-      await page.waitForTimeout(300);
+      await transitionsDone(page);
       await shot(page, `oc-sheet-${lang}`);
     });
   });

@@ -59,8 +59,7 @@ test('a lesson’s feedback is filled, kept as a draft over leaving, and submitt
   await expect(fill.getByTestId('tracking-err-summary')).toBeVisible();
   await fill.getByTestId('tracking-input-summary').fill('Pirouettes');
 
-  // Leave and come back: the draft is restored.
-  await page.waitForTimeout(600);
+  // Leave at once and come back: the draft still waiting for its timer is kept as the page closes.
   await page.getByTestId('page-header-back').last().click();
   await expect(page.getByTestId('tracking-fill-page')).toHaveCount(0);
   await page.getByTestId('teacher-home-page').getByTestId('teacher-home-feedback-ls-1').click();

@@ -7,14 +7,23 @@
  */
 import { fullLayerComing, startTexts, type AppLocale, type TranslationLoader } from './start_texts';
 
-/** `later` runs its work once the first screen is drawn. A layer that cannot be set up leaves keys showing. */
+/**
+ * `later` runs its work once the first screen is drawn. A layer whose code cannot be loaded is
+ * loaded again when a page next waits for its texts; until then the first screen's texts show.
+ */
 export function loadFullLayer(locale: AppLocale, loader: TranslationLoader, later: (work: () => void) => void): void {
+  let setting: Promise<void> | null = null;
+  const setUp = (): Promise<void> =>
+    (setting ??= import('./i18n')
+      .then((m) => m.initI18n({ locale, loader, read: startTexts() }))
+      .catch((e: unknown) => {
+        setting = null;
+        throw e;
+      }));
   fullLayerComing(
     new Promise<void>((resolve) =>
-      later(() => {
-        const started = import('./i18n').then((m) => m.initI18n({ locale, loader, read: startTexts() }));
-        resolve(started.catch((e: unknown) => console.error('[startup] the translation layer could not be started', e)));
-      }),
+      later(() => resolve(setUp().catch((e: unknown) => console.error('[startup] the translation layer could not be started', e)))),
     ),
+    setUp,
   );
 }

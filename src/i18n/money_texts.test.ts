@@ -64,7 +64,7 @@ describe('card products and cashier contents', () => {
   ])('coupon %j faces as %s', (json, want) => {
     const c = CashierCoupon.fromJson({ user_coupon_id: 'u1', ...json });
     expect(couponFaceText(c)).toBe(want);
-    expect(couponTitle(CashierCoupon.fromJson({ user_coupon_id: 'u1', target_name: 'Ballet', ...json }))).toBe(`${want} · Ballet`);
+    expect(couponTitle(CashierCoupon.fromJson({ user_coupon_id: 'u1', target_name: 'Ballet', ...json }))).toBe(`${want}\u00a0· Ballet`);
   });
 });
 

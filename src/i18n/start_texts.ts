@@ -185,6 +185,8 @@ let layer: TextLayer | null = null;
 let handedOver = false;
 /** Set by the start-up while the full layer is on its way; pages wait for it. */
 let layerComing: Promise<unknown> | null = null;
+/** Sets the full layer up once more, after the start-up's attempt failed; rejects when it cannot. */
+let layerAgain: (() => Promise<unknown>) | null = null;
 let start: { locale: AppLocale; tree: TranslationTree; areas: readonly string[] } | null = null;
 let version = 0;
 const listeners = new Set<() => void>();
@@ -229,9 +231,13 @@ export function startTexts(): { locale: AppLocale; tree: TranslationTree; areas:
   return start;
 }
 
-/** The start-up loads the full layer: until `coming` settles, pages wait for it before they show. */
-export function fullLayerComing(coming: Promise<unknown>): void {
+/**
+ * The start-up loads the full layer: until `coming` settles, pages wait for it before they show.
+ * `again` sets it up once more where that attempt failed (its code could not be loaded).
+ */
+export function fullLayerComing(coming: Promise<unknown>, again?: () => Promise<unknown>): void {
   layerComing = coming;
+  layerAgain = again ?? null;
 }
 
 /** The current language: the full layer's once set up, else the start-up's (the fallback before either). */
@@ -282,9 +288,15 @@ export function anyLayerT(key: string, options?: TextOptions): string {
  * with needs, or, without it or where that code is not known, every area the
  * evaluated code needs; rejects when one cannot be read. While the start-up
  * loads the full layer it waits for it; with no layer coming it settles at once.
+ * A layer that came but could not be set up is asked for once more, and the
+ * call rejects when it still is not: a page never shows without its texts.
  */
 export async function anyLayerTextsReady(module?: unknown): Promise<void> {
-  if (layerComing) await layerComing;
+  if (layerComing) {
+    await layerComing;
+    if (!layerShown() && layerAgain) await layerAgain();
+    if (!layerShown()) throw new Error('[texts] the translation layer could not be set up');
+  }
   await layerShown()?.textsReady(module);
 }
 
@@ -332,5 +344,6 @@ export async function antdLocaleFor(locale: AppLocale): Promise<AntdLocale> {
 export function resetStartTextsForTests(): void {
   start = null;
   layerComing = null;
+  layerAgain = null;
   handedOver = false;
 }

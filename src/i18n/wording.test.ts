@@ -20,6 +20,21 @@ describe('wording kept across the app', () => {
     expect(textsOf('zh-CN').filter(([, text]) => text.includes('大会'))).toEqual([]);
   });
 
+  // A mark beside Chinese (spaces aside) or brackets around it: "忘记密码?", "(剩余 3)", "发布方:{name}";
+  // an embedded text, "$t(terms.teachers)", is no bracket.
+  const HAN = '[\\p{Script=Han}\\u3000-\\u303f\\uff01-\\uff60]';
+  const beside = (mark: string) => new RegExp(`${HAN}\\s*[${mark}]|[${mark}]\\s*${HAN}`, 'u');
+  it.each([
+    ['?', '？', beside('?')],
+    ['!', '！', beside('!')],
+    [',', '，', beside(',')],
+    [':', '：', beside(':')],
+    [';', '；', beside(';')],
+    ['()', '（）', new RegExp(`\\([^()]*${HAN}[^()]*\\)|${HAN}\\s*\\(|\\)\\s*${HAN}`, 'u')],
+  ])('writes %s beside Chinese in its full-width form %s', (_, __, pattern) => {
+    expect(textsOf('zh-CN').filter(([, text]) => pattern.test(text.replace(/\$t\([^()]*\)/g, '')))).toEqual([]);
+  });
+
   it.each(['en', 'ko'])('writes half-width brackets in %s', (locale) => {
     expect(textsOf(locale).filter(([, text]) => /[（）]/.test(text))).toEqual([]);
   });

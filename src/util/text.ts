@@ -25,6 +25,12 @@ export function listText(items: readonly (string | number)[]): string {
   return items.join(i18n.exists('common.listSep') ? t('common.listSep') : ', ');
 }
 
+/**
+ * The separator of a line's parts ("Zhou Yan · 20-lesson card"): a no-break space keeps the dot
+ * with the part before it, so that a wrapped line never starts with it.
+ */
+export const DOT_SEP = '\u00a0· ';
+
 /** A name or title in the quotation marks of the current language: “Piano 48 lessons”, 「钢琴 48 课时」; '' stays ''. */
 export function quoted(text: string): string {
   if (text === '') return '';

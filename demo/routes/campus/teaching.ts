@@ -207,6 +207,7 @@ export const teachingRoutes: Route[] = [
           name: c.name,
           archived: c.archived,
           branch_id: c.branch_id,
+          branch_name: branchName(ctx, c.branch_id),
           student_count: c.roster.size,
           kind: c.kind,
           owner_teacher_required: c.owner_required,
@@ -375,7 +376,7 @@ export const teachingRoutes: Route[] = [
     path: '/org/institution/courses',
     handle(ctx) {
       const scope = scopeOf(ctx);
-      const rows = scope.flatMap((b) => seed().courses.map(({ key, ...c }) => ({ id: `${b}-${key}`, ...c })));
+      const rows = scope.flatMap((b) => seed().courses.map(({ key, ...c }) => ({ id: `${b}-${key}`, ...c, branch_id: b, branch_name: branchName(ctx, b) })));
       return ok(paged(ctx, rows));
     },
   },
@@ -387,7 +388,7 @@ export const teachingRoutes: Route[] = [
       const status = ctx.query.get('status') ?? '';
       const kind = ctx.query.get('kind') ?? '';
       const rows = scope
-        .flatMap((b) => seed().card_products.map(({ key, ...p }) => ({ id: `${b}-${key}`, ...p })))
+        .flatMap((b) => seed().card_products.map(({ key, ...p }) => ({ id: `${b}-${key}`, ...p, branch_id: b, branch_name: branchName(ctx, b) })))
         .filter((p) => (status === '' || p.status === status) && (kind === '' || p.kind === kind))
         .filter((p) => p.name.toLowerCase().includes((ctx.query.get('q') ?? '').trim().toLowerCase()));
       return ok(paged(ctx, rows));

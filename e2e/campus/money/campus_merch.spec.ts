@@ -16,25 +16,27 @@ async function openOrders(page: Page): Promise<Locator> {
   return list;
 }
 
-async function scrollToOrder(page: Page, list: Locator, id: string): Promise<void> {
+async function scrollToOrder(list: Locator, id: string): Promise<void> {
   const row = list.getByTestId(`merch-order-${id}`);
-  for (let i = 0; i < 20 && (await row.count()) === 0; i++) {
-    const more = list.getByTestId('more-row');
-    // The more row goes once the last page is in (its own coming into view may load it): a short wait each.
-    if ((await more.count()) > 0) await more.scrollIntoViewIfNeeded({ timeout: 2_000 }).catch(() => undefined);
-    const button = list.getByTestId('more-row-button');
-    if ((await button.count()) > 0 && (await button.isVisible())) await button.click({ timeout: 2_000 }).catch(() => undefined);
-    await page.waitForTimeout(150);
-  }
+  // Pages in until the row is there: the more row's coming into view (or its button) loads the next page.
+  await expect(async () => {
+    if ((await row.count()) === 0) {
+      const more = list.getByTestId('more-row');
+      if ((await more.count()) > 0) await more.scrollIntoViewIfNeeded({ timeout: 2_000 }).catch(() => undefined);
+      const button = list.getByTestId('more-row-button');
+      if ((await button.count()) > 0 && (await button.isVisible())) await button.click({ timeout: 2_000 }).catch(() => undefined);
+    }
+    await expect(row).toHaveCount(1, { timeout: 1_000 });
+  }).toPass({ timeout: 60_000 });
   await row.scrollIntoViewIfNeeded();
 }
 
 test('pages to the 45th order and refunds two shirts in cash', async ({ page }) => {
   const list = await openOrders(page);
   await scanNow(page, 'goods orders');
-  await scrollToOrder(page, list, 'mo-seed-01');
+  await scrollToOrder(list, 'mo-seed-01');
   await expect(list.getByTestId('merch-order-mo-seed-01')).toBeVisible();
-  await scrollToOrder(page, list, 'mo-seed-03');
+  await scrollToOrder(list, 'mo-seed-03');
   await list.getByTestId('merch-order-mo-seed-03').click();
 
   const detail = page.getByTestId('merch-detail');
@@ -80,7 +82,7 @@ test('closes an unpaid order and opens another at the cashier pay step', async (
 
 test('an order paid by code at the cashier offers only the original way, and its closed row says why of the counter', async ({ page }) => {
   const list = await openOrders(page);
-  await scrollToOrder(page, list, 'mo-seed-05');
+  await scrollToOrder(list, 'mo-seed-05');
   await list.getByTestId('merch-order-mo-seed-05').click();
   await page.getByTestId('merch-refund').click();
   const form = page.getByTestId('merch-refund-form');

@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, scanNow, test } from '../../fixtures';
 import { FOUR_LOCALES, openCampus, resetDemo } from '../../helpers';
-import { shot, SHOTS_DIR } from '../../shots';
+import { shot, SHOTS_DIR, transitionsDone } from '../../shots';
 
 // A transferred card's origin on its account detail and the read-only ledger of the card it
 // came from; the switch that counts an extension as a renewal: on through the pick sheet, a
@@ -99,13 +99,13 @@ async function shotIn(browser: Browser, locale: string, tag: string) {
   await shot(page, `origin-detail-${tag}`);
   await detail.getByTestId('rex-switch').click();
   await expect(page.getByTestId('rex-order-ord-rex-a')).toBeVisible();
-  await page.waitForTimeout(400);
+  await transitionsDone(page);
   await shot(page, `rex-sheet-${tag}`);
   await page.getByTestId('rex-confirm').click();
   await expect(detail.getByTestId('rex-order')).toBeVisible();
   await detail.getByTestId('rex-switch').click();
   await expect(page.getByTestId('rex-off-confirm')).toBeVisible();
-  await page.waitForTimeout(400);
+  await transitionsDone(page);
   await shot(page, `rex-off-${tag}`);
   await page.getByTestId('rex-off-ok').click();
   await expect(detail.getByTestId('rex-switch')).toHaveAttribute('aria-checked', 'false');

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
 import { expect, scanNow, test } from '../../fixtures';
 import { FOUR_LOCALES, openCampus, openShowcaseProfile, resetDemo, SHOWCASE_STUDENT } from '../../helpers';
-import { shot, SHOTS_DIR } from '../../shots';
+import { shot, SHOTS_DIR, transitionsDone } from '../../shots';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 test.beforeEach(({ request }) => resetDemo(request));
@@ -177,7 +177,7 @@ async function shotsIn(browser: Browser, request: APIRequestContext, locale: str
   await shot(page, `repack-form-${tag}`, { fullPage: true });
   await repack.getByTestId('repack-product').click();
   await expect(page.getByTestId('repack-picker').locator('[data-testid^="repack-product-"]').first()).toBeVisible();
-  await page.waitForTimeout(400);
+  await transitionsDone(page);
   await shot(page, `repack-picker-${tag}`);
   await page.getByTestId(`repack-product-${BR}-rp-here`).click();
   await repack.getByTestId('repack-mode-revalue').click();
@@ -189,7 +189,7 @@ async function shotsIn(browser: Browser, request: APIRequestContext, locale: str
   await repack.getByTestId('repack-price').click();
   await expect(page.getByTestId('cash-price-value')).toBeVisible();
   // The sheet has slid up.
-  await page.waitForTimeout(400);
+  await transitionsDone(page);
   await shot(page, `repack-price-${tag}`);
   await page.keyboard.press('Escape');
   await repack.getByTestId('repack-mode-full').click();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from '../../fixtures';
 import { FOUR_LOCALES, openFinance, resetDemo } from '../../helpers';
-import { shot } from '../../shots';
+import { shot, transitionsDone } from '../../shots';
 
 test.beforeEach(({ request }) => resetDemo(request));
 
@@ -140,7 +140,7 @@ for (const [locale, lang] of FOUR_LOCALES) {
       await shot(page, `huifu-form-card-${lang}`);
       await onboard.getByTestId('huifu-bank').click();
       await expect(page.getByTestId('huifu-pick-row-0')).toBeInViewport();
-      await page.waitForTimeout(400);
+      await transitionsDone(page);
       await shot(page, `huifu-bank-picker-${lang}`);
       await page.getByTestId('huifu-pick-close').click();
       await onboard.getByTestId('huifu-submit').scrollIntoViewIfNeeded();

@@ -34,7 +34,7 @@ describe('rate texts', () => {
     [
       { sales_commission_bp: 500, sales_payout_tiers: [{ progress_bp: 5000, payout_bp: 3000 }, 7, { progress_bp: 10000 }] },
       'payout',
-      'campusAcct.perf.payoutTiers (50→30 · 100→0)',
+      'campusAcct.perf.payoutTiers (50→30\u00a0· 100→0)',
     ],
   ])('%j %s', (j, which, text) => {
     const r = rates(j);
@@ -68,10 +68,10 @@ describe('perfChangesOf', () => {
       ],
     );
     expect(rows).toEqual([
-      { changedAt: '2026-03-02 09:00', label: 'campusAcct.perf.sales', oldText: '12.5%', newText: 'unset', actor: '', note: 'campusAcct.perf.viaProductFill · why: promo' },
+      { changedAt: '2026-03-02 09:00', label: 'campusAcct.perf.sales', oldText: '12.5%', newText: 'unset', actor: '', note: 'campusAcct.perf.viaProductFill\u00a0· why: promo' },
       { changedAt: '2026-03-01 10:00', label: 'campusAcct.perf.teaching', oldText: 'unset', newText: '15%', actor: 'Ann', note: 'campusAcct.perf.viaBatch' },
       { changedAt: '2026-03-01 10:00', label: 'campusAcct.perf.payout', oldText: 'unset', newText: 'campusAcct.perf.payoutTiers (100→100)', actor: '', note: '' },
-      { changedAt: '2026-03-01 10:00', label: 'campusAcct.perf.teachers', oldText: 'campusAcct.perf.teachersNone', newText: '— 8% · Bo unset', actor: '', note: 'from 25' },
+      { changedAt: '2026-03-01 10:00', label: 'campusAcct.perf.teachers', oldText: 'campusAcct.perf.teachersNone', newText: '— 8%\u00a0· Bo unset', actor: '', note: 'from 25' },
       { changedAt: '2026-02-01', label: 'campusAcct.perf.teachers', oldText: 'campusAcct.perf.teachersNone', newText: 'campusAcct.perf.teachersNone', actor: '', note: 'from 0' },
     ]);
   });

@@ -8,7 +8,7 @@ import { isJsonMap, member, readFlag, readText, readTrimmedText, readTruncInt, r
 import { fmtLessonTimes } from '../../util/lesson_times';
 import { CampusAccount } from './campus_acct';
 import { cardOriginOf, type CardOrigin } from './card_origin';
-import { withNote } from '../../util/text';
+import { withNote, DOT_SEP } from '../../util/text';
 
 const UNSET = 'campusAcct.perf.unsetShort';
 
@@ -64,7 +64,7 @@ export function bpText(bp: number | null): string {
 export function tiersText(tiers: readonly PayoutTier[]): string {
   return tiers
     .map((tier) => t('campusAcct.perf.tierItem', { progress: fmtLessonTimes(tier.progressBp), payout: fmtLessonTimes(tier.payoutBp) }))
-    .join(' · ');
+    .join(DOT_SEP);
 }
 
 const tiersLine = (tiers: readonly PayoutTier[]): string => withNote(t('campusAcct.perf.payoutTiers'), tiersText(tiers));
@@ -115,7 +115,7 @@ const bpOrUnset = (v: unknown): string => bpText(readTruncIntOrNull(v)) || t(UNS
 function teachersText(v: unknown): string {
   const list = Array.isArray(v) ? v : [];
   if (list.length === 0) return t('campusAcct.perf.teachersNone');
-  return list.filter(isJsonMap).map(teacherSnapshotText).join(' · ');
+  return list.filter(isJsonMap).map(teacherSnapshotText).join(DOT_SEP);
 }
 
 function rateChangeRow(j: JsonMap): PerfChange {
@@ -133,7 +133,7 @@ function rateChangeRow(j: JsonMap): PerfChange {
     oldText: payout ? payoutSnapshotText(member(j, 'old_payout')) : bpOrUnset(member(j, 'old_bp')),
     newText: payout ? payoutSnapshotText(member(j, 'new_payout')) : bpOrUnset(member(j, 'new_bp')),
     actor: readTrimmedText(member(j, 'actor_name')),
-    note: notes.join(' · '),
+    note: notes.join(DOT_SEP),
   };
 }
 

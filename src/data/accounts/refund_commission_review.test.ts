@@ -39,7 +39,7 @@ describe('RefundCommissionReview', () => {
   });
 
   it('names an unnamed renewal line', () => {
-    expect(refundCommissionWho(new RefundCommissionLine(5, '', '', 'renewal'), echo)).toBe('refundCommissionReview.unnamed · refundCommissionReview.axisExtend');
-    expect(refundCommissionWho(new RefundCommissionLine(5, '', 'Ann', 'sales'), echo)).toBe('Ann · refundCommissionReview.axisSales');
+    expect(refundCommissionWho(new RefundCommissionLine(5, '', '', 'renewal'), echo)).toBe('refundCommissionReview.unnamed\u00a0· refundCommissionReview.axisExtend');
+    expect(refundCommissionWho(new RefundCommissionLine(5, '', 'Ann', 'sales'), echo)).toBe('Ann\u00a0· refundCommissionReview.axisSales');
   });
 });

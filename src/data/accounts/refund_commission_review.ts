@@ -6,6 +6,7 @@
 import { t } from '../../i18n/i18n';
 import { isJsonMap, member, readFlag, readIntOrNull, readText, type JsonMap } from '../../util/json_read';
 import { yuanText } from '../../util/money';
+import { DOT_SEP } from '../../util/text';
 
 type Lookup = (key: string, args?: Record<string, unknown>) => string;
 const tr: Lookup = (key, args) => t(key, args ?? {});
@@ -119,5 +120,5 @@ export function refundStoreBonusText(h: RefundStoreBonusHint | null, lookup: Loo
 /** The staff name (or the unnamed text), " · " and the axis. */
 export function refundCommissionWho(l: RefundCommissionLine, lookup: Lookup = tr): string {
   const name = l.name !== '' ? l.name : lookup('refundCommissionReview.unnamed');
-  return `${name} · ${lookup(l.axis === 'renewal' ? 'refundCommissionReview.axisExtend' : 'refundCommissionReview.axisSales')}`;
+  return `${name}${DOT_SEP}${lookup(l.axis === 'renewal' ? 'refundCommissionReview.axisExtend' : 'refundCommissionReview.axisSales')}`;
 }

@@ -12,8 +12,8 @@ describe('event and division options', () => {
   });
 
   it.each([
-    ['a tree offers its leaves under the parent title', [{ id: 'u10', title: 'U10', children: [{ id: 'g', title: 'Girls' }, { id: 'b', title: 'Boys' }] }], ['U10 · Girls', 'U10 · Boys']],
-    ['a flat list names parents by id', { items: [{ id: 'p', title: 'Open' }, { id: 'c', title: 'Solo', parent_id: 'p' }] }, ['Open · Solo']],
+    ['a tree offers its leaves under the parent title', [{ id: 'u10', title: 'U10', children: [{ id: 'g', title: 'Girls' }, { id: 'b', title: 'Boys' }] }], ['U10\u00a0· Girls', 'U10\u00a0· Boys']],
+    ['a flat list names parents by id', { items: [{ id: 'p', title: 'Open' }, { id: 'c', title: 'Solo', parent_id: 'p' }] }, ['Open\u00a0· Solo']],
     ['a repeated leaf is offered once', [{ id: 'x', title: 'X' }, { id: 'y', title: 'Y' }, { id: 'x', title: 'X again' }], ['X', 'Y']],
     ['an empty children list is selectable', [{ id: 'x', title: 'Solo', children: [] }], ['Solo']],
   ])('%s', (_name, reply, want) => {

@@ -8,6 +8,7 @@ import { Api } from '../../api';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readFlag, readInt, readObjectList, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { scopedCampusPath } from '../branches/branch_scope_store';
+import { DOT_SEP } from '../../util/text';
 
 const text = (j: unknown, key: string): string => readTrimmedText(member(j, key));
 
@@ -124,7 +125,7 @@ export function bizEnrollDivisionOptions(reply: unknown): BizOption[] {
     if (parents.has(d.id) || emitted.has(d.id)) continue;
     emitted.add(d.id);
     const parentText = d.parentTitle !== '' ? d.parentTitle : (titles.get(d.parentId) ?? '');
-    out.push({ id: d.id, label: parentText !== '' ? `${parentText} · ${d.title}` : d.title });
+    out.push({ id: d.id, label: parentText !== '' ? `${parentText}${DOT_SEP}${d.title}` : d.title });
   }
   return out;
 }

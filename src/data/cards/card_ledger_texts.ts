@@ -3,13 +3,14 @@ import { t } from '../../i18n/i18n';
 import { chargeAmountWithUnit } from '../accounts/charge_units';
 import type { StudentLedgerRow } from '../students/student_profile_extra_repo';
 import { yuanText } from '../../util/money';
+import { DOT_SEP } from '../../util/text';
 
 /** Who made the line: the offer link (after its operator's name), the operator, the parent or the system. */
 export function ledgerOperatorText(row: StudentLedgerRow): string {
   const name = row.operator.trim();
   if (row.operatorKind === 'offer_link') {
     const link = t('institution.profile.orders.offerLink');
-    return name !== '' ? `${name} · ${link}` : link;
+    return name !== '' ? `${name}${DOT_SEP}${link}` : link;
   }
   if (name !== '') return name;
   return t(row.operatorKind === 'parent_self' ? 'institution.profile.orders.parentSelf' : 'institution.profile.orders.system');

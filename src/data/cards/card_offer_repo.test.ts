@@ -125,7 +125,7 @@ describe('offer records', () => {
     expect(cardProductBranchText(CardProductBrief.fromJson({}), tr)).toBeNull();
     expect(cardProductBranchText(CardProductBrief.fromJson({ branch_mode: 'branches', branch_names: [' '] }), tr)).toBe('institution.cardOffer.branchLimited');
     expect(cardProductBranchText(CardProductBrief.fromJson({ branch_mode: 'branches', branch_names: ['A', ' A', 'B'] }), tr)).toBe(
-      'institution.cardOffer.branchOnly{"names":"A · B"}',
+      'institution.cardOffer.branchOnly{"names":"A\u00a0· B"}',
     );
   });
 

@@ -10,6 +10,7 @@ import { RevalueBatchSummary, RevalueQuote, _signedTimes, _timesText, cardOpChan
 import type { CardOpRefundQuote, CardOpRequest } from './card_op_review_records';
 import { cardOpKindText } from './card_op_review_texts';
 import { yuanText, signedYuanText } from '../../util/money';
+import { DOT_SEP } from '../../util/text';
 
 type Translate = (key: string, args?: Record<string, unknown>) => string;
 const lookup: Translate = (key, args) => appT(key, args ?? {});
@@ -140,7 +141,7 @@ export function cardOpRefundRowsText(request: CardOpRequest, quote: CardOpRefund
 /** The lines that name a request in a confirmation sheet. */
 export function cardOpTargetText(request: CardOpRequest, t: Translate = lookup): string {
   const who = request.studentName !== '' ? request.studentName : '—';
-  const lines = [request.accountName !== '' ? `${who} · ${request.accountName}` : who, cardOpSummaryLine(request, t)];
+  const lines = [request.accountName !== '' ? `${who}${DOT_SEP}${request.accountName}` : who, cardOpSummaryLine(request, t)];
   const refund = cardOpRefundRowsText(request, request.refund, t);
   if (refund !== '') lines.push(refund);
   const change = cardOpChangeRowsText(request, request.kindQuote, t);

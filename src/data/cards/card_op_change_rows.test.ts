@@ -69,7 +69,7 @@ describe('change rows', () => {
 
   it('a transfer target with no lessons shows only its paid amount and branch', () => {
     const r = rows('transfer', { to: [{ student_name: 'Max', times_x100: 0, paid_cents: 12345, purchased_branch_name: 'North' }] });
-    expect(r[0]).toEqual({ label: 'campusReview.change.transferTo{"name":"Max"}', value: '¥123.45 · North' });
+    expect(r[0]).toEqual({ label: 'campusReview.change.transferTo{"name":"Max"}', value: '¥123.45\u00a0· North' });
     expect(r[1]).toEqual({ label: 'campusReview.change.debt', value: 'campusReview.change.debtNone' });
   });
 

@@ -13,7 +13,7 @@ import { cardOfferDiscountLabel } from './card_offer_texts';
 import type { CardOpRefundQuote, CardOpRequest, CardOpSnap } from './card_op_review_records';
 import { RevalueBatchCardLine, RevalueBatchSkippedCard, RevalueSnap, revalueRemainderText, revalueSkippedText } from './card_revalue';
 import { yuanText } from '../../util/money';
-import { listText, withNote } from '../../util/text';
+import { listText, withNote, DOT_SEP } from '../../util/text';
 
 type Translate = (key: string, args?: Record<string, unknown>) => string;
 const lookup: Translate = (key, args) => appT(key, args ?? {});
@@ -186,7 +186,7 @@ export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, 
         const v = _yuan(src.amount_cents);
         r.push({ label, value: t(_s(src, 'amount_source') === 'manual' ? 'campusReview.change.mergeAmountManual' : 'campusReview.change.mergeAmount', { v }) });
       }
-      add('campusReview.change.newPack', [_s(q, 'product_name'), _yuan(q.new_package_cents)].filter((x) => x !== '').join(' · '));
+      add('campusReview.change.newPack', [_s(q, 'product_name'), _yuan(q.new_package_cents)].filter((x) => x !== '').join(DOT_SEP));
       const net = _i(q.net_diff_cents);
       if (q.net_diff_cents === null) add('campusReview.change.netDiff', '—');
       else add('campusReview.change.netDiff', net >= 1 ? t('campusReview.change.netPay', { v: yuanText(net) }) : net < 0 ? t('campusReview.change.netBack', { v: yuanText(-net) }) : t('campusReview.change.netNone'));
@@ -196,7 +196,7 @@ export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, 
       for (const to of Array.isArray(q.to) ? q.to.filter(isJsonMap) : []) {
         const times = _i(to.times_x100);
         const parts = [times > 0 ? _timesText(times, unit, t) : '', _yuan(to.paid_cents), _s(to, 'purchased_branch_name')].filter((x) => x !== '');
-        r.push({ label: t('campusReview.change.transferTo', { name: dash(_s(to, 'student_name')) }), value: parts.join(' · ') });
+        r.push({ label: t('campusReview.change.transferTo', { name: dash(_s(to, 'student_name')) }), value: parts.join(DOT_SEP) });
       }
       const lines = crossBranchDebtLines(q);
       if (lines.length === 0) add('campusReview.change.debt', debtNone(q, t));

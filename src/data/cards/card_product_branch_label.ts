@@ -2,6 +2,7 @@
 import { t } from '../../i18n/i18n';
 import type { CardProductBrief } from './card_offer_repo';
 import type { Translate } from '../../i18n/translate';
+import { DOT_SEP } from '../../util/text';
 
 /** Null unless the product is sold only in listed branches; else their names joined by " · ". */
 export function cardProductBranchText(product: CardProductBrief, translate: Translate): string | null {
@@ -12,7 +13,7 @@ export function cardProductBranchText(product: CardProductBrief, translate: Tran
     if (name !== '' && !names.includes(name)) names.push(name);
   }
   if (names.length === 0) return translate('institution.cardOffer.branchLimited');
-  return translate('institution.cardOffer.branchOnly', { names: names.join(' · ') });
+  return translate('institution.cardOffer.branchOnly', { names: names.join(DOT_SEP) });
 }
 
 export function cardProductBranchLabel(product: CardProductBrief): string | null {

@@ -3,10 +3,11 @@ import { t } from '../../i18n/i18n';
 import { acctTone } from '../accounts/campus_acct';
 import type { CampusAccount } from '../accounts/campus_acct';
 import { acctBalanceText } from '../accounts/campus_acct_rules';
+import { DOT_SEP } from '../../util/text';
 
 /** The card's name (when it has one) and its balance, joined by " · ". */
 export function _cardLine(a: CampusAccount): string {
-  return [a.name, acctBalanceText(a)].filter((x) => x !== '').join(' · ');
+  return [a.name, acctBalanceText(a)].filter((x) => x !== '').join(DOT_SEP);
 }
 
 /** Why the card's state blocks a change; empty for an active card. */

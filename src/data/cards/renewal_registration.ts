@@ -13,6 +13,7 @@ import { apiPath } from '../../util/paths';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { campusDateMd } from '../campus/campus_day_texts';
 import { centsToYuanText } from '../../util/money';
+import { DOT_SEP } from '../../util/text';
 
 export class RenewalRegistration {
   constructor(
@@ -200,7 +201,7 @@ export function expiredCardLine(card: ExpiredRemainingCard): string {
     left = t(unit === 'minute' ? 'campusCash.expiredWarn.minutes' : unit === 'point' ? 'campusCash.expiredWarn.points' : 'campusCash.expiredWarn.times', { n });
   }
   const day = card.validDay.trim() !== '' ? card.validDay.trim() : '\u2014';
-  return [name, left, t('campusCash.expiredWarn.expired', { day })].join(' · ');
+  return [name, left, t('campusCash.expiredWarn.expired', { day })].join(DOT_SEP);
 }
 
 const BLOCKED_REASONS: Readonly<Record<string, string>> = {

@@ -4,6 +4,7 @@
  * given and return a new list when anything changes.
  */
 import { isJsonMap, member, readFlag, readInt, readMap, readObjectList, readText, type JsonMap } from '../../util/json_read';
+import { DOT_SEP } from '../../util/text';
 
 /** At most this many distinct variants per order. */
 export const CART_MAX_LINES = 50;
@@ -109,7 +110,7 @@ export class MerchOrderItem {
   }
 
   get label(): string {
-    return this.skuAttrs === '' ? this.productName : `${this.productName} · ${this.skuAttrs}`;
+    return this.skuAttrs === '' ? this.productName : `${this.productName}${DOT_SEP}${this.skuAttrs}`;
   }
 }
 

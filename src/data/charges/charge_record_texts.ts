@@ -9,6 +9,7 @@ import { lessonNameFallbackKind } from '../../util/lesson_source_label';
 import { normalizeClassKeyword, type ChargeRecord, type ChargeRecordSummary } from '../campus_money/campus_ops_repo';
 import { undoLines } from '../student_lessons/student_lesson_actions';
 import { yuanText } from '../../util/money';
+import { DOT_SEP } from '../../util/text';
 
 const STATUSES = ['charged', 'covered', 'skipped', 'insufficient', 'reversed'];
 
@@ -25,7 +26,7 @@ export function chargeRecordSummaryText(s: ChargeRecordSummary): string {
     t: t('campusOps.charges.summaryLessons', { count: s.total_times_x100 / 100, n: fmtLessonTimes(s.total_times_x100) }),
     v: yuanText(s.total_amount_cents),
   });
-  return s.reversed_count >= 1 ? `${head} · ${t('campusOps.charges.summaryReversed', { n: s.reversed_count })}` : head;
+  return s.reversed_count >= 1 ? `${head}${DOT_SEP}${t('campusOps.charges.summaryReversed', { n: s.reversed_count })}` : head;
 }
 
 export function chargeRecordClassText(r: ChargeRecord, tr: Tr = t): string {

@@ -26,7 +26,7 @@ describe('recalculation reason texts', () => {
       'removed with peers',
       { code: 'matrix_removed', teacher_name: '', was_cents: 8800, peers: [{ name: 'A', bp: 1500 }, 'x', { name: 'B', mode: 'fixed', fixed_cents: 2000 }] },
       100,
-      () => up('1.00') + t(`${K}reasonMatrixRemovedPeers`, { teacher: '—', was: '¥88.00', peers: `A 15%；B ${t(`${K}reasonHowFixed`, { amount: '20.00' })}` }),
+      () => up('1.00') + t(`${K}reasonMatrixRemovedPeers`, { teacher: '—', was: '¥88.00', peers: `A 15%, B ${t(`${K}reasonHowFixed`, { amount: '20.00' })}` }),
     ],
     [
       'changed without both card rates',

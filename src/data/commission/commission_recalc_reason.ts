@@ -6,6 +6,7 @@ import { t } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, readInt, readText } from '../../util/json_read';
 import { centsToYuanText, yuanText } from '../../util/money';
+import { listText } from '../../util/text';
 
 const K = 'campusBiz.comm.recalcReason.';
 type Reason = Readonly<Record<string, unknown>>;
@@ -68,10 +69,9 @@ function reasonBody(r: Reason, amount: number): string {
     case 'cap_no_students':
       return t(`${K}reasonCapNoStudents`);
     case 'matrix_removed': {
-      const peers = (Array.isArray(r.peers) ? r.peers : [])
-        .filter(isJsonMap)
-        .map((p) => `${orDash(p.name)} ${how(p.mode, p.bp, p.fixed_cents)}`)
-        .join('；');
+      const peers = listText(
+        (Array.isArray(r.peers) ? r.peers : []).filter(isJsonMap).map((p) => `${orDash(p.name)} ${how(p.mode, p.bp, p.fixed_cents)}`),
+      );
       if (peers !== '') return t(`${K}reasonMatrixRemovedPeers`, { teacher: orDash(r.teacher_name), was: wasText(r), peers });
       return t(`${K}reasonMatrixRemoved`, { teacher: orDash(r.teacher_name), was: wasText(r) });
     }

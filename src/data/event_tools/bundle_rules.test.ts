@@ -107,8 +107,8 @@ describe('pools', () => {
       { id: 5, title: 'Class', type: 'masterclass', status: 'published', parent_id: 99, skus: 'none' },
     ]);
     expect(pools.merch.map((o) => [o.key, o.title, o.priceCents])).toEqual([
-      ['sku:s1', 'Tour · Shirt / L', 9900],
-      ['sku:s2', 'Tour · Shirt', null],
+      ['sku:s1', 'Tour\u00a0· Shirt / L', 9900],
+      ['sku:s2', 'Tour\u00a0· Shirt', null],
     ]);
     expect(pools.ticket.map((o) => o.title)).toEqual(['Pass / 2']);
     expect(pools.masterclass).toEqual([]);

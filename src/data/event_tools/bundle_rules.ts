@@ -8,6 +8,7 @@ import { isJsonMap, readJsonNumberIntOrNull, readList, readText, type JsonMap } 
 import { AMOUNT_MAX_CENTS, centsFromYuanInput, readYuanInput, type YuanInputRules } from '../../util/yuan_input';
 import { Bundle, BundleGroup, BundleItem, BundlePools, type BundleEarlyBirdDraft, type BundlePoolOption } from './bundle_records';
 import { isBlankText } from '../../util/unseen';
+import { DOT_SEP } from '../../util/text';
 
 /** A bundle's price: digits, then a point and one or two decimals; up to the everyday ceiling. */
 const BUNDLE_PRICE_RULES: YuanInputRules = { digitsAroundPoint: true, maxCents: AMOUNT_MAX_CENTS };
@@ -65,7 +66,7 @@ export function buildSkuPools(products: unknown): Record<SkuKind, BundlePoolOpti
         : '';
       let label = readText(p.title);
       if (attrs !== '') label = `${label} / ${attrs}`;
-      if (parentTitle !== '') label = `${parentTitle} · ${label}`;
+      if (parentTitle !== '') label = `${parentTitle}${DOT_SEP}${label}`;
       const skuId = readText(sku.id);
       out[kind].push({ key: `sku:${skuId}`, kind, isCategory: false, divisionId: '', skuId, title: label, priceCents: readJsonNumberIntOrNull(sku.price_cents), childCount: 0 });
     }

@@ -5,6 +5,7 @@ import { AMOUNT_MAX_CENTS } from '../../util/yuan_input';
 import type { Bundle, BundleGroup } from './bundle_records';
 import { bundlePickRangeKind, type BundleDraftError } from './bundle_rules';
 import { cashMoney } from '../../util/money';
+import { DOT_SEP } from '../../util/text';
 
 const KIND_KEYS: Record<string, string> = {
   enrollment: 'bundleMgr.kindEnrollment',
@@ -78,5 +79,5 @@ function groupPhrase(g: BundleGroup): string {
 
 /** One phrase per group joined by " · "; '' without groups. */
 export function bundleGroupsSummary(b: Pick<Bundle, 'groups'>): string {
-  return b.groups.map(groupPhrase).join(' · ');
+  return b.groups.map(groupPhrase).join(DOT_SEP);
 }

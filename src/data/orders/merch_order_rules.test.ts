@@ -98,9 +98,9 @@ describe('order records and list rules', () => {
       { kind: 'merch', title: 'Cap', qty: 1 },
       { kind: 'enrollment', title: 'Entry', qty: 1 },
     ];
-    expect(orderSummaryText(orderSummary(o({ division_title: 'Adults', items: goods })))).toBe('Adults · T-shirt ×2 · Cap ×1');
+    expect(orderSummaryText(orderSummary(o({ division_title: 'Adults', items: goods })))).toBe('Adults\u00a0· T-shirt ×2\u00a0· Cap ×1');
     const three = orderSummaryText(orderSummary(o({ division_title: 'Adults', items: [...goods, { kind: 'merch', title: 'Bag', qty: 1 }] })));
-    expect(three).toContain('Adults · T-shirt ×2 · Cap ×1');
+    expect(three).toContain('Adults\u00a0· T-shirt ×2\u00a0· Cap ×1');
     expect(three).toContain('3');
     const shipTeam = orderBuyer(o({ fulfillment_type: 'shipping', team_name: 'Crew', leader_name: 'Kai' }));
     expect([shipTeam.name, shipTeam.secondary, shipTeam.missingAddress]).toEqual(['Crew', 'Kai', true]);

@@ -99,13 +99,13 @@ describe('the confirmation', () => {
   it.each([
     ['member with its units and what is left', offer(MEMBER), '', 'member 2/3\n\npublicEventPart.confirmBody'],
     ['free: no closing paragraph', offer(FREE), '', 'publicEventPart.confirmFree'],
-    ['free with the league line', offer(FREE), 'join Lumen League · 2026', 'publicEventPart.confirmFree\n\njoin Lumen League · 2026'],
+    ['free with the league line', offer(FREE), 'join Lumen League\u00a0· 2026', 'publicEventPart.confirmFree\n\njoin Lumen League\u00a0· 2026'],
   ])('%s', (_name, event, line, body) => {
     expect(confirmBodyOf(event, line)).toBe(body);
   });
 
   it.each([
-    ['join', 's1', '', 'join Lumen League · 2026'],
+    ['join', 's1', '', 'join Lumen League\u00a0· 2026'],
     ['join', 'gone', '', ''],
     ['new', '', '  Spring  ', 'create Spring'],
     ['none', 's1', 'x', ''],

@@ -5,7 +5,7 @@
 import { codeEntry } from '../../util/code_table';
 import { isBlankText } from '../../util/unseen';
 import { isJsonMap, member, readText, type JsonMap } from '../../util/json_read';
-import { codePointLength } from '../../util/text';
+import { codePointLength, DOT_SEP } from '../../util/text';
 
 const KINDS: readonly string[] = ['certificate', 'prize', 'league_points', 'other'];
 const MAX_BENEFITS = 6;
@@ -70,5 +70,5 @@ export function benefitsSummaryOf(list: readonly PublicEventBenefit[]): string {
   return list
     .slice(0, 2)
     .map((b) => `${codeEntry(ICONS, b.kind) ?? '⭐'} ${b.text.trim()}`)
-    .join(' · ');
+    .join(DOT_SEP);
 }

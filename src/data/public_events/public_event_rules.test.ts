@@ -34,7 +34,7 @@ describe('benefits', () => {
     const parsed = parseBenefits([{ kind: 'medal', text: 'x' }, { kind: 'prize', text: '   ' }, 'x', { kind: 'certificate', text: ' Cert ' }, { kind: 'league_points', text: 10 }]);
     expect(parsed.map((p) => [p.kind, p.text])).toEqual([['certificate', ' Cert '], ['league_points', '10']]);
     expect(benefitsSignature(parsed)).toBe(benefitsSignature([b('certificate', 'Cert'), b('league_points', '10 ')]));
-    expect(benefitsSummaryOf([...parsed, b('other', 'More')])).toBe('🎖 Cert · 🏆 10');
+    expect(benefitsSummaryOf([...parsed, b('other', 'More')])).toBe('🎖 Cert\u00a0· 🏆 10');
     expect(benefitsSummaryOf([])).toBe('');
     expect(parsed[0].toJson()).toEqual({ kind: 'certificate', text: 'Cert' });
   });
@@ -45,7 +45,7 @@ describe('league choice', () => {
   const options = brandSeasonOptionsOf(parseBrandLeagues([{ id: 'l1', name: 'Cup', seasons: [{ id: 's1', name: '2026' }] }]));
 
   it('offers join only with a season to join', () => {
-    expect(options.map((o) => o.label)).toEqual(['Cup · 2026']);
+    expect(options.map((o) => o.label)).toEqual(['Cup\u00a0· 2026']);
     expect(leagueChoicesOf(options)).toEqual(['none', 'join', 'new']);
     expect(leagueChoicesOf(brandSeasonOptionsOf(parseBrandLeagues([{ id: 'l1', seasons: [{ name: 'x' }] }])))).toEqual(['none', 'new']);
   });

@@ -7,7 +7,7 @@
  */
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readRecordList, readText, type JsonMap } from '../../util/json_read';
-import { codePointLength } from '../../util/text';
+import { codePointLength, DOT_SEP } from '../../util/text';
 
 export type PublicJoinState = 'none' | 'own' | 'publisher';
 const JOIN_STATES: readonly string[] = ['none', 'own', 'publisher'];
@@ -111,7 +111,7 @@ export class BrandSeasonOption {
   }
 
   get label(): string {
-    return `${this.leagueName} · ${this.seasonName}`;
+    return `${this.leagueName}${DOT_SEP}${this.seasonName}`;
   }
 }
 

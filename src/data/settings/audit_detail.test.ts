@@ -16,7 +16,7 @@ const k = (key: string, args: Record<string, string> = {}): string =>
   `campusSys.${key}${Object.entries(args)
     .map(([a, v]) => `|${a}=${v}`)
     .join('')}`;
-const line = (...parts: string[]) => parts.join(' · ');
+const line = (...parts: string[]) => parts.join('\u00a0· ');
 const detail = (kind: string, action: string, d: Record<string, unknown>) => auditDetailText({ kind, action, detail: d });
 
 describe('texts built at run time', () => {

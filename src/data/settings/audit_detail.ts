@@ -22,12 +22,12 @@ import {
 } from './audit_detail_read';
 import type { Translate } from '../../i18n/translate';
 import { recycleKindLabel } from './recycle_records';
+import { DOT_SEP } from '../../util/text';
 
 export { auditTimesOf, auditYuanOf, type AuditDetailSource } from './audit_detail_read';
 export { auditCardOpFreeRuleParts } from './audit_detail_fields';
 export { auditCardReviewParts } from './audit_detail_money';
 
-const PART_SEPARATOR = ' · ';
 
 /** An integer from a number (its integer part) or a whole-number text; 0 for anything else. */
 function intOf(v: unknown): number {
@@ -179,5 +179,5 @@ function auditDetailParts(item: AuditDetailSource, t: Translate): AuditParts {
 export function auditDetailText(item: AuditDetailSource, t: Translate = auditLookup): string {
   return auditDetailParts(item, t)
     .filter((p) => p.trim() !== '')
-    .join(PART_SEPARATOR);
+    .join(DOT_SEP);
 }

@@ -43,7 +43,7 @@ describe('task sheet rules', () => {
 describe('history rows', () => {
   const task = (j: Record<string, unknown>) => StudentTaskRow.fromJson({ id: 't', title: 'x', ...j });
   it.each([
-    ['done', { status: 'done', done_at: '2024-07-05T10:00:00', assignee_name: 'Lin' }, 'Lin · institution.profile.tabs2.taskDoneAt|d=07-05'],
+    ['done', { status: 'done', done_at: '2024-07-05T10:00:00', assignee_name: 'Lin' }, 'Lin\u00a0· institution.profile.tabs2.taskDoneAt|d=07-05'],
     ['done without time', { status: 'done' }, ''],
     ['dropped', { status: 'dropped', due_date: '2024-07-05' }, 'institution.timeline.taskStatus.dropped'],
     ['overdue', { status: 'open', overdue: true, due_date: '2024-07-05' }, 'institution.profile.history.overdue'],
@@ -63,7 +63,7 @@ describe('history rows', () => {
 
   it('names the original route while the refund to the payer runs', () => {
     const row = StudentRefundRow.fromJson({ id: 'r', status: 'pending', operator: 'Lin', original_refund: { status: 'pending' } });
-    expect(refundMetaText(row)).toBe('instTodo.refund.modeOriginal · institution.profile.tabs2.refundBy|n=Lin');
+    expect(refundMetaText(row)).toBe('instTodo.refund.modeOriginal\u00a0· institution.profile.tabs2.refundBy|n=Lin');
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { timelineRefundStatusText } from '../students/student_profile_extra_text
 import { isOriginalRefundInFlight } from '../todos/todo_items';
 import { shiftDay } from './student_lesson_actions';
 import { chinaYmdOf, localYmdOf } from '../../util/dates';
+import { DOT_SEP } from '../../util/text';
 
 export type TaskDuePreset = 'today' | 'tomorrow' | 'in3Days' | 'in7Days' | 'pick';
 export const TaskDuePreset = { today: 'today', tomorrow: 'tomorrow', in3Days: 'in3Days', in7Days: 'in7Days', pick: 'pick' } as const;
@@ -53,7 +54,7 @@ export function taskMetaText(task: StudentTaskRow): string {
   else if (task.status === 'dropped') text = t('institution.timeline.taskStatus.dropped');
   else if (task.overdue) text = t('institution.profile.history.overdue');
   else if (task.dueDate !== '') text = t('institution.profile.tabs2.taskDueBefore', { d: monthDay(task.dueDate) });
-  return [task.assigneeName, text].filter((p) => p !== '').join(' · ');
+  return [task.assigneeName, text].filter((p) => p !== '').join(DOT_SEP);
 }
 
 export function refundAmountText(cents: number): string {
@@ -79,7 +80,7 @@ export function refundMetaText(row: StudentRefundRow): string {
     row.operator !== '' ? t('institution.profile.tabs2.refundBy', { n: row.operator }) : '',
   ]
     .filter((p) => p !== '')
-    .join(' · ');
+    .join(DOT_SEP);
 }
 
 export interface DayRange {

@@ -118,9 +118,9 @@ describe('lesson sheet texts', () => {
   });
 
   it('titles an imported lesson without class and shows the charge without its minus', () => {
-    expect(lessonSheetTitle(lesson({ class_name: '', lesson_source: 'import' }))).toBe('2024-06-02 institution.profile.tabs2.wd7 · institution.profile.lessonImported');
+    expect(lessonSheetTitle(lesson({ class_name: '', lesson_source: 'import' }))).toBe('2024-06-02 institution.profile.tabs2.wd7\u00a0· institution.profile.lessonImported');
     const charged = lesson({ charge_status: 'charged', charge_times_x100: 150, times_unit: 'lesson', account_name: 'Gold' });
-    expect(lessonSheetChargeText(charged)).toBe('1.5 institution.unitWord.lesson · Gold');
+    expect(lessonSheetChargeText(charged)).toBe('1.5 institution.unitWord.lesson\u00a0· Gold');
   });
 });
 
@@ -163,6 +163,6 @@ describe('leave and backfill', () => {
 
   it('labels a cancelled lesson and one without class', () => {
     const l = Lesson.fromJson({ id: 'L', start_time: '09:00', end_time: '10:00', class_name: '', teacher_name: 'Sun', status: 'cancelled' });
-    expect(dayLessonLabel(l)).toBe('09:00 - 10:00 · institution.classUnset · Sun · institution.statusCancelled');
+    expect(dayLessonLabel(l)).toBe('09:00 - 10:00\u00a0· institution.classUnset\u00a0· Sun\u00a0· institution.statusCancelled');
   });
 });

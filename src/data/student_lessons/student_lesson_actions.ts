@@ -14,10 +14,10 @@ import { chargeUnitWord } from '../accounts/charge_units';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { InstitutionRepo, type Lesson } from '../campus/institution_repo';
 import type { StudentLesson } from '../students/institution_student_profile_repo';
-import { lessonChargeLine, lessonDeductText, MINUS_SIGN, PART_SEP } from '../students/student_profile_text';
+import { lessonChargeLine, lessonDeductText, MINUS_SIGN } from '../students/student_profile_text';
 import { utcYmdOf } from '../../util/dates';
 import { yuanText } from '../../util/money';
-import { withNote } from '../../util/text';
+import { withNote, DOT_SEP } from '../../util/text';
 
 export type LessonSheetAction = 'note' | 'undone' | 'undoFailed';
 export const LessonSheetAction = { note: 'note', undone: 'undone', undoFailed: 'undoFailed' } as const;
@@ -113,18 +113,18 @@ const joinParts = (parts: string[], sep: string) => parts.filter((p) => p !== ''
 export function lessonSheetTitle(lesson: StudentLesson): string {
   const day = joinParts([lesson.date, weekdayText(lesson.date)], ' ');
   const name = lesson.className !== '' ? lesson.className : lesson.isImport ? t('institution.profile.lessonImported') : '';
-  return joinParts([day, name], PART_SEP);
+  return joinParts([day, name], DOT_SEP);
 }
 
 export function lessonSheetSubtitle(lesson: StudentLesson): string {
-  return joinParts([lesson.isImport ? '' : lesson.timeRange, lesson.teacherName, lesson.branchName], PART_SEP);
+  return joinParts([lesson.isImport ? '' : lesson.timeRange, lesson.teacherName, lesson.branchName], DOT_SEP);
 }
 
 export function lessonSheetChargeText(lesson: StudentLesson): string {
   const deduct = lessonDeductText(lesson);
   if (deduct === '') return lessonChargeLine(lesson);
   const amount = deduct.startsWith(MINUS_SIGN) ? deduct.slice(MINUS_SIGN.length) : deduct;
-  return joinParts([amount, lesson.accountName], PART_SEP);
+  return joinParts([amount, lesson.accountName], DOT_SEP);
 }
 
 // ---- undo ----
@@ -202,7 +202,7 @@ export function dayLessonLabel(lesson: Lesson): string {
   const cancelled = lesson.status === 'cancelled';
   return joinParts(
     [lesson.timeRange, lesson.className !== '' ? lesson.className : t('institution.classUnset'), lesson.teacherName, cancelled ? t('institution.statusCancelled') : ''],
-    PART_SEP,
+    DOT_SEP,
   );
 }
 

@@ -58,9 +58,9 @@ describe('timeline rows', () => {
     ['a ledger of +25.00', { kind: 'ledger', amount_cents: 2500 }, '+institution.timeline.money|v=25.00'],
     ['a ledger of -1234.00, ungrouped', { kind: 'ledger', amount_cents: -123400 }, '-institution.timeline.money|v=1234.00'],
     ['an order without money', { kind: 'order', title: 'Gold' }, ''],
-    ['an order of 0', { kind: 'order', title: 'Gold', amount_cents: 0, operator_name: 'Lin' }, 'institution.timeline.money|v=0.00 · institution.timeline.by|name=Lin'],
+    ['an order of 0', { kind: 'order', title: 'Gold', amount_cents: 0, operator_name: 'Lin' }, 'institution.timeline.money|v=0.00\u00a0· institution.timeline.by|name=Lin'],
     ['an unknown kind', { kind: 'foo', note: 'n1' }, 'n1'],
-    ['a lesson never shows its note', { kind: 'lesson', note: 'secret', times_x100: 100, subject_name: 'Sun' }, 'institution.timeline.lesson.charged|v=1 institution.unitWord.lessonOne · institution.timeline.lesson.teacher|name=Sun'],
+    ['a lesson never shows its note', { kind: 'lesson', note: 'secret', times_x100: 100, subject_name: 'Sun' }, 'institution.timeline.lesson.charged|v=1 institution.unitWord.lessonOne\u00a0· institution.timeline.lesson.teacher|name=Sun'],
   ])('meta of %s', (_, j, text) => {
     expect(meta(j)).toBe(text);
   });
@@ -81,13 +81,19 @@ describe('timeline rows', () => {
           changes: [
             { field: 'archived', old: false, new: true },
             { field: 'branch_id', old: 'b1', old_label: 'North', new: 'b2', new_label: '' },
+            { field: 'gender', old: '', new: 'female' },
+            { field: 'gender', old: '女', new: 'male' },
             'junk',
           ],
         },
       }),
     );
     expect(v.title).toBe('institution.timeline.profile.archived');
-    expect(v.lines).toEqual(['institution.timeline.changeLine|field=branch_id|from=North|to=institution.timeline.deletedRef']);
+    expect(v.lines).toEqual([
+      'institution.timeline.changeLine|field=branch_id|from=North|to=institution.timeline.deletedRef',
+      'institution.timeline.changeLine|field=gender|from=institution.timeline.emptyValue|to=institution.students.genderFemale',
+      'institution.timeline.changeLine|field=gender|from=institution.students.genderFemale|to=institution.students.genderMale',
+    ]);
     expect(v.meta).toBe('institution.timeline.bySystem');
   });
 });

@@ -7,6 +7,8 @@ import { lessonSourceTagKind } from '../rollcall/rollcall_rules';
 import { bookingStatusText } from '../students/student_profile_extra_text';
 import type { TimelineItem } from './student_timeline_repo';
 import { centsToYuanText } from '../../util/money';
+import { listText, DOT_SEP } from '../../util/text';
+import { studentGenderText } from '../students/student_gender';
 
 export interface TimelineView {
   title: string;
@@ -26,13 +28,13 @@ function pick(family: string, value: string): string {
 const emptyValue = () => t('institution.timeline.emptyValue');
 const orEmpty = (v: string) => (v !== '' ? v : emptyValue());
 const by = (name: string) => (name === '' ? '' : t('institution.timeline.by', { name }));
-const joinMeta = (...parts: string[]) => parts.filter((p) => p !== '').join(' · ');
+const joinMeta = (...parts: string[]) => parts.filter((p) => p !== '').join(DOT_SEP);
 const d = (item: TimelineItem, key: string) => readText(item.detail[key]);
 
 function names(value: unknown): string {
   const list = Array.isArray(value) ? value : [];
   const shown = list.map((e) => (isJsonMap(e) ? readText(e.name) : '')).filter((n) => n !== '');
-  return shown.length === 0 ? emptyValue() : shown.join(t('institution.timeline.sep'));
+  return shown.length === 0 ? emptyValue() : listText(shown);
 }
 
 function signed(amount: number, body: string, withSign: boolean): string {
@@ -67,6 +69,8 @@ function sideValue(change: JsonMap, side: 'old' | 'new'): string {
       return t(raw === 'true' ? 'institution.timeline.bool.yes' : 'institution.timeline.bool.no');
     case 'archived':
       return t(raw === 'true' ? 'institution.timeline.archivedOpt.yes' : 'institution.timeline.archivedOpt.no');
+    case 'gender':
+      return orEmpty(studentGenderText(raw));
     case 'match_status':
       return raw === '' ? emptyValue() : pick('matchStatus.', raw);
     case 'source':

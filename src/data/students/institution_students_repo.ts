@@ -5,6 +5,7 @@
 import { Api } from '../../api';
 import { isJsonMap, member, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { withBranchId, withEffectiveBranch } from '../branches/branch_scope_store';
+import { DOT_SEP } from '../../util/text';
 
 const PAGE_SIZE = 30;
 
@@ -33,7 +34,7 @@ export class StudentBrief {
 
   /** The name, with " · " and the member number when there is one. */
   get label(): string {
-    return this.memberNo !== '' ? `${this.name} · ${this.memberNo}` : this.name;
+    return this.memberNo !== '' ? `${this.name}${DOT_SEP}${this.memberNo}` : this.name;
   }
 
   withCampuses(campuses: readonly string[]): StudentBrief {

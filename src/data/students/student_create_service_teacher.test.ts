@@ -37,7 +37,7 @@ describe('first service teachers of a new student', () => {
 
   it('summary', () => {
     expect(studentCreateTeachersSummary([tch('u1', null, 'Ann')], '?')).toBe('Ann');
-    expect(studentCreateTeachersSummary([tch('u1', 6000, 'Ann'), tch('u2', 4000, '')], '?')).toBe('Ann 60% · ? 40%');
-    expect(studentCreateTeachersSummary([tch('u1', 5050, 'Ann'), tch('u2', null, 'Bo')], '?')).toBe('Ann 50.5% · Bo');
+    expect(studentCreateTeachersSummary([tch('u1', 6000, 'Ann'), tch('u2', 4000, '')], '?')).toBe('Ann 60%\u00a0· ? 40%');
+    expect(studentCreateTeachersSummary([tch('u1', 5050, 'Ann'), tch('u2', null, 'Bo')], '?')).toBe('Ann 50.5%\u00a0· Bo');
   });
 });

@@ -2,6 +2,7 @@
 import { fmtCommissionBp } from '../../util/teacher_shares';
 import { serviceTeacherInitialPick, serviceTeacherNameOf, type ServiceTeacherOptions } from './service_teacher_repo';
 import { EditableTeacher } from './student_profile_extra_repo';
+import { DOT_SEP } from '../../util/text';
 
 /** A single teacher without a share takes the whole share; any other list is kept as it is. */
 export function studentCreateTeachersNormalized(teachers: readonly EditableTeacher[]): readonly EditableTeacher[] {
@@ -54,5 +55,5 @@ export function studentCreateTeachersSummary(teachers: readonly EditableTeacher[
       const share = fmtCommissionBp(t.commissionBp);
       return share !== '' ? `${nameOf(t)} ${share}` : nameOf(t);
     })
-    .join(' · ');
+    .join(DOT_SEP);
 }

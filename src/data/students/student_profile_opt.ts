@@ -1,10 +1,11 @@
 /** Head figures of the student profile and the lesson summary line. Pure functions. */
+import { DOT_SEP } from '../../util/text';
 import { t } from '../../i18n/i18n';
 import { fmtLessonTimes } from '../../util/lesson_times';
 import type { LessonSummary, StudentCard } from './institution_student_profile_repo';
 import { chargeUnitWord as unitWord } from '../accounts/charge_units';
 import { yuanText } from '../../util/money';
-import { amountWithUnit, PART_SEP } from './student_profile_text';
+import { amountWithUnit } from './student_profile_text';
 
 /** The first character (code point) of the trimmed name, upper-cased; '' for a blank name. */
 export function avatarInitial(name: string): string {
@@ -80,7 +81,7 @@ export function lessonSummaryText(summary: LessonSummary, cardName: string, rang
   const parts = [t(range ? 'institution.profile.opt.sumRange' : 'institution.profile.opt.sumMonth', { count: n, n })];
   if (totals.size > 0) parts.push(t('institution.profile.opt.sumTimes', { v: unitTotalsText(totals) }));
   if (moneyKnown && money > 0) parts.push(t('institution.profile.opt.sumValue', { v: yuanText(money) }));
-  return parts.join(PART_SEP);
+  return parts.join(DOT_SEP);
 }
 
 export function ordersSummaryText(count: number, cents: number): string {

@@ -107,8 +107,8 @@ describe('head figures', () => {
 
 describe('lesson texts', () => {
   it('heads an imported lesson with its date and the imported word, without times', () => {
-    expect(lessonHeadText(lesson({ lesson_source: ' import ' }))).toBe('2025-03-01 · institution.profile.lessonImported');
-    expect(lessonHeadText(lesson({ class_name: 'Jazz', lesson_source: 'adhoc' }))).toBe('2025-03-01 · 18:00-19:00 · Jazz · common.tempLessonTag');
+    expect(lessonHeadText(lesson({ lesson_source: ' import ' }))).toBe('2025-03-01\u00a0· institution.profile.lessonImported');
+    expect(lessonHeadText(lesson({ class_name: 'Jazz', lesson_source: 'adhoc' }))).toBe('2025-03-01\u00a0· 18:00-19:00\u00a0· Jazz\u00a0· common.tempLessonTag');
   });
 
   it.each([
@@ -116,7 +116,7 @@ describe('lesson texts', () => {
     ['a reversed charge', { charge_status: 'reversed', charge_times_x100: 100 }, '', 'institution.profile.chargeReversed'],
     ['no charge', { charge_status: '' }, '', ''],
     ['a value charge with an amount', { charge_status: 'charged', account_kind: 'value', value_charge_cents: 15000, account_name: 'Stored' }, '\u2212¥150.00', 'Stored'],
-    ['a value charge without an amount', { charge_status: 'charged', account_kind: 'value', account_name: 'Stored' }, '', 'institution.profile.opt.valueCharged · Stored'],
+    ['a value charge without an amount', { charge_status: 'charged', account_kind: 'value', account_name: 'Stored' }, '', 'institution.profile.opt.valueCharged\u00a0· Stored'],
     ['an exempt lesson', { charge_status: 'charged', charge_times_x100: 100, zero_kind: 'exempt' }, '\u22121 institution.unitWord.lessonOne', 'institution.charge.zeroExempt'],
     ['an insufficient balance', { charge_status: 'insufficient', charge_times_x100: 100 }, '', 'institution.profile.chargeInsufficient'],
   ])('%s', (_, j, deduct, line) => {
@@ -143,9 +143,9 @@ describe('lesson texts', () => {
       ],
     });
     expect(lessonSummaryText(summary, '', false)).toBe(
-      'institution.profile.opt.sumMonth|n=6 · institution.profile.opt.sumTimes|v=3 institution.unitWord.lesson',
+      'institution.profile.opt.sumMonth|n=6\u00a0· institution.profile.opt.sumTimes|v=3 institution.unitWord.lesson',
     );
-    expect(lessonSummaryText(summary, 'A', true)).toBe('institution.profile.opt.sumRange|n=2 · institution.profile.opt.sumValue|v=¥30.00');
+    expect(lessonSummaryText(summary, 'A', true)).toBe('institution.profile.opt.sumRange|n=2\u00a0· institution.profile.opt.sumValue|v=¥30.00');
   });
 });
 

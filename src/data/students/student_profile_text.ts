@@ -7,12 +7,12 @@ import type { Translate } from '../../i18n/translate';
 import { chargeAmountWithUnit as amountWithUnit } from '../accounts/charge_units';
 import { zeroDeductText } from '../rollcall/zero_deduct';
 import type { StudentCard, StudentLesson } from './institution_student_profile_repo';
+import { DOT_SEP } from '../../util/text';
 
 export { amountWithUnit };
 
 /** The minus sign of a lesson's deduction (ledger changes use the plain "-"). */
 export const MINUS_SIGN = '\u2212';
-export const PART_SEP = ' · ';
 export const NO_VALUE = '—';
 
 /** A time the server sends, "yyyy-MM-dd HH:mm" in China time (an instant moved into it); '' when it does not read. */
@@ -103,7 +103,7 @@ export function lessonHeadText(lesson: StudentLesson): string {
     lesson.className !== '' ? lesson.className : lesson.isImport ? t('institution.profile.lessonImported') : '',
     source === 'adhoc' ? t('common.tempLessonTag') : '',
   ];
-  return parts.filter((p) => p !== '').join(PART_SEP);
+  return parts.filter((p) => p !== '').join(DOT_SEP);
 }
 
 /** Charge statuses that deducted nothing. */
@@ -148,7 +148,7 @@ export function lessonChargeLine(lesson: StudentLesson): string {
   if (lessonDeductText(lesson) !== '') return lesson.accountName;
   if (lesson.accountKind === 'value' && !NO_DEDUCT.has(lesson.chargeStatus)) {
     const charged = t('institution.profile.opt.valueCharged');
-    return lesson.accountName !== '' ? `${charged}${PART_SEP}${lesson.accountName}` : charged;
+    return lesson.accountName !== '' ? `${charged}${DOT_SEP}${lesson.accountName}` : charged;
   }
   return lessonChargeText(lesson);
 }

@@ -12,8 +12,8 @@ describe('the second line', () => {
   it.each([
     ['no teachers, no card', {}, 'No service teacher'],
     ['teachers joined with , , an empty name by its id', { service_teachers: [{ user_id: 'u1', display_name: 'Zhou' }, { user_id: 'u2', display_name: '' }] }, 'Zhou, u2'],
-    ['one card', card('times'), 'No service teacher · Ten'],
-    ['two cards', card('times', { active_card_count: 2 }), 'No service teacher · Ten and more (2 cards)'],
+    ['one card', card('times'), 'No service teacher\u00a0· Ten'],
+    ['two cards', card('times', { active_card_count: 2 }), 'No service teacher\u00a0· Ten and more (2 cards)'],
   ])('%s', (_n, json, text) => {
     expect(studentSubLineText(row(json))).toBe(text);
   });

@@ -9,7 +9,7 @@ import { yuanGrouped } from '../../util/money';
 import { chargeAmountWithUnit } from '../accounts/charge_units';
 import type { StudentCardSummary, StudentRow } from './institution_student_admin_repo';
 import { studentDayText } from './student_profile_text';
-import { listText } from '../../util/text';
+import { listText, DOT_SEP } from '../../util/text';
 
 /** Month and day of a date text: the five characters after the year and its dash. */
 const monthDay = (date: string): string => date.slice(5, 10);
@@ -23,7 +23,7 @@ export function studentSubLineText(row: StudentRow): string {
   const e = row.extras;
   if (e.activeCardName === '') return teachers;
   const card = e.activeCardCount > 1 ? t('institution.students.listOpt.cardMore', { count: e.activeCardCount, name: e.activeCardName, n: e.activeCardCount }) : e.activeCardName;
-  return `${teachers} · ${card}`;
+  return `${teachers}${DOT_SEP}${card}`;
 }
 
 export function studentLastLessonText(row: StudentRow): string {

@@ -18,6 +18,8 @@ export class ClassBrief {
     readonly kind: string = '',
     /** Every student added needs an owner teacher. */
     readonly ownerTeacherRequired: boolean = false,
+    /** The campus of the class; '' when the server names none. */
+    readonly branchName: string = '',
   ) {}
 
   static fromJson(json: JsonMap): ClassBrief {
@@ -27,6 +29,7 @@ export class ClassBrief {
       readFlag(member(json, 'archived')),
       readText(member(json, 'kind')).trim(),
       readFlag(member(json, 'owner_teacher_required')),
+      readText(member(json, 'branch_name')).trim(),
     );
   }
 

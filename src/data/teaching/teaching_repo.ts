@@ -14,11 +14,13 @@ export class TeachCourse {
     readonly name: string,
     readonly courseTypeName: string,
     readonly status: string,
+    /** The campus of the course; '' when the server names none. */
+    readonly branchName: string = '',
   ) {}
 
   static fromJson(json: JsonMap): TeachCourse {
     const text = (key: string) => readText(member(json, key)).trim();
-    return new TeachCourse(text('id'), text('name'), text('course_type_name'), text('status'));
+    return new TeachCourse(text('id'), text('name'), text('course_type_name'), text('status'), text('branch_name'));
   }
 }
 
@@ -31,11 +33,13 @@ export class TeachProduct {
     readonly kind: string,
     readonly priceCents: number,
     readonly status: string,
+    /** The campus of the card; '' when the server names none. */
+    readonly branchName: string = '',
   ) {}
 
   static fromJson(json: JsonMap): TeachProduct {
     const text = (key: string) => readText(member(json, key)).trim();
-    return new TeachProduct(text('id'), text('name'), text('kind'), readInt(member(json, 'price_cents')), text('status'));
+    return new TeachProduct(text('id'), text('name'), text('kind'), readInt(member(json, 'price_cents')), text('status'), text('branch_name'));
   }
 }
 

@@ -4,7 +4,7 @@ import { t } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readFlag, readInt, readObjectList, readText, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
-import { listText } from '../../util/text';
+import { listText, DOT_SEP } from '../../util/text';
 
 const text = (j: unknown, k: string) => readText(member(j, k));
 const int = (j: unknown, k: string) => readInt(member(j, k));
@@ -130,7 +130,7 @@ export function formBlockLabel(key: string): string {
 
 /** The row summary of a form template: each block's label and field count, as a list in the language. */
 export function formTemplateSummary(form: FormTemplate): string {
-  return listText(form.blocks.map((b) => `${formBlockLabel(b.key)} · ${t('templatesLib.fieldsCount', { n: b.fields })}`));
+  return listText(form.blocks.map((b) => `${formBlockLabel(b.key)}${DOT_SEP}${t('templatesLib.fieldsCount', { n: b.fields })}`));
 }
 
 export const aggregationLabel = (aggregation: string): string => t(aggregation === 'mean' ? 'templatesLib.aggMean' : 'templatesLib.aggSum');

@@ -20,7 +20,7 @@ const one = async (kind: string, row: JsonMap) => (await todoItemsOf(kind, { ite
 describe('to-do rows', () => {
   it('reads a booking: id as text, blank parts dropped, the time range', async () => {
     const b = await one('bookings', { id: 7, student_name: 'Lily', course_name: 'Go', teacher_name: ' ', room_name: 'R1', date: '2024-05-01', start_time: '09:00', end_time: '' });
-    expect(b).toMatchObject({ id: '7', title: 'Lily', subtitle: 'Go · R1', time: '2024-05-01 09:00', cents: -1, timesX100: -1, overdue: false });
+    expect(b).toMatchObject({ id: '7', title: 'Lily', subtitle: 'Go\u00a0· R1', time: '2024-05-01 09:00', cents: -1, timesX100: -1, overdue: false });
     expect((await one('bookings', { date: '2024-05-01', start_time: '09:00', end_time: '10:30' })).time).toBe('2024-05-01 09:00-10:30');
     expect((await one('bookings', {})).time).toBe('');
     expect(await one('bookings', { date: ' ', start_time: '09:00', course_name: ' ', teacher_name: 'Ann' })).toMatchObject({ time: '09:00', subtitle: 'Ann' });
@@ -38,7 +38,7 @@ describe('to-do rows', () => {
     expect(await one('cardOrders', { name: '', account_name: 'Year card', amount_cents: '1200' })).toMatchObject({ subtitle: 'Year card', cents: 1200 });
     expect(await one('cardOrders', { name: ' ', account_name: 'Year card' })).toMatchObject({ subtitle: '', cents: 0 });
     expect(await one('refunds', { account_name: 'A', refundable_cents: 99.7, created_at: '2024-06-02T10:00:00Z' })).toMatchObject({ subtitle: 'A', cents: 99, time: '2024-06-02' });
-    expect(await one('reversalSkips', { cents: 0, times_x100: '150', account_name: 'A', label: 'L' })).toMatchObject({ cents: -1, timesX100: 150, subtitle: 'A · L' });
+    expect(await one('reversalSkips', { cents: 0, times_x100: '150', account_name: 'A', label: 'L' })).toMatchObject({ cents: -1, timesX100: 150, subtitle: 'A\u00a0· L' });
     expect(await one('reversalSkips', { cents: -5, times_x100: 'x' })).toMatchObject({ cents: -1, timesX100: -1 });
     expect(await one('tasks', { title: 'Call', overdue: 'true', due_date: '2024-01-03' })).toMatchObject({ title: 'Call', overdue: false, time: '2024-01-03' });
     expect((await one('tasks', { overdue: true })).overdue).toBe(true);

@@ -7,6 +7,7 @@ import { mapInSlices } from '../../platform/task_slices';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readFlag, readIntOrNull, readMap, readText, type JsonMap } from '../../util/json_read';
 import { apiPath, isPathSeg } from '../../util/paths';
+import { DOT_SEP } from '../../util/text';
 
 /** One row of a to-do list; `raw` is the row as received, for the actions and notes. */
 export interface TodoItem {
@@ -92,7 +93,7 @@ type Fields = Omit<TodoItem, 'id' | 'raw'>;
 const ROW_READERS: Readonly<Record<string, (row: JsonMap) => Fields>> = {
   bookings: (r) => ({
     title: txt(r, 'student_name'),
-    subtitle: joined(r, ['course_name', 'teacher_name', 'room_name'], ' · '),
+    subtitle: joined(r, ['course_name', 'teacher_name', 'room_name'], DOT_SEP),
     time: withPart(withPart('', txt(r, 'date'), ' '), timeRange(r), ' '),
     cents: -1,
     timesX100: -1,
@@ -123,7 +124,7 @@ const ROW_READERS: Readonly<Record<string, (row: JsonMap) => Fields>> = {
   },
   reversalSkips: (r) => ({
     title: txt(r, 'student_name'),
-    subtitle: joined(r, ['account_name', 'label'], ' · '),
+    subtitle: joined(r, ['account_name', 'label'], DOT_SEP),
     time: dayPartOf(txt(r, 'created_at')),
     cents: positiveOr(intOf(r, 'cents')),
     timesX100: positiveOr(intOf(r, 'times_x100')),
@@ -131,7 +132,7 @@ const ROW_READERS: Readonly<Record<string, (row: JsonMap) => Fields>> = {
   }),
   tasks: (r) => ({
     title: txt(r, 'title'),
-    subtitle: joined(r, ['student_name', 'assignee_name'], ' · '),
+    subtitle: joined(r, ['student_name', 'assignee_name'], DOT_SEP),
     time: dayPartOf(txt(r, 'due_date')),
     cents: -1,
     timesX100: -1,

@@ -6,7 +6,7 @@
 import { t } from '../../i18n/i18n';
 import { isJsonMap, member, readFlag, readInt, readIntOrNull, readJsonNumberIntOrNull, readMap, readObjectList, readText, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { pathSeg } from '../../util/paths';
-import { codePointLength } from '../../util/text';
+import { codePointLength, DOT_SEP } from '../../util/text';
 import { dayPartOf } from './todo_items';
 
 export type TodoReviewKind = 'cardProduct' | 'order' | 'cardOffer' | 'cardSale' | 'commissionAdjust';
@@ -239,7 +239,7 @@ export function todoReviewOf(kind: TodoReviewKind, item: JsonMap): TodoReview {
         title: trimmed(item, 'teacher_name'),
         studentName,
         settleMonth,
-        subtitle: parts.filter((p) => p !== '').join(' · '),
+        subtitle: parts.filter((p) => p !== '').join(DOT_SEP),
         reason: txt(item, 'reason'),
         adjustKind: trimmed(item, 'kind'),
         toTeacherName: trimmed(item, 'to_teacher_name'),

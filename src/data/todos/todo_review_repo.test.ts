@@ -58,7 +58,7 @@ describe('review records', () => {
       quote: { before_cents: '5000', after_cents: 3000, delta_cents: -2000.7, count: '3' },
     });
     expect(r).toMatchObject({ title: 'Li', beforeCents: undefined, afterCents: 3000, deltaCents: -2000, count: 0, reviewedAt: '2026-05-02', autoRejectCode: 'entry_changed', actionable: false });
-    expect(r.subtitle).toBe('campusBiz.comm.axisStoreBonus · Xuhui · Max · 2026-04');
+    expect(r.subtitle).toBe('campusBiz.comm.axisStoreBonus\u00a0· Xuhui\u00a0· Max\u00a0· 2026-04');
   });
 
   it('lists the changed product fields in their order and nothing for equal values', () => {

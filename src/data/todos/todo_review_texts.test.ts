@@ -90,7 +90,7 @@ describe('review texts', () => {
     expect(reviewRejectWhy(of('commissionAdjust', { status: 'rejected', note: ' late ' }))).toBe('late');
     expect(reviewRejectWhy(of('commissionAdjust', { status: 'approved', note: 'late' }))).toBe('');
     expect(reviewSummaryText(of('cardOffer', { generic: true, product_name: 'Year card', price_cents: 100, quoted_cents: 100 }))).toBe(
-      'instTodo.review.generic · Year card\ninstTodo.review.priceLine|from=¥1|to=¥1',
+      'instTodo.review.generic\u00a0· Year card\ninstTodo.review.priceLine|from=¥1|to=¥1',
     );
   });
 });

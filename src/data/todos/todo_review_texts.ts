@@ -9,6 +9,7 @@ import { codeEntry } from '../../util/code_table';
 import { fmtLessonTimes } from '../../util/lesson_times';
 import { signedMoney, yuanFromCents, yuanLabel } from '../../util/money';
 import { priceReviewIsTimesField, reviewDiscountLabel, type TodoReview, type TodoReviewKind } from './todo_review_records';
+import { DOT_SEP } from '../../util/text';
 
 const LABELS: Readonly<Record<TodoReviewKind, () => string>> = {
   cardProduct: () => t('instTodo.review.cardProduct'),
@@ -141,7 +142,7 @@ export function reviewTitleOf(r: TodoReview, fallback: string): string {
 /** The body of both decision sheets: the title and subtitle, then the change lines. */
 export function reviewSummaryText(r: TodoReview): string {
   const head = reviewTitleOf(r, '—');
-  return [r.subtitle !== '' ? `${head} · ${r.subtitle}` : head, ...reviewPriceLines(r)].join('\n');
+  return [r.subtitle !== '' ? `${head}${DOT_SEP}${r.subtitle}` : head, ...reviewPriceLines(r)].join('\n');
 }
 
 /** A day of the current year as "MM-DD"; any other text unchanged. */

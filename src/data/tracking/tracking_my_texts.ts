@@ -7,9 +7,10 @@ import { t } from '../../i18n/i18n';
 import { trackingDayText, trackingFrequencyText, trackingLessonTimeText, trackingSubmittedText } from './tracking_day_texts';
 import { trackingTaskSubtaskTitle, type TrackingReport, type TrackingSlot } from './tracking_records';
 import { TrackingRowAction, TrackingTodoLook, trackingRowActionOf, trackingScoreText, trackingTodoLookOf } from './tracking_rules';
+import { DOT_SEP } from '../../util/text';
 
 /** Drops the empty parts and joins the rest with " · ". */
-const joinParts = (parts: readonly string[]): string => parts.filter((p) => p !== '').join(' · ');
+const joinParts = (parts: readonly string[]): string => parts.filter((p) => p !== '').join(DOT_SEP);
 
 /** A slot's title: its subtask's, else its task's. */
 export function trackingSlotTitle(slot: TrackingSlot): string {
@@ -109,7 +110,7 @@ export function trackingTailText(slot: TrackingSlot): string {
 
 /** A record row's title: task and subtask, and the class when there is one. */
 export function trackingMineTitle(r: TrackingReport): string {
-  return r.className !== '' ? `${r.headTitle} · ${r.className}` : trackingTaskSubtaskTitle(r.taskTitle, r.subtaskTitle);
+  return r.className !== '' ? `${r.headTitle}${DOT_SEP}${r.className}` : trackingTaskSubtaskTitle(r.taskTitle, r.subtaskTitle);
 }
 
 /** A record row's subtitle: its day, its score where one was earned or given, and the review tag. */
@@ -117,7 +118,7 @@ export function trackingMineSub(r: TrackingReport): string {
   const parts = [trackingDayText(r.periodDate)];
   if (r.scoreDone > 0 || r.manualScore !== null) parts.push(t('instTracking.scoreN', { s: trackingScoreText(r.score) }));
   if (r.hasReview) parts.push(t('instTracking.reviewedTag'));
-  return parts.join(' · ');
+  return parts.join(DOT_SEP);
 }
 
 /** The score a deletion takes away: the record's own, else what the slot gives a record. */

@@ -22,6 +22,7 @@ import {
   type JsonMap,
 } from '../../util/json_read';
 import { trackingAnswersPreview, trackingAnswersThumb } from './tracking_answers';
+import { DOT_SEP } from '../../util/text';
 
 /** Member `key` of `json` as trimmed text. */
 const txt = (json: unknown, key: string): string => readTrimmedText(member(json, key));
@@ -551,7 +552,7 @@ export class TrackingReport {
 /** The subtask title without a task title, both joined by " · ", else the task title. */
 export function trackingTaskSubtaskTitle(taskTitle: string, subtaskTitle: string): string {
   if (taskTitle === '') return subtaskTitle;
-  return subtaskTitle !== '' ? `${taskTitle} · ${subtaskTitle}` : taskTitle;
+  return subtaskTitle !== '' ? `${taskTitle}${DOT_SEP}${subtaskTitle}` : taskTitle;
 }
 
 /** A page of my reports. */

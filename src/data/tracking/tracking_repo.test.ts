@@ -69,7 +69,7 @@ describe('reports, calendar and tasks', () => {
     expect(TrackingReport.fromJson({ score_done: 2 }).score).toBe(2);
     expect(TrackingReport.fromJson({}).score).toBe(0);
     expect(TrackingReport.fromJson({ manual_score: 7.5, score_done: 2 }).score).toBe(7.5);
-    expect(TrackingReport.fromJson({ task_title: 'T', subtask_title: 'S', review: { comment: 'ok' } })).toMatchObject({ headTitle: 'T · S', hasReview: true });
+    expect(TrackingReport.fromJson({ task_title: 'T', subtask_title: 'S', review: { comment: 'ok' } })).toMatchObject({ headTitle: 'T\u00a0· S', hasReview: true });
   });
 
   it('keeps the page asked for when the reply has none', () => {

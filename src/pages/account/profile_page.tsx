@@ -37,7 +37,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { BizCommissionPersonPage } from '../commission/commission_openers';
 import { openFinancePage } from '../finance/finance_openers';
 import { NetworkImage } from '../../widgets/network_image';
-import { firstCharacter } from '../../util/text';
+import { firstCharacter, DOT_SEP } from '../../util/text';
 import { ProfileOrgIdentityRow } from './profile_identity_cards';
 import { useLaterRedraw } from './use_later_redraw';
 import s from './profile_page.module.css';
@@ -151,7 +151,7 @@ export function ProfilePage() {
         <ActionRow icon={<SetOutline />} title={t('profile.settings')} onTap={() => void Nav.push(<SettingsPage />, { name: 'SettingsPage' })} testId="profile-settings" />
       </GroupCard>
       <p className={s.footer} data-testid="profile-version">
-        {version !== '' ? `${PRODUCT_NAME} · v${version}` : PRODUCT_NAME}
+        {version !== '' ? `${PRODUCT_NAME}${DOT_SEP}v${version}` : PRODUCT_NAME}
       </p>
     </div>
   );

@@ -40,6 +40,7 @@ import { InstBlockState, showInstSnack } from '../../widgets/campus/campus_widge
 import { StudentPickerSheet } from '../students/student_picker_sheet';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import s from './enroll_page.module.css';
+import { DOT_SEP } from '../../util/text';
 
 const REASONS: Readonly<Record<string, string>> = {
   deduct_disabled: 'campusBiz.enroll.reasonDisabled',
@@ -206,7 +207,7 @@ function EnrollBody() {
 
   const pickAccount = async (item: BizEnrollItem) => {
     const id = await showInstOptionSheet(
-      async () => item.selectable.map((a) => ({ id: a.accountId, label: a.name, detail: `${balanceText(a)} · ${deductText(a, item.feeCents)}` })),
+      async () => item.selectable.map((a) => ({ id: a.accountId, label: a.name, detail: `${balanceText(a)}${DOT_SEP}${deductText(a, item.feeCents)}` })),
       t('campusBiz.enroll.pickAccount'),
       { sheetKey: 'biz-enroll-account-sheet', selectedId: chosenOf(item) },
     );
@@ -357,7 +358,7 @@ function PreviewArea({ pv, division, chosenOf, onRetry, onPickAccount }: Preview
             ? bizEnrollReasonText(item.reason)
             : !account
               ? t('campusBiz.enroll.freeNoDeduct')
-              : `${account.name} · ${balanceText(account)} · ${deductText(account, item.feeCents)}`;
+              : `${account.name}${DOT_SEP}${balanceText(account)}${DOT_SEP}${deductText(account, item.feeCents)}`;
           const switchable = item.ok && item.selectable.length >= 2;
           return (
             <li key={item.studentId} className={s.item} data-testid={`biz-enroll-item-${item.studentId}`}>

@@ -43,6 +43,7 @@ import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
 import { showCampusDayPicker } from '../../widgets/campus/campus_day_picker';
 import { endTapOnLoadFailure, importForTap } from '../../platform/loading/tap_import';
 import s from './booking_leave_page.module.css';
+import { DOT_SEP } from '../../util/text';
 
 const ProxyBookingPage = lazyPage(() => import('./proxy_booking_page'), 'ProxyBookingPage');
 
@@ -210,7 +211,7 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
     );
   };
   const onRevoke = async (l: OpsLeave) => {
-    const lesson = [`${l.lesson_date} ${l.lesson_time}`.trim(), opsLeaveLessonName(l)].filter((p) => p !== '').join(' · ');
+    const lesson = [`${l.lesson_date} ${l.lesson_time}`.trim(), opsLeaveLessonName(l)].filter((p) => p !== '').join(DOT_SEP);
     const body = t('campusOps.leave.revokeMsg', { student: who(l.student_name), lesson });
     if (!(await asked({ title: t('campusOps.leave.revokeTitle'), message: body, confirmLabel: t('campusOps.leave.revokeBtn'), danger: true }))) return;
     await run(`l:${l.id}`, () => CampusOpsRepo.revokeLeave(l.id).then(() => tr('campusOps.leave.revokeOk')), opsRevokeFailText);

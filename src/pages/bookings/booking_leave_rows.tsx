@@ -24,12 +24,13 @@ import { rowText } from '../../i18n/text_memo';
 import { Spinner } from '../../ui/spinner';
 import { StatusChip } from '../../ui/status_chip';
 import s from './booking_leave_rows.module.css';
+import { DOT_SEP } from '../../util/text';
 
 const WARN = 'var(--app-color-mark-leave)';
 const OK = 'var(--app-color-success-deep)';
 const NEUTRAL = 'var(--app-color-text-secondary)';
 const INFO = 'var(--app-color-info)';
-const join = (parts: string[]) => parts.filter((p) => p !== '').join(' · ');
+const join = (parts: string[]) => parts.filter((p) => p !== '').join(DOT_SEP);
 
 export type BookingAct = 'confirm' | 'reject' | 'cancel';
 
@@ -185,7 +186,7 @@ export const LeaveCard = memo(function LeaveCard({ leave: l, texts, canRevoke, b
             {lessonSourceTagKind(l.lesson_source) === 'adhoc' && <StatusChip label={texts.tempLesson} color={INFO} className={s.inlineChip} />}
           </span>
           <span className={clsx(s.facts, l.charged && s.factsWarn)} data-testid={`${key}-verdict`}>
-            {`${l.charged ? texts.charged : texts.free} · ${texts.leaveCredit(l)}`}
+            {`${l.charged ? texts.charged : texts.free}${DOT_SEP}${texts.leaveCredit(l)}`}
           </span>
           {small !== '' && <span className={s.facts}>{small}</span>}
         </div>

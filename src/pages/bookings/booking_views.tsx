@@ -19,6 +19,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { cardTagLabel } from '../rollcall/card_picker_block';
 import s from './booking_views.module.css';
 import { localYmdOf } from '../../util/dates';
+import { DOT_SEP } from '../../util/text';
 
 export interface CampusDateBarProps {
   day: Date;
@@ -119,8 +120,8 @@ export function BookingCardChoices({ options, selectedId, onSelect, showAuto }: 
         const usable = options.isUsable(c.accountId);
         const name = c.name !== '' ? c.name : t('institution.cards.unnamed');
         const label = cardTagLabel(c, false);
-        const rest = label.startsWith(`${name} · `) ? label.slice(name.length + 3) : label === name ? '' : label;
-        const subtitle = [rest, !usable && cardUnusableReason(c) === '' ? t('institution.cards.reasonUnusable') : ''].filter((p) => p !== '').join(' · ');
+        const rest = label.startsWith(`${name}${DOT_SEP}`) ? label.slice(name.length + DOT_SEP.length) : label === name ? '' : label;
+        const subtitle = [rest, !usable && cardUnusableReason(c) === '' ? t('institution.cards.reasonUnusable') : ''].filter((p) => p !== '').join(DOT_SEP);
         return (
           <CardTile
             key={c.accountId}

@@ -37,6 +37,7 @@ import { BizSegments, BizTextAction } from '../../widgets/commission/commission_
 import { showTodoTextSheet } from '../../widgets/todos/todo_sheets';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import s from './cross_branch.module.css';
+import { DOT_SEP } from '../../util/text';
 
 export const crossUnitsText = (n: number): string => tr('campusBiz.cross.units', { count: n, n: String(n) });
 
@@ -229,7 +230,7 @@ export function CrossBranchDetailPage({ fromBranchId, toBranchId, since, until }
 
 function LessonRow({ row, tickable, ticked, onToggle }: { row: BizCrossRow; tickable: boolean; ticked: boolean; onToggle: () => void }) {
   const { t } = useTranslation();
-  const sub = [fmtAtText(row.occurredAt), t(SOURCE_KEYS[bizCrossSourceKind(row.source)]), crossUnitsText(row.lessonUnits)].filter((x) => x !== '').join(' · ');
+  const sub = [fmtAtText(row.occurredAt), t(SOURCE_KEYS[bizCrossSourceKind(row.source)]), crossUnitsText(row.lessonUnits)].filter((x) => x !== '').join(DOT_SEP);
   const main = (
     <>
       <div className={s.rowMain}>
@@ -259,7 +260,7 @@ function LessonRow({ row, tickable, ticked, onToggle }: { row: BizCrossRow; tick
 function SettlementRow({ st, revertable, onRevert }: { st: BizSettlement; revertable: boolean; onRevert?: () => void }) {
   const { t } = useTranslation();
   const reverted = st.status === 'reverted';
-  const sub = [fmtAtText(st.settledAt), st.settledByName, t('campusBiz.cross.rowCount', { n: st.chargeCount, count: st.chargeCount })].filter((x) => x !== '').join(' · ');
+  const sub = [fmtAtText(st.settledAt), st.settledByName, t('campusBiz.cross.rowCount', { n: st.chargeCount, count: st.chargeCount })].filter((x) => x !== '').join(DOT_SEP);
   return (
     <div className={s.row} data-testid={`biz-cross-settlement-${st.id}`}>
       <div className={s.rowMain}>

@@ -27,6 +27,7 @@ import { BizStatCell, BizTextAction } from '../../widgets/commission/commission_
 import { crossUnitsText } from './cross_branch_detail_page';
 import { BizCrossDetailPage } from './cross_branch_openers';
 import s from './cross_branch.module.css';
+import { DOT_SEP } from '../../util/text';
 
 /** The window as shown: all time, one day or the two ends. */
 export function crossWindowText(since: string, until: string): string {
@@ -142,7 +143,7 @@ function PairRow({ p, onOpen }: { p: BizCrossPair; onOpen: () => void }) {
             <StatusChip label={t('campusBiz.cross.viewOnly')} color="var(--app-color-text-secondary)" />
           )}
         </div>
-        <div className={s.small}>{parts.join(' · ')}</div>
+        <div className={s.small}>{parts.join(DOT_SEP)}</div>
       </div>
       <span className={s.money}>{cashMoney(p.axes.amountCents)}</span>
       <RightOutline className={s.arrow} aria-hidden="true" />

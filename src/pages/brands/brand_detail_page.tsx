@@ -24,7 +24,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { fmtDate } from '../../util/backend_time';
-import { firstCharacter } from '../../util/text';
+import { firstCharacter, DOT_SEP } from '../../util/text';
 import { NetworkImage } from '../../widgets/network_image';
 import { PublicStatsBadge, PublicStatsInline } from '../../widgets/public_stats';
 import { openContactUs } from '../account/contact_form_page';
@@ -197,7 +197,7 @@ export function brandEventDateOnly(startsAt: string): string {
 
 function BrandEventTile({ event, entry, onOpen }: { event: BrandEvent; entry: BrandEventPublicEntry | undefined; onOpen: (item: PublicEvent) => void }) {
   const { t } = useTranslation();
-  const line = [event.city, brandEventDateOnly(event.startsAt)].filter((x) => x !== '').join(' · ');
+  const line = [event.city, brandEventDateOnly(event.startsAt)].filter((x) => x !== '').join(DOT_SEP);
   const body = (
     <>
       <span className={s.poster}>

@@ -39,6 +39,7 @@ import s from './board.module.css';
 import { yuanLabel } from '../../util/money';
 import { endTapOnLoadFailure } from '../../platform/loading/tap_import';
 import { openCashierWizard } from '../cashier/cashier_openers';
+import { DOT_SEP } from '../../util/text';
 
 const StudentFormPage = lazyPage(() => import('../students/student_form_page'), 'StudentFormPage');
 
@@ -312,7 +313,7 @@ export function CampusBoardTitle({ onReload, anchor }: { onReload: () => void; a
       ref={anchor}
       type="button"
       className={s.boardTitle}
-      aria-label={`${text} · ${t('institution.branch.switchAction')}`}
+      aria-label={`${text}${DOT_SEP}${t('institution.branch.switchAction')}`}
       data-testid="campus-board-title-switch"
       onClick={async () => {
         const before = store.selectedId;

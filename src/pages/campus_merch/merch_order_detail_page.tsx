@@ -28,6 +28,7 @@ import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { MerchRefundPage } from './merch_refund_page';
 import { openCashierWizard } from '../cashier/cashier_openers';
 import s from './campus_merch_detail.module.css';
+import { DOT_SEP } from '../../util/text';
 
 const GREEN = 'var(--app-color-success-deep)';
 const GREY = 'var(--app-color-text-secondary)';
@@ -36,7 +37,7 @@ const RED = 'var(--app-color-danger)';
 
 export const merchStatusColor = (status: string): string => (status === 'paid' ? GREEN : status === 'closed' || status === 'expired' ? GREY : AMBER);
 const refundColor = (status: string): string => (status === 'success' ? GREEN : status === 'failed' ? RED : AMBER);
-const joined = (parts: readonly string[]): string => parts.filter((p) => p !== '').join(' · ');
+const joined = (parts: readonly string[]): string => parts.filter((p) => p !== '').join(DOT_SEP);
 
 /** The buyer: the student's name, else a walk-in. */
 export function merchBuyerText(o: MerchOrder): string {
@@ -156,7 +157,7 @@ function DetailContent({ d, channelText, busy, actionError, onRecheck }: Content
   const refundState = merchRefundStateText(o.refundState);
   return (
     <div className={s.content} data-testid="merch-detail">
-      <h1 className={s.heading}>{`${merchBuyerText(o)} · ${cashMoney(o.amountCents)}`}</h1>
+      <h1 className={s.heading}>{`${merchBuyerText(o)}${DOT_SEP}${cashMoney(o.amountCents)}`}</h1>
       <div className={s.chips}>
         <StatusChip label={merchStatusText(o.status)} color={merchStatusColor(o.status)} data-testid="merch-detail-status" />
         {refundState !== '' && <StatusChip label={refundState} color={AMBER} />}
@@ -174,7 +175,7 @@ function DetailContent({ d, channelText, busy, actionError, onRecheck }: Content
               <div>{line.label}</div>
               <div className={s.sub}>
                 {`${cashMoney(line.unitPriceCents)} × ${line.qty}`}
-                {line.refundedQty >= 1 && ` · ${t('campusCash.merch.refundedQty', { n: line.refundedQty })}`}
+                {line.refundedQty >= 1 && `${DOT_SEP}${t('campusCash.merch.refundedQty', { n: line.refundedQty })}`}
               </div>
             </div>
             <div className={s.amount}>{cashMoney(line.amountCents)}</div>

@@ -45,8 +45,8 @@ const more = async () => userEvent.click(await screen.findByTestId('more-row-but
 
 describe('merchRowTitle', () => {
   it.each([
-    [{ student_id: '', student_name: '', title: 'Cap' }, 'Walk-in buyer · Cap'],
-    [{ student_id: 's1', student_name: '', title: 'Cap' }, ' · Cap'],
+    [{ student_id: '', student_name: '', title: 'Cap' }, 'Walk-in buyer\u00a0· Cap'],
+    [{ student_id: 's1', student_name: '', title: 'Cap' }, '\u00a0· Cap'],
     [{ student_id: 's1', student_name: 'Mia', title: '' }, 'Mia'],
   ])('%j gives %s', (j, text) => {
     expect(merchRowTitle(MerchOrder.fromJson(j))).toBe(text);

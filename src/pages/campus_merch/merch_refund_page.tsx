@@ -25,6 +25,7 @@ import { cashMoney, instErrText, refundBlockText, refundMethodDesc, refundMethod
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { initialRefundState, merchRefundReducer, merchRefundView, refundLeaveResult, type MerchRefundAction, type MerchRefundState } from './merch_refund_state';
 import s from './campus_merch.module.css';
+import { DOT_SEP } from '../../util/text';
 
 const NOTE_MAX = 200;
 
@@ -113,7 +114,7 @@ export function MerchRefundPage({ face, order }: Props) {
   });
 
   const pending = view.pending;
-  const blockLine = state.method === '' ? refundBlockText(view.block) : `${t('campusCash.refund.cap', { amount: cashMoney(view.limit) })} · ${refundBlockText(view.block)}`;
+  const blockLine = state.method === '' ? refundBlockText(view.block) : `${t('campusCash.refund.cap', { amount: cashMoney(view.limit) })}${DOT_SEP}${refundBlockText(view.block)}`;
 
   return (
     <div className={s.page}>

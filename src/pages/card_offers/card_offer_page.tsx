@@ -54,6 +54,7 @@ import {
 } from './card_offer_state';
 import { PromotionPickerSheet } from './promotion_picker';
 import s from './card_offers.module.css';
+import { DOT_SEP } from '../../util/text';
 
 const CardOfferPosterPage = lazyPage(() => import('./card_offer_poster_page'), 'CardOfferPosterPage');
 const CardOfferQuotesPage = lazyPage(() => import('./card_offer_quotes_page'), 'CardOfferQuotesPage');
@@ -62,7 +63,7 @@ const CardOfferStatsPage = lazyPage(() => import('./card_offer_stats_page'), 'Ca
 const ACCENT = 'var(--app-color-accent)';
 
 function promotionLabel(name: string, productCount: number, t: (k: string, a?: Record<string, unknown>) => string): string {
-  return `${name !== '' ? name : t('institution.cardOffer.promotion.unnamed')} · ${t('institution.cardOffer.promotion.productCount', { n: productCount, count: productCount })}`;
+  return `${name !== '' ? name : t('institution.cardOffer.promotion.unnamed')}${DOT_SEP}${t('institution.cardOffer.promotion.productCount', { n: productCount, count: productCount })}`;
 }
 
 export function CardOfferPage({ prefill = null }: { prefill?: CardOfferPrefill | null }) {
@@ -199,7 +200,7 @@ export function CardOfferPage({ prefill = null }: { prefill?: CardOfferPrefill |
             <FieldLabel text={t('institution.cardOffer.student')} id="card-offer-student-label" />
             <div className={s.fieldRow}>
               <FieldPickerRow
-                text={state.student ? (state.student.memberNo !== '' ? `${state.student.name} · ${state.student.memberNo}` : state.student.name) : t('institution.cardOffer.studentPlaceholder')}
+                text={state.student ? (state.student.memberNo !== '' ? `${state.student.name}${DOT_SEP}${state.student.memberNo}` : state.student.name) : t('institution.cardOffer.studentPlaceholder')}
                 placeholder={state.student === null}
                 labelledBy="card-offer-student-label"
                 onTap={() => void pickStudent()}

@@ -3,6 +3,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import { cardEarlyBirdDeadlineLabel, type CardEarlyBird, type CardOfferPriceView } from '../../data/cards/card_early_bird';
 import s from './card_offers.module.css';
 import { yuanFromCents } from '../../util/money';
+import { DOT_SEP } from '../../util/text';
 
 export interface CardOfferPriceBlockProps {
   readonly view: CardOfferPriceView;
@@ -18,7 +19,7 @@ export function earlyBirdNote(earlyBird: CardEarlyBird, t: (key: string, args?: 
   const date = cardEarlyBirdDeadlineLabel(earlyBird.deadline);
   if (date !== '') parts.push(t('institution.cardOffer.earlyBird.deadline', { date }));
   if (earlyBird.remaining !== null) parts.push(t('institution.cardOffer.earlyBird.remaining', { n: earlyBird.remaining, count: earlyBird.remaining }));
-  return parts.join(' · ');
+  return parts.join(DOT_SEP);
 }
 
 export function CardOfferPriceBlock({ view, earlyBird, large = false, keyPrefix = 'card-offer' }: CardOfferPriceBlockProps) {

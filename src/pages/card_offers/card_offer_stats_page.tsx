@@ -27,6 +27,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from './card_offers.module.css';
 import { yuanFromCents } from '../../util/money';
+import { DOT_SEP } from '../../util/text';
 
 const CardOfferPage = lazyPage(() => import('./card_offer_page'), 'CardOfferPage');
 
@@ -202,7 +203,7 @@ function StatRow({ row, focused, busy, anyBusy, onToggle, onReopen }: StatRowPro
   const hint = rowHint(row, t);
   const date = cardOfferShortDate(row.createdAt);
   const pending = row.orders - row.converts;
-  const line = [rowNameText(row, t), date].filter((x) => x !== '').join(' · ');
+  const line = [rowNameText(row, t), date].filter((x) => x !== '').join(DOT_SEP);
   return (
     <div className={focused ? s.focused : undefined} data-testid={focused ? `card-offer-focus-${c}` : undefined}>
       <AppCard padding={14} data-testid={`card-offer-row-${c}`}>

@@ -56,6 +56,7 @@ import { RevalueBatchCards } from './revalue_batch_cards';
 import s from './card_review.module.css';
 import d from './card_op_detail.module.css';
 import { minusMoney, yuanFromCents, yuanText } from '../../util/money';
+import { DOT_SEP } from '../../util/text';
 
 export interface CardOpReviewDetailPageProps {
   readonly requestId: string;
@@ -259,7 +260,7 @@ function appliedLine(r: CardOpRequest): string {
 }
 
 export function _head(r: CardOpRequest) {
-  const grey = [r.branchName, appliedLine(r)].filter((x) => x !== '').join(' · ');
+  const grey = [r.branchName, appliedLine(r)].filter((x) => x !== '').join(DOT_SEP);
   return (
     <AppCard padding={14} data-testid="card-op-head">
       <div className={s.card}>
@@ -395,7 +396,7 @@ const OUTCOME: Readonly<Record<string, string>> = { approved: 'campusReview.resu
 
 export function _resultCard(r: CardOpRequest) {
   const outcome = codeEntry(OUTCOME, r.status) ?? (r.autoRejected ? 'campusReview.result.autoRejected' : 'campusReview.result.rejected');
-  const by = r.autoRejected ? '' : [r.reviewedByName, cardOpStamp(r.reviewedAt)].filter((x) => x !== '').join(' · ');
+  const by = r.autoRejected ? '' : [r.reviewedByName, cardOpStamp(r.reviewedAt)].filter((x) => x !== '').join(DOT_SEP);
   const note = cardOpRejectedNoteText(r);
   return (
     <AppCard padding={14} data-testid="card-op-result">

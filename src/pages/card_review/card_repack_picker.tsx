@@ -24,6 +24,7 @@ import { PRODUCT_PAGE } from '../../widgets/cards/card_product_picker';
 import ps from '../../widgets/cards/card_product_picker.module.css';
 import s from './card_repack.module.css';
 import { yuanFromCents } from '../../util/money';
+import { DOT_SEP } from '../../util/text';
 
 export const TIMES_PICKER_DELAY_MS = 350;
 
@@ -121,7 +122,7 @@ function TimesProductPicker({ api, timesUnit, purchasedBranchId, close }: Picker
 
 function ProductRow({ product: p, onTap }: { product: CardProductBrief; onTap: () => void }) {
   const { t } = useTranslation();
-  const sub = [cardProductAmountLabel(p), cardProductBranchLabel(p)].filter((x): x is string => x !== null && x !== '').join(' · ');
+  const sub = [cardProductAmountLabel(p), cardProductBranchLabel(p)].filter((x): x is string => x !== null && x !== '').join(DOT_SEP);
   return (
     <button type="button" className={ps.row} onClick={onTap} data-testid={`repack-product-${p.id}`}>
       <span className={ps.name}>

@@ -14,6 +14,7 @@ import { revalueSkipReasonText, type RevalueBatchCardLine, type RevalueBatchSkip
 import { t as tr } from '../../i18n/i18n';
 import s from './revalue_batch_cards.module.css';
 import { yuanText } from '../../util/money';
+import { DOT_SEP } from '../../util/text';
 
 export interface RevalueBatchCardsProps {
   readonly summary: RevalueBatchSummary | null;
@@ -73,7 +74,7 @@ function CardBlock({ position, line, timesUnit }: { position: number; line: Reva
   return (
     <div className={clsx(s.card, line.lowered && s.cardLowered)} data-testid={`revalue-batch-card-${position}`}>
       <div className={s.cardHead}>
-        <span className={s.cardName}>{`${_name(line.studentName)} · ${line.cardName}`}</span>
+        <span className={s.cardName}>{`${_name(line.studentName)}${DOT_SEP}${line.cardName}`}</span>
         {line.lowered && (
           <span className={s.loweredTag} data-testid={`revalue-batch-card-lowered-${position}`}>
             {t('campusRevalue.detail.lowered')}

@@ -44,7 +44,7 @@ import { CardTransferBranchController, type BranchTransferState } from './card_t
 import { useReducerStore } from '../../ui/reducer_store';
 import s from './card_transfer.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
-import { listText } from '../../util/text';
+import { listText, DOT_SEP } from '../../util/text';
 import { isBlankText } from '../../util/unseen';
 
 export const HELP_TIP_MS = 10_000;
@@ -369,7 +369,7 @@ function OtherRow({ card, checked, busy, onToggle }: { card: BranchOtherCard; ch
       />
       <span className={s.entry}>
         <span className={s.entryName}>{card.name || '—'}</span>
-        {detail.length > 0 && <span className={s.hint}>{detail.join(' · ')}</span>}
+        {detail.length > 0 && <span className={s.hint}>{detail.join(DOT_SEP)}</span>}
         {reason !== '' && (
           <span className={s.reasonTag} data-testid={`branch-other-reason-${card.accountId}`}>
             {reason}

@@ -33,6 +33,7 @@ import { TransferBanner } from './card_transfer_banner';
 import { useReducerStore } from '../../ui/reducer_store';
 import s from './card_transfer.module.css';
 import { cashMoney, yuanFromCents } from '../../util/money';
+import { DOT_SEP } from '../../util/text';
 
 export function CardTransferForm({ account }: { account: TransferAccount }) {
   const controller = useReducerStore(() => new CardTransferController(account));
@@ -112,7 +113,7 @@ function RecipientsSection({ controller, state, unit, disabled }: PartProps) {
       {splitable && (
         <TransferBanner tone={alloc.left === 0 ? 'success' : 'warning'} testId="card-transfer-alloc">
           {t('institution.cardTransfer.splitAllocated', { allocated: fmtLessonTimes(alloc.allocated), remaining: fmtLessonTimes(allocTargetOf(state)), unit: unitWordOf(state, allocTargetOf(state)) })}
-          {' · '}
+          {DOT_SEP}
           {leftText(state, alloc.left, unit, t)}
         </TransferBanner>
       )}
@@ -151,7 +152,7 @@ function AmountSumBanner({ state }: { state: TransferState }) {
     <>
       <TransferBanner tone={calc.ok && bad === 0 ? 'success' : 'warning'} testId="card-transfer-amount-sum">
         {t('institution.cardTransfer.amountAllocated', { sum: yuanFromCents(calc.sum), value: yuanFromCents(state.valueToSplit) })}
-        {' · '}
+        {DOT_SEP}
         {left}
       </TransferBanner>
       {bad > tooLarge && <p className={s.warnText}>{t('institution.cardTransfer.amountInvalid', { count: bad - tooLarge, n: bad - tooLarge })}</p>}
@@ -172,7 +173,7 @@ function RecipientRow({ controller, state, unit, disabled, row, index }: PartPro
     const picked = await StudentPickerSheet.open({ lookup: (q) => CardTransferRepo.lookup(q), idleHint: t('institution.cardTransfer.pickIdle') });
     if (picked && picked.length > 0) controller.dispatch({ type: 'pick', index, student: picked[0] });
   };
-  const label = student === null ? t('institution.cardTransfer.pickAction') : student.memberNo !== '' ? `${student.name} · ${student.memberNo}` : student.name;
+  const label = student === null ? t('institution.cardTransfer.pickAction') : student.memberNo !== '' ? `${student.name}${DOT_SEP}${student.memberNo}` : student.name;
   const shareId = `card-transfer-times-${row.key}`;
   const amountId = `card-transfer-amount-${row.key}`;
   return (

@@ -103,7 +103,7 @@ describe('ledger texts', () => {
   beforeAll(() => initI18nForTests({ en: {} }));
 
   it.each([
-    [{ operator: 'Lin', operator_kind: 'offer_link' }, 'Lin · institution.profile.orders.offerLink'],
+    [{ operator: 'Lin', operator_kind: 'offer_link' }, 'Lin\u00a0· institution.profile.orders.offerLink'],
     [{ operator: '', operator_kind: 'offer_link' }, 'institution.profile.orders.offerLink'],
     [{ operator: 'Lin', operator_kind: 'staff' }, 'Lin'],
     [{ operator: '', operator_kind: 'parent_self' }, 'institution.profile.orders.parentSelf'],

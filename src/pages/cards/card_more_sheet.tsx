@@ -16,6 +16,7 @@ import { i18n, t as tr } from '../../i18n/i18n';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { SecondaryButton } from '../../ui/buttons';
 import s from './card_op_sheets.module.css';
+import { DOT_SEP } from '../../util/text';
 
 /** The title and hint of an action's row. */
 export function cardMoreTexts(action: CardMoreAction, card: StudentCard): { title: string; hint: string } {
@@ -52,7 +53,7 @@ interface MoreSheetProps {
 function CardMoreSheet({ card, renewal, close }: MoreSheetProps) {
   const { t } = useTranslation();
   const actions = cardMoreActions((k) => OrgPermsStore.instance.has(k), card);
-  const line = [card.name, profileCardBalanceText(card)].filter((x) => x !== '').join(' · ');
+  const line = [card.name, profileCardBalanceText(card)].filter((x) => x !== '').join(DOT_SEP);
   return (
     <div className={s.sheet} data-testid="card-more-sheet">
       <h2 className={s.title}>{t('institution.profile.cardAct.moreTitle')}</h2>

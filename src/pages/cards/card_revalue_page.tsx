@@ -50,6 +50,7 @@ import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from '../card_review/card_review.module.css';
 import { isBlankText } from '../../util/unseen';
+import { DOT_SEP } from '../../util/text';
 
 /** How long the revalue screen waits after typing before it asks for a preview. */
 export const REVALUE_PREVIEW_DELAY_MS = 350;
@@ -271,7 +272,7 @@ export function CardRevaluePage({ account, api = CardRevalueApi, previewDelayMs 
         <AppCard padding={14} data-testid="revalue-head">
           <div className={s.card}>
             <h2 className={s.cardTitle}>{account.name !== '' ? account.name : '—'}</h2>
-            <p className={s.sub}>{[account.studentName, account.purchasedBranchName].filter((x) => x !== '').join(' · ')}</p>
+            <p className={s.sub}>{[account.studentName, account.purchasedBranchName].filter((x) => x !== '').join(DOT_SEP)}</p>
           </div>
         </AppCard>
         <p className={s.greyBanner}>{t('campusRevalue.scope')}</p>

@@ -34,20 +34,21 @@ import s from './acct_sheet.module.css';
 import { localYmdOf } from '../../util/dates';
 import { yuanText } from '../../util/money';
 import { isBlankText } from '../../util/unseen';
+import { DOT_SEP } from '../../util/text';
 
 const EXTEND_PRESETS = [7, 15, 30, 60, 90] as const;
 const EXPIRY_PRESETS = [30, 90, 180, 365] as const;
 const MAX = { max: String(EXTEND_MAX_DAYS) };
 
 function cardLine(card: StudentCard): string {
-  return [card.name, profileCardBalanceText(card)].filter((x) => x !== '').join(' · ');
+  return [card.name, profileCardBalanceText(card)].filter((x) => x !== '').join(DOT_SEP);
 }
 
 /** The balance stays as it is: said, with the amount of a times or value card. */
 export function _sameBalanceText(card: StudentCard): string {
   const same = tr('institution.profile.cardAct.extendSame');
-  if (card.kind === 'times') return `${same} · ${chargeAmountWithUnit(card.remainingTimesX100, card.timesUnit)}`;
-  if (card.kind === 'value' && !card.moneyHidden) return `${same} · ${yuanText(card.balanceCents)}`;
+  if (card.kind === 'times') return `${same}${DOT_SEP}${chargeAmountWithUnit(card.remainingTimesX100, card.timesUnit)}`;
+  if (card.kind === 'value' && !card.moneyHidden) return `${same}${DOT_SEP}${yuanText(card.balanceCents)}`;
   return same;
 }
 

@@ -18,12 +18,12 @@ const card = (over: Record<string, unknown>) => ExpiredRemainingCard.fromJson({ 
 
 describe('expiredCardLine', () => {
   it.each([
-    [{ kind: 'value', balance_cents: 12345 }, 'Piano · ¥123.45 left · expired 2026-03-01'],
-    [{ kind: 'value', balance_cents: 12300 }, 'Piano · ¥123.00 left · expired 2026-03-01'],
-    [{ remaining_times_x100: 1250 }, 'Piano · lessons left: 12.5 · expired 2026-03-01'],
-    [{ remaining_times_x100: 3000, times_unit: 'minute' }, 'Piano · minutes left: 30 · expired 2026-03-01'],
-    [{ remaining_times_x100: 800, times_unit: 'point' }, 'Piano · points left: 8 · expired 2026-03-01'],
-    [{ name: '', valid_day: '', remaining_times_x100: 100 }, '\u2014 · lessons left: 1 · expired \u2014'],
+    [{ kind: 'value', balance_cents: 12345 }, 'Piano\u00a0· ¥123.45 left\u00a0· expired 2026-03-01'],
+    [{ kind: 'value', balance_cents: 12300 }, 'Piano\u00a0· ¥123.00 left\u00a0· expired 2026-03-01'],
+    [{ remaining_times_x100: 1250 }, 'Piano\u00a0· lessons left: 12.5\u00a0· expired 2026-03-01'],
+    [{ remaining_times_x100: 3000, times_unit: 'minute' }, 'Piano\u00a0· minutes left: 30\u00a0· expired 2026-03-01'],
+    [{ remaining_times_x100: 800, times_unit: 'point' }, 'Piano\u00a0· points left: 8\u00a0· expired 2026-03-01'],
+    [{ name: '', valid_day: '', remaining_times_x100: 100 }, '\u2014\u00a0· lessons left: 1\u00a0· expired \u2014'],
   ])('of %j reads %j', (over, line) => {
     expect(expiredCardLine(card(over))).toBe(line);
   });

@@ -21,6 +21,7 @@ import s from './cashier_wizard_page.module.css';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { type LoadContext } from '../../ui/load_gate';
 import { afterFrame } from './cashier_frame';
+import { DOT_SEP } from '../../util/text';
 
 /** What the host may ask of the tab: reload after a refused order creation. */
 export interface CashierMerchTabState {
@@ -141,7 +142,7 @@ export const CashierMerchTab = memo(function CashierMerchTab({ branchId, cart, o
         ) : (
           cart.map((l) => {
             const marked = errorSkuId !== '' && errorSkuId === l.skuId;
-            const name = l.attrs !== '' ? `${l.title} · ${l.attrs}` : l.title;
+            const name = l.attrs !== '' ? `${l.title}${DOT_SEP}${l.attrs}` : l.title;
             return (
               <div key={l.skuId} className={s.cartLine}>
                 <div className={s.cartRow}>

@@ -26,6 +26,7 @@ import { MAX_MEDIA, methodAfterSwitch, payPanelInit, payPanelReduce, type PayPan
 import { CashierQrpayPage } from './cashier_qr_pay';
 import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
 import { cashMoney, instErrText, payMethodLabel, settleFailText } from '../../widgets/cashier/cashier_texts';
+import { DOT_SEP } from '../../util/text';
 
 const NO_METHODS: readonly PayMethod[] = [];
 
@@ -45,7 +46,7 @@ export interface CashierPayInput {
 }
 
 export function qrPaidLabel(sub: QrSub): string {
-  return `${tr('campusCash.method.qr')} · ${tr(sub === 'alipay' ? 'campusCash.qr.alipay' : 'campusCash.qr.wechat')}`;
+  return `${tr('campusCash.method.qr')}${DOT_SEP}${tr(sub === 'alipay' ? 'campusCash.qr.alipay' : 'campusCash.qr.wechat')}`;
 }
 
 /** The label of the method a document was found paid with: the one asked for unless the server names another it offers. */

@@ -110,7 +110,7 @@ describe('pay panel', () => {
     qrState = () => ({ qrpay: { state: 'paid', sub: 'alipay' } });
     const paid = show(500);
     await waitFor(() => expect(paid).toHaveLength(1));
-    expect(paid[0]).toEqual({ methodLabel: `${t('campusCash.method.qr')} · ${t('campusCash.qr.alipay')}`, reply: undefined });
+    expect(paid[0]).toEqual({ methodLabel: `${t('campusCash.method.qr')}\u00a0· ${t('campusCash.qr.alipay')}`, reply: undefined });
     // The method load that finishes later does not report it again.
     await waitFor(() => expect(screen.queryAllByRole('radio').length).toBeGreaterThan(0));
     expect(paid).toHaveLength(1);

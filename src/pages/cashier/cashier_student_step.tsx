@@ -24,6 +24,7 @@ import { SearchField } from '../../widgets/forms/search_field';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { studentCardLine, studentTeacherLine } from '../../widgets/cashier/cashier_texts';
 import s from './cashier_wizard_page.module.css';
+import { DOT_SEP } from '../../util/text';
 
 const StudentFormPage = lazyPage(() => import('../students/student_form_page'), 'StudentFormPage');
 
@@ -57,7 +58,7 @@ const StudentRow = memo(function StudentRow({ st, outLabel, onPick }: StudentRow
             {st.phone !== '' && <span className={s.studentPhone}>{st.phone}</span>}
             {st.outsideBranch && <StatusChip label={outLabel} color="var(--app-color-alert)" />}
           </span>
-          <span className={s.studentSecond}>{`${studentTeacherLine(st)} · ${studentCardLine(st)}`}</span>
+          <span className={s.studentSecond}>{`${studentTeacherLine(st)}${DOT_SEP}${studentCardLine(st)}`}</span>
         </span>
         <span className={s.rowChevron} aria-hidden="true" />
       </button>

@@ -42,7 +42,7 @@ describe('pay stage lines and receipts', () => {
   it('a goods order without a student in the order or the wizard is a walk-in receipt with a row per line', () => {
     const o = MerchOrder.fromJson({ id: 'm1', amount_cents: 700, items: [{ product_name: 'Cap', qty: 2, amount_cents: 200, sku_attrs: { size: 'M' } }, { product_name: 'Pen', qty: 3, amount_cents: 500 }] });
     const r = merchReceipt(o, { methodLabel: 'Cash', reply: undefined }, null, 'Xuhui');
-    expect([r.walkIn, r.lines]).toEqual([true, [['Cap · size:M', '×2  ¥2.00'], ['Pen', '×3  ¥5.00']]]);
+    expect([r.walkIn, r.lines]).toEqual([true, [['Cap\u00a0· size:M', '×2  ¥2.00'], ['Pen', '×3  ¥5.00']]]);
     expect(merchReceipt(o, { methodLabel: 'Cash', reply: undefined }, CashierStudent.fromDetail('s1', 'Ann', ''), '').walkIn).toBe(false);
   });
 });

@@ -37,6 +37,7 @@ import { useStoreState } from '../../ui/reducer_store';
 import { backShowsClose, branchChangeShown, isPayEntry, receiptStudentId, stepIdentity, studentStepKept, type CashierWizardArgs } from './cashier_wizard_state';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from './cashier_wizard_page.module.css';
+import { DOT_SEP } from '../../util/text';
 
 const StudentProfilePage = lazyPage(() => import('../students/student_profile_page'), 'StudentProfilePage');
 
@@ -92,7 +93,7 @@ export function CashierSaleReview({ store, order, approver, onApprove, onRefresh
     <WhileIdle store={store}>
       <div className={s.saleReview} data-testid="cash-sale-review">
         <CashierNote warn text={t('campusCash.saleReview.bar')} data-testid="cash-sale-review-bar" />
-        <p>{[order.studentName, order.name, cashMoney(order.amountCents)].filter((x) => x !== '').join(' · ')}</p>
+        <p>{[order.studentName, order.name, cashMoney(order.amountCents)].filter((x) => x !== '').join(DOT_SEP)}</p>
         <p className={s.muted}>{t(approver ? 'campusCash.saleReview.approverHint' : 'campusCash.saleReview.waitHint')}</p>
         {approver && <SecondaryButton label={t('campusCash.saleReview.goApprove')} onPress={() => onApprove(order)} fullWidth data-testid="cash-sale-review-go-approve" />}
         <PrimaryButton label={t('campusCash.saleReview.payDisabled')} enabled={false} fullWidth data-testid="cash-sale-review-pay" />
@@ -160,7 +161,7 @@ export function CashierWizardPage(raw: CashierWizardArgs) {
 
   const whoLine = () => {
     const st = state.student;
-    const text = state.walkIn || st === null ? rowText('campusCash.walkIn') : [st.name, st.phone].filter((x) => x !== '').join(' · ') || rowText('campusCash.student.loading');
+    const text = state.walkIn || st === null ? rowText('campusCash.walkIn') : [st.name, st.phone].filter((x) => x !== '').join(DOT_SEP) || rowText('campusCash.student.loading');
     return (
       <div className={s.who} data-testid="cash-who">
         <span>{text}</span>
@@ -181,7 +182,7 @@ export function CashierWizardPage(raw: CashierWizardArgs) {
           docId={m.id}
           amountCents={m.amountCents}
           branchId={m.branchId !== '' ? m.branchId : branchId}
-          summary={[buyer, rowText('campusCash.merch.summary', { count: n, n })].filter((x) => x !== '').join(' · ')}
+          summary={[buyer, rowText('campusCash.merch.summary', { count: n, n })].filter((x) => x !== '').join(DOT_SEP)}
           lines={[]}
           holdHint={rowText('campusCash.pay.holdHintMerch')}
           onPaid={ctl.onPaid}
@@ -209,7 +210,7 @@ export function CashierWizardPage(raw: CashierWizardArgs) {
         docId={o.id}
         amountCents={o.amountCents}
         branchId={settleBranch}
-        summary={[buyer, o.name].filter((x) => x !== '').join(' · ')}
+        summary={[buyer, o.name].filter((x) => x !== '').join(DOT_SEP)}
         lines={cardOrderPriceLines(o)}
         holdHint={rowText('campusCash.pay.holdHint')}
         onPaid={ctl.onPaid}

@@ -46,6 +46,7 @@ import { ChargeRow, chargeAutoTagText, chargeDeletedClassWidgets, chargeRowTexts
 import s from './charges.module.css';
 import { confirmAction, INST_CONFIRM_KEYS } from '../../widgets/dialogs/confirm_action';
 import { endTapOnLoadFailure, importForTap } from '../../platform/loading/tap_import';
+import { DOT_SEP } from '../../util/text';
 
 /** The lesson note editor a record's sheet opens: its code loads then, not with the records' page on the function tile's press. */
 const NoteEditPage = lazyPage(() => import('../notes/lesson_note_edit_page'), 'NoteEditPage');
@@ -207,10 +208,10 @@ function ChargeRecords() {
     if (r.auto) rows.push([t('campusOps.charges.sheetSource'), chargeAutoTagText(r)]);
     const noteKind = chargeNoteKind(r.lesson_date, r.charged_at, r.backfill_note);
     if (noteKind !== '') {
-      const prefix = r.backfill_reason_code === 'holiday_makeup' ? `${t('campusOps.charges.holidayMakeupTag')} · ` : '';
+      const prefix = r.backfill_reason_code === 'holiday_makeup' ? `${t('campusOps.charges.holidayMakeupTag')}${DOT_SEP}` : '';
       rows.push([t(noteKind === 'early' ? 'campusOps.charges.sheetEarly' : 'campusOps.charges.sheetBackfill'), `${prefix}${r.backfill_note}`]);
     }
-    if (r.note !== '') rows.push([t('campusOps.charges.sheetChargeNote'), `${r.note_visible_to_customer ? '' : `${t('campusOps.charges.noteInternal')} · `}${r.note}`]);
+    if (r.note !== '') rows.push([t('campusOps.charges.sheetChargeNote'), `${r.note_visible_to_customer ? '' : `${t('campusOps.charges.noteInternal')}${DOT_SEP}`}${r.note}`]);
     const result = await showStudentLessonSheet({
       lesson,
       canNote: OrgPermsStore.instance.has('notes.write'),

@@ -12,6 +12,7 @@ import { StatusChip } from '../../ui/status_chip';
 import { SwipeToHide } from '../../widgets/lists/swipe_to_hide';
 import s from './charges.module.css';
 import { codeEntry } from '../../util/code_table';
+import { DOT_SEP } from '../../util/text';
 
 // Theme colours: their chips draw by a shared class, not a style per row.
 const ACCENT = 'var(--app-color-accent)';
@@ -122,7 +123,7 @@ export const ChargeRow = memo(function ChargeRow({ record: r, texts, onOpen, onU
   const k = `charge-row-${r.key}`;
   const [md, hm] = cardOpStamp(r.charged_at).split(' ');
   const classText = texts.classText(r);
-  const who = [r.teacher_name !== '' ? r.teacher_name : r.history_teacher_text, r.account_name].filter((x) => x !== '').join(' · ');
+  const who = [r.teacher_name !== '' ? r.teacher_name : r.history_teacher_text, r.account_name].filter((x) => x !== '').join(DOT_SEP);
   const zero = texts.zero(r.zero_kind);
   const deduct = zero !== '' ? '' : texts.deduct(r);
   // The amount is the end's own text; a chip sits in the end's box, aligned by its baseline.

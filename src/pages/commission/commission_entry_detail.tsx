@@ -42,6 +42,7 @@ import s from './commission_person.module.css';
 import { StoreBonusCalcView } from './store_bonus_widgets';
 import { codeEntry } from '../../util/code_table';
 import { bizSignedMoney } from '../../util/money';
+import { DOT_SEP } from '../../util/text';
 
 export const TONE_PURPLE = 'var(--app-color-accent)';
 export const TONE_ORANGE = 'var(--app-color-alert)';
@@ -288,7 +289,7 @@ function CalcPart({ entry: e, cell }: { entry: BizCommEntry; cell: BizRateCell }
           <CalcBlock
             key={i}
             keyId={`${e.id}-${i}`}
-            title={[r.studentName, r.cardName].filter((x) => x !== '').join(' · ')}
+            title={[r.studentName, r.cardName].filter((x) => x !== '').join(DOT_SEP)}
             consume={consumeText(r.consume)}
             basis={r.revenueCents !== null ? cashMoney(r.revenueCents) : '—'}
             parts=""
@@ -303,7 +304,7 @@ function CalcPart({ entry: e, cell }: { entry: BizCommEntry; cell: BizRateCell }
   return (
     <CalcBlock
       keyId={e.id}
-      title={[studentsText(e), e.cardName || e.sourceCardName].filter((x) => x !== '').join(' · ')}
+      title={[studentsText(e), e.cardName || e.sourceCardName].filter((x) => x !== '').join(DOT_SEP)}
       consume={consumeText(e.consume)}
       basis={basis !== null ? cashMoney(basis) : '—'}
       parts={cell.packageBp !== null && cell.shareBp !== null ? `${bizBpPercent(cell.packageBp)} × ${bizBpPercent(cell.shareBp)}` : ''}
@@ -329,7 +330,7 @@ function AdjustDetail({ entry: e, host }: { entry: BizCommEntry; host: DetailHos
             const parts = [`${label} ${bizSignedMoney(it.amountCents)}`, it.adjustedByName, bizShortTime(it.createdAt), it.reason].filter((x) => x !== '');
             return (
               <div key={it.id} className={s.histLine} data-testid={`biz-commone-adj-item-${it.id}`}>
-                {parts.join(' · ')}
+                {parts.join(DOT_SEP)}
               </div>
             );
           })}

@@ -33,16 +33,17 @@ import { AmountCell, CommEntryDetail, CommLessonDetail, TONE_ORANGE, TONE_PURPLE
 import s from './commission_person.module.css';
 import arrows from './commission_ledger_rows.module.css';
 import { bizSignedMoney } from '../../util/money';
+import { DOT_SEP } from '../../util/text';
 
 function CampusSubline({ id, clock, campus, rest }: { id: string; clock: string; campus: string; rest: string }) {
   return (
     <div className={s.subline} data-testid={`my-perf-lesson-sub-${id}`}>
       <span className={s.ellipsis} data-testid={`my-perf-lesson-campus-${id}`}>
-        {[clock, campus].filter((x) => x !== '').join(' · ')}
+        {[clock, campus].filter((x) => x !== '').join(DOT_SEP)}
       </span>
       {rest !== '' && (
         <span className={clsx(s.ellipsis, s.rest)} data-testid={`my-perf-lesson-rest-${id}`}>
-          {' · '}
+          {DOT_SEP}
           {rest}
         </span>
       )}
@@ -84,11 +85,11 @@ export function CommLessonRow({ group, host, perf, texts }: { group: BizLessonGr
             ))}
           </div>
           {campus !== '' ? (
-            <CampusSubline id={first.id} clock={bizEntryClock(first)} campus={campus} rest={parts.join(' · ')} />
+            <CampusSubline id={first.id} clock={bizEntryClock(first)} campus={campus} rest={parts.join(DOT_SEP)} />
           ) : (
             parts.length > 0 && (
               <div className={s.small} data-testid={`my-perf-lesson-sub-${first.id}`}>
-                {parts.join(' · ')}
+                {parts.join(DOT_SEP)}
               </div>
             )
           )}
@@ -137,7 +138,7 @@ export function bizEntryGreyLine(e: BizCommEntry, compact: boolean, campus: stri
     cell.kind === 'fixed' && e.fixedCents !== null ? rowText('campusBiz.comm.fixedOf', { amount: cashMoney(Math.abs(e.fixedCents)) }) : '',
   ]
     .filter((x) => x !== '')
-    .join(' · ');
+    .join(DOT_SEP);
 }
 
 export interface EntryRowProps {

@@ -11,6 +11,7 @@ import { StatusChip } from '../../ui/status_chip';
 import { bizPerfBasisLine, bizPerfFoldedLine, bizPerfQtyPhrase } from './commission_perf_texts';
 import { cashMoney } from '../../widgets/cashier/cashier_texts';
 import s from './commission_person.module.css';
+import { DOT_SEP } from '../../util/text';
 
 const TONE_PURPLE = 'var(--app-color-accent)';
 const TONE_GREY = 'var(--app-color-text-secondary)';
@@ -19,7 +20,7 @@ function rowSubLine(row: BizPerfRow, t: (key: string, o?: Record<string, unknown
   if (row.adjustOnly) return t('teacherHome.perf.adjustOnlyHint');
   const parts = [bizPerfQtyPhrase(row)];
   if (!row.transferIn && row.movedOutCents > 0) parts.push(t('teacherHome.perf.rowMovedOut', { amount: cashMoney(row.movedOutCents) }));
-  return parts.filter((p) => p !== '').join(' · ');
+  return parts.filter((p) => p !== '').join(DOT_SEP);
 }
 
 export interface BizPerfByTypeListProps {
@@ -144,7 +145,7 @@ export function BizPerfFilterSummary({ parts, onClear }: { parts: readonly strin
   return (
     <div className={s.filterSummary} data-testid="my-perf-filter-summary">
       <span className={s.filterSummaryText} data-testid="my-perf-filter-summary-text">
-        {parts.join(' · ')}
+        {parts.join(DOT_SEP)}
       </span>
       <button type="button" className={s.summaryClear} data-testid="my-perf-filter-clear" onClick={onClear}>
         {t('teacherHome.perf.filterClear')}

@@ -62,8 +62,8 @@ describe('what a row folds into its commission beside its sales at its rate', ()
 
 describe('quantity phrase of a performance row', () => {
   it.each([
-    [{ lesson_qty_x100: 150, period_headcount: 3 }, '1.5 lessons · +3 period'],
-    [{ lesson_qty_x100: 100, minute_qty_x100: 4500, point_qty_x100: 200 }, '1 lesson · 45 minutes · 2 points'],
+    [{ lesson_qty_x100: 150, period_headcount: 3 }, '1.5 lessons\u00a0· +3 period'],
+    [{ lesson_qty_x100: 100, minute_qty_x100: 4500, point_qty_x100: 200 }, '1 lesson\u00a0· 45 minutes\u00a0· 2 points'],
     [{ period_headcount: 2 }, '2 on period'],
     [{ transfer_in: true, lesson_qty_x100: 100 }, ''],
     [{ other: true, period_headcount: 1 }, ''],

@@ -5,6 +5,7 @@ import type { BizPerfRow } from '../../data/commission/perf_facts';
 import { t } from '../../i18n/i18n';
 import { bizSignedMoney } from '../../util/money';
 import { cashMoney } from '../../widgets/cashier/cashier_texts';
+import { DOT_SEP } from '../../util/text';
 
 /** What the commission was computed on: sales at a rate (range), a unit price or a fixed amount. */
 export function bizPerfBasisLine(row: BizPerfRow): string {
@@ -50,5 +51,5 @@ export function bizPerfQtyPhrase(row: BizPerfRow): string {
     const h = row.periodHeadcount;
     parts.push(t(parts.length > 0 ? 'teacherHome.perf.periodExtra' : 'teacherHome.perf.periodOnly', { count: h, n: String(h) }));
   }
-  return parts.join(' · ');
+  return parts.join(DOT_SEP);
 }

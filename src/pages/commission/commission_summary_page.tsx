@@ -35,6 +35,7 @@ import { StoreBonusProgressSection } from './store_bonus_widgets';
 import s from './commission_person.module.css';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { bizSignedMoney } from '../../util/money';
+import { DOT_SEP } from '../../util/text';
 
 export function bizPersonName(name: string, removed: boolean): string {
   const n = name.trim();
@@ -138,7 +139,7 @@ function SummaryBody() {
                         <span className={s.rowTitle}>{bizPersonName(p.name, p.removed)}</span>
                         {p.removed && <StatusChip label={t('campusBiz.comm.removedTag')} color="var(--app-color-text-secondary)" />}
                       </div>
-                      <div className={s.small}>{bizPersonParts(p).join(' · ')}</div>
+                      <div className={s.small}>{bizPersonParts(p).join(DOT_SEP)}</div>
                     </div>
                     <span className={`${s.money} ${s.bold}`}>{cashMoney(p.totalCents)}</span>
                     <RightOutline className={s.arrow} aria-hidden="true" />

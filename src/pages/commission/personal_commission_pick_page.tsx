@@ -26,6 +26,7 @@ import { bizMonthLabel } from '../../widgets/commission/commission_widgets';
 import { InstBlockState, showInstSnack } from '../../widgets/campus/campus_widgets';
 import s from './personal_commission.module.css';
 import { useBranchKey } from '../../widgets/use_branch_key';
+import { DOT_SEP } from '../../util/text';
 
 /** Picking is open once the month's base is reached. */
 function canPick(m: PersonalCommissionMonth): boolean {
@@ -233,7 +234,7 @@ function LessonRow({ month, lesson: l, toggleable, selected, onToggle }: LessonR
         type="button"
         role="checkbox"
         aria-checked={selected}
-        aria-label={l.courseTypeName !== '' ? `${title} · ${l.courseTypeName} ${date}` : `${title} ${date}`}
+        aria-label={l.courseTypeName !== '' ? `${title}${DOT_SEP}${l.courseTypeName} ${date}` : `${title} ${date}`}
         disabled={!toggleable}
         className={s.checkHit}
         onClick={(e) => {
@@ -255,7 +256,7 @@ function LessonRow({ month, lesson: l, toggleable, selected, onToggle }: LessonR
             {title}
             {l.courseTypeName !== '' && (
               <>
-                {' · '}
+                {DOT_SEP}
                 <span className={clsx(split && s.accent)}>{l.courseTypeName}</span>
               </>
             )}

@@ -138,7 +138,7 @@ describe('StoreBonusCalcView', () => {
     expect(screen.getByTestId('sb-status-e1')).toHaveTextContent('Below threshold');
     expect(screen.queryByText(/·.*2025/)).toBeNull();
     expect(screen.getByTestId('sb-participants-e1')).toHaveTextContent('Shared by 2 people');
-    expect(screen.getByTestId('sb-person-e1-u2').previousElementSibling?.textContent).toMatch(/ · remainder$/);
+    expect(screen.getByTestId('sb-person-e1-u2').previousElementSibling?.textContent).toMatch(/\u00a0· remainder$/);
     expect(screen.getByTestId('sb-person-e1-u1').textContent).toBe('¥3.00');
   });
 });

@@ -18,6 +18,7 @@ import { minusMoney, signedMoney } from '../../util/money';
 import s from './store_bonus_widgets.module.css';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { codeEntry } from '../../util/code_table';
+import { DOT_SEP } from '../../util/text';
 
 const STATUS_KEYS: Record<string, string> = {
   paid: 'campusBiz.storeBonus.statusPaid',
@@ -189,7 +190,7 @@ function CalcKv({ label, value, testId, strong = false }: { label: string; value
 /** How a settled store bonus was reached, step by step, and how it was shared. `entryId` only forms the element keys. */
 export function StoreBonusCalcView({ snapshot: sb, entryId }: { snapshot: BizStoreBonusSnapshot; entryId: string }) {
   const { t } = useTranslation();
-  const head = [sb.branchName, sb.month !== '' ? bizMonthLabel(sb.month) : ''].filter((x) => x !== '').join(' · ');
+  const head = [sb.branchName, sb.month !== '' ? bizMonthLabel(sb.month) : ''].filter((x) => x !== '').join(DOT_SEP);
   const statusText = storeBonusStatusText(sb.status);
   const reached = storeBonusReached(sb);
   return (
@@ -227,7 +228,7 @@ export function StoreBonusCalcView({ snapshot: sb, entryId }: { snapshot: BizSto
       {sb.participants.map((p) => (
         <CalcKv
           key={p.userId}
-          label={`${p.name !== '' ? p.name : t('campusBiz.comm.unnamedMember')}${p.remainder ? ` · ${t('campusBiz.storeBonus.remainderTag')}` : ''}`}
+          label={`${p.name !== '' ? p.name : t('campusBiz.comm.unnamedMember')}${p.remainder ? `${DOT_SEP}${t('campusBiz.storeBonus.remainderTag')}` : ''}`}
           value={cashMoney(p.cents)}
           testId={`sb-person-${entryId}-${p.userId}`}
         />

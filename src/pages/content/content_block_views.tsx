@@ -10,6 +10,7 @@ import { t } from '../../i18n/i18n';
 import { NetworkImage } from '../../widgets/network_image';
 import { PdfFileIcon } from '../../widgets/media/pdf_file_icon';
 import s from './content_block_views.module.css';
+import { DOT_SEP } from '../../util/text';
 
 export { PdfFileIcon };
 
@@ -39,7 +40,7 @@ function Tappable({ onTap, className, label, children, testId }: { onTap?: () =>
 }
 
 export function PdfFileCard({ name, sizeBytes, actionLabel, onTap, subtitle, testId }: { name: string; sizeBytes: number; actionLabel?: string; onTap?: () => void; subtitle?: string; testId?: string }) {
-  const sub = subtitle ?? (sizeBytes < 1 ? 'PDF' : `PDF · ${humanBytes(sizeBytes)}`);
+  const sub = subtitle ?? (sizeBytes < 1 ? 'PDF' : `PDF${DOT_SEP}${humanBytes(sizeBytes)}`);
   return (
     <Tappable onTap={onTap} className={s.card} testId={testId}>
       <PdfFileIcon width={38} height={46} />

@@ -7,6 +7,7 @@ import { TextArea, TextInput } from '../../ui/text_input';
 import { ContentNetImage, imageAspect, PdfFileCard, PdfFileIcon, VideoCoverTile } from './content_block_views';
 import type { EditItem, ItemKind } from './content_edit_state';
 import s from './content_edit.module.css';
+import { DOT_SEP } from '../../util/text';
 
 const KIND_LABEL: Readonly<Record<ItemKind, string>> = {
   text: 'content.kind.text',
@@ -101,7 +102,7 @@ function ItemBody({ item, readOnly, onField, onRetry, onDelete, onRename }: Pick
       return readOnly ? (
         <PdfFileCard name={item.displayName} sizeBytes={size} testId={`content-pdf-${item.id}`} />
       ) : (
-        <PdfFileCard name={item.displayName} sizeBytes={size} subtitle={`PDF · ${humanBytes(size)} · ${t('content.pdf.tapToRename')}`} onTap={onRename} testId={`content-pdf-${item.id}`} />
+        <PdfFileCard name={item.displayName} sizeBytes={size} subtitle={`PDF${DOT_SEP}${humanBytes(size)}${DOT_SEP}${t('content.pdf.tapToRename')}`} onTap={onRename} testId={`content-pdf-${item.id}`} />
       );
     }
   }

@@ -23,6 +23,7 @@ import { CLEAR_ERROR_KEYS, clearResultsErrorView, splitClearPreview, type ClearP
 import s from './structure_pages.module.css';
 import d from '../../widgets/dialogs/structure_dialogs.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { DOT_SEP } from '../../util/text';
 
 export interface ClearResultsPageProps {
   scope: ClearScope;
@@ -60,7 +61,7 @@ export function ClearResultsPage({ scope, id, title }: ClearResultsPageProps) {
     [...counts.entries()]
       .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
       .map(([kind, n]) => `${_countLabel(kind)} ${n}`)
-      .join(' · ');
+      .join(DOT_SEP);
   const _split = () => (state.data ? splitClearPreview(state.data) : null);
   const _scopeName = () => (title !== '' ? title : (state.data?.eventTitle ?? ''));
 

@@ -21,6 +21,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { yuanFromCents } from '../../util/money';
 import { StructureListBody } from '../../widgets/events/structure_state';
 import s from './structure_pages.module.css';
+import { DOT_SEP } from '../../util/text';
 
 const DivisionFormPage = lazyPage(() => import('./division_form_page'), 'DivisionFormPage');
 
@@ -39,7 +40,7 @@ export function divisionMetaLine(d: Division, t: (key: string, args?: Record<str
     d.quota !== 0 ? t('divisions.quota', { count: d.quota, n: String(d.quota) }) : t('divisions.quotaUnlimited'),
   ];
   if (d.flowName !== '') parts.push(t('divisions.flowMeta', { name: d.flowName }));
-  return parts.join(' · ');
+  return parts.join(DOT_SEP);
 }
 
 export function DivisionsPage({ eventId }: DivisionsPageProps) {

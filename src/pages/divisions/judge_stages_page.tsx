@@ -20,6 +20,7 @@ import { SearchField } from '../../widgets/forms/search_field';
 import { StructureErrorState } from '../../widgets/events/structure_state';
 import s from './structure_pages.module.css';
 import j from './judge_stages_page.module.css';
+import { DOT_SEP } from '../../util/text';
 
 export interface JudgeStagesPageProps {
   eventId: string;
@@ -60,7 +61,7 @@ export function JudgeStagesPage({ eventId, staffId, staffName }: JudgeStagesPage
   const tile = (stage: StageItem) => {
     const meta = [stage.divisionTitle, stage.entryCount !== null ? t('stageMgr.entryCount', { count: stage.entryCount, n: String(stage.entryCount) }) : '']
       .filter((x) => x !== '')
-      .join(' · ');
+      .join(DOT_SEP);
     return (
       <label key={stage.id} className={j.tile} data-testid={`judge-stage-${stage.id}`}>
         <input type="checkbox" className={j.check} checked={selected.has(stage.id)} onChange={() => setSelected((sel) => toggleStage(sel, stage.id))} />

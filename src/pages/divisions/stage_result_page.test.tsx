@@ -86,7 +86,7 @@ describe('StageResultPage', () => {
   it('keeps the roster when the ranking fails, and the clear-scores question then says the count is unknown', async () => {
     serve('fail');
     open();
-    expect((await screen.findByTestId('roster-row-e2')).textContent).toContain('A, B · 2');
+    expect((await screen.findByTestId('roster-row-e2')).textContent).toContain('A, B\u00a0· 2');
     act(() => screen.getByTestId('stage-clear-scores-action').click());
     const dialog = await screen.findByRole('alertdialog');
     expect(within(dialog).getByText('Unknown')).toBeTruthy();

@@ -30,7 +30,7 @@ import { StructureErrorState } from '../../widgets/events/structure_state';
 import s from './structure_pages.module.css';
 import d from '../../widgets/dialogs/structure_dialogs.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
-import { listText } from '../../util/text';
+import { listText, DOT_SEP } from '../../util/text';
 
 const ClearResultsPage = lazyPage(() => import('./clear_results_page'), 'ClearResultsPage');
 
@@ -233,7 +233,7 @@ export function StageResultView({ stage, state, onRefresh, onOpenClearResults, o
         ...(r.teamName.trim() !== '' && r.members.length > 0 ? [listText(r.members)] : []),
         ...(r.divisionTitle !== '' ? [r.divisionTitle] : []),
         ...(r.memberCount > 1 ? [t('stageResult.people', { n: String(r.memberCount) })] : []),
-      ].join(' · ');
+      ].join(DOT_SEP);
       const main = rosterRealName(r.members, r.teamName);
       return (
         <div key={`${r.entryId}:${i}`} className={s.tile} data-testid={`roster-row-${r.entryId}`}>
@@ -269,7 +269,7 @@ export function StageResultView({ stage, state, onRefresh, onOpenClearResults, o
         )}
       </div>
     );
-    const headLine = [EventLabels.stageType(stage.stageType), ...(stage.divisionTitle !== '' ? [stage.divisionTitle] : [])].join(' · ');
+    const headLine = [EventLabels.stageType(stage.stageType), ...(stage.divisionTitle !== '' ? [stage.divisionTitle] : [])].join(DOT_SEP);
     return (
       <PullToRefresh state={state}>
         <div className={s.list} data-testid="stage-result">

@@ -24,6 +24,7 @@ import { StructureListBody } from '../../widgets/events/structure_state';
 import s from './structure_pages.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { madeOnce } from '../../widgets/forms/settled_create';
+import { DOT_SEP } from '../../util/text';
 
 const StageResultPage = lazyPage(() => import('./stage_result_page'), 'StageResultPage');
 const ClearResultsPage = lazyPage(() => import('./clear_results_page'), 'ClearResultsPage');
@@ -51,7 +52,7 @@ export function stageMetaLine(stage: StageItem, t: (key: string, args?: Record<s
   if (stage.isInitial) parts.push(t('stageMgr.initial'));
   if (stage.entryCount !== null) parts.push(t('stageMgr.entryCount', { count: stage.entryCount, n: String(stage.entryCount) }));
   if (stage.judges.length > 0) parts.push(t('stageMgr.judgeCount', { count: stage.judges.length, n: String(stage.judges.length) }));
-  return parts.join(' · ');
+  return parts.join(DOT_SEP);
 }
 
 export function StagesPage({ eventId, isOwner, canScore }: StagesPageProps) {

@@ -30,6 +30,7 @@ import { codeEntry } from '../../util/code_table';
 import { minusMoney, yuanLabel } from '../../util/money';
 import { ToneChip } from './shift_widgets';
 import s from './drawer.module.css';
+import { DOT_SEP } from '../../util/text';
 
 /** The tag of a payment: its pay group, and the method unless it is the cash drawer itself. */
 export function cashRowPayTag(entry: CashFlowEntry): string {
@@ -40,7 +41,7 @@ export function cashRowPayTag(entry: CashFlowEntry): string {
   else if (entry.payGroup === 'other') group = tr('institution.campusToday.payOther');
   else if (entry.payGroup === '') return method;
   else group = entry.payGroup;
-  return entry.payGroup === 'cash' && entry.payChannel === 'offline_cash' ? group : `${group} · ${method}`;
+  return entry.payGroup === 'cash' && entry.payChannel === 'offline_cash' ? group : `${group}${DOT_SEP}${method}`;
 }
 
 const DOC_KEYS: Readonly<Record<string, string>> = {

@@ -100,10 +100,10 @@ const entry = (payGroup: string, payChannel: string, payName = ''): CashFlowEntr
 describe('cashRowPayTag', () => {
   it.each([
     [entry('cash', 'offline_cash'), 'Cash'],
-    [entry('cash', 'offline_transfer'), 'Cash · Bank transfer'],
-    [entry('online', 'huifu_qr'), 'Online · QR payment'],
+    [entry('cash', 'offline_transfer'), 'Cash\u00a0· Bank transfer'],
+    [entry('online', 'huifu_qr'), 'Online\u00a0· QR payment'],
     [entry('', 'custom:v', 'Voucher'), 'Voucher'],
-    [entry('barter', 'offline_other'), 'barter · Other'],
+    [entry('barter', 'offline_other'), 'barter\u00a0· Other'],
   ])('tags %j as %s', (e, tag) => {
     expect(cashRowPayTag(e)).toBe(tag);
   });

@@ -41,6 +41,7 @@ import { methodNameOf, shiftOptionLabel, ShiftMethodsLabelNotice, ShiftNotice, S
 import s from './drawer.module.css';
 import { cashMoney } from '../../util/money';
 import { initialReconState, reconDays, reconLoadKey, reconReducer } from './cashier_recon_state';
+import { DOT_SEP } from '../../util/text';
 
 export function CashierReconPage() {
   return (
@@ -64,7 +65,7 @@ const isReversal = (c: ReconChannel) => c.receivableCents === 0 && c.countedCent
 function countedText(counted: number | null, diff: number | null): string {
   if (counted === null) return tr('campusShift.common.uncounted');
   const text = tr('campusShift.recon.countedOf', { amount: cashMoney(counted) });
-  return diff === null ? text : `${text} · ${tr('campusShift.common.diffOf', { amount: cashMoney(diff) })}`;
+  return diff === null ? text : `${text}${DOT_SEP}${tr('campusShift.common.diffOf', { amount: cashMoney(diff) })}`;
 }
 
 const dimLabel = (dim: ReconDim) => tr(dim === 'settled' ? 'campusShift.recon.dimSettled' : 'campusShift.recon.dimStudent');
@@ -186,7 +187,7 @@ function ReconBody() {
             <div key={g.unassigned ? 'unassigned' : g.id} className={s.row} data-testid={`${key}-row-${g.unassigned ? 'unassigned' : g.id}`}>
               <span className={g.unassigned ? s.kvLabel : undefined}>{g.unassigned ? t(unassignedKey) : g.name.trim() || t(unknownKey)}</span>
               <span className={s.rowValue}>
-                {t('campusShift.recon.ordersN', { count: g.orderCount, n: g.orderCount })} · {cashMoney(g.receivableCents)}
+                {t('campusShift.recon.ordersN', { count: g.orderCount, n: g.orderCount })}{DOT_SEP}{cashMoney(g.receivableCents)}
               </span>
             </div>
           ))
@@ -220,7 +221,7 @@ function ReconBody() {
                     {isReversal(c) && <ToneChip label={t('campusShift.recon.reversalTag')} tone="danger" />}
                   </span>
                   <span className={clsx(s.muted, warn && s.warn)} data-testid={`recon-sub-${c.code}`}>
-                    {t('campusShift.recon.ordersN', { count: c.orderCount, n: c.orderCount })} · {countedText(c.countedCents, c.diffCents)}
+                    {t('campusShift.recon.ordersN', { count: c.orderCount, n: c.orderCount })}{DOT_SEP}{countedText(c.countedCents, c.diffCents)}
                   </span>
                 </div>
                 <span className={s.rowValue} data-testid={`recon-recv-${c.code}`}>
@@ -234,7 +235,7 @@ function ReconBody() {
               <div className={s.rowMain}>
                 <span className={clsx(s.rowName, s.strong)}>{t('campusShift.recon.totalN', { count: total.orderCount, n: total.orderCount })}</span>
                 <span className={clsx(s.muted, totalDiff !== null && totalDiff !== 0 && s.warn)} data-testid="recon-total-sub">
-                  {countedText(total.countedCents, totalDiff)} · {t('campusShift.recon.unreconciledN', { n: total.unreconciledCount })}
+                  {countedText(total.countedCents, totalDiff)}{DOT_SEP}{t('campusShift.recon.unreconciledN', { n: total.unreconciledCount })}
                 </span>
               </div>
               <span className={clsx(s.rowValue, s.strong)} data-testid="recon-total-recv">
@@ -259,7 +260,7 @@ function ReconBody() {
         )}
         {groupCard(
           'recon-by-branch',
-          `${t('campusShift.recon.byBranchTitle')} · ${dimLabel(view.branchDim)}`,
+          `${t('campusShift.recon.byBranchTitle')}${DOT_SEP}${dimLabel(view.branchDim)}`,
           view.branches,
           branchesOpen,
           () => dispatch({ type: 'flipBranches' }),

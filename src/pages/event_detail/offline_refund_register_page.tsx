@@ -16,6 +16,7 @@ import { codeEntry } from '../../util/code_table';
 import { centsToYuanText, yuanText } from '../../util/money';
 import { centsFromYuanInput } from '../../util/yuan_input';
 import s from './entry_pages.module.css';
+import { DOT_SEP } from '../../util/text';
 
 export type OfflineRegisterCheck = 'ok' | 'invalid' | 'zero' | 'exceeds';
 export const OfflineRegisterCheck = { ok: 'ok', invalid: 'invalid', zero: 'zero', exceeds: 'exceeds' } as const;
@@ -127,7 +128,7 @@ export function OfflineRefundRegisterPage({ entryId, info }: OfflineRefundRegist
           </label>
           <TextArea id="offline-note" value={note} onChange={setNote} rows={3} maxCodePoints={200} placeholder={t('offlineRefund.notePlaceholder')} data-testid="offline-note" />
           <div className={s.small}>
-            {t('offlineRefund.noteHint')} · {[...note].length}/200
+            {t('offlineRefund.noteHint')}{DOT_SEP}{[...note].length}/200
           </div>
         </section>
         <PrimaryButton fullWidth label={t('offlineRefund.submit')} loading={submit.busy} onPress={() => void submit.run()} data-testid="offline-submit" />

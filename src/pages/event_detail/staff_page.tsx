@@ -22,6 +22,7 @@ import { EventLabels } from '../../util/event_labels';
 import { StructureListBody } from '../../widgets/events/structure_state';
 import { showStaffFormSheet } from './staff_form_sheet';
 import s from './staff_page.module.css';
+import { DOT_SEP } from '../../util/text';
 
 const JudgeStagesPage = lazyPage(() => import('../divisions/judge_stages_page'), 'JudgeStagesPage');
 
@@ -117,7 +118,7 @@ export function StaffPage({ eventId }: StaffPageProps) {
   };
 
   const tile = (m: StaffMember) => {
-    const meta = [m.phone, isJudgingRole(m.role) ? t('staff.weightLabel', { n: m.weight }) : ''].filter((x) => x !== '').join(' · ');
+    const meta = [m.phone, isJudgingRole(m.role) ? t('staff.weightLabel', { n: m.weight }) : ''].filter((x) => x !== '').join(DOT_SEP);
     const roleText = EventLabels.role(m.role);
     return (
       <div key={m.id} className={s.card} data-testid={`staff-row-${m.id}`}>

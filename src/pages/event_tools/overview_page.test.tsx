@@ -43,7 +43,7 @@ describe('OverviewPage', () => {
     expect(await screen.findByTestId('overview-enroll')).toHaveTextContent('Crew · Kids');
     const rows = screen.getAllByTestId('overview-sales-row').map((r) => r.textContent);
     expect(rows).toEqual([
-      `Tee · M${t('merchShop.salesRow', { qty: '1', amount: '123.45' })}`,
+      `Tee\u00a0· M${t('merchShop.salesRow', { qty: '1', amount: '123.45' })}`,
       `Cap${t('merchShop.salesRow', { qty: '2', amount: '123' })}`,
       `Mug${t('merchShop.salesRow', { qty: '1', amount: '123.50' })}`,
     ]);

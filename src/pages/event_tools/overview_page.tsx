@@ -21,6 +21,7 @@ import { yuanFromCents } from '../../util/money';
 import { StructureErrorState } from '../../widgets/events/structure_state';
 import o from './overview_page.module.css';
 import s from './event_tools.module.css';
+import { DOT_SEP } from '../../util/text';
 
 export interface OverviewPageProps {
   eventId: string;
@@ -81,7 +82,7 @@ export function OverviewPage({ eventId, shopMode }: OverviewPageProps) {
       <div className={o.divider} />
       {sales.items.map((i, k) => (
         <div key={k} className={o.line} data-testid="overview-sales-row">
-          <span className={o.lineLabel}>{i.skuLabel.trim() !== '' ? `${i.productTitle} · ${i.skuLabel}` : i.productTitle}</span>
+          <span className={o.lineLabel}>{i.skuLabel.trim() !== '' ? `${i.productTitle}${DOT_SEP}${i.skuLabel}` : i.productTitle}</span>
           <span className={o.lineValue}>{t('merchShop.salesRow', { qty: String(i.qty), amount: yuanFromCents(i.amountCents) })}</span>
         </div>
       ))}

@@ -27,6 +27,7 @@ import { showSkuEditSheet, skuTitle } from './sku_edit_sheet';
 import p from './products_page.module.css';
 import s from './event_tools.module.css';
 import { yuanFromCents } from '../../util/money';
+import { DOT_SEP } from '../../util/text';
 
 const OrdersPage = lazyPage(() => import('../event_detail/orders_page'), 'OrdersPage');
 
@@ -119,7 +120,7 @@ export function ProductsPage({ eventId, eventTitle, merchAndShip, pendingShipCou
     <button key={sku.id} type="button" className={p.skuRow} onClick={() => void _editSku(sku)} data-testid={`sku-row-${sku.id}`}>
       <span className={clsx(p.skuName, !sku.active && p.inactive)}>{skuTitle(sku, t('merchShop.defaultSku'))}</span>
       <span className={p.skuMeta}>
-        {`\u00A5${yuanFromCents(sku.priceCents)}`} · {sku.stock === null ? t('merchShop.stockUnlimited') : t('merchShop.stockN', { n: String(sku.stock) })}
+        {`\u00A5${yuanFromCents(sku.priceCents)}`}{DOT_SEP}{sku.stock === null ? t('merchShop.stockUnlimited') : t('merchShop.stockN', { n: String(sku.stock) })}
       </span>
       <EditSOutline aria-hidden className={p.editIcon} />
     </button>
@@ -129,7 +130,7 @@ export function ProductsPage({ eventId, eventTitle, merchAndShip, pendingShipCou
     const fulfillKey = codeEntry(FULFILL, product.fulfillment);
     const meta = [EventLabels.kind(product.type), fulfillKey ? t(fulfillKey) : '', sales.data ? t('merchShop.soldN', { n: String(sales.data.soldOf(product.id)) }) : '']
       .filter((x) => x !== '')
-      .join(' · ');
+      .join(DOT_SEP);
     const switchId = `product-switch-label-${product.id}`;
     return (
       <AppCard key={product.id} padding="12px 14px" data-testid={`product-card-${product.id}`}>

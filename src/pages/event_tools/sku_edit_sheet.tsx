@@ -15,8 +15,9 @@ import { merchKeyText } from '../../widgets/tags/merch_tags';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import s from './event_tools.module.css';
 import { cashMoney, centsToYuanText } from '../../util/money';
+import { DOT_SEP } from '../../util/text';
 
-export const skuTitle = (sku: ManagedSku, defaultText: string) => (sku.attrs.length > 0 ? sku.attrs.join(' · ') : defaultText);
+export const skuTitle = (sku: ManagedSku, defaultText: string) => (sku.attrs.length > 0 ? sku.attrs.join(DOT_SEP) : defaultText);
 
 export function showSkuEditSheet(sku: ManagedSku, title: string): Promise<boolean | undefined> {
   return showSheet<boolean>((close) => <SkuEditSheet sku={sku} close={close} />, { name: 'SkuEditSheet', label: title });

@@ -43,6 +43,7 @@ import { SquareSwitch } from '../../widgets/forms/square_switch';
 import s from './event_form_page.module.css';
 import { isBlankText } from '../../util/unseen';
 import { madeOnce } from '../../widgets/forms/settled_create';
+import { DOT_SEP } from '../../util/text';
 
 export { SquareSwitch, type SquareSwitchProps } from '../../widgets/forms/square_switch';
 
@@ -167,7 +168,7 @@ export function EventFormPage({ event }: EventFormPageProps) {
       const suffix = publicAction !== 'none' && id !== '' ? await pub.run(publicAction, id) : '';
       if (!ctx.alive()) return;
       const done = event === null ? t('eventForm.createdToast') : t('eventForm.savedToast');
-      toast(suffix !== '' ? `${done} · ${suffix}` : done);
+      toast(suffix !== '' ? `${done}${DOT_SEP}${suffix}` : done);
       route.close(id);
     },
     { onError: (e) => toast(serverMessageOr(e, t('common.saveFailed'))) },

@@ -66,6 +66,7 @@ import {
 import { GrantJoinPanel, openGrantedEvent, showGrantJoinSheet } from './grant_join';
 import { useEventsTabLoad, type TabState } from './use_events_tab_load';
 import s from './events_tab.module.css';
+import { DOT_SEP } from '../../util/text';
 
 const EventDetailPage = lazyPage(() => import('../event_detail/event_detail_page'), 'EventDetailPage');
 const EventFormPage = lazyPage(() => import('./event_form_page'), 'EventFormPage');
@@ -197,7 +198,7 @@ export function EventsTab({ orgless }: EventsTabProps) {
               <GrantJoinPanel onJoined={(r) => void afterJoined(r)} />
               {!st.loading && st.error === null && st.events.length > 0 && (
                 <div className={s.joinedLabel} data-testid="joined-events-label">
-                  {t('eventGrant.joinedEvents')} · {st.events.length}
+                  {t('eventGrant.joinedEvents')}{DOT_SEP}{st.events.length}
                 </div>
               )}
             </div>

@@ -68,6 +68,18 @@ describe('PayoutAccountsCard', () => {
     expect(log).toEqual(['list']);
   });
 
+  it.each([
+    ['the "branches" list', { branches: [{ name: 'Xuhui' }, { name: 'Chaoyang', via_default: true }], bound_branch_names: 'Old' }],
+    ['the server\'s "、"-joined names', { bound_branch_names: 'Xuhui、 Chaoyang' }],
+  ])('names the bound branches of %s as the language lists them', async (_, extra) => {
+    const { api } = fakeApi([{ items: [account(extra)] }]);
+    show(api);
+    const row = await screen.findByTestId('payout-row-pa-1');
+    expect(row).toHaveTextContent('Xuhui, Chaoyang');
+    expect(row).not.toHaveTextContent('、');
+    expect(row).not.toHaveTextContent(t('finance.payout.scopeNone'));
+  });
+
   it('switches a mode once, reads the list again and ignores the selected cell', async () => {
     const { api, log } = fakeApi([{ items: [account()] }, { items: [account({ withdraw_mode: 'auto', withdraw_auto_min_cents: 5000, effective_min_cents: 5000 })] }]);
     show(api);

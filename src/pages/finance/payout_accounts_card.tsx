@@ -34,6 +34,7 @@ import {
 } from '../../data/finance/payout_accounts';
 import { centsToYuanText } from '../../data/finance/withdraw_logic';
 import s from './payout_accounts_card.module.css';
+import { listText } from '../../util/text';
 
 export interface PayoutModeSegCellProps {
   label: string;
@@ -156,8 +157,8 @@ export function PayoutAccountsCard({ api, onSetupSubject, onOpenIncome }: Payout
   const _scopeParts = (a: PayoutAccount): string[] => {
     const parts: string[] = [];
     if (a.isEventAccount) parts.push(t('finance.payout.scopeEventIncome'));
-    const bound = a.boundBranchNames.trim();
-    if (bound !== '') parts.push(bound);
+    // The names the server lists, joined as the language joins a list (the server's own text joins them by "、").
+    if (a.branches.length > 0) parts.push(listText(a.branches.map((b) => b.name)));
     if (parts.length === 0) parts.push(t('finance.payout.scopeNone'));
     if (a.settleCardLast4 !== '') parts.push(t('finance.payout.cardTail', { tail: a.settleCardLast4 }));
     if (a.withdrawMode === 'auto') {

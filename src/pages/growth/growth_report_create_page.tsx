@@ -26,6 +26,7 @@ import { useReadAgainOnLeave } from '../../widgets/read_again_on_leave';
 import { writeOutcomeUnknown } from '../../data/app/write_intent';
 import { StudentPickerSheet } from '../students/student_picker_sheet';
 import s from './growth.module.css';
+import { DOT_SEP } from '../../util/text';
 
 const ACCENT = 'var(--app-color-accent)';
 const RANGE_KEYS: Record<ReportRange, string> = {
@@ -34,7 +35,7 @@ const RANGE_KEYS: Record<ReportRange, string> = {
   lastMonth: 'institution.growth.rangeLastMonth',
 };
 
-const studentLabel = (b: StudentBrief) => (b.memberNo !== '' ? `${b.name} · ${b.memberNo}` : b.name);
+const studentLabel = (b: StudentBrief) => (b.memberNo !== '' ? `${b.name}${DOT_SEP}${b.memberNo}` : b.name);
 /** Today's period of `range`, read at each use so a page left open over midnight asks for the new day. */
 const periodOf = (range: ReportRange) => rangeOf(range, Clock.nowDate());
 

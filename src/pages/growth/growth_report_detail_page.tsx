@@ -25,6 +25,7 @@ import { PhotoThumb } from '../../widgets/photo_thumb';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from './growth.module.css';
 import { codeEntry } from '../../util/code_table';
+import { DOT_SEP } from '../../util/text';
 
 const MAX_LESSONS = 30;
 const TOAST_MS = 2000;
@@ -170,7 +171,7 @@ export function GrowthReportDetailPage({ reportId, fallbackTitle = '' }: GrowthR
 function ReportContent({ detail }: { detail: GrowthReportDetail }) {
   const { t } = useTranslation();
   const snap = detail.snapshot;
-  const who = [snap.student.branch, ...snap.student.classes].filter((p, i) => i > 0 || p !== '').join(' · ');
+  const who = [snap.student.branch, ...snap.student.classes].filter((p, i) => i > 0 || p !== '').join(DOT_SEP);
   return (
     <div className={s.list}>
       <AppCard padding={14} data-testid="growth-head">
@@ -210,7 +211,7 @@ function ReportContent({ detail }: { detail: GrowthReportDetail }) {
         <AppCard padding={14}>
           <h2 className={s.secTitle}>{t('institution.growth.secNotes', { n: snap.notes.length })}</h2>
           {snap.notes.map((n, i) => {
-            const head = [n.date, n.teacher].filter((p) => p !== '').join(' · ');
+            const head = [n.date, n.teacher].filter((p) => p !== '').join(DOT_SEP);
             return (
               <div key={i} className={s.note}>
                 {head !== '' && <span className={s.grey}>{head}</span>}

@@ -17,6 +17,7 @@ import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from './growth.module.css';
+import { DOT_SEP } from '../../util/text';
 
 const GrowthReportCreatePage = lazyPage(() => import('./growth_report_create_page'), 'GrowthReportCreatePage');
 const GrowthReportDetailPage = lazyPage(() => import('./growth_report_detail_page'), 'GrowthReportDetailPage');
@@ -104,7 +105,7 @@ const ReportCard = memo(function ReportCard({ report: r, onOpen }: { report: Gro
     r.awardCount > 0 ? t('institution.growth.statAwards', { count: r.awardCount, n: r.awardCount }) : '',
   ]
     .filter((p) => p !== '')
-    .join(' · ');
+    .join(DOT_SEP);
   return (
     <button type="button" className={s.cardButton} data-testid={`growth-row-${r.id}`} onClick={() => onOpen(r)}>
       <AppCard padding={14}>

@@ -15,6 +15,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { ChatImagePage } from '../chat/chat_image_page';
 import { LaunchPromoImage, LaunchPromoPrimaryButton } from './launch_promo_parts';
 import s from './launch_promo_detail_page.module.css';
+import { DOT_SEP } from '../../util/text';
 
 export interface LaunchPromoDetailPageProps {
   promoId: string;
@@ -69,7 +70,7 @@ function DetailView({ detail }: { detail: LaunchPromoDetail }) {
   const titleId = useRouteTitleId();
   const tags = detail.tags.slice(0, 2);
   const publisher = detail.publisher.trim() || t('launchPromo.publisherDefault');
-  const meta = detail.publishedOn !== '' ? `${publisher} · ${detail.publishedOn}` : publisher;
+  const meta = detail.publishedOn !== '' ? `${publisher}${DOT_SEP}${detail.publishedOn}` : publisher;
   const info = detail.infoRows[0];
   const hasBar = detail.showCta || info !== undefined;
   const openCta = useAsyncAction(async (ctx, url: string) => {

@@ -25,6 +25,7 @@ import { LeagueStandingsCard } from './league_standings_card';
 import { PointRuleHelpTip } from './point_rule_editor';
 import { showSeasonFinalizeSheet } from './season_finalize_sheet';
 import s from './league_detail.module.css';
+import { DOT_SEP } from '../../util/text';
 
 const LeagueFormPage = lazyPage(() => import('./league_form_page'), 'LeagueFormPage');
 const SeasonPointRulePage = lazyPage(() => import('./season_point_rule_page'), 'SeasonPointRulePage');
@@ -169,7 +170,7 @@ export function LeagueDetailPage({ leagueId, name }: LeagueDetailPageProps) {
                         data-testid={`league-season-chip-${x.id}`}
                         onClick={() => x.id !== selected && selectSeason(x.id)}
                       >
-                        {x.year >= 1 ? `${x.name} · ${x.year}` : x.name}
+                        {x.year >= 1 ? `${x.name}${DOT_SEP}${x.year}` : x.name}
                       </button>
                     ))}
                   </div>

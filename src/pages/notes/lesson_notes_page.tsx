@@ -21,6 +21,7 @@ import { PhotoThumb } from '../../widgets/photo_thumb';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from './lesson_notes_page.module.css';
+import { DOT_SEP } from '../../util/text';
 
 const NoteEditPage = lazyPage(() => import('./lesson_note_edit_page'), 'NoteEditPage');
 const StudentProfilePage = lazyPage(() => import('../students/student_profile_page'), 'StudentProfilePage');
@@ -153,7 +154,7 @@ const AMBER = 'var(--app-color-mark-leave)';
 /** One note: its head line and menu, body, photos, students and visibility. */
 export const NoteCard = memo(function NoteCard({ note, deleting, locked, showClass, allCampus, onEdit, onDelete }: NoteCardProps) {
   const { t } = useTranslation();
-  const head = [note.date, allCampus ? note.branchName : '', showClass ? note.className : '', note.teacher].filter((p) => p !== '').join(' · ');
+  const head = [note.date, allCampus ? note.branchName : '', showClass ? note.className : '', note.teacher].filter((p) => p !== '').join(DOT_SEP);
 
   const openMenu = async () => {
     const choice = await showOptionSheet<'edit' | 'delete'>({

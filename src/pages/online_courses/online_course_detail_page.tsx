@@ -38,6 +38,7 @@ import { BizSegments } from '../../widgets/commission/commission_widgets';
 import { HomeworkAssignSheet } from './homework_assign_sheet';
 import { BookIcon, ClipboardIcon } from './online_course_icons';
 import s from './online_courses.module.css';
+import { DOT_SEP } from '../../util/text';
 
 /** The failure of a load: the branch list where a branch must be chosen first, else the text with a retry. */
 const errorViewOf = (error: unknown, retry: () => void) =>
@@ -179,7 +180,7 @@ function ProgressList({ course, rows, onRevoke }: { course: OnlineCourse; rows: 
 
 const ProgressCard = memo(function ProgressCard({ a, sections, onRevoke }: { a: OcAssignment; sections: OnlineCourse['chapters'][number]['sections']; onRevoke?: (a: OcAssignment) => void }) {
   const { t } = useTranslation();
-  const meta = [a.className, a.dueOn !== '' ? t('instOnlineCourse.dueOn', { date: a.dueOn }) : ''].filter((x) => x !== '').join(' · ');
+  const meta = [a.className, a.dueOn !== '' ? t('instOnlineCourse.dueOn', { date: a.dueOn }) : ''].filter((x) => x !== '').join(DOT_SEP);
   return (
     <AppCard padding={14} data-testid={`oc-row-${a.id}`}>
       <div className={s.row}>

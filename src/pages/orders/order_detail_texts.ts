@@ -2,6 +2,7 @@
 import { t } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
 import { isPhoneLike, maskPhone } from '../../util/phone';
+import { DOT_SEP } from '../../util/text';
 
 /** The buyer's contact as shown: a phone number masked, an e-mail or a name unchanged. */
 export function payeeText(userContact: string): string {
@@ -35,7 +36,7 @@ export function initiatorLabel(initiator: string): string {
 
 /** "Parent · Division" when both are there, else whichever is. */
 export function detailDivisionText(parent: string, title: string): string {
-  if (parent !== '' && title !== '') return `${parent} · ${title}`;
+  if (parent !== '' && title !== '') return `${parent}${DOT_SEP}${title}`;
   return title !== '' ? title : parent;
 }
 

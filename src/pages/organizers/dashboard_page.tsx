@@ -26,6 +26,7 @@ import { EventPermDeniedState } from '../../widgets/event_perm_denied';
 import { FitText } from '../../ui/fit_text';
 import s from './dashboard_page.module.css';
 import { yuanFromCents } from '../../util/money';
+import { DOT_SEP } from '../../util/text';
 
 const WATCHED = [CacheTag.eventDashboard];
 
@@ -221,7 +222,7 @@ function Sections({ data }: { data: JsonMap }) {
           <div className={s.chips}>
             {statuses.map((r, i) => (
               <span key={i} className={s.chip}>
-                {r.status} · {r.count}
+                {r.status}{DOT_SEP}{r.count}
               </span>
             ))}
           </div>

@@ -26,6 +26,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { fmtDateTime } from '../../util/backend_time';
 import { codeEntry } from '../../util/code_table';
 import { readText } from '../../util/json_read';
+import { listText, DOT_SEP } from '../../util/text';
 import { KvRow } from '../../widgets/forms/kv_row';
 
 import { MemberExtendSheet, MemberTextDialog, type ExtendChoice } from './partner_member_dialogs';
@@ -63,19 +64,24 @@ const DIFF_KEYS: readonly [string, string][] = [
   ['note', 'partner.diffNote'],
 ];
 
-const valueText = (v: unknown) => (v === undefined || v === null ? '—' : readText(v) || (typeof v === 'string' ? '' : JSON.stringify(v)));
+const valueText = (v: unknown) => (v === undefined || v === null ? '' : readText(v) || (typeof v === 'string' ? '' : JSON.stringify(v)));
 
-/** What a change did, key by key: "label before → after" joined by "；"; '' when nothing differs. */
+/**
+ * What a change did, key by key, as a list of the language: "label before → after", "label set to after" for a
+ * field that had no value, "label cleared" for one left without; '' when nothing differs.
+ */
 export function diffText(c: Pick<MemberChange, 'before' | 'after'>): string {
   const parts: string[] = [];
-  for (const [key, label] of DIFF_KEYS) {
-    const b = c.before[key];
-    const a = c.after[key];
-    if ((b === undefined || b === null) && (a === undefined || a === null)) continue;
-    if (valueText(b) === valueText(a)) continue;
-    parts.push(`${tr(label)} ${valueText(b)} → ${valueText(a)}`);
+  for (const [key, labelKey] of DIFF_KEYS) {
+    const before = valueText(c.before[key]);
+    const after = valueText(c.after[key]);
+    if (before === after) continue;
+    const label = tr(labelKey);
+    if (before === '') parts.push(tr('partner.diffSet', { label, after }));
+    else if (after === '') parts.push(tr('partner.diffCleared', { label }));
+    else parts.push(tr('partner.diffChanged', { label, before, after }));
   }
-  return parts.join('；');
+  return listText(parts);
 }
 
 const OWN_KEYS = new Set(['partner.errPeriodOrder', 'partner.errQuotaInvalid', 'partner.errQuotaBelowUsed', 'partner.errNotPartner', 'partner.errMailUnavailable', 'partner.errMailFailed']);
@@ -338,7 +344,7 @@ function ParticipationLine({ p }: { p: MemberParticipation }) {
 
 function ChangeLine({ c }: { c: MemberChange }) {
   const diff = diffText(c);
-  const time = [fmtDateTime(c.createdAt), c.actorName].filter((x) => x !== '').join(' · ');
+  const time = [fmtDateTime(c.createdAt), c.actorName].filter((x) => x !== '').join(DOT_SEP);
   return (
     <div className={d.change}>
       <div className={d.changeHead}>

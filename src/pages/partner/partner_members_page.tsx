@@ -29,6 +29,7 @@ import { SearchField } from '../../widgets/forms/search_field';
 import s from './partner.module.css';
 import { codeEntry } from '../../util/code_table';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { DOT_SEP } from '../../util/text';
 
 const PartnerMemberDetailPage = lazyPage(() => import('./partner_member_detail_page'), 'PartnerMemberDetailPage');
 const PartnerMemberNewPage = lazyPage(() => import('./partner_member_new_page'), 'PartnerMemberNewPage');
@@ -309,7 +310,7 @@ const InviteRow = memo(function InviteRow({ invite: i, onAct }: { invite: Partne
         <p className={s.rowLine}>{t('partner.validityLine', { from: i.validFrom, to: i.validTo })}</p>
         {i.pending && (
           <p className={s.small}>
-            {t('partnerInvite.sentAt', { date: i.createdAt.slice(0, 10) })} · {t('partnerInvite.pendingHint')}
+            {t('partnerInvite.sentAt', { date: i.createdAt.slice(0, 10) })}{DOT_SEP}{t('partnerInvite.pendingHint')}
           </p>
         )}
         <div className={s.rowButtons}>

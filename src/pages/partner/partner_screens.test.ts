@@ -81,10 +81,16 @@ describe('the members screen', () => {
 
 describe('the member detail', () => {
   it.each([
-    [{ quota: 10 }, { quota: 12 }, 'partner.diffQuota 10 → 12'],
-    [{}, { note: 'x' }, 'partner.diffNote — → x'],
+    [{ quota: 10 }, { quota: 12 }, 'partner.diffChanged|label=partner.diffQuota|before=10|after=12'],
+    [{}, { note: 'x' }, 'partner.diffSet|label=partner.diffNote|after=x'],
+    [{ valid_from: null, note: '' }, { valid_from: '2026-01-27', note: '' }, 'partner.diffSet|label=partner.diffFrom|after=2026-01-27'],
+    [{ note: 'x' }, { note: '' }, 'partner.diffCleared|label=partner.diffNote'],
     [{ quota: 5 }, { quota: '5' }, ''],
-    [{ valid_to: '2026-01-01', used: 3 }, { valid_to: '2027-01-01', used: 0 }, 'partner.diffTo 2026-01-01 → 2027-01-01；partner.diffUsed 3 → 0'],
+    [
+      { valid_to: '2026-01-01', used: 3 },
+      { valid_to: '2027-01-01', used: 0 },
+      'partner.diffChanged|label=partner.diffTo|before=2026-01-01|after=2027-01-01, partner.diffChanged|label=partner.diffUsed|before=3|after=0',
+    ],
     [{ note: null }, {}, ''],
   ])('changes %o → %o read %j', (before, after, want) => {
     expect(diffText({ before, after })).toBe(want);

@@ -18,6 +18,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import s from './public_event_participations.module.css';
+import { DOT_SEP } from '../../util/text';
 
 export interface ParticipationDetailPageProps {
   publicEventId: string;
@@ -47,7 +48,7 @@ function _rankLine(key: string, name: string, rank: number | null, second: strin
 
 function EntryCard({ e }: { e: ParticipationEntry }) {
   const { t } = useTranslation();
-  const sub = [e.divisionName, e.teamName].filter((x) => x !== '').join(' · ');
+  const sub = [e.divisionName, e.teamName].filter((x) => x !== '').join(DOT_SEP);
   let right = null;
   if (e.status === 'cancelled') right = <StatusChip label={t('publicEventPart.entryCancelled')} color="var(--app-color-mark-absent)" background="var(--app-color-mark-absent-soft)" />;
   else if (e.award !== '') right = <StatusChip label={e.award} color="var(--app-color-success-deep)" background="var(--app-color-success-soft)" />;

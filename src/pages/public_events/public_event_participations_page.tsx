@@ -14,6 +14,7 @@ import { fmtDateRange, fmtDateTime } from '../../util/backend_time';
 import { HelpTip } from '../../widgets/events/form_parts';
 import s from './public_event_participations.module.css';
 import { cashMoney } from '../../util/money';
+import { DOT_SEP } from '../../util/text';
 
 const ParticipationDetailPage = lazyPage(() => import('./participation_detail_page'), 'ParticipationDetailPage');
 
@@ -44,7 +45,7 @@ function _KpiRow(list: ParticipationList, t: Tr) {
 
 function _ParticipationRow(p: Participation, onOpen: (() => void) | null, t: Tr) {
   const chip = kindChipOf(p);
-  const when = [fmtDateRange(p.copiedStartsAt, p.copiedEndsAt), p.copiedVenue].filter((x) => x !== '').join(' · ');
+  const when = [fmtDateRange(p.copiedStartsAt, p.copiedEndsAt), p.copiedVenue].filter((x) => x !== '').join(DOT_SEP);
   const body = (
     <>
       <div className={s.top}>

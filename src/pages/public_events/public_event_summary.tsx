@@ -13,6 +13,7 @@ import { PublicStatsBadge, PublicStatsInline } from '../../widgets/public_stats'
 import { PublicLevelTag } from '../../widgets/events/public_level_tag';
 import { SquareSwitch } from '../../widgets/forms/square_switch';
 import s from './public_event_summary.module.css';
+import { DOT_SEP } from '../../util/text';
 
 export function HeroSliver({ offer }: { offer: PublicEvent }) {
   const stats = publicStatsOf(offer.heldCount, offer.participantCount, offer.personCount);
@@ -192,7 +193,7 @@ export function PublicEventSummaryCard({ offer, mine, busy, actions }: PublicEve
         </Row>
       )}
       <Row label={t('publicEventBenefit.title')} testId="public-event-row-benefits" trailing={pencil(t('publicEventBenefit.title'), 'public-event-benefits-edit', actions.editBenefits)}>
-        {benefits.length > 0 ? <span className={s.clamp3}>{benefits.join(' · ')}</span> : <span className={s.note}>{t('publicEventMgr.benefitsNone')}</span>}
+        {benefits.length > 0 ? <span className={s.clamp3}>{benefits.join(DOT_SEP)}</span> : <span className={s.note}>{t('publicEventMgr.benefitsNone')}</span>}
       </Row>
       {slot}
     </AppCard>

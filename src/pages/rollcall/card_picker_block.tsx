@@ -24,6 +24,7 @@ import { t as tr } from '../../i18n/i18n';
 import { yuanFromCents } from '../../util/money';
 import { ConsumePicker, TierTag } from './consume_picker';
 import s from './rollcall_page.module.css';
+import { DOT_SEP } from '../../util/text';
 
 /** The label of a card pill: name, what is left, expiry, last used and why it cannot be picked. */
 export function cardTagLabel(card: DeductCandidate, lastUsed: boolean): string {
@@ -34,7 +35,7 @@ export function cardTagLabel(card: DeductCandidate, lastUsed: boolean): string {
   if (lastUsed) parts.push(tr('institution.cards.lastUsed'));
   const reason = cardUnusableReason(card);
   if (reason !== '') parts.push(reason);
-  return parts.join(' · ');
+  return parts.join(DOT_SEP);
 }
 
 export interface CardPickerBlockProps {

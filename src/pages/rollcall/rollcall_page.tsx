@@ -74,7 +74,7 @@ import {
 import { RollcallBanner, RollcallPanel } from './rollcall_panel';
 import { CounterBar, RollcallStudentRow, rowTextsOf, type RowActions, type RowModel } from './rollcall_rows_view';
 import s from './rollcall_page.module.css';
-import { listText } from '../../util/text';
+import { listText, DOT_SEP } from '../../util/text';
 
 // The lesson's notes: until the notes list of a lesson exists, the entry opens the note editor of the lesson.
 const LessonNotesPage = lazyPage(() => import('../notes/lesson_notes_page'), 'LessonNotesPage');
@@ -95,7 +95,7 @@ function statusSummary(st: RollcallState): string {
   const u = countOfMark(st, 'unmarked');
   let text = u === 0 ? rowText('teacherHome.att.allMarked') : rowText('teacherHome.att.unmarkedLeft', { n: String(u) });
   const m = walkInCount(st);
-  if (m > 0) text += ` · ${rowText('institution.adhoc.summary', { n: String(countOfMark(st, 'present')), m: String(m) })}`;
+  if (m > 0) text += `${DOT_SEP}${rowText('institution.adhoc.summary', { n: String(countOfMark(st, 'present')), m: String(m) })}`;
   return text;
 }
 
@@ -218,7 +218,7 @@ export function AttendancePage({ lessonId, serverToday, date }: AttendancePagePr
   const openNotes = () => {
     void ctl.saveDraftNow();
     const l = ctl.state.lesson;
-    const title = [l.className, l.timeRange].filter((x) => x !== '').join(' · ');
+    const title = [l.className, l.timeRange].filter((x) => x !== '').join(DOT_SEP);
     const students = mergedRoster(ctl.state).map((e) => new StudentBrief(e.studentId, e.name, '', '', undefined, []));
     void Nav.push(<LessonNotesPage lessonId={lessonId} lessonTitle={title} roster={students} />, { name: 'LessonNotesPage' });
   };
@@ -287,7 +287,7 @@ export function AttendancePage({ lessonId, serverToday, date }: AttendancePagePr
     const lines = students.map((d) => {
       const name = roster.find((e) => e.studentId === d.studentId)?.name ?? '';
       const who = name !== '' ? name : tr('institution.extraDup.unknownStudent');
-      return d.lessonNos.length > 0 ? `${who} · ${tr('institution.extraDup.lessonNos', { nos: listText(d.lessonNos) })}` : who;
+      return d.lessonNos.length > 0 ? `${who}${DOT_SEP}${tr('institution.extraDup.lessonNos', { nos: listText(d.lessonNos) })}` : who;
     });
     return showActionDialog<boolean>({
       title: tr('institution.extraDup.title', { nos }),
@@ -475,7 +475,7 @@ function RollcallContent({
   const anyMarked = countOfMark(st, 'unmarked') < roster.length;
   const extraNo = extraLessonNo(st);
   const l = st.lesson;
-  const meta = [l.date, l.timeRange, l.roomName !== '' ? l.roomName : rowText('institution.roomUnset'), l.teacherName].filter((x) => x !== '').join(' · ');
+  const meta = [l.date, l.timeRange, l.roomName !== '' ? l.roomName : rowText('institution.roomUnset'), l.teacherName].filter((x) => x !== '').join(DOT_SEP);
   const consumeText = st.choices.consumeText;
   const walkInEntry = mayMark && (
     <div className={s.walkInEntry}>
@@ -488,7 +488,7 @@ function RollcallContent({
         <div className={s.titleLine}>
           <span>
             {l.className !== '' ? l.className : rowText('institution.classUnset')}
-            {extraNo !== null && ` · ${rowText('institution.extraDup.lessonNos', { nos: String(extraNo) })}`}
+            {extraNo !== null && `${DOT_SEP}${rowText('institution.extraDup.lessonNos', { nos: String(extraNo) })}`}
           </span>
           {st.rosterCards?.shareKind === 'special' && (
             <span className={s.specialTag} data-testid="lesson-special-tag">

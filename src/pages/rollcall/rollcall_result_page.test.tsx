@@ -108,7 +108,7 @@ describe('AttendanceResultPage', () => {
   it('shows the counts, the charge card and the lesson, and closes with "stay"', async () => {
     const exit = open(reply({ charge_summary: { charged: 1, insufficient: 1 } }));
     await screen.findByTestId('attendance-result');
-    expect(screen.getByTestId('attendance-result').textContent).toContain('Ballet A · 09:00 - 10:00');
+    expect(screen.getByTestId('attendance-result').textContent).toContain('Ballet A\u00a0· 09:00 - 10:00');
     expect(textOf('attendance-result-count-present')).toContain(t('teacherHome.result.people', { n: '2' }));
     expect(textOf('attendance-result-count-leave')).toContain(t('teacherHome.result.people', { n: '0' }));
     expect(screen.queryByTestId('attendance-result-count-unmarked')).toBeNull();

@@ -32,6 +32,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { importForTap } from '../../platform/loading/tap_import';
 import s from './rollcall_result_page.module.css';
 import vh from '../../ui/visually_hidden.module.css';
+import { DOT_SEP } from '../../util/text';
 
 export { AttendanceResultExit } from '../../data/rollcall/rollcall_result';
 
@@ -88,7 +89,7 @@ export function AttendanceResultPage({ reply, lesson = reply.lesson, serverToday
   const slot = feedback.status === 'content' ? (feedback.data?.slot ?? null) : null;
   const mayWriteNotes = OrgPermsStore.instance.has('notes.write');
   const close = (exit: AttendanceResultExit) => route.close(exit);
-  const head = [lesson.className !== '' ? lesson.className : t('institution.classUnset'), lesson.timeRange].filter((x) => x !== '').join(' · ');
+  const head = [lesson.className !== '' ? lesson.className : t('institution.classUnset'), lesson.timeRange].filter((x) => x !== '').join(DOT_SEP);
 
   return (
     <div className={s.page}>

@@ -25,6 +25,7 @@ import { CardPickerBlock } from './card_picker_block';
 import { ConsumePicker } from './consume_picker';
 import { AdhocCrossLine, AdhocRowFooter, AdhocRowTags } from './rollcall_walkin_sheet';
 import s from './rollcall_page.module.css';
+import { DOT_SEP } from '../../util/text';
 
 const StudentProfilePage = lazyPage(() => import('../students/student_profile_page'), 'StudentProfilePage');
 
@@ -170,7 +171,7 @@ export const RollcallStudentRow = memo(function StudentRow(m: RowModel) {
               type="button"
               className={s.rowToggle}
               aria-expanded={m.open}
-              aria-label={`${m.entry.name} · ${m.open ? tx.rowLess : tx.rowMore}`}
+              aria-label={`${m.entry.name}${DOT_SEP}${m.open ? tx.rowLess : tx.rowMore}`}
               data-testid={`roster-row-more-${id}`}
               onClick={(e) => {
                 e.stopPropagation();

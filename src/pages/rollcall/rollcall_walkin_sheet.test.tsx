@@ -96,7 +96,7 @@ describe('walk-in search', () => {
     expect(asked).toEqual(['a']);
     await answer(0, result(true));
     expect(screen.getByTestId('adhoc-result-w1').textContent).toContain(t('institution.adhoc.tail', { n: '8000' }));
-    expect(screen.getByTestId('adhoc-result-w1').textContent).toContain('Gold · ');
+    expect(screen.getByTestId('adhoc-result-w1').textContent).toContain('Gold\u00a0· ');
     expect(screen.getByTestId('adhoc-result-state-s1').textContent).toBe(t('institution.adhoc.inRoster'));
     expect(screen.getByTestId('adhoc-result-state-w2').textContent).toBe(t('institution.adhoc.added'));
     expect(screen.getByTestId('adhoc-result-cross-w2').textContent).toBe(t('institution.adhoc.crossTagNamed', { branch: 'East' }));

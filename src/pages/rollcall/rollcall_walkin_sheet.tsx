@@ -30,6 +30,7 @@ import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { useLoadGate } from '../../ui/load_gate';
 import { SearchField } from '../../widgets/forms/search_field';
 import s from '../../data/rollcall/rollcall_walkin.module.css';
+import { DOT_SEP } from '../../util/text';
 
 const SEARCH_DELAY_MS = 300;
 
@@ -236,7 +237,7 @@ function ResultRow({ row, state, onPick }: { row: AdhocLookupRow; state: string;
           {branch.notice === 'unknown' && <AdhocTag text={t('institution.adhoc.unknownTag')} warning />}
         </div>
         {card && brief ? (
-          <div className={clsx(s.cardLine, brief.warning && s.cardWarn)}>{[card.name, brief.text].filter((x) => x !== '').join(' · ')}</div>
+          <div className={clsx(s.cardLine, brief.warning && s.cardWarn)}>{[card.name, brief.text].filter((x) => x !== '').join(DOT_SEP)}</div>
         ) : (
           <div className={clsx(s.cardLine, s.cardNone)}>{t('institution.adhoc.noCard')}</div>
         )}

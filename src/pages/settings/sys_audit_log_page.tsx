@@ -25,6 +25,7 @@ import { StudentOptChip } from '../../widgets/students/student_opt_chip';
 import { SysNote } from './sys_widgets';
 import s from './sys_audit.module.css';
 import p from './sys_records.module.css';
+import { DOT_SEP } from '../../util/text';
 
 export function SysAuditLogPage() {
   const { t } = useTranslation();
@@ -136,7 +137,7 @@ const AuditRow = memo(function AuditRow({ item, superLabel }: { item: AuditItem;
         {item.actorPlatformSuper && <StatusChip label={superLabel} color={AUDIT_SUPER_BLUE} />}
       </div>
       {detail !== '' && <p className={s.detail}>{detail}</p>}
-      <p className={s.meta}>{`${fmtAtText(item.createdAt)} · ${auditActorLabel(item)}`}</p>
+      <p className={s.meta}>{`${fmtAtText(item.createdAt)}${DOT_SEP}${auditActorLabel(item)}`}</p>
     </div>
   );
 });

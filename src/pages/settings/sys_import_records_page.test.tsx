@@ -115,8 +115,8 @@ describe('import records page', () => {
     expect(note.textContent?.split('\n')).toEqual([
       'campusSys.import.blockedTitle',
       'campusSys.import.err.blockedUsed',
-      'A · campusSys.import.err.blockedUsed',
-      'campusSys.import.err.blockedModified · X',
+      'A\u00a0· campusSys.import.err.blockedUsed',
+      'campusSys.import.err.blockedModified\u00a0· X',
     ]);
     await waitFor(() => expect(gets).toHaveLength(2));
   });

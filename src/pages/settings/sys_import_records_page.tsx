@@ -28,6 +28,7 @@ import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { importKindLabel, importStatusColor, importStatusText, importUndoErrorText, importUndoNoteLines } from './sys_texts';
 import { SysNote, SysPermsGate } from './sys_widgets';
 import s from './sys_records.module.css';
+import { DOT_SEP } from '../../util/text';
 
 type Now = () => Date;
 const systemNow: Now = () => new Date();
@@ -163,7 +164,7 @@ function ImportBody({ now }: { now: Now }) {
         <ul className={s.list}>
           {list.items.map((b) => {
             const note = errors.get(b.id);
-            const meta = [fmtAtText(b.createdAt), b.actorEmail].filter((x) => x !== '').join(' · ');
+            const meta = [fmtAtText(b.createdAt), b.actorEmail].filter((x) => x !== '').join(DOT_SEP);
             return (
               <li key={b.id} className={s.row} data-testid={`sys-import-row-${b.id}`}>
                 <div className={s.rowMain}>

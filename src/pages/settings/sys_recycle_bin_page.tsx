@@ -28,6 +28,7 @@ import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { recycleConflictText, recycleDeletedDaysText, recycleKindLabel, recycleRowTitle, recycleWithItems } from './sys_texts';
 import { SysNote, SysPermsGate } from './sys_widgets';
 import s from './sys_records.module.css';
+import { DOT_SEP } from '../../util/text';
 
 export const RECYCLE_SEARCH_MS = 350;
 
@@ -278,7 +279,7 @@ function RecycleRow({ group: g, mayRestore, detail, detailLoading, restoreBusy, 
           <span className={s.detailTitle}>{t('campusSys.recycle.detailTitle')}</span>
           {detail.map((x, i) => (
             <span key={`${x.entityKind}:${x.entityId}:${i}`} className={s.line}>
-              {recycleKindLabel(x.entityKind)} · {x.label}
+              {recycleKindLabel(x.entityKind)}{DOT_SEP}{x.label}
             </span>
           ))}
         </div>

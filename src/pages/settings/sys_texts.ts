@@ -7,7 +7,7 @@ import type { ImportBatch, ImportUndoBlocked } from '../../data/settings/import_
 import { staffErrCode } from '../../data/staff/staff_members';
 import { recycleCountLabel as recycleCount, recycleCountsOf, recycleKindLabel, type RecycleGroup } from '../../data/settings/recycle_records';
 import { codeEntry } from '../../util/code_table';
-import { listText } from '../../util/text';
+import { listText, DOT_SEP } from '../../util/text';
 
 const PAY_METHOD_FAILS: Readonly<Record<string, string>> = {
   not_found: 'campusSys.adv.methods.fail.notFound',
@@ -131,6 +131,6 @@ export function importUndoNoteLines(errorText: string, blocked: readonly ImportU
   return [
     ...(blocked.length > 0 ? [t('campusSys.import.blockedTitle')] : []),
     errorText,
-    ...blocked.map((b) => [b.label, blockedReasonText(b.reason), b.detail].filter((x) => x !== '').join(' · ')),
+    ...blocked.map((b) => [b.label, blockedReasonText(b.reason), b.detail].filter((x) => x !== '').join(DOT_SEP)),
   ];
 }

@@ -36,7 +36,7 @@ import { StaffAddPage } from './staff_add_page';
 import { StaffListView, useStaffList } from './staff_list';
 import { StaffForbidden, StaffRow, StaffRowAction, roleNameOf, staffSnack } from './staff_widgets';
 import s from './staff.module.css';
-import { listText } from '../../util/text';
+import { listText, DOT_SEP } from '../../util/text';
 
 const PERM = 'branchStaff.write';
 
@@ -291,7 +291,7 @@ function StaffRowView({ row, roleText, canChangeRole, busy, locked, onRole, onRe
     <StaffRow
       title={row.label}
       tags={tags}
-      subtitle={[row.phone, branches].filter((p) => p !== '').join(' · ')}
+      subtitle={[row.phone, branches].filter((p) => p !== '').join(DOT_SEP)}
       detail={canChangeRole ? '' : t('campusStaff.staff.roleReadonlyHint')}
       onLongPress={row.removableFromBranch && !locked ? onRemove : undefined}
       trailing={

@@ -22,6 +22,7 @@ import { BranchStatusChip, StaffBranchDetailPage } from './staff_branch_detail_p
 import { StaffBranchFormPage } from './staff_branch_form_page';
 import { StaffForbidden, StaffRow, StaffRowAction } from './staff_widgets';
 import s from './staff.module.css';
+import { DOT_SEP } from '../../util/text';
 
 /** Rooms · address · default teacher. */
 export function branchSubtitle(b: CampusBranch): string {
@@ -30,7 +31,7 @@ export function branchSubtitle(b: CampusBranch): string {
   if (b.defaultServiceTeacherUserId !== '') {
     parts.push(tr('campusStaff.branches.defaultTeacherText', { name: b.defaultServiceTeacherName !== '' ? b.defaultServiceTeacherName : tr('campusStaff.branches.unnamed') }));
   }
-  return parts.join(' · ');
+  return parts.join(DOT_SEP);
 }
 
 export function StaffBranchesPage() {

@@ -33,6 +33,7 @@ import { StaffRolesView } from './staff_roles_view';
 import { StaffListView, useStaffList } from './staff_list';
 import { StaffForbidden, StaffRow, StaffRowAction, roleNameOf, staffSnack } from './staff_widgets';
 import s from './staff.module.css';
+import { DOT_SEP } from '../../util/text';
 
 type Tab = 'members' | 'roles';
 
@@ -201,7 +202,7 @@ function MemberRow({ member: m, own, options, leaveBlocked, leaving, onLeave, on
   const { t } = useTranslation();
   const branches =
     m.branches.length === 0 ? t('campusStaff.members.branchesAny') : m.branches.length === 1 ? staffBranchName(m.branches[0]) : t('campusStaff.members.branchesCount', { count: m.branches.length, n: m.branches.length });
-  const subtitle = [branches, ...memberNotifySummaryKeys(m.notify).map((k) => t(k))].join(' · ');
+  const subtitle = [branches, ...memberNotifySummaryKeys(m.notify).map((k) => t(k))].join(DOT_SEP);
   const tags = (
     <>
       <StatusChip label={roleNameOf(options, m.role)} color={m.role === 'admin' ? 'var(--app-color-accent)' : 'var(--app-color-text-secondary)'} />

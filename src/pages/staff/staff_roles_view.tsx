@@ -21,6 +21,7 @@ import { CashierNote } from '../../widgets/cashier/cashier_blocks';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { StaffForbidden, StaffRow } from './staff_widgets';
 import s from './staff.module.css';
+import { DOT_SEP } from '../../util/text';
 
 const roleTitle = (r: RoleRow): string => (r.isPreset ? staffRoleText(r.key, { backendName: r.name }) : r.name);
 
@@ -44,7 +45,7 @@ const modifiedLine = (r: RoleRow): string => tr('campusStaff.roles.modifiedSumma
 /** Member count · permission count (· the changes of a modified preset). */
 export function roleSubtitle(r: RoleRow): string {
   const perms = r.isAdmin ? tr('campusStaff.roles.permAll') : r.perms.length === 0 ? tr('campusStaff.roles.permNone') : tr('campusStaff.roles.permCount', { count: r.perms.length, n: r.perms.length });
-  return [memberLine(r), perms, ...(r.modified ? [modifiedLine(r)] : [])].join(' · ');
+  return [memberLine(r), perms, ...(r.modified ? [modifiedLine(r)] : [])].join(DOT_SEP);
 }
 
 export function StaffRolesView() {

@@ -37,6 +37,7 @@ import { InstallmentCardBlock } from '../cards/installment_card_block';
 import { showStudentSnack } from '../../widgets/students/student_admin_widgets';
 import { ProfileCardAction, ProfileForbidden, ProfileSection, type SectionLoad } from '../../widgets/students/student_profile_parts';
 import s from './student_cards_tab.module.css';
+import { DOT_SEP } from '../../util/text';
 
 const has = (key: string) => OrgPermsStore.instance.has(key);
 
@@ -116,7 +117,7 @@ function CardPanel({ card, studentId, studentName, onReloadAll, ...rest }: Panel
   const inst = installmentCardChip(card.installment);
   const progress = cardProgress(card);
   const expiry = card.validTo !== '' ? t('institution.profile.cardExpiry', { d: card.validTo }) : t('institution.profile.cardNoExpiry');
-  const totalLine = [cardTotalText(card), expiry].filter((x) => x !== '').join(' · ');
+  const totalLine = [cardTotalText(card), expiry].filter((x) => x !== '').join(DOT_SEP);
   const quiet = card.kind === 'period' || card.moneyHidden;
   return (
     <AppCard padding={14} data-testid={`profile-card-${card.id}`}>

@@ -29,7 +29,7 @@ import { StudentTaskSheet } from './student_task_sheet';
 import { showSheetSnack } from './student_sheet_frame';
 import s from './student_tabs.module.css';
 import { codeEntry } from '../../util/code_table';
-import { listText } from '../../util/text';
+import { listText, DOT_SEP } from '../../util/text';
 
 const StudentTimelinePage = lazyPage(() => import('./student_timeline_page'), 'StudentTimelinePage');
 const perms = OrgPermsStore.instance;
@@ -131,7 +131,7 @@ export function StudentHistoryTab({ studentId, studentName }: { studentId: strin
               <ul className={s.rows}>
                 {rows.map((c, i) => (
                   <li key={i} className={s.rowMain} style={{ padding: '10px 0' }}>
-                    <span className={s.rowSub}>{[fmtAtText(c.changedAt), c.branchName, c.actorName].filter((p) => p !== '').join(' · ')}</span>
+                    <span className={s.rowSub}>{[fmtAtText(c.changedAt), c.branchName, c.actorName].filter((p) => p !== '').join(DOT_SEP)}</span>
                     <span className={s.rowHead}>
                       {snapText(c.before, t('institution.profile.history.changesNone'), t('institution.students.shareUnset'))} →{' '}
                       {snapText(c.after, t('institution.profile.history.changesNone'), t('institution.students.shareUnset'))}

@@ -34,6 +34,7 @@ import { showInstOptionSheet } from '../../widgets/campus/campus_option_sheet';
 import { openStudentSheet, SheetColumn, SheetInfo, type InfoRow } from './student_sheet_frame';
 import s from './student_sheets.module.css';
 import { confirmAction, INST_CONFIRM_KEYS } from '../../widgets/dialogs/confirm_action';
+import { listText } from '../../util/text';
 
 export interface StudentLessonSheetOptions {
   lesson: StudentLesson;
@@ -112,7 +113,7 @@ function LessonSheet({ opts, close }: { opts: StudentLessonSheetOptions; close: 
         async () =>
           batches.map((b) => ({
             id: `seq-${b.seq}`,
-            label: t('institution.profile.tabs2.undoBatchItem', { k: b.ordinal, detail: undoLines(b.splits, showMoney, { unit: working.timesUnit }).join('；') }),
+            label: t('institution.profile.tabs2.undoBatchItem', { k: b.ordinal, detail: listText(undoLines(b.splits, showMoney, { unit: working.timesUnit })) }),
             detail: '',
           })),
         t('institution.profile.tabs2.undoBatchPick', { count: batches.length, n: batches.length }),

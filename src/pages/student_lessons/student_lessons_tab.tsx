@@ -45,6 +45,7 @@ import sheets from './student_sheets.module.css';
 import s from './student_tabs.module.css';
 import { codeEntry } from '../../util/code_table';
 import { localYmdOf } from '../../util/dates';
+import { DOT_SEP } from '../../util/text';
 
 const AttendancePage = lazyPage(() => import('../rollcall/rollcall_page'), 'AttendancePage');
 const NoteEditPage = lazyPage(() => import('../notes/lesson_note_edit_page'), 'NoteEditPage');
@@ -82,7 +83,7 @@ const entryDay = (kind: Kind, item: TimelineItem) => entryWhen(kind, item) || it
 function entryTexts(kind: Kind, item: TimelineItem) {
   const status = kind === 'leave' ? leaveStatusText(item.status) : bookingStatusText(item.status, String(item.detail.cancel_reason ?? ''));
   const when = entryWhen(kind, item);
-  const headline = [when !== '' ? when : '—', item.title].filter((p) => p !== '').join(' · ');
+  const headline = [when !== '' ? when : '—', item.title].filter((p) => p !== '').join(DOT_SEP);
   const submitted = `${item.date} ${item.time}`.trim();
   return { status, headline, submitted };
 }
@@ -398,7 +399,7 @@ export function StudentLessonsTab({ studentId, studentName, onChanged }: Student
 function LessonRow({ lesson: l, onOpen }: { lesson: StudentLesson; onOpen: () => void }) {
   const zero = zeroDeductText(l.zeroKind);
   const charge = zero !== '' ? l.accountName : lessonChargeLine(l);
-  const second = [l.teacherName, charge].filter((p) => p !== '').join(' · ');
+  const second = [l.teacherName, charge].filter((p) => p !== '').join(DOT_SEP);
   const deduct = lessonDeductText(l);
   const cross = lessonCrossBranchText(l);
   const id = l.lessonId;
@@ -427,7 +428,7 @@ function LessonRow({ lesson: l, onOpen }: { lesson: StudentLesson; onOpen: () =>
 function EntryRow({ kind, item, onOpen }: { kind: Kind; item: TimelineItem; onOpen: () => void }) {
   const { t } = useTranslation();
   const { status, headline, submitted } = entryTexts(kind, item);
-  const second = [item.note, t('institution.profile.lessons.submittedAt', { at: submitted })].filter((p) => p !== '').join(' · ');
+  const second = [item.note, t('institution.profile.lessons.submittedAt', { at: submitted })].filter((p) => p !== '').join(DOT_SEP);
   const content = (
     <span className={s.rowMain}>
       <span className={s.rowHead}>
@@ -448,7 +449,7 @@ function EntryRow({ kind, item, onOpen }: { kind: Kind; item: TimelineItem; onOp
 
 function NoteRow({ note }: { note: LessonNote }) {
   const { t } = useTranslation();
-  const head = [note.date, note.className, note.teacher].filter((p) => p !== '').join(' · ');
+  const head = [note.date, note.className, note.teacher].filter((p) => p !== '').join(DOT_SEP);
   return (
     <div className={s.rowMain} style={{ padding: '10px 0' }}>
       <span className={s.rowSub}>{head}</span>

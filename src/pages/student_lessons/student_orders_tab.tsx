@@ -38,6 +38,7 @@ import s from './student_tabs.module.css';
 import { codeEntry } from '../../util/code_table';
 import { importForTap } from '../../platform/loading/tap_import';
 import { isBlankText } from '../../util/unseen';
+import { DOT_SEP } from '../../util/text';
 
 const perms = OrgPermsStore.instance;
 type Read<T> = (offset: number) => Promise<PagedRows<T>>;
@@ -202,7 +203,7 @@ export function StudentOrdersTab({ studentId }: { studentId: string }) {
                       <StatusChip label={orderStatusText(o.status)} color={codeEntry(ORDER_COLORS, o.status) ?? 'var(--app-color-text-secondary)'} data-testid={`order-status-${o.id}`} />
                     </span>
                     {[fmtAtText(o.createdAt), o.operator].some((x) => x !== '') && (
-                      <span className={s.rowSub}>{[fmtAtText(o.createdAt), o.operator].filter((x) => x !== '').join(' · ')}</span>
+                      <span className={s.rowSub}>{[fmtAtText(o.createdAt), o.operator].filter((x) => x !== '').join(DOT_SEP)}</span>
                     )}
                   </span>
                   <span className={s.deduct}>{yuanText(o.amountCents)}</span>

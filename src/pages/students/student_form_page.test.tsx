@@ -67,7 +67,7 @@ async function prepare(branches: BranchRef[]) {
     ),
     http.get(`${BASE}/org/branches`, () => HttpResponse.json({ data: { items: [{ id: 'b1', name: 'North' }, { id: 'b2', name: 'South' }] } })),
     http.get(`${BASE}/org/students/s1`, () =>
-      HttpResponse.json({ data: { student: { branch_id: 'b1', name: 'Mia', phone: '13800000000', booking_enabled: true }, booking_available: true } }),
+      HttpResponse.json({ data: { student: { branch_id: 'b1', name: 'Mia', phone: '13800000000', gender: 'female', booking_enabled: true }, booking_available: true } }),
     ),
     http.get(`${BASE}/org/students/s1/service-teachers`, () => HttpResponse.json({ data: { items: [{ user_id: 'u1', display_name: 'Ann' }] } })),
     http.get(`${BASE}/org/students/s1/profile-values`, () => HttpResponse.json({ data: { fields: [], values: {} } })),
@@ -141,7 +141,7 @@ describe('StudentFormPage create', () => {
     await screen.findByTestId('student-form-teacher-selected-u1');
     await userEvent.click(screen.getByTestId('student-form-save'));
     const card = await screen.findByTestId('student-form-dup');
-    expect(within(card).getAllByText(/Lin|Wu/).map((x) => x.textContent)).toEqual(['Lin · M7 · North', 'Wu']);
+    expect(within(card).getAllByText(/Lin|Wu/).map((x) => x.textContent)).toEqual(['Lin\u00a0· M7\u00a0· North', 'Wu']);
     expect(screen.queryByTestId('student-form-error')).toBeNull();
     await userEvent.click(screen.getByTestId('student-form-dup-confirm'));
     expect(await result).toBe(true);
@@ -196,6 +196,16 @@ describe('StudentFormPage edit: branch move and the duplicate-phone retry', () =
     await screen.findByTestId('student-form-dup');
     return { result };
   }
+
+  it('selects the chip of a gender the server words in English and sends it back unchanged', async () => {
+    writeReplies = [() => HttpResponse.json({ data: {} })];
+    const result = openForm('s1', 'Mia');
+    await screen.findByTestId('student-form-gender-2');
+    expect(['student-form-gender-0', 'student-form-gender-1', 'student-form-gender-2'].map((id) => screen.getByTestId(id).getAttribute('aria-pressed'))).toEqual(['false', 'false', 'true']);
+    await userEvent.click(screen.getByTestId('student-form-save'));
+    expect(await result).toBe(true);
+    expect((writes()[0].body as { gender: string }).gender).toBe('female');
+  });
 
   it('skips the question on the retry while branch and phone are unchanged', async () => {
     const { result } = await moveAndHitDuplicate();

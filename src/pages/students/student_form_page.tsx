@@ -53,6 +53,8 @@ import { CreateTeachersSection, EditTeachersRow, useCreateTeachers, useEditTeach
 import s from './student_form.module.css';
 import { localYmdOf } from '../../util/dates';
 import { madeOnce } from '../../widgets/forms/settled_create';
+import { studentGenderCode } from '../../data/students/student_gender';
+import { DOT_SEP } from '../../util/text';
 
 const ACCENT = 'var(--app-color-accent)';
 const GENDERS: readonly [string, string][] = [
@@ -318,7 +320,7 @@ export function StudentFormPage({ studentId, name: givenName }: StudentFormPageP
             <p className={s.grey}>{t('institution.students.dupHint')}</p>
             {siblings.map((x, i) => (
               <div key={i} className={s.dupLine}>
-                {[x.name, x.memberNo, x.branchName].filter((p) => p !== '').join(' · ')}
+                {[x.name, x.memberNo, x.branchName].filter((p) => p !== '').join(DOT_SEP)}
               </div>
             ))}
             <PrimaryButton label={t('institution.students.dupConfirm')} fullWidth loading={save.busy} onPress={() => void save.run(true)} data-testid="student-form-dup-confirm" />
@@ -363,7 +365,7 @@ function GenderField({ value, onChange }: { value: string; onChange: (v: string)
       <FieldLabel text={t('institution.profile.gender')} id={labelId} />
       <div className={s.chips} role="group" aria-labelledby={labelId}>
         {GENDERS.map(([v, key], i) => (
-          <TagChip key={key} text={t(key)} color={ACCENT} selected={value === v} onTap={() => onChange(v)} data-testid={`student-form-gender-${i}`} />
+          <TagChip key={key} text={t(key)} color={ACCENT} selected={studentGenderCode(value) === v} onTap={() => onChange(v)} data-testid={`student-form-gender-${i}`} />
         ))}
       </div>
     </div>

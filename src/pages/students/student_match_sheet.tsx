@@ -20,6 +20,7 @@ import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { showStudentSnack } from '../../widgets/students/student_admin_widgets';
 import s from './student_match_sheet.module.css';
 import { confirmAction, STUDENT_CONFIRM_CANCEL } from '../../widgets/dialogs/confirm_action';
+import { DOT_SEP } from '../../util/text';
 
 const NONE = 'none';
 
@@ -29,7 +30,7 @@ function actionErrorText(e: unknown): string {
 
 /** The candidate's second line: phone without the mainland prefix and the entry count. */
 export function candidateSubline(c: MatchCandidate): string {
-  return [displayStudentPhone(c.phone), tr('institution.students.candEntryCount', { count: c.entryCount, n: c.entryCount })].filter((x) => x !== '').join(' · ');
+  return [displayStudentPhone(c.phone), tr('institution.students.candEntryCount', { count: c.entryCount, n: c.entryCount })].filter((x) => x !== '').join(DOT_SEP);
 }
 
 interface SheetProps {

@@ -28,6 +28,7 @@ import { instErrText } from '../../widgets/cashier/cashier_texts';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from './student_picker_sheet.module.css';
 import { Spinner } from '../../ui/spinner';
+import { DOT_SEP } from '../../util/text';
 
 const StudentProfilePage = lazyPage(() => import('./student_profile_page'), 'StudentProfilePage');
 
@@ -211,7 +212,7 @@ function PickerSheet({ opts, close }: { opts: StudentPickerOptions; close: Close
           {view.results.map((r) => {
             const on = picked.some((p) => p.id === r.id);
             const branchText = mode === 'campus' ? r.campuses.map(campusName).filter((n) => n !== '').join(' / ') : r.branchName;
-            const sub = [r.memberNo, branchText].filter((x) => x !== '').join(' · ');
+            const sub = [r.memberNo, branchText].filter((x) => x !== '').join(DOT_SEP);
             return (
               <li key={r.id} className={s.row}>
                 <button

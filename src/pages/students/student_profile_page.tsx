@@ -54,7 +54,7 @@ import { StudentLessonsTab } from '../student_lessons/student_lessons_tab';
 import { StudentOrdersTab } from '../student_lessons/student_orders_tab';
 import { openCashierWizard } from '../cashier/cashier_openers';
 import s from '../../widgets/students/student_profile.module.css';
-import { listText } from '../../util/text';
+import { listText, DOT_SEP } from '../../util/text';
 
 const StudentFormPage = lazyPage(() => import('./student_form_page'), 'StudentFormPage');
 
@@ -345,7 +345,7 @@ function HeadCard({ head, cards, name, onRetry, onEditTeachers }: HeadCardProps)
     studentAddedText(p.createdAt),
   ]
     .filter((x) => x !== '')
-    .join(' · ');
+    .join(DOT_SEP);
 
   const figures: Array<{ key: string; label: string; value: string }> = [];
   if (has('accounts.read') && instBlockOf(cards.error) !== InstBlock.forbidden) {

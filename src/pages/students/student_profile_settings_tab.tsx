@@ -43,10 +43,11 @@ import { AppInput } from '../../widgets/forms/form_field_widgets';
 import { ServiceTeacherBlocksView, serviceTeacherBlocksHelp, ServiceTeachersSheet } from '../teaching/service_teachers_sheet';
 import { deleteStudentToRecycle, showStudentSnack, toggleStudentArchive } from '../../widgets/students/student_admin_widgets';
 import { StudentMatchSheet } from './student_match_sheet';
+import { studentGenderText } from '../../data/students/student_gender';
 import { ProfileKv, ProfileSection, StudentPhoneLine, type SectionLoad } from '../../widgets/students/student_profile_parts';
 import s from '../../widgets/students/student_profile.module.css';
 import { confirmAction, STUDENT_CONFIRM_CANCEL } from '../../widgets/dialogs/confirm_action';
-import { listText } from '../../util/text';
+import { listText, DOT_SEP } from '../../util/text';
 
 export interface StudentSettingsTabProps {
   studentId: string;
@@ -301,7 +302,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
             <>
               <StudentPhoneLine label={t('institution.profile.phone')} phone={p.phone} name="" dialKey="profile-phone-dial" data-testid="profile-phone" />
               <ProfileKv label={t('institution.profile.memberNo')} value={p.memberNo} />
-              <ProfileKv label={t('institution.profile.gender')} value={p.gender} />
+              <ProfileKv label={t('institution.profile.gender')} value={studentGenderText(p.gender)} />
               <ProfileKv label={t('institution.profile.birthday')} value={p.birthday} />
               <ProfileKv label={t('institution.profile.branch')} value={p.branchName !== '' ? p.branchName : t('institution.profile.noBranch')} />
               <StudentPhoneLine
@@ -344,7 +345,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
                   state.items.map((x) => (
                     <div key={x.userId} className={s.bodyText}>
                       {x.displayName !== '' ? x.displayName : x.userId}
-                      {' · '}
+                      {DOT_SEP}
                       {x.commissionBp !== null
                         ? t('institution.profile.teachers.share', { p: fmtCommissionBp(x.commissionBp) })
                         : t('institution.profile.teachers.shareUnset')}
@@ -386,9 +387,9 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
                 {c.claimed ? (
                   <>
                     <div className={s.bodyText} data-testid="profile-claim-who">
-                      {[c.displayName, c.phone].filter((x) => x !== '').join(' · ')}
+                      {[c.displayName, c.phone].filter((x) => x !== '').join(DOT_SEP)}
                     </div>
-                    <div className={s.greyLine}>{meta.join(' · ')}</div>
+                    <div className={s.greyLine}>{meta.join(DOT_SEP)}</div>
                     {canWrite && (
                       <SecondaryButton
                         label={t('institution.profile.claim.unbind')}
@@ -414,7 +415,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
                                 t(x.matchedBy === 'self' ? 'institution.profile.claim.candidateSelf' : 'institution.profile.claim.candidateGuardian'),
                               ]
                                 .filter((p) => p !== '')
-                                .join(' · ')}
+                                .join(DOT_SEP)}
                             </span>
                             <TagChip
                               text={bindLabel}
@@ -469,7 +470,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
               />
               <div className={s.greyLine}>
                 {t('institution.profile.platform.statsEvents', { count: p.eventsCount, n: p.eventsCount })}
-                {' · '}
+                {DOT_SEP}
                 {t('institution.profile.platform.statsAwards', { count: p.awardsCount, n: p.awardsCount })}
               </div>
               {canWrite && tone === 'suspect' && (
@@ -545,7 +546,7 @@ function EventRow({ event }: { event: ProfileEvent }) {
         <span className={s.rowTitle}>{event.eventTitle !== '' ? event.eventTitle : '—'}</span>
         <StatusChip label={entryStatusText(event.entryStatus)} color="var(--app-color-text-secondary)" />
       </div>
-      <div className={s.greyLine}>{[event.eventDate, event.divisionTitle].filter((x) => x !== '').join(' · ')}</div>
+      <div className={s.greyLine}>{[event.eventDate, event.divisionTitle].filter((x) => x !== '').join(DOT_SEP)}</div>
       {event.scores.map((sc, i) => (
         <div key={i} className={s.greyLine}>
           {t('institution.profile.platform.scoreLine', {

@@ -9,7 +9,7 @@ import type { TFunction } from 'i18next';
 import { rowText } from '../../i18n/text_memo';
 import { Clock, type TimerHandle } from '../../platform/clock';
 import { StatusChip } from '../../ui/status_chip';
-import { firstCharacter } from '../../util/text';
+import { firstCharacter, DOT_SEP } from '../../util/text';
 import s from './student_row.module.css';
 
 const LONG_PRESS_MS = 500;
@@ -108,7 +108,7 @@ export const StudentRowTile = memo(function StudentRowTile({ row, texts, busy, g
   };
 
   const balance = studentBalanceText(row);
-  const sideLine = [studentBalanceSubText(row), canSeeLessons ? studentLastLessonText(row) : ''].filter((x) => x !== '').join(' · ');
+  const sideLine = [studentBalanceSubText(row), canSeeLessons ? studentLastLessonText(row) : ''].filter((x) => x !== '').join(DOT_SEP);
   const suspect = studentIsSuspect(row.matchStatus, row.candidateCount);
   const name = row.name !== '' ? row.name : row.id;
 

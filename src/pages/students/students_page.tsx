@@ -54,6 +54,7 @@ import { StudentMatchSheet } from './student_match_sheet';
 import { endTapOnLoadFailure, importForTap } from '../../platform/loading/tap_import';
 import { openCashierWizard } from '../cashier/cashier_openers';
 import s from './students_page.module.css';
+import { DOT_SEP } from '../../util/text';
 
 const StudentFormPage = lazyPage(() => import('./student_form_page'), 'StudentFormPage');
 const StudentProfilePage = lazyPage(() => import('./student_profile_page'), 'StudentProfilePage');
@@ -677,7 +678,7 @@ function showStudentRowMenu(row: StudentRow, rowBusy: boolean): Promise<MenuKey 
     entries.push({ key: 'archive', label: tr(row.archived ? 'institution.students.restoreAction' : 'institution.students.archiveAction') });
     entries.push({ key: 'delete', label: tr('institution.students.listOpt.menuDelete'), danger: true });
   }
-  const sub = [row.memberNo !== '' ? tr('institution.profile.headMemberNo', { no: row.memberNo }) : '', row.phone].filter((x) => x !== '').join(' · ');
+  const sub = [row.memberNo !== '' ? tr('institution.profile.headMemberNo', { no: row.memberNo }) : '', row.phone].filter((x) => x !== '').join(DOT_SEP);
   return showSheet<MenuKey>(
     (close) => (
       <div className={s.menu} data-testid={`student-menu-${row.id}`}>

@@ -37,6 +37,7 @@ import {
   type ClassAddParams,
 } from './class_add_students_state';
 import s from './class_add_students_page.module.css';
+import { DOT_SEP } from '../../util/text';
 
 export type ClassAddStudentsPageProps = ClassAddParams;
 
@@ -288,7 +289,7 @@ function LookupRow({ student: st, special, sourceName, picked, onToggle }: Looku
             {st.memberNo !== '' && `  No.${st.memberNo}`}
           </span>
           <span className={s.chips}>
-            {cardParts.length > 0 && <StatusChip label={cardParts.join(' · ')} color="var(--app-color-text-secondary)" data-testid="class-add-source-card" />}
+            {cardParts.length > 0 && <StatusChip label={cardParts.join(DOT_SEP)} color="var(--app-color-text-secondary)" data-testid="class-add-source-card" />}
             {plainBranch
               ? st.branchName !== '' && <StatusChip label={st.branchName} color="var(--app-color-text-secondary)" />
               : <StatusChip

@@ -17,6 +17,7 @@ import { SearchField } from '../../widgets/forms/search_field';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { lazyPage } from '../../platform/lazy_page';
+import { CampusLine } from './campus_line';
 import s from './teaching_list.module.css';
 
 const ClassAddStudentsPage = lazyPage(() => import('./class_add_students_page'), 'ClassAddStudentsPage');
@@ -90,7 +91,10 @@ export function ClassesPage() {
                 {page.items.map((c) => (
                   <AppCard key={c.id} padding={14} data-testid={`class-row-${c.id}`}>
                     <div className={s.row}>
-                      <span className={s.name}>{c.name !== '' ? c.name : c.id}</span>
+                      <div>
+                        <div className={s.name}>{c.name !== '' ? c.name : c.id}</div>
+                        {branchKey === '' && <CampusLine name={c.branchName} data-testid={`class-row-${c.id}-campus`} />}
+                      </div>
                       {c.archived && <StatusChip label={t('teaching.classes.archived')} color="var(--app-color-text-secondary)" />}
                       {mayAdd && !c.archived && (
                         <button type="button" className={s.rowAction} data-testid={`class-add-students-${c.id}`} onClick={() => void addStudents.run(c)}>

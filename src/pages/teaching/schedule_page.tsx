@@ -24,6 +24,7 @@ import { BranchScopeBar, CampusPageHeader } from '../../widgets/campus/campus_pa
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from './schedule_page.module.css';
 import { chinaYmdOf, localYmdOf } from '../../util/dates';
+import { DOT_SEP } from '../../util/text';
 
 export type ScheduleMode = 'day' | 'week';
 
@@ -301,7 +302,7 @@ function LessonCard({ lesson, allCampus, extraNo }: { lesson: Lesson; allCampus:
         {extraNo !== undefined && <span className={s.extra}>{t('schedule.extraNo', { n: extraNo })}</span>}
       </div>
       <div className={s.cardMeta}>
-        {[lesson.teacherName, lesson.roomName, allCampus ? lesson.branchName : ''].filter((x) => x !== '').join(' · ')}
+        {[lesson.teacherName, lesson.roomName, allCampus ? lesson.branchName : ''].filter((x) => x !== '').join(DOT_SEP)}
       </div>
       <div className={s.cardMeta}>{t('schedule.marked', { marked: lesson.markedCount, expected: lesson.expectedCount })}</div>
     </AppCard>

@@ -16,6 +16,7 @@ export function TeachCoursesPage({ api }: { api: TeachApi }) {
       name={(c) => c.name}
       meta={(c) => c.courseTypeName}
       badge={(c) => (c.status === 'archived' ? t('teaching.courses.archived') : null)}
+      campus={(c) => c.branchName}
     />
   );
 }

@@ -16,6 +16,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
+import { CampusLine } from './campus_line';
 import s from './teaching_list.module.css';
 
 const PAGE_SIZE = 30;
@@ -35,9 +36,11 @@ export interface TeachListPageProps<T extends { id: string }> {
   meta: (item: T) => string;
   /** A grey chip on the right (an archived or withdrawn item); none when null. */
   badge: (item: T) => string | null;
+  /** The item's campus, named on each row while the list covers every campus. */
+  campus: (item: T) => string;
 }
 
-export function TeachListPage<T extends { id: string }>({ testId, rowTestIdPrefix, title, emptyText, perm, fetchPage, name, meta, badge }: TeachListPageProps<T>) {
+export function TeachListPage<T extends { id: string }>({ testId, rowTestIdPrefix, title, emptyText, perm, fetchPage, name, meta, badge, campus }: TeachListPageProps<T>) {
   const { t } = useTranslation();
   useListenable(OrgPermsStore.instance);
   useListenable(BranchScopeStore.instance);
@@ -60,6 +63,7 @@ export function TeachListPage<T extends { id: string }>({ testId, rowTestIdPrefi
           <div>
             <div className={s.name}>{name(item)}</div>
             {line !== '' && <div className={s.meta}>{line}</div>}
+            {branchKey === '' && <CampusLine name={campus(item)} data-testid={`${rowTestIdPrefix}${item.id}-campus`} />}
           </div>
           {chip !== null && <StatusChip label={chip} color="var(--app-color-text-secondary)" />}
         </div>

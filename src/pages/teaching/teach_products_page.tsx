@@ -3,6 +3,7 @@ import type { TeachApi, TeachProduct } from '../../data/teaching/teaching_repo';
 import { t as tr } from '../../i18n/i18n';
 import { cashMoney } from '../../util/money';
 import { TeachListPage } from './teach_list_page';
+import { DOT_SEP } from '../../util/text';
 
 /** The text of a card kind; an unknown kind as the server names it. */
 function productKindText(kind: string): string {
@@ -30,8 +31,9 @@ export function TeachProductsPage({ api }: { api: TeachApi }) {
       perm="cashier.read"
       fetchPage={(offset, limit) => api.cardProducts(offset, limit)}
       name={(c) => c.name}
-      meta={(c) => [productKindText(c.kind), cashMoney(c.priceCents)].filter((x) => x !== '').join(' · ')}
+      meta={(c) => [productKindText(c.kind), cashMoney(c.priceCents)].filter((x) => x !== '').join(DOT_SEP)}
       badge={(c) => (c.status === 'off_shelf' ? t('teaching.products.offShelf') : null)}
+      campus={(c) => c.branchName}
     />
   );
 }

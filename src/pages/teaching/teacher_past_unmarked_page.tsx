@@ -6,6 +6,7 @@ import { AsyncStateView, EmptyState } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import s from './teaching_list.module.css';
+import { DOT_SEP } from '../../util/text';
 
 interface PageProps {
   /** Today's lessons without roll-call beyond the teacher's own list (lessons the teacher assists in). */
@@ -32,7 +33,7 @@ function PastUnmarkedPage({ assistUnmarkedToday }: PageProps) {
               <AppCard key={l.lessonId} padding={14} data-testid={`past-unmarked-${l.lessonId}`}>
                 <div className={s.name}>{l.className}</div>
                 <div className={s.meta}>
-                  {[`${l.date} ${[l.startTime, l.endTime].filter((x) => x !== '').join(' - ')}`.trim(), l.branchName].filter((x) => x !== '').join(' · ')}
+                  {[`${l.date} ${[l.startTime, l.endTime].filter((x) => x !== '').join(' - ')}`.trim(), l.branchName].filter((x) => x !== '').join(DOT_SEP)}
                 </div>
               </AppCard>
             ))}

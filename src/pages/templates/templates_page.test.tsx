@@ -22,7 +22,7 @@ describe('template summaries', () => {
 
   it('joins the form blocks with a full-width comma; no blocks gives no summary', () => {
     const form = new FormTemplate({ blocks: [{ key: 'team', fields: [{}, {}, {}] }, { key: 'member', fields: [1, 2, 3, 4, 5] }, 'x'] });
-    expect(formTemplateSummary(form)).toBe('Team · Fields: 3, Member · Fields: 5');
+    expect(formTemplateSummary(form)).toBe('Team\u00a0· Fields: 3, Member\u00a0· Fields: 5');
     expect(formTemplateSummary(new FormTemplate({ blocks: 'none' }))).toBe('');
   });
 

@@ -13,6 +13,7 @@ import { trackingCountSteps, trackingItemErrText, trackingVideoPercent } from '.
 import { TrackingCounter, TrackingThumbGrid, TrackingTickbox } from './tracking_widgets';
 import s from './tracking_fill.module.css';
 import { codeEntry } from '../../util/code_table';
+import { DOT_SEP } from '../../util/text';
 
 export interface TrackingItemEditorProps {
   ctl: TrackingFillController;
@@ -57,7 +58,7 @@ export function TrackingItemEditor({ ctl, item, last, onPickDate, onPickOption }
       return (
         <span className={s.count}>
           {t('instTracking.imagesN', { count: n, n })}
-          {video && ` · ${t('instTracking.videoOne')}`}
+          {video && `${DOT_SEP}${t('instTracking.videoOne')}`}
         </span>
       );
     }
@@ -154,7 +155,7 @@ export function TrackingItemEditor({ ctl, item, last, onPickDate, onPickOption }
   };
 
   const note = () => (
-    <AppInput value={ctl.noteOf(item)} onChange={(v) => ctl.onNoteInput(item, v)} hint={t('instTracking.noteHint')} maxLines={3} aria-label={`${item.label} · ${t('instTracking.noteHint')}`} data-testid={`tracking-note-${item.key}`} />
+    <AppInput value={ctl.noteOf(item)} onChange={(v) => ctl.onNoteInput(item, v)} hint={t('instTracking.noteHint')} maxLines={3} aria-label={`${item.label}${DOT_SEP}${t('instTracking.noteHint')}`} data-testid={`tracking-note-${item.key}`} />
   );
 
   const textOf = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null || typeof v === 'object' ? '' : String(v));

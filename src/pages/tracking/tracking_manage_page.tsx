@@ -24,6 +24,7 @@ import { InstBlockState, showInstSnack } from '../../widgets/campus/campus_widge
 import { BizSegments } from '../../widgets/commission/commission_widgets';
 import { TrackingErrorState } from './tracking_widgets';
 import s from './tracking_manage.module.css';
+import { DOT_SEP } from '../../util/text';
 
 const TrackingTaskDetailPage = lazyPage(() => import('./tracking_task_detail_page'), 'TrackingTaskDetailPage');
 
@@ -89,7 +90,7 @@ function TaskList({ manage }: { manage: TrackingManageApi }) {
 
   const row = (task: TrackingManagedTask) => {
     const tag = statusTag(task.status);
-    const meta = [task.branchName, t('instTracking.subtasksN', { count: task.subtaskCount, n: task.subtaskCount }), t('instTracking.membersN', { count: task.memberCount, n: task.memberCount })].filter((x) => x !== '').join(' · ');
+    const meta = [task.branchName, t('instTracking.subtasksN', { count: task.subtaskCount, n: task.subtaskCount }), t('instTracking.membersN', { count: task.memberCount, n: task.memberCount })].filter((x) => x !== '').join(DOT_SEP);
     return (
       <AppCard key={task.id} padding={14} onTap={() => void open.run(task)} data-testid={`tracking-task-${task.id}`}>
         <div className={s.row}>

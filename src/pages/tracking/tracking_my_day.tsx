@@ -32,6 +32,7 @@ import { trackingHasNoTasks } from './tracking_my_state';
 import { TrackingContinuousCard, TrackingDateStrip, TrackingErrorState, TrackingToneBox } from './tracking_widgets';
 import s from './tracking_my.module.css';
 import { localYmdOf } from '../../util/dates';
+import { DOT_SEP } from '../../util/text';
 
 const NO_DOTS: ReadonlySet<string> = new Set();
 
@@ -154,7 +155,7 @@ function DayBody({ ctl, act }: { ctl: TrackingMyController; act: TrackingMyActio
               key={slot.slotKey}
               prefix="tracking-slot"
               slot={slot}
-              title={slot.className !== '' ? `${trackingSlotTitle(slot)} · ${slot.className}` : trackingSlotTitle(slot)}
+              title={slot.className !== '' ? `${trackingSlotTitle(slot)}${DOT_SEP}${slot.className}` : trackingSlotTitle(slot)}
               sub={trackingTodaySub(slot, ctl.canGoAttendance(slot))}
               onOpen={() => act.openSlot(slot)}
             />

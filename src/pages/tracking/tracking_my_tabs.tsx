@@ -19,6 +19,7 @@ import { TrackingErrorState } from './tracking_widgets';
 import { trackingMineHasMore } from './tracking_my_state';
 import { TrackingChipBar, TrackingToneBox, trackingReportTag } from './tracking_widgets';
 import s from './tracking_my.module.css';
+import { DOT_SEP } from '../../util/text';
 
 export function TrackingMineTab({ ctl, act }: { ctl: TrackingMyController; act: TrackingMyActions }) {
   const { t } = useTranslation();
@@ -68,7 +69,7 @@ function ProgressRow({ row }: { row: TrackingProgressRow }) {
   const { t } = useTranslation();
   const sub = [trackingFrequencyText(row.frequency, row.label), row.cell.score !== null ? t('instTracking.scoreN', { s: trackingScoreText(row.cell.score) }) : '']
     .filter((p) => p !== '')
-    .join(' · ');
+    .join(DOT_SEP);
   const kind = row.cell.normKind;
   return (
     <div className={s.row} data-testid={`tracking-progress-${row.subtaskId}`}>

@@ -31,6 +31,7 @@ import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { TrackingReportView } from './tracking_report_view';
 import { TrackingChipBar, TrackingUpgradeState } from './tracking_widgets';
 import s from './tracking_manage.module.css';
+import { DOT_SEP } from '../../util/text';
 
 const TrackingReviewPage = lazyPage(() => import('./tracking_review_page'), 'TrackingReviewPage');
 
@@ -61,7 +62,7 @@ interface Person {
 /** The day's chip text: month-day and weekday, and the class when the day has one. */
 function dayTitle(d: TrackingRecordDay): string {
   const day = parseYmd(d.day) !== null ? `${campusDateMd(d.day)} ${campusWeekday(d.day)}` : d.day;
-  return d.className !== '' ? `${day} · ${d.className}` : day;
+  return d.className !== '' ? `${day}${DOT_SEP}${d.className}` : day;
 }
 
 export function TrackingRecordPage({ taskId, subtask, userId: firstUserId, userName: firstName, from, to, manage = TrackingManageApi.standard }: TrackingRecordPageProps) {
@@ -136,7 +137,7 @@ export function TrackingRecordPage({ taskId, subtask, userId: firstUserId, userN
 
   const summary = (r: TrackingRecords) => {
     const col = r.subtask.id !== '' ? r.subtask : subtask;
-    return [col.title, trackingFrequencyText(col.frequency, col.label), r.due > 0 ? `${r.done}/${r.due}` : ''].filter((x) => x !== '').join(' · ');
+    return [col.title, trackingFrequencyText(col.frequency, col.label), r.due > 0 ? `${r.done}/${r.due}` : ''].filter((x) => x !== '').join(DOT_SEP);
   };
 
   const content = (p: Person) => {

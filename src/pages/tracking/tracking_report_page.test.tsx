@@ -78,6 +78,6 @@ describe('TrackingReportPage', () => {
     expect(screen.getByTestId('tracking-report-footer').textContent).toBe('instTracking.submittedAt');
     unmount();
     render(<TrackingReportView report={r} />);
-    expect(screen.getByTestId('tracking-report-footer').textContent).toBe('instTracking.submittedAt · instTracking.canEditNow');
+    expect(screen.getByTestId('tracking-report-footer').textContent).toBe('instTracking.submittedAt\u00a0· instTracking.canEditNow');
   });
 });

@@ -11,6 +11,7 @@ import { TrackingCount, trackingImageTextImage, trackingMediaImages, trackingMed
 import { StatusChip } from '../../ui/status_chip';
 import { TrackingHeadCard, TrackingThumbGrid, trackingReportTag } from './tracking_widgets';
 import s from './tracking_report.module.css';
+import { DOT_SEP } from '../../util/text';
 
 /** A fresh playable address of the video answer under an item key (stored addresses expire); null without one. */
 export type TrackingFreshVideoUrl = (itemKey: string) => Promise<string | null>;
@@ -82,7 +83,7 @@ function AnswerBlock({ item, value, freshVideoUrl }: { item: TrackingItem; value
 
 function ChangeRow({ change: c, index }: { change: TrackingScoreChange; index: number }) {
   const { t } = useTranslation();
-  const who = [c.actorName, trackingTimeText(c.createdAt)].filter((x) => x !== '').join(' · ');
+  const who = [c.actorName, trackingTimeText(c.createdAt)].filter((x) => x !== '').join(DOT_SEP);
   return (
     <div className={s.changeRow} data-testid={`tracking-report-change-${index}`}>
       <div className={s.changeHead}>
@@ -109,7 +110,7 @@ export function TrackingReportView({ report: r, management = false, freshVideoUr
   const rowItems = r.items.filter((i) => !BLOCK_TYPES.has(i.type));
   const blockItems = r.items.filter((i) => BLOCK_TYPES.has(i.type));
   const taskTitle = trackingTaskSubtaskTitle(r.taskTitle, r.subtaskTitle);
-  const reviewedBy = [r.reviewedByName, trackingTimeText(r.reviewedAt)].filter((x) => x !== '').join(' · ');
+  const reviewedBy = [r.reviewedByName, trackingTimeText(r.reviewedAt)].filter((x) => x !== '').join(DOT_SEP);
   const submitted = trackingTimeText(r.submittedAt);
   return (
     <>
@@ -173,7 +174,7 @@ export function TrackingReportView({ report: r, management = false, freshVideoUr
       <p className={s.footer} data-testid="tracking-report-footer">
         {[submitted !== '' ? t('instTracking.submittedAt', { time: submitted }) : '', management ? '' : t(r.editable ? 'instTracking.canEditNow' : 'instTracking.readOnlyNow')]
           .filter((x) => x !== '')
-          .join(' · ')}
+          .join(DOT_SEP)}
       </p>
     </>
   );

@@ -47,6 +47,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { TrackingChipBar, TrackingErrorState, TrackingToneBox } from './tracking_widgets';
 import s from './tracking_manage.module.css';
+import { DOT_SEP } from '../../util/text';
 
 const TrackingRecordPage = lazyPage(() => import('./tracking_record_page'), 'TrackingRecordPage');
 
@@ -178,7 +179,7 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
             {row.roleLabel !== '' && <span className={s.role}>{row.roleLabel}</span>}
           </div>
           <span className={clsx(s.summary, tone === TrackingTone.bad && s.rateBad)} data-testid={`tracking-person-rate-${row.userId}`}>
-            {due < 1 ? '—' : `${done}/${due} · ${trackingDoneRateText(done, due)}`}
+            {due < 1 ? '—' : `${done}/${due}${DOT_SEP}${trackingDoneRateText(done, due)}`}
           </span>
         </div>
         {row.hasOngoing && <div className={s.hint}>{t('instTracking.hasOngoing')}</div>}

@@ -27,6 +27,7 @@ const ChatVideoPage = lazyPage(() => import('../chat/chat_video_page'), 'ChatVid
 const openImage = (url: string) =>
   void importForTap(() => import('../chat/chat_image_page')).then((m) => m.ChatImagePage.open(Api.assetUrl(url)), endTapOnLoadFailure);
 import s from './tracking_widgets.module.css';
+import { DOT_SEP } from '../../util/text';
 
 export interface TrackingToneBoxProps {
   tone: TrackingTone;
@@ -390,7 +391,7 @@ export function TrackingContinuousCard({ slot, allRecords = null, onAdd, onEdit,
       {sub !== '' && <div className={s.contSub}>{sub}</div>}
       <div className={s.contCount} data-testid={`tracking-cont-count-${key}`}>
         {t('instTracking.recordedN', { n: count })}
-        {score > 0 && ' · '}
+        {score > 0 && DOT_SEP}
         {score > 0 && <span className={s.contPlus}>{t('instTracking.plusScore', { s: trackingScoreText(score) })}</span>}
       </div>
       {shown.length === 0 && !canChange && <div className={s.contNone}>{t('instTracking.recordNone')}</div>}

@@ -15,6 +15,7 @@ import { PageHeader } from '../../ui/page_header';
 import { BranchPicker } from './branch_picker';
 import { endTapOnLoadFailure } from '../../platform/loading/tap_import';
 import s from './campus_frame.module.css';
+import { DOT_SEP } from '../../util/text';
 
 /** Opens the picker; `onChanged` runs once when the selection changed. */
 async function switchBranch(forSchedule: boolean, onChanged?: () => void): Promise<void> {
@@ -62,7 +63,7 @@ export function CampusTitle({ onChanged, forSchedule = false }: CampusTitleProps
     <button
       type="button"
       className={s.title}
-      aria-label={`${text} · ${t('institution.branch.switchAction')}`}
+      aria-label={`${text}${DOT_SEP}${t('institution.branch.switchAction')}`}
       data-testid={forSchedule ? 'campus-title-schedule-switch' : 'campus-title-switch'}
       onClick={() => void switchBranch(forSchedule, onChanged).catch(endTapOnLoadFailure)}
     >

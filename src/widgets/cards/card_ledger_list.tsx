@@ -11,6 +11,7 @@ import { MoreRow, usePagedList, type PagedList } from '../../ui/paged_list';
 import { InstBlockState } from '../campus/campus_widgets';
 import { serverMessageOr } from '../../util/server_message';
 import s from './card_ledger_list.module.css';
+import { DOT_SEP } from '../../util/text';
 
 /** The card fields the list reads. */
 export interface LedgerCard {
@@ -39,7 +40,7 @@ export function useCardLedger(card: LedgerCard, api: LedgerApi, loadKey: string 
 
 function Row({ row, card }: { row: StudentLedgerRow; card: LedgerCard }) {
   const { t } = useTranslation();
-  const meta = [ledgerAtText(row), ledgerOperatorText(row), row.note].filter((x) => x !== '').join(' · ');
+  const meta = [ledgerAtText(row), ledgerOperatorText(row), row.note].filter((x) => x !== '').join(DOT_SEP);
   const lessonAt = ledgerLessonAtText(row);
   const after = ledgerAfterText(row, card.kind, card.timesUnit);
   const sign = ledgerSign(row);

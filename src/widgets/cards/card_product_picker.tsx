@@ -20,6 +20,7 @@ import { SearchField } from '../forms/search_field';
 import { InstBlockState } from '../campus/campus_widgets';
 import s from './card_product_picker.module.css';
 import { yuanFromCents } from '../../util/money';
+import { DOT_SEP } from '../../util/text';
 
 export const PRODUCT_PAGE = 30;
 const TYPING_DELAY_MS = 350;
@@ -39,7 +40,7 @@ export function visibleProducts(page: readonly CardProductBrief[], hidePerLesson
 
 /** The label of a product row: its name with its amount and branch limit, those it has. */
 export function cardProductLabel(p: CardProductBrief): string {
-  return [p.name, cardProductAmountLabel(p), cardProductBranchLabel(p)].filter((x): x is string => x !== null && x !== '').join(' · ');
+  return [p.name, cardProductAmountLabel(p), cardProductBranchLabel(p)].filter((x): x is string => x !== null && x !== '').join(DOT_SEP);
 }
 
 export const CardProductPickerSheet = {

@@ -13,6 +13,7 @@ import { fmtChinaDateTime } from '../../util/backend_time';
 import { cashMoney } from './cashier_texts';
 import { minusMoney } from '../../util/money';
 import s from './cashier_blocks.module.css';
+import { DOT_SEP } from '../../util/text';
 
 export interface CashierNoteProps {
   text: ReactNode;
@@ -112,7 +113,7 @@ export interface CashierReceipt {
   readonly branchName: string;
 }
 
-const joinDot = (...parts: string[]): string => parts.filter((p) => p !== '').join(' · ');
+const joinDot = (...parts: string[]): string => parts.filter((p) => p !== '').join(DOT_SEP);
 
 /** The label and value rows of a receipt, in order. */
 export function receiptRows(r: CashierReceipt, t: (key: string, args?: Record<string, string>) => string): [string, string][] {

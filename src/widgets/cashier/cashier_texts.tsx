@@ -14,7 +14,7 @@ import type { CashierCoupon, CashierProduct, CashierStudent, PayMethod } from '.
 import { codeEntry } from '../../util/code_table';
 import { cashMoney, yuanGrouped } from '../../util/money';
 import styles from './cashier_texts.module.css';
-import { listText } from '../../util/text';
+import { listText, DOT_SEP } from '../../util/text';
 
 /** "¥1,234.56"; a negative amount as "-¥0.05". */
 export { cashMoney };
@@ -160,7 +160,7 @@ export function cardBalanceText(balanceCents: number, kind: string, remainingX10
 export function studentCardLine(s: CashierStudent): string {
   if (!s.hasCard) return rowText('campusCash.student.noCard');
   const balance = cardBalanceText(s.balanceCents, s.cardKind, s.remainingTimesX100, s.timesUnit);
-  const line = s.cardName !== '' ? `${s.cardName} · ${balance}` : balance;
+  const line = s.cardName !== '' ? `${s.cardName}${DOT_SEP}${balance}` : balance;
   return s.activeCardCount >= 2 ? `${line} ${rowText('campusCash.student.moreCards', { count: s.activeCardCount - 1, n: s.activeCardCount - 1 })}` : line;
 }
 
@@ -203,7 +203,7 @@ export function couponFaceText(c: CashierCoupon): string {
 
 export function couponTitle(c: CashierCoupon): string {
   const title = c.name !== '' ? c.name : couponFaceText(c);
-  if (title !== '') return c.targetName !== '' ? `${title} · ${c.targetName}` : title;
+  if (title !== '') return c.targetName !== '' ? `${title}${DOT_SEP}${c.targetName}` : title;
   return c.targetName !== '' ? c.targetName : t('campusCash.coupon.unnamed');
 }
 

@@ -24,6 +24,7 @@ import { yuanFromCents, yuanGrouped } from '../../util/money';
 import { weekdayLabel } from '../../util/weekday_label';
 import { MissingAddressTag, ShipTagView } from '../tags/merch_tags';
 import s from './order_widgets.module.css';
+import { DOT_SEP } from '../../util/text';
 
 export function orderBuyerText(buyer: OrderBuyer): string {
   if (buyer.source === 'team' && buyer.secondary !== '') return t('orders.buyerTeamWithLeader', { team: buyer.name, leader: buyer.secondary });
@@ -37,7 +38,7 @@ export function orderSummaryText(summary: OrderSummary): string {
   const parts: string[] = [];
   if (summary.divisionText !== '') parts.push(summary.divisionText);
   for (const g of summary.goods.slice(0, 2)) parts.push(`${g.title} ×${g.qty}`);
-  const text = parts.join(' · ');
+  const text = parts.join(DOT_SEP);
   return summary.goods.length <= 2 ? text : t('orders.goodsMore', { text, count: summary.goods.length });
 }
 
@@ -83,7 +84,7 @@ export function OrderRow({ order, onTap, divider = false }: OrderRowProps) {
   const summary = orderSummary(order);
   const tail = orderNoTail(order.orderNo);
   const shipping = [order.shippingCarrier.trim(), order.shippingTrackingNo.trim()].filter((x) => x !== '').join(' ');
-  const third = [fmtTimeOfDay(order.createdAt), tail !== '' ? t('orders.rowTail', { no: tail }) : '', shipping].filter((x) => x !== '').join(' · ');
+  const third = [fmtTimeOfDay(order.createdAt), tail !== '' ? t('orders.rowTail', { no: tail }) : '', shipping].filter((x) => x !== '').join(DOT_SEP);
   const state = orderRowStateLabel(order);
   const tag = shipTagOf(order.fulfillmentStatus, order.fulfillmentType, order.status);
   const refunded = orderRowState(order) === 'refunded';

@@ -33,6 +33,7 @@ import { ComboTag } from '../../../widgets/tags/combo_tag';
 import { pendingRefundChip } from '../../../widgets/refunds/pending_refund_notice';
 import s from './account_detail.module.css';
 import { acctYuan, yuanText } from '../../../util/money';
+import { DOT_SEP } from '../../../util/text';
 
 const GREEN = 'var(--app-color-success-deep)';
 const BLUE = 'var(--app-color-accent-deep)';
@@ -229,7 +230,7 @@ export function AcctPendingCard({ pendingKind, pending, onOpen, onWithdraw }: Pe
       </p>
     );
   } else {
-    const line = [cardOpActionText(r), r.appliedByName, cardOpStamp(r.appliedAt)].filter((x) => x !== '').join(' · ');
+    const line = [cardOpActionText(r), r.appliedByName, cardOpStamp(r.appliedAt)].filter((x) => x !== '').join(DOT_SEP);
     content = (
       <div className={s.stack}>
         <button type="button" className={s.menuRow} onClick={() => onOpen(r)} data-testid="acct-pending-open">
@@ -257,7 +258,7 @@ export function AcctPendingCard({ pendingKind, pending, onOpen, onWithdraw }: Pe
 export function AcctRejectedBar({ request: r, onOpen, onAck }: { request: CardOpRequest; onOpen: () => void; onAck: () => void }) {
   const { t } = useTranslation();
   const reviewer = r.reviewedByName !== '' && !r.autoRejected ? r.reviewedByName : '';
-  const line = [cardOpActionText(r), reviewer, cardOpStamp(r.reviewedAt)].filter((x) => x !== '').join(' · ');
+  const line = [cardOpActionText(r), reviewer, cardOpStamp(r.reviewedAt)].filter((x) => x !== '').join(DOT_SEP);
   const note = cardOpRejectedNoteText(r);
   return (
     <div className={s.rejected} data-testid="acct-rejected-bar">

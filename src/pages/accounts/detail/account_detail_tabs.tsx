@@ -18,7 +18,7 @@ import { KvRow } from '../../../widgets/forms/kv_row';
 import { InstBlockState } from '../../../widgets/campus/campus_widgets';
 import { ProfileSegments } from '../../../widgets/students/student_profile_parts';
 import s from './account_detail.module.css';
-import { withNote } from '../../../util/text';
+import { withNote, DOT_SEP } from '../../../util/text';
 
 export const ACCT_TABS = ['campusAcct.detail.tabUsage', 'campusAcct.detail.tabPerf', 'campusAcct.detail.tabChanges'] as const;
 
@@ -49,7 +49,7 @@ export function AcctPerf({ detail }: { detail: AcctDetail }) {
       ? t('campusAcct.perf.teachersNone')
       : teachers
           .map((st) => withNote(salesTeacherLineText(st), st.status !== 'active' ? salesTeacherStatusText(st.status, st.stopReason) : ''))
-          .join(' · ');
+          .join(DOT_SEP);
   return (
     <div className={s.stack} data-testid="acct-perf">
       <p className={s.hint}>{t('campusAcct.perf.desc')}</p>
@@ -93,7 +93,7 @@ export function AcctPerf({ detail }: { detail: AcctDetail }) {
                 <div key={i} className={s.changeRow} data-testid={`acct-perf-change-${i}`}>
                   <span className={s.changeHead}>{c.label}</span>
                   <span className={s.tag}>{`${c.oldText} → ${c.newText}`}</span>
-                  <span className={s.tag}>{[acctTimeText(c.changedAt), c.actor !== '' ? c.actor : '—', c.note].filter((x) => x !== '').join(' · ')}</span>
+                  <span className={s.tag}>{[acctTimeText(c.changedAt), c.actor !== '' ? c.actor : '—', c.note].filter((x) => x !== '').join(DOT_SEP)}</span>
                 </div>
               ))
             )}
@@ -120,7 +120,7 @@ function ChangeRow({ c, canWrite, onSettle }: { c: CardChangeRow; canWrite: bool
         <span>{changeTypeText(c.changeType)}</span>
         <span className={s.strong} data-testid={`acct-change-delta-${c.id}`}>{`${changeBeforeText(c)} → ${changeAfterText(c)}`}</span>
       </div>
-      <span className={s.tag}>{[acctTimeText(c.createdAt), c.operator !== '' ? c.operator : t('campusAcct.changes.system')].filter((x) => x !== '').join(' · ')}</span>
+      <span className={s.tag}>{[acctTimeText(c.createdAt), c.operator !== '' ? c.operator : t('campusAcct.changes.system')].filter((x) => x !== '').join(DOT_SEP)}</span>
       {round !== '' && (
         <span className={s.tag} data-testid={`acct-change-round-${c.id}`}>
           {round}

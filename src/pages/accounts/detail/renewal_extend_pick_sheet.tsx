@@ -8,6 +8,7 @@ import { PrimaryButton, SecondaryButton } from '../../../ui/buttons';
 import { Spinner } from '../../../ui/spinner';
 import { useScreenLoad } from '../../../ui/use_screen_load';
 import s from './renewal_extend.module.css';
+import { DOT_SEP } from '../../../util/text';
 
 /** What the sheet gives back: the extension and the order to link it to. */
 export interface RexPick {
@@ -26,7 +27,7 @@ export function rexCandLabelParts(c: RexCand): string[] {
 function CandLabel({ cand }: { cand: RexCand }) {
   return rexCandLabelParts(cand).map((p, i) => (
     <span key={i}>
-      {i > 0 && ' · '}
+      {i > 0 && DOT_SEP}
       <span className={s.part}>{p}</span>
     </span>
   ));

@@ -93,9 +93,9 @@ describe('RenewalExtendSwitch', () => {
     expect(within(sheet).getByTestId('rex-extend-c1').textContent).toBe('extendCountRec.extendOption|day=2026-01-02|to=2026-09-30');
     const o1 = await within(sheet).findByTestId('rex-order-o1');
     expect(o1.getAttribute('aria-pressed')).toBe('true');
-    expect(o1.textContent).toBe('AY0000O1 · 2026-01-01 09:30 · ¥96.00 · extendCountRec.diff|v=\u2212¥5.50');
+    expect(o1.textContent).toBe('AY0000O1\u00a0· 2026-01-01 09:30\u00a0· ¥96.00\u00a0· extendCountRec.diff|v=\u2212¥5.50');
     // Without the server's word on it the difference is not shown.
-    expect(within(sheet).getByTestId('rex-order-o2').textContent).toBe('AY0000O2 · 2026-01-01 09:30 · ¥96.00');
+    expect(within(sheet).getByTestId('rex-order-o2').textContent).toBe('AY0000O2\u00a0· 2026-01-01 09:30\u00a0· ¥96.00');
     await userEvent.click(within(sheet).getByTestId('rex-order-o2'));
     await userEvent.click(within(sheet).getByTestId('rex-confirm'));
     await saysSnack('extendCountRec.doneOn|n=1');

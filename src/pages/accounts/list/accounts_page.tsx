@@ -44,7 +44,7 @@ import { AccountDetailPage } from '../detail/account_detail_page';
 import { pendingRefundChip } from '../../../widgets/refunds/pending_refund_notice';
 import { showAcctFilterPanel } from './acct_filter_panel';
 import s from './accounts_list.module.css';
-import { listText } from '../../../util/text';
+import { listText, DOT_SEP } from '../../../util/text';
 
 export const ACCTS_PAGE_SIZE = 20;
 const TYPING_DELAY_MS = 300;
@@ -101,14 +101,14 @@ function AcctRow({ a, summary, onOpen }: { a: CampusAccount; summary: AcctPage |
     acctActivityText(a),
   ]
     .filter((x) => x !== '')
-    .join(' · ');
+    .join(DOT_SEP);
   const person = personTotalText(summary, a);
   const weak = a.kind === 'period' || a.amountsHidden;
   return (
     <button type="button" className={s.row} onClick={onOpen} data-testid={`accts-row-${a.id}`}>
       <span className={s.left}>
         <span className={s.titleRow}>
-          <span className={s.title}>{[a.studentName !== '' ? a.studentName : '—', a.name].filter((x) => x !== '').join(' · ')}</span>
+          <span className={s.title}>{[a.studentName !== '' ? a.studentName : '—', a.name].filter((x) => x !== '').join(DOT_SEP)}</span>
           {a.pendingRefund !== null ? (
             pendingRefundChip(a.pendingRefund, `accts-status-${a.id}`)
           ) : (

@@ -3,6 +3,7 @@ import type { BizCoupon } from '../../../data/biz/coupon_repo';
 import { t } from '../../../i18n/i18n';
 import { codeEntry } from '../../../util/code_table';
 import { cashMoney } from '../../../util/money';
+import { DOT_SEP } from '../../../util/text';
 
 /** What the coupon takes off; '' for a discount type this app does not know. */
 export function bizCouponFaceText(c: BizCoupon): string {
@@ -43,7 +44,7 @@ export function bizCouponMetaLine(c: BizCoupon): string {
   parts.push(t('campusBiz.coupon.metaUsed', { n: c.usedQty }));
   if (c.perUserLimit > 0) parts.push(t('campusBiz.coupon.metaPerUser', { n: c.perUserLimit }));
   if (c.discountTotalCents > 0) parts.push(t('campusBiz.coupon.metaDiscountTotal', { amount: cashMoney(c.discountTotalCents) }));
-  return parts.join(' · ');
+  return parts.join(DOT_SEP);
 }
 
 /** '' when the coupon is valid with no bounds. */

@@ -26,6 +26,7 @@ import { instErrText } from '../../../widgets/cashier/cashier_texts';
 import { bizInputDecoration } from '../../../widgets/commission/commission_widgets';
 import { bizGranteeRelationText } from './coupon_texts';
 import s from './coupons.module.css';
+import { DOT_SEP } from '../../../util/text';
 
 export const BIZ_GRANTEE_DEBOUNCE_MS = 300;
 
@@ -105,7 +106,7 @@ function GranteeSheet({ coupon, close }: { coupon: BizCoupon; close: CloseOverla
                 <button type="button" className={s.granteeRow} data-testid={`biz-grantee-${g.userId}`} onClick={() => close(g)}>
                   <span className={s.rowTexts}>
                     <span className={s.title}>{bizGranteeName(g)}</span>
-                    {second.length > 0 && <span className={s.grey}>{second.join(' · ')}</span>}
+                    {second.length > 0 && <span className={s.grey}>{second.join(DOT_SEP)}</span>}
                   </span>
                   <StatusChip label={bizGranteeRelationText(g.relation)} color="var(--app-color-text-secondary)" />
                 </button>

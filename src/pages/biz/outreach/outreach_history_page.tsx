@@ -26,6 +26,7 @@ import { instErrText } from '../../../widgets/cashier/cashier_texts';
 import { confirmAction } from '../../../widgets/dialogs/confirm_action';
 import { bizChannelText, bizDeliveryStatus, bizOutreachCountsText, bizOutreachKindText, bizReasonText } from './outreach_texts';
 import s from './outreach.module.css';
+import { DOT_SEP } from '../../../util/text';
 
 export function BizOutreachHistoryPage() {
   const { t } = useTranslation();
@@ -63,7 +64,7 @@ export function BizOutreachHistoryPage() {
                     {m.failed > 0 && <StatusChip label={t('campusBiz.outreach.failedTag', { n: m.failed })} color="var(--app-color-danger)" />}
                   </span>
                   <span className={s.counts}>{bizOutreachCountsText(m)}</span>
-                  <span className={s.grey}>{[fmtAtText(m.createdAt), m.senderName, m.branchName].filter((x) => x !== '').join(' · ')}</span>
+                  <span className={s.grey}>{[fmtAtText(m.createdAt), m.senderName, m.branchName].filter((x) => x !== '').join(DOT_SEP)}</span>
                 </span>
                 <span className={s.chevron} aria-hidden="true">
                   ›
@@ -132,7 +133,7 @@ export function BizOutreachDetailPage({ messageId }: { messageId: string }) {
             <ul className={s.list}>
               {load.data.deliveries.map((d, i) => {
                 const status = bizDeliveryStatus(d.status);
-                const line = [d.phone !== '' ? d.phone : t('campusBiz.outreach.noPhone'), bizChannelText(d.channel), bizReasonText(d.reason)].filter((x) => x !== '').join(' · ');
+                const line = [d.phone !== '' ? d.phone : t('campusBiz.outreach.noPhone'), bizChannelText(d.channel), bizReasonText(d.reason)].filter((x) => x !== '').join(DOT_SEP);
                 return (
                   <li key={`${d.studentId}-${d.channel}-${i}`} className={s.deliveryRow} data-testid={`biz-outreach-delivery-${i}`}>
                     <span className={s.rowTexts}>

@@ -42,6 +42,7 @@ import { BizOutreachHistoryPage } from './outreach_history_page';
 import { bizOutreachCountsText, bizOutreachKindText } from './outreach_texts';
 import s from './outreach.module.css';
 import { initialOutreachState, outreachDraftOf, outreachReducer, shownPreview, shownPreviewError } from './outreach_state';
+import { DOT_SEP } from '../../../util/text';
 
 export const BIZ_OUTREACH_BODY_MAX = 2000;
 
@@ -60,7 +61,7 @@ BizOutreachPage.open = async ({ students = [] }: { students?: readonly StudentBr
 
 /** The audience as the row shows it. */
 export function bizAudienceText(a: BizAudience, t: (key: string, opts?: Record<string, unknown>) => string): string {
-  if (a.mode === 'class') return a.className !== '' ? `${t('campusBiz.outreach.audienceClass')} · ${a.className}` : t('campusBiz.outreach.audienceClass');
+  if (a.mode === 'class') return a.className !== '' ? `${t('campusBiz.outreach.audienceClass')}${DOT_SEP}${a.className}` : t('campusBiz.outreach.audienceClass');
   if (a.mode === 'students') return t('campusBiz.outreach.audiencePicked', { n: a.studentIds.length, count: a.studentIds.length });
   return t('campusBiz.outreach.audienceAll');
 }
@@ -224,7 +225,7 @@ function OutreachForm({ students }: { students: readonly StudentBrief[] }) {
       <div className={s.form} data-testid="biz-outreach-form">
         {last !== null && (
           <>
-            <CashierNote text={`${t('campusBiz.outreach.sentTitle')} · ${bizOutreachCountsText(last)}`} data-testid="biz-outreach-result" />
+            <CashierNote text={`${t('campusBiz.outreach.sentTitle')}${DOT_SEP}${bizOutreachCountsText(last)}`} data-testid="biz-outreach-result" />
             {!last.consistent && <CashierNote text={t('campusBiz.outreach.inconsistent')} warn data-testid="biz-outreach-inconsistent" />}
           </>
         )}
@@ -242,7 +243,7 @@ function OutreachForm({ students }: { students: readonly StudentBrief[] }) {
               t('campusBiz.outreach.previewReachable', { n: preview.reachable }),
               t('campusBiz.outreach.previewOffline', { n: preview.offline }),
               t('campusBiz.outreach.previewSelected', { n: preview.selected }),
-            ].join(' · ')}
+            ].join(DOT_SEP)}
             data-testid="biz-outreach-preview"
           />
         )}

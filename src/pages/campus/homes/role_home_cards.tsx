@@ -35,6 +35,7 @@ import { openRoleHomeEntry, roleEntryCashier, roleEntryShareSell, roleHomeEntryV
 import { LazyShiftPage } from '../campus_tool_pages';
 import { endTapOnLoadFailure, importForTap } from '../../../platform/loading/tap_import';
 import s from './role_home.module.css';
+import { DOT_SEP } from '../../../util/text';
 
 let permsAndScope: Listenable | null = null;
 const permsAndInstitution = (): Listenable => (permsAndScope ??= mergeListenables(OrgPermsStore.instance, InstitutionStore.instance));
@@ -107,7 +108,7 @@ export function RoleHomeCard({
     <div className={s.card}>
       <AppCard padding={16} data-testid={testId}>
         {action ? (
-          <div role="button" tabIndex={0} aria-label={failed ? `${title} · ${t('common.retry')}` : title} onClick={action} onKeyDown={onKeyDown}>
+          <div role="button" tabIndex={0} aria-label={failed ? `${title}${DOT_SEP}${t('common.retry')}` : title} onClick={action} onKeyDown={onKeyDown}>
             {content}
           </div>
         ) : (

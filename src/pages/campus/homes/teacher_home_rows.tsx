@@ -8,6 +8,7 @@ import { lessonMarked, TeacherLessonAction, teacherLessonStatusOf, TeacherLesson
 import { t as tr } from '../../../i18n/i18n';
 import { StatusChip } from '../../../ui/status_chip';
 import s from './teacher_home.module.css';
+import { DOT_SEP } from '../../../util/text';
 
 function RowButton({ label, onTap, testId }: { label: string; onTap: () => void; testId: string }) {
   return (
@@ -48,7 +49,7 @@ function _lessonMeta(l: Lesson, showBranch: boolean): string {
     tr('institution.expected', { n: l.expectedCount }),
   ]
     .filter((x) => x !== '')
-    .join(' · ');
+    .join(DOT_SEP);
 }
 
 export interface OngoingCardProps {
@@ -66,7 +67,7 @@ export function OngoingCard({ lesson, mayMark, onMark, extraNo, showBranch, rowR
   const start = lesson.startTime !== '' ? lesson.startTime : '--:--';
   const meta = [_lessonMeta(lesson, showBranch), lessonMarked(lesson) ? t('institution.markedProgress', { marked: lesson.markedCount, total: lesson.expectedCount }) : '']
     .filter((x) => x !== '')
-    .join(' · ');
+    .join(DOT_SEP);
   return (
     <div ref={rowRef} className={s.ongoing} data-testid={`teacher-home-ongoing-${lesson.id}`}>
       <div className={s.ongoingTop}>

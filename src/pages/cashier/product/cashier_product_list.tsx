@@ -18,6 +18,7 @@ import type { ProductStepView } from './cashier_product_step';
 import { CashierTeacherRow } from '../cashier_step_rows';
 import { cardKindLabel, cashMoney, productContentText, validityText } from '../../../widgets/cashier/cashier_texts';
 import s from './cashier_product_step.module.css';
+import { DOT_SEP } from '../../../util/text';
 
 /** One card product to pick, with its content, validity, branch and (early-bird) price. */
 export function CashierProductRow({ vm, product: p }: { vm: ProductStepView; product: CashierProduct }) {
@@ -26,7 +27,7 @@ export function CashierProductRow({ vm, product: p }: { vm: ProductStepView; pro
   const eb = p.brief.earlyBird;
   const ebPrice = eb.priceCents ?? 0;
   const early = eb.active && ebPrice >= 1 && ebPrice < p.brief.priceCents;
-  const line = [productContentText(p), validityText(p.brief.validDays)].filter((x) => x !== '').join(' · ');
+  const line = [productContentText(p), validityText(p.brief.validDays)].filter((x) => x !== '').join(DOT_SEP);
   const branchLine = cardProductBranchLabel(p.brief);
   return (
     <button
@@ -76,7 +77,7 @@ export function CashierBindGroup({ vm }: { vm: ProductStepView }) {
         const on = d.bindId === b.id;
         const line = [cardKindLabel(b.kind), rowText('campusCash.bind.paid', { amount: cashMoney(b.amountCents) }), b.bindCodeTail !== '' ? rowText('campusCash.bind.tail', { tail: b.bindCodeTail }) : '']
           .filter((x) => x !== '')
-          .join(' · ');
+          .join(DOT_SEP);
         return (
           <button key={b.id} type="button" className={clsx(s.pick, on && s.pickOn)} aria-pressed={on} onClick={() => pickBind(b)} data-testid={`cash-bind-${b.id}`}>
             <span className={s.pickMain}>

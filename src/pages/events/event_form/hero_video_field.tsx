@@ -18,6 +18,7 @@ import { FilePicker } from '../../../platform/device/file_picker';
 import { useLoadGate } from '../../../ui/load_gate';
 import { NetworkImage } from '../../../widgets/network_image';
 import s from '../../../widgets/events/form_parts.module.css';
+import { DOT_SEP } from '../../../util/text';
 
 /** The part of an upload job the field drives. */
 export interface HeroUploadJob {
@@ -127,7 +128,7 @@ export function HeroVideoField({ model }: { model: HeroVideoModel }) {
   } else if (upload === null && video !== null) {
     const info = [model.fileName, durationText(video.durationSec), model.sizeBytes > 0 ? t('eventForm.heroCompressed', { size: humanBytes(model.sizeBytes) }) : '']
       .filter((x) => x !== '')
-      .join(' · ');
+      .join(DOT_SEP);
     body = (
       <div className={s.heroRow}>
         <div className={s.heroPreview} data-testid="hero-preview">
