@@ -234,7 +234,8 @@ interface FormInput {
 
 function readForm(f: Fields): FormInput {
   const gender = text(f, 'gender', { required: false });
-  if (!['', 'male', 'female'].includes(gender)) throw invalid('"gender" must be "male", "female" or empty.');
+  // The app's form words a gender 男/女; older clients send "male"/"female". Both are kept as sent.
+  if (!['', 'male', 'female', '男', '女'].includes(gender)) throw invalid('"gender" must be 男, 女, "male", "female" or empty.');
   const birthday = text(f, 'birthday', { required: false });
   if (birthday !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(birthday)) throw invalid('"birthday" must be a day (yyyy-MM-dd).');
   const phone = text(f, 'phone', { required: false, max: 32 });

@@ -37,6 +37,15 @@ describe('student roster demo', () => {
     expect((await call('GET', `/org/students?limit=1&card=soon&branch_id=${BR}`)).code).toBe('invalid_argument');
   });
 
+  it('keeps a gender as the form words it, and refuses any other word', async () => {
+    for (const [gender, status] of [['女', 201], ['男', 201], ['female', 201], ['', 201], ['girl', 400]] as const) {
+      const made = await call('POST', `/org/students?branch_id=${BR}`, { ...form, phone: '', gender });
+      expect(made.status, gender).toBe(status);
+      if (status !== 201) continue;
+      expect((await call('GET', `/org/students/${made.data.id}?branch_id=${BR}`)).data.student.gender).toBe(gender);
+    }
+  });
+
   it('asks for a duplicate-phone confirmation, then creates, archives, restores and deletes', async () => {
     const dup = await call('POST', `/org/students?branch_id=${BR}`, form);
     expect(dup).toMatchObject({ status: 409, code: 'duplicate_phone_confirm' });
