@@ -10,7 +10,7 @@
 import { ApiError, areaStore, chinaDay, chinaMinute, chinaWall, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { campus, lessonRowHead, requireCampus, scopeBranch } from './campus_lessons.ts';
-import { rollcallRoutes } from './rollcall.ts';
+import { rollcallRoutes, undoRollcallCharge } from './rollcall.ts';
 import { studentFieldRoutes, studentTaskOf } from './student_fields.ts';
 import { laidOutLessonDetail, studentProfileRoutes, undoLaidOutLesson } from './student_profile.ts';
 import { todoRoutes, todoStoreOf } from './todos.ts';
@@ -269,6 +269,10 @@ export const studentBookRoutes: Route[] = [
         }
         return ok({ splits: laidOut });
       }
+      // A charge of a roll-call: the card takes the lesson back.
+      const lesson = campus(ctx.state).lessons.find((l) => l.id === ctx.params.lesson && (branch === null || l.branch_id === branch.id));
+      const rolled = lesson ? undoRollcallCharge(ctx, lesson.id, ctx.params.student) : null;
+      if (rolled) return ok({ splits: rolled });
       const ch = ctx.params.student === SL_STUDENT ? b.charges.get(ctx.params.lesson) : undefined;
       if (!ch || ch.status !== 'charged') throw new ApiError(409, 'not_reversible', 'There is nothing left to reverse of this charge.');
       if (ch.blockers.length > 0) throw new ApiError(409, 'reverse_blocked', 'Some cards of this charge can no longer take lessons back.', { blockers: ch.blockers });
