@@ -5,6 +5,7 @@ import { ApiError, areaStore, chinaWall, fields, invalid, ok, type Ctx, type Rou
 import type { DemoState } from '../../state.ts';
 import { allStudents } from '../../students_store.ts';
 import { commissionTotalsOf } from '../money/commission.ts';
+import { teacherMonthFigures } from '../../records/teacher_figures.ts';
 
 // The teaching set-up of the demo: classes with rosters, students with their
 // service teachers, courses, card products and the member's month figures. The seed
@@ -27,16 +28,7 @@ interface Seed {
   students: { key: string; name: string; member_no: string; cards: number; remaining_times_x100: number; teachers: SeedShare[] }[];
   courses: { key: string; name: string; course_type_name: string; status: string }[];
   card_products: { key: string; name: string; kind: string; price_cents: number; status: string }[];
-  /** Each teaching member's own month figures, by user id; everyone else has none. */
-  my_stats: Record<string, Record<string, unknown>>;
 }
-
-/** The month of someone who taught nothing. */
-const NO_STATS = {
-  lessons_done: 0,
-  consume: { lesson_times_x100: 0, minute_times_x100: 0, point_times_x100: 0, value_cents: 0 },
-  commission: { total_cents: 0, teaching_cents: 0, sales_cents: 0, transfer_fee_cents: 0, renewal_cents: 0, adjust_cents: 0, store_bonus_cents: 0 },
-};
 
 interface ClassRec {
   id: string;
@@ -297,9 +289,10 @@ export const teachingRoutes: Route[] = [
       if ((ctx.query.get('branch_id') ?? '') !== '' || ctx.membership.branch_ids.length < 2) scopeOf(ctx);
       // The month of the China-time calendar day.
       const month = chinaWall(ctx.now).slice(0, 7);
-      const stats = Object.hasOwn(seed().my_stats, ctx.user.id) ? seed().my_stats[ctx.user.id] : NO_STATS;
-      // The month's commission is the commission ledger's, over the campuses the figures cover.
+      // The month's lessons are the charge records of one's lessons; its commission is the
+      // commission ledger's, over the campuses the figures cover.
       const branch = (ctx.query.get('branch_id') ?? '') === '' ? null : scopeOf(ctx)[0];
+      const stats = teacherMonthFigures(ctx, ctx.user.id, month, branch === null ? ctx.membership.branch_ids : [branch]);
       return ok({ month, ...stats, commission: commissionTotalsOf(ctx, ctx.user.id, month, branch) });
     },
   },

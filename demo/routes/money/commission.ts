@@ -2,6 +2,7 @@ import { ApiError, areaStore, chinaMonth, chinaStamp, chinaWall, fields, int, in
 import { answerOnce } from '../../keyed_once.ts';
 import { nextId } from '../../state.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { rollcallCommissionEntries } from '../../records/teacher_figures.ts';
 import { ledgerStaff, personalMonthReply, settlementJson, storeBonusesOf, storeBonusProgressReply } from './personal_commission.ts';
 
 // The commission ledger of the campus staff: the month's summary per member, a member's and
@@ -184,7 +185,7 @@ function storeBonusEntries(ctx: Ctx, teacherId: string, month: string): Entry[] 
 function entriesOf(ctx: Ctx, teacherId: string, month: string, branchId: string | null): Entry[] {
   const s = commissionStoreOf(ctx.state);
   seedMonth(ctx, s, month);
-  return [...s.entries, ...storeBonusEntries(ctx, teacherId, month)].filter((e) => e.teacher_id === teacherId && e.month === month && (branchId === null || e.branch_id === branchId));
+  return [...s.entries, ...rollcallCommissionEntries(ctx, teacherId, month), ...storeBonusEntries(ctx, teacherId, month)].filter((e) => e.teacher_id === teacherId && e.month === month && (branchId === null || e.branch_id === branchId));
 }
 
 /** A member's commission of a month by kind, summed from the ledger (over every campus when `branchId` is null). */
