@@ -46,7 +46,8 @@ interface DayMoney {
   channels: Map<string, number>;
 }
 
-const GROUPS: Readonly<Record<string, 'online' | 'cash'>> = { huifu_qr: 'online', offline_cash: 'cash', offline_transfer: 'cash' };
+// Only notes and coins are cash; a bank transfer booked at the counter is another method.
+const GROUPS: Readonly<Record<string, 'online' | 'cash'>> = { huifu_qr: 'online', offline_cash: 'cash' };
 const groupOf = (code: string): 'online' | 'cash' | 'other' => GROUPS[code] ?? 'other';
 
 /** The money of the branches over the days, from the books (receipts, payouts) and the charge records (revenue). */
