@@ -60,6 +60,20 @@ interface RollcallData {
   plain: Map<string, RollcallLesson>;
   /** Cards by student id. */
   cards: Map<string, Card[]>;
+  /** What the roll-calls took off and gave back to the cards, oldest first (the students' timelines read it). */
+  moves: CardMove[];
+}
+
+/** One charge or its reversal on a card, as the student's timeline lists it. */
+export interface CardMove {
+  student_id: string;
+  lesson_id: string;
+  account_name: string;
+  type: 'consume' | 'consume_reverse';
+  times_x100: number;
+  cents: number;
+  at: number;
+  operator_name: string;
 }
 
 const COURSE_TYPES = [
@@ -308,6 +322,15 @@ export function rollcallLessonsOf(ctx: Ctx, studentId: string) {
     .sort((a, b) => (a.date === b.date ? b.start_time.localeCompare(a.start_time) : b.date.localeCompare(a.date)));
 }
 
+/** What the roll-calls took off a student's cards and gave back, oldest first. */
+export const rollcallMovesOf = (ctx: Ctx, studentId: string): CardMove[] => store(ctx.state).moves.filter((m) => m.student_id === studentId && m.at <= ctx.now);
+
+/** The lessons a standing roll-call charge of the student took off the cards, by lesson id. */
+export function rollcallTimesOf(ctx: Ctx, studentId: string, lessonId: string): number {
+  const ch = chargedLesson(store(ctx.state), lessonId)?.charges.get(studentId);
+  return ch && ch.status === 'charged' && ch.account_kind === 'times' ? ch.times_x100 : 0;
+}
+
 /** Makes a one-off student marked on a lesson a student of the campus data (as the class join would). */
 function knownStudent(state: DemoState, id: string, branchId: string): boolean {
   const c = campus(state);
@@ -320,7 +343,7 @@ function knownStudent(state: DemoState, id: string, branchId: string): boolean {
 }
 
 const store = areaStore((state: DemoState): RollcallData => {
-  const data: RollcallData = { lessons: new Map(), plain: new Map(), cards: new Map() };
+  const data: RollcallData = { lessons: new Map(), plain: new Map(), cards: new Map(), moves: [] };
   seedLesson(state, data, ROLLCALL_LESSON_ID, 'Ballet Grade 3', 25, '16:00', '17:30');
   return data;
 });
@@ -458,25 +481,30 @@ export function undoRollcallCharge(ctx: Ctx, lessonId: string, studentId: string
   const ch = rl?.charges.get(studentId);
   if (!rl || !l || !ch) return null;
   if (ch.status !== 'charged' && ch.status !== 'covered') throw new ApiError(409, 'not_reversible', 'There is nothing left to reverse of this charge.');
-  refund(ctx, data, studentId, ch);
+  refund(ctx, data, studentId, lessonId, ch);
   rl.chargedAt.delete(studentId);
   rl.charges.set(studentId, chargeOf({ status: 'reversed', account_id: ch.account_id, account_name: ch.account_name }));
   chargeAudit(ctx, l).undo(studentId, ch);
   return ch.splits;
 }
 
-function refund(ctx: Ctx, data: RollcallData, sid: string, ch: Charge): void {
+function refund(ctx: Ctx, data: RollcallData, sid: string, lessonId: string, ch: Charge): void {
   const c = cardsOf(ctx.state, data, sid).find((x) => x.account_id === ch.account_id);
   if (!c) return;
   c.remaining_times_x100 += ch.account_kind === 'times' ? ch.times_x100 : 0;
   c.balance_cents += ch.account_kind === 'value' ? ch.cents : 0;
-  afterCardChange(ctx, sid, c, 'consume_reverse', ch);
+  afterCardChange(ctx, sid, lessonId, c, 'consume_reverse', ch);
 }
 
 /** The card's ledger line of a charge or its reversal, and the roster's card figures. */
-function afterCardChange(ctx: Ctx, sid: string, card: Card, type: string, ch: Charge): void {
+function afterCardChange(ctx: Ctx, sid: string, lessonId: string, card: Card, type: string, ch: Charge): void {
   const sign = type === 'consume' ? -1 : 1;
-  if (ch.status === 'charged') addLine(ctx, card, type, sign * (ch.account_kind === 'times' ? ch.times_x100 : 0), sign * (ch.account_kind === 'value' ? ch.cents : 0), '');
+  if (ch.status === 'charged') {
+    const times = sign * (ch.account_kind === 'times' ? ch.times_x100 : 0);
+    const cents = sign * (ch.account_kind === 'value' ? ch.cents : 0);
+    addLine(ctx, card, type, times, cents, '');
+    store(ctx.state).moves.push({ student_id: sid, lesson_id: lessonId, account_name: card.name, type: type === 'consume' ? 'consume' : 'consume_reverse', times_x100: times, cents, at: ctx.now, operator_name: ctx.user.display_name });
+  }
   const s = allStudents(ctx.state).find((x) => x.id === sid);
   if (s) syncCards(s);
 }
@@ -574,7 +602,7 @@ function chargeMarks(
     if (before === item.status && prev && prev.status !== 'insufficient' && !again) continue;
     const undone = prev && (prev.status === 'charged' || prev.status === 'covered') ? prev : undefined;
     if (undone) {
-      refund(ctx, data, item.id, undone);
+      refund(ctx, data, item.id, lesson.id, undone);
       rl.chargedAt.delete(item.id);
       if (!charged(item.status)) {
         audit.undo(item.id, undone);
@@ -598,7 +626,7 @@ function chargeMarks(
     if (ch.status === 'charged' || ch.status === 'covered') {
       rl.chargedAt.set(item.id, ctx.now);
       const card = cards.find((x) => x.account_id === ch.account_id);
-      if (card) afterCardChange(ctx, item.id, card, 'consume', ch);
+      if (card) afterCardChange(ctx, item.id, lesson.id, card, 'consume', ch);
       audit.charge(item.id, ch, undone !== undefined);
     } else if (undone) audit.undo(item.id, undone);
     summary[ch.status]++;
