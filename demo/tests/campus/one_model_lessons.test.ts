@@ -176,3 +176,19 @@ describe('a lesson write reaches every read that shows it', () => {
     for (const code of fresh) expect(AUDIT_ACTION_CODES).toContain(code);
   });
 });
+
+describe('one staff list', () => {
+  it('gives the cashier’s teacher picker and the commission page the same people, by the same names', async () => {
+    const desk = await signedIn(demo);
+    const picker = ((await desk.call('GET', `/org/institution/service-teacher-options?${XUHUI}`)).data.items as { user_id: string; display_name: string }[]).map((t) => `${t.user_id} ${t.display_name}`);
+    const paid = ((await desk.call('GET', `/org/institution/commission-summary?from=2026-01&to=2026-01&${XUHUI}`)).data.items as { teacher_id: string; name: string }[]).map((t) => `${t.teacher_id} ${t.name}`);
+    expect(picker).toEqual(expect.arrayContaining(['u-demo Demo Lin', 'u-teacher Teacher Sun', 'u-t-zhou Zhou Yan']));
+    for (const person of picker) expect(paid).toContain(person);
+    // A teaching member picked as a student's service teacher is named by the student's reads.
+    const path = `/org/institution/cashier/students/br-aurora-xuhui-s02/service-teachers?${XUHUI}`;
+    expect((await desk.call('PUT', path, { items: [{ user_id: 'u-teacher' }] })).status).toBe(200);
+    expect((await desk.call('GET', path)).data.items).toMatchObject([{ user_id: 'u-teacher', display_name: 'Teacher Sun' }]);
+    // Zhou Yan's ledger opens from the commission page.
+    expect((await desk.call('GET', `/org/members/u-t-zhou/salary/commission-entries?from=2026-01&to=2026-01&${XUHUI}`)).status).toBe(200);
+  });
+});
