@@ -5,7 +5,7 @@ import { teacherOptions } from '../students_store.ts';
 // accounts and roles) and the teachers of the teaching set-up who have no account of their own
 // (they teach in every campus). The cashier's teacher picker and the commission pages both read it.
 
-export interface StaffRecord {
+interface CampusStaff {
   user_id: string;
   display_name: string;
   phone_masked: string;
@@ -20,7 +20,7 @@ const mask = (phone: string | null): string => {
 };
 
 /** The organizer's staff: its members, then the teaching set-up's teachers who are not members. */
-export function staffOf(ctx: Pick<Ctx, 'state' | 'organizer'>): StaffRecord[] {
+export function staffOf(ctx: Pick<Ctx, 'state' | 'organizer'>): CampusStaff[] {
   const members = ctx.state.memberships
     .filter((m) => m.organizer_id === ctx.organizer.id)
     .map((m) => {
@@ -37,6 +37,6 @@ export function staffOf(ctx: Pick<Ctx, 'state' | 'organizer'>): StaffRecord[] {
 }
 
 /** The staff who may teach (owners and teachers), of one campus or of every one (null). */
-export function teachingStaffOf(ctx: Pick<Ctx, 'state' | 'organizer'>, branchId: string | null): StaffRecord[] {
+export function teachingStaffOf(ctx: Pick<Ctx, 'state' | 'organizer'>, branchId: string | null): CampusStaff[] {
   return staffOf(ctx).filter((s) => (s.role === 'owner' || s.role === 'teacher') && (branchId === null || s.branch_ids.includes(branchId)));
 }
