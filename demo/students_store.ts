@@ -311,7 +311,7 @@ export function studentOf(ctx: Ctx, id: string): StudentRecord {
 
 /**
  * The branches a student call covers, as the real server scopes it: the "branch_id" it names
- * (one of the member's, not archived), else the member's only branch, else every open branch for a
+ * (one of the member's, not archived), else the member's only branch, else every branch for a
  * headquarters member; a member with several branches must name one ("branch_required").
  */
 export function studentScope(ctx: Ctx): string[] {
@@ -320,8 +320,7 @@ export function studentScope(ctx: Ctx): string[] {
   const usable = managed.filter((b) => !b.archived).map((b) => b.id);
   const asked = ctx.query.get('branch_id') ?? '';
   if (managed.length === 0) {
-    // The whole institution is its open branches, as the boards count it.
-    if (asked === '') return org.filter((b) => !b.archived).map((b) => b.id);
+    if (asked === '') return org.map((b) => b.id);
     const b = org.find((x) => x.id === asked && !x.archived);
     if (!b) throw new ApiError(403, 'branch_forbidden', 'This campus cannot be used.', { managed_branch_ids: [] });
     return [b.id];

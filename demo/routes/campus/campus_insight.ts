@@ -129,7 +129,9 @@ function cashflow(ctx: Ctx) {
     }));
     data.branches_unassigned = bucket(sum(ctx, [], days));
   }
-  if (counts) Object.assign(data, studentCounts(ctx, branches));
+  // Head office's figure is the whole institution's roll, as its student list counts it (a closed
+  // campus's students too); a campus's figure is its own.
+  if (counts) Object.assign(data, studentCounts(ctx, scopeBranch(ctx) === null ? orgBranches(ctx) : branches));
   return ok(data);
 }
 

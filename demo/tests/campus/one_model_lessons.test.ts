@@ -192,3 +192,16 @@ describe('one staff list', () => {
     expect((await desk.call('GET', `/org/members/u-t-zhou/salary/commission-entries?from=2026-01&to=2026-01&${XUHUI}`)).status).toBe(200);
   });
 });
+
+describe("head office's board and its lists", () => {
+  it('counts the students its list counts and a bank transfer apart from cash', async () => {
+    const hq = await signedIn(demo, 'hq@pellaro.test');
+    const listed = (await hq.call('GET', '/org/students?limit=1&offset=0')).data.total as number;
+    const board = (await hq.call('GET', `/org/institution/insight/cashflow?range=custom&from=${DAY}&to=${DAY}&group_by=branch&student_counts=1`)).data;
+    expect(board.students).toBe(listed);
+    // Jing'an's ¥300 transfer of 08:15 is a transfer, as the reconciliation lists it; the cash is Xuhui's notes.
+    const pay = board.totals.cash_pay as { cash_cents: number; other_cents: number; channels: { code: string; group: string; cents: number }[] };
+    expect(pay.channels.find((c) => c.code === 'offline_transfer')).toMatchObject({ group: 'other', cents: 30_000 });
+    expect(pay.cash_cents).toBe(pay.channels.filter((c) => c.code === 'offline_cash').reduce((n, c) => n + c.cents, 0));
+  });
+});
