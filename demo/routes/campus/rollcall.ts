@@ -15,9 +15,7 @@ import { LESSON_CHARGE_RULES } from '../money/card_offers.ts';
 import { ATTENDANCE_FIELDS, campus, campusRoutes, lessonJson, lessonRowHead, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { lessonMarks, rosterPersonFor } from '../../records/lessons.ts';
 import { recordAudit } from '../../campus_books.ts';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { walkins } from './rollcall_walkin_pool.ts';
 
 /** A card of a roll-call student: the student roster's card record (the same object) and how it charges. */
 interface Card extends CardRecord {
@@ -194,17 +192,6 @@ export function rollcallMarkedCount(state: DemoState, lessonId: string): number 
   return rl ? [...rl.marks.values()].filter((m) => m.status !== 'unmarked').length : null;
 }
 
-// The students the walk-in lookup finds beyond the campus data (seeded for that lookup).
-const WALKIN_SEED = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'rollcall_walkin', 'students.json');
-let walkinCache: { id: string; name: string; phone: string }[] | null = null;
-function walkinStudents(): { id: string; name: string; phone: string }[] {
-  try {
-    walkinCache ??= (JSON.parse(readFileSync(WALKIN_SEED, 'utf8')) as { students: { id: string; name: string; phone: string }[] }).students;
-  } catch {
-    walkinCache = [];
-  }
-  return walkinCache;
-}
 
 /**
  * The cards a student marked on the roll-call charges: the roll-call's own, or, for a student who
@@ -336,7 +323,7 @@ function knownStudent(state: DemoState, id: string, branchId: string): boolean {
   const c = campus(state);
   if (c.students.some((s) => s.id === id)) return true;
   // A walk-in of the lookup, or any student on the roster of the lesson's branch.
-  const w = walkinStudents().find((s) => s.id === id);
+  const w = walkins().find((s) => s.id === id);
   if (!w) return rosterPersonFor(state, id, branchId) !== null;
   c.students.push({ id: w.id, name: w.name, phone: w.phone });
   return true;
