@@ -2,6 +2,8 @@ import { ApiError, areaStore, chinaMonth, chinaStamp, chinaWall, fields, int, in
 import { answerOnce } from '../../keyed_once.ts';
 import { nextId } from '../../state.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { rollcallCommissionEntries } from '../../records/teacher_figures.ts';
+import { staffOf } from '../../records/staff.ts';
 import { ledgerStaff, personalMonthReply, settlementJson, storeBonusesOf, storeBonusProgressReply } from './personal_commission.ts';
 
 // The commission ledger of the campus staff: the month's summary per member, a member's and
@@ -184,7 +186,7 @@ function storeBonusEntries(ctx: Ctx, teacherId: string, month: string): Entry[] 
 function entriesOf(ctx: Ctx, teacherId: string, month: string, branchId: string | null): Entry[] {
   const s = commissionStoreOf(ctx.state);
   seedMonth(ctx, s, month);
-  return [...s.entries, ...storeBonusEntries(ctx, teacherId, month)].filter((e) => e.teacher_id === teacherId && e.month === month && (branchId === null || e.branch_id === branchId));
+  return [...s.entries, ...rollcallCommissionEntries(ctx, teacherId, month), ...storeBonusEntries(ctx, teacherId, month)].filter((e) => e.teacher_id === teacherId && e.month === month && (branchId === null || e.branch_id === branchId));
 }
 
 /** A member's commission of a month by kind, summed from the ledger (over every campus when `branchId` is null). */
@@ -410,12 +412,12 @@ export const commissionRoutes: Route[] = [
       requireCampus(ctx, ctx.membership.perms.includes('salary.read') ? 'salary.read' : 'commission.read');
       const branch = scopeBranch(ctx);
       const month = monthOf(ctx);
-      const staff = ctx.state.memberships.filter((m) => m.organizer_id === ctx.organizer.id && (branch === null || m.branch_ids.includes(branch.id)));
+      const staff = staffOf(ctx).filter((m) => branch === null || m.branch_ids.includes(branch.id));
       const items = staff.map((m) => {
         const list = entriesOf(ctx, m.user_id, month, branch?.id ?? null);
         return {
           teacher_id: m.user_id,
-          name: userName(ctx, m.user_id),
+          name: m.display_name,
           ...totalsOfEntries(list),
           entry_count: list.length,
           pricing_diff_cents: 0,
@@ -431,7 +433,7 @@ export const commissionRoutes: Route[] = [
     handle(ctx) {
       requireCampus(ctx, ctx.membership.perms.includes('salary.read') ? 'salary.read' : 'commission.read');
       const branch = scopeBranch(ctx);
-      const target = ctx.state.memberships.find((m) => m.organizer_id === ctx.organizer.id && m.user_id === ctx.params.uid);
+      const target = staffOf(ctx).find((m) => m.user_id === ctx.params.uid);
       if (!target) throw new ApiError(404, 'not_found', 'This member does not exist.');
       return entriesReply(ctx, target.user_id, monthOf(ctx), branch?.id ?? null, !ctx.membership.perms.includes('commission.adjust'));
     },
