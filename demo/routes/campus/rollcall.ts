@@ -58,20 +58,6 @@ interface RollcallData {
   plain: Map<string, RollcallLesson>;
   /** Cards by student id. */
   cards: Map<string, Card[]>;
-  /** What the roll-calls took off and gave back to the cards, oldest first (the students' timelines read it). */
-  moves: CardMove[];
-}
-
-/** One charge or its reversal on a card, as the student's timeline lists it. */
-export interface CardMove {
-  student_id: string;
-  lesson_id: string;
-  account_name: string;
-  type: 'consume' | 'consume_reverse';
-  times_x100: number;
-  cents: number;
-  at: number;
-  operator_name: string;
 }
 
 const COURSE_TYPES = [
@@ -309,9 +295,6 @@ export function rollcallLessonsOf(ctx: Ctx, studentId: string) {
     .sort((a, b) => (a.date === b.date ? b.start_time.localeCompare(a.start_time) : b.date.localeCompare(a.date)));
 }
 
-/** What the roll-calls took off a student's cards and gave back, oldest first. */
-export const rollcallMovesOf = (ctx: Ctx, studentId: string): CardMove[] => store(ctx.state).moves.filter((m) => m.student_id === studentId && m.at <= ctx.now);
-
 /** The lessons a standing roll-call charge of the student took off the cards, by lesson id. */
 export function rollcallTimesOf(ctx: Ctx, studentId: string, lessonId: string): number {
   const ch = chargedLesson(store(ctx.state), lessonId)?.charges.get(studentId);
@@ -330,7 +313,7 @@ function knownStudent(state: DemoState, id: string, branchId: string): boolean {
 }
 
 const store = areaStore((state: DemoState): RollcallData => {
-  const data: RollcallData = { lessons: new Map(), plain: new Map(), cards: new Map(), moves: [] };
+  const data: RollcallData = { lessons: new Map(), plain: new Map(), cards: new Map() };
   seedLesson(state, data, ROLLCALL_LESSON_ID, 'Ballet Grade 3', 25, '16:00', '17:30');
   return data;
 });
@@ -489,8 +472,7 @@ function afterCardChange(ctx: Ctx, sid: string, lessonId: string, card: Card, ty
   if (ch.status === 'charged') {
     const times = sign * (ch.account_kind === 'times' ? ch.times_x100 : 0);
     const cents = sign * (ch.account_kind === 'value' ? ch.cents : 0);
-    addLine(ctx, card, type, times, cents, '');
-    store(ctx.state).moves.push({ student_id: sid, lesson_id: lessonId, account_name: card.name, type: type === 'consume' ? 'consume' : 'consume_reverse', times_x100: times, cents, at: ctx.now, operator_name: ctx.user.display_name });
+    addLine(ctx, card, type, times, cents, '', lessonId);
   }
   const s = allStudents(ctx.state).find((x) => x.id === sid);
   if (s) syncCards(s);

@@ -10,7 +10,8 @@
 import { ApiError, areaStore, chinaDay, chinaMinute, chinaWall, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { campus, lessonRowHead, requireCampus, scopeBranch } from './campus_lessons.ts';
-import { rollcallMovesOf, rollcallRoutes, rollcallTimesOf, undoRollcallCharge } from './rollcall.ts';
+import { rollcallRoutes, rollcallTimesOf, undoRollcallCharge } from './rollcall.ts';
+import { cardStoryOf } from './student_card_story.ts';
 import { studentFieldRoutes, studentTaskOf } from './student_fields.ts';
 import { laidOutLessonDetail, studentProfileRoutes, undoLaidOutLesson } from './student_profile.ts';
 import { todoRoutes, todoStoreOf } from './todos.ts';
@@ -202,11 +203,8 @@ function timelineTail(ctx: Ctx, b: Book, studentId: string, rows: Event[]): Even
     rows.push({ kind: 'leave', title: l?.class_name ?? '', status: 'approved', note: lv.reason, date: lv.date, time: lv.time, detail: { lesson_id: lv.lesson_id, lesson_at: l ? `${chinaDay(ctx.now, l.day)} ${l.start}` : '' }, ref: { id: lv.id } });
   }
   rows.push(...b.events.filter((e) => e.student_id === studentId));
-  // What the roll-calls took off the student's cards and gave back (newest first within a minute).
-  for (const m of rollcallMovesOf(ctx, studentId).reverse()) {
-    const t = chinaMinute(m.at);
-    rows.push({ kind: 'ledger', type: m.type, title: m.account_name, times_x100: m.times_x100, amount_cents: m.cents || null, times_unit: 'lesson', operator_name: m.operator_name, date: t.slice(0, 10), time: t.slice(11, 16), ref: { id: m.lesson_id } });
-  }
+  // What the card records hold of the student's cards: their ledger lines and transfers.
+  rows.push(...cardStoryOf(ctx, studentId));
   return rows.sort((x, y) => (x.date === y.date ? y.time.localeCompare(x.time) : y.date.localeCompare(x.date)));
 }
 

@@ -62,6 +62,9 @@ export function recordCardChange(state: DemoState, cardId: string, change: Json)
   changes.set(cardId, [change, ...(changes.get(cardId) ?? [])]);
 }
 
+/** A card's history of changes, newest first. */
+export const cardChangesOf = (state: DemoState, cardId: string): readonly Json[] => store(state).changes.get(cardId) ?? [];
+
 export interface Row {
   student: StudentRecord;
   card: CardRecord;
