@@ -26,6 +26,9 @@ type Mark = [student: string, status: string];
 const rollCall = (u: DemoUser, lesson: string, marks: Mark[], key: string) =>
   u.call('POST', `/org/lessons/${lesson}/attendance?${XUHUI}`, { items: marks.map(([student_id, status]) => ({ student_id, status, note: '' })), course_type_id: 'ct-group', idempotency_key: key });
 
+type TeachingEntry = { axis: string; kind: string; lesson_id: string; consume: { units_x100: number } };
+const teachingEntries = (perf: { items: TeachingEntry[] }) => perf.items.filter((e) => e.axis === 'teaching' && e.kind === 'charge');
+
 /** Every read that shows a lesson write, as figures. */
 async function reads(u: Users) {
   const { desk, teacher } = u;
@@ -62,6 +65,9 @@ async function reads(u: Users) {
     landingCommission: stats.commission.total_cents as number,
     perfCommission: perf.commission_cents as number,
     perfLessons: (perf.items as { lesson_id?: string }[]).filter((e) => e.lesson_id === 'ls-1').length,
+    // My performance's lessons and lessons taken off the cards, from its teaching entries.
+    perfLessonsDone: new Set(teachingEntries(perf).map((e) => e.lesson_id)).size,
+    perfTimes: teachingEntries(perf).reduce((n, e) => n + e.consume.units_x100, 0),
     incomeDay: await revenue(DAY),
     boardMonth: await revenue('2026-01-01'),
     audit,
@@ -168,6 +174,8 @@ describe('a lesson write reaches every read that shows it', () => {
     expect([before.byName, before.byPhone]).toEqual([true, true]);
     await row.act(users);
     const after = await reads(users);
+    // The teacher's home and My performance count the same charge records, before and after.
+    for (const f of [before, after]) expect([f.perfLessonsDone, f.perfTimes]).toEqual([f.landingLessons, f.landingTimes]);
     const { audit: _a, ...shown } = after;
     expect(shown).toMatchObject(row.want(before, after));
     const fresh = after.audit.filter((a) => !before.audit.some((x) => x.id === a.id)).map((a) => `${a.kind}_${a.action}`);
