@@ -2,7 +2,7 @@ import { ApiError, areaStore, chinaMonth, chinaStamp, chinaWall, fields, int, in
 import { answerOnce } from '../../keyed_once.ts';
 import { nextId } from '../../state.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
-import { chargeCommissionEntries } from '../../records/teacher_figures.ts';
+import { chargeCommissionEntries, historyBalletStart } from '../../records/teacher_figures.ts';
 import { staffOf } from '../../records/staff.ts';
 import { ledgerStaff, personalMonthReply, settlementJson, storeBonusesOf, storeBonusProgressReply } from './personal_commission.ts';
 
@@ -51,8 +51,8 @@ export function seedMonth(ctx: Ctx, s: Store, month: string): void {
       const id = () => String(++seq);
       const lesson = `les-${month}-${m.user_id}`;
       const base = { teacher_id: m.user_id, month, branch_id: branchId };
-      // The teaching entries are the lesson charge records' (chargeCommissionEntries); the history
-      // adds a cap on a lesson, a sale and its clawback.
+      // The teaching entries are the lesson charge records' (chargeCommissionEntries, the month's
+      // history lessons among them); the history adds a cap on its Ballet lesson, a sale and its clawback.
       s.entries.push(
         {
           ...base,
@@ -62,10 +62,10 @@ export function seedMonth(ctx: Ctx, s: Store, month: string): void {
           business_axis: 'teaching',
           adjust_type: 'cap',
           lesson_id: lesson,
-          _class_id: 'c-ballet',
-          _course_type: 'ct-dance',
+          _class_id: 'cls-ballet-a',
+          _course_type: 'ballet',
           amount_cents: -500,
-          lesson_starts_at: `${day(3)}T10:00:00+08:00`,
+          lesson_starts_at: historyBalletStart(ctx, month),
         },
         {
           ...base,
@@ -189,8 +189,10 @@ function withPending(ctx: Ctx, e: Entry): Record<string, unknown> {
 }
 
 /** The course types and classes of the lesson charge records, the teaching entries' own. */
-const COURSE_TYPES: Record<string, string> = { 'ct-dance': 'Dance', 'ct-music': 'Music', 'ct-group': 'Group lesson', 'ct-private': 'Private lesson' };
+const COURSE_TYPES: Record<string, string> = { ballet: 'Ballet', jazz: 'Jazz', 'ct-dance': 'Dance', 'ct-music': 'Music', 'ct-group': 'Group lesson', 'ct-private': 'Private lesson' };
 const CLASSES = [
+  { id: 'cls-ballet-a', name: 'Ballet Basics A', deleted: false, adhoc: false, branch_ids: [] },
+  { id: 'cls-jazz', name: 'Jazz Kids', deleted: false, adhoc: true, branch_ids: [] },
   { id: 'c-ballet', name: 'Ballet Level 2', deleted: false, adhoc: false, branch_ids: [] },
   { id: 'c-piano', name: 'Piano Basics', deleted: false, adhoc: false, branch_ids: [] },
 ];

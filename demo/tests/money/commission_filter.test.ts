@@ -11,12 +11,15 @@ const read = async (filter: string) =>
   user.call('GET', `/org/members/u-teacher/salary/commission-entries?from=2026-01&to=2026-01${filter}&perf=1&branch_id=${BR}`);
 
 describe('commission ledger filter in the demo', () => {
-  // Teacher Sun's month at Xuhui: six teaching entries of the lesson charge records (one lesson
-  // charged in a Dance and a Music group), a cap on a Dance lesson, a sale, its clawback and the
-  // store bonus.
+  // Teacher Sun's month at Xuhui: nine teaching entries of the lesson charge records (the month's
+  // history of Ballet Basics A with two students and Jazz Kids, and six of the last days, one
+  // lesson charged in a Dance and a Music group), a cap on the Ballet lesson, a sale, its clawback
+  // and the store bonus.
   it.each([
-    ['', false, 10],
-    ['&class_id=c-ballet', true, 7],
+    ['', false, 13],
+    ['&class_id=c-ballet', true, 6],
+    ['&class_id=cls-jazz', true, 1],
+    ['&course_type_key=ballet', true, 3],
     ['&course_type_key=ct-music', true, 1],
     ['&lesson_from=2026-01-01&lesson_to=2026-01-02', true, 4],
   ])('%j is filtered %j with %d entries', async (filter, filtered, n) => {
