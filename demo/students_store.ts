@@ -364,8 +364,9 @@ export function teacherOptions(): TeachingSeed['teachers'] {
 export function defaultTeacherId(): string {
   return teachingOf().default_teacher;
 }
-export function teacherName(userId: string): string {
-  return teachingOf().teachers.find((t) => t.user_id === userId)?.display_name ?? '';
+/** The name of a teacher: one of the teaching set-up's, else (with the state) a member's account name. */
+export function teacherName(userId: string, state?: DemoState): string {
+  return teachingOf().teachers.find((t) => t.user_id === userId)?.display_name ?? state?.users.find((u) => u.id === userId)?.display_name ?? '';
 }
 
 /** The custom profile fields of the campus organizers (the same set for each). */
@@ -402,6 +403,6 @@ export function cardJson(ctx: Ctx, c: CardRecord): Record<string, unknown> {
 }
 
 /** The student's service teachers in one branch, with names. */
-export function teachersJson(s: StudentRecord, branchId = s.branch_id): { user_id: string; display_name: string; commission_bp: number | null }[] {
-  return (s.teachers.get(branchId) ?? []).map((t) => ({ user_id: t.user_id, display_name: teacherName(t.user_id), commission_bp: t.commission_bp }));
+export function teachersJson(s: StudentRecord, branchId = s.branch_id, state?: DemoState): { user_id: string; display_name: string; commission_bp: number | null }[] {
+  return (s.teachers.get(branchId) ?? []).map((t) => ({ user_id: t.user_id, display_name: teacherName(t.user_id, state), commission_bp: t.commission_bp }));
 }

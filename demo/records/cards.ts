@@ -90,8 +90,8 @@ export function openCardLedger(ctx: Pick<Ctx, 'state'>, cardId: string): void {
   cards(ctx.state).ledgers.set(cardId, []);
 }
 
-/** A line of the card's ledger, after the card's figures have changed. */
-export function addLine(ctx: Ctx, card: CardRecord, type: string, deltaTimes: number, deltaCents: number, note: string): void {
+/** A line of the card's ledger, after the card's figures have changed; a charge names its lesson. */
+export function addLine(ctx: Ctx, card: CardRecord, type: string, deltaTimes: number, deltaCents: number, note: string, lessonId = ''): void {
   ledgerOf(ctx, card).unshift({
     id: nextId(ctx.state, 'lg'),
     created_at: new Date(ctx.now).toISOString(),
@@ -106,5 +106,6 @@ export function addLine(ctx: Ctx, card: CardRecord, type: string, deltaTimes: nu
     balance_cents_after: card.balance_cents,
     lesson_starts_at: '',
     is_backfill: false,
+    ...(lessonId === '' ? {} : { lesson_id: lessonId }),
   });
 }

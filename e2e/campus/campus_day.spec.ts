@@ -152,10 +152,12 @@ test('one day at the desk: every screen shows what was done, to the cent', async
   expect((charges.items as { lesson_id: string; student_id: string }[]).filter((c) => c.lesson_id === 'ls-rc').map((c) => c.student_id).sort()).toEqual([st(1), st(3), buyer].sort());
   expect(money.revenue_cents).toBe(charges.summary.total_amount_cents);
   const audit = (await hq.get('/org/institution/audit-log?limit=50&offset=0')).items as { kind: string; action: string; actor_name: string; detail: { amount_cents?: number } }[];
+  // The day close is kept by the day-close records, not the audit log, which has no action for it;
+  // the roll-call, taken before its lesson began, is logged as an early charge.
   expect(audit.slice(0, 3).map((a) => [a.kind, a.action, a.actor_name])).toEqual([
-    ['cashier', 'day_close', 'Demo Lin'],
     ['refund', 'card_refund_settle', 'Headquarters Wu'],
+    ['lesson', 'charge_early', 'Demo Lin'],
     ['payment', 'card_order_settle', 'Demo Lin'],
   ]);
-  expect([audit[1].detail.amount_cents, audit[2].detail.amount_cents]).toEqual([50_000, 85_000]);
+  expect([audit[0].detail.amount_cents, audit[2].detail.amount_cents]).toEqual([50_000, 85_000]);
 });

@@ -75,9 +75,11 @@ test("the teacher's home shows the teacher's own month, as the commission ledger
   // Past the morning's takings, whose store bonus the month holds.
   await pinChinaTime(page, '10:00');
   await openCampus(page, 'teacher@pellaro.test');
-  await expect(page.getByTestId('teacher-home-month-line')).toContainText('11');
   const login = await request.post('/api/v1/auth/login', { data: { email: 'teacher@pellaro.test', password: DEMO_PASSWORD } });
   const headers = { authorization: `Bearer ${((await login.json()) as { data: { token: string } }).data.token}`, 'X-Organizer-Id': 'org-aurora' };
+  // The month's lessons are the charge records of the teacher's lessons.
+  const stats = (await (await request.get('/api/v1/org/institution/my-teaching-stats', { headers })).json()) as { data: { lessons_done: number } };
+  await expect(page.getByTestId('teacher-home-month-line')).toContainText(String(stats.data.lessons_done));
   const month = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 7);
   const ledger = (await (await request.get(`/api/v1/org/institution/my-commission-entries?from=${month}&to=${month}`, { headers })).json()) as { data: { commission_cents: number } };
   const cents = ledger.data.commission_cents;

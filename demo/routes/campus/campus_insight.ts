@@ -48,7 +48,8 @@ interface DayMoney {
   channels: Map<string, number>;
 }
 
-const GROUPS: Readonly<Record<string, 'online' | 'cash'>> = { huifu_qr: 'online', offline_cash: 'cash', offline_transfer: 'cash' };
+// Only notes and coins are cash; a bank transfer booked at the counter is another method.
+const GROUPS: Readonly<Record<string, 'online' | 'cash'>> = { huifu_qr: 'online', offline_cash: 'cash' };
 const groupOf = (code: string): 'online' | 'cash' | 'other' => GROUPS[code] ?? 'other';
 
 /** The money of the branches over the days, from the books (receipts, payouts) and the charge records (revenue). */
@@ -134,7 +135,9 @@ function cashflow(ctx: Ctx) {
     }));
     data.branches_unassigned = bucket(sum(ctx, [], days));
   }
-  if (counts) Object.assign(data, studentCounts(ctx, branches));
+  // Head office's figure is the whole institution's roll, as its student list counts it (a closed
+  // campus's students too); a campus's figure is its own.
+  if (counts) Object.assign(data, studentCounts(ctx, scopeBranch(ctx) === null ? orgBranches(ctx) : branches));
   return ok(data);
 }
 

@@ -4,52 +4,14 @@
 // several branches must name one ("branch_required"), a branch outside the user's own or an
 // archived one is refused ("branch_forbidden" with "data"."managed_branch_ids"), and an organizer
 // without campus management answers "institution_disabled".
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { ApiError, areaStore, chinaDay, chinaStamp, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, chinaDay, chinaStamp, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import type { Branch } from '../../state.ts';
 import { deductRosterJson, lessonStudentCards } from '../money/card_offers.ts';
 import { admitWalkins, canAdmitWalkin } from './rollcall_walkin_pool.ts';
 import { addLessonStudents } from '../../students_store.ts';
+import { campus, lessonMarks, rosterPersonFor, type Mark, type SeedLesson } from '../../records/lessons.ts';
 
-interface SeedStudent {
-  id: string;
-  name: string;
-  phone: string;
-}
-interface SeedLesson {
-  id: string;
-  branch_id: string;
-  class_id: string;
-  class_name: string;
-  room_name: string;
-  teacher_id: string;
-  teacher_name: string;
-  day: number;
-  start: string;
-  end: string;
-  students: string[];
-}
-interface Mark {
-  status: string;
-  note: string;
-}
-interface CampusData {
-  students: SeedStudent[];
-  /** The seed's own students (the list above also holds those other areas seat on lessons). */
-  seedStudents: readonly SeedStudent[];
-  lessons: SeedLesson[];
-  /** Marks by lesson id, then student id. */
-  marks: Map<string, Map<string, Mark>>;
-}
-
-const SEED = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'campus', 'lessons.json');
-// One campus data set per demo state, so a reset (a new state) starts from the seed again.
-export const campus = areaStore((): CampusData => {
-  const seed = JSON.parse(readFileSync(SEED, 'utf8')) as { students: SeedStudent[]; lessons: SeedLesson[] };
-  return { students: seed.students, seedStudents: [...seed.students], lessons: seed.lessons, marks: new Map() };
-});
+export { campus };
 
 // The seed's students belong to the campus of the first lesson that lists them, with their cards:
 // the roll-call charges from the cards their profiles show.
@@ -254,7 +216,8 @@ export const campusRoutes: Route[] = [
         const id = typeof it.student_id === 'string' ? it.student_id : '';
         if (!l.students.includes(id)) {
           // A walk-in added at roll-call joins this lesson with the submit.
-          if (!canAdmitWalkin(campus(ctx.state).students, id)) throw invalid(`"${id}" is not on this lesson's roster.`);
+          // (one of the walk-in lookup's or any roster student of the lesson's campus).
+          if (!canAdmitWalkin(campus(ctx.state).students, id) && rosterPersonFor(ctx.state, id, l.branch_id) === null) throw invalid(`"${id}" is not on this lesson's roster.`);
           walkIns.push(id);
         }
         if (typeof it.status !== 'string' || !STATUSES.includes(it.status)) throw invalid('"status" must be present, absent, leave or unmarked.');
@@ -263,7 +226,8 @@ export const campusRoutes: Route[] = [
         next.set(id, { status: it.status, note });
       }
       admitWalkins(campus(ctx.state).students, l.students, walkIns);
-      campus(ctx.state).marks.set(l.id, next);
+      const marks = lessonMarks(ctx.state, l.id);
+      for (const [id, m] of next) marks.set(id, m);
       return ok(detailJson(ctx, l));
     },
   },

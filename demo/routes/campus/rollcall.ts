@@ -13,9 +13,9 @@ import { addLessonStudents, allStudents, seatLessonStudents, syncCards, type Car
 import { addLine } from '../money/card_ops.ts';
 import { LESSON_CHARGE_RULES } from '../money/card_offers.ts';
 import { ATTENDANCE_FIELDS, campus, campusRoutes, lessonJson, lessonRowHead, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { lessonMarks, rosterPersonFor } from '../../records/lessons.ts';
+import { recordAudit } from '../../campus_books.ts';
+import { walkins } from './rollcall_walkin_pool.ts';
 
 /** A card of a roll-call student: the student roster's card record (the same object) and how it charges. */
 interface Card extends CardRecord {
@@ -148,7 +148,7 @@ function seedLesson(state: DemoState, data: RollcallData, id: string, className:
   data.lessons.set(id, {
     id,
     chargedAt: new Map(),
-    marks: new Map(),
+    marks: lessonMarks(state, id),
     charges: new Map(),
     typed: new Set(),
     typeDurations: [{ course_type_id: 'ct-group', group_key: 'ct-group', course_type_name: 'Group lesson', minutes: 90 }],
@@ -178,17 +178,6 @@ export function rollcallMarkedCount(state: DemoState, lessonId: string): number 
   return rl ? [...rl.marks.values()].filter((m) => m.status !== 'unmarked').length : null;
 }
 
-// The students the walk-in lookup finds beyond the campus data (seeded for that lookup).
-const WALKIN_SEED = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'rollcall_walkin', 'students.json');
-let walkinCache: { id: string; name: string; phone: string }[] | null = null;
-function walkinStudents(): { id: string; name: string; phone: string }[] {
-  try {
-    walkinCache ??= (JSON.parse(readFileSync(WALKIN_SEED, 'utf8')) as { students: { id: string; name: string; phone: string }[] }).students;
-  } catch {
-    walkinCache = [];
-  }
-  return walkinCache;
-}
 
 /**
  * The cards a student marked on the roll-call charges: the roll-call's own, or, for a student who
@@ -306,13 +295,19 @@ export function rollcallLessonsOf(ctx: Ctx, studentId: string) {
     .sort((a, b) => (a.date === b.date ? b.start_time.localeCompare(a.start_time) : b.date.localeCompare(a.date)));
 }
 
+/** The lessons a standing roll-call charge of the student took off the cards, by lesson id. */
+export function rollcallTimesOf(ctx: Ctx, studentId: string, lessonId: string): number {
+  const ch = chargedLesson(store(ctx.state), lessonId)?.charges.get(studentId);
+  return ch && ch.status === 'charged' && ch.account_kind === 'times' ? ch.times_x100 : 0;
+}
+
 /** Makes a one-off student marked on a lesson a student of the campus data (as the class join would). */
 function knownStudent(state: DemoState, id: string, branchId: string): boolean {
   const c = campus(state);
   if (c.students.some((s) => s.id === id)) return true;
   // A walk-in of the lookup, or any student on the roster of the lesson's branch.
-  const w = walkinStudents().find((s) => s.id === id) ?? allStudents(state).find((s) => s.id === id && s.branch_id === branchId && !s.archived && !s.deleted);
-  if (!w) return false;
+  const w = walkins().find((s) => s.id === id);
+  if (!w) return rosterPersonFor(state, id, branchId) !== null;
   c.students.push({ id: w.id, name: w.name, phone: w.phone });
   return true;
 }
@@ -334,7 +329,11 @@ function scopedLesson(ctx: Ctx, id: string): SeedLesson {
   return l;
 }
 
+/** A card whose price change waits for review takes no lesson until the review is done. */
+const priceLocked = (c: Card): boolean => (c as Partial<Card> & { price_review_pending?: unknown }).price_review_pending === true;
+
 function usable(c: Card): boolean {
+  if (priceLocked(c)) return false;
   if (c.kind === 'times') return c.remaining_times_x100 >= c.consume_times_x100;
   if (c.kind === 'value') return c.balance_cents >= c.price_cents;
   return true;
@@ -356,7 +355,7 @@ function candidateJson(c: Card) {
     consume_mode: c.consume_mode,
     consume_options: c.consume_options,
     short_for_consume: !ok,
-    price_review_pending: false,
+    price_review_pending: priceLocked(c),
     purchased_branch_id: 'br-aurora-xuhui',
     purchased_branch_name: '',
     cross_branch_notice: '',
@@ -413,18 +412,68 @@ function detailJson(ctx: Ctx, rl: RollcallLesson, l: SeedLesson, summary?: Recor
   };
 }
 
-function refund(ctx: Ctx, data: RollcallData, sid: string, ch: Charge): void {
+/**
+ * The audit entries of one roll-call's charges, in the lesson actions the audit log knows: each
+ * charge taken back ("charge_undo") and each one made again after that ("charge_recharge"), one
+ * per student; the new charges of a roll-call taken on another day ("charge_backfill") or before
+ * the lesson began ("charge_early") as one entry. A first charge on time is kept by the lesson's
+ * charge records alone.
+ */
+function chargeAudit(ctx: Ctx, l: SeedLesson) {
+  const head = { lesson_date: chinaDay(ctx.now, l.day), class_name: l.class_name };
+  const name = (sid: string) => campus(ctx.state).students.find((s) => s.id === sid)?.name ?? sid;
+  const amounts = (ch: Charge) => ({ times_x100: ch.account_kind === 'times' ? ch.times_x100 : 0, cents: ch.account_kind === 'value' ? ch.cents : 0 });
+  const fresh: { sid: string; ch: Charge }[] = [];
+  const phase = lessonJson(ctx, l).phase;
+  const action = head.lesson_date !== chinaDay(ctx.now) ? 'charge_backfill' : phase === 'upcoming' ? 'charge_early' : '';
+  return {
+    undo(sid: string, ch: Charge) {
+      recordAudit(ctx, 'lesson', 'charge_undo', { ...head, student_name: name(sid), account_name: ch.account_name, ...amounts(ch) });
+    },
+    charge(sid: string, ch: Charge, again: boolean) {
+      if (again) recordAudit(ctx, 'lesson', 'charge_recharge', { ...head, student_name: name(sid), account_name: ch.account_name, ...amounts(ch) });
+      else fresh.push({ sid, ch });
+    },
+    close() {
+      if (action === '' || fresh.length === 0) return;
+      const sum = fresh.reduce((t, x) => ({ times_x100: t.times_x100 + amounts(x.ch).times_x100, cents: t.cents + amounts(x.ch).cents }), { times_x100: 0, cents: 0 });
+      const who = fresh.length === 1 ? { student_name: name(fresh[0].sid) } : { count: fresh.length };
+      recordAudit(ctx, 'lesson', action, { ...head, ...who, ...sum });
+    },
+  };
+}
+
+/** Takes back a standing roll-call charge of a student (the charge records' undo); null when the roll-call holds none. */
+export function undoRollcallCharge(ctx: Ctx, lessonId: string, studentId: string) {
+  const data = store(ctx.state);
+  const rl = chargedLesson(data, lessonId);
+  const l = campus(ctx.state).lessons.find((x) => x.id === lessonId);
+  const ch = rl?.charges.get(studentId);
+  if (!rl || !l || !ch) return null;
+  if (ch.status !== 'charged' && ch.status !== 'covered') throw new ApiError(409, 'not_reversible', 'There is nothing left to reverse of this charge.');
+  refund(ctx, data, studentId, lessonId, ch);
+  rl.chargedAt.delete(studentId);
+  rl.charges.set(studentId, chargeOf({ status: 'reversed', account_id: ch.account_id, account_name: ch.account_name }));
+  chargeAudit(ctx, l).undo(studentId, ch);
+  return ch.splits;
+}
+
+function refund(ctx: Ctx, data: RollcallData, sid: string, lessonId: string, ch: Charge): void {
   const c = cardsOf(ctx.state, data, sid).find((x) => x.account_id === ch.account_id);
   if (!c) return;
   c.remaining_times_x100 += ch.account_kind === 'times' ? ch.times_x100 : 0;
   c.balance_cents += ch.account_kind === 'value' ? ch.cents : 0;
-  afterCardChange(ctx, sid, c, 'consume_reverse', ch);
+  afterCardChange(ctx, sid, lessonId, c, 'consume_reverse', ch);
 }
 
 /** The card's ledger line of a charge or its reversal, and the roster's card figures. */
-function afterCardChange(ctx: Ctx, sid: string, card: Card, type: string, ch: Charge): void {
+function afterCardChange(ctx: Ctx, sid: string, lessonId: string, card: Card, type: string, ch: Charge): void {
   const sign = type === 'consume' ? -1 : 1;
-  if (ch.status === 'charged') addLine(ctx, card, type, sign * (ch.account_kind === 'times' ? ch.times_x100 : 0), sign * (ch.account_kind === 'value' ? ch.cents : 0), '');
+  if (ch.status === 'charged') {
+    const times = sign * (ch.account_kind === 'times' ? ch.times_x100 : 0);
+    const cents = sign * (ch.account_kind === 'value' ? ch.cents : 0);
+    addLine(ctx, card, type, times, cents, '', lessonId);
+  }
   const s = allStudents(ctx.state).find((x) => x.id === sid);
   if (s) syncCards(s);
 }
@@ -445,9 +494,11 @@ const chargeOf = (more: Partial<Charge> & Pick<Charge, 'status'>): Charge => ({
 
 /** Charges one present student; null leaves the student uncharged (not marked). */
 function chargeStudent(cards: Card[], pick: string, amount: number | undefined, typeName: string): Charge {
-  const chosen = pick !== '' ? cards.find((c) => c.account_id === pick) : (cards.find((c) => usable(c) && c.consume_mode === '') ?? cards.find((c) => c.consume_mode === 'choose'));
-  if (!chosen) return chargeOf({ status: 'insufficient', reason: cards.length === 0 ? 'no_card' : 'insufficient' });
+  const open = cards.filter((c) => !priceLocked(c));
+  const chosen = pick !== '' ? cards.find((c) => c.account_id === pick) : (open.find((c) => usable(c) && c.consume_mode === '') ?? open.find((c) => c.consume_mode === 'choose'));
+  if (!chosen) return chargeOf({ status: 'insufficient', reason: cards.length === 0 ? 'no_card' : open.length === 0 ? 'price_review_pending' : 'insufficient' });
   const base = { account_id: chosen.account_id, account_name: chosen.name, account_kind: chosen.kind, course_type_name: typeName };
+  if (priceLocked(chosen)) return chargeOf({ status: 'insufficient', reason: 'price_review_pending', ...base });
   if (chosen.kind === 'period') return chargeOf({ status: 'covered', ...base });
   if (chosen.kind === 'value') {
     if (chosen.balance_cents < chosen.price_cents) return chargeOf({ status: 'insufficient', reason: 'insufficient', ...base });
@@ -499,26 +550,32 @@ function chargeMarks(
   ctx: Ctx,
   data: RollcallData,
   rl: RollcallLesson,
+  lesson: SeedLesson,
   items: readonly { id: string; status: string; note: string }[],
   choices: { consumes: Map<string, number>; picks: Map<string, string> },
   typeName: string,
   rules: ChargeRules,
+  /** The marks before this submit, when the lesson's marks were already written (the plain roll-call). */
+  prior: ReadonlyMap<string, { status: string }> = rl.marks,
 ) {
   const { consumes, picks } = choices;
   const charged = (status: string) => status === 'present' || (status === 'absent' && rules.absent) || (status === 'leave' && rules.leave);
   const summary = { charged: 0, covered: 0, skipped: 0, insufficient: 0, reversed: 0, short: 0 };
   const short: { student_id: string; reason: string }[] = [];
+  const audit = chargeAudit(ctx, lesson);
   for (const item of items) {
-    const before = rl.marks.get(item.id)?.status ?? 'unmarked';
+    const before = prior.get(item.id)?.status ?? 'unmarked';
     rl.marks.set(item.id, { status: item.status, note: item.note });
     const prev = rl.charges.get(item.id);
     const again = consumes.has(item.id) || picks.has(item.id);
     if (before === item.status && prev && prev.status !== 'insufficient' && !again) continue;
-    if (prev && (prev.status === 'charged' || prev.status === 'covered')) {
-      refund(ctx, data, item.id, prev);
+    const undone = prev && (prev.status === 'charged' || prev.status === 'covered') ? prev : undefined;
+    if (undone) {
+      refund(ctx, data, item.id, lesson.id, undone);
       rl.chargedAt.delete(item.id);
       if (!charged(item.status)) {
-        rl.charges.set(item.id, chargeOf({ status: 'reversed', account_id: prev.account_id, account_name: prev.account_name }));
+        audit.undo(item.id, undone);
+        rl.charges.set(item.id, chargeOf({ status: 'reversed', account_id: undone.account_id, account_name: undone.account_name }));
         summary.reversed++;
         continue;
       }
@@ -538,8 +595,9 @@ function chargeMarks(
     if (ch.status === 'charged' || ch.status === 'covered') {
       rl.chargedAt.set(item.id, ctx.now);
       const card = cards.find((x) => x.account_id === ch.account_id);
-      if (card) afterCardChange(ctx, item.id, card, 'consume', ch);
-    }
+      if (card) afterCardChange(ctx, item.id, lesson.id, card, 'consume', ch);
+      audit.charge(item.id, ch, undone !== undefined);
+    } else if (undone) audit.undo(item.id, undone);
     summary[ch.status]++;
     if (ch.status === 'insufficient' && ch.reason === 'insufficient') {
       summary.short++;
@@ -547,6 +605,7 @@ function chargeMarks(
     }
     if (typeName !== '' && (ch.status === 'charged' || ch.status === 'covered')) rl.typed.add(item.id);
   }
+  audit.close();
   return { summary, short };
 }
 
@@ -581,14 +640,14 @@ function submit(ctx: Ctx, data: RollcallData, rl: RollcallLesson, l: SeedLesson)
   if (!type && present.some((id) => !rl.typed.has(id))) throw invalid('Choose the course type of this lesson.', 'course_type_required');
 
   for (const item of items) if (!l.students.includes(item.id)) l.students.push(item.id);
-  const { summary, short } = chargeMarks(ctx, data, rl, items, { consumes, picks }, type?.name ?? '', { absent: false, leave: false });
+  const { summary, short } = chargeMarks(ctx, data, rl, l, items, { consumes, picks }, type?.name ?? '', { absent: false, leave: false });
   return ok(detailJson(ctx, rl, l, summary, short));
 }
 
 /** A plain lesson's charges, made on its first submit. */
-function plainLesson(data: RollcallData, id: string): RollcallLesson {
+function plainLesson(state: DemoState, data: RollcallData, id: string): RollcallLesson {
   let rl = data.plain.get(id);
-  if (!rl) data.plain.set(id, (rl = { id, chargedAt: new Map(), marks: new Map(), charges: new Map(), typed: new Set(), typeDurations: [] }));
+  if (!rl) data.plain.set(id, (rl = { id, chargedAt: new Map(), marks: lessonMarks(state, id), charges: new Map(), typed: new Set(), typeDurations: [] }));
   return rl;
 }
 
@@ -608,14 +667,16 @@ function withPlainCharges(reply: Reply, rl: RollcallLesson | undefined, summary?
 function plainSubmit(ctx: Ctx, data: RollcallData): Reply {
   const f = fields(ctx.body, ATTENDANCE_FIELDS);
   const choices = chargeChoices(ctx, data, f);
+  const prior = new Map(lessonMarks(ctx.state, ctx.params.id));
   const reply = delegate('POST', '/org/lessons/:id/attendance')(ctx) as Reply;
   const typeId = typeof f.course_type_id === 'string' && f.course_type_id !== '' ? f.course_type_id : LESSON_CHARGE_RULES.default_course_type_id;
   const items = (f.items as { student_id: string; status: string; note?: string }[]).map((i) => ({ id: i.student_id, status: i.status, note: i.note ?? '' }));
-  const rl = plainLesson(data, ctx.params.id);
-  const { summary, short } = chargeMarks(ctx, data, rl, items, choices, COURSE_TYPES.find((t) => t.id === typeId)?.name ?? '', {
+  const rl = plainLesson(ctx.state, data, ctx.params.id);
+  const lesson = campus(ctx.state).lessons.find((l) => l.id === ctx.params.id)!;
+  const { summary, short } = chargeMarks(ctx, data, rl, lesson, items, choices, COURSE_TYPES.find((t) => t.id === typeId)?.name ?? '', {
     absent: LESSON_CHARGE_RULES.charge_rules.charge_on_absent,
     leave: LESSON_CHARGE_RULES.charge_rules.charge_on_leave,
-  });
+  }, prior);
   return withPlainCharges(reply, rl, summary, short);
 }
 

@@ -9,6 +9,8 @@ import { campus, orgBranches, requireCampus, scopeBranch } from './campus_lesson
 import { deductRosterJson } from '../money/card_offers.ts';
 import { teachingRoutes } from './teaching.ts';
 import { admitWalkins, walkins, type WalkinStudent } from './rollcall_walkin_pool.ts';
+import { rosterPersonFor } from '../../records/lessons.ts';
+import { orgStudents } from '../../students_store.ts';
 
 const LOOKUP_LIMIT = 10;
 
@@ -100,11 +102,14 @@ export const rollcallWalkinRoutes: Route[] = [
       const l = lessonOf(ctx, id);
       const data = campus(ctx.state);
       const ownIds = new Set(data.students.map((s) => s.id));
+      const seeded = walkins().filter((s) => !ownIds.has(s.id));
+      for (const w of seeded) ownIds.add(w.id);
+      // Every student of the lesson's campus on the roster is found too, those made today among them.
+      const roster = orgStudents(ctx).filter((s) => s.branch_id === l.branch_id && !s.archived && !ownIds.has(s.id));
       const rows = [
         ...data.students.filter((s) => matches(q, s.name, s.phone)).map((s) => campusRow(ctx, l, s)),
-        ...walkins()
-          .filter((s) => !ownIds.has(s.id) && matches(q, s.name, s.phone))
-          .map((s) => walkinRow(ctx, l, s)),
+        ...seeded.filter((s) => matches(q, s.name, s.phone)).map((s) => walkinRow(ctx, l, s)),
+        ...roster.filter((s) => matches(q, s.name, s.phone)).map((s) => campusRow(ctx, l, s)),
       ];
       return ok({ items: rows.slice(0, LOOKUP_LIMIT), truncated: rows.length > LOOKUP_LIMIT });
     },
@@ -130,6 +135,7 @@ export const rollcallWalkinRoutes: Route[] = [
       const source = typeof f.source_branch_id === 'string' ? f.source_branch_id : '';
       for (const id of ids as string[]) {
         if (data.students.some((s) => s.id === id)) continue;
+        if (lessons.some((l) => rosterPersonFor(ctx.state, id, l.branch_id) !== null)) continue;
         const w = walkins().find((s) => s.id === id);
         if (!w) throw new ApiError(404, 'student_not_found', 'No such student.');
         if (w.home === 'other' && source === '') throw invalid('A student of another branch needs "source_branch_id".');

@@ -1,9 +1,10 @@
 // Branches with their rooms and default service teacher, and the salary plans of the
 // organizer. Archiving is reversible: the same DELETE with "?restore=1" restores.
-import { ApiError, areaStore, fields, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
-import { isOrgAdmin, nextId, type Branch, type DemoState } from '../../state.ts';
+import { isOrgAdmin, nextId, type Branch } from '../../state.ts';
 import { orgBranches, requireCampus } from './campus_lessons.ts';
+import { staffOf, teachingStaffOf } from '../../records/staff.ts';
 
 interface BranchExtra {
   province: string;
@@ -43,8 +44,6 @@ const data = areaStore((): BranchData => ({
   ],
 }));
 
-const userOf = (state: DemoState, id: string) => state.users.find((u) => u.id === id);
-
 const FIELD_MAX: Readonly<Record<string, number>> = { province: 64, city: 64, district: 64, address: 200, intro: 1000 };
 
 function branchJson(ctx: Ctx, b: Branch) {
@@ -66,11 +65,10 @@ function branchJson(ctx: Ctx, b: Branch) {
     archived: b.archived === true,
     room_count: rooms,
     default_service_teacher_user_id: teacher,
-    default_service_teacher_name: teacher === '' ? '' : (TEACHER_NAMES[teacher] ?? userOf(ctx.state, teacher)?.display_name ?? ''),
+    default_service_teacher_name: teacher === '' ? '' : (staffOf(ctx).find((t) => t.user_id === teacher)?.display_name ?? ''),
   };
 }
 
-const TEACHER_NAMES: Readonly<Record<string, string>> = { 'u-t-zhou': 'Zhou Yan', 'u-t-mori': 'Mori Aki', 'u-t-park': 'Park Jiwoo', 'u-demo': 'Demo Lin' };
 
 function branchOf(ctx: Ctx, id: string): Branch {
   const b = orgBranches(ctx).find((x) => x.id === id);
@@ -178,6 +176,7 @@ const branchRoutes: Route[] = [
       const b = branchOf(ctx, ctx.params.id);
       requireCampus(ctx, 'students.serviceTeachersWrite');
       const uid = text(fields(ctx.body, ['user_id']), 'user_id', { required: false });
+      if (uid !== '' && !teachingStaffOf(ctx, b.id).some((t) => t.user_id === uid)) throw invalid('"user_id" is not a teacher of this campus.');
       const old = data(ctx.state).branchExtra.get(b.id) ?? EXTRA0;
       data(ctx.state).branchExtra.set(b.id, { ...old, default_service_teacher_user_id: uid });
       return ok(branchJson(ctx, b));

@@ -419,7 +419,7 @@ export const studentFieldRoutes: Route[] = [
     path: '/org/students/:id/service-teacher-changes',
     handle(ctx) {
       const s = scoped(ctx, 'students.read');
-      const now = (s.teachers.get(s.branch_id) ?? []).map((t) => ({ user_id: t.user_id, name: teacherName(t.user_id), commission_bp: t.commission_bp }));
+      const now = (s.teachers.get(s.branch_id) ?? []).map((t) => ({ user_id: t.user_id, name: teacherName(t.user_id, ctx.state), commission_bp: t.commission_bp }));
       const items =
         now.length === 0
           ? []

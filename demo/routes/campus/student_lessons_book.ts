@@ -10,7 +10,8 @@
 import { ApiError, areaStore, chinaDay, chinaMinute, chinaWall, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { campus, lessonRowHead, requireCampus, scopeBranch } from './campus_lessons.ts';
-import { rollcallRoutes } from './rollcall.ts';
+import { rollcallRoutes, rollcallTimesOf, undoRollcallCharge } from './rollcall.ts';
+import { cardStoryOf } from './student_card_story.ts';
 import { studentFieldRoutes, studentTaskOf } from './student_fields.ts';
 import { laidOutLessonDetail, studentProfileRoutes, undoLaidOutLesson } from './student_profile.ts';
 import { todoRoutes, todoStoreOf } from './todos.ts';
@@ -192,7 +193,7 @@ function timelineTail(ctx: Ctx, b: Book, studentId: string, rows: Event[]): Even
       date: chinaDay(ctx.now, Math.min(l.day, 0)),
       time: l.start,
       subject_name: l.teacher_name,
-      times_x100: ch && ch.status === 'charged' ? ch.splits.reduce((n, x) => n + x.times_x100, 0) : 0,
+      times_x100: ch && ch.status === 'charged' ? ch.splits.reduce((n, x) => n + x.times_x100, 0) : rollcallTimesOf(ctx, studentId, l.id),
       times_unit: 'lesson',
       ref: { id: l.id },
     });
@@ -202,6 +203,8 @@ function timelineTail(ctx: Ctx, b: Book, studentId: string, rows: Event[]): Even
     rows.push({ kind: 'leave', title: l?.class_name ?? '', status: 'approved', note: lv.reason, date: lv.date, time: lv.time, detail: { lesson_id: lv.lesson_id, lesson_at: l ? `${chinaDay(ctx.now, l.day)} ${l.start}` : '' }, ref: { id: lv.id } });
   }
   rows.push(...b.events.filter((e) => e.student_id === studentId));
+  // What the card records hold of the student's cards: their ledger lines and transfers.
+  rows.push(...cardStoryOf(ctx, studentId));
   return rows.sort((x, y) => (x.date === y.date ? y.time.localeCompare(x.time) : y.date.localeCompare(x.date)));
 }
 
@@ -269,6 +272,10 @@ export const studentBookRoutes: Route[] = [
         }
         return ok({ splits: laidOut });
       }
+      // A charge of a roll-call: the card takes the lesson back.
+      const lesson = campus(ctx.state).lessons.find((l) => l.id === ctx.params.lesson && (branch === null || l.branch_id === branch.id));
+      const rolled = lesson ? undoRollcallCharge(ctx, lesson.id, ctx.params.student) : null;
+      if (rolled) return ok({ splits: rolled });
       const ch = ctx.params.student === SL_STUDENT ? b.charges.get(ctx.params.lesson) : undefined;
       if (!ch || ch.status !== 'charged') throw new ApiError(409, 'not_reversible', 'There is nothing left to reverse of this charge.');
       if (ch.blockers.length > 0) throw new ApiError(409, 'reverse_blocked', 'Some cards of this charge can no longer take lessons back.', { blockers: ch.blockers });

@@ -1,6 +1,7 @@
 import { ApiError, chinaDay, created, fields, flag, invalid, ok, text, type Ctx, type Fields, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
-import { addStudent, branchName, canSeeMoney, daysSince, orgStudents, requireStudentPerm, studentOf, studentScope, teacherName, teacherOptions, teachersJson, type StudentRecord, type TeacherShare } from '../../students_store.ts';
+import { teachingStaffOf } from '../../records/staff.ts';
+import { addStudent, branchName, canSeeMoney, daysSince, orgStudents, requireStudentPerm, studentOf, studentScope, teachersJson, type StudentRecord, type TeacherShare } from '../../students_store.ts';
 
 // The campus student roster: the filtered, counted and paged list (also the search of the
 // student picker), one student's detail, create and update with the duplicate-phone
@@ -80,7 +81,7 @@ function rowJson(ctx: Ctx, s: StudentRecord, scope: string[], horizon: number, s
     candidate_count: s.candidate_count,
     participant_name: s.participant_name,
     created_at: s.created_at,
-    service_teachers: teachersJson(s),
+    service_teachers: teachersJson(s, s.branch_id, ctx.state),
     review_due: s.review_due,
   };
   // Every row names the student's first active card (the cashier's picker reads it without the summary).
@@ -151,8 +152,8 @@ function listStudents(ctx: Ctx) {
     (s) =>
       (withArchived || !s.archived) &&
       matchesQuery(s, search) &&
-      (!noTeacher || teachersJson(s).length === 0) &&
-      (teacher === '' || teachersJson(s).some((t) => t.user_id === teacher)) &&
+      (!noTeacher || teachersJson(s, s.branch_id, ctx.state).length === 0) &&
+      (teacher === '' || teachersJson(s, s.branch_id, ctx.state).some((t) => t.user_id === teacher)) &&
       (quick === '' || contactKind(ctx, s, horizon) === quick) &&
       (card === '' || matchesCard(ctx, s, card)) &&
       (q.get('suspect') !== '1' || suspect(s)) &&
@@ -200,7 +201,7 @@ export function studentDetailJson(ctx: Ctx, s: StudentRecord) {
       candidate_count: s.candidate_count,
       participant_name: s.participant_name,
       created_at: s.created_at,
-      service_teachers: teachersJson(s),
+      service_teachers: teachersJson(s, s.branch_id, ctx.state),
       service_teacher_branch_count: branches,
     },
     booking_available: true,
@@ -276,9 +277,9 @@ function checkPhone(ctx: Ctx, form: FormInput, selfId: string): void {
   });
 }
 
-function readTeachers(value: unknown): TeacherShare[] {
+function readTeachers(ctx: Ctx, value: unknown): TeacherShare[] {
   if (!Array.isArray(value)) throw invalid('"service_teachers" must be a list.');
-  const known = new Set(teacherOptions().map((t) => t.user_id));
+  const known = new Set(teachingStaffOf(ctx, null).map((t) => t.user_id));
   const list = value.map((item: unknown) => {
     const i = fields(item, ['user_id', 'commission_bp']);
     if (typeof i.user_id !== 'string' || !known.has(i.user_id)) throw invalid('"user_id" is not a teacher of this organizer.');
@@ -316,7 +317,7 @@ export const studentRoutes: Route[] = [
       const form = readForm(f);
       const scope = studentScope(ctx);
       const branch = formBranch(ctx, scope, form.branch_id, '');
-      const teachers = f.service_teachers === undefined ? [] : readTeachers(f.service_teachers);
+      const teachers = f.service_teachers === undefined ? [] : readTeachers(ctx, f.service_teachers);
       checkPhone(ctx, form, '');
       const s = addStudent(ctx, branch);
       applyForm(s, form);
@@ -378,7 +379,8 @@ export const studentRoutes: Route[] = [
       if (branch !== '' && !ctx.state.branches.some((b) => b.id === branch && b.organizer_id === ctx.organizer.id)) {
         throw invalid('"teacher_branch" is not a branch of this organizer.');
       }
-      return ok({ items: teacherOptions().map((t) => ({ user_id: t.user_id, display_name: teacherName(t.user_id) })) });
+      // The organizer's staff who teach, of that campus when one is named.
+      return ok({ items: teachingStaffOf(ctx, branch === '' ? null : branch).map((t) => ({ user_id: t.user_id, display_name: t.display_name })) });
     },
   },
 ];

@@ -3,8 +3,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiError, areaStore, chinaWall, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { allStudents } from '../../students_store.ts';
+import { allStudents, teacherName } from '../../students_store.ts';
+import { staffOf, teachingStaffOf } from '../../records/staff.ts';
 import { commissionTotalsOf } from '../money/commission.ts';
+import { teacherMonthFigures } from '../../records/teacher_figures.ts';
 
 // The teaching set-up of the demo: classes with rosters, students with their
 // service teachers, courses, card products and the member's month figures. The seed
@@ -27,16 +29,7 @@ interface Seed {
   students: { key: string; name: string; member_no: string; cards: number; remaining_times_x100: number; teachers: SeedShare[] }[];
   courses: { key: string; name: string; course_type_name: string; status: string }[];
   card_products: { key: string; name: string; kind: string; price_cents: number; status: string }[];
-  /** Each teaching member's own month figures, by user id; everyone else has none. */
-  my_stats: Record<string, Record<string, unknown>>;
 }
-
-/** The month of someone who taught nothing. */
-const NO_STATS = {
-  lessons_done: 0,
-  consume: { lesson_times_x100: 0, minute_times_x100: 0, point_times_x100: 0, value_cents: 0 },
-  commission: { total_cents: 0, teaching_cents: 0, sales_cents: 0, transfer_fee_cents: 0, renewal_cents: 0, adjust_cents: 0, store_bonus_cents: 0 },
-};
 
 interface ClassRec {
   id: string;
@@ -139,10 +132,6 @@ function classOf(ctx: Ctx, id: string, scope: string[]): ClassRec {
   return c;
 }
 
-function teacherName(userId: string): string {
-  return seed().teachers.find((t) => t.user_id === userId)?.display_name ?? '';
-}
-
 /** One page of `rows` by "limit" and "offset". */
 function paged<T>(ctx: Ctx, rows: T[]): { items: T[]; total: number } {
   const limit = Math.min(Math.max(Number(ctx.query.get('limit') ?? 30) || 30, 1), 200);
@@ -150,10 +139,10 @@ function paged<T>(ctx: Ctx, rows: T[]): { items: T[]; total: number } {
   return { items: rows.slice(offset, offset + limit), total: rows.length };
 }
 
-function readShares(body: unknown, withShares: boolean): SeedShare[] {
-  const f = fields(body, withShares ? ['items', 'confirm_stop_sales'] : ['items']);
+function readShares(ctx: Ctx, withShares: boolean): SeedShare[] {
+  const f = fields(ctx.body, withShares ? ['items', 'confirm_stop_sales'] : ['items']);
   if (!Array.isArray(f.items)) throw invalid('"items" must be a list.');
-  const known = new Set(seed().teachers.map((t) => t.user_id));
+  const known = new Set(teachingStaffOf(ctx, null).map((t) => t.user_id));
   return f.items.map((item: unknown) => {
     const i = fields(item, withShares ? ['user_id', 'commission_bp'] : ['user_id']);
     if (typeof i.user_id !== 'string' || !known.has(i.user_id)) throw invalid('"user_id" is not a teacher of this organizer.');
@@ -170,13 +159,13 @@ function stateJson(ctx: Ctx, s: StudentRec, branchId: string) {
     branch_id: bid,
     branch_name: branchName(ctx, bid),
     is_home: bid === s.branch_id,
-    items: (s.teachers.get(bid) ?? []).map((t) => ({ ...t, display_name: teacherName(t.user_id) })),
+    items: (s.teachers.get(bid) ?? []).map((t) => ({ ...t, display_name: teacherName(t.user_id, ctx.state) })),
     pending: { cards: bid === s.branch_id ? s.cards : 0, orders: 0 },
     card_count: bid === s.branch_id ? s.cards : 0,
     can_edit: scopeAllows(ctx, bid),
   }));
   return {
-    items: (s.teachers.get(branchId) ?? []).map((t) => ({ ...t, display_name: teacherName(t.user_id) })),
+    items: (s.teachers.get(branchId) ?? []).map((t) => ({ ...t, display_name: teacherName(t.user_id, ctx.state) })),
     max: 5,
     max_commission_bp: 10000,
     branch_id: branchId,
@@ -273,8 +262,8 @@ export const teachingRoutes: Route[] = [
       const owners = new Map<string, string>();
       if (cls.owner_required) {
         const list = Array.isArray(f.owner_teachers) ? (f.owner_teachers as unknown[]) : [];
-        // Owners are the organizer's members (the member options) or the seeded teachers.
-        const known = new Set([...seed().teachers.map((t) => t.user_id), ...ctx.state.memberships.filter((m) => m.organizer_id === ctx.organizer.id).map((m) => m.user_id)]);
+        // Owners are the organizer's staff.
+        const known = new Set(staffOf(ctx).map((t) => t.user_id));
         for (const entry of list) {
           const o = fields(entry, ['student_id', 'owner_teacher_id']);
           if (typeof o.student_id === 'string' && typeof o.owner_teacher_id === 'string' && known.has(o.owner_teacher_id)) owners.set(o.student_id, o.owner_teacher_id);
@@ -298,9 +287,10 @@ export const teachingRoutes: Route[] = [
       if ((ctx.query.get('branch_id') ?? '') !== '' || ctx.membership.branch_ids.length < 2) scopeOf(ctx);
       // The month of the China-time calendar day.
       const month = chinaWall(ctx.now).slice(0, 7);
-      const stats = Object.hasOwn(seed().my_stats, ctx.user.id) ? seed().my_stats[ctx.user.id] : NO_STATS;
-      // The month's commission is the commission ledger's, over the campuses the figures cover.
+      // The month's lessons are the charge records of one's lessons; its commission is the
+      // commission ledger's, over the campuses the figures cover.
       const branch = (ctx.query.get('branch_id') ?? '') === '' ? null : scopeOf(ctx)[0];
+      const stats = teacherMonthFigures(ctx, ctx.user.id, month, branch === null ? ctx.membership.branch_ids : [branch]);
       return ok({ month, ...stats, commission: commissionTotalsOf(ctx, ctx.user.id, month, branch) });
     },
   },
@@ -312,8 +302,9 @@ export const teachingRoutes: Route[] = [
       if (branch !== '') scopeOf(ctx, branch);
       const studentId = ctx.query.get('student_id') ?? '';
       if (studentId !== '') studentOf(ctx, studentId);
-      const s = seed();
-      return ok({ items: s.teachers, default_teacher_id: s.default_teacher, default_user_id: ctx.user.id });
+      // The staff who teach (of the campus when one is named): the one staff list the commission pages read too.
+      const items = teachingStaffOf(ctx, branch === '' ? null : branch).map((t) => ({ user_id: t.user_id, display_name: t.display_name, phone_masked: t.phone_masked }));
+      return ok({ items, default_teacher_id: seed().default_teacher, default_user_id: ctx.user.id });
     },
   },
   {
@@ -322,7 +313,7 @@ export const teachingRoutes: Route[] = [
     handle(ctx) {
       const [branch] = scopeOf(ctx);
       const s = studentOf(ctx, ctx.params.id);
-      const items = (s.teachers.get(branch) ?? []).map((t) => ({ ...t, display_name: teacherName(t.user_id) }));
+      const items = (s.teachers.get(branch) ?? []).map((t) => ({ ...t, display_name: teacherName(t.user_id, ctx.state) }));
       return ok({ items });
     },
   },
@@ -332,7 +323,7 @@ export const teachingRoutes: Route[] = [
     handle(ctx) {
       const [branch] = scopeOf(ctx);
       const s = studentOf(ctx, ctx.params.id);
-      const shares = readShares(ctx.body, false);
+      const shares = readShares(ctx, false);
       if (shares.length !== 1) throw invalid('Exactly one first teacher is set here.');
       if ((s.teachers.get(branch) ?? []).length > 0) {
         throw new ApiError(409, 'service_teacher_already_set', 'The student already has a service teacher.');
@@ -356,7 +347,7 @@ export const teachingRoutes: Route[] = [
     handle(ctx) {
       const s = studentOf(ctx, ctx.params.id);
       const branch = ctx.query.get('unassigned') === '1' ? '' : scopeOf(ctx)[0];
-      const shares = readShares(ctx.body, true);
+      const shares = readShares(ctx, true);
       const confirmed = (ctx.body as Record<string, unknown>).confirm_stop_sales === true;
       if (shares.length > 5) throw invalid('At most 5 service teachers.');
       if (new Set(shares.map((x) => x.user_id)).size !== shares.length) throw invalid('A teacher is listed twice.');

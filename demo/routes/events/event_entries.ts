@@ -84,10 +84,13 @@ interface PushRecord {
 
 /** A participant's platform account: the user id of their personal code; their entries carry their phone. */
 interface PersonRecord {
+  /** The person's personal code (the check-in scan reads it). */
   user_id: string;
   name: string;
   account_name: string;
   phone: string;
+  /** The entries the person signed up with (besides those found by the phone). */
+  entry_ids?: string[];
 }
 
 export interface Store {
@@ -300,7 +303,8 @@ export const eventEntryRoutes: readonly Route[] = [
     path: '/org/events/:id/participants/summary',
     handle(ctx) {
       const event = readEvent(ctx, ctx.params.id);
-      const live = entryStoreOf(ctx.state).entries.filter((e) => e.event_id === event.id && e.status !== 'cancelled' && e.status !== 'rejected');
+      // The people entered are those of approved entries, as the event's hub and the dashboard count them.
+      const live = entryStoreOf(ctx.state).entries.filter((e) => e.event_id === event.id && e.status === 'approved');
       const byDivision = new Map<string, EntryRecord[]>();
       for (const e of live) byDivision.set(e.division_id, [...(byDivision.get(e.division_id) ?? []), e]);
       const divisions = [...byDivision].map(([id, list]) => ({
@@ -519,6 +523,10 @@ export const eventEntryRoutes: readonly Route[] = [
         if (comment === '') throw invalid('A rejection needs a reason.', 'reject_reason_required');
         e.status = 'rejected';
         e.review_comment = comment;
+        // A rejected entry's payment goes back in full; an order still to pay is closed.
+        const o = orderOfEntry(ctx.state, e);
+        if (o?.status === 'paid' && o.amount_cents > o.refunded_cents) refundOrder(o, o.amount_cents - o.refunded_cents, ctx.now, 'organizer');
+        else if (o?.status === 'pending_pay') o.status = 'closed';
         return ok({ status: e.status });
       }
       e.status = 'approved';

@@ -48,7 +48,8 @@ export const eventRosterRoutes: readonly Route[] = [
         ? { name: account.display_name, account_name: account.email ?? '', phone: account.phone }
         : entryStoreOf(ctx.state).people.find((p) => p.user_id === userId);
       if (!user) throw notFound('person');
-      const mine = entryStoreOf(ctx.state).entries.filter((e) => e.event_id === event.id && e.members.some((m) => m.phone === user.phone));
+      const signedUp = 'entry_ids' in user ? (user.entry_ids ?? []) : [];
+      const mine = entryStoreOf(ctx.state).entries.filter((e) => e.event_id === event.id && (signedUp.includes(e.id) || (user.phone !== '' && e.members.some((m) => m.phone === user.phone))));
       return ok({
         name: user.name,
         account_name: user.account_name,

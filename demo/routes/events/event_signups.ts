@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { ApiError, fields, flag, invalid, ok, text, type Route } from '../../kit.ts';
 import { nextId } from '../../state.ts';
 import { entryStoreOf } from './event_entries.ts';
@@ -61,7 +62,13 @@ export const eventSignupDemoRoutes: readonly Route[] = [
         stage_ids: entryStage ? [entryStage.id] : [],
       };
       store.entries.push(entry);
-      return ok({ entry_id: entry.id, status, order_id: orderId, amount_cents: fee });
+      // Each member gets a personal code to check in with, as the participant's app shows it.
+      const codes = members.map((m) => {
+        const person = { user_id: randomUUID(), name: m.name, account_name: '', phone: m.phone, entry_ids: [entry.id] };
+        store.people.push(person);
+        return { name: m.name, user_id: person.user_id };
+      });
+      return ok({ entry_id: entry.id, status, order_id: orderId, amount_cents: fee, checkin_codes: codes });
     },
   },
 ];

@@ -109,6 +109,8 @@ interface Brand {
 
 export interface EventStore {
   events: EventRecord[];
+  /** The events of the seed (those made through the demo are not among them). */
+  seededIds: ReadonlySet<string>;
   divisions: DivisionRecord[];
   templates: TemplateRecord[];
   awards: AwardRecord[];
@@ -199,6 +201,7 @@ export const eventStoreOf = areaStore((state: DemoState, now: number): EventStor
   for (const e of seed.events) state.events.push({ ...eventDefaults(), ...withTimes(structuredClone(e), now) });
   return {
     events: state.events as EventRecord[],
+    seededIds: new Set(state.events.map((e) => e.id)),
     divisions: seed.divisions.map((d) => ({ ...DIVISION_DEFAULTS, ...d })),
     templates: seed.templates.map((t) => ({ ...t, organizer_id: t.organizer_id ?? null })),
     awards: seed.awards,

@@ -100,7 +100,9 @@ function seed(state: DemoState, now: number): Thread[] {
   });
   const promo = { host_kind: 'promotion', host_id: 'promo-spring', host_title: 'Spring trial lessons' };
   const threads: Thread[] = [];
-  const events = eventStoreOf(state, now).events;
+  // The seeded conversations are about seeded events only: an event made since has none.
+  const store = eventStoreOf(state, now);
+  const events = store.events.filter((e) => store.seededIds.has(e.id));
   for (const e of events) {
     if (e.organizer_id === 'org-aurora' || threads.some((t) => t.organizer_id === e.organizer_id)) continue;
     threads.push(eventThread(e.organizer_id, e.id, 'u-fan-1', 'Mia Chen', 1, [msg('m-e1', 'Is parking available at the venue?', 90), msg('m-e2', 'Yes, behind the main hall.', 80, 'out'), msg('m-e3', 'Thanks! Can my sister join late?', 5)]));

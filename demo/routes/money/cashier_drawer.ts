@@ -6,7 +6,7 @@
 import { ApiError, areaStore, chinaDay, chinaStamp, DAY_MS, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
-import { booksOf, payoutsOf, receiptsOf, recordAudit, SEEDED_SHIFT_CHAOYANG, SEEDED_SHIFT_XUHUI, setOpenShift } from '../../campus_books.ts';
+import { booksOf, payoutsOf, receiptsOf, SEEDED_SHIFT_CHAOYANG, SEEDED_SHIFT_XUHUI, setOpenShift } from '../../campus_books.ts';
 import { uncollectedOf } from '../../records/card_orders.ts';
 
 interface Shift {
@@ -481,11 +481,7 @@ export const cashierDrawerRoutes: Route[] = [
         row.diff_note = it.diff_note;
         row.closed_at = chinaStamp(ctx.now);
       }
-      recordAudit(ctx, 'cashier', 'day_close', {
-        branch_name: orgBranches(ctx).find((b) => b.id === branchId)?.name ?? '',
-        close_date: day,
-        items: items.map((it) => ({ code: it.code, counted_cents: it.counted_cents, diff_note: it.diff_note })),
-      });
+      // The day close is kept in its own records (the list above); the audit log has no action for it.
       return ok({});
     },
   },

@@ -18,9 +18,10 @@ const CLASSES = [
   { id: 'c-ballet', name: 'Ballet Level 2', course_type_id: 'ct-dance', course_type_name: 'Dance' },
   { id: 'c-piano', name: 'Piano Basics', course_type_id: 'ct-music', course_type_name: 'Music' },
 ];
+// The campus's teaching members, by their account names.
 const TEACHERS = [
-  { id: 'u-teacher', name: 'Teacher Li' },
-  { id: 'u-teacher2', name: 'Teacher Wu' },
+  { id: 'u-teacher', name: 'Teacher Sun' },
+  { id: 'u-demo', name: 'Demo Lin' },
 ];
 const CHARGES_PER_BRANCH = 45;
 /** The charge whose cards can no longer take lessons back. */

@@ -2,6 +2,8 @@ import { ApiError, areaStore, chinaMonth, chinaStamp, chinaWall, fields, int, in
 import { answerOnce } from '../../keyed_once.ts';
 import { nextId } from '../../state.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { chargeCommissionEntries, historyBalletStart } from '../../records/teacher_figures.ts';
+import { staffOf } from '../../records/staff.ts';
 import { ledgerStaff, personalMonthReply, settlementJson, storeBonusesOf, storeBonusProgressReply } from './personal_commission.ts';
 
 // The commission ledger of the campus staff: the month's summary per member, a member's and
@@ -49,30 +51,9 @@ export function seedMonth(ctx: Ctx, s: Store, month: string): void {
       const id = () => String(++seq);
       const lesson = `les-${month}-${m.user_id}`;
       const base = { teacher_id: m.user_id, month, branch_id: branchId };
-      const names = ['Lily Chen', 'Max Wang'];
+      // The teaching entries are the lesson charge records' (chargeCommissionEntries, the month's
+      // history lessons among them); the history adds a cap on its Ballet lesson, a sale and its clawback.
       s.entries.push(
-        ...names.map((name, i) => ({
-          ...base,
-          id: id(),
-          kind: 'charge',
-          axis: 'teaching',
-          lesson_id: lesson,
-          class_name: 'Ballet Basics A',
-          source: { class_name: 'Ballet Basics A' },
-          _class_id: 'cls-ballet-a',
-          _course_type: 'ballet',
-          student_name: name,
-          student_id: `stu-${i + 1}`,
-          account_id: `acc-${m.user_id}-${i + 1}`,
-          card_name: '20-lesson card',
-          amount_cents: 3000 + i * 500,
-          revenue_cents: 15000 + i * 2500,
-          effective_rate_bp: 2000,
-          rate_parts: { package_bp: 8000, share_bp: 2500 },
-          consume: { kind: 'units', units_x100: 100, unit_label: 'lessons' },
-          lesson_starts_at: `${day(3)}T10:00:00+08:00`,
-          adjustable_cents: 3000 + i * 500,
-        })),
         {
           ...base,
           id: id(),
@@ -84,27 +65,7 @@ export function seedMonth(ctx: Ctx, s: Store, month: string): void {
           _class_id: 'cls-ballet-a',
           _course_type: 'ballet',
           amount_cents: -500,
-          lesson_starts_at: `${day(3)}T10:00:00+08:00`,
-        },
-        {
-          ...base,
-          id: id(),
-          kind: 'charge',
-          axis: 'teaching',
-          lesson_id: `${lesson}-jazz`,
-          class_name: 'Jazz Kids',
-          source: { class_name: 'Jazz Kids', class_share_kind: 'adhoc' },
-          _class_id: 'cls-jazz',
-          _course_type: 'jazz',
-          student_name: 'Lily Chen',
-          student_id: 'stu-1',
-          account_id: `acc-${m.user_id}-1`,
-          card_name: '20-lesson card',
-          amount_cents: 2500,
-          revenue_cents: 12500,
-          effective_rate_bp: 2000,
-          lesson_starts_at: `${day(12)}T16:00:00+08:00`,
-          adjustable_cents: 2500,
+          lesson_starts_at: historyBalletStart(ctx, month),
         },
         {
           ...base,
@@ -184,7 +145,9 @@ function storeBonusEntries(ctx: Ctx, teacherId: string, month: string): Entry[] 
 function entriesOf(ctx: Ctx, teacherId: string, month: string, branchId: string | null): Entry[] {
   const s = commissionStoreOf(ctx.state);
   seedMonth(ctx, s, month);
-  return [...s.entries, ...storeBonusEntries(ctx, teacherId, month)].filter((e) => e.teacher_id === teacherId && e.month === month && (branchId === null || e.branch_id === branchId));
+  const kept = new Set(s.entries.map((e) => e.id));
+  const taught = chargeCommissionEntries(ctx, teacherId, month).filter((e) => !kept.has(e.id));
+  return [...s.entries, ...taught, ...storeBonusEntries(ctx, teacherId, month)].filter((e) => e.teacher_id === teacherId && e.month === month && (branchId === null || e.branch_id === branchId));
 }
 
 /** A member's commission of a month by kind, summed from the ledger (over every campus when `branchId` is null). */
@@ -225,10 +188,13 @@ function withPending(ctx: Ctx, e: Entry): Record<string, unknown> {
   };
 }
 
-const COURSE_TYPES: Record<string, string> = { ballet: 'Ballet', jazz: 'Jazz' };
+/** The course types and classes of the lesson charge records, the teaching entries' own. */
+const COURSE_TYPES: Record<string, string> = { ballet: 'Ballet', jazz: 'Jazz', 'ct-dance': 'Dance', 'ct-music': 'Music', 'ct-group': 'Group lesson', 'ct-private': 'Private lesson' };
 const CLASSES = [
   { id: 'cls-ballet-a', name: 'Ballet Basics A', deleted: false, adhoc: false, branch_ids: [] },
   { id: 'cls-jazz', name: 'Jazz Kids', deleted: false, adhoc: true, branch_ids: [] },
+  { id: 'c-ballet', name: 'Ballet Level 2', deleted: false, adhoc: false, branch_ids: [] },
+  { id: 'c-piano', name: 'Piano Basics', deleted: false, adhoc: false, branch_ids: [] },
 ];
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -344,11 +310,16 @@ function manualAdjust(ctx: Ctx, f: Fields, branchId: string): Reply {
   return ok({ pending_review: false });
 }
 
+/** The entry to change; a lesson charge's entry is kept in the ledger from its first change on. */
 function entryFor(ctx: Ctx): Entry {
   scopeBranch(ctx);
-  const e = commissionStoreOf(ctx.state).entries.find((x) => x.id === ctx.params.id);
-  if (!e) throw new ApiError(404, 'not_found', 'The entry does not exist.');
-  return e;
+  const s = commissionStoreOf(ctx.state);
+  const kept = s.entries.find((x) => x.id === ctx.params.id);
+  if (kept) return kept;
+  const taught = [...s.months].flatMap((month) => ledgerStaff(ctx).flatMap((m) => chargeCommissionEntries(ctx, m.user_id, month))).find((x) => x.id === ctx.params.id);
+  if (!taught) throw new ApiError(404, 'not_found', 'The entry does not exist.');
+  s.entries.push(taught);
+  return taught;
 }
 
 function addAdjust(ctx: Ctx, of: Entry, teacherId: string, type: string, cents: number, reason: string, extra: Record<string, unknown> = {}): Entry {
@@ -410,12 +381,12 @@ export const commissionRoutes: Route[] = [
       requireCampus(ctx, ctx.membership.perms.includes('salary.read') ? 'salary.read' : 'commission.read');
       const branch = scopeBranch(ctx);
       const month = monthOf(ctx);
-      const staff = ctx.state.memberships.filter((m) => m.organizer_id === ctx.organizer.id && (branch === null || m.branch_ids.includes(branch.id)));
+      const staff = staffOf(ctx).filter((m) => branch === null || m.branch_ids.includes(branch.id));
       const items = staff.map((m) => {
         const list = entriesOf(ctx, m.user_id, month, branch?.id ?? null);
         return {
           teacher_id: m.user_id,
-          name: userName(ctx, m.user_id),
+          name: m.display_name,
           ...totalsOfEntries(list),
           entry_count: list.length,
           pricing_diff_cents: 0,
@@ -431,7 +402,7 @@ export const commissionRoutes: Route[] = [
     handle(ctx) {
       requireCampus(ctx, ctx.membership.perms.includes('salary.read') ? 'salary.read' : 'commission.read');
       const branch = scopeBranch(ctx);
-      const target = ctx.state.memberships.find((m) => m.organizer_id === ctx.organizer.id && m.user_id === ctx.params.uid);
+      const target = staffOf(ctx).find((m) => m.user_id === ctx.params.uid);
       if (!target) throw new ApiError(404, 'not_found', 'This member does not exist.');
       return entriesReply(ctx, target.user_id, monthOf(ctx), branch?.id ?? null, !ctx.membership.perms.includes('commission.adjust'));
     },

@@ -46,6 +46,7 @@ describe('campus demo routes', () => {
 describe('the plain roll-call charges what it reports', () => {
   const B = 'branch_id=br-aurora-xuhui';
   it('takes each charged mark off the card, and the charge records and the revenue grow by the same amount; a changed mark gives it back', async () => {
+    // Yuki Li (st-3) holds only a card whose price change waits for review: she is not charged, present or absent.
     const t = await signedIn(demo);
     const remaining = async (student: string) =>
       ((await t.call('GET', `/org/students/${student}/accounts?${B}`)).data as { items: { id: string; remaining_times_x100: number }[] }).items.find((c) => c.id === (student === 'st-1' ? 'ac-1' : 'ac-4'))!.remaining_times_x100;
@@ -64,15 +65,16 @@ describe('the plain roll-call charges what it reports', () => {
         idempotency_key: key,
       });
     const before = await figures();
-    const done = (await submit('present', 'plain-1')).data as { students: { student_id: string; charge: { status: string } | null }[]; charge_summary: Record<string, number> };
-    expect(done.charge_summary).toMatchObject({ charged: 2 });
-    expect(done.students.filter((s) => s.charge?.status === 'charged').map((s) => s.student_id)).toEqual(['st-1', 'st-3']);
+    const done = (await submit('present', 'plain-1')).data as { students: { student_id: string; charge: { status: string; reason: string } | null }[]; charge_summary: Record<string, number> };
+    expect(done.charge_summary).toMatchObject({ charged: 1, insufficient: 1 });
+    expect(done.students.filter((s) => s.charge?.status === 'charged').map((s) => s.student_id)).toEqual(['st-1']);
+    expect(done.students.find((s) => s.student_id === 'st-3')?.charge).toMatchObject({ status: 'insufficient', reason: 'price_review_pending' });
     const after = await figures();
-    expect(before.cards - after.cards).toBe(200);
-    expect(after.records.summary.total_times_x100 - before.records.summary.total_times_x100).toBe(200);
-    expect(after.records.items.filter((r) => r.lesson_id === 'ls-1').map((r) => r.student_id).sort()).toEqual(['st-1', 'st-3']);
+    expect(before.cards - after.cards).toBe(100);
+    expect(after.records.summary.total_times_x100 - before.records.summary.total_times_x100).toBe(100);
+    expect(after.records.items.filter((r) => r.lesson_id === 'ls-1').map((r) => r.student_id).sort()).toEqual(['st-1']);
     const cents = after.records.summary.total_amount_cents - before.records.summary.total_amount_cents;
-    expect(cents).toBe(2 * 18_000);
+    expect(cents).toBe(18_000);
     expect(after.revenue - before.revenue).toBe(cents);
     const ledger = (await t.call('GET', `/org/institution/accounts/ac-1/ledger?${B}`)).data as { items: { type: string; delta_times_x100: number }[] };
     expect(ledger.items[0]).toMatchObject({ type: 'consume', delta_times_x100: -100 });
@@ -85,8 +87,9 @@ describe('the plain roll-call charges what it reports', () => {
     await submit('leave', 'plain-3');
     const back = await figures();
     expect(back.cards - after.cards).toBe(100);
-    expect(back.revenue).toBe(before.revenue + 18_000);
-    expect(back.records.summary.total_amount_cents).toBe(before.records.summary.total_amount_cents + 18_000);
+    expect(back.revenue).toBe(before.revenue);
+    expect(back.records.summary.total_amount_cents).toBe(before.records.summary.total_amount_cents);
+    expect(await remaining('st-3')).toBe(900);
   });
 });
 

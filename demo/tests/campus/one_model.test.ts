@@ -56,6 +56,11 @@ const splitCard = async (name: string, phone: string): Promise<{ student: string
   await pay(order.id);
   return { student, card: (await cardsOf(student))[0].id as string };
 };
+/** The student's timeline entries of the cards, newest first, as "kind type figure". */
+const cardHistory = async (student: string): Promise<string[]> =>
+  (await get(`/org/students/${student}/timeline?limit=50`)).items
+    .filter((e: Json) => e.kind === 'ledger' || e.kind === 'card_change')
+    .map((e: Json) => `${e.kind} ${e.type} ${e.kind === 'card_change' ? (e.detail.from_student_name ?? e.detail.to_student_name) : e.times_x100}`);
 const refundsOf = async (student: string): Promise<Json[]> => (await get(`/org/institution/refunds?student_id=${student}&limit=50&offset=0`)).items;
 const studentOrders = async (student: string): Promise<Json[]> => (await get(`/org/institution/card-orders?student_id=${student}&limit=100&offset=0`)).items;
 
@@ -152,6 +157,7 @@ const ROWS: Row[] = [
         const row = (await get('/org/students?limit=30&q=Split%20Buyer&org_wide=1')).items.find((s: Json) => s.id === student);
         expect(row.active_card).toMatchObject({ name: '10-lesson card', remaining_times_x100: 500 });
       }],
+      ['timeline', async ({ student }) => expect(await cardHistory(student)).toEqual(['ledger purchase 500'])],
     ],
   },
   {
@@ -274,6 +280,11 @@ const ROWS: Row[] = [
       ["recipient's ledger", async ({ made }) => expect((await ledger(made)).map((l) => [l.type, l.delta_times_x100])).toEqual([['transfer_in', 500]])],
       ["giver's cards", async ({ student, card }) => expect(await cardOf(student, card)).toMatchObject({ status: 'transferred', remaining_times_x100: 0 })],
       ["giver's ledger", async ({ card }) => expect((await ledger(card))[0]).toMatchObject({ type: 'transfer_out', delta_times_x100: -500 })],
+      ["giver's timeline", async ({ student }) => {
+        expect(await cardHistory(student)).toEqual(['card_change transfer Wu Muchen', 'ledger transfer_out -500', 'ledger purchase 500']);
+      }],
+      // The recipient's card starts with what came over: nothing from before it was made.
+      ["recipient's timeline", async ({ to }) => expect(await cardHistory(to)).toEqual(['card_change transfer Transfer Giver', 'ledger transfer_in 500'])],
       ["giver's orders", async ({ student }) => expect((await studentOrders(student)).map((o) => o.status)).toEqual(['paid', 'closed'])],
       ['audit log', async () => expect((await auditOf('card_change'))[0]).toMatchObject({ action: 'transfer', detail: { student_name: 'Transfer Giver', to_student_name: 'Wu Muchen' } })],
     ],
@@ -328,6 +339,7 @@ const ROWS: Row[] = [
         expect(await cardOf(student, card)).toMatchObject({ status: 'active', remaining_times_x100: 600 });
       }],
       ['card ledger', async ({ card }) => expect((await ledger(card))[0]).toMatchObject({ type: 'gift', delta_times_x100: 100, balance_times_after_x100: 600 })],
+      ['timeline', async ({ student }) => expect(await cardHistory(student)).toEqual(['ledger gift 100', 'ledger purchase 500'])],
       ['audit log', async () => {
         const rows = (await auditOf('card_adjust')).slice(0, 3).map((r) => [r.action, r.detail.student_name]);
         expect(rows).toEqual([['unfreeze', 'Gift Keeper'], ['freeze', 'Gift Keeper'], ['gift', 'Gift Keeper']]);

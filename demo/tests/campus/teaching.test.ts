@@ -38,9 +38,11 @@ describe('teaching demo', () => {
     expect(await call('PUT', path, { items: [{ user_id: 'u-t-park' }] })).toMatchObject({ status: 409, code: 'service_teacher_already_set' });
     expect(await call('GET', path)).toMatchObject({ data: { items: [{ user_id: 'u-t-zhou', display_name: 'Zhou Yan' }] } });
   });
+  // The month's lessons are the charge records of one's lessons up to the clock (5 January, 10:00),
+  // and the two lessons of the month's history of each teaching member.
   it.each([
-    ['demo@pellaro.test', 18],
-    ['teacher@pellaro.test', 11],
+    ['demo@pellaro.test', 8],
+    ['teacher@pellaro.test', 12],
     ['front@pellaro.test', 0],
     ['reviewer@pellaro.test', 0],
     ['manager@pellaro.test', 0],

@@ -15,7 +15,8 @@ describe('entries, check-in, stages and staff on the demo server', () => {
     const paged = await EventRepo.listParticipants(EV, 2, 2, '');
     expect([paged.items.length, paged.total]).toEqual([2, 5]);
     await expect(EventRepo.listParticipants(EV, 1, 500, '')).rejects.toMatchObject({ status: 400 });
-    expect((await EventRepo.participantsSummary(EV)).totalPeople).toBe(5);
+    // The overview counts the people of approved entries (not the one waiting to pay).
+    expect((await EventRepo.participantsSummary(EV)).totalPeople).toBe(4);
   });
 
   it('adds an entry by hand, checks it in and cancels it', async () => {

@@ -30,7 +30,7 @@ async function figures(u: DemoUser, eventId: string) {
       approved: entries((r) => r.status === 'approved'),
       present: entries((r) => r.status === 'approved' && r.attendance === 'present'),
       pendingPeople: rows.filter((r) => r.status === 'pending').length,
-      livePeople: rows.filter((r) => r.status !== 'cancelled' && r.status !== 'rejected').length,
+      approvedPeople: rows.filter((r) => r.status === 'approved').length,
     },
     orders: {
       gross: paid.reduce((n, o) => n + o.amount_cents, 0),
@@ -43,7 +43,7 @@ async function figures(u: DemoUser, eventId: string) {
 
 function expectAgreement(f: Awaited<ReturnType<typeof figures>>) {
   expect([f.detail.entries_count, f.detail.checked_in_count, f.pending]).toEqual([f.rows.approved, f.rows.present, f.rows.pendingPeople]);
-  expect(f.summary.total_people).toBe(f.rows.livePeople);
+  expect(f.summary.total_people).toBe(f.rows.approvedPeople);
   const { gross, fee, refunded, stillPaid } = f.orders;
   expect(f.finance).toMatchObject({ gross_cents: gross, service_fee_cents: fee, refunded_cents: refunded, net_cents: gross - fee - refunded });
   const kinds = Object.values(f.finance.by_kind as Record<string, { gross_cents: number; net_cents: number }>);

@@ -72,7 +72,13 @@ describe('a card sold at the counter', () => {
     const refunds = (await call('GET', at(`/org/institution/refunds?student_id=${student}&limit=50&offset=0`))).data;
     expect([refunds.total, refunds.items[0].refundable_cents, refunds.items[0].account_name]).toEqual([1, 50_000, '10-lesson card']);
     const history = (await call('GET', at(`/org/students/${student}/timeline?limit=50`))).data.items;
-    expect(history.map((e: Record<string, unknown>) => [e.kind, e.amount_cents])).toEqual([['refund', 50_000], ['order', 85_000]]);
+    // The card's own lines follow the money: the lessons paid back, and the lessons its sale gave.
+    expect(history.map((e: Record<string, unknown>) => [e.kind, e.type ?? '', e.amount_cents ?? e.times_x100])).toEqual([
+      ['refund', '', 50_000],
+      ['order', '', 85_000],
+      ['ledger', 'refund', -500],
+      ['ledger', 'purchase', 500],
+    ]);
     const ledger = (await call('GET', at(`/org/institution/accounts/${card.id}/ledger`))).data.items;
     expect(ledger.map((l: Record<string, unknown>) => [l.type, l.balance_times_after_x100])).toEqual([['refund', 0], ['purchase', 500]]);
 

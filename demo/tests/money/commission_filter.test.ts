@@ -11,11 +11,17 @@ const read = async (filter: string) =>
   user.call('GET', `/org/members/u-teacher/salary/commission-entries?from=2026-01&to=2026-01${filter}&perf=1&branch_id=${BR}`);
 
 describe('commission ledger filter in the demo', () => {
+  // Teacher Sun's month at Xuhui: nine teaching entries of the lesson charge records (the month's
+  // history of Ballet Basics A with two students and Jazz Kids, and six of the last days, one
+  // lesson charged in a Dance and a Music group), a cap on the Ballet lesson, a sale, its clawback
+  // and the store bonus.
   it.each([
-    ['', false, 7],
+    ['', false, 13],
+    ['&class_id=c-ballet', true, 6],
     ['&class_id=cls-jazz', true, 1],
     ['&course_type_key=ballet', true, 3],
-    ['&lesson_from=2026-01-01&lesson_to=2026-01-05', true, 4],
+    ['&course_type_key=ct-music', true, 1],
+    ['&lesson_from=2026-01-01&lesson_to=2026-01-02', true, 4],
   ])('%j is filtered %j with %d entries', async (filter, filtered, n) => {
     const r = await read(filter);
     expect([r.data.filtered, r.data.items.length]).toEqual([filtered, n]);
@@ -26,7 +32,10 @@ describe('commission ledger filter in the demo', () => {
   });
 
   it('sums the performance of the kept entries by course type', async () => {
-    const rows = (await read('&class_id=cls-jazz')).data.perf.branches[0].rows;
-    expect(rows.map((x: { course_type: string; commission_cents: number }) => [x.course_type, x.commission_cents])).toEqual([['Jazz', 2500]]);
+    const rows = (await read('&lesson_from=2026-01-01&lesson_to=2026-01-02')).data.perf.branches[0].rows;
+    expect(rows.map((x: { course_type: string; lesson_qty_x100: number; commission_cents: number }) => [x.course_type, x.lesson_qty_x100, x.commission_cents])).toEqual([
+      ['Dance', 300, 5_200],
+      ['Music', 100, 1_800],
+    ]);
   });
 });

@@ -1,0 +1,74 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { areaStore } from '../kit.ts';
+import type { DemoState } from '../state.ts';
+import { allStudents } from '../students_store.ts';
+
+// The campus lessons and their attendance, one set per demo state: the lessons (seeded ones and
+// those other areas lay out), the people on them and one attendance mark per lesson and student.
+// Every roll-call (the plain one and the charging one) writes its marks here, and every read of a
+// lesson's marks (the lesson lists, the teacher's home, the income page, the profile's lessons)
+// reads them from here.
+
+export interface LessonPerson {
+  id: string;
+  name: string;
+  phone: string;
+}
+export interface SeedLesson {
+  id: string;
+  branch_id: string;
+  class_id: string;
+  class_name: string;
+  room_name: string;
+  teacher_id: string;
+  teacher_name: string;
+  day: number;
+  start: string;
+  end: string;
+  students: string[];
+}
+export interface Mark {
+  status: string;
+  note: string;
+}
+export interface CampusData {
+  students: LessonPerson[];
+  /** The seed's own students (the list above also holds those other areas seat on lessons). */
+  seedStudents: readonly LessonPerson[];
+  lessons: SeedLesson[];
+  /** Marks by lesson id, then student id. */
+  marks: Map<string, Map<string, Mark>>;
+}
+
+const SEED = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'campus', 'lessons.json');
+
+/** The lessons and attendance of a demo state, so a reset (a new state) starts from the seed again. */
+export const campus = areaStore((): CampusData => {
+  const seed = JSON.parse(readFileSync(SEED, 'utf8')) as { students: LessonPerson[]; lessons: SeedLesson[] };
+  return { students: seed.students, seedStudents: [...seed.students], lessons: seed.lessons, marks: new Map() };
+});
+
+/** The attendance of a lesson (the live map: a mark set on it is the lesson's mark). */
+export function lessonMarks(state: DemoState, lessonId: string): Map<string, Mark> {
+  const all = campus(state).marks;
+  let m = all.get(lessonId);
+  if (!m) all.set(lessonId, (m = new Map()));
+  return m;
+}
+
+/**
+ * A student of the roster that may sit on a lesson of `branchId` (not archived, not deleted),
+ * made one of the people on lessons on first use; null for anyone else.
+ */
+export function rosterPersonFor(state: DemoState, id: string, branchId: string): LessonPerson | null {
+  const c = campus(state);
+  const known = c.students.find((s) => s.id === id);
+  if (known) return known;
+  const s = allStudents(state).find((x) => x.id === id && x.branch_id === branchId && !x.archived && !x.deleted);
+  if (!s) return null;
+  const p = { id: s.id, name: s.name, phone: s.phone };
+  c.students.push(p);
+  return p;
+}

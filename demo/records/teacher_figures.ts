@@ -1,0 +1,143 @@
+import { chinaDay, type Ctx } from '../kit.ts';
+import { chargesOf } from '../routes/money/charges.ts';
+
+// A teacher's month, computed from the lesson charge records (the seeded history and every
+// roll-call's charges): the lessons taught with a standing charge, what they took off the cards
+// and the teaching commission they earn. The teacher's home, the roll-call's lessons and the
+// commission ledger read these, so a roll-call moves them all at once.
+
+/** The branches of the organizer a teacher's own figures cover: the asked one, else every branch of theirs. */
+function branchesOf(ctx: Ctx, branchIds: readonly string[]) {
+  return ctx.state.branches.filter((b) => b.organizer_id === ctx.organizer.id && !b.archived && branchIds.includes(b.id));
+}
+
+type ChargeRecord = ReturnType<typeof chargesOf>[number];
+
+/** The day (dd) of the month's history lesson on the n-th: in the month under way, never after today. */
+function historyDay(ctx: Pick<Ctx, 'now'>, month: string, n: number): string {
+  const today = chinaDay(ctx.now);
+  return String(today.startsWith(`${month}-`) ? Math.min(n, Number(today.slice(8, 10))) : n).padStart(2, '0');
+}
+
+/** When the month's history Ballet lesson began (the commission history's cap is on it). */
+export const historyBalletStart = (ctx: Pick<Ctx, 'now'>, month: string): string => `${month}-${historyDay(ctx, month, 3)}T10:00:00+08:00`;
+
+/**
+ * The lessons of a teacher's month before the demo's charge records, as charge records: Ballet
+ * Basics A on the 3rd (Lily Chen and Max Wang) and Jazz Kids on the 12th (Lily Chen, both today at
+ * the latest), at the
+ * first campus of each teaching member. The teacher's figures and the commission
+ * ledger count them alike.
+ */
+function historyCharges(ctx: Ctx, teacherId: string, month: string, branchIds: readonly string[]): ChargeRecord[] {
+  const member = ctx.state.memberships.find((m) => m.user_id === teacherId && m.organizer_id === ctx.organizer.id);
+  const branch = member && (member.role === 'owner' || member.role === 'teacher') ? ctx.state.branches.find((b) => b.id === member.branch_ids[0]) : undefined;
+  if (!branch || !branchIds.includes(branch.id)) return [];
+  const lesson = `les-${month}-${teacherId}`;
+  const row = (lessonId: string, day: string, time: string, cls: { id: string; name: string; type: string }, student: number, cents: number): ChargeRecord => ({
+    lesson_id: lessonId,
+    student_id: `stu-${student}`,
+    student_name: ['Lily Chen', 'Max Wang'][student - 1],
+    charged_at: `${month}-${day} ${time}:05:00`,
+    lesson_date: `${month}-${day}`,
+    lesson_time: `${time}:00`,
+    class_name: cls.name,
+    deleted_class_name: '',
+    class_id: cls.id,
+    branch_name: branch.name,
+    teacher_id: teacherId,
+    teacher_name: '',
+    history_teacher_text: '',
+    teacher_mismatch: false,
+    charge_times_x100: 100,
+    charge_cents: cents,
+    account_name: '20-lesson card',
+    account_kind: 'times',
+    status: 'charged',
+    operator: '',
+    lesson_source: '',
+    note: '',
+    note_visible_to_customer: false,
+    course_type_id: cls.type,
+    course_type_name: '',
+    deduct_source: 'manual',
+    auto_deducted_at: '',
+    has_group: false,
+    group_count: 0,
+    group_key: '',
+    splits: [{ account_id: `acc-${teacherId}-${student}`, account_name: '20-lesson card', account_kind: 'times', times_x100: 100, cents: 0, seq: 1, group_key: '' }],
+  });
+  const ballet = { id: 'cls-ballet-a', name: 'Ballet Basics A', type: 'ballet' };
+  const jazz = { id: 'cls-jazz', name: 'Jazz Kids', type: 'jazz' };
+  const day = (n: number) => historyDay(ctx, month, n);
+  return [row(lesson, day(3), '10', ballet, 1, 15_000), row(lesson, day(3), '10', ballet, 2, 17_500), row(`${lesson}-jazz`, day(12), '16', jazz, 1, 12_500)];
+}
+
+/** The standing charges of the teacher's lessons in the month (yyyy-MM) over the branches, the month's history first. */
+export function teacherCharges(ctx: Ctx, teacherId: string, month: string, branchIds: readonly string[]) {
+  return [
+    ...historyCharges(ctx, teacherId, month, branchIds),
+    ...branchesOf(ctx, branchIds)
+      .flatMap((b) => chargesOf(ctx, b))
+      .filter((r) => r.teacher_id === teacherId && r.status === 'charged' && r.lesson_date.startsWith(`${month}-`)),
+  ];
+}
+
+/** The month figures of a teacher: lessons done, the lessons their charges took off the cards and the value of what was taught. */
+export function teacherMonthFigures(ctx: Ctx, teacherId: string, month: string, branchIds: readonly string[]) {
+  const rows = teacherCharges(ctx, teacherId, month, branchIds);
+  const sum = (pick: (r: (typeof rows)[number]) => number) => rows.reduce((n, r) => n + pick(r), 0);
+  return {
+    lessons_done: new Set(rows.map((r) => r.lesson_id)).size,
+    consume: {
+      lesson_times_x100: sum((r) => (r.account_kind === 'value' ? 0 : r.charge_times_x100)),
+      minute_times_x100: 0,
+      point_times_x100: 0,
+      value_cents: sum((r) => r.charge_cents),
+    },
+  };
+}
+
+/** The teaching rate of a lesson's commission in basis points of what the lesson took off the card. */
+const TEACHING_RATE_BP = 2000;
+
+/** The campuses a member teaches at, as their membership of the organizer names them. */
+const teacherBranchIds = (ctx: Ctx, teacherId: string): readonly string[] =>
+  ctx.state.memberships.find((m) => m.user_id === teacherId && m.organizer_id === ctx.organizer.id)?.branch_ids ?? [];
+
+/**
+ * The teaching commission of a teacher's month at the campuses they teach at, one commission
+ * ledger entry per standing lesson charge (the seeded history and every roll-call's), so the
+ * ledger's lessons are the teacher's home's lessons.
+ */
+export function chargeCommissionEntries(ctx: Ctx, teacherId: string, month: string) {
+  return branchesOf(ctx, teacherBranchIds(ctx, teacherId))
+    .flatMap((b) => teacherCharges(ctx, teacherId, month, [b.id]).map((r) => ({ ...r, branch_id: b.id })))
+    .map((r) => {
+      const cents = Math.round((r.charge_cents * TEACHING_RATE_BP) / 10_000);
+      const value = r.account_kind === 'value';
+      return {
+        id: `ch-${r.lesson_id}-${r.student_id}${r.group_key === '' ? '' : `-${r.group_key}`}`,
+        teacher_id: teacherId,
+        month,
+        branch_id: r.branch_id,
+        kind: 'charge',
+        axis: 'teaching',
+        lesson_id: r.lesson_id,
+        class_name: r.class_name || r.deleted_class_name,
+        source: { class_name: r.class_name || r.deleted_class_name },
+        _class_id: r.class_id,
+        _course_type: r.course_type_id,
+        student_name: r.student_name,
+        student_id: r.student_id,
+        account_id: r.splits[0]?.account_id ?? '',
+        card_name: r.account_name,
+        amount_cents: cents,
+        revenue_cents: r.charge_cents,
+        effective_rate_bp: TEACHING_RATE_BP,
+        consume: { kind: 'units', units_x100: value ? 0 : r.charge_times_x100, unit_label: 'lessons' },
+        lesson_starts_at: r.lesson_time === '' ? `${r.lesson_date}T00:00:00+08:00` : `${r.lesson_date}T${r.lesson_time}:00+08:00`,
+        adjustable_cents: cents,
+      };
+    });
+}
