@@ -1,7 +1,7 @@
 import { chinaMinute, type Ctx } from '../../kit.ts';
 import { ledgerOf } from '../../records/cards.ts';
 import { allStudents, type CardRecord } from '../../students_store.ts';
-import { cardChangesOf } from '../money/campus_accounts.ts';
+import { cardChangesOf } from '../../records/cards.ts';
 
 // What a student's timeline lists of the student's cards, computed from the card records: every
 // line of each card's ledger (its purchase, gifts, adjustments, roll-call charges and their

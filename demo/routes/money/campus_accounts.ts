@@ -32,9 +32,6 @@ interface Store {
 }
 const store = areaStore((): Store => ({ packTypes: new Map() }));
 
-/** A card's history of changes, newest first. */
-export const cardChangesOf = (state: DemoState, cardId: string): readonly Json[] => store(state).changes.get(cardId) ?? [];
-
 export interface Row {
   student: StudentRecord;
   card: CardRecord;
