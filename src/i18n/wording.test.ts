@@ -38,4 +38,12 @@ describe('wording kept across the app', () => {
   it.each(['en', 'ko'])('writes half-width brackets in %s', (locale) => {
     expect(textsOf(locale).filter(([, text]) => /[（）]/.test(text))).toEqual([]);
   });
+
+  // "Zhou Yan · 20 lessons" may wrap after the dot, never before it: the space before "·" is a
+  // no-break space (a "·" that opens a line of its own, a list mark after "\n", is no separator).
+  it.each(['zh-CN', 'en', 'ja', 'ko'])('keeps "·" on the line of the part before it in %s', (locale) => {
+    const texts = textsOf(locale);
+    expect(texts.find(([key]) => key === 'campusOps.booking.cancelMsg')?.[1]).toBe('{student}\u00a0· {time}');
+    expect(texts.filter(([, text]) => /(?![\u00a0\n])\s·/u.test(text))).toEqual([]);
+  });
 });
