@@ -73,7 +73,7 @@ describe('student accounts', () => {
 
   it('writes balances and changes of a value card in two decimals without grouping', () => {
     expect(acctBalanceText(value)).toBe('Balance ¥1234.50');
-    expect(acctSplitText(value)).toBe('Paid ¥1000.00 · gift ¥234.50');
+    expect(acctSplitText(value)).toBe('Paid ¥1000.00\u00a0· gift ¥234.50');
     expect([adjustDeltaText('value', -2000), adjustDeltaText('value', 123456)]).toEqual(['-20.00', '+1234.56']);
     expect(acctRightText(value)).toBe('¥1234.50');
   });

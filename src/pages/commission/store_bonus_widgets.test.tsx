@@ -29,9 +29,9 @@ const settlement = (status: string) => ({ status, counted_cents: 700000, bonus_c
 
 describe('StoreBonusProgressSection', () => {
   it.each([
-    ['a zero threshold', { enabled: true, threshold_cents: 0, counted_cents: 100 }, 'Counted ¥1.00 · no bonus plan', null],
-    ['an absent threshold', { enabled: true, counted_cents: 100 }, 'Counted ¥1.00 · no bonus plan', null],
-    ['a switched-off plan', { enabled: false, threshold_cents: 100000, counted_cents: 100 }, 'Counted ¥1.00 · no bonus plan', null],
+    ['a zero threshold', { enabled: true, threshold_cents: 0, counted_cents: 100 }, 'Counted ¥1.00\u00a0· no bonus plan', null],
+    ['an absent threshold', { enabled: true, counted_cents: 100 }, 'Counted ¥1.00\u00a0· no bonus plan', null],
+    ['a switched-off plan', { enabled: false, threshold_cents: 100000, counted_cents: 100 }, 'Counted ¥1.00\u00a0· no bonus plan', null],
     ['money beyond the threshold', { enabled: true, reached: true, threshold_cents: 100000, counted_cents: 150000 }, 'Counted ¥1,500.00 of ¥1,000.00', '100%'],
     ['a negative counted amount', { enabled: true, threshold_cents: 100000, counted_cents: -5000 }, 'Counted -¥50.00 of ¥1,000.00', '0%'],
     ['half the threshold', { enabled: true, threshold_cents: 100000, counted_cents: 50000 }, 'Counted ¥500.00 of ¥1,000.00', '50%'],
@@ -55,7 +55,7 @@ describe('StoreBonusProgressSection', () => {
     ['odd', null],
   ])('a settled month with status %j shows chip %j and never a bar or estimate', async (status, chip) => {
     await show({ enabled: true, reached: true, threshold_cents: 100000, counted_cents: 150000, rate_bp: 150, settlement: settlement(status) });
-    expect(line()).toBe('Counted ¥7,000.00 · bonus ¥105.00');
+    expect(line()).toBe('Counted ¥7,000.00\u00a0· bonus ¥105.00');
     expect(screen.queryByTestId('sb-progress-status-b1')?.textContent ?? null).toBe(chip);
     expect([has('sb-progress-bar'), has('sb-progress-estimate'), has('sb-progress-reached'), has('sb-progress-off')]).toEqual([false, false, false, false]);
   });

@@ -99,7 +99,7 @@ describe('ParticipantsPage', () => {
     expect(drawer).toContainElement(screen.getByTestId('participant-filter-drawer'));
     expect(screen.queryByTestId('filter-drawer-reset')).toBeNull();
     await userEvent.click(screen.getByTestId('checkin-present'));
-    expect([(await screen.findByTestId('division-d1')).textContent, screen.getByTestId('division-d2').textContent]).toEqual(['U122 entries · 3 people', 'U141 entry · 1 person']);
+    expect([(await screen.findByTestId('division-d1')).textContent, screen.getByTestId('division-d2').textContent]).toEqual(['U122 entries\u00a0· 3 people', 'U141 entry\u00a0· 1 person']);
     await userEvent.click(await screen.findByTestId('division-d1'));
     await waitFor(() => expect(queries.at(-1)?.get('division_id')).toBe('d1'));
     expect(queries.some((q) => q.get('attendance') === 'present')).toBe(true);

@@ -193,7 +193,7 @@ describe('brand and season', () => {
     await userEvent.type(screen.getByTestId('event-form-title'), 'Cup');
     await userEvent.click(await screen.findByTestId('event-brand-picker'));
     await userEvent.click(await screen.findByText('Aurora'));
-    expect(await screen.findByTestId('event-season-hint')).toHaveTextContent(t('eventForm.seasonAutoPicked', { league: 'Street', season: '2026' }));
+    expect((await screen.findByTestId('event-season-hint')).textContent).toBe(t('eventForm.seasonAutoPicked', { league: 'Street', season: '2026' }));
     await save();
     await userEvent.click(await screen.findByTestId('inst-confirm-ok'));
     expect(await result).toBe('ev-new');
