@@ -157,7 +157,7 @@ export function CampusCashDetailPage({ from, to, netCashInCents }: CampusCashDet
           </div>
           <span className={s.muted}>
             {t('institution.campusCashDetail.paidSum', { n: data?.paid.total ?? 0, v: yuanLabel(data?.paid.sums.get('amount_cents') ?? 0) })}
-            {'  ·  '}
+            {DOT_SEP}
             {t('institution.campusCashDetail.refundSum', { n: data?.refund.total ?? 0, v: refundMoney(data?.refund.sums.get('refundable_cents') ?? 0) })}
           </span>
           <span className={s.muted}>{t('institution.campusCashDetail.bandNote')}</span>
