@@ -84,16 +84,26 @@ export function AcctHead({ account: a, onPackType, onStudent, refundNotice }: He
           )}
         </div>
         <p className={s.sub}>
-          {onStudent ? (
-            <button type="button" className={s.link} onClick={onStudent} data-testid="acct-head-student">
-              {`${a.studentName} ›`}
-            </button>
-          ) : (
-            <span data-testid="acct-head-student">{a.studentName}</span>
-          )}
-          {opened !== '' && <span>{`· ${t('campusAcct.detail.opened', { at: opened })}`}</span>}
-          {a.source !== '' && <span>{`· ${acctSourceText(a.source)}`}</span>}
-          {a.note !== '' && <span data-testid="acct-head-note">{`· ${a.note}`}</span>}
+          {/* Each part carries the dot after it, so a wrapped line never starts with one. */}
+          {[
+            onStudent ? (
+              <button key="student" type="button" className={s.link} onClick={onStudent} data-testid="acct-head-student">
+                {`${a.studentName} ›`}
+              </button>
+            ) : (
+              <span key="student" data-testid="acct-head-student">{a.studentName}</span>
+            ),
+            opened !== '' && <span key="opened">{t('campusAcct.detail.opened', { at: opened })}</span>,
+            a.source !== '' && <span key="source">{acctSourceText(a.source)}</span>,
+            a.note !== '' && <span key="note" data-testid="acct-head-note">{a.note}</span>,
+          ]
+            .filter((part) => part !== false)
+            .map((part, i, parts) => (
+              <span key={part.key}>
+                {part}
+                {i < parts.length - 1 && '\u00a0·'}
+              </span>
+            ))}
         </p>
         {cross !== 'none' && (
           <p className={s.warn} data-testid="acct-head-cross">
