@@ -2,6 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { recordApiCalls } from '../../test/api_recorder';
 import { LosingReplies } from '../../test/lost_reply_intent';
 import { CampusAcctApi } from '../accounts/campus_acct_api';
+import { InstRefundApi } from '../accounts/inst_refund_api';
+import { CampusBizOutreachRepo } from '../biz/outreach_repo';
+import { makeCardRevalueApi, revalueBody } from '../card_review/card_revalue_api';
+import { PublicEventRepo } from '../public_events/public_event_repo';
 import { CardOfferRepo } from '../cards/card_offer_repo';
 import { CardActApi } from '../cards/card_validity';
 import { InstitutionRepo } from '../campus/institution_repo';
@@ -37,6 +41,8 @@ function withReply<T>(reply: unknown, send: () => Promise<T>): Promise<T> {
   return send();
 }
 const LINK = { code: 'c1', url: 'https://pay.example/k/c1' };
+const LESSON = { lesson: { id: 'L1' }, students: [] };
+const rollCall = (i: WriteIntent | undefined, n: number) => InstitutionRepo.markAttendance('L1', { items: [{ studentId: 's1', status: n === 1 ? 'present' : 'absent', note: '' }] }, i);
 
 /** One write of the app: `n` picks its body, an absent store is the app's own one. */
 type Send = (intent: WriteIntent | undefined, n: number) => Promise<unknown>;
@@ -50,7 +56,7 @@ const WRITES: [string, Send][] = [
   ["an event's withdrawal", (i, n) => FinanceRepo.applyEventWithdrawal(n * 100, 'e1', 'org-1', i)],
   ['a card offer link', (i, n) => withReply(LINK, () => CardOfferRepo.create('s1', 'p1', '', 'r', 80 + n, 0, i))],
   ['a promotion offer link', (i, n) => withReply(LINK, () => CardOfferRepo.createForPromotion('s1', `pm${n}`, i))],
-  ['a roll-call that charges lessons', (i, n) => InstitutionRepo.markAttendance('L1', { items: [{ studentId: 's1', status: n === 1 ? 'present' : 'absent', note: '' }] }, i)],
+  ['a roll-call that charges lessons', (i, n) => withReply(LESSON, () => rollCall(i, n))],
 ];
 
 const note = (n: number) => ({ body: `note ${n}`, branchId: '', lessonId: 'L1', media: [], optInStudentIds: [], studentIds: ['s1'], visibility: 'parent' as const });
@@ -132,6 +138,39 @@ describe('writes that move money, make a payable link or a record, under one ide
     expect(keys).toHaveLength(3);
     expect(keys[1]).toBe(keys[0]);
     // Done once the reply carried it: the same Save again is a new request.
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  /**
+   * The other keyed writes whose reply is read: each with the reply that carries what it must (the
+   * made or joined record's id, the lesson after a roll-call, or an object for an outcome read from
+   * the reply: done or queued for review, counts).
+   */
+  const ANSWERED: [string, unknown, Send][] = [
+    ['an account refund', {}, (i) => new InstRefundApi(i).refundAccount('a1', { amount_cents: 100 })],
+    ['a gift of lessons', {}, (i) => new CampusAcctApi(undefined, i).gift('a1', { times_x100: 100, reason: 'r' })],
+    ['a balance adjustment', {}, (i) => new CampusAcctApi(undefined, i).adjust('a1', { delta_times_x100: -100, delta_cents: 0, note: 'n' })],
+    ['an extension by days', {}, (i) => CardActApi.extend('a1', 7, 'n', i)],
+    ['a revalue', {}, (i) => makeCardRevalueApi(i).submit('c1', revalueBody('amount', 9000, 900, 1000), 900, '', 'r')],
+    ['a repack', { change: {} }, (i) => new CampusAcctApi(i).repack('a1', { pack_type: 'p2' })],
+    ['a manual commission adjustment', {}, (i) => CampusBizCommissionAdjustRepo.manual(bizManualBody('b1', 100, null, 'r', 'u1'), i)],
+    ['a roll-call', LESSON, (i) => rollCall(i, 1)],
+    ["a join of another organizer's event", { event_id: 'ev9' }, (i) => PublicEventRepo.participate('pe1', 'Cup', undefined, undefined, undefined, {}, i)],
+    ['an outreach message', { message_id: 'm1' }, (i) => CampusBizOutreachRepo.send({ title: 't' }, i)],
+    ["an outreach message's retry", { retried: 2 }, (i) => CampusBizOutreachRepo.retry('m1', i)],
+    ["a notice to an event's people", { target_count: 3 }, (i) => EventRepo.sendPush('e1', '', 'Doors open', i)],
+  ];
+  const needsId = (right: unknown) => isJsonMap(right) && Object.keys(right).some((k) => k === 'event_id' || k === 'message_id' || k === 'lesson');
+  const answeredCases = ANSWERED.flatMap(([what, right, send]) =>
+    EMPTY.filter(([, reply]) => needsId(right) || !isJsonMap(reply)).map(([shape, reply]): [string, string, unknown, unknown, Send] => [what, shape, reply, right, send]),
+  );
+  it.each(answeredCases)('%s answered with %s is not known to be done: the key stays until the reply carries it', async (_what, _shape, empty, right, send) => {
+    await expect(withReply(empty, () => send(undefined, 1))).rejects.toSatisfy((e) => writeOutcomeUnknown(e));
+    await withReply(right, () => send(undefined, 1));
+    await withReply(right, () => send(undefined, 1));
+    const keys = api.seen.map((c) => (c.body as Record<string, unknown>).idempotency_key);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[0]);
   });
 });

@@ -455,6 +455,7 @@ export class EventRepo {
       kind: 'pn',
       request: writeRequestText('event_push', { title, body: bodyText }),
       read: (data) => PushResult.fromJson(readMap(data)),
+      needsObject: true,
       store: intent,
     });
   }
