@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openCampus, openNoteEditor, pickNoteStudent, resetDemo, signIn, signInFromEvents, startApp, startStudentNote } from './helpers';
+import { loseNextReply, openCampus, openNoteEditor, pickNoteStudent, resetDemo, signIn, signInFromEvents, startApp, startStudentNote } from './helpers';
 
 // A session the server ends while pages are open: the login page opens over them, and what
 // becomes of them depends on who signs in there. Two or three tabs of one browser share the
@@ -81,6 +81,39 @@ test('after the session ends, the same user signing in again is back in the edit
   const reply = await saved;
   expect(reply.status()).toBe(201);
   expect(reply.request().headers().authorization).toBe(`Bearer ${teacherToken}`);
+});
+
+test('a note whose reply was lost before the session ended is made once when the same user signs in and saves again', async ({ page }) => {
+  test.setTimeout(60_000);
+  const { notes, editor } = await startStudentNote(page, TEXT);
+  const keys: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === NOTES) keys.push((r.postDataJSON() as { idempotency_key?: unknown }).idempotency_key);
+  });
+  const { dropped } = await loseNextReply(page, /^\/api\/v1\/org\/institution\/notes$/);
+  await editor.getByTestId('note-edit-save').click();
+  expect((await dropped).answer).toMatchObject({ data: { id: expect.any(String) } });
+  await expect(editor.getByTestId('note-edit-error')).toBeVisible();
+
+  // The server has ended the session: the next Save and its renewal are refused, and the login page opens.
+  const ended = (url: URL) => url.pathname === NOTES || url.pathname === '/api/v1/auth/refresh';
+  const refuse = (route: Parameters<Parameters<Page['route']>[1]>[0]) =>
+    route.request().method() === 'POST' ? route.fulfill({ status: 401, json: { code: 'unauthorized', message: 'Signed out.' } }) : route.fallback();
+  await page.route(ended, refuse);
+  await editor.getByTestId('note-edit-save').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.unroute(ended, refuse);
+
+  await signIn(page, TEACHER);
+  await expect(editor.getByTestId('note-edit-body')).toHaveValue(TEXT);
+  const saved = page.waitForResponse((r) => new URL(r.url()).pathname === NOTES && r.request().method() === 'POST');
+  await editor.getByTestId('note-edit-save').click();
+  expect((await saved).ok()).toBe(true);
+  // Every Save went under the first one's key, so the server made one note.
+  expect(keys).toHaveLength(3);
+  expect(new Set(keys).size).toBe(1);
+  await expect(editor).toHaveCount(0);
+  await expect(notes.locator('[data-testid^="note-card-"]')).toHaveCount(1);
 });
 
 /** Signs the teacher in on `page` with tokens that expire at once; tokens issued later live long. */

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { delay, http, HttpResponse } from 'msw';
 import { Api, ApiException } from './api';
 import { AppCache } from './data/app/app_cache';
+import { KeyedWrites } from './data/app/keyed_write';
+import { PENDING_WRITES_OWNER_PREF } from './data/app/user_prefs';
 import { t } from './i18n/i18n';
 import { LocaleReport } from './locale_report';
 import { writeDraft } from './data/app/draft_prefs';
@@ -366,6 +368,52 @@ describe('SessionExpiry.handle', () => {
     await Session.logout();
     await Session.loginEmail('desk@x.test', 'pw');
     expect(seen).toHaveLength(closes ? 1 : 0);
+  });
+});
+
+describe('pending writes when a session ends on the server', () => {
+  const SLOT = 'create:ln:o1:L1';
+  const users: Record<string, unknown> = { 'teacher@x.test': { id: 'u-teach' }, 'desk@x.test': { id: 'u-desk' }, 'nobody@x.test': null };
+
+  async function expireWithPendingWrite(): Promise<string> {
+    server.use(
+      http.post(url('/auth/login'), async ({ request }) => {
+        const { email } = (await request.json()) as { email: string };
+        const user = users[email];
+        return HttpResponse.json({ data: { token: `t-${email}`, refresh_token: 'r', ...(user ? { user } : {}) } });
+      }),
+      http.patch(url('/me'), () => HttpResponse.json({ data: {} })),
+    );
+    serveOrgs('o1');
+    await Session.loginEmail('teacher@x.test', 'pw');
+    // A note whose reply was lost: its key waits for the retry.
+    const key = await KeyedWrites.keyFor(SLOT, 'ln', '{"body":"first"}');
+    await SessionExpiry.handle();
+    return key;
+  }
+
+  it.each([
+    ['the same user signs in again: the retry goes under the same key', 'teacher@x.test', true],
+    ['another user signs in: none of them', 'desk@x.test', false],
+    ['a user the login reply does not name: none of them', 'nobody@x.test', false],
+  ])('%s', async (_what, email, kept) => {
+    const key = await expireWithPendingWrite();
+    expect((await KeyedWrites.pending(SLOT))?.key).toBe(key);
+    await Session.loginEmail(email, 'pw');
+    expect((await KeyedWrites.pending(SLOT))?.key).toBe(kept ? key : undefined);
+    // The mark of whose they were is gone: a later sign-in of someone else never takes them as theirs.
+    expect(prefs.entries.has(PENDING_WRITES_OWNER_PREF)).toBe(false);
+  });
+
+  it("the user's own sign-out, also after an ended session, removes them", async () => {
+    await expireWithPendingWrite();
+    await Session.loginEmail('teacher@x.test', 'pw');
+    await Session.logout();
+    expect(await KeyedWrites.pending(SLOT)).toBeNull();
+    await expireWithPendingWrite();
+    await Session.loginEmail('desk@x.test', 'pw');
+    await Session.loginEmail('teacher@x.test', 'pw');
+    expect(await KeyedWrites.pending(SLOT)).toBeNull();
   });
 });
 

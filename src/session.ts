@@ -378,6 +378,9 @@ export class Session {
     const refreshToken = textOrNull(member(reply, 'refresh_token'));
     const account = accountOf(reply, email);
     await Session.beforeSignIn?.(account);
+    // Pending writes kept after an ended session are this user's only when it was theirs: anyone else starts without them.
+    const stored = await SecureStore.read(ACCOUNT_KEY).catch(() => null);
+    await (await loadSignOutClearing()).settlePendingWrites(account, stored);
     // Stored before they are taken, so that a store failure fails the login
     // without leaving a half signed-in session in memory.
     // One write for the other tabs: a new id with the tokens, which they follow as another sign-in.
@@ -628,13 +631,16 @@ export class Session {
   /**
    * Signs out: runs `beforeLogout` (at most 6 s), forgets the session in
    * memory, removes the stored tokens, e-mail, organizer choice, every
-   * local draft and every per-user preference (`USER_PREF_PREFIXES`), and bumps `authChanged` once. When a stored entry cannot be
+   * local draft and every per-user preference (`USER_PREF_PREFIXES`), and bumps `authChanged` once. With `keepPendingWrites`
+   * (a session the server ended, not the user's own sign-out) the pending keyed writes stay for the
+   * same user's next login, marked as this sign-in's account (`clearUserPrefs`). When a stored entry cannot be
    * removed the sign-out still completes in memory and then rejects with
    * that error, since the stored sign-in may come back at the next launch.
    */
-  static async logout(): Promise<void> {
+  static async logout({ keepPendingWrites = false }: { keepPendingWrites?: boolean } = {}): Promise<void> {
     await Session.runBeforeLogout();
     const signInId = Session.signInId;
+    const account = Session.account;
     Session.forgetHere();
 
     let storeError: unknown = null;
@@ -648,7 +654,7 @@ export class Session {
       const { clearAllLocalDrafts, clearUserPrefs } = await loadSignOutClearing();
       await clearAllLocalDrafts();
       try {
-        await clearUserPrefs();
+        await clearUserPrefs({ keepPendingWritesOf: keepPendingWrites ? account : null });
       } catch (e) {
         storeError ??= e;
       }

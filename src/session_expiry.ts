@@ -31,7 +31,8 @@ export class SessionExpiry {
     try {
       const account = Session.accountId;
       try {
-        await Session.logout();
+        // The pending writes stay for this user's next login: a write whose reply was lost goes again under its key.
+        await Session.logout({ keepPendingWrites: true });
       } catch (e) {
         console.warn('[session] expiry: sign-out failed (going on to the login page)', e);
       }

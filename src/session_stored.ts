@@ -85,7 +85,8 @@ export async function removeStoredSignIn(): Promise<unknown> {
 
 type SignOutClearing = {
   clearAllLocalDrafts: () => Promise<void>;
-  clearUserPrefs: () => Promise<void>;
+  clearUserPrefs: (opts?: { keepPendingWritesOf?: string | null }) => Promise<void>;
+  settlePendingWrites: (account: string | null, stored: string | null) => Promise<void>;
 };
 let signOutClearing: Promise<SignOutClearing> | null = null;
 
@@ -95,7 +96,7 @@ let signOutClearing: Promise<SignOutClearing> | null = null;
  */
 export function loadSignOutClearing(): Promise<SignOutClearing> {
   signOutClearing ??= Promise.all([import('./data/app/draft_prefixes'), import('./data/app/user_prefs')]).then(
-    ([drafts, prefs]) => ({ clearAllLocalDrafts: drafts.clearAllLocalDrafts, clearUserPrefs: prefs.clearUserPrefs }),
+    ([drafts, prefs]) => ({ clearAllLocalDrafts: drafts.clearAllLocalDrafts, clearUserPrefs: prefs.clearUserPrefs, settlePendingWrites: prefs.settlePendingWrites }),
     (e: unknown) => {
       signOutClearing = null;
       throw e;

@@ -129,14 +129,14 @@ export class CampusAcctApi {
   async gift(id: string, body: JsonMap): Promise<CardOpSubmit> {
     const path = this.acct(id, '/gift-times');
     const read = (reply: ApiReply) => CardOpSubmit.of(reply);
-    return keyedWrite({ method: 'POST', path, body, area: 'acct_card_op', slot: `gift:${id}`, kind: 'gt', withStatus: true, read, store: this.opIntent });
+    return keyedWrite({ method: 'POST', path, body, area: 'acct_card_op', slot: `gift:${id}`, kind: 'gt', withStatus: true, read, needsObject: true, store: this.opIntent });
   }
 
   /** Corrects the balance, or queues the correction for review; a keyed write as `gift`. */
   async adjust(id: string, body: JsonMap): Promise<CardOpSubmit> {
     const path = this.acct(id, '/adjust');
     const read = (reply: ApiReply) => CardOpSubmit.of(reply);
-    return keyedWrite({ method: 'POST', path, body, area: 'acct_card_op', slot: `adjust:${id}`, kind: 'ad', withStatus: true, read, store: this.opIntent });
+    return keyedWrite({ method: 'POST', path, body, area: 'acct_card_op', slot: `adjust:${id}`, kind: 'ad', withStatus: true, read, needsObject: true, store: this.opIntent });
   }
 
   async deleteCard(id: string, reason: string): Promise<CardOpSubmit> {
@@ -158,6 +158,7 @@ export class CampusAcctApi {
       kind: 'rp',
       withStatus: true,
       read: (reply) => RepackResult.of(reply),
+      needsObject: true,
       store: this.repackIntent,
     });
   }

@@ -120,6 +120,7 @@ export class InstRefundApi {
       kind: 'ar',
       withStatus: true,
       read: (reply) => CardOpSubmit.of(reply),
+      needsObject: true,
       store: this.intent,
     });
   }

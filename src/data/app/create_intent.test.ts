@@ -51,6 +51,7 @@ describe('a create whose reply was lost is settled before a changed body goes ou
 
   it('keeps the key while the earlier outcome is unknown or its follow-up failed, and sends nothing else', async () => {
     const intent = new LosingReplies('test_create:', 2);
+    api.reply = { id: 'T1' };
     await expect(post(intent, 'first')).rejects.toSatisfy(writeOutcomeUnknown);
     await expect(post(intent, 'changed')).rejects.toSatisfy(writeOutcomeUnknown);
     // The edit of the earlier record fails, even as a refusal: it is tried again, never a second create.
@@ -63,6 +64,7 @@ describe('a create whose reply was lost is settled before a changed body goes ou
 
   it('sends the changed body as a new create when the server refused the earlier one for good', async () => {
     const intent = new FailingSends((n) => (n === 1 ? lost() : n === 2 ? new ApiException(422, 'no', { code: 'invalid' }) : null));
+    api.reply = { id: 'T1' };
     await expect(post(intent, 'first')).rejects.toSatisfy(writeOutcomeUnknown);
     await expect(post(intent, 'changed')).resolves.toMatchObject({ made: 'this' });
     expect(api.seen.map((c) => (c.body as { text: string }).text)).toEqual(['first', 'first', 'changed']);

@@ -12,11 +12,36 @@ import { areaSlot, KeyedWrites, keyedWrite, type WriteArea } from './keyed_write
 import { writeRefusedForGood, writeRequestText, type WriteIntent } from './write_intent';
 
 /**
- * Posts `body` to `path` as a keyed write (`keyedWrite`) of the creates;
- * `kind` (a short tag) and `about` name the slot. Gives the server's reply.
+ * Where a create's reply names what it made: a function that reads the made
+ * record's id ('' when the reply has none), or `NO_RECORD_ID` for a create
+ * whose reply names no record by its id (an announcement, a homework
+ * assignment, a thread's reply), which must still be a JSON object.
  */
-export function postOnce(kind: string, about: string, path: string, body: JsonMap, intent: WriteIntent = KeyedWrites): Promise<unknown> {
-  return keyedWrite({ method: 'POST', path, body, area: 'create', slot: `${kind}:${about}`, kind, store: intent });
+export type CreateIdOf = ((reply: unknown) => string) | typeof NO_RECORD_ID;
+
+/** The reply of a create that names no record by its id (see `CreateIdOf`). */
+export const NO_RECORD_ID = 'no record id';
+
+/** The made record's id in a reply: its "id" ('' when the reply is no object or has none). */
+const replyId = (reply: unknown): string => (isJsonMap(reply) ? readText(member(reply, 'id')) : '');
+
+/**
+ * Whether a create's 2xx reply is the server's answer: it carries the id of
+ * what was made (or is an object, for `NO_RECORD_ID`). One without it (null, a
+ * bare text, `{}`) is no known answer: the create's key stays, and the screen
+ * says the outcome is not known yet.
+ */
+function createCarries(idOf: CreateIdOf = replyId): (reply: unknown) => boolean {
+  return idOf === NO_RECORD_ID ? isJsonMap : (reply) => idOf(reply) !== '';
+}
+
+/**
+ * Posts `body` to `path` as a keyed write (`keyedWrite`) of the creates;
+ * `kind` (a short tag) and `about` name the slot. Gives the server's reply,
+ * once it carries what `idOf` reads (the made record's "id" unless told).
+ */
+export function postOnce(kind: string, about: string, path: string, body: JsonMap, intent: WriteIntent = KeyedWrites, idOf?: CreateIdOf): Promise<unknown> {
+  return keyedWrite({ method: 'POST', path, body, area: 'create', slot: `${kind}:${about}`, kind, carries: createCarries(idOf), store: intent });
 }
 
 /** The path and body a pending create sent, read back from its request text. */
@@ -64,8 +89,9 @@ export function createSettled<E>(
   body: JsonMap,
   onEarlier: (earlier: EarlierCreate) => Promise<E>,
   intent: WriteIntent = KeyedWrites,
+  idOf?: CreateIdOf,
 ): Promise<CreateOutcome<E>> {
-  return settleSlot({ area: 'create', slot: `${kind}:${about}` }, kind, path, body, onEarlier, intent);
+  return settleSlot({ area: 'create', slot: `${kind}:${about}` }, kind, path, body, onEarlier, intent, idOf);
 }
 
 /** Where a create keeps its pending request: the area and the slot inside it. */
@@ -81,8 +107,10 @@ async function settleSlot<E>(
   body: JsonMap,
   onEarlier: (earlier: EarlierCreate) => Promise<E>,
   intent: WriteIntent,
+  idOf: CreateIdOf | undefined,
   sending: () => void = () => undefined,
 ): Promise<CreateOutcome<E>> {
+  const carries = createCarries(idOf);
   const earlier = await intent.pending(areaSlot(area, slot));
   const sent = earlier !== null && earlier.request !== writeRequestText(path, body) ? sentRequestOf(earlier.request) : null;
   if (earlier !== null && sent !== null) {
@@ -97,6 +125,7 @@ async function settleSlot<E>(
         request: earlier.request,
         store: intent,
         read: (reply) => ({ reply }),
+        carries: (answer) => carries(answer.reply),
         settle: async (answer) => {
           try {
             answer.settled = { value: await onEarlier({ reply: answer.reply, ...sent }) };
@@ -112,7 +141,7 @@ async function settleSlot<E>(
     }
   }
   sending();
-  return { made: 'this', reply: await keyedWrite({ method: 'POST', path, body, area, slot, kind, store: intent }) };
+  return { made: 'this', reply: await keyedWrite({ method: 'POST', path, body, area, slot, kind, carries, store: intent }) };
 }
 
 /**
@@ -140,8 +169,8 @@ export interface SettledCreate<T> {
   readonly edit?: (id: string, earlier: EarlierCreate) => Promise<void>;
   /** Whether the edit can turn the body sent first into this one (`sameMembers`, `onlyChanged`); any change unless told. */
   readonly fits?: (sent: JsonMap, now: JsonMap) => boolean;
-  /** The made record's id in a reply; its "id" unless told. */
-  readonly idOf?: (reply: unknown) => string;
+  /** The made record's id in a reply (its "id" unless told), which the reply must carry; `NO_RECORD_ID` when it names none. */
+  readonly idOf?: CreateIdOf;
   /** Where the pending request is kept, when it is not the creates' own area (a slot kept so by earlier versions). */
   readonly where?: CreateSlot;
   readonly intent?: WriteIntent;
@@ -168,7 +197,6 @@ export function fromForm<T>(form: number, start: () => T): T {
   }
 }
 
-const replyId = (reply: unknown): string => readText(member(reply, 'id'));
 const sameMember = (a: JsonMap, b: JsonMap, key: string): boolean => writeRequestText('', member(a, key)) === writeRequestText('', member(b, key));
 
 /** An edit that cannot change `keys`: it fits when they are as they were sent first. */
@@ -195,7 +223,7 @@ export async function createOrEdit<T>(c: SettledCreate<T>): Promise<Created<T>> 
   const where = c.where ?? { area: 'create', slot: `${c.kind}:${c.about}` };
   const slot = areaSlot(where.area, where.slot);
   const onEarlier = async (earlier: EarlierCreate): Promise<Created<T>> => {
-    const id = (c.idOf ?? replyId)(earlier.reply);
+    const id = c.idOf === NO_RECORD_ID ? '' : (c.idOf ?? replyId)(earlier.reply);
     const ownForm = form === null || earlierForm === form;
     const fits = c.edit !== undefined && ownForm && id !== '' && earlier.path === c.path && (c.fits?.(earlier.body, c.body) ?? true);
     if (fits) await c.edit?.(id, earlier);
@@ -205,6 +233,6 @@ export async function createOrEdit<T>(c: SettledCreate<T>): Promise<Created<T>> 
   const sending = () => {
     if (form !== null) formOfSlot.set(slot, form);
   };
-  const outcome = await settleSlot(where, c.kind, c.path, c.body, onEarlier, c.intent ?? KeyedWrites, sending);
+  const outcome = await settleSlot(where, c.kind, c.path, c.body, onEarlier, c.intent ?? KeyedWrites, c.idOf, sending);
   return outcome.made === 'this' ? { value: c.read(outcome.reply), earlier: 'none' } : outcome.settled;
 }

@@ -55,6 +55,7 @@ describe('a keyed write', () => {
     ['no answer', 'lost', 'k1'],
     ['a server fault', { status: 502, code: 'bad_gateway' }, 'k1'],
     ['a time-out', { status: 408, code: 'timeout' }, 'k1'],
+    ['a sign-in the server no longer accepts', { status: 401, code: 'unauthorized' }, 'k1'],
     ['a refund under way', { status: 409, code: 'merch_refund_in_flight' }, 'k1'],
     ['a refusal', { status: 409, code: 'refund_qty_exceeded' }, 'k2'],
     ['a reused key', { status: 409, code: 'idempotency_key_reused' }, 'k2'],

@@ -8,7 +8,7 @@
  */
 import { Api, ApiException, type ApiReply } from '../../api';
 import { anyLayerT } from '../../i18n/start_texts';
-import type { JsonMap } from '../../util/json_read';
+import { isJsonMap, type JsonMap } from '../../util/json_read';
 import { newWriteKey, WriteIntent, writeRequestText } from './write_intent';
 
 /** Sign-out removes every key with this prefix (see `USER_PREF_PREFIXES`). */
@@ -98,6 +98,12 @@ interface KeyedWriteBase<T> {
    * fails as one without a reply (status 0, `writeOutcomeUnknown`) and its key stays for the retry.
    */
   readonly carries?: (answer: T) => boolean;
+  /**
+   * The reply must be a JSON object (the data of a reply read with its status): for a write whose
+   * reply names nothing made but is read for its outcome (done or queued for review, counts). A 2xx
+   * reply of null or a bare text is then no known answer, as for `carries`.
+   */
+  readonly needsObject?: boolean;
   /** The store; the app's own one unless a test gives another. */
   readonly store?: WriteIntent;
 }
@@ -136,13 +142,18 @@ export function keyedWrite<T = unknown>(w: KeyedWrite<T> | KeyedWriteWithStatus<
     settle: w.settle,
     send: async (key) => {
       const body = { ...w.body, idempotency_key: key };
+      const unknown = () => new ApiException(0, anyLayerT('api.replyUnreadable'));
       let answer: T;
-      if (w.withStatus === true) answer = w.read(await Api.postReply(w.path, body));
-      else {
+      if (w.withStatus === true) {
+        const reply = await Api.postReply(w.path, body);
+        if (w.needsObject && !isJsonMap(reply.data)) throw unknown();
+        answer = w.read(reply);
+      } else {
         const data = w.method === 'PUT' ? await Api.put(w.path, body) : await Api.post(w.path, body);
+        if (w.needsObject && !isJsonMap(data)) throw unknown();
         answer = w.read ? w.read(data) : (data as T);
       }
-      if (w.carries && !w.carries(answer)) throw new ApiException(0, anyLayerT('api.replyUnreadable'));
+      if (w.carries && !w.carries(answer)) throw unknown();
       return answer;
     },
   });

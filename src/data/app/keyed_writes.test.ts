@@ -2,6 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { recordApiCalls } from '../../test/api_recorder';
 import { LosingReplies } from '../../test/lost_reply_intent';
 import { CampusAcctApi } from '../accounts/campus_acct_api';
+import { InstRefundApi } from '../accounts/inst_refund_api';
+import { CampusBizOutreachRepo } from '../biz/outreach_repo';
+import { makeCardRevalueApi, revalueBody } from '../card_review/card_revalue_api';
+import { PublicEventRepo } from '../public_events/public_event_repo';
 import { CardOfferRepo } from '../cards/card_offer_repo';
 import { CardActApi } from '../cards/card_validity';
 import { InstitutionRepo } from '../campus/institution_repo';
@@ -26,7 +30,8 @@ import { CampusStaffRepo } from '../staff/campus_staff_repo';
 import { InstitutionStudentAdminRepo, StudentForm } from '../students/institution_student_admin_repo';
 import { WRITE_INTENT_PREF_PREFIX } from './keyed_write';
 import { USER_PREF_PREFIXES } from './user_prefs';
-import type { WriteIntent } from './write_intent';
+import { writeOutcomeUnknown, type WriteIntent } from './write_intent';
+import { isJsonMap } from '../../util/json_read';
 
 const api = recordApiCalls();
 
@@ -36,6 +41,8 @@ function withReply<T>(reply: unknown, send: () => Promise<T>): Promise<T> {
   return send();
 }
 const LINK = { code: 'c1', url: 'https://pay.example/k/c1' };
+const LESSON = { lesson: { id: 'L1' }, students: [] };
+const rollCall = (i: WriteIntent | undefined, n: number) => InstitutionRepo.markAttendance('L1', { items: [{ studentId: 's1', status: n === 1 ? 'present' : 'absent', note: '' }] }, i);
 
 /** One write of the app: `n` picks its body, an absent store is the app's own one. */
 type Send = (intent: WriteIntent | undefined, n: number) => Promise<unknown>;
@@ -49,45 +56,51 @@ const WRITES: [string, Send][] = [
   ["an event's withdrawal", (i, n) => FinanceRepo.applyEventWithdrawal(n * 100, 'e1', 'org-1', i)],
   ['a card offer link', (i, n) => withReply(LINK, () => CardOfferRepo.create('s1', 'p1', '', 'r', 80 + n, 0, i))],
   ['a promotion offer link', (i, n) => withReply(LINK, () => CardOfferRepo.createForPromotion('s1', `pm${n}`, i))],
-  ['a roll-call that charges lessons', (i, n) => InstitutionRepo.markAttendance('L1', { items: [{ studentId: 's1', status: n === 1 ? 'present' : 'absent', note: '' }] }, i)],
+  ['a roll-call that charges lessons', (i, n) => withReply(LESSON, () => rollCall(i, n))],
 ];
 
 const note = (n: number) => ({ body: `note ${n}`, branchId: '', lessonId: 'L1', media: [], optInStudentIds: [], studentIds: ['s1'], visibility: 'parent' as const });
 
-/** Creates that reach parents or staff or make a record someone would have to find and delete. */
-const CREATES: [string, Send][] = [
-  ['a lesson note', (i, n) => InstitutionNotesRepo.create(note(n), i)],
-  ['an assessment', (i, n) => AssessmentRepo.create('s1', { result: `r${n}`, conclusion: '', advice: '', assessedOn: '', media: [], visibleToCustomer: true }, i)],
-  ['a growth report', (i, n) => InstitutionGrowthRepo.create('s1', '2026-01-01', '2026-01-31', `t${n}`, true, i)],
-  ['homework', (i, n) => OnlineCourseApi.assign('c1', { target_kind: 'student', student_ids: [`s${n}`] }, i)],
-  ['a new student', (i, n) => InstitutionStudentAdminRepo.create(new StudentForm({ ...StudentForm.empty, name: `Kid ${n}` }), false, [], i)],
-  ['a new event', (i, n) => EventRepo.createEvent({ title: `Cup ${n}` }, i)],
-  ["an event's staff member", (i, n) => EventRepo.addStaff('e1', `Judge ${n}`, '', 'judge', null, i)],
-  ['a partner invitation', (i, n) => PartnerInviteRepo.invite('Club', `c${n}@x.test`, '2026-01-01', '2026-12-31', 5, '', i)],
-  ['a member', (i, n) => CampusStaffRepo.addMember({ role: 'staff', email: `m${n}@x.test` }, i)],
-  ['a staff account', (i, n) => CampusStaffRepo.createStaffAccount({ role: 'staff', email: `a${n}@x.test` }, i)],
-  ["a branch's staff member", (i, n) => CampusStaffRepo.addBranchStaff({ role: 'teacher', branch_ids: ['b1'], phone: `1390000000${n}` }, i)],
-  ["an event's copy", (i, n) => EventCopyRepo.copy('e1', { title: `Cup ${n}` }, i)],
-  ['a division', (i, n) => EventRepo.createDivision('e1', { name: `U${n}` }, i)],
-  ['an award', (i, n) => EventRepo.createAward('e1', { name: `Gold ${n}` }, i)],
-  ['a stage', (i, n) => EventRepo.createStage('e1', `Final ${n}`, i)],
-  ['an entry added by hand', (i, n) => EventRepo.addParticipant('d1', { name: `Kid ${n}` }, i)],
-  ["an entry's member", (i, n) => EventRepo.addEntryMember('en1', { name: `Kid ${n}` }, i)],
-  ['a bundle', (i, n) => BundleRepo.create('e1', { name: `Pack ${n}` }, i)],
-  ["a bundle's copy", (i, n) => BundleRepo.copy(`bd${n}`, i)],
-  ['a brand', (i, n) => OrgBrandRepo.create({ name: `Brand ${n}`, description: '', logoUrl: '', coverUrl: '' }, i)],
-  ['a league', (i, n) => LeagueRepo.createLeague(`League ${n}`, '', '', i)],
-  ['a season', (i, n) => LeagueRepo.createSeason('lg1', `Season ${n}`, undefined, i)],
-  ['a league preset', (i, n) => LeaguePresetRepo.create(`Preset ${n}`, n, i)],
-  ['a branch', (i, n) => CampusBranchRepo.createBranch({ name: `Campus ${n}` }, i)],
-  ['a room', (i, n) => CampusBranchRepo.createRoom('b1', { name: `Studio ${n}` }, i)],
-  ["an event chat's announcement", (i, n) => ChatRepo.announce('e1', `Doors open at ${n}`, '', i)],
-  ["a reply to an event's message", (i, n) => EventMsgRepo.reply('e1', 'u1', `See you at ${n}`, i)],
-  ['a photo in reply to a consultation', (i, n) => InstMsgRepo.replyImage('class', 'c1', 'u1', `/p${n}.png`, i)],
+/** The replies a create is answered with: the made record's id, a member's user id, or an object for a create whose reply names no record. */
+const ID = { id: 'r1' };
+const USER_ID = { user_id: 'u9' };
+const OBJECT = {};
+
+/** Creates that reach parents or staff or make a record someone would have to find and delete, each with the reply that carries what it made. */
+const CREATES: [string, unknown, Send][] = [
+  ['a lesson note', ID, (i, n) => InstitutionNotesRepo.create(note(n), i)],
+  ['an assessment', ID, (i, n) => AssessmentRepo.create('s1', { result: `r${n}`, conclusion: '', advice: '', assessedOn: '', media: [], visibleToCustomer: true }, i)],
+  ['a growth report', ID, (i, n) => InstitutionGrowthRepo.create('s1', '2026-01-01', '2026-01-31', `t${n}`, true, i)],
+  ['homework', OBJECT, (i, n) => OnlineCourseApi.assign('c1', { target_kind: 'student', student_ids: [`s${n}`] }, i)],
+  ['a new student', ID, (i, n) => InstitutionStudentAdminRepo.create(new StudentForm({ ...StudentForm.empty, name: `Kid ${n}` }), false, [], i)],
+  ['a new event', ID, (i, n) => EventRepo.createEvent({ title: `Cup ${n}` }, i)],
+  ["an event's staff member", ID, (i, n) => EventRepo.addStaff('e1', `Judge ${n}`, '', 'judge', null, i)],
+  ['a partner invitation', OBJECT, (i, n) => PartnerInviteRepo.invite('Club', `c${n}@x.test`, '2026-01-01', '2026-12-31', 5, '', i)],
+  ['a member', USER_ID, (i, n) => CampusStaffRepo.addMember({ role: 'staff', email: `m${n}@x.test` }, i)],
+  ['a staff account', USER_ID, (i, n) => CampusStaffRepo.createStaffAccount({ role: 'staff', email: `a${n}@x.test` }, i)],
+  ["a branch's staff member", OBJECT, (i, n) => CampusStaffRepo.addBranchStaff({ role: 'teacher', branch_ids: ['b1'], phone: `1390000000${n}` }, i)],
+  ["an event's copy", ID, (i, n) => EventCopyRepo.copy('e1', { title: `Cup ${n}` }, i)],
+  ['a division', ID, (i, n) => EventRepo.createDivision('e1', { name: `U${n}` }, i)],
+  ['an award', ID, (i, n) => EventRepo.createAward('e1', { name: `Gold ${n}` }, i)],
+  ['a stage', ID, (i, n) => EventRepo.createStage('e1', `Final ${n}`, i)],
+  ['an entry added by hand', OBJECT, (i, n) => EventRepo.addParticipant('d1', { name: `Kid ${n}` }, i)],
+  ["an entry's member", OBJECT, (i, n) => EventRepo.addEntryMember('en1', { name: `Kid ${n}` }, i)],
+  ['a bundle', ID, (i, n) => BundleRepo.create('e1', { name: `Pack ${n}` }, i)],
+  ["a bundle's copy", ID, (i, n) => BundleRepo.copy(`bd${n}`, i)],
+  ['a brand', ID, (i, n) => OrgBrandRepo.create({ name: `Brand ${n}`, description: '', logoUrl: '', coverUrl: '' }, i)],
+  ['a league', ID, (i, n) => LeagueRepo.createLeague(`League ${n}`, '', '', i)],
+  ['a season', ID, (i, n) => LeagueRepo.createSeason('lg1', `Season ${n}`, undefined, i)],
+  ['a league preset', ID, (i, n) => LeaguePresetRepo.create(`Preset ${n}`, n, i)],
+  ['a branch', ID, (i, n) => CampusBranchRepo.createBranch({ name: `Campus ${n}` }, i)],
+  ['a room', ID, (i, n) => CampusBranchRepo.createRoom('b1', { name: `Studio ${n}` }, i)],
+  ["an event chat's announcement", OBJECT, (i, n) => ChatRepo.announce('e1', `Doors open at ${n}`, '', i)],
+  ["a reply to an event's message", OBJECT, (i, n) => EventMsgRepo.reply('e1', 'u1', `See you at ${n}`, i)],
+  ['a photo in reply to a consultation', OBJECT, (i, n) => InstMsgRepo.replyImage('class', 'c1', 'u1', `/p${n}.png`, i)],
 ];
 
 describe('writes that move money, make a payable link or a record, under one idempotency key per request', () => {
-  it.each([...WRITES, ...CREATES])('%s: a lost reply, a second tap and a reopened page send one key; a changed body a new one', async (_what, send) => {
+  const creates = CREATES.map(([what, reply, send]): [string, Send] => [what, (i, n) => withReply(reply, () => send(i, n))]);
+  it.each([...WRITES, ...creates])('%s: a lost reply, a second tap and a reopened page send one key; a changed body a new one', async (_what, send) => {
     const page = new LosingReplies(WRITE_INTENT_PREF_PREFIX, 2);
     await expect(send(page, 1)).rejects.toMatchObject({ status: 0 });
     await expect(send(page, 1)).rejects.toMatchObject({ status: 0 });
@@ -106,5 +119,58 @@ describe('writes that move money, make a payable link or a record, under one ide
     expect(bodies[3]).not.toBe(bodies[0]);
     // Sign-out removes what is still pending.
     expect(USER_PREF_PREFIXES).toContain(WRITE_INTENT_PREF_PREFIX);
+  });
+
+  /** Replies that carry nothing made: each keeps the key, and the next Save goes out under it. */
+  const EMPTY: [string, unknown][] = [
+    ['null', null],
+    ['a bare text', 'OK'],
+    ['an empty object', {}],
+  ];
+  const emptyCases = CREATES.flatMap(([what, right, send]) =>
+    EMPTY.filter(([, reply]) => right !== OBJECT || !isJsonMap(reply)).map(([shape, reply]): [string, string, unknown, unknown, Send] => [what, shape, reply, right, send]),
+  );
+  it.each(emptyCases)('%s answered with %s is not known to be done: the key stays until a reply carries what it made', async (_what, _shape, empty, right, send) => {
+    await expect(withReply(empty, () => send(undefined, 1))).rejects.toSatisfy((e) => writeOutcomeUnknown(e));
+    await withReply(right, () => send(undefined, 1));
+    await withReply(right, () => send(undefined, 1));
+    const keys = api.seen.map((c) => (c.body as Record<string, unknown>).idempotency_key);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    // Done once the reply carried it: the same Save again is a new request.
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  /**
+   * The other keyed writes whose reply is read: each with the reply that carries what it must (the
+   * made or joined record's id, the lesson after a roll-call, or an object for an outcome read from
+   * the reply: done or queued for review, counts).
+   */
+  const ANSWERED: [string, unknown, Send][] = [
+    ['an account refund', {}, (i) => new InstRefundApi(i).refundAccount('a1', { amount_cents: 100 })],
+    ['a gift of lessons', {}, (i) => new CampusAcctApi(undefined, i).gift('a1', { times_x100: 100, reason: 'r' })],
+    ['a balance adjustment', {}, (i) => new CampusAcctApi(undefined, i).adjust('a1', { delta_times_x100: -100, delta_cents: 0, note: 'n' })],
+    ['an extension by days', {}, (i) => CardActApi.extend('a1', 7, 'n', i)],
+    ['a revalue', {}, (i) => makeCardRevalueApi(i).submit('c1', revalueBody('amount', 9000, 900, 1000), 900, '', 'r')],
+    ['a repack', { change: {} }, (i) => new CampusAcctApi(i).repack('a1', { pack_type: 'p2' })],
+    ['a manual commission adjustment', {}, (i) => CampusBizCommissionAdjustRepo.manual(bizManualBody('b1', 100, null, 'r', 'u1'), i)],
+    ['a roll-call', LESSON, (i) => rollCall(i, 1)],
+    ["a join of another organizer's event", { event_id: 'ev9' }, (i) => PublicEventRepo.participate('pe1', 'Cup', undefined, undefined, undefined, {}, i)],
+    ['an outreach message', { message_id: 'm1' }, (i) => CampusBizOutreachRepo.send({ title: 't' }, i)],
+    ["an outreach message's retry", { retried: 2 }, (i) => CampusBizOutreachRepo.retry('m1', i)],
+    ["a notice to an event's people", { target_count: 3 }, (i) => EventRepo.sendPush('e1', '', 'Doors open', i)],
+  ];
+  const needsId = (right: unknown) => isJsonMap(right) && Object.keys(right).some((k) => k === 'event_id' || k === 'message_id' || k === 'lesson');
+  const answeredCases = ANSWERED.flatMap(([what, right, send]) =>
+    EMPTY.filter(([, reply]) => needsId(right) || !isJsonMap(reply)).map(([shape, reply]): [string, string, unknown, unknown, Send] => [what, shape, reply, right, send]),
+  );
+  it.each(answeredCases)('%s answered with %s is not known to be done: the key stays until the reply carries it', async (_what, _shape, empty, right, send) => {
+    await expect(withReply(empty, () => send(undefined, 1))).rejects.toSatisfy((e) => writeOutcomeUnknown(e));
+    await withReply(right, () => send(undefined, 1));
+    await withReply(right, () => send(undefined, 1));
+    const keys = api.seen.map((c) => (c.body as Record<string, unknown>).idempotency_key);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 });

@@ -56,11 +56,13 @@ export function writeRequestText(path: string, body: unknown): string {
  * True when the server has answered the request for good, so its key is done
  * with. No answer, a server fault, a time-out, throttling and the codes in
  * `underWay` (a write under way, possibly this very one) leave the key for the
- * next try.
+ * next try; so does 401, a sign-in the server no longer accepts, which refuses
+ * the caller and not the request: the same user signing in again sends it under
+ * the same key, as an earlier send of it may have been made.
  */
 export function writeRefusedForGood(e: unknown, underWay: ReadonlySet<string> = new Set()): boolean {
   if (!(e instanceof ApiException)) return false;
-  if (e.status < 400 || e.status >= 500 || e.status === 408 || e.status === 429) return false;
+  if (e.status < 400 || e.status >= 500 || e.status === 401 || e.status === 408 || e.status === 429) return false;
   return !underWay.has(e.code);
 }
 

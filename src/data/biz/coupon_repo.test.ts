@@ -57,6 +57,7 @@ describe('coupon requests', () => {
     const body = { name: 'Spring', discount_type: 'percent', discount_value: 15 };
     const path = '/org/institution/coupons';
     // A create whose reply never came.
+    api.reply = { id: 'cp1' };
     const pendingKey = await intent.keyFor(`biz_coupon:create:${path}`, 'cc', `{"body":{"discount_type":"percent","discount_value":15,"name":"Spring"},"path":"${path}"}`);
     await CampusBizCouponRepo.create(body, intent);
     await CampusBizCouponRepo.create({ ...body, discount_value: 20 }, intent);

@@ -194,8 +194,9 @@ export const CampusBizOutreachRepo = {
   /** Sends the message under the key of exactly this body; the server's counts. */
   async send(body: JsonMap, intent: WriteIntent = KeyedWrites): Promise<BizOutreachStats> {
     const path = scopedCampusPath('/org/institution/outreach/messages');
-    const reply = await keyedWrite({ method: 'POST', path, body, area: 'biz_outreach', slot: 'send', kind: 'om', store: intent });
-    return BizOutreachStats.fromJson(reply);
+    // The reply names the message sent: one without its id is no known answer, and the key stays.
+    const read = (reply: unknown) => BizOutreachStats.fromJson(reply);
+    return keyedWrite({ method: 'POST', path, body, area: 'biz_outreach', slot: 'send', kind: 'om', read, carries: (s) => s.id !== '', store: intent });
   },
 
   async history({ offset = 0 }: { offset?: number } = {}): Promise<BizOutreachHistory> {
@@ -209,7 +210,7 @@ export const CampusBizOutreachRepo = {
   /** Retries the message's failed deliveries under one key per message; how many the server retried. */
   async retry(id: string, intent: WriteIntent = KeyedWrites): Promise<number> {
     const path = scopedCampusPath(`${one(id)}/retry`);
-    const reply = await keyedWrite({ method: 'POST', path, body: {}, area: 'biz_outreach', slot: `retry:${id}`, kind: 'or', store: intent });
+    const reply = await keyedWrite({ method: 'POST', path, body: {}, area: 'biz_outreach', slot: `retry:${id}`, kind: 'or', needsObject: true, store: intent });
     return bizOutreachRetriedOf(reply);
   },
 };

@@ -58,11 +58,11 @@ describe('OrgBrandRepo', () => {
     expect(ids).toEqual(Array.isArray((reply as { items?: unknown }).items) ? ['b1'] : []);
   });
 
-  it('sends the four fields unchanged and reads the id; a list reply gives none', async () => {
+  it('sends the four fields unchanged and reads the id; a list reply is not known to have made one', async () => {
     const post = vi.spyOn(Api, 'post').mockResolvedValueOnce({ id: 7 }).mockResolvedValueOnce([{ id: 'x' }]);
     const fields = { name: 'N', description: '', logoUrl: '', coverUrl: '/c.png' };
     expect((await OrgBrandRepo.create(fields)).value).toBe('7');
-    expect((await OrgBrandRepo.create(fields)).value).toBe('');
+    await expect(OrgBrandRepo.create(fields)).rejects.toMatchObject({ status: 0 });
     expect(post).toHaveBeenCalledWith('/org/brands', { name: 'N', description: '', logo_url: '', cover_url: '/c.png', idempotency_key: expect.any(String) });
   });
 

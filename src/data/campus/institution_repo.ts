@@ -203,8 +203,9 @@ export class InstitutionRepo {
    */
   static async markAttendance(lessonId: string, submit: AttendanceSubmit, intent: WriteIntent = KeyedWrites): Promise<LessonDetail> {
     const path = withEffectiveBranch(apiPath`/org/lessons/${lessonId}/attendance`);
-    const reply = await keyedWrite({ method: 'POST', path, body: attendanceBody(submit), area: 'attendance', slot: `rc:${path}`, kind: 'rc', store: intent });
-    return LessonDetail.fromJson(reply);
+    // The reply is the lesson after the submit: one without the lesson is no known answer, and the key stays.
+    const read = (reply: unknown) => LessonDetail.fromJson(reply);
+    return keyedWrite({ method: 'POST', path, body: attendanceBody(submit), area: 'attendance', slot: `rc:${path}`, kind: 'rc', read, carries: (d) => d.lesson.id !== '', store: intent });
   }
 
   /** Moves a lesson to another start and end; the changed lesson, or an empty one when the reply holds none. */

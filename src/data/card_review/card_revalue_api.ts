@@ -137,6 +137,7 @@ export function makeCardRevalueApi(intent: WriteIntent = KeyedWrites): CardReval
         kind: 'rv',
         withStatus: true,
         read: (reply) => CardOpSubmit.of(reply),
+        needsObject: true,
         store: intent,
       });
     },

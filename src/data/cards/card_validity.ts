@@ -137,7 +137,7 @@ export const CardActApi = {
   async extend(id: string, days: number, note: string, intent: WriteIntent = KeyedWrites): Promise<CardOpSubmit> {
     const body = { days: Math.trunc(days), note: note.trim() };
     const read = (reply: ApiReply) => CardOpSubmit.of(reply);
-    return keyedWrite({ method: 'POST', path: path(id, '/extend'), body, area: 'acct_card_op', slot: `extend:${id}`, kind: 'ex', withStatus: true, read, store: intent });
+    return keyedWrite({ method: 'POST', path: path(id, '/extend'), body, area: 'acct_card_op', slot: `extend:${id}`, kind: 'ex', withStatus: true, read, needsObject: true, store: intent });
   },
   async setExpiry(id: string, day: string, note: string): Promise<void> {
     await Api.post(path(id, '/extend'), { valid_to: day, note: note.trim() });

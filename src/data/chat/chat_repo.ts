@@ -5,7 +5,7 @@
  * mute) and the message id (delete).
  */
 import { Api } from '../../api';
-import { createOrEdit, type Created } from '../app/create_intent';
+import { createOrEdit, NO_RECORD_ID, type Created } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
 import { isJsonMap, member, readFlag, readJsonNumberInt, readText, readTextOr, strictJsonNumberIntOrNull, strictObjectList, type JsonMap } from '../../util/json_read';
@@ -143,7 +143,7 @@ export class ChatRepo {
   /** An announcement an earlier Send posted stays as it was (it has reached the group), and the caller asks before a second. */
   static async announce(eventId: string, body: string, mediaUrl: string, intent?: WriteIntent): Promise<Created<void>> {
     const path = apiPath`/org/events/${eventId}/chat/announce`;
-    return createOrEdit({ kind: 'an', about: eventId, path, body: { body, media_url: mediaUrl, thumb_url: '' }, read: () => undefined, intent });
+    return createOrEdit({ kind: 'an', about: eventId, path, body: { body, media_url: mediaUrl, thumb_url: '' }, read: () => undefined, idOf: NO_RECORD_ID, intent });
   }
 
   /** Organizer-wide; an empty state means all states. */

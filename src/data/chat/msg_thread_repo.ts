@@ -5,7 +5,7 @@
  * a conversation, mark seen, reply with text or a picture, hide a thread.
  */
 import { Api } from '../../api';
-import { postOnce } from '../app/create_intent';
+import { NO_RECORD_ID, postOnce } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import {
   isJsonMap,
@@ -340,12 +340,12 @@ export class EventMsgRepo {
   /** The text is sent as given; callers trim it. Under the key of exactly this reply, so a resend after a lost reply reaches the person once. */
   static async reply(eventId: string, userId: string, text: string, intent?: WriteIntent): Promise<EventMsgReplyResult> {
     const path = `${EventMsgRepo.path(eventId, userId)}/reply`;
-    return MsgReplyResult.read(await postOnce('mr', path, path, { body: text }, intent), eventMsg);
+    return MsgReplyResult.read(await postOnce('mr', path, path, { body: text }, intent, NO_RECORD_ID), eventMsg);
   }
 
   static async replyImage(eventId: string, userId: string, mediaUrl: string, intent?: WriteIntent): Promise<EventMsgReplyResult> {
     const path = `${EventMsgRepo.path(eventId, userId)}/reply`;
-    return MsgReplyResult.read(await postOnce('mr', path, path, { type: 'image', media_url: mediaUrl }, intent), eventMsg);
+    return MsgReplyResult.read(await postOnce('mr', path, path, { type: 'image', media_url: mediaUrl }, intent, NO_RECORD_ID), eventMsg);
   }
 
   static async hideThread(eventId: string, userId: string): Promise<void> {
@@ -375,12 +375,12 @@ export class InstMsgRepo {
   /** Under the key of exactly this reply, so a resend after a lost reply reaches the person once. */
   static async reply(hostKind: string, hostId: string, userId: string, text: string, intent?: WriteIntent): Promise<InstMsgReplyResult> {
     const path = `${InstMsgRepo._base(hostKind, hostId, userId)}/reply`;
-    return MsgReplyResult.read(await postOnce('mr', path, path, { body: text }, intent), instMsg);
+    return MsgReplyResult.read(await postOnce('mr', path, path, { body: text }, intent, NO_RECORD_ID), instMsg);
   }
 
   static async replyImage(hostKind: string, hostId: string, userId: string, mediaUrl: string, intent?: WriteIntent): Promise<InstMsgReplyResult> {
     const path = `${InstMsgRepo._base(hostKind, hostId, userId)}/reply`;
-    return MsgReplyResult.read(await postOnce('mr', path, path, { type: 'image', media_url: mediaUrl }, intent), instMsg);
+    return MsgReplyResult.read(await postOnce('mr', path, path, { type: 'image', media_url: mediaUrl }, intent, NO_RECORD_ID), instMsg);
   }
 
   static async hideThread(hostKind: string, hostId: string, userId: string): Promise<void> {

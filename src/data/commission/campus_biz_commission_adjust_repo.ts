@@ -31,6 +31,7 @@ export class CampusBizCommissionAdjustRepo {
       kind: 'ca',
       withStatus: true,
       read: bizAdjustOutcomeOf,
+      needsObject: true,
       store: intent,
     });
   }

@@ -28,6 +28,7 @@ describe('staff saves', () => {
   });
 
   it('leaves an empty phone out of an add but always sends it in an update, and the weight only for judging roles', async () => {
+    api.reply = { id: 'sf-9' };
     await EventRepo.addStaff('ev-1', 'Amy', '', 'scorer', null);
     await EventRepo.addStaff('ev-1', 'Bo', '+86138', 'judge', 2);
     await EventRepo.updateStaff('sf-1', 'Cy', '', 'host', null);

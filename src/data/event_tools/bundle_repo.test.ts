@@ -18,7 +18,7 @@ describe('BundleRepo', () => {
       'DELETE /org/bundles/b1',
     ]);
     api.reply = [];
-    expect(await BundleRepo.copy('b1')).toBe('');
+    await expect(BundleRepo.copy('b1')).rejects.toMatchObject({ status: 0 });
   });
 
   it('reads the list and pools leniently but refuses a non-list', async () => {

@@ -2,6 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { JsonFormatError } from '../../util/json_read';
 import { AppCache } from '../app/app_cache';
+import { writeOutcomeUnknown } from '../app/write_intent';
 import { EventRepo } from './event_repo';
 import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 
@@ -58,13 +59,6 @@ describe('requests', () => {
       reply: { id: 42 },
       result: { value: '42', earlier: 'none' },
     },
-    'createEvent without an id': {
-      run: () => EventRepo.createEvent({ title: 'Cup' }),
-      request: 'POST /org/events',
-      body: { title: 'Cup', idempotency_key: expect.any(String) },
-      reply: ['x'],
-      result: { value: '', earlier: 'none' },
-    },
     updateEvent: { run: () => EventRepo.updateEvent('ev-1', { city: '' }), request: 'PATCH /org/events/ev-1', body: { city: '' } },
     'publishEvent sends no body': { run: () => EventRepo.publishEvent('ev-1'), request: 'POST /org/events/ev-1/publish' },
     unarchiveEvent: { run: () => EventRepo.unarchiveEvent('ev-1'), request: 'POST /org/events/ev-1/unarchive' },
@@ -110,6 +104,11 @@ describe('requests', () => {
       result: [expect.objectContaining({ id: 'b1', name: 'Aurora' })],
     },
   };
+  it('a create whose reply names no id is not known to be made', async () => {
+    replies['POST /org/events'] = ['x'];
+    await expect(EventRepo.createEvent({ title: 'Cup' })).rejects.toSatisfy((e) => writeOutcomeUnknown(e));
+  });
+
   it.each(Object.entries(rows))('%s', async (_, { run, request, body, reply = {}, result }) => {
     replies[request] = reply;
     expect(await run()).toEqual(result);

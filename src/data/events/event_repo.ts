@@ -5,7 +5,7 @@
  * caller unchanged. Ids are always encoded as one path segment each.
  */
 import { Api } from '../../api';
-import { createOrEdit, type Created } from '../app/create_intent';
+import { createOrEdit, NO_RECORD_ID, type Created } from '../app/create_intent';
 import { KeyedWrites, keyedWrite } from '../app/keyed_write';
 import { writeRequestText, type WriteIntent } from '../app/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
@@ -282,7 +282,7 @@ export class EventRepo {
   /** An entry added by hand; one an earlier Save made stays as it was (no edit of a whole entry), and the caller asks before a second. */
   static async addParticipant(divisionId: string, body: JsonMap, intent?: WriteIntent): Promise<Created<ManualAddResult>> {
     const path = apiPath`/org/divisions/${divisionId}/entries`;
-    return createOrEdit({ kind: 'me', about: divisionId, path, body, read: (reply) => ManualAddResult.fromJson(readMap(reply)), intent });
+    return createOrEdit({ kind: 'me', about: divisionId, path, body, read: (reply) => ManualAddResult.fromJson(readMap(reply)), idOf: NO_RECORD_ID, intent });
   }
 
   static async getEntry(entryId: string): Promise<EntryDetail> {
@@ -305,7 +305,7 @@ export class EventRepo {
   /** True when the entry's order is already paid. A member an earlier Save added stays as it was, and the caller asks before a second. */
   static async addEntryMember(entryId: string, values: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>, intent?: WriteIntent): Promise<Created<boolean>> {
     const path = apiPath`/org/entries/${entryId}/members`;
-    return createOrEdit({ kind: 'em', about: entryId, path, body: { fields: addMemberFields(values) }, read: (reply) => member(reply, 'has_paid_order') === true, intent });
+    return createOrEdit({ kind: 'em', about: entryId, path, body: { fields: addMemberFields(values) }, read: (reply) => member(reply, 'has_paid_order') === true, idOf: NO_RECORD_ID, intent });
   }
 
   static async editMember(entryId: string, memberIndex: number, fields: JsonMap): Promise<void> {
@@ -455,6 +455,7 @@ export class EventRepo {
       kind: 'pn',
       request: writeRequestText('event_push', { title, body: bodyText }),
       read: (data) => PushResult.fromJson(readMap(data)),
+      needsObject: true,
       store: intent,
     });
   }

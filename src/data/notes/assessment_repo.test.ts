@@ -22,7 +22,7 @@ beforeEach(async () => {
     http.all(`${BASE}/org/institution/students/*`, async ({ request }) => {
       const text = await request.text();
       seen.push({ url: new URL(request.url).pathname.slice('/api/v1'.length) + new URL(request.url).search, body: text ? JSON.parse(text) : undefined });
-      return HttpResponse.json({ data: { items: [{ id: 'a1' }] } });
+      return HttpResponse.json({ data: request.method === 'POST' ? { id: 'a9' } : { items: [{ id: 'a1' }] } });
     }),
   );
 });

@@ -1,7 +1,7 @@
 /** The organizer's online courses over the server: courses, students' progress, assigning and revoking; their records and texts. */
 import { Api } from '../../api';
 import { serverMessageOr } from '../../util/server_message';
-import { postOnce } from '../app/create_intent';
+import { NO_RECORD_ID, postOnce } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { i18n } from '../../i18n/i18n';
 import { isJsonMap, member, readIntOrNull, readText, type JsonMap } from '../../util/json_read';
@@ -208,7 +208,7 @@ export const OnlineCourseApi = {
 
   /** Assigns the course as homework under the key of exactly this request, so a retry shows the first result. */
   async assign(courseId: string, body: JsonMap, intent?: WriteIntent): Promise<OcAssignResult> {
-    const json = objOf(await postOnce('hw', courseId, withEffectiveBranch(apiPath`/org/institution/online-courses/${courseId}/assign`), body, intent));
+    const json = objOf(await postOnce('hw', courseId, withEffectiveBranch(apiPath`/org/institution/online-courses/${courseId}/assign`), body, intent, NO_RECORD_ID));
     return { added: intOf(json, 'added'), already: intOf(json, 'already') };
   },
 };

@@ -41,9 +41,11 @@ describe('PartnerInviteRepo', () => {
     expect(get).toHaveBeenCalledWith('/org/partner/invite-contact-check?contact=%2B86+a%40b');
   });
 
-  it('sends an invitation with its keys in order and reads a non-object reply as {}', async () => {
-    const post = vi.spyOn(Api, 'post').mockResolvedValue(null);
-    expect((await PartnerInviteRepo.invite('Aurora', 'a@b.co', '2026-01-01', '2026-12-31', 0, '')).value).toEqual({});
+  it('sends an invitation with its keys in order; a non-object reply is not known to have invited', async () => {
+    const post = vi.spyOn(Api, 'post').mockResolvedValueOnce(null).mockResolvedValueOnce({ registered: true });
+    await expect(PartnerInviteRepo.invite('Aurora', 'a@b.co', '2026-01-01', '2026-12-31', 0, '')).rejects.toMatchObject({ status: 0 });
+    expect((await PartnerInviteRepo.invite('Aurora', 'a@b.co', '2026-01-01', '2026-12-31', 0, '')).value).toEqual({ registered: true });
+    expect(post.mock.calls[1][1]).toEqual(post.mock.calls[0][1]);
     expect(JSON.stringify(post.mock.calls[0][1])).toMatch(/^\{"name":"Aurora","contact":"a@b.co","valid_from":"2026-01-01","valid_to":"2026-12-31","quota":0,"note":"","idempotency_key":"pi-[^"]+"\}$/);
   });
 

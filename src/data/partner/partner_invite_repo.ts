@@ -4,7 +4,7 @@
  * again, delete), where a 403 "not_partner" turns the partner flag off.
  */
 import { Api } from '../../api';
-import { createOrEdit, type Created } from '../app/create_intent';
+import { createOrEdit, NO_RECORD_ID, type Created } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { codeEntry } from '../../util/code_table';
 import { apiPath, buildQuery } from '../../util/paths';
@@ -92,7 +92,7 @@ export class PartnerInviteRepo {
   static invite(name: string, contact: string, validFrom: string, validTo: string, quota: number, note: string, intent?: WriteIntent): Promise<Created<JsonMap>> {
     return PartnerRepo._rethrow(() => {
       const body = { name, contact, valid_from: validFrom, valid_to: validTo, quota: Math.trunc(quota), note };
-      return createOrEdit({ kind: 'pi', about: 'new', path: '/org/partner/members', body, read: (reply) => (isJsonMap(reply) ? reply : {}), intent });
+      return createOrEdit({ kind: 'pi', about: 'new', path: '/org/partner/members', body, read: (reply) => (isJsonMap(reply) ? reply : {}), idOf: NO_RECORD_ID, intent });
     });
   }
 

@@ -445,8 +445,9 @@ export class PublicEventRepo {
   ): Promise<ParticipateResult> {
     const path = apiPath`/org/public-events/${id}/participate`;
     const body = participateBodyOf(title, startsAt, endsAt, registrationDeadline, leagueChoice);
-    const reply = await keyedWrite({ method: 'POST', path, body, area: 'public_join', slot: id, kind: 'pj', store: intent });
-    return ParticipateResult.fromJson(reply);
+    // The reply names the event the join made: one without it is no known answer, and the key stays.
+    const read = (reply: unknown) => ParticipateResult.fromJson(reply);
+    return keyedWrite({ method: 'POST', path, body, area: 'public_join', slot: id, kind: 'pj', read, carries: (r) => r.copiedEventId !== '', store: intent });
   }
 
   static async listParticipations(id: string): Promise<ParticipationList> {

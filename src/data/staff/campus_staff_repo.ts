@@ -5,7 +5,7 @@
  * the branch in scope. Leaving the organizer is `MemberLeaveRepo`'s.
  */
 import { Api } from '../../api';
-import { createOrEdit, sameMembers, type Created, type EarlierCreate } from '../app/create_intent';
+import { createOrEdit, NO_RECORD_ID, sameMembers, type Created, type EarlierCreate } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
 import { isJsonMap, member, readText, readTextList, type JsonMap } from '../../util/json_read';
@@ -112,7 +112,7 @@ export const CampusStaffRepo = {
 
   /** Adds a branch's staff member (which may send a sign-up mail) under the key of exactly this request; one an earlier Save added stays as it was, and the caller asks before a second. */
   async addBranchStaff(body: JsonMap, intent?: WriteIntent): Promise<Created<unknown>> {
-    return createOrEdit({ kind: 'bs', about: 'new', path: '/org/branch-staff', body, read: (reply) => reply, intent });
+    return createOrEdit({ kind: 'bs', about: 'new', path: '/org/branch-staff', body, read: (reply) => reply, idOf: NO_RECORD_ID, intent });
   },
 
   setBranchStaffRole(userId: string, role: string): Promise<unknown> {

@@ -201,13 +201,13 @@ describe('writes', () => {
     expect(seen[0]).toMatchObject({ method: 'POST', url: '/org/students?branch_id=12' });
   });
 
-  it('updates without teachers or the duplicate flag, and a create reply without an id gives ""', async () => {
+  it('updates without teachers or the duplicate flag; a create reply without an id is not known to have made one', async () => {
     await Repo.update('s1', form, false);
     expect(seen[0]).toMatchObject({ method: 'PUT', url: '/org/students/s1?branch_id=12' });
     expect(seen[0].body).not.toHaveProperty('service_teachers');
     expect(seen[0].body).not.toHaveProperty('allow_duplicate_phone');
     reply = () => HttpResponse.json({ data: [] });
-    expect((await Repo.create(form, false, [])).value).toBe('');
+    await expect(Repo.create(form, false, [])).rejects.toMatchObject({ status: 0 });
   });
 
   it('reads the detail for editing', async () => {

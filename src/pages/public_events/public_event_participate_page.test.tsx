@@ -62,11 +62,16 @@ describe('PublicEventParticipatePage', () => {
     expect(await closed).toBe(true);
   });
 
-  it('a result without a copy id leaves the copy button disabled, and a back gesture still gives true', async () => {
+  it('a result without the copied event is not known to be a join: the form stays, and joining again sends the same key', async () => {
     const user = userEvent.setup();
-    const { closed } = open(() => HttpResponse.json({ data: { event_id: '', charge_kind: 'free' } }));
+    const replies = [{ event_id: '', charge_kind: 'free' }, { event_id: 'ev9', charge_kind: 'free' }];
+    const { bodies, closed } = open(() => HttpResponse.json({ data: replies.shift() }));
     await join(user);
-    expect(await screen.findByTestId('participate-open-copy')).toBeDisabled();
+    await waitFor(() => expect(shown).toEqual(['api.replyUnreadable']));
+    expect(screen.queryByTestId('participate-result')).toBeNull();
+    await join(user);
+    expect(await screen.findByTestId('participate-open-copy')).toBeEnabled();
+    expect(bodies.map((b) => b.idempotency_key)).toEqual([bodies[0].idempotency_key, bodies[0].idempotency_key]);
     await act(() => Nav.maybePop());
     expect(await closed).toBe(true);
   });

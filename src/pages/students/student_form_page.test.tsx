@@ -169,17 +169,22 @@ describe('StudentFormPage create', () => {
     expect(keys[0]).not.toBe(keys[1]);
   });
 
-  it('a create reply without an id closes with true and reports the values as not saved', async () => {
-    writeReplies = [() => HttpResponse.json({ data: {} }, { status: 201 })];
+  it('a create reply without an id is not known to be made: the form stays, says so, and Save again sends the same key', async () => {
+    writeReplies = [() => HttpResponse.json({ data: {} }, { status: 201 }), () => HttpResponse.json({ data: { id: 's9' } }, { status: 201 })];
     const result = openForm('');
     await userEvent.type(await screen.findByTestId('profile-field-school'), 'X');
     await userEvent.type(inputOf('student-form-name'), 'Mia');
     await userEvent.type(inputOf('student-form-phone'), '138');
     await screen.findByTestId('student-form-teacher-selected-u1');
     await userEvent.click(screen.getByTestId('student-form-save'));
+    expect(await screen.findByText('common.createUnknown')).toBeTruthy();
+    await userEvent.click(screen.getByTestId('student-form-save'));
     expect(await result).toBe(true);
-    expect(await screen.findByText('institution.profileFields.saveFailedAfter')).toBeTruthy();
-    expect(writes().map((x) => x.method)).toEqual(['POST']);
+    const keys = writes()
+      .filter((w) => w.method === 'POST' && w.url.startsWith('/org/students'))
+      .map((w) => (w.body as { idempotency_key: string }).idempotency_key);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
   });
 });
 
