@@ -167,16 +167,39 @@ export function openNextPeriod(ctx: Pick<Ctx, 'state' | 'now'>, plan: Instalment
   if (plan.account_id === '' || plan.paid_periods >= plan.periods || pendingPeriodOrder(ctx.state, plan)) return;
   const seq = plan.paid_periods + 1;
   const amount = plan.amounts[seq - 1];
-  cardOrdersOf(ctx.state).push({
+  cardOrdersOf(ctx.state).push(
+    pendingCardOrder(ctx, {
+      branch_id: plan.branch_id,
+      student_id: plan.student_id,
+      student_name: studentName,
+      product_id: '',
+      name: plan.name,
+      kind: 'times',
+      amount_cents: amount,
+      account_id: plan.account_id,
+      installment_seq: seq,
+      installment_upto_seq: seq,
+      installment_periods: plan.periods,
+    }),
+  );
+}
+
+/** What a new order is for; the rest of it starts as nothing paid, cut or settled yet. */
+type NewCardOrder = Pick<CardOrder, 'branch_id' | 'student_id' | 'student_name' | 'product_id' | 'name' | 'kind' | 'amount_cents'> & Partial<CardOrder>;
+
+/** A new card order waiting for its payment, made now, at its list price unless told. */
+export function pendingCardOrder(ctx: Pick<Ctx, 'state' | 'now'>, o: NewCardOrder): CardOrder {
+  const { branch_id, student_id, student_name, product_id, name, kind, amount_cents, ...rest } = o;
+  return {
     id: nextId(ctx.state, 'co'),
-    branch_id: plan.branch_id,
-    student_id: plan.student_id,
-    student_name: studentName,
-    product_id: '',
-    name: plan.name,
-    kind: 'times',
-    amount_cents: amount,
-    list_amount_cents: amount,
+    branch_id,
+    student_id,
+    student_name,
+    product_id,
+    name,
+    kind,
+    amount_cents,
+    list_amount_cents: amount_cents,
     discount_cents: 0,
     valid_days: 0,
     status: 'pending',
@@ -185,11 +208,8 @@ export function openNextPeriod(ctx: Pick<Ctx, 'state' | 'now'>, plan: Instalment
     settled_by: '',
     note: '',
     created_at: chinaStamp(ctx.now),
-    account_id: plan.account_id,
-    installment_seq: seq,
-    installment_upto_seq: seq,
-    installment_periods: plan.periods,
-  });
+    ...rest,
+  };
 }
 
 /** When an order was made, for one without a stamp of its own (seeded before stamps were kept). */

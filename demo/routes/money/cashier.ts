@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, areaStore, chinaStamp, created, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, created, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import { nextId } from '../../state.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { payMethodsOf } from '../campus/sys_settings.ts';
@@ -11,7 +11,7 @@ import { cardOrderClosed, cardOrderPaid } from './card_sale.ts';
 import { applySaleExtras } from './cashier_installments.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { seedGoods, seedGoodsOrders, type GoodsItem, type GoodsOrder, type GoodsProduct } from './cashier_goods_seed.ts';
-import { cardOrdersOf, type CardOrder } from '../../records/card_orders.ts';
+import { cardOrdersOf, pendingCardOrder, type CardOrder } from '../../records/card_orders.ts';
 
 // The cashier's card sale: the branch's pay methods, card orders (create, read, close,
 // settle offline), the cashier document the pay panel reads, pending card binds and the
@@ -510,8 +510,7 @@ export const cashierRoutes: Route[] = [
         if (!p) throw new ApiError(404, 'card_product_not_found', 'No such card product on sale.');
         if (p.status !== 'on_shelf') throw new ApiError(409, 'product_off_shelf', 'The product is off the shelf.');
         const student = studentOf(ctx, typeof f.student_id === 'string' ? f.student_id.trim() : '');
-        const order: CardOrder = {
-          id: nextId(ctx.state, 'co'),
+        const order = pendingCardOrder(ctx, {
           branch_id: branch,
           student_id: student.id,
           student_name: student.name,
@@ -519,16 +518,8 @@ export const cashierRoutes: Route[] = [
           name: p.name,
           kind: p.kind,
           amount_cents: p.price_cents,
-          list_amount_cents: p.price_cents,
-          discount_cents: 0,
           valid_days: p.valid_days ?? 0,
-          status: 'pending',
-          pay_channel: '',
-          paid_at: '',
-          settled_by: '',
-          note: '',
-          created_at: chinaStamp(ctx.now),
-        };
+        });
         const teacher = typeof f.service_teacher_id === 'string' ? f.service_teacher_id.trim() : '';
         if (teacher !== '') order.service_teacher_id = teacher;
         applySaleExtras(ctx, order as unknown as Record<string, unknown>, f);

@@ -1,10 +1,9 @@
-import { ApiError, chinaStamp, fields, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, fields, ok, type Ctx, type Route } from '../../kit.ts';
 import { answerOnce } from '../../keyed_once.ts';
-import { nextId } from '../../state.ts';
 import { branchName, studentOf } from '../../students_store.ts';
 import { requireCampus } from '../campus/campus_lessons.ts';
 import { codeOf } from './cashier.ts';
-import { cardOrdersOf as orders, pendingPeriodOrder, planJson, planOfCard, type CardOrder } from '../../records/card_orders.ts';
+import { cardOrdersOf as orders, pendingCardOrder, pendingPeriodOrder, planJson, planOfCard, type CardOrder } from '../../records/card_orders.ts';
 
 // The instalment plan of a card and the orders that pay its later periods. A plan counts a
 // period paid once an order covering it is paid, so the profile and the cashier read the same
@@ -71,8 +70,7 @@ export const cashierPayRoutes: Route[] = [
         const upto = f.mode === 'all' ? plan.periods : from;
         const student = studentOf(ctx, plan.student_id);
         const amount = plan.amounts.slice(from - 1, upto).reduce((a, b) => a + b, 0);
-        const order: CardOrder = {
-          id: nextId(ctx.state, 'co'),
+        const order = pendingCardOrder(ctx, {
           branch_id: plan.branch_id,
           student_id: student.id,
           student_name: student.name,
@@ -80,20 +78,11 @@ export const cashierPayRoutes: Route[] = [
           name: plan.name,
           kind: 'times',
           amount_cents: amount,
-          list_amount_cents: amount,
-          discount_cents: 0,
-          valid_days: 0,
-          status: 'pending',
-          pay_channel: '',
-          paid_at: '',
-          settled_by: '',
-          note: '',
-          created_at: chinaStamp(ctx.now),
           account_id: accountId,
           installment_seq: from,
           installment_upto_seq: upto,
           installment_periods: plan.periods,
-        };
+        });
         orders(ctx.state).push(order);
         return ok({ order: { ...order, effective_status: order.status } });
       });
