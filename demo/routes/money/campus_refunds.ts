@@ -1,7 +1,7 @@
 import { ApiError, areaStore, chinaDay, DAY_MS, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { branchName, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
-import { queueCardOp, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';
+import { cardOpAbout, queueCardOp, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';
 import { recordAudit, recordPayout } from '../../campus_books.ts';
 import { addLine } from '../../records/cards.ts';
 import { cardOrdersOf as cashierOrders } from '../../records/card_orders.ts';
@@ -221,11 +221,7 @@ function refund(ctx: Ctx): Reply {
     refuseIfCardOpPending(ctx, card.id);
     return queueCardOp(ctx, {
       kind: 'refund',
-      account_id: card.id,
-      account_name: card.name,
-      account_kind: card.kind,
-      times_unit: card.times_unit,
-      student_name: student.name,
+      ...cardOpAbout(card, student),
       branch_name: branchName(ctx, student.branch_id),
       locks_card: true,
       params: { refund_cents: cents, manual: manual !== undefined },

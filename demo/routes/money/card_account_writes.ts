@@ -13,7 +13,7 @@ import { syncCards, type CardRecord, type StudentRecord } from '../../students_s
 import { requireCampus } from '../campus/campus_lessons.ts';
 import { rowOf, type Row } from './campus_accounts.ts';
 import { recordCardChange } from '../../records/cards.ts';
-import { pendingCardOp, queueCardOp, registerCardOpApplier } from './card_review.ts';
+import { cardOpAbout, pendingCardOp, queueCardOp, registerCardOpApplier } from './card_review.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { repackProductOf } from './card_repack.ts';
 import { planOfCard } from '../../records/card_orders.ts';
@@ -90,11 +90,7 @@ function deleteCard(ctx: Ctx): Reply {
   if (preview.review_route === 'review') {
     return queueCardOp(ctx, {
       kind: 'delete',
-      account_id: card.id,
-      account_name: card.name,
-      account_kind: card.kind,
-      times_unit: card.times_unit,
-      student_name: student.name,
+      ...cardOpAbout(card, student),
       params: {},
       quote: {
         before: { remaining_times_x100: card.remaining_times_x100, balance_cents: card.balance_cents, status: card.status },
@@ -290,11 +286,7 @@ function repackOnce(ctx: Ctx): Reply {
     const { card, student } = row;
     return queueCardOp(ctx, {
       kind: 'upgrade',
-      account_id: card.id,
-      account_name: card.name,
-      account_kind: card.kind,
-      times_unit: card.times_unit,
-      student_name: student.name,
+      ...cardOpAbout(card, student),
       params: { ...ask },
       quote: {
         before: { remaining_times_x100: card.remaining_times_x100, total_times_x100: card.total_times_x100 },

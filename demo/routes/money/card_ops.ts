@@ -9,7 +9,7 @@ import { ApiError, areaStore, chinaDay, fields, int, ok, text, type Ctx, type Fi
 import { orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { cardOfferRoutes } from './card_offers.ts';
 import { requireCampus } from '../campus/campus_lessons.ts';
-import { queueCardOp, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';
+import { cardOpAbout, queueCardOp, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { addLine, ledgerOf } from '../../records/cards.ts';
 import { recordAudit } from '../../campus_books.ts';
@@ -44,11 +44,7 @@ function queue(ctx: Ctx, student: StudentRecord, card: CardRecord, kind: string,
   const before = { remaining_times_x100: card.remaining_times_x100, total_times_x100: card.total_times_x100, balance_cents: card.balance_cents, valid_to: card.valid_to, status: card.status };
   return queueCardOp(ctx, {
     kind,
-    account_id: card.id,
-    account_name: card.name,
-    account_kind: card.kind,
-    times_unit: card.times_unit,
-    student_name: student.name,
+    ...cardOpAbout(card, student),
     branch_name: '',
     params,
     quote: { before, after: { ...before, ...after } },

@@ -14,7 +14,7 @@ import type { CardRecord } from '../../students_store.ts';
 import { requireCampus } from '../campus/campus_lessons.ts';
 import { rowOf, type Row } from './campus_accounts.ts';
 import { recordCardChange } from '../../records/cards.ts';
-import { queueCardOp, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';
+import { cardOpAbout, queueCardOp, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';
 
 type Json = Record<string, unknown>;
 
@@ -100,11 +100,7 @@ function submitOnce(ctx: Ctx, f: Fields): Reply {
     const { card, student } = row;
     return queueCardOp(ctx, {
       kind: 'revalue',
-      account_id: card.id,
-      account_name: card.name,
-      account_kind: card.kind,
-      times_unit: card.times_unit,
-      student_name: student.name,
+      ...cardOpAbout(card, student),
       params: body,
       quote: { revalue: quote },
       reason,

@@ -239,6 +239,15 @@ export function refuseIfCardOpPending(ctx: Ctx, accountId: string): void {
 }
 
 /** Stores a write held for review and answers it with 202 and the request. */
+/** Which card a request is about, and whose, as every request of the list names them. */
+export const cardOpAbout = (card: { id: string; name: string; kind: string; times_unit: string }, student: { name: string }): Json => ({
+  account_id: card.id,
+  account_name: card.name,
+  account_kind: card.kind,
+  times_unit: card.times_unit,
+  student_name: student.name,
+});
+
 export function queueCardOp(ctx: Ctx, request: Json): Reply {
   const reason = typeof request.reason === 'string' ? request.reason.trim() : '';
   if (reason === '') throw new ApiError(400, 'card_op_reason_required', 'A reason is required for review.');

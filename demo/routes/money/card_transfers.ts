@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { ApiError, chinaDay, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { branchName, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
-import { pendingCardOp, queueCardOp, registerCardOpApplier } from './card_review.ts';
+import { cardOpAbout, pendingCardOp, queueCardOp, registerCardOpApplier } from './card_review.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { cardOrdersOf, planOfCard } from '../../records/card_orders.ts';
 import { addLine, openCardLedger, recordCardChange } from '../../records/cards.ts';
@@ -240,11 +240,7 @@ function execute(ctx: Ctx): Reply {
     // Held in the one list of card-operation requests; carried out once approved.
     return queueCardOp(ctx, {
       kind: 'transfer',
-      account_id: card.id,
-      account_name: card.name,
-      account_kind: card.kind,
-      times_unit: card.times_unit,
-      student_name: student.name,
+      ...cardOpAbout(card, student),
       branch_name: branchName(ctx, student.branch_id),
       locks_card: true,
       params: { to: body.to, fee_deduct_times_x100: ask.deduct, fee_cents: fee },
