@@ -1,4 +1,4 @@
-import { chinaDay, type Ctx } from '../kit.ts';
+import type { Ctx } from '../kit.ts';
 import { chargesOf } from '../routes/money/charges.ts';
 
 // A teacher's month, computed from the lesson charge records (the seeded history and every
@@ -11,76 +11,11 @@ function branchesOf(ctx: Ctx, branchIds: readonly string[]) {
   return ctx.state.branches.filter((b) => b.organizer_id === ctx.organizer.id && !b.archived && branchIds.includes(b.id));
 }
 
-type ChargeRecord = ReturnType<typeof chargesOf>[number];
-
-/** The day (dd) of the month's history lesson on the n-th: in the month under way, never after today. */
-function historyDay(ctx: Pick<Ctx, 'now'>, month: string, n: number): string {
-  const today = chinaDay(ctx.now);
-  return String(today.startsWith(`${month}-`) ? Math.min(n, Number(today.slice(8, 10))) : n).padStart(2, '0');
-}
-
-/** When the month's history Ballet lesson began (the commission history's cap is on it). */
-export const historyBalletStart = (ctx: Pick<Ctx, 'now'>, month: string): string => `${month}-${historyDay(ctx, month, 3)}T10:00:00+08:00`;
-
-/**
- * The lessons of a teacher's month before the demo's charge records, as charge records: Ballet
- * Basics A on the 3rd (Lily Chen and Max Wang) and Jazz Kids on the 12th (Lily Chen, both today at
- * the latest), at the
- * first campus of each teaching member. The teacher's figures and the commission
- * ledger count them alike.
- */
-function historyCharges(ctx: Ctx, teacherId: string, month: string, branchIds: readonly string[]): ChargeRecord[] {
-  const member = ctx.state.memberships.find((m) => m.user_id === teacherId && m.organizer_id === ctx.organizer.id);
-  const branch = member && (member.role === 'owner' || member.role === 'teacher') ? ctx.state.branches.find((b) => b.id === member.branch_ids[0]) : undefined;
-  if (!branch || !branchIds.includes(branch.id)) return [];
-  const lesson = `les-${month}-${teacherId}`;
-  const row = (lessonId: string, day: string, time: string, cls: { id: string; name: string; type: string }, student: number, cents: number): ChargeRecord => ({
-    lesson_id: lessonId,
-    student_id: `stu-${student}`,
-    student_name: ['Lily Chen', 'Max Wang'][student - 1],
-    charged_at: `${month}-${day} ${time}:05:00`,
-    lesson_date: `${month}-${day}`,
-    lesson_time: `${time}:00`,
-    class_name: cls.name,
-    deleted_class_name: '',
-    class_id: cls.id,
-    branch_name: branch.name,
-    teacher_id: teacherId,
-    teacher_name: '',
-    history_teacher_text: '',
-    teacher_mismatch: false,
-    charge_times_x100: 100,
-    charge_cents: cents,
-    account_name: '20-lesson card',
-    account_kind: 'times',
-    status: 'charged',
-    operator: '',
-    lesson_source: '',
-    note: '',
-    note_visible_to_customer: false,
-    course_type_id: cls.type,
-    course_type_name: '',
-    deduct_source: 'manual',
-    auto_deducted_at: '',
-    has_group: false,
-    group_count: 0,
-    group_key: '',
-    splits: [{ account_id: `acc-${teacherId}-${student}`, account_name: '20-lesson card', account_kind: 'times', times_x100: 100, cents: 0, seq: 1, group_key: '' }],
-  });
-  const ballet = { id: 'cls-ballet-a', name: 'Ballet Basics A', type: 'ballet' };
-  const jazz = { id: 'cls-jazz', name: 'Jazz Kids', type: 'jazz' };
-  const day = (n: number) => historyDay(ctx, month, n);
-  return [row(lesson, day(3), '10', ballet, 1, 15_000), row(lesson, day(3), '10', ballet, 2, 17_500), row(`${lesson}-jazz`, day(12), '16', jazz, 1, 12_500)];
-}
-
-/** The standing charges of the teacher's lessons in the month (yyyy-MM) over the branches, the month's history first. */
+/** The standing charges of the teacher's lessons in the month (yyyy-MM) over the branches (the month's history among them). */
 export function teacherCharges(ctx: Ctx, teacherId: string, month: string, branchIds: readonly string[]) {
-  return [
-    ...historyCharges(ctx, teacherId, month, branchIds),
-    ...branchesOf(ctx, branchIds)
-      .flatMap((b) => chargesOf(ctx, b))
-      .filter((r) => r.teacher_id === teacherId && r.status === 'charged' && r.lesson_date.startsWith(`${month}-`)),
-  ];
+  return branchesOf(ctx, branchIds)
+    .flatMap((b) => chargesOf(ctx, b))
+    .filter((r) => r.teacher_id === teacherId && r.status === 'charged' && r.lesson_date.startsWith(`${month}-`));
 }
 
 /** The month figures of a teacher: lessons done, the lessons their charges took off the cards and the value of what was taught. */

@@ -1,4 +1,4 @@
-import { ApiError, areaStore, chinaDay, chinaWall, fields, int, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDay, chinaMonth, chinaWall, fields, int, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import type { Branch } from '../../state.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { studentBookRoutes } from '../campus/student_lessons_book.ts';
@@ -109,12 +109,85 @@ function benchCharges(ctx: Ctx, branch: Branch): Charge[] {
 }
 
 /**
- * The charges of a branch, one every few hours back from today and none after the clock; every
- * ninth lesson is charged in two course-type groups. The boards' revenue is the sum of these.
+ * The day (dd) of the month's history lesson on the n-th: in the month under way no later than
+ * yesterday, so that it lies before the clock (on the month's first day, that day).
+ */
+function historyDay(ctx: Pick<Ctx, 'now'>, month: string, n: number): string {
+  const today = chinaDay(ctx.now);
+  return String(today.startsWith(`${month}-`) ? Math.max(1, Math.min(n, Number(today.slice(8, 10)) - 1)) : n).padStart(2, '0');
+}
+
+/** When the month's history Ballet lesson began (the commission history's cap is on it). */
+export const historyBalletStart = (ctx: Pick<Ctx, 'now'>, month: string): string => `${month}-${historyDay(ctx, month, 3)}T10:00:00+08:00`;
+
+/**
+ * The teaching history of a month at a branch, as charge records: for each teaching member (the
+ * owner and the teachers) whose first campus the branch is, Ballet Basics A on the 3rd (Lily Chen
+ * and Max Wang) and Jazz Kids on the 12th (Lily Chen; both yesterday at the latest). The charge
+ * list, the boards, the teacher's figures and the commission ledger count them alike.
+ */
+function historyCharges(ctx: Ctx, branch: Branch, month: string): Charge[] {
+  const teachers = ctx.state.memberships
+    .filter((m) => m.organizer_id === ctx.organizer.id && (m.role === 'owner' || m.role === 'teacher') && m.branch_ids[0] === branch.id)
+    .map((m) => m.user_id);
+  return teachers.flatMap((teacherId) => teacherHistory(ctx, branch, teacherId, month));
+}
+
+function teacherHistory(ctx: Ctx, branch: Branch, teacherId: string, month: string): Charge[] {
+  const lesson = `les-${month}-${teacherId}`;
+  const row = (lessonId: string, day: string, time: string, cls: { id: string; name: string; type: string }, student: number, cents: number): Charge => ({
+    lesson_id: lessonId,
+    student_id: `stu-${student}`,
+    student_name: ['Lily Chen', 'Max Wang'][student - 1],
+    charged_at: `${month}-${day} ${time}:05:00`,
+    lesson_date: `${month}-${day}`,
+    lesson_time: `${time}:00`,
+    class_name: cls.name,
+    deleted_class_name: '',
+    class_id: cls.id,
+    branch_name: branch.name,
+    teacher_id: teacherId,
+    teacher_name: '',
+    history_teacher_text: '',
+    teacher_mismatch: false,
+    charge_times_x100: 100,
+    charge_cents: cents,
+    account_name: '20-lesson card',
+    account_kind: 'times',
+    status: 'charged',
+    operator: '',
+    lesson_source: '',
+    note: '',
+    note_visible_to_customer: false,
+    course_type_id: cls.type,
+    course_type_name: '',
+    deduct_source: 'manual',
+    auto_deducted_at: '',
+    has_group: false,
+    group_count: 0,
+    group_key: '',
+    splits: [{ account_id: `acc-${teacherId}-${student}`, account_name: '20-lesson card', account_kind: 'times', times_x100: 100, cents: 0, seq: 1, group_key: '' }],
+  });
+  const ballet = { id: 'cls-ballet-a', name: 'Ballet Basics A', type: 'ballet' };
+  const jazz = { id: 'cls-jazz', name: 'Jazz Kids', type: 'jazz' };
+  const day = (n: number) => historyDay(ctx, month, n);
+  return [row(lesson, day(3), '10', ballet, 1, 15_000), row(lesson, day(3), '10', ballet, 2, 17_500), row(`${lesson}-jazz`, day(12), '16', jazz, 1, 12_500)];
+}
+
+/**
+ * The charges of a branch: the teaching history of this month and the one before, one charge
+ * every few hours back from today and none after the clock (every ninth lesson charged in two
+ * course-type groups), and every roll-call's. The charge list, the boards' and income page's
+ * revenue, the teacher's figures and the commission ledger's teaching entries read these.
  */
 export function chargesOf(ctx: Ctx, branch: Branch): Charge[] {
   const clock = `${chinaDay(ctx.now)} ${chinaWall(ctx.now).slice(11, 19)}`;
-  return [...allChargesOf(ctx, branch).filter((r) => r.charged_at <= clock), ...rollcallChargeRecords(ctx, branch.id, branch.name)];
+  return [
+    ...historyCharges(ctx, branch, chinaMonth(ctx.now, 1)),
+    ...historyCharges(ctx, branch, chinaMonth(ctx.now)),
+    ...allChargesOf(ctx, branch).filter((r) => r.charged_at <= clock),
+    ...rollcallChargeRecords(ctx, branch.id, branch.name),
+  ];
 }
 
 function allChargesOf(ctx: Ctx, branch: Branch): Charge[] {

@@ -2,7 +2,8 @@ import { ApiError, areaStore, chinaMonth, chinaStamp, chinaWall, fields, int, in
 import { answerOnce } from '../../keyed_once.ts';
 import { nextId } from '../../state.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
-import { chargeCommissionEntries, historyBalletStart } from '../../records/teacher_figures.ts';
+import { chargeCommissionEntries } from '../../records/teacher_figures.ts';
+import { historyBalletStart } from './charges.ts';
 import { staffOf } from '../../records/staff.ts';
 import { ledgerStaff, personalMonthReply, settlementJson, storeBonusesOf, storeBonusProgressReply } from './personal_commission.ts';
 

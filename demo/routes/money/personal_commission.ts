@@ -1,11 +1,13 @@
 import { ApiError, areaStore, chinaMonth, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { payoutsOf, receiptsOf } from '../../campus_books.ts';
+import { campus } from '../../records/lessons.ts';
+import { teacherCharges } from '../../records/teacher_figures.ts';
 
-// The personal commission of a teacher's own hours: once the month's hours reach the base,
-// the teacher picks lessons (one unit per lesson and course type) up to the pickable hours;
-// picks beyond them are kept but do not count. The current China month is reached, earlier
-// months are not. Picks live with the demo state, so a reset starts afresh.
+// The personal commission of a teacher's own hours: the month's hours are the teacher's charged
+// lessons (the lesson charge records the teacher's home counts); once they reach the base, the
+// teacher picks lessons (one unit per lesson and course type) up to the pickable hours; picks
+// beyond them are kept but do not count. Only the current China month can reach the base. Picks live with the demo state, so a reset starts afresh.
 // Also the store bonus of each branch, counted from the campus books against the branch's plan,
 // and its progress for every branch the user may see (not branch-scoped).
 
@@ -13,8 +15,9 @@ interface Unit {
   lesson_id: string;
   course_type_key: string;
   course_type_name: string;
-  day: number;
+  date: string;
   class_name: string;
+  branch_name: string;
   minutes: number;
   headcount: number;
   eligible: boolean;
@@ -26,10 +29,12 @@ interface Store {
 }
 
 const YM = /^\d{4}-(0[1-9]|1[0-2])$/;
-const BASE_HOURS = 20;
+const BASE_HOURS = 10;
 const UNIT_CENTS = 5000;
 /** What an uncounted pick is paid as an ordinary teaching lesson. */
 const PLAIN_CENTS_PER_HOUR = 3000;
+/** The length of a charged lesson the campus lessons do not time (the seeded history). */
+const LESSON_MINUTES = 60;
 
 const picksOf = areaStore((): Store => ({ picks: new Map() }));
 
@@ -37,28 +42,52 @@ function unitKey(u: { lesson_id: string; course_type_key: string }): string {
   return u.course_type_key === '' ? u.lesson_id : `${u.lesson_id}~${u.course_type_key}`;
 }
 
-function unitsOf(month: string): Unit[] {
-  const id = (n: number) => `pcl-${month}-${n}`;
-  const u = (n: number, day: number, class_name: string, minutes: number, more: Partial<Unit> = {}): Unit => ({
-    lesson_id: id(n),
-    course_type_key: '',
-    course_type_name: '',
-    day,
-    class_name,
-    minutes,
-    headcount: 6,
-    eligible: true,
-    ...more,
-  });
-  return [
-    u(1, 3, 'Ballet Basics A', 60, { course_type_key: 'ballet', course_type_name: 'Ballet' }),
-    u(2, 5, 'Jazz Kids', 90, { course_type_key: 'jazz', course_type_name: 'Jazz', headcount: 8 }),
-    u(2, 5, 'Jazz Kids', 30, { course_type_key: 'stretch', course_type_name: 'Stretch', headcount: 8 }),
-    u(3, 8, 'Ballet Basics A', 60),
-    u(4, 10, 'Hip-hop Teens', 45, { course_type_key: 'hiphop', course_type_name: 'Hip-hop', headcount: 4 }),
-    u(5, 12, 'Private coaching', 60, { eligible: false, headcount: 1 }),
-    u(6, 15, '', 60, { headcount: 5 }),
-  ];
+const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
+
+/** How long a lesson lasted: its start to its end on the campus lessons, else an hour. */
+function lessonMinutes(ctx: Ctx, lessonId: string): number {
+  const l = campus(ctx.state).lessons.find((x) => x.id === lessonId);
+  return l ? Math.max(0, minutesOf(l.end) - minutesOf(l.start)) : LESSON_MINUTES;
+}
+
+/**
+ * The teacher's lessons of the month as pickable units, from the lesson charge records the
+ * teacher's home and the commission ledger count: one unit per lesson, or per course type of a
+ * lesson charged in course-type groups (the lesson's time shared among them), with the students
+ * it charged. A lesson brought in by an import does not count toward the personal commission.
+ */
+function unitsOf(ctx: Ctx, month: string, branchIds: readonly string[]): Unit[] {
+  const units = new Map<string, Unit & { students: Set<string> }>();
+  for (const r of teacherCharges(ctx, ctx.user.id, month, branchIds)) {
+    const course_type_key = r.has_group ? r.course_type_id : '';
+    const key = unitKey({ lesson_id: r.lesson_id, course_type_key });
+    let u = units.get(key);
+    if (!u) {
+      const groups = r.has_group ? Math.max(1, r.group_count) : 1;
+      u = {
+        lesson_id: r.lesson_id,
+        course_type_key,
+        course_type_name: r.has_group ? r.course_type_name : '',
+        date: r.lesson_date,
+        class_name: r.class_name || r.deleted_class_name,
+        branch_name: r.branch_name,
+        minutes: Math.round(lessonMinutes(ctx, r.lesson_id) / groups),
+        headcount: 0,
+        eligible: r.lesson_source !== 'import',
+        students: new Set(),
+      };
+      units.set(key, u);
+    }
+    u.students.add(r.student_id);
+    u.headcount = u.students.size;
+  }
+  return [...units.values()].map(({ students: _s, ...u }) => u).sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+}
+
+/** The campuses the month covers: the asked one, else every campus one teaches at. */
+function monthBranches(ctx: Ctx): string[] {
+  const branch = (ctx.query.get('branch_id') ?? '') === '' ? null : scopeBranch(ctx);
+  return branch ? [branch.id] : ctx.membership.branch_ids;
 }
 
 function isTeacher(ctx: Ctx): boolean {
@@ -74,19 +103,18 @@ function requireOwn(ctx: Ctx): void {
 }
 
 function monthReply(ctx: Ctx, month: string): Record<string, unknown> {
-  const reached = month === chinaMonth(ctx.now);
-  const totalHours = reached ? 24.5 : 12.5;
+  const units = unitsOf(ctx, month, monthBranches(ctx));
+  // The hours taught are the month's charged lessons; only the month under way takes picks.
+  const totalHours = units.reduce((n, u) => n + u.minutes, 0) / 60;
+  const reached = month === chinaMonth(ctx.now) && totalHours >= BASE_HOURS;
   const pickable = Math.max(0, totalHours - BASE_HOURS);
   const pickableMinutes = Math.round(pickable * 60);
   const picked = new Set(picksOf(ctx.state).picks.get(`${ctx.user.id}|${month}`) ?? []);
-  // Without a branch the month covers every campus one teaches at.
-  const branch = (ctx.query.get('branch_id') ?? '') === '' ? null : scopeBranch(ctx);
-  const branchName = branch?.name ?? ctx.state.branches.find((b) => ctx.membership.branch_ids.includes(b.id))?.name ?? '';
   let used = 0;
   let pickedMinutes = 0;
   let effectiveMinutes = 0;
   let amount = 0;
-  const lessons = unitsOf(month).map((u) => {
+  const lessons = units.map((u) => {
     const isPicked = u.eligible && picked.has(unitKey(u));
     let effective = false;
     if (isPicked) {
@@ -103,9 +131,9 @@ function monthReply(ctx: Ctx, month: string): Record<string, unknown> {
       lesson_id: u.lesson_id,
       course_type_key: u.course_type_key,
       course_type_name: u.course_type_name,
-      date: `${month}-${String(u.day).padStart(2, '0')}`,
+      date: u.date,
       class_name: u.class_name,
-      branch_name: branchName,
+      branch_name: u.branch_name,
       minutes: u.minutes,
       hours: u.minutes / 60,
       headcount: u.headcount,
@@ -269,7 +297,7 @@ export const personalCommissionRoutes: Route[] = [
       const month = typeof f.month === 'string' ? f.month : '';
       if (!YM.test(month)) throw invalid('"month" must be a month (yyyy-MM).');
       if (!Array.isArray(f.units) || f.units.length > 200) throw invalid('"units" must be a list of at most 200 lessons.');
-      const units = unitsOf(month);
+      const units = unitsOf(ctx, month, monthBranches(ctx));
       const keys: string[] = [];
       let minutes = 0;
       for (const raw of f.units as unknown[]) {

@@ -46,6 +46,8 @@ async function reads(u: Users) {
   const timeline = (await data(desk, `/org/students/st-1/timeline?${XUHUI}`)).items as { kind: string; type?: string; times_x100?: number; ref?: { id: string } }[];
   const stats = await data(teacher, '/org/institution/my-teaching-stats');
   const perf = await data(teacher, '/org/institution/my-commission-entries?from=2026-01&to=2026-01&perf=1');
+  const personal = await data(teacher, '/org/institution/my-personal-commission?month=2026-01');
+  const chargeSum = async (from: string) => (await data(desk, `/org/institution/charges?from=${from}&to=${DAY}&limit=50&offset=0&${XUHUI}`)).summary.total_amount_cents as number;
   const revenue = async (from: string) => (await data(desk, `/org/institution/insight/cashflow?range=custom&from=${from}&to=${DAY}&${XUHUI}`)).totals.revenue_cents as number;
   const audit = (await data(desk, '/org/institution/audit-log?limit=50&offset=0')).items as { id: string; kind: string; action: string }[];
   return {
@@ -68,8 +70,14 @@ async function reads(u: Users) {
     // My performance's lessons and lessons taken off the cards, from its teaching entries.
     perfLessonsDone: new Set(teachingEntries(perf).map((e) => e.lesson_id)).size,
     perfTimes: teachingEntries(perf).reduce((n, e) => n + e.consume.units_x100, 0),
+    // My performance's personal-commission hours: an hour a lesson charged (a grouped lesson shares its hour).
+    personalHours: personal.total_hours as number,
+    personalLessons: new Set((personal.lessons as { lesson_id: string }[]).map((l) => l.lesson_id)).size,
     incomeDay: await revenue(DAY),
     boardMonth: await revenue('2026-01-01'),
+    // The charge list's standing charges of the day and of the month, at the campus.
+    chargesDay: await chargeSum(DAY),
+    chargesMonth: await chargeSum('2026-01-01'),
     audit,
   };
 }
@@ -107,8 +115,10 @@ const rows: Row[] = [
       landingCommission: b.landingCommission + 3_600,
       perfCommission: b.perfCommission + 3_600,
       perfLessons: 2,
+      personalHours: b.personalHours + 1,
       incomeDay: b.incomeDay + 18_000,
       boardMonth: b.boardMonth + 18_000,
+      chargesMonth: b.chargesMonth + 18_000,
     }),
     audit: [],
   },
@@ -129,8 +139,11 @@ const rows: Row[] = [
       landingCommission: b.landingCommission,
       perfCommission: b.perfCommission,
       perfLessons: 1,
+      // Zhou Nuonuo's charge of the lesson stands, so its hour still counts.
+      personalHours: b.personalHours + 1,
       incomeDay: b.incomeDay,
       boardMonth: b.boardMonth,
+      chargesMonth: b.chargesMonth,
     }),
     audit: ['lesson_charge_undo'],
   },
@@ -148,8 +161,10 @@ const rows: Row[] = [
       timelineLedger: ['consume_reverse 100', 'consume -100'],
       landingTimes: b.landingTimes,
       perfCommission: b.perfCommission,
+      personalHours: b.personalHours + 1,
       incomeDay: b.incomeDay,
       boardMonth: b.boardMonth,
+      chargesMonth: b.chargesMonth,
     }),
     audit: ['lesson_charge_undo'],
   },
@@ -157,7 +172,7 @@ const rows: Row[] = [
     write: 'a roll-call of Ballet Grade 3 before it begins, at the desk',
     act: (u) => ok(rollCall(u.desk, 'ls-rc', [['ls-rc-st-01', 'present']], 'rc-3')),
     // Demo Lin's lesson: Teacher Sun's figures stay.
-    want: (b) => ({ markedRc: b.markedRc + 1, charged: [...b.charged, 'ls-rc/ls-rc-st-01'].sort(), card: b.card, landingLessons: b.landingLessons, perfCommission: b.perfCommission, marked: b.marked }),
+    want: (b) => ({ markedRc: b.markedRc + 1, charged: [...b.charged, 'ls-rc/ls-rc-st-01'].sort(), card: b.card, landingLessons: b.landingLessons, perfCommission: b.perfCommission, personalHours: b.personalHours, marked: b.marked }),
     audit: ['lesson_charge_early'],
   },
 ];
@@ -174,8 +189,14 @@ describe('a lesson write reaches every read that shows it', () => {
     expect([before.byName, before.byPhone]).toEqual([true, true]);
     await row.act(users);
     const after = await reads(users);
-    // The teacher's home and My performance count the same charge records, before and after.
-    for (const f of [before, after]) expect([f.perfLessonsDone, f.perfTimes]).toEqual([f.landingLessons, f.landingTimes]);
+    // The teacher's home, My performance and its personal-commission card count the same charge
+    // records, and the charge list adds up to the income page's and the board's revenue, before and after.
+    for (const f of [before, after]) {
+      expect([f.perfLessonsDone, f.perfTimes, f.personalLessons]).toEqual([f.landingLessons, f.landingTimes, f.landingLessons]);
+      expect([f.chargesDay, f.chargesMonth]).toEqual([f.incomeDay, f.boardMonth]);
+    }
+    // The month holds the teaching history: Ballet Basics A on the 3rd and Jazz Kids yesterday.
+    expect(before.personalHours).toBe(12);
     const { audit: _a, ...shown } = after;
     expect(shown).toMatchObject(row.want(before, after));
     const fresh = after.audit.filter((a) => !before.audit.some((x) => x.id === a.id)).map((a) => `${a.kind}_${a.action}`);

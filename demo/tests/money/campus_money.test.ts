@@ -29,9 +29,11 @@ describe('campus money and operation lists demo', () => {
       total: number;
       summary: { reversed_count: number };
     };
-    // Three charges a day over the default week, three of them split into two course-type groups;
-    // today's (at 12:05, 15:05 and 18:05) are still to come at the clock's 10:00.
-    expect([page.total, page.items.length]).toEqual([20, 20]);
+    // Three charges a day over the default week, three of them split into two course-type groups
+    // (today's, at 12:05, 15:05 and 18:05, are still to come at the clock's 10:00), and the
+    // teaching history of the campus's two teaching members: Ballet Basics A on the 3rd with two
+    // students, Jazz Kids yesterday.
+    expect([page.total, page.items.length]).toEqual([26, 26]);
     expect(page.summary.reversed_count).toBeGreaterThan(0);
     expect(page.items.some((r) => r.lesson_source === 'import')).toBe(true);
     expect(page.items.some((r) => r.deduct_source === 'auto')).toBe(true);

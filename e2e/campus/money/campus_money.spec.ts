@@ -7,6 +7,19 @@ import { openCampus, pinChinaTime, resetDemo } from '../../helpers';
 
 test.beforeEach(({ request }) => resetDemo(request));
 
+/**
+ * Xuhui's revenue rows of the last seven days at 10:00: 21 of the charges every few hours (one
+ * undone with its reversal), and the month's teaching history of its two teaching members when
+ * it falls in the week: Ballet Basics A on the 3rd (two students each), Jazz Kids on the 12th
+ * (one each), both yesterday at the latest.
+ */
+function weekRevenueRows(): number {
+  const day = Number(new Date(Date.now() + 8 * 3600_000).toISOString().slice(8, 10));
+  const historyDay = (n: number) => Math.max(1, Math.min(n, day - 1));
+  const inWeek = (n: number) => historyDay(n) >= day - 6;
+  return 21 + (inWeek(3) ? 4 : 0) + (inWeek(12) ? 2 : 0);
+}
+
 test('a range of income: by operator, the cash-in export and every revenue row', async ({ page }) => {
   await pinChinaTime(page, '10:00');
   await openCampus(page);
@@ -37,7 +50,8 @@ test('a range of income: by operator, the cash-in export and every revenue row',
   await income.getByTestId('campus-income-revenue').getByRole('button').click();
   const detail = page.getByTestId('campus-revenue-detail-page');
   // One row a charge of the week that stood at 10:00, and the reversal of the one undone.
-  await expect(detail.getByTestId('campus-revenue-band')).toContainText('21');
+  const rowCount = weekRevenueRows();
+  await expect(detail.getByTestId('campus-revenue-band')).toContainText(String(rowCount));
   await expect(detail.getByTestId('campus-revenue-mismatch')).toHaveCount(0);
   await expect(detail.getByTestId('campus-revenue-row-0')).toBeVisible();
   await scanNow(page, 'revenue detail');
@@ -51,7 +65,7 @@ test('a range of income: by operator, the cash-in export and every revenue row',
   await expect(detail.getByTestId('more-row')).toHaveCount(0);
   await detail.getByTestId('campus-revenue-rows').evaluate((el) => el.scrollIntoView({ block: 'end' }));
   await page.mouse.wheel(0, 20_000);
-  await expect(detail.getByTestId('campus-revenue-row-20')).toBeVisible();
+  await expect(detail.getByTestId(`campus-revenue-row-${rowCount - 1}`)).toBeVisible();
 });
 
 // A revenue row's source reads in the language of the device: yesterday's undone charge is a reversal.
