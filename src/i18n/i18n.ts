@@ -89,6 +89,17 @@ async function readFile(locale: AppLocale, areas: readonly string[]): Promise<Tr
   return data;
 }
 
+/** The top-level areas whose texts are being put in now; null when any text may change. */
+let changing: ReadonlySet<string> | null = null;
+
+/**
+ * While the layer's store tells that texts were added: the top-level areas that changed, when
+ * only those did (an area read in); null when any text may have (texts put in otherwise).
+ */
+export function areasChanging(): ReadonlySet<string> | null {
+  return changing;
+}
+
 /**
  * Puts areas into a language, each replacing the area as it was; an area read in parts
  * ("institution.profile") gets what is read beside what it holds. An area the loader gave
@@ -99,8 +110,13 @@ function addAreas(locale: AppLocale, data: TranslationTree, areas: readonly stri
   // The areas of which a part is read now or held: they take what is read beside what they hold.
   const inParts = new Set([...areas, ...have].filter((area) => area.includes('.')).map((area) => area.split('.')[0]));
   const entries = Object.entries(data);
-  i18n.addResourceBundle(locale, NS, Object.fromEntries(entries.filter(([area]) => !inParts.has(area))), false, true);
-  if (inParts.size > 0) i18n.addResourceBundle(locale, NS, Object.fromEntries(entries.filter(([area]) => inParts.has(area))), true, true);
+  changing = new Set(Object.keys(data));
+  try {
+    i18n.addResourceBundle(locale, NS, Object.fromEntries(entries.filter(([area]) => !inParts.has(area))), false, true);
+    if (inParts.size > 0) i18n.addResourceBundle(locale, NS, Object.fromEntries(entries.filter(([area]) => inParts.has(area))), true, true);
+  } finally {
+    changing = null;
+  }
   for (const area of Object.keys(data)) if (!inParts.has(area)) have.add(area);
   for (const area of areas) have.add(area);
   held.set(locale, have);

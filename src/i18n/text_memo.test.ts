@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { changeLocale, i18n, initI18nForTests, type AppLocale, type TranslationTree } from './i18n';
+import { describe, expect, it, vi } from 'vitest';
+import { changeLocale, i18n, initI18n, initI18nForTests, reloadCurrentLocale, type AppLocale, type TranslationTree } from './i18n';
 import { rowText } from './text_memo';
 
 const texts: Record<AppLocale, TranslationTree> = {
@@ -31,4 +31,23 @@ describe('rowText', () => {
     i18n.addResourceBundle('zh-CN', 'translation', { terms: { student: '患者' } }, true, true);
     expect(rowText('row.who', { name: 'Ann' })).toBe('Ann 的患者');
   });
+
+  it('an area read in drops its own texts and those embedding another, and keeps the rest', async () => {
+    const served: TranslationTree = { a: { x: 'A' }, b: { x: 'B' }, c: { w: 'see $t(b.x)', n_one: '{count} b', n_other: '{count} bs' }, d: { x: 'D' } };
+    const loader = vi.fn(async (_locale: AppLocale, areas: readonly string[]) => Object.fromEntries(areas.map((area) => [area, structuredClone(served[area])])));
+    await initI18n({ locale: 'en', loader });
+    await reloadCurrentLocale(['a', 'b', 'c']);
+    const read = () => [rowText('a.x'), rowText('b.x'), rowText('c.w'), rowText('c.n', { count: 2 }), rowText('d.x')];
+    expect(read()).toEqual(['A', 'B', 'see B', '2 bs', 'd.x']);
+
+    served.b = { x: 'B2' };
+    await reloadCurrentLocale(['b', 'd']);
+    const translate = vi.spyOn(i18n, 't');
+    expect(read()).toEqual(['A', 'B2', 'see B2', '2 bs', 'D']);
+    // Texts of the areas read in and the one embedding another were translated again; the rest kept.
+    expect(translate.mock.calls.map(([key]) => key)).toEqual(['b.x', 'c.w', 'd.x']);
+    translate.mockRestore();
+    initI18nForTests();
+  });
 });
+

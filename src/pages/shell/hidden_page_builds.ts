@@ -9,8 +9,8 @@ export const YIELD_MAX_MS = 3000;
 
 /**
  * Builds the hidden tab pages of one stack, and draws them again for a new session or
- * store state, one after another, each after a drawn frame and as a render of its own
- * that yields to the browser (a transition): the shown page is drawn first, no hidden
+ * store state, one after another, each after a drawn frame and an idle moment and as a
+ * render of its own that yields to the browser (a transition): the shown page is drawn first, no hidden
  * page is drawn in the same long task as another update, and each starts its loads
  * apart from the others. A built page's first layout waits in the same line.
  *
@@ -174,10 +174,12 @@ export class HiddenPageBuilds {
 
   private next(): void {
     if (this.cancel != null || this.urgent > 0 || this.waiting.length === 0) return;
-    this.cancel = addPostFrameCallback(() => {
+    // Each build waits for a drawn frame and then an idle moment: the browser is idle only
+    // once the last build's render, commit, style and layout are done and no input waits, so
+    // the builds never pile up into one long task that a touch right after a switch would
+    // queue behind, and each draws apart from the others.
+    this.cancel = afterFrameWhenIdle(() => {
       this.cancel = null;
-      // Each build is its own task and is done before the next frame: a page still
-      // waiting would otherwise be built in the middle of a later tap.
       const entry = this.waiting.shift();
       if (entry?.transition) startTransition(entry.build);
       else entry?.build();
