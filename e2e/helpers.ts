@@ -304,13 +304,20 @@ export const SHOWCASE_STUDENT = 'br-aurora-xuhui-x010';
  */
 export async function openShowcaseProfile(page: Page, { signIn = true }: { signIn?: boolean } = {}): Promise<Locator> {
   if (signIn) await openCampus(page);
+  const profile = await openStudentProfile(page, 'Chen Xiaoman', SHOWCASE_STUDENT);
+  await expect(profile.getByTestId(`profile-card-${SHOWCASE_STUDENT}-k-times`)).toBeVisible();
+  return profile;
+}
+
+/** Opens a student's profile from the students tab of the campus shown, found by name. */
+export async function openStudentProfile(page: Page, name: string, id: string): Promise<Locator> {
   await page.getByTestId('bottomNavItem-students').click();
   const list = page.getByTestId('students-page');
-  await list.getByTestId('students-search').fill('Chen Xiaoman');
+  await list.getByTestId('students-search').fill(name);
   await list.getByTestId('students-search').press('Enter');
-  await list.getByTestId(`student-row-${SHOWCASE_STUDENT}`).click();
+  await list.getByTestId(`student-row-${id}`).click();
   const profile = page.getByTestId('student-profile-page');
-  await expect(profile.getByTestId(`profile-card-${SHOWCASE_STUDENT}-k-times`)).toBeVisible();
+  await expect(profile).toBeVisible();
   return profile;
 }
 

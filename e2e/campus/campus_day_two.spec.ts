@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { openCampus, openShowcaseProfile, payInCashWithReceipt, pinChinaTime, resetDemo, SHOWCASE_STUDENT } from '../helpers';
+import { openCampus, openShowcaseProfile, openStudentProfile, payInCashWithReceipt, pinChinaTime, resetDemo, SHOWCASE_STUDENT } from '../helpers';
 
 // A second working day at Xuhui on a fresh demo at 10:00, through the screens, for what the first
 // day does not take: the next period of a split card collected from the profile, a transfer and a
@@ -24,18 +24,6 @@ test.beforeEach(async ({ request, page }) => {
 
 /** The first figure of a text, such as the 12 of "12 lessons taught in January". */
 const firstNumber = (text: string | null): number => Number(/[\d.]+/.exec(text ?? '')?.[0] ?? NaN);
-
-/** Opens a student's profile from the students tab. */
-async function openProfile(page: Page, name: string, id: string) {
-  await page.getByTestId('bottomNavItem-students').click();
-  const list = page.getByTestId('students-page');
-  await list.getByTestId('students-search').fill(name);
-  await list.getByTestId('students-search').press('Enter');
-  await list.getByTestId(`student-row-${id}`).click();
-  const profile = page.getByTestId('student-profile-page');
-  await expect(profile).toBeVisible();
-  return profile;
-}
 
 /** Opens the student's full history from the profile. */
 async function openHistory(page: Page, profile: ReturnType<Page['getByTestId']>) {
@@ -91,7 +79,7 @@ test('a whole card transferred, then a lesson gifted on it, reads on both studen
   await expect(giverHistory).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(giver).toHaveCount(0);
-  const recipient = await openProfile(page, 'Wu Muchen', WU);
+  const recipient = await openStudentProfile(page, 'Wu Muchen', WU);
   const more = recipient.locator(`[data-testid^="card-more-entry-${WU}-t"]`);
   await expect(more).toHaveCount(1);
   await more.click();

@@ -1,6 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from '../../fixtures';
-import { openCampus, openShowcaseProfile, pinChinaTime, resetDemo, SHOWCASE_STUDENT } from '../../helpers';
+import { openCampus, openShowcaseProfile, openStudentProfile, pinChinaTime, resetDemo, SHOWCASE_STUDENT } from '../../helpers';
 import { shot } from '../../shots';
 
 test.use({ locale: 'en-US' });
@@ -8,19 +7,9 @@ test.beforeEach(({ request }) => resetDemo(request));
 
 const XU = 'br-aurora-xuhui';
 
-/** Opens a teaching student's profile from the students tab. */
-async function openProfile(page: Page, name: string, id: string) {
-  await page.getByTestId('bottomNavItem-students').click();
-  const list = page.getByTestId('students-page');
-  await list.getByTestId('students-search').fill(name);
-  await list.getByTestId('students-search').press('Enter');
-  await list.getByTestId(`student-row-${id}`).click();
-  return page.getByTestId('student-profile-page');
-}
-
 test('an administrator refunds a card with a per-mille penalty', async ({ page }) => {
   await openCampus(page, 'hq@pellaro.test');
-  const profile = await openProfile(page, 'Li Anan', `${XU}-s05`);
+  const profile = await openStudentProfile(page, 'Li Anan', `${XU}-s05`);
   await profile.getByTestId(`card-refund-entry-${XU}-s05-c1`).click();
   const refund = page.getByTestId(`account-refund-page-${XU}-s05-c1`);
   await expect(refund.getByTestId('refund-card')).toContainText('Li Anan');
@@ -58,7 +47,7 @@ test('a card whose validity starts at first use says so on its refund page', asy
 
 test('a refund by a user without the skip key goes to review', async ({ page }) => {
   await openCampus(page);
-  const profile = await openProfile(page, 'Chen Xiaoyu', `${XU}-s01`);
+  const profile = await openStudentProfile(page, 'Chen Xiaoyu', `${XU}-s01`);
   await profile.getByTestId(`card-refund-entry-${XU}-s01-c1`).click();
   const refund = page.getByTestId(`account-refund-page-${XU}-s01-c1`);
   await expect(refund.getByTestId('refund-review-notice')).toBeVisible();
@@ -80,7 +69,7 @@ test('a refund by a user without the skip key goes to review', async ({ page }) 
 test('a lesson card is refunded by what is left of it, never above what was paid', async ({ page }) => {
   await openCampus(page);
   // Ma Yichen paid ¥1,800 for 10 lessons and has 7.5 left.
-  const profile = await openProfile(page, 'Ma Yichen', `${XU}-x101`);
+  const profile = await openStudentProfile(page, 'Ma Yichen', `${XU}-x101`);
   await expect(profile.getByTestId(`profile-card-${XU}-x101-c1`)).toContainText('7.5');
   await profile.getByTestId(`card-refund-entry-${XU}-x101-c1`).click();
   const refund = page.getByTestId(`account-refund-page-${XU}-x101-c1`);
