@@ -19,6 +19,8 @@ import { SessionExpiry } from './session_expiry';
 import { followSignInElsewhere } from './session_tabs';
 import { BranchPicker } from './widgets/campus/branch_picker';
 import { importForTap } from './platform/loading/tap_import';
+import { nextFrame } from './platform/frame';
+import { Nav } from './platform/nav';
 
 /** Reports a handled failure through error reporting, whose code is no part of the first screen. */
 function reportLater(error: unknown, hint: string): void {
@@ -68,28 +70,42 @@ export function connectAppCore(later: (work: () => void) => void = (work) => wor
 }
 
 /**
- * The start-up's hooks: the app core (`later` as for {@link connectAppCore}), the
- * renewal, the expiry and its way back to the login page (`goToLogin`), the closing of
- * every page when another tab signs in (`closePages`) and of an expired session's pages
- * under the login page when someone else signs in there (`closePagesUnderLogin`).
+ * Closes the pages an expired session left under the login page (every page over the main
+ * screen but the login page) and resolves once they have gone.
  */
-export function connectSessionHooks(
-  goToLogin: () => Promise<void>,
-  later: (work: () => void) => void,
-  closePages: () => Promise<void> = () => Promise.resolve(),
-  closePagesUnderLogin: () => Promise<void> = () => Promise.resolve(),
-): void {
+async function closePagesUnderLogin(): Promise<void> {
+  const nav = Nav.root;
+  const login = nav.routes.findLast((r) => r.name === 'LoginPage');
+  for (const route of nav.routes.slice(1)) if (route !== login) route.close();
+  await nextFrame();
+}
+
+/**
+ * Closes every page over the main screen (another tab signed out or in) and
+ * resolves once the main screen has drawn the signed-out state, so the pages
+ * have gone before another sign-in is taken.
+ */
+async function closePagesForSignIn(): Promise<void> {
+  const nav = Nav.root;
+  if (nav.routes.length > 0) nav.popUntilFirst();
+  await Session.whenShellCaughtUp();
+}
+
+/**
+ * The start-up's hooks: the app core (`later` as for {@link connectAppCore}), the
+ * renewal, the expiry and its way back to the login page (`goToLogin`); every page
+ * closes when another tab signs in, and an expired session's pages under the login
+ * page when someone else signs in there.
+ */
+export function connectSessionHooks(goToLogin: () => Promise<void>, later: (work: () => void) => void): void {
   connectAppCore(later);
   Api.onRefresh = () => Session.refresh();
   SessionExpiry.onGoToLogin = goToLogin;
   SessionExpiry.onCloseEndedPages = closePagesUnderLogin;
   Session.beforeSignIn = (account) => SessionExpiry.beforeSignIn(account);
   Api.onSessionExpired = () => SessionExpiry.handle();
-  closeAllPages = closePages;
 }
 
-/** Closes the pages over the main screen when this tab follows another tab's sign-in (see `connectSessionHooks`). */
-let closeAllPages: () => Promise<void> = () => Promise.resolve();
 let stopFollowing: (() => void) | null = null;
 
 /**
@@ -100,6 +116,6 @@ let stopFollowing: (() => void) | null = null;
 export async function restoreStoredSignIn(): Promise<string | null> {
   await Session.restore();
   stopFollowing?.();
-  stopFollowing = followSignInElsewhere(() => closeAllPages());
+  stopFollowing = followSignInElsewhere(closePagesForSignIn);
   return Session.orgId;
 }

@@ -20,7 +20,6 @@ import { readStartTexts, resolveLocale, type AppLocale } from './i18n/start_text
 import { IndustryAssetLoader, IndustryTerms } from './i18n/industry_terms';
 import { loadSavedLocale, prefetchStartTranslation } from './i18n/locale_choice';
 import { deviceLocales } from './platform/device/device_locale';
-import { nextFrame } from './platform/frame';
 import { lazyPage } from './platform/lazy_page';
 import { Nav } from './platform/nav';
 import { PrivacyConsent } from './privacy_consent';
@@ -57,35 +56,12 @@ export async function goToLogin(): Promise<void> {
 }
 
 /**
- * Closes every page over the main screen (another tab signed out or in) and
- * resolves once the main screen has drawn the signed-out state, so the pages
- * have gone before another sign-in is taken.
- */
-async function closePagesForSignIn(): Promise<void> {
-  const nav = Nav.root;
-  if (nav.routes.length > 0) nav.popUntilFirst();
-  const { Session } = await import('./session');
-  await Session.whenShellCaughtUp();
-}
-
-/**
- * Closes the pages an expired session left under the login page (every page over the main
- * screen but the login page) and resolves once they have gone.
- */
-async function closePagesUnderLogin(): Promise<void> {
-  const nav = Nav.root;
-  const login = nav.routes.findLast((r) => r.name === 'LoginPage');
-  for (const route of nav.routes.slice(1)) if (route !== login) route.close();
-  await nextFrame();
-}
-
-/**
  * Loads the app core and wires it together, then the renewal, the expiry and the
  * way back to the login page; resolves with the core's module.
  */
 export async function installSessionHooks(): Promise<typeof import('./core_wiring')> {
   const core = await import('./core_wiring');
-  core.connectSessionHooks(goToLogin, (work) => FirstScreen.whenDrawn(work), closePagesForSignIn, closePagesUnderLogin);
+  core.connectSessionHooks(goToLogin, (work) => FirstScreen.whenDrawn(work));
   return core;
 }
 
