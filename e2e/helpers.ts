@@ -309,6 +309,18 @@ export async function openShowcaseProfile(page: Page, { signIn = true }: { signI
   return profile;
 }
 
+/**
+ * Goes back `count` pages with the browser's Back. The app keeps one history entry while a page
+ * can be closed and pushes it again once the page has closed; a second Back before that would
+ * leave the app, so each Back but the last waits for the entry to be there again.
+ */
+export async function goBackPages(page: Page, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await page.goBack();
+    if (i < count - 1) await page.waitForFunction(() => (history.state as { navBack?: boolean } | null)?.navBack === true);
+  }
+}
+
 /** Opens a student's profile from the students tab of the campus shown, found by name. */
 export async function openStudentProfile(page: Page, name: string, id: string): Promise<Locator> {
   await page.getByTestId('bottomNavItem-students').click();

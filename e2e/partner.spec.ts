@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
-import { DEMO_EMAIL, DEMO_PASSWORD, resetDemo, signIn, signInFromEvents, startApp, switchOrganizer } from './helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, goBackPages, resetDemo, signIn, signInFromEvents, startApp, switchOrganizer } from './helpers';
 import { settledShot } from './shots';
 
 test.beforeEach(({ request }) => resetDemo(request));
@@ -226,8 +226,7 @@ for (const locale of ['zh-CN', 'en-US', 'ja-JP', 'ko-KR']) {
       await page.getByTestId('partner-apply-edit').click();
       await expect(page.getByTestId('partner-apply-org-name')).toBeVisible();
       await settledShot(page, 'apply');
-      await page.goBack();
-      await page.goBack();
+      await goBackPages(page, 2);
       await switchOrganizer(page, 'org-aurora');
       await page.getByTestId('profile-partner-hub').click();
       const members = page.getByTestId('partner-members-page');

@@ -1,5 +1,5 @@
 import { expect, scanNow, test } from './fixtures';
-import { resetDemo, signInFromEvents, startApp } from './helpers';
+import { goBackPages, resetDemo, signInFromEvents, startApp } from './helpers';
 
 test.beforeEach(({ request }) => resetDemo(request));
 
@@ -18,8 +18,7 @@ test('an offer of another organizer shows what joining costs and leads to joinin
   await scanNow(page, 'public event detail');
   await bar.getByTestId('public-event-participate').click();
   await expect(page.getByTestId('public-event-participate-page')).toBeVisible();
-  await page.goBack();
-  await page.goBack();
+  await goBackPages(page, 2);
   await expect(detail).toHaveCount(0);
 
   // A priced offer is never paid in the app: the bar only offers contact.

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectTextsWhole, openCampus, openEventHub, resetDemo, signInFromEvents, startApp } from './helpers';
+import { expectTextsWhole, goBackPages, openCampus, openEventHub, resetDemo, signInFromEvents, startApp } from './helpers';
 
 // Labels wrap or fit rather than lose their ends, on the narrowest phone and a common one:
 // the words of English (and of Japanese at 320 px) are the longest the screens carry.
@@ -31,8 +31,7 @@ test.describe('in English', () => {
     // A status without entries is named as a status, not run on from "No entries".
     await list.getByTestId('participants-tab-cancelled').click();
     await expect(list).toContainText('No entries with the status “Cancelled”');
-    await page.goBack();
-    await page.goBack();
+    await goBackPages(page, 2);
     await wholeAtEachWidth(page, () => page.getByTestId('events-tab').locator('header'));
   });
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from '../../fixtures';
-import { FOUR_LOCALES, openCampus, resetDemo } from '../../helpers';
+import { FOUR_LOCALES, goBackPages, openCampus, resetDemo } from '../../helpers';
 import { shot } from '../../shots';
 
 test.beforeEach(({ request }) => resetDemo(request));
@@ -102,8 +102,7 @@ test.describe('in English', () => {
     await expect(again.getByTestId('card-offer-create')).toHaveText('Create offer link');
     await again.getByTestId('card-offer-create').click();
     await expect(page.getByTestId('card-poster-student')).toContainText('Gao Chenxi');
-    await page.goBack();
-    await page.goBack();
+    await goBackPages(page, 2);
     await stats.getByTestId('card-offer-toggle-koapproved').click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Revoke' }).click();
     await expect(stats.getByTestId('card-offer-toggle-koapproved')).toHaveText('Restore');
@@ -182,8 +181,7 @@ for (const [locale, lang] of FOUR_LOCALES) {
       // A quote of 300000 cents in whole yuan after "¥", without grouping.
       await expect(page.getByTestId('card-offer-quote-amount-kq-approved')).toHaveText('¥3000');
       await shot(page, `quotes-${lang}`);
-      await page.goBack();
-      await page.goBack();
+      await goBackPages(page, 2);
       await page.getByTestId('role-home-entry-cardOrders').click();
       await expect(page.getByTestId('card-orders-page').getByTestId('card-order-row-cko-jingan')).toBeVisible();
       await scanNow(page, `card orders ${lang}`);

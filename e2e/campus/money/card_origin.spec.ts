@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, scanNow, test } from '../../fixtures';
-import { FOUR_LOCALES, openCampus, resetDemo } from '../../helpers';
+import { FOUR_LOCALES, goBackPages, openCampus, resetDemo } from '../../helpers';
 import { shot, SHOTS_DIR, transitionsDone } from '../../shots';
 
 // A transferred card's origin on its account detail and the read-only ledger of the card it
@@ -113,8 +113,7 @@ async function shotIn(browser: Browser, locale: string, tag: string) {
   await expect(page.getByTestId('origin-ledger-page').locator('[data-testid^="card-ledger-row-"]').first()).toBeVisible();
   await shot(page, `origin-ledger-${tag}`);
   // A revoked transfer whose original card is gone.
-  await page.goBack();
-  await page.goBack();
+  await goBackPages(page, 2);
   await expect(page.getByTestId('accounts-page')).toBeVisible();
   await page.getByTestId('accounts-page').getByTestId('accts-search').fill('Huang Lele');
   await page.getByTestId('accounts-page').getByTestId('accts-row-br-aurora-xuhui-x033-c2').click();
