@@ -113,7 +113,9 @@ test.describe('in English', () => {
     for (const spot of ['avatar', 'balance']) {
       const row = rows.first();
       const box = (await row.boundingBox())!;
-      await page.mouse.click(spot === 'avatar' ? box.x + 30 : box.x + box.width - 60, box.y + box.height / 2);
+      // A spot of the row, not of the screen: the row may still move (a tip shown above the list
+      // pushes it down), and the click waits until it stands still and takes the tap there.
+      await row.click({ position: { x: spot === 'avatar' ? 30 : box.width - 60, y: box.height / 2 } });
       await expect(profile).toBeVisible();
       await page.goBack();
       await expect(profile).toHaveCount(0);
