@@ -22,9 +22,8 @@ import {
 } from '../../data/students/institution_student_admin_repo';
 import { StudentBrief } from '../../data/students/institution_students_repo';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { canWriteStudents, dialableStudentPhone } from '../../data/students/student_admin_rules';
+import { dialableStudentPhone } from '../../data/students/student_admin_rules';
 import { STUDENT_LIBRARY_KEY } from '../../data/students/student_entry_perm';
-import { t as tr } from '../../i18n/i18n';
 import { nextFrame } from '../../platform/frame';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useOptionalRoute } from '../../platform/nav';
@@ -49,12 +48,12 @@ import { deleteStudentToRecycle, dialStudentPhone, showStudentSnack, toggleStude
 import { showStudentFilterPanel, studentSortText } from './students_filter_panel';
 import { NO_CHOICES, sameChoices, studentListFilterOf as filterOf, studentSortNow, studentSortOptions, type Choices } from './students_list_filter';
 import { StudentOptChip } from '../../widgets/students/student_opt_chip';
-import { StudentAvatar, StudentRowTile, studentRowTexts, type StudentRowTexts } from './student_row';
+import { StudentRowTile, studentRowTexts, type StudentRowTexts } from './student_row';
+import { showStudentRowMenu } from './student_row_menu';
 import { StudentMatchSheet } from './student_match_sheet';
 import { endTapOnLoadFailure, importForTap } from '../../platform/loading/tap_import';
 import { openCashierWizard } from '../cashier/cashier_openers';
 import s from './students_page.module.css';
-import { DOT_SEP } from '../../util/text';
 
 const StudentFormPage = lazyPage(() => import('./student_form_page'), 'StudentFormPage');
 const StudentProfilePage = lazyPage(() => import('./student_profile_page'), 'StudentProfilePage');
@@ -124,8 +123,6 @@ export function studentRowsOf(pages: readonly StudentPage[], was: RowsOfPages | 
   }
   return { pages, rows: out };
 }
-
-type MenuKey = 'call' | 'book' | 'cashier' | 'notify' | 'edit' | 'archive' | 'delete';
 
 const SCOPE_CODES = new Set(['forbidden', 'perms_unavailable', 'branch_required']);
 
@@ -660,52 +657,3 @@ const StudentRowsView = memo(function StudentRowsView(p: StudentRowsViewProps) {
   // A row is drawn from its student and these props alone (its long-press timer ends with the touch that a scroll cancels).
   return <VirtualList items={p.rows} estimateHeight={ROW_ESTIMATE_PX} keyOf={studentKey} renderItem={renderRow} footer={more} recycleRows />;
 });
-
-/** The menu entries that run through the one row action. */
-const ROW_ACTION_KEYS: ReadonlySet<MenuKey> = new Set<MenuKey>(['call', 'archive', 'delete']);
-
-/**
- * The long-press menu of a row: the actions the permission keys allow; undefined when cancelled.
- * While another row's call, archive or delete runs (`rowBusy`), those are drawn disabled: they go one at a time.
- */
-function showStudentRowMenu(row: StudentRow, rowBusy: boolean): Promise<MenuKey | undefined> {
-  const entries: Array<{ key: MenuKey; label: string; danger?: boolean }> = [{ key: 'call', label: tr('institution.profile.barCall') }];
-  if (has('booking.read') && has('booking.write') && has('lessons.read')) entries.push({ key: 'book', label: tr('institution.profile.barBook') });
-  if (has('cashier.write')) entries.push({ key: 'cashier', label: tr('institution.profile.barCashier') });
-  if (has('outreach.write')) entries.push({ key: 'notify', label: tr('campusFn.sendNotice') });
-  if (canWriteStudents(has)) {
-    entries.push({ key: 'edit', label: tr('institution.profile.editProfile') });
-    entries.push({ key: 'archive', label: tr(row.archived ? 'institution.students.restoreAction' : 'institution.students.archiveAction') });
-    entries.push({ key: 'delete', label: tr('institution.students.listOpt.menuDelete'), danger: true });
-  }
-  const sub = [row.memberNo !== '' ? tr('institution.profile.headMemberNo', { no: row.memberNo }) : '', row.phone].filter((x) => x !== '').join(DOT_SEP);
-  return showSheet<MenuKey>(
-    (close) => (
-      <div className={s.menu} data-testid={`student-menu-${row.id}`}>
-        <div className={s.menuHead}>
-          <StudentAvatar name={row.name} />
-          <div>
-            <div className={s.menuName}>{row.name !== '' ? row.name : row.id}</div>
-            {sub !== '' && <div className={s.menuSub}>{sub}</div>}
-          </div>
-        </div>
-        {entries.map((e) => (
-          <button
-            key={e.key}
-            type="button"
-            className={clsx(s.menuItem, e.danger && s.menuDanger)}
-            disabled={rowBusy && ROW_ACTION_KEYS.has(e.key)}
-            data-testid={`student-menu-${e.key}`}
-            onClick={() => close(e.key)}
-          >
-            {e.label}
-          </button>
-        ))}
-        <button type="button" className={s.menuItem} data-testid="student-menu-cancel" onClick={() => close()}>
-          {tr('common.cancel')}
-        </button>
-      </div>
-    ),
-    { name: 'StudentRowMenu', label: row.name !== '' ? row.name : row.id },
-  );
-}
