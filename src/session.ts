@@ -21,11 +21,12 @@ import { ValueNotifier } from './platform/notifier';
 import { Prefs } from './platform/prefs';
 import { SecureRandom } from './platform/device/secure_random';
 import { SecureStore } from './platform/device/secure_store';
-import { member, readText } from './util/json_read';
+import { member } from './util/json_read';
 import { ORG_ID_PREF } from './stored_sign_in';
 import { Org, readOrgList, resolveCurrentOrg, sameOrg, sameOrgs } from './session_org';
 import {
   ACCOUNT_KEY,
+  accountOf,
   EMAIL_KEY,
   REFRESH_TOKEN_KEY,
   SIGN_IN_KEY,
@@ -58,13 +59,6 @@ class FormatError extends Error {
 
 function textOrNull(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
-}
-
-/** Who a login reply signed in: its user's id, else the address of an e-mail login; null when neither is known. */
-function accountOf(reply: unknown, email: string | null): string | null {
-  const id = readText(member(member(reply, 'user'), 'id'));
-  if (id !== '') return `id:${id}`;
-  return email != null ? `email:${email}` : null;
 }
 
 /** A call of a sign-in that is no longer this tab's: it is not sent again, nor renewed. */

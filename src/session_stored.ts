@@ -6,6 +6,7 @@
 import { Prefs } from './platform/prefs';
 import { SecureStore } from './platform/device/secure_store';
 import { ORG_ID_PREF } from './stored_sign_in';
+import { member, readText } from './util/json_read';
 
 /** Secure-store entries. */
 export const TOKEN_KEY = 'token';
@@ -14,6 +15,12 @@ export const REFRESH_TOKEN_KEY = 'refresh_token';
 export const SIGN_IN_KEY = 'sign_in';
 /** Who signed in (the account's id as the login reply gave it), written with the id; none when the reply named nobody. */
 export const ACCOUNT_KEY = 'account';
+/** Who a login reply signed in, as `ACCOUNT_KEY` keeps it: its user's id, else the address of an e-mail login; null when neither is known. */
+export function accountOf(reply: unknown, email: string | null): string | null {
+  const id = readText(member(member(reply, 'user'), 'id'));
+  if (id !== '') return `id:${id}`;
+  return email != null ? `email:${email}` : null;
+}
 /** The entries that make the stored sign-in, which other tabs watch. */
 export const SIGN_IN_ENTRIES: ReadonlySet<string> = new Set([TOKEN_KEY, REFRESH_TOKEN_KEY, SIGN_IN_KEY]);
 /** Held (across tabs) while the stored sign-in is read, written or renewed as a whole. */
