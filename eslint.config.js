@@ -45,9 +45,9 @@ const LAYER_FILES = {
   data: ['src/data/**/*.{ts,tsx}'],
   widgets: ['src/widgets/**/*.{ts,tsx}'],
   i18n: ['src/i18n/**/*.{ts,tsx}'],
-  core: ['src/*.{ts,tsx}'],
+  core: ['src/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
 };
-const STARTUP_FILES = ['src/main.tsx', 'src/startup.tsx', 'src/outside_services.ts', 'src/core_wiring.ts', 'src/app.tsx', 'src/app_ready.ts'];
+const STARTUP_FILES = ['src/main.tsx', 'src/app/startup.tsx', 'src/app/outside_services.ts', 'src/app/core_wiring.ts', 'src/app/app.tsx', 'src/app/app_ready.ts'];
 const TEST_FILES = ['**/*.test.{ts,tsx}', 'src/test/**'];
 
 /** `import('…')` whose literal specifier matches one of the patterns of its layer. */

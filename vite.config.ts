@@ -47,9 +47,9 @@ const EAGER_MODULES = ['/src/pages/organizers/select_organizer_page.tsx', '/src/
  */
 const MAIN_SCREEN_MODULES = ['/src/pages/shell/main_scaffold.tsx', '/src/pages/organizers/home_page.tsx'];
 const LOADED_BEFORE_MAIN_SCREEN = [
-  '/src/core_wiring.ts',
+  '/src/app/core_wiring.ts',
   '/src/i18n/i18n.ts',
-  '/src/monitoring.ts',
+  '/src/app/monitoring.ts',
   '/src/platform/media/app_disk_caches.ts',
   '/src/platform/antd_render.ts',
 ];

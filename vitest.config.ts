@@ -15,7 +15,7 @@ const suites = (globs: readonly string[]): string[] => (dayOnly ? globs.map((g) 
 const logicSuites = [
   'src/data/**/*.test.ts',
   'src/util/**/*.test.ts',
-  'src/*.test.ts',
+  'src/app/**/*.test.ts',
   'src/test/**/*.test.ts',
   'demo/**/*.test.ts',
   'scripts/**/*.test.ts',

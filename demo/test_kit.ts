@@ -4,7 +4,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { Api } from '../src/api';
+import { Api } from '../src/app/api';
 import { resetSessionForTests } from '../src/test/session';
 import { API_BASE, createDemoApi, type DemoApi, type DemoApiOptions } from './server.ts';
 

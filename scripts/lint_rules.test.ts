@@ -43,11 +43,11 @@ describe('layer rules', () => {
     // pages/: only start-up files and other pages import them, also lazily
     ['src/pages/cards/x.tsx', "import { Y } from '../students/student_row';", false],
     ['src/pages/cards/x.tsx', "const P = lazyPage(() => import('../orders/order_detail_page'), 'P');", false],
-    ['src/startup.tsx', "const P = lazyPage(() => import('./pages/account/login_page'), 'P');", false],
+    ['src/app/startup.tsx', "const P = lazyPage(() => import('./pages/account/login_page'), 'P');", false],
     ['src/widgets/x.tsx', "import { Z } from '../pages/cards/card_offers_page';", true],
     ['src/widgets/x.tsx', "const P = lazyPage(() => import('../pages/orders/order_detail_page'), 'P');", true],
     ['src/platform/x.tsx', "const P = lazyPage(() => import('../pages/orders/order_detail_page'), 'P');", true],
-    ['src/session.ts', "import { Q } from './pages/account/login_page';", true],
+    ['src/app/session.ts', "import { Q } from './pages/account/login_page';", true],
     ['src/i18n/x.ts', "import { Q } from '../pages/shell/splash_page';", true],
     // tests are not part of a layer
     ['src/data/orders/x.test.ts', "import { Panel } from '../../pages/orders/order_refund_panel';", false],
@@ -96,7 +96,7 @@ describe('hand-made load state', () => {
     ['a screen class alive flag', 'src/widgets/x.ts', 'export class C {\n  alive = true;\n}\n', true],
     ['a screen class private disposed flag', 'src/pages/cards/x.ts', 'export class C {\n  #disposed = false;\n}\n', true],
     ['an effect current flag', 'src/pages/cards/x.tsx', effect('let current = true;\n    void p.then(() => { if (current) f(); });\n    return () => { current = false; };'), true],
-    ['an effect cancelled flag', 'src/app.tsx', effect('let cancelled = false;\n    return () => { cancelled = true; };'), true],
+    ['an effect cancelled flag', 'src/app/app.tsx', effect('let cancelled = false;\n    return () => { cancelled = true; };'), true],
     // what stays
     ['a socket disposed flag in data', 'src/data/chat/x.ts', 'export class C {\n  private disposed = false;\n}\n', false],
     ['a fake in a screen test', 'src/pages/chat/x.test.ts', 'class Fake {\n  disposed = false;\n}\n', false],
@@ -154,7 +154,7 @@ describe('ids in request paths', () => {
   it('holds in pages and the core too, not in tests', async () => {
     const code = 'const p = `/org/events/${eventId}/divisions`;';
     expect(await refusals('src/pages/events/x.tsx', code, RULE)).toHaveLength(1);
-    expect(await refusals('src/api.ts', code, RULE)).toHaveLength(1);
+    expect(await refusals('src/app/api.ts', code, RULE)).toHaveLength(1);
     expect(await refusals('src/data/events/x.test.ts', code, RULE)).toHaveLength(0);
   });
 });

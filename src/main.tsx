@@ -1,10 +1,10 @@
 import './i18n/start_texts_request'; // first: the texts' request goes out before the rest is evaluated
 import 'antd-mobile/es/global';
-import './theme.css';
+import './app/theme.css';
 import { createRoot } from 'react-dom/client';
-import { PellaroGameApp, showFirstPage } from './app';
-import { startApp } from './startup';
-import { FirstScreen } from './app_ready';
+import { PellaroGameApp, showFirstPage } from './app/app';
+import { startApp } from './app/startup';
+import { FirstScreen } from './app/app_ready';
 
 async function main(): Promise<void> {
   // For antd-mobile's imperative overlays, which no first screen shows.

@@ -1,7 +1,7 @@
 // The set-up of the suites that draw nothing (project "logic" in vitest.config.ts): Node, no DOM;
 // the app core wired as at start-up, fresh memory preferences in each test, device services put back.
 import { afterEach, beforeEach } from 'vitest';
-import { connectAppCore } from '../core_wiring';
+import { connectAppCore } from '../app/core_wiring';
 import { Prefs, memoryPrefsBackend } from '../platform/prefs';
 import { resetPlatformBackends } from './backends';
 import { lengthenViWaitFor } from './wait_timeout';

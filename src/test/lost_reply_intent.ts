@@ -1,4 +1,4 @@
-import { ApiException } from '../api';
+import { ApiException } from '../app/api';
 import { WriteIntent, type IntentWrite } from '../data/app/write_intent';
 
 /**

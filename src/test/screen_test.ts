@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { setupServer, type SetupServer } from 'msw/node';
-import { Api } from '../api';
+import { Api } from '../app/api';
 import { BranchRef, BranchScopeStore } from '../data/branches/branch_scope_store';
 import { OrgPermsStore } from '../data/app/org_perms_store';
 import { i18n, initI18nForTests } from '../i18n/i18n';
 import { resetNavForTests } from '../platform/nav';
 import { Prefs, memoryPrefsBackend } from '../platform/prefs';
-import { Session } from '../session';
+import { Session } from '../app/session/session';
 import { resetSessionForTests, type SessionInit } from './session';
 
 /** Where the API lives in these tests. */

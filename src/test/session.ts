@@ -1,6 +1,6 @@
 /** The one way tests set the session: a reset to signed out with the given state over it. */
-import { Session, type SessionState } from '../session';
-import { SessionExpiry } from '../session_expiry';
+import { Session, type SessionState } from '../app/session/session';
+import { SessionExpiry } from '../app/session/session_expiry';
 
 export type SessionInit = Partial<SessionState>;
 

@@ -1,12 +1,12 @@
 /** The session's suite: each test starts signed out, with memory stores and the sign-in changes counted. */
 import { afterEach, beforeEach, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { Api } from '../api';
-import { LocaleReport } from '../locale_report';
+import { Api } from '../app/api';
+import { LocaleReport } from '../app/locale_report';
 import { Prefs, memoryPrefsBackend } from '../platform/prefs';
 import { SecureStore, memorySecureStoreBackend } from '../platform/device/secure_store';
-import { Org, Session } from '../session';
-import { SessionExpiry } from '../session_expiry';
+import { Org, Session } from '../app/session/session';
+import { SessionExpiry } from '../app/session/session_expiry';
 import { TEST_API_BASE, screenTest } from './screen_test';
 import { patchSessionForTests } from './session';
 export const BASE = TEST_API_BASE;

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { connectAppCore } from '../core_wiring';
+import { connectAppCore } from '../app/core_wiring';
 import { installAntdRenderer } from '../platform/antd_render';
 import { DateTimePicker } from '../platform/date_time_picker';
 import { resetTapShieldForTests } from '../platform/tap_shield';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { colors } from '../theme';
+import { colors } from '../app/theme';
 import { CHIP_TINT, CHIP_TONES, StatusChip, colorWithAlpha } from './status_chip';
 
 describe('colorWithAlpha', () => {
@@ -56,7 +56,7 @@ describe('StatusChip', () => {
 
   it('tints every tone class as chipTint does, by a theme colour that exists', () => {
     const css = readFileSync('src/ui/status_chip.module.css', 'utf8');
-    const theme = readFileSync('src/theme.css', 'utf8');
+    const theme = readFileSync('src/app/theme.css', 'utf8');
     const tones = [...css.matchAll(/\.tone-([a-z-]+) \{\s*color: var\(--app-color-([a-z-]+)\);\s*background: ([^;]+);/g)];
     expect(tones.map(([, tone]) => tone).sort()).toEqual([...CHIP_TONES].sort());
     for (const [, tone, name, background] of tones) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../api';
+import { ApiException } from '../app/api';
 import { serverMessageOr } from './server_message';
 
 describe('serverMessageOr', () => {

@@ -21,7 +21,7 @@ import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState
 import { useTranslation } from '../i18n/use_translation';
 import { LoopOutline } from 'antd-mobile-icons';
 import { AppCache, CacheView, cacheClockText, type CacheTag } from '../data/app/app_cache';
-import { reportHandledError } from '../monitoring';
+import { reportHandledError } from '../app/monitoring';
 import { addPostFrameCallback } from '../platform/frame';
 import { usePageVisibility } from '../platform/nav';
 import { ValueNotifier, useListenable } from '../platform/notifier';

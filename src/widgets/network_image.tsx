@@ -10,7 +10,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import clsx from 'clsx';
 import { PictureOutline } from 'antd-mobile-icons';
-import { Api } from '../api';
+import { Api } from '../app/api';
 import { ImageMemoryStore, networkImageCacheManager } from '../platform/media/app_disk_caches';
 import { imageCacheKey } from '../platform/media/cache_keys';
 import { useScreenLoad } from '../ui/use_screen_load';

@@ -4,7 +4,7 @@ import { InformationCircleOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { SubjectAudit } from '../data/organizers/subject_repo';
 import { subjectGateText, subjectStatusLabel } from '../data/organizers/subject_texts';
-import { colors } from '../theme';
+import { colors } from '../app/theme';
 import { StatusChip } from '../ui/status_chip';
 import s from './subject_widgets.module.css';
 

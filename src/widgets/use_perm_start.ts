@@ -8,12 +8,12 @@
  * reports the "perms_unavailable" error with a retry.
  */
 import { useCallback, useEffect } from 'react';
-import type { ApiException } from '../api';
+import type { ApiException } from '../app/api';
 import { t } from '../i18n/i18n';
 import { InstitutionStore, forbiddenError, orgPermsReadiness, permsUnavailableError } from '../data/campus/institution_store';
 import { OrgPermsReadiness, OrgPermsStore } from '../data/app/org_perms_store';
 import { mergeListenables, useListenable, type Listenable } from '../platform/notifier';
-import { Session } from '../session';
+import { Session } from '../app/session/session';
 
 export interface PermStart {
   /** The keys are known and the gate holds: the screen loads and shows its content. */

@@ -3,12 +3,12 @@
 // ConfigProvider, with no start-up sequence, no translation layer and no
 // request. Marks "first-screen" as the app does: after the first drawn frame.
 import 'antd-mobile/es/global';
-import '../../../src/theme.css';
+import '../../../src/app/theme.css';
 import { Fragment, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ConfigProvider } from 'antd-mobile';
 import texts from '../../../src/i18n/texts/consent/zh-CN.json';
-import a from '../../../src/app.module.css';
+import a from '../../../src/app/app.module.css';
 import b from '../../../src/ui/buttons.module.css';
 import s from '../../../src/pages/shell/privacy_consent_gate.module.css';
 

@@ -4,7 +4,7 @@
 // bench/taps.mjs taps and waits for (prefixed "ref-"). No request: what the app loads
 // from its server is here at hand, so its server-bound goals have no counterpart.
 import 'antd-mobile/es/global';
-import '../../../src/theme.css';
+import '../../../src/app/theme.css';
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Button, ConfigProvider, Input, List, NavBar, Selector, TabBar } from 'antd-mobile';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Api } from '../../../src/api';
+import { Api } from '../../../src/app/api';
 import { writeOutcomeUnknown } from '../../../src/data/app/write_intent';
 import { CampusStaffRepo } from '../../../src/data/staff/campus_staff_repo';
 import { LosingReplies } from '../../../src/test/lost_reply_intent';

@@ -3,7 +3,7 @@ import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Api } from '../../../src/api';
+import { Api } from '../../../src/app/api';
 import { ChatRepo } from '../../../src/data/chat/chat_repo';
 import { ChatSocket } from '../../../src/data/chat/chat_socket';
 import type { ValueNotifier } from '../../../src/platform/notifier';

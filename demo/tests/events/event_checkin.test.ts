@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Api } from '../../../src/api';
+import { Api } from '../../../src/app/api';
 import { EntryReviewRepo } from '../../../src/data/event_detail/entry_review_repo';
 import { EventRepo } from '../../../src/data/events/event_repo';
 import { serveDemoToApp } from '../../test_kit.ts';

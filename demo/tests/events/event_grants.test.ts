@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../../../src/api';
+import { Api } from '../../../src/app/api';
 import { GrantScope } from '../../../src/data/events/event_grants';
 import { EventGrantRepo } from '../../../src/data/events/event_grant_repo';
 import { EventChargeModeApi } from '../../../src/data/events/event_charge_mode_repo';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../../../src/api';
+import { Api } from '../../../src/app/api';
 import { EventRepo } from '../../../src/data/events/event_repo';
 import { EventAccessRepo } from '../../../src/data/events/event_access_repo';
 import { resetSessionForTests } from '../../../src/test/session';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Api, ApiException } from '../../../src/api';
+import { Api, ApiException } from '../../../src/app/api';
 import { EventMsgRepo, InstMsgRepo } from '../../../src/data/chat/msg_thread_repo';
 import { ReportRepo } from '../../../src/data/account/report_repo';
 import { callDemo, serveDemoToApp, signedIn } from '../../test_kit.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../../src/api';
+import { ApiException } from '../../../src/app/api';
 import { WriteIntent, type IntentWrite } from '../../../src/data/app/write_intent';
 import { PublicEventRepo } from '../../../src/data/public_events/public_event_repo';
 import { serveDemoToApp } from '../../test_kit.ts';

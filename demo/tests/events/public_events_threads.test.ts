@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../../src/api';
+import { ApiException } from '../../../src/app/api';
 import { participateCtaOf } from '../../../src/data/public_events/public_event_cta';
 import { PublicEventRepo, participateErrorKeyOf } from '../../../src/data/public_events/public_event_repo';
 import { EventRepo } from '../../../src/data/events/event_repo';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Api } from '../../../src/api';
+import { Api } from '../../../src/app/api';
 import type { CashierOrder } from '../../../src/data/cashier/campus_cashier';
 import { CampusCashierRepo } from '../../../src/data/cashier/campus_cashier_repo';
 import { WRITE_INTENT_PREF_PREFIX, writeStore } from '../../../src/data/app/keyed_write';

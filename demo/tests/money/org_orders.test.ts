@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Api } from '../../../src/api';
+import { Api } from '../../../src/app/api';
 import { orderRefundBody } from '../../../src/data/orders/order_detail';
 import { OrderFilter } from '../../../src/data/orders/order_list';
 import { OrderRepo } from '../../../src/data/orders/order_repo';

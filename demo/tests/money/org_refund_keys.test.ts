@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Api } from '../../../src/api';
+import { Api } from '../../../src/app/api';
 import { WRITE_INTENT_PREF_PREFIX } from '../../../src/data/app/keyed_write';
 import { orderRefundBody } from '../../../src/data/orders/order_detail';
 import { OrderRepo } from '../../../src/data/orders/order_repo';

@@ -1,4 +1,4 @@
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { isJsonMap, readText, type JsonMap } from '../../util/json_read';
 
 /**

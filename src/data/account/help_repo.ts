@@ -1,4 +1,4 @@
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { isJsonMap, readTrimmedText, type JsonMap } from '../../util/json_read';
 
 /** Where users get help: the two QR images (stored paths or URLs) and the two addresses; all trimmed. */

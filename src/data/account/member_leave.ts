@@ -2,7 +2,7 @@
  * Leaving the current organizer with a verification code sent to the phone
  * bound to the account, and the rules of the code sheet.
  */
-import { Api, ApiException } from '../../api';
+import { Api, ApiException } from '../../app/api';
 import { member, readText } from '../../util/json_read';
 
 /** Seconds before a new code can be asked for after a successful send. */

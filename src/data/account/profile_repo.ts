@@ -1,5 +1,5 @@
-import { Api, ApiException } from '../../api';
-import { Session } from '../../session';
+import { Api, ApiException } from '../../app/api';
+import { Session } from '../../app/session/session';
 import { isJsonMap, readText, type JsonMap } from '../../util/json_read';
 
 /** The account as the profile header, the account editor and the contact form show it. */

@@ -1,4 +1,4 @@
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 
 /** The reasons a report offers, in this order. */

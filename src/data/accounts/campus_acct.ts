@@ -3,7 +3,7 @@
  * page of the accounts list, its filter, and the record of one card change.
  * The calls live in campus_acct_api.ts.
  */
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readFlag, readRecordList, readText, readTrimmedText, readTruncInt, readTruncIntOrNull, type JsonMap } from '../../util/json_read';
 import { PendingRefund } from '../account/account_refunds';

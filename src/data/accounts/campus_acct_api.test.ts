@@ -5,7 +5,7 @@ import { AcctListFilter } from './campus_acct';
 import { buildQuery } from '../../util/paths';
 import { acctListQuery, CampusAcctApi } from './campus_acct_api';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { WriteIntent } from '../app/write_intent';
 
 const f = AcctListFilter.initial;

@@ -4,7 +4,7 @@
  * repack to, and the writes on one account.
  * Writes that may be queued for review are read with `CardOpSubmit.of`.
  */
-import { Api, type ApiReply } from '../../api';
+import { Api, type ApiReply } from '../../app/api';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readText, type JsonMap } from '../../util/json_read';
 import { apiPath, buildQuery, type QueryParams } from '../../util/paths';

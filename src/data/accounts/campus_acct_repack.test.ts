@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ApiReply } from '../../api';
+import { ApiReply } from '../../app/api';
 import { initI18nForTests } from '../../i18n/i18n';
 import { CampusAccount, CardChangeRow } from './campus_acct';
 import {

@@ -2,7 +2,7 @@
  * Texts of card changes, and the repack quote with the rows, notes, payload,
  * confirmation and result the repack page builds from it.
  */
-import type { ApiReply } from '../../api';
+import type { ApiReply } from '../../app/api';
 import { t } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readFlag, readText, readTrimmedText, readTruncInt, type JsonMap } from '../../util/json_read';

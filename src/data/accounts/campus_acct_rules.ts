@@ -2,7 +2,7 @@
  * Texts, rules and form checks shared by every screen of student accounts, so
  * the list, the detail and the card-operation sheets use the same words.
  */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';

@@ -1,5 +1,5 @@
 /** The read-only ledger of the card a transferred card came from, read through the card it went to. */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { isJsonMap, member } from '../../util/json_read';
 import { buildQuery, pathSeg } from '../../util/paths';
 import { withEffectiveBranch } from '../branches/branch_scope_store';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { recordApiCalls } from '../../test/api_recorder';
 import { CardOrder, CardOrderPage, InstRefundApi, canSeePendingBindRefundEntry, canSeePendingBindRevokeEntry, refundErrorText } from './inst_refund_api';
 

@@ -8,7 +8,7 @@
  * the server answers it, so a refund whose reply was lost is sent again under
  * the same key, also after the page was opened again.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { isJsonMap, member, readFlag, readInt, readText, type JsonMap } from '../../util/json_read';
 import { serverMessageOr } from '../../util/server_message';
 import { apiPath, buildQuery } from '../../util/paths';

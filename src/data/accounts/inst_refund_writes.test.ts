@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 import { WriteIntent } from '../app/write_intent';
 import { InstRefundApi } from './inst_refund_api';

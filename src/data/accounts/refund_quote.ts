@@ -5,7 +5,7 @@
  * of a manually typed amount, the states that allow a refund, the request
  * bodies and the branch named by a refusal.
  */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { isJsonMap, member, readFlag, readIntOrNull, readText, type JsonMap } from '../../util/json_read';
 import { pendingOpKindOf } from '../cards/card_op_review_rules';
 import { AMOUNT_MAX_CENTS, centsFromYuanInput, parseYuanToCents, readYuanInput, type YuanInputRules } from '../../util/yuan_input';

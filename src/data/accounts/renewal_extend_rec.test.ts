@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Api, ApiException } from '../../api';
+import { Api, ApiException } from '../../app/api';
 import { recordApiCalls } from '../../test/api_recorder';
 import { RenewalExtendRecApi, RexCand, RexRec, RexState, rexCandParts, rexCollectedText, rexDefaultExtend, rexDefaultOrder, rexDiffText, rexFailText, rexOnText, rexOrderNo } from './renewal_extend_rec';
 

@@ -4,7 +4,7 @@
  * a renewal. The state of a card, the orders an extension can be linked to,
  * recognising and revoking, and the texts of the switch and its sheet.
  */
-import { Api, ApiException } from '../../api';
+import { Api, ApiException } from '../../app/api';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readFlag, readInt, readText, type JsonMap } from '../../util/json_read';
 import { pathSeg } from '../../util/paths';

@@ -17,11 +17,11 @@
  * Entries are keyed by the current organizer, the shown identity and the
  * read's own key, so organizers and identities never share data.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { Clock } from '../../platform/clock';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { ChangeNotifier } from '../../platform/notifier';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { AppIdentityStore } from './app_identity_store';
 import { BranchScopeStore, withEffectiveBranch } from '../branches/branch_scope_store';
 import { codeEntry } from '../../util/code_table';

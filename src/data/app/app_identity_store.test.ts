@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Prefs, memoryPrefsBackend, type PrefsBackend } from '../../platform/prefs';
-import { Org } from '../../session';
+import { Org } from '../../app/session/session';
 import { deferred } from '../../test/deferred';
 import {
   AppIdentity,

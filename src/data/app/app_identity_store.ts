@@ -10,7 +10,7 @@
  */
 import { ChangeNotifier } from '../../platform/notifier';
 import { Prefs } from '../../platform/prefs';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { member } from '../../util/json_read';
 
 export const AppIdentity = {

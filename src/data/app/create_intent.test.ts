@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { recordApiCalls } from '../../test/api_recorder';
 import { LosingReplies } from '../../test/lost_reply_intent';
 import { InstitutionNotesRepo } from '../notes/institution_notes_repo';

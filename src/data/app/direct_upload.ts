@@ -4,7 +4,7 @@
  * and, for a video, polls of the processing job until it is transcoded.
  * A `DirectUploadJob` runs these steps for one file and reports each step.
  */
-import { Api, ApiException } from '../../api';
+import { Api, ApiException } from '../../app/api';
 import { t } from '../../i18n/i18n';
 import { Clock } from '../../platform/clock';
 import { httpUpload } from '../../platform/http';

@@ -4,7 +4,7 @@
  */
 import { Clock } from '../../platform/clock';
 import { Prefs } from '../../platform/prefs';
-import { mayKeepForSignIn } from '../../session_tabs';
+import { mayKeepForSignIn } from '../../app/session/session_tabs';
 
 /** The stored draft, or null; an unreadable or stale one is removed on the way. */
 export async function readFreshDraft<T extends { readonly savedAt: number }>(

@@ -9,7 +9,7 @@ import { OrderRepo } from '../orders/order_repo';
 import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 import { keyedWrite, writeStore, WRITE_INTENT_PREF_PREFIX } from './keyed_write';
 import { clearUserPrefs } from './user_prefs';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { resetSessionForTests } from '../../test/session';
 import { member } from '../../util/json_read';
 import { newWriteKey, writeOutcomeUnknown, writeRequestText, type WriteIntent } from './write_intent';

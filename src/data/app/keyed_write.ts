@@ -6,7 +6,7 @@
  * key; a changed body is a new key; the same request while it runs sends
  * nothing more (see `WriteIntent`).
  */
-import { Api, ApiException, type ApiReply } from '../../api';
+import { Api, ApiException, type ApiReply } from '../../app/api';
 import { anyLayerT } from '../../i18n/start_texts';
 import { isJsonMap, type JsonMap } from '../../util/json_read';
 import { newWriteKey, WriteIntent, writeRequestText } from './write_intent';

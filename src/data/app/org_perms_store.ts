@@ -9,7 +9,7 @@
  * organizer's scope is adopted.
  */
 import { ChangeNotifier } from '../../platform/notifier';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { isJsonMap, member, readStringOnly } from '../../util/json_read';
 
 /** The current organizer id, '' when there is none. */

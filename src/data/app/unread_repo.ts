@@ -1,5 +1,5 @@
 /** The unread counts over the server: per source, of the event chat, and marking a source or a chat group seen. */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { isJsonMap, member, readIntOrHex } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 

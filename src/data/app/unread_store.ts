@@ -15,7 +15,7 @@
  */
 import { ChangeNotifier } from '../../platform/notifier';
 import { Clock } from '../../platform/clock';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { AppCache, CacheTag } from './app_cache';
 import { afterFrameWhenIdle } from '../../platform/frame';
 import { NO_COUNTS, UnreadRepo, type UnreadCounts } from './unread_repo';

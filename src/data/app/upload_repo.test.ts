@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { Api, ApiException } from '../../api';
+import { Api, ApiException } from '../../app/api';
 import { i18n } from '../../i18n/i18n';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { patchSessionForTests } from '../../test/session';

@@ -5,13 +5,13 @@
  * event grant) and its own reply handling; the reply's signed URL is
  * remembered so that the fresh file shows at once.
  */
-import { Api, ApiException } from '../../api';
+import { Api, ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { Clock } from '../../platform/clock';
 import { HttpFailure, httpRequest, httpUpload, type HttpResponse } from '../../platform/http';
 import { UnreadableImageError } from '../../platform/device/file_picker';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { buildQuery } from '../../util/paths';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readText } from '../../util/json_read';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { resolveFreshVideoUrl } from './video_refresh';
 
 beforeEach(() => vi.useFakeTimers());

@@ -2,7 +2,7 @@
  * Stored video URLs are signed and expire: before a video plays, its opener
  * is asked for a freshly signed URL.
  */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { withDeadline } from '../../platform/deadline';
 
 export type FreshVideoUrlOutcome = 'refreshed' | 'gone' | 'stale';

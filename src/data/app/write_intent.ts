@@ -10,9 +10,9 @@
  * request the next one is a new write. The same request sent again while it
  * still runs sends nothing: it gets that send's answer.
  */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { Prefs } from '../../platform/prefs';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { isJsonMap, member } from '../../util/json_read';
 
 /** Uniform integers from 0 to 2^32 - 1; not for secrets, only to tell attempts apart. */

@@ -4,7 +4,7 @@
  * grant them; the cashier redeems them. Readers never throw on malformed
  * replies; failures of `Api` reach the caller unchanged.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readFlag, readInt, readIntOrNull, readObjectList, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { scopedCampusPath } from '../branches/branch_scope_store';

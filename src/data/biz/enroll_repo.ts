@@ -4,7 +4,7 @@
  * who can be entered and which account pays, and the enrolment itself.
  * Readers never throw on malformed replies; failures of `Api` reach the caller.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readFlag, readInt, readObjectList, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { scopedCampusPath } from '../branches/branch_scope_store';

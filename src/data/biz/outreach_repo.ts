@@ -4,7 +4,7 @@
  * of messages and their deliveries per student and channel. Readers never
  * throw on malformed replies; failures of `Api` reach the caller unchanged.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readInt, readObjectList, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { scopedCampusPath } from '../branches/branch_scope_store';

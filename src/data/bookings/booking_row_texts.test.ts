@@ -4,7 +4,7 @@ import { echoTexts } from '../../test/echo_texts';
 import { OpsBooking, opsLeaveOf } from '../campus_money/campus_ops_repo';
 
 const opsBookingOf = (j: Record<string, unknown>) => OpsBooking.fromJson(j);
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { opsBookingConsumeText, opsBookingReasonText, opsBookingStatusText, opsLeaveCreditText, opsLeaveLeadText, opsLeaveLessonName, opsRevokeFailText } from './booking_row_texts';
 
 beforeAll(() => initI18nForTests({ en: echoTexts() }));

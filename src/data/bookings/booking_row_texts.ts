@@ -2,7 +2,7 @@
  * The texts of the booking and leave rows of the campus lists. Pure functions; a long
  * list passes `rowText` as `text`, so that each distinct text is translated once.
  */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import type { rowText } from '../../i18n/text_memo';

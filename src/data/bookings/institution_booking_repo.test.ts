@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Api, ApiException } from '../../api';
+import { Api, ApiException } from '../../app/api';
 import { recordApiCalls } from '../../test/api_recorder';
 import {
   autoDeductStateOf,

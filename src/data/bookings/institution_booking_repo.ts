@@ -4,7 +4,7 @@
  * behalf and a booking's card; with the code tables of blocked slots, failed booking
  * writes and the automatic lesson deduction.
  */
-import { Api, ApiException } from '../../api';
+import { Api, ApiException } from '../../app/api';
 import { codeEntry } from '../../util/code_table';
 import { apiPath, buildQuery } from '../../util/paths';
 import { isJsonMap, member, readFlag, readInt, readText, type JsonMap } from '../../util/json_read';

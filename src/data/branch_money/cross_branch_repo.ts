@@ -5,7 +5,7 @@
  * settling and reverting. Every call is scoped to the selected branch; failures
  * reach the caller as the `ApiException` of `Api`.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { isJsonMap, readFlag, readInt, readIntOrNull, readObjectList, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { scopedCampusPath } from '../branches/branch_scope_store';

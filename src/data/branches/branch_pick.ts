@@ -4,7 +4,7 @@
  * and organizer.
  */
 import { Prefs } from '../../platform/prefs';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { BranchRef } from './branch_scope_store';
 import { campusGuideUserKeyOf } from '../campus/campus_guide_key';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { deferred } from '../../test/deferred';
 import {

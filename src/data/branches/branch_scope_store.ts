@@ -8,8 +8,8 @@
  * headquarters directory and pick, the schedule's all-campus flag, the
  * lesson-branch overrides and the branches the server refused live in memory.
  */
-import { ApiException } from '../../api';
-import { Session } from '../../session';
+import { ApiException } from '../../app/api';
+import { Session } from '../../app/session/session';
 import { ChangeNotifier } from '../../platform/notifier';
 import { Prefs } from '../../platform/prefs';
 import { isJsonMap, member, readInt, readText } from '../../util/json_read';

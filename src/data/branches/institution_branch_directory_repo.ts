@@ -1,5 +1,5 @@
 /** The headquarters directory of the institution's branches (GET "/org/branches"). */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { isJsonMap, member, readText } from '../../util/json_read';
 import type { BranchChoice } from './branch_pick';
 import { BranchRef } from './branch_scope_store';

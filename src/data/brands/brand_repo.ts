@@ -1,5 +1,5 @@
 /** Public brands: the brands organizers show to everyone, with their public counters. */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readInt, readRecordList, readText, type JsonMap } from '../../util/json_read';
 import { CachedRead, CacheTag } from '../app/app_cache';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { BrandActionResult, OrgBrand, OrgBrandRepo, promotionActionOf } from './org_brand_repo';
 
 afterEach(() => vi.restoreAllMocks());

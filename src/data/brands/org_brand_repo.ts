@@ -1,5 +1,5 @@
 /** The organizer's own brands: records, states and every call on them. */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { createOrEdit, type Created } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { apiPath } from '../../util/paths';

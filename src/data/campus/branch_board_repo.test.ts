@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { resetSessionForTests } from '../../test/session';
 import { BranchBoardRepo, contactBoardOf, rollcallStatOf, todoAllClearOf, todoAllHiddenOf, todoPendingRowsOf, todoTotalOf } from './branch_board_repo';

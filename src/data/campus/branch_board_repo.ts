@@ -6,7 +6,7 @@
  * Every campus money view counts from the server's day ("today" of
  * "insight/meta"), never from the device's date.
  */
-import { Api, ApiException } from '../../api';
+import { Api, ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { isJsonMap, member, readInt, readMap, readText } from '../../util/json_read';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { AppLifecycle, memoryLifecycleBackend } from '../../platform/lifecycle';
 import { useTestBackend } from '../../test/backends';
 import { resetSessionForTests } from '../../test/session';

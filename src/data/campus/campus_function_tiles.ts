@@ -11,7 +11,7 @@ import { BranchScopeStore } from '../branches/branch_scope_store';
 import { CampusBadgeStore } from './campus_badge_store';
 import { normalizeOrgRole } from '../events/event_access';
 import { OrgPermsStore } from '../app/org_perms_store';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 
 /** The gate of a campus navigation entry: all of `requiredPerms`, and one of `anyPerms` when it has any. */
 interface CampusNavGate {

@@ -2,10 +2,10 @@
  * The campus income reads besides the cash flow: cash taken in by operator,
  * the cash-in export, and the display names of pay methods.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { t } from '../../i18n/i18n';
 import { Share } from '../../platform/device/share';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readInt, readText } from '../../util/json_read';
 import { buildQuery } from '../../util/paths';

@@ -7,7 +7,7 @@
  * arithmetic is calendar arithmetic on those texts (`shiftDayYmd`), so the
  * device's time zone never moves a day.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { isJsonMap, member, readInt, readText, type JsonMap } from '../../util/json_read';
 import { buildQuery } from '../../util/paths';
 import { CachedRead, CacheTag, campusScopeCacheKey } from '../app/app_cache';

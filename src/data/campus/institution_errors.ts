@@ -6,7 +6,7 @@
  * branch. Screens name only their own texts; `instBlockOf` says which view
  * shows the error.
  */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { BranchScopeStore, isBranchScopeError } from '../branches/branch_scope_store';
 import { InstitutionStore } from './institution_store';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { resetSessionForTests } from '../../test/session';
 import { AttendancePickLike } from '../rollcall/rollcall_card_kinds';
 import { BranchScopeStore, scopedCampusPath, type BranchRef } from '../branches/branch_scope_store';

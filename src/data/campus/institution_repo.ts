@@ -3,7 +3,7 @@
  * lesson with its roll-call, the deduction roster and the roll-call submit and a lesson's time
  * change, with the records they produce. The organizer scope (GET "/org/me") is `org_scope.ts`'s.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { fmtTimeOfDay } from '../../util/backend_time';
 import { isJsonMap, member, readFlag, readMap, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { apiPath, buildQuery } from '../../util/paths';
@@ -15,7 +15,7 @@ import { DeductRosterCards } from '../cards/deduct_candidates';
 import { normalizeAttendance, parseTypeDurations, periodOfHhmm, type LessonTypeDuration } from '../rollcall/rollcall_rules';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { ChargeInfo, ChargeSummary, parseShortStudents, type ShortStudent } from '../accounts/charge_info';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { Lesson, TodayLessons } from './lesson_records';
 
 export { Lesson, TodayLessons } from './lesson_records';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { IndustryTerms } from '../../i18n/industry_terms';
 import { deferred } from '../../test/deferred';
 import { AppIdentityStore } from '../app/app_identity_store';

@@ -8,10 +8,10 @@
  * institution and whether a load for the current organizer has finished
  * (`settled`).
  */
-import { Api, ApiException } from '../../api';
+import { Api, ApiException } from '../../app/api';
 import { IndustryTerms } from '../../i18n/industry_terms';
 import { ChangeNotifier } from '../../platform/notifier';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { AppIdentityStore } from '../app/app_identity_store';
 import { BranchScopeStore } from '../branches/branch_scope_store';
 import { fetchOrgMeScope } from './org_scope';

@@ -3,7 +3,7 @@
  * reads at every start and organizer change, apart from the lesson records of
  * `InstitutionRepo`, so that the main screen loads none of those.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { IndustryTerms, type Industry } from '../../i18n/industry_terms';
 import { isJsonMap, member, readFlag } from '../../util/json_read';
 import { OrgIdentities } from '../app/app_identity_store';

@@ -3,7 +3,7 @@
  * (today's and past lessons without roll-call) and the pure rules that
  * classify, sort and group the teacher's lessons of the day.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { member, readInt, readMap, readRecordList, readText, type JsonMap } from '../../util/json_read';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import type { Lesson } from './institution_repo';

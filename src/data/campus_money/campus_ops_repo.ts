@@ -3,7 +3,7 @@
  * types, leave requests and bookings, with revoking a leave and cancelling a
  * booking. Every path carries the branch in scope; server errors pass through.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { isJsonMap, member, readFlag, readInt, readObjectList, readText, type JsonMap } from '../../util/json_read';
 import { isImportLessonSource } from '../../util/lesson_source_label';
 import { apiPath, buildQuery } from '../../util/paths';

@@ -3,7 +3,7 @@
  * range), page by page; the cash timeline that joins cash in and refunds newest
  * first; and the check that a page adds up to the figure the user tapped.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readInt, readObjectList, readText, type JsonMap } from '../../util/json_read';
 import { buildQuery } from '../../util/paths';

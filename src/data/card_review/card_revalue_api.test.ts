@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Api, ApiException } from '../../api';
+import { Api, ApiException } from '../../app/api';
 import { initI18nForTests } from '../../i18n/i18n';
 import { WriteIntent } from '../app/write_intent';
 import { RevalueQuote } from '../cards/card_op_change_rows';

@@ -6,7 +6,7 @@
  * money, so its submit goes under the idempotency key of exactly its request,
  * sent again under it after a lost reply, a retry or a reopened page.
  */
-import { Api, ApiException } from '../../api';
+import { Api, ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t as appT } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';

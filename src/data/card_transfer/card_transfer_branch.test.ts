@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException, ApiReply } from '../../api';
+import { ApiException, ApiReply } from '../../app/api';
 import type { BranchChoice } from '../branches/branch_pick';
 import {
   BranchExtraCard,

@@ -4,7 +4,7 @@
  * new quote and go into the execute body, whether the student's home branch moves, what
  * becomes of each branch's teacher list, which sales staff stop, and the two bodies.
  */
-import type { ApiReply } from '../../api';
+import type { ApiReply } from '../../app/api';
 import { isJsonMap, readInt, readIntOrNull, readMap, readTrimmedText, type JsonMap } from '../../util/json_read';
 import type { BranchChoice } from '../branches/branch_pick';
 import { CardOpSubmit } from '../cards/card_op_review_records';

@@ -1,5 +1,5 @@
 /** The calls of moving a card to another branch: the quote and the execute. */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { readMap, type JsonMap } from '../../util/json_read';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { BranchTransferOutcome } from './card_transfer_branch';

@@ -1,5 +1,5 @@
 /** The texts of moving a card to another branch: why an other card cannot move along, and the refusals. */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { t } from '../../i18n/i18n';
 import type { Translate } from '../../i18n/translate';
 import { cardTransferFailText } from './card_transfer_texts';

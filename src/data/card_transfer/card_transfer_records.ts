@@ -1,5 +1,5 @@
 /** The records of a card transfer to other students: the card, the fee figures, debts and the outcome. */
-import type { ApiReply } from '../../api';
+import type { ApiReply } from '../../app/api';
 import { isJsonMap, member, readInt, readMap, readText, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { CardOpSubmit } from '../cards/card_op_review_records';
 import type { StudentLookupResult } from '../students/institution_students_repo';

@@ -1,5 +1,5 @@
 /** The calls of a card transfer to other students: the card, the recipient lookup, the quote and the execute. */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { isJsonMap, member, readFlag, readMap, readText, type JsonMap } from '../../util/json_read';
 import { apiPath, buildQuery } from '../../util/paths';
 import { withEffectiveBranch } from '../branches/branch_scope_store';

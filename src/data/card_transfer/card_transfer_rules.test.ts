@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiReply } from '../../api';
+import { ApiReply } from '../../app/api';
 import { bizTransferFeeDetailOf, TransferAccount, TransferOutcome, TransferRecipient } from './card_transfer_records';
 import {
   amountInputToCents,

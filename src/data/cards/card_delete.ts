@@ -3,7 +3,7 @@
  * confirmation and paid-order lines, when a reason is required, and the text
  * of a failed preview or deletion.
  */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { t as appT } from '../../i18n/i18n';
 import type { CardDeletePaidOrder, CardDeletePreview } from '../accounts/card_delete_preview';
 import { changeFailText } from '../accounts/campus_acct_rules';

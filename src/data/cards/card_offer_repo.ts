@@ -4,7 +4,7 @@
  * the records they return, and the pure price, amount, unit and discount
  * rules that the offer, cashier and repack screens share.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { parseBackendTime } from '../../util/backend_time';
 import { isJsonMap, member, readMap, readText, readTrimmedText, readTrimmedTextList, readTruncInt, type JsonMap } from '../../util/json_read';
 import { apiPath, buildQuery } from '../../util/paths';

@@ -4,7 +4,7 @@
  * held for review, a card's pending request, a request's detail, a page of
  * pending requests, the branch's free-review rules and an approval's outcome.
  */
-import { type ApiReply } from '../../api';
+import { type ApiReply } from '../../app/api';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readMap, readObjectList, readTrimmedText, readTruncInt, type JsonMap } from '../../util/json_read';
 import { ComboInfo } from './combo_pack';

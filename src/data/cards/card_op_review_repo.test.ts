@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { ApiException, ApiReply } from '../../api';
+import { ApiException, ApiReply } from '../../app/api';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { BranchRef, BranchScopeStore } from '../branches/branch_scope_store';
 import { CardOpFreeRules, CardOpList, CardOpPending, CardOpRequest, CardOpSubmit } from './card_op_review_records';

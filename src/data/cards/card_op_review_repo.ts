@@ -3,7 +3,7 @@
  * branch, a request's detail, a card's pending request, withdrawing,
  * approving and rejecting, and the branch's free-review rules.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { scopedCampusPath, withEffectiveBranch } from '../branches/branch_scope_store';
 import { CARD_OP_KINDS, CardOpApproveOutcome, CardOpDetail, CardOpFreeRules, CardOpList, CardOpPending } from './card_op_review_records';
 import { cardOpRejectNoteOk } from './card_op_review_rules';

@@ -1,5 +1,5 @@
 /** The texts of review-gated card writes: kinds, tags, notices, failures, statuses, locks and waiting times. */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { t } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
 import { _kindRowOf, type CardOpRequest, UPGRADE_PRICE } from './card_op_review_records';

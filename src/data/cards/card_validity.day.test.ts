@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { initI18nForTests } from '../../i18n/i18n';
 import { Clock } from '../../platform/clock';
 import {

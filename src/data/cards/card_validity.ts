@@ -4,7 +4,7 @@
  * writes and the texts of their refusals. Day strings are "yyyy-MM-dd" and
  * compare as text.
  */
-import { Api, ApiException, type ApiReply } from '../../api';
+import { Api, ApiException, type ApiReply } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { Clock } from '../../platform/clock';

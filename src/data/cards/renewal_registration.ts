@@ -3,7 +3,7 @@
  * day, it may block some card operations while it runs, and is collected as a
  * sale at the cashier. The state is read and revoked here; its texts too.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { t } from '../../i18n/i18n';
 import { fmtChinaDateTime } from '../../util/backend_time';
 import { codeEntry } from '../../util/code_table';

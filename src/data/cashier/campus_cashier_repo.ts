@@ -3,7 +3,7 @@
  * path (ids as path segments, the branch as "branch_id"), sends it through
  * `Api` and parses the reply; errors of `Api` are passed on unchanged.
  */
-import { Api, ApiException } from '../../api';
+import { Api, ApiException } from '../../app/api';
 import { apiPath, buildQuery } from '../../util/paths';
 import { isJsonMap, member, readInt, readMap, readObj, readText, type JsonMap } from '../../util/json_read';
 import { withBranchId, withSelectedBranch } from '../branches/branch_scope_store';

@@ -3,7 +3,7 @@
  * why one is off, the block of an offline settlement, its body and its path.
  * Nothing here sends a request or keeps state.
  */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import type { JsonMap } from '../../util/json_read';
 import { apiPath, isPathSeg } from '../../util/paths';
 import type { PayMethod } from './campus_cashier';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { memoryPrefsBackend, Prefs } from '../../platform/prefs';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { CampusCashierRepo } from './campus_cashier_repo';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { deferred, type Deferred } from '../../test/deferred';
 import { QrPayController, type QrPayCalls } from './cashier_qr_poll';
 import { QrpayResult, qrCountdownText, qrpayCreateBody, qrpayEnterAction } from './campus_cashier_qrpay';

@@ -8,7 +8,7 @@
  * What the page shows is one record (`QrPayState`) that only `qrPayReduce`
  * changes; the controller runs the calls and timers around it.
  */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { Clock, type TimerHandle } from '../../platform/clock';
 import { ChangeNotifier } from '../../platform/notifier';
 import { QrView, normQrSub, qrpayEnterAction, type QrSub, type QrpayResult } from './campus_cashier_qrpay';

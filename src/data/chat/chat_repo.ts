@@ -4,7 +4,7 @@
  * mixed: the event id (status, open, announce), the group id (messages, kick,
  * mute) and the message id (delete).
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { createOrEdit, NO_RECORD_ID, type Created } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, type WsTicket } from '../../api';
+import { Api, type WsTicket } from '../../app/api';
 import { memorySocketBackend, WebSockets } from '../../platform/web_socket';
 import { useTestBackend } from '../../test/backends';
 import { ChatSocket, chatSocketUrl } from './chat_socket';

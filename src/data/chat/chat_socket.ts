@@ -4,7 +4,7 @@
  * (1 s up to 10 s) and a fresh one-time ticket per attempt. Authorisation
  * refusals (401/403 on the ticket, close codes 4401/4403) stop it for good.
  */
-import { Api, type WsTicket } from '../../api';
+import { Api, type WsTicket } from '../../app/api';
 import { Clock, type TimerHandle } from '../../platform/clock';
 import { ValueNotifier } from '../../platform/notifier';
 import { WebSockets, type SocketChannel } from '../../platform/web_socket';

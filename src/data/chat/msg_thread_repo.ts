@@ -4,7 +4,7 @@
  * of its hosts (a promotion or another kind). Twin repositories: list, read
  * a conversation, mark seen, reply with text or a picture, hide a thread.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { NO_RECORD_ID, postOnce } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import {

@@ -1,5 +1,5 @@
 /** The texts of a message thread screen: its title, a message's line under the bubble and why a reply was refused. */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { fmtDateTime } from '../../util/backend_time';

@@ -1,5 +1,5 @@
 /** The calls that adjust a staff member's commission or change one ledger entry, and the staff a share may move to. */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { member, type JsonMap } from '../../util/json_read';
 import { KeyedWrites, keyedWrite } from '../app/keyed_write';
 import type { WriteIntent } from '../app/write_intent';

@@ -3,7 +3,7 @@ import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { recordApiCalls } from '../../test/api_recorder';
 import { useTestBackend } from '../../test/backends';
 import { BranchRef, BranchScopeStore } from '../branches/branch_scope_store';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { CampusBizCommissionRepo } from './campus_biz_commission_repo';
 import { BizCommFilter } from './commission_filter';
 

@@ -1,5 +1,5 @@
 /** The ledger reads of the campus staff's commission: the monthly summary, a member's and one's own entries. */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import { scopedCampusPath, withEffectiveBranch } from '../branches/branch_scope_store';
 import type { BizCommFilter } from './commission_filter';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiException, ApiReply } from '../../api';
+import { ApiException, ApiReply } from '../../app/api';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import {
   BizAdjustAction as A,

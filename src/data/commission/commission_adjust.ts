@@ -5,7 +5,7 @@
  * row offers, the amount and reason rules, link options and reassign
  * candidates.
  */
-import type { ApiReply } from '../../api';
+import type { ApiReply } from '../../app/api';
 import { isJsonMap, type JsonMap } from '../../util/json_read';
 import { centsFromYuanInput, parseYuanToCents } from '../../util/yuan_input';
 import { BizCommAxis, bizEntryAxis, type BizCommEntry } from './commission_ledger';

@@ -1,5 +1,5 @@
 /** The texts of a failed commission adjustment. */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';

@@ -1,5 +1,5 @@
 /** The signed-in member's personal commission of a month: the read and the saving of the picks. */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { buildQuery } from '../../util/paths';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { PersonalCommissionMonth, personalPicksBody, type PersonalPickUnit } from './personal_commission';

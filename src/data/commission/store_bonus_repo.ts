@@ -1,5 +1,5 @@
 /** The store-bonus calls of the campus side: keeping a card product out of the bonus, and each branch's progress. */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { isJsonMap } from '../../util/json_read';
 import { apiPath, buildQuery } from '../../util/paths';
 import { withEffectiveBranch } from '../branches/branch_scope_store';

@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { memoryShareBackend, Share } from '../../platform/device/share';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { useTestBackend } from '../../test/backends';

@@ -4,7 +4,7 @@
  * code image, the bytes of a share image, the system share sheet for the link,
  * and the user's own promotion statistics.
  */
-import { Api, ApiException } from '../../api';
+import { Api, ApiException } from '../../app/api';
 import { t } from '../../i18n/i18n';
 import { HttpFailure, httpRequest } from '../../platform/http';
 import { WechatShare } from '../../platform/push/wechat_share';

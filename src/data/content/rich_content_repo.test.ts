@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { ImageBlock, TextBlock } from './content_blocks';
 import { EventRichContent, RichContentRepo } from './rich_content_repo';
 import { screenTest, TEST_API_BASE } from '../../test/screen_test';

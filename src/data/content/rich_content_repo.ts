@@ -4,7 +4,7 @@
  * server keeps two lists per event; publishing replaces the published list
  * with the draft it holds, so callers save their edits first.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import { member, readMap, readText } from '../../util/json_read';
 import { type BlockJson, type ContentBlock, type ContentStatus, contentStatus, parseContentBlocks } from './content_blocks';

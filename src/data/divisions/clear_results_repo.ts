@@ -2,7 +2,7 @@
  * Clearing the results of one stage or of a whole event, confirmed by a code
  * the server e-mails to the organizer. Failures reach the caller as `ApiException`.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import { ClearPreview, clearToCounts } from '../../util/clear_results';
 import { member, readMap, readText } from '../../util/json_read';

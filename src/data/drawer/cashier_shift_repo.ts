@@ -5,7 +5,7 @@
  * (its own `ShiftBranch`, not the app-wide selection) and adds it as
  * "branch_id"; an empty id adds nothing. Nothing is cached here.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { fmtChinaDateTime } from '../../util/backend_time';
 import { isJsonMap, member, readFlag, readInt, readIntOrNull, readObjectList, readText, type JsonMap } from '../../util/json_read';
 import { apiPath, buildQuery } from '../../util/paths';

@@ -2,7 +2,7 @@
  * The quick edits of one entry from the participants list: moving it to
  * another division, putting entries into a stage and setting a bib.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readIntOrNull, readList, readObjectList, readText } from '../../util/json_read';
 import { EventRepo } from '../events/event_repo';

@@ -1,5 +1,5 @@
 /** Reviewing entries over the server: approving or rejecting one, and the number of people waiting for review. */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import { EventRepo } from '../events/event_repo';
 import { lateEntryStageNotice, type LateEntryStageNotice } from './entry_form_records';

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { Api, ApiException } from '../../api';
+import { Api, ApiException } from '../../app/api';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { memoryShareBackend, Share } from '../../platform/device/share';
 import { resetSessionForTests } from '../../test/session';

@@ -5,7 +5,7 @@
  * file for the share sheet and nothing of it stays once that returns (a
  * download's object URL is revoked by `Share`).
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { t } from '../../i18n/i18n';
 import { Share } from '../../platform/device/share';
 import { apiPath, buildQuery } from '../../util/paths';

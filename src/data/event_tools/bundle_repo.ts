@@ -1,5 +1,5 @@
 /** The server calls of bundles and of the pools a bundle is built from. */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { createOrEdit, postOnce, type Created } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { Division } from '../divisions/division_records';

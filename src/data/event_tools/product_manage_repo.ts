@@ -2,7 +2,7 @@
  * An event's products with their SKUs, their sales, and the two writes of
  * the products page: a product on or off sale, a SKU's price and stock.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { AMOUNT_MAX_CENTS, readYuanInput } from '../../util/yuan_input';
 import { isJsonMap, member, readList, readMap, readText, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';

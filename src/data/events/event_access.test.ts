@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../api';
-import { Org, Session } from '../../session';
+import { ApiException } from '../../app/api';
+import { Org, Session } from '../../app/session/session';
 import {
   EventEntry,
   canSeeEventEntry,

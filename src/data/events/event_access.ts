@@ -4,9 +4,9 @@
  * keys of `OrgPermsStore`; it is pending while those keys are still loading,
  * and is worked out afresh on every question.
  */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { mergeListenables, type Listenable } from '../../platform/notifier';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { InstitutionStore } from '../campus/institution_store';
 import { OrgPermsStore } from '../app/org_perms_store';
 

@@ -1,5 +1,5 @@
 /** The caller's access to one event, over the server. */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import { isJsonMap } from '../../util/json_read';
 import { EventAccess } from './event_my_access';

@@ -3,7 +3,7 @@
  * each payment) or the head mode (a fee per head). The server decides both the
  * mode and its rates; the app reads and explains them.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import { JsonFormatError, isJsonMap, member, readInt, readText } from '../../util/json_read';
 

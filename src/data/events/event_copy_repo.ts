@@ -2,7 +2,7 @@
  * Copying an event on the server: the preview of what will and will not be
  * copied, and the copy under a new title and new times.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { createOrEdit, type Created } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { apiPath } from '../../util/paths';

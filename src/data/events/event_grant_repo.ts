@@ -1,5 +1,5 @@
 /** Access-code grants over the server: the events the user joined by code, joining and leaving, and the owner's list of code holders, their removal and a new code. */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readObjectList, readText } from '../../util/json_read';
 import { CacheTag, CachedRead } from '../app/app_cache';

@@ -5,7 +5,7 @@
  * `GrantScope` answers whether a grant is in force and whether an operation
  * may be offered under it.
  */
-import { Api, ApiException } from '../../api';
+import { Api, ApiException } from '../../app/api';
 import { t } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
 import { member, readText } from '../../util/json_read';

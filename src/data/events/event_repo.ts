@@ -4,7 +4,7 @@
  * event records; nothing is caught here, so an `ApiException` reaches the
  * caller unchanged. Ids are always encoded as one path segment each.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { createOrEdit, NO_RECORD_ID, type Created } from '../app/create_intent';
 import { KeyedWrites, keyedWrite } from '../app/keyed_write';
 import { writeRequestText, type WriteIntent } from '../app/write_intent';

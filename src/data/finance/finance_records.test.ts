@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { initI18nForTests } from '../../i18n/i18n';
 import { JsonFormatError } from '../../util/json_read';
 import { SubmerchantRecord, SubmerchantRepo, pickSettleAccount } from './submerchant_repo';

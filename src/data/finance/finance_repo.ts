@@ -3,7 +3,7 @@
  * ledger, withdrawal and invoice histories and event settlements, and the
  * withdrawal and invoice requests. Stateless; failures pass as `ApiException`.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { KeyedWrites, keyedWrite } from '../app/keyed_write';
 import type { WriteIntent } from '../app/write_intent';
 import { listItemsOf } from './submerchant_repo';

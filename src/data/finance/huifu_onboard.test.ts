@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { AssetFiles, memoryAssetFilesBackend } from '../../platform/asset_files';
 import { useTestBackend } from '../../test/backends';

@@ -4,7 +4,7 @@
  * five calls. Full certificate and card numbers are never sent back; the status
  * carries their last four digits and which of them the server keeps.
  */
-import { Api, ApiException } from '../../api';
+import { Api, ApiException } from '../../app/api';
 import { isJsonMap, member, readText, type JsonMap } from '../../util/json_read';
 import { centsToYuanText } from '../../util/money';
 

@@ -1,5 +1,5 @@
 /** The texts of the merchant onboarding: audit labels and hints, refusals of a submission and form issues. */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { t } from '../../i18n/i18n';
 import { HuifuAudit, huifuBalanceText } from './huifu_onboard_repo';
 import { codeEntry } from '../../util/code_table';

@@ -4,7 +4,7 @@
  * bound branches and possibly event income. Also the branch share of a pool
  * of the withdrawable ledger.
  */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { t } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readFlag, readJsonNumberInt, readJsonNumberRounded, readList, readRecordList, readText, type JsonMap } from '../../util/json_read';

@@ -3,7 +3,7 @@
  * accounts with their modes and minimums, and an account's settled card
  * income. `RemotePayoutAccountsApi` speaks to the server; tests give fakes.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import { IncomeDayPayments, IncomeDaysPage, dayPaymentsQuery, incomeDaysQuery } from './card_settlements';
 import { PayoutAccountsData, type WithdrawMode } from './payout_accounts';

@@ -2,7 +2,7 @@
  * The organizer's merchant records at the payment provider ("/org/submerchant").
  * The finance centre names the account a withdrawal goes to from them.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { isJsonMap, member, memberOr, readObjectList, readText, readTextOr, type JsonMap } from '../../util/json_read';
 
 export class SubmerchantRecord {

@@ -1,5 +1,5 @@
 /** Students' growth reports over the server: list, preview, create, share, revoke, detail and delete; their records and texts. */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { createSettled } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { isJsonMap, member, readIntOrNull, readText, strictListOrEmpty, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetAnalyticsForTests } from '../../analytics';
-import { ApiException } from '../../api';
+import { resetAnalyticsForTests } from '../../app/analytics';
+import { ApiException } from '../../app/api';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
-import { PrivacyConsent } from '../../privacy_consent';
+import { PrivacyConsent } from '../../app/privacy_consent';
 import { recordApiCalls } from '../../test/api_recorder';
 import { useTestBackend } from '../../test/backends';
 import { EMPTY_PROMO_RECORD, LaunchPromo, LaunchPromoBlock, LaunchPromoDetail, type PromoLocalRecord } from './launch_promo';

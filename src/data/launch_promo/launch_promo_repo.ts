@@ -1,6 +1,6 @@
 /** The launch promotions' server calls and this device's per-promotion records. */
-import { Analytics } from '../../analytics';
-import { Api, ApiException } from '../../api';
+import { Analytics } from '../../app/analytics';
+import { Api, ApiException } from '../../app/api';
 import { Prefs } from '../../platform/prefs';
 import { isJsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';

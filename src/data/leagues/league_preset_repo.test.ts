@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { BrandPreset, isPresetInUseError, parsePresetBlockers, presetAttachedBrandName } from './league_preset_repo';
 
 describe('league preset records', () => {

@@ -3,7 +3,7 @@
  * own, optionally attached to a brand. A deletion that leagues still use is
  * refused with the leagues that block it.
  */
-import { Api, ApiException } from '../../api';
+import { Api, ApiException } from '../../app/api';
 import { createOrEdit, type Created } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { apiPath } from '../../util/paths';

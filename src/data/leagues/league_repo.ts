@@ -3,7 +3,7 @@
  * `Api`; nothing is kept or cached. The server ranks and applies the point
  * rule; the client reads, stores and sends.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { createOrEdit, type Created } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';

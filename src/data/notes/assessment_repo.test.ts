@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { BranchRef, BranchScopeStore } from '../branches/branch_scope_store';
 import { resetSessionForTests } from '../../test/session';
 import { AssessmentRepo, NoteMedia, assessmentBodyEmpty, parseAssessmentRows } from './assessment_repo';

@@ -1,5 +1,5 @@
 /** A student's assessments: list and create, with their photos and videos. */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { createSettled } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { apiPath } from '../../util/paths';

@@ -1,8 +1,8 @@
 /** The campus's lesson notes over the server: the list, creating, editing, the parents' opt-in and removing. */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { createSettled, type EarlierCreate } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { isJsonMap, member, readTextList, strictObjectsOrEmpty } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { NoteMedia } from './assessment_repo';

@@ -1,5 +1,5 @@
 /** The organizer's online courses over the server: courses, students' progress, assigning and revoking; their records and texts. */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { NO_RECORD_ID, postOnce } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';

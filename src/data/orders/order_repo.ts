@@ -1,5 +1,5 @@
 /** The organizer's orders over the server: the list and its summary, an order's detail, refund, shipping, address supplement and marking paid. */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { isJsonMap, member, readInt, readMap, readObjectList } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { OrderDetail, orderRefundBody, shipOrderBody, type SupplementBody } from './order_detail';

@@ -3,7 +3,7 @@
  * share sheet. In the browser the file lives only as a Blob in memory; the
  * share backend frees its object URL once the download has read it.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { t } from '../../i18n/i18n';
 import { Share } from '../../platform/device/share';
 import { encodeOrderQuery, type OrderFilter } from './order_list';

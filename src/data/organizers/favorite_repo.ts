@@ -3,7 +3,7 @@
  * the server as kind and target id; the app compares them by one key,
  * kind + ":" + id.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import { member, readObjectList, readText } from '../../util/json_read';
 

@@ -3,7 +3,7 @@
  * of a class or lesson, a filter by teacher): "/org/member-options", whole or
  * narrowed to teachers. Holds no state.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { buildQuery } from '../../util/paths';
 import { isJsonMap, readObjectList, readText, type JsonMap } from '../../util/json_read';
 

@@ -1,5 +1,5 @@
 /** The calls of the organizer screens: the account's e-mail and creating an organizer. */
-import { Api, ApiException } from '../../api';
+import { Api, ApiException } from '../../app/api';
 import { t } from '../../i18n/i18n';
 import { member, readText } from '../../util/json_read';
 

@@ -2,7 +2,7 @@
  * The organizer's legal subject ("/org/subject") and its audit state, which
  * gates withdrawals and invoices.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { isJsonMap, member, readText } from '../../util/json_read';
 
 export type SubjectAudit = 'none' | 'pending' | 'approved' | 'rejected' | 'unknown';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { patchSessionForTests, resetSessionForTests } from '../../test/session';
 import { MyPartnerApplication, PartnerApplyForm, PartnerApplyRepo, validatePartnerApplyForm } from './partner_apply_repo';
 import { PartnerStore } from './partner_store';

@@ -2,9 +2,9 @@
  * The current organizer's application to the partner programme: its records,
  * the form the application screen sends with its rules, and the three calls.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { isBlankText } from '../../util/unseen';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, readFlag, readMap, readNonEmptyTextList, readText, type JsonMap } from '../../util/json_read';
 import { PartnerStore } from './partner_store';

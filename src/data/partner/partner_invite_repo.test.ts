@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { resetSessionForTests } from '../../test/session';
 import { PartnerInviteRepo, inviteContactKind, inviteErrorKeyOf, inviteNeedsChoice } from './partner_invite_repo';
 

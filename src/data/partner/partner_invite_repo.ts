@@ -3,7 +3,7 @@
  * partner's side (inviting a member, the contact check, remind, withdraw, send
  * again, delete), where a 403 "not_partner" turns the partner flag off.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { createOrEdit, NO_RECORD_ID, type Created } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { codeEntry } from '../../util/code_table';

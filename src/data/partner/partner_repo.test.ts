@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, ApiException } from '../../api';
+import { Api, ApiException } from '../../app/api';
 import { resetSessionForTests } from '../../test/session';
 import { PartnerInviteRepo } from './partner_invite_repo';
 import { MemberKpi, MemberParticipation, PartnerInvite, PartnerMember, PartnerRepo, memberListPath, partnerErrorKeyOf } from './partner_repo';

@@ -3,7 +3,7 @@
  * invitations, one member's participations and change log, and the member
  * writes. A 403 "not_partner" on any of these calls turns the partner flag off.
  */
-import { Api, ApiException } from '../../api';
+import { Api, ApiException } from '../../app/api';
 import { codeEntry } from '../../util/code_table';
 import { apiPath, buildQuery } from '../../util/paths';
 import { isJsonMap, member, readFlag, readInt, readMap, readRecordList, readText, type JsonMap } from '../../util/json_read';

@@ -4,7 +4,7 @@
  * while the flag held belongs to another organizer.
  */
 import { ChangeNotifier } from '../../platform/notifier';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 
 export class PartnerStore extends ChangeNotifier {
   static readonly instance = new PartnerStore();

@@ -3,7 +3,7 @@
  * the checks before the confirmation, the confirmation's text and what a
  * refused join shows.
  */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { parseBackendTime } from '../../util/backend_time';

@@ -2,7 +2,7 @@
  * The call to action at the bottom of another organizer's public event, and
  * the texts of failed writes on an own event's public settings.
  */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { chargeLabelOf, type PublicEvent } from './public_event_repo';

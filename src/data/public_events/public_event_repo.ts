@@ -5,7 +5,7 @@
  * Beside the calls, the rules of what joining costs and what a refused join
  * means.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import {
   isJsonMap,
   member,

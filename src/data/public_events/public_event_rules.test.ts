@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { initI18nForTests } from '../../i18n/i18n';
 import { benefitsErrorOf, benefitsSignature, benefitsSummaryOf, parseBenefits, PublicEventBenefit } from './public_event_benefit';
 import { participateCtaOf, publicToggleErrorText } from './public_event_cta';

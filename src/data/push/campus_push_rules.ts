@@ -5,7 +5,7 @@
  */
 import { Clock } from '../../platform/clock';
 import type { ChangeNotifier } from '../../platform/notifier';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { codeEntry } from '../../util/code_table';
 import type { JsonMap } from '../../util/json_read';
 import { AppIdentity, AppIdentityStore, canSwitchIdentity } from '../app/app_identity_store';

@@ -3,7 +3,7 @@ import { Clock } from '../../platform/clock';
 import { AppLifecycle, memoryLifecycleBackend } from '../../platform/lifecycle';
 import { AppBadge, memoryAppBadgeBackend } from '../../platform/push/app_badge';
 import { memoryPushBackend, PushClient } from '../../platform/push/push_service';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { recordApiCalls } from '../../test/api_recorder';
 import { useTestBackend } from '../../test/backends';
 import { patchSessionForTests } from '../../test/session';

@@ -6,13 +6,13 @@
  * root navigator, short messages). The table of what each type opens is
  * installed by the screens (`PushService.router`).
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { t } from '../../i18n/i18n';
 import { Clock } from '../../platform/clock';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { AppBadge } from '../../platform/push/app_badge';
 import { PushClient, type PushPayload } from '../../platform/push/push_service';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { isJsonMap, member, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { AppCache } from '../app/app_cache';
 

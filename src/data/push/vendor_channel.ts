@@ -3,7 +3,7 @@
  * chosen, its tokens registered through `PushService` and its taps routed
  * like any other tapped notification. Loaded by `VendorPush.start`.
  */
-import { Monitoring } from '../../monitoring';
+import { Monitoring } from '../../app/monitoring';
 import { Prefs } from '../../platform/prefs';
 import { SecureRandom } from '../../platform/device/secure_random';
 import { VendorPushChannels } from '../../platform/push/vendor_push';

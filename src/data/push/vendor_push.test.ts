@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Monitoring } from '../../monitoring';
+import { Monitoring } from '../../app/monitoring';
 import { memoryPrefsBackend, Prefs } from '../../platform/prefs';
 import { memorySecureRandomBackend, SecureRandom } from '../../platform/device/secure_random';
 import { memoryVendorPushBackend, VendorPushChannels } from '../../platform/push/vendor_push';

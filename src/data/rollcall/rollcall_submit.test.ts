@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { t } from '../../i18n/i18n';
 import { extraDupLessonNos, extraDupStudentsOf, submitFailureOf } from './rollcall_submit';
 

@@ -3,7 +3,7 @@
  * because they also sit in another extra lesson of the same class and start,
  * and how every other refusal is explained.
  */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { isJsonMap, readText } from '../../util/json_read';

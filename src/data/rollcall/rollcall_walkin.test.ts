@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { recordApiCalls } from '../../test/api_recorder';
 import { AdhocPerson } from '../students/adhoc_person';

@@ -5,7 +5,7 @@
  * class join run after a successful submit. Pure rules over plain records,
  * so the sheet and the roll-call page share one reading of them.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { isJsonMap, member, readObjectList,  readTrimmedText, type JsonMap } from '../../util/json_read';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { recordApiCalls } from '../../test/api_recorder';
 import { BranchRef, BranchScopeStore } from '../branches/branch_scope_store';

@@ -4,7 +4,7 @@
  * most are scoped to the branch selected among the managed branches only, so
  * a head-office user reads and writes for the whole institution.
  */
-import { Api, ApiException } from '../../api';
+import { Api, ApiException } from '../../app/api';
 import { isJsonMap, member, readFlag, readInt, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { BranchScopeStore, branchRequiredError, mustPickBranch, withBranchId } from '../branches/branch_scope_store';

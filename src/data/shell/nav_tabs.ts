@@ -5,7 +5,7 @@
  * event set offers its messages only to a role that may read a list there.
  */
 import { t } from '../../i18n/i18n';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { OrgPermsStore, RoleHomeKind, roleHomeKindOf } from '../app/org_perms_store';
 import { visibleCampusFunctionTiles } from '../campus/campus_function_tiles';
 import { EventEntry, EventEntryAccess, eventEntryAccess, normalizeOrgRole } from '../events/event_access';

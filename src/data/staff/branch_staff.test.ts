@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { BranchStaffRow, buildStaffAddBody, parseBranchStaff, staffAddOutcome, staffRemoveBlockOf, staffRemoveTarget, validateStaffAdd, validateStaffName } from './branch_staff';
 
 const refusal = (code: string, data: object) => new ApiException(409, 'no', { code, data });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { recordApiCalls } from '../../test/api_recorder';
 import { CampusBranch, branchFieldErrorOf, buildRoomBody, canInlineSetBranchDefaultTeacher, parseCampusBranches, parseCampusRooms, validateBranchForm, visibleCampusBranches } from './campus_branch';
 import { CampusBranchRepo } from './campus_branch_repo';

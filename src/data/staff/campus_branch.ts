@@ -3,7 +3,7 @@
  * reads them, the request bodies of the branch and room forms, the branch
  * form's own check, the server's field errors, and which branches a user sees.
  */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, readObjectList, readTruncInt, type JsonMap } from '../../util/json_read';
 import { textOf } from './staff_members';

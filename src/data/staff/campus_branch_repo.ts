@@ -3,7 +3,7 @@
  * restore (the same DELETE with "?restore=1"), the default service teacher,
  * and the organizer's salary plans.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { createOrEdit, type Created } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { apiPath } from '../../util/paths';

@@ -4,7 +4,7 @@
  * notifications and removal, the role catalogue, and the staff accounts of
  * the branch in scope. Leaving the organizer is `MemberLeaveRepo`'s.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { createOrEdit, NO_RECORD_ID, sameMembers, type Created, type EarlierCreate } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';

@@ -4,8 +4,8 @@
  * checks and bodies, the guards against changing one's own membership or the
  * last administrator, and the small helpers every staff screen shares.
  */
-import { ApiException } from '../../api';
-import { Session } from '../../session';
+import { ApiException } from '../../app/api';
+import { Session } from '../../app/session/session';
 import { normalizeOrgRole } from '../events/event_access';
 import { isJsonMap, readFlag, readInt, readObjectList, readText, type JsonMap } from '../../util/json_read';
 import { MemberNotify } from './member_notify';

@@ -3,7 +3,7 @@
  * "custom:" keys, the role catalogue of GET "/org/roles" with its permission
  * sets, and the role options of the member forms' pickers.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { isJsonMap, member, readFlag, readList, readObjectList, readText, type JsonMap } from '../../util/json_read';
 
 /** The preset role keys, in their fixed order. */

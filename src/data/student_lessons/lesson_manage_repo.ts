@@ -2,7 +2,7 @@
  * The manage-mode writes of one lesson (teacher, room, charge, times in one
  * save; cancel; delete) and the rooms of a branch for the room picker.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { isJsonMap, member, readObjectList, readText } from '../../util/json_read';
 import type { JsonMap } from '../../util/json_read';

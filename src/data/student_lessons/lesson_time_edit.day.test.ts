@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { Lesson } from '../campus/institution_repo';
 import { recordApiCalls } from '../../test/api_recorder';
 import { LessonManageRepo, lessonMayHaveCharges, lessonUpdateBody, type LessonEditValues } from './lesson_manage_repo';

@@ -1,5 +1,5 @@
 /** The lesson time page's body builder and the reading of its refusals. */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { parseBackendTime } from '../../util/backend_time';

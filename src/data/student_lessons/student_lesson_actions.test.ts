@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Api, ApiException } from '../../api';
+import { Api, ApiException } from '../../app/api';
 import { initI18nForTests } from '../../i18n/i18n';
 import { ChargeSplit } from '../accounts/charge_info';
 import { Lesson } from '../campus/institution_repo';

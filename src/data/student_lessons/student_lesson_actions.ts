@@ -3,7 +3,7 @@
  * check: the calls (`StudentLessonActionsRepo`), their bodies and the texts of the
  * sheets. Pure functions besides the repository.
  */
-import { Api, ApiException } from '../../api';
+import { Api, ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { isJsonMap, member, readObjectList, readText, type JsonMap } from '../../util/json_read';

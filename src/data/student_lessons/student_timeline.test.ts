@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { initI18nForTests } from '../../i18n/i18n';
 import { echoTexts } from '../../test/echo_texts';
 import { groupTimelineByDate, TimelineItem, TimelinePage, StudentTimelineRepo, timelineLessonId, timelineListPage, timelinePath } from './student_timeline_repo';

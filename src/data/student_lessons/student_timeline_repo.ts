@@ -2,7 +2,7 @@
  * A student's history by cursor: the entries of every kind, the kinds the user may
  * see, a reply as a page of the timeline's list and day grouping.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { isJsonMap, member, readIntOrNull, readMap, readNonEmptyTextList, readObjectList, readText, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { withEffectiveBranch } from '../branches/branch_scope_store';

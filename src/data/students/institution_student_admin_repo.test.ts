@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { BranchRef, BranchScopeStore } from '../branches/branch_scope_store';
 import {
   InstitutionStudentAdminRepo as Repo,

@@ -4,7 +4,7 @@
  * to the recycle bin). Every call but the member options is strict about the
  * branch: while one must be picked it fails locally with "branch_required".
  */
-import { Api, ApiException } from '../../api';
+import { Api, ApiException } from '../../app/api';
 import { createOrEdit, sameMembers, type Created } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { isJsonMap, member, readFlag, readMap, readJsonNumberIntOrNull, readObjectList, readText, strictJsonNumberIntOrNull, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';

@@ -2,7 +2,7 @@
  * What the student profile reads: the student's detail, cards (accounts) and
  * a page of lessons with a per-card summary. Every path is branch-scoped.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import {
   isJsonMap,

@@ -2,7 +2,7 @@
  * The student search of the picker (one page in the selected branch, or in one
  * named branch) and `StudentBrief`, the short record campus screens pass around.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { isJsonMap, member, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { withBranchId, withEffectiveBranch } from '../branches/branch_scope_store';
 import { DOT_SEP } from '../../util/text';

@@ -2,7 +2,7 @@
  * The organizer's custom student fields: their definitions, a student's
  * values, and the controller that tracks the values while a form is open.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { ChangeNotifier } from '../../platform/notifier';
 import { codeEntry } from '../../util/code_table';
 import { apiPath } from '../../util/paths';

@@ -3,7 +3,7 @@
  * teachers that may be picked at a branch, a student's current teachers,
  * setting a student's first teacher, and the small rules around a pick.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { apiPath, buildQuery, type QueryParams } from '../../util/paths';
 import { member, readIntOrNull, readRecordList, readText, type JsonMap } from '../../util/json_read';
 

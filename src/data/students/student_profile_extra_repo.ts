@@ -4,9 +4,9 @@
  * the service teachers per branch with their history, and card ledger lines,
  * with the small pure helpers their views share.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { buildQuery } from '../../util/paths';
 import { fmtChinaDateTime } from '../../util/backend_time';
 import { isJsonMap, member, readFlag, readInt, readIntOrNull, readMap, readObjectList, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { Prefs } from '../../platform/prefs';
 import { BranchRef, BranchScopeStore, branchScopeKeyOf } from '../branches/branch_scope_store';
 import { ClassLookupPage, InstitutionClassesRepo, classAddStudentsBody } from './classes_repo';

@@ -2,7 +2,7 @@
  * Classes of the branch in scope: the class list, the lookup of students who
  * may join a class, and adding students to it.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { codeEntry } from '../../util/code_table';
 import { apiPath, buildQuery, type QueryParams } from '../../util/paths';
 import { isJsonMap, member, readFlag, readInt, readMap, readRecordList, readText, type JsonMap } from '../../util/json_read';

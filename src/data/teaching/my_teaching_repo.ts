@@ -2,7 +2,7 @@
  * The signed-in member's teaching figures of the current month (lessons
  * given, consumption, commission), as the server computes them.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { isJsonMap, member, readInt, readMap, readText, type JsonMap } from '../../util/json_read';
 import { CachedRead, CacheTag, campusScopeCacheKey } from '../app/app_cache';
 import { withEffectiveBranch } from '../branches/branch_scope_store';

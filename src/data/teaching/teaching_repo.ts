@@ -2,7 +2,7 @@
  * The teaching set-up of the branch in scope: its courses and its card
  * products, read page by page.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { buildQuery } from '../../util/paths';
 import { isJsonMap, member, readInt, readRecordList, readText, type JsonMap } from '../../util/json_read';
 import { scopedCampusPath } from '../branches/branch_scope_store';

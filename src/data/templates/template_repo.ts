@@ -1,5 +1,5 @@
 /** The organizer's template library: flow, scoring and form templates, read leniently, and the texts of their summaries. */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { t } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readFlag, readInt, readObjectList, readText, type JsonMap } from '../../util/json_read';

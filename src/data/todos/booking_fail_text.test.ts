@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { initI18nForTests } from '../../i18n/i18n';
 import { echoTexts } from '../../test/echo_texts';
 import { autoDeductStatusColor, autoDeductStatusText, autoDeductHintText } from '../bookings/booking_auto_texts';

@@ -1,5 +1,5 @@
 /** The one text of a failed booking write (create, confirm, reject, cancel, card change), and why a slot or card cannot be booked. */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { bookingSuspendedUntil, proxyBookFailOf, proxyBookFailReason, slotBlockedFromReason, type ProxyBookFail, type SlotBlocked } from '../bookings/institution_booking_repo';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { recordApiCalls } from '../../test/api_recorder';
 import { resetSessionForTests } from '../../test/session';
 import { OrgPermsStore } from '../app/org_perms_store';

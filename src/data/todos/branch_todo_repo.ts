@@ -3,7 +3,7 @@
  * board, the badge and the role homes read them (cached, per branch scope).
  * The to-do lists themselves and their actions live with the to-do screens.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { isJsonMap, member, readInt, readMap, readText } from '../../util/json_read';
 import { CachedRead, CacheTag, campusScopeCacheKey } from '../app/app_cache';
 import { OrgPermsStore } from '../app/org_perms_store';

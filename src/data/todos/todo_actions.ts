@@ -4,7 +4,7 @@
  * branch in scope. The guards refuse, before anything is sent, a write that
  * the row's own state does not allow.
  */
-import { Api, type ApiReply } from '../../api';
+import { Api, type ApiReply } from '../../app/api';
 import { isJsonMap, member, readInt, readText, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { BranchTodoRepo } from './branch_todo_repo';

@@ -3,7 +3,7 @@
  * kind, approving, rejecting with a note, and the applicant withdrawing a
  * pending commission adjustment.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { scopedCampusPath } from '../branches/branch_scope_store';
 import {
   commissionAdjustWithdrawPath,

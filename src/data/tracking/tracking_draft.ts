@@ -7,7 +7,7 @@
 import { Clock } from '../../platform/clock';
 import { Prefs } from '../../platform/prefs';
 import { isJsonMap, parseJsonMap, type JsonMap } from '../../util/json_read';
-import { mayKeepForSignIn } from '../../session_tabs';
+import { mayKeepForSignIn } from '../../app/session/session_tabs';
 import { clearDraftPrefix, TRACKING_DRAFT_PREFIX } from '../app/draft_prefixes';
 
 /** How long a draft is kept: 14 days. */

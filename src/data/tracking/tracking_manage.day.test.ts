@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { BranchScopeStore } from '../branches/branch_scope_store';
 import {

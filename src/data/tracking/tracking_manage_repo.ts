@@ -6,7 +6,7 @@
  * through the branch scope. The dates are the server's calendar dates, and
  * all arithmetic on them is by calendar days, never by time of day.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { member, readInt, readJsonNumberOrNull, readMap, readObj, readRecordList, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { addDays, parseYmd, weekStartOf } from '../../util/lesson_schedule';

@@ -3,7 +3,7 @@
  * progress, reports, the calendar, the pending count, a task to fill, one report
  * and the submission. The "my" paths are not branch-scoped.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import type { JsonMap } from '../../util/json_read';
 import { apiPath, buildQuery } from '../../util/paths';
 import { TrackingCalendar, TrackingDay, TrackingMyProgress, TrackingReport, TrackingReportList, TrackingSummary, TrackingTask, TrackingTodo } from './tracking_records';

@@ -4,7 +4,7 @@
  * the tones of progress figures, score texts, the media and note values inside
  * an answer, the counter answer, and the validation of answers.
  */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { isBlankText } from '../../util/unseen';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readInt, readMap, readTrimmedText, type JsonMap } from '../../util/json_read';

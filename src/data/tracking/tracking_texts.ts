@@ -1,5 +1,5 @@
 /** Texts of tracking figures, score hints and submission failures. */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import type { TrackingStatCell } from './tracking_records';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { FilePicker, memoryFilePickerBackend } from '../../platform/device/file_picker';
 import { VideoCompressor, memoryVideoCompressorBackend } from '../../platform/media/video_compressor';
 import { VideoProbe, memoryVideoProbeBackend } from '../../platform/media/video_probe';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { ChatCheckOutline, MailOutline, PhonebookOutline } from 'antd-mobile-icons';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { AccountRepo, type Bindings } from '../../data/account/account_repo';
 import { maskEmail } from '../../data/account/account_rules';

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { useRoute } from '../../platform/nav';
 import { PrimaryButton } from '../../ui/buttons';

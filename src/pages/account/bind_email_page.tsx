@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { AccountRepo } from '../../data/account/account_repo';
 import { bindEmailValid } from '../../data/account/account_rules';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { AuthField } from '../../widgets/forms/auth_form';
 import { BindByCodeForm } from './bind_by_code_form';
 import { EMAIL_TEXT_MAX } from '../../util/text';

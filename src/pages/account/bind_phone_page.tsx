@@ -3,7 +3,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import { AccountRepo } from '../../data/account/account_repo';
 import { currentLocale } from '../../i18n/i18n';
 import { deviceLocale } from '../../platform/device/device_locale';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { completePhoneOf, phonePickerLanguage, type PhoneInputNumber } from '../../util/phone';
 import { PhoneField, phoneInputFor, safeIsValidPhone } from '../../widgets/forms/phone_field';
 import { BindByCodeForm } from './bind_by_code_form';

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { contactMessageBody } from '../../data/account/contact_body';
 import { ProfileRepo } from '../../data/account/profile_repo';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute } from '../../platform/nav';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { NavHost } from '../../platform/nav';
 import { SnackHost } from '../../platform/snack_bar';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { deferred } from '../../test/deferred';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { DeactivateAccountPage } from './deactivate_account_page';

@@ -5,7 +5,7 @@ import { ExclamationTriangleOutline } from 'antd-mobile-icons';
 import { serverMessageOr } from '../../util/server_message';
 import { Nav, useRoute } from '../../platform/nav';
 import { showConfirm } from '../../platform/overlay';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { authToast } from '../../widgets/forms/auth_form';

@@ -1,11 +1,11 @@
 import { useLeaveGuard } from '../../widgets/forms/use_leave_guard';
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { ProfileRepo, type AccountProfile } from '../../data/account/profile_repo';
 import { useRoute } from '../../platform/nav';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { Nav } from '../../platform/nav';
 import { t } from '../../i18n/i18n';
-import { colors } from '../../theme';
+import { colors } from '../../app/theme';
 import { PageHeader } from '../../ui/page_header';
 import s from './legal_page.module.css';
 

@@ -5,7 +5,7 @@ import { AppIdentity, AppIdentityStore, OrgIdentities } from '../../data/app/app
 import { OrgRoleStore } from '../../data/app/org_perms_store';
 import { NavHost } from '../../platform/nav';
 import { SnackHost } from '../../platform/snack_bar';
-import { Org } from '../../session';
+import { Org } from '../../app/session/session';
 import { screenTest } from '../../test/screen_test';
 import { resetSessionForTests } from '../../test/session';
 import { ProfileOrgIdentityRow } from './profile_identity_cards';

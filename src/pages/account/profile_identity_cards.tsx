@@ -14,7 +14,7 @@ import { t as tr } from '../../i18n/i18n';
 import { nextFrame } from '../../platform/frame';
 import { showActionDialog } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { PartnerOrgTag } from '../../widgets/tags/partner_org_tag';
 import { ProfileOrgMoreButton, profileLeaveOrgVisible } from './profile_leave_org';
 import { useLaterRedraw } from './use_later_redraw';

@@ -8,7 +8,7 @@ import { leaveGuard } from '../../data/staff/staff_members';
 import { t as tr } from '../../i18n/i18n';
 import { Nav, type RouteHandle } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
-import { Session, type Org } from '../../session';
+import { Session, type Org } from '../../app/session/session';
 import { leaveOrganizerWithCode } from './leave_org_code_sheet';
 
 /** A leave flow is running; a second one does not start meanwhile. */

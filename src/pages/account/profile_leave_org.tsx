@@ -9,7 +9,7 @@ import { t as tr } from '../../i18n/i18n';
 import { endTapOnLoadFailure, importForTap } from '../../platform/loading/tap_import';
 import { useRoute } from '../../platform/nav';
 import { showSheet } from '../../platform/overlay';
-import { Session, type Org } from '../../session';
+import { Session, type Org } from '../../app/session/session';
 import { SecondaryButton } from '../../ui/buttons';
 import s from './profile_page.module.css';
 

@@ -6,7 +6,7 @@ import { AppIdentityStore, OrgIdentities } from '../../data/app/app_identity_sto
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { UnreadStore } from '../../data/app/unread_store';
 import { Nav, NavHost } from '../../platform/nav';
-import { Session, Org } from '../../session';
+import { Session, Org } from '../../app/session/session';
 import { deferred } from '../../test/deferred';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { patchSessionForTests, resetSessionForTests } from '../../test/session';

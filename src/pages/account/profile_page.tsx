@@ -29,7 +29,7 @@ import { Clock } from '../../platform/clock';
 import { Nav } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { PackageInfo } from '../../platform/device/package_info';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { countBadgeText } from '../../ui/count_badge';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';

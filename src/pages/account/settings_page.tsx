@@ -14,21 +14,21 @@ import {
   UserContactOutline,
   UndoOutline,
 } from 'antd-mobile-icons';
-import { Api } from '../../api';
-import { Analytics } from '../../analytics';
+import { Api } from '../../app/api';
+import { Analytics } from '../../app/analytics';
 import { AccountRepo } from '../../data/account/account_repo';
 import { ProfileRepo } from '../../data/account/profile_repo';
 import { acceptLanguageTag } from '../../i18n/accept_language';
 import { changeLocale, currentLocale, type AppLocale } from '../../i18n/i18n';
 import { saveLocale } from '../../i18n/locale_choice';
-import { LocaleReport } from '../../locale_report';
-import { Monitoring } from '../../monitoring';
+import { LocaleReport } from '../../app/locale_report';
+import { Monitoring } from '../../app/monitoring';
 import { CacheRepo } from '../../platform/media/app_caches';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { useValueListenable } from '../../platform/notifier';
 import { showConfirm, showSheet } from '../../platform/overlay';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { errorMessageOf } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { Spinner } from '../../ui/spinner';

@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useReducer, useState } from 'react';
 import type { Listenable } from '../../platform/notifier';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 
 /**
  * Draws the component again after a change of any of `sources`, in a render that yields

@@ -20,7 +20,7 @@ import {
 } from '../../data/bookings/institution_booking_repo';
 import type { StudentBrief } from '../../data/students/institution_students_repo';
 import { bookingFailText, slotBlockedText } from '../../data/todos/booking_fail_text';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { t as tr } from '../../i18n/i18n';
 import { Nav, useRoute } from '../../platform/nav';
 import { SkeletonList } from '../../ui/async_state_view';

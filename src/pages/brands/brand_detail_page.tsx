@@ -17,7 +17,7 @@ import { PublicEventRepo } from '../../data/public_events/public_event_repo';
 import type { PublicEvent } from '../../data/public_events/public_event_repo';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute } from '../../platform/nav';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import { PullToRefresh } from '../../ui/pull_to_refresh';

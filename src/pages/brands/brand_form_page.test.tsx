@@ -6,7 +6,7 @@ import { OrgBrand } from '../../data/brands/org_brand_repo';
 import { FilePicker, memoryFilePickerBackend } from '../../platform/device/file_picker';
 import { Nav, NavHost } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
-import { Org } from '../../session';
+import { Org } from '../../app/session/session';
 import { screenTest, TEST_API_BASE as BASE } from '../../test/screen_test';
 import { BrandFormPage } from './brand_form_page';
 

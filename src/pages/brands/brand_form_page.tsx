@@ -17,7 +17,7 @@ import { normalizeOrgRole } from '../../data/events/event_access';
 import { FilePicker } from '../../platform/device/file_picker';
 import { usePopGuard, useRoute } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { Spinner } from '../../ui/spinner';

@@ -1,5 +1,5 @@
 /** The chips and notes that turn a brand's states into words, each with its tone. */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import type { OrgBrand } from '../../data/brands/org_brand_repo';

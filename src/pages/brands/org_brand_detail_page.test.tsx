@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { Nav, NavHost } from '../../platform/nav';
 import { SnackHost } from '../../platform/snack_bar';
-import { Org } from '../../session';
+import { Org } from '../../app/session/session';
 import { screenTest, TEST_API_BASE as BASE } from '../../test/screen_test';
 import { OrgBrandDetailPage } from './org_brand_detail_page';
 

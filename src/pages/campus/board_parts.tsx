@@ -27,7 +27,7 @@ import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { AppCard } from '../../ui/app_card';
 import { StatusChip } from '../../ui/status_chip';
 import { trendOf, TrendDir, trendPctText, type Trend } from '../../util/trend';

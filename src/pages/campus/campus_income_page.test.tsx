@@ -6,7 +6,7 @@ import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { NavHost } from '../../platform/nav';
 import { memoryShareBackend, Share } from '../../platform/device/share';
 import { SnackHost } from '../../platform/snack_bar';
-import { Org } from '../../session';
+import { Org } from '../../app/session/session';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { useTestBackend } from '../../test/backends';
 import { patchSessionForTests } from '../../test/session';

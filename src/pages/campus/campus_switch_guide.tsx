@@ -10,7 +10,7 @@ import { campusGuideEligible, campusGuidePrefKey, campusGuideUserKeyOf } from '.
 import { useListenable } from '../../platform/notifier';
 import { Prefs } from '../../platform/prefs';
 import { followTapsForShield, raiseTapShield } from '../../platform/tap_shield';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { scrollParentOf } from '../../ui/scroll_parent';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import s from '../../widgets/campus/campus_frame.module.css';

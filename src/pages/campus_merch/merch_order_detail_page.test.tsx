@@ -5,7 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { NavHost, resetNavForTests } from '../../platform/nav';
 import { SnackHost } from '../../platform/snack_bar';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { MerchOrderDetailPage } from './merch_order_detail_page';
 

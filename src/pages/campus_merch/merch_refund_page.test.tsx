@@ -7,7 +7,7 @@ import { MerchRefundFace } from '../../data/cashier/campus_cashier_goods';
 import { MerchOrder } from '../../data/cashier/campus_cashier_merch';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { SnackHost } from '../../platform/snack_bar';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { initialRefundState, merchRefundReducer, merchRefundView, refundLeaveResult } from './merch_refund_state';
 import { MerchRefundPage, originalReplyEffect } from './merch_refund_page';

@@ -8,10 +8,10 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { DownlandOutline, ExclamationCircleOutline, MessageOutline, PictureOutline, SendOutline } from 'antd-mobile-icons';
-import { Api, ApiException } from '../../api';
+import { Api, ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { i18n } from '../../i18n/i18n';
-import { Monitoring } from '../../monitoring';
+import { Monitoring } from '../../app/monitoring';
 import { cardOfferPriceView } from '../../data/cards/card_early_bird';
 import { CardOfferRepo, type CardOfferLink, type CardProductBrief } from '../../data/cards/card_offer_repo';
 import { cardProductAmountLabel } from '../../data/cards/card_offer_texts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { CardOfferLink, CardOfferPrefill, CardProductBrief, PromotionBrief } from '../../data/cards/card_offer_repo';
 import { StudentBrief } from '../../data/students/institution_students_repo';
 import {

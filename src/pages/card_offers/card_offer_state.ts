@@ -5,7 +5,7 @@
  * the offer is credited to, and what the create button, the status line and
  * the branch line show. No effects, no clock.
  */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import type { BranchRef } from '../../data/branches/branch_scope_store';
 import {

@@ -7,7 +7,7 @@ import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { i18n } from '../../i18n/i18n';
 import { NavHost } from '../../platform/nav';
 import { SnackHost } from '../../platform/snack_bar';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { CardOrderDetailPage } from './card_order_detail_page';
 import { CardOrdersPage } from './card_orders_page';

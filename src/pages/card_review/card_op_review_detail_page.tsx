@@ -9,7 +9,7 @@
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { QuestionCircleOutline } from 'antd-mobile-icons';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { refundCommissionHeadline, refundCommissionWho, refundStoreBonusText, type RefundCommissionReview } from '../../data/accounts/refund_commission_review';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException, ApiReply } from '../../api';
+import { ApiException, ApiReply } from '../../app/api';
 import { CampusAccount } from '../../data/accounts/campus_acct';
 import type { CampusAcctApi } from '../../data/accounts/campus_acct_api';
 import { AcctDetail } from '../../data/accounts/campus_acct_detail';

@@ -5,7 +5,7 @@
  * submit (dropped when a new quote came while the dialog was open) and the
  * withdrawal of the pending repack request.
  */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
 import { changeFailText } from '../../data/accounts/campus_acct_rules';
 import { repackConfirmText, repackSubmitText } from '../../data/accounts/campus_acct_repack';

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { CampusAccount } from '../../data/accounts/campus_acct';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { Nav, NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { CardRepackPage, _blockedText } from '../cards/card_repack_page';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { CardTransferRepo } from '../../data/card_transfer/card_transfer_repo';
 import { TransferAccount } from '../../data/card_transfer/card_transfer_records';
 import { StudentBrief } from '../../data/students/institution_students_repo';

@@ -1,6 +1,6 @@
 /** The lower half of the card transfer screen: the server's quote, the submit button and the submit flow. */
 import { useTranslation } from '../../i18n/use_translation';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
 import { CardTransferRepo } from '../../data/card_transfer/card_transfer_repo';

@@ -10,7 +10,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import type { CampusAccount } from '../../data/accounts/campus_acct';
 import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
 import {

@@ -5,7 +5,7 @@
  */
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';

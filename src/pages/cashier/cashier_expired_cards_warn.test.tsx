@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { ExpiredRemainingCard, RenewalRegState, expiredCardLine } from '../../data/cards/renewal_registration';
-import { Monitoring } from '../../monitoring';
+import { Monitoring } from '../../app/monitoring';
 import { screenTest } from '../../test/screen_test';
 import { CashierExpiredCardsWarn } from './cashier_expired_cards_warn';
 

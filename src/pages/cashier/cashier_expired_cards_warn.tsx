@@ -5,7 +5,7 @@
  */
 import { useTranslation } from '../../i18n/use_translation';
 import { expiredCardLine, type ExpiredRemainingCard, type RenewalRegState } from '../../data/cards/renewal_registration';
-import { Monitoring } from '../../monitoring';
+import { Monitoring } from '../../app/monitoring';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { afterFrame } from './cashier_frame';
 import { openAccountDetail } from '../accounts/detail/account_detail_openers';

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { createRef } from 'react';
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { CartLine } from '../../data/cashier/campus_cashier_merch';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { resetSessionForTests } from '../../test/session';

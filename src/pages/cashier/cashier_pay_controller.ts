@@ -6,7 +6,7 @@
  * (cashier_pay_state.ts). The panel only draws what this gives.
  */
 import { useEffect } from 'react';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { UploadRepo } from '../../data/app/upload_repo';
 import type { PayMethod } from '../../data/cashier/campus_cashier';

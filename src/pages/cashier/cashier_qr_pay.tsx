@@ -10,7 +10,7 @@ import clsx from 'clsx';
 import { useEffect, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { SpinLoading } from 'antd-mobile';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import { QrView, qrCountdownText, qrpayCreateBody, type QrSub, type QrpayExit, type QrpayResult } from '../../data/cashier/campus_cashier_qrpay';
 import { QrPayController } from '../../data/cashier/cashier_qr_poll';

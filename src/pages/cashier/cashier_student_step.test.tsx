@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { useEffect } from 'react';
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import type { CashierStudent } from '../../data/cashier/campus_cashier';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { initI18nForTests } from '../../i18n/i18n';

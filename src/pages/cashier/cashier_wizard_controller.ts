@@ -6,7 +6,7 @@
  * the amounts of a first installment). The page only draws what this gives.
  */
 import { useMemo } from 'react';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { InstitutionBranchDirectoryRepo } from '../../data/branches/institution_branch_directory_repo';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
@@ -15,7 +15,7 @@ import type { MerchOrder } from '../../data/cashier/campus_cashier_merch';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import type { FirstInstallmentPlan } from '../../data/cashier/installment_plan';
 import { t } from '../../i18n/i18n';
-import { ReviewPrompt } from '../../review_prompt';
+import { ReviewPrompt } from '../../app/review_prompt';
 import { useRoute } from '../../platform/nav';
 import { mergeListenables, useListenable } from '../../platform/notifier';
 import { Snack } from '../../platform/snack_bar';

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { BranchRef, BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { CashierOrder, CashierStudent } from '../../data/cashier/campus_cashier';
 import { MerchOrder } from '../../data/cashier/campus_cashier_merch';

@@ -7,7 +7,7 @@
 import clsx from 'clsx';
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
 import type { CashierOrder } from '../../data/cashier/campus_cashier';

@@ -7,7 +7,7 @@ import { campusRangeLabel } from '../../data/campus/campus_day_texts';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { NavHost } from '../../platform/nav';
 import { SnackHost } from '../../platform/snack_bar';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { ChargeRecordsPage } from './charge_records_page';
 

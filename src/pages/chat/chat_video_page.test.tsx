@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { DiskCaches, memoryDiskCacheBackend } from '../../platform/media/app_disk_caches';
 import { memoryVideoPlayerBackend, VideoPlayers } from '../../platform/media/video_player';

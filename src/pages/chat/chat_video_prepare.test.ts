@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { CacheManagerMediaStore, DiskCaches, memoryDiskCacheBackend } from '../../platform/media/app_disk_caches';
 import { mediaCacheKey } from '../../platform/media/cache_keys';
 import { memoryVideoPlayerBackend, VideoPlayers, type VideoPlayerSource } from '../../platform/media/video_player';

@@ -3,7 +3,7 @@
  * one (a vanished video is "gone", not a failure), then the cached copy, the
  * stream, and last the full download into the cache.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { resolveFreshVideoUrl } from '../../data/app/video_refresh';
 import { withDeadline } from '../../platform/deadline';
 import { CachedVideoSource } from '../../platform/media/video_source';

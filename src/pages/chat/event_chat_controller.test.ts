@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { ChatMessage } from '../../data/chat/chat_repo';
 import type { ChatConnState } from '../../data/chat/chat_socket';
 import { initI18nForTests, t } from '../../i18n/i18n';

@@ -3,7 +3,7 @@
  * owns the one socket of the screen (each start replaces it) and merges its
  * frames into the message list through `chatFeedReducer`.
  */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { ChatRepo, type ChatMessage } from '../../data/chat/chat_repo';
 import { ChatSocket } from '../../data/chat/chat_socket';

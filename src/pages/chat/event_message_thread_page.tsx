@@ -2,7 +2,7 @@
 import { useCallback } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { GiftOutline } from 'antd-mobile-icons';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { ReportRepo } from '../../data/account/report_repo';
 import { EventMsgRepo, type EventMsgConversation } from '../../data/chat/msg_thread_repo';
 import { msgThreadTitle } from '../../data/chat/msg_thread_texts';

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { UnreadStore } from '../../data/app/unread_store';
 import { eventMsgRecipientsText, msgThreadPreview } from '../../data/chat/msg_inbox_texts';
 import { EventMsgRecipients, EventMsgRepo, EventMsgThread, InstMsgRepo, InstMsgThread, MsgThreadPage } from '../../data/chat/msg_thread_repo';

@@ -3,7 +3,7 @@
  * leaves at once and comes back at its place when the server refuses, counted again
  * on the total as it stands then (a hide that succeeded meanwhile stays counted).
  */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { MSG_THREAD_PAGE_SIZE, type MsgThreadPage } from '../../data/chat/msg_thread_repo';
 import { ChangeNotifier } from '../../platform/notifier';
 

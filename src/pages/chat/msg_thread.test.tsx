@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { ReportRepo } from '../../data/account/report_repo';
 import { UnreadStore } from '../../data/app/unread_store';
 import { UploadRepo } from '../../data/app/upload_repo';

@@ -8,7 +8,7 @@ import { useEffect, useId, useRef } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { QuestionCircleOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import {
   BizAdjustAction,
   BizAdjustOutcome,

@@ -7,7 +7,7 @@
 import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { LockOutline } from 'antd-mobile-icons';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { bizAdjustLinkOptions, bizAdjustNeedsReview, bizAdjustTargetOf, type BizAdjustAction } from '../../data/commission/commission_adjust';
 import { BizCommFilter } from '../../data/commission/commission_filter';

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { PersonalCommissionMonth } from '../../data/commission/personal_commission';
 import { PersonalCommissionRepo } from '../../data/commission/personal_commission_repo';
 import { initI18nForTests } from '../../i18n/i18n';

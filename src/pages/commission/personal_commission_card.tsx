@@ -5,7 +5,7 @@
  */
 import type { CSSProperties } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { PersonalCommissionMonth } from '../../data/commission/personal_commission';
 import { PersonalCommissionRepo } from '../../data/commission/personal_commission_repo';
 import { personalHoursText } from '../../data/commission/personal_commission_texts';

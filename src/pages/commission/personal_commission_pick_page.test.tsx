@@ -3,7 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { Api, ApiException } from '../../api';
+import { Api, ApiException } from '../../app/api';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { initI18nForTests } from '../../i18n/i18n';
 import { NavHost, resetNavForTests } from '../../platform/nav';

@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { DirectUploadJob } from '../../data/app/direct_upload';
 import { UploadRepo } from '../../data/app/upload_repo';

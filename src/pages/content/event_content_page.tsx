@@ -3,7 +3,7 @@
  * publication state over the published blocks (the draft while nothing is
  * published) and opens the editor from here.
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import {
   ExternalVideoBlock,
   ImageBlock,

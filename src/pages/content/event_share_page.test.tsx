@@ -3,7 +3,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { t } from '../../i18n/i18n';
-import { Monitoring } from '../../monitoring';
+import { Monitoring } from '../../app/monitoring';
 import { Clipboard, memoryClipboardBackend } from '../../platform/device/clipboard';
 import { memoryScreenCaptureBackend, ScreenCapture } from '../../platform/media/screen_capture';
 import { replaceWechatShareFunctions, resetWechatShareFunctions } from '../../platform/push/wechat_share';

@@ -6,11 +6,11 @@
  */
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { LinkOutline, PictureOutline, PicturesOutline, SystemQRcodeOutline, TransportQRcodeOutline, UserOutline } from 'antd-mobile-icons';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { EventShareRepo, loadMyPosterStats, pngShareFileName, type EventPromo, type MyPosterStats, type PosterItem } from '../../data/content/event_share_repo';
-import { Monitoring } from '../../monitoring';
+import { Monitoring } from '../../app/monitoring';
 import { Clipboard } from '../../platform/device/clipboard';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute } from '../../platform/nav';

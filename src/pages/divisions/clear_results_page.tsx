@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { CheckCircleFill, ExclamationTriangleOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { ClearResultsRepo, type ClearResult, type ClearScope } from '../../data/divisions/clear_results_repo';
 import { i18n } from '../../i18n/i18n';
 import { useRoute } from '../../platform/nav';

@@ -3,7 +3,7 @@
  * values beside it, and the controller that runs the page's loads, its branch, day, cashier and
  * shift filters and its writes (the close and a reopen) and dispatches their outcomes.
  */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { DayCloseState, DrawerCloseBlock, dayCloseBlockOf, dayCloseBodyOf, type DayCloseBody, type DayCloseCountInput } from '../../data/drawer/cashier_shift_calc';
 import {
   CashierShiftRepo,

@@ -3,7 +3,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { CampusDayRange } from '../../data/campus/campus_today_repo';
 import { NavHost } from '../../platform/nav';

@@ -14,7 +14,7 @@ import { instErrorText } from '../../data/campus/institution_errors';
 import { ShiftBranch, shiftBranchLabel, type DayCloseRow, type ShiftBranchValue } from '../../data/drawer/cashier_shift_repo';
 import { drawerDraftKey } from '../../data/drawer/drawer_drafts';
 import { t as tr } from '../../i18n/i18n';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { Nav } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';

@@ -3,7 +3,7 @@
  * values beside it, and the controller that runs the page's loads, its branch switch and its
  * writes (open and close) and dispatches their outcomes. The view only draws and sends actions.
  */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { instErrorText } from '../../data/campus/institution_errors';
 import {
   buildShiftCloseItems,

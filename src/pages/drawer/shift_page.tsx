@@ -14,7 +14,7 @@ import { DrawerCloseBlock, ExpectedCashKind, expectedCashState, parseOpeningFloa
 import { ShiftBranch, shiftBranchLabel, shiftClockText } from '../../data/drawer/cashier_shift_repo';
 import { drawerDraftKey } from '../../data/drawer/drawer_drafts';
 import { payMethodsEditable } from '../../data/settings/pay_method_rights';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';

@@ -8,13 +8,13 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import clsx from 'clsx';
 import { LeftOutline } from 'antd-mobile-icons';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { ScanDebouncer, classifyScannedPerson, routeScannedCode } from '../../data/event_detail/checkin_scan';
 import type { CheckinPersonEntry } from '../../data/event_detail/event_entries';
 import { EventRepo } from '../../data/events/event_repo';
-import { PermissionNotice } from '../../permission_notice';
+import { PermissionNotice } from '../../app/permission_notice';
 import { BarcodeScanner, type DetectedCode, type ScannerController, type ScannerError } from '../../platform/device/barcode_scanner';
 import { Clock } from '../../platform/clock';
 import { addPostFrameCallback } from '../../platform/frame';

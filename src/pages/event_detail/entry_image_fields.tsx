@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { CloseCircleOutline, PictureOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { UploadRepo } from '../../data/app/upload_repo';

@@ -1,6 +1,6 @@
 // Adding and removing members of a team entry on its detail page: the
 // add-member card with the reasons a change is blocked, and the two flows.
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { t } from '../../i18n/i18n';
 import type { EntryDetail } from '../../data/event_detail/entry_records';
 import { EventRepo } from '../../data/events/event_repo';

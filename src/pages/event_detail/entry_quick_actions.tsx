@@ -5,7 +5,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { FlagOutline, RightOutline, LoopOutline, TagOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { EntryEditRepo, type BibStage } from '../../data/event_detail/entry_edit_repo';

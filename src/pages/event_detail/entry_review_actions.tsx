@@ -16,7 +16,7 @@ import { TextArea } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { lateEntryStageNoticeText } from '../../data/events/late_entry_stage_texts';
 import { codePointLength } from '../../util/text';
-import { ReviewPrompt } from '../../review_prompt';
+import { ReviewPrompt } from '../../app/review_prompt';
 import s from './entry_review_actions.module.css';
 import { isBlankText } from '../../util/unseen';
 

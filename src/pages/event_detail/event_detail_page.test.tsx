@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { t } from '../../i18n/i18n';
 import { Nav, NavHost } from '../../platform/nav';
 import { Snack, SnackHost } from '../../platform/snack_bar';

@@ -8,7 +8,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { EditSOutline, FileOutline, KeyOutline, LinkOutline, MoreOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { ApiException, Api } from '../../api';
+import { ApiException, Api } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { EntryReviewRepo } from '../../data/event_detail/entry_review_repo';

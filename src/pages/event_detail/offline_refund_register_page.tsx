@@ -1,6 +1,6 @@
 // Records a refund paid outside the app while cancelling the whole entry.
 import { useState } from 'react';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { EventRepo } from '../../data/events/event_repo';

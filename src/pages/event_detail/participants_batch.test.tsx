@@ -3,7 +3,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { t } from '../../i18n/i18n';
-import { overrideHandledErrorReporter } from '../../monitoring';
+import { overrideHandledErrorReporter } from '../../app/monitoring';
 import { Nav, NavHost } from '../../platform/nav';
 import { memoryShareBackend, Share } from '../../platform/device/share';
 import { Snack, SnackHost } from '../../platform/snack_bar';

@@ -5,7 +5,7 @@
  */
 import { useTranslation } from '../../i18n/use_translation';
 import { EditSOutline } from 'antd-mobile-icons';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import type { BundleGroup } from '../../data/event_tools/bundle_records';
 import { BundleRepo } from '../../data/event_tools/bundle_repo';
 import { bundleUnavailableCount } from '../../data/event_tools/bundle_rules';

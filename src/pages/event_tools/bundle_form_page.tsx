@@ -8,7 +8,7 @@ import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
 import { useTranslation } from '../../i18n/use_translation';
 import { CloseOutline, DeleteOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import type { BundleItem } from '../../data/event_tools/bundle_records';
 import { BundleRepo } from '../../data/event_tools/bundle_repo';
 import { bundleDraftErrorText, bundleKindText } from '../../data/event_tools/bundle_texts';

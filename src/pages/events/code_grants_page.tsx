@@ -1,6 +1,6 @@
 /** The owner's list of the people who joined one event by its access code, with removal. */
 import { KeyOutline } from 'antd-mobile-icons';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { CodeGrantPerson } from '../../data/events/event_grants';

@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { CheckOutline, CloseOutline, RightOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { EventCopyRepo, buildCopyBody, type CopyPreview, type CopyRow } from '../../data/events/event_copy_repo';

@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { EventDetail } from '../../data/events/event_records';
 import { initI18nForTests } from '../../i18n/i18n';
 import { DateTimePicker, memoryDateTimePickerBackend } from '../../platform/date_time_picker';

@@ -10,7 +10,7 @@ import { useDeferredValue, useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { AddOutline, CloseOutline, PictureWrongOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { regDeadlinePast } from '../../data/events/form/event_reg_deadline_gate';
 import { buildEventFormBody } from '../../data/events/form/event_form_body';

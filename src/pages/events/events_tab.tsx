@@ -38,7 +38,7 @@ import { lazyPage } from '../../platform/lazy_page';
 import { Nav, usePageVisibility, type PageVisibility } from '../../platform/nav';
 import { useListenable, ValueNotifier, type Listener } from '../../platform/notifier';
 import { Snack } from '../../platform/snack_bar';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { AppCard } from '../../ui/app_card';
 import { EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';
 import { CountBadge } from '../../ui/count_badge';

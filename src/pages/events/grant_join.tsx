@@ -5,7 +5,7 @@
  */
 import { useRef, useState } from 'react';
 import { ExclamationCircleFill, KeyOutline } from 'antd-mobile-icons';
-import { ApiException, Api } from '../../api';
+import { ApiException, Api } from '../../app/api';
 import { t } from '../../i18n/i18n';
 import { GrantJoinResult, grantJoinErrorText } from '../../data/events/event_grants';
 import { EventGrantRepo } from '../../data/events/event_grant_repo';

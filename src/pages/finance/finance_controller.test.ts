@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { EventWithdrawData } from '../../data/finance/event_withdraw';
 import { FinanceRepo, FinanceSummary, InvoiceRecord, WithdrawableLedger, WithdrawalRecord } from '../../data/finance/finance_repo';
 import { SubmerchantRepo } from '../../data/finance/submerchant_repo';

@@ -2,12 +2,12 @@
 import { useTranslation } from '../../i18n/use_translation';
 import { BankcardOutline, DownlandOutline, ExclamationCircleOutline, FileOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import type { InvoiceRecord, WithdrawalRecord } from '../../data/finance/finance_repo';
 import { isWithdrawCredited, isWithdrawFailed } from '../../data/finance/withdraw_logic';
 import { t as tr } from '../../i18n/i18n';
 import { Clipboard } from '../../platform/device/clipboard';
-import { colors } from '../../theme';
+import { colors } from '../../app/theme';
 import { AppCard } from '../../ui/app_card';
 import { EmptyState } from '../../ui/async_state_view';
 import { StatusChip } from '../../ui/status_chip';

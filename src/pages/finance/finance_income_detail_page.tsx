@@ -28,7 +28,7 @@ import { yuanText, centsToYuanText } from '../../util/money';
 import { t as tr } from '../../i18n/i18n';
 import { useRoute } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
-import { colors } from '../../theme';
+import { colors } from '../../app/theme';
 import { AppCard } from '../../ui/app_card';
 import { EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { t } from '../../i18n/i18n';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { InvoiceSheet, invoiceErrorText } from './finance_withdraw_sheets';

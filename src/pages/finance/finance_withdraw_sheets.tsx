@@ -7,7 +7,7 @@
  */
 import { useId, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import type { SubmerchantRecord } from '../../data/finance/submerchant_repo';
 import { EventLedgerKind, eventLedgerParts, eventWithdrawErrorKey, type EventWithdrawGate, type EventWithdrawRow } from '../../data/finance/event_withdraw';
@@ -17,7 +17,7 @@ import { yuanText } from '../../util/money';
 import { parseYuanToCents } from '../../util/yuan_input';
 import { exceedsKeepSuggestion, suggestKeepCents, suggestMaxWithdrawCents } from '../../data/finance/withdraw_plan';
 import { t as tr } from '../../i18n/i18n';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { Clock } from '../../platform/clock';
 import { showActionDialog, type CloseOverlay } from '../../platform/overlay';
 import { PrimaryButton } from '../../ui/buttons';

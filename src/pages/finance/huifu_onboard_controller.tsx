@@ -5,7 +5,7 @@
  */
 import { useCallback } from 'react';
 import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { SubjectAudit, SubjectRepo } from '../../data/organizers/subject_repo';
 import { buildHuifuOnboardPayload, validateHuifuForm } from '../../data/finance/huifu_form';
@@ -19,7 +19,7 @@ import { Nav, useRoute } from '../../platform/nav';
 import { Prefs } from '../../platform/prefs';
 import { showActionDialog } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import type { LoadContext } from '../../ui/load_gate';

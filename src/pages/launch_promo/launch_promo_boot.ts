@@ -3,7 +3,7 @@
  * that code, so the first screen holds only the import of this small module.
  */
 import type { NavigatorState } from '../../platform/nav';
-import type { UpdateAction } from '../../version_check';
+import type { UpdateAction } from '../../app/version_check';
 
 let loading: Promise<typeof import('./launch_promo_coordinator')> | null = null;
 const load = () => (loading ??= import('./launch_promo_coordinator'));

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { resetAnalyticsForTests } from '../../analytics';
+import { resetAnalyticsForTests } from '../../app/analytics';
 import { PushService } from '../../data/push/push_service';
 import { Nav, NavHost } from '../../platform/nav';
 import { Prefs } from '../../platform/prefs';
-import { PrivacyConsent } from '../../privacy_consent';
+import { PrivacyConsent } from '../../app/privacy_consent';
 import { screenTest, TEST_API_BASE as BASE } from '../../test/screen_test';
-import type { UpdateAction } from '../../version_check';
+import type { UpdateAction } from '../../app/version_check';
 import { LaunchPromoCoordinator, type LaunchPromoDecision } from './launch_promo_coordinator';
 
 const server = screenTest({ appTexts: true });

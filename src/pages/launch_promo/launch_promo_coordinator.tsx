@@ -5,7 +5,7 @@
  * promotion the floating badge shows. All state is static and lives as long
  * as the process (also across sign-in, sign-out and organizer changes).
  */
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { EMPTY_PROMO_RECORD, type LaunchPromo, type LaunchPromoOutcome, type PromoLocalRecord } from '../../data/launch_promo/launch_promo';
 import { pickFloatPromo, pickLaunchPromo } from '../../data/launch_promo/launch_promo_choice';
 import { LaunchPromoFrequencyStore, LaunchPromoRepo } from '../../data/launch_promo/launch_promo_repo';
@@ -20,7 +20,7 @@ import { imageCacheKey } from '../../platform/media/cache_keys';
 import type { NavigatorState } from '../../platform/nav';
 import { ValueNotifier } from '../../platform/notifier';
 import { showPanelDialog } from '../../platform/overlay';
-import type { UpdateAction } from '../../version_check';
+import type { UpdateAction } from '../../app/version_check';
 import { LaunchPromoFullscreenSplashAd } from './launch_promo_fullscreen';
 import { LaunchPromoPopupCard, LaunchPromoPopupImageOnly, LaunchPromoPopupTicket } from './launch_promo_popups';
 import s from './launch_promo_coordinator.module.css';

@@ -1,6 +1,6 @@
 /** The article-like page of a launch promotion: cover, tags, title, publisher, body blocks and a call to action for allowed links. */
 import { useTranslation } from '../../i18n/use_translation';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import type { LaunchPromoBlock, LaunchPromoDetail } from '../../data/launch_promo/launch_promo';
 import { isLaunchPromoCtaUrlAllowed } from '../../data/launch_promo/launch_promo_choice';
 import { LaunchPromoRepo } from '../../data/launch_promo/launch_promo_repo';

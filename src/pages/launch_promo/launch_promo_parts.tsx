@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { RightOutline } from 'antd-mobile-icons';
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import type { LaunchPromo } from '../../data/launch_promo/launch_promo';
 import { t } from '../../i18n/i18n';
 import { Clock } from '../../platform/clock';

@@ -19,7 +19,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { LeagueEditOutcome } from './league_form_page';
 import { LeagueStandingsCard } from './league_standings_card';
 import { PointRuleHelpTip } from './point_rule_editor';

@@ -1,4 +1,4 @@
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { t } from '../../i18n/i18n';
 import { errorMessageOf } from '../../ui/async_state_view';
 

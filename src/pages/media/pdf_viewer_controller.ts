@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useRef } from 'react';
 import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { pdfShareFileName } from '../../data/content/content_blocks';
 import { t } from '../../i18n/i18n';
 import type { CachedFile } from '../../platform/media/disk_cache';

@@ -21,7 +21,7 @@ import { Clock, type TimerHandle } from '../../platform/clock';
 import { FilePicker } from '../../platform/device/file_picker';
 import { useRoute } from '../../platform/nav';
 import { showActionDialog } from '../../platform/overlay';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';

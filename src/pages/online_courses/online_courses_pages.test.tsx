@@ -148,7 +148,7 @@ describe('homework assign sheet', () => {
   });
 
   it('a refusal keeps the sheet open with the message and the choice', async () => {
-    const { ApiException } = await import('../../api');
+    const { ApiException } = await import('../../app/api');
     const api = fakeApi({ assign: vi.fn(async () => Promise.reject(new ApiException(409, 'Course not published'))) });
     const user = userEvent.setup();
     host(<div />);

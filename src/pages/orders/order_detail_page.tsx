@@ -2,7 +2,7 @@
 // goods, and the refund card. Every write ends with a fresh read of the order.
 import { useState, type ReactNode } from 'react';
 import { BillOutline, FileOutline, PhoneFill } from 'antd-mobile-icons';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { canShipOrder, canSupplementAddress, isGoodsFulfillment, merchOrderErrorKey, ShipTag, shipFormErrorKey } from '../../data/orders/merch_shop';

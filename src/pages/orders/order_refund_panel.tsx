@@ -3,7 +3,7 @@
 // reply and the page; the toast says what the server refunded.
 import { useState, type ReactNode } from 'react';
 import clsx from 'clsx';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import type { OrderDetail } from '../../data/orders/order_detail';

@@ -1,6 +1,6 @@
 // Adds the shipping address a paid goods order is missing, so it can be shipped.
 import { useState } from 'react';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { t } from '../../i18n/i18n';
 import { merchOrderErrorKey, supplementBody, supplementErrorKey, type SupplementForm } from '../../data/orders/merch_shop';
 import { OrderRepo } from '../../data/orders/order_repo';

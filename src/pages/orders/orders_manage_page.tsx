@@ -11,7 +11,7 @@ import { canExportOrders, OrderFilter, type GlobalOrder } from '../../data/order
 import { OrderRepo } from '../../data/orders/order_repo';
 import { OrdersExportRepo, type OrdersExportMode } from '../../data/orders/orders_export_repo';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute } from '../../platform/nav';
 import { useListenable, useValueListenable, ValueNotifier } from '../../platform/notifier';

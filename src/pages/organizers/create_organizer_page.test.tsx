@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { i18n } from '../../i18n/i18n';
 import { Nav, NavHost } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { CreateOrganizerPage } from './create_organizer_page';
 

@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { AccountRepo, type Bindings } from '../../data/account/account_repo';
 import { createOrgProblemOf, createOrgEmailValid, type CreateOrgForm } from '../../data/organizers/create_org_rules';
@@ -8,7 +8,7 @@ import { OrganizerRepo } from '../../data/organizers/organizer_repo';
 import { t } from '../../i18n/i18n';
 import { Nav, useRoute } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { AsyncStateView, ErrorState, SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';

@@ -12,7 +12,7 @@ import { Clock } from '../../platform/clock';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { useListenableSelect } from '../../platform/notifier_select';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';

@@ -6,7 +6,7 @@ import { UnreadStore } from '../../data/app/unread_store';
 import { EventMsgRepo, InstMsgRepo, MsgThreadPage } from '../../data/chat/msg_thread_repo';
 import { i18n, initI18nForTests } from '../../i18n/i18n';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
-import { Org, Session } from '../../session';
+import { Org, Session } from '../../app/session/session';
 import { patchSessionForTests } from '../../test/session';
 import { MessagesHubPage } from './messages_hub_page';
 

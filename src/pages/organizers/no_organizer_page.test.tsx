@@ -2,12 +2,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { i18n, initI18nForTests } from '../../i18n/i18n';
 import { Clipboard, memoryClipboardBackend } from '../../platform/device/clipboard';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { Snack } from '../../platform/snack_bar';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { resetSessionForTests } from '../../test/session';
 import { NoOrganizerPage } from './no_organizer_page';
 

@@ -3,7 +3,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import { OrganizerRepo } from '../../data/organizers/organizer_repo';
 import { Clipboard } from '../../platform/device/clipboard';
 import { Snack } from '../../platform/snack_bar';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { ErrorState } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import { useAsyncAction } from '../../ui/use_async_action';

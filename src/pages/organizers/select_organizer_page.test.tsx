@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { http, HttpResponse } from 'msw';
 import { NavHost } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
-import { Org, Session } from '../../session';
+import { Org, Session } from '../../app/session/session';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { resetSessionForTests } from '../../test/session';
 import { SelectOrganizerPage } from './select_organizer_page';

@@ -4,7 +4,7 @@ import clsx from 'clsx';
 import { CheckOutline, ExclamationCircleOutline } from 'antd-mobile-icons';
 import { Nav, useRoute } from '../../platform/nav';
 import { useValueListenable } from '../../platform/notifier';
-import { Session, type Org } from '../../session';
+import { Session, type Org } from '../../app/session/session';
 import { afterFrameWhenIdle } from '../../platform/frame';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { VirtualList } from '../../ui/virtual_list';

@@ -15,7 +15,7 @@ import { PartnerStore } from '../../data/partner/partner_store';
 import { t as tr } from '../../i18n/i18n';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { ErrorState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';

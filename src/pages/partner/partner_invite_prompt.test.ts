@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyPartnerInvite, PartnerInviteRepo } from '../../data/partner/partner_invite_repo';
 import { Clock } from '../../platform/clock';
-import { Org, Session } from '../../session';
+import { Org, Session } from '../../app/session/session';
 import { SelectOrganizerPage } from '../organizers/select_organizer_page';
 import { maybePromptPartnerInvites, partnerInvitePromptKey, resetPartnerInvitePromptForTests } from './partner_invite_prompt';
 import { showPartnerInvitePrompt } from './partner_invite_prompt_dialog';

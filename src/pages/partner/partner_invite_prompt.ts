@@ -7,7 +7,7 @@
 import { PartnerInviteRepo } from '../../data/partner/partner_invite_repo';
 import { Clock } from '../../platform/clock';
 import { nextFrame } from '../../platform/frame';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { showPartnerInvitePrompt } from './partner_invite_prompt_dialog';
 import { importForTap } from '../../platform/loading/tap_import';
 import { withTexts } from '../../i18n/start_texts';

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { MyPartnerInvite } from '../../data/partner/partner_invite_repo';
 import { i18n, initI18nForTests } from '../../i18n/i18n';
 import { NavHost, resetNavForTests } from '../../platform/nav';
-import { VersionCheck, VersionCheckResult } from '../../version_check';
+import { VersionCheck, VersionCheckResult } from '../../app/version_check';
 import { showSoftUpgradeDialog } from '../shell/soft_upgrade_dialog';
 import { showPartnerInvitePrompt } from './partner_invite_prompt_dialog';
 

@@ -4,7 +4,7 @@ import { echoTexts } from '../../test/echo_texts';
 import { PartnerInviteRepo } from '../../data/partner/partner_invite_repo';
 import { MyPartnerApplication } from '../../data/partner/partner_apply_repo';
 import { OrgRoleStore } from '../../data/app/org_perms_store';
-import { Org } from '../../session';
+import { Org } from '../../app/session/session';
 import { resetSessionForTests } from '../../test/session';
 import { ContactCheck } from './contact_check';
 import { applyInputsOf, applyShowsForm, applyStatusOf, applyTimeText } from './partner_apply_page';

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { runPublicToggle } from '../../data/events/form/event_public_toggle';
 import { chargeFieldsErrorText, publicToggleErrorText } from '../../data/public_events/public_event_cta';
 import { benefitsEditOf, enableCostOf, memberCostEditOf, offerToggleActionOf, renameEditOf } from '../../data/public_events/public_event_owner';

@@ -5,7 +5,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import type { PerkKind } from '../../data/organizers/public_stats';
 import { perkRowsOf, publicStatsOf } from '../../data/organizers/public_stats';
 import { offerSwitchLockOf } from '../../data/public_events/public_event_owner';
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { chargeLabelOf, type PublicEvent } from '../../data/public_events/public_event_repo';
 import { AppCard } from '../../ui/app_card';
 import { StatusChip } from '../../ui/status_chip';

@@ -6,7 +6,7 @@
  * before pushing its own.
  */
 import type { ReactElement } from 'react';
-import { AppReady } from '../../app_ready';
+import { AppReady } from '../../app/app_ready';
 import { AppIdentity, AppIdentityStore } from '../../data/app/app_identity_store';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { BranchBoardRepo } from '../../data/campus/branch_board_repo';
@@ -29,7 +29,7 @@ import {
 import { pushText } from '../../data/push/push_service';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import type { JsonMap } from '../../util/json_read';
 import { LazyCardOpReviewDetailPage, LazyCardOpReviewListPage } from '../card_review/card_op_review_openers';
 import { PushLander } from './push_lander';

@@ -5,7 +5,7 @@
 import { t } from '../../i18n/i18n';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { Nav } from '../../platform/nav';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import type { JsonMap } from '../../util/json_read';
 import { AppCache } from '../../data/app/app_cache';
 import { UnreadStore } from '../../data/app/unread_store';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppReady } from '../../app_ready';
-import { Org, Session } from '../../session';
+import { AppReady } from '../../app/app_ready';
+import { Org, Session } from '../../app/session/session';
 import { recordApiCalls } from '../../test/api_recorder';
 import { patchSessionForTests } from '../../test/session';
 import { PushService } from '../../data/push/push_service';

@@ -4,13 +4,13 @@
  * over what is open once the shell is up, or says in a short message why it cannot.
  */
 import type { ReactElement } from 'react';
-import { AppReady } from '../../app_ready';
+import { AppReady } from '../../app/app_ready';
 import { noticeTextOf, PushService, type EntryPushRoute } from '../../data/push/push_service';
 import { t } from '../../i18n/i18n';
 import { nextFrame } from '../../platform/frame';
 import { Nav } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import type { JsonMap } from '../../util/json_read';
 
 /** How long a landing's message stays. */

@@ -8,7 +8,7 @@
 import clsx from 'clsx';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import type { AttendanceStatus } from '../../data/rollcall/rollcall_rules';
 import { backfillRevealAfterFailure } from '../../data/rollcall/backfill_note';
 import { AttendanceDraftStore } from '../../data/app/draft_stores';
@@ -41,7 +41,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { useReducerStore } from '../../ui/reducer_store';
 import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { AttendanceResultPage } from './rollcall_result_page';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { AdhocEntryButton, showAdhocSearchSheet } from './rollcall_walkin_sheet';

@@ -23,7 +23,7 @@ import { TrackingApi } from '../../data/tracking/tracking_repo';
 import { type TrackingSlot } from '../../data/tracking/tracking_records';
 import { Nav, useRoute } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
-import { ReviewPrompt } from '../../review_prompt';
+import { ReviewPrompt } from '../../app/review_prompt';
 import { AppCard } from '../../ui/app_card';
 import { SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';

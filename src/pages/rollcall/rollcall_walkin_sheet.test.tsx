@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { AdhocLookupResult, AdhocLookupRow, type AdhocJoinGate, type AdhocPick } from '../../data/rollcall/rollcall_walkin';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { NavHost, resetNavForTests } from '../../platform/nav';

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18nForTests } from '../../i18n/i18n';
 import { echoTexts } from '../../test/echo_texts';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { recycleGroupOf, recyclePageOf, recycleCountsOf } from '../../data/settings/recycle_records';
 import { recycleConflictText, recycleDeletedDaysText, recycleRowTitle, recycleWithItems } from './sys_texts';
 

@@ -4,7 +4,7 @@ import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { UnreadStore } from '../../data/app/unread_store';
 import { UnreadRepo } from '../../data/app/unread_repo';
 import { i18n, initI18nForTests } from '../../i18n/i18n';
-import { Org, Session } from '../../session';
+import { Org, Session } from '../../app/session/session';
 import { AppBottomBar } from './app_bottom_bar';
 import { eventNavTabs, type NavTabSpec } from '../../data/shell/nav_tabs';
 import { patchSessionForTests } from '../../test/session';

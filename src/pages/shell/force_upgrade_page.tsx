@@ -3,7 +3,7 @@ import { ArrowDownCircleOutline } from 'antd-mobile-icons';
 import { usePopGuard } from '../../platform/nav';
 import { AppCard } from '../../ui/app_card';
 import { PrimaryButton } from '../../ui/buttons';
-import { launchDownload, VersionCheck, type VersionCheckResult } from '../../version_check';
+import { launchDownload, VersionCheck, type VersionCheckResult } from '../../app/version_check';
 import s from './upgrade.module.css';
 
 export interface ForceUpgradePageProps {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { AppReady } from '../../app_ready';
-import { Api, ApiException } from '../../api';
+import { AppReady } from '../../app/app_ready';
+import { Api, ApiException } from '../../app/api';
 import { AppCache } from '../../data/app/app_cache';
 import { AppIdentity, AppIdentityStore, OrgIdentities } from '../../data/app/app_identity_store';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
@@ -11,7 +11,7 @@ import { initI18nForTests } from '../../i18n/i18n';
 import { AppLifecycle, memoryLifecycleBackend } from '../../platform/lifecycle';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
-import { Org, Session } from '../../session';
+import { Org, Session } from '../../app/session/session';
 import { deferred } from '../../test/deferred';
 import { resetSessionForTests } from '../../test/session';
 import { nextFrame } from '../../platform/frame';

@@ -5,7 +5,7 @@ import { initI18nForTests } from '../../i18n/i18n';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { PackageInfo, memoryPackageInfoBackend } from '../../platform/device/package_info';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
-import { PRIVACY_CONSENT_PREF, PrivacyConsent } from '../../privacy_consent';
+import { PRIVACY_CONSENT_PREF, PrivacyConsent } from '../../app/privacy_consent';
 import { PrivacyConsentGate } from './privacy_consent_gate';
 
 let prefs: ReturnType<typeof memoryPrefsBackend>;

@@ -1,9 +1,9 @@
 import { Fragment, useState, type ReactNode } from 'react';
-import { useFirstScreenMark } from '../../app_ready';
+import { useFirstScreenMark } from '../../app/app_ready';
 import { usePopGuard } from '../../platform/nav';
 import * as startTexts from '../../i18n/start_texts';
 import { PackageInfo } from '../../platform/device/package_info';
-import { PrivacyConsent } from '../../privacy_consent';
+import { PrivacyConsent } from '../../app/privacy_consent';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { useAsyncAction } from '../../ui/use_async_action';
 import s from './privacy_consent_gate.module.css';

@@ -1,7 +1,7 @@
 import { t } from '../../i18n/i18n';
 import { showActionDialog } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
-import { launchDownloadVia, VersionCheck, type VersionCheckResult } from '../../version_check';
+import { launchDownloadVia, VersionCheck, type VersionCheckResult } from '../../app/version_check';
 
 /**
  * Offers an upgrade that is not required; a tap outside dismisses it. Waits

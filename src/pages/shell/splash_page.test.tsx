@@ -3,9 +3,9 @@ import { act, render } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { Nav, NavHost } from '../../platform/nav';
 import { PackageInfo, memoryPackageInfoBackend } from '../../platform/device/package_info';
-import { VersionCheck } from '../../version_check';
+import { VersionCheck } from '../../app/version_check';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
-import { SessionRestore } from '../../app_ready';
+import { SessionRestore } from '../../app/app_ready';
 import { SplashPage } from './splash_page';
 import { loadMainScaffold } from './splash_next_pages';
 

@@ -4,8 +4,8 @@ import { Clock } from '../../platform/clock';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute, type RouteHandle } from '../../platform/nav';
 import { PackageInfo } from '../../platform/device/package_info';
-import type { VersionCheckResult } from '../../version_check';
-import { FirstScreen, SessionRestore } from '../../app_ready';
+import type { VersionCheckResult } from '../../app/version_check';
+import { FirstScreen, SessionRestore } from '../../app/app_ready';
 import s from './splash_page.module.css';
 
 const MainScaffold = lazyPage(() => import('./splash_next_pages').then((m) => m.loadMainScaffold()), 'MainScaffold');
@@ -46,7 +46,7 @@ async function leaveSplash(route: RouteHandle, gone: () => boolean): Promise<voi
   FirstScreen.whenDrawn(() => void import('../launch_promo/launch_promo_boot').then((m) => m.default()));
   // The check's code (and its upgrade texts) loads after the first frame too, outside the first screen's chunk.
   // The check's request and the pages after the splash read the session: the stored sign-in is taken first.
-  const [{ VersionCheck }] = await Promise.all([import('../../version_check'), SessionRestore.done()]);
+  const [{ VersionCheck }] = await Promise.all([import('../../app/version_check'), SessionRestore.done()]);
   const result = await VersionCheck.check();
   if (gone()) return;
   if (result.action === 'force') {

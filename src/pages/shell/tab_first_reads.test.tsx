@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { AppIdentity, AppIdentityStore, OrgIdentities } from '../../data/app/app_identity_store';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { BranchRef, BranchScopeStore } from '../../data/branches/branch_scope_store';
@@ -11,7 +11,7 @@ import { initI18nForTests } from '../../i18n/i18n';
 import { AppLifecycle, memoryLifecycleBackend } from '../../platform/lifecycle';
 import { NavHost, resetNavForTests } from '../../platform/nav';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
-import { Org, Session } from '../../session';
+import { Org, Session } from '../../app/session/session';
 import { resetSessionForTests } from '../../test/session';
 import { NO_CHOICES, studentListFilterOf } from '../students/students_list_filter';
 import { MainScaffold } from './main_scaffold';

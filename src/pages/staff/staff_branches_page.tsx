@@ -9,7 +9,7 @@ import { CampusBranchRepo } from '../../data/staff/campus_branch_repo';
 import { campusStaffIsOrgAdmin } from '../../data/staff/staff_members';
 import { t as tr } from '../../i18n/i18n';
 import { Nav } from '../../platform/nav';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';

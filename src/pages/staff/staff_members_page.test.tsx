@@ -6,7 +6,7 @@ import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { MemberNotify } from '../../data/staff/member_notify';
 import { NavHost, resetNavForTests } from '../../platform/nav';
 import { Snack, SnackHost } from '../../platform/snack_bar';
-import { Org } from '../../session';
+import { Org } from '../../app/session/session';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { patchSessionForTests } from '../../test/session';
 import { MemberNotifySection } from './member_notify_section';

@@ -15,7 +15,7 @@ import { buildStaffRoleOptions, type StaffRoleOption } from '../../data/staff/st
 import { staffBranchName } from '../../data/staff/staff_texts';
 import { t as tr } from '../../i18n/i18n';
 import { Nav } from '../../platform/nav';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { StatusChip } from '../../ui/status_chip';

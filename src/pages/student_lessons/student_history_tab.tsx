@@ -5,8 +5,8 @@
  */
 import { useTranslation } from '../../i18n/use_translation';
 import { CheckOutline, ClockCircleOutline, RightOutline } from 'antd-mobile-icons';
-import { ApiException } from '../../api';
-import { Session } from '../../session';
+import { ApiException } from '../../app/api';
+import { Session } from '../../app/session/session';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { instBlockOf, instErrorText, InstBlock } from '../../data/campus/institution_errors';
 import { canViewServiceTeacherChanges, fmtCommissionBp } from '../../data/students/student_admin_rules';

@@ -7,7 +7,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import { isBlankText } from '../../util/unseen';
 import clsx from 'clsx';
 import { t as tr } from '../../i18n/i18n';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { instErrorText } from '../../data/campus/institution_errors';
 import { StudentProfileExtraRepo } from '../../data/students/student_profile_extra_repo';
 import { buildTaskCreateBody, taskDueDate, TaskDuePreset, userIdOfToken } from '../../data/student_lessons/student_history_texts';

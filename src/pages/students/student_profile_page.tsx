@@ -7,7 +7,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { CalendarOutline, EditSOutline, PhoneFill, UserOutline } from 'antd-mobile-icons';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { InstBlock, instBlockOf } from '../../data/campus/institution_errors';
 import {

@@ -3,7 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { initI18nForTests } from '../../i18n/i18n';
 import { BranchRef, BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { InstitutionStudentAdminRepo, ServiceTeacherOption, StudentListFilter } from '../../data/students/institution_student_admin_repo';

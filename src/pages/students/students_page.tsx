@@ -7,7 +7,7 @@ import { createContext, memo, useCallback, useContext, useLayoutEffect, useMemo,
 import { useTranslation } from '../../i18n/use_translation';
 import { DownOutline, FilterOutline, UserAddOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { branchRequiredError } from '../../data/branches/branch_scope_store';
 import { CacheTag } from '../../data/app/app_cache';
 import { campusGuideUserKeyOf } from '../../data/campus/campus_guide_key';
@@ -29,7 +29,7 @@ import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useOptionalRoute } from '../../platform/nav';
 import { showSheet } from '../../platform/overlay';
 import { Prefs } from '../../platform/prefs';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { MoreRow, usePagedList, type MoreRowState, type Page } from '../../ui/paged_list';
 import { PageHeader } from '../../ui/page_header';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { QuestionCircleOutline } from 'antd-mobile-icons';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { ServiceTeacherGateRepo, type TeacherCandidate } from '../../data/students/service_teacher_repo';
 import {

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import type { ReactElement } from 'react';
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { i18n } from '../../i18n/i18n';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { BranchRef, BranchScopeStore } from '../../data/branches/branch_scope_store';

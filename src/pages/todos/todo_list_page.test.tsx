@@ -3,7 +3,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { AppCache } from '../../data/app/app_cache';
 import { BranchRef, BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { BranchTodoRepo } from '../../data/todos/branch_todo_repo';

@@ -8,7 +8,7 @@
 import clsx from 'clsx';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { bookingFailText } from '../../data/todos/booking_fail_text';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { BranchTodoRepo } from '../../data/todos/branch_todo_repo';

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, ApiException } from '../../api';
+import { Api, ApiException } from '../../app/api';
 import { TrackingDraftStore } from '../../data/tracking/tracking_draft';
 import { TrackingReport, TrackingSlot, TrackingTask } from '../../data/tracking/tracking_records';
 import type { TrackingApi, TrackingSubmission } from '../../data/tracking/tracking_repo';

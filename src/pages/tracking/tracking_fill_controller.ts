@@ -4,7 +4,7 @@
  * job with its stages, the playable address of a video and the submission.
  * The state lives in `trackingFillReducer` behind the store; the view subscribes with `useListenable`.
  */
-import { Api, ApiException } from '../../api';
+import { Api, ApiException } from '../../app/api';
 import { UploadRepo } from '../../data/app/upload_repo';
 import { apiErrorHint } from '../../data/campus/institution_errors';
 import { trackingDraftKeyOf, TrackingDraftStore } from '../../data/tracking/tracking_draft';

@@ -16,7 +16,7 @@ import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { showInstOptionSheet } from '../../widgets/campus/campus_option_sheet';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { useReducerStore } from '../../ui/reducer_store';

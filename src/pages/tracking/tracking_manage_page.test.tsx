@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import {
   TrackingManageApi,

@@ -14,7 +14,7 @@ import type { TrackingApi } from '../../data/tracking/tracking_repo';
 import { TrackingRowAction, trackingPickerBounds, trackingProgressTasks, trackingRowActionOf, trackingRowCanGoAttendance } from '../../data/tracking/tracking_rules';
 import { t } from '../../i18n/i18n';
 import type { PickDateOptions } from '../../platform/date_time_picker';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { ReducerStore } from '../../ui/reducer_store';
 import { LoadGate } from '../../ui/load_gate';
 import { parseYmd, weekDaysOf } from '../../util/lesson_schedule';

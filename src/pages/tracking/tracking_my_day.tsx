@@ -21,7 +21,7 @@ import {
 import type { TrackingRecordBrief, TrackingSlot } from '../../data/tracking/tracking_records';
 import { TrackingRowAction, trackingRowActionOf, trackingTodoSections, trackingTodoToneOf } from '../../data/tracking/tracking_rules';
 import { trackingScoreHintText } from '../../data/tracking/tracking_texts';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import { PullToRefresh } from '../../ui/pull_to_refresh';

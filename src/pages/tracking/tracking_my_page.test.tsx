@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { TrackingCalendar, TrackingReportList, TrackingSummary, TrackingTodo } from '../../data/tracking/tracking_records';
 import { TrackingApi } from '../../data/tracking/tracking_repo';
 import { AppLifecycle, memoryLifecycleBackend } from '../../platform/lifecycle';
 import { NavHost } from '../../platform/nav';
 import { screenTest } from '../../test/screen_test';
-import { Org } from '../../session';
+import { Org } from '../../app/session/session';
 import { patchSessionForTests } from '../../test/session';
 import { TrackingMyView } from './tracking_my_page';
 import { TrackingPendingBanner } from './tracking_pending_banner';

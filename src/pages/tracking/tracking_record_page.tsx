@@ -5,7 +5,7 @@
  */
 import { useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { campusDateMd, campusWeekday } from '../../data/campus/campus_day_texts';
 import { trackingFrequencyText } from '../../data/tracking/tracking_day_texts';
 import {

@@ -4,7 +4,7 @@ import { TrackingManageApi } from '../../data/tracking/tracking_manage_repo';
 import { TrackingSlot, type TrackingReport } from '../../data/tracking/tracking_records';
 import { TrackingApi } from '../../data/tracking/tracking_repo';
 import { trackingMediaVideo } from '../../data/tracking/tracking_rules';
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { SkeletonList } from '../../ui/async_state_view';

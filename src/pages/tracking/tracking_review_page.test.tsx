@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { TrackingManageApi } from '../../data/tracking/tracking_manage_repo';
 import { TrackingReport } from '../../data/tracking/tracking_records';
 import type { JsonMap } from '../../util/json_read';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { TrackingManageApi, TrackingOverview, TrackingPeriod, type TrackingOverviewQuery } from '../../data/tracking/tracking_manage_repo';
 import type { JsonMap } from '../../util/json_read';
 import { NavHost } from '../../platform/nav';

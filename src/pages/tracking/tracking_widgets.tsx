@@ -9,7 +9,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import { AddOutline, CalendarOutline, CheckOutline, CloseOutline, LeftOutline, MinusOutline, PlayOutline, RightOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { shiftDayYmd } from '../../data/campus/branch_board_repo';
 import { campusDateMd, campusWeekday } from '../../data/campus/campus_day_texts';
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { t } from '../../i18n/i18n';
 import { trackingTimeText } from '../../data/tracking/tracking_day_texts';
 import { trackingSlotTitle, trackingTaskAndFreq } from '../../data/tracking/tracking_my_texts';

@@ -24,7 +24,7 @@ import { InstitutionBranchDirectoryRepo } from '../../data/branches/institution_
 import { BranchScopeStore, type BranchRef } from '../../data/branches/branch_scope_store';
 import { fetchOrgMeScope } from '../../data/campus/org_scope';
 import { useListenable } from '../../platform/notifier';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { Api, ApiException } from '../../api';
+import { Api, ApiException } from '../../app/api';
 import { InstitutionStore } from '../../data/campus/institution_store';
 import { NavHost } from '../../platform/nav';
 import { campusScreenTest } from '../../test/campus_screen';

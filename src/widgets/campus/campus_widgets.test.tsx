@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { BranchRef, BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 import { InstBlockState, InstFilterTag } from './campus_widgets';

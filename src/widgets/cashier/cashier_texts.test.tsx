@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { changeLocale, initI18nForTests, t } from '../../i18n/i18n';
 import { CashierCoupon, CashierStudent, PayMethod } from '../../data/cashier/campus_cashier';
 import {

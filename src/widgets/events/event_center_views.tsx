@@ -11,7 +11,7 @@
 import { useState, type ReactNode } from 'react';
 import clsx from 'clsx';
 import { KeyOutline, StarFill, StarOutline } from 'antd-mobile-icons';
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { t } from '../../i18n/i18n';
 import { rowText } from '../../i18n/text_memo';
 import type { CenterSectionKind, CenterType, EventPublicBadge } from '../../data/events/event_center';

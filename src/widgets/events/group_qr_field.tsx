@@ -7,7 +7,7 @@
 import { useEffect, useState } from 'react';
 import { ExclamationTriangleOutline, PictureWrongOutline, QuestionCircleOutline, ScanCodeOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { Api } from '../../api';
+import { Api } from '../../app/api';
 import { t } from '../../i18n/i18n';
 import { groupQrAgeDays, groupQrDateLabel, groupQrMaybeExpired } from '../../data/events/form/group_qr';
 import { UploadRepo } from '../../data/app/upload_repo';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import type { Created } from '../../data/app/create_intent';
 import { writeOutcomeUnknown } from '../../data/app/write_intent';
 import { EventRepo } from '../../data/events/event_repo';

@@ -4,7 +4,7 @@
  * user is asked before a second one; until the outcome of a Save is known its
  * failure says so, not that it failed.
  */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { fromForm, type Created } from '../../data/app/create_intent';
 import { writeOutcomeUnknown } from '../../data/app/write_intent';
 import { t } from '../../i18n/i18n';

@@ -9,7 +9,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { FormDrafts, formDraftKey } from '../../data/app/form_draft';
 import { Clock } from '../../platform/clock';
 import { useLoadGate } from '../../ui/load_gate';
-import { Session } from '../../session';
+import { Session } from '../../app/session/session';
 import type { JsonMap } from '../../util/json_read';
 import { useBranchKey } from '../use_branch_key';
 

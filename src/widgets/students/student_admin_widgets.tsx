@@ -4,7 +4,7 @@
  * the calling screen's `ActionContext` and, after every wait, skips all further
  * view changes once that screen is gone; a finished server call still counts.
  */
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { instErrorText } from '../../data/campus/institution_errors';
 import { InstitutionStudentAdminRepo } from '../../data/students/institution_student_admin_repo';
 import { dialableStudentPhone, studentHasBalanceBlock } from '../../data/students/student_admin_rules';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ApiException } from '../../api';
+import { ApiException } from '../../app/api';
 import { initI18nForTests } from '../../i18n/i18n';
 import { PhoneDialer } from '../../platform/device/phone_dialer';
 import { memoryUrlLauncherBackend } from '../../platform/device/url_launcher';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from '../../../i18n/use_translation';
 import { MailOutline } from 'antd-mobile-icons';
-import { ApiException } from '../../../api';
+import { ApiException } from '../../../app/api';
 import { serverMessageOr } from '../../../util/server_message';
 import { AccountRepo } from '../../../data/account/account_repo';
 import { passwordFormError } from '../../../data/account/account_rules';

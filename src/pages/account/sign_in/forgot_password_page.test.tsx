@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ApiException } from '../../../api';
+import { ApiException } from '../../../app/api';
 import { i18n, initI18nForTests } from '../../../i18n/i18n';
 import { Nav, NavHost, resetNavForTests } from '../../../platform/nav';
 import { Snack, SnackHost } from '../../../platform/snack_bar';
-import { Session } from '../../../session';
+import { Session } from '../../../app/session/session';
 import { ForgotPasswordPage } from './forgot_password_page';
 
 const tr = (key: string, args?: Record<string, string>) => i18n.t(key, args);

@@ -3,7 +3,7 @@ import clsx from 'clsx';
 import { useTranslation } from '../../../i18n/use_translation';
 import { CheckCircleFill } from 'antd-mobile-icons';
 import { useRoute } from '../../../platform/nav';
-import { Session } from '../../../session';
+import { Session } from '../../../app/session/session';
 import { PageHeader } from '../../../ui/page_header';
 import { PrimaryButton } from '../../../ui/buttons';
 import { AuthField, CodeRow, PasswordEye, authToast, useAuthRequest, useResendCountdown } from '../../../widgets/forms/auth_form';

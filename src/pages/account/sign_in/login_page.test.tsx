@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ApiException } from '../../../api';
+import { ApiException } from '../../../app/api';
 import { i18n, initI18nForTests } from '../../../i18n/i18n';
 import { DeviceLocale, memoryDeviceLocaleBackend } from '../../../platform/device/device_locale';
 import { Nav, NavHost, resetNavForTests } from '../../../platform/nav';
 import { Snack, SnackHost } from '../../../platform/snack_bar';
-import { Session } from '../../../session';
+import { Session } from '../../../app/session/session';
 import { WechatOAuth } from '../../../platform/push/wechat_oauth';
 import { LoginPage } from './login_page';
 

@@ -3,14 +3,14 @@ import clsx from 'clsx';
 import { CloseOutline } from 'antd-mobile-icons';
 // The wordmark's script face, self-hosted by the build; only this page draws it.
 import '@fontsource/kaushan-script/latin-400.css';
-import { ApiException } from '../../../api';
+import { ApiException } from '../../../app/api';
 import { serverMessageOr } from '../../../util/server_message';
 import { currentLocale } from '../../../i18n/i18n';
 import { deviceLocale } from '../../../platform/device/device_locale';
 import { nextFrame } from '../../../platform/frame';
 import { lazyPage } from '../../../platform/lazy_page';
 import { Nav, useRoute } from '../../../platform/nav';
-import { Session } from '../../../session';
+import { Session } from '../../../app/session/session';
 import { ErrorState } from '../../../ui/async_state_view';
 import { PrimaryButton } from '../../../ui/buttons';
 import type { ActionContext } from '../../../ui/use_async_action';

@@ -8,7 +8,7 @@ import { NavHost } from '../../../platform/nav';
 import { SnackHost } from '../../../platform/snack_bar';
 import { echoTexts } from '../../../test/echo_texts';
 import { TEST_API_BASE, screenTest } from '../../../test/screen_test';
-import { Session } from '../../../session';
+import { Session } from '../../../app/session/session';
 import { RenewalExtendSwitch } from './renewal_extend_switch';
 
 const server = screenTest({ appTexts: true, branches: [{ id: 'b1', name: 'North' }], perms: ['accounts.read', 'commission.batchAdjust'] });

@@ -51,7 +51,7 @@ import { monthNameIn } from '../../../util/dates';
 import { lazyPage } from '../../../platform/lazy_page';
 import { Nav } from '../../../platform/nav';
 import { mergeListenables, useListenable, type Listenable } from '../../../platform/notifier';
-import { Session } from '../../../session';
+import { Session } from '../../../app/session/session';
 import { EmptyState, SkeletonList } from '../../../ui/async_state_view';
 import { PageHeader } from '../../../ui/page_header';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';

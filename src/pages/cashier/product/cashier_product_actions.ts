@@ -4,7 +4,7 @@
  * texts of their refusals.
  */
 import type { RefObject } from 'react';
-import { ApiException } from '../../../api';
+import { ApiException } from '../../../app/api';
 import type { CashierProduct, DueState, PendingBindCard } from '../../../data/cashier/campus_cashier';
 import { CampusCashierRepo } from '../../../data/cashier/campus_cashier_repo';
 import { merchCreateFailAction, merchOrderBody } from '../../../data/cashier/campus_cashier_merch';

@@ -5,7 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { useState } from 'react';
 import { OrgPermsStore } from '../../../data/app/org_perms_store';
 import { CashierStudent } from '../../../data/cashier/campus_cashier';
-import { Session } from '../../../session';
+import { Session } from '../../../app/session/session';
 import { NavHost } from '../../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../../test/campus_screen';
 import { CashierProductStep } from './cashier_product_step';

@@ -3,7 +3,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { Api } from '../../../api';
+import { Api } from '../../../app/api';
 import type { DirectUploadState } from '../../../data/app/direct_upload';
 import { OrgRoleStore } from '../../../data/app/org_perms_store';
 import { EventDetail } from '../../../data/events/event_records';

@@ -8,7 +8,7 @@
 import { useEffect } from 'react';
 import { ReducerStore, useReducerStore } from '../../../ui/reducer_store';
 import { useTranslation } from '../../../i18n/use_translation';
-import { ApiException } from '../../../api';
+import { ApiException } from '../../../app/api';
 import { serverMessageOr } from '../../../util/server_message';
 import { EventRepo } from '../../../data/events/event_repo';
 import { GrantScope } from '../../../data/events/event_grants';

@@ -1,0 +1,153 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { ConfigProvider } from 'antd-mobile';
+import { NavHost, Nav, type RouteInfo, type RouteObserver } from '../platform/nav';
+import { SnackHost } from '../platform/snack_bar';
+import { PushBannerHost } from '../pages/push/push_banner_host';
+import { useValueListenable } from '../platform/notifier';
+import { PackageInfo } from '../platform/device/package_info';
+import { acceptLanguageTag, uiAcceptLanguage } from '../i18n/accept_language';
+import { antdLocaleFor, anyLayerLocale, useStartTranslation, type AppLocale } from '../i18n/start_texts';
+import { FirstScreen, SessionRestore } from './app_ready';
+import { PrivacyConsent } from './privacy_consent';
+import { PrivacyConsentGate } from '../pages/shell/privacy_consent_gate';
+import { SplashPage } from '../pages/shell/splash_page';
+import styles from './app.module.css';
+
+type AntdLocale = Awaited<ReturnType<typeof antdLocaleFor>>;
+
+/** The language antd-mobile's texts are in when it is given no locale. */
+const ANTD_DEFAULT_LOCALE: AppLocale = 'zh-CN';
+
+/** A route or link the platform hands to the running app. */
+export interface RouteInformation {
+  readonly location: string;
+  readonly state?: unknown;
+}
+
+/**
+ * Keeps outside links from opening screens: every route pushed to the app is
+ * answered as handled and ignored. The app never reads its address (there
+ * are no URL routes; notification taps reach screens through the push
+ * service), so in a browser nothing else delivers routes and installing only
+ * marks the sink as in place.
+ */
+export class EngineRouteSink {
+  static readonly instance = new EngineRouteSink();
+  static installed = false;
+
+  static install(): void {
+    if (EngineRouteSink.installed) return;
+    EngineRouteSink.installed = true;
+  }
+
+  /** Always handled; nothing happens. */
+  async didPushRouteInformation(_info: RouteInformation): Promise<boolean> {
+    return true;
+  }
+}
+
+/** Makes the server client follow the UI language at once, and the locale report once the first screen is drawn. */
+export function followUiLocale(locale: AppLocale): void {
+  uiAcceptLanguage.tag = acceptLanguageTag(locale);
+  // The report to the server is no part of the first screen: its module loads once that is drawn.
+  // It reads the session: it waits for the stored sign-in to be restored too.
+  FirstScreen.whenDrawn(
+    () =>
+      void Promise.all([import('./locale_report'), SessionRestore.done()]).then(([{ LocaleReport }]) => {
+        LocaleReport.appLocale = locale;
+        void LocaleReport.sync();
+      }),
+  );
+}
+
+/**
+ * The root navigator's page views, with the analytics module loaded after the
+ * first screen: a route pushed before it is there is reported once it is,
+ * when consent had been given at the push.
+ */
+export function deferredAnalyticsObserver(): RouteObserver {
+  let loaded: RouteObserver | null = null;
+  const waiting: RouteInfo[] = [];
+  FirstScreen.whenDrawn(
+    () =>
+      void import('./analytics').then(({ AnalyticsObserver }) => {
+        loaded = AnalyticsObserver;
+        for (const route of waiting.splice(0)) AnalyticsObserver.didPush?.(route, undefined);
+      }),
+  );
+  return {
+    didPush(route, previous) {
+      if (loaded) loaded.didPush?.(route, previous);
+      else if (PrivacyConsent.accepted === true) waiting.push(route);
+    },
+  };
+}
+
+const FIRST_PAGE_NAME = 'PrivacyConsentGate';
+
+function firstPage() {
+  return (
+    <PrivacyConsentGate>
+      <SplashPage />
+    </PrivacyConsentGate>
+  );
+}
+
+/**
+ * Puts the first page on the root navigator before the root screen is drawn, so
+ * that the first screen comes in React's first pass (the navigator's host would
+ * otherwise draw once empty and then again with the page). Later calls, and the
+ * host's own, do nothing.
+ */
+export function showFirstPage(): void {
+  Nav.root.setRoot(firstPage(), FIRST_PAGE_NAME);
+}
+
+/**
+ * The root screen: the navigator (first page: the consent gate around the
+ * splash), the snack host and antd-mobile's locale, rebuilt on a language
+ * change. Once the app has been closed it shows only the closed state.
+ */
+export function PellaroGameApp() {
+  const { lang, t } = useStartTranslation();
+  const closed = useValueListenable(PackageInfo.appClosed);
+  const [antdLocale, setAntdLocale] = useState<AntdLocale | null>(null);
+  useLayoutEffect(() => {
+    followUiLocale(anyLayerLocale());
+  }, [lang]);
+  useEffect(() => Nav.addObserver(deferredAnalyticsObserver()), []);
+  useEffect(() => {
+    // antd-mobile's own default is zh-CN: in that language nothing is loaded, and the
+    // tree is not drawn a second time right after the first screen.
+    if (anyLayerLocale() === ANTD_DEFAULT_LOCALE) {
+      setAntdLocale(null);
+      return;
+    }
+    // A language changed again meanwhile aborts this one's late answer.
+    const superseded = new AbortController();
+    void antdLocaleFor(anyLayerLocale()).then((l) => {
+      if (!superseded.signal.aborted) setAntdLocale(l);
+    });
+    return () => superseded.abort();
+  }, [lang]);
+  useEffect(() => {
+    document.documentElement.lang = lang;
+  }, [lang]);
+  if (closed) {
+    return (
+      <div className={styles.closed} data-testid="app-closed">
+        <p>{t('shell.appClosed')}</p>
+      </div>
+    );
+  }
+  // Always the same tree, so the pages are not mounted anew when antd-mobile's texts arrive.
+  return (
+    <ConfigProvider {...(antdLocale ? { locale: antdLocale } : {})}>
+      <div className={styles.app}>
+        <NavHost root={firstPage()} rootName={FIRST_PAGE_NAME} />
+        <SnackHost />
+        <PushBannerHost />
+      </div>
+    </ConfigProvider>
+  );
+}
