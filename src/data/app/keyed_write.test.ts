@@ -145,9 +145,18 @@ describe('a keyed write', () => {
     expect(keys()).toEqual(['k1', 'k1']);
   });
 
-  it('makes keys of the kind, the time and a random part, at most 128 characters', () => {
-    expect(newWriteKey('mr', { now: () => 36, rand: () => 'abc' })).toBe('mr-10-abc');
-    expect(newWriteKey('co', { rand: () => 'x'.repeat(200) })).toHaveLength(128);
+  it.each([
+    ['mr', undefined, 'mr-10-abc'],
+    ['rf', 'ord#42', 'rf-ord42-10-abc'],
+    ['rf', '%%%', 'rf--10-abc'],
+    ['rf', 'a'.repeat(50), `rf-${'a'.repeat(36)}-10-abc`],
+  ])('makes a key of the kind %j, what it names (%j), the time and a random part: %s', (kind, names, key) =>
+    expect(newWriteKey(kind, { names, now: () => 36, rand: () => 'abc' })).toBe(key),
+  );
+
+  it('cuts a key to 128 characters; its own random part is lower-case base 36', () => {
+    expect(newWriteKey('co', { names: 'o1', rand: () => 'x'.repeat(200) })).toHaveLength(128);
+    for (let i = 0; i < 50; i++) expect(newWriteKey('co', { now: () => 36 })).toMatch(/^co-10-[0-9a-z]{2,14}$/);
   });
 });
 

@@ -9,7 +9,7 @@
 import { Api, ApiException, type ApiReply } from '../../app/api';
 import { anyLayerT } from '../../i18n/start_texts';
 import { isJsonMap, type JsonMap } from '../../util/json_read';
-import { newWriteKey, WriteIntent, writeRequestText } from './write_intent';
+import { newWriteKey, WriteIntent, writeRequestText, type KeyMaker } from './write_intent';
 
 /** Sign-out removes every key with this prefix (see `USER_PREF_PREFIXES`). */
 export const WRITE_INTENT_PREF_PREFIX = 'write_intent:';
@@ -70,11 +70,11 @@ export function olderPrefKey(slot: string): string | null {
 }
 
 /** A store of keyed writes in the preferences; the app has one (`KeyedWrites`), a test may make its keys. */
-export function writeStore(makeKey: (kind: string, slot: string) => string = (kind) => newWriteKey(kind)): WriteIntent {
+export function writeStore(makeKey: KeyMaker = (kind, _slot, names) => newWriteKey(kind, { names })): WriteIntent {
   return new WriteIntent(WRITE_INTENT_PREF_PREFIX, makeKey, olderPrefKey);
 }
 
-/** The app's store of keyed writes; refunds keep theirs in the same preferences with keys that name the order (`RefundIntent`). */
+/** The app's one store of keyed writes, order refunds' too (`RefundIntent` reads theirs). */
 export const KeyedWrites: WriteIntent = writeStore();
 
 interface KeyedWriteBase<T> {
@@ -86,6 +86,8 @@ interface KeyedWriteBase<T> {
   readonly slot: string;
   /** The kind of key (a short tag). */
   readonly kind: string;
+  /** What a new key names after its kind, if anything (a refund's order). */
+  readonly keyNames?: string;
   /** Refusal codes that say a write is under way (possibly this very one): the key stays. */
   readonly underWay?: ReadonlySet<string>;
   /** The text the key belongs to, where it is not the method, path and body (kept so by earlier versions). */
@@ -137,6 +139,7 @@ export function keyedWrite<T = unknown>(w: KeyedWrite<T> | KeyedWriteWithStatus<
   return (w.store ?? KeyedWrites).submit({
     slot: areaSlot(w.area, w.slot),
     kind: w.kind,
+    keyNames: w.keyNames,
     request: requestTextOf(w),
     underWay: w.underWay,
     settle: w.settle,

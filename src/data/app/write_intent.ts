@@ -19,19 +19,18 @@ import { isJsonMap, member } from '../../util/json_read';
 const rnd = (): number => Math.floor(Math.random() * 0x1_0000_0000);
 
 /** The random part of a key: two base-36 runs of 32 random bits. */
-export function randomKeyPart(): string {
-  return rnd().toString(36) + rnd().toString(36);
-}
+const randomKeyPart = (): string => rnd().toString(36) + rnd().toString(36);
 
-/** A key of at most 128 characters: `head`, the time in base 36 and a random part. */
-export function timedKey(head: string, { now = () => Date.now(), rand = randomKeyPart }: { now?: () => number; rand?: () => string } = {}): string {
+/**
+ * A new key of at most 128 characters for a write of `kind` (a short tag such as "co" for a
+ * card order): the tag, what the key names when it names something (a refund's order, cut to
+ * 36 letters, digits and dashes), the time in base 36 and a random part.
+ */
+export function newWriteKey(kind: string, { names, now = () => Date.now(), rand = randomKeyPart }: { names?: string; now?: () => number; rand?: () => string } = {}): string {
+  const tag = kind.replace(/[^0-9a-zA-Z]/g, '').slice(0, 8);
+  const head = names === undefined ? tag : `${tag}-${names.replace(/[^0-9a-zA-Z-]/g, '').slice(0, 36)}`;
   const key = `${head}-${Math.floor(now()).toString(36)}-${rand()}`;
   return key.length > 128 ? key.slice(0, 128) : key;
-}
-
-/** A new key for a write of `kind` (a short tag such as "co" for a card order). */
-export function newWriteKey(kind: string, opts: { now?: () => number; rand?: () => string } = {}): string {
-  return timedKey(kind.replace(/[^0-9a-zA-Z]/g, '').slice(0, 8), opts);
 }
 
 /** Members in sorted order at every depth, so one request always reads as one text. */
@@ -79,6 +78,9 @@ export function writeOutcomeUnknown(e: unknown, underWay: ReadonlySet<string> = 
   return e instanceof ApiException && (NO_ANSWER.has(e.status) || (e.status >= 400 && e.status < 500 && underWay.has(e.code)));
 }
 
+/** Makes a new key for a write of `kind` in `slot`, naming `names` when given. */
+export type KeyMaker = (kind: string, slot: string, names?: string) => string;
+
 export interface PendingWrite {
   readonly key: string;
   readonly request: string;
@@ -102,6 +104,8 @@ export interface IntentWrite<T> {
   readonly slot: string;
   /** The kind of key (a short tag). */
   readonly kind: string;
+  /** What a new key names after its kind, if anything (a refund's order). */
+  readonly keyNames?: string;
   /** `writeRequestText` of the request. */
   readonly request: string;
   /** Sends the request under `key`. */
@@ -141,7 +145,7 @@ export class WriteIntent {
    */
   constructor(
     private readonly prefix: string,
-    private readonly makeKey: (kind: string, slot: string) => string = (kind) => newWriteKey(kind),
+    private readonly makeKey: KeyMaker = (kind, _slot, names) => newWriteKey(kind, { names }),
     private readonly olderKey: (slot: string) => string | null = () => null,
   ) {
     heldByStores.add(this.held);
@@ -185,10 +189,10 @@ export class WriteIntent {
   }
 
   /** The key of this very request: the pending one when it asks the same, else a new one that is kept first. */
-  async keyFor(slot: string, kind: string, request: string): Promise<string> {
+  async keyFor(slot: string, kind: string, request: string, names?: string): Promise<string> {
     const was = await this.pending(slot);
     if (was !== null && was.request === request) return was.key;
-    const next: PendingWrite = { key: this.makeKey(kind, slot), request };
+    const next: PendingWrite = { key: this.makeKey(kind, slot, names), request };
     this.held.delete(slot);
     try {
       await Prefs.setString(this.prefKey(slot), JSON.stringify(next));
@@ -218,7 +222,7 @@ export class WriteIntent {
     const before = run?.reply.catch(() => undefined);
     const reply = (async () => {
       await before;
-      const key = await this.keyFor(w.slot, w.kind, w.request);
+      const key = await this.keyFor(w.slot, w.kind, w.request, w.keyNames);
       let answer: T;
       try {
         answer = await w.send(key);

@@ -31,7 +31,8 @@ export class OrderRepo {
    * stays with `intent` until the server has answered, so asking the same again after a
    * lost reply repeats this very refund; the same ask while it runs sends nothing more.
    */
-  static refund(ask: RefundAsk, intent: RefundIntent = RefundIntent.instance): Promise<RefundReply> {
+  static async refund(ask: RefundAsk, intent: RefundIntent = RefundIntent.instance): Promise<RefundReply> {
+    await intent.readOver(ask.orderId);
     return keyedWrite({
       method: 'POST',
       path: apiPath`/org/orders/${ask.orderId}/refund`,
@@ -39,6 +40,7 @@ export class OrderRepo {
       area: 'refund',
       slot: ask.orderId,
       kind: 'rf',
+      keyNames: ask.orderId,
       request: refundRequestText(ask),
       underWay: REFUND_UNDER_WAY,
       read: refundReplyFromJson,

@@ -4,10 +4,10 @@ import { ApiException } from '../../app/api';
 import { memoryPrefsBackend, Prefs } from '../../platform/prefs';
 import { useTestBackend } from '../../test/backends';
 import { screenTest, TEST_API_BASE } from '../../test/screen_test';
-import { WRITE_INTENT_PREF_PREFIX } from '../app/keyed_write';
+import { KeyedWrites, WRITE_INTENT_PREF_PREFIX, writeStore } from '../app/keyed_write';
 import { clearUserPrefs, USER_PREF_PREFIXES } from '../app/user_prefs';
 import { OrderRepo } from './order_repo';
-import { RefundIntent, refundKeyStore, refundReplyFromJson, type RefundAsk } from './refund_intent';
+import { RefundIntent, refundReplyFromJson, refundRequestText, type RefundAsk } from './refund_intent';
 
 const server = screenTest();
 
@@ -25,7 +25,7 @@ const ask: RefundAsk = { orderId: 'o1', amountCents: 10000, cancelRegistration: 
 
 function keyMaker() {
   let n = 0;
-  return refundKeyStore(() => `k${++n}`);
+  return writeStore(() => `k${++n}`);
 }
 
 /** The server meets every refund with `answer`. */
@@ -53,9 +53,9 @@ describe('RefundIntent', () => {
     useTestBackend(Prefs, memoryPrefsBackend());
     let n = 0;
     const makeKey = () => `k${++n}`;
-    expect(await keyOf(new RefundIntent(refundKeyStore(makeKey)), ask, lost)).toBe('k1');
+    expect(await keyOf(new RefundIntent(writeStore(makeKey)), ask, lost)).toBe('k1');
     // A new intent stands for the reopened page (or a reloaded app): it reads the kept key.
-    const reopened = new RefundIntent(refundKeyStore(makeKey));
+    const reopened = new RefundIntent(writeStore(makeKey));
     expect(await reopened.pending('o1')).toEqual({ ...ask, reason: 'late', key: 'k1' });
     expect(await keyOf(reopened, { ...ask, reason: 'late' }, lost)).toBe('k1');
     expect(await keyOf(reopened, ask)).toBe('k1');
@@ -99,6 +99,22 @@ describe('RefundIntent', () => {
     const intent = new RefundIntent(keyMaker());
     expect(await keyOf(intent, ask, lost)).toBe('k1');
     expect(await keyOf(intent, ask, lost)).toBe('k1');
+  });
+
+  it.each<[string, string, object]>([
+    ['the one store', `${WRITE_INTENT_PREF_PREFIX}refund:o1`, { key: 'rf-o1-old-1', request: refundRequestText(ask) }],
+    ['the refund store, as a pending write', 'refund_intent:o1', { key: 'rf-o1-old-1', request: refundRequestText(ask) }],
+    ['the first refund store, the body beside the key', 'refund_intent:o1', { key: 'rf-o1-old-1', amount_cents: 10000, cancel_registration: false, reason: 'late' }],
+  ])('sends a refund left pending in %s under its key, then names the order in the next', async (_, where, entry) => {
+    const backend = memoryPrefsBackend();
+    useTestBackend(Prefs, backend);
+    await Prefs.setString(where, JSON.stringify(entry));
+    expect(await RefundIntent.instance.pending('o1')).toEqual({ ...ask, reason: 'late', key: 'rf-o1-old-1' });
+    expect(await keyOf(RefundIntent.instance, ask, lost)).toBe('rf-o1-old-1');
+    expect(await keyOf(new RefundIntent(), ask)).toBe('rf-o1-old-1');
+    expect(backend.entries.size).toBe(0);
+    expect(await keyOf(RefundIntent.instance, ask, lost)).toMatch(/^rf-o1-[0-9a-z]+-[0-9a-z]+$/);
+    expect(RefundIntent.instance.store).toBe(KeyedWrites);
   });
 
   it('is the user’s: sign-out removes the pending refunds', async () => {

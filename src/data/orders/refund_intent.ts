@@ -6,15 +6,10 @@
  * was closed and opened again; asking anything else makes a new key. The
  * refund itself goes out as a keyed write (`OrderRepo.refund`).
  */
+import { Prefs } from '../../platform/prefs';
 import { isJsonMap, member, readInt, readText } from '../../util/json_read';
-import { areaSlot, writeStore } from '../app/keyed_write';
-import { randomKeyPart, timedKey, writeRefusedForGood, writeRequestText, type PendingWrite, type WriteIntent } from '../app/write_intent';
-
-export const _defaultRand = randomKeyPart;
-
-export function newIdempotencyKey(orderId: string, opts: { now?: () => number; rand?: () => string } = {}): string {
-  return timedKey(`rf-${orderId.replace(/[^0-9a-zA-Z-]/g, '').slice(0, 36)}`, opts);
-}
+import { areaSlot, KeyedWrites, olderPrefKey } from '../app/keyed_write';
+import { writeRefusedForGood, writeRequestText, type PendingWrite, type WriteIntent } from '../app/write_intent';
 
 /** What one refund request asks for. */
 export interface RefundAsk {
@@ -79,24 +74,55 @@ export function refundRefusedForGood(e: unknown): boolean {
   return writeRefusedForGood(e, REFUND_UNDER_WAY);
 }
 
-/** A store of refund keys: each names its order (`newIdempotencyKey`). */
-export function refundKeyStore(makeKey: (orderId: string) => string = (id) => newIdempotencyKey(id)): WriteIntent {
-  const head = areaSlot('refund', '');
-  return writeStore((_kind, slot) => makeKey(slot.startsWith(head) ? slot.slice(head.length) : slot));
+/** The pending refund of an order as the first refund store kept it: the body's members beside the key. */
+function firstShapeOf(orderId: string, raw: string | null): PendingWrite | null {
+  let v: unknown;
+  try {
+    v = raw === null ? null : JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  const key = member(v, 'key');
+  const amount = member(v, 'amount_cents');
+  const cancel = member(v, 'cancel_registration');
+  if (typeof member(v, 'request') === 'string' || typeof key !== 'string' || key === '') return null;
+  if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || typeof cancel !== 'boolean') return null;
+  return { key, request: refundRequestText({ orderId, amountCents: amount, cancelRegistration: cancel, reason: readText(member(v, 'reason')) }) };
 }
 
-/** The refund intents of this user, one per order, kept in the keyed writes' preferences. */
+/**
+ * The refund intents of this user, one per order: the order's slot in the app's one store of
+ * keyed writes (`KeyedWrites`), whose keys name the order ("rf-<order>-…").
+ */
 export class RefundIntent {
-  constructor(readonly store: WriteIntent = refundKeyStore()) {}
+  constructor(readonly store: WriteIntent = KeyedWrites) {}
+
+  /**
+   * A refund the first refund store left under its entry (the body beside the key) is
+   * rewritten there as a pending write, which the store then moves in with its key: so the
+   * refund goes again under the key it may already have been made under.
+   */
+  async readOver(orderId: string): Promise<void> {
+    const where = olderPrefKey(areaSlot('refund', orderId));
+    if (where === null) return;
+    try {
+      const was = firstShapeOf(orderId, await Prefs.getString(where));
+      if (was !== null) await Prefs.setString(where, JSON.stringify(was));
+    } catch {
+      // Unreadable or not kept: read again at the next try.
+    }
+  }
 
   /** The order's refund still waiting for an answer, if any. */
   async pending(orderId: string): Promise<SentRefundAsk | null> {
+    await this.readOver(orderId);
     return pendingOf(orderId, await this.store.pending(areaSlot('refund', orderId)));
   }
 
   /** The key of this very request: the pending one when it asks the same, else a new one that is kept first. */
-  keyFor(ask: RefundAsk): Promise<string> {
-    return this.store.keyFor(areaSlot('refund', ask.orderId), 'rf', refundRequestText(ask));
+  async keyFor(ask: RefundAsk): Promise<string> {
+    await this.readOver(ask.orderId);
+    return this.store.keyFor(areaSlot('refund', ask.orderId), 'rf', refundRequestText(ask), ask.orderId);
   }
 
   /** Forgets the order's pending refund: the next request is a new refund. */
@@ -104,6 +130,6 @@ export class RefundIntent {
     return this.store.forget(areaSlot('refund', orderId));
   }
 
-  /** The one intent store of the app. */
+  /** The app's refund intents, in its one store. */
   static readonly instance = new RefundIntent();
 }

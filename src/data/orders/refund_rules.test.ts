@@ -1,24 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { canRefundOrder, centsFromYuanInput, isRefundInFlight, refundRoutesOf } from './refund_gate';
-import { _defaultRand, newIdempotencyKey } from './refund_intent';
 import { refundModeMissing } from './refund_mode_gate';
 import { checkRefundAmount } from '../../pages/orders/order_refund_panel';
 import { centsToYuanText } from '../../util/money';
-
-describe('idempotency key', () => {
-  const fixed = { now: () => 36, rand: () => 'abc' };
-  it.each([
-    ['ord#42', 'rf-ord42-10-abc'],
-    ['%%%', 'rf--10-abc'],
-    ['a'.repeat(50), `rf-${'a'.repeat(36)}-10-abc`],
-  ])('%s gives %s', (id, key) => expect(newIdempotencyKey(id, fixed)).toBe(key));
-
-  it('is cut to 128 characters and the default random part is lower-case base 36', () => {
-    expect(newIdempotencyKey('o1', { now: () => 1, rand: () => 'x'.repeat(200) })).toHaveLength(128);
-    for (let i = 0; i < 50; i++) expect(_defaultRand()).toMatch(/^[0-9a-z]{2,14}$/);
-  });
-});
 
 describe('yuan input', () => {
   it.each([
