@@ -9,7 +9,7 @@
 import { Api, ApiException, type ApiReply } from '../../app/api';
 import { anyLayerT } from '../../i18n/start_texts';
 import { isJsonMap, type JsonMap } from '../../util/json_read';
-import { newWriteKey, WriteIntent, writeRequestText, type KeyMaker } from './write_intent';
+import { WriteIntent, writeRequestText, type KeyMaker } from './write_intent';
 
 /** Sign-out removes every key with this prefix (see `USER_PREF_PREFIXES`). */
 export const WRITE_INTENT_PREF_PREFIX = 'write_intent:';
@@ -70,7 +70,7 @@ export function olderPrefKey(slot: string): string | null {
 }
 
 /** A store of keyed writes in the preferences; the app has one (`KeyedWrites`), a test may make its keys. */
-export function writeStore(makeKey: KeyMaker = (kind, _slot, names) => newWriteKey(kind, { names })): WriteIntent {
+export function writeStore(makeKey?: KeyMaker): WriteIntent {
   return new WriteIntent(WRITE_INTENT_PREF_PREFIX, makeKey, olderPrefKey);
 }
 
