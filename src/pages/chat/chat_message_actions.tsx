@@ -9,9 +9,9 @@ import { t } from '../../i18n/i18n';
 import type { RouteHandle } from '../../platform/nav';
 import { showConfirm, showOptionSheet } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
-import { errorMessageOf } from '../../ui/async_state_view';
 import { ReportPage } from '../account/report_page';
 import s from './chat_admin.module.css';
+import { serverMessageOr } from '../../util/server_message';
 
 export type MessageAction = 'delete' | 'mute' | 'kick' | 'report';
 
@@ -48,7 +48,7 @@ function snack(host: MessageActionHost, message: string, error = false): void {
 }
 
 function failText(e: unknown, key: string): string {
-  return errorMessageOf(e) ?? t(key);
+  return serverMessageOr(e, t(key));
 }
 
 export async function deleteChatMessage(m: ChatMessage, host: MessageActionHost): Promise<void> {

@@ -8,7 +8,7 @@ import { CheckOutline, ClockCircleOutline, RightOutline } from 'antd-mobile-icon
 import { ApiException } from '../../app/api';
 import { Session } from '../../app/session/session';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { instBlockOf, instErrorText, InstBlock } from '../../data/campus/institution_errors';
+import { instBlockOf, InstBlock } from '../../data/campus/institution_errors';
 import { canViewServiceTeacherChanges, fmtCommissionBp } from '../../data/students/student_admin_rules';
 import { fmtAtText, StudentProfileExtraRepo, type ServiceTeacherChangeRow, type StudentTaskRow, type TeacherSnapshotItem } from '../../data/students/student_profile_extra_repo';
 import { taskToneText } from '../../data/students/student_profile_extra_text';
@@ -30,6 +30,7 @@ import { showSheetSnack } from './student_sheet_frame';
 import s from './student_tabs.module.css';
 import { codeEntry } from '../../util/code_table';
 import { listText, DOT_SEP } from '../../util/text';
+import { serverMessageOr } from '../../util/server_message';
 
 const StudentTimelinePage = lazyPage(() => import('./student_timeline_page'), 'StudentTimelinePage');
 const perms = OrgPermsStore.instance;
@@ -69,7 +70,7 @@ export function StudentHistoryTab({ studentId, studentName }: { studentId: strin
     await tasks.refresh();
   }, {
     onError: (e) => {
-      showSheetSnack(instErrorText(e, t('common.loadFailed')));
+      showSheetSnack(serverMessageOr(e, t('common.loadFailed')));
     },
   });
 

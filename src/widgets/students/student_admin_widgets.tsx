@@ -5,7 +5,6 @@
  * view changes once that screen is gone; a finished server call still counts.
  */
 import { ApiException } from '../../app/api';
-import { instErrorText } from '../../data/campus/institution_errors';
 import { InstitutionStudentAdminRepo } from '../../data/students/institution_student_admin_repo';
 import { dialableStudentPhone, studentHasBalanceBlock } from '../../data/students/student_admin_rules';
 import { t } from '../../i18n/i18n';
@@ -13,6 +12,7 @@ import { PhoneDialer } from '../../platform/device/phone_dialer';
 import { Snack } from '../../platform/snack_bar';
 import type { ActionContext } from '../../ui/use_async_action';
 import { confirmAction, STUDENT_CONFIRM_CANCEL } from '../dialogs/confirm_action';
+import { serverMessageOr } from '../../util/server_message';
 
 /** Replaces the snack that shows with this text. */
 export function showStudentSnack(text: string): void {
@@ -20,7 +20,7 @@ export function showStudentSnack(text: string): void {
   Snack.show({ message: text, mode: 'replace' });
 }
 
-const errorText = (error: unknown) => instErrorText(error, t('common.loadFailed'));
+const errorText = (error: unknown) => serverMessageOr(error, t('common.loadFailed'));
 
 /** Deletes the student to the recycle bin after a confirmation; true when deleted. */
 export async function deleteStudentToRecycle(
