@@ -9,7 +9,7 @@ import { ApiException } from '../../app/api';
 import { Session } from '../../app/session/session';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { instBlockOf, InstBlock } from '../../data/campus/institution_errors';
-import { canViewServiceTeacherChanges, fmtCommissionBp } from '../../data/students/student_admin_rules';
+import { canViewServiceTeacherChanges } from '../../data/students/student_admin_rules';
 import { fmtAtText, StudentProfileExtraRepo, type ServiceTeacherChangeRow, type StudentTaskRow, type TeacherSnapshotItem } from '../../data/students/student_profile_extra_repo';
 import { taskToneText } from '../../data/students/student_profile_extra_text';
 import { taskMetaText } from '../../data/student_lessons/student_history_texts';
@@ -31,6 +31,7 @@ import s from './student_tabs.module.css';
 import { codeEntry } from '../../util/code_table';
 import { listText, DOT_SEP } from '../../util/text';
 import { serverMessageOr } from '../../util/server_message';
+import { bpPercentText } from '../../util/basis_points';
 
 const StudentTimelinePage = lazyPage(() => import('./student_timeline_page'), 'StudentTimelinePage');
 const perms = OrgPermsStore.instance;
@@ -39,7 +40,7 @@ const TONE_COLORS: Record<string, string> = { done: 'var(--app-color-success-dee
 
 function snapText(list: readonly TeacherSnapshotItem[], none: string, unset: string): string {
   if (list.length === 0) return none;
-  return listText(list.map((x) => `${x.name !== '' ? x.name : x.userId} ${x.commissionBp === null ? unset : fmtCommissionBp(x.commissionBp)}`));
+  return listText(list.map((x) => `${x.name !== '' ? x.name : x.userId} ${x.commissionBp === null ? unset : bpPercentText(x.commissionBp)}`));
 }
 
 export function StudentHistoryTab({ studentId, studentName }: { studentId: string; studentName: string }) {
