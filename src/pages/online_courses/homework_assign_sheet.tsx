@@ -20,7 +20,7 @@ import { SearchField } from '../../widgets/forms/search_field';
 import { BizSegments } from '../../widgets/commission/commission_widgets';
 import s from './online_courses.module.css';
 import { assignReducer, initialAssignState } from './homework_assign_state';
-import { localYmdOf } from '../../util/dates';
+import { DAY_MS, localYmdOf } from '../../util/dates';
 import { listText } from '../../util/text';
 
 interface SheetProps {
@@ -52,7 +52,7 @@ function AssignSheet({ courseId, api, close }: SheetProps) {
 
   const pickDue = async () => {
     const now = Clock.now();
-    const d = await DateTimePicker.pickDate({ initial: new Date(now), first: new Date(now - 86_400_000), last: new Date(now + 31_536_000_000) });
+    const d = await DateTimePicker.pickDate({ initial: new Date(now), first: new Date(now - DAY_MS), last: new Date(now + 365 * DAY_MS) });
     if (d) dispatch({ type: 'due', day: localYmdOf(d) });
   };
 
