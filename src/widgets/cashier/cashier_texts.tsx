@@ -14,15 +14,9 @@ import { codeEntry } from '../../util/code_table';
 import { cashMoney, yuanGrouped } from '../../util/money';
 import styles from './cashier_texts.module.css';
 import { listText, DOT_SEP } from '../../util/text';
-import { serverMessageOr } from '../../util/server_message';
 
 /** "¥1,234.56"; a negative amount as "-¥0.05". */
 export { cashMoney };
-
-/** The error's own message, else the common load failure text. */
-export function instErrText(error: unknown): string {
-  return serverMessageOr(error, t('common.loadFailed'));
-}
 
 // ---------------------------------------------------------------- pay methods
 

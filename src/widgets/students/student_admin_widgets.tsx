@@ -20,8 +20,6 @@ export function showStudentSnack(text: string): void {
   Snack.show({ message: text, mode: 'replace' });
 }
 
-const errorText = (error: unknown) => serverMessageOr(error, t('common.loadFailed'));
-
 /** Deletes the student to the recycle bin after a confirmation; true when deleted. */
 export async function deleteStudentToRecycle(
   ctx: ActionContext,
@@ -44,7 +42,7 @@ export async function deleteStudentToRecycle(
   } catch (error) {
     if (!ctx.alive()) return false;
     onBusy(false);
-    showStudentSnack(errorText(error));
+    showStudentSnack(serverMessageOr(error, t('common.loadFailed')));
     return false;
   }
   if (!ctx.alive()) return true;
@@ -85,7 +83,7 @@ export async function toggleStudentArchive(
     onBusy(false);
     const count = error instanceof ApiException ? studentHasBalanceBlock(error.code, error.body?.data) : null;
     if (count === null) {
-      showStudentSnack(errorText(error));
+      showStudentSnack(serverMessageOr(error, t('common.loadFailed')));
       return false;
     }
     const go = await confirmAction({
