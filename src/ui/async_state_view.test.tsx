@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { AsyncStateView, EmptyState, ErrorState, SkeletonList, errorMessageOf, type AsyncState } from './async_state_view';
+import { AsyncStateView, EmptyState, ErrorState, SkeletonList, type AsyncState } from './async_state_view';
 import { useScreenLoad } from './use_screen_load';
 import type { LoadStatus } from './use_screen_load';
 
@@ -193,12 +193,6 @@ describe('ErrorState', () => {
   ])('after %s the retry is offered: %s', (_, error, offered) => {
     render(<ErrorState error={error} onRetry={() => {}} />);
     expect(screen.queryByTestId('state-retry') !== null).toBe(offered);
-  });
-
-  it('errorMessageOf reads only user-facing messages', () => {
-    expect(errorMessageOf(new ServerFailure(403, 'No access'))).toBe('No access');
-    expect(errorMessageOf(new Error('internal'))).toBeUndefined();
-    expect(errorMessageOf(null)).toBeUndefined();
   });
 });
 

@@ -5,12 +5,23 @@ import { Skeleton } from 'antd-mobile';
 import { ExclamationCircleOutline } from 'antd-mobile-icons';
 import type { LoadStatus } from './use_screen_load';
 import { PrimaryButton, SecondaryButton } from './buttons';
-import { errorMessageOf, retryMends } from './error_message';
 import s from './async_state_view.module.css';
+import { serverMessageOr } from '../util/server_message';
 
-// Kept apart (and read here) so that code that only needs the text, such as
-// `useAsyncAction`, does not bring these views into the first screen.
-export { errorMessageOf };
+/**
+ * Statuses of a refusal that asking the same again cannot mend: a request the
+ * server will not take (bad, too large, too long an address), a thing gone for
+ * good or not allowed. A lost reply, a time-out, a thing not found (yet), a
+ * conflict, a throttle and a server failure may pass on a retry.
+ */
+const FINAL_STATUSES: ReadonlySet<number> = new Set([400, 403, 405, 410, 413, 414, 415, 422, 431]);
+
+/** Whether retrying the request that failed with `error` may succeed; true when the failure has no status. */
+function retryMends(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return true;
+  const { status } = error as { status?: unknown };
+  return !(typeof status === 'number' && FINAL_STATUSES.has(status));
+}
 
 /** An outlined inbox tray: the icon of an empty list. */
 export function InboxOutlineIcon() {
@@ -85,7 +96,7 @@ export interface ErrorStateProps {
 /** The centred failure column with an optional retry button. */
 export function ErrorState({ message, error, onRetry }: ErrorStateProps) {
   const { t } = useTranslation();
-  const text = message !== undefined ? message : (errorMessageOf(error) ?? t('common.loadFailed'));
+  const text = message !== undefined ? message : serverMessageOr(error, t('common.loadFailed'));
   return (
     <div className={s.state} role="alert" data-testid="error-state">
       <ExclamationCircleOutline className={s.errorIcon} />

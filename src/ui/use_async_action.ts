@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ModuleLoadFailure } from '../platform/loading/load_failure';
 import { Nav, type NavigatorState } from '../platform/nav';
-import { errorMessageOf } from './error_message';
+import { serverMessageOr } from '../util/server_message';
 
 /** What an action gets to tell whether its screen still wants the outcome. */
 export interface ActionContext {
@@ -114,7 +114,7 @@ export function useAsyncAction<A extends unknown[], R>(
   const clearError = useCallback(() => setError(undefined), []);
   const fallbackText = opts.fallbackText;
   return useMemo(() => {
-    const errorText = error === undefined ? null : (errorMessageOf(error) ?? fallbackText ?? null);
+    const errorText = error === undefined ? null : serverMessageOr(error, fallbackText ?? null);
     return { busy: busy && !asking, error, errorText, run, clearError };
   }, [busy, asking, error, fallbackText, run, clearError]);
 }

@@ -5,6 +5,9 @@
  * or the UTC calendar (`utc…`, for pure calendar arithmetic at UTC midnight).
  */
 
+/** The length of a day in milliseconds: a calendar day of a zone without summer time (UTC, China time), or an age in days. */
+export const DAY_MS = 86_400_000;
+
 /** China time (UTC+8, no daylight saving): the zone the app shows its days in. */
 export const CHINA_OFFSET_MS = 8 * 3600_000;
 

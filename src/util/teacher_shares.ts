@@ -11,15 +11,6 @@ export function percentInputToBp(text: string): number | null {
   return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
 }
 
-/** Basis points as a percentage text ("12.5%"); '' for null. */
-export function fmtCommissionBp(bp: number | null): string {
-  if (bp === null) return '';
-  const whole = Math.trunc(bp / 100);
-  const hundredths = bp % 100;
-  if (hundredths === 0) return `${whole}%`;
-  return `${whole}.${String(hundredths).padStart(2, '0').replace(/0+$/, '')}%`;
-}
-
 export type ServiceTeacherShareCheck = 'too_many' | 'duplicate' | 'out_of_range' | 'over_limit' | '';
 
 export interface ShareRow {

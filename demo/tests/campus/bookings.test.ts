@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_NOW, serveDemo, signedIn } from '../../test_kit.ts';
+import { DAY_MS } from '../../kit.ts';
 
 const demo = serveDemo();
 const Q = '?branch_id=br-aurora-xuhui';
 const WU = 'br-aurora-xuhui-x002';
 const HUANG = 'br-aurora-xuhui-x003';
-const china = (offset = 0) => new Date(DEMO_NOW + 8 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
+const china = (offset = 0) => new Date(DEMO_NOW + 8 * 3_600_000 + offset * DAY_MS).toISOString().slice(0, 10);
 
 describe('class bookings of the Xuhui campus', () => {
   it("books a slot with a make-up credit and a card, then counts it on the slot and in the day's list", async () => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { callDemo, DEMO_NOW, demoUser, serveDemo } from '../../test_kit.ts';
+import { DAY_MS } from '../../kit.ts';
 
 const demo = serveDemo();
 const { call, signIn } = demoUser(demo);
@@ -42,7 +43,7 @@ describe('coupons demo', () => {
       // Whatever is still offered has not ended by the demo's clock.
       if (c.status === 'active' || c.status === 'paused') expect(c.valid_to === '' || Date.parse(c.valid_to) >= DEMO_NOW).toBe(true);
     }
-    const tomorrow = new Date(DEMO_NOW + 8 * 3_600_000 + 86_400_000).toISOString().slice(0, 10);
+    const tomorrow = new Date(DEMO_NOW + 8 * 3_600_000 + DAY_MS).toISOString().slice(0, 10);
     const id = (await call('POST', at('/org/institution/coupons'), { target_id: 'br-aurora-xuhui-ten', discount_type: 'flat', discount_value: 3000, status: 'active', per_user_limit: 1, total_qty: 100, valid_to: `${tomorrow}T23:59:59+08:00` })).data.id as string;
     expect((await call('POST', at(`/org/institution/coupons/${id}/grant`), { user_id: 'acct-walkin' })).data.claimed_qty).toBe(1);
     const row = async () => (await call('GET', at('/org/institution/coupons?page=1&page_size=1'))).data.items[0];

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_NOW, serveDemo, signedIn } from '../../test_kit.ts';
+import { DAY_MS } from '../../kit.ts';
 
 const demo = serveDemo();
 const Q = '?branch_id=br-aurora-xuhui';
 // China times of lessons on the demo's today and the days after, as the app sends them (UTC).
 const utc = (dayOffset: number, hhmm: string) => {
-  const day = new Date(DEMO_NOW + 8 * 3_600_000 + dayOffset * 86_400_000).toISOString().slice(0, 10);
+  const day = new Date(DEMO_NOW + 8 * 3_600_000 + dayOffset * DAY_MS).toISOString().slice(0, 10);
   return new Date(`${day}T${hhmm}:00+08:00`).toISOString();
 };
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demoUser, serveDemo } from '../../test_kit.ts';
+import { DAY_MS } from '../../kit.ts';
 
 const { call, signIn } = demoUser(serveDemo());
 beforeEach(() => signIn());
@@ -9,7 +10,7 @@ const BR = 'br-aurora-xuhui';
 describe('campus money and operation lists demo', () => {
   it('answers the revenue drill-down in pages that add up to the board\'s revenue, from the charge records', async () => {
     const meta = (await call('GET', `/org/institution/insight/meta?branch_id=${BR}`)).data as { today: string };
-    const from = new Date(Date.parse(`${meta.today}T00:00:00Z`) - 6 * 86_400_000).toISOString().slice(0, 10);
+    const from = new Date(Date.parse(`${meta.today}T00:00:00Z`) - 6 * DAY_MS).toISOString().slice(0, 10);
     const period = `range=custom&from=${from}&to=${meta.today}&branch_id=${BR}`;
     const first = (await call('GET', `/org/institution/insight/drilldown?metric=revenue&${period}&limit=10&offset=0`)).data as { items: { amount_cents: number }[]; total: number; sums: { amount_cents: number }; reconcile: string };
     const rest = (await call('GET', `/org/institution/insight/drilldown?metric=revenue&${period}&limit=50&offset=10`)).data as { items: { amount_cents: number }[] };

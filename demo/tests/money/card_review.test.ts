@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { callDemo, DEMO_NOW, demoUser, serveDemo } from '../../test_kit.ts';
+import { DAY_MS } from '../../kit.ts';
 
 const demo = serveDemo();
 const { call, signIn } = demoUser(demo);
@@ -26,7 +27,7 @@ describe('card-operation review demo', () => {
     expect(items.map((r) => r.id)).toContain('cor-1');
     for (const r of items) {
       const ago = DEMO_NOW - Date.parse(r.applied_at);
-      expect([r.id, ago >= 0 && ago <= 14 * 86_400_000]).toEqual([r.id, true]);
+      expect([r.id, ago >= 0 && ago <= 14 * DAY_MS]).toEqual([r.id, true]);
     }
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoUser, serveDemo } from '../../test_kit.ts';
+import { DAY_MS } from '../../kit.ts';
 
 const XUHUI = 'br-aurora-xuhui';
 const at = (path: string, branch = XUHUI) => `${path}${path.includes('?') ? '&' : '?'}branch_id=${branch}`;
@@ -124,7 +125,7 @@ describe('cashier drawer demo', () => {
     await signIn('hq@pellaro.test');
     const view = (await call('GET', '/org/institution/cashier/recon')).data as Recon;
     expect(view.branches.map((b) => b.branch_id)).toEqual(['br-aurora-xuhui', 'br-aurora-jingan']);
-    const yesterday = new Date(Date.parse(`${view.from}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
+    const yesterday = new Date(Date.parse(`${view.from}T00:00:00Z`) - DAY_MS).toISOString().slice(0, 10);
     const before = (await call('GET', `/org/institution/cashier/recon?from=${yesterday}&to=${yesterday}`)).data as Recon;
     expect(before.branches.map((b) => b.branch_id).sort()).toEqual(['br-aurora-chaoyang', 'br-aurora-xuhui']);
     expect(before.cashiers.some((c) => c.cashier_user_id === '')).toBe(true);

@@ -5,7 +5,7 @@
  */
 import { t } from '../../i18n/i18n';
 import { isJsonMap, member, readFlag, readText, readTrimmedText, readTruncInt, readTruncIntOrNull, type JsonMap } from '../../util/json_read';
-import { fmtLessonTimes } from '../../util/lesson_times';
+import { bpPercentText } from '../../util/basis_points';
 import { CampusAccount } from './campus_acct';
 import { cardOriginOf, type CardOrigin } from './card_origin';
 import { withNote, DOT_SEP } from '../../util/text';
@@ -58,12 +58,12 @@ export class CardRates {
 
 /** 1250 → "12.5%"; null → "". */
 export function bpText(bp: number | null): string {
-  return bp === null ? '' : `${fmtLessonTimes(bp)}%`;
+  return bp === null ? '' : bpPercentText(bp);
 }
 
 export function tiersText(tiers: readonly PayoutTier[]): string {
   return tiers
-    .map((tier) => t('campusAcct.perf.tierItem', { progress: fmtLessonTimes(tier.progressBp), payout: fmtLessonTimes(tier.payoutBp) }))
+    .map((tier) => t('campusAcct.perf.tierItem', { progress: bpPercentText(tier.progressBp, 'trimmed', ''), payout: bpPercentText(tier.payoutBp, 'trimmed', '') }))
     .join(DOT_SEP);
 }
 
@@ -144,7 +144,7 @@ function teacherChangeRow(j: JsonMap): PerfChange {
     oldText: teachersText(member(j, 'before')),
     newText: teachersText(member(j, 'after')),
     actor: readTrimmedText(member(j, 'actor_name')),
-    note: t('campusAcct.perf.timelineFrom', { payout: fmtLessonTimes(readTruncInt(member(j, 'payout_bp'))) }),
+    note: t('campusAcct.perf.timelineFrom', { payout: bpPercentText(readTruncInt(member(j, 'payout_bp')), 'trimmed', '') }),
   };
 }
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../app/api';
 import { recordApiCalls } from '../../test/api_recorder';
-import { CardOrder, CardOrderPage, InstRefundApi, canSeePendingBindRefundEntry, canSeePendingBindRevokeEntry, refundErrorText } from './inst_refund_api';
+import { CardOrder, CardOrderPage, InstRefundApi, canSeePendingBindRefundEntry, canSeePendingBindRevokeEntry } from './inst_refund_api';
 
 const api = recordApiCalls();
 
@@ -57,11 +56,5 @@ describe('refund entries of an order paid before binding', () => {
   ])('%s', (_name, extra, may, refund, revoke) => {
     const o = order(extra);
     expect([canSeePendingBindRefundEntry(o, may), canSeePendingBindRevokeEntry(o, may)]).toEqual([refund, revoke]);
-  });
-
-  it('words a failure by the server message, else the fallback', () => {
-    expect(refundErrorText(new ApiException(409, 'Not pending'), 'f')).toBe('Not pending');
-    expect(refundErrorText(new ApiException(500, ' '), 'f')).toBe('f');
-    expect(refundErrorText(new Error('x'), 'f')).toBe('f');
   });
 });

@@ -10,7 +10,6 @@
  */
 import { Api } from '../../app/api';
 import { isJsonMap, member, readFlag, readInt, readText, type JsonMap } from '../../util/json_read';
-import { serverMessageOr } from '../../util/server_message';
 import { apiPath, buildQuery } from '../../util/paths';
 import { KeyedWrites, keyedWrite } from '../app/keyed_write';
 import type { WriteIntent } from '../app/write_intent';
@@ -176,9 +175,4 @@ export function canRevokePendingBindRefund(o: CardOrder | null): boolean {
 
 export function canSeePendingBindRevokeEntry(o: CardOrder | null, mayRefund: boolean): boolean {
   return mayRefund && canRevokePendingBindRefund(o);
-}
-
-/** The server's message of a failed call as it was sent, when it says something, else the fallback. */
-export function refundErrorText(error: unknown, fallback: string): string {
-  return serverMessageOr(error, fallback, 'untrimmed');
 }

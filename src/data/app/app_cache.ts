@@ -25,7 +25,7 @@ import { Session } from '../../app/session/session';
 import { AppIdentityStore } from './app_identity_store';
 import { BranchScopeStore, withEffectiveBranch } from '../branches/branch_scope_store';
 import { codeEntry } from '../../util/code_table';
-import { CHINA_OFFSET_MS, localHmOf } from '../../util/dates';
+import { DAY_MS, CHINA_OFFSET_MS, localHmOf } from '../../util/dates';
 
 /** A group of cached data that one kind of change on the server can make outdated. */
 export type CacheTag =
@@ -77,13 +77,12 @@ export interface CacheSlot {
   readonly slot: string;
 }
 
-const MS_PER_DAY = 86_400_000;
 /** Entries older than this are marked stale when the app returns to the foreground. */
 const RESUME_MAX_AGE_MS = 300_000;
 
 /** The China-time (UTC+8) day number of a moment given in ms since the epoch. */
 export function chinaDayOf(ms: number): number {
-  return Math.floor((ms + CHINA_OFFSET_MS) / MS_PER_DAY);
+  return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS);
 }
 
 interface Failure {

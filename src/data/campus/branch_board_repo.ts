@@ -16,7 +16,7 @@ import { scopedCampusPath } from '../branches/branch_scope_store';
 import { TodayLessons, type Lesson } from './lesson_records';
 import { instBlockOf, InstBlock } from './institution_errors';
 import type { TodoRow } from '../todos/branch_todo_repo';
-import { utcYmdOf } from '../../util/dates';
+import { DAY_MS, utcYmdOf } from '../../util/dates';
 
 /** Roll-call figures of a day's lessons that are not cancelled. */
 export interface RollcallStat {
@@ -185,7 +185,6 @@ export function boardBlockErrorOf(errors: readonly unknown[]): unknown {
   return null;
 }
 
-const DAY_MS = 86_400_000;
 
 /**
  * `day` (YYYY-MM-DD) moved by `days` calendar days; '' for a text that is not

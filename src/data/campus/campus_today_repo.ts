@@ -13,7 +13,7 @@ import { buildQuery } from '../../util/paths';
 import { CachedRead, CacheTag, campusScopeCacheKey } from '../app/app_cache';
 import { BranchBoardRepo, dayQueryValue, insightNoTodayError, shiftDayYmd } from './branch_board_repo';
 import { BranchScopeStore, scopedCampusPath } from '../branches/branch_scope_store';
-import { pad2 } from '../../util/dates';
+import { DAY_MS, pad2 } from '../../util/dates';
 
 /** The money of a period, in cents. */
 export interface CashBucket {
@@ -304,7 +304,6 @@ export function campusQuickRangeOf(quick: CampusQuickRange, today: string): Camp
   }
 }
 
-const DAY_MS = 86_400_000;
 function _utcDay(day: string): number | null {
   const v = validDay(day);
   return v === '' ? null : Date.parse(`${v}T00:00:00Z`);

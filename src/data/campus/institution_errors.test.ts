@@ -4,7 +4,7 @@ import { Api, ApiException } from '../../app/api';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { BranchScopeStore, withBranchId } from '../branches/branch_scope_store';
-import { handleInstitutionError, instBlockOf, instErrorText } from './institution_errors';
+import { handleInstitutionError, instBlockOf } from './institution_errors';
 import { InstitutionStore } from './institution_store';
 
 const server = screenTest({ session: { token: 't', orgId: 'o1' } });
@@ -104,15 +104,5 @@ describe('a refused call', () => {
     });
     const error = await Api.get('/org/institution/board').catch((e: unknown) => e);
     expect((error as ApiException).code).toBe('institution_disabled');
-  });
-});
-
-describe('instErrorText', () => {
-  it.each([
-    [err(500, 'x'), 'server says x'],
-    [new ApiException(500, '   '), 'fallback'],
-    [new Error('internal detail'), 'fallback'],
-  ])('%s gives %j', (error, text) => {
-    expect(instErrorText(error, 'fallback')).toBe(text);
   });
 });

@@ -7,18 +7,12 @@
  * shows the error.
  */
 import { ApiException } from '../../app/api';
-import { serverMessageOr } from '../../util/server_message';
 import { BranchScopeStore, isBranchScopeError } from '../branches/branch_scope_store';
 import { InstitutionStore } from './institution_store';
 
 /** Why a campus screen cannot show its data. */
 export type InstBlock = 'disabled' | 'forbidden' | 'other';
 export const InstBlock = { disabled: 'disabled', forbidden: 'forbidden', other: 'other' } as const;
-
-/** The server's trimmed message of a failed call, '' when it has none. */
-export function apiErrorHint(error: unknown): string {
-  return serverMessageOr(error, '');
-}
 
 export function instBlockOf(error: unknown): InstBlock {
   if (!(error instanceof ApiException)) return InstBlock.other;
@@ -72,6 +66,3 @@ export function isCampusPath(path: string): boolean {
 export function reactToCampusRefusal(path: string, error: ApiException, campus = false): void {
   if (campus || isCampusPath(path)) handleInstitutionError(error);
 }
-
-/** The server's trimmed message of an `ApiException`, else `fallback`. */
-export const instErrorText: (error: unknown, fallback: string) => string = serverMessageOr;

@@ -1,5 +1,6 @@
 /** The sales teachers credited on a card, with their commission shares and statuses, and how they are worded. */
 import { t } from '../../i18n/i18n';
+import { bpPercentText } from '../../util/basis_points';
 import { isJsonMap, member, readText } from '../../util/json_read';
 
 export class CardSalesTeacher {
@@ -42,15 +43,8 @@ export function salesTeacherStatusText(status: string, stopReason: string): stri
   return t('institution.profile.salesTeacherStatusStoppedOther');
 }
 
-/** Basis points as a percent number: "15", "12.5", "12.34", "0.05". */
-export function bpToPercentText(bp: number): string {
-  if (bp % 100 === 0) return String(bp / 100);
-  const text = (bp / 100).toFixed(2);
-  return text.endsWith('0') ? text.slice(0, -1) : text;
-}
-
 export function salesTeacherShareText(shareBp: number | null): string {
-  return shareBp === null ? t('institution.profile.salesTeacherShareUnset') : `${bpToPercentText(shareBp)}%`;
+  return shareBp === null ? t('institution.profile.salesTeacherShareUnset') : bpPercentText(shareBp);
 }
 
 export function salesTeacherLineText(teacher: CardSalesTeacher): string {

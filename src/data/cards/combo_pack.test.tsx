@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18nForTests } from '../../i18n/i18n';
-import { CardSalesTeacher, parseCardSalesTeachers, salesTeacherLineText, salesTeacherStatusText, salesTeachersAllStopped, bpToPercentText } from './card_sales_teacher_text';
+import { CardSalesTeacher, parseCardSalesTeachers, salesTeacherLineText, salesTeacherStatusText, salesTeachersAllStopped } from './card_sales_teacher_text';
 import { ComboInfo, comboConfirmLines } from './combo_pack';
 
 beforeAll(() => initI18nForTests());
@@ -27,17 +27,6 @@ describe('sales teachers', () => {
     expect(salesTeacherLineText(num)).toBe('Bo 15%');
     expect(salesTeacherLineText(none)).toBe('— (share not set)');
     expect(parseCardSalesTeachers({})).toEqual([]);
-  });
-
-  it.each([
-    [1500, '15'],
-    [0, '0'],
-    [1250, '12.5'],
-    [1234, '12.34'],
-    [5, '0.05'],
-    [10, '0.1'],
-  ])('%d bp is %s %%', (bp, text) => {
-    expect(bpToPercentText(bp)).toBe(text);
   });
 
   it('words statuses by stop reason and tells when all have stopped', () => {

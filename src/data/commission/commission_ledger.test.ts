@@ -17,7 +17,7 @@ import {
   bizEntryStudents,
   bizRateCellOf,
 } from './commission_ledger';
-import { bizBpPercent, bizConsumeText } from './commission_ledger_texts';
+import { bizConsumeText } from './commission_ledger_texts';
 import { bizEntryClock, bizShortTime } from './commission_entry_days';
 
 const entry = (m: Record<string, unknown>) => BizCommEntry.fromJson(m);
@@ -163,17 +163,6 @@ describe('values derived from an entry', () => {
     expect(bizConsumeOf({ kind: 'units', units_x100: 0 })).toBeNull();
     expect(bizConsumeText(bizConsumeOf({ kind: 'units', units_x100: 200, unit_label: 'lessons' }), 'P')).toBe('2 lessons');
     expect(bizConsumeText(bizConsumeOf({ kind: 'period' }), 'P')).toBe('P');
-  });
-
-  it.each([
-    [1250, '12.5%'],
-    [1200, '12%'],
-    [1205, '12.05%'],
-    [5, '0.05%'],
-    [0, '0%'],
-    [-150, '-1.5%'],
-  ])('%d basis points read %s', (bp, text) => {
-    expect(bizBpPercent(bp)).toBe(text);
   });
 
   it.each([

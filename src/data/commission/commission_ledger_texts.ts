@@ -20,13 +20,6 @@ export function bizConsumeText(consume: BizConsume | null, periodText: string): 
   return consume.unitLabel !== '' ? `${consume.unitsText} ${consume.unitLabel}` : consume.unitsText;
 }
 
-/** "12.5%" of 1250 basis points; a negative value with an ASCII "-". */
-export function bizBpPercent(bp: number): string {
-  const a = Math.abs(bp);
-  const frac = String(a % 100).padStart(2, '0').replace(/0+$/, '');
-  return `${bp < 0 ? '-' : ''}${Math.floor(a / 100)}${frac !== '' ? `.${frac}` : ''}%`;
-}
-
 /** The campus's name in the page's campus list, else the unknown-campus text. */
 function campusNameIn(campuses: readonly BizPerfLessonBranch[], id: string): string {
   const c = campuses.find((x) => x.branchId === id && x.branchName !== '');

@@ -3,6 +3,7 @@
  * head with the change's direction and size, then the reason of its code.
  */
 import { t } from '../../i18n/i18n';
+import { bpPercentText } from '../../util/basis_points';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, readInt, readText } from '../../util/json_read';
 import { centsToYuanText, yuanText } from '../../util/money';
@@ -15,7 +16,7 @@ const orDash = (v: unknown): string => readText(v) || '—';
 
 const yuan = (cents: number): string => centsToYuanText(Math.abs(cents));
 const lessons = (v: unknown): string => String(readInt(v) / 100);
-const pct = (v: unknown): string => `${lessons(v)}%`;
+const pct = (v: unknown): string => bpPercentText(readInt(v));
 
 function how(mode: unknown, bp: unknown, fixedCents: unknown): string {
   if (readText(mode) === 'fixed') return t(`${K}reasonHowFixed`, { amount: yuan(readInt(fixedCents)) });

@@ -7,6 +7,7 @@
 import { DRAWER_DRAFT_PREFIX } from '../app/draft_prefixes';
 import { readFreshDraft, removeDraft, writeDraft } from '../app/draft_prefs';
 import { parseJsonMap, member, readTextMap } from '../../util/json_read';
+import { DAY_MS } from '../../util/dates';
 
 export interface DrawerDraft {
   readonly savedAt: number;
@@ -14,7 +15,7 @@ export interface DrawerDraft {
   readonly notes: Readonly<Record<string, string>>;
 }
 
-const MAX_AGE_MS = 2 * 86_400_000;
+const MAX_AGE_MS = 2 * DAY_MS;
 
 /** The draft key; parts are joined with "|" after the organizer, so an id holding ":" stays one part. */
 export function drawerDraftKey(orgId: string, kind: 'shift' | 'day', ...parts: readonly string[]): string {

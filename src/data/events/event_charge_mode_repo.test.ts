@@ -1,24 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { EventChargeMode } from './event_charge_mode_repo';
-import { chargeModeDesc, chargeModeName, feeBpText, publishChargeModeLine } from './event_charge_mode_texts';
+import { chargeModeDesc, chargeModeName, publishChargeModeLine } from './event_charge_mode_texts';
 
 beforeAll(() => initI18nForTests());
 
 describe('charge mode', () => {
-  it.each([
-    [600, '6%'],
-    [650, '6.5%'],
-    [610, '6.1%'],
-    [625, '6.25%'],
-    [605, '6.05%'],
-    [5, '0.05%'],
-    [1000, '10%'],
-    [0, '0%'],
-  ])('feeBpText(%d) is %s', (bp, text) => {
-    expect(feeBpText(bp)).toBe(text);
-  });
-
   it.each<[unknown, number]>([
     [650.9, 650],
     ['650', 650],

@@ -7,7 +7,7 @@
 import { Clock } from '../../platform/clock';
 import { parseBackendTime } from '../../util/backend_time';
 import type { EventSummary } from './event_records';
-import { pad2 } from '../../util/dates';
+import { DAY_MS, pad2 } from '../../util/dates';
 
 /** In the order of list groups and of the tally. */
 export type EventPhase = 'live' | 'open' | 'draft' | 'ended';
@@ -40,11 +40,10 @@ export interface EventRowStat {
   readonly kind: EventStatKind;
 }
 
-const MS_PER_DAY = 86_400_000;
 
 /** The local calendar date of a moment as a day number (days since 1970-01-01). */
 function dayOf(d: Date): number {
-  return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / MS_PER_DAY;
+  return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY_MS;
 }
 
 const info = (phase: EventPhase, dayNumber: number | null = null, daysToStart: number | null = null): EventPhaseInfo =>

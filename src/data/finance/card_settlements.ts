@@ -248,13 +248,6 @@ export function dayIsDimmed(counts: DayStateCounts | null): boolean {
   return counts != null && counts.pending === 0 && dayStateParts(counts).length > 0;
 }
 
-/** Basis points as a percent text with two decimals: 60 → "0.60". */
-export function feeBpPct(bp: number): string {
-  const m = Math.abs(bp);
-  const text = `${Math.trunc(m / 100)}.${String(m % 100).padStart(2, '0')}`;
-  return bp < 0 ? `-${text}` : text;
-}
-
 /** "MM-dd HH:mm" cut out of an ISO date-time text, without time-zone conversion; the text itself when it has no such form. */
 export function shortTimeText(s: string): string {
   const i = s.indexOf('T');

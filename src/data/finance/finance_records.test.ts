@@ -12,7 +12,6 @@ import {
   dayIsDimmed,
   dayPaymentsQuery,
   dayStateParts,
-  feeBpPct,
   incomeDaysQuery,
   paymentRefundTag,
   payoutRowStateOf,
@@ -199,6 +198,5 @@ describe('card-settlement income', () => {
     expect(shortTimeText('2024-05-06')).toBe('2024-05-06');
     expect(shortTimeText('2024-05-06T09:0')).toBe('2024-05-06T09:0');
     expect(IncomePayment.fromJson({}).timeText).toBe('');
-    expect([60, 5, 1234, 0, -30].map(feeBpPct)).toEqual(['0.60', '0.05', '12.34', '0.00', '-0.30']);
   });
 });

@@ -6,6 +6,7 @@ import { isJsonMap, member, readIntOrNull, readText, strictListOrEmpty, strictOb
 import { apiPath } from '../../util/paths';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { localYmdOf } from '../../util/dates';
+import { bpPercentText } from '../../util/basis_points';
 
 const BASE = '/org/institution/growth-reports';
 
@@ -272,14 +273,9 @@ export function periodTextOf(start: string, end: string): string {
   return `${start} ~ ${end}`;
 }
 
-/** Basis points as a percent, exactly, without trailing zeros of the decimals; '' for a negative value. */
+/** An attendance rate in basis points as its percent text; '' for a negative value (the rate is missing). */
 export function attendanceRateText(bp: number): string {
-  if (bp < 0) return '';
-  const whole = Math.trunc(bp / 100);
-  const rest = bp % 100;
-  if (rest === 0) return `${whole}%`;
-  if (rest % 10 === 0) return `${whole}.${rest / 10}%`;
-  return `${whole}.${String(rest).padStart(2, '0')}%`;
+  return bp < 0 ? '' : bpPercentText(bp);
 }
 
 export function shareStateLabelKey(state: string): string {

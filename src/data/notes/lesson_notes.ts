@@ -5,12 +5,12 @@
  * and writes them and decides which campus a new note is filed under.
  */
 import { isJsonMap, member, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
-import { apiErrorHint } from '../campus/institution_errors';
 import { NoteMedia } from './assessment_repo';
 import { BranchScopeStore } from '../branches/branch_scope_store';
 import { OrgPermsStore, RoleHomeKind, roleHomeKindOf } from '../app/org_perms_store';
 import { withNote } from '../../util/text';
 import { isBlankText } from '../../util/unseen';
+import { serverMessageOr } from '../../util/server_message';
 
 export { NoteMedia };
 
@@ -142,7 +142,7 @@ export function noteBlockKey(body: string, media: readonly NoteMedia[], studentI
 
 /** A failure text with the server's explanation in full-width brackets; the text alone when there is none. */
 export function withErrorHint(text: string, error: unknown): string {
-  const hint = apiErrorHint(error);
+  const hint = serverMessageOr(error, '');
   return withNote(text, hint);
 }
 

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { Api, ApiException } from '../../app/api';
+import { Api } from '../../app/api';
 import { i18n } from '../../i18n/i18n';
 import { BranchRef, BranchScopeStore } from '../branches/branch_scope_store';
 import { resetSessionForTests } from '../../test/session';
-import { OcAssignment, OnlineCourse, OnlineCourseApi, ocAssignBody, ocErrorText } from './online_course_repo';
+import { OcAssignment, OnlineCourse, OnlineCourseApi, ocAssignBody } from './online_course_repo';
 
 const BASE = 'https://api.test/api/v1';
 const server = setupServer();
@@ -79,10 +79,6 @@ describe('online course records', () => {
     ['nothing picked', ['', ' ', '', []], { target_kind: 'student', student_ids: [] }],
   ] as const)('ocAssignBody: %s', (_name, [cls, due, note, ids], body) => {
     expect(ocAssignBody(cls, due, note, ids)).toEqual(body);
-  });
-
-  it('ocErrorText takes a non-empty server message, else the load failure', () => {
-    expect([new ApiException(400, 'Course closed'), new ApiException(400, ''), new Error('x')].map(ocErrorText)).toEqual(['Course closed', 'common.loadFailed', 'common.loadFailed']);
   });
 });
 

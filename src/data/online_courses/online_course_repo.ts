@@ -1,6 +1,5 @@
 /** The organizer's online courses over the server: courses, students' progress, assigning and revoking; their records and texts. */
 import { Api } from '../../app/api';
-import { serverMessageOr } from '../../util/server_message';
 import { NO_RECORD_ID, postOnce } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { i18n } from '../../i18n/i18n';
@@ -177,11 +176,6 @@ export function ocStructureText(chapters: number, sections: number): string {
 
 /** The chip colour of a status: green when published, grey otherwise. */
 export const ocStatusTone = (status: string): string => (status === 'published' ? 'var(--app-color-success-deep)' : 'var(--app-color-text-secondary)');
-
-/** The server's message of a failure, else the general load failure. */
-export function ocErrorText(error: unknown): string {
-  return serverMessageOr(error, i18n.t('common.loadFailed'));
-}
 
 export const OnlineCourseApi = {
   async list(): Promise<OnlineCourse[]> {

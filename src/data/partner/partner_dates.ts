@@ -3,7 +3,7 @@
  * (YYYY-MM-DD), the proposals of a new membership and of an extension, the state
  * after an extension, and the China date of an application.
  */
-import { CHINA_OFFSET_MS, pad2 } from '../../util/dates';
+import { DAY_MS, CHINA_OFFSET_MS, pad2 } from '../../util/dates';
 
 /** The local calendar day of `d` at its start. */
 export function dayOf(d: Date): Date {
@@ -46,7 +46,7 @@ export function stateAfterExtend(end: Date, today: Date): 'active' | 'expiring' 
   const e = dayOf(end);
   const d = dayOf(today);
   if (e.getTime() < d.getTime()) return 'expired';
-  const days = Math.round((Date.UTC(e.getFullYear(), e.getMonth(), e.getDate()) - Date.UTC(d.getFullYear(), d.getMonth(), d.getDate())) / 86_400_000);
+  const days = Math.round((Date.UTC(e.getFullYear(), e.getMonth(), e.getDate()) - Date.UTC(d.getFullYear(), d.getMonth(), d.getDate())) / DAY_MS);
   return days > 30 ? 'active' : 'expiring';
 }
 

@@ -251,8 +251,6 @@ export interface AdhocJoinRequest {
 
 export type AddStudentsCall = (classId: string, studentIds: readonly string[], sourceBranchId: string) => Promise<void>;
 
-const failureText = (e: unknown): string => serverMessageOr(e, t('common.loadFailed'));
-
 /**
  * Adds the targets to the class, one request per source branch, one after
  * the other. A failing group does not stop the next. Answers the notice to
@@ -284,7 +282,7 @@ export async function joinAdhocClasses(
     try {
       await addStudents(classId, ids, branch);
     } catch (e) {
-      lines.push(t('institution.adhoc.joinFailed', { msg: failureText(e) }));
+      lines.push(t('institution.adhoc.joinFailed', { msg: serverMessageOr(e, t('common.loadFailed')) }));
     }
   }
   if (missing.length > 0) lines.push(t('institution.adhoc.joinSourceMissing', { names: listText(missing) }));

@@ -8,6 +8,7 @@ import { t as appT } from '../../i18n/i18n';
 import { isJsonMap, member, readNumOrNull, type JsonMap } from '../../util/json_read';
 import type { Translate } from '../../i18n/translate';
 import { centsToYuanText } from '../../util/money';
+import { bpPercentText } from '../../util/basis_points';
 import { listText, quoted } from '../../util/text';
 
 export const auditLookup: Translate = (key, args) => appT(key, args ?? {});
@@ -79,7 +80,7 @@ export function auditTimesOf(timesX100: unknown): string {
 /** Basis points as a percentage (1250 → "12.5%"); the empty text when unreadable. */
 export function _aPct(bp: unknown, t: Translate): string {
   const n = _aNum(bp);
-  return n === null ? t('campusSys.audit.d.empty') : `${_aTrim(_aRound(n) / 100)}%`;
+  return n === null ? t('campusSys.audit.d.empty') : bpPercentText(_aRound(n));
 }
 
 /** A name in the quotation marks of the language; "" stays "". */

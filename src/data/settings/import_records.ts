@@ -6,6 +6,7 @@ import { codeEntry } from '../../util/code_table';
 import { member, readInt, readText, type JsonMap } from '../../util/json_read';
 import { cashText as text } from '../cashier/campus_cashier';
 import { recycleMaps as maps } from './recycle_records';
+import { DAY_MS } from '../../util/dates';
 
 export interface ImportBatch {
   readonly id: string;
@@ -73,7 +74,6 @@ export function importUndoPermOf(kind: string): string {
   return codeEntry(UNDO_PERMS, kind) ?? '';
 }
 
-const DAY_MS = 86_400_000;
 
 /** Whole days (rounded up) from `now` to the deadline instant; 0 when past or unreadable. */
 export function importDaysLeftBy(deadline: string, now: Date, instantOf: (t: string) => Date | null): number {

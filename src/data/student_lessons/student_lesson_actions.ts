@@ -15,7 +15,7 @@ import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { InstitutionRepo, type Lesson } from '../campus/institution_repo';
 import type { StudentLesson } from '../students/institution_student_profile_repo';
 import { lessonChargeLine, lessonDeductText, MINUS_SIGN } from '../students/student_profile_text';
-import { utcYmdOf } from '../../util/dates';
+import { DAY_MS, utcYmdOf } from '../../util/dates';
 import { yuanText } from '../../util/money';
 import { withNote, DOT_SEP } from '../../util/text';
 
@@ -194,7 +194,7 @@ export function undoFailText(error: unknown): string {
 export function shiftDay(day: string, days: number): string {
   const m = DAY_ONLY.exec(day.trim());
   if (!m) return '';
-  const ms = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) + days * 86_400_000;
+  const ms = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) + days * DAY_MS;
   return utcYmdOf(new Date(ms));
 }
 

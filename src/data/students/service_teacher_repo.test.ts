@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { ApiException } from '../../app/api';
-import { checkServiceTeacherShares, fmtCommissionBp, percentInputToBp } from '../../util/teacher_shares';
+import { checkServiceTeacherShares, percentInputToBp } from '../../util/teacher_shares';
 import { BranchRef, BranchScopeStore } from '../branches/branch_scope_store';
 import {
   ServiceTeacherGateRepo,
@@ -129,8 +129,7 @@ describe('service-teacher shares and the write path', () => {
     expect(percentInputToBp(text)).toBe(bp);
   });
 
-  it('formats shares and checks them in rule order', () => {
-    expect([1200, 1250, 1205, 5, 10000].map(fmtCommissionBp)).toEqual(['12%', '12.5%', '12.05%', '0.05%', '100%']);
+  it('checks shares in rule order', () => {
     const rows = (...bps: Array<number | null>) => bps.map((bp, i) => ({ userId: `u${i}`, commissionBp: bp }));
     expect(checkServiceTeacherShares(rows(-1, -1, -1), 2, 10000)).toBe('too_many');
     expect(checkServiceTeacherShares([{ userId: 'u', commissionBp: -1 }, { userId: 'u', commissionBp: 1 }], 5, 10000)).toBe('duplicate');

@@ -1,8 +1,8 @@
 /** The first service teachers of a new student, as the create request sends them. */
-import { fmtCommissionBp } from '../../util/teacher_shares';
 import { serviceTeacherInitialPick, serviceTeacherNameOf, type ServiceTeacherOptions } from './service_teacher_repo';
 import { EditableTeacher } from './student_profile_extra_repo';
 import { DOT_SEP } from '../../util/text';
+import { bpPercentText } from '../../util/basis_points';
 
 /** A single teacher without a share takes the whole share; any other list is kept as it is. */
 export function studentCreateTeachersNormalized(teachers: readonly EditableTeacher[]): readonly EditableTeacher[] {
@@ -52,7 +52,7 @@ export function studentCreateTeachersSummary(teachers: readonly EditableTeacher[
   if (list.length === 1 && list[0].commissionBp === 10000) return nameOf(list[0]);
   return list
     .map((t) => {
-      const share = fmtCommissionBp(t.commissionBp);
+      const share = (t.commissionBp === null ? '' : bpPercentText(t.commissionBp));
       return share !== '' ? `${nameOf(t)} ${share}` : nameOf(t);
     })
     .join(DOT_SEP);

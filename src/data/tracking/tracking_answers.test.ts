@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeTrackingDraft } from './tracking_draft';
 import { TrackingItem, TrackingRecordBrief } from './tracking_records';
 import { trackingAnswerFilled, trackingNumText, trackingPlusMinusText } from './tracking_rules';
+import { DAY_MS } from '../../util/dates';
 
 describe('record preview and thumbnail', () => {
   it.each([
@@ -53,11 +54,10 @@ describe('answer texts', () => {
 });
 
 describe('draft decoding', () => {
-  const day = 24 * 60 * 60 * 1000;
   it.each([
-    [JSON.stringify({ saved_at: 1000, answers: { 1: 'a' } }), 1000 + 14 * day, { 1: 'a' }],
-    [JSON.stringify({ saved_at: 1000, answers: {} }), 1001 + 14 * day, null],
-    [JSON.stringify({ saved_at: 1000.9, answers: {} }), 1000 + 14 * day, {}],
+    [JSON.stringify({ saved_at: 1000, answers: { 1: 'a' } }), 1000 + 14 * DAY_MS, { 1: 'a' }],
+    [JSON.stringify({ saved_at: 1000, answers: {} }), 1001 + 14 * DAY_MS, null],
+    [JSON.stringify({ saved_at: 1000.9, answers: {} }), 1000 + 14 * DAY_MS, {}],
     [null, 0, null],
     ['[]', 0, null],
   ])('%j at %d', (text, now, answers) => {

@@ -9,9 +9,10 @@ import { Prefs } from '../../platform/prefs';
 import { isJsonMap, parseJsonMap, type JsonMap } from '../../util/json_read';
 import { mayKeepForSignIn } from '../../app/session/session_tabs';
 import { clearDraftPrefix, TRACKING_DRAFT_PREFIX } from '../app/draft_prefixes';
+import { DAY_MS } from '../../util/dates';
 
 /** How long a draft is kept: 14 days. */
-export const TRACKING_DRAFT_MAX_AGE_MS = 14 * 24 * 60 * 60 * 1000;
+export const TRACKING_DRAFT_MAX_AGE_MS = 14 * DAY_MS;
 
 /** The key of a slot's draft: prefix, organizer, subtask (or task), class (or "-") and period date. */
 export function trackingDraftKeyOf(orgId: string, subtaskOrTaskId: string, classId: string, periodDate: string): string {

@@ -7,7 +7,6 @@ import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { AccountRepo } from '../../data/account/account_repo';
-import { instErrorText } from '../../data/campus/institution_errors';
 import { staffErrCode } from '../../data/staff/staff_members';
 import { t as tr } from '../../i18n/i18n';
 import { MemberLeaveRepo, LEAVE_CODE_RESEND_SECONDS, leaveCodeConfirmEnabled, leaveRetryAfterOf } from '../../data/account/member_leave';
@@ -15,7 +14,6 @@ import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
-import { errorMessageOf } from '../../ui/async_state_view';
 import { Spinner } from '../../ui/spinner';
 import { TextInput } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
@@ -24,6 +22,7 @@ import { maskPhone } from '../../util/phone';
 import { useResendCountdown } from '../../widgets/forms/auth_form';
 import { SheetButtons } from '../../widgets/dialogs/sheet_parts';
 import s from './leave_org_code_sheet.module.css';
+import { serverMessageOr } from '../../util/server_message';
 
 const BindPhonePage = lazyPage(() => import('./bind_phone_page'), 'BindPhonePage');
 
@@ -57,7 +56,7 @@ export function leaveOrganizerWithCode(name: string, onLastAdmin?: () => void): 
           onLastAdmin?.();
           return tr('campusStaff.members.leaveLastAdmin');
         }
-        return instErrorText(e, tr('campusStaff.common.failed'));
+        return serverMessageOr(e, tr('campusStaff.common.failed'));
       }
     },
   });
@@ -93,7 +92,7 @@ function LeaveOrgCodeSheet({ title, body, confirmLabel, onConfirm, close }: Leav
         if (!ctx.alive()) return;
         const wait = leaveRetryAfterOf(e);
         if (wait != null) countdown.start(wait);
-        setErrorText(errorMessageOf(e) ?? t('common.loadFailed'));
+        setErrorText(serverMessageOr(e, t('common.loadFailed')));
         return;
       }
       if (!ctx.alive()) return;
@@ -128,7 +127,7 @@ function LeaveOrgCodeSheet({ title, body, confirmLabel, onConfirm, close }: Leav
       {bindings.status === 'loading' && <Spinner label={t('common.loading')} />}
       {bindings.status === 'error' && (
         <div className={s.loadError}>
-          <span role="alert">{errorMessageOf(bindings.error) ?? t('common.loadFailed')}</span>
+          <span role="alert">{serverMessageOr(bindings.error, t('common.loadFailed'))}</span>
           <button type="button" className={s.textButton} onClick={() => void bindings.reload()}>
             {t('common.retry')}
           </button>

@@ -29,7 +29,6 @@ import { Nav } from '../../platform/nav';
 import { useValueListenable } from '../../platform/notifier';
 import { showConfirm, showSheet } from '../../platform/overlay';
 import { Session } from '../../app/session/session';
-import { errorMessageOf } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { Spinner } from '../../ui/spinner';
 import { useAsyncAction } from '../../ui/use_async_action';
@@ -38,6 +37,7 @@ import { authToast } from '../../widgets/forms/auth_form';
 import { ListGroup, ListRow, ListSwitch, SectionLabel } from './account_list';
 import { openPrivacyPolicy, openUserAgreement } from './legal_page';
 import s from './account_lists.module.css';
+import { serverMessageOr } from '../../util/server_message';
 
 const EditAccountPage = lazyPage(() => import('./edit_account_page'), 'EditAccountPage');
 const DeactivateAccountPage = lazyPage(() => import('./deactivate_account_page'), 'DeactivateAccountPage');
@@ -113,7 +113,7 @@ export function SettingsPage() {
       if (!ctx.alive()) return;
       await Nav.push(<EditAccountPage profile={profile} />, { name: 'EditAccountPage' });
     },
-    { onError: (e) => authToast(errorMessageOf(e) ?? t('profile.loadAccountFailed')) },
+    { onError: (e) => authToast(serverMessageOr(e, t('profile.loadAccountFailed'))) },
   );
 
   const pickLanguage = async () => {

@@ -6,13 +6,14 @@
  * While the pause or a re-quote runs the refund cannot be submitted, so the
  * amount confirmed is always that of the penalty sent.
  */
-import { InstRefundApi, refundErrorText } from '../../data/accounts/inst_refund_api';
+import { InstRefundApi } from '../../data/accounts/inst_refund_api';
 import { penaltyCentsOf, permilleOf } from '../../data/accounts/refund_quote';
 import { t } from '../../i18n/i18n';
 import { ReducerStore } from '../../ui/reducer_store';
 import { LoadGate } from '../../ui/load_gate';
 import { Requote } from '../../ui/requote';
 import { acctRefundReducer, initialAcctRefundState, type AcctRefundAction, type AcctRefundState, type RefundFieldKey } from './account_refund_state';
+import { serverMessageOr } from '../../util/server_message';
 
 export class AccountRefundController extends ReducerStore<AcctRefundState, AcctRefundAction> {
   private readonly loads = new LoadGate();
@@ -81,7 +82,7 @@ export class AccountRefundController extends ReducerStore<AcctRefundState, AcctR
     } catch (e) {
       if (!ctx.alive()) return;
       this.dispatch({ type: 'quoteFailed' });
-      this.toast(refundErrorText(e, t('common.loadFailed')));
+      this.toast(serverMessageOr(e, t('common.loadFailed'), 'untrimmed'));
     }
   }
 

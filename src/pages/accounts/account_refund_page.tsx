@@ -11,7 +11,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { cardOpRefundNeedsReview, cardOpSubmitBlockedByPending } from '../../data/cards/card_op_review_rules';
 import { cardOpPendingBlockedText, cardOpSubmitFailText, cardOpSubmitNoticeText, cardOpSubmittedText } from '../../data/cards/card_op_review_texts';
-import { InstRefundApi, refundErrorText } from '../../data/accounts/inst_refund_api';
+import { InstRefundApi } from '../../data/accounts/inst_refund_api';
 import { accountRefundPayload, crossBranchStateOf, refundBranchStoreOf, type ManualAmountError } from '../../data/accounts/refund_quote';
 import { staffErrCode } from '../../data/staff/staff_members';
 import { useListenable } from '../../platform/notifier';
@@ -34,6 +34,7 @@ import { RefundBanner, RefundDangerButton, RefundField, RefundManualToggle, Refu
 import s from './refund_pages.module.css';
 import w from '../../widgets/refunds/refund_widgets.module.css';
 import { cashMoney, yuanText } from '../../util/money';
+import { serverMessageOr } from '../../util/server_message';
 
 /** Refusals after which the quote is asked again, so the page shows the account's new state. */
 const REQUOTE_CODES = new Set(['unsettled_items', 'status_conflict', 'already_refunded']);
@@ -86,7 +87,7 @@ export function AccountRefundPage({ cardId, api = InstRefundApi.instance }: { ca
     const n = await api.reconcileDeductions();
     toast(n < 1 ? t('instRefund.account.reconcileNone') : t('instRefund.account.reconcileDone', { count: n, n }));
     if (ctx.alive()) await controller.requote();
-  }, { onError: (e) => toast(refundErrorText(e, t('instRefund.account.reconcileFailed'))) });
+  }, { onError: (e) => toast(serverMessageOr(e, t('instRefund.account.reconcileFailed'), 'untrimmed')) });
 
   const submit = useAsyncAction(async (ctx) => {
     const reviewNow = cardOpRefundNeedsReview(has, perms.known);
@@ -109,7 +110,7 @@ export function AccountRefundPage({ cardId, api = InstRefundApi.instance }: { ca
       if (!ctx.alive()) return;
       const code = staffErrCode(e);
       const failText = cardOpSubmitFailText(e);
-      const text = failText !== '' ? failText : refundErrorText(e, t('instRefund.account.failed'));
+      const text = failText !== '' ? failText : serverMessageOr(e, t('instRefund.account.failed'), 'untrimmed');
       if (code === 'refund_branch_mismatch') controller.dispatch({ type: 'branchBlocked', message: text, store: refundBranchStoreOf(e) });
       toast(text);
       if (REQUOTE_CODES.has(code)) await controller.requote();

@@ -9,7 +9,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { InstRefundApi, canSeePendingBindRefundEntry, refundErrorText, type CardOrder } from '../../data/accounts/inst_refund_api';
+import { InstRefundApi, canSeePendingBindRefundEntry, type CardOrder } from '../../data/accounts/inst_refund_api';
 import { manualAmountError, manualRefundCentsOf, pendingBindRefundPayload, refundBranchStoreOf, type ManualAmountError } from '../../data/accounts/refund_quote';
 import { staffErrCode } from '../../data/staff/staff_members';
 import { fmtAtText } from '../../data/students/student_profile_extra_repo';
@@ -30,6 +30,7 @@ import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { RefundBanner, RefundDangerButton, RefundField, RefundKv, RefundManualToggle, RefundSectionHead, refundInputDeco } from '../../widgets/refunds/refund_widgets';
 import s from './refund_pages.module.css';
 import w from '../../widgets/refunds/refund_widgets.module.css';
+import { serverMessageOr } from '../../util/server_message';
 
 const orDash = (text: string) => (text !== '' ? text : '—');
 
@@ -96,7 +97,7 @@ export function PendingBindRefundPage({ orderId, api = InstRefundApi.instance }:
     } catch (e) {
       if (!ctx.alive()) return;
       const code = staffErrCode(e);
-      const text = refundErrorText(e, t('instRefund.pendingBind.failed'));
+      const text = serverMessageOr(e, t('instRefund.pendingBind.failed'), 'untrimmed');
       if (code === 'refund_branch_mismatch') setBlocked({ message: text, branch: refundBranchStoreOf(e) });
       Snack.show({ message: text, tone: 'plain', mode: 'replace' });
       if (RELOAD_CODES.has(code)) await state.refresh();

@@ -34,13 +34,14 @@ import { useBranchKey } from '../../widgets/use_branch_key';
 import { BizPickRow, BizSectionLabel, BizTextAction } from '../../widgets/commission/commission_widgets';
 import { BranchScopeGate } from '../../widgets/campus/branch_scope_gate';
 import { CashierNote, NoteLink } from '../../widgets/cashier/cashier_blocks';
-import { cashMoney, instErrText } from '../../widgets/cashier/cashier_texts';
+import { cashMoney } from '../../widgets/cashier/cashier_texts';
 import { showInstOptionSheet } from '../../widgets/campus/campus_option_sheet';
 import { InstBlockState, showInstSnack } from '../../widgets/campus/campus_widgets';
 import { StudentPickerSheet } from '../students/student_picker_sheet';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import s from './enroll_page.module.css';
 import { DOT_SEP } from '../../util/text';
+import { serverMessageOr } from '../../util/server_message';
 
 const REASONS: Readonly<Record<string, string>> = {
   deduct_disabled: 'campusBiz.enroll.reasonDisabled',
@@ -141,7 +142,7 @@ function EnrollBody() {
       : {
           preview: failed ? null : (loaded?.preview ?? null),
           loading: previewLoad.status === 'loading' || (!failed && loaded?.key !== previewKey),
-          error: failed ? instErrText(previewLoad.error) : '',
+          error: failed ? serverMessageOr(previewLoad.error, tr('common.loadFailed')) : '',
         };
   const choices = switched.preview !== null && switched.preview === pv.preview ? switched.picks : new Map<string, string>();
 
@@ -300,7 +301,7 @@ function EnrollBody() {
               </ul>
             </>
           )}
-          {submit.error !== undefined && <CashierNote text={instErrText(submit.error)} error data-testid="biz-enroll-submit-error" />}
+          {submit.error !== undefined && <CashierNote text={serverMessageOr(submit.error, tr('common.loadFailed'))} error data-testid="biz-enroll-submit-error" />}
           <CashierNote text={t('campusBiz.enroll.note')} />
         </div>
         {canWrite && (

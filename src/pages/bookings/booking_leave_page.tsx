@@ -11,7 +11,6 @@ import { ApiException } from '../../app/api';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { opsBookingConsumeText, opsBookingStatusText, opsLeaveLessonName, opsRevokeFailText } from '../../data/bookings/booking_row_texts';
 import { campusDateMd, campusRangeLabel } from '../../data/campus/campus_day_texts';
-import { instErrorText } from '../../data/campus/institution_errors';
 import { InstitutionRepo } from '../../data/campus/institution_repo';
 import { CampusOpsRepo, canRevokeLeave, OPS_PAGE_SIZE, type OpsBooking, type OpsLeave, type OpsPage } from '../../data/campus_money/campus_ops_repo';
 import { bookingFailText } from '../../data/todos/booking_fail_text';
@@ -44,6 +43,7 @@ import { showCampusDayPicker } from '../../widgets/campus/campus_day_picker';
 import { endTapOnLoadFailure, importForTap } from '../../platform/loading/tap_import';
 import s from './booking_leave_page.module.css';
 import { DOT_SEP } from '../../util/text';
+import { serverMessageOr } from '../../util/server_message';
 
 const ProxyBookingPage = lazyPage(() => import('./proxy_booking_page'), 'ProxyBookingPage');
 
@@ -140,7 +140,7 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
     } catch (e) {
       if (page > 1 && ctx.alive()) {
         Snack.hideCurrent();
-        showInstSnack(instErrorText(e, tr('common.loadFailed')), route);
+        showInstSnack(serverMessageOr(e, tr('common.loadFailed')), route);
       }
       throw e;
     }

@@ -32,12 +32,13 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { InstBlockState, showInstSnack } from '../../widgets/campus/campus_widgets';
 import { CashierNote } from '../../widgets/cashier/cashier_blocks';
-import { cashMoney, instErrText } from '../../widgets/cashier/cashier_texts';
+import { cashMoney } from '../../widgets/cashier/cashier_texts';
 import { BizSegments, BizTextAction } from '../../widgets/commission/commission_widgets';
 import { showTodoTextSheet } from '../../widgets/todos/todo_sheets';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import s from './cross_branch.module.css';
 import { DOT_SEP } from '../../util/text';
+import { serverMessageOr } from '../../util/server_message';
 
 export const crossUnitsText = (n: number): string => tr('campusBiz.cross.units', { count: n, n: String(n) });
 
@@ -136,7 +137,7 @@ export function CrossBranchDetailPage({ fromBranchId, toBranchId, since, until }
   };
 
   const title = detail.fromName !== '' ? `${detail.fromName} → ${detail.toName}` : t('campusBiz.cross.detailTitle');
-  const actionError = write.error !== undefined ? instErrText(write.error) : '';
+  const actionError = write.error !== undefined ? serverMessageOr(write.error, tr('common.loadFailed')) : '';
 
   let content;
   if (tab === 0) {

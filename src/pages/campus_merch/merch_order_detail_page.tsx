@@ -22,13 +22,14 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { RefundDangerButton, RefundKv } from '../../widgets/refunds/refund_widgets';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { CashierNote } from '../../widgets/cashier/cashier_blocks';
-import { cashMoney, instErrText, merchRefundStateText, merchStatusText, payChannelLabel, refundMethodLabel, cashRefundStatusText } from '../../widgets/cashier/cashier_texts';
+import { cashMoney, merchRefundStateText, merchStatusText, payChannelLabel, refundMethodLabel, cashRefundStatusText } from '../../widgets/cashier/cashier_texts';
 import { minusMoney } from '../../util/money';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { MerchRefundPage } from './merch_refund_page';
 import { openCashierWizard } from '../cashier/cashier_openers';
 import s from './campus_merch_detail.module.css';
 import { DOT_SEP } from '../../util/text';
+import { serverMessageOr } from '../../util/server_message';
 
 const GREEN = 'var(--app-color-success-deep)';
 const GREY = 'var(--app-color-text-secondary)';
@@ -108,7 +109,7 @@ export function MerchOrderDetailPage({ orderId }: { orderId: string }) {
           d={d!}
           channelText={payChannelLabel(channel, payMethods)}
           busy={act.busy}
-          actionError={act.error != null ? instErrText(act.error) : ''}
+          actionError={act.error != null ? serverMessageOr(act.error, tr('common.loadFailed')) : ''}
           onRecheck={(refundId) => void act.run({ kind: 'recheck', refundId })}
         />
       )}

@@ -21,11 +21,12 @@ import { member, readFlag, readMap, readText } from '../../util/json_read';
 import { AppInput } from '../../widgets/forms/form_field_widgets';
 import { RefundBanner, RefundDangerButton, refundInputDeco } from '../../widgets/refunds/refund_widgets';
 import { CashierNote } from '../../widgets/cashier/cashier_blocks';
-import { cashMoney, instErrText, refundBlockText, refundMethodDesc, refundMethodLabel, refundMethodReason } from '../../widgets/cashier/cashier_texts';
+import { cashMoney, refundBlockText, refundMethodDesc, refundMethodLabel, refundMethodReason } from '../../widgets/cashier/cashier_texts';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { initialRefundState, merchRefundReducer, merchRefundView, refundLeaveResult, type MerchRefundAction, type MerchRefundState } from './merch_refund_state';
 import s from './campus_merch.module.css';
 import { DOT_SEP } from '../../util/text';
+import { serverMessageOr } from '../../util/server_message';
 
 const NOTE_MAX = 200;
 
@@ -45,7 +46,7 @@ export function originalReplyEffect(reply: unknown): { close: string } | MerchRe
 export function submitFailure(error: unknown): MerchRefundAction {
   const code = error instanceof ApiException ? error.code : '';
   const noBalance = code === 'settled_no_balance' ? noBalanceInfo(error instanceof ApiException ? member(error.body, 'data') : undefined) : null;
-  return { type: 'submitFailed', errorText: instErrText(error), noBalance, needsReload: refundFailNeedsReload(code) };
+  return { type: 'submitFailed', errorText: serverMessageOr(error, tr('common.loadFailed')), noBalance, needsReload: refundFailNeedsReload(code) };
 }
 
 interface Props {
@@ -103,7 +104,7 @@ export function MerchRefundPage({ face, order }: Props) {
     if (!ctx.alive()) return;
     if (originalRefundOutcome(reply) === 'pending') snack(tr('campusCash.refund.stillPending'));
     else applyOriginal(reply);
-  }, { onError: (e) => dispatch({ type: 'recheckFailed', errorText: instErrText(e) }) });
+  }, { onError: (e) => dispatch({ type: 'recheckFailed', errorText: serverMessageOr(e, tr('common.loadFailed')) }) });
 
   const running = submit.busy || recheck.busy;
   usePopGuard({

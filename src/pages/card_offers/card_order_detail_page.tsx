@@ -6,7 +6,7 @@
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { InstRefundApi, canSeePendingBindRefundEntry, canSeePendingBindRevokeEntry, refundErrorText, type CardOrder } from '../../data/accounts/inst_refund_api';
+import { InstRefundApi, canSeePendingBindRefundEntry, canSeePendingBindRevokeEntry, type CardOrder } from '../../data/accounts/inst_refund_api';
 import { fmtAtText } from '../../data/students/student_profile_extra_repo';
 import { orderStatusText } from '../../data/students/student_profile_extra_text';
 import { useListenable } from '../../platform/notifier';
@@ -29,6 +29,7 @@ import { ReceiptIcon } from '../../widgets/cards/card_offer_icons';
 import { cardOrderStatusColor } from './card_order_status';
 import s from './card_offers.module.css';
 import { isBlankText } from '../../util/unseen';
+import { serverMessageOr } from '../../util/server_message';
 
 const SETTLE_MODES = ['original', 'offline', 'to_value'];
 
@@ -79,7 +80,7 @@ export function CardOrderDetailPage({ orderId, api = InstRefundApi.instance }: {
     void reload(false);
   }, {
     onError: (e) => {
-      const message = refundErrorText(e, t('instRefund.pendingBind.revokeFailed'));
+      const message = serverMessageOr(e, t('instRefund.pendingBind.revokeFailed'), 'untrimmed');
       setRevokeError(message);
       Snack.show({ message, tone: 'plain' });
       void reload(true);

@@ -36,7 +36,6 @@ import { Snack } from '../../platform/snack_bar';
 import { AppCard } from '../../ui/app_card';
 import { ErrorState, SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
-import { errorMessageOf } from '../../ui/error_message';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
@@ -57,6 +56,7 @@ import s from './card_review.module.css';
 import d from './card_op_detail.module.css';
 import { minusMoney, yuanFromCents, yuanText } from '../../util/money';
 import { DOT_SEP } from '../../util/text';
+import { serverMessageOr } from '../../util/server_message';
 
 export interface CardOpReviewDetailPageProps {
   readonly requestId: string;
@@ -106,7 +106,7 @@ export function CardOpReviewDetailPage({ requestId, api = CardOpReviewApi.instan
       await detail.reload();
     } catch (e) {
       if (!ctx.alive()) return;
-      say(errorMessageOf(e) ?? tr('campusReview.failed'));
+      say(serverMessageOr(e, tr('campusReview.failed')));
       if (e instanceof ApiException && (e.status === 404 || e.status === 409)) await detail.reload();
     }
   });

@@ -23,7 +23,6 @@ import { useRoute } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { Snack } from '../../platform/snack_bar';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
-import { errorMessageOf } from '../../ui/error_message';
 import { MoreRow, usePagedList } from '../../ui/paged_list';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
@@ -40,6 +39,7 @@ import { CardOpReviewDetailPage } from './card_op_review_detail_page';
 import { cardOpApprove, cardOpReject } from './card_op_review_flow';
 import s from './card_review.module.css';
 import l from './card_op_list.module.css';
+import { serverMessageOr } from '../../util/server_message';
 
 export interface CardOpReviewListPageProps {
   readonly api?: CardOpReviewApi;
@@ -106,7 +106,7 @@ export function CardOpReviewListPage({ api = CardOpReviewApi.instance, clock = s
       void CampusBadgeStore.reload();
     } catch (e) {
       if (!ctx.alive()) return;
-      _toast(errorMessageOf(e) ?? tr('campusReview.failed'));
+      _toast(serverMessageOr(e, tr('campusReview.failed')));
       if (e instanceof ApiException && (e.status === 404 || e.status === 409)) await list.reload();
     }
   };

@@ -2,10 +2,9 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../app/api';
 import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
-import { registerFailText, RenewalRegisterSheet } from './renewal_register_sheet';
+import { RenewalRegisterSheet } from './renewal_register_sheet';
 
 const server = campusScreenTest();
 const PATH = `${TEST_API_BASE}/org/students/s1/renewal-registration`;
@@ -27,10 +26,6 @@ describe('RenewalRegisterSheet', () => {
     await userEvent.click(screen.getByTestId('renewal-reg-submit'));
     expect(await done).toBe(true);
     expect(bodies).toEqual([{ note: 'after the show' }]);
-  });
-
-  it('falls back to the load-failed text when the refusal says nothing', () => {
-    expect([registerFailText(new ApiException(409, '  ')), registerFailText(new Error('x'))]).toEqual(['common.loadFailed', 'common.loadFailed']);
   });
 
   it('shows the refusal and keeps the note', async () => {

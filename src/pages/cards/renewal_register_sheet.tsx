@@ -22,11 +22,6 @@ import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { ErrorLine, AcctFieldLabel } from './acct_sheet_frame';
 import s from './acct_sheet.module.css';
 
-/** The text of a failed registration: the server's message, else "common.loadFailed". */
-export function registerFailText(error: unknown): string {
-  return serverMessageOr(error, tr('common.loadFailed'));
-}
-
 function Body({ studentId, preview, close }: { studentId: string; preview: RenewalRegPreview; close: CloseOverlay<boolean> }) {
   const { t } = useTranslation();
   const [note, setNote] = useState('');
@@ -55,7 +50,7 @@ function Body({ studentId, preview, close }: { studentId: string; preview: Renew
       <p className={s.notice}>{t('institution.profile.repeatReg.warn')}</p>
       <AcctFieldLabel text={t('institution.profile.repeatReg.note')} htmlFor="renewal-reg-note" />
       <TextInput id="renewal-reg-note" value={note} onChange={setNote} maxCodePoints={200} disabled={submit.busy} data-testid="renewal-reg-note" />
-      {submit.error !== undefined && <ErrorLine text={registerFailText(submit.error)} testId="renewal-reg-error" />}
+      {submit.error !== undefined && <ErrorLine text={serverMessageOr(submit.error, tr('common.loadFailed'))} testId="renewal-reg-error" />}
       <div className={s.buttonRow}>
         <SecondaryButton label={t('common.cancel')} fullWidth onPress={submit.busy ? undefined : () => close()} data-testid="renewal-reg-cancel" />
         <PrimaryButton label={t('institution.profile.repeatReg.confirm')} fullWidth loading={submit.busy} onPress={() => void submit.run(note)} data-testid="renewal-reg-submit" />

@@ -25,8 +25,9 @@ import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { MAX_MEDIA, methodAfterSwitch, payPanelInit, payPanelReduce, type PayPanelAction, type PayPanelState } from './cashier_pay_state';
 import { CashierQrpayPage } from './cashier_qr_pay';
 import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
-import { cashMoney, instErrText, payMethodLabel, settleFailText } from '../../widgets/cashier/cashier_texts';
+import { cashMoney, payMethodLabel, settleFailText } from '../../widgets/cashier/cashier_texts';
 import { DOT_SEP } from '../../util/text';
+import { serverMessageOr } from '../../util/server_message';
 
 const NO_METHODS: readonly PayMethod[] = [];
 
@@ -59,7 +60,7 @@ export function paidMethodLabel(methods: readonly PayMethod[], channel: string, 
 /** The text of a refused settlement: the code's own text, else the failure's message. */
 export function settleRefusalText(e: unknown): string {
   const mapped = settleFailText(e instanceof ApiException ? (e.code ?? '') : '');
-  return mapped !== '' ? mapped : instErrText(e);
+  return mapped !== '' ? mapped : serverMessageOr(e, tr('common.loadFailed'));
 }
 
 export function useCashierPay({ docType, docId, amountCents, branchId, summary, onPaid }: CashierPayInput) {
@@ -126,7 +127,7 @@ export function useCashierPay({ docType, docId, amountCents, branchId, summary, 
     },
     {
       onError: (e) => {
-        dispatch({ type: 'fail', text: e instanceof ApiException && e.code === 'qrpay_result_unknown' ? tr('campusCash.qr.switchBlocked') : instErrText(e) });
+        dispatch({ type: 'fail', text: e instanceof ApiException && e.code === 'qrpay_result_unknown' ? tr('campusCash.qr.switchBlocked') : serverMessageOr(e, tr('common.loadFailed')) });
       },
     },
   );

@@ -20,8 +20,10 @@ import { TextArea } from '../../ui/text_input';
 import { CashierNote, NoteLink } from '../../widgets/cashier/cashier_blocks';
 import { useCashierPay, type CashierPaid } from './cashier_pay_controller';
 import { MAX_MEDIA } from './cashier_pay_state';
-import { cashMoney, instErrText, methodBlockText, payMethodLabel } from '../../widgets/cashier/cashier_texts';
+import { cashMoney, methodBlockText, payMethodLabel } from '../../widgets/cashier/cashier_texts';
 import s from './cashier_wizard_page.module.css';
+import { t as tr } from '../../i18n/i18n';
+import { serverMessageOr } from '../../util/server_message';
 
 export interface CashierPayPanelProps {
   docType: 'card_order' | 'merch_order';
@@ -52,7 +54,7 @@ export function CashierPayPanel({ docType, docId, amountCents, branchId, summary
     methodsBlock = (
       <div className={s.column}>
         <CashierNote error text={rowText('campusCash.pay.methodsFailed')} />
-        <p className={s.muted}>{instErrText(methodsError)}</p>
+        <p className={s.muted}>{serverMessageOr(methodsError, tr('common.loadFailed'))}</p>
         <SecondaryButton label={rowText('common.retry')} onPress={() => void pay.reloadMethods()} data-testid="cash-pay-methods-retry" />
       </div>
     );

@@ -28,7 +28,8 @@ import { StatusChip } from '../../ui/status_chip';
 import { CashierNote } from '../../widgets/cashier/cashier_blocks';
 import { QrSvg, useQrPath } from '../../widgets/qr_code';
 import { cashierQrPng, qrUndrawable } from './cashier_qr_code';
-import { cashMoney, instErrText } from '../../widgets/cashier/cashier_texts';
+import { cashMoney } from '../../widgets/cashier/cashier_texts';
+import { serverMessageOr } from '../../util/server_message';
 import { linkShareNotice } from '../../widgets/share_notice';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { StudentOptChip } from '../../widgets/students/student_opt_chip';
@@ -101,7 +102,7 @@ export function CashierQrpayPage({ amountCents, branchId, docId, docType, sub, s
         },
         void: () => CampusCashierRepo.qrpayVoid(docType, docId, branchId),
       },
-      { failText: instErrText, blockedText: () => tr('campusCash.qr.switchBlocked') },
+      { failText: (e) => serverMessageOr(e, tr('common.loadFailed')), blockedText: () => tr('campusCash.qr.switchBlocked') },
       amountCents,
       sub,
       // After the current frame, so the paid state is drawn before the page goes.

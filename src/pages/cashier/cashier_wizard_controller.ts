@@ -26,7 +26,7 @@ import type { CashierReceipt } from '../../widgets/cashier/cashier_blocks';
 import { installmentFailText, showInstallmentAmountsSheet } from './cashier_installment_editor';
 import { ReducerStore, useReducerStore, useStoreState } from '../../ui/reducer_store';
 import type { CashierPaid } from './cashier_pay_controller';
-import { cashMoney, instErrText, productContentText, validityText } from '../../widgets/cashier/cashier_texts';
+import { cashMoney, productContentText, validityText } from '../../widgets/cashier/cashier_texts';
 import {
   backLeavesDirectly,
   backOutcome,
@@ -43,6 +43,7 @@ import {
   type WizardState,
 } from './cashier_wizard_state';
 import { importForTap } from '../../platform/loading/tap_import';
+import { serverMessageOr } from '../../util/server_message';
 
 /** The wizard's one state: `wizardReduce` behind a notifier. Views subscribe with `useListenable`. */
 export class CashierWizardStore extends ReducerStore<WizardState, WizardAction> {
@@ -210,7 +211,7 @@ export function useCashierWizard(raw: CashierWizardArgs) {
     },
     {
       onError: (e) => {
-        snack(instErrText(e));
+        snack(serverMessageOr(e, t('common.loadFailed')));
       },
     },
   );
@@ -245,7 +246,7 @@ export function useCashierWizard(raw: CashierWizardArgs) {
     {
       onError: (e) => {
         const text = installmentFailText(e instanceof ApiException ? e.code : '');
-        snack(text !== '' ? text : instErrText(e));
+        snack(text !== '' ? text : serverMessageOr(e, t('common.loadFailed')));
       },
     },
   );
@@ -264,7 +265,7 @@ export function useCashierWizard(raw: CashierWizardArgs) {
     },
     {
       onError: (e) => {
-        snack(instErrText(e));
+        snack(serverMessageOr(e, t('common.loadFailed')));
       },
     },
   );

@@ -11,7 +11,6 @@ import { useTranslation } from '../../i18n/use_translation';
 import { CloseOutline } from 'antd-mobile-icons';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
-import { instErrorText } from '../../data/campus/institution_errors';
 import { InstitutionRepo } from '../../data/campus/institution_repo';
 import { campusQuickRangeOf } from '../../data/campus/campus_today_repo';
 import { campusRangeLabel } from '../../data/campus/campus_day_texts';
@@ -47,6 +46,7 @@ import s from './charges.module.css';
 import { confirmAction, INST_CONFIRM_KEYS } from '../../widgets/dialogs/confirm_action';
 import { endTapOnLoadFailure, importForTap } from '../../platform/loading/tap_import';
 import { DOT_SEP } from '../../util/text';
+import { serverMessageOr } from '../../util/server_message';
 
 /** The lesson note editor a record's sheet opens: its code loads then, not with the records' page on the function tile's press. */
 const NoteEditPage = lazyPage(() => import('../notes/lesson_note_edit_page'), 'NoteEditPage');
@@ -145,7 +145,7 @@ function ChargeRecords() {
         reply = await CampusOpsRepo.charges(filterRef.current, { offset });
       } catch (e) {
         // A further page that failed tells so; the row's button goes on.
-        if (page > 1 && ctx.alive()) toast(instErrorText(e, t('common.loadFailed')));
+        if (page > 1 && ctx.alive()) toast(serverMessageOr(e, t('common.loadFailed')));
         throw e;
       }
       if (ctx.alive()) {

@@ -9,9 +9,9 @@ import { t } from '../../i18n/i18n';
 import type { RouteHandle } from '../../platform/nav';
 import { showConfirm, showOptionSheet } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
-import { errorMessageOf } from '../../ui/async_state_view';
 import { ReportPage } from '../account/report_page';
 import s from './chat_admin.module.css';
+import { serverMessageOr } from '../../util/server_message';
 
 export type MessageAction = 'delete' | 'mute' | 'kick' | 'report';
 
@@ -47,10 +47,6 @@ function snack(host: MessageActionHost, message: string, error = false): void {
   if (host.route.isActive()) Snack.show({ message, tone: error ? 'error' : 'default', ownerRoute: host.route });
 }
 
-function failText(e: unknown, key: string): string {
-  return errorMessageOf(e) ?? t(key);
-}
-
 export async function deleteChatMessage(m: ChatMessage, host: MessageActionHost): Promise<void> {
   const ok = await showConfirm({
     title: t('chat.deleteConfirmTitle'),
@@ -72,7 +68,7 @@ export async function deleteChatMessage(m: ChatMessage, host: MessageActionHost)
     host.onDeleted(m.id);
     snack(host, t('chat.deleted'));
   } catch (e) {
-    snack(host, failText(e, 'chat.deleteFailed'), true);
+    snack(host, serverMessageOr(e, t('chat.deleteFailed')), true);
   }
 }
 
@@ -90,7 +86,7 @@ export async function kickChatSender(groupId: string, userId: string, host: Mess
     await ChatRepo.kick(groupId, userId);
     snack(host, t('chat.kicked'));
   } catch (e) {
-    snack(host, failText(e, 'chat.kickFailed'), true);
+    snack(host, serverMessageOr(e, t('chat.kickFailed')), true);
   }
 }
 
@@ -105,7 +101,7 @@ export async function muteChatSender(groupId: string, userId: string, host: Mess
     await ChatRepo.mute(groupId, userId, minutes);
     snack(host, minutes < 1 ? t('chat.unmuted') : t('chat.muted'));
   } catch (e) {
-    snack(host, failText(e, 'chat.muteFailed'), true);
+    snack(host, serverMessageOr(e, t('chat.muteFailed')), true);
   }
 }
 

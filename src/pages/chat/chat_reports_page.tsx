@@ -8,7 +8,7 @@ import { t as tr } from '../../i18n/i18n';
 import { useRoute } from '../../platform/nav';
 import { showConfirm, showOptionSheet } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
-import { AsyncStateView, EmptyState, errorMessageOf, SkeletonList } from '../../ui/async_state_view';
+import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
@@ -16,6 +16,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { fmtDateTime } from '../../util/backend_time';
 import s from './chat_admin.module.css';
+import { serverMessageOr } from '../../util/server_message';
 
 const FILTERS = [
   { value: 'open', key: 'chat.reportStateOpen' },
@@ -82,7 +83,7 @@ export function ChatReportsPage() {
       void load.reload();
     },
     {
-      onError: (e) => Snack.show({ message: errorMessageOf(e) ?? t('chat.reportHandleFailed'), tone: 'error', ownerRoute: route }),
+      onError: (e) => Snack.show({ message: serverMessageOr(e, t('chat.reportHandleFailed')), tone: 'error', ownerRoute: route }),
     },
   );
 

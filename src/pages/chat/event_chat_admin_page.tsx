@@ -12,7 +12,7 @@ import { UnreadStore } from '../../data/app/unread_store';
 import { GrantScope } from '../../data/events/event_grants';
 import { Nav, useRoute } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
-import { AsyncStateView, EmptyState, errorMessageOf, SkeletonList } from '../../ui/async_state_view';
+import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
@@ -28,6 +28,7 @@ import { useReducerStore } from '../../ui/reducer_store';
 import { EventChatController, type EventChatDeps } from './event_chat_controller';
 import a from './chat_admin.module.css';
 import s from './event_chat_admin_page.module.css';
+import { serverMessageOr } from '../../util/server_message';
 
 export interface EventChatAdminPageProps {
   eventId: string;
@@ -92,7 +93,7 @@ export function EventChatAdminPage({ eventId, deps }: EventChatAdminPageProps) {
       Snack.show({ message: t('chat.opened', { count: n, n }), ownerRoute: route });
       void status.reload();
     },
-    { onError: (e) => Snack.show({ message: errorMessageOf(e) ?? t('chat.openFailed'), tone: 'error', ownerRoute: route }) },
+    { onError: (e) => Snack.show({ message: serverMessageOr(e, t('chat.openFailed')), tone: 'error', ownerRoute: route }) },
   );
 
   const openAnnounce = async () => {

@@ -13,12 +13,12 @@ import { useOptionalRoute, type RouteHandle } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { showConfirm } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
-import { errorMessageOf } from '../../ui/async_state_view';
 import type { LoadContext } from '../../ui/load_gate';
 import { useMoreRowFooter, usePagedList, type PagedList } from '../../ui/paged_list';
 import type { PermDeniedArea } from '../../widgets/event_perm_denied';
 import { InboxRows, nextInboxPage } from './inbox_list_state';
 import s from './inbox.module.css';
+import { serverMessageOr } from '../../util/server_message';
 
 /** A thread row as the inbox draws it: one handler for every row, as the next two. */
 export interface InboxRowProps<T> {
@@ -116,7 +116,7 @@ export async function hideInboxThread<T>(
   if (!(await confirmHideThread(side, t))) return false;
   const outcome = await rows.hide(row, call, () => route?.isActive() ?? true);
   if (outcome.kind === 'restored') {
-    Snack.show({ message: errorMessageOf(outcome.error) ?? t(HIDE_KEYS[side].failed), tone: 'error', ownerRoute: route ?? undefined });
+    Snack.show({ message: serverMessageOr(outcome.error, t(HIDE_KEYS[side].failed)), tone: 'error', ownerRoute: route ?? undefined });
   }
   return true;
 }

@@ -2,12 +2,13 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { MSG_SIDE_KEYS } from '../../data/chat/msg_thread_texts';
-import { AsyncStateView, ErrorState, errorMessageOf, SkeletonList } from '../../ui/async_state_view';
+import { AsyncStateView, ErrorState, SkeletonList } from '../../ui/async_state_view';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { VirtualList } from '../../ui/virtual_list';
 import { EventPermDeniedState } from '../../widgets/event_perm_denied';
 import type { Inbox } from './inbox_controller';
 import s from './inbox.module.css';
+import { serverMessageOr } from '../../util/server_message';
 
 /** A thread row's height until it has been measured. */
 const ROW_ESTIMATE_PX = 132;
@@ -38,7 +39,7 @@ export function InboxView<T>({ inbox, testId, header, bar, empty }: InboxViewPro
             state={load}
             empty={empty}
             loadingView={<SkeletonList rows={5} />}
-            errorView={(error, retry) => <ErrorState error={error} message={errorMessageOf(error) ?? t(MSG_SIDE_KEYS[inbox.side].loadFailed)} onRetry={retry} />}
+            errorView={(error, retry) => <ErrorState error={error} message={serverMessageOr(error, t(MSG_SIDE_KEYS[inbox.side].loadFailed))} onRetry={retry} />}
           >
             {() =>
               threads.length === 0 ? (

@@ -11,7 +11,7 @@ import type { MsgUser } from '../../data/chat/msg_thread_repo';
 import { i18n, t as tr } from '../../i18n/i18n';
 import { rowText } from '../../i18n/text_memo';
 import { useRoute } from '../../platform/nav';
-import { AsyncStateView, EmptyState, ErrorState, errorMessageOf, SkeletonList } from '../../ui/async_state_view';
+import { AsyncStateView, EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
@@ -29,6 +29,7 @@ import { useLongPress } from './use_long_press';
 import { UserAvatar } from './user_avatar';
 import s from './msg_thread.module.css';
 import vh from '../../ui/visually_hidden.module.css';
+import { serverMessageOr } from '../../util/server_message';
 
 /** What the screens show of a message. */
 export interface ThreadMsg {
@@ -194,7 +195,7 @@ function StreamView<C extends ThreadConversation>({ load, side, onReport }: Stre
     <AsyncStateView
       state={load}
       loadingView={<SkeletonList rows={4} />}
-      errorView={(error, retry) => <ErrorState error={error} message={errorMessageOf(error) ?? t(keys.loadFailed)} onRetry={retry} />}
+      errorView={(error, retry) => <ErrorState error={error} message={serverMessageOr(error, t(keys.loadFailed))} onRetry={retry} />}
     >
       {() =>
         items.length === 0 ? (

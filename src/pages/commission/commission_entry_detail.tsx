@@ -28,7 +28,7 @@ import {
   type BizPendingAdjust,
   type BizRateCell,
 } from '../../data/commission/commission_ledger';
-import { bizBpPercent, bizConsumeText } from '../../data/commission/commission_ledger_texts';
+import { bizConsumeText } from '../../data/commission/commission_ledger_texts';
 import { bizShortTime, type BizLessonGroup } from '../../data/commission/commission_entry_days';
 import { bizRecalcReasonText } from '../../data/commission/commission_recalc_reason';
 import { bizClawbackActualCents, bizRowAdjustActions, bizWaiveClawbackFromTo, type BizAdjustAction } from '../../data/commission/commission_adjust';
@@ -43,6 +43,7 @@ import { StoreBonusCalcView } from './store_bonus_widgets';
 import { codeEntry } from '../../util/code_table';
 import { bizSignedMoney } from '../../util/money';
 import { DOT_SEP } from '../../util/text';
+import { bpPercentText } from '../../util/basis_points';
 
 export const TONE_PURPLE = 'var(--app-color-accent)';
 export const TONE_ORANGE = 'var(--app-color-alert)';
@@ -115,7 +116,7 @@ export function bizTagLabel(kind: string): string {
 export function bizRateText(cell: BizRateCell): string {
   if (cell.kind === BizRateKind.fixed) return rowText('campusBiz.comm.rateFixed');
   if (cell.kind === BizRateKind.none) return '—';
-  return bizBpPercent(cell.bp);
+  return bpPercentText(cell.bp);
 }
 
 const consumeText = (c: BizConsume | null) => bizConsumeText(c, rowText('campusAcct.kind.period'));
@@ -263,8 +264,8 @@ function CalcPart({ entry: e, cell }: { entry: BizCommEntry; cell: BizRateCell }
         <Kv label={t('campusBiz.transferFee.from')} value={tf.fromStudentName || '—'} valueKey={`biz-commone-tf-from-${e.id}`} />
         <Kv label={t('campusBiz.transferFee.to')} value={tf.toStudentNames || '—'} valueKey={`biz-commone-tf-to-${e.id}`} />
         <Kv label={t('campusBiz.transferFee.fee')} value={cashMoney(tf.feeCents)} valueKey={`biz-commone-tf-fee-${e.id}`} />
-        <Kv label={t('campusBiz.transferFee.rate')} value={bizBpPercent(tf.rateBp)} valueKey={`biz-commone-tf-rate-${e.id}`} />
-        <Kv label={t('campusBiz.transferFee.share')} value={bizBpPercent(tf.shareBp)} valueKey={`biz-commone-tf-share-${e.id}`} />
+        <Kv label={t('campusBiz.transferFee.rate')} value={bpPercentText(tf.rateBp)} valueKey={`biz-commone-tf-rate-${e.id}`} />
+        <Kv label={t('campusBiz.transferFee.share')} value={bpPercentText(tf.shareBp)} valueKey={`biz-commone-tf-share-${e.id}`} />
         {tf.transferredAt !== '' && <Kv label={t('campusBiz.transferFee.transferredAt')} value={tf.transferredAt} valueKey={`biz-commone-tf-at-${e.id}`} />}
         <Kv label={t('campusBiz.transferFee.collectedAt')} value={tf.collectedAt || '—'} valueKey={`biz-commone-tf-collected-${e.id}`} />
         {amountLine}
@@ -307,7 +308,7 @@ function CalcPart({ entry: e, cell }: { entry: BizCommEntry; cell: BizRateCell }
       title={[studentsText(e), e.cardName || e.sourceCardName].filter((x) => x !== '').join(DOT_SEP)}
       consume={consumeText(e.consume)}
       basis={basis !== null ? cashMoney(basis) : '—'}
-      parts={cell.packageBp !== null && cell.shareBp !== null ? `${bizBpPercent(cell.packageBp)} × ${bizBpPercent(cell.shareBp)}` : ''}
+      parts={cell.packageBp !== null && cell.shareBp !== null ? `${bpPercentText(cell.packageBp)} × ${bpPercentText(cell.shareBp)}` : ''}
       rate={bizRateText(cell)}
       amount={bizSignedMoney(e.amountCents)}
     />

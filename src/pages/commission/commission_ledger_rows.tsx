@@ -22,7 +22,6 @@ import {
   type BizCommEntry,
   type BizStoreBonusReassignNote,
 } from '../../data/commission/commission_ledger';
-import { bizBpPercent } from '../../data/commission/commission_ledger_texts';
 import { bizEntryUnitLine, bizLedgerLessonCampus, bizSourceLabel } from '../../data/commission/commission_ledger_texts';
 import type { BizPerf } from '../../data/commission/perf_facts';
 import { rowText } from '../../i18n/text_memo';
@@ -34,6 +33,7 @@ import s from './commission_person.module.css';
 import arrows from './commission_ledger_rows.module.css';
 import { bizSignedMoney } from '../../util/money';
 import { DOT_SEP } from '../../util/text';
+import { bpPercentText } from '../../util/basis_points';
 
 function CampusSubline({ id, clock, campus, rest }: { id: string; clock: string; campus: string; rest: string }) {
   return (
@@ -117,7 +117,7 @@ export function CommLessonRow({ group, host, perf, texts }: { group: BizLessonGr
 function transferFeeLine(e: BizCommEntry): string {
   if (!e.isTransferFee || !e.transferFee) return '';
   const f = e.transferFee;
-  return rowText('campusBiz.transferFee.rowLine', { fee: cashMoney(f.feeCents), rate: bizBpPercent(f.rateBp), share: bizBpPercent(f.shareBp) });
+  return rowText('campusBiz.transferFee.rowLine', { fee: cashMoney(f.feeCents), rate: bpPercentText(f.rateBp), share: bpPercentText(f.shareBp) });
 }
 
 function storeBonusNote(n: BizStoreBonusReassignNote): string {

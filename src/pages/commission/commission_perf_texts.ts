@@ -1,18 +1,18 @@
 /** The basis and quantity texts of a performance row (by course type, or one lesson's basis). */
 import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
-import { bizBpPercent } from '../../data/commission/commission_ledger_texts';
 import type { BizPerfRow } from '../../data/commission/perf_facts';
 import { t } from '../../i18n/i18n';
 import { bizSignedMoney } from '../../util/money';
 import { cashMoney } from '../../widgets/cashier/cashier_texts';
 import { DOT_SEP } from '../../util/text';
+import { bpPercentText } from '../../util/basis_points';
 
 /** What the commission was computed on: sales at a rate (range), a unit price or a fixed amount. */
 export function bizPerfBasisLine(row: BizPerfRow): string {
   if (row.adjustOnly) return '—';
   if (!row.transferIn && row.rateBpMax > 0) {
     const low = row.rateBpMin < 1 ? row.rateBpMax : row.rateBpMin;
-    const rate = low === row.rateBpMax ? bizBpPercent(low) : `${bizBpPercent(low)}~${bizBpPercent(row.rateBpMax)}`;
+    const rate = low === row.rateBpMax ? bpPercentText(low) : `${bpPercentText(low)}~${bpPercentText(row.rateBpMax)}`;
     const basis = t('teacherHome.perf.basisRate', { sales: cashMoney(row.salesCents), rate });
     return row.fixed ? t('teacherHome.perf.basisPlusFixed', { basis }) : basis;
   }

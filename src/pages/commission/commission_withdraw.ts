@@ -1,7 +1,6 @@
-/** Withdrawing one's own pending commission adjustment request from the ledger: the question and the outcome's message. */
-import { instErrorText } from '../../data/campus/institution_errors';
 import { t } from '../../i18n/i18n';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { serverMessageOr } from '../../util/server_message';
 
 /** Asks whether to withdraw the request; true once the user confirmed. */
 export function confirmCommissionAdjustWithdraw(): Promise<boolean> {
@@ -15,5 +14,5 @@ export function confirmCommissionAdjustWithdraw(): Promise<boolean> {
 
 /** The message after a withdrawal: done without an error, else why it failed. */
 export function commissionAdjustWithdrawMessage(error: unknown): string {
-  return error === undefined ? t('campusBiz.comm.withdrawDone') : instErrorText(error, t('instTodo.act.failed'));
+  return error === undefined ? t('campusBiz.comm.withdrawDone') : serverMessageOr(error, t('instTodo.act.failed'));
 }

@@ -5,7 +5,6 @@
  */
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
-import { bizBpPercent } from '../../data/commission/commission_ledger_texts';
 import { StoreBonusCalcItem, StoreBonusRepo, storeBonusCalcLines, type StoreBonusCalcLine } from '../../data/commission/store_bonus_repo';
 import { storeBonusItemsInScope, storeBonusReached, storeBonusScopeBranchId, type BizStoreBonusSnapshot, type StoreBonusProgress } from '../../data/commission/perf_facts';
 import { t as tr } from '../../i18n/i18n';
@@ -19,6 +18,7 @@ import s from './store_bonus_widgets.module.css';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { codeEntry } from '../../util/code_table';
 import { DOT_SEP } from '../../util/text';
+import { bpPercentText } from '../../util/basis_points';
 
 const STATUS_KEYS: Record<string, string> = {
   paid: 'campusBiz.storeBonus.statusPaid',
@@ -149,7 +149,7 @@ function BranchRow({ p }: { p: StoreBonusProgress }) {
       )}
       {!settled && p.enabled && p.reached && p.rateBp !== null && (
         <div className={clsx(s.small, s.estimate)} data-testid={`sb-progress-estimate-${id}`}>
-          {t('campusBiz.storeBonus.estimateLine', { rate: bizBpPercent(p.rateBp), amount: cashMoney(p.estimatedBonusCents) })}
+          {t('campusBiz.storeBonus.estimateLine', { rate: bpPercentText(p.rateBp), amount: cashMoney(p.estimatedBonusCents) })}
         </div>
       )}
     </div>
@@ -158,7 +158,7 @@ function BranchRow({ p }: { p: StoreBonusProgress }) {
 
 /** The shown value of a calculation step: the rate as a percentage, a subtracted amount with "−", an added-back one with "+". */
 export function storeBonusCalcValue(line: StoreBonusCalcLine): string {
-  if (line.item === StoreBonusCalcItem.rate) return bizBpPercent(line.cents);
+  if (line.item === StoreBonusCalcItem.rate) return bpPercentText(line.cents);
   if (line.negative) return minusMoney(line.cents);
   if (line.item === StoreBonusCalcItem.excludedRefund || line.item === StoreBonusCalcItem.exemptRefund) return signedMoney(Math.abs(line.cents), cashMoney);
   return cashMoney(line.cents);

@@ -6,7 +6,7 @@
  */
 import { MAX_ENTRY_HINT_CODE_POINTS, MAX_ENTRY_TITLE_CODE_POINTS } from '../../data/content/content_blocks';
 import { t } from '../../i18n/i18n';
-import { AsyncStateView, EmptyState, errorMessageOf } from '../../ui/async_state_view';
+import { AsyncStateView, EmptyState } from '../../ui/async_state_view';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { Spinner } from '../../ui/spinner';
@@ -15,6 +15,7 @@ import { ArticleIcon, ContentStatusBar } from './content_block_views';
 import { useContentEditController } from './content_edit_controller';
 import { EntryCounter, ItemCard } from './content_edit_items';
 import s from './content_edit.module.css';
+import { serverMessageOr } from '../../util/server_message';
 
 export function EventContentEditPage({ eventId }: { eventId: string }) {
   const ctl = useContentEditController(eventId);
@@ -45,7 +46,7 @@ export function EventContentEditPage({ eventId }: { eventId: string }) {
     <div className={s.page} data-testid="event-content-edit-page">
       <PageHeader variant="bar" title={t('content.editTitle')} />
       <div className={s.body}>
-        <AsyncStateView loading={state.loading} error={state.error === undefined ? null : (errorMessageOf(state.error) ?? t('common.loadFailed'))} onRetry={() => void ctl.reload()}>
+        <AsyncStateView loading={state.loading} error={state.error === undefined ? null : serverMessageOr(state.error, t('common.loadFailed'))} onRetry={() => void ctl.reload()}>
           {() => (
             <div className={s.list}>
               <ContentStatusBar status={derived.status} />

@@ -40,8 +40,6 @@ export interface EventSharePageProps {
 /** The share actions; one runs at a time. */
 type ShareKey = 'qr-album' | 'qr-wx' | 'appqr-album' | 'appqr-wx' | 'link';
 
-const messageOf = (e: unknown, fallbackKey: string) => serverMessageOr(e, t(fallbackKey));
-
 export function EventSharePage({ eventId, title }: EventSharePageProps) {
   const route = useRoute();
   const toast = (message: string, error = false) => _toast(route, message, error);
@@ -75,7 +73,7 @@ export function EventSharePage({ eventId, title }: EventSharePageProps) {
       await busyKeys.during(key, () => work(ctx.alive));
     } catch (e) {
       if (!(e instanceof ApiException)) Monitoring.report(e, { hint: `eventShare.${key}` });
-      if (ctx.alive()) toast(messageOf(e, 'eventShare.shareFailed'), true);
+      if (ctx.alive()) toast(serverMessageOr(e, t('eventShare.shareFailed')), true);
     }
   });
   const run = (key: ShareKey, work: (alive: () => boolean) => Promise<void>) => void share.run(key, work);
@@ -211,7 +209,7 @@ export function EventSharePage({ eventId, title }: EventSharePageProps) {
           <div className={s.qrBox} data-testid="share-qr-loading" />
         ) : miniQr.status === 'error' || !miniQr.data ? (
           <div className={s.failed} data-testid="share-qr-error">
-            <p className={s.note}>{messageOf(miniQr.error, 'eventShare.qrFailed')}</p>
+            <p className={s.note}>{serverMessageOr(miniQr.error, t('eventShare.qrFailed'))}</p>
             <SecondaryButton label={t('common.retry')} onPress={() => void miniQr.reload()} />
           </div>
         ) : (
@@ -232,7 +230,7 @@ export function EventSharePage({ eventId, title }: EventSharePageProps) {
         <AsyncStateView
           state={promo}
           loadingView={<SkeletonList rows={3} />}
-          errorView={(e, retry) => <ErrorState error={e} message={messageOf(e, 'eventShare.loadFailed')} onRetry={retry} />}
+          errorView={(e, retry) => <ErrorState error={e} message={serverMessageOr(e, t('eventShare.loadFailed'))} onRetry={retry} />}
         >
           {(p) => content(p)}
         </AsyncStateView>
@@ -261,7 +259,7 @@ function StatsBody({ code, state }: { code: string; state: ScreenLoad<MyPosterSt
   if (code !== '' && state.status === 'error')
     return (
       <div className={s.failed} data-testid="share-stats-error">
-        <p className={s.note}>{messageOf(state.error, 'eventShare.stats.loadFailed')}</p>
+        <p className={s.note}>{serverMessageOr(state.error, t('eventShare.stats.loadFailed'))}</p>
         <SecondaryButton label={t('common.retry')} onPress={() => void state.reload()} />
       </div>
     );

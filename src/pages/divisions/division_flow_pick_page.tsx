@@ -14,7 +14,7 @@ import type { TemplateBrief } from '../../data/events/template_brief';
 import { EventRepo } from '../../data/events/event_repo';
 import { useRoute } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
-import { AsyncStateView, SkeletonList, errorMessageOf } from '../../ui/async_state_view';
+import { AsyncStateView, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
@@ -24,6 +24,7 @@ import { LivePopScope } from '../../widgets/live_pop_scope';
 import { StructureErrorState } from '../../widgets/events/structure_state';
 import s from './structure_pages.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { serverMessageOr } from '../../util/server_message';
 
 export interface DivisionFlowPickPageProps {
   divisionId: string;
@@ -53,7 +54,7 @@ export function DivisionFlowPickPage({ divisionId, eventId, currentFlowName }: D
       setChanged(true);
       toast(t('divisionMgr.flowBoundToast'));
     },
-    { onError: (e) => toast(errorMessageOf(e) ?? t('divisionMgr.flowBindFailed')) },
+    { onError: (e) => toast(serverMessageOr(e, t('divisionMgr.flowBindFailed'))) },
   );
   const unbind = useAsyncAction(
     async (ctx) => {
@@ -63,7 +64,7 @@ export function DivisionFlowPickPage({ divisionId, eventId, currentFlowName }: D
       setChanged(true);
       toast(t('divisionMgr.flowUnboundToast'));
     },
-    { onError: (e) => toast(errorMessageOf(e) ?? t('divisionMgr.flowUnbindFailed')) },
+    { onError: (e) => toast(serverMessageOr(e, t('divisionMgr.flowUnbindFailed'))) },
   );
   const busy = bind.busy || unbind.busy;
 

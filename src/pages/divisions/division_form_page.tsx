@@ -8,7 +8,6 @@
 import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { errorMessageOf } from '../../ui/async_state_view';
 import { buildDivisionBody, divisionDraftRefusal, findDivision, type DivisionDraft } from '../../data/divisions/division_rules';
 import { GrantScope } from '../../data/events/event_grants';
 import type { Division } from '../../data/divisions/division_records';
@@ -37,6 +36,7 @@ import s from './structure_pages.module.css';
 import { divisionDraftOf, divisionFormChanged, divisionFormReducer, initialDivisionForm, type DivisionSwitch, type DivisionTextField } from './division_form_state';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { madeOnce } from '../../widgets/forms/settled_create';
+import { serverMessageOr } from '../../util/server_message';
 
 const DivisionFlowPickPage = lazyPage(() => import('./division_flow_pick_page'), 'DivisionFlowPickPage');
 
@@ -111,7 +111,7 @@ export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
       toast(t(d === null ? 'divisionForm.createdToast' : 'divisionForm.savedToast'));
       route.close(true);
     },
-    { onError: (e) => toast(errorMessageOf(e) ?? t('common.saveFailed')) },
+    { onError: (e) => toast(serverMessageOr(e, t('common.saveFailed'))) },
   );
   const _save = () => {
     if (save.busy) return;
@@ -129,7 +129,7 @@ export function DivisionFormPage({ eventId, division }: DivisionFormPageProps) {
       toast(t('divisions.deletedToast'));
       route.close(true);
     },
-    { onError: (e) => toast(errorMessageOf(e) ?? t('divisions.deleteFailed')) },
+    { onError: (e) => toast(serverMessageOr(e, t('divisions.deleteFailed'))) },
   );
   const _delete = async () => {
     if (d === null || remove.busy) return;

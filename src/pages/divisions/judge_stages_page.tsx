@@ -11,7 +11,7 @@ import type { StageItem } from '../../data/divisions/stage_records';
 import { EventRepo } from '../../data/events/event_repo';
 import { useRoute } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
-import { AsyncStateView, EmptyState, SkeletonList, errorMessageOf } from '../../ui/async_state_view';
+import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
@@ -21,6 +21,7 @@ import { StructureErrorState } from '../../widgets/events/structure_state';
 import s from './structure_pages.module.css';
 import j from './judge_stages_page.module.css';
 import { DOT_SEP } from '../../util/text';
+import { serverMessageOr } from '../../util/server_message';
 
 export interface JudgeStagesPageProps {
   eventId: string;
@@ -50,7 +51,7 @@ export function JudgeStagesPage({ eventId, staffId, staffName }: JudgeStagesPage
       await EventRepo.setStaffStages(staffId, [...selected]);
       if (ctx.alive()) route.close(true);
     } catch (e) {
-      if (ctx.alive()) Snack.show({ message: errorMessageOf(e) ?? t('judgeStages.saveFailed'), mode: 'replace', ownerRoute: route });
+      if (ctx.alive()) Snack.show({ message: serverMessageOr(e, t('judgeStages.saveFailed')), mode: 'replace', ownerRoute: route });
     }
   });
 

@@ -14,7 +14,7 @@ import { fmtScore, isPodiumRank, rosterNameMap, stageDrawn, stageStatusTone } fr
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
-import { AsyncStateView, EmptyState, SkeletonList, errorMessageOf } from '../../ui/async_state_view';
+import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
@@ -31,6 +31,7 @@ import s from './structure_pages.module.css';
 import d from '../../widgets/dialogs/structure_dialogs.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { listText, DOT_SEP } from '../../util/text';
+import { serverMessageOr } from '../../util/server_message';
 
 const ClearResultsPage = lazyPage(() => import('./clear_results_page'), 'ClearResultsPage');
 
@@ -83,7 +84,7 @@ export function StageResultPage({ stage, isOwner, canScore }: StageResultPagePro
       toast(t('stageDraw.drawDone', { count: n, n: String(n) }));
       await _load();
     },
-    { onError: (e) => toast(errorMessageOf(e) ?? t('stageDraw.drawFailed')) },
+    { onError: (e) => toast(serverMessageOr(e, t('stageDraw.drawFailed'))) },
   );
   const clearing = useAsyncAction(
     async (ctx) => {
@@ -92,7 +93,7 @@ export function StageResultPage({ stage, isOwner, canScore }: StageResultPagePro
       toast(t('clearQualScores.done', { count: n, n: String(n) }));
       await _load();
     },
-    { onError: (e) => toast(errorMessageOf(e) ?? t('clearQualScores.failed')) },
+    { onError: (e) => toast(serverMessageOr(e, t('clearQualScores.failed'))) },
   );
 
   const _promptRedrawCode = () =>

@@ -13,7 +13,7 @@ import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
 import { AppCard } from '../../ui/app_card';
-import { EmptyState, errorMessageOf } from '../../ui/async_state_view';
+import { EmptyState } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction, type ActionContext } from '../../ui/use_async_action';
@@ -25,6 +25,7 @@ import s from './structure_pages.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { madeOnce } from '../../widgets/forms/settled_create';
 import { DOT_SEP } from '../../util/text';
+import { serverMessageOr } from '../../util/server_message';
 
 const StageResultPage = lazyPage(() => import('./stage_result_page'), 'StageResultPage');
 const ClearResultsPage = lazyPage(() => import('./clear_results_page'), 'ClearResultsPage');
@@ -70,7 +71,7 @@ export function StagesPage({ eventId, isOwner, canScore }: StagesPageProps) {
       const list = await EventRepo.listStages(eventId);
       if (route.isActive()) state.setData(list);
     } catch (e) {
-      toast(errorMessageOf(e) ?? t('common.loadFailed'));
+      toast(serverMessageOr(e, t('common.loadFailed')));
     }
   };
 
@@ -81,7 +82,7 @@ export function StagesPage({ eventId, isOwner, canScore }: StagesPageProps) {
       toast(t(doneKey));
       void _load();
     },
-    { onError: (e) => toast(errorMessageOf(e) ?? t('common.saveFailed')) },
+    { onError: (e) => toast(serverMessageOr(e, t('common.saveFailed'))) },
   );
 
   const _promptName = (title: string, { hint, initial = '' }: { hint?: string; initial?: string } = {}) =>

@@ -10,7 +10,6 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { ShopbagOutline } from 'antd-mobile-icons';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { instErrorText } from '../../data/campus/institution_errors';
 import { ShiftBranch, shiftBranchLabel, type DayCloseRow, type ShiftBranchValue } from '../../data/drawer/cashier_shift_repo';
 import { drawerDraftKey } from '../../data/drawer/drawer_drafts';
 import { t as tr } from '../../i18n/i18n';
@@ -34,6 +33,7 @@ import { CloseBlockNotice, drawerConfirmMessage, methodNameOf, ShiftCountRow, Sh
 import s from './drawer.module.css';
 import { confirmAction, INST_CONFIRM_KEYS } from '../../widgets/dialogs/confirm_action';
 import { cashMoney } from '../../util/money';
+import { serverMessageOr } from '../../util/server_message';
 
 export interface DayClosePageProps {
   /** The branch to close; the cashier pages' starting branch when absent. */
@@ -84,7 +84,7 @@ function DayCloseBody({ initial }: { initial?: ShiftBranchValue }) {
 
   const submit = useAsyncAction(() => ctl.submit(() => confirmAction({ title: t('campusShift.dayclose.confirmTitle'), message: confirmBody(), confirmLabel: t('campusShift.dayclose.submit'), ...INST_CONFIRM_KEYS })), {
     fallbackText: tr('campusShift.dayclose.submitFailed'),
-    onError: (e) => showInstSnack(instErrorText(e, t('campusShift.dayclose.submitFailed'))),
+    onError: (e) => showInstSnack(serverMessageOr(e, t('campusShift.dayclose.submitFailed'))),
   });
   const reopen = useAsyncAction((_ctx, row: DayCloseRow) => ctl.reopen(row));
   const pickBranch = useAsyncAction(() => ctl.pickBranch());

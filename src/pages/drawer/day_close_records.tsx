@@ -8,7 +8,6 @@ import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { DownOutline, UpOutline } from 'antd-mobile-icons';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { instErrorText } from '../../data/campus/institution_errors';
 import { DayCloseState, reopenReasonOk } from '../../data/drawer/cashier_shift_calc';
 import { CashierShiftRepo, shiftClockText, type CashierShift, type DayCloseRow, type ShiftBranchValue } from '../../data/drawer/cashier_shift_repo';
 import { t as tr } from '../../i18n/i18n';
@@ -25,6 +24,7 @@ import { InstBlockState, showInstSnack } from '../../widgets/campus/campus_widge
 import { keepAmountsWhole, methodNameOf, shiftInputDecoration, shiftOptionLabel, ShiftMethodsLabelNotice, ShiftSection, ToneChip } from './shift_widgets';
 import s from './drawer.module.css';
 import { cashMoney } from '../../util/money';
+import { serverMessageOr } from '../../util/server_message';
 
 /** Creating and reopening day closes. */
 export function canDayCloseNow(): boolean {
@@ -162,7 +162,7 @@ export async function reopenDayCloseFlow(alive: () => boolean, branchId: string,
     if (alive()) showInstSnack(tr('campusShift.dayclose.reopenedOk'));
     return true;
   } catch (e) {
-    if (alive()) showInstSnack(instErrorText(e, tr('campusShift.dayclose.reopenFailed')));
+    if (alive()) showInstSnack(serverMessageOr(e, tr('campusShift.dayclose.reopenFailed')));
     return false;
   }
 }

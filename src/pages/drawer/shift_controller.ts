@@ -4,7 +4,6 @@
  * writes (open and close) and dispatches their outcomes. The view only draws and sends actions.
  */
 import { ApiException } from '../../app/api';
-import { instErrorText } from '../../data/campus/institution_errors';
 import {
   buildShiftCloseItems,
   DrawerCloseBlock,
@@ -26,6 +25,7 @@ import { AMOUNT_MAX_CENTS } from '../../util/yuan_input';
 import { showInstSnack } from '../../widgets/campus/campus_widgets';
 import { countInputOf, drawerCountsReducer, emptyDrawerCounts, type DrawerCounts, type DrawerCountsAction } from './drawer_counts';
 import { pickShiftBranch } from './shift_branch';
+import { serverMessageOr } from '../../util/server_message';
 
 export interface Receivable {
   readonly map: ReceivableMap;
@@ -176,7 +176,7 @@ export class ShiftController extends GatedReducerStore<ShiftState, ShiftAction> 
       const methods = await CashierShiftRepo.payMethods(this.state.branch.id);
       if (ctx.alive()) this.dispatch({ type: 'methods', methods });
     } catch (e) {
-      if (ctx.alive()) this.dispatch({ type: 'methodsFailed', text: instErrorText(e, t('common.loadFailed')) });
+      if (ctx.alive()) this.dispatch({ type: 'methodsFailed', text: serverMessageOr(e, t('common.loadFailed')) });
     }
   };
 
@@ -208,7 +208,7 @@ export class ShiftController extends GatedReducerStore<ShiftState, ShiftAction> 
       for (const c of view.channels) map.set(c.code, c.receivableCents);
       this.dispatch({ type: 'receivable', receivable: { map, error: '', retail: view.nondeferredCents } });
     } catch (e) {
-      if (ctx.alive()) this.dispatch({ type: 'receivable', receivable: { map: new Map(), error: instErrorText(e, t('campusShift.shift.receivableError')), retail: null } });
+      if (ctx.alive()) this.dispatch({ type: 'receivable', receivable: { map: new Map(), error: serverMessageOr(e, t('campusShift.shift.receivableError')), retail: null } });
     }
   };
 
@@ -270,7 +270,7 @@ export class ShiftController extends GatedReducerStore<ShiftState, ShiftAction> 
   /** The failure of a close as the page shows it. */
   readonly closeFailed = (e: unknown): void => {
     const notWired = e instanceof ApiException && e.code === 'day_close_not_wired';
-    this.dispatch({ type: 'closeFailed', notWired, text: notWired ? t('campusShift.shift.dayCloseNotWired') : instErrorText(e, t('campusShift.shift.closeFailed')) });
+    this.dispatch({ type: 'closeFailed', notWired, text: notWired ? t('campusShift.shift.dayCloseNotWired') : serverMessageOr(e, t('campusShift.shift.closeFailed')) });
   };
 }
 

@@ -9,7 +9,6 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { ShopbagOutline } from 'antd-mobile-icons';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { instErrorText } from '../../data/campus/institution_errors';
 import { DrawerCloseBlock, ExpectedCashKind, expectedCashState, parseOpeningFloatInput, PayMethodsLoad } from '../../data/drawer/cashier_shift_calc';
 import { ShiftBranch, shiftBranchLabel, shiftClockText } from '../../data/drawer/cashier_shift_repo';
 import { drawerDraftKey } from '../../data/drawer/drawer_drafts';
@@ -48,6 +47,7 @@ import s from './drawer.module.css';
 import { confirmAction, INST_CONFIRM_KEYS } from '../../widgets/dialogs/confirm_action';
 import { cashMoney } from '../../util/money';
 import { listText } from '../../util/text';
+import { serverMessageOr } from '../../util/server_message';
 
 const ShiftHistoryPage = lazyPage(() => import('./shift_history_page'), 'ShiftHistoryPage');
 
@@ -84,7 +84,7 @@ function ShiftBody() {
 
   const pickBranch = useAsyncAction(() => ctl.pickBranch());
   const open = useAsyncAction(() => ctl.openShift(), {
-    onError: (e) => showInstSnack(instErrorText(e, t('campusShift.shift.openFailed'))),
+    onError: (e) => showInstSnack(serverMessageOr(e, t('campusShift.shift.openFailed'))),
   });
   const close = useAsyncAction(
     (_ctx, withItems: boolean) =>

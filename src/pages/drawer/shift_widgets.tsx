@@ -8,7 +8,7 @@ import clsx from 'clsx';
 import type { ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { reconPayMethodLabel } from '../../data/campus/campus_recon_repo';
-import { InstBlock, instBlockOf, instErrorText } from '../../data/campus/institution_errors';
+import { InstBlock, instBlockOf } from '../../data/campus/institution_errors';
 import type { ShiftPayMethod } from '../../data/drawer/cashier_shift_repo';
 import { DrawerCloseBlock, shiftAmountCents, type ShiftCountInput } from '../../data/drawer/cashier_shift_calc';
 import { t as tr } from '../../i18n/i18n';
@@ -18,6 +18,7 @@ import { AMOUNT_MAX_CENTS } from '../../util/yuan_input';
 import s from './drawer.module.css';
 import { cashMoney } from '../../util/money';
 import { PayMethodsNotReadable } from '../../data/cashier/pay_methods_access';
+import { serverMessageOr } from '../../util/server_message';
 
 /** The label of a shift in pickers and filter chips. */
 export function shiftOptionLabel(cashierName: string, at: string): string {
@@ -310,7 +311,7 @@ export interface ShiftMethodsLabelNoticeProps {
 export function ShiftMethodsLabelNotice({ error, onRetry }: ShiftMethodsLabelNoticeProps) {
   const { t } = useTranslation();
   if (error instanceof PayMethodsNotReadable || instBlockOf(error) === InstBlock.forbidden) return <ShiftNotice text={t('campusShift.common.methodsLabelForbidden')} data-testid="shift-methods-label-forbidden" />;
-  const message = instErrorText(error, t('common.loadFailed'));
+  const message = serverMessageOr(error, t('common.loadFailed'));
   const text = `${t('campusShift.common.methodsLabelError')}\n${t('campusShift.common.reason', { msg: message })}`;
   return <ShiftNotice text={text} actionLabel={t('common.retry')} onAction={onRetry} data-testid="shift-methods-label-error" />;
 }

@@ -11,7 +11,6 @@ import { EntryReviewRepo } from '../../data/event_detail/entry_review_repo';
 import { useOptionalRoute } from '../../platform/nav';
 import { showActionDialog, showSheet } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
-import { errorMessageOf } from '../../ui/async_state_view';
 import { TextArea } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { lateEntryStageNoticeText } from '../../data/events/late_entry_stage_texts';
@@ -19,6 +18,7 @@ import { codePointLength } from '../../util/text';
 import { ReviewPrompt } from '../../app/review_prompt';
 import s from './entry_review_actions.module.css';
 import { isBlankText } from '../../util/unseen';
+import { serverMessageOr } from '../../util/server_message';
 
 const REASON_MAX = 200;
 
@@ -83,7 +83,7 @@ export function EntryReviewActions({ entryId, hasOrder, refundState, name, onDon
       await onDone();
     } catch (e) {
       if (!ctx.alive()) return;
-      toast(errorMessageOf(e) ?? t(approve ? 'entryReview.approveFailed' : 'entryReview.rejectFailed'));
+      toast(serverMessageOr(e, t(approve ? 'entryReview.approveFailed' : 'entryReview.rejectFailed')));
     }
   });
 

@@ -134,7 +134,6 @@ export function ParticipantDetailPage({ entryId, name, divisionName, divisionPar
     setChanged(true);
   };
   const toast = (message: string, long = false) => Snack.show({ message, mode: 'replace', durationMs: long ? 8000 : 4000, ownerRoute: route });
-  const failText = (e: unknown, key: string) => serverMessageOr(e, t(key));
 
   const state = useScreenLoad((): Promise<EntryDetail> => EventRepo.getEntry(entryId), { loadKey: entryId });
   const members = useEntryMemberActions({ entryId, reload: state.reload, markChanged, toast });
@@ -152,7 +151,7 @@ export function ParticipantDetailPage({ entryId, name, divisionName, divisionPar
       await state.reload();
       if (ctx.alive()) toast(t('participantDetail.saved'));
     } catch (e) {
-      if (ctx.alive()) toast(failText(e, 'participantDetail.saveFailed'));
+      if (ctx.alive()) toast(serverMessageOr(e, t('participantDetail.saveFailed')));
     }
   });
 
@@ -172,7 +171,7 @@ export function ParticipantDetailPage({ entryId, name, divisionName, divisionPar
       await state.reload();
       if (alive()) toast(t('participantDetail.cancelled'));
     } catch (e) {
-      if (alive()) toast(failText(e, 'participantDetail.cancelFailed'));
+      if (alive()) toast(serverMessageOr(e, t('participantDetail.cancelFailed')));
     }
   };
 
@@ -201,7 +200,7 @@ export function ParticipantDetailPage({ entryId, name, divisionName, divisionPar
     try {
       return await EventRepo.cancelInfo(entryId);
     } catch (e) {
-      if (ctx.alive()) toast(failText(e, 'participantDetail.cancelFailed'));
+      if (ctx.alive()) toast(serverMessageOr(e, t('participantDetail.cancelFailed')));
       return null;
     }
   });

@@ -40,8 +40,6 @@ export function loadedEntryIdsOf(rows: readonly Participant[]): string[] {
   return rows.map((r) => r.entryId).filter((id) => id !== '');
 }
 
-const failText = (e: unknown, key: string) => serverMessageOr(e, t(key));
-
 export function ParticipantsBatchBar({ eventId, filters, selection, onSelection, rows, total, canAssignStage, reload, reloadAll }: ParticipantsBatchBarProps) {
   const route = useRoute();
   const toast = (message: string) => Snack.show({ message, mode: 'replace', ownerRoute: route });
@@ -69,7 +67,7 @@ export function ParticipantsBatchBar({ eventId, filters, selection, onSelection,
         present,
       );
     } catch (e) {
-      if (ctx.alive()) toast(failText(e, 'participants.batchFailed'));
+      if (ctx.alive()) toast(serverMessageOr(e, t('participants.batchFailed')));
       return null;
     }
   });
@@ -84,7 +82,7 @@ export function ParticipantsBatchBar({ eventId, filters, selection, onSelection,
       } else toast(t('participants.batchMismatch', { sent, done }));
       await reload();
     } catch (e) {
-      if (ctx.alive()) toast(failText(e, 'participants.batchFailed'));
+      if (ctx.alive()) toast(serverMessageOr(e, t('participants.batchFailed')));
     }
   });
   const stage = useAsyncAction(async (ctx) => {
@@ -92,7 +90,7 @@ export function ParticipantsBatchBar({ eventId, filters, selection, onSelection,
       const ids = distinctEntryIds((await resolveRows()).map((r) => r.entryId));
       return ctx.alive() ? ids : null;
     } catch (e) {
-      if (ctx.alive()) toast(failText(e, 'entryEdit.assignFailed'));
+      if (ctx.alive()) toast(serverMessageOr(e, t('entryEdit.assignFailed')));
       return null;
     }
   });

@@ -30,7 +30,6 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
 import { Spinner } from '../../ui/spinner';
-import { errorMessageOf } from '../../ui/async_state_view';
 import { orderDivisionText } from '../../util/order_fields';
 import { OptionFilterDrawer, type FilterSection } from '../../widgets/forms/filter_drawer';
 import { SearchField } from '../../widgets/forms/search_field';
@@ -349,7 +348,7 @@ export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAt
 
   const footer = () => {
     if (list.moreFailed) {
-      const msg = errorMessageOf(list.error);
+      const msg = serverMessageOr(list.error, undefined);
       return (
         <div className={s.footer}>
           <div>{t('participants.loadMoreFailed')}</div>

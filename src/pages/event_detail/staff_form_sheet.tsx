@@ -7,13 +7,13 @@ import { isJudgingRole, staffDraftOf } from '../../data/event_detail/staff_rules
 import { EventRepo } from '../../data/events/event_repo';
 import type { StaffMember } from '../../data/events/staff_member';
 import { showConfirm, showSheet, type CloseOverlay } from '../../platform/overlay';
-import { errorMessageOf } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { EventLabels } from '../../util/event_labels';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import s from './staff_page.module.css';
 import { madeOnce } from '../../widgets/forms/settled_create';
+import { serverMessageOr } from '../../util/server_message';
 
 export interface StaffFormSheetProps {
   eventId: string;
@@ -38,7 +38,7 @@ export function StaffFormSheet({ eventId, member, close }: StaffFormSheetProps) 
       else await madeOnce(ctx, () => EventRepo.addStaff(eventId, draft.name, draft.phone, draft.role, draft.weight));
       if (ctx.alive()) close(true);
     } catch (e) {
-      if (ctx.alive()) setError(errorMessageOf(e) ?? t('staff.submitFailed'));
+      if (ctx.alive()) setError(serverMessageOr(e, t('staff.submitFailed')));
     }
   });
 
@@ -57,7 +57,7 @@ export function StaffFormSheet({ eventId, member, close }: StaffFormSheetProps) 
       await EventRepo.deleteStaff(member.id);
       if (ctx.alive()) close(true);
     } catch (e) {
-      if (ctx.alive()) setError(errorMessageOf(e) ?? t('staff.deleteFailed'));
+      if (ctx.alive()) setError(serverMessageOr(e, t('staff.deleteFailed')));
     }
   });
   const busy = submit.busy || remove.busy;

@@ -13,7 +13,7 @@ import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute } from '../../platform/nav';
 import { showActionDialog, showConfirm } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
-import { EmptyState, errorMessageOf } from '../../ui/async_state_view';
+import { EmptyState } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
@@ -23,6 +23,7 @@ import { StructureListBody } from '../../widgets/events/structure_state';
 import { showStaffFormSheet } from './staff_form_sheet';
 import s from './staff_page.module.css';
 import { DOT_SEP } from '../../util/text';
+import { serverMessageOr } from '../../util/server_message';
 
 const JudgeStagesPage = lazyPage(() => import('../divisions/judge_stages_page'), 'JudgeStagesPage');
 
@@ -82,7 +83,7 @@ export function StaffPage({ eventId }: StaffPageProps) {
       await state.reload();
       if (ctx.alive()) await showInviteDialog(member, code);
     } catch (e) {
-      if (ctx.alive()) toast(errorMessageOf(e) ?? t('staff.genFailed'));
+      if (ctx.alive()) toast(serverMessageOr(e, t('staff.genFailed')));
     }
   });
 
@@ -108,7 +109,7 @@ export function StaffPage({ eventId }: StaffPageProps) {
       await state.reload();
       if (ctx.alive()) toast(t('staff.unbound'));
     } catch (e) {
-      if (ctx.alive()) toast(errorMessageOf(e) ?? t('staff.unbindFailed'));
+      if (ctx.alive()) toast(serverMessageOr(e, t('staff.unbindFailed')));
     }
   });
 

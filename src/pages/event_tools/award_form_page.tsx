@@ -10,7 +10,7 @@ import type { AwardDef } from '../../data/events/award_def';
 import { EventRepo } from '../../data/events/event_repo';
 import { useRoute } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
-import { AsyncStateView, errorMessageOf, SkeletonList } from '../../ui/async_state_view';
+import { AsyncStateView, SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
@@ -23,6 +23,7 @@ import s from './event_tools.module.css';
 import { isBlankText } from '../../util/unseen';
 import { useLeaveGuard } from '../../widgets/forms/use_leave_guard';
 import { madeOnce } from '../../widgets/forms/settled_create';
+import { serverMessageOr } from '../../util/server_message';
 
 export interface AwardFormPageProps {
   eventId: string;
@@ -64,7 +65,7 @@ export function AwardFormPage({ eventId, award }: AwardFormPageProps) {
       toast(t(award === null ? 'awardForm.createdToast' : 'awardForm.savedToast'));
       route.close(true);
     },
-    { onError: (e) => toast(errorMessageOf(e) ?? t('common.saveFailed')) },
+    { onError: (e) => toast(serverMessageOr(e, t('common.saveFailed'))) },
   );
   const _save = () => {
     if (isBlankText(name)) return toast(t('awardForm.nameRequiredToast'));

@@ -11,13 +11,14 @@ import { Nav, useRoute } from '../../platform/nav';
 import { showConfirm } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
 import { AppCard } from '../../ui/app_card';
-import { EmptyState, errorMessageOf } from '../../ui/async_state_view';
+import { EmptyState } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useBusyRows } from '../../ui/busy_rows';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { StructureListBody } from '../../widgets/events/structure_state';
 import s from './event_tools.module.css';
+import { serverMessageOr } from '../../util/server_message';
 
 const AwardFormPage = lazyPage(() => import('./award_form_page'), 'AwardFormPage');
 
@@ -58,7 +59,7 @@ export function AwardsPage({ eventId }: AwardsPageProps) {
         toast(t('awardsPage.deleted'));
         void state.reload();
       }),
-    { onError: (e) => toast(errorMessageOf(e) ?? t('awardsPage.deleteFailed')) },
+    { onError: (e) => toast(serverMessageOr(e, t('awardsPage.deleteFailed'))) },
   );
   const _delete = async (award: AwardDef) => {
     const yes = await showConfirm({

@@ -16,7 +16,7 @@ import { Clock } from '../../platform/clock';
 import { DateTimePicker } from '../../platform/date_time_picker';
 import { useRoute } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
-import { AsyncStateView, errorMessageOf, SkeletonList } from '../../ui/async_state_view';
+import { AsyncStateView, SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { StatusChip } from '../../ui/status_chip';
@@ -33,6 +33,7 @@ import f from './bundle_form.module.css';
 import s from './event_tools.module.css';
 import { codeEntry } from '../../util/code_table';
 import { madeOnce } from '../../widgets/forms/settled_create';
+import { serverMessageOr } from '../../util/server_message';
 
 export interface BundleFormPageProps {
   eventId: string;
@@ -88,7 +89,7 @@ export function BundleFormPage({ eventId, bundleId }: BundleFormPageProps) {
       toast(t(isEdit ? 'bundleMgr.saved' : 'bundleMgr.created'));
       route.close(true);
     },
-    { onError: (e) => toast(errorMessageOf(e) ?? t('common.saveFailed')) },
+    { onError: (e) => toast(serverMessageOr(e, t('common.saveFailed'))) },
   );
   const _save = () => {
     const outcome = bundleFormOutcome(state);

@@ -113,8 +113,6 @@ export interface BundleActionResult {
 
 const EMPTY: BundleActionResult = { changed: false, deleted: false, copiedId: '' };
 
-const messageOf = (e: unknown, fallback: string) => serverMessageOr(e, tr(fallback));
-
 /** Runs one action of a bundle with its confirmation, telling its outcome on the screen that started it. */
 export async function runBundleAction(route: RouteHandle, bundle: Bundle, action: string): Promise<BundleActionResult> {
   const toast = (message: string) => {
@@ -138,7 +136,7 @@ export async function runBundleAction(route: RouteHandle, bundle: Bundle, action
         try {
           id = await BundleRepo.copy(bundle.id);
         } catch (e) {
-          toast(messageOf(e, 'bundleMgr.copyFailed'));
+          toast(serverMessageOr(e, tr('bundleMgr.copyFailed')));
           return EMPTY;
         }
         toast(tr('bundleMgr.copied'));
@@ -153,7 +151,7 @@ export async function runBundleAction(route: RouteHandle, bundle: Bundle, action
         return EMPTY;
     }
   } catch (e) {
-    toast(messageOf(e, 'bundleMgr.actionFailed'));
+    toast(serverMessageOr(e, tr('bundleMgr.actionFailed')));
     return EMPTY;
   }
 }

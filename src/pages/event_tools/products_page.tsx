@@ -13,7 +13,7 @@ import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
 import { AppCard } from '../../ui/app_card';
-import { AsyncStateView, EmptyState, errorMessageOf, SkeletonList } from '../../ui/async_state_view';
+import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAsyncAction } from '../../ui/use_async_action';
@@ -28,6 +28,7 @@ import p from './products_page.module.css';
 import s from './event_tools.module.css';
 import { yuanFromCents } from '../../util/money';
 import { DOT_SEP } from '../../util/text';
+import { serverMessageOr } from '../../util/server_message';
 
 const OrdersPage = lazyPage(() => import('../event_detail/orders_page'), 'OrdersPage');
 
@@ -83,7 +84,7 @@ export function ProductsPage({ eventId, eventTitle, merchAndShip, pendingShipCou
         toast(t(onSale ? 'merchShop.onSaleDone' : 'merchShop.offSaleDone'));
         await _load();
       } catch (e) {
-        if (ctx.alive()) toast(errorMessageOf(e) ?? t('merchShop.saveFailed'));
+        if (ctx.alive()) toast(serverMessageOr(e, t('merchShop.saveFailed')));
       }
     }),
   );

@@ -7,7 +7,6 @@ import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { ManagedSku, ProductManageRepo, parseSkuEdit, skuPatchBody } from '../../data/event_tools/product_manage_repo';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
-import { errorMessageOf } from '../../ui/async_state_view';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { AMOUNT_MAX_CENTS } from '../../util/yuan_input';
@@ -16,6 +15,7 @@ import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import s from './event_tools.module.css';
 import { cashMoney, centsToYuanText } from '../../util/money';
 import { DOT_SEP } from '../../util/text';
+import { serverMessageOr } from '../../util/server_message';
 
 export const skuTitle = (sku: ManagedSku, defaultText: string) => (sku.attrs.length > 0 ? sku.attrs.join(DOT_SEP) : defaultText);
 
@@ -44,7 +44,7 @@ function SkuEditSheet({ sku, close }: { sku: ManagedSku; close: CloseOverlay<boo
     if (Object.keys(body).length === 0) return close(false);
     void save.run(body);
   };
-  const error = checkError || (save.error !== undefined ? (errorMessageOf(save.error) ?? t('merchShop.saveFailed')) : '');
+  const error = checkError || (save.error !== undefined ? serverMessageOr(save.error, t('merchShop.saveFailed')) : '');
 
   return (
     <div className={s.form} data-testid="sku-edit-sheet">

@@ -90,10 +90,6 @@ const INITIAL: Extras = {
 
 const activeOf = (own: readonly EventSummary[]) => own.filter((e) => e.status === 'published').length;
 
-function loadErrorText(e: unknown): string {
-  return serverMessageOr(e, t('common.loadFailed'));
-}
-
 export type TabPatch = Partial<Extras> | ((s: TabState) => Partial<Extras>);
 
 export interface EventsTabLoad {
@@ -254,7 +250,7 @@ export function useEventsTabLoad(orgless: boolean): EventsTabLoad {
       ...extras,
       loaded: listData !== null,
       loading: (listData === null && !failed) || (!orgless && access === EventEntryAccess.pending),
-      error: failed ? loadErrorText(list.error) : null,
+      error: failed ? serverMessageOr(list.error, t('common.loadFailed')) : null,
       events: listData?.events ?? [],
       activeCount: listData?.activeCount ?? 0,
     }),

@@ -98,11 +98,6 @@ export function financeReducer(s: FinanceState, a: FinanceAction): FinanceState 
   }
 }
 
-/** A failure's text for the screen: the server's message, else the generic load failure. */
-export function financeLoadErrorText(e: unknown): string {
-  return serverMessageOr(e, t('common.loadFailed'));
-}
-
 /** The finance centre's one store: its state and the loads that fill it, closed with the page. */
 export class FinanceController extends GatedReducerStore<FinanceState, FinanceAction> {
   constructor() {
@@ -118,7 +113,7 @@ export class FinanceController extends GatedReducerStore<FinanceState, FinanceAc
       first = await Promise.all([FinanceRepo.summary(), FinanceRepo.withdrawable()]);
     } catch (e) {
       // Any failure, also one that is no ApiException, ends in the error view.
-      if (ctx.alive()) this.dispatch({ type: 'firstFailed', text: financeLoadErrorText(e) });
+      if (ctx.alive()) this.dispatch({ type: 'firstFailed', text: serverMessageOr(e, t('common.loadFailed')) });
       return;
     }
     if (!ctx.alive()) return;
@@ -132,7 +127,7 @@ export class FinanceController extends GatedReducerStore<FinanceState, FinanceAc
       const list = await FinanceRepo.withdrawals();
       if (ctx.alive()) this.dispatch({ type: 'withdrawals', list });
     } catch (e) {
-      if (ctx.alive()) this.dispatch({ type: 'withdrawalsFailed', text: financeLoadErrorText(e) });
+      if (ctx.alive()) this.dispatch({ type: 'withdrawalsFailed', text: serverMessageOr(e, t('common.loadFailed')) });
     }
   };
 
@@ -142,7 +137,7 @@ export class FinanceController extends GatedReducerStore<FinanceState, FinanceAc
       const list = await FinanceRepo.invoices();
       if (ctx.alive()) this.dispatch({ type: 'invoices', list });
     } catch (e) {
-      if (ctx.alive()) this.dispatch({ type: 'invoicesFailed', text: financeLoadErrorText(e) });
+      if (ctx.alive()) this.dispatch({ type: 'invoicesFailed', text: serverMessageOr(e, t('common.loadFailed')) });
     }
   };
 
@@ -170,7 +165,7 @@ export class FinanceController extends GatedReducerStore<FinanceState, FinanceAc
       const data = await FinanceRepo.eventWithdrawData();
       if (ctx.alive()) this.dispatch({ type: 'eventLoaded', data });
     } catch (e) {
-      if (ctx.alive()) this.dispatch({ type: 'eventFailed', text: financeLoadErrorText(e) });
+      if (ctx.alive()) this.dispatch({ type: 'eventFailed', text: serverMessageOr(e, t('common.loadFailed')) });
     }
   };
 }

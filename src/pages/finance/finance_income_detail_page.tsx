@@ -11,7 +11,6 @@ import clsx from 'clsx';
 import {
   dayIsDimmed,
   dayStateParts,
-  feeBpPct,
   offsetRefundWho,
   paymentRefundTag,
   payoutRowStateCountText,
@@ -37,6 +36,7 @@ import { StatusChip, colorWithAlpha } from '../../ui/status_chip';
 import { useReducerStore } from '../../ui/reducer_store';
 import s from './finance_income_detail.module.css';
 import { IncomeDetailController } from './finance_income_detail_controller';
+import { bpPercentText } from '../../util/basis_points';
 
 export interface FinanceIncomeDetailPageProps {
   poolId: string;
@@ -198,7 +198,7 @@ export function FinanceIncomeDetailPage({ poolId, title, branchShareCents, api }
       <div key={p.id} className={s.payment} data-testid={`income-payment-${p.id}`}>
         <div className={s.paymentHead}>
           <span className={s.paymentWho}>{`${_branchName(p)} \u00B7 ${p.timeText}`}</span>
-          <span className={s.small}>{t('finance.income.feeRate', { pct: feeBpPct(p.feeBp) })}</span>
+          <span className={s.small}>{t('finance.income.feeRate', { pct: bpPercentText(p.feeBp, 'two', '') })}</span>
           {p.payoutState != null && <StateChip state={p.payoutState} testId={`income-payment-state-${p.id}`} />}
         </div>
         {_refundLine(p)}

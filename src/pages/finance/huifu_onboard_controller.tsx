@@ -27,8 +27,6 @@ import { formSubjectTypeOf, huifuReducer, initialHuifuState, huifuFormDirty, isM
 
 const SubjectPage = lazyPage(() => import('../organizers/subject_page'), 'SubjectPage');
 
-const failureMessage = (e: unknown) => serverMessageOr(e, t('common.loadFailed'));
-
 export type HuifuSubmitMode = 'changeSubject' | 'modify' | 'apply';
 
 export function useHuifuOnboard() {
@@ -108,7 +106,7 @@ export function useHuifuOnboard() {
       dispatch({ type: 'statusRefreshed', status });
       toast(t('huifu.statusRefreshed'));
     } catch (e) {
-      if (ctx.alive()) toast(t('huifu.refreshFailed', { msg: failureMessage(e) }), true);
+      if (ctx.alive()) toast(t('huifu.refreshFailed', { msg: serverMessageOr(e, t('common.loadFailed')) }), true);
     }
   });
 

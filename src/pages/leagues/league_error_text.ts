@@ -1,6 +1,6 @@
 import { ApiException } from '../../app/api';
 import { t } from '../../i18n/i18n';
-import { errorMessageOf } from '../../ui/async_state_view';
+import { serverMessageOr } from '../../util/server_message';
 
 /**
  * The text of a failed league call: the server's message, or the action's own
@@ -9,5 +9,5 @@ import { errorMessageOf } from '../../ui/async_state_view';
  */
 export function leagueErrorText(error: unknown, fallback: string): string {
   if (error instanceof ApiException && error.status > 0 && error.message === t('api.requestFailed')) return fallback;
-  return errorMessageOf(error) ?? fallback;
+  return serverMessageOr(error, fallback);
 }

@@ -5,7 +5,7 @@
 import { useTranslation } from '../../i18n/use_translation';
 import { CheckCircleFill, CloseCircleFill } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { OnlineCourseApi, ocAssignBody, ocErrorText, type OcAssignOption, type OcAssignResult, type OnlineCourseApiType } from '../../data/online_courses/online_course_repo';
+import { OnlineCourseApi, ocAssignBody, type OcAssignOption, type OcAssignResult, type OnlineCourseApiType } from '../../data/online_courses/online_course_repo';
 import { t as tr } from '../../i18n/i18n';
 import { Clock } from '../../platform/clock';
 import { DateTimePicker } from '../../platform/date_time_picker';
@@ -20,8 +20,9 @@ import { SearchField } from '../../widgets/forms/search_field';
 import { BizSegments } from '../../widgets/commission/commission_widgets';
 import s from './online_courses.module.css';
 import { assignReducer, initialAssignState } from './homework_assign_state';
-import { localYmdOf } from '../../util/dates';
+import { DAY_MS, localYmdOf } from '../../util/dates';
 import { listText } from '../../util/text';
+import { serverMessageOr } from '../../util/server_message';
 
 interface SheetProps {
   courseId: string;
@@ -46,13 +47,13 @@ function AssignSheet({ courseId, api, close }: SheetProps) {
       const result = await api.assign(courseId, body);
       if (ctx.alive()) close(result);
     } catch (e) {
-      if (ctx.alive()) setError(ocErrorText(e));
+      if (ctx.alive()) setError(serverMessageOr(e, tr('common.loadFailed')));
     }
   });
 
   const pickDue = async () => {
     const now = Clock.now();
-    const d = await DateTimePicker.pickDate({ initial: new Date(now), first: new Date(now - 86_400_000), last: new Date(now + 31_536_000_000) });
+    const d = await DateTimePicker.pickDate({ initial: new Date(now), first: new Date(now - DAY_MS), last: new Date(now + 365 * DAY_MS) });
     if (d) dispatch({ type: 'due', day: localYmdOf(d) });
   };
 
@@ -83,7 +84,7 @@ function AssignSheet({ courseId, api, close }: SheetProps) {
         {options.status === 'loading' ? (
           <SkeletonList rows={3} />
         ) : options.status === 'error' ? (
-          <ErrorState error={options.error} message={ocErrorText(options.error)} onRetry={() => void options.reload()} />
+          <ErrorState error={options.error} message={serverMessageOr(options.error, tr('common.loadFailed'))} onRetry={() => void options.reload()} />
         ) : rows.length === 0 ? (
           <p className={s.noOptions}>{t('instOnlineCourse.noOptions')}</p>
         ) : byClass ? (

@@ -10,7 +10,6 @@ import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { BranchScopeStore, isBranchRequiredError } from '../../data/branches/branch_scope_store';
 import {
   OnlineCourseApi,
-  ocErrorText,
   ocStatusText,
   ocStatusTone,
   ocStructureText,
@@ -39,10 +38,12 @@ import { HomeworkAssignSheet } from './homework_assign_sheet';
 import { BookIcon, ClipboardIcon } from './online_course_icons';
 import s from './online_courses.module.css';
 import { DOT_SEP } from '../../util/text';
+import { t as tr } from '../../i18n/i18n';
+import { serverMessageOr } from '../../util/server_message';
 
 /** The failure of a load: the branch list where a branch must be chosen first, else the text with a retry. */
 const errorViewOf = (error: unknown, retry: () => void) =>
-  isBranchRequiredError(error) ? <BranchRequiredState onPicked={retry} /> : <ErrorState message={ocErrorText(error)} onRetry={retry} />;
+  isBranchRequiredError(error) ? <BranchRequiredState onPicked={retry} /> : <ErrorState message={serverMessageOr(error, tr('common.loadFailed'))} onRetry={retry} />;
 
 interface Loaded {
   course: OnlineCourse;
@@ -97,7 +98,7 @@ export function OnlineCourseDetailPage({ courseId, api = OnlineCourseApi }: Onli
     try {
       await api.revoke(courseId, a.id);
     } catch (e) {
-      if (ctx.alive()) showInstSnack(ocErrorText(e), route);
+      if (ctx.alive()) showInstSnack(serverMessageOr(e, tr('common.loadFailed')), route);
       return;
     }
     if (!ctx.alive()) return;

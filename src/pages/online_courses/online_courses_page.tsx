@@ -3,7 +3,7 @@ import { memo, useCallback } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline } from 'antd-mobile-icons';
 import { BranchScopeStore, mustPickBranch } from '../../data/branches/branch_scope_store';
-import { OnlineCourseApi, ocErrorText, ocStatusText, ocStatusTone, ocStructureText, type OnlineCourse, type OnlineCourseApiType } from '../../data/online_courses/online_course_repo';
+import { OnlineCourseApi, ocStatusText, ocStatusTone, ocStructureText, type OnlineCourse, type OnlineCourseApiType } from '../../data/online_courses/online_course_repo';
 import { Nav } from '../../platform/nav';
 import { AppCard } from '../../ui/app_card';
 import { AsyncStateView, EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';
@@ -18,6 +18,8 @@ import { BranchScopeGate } from '../../widgets/campus/branch_scope_gate';
 import { OnlineCourseDetailPage } from './online_course_detail_page';
 import { BookIcon } from './online_course_icons';
 import s from './online_courses.module.css';
+import { t as tr } from '../../i18n/i18n';
+import { serverMessageOr } from '../../util/server_message';
 
 const courseKey = (c: OnlineCourse) => c.id;
 
@@ -64,7 +66,7 @@ export function OnlineCoursesPage({ api = OnlineCourseApi }: OnlineCoursesPagePr
         <AsyncStateView
           state={state}
           loadingView={<SkeletonList rows={4} />}
-          errorView={(e, retry) => <ErrorState error={e} message={ocErrorText(e)} onRetry={retry} />}
+          errorView={(e, retry) => <ErrorState error={e} message={serverMessageOr(e, tr('common.loadFailed'))} onRetry={retry} />}
           empty={<EmptyState icon={<BookIcon />} title={t('instOnlineCourse.empty')} subtitle={t('instOnlineCourse.emptyHint')} data-testid="oc-empty" />}
         >
           {(rows) => (

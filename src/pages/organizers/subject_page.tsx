@@ -5,7 +5,6 @@ import { AddOutline, CheckShieldOutline, ExclamationCircleOutline, AppstoreOutli
 import { serverMessageOr } from '../../util/server_message';
 import { imageFormatLabel, UploadRepo } from '../../data/app/upload_repo';
 import { SubjectAudit, SubjectRepo } from '../../data/organizers/subject_repo';
-import { t } from '../../i18n/i18n';
 import { FilePicker } from '../../platform/device/file_picker';
 import { Nav } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
@@ -24,7 +23,6 @@ import s from './subject_page.module.css';
 
 const showError = (message: string) => Snack.show({ message, tone: 'error', mode: 'replace' });
 const showNote = (message: string) => Snack.show({ message, tone: 'plain', mode: 'replace' });
-const messageOf = (e: unknown, fallbackKey: string) => serverMessageOr(e, t(fallbackKey));
 
 /**
  * The organizer's legal subject: submitted the first time, shown with its
@@ -108,7 +106,7 @@ function SubjectFormCard({ state, dispatch }: ContentProps) {
       const url = await UploadRepo.uploadImage(bytes, picked.name !== '' ? picked.name : 'license.jpg', 'kyc');
       if (ctx.alive()) dispatch({ type: 'license', url });
     },
-    { onError: (e) => showError(messageOf(e, 'subject.licenseUploadFailed')) },
+    { onError: (e) => showError(serverMessageOr(e, t('subject.licenseUploadFailed'))) },
   );
   const save = useAsyncAction(
     async (ctx) => {
@@ -117,7 +115,7 @@ function SubjectFormCard({ state, dispatch }: ContentProps) {
       dispatch({ type: 'saved', subject: saved });
       showNote(t('subject.submitted'));
     },
-    { onError: (e) => showError(messageOf(e, 'subject.submitFailed')) },
+    { onError: (e) => showError(serverMessageOr(e, t('subject.submitFailed'))) },
   );
   const uploading = upload.busy;
   const pick = () => {

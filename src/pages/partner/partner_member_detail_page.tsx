@@ -102,8 +102,6 @@ export function quotaRefusalKey(quota: number, used: number): string {
   return '';
 }
 
-const loadErr = (e: unknown) => serverMessageOr(e, tr('common.loadFailed'));
-
 export function PartnerMemberDetailPage({ member }: PartnerMemberDetailPageProps) {
   const { t } = useTranslation();
   const route = useRoute();
@@ -272,7 +270,7 @@ export function PartnerMemberDetailPage({ member }: PartnerMemberDetailPageProps
           {parts.status === 'loading' ? (
             <SkeletonList rows={2} />
           ) : parts.status === 'error' ? (
-            <InlineError text={loadErr(parts.error)} onRetry={() => void parts.reload()} />
+            <InlineError text={serverMessageOr(parts.error, tr('common.loadFailed'))} onRetry={() => void parts.reload()} />
           ) : (parts.data ?? []).length === 0 ? (
             <p className={s.small}>{t('partner.participationsEmpty')}</p>
           ) : (
@@ -290,7 +288,7 @@ export function PartnerMemberDetailPage({ member }: PartnerMemberDetailPageProps
           {changes.status === 'loading' ? (
             <SkeletonList rows={2} />
           ) : changes.status === 'error' ? (
-            <InlineError text={loadErr(changes.error)} onRetry={() => void changes.reload()} />
+            <InlineError text={serverMessageOr(changes.error, tr('common.loadFailed'))} onRetry={() => void changes.reload()} />
           ) : (changes.data ?? []).length === 0 ? (
             <p className={s.small}>{t('partner.changesEmpty')}</p>
           ) : (

@@ -29,8 +29,6 @@ export interface PushPageProps {
   eventId: string;
 }
 
-const messageOf = (e: unknown, fallbackKey: string) => serverMessageOr(e, t(fallbackKey));
-
 export function PushPage({ eventId }: PushPageProps) {
   const route = useRoute();
   const list = useScreenLoad(() => EventRepo.listPush(eventId), { loadKey: eventId });
@@ -63,7 +61,7 @@ export function PushPage({ eventId }: PushPageProps) {
           <AsyncStateView
             state={list}
             loadingView={<SkeletonList rows={4} />}
-            errorView={(e, retry) => <ErrorState error={e} message={messageOf(e, 'common.loadFailed')} onRetry={retry} />}
+            errorView={(e, retry) => <ErrorState error={e} message={serverMessageOr(e, t('common.loadFailed'))} onRetry={retry} />}
             empty={
               <EmptyState
                 icon={<SoundOutline />}
@@ -146,7 +144,7 @@ function PushFormSheet({ eventId, close }: { eventId: string; close: CloseOverla
     await send.run(trimmed);
   };
 
-  const error = titleError ? t('push.titleRequired') : send.error !== undefined ? messageOf(send.error, 'push.sendFailed') : null;
+  const error = titleError ? t('push.titleRequired') : send.error !== undefined ? serverMessageOr(send.error, t('push.sendFailed')) : null;
   return (
     <div className={s.sheet} data-testid="push-form">
       <h2 className={s.sheetTitle}>{t('push.formTitle')}</h2>

@@ -69,8 +69,6 @@ interface SearchView {
 
 const START: SearchView = { loading: false, error: null, result: AdhocLookupResult.empty, finished: null };
 
-const errorTextOf = (e: unknown): string => serverMessageOr(e, tr('common.loadFailed'));
-
 export function AdhocSearchSheet({ adhocIds, rosterIds, gate, lookup, close }: AdhocSheetArgs & { close: CloseOverlay<AdhocPick> }) {
   const { t } = useTranslation();
   const [text, setText] = useState('');
@@ -97,7 +95,7 @@ export function AdhocSearchSheet({ adhocIds, rosterIds, gate, lookup, close }: A
       setView({ loading: false, error: null, result, finished: q });
     } catch (e) {
       if (!ctx.alive() || textRef.current.trim() !== q) return;
-      setView({ loading: false, error: errorTextOf(e), result: AdhocLookupResult.empty, finished: null });
+      setView({ loading: false, error: serverMessageOr(e, tr('common.loadFailed')), result: AdhocLookupResult.empty, finished: null });
     }
   };
 

@@ -10,12 +10,12 @@ import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { stubEverythingInView } from '../../test/in_view_observer';
 import { SysImportRecordsPage, importCanUndo } from './sys_import_records_page';
+import { DAY_MS } from '../../util/dates';
 
 const server = campusScreenTest({ branches: [], perms: ['recyclebin.read', 'students.write'] });
 const BASE = `${TEST_API_BASE}/org/institution/import/batches`;
 const NOW = new Date('2026-03-01T00:00:00Z');
 const iso = (ms: number) => new Date(NOW.getTime() + ms).toISOString();
-const DAY = 86_400_000;
 
 // The more row asks for the next page as it comes into view.
 beforeEach(() => stubEverythingInView());
@@ -23,10 +23,10 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('import statuses at a fixed now', () => {
   it.each([
-    ['undone wins over undoable', { undo_state: 'undone', undoable: true, undo_deadline: iso(DAY) }, 'undone'],
-    ['undoable even past its deadline', { undoable: true, undo_deadline: iso(-DAY) }, 'undoable'],
-    ['36 h ahead, not undoable', { undo_deadline: iso(1.5 * DAY) }, 'notUndoable'],
-    ['server says expired', { undo_state: 'expired', undo_deadline: iso(3 * DAY) }, 'expired'],
+    ['undone wins over undoable', { undo_state: 'undone', undoable: true, undo_deadline: iso(DAY_MS) }, 'undone'],
+    ['undoable even past its deadline', { undoable: true, undo_deadline: iso(-DAY_MS) }, 'undoable'],
+    ['36 h ahead, not undoable', { undo_deadline: iso(1.5 * DAY_MS) }, 'notUndoable'],
+    ['server says expired', { undo_state: 'expired', undo_deadline: iso(3 * DAY_MS) }, 'expired'],
     ['deadline in the past', { undo_deadline: iso(-1) }, 'expired'],
     ['no deadline', {}, 'expired'],
     ['deadline without zone', { undo_deadline: '2026-03-05T00:00:00' }, 'expired'],
@@ -36,13 +36,13 @@ describe('import statuses at a fixed now', () => {
 
   it.each([
     [1, 1],
-    [DAY, 1],
-    [DAY + 1, 2],
+    [DAY_MS, 1],
+    [DAY_MS + 1, 2],
     [0, 0],
     [-5, 0],
   ])('%i ms ahead leaves %i days', (ms, days) => {
     // Deadlines come in whole seconds; the clock moves by milliseconds.
-    expect(importDaysLeft(iso(DAY), new Date(NOW.getTime() + DAY - ms))).toBe(days);
+    expect(importDaysLeft(iso(DAY_MS), new Date(NOW.getTime() + DAY_MS - ms))).toBe(days);
   });
 
   it('undo needs undoable, a kind with a key, the bin key and the kind key', () => {
@@ -63,7 +63,7 @@ describe('import records page', () => {
   let rawQueries: string[];
   let first: number;
   let undo: () => Response;
-  const batch = (i: number) => ({ id: `b${i}`, kind: 'import_students', imported: 3, skipped: 1, created_at: `2026-02-01T10:00:${String(59 - i).padStart(2, '0')}+08:00`, undoable: true, undo_deadline: iso(DAY) });
+  const batch = (i: number) => ({ id: `b${i}`, kind: 'import_students', imported: 3, skipped: 1, created_at: `2026-02-01T10:00:${String(59 - i).padStart(2, '0')}+08:00`, undoable: true, undo_deadline: iso(DAY_MS) });
 
   beforeEach(() => {
     gets = [];

@@ -23,12 +23,13 @@ import { TextInput } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { BranchScopeGate } from '../../widgets/campus/branch_scope_gate';
 import { InstBlockState, showInstSnack } from '../../widgets/campus/campus_widgets';
-import { instErrText } from '../../widgets/cashier/cashier_texts';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { recycleConflictText, recycleDeletedDaysText, recycleKindLabel, recycleRowTitle, recycleWithItems } from './sys_texts';
 import { SysNote, SysPermsGate } from './sys_widgets';
 import s from './sys_records.module.css';
 import { DOT_SEP } from '../../util/text';
+import { t as tr } from '../../i18n/i18n';
+import { serverMessageOr } from '../../util/server_message';
 
 export const RECYCLE_SEARCH_MS = 350;
 
@@ -153,7 +154,7 @@ function RecycleBody() {
       const items = await CampusSysRepo.recycleBatch(g.batchId);
       setDetails((m) => new Map(m).set(g.key, items));
     } catch (e) {
-      showInstSnack(instErrText(e));
+      showInstSnack(serverMessageOr(e, tr('common.loadFailed')));
     } finally {
       setDetailLoading((k) => (k === g.key ? '' : k));
     }

@@ -8,7 +8,6 @@ import { useTranslation } from '../../i18n/use_translation';
 import { Switch } from 'antd-mobile';
 import { QuestionCircleOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { instErrorText } from '../../data/campus/institution_errors';
 import { CampusStaffRepo } from '../../data/staff/campus_staff_repo';
 import { memberNotifyRows, type MemberNotify, type NotifyRowView } from '../../data/staff/member_notify';
 import { t as tr } from '../../i18n/i18n';
@@ -18,6 +17,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { useBusyRows } from '../../ui/busy_rows';
 import { staffSnack } from './staff_widgets';
 import s from './staff.module.css';
+import { serverMessageOr } from '../../util/server_message';
 
 export interface MemberNotifySectionProps {
   userId: string;
@@ -43,7 +43,7 @@ export function MemberNotifySection({ userId, notify, mayEdit, onChanged, 'data-
       if (!ctx.alive()) return;
       setShown(before);
       onChanged?.(before);
-      staffSnack(instErrorText(e, tr('campusStaff.common.failed')), { long: true });
+      staffSnack(serverMessageOr(e, tr('campusStaff.common.failed')), { long: true });
     }
   });
   const toggle = (key: string, value: boolean) => {

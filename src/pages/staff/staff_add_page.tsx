@@ -5,7 +5,6 @@
  */
 import { useId, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { instErrorText } from '../../data/campus/institution_errors';
 import { buildStaffAddBody, staffAddOutcome, validateStaffAdd } from '../../data/staff/branch_staff';
 import { CampusStaffRepo } from '../../data/staff/campus_staff_repo';
 import type { StaffBranch } from '../../data/staff/staff_members';
@@ -27,6 +26,7 @@ import s from './staff.module.css';
 import { EMAIL_TEXT_MAX, listText } from '../../util/text';
 import { useLeaveGuard } from '../../widgets/forms/use_leave_guard';
 import { madeOnce } from '../../widgets/forms/settled_create';
+import { serverMessageOr } from '../../util/server_message';
 
 const INVALID: Readonly<Record<string, string>> = {
   identity: 'campusStaff.add.errIdentity',
@@ -97,7 +97,7 @@ export function StaffAddPage({ roles, roleOptions, branches, scopeId }: StaffAdd
     setError('');
     const reply = await madeOnce(ctx, () => CampusStaffRepo.addBranchStaff(body));
     if (ctx.alive()) Nav.pop(staffAddDoneText(reply, readText(body.email), roleText));
-  }, { onError: (e) => setError(instErrorText(e, tr('campusStaff.common.failed'))) });
+  }, { onError: (e) => setError(serverMessageOr(e, tr('campusStaff.common.failed'))) });
 
   return (
     <div className={s.page} data-testid="staff-add-page">

@@ -7,7 +7,6 @@ import { Fragment, useId, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { instErrorText } from '../../data/campus/institution_errors';
 import { buildRoomBody, canInlineSetBranchDefaultTeacher, type CampusBranch, type CampusRoom } from '../../data/staff/campus_branch';
 import { CampusBranchRepo } from '../../data/staff/campus_branch_repo';
 import { t as tr } from '../../i18n/i18n';
@@ -33,6 +32,7 @@ import { StaffBottomBar, StaffField, StaffRow, StaffRowAction, staffSnack } from
 import s from './staff.module.css';
 import { isBlankText } from '../../util/unseen';
 import { madeOnce } from '../../widgets/forms/settled_create';
+import { serverMessageOr } from '../../util/server_message';
 
 export function BranchStatusChip({ archived }: { archived: boolean }) {
   const { t } = useTranslation();
@@ -77,7 +77,7 @@ export function StaffBranchDetailPage({ branch }: { branch: CampusBranch }) {
     setErrorText('');
     await send(ctx);
     if (ctx.alive()) await after(ctx.alive);
-  }, { onError: (e) => setErrorText(instErrorText(e, tr('campusStaff.common.failed'))) });
+  }, { onError: (e) => setErrorText(serverMessageOr(e, tr('campusStaff.common.failed'))) });
   const edit = useAsyncAction(async (ctx) => {
     if ((await StaffBranchFormPage.open({ branch: b })) === true && ctx.alive()) await reloadBranch(ctx.alive);
   });
@@ -207,7 +207,7 @@ export function StaffBranchDetailPage({ branch }: { branch: CampusBranch }) {
             <SkeletonList rows={2} />
           ) : rooms.status === 'error' ? (
             <>
-              <CashierNote error text={instErrorText(rooms.error, t('campusStaff.common.failed'))} data-testid="rooms-error" />
+              <CashierNote error text={serverMessageOr(rooms.error, t('campusStaff.common.failed'))} data-testid="rooms-error" />
               <div>
                 <SecondaryButton label={t('common.retry')} onPress={() => void rooms.reload()} />
               </div>

@@ -5,7 +5,6 @@
  */
 import { useId, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { instErrorText } from '../../data/campus/institution_errors';
 import { branchFieldErrorOf, buildBranchBody, validateBranchForm, type CampusBranch } from '../../data/staff/campus_branch';
 import { CampusBranchRepo } from '../../data/staff/campus_branch_repo';
 import { staffErrCode } from '../../data/staff/staff_members';
@@ -24,6 +23,7 @@ import { StaffBottomBar, StaffField, staffSnack } from './staff_widgets';
 import s from './staff.module.css';
 import { useLeaveGuard } from '../../widgets/forms/use_leave_guard';
 import { madeOnce } from '../../widgets/forms/settled_create';
+import { serverMessageOr } from '../../util/server_message';
 
 type FieldKey = 'name' | 'province' | 'city' | 'district' | 'address' | 'contact' | 'intro' | 'sort';
 
@@ -107,7 +107,7 @@ export function StaffBranchFormPage({ branch, sortDefault = 0 }: StaffBranchForm
       const fe = branchFieldErrorOf(e);
       if (staffErrCode(e) === 'branch_name_duplicate') showFieldErr('name', tr('campusStaff.branches.nameDuplicate'));
       else if (fe !== null) showFieldErr(fe.field, fe.code === 'field_too_long' ? tr('campusStaff.branches.fieldTooLong', { max: fe.max }) : tr('campusStaff.branches.regionIncomplete'));
-      else setFormErr(instErrorText(e, tr('campusStaff.common.failed')));
+      else setFormErr(serverMessageOr(e, tr('campusStaff.common.failed')));
     },
   });
 

@@ -6,7 +6,6 @@
 import { useTranslation } from '../../i18n/use_translation';
 import { EditSOutline } from 'antd-mobile-icons';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
-import { instErrorText } from '../../data/campus/institution_errors';
 import { emptyBranchStaffPage, staffRemoveBlockOf, staffRemoveTarget, validateStaffName, type BranchStaffPage, type BranchStaffRow } from '../../data/staff/branch_staff';
 import type { CampusBranch } from '../../data/staff/campus_branch';
 import { CampusBranchRepo } from '../../data/staff/campus_branch_repo';
@@ -37,6 +36,7 @@ import { StaffListView, useStaffList } from './staff_list';
 import { StaffForbidden, StaffRow, StaffRowAction, roleNameOf, staffSnack } from './staff_widgets';
 import s from './staff.module.css';
 import { listText, DOT_SEP } from '../../util/text';
+import { serverMessageOr } from '../../util/server_message';
 
 const PERM = 'branchStaff.write';
 
@@ -47,7 +47,7 @@ function scopeIdOf(store: BranchScopeStore): string {
 
 export function removeErrText(error: unknown): string {
   const block = staffRemoveBlockOf(error);
-  if (block === null) return instErrorText(error, tr('campusStaff.common.failed'));
+  if (block === null) return serverMessageOr(error, tr('campusStaff.common.failed'));
   const names = block.names.length > 0 ? block.names.join(' / ') : '—';
   if (block.kind === 'lessons') return block.count < 1 ? tr('campusStaff.staff.blockedLessonsAny') : tr('campusStaff.staff.blockedLessons', { count: block.count, n: block.count });
   if (block.kind === 'classShares') return block.count < 1 ? tr('campusStaff.staff.blockedClassSharesAny') : tr('campusStaff.staff.blockedClassShares', { count: block.count, n: block.count, names });
@@ -120,7 +120,7 @@ function StaffBranchBody() {
       }
     });
   });
-  const errText = (e: unknown) => instErrorText(e, tr('campusStaff.common.failed'));
+  const errText = (e: unknown) => serverMessageOr(e, tr('campusStaff.common.failed'));
 
   const changeRole = async (row: BranchStaffRow) => {
     if (!row.manageable || page.assignableRoles.length === 0 || busyRows.any) return;

@@ -5,7 +5,6 @@
  */
 import { useId } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { instErrorText } from '../../data/campus/institution_errors';
 import type { CampusBranch } from '../../data/staff/campus_branch';
 import { CampusStaffRepo } from '../../data/staff/campus_staff_repo';
 import {
@@ -35,6 +34,7 @@ import s from './staff.module.css';
 import { initialMemberAddState, memberAddReducer, type MemberAddText } from './staff_member_add_state';
 import { EMAIL_TEXT_MAX, listText } from '../../util/text';
 import { madeOnce } from '../../widgets/forms/settled_create';
+import { serverMessageOr } from '../../util/server_message';
 
 
 const INVALID: Readonly<Record<string, string>> = {
@@ -58,7 +58,7 @@ const REFUSED: Readonly<Record<string, string>> = {
 
 export function memberAddErrText(error: unknown): string {
   const key = codeEntry(REFUSED, staffErrCode(error));
-  return key ? tr(key) : instErrorText(error, tr('campusStaff.common.failed'));
+  return key ? tr(key) : serverMessageOr(error, tr('campusStaff.common.failed'));
 }
 
 export interface StaffMemberAddPageProps {

@@ -5,7 +5,6 @@
  */
 import { useId } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { instErrorText } from '../../data/campus/institution_errors';
 import type { CampusBranch } from '../../data/staff/campus_branch';
 import { CampusStaffRepo } from '../../data/staff/campus_staff_repo';
 import {
@@ -38,6 +37,7 @@ import { StaffDangerButton, StaffField, roleNameOf, staffSnack } from './staff_w
 import s from './staff.module.css';
 import { branchesDirty, initialMemberEditState, memberEditReducer, type MemberEditChange } from './staff_member_edit_state';
 import { EMAIL_TEXT_MAX, listText } from '../../util/text';
+import { serverMessageOr } from '../../util/server_message';
 
 const REFUSED: Readonly<Record<string, string>> = {
   last_admin: 'campusStaff.memberEdit.errLastAdmin',
@@ -59,7 +59,7 @@ export function memberEditErrText(error: unknown): string {
     return typeof n === 'number' && n > 0 ? tr('campusStaff.memberEdit.errHasLessonsN', { count: Math.trunc(n), n: Math.trunc(n) }) : tr('campusStaff.memberEdit.errHasLessons');
   }
   const key = codeEntry(REFUSED, code);
-  return key ? tr(key) : instErrorText(error, tr('campusStaff.common.failed'));
+  return key ? tr(key) : serverMessageOr(error, tr('campusStaff.common.failed'));
 }
 
 /** Why the profile cannot be edited here, or ''. */
@@ -297,7 +297,7 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
             <SkeletonList rows={2} />
           ) : profileState.status === 'error' ? (
             <>
-              <CashierNote error text={instErrorText(profileState.error, t('campusStaff.memberEdit.profileLoadFailed'))} data-testid="member-profile-error" />
+              <CashierNote error text={serverMessageOr(profileState.error, t('campusStaff.memberEdit.profileLoadFailed'))} data-testid="member-profile-error" />
               <SecondaryButton label={t('common.retry')} onPress={() => void profileState.reload()} />
             </>
           ) : block !== '' ? (

@@ -17,15 +17,16 @@ import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { StaffForbidden } from './staff_widgets';
 import s from './staff.module.css';
 import { listText } from '../../util/text';
+import { bpPercentText } from '../../util/basis_points';
 
 const yesNo = (v: boolean): string => tr(v ? 'campusStaff.salary.on' : 'campusStaff.salary.off');
-const pct = (bp: number | null, none: string): string => (bp === null ? none : `${fmtX100(bp)}%`);
+const pct = (bp: number | null, none: string): string => (bp === null ? none : bpPercentText(bp));
 
 const kindLabel = (kind: string): string =>
   tr(kind === 'times' ? 'campusStaff.salary.kindTimes' : kind === 'period' ? 'campusStaff.salary.kindPeriod' : 'campusStaff.salary.kindValue');
 
 export function tierText(tier: SalaryPlanTier): string {
-  const rate = fmtX100(tier.rateBp);
+  const rate = bpPercentText(tier.rateBp, 'trimmed', '');
   if (tier.basis === 'ended') return tr('campusStaff.salary.tierEnded', { rate });
   const basis =
     tier.basis === 'remaining_qty'
@@ -153,7 +154,7 @@ function PlanCard({ plan: p }: { plan: SalaryPlanView }) {
         <h3 className={s.cardSection}>{t('campusBiz.transferFee.salaryTitle')}</h3>
         <KvRow
           label={t('campusBiz.transferFee.salaryRate')}
-          value={p.transferFeeCommissionBp !== null && p.transferFeeCommissionBp >= 1 ? `${fmtX100(p.transferFeeCommissionBp)}%` : t('campusBiz.transferFee.salaryOff')}
+          value={p.transferFeeCommissionBp !== null && p.transferFeeCommissionBp >= 1 ? bpPercentText(p.transferFeeCommissionBp) : t('campusBiz.transferFee.salaryOff')}
         />
         <h3 className={s.cardSection}>{t('campusStaff.salary.tiersTitle')}</h3>
         {groups.length === 0 ? (

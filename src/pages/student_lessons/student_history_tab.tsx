@@ -8,8 +8,8 @@ import { CheckOutline, ClockCircleOutline, RightOutline } from 'antd-mobile-icon
 import { ApiException } from '../../app/api';
 import { Session } from '../../app/session/session';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { instBlockOf, instErrorText, InstBlock } from '../../data/campus/institution_errors';
-import { canViewServiceTeacherChanges, fmtCommissionBp } from '../../data/students/student_admin_rules';
+import { instBlockOf, InstBlock } from '../../data/campus/institution_errors';
+import { canViewServiceTeacherChanges } from '../../data/students/student_admin_rules';
 import { fmtAtText, StudentProfileExtraRepo, type ServiceTeacherChangeRow, type StudentTaskRow, type TeacherSnapshotItem } from '../../data/students/student_profile_extra_repo';
 import { taskToneText } from '../../data/students/student_profile_extra_text';
 import { taskMetaText } from '../../data/student_lessons/student_history_texts';
@@ -30,6 +30,8 @@ import { showSheetSnack } from './student_sheet_frame';
 import s from './student_tabs.module.css';
 import { codeEntry } from '../../util/code_table';
 import { listText, DOT_SEP } from '../../util/text';
+import { serverMessageOr } from '../../util/server_message';
+import { bpPercentText } from '../../util/basis_points';
 
 const StudentTimelinePage = lazyPage(() => import('./student_timeline_page'), 'StudentTimelinePage');
 const perms = OrgPermsStore.instance;
@@ -38,7 +40,7 @@ const TONE_COLORS: Record<string, string> = { done: 'var(--app-color-success-dee
 
 function snapText(list: readonly TeacherSnapshotItem[], none: string, unset: string): string {
   if (list.length === 0) return none;
-  return listText(list.map((x) => `${x.name !== '' ? x.name : x.userId} ${x.commissionBp === null ? unset : fmtCommissionBp(x.commissionBp)}`));
+  return listText(list.map((x) => `${x.name !== '' ? x.name : x.userId} ${x.commissionBp === null ? unset : bpPercentText(x.commissionBp)}`));
 }
 
 export function StudentHistoryTab({ studentId, studentName }: { studentId: string; studentName: string }) {
@@ -69,7 +71,7 @@ export function StudentHistoryTab({ studentId, studentName }: { studentId: strin
     await tasks.refresh();
   }, {
     onError: (e) => {
-      showSheetSnack(instErrorText(e, t('common.loadFailed')));
+      showSheetSnack(serverMessageOr(e, t('common.loadFailed')));
     },
   });
 

@@ -7,7 +7,6 @@ import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { t as tr } from '../../i18n/i18n';
 import type { Lesson } from '../../data/campus/institution_repo';
-import { instErrorText } from '../../data/campus/institution_errors';
 import {
   dayLessonLabel,
   leaveDoneText,
@@ -25,6 +24,7 @@ import { openStudentSheet, SheetColumn } from './student_sheet_frame';
 import s from './student_sheets.module.css';
 import { confirmAction, INST_CONFIRM_KEYS } from '../../widgets/dialogs/confirm_action';
 import { DOT_SEP } from '../../util/text';
+import { serverMessageOr } from '../../util/server_message';
 
 interface SheetProps<T> {
   studentId: string;
@@ -47,7 +47,7 @@ function useRosterCheck(studentId: string) {
   }, {
     onError: (e) => {
       setCheckingId('');
-      setErrorText(instErrorText(e, tr('common.loadFailed')));
+      setErrorText(serverMessageOr(e, tr('common.loadFailed')));
     },
   });
   return { checkingId, errorText, setErrorText, check };

@@ -8,7 +8,6 @@ import { useTranslation } from '../../i18n/use_translation';
 import { t as tr } from '../../i18n/i18n';
 import type { ChargeSplit } from '../../data/accounts/charge_info';
 import { InstitutionRepo } from '../../data/campus/institution_repo';
-import { instErrorText } from '../../data/campus/institution_errors';
 import { normalizeAttendance } from '../../data/rollcall/rollcall_rules';
 import { StudentLesson } from '../../data/students/institution_student_profile_repo';
 import { attendanceText } from '../../data/students/student_profile_text';
@@ -35,6 +34,7 @@ import { openStudentSheet, SheetColumn, SheetInfo, type InfoRow } from './studen
 import s from './student_sheets.module.css';
 import { confirmAction, INST_CONFIRM_KEYS } from '../../widgets/dialogs/confirm_action';
 import { listText } from '../../util/text';
+import { serverMessageOr } from '../../util/server_message';
 
 export interface StudentLessonSheetOptions {
   lesson: StudentLesson;
@@ -97,7 +97,7 @@ function LessonSheet({ opts, close }: { opts: StudentLessonSheetOptions; close: 
     try {
       ({ lesson: working, splits } = await splitsOf(lesson, studentId));
     } catch (e) {
-      if (ctx.alive()) setErrorText(instErrorText(e, t('common.loadFailed')));
+      if (ctx.alive()) setErrorText(serverMessageOr(e, t('common.loadFailed')));
       return;
     }
     if (!ctx.alive()) return;

@@ -8,7 +8,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline } from 'antd-mobile-icons';
 import { t as tr } from '../../i18n/i18n';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { instBlockOf, instErrorText, InstBlock } from '../../data/campus/institution_errors';
+import { instBlockOf, InstBlock } from '../../data/campus/institution_errors';
 import { InstitutionNotesRepo } from '../../data/notes/institution_notes_repo';
 import type { LessonNote } from '../../data/notes/lesson_notes';
 import { InstitutionStudentProfileRepo, type StudentLesson, type StudentLessonPage } from '../../data/students/institution_student_profile_repo';
@@ -46,6 +46,7 @@ import s from './student_tabs.module.css';
 import { codeEntry } from '../../util/code_table';
 import { localYmdOf } from '../../util/dates';
 import { DOT_SEP } from '../../util/text';
+import { serverMessageOr } from '../../util/server_message';
 
 const AttendancePage = lazyPage(() => import('../rollcall/rollcall_page'), 'AttendancePage');
 const NoteEditPage = lazyPage(() => import('../notes/lesson_note_edit_page'), 'NoteEditPage');
@@ -299,7 +300,7 @@ export function StudentLessonsTab({ studentId, studentName, onChanged }: Student
         <ProfileMoreRow
           hasMore={p.hasMore}
           loading={p.loadingMore}
-          errorText={p.moreFailed ? instErrorText(p.moreError, t('common.loadFailed')) : ''}
+          errorText={p.moreFailed ? serverMessageOr(p.moreError, t('common.loadFailed')) : ''}
           onMore={() => void p.loadMore()}
           data-testid={`lessons-${kind}-more`}
         />

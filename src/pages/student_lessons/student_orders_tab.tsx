@@ -8,7 +8,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline } from 'antd-mobile-icons';
 import { t as tr } from '../../i18n/i18n';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { instBlockOf, instErrorText, InstBlock } from '../../data/campus/institution_errors';
+import { instBlockOf, InstBlock } from '../../data/campus/institution_errors';
 import { CardOpSubmit } from '../../data/cards/card_op_review_records';
 import { cardOpRefundNeedsReview } from '../../data/cards/card_op_review_rules';
 import { cardOpSubmitNoticeText, cardOpSubmittedText } from '../../data/cards/card_op_review_texts';
@@ -28,7 +28,6 @@ import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useBusyRows } from '../../ui/busy_rows';
 import { usePagedList, type PagedList } from '../../ui/paged_list';
-import { errorMessageOf } from '../../ui/error_message';
 import { TagChip } from '../../widgets/tags/tag_chip';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { ProfileMoreRow, ProfileSegments } from '../../widgets/students/student_profile_parts';
@@ -39,6 +38,7 @@ import { codeEntry } from '../../util/code_table';
 import { importForTap } from '../../platform/loading/tap_import';
 import { isBlankText } from '../../util/unseen';
 import { DOT_SEP } from '../../util/text';
+import { serverMessageOr } from '../../util/server_message';
 
 const perms = OrgPermsStore.instance;
 type Read<T> = (offset: number) => Promise<PagedRows<T>>;
@@ -115,7 +115,7 @@ export function StudentOrdersTab({ studentId }: { studentId: string }) {
           message = CardOpSubmit.of(reply).pending ? cardOpSubmittedText() : t('instTodo.refund.cancelDone');
           ok = true;
         } catch (e) {
-          message = instErrorText(e, t('common.loadFailed'));
+          message = serverMessageOr(e, t('common.loadFailed'));
         }
       });
     } else {
@@ -132,7 +132,7 @@ export function StudentOrdersTab({ studentId }: { studentId: string }) {
           );
           ok = true;
         } catch (e) {
-          message = instErrorText(e, t('common.loadFailed'));
+          message = serverMessageOr(e, t('common.loadFailed'));
         }
       });
     }
@@ -161,7 +161,7 @@ export function StudentOrdersTab({ studentId }: { studentId: string }) {
     <ProfileMoreRow
       hasMore={seg.list.hasMore}
       loading={seg.list.loadingMore}
-      errorText={seg.list.moreFailed ? (errorMessageOf(seg.list.moreError) ?? tr('common.loadFailed')) : ''}
+      errorText={seg.list.moreFailed ? serverMessageOr(seg.list.moreError, tr('common.loadFailed')) : ''}
       onMore={() => void seg.list.loadMore()}
       data-testid={key}
     />

@@ -8,7 +8,6 @@ import { isBlankText } from '../../util/unseen';
 import clsx from 'clsx';
 import { t as tr } from '../../i18n/i18n';
 import { Session } from '../../app/session/session';
-import { instErrorText } from '../../data/campus/institution_errors';
 import { StudentProfileExtraRepo } from '../../data/students/student_profile_extra_repo';
 import { buildTaskCreateBody, taskDueDate, TaskDuePreset, userIdOfToken } from '../../data/student_lessons/student_history_texts';
 import { Clock } from '../../platform/clock';
@@ -25,6 +24,7 @@ import { openStudentSheet, SheetColumn, showSheetSnack } from './student_sheet_f
 import s from './student_sheets.module.css';
 import { initialTaskSheetState, otherSelected, taskSheetReducer } from './student_task_state';
 import { localYmdOf } from '../../util/dates';
+import { serverMessageOr } from '../../util/server_message';
 
 export class StudentTaskSheet {
   static async open(studentId: string, studentName: string): Promise<boolean> {
@@ -62,7 +62,7 @@ function TaskSheet({ studentId, studentName, close }: { studentId: string; stude
     if (!ctx.alive()) return;
     showSheetSnack(t(created < 1 ? 'institution.profile.tabs2.taskDup' : 'institution.profile.tabs2.taskCreated'));
     close(true);
-  }, { onError: (e) => dispatch({ type: 'saveError', text: instErrorText(e, t('common.loadFailed')) }) });
+  }, { onError: (e) => dispatch({ type: 'saveError', text: serverMessageOr(e, t('common.loadFailed')) }) });
 
   const pickDate = async () => {
     const now = new Date(Clock.now());

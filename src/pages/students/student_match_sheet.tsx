@@ -24,10 +24,6 @@ import { DOT_SEP } from '../../util/text';
 
 const NONE = 'none';
 
-function actionErrorText(e: unknown): string {
-  return serverMessageOr(e, tr('common.loadFailed'));
-}
-
 /** The candidate's second line: phone without the mainland prefix and the entry count. */
 export function candidateSubline(c: MatchCandidate): string {
   return [displayStudentPhone(c.phone), tr('institution.students.candEntryCount', { count: c.entryCount, n: c.entryCount })].filter((x) => x !== '').join(DOT_SEP);
@@ -54,7 +50,7 @@ function MatchSheet({ studentId, name, close }: SheetProps) {
       close(student);
     } catch (e) {
       if (!ctx.alive()) return;
-      showStudentSnack(actionErrorText(e));
+      showStudentSnack(serverMessageOr(e, tr('common.loadFailed')));
     }
   });
 

@@ -24,11 +24,12 @@ import { StatusChip } from '../../ui/status_chip';
 import { usePagedList } from '../../ui/paged_list';
 import { SearchField } from '../../widgets/forms/search_field';
 import { TagChip } from '../../widgets/tags/tag_chip';
-import { instErrText } from '../../widgets/cashier/cashier_texts';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from './student_picker_sheet.module.css';
 import { Spinner } from '../../ui/spinner';
 import { DOT_SEP } from '../../util/text';
+import { t as tr } from '../../i18n/i18n';
+import { serverMessageOr } from '../../util/server_message';
 
 const StudentProfilePage = lazyPage(() => import('./student_profile_page'), 'StudentProfilePage');
 
@@ -143,7 +144,7 @@ function PickerSheet({ opts, close }: { opts: StudentPickerOptions; close: Close
           return { items: [{ perBranch: [next], truncated: false, query: before.query }], hasMore: next.length >= PAGE };
         }
       } catch (e) {
-        if (ctx.alive()) Snack.show({ message: instErrText(e) });
+        if (ctx.alive()) Snack.show({ message: serverMessageOr(e, tr('common.loadFailed')) });
         throw e;
       }
       const q = queryRef.current;

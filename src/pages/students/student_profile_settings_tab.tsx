@@ -37,7 +37,6 @@ import { StatusChip } from '../../ui/status_chip';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { fmtCommissionBp } from '../../util/teacher_shares';
 import { TagChip } from '../../widgets/tags/tag_chip';
 import { AppInput } from '../../widgets/forms/form_field_widgets';
 import { ServiceTeacherBlocksView, serviceTeacherBlocksHelp, ServiceTeachersSheet } from '../teaching/service_teachers_sheet';
@@ -48,6 +47,7 @@ import { ProfileKv, ProfileSection, StudentPhoneLine, type SectionLoad } from '.
 import s from '../../widgets/students/student_profile.module.css';
 import { confirmAction, STUDENT_CONFIRM_CANCEL } from '../../widgets/dialogs/confirm_action';
 import { listText, DOT_SEP } from '../../util/text';
+import { bpPercentText } from '../../util/basis_points';
 
 export interface StudentSettingsTabProps {
   studentId: string;
@@ -347,7 +347,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
                       {x.displayName !== '' ? x.displayName : x.userId}
                       {DOT_SEP}
                       {x.commissionBp !== null
-                        ? t('institution.profile.teachers.share', { p: fmtCommissionBp(x.commissionBp) })
+                        ? t('institution.profile.teachers.share', { p: bpPercentText(x.commissionBp) })
                         : t('institution.profile.teachers.shareUnset')}
                     </div>
                   ))

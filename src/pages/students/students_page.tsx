@@ -11,7 +11,6 @@ import { ApiException } from '../../app/api';
 import { branchRequiredError } from '../../data/branches/branch_scope_store';
 import { CacheTag } from '../../data/app/app_cache';
 import { campusGuideUserKeyOf } from '../../data/campus/campus_guide_key';
-import { instErrorText } from '../../data/campus/institution_errors';
 import {
   InstitutionStudentAdminRepo,
   StudentListFilter,
@@ -54,6 +53,7 @@ import { StudentMatchSheet } from './student_match_sheet';
 import { endTapOnLoadFailure, importForTap } from '../../platform/loading/tap_import';
 import { openCashierWizard } from '../cashier/cashier_openers';
 import s from './students_page.module.css';
+import { serverMessageOr } from '../../util/server_message';
 
 const StudentFormPage = lazyPage(() => import('./student_form_page'), 'StudentFormPage');
 const StudentProfilePage = lazyPage(() => import('./student_profile_page'), 'StudentProfilePage');
@@ -330,7 +330,7 @@ function StudentsList({ branchKey }: { branchKey: string }) {
     },
     {
       onError: (e) => {
-        showStudentSnack(instErrorText(e, t('common.loadFailed')));
+        showStudentSnack(serverMessageOr(e, t('common.loadFailed')));
       },
     },
   );

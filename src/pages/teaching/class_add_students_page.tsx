@@ -10,7 +10,6 @@ import { CheckCircleFill, CheckCircleOutline, SearchOutline, ShopbagOutline, Use
 import clsx from 'clsx';
 import { CampusBranchRepo } from '../../data/staff/campus_branch_repo';
 import { MemberOptionsRepo } from '../../data/organizers/member_options_repo';
-import { instErrorText } from '../../data/campus/institution_errors';
 import { ClassLookupPage, InstitutionClassesRepo, type ClassLookupStudent } from '../../data/teaching/classes_repo';
 import { t as tr } from '../../i18n/i18n';
 import { Nav, useRoute } from '../../platform/nav';
@@ -38,6 +37,7 @@ import {
 } from './class_add_students_state';
 import s from './class_add_students_page.module.css';
 import { DOT_SEP } from '../../util/text';
+import { serverMessageOr } from '../../util/server_message';
 
 export type ClassAddStudentsPageProps = ClassAddParams;
 
@@ -115,7 +115,7 @@ export function ClassAddStudentsPage(params: ClassAddStudentsPageProps) {
     },
     {
       onError: (e) => {
-        showInstSnack(instErrorText(e, tr('institution.classes.actionFailed')));
+        showInstSnack(serverMessageOr(e, tr('institution.classes.actionFailed')));
       },
     },
   );

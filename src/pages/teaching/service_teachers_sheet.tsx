@@ -18,9 +18,10 @@ import { TextInput } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { useTimedShow } from '../../ui/use_timed_show';
-import { checkServiceTeacherShares, fmtCommissionBp, percentInputToBp, type ServiceTeacherShareCheck } from '../../util/teacher_shares';
+import { checkServiceTeacherShares, percentInputToBp, type ServiceTeacherShareCheck } from '../../util/teacher_shares';
 import s from './service_teachers_sheet.module.css';
 import { listText } from '../../util/text';
+import { bpPercentText } from '../../util/basis_points';
 
 /** A teacher row while editing: the typed percentage is kept as typed. */
 interface Row {
@@ -32,7 +33,7 @@ interface Row {
 const STOP_CONFIRM = 'service_teacher_stop_confirm_required';
 
 function percentTextOf(bp: number | null): string {
-  return bp === null ? '' : fmtCommissionBp(bp).replace('%', '');
+  return bp === null ? '' : bpPercentText(bp, 'trimmed', '');
 }
 
 function shareCheckText(kind: ServiceTeacherShareCheck, rows: readonly { commissionBp: number | null }[], max: number, maxBp: number): string {
@@ -45,7 +46,7 @@ function shareCheckText(kind: ServiceTeacherShareCheck, rows: readonly { commiss
       return tr('institution.profile.teachers.errOutOfRange');
     case 'over_limit': {
       const sum = rows.reduce((a, r) => a + (r.commissionBp ?? 0), 0);
-      return tr('institution.profile.teachers.errOverLimit', { total: fmtCommissionBp(sum), over: fmtCommissionBp(sum - maxBp) });
+      return tr('institution.profile.teachers.errOverLimit', { total: bpPercentText(sum), over: bpPercentText(sum - maxBp) });
     }
     default:
       return '';
@@ -137,7 +138,7 @@ function TeachersEditor({ state, studentId, candidates, close }: SheetProps) {
   return (
     <div className={s.sheet} data-testid="service-teachers-sheet">
       <h2 className={s.title}>{state.branchName !== '' ? t('teaching.teachers.titleAt', { branch: state.branchName }) : t('teaching.teachers.title')}</h2>
-      <p className={s.hint}>{t('teaching.teachers.limits', { count: state.max, max: state.max, bp: fmtCommissionBp(state.maxCommissionBp) })}</p>
+      <p className={s.hint}>{t('teaching.teachers.limits', { count: state.max, max: state.max, bp: bpPercentText(state.maxCommissionBp) })}</p>
       {rows.length === 0 && <p className={s.hint}>{t('teaching.teachers.none')}</p>}
       {rows.map((r, i) => (
         <div key={r.userId} className={s.row} data-testid={`service-teacher-row-${r.userId}`}>
@@ -225,7 +226,7 @@ export function ServiceTeacherBlocksView({ state, mayEdit, onEdit }: ServiceTeac
           <div className={s.hint}>
             {b.teachers.length === 0
               ? t('teaching.teachers.none')
-              : listText(b.teachers.map((x) => (x.commissionBp === null ? x.displayName : `${x.displayName} ${fmtCommissionBp(x.commissionBp)}`)))}
+              : listText(b.teachers.map((x) => (x.commissionBp === null ? x.displayName : `${x.displayName} ${bpPercentText(x.commissionBp)}`)))}
           </div>
         </div>
       ))}

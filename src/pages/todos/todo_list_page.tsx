@@ -38,7 +38,7 @@ import { rowText } from '../../i18n/text_memo';
 import { useRoute } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { Snack } from '../../platform/snack_bar';
-import { EmptyState, SkeletonList, errorMessageOf } from '../../ui/async_state_view';
+import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
@@ -58,6 +58,7 @@ import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
 import s from './todo_list_page.module.css';
 import { yuanFromCents } from '../../util/money';
 import { openCashierWizard } from '../cashier/cashier_openers';
+import { serverMessageOr } from '../../util/server_message';
 
 type PermTest = (key: string) => boolean;
 
@@ -184,7 +185,7 @@ export function todoFailText(kind: string, error: unknown): string {
   if (kind === 'bookings') return bookingFailText(error);
   const review = cardOpSubmitFailText(error);
   if (review !== '') return review;
-  return errorMessageOf(error) ?? tr('instTodo.act.failed');
+  return serverMessageOr(error, tr('instTodo.act.failed'));
 }
 
 /** What a tapped action leads to once its sheet is answered: nothing, a write with its success text, or a reload. */

@@ -32,7 +32,7 @@ import {
 import { t as tr } from '../../i18n/i18n';
 import { Nav, useRoute } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
-import { EmptyState, SkeletonList, errorMessageOf } from '../../ui/async_state_view';
+import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
@@ -47,6 +47,7 @@ import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { showTodoTextSheet } from '../../widgets/todos/todo_sheets';
 import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
 import s from './todo_review_page.module.css';
+import { serverMessageOr } from '../../util/server_message';
 
 export { todoReviewLabelText };
 
@@ -58,7 +59,7 @@ export async function openTodoReview(kind: TodoReviewKind): Promise<void> {
 
 /** The failure text of a decision: the server's message, else the general one. */
 export function reviewFailText(error: unknown): string {
-  return errorMessageOf(error) ?? tr('instTodo.act.failed');
+  return serverMessageOr(error, tr('instTodo.act.failed'));
 }
 
 function rejectNoteText(note: string): string {

@@ -6,7 +6,6 @@
  */
 import { Api, ApiException } from '../../app/api';
 import { UploadRepo } from '../../data/app/upload_repo';
-import { apiErrorHint } from '../../data/campus/institution_errors';
 import { trackingDraftKeyOf, TrackingDraftStore } from '../../data/tracking/tracking_draft';
 import type { TrackingItem, TrackingSlot } from '../../data/tracking/tracking_records';
 import type { TrackingApi } from '../../data/tracking/tracking_repo';
@@ -42,6 +41,7 @@ import {
   type TrackingFillState,
 } from './tracking_fill_state';
 import { withNote } from '../../util/text';
+import { serverMessageOr } from '../../util/server_message';
 
 const DRAFT_DELAY_MS = 400;
 
@@ -182,7 +182,7 @@ export class TrackingFillController extends ReducerStore<TrackingFillState, Trac
         this.saveDraftNow();
       }
     } catch (e) {
-      const hint = apiErrorHint(e);
+      const hint = serverMessageOr(e, '');
       error = withNote(t('instTracking.uploadFailed'), hint);
     } finally {
       this.dispatch({ type: 'imageEnd', error });
@@ -228,7 +228,7 @@ export class TrackingFillController extends ReducerStore<TrackingFillState, Trac
       if (e instanceof TrackingVideoFailure) {
         this.dispatch({ type: 'videoFailed', key: item.key, text: trackingVideoErrText(e.message), pending: e.retryable ? picked : null });
       } else {
-        const hint = apiErrorHint(e);
+        const hint = serverMessageOr(e, '');
         const text = withNote(t('instTracking.videoUploadFailed'), hint);
         this.dispatch({ type: 'videoFailed', key: item.key, text, pending: picked });
       }

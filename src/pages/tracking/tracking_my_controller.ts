@@ -7,7 +7,6 @@
  * tests hand fakes.
  */
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { apiErrorHint } from '../../data/campus/institution_errors';
 import { trackingBlockHint, trackingDeleteBody, trackingDeleteScore } from '../../data/tracking/tracking_my_texts';
 import type { TrackingRecordBrief, TrackingSlot } from '../../data/tracking/tracking_records';
 import type { TrackingApi } from '../../data/tracking/tracking_repo';
@@ -20,6 +19,7 @@ import { LoadGate } from '../../ui/load_gate';
 import { parseYmd, weekDaysOf } from '../../util/lesson_schedule';
 import { initialTrackingMyState, TRACKING_TAB_MINE, TRACKING_TAB_PROGRESS, trackingMyReducer, type TrackingMyAction, type TrackingMyState } from './tracking_my_state';
 import { localYmdOf } from '../../util/dates';
+import { serverMessageOr } from '../../util/server_message';
 
 /** The screens and sheets the tracking screen opens; each completes when it is closed. */
 export interface TrackingMyNav {
@@ -236,8 +236,7 @@ export class TrackingMyController extends ReducerStore<TrackingMyState, Tracking
     } catch (e) {
       if (!ctx.alive()) return;
       this.dispatch({ type: 'moreFailed' });
-      const hint = apiErrorHint(e);
-      this.nav.toast(hint !== '' ? hint : t('common.loadFailed'));
+      this.nav.toast(serverMessageOr(e, t('common.loadFailed')));
     }
   }
 
@@ -266,8 +265,7 @@ export class TrackingMyController extends ReducerStore<TrackingMyState, Tracking
       await this.api.deleteReport(record.id);
       this.nav.toast(t('instTracking.recordDeleted'));
     } catch (e) {
-      const hint = apiErrorHint(e);
-      this.nav.toast(hint !== '' ? hint : t('instTracking.deleteFailed'));
+      this.nav.toast(serverMessageOr(e, t('instTracking.deleteFailed')));
     }
     if (this.alive) await this.refreshAll();
   }

@@ -5,7 +5,6 @@
  */
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { apiErrorHint } from '../../data/campus/institution_errors';
 import { trackingDayText } from '../../data/tracking/tracking_day_texts';
 import { TrackingManageApi, trackingReviewBody } from '../../data/tracking/tracking_manage_repo';
 import type { TrackingReport } from '../../data/tracking/tracking_records';
@@ -18,6 +17,7 @@ import { codePointLength } from '../../util/text';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { TrackingHeadCard } from './tracking_widgets';
 import s from './tracking_fill.module.css';
+import { serverMessageOr } from '../../util/server_message';
 
 const COMMENT_MAX = 1000;
 const REASON_MAX = 500;
@@ -55,7 +55,7 @@ export function TrackingReviewPage({ report, taskId, manageApi = TrackingManageA
       await manageApi.review(taskId, report.id, body);
       if (ctx.alive()) Nav.pop(true);
     },
-    { onError: (e) => setErrorText(apiErrorHint(e) || t('common.saveFailed')) },
+    { onError: (e) => setErrorText(serverMessageOr(e, t('common.saveFailed'))) },
   );
 
   const onScore = (text: string) => {

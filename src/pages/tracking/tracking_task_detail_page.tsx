@@ -10,7 +10,6 @@ import { type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { LeftOutline, RightOutline, TeamOutline, UploadOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { apiErrorHint } from '../../data/campus/institution_errors';
 import {
   TrackingManageApi,
   TrackingOverview,
@@ -48,6 +47,7 @@ import { useBranchKey } from '../../widgets/use_branch_key';
 import { TrackingChipBar, TrackingErrorState, TrackingToneBox } from './tracking_widgets';
 import s from './tracking_manage.module.css';
 import { DOT_SEP } from '../../util/text';
+import { serverMessageOr } from '../../util/server_message';
 
 const TrackingRecordPage = lazyPage(() => import('./tracking_record_page'), 'TrackingRecordPage');
 
@@ -347,7 +347,7 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
     const errLine =
       err === undefined ? null : (
         <p className={s.errorLine} role="alert" data-testid="tracking-overview-error">
-          {trackingIsOldBackend(err) ? t('instTracking.upgradeTitle') : apiErrorHint(err) || t('common.loadFailed')}
+          {trackingIsOldBackend(err) ? t('instTracking.upgradeTitle') : serverMessageOr(err, t('common.loadFailed'))}
         </p>
       );
     if (showSplit && !o.hasBuckets) {

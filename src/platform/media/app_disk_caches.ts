@@ -8,7 +8,8 @@ import { AppCaches } from './app_caches';
 import { DiskCacheManager, ResilientCacheInfoRepository, memoryCacheInfoRepository, memoryFileStore, type CacheFileStore, type CacheInfoRepository, type CachedFile, type DiskCacheConfig } from './disk_cache';
 import { cacheStorageFileStore, fetchBlob, idbCacheInfoRepository, removeIdbIndex } from './disk_cache_browser';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+/** `DAY_MS` of `util/dates.ts`, which platform/ cannot import. */
+const DAY_MS = 86_400_000;
 
 /** Where the caches keep their index and files and how they download. */
 export interface DiskCacheBackend {

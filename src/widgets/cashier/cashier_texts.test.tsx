@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { ApiException } from '../../app/api';
 import { changeLocale, initI18nForTests, t } from '../../i18n/i18n';
 import { CashierCoupon, CashierStudent, PayMethod } from '../../data/cashier/campus_cashier';
 import {
@@ -9,7 +8,6 @@ import {
   cashMoney,
   couponReasonText,
   couponTitle,
-  instErrText,
   merchStockText,
   orderFailText,
   payChannelLabel,
@@ -52,9 +50,6 @@ describe('cashier texts', () => {
     expect(settleFailText('boom')).toBe('');
     expect([settleFailText('constructor'), orderFailText('toString'), payMethodName('constructor')]).toEqual(['', '', t('campusCash.method.unknown')]);
     expect(couponReasonText('whatever')).toBe(t('campusCash.coupon.reason.unknown'));
-    expect(instErrText(new ApiException(400, ' Nope '))).toBe('Nope');
-    expect(instErrText(new ApiException(400, ' '))).toBe(t('common.loadFailed'));
-    expect(instErrText(new Error('x'))).toBe(t('common.loadFailed'));
   });
 
   it('describes a student card and teachers', () => {

@@ -5,7 +5,6 @@
 import clsx from 'clsx';
 import { Fragment, memo } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { instErrorText } from '../../data/campus/institution_errors';
 import { t } from '../../i18n/i18n';
 import { rowText } from '../../i18n/text_memo';
 import { cardProductAmountLabel } from '../../data/cards/card_offer_texts';
@@ -18,11 +17,6 @@ import { listText, DOT_SEP } from '../../util/text';
 
 /** "¥1,234.56"; a negative amount as "-¥0.05". */
 export { cashMoney };
-
-/** The error's own message, else the common load failure text. */
-export function instErrText(error: unknown): string {
-  return instErrorText(error, t('common.loadFailed'));
-}
 
 // ---------------------------------------------------------------- pay methods
 

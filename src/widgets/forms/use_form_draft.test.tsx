@@ -7,6 +7,7 @@ import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { useTestBackend } from '../../test/backends';
 import { campusScreenTest } from '../../test/campus_screen';
 import { fillUntyped, useFormDraft } from './use_form_draft';
+import { DAY_MS } from '../../util/dates';
 
 campusScreenTest({ branches: [{ id: 'b1', name: 'North' }] });
 
@@ -17,7 +18,6 @@ interface Fields {
 }
 const BLANK: Fields = { name: '', note: '', on: false };
 const KEY = formDraftKey('org-1', 'b1', 'probe');
-const DAY = 86_400_000;
 
 function useProbe(initial: Fields) {
   const [f, setF] = useState(initial);
@@ -42,8 +42,8 @@ describe('form drafts', () => {
   });
 
   it.each([
-    ['two days old', -2 * DAY, true],
-    ['four days old', -4 * DAY, false],
+    ['two days old', -2 * DAY_MS, true],
+    ['four days old', -4 * DAY_MS, false],
     ['stamped ahead of the clock', 5 * 60_000, false],
   ])('a draft %s is restored: %s', async (_what, age, kept) => {
     await FormDrafts.write(KEY, { name: 'Old' }, Clock.now() + age);

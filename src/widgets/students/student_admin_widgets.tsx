@@ -5,7 +5,6 @@
  * view changes once that screen is gone; a finished server call still counts.
  */
 import { ApiException } from '../../app/api';
-import { instErrorText } from '../../data/campus/institution_errors';
 import { InstitutionStudentAdminRepo } from '../../data/students/institution_student_admin_repo';
 import { dialableStudentPhone, studentHasBalanceBlock } from '../../data/students/student_admin_rules';
 import { t } from '../../i18n/i18n';
@@ -13,14 +12,13 @@ import { PhoneDialer } from '../../platform/device/phone_dialer';
 import { Snack } from '../../platform/snack_bar';
 import type { ActionContext } from '../../ui/use_async_action';
 import { confirmAction, STUDENT_CONFIRM_CANCEL } from '../dialogs/confirm_action';
+import { serverMessageOr } from '../../util/server_message';
 
 /** Replaces the snack that shows with this text. */
 export function showStudentSnack(text: string): void {
   Snack.hideCurrent();
   Snack.show({ message: text, mode: 'replace' });
 }
-
-const errorText = (error: unknown) => instErrorText(error, t('common.loadFailed'));
 
 /** Deletes the student to the recycle bin after a confirmation; true when deleted. */
 export async function deleteStudentToRecycle(
@@ -44,7 +42,7 @@ export async function deleteStudentToRecycle(
   } catch (error) {
     if (!ctx.alive()) return false;
     onBusy(false);
-    showStudentSnack(errorText(error));
+    showStudentSnack(serverMessageOr(error, t('common.loadFailed')));
     return false;
   }
   if (!ctx.alive()) return true;
@@ -85,7 +83,7 @@ export async function toggleStudentArchive(
     onBusy(false);
     const count = error instanceof ApiException ? studentHasBalanceBlock(error.code, error.body?.data) : null;
     if (count === null) {
-      showStudentSnack(errorText(error));
+      showStudentSnack(serverMessageOr(error, t('common.loadFailed')));
       return false;
     }
     const go = await confirmAction({

@@ -4,9 +4,8 @@
  * in a save body.
  */
 import type { JsonMap } from '../../../util/json_read';
-import { pad2 } from '../../../util/dates';
+import { DAY_MS, pad2 } from '../../../util/dates';
 
-const DAY_MS = 86_400_000;
 /** From this age on the image is probably no longer valid. */
 const EXPIRES_AFTER_DAYS = 7;
 

@@ -14,7 +14,6 @@ import { canAcctWrite, canEditAccountPackType, plainFailText } from '../../../da
 import { acctActionRow, acctMenuItems, acctMenuItemsRaw } from '../../../data/accounts/detail/account_actions';
 import { CardOpAckStore } from '../../../data/accounts/detail/card_op_ack_store';
 import { OrgPermsStore, OrgRoleStore } from '../../../data/app/org_perms_store';
-import { instErrorText } from '../../../data/campus/institution_errors';
 import { CardOpReviewApi } from '../../../data/cards/card_op_review_repo';
 import type { CardOpPending, CardOpRequest } from '../../../data/cards/card_op_review_records';
 import { cardOpRejectedBarOf, isCardOpPendingKind } from '../../../data/cards/card_op_review_rules';
@@ -54,6 +53,7 @@ import { AcctChanges, AcctPerf, AcctTabs, clampTab } from './account_detail_tabs
 import { CardOriginSection } from './card_origin_section';
 import { RenewalExtendSwitch } from './renewal_extend_switch';
 import s from './account_detail.module.css';
+import { serverMessageOr } from '../../../util/server_message';
 
 export interface AccountDetailPageProps {
   readonly accountId: string;
@@ -148,7 +148,7 @@ export function AccountDetailPage({
   // A read again that failed while the page is shown keeps it and says why.
   const refreshError = detail.status === 'content' ? detail.error : undefined;
   useEffect(() => {
-    if (refreshError != null) say(tr('campusAcct.detail.readAgainFailed', { reason: instErrorText(refreshError, '') }).trim());
+    if (refreshError != null) say(tr('campusAcct.detail.readAgainFailed', { reason: serverMessageOr(refreshError, '') }).trim());
     // eslint-disable-next-line react-hooks/exhaustive-deps -- said once per failure, not again when the language changes
   }, [refreshError]);
   const changed = () => {

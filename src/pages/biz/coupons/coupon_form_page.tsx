@@ -27,13 +27,13 @@ import { fillUntyped, useFormDraft } from '../../../widgets/forms/use_form_draft
 import { showCampusDayPicker } from '../../../widgets/campus/campus_day_picker';
 import { CardProductPickerSheet } from '../../../widgets/cards/card_product_picker';
 import { CashierNote } from '../../../widgets/cashier/cashier_blocks';
-import { instErrText } from '../../../widgets/cashier/cashier_texts';
 import { showInstSnack } from '../../../widgets/campus/campus_widgets';
 import { BizPickRow, BizSectionLabel, BizTextAction } from '../../../widgets/commission/commission_widgets';
 import { StudentOptChip } from '../../../widgets/students/student_opt_chip';
 import { confirmAction } from '../../../widgets/dialogs/confirm_action';
 import s from './coupons.module.css';
 import { madeOnce } from '../../../widgets/forms/settled_create';
+import { serverMessageOr } from '../../../util/server_message';
 
 const ERROR_KEYS: Readonly<Record<string, string>> = {
   noTarget: 'campusBiz.coupon.errNoTarget',
@@ -120,7 +120,7 @@ export function BizCouponFormPage() {
       </div>
     );
 
-  const error = checkError !== '' ? checkError : create.error !== undefined ? instErrText(create.error) : '';
+  const error = checkError !== '' ? checkError : create.error !== undefined ? serverMessageOr(create.error, tr('common.loadFailed')) : '';
   const money = (key: keyof BizCouponFormFields, label: string, testId: string, hint = '') => (
     <>
       <FieldLabel text={label} htmlFor={testId} />

@@ -23,7 +23,6 @@ import { BranchScopeGate } from '../../../widgets/campus/branch_scope_gate';
 import { showInstOptionSheet } from '../../../widgets/campus/campus_option_sheet';
 import { InstBlockState, showInstSnack } from '../../../widgets/campus/campus_widgets';
 import { CashierNote } from '../../../widgets/cashier/cashier_blocks';
-import { instErrText } from '../../../widgets/cashier/cashier_texts';
 import { BizTextAction } from '../../../widgets/commission/commission_widgets';
 import { confirmAction } from '../../../widgets/dialogs/confirm_action';
 import { showBizCouponEditSheet } from './coupon_edit_sheet';
@@ -31,6 +30,8 @@ import { BizCouponFormPage } from './coupon_form_page';
 import { bizCouponMetaLine, bizCouponStatus, bizCouponTitle, bizCouponValidLine } from './coupon_texts';
 import { bizGranteeName, showBizGranteeSheet } from './grantee_sheet';
 import s from './coupons.module.css';
+import { t as tr } from '../../../i18n/i18n';
+import { serverMessageOr } from '../../../util/server_message';
 
 export function BizCouponsPage() {
   return (
@@ -106,7 +107,7 @@ function CouponList({ created }: { created: number }) {
     },
     {
       onError: (e) => {
-        showInstSnack(instErrText(e), route);
+        showInstSnack(serverMessageOr(e, tr('common.loadFailed')), route);
       },
     },
   );

@@ -22,11 +22,11 @@ import { EmptyState, ErrorState, SkeletonList } from '../../../ui/async_state_vi
 import { StatusChip } from '../../../ui/status_chip';
 import { TextInput } from '../../../ui/text_input';
 import { useScreenLoad } from '../../../ui/use_screen_load';
-import { instErrText } from '../../../widgets/cashier/cashier_texts';
 import { bizInputDecoration } from '../../../widgets/commission/commission_widgets';
 import { bizGranteeRelationText } from './coupon_texts';
 import s from './coupons.module.css';
 import { DOT_SEP } from '../../../util/text';
+import { serverMessageOr } from '../../../util/server_message';
 
 export const BIZ_GRANTEE_DEBOUNCE_MS = 300;
 
@@ -84,7 +84,7 @@ function GranteeSheet({ coupon, close }: { coupon: BizCoupon; close: CloseOverla
         {t('campusBiz.coupon.granteeIdle')}
       </p>
     );
-  else if (load.status === 'error') list = <ErrorState error={load.error} message={instErrText(load.error)} onRetry={() => searchNow(text)} />;
+  else if (load.status === 'error') list = <ErrorState error={load.error} message={serverMessageOr(load.error, tr('common.loadFailed'))} onRetry={() => searchNow(text)} />;
   else if (load.status === 'loading' || search.q === '') list = <SkeletonList rows={3} />;
   else if ((load.data?.items.length ?? 0) === 0)
     list = (

@@ -22,11 +22,12 @@ import { useScreenLoad } from '../../../ui/use_screen_load';
 import { useBranchKey } from '../../../widgets/use_branch_key';
 import { InstBlockState, showInstSnack } from '../../../widgets/campus/campus_widgets';
 import { CashierNote } from '../../../widgets/cashier/cashier_blocks';
-import { instErrText } from '../../../widgets/cashier/cashier_texts';
 import { confirmAction } from '../../../widgets/dialogs/confirm_action';
 import { bizChannelText, bizDeliveryStatus, bizOutreachCountsText, bizOutreachKindText, bizReasonText } from './outreach_texts';
 import s from './outreach.module.css';
 import { DOT_SEP } from '../../../util/text';
+import { t as tr } from '../../../i18n/i18n';
+import { serverMessageOr } from '../../../util/server_message';
 
 export function BizOutreachHistoryPage() {
   const { t } = useTranslation();
@@ -126,7 +127,7 @@ export function BizOutreachDetailPage({ messageId }: { messageId: string }) {
           {m.body !== '' && <p className={s.text}>{m.body}</p>}
           <CashierNote text={bizOutreachCountsText(m)} />
           {!m.consistent && <CashierNote text={t('campusBiz.outreach.inconsistent')} warn />}
-          {retry.error !== undefined && <CashierNote text={instErrText(retry.error)} error data-testid="biz-outreach-detail-error" />}
+          {retry.error !== undefined && <CashierNote text={serverMessageOr(retry.error, tr('common.loadFailed'))} error data-testid="biz-outreach-detail-error" />}
           {load.data.deliveries.length === 0 ? (
             <p className={s.centre}>{t('campusBiz.outreach.detailEmpty')}</p>
           ) : (

@@ -33,7 +33,6 @@ import { BranchScopeGate } from '../../../widgets/campus/branch_scope_gate';
 import { showInstOptionSheet } from '../../../widgets/campus/campus_option_sheet';
 import { InstBlockState, showInstSnack } from '../../../widgets/campus/campus_widgets';
 import { CashierNote } from '../../../widgets/cashier/cashier_blocks';
-import { instErrText } from '../../../widgets/cashier/cashier_texts';
 import { BizPickRow, BizSectionLabel, BizTextAction } from '../../../widgets/commission/commission_widgets';
 import { StudentOptChip } from '../../../widgets/students/student_opt_chip';
 import { StudentPickerSheet } from '../../students/student_picker_sheet';
@@ -43,6 +42,8 @@ import { bizOutreachCountsText, bizOutreachKindText } from './outreach_texts';
 import s from './outreach.module.css';
 import { initialOutreachState, outreachDraftOf, outreachReducer, shownPreview, shownPreviewError } from './outreach_state';
 import { DOT_SEP } from '../../../util/text';
+import { t as tr } from '../../../i18n/i18n';
+import { serverMessageOr } from '../../../util/server_message';
 
 export const BIZ_OUTREACH_BODY_MAX = 2000;
 
@@ -124,7 +125,7 @@ function OutreachForm({ students }: { students: readonly StudentBrief[] }) {
         dispatch({ type: 'previewed', audienceKey: a.key, preview: p });
         return p;
       } catch (e) {
-        if (ctx.alive()) dispatch({ type: 'previewFailed', audienceKey: a.key, text: instErrText(e) });
+        if (ctx.alive()) dispatch({ type: 'previewFailed', audienceKey: a.key, text: serverMessageOr(e, tr('common.loadFailed')) });
         return null;
       }
     },
@@ -139,7 +140,7 @@ function OutreachForm({ students }: { students: readonly StudentBrief[] }) {
       dispatch({ type: 'sent', result });
       showInstSnack(t('campusBiz.outreach.sentToast'), route);
     },
-    { onError: (e) => dispatch({ type: 'sendError', text: instErrText(e) }) },
+    { onError: (e) => dispatch({ type: 'sendError', text: serverMessageOr(e, tr('common.loadFailed')) }) },
   );
 
   const sendable = bizOutreachCanSend(audience, email, inApp, title);

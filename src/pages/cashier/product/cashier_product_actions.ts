@@ -19,9 +19,10 @@ import { showTodoTextSheet } from '../../../widgets/todos/todo_sheets';
 import { installmentFailText } from '../cashier_installment_editor';
 import type { CashierMerchTabState } from '../cashier_merch_tab';
 import { cardOrderPlan, type CardOrderPlan, type CardSaleDerived, type ProductStepAction } from './cashier_product_state';
-import { instErrText, orderFailText } from '../../../widgets/cashier/cashier_texts';
+import { orderFailText } from '../../../widgets/cashier/cashier_texts';
 import { useWizardWrite, type CashierWizardStore } from '../cashier_wizard_controller';
 import type { CashierDraft } from '../cashier_wizard_state';
+import { serverMessageOr } from '../../../util/server_message';
 
 export function errorCode(e: unknown): string {
   return e instanceof ApiException ? e.code : '';
@@ -59,7 +60,7 @@ function orderFailTextOf(e: unknown): string {
   const mapped = orderFailText(code);
   if (mapped !== '') return mapped;
   const inst = installmentFailText(code);
-  return inst !== '' ? inst : instErrText(e);
+  return inst !== '' ? inst : serverMessageOr(e, tr('common.loadFailed'));
 }
 
 /**
@@ -100,12 +101,12 @@ export function useCashierProductActions(i: ProductActionsInput) {
               await CampusCashierRepo.setInstallmentAmounts(created.id, plan.amountsAfterPrice, plan.times);
             } catch (e) {
               const reason = installmentFailText(errorCode(e));
-              notice = t('campusCash.inst.putFailed', { reason: reason !== '' ? reason : instErrText(e) });
+              notice = t('campusCash.inst.putFailed', { reason: reason !== '' ? reason : serverMessageOr(e, tr('common.loadFailed')) });
             }
           }
         } catch (e) {
           const reason = orderFailText(errorCode(e));
-          notice = t('campusCash.price.failed', { reason: reason !== '' ? reason : instErrText(e) });
+          notice = t('campusCash.price.failed', { reason: reason !== '' ? reason : serverMessageOr(e, tr('common.loadFailed')) });
         }
       }
       let order = created;
@@ -153,10 +154,10 @@ export function useCashierProductActions(i: ProductActionsInput) {
         if (action === 'mark_row') {
           const data = e instanceof ApiException ? e.body?.data : undefined;
           const sku = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>).sku_id : undefined;
-          step({ type: 'marked', sku: typeof sku === 'string' || typeof sku === 'number' ? String(sku) : '', text: instErrText(e) });
+          step({ type: 'marked', sku: typeof sku === 'string' || typeof sku === 'number' ? String(sku) : '', text: serverMessageOr(e, tr('common.loadFailed')) });
           void i.merchTab.current?.reload();
         } else {
-          step({ type: 'submitError', text: action === 'retry' ? t('campusCash.merch.retryHint') : instErrText(e) });
+          step({ type: 'submitError', text: action === 'retry' ? t('campusCash.merch.retryHint') : serverMessageOr(e, tr('common.loadFailed')) });
         }
       },
     },
@@ -199,7 +200,7 @@ export function useCashierProductActions(i: ProductActionsInput) {
           step({ type: 'submitError', text: t('campusCash.bind.gone') });
           void i.reloadBinds();
         }
-        if (next === 'message') step({ type: 'submitError', text: instErrText(r.error) });
+        if (next === 'message') step({ type: 'submitError', text: serverMessageOr(r.error, tr('common.loadFailed')) });
         if (next !== 'ask_code' && next !== 'retry_code') return;
         const placeholder = t('campusCash.bind.codePlaceholder');
         const typed = await showTodoTextSheet({

@@ -22,7 +22,6 @@ import { lazyPage } from '../../../platform/lazy_page';
 import { Nav } from '../../../platform/nav';
 import { useListenable } from '../../../platform/notifier';
 import { Snack } from '../../../platform/snack_bar';
-import { errorMessageOf } from '../../../ui/async_state_view';
 import { useAsyncAction } from '../../../ui/use_async_action';
 import { useScreenLoad } from '../../../ui/use_screen_load';
 
@@ -175,7 +174,7 @@ export function useLeagueFields(event: EventDetail | null, toast: (message: stri
     try {
       skipped = await LeagueRepo.attachEvent(state.pickedSeasonId, eventId);
     } catch (e) {
-      return errorMessageOf(e) ?? t('common.saveFailed');
+      return serverMessageOr(e, t('common.saveFailed'));
     }
     for (const id of skipped) {
       if (!store.alive) break;
@@ -185,7 +184,7 @@ export function useLeagueFields(event: EventDetail | null, toast: (message: stri
         const added = await LeagueRepo.inheritLeagueDivisions(id);
         Snack.show({ message: t('eventForm.seasonInherited', { count: added, n: String(added) }), mode: 'replace', durationMs: 2000 });
       } catch (e) {
-        Snack.show({ message: errorMessageOf(e) ?? t('common.saveFailed'), mode: 'replace', durationMs: 2000 });
+        Snack.show({ message: serverMessageOr(e, t('common.saveFailed')), mode: 'replace', durationMs: 2000 });
       }
     }
     return null;
@@ -203,7 +202,7 @@ export function useLeagueFields(event: EventDetail | null, toast: (message: stri
       toast(t('eventForm.publicLeagueLeft'));
       if (!GrantScope.active) void seasonsLoad.reload();
     },
-    { onError: (e) => toast(errorMessageOf(e) ?? t('common.saveFailed')) },
+    { onError: (e) => toast(serverMessageOr(e, t('common.saveFailed'))) },
   );
 
   const apply = useAsyncAction(
