@@ -1,0 +1,11 @@
+import type ts from 'typescript';
+
+export const KEPT: Record<string, string>;
+export const CHECKED: string[];
+export function projectProgram(base?: string): ts.Program;
+export function findUnusedExports(opts?: { base?: string; program?: ts.Program; checked?: string[] }): {
+  unused: string[];
+  nowhere: string[];
+  testsOnly: string[];
+  exports: number;
+};
