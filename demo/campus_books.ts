@@ -258,17 +258,3 @@ export function receiptsOf(ctx: Ctx, f: BookFilter): Receipt[] {
 export function payoutsOf(ctx: Ctx, f: BookFilter): Payout[] {
   return booksOf(ctx).payouts.filter((p) => keep(f, p.branch_id, p.at, p.operator_user_id, p.shift_id));
 }
-
-/** Cents by channel: receipts in, payouts of a drawer channel out. */
-export function byChannel(receipts: readonly Receipt[], payouts: readonly Payout[]): Map<string, { cents: number; count: number }> {
-  const m = new Map<string, { cents: number; count: number }>();
-  const add = (code: string, cents: number) => {
-    const c = m.get(code) ?? { cents: 0, count: 0 };
-    c.cents += cents;
-    c.count += 1;
-    m.set(code, c);
-  };
-  for (const r of receipts) add(r.channel, r.amount_cents);
-  for (const p of payouts) if (p.channel !== 'original') add(p.channel, -p.amount_cents);
-  return m;
-}

@@ -39,7 +39,7 @@ import {
   type StoredSignIn,
 } from './session_stored';
 
-export { Org, resolveCurrentOrg, type OrgInit } from './session_org';
+export { Org, resolveCurrentOrg } from './session_org';
 export { SIGN_IN_ENTRIES, type StoredSignIn } from './session_stored';
 
 /** Preferences. */

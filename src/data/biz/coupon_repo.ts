@@ -22,7 +22,6 @@ const optInt = (j: unknown, key: string): number | null => {
 
 export const BIZ_COUPON_PAGE_SIZE = 20;
 export const BIZ_COUPON_NAME_MAX = 60;
-export type BizDiscountType = 'full_reduction' | 'percent' | 'flat';
 
 export class BizCoupon {
   constructor(

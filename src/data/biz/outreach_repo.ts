@@ -18,7 +18,6 @@ const obj = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
 export const BIZ_OUTREACH_PAGE_SIZE = 20;
 export const BIZ_OUTREACH_TITLE_MAX = 200;
 export const BIZ_OUTREACH_KINDS = ['suspend', 'reschedule', 'payment', 'custom'] as const;
-export type BizOutreachKind = (typeof BIZ_OUTREACH_KINDS)[number];
 
 export class BizAudience {
   constructor(
@@ -131,8 +130,6 @@ export interface BizOutreachDetail {
   readonly message: BizOutreachStats;
   readonly deliveries: readonly BizOutreachDelivery[];
 }
-
-export const BIZ_OUTREACH_DETAIL_EMPTY: BizOutreachDetail = Object.freeze({ message: BizOutreachStats.empty, deliveries: Object.freeze([]) });
 
 export function bizOutreachHistoryOf(reply: unknown): BizOutreachHistory {
   const j = obj(reply);

@@ -205,8 +205,3 @@ export function approvedTransferFeeCents(kind: string, payload: JsonMap, status:
   const fee = readInt(payload.fee_cents);
   return fee >= 1 ? fee : 0;
 }
-
-/** A salary plan shows its transfer-fee rate when there is one of at least 1 basis point. */
-export function transferFeeRateShown(rateBp: number | null): boolean {
-  return rateBp !== null && rateBp >= 1;
-}

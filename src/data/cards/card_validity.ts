@@ -19,7 +19,7 @@ import { isJsonMap, member, readIntOrNull } from '../../util/json_read';
 import { PagedRows, StudentLedgerRow } from '../students/student_profile_extra_repo';
 import { chinaYmdOf, utcYmdOf } from '../../util/dates';
 
-export { CardExtendBlock, extendBlockOf, extendBlockText } from './card_ops';
+export { CardExtendBlock, extendBlockOf } from './card_ops';
 
 /** The longest extension and the farthest last day, in days. */
 export const EXTEND_MAX_DAYS = 3650;

@@ -354,11 +354,6 @@ export function consumeTierOffered(timesX100: number, charge: ChargeInfo | null,
   return false;
 }
 
-/** Whether any typed amount may be sent ("classes.write"); without it only offered tiers go out. */
-export function consumeAnyAmount(has: (key: string) => boolean): boolean {
-  return has('classes.write');
-}
-
 /** The roll-call fields these rules read of one entry. */
 export interface ConsumeRosterEntry {
   readonly studentId: string;

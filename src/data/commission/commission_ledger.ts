@@ -638,9 +638,6 @@ export const BizEntryBusiness = {
   adjust: 'adjust',
 } as const;
 export type BizEntryBusiness = (typeof BizEntryBusiness)[keyof typeof BizEntryBusiness];
-/** What kind of booking an entry is. */
-export const BizCommBusiness = BizEntryBusiness;
-export type BizCommBusiness = BizEntryBusiness;
 
 export function bizEntryBusiness(e: BizCommEntry): BizEntryBusiness {
   if (e.isAdjust) return BizEntryBusiness.adjust;

@@ -189,11 +189,6 @@ export function payMethodsLoadOf(count: number, errorText: string, loading: bool
   return count < 1 ? PayMethodsLoad.empty : PayMethodsLoad.list;
 }
 
-/** A branch without countable methods may still close; a list that loads or failed may not. */
-export function shiftCloseMethodsGate(load: PayMethodsLoad): DrawerCloseBlock {
-  return drawerCloseBlockOf({ methods: load, lines: [] });
-}
-
 export function shiftCloseReasonOf(load: PayMethodsLoad, inputs: readonly ShiftCountInput[], receivable: ReceivableMap): DrawerCloseBlock {
   return drawerCloseBlockOf({ methods: load, orphans: shiftOrphanReceivables(inputs, receivable).length, lines: shiftLinesOf(inputs, receivable) });
 }

@@ -332,8 +332,6 @@ export interface ShiftBranchValue {
   readonly name: string;
 }
 
-export const EMPTY_SHIFT_BRANCH: ShiftBranchValue = { id: '', name: '' };
-
 /** The label of a branch value: its name, else its id. */
 export const shiftBranchLabel = (b: ShiftBranchValue): string => (b.name !== '' ? b.name : b.id);
 

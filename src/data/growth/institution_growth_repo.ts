@@ -27,8 +27,6 @@ function mediaUrls(v: unknown, field: string): string[] {
     .filter((u) => u !== '');
 }
 
-export type ShareState = 'none' | 'active' | 'revoked';
-
 /** One row of the report list. */
 export class GrowthReport {
   constructor(

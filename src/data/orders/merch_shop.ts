@@ -5,8 +5,6 @@
  */
 import type { SupplementBody } from './order_detail';
 import { codeEntry } from '../../util/code_table';
-
-export { isMerchShopMode } from './order_list';
 export { parsePendingShipCount } from '../../util/order_fields';
 
 export type ManageEntry =

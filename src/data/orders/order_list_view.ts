@@ -8,13 +8,7 @@ import type { GlobalOrder, OrderDayGroup, OrderGoods } from './order_list';
 import { orderDivisionText } from '../../util/order_fields';
 import { pad2 } from '../../util/dates';
 
-export {
-  groupOrdersByDay,
-  orderApplyQuickChip,
-  orderHasHiddenFilter,
-  orderQuickChipSelected,
-  type OrderDayGroup,
-} from './order_list';
+export { groupOrdersByDay, type OrderDayGroup } from './order_list';
 export { orderDivisionText };
 
 /** The sum of a day group's order amounts, refunded orders included. */
@@ -30,12 +24,6 @@ export function isSameDay(a: Date, b: Date): boolean {
 export function orderDayDateText(day: Date, now: Date): string {
   const md = `${pad2(day.getMonth() + 1)}-${pad2(day.getDate())}`;
   return day.getFullYear() === now.getFullYear() ? md : `${day.getFullYear()}-${md}`;
-}
-
-const QUICK_STATUSES = new Set(['', 'paid', 'pending_pay', 'refunded']);
-
-export function isQuickStatus(status: string): boolean {
-  return QUICK_STATUSES.has(status);
 }
 
 export type OrderRowState = 'paid' | 'pending' | 'refunded' | 'partial' | 'refunding' | 'refundFailed' | 'closed' | 'other';

@@ -8,7 +8,7 @@
  */
 import { isJsonMap, member, readInt, readText } from '../../util/json_read';
 import { areaSlot, writeStore } from '../app/keyed_write';
-import { randomKeyPart, timedKey, writeRefusedForGood, writeRequestText, type PendingWrite, type WriteIntent } from '../app/write_intent';
+import { randomKeyPart, timedKey, writeRequestText, type PendingWrite, type WriteIntent } from '../app/write_intent';
 
 export const _defaultRand = randomKeyPart;
 
@@ -68,15 +68,6 @@ function pendingOf(orderId: string, write: PendingWrite | null): SentRefundAsk |
   const cancel = member(body, 'cancel_registration');
   if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || typeof cancel !== 'boolean') return null;
   return { orderId, key: write.key, amountCents: amount, cancelRegistration: cancel, reason: readText(member(body, 'reason')) };
-}
-
-/**
- * True when the server has answered the request for good, so its key is done
- * with. No answer, a server fault, a time-out, throttling and "a refund is under
- * way" (possibly this very one) leave the key for the next try.
- */
-export function refundRefusedForGood(e: unknown): boolean {
-  return writeRefusedForGood(e, REFUND_UNDER_WAY);
 }
 
 /** A store of refund keys: each names its order (`newIdempotencyKey`). */

@@ -110,8 +110,6 @@ export interface SalaryPlanList {
   readonly uncoveredBranchNames: readonly string[];
 }
 
-export const emptySalaryPlanList: SalaryPlanList = Object.freeze({ plans: [], canWrite: false, uncoveredBranchNames: [] });
-
 export function parseSalaryPlans(reply: unknown): { plans: SalaryPlanView[]; canWrite: boolean } {
   const j = isJsonMap(reply) ? reply : {};
   const plans = readObjectList(j.items)

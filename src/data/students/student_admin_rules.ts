@@ -10,8 +10,7 @@ import type { BranchChoice } from '../branches/branch_pick';
 import type { PermTest } from '../app/org_perms_store';
 
 export type { BranchChoice } from '../branches/branch_pick';
-export { checkServiceTeacherShares, fmtCommissionBp, percentInputToBp } from '../../util/teacher_shares';
-export type { ServiceTeacherShareCheck, ShareRow } from '../../util/teacher_shares';
+export { fmtCommissionBp } from '../../util/teacher_shares';
 export { studentBranchRequired, studentFormNeedsBranchPicker } from './student_branch_required';
 
 export function canWriteStudents(has: PermTest): boolean {

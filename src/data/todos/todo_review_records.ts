@@ -40,10 +40,6 @@ const APPROVAL_KIND_OF: Readonly<Record<TodoReviewKind, string>> = {
   commissionAdjust: 'commission_adjust',
 };
 
-export function approvalKindOfReview(kind: TodoReviewKind): string {
-  return APPROVAL_KIND_OF[kind];
-}
-
 /** The review list an approval kind opens; none for "card_op" (its own review list) and unknown codes. */
 export function todoReviewKindOfApproval(code: string): TodoReviewKind | undefined {
   return todoReviewKinds.find((k) => APPROVAL_KIND_OF[k] === code);

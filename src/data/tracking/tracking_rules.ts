@@ -205,7 +205,7 @@ export function trackingPickerBounds(today: string, from: string, to: string): {
   const t = to === '' ? today : to;
   return { from: f < today ? f : today, to: t > today ? t : today };
 }
-export { trackingAnswersPreview, trackingAnswersThumb, trackingImageTextImage, trackingMediaImages, trackingMediaVideoRaw, trackingNoteText } from './tracking_answers';
+export { trackingImageTextImage, trackingMediaImages, trackingMediaVideoRaw, trackingNoteText } from './tracking_answers';
 
 /** A server that predates staff task tracking: 404 without a code. */
 export function trackingIsOldBackend(error: unknown): boolean {

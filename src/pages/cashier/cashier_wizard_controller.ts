@@ -346,5 +346,3 @@ export function useCashierWizard(raw: CashierWizardArgs) {
     onPaid: (p: CashierPaid) => void paid.run(p),
   };
 }
-
-export type CashierWizardController = ReturnType<typeof useCashierWizard>;

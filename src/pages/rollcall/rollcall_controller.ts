@@ -16,7 +16,6 @@ import {
   backfillReasonCodePayload,
   type BackfillReveal,
 } from '../../data/rollcall/backfill_note';
-import { chargeSplitDisplaysOf } from '../../data/accounts/charge_display';
 import type { ChargeInfo } from '../../data/accounts/charge_info';
 import {
   buildConsumeItems,
@@ -481,10 +480,6 @@ export function rowIsOpen(s: RollcallState, p: RollcallPerms, studentId: string)
 }
 
 const emptyEntry = { studentId: '', name: '', phone: '', status: 'unmarked', note: '', left: false, charge: null } as unknown as RosterEntry;
-
-export function chargeHasSplits(entry: RosterEntry, display: ReturnType<typeof rowChargeDisplay>): boolean {
-  return chargeSplitDisplaysOf(entry.charge, display.kind).length > 0;
-}
 
 /** The lesson's default duration from how the chosen cards deduct. */
 export function durationDefault(s: RollcallState): number | null {

@@ -1,17 +1,15 @@
 /**
  * The small views and texts the commission and campus business-tool pages
- * share: a "more" footer, a segmented control, a compact text action, a
+ * share: a segmented control, a compact text action, a
  * value-over-caption cell, a section caption, a picker row, the text-field
  * look of their forms, and the month, signed money and branch texts. The views
  * hold no data; every text they show arrives translated.
  */
 import { RightOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { useTranslation } from '../../i18n/use_translation';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { t as tr } from '../../i18n/i18n';
 import s from './commission_widgets.module.css';
-import { Spinner } from '../../ui/spinner';
 
 /** "2025-03" as the month text; any other text unchanged (the digits are not checked). */
 export function bizMonthLabel(text: string): string {
@@ -30,21 +28,6 @@ export function bizScopeBranchName(): string {
 /** The look of a business-tool text field: its hint, an optional suffix and the outlined box. */
 export function bizInputDecoration(hint: string, { suffix = '' }: { suffix?: string } = {}): { placeholder?: string; suffix: string; className: string } {
   return { ...(hint !== '' ? { placeholder: hint } : {}), suffix, className: s.input };
-}
-
-export function BizMoreFooter({ loading, onMore, 'data-testid': testId }: { loading: boolean; onMore: () => void; 'data-testid'?: string }) {
-  const { t } = useTranslation();
-  return (
-    <div className={s.footer} data-testid={testId}>
-      {loading ? (
-        <Spinner className={s.spinnerGap} label={t('common.loading')} />
-      ) : (
-        <button type="button" className={s.more} onClick={onMore}>
-          {t('institution.picker.more')}
-        </button>
-      )}
-    </div>
-  );
 }
 
 export interface BizSegmentsProps {
