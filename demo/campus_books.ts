@@ -13,7 +13,7 @@ import { nextId, type DemoState } from './state.ts';
 
 type Json = Record<string, unknown>;
 
-export interface Receipt {
+interface Receipt {
   id: string;
   branch_id: string;
   /** Epoch milliseconds. */
@@ -33,7 +33,7 @@ export interface Receipt {
   shift_id: string;
 }
 
-export interface Payout {
+interface Payout {
   id: string;
   branch_id: string;
   at: number;
@@ -52,7 +52,7 @@ export interface Payout {
   note: string;
 }
 
-export interface AuditEntry {
+interface AuditEntry {
   id: string;
   organizer_id: string;
   at: number;
@@ -230,7 +230,7 @@ export function recordAudit(ctx: Ctx, kind: string, action: string, detail: Json
   return row;
 }
 
-export interface BookFilter {
+interface BookFilter {
   branches: readonly string[];
   /** China days, both ends included; "" for no bound. */
   from?: string;

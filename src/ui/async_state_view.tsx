@@ -31,7 +31,7 @@ export function InboxOutlineIcon() {
   );
 }
 
-export interface EmptyStateProps {
+interface EmptyStateProps {
   /** Default: an outlined inbox icon. */
   icon?: ReactNode;
   /** Default: the "no data" text. */
@@ -73,7 +73,7 @@ export function EmptyState({
   );
 }
 
-export interface ErrorStateProps {
+interface ErrorStateProps {
   /** The text to show; wins over `error` (an empty text shows no text). */
   message?: ReactNode;
   /** The failure; its user-facing message is shown, else the generic "load failed" text. */
@@ -97,7 +97,7 @@ export function ErrorState({ message, error, onRetry }: ErrorStateProps) {
   );
 }
 
-export interface SkeletonListProps {
+interface SkeletonListProps {
   /** Number of grey rows. Default 4. */
   rows?: number;
 }
@@ -125,7 +125,7 @@ export interface AsyncState<T> {
 }
 
 /** Drawn from a load's state (`useScreenLoad`). */
-export interface AsyncStateViewStateProps<T> {
+interface AsyncStateViewStateProps<T> {
   state: AsyncState<T>;
   /** Builds the content; called only in the content state. */
   children: (data: T) => ReactNode;
@@ -138,7 +138,7 @@ export interface AsyncStateViewStateProps<T> {
 }
 
 /** Drawn from flags the screen keeps itself. */
-export interface AsyncStateViewFlagProps {
+interface AsyncStateViewFlagProps {
   state?: undefined;
   loading: boolean;
   /** A text here (even an empty one) shows the error state with it. */
@@ -154,7 +154,7 @@ export interface AsyncStateViewFlagProps {
   emptyView?: ReactNode;
 }
 
-export type AsyncStateViewProps<T> = AsyncStateViewStateProps<T> | AsyncStateViewFlagProps;
+type AsyncStateViewProps<T> = AsyncStateViewStateProps<T> | AsyncStateViewFlagProps;
 
 /**
  * Draws a loaded area in its state, first match wins: loading, error, empty,

@@ -9,13 +9,13 @@ import { FORM_DRAFT_PREFIX } from './draft_prefixes';
 import { readFreshDraft, removeDraft, writeDraft } from './draft_prefs';
 import { isJsonMap, parseJsonMap, type JsonMap } from '../../util/json_read';
 
-export interface FormDraft {
+interface FormDraft {
   readonly savedAt: number;
   readonly fields: JsonMap;
 }
 
 /** How long a form draft is kept: three days. */
-export const FORM_DRAFT_MAX_AGE_MS = 3 * 86_400_000;
+const FORM_DRAFT_MAX_AGE_MS = 3 * 86_400_000;
 
 /** The draft key; the organizer and branch are encoded, so an id holding ":" stays one part. */
 export function formDraftKey(orgId: string, branchId: string, form: string): string {

@@ -64,7 +64,7 @@ export function areaSlot(area: WriteArea, slot: string): string {
 }
 
 /** Where the app kept the pending write of `slot` before: "<area>_intent:" and the slot inside the area. */
-export function olderPrefKey(slot: string): string | null {
+function olderPrefKey(slot: string): string | null {
   const i = slot.indexOf(':');
   return i > 0 && AREAS.has(slot.slice(0, i)) ? `${slot.slice(0, i)}_intent:${slot.slice(i + 1)}` : null;
 }
@@ -109,14 +109,14 @@ interface KeyedWriteBase<T> {
 }
 
 /** A write whose reply is the server's data. */
-export interface KeyedWrite<T> extends KeyedWriteBase<T> {
+interface KeyedWrite<T> extends KeyedWriteBase<T> {
   readonly method: 'POST' | 'PUT';
   readonly withStatus?: false;
   readonly read?: (data: unknown) => T;
 }
 
 /** A write whose reply is read with its status (a write that may be queued for review). */
-export interface KeyedWriteWithStatus<T> extends KeyedWriteBase<T> {
+interface KeyedWriteWithStatus<T> extends KeyedWriteBase<T> {
   readonly method: 'POST';
   readonly withStatus: true;
   readonly read: (reply: ApiReply) => T;

@@ -77,7 +77,7 @@ export class BizCoupon {
   }
 }
 
-export interface BizCouponPage {
+interface BizCouponPage {
   readonly items: readonly BizCoupon[];
   readonly total: number;
 }
@@ -133,7 +133,7 @@ export function bizGranteeResultOf(reply: unknown): BizGranteeResult {
   return { items, truncated: readFlag(member(j, 'truncated')) };
 }
 
-export function bizGrantBody(g: BizGrantee): { user_id: string } {
+function bizGrantBody(g: BizGrantee): { user_id: string } {
   return { user_id: g.userId };
 }
 

@@ -62,7 +62,7 @@ export interface BizOutreachPreview {
   readonly offline: number;
 }
 
-export function bizOutreachPreviewOf(reply: unknown): BizOutreachPreview {
+function bizOutreachPreviewOf(reply: unknown): BizOutreachPreview {
   const j = obj(reply);
   return { selected: int(j, 'selected'), reachable: int(j, 'reachable'), offline: int(j, 'offline') };
 }
@@ -112,12 +112,12 @@ export class BizOutreachStats {
   }
 }
 
-export interface BizOutreachHistory {
+interface BizOutreachHistory {
   readonly items: readonly BizOutreachStats[];
   readonly total: number;
 }
 
-export interface BizOutreachDelivery {
+interface BizOutreachDelivery {
   readonly studentId: string;
   readonly studentName: string;
   readonly phone: string;
@@ -173,7 +173,7 @@ export function bizOutreachSendBody(audience: BizAudience, body: string, email: 
   };
 }
 
-export type BizDeliveryTone = 'sent' | 'skipped' | 'failed';
+type BizDeliveryTone = 'sent' | 'skipped' | 'failed';
 
 export function bizDeliveryTone(status: string): BizDeliveryTone {
   if (status === 'sent') return 'sent';

@@ -37,7 +37,7 @@ const permsKnown = (): boolean => OrgPermsStore.instance.known;
 const isHq = (): boolean => BranchScopeStore.instance.isHq;
 const isOrgAdmin = (): boolean => normalizeOrgRole(Session.currentOrg?.role) === 'admin';
 
-export interface CampusFunctionSection {
+interface CampusFunctionSection {
   readonly id: string;
   readonly tiles: readonly CampusFunctionTile[];
 }
@@ -123,7 +123,7 @@ export function visibleCampusFunctionTiles(perms: ReadonlySet<string>): CampusFu
 export const campusTodoTile: CampusFunctionTile | undefined = campusFunctionTiles.find((tile) => tile.navId === 'todo');
 
 /** The to-do tile (and with it the to-do badge) shows for `perms`. */
-export function campusTodoBadgeAllowed(perms: ReadonlySet<string>): boolean {
+function campusTodoBadgeAllowed(perms: ReadonlySet<string>): boolean {
   return campusTodoTile != null && campusFunctionTileVisible(campusTodoTile, perms);
 }
 

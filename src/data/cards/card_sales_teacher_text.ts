@@ -49,7 +49,7 @@ export function bpToPercentText(bp: number): string {
   return text.endsWith('0') ? text.slice(0, -1) : text;
 }
 
-export function salesTeacherShareText(shareBp: number | null): string {
+function salesTeacherShareText(shareBp: number | null): string {
   return shareBp === null ? t('institution.profile.salesTeacherShareUnset') : `${bpToPercentText(shareBp)}%`;
 }
 

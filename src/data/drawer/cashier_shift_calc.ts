@@ -24,7 +24,7 @@ export interface DayCloseCountInput extends ShiftCountInput {
 /** Pay method code to receivable cents (null: not known), in insertion order. */
 export type ReceivableMap = ReadonlyMap<string, number | null>;
 
-export interface OpeningFloatParse {
+interface OpeningFloatParse {
   readonly ok: boolean;
   readonly cents: number | null;
   /** Refused for passing the ceiling (`AMOUNT_MAX_CENTS`). */
@@ -37,7 +37,7 @@ export enum ExpectedCashKind {
   unknown = 'unknown',
 }
 
-export interface ExpectedCash {
+interface ExpectedCash {
   readonly kind: ExpectedCashKind;
   readonly cents: number | null;
 }
@@ -76,7 +76,7 @@ export enum DayCloseState {
 }
 
 export type ShiftCloseItem = { code: string; counted_cents: number; diff_note?: string };
-export type DayCloseItem = { code: string; counted_cents: number | null; diff_note?: string };
+type DayCloseItem = { code: string; counted_cents: number | null; diff_note?: string };
 export type DayCloseBody = {
   branch_id: string;
   close_date: string;
@@ -128,12 +128,12 @@ export function buildShiftCloseItems(inputs: readonly ShiftCountInput[]): ShiftC
 }
 
 /** One counted line of a drawer form: what was typed and what the server expects (null: not known, no note needed). */
-export interface DrawerCloseLine extends ShiftCountInput {
+interface DrawerCloseLine extends ShiftCountInput {
   readonly expectedCents: number | null;
 }
 
 /** A drawer form as the close rule reads it; a check left out does not apply to the form. */
-export interface DrawerCloseForm {
+interface DrawerCloseForm {
   /** The branch of a form that names it in its request. */
   readonly branchId?: string;
   readonly methods?: PayMethodsLoad;

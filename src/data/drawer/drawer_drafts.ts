@@ -8,7 +8,7 @@ import { DRAWER_DRAFT_PREFIX } from '../app/draft_prefixes';
 import { readFreshDraft, removeDraft, writeDraft } from '../app/draft_prefs';
 import { parseJsonMap, member, readTextMap } from '../../util/json_read';
 
-export interface DrawerDraft {
+interface DrawerDraft {
   readonly savedAt: number;
   readonly counts: Readonly<Record<string, string>>;
   readonly notes: Readonly<Record<string, string>>;

@@ -4,11 +4,10 @@
  */
 import type { CheckinPersonEntry } from './event_entries';
 
-export type ScanCodeKind = 'ticket' | 'person';
-export const ScanCodeKind = { ticket: 'ticket', person: 'person' } as const;
+type ScanCodeKind = 'ticket' | 'person';
 
 /** A classified code: the whole trimmed text of a ticket, the user id of a person. */
-export class ScannedCode {
+class ScannedCode {
   constructor(
     readonly kind: ScanCodeKind,
     readonly value: string,
@@ -81,16 +80,9 @@ export class ScanDebouncer {
   }
 }
 
-export type ScanPersonState = 'noEntry' | 'alreadyPresent' | 'notOpen' | 'sign' | 'pick';
-export const ScanPersonState = {
-  noEntry: 'noEntry',
-  alreadyPresent: 'alreadyPresent',
-  notOpen: 'notOpen',
-  sign: 'sign',
-  pick: 'pick',
-} as const;
+type ScanPersonState = 'noEntry' | 'alreadyPresent' | 'notOpen' | 'sign' | 'pick';
 
-export interface ScanPersonResult {
+interface ScanPersonResult {
   readonly state: ScanPersonState;
   /** The signable entries for `sign` and `pick`; empty otherwise. */
   readonly entries: readonly CheckinPersonEntry[];

@@ -75,7 +75,7 @@ export class GrowthReport {
   }
 }
 
-export class ReportStudent {
+class ReportStudent {
   constructor(
     readonly name: string,
     readonly branch: string,
@@ -88,7 +88,7 @@ export class ReportStudent {
   }
 }
 
-export class ReportAttendance {
+class ReportAttendance {
   constructor(
     readonly total: number,
     readonly present: number,
@@ -103,7 +103,7 @@ export class ReportAttendance {
   }
 }
 
-export class ReportLesson {
+class ReportLesson {
   constructor(
     readonly title: string,
     readonly date: string,
@@ -117,7 +117,7 @@ export class ReportLesson {
   }
 }
 
-export class ReportNote {
+class ReportNote {
   constructor(
     readonly body: string,
     readonly date: string,
@@ -131,7 +131,7 @@ export class ReportNote {
   }
 }
 
-export class ReportCompetition {
+class ReportCompetition {
   constructor(
     readonly eventName: string,
     readonly date: string,

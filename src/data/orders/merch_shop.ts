@@ -27,7 +27,7 @@ export type ManageEntry =
   | 'push'
   | 'grants';
 
-export interface ManageLayout {
+interface ManageLayout {
   readonly common: readonly ManageEntry[];
   readonly settings: readonly ManageEntry[];
   readonly revenue: readonly ManageEntry[];
@@ -54,7 +54,7 @@ export function manageLayout(pendingShipCount: number | null, shop: boolean): Ma
 }
 
 /** What the income split needs of one kind's money. */
-export interface KindMoney {
+interface KindMoney {
   readonly grossCents: number;
   readonly netCents: number;
 }

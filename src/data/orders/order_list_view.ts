@@ -9,7 +9,6 @@ import { orderDivisionText } from '../../util/order_fields';
 import { pad2 } from '../../util/dates';
 
 export { groupOrdersByDay, type OrderDayGroup } from './order_list';
-export { orderDivisionText };
 
 /** The sum of a day group's order amounts, refunded orders included. */
 export function orderDayGroupAmountCents(group: OrderDayGroup): number {
@@ -95,16 +94,7 @@ export function orderSummary(order: Pick<GlobalOrder, 'divisionParentTitle' | 'd
   return { divisionText, goods, isEmpty: divisionText === '' && goods.length === 0 };
 }
 
-export type OrderBuyerSource = 'team' | 'enrollee' | 'nickname' | 'phone' | 'email' | 'receiver' | 'none';
-export const OrderBuyerSource = {
-  team: 'team',
-  enrollee: 'enrollee',
-  nickname: 'nickname',
-  phone: 'phone',
-  email: 'email',
-  receiver: 'receiver',
-  none: 'none',
-} as const;
+type OrderBuyerSource = 'team' | 'enrollee' | 'nickname' | 'phone' | 'email' | 'receiver' | 'none';
 
 export interface OrderBuyer {
   readonly name: string;

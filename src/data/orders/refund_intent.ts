@@ -26,7 +26,7 @@ export interface RefundAsk {
 }
 
 /** A refund asked for and not yet answered, with the key it was sent under. */
-export interface SentRefundAsk extends RefundAsk {
+interface SentRefundAsk extends RefundAsk {
   readonly key: string;
 }
 

@@ -62,7 +62,7 @@ export function statusAfterTap(current: unknown, tapped: AttendanceStatus): Atte
   return normalizeAttendance(current) === tapped ? 'unmarked' : tapped;
 }
 
-export type StatusCounts = Record<AttendanceStatus, number>;
+type StatusCounts = Record<AttendanceStatus, number>;
 
 /** How many students of the roster carry each mark (a missing mark counts as "unmarked"). */
 export function statusCounts(studentIds: readonly string[], status: ReadonlyMap<string, string>): StatusCounts {
@@ -101,7 +101,7 @@ export function chargeSucceeded(charge: ChargeInfo | null | undefined): boolean 
   return charge?.status === 'charged' || charge?.status === 'covered';
 }
 
-export interface RowDetailInput {
+interface RowDetailInput {
   readonly mayMark: boolean;
   readonly cards: DeductStudentCards | null;
   readonly charge: ChargeInfo | null;
@@ -130,7 +130,7 @@ export function rosterRowNeedsDetail(r: RowDetailInput): boolean {
   return cardBlockOwnsConsume(r.cards, r.phase, r.pickedAccountId);
 }
 
-export interface CardBrief {
+interface CardBrief {
   readonly text: string;
   readonly warning: boolean;
 }

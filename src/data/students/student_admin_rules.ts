@@ -26,7 +26,7 @@ export function canViewServiceTeacherChanges(roleCode: string | null | undefined
   return (roleCode ?? '').trim() === 'admin';
 }
 
-export type StudentMatchTone = 'matched' | 'suspect' | 'none' | 'unmatched';
+type StudentMatchTone = 'matched' | 'suspect' | 'none' | 'unmatched';
 
 export function studentMatchTone(status: string, candidateCount: number): StudentMatchTone {
   const s = status.trim();

@@ -27,7 +27,7 @@ import s from './leave_org_code_sheet.module.css';
 
 const BindPhonePage = lazyPage(() => import('./bind_phone_page'), 'BindPhonePage');
 
-export interface LeaveOrgCodeSheetOptions {
+interface LeaveOrgCodeSheetOptions {
   title: string;
   body: string;
   confirmLabel: string;

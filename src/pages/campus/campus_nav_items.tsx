@@ -32,7 +32,7 @@ interface CampusNavScreen {
   readonly allCampusWhen?: () => boolean;
 }
 
-export interface CampusNavItem extends CampusNavGate<CampusNavId>, CampusNavScreen {
+interface CampusNavItem extends CampusNavGate<CampusNavId>, CampusNavScreen {
   /** False when the entry opens across all campuses now. */
   readonly gated: boolean;
 }
@@ -54,7 +54,7 @@ const SCREENS: { readonly [Id in CampusNavId]: CampusNavScreen } = {
 };
 
 /** The table, in its fixed order. */
-export const campusNavItems: readonly CampusNavItem[] = campusNavGates.map((gate) => {
+const campusNavItems: readonly CampusNavItem[] = campusNavGates.map((gate) => {
   const { builder, allCampusWhen } = SCREENS[gate.id];
   return Object.freeze({
     ...gate,

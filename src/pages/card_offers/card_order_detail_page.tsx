@@ -32,7 +32,7 @@ import { isBlankText } from '../../util/unseen';
 
 const SETTLE_MODES = ['original', 'offline', 'to_value'];
 
-export function settleModeKey(mode: string): string | null {
+function settleModeKey(mode: string): string | null {
   return SETTLE_MODES.includes(mode) ? `instRefund.settleMode.${mode}` : null;
 }
 

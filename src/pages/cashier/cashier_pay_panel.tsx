@@ -23,7 +23,7 @@ import { MAX_MEDIA } from './cashier_pay_state';
 import { cashMoney, instErrText, methodBlockText, payMethodLabel } from '../../widgets/cashier/cashier_texts';
 import s from './cashier_wizard_page.module.css';
 
-export interface CashierPayPanelProps {
+interface CashierPayPanelProps {
   docType: 'card_order' | 'merch_order';
   docId: string;
   amountCents: number;

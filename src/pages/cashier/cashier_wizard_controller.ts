@@ -102,7 +102,7 @@ export function cardReceipt(o: CashierOrder, paid: CashierPaid, student: Cashier
   };
 }
 
-export function scopeView(): ScopeView {
+function scopeView(): ScopeView {
   const b = BranchScopeStore.instance;
   return { selectedId: b.selectedId, selectedName: b.selectedName, hqBranchId: b.hqBranchId, hqBranchName: b.hqBranchName };
 }

@@ -13,7 +13,7 @@ import { errorMessageOf } from '../../ui/async_state_view';
 import { ReportPage } from '../account/report_page';
 import s from './chat_admin.module.css';
 
-export type MessageAction = 'delete' | 'mute' | 'kick' | 'report';
+type MessageAction = 'delete' | 'mute' | 'kick' | 'report';
 
 /** The label of a message's sender on tiles and confirmations. */
 export function chatSenderLabel(m: ChatMessage): string {
@@ -28,7 +28,7 @@ export function messageActionsOf(m: ChatMessage): MessageAction[] {
   return m.isAnnouncement || m.senderUserId === '' ? ['delete'] : ['delete', 'mute', 'kick', 'report'];
 }
 
-export const MUTE_CHOICES = [
+const MUTE_CHOICES = [
   { minutes: 10, key: 'chat.mute10m' },
   { minutes: 60, key: 'chat.mute1h' },
   { minutes: 1440, key: 'chat.mute1d' },
@@ -51,7 +51,7 @@ function failText(e: unknown, key: string): string {
   return errorMessageOf(e) ?? t(key);
 }
 
-export async function deleteChatMessage(m: ChatMessage, host: MessageActionHost): Promise<void> {
+async function deleteChatMessage(m: ChatMessage, host: MessageActionHost): Promise<void> {
   const ok = await showConfirm({
     title: t('chat.deleteConfirmTitle'),
     message: (
@@ -76,7 +76,7 @@ export async function deleteChatMessage(m: ChatMessage, host: MessageActionHost)
   }
 }
 
-export async function kickChatSender(groupId: string, userId: string, host: MessageActionHost): Promise<void> {
+async function kickChatSender(groupId: string, userId: string, host: MessageActionHost): Promise<void> {
   if (groupId === '') return;
   const ok = await showConfirm({
     title: t('chat.kickTitle'),
@@ -94,7 +94,7 @@ export async function kickChatSender(groupId: string, userId: string, host: Mess
   }
 }
 
-export async function muteChatSender(groupId: string, userId: string, host: MessageActionHost): Promise<void> {
+async function muteChatSender(groupId: string, userId: string, host: MessageActionHost): Promise<void> {
   if (groupId === '') return;
   const minutes = await showOptionSheet<number>({
     title: t('chat.muteDuration'),

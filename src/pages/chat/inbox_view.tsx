@@ -12,7 +12,7 @@ import s from './inbox.module.css';
 /** A thread row's height until it has been measured. */
 const ROW_ESTIMATE_PX = 132;
 
-export interface InboxViewProps<T> {
+interface InboxViewProps<T> {
   inbox: Inbox<T>;
   testId: string;
   /** The app bar, when the inbox has one; it stays over a refused permission. */

@@ -25,7 +25,7 @@ import { StructureErrorState } from '../../widgets/events/structure_state';
 import s from './structure_pages.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 
-export interface DivisionFlowPickPageProps {
+interface DivisionFlowPickPageProps {
   divisionId: string;
   eventId: string;
   /** '' when no flow is bound. */

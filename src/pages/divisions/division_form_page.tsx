@@ -40,7 +40,7 @@ import { madeOnce } from '../../widgets/forms/settled_create';
 
 const DivisionFlowPickPage = lazyPage(() => import('./division_flow_pick_page'), 'DivisionFlowPickPage');
 
-export interface DivisionFormPageProps {
+interface DivisionFormPageProps {
   eventId: string;
   /** The division to edit; null creates one. */
   division: Division | null;

@@ -22,7 +22,7 @@ import s from './structure_pages.module.css';
 import j from './judge_stages_page.module.css';
 import { DOT_SEP } from '../../util/text';
 
-export interface JudgeStagesPageProps {
+interface JudgeStagesPageProps {
   eventId: string;
   staffId: string;
   staffName: string;

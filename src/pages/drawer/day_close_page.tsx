@@ -35,7 +35,7 @@ import s from './drawer.module.css';
 import { confirmAction, INST_CONFIRM_KEYS } from '../../widgets/dialogs/confirm_action';
 import { cashMoney } from '../../util/money';
 
-export interface DayClosePageProps {
+interface DayClosePageProps {
   /** The branch to close; the cashier pages' starting branch when absent. */
   branch?: ShiftBranchValue;
 }

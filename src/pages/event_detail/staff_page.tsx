@@ -26,7 +26,7 @@ import { DOT_SEP } from '../../util/text';
 
 const JudgeStagesPage = lazyPage(() => import('../divisions/judge_stages_page'), 'JudgeStagesPage');
 
-export interface StaffPageProps {
+interface StaffPageProps {
   eventId: string;
 }
 

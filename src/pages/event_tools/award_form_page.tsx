@@ -24,7 +24,7 @@ import { isBlankText } from '../../util/unseen';
 import { useLeaveGuard } from '../../widgets/forms/use_leave_guard';
 import { madeOnce } from '../../widgets/forms/settled_create';
 
-export interface AwardFormPageProps {
+interface AwardFormPageProps {
   eventId: string;
   /** The award to edit; null creates one. */
   award: AwardDef | null;

@@ -21,7 +21,7 @@ import s from './event_tools.module.css';
 
 const AwardFormPage = lazyPage(() => import('./award_form_page'), 'AwardFormPage');
 
-export interface AwardsPageProps {
+interface AwardsPageProps {
   eventId: string;
 }
 

@@ -34,7 +34,7 @@ import s from './event_tools.module.css';
 import { codeEntry } from '../../util/code_table';
 import { madeOnce } from '../../widgets/forms/settled_create';
 
-export interface BundleFormPageProps {
+interface BundleFormPageProps {
   eventId: string;
   /** The bundle to edit; none creates one. */
   bundleId?: string;

@@ -31,7 +31,7 @@ import { DOT_SEP } from '../../util/text';
 
 const OrdersPage = lazyPage(() => import('../event_detail/orders_page'), 'OrdersPage');
 
-export interface ProductsPageProps {
+interface ProductsPageProps {
   eventId: string;
   eventTitle: string;
   /** Opened from the merchandise-and-shipping tile. */

@@ -47,7 +47,7 @@ import { DOT_SEP } from '../../util/text';
 
 export { SquareSwitch } from '../../widgets/forms/square_switch';
 
-export interface EventFormPageProps {
+interface EventFormPageProps {
   /** The event to edit; null creates one. */
   event: EventDetail | null;
 }

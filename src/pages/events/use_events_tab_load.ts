@@ -94,9 +94,9 @@ function loadErrorText(e: unknown): string {
   return serverMessageOr(e, t('common.loadFailed'));
 }
 
-export type TabPatch = Partial<Extras> | ((s: TabState) => Partial<Extras>);
+type TabPatch = Partial<Extras> | ((s: TabState) => Partial<Extras>);
 
-export interface EventsTabLoad {
+interface EventsTabLoad {
   readonly st: TabState;
   /** The state as it is now, also between a patch and the next draw. */
   latest(): TabState;

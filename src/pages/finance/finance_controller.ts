@@ -14,7 +14,7 @@ import { SubjectAudit, SubjectRepo } from '../../data/organizers/subject_repo';
 import { t } from '../../i18n/i18n';
 import { GatedReducerStore } from '../../ui/gated_reducer_store';
 
-export interface FinanceState {
+interface FinanceState {
   /** The first stage (summary and ledger) runs. */
   readonly loading: boolean;
   /** The first stage failed: the page shows its error view. */
@@ -99,7 +99,7 @@ export function financeReducer(s: FinanceState, a: FinanceAction): FinanceState 
 }
 
 /** A failure's text for the screen: the server's message, else the generic load failure. */
-export function financeLoadErrorText(e: unknown): string {
+function financeLoadErrorText(e: unknown): string {
   return serverMessageOr(e, t('common.loadFailed'));
 }
 

@@ -29,7 +29,7 @@ const SubjectPage = lazyPage(() => import('../organizers/subject_page'), 'Subjec
 
 const failureMessage = (e: unknown) => serverMessageOr(e, t('common.loadFailed'));
 
-export type HuifuSubmitMode = 'changeSubject' | 'modify' | 'apply';
+type HuifuSubmitMode = 'changeSubject' | 'modify' | 'apply';
 
 export function useHuifuOnboard() {
   const route = useRoute();

@@ -21,7 +21,7 @@ import s from './online_courses.module.css';
 
 const courseKey = (c: OnlineCourse) => c.id;
 
-export interface OnlineCoursesPageProps {
+interface OnlineCoursesPageProps {
   api?: OnlineCourseApiType;
 }
 

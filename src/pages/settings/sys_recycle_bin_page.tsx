@@ -30,7 +30,7 @@ import { SysNote, SysPermsGate } from './sys_widgets';
 import s from './sys_records.module.css';
 import { DOT_SEP } from '../../util/text';
 
-export const RECYCLE_SEARCH_MS = 350;
+const RECYCLE_SEARCH_MS = 350;
 
 export function SysRecycleBinPage() {
   const { t } = useTranslation();

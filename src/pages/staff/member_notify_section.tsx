@@ -19,7 +19,7 @@ import { useBusyRows } from '../../ui/busy_rows';
 import { staffSnack } from './staff_widgets';
 import s from './staff.module.css';
 
-export interface MemberNotifySectionProps {
+interface MemberNotifySectionProps {
   userId: string;
   notify: MemberNotify;
   mayEdit: boolean;

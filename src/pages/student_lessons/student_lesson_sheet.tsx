@@ -36,7 +36,7 @@ import s from './student_sheets.module.css';
 import { confirmAction, INST_CONFIRM_KEYS } from '../../widgets/dialogs/confirm_action';
 import { listText } from '../../util/text';
 
-export interface StudentLessonSheetOptions {
+interface StudentLessonSheetOptions {
   lesson: StudentLesson;
   canNote: boolean;
   canUndo: boolean;

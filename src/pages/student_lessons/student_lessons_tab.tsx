@@ -50,7 +50,7 @@ import { DOT_SEP } from '../../util/text';
 const AttendancePage = lazyPage(() => import('../rollcall/rollcall_page'), 'AttendancePage');
 const NoteEditPage = lazyPage(() => import('../notes/lesson_note_edit_page'), 'NoteEditPage');
 
-export interface StudentLessonsTabProps {
+interface StudentLessonsTabProps {
   studentId: string;
   studentName: string;
   /** Reloads the profile's head, cards and renewal block after a change. */

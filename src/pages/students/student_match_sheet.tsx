@@ -29,7 +29,7 @@ function actionErrorText(e: unknown): string {
 }
 
 /** The candidate's second line: phone without the mainland prefix and the entry count. */
-export function candidateSubline(c: MatchCandidate): string {
+function candidateSubline(c: MatchCandidate): string {
   return [displayStudentPhone(c.phone), tr('institution.students.candEntryCount', { count: c.entryCount, n: c.entryCount })].filter((x) => x !== '').join(DOT_SEP);
 }
 

@@ -22,7 +22,7 @@ import s from './tracking_fill.module.css';
 const COMMENT_MAX = 1000;
 const REASON_MAX = 500;
 
-export interface TrackingReviewPageProps {
+interface TrackingReviewPageProps {
   report: TrackingReport;
   taskId: string;
   manageApi?: TrackingManageApi;

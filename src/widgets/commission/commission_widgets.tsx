@@ -30,7 +30,7 @@ export function bizInputDecoration(hint: string, { suffix = '' }: { suffix?: str
   return { ...(hint !== '' ? { placeholder: hint } : {}), suffix, className: s.input };
 }
 
-export interface BizSegmentsProps {
+interface BizSegmentsProps {
   labels: readonly string[];
   /** An index outside the labels selects none. */
   selected: number;
@@ -58,7 +58,7 @@ export function BizSegments({ labels, selected, onChanged, keyPrefix, 'aria-labe
   );
 }
 
-export interface BizTextActionProps {
+interface BizTextActionProps {
   label: string;
   /** Absent: the action is disabled. */
   onPressed?: () => void;
@@ -97,7 +97,7 @@ export function BizSectionLabel({ text }: { text: string }) {
   return <h2 className={s.section}>{text}</h2>;
 }
 
-export interface BizPickRowProps {
+interface BizPickRowProps {
   label: string;
   /** '' when nothing is picked. */
   value: string;

@@ -55,7 +55,7 @@ import { CardOriginSection } from './card_origin_section';
 import { RenewalExtendSwitch } from './renewal_extend_switch';
 import s from './account_detail.module.css';
 
-export interface AccountDetailPageProps {
+interface AccountDetailPageProps {
   readonly accountId: string;
   /** The tab to show first: 0 usage, 1 performance, 2 card changes. */
   readonly tab?: number;

@@ -31,7 +31,7 @@ import { MerchOrdersPage } from '../merch_orders_page';
 import { openCashierWizard } from '../../cashier/cashier_openers';
 
 /** `alive` tells an open action whether its screen is still shown after a wait. */
-export type RoleHomeOpen = (alive: () => boolean) => Promise<void>;
+type RoleHomeOpen = (alive: () => boolean) => Promise<void>;
 
 export interface RoleHomeEntry {
   /** Unique; the entry's row carries "role-home-entry-" + id. */
