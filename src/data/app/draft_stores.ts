@@ -39,4 +39,3 @@ export class NoteDraftStore {
   }
 }
 
-export { clearAllLocalDrafts } from './draft_prefixes';

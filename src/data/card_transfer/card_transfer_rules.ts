@@ -11,7 +11,6 @@ import { AMOUNT_MAX_CENTS, centsFromYuanInput, readYuanInput, type YuanInputRule
 import { centsToYuanText } from '../../util/money';
 import {
   canSplitCard,
-  canTransferCard,
   FeeDeductView,
   TransferRecipient,
   type AmountDraft,
@@ -22,7 +21,7 @@ import {
   type SplitAmounts,
 } from './card_transfer_records';
 
-export { canSplitCard, canTransferCard };
+export { canSplitCard };
 
 /** The count to send for a transfer of the whole card: the remaining count of a splittable card, else 0 (the whole card). */
 export function wholeShareTimes(kind: string, remainingTimesX100: number): number {

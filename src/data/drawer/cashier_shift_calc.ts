@@ -166,11 +166,6 @@ export function drawerCloseBlockOf(form: DrawerCloseForm): DrawerCloseBlock {
 const shiftLinesOf = (inputs: readonly ShiftCountInput[], receivable: ReceivableMap): DrawerCloseLine[] =>
   inputs.map((input) => ({ ...input, expectedCents: receivable.get(input.code.trim()) ?? null }));
 
-/** The first input that keeps a shift from closing with its counts. */
-export function shiftCloseBlock(inputs: readonly ShiftCountInput[], receivable: ReceivableMap): DrawerCloseBlock {
-  return drawerCloseBlockOf({ lines: shiftLinesOf(inputs, receivable) });
-}
-
 /** Money taken through channels that no count input carries (negative amounts count, 0 does not). */
 export function shiftOrphanReceivables(inputs: readonly ShiftCountInput[], receivable: ReceivableMap): OrphanReceivable[] {
   const codes = new Set(inputs.map((i) => i.code.trim()).filter((c) => c !== ''));

@@ -25,10 +25,6 @@ const ticketCodeRe = /^PGT[0-9A-HJKMNP-TV-Z]{20}$/;
 const checkinQueryRe = /user_id=([A-Za-z0-9-]+)/;
 const checkinBareRe = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 
-export function isTicketCode(text: string): boolean {
-  return ticketCodeRe.test(text.trim());
-}
-
 /**
  * The user id a personal code carries, or '': a "user_id=" query anywhere;
  * else, in a text that is no link, whatever follows the last colon; else a

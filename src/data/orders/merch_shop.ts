@@ -5,7 +5,6 @@
  */
 import type { SupplementBody } from './order_detail';
 import { codeEntry } from '../../util/code_table';
-export { parsePendingShipCount } from '../../util/order_fields';
 
 export type ManageEntry =
   | 'review'

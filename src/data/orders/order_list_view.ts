@@ -8,7 +8,7 @@ import type { GlobalOrder, OrderDayGroup, OrderGoods } from './order_list';
 import { orderDivisionText } from '../../util/order_fields';
 import { pad2 } from '../../util/dates';
 
-export { groupOrdersByDay, type OrderDayGroup } from './order_list';
+export { type OrderDayGroup } from './order_list';
 
 /** The sum of a day group's order amounts, refunded orders included. */
 export function orderDayGroupAmountCents(group: OrderDayGroup): number {

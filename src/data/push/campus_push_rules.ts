@@ -38,10 +38,6 @@ export function reviewPushLandsOnCardOps(text: string): boolean {
   return text === 'card_upgrade_price';
 }
 
-export function cashPushDocIsCardOrder(docType: string): boolean {
-  return docType === 'card_order' || docType === 'card_order_refund';
-}
-
 type CardSaleResultTarget = 'order' | 'offer' | 'unknown';
 interface CardSaleResultLanding {
   readonly target: CardSaleResultTarget;

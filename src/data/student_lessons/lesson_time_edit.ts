@@ -6,7 +6,6 @@ import { parseBackendTime } from '../../util/backend_time';
 import { Lesson } from '../campus/institution_repo';
 import { localHmOf, localYmdOf } from '../../util/dates';
 
-export { lessonTimeBody } from '../campus/institution_repo';
 
 type LessonTimeFailure = 'conflict' | 'notYours' | 'cancelled' | 'backendMessage' | 'generic';
 

@@ -221,13 +221,6 @@ export function trackingScoreText(x: number): string {
   return Number.isInteger(v) ? String(v) : v.toFixed(1);
 }
 
-/** The bonus and deduction of a figure: "+2 −0.5", either part left out when not above 0; "" when neither is. */
-export function trackingPlusMinusText(plus: number | null, minus: number | null): string {
-  const parts: string[] = [];
-  if ((plus ?? 0) > 0) parts.push(`+${trackingScoreText(plus ?? 0)}`);
-  if ((minus ?? 0) > 0) parts.push(`\u2212${trackingScoreText(minus ?? 0)}`);
-  return parts.join(' ');
-}
 
 /** The normalised kind of a figure; see `TrackingStatCell.normKind`. */
 export function trackingStatTone(cell: TrackingStatCell): TrackingTone {
