@@ -7,5 +7,7 @@ export function findUnusedExports(opts?: { base?: string; program?: ts.Program; 
   unused: string[];
   nowhere: string[];
   testsOnly: string[];
+  testsOnlyNowhereElse: string[];
   exports: number;
 };
+export function unusedProblems(unused: readonly string[], kept?: Record<string, string>): { open: string[]; keptButUsed: string[] };

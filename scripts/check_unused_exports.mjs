@@ -172,6 +172,7 @@ export function findUnusedExports({ base = root, program = projectProgram(base),
   const unused = [];
   const nowhere = [];
   const testsOnly = [];
+  const testsOnlyNowhereElse = [];
   let exports = 0;
   for (const sf of own) {
     const r = rel(sf.fileName);
@@ -186,17 +187,24 @@ export function findUnusedExports({ base = root, program = projectProgram(base),
       const key = `${r}#${sym.name}`;
       const u = usedBy.get(key);
       if (!u) (inFile.has(key) ? unused : nowhere).push(key);
-      else if (!u.code) testsOnly.push(key);
+      else if (!u.code) (inFile.has(key) ? testsOnly : testsOnlyNowhereElse).push(key);
     }
   }
-  return { unused: [...nowhere, ...unused].sort(), nowhere: nowhere.sort(), testsOnly: testsOnly.sort(), exports };
+  return { unused: [...nowhere, ...unused].sort(), nowhere: nowhere.sort(), testsOnly: [...testsOnly, ...testsOnlyNowhereElse].sort(), testsOnlyNowhereElse: testsOnlyNowhereElse.sort(), exports };
+}
+
+/** The unused names not listed in `kept`, and the listed names that are used now or gone. */
+export function unusedProblems(unused, kept = KEPT) {
+  return { open: unused.filter((key) => !(key in kept)), keptButUsed: Object.keys(kept).filter((key) => !unused.includes(key)) };
 }
 
 function main() {
-  const { unused, testsOnly, exports } = findUnusedExports();
-  if (process.argv.includes('--tests')) for (const key of testsOnly) console.log(`used by tests only: ${key}`);
-  const open = unused.filter((key) => !(key in KEPT));
-  const keptButUsed = Object.keys(KEPT).filter((key) => !unused.includes(key));
+  const { unused, testsOnly, testsOnlyNowhereElse, exports } = findUnusedExports();
+  if (process.argv.includes('--tests')) {
+    const onlyTests = new Set(testsOnlyNowhereElse);
+    for (const key of testsOnly) console.log(`used by tests only${onlyTests.has(key) ? ', not in its own file either' : ''}: ${key}`);
+  }
+  const { open, keptButUsed } = unusedProblems(unused);
   for (const key of open) console.log(`exported, used by no other file: ${key}`);
   for (const key of keptButUsed) console.log(`used now or gone, take it off the check's list: ${key} (${KEPT[key]})`);
   const bad = open.length + keptButUsed.length;

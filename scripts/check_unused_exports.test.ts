@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { findUnusedExports, projectProgram } from './check_unused_exports.mjs';
+import { findUnusedExports, projectProgram, unusedProblems } from './check_unused_exports.mjs';
 
 let result: ReturnType<typeof findUnusedExports>;
 let root = '';
@@ -82,6 +82,15 @@ describe('findUnusedExports', () => {
     expect(result.nowhere.filter((k) => k.startsWith('src/m.ts'))).toEqual(['src/m.ts#default', 'src/m.ts#nowhere', 'src/m.ts#reexportedOnly']);
     // A test's module mock is a use by a test.
     expect(result.testsOnly).toEqual(['src/m.ts#mocked', 'src/m.ts#testOnly']);
+    expect(result.testsOnlyNowhereElse).toEqual(['src/m.ts#mocked', 'src/m.ts#testOnly']);
+  });
+
+  it('excuses a listed name, and fails on a listed one that is used now or gone', () => {
+    const kept = { 'src/m.ts#nowhere': 'later', 'src/m.ts#named': 'later', 'src/gone.ts#x': 'later' };
+    const { open, keptButUsed } = unusedProblems(result.unused, kept);
+    expect(open).toContain('src/m.ts#ownFileOnly');
+    expect(open).not.toContain('src/m.ts#nowhere');
+    expect(keptButUsed).toEqual(['src/m.ts#named', 'src/gone.ts#x']);
   });
 
   it('checks only the trees it is given', () => {
