@@ -13,7 +13,7 @@ import { nextId, type DemoState } from './state.ts';
 
 type Json = Record<string, unknown>;
 
-export interface Receipt {
+interface Receipt {
   id: string;
   branch_id: string;
   /** Epoch milliseconds. */
@@ -33,7 +33,7 @@ export interface Receipt {
   shift_id: string;
 }
 
-export interface Payout {
+interface Payout {
   id: string;
   branch_id: string;
   at: number;
@@ -52,7 +52,7 @@ export interface Payout {
   note: string;
 }
 
-export interface AuditEntry {
+interface AuditEntry {
   id: string;
   organizer_id: string;
   at: number;
@@ -230,7 +230,7 @@ export function recordAudit(ctx: Ctx, kind: string, action: string, detail: Json
   return row;
 }
 
-export interface BookFilter {
+interface BookFilter {
   branches: readonly string[];
   /** China days, both ends included; "" for no bound. */
   from?: string;
@@ -257,18 +257,4 @@ export function receiptsOf(ctx: Ctx, f: BookFilter): Receipt[] {
 
 export function payoutsOf(ctx: Ctx, f: BookFilter): Payout[] {
   return booksOf(ctx).payouts.filter((p) => keep(f, p.branch_id, p.at, p.operator_user_id, p.shift_id));
-}
-
-/** Cents by channel: receipts in, payouts of a drawer channel out. */
-export function byChannel(receipts: readonly Receipt[], payouts: readonly Payout[]): Map<string, { cents: number; count: number }> {
-  const m = new Map<string, { cents: number; count: number }>();
-  const add = (code: string, cents: number) => {
-    const c = m.get(code) ?? { cents: 0, count: 0 };
-    c.cents += cents;
-    c.count += 1;
-    m.set(code, c);
-  };
-  for (const r of receipts) add(r.channel, r.amount_cents);
-  for (const p of payouts) if (p.channel !== 'original') add(p.channel, -p.amount_cents);
-  return m;
 }

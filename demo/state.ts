@@ -9,7 +9,7 @@ export const LOCALES = ['zh-CN', 'en', 'ja', 'ko'] as const;
 export type Locale = (typeof LOCALES)[number];
 
 export const VERSION_MODES = ['none', 'soft', 'force'] as const;
-export type VersionMode = (typeof VERSION_MODES)[number];
+type VersionMode = (typeof VERSION_MODES)[number];
 
 export interface DemoUser {
   id: string;
@@ -92,12 +92,12 @@ function movePastInvite(i: PartnerInvite): PartnerInvite {
   return { ...i, valid_from: chinaDay(now), valid_to: end, expires_at: `${end}T23:59:59+08:00` };
 }
 
-export interface PartnerMember {
+interface PartnerMember {
   partner_org_id: string;
   member_org_id: string;
 }
 
-export interface VersionInfo {
+interface VersionInfo {
   latest_version: string;
   min_version: string;
   notes: string;
@@ -114,14 +114,14 @@ export interface DemoSession {
   refresh_exp: number;
 }
 
-export interface IssuedCode {
+interface IssuedCode {
   code: string;
   expires_at: number;
   /** Wrong entries still allowed before the code is dropped. */
   tries_left: number;
 }
 
-export interface AnalyticsEvent {
+interface AnalyticsEvent {
   source: string;
   event: string;
   anon_id: string;
@@ -133,14 +133,14 @@ export const FAILURE_KINDS = ['500', 'html502'] as const;
 export type FailureKind = (typeof FAILURE_KINDS)[number];
 
 /** The next `left` calls of a path (below the API base; one method or any) answer as `kind`. */
-export interface PlannedFailure {
+interface PlannedFailure {
   path: string;
   method: string | null;
   kind: FailureKind;
   left: number;
 }
 
-export interface DemoConfig {
+interface DemoConfig {
   version_mode: VersionMode;
   access_ttl_sec: number;
 }
@@ -227,7 +227,7 @@ export function nextId(state: DemoState, prefix: string): string {
 // Passwords: scrypt with a random salt per password, stored as "scrypt:<salt>:<hash>" (base64url).
 const KEY_LEN = 32;
 
-export function hashPasswordSync(password: string): string {
+function hashPasswordSync(password: string): string {
   const salt = randomBytes(16);
   return `scrypt:${salt.toString('base64url')}:${scryptSync(password, salt, KEY_LEN).toString('base64url')}`;
 }

@@ -37,7 +37,7 @@ export interface CardRecord {
   created_at: string;
 }
 
-export interface ProfileFieldDef {
+interface ProfileFieldDef {
   id: string;
   label: string;
   field_type: string;
@@ -288,7 +288,7 @@ export function allStudents(state: DemoState, now?: number): StudentRecord[] {
 }
 
 /** The branch ids of the request's organizer. */
-export function orgBranchIds(ctx: Ctx): string[] {
+function orgBranchIds(ctx: Ctx): string[] {
   return ctx.state.branches.filter((b) => b.organizer_id === ctx.organizer.id).map((b) => b.id);
 }
 
@@ -342,7 +342,7 @@ export function requireStudentPerm(ctx: Ctx, perm: string): void {
 }
 
 /** A fresh student id and member number. */
-export function newStudentIds(ctx: Ctx, branchId: string): { id: string; member_no: string } {
+function newStudentIds(ctx: Ctx, branchId: string): { id: string; member_no: string } {
   const r = rosterOf(ctx.state, ctx.now);
   r.seq += 1;
   return { id: `${branchId}-n${String(r.seq).padStart(3, '0')}`, member_no: `M${5000 + r.seq}` };

@@ -4,9 +4,9 @@ import type { DemoSession, DemoState, DemoUser } from './state.ts';
 
 // Tokens are random; the server keeps only their SHA-256 hashes.
 
-export const REFRESH_TTL_SEC = 30 * 24 * 3600;
+const REFRESH_TTL_SEC = 30 * 24 * 3600;
 
-export interface TokenPair {
+interface TokenPair {
   token: string;
   refresh_token: string;
   /** Lifetime of the access token in seconds. */

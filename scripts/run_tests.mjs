@@ -88,6 +88,7 @@ for (const [name, args] of [
   ['import cycle check', [join(root, 'scripts/check_cycles.mjs')]],
   ['reachability check', [join(root, 'scripts/check_reach.mjs')]],
   ['one definition per exported name', [join(root, 'scripts/check_exports.mjs')]],
+  ['unused export check', [join(root, 'scripts/check_unused_exports.mjs')]],
 ]) {
   if (!step(name, node, args)) failed++;
 }

@@ -12,7 +12,7 @@ import type { CardRecord } from '../students_store.ts';
 type Json = Record<string, unknown>;
 
 /** A member a card's sale counts for, with the share of it (basis points; null for the default). */
-export interface SalesTeacher {
+interface SalesTeacher {
   user_id: string;
   name: string;
   share_bp: number | null;

@@ -11,7 +11,7 @@ import { allStudents } from '../students_store.ts';
 // lesson's marks (the lesson lists, the teacher's home, the income page, the profile's lessons)
 // reads them from here.
 
-export interface LessonPerson {
+interface LessonPerson {
   id: string;
   name: string;
   phone: string;
@@ -33,7 +33,7 @@ export interface Mark {
   status: string;
   note: string;
 }
-export interface CampusData {
+interface CampusData {
   students: LessonPerson[];
   /** The seed's own students (the list above also holds those other areas seat on lessons). */
   seedStudents: readonly LessonPerson[];

@@ -1,5 +1,5 @@
 import { ApiError, areaStore, created, fields, ok, text, type Route } from '../kit.ts';
-import type { DemoState, Membership } from '../state.ts';
+import type { Membership } from '../state.ts';
 
 /** A member's profile within an organizer: the name and phone it shows there, and its logo. */
 interface OrgProfile {
@@ -75,8 +75,3 @@ export const accountRoutes: Route[] = [
     },
   },
 ];
-
-/** Tests only: the contact messages received. */
-export function websiteMessagesOf(state: DemoState): readonly Record<string, unknown>[] {
-  return websiteMessages(state);
-}

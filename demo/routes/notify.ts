@@ -3,7 +3,7 @@ import { chatStoreOf } from './events/event_chat.ts';
 
 // Unread counters belong to the user's membership in the "X-Organizer-Id" organizer.
 
-export const UNREAD_SOURCES = ['org_entries', 'org_claims', 'org_event_messages', 'org_institution_messages'] as const;
+const UNREAD_SOURCES = ['org_entries', 'org_claims', 'org_event_messages', 'org_institution_messages'] as const;
 
 export const notifyRoutes: Route[] = [
   {

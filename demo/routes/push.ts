@@ -5,7 +5,7 @@ import { entryStoreOf as entriesOf, readEvent } from './events/event_entries.ts'
 const VENDORS = ['honor', 'hms', 'mi', 'vivo'] as const;
 
 /** One device registered for a user's notifications. */
-export interface PushRegistration {
+interface PushRegistration {
   cid: string;
   platform: string;
   app: string;

@@ -4,7 +4,7 @@ import { nextId } from '../state.ts';
 const REASONS = ['spam', 'abuse', 'porn', 'fraud', 'illegal', 'privacy', 'other'];
 const NOTE_MAX = 200;
 
-export interface DemoReport {
+interface DemoReport {
   id: string;
   target: string;
   message_id: string;

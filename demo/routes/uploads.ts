@@ -6,8 +6,8 @@
 import { ApiError, areaStore, bytes, invalid, ok, type Ctx, type Route } from '../kit.ts';
 import { nextId } from '../state.ts';
 
-export const UPLOAD_KINDS = ['note', 'kyc', 'brand', 'chat', 'event', 'content', 'evtmsg', 'receipt', 'tracking'] as const;
-export const MAX_UPLOAD_FILE_BYTES = 20 * 1024 * 1024;
+const UPLOAD_KINDS = ['note', 'kyc', 'brand', 'chat', 'event', 'content', 'evtmsg', 'receipt', 'tracking'] as const;
+const MAX_UPLOAD_FILE_BYTES = 20 * 1024 * 1024;
 
 interface StoredFile {
   body: Buffer;
@@ -32,7 +32,7 @@ const startsWith = (b: Buffer, sig: readonly number[], at = 0) => b.length >= at
 const ascii = (s: string) => [...Buffer.from(s, 'latin1')];
 
 /** The content type of the bytes, or null for a type that is not accepted. */
-export function sniffUpload(b: Buffer): string | null {
+function sniffUpload(b: Buffer): string | null {
   if (startsWith(b, [0xff, 0xd8, 0xff])) return 'image/jpeg';
   if (startsWith(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
   if (startsWith(b, ascii('RIFF')) && startsWith(b, ascii('WEBP'), 8)) return 'image/webp';

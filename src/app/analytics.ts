@@ -19,7 +19,7 @@ import { Prefs } from '../platform/prefs';
 /** Preference holding the anonymous id. */
 export const ANALYTICS_ANON_ID_PREF = 'analytics_anon_id';
 
-export type AnalyticsEvent = 'app_open' | 'page_view';
+type AnalyticsEvent = 'app_open' | 'page_view';
 
 let anonId: string | null = null;
 let anonIdLoad: Promise<string | null> | null = null;

@@ -71,7 +71,7 @@ export class ApiReply {
   ) {}
 }
 
-export interface ApiCallOptions {
+interface ApiCallOptions {
   /** A 401 is a plain `ApiException`: no refresh, no session end. */
   noRefresh?: boolean;
   /** Overall limit of the call in ms; on expiry a status-0 `ApiException` ("api.networkUnreachable"). */

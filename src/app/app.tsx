@@ -19,7 +19,7 @@ type AntdLocale = Awaited<ReturnType<typeof antdLocaleFor>>;
 const ANTD_DEFAULT_LOCALE: AppLocale = 'zh-CN';
 
 /** A route or link the platform hands to the running app. */
-export interface RouteInformation {
+interface RouteInformation {
   readonly location: string;
   readonly state?: unknown;
 }
@@ -47,7 +47,7 @@ export class EngineRouteSink {
 }
 
 /** Makes the server client follow the UI language at once, and the locale report once the first screen is drawn. */
-export function followUiLocale(locale: AppLocale): void {
+function followUiLocale(locale: AppLocale): void {
   uiAcceptLanguage.tag = acceptLanguageTag(locale);
   // The report to the server is no part of the first screen: its module loads once that is drawn.
   // It reads the session: it waits for the stored sign-in to be restored too.

@@ -13,7 +13,7 @@ import { parseLocaleTag, type LocaleParts } from '../platform/device/device_loca
 export type LocaleLike = string | LocaleParts;
 
 /** The values the server accepts for "locale". */
-export type ContractLocale = 'zh-CN' | 'en' | 'ja' | 'ko';
+type ContractLocale = 'zh-CN' | 'en' | 'ja' | 'ko';
 
 /** Removed at sign-out; kept only so that a value left by an older build goes too. */
 const REPORTED_PREF = 'locale_reported';

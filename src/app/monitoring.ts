@@ -56,7 +56,7 @@ function beforeBreadcrumb(scrub: Scrubber, crumb: ReportBreadcrumb): ReportBread
   }
 }
 
-export interface HandledErrorOptions {
+interface HandledErrorOptions {
   /** What failed, e.g. "album.save"; sent as the tag "op". */
   hint?: string;
   /** Further event tags. */
@@ -190,7 +190,7 @@ export class Monitoring {
   }
 }
 
-export type HandledErrorReporter = (error: unknown, opts: HandledErrorOptions) => void;
+type HandledErrorReporter = (error: unknown, opts: HandledErrorOptions) => void;
 
 const defaultReporter: HandledErrorReporter = (error, opts) => Monitoring.report(error, opts);
 let handledErrorReporter: HandledErrorReporter = defaultReporter;

@@ -14,15 +14,13 @@ import { Nav } from '../platform/nav';
 import { OverlayEntry } from '../platform/overlay_entry';
 import { showActionDialog } from '../platform/overlay';
 import { PermissionPurposeBanner, PermissionPurposeDialog, permissionName, type PermissionPurpose } from '../widgets/permission_purpose';
-
-export type { PermissionPurpose } from '../widgets/permission_purpose';
 export type PermissionAsk = 'granted' | 'denied' | 'permanentlyDenied' | 'unavailable';
 
 /** Whether the camera may be used: `declined` the user or the browser refused it, `unavailable` there is none to use. */
-export type CameraAccess = 'granted' | 'declined' | 'unavailable';
+type CameraAccess = 'granted' | 'declined' | 'unavailable';
 
 /** Where a notice is shown: `isOpen` tells whether the asking screen is still shown. */
-export interface NoticeContext {
+interface NoticeContext {
   isOpen(): boolean;
 }
 

@@ -9,7 +9,7 @@
 import { Clock } from '../platform/clock';
 
 /** The moments after which a prompt may be asked for. */
-export type ReviewTrigger = 'cashier_paid' | 'entry_approve' | 'attendance';
+type ReviewTrigger = 'cashier_paid' | 'entry_approve' | 'attendance';
 
 export class ReviewPrompt {
   /** The moment of the latest noted failure. */

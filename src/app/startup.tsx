@@ -31,7 +31,7 @@ const LoginPage = lazyPage(() => import('../pages/account/sign_in/login_page'), 
  * The outside services (WeChat, push, vendor push, the app-open event): their
  * start and their modules load here, after consent, outside the first screen's chunk.
  */
-export async function startThirdPartySdks(): Promise<void> {
+async function startThirdPartySdks(): Promise<void> {
   const { startOutsideServices } = await import('./outside_services');
   await startOutsideServices();
 }
@@ -41,7 +41,7 @@ export async function startThirdPartySdks(): Promise<void> {
  * taken (the consent card can be answered while it is): error reports, then
  * the other outside services.
  */
-export async function startSdksAfterConsent(): Promise<void> {
+async function startSdksAfterConsent(): Promise<void> {
   await SessionRestore.done();
   const { Monitoring } = await import('./monitoring');
   await Monitoring.startAfterConsent();
@@ -49,7 +49,7 @@ export async function startSdksAfterConsent(): Promise<void> {
 }
 
 /** Shows the login page on the root navigator and settles when it closes; nothing before the navigator is up. */
-export async function goToLogin(): Promise<void> {
+async function goToLogin(): Promise<void> {
   const nav = Nav.root;
   if (nav.routes.length === 0) return;
   await nav.push(<LoginPage />, { name: 'LoginPage' });

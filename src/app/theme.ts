@@ -87,7 +87,7 @@ export const colors = {
 
 export type ColorRole = keyof typeof colors;
 
-export const fontFamily = [
+const fontFamily = [
   'system-ui',
   '-apple-system',
   'BlinkMacSystemFont',
@@ -130,7 +130,7 @@ const antdVars: ReadonlyArray<readonly [string, ColorRole]> = [
  * becomes a CSS variable (see {@link themeVariables}); pages and the UI kit
  * read them, antd-mobile's own components through their radius variables.
  */
-export function buildAppTheme() {
+function buildAppTheme() {
   return {
     primary: colors.accent,
     surface: colors.card,
@@ -164,7 +164,7 @@ export function buildAppTheme() {
   } as const;
 }
 
-export type AppTheme = ReturnType<typeof buildAppTheme>;
+type AppTheme = ReturnType<typeof buildAppTheme>;
 
 /** The CSS variables of a theme, by name. */
 export function themeVariables(theme: AppTheme = buildAppTheme()): Record<string, string> {

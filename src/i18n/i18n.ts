@@ -41,20 +41,7 @@ import {
   type TranslationTree,
 } from './start_texts';
 
-export {
-  antdLocaleFor,
-  fallbackLocale,
-  fetchTranslationFile,
-  isAppLocale,
-  needTextAreas,
-  prefetchTranslationFile,
-  resolveLocale,
-  supportedLocales,
-  withTexts,
-  type AppLocale,
-  type TranslationLoader,
-  type TranslationTree,
-} from './start_texts';
+export { antdLocaleFor, needTextAreas, prefetchTranslationFile, resolveLocale, supportedLocales, withTexts, type AppLocale, type TranslationTree } from './start_texts';
 
 const NS = 'translation';
 
@@ -261,7 +248,7 @@ function setUp(locale: AppLocale, resources: Partial<Record<AppLocale, Translati
 }
 
 /** Texts of a language already read (by the start-up), with the areas they hold. */
-export interface ReadTexts {
+interface ReadTexts {
   readonly locale: AppLocale;
   readonly tree: TranslationTree;
   readonly areas: readonly string[];

@@ -12,7 +12,7 @@ import { fetchTranslationFile, anyLayerTextsReady, type AppLocale, type Translat
 export type Industry = 'dance' | 'rehab';
 
 /** The app's root as the reload sees it: an element reporting `isConnected: false` is no longer shown. */
-export interface RootContext {
+interface RootContext {
   readonly isConnected?: boolean;
 }
 

@@ -27,7 +27,7 @@ export async function saveLocale(locale: AppLocale): Promise<void> {
 }
 
 /** The language a launch starts in: the saved one, else the device's. */
-export async function startLocale(): Promise<AppLocale> {
+async function startLocale(): Promise<AppLocale> {
   return (await loadSavedLocale()) ?? resolveLocale(deviceLocales()[0]);
 }
 

@@ -163,7 +163,7 @@ export const fetchTranslationFile: TranslationLoader = async (locale, areas) => 
 // ---- The translator ----------------------------------------------------------------------
 
 /** Options of a text: placeholder values, `count` choosing a plural form. */
-export type TextOptions = Record<string, unknown>;
+type TextOptions = Record<string, unknown>;
 
 /** What the full layer gives the light one once it is loaded. */
 export interface TextLayer {

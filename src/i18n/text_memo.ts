@@ -9,7 +9,7 @@
 import { areasChanging, i18n, t } from './i18n';
 
 /** Values of a row text: placeholders and `count` for its plural. */
-export type RowTextValues = Readonly<Record<string, string | number>>;
+type RowTextValues = Readonly<Record<string, string | number>>;
 
 /** More distinct texts than a list of thousands of rows asks for: a cache that grows past it starts over. */
 const MAX_TEXTS = 4000;

@@ -12,7 +12,7 @@ import { useSyncExternalStore } from 'react';
 import type { TFunction, i18n as I18n } from 'i18next';
 import i18n from 'i18next';
 
-export interface Translation {
+interface Translation {
   /** Translates in the current language; a new function after each change of language. */
   readonly t: TFunction;
   readonly i18n: I18n;

@@ -2,13 +2,13 @@
  * Files that ship with the app (below the build's "assets/"), read whole as text.
  * A failed read rejects and nothing is kept, so the caller's next read tries again.
  */
-export interface AssetFilesBackend {
+interface AssetFilesBackend {
   /** The text of the file at `path` below the assets folder ("huifu/banks.json"). */
   readText(path: string): Promise<string>;
 }
 
 /** The browser backend: the build's own file, fetched from the app's base URL. */
-export function browserAssetFilesBackend(): AssetFilesBackend {
+function browserAssetFilesBackend(): AssetFilesBackend {
   return {
     async readText(path) {
       const base = new URL(import.meta.env.BASE_URL, window.location.href);

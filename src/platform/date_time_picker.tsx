@@ -17,12 +17,12 @@ export interface PickDateOptions {
   last: Date;
 }
 
-export interface PickedTime {
+interface PickedTime {
   readonly hour: number;
   readonly minute: number;
 }
 
-export interface DateTimePickerBackend {
+interface DateTimePickerBackend {
   /** The chosen day (local midnight); null when dismissed. */
   pickDate(options: PickDateOptions): Promise<Date | null>;
   pickTime(initial: PickedTime): Promise<PickedTime | null>;
@@ -82,7 +82,7 @@ function Bar({ title, onCancel, onDone }: { title: string; onCancel: () => void;
   );
 }
 
-export function browserDateTimePickerBackend(): DateTimePickerBackend {
+function browserDateTimePickerBackend(): DateTimePickerBackend {
   return {
     async pickDate(options) {
       const v = await showSheet<Date | null>((close) => <DateSheet options={options} close={close} />, { name: 'DatePicker', label: tr('dateTimePicker.pickDate') });

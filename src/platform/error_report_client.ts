@@ -48,7 +48,7 @@ export interface ErrorReportBackend {
   captureMessage(message: string, tags: ReportTags): void;
 }
 
-export interface SentryBackendOptions {
+interface SentryBackendOptions {
   /** Replaces the SDK's fetch transport (tests). */
   transport?: BrowserOptions['transport'];
 }
@@ -85,7 +85,7 @@ export function sentryErrorReportBackend(options: SentryBackendOptions = {}): Er
 }
 
 /** What the memory backend did with one capture. */
-export interface MemoryReport {
+interface MemoryReport {
   /** The event as built, before `beforeSend`. */
   readonly built: ErrorEvent;
   /** What `beforeSend` gave: the event that would be sent, or null (dropped). */

@@ -15,7 +15,7 @@
 import { Clock } from './clock';
 import { Deadline } from './deadline';
 
-export type HttpFailureKind = 'network' | 'protocol' | 'cancelled';
+type HttpFailureKind = 'network' | 'protocol' | 'cancelled';
 
 export class HttpFailure extends Error {
   override readonly name = 'HttpFailure';
@@ -29,7 +29,7 @@ export class HttpFailure extends Error {
 }
 
 /** Response header names are lower-case. */
-export type HttpHeaders = Readonly<Record<string, string>>;
+type HttpHeaders = Readonly<Record<string, string>>;
 
 export interface HttpResponse {
   readonly status: number;
@@ -43,7 +43,7 @@ export interface HttpResponse {
   bytes(): Promise<Uint8Array>;
 }
 
-export interface HttpRequestOptions {
+interface HttpRequestOptions {
   method: string;
   /** Absolute, or relative to the page. */
   url: string;
@@ -58,13 +58,13 @@ export interface HttpRequestOptions {
 }
 
 /** A fully read response of `httpGetBytes`. */
-export interface HttpBytesResponse {
+interface HttpBytesResponse {
   readonly status: number;
   readonly headers: HttpHeaders;
   readonly body: Uint8Array;
 }
 
-export interface HttpUploadOptions {
+interface HttpUploadOptions {
   url: string;
   method: string;
   /** content-length is left to the browser, which takes it from the body. */
@@ -79,7 +79,7 @@ export interface HttpUploadOptions {
 }
 
 /** Where requests go: `fetch` for exchanges, XMLHttpRequest for uploads with progress. */
-export interface HttpBackend {
+interface HttpBackend {
   fetch(url: string, init: RequestInit): Promise<Response>;
   createXhr(): XMLHttpRequest;
 }
@@ -105,7 +105,7 @@ export class Http {
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** Decodes UTF-8 strictly: invalid bytes throw a TypeError. */
-export function utf8Text(bytes: Uint8Array): string {
+function utf8Text(bytes: Uint8Array): string {
   return utf8.decode(bytes);
 }
 

@@ -7,18 +7,18 @@
  */
 import { ValueNotifier } from './notifier';
 
-export type AppLifecycleState = 'resumed' | 'paused';
-export const AppLifecycleState = { resumed: 'resumed', paused: 'paused' } as const;
+type AppLifecycleState = 'resumed' | 'paused';
+const AppLifecycleState = { resumed: 'resumed', paused: 'paused' } as const;
 
 /** A source of lifecycle states. */
-export interface LifecycleBackend {
+interface LifecycleBackend {
   current(): AppLifecycleState;
   /** Calls `onChange` with the new state whenever it may have changed; returns the unsubscribe. */
   listen(onChange: (state: AppLifecycleState) => void): () => void;
 }
 
 /** The browser source: `document.visibilityState` plus pagehide / pageshow. */
-export function browserLifecycleBackend(): LifecycleBackend {
+function browserLifecycleBackend(): LifecycleBackend {
   let pageHidden = false;
   const current = (): AppLifecycleState =>
     pageHidden || document.visibilityState === 'hidden' ? 'paused' : 'resumed';

@@ -28,8 +28,7 @@ import { dropStrayCaret } from './stray_caret';
 import styles from './nav.module.css';
 
 /** What a route is drawn as. Only `page` routes hide the routes below them. */
-export type RouteKind = 'page' | 'dialog' | 'sheet' | 'drawer';
-export const RouteKind = { page: 'page', dialog: 'dialog', sheet: 'sheet', drawer: 'drawer' } as const;
+type RouteKind = 'page' | 'dialog' | 'sheet' | 'drawer';
 
 /** Options of a pushed route. */
 export interface RouteOptions {
@@ -522,7 +521,7 @@ export function usePopGuard(guard: PopGuard): void {
   }, [route]);
 }
 
-export interface NavHostProps {
+interface NavHostProps {
   /** The first route; taken once, at the first mount. */
   root: ReactElement;
   /** Declared name of the first route, for observers. */

@@ -22,9 +22,9 @@ import { followTapsForShield, raiseTapShield } from './tap_shield';
  * waits until the one before it has closed. `startup`: the questions the app
  * asks on its own at start (upgrade offer, partner invitations).
  */
-export type OverlayQueue = 'startup';
+type OverlayQueue = 'startup';
 
-export interface ConfirmOptions {
+interface ConfirmOptions {
   title?: ReactNode;
   message: ReactNode;
   /** Default "OK" (`overlay.ok`). */
@@ -92,7 +92,7 @@ function ConfirmDialog({ title, message, confirmText, cancelText, destructive, o
 }
 
 /** One labelled choice of {@link showActionDialog}. */
-export interface DialogAction<T> {
+interface DialogAction<T> {
   label: string;
   value: T;
   /** Red text. */
@@ -103,7 +103,7 @@ export interface DialogAction<T> {
   testId?: string;
 }
 
-export interface ActionDialogOptions<T> {
+interface ActionDialogOptions<T> {
   title?: ReactNode;
   message?: ReactNode;
   /** Drawn top to bottom, or start to end with `layout: 'row'`. */
@@ -189,7 +189,7 @@ function ActionDialog({
 }
 
 /** One row of {@link showOptionSheet}. */
-export interface SheetOption<T> {
+interface SheetOption<T> {
   label: string;
   value: T;
   /** Red text. */
@@ -202,7 +202,7 @@ export interface SheetOption<T> {
   'data-testid'?: string;
 }
 
-export interface OptionSheetOptions<T> {
+interface OptionSheetOptions<T> {
   /** Also the sheet's accessible name; without it the sheet is named "Options" (`overlay.options`). */
   title?: ReactNode;
   options: SheetOption<T>[];
@@ -262,7 +262,7 @@ function OptionSheet({ title, options, cancelText, opener }: OptionSheetOptions<
 /** Closes the sheet or drawer it was given to, with an optional result. */
 export type CloseOverlay<T> = (value?: T) => void;
 
-export interface SheetOptions {
+interface SheetOptions {
   /** The sheet takes the whole height instead of at most 90 %. */
   fullHeight?: boolean;
   /** Whether a barrier tap dismisses; default true. */
@@ -296,7 +296,7 @@ export function showSheet<T>(builder: (close: CloseOverlay<T>) => ReactElement, 
   );
 }
 
-export interface PanelDialogOptions {
+interface PanelDialogOptions {
   /** The dialog's accessible name. */
   label: string;
   /** Declared name for route observers; default "Dialog". */
@@ -328,7 +328,7 @@ export function showPanelDialog<T>(builder: (close: CloseOverlay<T>) => ReactEle
   );
 }
 
-export interface EndDrawerOptions {
+interface EndDrawerOptions {
   /** Whether a barrier tap dismisses; default true. */
   barrierDismissible?: boolean;
   /** Declared name for route observers; default "EndDrawer". */

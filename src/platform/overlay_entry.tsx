@@ -6,12 +6,12 @@
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 
-export interface OverlayEntryBackend {
+interface OverlayEntryBackend {
   /** Shows the view; null when there is no place to show it. */
   insert(view: ReactElement): (() => void) | null;
 }
 
-export function browserOverlayEntryBackend(): OverlayEntryBackend {
+function browserOverlayEntryBackend(): OverlayEntryBackend {
   return {
     insert(view) {
       if (typeof document === 'undefined' || !document.body) return null;

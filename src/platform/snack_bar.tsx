@@ -11,12 +11,10 @@ import { ChangeNotifier, useListenable } from './notifier';
 import styles from './snack_bar.module.css';
 
 /** `default`: a full-width bar; `plain`: a floating dark bar; `error`: a floating red bar. */
-export type SnackTone = 'default' | 'plain' | 'error';
-export const SnackTone = { default: 'default', plain: 'plain', error: 'error' } as const;
+type SnackTone = 'default' | 'plain' | 'error';
 
 /** `replace`: the new snack takes the place of the one showing; `queue`: it waits behind it. */
-export type SnackMode = 'replace' | 'queue';
-export const SnackMode = { replace: 'replace', queue: 'queue' } as const;
+type SnackMode = 'replace' | 'queue';
 
 export interface SnackOptions {
   message: ReactNode;

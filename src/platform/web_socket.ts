@@ -3,7 +3,7 @@
  * browser's `WebSocket` directly, so tests can hand in a scripted backend.
  */
 
-export interface SocketHandlers {
+interface SocketHandlers {
   /** One incoming frame: text for a text frame, anything else for binary ones. */
   onFrame(data: unknown): void;
   /** The connection ended: the close code, or null after an error. Called at most once. */
@@ -20,7 +20,7 @@ export interface SocketBackend {
   connect(url: string, handlers: SocketHandlers): SocketChannel;
 }
 
-export function browserSocketBackend(): SocketBackend {
+function browserSocketBackend(): SocketBackend {
   return {
     connect(url, handlers) {
       const ws = new WebSocket(url);
@@ -47,7 +47,7 @@ export function browserSocketBackend(): SocketBackend {
 }
 
 /** One connection made through the memory backend, driven by the test. */
-export interface MemorySocket {
+interface MemorySocket {
   readonly url: string;
   readonly sent: string[];
   /** The code the app closed with, or null while open. */

@@ -2,7 +2,7 @@ import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import s from './app_card.module.css';
 import clsx from 'clsx';
 
-export interface AppCardProps {
+interface AppCardProps {
   children?: ReactNode;
   /** Inner margin: pixels on every side, or a CSS padding value. Default 18. */
   padding?: number | string;

@@ -42,7 +42,7 @@ export function InboxOutlineIcon() {
   );
 }
 
-export interface EmptyStateProps {
+interface EmptyStateProps {
   /** Default: an outlined inbox icon. */
   icon?: ReactNode;
   /** Default: the "no data" text. */
@@ -84,7 +84,7 @@ export function EmptyState({
   );
 }
 
-export interface ErrorStateProps {
+interface ErrorStateProps {
   /** The text to show; wins over `error` (an empty text shows no text). */
   message?: ReactNode;
   /** The failure; its user-facing message is shown, else the generic "load failed" text. */
@@ -108,7 +108,7 @@ export function ErrorState({ message, error, onRetry }: ErrorStateProps) {
   );
 }
 
-export interface SkeletonListProps {
+interface SkeletonListProps {
   /** Number of grey rows. Default 4. */
   rows?: number;
 }
@@ -136,7 +136,7 @@ export interface AsyncState<T> {
 }
 
 /** Drawn from a load's state (`useScreenLoad`). */
-export interface AsyncStateViewStateProps<T> {
+interface AsyncStateViewStateProps<T> {
   state: AsyncState<T>;
   /** Builds the content; called only in the content state. */
   children: (data: T) => ReactNode;
@@ -149,7 +149,7 @@ export interface AsyncStateViewStateProps<T> {
 }
 
 /** Drawn from flags the screen keeps itself. */
-export interface AsyncStateViewFlagProps {
+interface AsyncStateViewFlagProps {
   state?: undefined;
   loading: boolean;
   /** A text here (even an empty one) shows the error state with it. */
@@ -165,7 +165,7 @@ export interface AsyncStateViewFlagProps {
   emptyView?: ReactNode;
 }
 
-export type AsyncStateViewProps<T> = AsyncStateViewStateProps<T> | AsyncStateViewFlagProps;
+type AsyncStateViewProps<T> = AsyncStateViewStateProps<T> | AsyncStateViewFlagProps;
 
 /**
  * Draws a loaded area in its state, first match wins: loading, error, empty,

@@ -3,7 +3,7 @@ import clsx from 'clsx';
 import s from './buttons.module.css';
 import vh from './visually_hidden.module.css';
 
-export interface PrimaryButtonProps {
+interface PrimaryButtonProps {
   label: ReactNode;
   /** Without an action the button is inactive. */
   onPress?: () => void;
@@ -61,7 +61,7 @@ export function PrimaryButton({
   );
 }
 
-export interface SecondaryButtonProps {
+interface SecondaryButtonProps {
   label: ReactNode;
   /** Without an action the button is disabled. */
   onPress?: () => void;

@@ -7,7 +7,7 @@ export function countBadgeText(count: number): string | null {
   return count >= 100 ? '99+' : String(Math.trunc(count));
 }
 
-export interface CountBadgeProps {
+interface CountBadgeProps {
   count: number;
   className?: string;
   'data-testid'?: string;

@@ -12,7 +12,7 @@ export function fitScale(room: number, natural: number): number {
   return Math.max(0.01, Math.floor((room / natural) * 100) / 100);
 }
 
-export interface FitTextProps {
+interface FitTextProps {
   text: string;
   /** The box's look; its font size is the full size. */
   className?: string;

@@ -6,7 +6,7 @@ import { Nav, useOptionalRoute } from '../platform/nav';
 import { useRouteTitleId } from '../platform/route_title';
 import s from './page_header.module.css';
 
-export interface PageHeaderProps {
+interface PageHeaderProps {
   title: ReactNode;
   subtitle?: ReactNode;
   /** Replaces the subtitle text. */

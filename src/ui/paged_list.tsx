@@ -27,7 +27,7 @@ export interface PageLoadContext<T = unknown> extends LoadContext {
   readonly listed: readonly T[];
 }
 
-export interface PagedListOptions<T = unknown> {
+interface PagedListOptions<T = unknown> {
   /** Loads the first page again (showing loading) when this changes (see `useScreenLoad`). */
   loadKey?: string | number | boolean | null;
   /** Rows per page, handed to the fetcher in its context. Default 20. */
@@ -207,7 +207,7 @@ export interface MoreRowState {
   loaded?: number;
 }
 
-export interface MoreRowProps {
+interface MoreRowProps {
   state: MoreRowState;
   onLoadMore: () => void;
   /** How far ahead of the scroll view's edge the row counts as visible. */

@@ -4,7 +4,7 @@ import { useTranslation } from '../i18n/use_translation';
 import type { ScreenLoad } from './use_screen_load';
 import s from './pull_to_refresh.module.css';
 
-export interface PullToRefreshProps {
+interface PullToRefreshProps {
   /** The screen's load (`useScreenLoad` or `usePagedList`): a pull runs its `refresh()`. */
   state: Pick<ScreenLoad<unknown>, 'refresh' | 'error'>;
   children: ReactNode;
@@ -20,7 +20,7 @@ const COMPLETE_MS = 500;
 /** The head's closing (the `.settling` transition, ms). */
 const SETTLE_MS = 300;
 
-export type PullStatus = 'pulling' | 'canRelease' | 'refreshing' | 'complete';
+type PullStatus = 'pulling' | 'canRelease' | 'refreshing' | 'complete';
 
 /**
  * How far the head opens for a finger `y` px below where it came down: it follows less the

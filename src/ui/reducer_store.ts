@@ -10,7 +10,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { ChangeNotifier, useListenable, type Listenable } from '../platform/notifier';
 
 /** What `useReducerStore` needs of a store: it opens with the screen and closes with it. */
-export interface ScreenStore extends Listenable {
+interface ScreenStore extends Listenable {
   open(): void;
   close(): void;
 }

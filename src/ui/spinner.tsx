@@ -2,7 +2,7 @@
 import clsx from 'clsx';
 import s from './spinner.module.css';
 
-export interface SpinnerProps {
+interface SpinnerProps {
   /** Width and height in px; default 18. */
   size?: number;
   /** What is in progress, for assistive technology. */

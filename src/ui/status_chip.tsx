@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import s from './status_chip.module.css';
 import clsx from 'clsx';
 
-export interface StatusChipProps {
+interface StatusChipProps {
   label: ReactNode;
   /** Text colour; the default background and border are drawn from it. */
   color: string;

@@ -54,7 +54,7 @@ export interface TextInputProps extends FieldProps<HTMLInputElement> {
   onEnter?: (value: string) => void;
 }
 
-export interface TextAreaProps extends FieldProps<HTMLTextAreaElement> {
+interface TextAreaProps extends FieldProps<HTMLTextAreaElement> {
   rows?: number;
 }
 

@@ -1,6 +1,6 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 
-export interface PinchZoom {
+interface PinchZoom {
   readonly zoom: number;
   /** Spread on the element that takes the two fingers. */
   readonly handlers: {

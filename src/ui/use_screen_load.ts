@@ -6,7 +6,7 @@ import { useLoadGate, type LoadContext, type LoadGate } from './load_gate';
 export type LoadStatus = 'loading' | 'error' | 'empty' | 'content';
 
 /** A local edit of loaded data: the new value, or a function of the loaded value. */
-export type DataUpdate<T> = T | ((prev: T) => T);
+type DataUpdate<T> = T | ((prev: T) => T);
 
 /** What `useScreenLoad` gives a screen. */
 export interface ScreenLoad<T> {
@@ -66,7 +66,7 @@ interface Snapshot<T> {
 }
 
 /** The default emptiness rule: an empty array, null or undefined. */
-export function isEmptyDefault(data: unknown): boolean {
+function isEmptyDefault(data: unknown): boolean {
   return data == null || (Array.isArray(data) && data.length === 0);
 }
 

@@ -2,7 +2,7 @@ import { memo, useCallback, useLayoutEffect, useMemo, useReducer, useRef, useSta
 import { addPostFrameCallback } from '../platform/frame';
 import { scrollParentOf } from './scroll_parent';
 
-export interface VirtualListProps<T> {
+interface VirtualListProps<T> {
   items: readonly T[];
   /** Height in px (above 0) assumed for a row until it has been measured. */
   estimateHeight: number;
@@ -156,7 +156,7 @@ export class RowOffsets {
  * `shown` (top down, then the rows below and above them): rows of `drawn` cost nothing, rows
  * not drawn yet their height, up to `budget` px (the first of them always fits).
  */
-export function withinBudget(
+function withinBudget(
   offsets: RowOffsets,
   drawn: readonly [number, number],
   target: readonly [number, number],
@@ -208,7 +208,7 @@ export const BEHIND_ROWS = 2;
  * The part of a view's height of new rows one draw lays out: the frame that follows lays out,
  * paints and hit-tests them, and in a fling every frame has a draw of its own.
  */
-export const DRAW_BUDGET = 1 / 4;
+const DRAW_BUDGET = 1 / 4;
 
 interface RowProps<T> {
   rowKey: string;

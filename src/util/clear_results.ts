@@ -82,7 +82,7 @@ export class ClearPreview {
   }
 }
 
-export interface ClearPreviewSplit {
+interface ClearPreviewSplit {
   readonly direct: readonly ClearStageRow[];
   readonly downstream: readonly ClearStageRow[];
   readonly total: number;
@@ -98,7 +98,7 @@ export function splitClearPreview(preview: ClearPreview): ClearPreviewSplit {
   };
 }
 
-export type ClearErrorKind =
+type ClearErrorKind =
   | 'bibWouldChange'
   | 'invalidCode'
   | 'rateLimited'
@@ -108,19 +108,8 @@ export type ClearErrorKind =
   | 'notFound'
   | 'notAvailable'
   | 'generic';
-export const ClearErrorKind = {
-  bibWouldChange: 'bibWouldChange',
-  invalidCode: 'invalidCode',
-  rateLimited: 'rateLimited',
-  mailFailed: 'mailFailed',
-  noEmail: 'noEmail',
-  forbidden: 'forbidden',
-  notFound: 'notFound',
-  notAvailable: 'notAvailable',
-  generic: 'generic',
-} as const;
 
-export interface ClearErrorView {
+interface ClearErrorView {
   readonly kind: ClearErrorKind;
   /** {msg} for a generic failure that brought a message; else empty. */
   readonly args: Readonly<Record<string, string>>;

@@ -5,7 +5,7 @@
  */
 import { readText } from './json_read';
 
-export type LessonNameFallbackKind = 'import' | 'booking' | '';
+type LessonNameFallbackKind = 'import' | 'booking' | '';
 
 /** The trimmed text of a "source" value ('' for none). */
 export function lessonSourceValue(value: unknown): string {

@@ -25,7 +25,7 @@ export function completePhoneOf(phone: PhoneInputNumber): string {
 }
 
 /** The text without any character that is not a digit. */
-export function phoneDigits(text: string): string {
+function phoneDigits(text: string): string {
   return text.replace(/\D/g, '');
 }
 

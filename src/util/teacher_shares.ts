@@ -13,7 +13,7 @@ export function percentInputToBp(text: string): number | null {
 
 export type ServiceTeacherShareCheck = 'too_many' | 'duplicate' | 'out_of_range' | 'over_limit' | '';
 
-export interface ShareRow {
+interface ShareRow {
   readonly userId: string;
   /** Basis points; null when no share is set, -1 when the typed share was invalid. */
   readonly commissionBp: number | null;

@@ -10,26 +10,9 @@ export function entryStatusAllowsEdit(status: string): boolean {
   return status === 'pending_pay' || status === 'pending' || status === 'approved';
 }
 
-export type AddMemberBlock = 'none' | 'statusCancelled' | 'statusRejected' | 'statusUnknown' | 'pendingPay' | 'teamFull' | 'noFields';
-export const AddMemberBlock = {
-  none: 'none',
-  statusCancelled: 'statusCancelled',
-  statusRejected: 'statusRejected',
-  statusUnknown: 'statusUnknown',
-  pendingPay: 'pendingPay',
-  teamFull: 'teamFull',
-  noFields: 'noFields',
-} as const;
+type AddMemberBlock = 'none' | 'statusCancelled' | 'statusRejected' | 'statusUnknown' | 'pendingPay' | 'teamFull' | 'noFields';
 
-export type RemoveMemberBlock = 'none' | 'status' | 'pendingPay' | 'lastMember' | 'atMin' | 'certLocked';
-export const RemoveMemberBlock = {
-  none: 'none',
-  status: 'status',
-  pendingPay: 'pendingPay',
-  lastMember: 'lastMember',
-  atMin: 'atMin',
-  certLocked: 'certLocked',
-} as const;
+type RemoveMemberBlock = 'none' | 'status' | 'pendingPay' | 'lastMember' | 'atMin' | 'certLocked';
 
 export interface AddMemberGate {
   /** The entry is a team entry whose members can be managed at all. */

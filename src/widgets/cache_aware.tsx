@@ -166,7 +166,7 @@ export function useCacheView(): CacheView {
   return view;
 }
 
-export interface CacheFreshnessLabelProps {
+interface CacheFreshnessLabelProps {
   view: CacheView;
   /** Shows only a failed refresh, never the plain "updated at" time. */
   failuresOnly?: boolean;
@@ -200,7 +200,7 @@ export function CacheFreshnessLabel({ view, failuresOnly = false, insets }: Cach
   );
 }
 
-export interface CacheRefreshButtonProps {
+interface CacheRefreshButtonProps {
   view: CacheView;
   /** Usually the screen's `refreshCache`. */
   onRefresh: () => unknown;

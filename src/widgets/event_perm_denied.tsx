@@ -6,7 +6,7 @@ import s from './event_perm_denied.module.css';
 /** The area refused: an event permission, the event chats and messages, or the consultations. */
 export type PermDeniedArea = 'event' | 'chat' | 'consult';
 
-export interface EventPermDeniedStateProps {
+interface EventPermDeniedStateProps {
   area?: PermDeniedArea;
 }
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { usePopGuard } from '../platform/nav';
 
-export interface LivePopScopeProps {
+interface LivePopScopeProps {
   /** Asked at the moment of every back attempt; false keeps the page open. */
   canPop: () => boolean;
   /**

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import s from './nav_icon.module.css';
 
-export interface NavIconProps {
+interface NavIconProps {
   name: string;
   active: boolean;
 }

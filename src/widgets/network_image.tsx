@@ -16,7 +16,7 @@ import { imageCacheKey } from '../platform/media/cache_keys';
 import { useScreenLoad } from '../ui/use_screen_load';
 import s from './network_image.module.css';
 
-export interface NetworkImageProps {
+interface NetworkImageProps {
   /** The URL as stored (relative, absolute or remembered signed). */
   url: string;
   alt: string;

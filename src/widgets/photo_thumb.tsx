@@ -1,7 +1,7 @@
 /** A square photo from the server, cropped to fill; a broken-image mark when it cannot be shown. */
 import { NetworkImage } from './network_image';
 
-export interface PhotoThumbProps {
+interface PhotoThumbProps {
   url: string;
   /** Width and height in px. */
   size: number;

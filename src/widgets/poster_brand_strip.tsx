@@ -12,12 +12,12 @@ const TILE_SIDE = 52.5;
 const QUIET_MODULES = 1;
 const LOGO_URL = `${import.meta.env.BASE_URL}assets/branding/splash_logo.png`;
 
-export interface QrTileMetrics {
+interface QrTileMetrics {
   readonly side: number;
   readonly module: number;
 }
 
-export interface ShareCodeTileProps {
+interface ShareCodeTileProps {
   /** The text to encode; the image URL wins when both are given. */
   readonly text?: string;
   /** A ready-made code image from the server. */
@@ -68,12 +68,12 @@ export interface PosterCodeSlot {
   readonly recommended?: boolean;
 }
 
-export interface GuideFit {
+interface GuideFit {
   readonly fontSize: number;
   readonly maxLines: number;
 }
 
-export interface GuideStyle {
+interface GuideStyle {
   readonly fontSize: number;
   readonly fontWeight?: number;
 }
@@ -96,7 +96,7 @@ const deviceMeasure: MeasureText = (text, style, fontSize) => {
   return measureCanvas.measureText(text).width;
 };
 
-export interface PosterBrandStripProps {
+interface PosterBrandStripProps {
   readonly dark?: boolean;
   readonly guide: string;
   readonly recommendTag: string;

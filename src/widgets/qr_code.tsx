@@ -7,7 +7,7 @@ import { useMemo } from 'react';
 import type { CellGrid } from '../platform/media/photo_album';
 
 /** The most bytes a QR code holds (byte mode, error correction L). */
-export const QR_MAX_BYTES = 2953;
+const QR_MAX_BYTES = 2953;
 const utf8 = new TextEncoder();
 
 /** True when the text's UTF-8 bytes do not fit the largest QR code. */
@@ -25,7 +25,7 @@ export function qrModules(text: string): CellGrid | null {
   }
 }
 
-export interface QrPath {
+interface QrPath {
   readonly d: string;
   readonly size: number;
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import s from './scan_shell.module.css';
 
-export interface ScanShellProps {
+interface ScanShellProps {
   /** The camera preview; fills the page. */
   camera: ReactNode;
   /** Drawn over the camera (the scanning frame). */

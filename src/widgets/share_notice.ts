@@ -2,7 +2,7 @@
 import { t } from '../i18n/i18n';
 import type { ShareResult } from '../platform/device/share';
 
-export interface ShareNotice {
+interface ShareNotice {
   text: string;
   error: boolean;
 }

@@ -8,7 +8,7 @@ import { colors } from '../app/theme';
 import { StatusChip } from '../ui/status_chip';
 import s from './subject_widgets.module.css';
 
-export interface SubjectGateBannerProps {
+interface SubjectGateBannerProps {
   audit: SubjectAudit;
   onAction: () => void;
 }

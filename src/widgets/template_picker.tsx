@@ -9,7 +9,7 @@ import s from './template_picker.module.css';
 /** The id of the row returned for the action row. */
 export const PICKER_ACTION_ID = '__picker_action__';
 
-export interface TemplatePickerOptions {
+interface TemplatePickerOptions {
   /** Adds a first row for no choice. */
   allowNone?: boolean;
   noneLabel?: string;

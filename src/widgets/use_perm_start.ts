@@ -15,7 +15,7 @@ import { OrgPermsReadiness, OrgPermsStore } from '../data/app/org_perms_store';
 import { mergeListenables, useListenable, type Listenable } from '../platform/notifier';
 import { Session } from '../app/session/session';
 
-export interface PermStart {
+interface PermStart {
   /** The keys are known and the gate holds: the screen loads and shows its content. */
   readonly held: boolean;
   /** The keys are not known yet: the screen shows its loading state. */

@@ -170,7 +170,7 @@ function lessonStudents(state: DemoState, data: RollcallData, ids?: ReadonlySet<
 }
 addLessonStudents((state) => lessonStudents(state, store(state)));
 
-export const ROLLCALL_LESSON_ID = 'ls-rc';
+const ROLLCALL_LESSON_ID = 'ls-rc';
 
 /** How many students of a lesson the roll-call has marked; null for a lesson it holds nothing of. */
 export function rollcallMarkedCount(state: DemoState, lessonId: string): number | null {

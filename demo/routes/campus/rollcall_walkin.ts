@@ -145,9 +145,3 @@ export const rollcallWalkinRoutes: Route[] = [
     },
   },
 ];
-
-
-/** Whether `studentId` may be marked on a lesson without being on its roster: a walk-in the lookup can find. */
-export function isWalkinStudent(studentId: string): boolean {
-  return walkins().some((s) => s.id === studentId);
-}

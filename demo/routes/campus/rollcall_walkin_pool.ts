@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { addLessonStudents } from '../../students_store.ts';
 
-export interface WalkinCard {
+interface WalkinCard {
   id: string;
   name: string;
   remaining_times_x100: number;

@@ -9,7 +9,7 @@ import { cardChangesOf } from '../../records/cards.ts';
 // A card lists nothing from before it was made.
 
 type Json = Record<string, unknown>;
-export interface StoryEvent {
+interface StoryEvent {
   kind: string;
   date: string;
   time: string;

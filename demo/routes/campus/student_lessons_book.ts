@@ -18,7 +18,7 @@ import { todoRoutes, todoStoreOf } from './todos.ts';
 import { booksOf } from '../../campus_books.ts';
 import { orders as cashierOrders } from '../money/cashier.ts';
 
-export const SL_STUDENT = 'br-aurora-xuhui-x001';
+const SL_STUDENT = 'br-aurora-xuhui-x001';
 const BRANCH = 'br-aurora-xuhui';
 
 interface Split {

@@ -179,7 +179,7 @@ function listStudents(ctx: Ctx) {
   return ok(reply);
 }
 
-export function studentDetailJson(ctx: Ctx, s: StudentRecord) {
+function studentDetailJson(ctx: Ctx, s: StudentRecord) {
   const days = daysSince(ctx.now, s.last_lesson_on);
   const branches = [...s.teachers.entries()].filter(([, list]) => list.length > 0).length;
   return {

@@ -92,7 +92,7 @@ const ACTORS: readonly Json[] = [
   { actor_name: '', actor_email: '' },
 ];
 
-export const AUDIT_RECORDS = 120;
+const AUDIT_RECORDS = 120;
 /** Records a next page reaches back: recorded at the top since the first page. */
 const REACH_BACK = 2;
 

@@ -36,7 +36,7 @@ interface SeedItem {
   required?: boolean;
   options?: string[];
 }
-export interface SeedSubtask {
+interface SeedSubtask {
   id: string;
   title: string;
   frequency: string;
@@ -122,7 +122,7 @@ interface TrackingData {
 
 const SEED = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'tracking', 'tracking.json');
 let seedCache: Seed | null = null;
-export const seed = (): Seed => (seedCache ??= withMoreTasks(JSON.parse(readFileSync(SEED, 'utf8')) as Seed));
+const seed = (): Seed => (seedCache ??= withMoreTasks(JSON.parse(readFileSync(SEED, 'utf8')) as Seed));
 
 const tracking = areaStore((_: DemoState, ctx: Ctx): TrackingData => {
   const runs = seed().report_runs.flatMap((run) =>

@@ -12,7 +12,7 @@ interface SeedLike {
 }
 
 const XUHUI = { branch_id: 'br-aurora-xuhui', branch_name: 'Xuhui Campus' };
-export const SPRING_MEMBERS = ['u-front', 'u-manager', 'u-reviewer', 'u-staff-he', 'u-placeholder', 'u-nopass'];
+const SPRING_MEMBERS = ['u-front', 'u-manager', 'u-reviewer', 'u-staff-he', 'u-placeholder', 'u-nopass'];
 /** Staff of the spring task who never sign in to the demo. */
 const STAFF_NAMES: Readonly<Record<string, string>> = { 'u-staff-he': 'He Min' };
 

@@ -18,7 +18,7 @@ const STATUSES = ['approved', 'pending_pay', 'pending', 'rejected', 'cancelled']
 
 type Member = Record<string, unknown>;
 
-export interface EntryRecord {
+interface EntryRecord {
   id: string;
   event_id: string;
   division_id: string;
@@ -93,7 +93,7 @@ interface PersonRecord {
   entry_ids?: string[];
 }
 
-export interface Store {
+interface Store {
   people: PersonRecord[];
   entries: EntryRecord[];
   stages: StageRecord[];
@@ -114,12 +114,12 @@ export const entryStoreOf = areaStore((state: DemoState): Store => {
 });
 
 /** The entry-fee order of an entry, if it has one. */
-export function orderOfEntry(state: DemoState, e: EntryRecord): OrderRecord | undefined {
+function orderOfEntry(state: DemoState, e: EntryRecord): OrderRecord | undefined {
   return e.order_id === '' ? undefined : ordersOf(state).find((o) => o.id === e.order_id);
 }
 
 /** The order's state as the entry screens name it: '', "pending" (to pay), "paid", "refunded" or "closed". */
-export function entryOrderState(state: DemoState, e: EntryRecord): string {
+function entryOrderState(state: DemoState, e: EntryRecord): string {
   const o = orderOfEntry(state, e);
   if (!o) return '';
   return o.status === 'pending_pay' ? 'pending' : o.status;

@@ -50,7 +50,7 @@ const grantsOf = areaStore((): GrantStore => {
 const eventById = (state: DemoState, now: number, id: string) => eventStoreOf(state, now).events.find((e) => e.id === id);
 
 /** The role of the stand-in membership of a grant holder. */
-export const GRANT_ROLE = 'grant';
+const GRANT_ROLE = 'grant';
 
 export function isGrantMembership(m: Membership): boolean {
   return m.role === GRANT_ROLE;

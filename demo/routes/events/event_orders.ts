@@ -44,7 +44,7 @@ interface SeedEntry {
 }
 
 /** The entry-fee order of an entry: what its payer owes for it (paid or still to pay). */
-export function entryOrder(o: { id: string; event_id: string; team_name: string; payer: string; amount_cents: number; status: string; created_at: string }): OrderRecord {
+function entryOrder(o: { id: string; event_id: string; team_name: string; payer: string; amount_cents: number; status: string; created_at: string }): OrderRecord {
   return {
     ...ORDER_DEFAULTS,
     kind: 'enrollment',
@@ -114,7 +114,7 @@ export function refundOrder(o: OrderRecord, cents: number, now: number, initiato
   if (total >= o.amount_cents) o.status = 'refunded';
 }
 
-export interface Money {
+interface Money {
   gross_cents: number;
   service_fee_cents: number;
   refunded_cents: number;
@@ -131,7 +131,7 @@ export function moneyOfOrders(orders: readonly OrderRecord[]): Money {
 }
 
 /** An event's finance: its orders' money in all and by order kind. */
-export function eventFinance(state: DemoState, eventId: string) {
+function eventFinance(state: DemoState, eventId: string) {
   const orders = ordersOf(state).filter((o) => o.event_id === eventId);
   const kinds = [...new Set(orders.filter(wasPaid).map((o) => o.kind))];
   const by_kind = Object.fromEntries(

@@ -10,7 +10,7 @@ import { eventStoreOf, type DivisionRecord } from './events.ts';
 // real server makes them, so every screen of the event counts them.
 
 /** The fee of a sign-up: the early-bird price until its deadline, per person when the division says so. */
-export function entryFeeCents(d: DivisionRecord, people: number, now: number): number {
+function entryFeeCents(d: DivisionRecord, people: number, now: number): number {
   const early = d.early_bird_price_cents !== null && (d.early_bird_deadline === '' || now <= Date.parse(d.early_bird_deadline));
   const price = early ? (d.early_bird_price_cents ?? d.price_cents) : d.price_cents;
   return d.fee_mode === 'per_person' ? price * people : price;

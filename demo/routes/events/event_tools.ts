@@ -70,7 +70,7 @@ interface ToolsStore {
 }
 
 const SHOWCASE = 'ev-aurora-showcase';
-export const SHOP_EVENT = 'ev-aurora-merch-shop';
+const SHOP_EVENT = 'ev-aurora-merch-shop';
 
 function seed(now: number): ToolsStore {
   return {

@@ -17,9 +17,9 @@ import { cardOrdersOf as cashierOrders } from '../../records/card_orders.ts';
 type Json = Record<string, unknown>;
 
 /** The card whose refund waits for two enrolment deductions until they are reconciled. */
-export const ENROLL_BLOCKED_CARD = 'br-aurora-xuhui-s06-c1';
+const ENROLL_BLOCKED_CARD = 'br-aurora-xuhui-s06-c1';
 /** The card whose refund comes with seven warnings (five shown). */
-export const WARNED_CARD = 'br-aurora-xuhui-s04-c1';
+const WARNED_CARD = 'br-aurora-xuhui-s04-c1';
 
 interface Store {
   enrollDeducts: Map<string, number>;

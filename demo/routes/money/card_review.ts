@@ -25,10 +25,10 @@ interface Seed {
 let seedCache: Seed | null = null;
 const seed = (): Seed => (seedCache ??= JSON.parse(readFileSync(SEED, 'utf8')) as Seed);
 
-export const CARD_OP_KINDS = ['gift', 'extend', 'adjust', 'recount', 'refund', 'refund_cancel', 'upgrade', 'convert', 'merge', 'transfer', 'transfer_branch', 'revalue', 'revalue_batch', 'transfer_revoke', 'delete'];
+const CARD_OP_KINDS = ['gift', 'extend', 'adjust', 'recount', 'refund', 'refund_cancel', 'upgrade', 'convert', 'merge', 'transfer', 'transfer_branch', 'revalue', 'revalue_batch', 'transfer_revoke', 'delete'];
 
 /** Carries out an approved request on the card it names; throws an ApiError when that is no longer possible. */
-export type CardOpApplier = (ctx: Ctx, request: Json) => void;
+type CardOpApplier = (ctx: Ctx, request: Json) => void;
 const appliers = new Map<string, CardOpApplier>();
 
 /** The routes of the cards register how each kind of theirs is carried out once approved. */

@@ -35,7 +35,6 @@ const products = (): ProductSeed[] => (productCache ??= (JSON.parse(readFileSync
 
 /** Every card order (the records'), as the cashier's and other routes read them. */
 export const orders = cardOrdersOf;
-export type { CardOrder };
 
 
 /** A JSON text with the members in sorted order at every depth. */

@@ -3,7 +3,7 @@ import { DAY_MS } from '../../kit.ts';
 
 type Json = Record<string, unknown>;
 
-export interface Sku {
+interface Sku {
   sku_id: string;
   attrs: Json;
   unit_price_cents: number;

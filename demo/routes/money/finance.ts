@@ -156,7 +156,7 @@ const sumOf = (records: readonly { amount_cents: number }[]) => records.reduce((
  * The settlement row of every event of the organizer that has money or a withdrawal: its
  * orders' money, less its event withdrawals and offline settlements.
  */
-export function settlementRows(state: DemoState, now: number, orgId: string): SettlementRow[] {
+function settlementRows(state: DemoState, now: number, orgId: string): SettlementRow[] {
   const withdrawals = (financeOf(state).organizers[orgId]?.withdrawals ?? []).filter(moved);
   const orders = ordersOf(state);
   const rows: SettlementRow[] = [];

@@ -177,7 +177,7 @@ const STORE_BONUS_PLANS: Record<string, { threshold_cents: number; rate_bp: numb
   'br-aurora-jingan': { threshold_cents: 300_000, rate_bp: 500 },
 };
 
-export interface StoreBonus {
+interface StoreBonus {
   branch_id: string;
   branch_name: string;
   month: string;

@@ -39,8 +39,8 @@ import {
   type StoredSignIn,
 } from './session_stored';
 
-export { Org, resolveCurrentOrg, type OrgInit } from './session_org';
-export { SIGN_IN_ENTRIES, type StoredSignIn } from './session_stored';
+export { Org, resolveCurrentOrg } from './session_org';
+export { SIGN_IN_ENTRIES } from './session_stored';
 
 /** Preferences. */
 const ORG_ID_KEY = ORG_ID_PREF;
@@ -62,7 +62,7 @@ function textOrNull(v: unknown): string | null {
 }
 
 /** A call of a sign-in that is no longer this tab's: it is not sent again, nor renewed. */
-export const staleSignIn = (): ApiException => new ApiException(401, anyLayerT('api.sessionExpired'));
+const staleSignIn = (): ApiException => new ApiException(401, anyLayerT('api.sessionExpired'));
 
 /** Everything the session holds, as one frozen value; a change replaces it. */
 export interface SessionState {

@@ -18,7 +18,7 @@ export async function readOrgList(items: unknown): Promise<readonly Org[]> {
   return orgs;
 }
 
-export interface OrgInit {
+interface OrgInit {
   id: string;
   name?: string;
   role?: string;

@@ -46,7 +46,7 @@ export async function readStoredNow(): Promise<StoredSignIn> {
 }
 
 /** Writes `value` under `key`, or removes the entry when it is null. */
-export function writeOrDelete(key: string, value: string | null): Promise<void> {
+function writeOrDelete(key: string, value: string | null): Promise<void> {
   return value != null ? SecureStore.write(key, value) : SecureStore.delete(key);
 }
 

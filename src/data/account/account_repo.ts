@@ -6,7 +6,7 @@ import { isJsonMap, readText, type JsonMap } from '../../util/json_read';
  * real e-mail: its own local domain, and the one it writes into the addresses
  * of deleted accounts. Lower case.
  */
-export const PLACEHOLDER_EMAIL_DOMAINS: readonly string[] = ['pellaro.local', 'deleted.invalid'];
+const PLACEHOLDER_EMAIL_DOMAINS: readonly string[] = ['pellaro.local', 'deleted.invalid'];
 
 /** True unless the text is blank, has no "@" or is a placeholder address. */
 export function isRealEmail(text: string): boolean {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bindEmailValid, maskEmail, passwordFormError, type PasswordForm } from './account_rules';
 import { contactMessageBody } from './contact_body';
-import { canSubmitReport, normalizeReportNote, REPORT_REASONS, reportBody, reportReasonLabelKey } from './report_repo';
+import { canSubmitReport, normalizeReportNote, REPORT_REASONS, reportBody } from './report_repo';
 
 describe('bindEmailValid', () => {
   it.each([
@@ -57,7 +57,6 @@ describe('reports', () => {
     expect(canSubmitReport('', spam)).toBe(true);
     expect(canSubmitReport(' \n ', other)).toBe(false);
     expect(canSubmitReport(' why ', other)).toBe(true);
-    expect(reportReasonLabelKey('nonsense')).toBe('report.reasonOther');
   });
 
   it.each([

@@ -18,7 +18,7 @@ export function maskEmail(email: string): string {
 }
 
 /** The shortest password the account screens accept. */
-export const ACCOUNT_PASSWORD_MIN = 8;
+const ACCOUNT_PASSWORD_MIN = 8;
 
 export interface PasswordForm {
   /** Whether the account has a password; null while unknown (counts as having one). */

@@ -17,11 +17,6 @@ export type ReportReason = (typeof REPORT_REASONS)[number];
 /** The days within which reports are handled, as the texts show them. */
 export const REPORT_SLA_DAYS = '3';
 
-/** The label key of a reason code; an unknown code reads as "other". */
-export function reportReasonLabelKey(code: string): ReportReason['labelKey'] {
-  return REPORT_REASONS.find((r) => r.code === code)?.labelKey ?? 'report.reasonOther';
-}
-
 /** Trimmed, every run of whitespace inside made one space. */
 export function normalizeReportNote(text: string): string {
   return text.trim().replace(/\s+/g, ' ');

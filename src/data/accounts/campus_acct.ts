@@ -178,7 +178,7 @@ export class AcctPage {
 }
 
 /** The axis of a list category: the unit its remaining range is typed in; '' for none. */
-export function remainAxisOf(category: string): string {
+function remainAxisOf(category: string): string {
   switch (category) {
     case 'times_lesson':
       return 'lesson';
@@ -195,7 +195,7 @@ export function remainAxisOf(category: string): string {
   }
 }
 
-export interface AcctListFilterFields {
+interface AcctListFilterFields {
   readonly q: string;
   readonly category: string;
   readonly status: string;

@@ -12,7 +12,7 @@ import { withNote, DOT_SEP } from '../../util/text';
 
 const UNSET = 'campusAcct.perf.unsetShort';
 
-export class PayoutTier {
+class PayoutTier {
   constructor(
     /** Progress at which the tier applies, basis points. */
     readonly progressBp: number,
@@ -57,11 +57,11 @@ export class CardRates {
 }
 
 /** 1250 → "12.5%"; null → "". */
-export function bpText(bp: number | null): string {
+function bpText(bp: number | null): string {
   return bp === null ? '' : bpPercentText(bp);
 }
 
-export function tiersText(tiers: readonly PayoutTier[]): string {
+function tiersText(tiers: readonly PayoutTier[]): string {
   return tiers
     .map((tier) => t('campusAcct.perf.tierItem', { progress: bpPercentText(tier.progressBp, 'trimmed', ''), payout: bpPercentText(tier.payoutBp, 'trimmed', '') }))
     .join(DOT_SEP);
@@ -87,7 +87,7 @@ export function payoutModeText(r: CardRates): string {
 }
 
 /** One row of the commission history. */
-export interface PerfChange {
+interface PerfChange {
   /** As sent; the sort key. */
   readonly changedAt: string;
   readonly label: string;

@@ -54,7 +54,7 @@ export function changeRoundText(c: CardChangeRow): string {
   return '';
 }
 
-export type PaymentTone = 'pending' | 'settled' | 'paid' | 'revoked' | 'none';
+type PaymentTone = 'pending' | 'settled' | 'paid' | 'revoked' | 'none';
 
 const PAYMENT: Readonly<Record<string, readonly [PaymentTone, string]>> = {
   pending_payment: ['pending', 'campusAcct.changes.payPending'],
@@ -76,7 +76,7 @@ export function paymentStatusText(status: string): string {
 }
 
 /** One rounding choice of a revalue: '' keeps the unrounded result. */
-export class RepackRoundOption {
+class RepackRoundOption {
   constructor(
     readonly round: '' | 'floor' | 'ceil',
     readonly timesX100: number,
@@ -195,7 +195,7 @@ export class RepackRow {
 }
 
 /** The list-price value, when a proposed price changed it. */
-export function repackStruck(q: RepackQuote, shown: number, list: number): number | null {
+function repackStruck(q: RepackQuote, shown: number, list: number): number | null {
   return q.priceChanged && list !== shown ? list : null;
 }
 

@@ -116,7 +116,7 @@ export function acctTimeText(text: string, { dayOnly = false }: { dayOnly?: bool
   return china || `${v.slice(0, 10)} ${v.slice(11, 16)}`;
 }
 
-export type CrossBranch = 'none' | 'cross' | 'unknown';
+type CrossBranch = 'none' | 'cross' | 'unknown';
 
 export function crossBranchOf(a: CampusAccount): CrossBranch {
   if (a.purchasedBranchName === '') return 'unknown';
@@ -156,7 +156,7 @@ export function canEditAccountPackType(role: string, has: Has): boolean {
 
 export type GiftErr = 'notPositive' | 'invalid' | 'tooLarge' | 'reasonRequired';
 
-export type GiftCheck = { readonly body: JsonMap; readonly error: null } | { readonly body: null; readonly error: GiftErr };
+type GiftCheck = { readonly body: JsonMap; readonly error: null } | { readonly body: null; readonly error: GiftErr };
 
 /** Gifted lessons: a positive count with at most two decimals, up to the count ceiling (`LESSON_COUNT_MAX_X100`). */
 export function giftTimesCheck(note: string, reason: string, amount: string): GiftCheck {
@@ -197,7 +197,7 @@ export function signedX100(text: string, kind: string): number | null {
 
 export type AdjustErr = 'reasonRequired' | 'invalid' | 'tooLarge' | 'zero';
 
-export type AdjustCheck =
+type AdjustCheck =
   | { readonly body: JsonMap; readonly error: null; readonly delta: number }
   | { readonly body: null; readonly error: AdjustErr; readonly delta: 0 };
 

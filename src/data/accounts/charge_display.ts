@@ -9,7 +9,7 @@ import type { ChargeInfo, ChargeSummary, ShortStudent } from './charge_info';
 import { yuanFromCents } from '../../util/money';
 
 export type ChargeTone = 'normal' | 'info' | 'muted' | 'warning' | 'danger';
-export type ChargeDisplayKind = 'none' | 'pending' | 'charged' | 'covered' | 'skipped' | 'insufficient' | 'undecided' | 'reversed' | 'zero';
+type ChargeDisplayKind = 'none' | 'pending' | 'charged' | 'covered' | 'skipped' | 'insufficient' | 'undecided' | 'reversed' | 'zero';
 
 export interface ChargeDisplay {
   readonly kind: ChargeDisplayKind;
@@ -119,9 +119,9 @@ export function chargeMultiBatchLocked(charge: ChargeInfo | null | undefined): b
   return charge?.status === 'charged' && charge.batches >= 2;
 }
 
-export type ChargeSplitKind = 'times' | 'cents' | 'plain';
+type ChargeSplitKind = 'times' | 'cents' | 'plain';
 
-export interface ChargeSplitDisplay {
+interface ChargeSplitDisplay {
   readonly accountId: string;
   readonly seq: number;
   readonly kind: ChargeSplitKind;
@@ -144,7 +144,7 @@ export function chargeSplitDisplaysOf(charge: ChargeInfo | null | undefined, kin
   });
 }
 
-export interface ChargeTypeTag {
+interface ChargeTypeTag {
   readonly name: string;
   readonly timesX100: number;
 }
@@ -185,7 +185,7 @@ export function chargeTypeTagsOf(
 }
 
 /** The short count split three ways; none of the parts is negative. */
-export interface ShortBreakdown {
+interface ShortBreakdown {
   readonly short: number;
   readonly importedHistory: number;
   readonly unchanged: number;
@@ -201,7 +201,7 @@ export function shortBreakdownOf(count: number, students: readonly ShortStudent[
 }
 
 /** One line of the summary after a roll-call, translated with n. */
-export interface ChargeSummaryLine {
+interface ChargeSummaryLine {
   readonly tone: ChargeTone;
   readonly key: string;
   readonly n: number;

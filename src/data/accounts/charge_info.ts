@@ -35,7 +35,7 @@ export class ChargeSplit {
 }
 
 /** The amount of one course type in a charge. */
-export class ChargeTypeGroup {
+class ChargeTypeGroup {
   constructor(
     readonly courseTypeName: string,
     readonly timesX100: number,

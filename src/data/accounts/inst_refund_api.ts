@@ -161,7 +161,7 @@ export class InstRefundApi {
 }
 
 /** A paid order not yet bound to a student and without a refund may be refunded. */
-export function canRefundPendingBindOrder(o: CardOrder | null): boolean {
+function canRefundPendingBindOrder(o: CardOrder | null): boolean {
   return o !== null && o.status === 'paid' && o.pendingBind && o.boundAt === '' && o.studentId === '' && o.refundStatus === '';
 }
 
@@ -169,7 +169,7 @@ export function canSeePendingBindRefundEntry(o: CardOrder | null, mayRefund: boo
   return mayRefund && canRefundPendingBindOrder(o);
 }
 
-export function canRevokePendingBindRefund(o: CardOrder | null): boolean {
+function canRevokePendingBindRefund(o: CardOrder | null): boolean {
   return o !== null && o.refundStatus === 'pending';
 }
 

@@ -165,8 +165,7 @@ export class RefundAccountInfo {
   }
 }
 
-export type CrossBranchState = 'none' | 'cross' | 'unknown';
-export const CrossBranchState = { none: 'none', cross: 'cross', unknown: 'unknown' } as const;
+type CrossBranchState = 'none' | 'cross' | 'unknown';
 
 export type ManualAmountError = 'none' | 'invalid' | 'negative' | 'aboveCap' | 'noteRequired';
 export const ManualAmountError = { none: 'none', invalid: 'invalid', negative: 'negative', aboveCap: 'aboveCap', noteRequired: 'noteRequired' } as const;

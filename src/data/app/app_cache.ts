@@ -65,7 +65,7 @@ export interface CacheHit<T> {
  * Tells whether a stored value is of the type a read expects. A read whose
  * guard refuses the stored value treats the entry as missing.
  */
-export type CacheValueGuard<T> = (value: unknown) => value is T;
+type CacheValueGuard<T> = (value: unknown) => value is T;
 
 /**
  * Where a cached read is shown: a screen's {@link CacheView} and the name of
@@ -81,7 +81,7 @@ export interface CacheSlot {
 const RESUME_MAX_AGE_MS = 300_000;
 
 /** The China-time (UTC+8) day number of a moment given in ms since the epoch. */
-export function chinaDayOf(ms: number): number {
+function chinaDayOf(ms: number): number {
   return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS);
 }
 

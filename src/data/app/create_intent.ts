@@ -17,7 +17,7 @@ import { writeRefusedForGood, writeRequestText, type WriteIntent } from './write
  * whose reply names no record by its id (an announcement, a homework
  * assignment, a thread's reply), which must still be a JSON object.
  */
-export type CreateIdOf = ((reply: unknown) => string) | typeof NO_RECORD_ID;
+type CreateIdOf = ((reply: unknown) => string) | typeof NO_RECORD_ID;
 
 /** The reply of a create that names no record by its id (see `CreateIdOf`). */
 export const NO_RECORD_ID = 'no record id';
@@ -68,7 +68,7 @@ export interface EarlierCreate {
 }
 
 /** What a settled create gave: the reply of this request, or what `onEarlier` made of the record an earlier request made. */
-export type CreateOutcome<E> = { readonly made: 'this'; readonly reply: unknown } | { readonly made: 'earlier'; readonly settled: E };
+type CreateOutcome<E> = { readonly made: 'this'; readonly reply: unknown } | { readonly made: 'earlier'; readonly settled: E };
 
 /**
  * `postOnce`, after the slot's earlier create is settled. When a create whose
@@ -157,7 +157,7 @@ export interface Created<T> {
 }
 
 /** A create settled as `createOrEdit` does. */
-export interface SettledCreate<T> {
+interface SettledCreate<T> {
   /** A short tag of the key and, with `about`, the slot (one pending create per slot). */
   readonly kind: string;
   readonly about: string;

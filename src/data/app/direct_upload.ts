@@ -13,9 +13,9 @@ import { apiPath } from '../../util/paths';
 import { isJsonMap, readInt, readText, type JsonMap } from '../../util/json_read';
 import { videoFormatLabel } from './upload_repo';
 
-export type DirectUploadPhase = 'uploading' | 'processing' | 'done' | 'failed' | 'cancelled';
+type DirectUploadPhase = 'uploading' | 'processing' | 'done' | 'failed' | 'cancelled';
 
-export interface DirectUploadResult {
+interface DirectUploadResult {
   readonly url: string;
   readonly sizeBytes: number;
   readonly coverUrl: string;
@@ -38,11 +38,11 @@ export interface DirectTicket {
 }
 
 /** Thrown inside the transport when the job's token is cancelled. */
-export class DirectUploadCancelled extends Error {
+class DirectUploadCancelled extends Error {
   override readonly name = 'DirectUploadCancelled';
 }
 
-export class DirectCancelToken {
+class DirectCancelToken {
   private _cancelled = false;
   /** Installed by the running PUT. */
   onCancel: (() => void) | null = null;
@@ -66,13 +66,13 @@ export interface DirectUploadTransport {
 }
 
 /** Largest file by media kind; a kind not listed allows no non-empty file. */
-export const DIRECT_UPLOAD_LIMITS: Readonly<Record<string, number>> = { pdf: 52_428_800, video: 209_715_200 };
+const DIRECT_UPLOAD_LIMITS: Readonly<Record<string, number>> = { pdf: 52_428_800, video: 209_715_200 };
 
 const PUT_CONNECT_TIMEOUT_MS = 30_000;
 const objectOf = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
 const mediaPath = (eventId: string, tail: string) => apiPath`/org/events/${eventId}/content/media` + tail;
 
-export const ApiDirectUploadTransport: DirectUploadTransport = {
+const ApiDirectUploadTransport: DirectUploadTransport = {
   async ticket(eventId, media, fileName, size) {
     const reply = objectOf(await Api.post(mediaPath(eventId, '/ticket'), { media, filename: fileName, size }));
     const headers: Record<string, string> = {};
@@ -139,7 +139,7 @@ const KINDS: Readonly<Record<string, string>> = {
 };
 
 /** The error kind of a server code; "generic" for any other code. */
-export function directUploadErrorKind(code: string): string {
+function directUploadErrorKind(code: string): string {
   return codeEntry(KINDS, code) ?? 'generic';
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Prefs, memoryPrefsBackend, type PrefsBackend } from '../../platform/prefs';
-import { clearAllLocalDrafts } from './draft_stores';
+import { clearAllLocalDrafts } from './draft_prefixes';
 
 describe('clearAllLocalDrafts', () => {
   it('removes every draft prefix and nothing else', async () => {

@@ -39,7 +39,3 @@ export class NoteDraftStore {
   }
 }
 
-/** Staff tracking reports not yet submitted. */
-export { TrackingDraftStore } from '../tracking/tracking_draft';
-
-export { clearAllLocalDrafts, MERCHANT_ONBOARD_DRAFT_PREFIX } from './draft_prefixes';

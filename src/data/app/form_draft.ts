@@ -10,13 +10,13 @@ import { readFreshDraft, removeDraft, writeDraft } from './draft_prefs';
 import { isJsonMap, parseJsonMap, type JsonMap } from '../../util/json_read';
 import { DAY_MS } from '../../util/dates';
 
-export interface FormDraft {
+interface FormDraft {
   readonly savedAt: number;
   readonly fields: JsonMap;
 }
 
 /** How long a form draft is kept: three days. */
-export const FORM_DRAFT_MAX_AGE_MS = 3 * DAY_MS;
+const FORM_DRAFT_MAX_AGE_MS = 3 * DAY_MS;
 
 /** The draft key; the organizer and branch are encoded, so an id holding ":" stays one part. */
 export function formDraftKey(orgId: string, branchId: string, form: string): string {

@@ -111,14 +111,14 @@ interface KeyedWriteBase<T> {
 }
 
 /** A write whose reply is the server's data. */
-export interface KeyedWrite<T> extends KeyedWriteBase<T> {
+interface KeyedWrite<T> extends KeyedWriteBase<T> {
   readonly method: 'POST' | 'PUT';
   readonly withStatus?: false;
   readonly read?: (data: unknown) => T;
 }
 
 /** A write whose reply is read with its status (a write that may be queued for review). */
-export interface KeyedWriteWithStatus<T> extends KeyedWriteBase<T> {
+interface KeyedWriteWithStatus<T> extends KeyedWriteBase<T> {
   readonly method: 'POST';
   readonly withStatus: true;
   readonly read: (reply: ApiReply) => T;

@@ -22,7 +22,7 @@ import { NO_COUNTS, UnreadRepo, type UnreadCounts } from './unread_repo';
 import { codeEntry } from '../../util/code_table';
 
 /** After this long `refreshIfStale` refreshes. */
-export const UNREAD_STALE_MS = 300_000;
+const UNREAD_STALE_MS = 300_000;
 
 const currentOrgId = (): string => Session.orgId ?? '';
 

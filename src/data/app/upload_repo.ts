@@ -21,13 +21,13 @@ const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 const CONNECT_TIMEOUT_MS = 30_000;
 
 /** An accepted image format: its name in the format list and the content type its bytes sniff as. */
-export interface UploadImageFormat {
+interface UploadImageFormat {
   readonly name: string;
   readonly sniff: (bytes: Uint8Array) => string | null;
 }
 
 /** An accepted video format. */
-export interface UploadVideoFormat {
+interface UploadVideoFormat {
   readonly name: string;
   readonly extension: string;
   readonly contentType: string;
@@ -40,7 +40,7 @@ const _sniffJpeg = (b: Uint8Array) => (startsWith(b, [0xff, 0xd8, 0xff]) ? 'imag
 const _sniffPng = (b: Uint8Array) => (startsWith(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) ? 'image/png' : null);
 const _sniffWebp = (b: Uint8Array) => (startsWith(b, ascii('RIFF')) && startsWith(b, ascii('WEBP'), 8) ? 'image/webp' : null);
 
-export const IMAGE_FORMATS: readonly UploadImageFormat[] = [
+const IMAGE_FORMATS: readonly UploadImageFormat[] = [
   { name: 'JPG', sniff: _sniffJpeg },
   { name: 'PNG', sniff: _sniffPng },
   { name: 'WebP', sniff: _sniffWebp },
@@ -74,7 +74,7 @@ export function multipartFileName(name: string): string {
 }
 
 /** The bytes before and after the file in a one-file multipart body. */
-export function multipartFrame(boundary: string, fileName: string, contentType: string): { head: Uint8Array; tail: Uint8Array } {
+function multipartFrame(boundary: string, fileName: string, contentType: string): { head: Uint8Array; tail: Uint8Array } {
   const head =
     `--${boundary}${CRLF}` +
     `Content-Disposition: form-data; name="file"; filename="${multipartFileName(fileName)}"${CRLF}` +

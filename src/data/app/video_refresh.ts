@@ -5,9 +5,9 @@
 import { ApiException } from '../../app/api';
 import { withDeadline } from '../../platform/deadline';
 
-export type FreshVideoUrlOutcome = 'refreshed' | 'gone' | 'stale';
+type FreshVideoUrlOutcome = 'refreshed' | 'gone' | 'stale';
 
-export interface FreshVideoUrl {
+interface FreshVideoUrl {
   readonly url: string;
   readonly outcome: FreshVideoUrlOutcome;
 }

@@ -123,7 +123,7 @@ export interface IntentWrite<T> {
 const heldByStores = new Set<Map<string, PendingWrite>>();
 
 /** Forgets the pending writes the preferences refused to keep, in every store. */
-export function forgetHeldWrites(): void {
+function forgetHeldWrites(): void {
   for (const held of heldByStores) held.clear();
 }
 // Also when another tab's sign-out or sign-in ends this tab's: no later user sends them.

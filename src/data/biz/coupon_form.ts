@@ -74,7 +74,7 @@ export function bizCouponFormDraft(f: BizCouponFormFields): BizCouponDraft {
 }
 
 /** A check code of the form: the draft's, or an amount field above the ceiling (`AMOUNT_MAX_CENTS`). */
-export type BizCouponFormCode = BizCouponDraftCode | 'valueTooLarge' | 'thresholdTooLarge' | 'maxDiscountTooLarge';
+type BizCouponFormCode = BizCouponDraftCode | 'valueTooLarge' | 'thresholdTooLarge' | 'maxDiscountTooLarge';
 
 /**
  * The form's first broken rule; a full reduction's threshold that is no

@@ -22,7 +22,6 @@ const optInt = (j: unknown, key: string): number | null => {
 
 export const BIZ_COUPON_PAGE_SIZE = 20;
 export const BIZ_COUPON_NAME_MAX = 60;
-export type BizDiscountType = 'full_reduction' | 'percent' | 'flat';
 
 export class BizCoupon {
   constructor(
@@ -78,7 +77,7 @@ export class BizCoupon {
   }
 }
 
-export interface BizCouponPage {
+interface BizCouponPage {
   readonly items: readonly BizCoupon[];
   readonly total: number;
 }
@@ -134,7 +133,7 @@ export function bizGranteeResultOf(reply: unknown): BizGranteeResult {
   return { items, truncated: readFlag(member(j, 'truncated')) };
 }
 
-export function bizGrantBody(g: BizGrantee): { user_id: string } {
+function bizGrantBody(g: BizGrantee): { user_id: string } {
   return { user_id: g.userId };
 }
 

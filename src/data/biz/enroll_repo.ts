@@ -65,7 +65,7 @@ export class BizEnrollPreview {
   }
 }
 
-export interface BizEnrollResult {
+interface BizEnrollResult {
   readonly studentId: string;
   readonly ok: boolean;
   readonly deductTimesX100: number;

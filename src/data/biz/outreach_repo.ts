@@ -18,7 +18,6 @@ const obj = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
 export const BIZ_OUTREACH_PAGE_SIZE = 20;
 export const BIZ_OUTREACH_TITLE_MAX = 200;
 export const BIZ_OUTREACH_KINDS = ['suspend', 'reschedule', 'payment', 'custom'] as const;
-export type BizOutreachKind = (typeof BIZ_OUTREACH_KINDS)[number];
 
 export class BizAudience {
   constructor(
@@ -63,7 +62,7 @@ export interface BizOutreachPreview {
   readonly offline: number;
 }
 
-export function bizOutreachPreviewOf(reply: unknown): BizOutreachPreview {
+function bizOutreachPreviewOf(reply: unknown): BizOutreachPreview {
   const j = obj(reply);
   return { selected: int(j, 'selected'), reachable: int(j, 'reachable'), offline: int(j, 'offline') };
 }
@@ -113,12 +112,12 @@ export class BizOutreachStats {
   }
 }
 
-export interface BizOutreachHistory {
+interface BizOutreachHistory {
   readonly items: readonly BizOutreachStats[];
   readonly total: number;
 }
 
-export interface BizOutreachDelivery {
+interface BizOutreachDelivery {
   readonly studentId: string;
   readonly studentName: string;
   readonly phone: string;
@@ -131,8 +130,6 @@ export interface BizOutreachDetail {
   readonly message: BizOutreachStats;
   readonly deliveries: readonly BizOutreachDelivery[];
 }
-
-export const BIZ_OUTREACH_DETAIL_EMPTY: BizOutreachDetail = Object.freeze({ message: BizOutreachStats.empty, deliveries: Object.freeze([]) });
 
 export function bizOutreachHistoryOf(reply: unknown): BizOutreachHistory {
   const j = obj(reply);
@@ -176,7 +173,7 @@ export function bizOutreachSendBody(audience: BizAudience, body: string, email: 
   };
 }
 
-export type BizDeliveryTone = 'sent' | 'skipped' | 'failed';
+type BizDeliveryTone = 'sent' | 'skipped' | 'failed';
 
 export function bizDeliveryTone(status: string): BizDeliveryTone {
   if (status === 'sent') return 'sent';

@@ -12,7 +12,7 @@ export interface DayBounds {
   maxDay: string;
 }
 
-export interface DayPickerState {
+interface DayPickerState {
   /** Day 1 of the month shown, as a day text. */
   month: string;
   from: string;
@@ -66,9 +66,9 @@ export function shiftMonth(s: DayPickerState, delta: number): DayPickerState {
   return { ...s, month: localYmdOf(monthShifted(s.month, delta)) };
 }
 
-export type DayCellLook = 'end' | 'between' | 'today' | 'plain';
+type DayCellLook = 'end' | 'between' | 'today' | 'plain';
 
-export interface DayCell {
+interface DayCell {
   day: string;
   /** The day of month, without a leading zero. */
   label: string;

@@ -14,7 +14,7 @@ import { DeductCandidate } from '../cards/deduct_candidates';
 const text = (j: JsonMap, key: string) => readText(member(j, key));
 
 /** The map elements of a reply's "items"; none for another shape. */
-export function itemsOf(reply: unknown): JsonMap[] {
+function itemsOf(reply: unknown): JsonMap[] {
   const items = isJsonMap(reply) ? reply.items : undefined;
   return Array.isArray(items) ? items.filter(isJsonMap) : [];
 }
@@ -195,7 +195,7 @@ const FAIL_CODES: Readonly<Record<string, ProxyBookFail>> = {
   booking_card_locked: 'cardLocked',
 };
 
-export type AutoDeductState = 'none' | 'scheduled' | 'deducted' | 'skippedMarked' | 'skippedLeave' | 'noCard' | 'needsTeacher';
+type AutoDeductState = 'none' | 'scheduled' | 'deducted' | 'skippedMarked' | 'skippedLeave' | 'noCard' | 'needsTeacher';
 
 export class InstitutionBookingRepo {
   static async openSlots(day: string): Promise<InstBookingSlot[]> {
@@ -313,7 +313,7 @@ export function autoDeductStateOf(dueAt: string, outcome: string): AutoDeductSta
   }
 }
 
-export interface AutoDeductWhen {
+interface AutoDeductWhen {
   hm: string;
   md: string;
   sameDay: boolean;

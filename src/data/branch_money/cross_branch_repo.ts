@@ -13,7 +13,7 @@ import { KeyedWrites, keyedWrite } from '../app/keyed_write';
 import type { WriteIntent } from '../app/write_intent';
 
 /** Totals of a pair or of all pairs. */
-export interface BizCrossAxes {
+interface BizCrossAxes {
   readonly amountCents: number;
   readonly lessonUnits: number;
   readonly rowCount: number;
@@ -22,7 +22,7 @@ export interface BizCrossAxes {
 
 const asMap = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
 
-export const BizCrossAxes = {
+const BizCrossAxes = {
   zero: Object.freeze({ amountCents: 0, lessonUnits: 0, rowCount: 0, zeroAmountRowCount: 0 }) as BizCrossAxes,
   fromJson(value: unknown): BizCrossAxes {
     const m = asMap(value);
@@ -131,7 +131,7 @@ export function bizCrossDetailOf(value: unknown): BizCrossDetail {
   });
 }
 
-export function bizSettlementsOf(value: unknown): BizSettlement[] {
+function bizSettlementsOf(value: unknown): BizSettlement[] {
   if (!isJsonMap(value)) return [];
   return readObjectList(value.items).map((s) =>
     Object.freeze({
@@ -148,7 +148,7 @@ export function bizSettlementsOf(value: unknown): BizSettlement[] {
   );
 }
 
-export type BizCrossSourceKind = 'lesson' | 'card_transfer' | 'other';
+type BizCrossSourceKind = 'lesson' | 'card_transfer' | 'other';
 
 /** What caused a row: no source counts as a lesson. */
 export function bizCrossSourceKind(source: string): BizCrossSourceKind {
@@ -157,11 +157,11 @@ export function bizCrossSourceKind(source: string): BizCrossSourceKind {
 }
 
 /** The day window as query members after the first: "&since=…&until=…", each only when set. */
-export function bizCrossWindow(since: string, until: string): string {
+function bizCrossWindow(since: string, until: string): string {
   return (since !== '' ? `&since=${encodeURIComponent(since)}` : '') + (until !== '' ? `&until=${encodeURIComponent(until)}` : '');
 }
 
-export type BizSettleBody = {
+type BizSettleBody = {
   readonly from_branch_id: string;
   readonly to_branch_id: string;
   readonly ledger_row_ids: number[];

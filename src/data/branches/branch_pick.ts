@@ -12,7 +12,7 @@ import { campusGuideUserKeyOf } from '../campus/campus_guide_key';
 export type SchedulePickOutcome = 'allCampus' | 'branch';
 export const SchedulePickOutcome = { allCampus: 'allCampus', branch: 'branch' } as const;
 
-export interface BranchCityGroup {
+interface BranchCityGroup {
   /** '' for branches without a city. */
   readonly city: string;
   readonly branches: readonly BranchRef[];

@@ -85,7 +85,7 @@ export function isBranchRequiredError(error: unknown): error is ApiException {
 }
 
 /** A 403 "branch_forbidden" is a scope signal only when it lists the managed ids (an empty list counts). */
-export function branchForbiddenIsScopeSignal(body: unknown): boolean {
+function branchForbiddenIsScopeSignal(body: unknown): boolean {
   const data = member(body, 'data');
   return isJsonMap(data) && Array.isArray(member(data, 'managed_branch_ids'));
 }

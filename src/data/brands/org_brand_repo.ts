@@ -26,7 +26,7 @@ export class BrandLeagueRef {
   }
 }
 
-export type BrandSlugState = 'assigned' | 'pending' | 'none';
+type BrandSlugState = 'assigned' | 'pending' | 'none';
 
 /** One brand of the current organizer. */
 export class OrgBrand {
@@ -108,7 +108,7 @@ export class BrandActionResult {
   }
 }
 
-export interface BrandFields {
+interface BrandFields {
   name: string;
   description: string;
   logoUrl: string;
@@ -118,7 +118,7 @@ export interface BrandFields {
 const bodyOf = (f: BrandFields) => ({ name: f.name, description: f.description, logo_url: f.logoUrl, cover_url: f.coverUrl });
 
 /** Promotion action offered for a promotion state, by that state alone. */
-export type BrandPromotionAction = 'apply' | 'reapply' | 'withdraw' | null;
+type BrandPromotionAction = 'apply' | 'reapply' | 'withdraw' | null;
 
 export function promotionActionOf(promotionStatus: string): BrandPromotionAction {
   switch (promotionStatus) {

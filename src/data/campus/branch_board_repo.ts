@@ -31,8 +31,8 @@ export const RollcallStat = {
   empty: Object.freeze({ lessons: 0, pendingLessons: 0, pendingPeople: 0 }) as RollcallStat,
 };
 
-export type ContactReason = 'churnAbsent' | 'churnStale' | 'churnOther' | 'expiring';
-export const ContactReason = {
+type ContactReason = 'churnAbsent' | 'churnStale' | 'churnOther' | 'expiring';
+const ContactReason = {
   churnAbsent: 'churnAbsent',
   churnStale: 'churnStale',
   churnOther: 'churnOther',
@@ -61,8 +61,8 @@ export class ContactBoard {
   }
 }
 
-export const CONTACT_HORIZON_DAYS = 30;
-export const CONTACT_LIMIT = 3;
+const CONTACT_HORIZON_DAYS = 30;
+const CONTACT_LIMIT = 3;
 
 /** The error of a meta reply without a day, and of a period the server cannot report. */
 export function insightNoTodayError(): ApiException {

@@ -22,9 +22,14 @@ const SECTION_KEYS: Readonly<Record<string, string>> = {
   admin: 'campusFn.secAdmin',
 };
 
+/** The key of a tile's text: "campusFn." + its id unless listed above. Built at run time, so the tiles' test checks it in every language. */
+export function campusFunctionLabelKey(tileId: string): string {
+  return codeEntry(LABEL_KEYS, tileId) ?? `campusFn.${tileId}`;
+}
+
 /** A tile's text, translated. */
 export function campusFunctionLabel(tileId: string): string {
-  return t(codeEntry(LABEL_KEYS, tileId) ?? `campusFn.${tileId}`);
+  return t(campusFunctionLabelKey(tileId));
 }
 
 /** A section's title, translated. */

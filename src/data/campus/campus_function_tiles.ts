@@ -1,6 +1,7 @@
 /**
- * The sections and tiles of the campus function hub: each tile's gate (its own
- * permission keys, or the campus navigation entry it stands for). Their texts are
+ * The sections and tiles of the campus function hub, declared once here in their
+ * order: each tile's gate (its own permission keys, or the campus navigation entry
+ * of `campus_nav_gates.ts` it stands for; every entry has its tile). Their texts are
  * in `campus_function_labels.ts`, so that the shell, which decides its tabs and
  * badge on these gates, does not wait for the hub's texts. What a tile opens lives
  * with the hub's screens (`pages/campus/campus_function_openers.tsx`). Tile ids are
@@ -12,50 +13,19 @@ import { CampusBadgeStore } from './campus_badge_store';
 import { normalizeOrgRole } from '../events/event_access';
 import { OrgPermsStore } from '../app/org_perms_store';
 import { Session } from '../../app/session/session';
-
-/** The gate of a campus navigation entry: all of `requiredPerms`, and one of `anyPerms` when it has any. */
-interface CampusNavGate {
-  readonly id: string;
-  readonly requiredPerms: readonly string[];
-  readonly anyPerms: readonly string[];
-}
-
-const navGate = (id: string, requiredPerms: readonly string[], anyPerms: readonly string[] = []): CampusNavGate => ({
-  id,
-  requiredPerms,
-  anyPerms,
-});
-
-/** The campus navigation entries, in their order. */
-const campusNavGates: readonly CampusNavGate[] = [
-  navGate('schedule', ['lessons.read']),
-  navGate('board', ['insight.read']),
-  navGate('notes', ['notes.write']),
-  navGate('growth', ['growth.read']),
-  navGate('cardOffer', ['cashier.write']),
-  navGate('classes', ['classes.read']),
-  navGate('students', ['students.write']),
-  navGate('bookingDeduct', ['booking.read', 'lessons.read', 'lessons.markAttendance']),
-  navGate('proxyBook', ['booking.read', 'booking.write', 'lessons.read']),
-  navGate('todo', [], ['booking.read', 'cashier.read', 'refund.read', 'tasks.read']),
-  navGate('cardOrders', ['cashier.read']),
-];
-
-function passes(perms: ReadonlySet<string>, requiredPerms: readonly string[], anyPerms: readonly string[]): boolean {
-  if (!requiredPerms.every((k) => perms.has(k))) return false;
-  return anyPerms.length === 0 || anyPerms.some((k) => perms.has(k));
-}
+import { campusGatePasses, campusNavGateOf, type CampusNavId } from './campus_nav_gates';
 
 /** One tile. A tile with a `navId` is gated and opened by that navigation entry only. */
 export interface CampusFunctionTile {
   readonly id: string;
-  readonly navId?: string;
+  readonly navId?: CampusNavId;
   readonly requiredPerms: readonly string[];
   readonly anyPerms: readonly string[];
   readonly visibleWhen?: () => boolean;
 }
 
-const viaNav = (id: string, navId: string): CampusFunctionTile => ({ id, navId, requiredPerms: [], anyPerms: [] });
+/** The tile of a navigation entry; its id is the entry's unless given. */
+const viaNav = (navId: CampusNavId, id: string = navId): CampusFunctionTile => ({ id, navId, requiredPerms: [], anyPerms: [] });
 const byKeys = (
   id: string,
   requiredPerms: readonly string[],
@@ -67,85 +37,80 @@ const permsKnown = (): boolean => OrgPermsStore.instance.known;
 const isHq = (): boolean => BranchScopeStore.instance.isHq;
 const isOrgAdmin = (): boolean => normalizeOrgRole(Session.currentOrg?.role) === 'admin';
 
-/** Every tile of every section of the hub, in section and tile order. */
-export const campusFunctionTiles: readonly CampusFunctionTile[] = [
-  // front desk
-  byKeys('cashierOpen', ['cashier.write']),
-  viaNav('deduct', 'bookingDeduct'),
-  viaNav('proxyBook', 'proxyBook'),
-  byKeys('shift', ['cashier.write']),
-  byKeys('dayClose', ['cashier.read']),
-  byKeys('cashierRecon', ['cashier.read']),
-  byKeys('merchOrders', ['cashier.read']),
-  viaNav('shareSell', 'cardOffer'),
-  viaNav('todo', 'todo'),
-  // academic
-  viaNav('students', 'students'),
-  viaNav('classes', 'classes'),
-  viaNav('schedule', 'schedule'),
-  byKeys('courseSlots', ['booking.read']),
-  byKeys('bookingManage', ['booking.read']),
-  byKeys('deductRecords', ['accounts.read']),
-  viaNav('growth', 'growth'),
-  viaNav('notes', 'notes'),
-  byKeys('tracking', [], { visibleWhen: permsKnown }),
-  byKeys('onlineCourses', ['onlineCourse.read']),
-  // accounts
-  byKeys('accountsList', ['accounts.read']),
-  viaNav('cardOrders', 'cardOrders'),
-  byKeys('refundCard', ['refund.read']),
-  byKeys('cardProducts', ['cashier.read']),
-  byKeys('proxyEnroll', ['enroll.read']),
-  // business
-  viaNav('board', 'board'),
-  byKeys('recon', ['insight.read']),
-  byKeys('tasks', ['tasks.read']),
-  byKeys('branchPerf', [], { anyPerms: ['commission.read', 'salary.read'] }),
-  byKeys('myPerf', ['commission.readOwn']),
-  byKeys('outreach', ['outreach.read']),
-  byKeys('crossBranch', ['settings.read']),
-  // settings
-  byKeys('staff', ['branchStaff.write']),
-  byKeys('recycle', ['recyclebin.read']),
-  byKeys('perfSettings', ['salaryPlan.read']),
-  byKeys('advancedSettings', ['settings.advancedView', 'settings.read']),
-  byKeys('importExport', ['recyclebin.read'], { visibleWhen: isHq }),
-  // administration
-  byKeys('financeCenter', ['finance.read']),
-  byKeys('membersRoles', ['members.read']),
-  byKeys('branchesRooms', ['branch.read']),
-  byKeys('batchPerf', ['commission.rateWrite']),
-  byKeys('auditLog', [], { visibleWhen: isOrgAdmin }),
-  byKeys('coupons', ['coupon.write']),
-];
-
-export interface CampusFunctionSection {
+interface CampusFunctionSection {
   readonly id: string;
   readonly tiles: readonly CampusFunctionTile[];
 }
 
-const tileById = new Map(campusFunctionTiles.map((tile) => [tile.id, tile]));
-const section = (id: string, tileIds: readonly string[]): CampusFunctionSection => ({
-  id,
-  tiles: tileIds.flatMap((tid) => tileById.get(tid) ?? []),
-});
+const section = (id: string, tiles: readonly CampusFunctionTile[]): CampusFunctionSection => ({ id, tiles });
 
 /** The hub's sections, in order, each with its tiles in order. */
 export const campusFunctionSections: readonly CampusFunctionSection[] = [
-  section('front', ['cashierOpen', 'deduct', 'proxyBook', 'shift', 'dayClose', 'cashierRecon', 'merchOrders', 'shareSell', 'todo']),
-  section('academic', ['students', 'classes', 'schedule', 'courseSlots', 'bookingManage', 'deductRecords', 'growth', 'notes', 'tracking', 'onlineCourses']),
-  section('accounts', ['accountsList', 'cardOrders', 'refundCard', 'cardProducts', 'proxyEnroll']),
-  section('business', ['board', 'recon', 'tasks', 'branchPerf', 'myPerf', 'outreach', 'crossBranch']),
-  section('settings', ['staff', 'recycle', 'perfSettings', 'advancedSettings', 'importExport']),
-  section('admin', ['financeCenter', 'membersRoles', 'branchesRooms', 'batchPerf', 'auditLog', 'coupons']),
+  section('front', [
+    byKeys('cashierOpen', ['cashier.write']),
+    viaNav('bookingDeduct', 'deduct'),
+    viaNav('proxyBook'),
+    byKeys('shift', ['cashier.write']),
+    byKeys('dayClose', ['cashier.read']),
+    byKeys('cashierRecon', ['cashier.read']),
+    byKeys('merchOrders', ['cashier.read']),
+    viaNav('cardOffer', 'shareSell'),
+    viaNav('todo'),
+  ]),
+  section('academic', [
+    viaNav('students'),
+    viaNav('classes'),
+    viaNav('schedule'),
+    byKeys('courseSlots', ['booking.read']),
+    byKeys('bookingManage', ['booking.read']),
+    byKeys('deductRecords', ['accounts.read']),
+    viaNav('growth'),
+    viaNav('notes'),
+    byKeys('tracking', [], { visibleWhen: permsKnown }),
+    byKeys('onlineCourses', ['onlineCourse.read']),
+  ]),
+  section('accounts', [
+    byKeys('accountsList', ['accounts.read']),
+    viaNav('cardOrders'),
+    byKeys('refundCard', ['refund.read']),
+    byKeys('cardProducts', ['cashier.read']),
+    byKeys('proxyEnroll', ['enroll.read']),
+  ]),
+  section('business', [
+    viaNav('board'),
+    byKeys('recon', ['insight.read']),
+    byKeys('tasks', ['tasks.read']),
+    byKeys('branchPerf', [], { anyPerms: ['commission.read', 'salary.read'] }),
+    byKeys('myPerf', ['commission.readOwn']),
+    byKeys('outreach', ['outreach.read']),
+    byKeys('crossBranch', ['settings.read']),
+  ]),
+  section('settings', [
+    byKeys('staff', ['branchStaff.write']),
+    byKeys('recycle', ['recyclebin.read']),
+    byKeys('perfSettings', ['salaryPlan.read']),
+    byKeys('advancedSettings', ['settings.advancedView', 'settings.read']),
+    byKeys('importExport', ['recyclebin.read'], { visibleWhen: isHq }),
+  ]),
+  section('admin', [
+    byKeys('financeCenter', ['finance.read']),
+    byKeys('membersRoles', ['members.read']),
+    byKeys('branchesRooms', ['branch.read']),
+    byKeys('batchPerf', ['commission.rateWrite']),
+    byKeys('auditLog', [], { visibleWhen: isOrgAdmin }),
+    byKeys('coupons', ['coupon.write']),
+  ]),
 ];
+
+/** Every tile of every section of the hub, in section and tile order. */
+export const campusFunctionTiles: readonly CampusFunctionTile[] = campusFunctionSections.flatMap((sec) => sec.tiles);
 
 export function campusFunctionTileVisible(tile: CampusFunctionTile, perms: ReadonlySet<string>): boolean {
   if (tile.navId != null) {
-    const gate = campusNavGates.find((g) => g.id === tile.navId);
-    return gate != null && passes(perms, gate.requiredPerms, gate.anyPerms);
+    const gate = campusNavGateOf(tile.navId);
+    return gate != null && campusGatePasses(gate, perms);
   }
-  if (!passes(perms, tile.requiredPerms, tile.anyPerms)) return false;
+  if (!campusGatePasses(tile, perms)) return false;
   return tile.visibleWhen?.() ?? true;
 }
 
@@ -155,10 +120,10 @@ export function visibleCampusFunctionTiles(perms: ReadonlySet<string>): CampusFu
 }
 
 /** The to-do tile (the first tile standing for the "todo" entry), which carries the to-do badge. */
-export const campusTodoTile: CampusFunctionTile | undefined = campusFunctionSections.flatMap((sec) => sec.tiles).find((tile) => tile.navId === 'todo');
+export const campusTodoTile: CampusFunctionTile | undefined = campusFunctionTiles.find((tile) => tile.navId === 'todo');
 
 /** The to-do tile (and with it the to-do badge) shows for `perms`. */
-export function campusTodoBadgeAllowed(perms: ReadonlySet<string>): boolean {
+function campusTodoBadgeAllowed(perms: ReadonlySet<string>): boolean {
   return campusTodoTile != null && campusFunctionTileVisible(campusTodoTile, perms);
 }
 

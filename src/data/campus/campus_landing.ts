@@ -15,7 +15,7 @@ export interface CampusLandingDecision {
   readonly kind: RoleHomeKind;
 }
 
-export interface CampusLandingInputs {
+interface CampusLandingInputs {
   /** The permission keys are known for the current organizer. */
   readonly permsKnown: boolean;
   /** The keys (empty while not known). */

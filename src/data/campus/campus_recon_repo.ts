@@ -13,7 +13,7 @@ import { dayQueryValue } from './branch_board_repo';
 import { scopedCampusPath } from '../branches/branch_scope_store';
 import { normalizeOrgRole } from '../events/event_access';
 
-export interface CashOperatorRow {
+interface CashOperatorRow {
   /** '' for collections without an operator. */
   readonly userId: string;
   readonly name: string;

@@ -35,14 +35,14 @@ export function cashBucketOf(value: unknown): CashBucket {
   });
 }
 
-export interface PayChannelAmount {
+interface PayChannelAmount {
   readonly code: string;
   readonly name: string;
   readonly group: string;
   readonly cents: number;
 }
 
-export class PaySplit {
+class PaySplit {
   constructor(
     readonly onlineCents: number,
     readonly cashCents: number,
@@ -56,7 +56,7 @@ export class PaySplit {
   }
 }
 
-export function paySplitOf(value: unknown): PaySplit {
+function paySplitOf(value: unknown): PaySplit {
   const j = isJsonMap(value) ? value : {};
   const list = member(j, 'channels');
   const channels = Array.isArray(list)
@@ -77,7 +77,7 @@ function optionalInt(j: JsonMap, key: string): number | null {
   return Object.hasOwn(j, key) ? readInt(j[key]) : null;
 }
 
-export interface BranchCash {
+interface BranchCash {
   readonly branchId: string;
   readonly name: string;
   readonly totals: CashBucket;
@@ -194,9 +194,9 @@ export interface CampusBranchRow {
 }
 
 /** One line of the branches card: a branch, or the money assigned to none. */
-export type CampusMoneyRow = { readonly branch: CampusBranchRow; readonly unassigned?: undefined } | { readonly branch?: undefined; readonly unassigned: CashBucket };
+type CampusMoneyRow = { readonly branch: CampusBranchRow; readonly unassigned?: undefined } | { readonly branch?: undefined; readonly unassigned: CashBucket };
 
-export interface CampusRowSplit {
+interface CampusRowSplit {
   readonly shown: readonly CampusMoneyRow[];
   readonly folded: readonly CampusMoneyRow[];
 }

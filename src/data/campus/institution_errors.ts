@@ -55,7 +55,7 @@ const CAMPUS_ROOTS: readonly string[] = [
 ];
 
 /** `path` (without its query) lies below a campus root. */
-export function isCampusPath(path: string): boolean {
+function isCampusPath(path: string): boolean {
   return CAMPUS_ROOTS.some((root) => path === root || path.startsWith(`${root}/`));
 }
 

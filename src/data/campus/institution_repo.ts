@@ -64,7 +64,7 @@ export class RosterEntry {
 }
 
 /** The number of object items whose "kept_other_types" is true. */
-export function keptOtherTypesCountOf(value: unknown): number {
+function keptOtherTypesCountOf(value: unknown): number {
   if (!Array.isArray(value)) return 0;
   return value.filter((e) => isJsonMap(e) && e.kept_other_types === true).length;
 }
@@ -93,7 +93,7 @@ export class LessonDetail {
 }
 
 /** One roll-call mark. */
-export interface AttendanceItem {
+interface AttendanceItem {
   readonly studentId: string;
   readonly status: string;
   readonly note: string;
@@ -105,7 +105,7 @@ export interface ConsumeItem {
   readonly consumeTimesX100: number;
 }
 
-export interface LessonGroup {
+interface LessonGroup {
   /** 0 morning, 1 afternoon, 2 evening. */
   readonly period: number;
   readonly lessons: readonly Lesson[];

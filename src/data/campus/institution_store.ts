@@ -127,7 +127,7 @@ export function forbiddenError(): ApiException {
 }
 
 /** Requests for the campus home tab to come to the front; the shell listens. */
-export class CampusHomeFocusRequests extends ChangeNotifier {
+class CampusHomeFocusRequests extends ChangeNotifier {
   private _count = 0;
 
   /** How many requests were made. */

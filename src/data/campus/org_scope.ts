@@ -11,7 +11,7 @@ import { BranchRef } from '../branches/branch_scope_store';
 import { EMPTY_ORG_ROLE, parseOrgPerms, parseOrgRole, type OrgRoleRef } from '../app/org_perms_store';
 
 /** One reading of GET "/org/me". */
-export interface OrgMeScope {
+interface OrgMeScope {
   readonly institutionEnabled: boolean;
   /** The branches the user manages; none for a headquarters user. */
   readonly branches: readonly BranchRef[];

@@ -10,7 +10,7 @@ import type { Lesson } from './institution_repo';
 import type { TrackingSlot } from '../tracking/tracking_records';
 
 /** A past lesson of the teacher that still has no roll-call. */
-export class PastUnmarkedLesson {
+class PastUnmarkedLesson {
   constructor(
     readonly lessonId: string,
     readonly className: string,
@@ -67,10 +67,10 @@ export class TeacherHomeRepo {
 // ---- lesson rules ----
 
 /** The lesson fields the rules read. */
-export type TeacherLesson = Pick<Lesson, 'id' | 'classId' | 'branchId' | 'branchName' | 'status' | 'phase' | 'markedCount' | 'startTime'>;
+type TeacherLesson = Pick<Lesson, 'id' | 'classId' | 'branchId' | 'branchName' | 'status' | 'phase' | 'markedCount' | 'startTime'>;
 
 /** The lessons of one campus, in the order given. */
-export interface CampusLessonGroup<L extends TeacherLesson = Lesson> {
+interface CampusLessonGroup<L extends TeacherLesson = Lesson> {
   readonly branchId: string;
   /** The first non-empty branch name among its lessons; may be empty. */
   readonly branchName: string;
@@ -87,7 +87,7 @@ export function lessonMarked(l: TeacherLesson): boolean {
   return l.markedCount >= 1;
 }
 
-export function lessonStartedKnown(l: TeacherLesson): boolean {
+function lessonStartedKnown(l: TeacherLesson): boolean {
   return l.phase === 'ongoing' || l.phase === 'ended';
 }
 
@@ -153,8 +153,8 @@ export function nextUpcomingLesson<L extends TeacherLesson>(lessons: readonly L[
 
 // ---- greeting and status ----
 
-export const GreetingPart = { unknown: 'unknown', night: 'night', morning: 'morning', noon: 'noon', afternoon: 'afternoon', evening: 'evening' } as const;
-export type GreetingPart = (typeof GreetingPart)[keyof typeof GreetingPart];
+const GreetingPart = { unknown: 'unknown', night: 'night', morning: 'morning', noon: 'noon', afternoon: 'afternoon', evening: 'evening' } as const;
+type GreetingPart = (typeof GreetingPart)[keyof typeof GreetingPart];
 
 /** The hour of the server's time text as written after its "T"; null when there is none. */
 export function hourOfServerNow(now: string): number | null {

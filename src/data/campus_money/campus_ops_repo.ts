@@ -26,7 +26,7 @@ export function normalizeClassKeyword(text: string): string {
   return text.trim().replace(CLASS_KEYWORD_BLANKS, '').toLowerCase();
 }
 
-export interface ChargeFilterFields {
+interface ChargeFilterFields {
   readonly from: string;
   readonly to: string;
   readonly teacherId: string;
@@ -243,7 +243,7 @@ export interface ChargeRecordSummary {
   readonly reversed_count: number;
 }
 
-export interface ChargeRecordPage {
+interface ChargeRecordPage {
   readonly items: readonly ChargeRecord[];
   readonly total: number;
   readonly summary: ChargeRecordSummary | null;
@@ -251,7 +251,7 @@ export interface ChargeRecordPage {
   readonly to: string;
 }
 
-export function chargeRecordPageOf(reply: unknown): ChargeRecordPage {
+function chargeRecordPageOf(reply: unknown): ChargeRecordPage {
   const j = isJsonMap(reply) ? reply : {};
   const total = readInt(j.total);
   const s = j.summary;
@@ -302,7 +302,7 @@ export function opsBookingsQuery(from: string, page: number, status: string, to:
   ]);
 }
 
-export interface CourseTypeOption {
+interface CourseTypeOption {
   readonly id: string;
   readonly name: string;
 }

@@ -12,7 +12,7 @@ import { dayQueryValue } from '../campus/branch_board_repo';
 
 export const DRILL_PAGE_SIZE = 50;
 
-export type DrillMetric = 'cash_in' | 'refund' | 'revenue';
+type DrillMetric = 'cash_in' | 'refund' | 'revenue';
 
 /** One page of a drill-down. */
 export interface DrillPage {

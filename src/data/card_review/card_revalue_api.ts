@@ -66,7 +66,7 @@ export function revalueTooLarge(text: string, kind: 'yuan' | 'times'): boolean {
   return 'refused' in r && r.refused === 'aboveMax';
 }
 
-export interface RevalueCalc {
+interface RevalueCalc {
   readonly unitPriceCents: number;
   readonly amountCents: number;
   readonly remainderCents: number;

@@ -92,14 +92,14 @@ export class BranchTransferOutcome {
   }
 }
 
-export interface BranchTeacherListFate {
+interface BranchTeacherListFate {
   readonly branchId: string;
   readonly branchName: string;
   /** The student keeps no card at that branch after the transfer. */
   readonly cleared: boolean;
 }
 
-export interface SalesStop {
+interface SalesStop {
   readonly name: string;
   readonly paidCents: number;
 }

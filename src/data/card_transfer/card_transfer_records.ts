@@ -129,7 +129,7 @@ export class FeeDeductView {
   }
 }
 
-export type FeeDeductError = '' | 'invalid' | 'over' | 'nothingLeft';
+type FeeDeductError = '' | 'invalid' | 'over' | 'nothingLeft';
 
 /** The local check of a typed fee deduction: the count (null when unreadable) and the error ('' when acceptable). */
 export interface FeeDeductCheck {
@@ -146,7 +146,7 @@ export interface CrossBranchDebtLine {
 }
 
 /** "fee_deduct_cents" of a change: a number truncated or an integer text; 0 otherwise. Not clamped. */
-export function transferFeeDeductedCents(change: JsonMap): number {
+function transferFeeDeductedCents(change: JsonMap): number {
   return readInt(change.fee_deduct_cents);
 }
 

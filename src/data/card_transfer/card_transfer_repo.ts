@@ -9,7 +9,7 @@ import type { StudentLookupResult } from '../students/institution_students_repo'
 
 /** The selected branch travels with every call, as with every account call. */
 
-export class LookupFormatError extends Error {
+class LookupFormatError extends Error {
   constructor() {
     super('student lookup: "items" is not a list');
   }

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ApiReply } from '../../app/api';
-import { bizTransferFeeDetailOf, TransferAccount, TransferOutcome, TransferRecipient } from './card_transfer_records';
+import { bizTransferFeeDetailOf, canTransferCard, TransferAccount, TransferOutcome, TransferRecipient } from './card_transfer_records';
 import {
   amountInputToCents,
   amountInputTooLarge,
   approvedTransferFeeCents,
-  canTransferCard,
   cardTransferCanExecute,
   cardTransferExecuteBody,
   cardTransferQuoteBody,

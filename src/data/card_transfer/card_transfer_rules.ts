@@ -11,7 +11,6 @@ import { AMOUNT_MAX_CENTS, centsFromYuanInput, readYuanInput, type YuanInputRule
 import { centsToYuanText } from '../../util/money';
 import {
   canSplitCard,
-  canTransferCard,
   FeeDeductView,
   TransferRecipient,
   type AmountDraft,
@@ -22,7 +21,7 @@ import {
   type SplitAmounts,
 } from './card_transfer_records';
 
-export { canSplitCard, canTransferCard };
+export { canSplitCard };
 
 /** The count to send for a transfer of the whole card: the remaining count of a splittable card, else 0 (the whole card). */
 export function wholeShareTimes(kind: string, remainingTimesX100: number): number {
@@ -204,9 +203,4 @@ export function approvedTransferFeeCents(kind: string, payload: JsonMap, status:
   if (kind !== 'transfer' || status !== 'approved') return 0;
   const fee = readInt(payload.fee_cents);
   return fee >= 1 ? fee : 0;
-}
-
-/** A salary plan shows its transfer-fee rate when there is one of at least 1 basis point. */
-export function transferFeeRateShown(rateBp: number | null): boolean {
-  return rateBp !== null && rateBp >= 1;
 }

@@ -33,7 +33,7 @@ const BLOCKERS: Readonly<Record<string, string>> = {
 };
 
 /** The blocker codes a preview or a refused deletion may carry. */
-export const CARD_DELETE_BLOCKERS: ReadonlySet<string> = new Set(Object.keys(BLOCKERS));
+const CARD_DELETE_BLOCKERS: ReadonlySet<string> = new Set(Object.keys(BLOCKERS));
 
 /** The text of a blocker code; empty for none. */
 export function cardDeleteBlockText(code: string, t: Translate = lookup): string {

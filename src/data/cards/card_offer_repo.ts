@@ -16,7 +16,7 @@ import { EventShareRepo } from '../content/event_share_repo';
 import { KeyedWrites, keyedWrite } from '../app/keyed_write';
 import type { WriteIntent } from '../app/write_intent';
 
-export { cardOfferNeedsBranch, cardOfferRequestBranchId } from './card_offer_branch';
+export { cardOfferNeedsBranch } from './card_offer_branch';
 
 const count = (v: unknown): number => Math.max(0, readTruncInt(v));
 /** A list member: missing or null is empty, another kind fails the call. */
@@ -170,7 +170,7 @@ export class CardOfferLink {
   }
 }
 
-export class CardOfferTotals {
+class CardOfferTotals {
   constructor(
     readonly links: number,
     readonly shares: number,
@@ -187,7 +187,7 @@ export class CardOfferTotals {
 }
 
 /** A pending or rejected sale review holds the offer's actions. */
-export function cardSaleReviewBlocksCode(status: string): boolean {
+function cardSaleReviewBlocksCode(status: string): boolean {
   return status === 'pending' || status === 'rejected';
 }
 
@@ -366,20 +366,20 @@ export class PromotionBrief {
 
 // ---- bodies ----
 
-export function cardOfferStudentBody(studentId: string): JsonMap {
+function cardOfferStudentBody(studentId: string): JsonMap {
   const id = studentId.trim();
   return id === '' ? {} : { student_id: id };
 }
 
-export function cardOfferAmountBody(amountCents: number, reason: string): JsonMap | null {
+function cardOfferAmountBody(amountCents: number, reason: string): JsonMap | null {
   return amountCents >= 1 ? { quote_amount_cents: amountCents, discount_reason: reason.trim() } : null;
 }
 
-export function cardOfferDiscountBody(discountX10: number, reason: string): JsonMap | null {
+function cardOfferDiscountBody(discountX10: number, reason: string): JsonMap | null {
   return discountX10 >= 1 && discountX10 <= 99 ? { discount_x10: discountX10, discount_reason: reason.trim() } : null;
 }
 
-export interface CardOfferCreate {
+interface CardOfferCreate {
   readonly studentId: string;
   readonly productId: string;
   readonly branchId: string;
@@ -550,7 +550,7 @@ export function cardOfferAutoBranch(candidates: readonly BranchRef[]): string {
   return candidates.length === 1 ? candidates[0].id : '';
 }
 
-export function isPerLessonSaleMode(saleMode: string): boolean {
+function isPerLessonSaleMode(saleMode: string): boolean {
   return saleMode.trim() === 'per_lesson';
 }
 
@@ -583,7 +583,7 @@ export function parseCardOfferAmountCents(text: string): number | null {
   return cents !== null && cents >= 1 ? cents : null;
 }
 
-export function cardProductUnitKey(kind: string, timesUnit: string): string | null {
+function cardProductUnitKey(kind: string, timesUnit: string): string | null {
   const k = kind.trim();
   const u = timesUnit.trim();
   if (k === 'period') return 'institution.cardOffer.unit.period';

@@ -103,7 +103,7 @@ export function _signedTimes(x100: number, unit: string, t: Translate = lookup):
   return x100 >= 1 ? `+${_timesText(x100, unit, t)}` : _timesText(x100, unit, t);
 }
 const _fromTo = (from: string, to: string, t: Translate) => t('campusReview.change.fromTo', { from, to });
-export function _dayOf(validTo: string, t: Translate = lookup): string {
+function _dayOf(validTo: string, t: Translate = lookup): string {
   return validTo.length >= 10 ? validTo.slice(0, 10) : t('campusReview.diff.noExpiry');
 }
 const STATUS_KEYS: Readonly<Record<string, string>> = {
@@ -113,7 +113,7 @@ const STATUS_KEYS: Readonly<Record<string, string>> = {
   refunded: 'institution.profile.cardStatusRefunded',
   closed: 'institution.profile.cardStatusClosed',
 };
-export function _cardStatusText(status: string, t: Translate = lookup): string {
+function _cardStatusText(status: string, t: Translate = lookup): string {
   if (status === '') return '—';
   const key = codeEntry(STATUS_KEYS, status);
   return key === undefined ? status : t(key);

@@ -12,7 +12,7 @@ import { RefundCommissionReview } from '../accounts/refund_commission_review';
 
 // ---- kinds ----
 
-export interface KindRow {
+interface KindRow {
   readonly text: string;
   readonly tag: string;
   readonly skip: string;
@@ -71,7 +71,7 @@ export const UPGRADE_PRICE = 'upgrade_price';
 /** The text keys and the skip permission of a kind; a kind not known reads as "other". */
 export const _kindRowOf = (kind: string): KindRow => codeEntry(KINDS, kind) ?? OTHER_KIND;
 
-export function _kindQuoteOf(kind: string, quote: JsonMap): JsonMap | null {
+function _kindQuoteOf(kind: string, quote: JsonMap): JsonMap | null {
   if (!CARD_OP_CHANGE_KINDS.includes(kind)) return null;
   const v = member(quote, kind);
   return isJsonMap(v) ? v : null;

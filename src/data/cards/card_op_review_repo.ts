@@ -12,7 +12,7 @@ import { apiPath, buildQuery, isPathSeg } from '../../util/paths';
 // ---- review client ----
 
 const BASE = '/org/institution/card-op-requests';
-export const CARD_OP_PAGE_SIZE = 50;
+const CARD_OP_PAGE_SIZE = 50;
 
 export function listPathOf(kind: string, page: number): string {
   const k = kind.trim();

@@ -82,7 +82,7 @@ export function cardOpInstantOf(text: string): Date | null {
   return new Date(ms - (zone.startsWith('-') ? -offset : offset) * 60_000);
 }
 
-export interface CardOpWaiting {
+interface CardOpWaiting {
   readonly inDays: boolean;
   readonly count: number;
 }

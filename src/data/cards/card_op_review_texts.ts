@@ -60,7 +60,7 @@ export function cardOpSubmitFailText(error: unknown): string {
   }
 }
 
-export function cardOpRejectCodeText(code: string): string {
+function cardOpRejectCodeText(code: string): string {
   switch (code) {
     case 'card_unavailable':
       return t('campusReview.rejectCode.cardUnavailable');

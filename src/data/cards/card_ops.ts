@@ -14,7 +14,7 @@ export type CardExtendBlock = 'none' | 'hidden' | 'notStarted' | 'frozen';
 export const CardExtendBlock = { none: 'none', hidden: 'hidden', notStarted: 'notStarted', frozen: 'frozen' } as const;
 
 /** The card fields the extend rule reads. */
-export interface ExtendCard {
+interface ExtendCard {
   readonly effectiveStatus: string;
   readonly validTo: string;
   readonly pendingValidDays: number;
@@ -35,7 +35,7 @@ export function extendBlockText(block: CardExtendBlock): string {
 }
 
 /** The write actions on one card that both card menus offer: the profile's "more" sheet and the account's menu. */
-export type CardWriteAction = 'gift' | 'freeze' | 'repack' | 'adjust';
+type CardWriteAction = 'gift' | 'freeze' | 'repack' | 'adjust';
 
 interface CardWriteRule {
   /** The server's operation kind, which a review request or a renewal registration names; '' for none. */
@@ -45,7 +45,7 @@ interface CardWriteRule {
 }
 
 /** A repack turns a lesson card in use into another pack: a "times" card whose tone is active. */
-export function canRepackAccount(kind: string, tone: string): boolean {
+function canRepackAccount(kind: string, tone: string): boolean {
   return kind === 'times' && tone === 'active';
 }
 

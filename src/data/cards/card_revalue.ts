@@ -89,8 +89,7 @@ export class RevalueBatchSkippedCard {
   }
 }
 
-export type RevalueEntry = 'hidden' | 'open' | 'frozen' | 'expired';
-export const RevalueEntry = { hidden: 'hidden', open: 'open', frozen: 'frozen', expired: 'expired' } as const;
+type RevalueEntry = 'hidden' | 'open' | 'frozen' | 'expired';
 
 /** Whether a card offers the revalue entry: only lesson-counted times cards, by their display status. */
 export function revalueEntryOf(kind: string, timesUnit: string, tone: string): RevalueEntry {

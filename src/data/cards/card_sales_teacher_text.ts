@@ -43,7 +43,7 @@ export function salesTeacherStatusText(status: string, stopReason: string): stri
   return t('institution.profile.salesTeacherStatusStoppedOther');
 }
 
-export function salesTeacherShareText(shareBp: number | null): string {
+function salesTeacherShareText(shareBp: number | null): string {
   return shareBp === null ? t('institution.profile.salesTeacherShareUnset') : bpPercentText(shareBp);
 }
 

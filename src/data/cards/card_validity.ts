@@ -19,7 +19,7 @@ import { isJsonMap, member, readIntOrNull } from '../../util/json_read';
 import { PagedRows, StudentLedgerRow } from '../students/student_profile_extra_repo';
 import { chinaYmdOf, utcYmdOf } from '../../util/dates';
 
-export { CardExtendBlock, extendBlockOf, extendBlockText } from './card_ops';
+export { CardExtendBlock, extendBlockOf } from './card_ops';
 
 /** The longest extension and the farthest last day, in days. */
 export const EXTEND_MAX_DAYS = 3650;
@@ -27,7 +27,7 @@ const MAX_ARG = { max: String(EXTEND_MAX_DAYS) };
 
 let dateRe: RegExp | null = null;
 /** A day at the start of a text; a time may follow. */
-export function _dateRe(): RegExp {
+function _dateRe(): RegExp {
   return (dateRe ??= /^(\d{4})-(\d{2})-(\d{2})/);
 }
 
@@ -56,7 +56,7 @@ export function parseExtendDays(text: string): number | null {
 }
 
 /** An extension counts from today unless the card's last day is today or later. */
-export function extendFromToday(validTo: string, today: string): boolean {
+function extendFromToday(validTo: string, today: string): boolean {
   if (!_dateRe().test(validTo)) return true;
   return validTo.slice(0, 10) < today;
 }

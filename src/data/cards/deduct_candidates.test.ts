@@ -25,7 +25,8 @@ import {
   selectedCandidateOf,
   statusAfterCardPick,
 } from './deduct_candidates';
-import { withoutZeroTiers, zeroConsumeStudentIds, zeroDeductText, zeroKindOf } from '../rollcall/zero_deduct';
+import { withoutZeroTiers, zeroConsumeStudentIds, zeroDeductText } from '../rollcall/zero_deduct';
+import { zeroKindOf } from '../rollcall/rollcall_card_kinds';
 
 beforeAll(() => initI18nForTests());
 

@@ -47,7 +47,7 @@ export class DeductChargeRules {
   }
 }
 
-export interface DeductCourseType {
+interface DeductCourseType {
   readonly id: string;
   readonly name: string;
 }
@@ -208,7 +208,7 @@ export function selectableCandidates(list: Candidates): DeductCandidate[] {
   return (list ?? []).filter((c) => isSelectableCandidate(c));
 }
 
-export function usableCandidates(list: Candidates): DeductCandidate[] {
+function usableCandidates(list: Candidates): DeductCandidate[] {
   return (list ?? []).filter((c) => c.usable);
 }
 
@@ -222,7 +222,7 @@ export function displayAccountId(list: Candidates): string {
   return d !== '' ? d : (selectableCandidates(list)[0]?.accountId ?? '');
 }
 
-export function autoPickBlocked(sc: DeductStudentCards | null | undefined): boolean {
+function autoPickBlocked(sc: DeductStudentCards | null | undefined): boolean {
   return !!sc && (sc.lessonsShort || sc.pickReason !== '');
 }
 
@@ -271,7 +271,7 @@ export function initialCourseTypeId(roster: DeductRosterCards, currentId: string
   return d !== '' && hasType(roster, d) ? d : '';
 }
 
-export function courseTypeAllTyped(roster: DeductRosterCards, studentIds: readonly string[]): boolean {
+function courseTypeAllTyped(roster: DeductRosterCards, studentIds: readonly string[]): boolean {
   return studentIds.length > 0 && studentIds.every((id) => roster.courseTypedStudentIds.has(id));
 }
 
@@ -354,13 +354,8 @@ export function consumeTierOffered(timesX100: number, charge: ChargeInfo | null,
   return false;
 }
 
-/** Whether any typed amount may be sent ("classes.write"); without it only offered tiers go out. */
-export function consumeAnyAmount(has: (key: string) => boolean): boolean {
-  return has('classes.write');
-}
-
 /** The roll-call fields these rules read of one entry. */
-export interface ConsumeRosterEntry {
+interface ConsumeRosterEntry {
   readonly studentId: string;
   readonly charge: ChargeInfo | null;
 }

@@ -15,7 +15,7 @@ import { campusDateMd } from '../campus/campus_day_texts';
 import { centsToYuanText } from '../../util/money';
 import { DOT_SEP } from '../../util/text';
 
-export class RenewalRegistration {
+class RenewalRegistration {
   constructor(
     readonly registeredAt: string,
     readonly registeredByName: string,
@@ -88,7 +88,7 @@ export class RenewalRegState {
 }
 
 /** A card of the register preview and the lessons it holds. */
-export class RenewalPreviewCard {
+class RenewalPreviewCard {
   constructor(
     readonly name: string,
     readonly timesUnit: string,

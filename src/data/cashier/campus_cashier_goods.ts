@@ -10,9 +10,9 @@ import { MerchOrder, type MerchOrderItem } from './campus_cashier_merch';
 const trimmedOf = (j: unknown, key: string): string => readText(member(j, key)).trim();
 const intOf = (j: unknown, key: string): number => readInt(member(j, key));
 
-export type RefundMethod = 'cash' | 'original';
+type RefundMethod = 'cash' | 'original';
 
-export class MerchRefundMethodFace {
+class MerchRefundMethodFace {
   constructor(
     readonly eligible: boolean,
     readonly reason: string,

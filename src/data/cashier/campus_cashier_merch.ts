@@ -20,7 +20,7 @@ export function flattenAttrs(v: unknown): string {
     .join(' / ');
 }
 
-export class MerchSku {
+class MerchSku {
   constructor(
     readonly skuId: string,
     readonly attrs: string,
@@ -114,7 +114,7 @@ export class MerchOrderItem {
   }
 }
 
-export interface MerchOrderInit {
+interface MerchOrderInit {
   id: string;
   outTradeNo: string;
   title: string;
@@ -220,7 +220,7 @@ export class MerchOrder {
   }
 }
 
-export type SkuSaleState = 'closed' | 'ok' | 'sold_out';
+type SkuSaleState = 'closed' | 'ok' | 'sold_out';
 
 export function skuSaleState(product: MerchProduct, sku: MerchSku): SkuSaleState {
   if (product.saleClosed) return 'closed';
@@ -253,7 +253,7 @@ export function removeLine(cart: readonly CartLine[], skuId: string): CartLine[]
   return cart.filter((l) => l.skuId !== skuId);
 }
 
-export interface ReconciledCart {
+interface ReconciledCart {
   readonly cart: CartLine[];
   readonly dropped: number;
 }

@@ -99,7 +99,7 @@ export function qrpayVoidBody(docType: string, docId: string, branchId: string):
   return body;
 }
 
-export type QrEnterAction = 'issue' | 'poll' | 'paid' | 'show';
+type QrEnterAction = 'issue' | 'poll' | 'paid' | 'show';
 
 /**
  * What the page does with the first state it reads. A state without a usable

@@ -33,12 +33,12 @@ export const CASHIER_PRODUCT_PAGE = 30;
 const STUDENT_PAGE = 30;
 const MERCH_ORDER_PAGE = 20;
 
-export interface CashierStudentPage {
+interface CashierStudentPage {
   readonly items: readonly CashierStudent[];
   readonly total: number;
 }
 
-export interface CashierProductList {
+interface CashierProductList {
   readonly items: readonly CashierProduct[];
   /** Preset discounts in tenths (1..99), no repeats, highest first. */
   readonly discountTiers: readonly number[];
@@ -48,13 +48,13 @@ export interface CashierProductList {
   readonly hasMore: boolean;
 }
 
-export interface PriceChangeResult {
+interface PriceChangeResult {
   /** The price change went to review instead of applying. */
   readonly pendingReview: boolean;
 }
 
 /** The document (card order or goods order) that the pay panel settles. */
-export interface CashierDoc {
+interface CashierDoc {
   readonly amountCents: number;
   readonly status: string;
   /** The pay method the document was paid with; '' while unpaid or when the reply does not say. */

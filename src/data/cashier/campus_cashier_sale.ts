@@ -64,7 +64,7 @@ export function showPriceField(accountsWrite: boolean, cashierWrite: boolean, pr
 }
 
 /** A coupon and a price change cannot go together. */
-export function couponPriceConflict(couponId: string, draft: PriceDraft): boolean {
+function couponPriceConflict(couponId: string, draft: PriceDraft): boolean {
   return couponId.trim() !== '' && draft.proposed;
 }
 
@@ -96,7 +96,7 @@ export function wizardBlock(i: WizardBlockInput): string {
   return '';
 }
 
-export interface OrderCreateInput {
+interface OrderCreateInput {
   readonly accountId: string;
   readonly installmentAmountsCents: readonly number[];
   readonly installmentPeriods: number;

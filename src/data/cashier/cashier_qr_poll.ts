@@ -13,8 +13,8 @@ import { Clock, type TimerHandle } from '../../platform/clock';
 import { ChangeNotifier } from '../../platform/notifier';
 import { QrView, normQrSub, qrpayEnterAction, type QrSub, type QrpayResult } from './campus_cashier_qrpay';
 
-export const QR_POLL_MS = 3000;
-export const QR_TICK_MS = 1000;
+const QR_POLL_MS = 3000;
+const QR_TICK_MS = 1000;
 
 export interface QrPayCalls {
   latest(): Promise<QrpayResult>;
@@ -22,22 +22,22 @@ export interface QrPayCalls {
   void(): Promise<QrpayResult>;
 }
 
-export interface QrPayTexts {
+interface QrPayTexts {
   /** The user-facing text of a failed issue or void. */
   failText(error: unknown): string;
   /** The server still reports the code live after a void. */
   blockedText(): string;
 }
 
-export interface QrTimerSeam {
+interface QrTimerSeam {
   setInterval(fn: () => void, ms: number): TimerHandle;
   clearInterval(h: TimerHandle | null | undefined): void;
 }
 
-export type QrVoidOutcome = 'voided' | 'active' | 'paid' | 'failed';
+type QrVoidOutcome = 'voided' | 'active' | 'paid' | 'failed';
 
 /** What the QR page shows of one document's payment. */
-export interface QrPayState {
+interface QrPayState {
   readonly result: QrpayResult | null;
   /** A read on entry, an issue or a check runs. */
   readonly working: boolean;
@@ -53,11 +53,11 @@ export interface QrPayState {
   readonly busy: boolean;
 }
 
-export function qrPayInit(sub: string): QrPayState {
+function qrPayInit(sub: string): QrPayState {
   return { result: null, working: true, error: '', resultUnknown: false, sub: normQrSub(sub), secondsLeft: 0, done: false, busy: false };
 }
 
-export type QrPayAction =
+type QrPayAction =
   | { type: 'applied'; result: QrpayResult }
   | { type: 'tick' }
   | { type: 'working'; working: boolean }
@@ -68,7 +68,7 @@ export type QrPayAction =
   | { type: 'failed'; unknown: boolean; text: string }
   | { type: 'blocked'; text: string };
 
-export function qrPayReduce(s: QrPayState, a: QrPayAction): QrPayState {
+function qrPayReduce(s: QrPayState, a: QrPayAction): QrPayState {
   switch (a.type) {
     case 'applied': {
       const r = a.result;

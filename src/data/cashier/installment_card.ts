@@ -2,7 +2,7 @@
 import { t } from '../../i18n/i18n';
 import type { InstallmentInfo } from './installment_plan';
 
-export interface InstallmentChip {
+interface InstallmentChip {
   readonly text: string;
   /** A theme colour. */
   readonly color: string;

@@ -8,15 +8,15 @@ import { isJsonMap, member, readFlag, readInt, readIntOrNull, readObjectList, re
 import { centsFromYuanInput, SALE_AMOUNT_MAX_CENTS } from '../../util/yuan_input';
 import type { InstallmentRange } from './campus_cashier';
 
-export const INSTALLMENT_MIN_PERIODS = 2;
-export const INSTALLMENT_MAX_PERIODS = 12;
+const INSTALLMENT_MIN_PERIODS = 2;
+const INSTALLMENT_MAX_PERIODS = 12;
 
-export interface InstallmentRow {
+interface InstallmentRow {
   readonly amountCents: number;
   readonly timesX100: number;
 }
 
-export type InstallmentCheckError =
+type InstallmentCheckError =
   | ''
   | 'installment_periods_invalid'
   | 'installment_amount_too_small'

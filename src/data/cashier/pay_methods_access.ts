@@ -6,7 +6,7 @@
 import { OrgPermsStore } from '../app/org_perms_store';
 
 /** The permission keys of which one lets a role read the pay methods. */
-export const PAY_METHODS_READ_KEYS: readonly string[] = ['cashier.write', 'settings.read'];
+const PAY_METHODS_READ_KEYS: readonly string[] = ['cashier.write', 'settings.read'];
 
 /** The pay methods were not asked for: the role may not read them. */
 export class PayMethodsNotReadable extends Error {
@@ -17,7 +17,7 @@ export class PayMethodsNotReadable extends Error {
 }
 
 /** Whether the current role may read the pay methods; true while the keys are not known (the server decides). */
-export function mayReadPayMethods(perms: OrgPermsStore = OrgPermsStore.instance): boolean {
+function mayReadPayMethods(perms: OrgPermsStore = OrgPermsStore.instance): boolean {
   return !perms.known || PAY_METHODS_READ_KEYS.some((k) => perms.has(k));
 }
 

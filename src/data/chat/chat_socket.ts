@@ -13,22 +13,22 @@ import { buildQuery, pathSeg } from '../../util/paths';
 import { ChatMessage } from './chat_repo';
 
 export type ChatConnState = 'connecting' | 'online' | 'offline' | 'unauthorized' | 'forbidden';
-export type WsTicketOutcome = 'ok' | 'rejected' | 'unavailable';
-export type WsCloseOutcome = 'unauthorized' | 'forbidden' | 'retry';
+type WsTicketOutcome = 'ok' | 'rejected' | 'unavailable';
+type WsCloseOutcome = 'unauthorized' | 'forbidden' | 'retry';
 
-export const CHAT_PING_MS = 20_000;
-export const CHAT_BACKOFF_MIN_MS = 1000;
-export const CHAT_BACKOFF_MAX_MS = 10_000;
+const CHAT_PING_MS = 20_000;
+const CHAT_BACKOFF_MIN_MS = 1000;
+const CHAT_BACKOFF_MAX_MS = 10_000;
 const CLOSE_NORMAL = 1000;
 
-export function ticketOutcome(t: WsTicket): WsTicketOutcome {
+function ticketOutcome(t: WsTicket): WsTicketOutcome {
   if (t.status === null) return 'unavailable';
   if (t.status >= 200 && t.status <= 299) return t.ticket !== '' ? 'ok' : 'unavailable';
   if (t.status === 401 || t.status === 403) return 'rejected';
   return 'unavailable';
 }
 
-export function closeOutcome(code: number | null): WsCloseOutcome {
+function closeOutcome(code: number | null): WsCloseOutcome {
   if (code === 4401) return 'unauthorized';
   if (code === 4403) return 'forbidden';
   return 'retry';

@@ -15,7 +15,7 @@ export function chatMessageDigest(type: string, body: string): string {
   return t('chat.messageRemoved');
 }
 
-export const CHAT_REPORT_REASON_CODES = ['spam', 'abuse', 'porn', 'fraud', 'illegal', 'privacy', 'other'] as const;
+const CHAT_REPORT_REASON_CODES = ['spam', 'abuse', 'porn', 'fraud', 'illegal', 'privacy', 'other'] as const;
 
 /** A report's reason: the label of a known code, joined with the free text when there is one; else the free text alone. */
 export function chatReportReasonText(reasonCode: string, reason: string): string {

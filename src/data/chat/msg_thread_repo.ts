@@ -133,8 +133,8 @@ export class MsgThreadPage<T> {
   }
 }
 
-export type EventMsgThreadPage = MsgThreadPage<EventMsgThread>;
-export type InstMsgThreadPage = MsgThreadPage<InstMsgThread>;
+type EventMsgThreadPage = MsgThreadPage<EventMsgThread>;
+type InstMsgThreadPage = MsgThreadPage<InstMsgThread>;
 
 abstract class MsgBase {
   readonly id: string;
@@ -272,10 +272,10 @@ export class MsgReplyResult<M> {
   }
 }
 
-export type EventMsgReplyResult = MsgReplyResult<EventMsg>;
-export type InstMsgReplyResult = MsgReplyResult<InstMsg>;
+type EventMsgReplyResult = MsgReplyResult<EventMsg>;
+type InstMsgReplyResult = MsgReplyResult<InstMsg>;
 
-export class EventMsgRecipient {
+class EventMsgRecipient {
   constructor(
     readonly userId: string,
     readonly displayName: string,

@@ -35,7 +35,7 @@ export interface BizAdjustTarget {
   readonly recalcNetCents: number;
 }
 
-export type BizAdjustLinkKind = 'account' | 'order' | 'student';
+type BizAdjustLinkKind = 'account' | 'order' | 'student';
 
 export interface BizAdjustLink {
   readonly kind: BizAdjustLinkKind;
@@ -46,17 +46,17 @@ export interface BizAdjustLink {
   readonly key: string;
 }
 
-export type BizAmendError = '' | 'invalid' | 'negative' | 'unchanged';
+type BizAmendError = '' | 'invalid' | 'negative' | 'unchanged';
 
-export interface BizAmendCheck {
+interface BizAmendCheck {
   readonly delta: number | null;
   readonly error: BizAmendError;
   readonly newCents: number | null;
 }
 
 /** The largest amount a change may carry: 100,000,000 yuan. */
-export const BIZ_ADJUST_CAP_CENTS = 10_000_000_000;
-export const BIZ_ADJUST_REASON_MAX = 200;
+const BIZ_ADJUST_CAP_CENTS = 10_000_000_000;
+const BIZ_ADJUST_REASON_MAX = 200;
 
 // ---------------------------------------------------------------- bodies
 
@@ -144,7 +144,7 @@ const isPositiveRecalcRow = (e: BizCommEntry) =>
   e.amountCents > 0 &&
   numericId(e);
 
-export function bizIsZeroRevenueTeachingRow(e: BizCommEntry): boolean {
+function bizIsZeroRevenueTeachingRow(e: BizCommEntry): boolean {
   return (
     !e.isAdjust &&
     e.kind === 'charge' &&
@@ -161,27 +161,27 @@ const isAdjustSourceRow = (e: BizCommEntry) => isPositiveBusinessRow(e) || isPos
 const isStoreBonusSourceRow = (e: BizCommEntry) => e.isStoreBonus && e.amountCents > 0 && numericId(e);
 const isReassignInRow = (e: BizCommEntry) => e.isAdjust && e.adjustType === 'reassign_in' && atLeastOne(e.adjustOriginEntryId);
 
-export function bizIsWaivedRow(e: BizCommEntry): boolean {
+function bizIsWaivedRow(e: BizCommEntry): boolean {
   return !e.isAdjust && e.kind === 'reversal' && atLeastOne(e.waivedByEntryId);
 }
 
-export function bizCanWaiveRow(e: BizCommEntry): boolean {
+function bizCanWaiveRow(e: BizCommEntry): boolean {
   return !e.isAdjust && e.kind === 'reversal' && e.amountCents < 0 && numericId(e) && !bizIsWaivedRow(e);
 }
 
-export function bizCanClawAmendRow(e: BizCommEntry): boolean {
+function bizCanClawAmendRow(e: BizCommEntry): boolean {
   return bizCanWaiveRow(e) && e.clawbackRefundId !== '';
 }
 
-export function bizCanRevokeAdjustRow(e: BizCommEntry): boolean {
+function bizCanRevokeAdjustRow(e: BizCommEntry): boolean {
   return e.isAdjust && (e.adjustType === 'waive' || e.adjustType === 'manual') && numericId(e) && !atLeastOne(e.revokedByEntryId);
 }
 
-export function bizCanReassignRow(e: BizCommEntry): boolean {
+function bizCanReassignRow(e: BizCommEntry): boolean {
   return (isAdjustSourceRow(e) || isStoreBonusSourceRow(e) || isReassignInRow(e)) && atLeastOne(e.adjustableCents);
 }
 
-export function bizCanAmendRow(e: BizCommEntry): boolean {
+function bizCanAmendRow(e: BizCommEntry): boolean {
   return bizEntryAxis(e) !== BizCommAxis.storeBonus && (isAdjustSourceRow(e) || isReassignInRow(e));
 }
 
@@ -311,7 +311,7 @@ export function bizAdjustReasonError(text: string): '' | 'required' | 'tooLong' 
 
 // ---------------------------------------------------------------- reassign candidates
 
-export function bizReassignCandidates(members: readonly OrgMemberBrief[], branchId: string, excludeTeacherId: string): OrgMemberBrief[] {
+function bizReassignCandidates(members: readonly OrgMemberBrief[], branchId: string, excludeTeacherId: string): OrgMemberBrief[] {
   return members.filter((m) => m.userId !== '' && m.userId !== excludeTeacherId && (branchId === '' || m.branchIds.includes(branchId)));
 }
 

@@ -80,15 +80,15 @@ export interface BizLessonGroup {
   readonly netCents: number;
 }
 
-export interface BizSingleItem {
+interface BizSingleItem {
   readonly kind: 'entry';
   readonly entry: BizCommEntry;
   readonly netCents: number;
 }
 
-export type BizDayItem = BizLessonGroup | BizSingleItem;
+type BizDayItem = BizLessonGroup | BizSingleItem;
 
-export interface BizDayGroup {
+interface BizDayGroup {
   /** "YYYY-MM-DD", or '' for entries without a day. */
   readonly day: string;
   readonly entries: readonly BizCommEntry[];

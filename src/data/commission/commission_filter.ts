@@ -1,6 +1,6 @@
 /** The filter of a member's commission entries and the query it adds to a ledger read. */
 
-export interface BizCommFilterInit {
+interface BizCommFilterInit {
   lessonFrom: string;
   lessonTo: string;
   classId: string;

@@ -116,21 +116,21 @@ export function bizConsumeOf(value: unknown): BizConsume | null {
   return Object.freeze({ period: false, unitsText: unitsText !== '' ? unitsText : fmtLessonTimes(x100), unitLabel: readTrimmedText(value.unit_label) });
 }
 
-export interface BizCommAdjustLink {
+interface BizCommAdjustLink {
   readonly id: number;
   readonly adjustType: string;
   readonly teacherName: string;
   readonly amountCents: number;
 }
 
-export interface BizFixedStudent {
+interface BizFixedStudent {
   readonly studentName: string;
   readonly cardName: string;
   readonly revenueCents: number | null;
   readonly consume: BizConsume | null;
 }
 
-export interface BizAdjustItem {
+interface BizAdjustItem {
   readonly id: string;
   readonly adjustType: string;
   readonly amountCents: number;
@@ -139,7 +139,7 @@ export interface BizAdjustItem {
   readonly createdAt: string;
 }
 
-export interface BizAdjustSummary {
+interface BizAdjustSummary {
   readonly originalCents: number | null;
   readonly waived: boolean;
   /** Set when the entry was reassigned to this person. */
@@ -193,7 +193,7 @@ function pendingAdjustOf(v: unknown): BizPendingAdjust | null {
 
 // ---------------------------------------------------------------- entry
 
-export interface BizCommEntryInit {
+interface BizCommEntryInit {
   id: string;
   kind: string;
   axis: string;
@@ -555,7 +555,7 @@ export function bizEntryAxis(e: BizCommEntry): BizCommAxis {
 }
 
 /** A ledger's entries by axis tab, each in the ledger's order, and the tabs it shows. */
-export interface BizAxisLists {
+interface BizAxisLists {
   /** Teaching, sales and renewal always, store bonus and adjustments when present. */
   readonly axes: readonly BizCommAxis[];
   /** The entries of one tab (the same list for as long as the ledger is the same). */
@@ -638,9 +638,6 @@ export const BizEntryBusiness = {
   adjust: 'adjust',
 } as const;
 export type BizEntryBusiness = (typeof BizEntryBusiness)[keyof typeof BizEntryBusiness];
-/** What kind of booking an entry is. */
-export const BizCommBusiness = BizEntryBusiness;
-export type BizCommBusiness = BizEntryBusiness;
 
 export function bizEntryBusiness(e: BizCommEntry): BizEntryBusiness {
   if (e.isAdjust) return BizEntryBusiness.adjust;

@@ -50,7 +50,7 @@ export const BizPerfRow = {
   },
 };
 
-export interface BizPerfBranch {
+interface BizPerfBranch {
   readonly branchId: string;
   readonly branchName: string;
   readonly commissionCents: number;
@@ -133,7 +133,7 @@ export function bizPerfMultiCampus(perf: BizPerf | null): boolean {
 
 // ---------------------------------------------------------------- store bonus
 
-export interface BizStoreBonusParticipant {
+interface BizStoreBonusParticipant {
   readonly userId: string;
   readonly name: string;
   readonly cents: number;

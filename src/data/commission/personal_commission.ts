@@ -134,7 +134,7 @@ export class PersonalPickUnit {
 }
 
 /** The sums over a selection of units. */
-export class PersonalPickTally {
+class PersonalPickTally {
   constructor(
     readonly pickedMinutes: number,
     readonly pickableMinutes: number,

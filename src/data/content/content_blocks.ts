@@ -9,9 +9,9 @@ import { codePointLength } from '../../util/text';
 import { isBlankText } from '../../util/unseen';
 
 export const MAX_BLOCKS = 50;
-export const MAX_TEXT_CODE_POINTS = 5000;
-export const MAX_LINK_TITLE_CODE_POINTS = 100;
-export const MAX_PDF_NAME_CODE_POINTS = 100;
+const MAX_TEXT_CODE_POINTS = 5000;
+const MAX_LINK_TITLE_CODE_POINTS = 100;
+const MAX_PDF_NAME_CODE_POINTS = 100;
 export const MAX_ENTRY_TITLE_CODE_POINTS = 12;
 export const MAX_ENTRY_HINT_CODE_POINTS = 30;
 
@@ -207,7 +207,7 @@ export class BlockError {
 }
 
 /** The longest outside link a block may hold. */
-export const MAX_EXTERNAL_URL_LENGTH = 2048;
+const MAX_EXTERNAL_URL_LENGTH = 2048;
 
 /**
  * The URL as the parser serialised it, when it may be linked to: "http" or "https", a parsed

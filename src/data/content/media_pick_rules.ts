@@ -2,7 +2,7 @@
 import { videoFormatLabel, videoFormatOfName } from '../app/upload_repo';
 import { MEDIA_SIZE_LIMITS } from './content_blocks';
 
-export const VIDEO_MAX_DURATION_MS = 120_500;
+const VIDEO_MAX_DURATION_MS = 120_500;
 
 export interface PickRefusal {
   readonly key: string;

@@ -10,10 +10,10 @@ import type { Division } from './division_records';
 import { isBlankText } from '../../util/unseen';
 
 /** Why a typed price was refused. */
-export type PriceRefusal = 'negative' | 'invalid' | 'tooHigh';
+type PriceRefusal = 'negative' | 'invalid' | 'tooHigh';
 
 /** The highest fee the server keeps for a division, in cents (1,000,000 yuan). */
-export const DIVISION_PRICE_MAX_CENTS = 100_000_000;
+const DIVISION_PRICE_MAX_CENTS = 100_000_000;
 
 /**
  * A typed division fee as cents: an empty text is 0; otherwise digits with
@@ -31,7 +31,7 @@ export function divisionPriceCents(text: string): { cents: number } | { refused:
 }
 
 /** A whole number typed into a count field; null when the text is no whole number. */
-export function parseCount(text: string): number | null {
+function parseCount(text: string): number | null {
   const trimmed = text.trim();
   return /^[-+]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
 }
@@ -113,8 +113,7 @@ export function buildDivisionBody(d: DivisionDraft): JsonMap {
 }
 
 /** What tapping a flow template row does. */
-export type FlowPickDecision = 'ignore' | 'bindDirectly' | 'confirmSwitch';
-export const FlowPickDecision = { ignore: 'ignore', bindDirectly: 'bindDirectly', confirmSwitch: 'confirmSwitch' } as const;
+type FlowPickDecision = 'ignore' | 'bindDirectly' | 'confirmSwitch';
 
 /** The bound flow is known only by name, so the bound template is the one of that name. */
 export function flowPickDecision(boundName: string, busy: boolean, templateName: string): FlowPickDecision {

@@ -13,7 +13,7 @@ import {
 } from '../../util/json_read';
 import { listText } from '../../util/text';
 
-export class StageJudge {
+class StageJudge {
   constructor(readonly name: string) {
     Object.freeze(this);
   }

@@ -3,7 +3,7 @@ import { rosterLabel } from '../../util/roster_label';
 import type { RosterRow, StageItem } from './stage_records';
 
 /** The group key of stages without a flow. */
-export const NO_FLOW_KEY = '__none__';
+const NO_FLOW_KEY = '__none__';
 
 export interface StageGroup {
   readonly key: string;
@@ -28,7 +28,7 @@ export function stageGroups(stages: readonly StageItem[]): StageGroup[] {
 }
 
 /** A chip's text colour on the pale tint of its tone, dark enough to read at small sizes. */
-export interface ChipTone {
+interface ChipTone {
   readonly color: string;
   readonly background: string;
 }

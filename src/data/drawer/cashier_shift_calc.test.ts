@@ -13,7 +13,6 @@ import {
   nondeferredCentsOf,
   parseOpeningFloatInput,
   shiftAmountCents,
-  shiftCloseBlock,
   shiftCloseReasonOf,
   shiftOrphanReceivables,
   type DayCloseCountInput,
@@ -80,10 +79,10 @@ describe('shift close rules', () => {
 
   it('is blocked by the first input that blocks', () => {
     const recv = new Map<string, number | null>([['a', 100], ['b', 100]]);
-    expect(shiftCloseBlock([count('a', '2'), count('b', '1.234')], recv)).toBe(DrawerCloseBlock.diffNoteRequired);
-    expect(shiftCloseBlock([count('b', '1.234'), count('a', '2')], recv)).toBe(DrawerCloseBlock.invalidAmount);
-    expect(shiftCloseBlock([count('a', '1'), count('x', '5'), count('b', '')], recv)).toBe(DrawerCloseBlock.none);
-    expect(shiftCloseBlock([count('a', '2', 'why')], recv)).toBe(DrawerCloseBlock.none);
+    expect(shiftCloseReasonOf(PayMethodsLoad.list, [count('a', '2'), count('b', '1.234')], recv)).toBe(DrawerCloseBlock.diffNoteRequired);
+    expect(shiftCloseReasonOf(PayMethodsLoad.list, [count('b', '1.234'), count('a', '2')], recv)).toBe(DrawerCloseBlock.invalidAmount);
+    expect(shiftCloseReasonOf(PayMethodsLoad.list, [count('a', '1'), count('x', '5'), count('b', '')], recv)).toBe(DrawerCloseBlock.none);
+    expect(shiftCloseReasonOf(PayMethodsLoad.list, [count('a', '2', 'why'), count('b', '')], recv)).toBe(DrawerCloseBlock.none);
   });
 
   it('finds money taken through channels nobody counts (negative too, zero not)', () => {
@@ -123,7 +122,7 @@ describe('day close rules', () => {
     ['12', 'coin short', DrawerCloseBlock.none],
     ['1.234', 'why', DrawerCloseBlock.invalidAmount],
   ])('a shift and a day read %j with note %j against 1230 alike', (amount, note, block) => {
-    expect(shiftCloseBlock([count('a', amount, note)], new Map([['a', 1230]]))).toBe(block);
+    expect(shiftCloseReasonOf(PayMethodsLoad.list, [count('a', amount, note)], new Map([['a', 1230]]))).toBe(block);
     expect(dayCloseBlockOf('b1', [channel('a', amount, 1230, note)])).toBe(block);
     expect(drawerCloseBlockOf({ lines: [{ ...count('a', amount, note), expectedCents: 1230 }] })).toBe(block);
   });

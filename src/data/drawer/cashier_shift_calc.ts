@@ -24,7 +24,7 @@ export interface DayCloseCountInput extends ShiftCountInput {
 /** Pay method code to receivable cents (null: not known), in insertion order. */
 export type ReceivableMap = ReadonlyMap<string, number | null>;
 
-export interface OpeningFloatParse {
+interface OpeningFloatParse {
   readonly ok: boolean;
   readonly cents: number | null;
   /** Refused for passing the ceiling (`AMOUNT_MAX_CENTS`). */
@@ -37,7 +37,7 @@ export enum ExpectedCashKind {
   unknown = 'unknown',
 }
 
-export interface ExpectedCash {
+interface ExpectedCash {
   readonly kind: ExpectedCashKind;
   readonly cents: number | null;
 }
@@ -76,7 +76,7 @@ export enum DayCloseState {
 }
 
 export type ShiftCloseItem = { code: string; counted_cents: number; diff_note?: string };
-export type DayCloseItem = { code: string; counted_cents: number | null; diff_note?: string };
+type DayCloseItem = { code: string; counted_cents: number | null; diff_note?: string };
 export type DayCloseBody = {
   branch_id: string;
   close_date: string;
@@ -128,12 +128,12 @@ export function buildShiftCloseItems(inputs: readonly ShiftCountInput[]): ShiftC
 }
 
 /** One counted line of a drawer form: what was typed and what the server expects (null: not known, no note needed). */
-export interface DrawerCloseLine extends ShiftCountInput {
+interface DrawerCloseLine extends ShiftCountInput {
   readonly expectedCents: number | null;
 }
 
 /** A drawer form as the close rule reads it; a check left out does not apply to the form. */
-export interface DrawerCloseForm {
+interface DrawerCloseForm {
   /** The branch of a form that names it in its request. */
   readonly branchId?: string;
   readonly methods?: PayMethodsLoad;
@@ -166,11 +166,6 @@ export function drawerCloseBlockOf(form: DrawerCloseForm): DrawerCloseBlock {
 const shiftLinesOf = (inputs: readonly ShiftCountInput[], receivable: ReceivableMap): DrawerCloseLine[] =>
   inputs.map((input) => ({ ...input, expectedCents: receivable.get(input.code.trim()) ?? null }));
 
-/** The first input that keeps a shift from closing with its counts. */
-export function shiftCloseBlock(inputs: readonly ShiftCountInput[], receivable: ReceivableMap): DrawerCloseBlock {
-  return drawerCloseBlockOf({ lines: shiftLinesOf(inputs, receivable) });
-}
-
 /** Money taken through channels that no count input carries (negative amounts count, 0 does not). */
 export function shiftOrphanReceivables(inputs: readonly ShiftCountInput[], receivable: ReceivableMap): OrphanReceivable[] {
   const codes = new Set(inputs.map((i) => i.code.trim()).filter((c) => c !== ''));
@@ -187,11 +182,6 @@ export function payMethodsLoadOf(count: number, errorText: string, loading: bool
   if (loading) return PayMethodsLoad.loading;
   if (!blank(errorText)) return PayMethodsLoad.error;
   return count < 1 ? PayMethodsLoad.empty : PayMethodsLoad.list;
-}
-
-/** A branch without countable methods may still close; a list that loads or failed may not. */
-export function shiftCloseMethodsGate(load: PayMethodsLoad): DrawerCloseBlock {
-  return drawerCloseBlockOf({ methods: load, lines: [] });
 }
 
 export function shiftCloseReasonOf(load: PayMethodsLoad, inputs: readonly ShiftCountInput[], receivable: ReceivableMap): DrawerCloseBlock {

@@ -50,7 +50,7 @@ export class CashierShift {
   }
 }
 
-export interface OpenShiftResult {
+interface OpenShiftResult {
   readonly shift: CashierShift | null;
   /** The cashier's open shift came back instead of a new one; the float was not taken. */
   readonly reused: boolean;
@@ -170,7 +170,7 @@ export class ReconGroup {
   }
 }
 
-export class ReconTotal {
+class ReconTotal {
   constructor(
     readonly receivableCents: number,
     readonly orderCount: number,
@@ -331,8 +331,6 @@ export interface ShiftBranchValue {
   readonly id: string;
   readonly name: string;
 }
-
-export const EMPTY_SHIFT_BRANCH: ShiftBranchValue = { id: '', name: '' };
 
 /** The label of a branch value: its name, else its id. */
 export const shiftBranchLabel = (b: ShiftBranchValue): string => (b.name !== '' ? b.name : b.id);

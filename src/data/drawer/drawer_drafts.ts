@@ -9,7 +9,7 @@ import { readFreshDraft, removeDraft, writeDraft } from '../app/draft_prefs';
 import { parseJsonMap, member, readTextMap } from '../../util/json_read';
 import { DAY_MS } from '../../util/dates';
 
-export interface DrawerDraft {
+interface DrawerDraft {
   readonly savedAt: number;
   readonly counts: Readonly<Record<string, string>>;
   readonly notes: Readonly<Record<string, string>>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CheckinPerson, CheckinPersonEntry } from './event_entries';
-import { ScanDebouncer, classifyScannedPerson, extractCheckinUserId, isTicketCode, routeScannedCode } from './checkin_scan';
+import { ScanDebouncer, classifyScannedPerson, extractCheckinUserId, routeScannedCode } from './checkin_scan';
 
 const UUID = '5f0c2a9e-7b1d-4c3e-9a8f-1e2d3c4b5a69';
 const TICKET = 'PGT0123456789ABCDEFGHJK';
@@ -35,9 +35,8 @@ describe('routeScannedCode and extractCheckinUserId', () => {
     expect(extractCheckinUserId(raw)).toBe(id);
   });
 
-  it('names the code in its text form and tests tickets on the trimmed text', () => {
+  it('names the code in its text form', () => {
     expect(String(routeScannedCode(` ${UUID} `))).toBe(`ScannedCode(person, ${UUID})`);
-    expect(isTicketCode(` ${TICKET} `)).toBe(true);
   });
 });
 

@@ -4,11 +4,10 @@
  */
 import type { CheckinPersonEntry } from './event_entries';
 
-export type ScanCodeKind = 'ticket' | 'person';
-export const ScanCodeKind = { ticket: 'ticket', person: 'person' } as const;
+type ScanCodeKind = 'ticket' | 'person';
 
 /** A classified code: the whole trimmed text of a ticket, the user id of a person. */
-export class ScannedCode {
+class ScannedCode {
   constructor(
     readonly kind: ScanCodeKind,
     readonly value: string,
@@ -25,10 +24,6 @@ export class ScannedCode {
 const ticketCodeRe = /^PGT[0-9A-HJKMNP-TV-Z]{20}$/;
 const checkinQueryRe = /user_id=([A-Za-z0-9-]+)/;
 const checkinBareRe = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
-
-export function isTicketCode(text: string): boolean {
-  return ticketCodeRe.test(text.trim());
-}
 
 /**
  * The user id a personal code carries, or '': a "user_id=" query anywhere;
@@ -81,16 +76,9 @@ export class ScanDebouncer {
   }
 }
 
-export type ScanPersonState = 'noEntry' | 'alreadyPresent' | 'notOpen' | 'sign' | 'pick';
-export const ScanPersonState = {
-  noEntry: 'noEntry',
-  alreadyPresent: 'alreadyPresent',
-  notOpen: 'notOpen',
-  sign: 'sign',
-  pick: 'pick',
-} as const;
+type ScanPersonState = 'noEntry' | 'alreadyPresent' | 'notOpen' | 'sign' | 'pick';
 
-export interface ScanPersonResult {
+interface ScanPersonResult {
   readonly state: ScanPersonState;
   /** The signable entries for `sign` and `pick`; empty otherwise. */
   readonly entries: readonly CheckinPersonEntry[];

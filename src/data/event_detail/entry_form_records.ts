@@ -38,7 +38,7 @@ export class EntryFormFieldDef {
 }
 
 /** One block ("team", "leader" or "member") of an entry form. */
-export class EntryFormBlock {
+class EntryFormBlock {
   readonly key: string;
   readonly label: string;
   readonly enabled: boolean;
@@ -59,7 +59,7 @@ export class EntryFormBlock {
 }
 
 /** A stage a new entry may be placed in. */
-export class AssignableStage {
+class AssignableStage {
   readonly id: string;
   readonly name: string;
 
@@ -122,13 +122,7 @@ export class DivisionEntryForm {
 }
 
 /** What happened to the stage placement of a new entry. */
-export type LateEntryStageKind = 'assigned' | 'finalized' | 'unsupported' | 'failed';
-export const LateEntryStageKind = {
-  assigned: 'assigned',
-  finalized: 'finalized',
-  unsupported: 'unsupported',
-  failed: 'failed',
-} as const;
+type LateEntryStageKind = 'assigned' | 'finalized' | 'unsupported' | 'failed';
 
 export class LateEntryStageNotice {
   constructor(

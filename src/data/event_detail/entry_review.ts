@@ -9,10 +9,10 @@ import type { JsonMap } from '../../util/json_read';
 import { entryStatusAllowsEdit } from '../../util/team_member';
 
 /** How a status is drawn; each tone is a colour role of the theme. */
-export type EntryStatusTone = 'success' | 'warning' | 'info' | 'danger' | 'neutral';
+type EntryStatusTone = 'success' | 'warning' | 'info' | 'danger' | 'neutral';
 
 /** The CSS colour of a tone (theme variables only). */
-export const entryToneColor: Readonly<Record<EntryStatusTone, string>> = {
+const entryToneColor: Readonly<Record<EntryStatusTone, string>> = {
   success: 'var(--app-color-success-deep)',
   warning: 'var(--app-color-warning)',
   info: 'var(--app-color-accent)',
@@ -28,7 +28,7 @@ const KNOWN_STATUSES: Readonly<Record<string, { labelKey: string; tone: EntrySta
   cancelled: { labelKey: 'entryStatus.cancelled', tone: 'danger' },
 };
 
-export class EntryStatusView {
+class EntryStatusView {
   constructor(
     readonly status: string,
     readonly labelKey: string,
@@ -75,8 +75,7 @@ export function entryOrderRefundedBadge(refundState: string | null | undefined, 
   return status === 'approved' && refundState === 'refunded';
 }
 
-export type EntryRejectGate = 'allowed' | 'warned' | 'blocked' | 'unknown';
-export const EntryRejectGate = { allowed: 'allowed', warned: 'warned', blocked: 'blocked', unknown: 'unknown' } as const;
+type EntryRejectGate = 'allowed' | 'warned' | 'blocked' | 'unknown';
 
 export class EntryRejectGateResult {
   constructor(

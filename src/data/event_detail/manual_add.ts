@@ -8,7 +8,7 @@ import { type Division } from '../divisions/division_records';
 import { type DivisionEntryForm, type EntryFormFieldDef } from './entry_form_records';
 import type { JsonMap } from '../../util/json_read';
 
-export interface DivisionOption {
+interface DivisionOption {
   readonly id: string;
   readonly label: string;
 }
@@ -31,7 +31,7 @@ export function isEmptyValue(v: unknown): boolean {
 }
 
 /** The values that are not empty, texts trimmed. */
-export function compactValues(values: ReadonlyMap<string, unknown>): JsonMap {
+function compactValues(values: ReadonlyMap<string, unknown>): JsonMap {
   const out: JsonMap = {};
   for (const [k, v] of values) {
     if (isEmptyValue(v)) continue;
@@ -49,7 +49,7 @@ export function bibValue(text: string): number | null {
 }
 
 /** The score as sent: a decimal number, else null. */
-export function scoreValue(text: string): number | null {
+function scoreValue(text: string): number | null {
   const v = text.trim();
   if (v === '' || !/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(v)) return null;
   const n = Number(v);

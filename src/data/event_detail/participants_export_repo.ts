@@ -25,7 +25,7 @@ export class ExportShareSheetException extends Error {
 }
 
 /** Where the export's file is made: in memory, never on a disk. */
-export interface ExportFileDir {
+interface ExportFileDir {
   write(name: string, bytes: Uint8Array, type: string): File;
 }
 
@@ -44,7 +44,7 @@ export const participantsExportHooks: {
   participantsExportTempDir: () => memoryDir,
 };
 
-export interface ParticipantsExportFilter {
+interface ParticipantsExportFilter {
   status: string;
   divisionIds: readonly string[];
   keyword: string;

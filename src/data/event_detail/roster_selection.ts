@@ -66,7 +66,7 @@ export interface CheckinCandidate {
 }
 
 /** An entry left out for its status. */
-export interface CheckinSkip {
+interface CheckinSkip {
   readonly name: string;
   readonly status: string;
 }

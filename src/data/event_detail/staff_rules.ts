@@ -25,7 +25,7 @@ export function staffWeightOf(role: string, weightText: string): number | null {
   return Number.isSafeInteger(n) && n >= 1 ? n : 1;
 }
 
-export interface StaffDraft {
+interface StaffDraft {
   readonly name: string;
   readonly phone: string;
   readonly role: string;

@@ -3,7 +3,7 @@ import type { Division } from '../divisions/division_records';
 import { TemplateBrief } from '../events/template_brief';
 
 /** What the award form holds before it is sent. */
-export interface AwardDraft {
+interface AwardDraft {
   name: string;
   rank: number;
   description: string;

@@ -8,7 +8,7 @@ import { yuanFromCents } from '../../util/money';
 import { isJsonMap, membersOf, readFlag, readJsonNumberIntOrNull, readList, readText, type JsonMap } from '../../util/json_read';
 
 /** "enrollment:" or "cat:" + division id, else "sku:" + SKU id. */
-export function bundleItemKey(itemKind: string, isCategory: boolean, divisionId: string, skuId: string): string {
+function bundleItemKey(itemKind: string, isCategory: boolean, divisionId: string, skuId: string): string {
   if (itemKind === 'enrollment') return isCategory ? `cat:${divisionId}` : `enrollment:${divisionId}`;
   return `sku:${skuId}`;
 }

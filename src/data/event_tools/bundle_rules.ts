@@ -21,7 +21,7 @@ export function bundleParseYuanToCents(text: string): number | null {
 }
 
 /** A typed bundle price above the everyday ceiling (`AMOUNT_MAX_CENTS`). */
-export function bundlePriceTooHigh(text: string): boolean {
+function bundlePriceTooHigh(text: string): boolean {
   const r = readYuanInput(text, BUNDLE_PRICE_RULES);
   return 'refused' in r && r.refused === 'aboveMax';
 }
@@ -125,7 +125,7 @@ function itemBody(i: BundleItem): JsonMap {
 }
 
 /** The stored early bird, sent back as read. */
-export function bundleEarlyBirdPassthrough(b: Bundle): JsonMap {
+function bundleEarlyBirdPassthrough(b: Bundle): JsonMap {
   if (b.earlyBirdPriceCents === null) return {};
   return { early_bird_price_cents: b.earlyBirdPriceCents, early_bird_deadline: b.earlyBirdDeadline, early_bird_quota: b.earlyBirdQuota };
 }
@@ -157,10 +157,9 @@ export class BundleDraftError {
   }
 }
 
-export type BundlePickRangeKind = 'exact' | 'upTo' | 'between';
-export const BundlePickRangeKind = { exact: 'exact', upTo: 'upTo', between: 'between' } as const;
-export type BundlePickRangeError = 'rangeInvalid' | 'poolTooSmall';
-export const BundlePickRangeError = { rangeInvalid: 'rangeInvalid', poolTooSmall: 'poolTooSmall' } as const;
+type BundlePickRangeKind = 'exact' | 'upTo' | 'between';
+type BundlePickRangeError = 'rangeInvalid' | 'poolTooSmall';
+const BundlePickRangeError = { rangeInvalid: 'rangeInvalid', poolTooSmall: 'poolTooSmall' } as const;
 
 export function bundlePickRangeKind(g: Pick<BundleGroup, 'minPick' | 'pickCount'>): BundlePickRangeKind {
   if (g.minPick === g.pickCount) return 'exact';
@@ -168,7 +167,7 @@ export function bundlePickRangeKind(g: Pick<BundleGroup, 'minPick' | 'pickCount'
 }
 
 /** The early-bird check; null when the early bird is off or sound. Its price must lie below the bundle's. */
-export function bundleEarlyBirdError(priceCents: number, d: BundleEarlyBirdDraft): string | null {
+function bundleEarlyBirdError(priceCents: number, d: BundleEarlyBirdDraft): string | null {
   if (!d.enabled) return null;
   if (d.deadline === null) return 'earlyBirdDeadline';
   const cents = d.price.trim() === '' ? null : bundleParseYuanToCents(d.price);
@@ -178,7 +177,7 @@ export function bundleEarlyBirdError(priceCents: number, d: BundleEarlyBirdDraft
 }
 
 /** 1 for a plain item; for a category the children its pool option counts, 0 when it is gone. */
-export function bundleItemCapacity(item: BundleItem, byKey: ReadonlyMap<string, BundlePoolOption>): number {
+function bundleItemCapacity(item: BundleItem, byKey: ReadonlyMap<string, BundlePoolOption>): number {
   if (!item.isCategory) return 1;
   return byKey.get(item.key)?.childCount ?? 0;
 }

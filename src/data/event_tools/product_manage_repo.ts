@@ -63,7 +63,7 @@ export class ManagedProduct {
   }
 }
 
-export interface ProductSalesItem {
+interface ProductSalesItem {
   readonly productId: string;
   readonly productTitle: string;
   readonly skuLabel: string;
@@ -103,11 +103,11 @@ export class ProductSales {
   }
 }
 
-export function productStatusBody(onSale: boolean): JsonMap {
+function productStatusBody(onSale: boolean): JsonMap {
   return { status: onSale ? 'published' : 'draft' };
 }
 
-export interface SkuEdit {
+interface SkuEdit {
   /** '' when the texts read. */
   errorKey: string;
   priceCents: number;

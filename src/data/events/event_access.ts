@@ -31,7 +31,7 @@ export const EventEntryAccess = {
 } as const;
 
 /** The permission key that opens each area. */
-export const eventEntryPermKey: Readonly<Record<EventEntry, string>> = Object.freeze({
+const eventEntryPermKey: Readonly<Record<EventEntry, string>> = Object.freeze({
   events: 'event.read',
   brands: 'event.read',
   leagues: 'event.read',

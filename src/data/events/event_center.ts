@@ -164,7 +164,7 @@ export function buildCenterSections(input: CenterSectionsInput): CenterSection[]
 }
 
 /** The user's last filter choice. */
-export interface CenterPref {
+interface CenterPref {
   readonly type: CenterType;
   readonly phase: EventPhase | null;
 }

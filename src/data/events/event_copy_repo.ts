@@ -67,13 +67,13 @@ export class CopyPreview {
   }
 }
 
-export interface CopyResult {
+interface CopyResult {
   readonly id: string;
   readonly unlimitedStockItems: number;
 }
 
 /** UTC ISO 8601 with milliseconds and "Z"; '' for none. */
-export function utcIsoOrEmpty(time: Date | null): string {
+function utcIsoOrEmpty(time: Date | null): string {
   return time ? time.toISOString() : '';
 }
 

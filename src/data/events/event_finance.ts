@@ -2,7 +2,7 @@
 import { isJsonMap, membersOf, readInt } from '../../util/json_read';
 
 /** The money of one order kind, in cents. */
-export class KindBreakdown {
+class KindBreakdown {
   readonly grossCents: number;
   readonly serviceFeeCents: number;
   readonly netCents: number;

@@ -27,15 +27,15 @@ export interface EventPhaseInfo {
   readonly daysToStart: number | null;
 }
 
-export interface EventGroup {
+interface EventGroup {
   readonly phase: EventPhase;
   readonly events: readonly EventSummary[];
 }
 
-export type EventStatKind = 'checkedIn' | 'entries';
-export const EventStatKind = { checkedIn: 'checkedIn', entries: 'entries' } as const;
+type EventStatKind = 'checkedIn' | 'entries';
+const EventStatKind = { checkedIn: 'checkedIn', entries: 'entries' } as const;
 
-export interface EventRowStat {
+interface EventRowStat {
   readonly text: string;
   readonly kind: EventStatKind;
 }

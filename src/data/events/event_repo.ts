@@ -26,10 +26,10 @@ import { StaffMember } from './staff_member';
 import { TemplateBrief } from './template_brief';
 
 /** The kinds of template libraries. */
-export type TemplateKind = 'flow' | 'scoring' | 'form';
+type TemplateKind = 'flow' | 'scoring' | 'form';
 
 /** Where the event landed after joining a public league; '' for what the server did not name. */
-export interface PublicLeagueJoin {
+interface PublicLeagueJoin {
   readonly leagueId: string;
   readonly seasonId: string;
 }
@@ -57,7 +57,7 @@ function objectReply(reply: unknown): JsonMap {
 }
 
 /** Filters of the participants list; empty values are not sent. */
-export interface ParticipantFilter {
+interface ParticipantFilter {
   divisionId?: string;
   q?: string;
   /** "all" (also empty) sends no filter. */

@@ -19,7 +19,7 @@ export interface HubTile {
   readonly refreshEvent: boolean;
 }
 
-export interface HubGroup {
+interface HubGroup {
   /** "common", "settings", "revenue" or "collab". */
   readonly key: string;
   readonly titleKey: string;
@@ -82,7 +82,7 @@ function tileOf(entry: ManageEntry, x: HubTileInputs): HubTile {
   }
 }
 
-export interface HubArea {
+interface HubArea {
   readonly groups: readonly HubGroup[];
   /** Nothing but "view" tiles is left and the common group is empty. */
   readonly showEmpty: boolean;
@@ -103,7 +103,7 @@ export function hubArea(x: HubTileInputs): HubArea {
   return { groups, showEmpty };
 }
 
-export type HubBadge = { kind: 'ship' | 'review'; count: number } | { kind: 'chat' } | { kind: 'activity' } | null;
+type HubBadge = { kind: 'ship' | 'review'; count: number } | { kind: 'chat' } | { kind: 'activity' } | null;
 
 /** The badge a grid card shows, by the first rule that applies; counts below 1 show none. */
 export function hubBadgeOf(tile: HubTile, shipCount: number | null, pendingReview: number | null, activityCount: number): HubBadge {

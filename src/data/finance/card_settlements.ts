@@ -18,8 +18,7 @@ export function payoutRowStateOf(v: unknown): PayoutRowState | null {
   return typeof v === 'string' && (STATES as readonly string[]).includes(v) ? (v as PayoutRowState) : null;
 }
 
-export type RefundTagKind = 'full' | 'partial' | 'pending';
-export const RefundTagKind = { full: 'full', partial: 'partial', pending: 'pending' } as const;
+type RefundTagKind = 'full' | 'partial' | 'pending';
 
 const intOrNull = (json: JsonMap, key: string): number | null => strictJsonNumberIntOrNull(member(json, key), key);
 
@@ -96,7 +95,7 @@ export class IncomeDaysPage {
   }
 }
 
-export class PaymentRefund {
+class PaymentRefund {
   constructor(
     readonly id: string,
     readonly createdAt: string,
@@ -148,7 +147,7 @@ export class IncomePayment {
   }
 }
 
-export class OffsetRefund {
+class OffsetRefund {
   constructor(
     readonly id: string,
     readonly createdAt: string,

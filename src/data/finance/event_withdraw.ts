@@ -70,7 +70,7 @@ export class EventWithdrawData {
 export type EventLedgerKind = 'withdrawn' | 'offline' | 'supplementOffset';
 export const EventLedgerKind = { withdrawn: 'withdrawn', offline: 'offline', supplementOffset: 'supplementOffset' } as const;
 
-export class EventLedgerPart {
+class EventLedgerPart {
   constructor(
     readonly kind: EventLedgerKind,
     readonly cents: number,

@@ -63,7 +63,7 @@ export function normalizeBranchCode(text: string | null | undefined): string {
 }
 
 /** Exactly twelve ASCII digits, nothing trimmed. */
-export function isValidBranchCode(text: string): boolean {
+function isValidBranchCode(text: string): boolean {
   return /^[0-9]{12}$/.test(text);
 }
 
@@ -74,7 +74,7 @@ export function branchCodeIssue(cardType: string, branchCode: string): '' | 'req
 }
 
 /** Whose name and certificate a personal card carries. */
-export interface CardHolderSource {
+interface CardHolderSource {
   readonly name: string;
   readonly certType: string;
   readonly certNo: string;
@@ -160,7 +160,7 @@ export function blankLegalCertFields(): Record<string, string> {
   return { legal_cert_type: '00', legal_cert_validity_type: '0', legal_cert_begin_date: '', legal_cert_end_date: '' };
 }
 
-export function legalCertLongTerm(validityType: string): boolean {
+function legalCertLongTerm(validityType: string): boolean {
   return validityType.trim() === '1';
 }
 
@@ -174,7 +174,7 @@ export function buildLegalCertPayload(form: HuifuMap): Record<string, string> {
   };
 }
 
-export function requiredEntLegalFields(validityType: string): string[] {
+function requiredEntLegalFields(validityType: string): string[] {
   const keys = ['reg_detail', 'legal_cert_type', 'legal_cert_no', 'legal_cert_validity_type', 'legal_cert_begin_date'];
   if (!legalCertLongTerm(validityType)) keys.push('legal_cert_end_date');
   keys.push('mobile_no');

@@ -64,7 +64,7 @@ export function blankHuifuForm(subjectType: string): HuifuForm {
 }
 
 /** The first issue of the form: the key of the first check that failed, '' when it passes. */
-export interface HuifuFormIssue {
+interface HuifuFormIssue {
   readonly field: string;
 }
 

@@ -20,12 +20,12 @@ export interface HuifuRegion {
 
 const textOf = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : readText(v));
 
-export function parseHuifuBanks(json: unknown): HuifuBank[] {
+function parseHuifuBanks(json: unknown): HuifuBank[] {
   if (!Array.isArray(json)) return [];
   return json.filter(isJsonMap).map((b) => ({ code: textOf(b.code), name: textOf(b.name) }));
 }
 
-export function parseHuifuRegions(json: unknown): HuifuRegion[] {
+function parseHuifuRegions(json: unknown): HuifuRegion[] {
   const level = (v: unknown, depth: number): HuifuRegion[] => {
     if (!isJsonMap(v)) return [];
     const out: HuifuRegion[] = [];

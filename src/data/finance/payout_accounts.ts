@@ -12,7 +12,7 @@ import { centsFromYuanInput } from '../../util/yuan_input';
 
 export type WithdrawMode = 'auto' | 'manual';
 
-export class PayoutBranch {
+class PayoutBranch {
   constructor(
     readonly name: string,
     /** Bound through the organizer's default subject rather than directly. */
@@ -21,7 +21,7 @@ export class PayoutBranch {
 }
 
 /** The pieces of a "、"-joined list of names, trimmed, without empty ones. */
-export function splitBranchNames(text: string): string[] {
+function splitBranchNames(text: string): string[] {
   return text
     .split('\u3001')
     .map((p) => p.trim())
@@ -86,7 +86,7 @@ export class PayoutAccount {
   }
 }
 
-export const DEFAULT_AUTO_MIN_CENTS = 10000;
+const DEFAULT_AUTO_MIN_CENTS = 10000;
 
 export class PayoutAccountsData {
   constructor(
@@ -137,7 +137,7 @@ export function blockedReasonOfError(e: ApiException): string {
 }
 
 /** Largest own minimum: 1,000,000.00 yuan. */
-export const MAX_AUTO_MIN_CENTS = 100_000_000;
+const MAX_AUTO_MIN_CENTS = 100_000_000;
 
 /** A typed minimum in cents: 0 for a blank text (the default applies); null when invalid (a sign too: a minimum has none). */
 export function parseAutoMinCents(text: string): number | null {

@@ -8,8 +8,8 @@ import { parseYuanToCents } from '../../util/yuan_input';
 
 export { centsToYuanText };
 
-export type WithdrawAmountError = 'none' | 'empty' | 'malformed' | 'tooManyDecimals' | 'notPositive' | 'exceeds';
-export const WithdrawAmountError = {
+type WithdrawAmountError = 'none' | 'empty' | 'malformed' | 'tooManyDecimals' | 'notPositive' | 'exceeds';
+const WithdrawAmountError = {
   none: 'none',
   empty: 'empty',
   malformed: 'malformed',
@@ -19,7 +19,7 @@ export const WithdrawAmountError = {
 } as const;
 
 /** The outcome of `checkWithdrawAmount`. */
-export class WithdrawAmountCheck {
+class WithdrawAmountCheck {
   constructor(
     readonly error: WithdrawAmountError,
     readonly cents: number,

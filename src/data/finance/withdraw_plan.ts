@@ -20,14 +20,14 @@ export function exceedsKeepSuggestion(amountCents: number, availableCents: numbe
 }
 
 /** One figure of a hold explanation. */
-export class HoldLine {
+class HoldLine {
   constructor(
     readonly labelKey: string,
     readonly cents: number,
   ) {}
 }
 
-export class WithdrawHoldExplain {
+class WithdrawHoldExplain {
   constructor(
     readonly lines: readonly HoldLine[],
     readonly actionKey: string,

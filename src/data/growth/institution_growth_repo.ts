@@ -28,8 +28,6 @@ function mediaUrls(v: unknown, field: string): string[] {
     .filter((u) => u !== '');
 }
 
-export type ShareState = 'none' | 'active' | 'revoked';
-
 /** One row of the report list. */
 export class GrowthReport {
   constructor(
@@ -78,7 +76,7 @@ export class GrowthReport {
   }
 }
 
-export class ReportStudent {
+class ReportStudent {
   constructor(
     readonly name: string,
     readonly branch: string,
@@ -91,7 +89,7 @@ export class ReportStudent {
   }
 }
 
-export class ReportAttendance {
+class ReportAttendance {
   constructor(
     readonly total: number,
     readonly present: number,
@@ -106,7 +104,7 @@ export class ReportAttendance {
   }
 }
 
-export class ReportLesson {
+class ReportLesson {
   constructor(
     readonly title: string,
     readonly date: string,
@@ -120,7 +118,7 @@ export class ReportLesson {
   }
 }
 
-export class ReportNote {
+class ReportNote {
   constructor(
     readonly body: string,
     readonly date: string,
@@ -134,7 +132,7 @@ export class ReportNote {
   }
 }
 
-export class ReportCompetition {
+class ReportCompetition {
   constructor(
     readonly eventName: string,
     readonly date: string,

@@ -6,9 +6,9 @@
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readInt, readList, readText, type JsonMap } from '../../util/json_read';
 
-export type LaunchPromoStyle = 'imageOnly' | 'card' | 'ticket' | 'fullscreen';
-export type LaunchPromoJump = 'brand' | 'article';
-export type LaunchPromoFrequency = 'everyLaunch' | 'daily' | 'once';
+type LaunchPromoStyle = 'imageOnly' | 'card' | 'ticket' | 'fullscreen';
+type LaunchPromoJump = 'brand' | 'article';
+type LaunchPromoFrequency = 'everyLaunch' | 'daily' | 'once';
 
 const STYLES: Readonly<Record<string, LaunchPromoStyle>> = { image_only: 'imageOnly', card: 'card', ticket: 'ticket', fullscreen: 'fullscreen' };
 const JUMPS: Readonly<Record<string, LaunchPromoJump>> = { brand: 'brand', article: 'article' };
@@ -30,19 +30,19 @@ function tagsOf(v: unknown): string[] {
   });
 }
 
-export interface LaunchPromoInfoRow {
+interface LaunchPromoInfoRow {
   readonly label: string;
   readonly value: string;
 }
 
-export const LaunchPromoInfoRow = {
+const LaunchPromoInfoRow = {
   /** One row per object element of a list, in order; anything else gives []. */
   listFrom(v: unknown): LaunchPromoInfoRow[] {
     return readList(v, (e) => (isJsonMap(e) ? Object.freeze({ label: textOf(e.label), value: textOf(e.value) }) : null));
   },
 };
 
-export interface LaunchPromoBrand {
+interface LaunchPromoBrand {
   readonly id: string;
   readonly name: string;
 }

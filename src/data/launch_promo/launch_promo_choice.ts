@@ -34,7 +34,7 @@ export function pickFloatPromo(items: readonly LaunchPromo[], records: Records, 
  * The domains a call-to-action link may lead to (subdomains included), a build
  * setting: VITE_LAUNCH_PROMO_CTA_DOMAINS, comma-separated, replaces the list.
  */
-export const DEFAULT_LAUNCH_PROMO_CTA_DOMAINS: readonly string[] = Object.freeze([
+const DEFAULT_LAUNCH_PROMO_CTA_DOMAINS: readonly string[] = Object.freeze([
   'bilibili.com',
   'b23.tv',
   'youku.com',

@@ -7,7 +7,7 @@ import { apiPath } from '../../util/paths';
 import { EMPTY_PROMO_RECORD, LaunchPromo, LaunchPromoDetail, type PromoLocalRecord } from './launch_promo';
 import { isLaunchPromoCtaUrlAllowed } from './launch_promo_choice';
 
-export type LaunchPromoHitKind = 'impression' | 'click';
+type LaunchPromoHitKind = 'impression' | 'click';
 
 export class LaunchPromoRepo {
   /** The active promotions, in their priority order. Errors of the call propagate. */

@@ -37,7 +37,7 @@ export class BrandPreset {
   }
 }
 
-export interface PresetBlockerLeague {
+interface PresetBlockerLeague {
   readonly name: string;
   readonly status: string;
 }

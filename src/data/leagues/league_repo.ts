@@ -186,7 +186,7 @@ export class StandingItem {
   }
 }
 
-export class StandingsOptionEvent {
+class StandingsOptionEvent {
   readonly id: string;
   readonly title: string;
 
@@ -310,7 +310,7 @@ export class FinalizeEvent {
   }
 }
 
-export interface StandingsWithMeta {
+interface StandingsWithMeta {
   readonly items: StandingItem[];
   /** Stages of the season not finalised yet (never negative). */
   readonly unfinalized: number;
@@ -319,7 +319,7 @@ export interface StandingsWithMeta {
 
 export type StandingsScope = 'season' | 'event';
 
-export interface LeagueUpdate {
+interface LeagueUpdate {
   name: string;
   description: string;
   /** Given: sent as is ('' removes the brand binding); absent: the binding is left alone. */

@@ -15,7 +15,7 @@ export interface ScoreBandDraft {
   award: string;
 }
 
-export interface HonorDraft {
+interface HonorDraft {
   min: number;
   title: string;
 }
@@ -27,7 +27,7 @@ export interface PointRange {
   label: string;
 }
 
-export type PointRuleMode = 'rank' | 'score';
+type PointRuleMode = 'rank' | 'score';
 export type PointRuleError = 'needBand' | 'threshold';
 /** The label of the ranks from..to. */
 export type RankLabelFn = (from: number, to: number) => string;

@@ -53,7 +53,7 @@ export class AssessmentRow {
   }
 }
 
-export interface AssessmentDraft {
+interface AssessmentDraft {
   advice: string;
   /** "yyyy-MM-dd"; left out of the request when empty. */
   assessedOn: string;

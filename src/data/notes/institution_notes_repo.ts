@@ -30,7 +30,7 @@ const NOTES = '/org/institution/notes';
  * was edited into this one, or it was kept as made (other students), this one
  * not sent.
  */
-export interface NoteCreated {
+interface NoteCreated {
   readonly id: string;
   readonly earlier: 'none' | 'edited' | 'kept';
 }

@@ -10,8 +10,6 @@ import type { NoteVisibility } from './lesson_notes';
 import { readFreshDraft, removeDraft, writeDraft } from '../app/draft_prefs';
 import { NOTE_DRAFT_PREFIX } from '../app/draft_prefixes';
 
-export { NOTE_DRAFT_PREFIX };
-
 /** A draft this much older than now is dropped; exactly this old is still offered. */
 export const NOTE_DRAFT_MAX_AGE_MS = 48 * 3600 * 1000;
 

@@ -16,7 +16,7 @@ export { NoteMedia };
 
 export type NoteVisibility = 'parent' | 'internal';
 
-export const readVisibility = (v: unknown): NoteVisibility => (v === 'internal' ? 'internal' : 'parent');
+const readVisibility = (v: unknown): NoteVisibility => (v === 'internal' ? 'internal' : 'parent');
 
 /** One student of a note. */
 export class NoteStudentTag {

@@ -22,10 +22,10 @@ function listOf<T>(v: unknown, fromJson: (json: JsonMap) => T): T[] {
   return Array.isArray(v) ? v.map((e) => fromJson(objOf(e))) : [];
 }
 
-export type OcStatus = 'draft' | 'published' | 'archived';
+type OcStatus = 'draft' | 'published' | 'archived';
 const readStatus = (v: string): OcStatus => (v === 'published' || v === 'archived' ? v : 'draft');
 
-export class OcSection {
+class OcSection {
   constructor(
     readonly id: string,
     readonly title: string,

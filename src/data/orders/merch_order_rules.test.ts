@@ -1,12 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18nForTests } from '../../i18n/i18n';
+import { parsePendingShipCount } from '../../util/order_fields';
 import {
   canShipOrder,
   canSupplementAddress,
   hasProductIncome,
   manageLayout,
   merchOrderErrorKey,
-  parsePendingShipCount,
   phoneDigitsTail,
   shipTagOf,
   splitIncome,

@@ -6,9 +6,6 @@
 import type { SupplementBody } from './order_detail';
 import { codeEntry } from '../../util/code_table';
 
-export { isMerchShopMode } from './order_list';
-export { parsePendingShipCount } from '../../util/order_fields';
-
 export type ManageEntry =
   | 'review'
   | 'participants'
@@ -29,7 +26,7 @@ export type ManageEntry =
   | 'push'
   | 'grants';
 
-export interface ManageLayout {
+interface ManageLayout {
   readonly common: readonly ManageEntry[];
   readonly settings: readonly ManageEntry[];
   readonly revenue: readonly ManageEntry[];
@@ -56,7 +53,7 @@ export function manageLayout(pendingShipCount: number | null, shop: boolean): Ma
 }
 
 /** What the income split needs of one kind's money. */
-export interface KindMoney {
+interface KindMoney {
   readonly grossCents: number;
   readonly netCents: number;
 }

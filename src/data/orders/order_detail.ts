@@ -5,7 +5,7 @@
 import { isJsonMap, member, readInt, readText, readTrimmedText, type JsonMap } from '../../util/json_read';
 
 /** Receiver and address of a goods order; an address without a receiver is no address. */
-export class ShippingAddress {
+class ShippingAddress {
   private constructor(
     readonly receiver: string,
     readonly phone: string,

@@ -12,8 +12,6 @@ export function isMerchShopMode(displayMode: string): boolean {
   return displayMode === 'merch_shop';
 }
 
-export type OrderDateRange = '' | 'today' | 'last7' | 'last30' | 'thisMonth';
-
 export interface OrderFilterFields {
   eventId: string;
   status: string;

@@ -8,14 +8,7 @@ import type { GlobalOrder, OrderDayGroup, OrderGoods } from './order_list';
 import { orderDivisionText } from '../../util/order_fields';
 import { pad2 } from '../../util/dates';
 
-export {
-  groupOrdersByDay,
-  orderApplyQuickChip,
-  orderHasHiddenFilter,
-  orderQuickChipSelected,
-  type OrderDayGroup,
-} from './order_list';
-export { orderDivisionText };
+export { type OrderDayGroup } from './order_list';
 
 /** The sum of a day group's order amounts, refunded orders included. */
 export function orderDayGroupAmountCents(group: OrderDayGroup): number {
@@ -30,12 +23,6 @@ export function isSameDay(a: Date, b: Date): boolean {
 export function orderDayDateText(day: Date, now: Date): string {
   const md = `${pad2(day.getMonth() + 1)}-${pad2(day.getDate())}`;
   return day.getFullYear() === now.getFullYear() ? md : `${day.getFullYear()}-${md}`;
-}
-
-const QUICK_STATUSES = new Set(['', 'paid', 'pending_pay', 'refunded']);
-
-export function isQuickStatus(status: string): boolean {
-  return QUICK_STATUSES.has(status);
 }
 
 export type OrderRowState = 'paid' | 'pending' | 'refunded' | 'partial' | 'refunding' | 'refundFailed' | 'closed' | 'other';
@@ -107,16 +94,7 @@ export function orderSummary(order: Pick<GlobalOrder, 'divisionParentTitle' | 'd
   return { divisionText, goods, isEmpty: divisionText === '' && goods.length === 0 };
 }
 
-export type OrderBuyerSource = 'team' | 'enrollee' | 'nickname' | 'phone' | 'email' | 'receiver' | 'none';
-export const OrderBuyerSource = {
-  team: 'team',
-  enrollee: 'enrollee',
-  nickname: 'nickname',
-  phone: 'phone',
-  email: 'email',
-  receiver: 'receiver',
-  none: 'none',
-} as const;
+type OrderBuyerSource = 'team' | 'enrollee' | 'nickname' | 'phone' | 'email' | 'receiver' | 'none';
 
 export interface OrderBuyer {
   readonly name: string;

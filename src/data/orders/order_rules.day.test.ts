@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18nForTests } from '../../i18n/i18n';
 import { encodeOrderQuery, GlobalOrder, orderDateRange, OrderFilter } from './order_list';
-import { groupOrdersByDay, orderDayDateText, orderDayGroupAmountCents } from './order_list_view';
+import { groupOrdersByDay } from './order_list';
+import { orderDayDateText, orderDayGroupAmountCents } from './order_list_view';
 
 beforeAll(() => initI18nForTests());
 

@@ -9,7 +9,7 @@
 import { Prefs } from '../../platform/prefs';
 import { isJsonMap, member, readInt, readText } from '../../util/json_read';
 import { areaSlot, KeyedWrites, olderPrefKey } from '../app/keyed_write';
-import { writeRefusedForGood, writeRequestText, type PendingWrite, type WriteIntent } from '../app/write_intent';
+import { writeRequestText, type PendingWrite, type WriteIntent } from '../app/write_intent';
 
 /** What one refund request asks for. */
 export interface RefundAsk {
@@ -21,7 +21,7 @@ export interface RefundAsk {
 }
 
 /** A refund asked for and not yet answered, with the key it was sent under. */
-export interface SentRefundAsk extends RefundAsk {
+interface SentRefundAsk extends RefundAsk {
   readonly key: string;
 }
 
@@ -63,15 +63,6 @@ function pendingOf(orderId: string, write: PendingWrite | null): SentRefundAsk |
   const cancel = member(body, 'cancel_registration');
   if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || typeof cancel !== 'boolean') return null;
   return { orderId, key: write.key, amountCents: amount, cancelRegistration: cancel, reason: readText(member(body, 'reason')) };
-}
-
-/**
- * True when the server has answered the request for good, so its key is done
- * with. No answer, a server fault, a time-out, throttling and "a refund is under
- * way" (possibly this very one) leave the key for the next try.
- */
-export function refundRefusedForGood(e: unknown): boolean {
-  return writeRefusedForGood(e, REFUND_UNDER_WAY);
 }
 
 /** The pending refund of an order as the first refund store kept it: the body's members beside the key. */

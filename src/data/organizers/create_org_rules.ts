@@ -4,7 +4,7 @@ import { isBlankText } from '../../util/unseen';
 /** The form's e-mail pattern: one at-sign, no blanks, and a dot with a character on each side after it. */
 const EMAIL_RE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
-export const ORG_NAME_MAX = 60;
+const ORG_NAME_MAX = 60;
 const PASSWORD_MAX_BYTES = 72;
 const PASSWORD_MIN_UNITS = 8;
 
@@ -23,7 +23,7 @@ export interface CreateOrgForm {
 }
 
 /** A failed rule: its text key and arguments. */
-export interface CreateOrgProblem {
+interface CreateOrgProblem {
   readonly key: string;
   readonly args?: Readonly<Record<string, string>>;
 }

@@ -33,7 +33,7 @@ export function trendBarFractions(values: readonly number[]): number[] | null {
   return values.map((v) => (v > 0 ? Math.min(1, Math.max(0.04, v / max)) : 0.02));
 }
 
-export interface PerEventRow {
+interface PerEventRow {
   readonly title: string;
   readonly participants: number;
   /** participants / the largest of the rows shown (0 when that is 0). */

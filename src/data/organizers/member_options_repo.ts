@@ -23,7 +23,7 @@ export class MemberOption {
   }
 }
 
-export interface TeacherOptionsArgs {
+interface TeacherOptionsArgs {
   classId?: string;
   /** Keeps the teachers already set on the lesson or class in the list. */
   keepExisting?: boolean;

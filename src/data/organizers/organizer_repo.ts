@@ -4,7 +4,7 @@ import { t } from '../../i18n/i18n';
 import { member, readText } from '../../util/json_read';
 
 /** What a new organizer is created with; `password` only for an account without one. */
-export interface NewOrganizer {
+interface NewOrganizer {
   readonly name: string;
   readonly contactName: string;
   readonly contactPhone: string;

@@ -20,7 +20,7 @@ export function publicStatsOf(held: number, joined: number, persons: number): Pu
 
 export type PerkKind = 'oneClick' | 'system' | 'certificate' | 'prize' | 'leaguePoints' | 'other' | 'brand' | 'revenue';
 
-export interface PerkRow {
+interface PerkRow {
   readonly kind: PerkKind;
   /** '' for the kinds without a text of their own. */
   readonly text: string;

@@ -129,7 +129,7 @@ export class PartnerInviteRepo {
   }
 }
 
-export interface ContactCheckResult {
+interface ContactCheckResult {
   readonly valid: boolean;
   readonly registered: boolean;
 }

@@ -22,7 +22,7 @@ export interface TimeField {
   readonly touched: boolean;
 }
 
-export interface ParticipateFormInit {
+interface ParticipateFormInit {
   readonly title: string;
   readonly startsAt: TimeField;
   readonly endsAt: TimeField;
@@ -57,7 +57,7 @@ const LEAGUE_ERROR_KEYS: ReadonlySet<string> = new Set([
 ]);
 
 /** The text of a league-choice problem; '' for a key without one. */
-export function leagueChoiceErrorText(key: string): string {
+function leagueChoiceErrorText(key: string): string {
   if (key === 'publicEventPart.leagueErrNameTooLong') return t(key, { n: '100' });
   return LEAGUE_ERROR_KEYS.has(key) ? t(key) : '';
 }

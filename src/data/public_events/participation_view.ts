@@ -7,7 +7,7 @@ export function _fmtScore(score: number | null): string {
   return Number.isInteger(score) ? String(score) : score.toFixed(2);
 }
 
-export interface KindChip {
+interface KindChip {
   readonly key: string;
   readonly n: number;
   readonly color: string;

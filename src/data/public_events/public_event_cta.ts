@@ -7,7 +7,7 @@ import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { chargeLabelOf, type PublicEvent } from './public_event_repo';
 
-export type ParticipateCta = 'member' | 'free' | 'contactUs' | 'denied' | 'participated';
+type ParticipateCta = 'member' | 'free' | 'contactUs' | 'denied' | 'participated';
 
 export function participateCtaOf(offer: PublicEvent): ParticipateCta {
   if (offer.myState === 'participated') return 'participated';

@@ -4,7 +4,7 @@ import { benefitsErrorOf, benefitsSignature, type PublicEventBenefit } from './p
 import { chargeFieldsErrorOf, EventPublicState, type PublicEvent } from './public_event_repo';
 
 /** The offer's public settings as the switch reads them. */
-export function offerPublicStateOf(offer: PublicEvent, withId: boolean): EventPublicState {
+function offerPublicStateOf(offer: PublicEvent, withId: boolean): EventPublicState {
   return EventPublicState.fromJson({
     public_event_id: withId ? offer.id : '',
     status: offer.status,
@@ -32,7 +32,7 @@ export function enableCostOf(offer: PublicEvent): number | null {
   return offer.publisherIsPartner ? offer.memberCostCount : null;
 }
 
-export type OwnerEdit<T> = { kind: 'send'; value: T } | { kind: 'refuse'; key: string } | { kind: 'none' };
+type OwnerEdit<T> = { kind: 'send'; value: T } | { kind: 'refuse'; key: string } | { kind: 'none' };
 
 /** A saved rename: blank is refused, the current name sends nothing. */
 export function renameEditOf(typed: string, current: string): OwnerEdit<string> {

@@ -295,7 +295,7 @@ export class Participation {
   }
 }
 
-export class ParticipationTotals {
+class ParticipationTotals {
   private constructor(
     readonly participantCount: number,
     readonly entryCount: number,
@@ -324,19 +324,19 @@ export class ParticipationList {
   }
 }
 
-export interface ResultRow {
+interface ResultRow {
   readonly displayName: string;
   readonly score: number | null;
   readonly rank: number | null;
 }
 
-export interface StageResult {
+interface StageResult {
   readonly name: string;
   readonly status: string;
   readonly ranking: readonly ResultRow[];
 }
 
-export interface StandingRow {
+interface StandingRow {
   readonly displayName: string;
   readonly divisionName: string;
   readonly score: number | null;
@@ -393,7 +393,7 @@ export class ParticipationEntry {
   }
 }
 
-export class ParticipationEntriesPage {
+class ParticipationEntriesPage {
   private constructor(
     readonly items: readonly ParticipationEntry[],
     readonly total: number,
@@ -410,11 +410,11 @@ export class ParticipationEntriesPage {
 }
 
 /** "joinable", "mine", or '' for every visible offer. */
-export type PublicEventScope = 'mine' | 'joinable' | '';
+type PublicEventScope = 'mine' | 'joinable' | '';
 
 export const ENTRIES_PAGE_SIZE = 20;
 
-export interface EventPublicChanges {
+interface EventPublicChanges {
   readonly enabled?: boolean;
   readonly memberCostCount?: number;
   readonly benefits?: readonly PublicEventBenefit[];
@@ -483,7 +483,7 @@ export class PublicEventRepo {
   }
 }
 
-export interface ChargeLabel {
+interface ChargeLabel {
   readonly key: string;
   readonly n: number;
 }
@@ -511,7 +511,7 @@ export function memberUnitsOf(preview: ChargePreview | null, fallbackCost = 1): 
   return preview.memberCost >= 1 ? preview.memberCost : 1;
 }
 
-export interface WillDeduct {
+interface WillDeduct {
   readonly key: string;
   /** Units the join takes. */
   readonly units: number;
@@ -539,7 +539,7 @@ export function chargedLabelOf(result: ParticipateResult): ChargeLabel {
   return { key: 'publicEventPart.chargedFree', n: 0 };
 }
 
-export interface PublicLevelTagInfo {
+interface PublicLevelTagInfo {
   readonly key: string;
   readonly platform: boolean;
 }

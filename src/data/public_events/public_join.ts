@@ -9,11 +9,11 @@ import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readRecordList, readText, type JsonMap } from '../../util/json_read';
 import { codePointLength, DOT_SEP } from '../../util/text';
 
-export type PublicJoinState = 'none' | 'own' | 'publisher';
+type PublicJoinState = 'none' | 'own' | 'publisher';
 const JOIN_STATES: readonly string[] = ['none', 'own', 'publisher'];
 
 /** A season of a brand league. */
-export class PublicBrandSeason {
+class PublicBrandSeason {
   constructor(
     readonly id: string,
     readonly name: string,
@@ -119,7 +119,7 @@ export function brandSeasonOptionsOf(leagues: readonly PublicBrandLeague[]): Bra
   return leagues.flatMap((l) => l.seasons.map((s) => new BrandSeasonOption(s.id, l.name, s.name)));
 }
 
-export type LeagueChoice = 'none' | 'join' | 'new';
+type LeagueChoice = 'none' | 'join' | 'new';
 
 /** "join" only when there is a season to join. */
 export function leagueChoicesOf(options: readonly BrandSeasonOption[]): LeagueChoice[] {
@@ -162,7 +162,7 @@ export function leagueChoiceBodyOf(choice: string, leagueName: string, seasonId:
   return { league_choice: 'none' };
 }
 
-export type LaterLeagueAction = 'noop' | 'join' | 'new' | 'detachOwn';
+type LaterLeagueAction = 'noop' | 'join' | 'new' | 'detachOwn';
 
 /** What changing the league of an event copied from a public event does. */
 export function laterLeagueActionOf(info: PublicJoinInfo | null, choice: string): LaterLeagueAction {

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   cardReviewPushBranchMove,
   cardSaleResultLanding,
-  cashPushDocIsCardOrder,
   commissionAdjustResultTeacher,
   reviewKindOfPush,
   reviewPushLandsOnCardOps,
@@ -50,9 +49,8 @@ describe('notices', () => {
     expect(reviewPushLandsOnCardOps(text)).toBe(cardOps);
   });
 
-  it('reads the teacher of a decided commission adjustment and the card-order documents', () => {
+  it('reads the teacher of a decided commission adjustment', () => {
     expect(commissionAdjustResultTeacher({ review_kind: 'commission_adjust', review_status: 'approved', teacher_id: ' t1 ' })).toBe('t1');
     expect(commissionAdjustResultTeacher({ review_kind: 'commission_adjust', review_status: 'pending', teacher_id: 't1' })).toBeNull();
-    expect([cashPushDocIsCardOrder('card_order'), cashPushDocIsCardOrder('card_order_refund'), cashPushDocIsCardOrder('goods_order')]).toEqual([true, true, false]);
   });
 });

@@ -16,10 +16,10 @@ import { InstitutionStore } from '../campus/institution_store';
 import { pushText } from './push_service';
 
 /** The longest wait for the identities and for the permissions of the current organizer. */
-export const IDENTITIES_WAIT_MS = 5_000;
+const IDENTITIES_WAIT_MS = 5_000;
 
 /** The review kinds a waiting-review notice names. */
-export type PushReviewKind = 'cardProduct' | 'order' | 'cardOffer' | 'cardSale' | 'commissionAdjust';
+type PushReviewKind = 'cardProduct' | 'order' | 'cardOffer' | 'cardSale' | 'commissionAdjust';
 
 const REVIEW_KINDS: Readonly<Record<string, PushReviewKind>> = {
   card_product_price: 'cardProduct',
@@ -38,12 +38,8 @@ export function reviewPushLandsOnCardOps(text: string): boolean {
   return text === 'card_upgrade_price';
 }
 
-export function cashPushDocIsCardOrder(docType: string): boolean {
-  return docType === 'card_order' || docType === 'card_order_refund';
-}
-
-export type CardSaleResultTarget = 'order' | 'offer' | 'unknown';
-export interface CardSaleResultLanding {
+type CardSaleResultTarget = 'order' | 'offer' | 'unknown';
+interface CardSaleResultLanding {
   readonly target: CardSaleResultTarget;
   readonly id: string;
   readonly branchId: string;
@@ -71,7 +67,7 @@ export function commissionAdjustResultTeacher(p: JsonMap): string | null {
   return pushText(p, 'teacher_id');
 }
 
-export type PushBranchMove = 'keep' | 'select' | 'hqAll';
+type PushBranchMove = 'keep' | 'select' | 'hqAll';
 
 /** What a review landing does to the branch scope. */
 export function cardReviewPushBranchMove(s: {

@@ -21,9 +21,9 @@ export type EntryPushRoute = 'ignore' | 'navigate' | 'switchOrg' | 'notMember';
 export const EntryPushRoute = { ignore: 'ignore', navigate: 'navigate', switchOrg: 'switchOrg', notMember: 'notMember' } as const;
 
 /** Routes a payload that passed the duplicate filter; `message` is what was tapped. */
-export type PushRouter = (type: string, payload: JsonMap, message: JsonMap) => Promise<void>;
+type PushRouter = (type: string, payload: JsonMap, message: JsonMap) => Promise<void>;
 /** Handles a message that reached the running app. */
-export type PushArrivalHandler = (message: PushPayload) => void;
+type PushArrivalHandler = (message: PushPayload) => void;
 
 const DUPLICATE_WINDOW_MS = 5_000;
 const UNREGISTER_LIMIT_MS = 4_000;
@@ -61,7 +61,7 @@ export function extractPushPayload(message: unknown): JsonMap {
 }
 
 /** The first non-empty trimmed text of `keys` over `maps`, in order; else "". */
-export function firstPushText(keys: readonly string[], maps: readonly unknown[]): string {
+function firstPushText(keys: readonly string[], maps: readonly unknown[]): string {
   for (const m of maps) {
     for (const k of keys) {
       const text = pushText(m, k);

@@ -10,7 +10,7 @@ import { VendorPushChannels } from '../../platform/push/vendor_push';
 import { isJsonMap, member, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { PushService, logTail, pushText } from './push_service';
 
-export type PushVendor = 'honor' | 'hms' | 'mi' | 'vivo';
+type PushVendor = 'honor' | 'hms' | 'mi' | 'vivo';
 
 /** What the device says of its push services. */
 export class AndroidPushProbe {
@@ -187,7 +187,7 @@ export async function startVendorChannel(): Promise<void> {
 }
 
 /** Routes a tap on a vendor notification. */
-export async function vendorClick(message: unknown, launch: boolean, vendor: PushVendor): Promise<void> {
+async function vendorClick(message: unknown, launch: boolean, vendor: PushVendor): Promise<void> {
   const payload = vendor === 'hms' ? hmsClickPayload(message) : nativeClickPayload(message);
   if (payload == null) {
     console.info(`[push/vendor] the tapped notification holds no payload to route (${vendor})`);

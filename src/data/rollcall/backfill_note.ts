@@ -12,7 +12,7 @@ export function backfillNoteRequired(lessonDate: string, serverToday: string): b
 }
 
 /** At most this many characters (code points) in a backfill note. */
-export const BACKFILL_NOTE_MAX = 200;
+const BACKFILL_NOTE_MAX = 200;
 
 export function backfillNoteOK(text: string, required: boolean): boolean {
   if (!required) return true;

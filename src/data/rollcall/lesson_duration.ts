@@ -36,7 +36,7 @@ export function recordedDurationOf(durations: readonly LessonTypeDuration[], cou
 }
 
 /** One row's contribution to the default: how its card deducts, and how much (x100) when known. */
-export interface LessonDurationBasis {
+interface LessonDurationBasis {
   readonly basis: string;
   readonly amountX100: number | null;
 }
@@ -59,7 +59,7 @@ export function defaultLessonDurationMinutes(b: LessonDurationBasis, lessonConsu
 }
 
 /** What a roster row needs here. */
-export interface DurationRow {
+interface DurationRow {
   readonly studentId: string;
   readonly left: boolean;
 }

@@ -17,16 +17,13 @@ import { normalizeAttendance, type AttendanceStatus } from './rollcall_rules';
 import { readFreshDraft, removeDraft, writeDraft } from '../app/draft_prefs';
 import { ATTENDANCE_DRAFT_PREFIX } from '../app/draft_prefixes';
 
-/** Every roll-call draft key starts with this, whatever the organizer. */
-export { ATTENDANCE_DRAFT_PREFIX };
-
 /** Drafts older than this are dropped. */
 const MAX_AGE_MS = 48 * 3600 * 1000;
 /** Drafts dated further ahead than this (device clock set back) are dropped. */
 const MAX_AHEAD_MS = 60 * 1000;
 
 /** Delay between the last edit and the autosave. */
-export const DRAFT_AUTOSAVE_MS = 400;
+const DRAFT_AUTOSAVE_MS = 400;
 
 /** What a draft needs of one server roster entry. */
 export interface DraftRosterEntry {
@@ -162,7 +159,7 @@ function isStale(savedAt: number, nowMs: number): boolean {
 }
 
 /** The draft keys among `allKeys` whose text is unreadable or stale. */
-export async function staleDraftKeys(
+async function staleDraftKeys(
   allKeys: readonly string[],
   read: (key: string) => Promise<string | null>,
   nowMs: number,
@@ -176,7 +173,7 @@ export async function staleDraftKeys(
   return out;
 }
 
-export interface MergedAttendance {
+interface MergedAttendance {
   readonly status: Map<string, AttendanceStatus>;
   readonly note: Map<string, string>;
   /** How many entries the draft changed against the server. */

@@ -30,16 +30,16 @@ const TONE_COLORS: Readonly<Record<ChargeTone, string>> = {
   danger: 'var(--app-color-legal-sensitive)',
 };
 
-export function chargeToneColor(tone: ChargeTone): string {
+function chargeToneColor(tone: ChargeTone): string {
   return TONE_COLORS[tone];
 }
 
 /** Students of the reply whose charge waits for the amount to deduct. */
-export function undecidedCountOf(roster: readonly RosterEntry[]): number {
+function undecidedCountOf(roster: readonly RosterEntry[]): number {
   return roster.filter((e) => e.charge?.consumeUndecided === true).length;
 }
 
-export interface AttendanceResultLines {
+interface AttendanceResultLines {
   readonly chargeLines: readonly AttendanceChargeLine[];
   readonly hintLines: readonly string[];
 }

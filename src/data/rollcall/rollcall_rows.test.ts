@@ -15,7 +15,6 @@ import {
   rosterCardBrief,
   rosterRowNeedsDetail,
   statusAfterTap,
-  statusCounts,
 } from './rollcall_rows';
 
 beforeAll(() => initI18nForTests());
@@ -82,10 +81,9 @@ describe('charge splits and course-type tags', () => {
 });
 
 describe('marks and counts', () => {
-  it('clears a mark on a second tap and counts missing marks as unmarked', () => {
+  it('clears a mark on a second tap', () => {
     expect(statusAfterTap('absent', 'absent')).toBe('unmarked');
     expect(statusAfterTap('Absent', 'present')).toBe('present');
-    expect(statusCounts(['a', 'b', 'c', 'd'], new Map([['a', 'present'], ['b', 'Leave'], ['c', 'late']]))).toEqual({ present: 1, absent: 0, leave: 1, unmarked: 2 });
     expect(attendanceLabel(' LEAVE ')).toBe('On leave');
   });
 

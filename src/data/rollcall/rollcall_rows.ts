@@ -62,15 +62,6 @@ export function statusAfterTap(current: unknown, tapped: AttendanceStatus): Atte
   return normalizeAttendance(current) === tapped ? 'unmarked' : tapped;
 }
 
-export type StatusCounts = Record<AttendanceStatus, number>;
-
-/** How many students of the roster carry each mark (a missing mark counts as "unmarked"). */
-export function statusCounts(studentIds: readonly string[], status: ReadonlyMap<string, string>): StatusCounts {
-  const counts: StatusCounts = { present: 0, absent: 0, leave: 0, unmarked: 0 };
-  for (const id of studentIds) counts[normalizeAttendance(status.get(id))]++;
-  return counts;
-}
-
 /** True when at least one card can be picked. */
 export function needCardPicker(cards: readonly DeductCandidate[] | null | undefined): boolean {
   return (cards ?? []).some(isSelectableCandidate);
@@ -101,7 +92,7 @@ export function chargeSucceeded(charge: ChargeInfo | null | undefined): boolean 
   return charge?.status === 'charged' || charge?.status === 'covered';
 }
 
-export interface RowDetailInput {
+interface RowDetailInput {
   readonly mayMark: boolean;
   readonly cards: DeductStudentCards | null;
   readonly charge: ChargeInfo | null;
@@ -130,7 +121,7 @@ export function rosterRowNeedsDetail(r: RowDetailInput): boolean {
   return cardBlockOwnsConsume(r.cards, r.phase, r.pickedAccountId);
 }
 
-export interface CardBrief {
+interface CardBrief {
   readonly text: string;
   readonly warning: boolean;
 }

@@ -64,7 +64,7 @@ export function periodOfHhmm(hhmm: string): 0 | 1 | 2 {
 }
 
 /** The fields `extraSessionNosOf` reads of a lesson. */
-export interface ExtraSessionLesson {
+interface ExtraSessionLesson {
   readonly id: string;
   readonly classId: string;
   readonly startsAt: string;

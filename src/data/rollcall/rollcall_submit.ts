@@ -47,7 +47,7 @@ export function extraDupLessonNos(students: readonly ExtraDupStudent[]): number[
 }
 
 /** How the page reacts to a failed submit. */
-export type SubmitFailure =
+type SubmitFailure =
   | { kind: 'duplicate'; students: ExtraDupStudent[] }
   | { kind: 'cancelled'; text: string }
   | { kind: 'disabled'; text: string }

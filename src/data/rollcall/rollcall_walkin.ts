@@ -102,8 +102,7 @@ export async function fetchAdhocLookup(lessonId: string, query: string): Promise
 
 // ---- adding ----
 
-export type AdhocAddState = 'addable' | 'added' | 'inRoster';
-export const AdhocAddState = { addable: 'addable', added: 'added', inRoster: 'inRoster' } as const;
+type AdhocAddState = 'addable' | 'added' | 'inRoster';
 
 export function adhocAddState(studentId: string, rosterIds: ReadonlySet<string>, adhocIds: ReadonlySet<string>): AdhocAddState {
   const id = studentId.trim();
@@ -144,8 +143,7 @@ export function removeAdhocFromMarks(m: RollcallMarks, id: string): RollcallMark
 
 // ---- branch tags ----
 
-export type AdhocNotice = 'none' | 'cross' | 'unknown';
-export const AdhocNotice = { none: 'none', cross: 'cross', unknown: 'unknown' } as const;
+type AdhocNotice = 'none' | 'cross' | 'unknown';
 
 export interface AdhocBranchTag {
   /** '' when no name is known. */
@@ -212,7 +210,7 @@ export function adhocJoinGate(mayWriteClasses: boolean, rosterCards: DeductRoste
 }
 
 /** The loaded roster has no class to add people to. */
-export function adhocNoClass(rosterCards: DeductRosterCards | null): boolean {
+function adhocNoClass(rosterCards: DeductRosterCards | null): boolean {
   return rosterCards !== null && rosterCards.classId.trim() === '';
 }
 
@@ -236,20 +234,20 @@ export function adhocJoinSourceBranch(person: AdhocPerson, pickedAccountId: stri
   return findCandidate(person.cards?.candidates, chosenAccountId(person.cards, pickedAccountId))?.purchasedBranchId ?? '';
 }
 
-export interface AdhocJoinTarget {
+interface AdhocJoinTarget {
   readonly person: AdhocPerson;
   /** From `adhocJoinSourceBranch`, taken before the submit. */
   readonly sourceBranchId: string;
 }
 
-export interface AdhocJoinRequest {
+interface AdhocJoinRequest {
   readonly classId: string;
   /** The roster's "share_kind": a "special" class takes each student with the branch of its card. */
   readonly shareKind: string;
   readonly targets: readonly AdhocJoinTarget[];
 }
 
-export type AddStudentsCall = (classId: string, studentIds: readonly string[], sourceBranchId: string) => Promise<void>;
+type AddStudentsCall = (classId: string, studentIds: readonly string[], sourceBranchId: string) => Promise<void>;
 
 /**
  * Adds the targets to the class, one request per source branch, one after

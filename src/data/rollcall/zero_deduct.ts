@@ -3,7 +3,6 @@ import { t } from '../../i18n/i18n';
 import type { ConsumeItem } from '../campus/institution_repo';
 import type { Translate } from '../../i18n/translate';
 
-export { zeroKindOf } from './rollcall_card_kinds';
 
 const tr: Translate = (key) => t(key);
 

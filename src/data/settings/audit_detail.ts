@@ -24,10 +24,6 @@ import type { Translate } from '../../i18n/translate';
 import { recycleKindLabel } from './recycle_records';
 import { DOT_SEP } from '../../util/text';
 
-export { auditTimesOf, auditYuanOf, type AuditDetailSource } from './audit_detail_read';
-export { auditCardOpFreeRuleParts } from './audit_detail_fields';
-export { auditCardReviewParts } from './audit_detail_money';
-
 
 /** An integer from a number (its integer part) or a whole-number text; 0 for anything else. */
 function intOf(v: unknown): number {

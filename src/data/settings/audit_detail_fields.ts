@@ -136,7 +136,7 @@ export const AUDIT_FREE_RULE_FIELDS: Readonly<Record<string, readonly [key: stri
 };
 
 /** Null, or neither an object nor a list. */
-export function _aPlain(v: unknown): boolean {
+function _aPlain(v: unknown): boolean {
   return v === null || v === undefined || (typeof v !== 'object' && !Array.isArray(v));
 }
 
@@ -149,7 +149,7 @@ function tierText(v: unknown): string {
 }
 
 /** A changed value as shown: money, rates and lesson counts by the field code's ending. */
-export function _aFieldValue(field: string, v: unknown, t: Translate = auditLookup): string {
+function _aFieldValue(field: string, v: unknown, t: Translate = auditLookup): string {
   const empty = t('campusSys.audit.d.empty');
   if (v === null || v === undefined || v === '') return empty;
   if (typeof v === 'number') {

@@ -36,12 +36,12 @@ export function _aNum(v: unknown): number | null {
 }
 
 /** True when the value reads as a number above 0. */
-export function _aPos(v: unknown): boolean {
+function _aPos(v: unknown): boolean {
   return (_aNum(v) ?? 0) > 0;
 }
 
 /** Rounds to a whole number, halves away from zero (never -0). */
-export function _aRound(n: number): number {
+function _aRound(n: number): number {
   const r = Math.sign(n) * Math.round(Math.abs(n));
   return r === 0 ? 0 : r;
 }
@@ -95,7 +95,7 @@ export function _aNames(v: unknown): string {
 }
 
 /** A count as shown: the number in its plain form; "0" (or "" without a default) when unreadable. */
-export function _aCount(v: unknown, withDefault = true): string {
+function _aCount(v: unknown, withDefault = true): string {
   const n = _aNum(v);
   if (n === null) return withDefault ? '0' : '';
   return String(n);

@@ -157,7 +157,7 @@ export function auditActionKey(code: string): string {
 }
 
 /** The translated label of a joined code of the second half; undefined for any other code. */
-export function _auditRestActionLabel(code: string): string | undefined {
+function _auditRestActionLabel(code: string): string | undefined {
   return REST_CODES.has(code) ? t(auditActionKey(code)) : undefined;
 }
 

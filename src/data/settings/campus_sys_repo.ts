@@ -61,7 +61,7 @@ export function sysInstantOf(text: string): Date | null {
 // ---------------------------------------------------------------- settings
 
 /** The institution's charging rules. */
-export interface SysSettings {
+interface SysSettings {
   readonly chargeOnAbsent: boolean;
   readonly chargeOnLeave: boolean;
   readonly defaultUnitPriceCents: number;
@@ -200,7 +200,7 @@ export function sysPayMethodsSaveBody(list: readonly SysPayMethod[]): JsonMap | 
 // ---------------------------------------------------------------- dictionaries
 
 /** One entry of a dictionary (course types, card pack types); read-only on the phone. */
-export interface SysDictItem {
+interface SysDictItem {
   readonly id: string;
   readonly name: string;
   readonly archived: boolean;

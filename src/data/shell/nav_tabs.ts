@@ -34,7 +34,7 @@ export interface NavTabSpec {
 const spec = (tab: NavTab, icon: string, label: () => string): NavTabSpec => Object.freeze({ tab, icon, label });
 
 /** What the tab sets read of the user in the current organizer. */
-export interface NavTabAccess {
+interface NavTabAccess {
   /** The organizer's permission keys of the user. */
   readonly perms: ReadonlySet<string>;
   /** The keys are those of the current organizer (not yet loaded: false). */
@@ -83,7 +83,7 @@ const profileTab = spec(NavTab.profile, 'user', () => t('nav.profile'));
 const campusMessagesTab = spec(NavTab.messages, 'message', () => t('nav.messages'));
 
 /** The full campus set. */
-export const campusNavTabsAll: readonly NavTabSpec[] = Object.freeze([
+const campusNavTabsAll: readonly NavTabSpec[] = Object.freeze([
   campusHomeTab,
   studentsTab,
   scheduleTab,

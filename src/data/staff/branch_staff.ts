@@ -115,18 +115,18 @@ export function parseBranchStaff(reply: unknown): BranchStaffPage {
 }
 
 /** Trimmed and lower-cased. */
-export function staffCleanEmail(text: string): string {
+function staffCleanEmail(text: string): string {
   return text.trim().toLowerCase();
 }
 
-export function staffPlausibleEmail(text: string): boolean {
+function staffPlausibleEmail(text: string): boolean {
   const e = staffCleanEmail(text);
   if (!staffLooksLikeEmail(e)) return false;
   const domain = e.slice(e.lastIndexOf('@') + 1);
   return !domain.endsWith('.local') && !domain.endsWith('.invalid');
 }
 
-export type StaffAddError = '' | 'identity' | 'phone' | 'email' | 'role' | 'branch';
+type StaffAddError = '' | 'identity' | 'phone' | 'email' | 'role' | 'branch';
 
 /** The branch staff form's check; the phone is tested before the e-mail. */
 export function validateStaffAdd(roles: readonly string[], branchIds: readonly string[], email: string, phone: string, role: string): StaffAddError {
@@ -150,7 +150,7 @@ export function buildStaffAddBody(branchIds: readonly string[], displayName: str
   return body;
 }
 
-export type StaffAddOutcome = 'created' | 'createdEmail' | 'createdEmailUnsent' | 'linked' | 'bound' | 'added';
+type StaffAddOutcome = 'created' | 'createdEmail' | 'createdEmailUnsent' | 'linked' | 'bound' | 'added';
 
 export function staffAddOutcome(reply: unknown): StaffAddOutcome {
   const j = isJsonMap(reply) ? reply : {};
@@ -168,7 +168,7 @@ export function staffAddOutcome(reply: unknown): StaffAddOutcome {
 }
 
 /** The most code points a staff name may have. */
-export const STAFF_NAME_MAX = 40;
+const STAFF_NAME_MAX = 40;
 
 export function validateStaffName(name: string): '' | 'empty' | 'tooLong' {
   const n = name.trim();
@@ -184,7 +184,7 @@ export function staffRemoveTarget(row: BranchStaffRow, scopeId: string): StaffBr
   return row.branches.length === 1 ? row.branches[0] : null;
 }
 
-export interface StaffRemoveBlock {
+interface StaffRemoveBlock {
   readonly kind: 'lessons' | 'classShares' | 'courseShares';
   readonly count: number;
   readonly names: readonly string[];

@@ -90,7 +90,7 @@ export function parseCampusRooms(reply: unknown): CampusRoom[] {
     .map((j) => CampusRoom.fromJson(j));
 }
 
-export interface BranchFormTexts {
+interface BranchFormTexts {
   name: string;
   province: string;
   city: string;
@@ -135,9 +135,9 @@ export function validateBranchForm(city: string, district: string, name: string)
 }
 
 /** Length limits of the branch form's fields, as the server reports them. */
-export const BRANCH_FIELD_MAX: Readonly<Record<string, number>> = { province: 64, city: 64, district: 64, address: 200, intro: 1000 };
+const BRANCH_FIELD_MAX: Readonly<Record<string, number>> = { province: 64, city: 64, district: 64, address: 200, intro: 1000 };
 
-export interface BranchFieldError {
+interface BranchFieldError {
   readonly code: 'region_incomplete' | 'field_too_long';
   readonly field: string;
   readonly max: number;

@@ -6,7 +6,7 @@
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, readFlag, readStringOnly, type JsonMap } from '../../util/json_read';
 
-export type NotifyKey = 'message' | 'daily_report' | 'event_report';
+type NotifyKey = 'message' | 'daily_report' | 'event_report';
 
 const textOnly = (v: unknown): string => readStringOnly(v).trim();
 const flagOrNull = (v: unknown): boolean | null => (typeof v === 'boolean' ? v : null);
@@ -88,7 +88,7 @@ const BLOCK_KEYS: Readonly<Record<string, string>> = {
 };
 
 /** The translation key of the server's reason why a setting cannot be switched on. */
-export function notifyBlockKey(code: string): string {
+function notifyBlockKey(code: string): string {
   return codeEntry(BLOCK_KEYS, code) ?? 'memberNotify.block.unknown';
 }
 

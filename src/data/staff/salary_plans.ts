@@ -5,7 +5,7 @@ import { textOf } from './staff_members';
 /** A JSON number cut to an integer; null for anything else (a numeric text too). */
 const optInt = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
 
-export type SalaryCardKind = 'times' | 'period' | 'value';
+type SalaryCardKind = 'times' | 'period' | 'value';
 
 export interface SalaryPlanTier {
   readonly cardKind: SalaryCardKind;
@@ -110,8 +110,6 @@ export interface SalaryPlanList {
   readonly uncoveredBranchNames: readonly string[];
 }
 
-export const emptySalaryPlanList: SalaryPlanList = Object.freeze({ plans: [], canWrite: false, uncoveredBranchNames: [] });
-
 export function parseSalaryPlans(reply: unknown): { plans: SalaryPlanView[]; canWrite: boolean } {
   const j = isJsonMap(reply) ? reply : {};
   const plans = readObjectList(j.items)
@@ -140,7 +138,7 @@ export function fmtX100(v: number): string {
   return v < 0 && m !== 0 ? `-${text}` : text;
 }
 
-export type SalaryTierUnit = 'none' | 'pct' | 'lessons' | 'days' | 'yuan';
+type SalaryTierUnit = 'none' | 'pct' | 'lessons' | 'days' | 'yuan';
 
 export function salaryTierUnit(cardKind: string, basis: string): SalaryTierUnit {
   if (basis === 'ended') return 'none';

@@ -86,7 +86,7 @@ export const emptyOrgMemberPage: OrgMemberPage = Object.freeze({
 });
 
 /** The branches of a member item: "branches", else "branch_ids", else its own "branch_id". */
-export function parseMemberBranches(j: JsonMap): StaffBranch[] {
+function parseMemberBranches(j: JsonMap): StaffBranch[] {
   const raw: Array<[unknown, unknown]> = Array.isArray(j.branches)
     ? readObjectList(j.branches).map((b) => [b.id, b.name])
     : Array.isArray(j.branch_ids)
@@ -181,7 +181,7 @@ export function staffErrData(error: unknown): JsonMap {
   return {};
 }
 
-export type MemberAddError = '' | 'phoneRequired' | 'phone' | 'emailRequired' | 'email' | 'role';
+type MemberAddError = '' | 'phoneRequired' | 'phone' | 'emailRequired' | 'email' | 'role';
 
 export function validateMemberAdd(byPhone: boolean, contact: string, role: string): MemberAddError {
   const c = contact.trim();
@@ -203,7 +203,7 @@ export function buildMemberAddBody(branchIds: readonly string[], byPhone: boolea
   return body;
 }
 
-export type StaffAccountError = '' | 'identity' | 'email' | 'phone' | 'role';
+type StaffAccountError = '' | 'identity' | 'email' | 'phone' | 'role';
 
 export function validateStaffAccount(email: string, phone: string, role: string): StaffAccountError {
   const e = email.trim();
@@ -224,7 +224,7 @@ export function buildStaffAccountBody(branchIds: readonly string[], displayName:
   return body;
 }
 
-export type StaffAccountOutcome = 'linked' | 'createdEmail' | 'createdPhone';
+type StaffAccountOutcome = 'linked' | 'createdEmail' | 'createdPhone';
 
 export function staffAccountOutcome(reply: unknown): StaffAccountOutcome {
   const j = isJsonMap(reply) ? reply : {};
@@ -241,7 +241,7 @@ export function buildMemberProfileBody(loaded: MemberProfile, displayName: strin
   return body;
 }
 
-export type MemberGuard = '' | 'self' | 'lastAdmin';
+type MemberGuard = '' | 'self' | 'lastAdmin';
 
 /**
  * Why a member's role and removal are locked: the viewer's own membership, or

@@ -6,7 +6,7 @@
 import type { RoleRow } from './staff_roles';
 
 /** The domains in the order of their texts, each with its keys. */
-export const STAFF_PERM_DOMAINS: ReadonlyArray<readonly [string, readonly string[]]> = [
+const STAFF_PERM_DOMAINS: ReadonlyArray<readonly [string, readonly string[]]> = [
   ['branch', ['branch.read', 'branch.write']],
   ['students', ['students.read', 'students.write', 'students.serviceTeachersWrite']],
   ['classes', ['classes.read', 'classes.write']],
@@ -64,7 +64,7 @@ export const STAFF_PERM_KEYS: ReadonlySet<string> = new Set(STAFF_PERM_DOMAINS.f
 export const STAFF_PERM_DOMAIN_NAMES: ReadonlySet<string> = new Set(STAFF_PERM_DOMAINS.map(([d]) => d));
 
 /** The keys of one domain within a role. */
-export interface PermGroup {
+interface PermGroup {
   readonly domain: string;
   readonly keys: readonly string[];
 }

@@ -72,8 +72,6 @@ export interface RoleCatalog {
   readonly allPerms: readonly string[];
 }
 
-export const emptyRoleCatalog: RoleCatalog = Object.freeze({ roles: [], allPerms: [] });
-
 export const rolePresets = (c: RoleCatalog): RoleRow[] => c.roles.filter((r) => r.isPreset);
 export const roleCustoms = (c: RoleCatalog): RoleRow[] => c.roles.filter((r) => !r.isPreset);
 

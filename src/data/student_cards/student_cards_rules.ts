@@ -12,7 +12,7 @@ import type { StudentCard } from '../students/institution_student_profile_repo';
 const SPENT_STATUSES: ReadonlySet<string> = new Set(['expired', 'refunded', 'closed']);
 
 /** Ended, or nothing left on it: an empty value card whose money is shown, or a counted card without lessons. */
-export function cardIsSpent(card: StudentCard): boolean {
+function cardIsSpent(card: StudentCard): boolean {
   if (SPENT_STATUSES.has(card.effectiveStatus)) return true;
   if (card.kind === 'value') return !card.moneyHidden && card.balanceCents < 1;
   if (card.kind === 'period') return false;
@@ -37,25 +37,25 @@ export function cardMayTransfer(card: StudentCard): boolean {
   return cardHasActions(card) && canTransferCard(card.balanceCents, card.kind, card.remainingTimesX100, card.status);
 }
 
-export interface ExtendEntry {
+interface ExtendEntry {
   readonly block: CardExtendBlock;
   /** Sets a first expiry day instead of extending one. */
   readonly setExpiry: boolean;
   readonly dim: boolean;
 }
 
-export interface TransferEntry {
+interface TransferEntry {
   /** The card may be transferred; otherwise the entry is disabled. */
   readonly enabled: boolean;
   readonly dim: boolean;
 }
 
-export interface RefundEntry {
+interface RefundEntry {
   readonly dim: boolean;
 }
 
 /** The conditional entries of a card's action row; null for one not offered. */
-export interface CardActionRow {
+interface CardActionRow {
   readonly extend: ExtendEntry | null;
   readonly transfer: TransferEntry | null;
   readonly refund: RefundEntry | null;

@@ -8,7 +8,7 @@ import { isJsonMap, member, readObjectList, readText } from '../../util/json_rea
 import type { JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 
-export class RoomOption {
+class RoomOption {
   constructor(
     readonly id: string,
     readonly name: string,

@@ -3,7 +3,8 @@ import { ApiException } from '../../app/api';
 import { Lesson } from '../campus/institution_repo';
 import { recordApiCalls } from '../../test/api_recorder';
 import { LessonManageRepo, lessonMayHaveCharges, lessonUpdateBody, type LessonEditValues } from './lesson_manage_repo';
-import { classifyLessonTimeError, lessonOpeningTimes, lessonTimeBody, savedLesson } from './lesson_time_edit';
+import { classifyLessonTimeError, lessonOpeningTimes, savedLesson } from './lesson_time_edit';
+import { lessonTimeBody } from '../campus/institution_repo';
 
 // Local times: the suites run in Shanghai and in New York.
 const at = (y: number, mo: number, d: number, h: number, mi: number) => new Date(y, mo - 1, d, h, mi);

@@ -6,11 +6,10 @@ import { parseBackendTime } from '../../util/backend_time';
 import { Lesson } from '../campus/institution_repo';
 import { localHmOf, localYmdOf } from '../../util/dates';
 
-export { lessonTimeBody } from '../campus/institution_repo';
 
-export type LessonTimeFailure = 'conflict' | 'notYours' | 'cancelled' | 'backendMessage' | 'generic';
+type LessonTimeFailure = 'conflict' | 'notYours' | 'cancelled' | 'backendMessage' | 'generic';
 
-export interface LessonTimeError {
+interface LessonTimeError {
   readonly failure: LessonTimeFailure;
   /** The server's message for `backendMessage`; '' otherwise. */
   readonly message: string;
@@ -51,7 +50,7 @@ function fromDayAndClock(day: string, clock: string): Date | null {
   return new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]), Number(parts[0]), Number(parts[1]));
 }
 
-export interface LessonTimeSource {
+interface LessonTimeSource {
   readonly startsAt: string;
   readonly endsAt: string;
   readonly date: string;
@@ -77,7 +76,7 @@ export function lessonOpeningTimes(lesson: LessonTimeSource, now: Date): { start
 }
 
 
-export interface LessonEdits {
+interface LessonEdits {
   readonly start: Date;
   readonly end: Date;
   readonly teacherId: string;

@@ -66,7 +66,7 @@ export function refundRowStatusText(row: StudentRefundRow): string {
   return timelineRefundStatusText(row.status);
 }
 
-export function refundMethodText(row: StudentRefundRow): string {
+function refundMethodText(row: StudentRefundRow): string {
   if (row.settleMode === 'original') return t('instTodo.refund.modeOriginal');
   if (row.settleMode === 'offline') return t('instTodo.refund.modeOffline');
   return row.status === 'pending' && isOriginalRefundInFlight(row.raw) ? t('instTodo.refund.modeOriginal') : '';

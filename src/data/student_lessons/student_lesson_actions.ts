@@ -33,13 +33,13 @@ export interface BackfillPick {
   date: string;
 }
 
-export interface LeaveOutcome {
+interface LeaveOutcome {
   charged: boolean;
   makeupCreditId: string;
 }
 
 /** The splits one undo request reverses together. */
-export interface UndoBatch {
+interface UndoBatch {
   seq: number;
   /** From 1, in ascending `seq` order. */
   ordinal: number;

@@ -75,7 +75,7 @@ export class TimelinePage {
   }
 }
 
-export interface TimelineGroup {
+interface TimelineGroup {
   date: string;
   items: TimelineItem[];
 }

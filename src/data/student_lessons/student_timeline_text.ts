@@ -10,7 +10,7 @@ import { centsToYuanText } from '../../util/money';
 import { listText, DOT_SEP } from '../../util/text';
 import { studentGenderText } from '../students/student_gender';
 
-export interface TimelineView {
+interface TimelineView {
   title: string;
   chip: string;
   lines: string[];
@@ -42,12 +42,12 @@ function signed(amount: number, body: string, withSign: boolean): string {
   return (amount > 0 ? '+' : amount < 0 ? '-' : '') + body;
 }
 
-export function timelineMoneyText(cents: number | null, { withSign = false }: { withSign?: boolean } = {}): string {
+function timelineMoneyText(cents: number | null, { withSign = false }: { withSign?: boolean } = {}): string {
   if (cents === null) return '';
   return signed(cents, t('institution.timeline.money', { v: centsToYuanText(withSign ? Math.abs(cents) : cents) }), withSign);
 }
 
-export function timelineTimesText(x100: number, unit: string, { withSign = false }: { withSign?: boolean } = {}): string {
+function timelineTimesText(x100: number, unit: string, { withSign = false }: { withSign?: boolean } = {}): string {
   return signed(x100, chargeAmountWithUnit(Math.abs(x100), unit), withSign);
 }
 
@@ -89,7 +89,7 @@ function sideValue(change: JsonMap, side: 'old' | 'new'): string {
   }
 }
 
-export function timelineProfileChangeLine(change: JsonMap): string {
+function timelineProfileChangeLine(change: JsonMap): string {
   return t('institution.timeline.changeLine', {
     field: pick('field.', readText(change.field)),
     from: sideValue(change, 'old'),

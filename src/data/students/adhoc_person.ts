@@ -7,7 +7,7 @@ import { isJsonMap, readText, type JsonMap } from '../../util/json_read';
 import type { DeductStudentCards } from '../cards/deduct_candidates';
 
 /** What a lookup row gives a person (see `AdhocLookupRow`). */
-export interface AdhocRowLike {
+interface AdhocRowLike {
   readonly studentId: string;
   readonly name: string;
   readonly phone: string;

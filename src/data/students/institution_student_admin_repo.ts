@@ -25,7 +25,7 @@ function part(key: string, value: string | number): string {
 /** A JSON number truncated, `fallback` when absent or null; any other type fails the read. */
 const strictCount = (json: JsonMap, key: string, fallback: number): number => strictJsonNumberIntOrNull(member(json, key), key) ?? fallback;
 
-export interface StudentListFilterInit {
+interface StudentListFilterInit {
   search?: string;
   serviceTeacherId?: string;
   includeArchived?: boolean;
@@ -161,7 +161,7 @@ export class StudentListCounts {
 }
 
 /** A service teacher of a list row. */
-export class StudentTeacherBrief {
+class StudentTeacherBrief {
   constructor(
     readonly userId: string,
     readonly displayName: string,
@@ -210,7 +210,7 @@ export class StudentCardSummary {
 }
 
 /** The summary figures of a row, read from the row object itself. */
-export class StudentRowExtras {
+class StudentRowExtras {
   constructor(
     readonly activeCardName: string,
     readonly activeCardKind: string,
@@ -261,7 +261,7 @@ export class StudentRowExtras {
   }
 }
 
-export interface StudentRowInit {
+interface StudentRowInit {
   id: string;
   name: string;
   memberNo: string;
@@ -431,7 +431,7 @@ export class PhoneSibling {
   }
 }
 
-export interface StudentFormFields {
+interface StudentFormFields {
   branchId: string;
   name: string;
   phone: string;
@@ -522,14 +522,14 @@ export class StudentForm implements StudentFormFields {
 }
 
 /** The detail read: the student's form and whether booking is available. */
-export class StudentFormDetail {
+class StudentFormDetail {
   constructor(
     readonly student: StudentForm,
     readonly bookingAvailable: boolean,
   ) {}
 }
 
-export interface StudentListArgs {
+interface StudentListArgs {
   filter?: StudentListFilter;
   limit?: number;
   offset?: number;

@@ -95,7 +95,7 @@ export class StudentProfile {
 }
 
 /** The server withheld the card's amounts: neither "balance_cents" nor "paid_cents" is present (null counts as present). */
-export function accountMoneyHidden(card: JsonMap): boolean {
+function accountMoneyHidden(card: JsonMap): boolean {
   if (Object.hasOwn(card, 'balance_cents')) return false;
   return !Object.hasOwn(card, 'paid_cents');
 }
@@ -231,7 +231,7 @@ function optionalCents(j: JsonMap, key: string): number | null {
 }
 
 /** One card's share of the summarised lessons. */
-export class LessonSummaryGroup {
+class LessonSummaryGroup {
   constructor(
     readonly accountName: string,
     readonly accountKind: string,
@@ -285,7 +285,7 @@ export function serviceTeacherOtherBranches(branchCount: number, effectiveBranch
   return branchCount >= 1 ? branchCount : 0;
 }
 
-export const STUDENT_LESSONS_PAGE_SIZE = 50;
+const STUDENT_LESSONS_PAGE_SIZE = 50;
 
 export class InstitutionStudentProfileRepo {
   static async detail(studentId: string): Promise<StudentProfile> {

@@ -9,7 +9,7 @@ import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readFlag, readMap, readText, type JsonMap } from '../../util/json_read';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 
-export type ProfileFieldType = 'select' | 'date' | 'number' | 'textarea' | 'text';
+type ProfileFieldType = 'select' | 'date' | 'number' | 'textarea' | 'text';
 
 /** One field definition; a malformed "options" or "sort" fails the read. */
 export class ProfileFieldDef {
@@ -48,7 +48,7 @@ export class ProfileFieldDef {
 }
 
 /** A student's fields and values (field id to text). */
-export class ProfileValuesState {
+class ProfileValuesState {
   constructor(
     readonly fields: readonly ProfileFieldDef[],
     readonly values: Readonly<Record<string, string>>,
@@ -116,7 +116,7 @@ export class ProfileFieldsRepo {
 }
 
 /** What a text input of one field starts with and where its edits go. */
-export interface ProfileFieldText {
+interface ProfileFieldText {
   readonly initial: string;
   write(text: string): void;
 }

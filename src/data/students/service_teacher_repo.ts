@@ -65,7 +65,7 @@ export class ServiceTeacherRow {
 }
 
 /** A student's current service teachers. */
-export class ServiceTeacherSnapshot {
+class ServiceTeacherSnapshot {
   constructor(readonly items: readonly ServiceTeacherRow[]) {}
 
   /** Throws `ServiceTeacherLoadFailed` unless the reply is an object with an "items" list. */
@@ -76,7 +76,7 @@ export class ServiceTeacherSnapshot {
   }
 }
 
-export interface ServiceTeacherOptionsQuery {
+interface ServiceTeacherOptionsQuery {
   studentId?: string;
   /** Ask for the teachers of students that belong to no branch (the branch is then not sent). */
   unassigned?: boolean;

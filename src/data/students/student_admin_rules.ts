@@ -10,8 +10,6 @@ import type { BranchChoice } from '../branches/branch_pick';
 import type { PermTest } from '../app/org_perms_store';
 
 export type { BranchChoice } from '../branches/branch_pick';
-export { checkServiceTeacherShares, percentInputToBp } from '../../util/teacher_shares';
-export type { ServiceTeacherShareCheck, ShareRow } from '../../util/teacher_shares';
 export { studentBranchRequired, studentFormNeedsBranchPicker } from './student_branch_required';
 
 export function canWriteStudents(has: PermTest): boolean {
@@ -27,7 +25,7 @@ export function canViewServiceTeacherChanges(roleCode: string | null | undefined
   return (roleCode ?? '').trim() === 'admin';
 }
 
-export type StudentMatchTone = 'matched' | 'suspect' | 'none' | 'unmatched';
+type StudentMatchTone = 'matched' | 'suspect' | 'none' | 'unmatched';
 
 export function studentMatchTone(status: string, candidateCount: number): StudentMatchTone {
   const s = status.trim();

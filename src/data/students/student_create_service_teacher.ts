@@ -37,7 +37,7 @@ export function studentCreateTeachersBlock(teachers: readonly EditableTeacher[])
   return '';
 }
 
-export type StudentCreateTeacherHint = 'need_branch' | 'pick' | 'no_default' | '';
+type StudentCreateTeacherHint = 'need_branch' | 'pick' | 'no_default' | '';
 
 export function studentCreateTeacherHint(branchId: string, options: ServiceTeacherOptions, chosen: readonly EditableTeacher[]): StudentCreateTeacherHint {
   if (branchId.trim() === '') return 'need_branch';

@@ -223,7 +223,7 @@ export class StudentRefundRow {
   }
 }
 
-export type StudentTaskTone = 'done' | 'dropped' | 'overdue' | 'open';
+type StudentTaskTone = 'done' | 'dropped' | 'overdue' | 'open';
 
 /** One follow-up task of the student. */
 export class StudentTaskRow {
@@ -262,7 +262,7 @@ export class StudentTaskRow {
 
 const IMPORTED_REASONS = ['card_import', 'history_charge', 'history_opening_gap'];
 
-export interface StudentLedgerFields {
+interface StudentLedgerFields {
   id?: string;
   createdAt?: string;
   type?: string;
@@ -340,7 +340,7 @@ export class StudentLedgerRow {
   }
 }
 
-export class ProfileEventScore {
+class ProfileEventScore {
   constructor(
     readonly stageTitle: string,
     /** As sent, fractions kept; null when not a number. */
@@ -628,7 +628,7 @@ export function rebuyProductIdOf(orders: readonly StudentOrderRow[], accountId: 
   return orders.find((o) => o.accountId === accountId && o.status === 'paid' && o.productId !== '')?.productId ?? '';
 }
 
-export type ClaimErrorKind = 'notConsumer' | 'alreadyClaimed' | 'accountNotFound' | '';
+type ClaimErrorKind = 'notConsumer' | 'alreadyClaimed' | 'accountNotFound' | '';
 
 export function claimErrorKind(error: unknown): ClaimErrorKind {
   if (!(error instanceof ApiException)) return '';

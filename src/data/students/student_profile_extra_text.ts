@@ -34,7 +34,7 @@ export function taskToneText(tone: string): string {
   return keyed('institution.timeline.taskStatus.', ['open', 'done', 'dropped'], tone);
 }
 
-export const LEDGER_TYPES = [
+const LEDGER_TYPES = [
   'purchase',
   'gift',
   'consume',

@@ -38,7 +38,7 @@ export function studentLastLessonText(row: StudentRow): string {
   return t('institution.students.listOpt.lastDaysAgo', { count: days, n: days });
 }
 
-export function studentMoneyText(summary: StudentCardSummary): string {
+function studentMoneyText(summary: StudentCardSummary): string {
   if (!summary.moneyHidden && summary.balanceCents !== null) {
     return t('institution.students.listOpt.money', { v: yuanGrouped(summary.balanceCents) });
   }

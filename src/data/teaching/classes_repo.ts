@@ -128,12 +128,12 @@ export function classAddStudentsBody(
   return body;
 }
 
-export interface ClassListOptions {
+interface ClassListOptions {
   filter?: ClassListFilter;
   q?: string;
 }
 
-export interface AddStudentsOptions {
+interface AddStudentsOptions {
   ownerRequired?: boolean;
   /** Student id to the teacher who owns the student in the class. */
   ownerTeachers?: Readonly<Record<string, string>>;

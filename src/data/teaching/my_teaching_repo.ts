@@ -8,7 +8,7 @@ import { CachedRead, CacheTag, campusScopeCacheKey } from '../app/app_cache';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 
 /** Consumption of the month: quantities times 100, value in cents. */
-export class TeachingConsume {
+class TeachingConsume {
   constructor(
     readonly lessonTimesX100: number,
     readonly minuteTimesX100: number,
@@ -29,7 +29,7 @@ export class TeachingConsume {
 }
 
 /** Commission of the month by axis, in cents. */
-export class TeachingCommission {
+class TeachingCommission {
   constructor(
     readonly totalCents: number,
     readonly teachingCents: number,

@@ -44,7 +44,7 @@ export class TeachProduct {
 }
 
 /** One page of a list and whether more follow. */
-export interface TeachPage<T> {
+interface TeachPage<T> {
   items: T[];
   hasMore: boolean;
 }

@@ -13,7 +13,7 @@ const count = (j: unknown, k: string) => {
   return Array.isArray(v) ? v.length : 0;
 };
 
-export class FlowTemplateBrief {
+class FlowTemplateBrief {
   readonly id: string;
   readonly name: string;
   readonly description: string;
@@ -29,12 +29,12 @@ export class FlowTemplateBrief {
   }
 }
 
-export interface FlowStageNode {
+interface FlowStageNode {
   readonly name: string;
   readonly stageType: string;
 }
 
-export class FlowTemplateDetail {
+class FlowTemplateDetail {
   readonly name: string;
   readonly stages: readonly FlowStageNode[];
   /** The number of entries of "edges". */
@@ -47,7 +47,7 @@ export class FlowTemplateDetail {
   }
 }
 
-export interface ScoringItem {
+interface ScoringItem {
   readonly name: string;
   /** "subtract" deducts points; anything else adds. */
   readonly kind: string;
@@ -68,7 +68,7 @@ export class ScoringTemplate {
   }
 }
 
-export interface FormBlock {
+interface FormBlock {
   readonly key: string;
   readonly fields: number;
 }

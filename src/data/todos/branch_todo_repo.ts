@@ -27,7 +27,7 @@ export const TodoRow = {
 
 type TodoCountMode = 'total' | 'items' | 'summaryOpen';
 
-export interface TodoSpec {
+interface TodoSpec {
   readonly key: string;
   readonly path: string;
   readonly query: string;
@@ -140,8 +140,8 @@ function isCount(v: unknown): v is number {
 // ---- approvals ----
 
 /** The approval kinds, in display order. */
-export const approvalKinds = ['card_op', 'product_price', 'order_price', 'offer_quote', 'sale', 'commission_adjust'] as const;
-export type ApprovalKind = (typeof approvalKinds)[number];
+const approvalKinds = ['card_op', 'product_price', 'order_price', 'offer_quote', 'sale', 'commission_adjust'] as const;
+type ApprovalKind = (typeof approvalKinds)[number];
 
 /** Pending approvals by kind, for the kinds the server reported. */
 export class ApprovalCounts {

@@ -20,14 +20,14 @@ import {
 import { isBlankText } from '../../util/unseen';
 
 /** The settle modes: a pending refund is settled only as paid outside the app, with a note. */
-export const refundSettleModes: readonly string[] = ['offline'];
+const refundSettleModes: readonly string[] = ['offline'];
 
 /** The branch a write goes to; absent means the branch in scope. */
 export interface TodoWriteScope {
   readonly at?: string;
 }
 
-export interface TaskUpdate {
+interface TaskUpdate {
   readonly status?: string;
   readonly resultNote?: string;
   readonly assigneeUserId?: string;

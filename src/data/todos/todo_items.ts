@@ -249,7 +249,7 @@ export function canSeeRefundSettle(row: JsonMap, allowed: boolean): boolean {
 }
 
 /** The trimmed "status" of a reply's "original_refund" object; '' when the reply holds none. */
-export function originalRefundStatusOf(reply: unknown): string {
+function originalRefundStatusOf(reply: unknown): string {
   return readText(member(readMap(member(readMap(reply), 'original_refund')), 'status')).trim();
 }
 

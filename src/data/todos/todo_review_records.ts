@@ -20,10 +20,10 @@ export const TodoReviewKind = {
 } as const satisfies Record<TodoReviewKind, TodoReviewKind>;
 
 /** The kinds in their fixed order. */
-export const todoReviewKinds: readonly TodoReviewKind[] = ['cardProduct', 'order', 'cardOffer', 'cardSale', 'commissionAdjust'];
+const todoReviewKinds: readonly TodoReviewKind[] = ['cardProduct', 'order', 'cardOffer', 'cardSale', 'commissionAdjust'];
 
 /** The collection of each kind. */
-export const TODO_REVIEW_PATHS: Readonly<Record<TodoReviewKind, string>> = {
+const TODO_REVIEW_PATHS: Readonly<Record<TodoReviewKind, string>> = {
   cardProduct: '/org/institution/card-product-price-reviews',
   order: '/org/institution/order-price-reviews',
   cardOffer: '/org/institution/card-offer-quotes',
@@ -40,17 +40,13 @@ const APPROVAL_KIND_OF: Readonly<Record<TodoReviewKind, string>> = {
   commissionAdjust: 'commission_adjust',
 };
 
-export function approvalKindOfReview(kind: TodoReviewKind): string {
-  return APPROVAL_KIND_OF[kind];
-}
-
 /** The review list an approval kind opens; none for "card_op" (its own review list) and unknown codes. */
 export function todoReviewKindOfApproval(code: string): TodoReviewKind | undefined {
   return todoReviewKinds.find((k) => APPROVAL_KIND_OF[k] === code);
 }
 
 /** One changed value of a card product. */
-export interface PriceReviewDiff {
+interface PriceReviewDiff {
   readonly field: string;
   readonly oldValue: number;
   readonly newValue: number;
@@ -151,7 +147,7 @@ const txt = (m: JsonMap, key: string) => readText(member(m, key));
 const trimmed = (m: JsonMap, key: string) => readTrimmedText(member(m, key));
 
 /** The changed fields between a product's "old" and "new" values, in the fixed field order. */
-export function priceReviewDiffsOf(oldValues: unknown, newValues: unknown): PriceReviewDiff[] {
+function priceReviewDiffsOf(oldValues: unknown, newValues: unknown): PriceReviewDiff[] {
   const o = readMap(oldValues);
   const n = readMap(newValues);
   const out: PriceReviewDiff[] = [];
@@ -257,7 +253,7 @@ export function todoReviewOf(kind: TodoReviewKind, item: JsonMap): TodoReview {
 }
 
 /** The records of a list reply; a malformed reply gives none. */
-export function todoReviewsOf(kind: TodoReviewKind, reply: unknown): TodoReview[] {
+function todoReviewsOf(kind: TodoReviewKind, reply: unknown): TodoReview[] {
   return readObjectList(member(readMap(reply), 'items')).map((item) => todoReviewOf(kind, item));
 }
 
@@ -306,7 +302,7 @@ export function reviewDiscountLabel(x10: number): string {
 }
 
 /** The most a rejection note may hold, in code points. */
-export const REVIEW_NOTE_MAX = 500;
+const REVIEW_NOTE_MAX = 500;
 
 /** "required" for a blank note, "tooLong" above 500 code points, else ''. */
 export function todoReviewNoteError(note: string): '' | 'required' | 'tooLong' {

@@ -66,7 +66,7 @@ export function commissionAdjustKindText(kind: string, afterCents: number | unde
 }
 
 /** Why the system rejected an adjustment: a known code's text, else the trimmed note. */
-export function commissionAdjustAutoRejectText(code: string, note: string): string {
+function commissionAdjustAutoRejectText(code: string, note: string): string {
   if (code === 'entry_changed') return t('instTodo.review.adjust.autoEntryChanged');
   if (code === 'target_unavailable') return t('instTodo.review.adjust.autoTargetUnavailable');
   return note.trim();
@@ -81,7 +81,7 @@ const FIELD_LABELS: Readonly<Record<string, () => string>> = {
   unit_price_cents: () => t('instTodo.review.field.unitPrice'),
 };
 
-export function reviewFieldLabel(field: string): string {
+function reviewFieldLabel(field: string): string {
   return codeEntry(FIELD_LABELS, field)?.() ?? field;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeTrackingDraft } from './tracking_draft';
 import { TrackingItem, TrackingRecordBrief } from './tracking_records';
-import { trackingAnswerFilled, trackingNumText, trackingPlusMinusText } from './tracking_rules';
+import { trackingAnswerFilled, trackingNumText } from './tracking_rules';
 import { DAY_MS } from '../../util/dates';
 
 describe('record preview and thumbnail', () => {
@@ -19,16 +19,6 @@ describe('record preview and thumbnail', () => {
 });
 
 describe('answer texts', () => {
-  it.each([
-    [2, null, '+2'],
-    [null, 0.5, '\u22120.5'],
-    [1.25, 3, '+1.3 \u22123'],
-    [0, -1, ''],
-    [null, null, ''],
-  ])('plus %s and minus %s read %j', (plus, minus, text) => {
-    expect(trackingPlusMinusText(plus, minus)).toBe(text);
-  });
-
   it.each([
     [8.0, '8'],
     [3.5, '3.5'],

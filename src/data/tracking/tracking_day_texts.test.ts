@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { echoTexts } from '../../test/echo_texts';
-import { trackingAutoScoreAfter, trackingDayText, trackingEditTipText, trackingFrequencyText, trackingLessonTimeText, trackingSubmittedText, trackingTimeText } from './tracking_day_texts';
+import { trackingDayText, trackingEditTipText, trackingFrequencyText, trackingLessonTimeText, trackingSubmittedText, trackingTimeText } from './tracking_day_texts';
 
 // The texts are in the device zone; the suite runs under TZ=Asia/Shanghai, where "+00:00" times move by eight hours.
 beforeAll(() => initI18nForTests({ en: echoTexts() }));
@@ -54,17 +54,5 @@ describe('frequency texts', () => {
     ['monthly', '', 0, ''],
   ])('%s with label %j and n %d', (code, label, n, text) => {
     expect(trackingFrequencyText(code, label, { n })).toBe(text);
-  });
-});
-
-describe('the automatic score while the score is typed', () => {
-  it.each([
-    [true, '7.5', 7.5, true],
-    [true, ' 7.5 ', 7.5, true],
-    [true, '8', 7.5, false],
-    [true, '', 7.5, false],
-    [false, '7.5', 7.5, false],
-  ])('on %s, typed %j over %d stays %s', (on, typed, scoreDone, after) => {
-    expect(trackingAutoScoreAfter(on, typed, scoreDone)).toBe(after);
   });
 });

@@ -5,7 +5,6 @@
  */
 import { t } from '../../i18n/i18n';
 import { campusDateMd, campusWeekday } from '../campus/campus_day_texts';
-import { trackingScoreText } from './tracking_rules';
 import { codeEntry } from '../../util/code_table';
 import { localHmOf, localYmdOf } from '../../util/dates';
 
@@ -65,12 +64,4 @@ export function trackingFrequencyText(code: string, label: string, { n = 0 }: { 
   if (code === 'weekly_n') return n >= 1 ? t('instTracking.freqWeeklyN', { count: n, n }) : t('instTracking.freqWeeklyAny');
   const key = codeEntry(FREQUENCY_KEYS, code);
   return key === undefined ? '' : t(key);
-}
-
-/**
- * The automatic-score flag after the score field changed to `typed`: it goes off
- * once the text is no longer the automatic score's own, and never comes back by typing.
- */
-export function trackingAutoScoreAfter(autoOn: boolean, typed: string, scoreDone: number): boolean {
-  return autoOn && typed.trim() === trackingScoreText(scoreDone);
 }

@@ -96,7 +96,7 @@ export class TrackingBucketCol {
 }
 
 /** One subtask of one person in one bucket. */
-export class TrackingBucketCell {
+class TrackingBucketCell {
   constructor(
     readonly start: string,
     readonly end: string,
@@ -184,7 +184,7 @@ export class TrackingOverviewRow {
   }
 }
 
-export class TrackingOverviewGroup {
+class TrackingOverviewGroup {
   constructor(readonly rows: readonly TrackingOverviewRow[]) {}
 }
 
@@ -382,7 +382,7 @@ export class TrackingRecordDay {
   }
 }
 
-export class TrackingRecordWeek {
+class TrackingRecordWeek {
   constructor(
     readonly weekStart: string,
     readonly done: number,

@@ -30,7 +30,7 @@ export function trackingTaskAndFreq(slot: TrackingSlot): string {
 }
 
 /** When, at what score and whether reviewed, for a done slot. */
-export function trackingDoneParts(slot: TrackingSlot): string[] {
+function trackingDoneParts(slot: TrackingSlot): string[] {
   const parts: string[] = [];
   const time = trackingSubmittedText(slot.submittedAt, slot.periodDate);
   if (time !== '') parts.push(t('instTracking.submittedShort', { time }));

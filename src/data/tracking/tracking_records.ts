@@ -76,7 +76,7 @@ export class TrackingRecordBrief {
 }
 
 /** The fields of a slot, in declaration order. */
-export interface TrackingSlotFields {
+interface TrackingSlotFields {
   taskId: string;
   taskTitle: string;
   followClass: boolean;
@@ -605,7 +605,7 @@ export class TrackingSummary {
   }
 }
 
-export class TrackingSubtaskInfo {
+class TrackingSubtaskInfo {
   constructor(
     readonly id: string,
     readonly title: string,

@@ -11,7 +11,7 @@ import { isJsonMap, member, readInt, readMap, readTrimmedText, type JsonMap } fr
 import { trackingImageTextImage, trackingMediaImages, trackingMediaVideoRaw, trackingNoteText } from './tracking_answers';
 import { TrackingTaskRef, type TrackingItem, type TrackingMyProgress, type TrackingSlot, type TrackingStatCell, type TrackingTodo } from './tracking_records';
 
-export class TrackingTodoSections {
+class TrackingTodoSections {
   constructor(
     readonly today: readonly TrackingSlot[],
     readonly week: readonly TrackingSlot[],
@@ -105,11 +105,11 @@ export class TrackingCount {
   }
 }
 
-export function trackingSlotUnsubmitted(slot: TrackingSlot): boolean {
+function trackingSlotUnsubmitted(slot: TrackingSlot): boolean {
   return slot.reportId === '' && (slot.state === 'pending' || slot.state === 'missing');
 }
 
-export function trackingUnsubmittedCount(slots: readonly TrackingSlot[]): number {
+function trackingUnsubmittedCount(slots: readonly TrackingSlot[]): number {
   return slots.filter(trackingSlotUnsubmitted).length;
 }
 
@@ -205,7 +205,7 @@ export function trackingPickerBounds(today: string, from: string, to: string): {
   const t = to === '' ? today : to;
   return { from: f < today ? f : today, to: t > today ? t : today };
 }
-export { trackingAnswersPreview, trackingAnswersThumb, trackingImageTextImage, trackingMediaImages, trackingMediaVideoRaw, trackingNoteText } from './tracking_answers';
+export { trackingImageTextImage, trackingMediaImages, trackingNoteText } from './tracking_answers';
 
 /** A server that predates staff task tracking: 404 without a code. */
 export function trackingIsOldBackend(error: unknown): boolean {
@@ -221,13 +221,6 @@ export function trackingScoreText(x: number): string {
   return Number.isInteger(v) ? String(v) : v.toFixed(1);
 }
 
-/** The bonus and deduction of a figure: "+2 −0.5", either part left out when not above 0; "" when neither is. */
-export function trackingPlusMinusText(plus: number | null, minus: number | null): string {
-  const parts: string[] = [];
-  if ((plus ?? 0) > 0) parts.push(`+${trackingScoreText(plus ?? 0)}`);
-  if ((minus ?? 0) > 0) parts.push(`\u2212${trackingScoreText(minus ?? 0)}`);
-  return parts.join(' ');
-}
 
 /** The normalised kind of a figure; see `TrackingStatCell.normKind`. */
 export function trackingStatTone(cell: TrackingStatCell): TrackingTone {

@@ -12,7 +12,7 @@ import { UploadRepo, VIDEO_FORMATS } from '../app/upload_repo';
 import { trackingVideoValue } from './tracking_rules';
 
 /** The longest video, inclusive. */
-export const TRACKING_VIDEO_MAX_MS = 60_000;
+const TRACKING_VIDEO_MAX_MS = 60_000;
 /** The largest compressed file, inclusive: 20 MiB. */
 export const TRACKING_VIDEO_MAX_BYTES = 20 * 1024 * 1024;
 const COVER_QUALITY = 70;
@@ -23,7 +23,7 @@ export function trackingVideoExts(): readonly string[] {
   return VIDEO_FORMATS.map((f) => f.extension);
 }
 
-export function trackingVideoExtOk(name: string, exts: readonly string[]): boolean {
+function trackingVideoExtOk(name: string, exts: readonly string[]): boolean {
   const lower = name.toLowerCase();
   return exts.some((e) => lower.endsWith(e));
 }
@@ -114,7 +114,7 @@ export class VideoCompressCodec {
 }
 
 /** The uploads a video job makes. */
-export interface TrackingVideoUploads {
+interface TrackingVideoUploads {
   /** Uploads a video file of kind "tracking"; progress 0 to 1; the stored URL. */
   uploadVideoFile(file: Blob, onProgress: (p: number) => void): Promise<string>;
   /** Uploads image bytes under a file name and kind; the stored URL. */

@@ -27,7 +27,7 @@ export function ListGroup({ children }: { children: ReactNode }) {
   );
 }
 
-export interface ListRowProps {
+interface ListRowProps {
   icon: ReactNode;
   title: string;
   subtitle?: string;

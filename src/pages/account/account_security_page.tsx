@@ -26,13 +26,13 @@ const BindEmailPage = lazyPage(() => import('./bind_email_page'), 'BindEmailPage
 const TAKEN_CODES = ['wechat_taken', 'apple_taken', 'phone_taken', 'email_taken', 'email_exists'];
 
 /** The text of a refused unbind. */
-export function friendlyUnbindError(e: unknown): string {
+function friendlyUnbindError(e: unknown): string {
   if (e instanceof ApiException && e.code === 'last_method') return tr('account.security.keepOneMethod');
   return serverMessageOr(e, tr('account.security.unbindFailed'));
 }
 
 /** The text of a failed bind. */
-export function friendlyBindError(e: unknown): string {
+function friendlyBindError(e: unknown): string {
   if (e instanceof ApiException && TAKEN_CODES.includes(e.code)) return tr('account.security.methodTaken');
   if (e instanceof WechatLaunchError && e.message.trim() !== '') return e.message;
   return serverMessageOr(e, tr('account.security.bindFailed'));

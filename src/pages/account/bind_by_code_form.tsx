@@ -8,7 +8,7 @@ import { PageHeader } from '../../ui/page_header';
 import { CodeRow, authToast, useAuthRequest, useResendCountdown } from '../../widgets/forms/auth_form';
 import s from './account_forms.module.css';
 
-export interface BindByCodeFormProps {
+interface BindByCodeFormProps {
   /** "email" or "phone": names the page's element keys ("bind-email-page", "bind-phone-code" …). */
   kind: 'email' | 'phone';
   title: string;

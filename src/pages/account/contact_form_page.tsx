@@ -22,7 +22,7 @@ import { EMAIL_TEXT_MAX } from '../../util/text';
 
 const LoginPage = lazyPage(() => import('./sign_in/login_page'), 'LoginPage');
 
-export interface ContactFormPageProps {
+interface ContactFormPageProps {
   /** The brand the message is about; may be empty. */
   brandId: string;
   /** Where the user came from; "app/brand/" and the brand id without one. */
@@ -34,7 +34,7 @@ export interface ContactFormPageProps {
  * event, with name, phone and e-mail filled in from the account. Closes with
  * true once sent.
  */
-export function ContactFormPage({ brandId, sourcePage }: ContactFormPageProps) {
+function ContactFormPage({ brandId, sourcePage }: ContactFormPageProps) {
   const { t } = useTranslation();
   const route = useRoute();
   const prefill = useScreenLoad(() => ProfileRepo.loadAccount().catch(() => null));

@@ -26,7 +26,7 @@ import { serverMessageOr } from '../../util/server_message';
 
 const BindPhonePage = lazyPage(() => import('./bind_phone_page'), 'BindPhonePage');
 
-export interface LeaveOrgCodeSheetOptions {
+interface LeaveOrgCodeSheetOptions {
   title: string;
   body: string;
   confirmLabel: string;

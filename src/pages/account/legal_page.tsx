@@ -9,7 +9,7 @@ import s from './legal_page.module.css';
 export const SUPPORT_EMAIL = import.meta.env.VITE_SUPPORT_EMAIL || 'support@pellaro.test';
 
 /** One run of a legal text: plain (style null) or in the sensitive style. */
-export interface LegalSpan {
+interface LegalSpan {
   readonly text: string;
   readonly style: CSSProperties | null;
 }
@@ -37,12 +37,12 @@ export function legalSensitiveStyle(base: CSSProperties = {}): CSSProperties {
 }
 
 /** The privacy policy, with the support address filled in. */
-export function privacyPolicyText(): string {
+function privacyPolicyText(): string {
   return t('legal.privacyBody', { email: SUPPORT_EMAIL });
 }
 
 /** The user agreement, with the support address filled in. */
-export function userAgreementText(): string {
+function userAgreementText(): string {
   return t('legal.termsBody', { email: SUPPORT_EMAIL });
 }
 

@@ -20,7 +20,7 @@ import { ProfileOrgMoreButton, profileLeaveOrgVisible } from './profile_leave_or
 import { useLaterRedraw } from './use_later_redraw';
 import s from './profile_page.module.css';
 
-export interface ProfileOrgIdentityRowProps {
+interface ProfileOrgIdentityRowProps {
   switchable: boolean;
   onSwitch: () => void;
 }
@@ -81,7 +81,7 @@ function IdentityCard() {
 }
 
 /** A tap on the identity card: wait while loading, confirm a switch the organizer offers, else say it is not opened. */
-export async function onIdentityCardTap(target: AppIdentity, offered: OrgIdentities | null): Promise<void> {
+async function onIdentityCardTap(target: AppIdentity, offered: OrgIdentities | null): Promise<void> {
   if (offered == null) {
     Snack.show({ message: tr('identity.loadingToast'), tone: 'plain', durationMs: 2000, mode: 'replace' });
     return;

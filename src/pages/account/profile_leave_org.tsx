@@ -38,7 +38,7 @@ export function ProfileOrgMoreButton() {
 }
 
 /** The sheet under the "more" button: true only when the user chose to leave. */
-export async function showProfileOrgMoreSheet(orgName: string): Promise<boolean> {
+async function showProfileOrgMoreSheet(orgName: string): Promise<boolean> {
   const choice = await showSheet<boolean>(
     (close) => (
       <div className={s.moreSheet} data-testid="profile-org-more-sheet">

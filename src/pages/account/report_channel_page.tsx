@@ -9,9 +9,9 @@ import { SUPPORT_EMAIL } from './legal_page';
 import s from './report_page.module.css';
 
 /** The contact e-mail address of the report channel (a build setting). */
-export const REPORT_CONTACT_EMAIL = import.meta.env.VITE_REPORT_EMAIL || SUPPORT_EMAIL;
+const REPORT_CONTACT_EMAIL = import.meta.env.VITE_REPORT_EMAIL || SUPPORT_EMAIL;
 /** The contact phone number of the report channel (a build setting). */
-export const REPORT_CONTACT_PHONE = import.meta.env.VITE_REPORT_PHONE || '400-820-0000';
+const REPORT_CONTACT_PHONE = import.meta.env.VITE_REPORT_PHONE || '400-820-0000';
 
 /** How reports are made and handled, and how to reach the people who handle them. */
 export function ReportChannelPage() {

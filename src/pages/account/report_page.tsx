@@ -23,7 +23,7 @@ const NOTE_MAX = 200;
 
 const openChannel = () => Nav.push(<ReportChannelPage />, { name: 'ReportChannelPage' });
 
-export interface ReportPageProps {
+interface ReportPageProps {
   /** Sends the report with the reason code and the normalised note. */
   onSubmit: (reasonCode: string, note: string) => Promise<void>;
   /** A one-line author above the preview; may be empty. */

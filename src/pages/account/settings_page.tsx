@@ -46,7 +46,7 @@ const ChangePasswordPage = lazyPage(() => import('./sign_in/change_password_page
 const HelpPage = lazyPage(() => import('./help_page'), 'HelpPage');
 
 /** The app's languages in the picker's order; each label is written in its own language. */
-export const SETTINGS_LANGUAGES: readonly { locale: AppLocale; label: string }[] = [
+const SETTINGS_LANGUAGES: readonly { locale: AppLocale; label: string }[] = [
   { locale: 'zh-CN', label: '简体中文' },
   { locale: 'en', label: 'English' },
   { locale: 'ja', label: '日本語' },
@@ -66,7 +66,7 @@ export function localeLabel(locale: string): string {
  * leaves it). Resolves with whether it was kept; rejects when the language's
  * texts cannot be read, and then nothing changes.
  */
-export async function applyLanguage(locale: AppLocale): Promise<boolean> {
+async function applyLanguage(locale: AppLocale): Promise<boolean> {
   await changeLocale(locale);
   Api.acceptLanguage = acceptLanguageTag(locale);
   LocaleReport.currentLocale = locale;

@@ -16,7 +16,7 @@ import { TagChip } from '../../widgets/tags/tag_chip';
 import { RefundBanner, RefundKv, RefundSectionHead } from '../../widgets/refunds/refund_widgets';
 import s from './refund_pages.module.css';
 
-export const REFUND_RED = 'var(--app-color-danger)';
+const REFUND_RED = 'var(--app-color-danger)';
 export const REFUND_ORANGE = 'var(--app-color-alert)';
 const ACCENT = 'var(--app-color-accent)';
 

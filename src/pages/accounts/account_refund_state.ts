@@ -103,7 +103,7 @@ export function acctRefundReducer(s: AcctRefundState, a: AcctRefundAction): Acct
 }
 
 /** What the page derives from its state; `review` tells whether the refund goes to review. */
-export interface AcctRefundFacts {
+interface AcctRefundFacts {
   readonly permille: number;
   readonly penaltyCents: number;
   /** The penalty amount passes the ceiling (only while the penalty applies, outside manual mode). */
@@ -149,7 +149,7 @@ export function unplannedText(f: AcctRefundFacts): string {
   return f.unplannedCents > 0 ? t('instRefund.account.manualUnplannedHint', { v: yuanText(f.unplannedCents) }) : '';
 }
 
-export interface RefundConfirm {
+interface RefundConfirm {
   readonly title: string;
   readonly body: string;
   readonly confirmLabel: string;

@@ -37,7 +37,7 @@ const orDash = (text: string) => (text !== '' ? text : '—');
 /** Codes after which the order is read again, so the banners show its new state. */
 const RELOAD_CODES = new Set(['not_pending_bind', 'already_refunded', 'not_found']);
 
-export function pendingBindManualErrorText(e: ManualAmountError, t: (key: string) => string): string {
+function pendingBindManualErrorText(e: ManualAmountError, t: (key: string) => string): string {
   switch (e) {
     case 'invalid':
       return t('instRefund.amountInvalid');

@@ -63,19 +63,19 @@ const REASONS: Readonly<Record<string, string>> = {
 };
 
 /** The text of a preview reason or a result code; '' for none. */
-export function bizEnrollReasonText(code: string): string {
+function bizEnrollReasonText(code: string): string {
   if (code === '') return '';
   return tr(codeEntry(REASONS, code) ?? 'campusBiz.enroll.reasonUnknown');
 }
 
-export function balanceText(a: BizDeductAccount): string {
+function balanceText(a: BizDeductAccount): string {
   if (a.kind === 'value') return tr('campusBiz.enroll.balValue', { v: cashMoney(a.balanceCents) });
   if (a.kind === 'period') return tr('campusBiz.enroll.balPeriod');
   return tr('campusBiz.enroll.balTimes', { n: fmtLessonTimes(a.remainingTimesX100) });
 }
 
 /** What the enrolment takes: money from a value account, else lessons with the student's fee. */
-export function deductText(a: BizDeductAccount, feeCents: number): string {
+function deductText(a: BizDeductAccount, feeCents: number): string {
   if (a.kind === 'value') return tr('campusBiz.enroll.willDeductValue', { v: cashMoney(a.deductCents) });
   return tr('campusBiz.enroll.willDeductTimes', { times: fmtLessonTimes(a.deductTimesX100), v: cashMoney(feeCents) });
 }

@@ -60,7 +60,7 @@ const BOOKING_STATUSES = ['', 'pending', 'confirmed', 'cancelled', 'rejected'] a
 const LEAVE_STATUSES = ['', 'approved', 'rejected'] as const;
 
 /** More rows than listed so far, by the page asked and the server's total (none without a total). */
-export function opsHasMore(reply: OpsPage<unknown>, page: number): boolean {
+function opsHasMore(reply: OpsPage<unknown>, page: number): boolean {
   return reply.total !== null && reply.items.length > 0 && (page - 1) * OPS_PAGE_SIZE + reply.items.length < reply.total;
 }
 

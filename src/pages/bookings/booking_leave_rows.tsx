@@ -88,7 +88,7 @@ export function bookingRowTexts(): BookingRowTexts {
 }
 
 /** The actions a booking offers: a pending one is confirmed or rejected, a confirmed one cancelled. */
-export function bookingActs(b: OpsBooking, canWrite: boolean): readonly BookingAct[] {
+function bookingActs(b: OpsBooking, canWrite: boolean): readonly BookingAct[] {
   if (!canWrite) return [];
   if (b.status === 'pending') return ['confirm', 'reject'];
   return b.status === 'confirmed' ? ['cancel'] : [];
@@ -102,7 +102,7 @@ function RowAct({ label, danger = false, primary = false, onTap, testId }: { lab
   );
 }
 
-export interface BookingCardProps {
+interface BookingCardProps {
   booking: OpsBooking;
   texts: BookingRowTexts;
   showDate: boolean;
@@ -163,7 +163,7 @@ export const BookingCard = memo(function BookingCard({ booking: b, texts, showDa
   );
 });
 
-export interface LeaveCardProps {
+interface LeaveCardProps {
   leave: OpsLeave;
   texts: BookingRowTexts;
   canRevoke: boolean;

@@ -21,7 +21,7 @@ import s from './booking_views.module.css';
 import { localYmdOf } from '../../util/dates';
 import { DOT_SEP } from '../../util/text';
 
-export interface CampusDateBarProps {
+interface CampusDateBarProps {
   day: Date;
   /** The server's day (yyyy-MM-dd); '' while not known. */
   today: string;
@@ -86,7 +86,7 @@ function CardTile({ title, subtitle, isDefault, selected, enabled, onTap, testId
   );
 }
 
-export interface BookingCardChoicesProps {
+interface BookingCardChoicesProps {
   options: BookingCardOptions;
   /** '' is the automatic choice. */
   selectedId: string;

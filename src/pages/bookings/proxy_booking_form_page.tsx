@@ -42,7 +42,7 @@ interface Choice<O> {
   id: string;
 }
 
-export function creditLabel(credit: InstMakeupCredit): string {
+function creditLabel(credit: InstMakeupCredit): string {
   return tr('institution.booking.creditOption', {
     date: credit.lessonDate !== '' ? credit.lessonDate : '\u2014',
     time: credit.lessonTime,

@@ -10,7 +10,7 @@ import type { LoadContext } from '../../ui/load_gate';
 import { parseYmd } from '../../util/lesson_schedule';
 import { localYmdOf } from '../../util/dates';
 
-export interface CampusDay {
+interface CampusDay {
   readonly day: Date;
   /** The server's today as "YYYY-MM-DD"; "" until the first load read it. */
   readonly serverToday: string;

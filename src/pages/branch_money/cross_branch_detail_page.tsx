@@ -44,7 +44,7 @@ export const crossUnitsText = (n: number): string => tr('campusBiz.cross.units',
 
 const SOURCE_KEYS = { lesson: 'campusBiz.cross.sourceLesson', card_transfer: 'campusBiz.cross.sourceCardTransfer', other: 'campusBiz.cross.sourceOther' } as const;
 
-export interface CrossBranchDetailProps {
+interface CrossBranchDetailProps {
   fromBranchId: string;
   toBranchId: string;
   since: string;

@@ -30,7 +30,7 @@ import s from './cross_branch.module.css';
 import { DOT_SEP } from '../../util/text';
 
 /** The window as shown: all time, one day or the two ends. */
-export function crossWindowText(since: string, until: string): string {
+function crossWindowText(since: string, until: string): string {
   return since === '' ? tr('campusBiz.cross.windowAll') : campusRangeLabel(since, until);
 }
 

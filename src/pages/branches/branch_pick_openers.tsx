@@ -9,7 +9,7 @@ import type { BranchPickerWays } from '../../widgets/campus/branch_picker';
 import { BranchPickPage } from './branch_pick_page';
 
 /** The schedule's branch switch: sets or clears the all-campus choice and reports a change. */
-export async function pickBranchForSchedule(onChanged?: () => void): Promise<void> {
+async function pickBranchForSchedule(onChanged?: () => void): Promise<void> {
   const store = BranchScopeStore.instance;
   const wasAll = store.scheduleAllCampus;
   const before = store.selectedId;

@@ -9,7 +9,7 @@ import { PageHeader } from '../../ui/page_header';
 import { BranchPickBody } from '../../widgets/campus/branch_pick_body';
 import s from '../../widgets/campus/campus_frame.module.css';
 
-export interface BranchPickPageProps {
+interface BranchPickPageProps {
   forSchedule?: boolean;
   allCampusSelected?: boolean;
 }

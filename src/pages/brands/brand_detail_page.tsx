@@ -32,7 +32,7 @@ import s from './brand_detail_page.module.css';
 
 const PublicEventDetailPage = lazyPage(() => import('../public_events/public_event_detail_page'), 'PublicEventDetailPage');
 
-export interface BrandDetailPageProps {
+interface BrandDetailPageProps {
   /** The brand's slug, or its id. */
   brandKey: string;
   name: string;
@@ -42,7 +42,7 @@ type PublicIndex = ReadonlyMap<string, BrandEventPublicEntry>;
 const NO_INDEX: PublicIndex = new Map();
 
 /** The current organizer's open public offers by source event; nothing signed out or without an organizer, nothing on a failure. */
-export async function loadBrandPublicIndex(): Promise<PublicIndex> {
+async function loadBrandPublicIndex(): Promise<PublicIndex> {
   if (!Session.signedIn || Session.currentOrgId === null) return NO_INDEX;
   try {
     return indexBrandEventPublic(await PublicEventRepo.list(''));
@@ -191,7 +191,7 @@ function HeroLogo({ card }: { card: BrandCard }) {
 }
 
 /** The event's local date as year-month-day; '' when it does not parse. */
-export function brandEventDateOnly(startsAt: string): string {
+function brandEventDateOnly(startsAt: string): string {
   return fmtDate(startsAt);
 }
 

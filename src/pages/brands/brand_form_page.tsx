@@ -35,21 +35,21 @@ import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { isBlankText } from '../../util/unseen';
 import { madeOnce } from '../../widgets/forms/settled_create';
 
-export interface BrandFormPageProps {
+interface BrandFormPageProps {
   /** The brand to edit; without one the form creates a brand. */
   brand?: OrgBrand;
 }
 
 
 /** The banner key for a brand as opened: what a save will reset. */
-export function resetBannerKeyOf(promotionStatus: string): string | null {
+function resetBannerKeyOf(promotionStatus: string): string | null {
   if (promotionStatus === 'promoted') return 'brandPromo.editResetBannerPromoted';
   if (promotionStatus === 'pending') return 'brandPromo.editResetBannerPending';
   return null;
 }
 
 /** The snack after an edit; a dropped promotion is told before a withdrawn request. */
-export function savedTextKeyOf(r: BrandActionResult): { key: string; long: boolean } {
+function savedTextKeyOf(r: BrandActionResult): { key: string; long: boolean } {
   if (r.wasPromoted) return { key: 'brandPromo.savedPromotionReset', long: true };
   if (r.wasPending) return { key: 'brandPromo.savedPromotionWithdrawn', long: true };
   return { key: 'brandMgr.saved', long: false };

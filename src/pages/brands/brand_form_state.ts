@@ -7,7 +7,7 @@
 import type { OrgBrand } from '../../data/brands/org_brand_repo';
 
 export type BrandSlot = 'logo' | 'cover';
-export type BrandTextField = 'name' | 'description';
+type BrandTextField = 'name' | 'description';
 
 export interface BrandFormState {
   readonly name: string;

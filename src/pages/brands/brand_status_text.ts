@@ -15,7 +15,7 @@ export const BrandTone = {
   secondary: 'var(--app-color-text-secondary)',
 } as const;
 
-export interface BrandText {
+interface BrandText {
   text: string;
   tone: string;
 }

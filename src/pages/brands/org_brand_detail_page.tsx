@@ -37,13 +37,13 @@ const BrandFormPage = lazyPage(() => import('./brand_form_page'), 'BrandFormPage
 const LeagueDetailPage = lazyPage(() => import('../leagues/league_detail_page'), 'LeagueDetailPage');
 const EventDetailPage = lazyPage(() => import('../event_detail/event_detail_page'), 'EventDetailPage');
 
-export interface OrgBrandDetailPageProps {
+interface OrgBrandDetailPageProps {
   brandId: string;
   /** The title until the brand is loaded. */
   name: string;
 }
 
-export interface OrgBrandView {
+interface OrgBrandView {
   brand: OrgBrand;
   leagues: readonly BrandLeagueRef[];
   /** null: the event list cannot tell which events carry the brand. */
@@ -53,7 +53,7 @@ export interface OrgBrandView {
 type Loaded = { notFound: true } | ({ notFound: false } & OrgBrandView);
 
 /** The brand first, then the organizer's leagues and events side by side; those two fail quietly. */
-export async function loadOrgBrandView(brandId: string): Promise<Loaded> {
+async function loadOrgBrandView(brandId: string): Promise<Loaded> {
   let brand: OrgBrand;
   try {
     brand = await OrgBrandRepo.load(brandId);

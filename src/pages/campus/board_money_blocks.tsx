@@ -31,7 +31,7 @@ const CampusIncomePage = lazyPage(() => import('./campus_income_page'), 'CampusI
 
 const allBranchesNow = () => currentCampusAudience() === CampusAudience.owner && BranchScopeStore.instance.hqBranchId === '';
 
-export interface MoneyBlocksProps {
+interface MoneyBlocksProps {
   view: CacheView;
   from: string;
   to: string;

@@ -45,7 +45,7 @@ const StudentFormPage = lazyPage(() => import('../students/student_form_page'), 
 
 // ---- card frame ----
 
-export interface CardShellProps {
+interface CardShellProps {
   title: string;
   caption?: string;
   /** The caption in the accent colour. */
@@ -121,7 +121,7 @@ export function CardShell({
   );
 }
 
-export function CardSkeleton() {
+function CardSkeleton() {
   return (
     <div className={s.skeleton} aria-hidden="true">
       <div className={s.bar} style={{ width: 150 }} />
@@ -131,7 +131,7 @@ export function CardSkeleton() {
 }
 
 /** A failure inside a card: a lock for a missing permission (no retry), else its text with a retry. */
-export function CardError({ error, onRetry }: { error: unknown; onRetry?: () => void }) {
+function CardError({ error, onRetry }: { error: unknown; onRetry?: () => void }) {
   const { t } = useTranslation();
   if (instBlockOf(error) === InstBlock.forbidden) {
     return (
@@ -175,7 +175,7 @@ export function MiniStat({ label, value, className, emphasised = false }: { labe
 }
 
 /** The reason text of a contact row. */
-export function contactReasonText(row: Pick<ContactRow, 'reason' | 'days'>, tr: (key: string, args?: Record<string, unknown>) => string): string {
+function contactReasonText(row: Pick<ContactRow, 'reason' | 'days'>, tr: (key: string, args?: Record<string, unknown>) => string): string {
   switch (row.reason) {
     case 'churnAbsent':
       return tr('institution.branchBoard.contactAbsent', { count: row.days, n: row.days });
@@ -215,7 +215,7 @@ export function TrendLabel({ trend }: { trend: Trend }) {
   );
 }
 
-export function MoneyTail({ amount, className, trailing }: { amount: string; className?: string; trailing?: ReactNode }) {
+function MoneyTail({ amount, className, trailing }: { amount: string; className?: string; trailing?: ReactNode }) {
   return (
     <span className={s.tail}>
       <span className={clsx(s.tailAmount, className)}>{amount}</span>
@@ -280,7 +280,7 @@ export function CollapseBar({ n, isToday, isRange, onTap }: { n: number; isToday
 // ---- header, title ----
 
 /** The board's title: the branch (or organizer) name, the switch where one is possible. */
-export function CampusBoardTitle({ onReload, anchor }: { onReload: () => void; anchor?: Ref<HTMLButtonElement & HTMLSpanElement> }) {
+function CampusBoardTitle({ onReload, anchor }: { onReload: () => void; anchor?: Ref<HTMLButtonElement & HTMLSpanElement> }) {
   const { t } = useTranslation();
   const store = BranchScopeStore.instance;
   useListenable(store);
@@ -414,7 +414,7 @@ const _quicks: readonly Quick[] = [
 ];
 
 /** The actions of `ids` that `has` allows, in the order of `ids`. */
-export function quicksOf(ids: readonly string[], has: (key: string) => boolean): Quick[] {
+function quicksOf(ids: readonly string[], has: (key: string) => boolean): Quick[] {
   return ids.flatMap((id) => _quicks.filter((q) => q.id === id && q.visible(has)));
 }
 

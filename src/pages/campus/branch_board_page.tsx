@@ -89,7 +89,7 @@ interface PageTold {
 
 const toldOf = (epoch: string): PageTold => ({ epoch, view: new CacheView(), contactsError: null, moneyError: null, serverDay: '' });
 
-export interface BranchBoardPageProps {
+interface BranchBoardPageProps {
   /** Pushed from the campus navigation (its own app bar) instead of being the campus home. */
   standalone?: boolean;
 }

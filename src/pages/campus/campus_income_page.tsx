@@ -40,7 +40,7 @@ export function campusCashDetailOf(cash: CashToday, from: string, to: string) {
   return <CampusCashDetailPage from={from} to={to} netCashInCents={cash.totals.netCashInCents} />;
 }
 
-export interface CampusIncomePageProps {
+interface CampusIncomePageProps {
   /** First (or only) day. */
   date: string;
   /** Last day of a range; '' for one day. */

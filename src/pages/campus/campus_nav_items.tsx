@@ -1,13 +1,13 @@
 /**
- * The campus navigation table: eleven campus screens that tiles, role homes,
- * board cards and push landings open by id, each with the permission gate of
- * its screen and whether it opens for the selected branch (behind the branch
- * gate) or across all campuses.
+ * What each entry of the campus navigation table opens: its screen by the entry's
+ * id (the ids and permission gates are `data/campus/campus_nav_gates.ts`), and
+ * whether it opens for the selected branch (behind the branch gate) or across all
+ * campuses.
  */
 import type { ReactElement } from 'react';
 import { BranchScopeStore, mustPickBranch } from '../../data/branches/branch_scope_store';
+import { campusGatePasses, campusNavGates, type CampusNavGate, type CampusNavId } from '../../data/campus/campus_nav_gates';
 import { notesAllCampusNow } from '../../data/notes/lesson_notes';
-import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { BranchPickPage } from '../branches/branch_pick_page';
@@ -25,70 +25,49 @@ const TodoHubPage = lazyPage(() => import('../todos/todo_hub_page'), 'TodoHubPag
 const BookingDeductPage = lazyPage(() => import('../bookings/booking_deduct_page'), 'BookingDeductPage');
 const ProxyBookingPage = lazyPage(() => import('../bookings/proxy_booking_page'), 'ProxyBookingPage');
 
-export interface CampusNavItem {
-  readonly id: string;
-  /** Every one of these keys must be held. */
-  readonly requiredPerms: ReadonlySet<string>;
-  /** One of these must be held when there are any. */
-  readonly anyPerms: ReadonlySet<string>;
+/** The screen of an entry. */
+interface CampusNavScreen {
+  readonly builder: () => ReactElement;
   /** When it holds, the entry opens across all campuses (no branch pick, no gate). */
   readonly allCampusWhen?: () => boolean;
-  readonly builder: () => ReactElement;
+}
+
+interface CampusNavItem extends CampusNavGate<CampusNavId>, CampusNavScreen {
   /** False when the entry opens across all campuses now. */
   readonly gated: boolean;
 }
 
-/** A teacher who manages two or more branches writes lesson notes across all campuses. */
-export { notesAllCampusNow };
+/** The screen of every entry, by its id. */
+const SCREENS: { readonly [Id in CampusNavId]: CampusNavScreen } = {
+  schedule: { builder: () => <SchedulePage standalone /> },
+  board: { builder: () => <BranchBoardPage standalone /> },
+  // A teacher who manages two or more branches writes lesson notes across all campuses.
+  notes: { builder: () => <LessonNotesPage />, allCampusWhen: notesAllCampusNow },
+  growth: { builder: () => <GrowthReportsPage /> },
+  cardOffer: { builder: () => <CardOfferPage /> },
+  classes: { builder: () => <ClassesPage /> },
+  students: { builder: () => <StudentsPage /> },
+  bookingDeduct: { builder: () => <BookingDeductPage /> },
+  proxyBook: { builder: () => <ProxyBookingPage /> },
+  todo: { builder: () => <TodoHubPage /> },
+  cardOrders: { builder: () => <CardOrdersPage /> },
+};
 
-function item(
-  id: string,
-  requiredPerms: readonly string[],
-  builder: () => ReactElement,
-  { anyPerms = [], allCampusWhen }: { anyPerms?: readonly string[]; allCampusWhen?: () => boolean } = {},
-): CampusNavItem {
+/** The table, in its fixed order. */
+const campusNavItems: readonly CampusNavItem[] = campusNavGates.map((gate) => {
+  const { builder, allCampusWhen } = SCREENS[gate.id];
   return Object.freeze({
-    id,
-    requiredPerms: new Set(requiredPerms),
-    anyPerms: new Set(anyPerms),
-    allCampusWhen,
+    ...gate,
     builder,
+    allCampusWhen,
     get gated() {
       return !(allCampusWhen?.() ?? false);
     },
   });
-}
-
-/** The table, in its fixed order. */
-export const campusNavItems: readonly CampusNavItem[] = [
-  item('schedule', ['lessons.read'], () => <SchedulePage standalone />),
-  item('board', ['insight.read'], () => <BranchBoardPage standalone />),
-  item('notes', ['notes.write'], () => <LessonNotesPage />, { allCampusWhen: notesAllCampusNow }),
-  item('growth', ['growth.read'], () => <GrowthReportsPage />),
-  item('cardOffer', ['cashier.write'], () => <CardOfferPage />),
-  item('classes', ['classes.read'], () => <ClassesPage />),
-  // The student list is reached only by staff who may write students.
-  item('students', ['students.write'], () => <StudentsPage />),
-  item('bookingDeduct', ['booking.read', 'lessons.read', 'lessons.markAttendance'], () => <BookingDeductPage />),
-  item('proxyBook', ['booking.read', 'booking.write', 'lessons.read'], () => <ProxyBookingPage />),
-  item('todo', [], () => <TodoHubPage />, { anyPerms: ['booking.read', 'cashier.read', 'refund.read', 'tasks.read'] }),
-  item('cardOrders', ['cashier.read'], () => <CardOrdersPage />),
-];
+});
 
 export function campusNavVisible(entry: CampusNavItem, perms: ReadonlySet<string>): boolean {
-  for (const k of entry.requiredPerms) if (!perms.has(k)) return false;
-  if (entry.anyPerms.size === 0) return true;
-  for (const k of entry.anyPerms) if (perms.has(k)) return true;
-  return false;
-}
-
-export function visibleCampusNavItems(perms: ReadonlySet<string>): CampusNavItem[] {
-  return campusNavItems.filter((e) => campusNavVisible(e, perms));
-}
-
-/** The entries of the current permission keys; none while they are not known. */
-export function currentCampusNavItems(): CampusNavItem[] {
-  return visibleCampusNavItems(OrgPermsStore.instance.effectivePerms);
+  return campusGatePasses(entry, perms);
 }
 
 export function campusNavItemOf(id: string): CampusNavItem | undefined {

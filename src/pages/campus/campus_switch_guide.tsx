@@ -15,7 +15,7 @@ import { scrollParentOf } from '../../ui/scroll_parent';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import s from '../../widgets/campus/campus_frame.module.css';
 
-export interface CampusSwitchGuideProps {
+interface CampusSwitchGuideProps {
   /** The element the bubble points at (the board's campus title). */
   anchor: RefObject<HTMLElement | null>;
   children: ReactNode;

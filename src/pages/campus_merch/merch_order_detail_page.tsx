@@ -41,7 +41,7 @@ const refundColor = (status: string): string => (status === 'success' ? GREEN : 
 const joined = (parts: readonly string[]): string => parts.filter((p) => p !== '').join(DOT_SEP);
 
 /** The buyer: the student's name, else a walk-in. */
-export function merchBuyerText(o: MerchOrder): string {
+function merchBuyerText(o: MerchOrder): string {
   return o.studentId !== '' ? o.studentName : tr('campusCash.walkIn');
 }
 

@@ -43,7 +43,7 @@ export function originalReplyEffect(reply: unknown): { close: string } | MerchRe
 }
 
 /** The state action of a refused refund. */
-export function submitFailure(error: unknown): MerchRefundAction {
+function submitFailure(error: unknown): MerchRefundAction {
   const code = error instanceof ApiException ? error.code : '';
   const noBalance = code === 'settled_no_balance' ? noBalanceInfo(error instanceof ApiException ? member(error.body, 'data') : undefined) : null;
   return { type: 'submitFailed', errorText: serverMessageOr(error, tr('common.loadFailed')), noBalance, needsReload: refundFailNeedsReload(code) };

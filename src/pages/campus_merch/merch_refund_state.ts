@@ -85,7 +85,7 @@ export function merchRefundReducer(s: MerchRefundState, a: MerchRefundAction): M
   }
 }
 
-export interface MerchRefundView {
+interface MerchRefundView {
   readonly total: number;
   readonly count: number;
   readonly block: RefundBlock;

@@ -34,7 +34,7 @@ function clockOf(at: string): string {
   return i < 0 ? at : at.slice(i + 1);
 }
 
-export interface CampusRevenueDetailPageProps {
+interface CampusRevenueDetailPageProps {
   from: string;
   /** The last day of a range; '' for one day. */
   to: string;

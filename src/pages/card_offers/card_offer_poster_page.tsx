@@ -32,11 +32,11 @@ import { CardOfferPriceBlock } from './card_offer_price';
 import s from './card_offer_poster.module.css';
 
 /** Resolves an image URL to its width over height (replaceable). */
-export let cardPosterImageProbe: (url: string) => Promise<number | null> = resolveImageRatio;
+let cardPosterImageProbe: (url: string) => Promise<number | null> = resolveImageRatio;
 /** Draws a drawn poster over a solid colour (replaceable). */
-export let cardPosterFlatten: (canvas: HTMLCanvasElement, color: string) => HTMLCanvasElement = flattenOpaque;
+let cardPosterFlatten: (canvas: HTMLCanvasElement, color: string) => HTMLCanvasElement = flattenOpaque;
 /** Draws the poster element at a pixel ratio (replaceable). */
-export let cardPosterRender: (el: HTMLElement, ratio: number) => Promise<HTMLCanvasElement> = renderElementToCanvas;
+let cardPosterRender: (el: HTMLElement, ratio: number) => Promise<HTMLCanvasElement> = renderElementToCanvas;
 
 /** Puts other image functions in place (tests); null keeps one, `reset` puts the real ones back. */
 export function replaceCardPosterFunctions(fns: { probe?: typeof cardPosterImageProbe | null; flatten?: typeof cardPosterFlatten | null; render?: typeof cardPosterRender | null } | 'reset'): void {
@@ -57,7 +57,7 @@ const visualUrlOf = (link: CardOfferLink) => (isPromotion(link) ? link.promotion
 const visualTierOf = (link: CardOfferLink) => isPromotion(link) || link.posterUrl !== '';
 const posterStudentName = (link: CardOfferLink) => (link.generic ? '' : link.studentName.trim());
 /** The share URL a code can carry; empty when there is none or it is too long for one QR code. */
-export function posterCodeText(link: CardOfferLink): string {
+function posterCodeText(link: CardOfferLink): string {
   const url = link.shareUrl;
   return url !== '' && !qrTooLong(url) ? url : '';
 }
@@ -66,7 +66,7 @@ export function clampVisualRatio(ratio: number | null): number {
   return ratio === null ? 1 : Math.min(2, Math.max(0.25, ratio));
 }
 
-export function clampPixelRatio(ratio: number): number {
+function clampPixelRatio(ratio: number): number {
   return Math.min(3, Math.max(2, ratio));
 }
 
@@ -113,7 +113,7 @@ async function loadVisual(link: CardOfferLink): Promise<number | null> {
   }
 }
 
-export interface CardOfferPosterPageProps {
+interface CardOfferPosterPageProps {
   readonly link: CardOfferLink;
   readonly product: CardProductBrief | null;
   readonly salesCents: number | null;

@@ -5,7 +5,7 @@ import s from './card_offers.module.css';
 import { yuanFromCents } from '../../util/money';
 import { DOT_SEP } from '../../util/text';
 
-export interface CardOfferPriceBlockProps {
+interface CardOfferPriceBlockProps {
   readonly view: CardOfferPriceView;
   readonly earlyBird: CardEarlyBird;
   readonly large?: boolean;
@@ -14,7 +14,7 @@ export interface CardOfferPriceBlockProps {
 }
 
 /** The early-bird note: the deadline and the sales left, those there are, joined by " · ". */
-export function earlyBirdNote(earlyBird: CardEarlyBird, t: (key: string, args?: Record<string, unknown>) => string): string {
+function earlyBirdNote(earlyBird: CardEarlyBird, t: (key: string, args?: Record<string, unknown>) => string): string {
   const parts: string[] = [];
   const date = cardEarlyBirdDeadlineLabel(earlyBird.deadline);
   if (date !== '') parts.push(t('institution.cardOffer.earlyBird.deadline', { date }));

@@ -15,7 +15,7 @@ import { yuanFromCents } from '../../util/money';
 
 type T = (key: string, args?: Record<string, unknown>) => string;
 
-export function quoteStatusOf(q: CardOfferQuote): { key: string; color: string } {
+function quoteStatusOf(q: CardOfferQuote): { key: string; color: string } {
   if (q.status === 'approved') return { key: 'institution.cardOffer.discount.quoteStatus.approved', color: 'var(--app-color-success-deep)' };
   if (q.status === 'rejected') return { key: 'institution.cardOffer.discount.quoteStatus.rejected', color: 'var(--app-color-danger)' };
   return { key: 'institution.cardOffer.discount.quoteStatus.pending', color: 'var(--app-color-alert)' };
@@ -27,7 +27,7 @@ export function quoteFormText(q: CardOfferQuote, t: T): { text: string; rate: bo
   return { text: t('institution.cardOffer.amount.modeAmount'), rate: false };
 }
 
-export function quoteWho(q: CardOfferQuote, t: T): string {
+function quoteWho(q: CardOfferQuote, t: T): string {
   if (q.generic) return t('institution.cardOffer.stats.genericCode');
   return q.studentName.trim() !== '' ? q.studentName : t('institution.cardOffer.stats.unknownStudent');
 }

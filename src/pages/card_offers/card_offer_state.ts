@@ -28,13 +28,12 @@ import type { StudentBrief } from '../../data/students/institution_students_repo
 import { cardOfferYuanLabel, centsToYuanText } from '../../util/money';
 import { isBlankText } from '../../util/unseen';
 
-export type OfferTarget = 'product' | 'promotion';
+type OfferTarget = 'product' | 'promotion';
 
 /** How sale review touches the offer being prepared. */
-export type CardOfferSaleGate = 'none' | 'submit' | 'approver' | 'genericBlocked';
-export const CardOfferSaleGate = { none: 'none', submit: 'submit', approver: 'approver', genericBlocked: 'genericBlocked' } as const;
+type CardOfferSaleGate = 'none' | 'submit' | 'approver' | 'genericBlocked';
 
-export type HintKind = '' | 'none' | 'unset';
+type HintKind = '' | 'none' | 'unset';
 
 export interface OfferState {
   readonly prefillLoading: boolean;
@@ -164,9 +163,9 @@ export function offerReducer(s: OfferState, a: OfferAction): OfferState {
 
 // ---- derived values ----
 
-export const isPromotionTarget = (s: OfferState): boolean => s.target === 'promotion';
-export const listCentsOf = (s: OfferState): number => s.product?.priceCents ?? 0;
-export const hintBranchIdOf = (s: OfferState, env: OfferEnv): string => (s.chosenBranch !== '' ? s.chosenBranch : env.scopedBranchId);
+const isPromotionTarget = (s: OfferState): boolean => s.target === 'promotion';
+const listCentsOf = (s: OfferState): number => s.product?.priceCents ?? 0;
+const hintBranchIdOf = (s: OfferState, env: OfferEnv): string => (s.chosenBranch !== '' ? s.chosenBranch : env.scopedBranchId);
 export const isGenericOffer = (s: OfferState): boolean => s.student === null || s.student.id.trim() === '';
 
 /** The student and branch a service-teacher hint is asked for; "" without a student. */
@@ -174,7 +173,7 @@ export function hintAskOf(s: OfferState, env: OfferEnv): string {
   return isGenericOffer(s) ? '' : JSON.stringify([s.student?.id.trim() ?? '', hintBranchIdOf(s, env)]);
 }
 
-export function orgHasBranch(s: OfferState, env: OfferEnv): boolean {
+function orgHasBranch(s: OfferState, env: OfferEnv): boolean {
   if (env.managed.length > 0) return true;
   if (s.orgBranchesLoaded) return s.orgBranches.length > 0;
   return true;
@@ -203,9 +202,9 @@ export function needsReview(s: OfferState): boolean {
   return s.discount >= 1 && cardOfferDiscountNeedsReview(s.tiers, s.discount);
 }
 
-export const reasonMissing = (s: OfferState): boolean => needsReview(s) && isBlankText(s.reasonText);
+const reasonMissing = (s: OfferState): boolean => needsReview(s) && isBlankText(s.reasonText);
 
-export function amountBlockOf(s: OfferState): '' | 'value_card' | 'bad_amount' | 'above_list' {
+function amountBlockOf(s: OfferState): '' | 'value_card' | 'bad_amount' | 'above_list' {
   if (isPromotionTarget(s) || !s.amountMode) return '';
   return cardOfferAmountBlock(s.amount, listCentsOf(s), s.product?.kind ?? '');
 }
@@ -227,12 +226,12 @@ export function offerReady(s: OfferState, env: OfferEnv): boolean {
 }
 
 /** The discounted price of a tier in whole cents (truncated); 0 for no price or a discount outside 1..99. */
-export function discountedCents(listCents: number, discountX10: number): number {
+function discountedCents(listCents: number, discountX10: number): number {
   if (listCents <= 0 || discountX10 < 1 || discountX10 > 99) return 0;
   return Math.trunc((listCents * discountX10) / 100);
 }
 
-export interface OfferLine {
+interface OfferLine {
   readonly key: string;
   readonly args?: Record<string, string>;
   readonly tone: 'error' | 'warn' | 'plain';

@@ -33,12 +33,12 @@ const CardOfferPage = lazyPage(() => import('./card_offer_page'), 'CardOfferPage
 
 type T = (key: string, args?: Record<string, unknown>) => string;
 
-export function rowStudentText(row: CardOfferStatRow, t: T): string {
+function rowStudentText(row: CardOfferStatRow, t: T): string {
   if (row.generic) return t('institution.cardOffer.stats.genericCode');
   return row.studentName.trim() !== '' ? row.studentName : t('institution.cardOffer.stats.unknownStudent');
 }
 
-export function rowNameText(row: CardOfferStatRow, t: T): string {
+function rowNameText(row: CardOfferStatRow, t: T): string {
   if (row.targetName !== '') return row.targetName;
   return t(row.isPromotion ? 'institution.cardOffer.stats.unknownPromotion' : 'institution.cardOffer.stats.unknownProduct');
 }

@@ -33,7 +33,7 @@ import { serverMessageOr } from '../../util/server_message';
 
 const SETTLE_MODES = ['original', 'offline', 'to_value'];
 
-export function settleModeKey(mode: string): string | null {
+function settleModeKey(mode: string): string | null {
   return SETTLE_MODES.includes(mode) ? `instRefund.settleMode.${mode}` : null;
 }
 

@@ -58,7 +58,7 @@ import { minusMoney, yuanFromCents, yuanText } from '../../util/money';
 import { DOT_SEP } from '../../util/text';
 import { serverMessageOr } from '../../util/server_message';
 
-export interface CardOpReviewDetailPageProps {
+interface CardOpReviewDetailPageProps {
   readonly requestId: string;
   readonly api?: CardOpReviewApi;
   /** Called after an action succeeded. */
@@ -152,7 +152,7 @@ export function CardOpReviewDetailPage({ requestId, api = CardOpReviewApi.instan
 }
 
 /** The bar along the bottom: reject and approve for a reviewer, else withdraw for the applicant; empty otherwise. */
-export function DetailBar({ detail, busy, onRun, api }: { detail: CardOpDetail; busy: boolean; onRun: (flow: Flow) => void; api: CardOpReviewApi }) {
+function DetailBar({ detail, busy, onRun, api }: { detail: CardOpDetail; busy: boolean; onRun: (flow: Flow) => void; api: CardOpReviewApi }) {
   const { t } = useTranslation();
   const r = detail.request;
   let content = null;
@@ -259,7 +259,7 @@ function appliedLine(r: CardOpRequest): string {
   return tr('campusReview.appliedBy', { time: dash(cardOpStamp(r.appliedAt)), name: who });
 }
 
-export function _head(r: CardOpRequest) {
+function _head(r: CardOpRequest) {
   const grey = [r.branchName, appliedLine(r)].filter((x) => x !== '').join(DOT_SEP);
   return (
     <AppCard padding={14} data-testid="card-op-head">
@@ -283,7 +283,7 @@ export function _head(r: CardOpRequest) {
   );
 }
 
-export function _diffCard(detail: CardOpDetail) {
+function _diffCard(detail: CardOpDetail) {
   const r = detail.request;
   const count = r.countSoFar > 0 && (r.kind === 'gift' || r.kind === 'extend') ? tr(r.kind === 'gift' ? 'campusReview.countGift' : 'campusReview.countExtend', { n: r.countSoFar, count: r.countSoFar }) : '';
   return (
@@ -314,7 +314,7 @@ export function _diffCard(detail: CardOpDetail) {
   );
 }
 
-export function _currentBlock(r: CardOpRequest, current: CardOpCurrent) {
+function _currentBlock(r: CardOpRequest, current: CardOpCurrent) {
   if (!current.ok) {
     const reason = cardOpSystemRejectWhy(current.rejectCode, { message: current.rejectMessage });
     return _banner(reason !== '' ? tr('campusReview.notOkWhy', { reason }) : tr('campusReview.notOk'));
@@ -333,7 +333,7 @@ export function _currentBlock(r: CardOpRequest, current: CardOpCurrent) {
   );
 }
 
-export function _commissionCard(detail: CardOpDetail, review: RefundCommissionReview, onHelp: () => void) {
+function _commissionCard(detail: CardOpDetail, review: RefundCommissionReview, onHelp: () => void) {
   const quote = detail.current?.refund ?? detail.request.refund;
   const state = review.state;
   const bonus = refundStoreBonusText(review.storeBonus);
@@ -381,7 +381,7 @@ export function _commissionCard(detail: CardOpDetail, review: RefundCommissionRe
   );
 }
 
-export function _reasonCard(r: CardOpRequest) {
+function _reasonCard(r: CardOpRequest) {
   return (
     <AppCard padding={14} data-testid="card-op-reason">
       <div className={s.card}>
@@ -394,7 +394,7 @@ export function _reasonCard(r: CardOpRequest) {
 
 const OUTCOME: Readonly<Record<string, string>> = { approved: 'campusReview.result.approved', withdrawn: 'campusReview.result.withdrawn' };
 
-export function _resultCard(r: CardOpRequest) {
+function _resultCard(r: CardOpRequest) {
   const outcome = codeEntry(OUTCOME, r.status) ?? (r.autoRejected ? 'campusReview.result.autoRejected' : 'campusReview.result.rejected');
   const by = r.autoRejected ? '' : [r.reviewedByName, cardOpStamp(r.reviewedAt)].filter((x) => x !== '').join(DOT_SEP);
   const note = cardOpRejectedNoteText(r);
@@ -420,7 +420,7 @@ export function _resultCard(r: CardOpRequest) {
   );
 }
 
-export function _transferFeeBlock(r: CardOpRequest) {
+function _transferFeeBlock(r: CardOpRequest) {
   const fee = approvedTransferFeeCents(r.kind, r.params, r.status);
   if (fee < 1 || r.accountId === '') return null;
   return (

@@ -26,7 +26,7 @@ export function cardOpRowsText(rows: readonly CardOpDiffRow[]): string {
 const KIND_LINE_KINDS: readonly string[] = ['refund', 'refund_cancel', ...CARD_OP_CHANGE_KINDS];
 
 /** What the approve sheet says: its banner, whether the confirm is red, and its body. */
-export interface CardOpApproveAsk {
+interface CardOpApproveAsk {
   readonly banner: string;
   readonly danger: boolean;
   readonly body: string;
@@ -50,7 +50,7 @@ export function cardOpApproveAsk(request: CardOpRequest, current: CardOpCurrent 
   return { banner: t('campusReview.changed'), danger: false, body: lines.filter((l) => l !== '').join('\n') };
 }
 
-export interface CardOpFlowOptions {
+interface CardOpFlowOptions {
   readonly api?: CardOpReviewApi;
   /** Whether the screen that started the flow is still shown; a flow whose screen is gone stops. */
   readonly alive?: () => boolean;

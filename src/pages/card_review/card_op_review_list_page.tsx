@@ -41,7 +41,7 @@ import s from './card_review.module.css';
 import l from './card_op_list.module.css';
 import { serverMessageOr } from '../../util/server_message';
 
-export interface CardOpReviewListPageProps {
+interface CardOpReviewListPageProps {
   readonly api?: CardOpReviewApi;
   /** The time of a load, which the cards show how long a request has waited against. */
   readonly clock?: () => Date;

@@ -21,7 +21,7 @@ import { cardOpWithdraw } from '../../widgets/cards/card_op_withdraw';
 import { canSubmitOf, initialRepackState, payloadOf, quoteAskOf, repackReducer, type RepackAction, type RepackState } from './card_repack_state';
 import type { PermTest } from '../../data/app/org_perms_store';
 
-export interface RepackDeps {
+interface RepackDeps {
   readonly accounts: CampusAcctApi;
   readonly reviews: CardOpReviewApi;
   readonly has: PermTest;

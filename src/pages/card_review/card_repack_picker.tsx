@@ -43,13 +43,13 @@ export function _sameUnit(p: CardProductBrief, timesUnit: string, purchasedBranc
 }
 
 /** One page as the sheet keeps it: the products shown, how many were sold per lesson, how many the server sent. */
-export interface TimesPickerChunk {
+interface TimesPickerChunk {
   readonly shown: readonly CardProductBrief[];
   readonly perLesson: number;
   readonly fetched: number;
 }
 
-export function timesPickerChunk(page: readonly CardProductBrief[], timesUnit: string, purchasedBranchId: string): TimesPickerChunk {
+function timesPickerChunk(page: readonly CardProductBrief[], timesUnit: string, purchasedBranchId: string): TimesPickerChunk {
   const [shown, perLesson] = withoutPerLessonProducts(page.filter((p) => _sameUnit(p, timesUnit, purchasedBranchId)));
   return { shown, perLesson, fetched: page.length };
 }

@@ -175,7 +175,7 @@ export function canSubmitOf(s: RepackState, has: PermTest): boolean {
 }
 
 /** What the screen shows below its header. */
-export type RepackView = 'loading' | 'error' | 'pending' | 'done' | 'form';
+type RepackView = 'loading' | 'error' | 'pending' | 'done' | 'form';
 
 export function repackViewOf(s: RepackState): RepackView {
   if (s.loading) return 'loading';

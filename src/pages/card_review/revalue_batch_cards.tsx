@@ -16,7 +16,7 @@ import s from './revalue_batch_cards.module.css';
 import { yuanText } from '../../util/money';
 import { DOT_SEP } from '../../util/text';
 
-export interface RevalueBatchCardsProps {
+interface RevalueBatchCardsProps {
   readonly summary: RevalueBatchSummary | null;
   /** The unit the remaining lessons are counted in. */
   readonly timesUnit?: string;
@@ -25,7 +25,7 @@ export interface RevalueBatchCardsProps {
 }
 
 /** The name, or the no-name text. */
-export function _name(text: string): string {
+function _name(text: string): string {
   return text !== '' ? text : tr('campusRevalue.detail.noName');
 }
 

@@ -47,7 +47,7 @@ import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { listText, DOT_SEP } from '../../util/text';
 import { isBlankText } from '../../util/unseen';
 
-export const HELP_TIP_MS = 10_000;
+const HELP_TIP_MS = 10_000;
 
 /** "¥…" for a value card, '' for a period card, the count with its unit otherwise. */
 function amountText(kind: string, x100: number, cents: number, unit: string): string {

@@ -26,7 +26,7 @@ import { confirmAction } from '../../widgets/dialogs/confirm_action';
 
 const unknown = (name: string): string => (name === '' ? tr('institution.cardTransfer.unknownStudent') : name);
 
-export function debtText(line: CrossBranchDebtLine): string {
+function debtText(line: CrossBranchDebtLine): string {
   return tr('institution.cardTransfer.debtLine', {
     payer: unknown(line.payer),
     receiver: unknown(line.receiver),
@@ -36,7 +36,7 @@ export function debtText(line: CrossBranchDebtLine): string {
 }
 
 /** What is left on the card as the quote's "from" tells it, the loaded card filling the gaps. */
-export function fromRemainingText(from: unknown, account: TransferAccount): string {
+function fromRemainingText(from: unknown, account: TransferAccount): string {
   const f = isJsonMap(from) ? from : {};
   const kind = readTextOr(f.kind, account.kind);
   if (kind === 'value') return `\u00A5${yuanFromCents(f.balance_cents === undefined ? account.balanceCents : readInt(f.balance_cents))}`;
@@ -45,7 +45,7 @@ export function fromRemainingText(from: unknown, account: TransferAccount): stri
 }
 
 /** The confirmation message of the quote on screen. */
-export function confirmMessageOf(state: TransferState): string {
+function confirmMessageOf(state: TransferState): string {
   const account = state.account!;
   const quote = state.quote ?? {};
   const from = isJsonMap(quote.from) ? quote.from : {};

@@ -41,7 +41,7 @@ export interface TransferRow {
 }
 
 /** A quote to request: a new object every time the body changed. */
-export interface QuoteAsk {
+interface QuoteAsk {
   readonly body: string;
 }
 
@@ -109,7 +109,7 @@ export function allocTargetOf(s: TransferState): number {
   return t < 1 ? 0 : t;
 }
 
-export const draftsOf = (s: TransferState): RecipientDraft[] => s.rows.map((r) => ({ studentId: r.student?.id ?? '', share: lessonTimesToX100(r.share) }));
+const draftsOf = (s: TransferState): RecipientDraft[] => s.rows.map((r) => ({ studentId: r.student?.id ?? '', share: lessonTimesToX100(r.share) }));
 
 export const allocOf = (s: TransferState): SplitAllocation => splitAllocation(allocTargetOf(s), draftsOf(s));
 
@@ -134,7 +134,7 @@ export const amountBadRowsOf = (s: TransferState): number => s.rows.filter((r) =
 /** The rows whose typed amount passes the ceiling (counted among the bad rows too). */
 export const amountTooLargeRowsOf = (s: TransferState): number => s.rows.filter((r) => r.typed && amountInputTooLarge(r.amount)).length;
 
-export function amountsReadyOf(s: TransferState): boolean {
+function amountsReadyOf(s: TransferState): boolean {
   if (!showAmountsOf(s) || s.valueToSplit === null) return true;
   return amountCalcOf(s)?.ok === true && amountBadRowsOf(s) === 0;
 }

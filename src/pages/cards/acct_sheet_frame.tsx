@@ -34,7 +34,7 @@ export interface AcctSheetServices {
   readonly reviewApi?: CardOpReviewApi;
 }
 
-export interface AcctLoad {
+interface AcctLoad {
   readonly account: CampusAccount | undefined;
   readonly loading: boolean;
   readonly loadError: unknown;
@@ -43,14 +43,14 @@ export interface AcctLoad {
 }
 
 /** What a sheet shows of its card: the account, whether it is being read, and a failed read. */
-export type AcctLoadShown = Pick<AcctLoad, 'account' | 'loading' | 'loadError'>;
+type AcctLoadShown = Pick<AcctLoad, 'account' | 'loading' | 'loadError'>;
 
 /**
  * What a gift, adjust or freeze sheet holds when it opens: an account the
  * opener passed is the sheet's account at once (the read by id only starts
  * when there is none, or on retry); otherwise the read's state.
  */
-export function startLoad(initial: CampusAccount | null, read: ScreenLoad<CampusAccount>): AcctLoadShown {
+function startLoad(initial: CampusAccount | null, read: ScreenLoad<CampusAccount>): AcctLoadShown {
   const untouched = read.status === 'loading' && read.data === undefined && read.error === undefined;
   if (initial !== null && untouched) return { account: initial, loading: false, loadError: undefined };
   return { account: read.data, loading: read.status === 'loading', loadError: read.status === 'error' ? read.error : undefined };
@@ -149,9 +149,9 @@ export function ErrorLine({ text, testId }: { text: string; testId: string }) {
 }
 
 /** What a sheet's form check gives: the body to send and the amount for the hint, or an error text. */
-export type GatedCheck = { readonly body: JsonMap; readonly amount: number | null; readonly confirm: (review: boolean) => string } | { readonly error: string };
+type GatedCheck = { readonly body: JsonMap; readonly amount: number | null; readonly confirm: (review: boolean) => string } | { readonly error: string };
 
-export interface GatedSubmit {
+interface GatedSubmit {
   readonly kind: 'gift' | 'adjust';
   readonly account: CampusAccount;
   readonly busy: boolean;

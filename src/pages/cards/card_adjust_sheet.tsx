@@ -35,7 +35,7 @@ export function adjustAfterText(a: CampusAccount, typed: string): string {
   return yuanText(a.balanceCents + v);
 }
 
-export function adjustErrText(error: AdjustErr, kind: string, unit: string): string {
+function adjustErrText(error: AdjustErr, kind: string, unit: string): string {
   if (error === 'reasonRequired') return tr('campusAcct.adjust.reasonRequired');
   if (error === 'zero') return tr('campusAcct.adjust.zero');
   if (error === 'tooLarge') {

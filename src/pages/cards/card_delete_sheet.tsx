@@ -50,14 +50,14 @@ export async function runCardDelete(account: CampusAccount, say: (text: string) 
   return submit === undefined ? undefined : !submit.pending;
 }
 
-export interface CardDeleteSheetProps {
+interface CardDeleteSheetProps {
   readonly account: CampusAccount;
   readonly preview: CardDeletePreview;
   readonly api: CampusAcctApi;
   readonly close: CloseOverlay<CardOpSubmit>;
 }
 
-export function CardDeleteSheet({ account, preview, api, close }: CardDeleteSheetProps) {
+function CardDeleteSheet({ account, preview, api, close }: CardDeleteSheetProps) {
   const { t } = useTranslation();
   const [reason, setReason] = useState('');
   const review = preview.reviewRoute === 'review';

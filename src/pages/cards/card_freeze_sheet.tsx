@@ -11,7 +11,7 @@ import { ACCT_CONFIRM_KEYS, confirmAction } from '../../widgets/dialogs/confirm_
 import { AcctSheetShell, BlockedBody, ErrorLine, sheetHas, useAcctLoad } from './acct_sheet_frame';
 import s from './acct_sheet.module.css';
 
-export type FreezeResult = 'frozen' | 'unfrozen';
+type FreezeResult = 'frozen' | 'unfrozen';
 
 interface Props {
   cardId: string;

@@ -18,7 +18,7 @@ import { AcctSheetShell, BlockedBody, cardOpNoticeBox, ErrorLine, AcctFieldLabel
 import s from './acct_sheet.module.css';
 
 /** The error text of a failed gift form check. */
-export function giftErrText(error: GiftErr, unit: string): string {
+function giftErrText(error: GiftErr, unit: string): string {
   if (error === 'invalid') return tr('campusAcct.gift.invalid', { unit });
   if (error === 'notPositive') return tr('campusAcct.gift.mustPositive', { unit });
   if (error === 'tooLarge') return tr('campusAcct.gift.tooLarge', { max: fmtLessonTimes(LESSON_COUNT_MAX_X100), unit });

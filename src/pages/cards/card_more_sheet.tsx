@@ -19,7 +19,7 @@ import s from './card_op_sheets.module.css';
 import { DOT_SEP } from '../../util/text';
 
 /** The title and hint of an action's row. */
-export function cardMoreTexts(action: CardMoreAction, card: StudentCard): { title: string; hint: string } {
+function cardMoreTexts(action: CardMoreAction, card: StudentCard): { title: string; hint: string } {
   const frozen = card.effectiveStatus === 'frozen';
   switch (action) {
     case CardMoreAction.rebuy:

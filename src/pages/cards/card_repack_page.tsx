@@ -58,7 +58,7 @@ import s from '../card_review/card_review.module.css';
 import r from '../card_review/card_repack.module.css';
 import { DOT_SEP } from '../../util/text';
 
-export interface CardRepackPageProps {
+interface CardRepackPageProps {
   readonly accountId: string;
   readonly accounts?: CampusAcctApi;
   readonly reviews?: CardOpReviewApi;

@@ -55,7 +55,7 @@ import { DOT_SEP } from '../../util/text';
 /** How long the revalue screen waits after typing before it asks for a preview. */
 export const REVALUE_PREVIEW_DELAY_MS = 350;
 
-export interface CardRevaluePageProps {
+interface CardRevaluePageProps {
   readonly account: CampusAccount;
   readonly api?: CardRevalueService;
   readonly previewDelayMs?: number;
@@ -75,7 +75,7 @@ interface RevalueForm {
 const EMPTY_FORM: RevalueForm = { times: '', price: '', amount: '', reason: '', note: '', mode: 'price', tried: false };
 
 /** The body of what is typed; null while a figure the mode needs is not valid. */
-export function revalueFormBody(f: RevalueForm): RevalueBody | null {
+function revalueFormBody(f: RevalueForm): RevalueBody | null {
   const times = revalueTimesX100(f.times);
   if (times === null) return null;
   const price = revalueYuanToCents(f.price);

@@ -45,7 +45,7 @@ function cardLine(card: StudentCard): string {
 }
 
 /** The balance stays as it is: said, with the amount of a times or value card. */
-export function _sameBalanceText(card: StudentCard): string {
+function _sameBalanceText(card: StudentCard): string {
   const same = tr('institution.profile.cardAct.extendSame');
   if (card.kind === 'times') return `${same}${DOT_SEP}${chargeAmountWithUnit(card.remainingTimesX100, card.timesUnit)}`;
   if (card.kind === 'value' && !card.moneyHidden) return `${same}${DOT_SEP}${yuanText(card.balanceCents)}`;
@@ -53,7 +53,7 @@ export function _sameBalanceText(card: StudentCard): string {
 }
 
 /** A card without any expiry takes a set expiry; one with a last day (or days pending) an extension. */
-export function takesSetExpiry(card: StudentCard): boolean {
+function takesSetExpiry(card: StudentCard): boolean {
   return card.validTo === '' && card.pendingValidDays < 1;
 }
 

@@ -22,7 +22,7 @@ import { cashMoney } from '../../util/money';
 import { openCashierWizard } from '../cashier/cashier_openers';
 import s from './installment_card_block.module.css';
 
-export interface InstallmentCardBlockProps {
+interface InstallmentCardBlockProps {
   card: StudentCard;
   studentId: string;
   studentName: string;

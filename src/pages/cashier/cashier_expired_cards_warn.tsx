@@ -11,7 +11,7 @@ import { afterFrame } from './cashier_frame';
 import { openAccountDetail } from '../accounts/detail/account_detail_openers';
 import s from './cashier_expired_cards_warn.module.css';
 
-export interface CashierExpiredCardsWarnProps {
+interface CashierExpiredCardsWarnProps {
   studentId: string;
   load: (studentId: string) => Promise<RenewalRegState>;
 }

@@ -65,7 +65,7 @@ function checkOf(amounts: readonly number[], totalTimesX100: number, giftTimesX1
   return installmentPreview(amounts, lessons, giftTimesX100, totalCents, { timesX100: totalTimesX100 >= 1 ? custom : null });
 }
 
-export interface InstallmentAmountsEditorProps {
+interface InstallmentAmountsEditorProps {
   totalCents: number;
   amounts: readonly number[];
   /** Below 1: a card without lesson counts; the lesson column shows a dash. */
@@ -245,7 +245,7 @@ export function InstallmentAmountsEditor({
 
 // ---------------------------------------------------------------- first-period sheet
 
-export interface InstallmentAmountsResult {
+interface InstallmentAmountsResult {
   readonly amounts: number[];
   /** Null: the lessons follow the amounts. */
   readonly times: number[] | null;
@@ -299,7 +299,7 @@ export async function showInstallmentAmountsSheet(plan: FirstInstallmentPlan, un
 
 // ---------------------------------------------------------------- pay at once or split
 
-export interface InstallmentSegProps {
+interface InstallmentSegProps {
   items: readonly { label: string; key: string }[];
   selected: number;
   onTap: (index: number) => void;
@@ -307,7 +307,7 @@ export interface InstallmentSegProps {
   label: string;
 }
 
-export function InstallmentSeg({ items, selected, onTap, compact = false, label }: InstallmentSegProps) {
+function InstallmentSeg({ items, selected, onTap, compact = false, label }: InstallmentSegProps) {
   return (
     <div className={clsx(s.seg, compact && s.segCompact)} role="group" aria-label={label}>
       {items.map((it, i) => (
@@ -326,7 +326,7 @@ export function InstallmentSeg({ items, selected, onTap, compact = false, label 
   );
 }
 
-export interface InstallmentPayMethodBlockProps {
+interface InstallmentPayMethodBlockProps {
   options: readonly number[];
   periods: number;
   amounts: readonly number[];

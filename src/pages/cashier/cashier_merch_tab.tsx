@@ -28,7 +28,7 @@ export interface CashierMerchTabState {
   reload(): Promise<void>;
 }
 
-export interface CashierMerchTabProps {
+interface CashierMerchTabProps {
   branchId: string;
   cart: readonly CartLine[];
   onChanged: (cart: readonly CartLine[]) => void;
@@ -43,7 +43,7 @@ function sameCart(a: readonly CartLine[], b: readonly CartLine[]): boolean {
 }
 
 /** Products whose title or any variant's attributes hold the query. */
-export function merchShown(products: readonly MerchProduct[], query: string): MerchProduct[] {
+function merchShown(products: readonly MerchProduct[], query: string): MerchProduct[] {
   const q = query.toLowerCase();
   if (q === '') return [...products];
   return products.filter((p) => p.title.toLowerCase().includes(q) || p.skus.some((k) => k.attrs.toLowerCase().includes(q)));

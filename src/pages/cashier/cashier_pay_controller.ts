@@ -37,7 +37,7 @@ export interface CashierPaid {
   readonly reply: unknown;
 }
 
-export interface CashierPayInput {
+interface CashierPayInput {
   readonly docType: 'card_order' | 'merch_order';
   readonly docId: string;
   readonly amountCents: number;
@@ -46,19 +46,19 @@ export interface CashierPayInput {
   readonly onPaid: (paid: CashierPaid) => void;
 }
 
-export function qrPaidLabel(sub: QrSub): string {
+function qrPaidLabel(sub: QrSub): string {
   return `${tr('campusCash.method.qr')}${DOT_SEP}${tr(sub === 'alipay' ? 'campusCash.qr.alipay' : 'campusCash.qr.wechat')}`;
 }
 
 /** The label of the method a document was found paid with: the one asked for unless the server names another it offers. */
-export function paidMethodLabel(methods: readonly PayMethod[], channel: string, body: JsonMap, asked: string): string {
+function paidMethodLabel(methods: readonly PayMethod[], channel: string, body: JsonMap, asked: string): string {
   if (channel === '' || channel === body.pay_channel) return asked;
   const m = methods.find((x) => x.code === channel);
   return m ? payMethodLabel(m) : asked;
 }
 
 /** The text of a refused settlement: the code's own text, else the failure's message. */
-export function settleRefusalText(e: unknown): string {
+function settleRefusalText(e: unknown): string {
   const mapped = settleFailText(e instanceof ApiException ? (e.code ?? '') : '');
   return mapped !== '' ? mapped : serverMessageOr(e, tr('common.loadFailed'));
 }

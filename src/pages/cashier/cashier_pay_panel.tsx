@@ -25,7 +25,7 @@ import s from './cashier_wizard_page.module.css';
 import { t as tr } from '../../i18n/i18n';
 import { serverMessageOr } from '../../util/server_message';
 
-export interface CashierPayPanelProps {
+interface CashierPayPanelProps {
   docType: 'card_order' | 'merch_order';
   docId: string;
   amountCents: number;

@@ -40,7 +40,7 @@ export const payPanelInit: PayPanelState = {
 };
 
 /** The live code wins when usable; else the picked method stays while usable; else the default. */
-export function selectedAfter(methods: readonly PayMethod[], amountCents: number, restricted: boolean, qrActive: boolean, current: string): string {
+function selectedAfter(methods: readonly PayMethod[], amountCents: number, restricted: boolean, qrActive: boolean, current: string): string {
   const usable = usablePayMethods(methods, amountCents, restricted);
   if (qrActive && usable.some((m) => m.code === 'huifu_qr')) return 'huifu_qr';
   if (usable.some((m) => m.code === current)) return current;

@@ -46,7 +46,7 @@ const SAVE_KEYS: Record<AlbumSaveStatus, string> = {
 
 // ---------------------------------------------------------------- the page
 
-export interface CashierQrpayArgs {
+interface CashierQrpayArgs {
   amountCents: number;
   branchId: string;
   docId: string;

@@ -32,7 +32,7 @@ const StudentFormPage = lazyPage(() => import('../students/student_form_page'), 
 const FIRST_ROWS = 12;
 const NONE: readonly never[] = [];
 
-export interface CashierStudentStepProps {
+interface CashierStudentStepProps {
   branchId: string;
   /** False while a later step of the sale shows: the step stays built and out of view. */
   shown?: boolean;

@@ -103,7 +103,7 @@ export function cardReceipt(o: CashierOrder, paid: CashierPaid, student: Cashier
   };
 }
 
-export function scopeView(): ScopeView {
+function scopeView(): ScopeView {
   const b = BranchScopeStore.instance;
   return { selectedId: b.selectedId, selectedName: b.selectedName, hqBranchId: b.hqBranchId, hqBranchName: b.hqBranchName };
 }
@@ -347,5 +347,3 @@ export function useCashierWizard(raw: CashierWizardArgs) {
     onPaid: (p: CashierPaid) => void paid.run(p),
   };
 }
-
-export type CashierWizardController = ReturnType<typeof useCashierWizard>;

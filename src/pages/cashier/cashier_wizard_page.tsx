@@ -76,7 +76,7 @@ function WhileIdle({ store, children }: { store: CashierWizardStore; children: R
   );
 }
 
-export interface CashierSaleReviewProps {
+interface CashierSaleReviewProps {
   store: CashierWizardStore;
   order: CashierOrder;
   /** The user may decide this sale in the review list. */

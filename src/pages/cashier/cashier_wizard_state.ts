@@ -10,8 +10,8 @@ import { cashierBranchIdOf, cashierNeedsBranchPick, cashierStartStep } from '../
 import type { CartLine, MerchOrder } from '../../data/cashier/campus_cashier_merch';
 import type { CashierReceipt } from '../../widgets/cashier/cashier_blocks';
 
-export type CashierTab = 'card' | 'merch';
-export type WizardStep = 1 | 2 | 3 | 4;
+type CashierTab = 'card' | 'merch';
+type WizardStep = 1 | 2 | 3 | 4;
 
 /** The choices of one sale. */
 export interface CashierDraft {
@@ -46,7 +46,7 @@ export interface CashierWizardArgs {
 }
 
 /** The page arguments, trimmed once. */
-export interface WizardArgs {
+interface WizardArgs {
   readonly studentId: string;
   readonly studentName: string;
   readonly presetProductId: string;
@@ -94,7 +94,7 @@ export function newDraft(args: WizardArgs, { first = false }: { first?: boolean 
   };
 }
 
-export function walkInDraft(args: WizardArgs): CashierDraft {
+function walkInDraft(args: WizardArgs): CashierDraft {
   return { ...newDraft(args), tab: 'merch' };
 }
 
@@ -298,11 +298,11 @@ export function isPayEntry(s: WizardState): boolean {
   return s.args.payOrderId !== '';
 }
 
-export function backGoesToStep1(s: WizardState, scope: ScopeView): boolean {
+function backGoesToStep1(s: WizardState, scope: ScopeView): boolean {
   return s.step === 2 && !wizardNeedsBranch(s, scope) && s.reviewOrder === null;
 }
 
-export function backAsksLeavePay(s: WizardState): boolean {
+function backAsksLeavePay(s: WizardState): boolean {
   return s.step === 3 && !isPayEntry(s) && (s.order !== null || s.merchOrder !== null);
 }
 

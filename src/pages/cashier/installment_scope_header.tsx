@@ -24,14 +24,14 @@ import { t as tr } from '../../i18n/i18n';
 import { cashMoney } from '../../widgets/cashier/cashier_texts';
 import s from './installment_scope_header.module.css';
 
-export interface InstallmentScopeHeaderProps {
+interface InstallmentScopeHeaderProps {
   order: CashierOrder;
   branchId: string;
   onSwitched: (order: CashierOrder) => void;
 }
 
 /** The switch's failure text: the installment code's text, else the server's message, else a plain text. */
-export function installmentSwitchFailText(e: unknown): string {
+function installmentSwitchFailText(e: unknown): string {
   const api = e instanceof ApiException ? e : null;
   let reason = installmentFailText(api?.code ?? '');
   if (reason === '') reason = serverMessageOr(api, '');

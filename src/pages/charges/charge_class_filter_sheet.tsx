@@ -19,7 +19,7 @@ import f from '../../widgets/campus/campus_frame.module.css';
 import s from './charges.module.css';
 
 /** What the sheet closed with; all three empty means all classes. */
-export interface ChargeClassPick {
+interface ChargeClassPick {
   readonly classId: string;
   readonly className: string;
   readonly keyword: string;

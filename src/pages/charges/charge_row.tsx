@@ -111,7 +111,7 @@ export function chargeRowTexts(): ChargeRowTexts {
   };
 }
 
-export interface ChargeRowProps {
+interface ChargeRowProps {
   record: ChargeRecord;
   texts: ChargeRowTexts;
   onOpen: (r: ChargeRecord) => void;

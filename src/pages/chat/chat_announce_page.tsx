@@ -16,7 +16,7 @@ import { NetworkImage } from '../../widgets/network_image';
 import s from './chat_admin.module.css';
 import { madeOnce } from '../../widgets/forms/settled_create';
 
-export interface ChatAnnouncePageProps {
+interface ChatAnnouncePageProps {
   eventId: string;
 }
 

@@ -13,7 +13,7 @@ import { ReportPage } from '../account/report_page';
 import s from './chat_admin.module.css';
 import { serverMessageOr } from '../../util/server_message';
 
-export type MessageAction = 'delete' | 'mute' | 'kick' | 'report';
+type MessageAction = 'delete' | 'mute' | 'kick' | 'report';
 
 /** The label of a message's sender on tiles and confirmations. */
 export function chatSenderLabel(m: ChatMessage): string {
@@ -28,7 +28,7 @@ export function messageActionsOf(m: ChatMessage): MessageAction[] {
   return m.isAnnouncement || m.senderUserId === '' ? ['delete'] : ['delete', 'mute', 'kick', 'report'];
 }
 
-export const MUTE_CHOICES = [
+const MUTE_CHOICES = [
   { minutes: 10, key: 'chat.mute10m' },
   { minutes: 60, key: 'chat.mute1h' },
   { minutes: 1440, key: 'chat.mute1d' },
@@ -47,7 +47,7 @@ function snack(host: MessageActionHost, message: string, error = false): void {
   if (host.route.isActive()) Snack.show({ message, tone: error ? 'error' : 'default', ownerRoute: host.route });
 }
 
-export async function deleteChatMessage(m: ChatMessage, host: MessageActionHost): Promise<void> {
+async function deleteChatMessage(m: ChatMessage, host: MessageActionHost): Promise<void> {
   const ok = await showConfirm({
     title: t('chat.deleteConfirmTitle'),
     message: (
@@ -72,7 +72,7 @@ export async function deleteChatMessage(m: ChatMessage, host: MessageActionHost)
   }
 }
 
-export async function kickChatSender(groupId: string, userId: string, host: MessageActionHost): Promise<void> {
+async function kickChatSender(groupId: string, userId: string, host: MessageActionHost): Promise<void> {
   if (groupId === '') return;
   const ok = await showConfirm({
     title: t('chat.kickTitle'),
@@ -90,7 +90,7 @@ export async function kickChatSender(groupId: string, userId: string, host: Mess
   }
 }
 
-export async function muteChatSender(groupId: string, userId: string, host: MessageActionHost): Promise<void> {
+async function muteChatSender(groupId: string, userId: string, host: MessageActionHost): Promise<void> {
   if (groupId === '') return;
   const minutes = await showOptionSheet<number>({
     title: t('chat.muteDuration'),

@@ -10,7 +10,7 @@ import { chatSenderLabel } from './chat_message_actions';
 import { useLongPress } from './use_long_press';
 import s from './event_chat_admin_page.module.css';
 
-export interface ChatMessageTileProps {
+interface ChatMessageTileProps {
   message: ChatMessage;
   onActions: (m: ChatMessage) => void;
   onOpenImage: (url: string) => void;

@@ -26,13 +26,13 @@ const FILTERS = [
 ] as const;
 
 /** Green, grey and orange, in the theme's shades that stay readable on their tint. */
-export function reportStateLook(state: string): { key: string; color: string } {
+function reportStateLook(state: string): { key: string; color: string } {
   if (state === 'handled') return { key: 'chat.reportStateHandled', color: 'var(--app-color-success-deep)' };
   if (state === 'dismissed') return { key: 'chat.reportStateDismissed', color: 'var(--app-color-text-secondary)' };
   return { key: 'chat.reportStateOpen', color: 'var(--app-color-mark-leave)' };
 }
 
-export type ReportChoice = 'deleteAndHandle' | 'handle' | 'dismiss';
+type ReportChoice = 'deleteAndHandle' | 'handle' | 'dismiss';
 
 /** The entries of a report's action sheet: deletion only when the report names a message. */
 export function reportChoices(report: ChatReport): ReportChoice[] {

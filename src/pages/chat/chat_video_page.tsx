@@ -13,7 +13,7 @@ import { prepareChatVideo, type ChatVideoOutcome } from './chat_video_prepare';
 import s from './chat_video_page.module.css';
 import vh from '../../ui/visually_hidden.module.css';
 
-export interface ChatVideoPageProps {
+interface ChatVideoPageProps {
   /** The address as stored (a path or a full URL). */
   url: string;
   /** Width over height while the video's own is unknown. */

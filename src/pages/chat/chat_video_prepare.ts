@@ -13,7 +13,7 @@ export const VIDEO_DOWNLOAD_WAIT_MS = 180_000;
 
 export type ChatVideoOutcome = { readonly kind: 'gone' } | { readonly kind: 'failed' } | { readonly kind: 'ready'; readonly player: VideoPlayer; readonly aspectRatio: number };
 
-export interface ChatVideoPrepareInput {
+interface ChatVideoPrepareInput {
   readonly url: string;
   readonly aspectRatio: number;
   readonly refresh?: (() => Promise<string | null | undefined>) | null;

@@ -30,14 +30,14 @@ import a from './chat_admin.module.css';
 import s from './event_chat_admin_page.module.css';
 import { serverMessageOr } from '../../util/server_message';
 
-export interface EventChatAdminPageProps {
+interface EventChatAdminPageProps {
   eventId: string;
   /** Tests only: the message fetch and the socket. */
   deps?: Partial<EventChatDeps>;
 }
 
 /** The address of a video as the group holds it now; its current one when the group or the message is not found. */
-export async function freshChatVideoUrl(groupId: string, m: ChatMessage, fetch: (g: string) => Promise<ChatMessage[]> = (g) => ChatRepo.messages(g)): Promise<string> {
+async function freshChatVideoUrl(groupId: string, m: ChatMessage, fetch: (g: string) => Promise<ChatMessage[]> = (g) => ChatRepo.messages(g)): Promise<string> {
   if (groupId === '') return m.mediaUrl;
   const list = await fetch(groupId);
   return list.find((x) => x.id === m.id)?.mediaUrl ?? m.mediaUrl;

@@ -25,7 +25,7 @@ const defaultDeps: EventChatDeps = {
 };
 
 /** The stream error of a failed message fetch. */
-export function streamErrorText(e: unknown): string {
+function streamErrorText(e: unknown): string {
   if (e instanceof ApiException && e.status === 404) return t('chat.streamMemberOnly');
   return serverMessageOr(e, t('common.loadFailed'));
 }

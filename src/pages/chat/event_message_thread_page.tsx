@@ -12,7 +12,7 @@ import { useMsgThread, type MsgThreadSide } from './msg_thread_controller';
 import { MsgThreadFrame } from './msg_thread_view';
 import s from './msg_thread.module.css';
 
-export interface EventMessageThreadPageProps {
+interface EventMessageThreadPageProps {
   eventId: string;
   userId: string;
   /** The participant's name, shown until the conversation is read; may be empty. */
@@ -21,7 +21,7 @@ export interface EventMessageThreadPageProps {
   subtitle: string;
 }
 
-export function eventThreadSide(eventId: string, userId: string): MsgThreadSide<EventMsgConversation> {
+function eventThreadSide(eventId: string, userId: string): MsgThreadSide<EventMsgConversation> {
   return {
     side: 'eventMessages',
     uploadName: 'evtmsg.jpg',

@@ -69,7 +69,7 @@ function eventInboxSide(setRecipients: (r: EventMsgRecipients) => void): InboxSi
   };
 }
 
-export interface EventMessagesPageProps {
+interface EventMessagesPageProps {
   /** True inside the messages hub: only the body, no app bar of its own. */
   embedded: boolean;
 }

@@ -85,7 +85,7 @@ const HIDE_KEYS = {
 } as const satisfies Record<MsgSide, Record<string, string>>;
 
 /** Asks before a thread is hidden; only the red button answers yes. */
-export function confirmHideThread(side: MsgSide, t: (k: string) => string): Promise<boolean> {
+function confirmHideThread(side: MsgSide, t: (k: string) => string): Promise<boolean> {
   const keys = HIDE_KEYS[side];
   return showConfirm({
     title: t(keys.title),
@@ -105,7 +105,7 @@ export function confirmHideThread(side: MsgSide, t: (k: string) => string): Prom
  * Hides a thread after the user confirms: the row goes at once, and comes back with a
  * snack when the server refuses. False when the user kept it.
  */
-export async function hideInboxThread<T>(
+async function hideInboxThread<T>(
   side: MsgSide,
   t: (k: string) => string,
   rows: InboxRows<T>,

@@ -8,7 +8,7 @@ import { MSG_THREAD_PAGE_SIZE, type MsgThreadPage } from '../../data/chat/msg_th
 import { ChangeNotifier } from '../../platform/notifier';
 
 /** How a hide ended: done, refused with the row put back, or the row was already off. */
-export type HideOutcome = { kind: 'done' } | { kind: 'missing' } | { kind: 'restored'; error: unknown };
+type HideOutcome = { kind: 'done' } | { kind: 'missing' } | { kind: 'restored'; error: unknown };
 
 const NONE: readonly never[] = Object.freeze([]);
 

@@ -7,7 +7,7 @@ import { SwipeToHide } from '../../widgets/lists/swipe_to_hide';
 import { UserAvatar } from './user_avatar';
 import s from './inbox.module.css';
 
-export interface InboxRowFrameProps {
+interface InboxRowFrameProps {
   testId: string;
   avatarUrl: string;
   name: string;

@@ -13,7 +13,7 @@ import { serverMessageOr } from '../../util/server_message';
 /** A thread row's height until it has been measured. */
 const ROW_ESTIMATE_PX = 132;
 
-export interface InboxViewProps<T> {
+interface InboxViewProps<T> {
   inbox: Inbox<T>;
   testId: string;
   /** The app bar, when the inbox has one; it stays over a refused permission. */

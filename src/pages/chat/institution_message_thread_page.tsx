@@ -9,7 +9,7 @@ import { useMsgThread, type MsgThreadSide } from './msg_thread_controller';
 import { MsgThreadFrame } from './msg_thread_view';
 import s from './msg_thread.module.css';
 
-export interface InstitutionMessageThreadPageProps {
+interface InstitutionMessageThreadPageProps {
   hostKind: string;
   hostId: string;
   userId: string;
@@ -19,7 +19,7 @@ export interface InstitutionMessageThreadPageProps {
   subtitle: string;
 }
 
-export function instThreadSide(hostKind: string, hostId: string, userId: string): MsgThreadSide<InstMsgConversation> {
+function instThreadSide(hostKind: string, hostId: string, userId: string): MsgThreadSide<InstMsgConversation> {
   return {
     side: 'instMessages',
     uploadName: 'instmsg.jpg',

@@ -31,7 +31,7 @@ export interface MsgThreadSide<C> {
 }
 
 /** Every picture reply is uploaded under this kind, on both screens. */
-export const MSG_REPLY_UPLOAD_KIND = 'evtmsg';
+const MSG_REPLY_UPLOAD_KIND = 'evtmsg';
 /** The longest reply the input takes, in characters. */
 export const MSG_REPLY_MAX = 1000;
 

@@ -32,7 +32,7 @@ import vh from '../../ui/visually_hidden.module.css';
 import { serverMessageOr } from '../../util/server_message';
 
 /** What the screens show of a message. */
-export interface ThreadMsg {
+interface ThreadMsg {
   readonly id: string;
   readonly fromUser: boolean;
   readonly isImage: boolean;
@@ -44,16 +44,16 @@ export interface ThreadMsg {
 }
 
 /** What the screens show of a conversation. */
-export interface ThreadConversation {
+interface ThreadConversation {
   readonly user: MsgUser;
   readonly items: readonly ThreadMsg[];
 }
 
 /** Sends a report of a message, or of the whole conversation without one. */
-export type ThreadReportCall = (reasonCode: string, messageId: string | null, note: string) => Promise<void>;
+type ThreadReportCall = (reasonCode: string, messageId: string | null, note: string) => Promise<void>;
 
 /** The report screen for a message (its text, or the picture mark) or for the conversation. */
-export function openThreadReport(message: ThreadMsg | null, name: string, call: ThreadReportCall): Promise<void> {
+function openThreadReport(message: ThreadMsg | null, name: string, call: ThreadReportCall): Promise<void> {
   const preview = message === null ? '' : message.isImage ? tr('report.imagePreview') : message.body;
   return ReportPage.open({ onSubmit: (reason, note) => call(reason, message?.id ?? null, note), preview, author: name });
 }
@@ -261,7 +261,7 @@ function Composer<C>({ thread, side }: { thread: MsgThread<C>; side: MsgSide }) 
   );
 }
 
-export interface MsgThreadFrameProps<C extends ThreadConversation> {
+interface MsgThreadFrameProps<C extends ThreadConversation> {
   thread: MsgThread<C>;
   side: MsgSide;
   /** The name the screen was opened with; may be empty. */

@@ -5,7 +5,7 @@ import { Clock, type TimerHandle } from '../../platform/clock';
 const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE_PX = 10;
 
-export interface LongPressHandlers {
+interface LongPressHandlers {
   onPointerDown: (e: PointerEvent) => void;
   onPointerUp: () => void;
   onPointerCancel: () => void;

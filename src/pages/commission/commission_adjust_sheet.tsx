@@ -58,11 +58,11 @@ export interface BizAdjustForm {
   name: string;
 }
 
-export function bizAdjustSubmitLabel(needsReview: boolean): string {
+function bizAdjustSubmitLabel(needsReview: boolean): string {
   return tr(needsReview ? 'campusBiz.adj.submitReview' : 'campusBiz.adj.submit');
 }
 
-export function bizAdjustLinkLabel(link: BizAdjustLink): string {
+function bizAdjustLinkLabel(link: BizAdjustLink): string {
   switch (link.kind) {
     case 'account':
       if (link.student !== '' && link.tail !== '') return tr('campusBiz.adj.linkCardOfStudentDup', { name: link.label, student: link.student, tail: link.tail });
@@ -117,7 +117,7 @@ function startAmount(form: BizAdjustForm): string {
 }
 
 /** The error of the typed amount for the action; '' when valid or not asked. */
-export function bizAdjustAmountError(form: BizAdjustForm, text: string, minus: boolean): string {
+function bizAdjustAmountError(form: BizAdjustForm, text: string, minus: boolean): string {
   const net = form.target?.netCents ?? 0;
   const amount = form.entry?.amountCents ?? 0;
   switch (form.action) {

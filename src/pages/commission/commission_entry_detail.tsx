@@ -62,7 +62,7 @@ const ADJUST_LABELS: Readonly<Record<string, string>> = {
   personal: 'campusBiz.comm.adjPersonal',
 };
 
-export function bizAdjustLabel(e: BizCommEntry): string {
+function bizAdjustLabel(e: BizCommEntry): string {
   if (e.adjustType === 'waive') {
     const pair = bizWaiveClawbackFromTo(e);
     return pair ? rowText('campusBiz.comm.adjClawAmend', { from: bizSignedMoney(pair.from), to: bizSignedMoney(pair.to) }) : rowText('campusBiz.comm.adjWaive');
@@ -113,7 +113,7 @@ export function bizTagLabel(kind: string): string {
   return rowText(kind === 'adhoc' ? 'campusBiz.comm.tagAdhoc' : 'campusBiz.comm.tagSpecial');
 }
 
-export function bizRateText(cell: BizRateCell): string {
+function bizRateText(cell: BizRateCell): string {
   if (cell.kind === BizRateKind.fixed) return rowText('campusBiz.comm.rateFixed');
   if (cell.kind === BizRateKind.none) return '—';
   return bpPercentText(cell.bp);
@@ -369,7 +369,7 @@ const ACTION_LABELS: Readonly<Record<BizAdjustAction, string>> = {
   manual: 'campusBiz.adj.actManual',
 };
 
-export const bizActionLabel = (a: BizAdjustAction) => tr(ACTION_LABELS[a]);
+const bizActionLabel = (a: BizAdjustAction) => tr(ACTION_LABELS[a]);
 
 function AdjustActions({ entry: e, host }: { entry: BizCommEntry; host: DetailHost }) {
   const actions = bizRowAdjustActions(e, host.canAdjust, host.canReassign);

@@ -102,7 +102,7 @@ function Section({ sectionKey, label, options, selected, onPick, expanded = true
   );
 }
 
-export function BizPerfFilterPanel({ input, close }: { input: BizPerfFilterPanelInput; close: CloseOverlay<BizCommFilter> }) {
+function BizPerfFilterPanel({ input, close }: { input: BizPerfFilterPanelInput; close: CloseOverlay<BizCommFilter> }) {
   const { t } = useTranslation();
   const route = useRoute();
   const [draft, setDraft] = useState(input.filter);

@@ -128,7 +128,7 @@ function storeBonusNote(n: BizStoreBonusReassignNote): string {
 }
 
 /** The grey line of a row: time, campus (compact), business, source (full) and fixed fee. */
-export function bizEntryGreyLine(e: BizCommEntry, compact: boolean, campus: string): string {
+function bizEntryGreyLine(e: BizCommEntry, compact: boolean, campus: string): string {
   const cell = bizRateCellOf(e);
   return [
     compact ? bizEntryClock(e) : bizEntryTime(e),
@@ -141,7 +141,7 @@ export function bizEntryGreyLine(e: BizCommEntry, compact: boolean, campus: stri
     .join(DOT_SEP);
 }
 
-export interface EntryRowProps {
+interface EntryRowProps {
   entry: BizCommEntry;
   host: DetailHost;
   perf: BizPerf | null;

@@ -48,7 +48,7 @@ const EMPTY_TEXTS: Readonly<Record<BizCommAxis, string>> = {
   storeBonus: 'campusBiz.comm.emptyStoreBonus',
 };
 
-export interface CommissionLedgerViewProps {
+interface CommissionLedgerViewProps {
   entries: BizCommEntries;
   personal: PersonalCommissionMonth | null;
   ownOnly: boolean;

@@ -23,7 +23,7 @@ function rowSubLine(row: BizPerfRow, t: (key: string, o?: Record<string, unknown
   return parts.filter((p) => p !== '').join(DOT_SEP);
 }
 
-export interface BizPerfByTypeListProps {
+interface BizPerfByTypeListProps {
   perf: BizPerf;
   onRetry(): void;
   /** Shown when no campus has rows; '' for the list's own text. */

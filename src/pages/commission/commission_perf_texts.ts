@@ -27,7 +27,7 @@ export function bizPerfBasisLine(row: BizPerfRow): string {
  * folded into the figure): the commission less the sales at that rate, or null when the row has
  * no one rate to weigh it by or nothing beyond rounding (a cent a lesson) is folded in.
  */
-export function bizPerfFoldedCents(row: BizPerfRow): number | null {
+function bizPerfFoldedCents(row: BizPerfRow): number | null {
   if (row.adjustOnly || row.transferIn || row.fixed || row.movedOutCents > 0 || row.rateBpMax <= 0) return null;
   if (row.rateBpMin >= 1 && row.rateBpMin !== row.rateBpMax) return null;
   const folded = row.commissionCents - Math.round((row.salesCents * row.rateBpMax) / 10_000);

@@ -20,7 +20,7 @@ import { PersonalCommissionPickPage } from './personal_commission_pick_page';
 import s from './personal_commission.module.css';
 import { useBranchKey } from '../../widgets/use_branch_key';
 
-export interface PersonalCommissionCardProps {
+interface PersonalCommissionCardProps {
   /** "YYYY-MM". */
   month: string;
   /** After picks were saved; the ledger reloads and hands the card a new `initialMonth`. */
@@ -30,7 +30,7 @@ export interface PersonalCommissionCardProps {
 }
 
 /** The bar's fill (0..1) and, once the base is reached, where the base falls on it (0..1). */
-export function personalCardBar(m: PersonalCommissionMonth): { fill: number; mark: number | null } {
+function personalCardBar(m: PersonalCommissionMonth): { fill: number; mark: number | null } {
   if (!m.reached) {
     const fill = m.baseHours > 0 ? Math.min(1, Math.max(0, m.totalHours / m.baseHours)) : 0;
     return { fill, mark: null };
@@ -40,7 +40,7 @@ export function personalCardBar(m: PersonalCommissionMonth): { fill: number; mar
 }
 
 /** The pick button's label once the base is reached. */
-export function personalPickButtonLabel(m: PersonalCommissionMonth): string {
+function personalPickButtonLabel(m: PersonalCommissionMonth): string {
   if (m.remainingHours > 0) return tr('campusBiz.pc.goPickLeft', { h: personalHoursText(m.remainingHours) });
   if (m.remainingHours < 0) return tr('campusBiz.pc.goPickOver', { h: personalHoursText(-m.remainingHours) });
   return tr('campusBiz.pc.goPick');

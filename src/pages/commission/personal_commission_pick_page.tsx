@@ -34,7 +34,7 @@ function canPick(m: PersonalCommissionMonth): boolean {
 }
 
 /** The units to send: selected eligible lessons in server order. */
-export function personalSelectedUnits(m: PersonalCommissionMonth, selection: ReadonlySet<string>): PersonalPickUnit[] {
+function personalSelectedUnits(m: PersonalCommissionMonth, selection: ReadonlySet<string>): PersonalPickUnit[] {
   return m.lessons.filter((l) => l.eligible && selection.has(l.unitKey)).map((l) => new PersonalPickUnit(l.lessonId, l.courseTypeKey));
 }
 
@@ -64,7 +64,7 @@ function explainUncounted(): void {
   });
 }
 
-export interface PersonalCommissionPickPageProps {
+interface PersonalCommissionPickPageProps {
   /** "YYYY-MM". */
   month: string;
 }

@@ -28,20 +28,20 @@ const STATUS_KEYS: Record<string, string> = {
 };
 
 /** The label of a settlement status; '' for a status this app does not know. */
-export function storeBonusStatusText(status: string): string {
+function storeBonusStatusText(status: string): string {
   const key = codeEntry(STATUS_KEYS, status);
   return key ? tr(key) : '';
 }
 
 /** How far the counted money is toward the threshold (0..1); null when there is nothing to measure. */
-export function storeBonusRatio(p: StoreBonusProgress): number | null {
+function storeBonusRatio(p: StoreBonusProgress): number | null {
   if (!p.enabled || p.thresholdCents === null || p.thresholdCents < 1) return null;
   const r = p.countedCents / p.thresholdCents;
   if (!Number.isFinite(r) || r < 0) return 0;
   return Math.min(1, r);
 }
 
-export interface StoreBonusProgressSectionProps {
+interface StoreBonusProgressSectionProps {
   /** "YYYY-MM"; '' lets the server choose. */
   month: string;
   repo?: Pick<typeof StoreBonusRepo, 'progress'>;
@@ -157,7 +157,7 @@ function BranchRow({ p }: { p: StoreBonusProgress }) {
 }
 
 /** The shown value of a calculation step: the rate as a percentage, a subtracted amount with "−", an added-back one with "+". */
-export function storeBonusCalcValue(line: StoreBonusCalcLine): string {
+function storeBonusCalcValue(line: StoreBonusCalcLine): string {
   if (line.item === StoreBonusCalcItem.rate) return bpPercentText(line.cents);
   if (line.negative) return minusMoney(line.cents);
   if (line.item === StoreBonusCalcItem.excludedRefund || line.item === StoreBonusCalcItem.exemptRefund) return signedMoney(Math.abs(line.cents), cashMoney);

@@ -24,7 +24,7 @@ import { pdfPickRefusal, videoPickRefusal, type PickRefusal } from '../../data/c
 import { askPdfName, pickInsertKind } from './content_insert_sheet';
 
 /** The text of a refusal code; null for a code without one. */
-export function contentCodeText(code: string): string | null {
+function contentCodeText(code: string): string | null {
   if (code === 'content_entry_title_too_long') return t('content.entryTitleTooLong');
   if (code === 'content_entry_hint_too_long') return t('content.entryHintTooLong');
   const suffix = blockErrorSuffix(code);

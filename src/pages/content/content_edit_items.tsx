@@ -18,7 +18,7 @@ const KIND_LABEL: Readonly<Record<ItemKind, string>> = {
   pdf: '',
 };
 
-export interface ItemCardProps {
+interface ItemCardProps {
   item: EditItem;
   index: number;
   count: number;

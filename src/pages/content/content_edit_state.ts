@@ -48,7 +48,7 @@ export function newItem(kind: ItemKind, over: Partial<Omit<EditItem, 'id' | 'kin
   return { id: ++nextItemId, kind, block: null, field1: '', field2: '', cover: '', file: null, fileName: '', displayName: '', job: null, upload: null, ...over };
 }
 
-export function itemFromBlock(b: ContentBlock): EditItem {
+function itemFromBlock(b: ContentBlock): EditItem {
   if (b instanceof TextBlock) return newItem('text', { field1: b.text });
   if (b instanceof ImageBlock) return newItem('image', { block: b });
   if (b instanceof UploadVideoBlock) return newItem('video', { block: b });
@@ -58,7 +58,7 @@ export function itemFromBlock(b: ContentBlock): EditItem {
   throw new Error('unknown block');
 }
 
-export function itemToBlock(it: EditItem): ContentBlock | null {
+function itemToBlock(it: EditItem): ContentBlock | null {
   switch (it.kind) {
     case 'text':
       return new TextBlock(it.field1);
@@ -112,7 +112,7 @@ export const initialEditState: EditState = {
   highlight: -1,
 };
 
-export type EditAction =
+type EditAction =
   | { type: 'loadStarted' }
   | { type: 'loaded'; content: EventRichContent }
   | { type: 'loadFailed'; error: unknown }
@@ -206,7 +206,7 @@ export function blocksOf(items: readonly EditItem[]): ContentBlock[] {
   return out;
 }
 
-export interface EditDerived {
+interface EditDerived {
   readonly currentJson: BlockJson[];
   readonly entryDirty: boolean;
   readonly dirty: boolean;

@@ -6,7 +6,7 @@ import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { TextInput } from '../../ui/text_input';
 import s from './content_edit.module.css';
 
-export type InsertKind = 'text' | 'image' | 'video' | 'pdf' | 'link';
+type InsertKind = 'text' | 'image' | 'video' | 'pdf' | 'link';
 
 const path = (d: string) => <path fill="currentColor" d={d} />;
 const ICONS: Readonly<Record<InsertKind, ReactNode>> = {

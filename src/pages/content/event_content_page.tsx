@@ -30,21 +30,21 @@ import { openContentLink } from './content_open';
 import { EventContentEditPage } from './event_content_edit_page';
 import s from './event_content_page.module.css';
 
-export interface ShownContent {
+interface ShownContent {
   readonly blocks: readonly ContentBlock[];
   /** None in the reader's view. */
   readonly status: ContentStatus | null;
 }
 
 /** What the page shows: the organiser's record read as the viewer reads it, or the public blocks. */
-export async function loadShownContent(eventId: string, mayEdit: boolean): Promise<ShownContent> {
+async function loadShownContent(eventId: string, mayEdit: boolean): Promise<ShownContent> {
   if (!mayEdit) return { blocks: await RichContentRepo.publicGet(eventId), status: null };
   const rec = await RichContentRepo.orgGet(eventId);
   const blocks = rec.takenDown ? [] : rec.hasPublication ? rec.publishedBlocks : rec.draftBlocks;
   return { blocks, status: rec.draftStatus };
 }
 
-export function ContentBlockView({ block, route }: { block: ContentBlock; route: RouteHandle | null }) {
+function ContentBlockView({ block, route }: { block: ContentBlock; route: RouteHandle | null }) {
   if (block instanceof TextBlock) return <p className={s.text}>{block.text}</p>;
   if (block instanceof ImageBlock) {
     return (

@@ -69,7 +69,7 @@ export const posterHooks = {
   posterImageProbe: cachedImageRatio,
 };
 
-export interface EventPosterPageProps {
+interface EventPosterPageProps {
   /** The poster image, a URL or a stored path. */
   visual: string;
   /** The share link drawn as the app's QR code; may be empty. */

@@ -31,7 +31,7 @@ import s from './event_share_page.module.css';
 
 const EventPosterPage = lazyPage(() => import('./event_poster_page'), 'EventPosterPage');
 
-export interface EventSharePageProps {
+interface EventSharePageProps {
   eventId: string;
   /** The title the opener knows; the loaded event's title wins when it has one. */
   title: string;

@@ -25,7 +25,7 @@ import d from '../../widgets/dialogs/structure_dialogs.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { DOT_SEP } from '../../util/text';
 
-export interface ClearResultsPageProps {
+interface ClearResultsPageProps {
   scope: ClearScope;
   /** The stage or event id. */
   id: string;
@@ -34,7 +34,7 @@ export interface ClearResultsPageProps {
 }
 
 /** The user's text of a failed clearing call. */
-export function clearErrorText(error: unknown, t: (key: string, args?: Record<string, string>) => string): string {
+function clearErrorText(error: unknown, t: (key: string, args?: Record<string, string>) => string): string {
   if (!(error instanceof ApiException)) return t('common.loadFailed');
   const view = clearResultsErrorView(error.status, error.code, { message: error.message });
   if (view.kind === 'generic') return view.args.msg !== undefined ? t('clearResults.errFailedWithMsg', { msg: view.args.msg }) : t('clearResults.errFailed');

@@ -26,7 +26,7 @@ import s from './structure_pages.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { serverMessageOr } from '../../util/server_message';
 
-export interface DivisionFlowPickPageProps {
+interface DivisionFlowPickPageProps {
   divisionId: string;
   eventId: string;
   /** '' when no flow is bound. */

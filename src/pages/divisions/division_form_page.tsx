@@ -40,7 +40,7 @@ import { serverMessageOr } from '../../util/server_message';
 
 const DivisionFlowPickPage = lazyPage(() => import('./division_flow_pick_page'), 'DivisionFlowPickPage');
 
-export interface DivisionFormPageProps {
+interface DivisionFormPageProps {
   eventId: string;
   /** The division to edit; null creates one. */
   division: Division | null;

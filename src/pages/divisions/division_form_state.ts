@@ -99,7 +99,7 @@ export function divisionFormReducer(s: DivisionFormState, a: DivisionFormAction)
 }
 
 /** What the page adds to the form's own fields: the group QR and whether a parent is edited. */
-export interface DivisionDraftExtras {
+interface DivisionDraftExtras {
   readonly groupQrUrl: string;
   readonly groupQrChanged: boolean;
   readonly parentMode: boolean;

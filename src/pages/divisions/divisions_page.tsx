@@ -25,7 +25,7 @@ import { DOT_SEP } from '../../util/text';
 
 const DivisionFormPage = lazyPage(() => import('./division_form_page'), 'DivisionFormPage');
 
-export interface DivisionsPageProps {
+interface DivisionsPageProps {
   eventId: string;
 }
 

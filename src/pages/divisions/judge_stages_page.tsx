@@ -23,7 +23,7 @@ import j from './judge_stages_page.module.css';
 import { DOT_SEP } from '../../util/text';
 import { serverMessageOr } from '../../util/server_message';
 
-export interface JudgeStagesPageProps {
+interface JudgeStagesPageProps {
   eventId: string;
   staffId: string;
   staffName: string;

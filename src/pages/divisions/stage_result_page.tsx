@@ -35,7 +35,7 @@ import { serverMessageOr } from '../../util/server_message';
 
 const ClearResultsPage = lazyPage(() => import('./clear_results_page'), 'ClearResultsPage');
 
-export interface StageResultPageProps {
+interface StageResultPageProps {
   /** The stage as listed; it is not fetched again. */
   stage: StageItem;
   isOwner: boolean;
@@ -43,7 +43,7 @@ export interface StageResultPageProps {
 }
 
 /** What one load of the page brings. */
-export interface StageResultData {
+interface StageResultData {
   readonly ranking: readonly RankedRow[];
   readonly awards: StageAwards | null;
   readonly roster: readonly RosterRow[];
@@ -52,7 +52,7 @@ export interface StageResultData {
 }
 
 /** Ranking and awards failures degrade to empty sections; only a roster failure fails the load. */
-export async function loadStageResult(stageId: string): Promise<StageResultData> {
+async function loadStageResult(stageId: string): Promise<StageResultData> {
   const [ranking, awards, roster] = await Promise.all([
     EventRepo.stageRanking(stageId).then(
       (rows) => ({ rows, failed: false }),
@@ -182,7 +182,7 @@ export function StageResultPage({ stage, isOwner, canScore }: StageResultPagePro
   );
 }
 
-export interface StageResultViewProps {
+interface StageResultViewProps {
   stage: StageItem;
   /** Loading flag, error and the loaded data in one. */
   state: ScreenLoad<StageResultData>;
@@ -193,7 +193,7 @@ export interface StageResultViewProps {
 }
 
 /** Draws a stage's result from what the page hands it; keeps no state. */
-export function StageResultView({ stage, state, onRefresh, onOpenClearResults, onClearScores, clearing }: StageResultViewProps) {
+function StageResultView({ stage, state, onRefresh, onOpenClearResults, onClearScores, clearing }: StageResultViewProps) {
   const { t } = useTranslation();
   const noName = t('stageResult.noName');
 

@@ -30,7 +30,7 @@ import { serverMessageOr } from '../../util/server_message';
 const StageResultPage = lazyPage(() => import('./stage_result_page'), 'StageResultPage');
 const ClearResultsPage = lazyPage(() => import('./clear_results_page'), 'ClearResultsPage');
 
-export interface StagesPageProps {
+interface StagesPageProps {
   eventId: string;
   /** The caller owns the event: the menu with the clearing of all results shows. */
   isOwner: boolean;

@@ -56,7 +56,7 @@ const clock = (time: string) => {
 };
 const refundMoney = (cents: number) => minusMoney(cents, yuanLabel);
 
-export interface CampusCashDetailPageProps {
+interface CampusCashDetailPageProps {
   from: string;
   /** '' for one day. */
   to: string;

@@ -27,7 +27,7 @@ import { pickShiftBranch } from './shift_branch';
 import { shiftOptionLabel } from './shift_widgets';
 
 /** What one load of the day brings: the reconciliation, then each follow-up read fills its own part. */
-export interface DayCloseData {
+interface DayCloseData {
   readonly view: ReconView;
   readonly methods: readonly ShiftPayMethod[];
   /** Why the pay methods did not load; null when they did. */

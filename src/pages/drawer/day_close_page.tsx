@@ -35,7 +35,7 @@ import { confirmAction, INST_CONFIRM_KEYS } from '../../widgets/dialogs/confirm_
 import { cashMoney } from '../../util/money';
 import { serverMessageOr } from '../../util/server_message';
 
-export interface DayClosePageProps {
+interface DayClosePageProps {
   /** The branch to close; the cashier pages' starting branch when absent. */
   branch?: ShiftBranchValue;
 }

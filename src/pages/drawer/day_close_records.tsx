@@ -60,7 +60,7 @@ function detailOf(row: DayCloseRow): string {
   return lines.length === 0 ? tr('campusShift.dayclose.detailNone') : lines.join('\n');
 }
 
-export interface DayCloseRecordListProps {
+interface DayCloseRecordListProps {
   rows: readonly DayCloseRow[];
   methodName: (code: string) => string;
   shiftName: (id: string) => string;

@@ -9,7 +9,7 @@ import { codeEntry } from '../../util/code_table';
 type Texts = Readonly<Record<string, string>>;
 
 /** What was typed wins over the draft; the draft fills the fields left empty. */
-export const mergeDraft = (typed: Texts, draft: Texts): Texts => ({ ...draft, ...Object.fromEntries(Object.entries(typed).filter(([, v]) => v !== '')) });
+const mergeDraft = (typed: Texts, draft: Texts): Texts => ({ ...draft, ...Object.fromEntries(Object.entries(typed).filter(([, v]) => v !== '')) });
 
 export interface DrawerCounts {
   readonly counts: Texts;
@@ -50,7 +50,7 @@ export function countInputOf(s: DrawerCounts, code: string): ShiftCountInput {
 }
 
 /** One count row as drawn: the typed amount, why it was refused, its difference from the expected amount and whether the note field shows. */
-export interface CountRowView {
+interface CountRowView {
   readonly count: string;
   readonly refused: 'invalid' | 'aboveMax' | null;
   /** Counted minus expected; null while either is unknown. */

@@ -27,7 +27,7 @@ import { countInputOf, drawerCountsReducer, emptyDrawerCounts, type DrawerCounts
 import { pickShiftBranch } from './shift_branch';
 import { serverMessageOr } from '../../util/server_message';
 
-export interface Receivable {
+interface Receivable {
   readonly map: ReceivableMap;
   readonly error: string;
   readonly retail: number | null;
@@ -93,7 +93,7 @@ export type ShiftAction =
   | { type: 'closed' }
   | { type: 'closeFailed'; text: string; notWired: boolean };
 
-export const countableOf = (methods: readonly ShiftPayMethod[]): ShiftPayMethod[] => sortShiftPayMethods(methods).filter((m) => m.enabled);
+const countableOf = (methods: readonly ShiftPayMethod[]): ShiftPayMethod[] => sortShiftPayMethods(methods).filter((m) => m.enabled);
 
 /** Counts stay only for methods that are still countable; a failed list drops them all. */
 const keepCountable = (counts: DrawerCounts, methods: readonly ShiftPayMethod[]) =>

@@ -87,7 +87,7 @@ export function shiftInputDecoration(multiline = false): string {
 /** Digits and points only: what an amount field lets through of what is typed or pasted. */
 export const amountFieldText = (text: string): string => text.replace(/[^0-9.]/g, '');
 
-export interface ShiftSectionProps {
+interface ShiftSectionProps {
   title?: string;
   chip?: ReactNode;
   children: ReactNode;
@@ -108,7 +108,7 @@ export function ShiftSection({ title, chip, children, 'data-testid': testId }: S
   );
 }
 
-export interface ShiftNoticeProps {
+interface ShiftNoticeProps {
   text: string;
   danger?: boolean;
   actionLabel?: string;
@@ -156,7 +156,7 @@ const CLOSE_BLOCK_NOTICES: Readonly<Record<DrawerCloseBlock, CloseBlockNoticeSpe
   [DrawerCloseBlock.diffNoteRequired]: { shift: 'campusShift.shift.blockDiffNote', day: 'campusShift.dayclose.blockDiffNote', danger: true, id: 'block-diff-note' },
 };
 
-export interface CloseBlockNoticeProps {
+interface CloseBlockNoticeProps {
   form: 'shift' | 'day';
   block: DrawerCloseBlock;
   onRetryMethods?: () => void;
@@ -179,7 +179,7 @@ export function CloseBlockNotice({ form, block, onRetryMethods }: CloseBlockNoti
   );
 }
 
-export interface ShiftKvRowProps {
+interface ShiftKvRowProps {
   label: string;
   value: ReactNode;
   valueClassName?: string;
@@ -198,7 +198,7 @@ export function ShiftKvRow({ label, value, valueClassName, valueKey, 'data-testi
   );
 }
 
-export interface ShiftAmountFieldProps {
+interface ShiftAmountFieldProps {
   value: string;
   onChange: (text: string) => void;
   hint: string;
@@ -227,7 +227,7 @@ export function ShiftAmountField({ value, onChange, hint, label, enabled = true,
   );
 }
 
-export interface ShiftCountRowProps {
+interface ShiftCountRowProps {
   /** The head of the row's test ids ("shift", "dayclose"). */
   idHead: string;
   code: string;
@@ -298,7 +298,7 @@ export function ShiftCountRow({ idHead, code, name, sub, count, onCount, refused
   );
 }
 
-export interface ShiftMethodsLabelNoticeProps {
+interface ShiftMethodsLabelNoticeProps {
   /** Why the pay methods did not load. */
   error: unknown;
   onRetry: () => void;
@@ -316,7 +316,7 @@ export function ShiftMethodsLabelNotice({ error, onRetry }: ShiftMethodsLabelNot
   return <ShiftNotice text={text} actionLabel={t('common.retry')} onAction={onRetry} data-testid="shift-methods-label-error" />;
 }
 
-export const WARN_COLOR = 'color-mix(in srgb, var(--app-color-warning) 45%, var(--app-color-text))';
+const WARN_COLOR = 'color-mix(in srgb, var(--app-color-warning) 45%, var(--app-color-text))';
 
 /** A chip in one of the drawer's tones. */
 export function ToneChip({ label, tone, 'data-testid': testId }: { label: string; tone: 'ok' | 'warn' | 'muted' | 'danger'; 'data-testid'?: string }) {

@@ -35,9 +35,7 @@ import { addParticipantDirty, addParticipantReducer, initialAddParticipantState,
 import { listText } from '../../util/text';
 import { madeOnce } from '../../widgets/forms/settled_create';
 
-export { manualAddOkText };
-
-export interface AddParticipantPageProps {
+interface AddParticipantPageProps {
   eventId: string;
 }
 

@@ -43,7 +43,7 @@ export const initialAddParticipantState: AddParticipantState = {
 };
 
 /** Where a value is typed: the team block "t", the leader block "l", or a member row "m" + its id. */
-export type RowPrefix = string;
+type RowPrefix = string;
 
 export type AddParticipantAction =
   | { type: 'division'; id: string }

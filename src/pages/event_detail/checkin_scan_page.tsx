@@ -27,8 +27,7 @@ import { ScanShell } from '../../widgets/scan_shell';
 import s from './checkin_scan_page.module.css';
 import vh from '../../ui/visually_hidden.module.css';
 
-export type ScanCameraFault = 'permissionDenied' | 'unavailable';
-export const ScanCameraFault = { permissionDenied: 'permissionDenied', unavailable: 'unavailable' } as const;
+type ScanCameraFault = 'permissionDenied' | 'unavailable';
 
 type Tone = 'ok' | 'warn' | 'err';
 
@@ -80,7 +79,7 @@ function failureText(e: unknown): string {
   return serverMessageOr(e, t('checkinScan.failed'));
 }
 
-export interface CheckinScanPageProps {
+interface CheckinScanPageProps {
   eventId: string;
 }
 

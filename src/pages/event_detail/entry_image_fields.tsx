@@ -16,7 +16,7 @@ import s from './entry_pages.module.css';
 
 const openImage = (url: string) => void importForTap(() => import('../chat/chat_image_page')).then((m) => m.ChatImagePage.open(url), endTapOnLoadFailure);
 
-export function EntryImageBox({ url, busy = false }: { url: string; busy?: boolean }) {
+function EntryImageBox({ url, busy = false }: { url: string; busy?: boolean }) {
   const [state, setState] = useState<{ src: string; failed: boolean; loaded: boolean }>({ src: '', failed: false, loaded: false });
   const src = url !== '' ? Api.assetUrl(url) : '';
   const current = state.src === src ? state : { src, failed: false, loaded: false };
@@ -47,7 +47,7 @@ export function EntryImageThumb({ url, testId }: { url: string; testId?: string 
   );
 }
 
-export interface EntryImageEditRowProps {
+interface EntryImageEditRowProps {
   url: string;
   uploading: boolean;
   required: boolean;
@@ -57,7 +57,7 @@ export interface EntryImageEditRowProps {
   testId?: string;
 }
 
-export function EntryImageEditRow({ url, uploading, required, avatarLike, onPick, onRemove, testId }: EntryImageEditRowProps) {
+function EntryImageEditRow({ url, uploading, required, avatarLike, onPick, onRemove, testId }: EntryImageEditRowProps) {
   return (
     <div className={s.field} data-testid={testId}>
       <div className={s.imageRow}>
@@ -94,7 +94,7 @@ function showUploadFailure(e: unknown): void {
   });
 }
 
-export interface EntryImageUploadRowProps extends Omit<EntryImageEditRowProps, 'uploading' | 'onPick'> {
+interface EntryImageUploadRowProps extends Omit<EntryImageEditRowProps, 'uploading' | 'onPick'> {
   /** Names this field in `onBusyChange`. */
   uploadKey: string;
   /** The stored URL of a finished upload (never after the row went away). */

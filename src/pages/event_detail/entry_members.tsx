@@ -24,7 +24,7 @@ import s from './entry_pages.module.css';
 import { madeOnce } from '../../widgets/forms/settled_create';
 
 /** The remove gate of member `index` of the loaded entry. */
-export function entryRemoveGate(entry: EntryDetail, index: number): RemoveMemberGate {
+function entryRemoveGate(entry: EntryDetail, index: number): RemoveMemberGate {
   return removeMemberGate(
     entry.certMemberOrderLocked,
     entry.hasPendingPayOrder,
@@ -36,7 +36,7 @@ export function entryRemoveGate(entry: EntryDetail, index: number): RemoveMember
   );
 }
 
-export function entryAddGate(entry: EntryDetail): AddMemberGate {
+function entryAddGate(entry: EntryDetail): AddMemberGate {
   return addMemberGate(entry.memberFields.length > 0, entry.members.length, entry.status, entry.teamSizeMax);
 }
 
@@ -45,7 +45,7 @@ const ENTRY_WIDE_REMOVE_BLOCKS = new Set(['status', 'pendingPay', 'lastMember', 
 /** The add blocks beside which a remove reason is still worth telling. */
 const ADD_BLOCKS_WITH_REMOVE_REASON = new Set(['none', 'teamFull', 'noFields']);
 
-export interface EntryMemberHost {
+interface EntryMemberHost {
   entryId: string;
   /** Reloads the entry; resolves when done. */
   reload: () => Promise<void>;

@@ -104,7 +104,7 @@ export async function showEntryQuickActions(canAssignStage: boolean, eventId: st
   return false;
 }
 
-export async function showMoveDivisionFlow(eventId: string, p: Participant): Promise<boolean> {
+async function showMoveDivisionFlow(eventId: string, p: Participant): Promise<boolean> {
   const r = await showSheet<boolean>((close) => <MoveDivisionSheet eventId={eventId} entry={p} close={close} />, {
     name: 'MoveDivisionSheet',
     label: t('entryEdit.moveTitle'),
@@ -256,13 +256,13 @@ function AssignStageSheet({
   );
 }
 
-export async function showBibEditFlow(p: Participant): Promise<boolean> {
+async function showBibEditFlow(p: Participant): Promise<boolean> {
   const r = await showSheet<boolean>((close) => <BibEditSheet entry={p} close={close} />, { name: 'BibEditSheet', label: t('entryEdit.bibTitle') });
   return r === true;
 }
 
 /** A positive whole bib number typed by hand; null otherwise. */
-export function parseBibInput(text: string): number | null {
+function parseBibInput(text: string): number | null {
   const v = text.trim();
   if (!/^\d+$/.test(v)) return null;
   const n = Number.parseInt(v, 10);

@@ -120,7 +120,7 @@ export function EntryReviewActions({ entryId, hasOrder, refundState, name, onDon
 }
 
 /** Asks for the reason of a rejection: the trimmed reason, or null when the sheet is closed without one. */
-export async function showEntryRejectSheet(name: string): Promise<string | null> {
+async function showEntryRejectSheet(name: string): Promise<string | null> {
   const reason = await showSheet<string>((close) => <RejectSheet name={name} onDone={close} />, {
     name: 'EntryRejectSheet',
     label: t('entryReview.rejectTitle'),

@@ -65,7 +65,7 @@ const EventContentPage = lazyPage(() => import('../content/event_content_page'),
 /** The hub's result after the grant was left or turned out to be invalid. */
 export const GRANT_LEFT = 'grant_left';
 
-export interface EventDetailPageProps {
+interface EventDetailPageProps {
   eventId: string;
   /** Shown until the event is loaded. */
   title: string;
@@ -76,7 +76,7 @@ export interface EventDetailPageProps {
 type StatusAction = 'publish' | 'archive' | 'unarchive';
 
 /** The status items of the app-bar menu, by the event's status and what the caller may do. */
-export function eventMenuItems(status: string, access: EventAccess | null): string[] {
+function eventMenuItems(status: string, access: EventAccess | null): string[] {
   if (!access || (!access.isOwner && !access.isGrant)) return [];
   const items: string[] = [];
   if (status === 'draft') items.push('publish');

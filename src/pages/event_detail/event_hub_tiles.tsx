@@ -60,7 +60,7 @@ const TEST_IDS: Partial<Record<ManageEntry, string>> = { grants: 'event-code-gra
 const testIdOf = (entry: ManageEntry) => TEST_IDS[entry] ?? `event-open-${entry}`;
 const GROUP_TEST_IDS: Record<string, string> = { common: 'event-group-common', settings: 'event-group-settings', revenue: 'event-group-revenue', collab: 'event-group-collab' };
 
-export interface EventHubTilesProps extends HubTileInputs {
+interface EventHubTilesProps extends HubTileInputs {
   /** The event's new-activity count, else the one the hub was opened with. */
   activityCount: number;
   onOpen: (tile: HubTile) => void;

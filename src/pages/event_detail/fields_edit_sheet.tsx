@@ -29,12 +29,12 @@ export function fieldText(v: unknown): string {
 }
 
 /** A picker field: a date, or a select that has options. */
-export function isPickerField(f: Pick<FieldDef, 'type' | 'options'>): boolean {
+function isPickerField(f: Pick<FieldDef, 'type' | 'options'>): boolean {
   return f.type === 'date' || (f.type === 'select' && f.options.length > 0);
 }
 
 /** A stored date text as a local day; null when it is none. */
-export function parseCalendarDate(text: string): Date | null {
+function parseCalendarDate(text: string): Date | null {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text.trim());
   if (!m) return null;
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
@@ -63,7 +63,7 @@ export async function pickFieldOption(f: Pick<FieldDef, 'label' | 'key' | 'optio
   return picked?.id;
 }
 
-export interface FieldsEditSheetProps {
+interface FieldsEditSheetProps {
   fields: readonly FieldDef[];
   initial: Values;
   /** Add mode: resolves with an error text, or null on success. */
@@ -71,7 +71,7 @@ export interface FieldsEditSheetProps {
   close: CloseOverlay<Map<string, unknown>>;
 }
 
-export function FieldsEditSheet({ fields, initial, onSubmit, close }: FieldsEditSheetProps) {
+function FieldsEditSheet({ fields, initial, onSubmit, close }: FieldsEditSheetProps) {
   const adding = onSubmit !== undefined;
   // Picker results that arrive after the sheet closed are dropped.
   const gate = useLoadGate();

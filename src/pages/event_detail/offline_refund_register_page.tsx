@@ -18,11 +18,10 @@ import { centsFromYuanInput } from '../../util/yuan_input';
 import s from './entry_pages.module.css';
 import { DOT_SEP } from '../../util/text';
 
-export type OfflineRegisterCheck = 'ok' | 'invalid' | 'zero' | 'exceeds';
-export const OfflineRegisterCheck = { ok: 'ok', invalid: 'invalid', zero: 'zero', exceeds: 'exceeds' } as const;
+type OfflineRegisterCheck = 'ok' | 'invalid' | 'zero' | 'exceeds';
 
 /** A refund of nothing records nothing: 0 is refused like a negative amount. */
-export function checkOfflineAmount(cents: number, refundableCents: number): OfflineRegisterCheck {
+function checkOfflineAmount(cents: number, refundableCents: number): OfflineRegisterCheck {
   if (cents < 0) return 'invalid';
   if (cents === 0) return 'zero';
   if (cents > refundableCents) return 'exceeds';
@@ -42,13 +41,13 @@ const ERROR_KEYS: Record<string, string> = {
 };
 
 /** The snack text of a failed registration. */
-export function offlineRefundErrorText(e: unknown): string {
+function offlineRefundErrorText(e: unknown): string {
   if (!(e instanceof ApiException)) return t('offlineRefund.failed');
   const key = codeEntry(ERROR_KEYS, e.code ?? '');
   return key ? t(key) : serverMessageOr(e, t('offlineRefund.failed'));
 }
 
-export interface OfflineRefundRegisterPageProps {
+interface OfflineRefundRegisterPageProps {
   entryId: string;
   info: EntryCancelInfo;
 }

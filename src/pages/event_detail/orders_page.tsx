@@ -39,7 +39,7 @@ import s from './orders_page.module.css';
 
 const OrderDetailPage = lazyPage(() => import('../orders/order_detail_page'), 'OrderDetailPage');
 
-export interface OrdersPageProps {
+interface OrdersPageProps {
   eventId: string;
   eventTitle: string;
   /** The preset fulfilment status, '' for none. */

@@ -31,10 +31,9 @@ import s from './entry_pages.module.css';
 const OfflineRefundRegisterPage = lazyPage(() => import('./offline_refund_register_page'), 'OfflineRefundRegisterPage');
 const OrderDetailPage = lazyPage(() => import('../orders/order_detail_page'), 'OrderDetailPage');
 
-export type EntryCancelAction = 'back' | 'offlineRegister' | 'goRefund';
-export const EntryCancelAction = { back: 'back', offlineRegister: 'offlineRegister', goRefund: 'goRefund' } as const;
+type EntryCancelAction = 'back' | 'offlineRegister' | 'goRefund';
 
-export interface ParticipantDetailPageProps {
+interface ParticipantDetailPageProps {
   entryId: string;
   name: string;
   divisionName: string;
@@ -44,7 +43,7 @@ export interface ParticipantDetailPageProps {
 }
 
 /** The member index of a "member:N" edit target; 0 when it does not parse. */
-export function memberIndexOfTarget(target: string): number {
+function memberIndexOfTarget(target: string): number {
   const n = Number.parseInt(target.slice('member:'.length), 10);
   return Number.isFinite(n) && String(n) === target.slice('member:'.length) ? n : 0;
 }

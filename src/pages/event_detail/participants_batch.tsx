@@ -14,14 +14,14 @@ import { showAssignStageFlow } from './entry_quick_actions';
 import s from './participants_page.module.css';
 
 /** The list's current filters, as the batch reads every entry of them. */
-export interface BatchFilters {
+interface BatchFilters {
   status: string;
   attendance: string;
   divisionId: string | null;
   keyword: string;
 }
 
-export interface ParticipantsBatchBarProps {
+interface ParticipantsBatchBarProps {
   eventId: string;
   filters: BatchFilters;
   selection: RosterSelection;

@@ -44,9 +44,9 @@ const ParticipantDetailPage = lazyPage(() => import('./participant_detail_page')
 const AddParticipantPage = lazyPage(() => import('./add_participant_page'), 'AddParticipantPage');
 const CheckinScanPage = lazyPage(() => import('./checkin_scan_page'), 'CheckinScanPage');
 
-export const PARTICIPANTS_PAGE_SIZE = 30;
+const PARTICIPANTS_PAGE_SIZE = 30;
 
-export interface ParticipantsPageProps {
+interface ParticipantsPageProps {
   eventId: string;
   eventTitle: string;
   initialStatus: string;
@@ -59,7 +59,7 @@ export function participantCheckinLabel(value: string): string {
   return t('participantFilter.checkinAll');
 }
 
-export interface DivisionFilterOption {
+interface DivisionFilterOption {
   readonly id: string;
   readonly label: string;
   readonly sum: DivisionSum;
@@ -68,7 +68,7 @@ export interface DivisionFilterOption {
 }
 
 /** The drawer's division options: the tree's order where the tree knows a sum, then the sums it did not meet. */
-export function divisionFilterOptions(tree: readonly Division[], sums: readonly DivisionSum[]): DivisionFilterOption[] {
+function divisionFilterOptions(tree: readonly Division[], sums: readonly DivisionSum[]): DivisionFilterOption[] {
   const byId = new Map(sums.map((x) => [x.divisionId, x]));
   const labels = divisionSumLabels(sums);
   const met = new Set<string>();

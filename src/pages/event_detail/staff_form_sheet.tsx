@@ -15,14 +15,14 @@ import s from './staff_page.module.css';
 import { madeOnce } from '../../widgets/forms/settled_create';
 import { serverMessageOr } from '../../util/server_message';
 
-export interface StaffFormSheetProps {
+interface StaffFormSheetProps {
   eventId: string;
   /** The record to edit; none for a new one. */
   member?: StaffMember;
   close: CloseOverlay<boolean>;
 }
 
-export function StaffFormSheet({ eventId, member, close }: StaffFormSheetProps) {
+function StaffFormSheet({ eventId, member, close }: StaffFormSheetProps) {
   const [name, setName] = useState(member?.name ?? '');
   const [phone, setPhone] = useState(member?.phone ?? '');
   const [weight, setWeight] = useState(member ? String(member.weight) : '1');

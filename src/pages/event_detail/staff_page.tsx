@@ -27,7 +27,7 @@ import { serverMessageOr } from '../../util/server_message';
 
 const JudgeStagesPage = lazyPage(() => import('../divisions/judge_stages_page'), 'JudgeStagesPage');
 
-export interface StaffPageProps {
+interface StaffPageProps {
   eventId: string;
 }
 

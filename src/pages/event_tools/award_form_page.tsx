@@ -25,7 +25,7 @@ import { useLeaveGuard } from '../../widgets/forms/use_leave_guard';
 import { madeOnce } from '../../widgets/forms/settled_create';
 import { serverMessageOr } from '../../util/server_message';
 
-export interface AwardFormPageProps {
+interface AwardFormPageProps {
   eventId: string;
   /** The award to edit; null creates one. */
   award: AwardDef | null;

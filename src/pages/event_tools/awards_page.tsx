@@ -22,7 +22,7 @@ import { serverMessageOr } from '../../util/server_message';
 
 const AwardFormPage = lazyPage(() => import('./award_form_page'), 'AwardFormPage');
 
-export interface AwardsPageProps {
+interface AwardsPageProps {
   eventId: string;
 }
 

@@ -27,7 +27,7 @@ import { yuanFromCents } from '../../util/money';
 
 const BundleFormPage = lazyPage(() => import('./bundle_form_page'), 'BundleFormPage');
 
-export interface BundleDetailPageProps {
+interface BundleDetailPageProps {
   eventId: string;
   bundleId: string;
 }

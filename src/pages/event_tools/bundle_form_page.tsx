@@ -35,7 +35,7 @@ import { codeEntry } from '../../util/code_table';
 import { madeOnce } from '../../widgets/forms/settled_create';
 import { serverMessageOr } from '../../util/server_message';
 
-export interface BundleFormPageProps {
+interface BundleFormPageProps {
   eventId: string;
   /** The bundle to edit; none creates one. */
   bundleId?: string;

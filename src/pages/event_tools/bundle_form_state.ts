@@ -150,11 +150,11 @@ export function statusOptions(s: BundleFormState): string[] {
   return s.status === 'archived' ? ['draft', 'published', 'archived'] : ['draft', 'published'];
 }
 
-export function earlyBirdDraftOf(s: BundleFormState): BundleEarlyBirdDraft {
+function earlyBirdDraftOf(s: BundleFormState): BundleEarlyBirdDraft {
   return { enabled: s.ebEnabled, price: s.ebPrice, quota: s.ebQuota, deadline: s.ebDeadline };
 }
 
-export function groupsOf(s: BundleFormState): BundleGroup[] {
+function groupsOf(s: BundleFormState): BundleGroup[] {
   return s.groups.map((g) => new BundleGroup({ title: g.title, groupType: g.groupType, pickCount: g.pickCount, minPick: g.minPick, items: [...g.items] }));
 }
 

@@ -104,7 +104,7 @@ export function bundleActionMenu(bundle: Bundle, busy: boolean, onAction: (actio
 }
 
 /** What an action did. */
-export interface BundleActionResult {
+interface BundleActionResult {
   changed: boolean;
   deleted: boolean;
   /** The new copy's id, '' otherwise. */

@@ -28,7 +28,7 @@ import { yuanFromCents } from '../../util/money';
 const BundleDetailPage = lazyPage(() => import('./bundle_detail_page'), 'BundleDetailPage');
 const BundleFormPage = lazyPage(() => import('./bundle_form_page'), 'BundleFormPage');
 
-export interface BundlesPageProps {
+interface BundlesPageProps {
   eventId: string;
 }
 

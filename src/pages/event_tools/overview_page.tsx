@@ -23,7 +23,7 @@ import o from './overview_page.module.css';
 import s from './event_tools.module.css';
 import { DOT_SEP } from '../../util/text';
 
-export interface OverviewPageProps {
+interface OverviewPageProps {
   eventId: string;
   shopMode: boolean;
 }

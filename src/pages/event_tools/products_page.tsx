@@ -32,7 +32,7 @@ import { serverMessageOr } from '../../util/server_message';
 
 const OrdersPage = lazyPage(() => import('../event_detail/orders_page'), 'OrdersPage');
 
-export interface ProductsPageProps {
+interface ProductsPageProps {
   eventId: string;
   eventTitle: string;
   /** Opened from the merchandise-and-shipping tile. */

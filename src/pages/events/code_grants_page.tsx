@@ -19,7 +19,7 @@ import { fmtDate } from '../../util/backend_time';
 import s from './code_grants_page.module.css';
 
 /** The second line of a person: the phone beside a display name, and the joining date. */
-export function codeGrantSecondLine(p: CodeGrantPerson): string {
+function codeGrantSecondLine(p: CodeGrantPerson): string {
   const parts: string[] = [];
   if (p.displayName.trim() !== '' && p.phone !== '') parts.push(p.phone);
   const date = fmtDate(p.joinedAt);
@@ -27,7 +27,7 @@ export function codeGrantSecondLine(p: CodeGrantPerson): string {
   return parts.join(' \u00B7 ');
 }
 
-export interface CodeGrantsPageProps {
+interface CodeGrantsPageProps {
   eventId: string;
 }
 

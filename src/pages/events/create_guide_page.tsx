@@ -29,7 +29,7 @@ const LOW_GLOW: CSSProperties = { textShadow: GLOW_LOW };
 /** The swell as it shows without animation. */
 const REST_SWELL: CSSProperties = { textShadow: GLOW_SWELL, opacity: glowK(REST_T) };
 
-export interface CreateGuidePageProps {
+interface CreateGuidePageProps {
   /** The offered actions, in order; the new-event card shows whatever it holds. */
   actions: readonly CreateGuideAction[];
   hasFreeJoinable: boolean;

@@ -7,7 +7,7 @@
  */
 
 /** A small seeded generator of uniform numbers in [0, 1). */
-export function seededRandom(seed: number): () => number {
+function seededRandom(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -18,11 +18,11 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-export const ACCENT_PALETTE = ['#FF4D8D', '#FF8A3D', '#2FE0C8', '#4EA8FF', '#FFD166'] as const;
-export const VIOLET = '#8B7CF7';
-export const VIOLET_DEEP = '#6D5AE6';
+const ACCENT_PALETTE = ['#FF4D8D', '#FF8A3D', '#2FE0C8', '#4EA8FF', '#FFD166'] as const;
+const VIOLET = '#8B7CF7';
+const VIOLET_DEEP = '#6D5AE6';
 
-export interface Particle {
+interface Particle {
   x: number;
   y: number;
   vx: number;

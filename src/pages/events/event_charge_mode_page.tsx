@@ -8,7 +8,7 @@ import { PageHeader } from '../../ui/page_header';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import s from './event_pages.module.css';
 
-export interface EventChargeModePageProps {
+interface EventChargeModePageProps {
   eventId: string;
   api?: EventChargeModeApi;
 }

@@ -35,7 +35,7 @@ import { isBlankText } from '../../util/unseen';
 import { madeOnce } from '../../widgets/forms/settled_create';
 
 /** The colour of an event status on both pages. */
-export function copyStatusColor(status: string): string {
+function copyStatusColor(status: string): string {
   if (status === 'published') return 'var(--app-color-success-deep)';
   if (status === 'draft') return 'var(--app-color-text-weak)';
   if (status === 'taken_down') return 'var(--app-color-danger)';
@@ -47,7 +47,7 @@ function StatusTag({ status }: { status: string }) {
 }
 
 /** The shown events: all without a query, else those whose title holds it, ignoring case. */
-export function filterCopySources(events: readonly EventSummary[], query: string): EventSummary[] {
+function filterCopySources(events: readonly EventSummary[], query: string): EventSummary[] {
   const q = query.toLowerCase();
   return q === '' ? [...events] : events.filter((e) => e.title.toLowerCase().includes(q));
 }
@@ -118,7 +118,7 @@ async function pickCopyTime(current: Date | null): Promise<Date | null> {
 }
 
 /** What will and will not be copied, the new title and times, and the copy itself. */
-export function EventCopyPage({ sourceId }: { sourceId: string }) {
+function EventCopyPage({ sourceId }: { sourceId: string }) {
   const { t } = useTranslation();
   const route = useRoute();
   const [title, setTitle] = useState('');

@@ -45,9 +45,9 @@ import { isBlankText } from '../../util/unseen';
 import { madeOnce } from '../../widgets/forms/settled_create';
 import { DOT_SEP } from '../../util/text';
 
-export { SquareSwitch, type SquareSwitchProps } from '../../widgets/forms/square_switch';
+export { SquareSwitch } from '../../widgets/forms/square_switch';
 
-export interface EventFormPageProps {
+interface EventFormPageProps {
   /** The event to edit; null creates one. */
   event: EventDetail | null;
 }

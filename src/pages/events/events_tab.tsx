@@ -78,7 +78,7 @@ const PublicEventParticipatePage = lazyPage(() => import('../public_events/publi
 const DashboardPage = lazyPage(() => import('../organizers/dashboard_page'), 'DashboardPage');
 const CreateOrganizerPage = lazyPage(() => import('../organizers/create_organizer_page'), 'CreateOrganizerPage');
 
-export interface EventsTabProps {
+interface EventsTabProps {
   /** The signed-in user has no organizer: only what they reach without one is listed. */
   orgless: boolean;
 }

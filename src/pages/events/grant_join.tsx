@@ -21,7 +21,7 @@ import s from './grant_join.module.css';
 const EventDetailPage = lazyPage(() => import('../event_detail/event_detail_page'), 'EventDetailPage');
 
 /** The longest access code. */
-export const GRANT_CODE_MAX = 16;
+const GRANT_CODE_MAX = 16;
 
 /** The field's input rule: at most 16 characters, then all capitals. */
 export function grantCodeInput(text: string): string {
@@ -106,7 +106,7 @@ function GrantJoinSheet({ close }: { close: CloseOverlay<GrantJoinResult> }) {
   );
 }
 
-export interface GrantJoinPanelProps {
+interface GrantJoinPanelProps {
   /** Called after each successful join. */
   onJoined: (result: GrantJoinResult) => void;
 }

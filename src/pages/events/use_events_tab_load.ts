@@ -90,9 +90,9 @@ const INITIAL: Extras = {
 
 const activeOf = (own: readonly EventSummary[]) => own.filter((e) => e.status === 'published').length;
 
-export type TabPatch = Partial<Extras> | ((s: TabState) => Partial<Extras>);
+type TabPatch = Partial<Extras> | ((s: TabState) => Partial<Extras>);
 
-export interface EventsTabLoad {
+interface EventsTabLoad {
   readonly st: TabState;
   /** The state as it is now, also between a patch and the next draw. */
   latest(): TabState;

@@ -14,7 +14,7 @@ import { SubjectAudit, SubjectRepo } from '../../data/organizers/subject_repo';
 import { t } from '../../i18n/i18n';
 import { GatedReducerStore } from '../../ui/gated_reducer_store';
 
-export interface FinanceState {
+interface FinanceState {
   /** The first stage (summary and ledger) runs. */
   readonly loading: boolean;
   /** The first stage failed: the page shows its error view. */

@@ -30,7 +30,7 @@ export function InlineError({ message, onRetry, 'data-testid': testId }: { messa
 }
 
 /** The chip colour of a raw status: credited or issued green, failed red, anything else amber. */
-export function statusChipColor(status: string): string {
+function statusChipColor(status: string): string {
   if (isWithdrawCredited(status) || status === 'issued') return colors.successDeep;
   if (isWithdrawFailed(status)) return colors.danger;
   return colors.alert;
@@ -40,13 +40,13 @@ function StatusTag({ text, status, testId }: { text: string; status: string; tes
   return <StatusChip label={text} color={colors.onAccent} background={statusChipColor(status)} data-testid={testId} />;
 }
 
-export function withdrawStatusText(status: string): string {
+function withdrawStatusText(status: string): string {
   if (isWithdrawCredited(status)) return tr('finance.withdrawStatusCredited');
   if (isWithdrawFailed(status)) return tr('finance.withdrawStatusFailed');
   return tr('finance.withdrawStatusProcessing');
 }
 
-export function invoiceStatusText(status: string): string {
+function invoiceStatusText(status: string): string {
   if (status === 'issued') return tr('finance.invoiceStatusIssued');
   if (status === 'rejected') return tr('finance.statusRejected');
   return tr('finance.statusPending');

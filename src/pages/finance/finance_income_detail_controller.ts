@@ -12,7 +12,7 @@ import type { IncomeDay, IncomeDayPayments, IncomeDaysPage } from '../../data/fi
 import type { PayoutAccountsApi } from '../../data/finance/payout_accounts_api';
 import { GatedReducerStore } from '../../ui/gated_reducer_store';
 
-export interface IncomeDetailState {
+interface IncomeDetailState {
   readonly loading: boolean;
   readonly error: string | null;
   readonly days: readonly IncomeDay[];
@@ -28,7 +28,7 @@ export interface IncomeDetailState {
   readonly dayErrors: ReadonlyMap<string, string>;
 }
 
-export const initialIncomeDetailState: IncomeDetailState = {
+const initialIncomeDetailState: IncomeDetailState = {
   loading: true,
   error: null,
   days: [],
@@ -44,7 +44,7 @@ export const initialIncomeDetailState: IncomeDetailState = {
   dayErrors: new Map(),
 };
 
-export type IncomeDetailAction =
+type IncomeDetailAction =
   | { type: 'loadStarted'; onlyPending: boolean }
   | { type: 'loaded'; reply: IncomeDaysPage }
   | { type: 'loadFailed'; text: string }
@@ -69,7 +69,7 @@ function withoutItem<T>(set: ReadonlySet<T>, item: T): ReadonlySet<T> {
   return n;
 }
 
-export function incomeDetailReducer(s: IncomeDetailState, a: IncomeDetailAction): IncomeDetailState {
+function incomeDetailReducer(s: IncomeDetailState, a: IncomeDetailAction): IncomeDetailState {
   switch (a.type) {
     case 'loadStarted':
       return {

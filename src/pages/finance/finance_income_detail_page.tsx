@@ -38,7 +38,7 @@ import s from './finance_income_detail.module.css';
 import { IncomeDetailController } from './finance_income_detail_controller';
 import { bpPercentText } from '../../util/basis_points';
 
-export interface FinanceIncomeDetailPageProps {
+interface FinanceIncomeDetailPageProps {
   poolId: string;
   title: string;
   /** The account's branch share of its pool, shown as the expected payout; null when unknown. */
@@ -47,11 +47,11 @@ export interface FinanceIncomeDetailPageProps {
 }
 
 /** "—" for an unknown amount, else "¥" and the yuan text. */
-export function _amt(cents: number | null): string {
+function _amt(cents: number | null): string {
   return cents == null ? '\u2014' : yuanText(cents);
 }
 
-export function _branchName(p: IncomePayment): string {
+function _branchName(p: IncomePayment): string {
   const name = p.branchName.trim();
   if (name !== '') return name;
   return tr(p.branchId !== '' ? 'finance.income.branchDeleted' : 'finance.income.branchUnassigned');

@@ -50,7 +50,7 @@ const FinanceIncomeDetailPage = lazyPage(() => import('./finance_income_detail_p
 
 
 /** The events card's rows: the summary's events, then settlement rows of events the summary does not list. */
-export function financeEventRows(summary: FinanceSummary, data: EventWithdrawData | null): EventFinanceRow[] {
+function financeEventRows(summary: FinanceSummary, data: EventWithdrawData | null): EventFinanceRow[] {
   const rows = [...summary.events];
   const listed = new Set(rows.map((r) => r.id));
   for (const p of data?.pending ?? []) {

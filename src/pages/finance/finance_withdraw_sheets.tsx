@@ -42,7 +42,7 @@ export function ledgerPartsText(row: EventWithdrawRow): string {
 }
 
 /** The account line of a confirmation. */
-export function withdrawAccountText(settle: SubmerchantRecord | null, event: { accountName: string } | null): string {
+function withdrawAccountText(settle: SubmerchantRecord | null, event: { accountName: string } | null): string {
   if (event) {
     const name = event.accountName.trim();
     return name !== '' ? name : tr('finance.withdrawConfirmAccountUnknown');
@@ -52,7 +52,7 @@ export function withdrawAccountText(settle: SubmerchantRecord | null, event: { a
   return merchant !== '' ? `${merchant} \u00B7 ${settle.maskedSettleAcct}` : settle.maskedSettleAcct;
 }
 
-export interface ConfirmWithdrawArgs {
+interface ConfirmWithdrawArgs {
   cents: number;
   settle: SubmerchantRecord | null;
   /** An event withdrawal: the event's title. */
@@ -62,7 +62,7 @@ export interface ConfirmWithdrawArgs {
 }
 
 /** Asks to confirm a withdrawal; true only for the confirm button. */
-export async function confirmWithdraw({ cents, settle, eventTitle = null, eventAccountName = '' }: ConfirmWithdrawArgs): Promise<boolean> {
+async function confirmWithdraw({ cents, settle, eventTitle = null, eventAccountName = '' }: ConfirmWithdrawArgs): Promise<boolean> {
   const event = eventTitle != null ? { title: eventTitle, accountName: eventAccountName } : null;
   const late = isLateNightWithdraw(Clock.nowDate());
   const body = (
@@ -114,7 +114,7 @@ interface AmountFieldProps {
 }
 
 /** The yuan amount input of the sheets, with its label. */
-export function AmountField({ value, onChange, hint, label, 'data-testid': testId }: AmountFieldProps) {
+function AmountField({ value, onChange, hint, label, 'data-testid': testId }: AmountFieldProps) {
   const id = useId();
   return (
     <>
@@ -125,7 +125,7 @@ export function AmountField({ value, onChange, hint, label, 'data-testid': testI
 }
 
 /** How much to keep back, and a warning once the typed amount goes above the suggestion. */
-export function KeepHints({ text, availableCents }: { text: string; availableCents: number }) {
+function KeepHints({ text, availableCents }: { text: string; availableCents: number }) {
   const { t } = useTranslation();
   const typed = parseYuanToCents(text) ?? 0;
   return (
@@ -147,7 +147,7 @@ function failureText(e: unknown): string {
   return serverMessageOr(e, tr('finance.actionFailed'));
 }
 
-export interface OrgWithdrawSheetProps {
+interface OrgWithdrawSheetProps {
   withdrawableCents: number;
   ceilingCents: number;
   settle: SubmerchantRecord | null;
@@ -211,7 +211,7 @@ export function OrgWithdrawSheet({ withdrawableCents, ceilingCents, settle, clos
   );
 }
 
-export interface EventWithdrawSheetProps {
+interface EventWithdrawSheetProps {
   row: EventWithdrawRow;
   title: string;
   gate: EventWithdrawGate | null;
@@ -300,7 +300,7 @@ export function invoiceErrorText(e: unknown): string {
   return e.code === 'amount_exceeds' ? tr('finance.errInvoiceExceeds') : serverMessageOr(e, tr('common.loadFailed'));
 }
 
-export interface InvoiceSheetProps {
+interface InvoiceSheetProps {
   invoiceableCents: number;
   close: CloseOverlay<void>;
   say: FinanceSay;
@@ -354,7 +354,7 @@ export function InvoiceSheet({ invoiceableCents, close, say, reload }: InvoiceSh
   );
 }
 
-export interface EventWithdrawBtnProps {
+interface EventWithdrawBtnProps {
   row: EventFinanceRow;
   settlement: EventWithdrawRow | null;
   blockKey: string;

@@ -34,12 +34,12 @@ export function HuifuNoteBanner({ text, icon, warn = false, testId }: { text: st
 }
 
 /** "20250305" as "2025-03-05"; '' for any other length. */
-export function dateBoxText(v: string): string {
+function dateBoxText(v: string): string {
   return v.length === 8 ? `${v.slice(0, 4)}-${v.slice(4, 6)}-${v.slice(6, 8)}` : '';
 }
 
 /** The stored eight-digit date as a local date, else today. */
-export function pickerStartOf(v: string, today: Date): Date {
+function pickerStartOf(v: string, today: Date): Date {
   if (/^\d{8}$/.test(v)) {
     const d = new Date(Number(v.slice(0, 4)), Number(v.slice(4, 6)) - 1, Number(v.slice(6, 8)));
     if (d.getMonth() === Number(v.slice(4, 6)) - 1) return d;
@@ -47,7 +47,7 @@ export function pickerStartOf(v: string, today: Date): Date {
   return today;
 }
 
-export function eightDigitDate(d: Date): string {
+function eightDigitDate(d: Date): string {
   return localYmdOf(d).replaceAll('-', '');
 }
 

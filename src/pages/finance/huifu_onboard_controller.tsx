@@ -27,7 +27,7 @@ import { formSubjectTypeOf, huifuReducer, initialHuifuState, huifuFormDirty, isM
 
 const SubjectPage = lazyPage(() => import('../organizers/subject_page'), 'SubjectPage');
 
-export type HuifuSubmitMode = 'changeSubject' | 'modify' | 'apply';
+type HuifuSubmitMode = 'changeSubject' | 'modify' | 'apply';
 
 export function useHuifuOnboard() {
   const route = useRoute();

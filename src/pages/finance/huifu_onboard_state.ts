@@ -9,7 +9,7 @@ import { blankHuifuForm, hydrateHuifuFormFromSnapshot, syncHuifuCardHolder, type
 import { HuifuAudit, HuifuOnboardStatus } from '../../data/finance/huifu_onboard_repo';
 import type { HuifuBank, HuifuRegion } from '../../data/finance/huifu_ref_data';
 
-export interface HuifuState {
+interface HuifuState {
   readonly status: HuifuOnboardStatus;
   readonly subjectAudit: SubjectAudit;
   readonly subjectType: string;
@@ -40,7 +40,7 @@ export function initialHuifuState(): HuifuState {
   };
 }
 
-export type HuifuAction =
+type HuifuAction =
   /** A load's outcome; `draft` is the restored form (for none or rejected), else the blank one is used. */
   | { type: 'loaded'; audit: SubjectAudit; subjectType: string; status: HuifuOnboardStatus; draft: HuifuForm | null }
   | { type: 'statusRefreshed'; status: HuifuOnboardStatus }

@@ -36,7 +36,7 @@ import { centsToYuanText } from '../../data/finance/withdraw_logic';
 import s from './payout_accounts_card.module.css';
 import { listText } from '../../util/text';
 
-export interface PayoutModeSegCellProps {
+interface PayoutModeSegCellProps {
   label: string;
   selected: boolean;
   busy: boolean;
@@ -64,7 +64,7 @@ export function PayoutModeSegCell({ label, selected, busy, enabled, muted, onTap
   );
 }
 
-export interface PayoutAccountsCardProps {
+interface PayoutAccountsCardProps {
   api: PayoutAccountsApi;
   onSetupSubject: () => void;
   onOpenIncome: (account: PayoutAccount) => void;

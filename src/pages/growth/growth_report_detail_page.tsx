@@ -38,7 +38,7 @@ const STATUS: Record<string, [string, string]> = {
 };
 const UNMARKED: [string, string] = ['institution.att.unmarked', GREY];
 
-export interface GrowthReportDetailPageProps {
+interface GrowthReportDetailPageProps {
   reportId: string;
   /** Shown in the bar until the report has loaded. */
   fallbackTitle?: string;

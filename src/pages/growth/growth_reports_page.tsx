@@ -23,7 +23,7 @@ const GrowthReportCreatePage = lazyPage(() => import('./growth_report_create_pag
 const GrowthReportDetailPage = lazyPage(() => import('./growth_report_detail_page'), 'GrowthReportDetailPage');
 
 /** The chip tone of a share state: "active" amber, "revoked" dark grey, else grey (each deep enough for small text). */
-export function shareStateTone(state: string): string {
+function shareStateTone(state: string): string {
   if (state === 'active') return 'var(--app-color-mark-leave)';
   if (state === 'revoked') return 'var(--app-color-text-body)';
   return 'var(--app-color-text-secondary)';

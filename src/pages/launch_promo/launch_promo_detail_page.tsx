@@ -17,7 +17,7 @@ import { LaunchPromoImage, LaunchPromoPrimaryButton } from './launch_promo_parts
 import s from './launch_promo_detail_page.module.css';
 import { DOT_SEP } from '../../util/text';
 
-export interface LaunchPromoDetailPageProps {
+interface LaunchPromoDetailPageProps {
   promoId: string;
   /** Shown in the top bar while the detail is not there. */
   title: string;
@@ -138,7 +138,7 @@ function DetailView({ detail }: { detail: LaunchPromoDetail }) {
 }
 
 /** Opens an allowed call-to-action link outside the app; a link that does not open shows a short notice while the page is open. */
-export async function _openCta(url: string, open: () => boolean, failedText: string): Promise<void> {
+async function _openCta(url: string, open: () => boolean, failedText: string): Promise<void> {
   if (!isLaunchPromoCtaUrlAllowed(url)) return;
   let opened = false;
   try {

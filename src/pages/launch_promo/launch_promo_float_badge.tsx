@@ -7,13 +7,13 @@ import { LaunchPromoCoordinator } from './launch_promo_coordinator';
 import { CrossIcon, LaunchPromoImage } from './launch_promo_parts';
 import s from './launch_promo_float_badge.module.css';
 
-export interface LaunchPromoFloatBadgeProps {
+interface LaunchPromoFloatBadgeProps {
   promo: LaunchPromo;
   onTap: () => void;
   onClose: () => void;
 }
 
-export function LaunchPromoFloatBadge({ promo, onTap, onClose }: LaunchPromoFloatBadgeProps) {
+function LaunchPromoFloatBadge({ promo, onTap, onClose }: LaunchPromoFloatBadgeProps) {
   const { t } = useTranslation();
   return (
     <div className={s.badge} data-testid={`launch-promo-float-${promo.id}`}>

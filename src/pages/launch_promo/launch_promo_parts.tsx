@@ -83,7 +83,7 @@ export function LaunchPromoBadge({ className }: { className?: string }) {
   return <span className={clsx(s.badge, className)}>{t('launchPromo.badge')}</span>;
 }
 
-export interface LaunchPromoImageProps {
+interface LaunchPromoImageProps {
   /** An asset path or an absolute URL. */
   url: string;
   fit: 'cover' | 'contain';
@@ -141,7 +141,7 @@ export function LaunchPromoImage({ url, fit, position = 'center', width, height,
   );
 }
 
-export interface LaunchPromoMuteToggleProps {
+interface LaunchPromoMuteToggleProps {
   ticked: boolean;
   onChange: (ticked: boolean) => void;
   /** The label's colour (a CSS colour). */
@@ -169,7 +169,7 @@ export function LaunchPromoMuteToggle({ ticked, onChange, labelColor }: LaunchPr
   );
 }
 
-export interface LaunchPromoPrimaryButtonProps {
+interface LaunchPromoPrimaryButtonProps {
   label: string;
   height: number;
   onTap: () => void;
@@ -188,7 +188,7 @@ export function LaunchPromoPrimaryButton({ label, height, onTap, background, col
   );
 }
 
-export interface LaunchPromoSkipCountdownProps {
+interface LaunchPromoSkipCountdownProps {
   seconds: number;
   onDone: () => void;
   fullscreen: boolean;

@@ -14,7 +14,7 @@ import {
 } from './launch_promo_parts';
 import s from './launch_promo_popups.module.css';
 
-export interface LaunchPromoPopupProps {
+interface LaunchPromoPopupProps {
   promo: LaunchPromo;
   onShown?: () => void;
   onDone: (outcome: LaunchPromoOutcome) => void;
@@ -118,7 +118,7 @@ export function LaunchPromoPopupTicket({ promo, onShown, onDone }: LaunchPromoPo
  * divider's middle line 342 px from the top (330 of image and half the divider).
  * It depends on nothing but the panel's size, which the mask follows by itself.
  */
-export const LaunchPromoTicketClipper = {
+const LaunchPromoTicketClipper = {
   notchY: 342,
   notchRadius: 12,
   cornerRadius: 11,
@@ -130,7 +130,7 @@ export const LaunchPromoTicketClipper = {
 };
 
 /** The dashes of the ticket's divider: 6 px dash, 4 px gap, from `inset` to `width - inset`. */
-export function dashXs(width: number, inset: number): Array<[number, number]> {
+function dashXs(width: number, inset: number): Array<[number, number]> {
   const out: Array<[number, number]> = [];
   for (let x = inset; x < width - inset; x += 10) out.push([x, Math.min(x + 6, width - inset)]);
   return out;

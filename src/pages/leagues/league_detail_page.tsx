@@ -30,14 +30,14 @@ import { DOT_SEP } from '../../util/text';
 const LeagueFormPage = lazyPage(() => import('./league_form_page'), 'LeagueFormPage');
 const SeasonPointRulePage = lazyPage(() => import('./season_point_rule_page'), 'SeasonPointRulePage');
 
-export interface LeagueDetailPageProps {
+interface LeagueDetailPageProps {
   leagueId: string;
   /** An empty name is loaded. */
   name: string;
 }
 
 /** The head card's one line about the point rule. */
-export function ruleSummaryOf(league: LeagueBrief, t: (k: string, o?: Record<string, unknown>) => string): string {
+function ruleSummaryOf(league: LeagueBrief, t: (k: string, o?: Record<string, unknown>) => string): string {
   if (league.scoreMode) return t('leagues.ruleScoreSummary');
   if (league.table.length === 0) return t('leagues.ruleNone');
   return t('leagues.detailRuleSummary', { table: league.table.join(' / '), def: league.defaultPoints });

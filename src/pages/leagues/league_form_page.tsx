@@ -46,7 +46,7 @@ export interface LeagueFormResult {
 export const LeagueEditOutcome = { changed: 'changed', deleted: 'deleted' } as const;
 export type LeagueEditOutcome = (typeof LeagueEditOutcome)[keyof typeof LeagueEditOutcome];
 
-export interface LeagueFormPageProps {
+interface LeagueFormPageProps {
   presetBrandId: string;
   /** '' creates a league. */
   leagueId: string;

@@ -6,7 +6,7 @@
  */
 import type { LeagueDetail } from '../../data/leagues/league_repo';
 
-export interface LeagueFormFields {
+interface LeagueFormFields {
   readonly name: string;
   readonly description: string;
   readonly seasonName: string;

@@ -40,14 +40,14 @@ const DivisionsPage = lazyPage(() => import('../divisions/divisions_page'), 'Div
 type Tr = (key: string, opts?: Record<string, unknown>) => string;
 
 /** Why a preset write failed, as the snack bar says it. */
-export function presetErrorText(error: unknown, t: Tr): string {
+function presetErrorText(error: unknown, t: Tr): string {
   const status = (error as { status?: unknown } | null)?.status;
   if (status === 403) return t('publicEventMgr.presetAdminOnly');
   if (status === 404) return t('publicEventMgr.presetGone');
   return leagueErrorText(error, t('common.saveFailed'));
 }
 
-export function leagueStatusText(status: string, t: Tr): string {
+function leagueStatusText(status: string, t: Tr): string {
   if (status === 'active') return t('leagues.statusActive');
   if (status === 'archived') return t('leagues.statusArchived');
   return status;

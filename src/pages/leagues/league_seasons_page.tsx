@@ -24,7 +24,7 @@ import s from './league_pages.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { madeOnce } from '../../widgets/forms/settled_create';
 
-export interface SeasonAnswer {
+interface SeasonAnswer {
   name: string;
   /** Absent when the year field was left empty or is not a number. */
   year?: number;
@@ -100,7 +100,7 @@ function SeasonDialog({ season, close }: { season: LeagueSeason | null; close: C
 }
 
 /** Asks for a season's name and year; nothing when cancelled. */
-export function showSeasonDialog(season: LeagueSeason | null): Promise<SeasonAnswer | undefined> {
+function showSeasonDialog(season: LeagueSeason | null): Promise<SeasonAnswer | undefined> {
   return showPanelDialog<SeasonAnswer>((close) => <SeasonDialog season={season} close={close} />, {
     label: season ? tr('leagueSeasons.editTitle') : tr('leagueSeasons.addTitle'),
     name: 'SeasonDialog',

@@ -19,7 +19,7 @@ import { SingleOptionFilterDrawer } from '../../widgets/forms/filter_drawer';
 import { divisionOptionsOf, groupByEvent, groupByParent, initialStandingsFilter, standingsFilterReducer } from './league_standings_state';
 import s from './league_detail.module.css';
 
-export interface LeagueStandingsCardProps {
+interface LeagueStandingsCardProps {
   seasonId: string;
   options: StandingsOptions;
   isAdmin: boolean;
@@ -170,7 +170,7 @@ interface DivisionDrawerProps {
 }
 
 /** The division drawer: by parent division within an event, by event over the season. */
-export function LeagueDivisionFilterDrawer({ scope, options, tree, selected, onChange, onClose }: DivisionDrawerProps) {
+function LeagueDivisionFilterDrawer({ scope, options, tree, selected, onChange, onClose }: DivisionDrawerProps) {
   const { t } = useTranslation();
   return (
     <SingleOptionFilterDrawer

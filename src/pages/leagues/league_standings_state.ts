@@ -17,7 +17,7 @@ export interface StandingsFilter {
 
 export const initialStandingsFilter: StandingsFilter = { scope: 'season', eventId: '', divisionId: '' };
 
-export type StandingsFilterAction =
+type StandingsFilterAction =
   | { type: 'scope'; scope: StandingsScope; options: StandingsOptions }
   | { type: 'event'; eventId: string; options: StandingsOptions }
   | { type: 'division'; divisionId: string };

@@ -27,7 +27,7 @@ export function fmtFinalizeTime(text: string): string {
 }
 
 /** Every stage not yet finalised, in event order and stage order. */
-export function pendingStagesOf(events: readonly FinalizeEvent[]): FinalizeStage[] {
+function pendingStagesOf(events: readonly FinalizeEvent[]): FinalizeStage[] {
   return events.flatMap((e) => e.stages.filter((st) => !st.finalized));
 }
 
@@ -77,7 +77,7 @@ async function finalizeOne(stage: FinalizeStage): Promise<Result> {
   }
 }
 
-export interface SeasonFinalizeSheetProps {
+interface SeasonFinalizeSheetProps {
   seasonId: string;
   /** '' covers the whole season. */
   eventId: string;
@@ -85,7 +85,7 @@ export interface SeasonFinalizeSheetProps {
   close: CloseOverlay<void>;
 }
 
-export function SeasonFinalizeSheet({ seasonId, eventId, eventTitle, close }: SeasonFinalizeSheetProps) {
+function SeasonFinalizeSheet({ seasonId, eventId, eventTitle, close }: SeasonFinalizeSheetProps) {
   const { t } = useTranslation();
   const [results, setResults] = useState<ReadonlyMap<string, Result>>(new Map());
   const state = useScreenLoad(() => LeagueRepo.finalizeStages(seasonId, eventId), { loadKey: `${seasonId}|${eventId}`, isEmpty: (l) => l.length === 0 });

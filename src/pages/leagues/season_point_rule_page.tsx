@@ -21,7 +21,7 @@ import { PointRuleEditorController } from './point_rule_editor_controller';
 import { leagueErrorText } from './league_error_text';
 import s from './league_pages.module.css';
 
-export interface SeasonPointRulePageProps {
+interface SeasonPointRulePageProps {
   leagueId: string;
   seasonId: string;
   /** As the opener shows it; may be empty. */

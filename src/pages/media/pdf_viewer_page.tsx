@@ -24,7 +24,7 @@ export class PdfViewerPage {
   }
 }
 
-export function PdfViewerScreen({ source }: { source: PdfSource }) {
+function PdfViewerScreen({ source }: { source: PdfSource }) {
   const { t } = useTranslation();
   const ctl = usePdfViewerController(source);
   const { state } = ctl;

@@ -3,9 +3,9 @@
  * checking the cache, downloading, a failed download, opening, ready with
  * its page counter, or a file the renderer cannot open.
  */
-export type PdfPhase = 'checking' | 'downloading' | 'downloadFailed' | 'opening' | 'ready' | 'renderFailed';
+type PdfPhase = 'checking' | 'downloading' | 'downloadFailed' | 'opening' | 'ready' | 'renderFailed';
 
-export interface PdfViewerState {
+interface PdfViewerState {
   readonly phase: PdfPhase;
   readonly received: number;
   /** Declared by the server; -1 when it declared none. */
@@ -15,7 +15,7 @@ export interface PdfViewerState {
   readonly pages: number;
 }
 
-export type PdfViewerAction =
+type PdfViewerAction =
   | { type: 'downloadStarted' }
   | { type: 'progress'; received: number; total: number }
   | { type: 'downloadFailed' }

@@ -33,7 +33,7 @@ export interface NoteFormModel {
   readonly draftRestored: boolean;
 }
 
-export interface NoteFormProps {
+interface NoteFormProps {
   model: NoteFormModel;
   isEdit: boolean;
   lessonTitle: string;

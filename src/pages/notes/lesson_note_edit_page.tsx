@@ -35,7 +35,7 @@ import { StudentPickerSheet } from '../students/student_picker_sheet';
 import s from './lesson_note_edit.module.css';
 
 /** The wait between a change of students, opt-ins or visibility and the draft write. */
-export const NOTE_DRAFT_DEBOUNCE_MS = 400;
+const NOTE_DRAFT_DEBOUNCE_MS = 400;
 
 export interface NoteEditPageProps {
   /** Empty for a note without a lesson. */
@@ -77,7 +77,7 @@ function sameIds(a: readonly string[], b: ReadonlySet<string>): boolean {
 }
 
 /** Whether leaving would lose work. */
-export function noteDirty(model: NoteFormModel, note: LessonNote | null, initialStudents: readonly StudentBrief[]): boolean {
+function noteDirty(model: NoteFormModel, note: LessonNote | null, initialStudents: readonly StudentBrief[]): boolean {
   if (!note) {
     if (model.body.trim() !== '' || model.media.length > 0) return true;
     return !sameIds(

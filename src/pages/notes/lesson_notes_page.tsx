@@ -152,7 +152,7 @@ const GREEN = 'var(--app-color-success-deep)';
 const AMBER = 'var(--app-color-mark-leave)';
 
 /** One note: its head line and menu, body, photos, students and visibility. */
-export const NoteCard = memo(function NoteCard({ note, deleting, locked, showClass, allCampus, onEdit, onDelete }: NoteCardProps) {
+const NoteCard = memo(function NoteCard({ note, deleting, locked, showClass, allCampus, onEdit, onDelete }: NoteCardProps) {
   const { t } = useTranslation();
   const head = [note.date, allCampus ? note.branchName : '', showClass ? note.className : '', note.teacher].filter((p) => p !== '').join(DOT_SEP);
 

@@ -6,7 +6,7 @@
  */
 import type { OcAssignOption } from '../../data/online_courses/online_course_repo';
 
-export interface AssignPerson {
+interface AssignPerson {
   readonly id: string;
   readonly name: string;
 }

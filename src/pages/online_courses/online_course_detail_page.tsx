@@ -51,7 +51,7 @@ interface Loaded {
   assignments: OcAssignment[] | null;
 }
 
-export interface OnlineCourseDetailPageProps {
+interface OnlineCourseDetailPageProps {
   courseId: string;
   api?: OnlineCourseApiType;
 }

@@ -23,7 +23,7 @@ import { serverMessageOr } from '../../util/server_message';
 
 const courseKey = (c: OnlineCourse) => c.id;
 
-export interface OnlineCoursesPageProps {
+interface OnlineCoursesPageProps {
   api?: OnlineCourseApiType;
 }
 

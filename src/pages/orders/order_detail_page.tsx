@@ -35,7 +35,7 @@ import s from './order_pages.module.css';
 
 const OrderSupplementAddressPage = lazyPage(() => import('./order_supplement_address_page'), 'OrderSupplementAddressPage');
 
-export interface OrderDetailPageProps {
+interface OrderDetailPageProps {
   orderId: string;
   /** Where pending refunds are kept; tests pass their own. */
   intent?: RefundIntent;

@@ -23,8 +23,7 @@ import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { payeeText } from './order_detail_texts';
 import s from './order_pages.module.css';
 
-export type RefundAmountCheck = 'ok' | 'invalid' | 'exceeds';
-export const RefundAmountCheck = { ok: 'ok', invalid: 'invalid', exceeds: 'exceeds' } as const;
+type RefundAmountCheck = 'ok' | 'invalid' | 'exceeds';
 
 /** Cancelling a registration without money back is allowed; refunding nothing otherwise is not. */
 export function checkRefundAmount(cents: number, refundable: number, cancel: boolean): RefundAmountCheck {
@@ -33,19 +32,19 @@ export function checkRefundAmount(cents: number, refundable: number, cancel: boo
 }
 
 /** What is left to refund, in cents; never below 0. */
-export function refundableOf(order: Pick<OrderDetail, 'amountCents' | 'refundedCents'>): number {
+function refundableOf(order: Pick<OrderDetail, 'amountCents' | 'refundedCents'>): number {
   const left = order.amountCents - order.refundedCents;
   return left < 1 ? 0 : left;
 }
 
 /** The success text: the amount the server's reply says it refunded. */
-export function refundDoneText(reply: RefundReply): string {
+function refundDoneText(reply: RefundReply): string {
   return reply.amountCents === null ? t('orderRefund.success') : t('orderRefund.successAmount', { amount: cashMoney(reply.amountCents) });
 }
 
 type Route = '' | RefundRoute;
 
-export interface OrderRefundCardProps {
+interface OrderRefundCardProps {
   order: OrderDetail;
   /** The pending refunds of this user: asking again what went unanswered sends the same key. */
   intent: RefundIntent;

@@ -14,7 +14,7 @@ import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import s from './order_pages.module.css';
 import { useLeaveGuard } from '../../widgets/forms/use_leave_guard';
 
-export interface OrderSupplementAddressPageProps {
+interface OrderSupplementAddressPageProps {
   orderId: string;
   /** The order is picked up, not shipped. */
   pickup: boolean;

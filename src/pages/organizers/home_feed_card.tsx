@@ -10,7 +10,7 @@ import { NetworkImage } from '../../widgets/network_image';
 import { PublicStatsBadge } from '../../widgets/public_stats';
 import s from './home_feed_card.module.css';
 
-export interface HomeFeedCardProps {
+interface HomeFeedCardProps {
   /** An event card (else a brand card). */
   isPublic: boolean;
   cover: string;

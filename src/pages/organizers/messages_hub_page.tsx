@@ -15,7 +15,7 @@ import s from './messages_hub_page.module.css';
 
 const ReportChannelPage = lazyPage(() => import('../account/report_channel_page'), 'ReportChannelPage');
 
-export interface MessagesHubPageProps {
+interface MessagesHubPageProps {
   /** True when pushed as a page of its own (with an app bar); false as the scaffold's messages tab. */
   standalone: boolean;
 }

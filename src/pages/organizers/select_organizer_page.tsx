@@ -14,7 +14,7 @@ import { PartnerOrgTag } from '../../widgets/tags/partner_org_tag';
 import { PartnerInviteRows } from '../../widgets/partner/partner_invite_rows';
 import s from './select_organizer_page.module.css';
 
-export interface SelectOrganizerPageProps {
+interface SelectOrganizerPageProps {
   /**
    * True inside the main scaffold while an organizer must be picked: no app
    * bar and no way back, only a choice or signing out. False for the

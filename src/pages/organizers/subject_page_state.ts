@@ -2,7 +2,7 @@
 import { OrgSubject, OrgSubjectBody, SubjectAudit } from '../../data/organizers/subject_repo';
 import { isBlankText } from '../../util/unseen';
 
-export interface SubjectForm {
+interface SubjectForm {
   /** "indv" or "ent". */
   readonly type: string;
   readonly name: string;

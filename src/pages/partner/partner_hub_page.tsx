@@ -50,13 +50,13 @@ interface HubData {
 }
 
 /** An administrator's hub reads the application (which records the flag); anyone else's follows the partner store. */
-export async function loadPartnerHub(): Promise<HubData> {
+async function loadPartnerHub(): Promise<HubData> {
   if (!isPartnerHubAdmin()) return { admin: false, partner: PartnerStore.instance.isPartner, application: null };
   const mine = await PartnerApplyRepo.mine();
   return { admin: true, partner: mine.isPartner, application: mine.application };
 }
 
-export function hubLoadErrText(e: unknown): string {
+function hubLoadErrText(e: unknown): string {
   return serverMessageOr(e, tr('partnerHub.loadFailed'));
 }
 

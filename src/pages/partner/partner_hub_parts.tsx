@@ -14,7 +14,7 @@ import { codeEntry } from '../../util/code_table';
 
 export type PartnerHubState = 'apply' | 'partner' | 'pending' | 'rejected' | 'nonAdmin';
 
-export interface PartnerPosterCardProps {
+interface PartnerPosterCardProps {
   state: PartnerHubState;
   /** "MM-DD" of the application, '' without one. */
   submittedMonthDay: string;
@@ -116,7 +116,7 @@ const STATE_CHIPS: Readonly<Record<string, [string, string]>> = {
   upcoming: ['myMembership.stateUpcoming', 'var(--app-color-accent-deep)'],
 };
 
-export function MyMembershipCard({ membership: m }: { membership: MyMembership }) {
+function MyMembershipCard({ membership: m }: { membership: MyMembership }) {
   const { t } = useTranslation();
   const [label, color] = codeEntry(STATE_CHIPS, m.state) ?? ['myMembership.stateExpired', 'var(--app-color-text-weak)'];
   return (

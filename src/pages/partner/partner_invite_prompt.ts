@@ -13,7 +13,7 @@ import { importForTap } from '../../platform/loading/tap_import';
 import { withTexts } from '../../i18n/start_texts';
 
 /** A screen that may be gone by the time an answer arrives. */
-export interface MountedContext {
+interface MountedContext {
   readonly mounted: boolean;
   /** Resolves when the screen is ready for a question; the prompt waits for it before asking. */
   settled?(): Promise<void>;
@@ -35,7 +35,7 @@ export function partnerInvitePromptKey(ids: readonly string[]): string {
     .join(',');
 }
 
-export interface PromptInputs {
+interface PromptInputs {
   hasCurrentOrg: boolean;
   inviteIds: readonly string[];
   signedIn: boolean;
@@ -44,7 +44,7 @@ export interface PromptInputs {
   shownKeys: ReadonlySet<string>;
 }
 
-export function shouldPromptPartnerInvites(p: PromptInputs): boolean {
+function shouldPromptPartnerInvites(p: PromptInputs): boolean {
   if (!p.signedIn || !p.hasCurrentOrg || p.mustPickOrganizer || p.hasNoOrganizer) return false;
   const key = partnerInvitePromptKey(p.inviteIds);
   return key !== '' && !p.shownKeys.has(key);

@@ -36,7 +36,7 @@ import d from './partner_member_detail_page.module.css';
 import { localYmdOf } from '../../util/dates';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 
-export interface PartnerMemberDetailPageProps {
+interface PartnerMemberDetailPageProps {
   member: PartnerMember;
 }
 
@@ -87,7 +87,7 @@ export function diffText(c: Pick<MemberChange, 'before' | 'after'>): string {
 const OWN_KEYS = new Set(['partner.errPeriodOrder', 'partner.errQuotaInvalid', 'partner.errQuotaBelowUsed', 'partner.errNotPartner', 'partner.errMailUnavailable', 'partner.errMailFailed']);
 
 /** The text of a refused member action. */
-export function memberActionErrText(e: unknown): string {
+function memberActionErrText(e: unknown): string {
   if (!(e instanceof ApiException)) return tr('partner.actionFailed');
   const key = partnerErrorKeyOf(e.code);
   if (OWN_KEYS.has(key)) return tr(key);

@@ -11,7 +11,7 @@ import { TextArea, TextInput } from '../../ui/text_input';
 import d from './partner_member_detail_page.module.css';
 import { localYmdOf } from '../../util/dates';
 
-export interface MemberTextDialogProps {
+interface MemberTextDialogProps {
   title: string;
   message?: string;
   initial: string;
@@ -51,7 +51,7 @@ export interface ExtendChoice {
   resetUsed: boolean;
 }
 
-export interface MemberExtendSheetProps {
+interface MemberExtendSheetProps {
   proposal: { start: Date; end: Date };
   now: Date;
   used: number;

@@ -64,7 +64,7 @@ const INVITE_KEYS = new Set(['partnerInvite.errPending', 'partnerInvite.errConta
 const MEMBER_KEYS = new Set(['partner.errNameRequired', 'partner.errPeriodOrder', 'partner.errQuotaInvalid', 'partner.errNotPartner']);
 
 /** The text of a refused invitation: this form's own codes translated, else the server's message. */
-export function newMemberRefusalText(e: unknown): string {
+function newMemberRefusalText(e: unknown): string {
   if (!(e instanceof ApiException)) return tr('partner.createFailed');
   const inviteKey = inviteErrorKeyOf(e.code);
   if (INVITE_KEYS.has(inviteKey)) return tr(inviteKey);

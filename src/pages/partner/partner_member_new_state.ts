@@ -5,7 +5,7 @@
  */
 import { dayAfter, dayOf, oneYearEnd } from '../../data/partner/partner_dates';
 
-export interface NewMemberFields {
+interface NewMemberFields {
   readonly name: string;
   readonly contact: string;
   readonly quota: string;

@@ -34,7 +34,7 @@ import { DOT_SEP } from '../../util/text';
 const PartnerMemberDetailPage = lazyPage(() => import('./partner_member_detail_page'), 'PartnerMemberDetailPage');
 const PartnerMemberNewPage = lazyPage(() => import('./partner_member_new_page'), 'PartnerMemberNewPage');
 
-export interface PartnerMembersPageProps {
+interface PartnerMembersPageProps {
   title?: string;
   addLabel?: string;
   /** Above the search field. */
@@ -61,19 +61,19 @@ const INVITE_STATE_KEYS: Readonly<Record<string, string>> = {
   withdrawn: 'partnerInvite.stateWithdrawn',
 };
 
-export function inviteStateChip(state: string): ReactNode {
+function inviteStateChip(state: string): ReactNode {
   const key = codeEntry(INVITE_STATE_KEYS, state) ?? 'partnerInvite.stateExpired';
   return <StatusChip label={tr(key)} color={state === 'pending' ? WARNING : NEUTRAL} />;
 }
 
-export const MEMBER_FILTERS = [
+const MEMBER_FILTERS = [
   ['', 'partner.filterAll'],
   ['active', 'partner.filterActive'],
   ['expiring', 'partner.filterExpiring'],
   ['expired', 'partner.filterExpired'],
 ] as const;
 
-export type InviteActionWord = 'remind' | 'withdraw' | 'reinvite' | 'delete';
+type InviteActionWord = 'remind' | 'withdraw' | 'reinvite' | 'delete';
 
 const INVITE_DONE: Readonly<Record<InviteActionWord, string>> = {
   remind: 'partnerInvite.reminded',
@@ -85,7 +85,7 @@ const INVITE_DONE: Readonly<Record<InviteActionWord, string>> = {
 const INVITE_OWN_KEYS = new Set(['partnerInvite.errRemindTooSoon', 'partnerInvite.errNotPending', 'partnerInvite.errNotDeletable', 'partnerInvite.errPending', 'partnerInvite.errGone']);
 
 /** The failure text of an invitation action. */
-export function inviteErrText(e: unknown): string {
+function inviteErrText(e: unknown): string {
   if (!(e instanceof ApiException)) return tr('partnerInvite.actionFailed');
   const key = inviteErrorKeyOf(e.code);
   if (INVITE_OWN_KEYS.has(key)) return tr(key);
@@ -93,7 +93,7 @@ export function inviteErrText(e: unknown): string {
 }
 
 /** The text of a failed list load. */
-export function membersLoadErrText(e: unknown): string {
+function membersLoadErrText(e: unknown): string {
   if (e instanceof ApiException && e.code === 'not_partner') return tr('partner.errNotPartner');
   return serverMessageOr(e, tr('common.loadFailed'));
 }

@@ -20,7 +20,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import s from './public_event_participations.module.css';
 import { DOT_SEP } from '../../util/text';
 
-export interface ParticipationDetailPageProps {
+interface ParticipationDetailPageProps {
   publicEventId: string;
   participation: Participation;
 }

@@ -9,7 +9,7 @@ import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { openContactUs } from '../account/contact_form_page';
 import s from './public_event_cta_bar.module.css';
 
-export interface PublicEventCtaBarProps {
+interface PublicEventCtaBarProps {
   offer: PublicEvent;
   onParticipate: () => void;
   onManage: () => void;
@@ -85,7 +85,7 @@ export function PublicEventCtaBar({ offer, onParticipate, onManage, brandId }: P
 
 const TIP_MS = 8000;
 
-export interface PublicEventChargeFieldsProps {
+interface PublicEventChargeFieldsProps {
   /** The member cost as typed. */
   value: string;
   onChange: (value: string) => void;

@@ -24,7 +24,7 @@ const EventDetailPage = lazyPage(() => import('../event_detail/event_detail_page
 const PublicEventParticipationsPage = lazyPage(() => import('./public_event_participations_page'), 'PublicEventParticipationsPage');
 const PublicEventParticipatePage = lazyPage(() => import('./public_event_participate_page'), 'PublicEventParticipatePage');
 
-export interface PublicEventDetailPageProps {
+interface PublicEventDetailPageProps {
   publicEventId: string;
   name: string;
 }

@@ -43,7 +43,7 @@ import { initialParticipateState, participateReducer, type ParticipateText, type
 
 const EventDetailPage = lazyPage(() => import('../event_detail/event_detail_page'), 'EventDetailPage');
 
-export interface PublicEventParticipatePageProps {
+interface PublicEventParticipatePageProps {
   publicEventId: string;
   event: PublicEvent;
   startsAt: string;

@@ -18,7 +18,7 @@ import { DOT_SEP } from '../../util/text';
 
 const ParticipationDetailPage = lazyPage(() => import('./participation_detail_page'), 'ParticipationDetailPage');
 
-export interface PublicEventParticipationsPageProps {
+interface PublicEventParticipationsPageProps {
   publicEventId: string;
   title: string;
 }

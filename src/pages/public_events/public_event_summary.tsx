@@ -78,7 +78,7 @@ function Row({ label, children, trailing, testId, onTap }: { label: string; chil
   );
 }
 
-export interface OwnerActions {
+interface OwnerActions {
   openParticipations: () => void;
   switchPublic: (on: boolean) => void;
   editCharge: () => void;
@@ -86,7 +86,7 @@ export interface OwnerActions {
   rename: () => void;
 }
 
-export interface PublicEventSummaryCardProps {
+interface PublicEventSummaryCardProps {
   offer: PublicEvent;
   mine: boolean;
   busy: boolean;

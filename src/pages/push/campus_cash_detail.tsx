@@ -1,7 +1,7 @@
 import type { CashToday } from '../../data/campus/campus_today_repo';
 import { campusCashDetailOf } from '../campus/campus_income_page';
 
-export interface CampusCashDetailProps {
+interface CampusCashDetailProps {
   cash: CashToday;
   from: string;
   to: string;

@@ -65,7 +65,7 @@ function popAndPush(landing: Landing): void {
 const notice = (message: JsonMap, payload: JsonMap) => PushLander.showNoticeToast(message, payload);
 
 /** The page a cash notice opens over the campus home: the day's cash where the user may see it; else none. */
-export async function campusCashLandingPage(payload: JsonMap): Promise<Landing | null> {
+async function campusCashLandingPage(payload: JsonMap): Promise<Landing | null> {
   if (!scopeShowsBranch(pushText(payload, 'branch_id'))) return null;
   if (!(await permsKnown())) return null;
   const perms = OrgPermsStore.instance.effectivePerms;

@@ -25,7 +25,7 @@ import { fmtDateTime } from '../../util/backend_time';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import s from './event_push_page.module.css';
 
-export interface PushPageProps {
+interface PushPageProps {
   eventId: string;
 }
 

@@ -8,7 +8,7 @@ import s from './in_app_push_banner.module.css';
 const SHOW_MS = 5_000;
 const SLIDE_MS = 220;
 
-export interface InAppPushBannerProps {
+interface InAppPushBannerProps {
   banner: PushBanner;
 }
 

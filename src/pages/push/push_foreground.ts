@@ -56,7 +56,7 @@ const eventMessageKey = (eventId: string, userId: string) => `event_message:${ev
 const chatKey = (eventId: string) => `chat:${eventId}`;
 
 /** The conversation a payload belongs to, or null. */
-export function conversationKeyOf(p: JsonMap): string | null {
+function conversationKeyOf(p: JsonMap): string | null {
   const type = pushText(p, 'type');
   const eventId = pushText(p, 'event_id');
   const userId = pushText(p, 'user_id');
@@ -65,13 +65,13 @@ export function conversationKeyOf(p: JsonMap): string | null {
   return null;
 }
 
-export function shouldPresentInForeground(viewing: string | null, p: JsonMap): boolean {
+function shouldPresentInForeground(viewing: string | null, p: JsonMap): boolean {
   const key = conversationKeyOf(p);
   return key == null || key !== viewing;
 }
 
 /** The conversation open on the root navigator (also under another page), first from the bottom; else null. */
-export function scanConversationKey(): string | null {
+function scanConversationKey(): string | null {
   for (const route of Nav.root.routes) {
     const props = (route.element.props ?? {}) as Record<string, unknown>;
     const text = (k: string) => (typeof props[k] === 'string' ? (props[k] as string).trim() : '');

@@ -22,13 +22,13 @@ const MessagesHubPage = lazyPage(() => import('../organizers/messages_hub_page')
 const ParticipantsPage = lazyPage(() => import('../event_detail/participants_page'), 'ParticipantsPage');
 
 /** A page a notice lands on: its route name and how it is built. */
-export interface PushLandingPage {
+interface PushLandingPage {
   readonly name: string;
   readonly build: () => ReactElement;
 }
 
 /** The landing of a payload: in its organizer (after the check) or directly in the current one. */
-export type PushLanding =
+type PushLanding =
   | { readonly kind: 'org'; readonly orgId: string; readonly hasTarget: boolean; readonly page: PushLandingPage }
   | { readonly kind: 'direct'; readonly page: PushLandingPage };
 
@@ -98,7 +98,7 @@ export function eventPushLandingOf(type: string, p: JsonMap): PushLanding | null
 }
 
 /** Lands a landing: through the organizer check, or directly on the root navigator. */
-export function land(l: PushLanding): Promise<void> {
+function land(l: PushLanding): Promise<void> {
   if (l.kind === 'direct') return PushLander.pushWhenReady(l.page.build, l.page.name);
   return PushLander.routeWithOrg(l.page.build, l.orgId, l.hasTarget, l.page.name);
 }

@@ -38,7 +38,7 @@ export function cardTagLabel(card: DeductCandidate, lastUsed: boolean): string {
   return parts.join(DOT_SEP);
 }
 
-export interface CardPickerBlockProps {
+interface CardPickerBlockProps {
   studentId: string;
   phase: CardsPhase;
   cards: DeductStudentCards | null;

@@ -6,7 +6,7 @@ import { chargeUnitWord } from '../../data/accounts/charge_units';
 import { fmtLessonTimes, LESSON_COUNT_MAX_X100, lessonTimesTooLarge } from '../../util/lesson_times';
 import s from './consume_picker.module.css';
 
-export interface TierTagProps {
+interface TierTagProps {
   text: string;
   selected: boolean;
   /** Dimmed pills cannot be tapped and are never shown as selected. */

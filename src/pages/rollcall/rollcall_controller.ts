@@ -16,7 +16,6 @@ import {
   backfillReasonCodePayload,
   type BackfillReveal,
 } from '../../data/rollcall/backfill_note';
-import { chargeSplitDisplaysOf } from '../../data/accounts/charge_display';
 import type { ChargeInfo } from '../../data/accounts/charge_info';
 import {
   buildConsumeItems,
@@ -429,7 +428,7 @@ export function pickOf(s: RollcallState, studentId: string): string {
 }
 
 /** The card a row shows as the one to be charged. */
-export function selectedCard(s: RollcallState, studentId: string): DeductCandidate | null {
+function selectedCard(s: RollcallState, studentId: string): DeductCandidate | null {
   return selectedCandidateOf(cardsOf(s, studentId), pickOf(s, studentId));
 }
 
@@ -482,10 +481,6 @@ export function rowIsOpen(s: RollcallState, p: RollcallPerms, studentId: string)
 
 const emptyEntry = { studentId: '', name: '', phone: '', status: 'unmarked', note: '', left: false, charge: null } as unknown as RosterEntry;
 
-export function chargeHasSplits(entry: RosterEntry, display: ReturnType<typeof rowChargeDisplay>): boolean {
-  return chargeSplitDisplaysOf(entry.charge, display.kind).length > 0;
-}
-
 /** The lesson's default duration from how the chosen cards deduct. */
 export function durationDefault(s: RollcallState): number | null {
   const bases = durationBasesOf(
@@ -498,7 +493,7 @@ export function durationDefault(s: RollcallState): number | null {
   return defaultDurationOfRows(bases, s.lesson.consumeTimesX100);
 }
 
-export function recordedDuration(s: RollcallState): number | null {
+function recordedDuration(s: RollcallState): number | null {
   return recordedDurationOf(s.typeDurations, s.courseTypeId);
 }
 
@@ -507,7 +502,7 @@ export function duration(s: RollcallState): number | null {
   return effectiveLessonDuration(durationDefault(s), s.manualMinutes, s.durationMode, recordedDuration(s), s.lesson.startsAt);
 }
 
-export function durationOK(s: RollcallState, p: RollcallPerms): boolean {
+function durationOK(s: RollcallState, p: RollcallPerms): boolean {
   return !canMark(p) || duration(s) !== null;
 }
 
@@ -515,7 +510,7 @@ export function courseTypeShown(s: RollcallState, p: RollcallPerms): boolean {
   return canMark(p) && s.rosterCards !== null && s.rosterCards.courseTypes.length > 0;
 }
 
-export function courseTypeOK(s: RollcallState): boolean {
+function courseTypeOK(s: RollcallState): boolean {
   return courseTypeReady(s.rosterCards, s.courseTypeId, mergedIds(s));
 }
 
@@ -527,7 +522,7 @@ export function backfillShown(s: RollcallState): boolean {
   return backfillRequired(s) || s.backfillRevealed;
 }
 
-export function backfillOK(s: RollcallState): boolean {
+function backfillOK(s: RollcallState): boolean {
   return backfillNoteOK(s.backfillText, backfillRequired(s));
 }
 
@@ -541,7 +536,7 @@ export function submitEnabled(s: RollcallState, p: RollcallPerms): boolean {
   return openPanelEnabled(s) && backfillOK(s) && courseTypeOK(s) && durationOK(s, p);
 }
 
-export function consumeItems(s: RollcallState, p: RollcallPerms): ConsumeItem[] {
+function consumeItems(s: RollcallState, p: RollcallPerms): ConsumeItem[] {
   return buildConsumeItems(p.has('classes.write'), s.choices.consumeX100, s.choices.edited, mergedRoster(s), (id) => selectedCard(s, id));
 }
 
@@ -552,14 +547,14 @@ export function extraLessonNo(s: RollcallState): number | null {
 }
 
 /** The draft of the page right now; null when there is nothing to keep. */
-export function draftOfState(s: RollcallState, nowMs: number): AttendanceDraft | null {
+function draftOfState(s: RollcallState, nowMs: number): AttendanceDraft | null {
   return draftOf(s.marks, s.lessonId, nowMs);
 }
 
 // ---- submit ----
 
 /** What the submit may do now: nothing, refuse with a message, or send. */
-export type SubmitGate =
+type SubmitGate =
   | { kind: 'ignore' }
   | { kind: 'refuse'; reason: 'durationRequired' }
   | { kind: 'refuse'; reason: 'zeroConsume'; studentIds: string[] }

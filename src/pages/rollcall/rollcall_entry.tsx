@@ -13,7 +13,7 @@ import { chinaYmdOf } from '../../util/dates';
 const AttendancePage = lazyPage(() => import('./rollcall_page'), 'AttendancePage');
 
 /** Opens the roll-call of `lesson`; every call of the page is scoped to the lesson's branch. Answers whether it changed anything. */
-export async function openRollcall(lesson: Lesson, serverToday: string): Promise<boolean> {
+async function openRollcall(lesson: Lesson, serverToday: string): Promise<boolean> {
   const changed = await BranchScopeStore.instance.runWithLessonBranch(lesson.branchId, () =>
     Nav.push<boolean>(<AttendancePage lessonId={lesson.id} serverToday={serverToday} />, { name: 'AttendancePage' }),
   );

@@ -80,7 +80,7 @@ import { listText, DOT_SEP } from '../../util/text';
 const LessonNotesPage = lazyPage(() => import('../notes/lesson_notes_page'), 'LessonNotesPage');
 const LessonTimePage = lazyPage(() => import('../student_lessons/lesson_time_page'), 'LessonTimePage');
 
-export interface AttendancePageProps {
+interface AttendancePageProps {
   lessonId: string;
   /** The server's today (yyyy-MM-dd) as the opener knows it; '' when it does not. */
   serverToday?: string;

@@ -37,7 +37,7 @@ import {
 } from './rollcall_controller';
 import s from './rollcall_page.module.css';
 
-export const BACKFILL_PRESETS = [
+const BACKFILL_PRESETS = [
   'institution.backfill.reasonForgot',
   'institution.backfill.reasonSystemBusy',
   'institution.backfill.reasonTeacherLate',
@@ -62,7 +62,7 @@ export function RollcallBanner({ text, tone, testId }: { text: string; tone: 're
   );
 }
 
-export interface RollcallPanelProps {
+interface RollcallPanelProps {
   ctl: RollcallController;
   perms: RollcallPerms & Listenable;
   close: () => void;
@@ -185,7 +185,7 @@ function ChargeNoteBlock({ ctl, disabled }: { ctl: RollcallController; disabled:
   );
 }
 
-export function durationLabel(minutes: number, unit: DurationUnit): string {
+function durationLabel(minutes: number, unit: DurationUnit): string {
   return unit === 'minute' ? tr('lessonDuration.minutesN', { n: String(minutes) }) : tr('lessonDuration.hoursN', { n: hoursText(minutes) });
 }
 

@@ -34,9 +34,7 @@ import s from './rollcall_result_page.module.css';
 import vh from '../../ui/visually_hidden.module.css';
 import { DOT_SEP } from '../../util/text';
 
-export { AttendanceResultExit } from '../../data/rollcall/rollcall_result';
-
-export interface AttendanceResultProps {
+interface AttendanceResultProps {
   /** The reply of the roll-call submit. */
   reply: LessonDetail;
   /** The lesson to show; the reply's lesson when not given. */

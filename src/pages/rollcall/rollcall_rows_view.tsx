@@ -29,14 +29,14 @@ import { DOT_SEP } from '../../util/text';
 
 const StudentProfilePage = lazyPage(() => import('../students/student_profile_page'), 'StudentProfilePage');
 
-export const MARK_CLASS: Record<AttendanceStatus, string> = {
+const MARK_CLASS: Record<AttendanceStatus, string> = {
   present: s.markPresent,
   absent: s.markAbsent,
   leave: s.markLeave,
   unmarked: s.markUnmarked,
 };
 
-export const TONE_CLASS: Record<ChargeTone, string> = {
+const TONE_CLASS: Record<ChargeTone, string> = {
   normal: s.toneNormal,
   info: s.toneInfo,
   muted: s.toneMuted,
@@ -63,7 +63,7 @@ export interface RowActions {
  * The texts every row shows, built once by the list for the current language; the
  * row's details translate through `t`. Rows do not subscribe to the language.
  */
-export interface RowTexts {
+interface RowTexts {
   readonly t: TFunction;
   readonly tiles: Readonly<Record<AttendanceStatus, string>>;
   readonly leftTag: string;
@@ -351,7 +351,7 @@ const CHARGE_ICON: Record<string, string> = {
   zero: '○',
 };
 
-export interface CounterBarProps {
+interface CounterBarProps {
   counts: Record<AttendanceStatus, number>;
   mayMark: boolean;
   dirty: boolean;

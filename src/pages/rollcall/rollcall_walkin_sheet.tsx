@@ -34,7 +34,7 @@ import { DOT_SEP } from '../../util/text';
 
 const SEARCH_DELAY_MS = 300;
 
-export interface AdhocSheetArgs {
+interface AdhocSheetArgs {
   /** Ids of the people already added to this roll-call. */
   readonly adhocIds: ReadonlySet<string>;
   /** Ids of the server roster. */
@@ -69,7 +69,7 @@ interface SearchView {
 
 const START: SearchView = { loading: false, error: null, result: AdhocLookupResult.empty, finished: null };
 
-export function AdhocSearchSheet({ adhocIds, rosterIds, gate, lookup, close }: AdhocSheetArgs & { close: CloseOverlay<AdhocPick> }) {
+function AdhocSearchSheet({ adhocIds, rosterIds, gate, lookup, close }: AdhocSheetArgs & { close: CloseOverlay<AdhocPick> }) {
   const { t } = useTranslation();
   const [text, setText] = useState('');
   const [view, setView] = useState<SearchView>(START);
@@ -255,7 +255,7 @@ function ResultRow({ row, state, onPick }: { row: AdhocLookupRow; state: string;
 
 // ---- views of the roll-call rows ----
 
-export interface AdhocTagProps {
+interface AdhocTagProps {
   text: string;
   /** Amber warning look; otherwise an accent outline. */
   warning?: boolean;
@@ -265,7 +265,7 @@ export interface AdhocTagProps {
 }
 
 /** A small label by a name: "walk-in", a cross-branch note. */
-export function AdhocTag({ text, warning = false, background, 'data-testid': testId }: AdhocTagProps) {
+function AdhocTag({ text, warning = false, background, 'data-testid': testId }: AdhocTagProps) {
   return (
     <span
       className={clsx(s.tag, warning ? s.tagWarn : s.tagNormal)}
@@ -294,7 +294,7 @@ export function AdhocRowTags({ id, notice }: { id: string; notice: AdhocBranchTa
   );
 }
 
-export interface AdhocEntryButtonProps {
+interface AdhocEntryButtonProps {
   hasPeople: boolean;
   /** The lesson counts as cancelled or a submit runs. */
   disabled: boolean;
@@ -337,7 +337,7 @@ export function AdhocEntryButton({ hasPeople, disabled, blockedText, onTap }: Ad
   );
 }
 
-export interface AdhocRowFooterProps {
+interface AdhocRowFooterProps {
   person: AdhocPerson;
   /** The lesson counts as cancelled or a submit runs. */
   disabled: boolean;

@@ -31,7 +31,7 @@ import { DOT_SEP } from '../../util/text';
 import { t as tr } from '../../i18n/i18n';
 import { serverMessageOr } from '../../util/server_message';
 
-export const RECYCLE_SEARCH_MS = 350;
+const RECYCLE_SEARCH_MS = 350;
 
 export function SysRecycleBinPage() {
   const { t } = useTranslation();

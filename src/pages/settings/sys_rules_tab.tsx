@@ -142,7 +142,7 @@ export function SysRulesTab() {
 }
 
 /** A label with its hint on the left and the control at the end of the row. */
-export function FieldRow({ label, hint, control }: { label: string; hint: string; control: React.ReactNode }) {
+function FieldRow({ label, hint, control }: { label: string; hint: string; control: React.ReactNode }) {
   return (
     <div className={s.fieldRow}>
       <div className={s.fieldTexts}>

@@ -12,7 +12,7 @@ import { campusTodoBadgeCount } from '../../data/campus/campus_function_tiles';
 import { NavTab, type NavTabSpec } from '../../data/shell/nav_tabs';
 import s from './app_bottom_bar.module.css';
 
-export interface AppBottomBarProps {
+interface AppBottomBarProps {
   tabs: readonly NavTabSpec[];
   /** The selected position. */
   index: number;

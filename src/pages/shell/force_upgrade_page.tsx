@@ -6,7 +6,7 @@ import { PrimaryButton } from '../../ui/buttons';
 import { launchDownload, VersionCheck, type VersionCheckResult } from '../../app/version_check';
 import s from './upgrade.module.css';
 
-export interface ForceUpgradePageProps {
+interface ForceUpgradePageProps {
   result: VersionCheckResult;
   /** Goes on into the app; offered only when the download cannot be opened. */
   onContinue: () => void;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import s from './launch_promo_float_layer.module.css';
 
-export interface LaunchPromoFloatLayerProps {
+interface LaunchPromoFloatLayerProps {
   /** The floating badge may show: the main scaffold passes true exactly while its home tab is shown. */
   visible: boolean;
   /** The tab pages, filling the layer. */

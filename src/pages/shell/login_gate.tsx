@@ -7,7 +7,7 @@ import clsx from 'clsx';
 const APP_ICON_URL = `${import.meta.env.BASE_URL}assets/branding/app_icon.png`;
 
 /** The app icon, rounded; a gradient square with the initials when the image cannot be loaded. */
-export function BrandLogo() {
+function BrandLogo() {
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
@@ -19,7 +19,7 @@ export function BrandLogo() {
   return <img className={s.logo} src={APP_ICON_URL} alt="" data-testid="brand-logo" onError={() => setFailed(true)} />;
 }
 
-export interface LoginGateProps {
+interface LoginGateProps {
   onLogin: () => void;
 }
 

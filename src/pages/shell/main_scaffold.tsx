@@ -138,12 +138,12 @@ async function openLogin(): Promise<void> {
   await Nav.push(<LoginPage />, { name: 'LoginPage' });
 }
 
-export interface EventsPageProps {
+interface EventsPageProps {
   orgless: boolean;
 }
 
 /** The page of the events tab: the events tab itself, in org-less mode for a user without organizer. */
-export function EventsPage({ orgless }: EventsPageProps) {
+function EventsPage({ orgless }: EventsPageProps) {
   return <EventsTab orgless={orgless} />;
 }
 
@@ -332,7 +332,7 @@ const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, bu
   );
 });
 
-export interface MainScaffoldProps {
+interface MainScaffoldProps {
   /**
    * The version check's action when the splash handed over: the launch
    * promotions decide once on it. None after a forced upgrade.

@@ -12,7 +12,7 @@ const MainScaffold = lazyPage(() => import('./splash_next_pages').then((m) => m.
 const ForceUpgradePage = lazyPage(() => import('./force_upgrade_page'), 'ForceUpgradePage');
 
 /** The splash stays at least this long, unless a forced upgrade ends it. */
-export const SPLASH_MIN_MS = 1600;
+const SPLASH_MIN_MS = 1600;
 
 const LOGO_URL = `${import.meta.env.BASE_URL}assets/branding/splash_logo.png`;
 

@@ -19,7 +19,7 @@ import { staffSnack } from './staff_widgets';
 import s from './staff.module.css';
 import { serverMessageOr } from '../../util/server_message';
 
-export interface MemberNotifySectionProps {
+interface MemberNotifySectionProps {
   userId: string;
   notify: MemberNotify;
   mayEdit: boolean;

@@ -36,7 +36,7 @@ const INVALID: Readonly<Record<string, string>> = {
 };
 
 /** The text of an add's outcome. */
-export function staffAddDoneText(reply: unknown, email: string, roleText: (role: string) => string): string {
+function staffAddDoneText(reply: unknown, email: string, roleText: (role: string) => string): string {
   switch (staffAddOutcome(reply)) {
     case 'created':
       return tr('campusStaff.add.doneCreated');
@@ -53,7 +53,7 @@ export function staffAddDoneText(reply: unknown, email: string, roleText: (role:
   }
 }
 
-export interface StaffAddArgs {
+interface StaffAddArgs {
   /** The role keys the viewer may give, in the server's order. */
   roles: readonly string[];
   /** For the roles' server names. */

@@ -45,7 +45,7 @@ export async function teacherOptions(
   return out;
 }
 
-export interface StaffBranchFormArgs {
+interface StaffBranchFormArgs {
   branch?: CampusBranch;
   sortDefault?: number;
 }

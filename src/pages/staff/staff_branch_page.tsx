@@ -45,7 +45,7 @@ function scopeIdOf(store: BranchScopeStore): string {
   return store.isHq ? store.hqBranchId : store.selectedId;
 }
 
-export function removeErrText(error: unknown): string {
+function removeErrText(error: unknown): string {
   const block = staffRemoveBlockOf(error);
   if (block === null) return serverMessageOr(error, tr('campusStaff.common.failed'));
   const names = block.names.length > 0 ? block.names.join(' / ') : '—';
@@ -55,7 +55,7 @@ export function removeErrText(error: unknown): string {
 }
 
 /** The branches an account may be added to (see the page's scope and the organizer's branch list). */
-export function branchOptionsOf(page: BranchStaffPage, campus: readonly CampusBranch[], managed: readonly StaffBranch[], rows: readonly BranchStaffRow[]): StaffBranch[] {
+function branchOptionsOf(page: BranchStaffPage, campus: readonly CampusBranch[], managed: readonly StaffBranch[], rows: readonly BranchStaffRow[]): StaffBranch[] {
   const nameOf = (id: string): string =>
     campus.find((b) => b.id === id && b.name !== '')?.name ??
     managed.find((b) => b.id === id && b.name !== '')?.name ??

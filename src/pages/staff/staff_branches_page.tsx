@@ -25,7 +25,7 @@ import s from './staff.module.css';
 import { DOT_SEP } from '../../util/text';
 
 /** Rooms · address · default teacher. */
-export function branchSubtitle(b: CampusBranch): string {
+function branchSubtitle(b: CampusBranch): string {
   const parts = [tr('campusStaff.branches.roomCount', { count: b.roomCount, n: b.roomCount })];
   if (b.addressText !== '') parts.push(b.addressText);
   if (b.defaultServiceTeacherUserId !== '') {

@@ -17,7 +17,7 @@ import { StaffLoadMore } from './staff_widgets';
 import s from './staff.module.css';
 
 /** One page of staff as the server gives it. */
-export interface StaffListPage<R> {
+interface StaffListPage<R> {
   readonly items: readonly R[];
   readonly hasTotal: boolean;
   readonly total: number;
@@ -26,7 +26,7 @@ export interface StaffListPage<R> {
 }
 
 /** What a staff list reads; `beside` is what its screen reads with each first page. */
-export interface StaffListSource<R, P extends StaffListPage<R>, X> {
+interface StaffListSource<R, P extends StaffListPage<R>, X> {
   /** While false nothing is asked and the list stays empty. */
   readonly active: boolean;
   /** Beside the search, what reads the first page again when it changes (the branch in scope). */
@@ -38,7 +38,7 @@ export interface StaffListSource<R, P extends StaffListPage<R>, X> {
   readBeside(): Promise<X>;
 }
 
-export interface StaffList<R, P, X> {
+interface StaffList<R, P, X> {
   readonly list: PagedList<R>;
   /** Each person once, at their first place, as changed in place since the first page. */
   readonly rows: readonly R[];
@@ -125,7 +125,7 @@ const STAFF_LISTS = {
   },
 } as const;
 
-export interface StaffListViewProps<R extends { readonly userId: string }> {
+interface StaffListViewProps<R extends { readonly userId: string }> {
   kind: keyof typeof STAFF_LISTS;
   staff: StaffList<R, StaffListPage<R>, unknown>;
   /** Between the search and the list (the branch in scope). */

@@ -56,12 +56,12 @@ const REFUSED: Readonly<Record<string, string>> = {
   invalid_branch: 'campusStaff.memberEdit.errInvalidBranch',
 };
 
-export function memberAddErrText(error: unknown): string {
+function memberAddErrText(error: unknown): string {
   const key = codeEntry(REFUSED, staffErrCode(error));
   return key ? tr(key) : serverMessageOr(error, tr('campusStaff.common.failed'));
 }
 
-export interface StaffMemberAddPageProps {
+interface StaffMemberAddPageProps {
   branches: readonly CampusBranch[];
   roleOptions: readonly StaffRoleOption[];
 }

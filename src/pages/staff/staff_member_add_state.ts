@@ -3,7 +3,7 @@
  * an existing account (by e-mail or phone) or a new one, the typed contact and
  * name, the role, the branches picked and the refusal shown.
  */
-export type MemberAddMode = 'existing' | 'create';
+type MemberAddMode = 'existing' | 'create';
 export type MemberAddText = 'email' | 'phone' | 'name';
 
 export interface MemberAddState {

@@ -52,7 +52,7 @@ const REFUSED: Readonly<Record<string, string>> = {
   invalid_phone: 'campusStaff.common.errPhone',
 };
 
-export function memberEditErrText(error: unknown): string {
+function memberEditErrText(error: unknown): string {
   const code = staffErrCode(error);
   if (code === 'member_has_lessons') {
     const n = staffErrData(error).lessons;
@@ -63,7 +63,7 @@ export function memberEditErrText(error: unknown): string {
 }
 
 /** Why the profile cannot be edited here, or ''. */
-export function profileBlockKey(p: MemberProfile): string {
+function profileBlockKey(p: MemberProfile): string {
   if (p.isSelf) return 'campusStaff.memberEdit.blockSelf';
   if (p.sharedWithOtherOrganizers) return 'campusStaff.memberEdit.blockShared';
   if (!p.organizerAccount) return 'campusStaff.memberEdit.blockNotOrganizer';
@@ -72,7 +72,7 @@ export function profileBlockKey(p: MemberProfile): string {
 }
 
 /** The profile after a save: the server's values where it sent them, else what was typed. */
-export function savedProfile(p: MemberProfile, body: JsonMap, reply: unknown, typed: { name: string; email: string; phone: string }): MemberProfile {
+function savedProfile(p: MemberProfile, body: JsonMap, reply: unknown, typed: { name: string; email: string; phone: string }): MemberProfile {
   const r = isJsonMap(reply) ? reply : {};
   const pick = (key: string, fallback: string) => (r[key] !== undefined && r[key] !== null ? readText(r[key]) : fallback.trim());
   return new MemberProfile(
@@ -88,7 +88,7 @@ export function savedProfile(p: MemberProfile, body: JsonMap, reply: unknown, ty
   );
 }
 
-export interface StaffMemberEditArgs {
+interface StaffMemberEditArgs {
   /** Administrators of the organizer. */
   adminCount: number;
   /** `adminCount` counts every member (the list's "stats"), not only the loaded rows. */

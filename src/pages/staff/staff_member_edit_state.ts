@@ -8,7 +8,7 @@ import type { MemberProfile, OrgMember } from '../../data/staff/staff_members';
 
 export type MemberEditChange = 'role' | 'branches' | 'profile' | 'remove';
 
-export interface ProfileFields {
+interface ProfileFields {
   readonly name: string;
   readonly email: string;
   readonly phone: string;

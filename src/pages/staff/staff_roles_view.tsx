@@ -43,7 +43,7 @@ const memberLine = (r: RoleRow): string => (r.members < 1 ? tr('campusStaff.role
 const modifiedLine = (r: RoleRow): string => tr('campusStaff.roles.modifiedSummary', { added: r.addedCount, removed: r.removedCount });
 
 /** Member count · permission count (· the changes of a modified preset). */
-export function roleSubtitle(r: RoleRow): string {
+function roleSubtitle(r: RoleRow): string {
   const perms = r.isAdmin ? tr('campusStaff.roles.permAll') : r.perms.length === 0 ? tr('campusStaff.roles.permNone') : tr('campusStaff.roles.permCount', { count: r.perms.length, n: r.perms.length });
   return [memberLine(r), perms, ...(r.modified ? [modifiedLine(r)] : [])].join(DOT_SEP);
 }
@@ -100,12 +100,12 @@ export function StaffRolesView() {
   );
 }
 
-export interface StaffRoleDetailPageProps {
+interface StaffRoleDetailPageProps {
   allPerms: readonly string[];
   role: RoleRow;
 }
 
-export function StaffRoleDetailPage({ allPerms, role }: StaffRoleDetailPageProps) {
+function StaffRoleDetailPage({ allPerms, role }: StaffRoleDetailPageProps) {
   const { t } = useTranslation();
   const groups = role.isAdmin ? [] : ownedPermGroups(role, allPerms);
   return (

@@ -44,7 +44,7 @@ export function tierText(tier: SalaryPlanTier): string {
   return tr('campusStaff.salary.tierText', { basis, value: salaryTierThresholdText(tier), unit, rate });
 }
 
-export function groupLabel(g: SalaryPlanTierGroup): string {
+function groupLabel(g: SalaryPlanTierGroup): string {
   const type = g.packTypeId === '' ? tr('campusStaff.salary.allPackTypes') : g.packTypeArchived ? tr('campusStaff.salary.packTypeArchived', { name: g.packTypeName }) : g.packTypeName;
   return tr('campusStaff.salary.groupLabel', { type, kind: kindLabel(g.cardKind) });
 }

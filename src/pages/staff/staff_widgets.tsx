@@ -15,7 +15,7 @@ import { EmptyState } from '../../ui/async_state_view';
 import { MoreRow, type MoreRowState } from '../../ui/paged_list';
 import s from './staff.module.css';
 
-export interface StaffFieldProps {
+interface StaffFieldProps {
   label: string;
   required?: boolean;
   hint?: string;
@@ -38,7 +38,7 @@ export function StaffField({ label, required = false, hint = '', htmlFor, childr
   );
 }
 
-export interface StaffRowProps {
+interface StaffRowProps {
   title: string;
   tags?: ReactNode;
   subtitle?: string;
@@ -155,9 +155,9 @@ function LongPressArea({
   );
 }
 
-export type StaffTone = 'accent' | 'grey' | 'danger';
+type StaffTone = 'accent' | 'grey' | 'danger';
 
-export interface StaffRowActionProps {
+interface StaffRowActionProps {
   label: string;
   onTap?: () => void;
   tone?: StaffTone;
@@ -177,7 +177,7 @@ export function StaffBottomBar({ children }: { children: ReactNode }) {
   return <div className={s.bottomBar}>{children}</div>;
 }
 
-export interface StaffLoadMoreProps {
+interface StaffLoadMoreProps {
   state: MoreRowState;
   onLoadMore: () => void;
 }

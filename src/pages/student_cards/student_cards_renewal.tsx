@@ -29,7 +29,7 @@ import s from './student_cards_renewal.module.css';
 
 const has = (key: string) => OrgPermsStore.instance.has(key);
 
-export interface StudentRenewalBlockProps {
+interface StudentRenewalBlockProps {
   renewal: SectionLoad<RenewalRegState>;
   studentId: string;
   /** Loads the renewal state again; the old one stays shown meanwhile. */

@@ -42,14 +42,14 @@ import { DOT_SEP } from '../../util/text';
 const has = (key: string) => OrgPermsStore.instance.has(key);
 
 /** The colour of a card's status chip. */
-export function cardStatusColor(status: string): string {
+function cardStatusColor(status: string): string {
   // Deep indigo: the frozen blue does not read at 4.5:1 on its tint.
   if (status === 'frozen') return 'var(--app-color-accent-deep)';
   if (status === 'expired' || status === 'refunded' || status === 'closed') return 'var(--app-color-text-weak)';
   return 'var(--app-color-success-deep)';
 }
 
-export interface StudentCardsTabProps {
+interface StudentCardsTabProps {
   cards: SectionLoad<StudentCard[]>;
   /** The renewal state the profile last loaded; null while it has none. */
   renewal: RenewalRegState | null;

@@ -18,7 +18,7 @@ import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from './student_sheets.module.css';
 import { localYmdOf } from '../../util/dates';
 
-export interface DayLessonPickerProps {
+interface DayLessonPickerProps {
   /** True offers the next day and later ones; false the previous day and earlier ones. */
   forward: boolean;
   selectedId: string;

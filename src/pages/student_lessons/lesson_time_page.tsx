@@ -35,7 +35,7 @@ import { localHmOf, localYmdOf } from '../../util/dates';
 import { confirmAction, INST_CONFIRM_KEYS } from '../../widgets/dialogs/confirm_action';
 import { DOT_SEP } from '../../util/text';
 
-export interface LessonTimePageProps {
+interface LessonTimePageProps {
   lesson: Lesson;
 }
 

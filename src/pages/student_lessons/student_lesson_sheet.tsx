@@ -36,7 +36,7 @@ import { confirmAction, INST_CONFIRM_KEYS } from '../../widgets/dialogs/confirm_
 import { listText } from '../../util/text';
 import { serverMessageOr } from '../../util/server_message';
 
-export interface StudentLessonSheetOptions {
+interface StudentLessonSheetOptions {
   lesson: StudentLesson;
   canNote: boolean;
   canUndo: boolean;

@@ -51,7 +51,7 @@ import { serverMessageOr } from '../../util/server_message';
 const AttendancePage = lazyPage(() => import('../rollcall/rollcall_page'), 'AttendancePage');
 const NoteEditPage = lazyPage(() => import('../notes/lesson_note_edit_page'), 'NoteEditPage');
 
-export interface StudentLessonsTabProps {
+interface StudentLessonsTabProps {
   studentId: string;
   studentName: string;
   /** Reloads the profile's head, cards and renewal block after a change. */

@@ -26,7 +26,7 @@ import { DOT_SEP } from '../../util/text';
 
 const AttendancePage = lazyPage(() => import('../rollcall/rollcall_page'), 'AttendancePage');
 
-export interface StudentTimelinePageProps {
+interface StudentTimelinePageProps {
   studentId: string;
   studentName: string;
 }

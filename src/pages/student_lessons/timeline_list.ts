@@ -7,12 +7,12 @@ import { useState } from 'react';
 import { timelineListPage, type TimelineItem, type TimelinePage } from '../../data/student_lessons/student_timeline_repo';
 import { usePagedList, type PagedList } from '../../ui/paged_list';
 
-export interface TimelineList extends PagedList<TimelineItem> {
+interface TimelineList extends PagedList<TimelineItem> {
   readonly kinds: readonly string[];
   readonly hiddenKinds: readonly string[];
 }
 
-export interface TimelineListOptions {
+interface TimelineListOptions {
   /** Loads the first page again (showing loading) when this changes. */
   loadKey: string;
   /** Load on mount and when `loadKey` changes. Default true. */

@@ -16,7 +16,7 @@ import s from './student_form.module.css';
 import { localYmdOf } from '../../util/dates';
 import { listText } from '../../util/text';
 
-export interface DateBoxProps {
+interface DateBoxProps {
   value: string;
   placeholder: string;
   onTap: () => void;

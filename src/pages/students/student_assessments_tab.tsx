@@ -32,7 +32,7 @@ import { PhotoThumb } from '../../widgets/photo_thumb';
 import { localYmdOf } from '../../util/dates';
 import { withNote } from '../../util/text';
 
-export interface StudentAssessmentsTabProps {
+interface StudentAssessmentsTabProps {
   studentId: string;
   /** Called after an assessment was added. */
   onChanged: () => void;
@@ -117,7 +117,7 @@ function AssessmentRowView({ row }: { row: AssessmentRow }) {
 
 
 /** The upload failure line: the fixed text, and why the photo was refused in the language's brackets when that is known. */
-export function assessmentUploadErrorText(error: unknown): string {
+function assessmentUploadErrorText(error: unknown): string {
   return withNote(tr('institution.assessment.uploadFailed'), uploadFailureReason(error));
 }
 

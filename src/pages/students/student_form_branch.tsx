@@ -64,7 +64,7 @@ export function confirmBranchMove(name: string, from: string, to: string): Promi
 }
 
 /** The branch picked for a new student, and the directory to pick from (loaded by the form's load). */
-export interface CreateBranch {
+interface CreateBranch {
   readonly options: ScreenLoad<BranchChoice[]>;
   readonly picked: string;
   pick(id: string): void;
@@ -151,7 +151,7 @@ export function CreateBranchField({ branch, needsPicker }: { branch: CreateBranc
   );
 }
 
-export interface EditBranchFieldProps {
+interface EditBranchFieldProps {
   loadedBranchId: string;
   move: BranchMove;
   value: string;

@@ -110,7 +110,7 @@ function TextField(props: { label: string; required?: boolean; value: string; on
   );
 }
 
-export interface StudentFormPageProps {
+interface StudentFormPageProps {
   /** Empty to create a student. */
   studentId: string;
   /** The student's name as the caller shows it (edit mode). */

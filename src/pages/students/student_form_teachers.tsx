@@ -27,7 +27,7 @@ import { listText } from '../../util/text';
 const NO_OPTIONS = new ServiceTeacherOptions([], '', '');
 
 /** The teachers of a new student. */
-export interface CreateTeachers {
+interface CreateTeachers {
   /** The candidates of the branch in force. */
   readonly options: ScreenLoad<ServiceTeacherOptions>;
   readonly chosen: readonly EditableTeacher[];

@@ -25,7 +25,7 @@ import { DOT_SEP } from '../../util/text';
 const NONE = 'none';
 
 /** The candidate's second line: phone without the mainland prefix and the entry count. */
-export function candidateSubline(c: MatchCandidate): string {
+function candidateSubline(c: MatchCandidate): string {
   return [displayStudentPhone(c.phone), tr('institution.students.candEntryCount', { count: c.entryCount, n: c.entryCount })].filter((x) => x !== '').join(DOT_SEP);
 }
 

@@ -37,7 +37,7 @@ const PAGE = InstitutionStudentsRepo.pageSize;
 const DEBOUNCE_MS = 350;
 const NO_CAMPUSES: readonly BranchRef[] = [];
 
-export interface StudentPickerOptions {
+interface StudentPickerOptions {
   /** Several students may be picked; otherwise one tap picks and closes. */
   multi?: boolean;
   /** Students already picked when the sheet opens (multi mode). */
@@ -62,7 +62,7 @@ export const StudentPickerSheet = {
 
 type Mode = 'lookup' | 'campus' | 'plain';
 
-export function pickerModeOf(opts: StudentPickerOptions): Mode {
+function pickerModeOf(opts: StudentPickerOptions): Mode {
   if (opts.lookup) return 'lookup';
   return (opts.campuses?.length ?? 0) >= 2 ? 'campus' : 'plain';
 }

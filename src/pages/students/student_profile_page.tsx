@@ -60,7 +60,7 @@ const StudentFormPage = lazyPage(() => import('./student_form_page'), 'StudentFo
 
 const has = (key: string) => OrgPermsStore.instance.has(key);
 
-export interface StudentProfilePageProps {
+interface StudentProfilePageProps {
   studentId: string;
   /** The name the opener knows; may be empty. */
   name: string;

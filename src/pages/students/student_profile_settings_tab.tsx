@@ -49,7 +49,7 @@ import { confirmAction, STUDENT_CONFIRM_CANCEL } from '../../widgets/dialogs/con
 import { listText, DOT_SEP } from '../../util/text';
 import { bpPercentText } from '../../util/basis_points';
 
-export interface StudentSettingsTabProps {
+interface StudentSettingsTabProps {
   studentId: string;
   /** The profile head's load. */
   head: SectionLoad<StudentProfile>;
@@ -65,7 +65,7 @@ export interface StudentSettingsTabProps {
 }
 
 /** The snack text of a failed bind or unbind. */
-export function claimErrorText(error: unknown): string {
+function claimErrorText(error: unknown): string {
   switch (claimErrorKind(error)) {
     case 'notConsumer':
       return tr('institution.profile.claim.errNotConsumer');
@@ -79,11 +79,11 @@ export function claimErrorText(error: unknown): string {
 }
 
 /** A score with two decimals and its trailing zeros dropped: 12.50 → "12.5", 10.00 → "10". */
-export function scoreTwoDecimalsText(score: number | null): string {
+function scoreTwoDecimalsText(score: number | null): string {
   return score === null ? '—' : score.toFixed(2).replace(/\.?0+$/, '');
 }
 
-export function entryStatusText(status: string): string {
+function entryStatusText(status: string): string {
   if (['approved', 'pending', 'pending_pay', 'cancelled', 'rejected'].includes(status)) {
     return tr(`institution.profile.platform.entryStatus.${status}`);
   }

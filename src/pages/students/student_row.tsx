@@ -50,7 +50,7 @@ export function studentRowTexts(t: TFunction): StudentRowTexts {
   };
 }
 
-export interface StudentRowTileProps {
+interface StudentRowTileProps {
   row: StudentRow;
   texts: StudentRowTexts;
   busy: boolean;

@@ -10,7 +10,7 @@ import s from './students_page.module.css';
 
 // The long-press menu of a row of the students list.
 
-export type StudentMenuKey = 'call' | 'book' | 'cashier' | 'notify' | 'edit' | 'archive' | 'delete';
+type StudentMenuKey = 'call' | 'book' | 'cashier' | 'notify' | 'edit' | 'archive' | 'delete';
 
 const has = (key: string) => OrgPermsStore.instance.has(key);
 

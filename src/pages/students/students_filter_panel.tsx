@@ -34,7 +34,7 @@ export function studentSortText(sort: string): string {
 
 const SORT_KEYS: Record<string, string> = { recent_lesson: 'recent', name: 'name', '': 'created', remaining_lesson: 'remaining' };
 
-export interface StudentFilterPanelProps {
+interface StudentFilterPanelProps {
   canReadLessons: boolean;
   canReadAccounts: boolean;
   filter: StudentListFilter;

@@ -63,7 +63,7 @@ const ProxyBookingPage = lazyPage(() => import('../bookings/proxy_booking_page')
 const has = (key: string) => OrgPermsStore.instance.has(key);
 
 /** The preference that remembers the long-press tip was seen, per user and organizer. */
-export function studentsLongPressTipPrefKey(userKey: string, orgId: string): string {
+function studentsLongPressTipPrefKey(userKey: string, orgId: string): string {
   return `students_longpress_tip_seen:${userKey}:${orgId}`;
 }
 

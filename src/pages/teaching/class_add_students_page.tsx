@@ -39,7 +39,7 @@ import s from './class_add_students_page.module.css';
 import { DOT_SEP } from '../../util/text';
 import { serverMessageOr } from '../../util/server_message';
 
-export type ClassAddStudentsPageProps = ClassAddParams;
+type ClassAddStudentsPageProps = ClassAddParams;
 
 export function ClassAddStudentsPage(params: ClassAddStudentsPageProps) {
   const { classId, title, ownerRequired, special } = params;

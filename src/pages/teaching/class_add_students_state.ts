@@ -35,7 +35,7 @@ export interface ClassAddState {
 
 export const classAddInitial: ClassAddState = { picked: [], owners: {}, teacherNames: {}, sourceId: '', sourceName: '' };
 
-export type ClassAddAction =
+type ClassAddAction =
   | { type: 'toggle'; student: ClassLookupStudent }
   | { type: 'source'; id: string; name: string }
   | { type: 'owner'; studentId: string; teacherId: string }

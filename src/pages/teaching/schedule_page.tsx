@@ -26,14 +26,14 @@ import s from './schedule_page.module.css';
 import { chinaYmdOf, localYmdOf } from '../../util/dates';
 import { DOT_SEP } from '../../util/text';
 
-export type ScheduleMode = 'day' | 'week';
+type ScheduleMode = 'day' | 'week';
 
 /** The lessons of each day shown, in day order. */
 interface ScheduleDays {
   days: Array<{ date: string; lessons: readonly Lesson[] }>;
 }
 
-export interface SchedulePageProps {
+interface SchedulePageProps {
   /** Pushed as a page of its own (own bar and branch line); false: the body of the schedule tab. */
   standalone: boolean;
   /** Shown above the lessons. */

@@ -57,7 +57,7 @@ function shareCheckText(kind: ServiceTeacherShareCheck, rows: readonly { commiss
  * The checked teachers of the rows, or the text of the first problem. With
  * `requireShares`, two or more teachers must each have a share.
  */
-export function teachersOfRows(
+function teachersOfRows(
   rows: readonly Row[],
   state: ServiceTeachersState,
   requireShares: boolean,
@@ -201,7 +201,7 @@ export const ServiceTeachersSheet = {
   },
 };
 
-export interface ServiceTeacherBlocksViewProps {
+interface ServiceTeacherBlocksViewProps {
   state: ServiceTeachersState;
   mayEdit: boolean;
   onEdit: (block: ServiceTeacherBlock) => void;
@@ -238,7 +238,7 @@ export function ServiceTeacherBlocksView({ state, mayEdit, onEdit }: ServiceTeac
 const HELP_MS = 8000;
 
 /** A help icon whose tap shows what the branch blocks mean, for 8 seconds. */
-export function ServiceTeacherBlocksHelp() {
+function ServiceTeacherBlocksHelp() {
   const { t } = useTranslation();
   const { shown, show } = useTimedShow(HELP_MS);
   return (

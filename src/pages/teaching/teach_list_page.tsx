@@ -21,7 +21,7 @@ import s from './teaching_list.module.css';
 
 const PAGE_SIZE = 30;
 
-export interface TeachListPageProps<T extends { id: string }> {
+interface TeachListPageProps<T extends { id: string }> {
   /** Page key and, with "-no-permission", the key of the refusal. */
   testId: string;
   /** Row keys are this prefix and the item id. */

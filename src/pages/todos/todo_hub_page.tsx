@@ -45,7 +45,7 @@ import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
 import s from './todo_list_page.module.css';
 
 /** The kinds of the main box, in order; skipped charge reversals follow in a box of their own. */
-export const TODO_HUB_MAIN_KINDS: readonly string[] = ['bookings', 'cardOrders', 'refunds', 'tasks'];
+const TODO_HUB_MAIN_KINDS: readonly string[] = ['bookings', 'cardOrders', 'refunds', 'tasks'];
 const EXTRA_KIND = 'reversalSkips';
 /** The order the counts are asked for. */
 const LOAD_ORDER = ['bookings', 'cardOrders', 'refunds', 'tasks', EXTRA_KIND];

@@ -62,10 +62,10 @@ import { serverMessageOr } from '../../util/server_message';
 
 type PermTest = (key: string) => boolean;
 
-export type TodoActId = 'confirm' | 'reject' | 'pay' | 'close' | 'original' | 'recheck' | 'settle' | 'cancel' | 'resolve' | 'done' | 'reassign' | 'drop';
+type TodoActId = 'confirm' | 'reject' | 'pay' | 'close' | 'original' | 'recheck' | 'settle' | 'cancel' | 'resolve' | 'done' | 'reassign' | 'drop';
 
 /** One action button of a row. */
-export interface TodoAct {
+interface TodoAct {
   readonly id: TodoActId;
   readonly label: string;
   readonly danger: boolean;
@@ -134,12 +134,12 @@ const REFUND_REASONS: Readonly<Record<string, () => string>> = {
 };
 
 /** Why a refund cannot go back along the payment route; '' for an unlisted code. */
-export function originalRefundReasonText(code: string): string {
+function originalRefundReasonText(code: string): string {
   return codeEntry(REFUND_REASONS, code)?.() ?? '';
 }
 
 /** The tag of a booking's source; '' for any other source. */
-export function bookingSourceText(source: string): string {
+function bookingSourceText(source: string): string {
   const v = source.trim();
   if (v === 'parent') return rowText('instTodo.booking.sourceParent');
   if (v === 'org') return rowText('instTodo.booking.sourceOrg');
@@ -181,7 +181,7 @@ const OUTCOME_TEXT: Readonly<Record<OriginalRefundOutcome, () => string>> = {
 };
 
 /** The failure text of a write of `kind`. */
-export function todoFailText(kind: string, error: unknown): string {
+function todoFailText(kind: string, error: unknown): string {
   if (kind === 'bookings') return bookingFailText(error);
   const review = cardOpSubmitFailText(error);
   if (review !== '') return review;
@@ -326,7 +326,7 @@ interface TodoListData {
   readonly branchId: string;
 }
 
-export interface TodoListPageProps {
+interface TodoListPageProps {
   kind: string;
 }
 

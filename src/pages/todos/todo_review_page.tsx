@@ -49,8 +49,6 @@ import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
 import s from './todo_review_page.module.css';
 import { serverMessageOr } from '../../util/server_message';
 
-export { todoReviewLabelText };
-
 /** Pushes the review list of `kind` for holders of "cashier.priceChange"; completes when it closes. */
 export async function openTodoReview(kind: TodoReviewKind): Promise<void> {
   if (!OrgPermsStore.instance.has('cashier.priceChange')) return;
@@ -58,7 +56,7 @@ export async function openTodoReview(kind: TodoReviewKind): Promise<void> {
 }
 
 /** The failure text of a decision: the server's message, else the general one. */
-export function reviewFailText(error: unknown): string {
+function reviewFailText(error: unknown): string {
   return serverMessageOr(error, tr('instTodo.act.failed'));
 }
 
@@ -74,7 +72,7 @@ interface ReviewData {
   readonly list: TodoReviewList;
 }
 
-export interface TodoReviewPageProps {
+interface TodoReviewPageProps {
   kind: TodoReviewKind;
 }
 

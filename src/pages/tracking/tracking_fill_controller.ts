@@ -46,7 +46,7 @@ import { serverMessageOr } from '../../util/server_message';
 const DRAFT_DELAY_MS = 400;
 
 /** The job the screen runs for a video; tests hand a fake. */
-export type TrackingVideoJobLike = Pick<TrackingVideoJob, 'run' | 'cancel' | 'compressing' | 'cancelled'>;
+type TrackingVideoJobLike = Pick<TrackingVideoJob, 'run' | 'cancel' | 'compressing' | 'cancelled'>;
 
 export interface TrackingFillDeps {
   /** Picks one image and uploads it; the stored path, or null when nothing was picked. */
@@ -63,14 +63,14 @@ async function pickAndUpload(): Promise<string | null> {
   return UploadRepo.uploadImage(bytes, file.name !== '' ? file.name : 'tracking.jpg', 'tracking');
 }
 
-export const standardTrackingFillDeps: TrackingFillDeps = {
+const standardTrackingFillDeps: TrackingFillDeps = {
   pickAndUpload,
   pickVideo: pickTrackingVideo,
   newVideoJob: () => new TrackingVideoJob(),
 };
 
 /** What a press of the submit button led to. */
-export type TrackingSubmitOutcome = { kind: 'ignored' } | { kind: 'invalid'; index: number } | { kind: 'failed' } | { kind: 'done' };
+type TrackingSubmitOutcome = { kind: 'ignored' } | { kind: 'invalid'; index: number } | { kind: 'failed' } | { kind: 'done' };
 
 export class TrackingFillController extends ReducerStore<TrackingFillState, TrackingFillAction> {
   private draftTimer: TimerHandle | null = null;

@@ -15,7 +15,7 @@ import s from './tracking_fill.module.css';
 import { codeEntry } from '../../util/code_table';
 import { DOT_SEP } from '../../util/text';
 
-export interface TrackingItemEditorProps {
+interface TrackingItemEditorProps {
   ctl: TrackingFillController;
   item: TrackingItem;
   last: boolean;

@@ -27,7 +27,7 @@ import { TrackingHeadCard } from './tracking_widgets';
 import s from './tracking_fill.module.css';
 import { localYmdOf } from '../../util/dates';
 
-export interface TrackingFillViewProps {
+interface TrackingFillViewProps {
   slot: TrackingSlot;
   today: string;
   api: TrackingApi;
@@ -36,7 +36,7 @@ export interface TrackingFillViewProps {
 
 const dayDate = (day: string): Date | null => (/^\d{4}-\d{2}-\d{2}$/.test(day) ? new Date(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10))) : null);
 
-export function TrackingFillView({ slot, today, api, deps }: TrackingFillViewProps) {
+function TrackingFillView({ slot, today, api, deps }: TrackingFillViewProps) {
   const { t } = useTranslation();
   const ctl = useReducerStore(() => new TrackingFillController(api, slot, Session.orgId ?? '', deps));
   const st = ctl.state;

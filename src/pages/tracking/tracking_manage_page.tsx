@@ -30,7 +30,7 @@ const TrackingTaskDetailPage = lazyPage(() => import('./tracking_task_detail_pag
 
 const PAGE_SIZE = 20;
 
-export interface TrackingTaskListPageProps {
+interface TrackingTaskListPageProps {
   manage?: TrackingManageApi;
   tracking?: TrackingApi;
 }

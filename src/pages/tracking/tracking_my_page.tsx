@@ -33,7 +33,7 @@ import s from './tracking_my.module.css';
 const AttendancePage = lazyPage(() => import('../rollcall/rollcall_page'), 'AttendancePage');
 
 /** The screens the tracking screen opens, for the given service. */
-export function trackingMyNav(api: TrackingApi): TrackingMyNav {
+function trackingMyNav(api: TrackingApi): TrackingMyNav {
   return {
     openReport: (reportId, today) =>
       Nav.push(<TrackingReportPage reportId={reportId} today={today} api={api} />, { name: 'TrackingReportPage' }),
@@ -50,7 +50,7 @@ export function trackingMyNav(api: TrackingApi): TrackingMyNav {
 }
 
 
-export interface TrackingMyViewProps {
+interface TrackingMyViewProps {
   api?: TrackingApi;
   /** Tests hand fakes of the screens opened. */
   nav?: TrackingMyNav;

@@ -41,7 +41,7 @@ export interface TrackingMyState {
   readonly progressTaskId: string;
 }
 
-export const EMPTY_TRACKING_TODO = new TrackingTodo('', '', [], [], [], []);
+const EMPTY_TRACKING_TODO = new TrackingTodo('', '', [], [], [], []);
 
 export const initialTrackingMyState: TrackingMyState = {
   tab: TRACKING_TAB_TODO,

@@ -41,7 +41,7 @@ export function trackingSwipePersons(dx: number, ms: number): number {
   return (Math.abs(dx) / ms) * 1000 > 300 ? (dx < 0 ? 1 : -1) : 0;
 }
 
-export interface TrackingRecordPageProps {
+interface TrackingRecordPageProps {
   taskId: string;
   subtask: TrackingSubtaskCol;
   userId: string;

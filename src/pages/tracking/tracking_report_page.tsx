@@ -20,7 +20,7 @@ import s from './tracking_fill.module.css';
 
 const TrackingReviewPage = lazyPage(() => import('./tracking_review_page'), 'TrackingReviewPage');
 
-export interface TrackingReportPageProps {
+interface TrackingReportPageProps {
   reportId: string;
   /** The day the fill screen is told when the report is edited; may be empty. */
   today?: string;
@@ -34,7 +34,7 @@ export interface TrackingReportPageProps {
 }
 
 /** The slot a report was made for, so that the fill screen can replace it. */
-export function trackingSlotOfReport(r: TrackingReport): TrackingSlot {
+function trackingSlotOfReport(r: TrackingReport): TrackingSlot {
   return TrackingSlot.fromJson({
     task_id: r.taskId,
     task_name: r.taskTitle,

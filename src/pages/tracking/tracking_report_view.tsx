@@ -14,7 +14,7 @@ import s from './tracking_report.module.css';
 import { DOT_SEP } from '../../util/text';
 
 /** A fresh playable address of the video answer under an item key (stored addresses expire); null without one. */
-export type TrackingFreshVideoUrl = (itemKey: string) => Promise<string | null>;
+type TrackingFreshVideoUrl = (itemKey: string) => Promise<string | null>;
 
 const BLOCK_TYPES: ReadonlySet<string> = new Set(['text', 'image', 'media', 'image_text', 'media_text']);
 
@@ -98,7 +98,7 @@ function ChangeRow({ change: c, index }: { change: TrackingScoreChange; index: n
   );
 }
 
-export interface TrackingReportViewProps {
+interface TrackingReportViewProps {
   report: TrackingReport;
   /** The managers' form: the footer leaves out whether the author may still edit. */
   management?: boolean;

@@ -22,7 +22,7 @@ import { serverMessageOr } from '../../util/server_message';
 const COMMENT_MAX = 1000;
 const REASON_MAX = 500;
 
-export interface TrackingReviewPageProps {
+interface TrackingReviewPageProps {
   report: TrackingReport;
   taskId: string;
   manageApi?: TrackingManageApi;

@@ -67,7 +67,7 @@ function ymdSlash(day: string): string {
 }
 
 /** A bonus and a deduction on one small line ("+2 −0.5"); nothing when neither is above 0. */
-export function TrackingPlusMinus({ plus, minus }: { plus: number | null; minus: number | null }) {
+function TrackingPlusMinus({ plus, minus }: { plus: number | null; minus: number | null }) {
   const p = (plus ?? 0) > 0;
   const m = (minus ?? 0) > 0;
   if (!p && !m) return null;
@@ -81,7 +81,7 @@ export function TrackingPlusMinus({ plus, minus }: { plus: number | null; minus:
 }
 
 /** A person's score over the period; orange and bold when below 0. */
-export function TrackingScoreTotal({ score }: { score: number }) {
+function TrackingScoreTotal({ score }: { score: number }) {
   const { t } = useTranslation();
   return <span className={clsx(s.scoreTotal, score < 0 && s.scoreNegative)}>{t('instTracking.scoreTotal', { s: trackingScoreText(score) })}</span>;
 }
@@ -95,7 +95,7 @@ interface Loaded {
 /** What a load the screen no longer waits for gives; it is never shown. */
 const DROPPED: Loaded = { overview: TrackingOverview.fromJson({}), anchor: '' };
 
-export interface TrackingTaskDetailPageProps {
+interface TrackingTaskDetailPageProps {
   manage?: TrackingManageApi;
   taskId: string;
   /** The task's title; may be empty. */

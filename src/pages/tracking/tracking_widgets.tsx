@@ -29,7 +29,7 @@ const openImage = (url: string) =>
 import s from './tracking_widgets.module.css';
 import { DOT_SEP } from '../../util/text';
 
-export interface TrackingToneBoxProps {
+interface TrackingToneBoxProps {
   tone: TrackingTone;
   text: string;
   wide?: boolean;
@@ -74,7 +74,7 @@ export function trackingReportTag() {
 }
 
 /** A full-width button outlined by a dashed rounded rectangle (dashes 4 px long every 7 px), its label centred in the accent colour. */
-export function TrackingDashedButton({ label, onTap, testId }: { label: string; onTap: () => void; testId?: string }) {
+function TrackingDashedButton({ label, onTap, testId }: { label: string; onTap: () => void; testId?: string }) {
   return (
     <button type="button" className={s.dashedButton} onClick={onTap} data-testid={testId}>
       <svg className={s.dashed} aria-hidden="true" focusable="false">
@@ -85,13 +85,13 @@ export function TrackingDashedButton({ label, onTap, testId }: { label: string; 
   );
 }
 
-export interface TrackingKvRow {
+interface TrackingKvRow {
   label: string;
   value: string;
 }
 
 /** Key–value rows; a row with an empty value is left out. */
-export function TrackingKv({ rows }: { rows: readonly TrackingKvRow[] }) {
+function TrackingKv({ rows }: { rows: readonly TrackingKvRow[] }) {
   const shown = rows.filter((r) => r.value !== '');
   if (shown.length === 0) return null;
   return (
@@ -106,7 +106,7 @@ export function TrackingKv({ rows }: { rows: readonly TrackingKvRow[] }) {
   );
 }
 
-export interface TrackingHeadCardProps {
+interface TrackingHeadCardProps {
   title: ReactNode;
   rows: readonly TrackingKvRow[];
   note: string;
@@ -124,7 +124,7 @@ export function TrackingHeadCard({ title, rows, note, 'data-testid': testId }: T
   );
 }
 
-export interface TrackingTickboxProps {
+interface TrackingTickboxProps {
   ticked: boolean;
   label: string;
   onTap?: () => void;
@@ -140,7 +140,7 @@ export function TrackingTickbox({ ticked, label, onTap, 'data-testid': testId }:
   );
 }
 
-export interface TrackingCounterProps {
+interface TrackingCounterProps {
   value: number;
   label: string;
   onMinus?: () => void;
@@ -166,7 +166,7 @@ export function TrackingCounter({ value, label, onMinus, onPlus, testId }: Track
   );
 }
 
-export interface TrackingThumbGridProps {
+interface TrackingThumbGridProps {
   images: readonly string[];
   /** Element key prefix: each image "-<i>", its badge "-remove-<i>", the video "-video". */
   testId: string;
@@ -228,7 +228,7 @@ function durationText(ms: number): string {
   return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
 }
 
-export interface TrackingDateStripProps {
+interface TrackingDateStripProps {
   /** YYYY-MM-DD. */
   selected: string;
   today: string;
@@ -315,12 +315,12 @@ export function TrackingDateStrip({ selected, today, dotDays, onPick, onCalendar
   );
 }
 
-export interface TrackingChoice {
+interface TrackingChoice {
   id: string;
   title: string;
 }
 
-export interface TrackingChipBarProps {
+interface TrackingChipBarProps {
   /** Element key prefix: the bar "-bar", each chip "-" and its id. */
   testId: string;
   choices: readonly TrackingChoice[];
@@ -363,7 +363,7 @@ export function TrackingChipBar({ testId, choices, selected, onSelect, label, pr
   );
 }
 
-export interface TrackingContinuousCardProps {
+interface TrackingContinuousCardProps {
   slot: TrackingSlot;
   /** Every record of the slot, once fetched; without it the card shows the first 3 the slot carries. */
   allRecords?: readonly TrackingRecordBrief[] | null;

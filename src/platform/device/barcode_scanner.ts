@@ -11,8 +11,8 @@
 import { Clock, type TimerHandle } from '../clock';
 
 /** `permissionDenied`: the user or the browser refused the camera; `unavailable`: any other fault. */
-export type ScannerErrorCode = 'permissionDenied' | 'unavailable';
-export const ScannerErrorCode = { permissionDenied: 'permissionDenied', unavailable: 'unavailable' } as const;
+type ScannerErrorCode = 'permissionDenied' | 'unavailable';
+const ScannerErrorCode = { permissionDenied: 'permissionDenied', unavailable: 'unavailable' } as const;
 
 export class ScannerError extends Error {
   constructor(
@@ -29,7 +29,7 @@ export interface DetectedCode {
   readonly rawValue: string | null;
 }
 
-export interface ScannerOptions {
+interface ScannerOptions {
   /** The codes of one detection, in order. */
   onDetect(codes: readonly DetectedCode[]): void;
   /** A camera fault while starting or running. */
@@ -49,9 +49,9 @@ export interface ScannerController {
   release(): void;
 }
 
-export type CameraPermission = 'granted' | 'denied' | 'prompt';
+type CameraPermission = 'granted' | 'denied' | 'prompt';
 
-export interface BarcodeScannerBackend {
+interface BarcodeScannerBackend {
   /** Throws `ScannerError` where this device cannot scan at all. */
   create(options: ScannerOptions): ScannerController;
   /** The camera permission as known now, without asking. */
@@ -61,7 +61,7 @@ export interface BarcodeScannerBackend {
 }
 
 /** Reads the text of a code from the current frame of `video`, or null. */
-export type FrameDecoder = (video: HTMLVideoElement) => string | null;
+type FrameDecoder = (video: HTMLVideoElement) => string | null;
 
 const DEFAULT_DETECTION_TIMEOUT_MS = 250;
 /** Frames are decoded at most this wide: enough for a code at arm's length, cheap on a phone. */
@@ -244,7 +244,7 @@ export function browserBarcodeScannerBackend(
 }
 
 /** A scripted controller of the memory backend. */
-export interface MemoryScannerController extends ScannerController {
+interface MemoryScannerController extends ScannerController {
   readonly options: ScannerOptions;
   readonly video: HTMLVideoElement | null;
   readonly started: boolean;

@@ -30,7 +30,7 @@ function copyWithTextarea(text: string): boolean {
 }
 
 /** The browser backend: the async clipboard, falling back to execCommand('copy'). */
-export function browserClipboardBackend(): ClipboardBackend {
+function browserClipboardBackend(): ClipboardBackend {
   return {
     async writeText(text) {
       const api = globalThis.navigator?.clipboard;

@@ -9,13 +9,13 @@ export interface LocaleParts {
   readonly scriptCode?: string;
 }
 
-export interface DeviceLocaleBackend {
+interface DeviceLocaleBackend {
   /** The preferred languages, most preferred first. */
   languages(): readonly string[];
 }
 
 /** The browser backend: `navigator.languages`, else `navigator.language`. */
-export function browserDeviceLocaleBackend(): DeviceLocaleBackend {
+function browserDeviceLocaleBackend(): DeviceLocaleBackend {
   return {
     languages() {
       const nav = globalThis.navigator as Navigator | undefined;

@@ -16,19 +16,19 @@ export interface PickedFile {
   readonly blob: Blob;
 }
 
-export interface PickImageOptions {
+interface PickImageOptions {
   /** Wider images are scaled down to this width, keeping their proportions. */
   maxWidth: number;
   /** JPEG quality, 0 to 1. */
   quality: number;
 }
 
-export interface PickFileOptions {
+interface PickFileOptions {
   /** As the input's accept attribute, e.g. 'application/pdf' or '.pdf,.doc'. */
   accept?: string;
 }
 
-export interface FilePickerBackend {
+interface FilePickerBackend {
   pickImage(options: PickImageOptions): Promise<PickedFile | null>;
   pickVideo(): Promise<PickedFile | null>;
   pickFile(options: PickFileOptions): Promise<PickedFile | null>;

@@ -7,7 +7,7 @@
  */
 import { ValueNotifier } from '../notifier';
 
-export interface PackageInfoBackend {
+interface PackageInfoBackend {
   readonly version: string;
   readonly buildNumber: string;
   /** Tries to close the window; may do nothing. */
@@ -15,7 +15,7 @@ export interface PackageInfoBackend {
 }
 
 /** The browser backend: version and build fixed at build time. */
-export function browserPackageInfoBackend(): PackageInfoBackend {
+function browserPackageInfoBackend(): PackageInfoBackend {
   return {
     version: __APP_VERSION__,
     buildNumber: __APP_BUILD__,

@@ -8,10 +8,10 @@
 import { openThrough, type UrlLauncherBackend } from './url_launcher';
 
 /** Opens an already checked `tel:` URL; true when it was handed over (tests: `memoryUrlLauncherBackend()`). */
-export type PhoneDialerBackend = UrlLauncherBackend;
+type PhoneDialerBackend = UrlLauncherBackend;
 
 /** The browser backend: a click on a detached `tel:` link, which leaves the page where it is. */
-export function browserPhoneDialerBackend(): PhoneDialerBackend {
+function browserPhoneDialerBackend(): PhoneDialerBackend {
   return {
     open(telUrl) {
       if (typeof document === 'undefined') return false;

@@ -1,12 +1,12 @@
 /** Random bytes from the platform's cryptographically secure source. */
 
-export interface SecureRandomBackend {
+interface SecureRandomBackend {
   /** `n` random bytes. */
   bytes(n: number): Uint8Array;
 }
 
 /** The browser backend: the Web Crypto source. */
-export function browserSecureRandomBackend(): SecureRandomBackend {
+function browserSecureRandomBackend(): SecureRandomBackend {
   return { bytes: (n) => crypto.getRandomValues(new Uint8Array(n)) };
 }
 

@@ -13,7 +13,7 @@
  */
 
 /** The interface every backend implements. */
-export interface SecureStoreBackend {
+interface SecureStoreBackend {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
@@ -26,14 +26,14 @@ export interface SecureStoreBackend {
 }
 
 /** Keeps the one AES-GCM key. */
-export interface SecureKeyStore {
+interface SecureKeyStore {
   load(): Promise<CryptoKey | null>;
   /** Stores `key` unless a key is stored already; answers the key that is stored. */
   saveIfAbsent(key: CryptoKey): Promise<CryptoKey>;
 }
 
 /** Keeps the sealed entries as text. */
-export interface SealedEntryStore {
+interface SealedEntryStore {
   get(key: string): string | null | Promise<string | null>;
   set(key: string, sealed: string): void | Promise<void>;
   remove(key: string): void | Promise<void>;
@@ -63,7 +63,7 @@ function asCryptoKey(v: unknown): CryptoKey | null {
 }
 
 /** The browser key store: the CryptoKey object in IndexedDB. */
-export function indexedDbKeyStore(): SecureKeyStore {
+function indexedDbKeyStore(): SecureKeyStore {
   return {
     async load() {
       const db = await openKeyDb();
@@ -225,7 +225,7 @@ function watchLocalStorageEntries(listener: (key: string | null) => void): () =>
 }
 
 /** The browser backend: key in IndexedDB, sealed entries in localStorage. */
-export function browserSecureStoreBackend(): SecureStoreBackend {
+function browserSecureStoreBackend(): SecureStoreBackend {
   return { ...encryptedSecureStoreBackend(indexedDbKeyStore(), localStorageEntryStore()), watchElsewhere: watchLocalStorageEntries };
 }
 

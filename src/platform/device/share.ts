@@ -20,14 +20,14 @@ export const ShareResult = {
   unsupported: 'unsupported',
 } as const;
 
-export interface ShareRequest {
+interface ShareRequest {
   text?: string;
   url?: string;
   title?: string;
   files?: File[];
 }
 
-export interface ShareBackend {
+interface ShareBackend {
   share(request: ShareRequest): Promise<ShareResult>;
 }
 
@@ -61,7 +61,7 @@ function copiedText({ text = '', url = '' }: ShareRequest): string {
 }
 
 /** The browser backend: Web Share API (with files where `canShare` allows them). */
-export function browserShareBackend(): ShareBackend {
+function browserShareBackend(): ShareBackend {
   return {
     async share(request) {
       const nav = globalThis.navigator as Navigator | undefined;

@@ -2,7 +2,7 @@
  * Where a share sheet is anchored: an element's box on the screen, or a small
  * square in the middle of the screen when there is no usable box.
  */
-export interface ShareRect {
+interface ShareRect {
   readonly left: number;
   readonly top: number;
   readonly width: number;
@@ -10,7 +10,7 @@ export interface ShareRect {
 }
 
 /** Finite, with a positive size, and not above or left of the screen. */
-export function isUsableShareOrigin(r: ShareRect | null | undefined): r is ShareRect {
+function isUsableShareOrigin(r: ShareRect | null | undefined): r is ShareRect {
   if (r == null) return false;
   const all = [r.left, r.top, r.width, r.height];
   return all.every(Number.isFinite) && r.width > 0 && r.height > 0 && r.left >= 0 && r.top >= 0;

@@ -16,7 +16,7 @@ export interface UrlLauncherBackend {
  * before it loads anything, and only then is it sent to the URL: the page gets
  * no handle on the app, and the answer is honest.
  */
-export function browserUrlLauncherBackend(): UrlLauncherBackend {
+function browserUrlLauncherBackend(): UrlLauncherBackend {
   return {
     open(url) {
       const w = window.open('about:blank', '_blank');

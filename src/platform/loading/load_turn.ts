@@ -17,6 +17,6 @@ export interface LoadTurn {
 }
 
 /** The turn of a screen outside any tab: never waits. */
-export const ALWAYS_TURN: LoadTurn = Object.freeze({ wait: () => null, began: () => undefined });
+const ALWAYS_TURN: LoadTurn = Object.freeze({ wait: () => null, began: () => undefined });
 
 export const LoadTurnContext = createContext<LoadTurn>(ALWAYS_TURN);

@@ -9,7 +9,7 @@
  */
 
 /** One cache of the app, as registered by its owner. */
-export interface AppCacheEntry {
+interface AppCacheEntry {
   /** A name unique among the registered caches; a second registration replaces the first. */
   readonly name: string;
   /** Bytes held; may reject, which counts as 0. */
@@ -65,10 +65,10 @@ export class AppCaches {
 }
 
 /** The prefix of the browser stores that are the app's caches. */
-export const APP_STORE_PREFIX = 'app:';
+const APP_STORE_PREFIX = 'app:';
 
 /** The browser's storage of the app's caches, apart from the registered ones. */
-export interface CacheStorageBackend {
+interface CacheStorageBackend {
   /** Bytes held in the app's Cache Storage caches; 0 when unknown. */
   size(): Promise<number>;
   /** Deletes them; a store that cannot be deleted is skipped. */

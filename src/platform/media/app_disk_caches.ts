@@ -12,7 +12,7 @@ import { cacheStorageFileStore, fetchBlob, idbCacheInfoRepository, removeIdbInde
 const DAY_MS = 86_400_000;
 
 /** Where the caches keep their index and files and how they download. */
-export interface DiskCacheBackend {
+interface DiskCacheBackend {
   makeIndex(name: string): CacheInfoRepository;
   /** Removes the index database files of the cache; never rejects. */
   removeIndexFiles(name: string): Promise<void>;
@@ -20,7 +20,7 @@ export interface DiskCacheBackend {
   fetchBlob(url: string): Promise<Blob>;
 }
 
-export function browserDiskCacheBackend(): DiskCacheBackend {
+function browserDiskCacheBackend(): DiskCacheBackend {
   return { makeIndex: idbCacheInfoRepository, removeIndexFiles: removeIdbIndex, fileStore: cacheStorageFileStore, fetchBlob };
 }
 
@@ -55,7 +55,7 @@ export class DiskCaches {
 }
 
 /** The index of cache `name`: a database one, removed and opened afresh when it breaks. */
-export function resilientCacheRepo(name: string): ResilientCacheInfoRepository {
+function resilientCacheRepo(name: string): ResilientCacheInfoRepository {
   const b = current();
   return new ResilientCacheInfoRepository(
     () => b.makeIndex(name),
@@ -68,9 +68,9 @@ function configOf(name: string, staleDays: number, maxObjects: number): DiskCach
   return { cacheKey: name, stalePeriodMs: staleDays * DAY_MS, maxNrOfCacheObjects: maxObjects, repo: resilientCacheRepo(name), fileStore: b.fileStore(name), fetchBlob: (url) => b.fetchBlob(url) };
 }
 
-export const appImageCacheConfig = () => configOf('libCachedImageData', 180, 800);
-export const videoCacheConfig = () => configOf('pelVideoCache', 3650, 100_000);
-export const pdfCacheConfig = () => configOf('pelPdfCache', 3650, 100_000);
+const appImageCacheConfig = () => configOf('libCachedImageData', 180, 800);
+const videoCacheConfig = () => configOf('pelVideoCache', 3650, 100_000);
+const pdfCacheConfig = () => configOf('pelPdfCache', 3650, 100_000);
 
 function managerOf(name: string, config: () => DiskCacheConfig): DiskCacheManager {
   let m = managers.get(name);
@@ -79,8 +79,8 @@ function managerOf(name: string, config: () => DiskCacheConfig): DiskCacheManage
 }
 
 export const AppImageCacheManager = { get instance(): DiskCacheManager { return managerOf('image', appImageCacheConfig); } };
-export const VideoCacheManager = { get instance(): DiskCacheManager { return managerOf('video', videoCacheConfig); } };
-export const PdfCacheManager = { get instance(): DiskCacheManager { return managerOf('pdf', pdfCacheConfig); } };
+const VideoCacheManager = { get instance(): DiskCacheManager { return managerOf('video', videoCacheConfig); } };
+const PdfCacheManager = { get instance(): DiskCacheManager { return managerOf('pdf', pdfCacheConfig); } };
 
 const MEDIA_LIFETIME_MS = 3650 * DAY_MS;
 

@@ -8,7 +8,7 @@ import { Clock } from '../clock';
 import type { CacheFileStore, CacheInfoRepository, CacheObject } from './disk_cache';
 import { httpGetBytes } from '../http';
 
-export const DISK_CACHE_PREFIX = 'app:';
+const DISK_CACHE_PREFIX = 'app:';
 const STORE = 'objects';
 const DOWNLOAD_TIMEOUT_MS = 30_000;
 

@@ -8,7 +8,7 @@ import { mediaCacheKey } from './cache_keys';
 import { Deadline } from '../deadline';
 import type { CachedFile } from './disk_cache';
 
-export type PdfProgress = (received: number, total: number) => void;
+type PdfProgress = (received: number, total: number) => void;
 
 export class PdfDownloadCancelled extends Error {
   override readonly name = 'PdfDownloadCancelled';
@@ -21,7 +21,7 @@ export class PdfDownloadCancelled extends Error {
 }
 
 /** A failed HTTP exchange of a download, naming its URL. */
-export class PdfHttpError extends Error {
+class PdfHttpError extends Error {
   override readonly name = 'PdfHttpError';
   constructor(
     message: string,
@@ -31,7 +31,7 @@ export class PdfHttpError extends Error {
   }
 }
 
-export class PdfCancelToken {
+class PdfCancelToken {
   private _cancelled = false;
   private client: AbortController | null = null;
 
@@ -52,7 +52,7 @@ export class PdfCancelToken {
 
 const CONNECT_TIMEOUT_MS = 20_000;
 
-export const HttpPdfDownloader = {
+const HttpPdfDownloader = {
   /** Fetches the URL whole; the bytes are the file of the download. */
   async download(url: string, _key: string, token: PdfCancelToken, onProgress: PdfProgress): Promise<Blob> {
     const client = new AbortController();

@@ -16,11 +16,11 @@ export interface PdfRendererBackend {
   open(file: Blob): Promise<PdfDocument>;
 }
 
-export class PdfRenderUnavailable extends Error {
+class PdfRenderUnavailable extends Error {
   override readonly name = 'PdfRenderUnavailable';
 }
 
-export function browserPdfRendererBackend(): PdfRendererBackend {
+function browserPdfRendererBackend(): PdfRendererBackend {
   return {
     async open(file: Blob): Promise<PdfDocument> {
       let lib: PdfRendererBackend;

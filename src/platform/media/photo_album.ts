@@ -15,7 +15,7 @@ export interface CellGrid {
   dark(row: number, column: number): boolean;
 }
 
-export interface GridPngOptions {
+interface GridPngOptions {
   /** Width and height of the picture in pixels. */
   readonly pixels: number;
   /** White border around the cells, in pixels. */
@@ -32,7 +32,7 @@ export class AlbumError extends Error {
   }
 }
 
-export interface PhotoAlbumBackend {
+interface PhotoAlbumBackend {
   /** The grid drawn black on white as PNG bytes; null when it cannot be drawn. */
   gridPng(grid: CellGrid, options: GridPngOptions): Promise<Uint8Array | null>;
   /** Whether the app may add pictures now. */
@@ -45,7 +45,7 @@ const contentTypeOf = (name: string) =>
   name.toLowerCase().endsWith('.png') ? 'image/png' : /\.jpe?g$/i.test(name) ? 'image/jpeg' : 'application/octet-stream';
 
 /** The browser backend: a canvas for the drawing, the share sheet or a download for the save. */
-export function browserPhotoAlbumBackend(): PhotoAlbumBackend {
+function browserPhotoAlbumBackend(): PhotoAlbumBackend {
   return {
     async gridPng(grid, { pixels, margin }) {
       if (typeof document === 'undefined' || grid.size <= 0) return null;

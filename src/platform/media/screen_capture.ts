@@ -15,7 +15,7 @@ export interface CapturedImage {
   readonly height: number;
 }
 
-export interface ScreenCaptureBackend {
+interface ScreenCaptureBackend {
   /** The screen's device pixel ratio. */
   devicePixelRatio(): number;
   /** The element drawn at `pixelRatio`; fails when it cannot be drawn. */
@@ -28,7 +28,7 @@ export interface ScreenCaptureBackend {
 }
 
 /** A CSS colour of 0xAARRGGBB. */
-export function argbCss(argb: number): string {
+function argbCss(argb: number): string {
   const a = ((argb >>> 24) & 0xff) / 255;
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
 }
@@ -229,7 +229,7 @@ async function drawElement(g: CanvasRenderingContext2D, el: Element): Promise<vo
   }
 }
 
-export function browserScreenCaptureBackend(): ScreenCaptureBackend {
+function browserScreenCaptureBackend(): ScreenCaptureBackend {
   return {
     devicePixelRatio: () => (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1),
     async render(element, ratio) {
@@ -261,7 +261,7 @@ export function browserScreenCaptureBackend(): ScreenCaptureBackend {
 }
 
 /** An image of the memory backend: its size and the colours laid under it, bottom first. */
-export interface MemoryImage extends CapturedImage {
+interface MemoryImage extends CapturedImage {
   readonly under: readonly number[];
 }
 
@@ -329,7 +329,7 @@ export class ScreenCapture {
 }
 
 /** The pixel ratio of a capture: the device's, held between 2 and 3. */
-export function capturePixelRatio(): number {
+function capturePixelRatio(): number {
   const r = ScreenCapture.devicePixelRatio();
   return Math.min(3, Math.max(2, Number.isFinite(r) ? r : 2));
 }

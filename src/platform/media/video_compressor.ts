@@ -7,15 +7,15 @@
  */
 import { Clock, type TimerHandle } from '../clock';
 
-export interface VideoCompressOptions {
+interface VideoCompressOptions {
   /** Frames per second of the result. */
   readonly frameRate: number;
   readonly keepAudio: boolean;
 }
 
-export type VideoCompressProgress = (percent: number) => void;
+type VideoCompressProgress = (percent: number) => void;
 
-export interface VideoCompressorBackend {
+interface VideoCompressorBackend {
   /** The compressed MP4, or null when there is none (no encoder, cancelled); throws when compression fails. */
   compress(source: Blob, options: VideoCompressOptions, onProgress: VideoCompressProgress): Promise<Blob | null>;
   /** Stops the running compression, whose `compress` then gives null. */
@@ -64,7 +64,7 @@ async function firstFrameJpeg(video: Blob, quality: number): Promise<Uint8Array 
 }
 
 /** The browser backend: WebCodecs through the media library, one compression at a time. */
-export function browserVideoCompressorBackend(): VideoCompressorBackend {
+function browserVideoCompressorBackend(): VideoCompressorBackend {
   let running: { cancel(): Promise<void> } | null = null;
   let made: Blob[] = [];
   return {
@@ -114,7 +114,7 @@ export function browserVideoCompressorBackend(): VideoCompressorBackend {
 }
 
 /** What the memory backend answers: a result (or null, or an error), progress steps, a cover. */
-export interface MemoryCompression {
+interface MemoryCompression {
   result?: Blob | null | Error;
   progress?: readonly number[];
   cover?: Uint8Array | null | Error;

@@ -22,7 +22,7 @@ export interface VideoPlayer {
   dispose(): void;
 }
 
-export interface VideoPlayerBackend {
+interface VideoPlayerBackend {
   create(source: VideoPlayerSource): VideoPlayer;
 }
 
@@ -99,7 +99,7 @@ export function browserVideoPlayerBackend(): VideoPlayerBackend {
   return { create: browserPlayer };
 }
 
-export interface FakeVideoPlayer extends VideoPlayer {
+interface FakeVideoPlayer extends VideoPlayer {
   readonly source: VideoPlayerSource;
   disposed: boolean;
   played: boolean;

@@ -8,7 +8,7 @@ import { Clock, type TimerHandle } from '../clock';
 /** How long the metadata may take. */
 export const VIDEO_PROBE_TIMEOUT_MS = 15_000;
 
-export interface VideoProbeBackend {
+interface VideoProbeBackend {
   /** The video's length in whole milliseconds; 0 when it cannot be read. */
   durationMs(video: Blob): Promise<number>;
 }

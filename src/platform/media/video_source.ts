@@ -10,7 +10,7 @@ import { withDeadline } from '../deadline';
 import type { CachedFile } from './disk_cache';
 
 /** Exactly one of the two is set. */
-export type VideoSourcePlan = { readonly file: CachedFile; readonly pending?: undefined } | { readonly file?: undefined; readonly pending: Promise<CachedFile> };
+type VideoSourcePlan = { readonly file: CachedFile; readonly pending?: undefined } | { readonly file?: undefined; readonly pending: Promise<CachedFile> };
 
 const LOOKUP_LIMIT_MS = 3_000;
 

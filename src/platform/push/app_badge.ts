@@ -5,9 +5,9 @@
  */
 
 /** What a clear did: the badge was cleared, or the device has no app badge. */
-export type AppBadgeClear = 'cleared' | 'unsupported';
+type AppBadgeClear = 'cleared' | 'unsupported';
 
-export interface AppBadgeBackend {
+interface AppBadgeBackend {
   /** Clears the badge; rejects when the device refused. */
   clear(): Promise<AppBadgeClear>;
 }
@@ -17,7 +17,7 @@ interface BadgingNavigator {
 }
 
 /** The browser backend: `navigator.clearAppBadge` where there is one. */
-export function browserAppBadgeBackend(): AppBadgeBackend {
+function browserAppBadgeBackend(): AppBadgeBackend {
   return {
     async clear() {
       const nav = globalThis.navigator as (Navigator & BadgingNavigator) | undefined;

@@ -6,7 +6,7 @@
  */
 import { memoryPushBackend, PushClient, type PushPayload } from './push_service';
 
-export interface PushFakes {
+interface PushFakes {
   clientId(cid: string): void;
   tap(message: PushPayload): void;
   foreground(message: PushPayload): void;

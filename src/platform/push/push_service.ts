@@ -9,7 +9,7 @@
 export type PushPayload = Record<string, unknown>;
 
 /** What the app does with the client's callbacks. */
-export interface PushClientCallbacks {
+interface PushClientCallbacks {
   /** The client has its id. */
   onClientId(cid: string): void;
   /** A message reached the running app (shown by the app itself). */
@@ -21,7 +21,7 @@ export interface PushClientCallbacks {
 }
 
 /** The device's push client. */
-export interface PushClientBackend {
+interface PushClientBackend {
   /** Whether this build carries the client's credentials. */
   configured(): boolean;
   /** Installs the callbacks; the client itself is not started. */
@@ -31,7 +31,7 @@ export interface PushClientBackend {
 }
 
 /** The browser backend: no credentials, no client. */
-export function browserPushBackend(): PushClientBackend {
+function browserPushBackend(): PushClientBackend {
   return {
     configured: () => false,
     install: () => undefined,

@@ -5,7 +5,7 @@
  */
 
 /** One vendor's push client. */
-export interface VendorPushBridge {
+interface VendorPushBridge {
   /** Listens to the tokens the client delivers; gives the function that stops listening. */
   onToken(listener: (token: string) => void, onError: (e: unknown) => void): () => void;
   /** Asks the client for a token; it arrives through `onToken`. */
@@ -17,7 +17,7 @@ export interface VendorPushBridge {
 }
 
 /** The device's push channels. */
-export interface VendorPushBackend {
+interface VendorPushBackend {
   /** The probe of the device's push services (a map), or null. */
   probe(): Promise<unknown>;
   /** The client of `vendor` ("honor", "hms", "mi", "vivo"). */
@@ -25,7 +25,7 @@ export interface VendorPushBackend {
 }
 
 /** The browser backend: no probe answer and no vendor client. */
-export function browserVendorPushBackend(): VendorPushBackend {
+function browserVendorPushBackend(): VendorPushBackend {
   return {
     probe: () => Promise.resolve(null),
     bridge: (vendor) => {
@@ -35,14 +35,14 @@ export function browserVendorPushBackend(): VendorPushBackend {
 }
 
 /** A vendor client for tests (and the end-to-end build): `deliverToken` and `tap` play the client. */
-export interface MemoryVendorBridge extends VendorPushBridge {
+interface MemoryVendorBridge extends VendorPushBridge {
   readonly vendor: string;
   readonly tokenRequests: () => number;
   deliverToken(token: string): void;
   tap(message: unknown): void;
 }
 
-export function memoryVendorBridge(vendor: string, options: { launch?: unknown; token?: string } = {}): MemoryVendorBridge {
+function memoryVendorBridge(vendor: string, options: { launch?: unknown; token?: string } = {}): MemoryVendorBridge {
   const tokens = new Set<(t: string) => void>();
   const taps = new Set<(m: unknown) => void>();
   let requests = 0;

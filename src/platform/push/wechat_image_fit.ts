@@ -4,15 +4,15 @@
  * resize, JPEG encode): the canvas one in a Web Worker, an injected one in tests.
  */
 
-export const WECHAT_IMAGE_MAX_BYTES = 524_288;
-export const WECHAT_THUMB_MAX_BYTES = 30_000;
+const WECHAT_IMAGE_MAX_BYTES = 524_288;
+const WECHAT_THUMB_MAX_BYTES = 30_000;
 const MIN_LADDER_WIDTH = 640;
 const IMAGE_QUALITIES = [86, 72, 60] as const;
 const THUMB_SIZES = [200, 150, 120] as const;
 const THUMB_QUALITIES = [85, 70, 55, 40] as const;
 
 /** A decoded image as the codec knows it. */
-export interface CodecImage {
+interface CodecImage {
   readonly width: number;
   readonly height: number;
 }
@@ -87,7 +87,7 @@ export async function makeThumbWith<I extends CodecImage>(codec: ImageCodec<I>, 
 }
 
 /** A decoded image in the canvas codec: its RGBA pixels. */
-export interface PixelImage extends CodecImage {
+interface PixelImage extends CodecImage {
   readonly data: Uint8ClampedArray;
 }
 

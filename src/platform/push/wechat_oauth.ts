@@ -14,7 +14,7 @@ export class WechatLaunchError extends Error {
 }
 
 /** An answer of WeChat to an authorisation request. */
-export interface WechatAuthResponse {
+interface WechatAuthResponse {
   readonly state: string;
   /** 0 when the user agreed. */
   readonly errCode: number;
@@ -22,7 +22,7 @@ export interface WechatAuthResponse {
 }
 
 /** The WeChat open SDK as the app uses it. */
-export interface WechatBackend {
+interface WechatBackend {
   /** Registers the app; rejects when the SDK cannot. */
   register(appId: string): Promise<void>;
   isInstalled(): Promise<boolean>;
@@ -33,7 +33,7 @@ export interface WechatBackend {
 }
 
 /** The browser backend: no WeChat SDK is available. */
-export function browserWechatBackend(): WechatBackend {
+function browserWechatBackend(): WechatBackend {
   return {
     register: () => Promise.reject(new Error('WeChat is not available in a browser')),
     isInstalled: () => Promise.resolve(false),

@@ -11,19 +11,18 @@ import type { WechatImageAnswer, WechatImageJob } from './wechat_image_worker';
 import { WechatOAuth } from './wechat_oauth';
 import { wechatShareFaults } from './wechat_share_faults';
 
-export type WechatShareResult = 'ok' | 'launchFailed' | 'imageTooLarge';
-export const WechatShareResult = { ok: 'ok', launchFailed: 'launchFailed', imageTooLarge: 'imageTooLarge' } as const;
+type WechatShareResult = 'ok' | 'launchFailed' | 'imageTooLarge';
 
-export type WechatScene = 'session' | 'timeline';
+type WechatScene = 'session' | 'timeline';
 
 /** The WeChat SDK's share calls; each answers whether the request was sent. */
-export interface WechatShareBackend {
+interface WechatShareBackend {
   shareImage(req: { image: Uint8Array; thumb: Uint8Array | null; scene: WechatScene }): Promise<boolean>;
   shareWebPage(req: { url: string; title: string; description: string; thumb: Uint8Array | null; scene: WechatScene }): Promise<boolean>;
 }
 
 /** The image work, off the main thread where the platform allows. */
-export interface WechatImageBackend {
+interface WechatImageBackend {
   fit(bytes: Uint8Array): Promise<Uint8Array | null>;
   thumb(bytes: Uint8Array): Promise<Uint8Array | null>;
   /** The bytes of an asset of the app. */
@@ -31,12 +30,12 @@ export interface WechatImageBackend {
 }
 
 /** The browser SDK: WeChat is not there, so nothing is sent. */
-export function browserWechatShareBackend(): WechatShareBackend {
+function browserWechatShareBackend(): WechatShareBackend {
   return { shareImage: () => Promise.resolve(false), shareWebPage: () => Promise.resolve(false) };
 }
 
 /** The browser's image work: one Web Worker over the canvas codec. */
-export function browserWechatImageBackend(): WechatImageBackend {
+function browserWechatImageBackend(): WechatImageBackend {
   let worker: Worker | null = null;
   let nextId = 1;
   const waiting = new Map<number, (b: Uint8Array | null) => void>();
@@ -189,7 +188,7 @@ export class WechatShare {
 }
 
 /** Whether sharing to WeChat can be offered (replaceable). */
-export let wechatShareProbe: () => Promise<boolean> = () => WechatOAuth.isAvailable();
+let wechatShareProbe: () => Promise<boolean> = () => WechatOAuth.isAvailable();
 /** Shares an image (replaceable). */
 export let wechatShareSendImage: typeof WechatShare.shareImage = (opts) => WechatShare.shareImage(opts);
 /** Shares a web page (replaceable). */

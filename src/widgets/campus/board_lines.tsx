@@ -116,7 +116,7 @@ export function WaitLine({
   );
 }
 
-export interface CampusDayButtonProps {
+interface CampusDayButtonProps {
   day: string;
   to: string;
   isToday: boolean;

@@ -35,7 +35,7 @@ import s from './campus_frame.module.css';
 const SEARCH_ABOVE = 7;
 const NO_CITIES: ReadonlySet<string> = new Set();
 
-export interface BranchCityListProps {
+interface BranchCityListProps {
   branches: readonly BranchRef[];
   query: string;
   selectedId: string;
@@ -120,7 +120,7 @@ function BranchTile({ branch, selected, testId, onTap }: { branch: BranchRef; se
   );
 }
 
-export interface BranchPickBodyProps {
+interface BranchPickBodyProps {
   onPicked?: () => void;
   forSchedule?: boolean;
   allCampusSelected?: boolean;
@@ -197,7 +197,7 @@ export function BranchPickBody({ onPicked, forSchedule = false, allCampusSelecte
   );
 }
 
-export interface HqBranchPickBodyProps {
+interface HqBranchPickBodyProps {
   /** Runs with the picked id ('' for all branches) once the store took it. */
   onPicked?: (branchId: string) => void;
   /** Offer the whole institution as the first row. */

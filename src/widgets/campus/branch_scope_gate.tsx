@@ -10,7 +10,7 @@ import { PageHeader } from '../../ui/page_header';
 import { BranchPickBody } from './branch_pick_body';
 import s from './campus_frame.module.css';
 
-export interface BranchScopeGateProps {
+interface BranchScopeGateProps {
   children: ReactNode;
   /** Translation key of the app bar's title while a branch must be picked. */
   titleKey: string;

@@ -16,7 +16,7 @@ import { PrimaryButton } from '../../ui/buttons';
 import { OrderDayHeader } from '../orders/order_row';
 import s from './campus_day_picker.module.css';
 
-export interface CampusDayPickerOptions {
+interface CampusDayPickerOptions {
   /** '' = the start day. */
   to?: string;
   /** Limits of the days that can be picked, '' for none. */

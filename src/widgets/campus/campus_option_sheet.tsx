@@ -21,7 +21,7 @@ export interface InstOption {
   readonly detail: string;
 }
 
-export interface InstOptionSheetOptions {
+interface InstOptionSheetOptions {
   sheetKey?: string;
   selectedId?: string;
   /** Shown for an empty list; '' for the default "no data". */

@@ -38,7 +38,7 @@ function scopeText(forSchedule: boolean, allCampusText: string): string {
 let titleChanges: Listenable | null = null;
 const titleListenable = (): Listenable => (titleChanges ??= mergeListenables(BranchScopeStore.instance, OrgPermsStore.instance));
 
-export interface CampusTitleProps {
+interface CampusTitleProps {
   onChanged?: () => void;
   forSchedule?: boolean;
 }
@@ -73,7 +73,7 @@ export function CampusTitle({ onChanged, forSchedule = false }: CampusTitleProps
   );
 }
 
-export interface CampusPageHeaderProps {
+interface CampusPageHeaderProps {
   onChanged?: () => void;
   /** Default: the translated "campusTab.pageTitle". */
   title?: string;
@@ -92,7 +92,7 @@ export function CampusPageHeader({ onChanged, title, forSchedule = false, showSc
   );
 }
 
-export interface BranchScopeBarProps {
+interface BranchScopeBarProps {
   onChanged: () => void;
   forSchedule?: boolean;
 }

@@ -15,7 +15,7 @@ import { SecondaryButton } from '../../ui/buttons';
 import { BranchRequiredState } from './branch_pick_body';
 import s from './campus_frame.module.css';
 
-export interface InstBlockStateProps {
+interface InstBlockStateProps {
   error: unknown;
   onRetry: () => void;
 }
@@ -45,7 +45,7 @@ export function InstBlockState({ error, onRetry }: InstBlockStateProps) {
   );
 }
 
-export interface InstFilterTagProps {
+interface InstFilterTagProps {
   label: string;
   /** The filter differs from its default. */
   active: boolean;

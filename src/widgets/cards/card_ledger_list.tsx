@@ -14,7 +14,7 @@ import s from './card_ledger_list.module.css';
 import { DOT_SEP } from '../../util/text';
 
 /** The card fields the list reads. */
-export interface LedgerCard {
+interface LedgerCard {
   readonly id: string;
   readonly kind: string;
   readonly timesUnit: string;

@@ -26,13 +26,13 @@ export const PRODUCT_PAGE = 30;
 const TYPING_DELAY_MS = 350;
 
 /** One fetched page as the sheet keeps it: the products shown and how many were left out. */
-export interface ProductChunk {
+interface ProductChunk {
   readonly shown: readonly CardProductBrief[];
   readonly leftOut: number;
 }
 
 /** The products of a fetched page to show, and the number left out as sold per lesson. */
-export function visibleProducts(page: readonly CardProductBrief[], hidePerLesson: boolean): ProductChunk {
+function visibleProducts(page: readonly CardProductBrief[], hidePerLesson: boolean): ProductChunk {
   if (!hidePerLesson) return { shown: page, leftOut: 0 };
   const [shown, leftOut] = withoutPerLessonProducts(page);
   return { shown, leftOut };

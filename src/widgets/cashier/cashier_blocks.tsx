@@ -15,7 +15,7 @@ import { minusMoney } from '../../util/money';
 import s from './cashier_blocks.module.css';
 import { DOT_SEP } from '../../util/text';
 
-export interface CashierNoteProps {
+interface CashierNoteProps {
   text: ReactNode;
   error?: boolean;
   warn?: boolean;
@@ -43,7 +43,7 @@ export function NoteLink({ label, onTap, 'data-testid': testId }: { label: strin
   );
 }
 
-export interface CashierFieldRowProps {
+interface CashierFieldRowProps {
   label: string;
   value: ReactNode;
   valueColor?: string;
@@ -134,7 +134,7 @@ export function receiptRows(r: CashierReceipt, t: (key: string, args?: Record<st
   return rows;
 }
 
-export interface CashierReceiptViewProps {
+interface CashierReceiptViewProps {
   receipt: CashierReceipt;
   onFinish: () => void;
   onNext: () => void;

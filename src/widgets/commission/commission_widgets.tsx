@@ -1,17 +1,15 @@
 /**
  * The small views and texts the commission and campus business-tool pages
- * share: a "more" footer, a segmented control, a compact text action, a
+ * share: a segmented control, a compact text action, a
  * value-over-caption cell, a section caption, a picker row, the text-field
  * look of their forms, and the month, signed money and branch texts. The views
  * hold no data; every text they show arrives translated.
  */
 import { RightOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { useTranslation } from '../../i18n/use_translation';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { t as tr } from '../../i18n/i18n';
 import s from './commission_widgets.module.css';
-import { Spinner } from '../../ui/spinner';
 
 /** "2025-03" as the month text; any other text unchanged (the digits are not checked). */
 export function bizMonthLabel(text: string): string {
@@ -32,22 +30,7 @@ export function bizInputDecoration(hint: string, { suffix = '' }: { suffix?: str
   return { ...(hint !== '' ? { placeholder: hint } : {}), suffix, className: s.input };
 }
 
-export function BizMoreFooter({ loading, onMore, 'data-testid': testId }: { loading: boolean; onMore: () => void; 'data-testid'?: string }) {
-  const { t } = useTranslation();
-  return (
-    <div className={s.footer} data-testid={testId}>
-      {loading ? (
-        <Spinner className={s.spinnerGap} label={t('common.loading')} />
-      ) : (
-        <button type="button" className={s.more} onClick={onMore}>
-          {t('institution.picker.more')}
-        </button>
-      )}
-    </div>
-  );
-}
-
-export interface BizSegmentsProps {
+interface BizSegmentsProps {
   labels: readonly string[];
   /** An index outside the labels selects none. */
   selected: number;
@@ -75,7 +58,7 @@ export function BizSegments({ labels, selected, onChanged, keyPrefix, 'aria-labe
   );
 }
 
-export interface BizTextActionProps {
+interface BizTextActionProps {
   label: string;
   /** Absent: the action is disabled. */
   onPressed?: () => void;
@@ -114,7 +97,7 @@ export function BizSectionLabel({ text }: { text: string }) {
   return <h2 className={s.section}>{text}</h2>;
 }
 
-export interface BizPickRowProps {
+interface BizPickRowProps {
   label: string;
   /** '' when nothing is picked. */
   value: string;

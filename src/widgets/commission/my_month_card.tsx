@@ -10,7 +10,7 @@ import { cashMoney } from '../../util/money';
 import s from './my_month_card.module.css';
 import { useBranchKey } from '../use_branch_key';
 
-export interface MyMonthCardProps {
+interface MyMonthCardProps {
   /** The page's view; the card's read reports to it. */
   view: CacheView;
   /** Space around the card (CSS margin). */

@@ -8,7 +8,7 @@ import clsx from 'clsx';
 import { useTranslation } from '../../i18n/use_translation';
 import s from './sheet_parts.module.css';
 
-export interface SheetButtonsProps {
+interface SheetButtonsProps {
   confirmLabel: string;
   /** Absent: the confirm button is disabled. */
   onConfirm?: () => void;
@@ -39,7 +39,7 @@ export function SheetButtons({ confirmLabel, onConfirm, onCancel, danger = false
   );
 }
 
-export interface SheetBannerProps {
+interface SheetBannerProps {
   text: string;
   danger?: boolean;
   'data-testid'?: string;

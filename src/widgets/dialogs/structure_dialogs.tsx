@@ -13,7 +13,7 @@ import { Snack } from '../../platform/snack_bar';
 import { TextInput } from '../../ui/text_input';
 import s from './structure_dialogs.module.css';
 
-export interface PromptTextOptions {
+interface PromptTextOptions {
   title: string;
   /** A text above the field. */
   message?: string;
@@ -95,7 +95,7 @@ function PromptDialog({
   );
 }
 
-export interface MenuItem<T> {
+interface MenuItem<T> {
   label: string;
   value: T;
   danger?: boolean;

@@ -49,12 +49,12 @@ const PHASE_KEYS: Record<EventPhase, string> = {
   ended: 'eventsTab.phaseEnded',
 };
 
-export function eventPhaseName(phase: EventPhase): string {
+function eventPhaseName(phase: EventPhase): string {
   return t(PHASE_KEYS[phase]);
 }
 
 /** The colour pairs of the small tags (text on background). */
-export type TagTone = 'live' | 'open' | 'grey' | 'red' | 'blue' | 'green' | 'accent' | 'dark' | 'amber';
+type TagTone = 'live' | 'open' | 'grey' | 'red' | 'blue' | 'green' | 'accent' | 'dark' | 'amber';
 
 function Tag({ text, tone, icon, testId }: { text: string; tone: TagTone; icon?: ReactNode; testId?: string }) {
   return (
@@ -174,13 +174,13 @@ function Chip({ label, selected, onTap, testId, icon, fav }: { label: string; se
   );
 }
 
-export interface EventFilterBarProps {
+interface EventFilterBarProps {
   phase: EventPhase | null;
   counts: Readonly<Partial<Record<EventPhase, number>>>;
   onPhase: (phase: EventPhase | null) => void;
 }
 
-export function EventFilterBar({ phase, counts, onPhase }: EventFilterBarProps) {
+function EventFilterBar({ phase, counts, onPhase }: EventFilterBarProps) {
   return (
     <div className={s.chipRow} role="group" aria-label={t('eventCenter.phaseFilter')} data-testid="event-filter-bar">
       <Chip label={t('eventsTab.filterAll')} selected={phase === null} onTap={() => onPhase(null)} testId="event-filter-all" />
@@ -206,7 +206,7 @@ const TYPE_CHIP_KEYS: Record<CenterType, string> = {
   publicEvent: 'eventCenter.typePublic',
 };
 
-export interface CenterFilterBarProps {
+interface CenterFilterBarProps {
   type: CenterType;
   onType: (type: CenterType) => void;
   favOnly: boolean;
@@ -250,7 +250,7 @@ const THUMB_W = 64;
 const THUMB_H = 86;
 
 /** The fitted poster; a dark box until the picture's size is known. */
-export function EventPosterImage({ src, onError }: { src: string; onError: () => void }) {
+function EventPosterImage({ src, onError }: { src: string; onError: () => void }) {
   const [size, setSize] = useState<{ src: string; w: number; h: number } | null>(null);
   const known = size !== null && size.src === src;
   const fit = known ? posterThumbFit(size.w, size.h, THUMB_W, THUMB_H) : null;
@@ -280,7 +280,7 @@ export function EventPosterThumb({ posterUrl, className, 'data-testid': testId }
   );
 }
 
-export interface EventListRowProps {
+interface EventListRowProps {
   event: EventSummary;
   phaseInfo: EventPhaseInfo;
   ownerName: string;
@@ -392,7 +392,7 @@ export function CenterBrandRow({ brand, divider, onTap, star }: { brand: OrgBran
   );
 }
 
-export interface CenterJoinableRowProps {
+interface CenterJoinableRowProps {
   event: PublicEvent;
   divider: boolean;
   onTap: () => void;

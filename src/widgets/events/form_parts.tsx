@@ -28,7 +28,7 @@ export function HelpTip({ text, label, showMs = 8000, 'data-testid': testId }: {
   );
 }
 
-export interface PickerBoxProps {
+interface PickerBoxProps {
   text: string;
   placeholder: boolean;
   /** A tap target with a "choose" mark; without it the box is read-only with a lock. */

@@ -25,7 +25,7 @@ const HELP_SHOWN_MS = 10_000;
  * resolves with the stored URL, or null when the pick was cancelled. Failures
  * of reading or uploading reach the caller.
  */
-export async function pickAndUploadGroupQr(): Promise<string | null> {
+async function pickAndUploadGroupQr(): Promise<string | null> {
   const picked = await FilePicker.pickImage({ maxWidth: 2048, quality: 0.92 });
   if (!picked) return null;
   const bytes = new Uint8Array(await picked.blob.arrayBuffer());
@@ -33,13 +33,13 @@ export async function pickAndUploadGroupQr(): Promise<string | null> {
 }
 
 /** The group QR value of a form: the stored URL ('' for none), when it was uploaded, and whether the user changed it. */
-export interface GroupQrValue {
+interface GroupQrValue {
   readonly url: string;
   readonly uploadedAt: Date | null;
   readonly changed: boolean;
 }
 
-export interface GroupQrUpload extends GroupQrValue {
+interface GroupQrUpload extends GroupQrValue {
   /** A pick-and-upload is running; the form holds its save back meanwhile. */
   readonly uploading: boolean;
   /** The props of the `GroupQrField` that shows this value. */
@@ -83,7 +83,7 @@ export function useGroupQrUpload(stored: { url: string; updatedAt: string } | nu
   };
 }
 
-export interface GroupQrFieldProps {
+interface GroupQrFieldProps {
   /** The division form's texts instead of the event form's. */
   isDivision: boolean;
   /** Stored path or URL; '' for none. */

@@ -18,7 +18,7 @@ const MAX_ROWS = 6;
 const MAX_TEXT = 40;
 
 const ICONS: Readonly<Record<string, string>> = { certificate: '🎖', prize: '💰', league_points: '🏆' };
-export const benefitIcon = (kind: string): string => (codeEntry(ICONS, kind) ?? '⭐');
+const benefitIcon = (kind: string): string => (codeEntry(ICONS, kind) ?? '⭐');
 
 const KIND_KEYS: Readonly<Record<string, string>> = {
   certificate: 'publicEventBenefit.kindCertificate',
@@ -41,7 +41,7 @@ interface Row {
 let rowSerial = 0;
 const newRow = (kind: string, text: string): Row => ({ id: `b${++rowSerial}`, kind, text });
 
-export interface PublicEventBenefitsEditorProps {
+interface PublicEventBenefitsEditorProps {
   benefits: readonly PublicEventBenefit[];
   onChanged: (benefits: PublicEventBenefit[]) => void;
 }

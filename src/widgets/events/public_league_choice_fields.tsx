@@ -15,7 +15,7 @@ import { showTemplatePicker } from '../template_picker';
 import { PickerBox } from './form_parts';
 import s from './form_parts.module.css';
 
-export interface PublicLeagueChoiceFieldsProps {
+interface PublicLeagueChoiceFieldsProps {
   keyPrefix: string;
   brandName: string;
   options: readonly BrandSeasonOption[];

@@ -46,7 +46,7 @@ export function useAuthRequest(showFailure: (text: string) => void): AsyncAction
   );
 }
 
-export interface AuthFieldProps extends Omit<TextInputProps, 'className' | 'aria-label'> {
+interface AuthFieldProps extends Omit<TextInputProps, 'className' | 'aria-label'> {
   label: string;
   id: string;
   /** Shown at the end of the field (a password's eye button). */
@@ -85,7 +85,7 @@ export function PasswordEye({ shown, onToggle, 'data-testid': testId }: { shown:
   );
 }
 
-export interface CodeRowProps {
+interface CodeRowProps {
   field: AuthFieldProps;
   /** What the button reads while no countdown runs. */
   sendLabel: string;
@@ -109,7 +109,7 @@ export function CodeRow({ field, sendLabel, seconds, countdownLabel, enabled, on
   );
 }
 
-export interface ResendCountdown {
+interface ResendCountdown {
   /** Seconds left; 0 when a code can be sent. */
   seconds: number;
   /** Starts from `from` (default 60), cancelling a running countdown; one step a second, ending at 0. */

@@ -31,7 +31,7 @@ export interface FilterSection {
   onChange: (value: string | null) => void;
 }
 
-export interface OptionFilterDrawerProps {
+interface OptionFilterDrawerProps {
   sections: readonly FilterSection[];
   title: string;
   /** A pick closes the drawer before it is reported. */
@@ -142,7 +142,7 @@ function Row({ children, selected, onTap, indent = false, isGroup = false, testI
   );
 }
 
-export interface SingleOptionFilterDrawerProps {
+interface SingleOptionFilterDrawerProps {
   title: string;
   options: readonly FilterOption[];
   selected: string | null;

@@ -10,7 +10,7 @@ import s from './form_field_widgets.module.css';
 import vh from '../../ui/visually_hidden.module.css';
 import { localYmdHmOf } from '../../util/dates';
 
-export interface FieldLabelProps {
+interface FieldLabelProps {
   text: string;
   required?: boolean;
   /** The id of the field this label names (a `<label for>`). */
@@ -56,7 +56,7 @@ const inputModes: Record<KeyboardType, 'text' | 'numeric' | 'decimal' | 'tel' | 
   url: 'url',
 };
 
-export interface AppInputProps {
+interface AppInputProps {
   value: string;
   onChange: (value: string) => void;
   hint?: string;
@@ -132,7 +132,7 @@ export function formatDateField(value: Date): string {
   return localYmdHmOf(value);
 }
 
-export interface AppDateFieldProps {
+interface AppDateFieldProps {
   value?: Date | null;
   placeholder: string;
   onTap?: () => void;
@@ -176,7 +176,7 @@ export function AppDateField({ value, placeholder, onTap, onClear, labelledBy, l
   );
 }
 
-export interface AppStepperProps {
+interface AppStepperProps {
   value: number;
   min: number;
   label?: string;
@@ -229,7 +229,7 @@ export function AppStepper({ value, min, label = '', zeroText, onChange, 'data-t
   );
 }
 
-export interface FieldPickerRowProps {
+interface FieldPickerRowProps {
   /** The chosen value, or the placeholder when `placeholder` is set. */
   text: string;
   placeholder?: boolean;

@@ -77,7 +77,7 @@ function isVerticalScroller(el: Element): boolean {
   return overflowY === 'auto' || overflowY === 'scroll' || el === el.ownerDocument.scrollingElement;
 }
 
-export interface KeyboardDismissBodyProps {
+interface KeyboardDismissBodyProps {
   /** The page body; takes the remaining height. */
   children: ReactNode;
   /** A bar under the body (a submit bar); it then handles the bottom safe area, not the body. */
@@ -169,7 +169,7 @@ KeyboardDismissBody.dismiss = (): void => {
 };
 
 /** The bar over the soft keyboard with its "Done" button. */
-export function KeyboardDoneBar() {
+function KeyboardDoneBar() {
   const { t } = useTranslation();
   return (
     <div className={s.doneBar} data-testid="keyboard-done-bar">

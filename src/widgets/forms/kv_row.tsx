@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import s from './kv_row.module.css';
 
-export interface KvRowProps {
+interface KvRowProps {
   label: ReactNode;
   value: ReactNode;
   /** A small line under the value; nothing when empty. */

@@ -27,7 +27,7 @@ export function phoneInputFor(code: string): PhoneInputNumber {
   return { countryISOCode: region?.code ?? FALLBACK_COUNTRY, countryCode: `+${region?.dialCode ?? '86'}`, number: '' };
 }
 
-export interface PhoneFieldProps {
+interface PhoneFieldProps {
   label: string;
   value: PhoneInputNumber;
   onChange: (phone: PhoneInputNumber) => void;

@@ -5,7 +5,7 @@ import { TextInput } from '../../ui/text_input';
 import { LINE_TEXT_MAX, truncateCodePoints } from '../../util/text';
 import s from './search_field.module.css';
 
-export interface SearchFieldProps {
+interface SearchFieldProps {
   /** The field's text; the owner keeps it and may set it at any time. */
   value: string;
   /** Every new text of the field (edits and the clear button), untrimmed. */

@@ -15,7 +15,7 @@ import { confirmAction } from '../dialogs/confirm_action';
 /** The element keys of the question before a second record. */
 export const SECOND_CREATE_KEYS = { confirmKey: 'create-second-ok', cancelKey: 'create-second-cancel', messageKey: 'create-second-text' } as const;
 
-export interface MadeOnceOptions {
+interface MadeOnceOptions {
   /**
    * Each call is a form of its own: an add from a list whose dialog closed
    * before it (a stage, a season, a room), where the next add may be another

@@ -2,7 +2,7 @@
 import clsx from 'clsx';
 import s from './square_switch.module.css';
 
-export interface SquareSwitchProps {
+interface SquareSwitchProps {
   value: boolean;
   enabled?: boolean;
   onChange: (value: boolean) => void;

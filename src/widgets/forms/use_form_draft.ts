@@ -21,7 +21,7 @@ function shapeOf(v: unknown): string {
 }
 
 /** The stored fields that `blank` names, each only when it has the blank value's kind (text, flag, list, object). */
-export function draftFieldsOf<T extends object>(blank: T, stored: JsonMap): Partial<T> {
+function draftFieldsOf<T extends object>(blank: T, stored: JsonMap): Partial<T> {
   const out: Partial<T> = {};
   for (const [k, v] of Object.entries(blank)) {
     if (Object.hasOwn(stored, k) && shapeOf(stored[k]) === shapeOf(v)) (out as JsonMap)[k] = stored[k];
@@ -42,7 +42,7 @@ export function fillUntyped<T extends object>(current: T, blank: T, draft: Parti
   return out;
 }
 
-export interface FormDraftHandle {
+interface FormDraftHandle {
   /** Removes the draft; the fields shown at the next render count as nothing typed. */
   clear(): void;
 }

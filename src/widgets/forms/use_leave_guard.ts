@@ -2,7 +2,7 @@ import { usePopGuard, useRoute } from '../../platform/nav';
 import { t } from '../../i18n/i18n';
 import { confirmAction } from '../dialogs/confirm_action';
 
-export interface LeaveGuardOptions {
+interface LeaveGuardOptions {
   /** What the page closes with once the user leaves; default nothing (nothing changed). */
   result?: () => unknown;
 }

@@ -14,7 +14,7 @@ import s from './swipe_to_hide.module.css';
 
 const THRESHOLD = 0.3;
 
-export interface SwipeToHideProps {
+interface SwipeToHideProps {
   onHide: () => Promise<boolean>;
   children: ReactNode;
   /** Shown behind the row; default the delete word. */

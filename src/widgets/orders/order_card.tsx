@@ -24,7 +24,7 @@ export function orderStatusColor(status: string): string {
   return 'var(--app-color-text-secondary)';
 }
 
-export interface OrderCardProps {
+interface OrderCardProps {
   order: GlobalOrder;
   onTap?: () => void;
   /** A button shown at the bottom. */

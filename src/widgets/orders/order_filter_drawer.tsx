@@ -33,7 +33,7 @@ const labelOf = (table: Record<string, string>, code: string) => {
   return key === undefined ? code : t(key);
 };
 
-export interface OrderFilterDrawerProps {
+interface OrderFilterDrawerProps {
   filter: OrderFilter;
   onChange: (filter: OrderFilter) => void;
   /** Offered only when given. */

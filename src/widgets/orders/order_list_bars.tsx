@@ -34,7 +34,7 @@ const QUICK_LABELS: Record<string, string> = {
   pending_ship: 'merchShop.tagPendingShip',
 };
 
-export interface OrderQuickStatusBarProps {
+interface OrderQuickStatusBarProps {
   selected: string | null;
   onTap: (chip: string) => void;
   statusCounts: ReadonlyMap<string, number> | null;
@@ -60,7 +60,7 @@ export function OrderQuickStatusBar({ selected, onTap, statusCounts, showPending
   );
 }
 
-export interface OrderAppBarActionsProps {
+interface OrderAppBarActionsProps {
   filterActive: boolean;
   onOpenFilter: () => void;
   exportAllowed: boolean;

@@ -66,13 +66,13 @@ const STATE_LOOK: Record<OrderRowState, { key: string; className: string }> = {
   other: { key: '', className: s.stateGrey },
 };
 
-export function orderRowStateLabel(order: GlobalOrder): { text: string; className: string } {
+function orderRowStateLabel(order: GlobalOrder): { text: string; className: string } {
   const state = orderRowState(order);
   const look = STATE_LOOK[state];
   return { text: state === 'other' ? EventLabels.orderStatus(order.status) : t(look.key), className: look.className };
 }
 
-export interface OrderRowProps {
+interface OrderRowProps {
   order: GlobalOrder;
   onTap?: () => void;
   /** Draws the thin line above every row of a day but the first. */
@@ -112,7 +112,7 @@ export function OrderRow({ order, onTap, divider = false }: OrderRowProps) {
   );
 }
 
-export interface OrderDayHeaderProps {
+interface OrderDayHeaderProps {
   group: OrderDayGroup;
   /** Taken once when the list is built. */
   now: Date;

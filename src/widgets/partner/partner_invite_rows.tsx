@@ -29,7 +29,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { type LoadContext } from '../../ui/load_gate';
 import s from './partner_invite_rows.module.css';
 
-export interface PartnerInviteRowsProps {
+interface PartnerInviteRowsProps {
   /** Told of a successful acceptance, and awaited; a failure shows as a failed acceptance. */
   onAccepted: (accepted: InviteAccepted) => Promise<void>;
 }
@@ -182,7 +182,7 @@ function SmallBtn({ label, primary, disabled, onPress, testId }: SmallBtnProps) 
 }
 
 /** Asks which organizer to accept with: an organizer id, '' for a new one, undefined when closed. */
-export function _choose(invite: MyPartnerInvite, adminOrgs: readonly InviteAdminOrg[]): Promise<string | undefined> {
+function _choose(invite: MyPartnerInvite, adminOrgs: readonly InviteAdminOrg[]): Promise<string | undefined> {
   return showSheet<string>((close) => <ChooseSheet invite={invite} adminOrgs={adminOrgs} close={close} />, {
     name: 'PartnerInviteChooseSheet',
     label: t('partnerInvite.chooseTitle'),

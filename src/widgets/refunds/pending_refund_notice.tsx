@@ -5,9 +5,9 @@ import { t } from '../../i18n/i18n';
 import { StatusChip } from '../../ui/status_chip';
 import s from './pending_refund_notice.module.css';
 
-export type PendingRefundState = 'none' | 'pending' | 'cancelReview';
+type PendingRefundState = 'none' | 'pending' | 'cancelReview';
 
-export function pendingRefundStateOf(refund: PendingRefund | null): PendingRefundState {
+function pendingRefundStateOf(refund: PendingRefund | null): PendingRefundState {
   if (refund === null) return 'none';
   return refund.cancelReviewPending ? 'cancelReview' : 'pending';
 }
@@ -24,7 +24,7 @@ function noticeText(refund: PendingRefund, state: PendingRefundState): string {
   return md ? t('campusAcctPendingRefund.notice', { m: md.month, d: md.day }) : t('campusAcctPendingRefund.noticeNoDate');
 }
 
-export interface PendingRefundNoticeProps {
+interface PendingRefundNoticeProps {
   refund: PendingRefund | null;
   /** Without it the notice only informs. */
   onGoCancel?: () => void;

@@ -6,8 +6,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import { Spinner } from '../../ui/spinner';
 import s from './refund_widgets.module.css';
 
-export type RefundBannerTone = 'info' | 'warn' | 'block';
-export const RefundBannerTone = { info: 'info', warn: 'warn', block: 'block' } as const;
+type RefundBannerTone = 'info' | 'warn' | 'block';
 
 export function RefundBanner({ text, tone, title, badge, 'data-testid': testId }: { text: ReactNode; tone: RefundBannerTone; title?: string; badge?: string; 'data-testid'?: string }) {
   return (

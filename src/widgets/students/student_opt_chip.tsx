@@ -3,7 +3,7 @@ import clsx from 'clsx';
 import type { CSSProperties, ReactNode } from 'react';
 import s from './student_opt_chip.module.css';
 
-export interface StudentOptChipProps {
+interface StudentOptChipProps {
   label: string;
   selected: boolean;
   /** Without one the chip does nothing when tapped. */

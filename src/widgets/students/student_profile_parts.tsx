@@ -21,7 +21,7 @@ import { DOT_SEP } from '../../util/text';
 /** What a section shows of its load (a `useScreenLoad` state). */
 export type SectionLoad<T> = Pick<ScreenLoad<T>, 'status' | 'error' | 'data'>;
 
-export interface ProfileSectionProps<T> {
+interface ProfileSectionProps<T> {
   block: SectionLoad<T>;
   title: ReactNode;
   children: (data: T) => ReactNode;
@@ -75,7 +75,7 @@ export function ProfileKv({ label, value, 'data-testid': testId }: { label: Reac
   );
 }
 
-export interface StudentPhoneLineProps {
+interface StudentPhoneLineProps {
   label: ReactNode;
   phone: string;
   /** Shown before the phone; may be empty. */
@@ -110,7 +110,7 @@ export function StudentPhoneLine({ label, phone, name, dialKey, 'data-testid': t
   );
 }
 
-export interface ProfileMoreRowProps {
+interface ProfileMoreRowProps {
   hasMore: boolean;
   loading: boolean;
   errorText: string;
@@ -138,7 +138,7 @@ export function ProfileMoreRow({ hasMore, loading, errorText, onMore, 'data-test
   );
 }
 
-export interface ProfileSegmentsProps {
+interface ProfileSegmentsProps {
   current: string;
   keyPrefix: string;
   onSelect: (id: string) => void;
@@ -164,7 +164,7 @@ export function ProfileSegments({ current, keyPrefix, onSelect, segments }: Prof
   );
 }
 
-export interface ProfileCardActionProps {
+interface ProfileCardActionProps {
   label: string;
   onPress?: () => void;
   icon?: ReactNode;

@@ -4,7 +4,7 @@ import { comboSiblingsText, type ComboInfo } from '../../data/cards/combo_pack';
 import { StatusChip } from '../../ui/status_chip';
 import s from './combo_tag.module.css';
 
-export interface ComboTagProps {
+interface ComboTagProps {
   combo: ComboInfo | null;
   showSiblings?: boolean;
   'data-testid'?: string;

@@ -35,7 +35,7 @@ const SHIP_TAG_KEYS: Record<ShipTag, string> = {
   pickedUp: 'merchShop.tagPickedUp',
 };
 
-export function shipTagText(tag: ShipTag): string {
+function shipTagText(tag: ShipTag): string {
   return t(SHIP_TAG_KEYS[tag]);
 }
 

@@ -2,7 +2,7 @@ import clsx from 'clsx';
 import { rowText } from '../../i18n/text_memo';
 import s from './partner_org_tag.module.css';
 
-export interface PartnerOrgTagProps {
+interface PartnerOrgTagProps {
   /** The row it sits in is the selected (lilac) one: the tag turns white. */
   selected?: boolean;
   /** The tag's text, from a list that draws it in many rows; else translated here, once per language. */

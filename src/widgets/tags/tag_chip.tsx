@@ -4,7 +4,7 @@ import clsx from 'clsx';
 import { chipTint } from '../../ui/status_chip';
 import s from './tag_chip.module.css';
 
-export interface TagChipProps {
+interface TagChipProps {
   text: string;
   /** The chip's colour when selected (a theme variable). */
   color: string;

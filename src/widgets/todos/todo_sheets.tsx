@@ -72,7 +72,7 @@ function open<T>(label: string, name: string, body: (close: CloseOverlay<T>) => 
 
 // ---- one text ----
 
-export interface TodoTextOptions {
+interface TodoTextOptions {
   title: string;
   hint: string;
   confirmLabel: string;
@@ -140,7 +140,7 @@ export function refundRestoreText(row: JsonMap): string {
   return tr('instTodo.refund.clearedNone');
 }
 
-export interface RefundCancelOptions {
+interface RefundCancelOptions {
   /** From `refundRestoreText`. */
   restoreText: string;
   /** Shown when the cancellation goes to review; '' otherwise. */
@@ -191,14 +191,14 @@ function CancelSheet({ opts, close }: { opts: RefundCancelOptions; close: CloseO
   );
 }
 
-export interface RefundSettleOptions {
+interface RefundSettleOptions {
   /** The settle mode code, returned unchanged. */
   mode: string;
   modeLabel: string;
   target: string;
 }
 
-export interface RefundSettleChoice {
+interface RefundSettleChoice {
   readonly mode: string;
   readonly note: string;
 }
@@ -241,7 +241,7 @@ function SettleSheet({ opts, close }: { opts: RefundSettleOptions; close: CloseO
 
 // ---- assignee ----
 
-export interface AssigneePickerOptions {
+interface AssigneePickerOptions {
   /** The user id of the current assignee; '' when none. */
   currentUserId: string;
   /** Default: the staff of the branch in scope. */

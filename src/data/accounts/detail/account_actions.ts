@@ -63,7 +63,7 @@ export function acctMenuItems(a: CampusAccount, raw: readonly AcctMenuItem[]): A
   });
 }
 
-export interface AcctActionRow {
+interface AcctActionRow {
   /** The extend or set-expiry button; null when not shown. */
   readonly extend: { readonly label: string; readonly dim: boolean; readonly block: CardExtendBlock; readonly setExpiry: boolean } | null;
   /** The gift button's label; null when not shown. */

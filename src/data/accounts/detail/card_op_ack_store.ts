@@ -5,7 +5,7 @@
 import { Prefs } from '../../../platform/prefs';
 
 /** Sign-out removes every key with this prefix (see `USER_PREF_PREFIXES`). */
-export const CARD_OP_ACK_PREF_PREFIX = 'cardOp.rejectedAck.';
+const CARD_OP_ACK_PREF_PREFIX = 'cardOp.rejectedAck.';
 
 const keyOf = (accountId: string): string => CARD_OP_ACK_PREF_PREFIX + accountId.trim();
 

@@ -5,7 +5,7 @@
  */
 import type { JsonMap } from '../../../util/json_read';
 
-export function withClearableTime(body: JsonMap, isEdit: boolean, key: string, changed: boolean, time: Date | null): JsonMap {
+function withClearableTime(body: JsonMap, isEdit: boolean, key: string, changed: boolean, time: Date | null): JsonMap {
   if (isEdit && !changed) return body;
   if (time) body[key] = time.toISOString();
   else if (isEdit) body[key] = '';

@@ -26,7 +26,7 @@ export class SeasonOption {
 }
 
 /** The season a brand change selects ('' for none) and the option picked on its own, if any. */
-export interface SeasonAfterBrand {
+interface SeasonAfterBrand {
   readonly seasonId: string;
   readonly autoOption: SeasonOption | null;
 }
@@ -63,7 +63,7 @@ export function brandLockedBySeason(leagueId: string | null, seasonId: string): 
 }
 
 /** The first season, in the server's order, of a league of that brand. */
-export function latestSeasonForBrand(options: readonly SeasonOption[], brandId: string): SeasonOption | null {
+function latestSeasonForBrand(options: readonly SeasonOption[], brandId: string): SeasonOption | null {
   if (brandId === '') return null;
   return options.find((o) => o.brandId === brandId) ?? null;
 }

@@ -55,7 +55,7 @@ import { RenewalExtendSwitch } from './renewal_extend_switch';
 import s from './account_detail.module.css';
 import { serverMessageOr } from '../../../util/server_message';
 
-export interface AccountDetailPageProps {
+interface AccountDetailPageProps {
   readonly accountId: string;
   /** The tab to show first: 0 usage, 1 performance, 2 card changes. */
   readonly tab?: number;

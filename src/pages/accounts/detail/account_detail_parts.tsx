@@ -40,14 +40,14 @@ const BLUE = 'var(--app-color-accent-deep)';
 const GREY = 'var(--app-color-text-weak)';
 const ORANGE = 'var(--app-color-alert)';
 
-export function toneColor(tone: string): string {
+function toneColor(tone: string): string {
   if (tone === 'active') return GREEN;
   if (tone === 'frozen') return BLUE;
   return GREY;
 }
 
 
-export interface HeadProps {
+interface HeadProps {
   account: CampusAccount;
   /** The pack-type link, when the user may set it. */
   onPackType?: () => void;
@@ -117,7 +117,7 @@ export function AcctHead({ account: a, onPackType, onStudent, refundNotice }: He
 }
 
 /** The remaining text and the share still held, null when there is no ratio. */
-export function acctRemaining(a: CampusAccount): { text: string; ratio: number | null } {
+function acctRemaining(a: CampusAccount): { text: string; ratio: number | null } {
   if (a.kind === 'times') {
     const total = a.displayTotalTimesX100 >= 1 ? a.displayTotalTimesX100 : a.totalTimesX100;
     const unit = acctUnitWord(a.kind, a.timesUnit, total);
@@ -215,7 +215,7 @@ export function AcctStats({ account: a }: { account: CampusAccount }) {
   );
 }
 
-export interface PendingCardProps {
+interface PendingCardProps {
   pendingKind: string;
   /** Undefined while loading; null when the read failed. */
   pending: CardOpPending | null | undefined;

@@ -20,7 +20,7 @@ import { ProfileSegments } from '../../../widgets/students/student_profile_parts
 import s from './account_detail.module.css';
 import { withNote, DOT_SEP } from '../../../util/text';
 
-export const ACCT_TABS = ['campusAcct.detail.tabUsage', 'campusAcct.detail.tabPerf', 'campusAcct.detail.tabChanges'] as const;
+const ACCT_TABS = ['campusAcct.detail.tabUsage', 'campusAcct.detail.tabPerf', 'campusAcct.detail.tabChanges'] as const;
 
 /** The tab to show first: below 0 gives 0, above 2 gives 2. */
 export function clampTab(tab: number): number {
@@ -148,7 +148,7 @@ function ChangeRow({ c, canWrite, onSettle }: { c: CardChangeRow; canWrite: bool
   );
 }
 
-export interface ChangesProps {
+interface ChangesProps {
   changes: ScreenLoad<CardChangeRow[]>;
   canWrite: boolean;
   onRetry: () => void;

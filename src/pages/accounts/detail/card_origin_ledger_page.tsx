@@ -15,7 +15,7 @@ import { CardLedgerList, useCardLedger } from '../../../widgets/cards/card_ledge
 import { ORIGIN_GREY, OriginStateChip } from './card_origin_section';
 import s from './card_origin.module.css';
 
-export interface CardOriginLedgerPageProps {
+interface CardOriginLedgerPageProps {
   /** The card the user started from (the one the origin belongs to). */
   readonly accountId: string;
   readonly api?: CardOriginApi;

@@ -8,24 +8,24 @@ import s from './card_origin.module.css';
 import { centsToYuanText } from '../../../util/money';
 import { endTapOnLoadFailure, importForTap } from '../../../platform/loading/tap_import';
 
-export const ORIGIN_RED = 'var(--app-color-danger)';
+const ORIGIN_RED = 'var(--app-color-danger)';
 export const ORIGIN_GREY = 'var(--app-color-text-weak)';
 
 /** The source student: the name, with the member number when there is one; "—" without a name. */
-export function originStudentText(o: CardOrigin): string {
+function originStudentText(o: CardOrigin): string {
   if (o.fromStudentName === '') return '—';
   if (o.fromStudentMemberNo === '') return o.fromStudentName;
   return tr('cardOrigin.studentWithNo', { name: o.fromStudentName, no: o.fromStudentMemberNo });
 }
 
 /** What the transfer brought: yuan for a value card, else the quantity in the card's unit. */
-export function originQtyText(o: CardOrigin, kind: string, timesUnit: string): string {
+function originQtyText(o: CardOrigin, kind: string, timesUnit: string): string {
   if (kind === 'value') return tr('cardOrigin.qtyValue', { amount: centsToYuanText(o.inCents) });
   return chargeAmountWithUnit(o.inTimesX100, timesUnit);
 }
 
 /** The fee line, cash part first; '' without a fee. */
-export function originFeeText(o: CardOrigin, timesUnit: string): string {
+function originFeeText(o: CardOrigin, timesUnit: string): string {
   const parts: string[] = [];
   if (o.feeCents > 0) parts.push(tr('cardOrigin.feeCash', { amount: centsToYuanText(o.feeCents) }));
   if (o.feeDeductTimesX100 > 0) {
@@ -48,7 +48,7 @@ async function openOriginLedger(accountId: string): Promise<void> {
   await CardOriginLedgerPage.open(accountId);
 }
 
-export interface CardOriginSectionProps {
+interface CardOriginSectionProps {
   readonly origin: CardOrigin;
   /** The card whose origin this is. */
   readonly accountId: string;

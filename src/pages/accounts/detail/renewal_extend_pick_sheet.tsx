@@ -11,13 +11,13 @@ import s from './renewal_extend.module.css';
 import { DOT_SEP } from '../../../util/text';
 
 /** What the sheet gives back: the extension and the order to link it to. */
-export interface RexPick {
+interface RexPick {
   readonly changeId: string;
   readonly orderId: string;
 }
 
 /** A candidate's label parts: number, collected time, amount and, when the server vouches for it, the difference. */
-export function rexCandLabelParts(c: RexCand): string[] {
+function rexCandLabelParts(c: RexCand): string[] {
   const parts = rexCandParts(c);
   if (c.diffOk) parts.push(tr('extendCountRec.diff', { v: rexDiffText(c.diffCents) }));
   return parts;
@@ -33,7 +33,7 @@ function CandLabel({ cand }: { cand: RexCand }) {
   ));
 }
 
-export interface RenewalExtendPickSheetProps {
+interface RenewalExtendPickSheetProps {
   readonly extensions: readonly RexExtend[];
   readonly api: RenewalExtendRecApi;
   readonly onDone: CloseOverlay<RexPick>;

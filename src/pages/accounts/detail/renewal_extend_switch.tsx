@@ -20,15 +20,15 @@ import { SquareSwitch } from '../../../widgets/forms/square_switch';
 import { RenewalExtendPickSheet } from './renewal_extend_pick_sheet';
 import s from './renewal_extend.module.css';
 
-export const REX_PERM = 'commission.batchAdjust';
+const REX_PERM = 'commission.batchAdjust';
 
 /** The text of a failed recognise or revoke: the known refusal, else the generic one. */
-export function rexFailMessage(error: unknown): string {
+function rexFailMessage(error: unknown): string {
   const key = rexFailText(error instanceof ApiException ? error.code : '');
   return tr(key !== '' ? key : 'extendCountRec.fail.generic');
 }
 
-export interface RenewalExtendSwitchProps {
+interface RenewalExtendSwitchProps {
   readonly accountId: string;
   readonly api?: RenewalExtendRecApi;
   /** Called after a recognition was made or revoked. */

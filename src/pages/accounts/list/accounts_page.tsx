@@ -46,12 +46,12 @@ import { showAcctFilterPanel } from './acct_filter_panel';
 import s from './accounts_list.module.css';
 import { listText, DOT_SEP } from '../../../util/text';
 
-export const ACCTS_PAGE_SIZE = 20;
+const ACCTS_PAGE_SIZE = 20;
 const TYPING_DELAY_MS = 300;
 const AMBER = 'var(--app-color-alert)';
 
 /** The per-person part of the replies: the latest flag and axis, the totals merged page by page. */
-export function mergePersonTotals(held: AcctPage | null, reply: AcctPage, first: boolean): AcctPage {
+function mergePersonTotals(held: AcctPage | null, reply: AcctPage, first: boolean): AcctPage {
   if (first || held === null) return reply;
   const totals = new Map(held.personTotals);
   for (const [k, v] of reply.personTotals) totals.set(k, v);

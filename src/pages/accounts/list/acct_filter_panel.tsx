@@ -35,7 +35,7 @@ const SORT_KEYS: Readonly<Record<string, string>> = {
   inactive_asc: 'campusAcct.list.sortInactiveAsc',
 };
 
-export function acctSortText(sort: string): string {
+function acctSortText(sort: string): string {
   return tr(codeEntry(SORT_KEYS, sort) ?? 'campusAcct.list.sortDefault');
 }
 
@@ -43,14 +43,14 @@ function activityOptText(activity: string): string {
   return ['7', '30', '60', '90'].includes(activity) ? tr(`campusAcct.list.activity${activity}`) : tr('campusAcct.list.activityNever');
 }
 
-export function remainAxisUnit(axis: string): string {
+function remainAxisUnit(axis: string): string {
   if (axis === 'value') return tr('campusAcct.list.unitYuan');
   if (axis === 'period') return tr('campusAcct.list.unitDay');
   if (axis === 'lesson' || axis === 'minute' || axis === 'point') return acctUnitWord('times', axis);
   return '';
 }
 
-export function rangeErrorText(range: RemainRange, axis: string): string {
+function rangeErrorText(range: RemainRange, axis: string): string {
   if (range.error === 'min_gt_max') return tr('campusAcct.list.rangeMinGtMax');
   if (range.error === 'bad_input') return tr(axis === 'period' ? 'campusAcct.list.rangeBadInputDays' : 'campusAcct.list.rangeBadInput');
   return '';

@@ -6,7 +6,7 @@ import { cashMoney } from '../../../util/money';
 import { DOT_SEP } from '../../../util/text';
 
 /** What the coupon takes off; '' for a discount type this app does not know. */
-export function bizCouponFaceText(c: BizCoupon): string {
+function bizCouponFaceText(c: BizCoupon): string {
   if (c.discountType === 'percent') return t('campusBiz.coupon.facePercent', { n: String(c.discountValue) });
   if (c.discountType === 'full_reduction' && c.thresholdCents > 0)
     return t('campusBiz.coupon.faceFullReduction', { threshold: cashMoney(c.thresholdCents), value: cashMoney(c.discountValue) });

@@ -28,7 +28,7 @@ import s from './coupons.module.css';
 import { DOT_SEP } from '../../../util/text';
 import { serverMessageOr } from '../../../util/server_message';
 
-export const BIZ_GRANTEE_DEBOUNCE_MS = 300;
+const BIZ_GRANTEE_DEBOUNCE_MS = 300;
 
 /** The picked account, or null when the sheet is dismissed. */
 export async function showBizGranteeSheet(coupon: BizCoupon): Promise<BizGrantee | null> {

@@ -45,7 +45,7 @@ import { DOT_SEP } from '../../../util/text';
 import { t as tr } from '../../../i18n/i18n';
 import { serverMessageOr } from '../../../util/server_message';
 
-export const BIZ_OUTREACH_BODY_MAX = 2000;
+const BIZ_OUTREACH_BODY_MAX = 2000;
 
 export function BizOutreachPage({ students = [] }: { students?: readonly StudentBrief[] }) {
   return (
@@ -61,7 +61,7 @@ BizOutreachPage.open = async ({ students = [] }: { students?: readonly StudentBr
 };
 
 /** The audience as the row shows it. */
-export function bizAudienceText(a: BizAudience, t: (key: string, opts?: Record<string, unknown>) => string): string {
+function bizAudienceText(a: BizAudience, t: (key: string, opts?: Record<string, unknown>) => string): string {
   if (a.mode === 'class') return a.className !== '' ? `${t('campusBiz.outreach.audienceClass')}${DOT_SEP}${a.className}` : t('campusBiz.outreach.audienceClass');
   if (a.mode === 'students') return t('campusBiz.outreach.audiencePicked', { n: a.studentIds.length, count: a.studentIds.length });
   return t('campusBiz.outreach.audienceAll');

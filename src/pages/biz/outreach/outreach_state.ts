@@ -61,7 +61,7 @@ export function outreachDraftOf(s: OutreachState) {
   };
 }
 
-export type OutreachDraft = ReturnType<typeof outreachDraftOf>;
+type OutreachDraft = ReturnType<typeof outreachDraftOf>;
 
 /** The audience of a draft; null for one that names no audience ready to be asked. */
 function audienceOfDraft(j: JsonMap): BizAudience | null {

@@ -42,7 +42,7 @@ const permsAndInstitution = (): Listenable => (permsAndScope ??= mergeListenable
 
 // ---- card frame ----
 
-export interface RoleHomeCardProps {
+interface RoleHomeCardProps {
   title: string;
   /** Short status text at the right of the title; '' for none. */
   meta?: string;
@@ -60,7 +60,7 @@ export interface RoleHomeCardProps {
 }
 
 /** The frame of every role-home card. */
-export function RoleHomeCard({
+function RoleHomeCard({
   title,
   meta = '',
   metaAccent = false,
@@ -144,7 +144,7 @@ function useCachedBody<T>(readOf: () => CachedRead<T>, tag: CacheTag) {
 
 // ---- entries card ----
 
-export interface RoleHomeEntryCardProps {
+interface RoleHomeEntryCardProps {
   title: string;
   entries: readonly RoleHomeEntry[];
   /** Space below the card (0 or 8). */
@@ -179,7 +179,7 @@ export function RoleHomeEntryCard({ title, entries, bottomGap = 8 }: RoleHomeEnt
 // ---- to-do card ----
 
 /** The candidate kinds, in order, whose to-do permission `has` accepts. */
-export function roleHomeTodoKeysOf(has: (key: string) => boolean, kinds: readonly string[]): string[] {
+function roleHomeTodoKeysOf(has: (key: string) => boolean, kinds: readonly string[]): string[] {
   return kinds.filter((k) => has(todoPermOf(k)));
 }
 

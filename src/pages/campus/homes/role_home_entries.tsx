@@ -23,14 +23,15 @@ import { t } from '../../../i18n/i18n';
 import { Nav } from '../../../platform/nav';
 import { BranchPickPage } from '../../branches/branch_pick_page';
 import { BranchScopeGate } from '../../../widgets/campus/branch_scope_gate';
-import { campusNavItems, campusNavVisible, openCampusNav, type CampusNavItem } from '../campus_nav_items';
+import { campusNavItemOf, campusNavVisible, openCampusNav } from '../campus_nav_items';
+import type { CampusNavId } from '../../../data/campus/campus_nav_gates';
 import { BizCommissionPage, BizCommissionPersonPage } from '../../commission/commission_openers';
 import { LazyAccountsPage, LazyBookingLeavePage, LazyCashierReconPage, LazyChargeRecordsPage, LazyDayClosePage } from '../campus_tool_pages';
 import { MerchOrdersPage } from '../merch_orders_page';
 import { openCashierWizard } from '../../cashier/cashier_openers';
 
 /** `alive` tells an open action whether its screen is still shown after a wait. */
-export type RoleHomeOpen = (alive: () => boolean) => Promise<void>;
+type RoleHomeOpen = (alive: () => boolean) => Promise<void>;
 
 export interface RoleHomeEntry {
   /** Unique; the entry's row carries "role-home-entry-" + id. */
@@ -40,11 +41,11 @@ export interface RoleHomeEntry {
   readonly label: () => string;
   /** All needed; counts only for an entry with its own open action. */
   readonly requiredPerms: ReadonlySet<string>;
-  readonly navId?: string;
+  readonly navId?: CampusNavId;
   readonly open?: RoleHomeOpen;
 }
 
-function entry(id: string, icon: ReactNode, labelKey: string, target: { navId: string } | { perms: readonly string[]; open: RoleHomeOpen }): RoleHomeEntry {
+function entry(id: string, icon: ReactNode, labelKey: string, target: { navId: CampusNavId } | { perms: readonly string[]; open: RoleHomeOpen }): RoleHomeEntry {
   const base = { id, icon, label: () => t(labelKey) };
   if ('navId' in target) return Object.freeze({ ...base, requiredPerms: new Set<string>(), navId: target.navId });
   return Object.freeze({ ...base, requiredPerms: new Set(target.perms), open: target.open });
@@ -108,15 +109,10 @@ export const roleEntryCashier = entry('cashier', <BillOutline />, 'campusFn.cash
     await openCashierWizard();
   },
 });
-/** The first navigation item of `id`; undefined when there is none. */
-function _navOf(id: string): CampusNavItem | undefined {
-  return campusNavItems.find((item) => item.id === id);
-}
-
 /** Whether `entry` is offered for `perms` (pass the empty set while the keys are not known). */
 export function roleHomeEntryVisible(entry: RoleHomeEntry, perms: ReadonlySet<string>): boolean {
   if (entry.navId !== undefined) {
-    const item = _navOf(entry.navId);
+    const item = campusNavItemOf(entry.navId);
     return item !== undefined && campusNavVisible(item, perms);
   }
   if (!entry.open) return false;
@@ -130,6 +126,6 @@ export async function openRoleHomeEntry(entry: RoleHomeEntry, alive: () => boole
     if (entry.open) await entry.open(alive);
     return;
   }
-  const item = _navOf(entry.navId);
+  const item = campusNavItemOf(entry.navId);
   if (item) await openCampusNav(item, alive);
 }

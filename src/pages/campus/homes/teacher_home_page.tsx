@@ -95,14 +95,14 @@ const HELLO_KEYS = {
   evening: 'teacherHome.helloEvening',
 } as const;
 
-export interface TeacherHomeHeaderProps {
+interface TeacherHomeHeaderProps {
   /** The server's time of the day's lessons. */
   now: string;
   /** The day of the lessons, "YYYY-MM-DD". */
   day: string;
 }
 
-export function TeacherHomeHeader({ now, day }: TeacherHomeHeaderProps) {
+function TeacherHomeHeader({ now, day }: TeacherHomeHeaderProps) {
   const { t } = useTranslation();
   const org = (Session.currentOrg?.name ?? '').trim();
   const md = campusDateMd(day);
@@ -135,7 +135,7 @@ TeacherHomeHeader.greeting = (now: string): string => {
 
 // ---- the page ----
 
-export interface TeacherHomePageProps {
+interface TeacherHomePageProps {
   /** The tracking service; the landing passes the standard one. */
   tracking?: TrackingApi;
 }

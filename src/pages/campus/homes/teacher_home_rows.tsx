@@ -52,7 +52,7 @@ function _lessonMeta(l: Lesson, showBranch: boolean): string {
     .join(DOT_SEP);
 }
 
-export interface OngoingCardProps {
+interface OngoingCardProps {
   lesson: Lesson;
   mayMark: boolean;
   onMark: () => void;
@@ -91,7 +91,7 @@ const BAR_CLASS: Partial<Record<TeacherLessonStatus, string>> = {
   unmarked: s.barUnmarked,
 };
 
-export interface LessonRowProps {
+interface LessonRowProps {
   lesson: Lesson;
   action: TeacherLessonAction;
   onMark?: () => void;

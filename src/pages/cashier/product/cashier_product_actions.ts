@@ -24,17 +24,17 @@ import { useWizardWrite, type CashierWizardStore } from '../cashier_wizard_contr
 import type { CashierDraft } from '../cashier_wizard_state';
 import { serverMessageOr } from '../../../util/server_message';
 
-export function errorCode(e: unknown): string {
+function errorCode(e: unknown): string {
   return e instanceof ApiException ? e.code : '';
 }
 
-export function snack(text: string): void {
+function snack(text: string): void {
   if (text !== '') Snack.show({ message: text, tone: 'plain', mode: 'replace' });
 }
 
 // ---------------------------------------------------------------- the step's writes
 
-export interface ProductActionsInput {
+interface ProductActionsInput {
   readonly wizard: CashierWizardStore;
   readonly step: (a: ProductStepAction) => void;
   readonly update: (edit: (d: CashierDraft) => CashierDraft) => void;

@@ -21,7 +21,7 @@ import s from './cashier_product_step.module.css';
 import { DOT_SEP } from '../../../util/text';
 
 /** One card product to pick, with its content, validity, branch and (early-bird) price. */
-export function CashierProductRow({ vm, product: p }: { vm: ProductStepView; product: CashierProduct }) {
+function CashierProductRow({ vm, product: p }: { vm: ProductStepView; product: CashierProduct }) {
   const { d, pickProduct } = vm;
   const on = d.productId === p.brief.id;
   const eb = p.brief.earlyBird;
@@ -55,7 +55,7 @@ export function CashierProductRow({ vm, product: p }: { vm: ProductStepView; pro
 }
 
 /** The pending-bind cards of the student, bound without a charge. */
-export function CashierBindGroup({ vm }: { vm: ProductStepView }) {
+function CashierBindGroup({ vm }: { vm: ProductStepView }) {
   const { d, walkIn, bindsLoad, binds, pickBind } = vm;
   if (walkIn) return null;
   if (bindsLoad.status === 'loading') return <p className={s.grey}>{rowText('campusCash.bind.loading')}</p>;

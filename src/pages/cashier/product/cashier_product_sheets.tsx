@@ -28,7 +28,7 @@ import { SheetButtons } from '../../../widgets/dialogs/sheet_parts';
 import s from './cashier_product_sheets.module.css';
 
 /** Texts of the price sheet; null means the cashier's own text. */
-export interface PriceSheetTexts {
+interface PriceSheetTexts {
   readonly title?: string | null;
   readonly hint?: string | null;
   readonly preview?: ((price: string, list: string) => string | null) | null;

@@ -54,17 +54,17 @@ export function setInstAmountsDraft(d: CashierDraft, amounts: readonly number[],
 // ---------------------------------------------------------------- installments
 
 /** The card the order tops up: the draft's pick when it is a usable candidate, else a new card. */
-export function effectiveAccountIdOf(candidates: readonly TopupCandidate[], topupAccountId: string): string {
+function effectiveAccountIdOf(candidates: readonly TopupCandidate[], topupAccountId: string): string {
   return topupSelectionValid(candidates, topupAccountId) ? topupAccountId.trim() : '';
 }
 
-export function instOptionsOf(product: CashierProduct | null, effectiveAccountId: string): number[] {
+function instOptionsOf(product: CashierProduct | null, effectiveAccountId: string): number[] {
   if (product === null) return [];
   return installmentPeriodOptions(effectiveAccountId, product.allowInstallment, product.brief.kind, product.installmentMaxPeriods);
 }
 
 /** The draft's period count when it is still offered, else 0 (pay at once). */
-export function instPeriodsOf(d: CashierDraft, options: readonly number[]): number {
+function instPeriodsOf(d: CashierDraft, options: readonly number[]): number {
   return options.includes(d.installmentPeriods) ? d.installmentPeriods : 0;
 }
 
@@ -89,7 +89,7 @@ export function instPlanOf(d: CashierDraft, periods: number, dueCents: number): 
   return { amounts: installmentEvenAmounts(dueCents, periods), edited: false };
 }
 
-export function instPreviewOf(d: CashierDraft, product: CashierProduct | null, periods: number, due: DueState | null): InstallmentPreview | null {
+function instPreviewOf(d: CashierDraft, product: CashierProduct | null, periods: number, due: DueState | null): InstallmentPreview | null {
   const dueCents = instDueCentsOf(due);
   if (product === null || periods <= 0 || dueCents === null) return null;
   return installmentPreview(instPlanOf(d, periods, dueCents).amounts, boughtTimesOf(product), product.giftTimesX100, dueCents, {
@@ -99,7 +99,7 @@ export function instPreviewOf(d: CashierDraft, product: CashierProduct | null, p
 
 const NO_PLAN = new InstallmentPreview('installment_periods_invalid', [], 0, 0, 0, 0);
 
-export function installmentBlockTextOf(periods: number, preview: InstallmentPreview | null, due: DueState | null): string {
+function installmentBlockTextOf(periods: number, preview: InstallmentPreview | null, due: DueState | null): string {
   if (periods <= 0) return '';
   return installmentBlock(periods, preview ?? NO_PLAN, due?.onHold ?? false);
 }
@@ -183,7 +183,7 @@ export function cardOrderPlan(
 // ---------------------------------------------------------------- the step's own state
 
 /** What the product step keeps beside the wizard's draft: the list's group and search, notes and errors of the step. */
-export interface ProductStepState {
+interface ProductStepState {
   readonly group: ProductGroup | '';
   /** The search applied to the list. */
   readonly query: string;

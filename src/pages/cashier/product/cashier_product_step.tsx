@@ -63,7 +63,7 @@ const MAX_PRODUCT_PAGES = 50;
 const NONE: readonly never[] = [];
 const NO_TEACHERS = new ServiceTeacherOptions([], '', '');
 
-export interface CashierProductStepProps {
+interface CashierProductStepProps {
   /** The wizard's store: the draft is edited and a created order handed back through it. */
   wizard: CashierWizardStore;
   /** The branch the sale is made at. */

@@ -39,7 +39,7 @@ interface HeroFile {
   name: string;
 }
 
-export interface HeroVideoModel {
+interface HeroVideoModel {
   video: HeroVideo | null;
   changed: boolean;
   upload: DirectUploadState | null;

@@ -31,7 +31,7 @@ import { confirmAction, INST_CONFIRM_KEYS } from '../../../widgets/dialogs/confi
 
 const LeagueFormPage = lazyPage(() => import('../../leagues/league_form_page'), 'LeagueFormPage');
 
-export interface SeasonsData {
+interface SeasonsData {
   leagues: LeagueBrief[];
   options: SeasonOption[];
 }
@@ -44,7 +44,7 @@ async function loadSeasonOptions(): Promise<SeasonsData> {
 }
 
 /** The texts of the league refusals; '' for any other key. */
-export function leagueErrText(t: (key: string, o?: Record<string, string>) => string, key: string): string {
+function leagueErrText(t: (key: string, o?: Record<string, string>) => string, key: string): string {
   switch (key) {
     case 'publicEventPart.leagueErrInvalid':
     case 'publicEventPart.leagueErrSeasonRequired':

@@ -33,7 +33,7 @@ export interface LeagueContext {
   isOrgAdmin: boolean;
 }
 
-export type LeagueAction =
+type LeagueAction =
   | { type: 'seasonPicked'; seasonId: string; options: readonly SeasonOption[] }
   | { type: 'brandPicked'; brandId: string; options: readonly SeasonOption[]; follow: boolean }
   | { type: 'attachedLabel'; label: string }
@@ -131,7 +131,7 @@ export function shownBrandId(s: LeagueState, c: LeagueContext, leagues: readonly
   return attachedToLeague(s, c) ? lockedBrandOf(leagues, s.leagueId ?? '', s.brandId) : s.brandId;
 }
 
-export type SeasonFieldCase = 'publicLeague' | 'join' | 'attached' | 'picker';
+type SeasonFieldCase = 'publicLeague' | 'join' | 'attached' | 'picker';
 
 export function seasonFieldCase(s: LeagueState, c: LeagueContext): SeasonFieldCase {
   if (s.publicLeague) return 'publicLeague';

@@ -42,7 +42,7 @@ interface Conditions {
 
 const FRESH: Conditions = { on: false, cost: '1', benefits: [], costAtLoad: '1', signatureAtLoad: '', editorKey: 0 };
 
-export interface PublicSectionModel {
+interface PublicSectionModel {
   /** Not under a grant and not loading or failed. */
   active: boolean;
   /** The key of the first check that fails, as its text, or null. */
@@ -141,7 +141,7 @@ export function confirmPublicWithdraw(t: (key: string) => string): Promise<boole
 }
 
 /** Only partners may offer events: the hint with its link to the partner programme. */
-export function PartnerEnableHint({ onTap }: { onTap: () => void }) {
+function PartnerEnableHint({ onTap }: { onTap: () => void }) {
   const { t } = useTranslation();
   return (
     <div className={s.inlineRow} data-testid="event-public-partner-hint">
@@ -153,7 +153,7 @@ export function PartnerEnableHint({ onTap }: { onTap: () => void }) {
   );
 }
 
-export interface PublicSectionViewProps {
+interface PublicSectionViewProps {
   hidden: boolean;
   state: EventPublicState | null;
   loading: boolean;

@@ -1,0 +1,13 @@
+import type ts from 'typescript';
+
+export const KEPT: Record<string, string>;
+export const CHECKED: string[];
+export function projectProgram(base?: string): ts.Program;
+export function findUnusedExports(opts?: { base?: string; program?: ts.Program; checked?: string[] }): {
+  unused: string[];
+  nowhere: string[];
+  testsOnly: string[];
+  testsOnlyNowhereElse: string[];
+  exports: number;
+};
+export function unusedProblems(unused: readonly string[], kept?: Record<string, string>): { open: string[]; keptButUsed: string[] };

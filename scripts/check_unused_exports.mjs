@@ -1,0 +1,219 @@
+// Fails when a module of the app (src/) or of the demo server (demo/) exports a
+// name that no other file uses. The reach check sees whole modules; this one sees
+// each exported name.
+//
+// A use is a reference to the name from another file of the project (src/,
+// demo/, e2e/, bench/, scripts/ and the build's config files, as tsconfig.json
+// lists them), found through the type checker: a named import used in the code
+// (also renamed or type-only), `x.name` of `import * as x` or of a loaded module
+// (`(await import('./m')).name`, `import('./m').then((m) => m.name)`), a name
+// taken apart from one (`const { name } = await import('./m')`, `.then(({ name })
+// => …)`), a type of `typeof import('./m')`, a page's name in a lazy form
+// (`lazyPage(() => import('./m'), 'Name')`: a text beside a loader of the module)
+// and a name a test's module mock gives (`vi.mock('./m', () => ({ name: … }))`).
+// A re-export (`export { name } from`, `export *`) is no use of its own: a use of
+// the name through it is a use of the re-export and of what it shows. A use
+// inside the file itself is no use of the export: such a name need not be
+// exported. Uses from tests count (`--tests` lists the names only tests use).
+//
+// A name kept exported with no use sits in KEPT with the reason; the list only
+// shrinks: the check also fails on a listed name that is used now or gone.
+import { relative, resolve } from 'node:path';
+import ts from 'typescript';
+
+const root = resolve(new URL('..', import.meta.url).pathname);
+
+/** "file#name" -> why it stays exported with no use. */
+export const KEPT = {
+  'demo/students_store.ts#defaultTeacherId': "the teaching routes' own reading of the seed's default teacher is a copy of it, to go onto it",
+  'src/platform/loading/preload_links.ts#__vitePreload': "the build's code of every dynamic import calls it under this name (vite.config.ts: preloadLinksInSlices)",
+};
+
+/** The trees whose exports are checked; uses come from the whole project. */
+export const CHECKED = ['src', 'demo'];
+
+const isTestFile = (rel) => /\.test\.[cm]?[jt]sx?$/.test(rel) || rel.startsWith('src/test/') || rel.startsWith('demo/tests/') || rel === 'demo/test_kit.ts';
+
+/** The program of the project's own files, as `tsconfig.json` of `base` lists them. */
+export function projectProgram(base = root) {
+  const parsed = ts.getParsedCommandLineOfConfigFile(resolve(base, 'tsconfig.json'), {}, { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => {} });
+  if (!parsed) throw new Error(`no tsconfig.json in ${base}`);
+  return ts.createProgram(parsed.fileNames, parsed.options);
+}
+
+const isModuleSymbol = (s) => Boolean(s && s.flags & ts.SymbolFlags.ValueModule && s.valueDeclaration && ts.isSourceFile(s.valueDeclaration));
+
+/**
+ * The exported names of the checked trees that no other file uses, and those only
+ * tests use, as "file#name" (file relative to `base`).
+ */
+export function findUnusedExports({ base = root, program = projectProgram(base), checked = CHECKED } = {}) {
+  const checker = program.getTypeChecker();
+  const options = program.getCompilerOptions();
+  const rel = (fileName) => relative(base, fileName);
+  const own = program.getSourceFiles().filter((sf) => !sf.isDeclarationFile && !rel(sf.fileName).startsWith('..') && !rel(sf.fileName).includes('node_modules'));
+  const usedBy = new Map(); // "file#name" -> { code: boolean, test: boolean }
+  const inFile = new Set(); // "file#name" used in its own file
+
+  const mark = (key, fromTest) => {
+    const u = usedBy.get(key) ?? { code: false, test: false };
+    if (fromTest) u.test = true;
+    else u.code = true;
+    usedBy.set(key, u);
+  };
+
+  /** Marks `sym` and every export it shows through (re-exports, imports), seen from `from`. */
+  const markChain = (sym, from, fromTest, node) => {
+    const seen = new Set();
+    while (sym && !seen.has(sym)) {
+      seen.add(sym);
+      const decl = sym.declarations?.[0];
+      const file = decl?.getSourceFile();
+      if (file && file !== from && sym.name) mark(`${rel(file.fileName)}#${sym.name}`, fromTest);
+      else if (file && node && !sym.declarations.some((d) => ts.getNameOfDeclaration(d) === node)) inFile.add(`${rel(file.fileName)}#${sym.name}`);
+      if (!(sym.flags & ts.SymbolFlags.Alias)) break;
+      try {
+        sym = checker.getImmediateAliasedSymbol(sym);
+      } catch {
+        break;
+      }
+    }
+  };
+
+  /** Marks the export `name` of the module `moduleSym`. */
+  const markExportOf = (moduleSym, name, from, fromTest) => {
+    const sym = checker.getExportsOfModule(moduleSym).find((s) => s.name === name);
+    if (sym) markChain(sym, from, fromTest);
+  };
+
+  /** The module whose namespace `type` is, if it is one. */
+  const moduleOfType = (type) => {
+    if (!type) return undefined;
+    const s = type.getSymbol();
+    return isModuleSymbol(s) ? s : undefined;
+  };
+
+  /** The module a function type's promise gives (`() => import('./m')`), if any. */
+  const loadedModule = (type) => {
+    for (const sig of type?.getCallSignatures() ?? []) {
+      const awaited = checker.getAwaitedType(sig.getReturnType());
+      const m = moduleOfType(awaited);
+      if (m) return m;
+    }
+    return undefined;
+  };
+
+  const moduleOfSpecifier = (spec, from) => {
+    const r = ts.resolveModuleName(spec, from.fileName, options, ts.sys).resolvedModule;
+    const sf = r && program.getSourceFile(r.resolvedFileName);
+    return sf ? checker.getSymbolAtLocation(sf) : undefined;
+  };
+
+  const isSpecifierName = (node) => {
+    const p = node.parent;
+    return ts.isImportSpecifier(p) || ts.isExportSpecifier(p) || ts.isImportClause(p) || ts.isNamespaceImport(p) || ts.isNamespaceExport(p) || ts.isImportEqualsDeclaration(p);
+  };
+
+  for (const sf of own) {
+    const fromTest = isTestFile(rel(sf.fileName));
+    const visit = (node) => {
+      if (ts.isIdentifier(node)) {
+        if (!isSpecifierName(node)) {
+          const p = node.parent;
+          const sym = ts.isShorthandPropertyAssignment(p) && p.name === node ? checker.getShorthandAssignmentValueSymbol(p) : checker.getSymbolAtLocation(node);
+          if (sym) markChain(sym, sf, fromTest, node);
+        }
+      } else if (ts.isBindingElement(node) && ts.isObjectBindingPattern(node.parent) && !node.dotDotDotToken) {
+        const key = node.propertyName ?? node.name;
+        const m = moduleOfType(checker.getTypeAtLocation(node.parent));
+        if (m && (ts.isIdentifier(key) || ts.isStringLiteral(key))) markExportOf(m, key.text, sf, fromTest);
+      } else if (ts.isCallExpression(node)) {
+        const texts = node.arguments.filter(ts.isStringLiteralLike);
+        if (texts.length > 0) {
+          // A text beside a loader of a module: the name of one of its exports.
+          for (const arg of node.arguments) {
+            if (ts.isStringLiteralLike(arg)) continue;
+            const m = loadedModule(checker.getTypeAtLocation(arg));
+            if (m) for (const t of texts) markExportOf(m, t.text, sf, fromTest);
+          }
+          // vi.mock('./m', () => ({ name: … })): the names the mock gives.
+          const callee = node.expression;
+          if (ts.isPropertyAccessExpression(callee) && ts.isIdentifier(callee.expression) && callee.expression.text === 'vi' && /^(doMock|mock)$/.test(callee.name.text)) {
+            const [spec, factory] = node.arguments;
+            const m = spec && ts.isStringLiteralLike(spec) ? moduleOfSpecifier(spec.text, sf) : undefined;
+            if (m && factory) {
+              const objects = [];
+              const collect = (n) => {
+                if (ts.isObjectLiteralExpression(n)) objects.push(n);
+                else if (!ts.isFunctionLike(n) || n === factory) ts.forEachChild(n, collect);
+              };
+              collect(factory);
+              for (const o of objects.slice(0, 1)) {
+                for (const prop of o.properties) if (prop.name && (ts.isIdentifier(prop.name) || ts.isStringLiteral(prop.name))) markExportOf(m, prop.name.text, sf, fromTest);
+              }
+            }
+          }
+        }
+      } else if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.EqualsToken && ts.isObjectLiteralExpression(node.left)) {
+        // ({ name: local } = await import('./m')): a name taken apart in an assignment.
+        const m = moduleOfType(checker.getTypeAtLocation(node.right));
+        for (const prop of m ? node.left.properties : []) {
+          if ((ts.isPropertyAssignment(prop) || ts.isShorthandPropertyAssignment(prop)) && (ts.isIdentifier(prop.name) || ts.isStringLiteral(prop.name))) markExportOf(m, prop.name.text, sf, fromTest);
+        }
+      } else if (ts.isElementAccessExpression(node) && ts.isStringLiteralLike(node.argumentExpression)) {
+        const m = moduleOfType(checker.getTypeAtLocation(node.expression));
+        if (m) markExportOf(m, node.argumentExpression.text, sf, fromTest);
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(sf);
+  }
+
+  const unused = [];
+  const nowhere = [];
+  const testsOnly = [];
+  const testsOnlyNowhereElse = [];
+  let exports = 0;
+  for (const sf of own) {
+    const r = rel(sf.fileName);
+    if (!checked.some((dir) => r.startsWith(`${dir}/`)) || isTestFile(r)) continue;
+    const moduleSym = checker.getSymbolAtLocation(sf);
+    if (!moduleSym) continue;
+    for (const sym of checker.getExportsOfModule(moduleSym)) {
+      // `export *` shows another module's names: they are checked there. A type a JSDoc
+      // comment of a JavaScript module declares is exported whether or not it is meant to be.
+      if (!sym.declarations?.some((d) => d.getSourceFile() === sf && !ts.isJSDocTypedefTag(d) && !ts.isJSDocCallbackTag(d))) continue;
+      exports++;
+      const key = `${r}#${sym.name}`;
+      const u = usedBy.get(key);
+      if (!u) (inFile.has(key) ? unused : nowhere).push(key);
+      else if (!u.code) (inFile.has(key) ? testsOnly : testsOnlyNowhereElse).push(key);
+    }
+  }
+  return { unused: [...nowhere, ...unused].sort(), nowhere: nowhere.sort(), testsOnly: [...testsOnly, ...testsOnlyNowhereElse].sort(), testsOnlyNowhereElse: testsOnlyNowhereElse.sort(), exports };
+}
+
+/** The unused names not listed in `kept`, and the listed names that are used now or gone. */
+export function unusedProblems(unused, kept = KEPT) {
+  return { open: unused.filter((key) => !(key in kept)), keptButUsed: Object.keys(kept).filter((key) => !unused.includes(key)) };
+}
+
+function main() {
+  const { unused, testsOnly, testsOnlyNowhereElse, exports } = findUnusedExports();
+  if (process.argv.includes('--tests')) {
+    const onlyTests = new Set(testsOnlyNowhereElse);
+    for (const key of testsOnly) console.log(`used by tests only${onlyTests.has(key) ? ', not in its own file either' : ''}: ${key}`);
+  }
+  const { open, keptButUsed } = unusedProblems(unused);
+  for (const key of open) console.log(`exported, used by no other file: ${key}`);
+  for (const key of keptButUsed) console.log(`used now or gone, take it off the check's list: ${key} (${KEPT[key]})`);
+  const bad = open.length + keptButUsed.length;
+  if (bad === 0) {
+    console.log(`unused exports: none of ${exports} exported names under ${CHECKED.map((t) => `${t}/`).join(' and ')} unused, ${Object.keys(KEPT).length} kept`);
+    return 0;
+  }
+  console.log(`\nunused exports: ${bad} problems`);
+  return 1;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) process.exit(main());
