@@ -21,6 +21,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { TextInput } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { useBusyRows } from '../../ui/busy_rows';
 import { BranchScopeGate } from '../../widgets/campus/branch_scope_gate';
 import { InstBlockState, showInstSnack } from '../../widgets/campus/campus_widgets';
 import { instErrText } from '../../widgets/cashier/cashier_texts';
@@ -58,7 +59,7 @@ function RecycleBody() {
   const timer = useRef<TimerHandle | null>(null);
   useEffect(() => () => Clock.clearTimeout(timer.current), []);
   const [details, setDetails] = useState<ReadonlyMap<string, readonly RecycleItem[]>>(new Map());
-  const [detailLoading, setDetailLoading] = useState('');
+  const detailLoading = useBusyRows();
   const [conflict, setConflict] = useState('');
   const hasTotal = useRef(false);
 
@@ -148,14 +149,11 @@ function RecycleBody() {
       });
       return;
     }
-    setDetailLoading(g.key);
     try {
-      const items = await CampusSysRepo.recycleBatch(g.batchId);
+      const items = await detailLoading.during(g.key, () => CampusSysRepo.recycleBatch(g.batchId));
       setDetails((m) => new Map(m).set(g.key, items));
     } catch (e) {
       showInstSnack(instErrText(e));
-    } finally {
-      setDetailLoading((k) => (k === g.key ? '' : k));
     }
   };
 
@@ -187,7 +185,7 @@ function RecycleBody() {
                 group={g}
                 mayRestore={mayRestore}
                 detail={details.get(g.key)}
-                detailLoading={detailLoading === g.key}
+                detailLoading={detailLoading.has(g.key)}
                 restoreBusy={restore.busy}
                 onDetail={() => void toggleDetail(g)}
                 onRestore={() => void onRestore(g)}
