@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { useLoadGate } from './load_gate';
 
 /** Which rows of a screen have a write under way, by the row's key. */
-interface BusyRows {
+export interface BusyRows {
   readonly keys: ReadonlySet<string>;
   /** Some row has a write under way. */
   readonly any: boolean;

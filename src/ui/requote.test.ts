@@ -9,12 +9,10 @@ describe('a quote that follows typing', () => {
     vi.useRealTimers();
   });
 
-  it.each([
-    ['the house pause', undefined, REQUOTE_DELAY_MS],
-    ['a pause of its own', 350, 350],
-  ])('runs once %s after the last change and drops the request the change superseded', (_name, given, pause) => {
+  it('runs once the pause after the last change and drops the request the change superseded', () => {
+    const pause = REQUOTE_DELAY_MS;
     const due = vi.fn();
-    const q = new Requote(due, given);
+    const q = new Requote(due);
     q.open();
     const running = q.begin();
     q.schedule();

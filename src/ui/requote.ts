@@ -2,26 +2,22 @@
  * The quote that follows what is typed: a pause after the last change, then one
  * request, and only the latest request's reply counts. Each request is one
  * generation of a `LoadGate`, so a newer request, a new change or the closed
- * screen drops an older reply or error. The pause runs through `Clock`.
+ * screen drops an older reply or error. The pause runs through `Clock`, and is the
+ * same for every request that follows typing (a quote, a search, a check).
  */
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Clock, type TimerHandle } from '../platform/clock';
 import { LoadGate, type LoadContext } from './load_gate';
 
-/** The pause between the last change and the quote it calls for, unless a screen gives its own. */
+/** The pause between the last change and the request it calls for. */
 export const REQUOTE_DELAY_MS = 400;
 
 export class Requote {
   private readonly gate = new LoadGate();
   private timer: TimerHandle | null = null;
 
-  /**
-   * `due` runs when a pause of `delayMs` ends; it starts the request, which asks `begin()` for
-   * its context.
-   */
-  constructor(
-    private readonly due: () => void,
-    private readonly delayMs: number = REQUOTE_DELAY_MS,
-  ) {}
+  /** `due` runs when the pause ends; it starts the request, which asks `begin()` for its context. */
+  constructor(private readonly due: () => void) {}
 
   /** Supersedes the running request and restarts the pause; `due` runs when it ends. */
   schedule(): void {
@@ -29,7 +25,7 @@ export class Requote {
     this.timer = Clock.setTimeout(() => {
       this.timer = null;
       this.due();
-    }, this.delayMs);
+    }, REQUOTE_DELAY_MS);
   }
 
   /** Stops the pause and drops the reply of the running request. */
@@ -55,4 +51,21 @@ export class Requote {
     this.timer = null;
     this.gate.close();
   }
+}
+
+/**
+ * The `Requote` of a component, open while it is shown: `due` is the one of the latest
+ * draw, so it sees what was typed last.
+ */
+export function useRequote(due: () => void): Requote {
+  const latest = useRef(due);
+  useLayoutEffect(() => {
+    latest.current = due;
+  });
+  const [requote] = useState(() => new Requote(() => latest.current()));
+  useEffect(() => {
+    requote.open();
+    return () => requote.close();
+  }, [requote]);
+  return requote;
 }

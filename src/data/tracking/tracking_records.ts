@@ -571,10 +571,6 @@ export class TrackingReportList {
       page > 0 ? page : askedPage,
     );
   }
-
-  append(next: TrackingReportList): TrackingReportList {
-    return new TrackingReportList([...this.items, ...next.items], next.total, next.page);
-  }
 }
 
 /** The days still owed within the range, and the range the picker allows. */

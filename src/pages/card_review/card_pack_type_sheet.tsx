@@ -4,7 +4,6 @@
  * one marked; picking it closes the sheet, picking another saves it (for an
  * administrator holding the accounts write right) and closes with true.
  */
-import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { SpinLoading } from 'antd-mobile';
@@ -17,6 +16,7 @@ import { i18n } from '../../i18n/i18n';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { SecondaryButton } from '../../ui/buttons';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { useBusyRows } from '../../ui/busy_rows';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import s from './card_pack_type_sheet.module.css';
 
@@ -31,21 +31,20 @@ interface SheetProps {
 function PackTypeSheet({ accountId, packTypeId, packTypeName, api, close }: SheetProps) {
   const { t } = useTranslation();
   const types = useScreenLoad<PackTypeOpt[]>(() => api.packTypes({ includeArchived: false }), { isEmpty: () => false });
+  const saving = useBusyRows();
   const save = useAsyncAction(
-    async (ctx, id: string) => {
-      await api.setPackType(accountId, id);
-      if (ctx.alive()) close(true);
-    },
+    (ctx, id: string) =>
+      saving.during(id, async () => {
+        await api.setPackType(accountId, id);
+        if (ctx.alive()) close(true);
+      }),
   );
-  const [picked, setPicked] = useState('');
   const pick = (id: string) => {
     if (save.busy) return;
     if (id === packTypeId) return close();
     if (!canEditAccountPackType(OrgRoleStore.instance.current.key, (k) => OrgPermsStore.instance.has(k))) return;
-    setPicked(id);
     void save.run(id);
   };
-  const savingId = save.busy ? picked : undefined;
 
   const content = () => {
     if (types.status === 'loading') {
@@ -87,7 +86,7 @@ function PackTypeSheet({ accountId, packTypeId, packTypeName, api, close }: Shee
                   onClick={() => pick(o.id)}
                 >
                   <span className={s.name}>{o.name}</span>
-                  {savingId === o.id ? <SpinLoading style={{ '--size': '18px' }} aria-hidden /> : current ? <CheckOutline className={s.check} aria-hidden /> : null}
+                  {saving.has(o.id) ? <SpinLoading style={{ '--size': '18px' }} aria-hidden /> : current ? <CheckOutline className={s.check} aria-hidden /> : null}
                 </button>
               </li>
             );

@@ -6,7 +6,8 @@ import { CampusAccount } from '../../data/accounts/campus_acct';
 import { CardProductBrief } from '../../data/cards/card_offer_repo';
 import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
-import { _sameUnit, _TimesProductPicker, TIMES_PICKER_DELAY_MS } from './card_repack_picker';
+import { _sameUnit, _TimesProductPicker } from './card_repack_picker';
+import { REQUOTE_DELAY_MS } from '../../ui/requote';
 
 const server = campusScreenTest();
 afterEach(() => vi.useRealTimers());
@@ -105,7 +106,7 @@ describe('the target pack sheet', () => {
       fireEvent.change(field, { target: { value: text } });
       await act(() => vi.advanceTimersByTimeAsync(100));
     }
-    await act(() => vi.advanceTimersByTimeAsync(TIMES_PICKER_DELAY_MS));
+    await act(() => vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS));
     vi.useRealTimers();
     await within(sheet).findByTestId('repack-product-fresh');
     expect(asked.filter((a) => a.has('q')).map((a) => a.get('q'))).toEqual(['tw']);

@@ -6,7 +6,7 @@
  * server returned, before anything was left out. A new query starts a new
  * generation of the list, so a page of the previous query never lands in it.
  */
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import type { CampusAccount } from '../../data/accounts/campus_acct';
 import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
@@ -14,7 +14,6 @@ import { withoutPerLessonProducts, type CardProductBrief } from '../../data/card
 import { cardProductAmountLabel } from '../../data/cards/card_offer_texts';
 import { cardProductBranchLabel } from '../../data/cards/card_product_branch_label';
 import { i18n } from '../../i18n/i18n';
-import { Clock } from '../../platform/clock';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { MoreRow, usePagedList } from '../../ui/paged_list';
@@ -25,8 +24,8 @@ import ps from '../../widgets/cards/card_product_picker.module.css';
 import s from './card_repack.module.css';
 import { yuanFromCents } from '../../util/money';
 import { DOT_SEP } from '../../util/text';
+import { useRequote } from '../../ui/requote';
 
-export const TIMES_PICKER_DELAY_MS = 350;
 
 const unitOf = (unit: string): string => (unit.trim() === '' ? 'lesson' : unit.trim());
 
@@ -65,11 +64,16 @@ function TimesProductPicker({ api, timesUnit, purchasedBranchId, close }: Picker
   const { t } = useTranslation();
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
-  // Each edit restarts the wait; the search key searches at once.
-  useEffect(() => {
-    const timer = Clock.setTimeout(() => setQuery(text.trim()), TIMES_PICKER_DELAY_MS);
-    return () => Clock.clearTimeout(timer);
-  }, [text]);
+  // Each edit restarts the pause; the search key searches at once.
+  const typing = useRequote(() => setQuery(text.trim()));
+  const edit = (value: string) => {
+    setText(value);
+    typing.schedule();
+  };
+  const searchNow = (value: string) => {
+    typing.cancel();
+    setQuery(value);
+  };
 
   // Full pages are PRODUCT_PAGE long, so the offset of page n is what the server sent before it.
   const fetchPage = useCallback(
@@ -114,7 +118,7 @@ function TimesProductPicker({ api, timesUnit, purchasedBranchId, close }: Picker
   return (
     <div className={s.pickerSheet} data-testid="repack-picker">
       <h2 className={ps.title}>{t('campusAcct.repack.pick')}</h2>
-      <SearchField value={text} onValueChange={setText} onSubmitted={setQuery} hint={t('institution.cardOffer.productPicker.hint')} data-testid="repack-picker-search" />
+      <SearchField value={text} onValueChange={edit} onSubmitted={searchNow} hint={t('institution.cardOffer.productPicker.hint')} data-testid="repack-picker-search" />
       <div className={ps.body}>{body}</div>
     </div>
   );

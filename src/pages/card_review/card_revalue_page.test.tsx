@@ -7,7 +7,8 @@ import { RevaluePreview, type CardRevalueService, type RevalueBody } from '../..
 import { CardOpSubmit } from '../../data/cards/card_op_review_records';
 import { Nav, NavHost } from '../../platform/nav';
 import { campusScreenTest } from '../../test/campus_screen';
-import { CardRevaluePage, REVALUE_PREVIEW_DELAY_MS as PAUSE } from '../cards/card_revalue_page';
+import { CardRevaluePage } from '../cards/card_revalue_page';
+import { REQUOTE_DELAY_MS as PAUSE } from '../../ui/requote';
 
 campusScreenTest({ perms: ['accounts.write'] });
 
@@ -56,7 +57,7 @@ function fakeApi(firstCode = '') {
 
 async function open(api: CardRevalueService) {
   render(<NavHost root={<div>profile</div>} rootName="Profile" />);
-  const result = Nav.push<boolean>(<CardRevaluePage account={account} api={api} previewDelayMs={PAUSE} />, { name: 'CardRevaluePage' });
+  const result = Nav.push<boolean>(<CardRevaluePage account={account} api={api} />, { name: 'CardRevaluePage' });
   expect(await screen.findByTestId('revalue-times')).toHaveValue('10');
   return { result };
 }

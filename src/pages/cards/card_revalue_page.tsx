@@ -7,7 +7,7 @@
  * carried out or queued for review as the preview said. Leaving after a
  * submit returns true.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { ApiException } from '../../app/api';
@@ -42,7 +42,7 @@ import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { Requote } from '../../ui/requote';
+import { useRequote } from '../../ui/requote';
 import { fmtLessonTimes, LESSON_COUNT_MAX_X100 } from '../../util/lesson_times';
 import { AMOUNT_MAX_CENTS } from '../../util/yuan_input';
 import { cashMoney, centsToYuanText, yuanText } from '../../util/money';
@@ -52,13 +52,9 @@ import s from '../card_review/card_review.module.css';
 import { isBlankText } from '../../util/unseen';
 import { DOT_SEP } from '../../util/text';
 
-/** How long the revalue screen waits after typing before it asks for a preview. */
-export const REVALUE_PREVIEW_DELAY_MS = 350;
-
 interface CardRevaluePageProps {
   readonly account: CampusAccount;
   readonly api?: CardRevalueService;
-  readonly previewDelayMs?: number;
 }
 
 interface RevalueForm {
@@ -112,7 +108,7 @@ interface PreviewState {
 }
 const NO_PREVIEW: PreviewState = { preview: null, sig: '', previewing: false, error: '' };
 
-export function CardRevaluePage({ account, api = CardRevalueApi, previewDelayMs = REVALUE_PREVIEW_DELAY_MS }: CardRevaluePageProps) {
+export function CardRevaluePage({ account, api = CardRevalueApi }: CardRevaluePageProps) {
   const { t } = useTranslation();
   const route = useRoute();
   const [form, setForm] = useState<RevalueForm>(EMPTY_FORM);
@@ -120,11 +116,7 @@ export function CardRevaluePage({ account, api = CardRevalueApi, previewDelayMs 
   const [submitError, setSubmitError] = useState('');
   // The preview of the body as it was when last scheduled, run when its pause ends.
   const scheduled = useRef<() => void>(() => undefined);
-  const [previews] = useState(() => new Requote(() => scheduled.current(), previewDelayMs));
-  useEffect(() => {
-    previews.open();
-    return () => previews.close();
-  }, [previews]);
+  const previews = useRequote(() => scheduled.current());
 
   const screen = useScreenLoad<RevalueSnap>(
     async (ctx) => {
@@ -430,4 +422,4 @@ function RevalueInput(p: {
 
 /** True when the card was revalued (the opener then reloads). */
 CardRevaluePage.open = async (account: CampusAccount): Promise<boolean> =>
-  (await Nav.push<boolean>(<CardRevaluePage account={account} api={CardRevalueApi} previewDelayMs={REVALUE_PREVIEW_DELAY_MS} />, { name: 'CardRevaluePage' })) === true;
+  (await Nav.push<boolean>(<CardRevaluePage account={account} api={CardRevalueApi} />, { name: 'CardRevaluePage' })) === true;

@@ -22,66 +22,65 @@ function heldApi() {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+const alive = { alive: () => true };
+const dropped = { alive: () => false };
 
 describe('IncomeDetailController', () => {
-  it('asks the next page and a day once for two quick taps, and frees the button after a failure', async () => {
+  it('reads a day once for quick taps, keeps it while closed, and a first page brings the readiness and the pending total', async () => {
     const { api, calls } = heldApi();
     const ctl = new IncomeDetailController(api, 'p1');
     ctl.open();
-    void ctl.load();
-    calls[0].release(pageOf(['2030-01-02'], 2));
-    await flush();
-    const more = [ctl.loadMore(), ctl.loadMore()];
+    const first = ctl.readPage(1, alive);
+    calls[0].release(new IncomeDaysPage([day('2030-01-02')], 2, false, 700));
+    await first;
+    expect(ctl.state).toMatchObject({ payoutReady: false, pendingTotal: 700 });
     ctl.toggle('2030-01-02');
     ctl.toggle('2030-01-02');
     ctl.toggle('2030-01-02');
-    expect(calls.map((c) => c.what)).toEqual(['days 1 false', 'days 2 false', 'day 2030-01-02 false']);
-    // A bug's error shows the generic text, never its own.
-    calls[1].fail(new TypeError("Cannot read properties of undefined (reading 'items')"));
-    expect(await Promise.all(more)).toEqual([t('finance.actionFailed'), null]);
-    expect(ctl.state).toMatchObject({ loadingMore: false, page: 1 });
-    calls[2].release(noPayments);
+    expect(calls.map((c) => c.what)).toEqual(['days 1 false', 'day 2030-01-02 false']);
+    calls[1].release(noPayments);
     await flush();
     // Opened again, a day already read is not asked for again.
     expect(ctl.state.payments.get('2030-01-02')).toBe(noPayments);
-    expect(calls).toHaveLength(3);
+    expect(calls).toHaveLength(2);
   });
 
-  it('ignores the filter while the first page is read, and a filter change drops what the older read brings', async () => {
+  it('reads with the filter in force; a first page closes the opened days and drops their reads, and one no longer wanted changes nothing', async () => {
     const { api, calls } = heldApi();
     const ctl = new IncomeDetailController(api, 'p1');
     ctl.open();
-    void ctl.load();
-    ctl.setOnlyPending(true);
-    expect(calls).toHaveLength(1);
+    const first = ctl.readPage(1, alive);
     calls[0].release(pageOf(['2030-01-01', '2030-01-02'], 2, 500));
-    await flush();
+    await first;
     ctl.toggle('2030-01-01');
     ctl.setOnlyPending(true);
-    expect(ctl.state).toMatchObject({ onlyPending: true, loading: true, days: [], expanded: new Set() });
+    const again = ctl.readPage(1, dropped);
+    expect(ctl.state).toMatchObject({ onlyPending: true, expanded: new Set(), dayLoading: new Set() });
     calls[1].release(noPayments);
-    calls[2].release(pageOf(['2030-01-02'], 1, 500));
+    calls[2].release(pageOf(['2030-01-02'], 1, 900));
+    await again;
     await flush();
-    expect(ctl.state.payments.size).toBe(0);
-    expect(ctl.state.days.map((d) => d.incomeDate)).toEqual(['2030-01-02']);
+    expect([ctl.state.payments.size, ctl.state.pendingTotal]).toEqual([0, 500]);
     expect(calls.map((c) => c.what)).toEqual(['days 1 false', 'day 2030-01-01 false', 'days 1 true']);
   });
 
-  it('keeps a failed day apart and reads it again on retry; nothing lands after the page closed', async () => {
+  it('keeps a failed day apart, with the generic text for a bug, and reads it again on retry; nothing lands after the page closed', async () => {
     const { api, calls } = heldApi();
     const ctl = new IncomeDetailController(api, 'p1');
     ctl.open();
-    void ctl.load();
-    calls[0].release(pageOf(['d1'], 1));
-    await flush();
+    const first = ctl.readPage(1, alive);
+    calls[0].release(pageOf(['d1', 'd2'], 2));
+    await first;
     ctl.toggle('d1');
+    ctl.toggle('d2');
     calls[1].fail(new ApiException(503, ' Settlement service busy '));
+    calls[2].fail(new TypeError("Cannot read properties of undefined (reading 'items')"));
     await flush();
-    expect([ctl.state.dayErrors.get('d1'), ctl.state.dayLoading.has('d1')]).toEqual(['Settlement service busy', false]);
+    expect([ctl.state.dayErrors.get('d1'), ctl.state.dayErrors.get('d2'), ctl.state.dayLoading.has('d1')]).toEqual(['Settlement service busy', t('finance.actionFailed'), false]);
     void ctl.loadDay('d1');
     expect(ctl.state.dayErrors.has('d1')).toBe(false);
     ctl.close();
-    calls[2].release(noPayments);
+    calls[3].release(noPayments);
     await flush();
     expect(ctl.state.payments.size).toBe(0);
   });

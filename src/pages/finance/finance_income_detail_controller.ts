@@ -1,24 +1,20 @@
 /**
- * The state of one payout account's income detail in one record changed by a
- * pure reducer, and the store that runs its reads: the first page of days
- * (with the filter, the account's readiness and the pending total), the next
- * pages, and the payments of each opened day. A first read begins a new
- * generation: what an older one still brings, or anything after the page
- * closed, is dropped. What runs is read from the state, so two quick taps ask once.
+ * The state of one payout account's income detail beside its paged days, in one
+ * record changed by a pure reducer, and the store that runs its reads: the pages
+ * of days with the filter (the first one bringing the account's readiness and the
+ * pending total), and the payments of each opened day. A first page begins a new
+ * generation of the day reads: what an older one still brings, or anything after
+ * the page closed, is dropped. What runs is read from the state, so two quick taps
+ * ask once.
  */
 import { t } from '../../i18n/i18n';
 import { serverMessageOr } from '../../util/server_message';
-import type { IncomeDay, IncomeDayPayments, IncomeDaysPage } from '../../data/finance/card_settlements';
+import type { IncomeDayPayments, IncomeDaysPage } from '../../data/finance/card_settlements';
 import type { PayoutAccountsApi } from '../../data/finance/payout_accounts_api';
 import { GatedReducerStore } from '../../ui/gated_reducer_store';
+import type { LoadContext } from '../../ui/load_gate';
 
 interface IncomeDetailState {
-  readonly loading: boolean;
-  readonly error: string | null;
-  readonly days: readonly IncomeDay[];
-  readonly total: number;
-  readonly page: number;
-  readonly loadingMore: boolean;
   readonly payoutReady: boolean;
   readonly pendingTotal: number | null;
   readonly onlyPending: boolean;
@@ -29,12 +25,6 @@ interface IncomeDetailState {
 }
 
 const initialIncomeDetailState: IncomeDetailState = {
-  loading: true,
-  error: null,
-  days: [],
-  total: 0,
-  page: 1,
-  loadingMore: false,
   payoutReady: true,
   pendingTotal: null,
   onlyPending: false,
@@ -45,12 +35,9 @@ const initialIncomeDetailState: IncomeDetailState = {
 };
 
 type IncomeDetailAction =
-  | { type: 'loadStarted'; onlyPending: boolean }
-  | { type: 'loaded'; reply: IncomeDaysPage }
-  | { type: 'loadFailed'; text: string }
-  | { type: 'moreStarted' }
-  | { type: 'moreLoaded'; page: number; reply: IncomeDaysPage }
-  | { type: 'moreEnded' }
+  | { type: 'filter'; onlyPending: boolean }
+  | { type: 'firstPage' }
+  | { type: 'firstPageRead'; reply: IncomeDaysPage }
   | { type: 'toggle'; date: string }
   | { type: 'dayStarted'; date: string }
   | { type: 'dayLoaded'; date: string; reply: IncomeDayPayments }
@@ -71,29 +58,12 @@ function withoutItem<T>(set: ReadonlySet<T>, item: T): ReadonlySet<T> {
 
 function incomeDetailReducer(s: IncomeDetailState, a: IncomeDetailAction): IncomeDetailState {
   switch (a.type) {
-    case 'loadStarted':
-      return {
-        ...s,
-        onlyPending: a.onlyPending,
-        loading: true,
-        error: null,
-        page: 1,
-        days: [],
-        expanded: new Set(),
-        payments: new Map(),
-        dayLoading: new Set(),
-        dayErrors: new Map(),
-      };
-    case 'loaded':
-      return { ...s, loading: false, days: a.reply.items, total: a.reply.total, payoutReady: a.reply.payoutReady, pendingTotal: a.reply.pendingSettledCents };
-    case 'loadFailed':
-      return { ...s, loading: false, error: a.text };
-    case 'moreStarted':
-      return { ...s, loadingMore: true };
-    case 'moreLoaded':
-      return { ...s, page: a.page, days: [...s.days, ...a.reply.items], total: a.reply.total };
-    case 'moreEnded':
-      return s.loadingMore ? { ...s, loadingMore: false } : s;
+    case 'filter':
+      return s.onlyPending === a.onlyPending ? s : { ...s, onlyPending: a.onlyPending };
+    case 'firstPage':
+      return { ...s, expanded: new Set(), payments: new Map(), dayLoading: new Set(), dayErrors: new Map() };
+    case 'firstPageRead':
+      return { ...s, payoutReady: a.reply.payoutReady, pendingTotal: a.reply.pendingSettledCents };
     case 'toggle':
       return { ...s, expanded: s.expanded.has(a.date) ? withoutItem(s.expanded, a.date) : new Set(s.expanded).add(a.date) };
     case 'dayStarted':
@@ -106,9 +76,9 @@ function incomeDetailReducer(s: IncomeDetailState, a: IncomeDetailAction): Incom
 }
 
 /** A failure's text: the server's message, else the generic one (never a bug's own text). */
-const errText = (e: unknown) => serverMessageOr(e, t('finance.actionFailed'));
+export const incomeErrorText = (e: unknown): string => serverMessageOr(e, t('finance.actionFailed'));
 
-/** The income detail's one store, closed with the page. */
+/** The income detail's one store, closed with the page; the days' pages are the page's paged list. */
 export class IncomeDetailController extends GatedReducerStore<IncomeDetailState, IncomeDetailAction> {
   constructor(
     private readonly api: PayoutAccountsApi,
@@ -117,40 +87,24 @@ export class IncomeDetailController extends GatedReducerStore<IncomeDetailState,
     super(incomeDetailReducer, initialIncomeDetailState);
   }
 
-  /** Reads the first page again (with the filter `only`), closing every opened day. */
-  readonly load = async (only: boolean = this.state.onlyPending): Promise<void> => {
-    const ctx = this.gate.begin();
-    this.dispatch({ type: 'loadStarted', onlyPending: only });
-    try {
-      const reply = await this.api.incomeDays(this.poolId, 1, only);
-      if (ctx.alive()) this.dispatch({ type: 'loaded', reply });
-    } catch (e) {
-      if (ctx.alive()) this.dispatch({ type: 'loadFailed', text: errText(e) });
+  /**
+   * Reads page `page` of the days with the filter in force. A first page closes every
+   * opened day and drops the day reads still on their way; the account's readiness and
+   * pending total come with it, unless `ctx` no longer wants it.
+   */
+  async readPage(page: number, ctx: Pick<LoadContext, 'alive'>): Promise<IncomeDaysPage> {
+    if (page === 1) {
+      this.gate.begin();
+      this.dispatch({ type: 'firstPage' });
     }
-  };
-
-  /** Switches the filter; ignored while the first page is read. */
-  setOnlyPending(flag: boolean): void {
-    if (flag === this.state.onlyPending || this.state.loading) return;
-    void this.load(flag);
+    const reply = await this.api.incomeDays(this.poolId, page, this.state.onlyPending);
+    if (page === 1 && ctx.alive()) this.dispatch({ type: 'firstPageRead', reply });
+    return reply;
   }
 
-  /** Reads the next page; the failure's text when it failed and is still wanted, else null. */
-  async loadMore(): Promise<string | null> {
-    if (this.state.loadingMore) return null;
-    this.dispatch({ type: 'moreStarted' });
-    const ctx = this.gate.join();
-    const next = this.state.page + 1;
-    try {
-      const reply = await this.api.incomeDays(this.poolId, next, this.state.onlyPending);
-      if (ctx.alive()) this.dispatch({ type: 'moreLoaded', page: next, reply });
-      return null;
-    } catch (e) {
-      return ctx.alive() ? errText(e) : null;
-    } finally {
-      // Also after a newer first read: the button is free again.
-      this.dispatch({ type: 'moreEnded' });
-    }
+  /** Switches the filter; the page reads the first page again with it. */
+  setOnlyPending(flag: boolean): void {
+    this.dispatch({ type: 'filter', onlyPending: flag });
   }
 
   /** Opens or closes a day; an opened day is read once. */
@@ -169,7 +123,7 @@ export class IncomeDetailController extends GatedReducerStore<IncomeDetailState,
       const reply = await this.api.dayPayments(this.poolId, date, this.state.onlyPending);
       if (ctx.alive()) this.dispatch({ type: 'dayLoaded', date, reply });
     } catch (e) {
-      if (ctx.alive()) this.dispatch({ type: 'dayFailed', date, text: errText(e) });
+      if (ctx.alive()) this.dispatch({ type: 'dayFailed', date, text: incomeErrorText(e) });
     }
   };
 }

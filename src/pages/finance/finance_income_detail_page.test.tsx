@@ -1,11 +1,12 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IncomeDayPayments, IncomeDaysPage } from '../../data/finance/card_settlements';
 import { PayoutAccountsData } from '../../data/finance/payout_accounts';
 import type { PayoutAccountsApi } from '../../data/finance/payout_accounts_api';
-import { initI18nForTests } from '../../i18n/i18n';
+import { initI18nForTests, t } from '../../i18n/i18n';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
+import { Snack, SnackHost } from '../../platform/snack_bar';
 import { FinanceIncomeDetailPage } from './finance_income_detail_page';
 
 const day = (date: string, extra: Record<string, unknown> = {}) => ({
@@ -38,7 +39,7 @@ function fakeApi(pages: (page: number, onlyPending: boolean) => unknown) {
     setMinCents: () => Promise.resolve(),
     incomeDays: (pool, page, only) => {
       log.push(`days ${pool} ${page} ${only}`);
-      return Promise.resolve(IncomeDaysPage.fromJson(pages(page, only)));
+      return Promise.resolve().then(() => IncomeDaysPage.fromJson(pages(page, only)));
     },
     dayPayments: (_pool, date) => {
       log.push(`day ${date}`);
@@ -54,9 +55,15 @@ beforeAll(() => initI18nForTests());
 beforeEach(async () => {
   await resetNavForTests();
 });
+afterEach(() => Snack.clearAll());
 
 function open(api: PayoutAccountsApi, branchShareCents: number | null = 1500) {
-  render(<NavHost root={<div />} rootName="Root" />);
+  render(
+    <>
+      <NavHost root={<div />} rootName="Root" />
+      <SnackHost />
+    </>,
+  );
   act(() => {
     void Nav.push(<FinanceIncomeDetailPage poolId="pa-1" title="Lumen" branchShareCents={branchShareCents} api={api} />, { name: 'Income' });
   });
@@ -75,6 +82,21 @@ describe('FinanceIncomeDetailPage', () => {
     expect(await screen.findByTestId('income-day-2026-03-02')).toBeInTheDocument();
     expect(log).toEqual(['days pa-1 1 false', 'days pa-1 2 false']);
     expect(screen.queryByTestId('income-load-more')).toBeNull();
+  });
+
+  it('says why a next page failed, with the generic text for a bug, and the button asks for it again', async () => {
+    let fails = 1;
+    const { api, log } = fakeApi((page) => {
+      if (page === 2 && fails-- > 0) throw new TypeError("Cannot read properties of undefined (reading 'items')");
+      return { items: [day(`2026-03-0${page}`)], total: 2 };
+    });
+    open(api);
+    await userEvent.click(await screen.findByTestId('income-load-more'));
+    expect(await screen.findByTestId('snack-bar')).toHaveTextContent(t('finance.actionFailed'));
+    expect(screen.queryByTestId('income-day-2026-03-02')).toBeNull();
+    await userEvent.click(screen.getByTestId('income-load-more'));
+    expect(await screen.findByTestId('income-day-2026-03-02')).toBeInTheDocument();
+    expect(log).toEqual(['days pa-1 1 false', 'days pa-1 2 false', 'days pa-1 2 false']);
   });
 
   it('shows the content, not the empty view, for no pending days, and offers the filter only with a pending total', async () => {

@@ -4,7 +4,6 @@
  * all/pending filter, paged day cards and, for an opened day, its payments
  * and the refunds netted against it. Read-only.
  */
-import { useEffect } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { DownOutline, ReceiptOutline, UpOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
@@ -34,9 +33,10 @@ import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip, colorWithAlpha } from '../../ui/status_chip';
 import { useReducerStore } from '../../ui/reducer_store';
+import { usePagedList } from '../../ui/paged_list';
 import s from './finance_income_detail.module.css';
-import { IncomeDetailController } from './finance_income_detail_controller';
 import { bpPercentText } from '../../util/basis_points';
+import { IncomeDetailController, incomeErrorText } from './finance_income_detail_controller';
 
 interface FinanceIncomeDetailPageProps {
   poolId: string;
@@ -85,15 +85,25 @@ export function FinanceIncomeDetailPage({ poolId, title, branchShareCents, api }
   const { t } = useTranslation();
   const route = useRoute();
   const ctl = useReducerStore(() => new IncomeDetailController(api, poolId));
-  const { loading, error, days, total, loadingMore, payoutReady, pendingTotal, onlyPending, expanded, payments, dayLoading, dayErrors } = ctl.state;
-
-  useEffect(() => {
-    void ctl.load();
-  }, [ctl]);
-
-  const _loadMore = async () => {
-    const failed = await ctl.loadMore();
-    if (failed !== null) Snack.show({ message: failed, tone: 'error', mode: 'replace', ownerRoute: route });
+  const { payoutReady, pendingTotal, onlyPending, expanded, payments, dayLoading, dayErrors } = ctl.state;
+  // A filter switch reads the first page again; a failed next page says why and the button asks again.
+  const list = usePagedList<IncomeDay>(
+    async (page, ctx) => {
+      try {
+        const reply = await ctl.readPage(page, ctx);
+        return { items: [...reply.items], hasMore: ctx.listed.length + reply.items.length < reply.total };
+      } catch (e) {
+        if (page > 1 && ctx.alive()) Snack.show({ message: incomeErrorText(e), tone: 'error', mode: 'replace', ownerRoute: route });
+        throw e;
+      }
+    },
+    { loadKey: onlyPending },
+  );
+  const days = list.items;
+  const loading = list.status === 'loading';
+  // The filter is ignored while the first page is read.
+  const filterTo = (flag: boolean) => {
+    if (!loading) ctl.setOnlyPending(flag);
   };
 
   const _header = () => (
@@ -138,7 +148,7 @@ export function FinanceIncomeDetailPage({ poolId, title, branchShareCents, api }
         busy={false}
         enabled
         muted={false}
-        onTap={() => ctl.setOnlyPending(false)}
+        onTap={() => filterTo(false)}
         data-testid="income-filter-all"
       />
       <PayoutModeSegCell
@@ -147,7 +157,7 @@ export function FinanceIncomeDetailPage({ poolId, title, branchShareCents, api }
         busy={false}
         enabled
         muted={false}
-        onTap={() => ctl.setOnlyPending(true)}
+        onTap={() => filterTo(true)}
         data-testid="income-filter-pending"
       />
     </div>
@@ -305,7 +315,7 @@ export function FinanceIncomeDetailPage({ poolId, title, branchShareCents, api }
   };
 
   const _content = () => (
-    <PullToRefresh state={{ refresh: () => ctl.load(), error: null }}>
+    <PullToRefresh state={{ refresh: () => list.reload(), error: null }}>
       <div className={s.body}>
         {_header()}
         {pendingTotal != null && (
@@ -320,12 +330,12 @@ export function FinanceIncomeDetailPage({ poolId, title, branchShareCents, api }
           </div>
         )}
         {days.map(_dayCard)}
-        {days.length < total && (
+        {list.hasMore && (
           <button
             type="button"
             className={s.more}
-            disabled={loadingMore}
-            onClick={() => void _loadMore()}
+            disabled={list.loadingMore}
+            onClick={() => void list.loadMore()}
             data-testid="income-load-more"
           >
             {t('finance.income.loadMore')}
@@ -337,7 +347,7 @@ export function FinanceIncomeDetailPage({ poolId, title, branchShareCents, api }
 
   const body = () => {
     if (loading) return <SkeletonList />;
-    if (error != null) return <ErrorState message={t('finance.income.loadFailed', { msg: error })} onRetry={() => void ctl.load()} />;
+    if (list.status === 'error') return <ErrorState message={t('finance.income.loadFailed', { msg: incomeErrorText(list.error) })} onRetry={() => void list.reload()} />;
     if (days.length === 0 && !onlyPending)
       return (
         <div className={s.body}>

@@ -9,6 +9,7 @@ import { IncomeDayPayments, IncomeDaysPage } from '../../data/finance/card_settl
 import { PayoutAccountsData } from '../../data/finance/payout_accounts';
 import type { PayoutAccountsApi } from '../../data/finance/payout_accounts_api';
 import { PayoutAccountsCard } from './payout_accounts_card';
+import { deferred } from '../../test/deferred';
 
 const account = (extra: Record<string, unknown> = {}) => ({
   id: 'pa-1',
@@ -80,12 +81,23 @@ describe('PayoutAccountsCard', () => {
     expect(row).not.toHaveTextContent(t('finance.payout.scopeNone'));
   });
 
-  it('switches a mode once, reads the list again and ignores the selected cell', async () => {
-    const { api, log } = fakeApi([{ items: [account()] }, { items: [account({ withdraw_mode: 'auto', withdraw_auto_min_cents: 5000, effective_min_cents: 5000 })] }]);
+  it('switches a mode once, with only its cell in progress, reads the list again and ignores the selected cell', async () => {
+    const { api, log } = fakeApi([
+      { items: [account(), account({ id: 'pa-2' })] },
+      { items: [account({ withdraw_mode: 'auto', withdraw_auto_min_cents: 5000, effective_min_cents: 5000 }), account({ id: 'pa-2' })] },
+    ]);
+    const sent = deferred<void>();
+    const setMode = api.setMode;
+    api.setMode = (id, mode) => setMode(id, mode).then(() => sent.promise);
     show(api);
     await userEvent.click(await screen.findByTestId('payout-mode-manual-pa-1'));
     await userEvent.click(screen.getByTestId('payout-mode-auto-pa-1'));
+    const busyCells = () => screen.queryAllByRole('button').filter((b) => b.getAttribute('aria-busy') === 'true').map((b) => b.dataset.testid);
+    expect(busyCells()).toEqual(['payout-mode-auto-pa-1']);
+    await userEvent.click(screen.getByTestId('payout-mode-manual-pa-1'));
+    await act(async () => sent.resolve());
     await waitFor(() => expect(screen.getByTestId('payout-mode-auto-pa-1')).toHaveAttribute('aria-pressed', 'true'));
+    expect(busyCells()).toEqual([]);
     expect(log).toEqual(['list', 'mode pa-1 auto', 'list']);
     expect(screen.getByTestId('payout-row-pa-1')).toHaveTextContent(t('finance.payout.minValue', { amount: '50.00' }));
   });

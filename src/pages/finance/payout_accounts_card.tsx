@@ -20,6 +20,7 @@ import { SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { useBusyRows } from '../../ui/busy_rows';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import type { PayoutAccountsApi } from '../../data/finance/payout_accounts_api';
@@ -77,10 +78,14 @@ function _blockedText(account: PayoutAccount, reason: string): string {
   return blockedReasonText(reason);
 }
 
+/** The busy-row key of a switch of account `id` to `mode`. */
+const modeKey = (id: string, mode: WithdrawMode) => `${id}:${mode}`;
+
 export function PayoutAccountsCard({ api, onSetupSubject, onOpenIncome }: PayoutAccountsCardProps) {
   const { t } = useTranslation();
   const route = useOptionalRoute();
-  const [target, setTarget] = useState<{ id: string; mode: WithdrawMode } | null>(null);
+  // The account and mode being switched to, as `modeKey` names them.
+  const switching = useBusyRows();
 
   const info = useCallback(
     (message: string, error = false) => {
@@ -93,22 +98,23 @@ export function PayoutAccountsCard({ api, onSetupSubject, onOpenIncome }: Payout
   const load = useScreenLoad(() => api.list(), { isEmpty: (d) => d.items.length === 0 });
   const data = load.data ?? PayoutAccountsData.empty;
 
-  const switchMode = useAsyncAction(async (ctx, account: PayoutAccount, mode: WithdrawMode) => {
-    setTarget({ id: account.id, mode });
-    try {
-      await api.setMode(account.id, mode);
-      if (ctx.alive()) info(t(mode === 'auto' ? 'finance.payout.switchedAuto' : 'finance.payout.switchedManual'));
-    } catch (e) {
-      if (!ctx.alive()) return;
-      if (e instanceof ApiException) {
-        const reason = blockedReasonOfError(e);
-        info(reason !== '' ? _blockedText(account, reason) : serverMessageOr(e, t('finance.payout.switchFailed')), true);
-      } else {
-        info(t('finance.payout.switchFailed'), true);
+  const switchMode = useAsyncAction((ctx, account: PayoutAccount, mode: WithdrawMode) =>
+    switching.during(modeKey(account.id, mode), async () => {
+      try {
+        await api.setMode(account.id, mode);
+        if (ctx.alive()) info(t(mode === 'auto' ? 'finance.payout.switchedAuto' : 'finance.payout.switchedManual'));
+      } catch (e) {
+        if (!ctx.alive()) return;
+        if (e instanceof ApiException) {
+          const reason = blockedReasonOfError(e);
+          info(reason !== '' ? _blockedText(account, reason) : serverMessageOr(e, t('finance.payout.switchFailed')), true);
+        } else {
+          info(t('finance.payout.switchFailed'), true);
+        }
       }
-    }
-    await load.refresh();
-  });
+      await load.refresh();
+    }),
+  );
 
   const _switchMode = (account: PayoutAccount, mode: WithdrawMode) => {
     if (switchMode.busy || account.withdrawMode === mode) return;
@@ -169,7 +175,9 @@ export function PayoutAccountsCard({ api, onSetupSubject, onOpenIncome }: Payout
   };
 
   const _row = (a: PayoutAccount) => {
-    const mine = switchMode.busy && target?.id === a.id;
+    const toManual = switching.has(modeKey(a.id, 'manual'));
+    const toAuto = switching.has(modeKey(a.id, 'auto'));
+    const mine = toManual || toAuto;
     return (
       <div key={a.id} className={s.row} data-testid={`payout-row-${a.id}`}>
         <div className={s.rowHead}>
@@ -181,7 +189,7 @@ export function PayoutAccountsCard({ api, onSetupSubject, onOpenIncome }: Payout
             <PayoutModeSegCell
               label={t('finance.payout.modeManual')}
               selected={a.withdrawMode !== 'auto'}
-              busy={mine && target?.mode === 'manual'}
+              busy={toManual}
               enabled={!mine}
               muted={false}
               onTap={() => void _switchMode(a, 'manual')}
@@ -190,7 +198,7 @@ export function PayoutAccountsCard({ api, onSetupSubject, onOpenIncome }: Payout
             <PayoutModeSegCell
               label={t('finance.payout.modeAuto')}
               selected={a.withdrawMode === 'auto'}
-              busy={mine && target?.mode === 'auto'}
+              busy={toAuto}
               enabled={!mine}
               muted={a.blockedReason !== ''}
               onTap={() => void _switchMode(a, 'auto')}

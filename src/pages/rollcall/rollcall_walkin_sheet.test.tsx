@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REQUOTE_DELAY_MS } from '../../ui/requote';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ApiException } from '../../app/api';
 import { AdhocLookupResult, AdhocLookupRow, type AdhocJoinGate, type AdhocPick } from '../../data/rollcall/rollcall_walkin';
@@ -59,19 +60,19 @@ const answer = async (i: number, r: AdhocLookupResult | Error) => {
 };
 
 describe('walk-in search', () => {
-  it('searches once, 300 ms after the last edit, and runs nothing for blanks', async () => {
+  it('searches once, a pause after the last edit, and runs nothing for blanks', async () => {
     fakeTimers();
     void open();
     type('a');
-    tick(200);
+    tick(REQUOTE_DELAY_MS - 1);
     type(' an ');
-    tick(299);
+    tick(REQUOTE_DELAY_MS - 1);
     expect(asked).toEqual([]);
     tick(1);
     expect(asked).toEqual(['an']);
     expect(screen.getByTestId('adhoc-search-loading')).toBeTruthy();
     type('   ');
-    tick(300);
+    tick(REQUOTE_DELAY_MS);
     expect(asked).toEqual(['an']);
     expect(screen.queryByTestId('adhoc-search-loading')).toBeNull();
   });
@@ -80,11 +81,11 @@ describe('walk-in search', () => {
     fakeTimers();
     void open();
     type('an');
-    tick(300);
+    tick(REQUOTE_DELAY_MS);
     type('ann');
     await answer(0, result());
     expect(screen.queryByTestId('adhoc-result-w1')).toBeNull();
-    tick(300);
+    tick(REQUOTE_DELAY_MS);
     await answer(1, new AdhocLookupResult([], false));
     expect(asked).toEqual(['an', 'ann']);
     expect(screen.getByTestId('adhoc-search-empty')).toBeTruthy();

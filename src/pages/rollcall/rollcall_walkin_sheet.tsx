@@ -4,7 +4,7 @@
  * roll-call rows of such students show (tags, the entry button, the footer
  * and the cross-branch line).
  */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { AddOutline, CloseOutline } from 'antd-mobile-icons';
 import { SpinLoading } from 'antd-mobile';
@@ -25,14 +25,11 @@ import {
   type AdhocPick,
 } from '../../data/rollcall/rollcall_walkin';
 import { t as tr } from '../../i18n/i18n';
-import { Clock, type TimerHandle } from '../../platform/clock';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
-import { useLoadGate } from '../../ui/load_gate';
+import { useRequote } from '../../ui/requote';
 import { SearchField } from '../../widgets/forms/search_field';
 import s from '../../data/rollcall/rollcall_walkin.module.css';
 import { DOT_SEP } from '../../util/text';
-
-const SEARCH_DELAY_MS = 300;
 
 interface AdhocSheetArgs {
   /** Ids of the people already added to this roll-call. */
@@ -74,15 +71,12 @@ function AdhocSearchSheet({ adhocIds, rosterIds, gate, lookup, close }: AdhocShe
   const [text, setText] = useState('');
   const [view, setView] = useState<SearchView>(START);
   const [join, setJoin] = useState(false);
-  const searches = useLoadGate();
-  // The newest field text, read by replies to tell whether they are still wanted.
-  const textRef = useRef('');
-  const timer = useRef<TimerHandle | null>(null);
-
-  useEffect(() => () => Clock.clearTimeout(timer.current), []);
+  // The search follows what is typed after the pause; an edit drops the reply of the one before.
+  const searches = useRequote(() => void run(text));
 
   const run = async (raw: string) => {
     const q = raw.trim();
+    searches.cancel();
     const ctx = searches.begin();
     if (q === '') {
       setView(START);
@@ -91,25 +85,20 @@ function AdhocSearchSheet({ adhocIds, rosterIds, gate, lookup, close }: AdhocShe
     setView((v) => ({ ...v, loading: true, error: null }));
     try {
       const result = await lookup(q);
-      if (!ctx.alive() || textRef.current.trim() !== q) return;
+      if (!ctx.alive()) return;
       setView({ loading: false, error: null, result, finished: q });
     } catch (e) {
-      if (!ctx.alive() || textRef.current.trim() !== q) return;
+      if (!ctx.alive()) return;
       setView({ loading: false, error: serverMessageOr(e, tr('common.loadFailed')), result: AdhocLookupResult.empty, finished: null });
     }
   };
 
   const edit = (value: string) => {
     setText(value);
-    textRef.current = value;
-    Clock.clearTimeout(timer.current);
-    timer.current = Clock.setTimeout(() => void run(value), SEARCH_DELAY_MS);
+    searches.schedule();
   };
 
-  const submit = () => {
-    Clock.clearTimeout(timer.current);
-    void run(textRef.current);
-  };
+  const submit = () => void run(text);
 
   const joinOffered = gate === 'ok';
   const pick = (row: AdhocLookupRow) => close({ row, query: view.finished ?? text.trim(), join: joinOffered && join });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REQUOTE_DELAY_MS } from '../../ui/requote';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -50,19 +51,21 @@ const open = () => render(<NavHost root={<SysRecycleBinPage />} rootName="Bin" /
 const confirm = async () => userEvent.click(await screen.findByTestId('todo-sheet-confirm'));
 
 describe('recycle bin page', () => {
-  it('asks once, for "abc", when "c" follows "ab" within 350 ms; a trailing blank asks nothing', async () => {
+  it('asks once, for "abc", when "c" follows "ab" within the pause; a trailing blank asks nothing', async () => {
     open();
     await screen.findByTestId('sys-recycle-row-loose3');
     // Only the pause is on a fake clock, so a slow machine never stretches it.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const box = screen.getByTestId('sys-recycle-search');
     fireEvent.change(box, { target: { value: 'ab' } });
-    await act(() => vi.advanceTimersByTimeAsync(200));
+    await act(() => vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS - 1));
     fireEvent.change(box, { target: { value: 'abc' } });
-    await act(() => vi.advanceTimersByTimeAsync(350));
+    await act(() => vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS - 1));
+    expect(gets).toHaveLength(1);
+    await act(() => vi.advanceTimersByTimeAsync(1));
     await vi.waitFor(() => expect(gets).toHaveLength(2));
     fireEvent.change(box, { target: { value: 'abc ' } });
-    await act(() => vi.advanceTimersByTimeAsync(400));
+    await act(() => vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS));
     expect(gets.map((q) => q.get('q'))).toEqual([null, 'abc']);
     expect(gets[0].get('page_size')).toBe('20');
   });

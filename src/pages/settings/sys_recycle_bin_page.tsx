@@ -4,14 +4,13 @@
  * shows its contents on demand and is restored whole; single entries are
  * restored one after the other, the first refusal stopping the walk.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { CloseCircleFill, DeleteOutline, SearchOutline } from 'antd-mobile-icons';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { CampusSysRepo } from '../../data/settings/campus_sys_repo';
 import { RECYCLE_PAGE_SIZE, isBatch, type RecycleGroup, type RecycleItem } from '../../data/settings/recycle_records';
 import { fmtAtText } from '../../data/students/student_profile_extra_repo';
-import { Clock, type TimerHandle } from '../../platform/clock';
 import { Nav } from '../../platform/nav';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { SecondaryButton } from '../../ui/buttons';
@@ -21,6 +20,8 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { TextInput } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { useRequote } from '../../ui/requote';
+import { useBusyRows } from '../../ui/busy_rows';
 import { BranchScopeGate } from '../../widgets/campus/branch_scope_gate';
 import { InstBlockState, showInstSnack } from '../../widgets/campus/campus_widgets';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
@@ -30,8 +31,6 @@ import s from './sys_records.module.css';
 import { DOT_SEP } from '../../util/text';
 import { t as tr } from '../../i18n/i18n';
 import { serverMessageOr } from '../../util/server_message';
-
-const RECYCLE_SEARCH_MS = 350;
 
 export function SysRecycleBinPage() {
   const { t } = useTranslation();
@@ -56,10 +55,10 @@ function RecycleBody() {
   const { t } = useTranslation();
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
-  const timer = useRef<TimerHandle | null>(null);
-  useEffect(() => () => Clock.clearTimeout(timer.current), []);
+  // The search follows what is typed after the pause.
+  const typing = useRequote(() => apply(text));
   const [details, setDetails] = useState<ReadonlyMap<string, readonly RecycleItem[]>>(new Map());
-  const [detailLoading, setDetailLoading] = useState('');
+  const detailLoading = useBusyRows();
   const [conflict, setConflict] = useState('');
   const hasTotal = useRef(false);
 
@@ -79,15 +78,13 @@ function RecycleBody() {
   const moreRow = useMoreRowFooter(list);
 
   const apply = (value: string) => {
-    Clock.clearTimeout(timer.current);
-    timer.current = null;
+    typing.cancel();
     const q = value.trim();
     if (q !== query) setQuery(q);
   };
   const onChanged = (value: string) => {
     setText(value);
-    Clock.clearTimeout(timer.current);
-    timer.current = Clock.setTimeout(() => apply(value), RECYCLE_SEARCH_MS);
+    typing.schedule();
   };
   const clear = () => {
     setText('');
@@ -149,14 +146,11 @@ function RecycleBody() {
       });
       return;
     }
-    setDetailLoading(g.key);
     try {
-      const items = await CampusSysRepo.recycleBatch(g.batchId);
+      const items = await detailLoading.during(g.key, () => CampusSysRepo.recycleBatch(g.batchId));
       setDetails((m) => new Map(m).set(g.key, items));
     } catch (e) {
       showInstSnack(serverMessageOr(e, tr('common.loadFailed')));
-    } finally {
-      setDetailLoading((k) => (k === g.key ? '' : k));
     }
   };
 
@@ -188,7 +182,7 @@ function RecycleBody() {
                 group={g}
                 mayRestore={mayRestore}
                 detail={details.get(g.key)}
-                detailLoading={detailLoading === g.key}
+                detailLoading={detailLoading.has(g.key)}
                 restoreBusy={restore.busy}
                 onDetail={() => void toggleDetail(g)}
                 onRestore={() => void onRestore(g)}

@@ -12,6 +12,7 @@ import { dayLessonLabel, shiftDay } from '../../data/student_lessons/student_les
 import { DateTimePicker } from '../../platform/date_time_picker';
 import { SkeletonList } from '../../ui/async_state_view';
 import { Spinner } from '../../ui/spinner';
+import type { BusyRows } from '../../ui/busy_rows';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { TagChip } from '../../widgets/tags/tag_chip';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
@@ -22,8 +23,8 @@ interface DayLessonPickerProps {
   /** True offers the next day and later ones; false the previous day and earlier ones. */
   forward: boolean;
   selectedId: string;
-  /** While not empty, no row reacts and this row shows progress. */
-  busyId: string;
+  /** While some row is marked, no row reacts and the marked one shows progress. */
+  busy: BusyRows;
   onPick: (lesson: Lesson, today: string) => void;
 }
 
@@ -33,7 +34,7 @@ const localDay = (day: string): Date => {
   return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
 };
 
-export function DayLessonPicker({ forward, selectedId, busyId, onPick }: DayLessonPickerProps) {
+export function DayLessonPicker({ forward, selectedId, busy, onPick }: DayLessonPickerProps) {
   const { t } = useTranslation();
   const [today, setToday] = useState('');
   /** The day asked for; '' lets the server answer with its own today. */
@@ -83,13 +84,13 @@ export function DayLessonPicker({ forward, selectedId, busyId, onPick }: DayLess
               <button
                 type="button"
                 className={clsx(s.lesson, cancelled && s.lessonCancelled)}
-                aria-disabled={busyId !== '' || undefined}
+                aria-disabled={busy.any || undefined}
                 aria-current={l.id === selectedId ? 'true' : undefined}
-                onClick={busyId !== '' ? undefined : () => onPick(l, today)}
+                onClick={busy.any ? undefined : () => onPick(l, today)}
                 data-testid={`day-lesson-${l.id}`}
               >
                 <span className={s.lessonLabel}>{dayLessonLabel(l)}</span>
-                {l.id === busyId ? (
+                {busy.has(l.id) ? (
                   <Spinner label={t('common.loading')} />
                 ) : l.id === selectedId ? (
                   <CheckOutline className={s.markOn} aria-hidden="true" />

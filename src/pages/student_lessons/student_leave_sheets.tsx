@@ -18,6 +18,7 @@ import type { CloseOverlay } from '../../platform/overlay';
 import { PrimaryButton } from '../../ui/buttons';
 import { TextArea } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { useBusyRows } from '../../ui/busy_rows';
 
 import { DayLessonPicker } from './day_lesson_picker';
 import { openStudentSheet, SheetColumn } from './student_sheet_frame';
@@ -32,25 +33,23 @@ interface SheetProps<T> {
   close: CloseOverlay<T>;
 }
 
-/** Checks that the student is on the lesson's roll; the error text when not, or when the check failed. */
+/**
+ * Checks that the student is on the lesson's roll; the error text when not, or when the check
+ * failed. `busy` marks the lesson row being checked (or, in the leave sheet, being sent).
+ */
 function useRosterCheck(studentId: string) {
-  const [checkingId, setCheckingId] = useState('');
+  const busy = useBusyRows();
   const [errorText, setErrorText] = useState('');
   const check = useAsyncAction(async (ctx, lesson: Lesson): Promise<boolean> => {
-    setCheckingId(lesson.id);
     setErrorText('');
-    const on = await StudentLessonActionsRepo.onRoster(lesson.id, studentId);
+    const on = await busy.during(lesson.id, () => StudentLessonActionsRepo.onRoster(lesson.id, studentId));
     if (!ctx.alive()) return false;
-    setCheckingId('');
     if (!on) setErrorText(tr('institution.profile.tabs2.notOnRoster'));
     return on;
   }, {
-    onError: (e) => {
-      setCheckingId('');
-      setErrorText(serverMessageOr(e, tr('common.loadFailed')));
-    },
+    onError: (e) => setErrorText(serverMessageOr(e, tr('common.loadFailed'))),
   });
-  return { checkingId, errorText, setErrorText, check };
+  return { busy, errorText, setErrorText, check };
 }
 
 export class StudentLeaveSheet {
@@ -69,7 +68,7 @@ function LeaveSheet({ studentId, studentName, close }: SheetProps<string>) {
   const roster = useRosterCheck(studentId);
   const submit = useAsyncAction(async (ctx, lesson: Lesson) => {
     roster.setErrorText('');
-    const outcome = await StudentLessonActionsRepo.createLeave(lesson.id, reason, studentId);
+    const outcome = await roster.busy.during(lesson.id, () => StudentLessonActionsRepo.createLeave(lesson.id, reason, studentId));
     if (ctx.alive()) close(leaveDoneText(outcome));
   }, { onError: (e) => roster.setErrorText(leaveFailText(e)) });
 
@@ -94,7 +93,7 @@ function LeaveSheet({ studentId, studentName, close }: SheetProps<string>) {
       <DayLessonPicker
         forward
         selectedId={selected?.id ?? ''}
-        busyId={submit.busy ? (selected?.id ?? '') : roster.checkingId}
+        busy={roster.busy}
         onPick={(lesson) => void pick(lesson)}
       />
       <p className={s.label}>{t('institution.profile.tabs2.leaveReason')}</p>
@@ -149,7 +148,7 @@ function BackfillSheet({ studentId, studentName, close }: SheetProps<BackfillPic
       <h2 className={s.title}>{t('institution.profile.tabs2.backfillTitle')}</h2>
       {studentName !== '' && <p className={s.sub}>{studentName}</p>}
       <p className={s.label}>{t('institution.profile.tabs2.backfillWhich')}</p>
-      <DayLessonPicker forward={false} selectedId="" busyId={roster.checkingId} onPick={(lesson, today) => void pick(lesson, today)} />
+      <DayLessonPicker forward={false} selectedId="" busy={roster.busy} onPick={(lesson, today) => void pick(lesson, today)} />
       {roster.errorText !== '' && (
         <p className={s.error} role="alert" data-testid="backfill-error">
           {roster.errorText}

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { REQUOTE_DELAY_MS } from '../../ui/requote';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
@@ -105,7 +106,7 @@ describe('StudentPickerSheet', () => {
     expect(asked.at(-1)).toContain('branch_id=B');
   });
 
-  it('sends one search for three keystrokes within 350 ms, with the text typed last', async () => {
+  it('sends one search for three keystrokes within the pause, with the text typed last', async () => {
     void open(() => StudentPickerSheet.open());
     await screen.findByTestId('student-picker-row-s0');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -115,8 +116,9 @@ describe('StudentPickerSheet', () => {
         fireEvent.change(field, { target: { value: text } });
         await act(async () => void vi.advanceTimersByTime(100));
       }
+      await act(async () => void vi.advanceTimersByTime(REQUOTE_DELAY_MS - 101));
       expect(asked).toHaveLength(1);
-      await act(async () => void vi.advanceTimersByTime(250));
+      await act(async () => void vi.advanceTimersByTime(1));
     } finally {
       vi.useRealTimers();
     }

@@ -5,7 +5,7 @@
  * the branch in effect. Typing searches after a 350 ms pause; replies that
  * belong to an older search or arrive after the sheet closed are dropped.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { CheckCircleFill, CheckCircleOutline, RightOutline, SearchOutline, UserOutline } from 'antd-mobile-icons';
 import { i18n } from '../../i18n/i18n';
@@ -13,7 +13,6 @@ import type { BranchRef } from '../../data/branches/branch_scope_store';
 import { InstitutionStudentsRepo, StudentBrief, mergeCampusStudents, type StudentLookupResult } from '../../data/students/institution_students_repo';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { canBrowseStudentLibrary } from '../../data/students/student_entry_perm';
-import { Clock, type TimerHandle } from '../../platform/clock';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
@@ -21,6 +20,7 @@ import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { StatusChip } from '../../ui/status_chip';
+import { useRequote } from '../../ui/requote';
 import { usePagedList } from '../../ui/paged_list';
 import { SearchField } from '../../widgets/forms/search_field';
 import { TagChip } from '../../widgets/tags/tag_chip';
@@ -34,7 +34,6 @@ import { serverMessageOr } from '../../util/server_message';
 const StudentProfilePage = lazyPage(() => import('./student_profile_page'), 'StudentProfilePage');
 
 const PAGE = InstitutionStudentsRepo.pageSize;
-const DEBOUNCE_MS = 350;
 const NO_CAMPUSES: readonly BranchRef[] = [];
 
 interface StudentPickerOptions {
@@ -127,7 +126,6 @@ function PickerSheet({ opts, close }: { opts: StudentPickerOptions; close: Close
   const queryRef = useRef('');
   const [picked, setPicked] = useState<readonly StudentBrief[]>(() => [...(opts.initial ?? [])]);
   const [campus, setCampus] = useState('');
-  const timer = useRef<TimerHandle | null>(null);
   // A campus pick loads again; so does every search (`reload`), also one of the same text. Next
   // pages belong to the search that found the shown results and die with it; one that fails
   // tells why in a snack bar.
@@ -169,22 +167,22 @@ function PickerSheet({ opts, close }: { opts: StudentPickerOptions; close: Close
   const found = useMemo(() => foundOf(list.items), [list.items]);
 
   const search = () => void list.reload();
-
-  useEffect(() => () => Clock.clearTimeout(timer.current), []);
+  // The search follows what is typed after the pause; Enter or a retry asks at once.
+  const typing = useRequote(search);
+  const searchNow = () => {
+    typing.cancel();
+    search();
+  };
 
   const onEdit = (text: string) => {
     setQuery(text);
     queryRef.current = text;
-    Clock.clearTimeout(timer.current);
-    timer.current = Clock.setTimeout(() => {
-      timer.current = null;
-      search();
-    }, DEBOUNCE_MS);
+    typing.schedule();
   };
 
   const pickCampus = (id: string) => {
     if (id === campus) return;
-    Clock.clearTimeout(timer.current);
+    typing.cancel();
     setCampus(id);
   };
 
@@ -202,7 +200,7 @@ function PickerSheet({ opts, close }: { opts: StudentPickerOptions; close: Close
   let body;
   const view = found;
   if (list.status === 'loading') body = <SkeletonList rows={4} />;
-  else if (list.status === 'error') body = <InstBlockState error={list.error} onRetry={search} />;
+  else if (list.status === 'error') body = <InstBlockState error={list.error} onRetry={searchNow} />;
   else if (mode === 'lookup' && query.trim() === '')
     body = <EmptyState icon={<SearchOutline />} title={opts.idleHint ?? ''} data-testid="student-picker-idle" />;
   else if (view.results.length === 0) body = <EmptyState title={t('institution.picker.emptyTitle')} subtitle={t('institution.picker.emptyHint')} />;
@@ -281,7 +279,7 @@ function PickerSheet({ opts, close }: { opts: StudentPickerOptions; close: Close
         value={query}
         onValueChange={onEdit}
         hint={t('institution.picker.hint')}
-        onSubmitted={search}
+        onSubmitted={searchNow}
         data-testid="student-picker-search"
       />
       {mode === 'campus' && (

@@ -257,15 +257,14 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
     { onError: (e) => showStudentSnack(serverMessageOr(e, t('common.loadFailed'))) },
   );
 
-  // Archive, restore and delete share one busy flag: one of them at a time. The helpers
-  // report their own busy span; the action's covers it.
+  // Archive, restore and delete share one busy flag: one of them at a time.
   const danger = useAsyncAction(async (ctx, kind: 'archive' | 'delete', p: StudentProfile) => {
     if (kind === 'delete') {
-      const done = await deleteStudentToRecycle(ctx, studentId, p.name, ignoreBusy);
+      const done = await deleteStudentToRecycle(ctx, studentId, p.name);
       if (done && ctx.alive()) Nav.pop(true);
       return;
     }
-    const done = await toggleStudentArchive(ctx, p.archived, studentId, p.name, ignoreBusy, onOpenCards);
+    const done = await toggleStudentArchive(ctx, p.archived, studentId, p.name, onOpenCards);
     if (!done) return;
     onStudentChanged?.();
     if (ctx.alive()) onReload();
@@ -527,9 +526,6 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
     </PullToRefresh>
   );
 }
-
-/** The helpers' own busy reports; the danger action's busy flag already spans them. */
-function ignoreBusy(): void {}
 
 function toneColor(tone: string): string {
   if (tone === 'matched') return 'var(--app-color-success-deep)';

@@ -287,6 +287,7 @@ describe('StudentsPage row menu', () => {
     fireEvent.contextMenu(await rowOpen('s0'));
     await userEvent.click(await screen.findByTestId('student-menu-call'));
     await waitFor(() => expect(screen.queryByTestId('student-menu-s0')).toBeNull());
+    expect([await rowOpen('s0'), await rowOpen('s1')].map((b) => b.getAttribute('aria-busy'))).toEqual(['true', 'false']);
 
     fireEvent.contextMenu(await rowOpen('s1'));
     const menu = await screen.findByTestId('student-menu-s1');
@@ -294,5 +295,6 @@ describe('StudentsPage row menu', () => {
     expect(within(menu).getByTestId('student-menu-edit')).toBeEnabled();
     await userEvent.click(within(menu).getByTestId('student-menu-cancel'));
     act(() => release());
+    await waitFor(async () => expect((await rowOpen('s0')).getAttribute('aria-busy')).toBe('false'));
   });
 });

@@ -34,6 +34,7 @@ import { MoreRow, usePagedList, type MoreRowState, type Page } from '../../ui/pa
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { useBusyRows } from '../../ui/busy_rows';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { VirtualList } from '../../ui/virtual_list';
 import { keepSameRows } from '../../ui/keep_same_rows';
@@ -43,7 +44,7 @@ import { useBranchKey } from '../../widgets/use_branch_key';
 import { usePermStart } from '../../widgets/use_perm_start';
 import { BranchScopeBar } from '../../widgets/campus/campus_page_header';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
-import { deleteStudentToRecycle, dialStudentPhone, showStudentSnack, toggleStudentArchive } from '../../widgets/students/student_admin_widgets';
+import { deleteStudentToRecycle, dialStudentPhone, showStudentSnack, toggleStudentArchive, type FlowSend } from '../../widgets/students/student_admin_widgets';
 import { showStudentFilterPanel, studentSortText } from './students_filter_panel';
 import { NO_CHOICES, sameChoices, studentListFilterOf as filterOf, studentSortNow, studentSortOptions, type Choices } from './students_list_filter';
 import { StudentOptChip } from '../../widgets/students/student_opt_chip';
@@ -125,9 +126,6 @@ export function studentRowsOf(pages: readonly StudentPage[], was: RowsOfPages | 
 }
 
 const SCOPE_CODES = new Set(['forbidden', 'perms_unavailable', 'branch_required']);
-
-/** The helpers' own busy reports; the row action's busy flag already spans them. */
-function ignoreBusy(): void {}
 
 const loadMembers = (): Promise<ServiceTeacherOption[]> => InstitutionStudentAdminRepo.memberOptionsRead().get().catch(() => []);
 
@@ -309,13 +307,13 @@ function StudentsList({ branchKey }: { branchKey: string }) {
     [openRun],
   );
 
-  // Call, archive or restore, and delete: one row at a time.
-  const [rowTarget, setRowTarget] = useState('');
+  // Call, archive or restore, and delete: one row at a time, marked while its call runs.
+  const busyRows = useBusyRows();
   const rowAction = useAsyncAction(
     async (ctx, kind: 'call' | 'archive' | 'delete', row: StudentRow) => {
-      setRowTarget(row.id);
+      const send: FlowSend = (call) => busyRows.during(row.id, call);
       if (kind === 'call') {
-        const st = await InstitutionStudentAdminRepo.detail(row.id);
+        const st = await send(() => InstitutionStudentAdminRepo.detail(row.id));
         if (!ctx.alive()) return;
         const phone = dialableStudentPhone(st.phone) !== '' ? st.phone : st.guardianPhone;
         if (dialableStudentPhone(phone) !== '') void dialStudentPhone(ctx, phone);
@@ -324,8 +322,8 @@ function StudentsList({ branchKey }: { branchKey: string }) {
       }
       const done =
         kind === 'archive'
-          ? await toggleStudentArchive(ctx, row.archived, row.id, row.name, ignoreBusy, () => openProfile(row))
-          : await deleteStudentToRecycle(ctx, row.id, row.name, ignoreBusy);
+          ? await toggleStudentArchive(ctx, row.archived, row.id, row.name, () => openProfile(row), send)
+          : await deleteStudentToRecycle(ctx, row.id, row.name, send);
       if (done && ctx.alive()) void list.reload();
     },
     {
@@ -334,7 +332,6 @@ function StudentsList({ branchKey }: { branchKey: string }) {
       },
     },
   );
-  const busyRow = rowAction.busy ? rowTarget : '';
 
   const confirmMatch = useAsyncAction(async (ctx, row: StudentRow) => {
     const got = await StudentMatchSheet.open(row.id, row.name);
@@ -447,7 +444,7 @@ function StudentsList({ branchKey }: { branchKey: string }) {
         )}
         <StudentRowsView
           rows={rows}
-          busyRow={busyRow}
+          busy={busyRows.keys}
           canSeeLessons={canSeeLessons}
           showCampus={branchKey === ''}
           texts={rowTexts}
@@ -611,7 +608,8 @@ const studentKey = (row: StudentRow) => row.id;
 
 interface StudentRowsViewProps extends Omit<MoreRowState, 'refreshing'> {
   rows: readonly StudentRow[];
-  busyRow: string;
+  /** The ids of the rows whose call runs. */
+  busy: ReadonlySet<string>;
   canSeeLessons: boolean;
   /** The list covers several campuses (head office with no campus picked). */
   showCampus: boolean;
@@ -630,13 +628,13 @@ interface StudentRowsViewProps extends Omit<MoreRowState, 'refreshing'> {
  * search text) leaves the list alone, and a new page draws only its own rows.
  */
 const StudentRowsView = memo(function StudentRowsView(p: StudentRowsViewProps) {
-  const { busyRow, canSeeLessons, showCampus, texts, onTap, onLongPress, onSuspectTap } = p;
+  const { busy, canSeeLessons, showCampus, texts, onTap, onLongPress, onSuspectTap } = p;
   const renderRow = useCallback(
     (r: StudentRow, i: number) => (
       <StudentRowTile
         row={r}
         texts={texts}
-        busy={busyRow === r.id}
+        busy={busy.has(r.id)}
         gap={i > 0}
         canSeeLessons={canSeeLessons}
         showCampus={showCampus}
@@ -645,7 +643,7 @@ const StudentRowsView = memo(function StudentRowsView(p: StudentRowsViewProps) {
         onSuspectTap={onSuspectTap}
       />
     ),
-    [busyRow, canSeeLessons, showCampus, texts, onTap, onLongPress, onSuspectTap],
+    [busy, canSeeLessons, showCampus, texts, onTap, onLongPress, onSuspectTap],
   );
   const more = p.hasMore ? (
     <MoreRow

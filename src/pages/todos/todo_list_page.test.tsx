@@ -157,11 +157,15 @@ describe('the to-do list', () => {
     const badge = vi.spyOn(CampusBadgeStore, 'reload').mockResolvedValue();
     renderPage();
     await userEvent.click(await screen.findByTestId('todo-act-confirm-0'));
-    await userEvent.click(await screen.findByTestId('todo-sheet-confirm'));
+    // The row is marked only once the sheet said yes.
+    const confirm = await screen.findByTestId('todo-sheet-confirm');
+    expect(screen.getByTestId('todo-item-0')).toHaveAttribute('aria-busy', 'false');
+    await userEvent.click(confirm);
 
     await waitFor(() => expect(writes).toHaveLength(1));
     expect(writes[0].url).toBe('/org/institution/bookings/k1/confirm?branch_id=b1');
     expect(screen.getByTestId('todo-act-confirm-0')).toBeDisabled();
+    expect([screen.getByTestId('todo-item-0'), screen.getByTestId('todo-item-1')].map((c) => c.getAttribute('aria-busy'))).toEqual(['true', 'false']);
     // Another row cannot act while this write runs, and it looks it: a tap opens nothing and sends nothing.
     const other = screen.getByTestId('todo-act-confirm-1');
     expect(other).toBeDisabled();

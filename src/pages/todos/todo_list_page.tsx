@@ -6,7 +6,7 @@
  * under, tells its outcome and reads the list again; the hub badge follows.
  */
 import clsx from 'clsx';
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { ApiException } from '../../app/api';
 import { bookingFailText } from '../../data/todos/booking_fail_text';
@@ -43,6 +43,7 @@ import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { useBusyRows } from '../../ui/busy_rows';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { VirtualList } from '../../ui/virtual_list';
 import { codeEntry } from '../../util/code_table';
@@ -371,21 +372,23 @@ export function TodoListPage({ kind }: TodoListPageProps) {
 
   // The writes of the rows run here, one at a time, so that a row scrolled out of view
   // (and no longer drawn) still tells its outcome and reads the list again.
-  const [target, setTarget] = useState('');
+  // A row is marked from the answer to its question until the list is read again.
+  const writing = useBusyRows();
   const write = useAsyncAction(
     async (ctx, key: string, id: TodoActId, item: TodoItem) => {
-      setTarget(key);
       const prepared = await prepareAct(id, item, { at: branchId });
       if (prepared === null || !ctx.alive()) return;
       if ('reload' in prepared) {
-        await refresh();
+        await writing.during(key, refresh);
         return;
       }
-      const text = await prepared.write();
-      if (!ctx.alive()) return;
-      Snack.show({ message: text, mode: 'replace', ownerRoute: route });
-      await refresh();
-      void CampusBadgeStore.reload();
+      await writing.during(key, async () => {
+        const text = await prepared.write();
+        if (!ctx.alive()) return;
+        Snack.show({ message: text, mode: 'replace', ownerRoute: route });
+        await refresh();
+        void CampusBadgeStore.reload();
+      });
     },
     {
       onError: (e) => {
@@ -395,7 +398,6 @@ export function TodoListPage({ kind }: TodoListPageProps) {
       },
     },
   );
-  const busyKey = write.busy ? target : '';
   // Writes go one at a time: while one runs, every row's buttons are drawn disabled.
   const locked = write.busy;
   const runWrite = write.run;
@@ -418,7 +420,7 @@ export function TodoListPage({ kind }: TodoListPageProps) {
             item={item}
             acts={item.id === '' ? NO_ACTS : (kindActs ?? refundActsOf(item.raw, hasPerm))}
             note={todoNoteOf(kind, item, hasPerm)}
-            busy={busyKey === key}
+            busy={writing.has(key)}
             locked={locked}
             texts={texts}
             onAct={onAct}
@@ -427,7 +429,7 @@ export function TodoListPage({ kind }: TodoListPageProps) {
       );
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `permsVersion` stands for the permissions `hasPerm` reads
-    [kind, kindActs, busyKey, locked, texts, onAct, permsVersion],
+    [kind, kindActs, writing, locked, texts, onAct, permsVersion],
   );
 
   let body;

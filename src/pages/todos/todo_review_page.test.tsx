@@ -60,9 +60,13 @@ describe('TodoReviewPage', () => {
     });
     show();
     await userEvent.click(await screen.findByTestId('todo-review-approve-0'));
-    await userEvent.click(await screen.findByTestId('todo-sheet-confirm'));
+    // The card is marked only once the sheet said yes.
+    const confirm = await screen.findByTestId('todo-sheet-confirm');
+    expect(screen.getByTestId('todo-review-0')).toHaveAttribute('aria-busy', 'false');
+    await userEvent.click(confirm);
     await waitFor(() => expect(decisions).toEqual(['approve o1']));
     expect(screen.getByTestId('todo-review-approve-0')).toBeDisabled();
+    expect([screen.getByTestId('todo-review-0'), screen.getByTestId('todo-review-1')].map((c) => c.getAttribute('aria-busy'))).toEqual(['true', 'false']);
     // The other rows cannot act meanwhile, and look it.
     expect(screen.getByTestId('todo-review-approve-1')).toBeDisabled();
     expect(screen.getByTestId('todo-review-reject-1')).toBeDisabled();
@@ -71,6 +75,7 @@ describe('TodoReviewPage', () => {
     answer.resolve();
     expect(await screen.findByTestId('snack-bar')).toHaveTextContent('instTodo.review.approveDone');
     await waitFor(() => expect(lists).toHaveLength(2));
+    await waitFor(() => expect(screen.getByTestId('todo-review-0')).toHaveAttribute('aria-busy', 'false'));
     expect(CampusBadgeStore.reload).toHaveBeenCalled();
     expect(decisions).toEqual(['approve o1']);
   });

@@ -37,6 +37,7 @@ import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { useBusyRows } from '../../ui/busy_rows';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { signedMoney, yuanLabel } from '../../util/money';
 import { useBranchKey } from '../../widgets/use_branch_key';
@@ -95,16 +96,16 @@ export function TodoReviewPage({ kind }: TodoReviewPageProps) {
   );
   const { refresh } = state;
 
-  // One decision at a time: a second tap, on this card or another, does nothing while it runs.
-  const [target, setTarget] = useState('');
+  // One decision at a time: a second tap, on this card or another, does nothing while it runs;
+  // its card is marked from the answer to the question until the list is read again.
+  const deciding = useBusyRows();
   const decide = useAsyncAction(
     async (ctx, item: TodoReview, approve: boolean) => {
-      setTarget(item.id);
-      let message: string;
+      let send: () => Promise<string>;
       if (approve) {
         const ok = await confirmAction({ title: tr('instTodo.review.approveTitle'), message: reviewSummaryText(item), confirmLabel: tr('instTodo.review.approve'), sheet: true });
         if (!ok || !ctx.alive()) return;
-        message = reviewApproveMessage(kind, await TodoReviewRepo.approve(kind, item.id));
+        send = async () => reviewApproveMessage(kind, await TodoReviewRepo.approve(kind, item.id));
       } else {
         const note = await showTodoTextSheet({
           title: tr('instTodo.review.rejectTitle'),
@@ -116,13 +117,18 @@ export function TodoReviewPage({ kind }: TodoReviewPageProps) {
           validate: rejectNoteText,
         });
         if (note === undefined || !ctx.alive()) return;
-        await TodoReviewRepo.reject(kind, item.id, note);
-        message = tr('instTodo.review.rejectDone');
+        send = async () => {
+          await TodoReviewRepo.reject(kind, item.id, note);
+          return tr('instTodo.review.rejectDone');
+        };
       }
-      if (!ctx.alive()) return;
-      Snack.show({ message, mode: 'replace', ownerRoute: route });
-      await refresh();
-      void CampusBadgeStore.reload();
+      await deciding.during(item.id, async () => {
+        const message = await send();
+        if (!ctx.alive()) return;
+        Snack.show({ message, mode: 'replace', ownerRoute: route });
+        await refresh();
+        void CampusBadgeStore.reload();
+      });
     },
     {
       onError: (e) => {
@@ -132,7 +138,6 @@ export function TodoReviewPage({ kind }: TodoReviewPageProps) {
       },
     },
   );
-  const busyId = decide.busy ? target : null;
   const runDecide = decide.run;
   const onDecide = useCallback((item: TodoReview, approve: boolean) => void runDecide(item, approve), [runDecide]);
 
@@ -154,7 +159,7 @@ export function TodoReviewPage({ kind }: TodoReviewPageProps) {
           {t('instTodo.total', { n: data.list.total })}
         </div>
         {data.list.items.map((item, i) => (
-          <ReviewCard key={item.id !== '' ? `id:${item.id}` : `at:${i}`} index={i} item={item} busy={busyId !== null && busyId === item.id} locked={decide.busy} onDecide={onDecide} />
+          <ReviewCard key={item.id !== '' ? `id:${item.id}` : `at:${i}`} index={i} item={item} busy={deciding.has(item.id)} locked={decide.busy} onDecide={onDecide} />
         ))}
         {data.list.hasMore && <div className={s.truncated}>{t('instTodo.truncated', { n: data.list.items.length })}</div>}
       </div>

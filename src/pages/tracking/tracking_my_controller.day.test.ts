@@ -4,7 +4,6 @@ import {
   TrackingCalendar,
   TrackingMyProgress,
   TrackingRecordBrief,
-  TrackingReportList,
   TrackingSlot,
   TrackingTask,
   TrackingTodo,
@@ -16,7 +15,7 @@ import { deferred, type Deferred } from '../../test/deferred';
 import { echoTexts } from '../../test/echo_texts';
 import { patchSessionForTests, resetSessionForTests } from '../../test/session';
 import { TrackingMyController, type TrackingMyNav } from './tracking_my_controller';
-import { trackingHasNoTasks, trackingMineHasMore } from './tracking_my_state';
+import { trackingHasNoTasks } from './tracking_my_state';
 import { trackingProgressTasks } from '../../data/tracking/tracking_rules';
 import { localYmdOf } from '../../util/dates';
 
@@ -46,7 +45,7 @@ class HeldApi {
     return this.hold<TrackingMyProgress>('progress', taskId);
   }
   reports({ page = 1 }: { page?: number } = {}) {
-    return this.hold<TrackingReportList>('reports', page);
+    return this.hold<unknown>('reports', page);
   }
   task(id: string) {
     return this.hold<TrackingTask>('task', id);
@@ -96,9 +95,6 @@ async function opened(perms: string[] = [], nav = fakeNav(), todo = todoOf('2026
   await load;
   return s;
 }
-
-const reportList = (from: number, n: number, total: number, page: number) =>
-  TrackingReportList.fromJson({ items: Array.from({ length: n }, (_, i) => ({ id: `r${from + i}` })), total, page }, page);
 
 describe('the day', () => {
   it('first opens on the server’s day and keeps the skeleton until the week’s calendar answers, or fails', async () => {
@@ -271,55 +267,34 @@ describe('progress', () => {
 });
 
 describe('my records', () => {
-  it('45 records come 20 at a time, and then no more is offered', async () => {
-    const { api, ctl } = await opened();
-    ctl.switchTab(1);
-    api.take('reports').reply.resolve(reportList(1, 20, 45, 1));
-    await flush();
-    const counts = [ctl.state.records?.items.length];
-    for (const [from, n, page] of [
-      [21, 20, 2],
-      [41, 5, 3],
-    ]) {
-      void ctl.loadMoreMine();
-      void ctl.loadMoreMine();
-      const more = api.take('reports');
-      expect([more.arg, api.open('reports')]).toEqual([page, []]);
-      more.reply.resolve(reportList(from, n, 45, page));
-      await flush();
-      counts.push(ctl.state.records?.items.length);
-    }
-    expect([counts, trackingMineHasMore(ctl.state)]).toEqual([[20, 40, 45], false]);
-  });
-
-  it('a refresh during a further page leaves the fresh first page, in order, and asks page 2 next', async () => {
-    const { api, ctl } = await opened();
-    ctl.switchTab(1);
-    api.take('reports').reply.resolve(reportList(1, 20, 45, 1));
-    await flush();
-    void ctl.loadMoreMine();
-    const page2 = api.take('reports');
+  it('are read once their tab was shown, again with everything else, and after another organizer only once shown again', async () => {
+    const nav = fakeNav({ openSwitcher: vi.fn(async () => patchSessionForTests({ orgId: 'org-2' })) });
+    const { ctl } = await opened([], nav);
+    const refresh = vi.fn(() => Promise.resolve());
+    ctl.followRecords(refresh);
     void ctl.refreshAll();
-    expect(ctl.state.loadingMore).toBe(false);
-    api.take('reports').reply.resolve(reportList(1, 20, 45, 1));
-    await flush();
-    page2.reply.resolve(reportList(21, 20, 45, 2));
-    await flush();
-    expect(ctl.state.records?.items.map((r) => r.id)).toEqual(Array.from({ length: 20 }, (_, i) => `r${i + 1}`));
-    void ctl.loadMoreMine();
-    expect(api.open('reports')).toEqual([2]);
+    expect([ctl.state.mineShown, refresh.mock.calls.length]).toEqual([false, 0]);
+    ctl.switchTab(1);
+    ctl.switchTab(0);
+    void ctl.refreshAll();
+    expect([ctl.state.mineShown, refresh.mock.calls.length]).toEqual([true, 1]);
+    await ctl.openSwitchOrg();
+    void ctl.refreshAll();
+    expect([ctl.state.mineShown, refresh.mock.calls.length]).toEqual([false, 1]);
   });
 
-  it('a failed further page keeps the rows and says why', async () => {
+  it.each<[string, number, boolean, string[][]]>([
+    ['a further page still wanted says why', 2, true, [['Busy']]],
+    ['a first page leaves it to its tab', 1, true, []],
+    ['a page no longer wanted says nothing', 2, false, []],
+  ])('a failed read: %s', async (_name, page, wanted, toasts) => {
     const nav = fakeNav();
     const { api, ctl } = await opened([], nav);
-    ctl.switchTab(1);
-    api.take('reports').reply.resolve(reportList(1, 20, 45, 1));
-    await flush();
-    void ctl.loadMoreMine();
-    api.take('reports').reply.reject(new ApiException(500, 'Busy'));
-    await flush();
-    expect([ctl.state.records?.items.length, ctl.state.loadingMore, nav.toast.mock.calls]).toEqual([20, false, [['Busy']]]);
+    const read = ctl.readMinePage(page, { alive: () => wanted });
+    const call = api.take('reports');
+    call.reply.reject(new ApiException(500, 'Busy'));
+    await expect(read).rejects.toBeInstanceOf(ApiException);
+    expect([call.arg, nav.toast.mock.calls]).toEqual([page, toasts]);
   });
 });
 

@@ -8,16 +8,16 @@
  */
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { trackingBlockHint, trackingDeleteBody, trackingDeleteScore } from '../../data/tracking/tracking_my_texts';
-import type { TrackingRecordBrief, TrackingSlot } from '../../data/tracking/tracking_records';
+import type { TrackingRecordBrief, TrackingReportList, TrackingSlot } from '../../data/tracking/tracking_records';
 import type { TrackingApi } from '../../data/tracking/tracking_repo';
 import { TrackingRowAction, trackingPickerBounds, trackingProgressTasks, trackingRowActionOf, trackingRowCanGoAttendance } from '../../data/tracking/tracking_rules';
 import { t } from '../../i18n/i18n';
 import type { PickDateOptions } from '../../platform/date_time_picker';
 import { Session } from '../../app/session/session';
 import { ReducerStore } from '../../ui/reducer_store';
-import { LoadGate } from '../../ui/load_gate';
+import { LoadGate, type LoadContext } from '../../ui/load_gate';
 import { parseYmd, weekDaysOf } from '../../util/lesson_schedule';
-import { initialTrackingMyState, TRACKING_TAB_MINE, TRACKING_TAB_PROGRESS, trackingMyReducer, type TrackingMyAction, type TrackingMyState } from './tracking_my_state';
+import { initialTrackingMyState, TRACKING_TAB_PROGRESS, trackingMyReducer, type TrackingMyAction, type TrackingMyState } from './tracking_my_state';
 import { localYmdOf } from '../../util/dates';
 import { serverMessageOr } from '../../util/server_message';
 
@@ -46,8 +46,6 @@ function weekOf(day: string): { key: string; from: string; to: string } | null {
 export class TrackingMyController extends ReducerStore<TrackingMyState, TrackingMyAction> {
   private readonly dayGate = new LoadGate();
   private readonly progressGate = new LoadGate();
-  /** A first page begins a generation; a further page joins it and dies with it. */
-  private readonly recordsGate = new LoadGate();
   /** One generation per organizer: replies asked for before a switch are dropped. */
   private readonly orgGate = new LoadGate();
 
@@ -62,7 +60,7 @@ export class TrackingMyController extends ReducerStore<TrackingMyState, Tracking
   /** The screen is shown (again). */
   override open(): void {
     super.open();
-    for (const g of [this.dayGate, this.progressGate, this.recordsGate, this.orgGate]) g.open();
+    for (const g of [this.dayGate, this.progressGate, this.orgGate]) g.open();
   }
 
   /** The screen is gone: no reply is applied any more. */
@@ -70,7 +68,6 @@ export class TrackingMyController extends ReducerStore<TrackingMyState, Tracking
     super.close();
     this.dayGate.close();
     this.progressGate.close();
-    this.recordsGate.close();
     this.orgGate.close();
   }
 
@@ -138,7 +135,7 @@ export class TrackingMyController extends ReducerStore<TrackingMyState, Tracking
     const st = this.state;
     this.dispatch({ type: 'clearAllRecords' });
     void this.loadDots(true);
-    if (st.records !== null || st.tab === TRACKING_TAB_MINE) void this.loadMine();
+    if (st.mineShown) void this.refreshMine();
     if (st.progress !== null || st.tab === TRACKING_TAB_PROGRESS) void this.loadProgress(true);
     await this.loadDay(true);
   }
@@ -147,7 +144,6 @@ export class TrackingMyController extends ReducerStore<TrackingMyState, Tracking
     if (tab === this.state.tab) return;
     this.dispatch({ type: 'tab', tab });
     const st = this.state;
-    if (tab === TRACKING_TAB_MINE && st.records === null && !st.recordsLoading) void this.loadMine();
     if (tab === TRACKING_TAB_PROGRESS && st.progress === null && !st.progressLoading) void this.loadProgress();
   }
 
@@ -185,7 +181,7 @@ export class TrackingMyController extends ReducerStore<TrackingMyState, Tracking
     const before = Session.orgId;
     await this.nav.openSwitcher();
     if (!this.alive || Session.orgId === before) return;
-    for (const g of [this.dayGate, this.progressGate, this.recordsGate, this.orgGate]) g.begin();
+    for (const g of [this.dayGate, this.progressGate, this.orgGate]) g.begin();
     this.dispatch({ type: 'reset' });
     void this.loadDay();
   }
@@ -212,31 +208,22 @@ export class TrackingMyController extends ReducerStore<TrackingMyState, Tracking
 
   // ---- my records ----
 
-  /** The first page; a further page still on its way is dropped. */
-  async loadMine(): Promise<void> {
-    const ctx = this.recordsGate.begin();
-    this.dispatch({ type: 'recordsStart' });
-    try {
-      const records = await this.api.reports({ page: 1 });
-      if (ctx.alive()) this.dispatch({ type: 'recordsReply', records });
-    } catch (e) {
-      if (ctx.alive()) this.dispatch({ type: 'recordsFailed', error: e });
-    }
+  /** Reads the records tab again, keeping its rows meanwhile; the page hands its list's refresh. */
+  private refreshMine: () => Promise<void> = () => Promise.resolve();
+
+  followRecords(refresh: () => Promise<void>): void {
+    this.refreshMine = refresh;
   }
 
-  async loadMoreMine(): Promise<void> {
-    const held = this.state.records;
-    if (held === null || this.state.loadingMore || held.items.length >= held.total) return;
-    const ctx = this.recordsGate.join();
-    this.dispatch({ type: 'moreStart' });
+  /** Reads page `page` of the member's records; a failed further page that is still wanted says why. */
+  async readMinePage(page: number, ctx: Pick<LoadContext, 'alive'>): Promise<TrackingReportList> {
     try {
-      const next = await this.api.reports({ page: held.page + 1 });
-      // Appended only to the list it extends.
-      if (ctx.alive() && this.state.records === held) this.dispatch({ type: 'moreReply', next });
+      return await this.api.reports({ page });
     } catch (e) {
-      if (!ctx.alive()) return;
-      this.dispatch({ type: 'moreFailed' });
-      this.nav.toast(serverMessageOr(e, t('common.loadFailed')));
+      if (page > 1 && ctx.alive()) {
+        this.nav.toast(serverMessageOr(e, t('common.loadFailed')));
+      }
+      throw e;
     }
   }
 

@@ -9,6 +9,7 @@ import { NavHost } from '../../platform/nav';
 import { screenTest } from '../../test/screen_test';
 import { Org } from '../../app/session/session';
 import { patchSessionForTests } from '../../test/session';
+import { deferred } from '../../test/deferred';
 import { TrackingMyView } from './tracking_my_page';
 import { TrackingPendingBanner } from './tracking_pending_banner';
 
@@ -33,8 +34,17 @@ class FakeTracking extends TrackingApi {
   override async calendar() {
     return TrackingCalendar.fromJson({ days: [{ date: '2026-01-06', unsubmitted: 2 }], selectable_from: '2025-12-01', selectable_to: '2026-01-14' });
   }
-  override async reports() {
-    return TrackingReportList.fromJson({ items: [], total: 0 }, 1);
+  /** How many records there are, and the pages asked for, each held until the test answers it. */
+  recordCount = 0;
+  pages: Array<{ page: number; answer: () => void }> = [];
+  override reports({ page = 1 }: { page?: number } = {}) {
+    const from = (page - 1) * 20;
+    const n = Math.max(0, Math.min(20, this.recordCount - from));
+    const list = TrackingReportList.fromJson({ items: Array.from({ length: n }, (_, i) => ({ id: `r${from + i + 1}` })), total: this.recordCount, page }, page);
+    if (this.recordCount === 0) return Promise.resolve(list);
+    const answer = deferred<void>();
+    this.pages.push({ page, answer: () => answer.resolve() });
+    return answer.promise.then(() => list);
   }
   override async summary() {
     const next = this.summaries.shift() ?? 0;
@@ -60,6 +70,33 @@ describe('TrackingMyView', () => {
     await waitFor(() => expect(api.todos).toBe(2));
     await userEvent.click(screen.getByTestId('tracking-tab-1'));
     expect(await screen.findByTestId('tracking-mine-empty')).toBeInTheDocument();
+  });
+});
+
+describe('my records', () => {
+  it('come 20 at a time once their tab is shown, a page asked once for quick taps, and then no more is offered', async () => {
+    const api = new FakeTracking();
+    api.recordCount = 45;
+    render(<NavHost root={<TrackingMyView api={api} />} rootName="My" />);
+    await screen.findByTestId('tracking-slot-s1||2026-01-07');
+    expect(api.pages).toEqual([]);
+    await userEvent.click(screen.getByTestId('tracking-tab-1'));
+    await waitFor(() => expect(api.pages.map((p) => p.page)).toEqual([1]));
+    act(() => api.pages[0].answer());
+    for (const [page, shown] of [
+      [2, 40],
+      [3, 45],
+    ]) {
+      const more = await screen.findByTestId('tracking-mine-more');
+      await act(async () => {
+        more.click();
+        more.click();
+      });
+      expect(api.pages.map((p) => p.page)).toEqual(Array.from({ length: page }, (_, i) => i + 1));
+      await act(async () => api.pages[page - 1].answer());
+      await waitFor(() => expect(screen.getAllByTestId(/^tracking-mine-r/)).toHaveLength(shown));
+    }
+    expect(screen.queryByTestId('tracking-mine-more')).toBeNull();
   });
 });
 

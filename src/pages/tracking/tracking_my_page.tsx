@@ -3,10 +3,10 @@
  * in three tabs, with the managers' entry to all tasks in the app bar. Coming
  * back from a screen it opened, pulling down or returning to the app reloads it.
  */
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
-import type { TrackingRecordBrief, TrackingSlot } from '../../data/tracking/tracking_records';
+import type { TrackingRecordBrief, TrackingReport, TrackingSlot } from '../../data/tracking/tracking_records';
 import { TrackingApi } from '../../data/tracking/tracking_repo';
 import { t } from '../../i18n/i18n';
 import { DateTimePicker } from '../../platform/date_time_picker';
@@ -22,6 +22,7 @@ import { SelectOrganizerPage } from '../organizers/select_organizer_page';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { TrackingFillPage } from './tracking_fill_page';
 import { useReducerStore } from '../../ui/reducer_store';
+import { usePagedList } from '../../ui/paged_list';
 import { TrackingMyController, type TrackingMyNav } from './tracking_my_controller';
 import { TrackingDayTab, type TrackingMyActions } from './tracking_my_day';
 import { TRACKING_TAB_MINE, TRACKING_TAB_PROGRESS, TRACKING_TAB_TODO } from './tracking_my_state';
@@ -59,6 +60,16 @@ interface TrackingMyViewProps {
 export function TrackingMyView({ api = TrackingApi.standard, nav }: TrackingMyViewProps) {
   const { t } = useTranslation();
   const ctl = useReducerStore(() => new TrackingMyController(api, nav ?? trackingMyNav(api)));
+  // The records are read once their tab was shown, and again with everything else.
+  const mine = usePagedList<TrackingReport>(
+    async (page, ctx) => {
+      const list = await ctl.readMinePage(page, ctx);
+      return { items: [...list.items], hasMore: ctx.listed.length + list.items.length < list.total };
+    },
+    { auto: ctl.state.mineShown },
+  );
+  const refreshMine = mine.refresh;
+  useLayoutEffect(() => ctl.followRecords(refreshMine), [ctl, refreshMine]);
   useListenable(OrgPermsStore.instance);
   useEffect(() => {
     void ctl.loadDay();
@@ -105,7 +116,7 @@ export function TrackingMyView({ api = TrackingApi.standard, nav }: TrackingMyVi
       </div>
       <div className={s.body}>
         {st.tab === TRACKING_TAB_TODO && <TrackingDayTab ctl={ctl} act={act} />}
-        {st.tab === TRACKING_TAB_MINE && <TrackingMineTab ctl={ctl} act={act} />}
+        {st.tab === TRACKING_TAB_MINE && <TrackingMineTab mine={mine} act={act} />}
         {st.tab === TRACKING_TAB_PROGRESS && <TrackingProgressTab ctl={ctl} />}
       </div>
     </div>

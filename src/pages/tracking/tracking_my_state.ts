@@ -1,11 +1,12 @@
 /**
  * The state of the member's own tracking screen in one immutable record changed
  * by a pure reducer: the tab, the selected day with its to-do, the week dots and
- * the picker's bounds, the records pages, the progress of one task, and the full
+ * the picker's bounds, whether the records tab was shown (its pages are the page's
+ * paged list), the progress of one task, and the full
  * record lists of continuous slots. Which reply still counts is the controller's
  * business (its load gates); the reducer only applies what it is given.
  */
-import type { TrackingCalendar, TrackingMyProgress, TrackingRecordBrief, TrackingReportList } from '../../data/tracking/tracking_records';
+import type { TrackingCalendar, TrackingMyProgress, TrackingRecordBrief } from '../../data/tracking/tracking_records';
 import { TrackingTodo } from '../../data/tracking/tracking_records';
 import { parseYmd } from '../../util/lesson_schedule';
 
@@ -30,10 +31,8 @@ export interface TrackingMyState {
   readonly dots: Readonly<Record<string, ReadonlySet<string>>>;
   /** Per slot key, the full record list of a continuous slot. */
   readonly allRecords: Readonly<Record<string, readonly TrackingRecordBrief[]>>;
-  readonly recordsLoading: boolean;
-  readonly loadingMore: boolean;
-  readonly recordsError: unknown;
-  readonly records: TrackingReportList | null;
+  /** The records tab was shown since the screen (or its organizer) started: its pages are read. */
+  readonly mineShown: boolean;
   readonly progressLoading: boolean;
   readonly progressError: unknown;
   readonly progress: TrackingMyProgress | null;
@@ -55,10 +54,7 @@ export const initialTrackingMyState: TrackingMyState = {
   todo: EMPTY_TRACKING_TODO,
   dots: {},
   allRecords: {},
-  recordsLoading: false,
-  loadingMore: false,
-  recordsError: null,
-  records: null,
+  mineShown: false,
   progressLoading: false,
   progressError: null,
   progress: null,
@@ -76,12 +72,6 @@ export type TrackingMyAction =
   | { type: 'dots'; week: string; calendar: TrackingCalendar }
   | { type: 'allRecords'; key: string; records: readonly TrackingRecordBrief[] }
   | { type: 'clearAllRecords' }
-  | { type: 'recordsStart' }
-  | { type: 'recordsReply'; records: TrackingReportList }
-  | { type: 'recordsFailed'; error: unknown }
-  | { type: 'moreStart' }
-  | { type: 'moreReply'; next: TrackingReportList }
-  | { type: 'moreFailed' }
   | { type: 'progressStart'; quiet: boolean; taskId: string | null }
   | { type: 'progressTask'; taskId: string }
   | { type: 'progressReply'; progress: TrackingMyProgress }
@@ -91,7 +81,7 @@ export type TrackingMyAction =
 export function trackingMyReducer(st: TrackingMyState, a: TrackingMyAction): TrackingMyState {
   switch (a.type) {
     case 'tab':
-      return st.tab === a.tab ? st : { ...st, tab: a.tab };
+      return st.tab === a.tab ? st : { ...st, tab: a.tab, mineShown: st.mineShown || a.tab === TRACKING_TAB_MINE };
     case 'pickDay':
       return st.day === a.day ? st : { ...st, day: a.day };
     case 'dayStart':
@@ -117,19 +107,6 @@ export function trackingMyReducer(st: TrackingMyState, a: TrackingMyAction): Tra
       return { ...st, allRecords: { ...st.allRecords, [a.key]: a.records } };
     case 'clearAllRecords':
       return Object.keys(st.allRecords).length === 0 ? st : { ...st, allRecords: {} };
-    case 'recordsStart':
-      // A first page drops any further page still on its way.
-      return { ...st, recordsLoading: true, loadingMore: false, recordsError: null };
-    case 'recordsReply':
-      return { ...st, records: a.records, recordsLoading: false };
-    case 'recordsFailed':
-      return { ...st, recordsError: a.error, recordsLoading: false };
-    case 'moreStart':
-      return { ...st, loadingMore: true };
-    case 'moreReply':
-      return st.records === null ? { ...st, loadingMore: false } : { ...st, records: st.records.append(a.next), loadingMore: false };
-    case 'moreFailed':
-      return { ...st, loadingMore: false };
     case 'progressStart': {
       const next = a.taskId === null ? st : { ...st, progressTaskId: a.taskId };
       return a.quiet ? next : { ...next, progressLoading: true, progressError: null };
@@ -154,9 +131,4 @@ export function trackingMyReducer(st: TrackingMyState, a: TrackingMyAction): Tra
 /** The user has no task at all: a calendar reply came with no selectable days. */
 export function trackingHasNoTasks(st: TrackingMyState): boolean {
   return st.calendarKnown && st.selectableFrom === '' && st.selectableTo === '';
-}
-
-/** More records than those held exist. */
-export function trackingMineHasMore(st: TrackingMyState): boolean {
-  return st.records !== null && st.records.items.length < st.records.total;
 }

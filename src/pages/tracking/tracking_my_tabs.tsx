@@ -1,5 +1,5 @@
 /**
- * The records tab (the member's reports, 20 at a time, with a load-more button)
+ * The records tab (the member's reports, a page at a time, with a load-more button)
  * and the progress tab (one task's subtasks with their figures, chips when there
  * are several tasks) of the member's own tracking screen.
  */
@@ -7,34 +7,32 @@ import { useTranslation } from '../../i18n/use_translation';
 import { FileOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { trackingFrequencyText } from '../../data/tracking/tracking_day_texts';
 import { trackingMineSub, trackingMineTitle } from '../../data/tracking/tracking_my_texts';
-import type { TrackingProgressRow } from '../../data/tracking/tracking_records';
+import type { TrackingProgressRow, TrackingReport } from '../../data/tracking/tracking_records';
 import { trackingProgressTasks, trackingScoreText, trackingStatTone } from '../../data/tracking/tracking_rules';
 import { trackingStatText } from '../../data/tracking/tracking_texts';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
+import type { PagedList } from '../../ui/paged_list';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import type { TrackingMyController } from './tracking_my_controller';
 import { type TrackingMyActions } from './tracking_my_day';
 import { TrackingErrorState } from './tracking_widgets';
-import { trackingMineHasMore } from './tracking_my_state';
 import { TrackingChipBar, TrackingToneBox, trackingReportTag } from './tracking_widgets';
 import s from './tracking_my.module.css';
 import { DOT_SEP } from '../../util/text';
 
-export function TrackingMineTab({ ctl, act }: { ctl: TrackingMyController; act: TrackingMyActions }) {
+export function TrackingMineTab({ mine, act }: { mine: PagedList<TrackingReport>; act: TrackingMyActions }) {
   const { t } = useTranslation();
-  const st = ctl.state;
-  const records = st.records;
   const body = () => {
-    if (st.recordsLoading && records === null) return <SkeletonList rows={4} />;
-    if (st.recordsError !== null && records === null) {
+    if (mine.status === 'loading') return <SkeletonList rows={4} />;
+    if (mine.status === 'error') {
       return (
         <div className={s.fill}>
-          <InstBlockState error={st.recordsError} onRetry={() => void ctl.loadMine()} />
+          <InstBlockState error={mine.error} onRetry={() => void mine.reload()} />
         </div>
       );
     }
-    if (records === null || records.items.length === 0) {
+    if (mine.items.length === 0) {
       return (
         <div className={s.fill}>
           <EmptyState icon={<FileOutline />} title={t('instTracking.mineEmptyTitle')} data-testid="tracking-mine-empty" />
@@ -44,7 +42,7 @@ export function TrackingMineTab({ ctl, act }: { ctl: TrackingMyController; act: 
     return (
       <div className={s.list} data-testid="tracking-mine-list">
         <div className={s.card} style={{ marginTop: 12 }}>
-          {records.items.map((r) => (
+          {mine.items.map((r) => (
             <button key={r.id} type="button" className={s.row} onClick={() => act.viewRecord(r.id)} data-testid={`tracking-mine-${r.id}`}>
               <span className={s.rowMain}>
                 <span className={s.rowTitle}>{trackingMineTitle(r)}</span>
@@ -54,15 +52,15 @@ export function TrackingMineTab({ ctl, act }: { ctl: TrackingMyController; act: 
             </button>
           ))}
         </div>
-        {trackingMineHasMore(st) && (
-          <button type="button" className={s.textBtn} disabled={st.loadingMore} onClick={() => void ctl.loadMoreMine()} data-testid="tracking-mine-more">
+        {mine.hasMore && (
+          <button type="button" className={s.textBtn} disabled={mine.loadingMore} onClick={() => void mine.loadMore()} data-testid="tracking-mine-more">
             {t('instTracking.loadMore')}
           </button>
         )}
       </div>
     );
   };
-  return <PullToRefresh state={{ refresh: () => ctl.loadMine(), error: null }}>{body()}</PullToRefresh>;
+  return <PullToRefresh state={{ refresh: () => mine.refresh(), error: null }}>{body()}</PullToRefresh>;
 }
 
 function ProgressRow({ row }: { row: TrackingProgressRow }) {

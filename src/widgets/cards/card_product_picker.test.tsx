@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REQUOTE_DELAY_MS } from '../../ui/requote';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -79,7 +80,7 @@ describe('CardProductPickerSheet', () => {
     expect(within(sheet).queryByTestId('card-product-picker-empty') !== null).toBe(empty);
   });
 
-  it('sends one search 350 ms after the last of three quick letters', async () => {
+  it('sends one search a pause after the last of three quick letters', async () => {
     answer = () => HttpResponse.json({ data: { items: products(0, 2) } });
     void CardProductPickerSheet.open();
     const sheet = await screen.findByTestId('card-product-picker');
@@ -92,7 +93,7 @@ describe('CardProductPickerSheet', () => {
       fireEvent.change(field, { target: { value: text } });
       await act(() => vi.advanceTimersByTimeAsync(200));
     }
-    await act(() => vi.advanceTimersByTimeAsync(149));
+    await act(() => vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS - 201));
     expect(searches()).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(searches()).toHaveLength(1);

@@ -5,14 +5,13 @@
  * offset, which follows what the server returned) and named under the
  * list; a failed further page only stops the spinner.
  */
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { BankcardOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { CardOfferRepo, withoutPerLessonProducts, type CardProductBrief } from '../../data/cards/card_offer_repo';
 import { cardProductAmountLabel } from '../../data/cards/card_offer_texts';
 import { cardProductBranchLabel } from '../../data/cards/card_product_branch_label';
 import { i18n } from '../../i18n/i18n';
-import { Clock } from '../../platform/clock';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { MoreRow, usePagedList } from '../../ui/paged_list';
@@ -21,9 +20,9 @@ import { InstBlockState } from '../campus/campus_widgets';
 import s from './card_product_picker.module.css';
 import { yuanFromCents } from '../../util/money';
 import { DOT_SEP } from '../../util/text';
+import { useRequote } from '../../ui/requote';
 
 export const PRODUCT_PAGE = 30;
-const TYPING_DELAY_MS = 350;
 
 /** One fetched page as the sheet keeps it: the products shown and how many were left out. */
 interface ProductChunk {
@@ -83,10 +82,16 @@ function ProductPicker({ hidePerLesson, close }: { hidePerLesson: boolean; close
   const { t } = useTranslation();
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
-  useEffect(() => {
-    const timer = Clock.setTimeout(() => setQuery(text.trim()), TYPING_DELAY_MS);
-    return () => Clock.clearTimeout(timer);
-  }, [text]);
+  // Each edit restarts the pause; the search key searches at once.
+  const typing = useRequote(() => setQuery(text.trim()));
+  const edit = (value: string) => {
+    setText(value);
+    typing.schedule();
+  };
+  const searchNow = (value: string) => {
+    typing.cancel();
+    setQuery(value);
+  };
 
   // Every page is asked at the offset of what the server returned before it (30 a page).
   const fetchPage = useCallback(
@@ -137,7 +142,7 @@ function ProductPicker({ hidePerLesson, close }: { hidePerLesson: boolean; close
     <div className={s.sheet} data-testid="card-product-picker">
       <span className={s.handle} aria-hidden="true" />
       <h2 className={s.title}>{t('institution.cardOffer.productPicker.title')}</h2>
-      <SearchField value={text} onValueChange={setText} onSubmitted={setQuery} hint={t('institution.cardOffer.productPicker.hint')} data-testid="card-product-picker-search" />
+      <SearchField value={text} onValueChange={edit} onSubmitted={searchNow} hint={t('institution.cardOffer.productPicker.hint')} data-testid="card-product-picker-search" />
       <div className={s.body}>{body}</div>
     </div>
   );

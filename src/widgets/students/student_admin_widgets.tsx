@@ -20,12 +20,21 @@ export function showStudentSnack(text: string): void {
   Snack.show({ message: text, mode: 'replace' });
 }
 
+const errorText = (error: unknown) => serverMessageOr(error, t('common.loadFailed'));
+
+/**
+ * How a flow sends its server call: a list passes its busy rows' `during` for the
+ * row, so the row is marked while the call runs (not while a question is open).
+ */
+export type FlowSend = <R>(call: () => Promise<R>) => Promise<R>;
+const sendNow: FlowSend = (call) => call();
+
 /** Deletes the student to the recycle bin after a confirmation; true when deleted. */
 export async function deleteStudentToRecycle(
   ctx: ActionContext,
   studentId: string,
   studentName: string,
-  onBusy: (busy: boolean) => void,
+  send: FlowSend = sendNow,
 ): Promise<boolean> {
   const ok = await confirmAction({
     title: t('institution.students.deleteTitle', { name: studentName }),
@@ -36,18 +45,15 @@ export async function deleteStudentToRecycle(
     danger: true,
   });
   if (!ok || !ctx.alive()) return false;
-  onBusy(true);
   try {
-    await InstitutionStudentAdminRepo.deleteToRecycle(studentId);
+    await send(() => InstitutionStudentAdminRepo.deleteToRecycle(studentId));
   } catch (error) {
     if (!ctx.alive()) return false;
-    onBusy(false);
-    showStudentSnack(serverMessageOr(error, t('common.loadFailed')));
+    showStudentSnack(errorText(error));
     return false;
   }
   if (!ctx.alive()) return true;
   showStudentSnack(t('institution.students.deleted'));
-  onBusy(false);
   return true;
 }
 
@@ -60,8 +66,8 @@ export async function toggleStudentArchive(
   archived: boolean,
   studentId: string,
   studentName: string,
-  onBusy: (busy: boolean) => void,
   openCards: () => void,
+  send: FlowSend = sendNow,
 ): Promise<boolean> {
   const restoring = archived;
   if (!restoring) {
@@ -74,13 +80,10 @@ export async function toggleStudentArchive(
     });
     if (!ok || !ctx.alive()) return false;
   }
-  onBusy(true);
   try {
-    if (restoring) await InstitutionStudentAdminRepo.restore(studentId);
-    else await InstitutionStudentAdminRepo.archive(studentId);
+    await send(() => (restoring ? InstitutionStudentAdminRepo.restore(studentId) : InstitutionStudentAdminRepo.archive(studentId)));
   } catch (error) {
     if (!ctx.alive()) return false;
-    onBusy(false);
     const count = error instanceof ApiException ? studentHasBalanceBlock(error.code, error.body?.data) : null;
     if (count === null) {
       showStudentSnack(serverMessageOr(error, t('common.loadFailed')));
@@ -98,7 +101,6 @@ export async function toggleStudentArchive(
   }
   if (!ctx.alive()) return true;
   showStudentSnack(t(restoring ? 'institution.students.restored' : 'institution.students.archived'));
-  onBusy(false);
   return true;
 }
 

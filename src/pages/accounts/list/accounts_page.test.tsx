@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REQUOTE_DELAY_MS } from '../../../ui/requote';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -111,12 +112,14 @@ describe('AccountsPage', () => {
     // The pause runs on a fake clock alone: a slow machine never stretches the time between the keys.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.change(box, { target: { value: 'ab' } });
-    await act(() => vi.advanceTimersByTimeAsync(250));
+    await act(() => vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS - 1));
     fireEvent.change(box, { target: { value: 'abc' } });
-    await act(() => vi.advanceTimersByTimeAsync(450));
+    await act(() => vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS - 1));
+    expect(listQueries()).toHaveLength(1);
+    await act(() => vi.advanceTimersByTimeAsync(1));
     await vi.waitFor(() => expect(listQueries()).toHaveLength(2));
     fireEvent.change(box, { target: { value: 'abc ' } });
-    await act(() => vi.advanceTimersByTimeAsync(450));
+    await act(() => vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS));
     expect(listQueries().map((q) => q.get('q'))).toEqual([null, 'abc']);
   });
 });

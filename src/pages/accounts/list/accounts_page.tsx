@@ -3,7 +3,7 @@
  * filter panel, the number of matches, 20 rows a page with each person's total
  * when the server groups by person, and a row opens the account's detail.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from '../../../i18n/use_translation';
 import { FilterOutline, LockOutline, RightOutline } from 'antd-mobile-icons';
 import { AcctListFilter, AcctPage, type CampusAccount, canFilterUnassigned, type PackTypeOpt } from '../../../data/accounts/campus_acct';
@@ -22,7 +22,6 @@ import { BranchScopeStore } from '../../../data/branches/branch_scope_store';
 import { cardOpPendingTagText } from '../../../data/cards/card_op_review_texts';
 import { t as tr } from '../../../i18n/i18n';
 import { serverMessageOr } from '../../../util/server_message';
-import { Clock } from '../../../platform/clock';
 import { useRoute } from '../../../platform/nav';
 import { useListenable } from '../../../platform/notifier';
 import { Snack } from '../../../platform/snack_bar';
@@ -45,9 +44,9 @@ import { pendingRefundChip } from '../../../widgets/refunds/pending_refund_notic
 import { showAcctFilterPanel } from './acct_filter_panel';
 import s from './accounts_list.module.css';
 import { listText, DOT_SEP } from '../../../util/text';
+import { useRequote } from '../../../ui/requote';
 
 const ACCTS_PAGE_SIZE = 20;
-const TYPING_DELAY_MS = 300;
 const AMBER = 'var(--app-color-alert)';
 
 /** The per-person part of the replies: the latest flag and axis, the totals merged page by page. */
@@ -233,13 +232,15 @@ export function AccountsPage({ api = CampusAcctApi.instance }: { api?: CampusAcc
   const perms = OrgPermsStore.instance;
   const [text, setText] = useState('');
   const [filter, setFilter] = useState(AcctListFilter.initial);
-  useEffect(() => {
-    const timer = Clock.setTimeout(() => {
-      const q = text.trim();
-      setFilter((f) => (f.q === q ? f : f.copyWith({ q })));
-    }, TYPING_DELAY_MS);
-    return () => Clock.clearTimeout(timer);
-  }, [text]);
+  // The search follows what is typed after the pause.
+  const typing = useRequote(() => {
+    const q = text.trim();
+    setFilter((f) => (f.q === q ? f : f.copyWith({ q })));
+  });
+  const edit = (value: string) => {
+    setText(value);
+    typing.schedule();
+  };
   // A branch scope that no longer allows the unassigned filter drops it before the next request.
   const branchKey = useBranchKey();
   const allowUnassigned = canFilterUnassigned(BranchScopeStore.instance);
@@ -284,7 +285,7 @@ export function AccountsPage({ api = CampusAcctApi.instance }: { api?: CampusAcc
       <PageHeader variant="bar" title={t('campusAcct.list.title')} />
       <div className={s.bar}>
         <div className={s.search}>
-          <SearchField value={text} onValueChange={setText} onSubmitted={() => undefined} hint={t('campusAcct.list.search')} data-testid="accts-search" />
+          <SearchField value={text} onValueChange={edit} onSubmitted={() => undefined} hint={t('campusAcct.list.search')} data-testid="accts-search" />
         </div>
         <StudentOptChip
           label={t('campusAcct.list.filter')}

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REQUOTE_DELAY_MS } from '../../../ui/requote';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { BizCoupon } from '../../../data/biz/coupon_repo';
@@ -39,14 +40,14 @@ async function openSheet() {
 const type = (field: HTMLElement, value: string) => fireEvent.change(field, { target: { value } });
 
 describe('grantee sheet', () => {
-  it('drops a late answer once the field is cleared, then sends one search 300 ms after the last of five letters', async () => {
+  it('drops a late answer once the field is cleared, then sends one search a pause after the last of five letters', async () => {
     slow.wang = 1000;
     const { field, picked } = await openSheet();
     // The pauses and the slow answer run on a fake clock alone, so a slow machine never stretches them.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     expect(screen.getByTestId('biz-grantee-idle')).toBeInTheDocument();
     type(field, 'wang');
-    await act(() => vi.advanceTimersByTimeAsync(350));
+    await act(() => vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS));
     expect(asked).toEqual(['wang']);
     type(field, '');
     await act(() => vi.advanceTimersByTimeAsync(1500));
@@ -57,8 +58,9 @@ describe('grantee sheet', () => {
       type(field, q);
       await act(() => vi.advanceTimersByTimeAsync(100));
     }
+    await act(() => vi.advanceTimersByTimeAsync(REQUOTE_DELAY_MS - 101));
     expect(asked).toEqual(['wang']);
-    await act(() => vi.advanceTimersByTimeAsync(300));
+    await act(() => vi.advanceTimersByTimeAsync(1));
     const row = await vi.waitFor(() => screen.getByTestId('biz-grantee-u-lilin'));
     expect(asked).toEqual(['wang', 'lilin']);
     // An empty name with a masked-phone display name shows the phone once, and an unknown relation as "other".

@@ -3,7 +3,7 @@
  * change (at once on the done key), only the newest search's answer shown, and
  * a tap on an account closing the sheet with it. The sheet writes nothing.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from '../../../i18n/use_translation';
 import { SearchOutline } from 'antd-mobile-icons';
 import {
@@ -16,19 +16,17 @@ import {
   type BizGranteeResult,
 } from '../../../data/biz/coupon_repo';
 import { t as tr } from '../../../i18n/i18n';
-import { Clock, type TimerHandle } from '../../../platform/clock';
 import { showSheet, type CloseOverlay } from '../../../platform/overlay';
 import { EmptyState, ErrorState, SkeletonList } from '../../../ui/async_state_view';
 import { StatusChip } from '../../../ui/status_chip';
 import { TextInput } from '../../../ui/text_input';
+import { useRequote } from '../../../ui/requote';
 import { useScreenLoad } from '../../../ui/use_screen_load';
 import { bizInputDecoration } from '../../../widgets/commission/commission_widgets';
 import { bizGranteeRelationText } from './coupon_texts';
 import s from './coupons.module.css';
 import { DOT_SEP } from '../../../util/text';
 import { serverMessageOr } from '../../../util/server_message';
-
-const BIZ_GRANTEE_DEBOUNCE_MS = 300;
 
 /** The picked account, or null when the sheet is dismissed. */
 export async function showBizGranteeSheet(coupon: BizCoupon): Promise<BizGrantee | null> {
@@ -51,23 +49,21 @@ function GranteeSheet({ coupon, close }: { coupon: BizCoupon; close: CloseOverla
   const [text, setText] = useState('');
   // Every search is numbered; the load of the newest one drops the answers of the ones before.
   const [search, setSearch] = useState({ no: 0, q: '' });
-  const timer = useRef<TimerHandle | null>(null);
-  useEffect(() => () => Clock.clearTimeout(timer.current), []);
+  // The search follows what is typed after the pause.
+  const typing = useRequote(() => searchNow(text));
 
   const searchNow = (value: string) => {
-    Clock.clearTimeout(timer.current);
-    timer.current = null;
+    typing.cancel();
     setSearch((was) => ({ no: was.no + 1, q: value.trim() }));
   };
   const onChanged = (value: string) => {
     setText(value);
-    Clock.clearTimeout(timer.current);
     // A cleared field shows the hint at once and makes a search still on its way stale.
     if (value.trim() === '') {
       searchNow(value);
       return;
     }
-    timer.current = Clock.setTimeout(() => searchNow(value), BIZ_GRANTEE_DEBOUNCE_MS);
+    typing.schedule();
   };
 
   const load = useScreenLoad<BizGranteeResult>(async () => (search.q === '' ? BIZ_GRANTEE_EMPTY : CampusBizCouponRepo.grantees(coupon.id, search.q)), {
