@@ -69,3 +69,31 @@ export function useRequote(due: () => void): Requote {
   }, [requote]);
   return requote;
 }
+
+/** What is typed in a search field, and the query it stands for. */
+export interface TypedQuery {
+  readonly text: string;
+  /** The trimmed text, one pause after the last edit; the search key applies the text at once. */
+  readonly query: string;
+  edit(value: string): void;
+  searchNow(value: string): void;
+}
+
+/** A search field's text and the query that follows it after the one pause of `Requote`. */
+export function useTypedQuery(): TypedQuery {
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const typing = useRequote(() => setQuery(text.trim()));
+  return {
+    text,
+    query,
+    edit: (value) => {
+      setText(value);
+      typing.schedule();
+    },
+    searchNow: (value) => {
+      typing.cancel();
+      setQuery(value);
+    },
+  };
+}

@@ -6,7 +6,7 @@
  * server returned, before anything was left out. A new query starts a new
  * generation of the list, so a page of the previous query never lands in it.
  */
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import type { CampusAccount } from '../../data/accounts/campus_acct';
 import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
@@ -24,7 +24,7 @@ import ps from '../../widgets/cards/card_product_picker.module.css';
 import s from './card_repack.module.css';
 import { yuanFromCents } from '../../util/money';
 import { DOT_SEP } from '../../util/text';
-import { useRequote } from '../../ui/requote';
+import { useTypedQuery } from '../../ui/requote';
 
 
 const unitOf = (unit: string): string => (unit.trim() === '' ? 'lesson' : unit.trim());
@@ -62,18 +62,8 @@ interface PickerProps {
 
 function TimesProductPicker({ api, timesUnit, purchasedBranchId, close }: PickerProps) {
   const { t } = useTranslation();
-  const [text, setText] = useState('');
-  const [query, setQuery] = useState('');
   // Each edit restarts the pause; the search key searches at once.
-  const typing = useRequote(() => setQuery(text.trim()));
-  const edit = (value: string) => {
-    setText(value);
-    typing.schedule();
-  };
-  const searchNow = (value: string) => {
-    typing.cancel();
-    setQuery(value);
-  };
+  const { text, query, edit, searchNow } = useTypedQuery();
 
   // Full pages are PRODUCT_PAGE long, so the offset of page n is what the server sent before it.
   const fetchPage = useCallback(

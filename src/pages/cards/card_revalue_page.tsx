@@ -1,7 +1,7 @@
 /**
  * Revaluing one lesson card: the remaining lessons and either the unit price
  * or the remaining amount are typed, the other figure follows (at once by the
- * local arithmetic, then from the server's preview asked 350 ms after the
+ * local arithmetic, then from the server's preview asked one typing pause after the
  * last edit), the server's before and after show only while they belong to
  * exactly what is typed; with a reason the change is confirmed and submitted,
  * carried out or queued for review as the preview said. Leaving after a

@@ -1,6 +1,6 @@
 /**
  * The recycle bin: deleted branches, rooms, students, classes and lessons in
- * groups, searched on the server 350 ms after the last keystroke. A batch
+ * groups, searched on the server one typing pause after the last keystroke. A batch
  * shows its contents on demand and is restored whole; single entries are
  * restored one after the other, the first refusal stopping the walk.
  */

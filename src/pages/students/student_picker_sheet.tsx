@@ -2,7 +2,7 @@
  * The one sheet with which campus screens choose students, one or several.
  * Three ways of searching: a caller's lookup (nothing is sent for a blank
  * query), several campuses at once with a campus bar, or the plain search of
- * the branch in effect. Typing searches after a 350 ms pause; replies that
+ * the branch in effect. Typing searches after the one typing pause; replies that
  * belong to an older search or arrive after the sheet closed are dropped.
  */
 import { useMemo, useRef, useState } from 'react';

@@ -1,11 +1,11 @@
 /**
  * The searchable sheet of the campus's on-shelf card products: pages of 30,
- * the query applied 350 ms after the last keystroke, and, when asked, the
+ * the query applied one typing pause after the last keystroke, and, when asked, the
  * products sold per lesson left out (counted, and skipped by the next page's
  * offset, which follows what the server returned) and named under the
  * list; a failed further page only stops the spinner.
  */
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { BankcardOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { CardOfferRepo, withoutPerLessonProducts, type CardProductBrief } from '../../data/cards/card_offer_repo';
@@ -20,7 +20,7 @@ import { InstBlockState } from '../campus/campus_widgets';
 import s from './card_product_picker.module.css';
 import { yuanFromCents } from '../../util/money';
 import { DOT_SEP } from '../../util/text';
-import { useRequote } from '../../ui/requote';
+import { useTypedQuery } from '../../ui/requote';
 
 export const PRODUCT_PAGE = 30;
 
@@ -80,18 +80,8 @@ function ProductRow({ p, onPick }: { p: CardProductBrief; onPick: () => void }) 
 
 function ProductPicker({ hidePerLesson, close }: { hidePerLesson: boolean; close: CloseOverlay<CardProductBrief> }) {
   const { t } = useTranslation();
-  const [text, setText] = useState('');
-  const [query, setQuery] = useState('');
   // Each edit restarts the pause; the search key searches at once.
-  const typing = useRequote(() => setQuery(text.trim()));
-  const edit = (value: string) => {
-    setText(value);
-    typing.schedule();
-  };
-  const searchNow = (value: string) => {
-    typing.cancel();
-    setQuery(value);
-  };
+  const { text, query, edit, searchNow } = useTypedQuery();
 
   // Every page is asked at the offset of what the server returned before it (30 a page).
   const fetchPage = useCallback(

@@ -1,5 +1,5 @@
 /**
- * Finding the account a coupon is granted to: a search 300 ms after the last
+ * Finding the account a coupon is granted to: a search one typing pause after the last
  * change (at once on the done key), only the newest search's answer shown, and
  * a tap on an account closing the sheet with it. The sheet writes nothing.
  */
