@@ -78,7 +78,7 @@ describe('local copies', () => {
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
   it('finds unexported names in three files and local copies of an exported value, per tree', () => {
-    const plain = (byTree: Map<string, { spread: Map<string, string[]>; copies: Map<string, unknown> }>) =>
+    const plain = (byTree: ReturnType<typeof localCopiesByTree>) =>
       Object.fromEntries([...byTree].map(([tree, { spread, copies }]) => [tree, { spread: Object.fromEntries(spread), copies: Object.fromEntries(copies) }]));
     expect(plain(localCopiesByTree({ base: root }))).toEqual({
       src: {
