@@ -94,7 +94,6 @@ export const LOCAL_ALLOWED = {
     StudentRow: FOUND,
     TABS: FOUND,
     text: FOUND,
-    textOf: FOUND,
     tierText: FOUND,
     TOAST_MS: FOUND,
     TONE_PURPLE: FOUND,

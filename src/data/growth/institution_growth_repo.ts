@@ -16,7 +16,7 @@ function readInteger(v: unknown): number {
   return readIntOrNull(readText(v).trim()) ?? 0;
 }
 
-const textOf = (json: JsonMap) => (key: string) => readText(member(json, key));
+const memberTexts = (json: JsonMap) => (key: string) => readText(member(json, key));
 const stateOf = (v: unknown) => readText(v) || 'none';
 const isShared = (state: string, url: string) => state === 'active' && url !== '';
 
@@ -49,7 +49,7 @@ export class GrowthReport {
   ) {}
 
   static fromJson(json: JsonMap): GrowthReport {
-    const text = textOf(json);
+    const text = memberTexts(json);
     const rate = member(json, 'attendance_rate_bp');
     return new GrowthReport(
       text('id'),
@@ -85,7 +85,7 @@ export class ReportStudent {
   ) {}
 
   static fromJson(json: JsonMap): ReportStudent {
-    const text = textOf(json);
+    const text = memberTexts(json);
     return new ReportStudent(text('name'), text('branch'), strictListOrEmpty(member(json, 'classes'), 'classes').map(readText));
   }
 }
@@ -114,7 +114,7 @@ export class ReportLesson {
   ) {}
 
   static fromJson(json: JsonMap): ReportLesson {
-    const text = textOf(json);
+    const text = memberTexts(json);
     return new ReportLesson(text('title'), text('date'), text('status'));
   }
 }
@@ -128,7 +128,7 @@ export class ReportNote {
   ) {}
 
   static fromJson(json: JsonMap): ReportNote {
-    const text = textOf(json);
+    const text = memberTexts(json);
     return new ReportNote(text('body'), text('date'), text('teacher'), mediaUrls(member(json, 'media'), 'media'));
   }
 }
@@ -164,7 +164,7 @@ export class ReportSnapshot {
   static readonly empty = ReportSnapshot.fromJson({});
 
   static fromJson(json: JsonMap): ReportSnapshot {
-    const text = textOf(json);
+    const text = memberTexts(json);
     return new ReportSnapshot(
       ReportStudent.fromJson(objOf(member(json, 'student'))),
       text('period_start'),
@@ -205,7 +205,7 @@ export class GrowthReportDetail {
   ) {}
 
   static fromJson(json: JsonMap): GrowthReportDetail {
-    const text = textOf(json);
+    const text = memberTexts(json);
     const snap = member(json, 'snapshot');
     return new GrowthReportDetail(
       text('id'),

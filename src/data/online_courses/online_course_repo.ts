@@ -11,7 +11,7 @@ import { withEffectiveBranch } from '../branches/branch_scope_store';
 const BASE = '/org/institution/online-courses';
 
 const objOf = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
-const textOf = (json: JsonMap, key: string) => readText(member(json, key)).trim();
+const trimmedMember = (json: JsonMap, key: string) => readText(member(json, key)).trim();
 function intOf(json: JsonMap, key: string): number {
   const v = member(json, key);
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
@@ -34,7 +34,7 @@ export class OcSection {
   ) {}
 
   static fromJson(json: JsonMap): OcSection {
-    return new OcSection(textOf(json, 'id'), textOf(json, 'title'), member(json, 'has_published') === true);
+    return new OcSection(trimmedMember(json, 'id'), trimmedMember(json, 'title'), member(json, 'has_published') === true);
   }
 }
 
@@ -45,7 +45,7 @@ export class OcChapter {
   ) {}
 
   static fromJson(json: JsonMap): OcChapter {
-    return new OcChapter(textOf(json, 'title'), listOf(member(json, 'sections'), OcSection.fromJson));
+    return new OcChapter(trimmedMember(json, 'title'), listOf(member(json, 'sections'), OcSection.fromJson));
   }
 }
 
@@ -62,10 +62,10 @@ export class OnlineCourse {
 
   static fromJson(json: JsonMap): OnlineCourse {
     return new OnlineCourse(
-      textOf(json, 'id'),
-      textOf(json, 'title'),
-      textOf(json, 'intro'),
-      readStatus(textOf(json, 'status')),
+      trimmedMember(json, 'id'),
+      trimmedMember(json, 'title'),
+      trimmedMember(json, 'intro'),
+      readStatus(trimmedMember(json, 'status')),
       intOf(json, 'chapter_count'),
       intOf(json, 'section_count'),
       listOf(member(json, 'chapters'), OcChapter.fromJson),
@@ -93,9 +93,9 @@ export class OcAssignment {
     const done = new Set(Array.isArray(raw) ? raw.map((e) => (e === null ? '' : readText(e).trim())) : []);
     done.delete('');
     return new OcAssignment(
-      textOf(json, 'id'),
-      textOf(json, 'student_name'),
-      textOf(json, 'class_name'),
+      trimmedMember(json, 'id'),
+      trimmedMember(json, 'student_name'),
+      trimmedMember(json, 'class_name'),
       readText(member(json, 'due_on')),
       intOf(json, 'done_count'),
       intOf(json, 'total_count'),
@@ -121,7 +121,7 @@ export class OcAssignOption {
   ) {}
 
   static fromJson(json: JsonMap): OcAssignOption {
-    return new OcAssignOption(textOf(json, 'id'), textOf(json, 'name'), textOf(json, 'branch_name'), intOf(json, 'member_count'));
+    return new OcAssignOption(trimmedMember(json, 'id'), trimmedMember(json, 'name'), trimmedMember(json, 'branch_name'), intOf(json, 'member_count'));
   }
 }
 

@@ -157,10 +157,10 @@ function totalOf(json: unknown, rows: number): number {
   return (isJsonMap(json) ? readIntOrNull(member(json, 'total')) : null) ?? rows;
 }
 
-const textOf = (json: JsonMap, key: string) => readText(member(json, key));
+const memberTextOf = (json: JsonMap, key: string) => readText(member(json, key));
 const orText = (json: JsonMap, key: string, fallback: string) => {
-  const v = textOf(json, key);
-  return v !== '' ? v : textOf(json, fallback);
+  const v = memberTextOf(json, key);
+  return v !== '' ? v : memberTextOf(json, fallback);
 };
 
 /** One card order of the student. */
@@ -178,14 +178,14 @@ export class StudentOrderRow {
 
   static fromJson(json: JsonMap): StudentOrderRow {
     return new StudentOrderRow(
-      textOf(json, 'id'),
-      textOf(json, 'created_at'),
+      memberTextOf(json, 'id'),
+      memberTextOf(json, 'created_at'),
       orText(json, 'name', 'account_name'),
       readInt(member(json, 'amount_cents')),
       orText(json, 'effective_status', 'status'),
-      textOf(json, 'operator'),
-      textOf(json, 'product_id'),
-      textOf(json, 'account_id'),
+      memberTextOf(json, 'operator'),
+      memberTextOf(json, 'product_id'),
+      memberTextOf(json, 'account_id'),
     );
   }
 
@@ -210,14 +210,14 @@ export class StudentRefundRow {
 
   static fromJson(json: JsonMap): StudentRefundRow {
     return new StudentRefundRow(
-      textOf(json, 'id'),
-      textOf(json, 'source'),
-      textOf(json, 'created_at'),
+      memberTextOf(json, 'id'),
+      memberTextOf(json, 'source'),
+      memberTextOf(json, 'created_at'),
       orText(json, 'account_name', 'order_name'),
       readInt(member(json, 'refundable_cents')),
-      textOf(json, 'status'),
-      textOf(json, 'operator'),
-      textOf(json, 'settle_mode'),
+      memberTextOf(json, 'status'),
+      memberTextOf(json, 'operator'),
+      memberTextOf(json, 'settle_mode'),
       json,
     );
   }
@@ -241,14 +241,14 @@ export class StudentTaskRow {
 
   static fromJson(json: JsonMap): StudentTaskRow {
     return new StudentTaskRow(
-      textOf(json, 'id'),
-      textOf(json, 'title'),
-      textOf(json, 'note'),
-      textOf(json, 'status'),
-      textOf(json, 'result_note'),
-      textOf(json, 'assignee_name'),
-      textOf(json, 'due_date'),
-      textOf(json, 'done_at'),
+      memberTextOf(json, 'id'),
+      memberTextOf(json, 'title'),
+      memberTextOf(json, 'note'),
+      memberTextOf(json, 'status'),
+      memberTextOf(json, 'result_note'),
+      memberTextOf(json, 'assignee_name'),
+      memberTextOf(json, 'due_date'),
+      memberTextOf(json, 'done_at'),
       readFlag(member(json, 'overdue')),
     );
   }
@@ -317,18 +317,18 @@ export class StudentLedgerRow {
   static fromJson(json: JsonMap): StudentLedgerRow {
     const int = (key: string) => readInt(member(json, key));
     return new StudentLedgerRow({
-      id: textOf(json, 'id'),
-      createdAt: textOf(json, 'created_at'),
-      type: textOf(json, 'type'),
-      reasonCode: textOf(json, 'reason_code'),
+      id: memberTextOf(json, 'id'),
+      createdAt: memberTextOf(json, 'created_at'),
+      type: memberTextOf(json, 'type'),
+      reasonCode: memberTextOf(json, 'reason_code'),
       deltaTimesX100: int('delta_times_x100'),
       deltaCents: int('delta_cents'),
-      operator: textOf(json, 'operator'),
-      operatorKind: textOf(json, 'operator_kind'),
-      note: textOf(json, 'note'),
+      operator: memberTextOf(json, 'operator'),
+      operatorKind: memberTextOf(json, 'operator_kind'),
+      note: memberTextOf(json, 'note'),
       balanceTimesAfterX100: int('balance_times_after_x100'),
       balanceCentsAfter: int('balance_cents_after'),
-      lessonStartsAt: textOf(json, 'lesson_starts_at'),
+      lessonStartsAt: memberTextOf(json, 'lesson_starts_at'),
       isBackfill: readFlag(member(json, 'is_backfill')),
       feeDeductCents: int('fee_deduct_cents'),
     });
@@ -351,7 +351,7 @@ export class ProfileEventScore {
   static fromJson(json: JsonMap): ProfileEventScore {
     const score = member(json, 'score');
     return new ProfileEventScore(
-      textOf(json, 'stage_title'),
+      memberTextOf(json, 'stage_title'),
       typeof score === 'number' && Number.isFinite(score) ? score : null,
       readIntOrNull(member(json, 'rank')),
     );
@@ -370,13 +370,13 @@ export class ProfileEvent {
 
   static fromJson(json: JsonMap): ProfileEvent {
     return new ProfileEvent(
-      textOf(json, 'event_title'),
-      textOf(json, 'event_date'),
-      textOf(json, 'division_title'),
-      textOf(json, 'entry_status'),
+      memberTextOf(json, 'event_title'),
+      memberTextOf(json, 'event_date'),
+      memberTextOf(json, 'division_title'),
+      memberTextOf(json, 'entry_status'),
       readObjectList(member(json, 'scores')).map(ProfileEventScore.fromJson),
       readObjectList(member(json, 'awards'))
-        .map((a) => textOf(a, 'title'))
+        .map((a) => memberTextOf(a, 'title'))
         .filter((x) => x !== ''),
     );
   }
@@ -400,9 +400,9 @@ export class PlatformProfile {
     const match = readMap(member(m, 'match'));
     const stats = readMap(member(m, 'stats'));
     return new PlatformProfile(
-      orTextOf(textOf(match, 'status'), textOf(student, 'match_status')),
+      orTextOf(memberTextOf(match, 'status'), memberTextOf(student, 'match_status')),
       readInt(member(student, 'candidate_count')),
-      orTextOf(textOf(match, 'participant_name'), textOf(student, 'participant_name')),
+      orTextOf(memberTextOf(match, 'participant_name'), memberTextOf(student, 'participant_name')),
       readInt(member(stats, 'events_count')),
       readInt(member(stats, 'awards_count')),
       strictObjectsOrEmpty(member(m, 'events'), 'events').map(ProfileEvent.fromJson),
@@ -422,7 +422,7 @@ export class MatchCandidate {
   ) {}
 
   static fromJson(json: JsonMap): MatchCandidate {
-    return new MatchCandidate(textOf(json, 'name'), textOf(json, 'phone'), textOf(json, 'entry_id'), readInt(member(json, 'entry_count')));
+    return new MatchCandidate(memberTextOf(json, 'name'), memberTextOf(json, 'phone'), memberTextOf(json, 'entry_id'), readInt(member(json, 'entry_count')));
   }
 }
 
@@ -443,12 +443,12 @@ export class StudentClaim {
     const m = readMap(json);
     return new StudentClaim(
       readFlag(member(m, 'claimed')),
-      textOf(m, 'user_id'),
-      textOf(m, 'display_name'),
-      textOf(m, 'phone'),
-      textOf(m, 'claimed_at'),
-      textOf(m, 'claim_source'),
-      textOf(m, 'claimed_by'),
+      memberTextOf(m, 'user_id'),
+      memberTextOf(m, 'display_name'),
+      memberTextOf(m, 'phone'),
+      memberTextOf(m, 'claimed_at'),
+      memberTextOf(m, 'claim_source'),
+      memberTextOf(m, 'claimed_by'),
     );
   }
 }
@@ -464,7 +464,7 @@ export class ClaimCandidate {
   ) {}
 
   static fromJson(json: JsonMap): ClaimCandidate {
-    return new ClaimCandidate(textOf(json, 'user_id'), textOf(json, 'display_name'), textOf(json, 'phone'), textOf(json, 'matched_by'));
+    return new ClaimCandidate(memberTextOf(json, 'user_id'), memberTextOf(json, 'display_name'), memberTextOf(json, 'phone'), memberTextOf(json, 'matched_by'));
   }
 }
 
@@ -476,7 +476,7 @@ export class TeacherSnapshotItem {
   ) {}
 
   static fromJson(json: JsonMap): TeacherSnapshotItem {
-    return new TeacherSnapshotItem(textOf(json, 'user_id'), textOf(json, 'name'), readIntOrNull(member(json, 'commission_bp')));
+    return new TeacherSnapshotItem(memberTextOf(json, 'user_id'), memberTextOf(json, 'name'), readIntOrNull(member(json, 'commission_bp')));
   }
 }
 
@@ -494,9 +494,9 @@ export class ServiceTeacherChangeRow {
     return new ServiceTeacherChangeRow(
       readObjectList(member(json, 'before')).map(TeacherSnapshotItem.fromJson),
       readObjectList(member(json, 'after')).map(TeacherSnapshotItem.fromJson),
-      textOf(json, 'changed_at'),
-      textOf(json, 'actor_name'),
-      textOf(json, 'branch_name'),
+      memberTextOf(json, 'changed_at'),
+      memberTextOf(json, 'actor_name'),
+      memberTextOf(json, 'branch_name'),
     );
   }
 }
