@@ -46,7 +46,6 @@ export const LOCAL_ALLOWED = {
     intOrNull: FOUND,
     INVALID: FOUND,
     isTree: FOUND,
-    itemsOf: FOUND,
     keyOf: FOUND,
     KIND_KEYS: FOUND,
     KINDS: FOUND,

@@ -209,6 +209,11 @@ export function readObjectList(v: unknown): JsonMap[] {
   return readList(v, (e) => (isJsonMap(e) ? e : null));
 }
 
+/** The objects of a reply's `items` list, or of a reply that is a list itself; other elements dropped, anything else []. */
+export function readItems(reply: unknown): JsonMap[] {
+  return readObjectList(isJsonMap(reply) ? member(reply, 'items') : reply);
+}
+
 /** The JSON objects of a list, each turned into a record; other elements are dropped. */
 export function readRecordList<T>(v: unknown, fromJson: (json: JsonMap) => T): T[] {
   return readList(v, (e) => (isJsonMap(e) ? fromJson(e) : null));
@@ -345,6 +350,12 @@ export function strictTextListOrEmpty(v: unknown, field: string): string[] {
 /** The object elements of a member that must be a list when present (others dropped); missing or null gives []. */
 export function strictObjectsOrEmpty(v: unknown, field: string): JsonMap[] {
   return strictListOrEmpty(v, field).filter(isJsonMap);
+}
+
+/** A reply's list member (`items` unless named), a list of objects (as `strictObjectList`) when present; missing, null or a reply that is no object gives []. */
+export function strictItems(reply: unknown, key = 'items'): JsonMap[] {
+  const v = member(reply, key);
+  return v === undefined || v === null ? [] : strictObjectList(v, key);
 }
 
 /** A list (its elements unchecked; read them with the lenient or strict readers). */

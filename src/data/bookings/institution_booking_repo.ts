@@ -7,17 +7,11 @@
 import { Api, ApiException } from '../../app/api';
 import { codeEntry } from '../../util/code_table';
 import { apiPath, buildQuery } from '../../util/paths';
-import { isJsonMap, member, readFlag, readInt, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readInt, readObjectList, readText, type JsonMap } from '../../util/json_read';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { DeductCandidate } from '../cards/deduct_candidates';
 
 const text = (j: JsonMap, key: string) => readText(member(j, key));
-
-/** The map elements of a reply's "items"; none for another shape. */
-export function itemsOf(reply: unknown): JsonMap[] {
-  const items = isJsonMap(reply) ? reply.items : undefined;
-  return Array.isArray(items) ? items.filter(isJsonMap) : [];
-}
 
 /** A number truncated to an integer, else an integer text, else 0. */
 const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : readInt(v));
@@ -202,7 +196,7 @@ export class InstitutionBookingRepo {
     const d = day.trim();
     if (d === '') return [];
     const reply = await Api.get(withEffectiveBranch(`/org/institution/booking/slots${buildQuery([['from', d], ['to', d], ['status', 'open']])}`));
-    return itemsOf(reply).map(InstBookingSlot.fromJson);
+    return readObjectList(member(reply, 'items')).map(InstBookingSlot.fromJson);
   }
 
   /** Null when the slot offers no card choice (404) or an id is missing. */
@@ -222,7 +216,7 @@ export class InstitutionBookingRepo {
     const student = studentId.trim();
     if (student === '') return [];
     const reply = await Api.get(withEffectiveBranch(`/org/institution/makeup-credits${buildQuery([['status', 'available'], ['student_id', student]])}`));
-    return itemsOf(reply)
+    return readObjectList(member(reply, 'items'))
       .map(InstMakeupCredit.fromJson)
       .filter((c) => c.usable && c.id !== '');
   }
@@ -232,7 +226,7 @@ export class InstitutionBookingRepo {
     const d = day.trim();
     if (d === '') return [];
     const reply = await Api.get(withEffectiveBranch(`/org/institution/bookings${buildQuery([['status', 'confirmed'], ['from', d], ['to', d]])}`));
-    return itemsOf(reply).map(InstBooking.fromJson);
+    return readObjectList(member(reply, 'items')).map(InstBooking.fromJson);
   }
 
   static async createBooking(body: JsonMap): Promise<ProxyBookingResult> {
