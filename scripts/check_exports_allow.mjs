@@ -13,7 +13,6 @@ export const LOCAL_ALLOWED = {
     backend: FOUND,
     BASE: FOUND,
     blockedReasonText: FOUND,
-    canBrowseStudentLibrary: FOUND,
     cancelled: FOUND,
     CardSection: FOUND,
     cashText: FOUND,
