@@ -157,8 +157,16 @@ export const CHINA_OFFSET_MS = 8 * 3_600_000;
 export const chinaWall = (at: number): string => new Date(at + CHINA_OFFSET_MS).toISOString().slice(0, 23);
 /** The China-time day (yyyy-MM-dd) of an instant, or of the day `offset` days away. */
 export const chinaDay = (at: number, offset = 0): string => chinaWall(at + offset * DAY_MS).slice(0, 10);
-/** An ISO time stamp with the China offset ("yyyy-MM-ddTHH:mm:ss+08:00"), `offset` days away. */
-export const chinaStamp = (at: number, offset = 0): string => `${chinaWall(at + offset * DAY_MS).slice(0, 19)}+08:00`;
+
+/** The calendar day `n` days after a "YYYY-MM-DD" day (before it for a negative `n`). */
+export const addDays = (day: string, n: number): string => new Date(Date.parse(`${day}T00:00:00Z`) + n * DAY_MS).toISOString().slice(0, 10);
+/** The ISO time stamp of a China wall time on a "yyyy-MM-dd" day; `time` is "HH:mm" or "HH:mm:ss" ("yyyy-MM-ddTHH:mm:ss+08:00"). */
+export const chinaDayStamp = (day: string, time: string): string => `${day}T${time.split(':').length < 3 ? `${time}:00` : time}+08:00`;
+/** The ISO time stamp of an instant with the China offset ("yyyy-MM-ddTHH:mm:ss+08:00"), `offset` days away. */
+export const chinaStamp = (at: number, offset = 0): string => {
+  const wall = chinaWall(at + offset * DAY_MS);
+  return chinaDayStamp(wall.slice(0, 10), wall.slice(11, 19));
+};
 /** "yyyy-MM-dd HH:mm" in China time. */
 export const chinaMinute = (at: number): string => chinaWall(at).slice(0, 16).replace('T', ' ');
 /** The China-time month (yyyy-MM) of an instant, or the month `back` months before it. */

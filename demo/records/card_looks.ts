@@ -1,4 +1,4 @@
-import { DAY_MS, type Ctx } from '../kit.ts';
+import { chinaDayStamp, DAY_MS, type Ctx } from '../kit.ts';
 import { branchName } from '../students_store.ts';
 
 // What some seeded cards show beyond their record, by card id: a combo pack, a refund waiting, a
@@ -25,7 +25,7 @@ const LOOKS: Readonly<Record<string, (ctx: Ctx) => Json>> = {
   [`${SHOW}k-times`]: () => ({ sales_teachers: [...ACTIVE_SALES, { name: 'Park Jiwoo', share_bp: 2000, status: 'stopped', stop_reason: 'branch_moved' }] }),
   [`${SHOW}k-review`]: () => ({ price_review_pending: true, sales_teachers: [{ name: 'Zhou Yan', share_bp: 10000, status: 'removed' }] }),
   [`${SHOW}k-combo`]: () => ({ combo_name: 'Summer pack', combo_sibling_names: ['Ballet in the summer pack'], combo_share_cents: 120000 }),
-  [`${SHOW}k-refund`]: () => ({ pending_refund: { id: 'rf-showcase', created_at: '2026-01-05T10:00:00+08:00', cancel_review_pending: false } }),
+  [`${SHOW}k-refund`]: () => ({ pending_refund: { id: 'rf-showcase', created_at: chinaDayStamp('2026-01-05', '10:00'), cancel_review_pending: false } }),
   [`${SHOW}k-other`]: (ctx) => ({ detail_accessible: false, ...fromJingan(ctx) }),
 };
 /** Value cards whose amounts the campus may not see: they are left out. */

@@ -1,4 +1,4 @@
-import { ApiError, areaStore, chinaDay, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDay, chinaDayStamp, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { cardOpRequests } from '../money/card_review.ts';
 import { commissionRoutes } from '../money/commission.ts';
@@ -37,7 +37,7 @@ const JINGAN = 'br-aurora-jingan';
 const ADJUST_STATUSES = ['pending', 'approved', 'rejected', 'auto_rejected', 'withdrawn'];
 
 function seed(now: number): Record<Collection, Item[]> {
-  const at = (daysBack: number) => `${chinaDay(now, -daysBack)}T10:00:00+08:00`;
+  const at = (daysBack: number) => chinaDayStamp(chinaDay(now, -daysBack), '10:00');
   const approved: Item[] = Array.from({ length: 55 }, (_, i) => ({
     id: `car-a${i + 1}`,
     branch_id: XUHUI,

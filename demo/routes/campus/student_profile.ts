@@ -1,4 +1,4 @@
-import { ApiError, areaStore, chinaDay, chinaStamp, created, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, created, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { installmentPlanJson } from '../money/cashier_pay.ts';
@@ -211,8 +211,8 @@ export function laidOutLessonDetail(ctx: Ctx, lessonId: string, branchId: string
       teacher_id: '',
       teacher_name: l.teacher_name,
       status: 'scheduled',
-      starts_at: `${l.date}T${l.start_time}:00+08:00`,
-      ends_at: `${l.date}T${l.end_time}:00+08:00`,
+      starts_at: chinaDayStamp(l.date, l.start_time),
+      ends_at: chinaDayStamp(l.date, l.end_time),
       date: l.date,
       start_time: l.start_time,
       end_time: l.end_time,

@@ -5,7 +5,7 @@
 // subtask leaves out) and reports on most of their days.
 import type { Ctx } from '../../kit.ts';
 import type { Report, SeedTask } from './tracking.ts';
-import { chinaDay, DAY_MS } from '../../kit.ts';
+import { addDays, chinaDay, chinaDayStamp } from '../../kit.ts';
 
 interface SeedLike {
   tasks: SeedTask[];
@@ -64,15 +64,13 @@ export function fixedPeriodOf(ctx: Ctx, t: SeedTask): { start: string; end: stri
   return { start: `${year}-${t.fixed_period.start}`, end: `${year}-${t.fixed_period.end}` };
 }
 
-const addDays = (day: string, n: number): string => new Date(Date.parse(`${day}T00:00:00Z`) + n * DAY_MS).toISOString().slice(0, 10);
-
 /** The spring task's reports: member i writes the diary except every (i + 3)th day, the plan unless last, and i notes. */
 export function moreReports(ctx: Ctx): Report[] {
   const p = fixedPeriodOf(ctx, SPRING);
   if (p === null) return [];
   const out: Report[] = [];
   const report = (id: string, subtask: string, user: string, day: string, answers: Record<string, unknown>) =>
-    out.push({ id, task_id: SPRING.id, subtask_id: subtask, class_id: '', user_id: user, period_date: day, answers, submitted_at: `${day}T18:00:00+08:00` });
+    out.push({ id, task_id: SPRING.id, subtask_id: subtask, class_id: '', user_id: user, period_date: day, answers, submitted_at: chinaDayStamp(day, '18:00') });
   SPRING_MEMBERS.forEach((user, i) => {
     let n = 0;
     for (let day = p.start; day <= p.end; day = addDays(day, 1)) {

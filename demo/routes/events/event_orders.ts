@@ -172,7 +172,8 @@ function filtered(ctx: Ctx): OrderRecord[] {
     .sort((a, b) => b.created_at.localeCompare(a.created_at));
 }
 
-function pageParam(ctx: Ctx, key: string, def: number, max: number): number {
+/** A page query number: `def` when absent, else a whole number from 1 to `max` (else 400). */
+export function pageParam(ctx: Ctx, key: string, def: number, max: number): number {
   const raw = ctx.query.get(key);
   if (raw === null) return def;
   const n = Number(raw);

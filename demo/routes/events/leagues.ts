@@ -5,7 +5,7 @@ import { ApiError, areaStore, chinaStamp, fields, flag, int, invalid, ok, oneOf,
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId } from '../../state.ts';
 import { centerStoreOf, type League } from './event_center.ts';
-import { canRead, canWrite, DIVISION_DEFAULTS, eventOf, eventStoreOf, type EventRecord } from './events.ts';
+import { canRead, canWrite, DIVISION_DEFAULTS, eventOf, eventStoreOf, notFound, type EventRecord } from './events.ts';
 
 // Extras of the seed: brand data per league, finalisation counts of the
 // events in a season, the stages to finalise (one refuses with 409
@@ -99,8 +99,6 @@ const leagueStoreOf = areaStore((): LeagueStore => {
   }
   return store;
 });
-
-const notFound = (what: string) => new ApiError(404, 'not_found', `No such ${what}.`);
 
 function leagueOf(ctx: Ctx, id: string): League {
   const l = centerStoreOf(ctx.state).leagues.find((x) => x.id === id && x.organizer_id === ctx.organizer.id);

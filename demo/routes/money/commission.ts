@@ -1,4 +1,4 @@
-import { ApiError, areaStore, chinaMonth, chinaStamp, chinaWall, fields, int, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDayStamp, chinaMonth, chinaStamp, chinaWall, fields, int, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { nextId } from '../../state.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
@@ -77,12 +77,12 @@ export function seedMonth(ctx: Ctx, s: Store, month: string): void {
           student_name: 'Lily Chen',
           order_id: `ord-${m.user_id}`,
           order_out_trade_no: `wx${month.replace('-', '')}a1b2c3d4`,
-          order_paid_at: `${day(5)}T15:30:00+08:00`,
+          order_paid_at: chinaDayStamp(day(5), '15:30'),
           amount_cents: 12000,
           revenue_cents: 240000,
           effective_rate_bp: 500,
           sale_source: { kind: 'self' },
-          created_at: `${day(5)}T15:30:00+08:00`,
+          created_at: chinaDayStamp(day(5), '15:30'),
           adjustable_cents: 12000,
         },
         {
@@ -94,7 +94,7 @@ export function seedMonth(ctx: Ctx, s: Store, month: string): void {
           student_name: 'Max Wang',
           reason_code: 'refund_clawback',
           clawback_refund_id: `rf-${m.user_id}`,
-          created_at: `${day(8)}T11:20:00+08:00`,
+          created_at: chinaDayStamp(day(8), '11:20'),
           amount_cents: -4000,
         },
       );
