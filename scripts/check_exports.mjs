@@ -16,7 +16,8 @@
 // shrinks: the check also fails on a listed name that is defined once now.
 //
 // Local copies are checked too, exported or not: a top-level value (function,
-// const/let/var, class, enum; a page's lazy form under its own name left out)
+// const/let/var, class, enum; a `lazy`/`lazyPage` handle of a dynamic import
+// left out)
 // declared in SPREAD or more files of one tree, and a local top-level value
 // of a name another file of the tree exports as a value (a copy of an exported
 // helper), fail unless LOCAL_ALLOWED (check_exports_allow.mjs) lists the name
@@ -134,12 +135,27 @@ export function duplicatesByTree({ base = root, trees = TREES } = {}) {
 /** Files of one tree declaring one name at top level before a file counts as a copy. */
 export const SPREAD = 3;
 
-/** The top-level values a module declares (a page's lazy form left out), each with whether the module exports it. */
+/** The dynamic import a loader ends in, through any `.then(…)`: `() => import('…').then(…)`. */
+function loadsModule(fn) {
+  if (!fn || !ts.isArrowFunction(fn)) return false;
+  let e = fn.body;
+  while (ts.isCallExpression(e) && ts.isPropertyAccessExpression(e.expression) && e.expression.name.text === 'then') e = e.expression.expression;
+  return ts.isCallExpression(e) && e.expression.kind === ts.SyntaxKind.ImportKeyword;
+}
+
+/** `const X = lazy(() => import(…)…)` or `lazyPage(…)`: a handle that loads another module's X on first use, no copy of it. */
+function isLazyForm(st) {
+  if (!ts.isVariableStatement(st) || st.declarationList.declarations.length !== 1) return false;
+  const call = st.declarationList.declarations[0].initializer;
+  return Boolean(call && ts.isCallExpression(call) && ts.isIdentifier(call.expression) && ['lazy', 'lazyPage'].includes(call.expression.text) && loadsModule(call.arguments[0]));
+}
+
+/** The top-level values a module declares (lazy forms of another module's left out), each with whether the module exports it. */
 export function topLevelValues(fileName, text) {
   const exported = new Set(definedExports(fileName, text));
   const out = new Map();
   for (const st of parse(fileName, text).statements) {
-    if (isLazyPageOf(st)) continue;
+    if (isLazyPageOf(st) || isLazyForm(st)) continue;
     let names = [];
     if (ts.isVariableStatement(st)) names = st.declarationList.declarations.flatMap((d) => bindingNames(d.name, []));
     else if ((ts.isFunctionDeclaration(st) || ts.isClassDeclaration(st) || ts.isEnumDeclaration(st)) && st.name) names = [st.name.text];

@@ -62,7 +62,7 @@ describe('local copies', () => {
       'src/b.ts': 'function textOf() {}\nconst itemsOf = () => [];\nconst Row = () => null;\nlet spreadA = 1;',
       'src/c/c.tsx': "class textOf {}\nconst Page = lazyPage(() => import('./p'), 'Page');\nconst spreadA = 1;",
       'src/d.ts': "const Page = lazyPage(() => import('./p'), 'Page');\nconst Own = 1;\nexport { Own };",
-      'src/e.ts': "const Page = lazyPage(() => import('./p'), 'Page');\nexport const Row = 2;\nexport type Own = 1;",
+      'src/e.ts': "const Page = lazyPage(() => import('./p'), 'Page');\nexport const Row = 2;\nexport type Own = 1;\nconst itemsOf = lazy(() => import('./a').then((m) => ({ default: m.itemsOf })));",
       'src/f.ts': 'import { itemsOf } from "./a";\nexport { itemsOf };\nfunction f() { const textOf = 1; }',
       'src/a.test.ts': 'const itemsOf = 3;',
       'src/test/kit.ts': 'const itemsOf = 4;',
