@@ -16,7 +16,7 @@ import { KeyedWrites, keyedWrite } from '../app/keyed_write';
 import type { WriteIntent } from '../app/write_intent';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { CardOpSubmit } from '../cards/card_op_review_records';
-import { RefundAccountInfo, RefundQuote, refundInt } from './refund_quote';
+import { RefundAccountInfo, RefundQuote } from './refund_quote';
 
 const text = (j: JsonMap, key: string): string => readText(member(j, key)).trim();
 const whole = (j: JsonMap, key: string): number => {
@@ -132,7 +132,7 @@ export class InstRefundApi {
   /** The number of lesson deductions the server reversed. */
   async reconcileDeductions(): Promise<number> {
     const reply = await Api.post(withEffectiveBranch('/org/institution/deductions/reconcile'), {});
-    return isJsonMap(reply) ? refundInt(member(reply, 'reversed')) : 0;
+    return isJsonMap(reply) ? readInt(member(reply, 'reversed')) : 0;
   }
 
   async refundPendingBind(orderId: string, body: JsonMap): Promise<void> {

@@ -4,15 +4,13 @@
  * back and the store-bonus hint; with the texts of the request review.
  */
 import { t } from '../../i18n/i18n';
-import { isJsonMap, member, readFlag, readIntOrNull, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readInt, readText, type JsonMap } from '../../util/json_read';
 import { yuanText } from '../../util/money';
 import { DOT_SEP } from '../../util/text';
 
 type Lookup = (key: string, args?: Record<string, unknown>) => string;
 const tr: Lookup = (key, args) => t(key, args ?? {});
 const text = (j: JsonMap, key: string): string => readText(member(j, key)).trim();
-/** A JSON number truncated, else its text read as a decimal integer, else 0. */
-const refundInt = (v: unknown): number => readIntOrNull(typeof v === 'string' ? v.trim() : v) ?? 0;
 
 /** One commission paid on the refunded sale, or clawed back by the refund. */
 export class RefundCommissionLine {
@@ -28,7 +26,7 @@ export class RefundCommissionLine {
     if (!Array.isArray(value)) return [];
     return value
       .filter(isJsonMap)
-      .map((j) => new RefundCommissionLine(refundInt(member(j, 'amount_cents')), text(j, 'teacher_id'), text(j, 'name'), text(j, 'axis') === 'renewal' ? 'renewal' : 'sales'))
+      .map((j) => new RefundCommissionLine(readInt(member(j, 'amount_cents')), text(j, 'teacher_id'), text(j, 'name'), text(j, 'axis') === 'renewal' ? 'renewal' : 'sales'))
       .filter((l) => l.amountCents >= 1);
   }
 }
@@ -49,16 +47,16 @@ export class RefundStoreBonusHint {
     if (!isJsonMap(value)) return null;
     const opt = (key: string): number | null => {
       const v = member(value, key);
-      return v === undefined || v === null ? null : refundInt(v);
+      return v === undefined || v === null ? null : readInt(v);
     };
     return new RefundStoreBonusHint(
       readFlag(member(value, 'deducted')),
       text(value, 'reason'),
       opt('window_days'),
       opt('days'),
-      refundInt(member(value, 'consumed_cents')),
+      readInt(member(value, 'consumed_cents')),
       text(value, 'month'),
-      refundInt(member(value, 'amount_cents')),
+      readInt(member(value, 'amount_cents')),
     );
   }
 }
@@ -80,7 +78,7 @@ export class RefundCommissionReview {
       readFlag(member(value, 'clawback_enabled')),
       RefundCommissionLine.listOf(member(value, 'paid')),
       RefundCommissionLine.listOf(member(value, 'clawback')),
-      member(value, 'clawback_total_cents') === null ? null : Math.max(0, refundInt(member(value, 'clawback_total_cents'))),
+      member(value, 'clawback_total_cents') === null ? null : Math.max(0, readInt(member(value, 'clawback_total_cents'))),
       text(value, 'clawback_trace'),
       RefundStoreBonusHint.maybe(member(value, 'store_bonus')),
     );

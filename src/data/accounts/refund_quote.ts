@@ -6,19 +6,14 @@
  * bodies and the branch named by a refusal.
  */
 import { ApiException } from '../../app/api';
-import { isJsonMap, member, readFlag, readIntOrNull, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readInt, readText, type JsonMap } from '../../util/json_read';
 import { pendingOpKindOf } from '../cards/card_op_review_rules';
 import { AMOUNT_MAX_CENTS, centsFromYuanInput, parseYuanToCents, readYuanInput, type YuanInputRules } from '../../util/yuan_input';
 import { isBlankText } from '../../util/unseen';
 
 const obj = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
 const text = (j: JsonMap, key: string): string => readText(member(j, key)).trim();
-/** A JSON number truncated, else its text read as a decimal integer, else 0. */
-export const refundInt = (v: unknown): number => {
-  if (typeof v === 'number') return Number.isFinite(v) ? (readIntOrNull(Math.trunc(v)) ?? 0) : 0;
-  return readIntOrNull(typeof v === 'string' ? v.trim() : readText(v)) ?? 0;
-};
-const int = (j: JsonMap, key: string): number => refundInt(member(j, key));
+const int = (j: JsonMap, key: string): number => readInt(member(j, key));
 const objects = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
 /** The member `key` when it is an object, else the value itself. */
 const inner = (v: unknown, key: string): JsonMap => {

@@ -130,7 +130,7 @@ export function bizEnrollDivisionOptions(reply: unknown): BizOption[] {
   return out;
 }
 
-function accountOf(j: JsonMap): BizDeductAccount {
+function deductAccountOf(j: JsonMap): BizDeductAccount {
   return {
     accountId: text(j, 'account_id'),
     name: text(j, 'name'),
@@ -154,7 +154,7 @@ export function bizEnrollPreviewOf(reply: unknown): BizEnrollPreview {
         readFlag(member(j, 'ok')),
         text(j, 'reason'),
         text(j, 'picked_account_id'),
-        readObjectList(member(j, 'accounts')).map(accountOf),
+        readObjectList(member(j, 'accounts')).map(deductAccountOf),
       ),
   );
   const present = (key: string) => member(r, key) !== undefined && member(r, key) !== null;

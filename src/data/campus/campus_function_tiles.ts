@@ -62,7 +62,7 @@ const byKeys = (
   { anyPerms = [], visibleWhen }: { anyPerms?: readonly string[]; visibleWhen?: () => boolean } = {},
 ): CampusFunctionTile => ({ id, requiredPerms, anyPerms, ...(visibleWhen ? { visibleWhen } : {}) });
 
-const permsKnown = (): boolean => OrgPermsStore.instance.known;
+const permsKnownNow = (): boolean => OrgPermsStore.instance.known;
 /** Headquarters: the user manages no branch. */
 const isHq = (): boolean => BranchScopeStore.instance.isHq;
 const isOrgAdmin = (): boolean => normalizeOrgRole(Session.currentOrg?.role) === 'admin';
@@ -88,7 +88,7 @@ export const campusFunctionTiles: readonly CampusFunctionTile[] = [
   byKeys('deductRecords', ['accounts.read']),
   viaNav('growth', 'growth'),
   viaNav('notes', 'notes'),
-  byKeys('tracking', [], { visibleWhen: permsKnown }),
+  byKeys('tracking', [], { visibleWhen: permsKnownNow }),
   byKeys('onlineCourses', ['onlineCourse.read']),
   // accounts
   byKeys('accountsList', ['accounts.read']),

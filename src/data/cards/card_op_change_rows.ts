@@ -172,7 +172,7 @@ export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, 
   const q = quote;
   switch (request.kind) {
     case 'upgrade':
-      repackRows(q, unit, add, t);
+      repackChangeRows(q, unit, add, t);
       break;
     case 'convert':
       add('campusReview.change.convertPaid', t('campusReview.change.convertPaidValue', { n: _timesText(_i(q.remaining_paid_times_x100), unit, t), v: _yuan(q.transfer_cents) }));
@@ -274,7 +274,7 @@ function debtNone(q: JsonMap, t: Translate): string {
 
 const MODE_KEYS: Readonly<Record<string, string>> = { full: 'campusAcct.repack.modeFull', balance: 'campusAcct.repack.modeBalance', revalue: 'campusAcct.repack.modeRevalue' };
 
-function repackRows(q: JsonMap, unit: string, add: (label: string, value: string) => void, t: Translate): void {
+function repackChangeRows(q: JsonMap, unit: string, add: (label: string, value: string) => void, t: Translate): void {
   if (_s(q, 'product_name') !== '') add('campusReview.change.newPack', _s(q, 'product_name'));
   const mode = _s(q, 'mode');
   const modeKey = codeEntry(MODE_KEYS, mode);

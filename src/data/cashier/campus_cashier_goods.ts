@@ -129,14 +129,14 @@ export function clampRefundQty(picked: number, line: MerchOrderItem): number {
   return Math.min(picked, Math.max(0, line.qty - line.refundedQty));
 }
 
-const pickOf = (picks: RefundPicks, line: MerchOrderItem): number => codeEntry(picks, line.id) ?? 0;
+const refundPickOf = (picks: RefundPicks, line: MerchOrderItem): number => codeEntry(picks, line.id) ?? 0;
 
 export function refundPickCount(lines: readonly MerchOrderItem[], picks: RefundPicks): number {
-  return lines.reduce((sum, l) => sum + clampRefundQty(pickOf(picks, l), l), 0);
+  return lines.reduce((sum, l) => sum + clampRefundQty(refundPickOf(picks, l), l), 0);
 }
 
 export function refundTotalCents(lines: readonly MerchOrderItem[], picks: RefundPicks): number {
-  return lines.reduce((sum, l) => sum + l.unitPriceCents * clampRefundQty(pickOf(picks, l), l), 0);
+  return lines.reduce((sum, l) => sum + l.unitPriceCents * clampRefundQty(refundPickOf(picks, l), l), 0);
 }
 
 export type RefundBlock = 'method' | 'empty' | 'overCap' | '';
@@ -151,7 +151,7 @@ export function refundSubmitBlock(face: MerchRefundFace, lines: readonly MerchOr
 export function merchRefundBody(lines: readonly MerchOrderItem[], picks: RefundPicks, restock: boolean, note: string): JsonMap | null {
   const items: JsonMap[] = [];
   for (const l of lines) {
-    const q = clampRefundQty(pickOf(picks, l), l);
+    const q = clampRefundQty(refundPickOf(picks, l), l);
     if (q >= 1) items.push({ order_item_id: l.id, qty: q });
   }
   if (items.length === 0) return null;

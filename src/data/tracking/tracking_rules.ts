@@ -290,7 +290,7 @@ export function trackingIsTextMedia(type: string): boolean {
 
 // ---- validation ----
 
-const MAX_TEXT_CODE_POINTS = 500;
+const MAX_ANSWER_CODE_POINTS = 500;
 const MAX_IMAGES = 9;
 const NUMBER_RE = /^\d+(\.\d{1,2})?$/;
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
@@ -340,7 +340,7 @@ export function trackingItemErrorKey(item: TrackingItem, answer: unknown): strin
     case 'image_text':
     case 'media_text': {
       const note = trackingNoteText(answer);
-      if (codePoints(note) > MAX_TEXT_CODE_POINTS) return 'instTracking.errTextTooLong';
+      if (codePoints(note) > MAX_ANSWER_CODE_POINTS) return 'instTracking.errTextTooLong';
       if (item.type === 'image_text') {
         return item.required && !trackingAnswerFilled(item, answer) ? 'instTracking.errImageTextRequired' : null;
       }
@@ -351,7 +351,7 @@ export function trackingItemErrorKey(item: TrackingItem, answer: unknown): strin
     default: {
       const text = answerText(answer);
       if (text === '') return item.required ? 'instTracking.errRequired' : null;
-      if (item.type === 'text' && codePoints(text) > MAX_TEXT_CODE_POINTS) return 'instTracking.errTextTooLong';
+      if (item.type === 'text' && codePoints(text) > MAX_ANSWER_CODE_POINTS) return 'instTracking.errTextTooLong';
       if (item.type === 'number' && !NUMBER_RE.test(text)) return 'instTracking.errNumber';
       if (item.type === 'date' && !DATE_RE.test(text)) return 'instTracking.errRequired';
       if (item.type === 'select' && !item.options.includes(text)) return 'instTracking.errRequired';

@@ -279,7 +279,7 @@ export function CardOfferPage({ prefill = null }: { prefill?: CardOfferPrefill |
               </>
             )}
 
-            {state.target === 'product' && product && <QuoteSection state={state} dispatch={dispatch} />}
+            {state.target === 'product' && product && <OfferQuoteSection state={state} dispatch={dispatch} />}
           </div>
         </AppCard>
 
@@ -307,7 +307,7 @@ export function CardOfferPage({ prefill = null }: { prefill?: CardOfferPrefill |
   );
 }
 
-function QuoteSection({ state, dispatch }: { state: OfferState; dispatch: (a: Parameters<typeof offerReducer>[1]) => void }) {
+function OfferQuoteSection({ state, dispatch }: { state: OfferState; dispatch: (a: Parameters<typeof offerReducer>[1]) => void }) {
   const { t } = useTranslation();
   const line = quoteStatusLine(state);
   return (

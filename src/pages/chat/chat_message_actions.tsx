@@ -43,7 +43,7 @@ export interface MessageActionHost {
   onDeleted: (id: string) => void;
 }
 
-function snack(host: MessageActionHost, message: string, error = false): void {
+function routeSnack(host: MessageActionHost, message: string, error = false): void {
   if (host.route.isActive()) Snack.show({ message, tone: error ? 'error' : 'default', ownerRoute: host.route });
 }
 
@@ -70,9 +70,9 @@ export async function deleteChatMessage(m: ChatMessage, host: MessageActionHost)
     await ChatRepo.deleteMessage(m.id);
     if (!host.route.isActive()) return;
     host.onDeleted(m.id);
-    snack(host, t('chat.deleted'));
+    routeSnack(host, t('chat.deleted'));
   } catch (e) {
-    snack(host, failText(e, 'chat.deleteFailed'), true);
+    routeSnack(host, failText(e, 'chat.deleteFailed'), true);
   }
 }
 
@@ -88,9 +88,9 @@ export async function kickChatSender(groupId: string, userId: string, host: Mess
   if (!ok) return;
   try {
     await ChatRepo.kick(groupId, userId);
-    snack(host, t('chat.kicked'));
+    routeSnack(host, t('chat.kicked'));
   } catch (e) {
-    snack(host, failText(e, 'chat.kickFailed'), true);
+    routeSnack(host, failText(e, 'chat.kickFailed'), true);
   }
 }
 
@@ -103,9 +103,9 @@ export async function muteChatSender(groupId: string, userId: string, host: Mess
   if (minutes === undefined) return;
   try {
     await ChatRepo.mute(groupId, userId, minutes);
-    snack(host, minutes < 1 ? t('chat.unmuted') : t('chat.muted'));
+    routeSnack(host, minutes < 1 ? t('chat.unmuted') : t('chat.muted'));
   } catch (e) {
-    snack(host, failText(e, 'chat.muteFailed'), true);
+    routeSnack(host, failText(e, 'chat.muteFailed'), true);
   }
 }
 

@@ -71,7 +71,7 @@ export interface PayoutAccountsCardProps {
 }
 
 /** The text of a blocked reason, with the rejection reason of an onboarding that was turned down. */
-function _blockedText(account: PayoutAccount, reason: string): string {
+function payoutBlockedText(account: PayoutAccount, reason: string): string {
   const reject = account.rejectReason.trim();
   if (reason === 'onboard_not_active' && reject !== '') return tr('finance.payout.blockedOnboardRejected', { reason: reject });
   return blockedReasonText(reason);
@@ -102,7 +102,7 @@ export function PayoutAccountsCard({ api, onSetupSubject, onOpenIncome }: Payout
       if (!ctx.alive()) return;
       if (e instanceof ApiException) {
         const reason = blockedReasonOfError(e);
-        info(reason !== '' ? _blockedText(account, reason) : serverMessageOr(e, t('finance.payout.switchFailed')), true);
+        info(reason !== '' ? payoutBlockedText(account, reason) : serverMessageOr(e, t('finance.payout.switchFailed')), true);
       } else {
         info(t('finance.payout.switchFailed'), true);
       }
@@ -113,7 +113,7 @@ export function PayoutAccountsCard({ api, onSetupSubject, onOpenIncome }: Payout
   const _switchMode = (account: PayoutAccount, mode: WithdrawMode) => {
     if (switchMode.busy || account.withdrawMode === mode) return;
     if (mode === 'auto' && account.blockedReason !== '') {
-      info(_blockedText(account, account.blockedReason), true);
+      info(payoutBlockedText(account, account.blockedReason), true);
       return;
     }
     void switchMode.run(account, mode);
@@ -282,7 +282,7 @@ function MinSettingsSheet({ account, title, defaultMinCents, api, close, onSaved
       if (!ctx.alive()) return;
       if (e instanceof ApiException) {
         const reason = blockedReasonOfError(e);
-        setErrorText(reason !== '' ? _blockedText(account, reason) : serverMessageOr(e, t('finance.payout.saveFailed')));
+        setErrorText(reason !== '' ? payoutBlockedText(account, reason) : serverMessageOr(e, t('finance.payout.saveFailed')));
       } else {
         setErrorText(t('finance.payout.saveFailed'));
       }

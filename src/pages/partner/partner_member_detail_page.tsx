@@ -272,7 +272,7 @@ export function PartnerMemberDetailPage({ member }: PartnerMemberDetailPageProps
           {parts.status === 'loading' ? (
             <SkeletonList rows={2} />
           ) : parts.status === 'error' ? (
-            <InlineError text={loadErr(parts.error)} onRetry={() => void parts.reload()} />
+            <MemberLoadError text={loadErr(parts.error)} onRetry={() => void parts.reload()} />
           ) : (parts.data ?? []).length === 0 ? (
             <p className={s.small}>{t('partner.participationsEmpty')}</p>
           ) : (
@@ -290,7 +290,7 @@ export function PartnerMemberDetailPage({ member }: PartnerMemberDetailPageProps
           {changes.status === 'loading' ? (
             <SkeletonList rows={2} />
           ) : changes.status === 'error' ? (
-            <InlineError text={loadErr(changes.error)} onRetry={() => void changes.reload()} />
+            <MemberLoadError text={loadErr(changes.error)} onRetry={() => void changes.reload()} />
           ) : (changes.data ?? []).length === 0 ? (
             <p className={s.small}>{t('partner.changesEmpty')}</p>
           ) : (
@@ -306,7 +306,7 @@ export function PartnerMemberDetailPage({ member }: PartnerMemberDetailPageProps
   );
 }
 
-function InlineError({ text, onRetry }: { text: string; onRetry: () => void }) {
+function MemberLoadError({ text, onRetry }: { text: string; onRetry: () => void }) {
   const { t } = useTranslation();
   return (
     <div className={s.errorCard} role="alert">

@@ -120,7 +120,7 @@ export function importUndoErrorText(error: unknown): string {
   return serverMessageOr(error, t('campusSys.import.err.failed'));
 }
 
-function blockedReasonText(reason: string): string {
+function importBlockedText(reason: string): string {
   if (reason === 'used' || reason === 'terminal') return t('campusSys.import.err.blockedUsed');
   if (reason === 'modified') return t('campusSys.import.err.blockedModified');
   return t('campusSys.import.err.conflict');
@@ -131,6 +131,6 @@ export function importUndoNoteLines(errorText: string, blocked: readonly ImportU
   return [
     ...(blocked.length > 0 ? [t('campusSys.import.blockedTitle')] : []),
     errorText,
-    ...blocked.map((b) => [b.label, blockedReasonText(b.reason), b.detail].filter((x) => x !== '').join(DOT_SEP)),
+    ...blocked.map((b) => [b.label, importBlockedText(b.reason), b.detail].filter((x) => x !== '').join(DOT_SEP)),
   ];
 }
