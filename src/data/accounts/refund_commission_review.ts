@@ -3,13 +3,12 @@
  * card-operation request: the paid and clawed-back lines, the total clawed
  * back and the store-bonus hint; with the texts of the request review.
  */
-import { t } from '../../i18n/i18n';
+import { appTranslate } from '../../i18n/i18n';
 import { isJsonMap, member, readFlag, readInt, readText, type JsonMap } from '../../util/json_read';
 import { yuanText } from '../../util/money';
 import { DOT_SEP } from '../../util/text';
 
 type Lookup = (key: string, args?: Record<string, unknown>) => string;
-const tr: Lookup = (key, args) => t(key, args ?? {});
 const text = (j: JsonMap, key: string): string => readText(member(j, key)).trim();
 
 /** One commission paid on the refunded sale, or clawed back by the refund. */
@@ -90,7 +89,7 @@ export class RefundCommissionReview {
   }
 }
 
-export function refundCommissionHeadline(r: RefundCommissionReview, lookup: Lookup = tr): string {
+export function refundCommissionHeadline(r: RefundCommissionReview, lookup: Lookup = appTranslate): string {
   switch (r.state) {
     case 'none':
       return lookup('refundCommissionReview.none');
@@ -101,7 +100,7 @@ export function refundCommissionHeadline(r: RefundCommissionReview, lookup: Look
   }
 }
 
-export function refundStoreBonusText(h: RefundStoreBonusHint | null, lookup: Lookup = tr): string {
+export function refundStoreBonusText(h: RefundStoreBonusHint | null, lookup: Lookup = appTranslate): string {
   if (h === null) return '';
   if (h.deducted) {
     const m = /^(\d{4})-(\d{2})$/.exec(h.month);
@@ -116,7 +115,7 @@ export function refundStoreBonusText(h: RefundStoreBonusHint | null, lookup: Loo
 }
 
 /** The staff name (or the unnamed text), " · " and the axis. */
-export function refundCommissionWho(l: RefundCommissionLine, lookup: Lookup = tr): string {
+export function refundCommissionWho(l: RefundCommissionLine, lookup: Lookup = appTranslate): string {
   const name = l.name !== '' ? l.name : lookup('refundCommissionReview.unnamed');
   return `${name}${DOT_SEP}${lookup(l.axis === 'renewal' ? 'refundCommissionReview.axisExtend' : 'refundCommissionReview.axisSales')}`;
 }

@@ -13,7 +13,7 @@ import { Session } from '../../app/session/session';
 import { isJsonMap, member, readStringOnly } from '../../util/json_read';
 
 /** The current organizer id, '' when there is none. */
-const currentOrgId = (): string => Session.orgId ?? '';
+export const currentOrgId = (): string => Session.orgId ?? '';
 
 const EMPTY_KEYS: ReadonlySet<string> = Object.freeze(new Set<string>());
 
@@ -162,3 +162,6 @@ export function roleHomeKindOf(keys: ReadonlySet<string>): RoleHomeKind {
 export function currentRoleHomeKind(): RoleHomeKind {
   return roleHomeKindOf(OrgPermsStore.instance.effectivePerms);
 }
+
+/** Whether the current organizer's permission keys hold `key` (as `OrgPermsStore.instance.has`). */
+export const hasPerm = (key: string): boolean => OrgPermsStore.instance.has(key);

@@ -4,7 +4,7 @@
  * the lines that name it in a confirmation sheet, and the change and refund
  * rows as plain text.
  */
-import { t as appT } from '../../i18n/i18n';
+import { appTranslate } from '../../i18n/i18n';
 import { isJsonMap, member, readMap, readText, type JsonMap } from '../../util/json_read';
 import { RevalueBatchSummary, RevalueQuote, _signedTimes, _timesText, cardOpChangeRows, cardOpDiffRows, cardOpIsReversal, cardOpRefundRows, type CardOpInfoRow } from './card_op_change_rows';
 import type { CardOpRefundQuote, CardOpRequest } from './card_op_review_records';
@@ -13,7 +13,6 @@ import { yuanText, signedYuanText } from '../../util/money';
 import { DOT_SEP } from '../../util/text';
 
 type Translate = (key: string, args?: Record<string, unknown>) => string;
-const lookup: Translate = (key, args) => appT(key, args ?? {});
 
 function _i(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) || 0 : 0;
@@ -24,7 +23,7 @@ const _s = (j: unknown, key: string): string => readText(member(j, key)).trim();
 const maps = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
 
 /** The action line of a request. */
-export function cardOpActionText(request: CardOpRequest, t: Translate = lookup): string {
+export function cardOpActionText(request: CardOpRequest, t: Translate = appTranslate): string {
   const p = request.params;
   const unit = request.timesUnit;
   switch (request.kind) {
@@ -120,7 +119,7 @@ function changeActionText(request: CardOpRequest, t: Translate): string {
 }
 
 /** The action line with the first before/after change of the request. */
-export function cardOpSummaryLine(request: CardOpRequest, t: Translate = lookup): string {
+export function cardOpSummaryLine(request: CardOpRequest, t: Translate = appTranslate): string {
   const act = cardOpActionText(request, t);
   const first = cardOpDiffRows(request, request.before, request.after, t)[0];
   return first === undefined ? act : t('campusReview.summaryLine', { act, label: first.label, from: first.from, to: first.to });
@@ -130,16 +129,16 @@ function rowsText(rows: readonly CardOpInfoRow[], t: Translate): string {
   return rows.map((r) => t('campusReview.infoLine', { label: r.label, value: r.value })).join('\n');
 }
 
-export function cardOpChangeRowsText(request: CardOpRequest, quote: JsonMap | null, t: Translate = lookup): string {
+export function cardOpChangeRowsText(request: CardOpRequest, quote: JsonMap | null, t: Translate = appTranslate): string {
   return rowsText(cardOpChangeRows(request, quote, t), t);
 }
 
-export function cardOpRefundRowsText(request: CardOpRequest, quote: CardOpRefundQuote | null, t: Translate = lookup): string {
+export function cardOpRefundRowsText(request: CardOpRequest, quote: CardOpRefundQuote | null, t: Translate = appTranslate): string {
   return rowsText(cardOpRefundRows(request, quote, t), t);
 }
 
 /** The lines that name a request in a confirmation sheet. */
-export function cardOpTargetText(request: CardOpRequest, t: Translate = lookup): string {
+export function cardOpTargetText(request: CardOpRequest, t: Translate = appTranslate): string {
   const who = request.studentName !== '' ? request.studentName : '—';
   const lines = [request.accountName !== '' ? `${who}${DOT_SEP}${request.accountName}` : who, cardOpSummaryLine(request, t)];
   const refund = cardOpRefundRowsText(request, request.refund, t);

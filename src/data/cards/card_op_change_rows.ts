@@ -4,7 +4,7 @@
  * their quotes (change rows) and the figures of a refund (refund rows); with
  * the records of the two revalue quotes.
  */
-import { t as appT } from '../../i18n/i18n';
+import { appTranslate } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readFlag, readMap, readText, type JsonMap } from '../../util/json_read';
 import { chargeAmountWithUnit } from '../accounts/charge_units';
@@ -16,7 +16,6 @@ import { yuanText } from '../../util/money';
 import { listText, withNote, DOT_SEP } from '../../util/text';
 
 type Translate = (key: string, args?: Record<string, unknown>) => string;
-const lookup: Translate = (key, args) => appT(key, args ?? {});
 
 export interface CardOpDiffRow {
   readonly label: string;
@@ -96,14 +95,14 @@ export class RevalueBatchSummary {
 
 // ---- value texts ----
 
-export function _timesText(x100: number, unit: string, t: Translate = lookup): string {
+export function _timesText(x100: number, unit: string, t: Translate = appTranslate): string {
   return chargeAmountWithUnit(x100, unit, (k) => t(k));
 }
-export function _signedTimes(x100: number, unit: string, t: Translate = lookup): string {
+export function _signedTimes(x100: number, unit: string, t: Translate = appTranslate): string {
   return x100 >= 1 ? `+${_timesText(x100, unit, t)}` : _timesText(x100, unit, t);
 }
 const _fromTo = (from: string, to: string, t: Translate) => t('campusReview.change.fromTo', { from, to });
-export function _dayOf(validTo: string, t: Translate = lookup): string {
+export function _dayOf(validTo: string, t: Translate = appTranslate): string {
   return validTo.length >= 10 ? validTo.slice(0, 10) : t('campusReview.diff.noExpiry');
 }
 const STATUS_KEYS: Readonly<Record<string, string>> = {
@@ -113,7 +112,7 @@ const STATUS_KEYS: Readonly<Record<string, string>> = {
   refunded: 'institution.profile.cardStatusRefunded',
   closed: 'institution.profile.cardStatusClosed',
 };
-export function _cardStatusText(status: string, t: Translate = lookup): string {
+export function _cardStatusText(status: string, t: Translate = appTranslate): string {
   if (status === '') return '—';
   const key = codeEntry(STATUS_KEYS, status);
   return key === undefined ? status : t(key);
@@ -124,7 +123,7 @@ export function _cardStatusText(status: string, t: Translate = lookup): string {
 const END_KINDS = new Set(['refund', 'refund_cancel', 'convert', 'merge', 'transfer', 'transfer_branch', 'transfer_revoke', 'delete']);
 
 /** The card before and after, by the request's kind; none when neither side is present. */
-export function cardOpDiffRows(request: CardOpRequest, before: CardOpSnap, after: CardOpSnap, t: Translate = lookup): CardOpDiffRow[] {
+export function cardOpDiffRows(request: CardOpRequest, before: CardOpSnap, after: CardOpSnap, t: Translate = appTranslate): CardOpDiffRow[] {
   if (!before.present && !after.present) return [];
   const unit = request.timesUnit;
   const row = (label: string, from: string, to: string): CardOpDiffRow => ({ label: t(label), from, to });
@@ -164,7 +163,7 @@ export function cardOpDiffRows(request: CardOpRequest, before: CardOpSnap, after
 // ---- change rows ----
 
 /** The rows of the request's kind quote; none without a quote or for a kind without rows. */
-export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, t: Translate = lookup): CardOpInfoRow[] {
+export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, t: Translate = appTranslate): CardOpInfoRow[] {
   if (quote === null) return [];
   const r: CardOpInfoRow[] = [];
   const add = (label: string, value: string) => r.push({ label: t(label), value });
@@ -309,7 +308,7 @@ export function cardOpIsReversal(request: CardOpRequest, quote: CardOpRefundQuot
   return readFlag(request.params.reversal);
 }
 
-export function cardOpRefundRows(request: CardOpRequest, quote: CardOpRefundQuote | null, t: Translate = lookup): CardOpInfoRow[] {
+export function cardOpRefundRows(request: CardOpRequest, quote: CardOpRefundQuote | null, t: Translate = appTranslate): CardOpInfoRow[] {
   if (quote === null || (request.kind !== 'refund' && request.kind !== 'refund_cancel')) return [];
   const cancel = request.kind === 'refund_cancel';
   const r: CardOpInfoRow[] = [];
