@@ -6,7 +6,6 @@ const FOUND = 'declared in several files when the check came in; to fold into on
 
 export const LOCAL_ALLOWED = {
   src: {
-    ACCENT: FOUND,
     AMBER: FOUND,
     backend: FOUND,
     BASE: FOUND,
@@ -22,8 +21,6 @@ export const LOCAL_ALLOWED = {
     FAIL_CODES: FOUND,
     failureText: FOUND,
     Figure: FOUND,
-    GREEN: FOUND,
-    GREY: FOUND,
     HELP_MS: FOUND,
     ICONS: FOUND,
     InfoCard: FOUND,

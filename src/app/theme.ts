@@ -104,6 +104,11 @@ export const fontFamily = [
   'sans-serif',
 ].join(', ');
 
+/** Role colours as CSS values, for the inline colours of chips, figures and icons. */
+export const ACCENT = 'var(--app-color-accent)';
+export const GREEN = 'var(--app-color-success-deep)';
+export const GREY = 'var(--app-color-text-secondary)';
+
 /** The CSS variable of a colour role: "textSecondary" → "--app-color-text-secondary". */
 export function colorVar(role: ColorRole): string {
   return `--app-color-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;

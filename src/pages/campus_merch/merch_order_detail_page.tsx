@@ -29,9 +29,8 @@ import { MerchRefundPage } from './merch_refund_page';
 import { openCashierWizard } from '../cashier/cashier_openers';
 import s from './campus_merch_detail.module.css';
 import { DOT_SEP } from '../../util/text';
+import { GREEN, GREY } from '../../app/theme';
 
-const GREEN = 'var(--app-color-success-deep)';
-const GREY = 'var(--app-color-text-secondary)';
 const AMBER = 'var(--app-color-alert)';
 const RED = 'var(--app-color-danger)';
 

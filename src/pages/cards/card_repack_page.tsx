@@ -57,6 +57,7 @@ import { SettleOfflineSheet } from './settle_offline_sheet';
 import s from '../card_review/card_review.module.css';
 import r from '../card_review/card_repack.module.css';
 import { DOT_SEP } from '../../util/text';
+import { GREEN, GREY } from '../../app/theme';
 
 export interface CardRepackPageProps {
   readonly accountId: string;
@@ -73,8 +74,6 @@ const MODE_KEYS: Readonly<Record<RepackMode, string>> = {
   revalue: 'campusAcct.repack.modeRevalue',
 };
 const ORANGE = 'var(--app-color-alert)';
-const GREEN = 'var(--app-color-success-deep)';
-const GREY = 'var(--app-color-text-secondary)';
 
 /** What the parts of the page draw from. */
 interface View {

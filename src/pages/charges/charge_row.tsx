@@ -13,11 +13,9 @@ import { SwipeToHide } from '../../widgets/lists/swipe_to_hide';
 import s from './charges.module.css';
 import { codeEntry } from '../../util/code_table';
 import { DOT_SEP } from '../../util/text';
+import { ACCENT, GREY } from '../../app/theme';
 
-// Theme colours: their chips draw by a shared class, not a style per row.
-const ACCENT = 'var(--app-color-accent)';
 const WARN = 'var(--app-color-alert)';
-const GREY = 'var(--app-color-text-secondary)';
 
 /** The record belongs to a charge split into two or more course-type groups. */
 export function isGroupedCharge(r: ChargeRecord): boolean {

@@ -26,11 +26,11 @@ import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from './growth.module.css';
 import { codeEntry } from '../../util/code_table';
 import { DOT_SEP } from '../../util/text';
+import { GREY } from '../../app/theme';
 
 const MAX_LESSONS = 30;
 const TOAST_MS = 2000;
 const AMBER = 'var(--app-color-mark-leave)';
-const GREY = 'var(--app-color-text-secondary)';
 const STATUS: Record<string, [string, string]> = {
   present: ['institution.att.present', 'var(--app-color-success-deep)'],
   absent: ['institution.att.absent', 'var(--app-color-danger)'],

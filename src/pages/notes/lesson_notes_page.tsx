@@ -22,6 +22,7 @@ import { useBranchKey } from '../../widgets/use_branch_key';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from './lesson_notes_page.module.css';
 import { DOT_SEP } from '../../util/text';
+import { GREEN, GREY } from '../../app/theme';
 
 const NoteEditPage = lazyPage(() => import('./lesson_note_edit_page'), 'NoteEditPage');
 const StudentProfilePage = lazyPage(() => import('../students/student_profile_page'), 'StudentProfilePage');
@@ -145,10 +146,7 @@ interface NoteCardProps {
   onDelete: (note: LessonNote) => void;
 }
 
-// Deep enough tones for small chip text on their tint.
-const GREY = 'var(--app-color-text-secondary)';
 const BLUE = 'var(--app-color-accent)';
-const GREEN = 'var(--app-color-success-deep)';
 const AMBER = 'var(--app-color-mark-leave)';
 
 /** One note: its head line and menu, body, photos, students and visibility. */
