@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { DemoApi } from './server.ts';
 import type { DemoState, DemoUser, Membership, Organizer } from './state.ts';
 
@@ -181,6 +184,16 @@ export function chinaAt(now: number, days: number, hhmm: string): number {
   const dayStart = Math.floor((now + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
   const [h, m] = hhmm.split(':').map(Number);
   return dayStart + days * DAY_MS + (h * 60 + m) * 60_000;
+}
+
+// Seed files. The records an area starts from sit as JSON under demo/seed/.
+
+const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), 'seed');
+
+/** A reader of the seed file at `path` under demo/seed/, read on first use and kept: seeds are never written. */
+export function seedJson<T>(...path: string[]): () => T {
+  let kept: { value: T } | null = null;
+  return () => (kept ??= { value: JSON.parse(readFileSync(join(SEED_DIR, ...path), 'utf8')) as T }).value;
 }
 
 // Area state. Each area keeps its records beside the demo state (a reset makes a new state, so

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, areaStore, chinaAt, chinaDay, chinaDayStamp, chinaMinute, chinaMonth, chinaStamp } from '../kit.ts';
+import { addDays, areaStore, chinaAt, chinaDay, chinaDayStamp, chinaMinute, chinaMonth, chinaStamp, seedJson } from '../kit.ts';
 import type { DemoState } from '../state.ts';
 
 describe('China time', () => {
@@ -40,5 +40,13 @@ describe('areaStore', () => {
     expect(() => loop(a)).toThrow(/being made/);
     // A failed start leaves nothing behind: the next call tries again.
     expect(() => loop(a)).toThrow(/being made/);
+  });
+});
+
+describe('seedJson', () => {
+  it('reads a seed file under demo/seed/ once and keeps it', () => {
+    const read = seedJson<{ students: unknown[] }>('rollcall_walkin', 'students.json');
+    expect(read().students.length).toBeGreaterThan(0);
+    expect(read()).toBe(read());
   });
 });

@@ -1,7 +1,4 @@
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { ApiError, areaStore, chinaWall, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaWall, fields, invalid, ok, seedJson, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { allStudents, branchName, orgBranchIds, studentOf, teacherName } from '../../students_store.ts';
 import { staffOf, teachingStaffOf } from '../../records/staff.ts';
@@ -61,9 +58,7 @@ interface TeachingData {
   students: StudentRec[];
 }
 
-const SEED_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'teaching', 'teaching.json');
-let seedCache: Seed | null = null;
-const seed = (): Seed => (seedCache ??= JSON.parse(readFileSync(SEED_FILE, 'utf8')) as Seed);
+const seed = seedJson<Seed>('teaching', 'teaching.json');
 
 const dataOf = areaStore((state: DemoState): TeachingData => {
   const s = seed();

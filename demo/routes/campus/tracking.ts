@@ -7,10 +7,7 @@
 // as a server that predates tracking does; {"refuse": code} makes every submission fail with that
 // refusal code, {"uploads_fail": true} every upload of kind "tracking". A report's video addresses
 // are signed afresh on every read.
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { addDays, ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, DAY_MS, fields, flag, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { addDays, ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, DAY_MS, fields, flag, invalid, ok, seedJson, text, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { campus, lessonJson, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { rollcallMarkedCount } from './rollcall.ts';
@@ -120,9 +117,9 @@ interface TrackingData {
   refuse: string;
 }
 
-const SEED = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'tracking', 'tracking.json');
-let seedCache: Seed | null = null;
-export const seed = (): Seed => (seedCache ??= withMoreTasks(JSON.parse(readFileSync(SEED, 'utf8')) as Seed));
+const trackingSeed = seedJson<Seed>('tracking', 'tracking.json');
+let withMore: Seed | null = null;
+export const seed = (): Seed => (withMore ??= withMoreTasks(trackingSeed()));
 
 const tracking = areaStore((_: DemoState, ctx: Ctx): TrackingData => {
   const runs = seed().report_runs.flatMap((run) =>

@@ -1,7 +1,4 @@
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, fields, int, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, fields, int, invalid, ok, seedJson, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { allStudents, studentOf, type CardRecord } from '../../students_store.ts';
@@ -17,8 +14,6 @@ import { answerOnce } from '../../keyed_once.ts';
 // skip permission; and the deduction candidates of a lesson's roster. The campus lesson students'
 // cards are their roster cards: the profile, the card writes and the roll-call read the same ones.
 
-const SEED = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'card_offers', 'card_offers.json');
-const TEACHING = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'teaching', 'teaching.json');
 const SHARE_BASE = 'https://m.pellaro.example/k/';
 
 type Json = Record<string, unknown>;
@@ -74,10 +69,9 @@ interface Store {
   quotes: Quote[];
 }
 
-let seedCache: Seed | null = null;
-const seed = (): Seed => (seedCache ??= JSON.parse(readFileSync(SEED, 'utf8')) as Seed);
-let productCache: ProductSeed[] | null = null;
-const productSeed = (): ProductSeed[] => (productCache ??= (JSON.parse(readFileSync(TEACHING, 'utf8')) as { card_products: ProductSeed[] }).card_products);
+const seed = seedJson<Seed>('card_offers', 'card_offers.json');
+const teachingJson = seedJson<{ card_products: ProductSeed[] }>('teaching', 'teaching.json');
+const productSeed = (): ProductSeed[] => teachingJson().card_products;
 
 const store = areaStore((): Store => ({ offers: seedOffers(), quotes: seedQuotes() }));
 

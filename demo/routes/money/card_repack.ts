@@ -5,16 +5,12 @@
  * one pack sold only at this campus, one sold only at another, and a run of lesson packs so
  * that the list passes 30. The repack quote prices these same packs.
  */
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { invalid, ok, seedJson, type Ctx, type Route } from '../../kit.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { cardOfferEarlyRoutes } from './card_offers.ts';
 
 type Json = Record<string, unknown>;
 
-const TEACHING = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'teaching', 'teaching.json');
 
 interface SeedProduct {
   key: string;
@@ -25,8 +21,8 @@ interface SeedProduct {
   price_cents: number;
   status: string;
 }
-let seedCache: SeedProduct[] | null = null;
-const seedProducts = (): SeedProduct[] => (seedCache ??= (JSON.parse(readFileSync(TEACHING, 'utf8')) as { card_products: SeedProduct[] }).card_products);
+const teachingJson = seedJson<{ card_products: SeedProduct[] }>('teaching', 'teaching.json');
+const seedProducts = (): SeedProduct[] => teachingJson().card_products;
 
 const PAGE = 30;
 
