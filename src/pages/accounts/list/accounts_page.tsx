@@ -45,6 +45,7 @@ import { pendingRefundChip } from '../../../widgets/refunds/pending_refund_notic
 import { showAcctFilterPanel } from './acct_filter_panel';
 import s from './accounts_list.module.css';
 import { listText, DOT_SEP } from '../../../util/text';
+import { toneColor } from '../detail/account_detail_parts';
 
 export const ACCTS_PAGE_SIZE = 20;
 const TYPING_DELAY_MS = 300;
@@ -74,12 +75,6 @@ export function personTotalText(summary: AcctPage | null, a: CampusAccount): str
     return v === null ? '' : tr('campusAcct.list.personTotalTimes', { n: fmtLessonTimes(v), unit: acctUnitWord('times', axis, v) });
   }
   return '';
-}
-
-function toneColor(tone: string): string {
-  if (tone === 'active') return 'var(--app-color-success-deep)';
-  if (tone === 'frozen') return 'var(--app-color-accent-deep)';
-  return 'var(--app-color-text-weak)';
 }
 
 function AcctRow({ a, summary, onOpen }: { a: CampusAccount; summary: AcctPage | null; onOpen: () => void }) {
