@@ -161,6 +161,8 @@ export const chinaWall = (at: number): string => new Date(at + CHINA_OFFSET_MS).
 /** The China-time day (yyyy-MM-dd) of an instant, or of the day `offset` days away. */
 export const chinaDay = (at: number, offset = 0): string => chinaWall(at + offset * DAY_MS).slice(0, 10);
 
+/** The form of a "yyyy-MM-dd" day text (not whether the day exists). */
+export const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 /** The calendar day `n` days after a "YYYY-MM-DD" day (before it for a negative `n`). */
 export const addDays = (day: string, n: number): string => new Date(Date.parse(`${day}T00:00:00Z`) + n * DAY_MS).toISOString().slice(0, 10);
 /** The ISO time stamp of a China wall time on a "yyyy-MM-dd" day; `time` is "HH:mm" or "HH:mm:ss" ("yyyy-MM-ddTHH:mm:ss+08:00"). */

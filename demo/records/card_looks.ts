@@ -1,5 +1,6 @@
 import { chinaDayStamp, DAY_MS, type Ctx } from '../kit.ts';
 import { branchName } from '../students_store.ts';
+import { JINGAN } from '../campus_books.ts';
 
 // What some seeded cards show beyond their record, by card id: a combo pack, a refund waiting, a
 // card bought at another branch, amounts the campus may not see, an expired one, a sale's staff
@@ -10,7 +11,6 @@ type Json = Record<string, unknown>;
 
 const XUHUI = 'br-aurora-xuhui-';
 const SHOW = `${XUHUI}x010-`;
-const JINGAN = 'br-aurora-jingan';
 const COMBO = 'Piano + practice';
 const ACTIVE_SALES = [{ name: 'Zhou Yan', share_bp: 6000, status: 'active' }, { name: 'Mori Aki', share_bp: null, status: 'active' }];
 const fromJingan = (ctx: Ctx): Json => ({ purchased_branch_id: JINGAN, purchased_branch_name: branchName(ctx, JINGAN) });

@@ -3,6 +3,7 @@ import type { DemoState } from '../../state.ts';
 import { cardOpRequests } from '../money/card_review.ts';
 import { commissionRoutes } from '../money/commission.ts';
 import { orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { JINGAN, XUHUI } from '../../campus_books.ts';
 
 // The review lists of a campus: card product and card order price changes, card-offer
 // quotes, card sales and commission adjustments, 50 a page by status, with their
@@ -32,8 +33,6 @@ const COLLECTIONS: Readonly<Record<Collection, { path: string; approval: string;
   adjust: { path: '/org/institution/commission-adjust-requests', approval: 'commission_adjust', record: 'request' },
 };
 
-const XUHUI = 'br-aurora-xuhui';
-const JINGAN = 'br-aurora-jingan';
 const ADJUST_STATUSES = ['pending', 'approved', 'rejected', 'auto_rejected', 'withdrawn'];
 
 function seed(now: number): Record<Collection, Item[]> {

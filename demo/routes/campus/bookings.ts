@@ -14,8 +14,8 @@ import { campusOpsRoutes } from '../money/campus_ops.ts';
 import { requireCampus, scopeBranch } from './campus_lessons.ts';
 import { studentBookRoutes } from './student_lessons_book.ts';
 import { todoRoutes, todoStoreOf } from './todos.ts';
+import { XUHUI } from '../../campus_books.ts';
 
-const XUHUI = 'br-aurora-xuhui';
 const stu = (n: number) => `${XUHUI}-x${String(n).padStart(3, '0')}`;
 const NAMES: Record<string, string> = {
   [stu(1)]: 'Zhang Nuonuo',

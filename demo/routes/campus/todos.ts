@@ -3,6 +3,7 @@ import type { DemoState } from '../../state.ts';
 import { cardOrdersOf as orders, orderCreatedAt } from '../../records/card_orders.ts';
 import { orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { studentFieldRoutes } from './student_fields.ts';
+import { JINGAN, XUHUI } from '../../campus_books.ts';
 
 // The work that waits in a branch: bookings to confirm, card orders to pay or close (the
 // cashier's own orders, paid and closed through its routes),
@@ -27,9 +28,6 @@ interface Store {
   skips: Row[];
   tasks: Row[];
 }
-
-const XUHUI = 'br-aurora-xuhui';
-const JINGAN = 'br-aurora-jingan';
 
 const ASSIGNEES: readonly Json[] = [
   { user_id: 'u-demo', name: 'Owner Lin' },

@@ -7,7 +7,7 @@
 // as a server that predates tracking does; {"refuse": code} makes every submission fail with that
 // refusal code, {"uploads_fail": true} every upload of kind "tracking". A report's video addresses
 // are signed afresh on every read.
-import { addDays, ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, DAY_MS, fields, flag, invalid, ok, seedJson, text, type Ctx, type Route } from '../../kit.ts';
+import { addDays, ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, DAY_MS, DAY_TEXT, fields, flag, invalid, ok, seedJson, text, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { campus, lessonJson, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { rollcallMarkedCount } from './rollcall.ts';
@@ -144,9 +144,8 @@ const tracking = areaStore((_: DemoState, ctx: Ctx): TrackingData => {
 });
 export const dataOf = (ctx: Ctx): TrackingData => tracking(ctx.state, ctx);
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const dayMs = (day: string): number => Date.parse(`${day}T00:00:00Z`);
-const validDay = (day: string): boolean => DAY.test(day) && !Number.isNaN(dayMs(day)) && new Date(dayMs(day)).toISOString().slice(0, 10) === day;
+const validDay = (day: string): boolean => DAY_TEXT.test(day) && !Number.isNaN(dayMs(day)) && new Date(dayMs(day)).toISOString().slice(0, 10) === day;
 export const mondayOf = (day: string): string => addDays(day, -((new Date(dayMs(day)).getUTCDay() + 6) % 7));
 const daysBetween = (a: string, b: string): number => Math.round((dayMs(b) - dayMs(a)) / DAY_MS);
 

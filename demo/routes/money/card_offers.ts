@@ -6,6 +6,7 @@ import { DEMO_POSTER_URLS, eventShareRoutes } from '../events/event_share.ts';
 import { teachingRoutes } from '../campus/teaching.ts';
 import { queueCardOp, refuseIfCardOpPending } from './card_review.ts';
 import { answerOnce } from '../../keyed_once.ts';
+import { JINGAN, XUHUI } from '../../campus_books.ts';
 
 // Card offers: on-shelf card products (paged by 30, searched), the discount tiers of the
 // institution settings, promotions, offer links (create, revoke, restore; a quoted amount or a
@@ -88,9 +89,6 @@ function productsOf(ctx: Ctx): Json[] {
     ...offerCatalogue(ctx, b),
   ]);
 }
-
-const JINGAN = 'br-aurora-jingan';
-const XUHUI = 'br-aurora-xuhui';
 
 /**
  * The further products the offer screen's picker lists (over 30 a branch): one that needs

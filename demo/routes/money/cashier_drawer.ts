@@ -3,7 +3,7 @@
 // Takings are the campus books' receipts (and the cash paid back out of a drawer channel): a
 // shift counts what came in while it was open, a day what came in that day; counts come from the
 // day closes made here.
-import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, DAY_MS, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, DAY_MS, DAY_TEXT, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { booksOf, payoutsOf, receiptsOf, SEEDED_SHIFT_CHAOYANG, SEEDED_SHIFT_XUHUI, setOpenShift } from '../../campus_books.ts';
@@ -132,10 +132,9 @@ const drawers = areaStore((_: DemoState, ctx: Ctx): Drawer => {
 });
 const drawer = (ctx: Ctx): Drawer => drawers(ctx.state, ctx);
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 function dayParam(ctx: Ctx, key: string): string {
   const v = ctx.query.get(key) ?? '';
-  if (v !== '' && (!DAY.test(v) || Number.isNaN(Date.parse(`${v}T00:00:00Z`)))) throw invalid(`"${key}" must be a day (yyyy-MM-dd).`);
+  if (v !== '' && (!DAY_TEXT.test(v) || Number.isNaN(Date.parse(`${v}T00:00:00Z`)))) throw invalid(`"${key}" must be a day (yyyy-MM-dd).`);
   return v;
 }
 
@@ -427,7 +426,7 @@ export const cashierDrawerRoutes: Route[] = [
       if (branchId === '') throw new ApiError(400, 'branch_required', 'Choose a campus first.');
       if (!coveredBranches(ctx).includes(branchId)) throw new ApiError(403, 'branch_forbidden', 'You may not work in this campus.');
       const day = typeof f.close_date === 'string' ? f.close_date.trim() : '';
-      if (!DAY.test(day)) throw invalid('"close_date" must be a day (yyyy-MM-dd).');
+      if (!DAY_TEXT.test(day)) throw invalid('"close_date" must be a day (yyyy-MM-dd).');
       if (day > chinaDay(ctx.now)) throw new ApiError(409, 'day_not_over', 'A day to come cannot be closed.');
       const cashier = typeof f.cashier_user_id === 'string' ? f.cashier_user_id.trim() : '';
       const shiftId = typeof f.shift_id === 'string' ? f.shift_id.trim() : '';

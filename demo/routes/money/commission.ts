@@ -1,4 +1,4 @@
-import { ApiError, areaStore, chinaDayStamp, chinaMonth, chinaStamp, chinaWall, fields, int, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDayStamp, chinaMonth, chinaStamp, chinaWall, DAY_TEXT, fields, int, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { nextId } from '../../state.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
@@ -197,7 +197,6 @@ const CLASSES = [
   { id: 'c-ballet', name: 'Ballet Level 2', deleted: false, adhoc: false, branch_ids: [] },
   { id: 'c-piano', name: 'Piano Basics', deleted: false, adhoc: false, branch_ids: [] },
 ];
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The day an entry is filtered by: its lesson, else its payment, else its booking. */
 function filterDay(e: Entry): string {
@@ -208,7 +207,7 @@ function filterDay(e: Entry): string {
 function applyFilter(ctx: Ctx, list: Entry[]): { shown: Entry[]; filtered: boolean } {
   const from = ctx.query.get('lesson_from') ?? '';
   const to = ctx.query.get('lesson_to') ?? '';
-  if ((from !== '' || to !== '') && !(DAY.test(from) && DAY.test(to))) throw invalid('"lesson_from" and "lesson_to" must both be days (yyyy-MM-dd).');
+  if ((from !== '' || to !== '') && !(DAY_TEXT.test(from) && DAY_TEXT.test(to))) throw invalid('"lesson_from" and "lesson_to" must both be days (yyyy-MM-dd).');
   const cls = ctx.query.get('class_id') ?? '';
   const type = ctx.query.get('course_type_key') ?? '';
   const campus = ctx.query.get('lesson_branch_id') ?? '';
