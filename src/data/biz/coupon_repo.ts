@@ -11,6 +11,7 @@ import { scopedCampusPath } from '../branches/branch_scope_store';
 import { KeyedWrites, keyedWrite } from '../app/keyed_write';
 import type { WriteIntent } from '../app/write_intent';
 import { createOrEdit, onlyChanged, type Created } from '../app/create_intent';
+import { codePointLength } from '../../util/text';
 
 const text = (j: unknown, key: string): string => readTrimmedText(member(j, key));
 /** Absent for missing, null or empty text; else the integer it holds, absent when none. */
@@ -138,8 +139,6 @@ export function bizGrantBody(g: BizGrantee): { user_id: string } {
   return { user_id: g.userId };
 }
 
-const codePoints = (s: string): number => [...s].length;
-
 /** The create request: whole China-time days from the first second of the first day to the last second of the last. */
 export function bizCouponCreateBody(d: BizCouponDraft): JsonMap {
   const percent = d.discountType === 'percent';
@@ -180,7 +179,7 @@ export type BizCouponDraftCode = '' | 'noTarget' | 'nameTooLong' | 'percentRange
 /** The first rule the draft breaks, '' when it is valid (the threshold is the form's own rule). */
 export function bizCouponDraftError(d: BizCouponDraft): BizCouponDraftCode {
   if (d.targetId === '') return 'noTarget';
-  if (codePoints(d.name.trim()) > BIZ_COUPON_NAME_MAX) return 'nameTooLong';
+  if (codePointLength(d.name.trim()) > BIZ_COUPON_NAME_MAX) return 'nameTooLong';
   if (d.discountType === 'percent') {
     if (d.percent === null || d.percent < 1 || d.percent > 99) return 'percentRange';
     if (d.maxDiscountCents !== null && d.maxDiscountCents < 1) return 'maxDiscount';

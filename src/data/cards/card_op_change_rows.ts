@@ -13,7 +13,7 @@ import { cardOfferDiscountLabel } from './card_offer_texts';
 import type { CardOpRefundQuote, CardOpRequest, CardOpSnap } from './card_op_review_records';
 import { RevalueBatchCardLine, RevalueBatchSkippedCard, RevalueSnap, revalueRemainderText, revalueSkippedText } from './card_revalue';
 import { yuanText } from '../../util/money';
-import { listText, withNote, DOT_SEP } from '../../util/text';
+import { DOT_SEP, listText, orDash, withNote } from '../../util/text';
 
 type Translate = (key: string, args?: Record<string, unknown>) => string;
 
@@ -37,7 +37,6 @@ function _i(v: unknown): number {
 const _s = (j: unknown, key: string): string => readText(member(j, key)).trim();
 /** An amount of a change row: "—" where the server gives it without a figure (null: unknown, never "¥0.00"). */
 const _yuan = (v: unknown): string => (v === null ? '—' : yuanText(_i(v)));
-const dash = (s: string): string => (s !== '' ? s : '—');
 const lessonOr = (unit: string): string => (unit !== '' ? unit : 'lesson');
 
 /** The quote of a "revalue" request. */
@@ -181,7 +180,7 @@ export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, 
     case 'merge': {
       const names = readMap(q.source_names);
       for (const src of Array.isArray(q.sources) ? q.sources.filter(isJsonMap) : []) {
-        const label = dash(readText(names[_s(src, 'account_id')]).trim());
+        const label = orDash(readText(names[_s(src, 'account_id')]).trim());
         const v = _yuan(src.amount_cents);
         r.push({ label, value: t(_s(src, 'amount_source') === 'manual' ? 'campusReview.change.mergeAmountManual' : 'campusReview.change.mergeAmount', { v }) });
       }
@@ -195,25 +194,25 @@ export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, 
       for (const to of Array.isArray(q.to) ? q.to.filter(isJsonMap) : []) {
         const times = _i(to.times_x100);
         const parts = [times > 0 ? _timesText(times, unit, t) : '', _yuan(to.paid_cents), _s(to, 'purchased_branch_name')].filter((x) => x !== '');
-        r.push({ label: t('campusReview.change.transferTo', { name: dash(_s(to, 'student_name')) }), value: parts.join(DOT_SEP) });
+        r.push({ label: t('campusReview.change.transferTo', { name: orDash(_s(to, 'student_name')) }), value: parts.join(DOT_SEP) });
       }
       const lines = crossBranchDebtLines(q);
       if (lines.length === 0) add('campusReview.change.debt', debtNone(q, t));
       for (const l of lines) {
-        add('campusReview.change.debt', t('campusReview.change.debtLine', { payer: dash(l.payer), receiver: dash(l.receiver), student: dash(l.student), v: yuanText(l.debtCents) }));
+        add('campusReview.change.debt', t('campusReview.change.debtLine', { payer: orDash(l.payer), receiver: orDash(l.receiver), student: orDash(l.student), v: yuanText(l.debtCents) }));
       }
       if (_i(q.fee_cents) > 0) add('campusReview.change.fee', _yuan(q.fee_cents));
       break;
     }
     case 'transfer_branch': {
-      const target = dash(_s(q.to, 'branch_name'));
-      add('campusReview.change.branch', t('campusReview.change.branchValue', { from: dash(_s(q.from, 'purchased_branch_name')), to: target }));
+      const target = orDash(_s(q.to, 'branch_name'));
+      add('campusReview.change.branch', t('campusReview.change.branchValue', { from: orDash(_s(q.from, 'purchased_branch_name')), to: target }));
       const debt = _i(q.cross_branch_debt_cents);
       if (q.cross_branch_debt_cents === null) add('campusReview.change.debt', '—');
       else add('campusReview.change.debt', debt < 1 ? debtNone(q, t) : t('campusReview.change.debtAmount', { v: yuanText(debt) }));
       const extra = Array.isArray(q.extra_cards) ? q.extra_cards.filter(isJsonMap) : [];
       if (extra.length > 0) {
-        const names = extra.map((c) => withNote(dash(_s(c, 'name')), _s(c, 'purchased_branch_name')));
+        const names = extra.map((c) => withNote(orDash(_s(c, 'name')), _s(c, 'purchased_branch_name')));
         r.push({ label: t('campusReview.change.branchExtra', { n: extra.length, count: extra.length }), value: listText(names) });
       }
       if (q.home_branch_moved === true) add('campusReview.change.branchHome', t('campusReview.change.branchHomeValue', { to: target }));
@@ -246,7 +245,7 @@ export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, 
     case 'transfer_revoke': {
       const src = readMap(q.source);
       if (_s(src, 'account_id') === '') break;
-      const card = (m: JsonMap) => t('campusReview.change.revokeCard', { name: dash(_s(m, 'student_name')), card: dash(_s(m, 'name')) });
+      const card = (m: JsonMap) => t('campusReview.change.revokeCard', { name: orDash(_s(m, 'student_name')), card: orDash(_s(m, 'name')) });
       const k = _s(src, 'kind');
       const left = k === 'value' ? _yuan(src.after_balance_cents) : k === 'period' ? '' : _timesText(_i(src.after_remaining_times_x100), lessonOr(_s(src, 'times_unit')), t);
       add('campusReview.change.revokeSource', left !== '' ? t('campusReview.change.revokeSourceValue', { card: card(src), v: left }) : t('campusReview.change.revokeSourcePeriod', { card: card(src) }));

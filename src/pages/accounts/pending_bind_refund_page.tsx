@@ -30,8 +30,7 @@ import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { RefundBanner, RefundDangerButton, RefundField, RefundKv, RefundManualToggle, RefundSectionHead, refundInputDeco } from '../../widgets/refunds/refund_widgets';
 import s from './refund_pages.module.css';
 import w from '../../widgets/refunds/refund_widgets.module.css';
-
-const orDash = (text: string) => (text !== '' ? text : '—');
+import { orDash } from '../../util/text';
 
 /** Codes after which the order is read again, so the banners show its new state. */
 const RELOAD_CODES = new Set(['not_pending_bind', 'already_refunded', 'not_found']);

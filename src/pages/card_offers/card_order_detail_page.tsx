@@ -29,14 +29,13 @@ import { ReceiptIcon } from '../../widgets/cards/card_offer_icons';
 import { cardOrderStatusColor } from './card_order_status';
 import s from './card_offers.module.css';
 import { isBlankText } from '../../util/unseen';
+import { orDash } from '../../util/text';
 
 const SETTLE_MODES = ['original', 'offline', 'to_value'];
 
 export function settleModeKey(mode: string): string | null {
   return SETTLE_MODES.includes(mode) ? `instRefund.settleMode.${mode}` : null;
 }
-
-const orDash = (text: string) => (text !== '' ? text : '—');
 
 export function CardOrderDetailPage({ orderId, api = InstRefundApi.instance }: { orderId: string; api?: InstRefundApi }) {
   const { t } = useTranslation();
