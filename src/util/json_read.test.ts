@@ -214,6 +214,14 @@ describe('readers of JSON numbers only', () => {
   });
 });
 
+describe('member readers', () => {
+  it('read the own member only, as readText, readTrimmedText and readInt do', () => {
+    const j = { name: ' Li ', n: '7', inherited: undefined };
+    expect([J.readMemberText(j, 'name'), J.readMemberTrimmedText(j, 'name'), J.readMemberInt(j, 'n')]).toEqual([' Li ', 'Li', 7]);
+    expect([J.readMemberText(j, 'toString'), J.readMemberTrimmedText(null, 'name'), J.readMemberInt([], 'length')]).toEqual(['', '', 0]);
+  });
+});
+
 describe('memberOr', () => {
   it.each<[unknown, unknown]>([
     [{ a: 1, b: 2 }, 1],

@@ -80,6 +80,16 @@ export function readTrimmedText(v: unknown): string {
   return readText(v).trim();
 }
 
+/** `readText` of the own member `key` of `v`. */
+export function readMemberText(v: unknown, key: string): string {
+  return readText(member(v, key));
+}
+
+/** `readTrimmedText` of the own member `key` of `v`. */
+export function readMemberTrimmedText(v: unknown, key: string): string {
+  return readTrimmedText(member(v, key));
+}
+
 /** Only a JSON string, as is; anything else (numbers and flags too) ''. */
 export function readStringOnly(v: unknown): string {
   return typeof v === 'string' ? v : '';
@@ -110,6 +120,11 @@ export function readIntOrNull(v: unknown): number | null {
 /** As `readIntOrNull`, with 0 in place of null. */
 export function readInt(v: unknown): number {
   return readIntOrNull(v) ?? 0;
+}
+
+/** `readInt` of the own member `key` of `v`. */
+export function readMemberInt(v: unknown, key: string): number {
+  return readInt(member(v, key));
 }
 
 /** A hexadecimal integer text: "0x" and hex digits, with optional sign and surrounding whitespace. */

@@ -4,12 +4,11 @@
  * back and the store-bonus hint; with the texts of the request review.
  */
 import { appTranslate } from '../../i18n/i18n';
-import { isJsonMap, member, readFlag, readInt, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readInt, readMemberTrimmedText } from '../../util/json_read';
 import { yuanText } from '../../util/money';
 import { DOT_SEP } from '../../util/text';
 
 type Lookup = (key: string, args?: Record<string, unknown>) => string;
-const text = (j: JsonMap, key: string): string => readText(member(j, key)).trim();
 
 /** One commission paid on the refunded sale, or clawed back by the refund. */
 export class RefundCommissionLine {
@@ -25,7 +24,7 @@ export class RefundCommissionLine {
     if (!Array.isArray(value)) return [];
     return value
       .filter(isJsonMap)
-      .map((j) => new RefundCommissionLine(readInt(member(j, 'amount_cents')), text(j, 'teacher_id'), text(j, 'name'), text(j, 'axis') === 'renewal' ? 'renewal' : 'sales'))
+      .map((j) => new RefundCommissionLine(readInt(member(j, 'amount_cents')), readMemberTrimmedText(j, 'teacher_id'), readMemberTrimmedText(j, 'name'), readMemberTrimmedText(j, 'axis') === 'renewal' ? 'renewal' : 'sales'))
       .filter((l) => l.amountCents >= 1);
   }
 }
@@ -50,11 +49,11 @@ export class RefundStoreBonusHint {
     };
     return new RefundStoreBonusHint(
       readFlag(member(value, 'deducted')),
-      text(value, 'reason'),
+      readMemberTrimmedText(value, 'reason'),
       opt('window_days'),
       opt('days'),
       readInt(member(value, 'consumed_cents')),
-      text(value, 'month'),
+      readMemberTrimmedText(value, 'month'),
       readInt(member(value, 'amount_cents')),
     );
   }
@@ -78,7 +77,7 @@ export class RefundCommissionReview {
       RefundCommissionLine.listOf(member(value, 'paid')),
       RefundCommissionLine.listOf(member(value, 'clawback')),
       member(value, 'clawback_total_cents') === null ? null : Math.max(0, readInt(member(value, 'clawback_total_cents'))),
-      text(value, 'clawback_trace'),
+      readMemberTrimmedText(value, 'clawback_trace'),
       RefundStoreBonusHint.maybe(member(value, 'store_bonus')),
     );
   }

@@ -7,11 +7,9 @@
 import { Api, ApiException } from '../../app/api';
 import { codeEntry } from '../../util/code_table';
 import { apiPath, buildQuery } from '../../util/paths';
-import { isJsonMap, member, readFlag, readInt, readObjectList, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readInt, readMemberText, readObjectList, readText, type JsonMap } from '../../util/json_read';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { DeductCandidate } from '../cards/deduct_candidates';
-
-const text = (j: JsonMap, key: string) => readText(member(j, key));
 
 /** A number truncated to an integer, else an integer text, else 0. */
 const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : readInt(v));
@@ -37,21 +35,21 @@ export class InstBookingSlot {
 
   static fromJson(j: JsonMap): InstBookingSlot {
     return new InstBookingSlot(
-      text(j, 'id'),
-      text(j, 'status'),
-      text(j, 'course_name'),
-      text(j, 'teacher_name'),
-      text(j, 'room_name'),
-      text(j, 'branch_name'),
-      text(j, 'date'),
-      text(j, 'start_time'),
-      text(j, 'end_time'),
+      readMemberText(j, 'id'),
+      readMemberText(j, 'status'),
+      readMemberText(j, 'course_name'),
+      readMemberText(j, 'teacher_name'),
+      readMemberText(j, 'room_name'),
+      readMemberText(j, 'branch_name'),
+      readMemberText(j, 'date'),
+      readMemberText(j, 'start_time'),
+      readMemberText(j, 'end_time'),
       int(j.capacity),
       int(j.booked_count),
       int(j.remaining),
       int(j.consume_times_x100),
       readFlag(j.bookable),
-      text(j, 'bookable_reason'),
+      readMemberText(j, 'bookable_reason'),
     );
   }
 }
@@ -78,18 +76,18 @@ export class InstBooking {
   ) {}
 
   static fromJson(j: JsonMap): InstBooking {
-    const trimmed = (key: string) => text(j, key).trim();
+    const trimmed = (key: string) => readMemberText(j, key).trim();
     return new InstBooking(
-      text(j, 'id'),
-      text(j, 'status'),
-      text(j, 'lesson_id'),
-      text(j, 'student_id'),
-      text(j, 'student_name'),
-      text(j, 'teacher_name'),
-      text(j, 'room_name'),
-      text(j, 'date'),
-      text(j, 'start_time'),
-      text(j, 'end_time'),
+      readMemberText(j, 'id'),
+      readMemberText(j, 'status'),
+      readMemberText(j, 'lesson_id'),
+      readMemberText(j, 'student_id'),
+      readMemberText(j, 'student_name'),
+      readMemberText(j, 'teacher_name'),
+      readMemberText(j, 'room_name'),
+      readMemberText(j, 'date'),
+      readMemberText(j, 'start_time'),
+      readMemberText(j, 'end_time'),
       int(j.consume_times_x100),
       readFlag(j.free_makeup),
       trimmed('account_name'),
@@ -139,7 +137,7 @@ export class InstMakeupCredit {
   ) {}
 
   static fromJson(j: JsonMap): InstMakeupCredit {
-    return new InstMakeupCredit(text(j, 'id'), readFlag(j.charge_on_use), readFlag(j.usable), text(j, 'lesson_date'), text(j, 'lesson_time'));
+    return new InstMakeupCredit(readMemberText(j, 'id'), readFlag(j.charge_on_use), readFlag(j.usable), readMemberText(j, 'lesson_date'), readMemberText(j, 'lesson_time'));
   }
 }
 
@@ -151,7 +149,7 @@ export class ProxyBookingResult {
   }
 
   static fromJson(reply: unknown): ProxyBookingResult {
-    return new ProxyBookingResult(isJsonMap(reply) ? text(reply, 'status') : '');
+    return new ProxyBookingResult(isJsonMap(reply) ? readMemberText(reply, 'status') : '');
   }
 }
 

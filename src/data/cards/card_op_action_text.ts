@@ -5,7 +5,7 @@
  * rows as plain text.
  */
 import { appTranslate } from '../../i18n/i18n';
-import { isJsonMap, member, readMap, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, readMap, readMemberTrimmedText, readText, type JsonMap } from '../../util/json_read';
 import { RevalueBatchSummary, RevalueQuote, _signedTimes, _timesText, cardOpChangeRows, cardOpDiffRows, cardOpIsReversal, cardOpRefundRows, type CardOpInfoRow } from './card_op_change_rows';
 import type { CardOpRefundQuote, CardOpRequest } from './card_op_review_records';
 import { cardOpKindText } from './card_op_review_texts';
@@ -19,7 +19,6 @@ function _i(v: unknown): number {
   const s = readText(v).trim();
   return /^[+-]?\d+$/.test(s) ? Number(s) : 0;
 }
-const _s = (j: unknown, key: string): string => readText(member(j, key)).trim();
 const maps = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
 
 /** The action line of a request. */
@@ -64,7 +63,7 @@ function changeActionText(request: CardOpRequest, t: Translate): string {
   const fallback = () => cardOpKindText(request.kind);
   switch (request.kind) {
     case 'upgrade': {
-      const pack = _s(q, 'product_name');
+      const pack = readMemberTrimmedText(q, 'product_name');
       if (pack === '') return fallback();
       if (q.price_changed === true) return t('campusReview.action.repackPriced', { pack, from: yuanText(_i(q.list_package_cents)), to: yuanText(_i(q.new_package_cents)) });
       return t('campusReview.action.repack', { pack });
@@ -73,18 +72,18 @@ function changeActionText(request: CardOpRequest, t: Translate): string {
       return t('campusReview.action.convert');
     case 'merge': {
       const sources = maps(q.sources);
-      const pack = _s(q, 'product_name');
+      const pack = readMemberTrimmedText(q, 'product_name');
       if (pack === '' || sources.length === 0) return fallback();
       return t('campusReview.action.merge', { n: sources.length, count: sources.length, pack });
     }
     case 'transfer': {
       const to = maps(q.to);
       if (to.length >= 2) return t('campusReview.action.split', { n: to.length, count: to.length });
-      if (to.length === 1 && _s(to[0], 'student_name') !== '') return t('campusReview.action.transfer', { name: _s(to[0], 'student_name') });
+      if (to.length === 1 && readMemberTrimmedText(to[0], 'student_name') !== '') return t('campusReview.action.transfer', { name: readMemberTrimmedText(to[0], 'student_name') });
       return fallback();
     }
     case 'transfer_branch': {
-      const name = _s(readMap(q.to), 'branch_name');
+      const name = readMemberTrimmedText(readMap(q.to), 'branch_name');
       if (name === '') return fallback();
       const extra = maps(q.extra_cards).length;
       const ids = request.params.extra_account_ids;
@@ -108,7 +107,7 @@ function changeActionText(request: CardOpRequest, t: Translate): string {
       return n <= 0 ? fallback() : t('campusReview.action.delete', { n, count: n });
     }
     case 'transfer_revoke': {
-      const name = _s(readMap(q.source), 'student_name');
+      const name = readMemberTrimmedText(readMap(q.source), 'student_name');
       if (name === '') return fallback();
       const fee = _i(q.fee_cents);
       return fee < 1 ? t('campusReview.action.transferRevoke', { name }) : t('campusReview.action.transferRevokeFee', { name, v: yuanText(fee) });

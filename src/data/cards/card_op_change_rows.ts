@@ -6,7 +6,7 @@
  */
 import { appTranslate } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
-import { isJsonMap, member, readFlag, readMap, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, readFlag, readMap, readMemberTrimmedText, readText, type JsonMap } from '../../util/json_read';
 import { chargeAmountWithUnit } from '../accounts/charge_units';
 import { crossBranchDebtLines, transferHqCreditNoDebt } from '../card_transfer/card_transfer_rules';
 import { cardOfferDiscountLabel } from './card_offer_texts';
@@ -34,7 +34,6 @@ function _i(v: unknown): number {
   const s = readText(v).trim();
   return /^[+-]?\d+$/.test(s) ? Number(s) : 0;
 }
-const _s = (j: unknown, key: string): string => readText(member(j, key)).trim();
 /** An amount of a change row: "—" where the server gives it without a figure (null: unknown, never "¥0.00"). */
 const _yuan = (v: unknown): string => (v === null ? '—' : yuanText(_i(v)));
 const lessonOr = (unit: string): string => (unit !== '' ? unit : 'lesson');
@@ -50,7 +49,7 @@ export class RevalueQuote {
 
   static fromJson(json: unknown): RevalueQuote {
     const j = readMap(json);
-    return new RevalueQuote(_s(j, 'code'), RevalueSnap.fromJson(j.before), RevalueSnap.fromJson(j.after), _i(j.remainder_cents));
+    return new RevalueQuote(readMemberTrimmedText(j, 'code'), RevalueSnap.fromJson(j.before), RevalueSnap.fromJson(j.after), _i(j.remainder_cents));
   }
 }
 
@@ -175,16 +174,16 @@ export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, 
     case 'convert':
       add('campusReview.change.convertPaid', t('campusReview.change.convertPaidValue', { n: _timesText(_i(q.remaining_paid_times_x100), unit, t), v: _yuan(q.transfer_cents) }));
       if (_i(q.forfeited_gift_times_x100) > 0) add('campusReview.change.convertForfeit', _timesText(_i(q.forfeited_gift_times_x100), unit, t));
-      if (_s(q, 'new_name') !== '') add('campusReview.change.convertNewName', _s(q, 'new_name'));
+      if (readMemberTrimmedText(q, 'new_name') !== '') add('campusReview.change.convertNewName', readMemberTrimmedText(q, 'new_name'));
       break;
     case 'merge': {
       const names = readMap(q.source_names);
       for (const src of Array.isArray(q.sources) ? q.sources.filter(isJsonMap) : []) {
-        const label = orDash(readText(names[_s(src, 'account_id')]).trim());
+        const label = orDash(readText(names[readMemberTrimmedText(src, 'account_id')]).trim());
         const v = _yuan(src.amount_cents);
-        r.push({ label, value: t(_s(src, 'amount_source') === 'manual' ? 'campusReview.change.mergeAmountManual' : 'campusReview.change.mergeAmount', { v }) });
+        r.push({ label, value: t(readMemberTrimmedText(src, 'amount_source') === 'manual' ? 'campusReview.change.mergeAmountManual' : 'campusReview.change.mergeAmount', { v }) });
       }
-      add('campusReview.change.newPack', [_s(q, 'product_name'), _yuan(q.new_package_cents)].filter((x) => x !== '').join(DOT_SEP));
+      add('campusReview.change.newPack', [readMemberTrimmedText(q, 'product_name'), _yuan(q.new_package_cents)].filter((x) => x !== '').join(DOT_SEP));
       const net = _i(q.net_diff_cents);
       if (q.net_diff_cents === null) add('campusReview.change.netDiff', '—');
       else add('campusReview.change.netDiff', net >= 1 ? t('campusReview.change.netPay', { v: yuanText(net) }) : net < 0 ? t('campusReview.change.netBack', { v: yuanText(-net) }) : t('campusReview.change.netNone'));
@@ -193,8 +192,8 @@ export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, 
     case 'transfer': {
       for (const to of Array.isArray(q.to) ? q.to.filter(isJsonMap) : []) {
         const times = _i(to.times_x100);
-        const parts = [times > 0 ? _timesText(times, unit, t) : '', _yuan(to.paid_cents), _s(to, 'purchased_branch_name')].filter((x) => x !== '');
-        r.push({ label: t('campusReview.change.transferTo', { name: orDash(_s(to, 'student_name')) }), value: parts.join(DOT_SEP) });
+        const parts = [times > 0 ? _timesText(times, unit, t) : '', _yuan(to.paid_cents), readMemberTrimmedText(to, 'purchased_branch_name')].filter((x) => x !== '');
+        r.push({ label: t('campusReview.change.transferTo', { name: orDash(readMemberTrimmedText(to, 'student_name')) }), value: parts.join(DOT_SEP) });
       }
       const lines = crossBranchDebtLines(q);
       if (lines.length === 0) add('campusReview.change.debt', debtNone(q, t));
@@ -205,14 +204,14 @@ export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, 
       break;
     }
     case 'transfer_branch': {
-      const target = orDash(_s(q.to, 'branch_name'));
-      add('campusReview.change.branch', t('campusReview.change.branchValue', { from: orDash(_s(q.from, 'purchased_branch_name')), to: target }));
+      const target = orDash(readMemberTrimmedText(q.to, 'branch_name'));
+      add('campusReview.change.branch', t('campusReview.change.branchValue', { from: orDash(readMemberTrimmedText(q.from, 'purchased_branch_name')), to: target }));
       const debt = _i(q.cross_branch_debt_cents);
       if (q.cross_branch_debt_cents === null) add('campusReview.change.debt', '—');
       else add('campusReview.change.debt', debt < 1 ? debtNone(q, t) : t('campusReview.change.debtAmount', { v: yuanText(debt) }));
       const extra = Array.isArray(q.extra_cards) ? q.extra_cards.filter(isJsonMap) : [];
       if (extra.length > 0) {
-        const names = extra.map((c) => withNote(orDash(_s(c, 'name')), _s(c, 'purchased_branch_name')));
+        const names = extra.map((c) => withNote(orDash(readMemberTrimmedText(c, 'name')), readMemberTrimmedText(c, 'purchased_branch_name')));
         r.push({ label: t('campusReview.change.branchExtra', { n: extra.length, count: extra.length }), value: listText(names) });
       }
       if (q.home_branch_moved === true) add('campusReview.change.branchHome', t('campusReview.change.branchHomeValue', { to: target }));
@@ -244,10 +243,10 @@ export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, 
     }
     case 'transfer_revoke': {
       const src = readMap(q.source);
-      if (_s(src, 'account_id') === '') break;
-      const card = (m: JsonMap) => t('campusReview.change.revokeCard', { name: orDash(_s(m, 'student_name')), card: orDash(_s(m, 'name')) });
-      const k = _s(src, 'kind');
-      const left = k === 'value' ? _yuan(src.after_balance_cents) : k === 'period' ? '' : _timesText(_i(src.after_remaining_times_x100), lessonOr(_s(src, 'times_unit')), t);
+      if (readMemberTrimmedText(src, 'account_id') === '') break;
+      const card = (m: JsonMap) => t('campusReview.change.revokeCard', { name: orDash(readMemberTrimmedText(m, 'student_name')), card: orDash(readMemberTrimmedText(m, 'name')) });
+      const k = readMemberTrimmedText(src, 'kind');
+      const left = k === 'value' ? _yuan(src.after_balance_cents) : k === 'period' ? '' : _timesText(_i(src.after_remaining_times_x100), lessonOr(readMemberTrimmedText(src, 'times_unit')), t);
       add('campusReview.change.revokeSource', left !== '' ? t('campusReview.change.revokeSourceValue', { card: card(src), v: left }) : t('campusReview.change.revokeSourcePeriod', { card: card(src) }));
       for (const target of Array.isArray(q.targets) ? q.targets.filter(isJsonMap) : []) add('campusReview.change.revokeTarget', card(target));
       if (_i(q.fee_cents) > 0) add('campusReview.change.fee', t('campusReview.change.revokeFeeValue', { v: _yuan(q.fee_cents) }));
@@ -273,8 +272,8 @@ function debtNone(q: JsonMap, t: Translate): string {
 const MODE_KEYS: Readonly<Record<string, string>> = { full: 'campusAcct.repack.modeFull', balance: 'campusAcct.repack.modeBalance', revalue: 'campusAcct.repack.modeRevalue' };
 
 function repackChangeRows(q: JsonMap, unit: string, add: (label: string, value: string) => void, t: Translate): void {
-  if (_s(q, 'product_name') !== '') add('campusReview.change.newPack', _s(q, 'product_name'));
-  const mode = _s(q, 'mode');
+  if (readMemberTrimmedText(q, 'product_name') !== '') add('campusReview.change.newPack', readMemberTrimmedText(q, 'product_name'));
+  const mode = readMemberTrimmedText(q, 'mode');
   const modeKey = codeEntry(MODE_KEYS, mode);
   if (modeKey !== undefined) add('campusReview.change.mode', t(modeKey));
   if ('old_package_cents' in q) {
@@ -283,7 +282,7 @@ function repackChangeRows(q: JsonMap, unit: string, add: (label: string, value: 
     add('campusReview.change.newPackValue', pack('new_package_cents', 'new_total_times_x100'));
     add('campusReview.change.resultTimes', _timesText(_i(q.result_times_x100), unit, t));
     if (mode === 'revalue') {
-      const round = _s(q, 'revalue_round');
+      const round = readMemberTrimmedText(q, 'revalue_round');
       if (round === 'floor' || round === 'ceil') add('campusReview.change.round', t(round === 'floor' ? 'campusReview.change.roundFloor' : 'campusReview.change.roundCeil', { n: _timesText(_i(q.revalue_raw_times_x100), unit, t) }));
       add('campusReview.change.roundingLoss', _yuan(q.rounding_loss_cents));
     } else {
@@ -294,7 +293,7 @@ function repackChangeRows(q: JsonMap, unit: string, add: (label: string, value: 
     const rate = cardOfferDiscountLabel(_i(q.price_discount_x10));
     const how = rate !== '' ? t('instTodo.review.rateTag', { rate }) : t('instTodo.review.amountTag');
     add('campusReview.change.price', t('campusReview.change.priceValue', { from: _yuan(q.list_package_cents), to: _yuan(q.new_package_cents), how }));
-    if (_s(q, 'price_reason') !== '') add('campusReview.change.priceReason', _s(q, 'price_reason'));
+    if (readMemberTrimmedText(q, 'price_reason') !== '') add('campusReview.change.priceReason', readMemberTrimmedText(q, 'price_reason'));
   }
 }
 

@@ -5,7 +5,7 @@
  */
 import { appTranslate } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
-import { member, readFlag, readMap, readText } from '../../util/json_read';
+import { readFlag, readMap, readMemberTrimmedText, readText } from '../../util/json_read';
 import { yuanText } from '../../util/money';
 
 type Translate = (key: string, args?: Record<string, unknown>) => string;
@@ -16,7 +16,6 @@ function whole(v: unknown): number {
   const s = readText(v).trim();
   return /^[+-]?\d+$/.test(s) ? Number(s) : 0;
 }
-const text = (j: unknown, key: string): string => readText(member(j, key)).trim();
 
 /** The figures of one card before or after a revalue (counts times 100, money in cents). */
 export class RevalueSnap {
@@ -62,8 +61,8 @@ export class RevalueBatchCardLine {
   static fromJson(json: unknown): RevalueBatchCardLine {
     const j = readMap(json);
     return new RevalueBatchCardLine(
-      text(j, 'student_name'),
-      text(j, 'card_name'),
+      readMemberTrimmedText(j, 'student_name'),
+      readMemberTrimmedText(j, 'card_name'),
       whole(j.remaining_times_x100),
       whole(j.unit_price_before_cents),
       whole(j.unit_price_after_cents),
@@ -84,7 +83,7 @@ export class RevalueBatchSkippedCard {
 
   static fromJson(json: unknown): RevalueBatchSkippedCard {
     const j = readMap(json);
-    return new RevalueBatchSkippedCard(text(j, 'student_name'), text(j, 'card_name'), text(j, 'reason'));
+    return new RevalueBatchSkippedCard(readMemberTrimmedText(j, 'student_name'), readMemberTrimmedText(j, 'card_name'), readMemberTrimmedText(j, 'reason'));
   }
 }
 
