@@ -36,7 +36,6 @@ export const LOCAL_ALLOWED = {
     messageOf: FOUND,
     monthDay: FOUND,
     NONE: FOUND,
-    objects: FOUND,
     PAGE_SIZE: FOUND,
     perms: FOUND,
     REASONS: FOUND,
@@ -80,6 +79,5 @@ export const LOCAL_ALLOWED = {
     STUDENTS: FOUND,
     summaryOf: FOUND,
     TEACHING: FOUND,
-    XUHUI: FOUND,
   },
 };

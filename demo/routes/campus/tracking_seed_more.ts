@@ -11,7 +11,7 @@ interface SeedLike {
   tasks: SeedTask[];
 }
 
-const XUHUI = { branch_id: 'br-aurora-xuhui', branch_name: 'Xuhui Campus' };
+const XUHUI_BRANCH = { branch_id: 'br-aurora-xuhui', branch_name: 'Xuhui Campus' };
 export const SPRING_MEMBERS = ['u-front', 'u-manager', 'u-reviewer', 'u-staff-he', 'u-placeholder', 'u-nopass'];
 /** Staff of the spring task who never sign in to the demo. */
 const STAFF_NAMES: Readonly<Record<string, string>> = { 'u-staff-he': 'He Min' };
@@ -25,7 +25,7 @@ function filler(n: number, status: string): SeedTask {
     id,
     name: status === 'ended' ? `Past checklist ${n}` : `Checklist ${n}`,
     status,
-    ...XUHUI,
+    ...XUHUI_BRANCH,
     period: status === 'ended' ? { start: -200 - n, end: -100 - n } : { start: -30 - n, end: 30 + n },
     members: [],
     note: '',
@@ -37,7 +37,7 @@ const SPRING: SeedTask = {
   id: 'trk-spring',
   name: 'Spring term checks',
   status: 'active',
-  ...XUHUI,
+  ...XUHUI_BRANCH,
   period: null,
   fixed_period: { start: '03-10', end: '04-20' },
   members: SPRING_MEMBERS,

@@ -6,13 +6,12 @@
  * bodies and the branch named by a refusal.
  */
 import { ApiException } from '../../app/api';
-import { isJsonMap, member, readFlag, readMemberInt, readMemberTrimmedText, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readMemberInt, readMemberTrimmedText, readObjectList, readText, type JsonMap } from '../../util/json_read';
 import { pendingOpKindOf } from '../cards/card_op_review_rules';
 import { AMOUNT_MAX_CENTS, centsFromYuanInput, parseYuanToCents, readYuanInput, type YuanInputRules } from '../../util/yuan_input';
 import { isBlankText } from '../../util/unseen';
 
 const obj = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
-const objects = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
 /** The member `key` when it is an object, else the value itself. */
 const inner = (v: unknown, key: string): JsonMap => {
   const m = member(v, key);
@@ -108,8 +107,8 @@ export class RefundQuote {
       readMemberInt(j, 'remaining_times_x100'),
       readMemberInt(j, 'balance_cents'),
       RefundBreakdown.fromJson(member(j, 'breakdown')),
-      objects(member(j, 'blockers')).map((b) => RefundBlocker.fromJson(b)),
-      objects(member(j, 'warnings')).map((b) => RefundBlocker.fromJson(b)),
+      readObjectList(member(j, 'blockers')).map((b) => RefundBlocker.fromJson(b)),
+      readObjectList(member(j, 'warnings')).map((b) => RefundBlocker.fromJson(b)),
       readFlag(member(j, 'warnings_truncated')),
       readFlag(member(j, 'refunded')),
     );

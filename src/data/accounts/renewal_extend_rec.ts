@@ -6,13 +6,11 @@
  */
 import { Api, ApiException } from '../../app/api';
 import { codeEntry } from '../../util/code_table';
-import { isJsonMap, member, readFlag, readInt, readMemberText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readInt, readMemberText, readObjectList, type JsonMap } from '../../util/json_read';
 import { pathSeg } from '../../util/paths';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { signedMoney, yuanText } from '../../util/money';
 import { listText } from '../../util/text';
-
-const objects = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
 
 /** An extension of the card that can be recognised. */
 export class RexExtend {
@@ -82,10 +80,10 @@ export class RexState {
 
   static fromJson(reply: unknown): RexState {
     return new RexState(
-      objects(member(reply, 'extends'))
+      readObjectList(member(reply, 'extends'))
         .map(RexExtend.fromJson)
         .filter((e) => e.changeId !== ''),
-      objects(member(reply, 'items'))
+      readObjectList(member(reply, 'items'))
         .map(RexRec.fromJson)
         .filter((r) => r.id !== ''),
     );
@@ -109,7 +107,7 @@ export class RenewalExtendRecApi {
 
   async candidates(changeId: string): Promise<RexCand[]> {
     const reply = await Api.get(withEffectiveBranch(`/org/institution/card-changes/${pathSeg(changeId)}/renewal-extend-candidates`));
-    return objects(member(reply, 'candidates')).map(RexCand.fromJson);
+    return readObjectList(member(reply, 'candidates')).map(RexCand.fromJson);
   }
 
   /** Links the extension to the order; the number of recognitions made. */
