@@ -12,7 +12,6 @@ const PARALLEL = 'being folded into serverMessageOr / util constant by a paralle
 
 export const LOCAL_ALLOWED = {
   src: {
-    AMBER: 'one hue name for two colour roles (alert, mark-leave); to fold into the role colours of theme.ts',
     backend: "each platform port's swappable backend slot, one per port",
     BASE: "a repository's own request path prefix; each a different path",
     CONNECT_TIMEOUT_MS: SETTING,
@@ -57,7 +56,6 @@ export const LOCAL_ALLOWED = {
     TOAST_MS: SETTING,
     trimmed: HELPER,
     utf8: "a module's own TextEncoder or TextDecoder",
-    WARN: 'one colour name for two roles (alert, mark-leave); to fold into the role colours of theme.ts',
     WATCHED: TABLE,
     whole: HELPER,
     YMD: 'day-text patterns, with and without groups; to fold into util/dates',

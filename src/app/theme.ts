@@ -108,6 +108,8 @@ export const fontFamily = [
 export const ACCENT = 'var(--app-color-accent)';
 export const GREEN = 'var(--app-color-success-deep)';
 export const GREY = 'var(--app-color-text-secondary)';
+export const ALERT = 'var(--app-color-alert)';
+export const LEAVE = 'var(--app-color-mark-leave)';
 
 /** The CSS variable of a colour role: "textSecondary" → "--app-color-text-secondary". */
 export function colorVar(role: ColorRole): string {

@@ -22,7 +22,7 @@ import { useBranchKey } from '../../widgets/use_branch_key';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from './lesson_notes_page.module.css';
 import { DOT_SEP } from '../../util/text';
-import { GREEN, GREY } from '../../app/theme';
+import { GREEN, GREY, LEAVE } from '../../app/theme';
 
 const NoteEditPage = lazyPage(() => import('./lesson_note_edit_page'), 'NoteEditPage');
 const StudentProfilePage = lazyPage(() => import('../students/student_profile_page'), 'StudentProfilePage');
@@ -147,7 +147,6 @@ interface NoteCardProps {
 }
 
 const BLUE = 'var(--app-color-accent)';
-const AMBER = 'var(--app-color-mark-leave)';
 
 /** One note: its head line and menu, body, photos, students and visibility. */
 export const NoteCard = memo(function NoteCard({ note, deleting, locked, showClass, allCampus, onEdit, onDelete }: NoteCardProps) {
@@ -215,7 +214,7 @@ export const NoteCard = memo(function NoteCard({ note, deleting, locked, showCla
         {note.isGroup && (
           <StatusChip
             label={t('institution.notes.groupOptIn', { n: note.optInCount, total: note.students.length })}
-            color={note.groupAllBlocked ? AMBER : GREEN}
+            color={note.groupAllBlocked ? LEAVE : GREEN}
             data-testid={`note-group-${note.id}`}
           />
         )}

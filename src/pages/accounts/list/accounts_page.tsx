@@ -46,10 +46,10 @@ import { showAcctFilterPanel } from './acct_filter_panel';
 import s from './accounts_list.module.css';
 import { listText, DOT_SEP } from '../../../util/text';
 import { toneColor } from '../detail/account_detail_parts';
+import { ALERT } from '../../../app/theme';
 
 export const ACCTS_PAGE_SIZE = 20;
 const TYPING_DELAY_MS = 300;
-const AMBER = 'var(--app-color-alert)';
 
 /** The per-person part of the replies: the latest flag and axis, the totals merged page by page. */
 export function mergePersonTotals(held: AcctPage | null, reply: AcctPage, first: boolean): AcctPage {
@@ -110,8 +110,8 @@ function AcctRow({ a, summary, onOpen }: { a: CampusAccount; summary: AcctPage |
             <StatusChip label={acctStatusText(a.effectiveStatus || a.status)} color={toneColor(a.tone)} data-testid={`accts-status-${a.id}`} />
           )}
           <ComboTag combo={a.combo} />
-          {a.pendingOpKind !== '' && <StatusChip label={cardOpPendingTagText(a.pendingOpKind)} color={AMBER} data-testid={`accts-price-lock-${a.id}`} />}
-          {cross === 'cross' && <StatusChip label={t('campusAcct.list.crossTag')} color={AMBER} data-testid={`accts-cross-${a.id}`} />}
+          {a.pendingOpKind !== '' && <StatusChip label={cardOpPendingTagText(a.pendingOpKind)} color={ALERT} data-testid={`accts-price-lock-${a.id}`} />}
+          {cross === 'cross' && <StatusChip label={t('campusAcct.list.crossTag')} color={ALERT} data-testid={`accts-cross-${a.id}`} />}
         </span>
         {phone !== '' && (
           <span className={s.small} data-testid={`accts-phone-${a.id}`}>
