@@ -71,8 +71,6 @@ export const LOCAL_ALLOWED = {
     NAMES: "an area's own list of seed names; the lists differ",
     periodOf: "a route file's own reader of a report period; the periods differ",
     previewOf: "a route file's own reply shape of its own records",
-    productCache: "five readers of the teaching seed's card products; to fold into one reader beside students_store.ts",
-    products: "five readers of the teaching seed's card products; to fold into one reader beside students_store.ts",
     quoteOf: "a route file's own quote of its own write",
     reply: "a route file's own reply shape of its own records",
     requireAdmin: "a route's admin guard, each with its own refusal text",
@@ -82,6 +80,5 @@ export const LOCAL_ALLOWED = {
     store: "an area's accessor of its own areaStore",
     STUDENTS: 'seed student names written again in money areas; to fold into one seed list',
     summaryOf: "a route file's own reply shape of its own records",
-    TEACHING: "five readers of the teaching seed's card products; to fold into one reader beside students_store.ts",
   },
 };

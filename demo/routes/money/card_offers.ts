@@ -1,7 +1,7 @@
 import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, fields, int, invalid, ok, seedJson, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
-import { allStudents, studentOf, type CardRecord } from '../../students_store.ts';
+import { allStudents, cardProductSeeds, studentOf, type CardRecord } from '../../students_store.ts';
 import { DEMO_POSTER_URLS, eventShareRoutes } from '../events/event_share.ts';
 import { teachingRoutes } from '../campus/teaching.ts';
 import { queueCardOp, refuseIfCardOpPending } from './card_review.ts';
@@ -71,8 +71,6 @@ interface Store {
 }
 
 const seed = seedJson<Seed>('card_offers', 'card_offers.json');
-const teachingJson = seedJson<{ card_products: ProductSeed[] }>('teaching', 'teaching.json');
-const productSeed = (): ProductSeed[] => teachingJson().card_products;
 
 const store = areaStore((): Store => ({ offers: seedOffers(), quotes: seedQuotes() }));
 
@@ -85,7 +83,7 @@ function branchesOf(ctx: Ctx): string[] {
 
 function productsOf(ctx: Ctx): Json[] {
   return branchesOf(ctx).flatMap((b) => [
-    ...productSeed().map(({ key, ...p }) => ({ id: `${b}-${key}`, branch_mode: 'branches', branch_ids: [b], branch_names: [branchNameOrId(ctx, b)], ...p })),
+    ...cardProductSeeds<ProductSeed>().map(({ key, ...p }) => ({ id: `${b}-${key}`, branch_mode: 'branches', branch_ids: [b], branch_names: [branchNameOrId(ctx, b)], ...p })),
     ...offerCatalogue(ctx, b),
   ]);
 }

@@ -5,9 +5,10 @@
  * one pack sold only at this campus, one sold only at another, and a run of lesson packs so
  * that the list passes 30. The repack quote prices these same packs.
  */
-import { invalid, ok, seedJson, type Ctx, type Route } from '../../kit.ts';
+import { invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { cardOfferEarlyRoutes } from './card_offers.ts';
+import { cardProductSeeds } from '../../students_store.ts';
 
 type Json = Record<string, unknown>;
 
@@ -21,8 +22,6 @@ interface SeedProduct {
   price_cents: number;
   status: string;
 }
-const teachingJson = seedJson<{ card_products: SeedProduct[] }>('teaching', 'teaching.json');
-const seedProducts = (): SeedProduct[] => teachingJson().card_products;
 
 const PAGE = 30;
 
@@ -37,7 +36,7 @@ function branchNameOf(ctx: Ctx, id: string): string {
 /** The packs of one campus, in the order the sheet lists them. */
 function catalogueOf(ctx: Ctx, b: string): Json[] {
   const base = { kind: 'times', times_unit: 'lesson', status: 'on_shelf', branch_mode: '', branch_ids: [] as string[], branch_names: [] as string[], sale_mode: 'fixed' };
-  const rows: Json[] = seedProducts().map(({ key, ...p }) => ({ ...base, times_unit: p.times_unit ?? '', ...p, id: `${b}-${key}` }));
+  const rows: Json[] = cardProductSeeds<SeedProduct>().map(({ key, ...p }) => ({ ...base, times_unit: p.times_unit ?? '', ...p, id: `${b}-${key}` }));
   const other = liveBranchIds(ctx).find((x) => x !== b) ?? `${b}-elsewhere`;
   rows.push(
     { ...base, id: `${b}-rp-here`, name: 'Campus 30-lesson card', total_times_x100: 3000, price_cents: 420000, branch_mode: 'branches', branch_ids: [b], branch_names: [branchNameOf(ctx, b)] },
