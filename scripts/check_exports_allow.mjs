@@ -58,7 +58,6 @@ export const LOCAL_ALLOWED = {
     utf8: "a module's own TextEncoder or TextDecoder",
     WATCHED: TABLE,
     whole: HELPER,
-    YMD: 'day-text patterns, with and without groups; to fold into util/dates',
   },
   demo: {
     accountJson: "a route file's own reply shape of its own records",
@@ -75,7 +74,7 @@ export const LOCAL_ALLOWED = {
     reply: "a route file's own reply shape of its own records",
     requireAdmin: "a route's admin guard, each with its own refusal text",
     seed: "an area's own seed: its seedJson reader, or the function that lays out its records",
-    SEED_FILE: "areas reading their seed file into their area store; to move onto kit.ts's seedJson",
+    SEED_FILE: "areas parsing their seed file afresh for each demo state (their records are written); to fold into a kit.ts reader that hands out copies",
     STATUSES: TABLE,
     store: "an area's accessor of its own areaStore",
     STUDENTS: 'seed student names written again in money areas; to fold into one seed list',
