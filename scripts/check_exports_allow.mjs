@@ -62,7 +62,6 @@ export const LOCAL_ALLOWED = {
   demo: {
     accountJson: "a route file's own reply shape of its own records",
     branchesOf: "a route file's own reader of its own records",
-    CLASSES: 'seed class names written again in three money areas; to fold into one seed list',
     dataOf: "an area's accessor of its own areaStore",
     detailJson: "a route file's own reply shape of its own records",
     detailOf: "a route file's own reader of its own records",
@@ -77,7 +76,6 @@ export const LOCAL_ALLOWED = {
     SEED_FILE: "areas parsing their seed file afresh for each demo state (their records are written); to fold into a kit.ts reader that hands out copies",
     STATUSES: TABLE,
     store: "an area's accessor of its own areaStore",
-    STUDENTS: 'seed student names written again in money areas; to fold into one seed list',
     summaryOf: "a route file's own reply shape of its own records",
   },
 };

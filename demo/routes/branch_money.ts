@@ -45,7 +45,7 @@ interface Ledger {
 }
 
 const ledgers = areaStore((): Map<string, Ledger> => new Map());
-const STUDENTS = ['Lily Chen', 'Max Wang', 'Ava Li', 'Leo Zhang', 'Mia Zhou', 'Noah Sun'];
+const STUDENT_IDS = ['Lily Chen', 'Max Wang', 'Ava Li', 'Leo Zhang', 'Mia Zhou', 'Noah Sun'];
 const SOURCES = ['lesson', 'lesson', 'lesson', 'card_transfer', '', 'refund'];
 
 function branchLedgerOf(ctx: Ctx): Ledger {
@@ -61,7 +61,7 @@ function branchLedgerOf(ctx: Ctx): Ledger {
       id: ++l!.seq,
       from,
       to,
-      student_name: STUDENTS[i % STUDENTS.length],
+      student_name: STUDENT_IDS[i % STUDENT_IDS.length],
       amount_cents: i % 17 === 5 ? 0 : 4000 + (i % 5) * 500,
       lesson_units: 1 + (i % 2),
       occurred_at: at(daysBack, 9 + (i % 9)),

@@ -25,7 +25,7 @@ const NAMES: Record<string, string> = {
   [stu(5)]: 'Zhou Yutong',
   [stu(6)]: 'Yang Shiyu',
 };
-const STUDENTS = Object.keys(NAMES);
+const BOOKING_STUDENTS = Object.keys(NAMES);
 
 interface Slot {
   id: string;
@@ -147,8 +147,8 @@ function seed(now: number): Bookings {
     const status = offset < 0 && statuses[i % 6] === 'pending' ? 'confirmed' : statuses[i % 6];
     // A student holds one live booking of a slot: a row that would book the same one twice goes to the next student.
     const liveHere = (sid: string) => status !== 'cancelled' && status !== 'rejected' && booked.has(`${sid}|${date}|${k.kind}`);
-    let student = STUDENTS[i % STUDENTS.length];
-    for (let n = 1; liveHere(student) && n < STUDENTS.length; n++) student = STUDENTS[(i + n) % STUDENTS.length];
+    let student = BOOKING_STUDENTS[i % BOOKING_STUDENTS.length];
+    for (let n = 1; liveHere(student) && n < BOOKING_STUDENTS.length; n++) student = BOOKING_STUDENTS[(i + n) % BOOKING_STUDENTS.length];
     if (status !== 'cancelled' && status !== 'rejected') booked.add(`${student}|${date}|${k.kind}`);
     const live = status === 'pending' || status === 'confirmed';
     const row: Row = {

@@ -13,8 +13,9 @@ import { rollcallChargeRecords } from '../campus/rollcall.ts';
 // Records are made per branch and day from the demo's clock, so they stay put within a day;
 // undone ones are kept per demo state.
 
-const STUDENTS = ['Lily Chen', 'Max Wang', 'Ada Zhou', 'Leo Xu', 'Mia Sun'];
-const CLASSES = [
+/** The students and classes the seeded charges and lesson operations are made of. */
+export const STUDENTS = ['Lily Chen', 'Max Wang', 'Ada Zhou', 'Leo Xu', 'Mia Sun'];
+export const CLASSES = [
   { id: 'c-ballet', name: 'Ballet Level 2', course_type_id: 'ct-dance', course_type_name: 'Dance' },
   { id: 'c-piano', name: 'Piano Basics', course_type_id: 'ct-music', course_type_name: 'Music' },
 ];

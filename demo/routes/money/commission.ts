@@ -191,7 +191,7 @@ function withPending(ctx: Ctx, e: Entry): Record<string, unknown> {
 
 /** The course types and classes of the lesson charge records, the teaching entries' own. */
 const COURSE_TYPES: Record<string, string> = { ballet: 'Ballet', jazz: 'Jazz', 'ct-dance': 'Dance', 'ct-music': 'Music', 'ct-group': 'Group lesson', 'ct-private': 'Private lesson' };
-const CLASSES = [
+const COMMISSION_CLASSES = [
   { id: 'cls-ballet-a', name: 'Ballet Basics A', deleted: false, adhoc: false, branch_ids: [] },
   { id: 'cls-jazz', name: 'Jazz Kids', deleted: false, adhoc: true, branch_ids: [] },
   { id: 'c-ballet', name: 'Ballet Level 2', deleted: false, adhoc: false, branch_ids: [] },
@@ -246,7 +246,7 @@ function entriesReply(ctx: Ctx, teacherId: string, month: string, branchId: stri
   return ok({
     items: shown.map((e) => withPending(ctx, e)),
     commission_cents: shown.reduce((sum, e) => sum + net(e), 0),
-    class_options: CLASSES,
+    class_options: COMMISSION_CLASSES,
     course_type_options: Object.entries(COURSE_TYPES).map(([key, name]) => ({ key, name })),
     filtered,
     read_only: readOnly,
