@@ -22,7 +22,7 @@ import { useBranchKey } from '../../widgets/use_branch_key';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from './lesson_notes_page.module.css';
 import { DOT_SEP } from '../../util/text';
-import { GREEN, GREY, LEAVE } from '../../app/theme';
+import { ACCENT, GREEN, GREY, LEAVE } from '../../app/theme';
 
 const NoteEditPage = lazyPage(() => import('./lesson_note_edit_page'), 'NoteEditPage');
 const StudentProfilePage = lazyPage(() => import('../students/student_profile_page'), 'StudentProfilePage');
@@ -146,8 +146,6 @@ interface NoteCardProps {
   onDelete: (note: LessonNote) => void;
 }
 
-const BLUE = 'var(--app-color-accent)';
-
 /** One note: its head line and menu, body, photos, students and visibility. */
 export const NoteCard = memo(function NoteCard({ note, deleting, locked, showClass, allCampus, onEdit, onDelete }: NoteCardProps) {
   const { t } = useTranslation();
@@ -209,7 +207,7 @@ export const NoteCard = memo(function NoteCard({ note, deleting, locked, showCla
         {note.visibility === 'internal' ? (
           <StatusChip label={t('institution.notes.visInternal')} color={GREY} />
         ) : (
-          <StatusChip label={t('institution.notes.visParent')} color={BLUE} />
+          <StatusChip label={t('institution.notes.visParent')} color={ACCENT} />
         )}
         {note.isGroup && (
           <StatusChip
