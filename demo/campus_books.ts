@@ -83,8 +83,9 @@ export const booksOf = (ctx: Pick<Ctx, 'state' | 'now'>): Books => books(ctx.sta
 
 // ---------------------------------------------------------------- seeded history
 
-const XUHUI = 'br-aurora-xuhui';
-const JINGAN = 'br-aurora-jingan';
+/** The ids of the seed's Xuhui and Jing'an campuses. */
+export const XUHUI = 'br-aurora-xuhui';
+export const JINGAN = 'br-aurora-jingan';
 const CHAOYANG = 'br-aurora-chaoyang';
 
 /** The seeded shifts the drawer routes also seed: their receipts carry these ids. */

@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { DemoApi } from './server.ts';
 import type { DemoState, DemoUser, Membership, Organizer } from './state.ts';
 
@@ -157,8 +160,18 @@ export const CHINA_OFFSET_MS = 8 * 3_600_000;
 export const chinaWall = (at: number): string => new Date(at + CHINA_OFFSET_MS).toISOString().slice(0, 23);
 /** The China-time day (yyyy-MM-dd) of an instant, or of the day `offset` days away. */
 export const chinaDay = (at: number, offset = 0): string => chinaWall(at + offset * DAY_MS).slice(0, 10);
-/** An ISO time stamp with the China offset ("yyyy-MM-ddTHH:mm:ss+08:00"), `offset` days away. */
-export const chinaStamp = (at: number, offset = 0): string => `${chinaWall(at + offset * DAY_MS).slice(0, 19)}+08:00`;
+
+/** The form of a "yyyy-MM-dd" day text (not whether the day exists). */
+export const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+/** The calendar day `n` days after a "YYYY-MM-DD" day (before it for a negative `n`). */
+export const addDays = (day: string, n: number): string => new Date(Date.parse(`${day}T00:00:00Z`) + n * DAY_MS).toISOString().slice(0, 10);
+/** The ISO time stamp of a China wall time on a "yyyy-MM-dd" day; `time` is "HH:mm" or "HH:mm:ss" ("yyyy-MM-ddTHH:mm:ss+08:00"). */
+export const chinaDayStamp = (day: string, time: string): string => `${day}T${time.split(':').length < 3 ? `${time}:00` : time}+08:00`;
+/** The ISO time stamp of an instant with the China offset ("yyyy-MM-ddTHH:mm:ss+08:00"), `offset` days away. */
+export const chinaStamp = (at: number, offset = 0): string => {
+  const wall = chinaWall(at + offset * DAY_MS);
+  return chinaDayStamp(wall.slice(0, 10), wall.slice(11, 19));
+};
 /** "yyyy-MM-dd HH:mm" in China time. */
 export const chinaMinute = (at: number): string => chinaWall(at).slice(0, 16).replace('T', ' ');
 /** The China-time month (yyyy-MM) of an instant, or the month `back` months before it. */
@@ -173,6 +186,16 @@ export function chinaAt(now: number, days: number, hhmm: string): number {
   const dayStart = Math.floor((now + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
   const [h, m] = hhmm.split(':').map(Number);
   return dayStart + days * DAY_MS + (h * 60 + m) * 60_000;
+}
+
+// Seed files. The records an area starts from sit as JSON under demo/seed/.
+
+const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), 'seed');
+
+/** A reader of the seed file at `path` under demo/seed/, read on first use and kept: seeds are never written. */
+export function seedJson<T>(...path: string[]): () => T {
+  let kept: { value: T } | null = null;
+  return () => (kept ??= { value: JSON.parse(readFileSync(join(SEED_DIR, ...path), 'utf8')) as T }).value;
 }
 
 // Area state. Each area keeps its records beside the demo state (a reset makes a new state, so

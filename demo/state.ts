@@ -1,7 +1,7 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chinaDay } from './kit.ts';
+import { chinaDay, chinaDayStamp } from './kit.ts';
 
 // Records are kept in the server's own JSON shape (snake_case), as the seed files write them.
 
@@ -89,7 +89,7 @@ function movePastInvite(i: PartnerInvite): PartnerInvite {
   if (Date.parse(i.expires_at) > Date.now()) return i;
   const now = Date.now();
   const end = chinaDay(now, 365);
-  return { ...i, valid_from: chinaDay(now), valid_to: end, expires_at: `${end}T23:59:59+08:00` };
+  return { ...i, valid_from: chinaDay(now), valid_to: end, expires_at: chinaDayStamp(end, '23:59:59') };
 }
 
 interface PartnerMember {

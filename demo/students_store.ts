@@ -107,6 +107,11 @@ let teachingSeed: TeachingSeed | null = null;
 const seedOf = () => (studentsSeed ??= JSON.parse(readFileSync(STUDENTS_SEED, 'utf8')) as typeof studentsSeed & object);
 const teachingOf = () => (teachingSeed ??= JSON.parse(readFileSync(TEACHING_SEED, 'utf8')) as TeachingSeed);
 
+/** The teaching seed's card products, read as the caller's view of them (the fields it uses); read-only. */
+export function cardProductSeeds<T>(): readonly T[] {
+  return (teachingOf() as TeachingSeed & { card_products: T[] }).card_products;
+}
+
 interface Roster {
   students: StudentRecord[];
   seq: number;
@@ -288,7 +293,7 @@ export function allStudents(state: DemoState, now?: number): StudentRecord[] {
 }
 
 /** The branch ids of the request's organizer. */
-function orgBranchIds(ctx: Ctx): string[] {
+export function orgBranchIds(ctx: Ctx): string[] {
   return ctx.state.branches.filter((b) => b.organizer_id === ctx.organizer.id).map((b) => b.id);
 }
 

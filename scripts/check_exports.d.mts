@@ -3,3 +3,11 @@ export function definedExports(fileName: string, text: string): string[];
 export function findDuplicates(opts?: { base?: string; dirs?: string[] }): Map<string, string[]>;
 export const TREES: string[];
 export function duplicatesByTree(opts?: { base?: string; trees?: string[] }): Map<string, Map<string, string[]>>;
+export const SPREAD: number;
+export function topLevelValues(fileName: string, text: string): Map<string, boolean>;
+export interface LocalCopies {
+  spread: Map<string, string[]>;
+  copies: Map<string, { local: string[]; exportedBy: string[] }>;
+}
+export function localCopiesByTree(opts?: { base?: string; trees?: string[] }): Map<string, LocalCopies>;
+export function localCopyProblems(byTree: Map<string, LocalCopies>, allowed?: Record<string, Record<string, string>>): string[];

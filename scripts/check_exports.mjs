@@ -14,10 +14,19 @@
 //
 // Names still defined twice sit in ALLOWED with the reason; the list only
 // shrinks: the check also fails on a listed name that is defined once now.
+//
+// Local copies are checked too, exported or not: a top-level value (function,
+// const/let/var, class, enum; a `lazy`/`lazyPage` handle of a dynamic import
+// left out)
+// declared in SPREAD or more files of one tree, and a local top-level value
+// of a name another file of the tree exports as a value (a copy of an exported
+// helper), fail unless LOCAL_ALLOWED (check_exports_allow.mjs) lists the name
+// with the reason; that list only shrinks the same way.
 import { readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 import { listSources } from './check_cycles.mjs';
+import { LOCAL_ALLOWED } from './check_exports_allow.mjs';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 
@@ -50,9 +59,11 @@ function isLazyPageOf(st) {
   return Boolean(loadsModule && name && ts.isStringLiteral(name) && name.text === d.name.text);
 }
 
+const parse = (fileName, text) => ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false, fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+
 /** The names a module defines and exports itself. */
 export function definedExports(fileName, text) {
-  const sf = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false, fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const sf = parse(fileName, text);
   const local = new Set();
   const imported = new Set();
   const out = new Set();
@@ -121,6 +132,88 @@ export function duplicatesByTree({ base = root, trees = TREES } = {}) {
   return new Map(trees.map((dir) => [dir, findDuplicates({ base, dirs: [dir] })]));
 }
 
+/** Files of one tree declaring one name at top level before a file counts as a copy. */
+export const SPREAD = 3;
+
+/** The dynamic import a loader ends in, through any `.then(…)`: `() => import('…').then(…)`. */
+function loadsModule(fn) {
+  if (!fn || !ts.isArrowFunction(fn)) return false;
+  let e = fn.body;
+  while (ts.isCallExpression(e) && ts.isPropertyAccessExpression(e.expression) && e.expression.name.text === 'then') e = e.expression.expression;
+  return ts.isCallExpression(e) && e.expression.kind === ts.SyntaxKind.ImportKeyword;
+}
+
+/** `const X = lazy(() => import(…)…)` or `lazyPage(…)`: a handle that loads another module's X on first use, no copy of it. */
+function isLazyForm(st) {
+  if (!ts.isVariableStatement(st) || st.declarationList.declarations.length !== 1) return false;
+  const call = st.declarationList.declarations[0].initializer;
+  return Boolean(call && ts.isCallExpression(call) && ts.isIdentifier(call.expression) && ['lazy', 'lazyPage'].includes(call.expression.text) && loadsModule(call.arguments[0]));
+}
+
+/** The top-level values a module declares (lazy forms of another module's left out), each with whether the module exports it. */
+export function topLevelValues(fileName, text) {
+  const exported = new Set(definedExports(fileName, text));
+  const out = new Map();
+  for (const st of parse(fileName, text).statements) {
+    if (isLazyPageOf(st) || isLazyForm(st)) continue;
+    let names = [];
+    if (ts.isVariableStatement(st)) names = st.declarationList.declarations.flatMap((d) => bindingNames(d.name, []));
+    else if ((ts.isFunctionDeclaration(st) || ts.isClassDeclaration(st) || ts.isEnumDeclaration(st)) && st.name) names = [st.name.text];
+    for (const n of names) out.set(n, exported.has(n));
+  }
+  return out;
+}
+
+/**
+ * Each tree -> { spread, copies }: `spread` the names declared at top level in
+ * SPREAD or more of its files (name -> files); `copies` the names a file
+ * declares without exporting while another file exports them (name -> { local,
+ * exportedBy }).
+ */
+export function localCopiesByTree({ base = root, trees = TREES } = {}) {
+  const out = new Map();
+  for (const dir of trees) {
+    const declaredIn = new Map();
+    const exportedBy = new Map();
+    const localIn = new Map();
+    const add = (map, name, rel) => map.set(name, [...(map.get(name) ?? []), rel]);
+    for (const file of listSources(join(base, dir))) {
+      const rel = relative(base, file);
+      if (isTestFile(rel)) continue;
+      for (const [name, isExported] of topLevelValues(file, readFileSync(file, 'utf8'))) {
+        add(declaredIn, name, rel);
+        add(isExported ? exportedBy : localIn, name, rel);
+      }
+    }
+    const byName = (a, b) => a[0].localeCompare(b[0]);
+    const spread = new Map([...declaredIn].filter(([, files]) => files.length >= SPREAD).sort(byName).map(([n, files]) => [n, files.sort()]));
+    const copies = new Map(
+      [...localIn]
+        .filter(([n]) => exportedBy.has(n))
+        .sort(byName)
+        .map(([n, local]) => [n, { local: local.sort(), exportedBy: exportedBy.get(n).sort() }]),
+    );
+    out.set(dir, { spread, copies });
+  }
+  return out;
+}
+
+/** The check's complaints about local copies, given what localCopiesByTree found and the allowed names. */
+export function localCopyProblems(byTree, allowed = LOCAL_ALLOWED) {
+  const problems = [];
+  for (const [tree, { spread, copies }] of byTree) {
+    const ok = allowed[tree] ?? {};
+    for (const [name, files] of spread) if (!(name in ok)) problems.push(`${tree}: ${name} declared at top level in ${files.length} files: ${files.join(', ')}`);
+    for (const [name, { local, exportedBy }] of copies) {
+      if (!(name in ok) && !spread.has(name)) problems.push(`${tree}: ${name} declared locally in ${local.join(', ')} beside the export of ${exportedBy.join(', ')}`);
+    }
+    for (const name of Object.keys(ok)) {
+      if (!spread.has(name) && !copies.has(name)) problems.push(`${tree}: ${name} has no local copies now, take it off the check's list (${ok[name]})`);
+    }
+  }
+  return problems;
+}
+
 function main() {
   const byTree = [...duplicatesByTree().values()];
   let bad = 0;
@@ -136,8 +229,12 @@ function main() {
     bad++;
     console.log(`defined once now, take it off the check's list: ${name} (${ALLOWED[name]})`);
   }
+  const local = localCopyProblems(localCopiesByTree());
+  for (const p of local) console.log(p);
+  bad += local.length;
   if (bad === 0) {
-    console.log(`exports: every exported name under ${TREES.map((t) => `${t}/`).join(' and under ')} defined in one file, ${Object.keys(ALLOWED).length} allowed twice`);
+    const listed = TREES.map((t) => `${Object.keys(LOCAL_ALLOWED[t] ?? {}).length} in ${t}/`).join(', ');
+    console.log(`exports: every exported name under ${TREES.map((t) => `${t}/`).join(' and under ')} defined in one file, ${Object.keys(ALLOWED).length} allowed twice; local copies listed: ${listed}`);
     return 0;
   }
   console.log(`\nexports: ${bad} problems`);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { definedExports, duplicatesByTree, findDuplicates } from './check_exports.mjs';
+import { definedExports, duplicatesByTree, findDuplicates, localCopiesByTree, localCopyProblems } from './check_exports.mjs';
 
 describe('definedExports', () => {
   it.each<[string, string, string[]]>([
@@ -50,5 +50,47 @@ describe('findDuplicates', () => {
       src: { twice: ['src/a.ts', 'src/b/b.tsx'] },
       demo: { inDemo: ['demo/kit.ts', 'demo/routes/a.ts'] },
     });
+  });
+});
+
+describe('local copies', () => {
+  let root = '';
+  beforeAll(() => {
+    root = mkdtempSync(join(tmpdir(), 'copies-'));
+    const files: Record<string, string> = {
+      'src/a.ts': 'const textOf = (j: unknown) => String(j);\nexport function itemsOf() {}\ntype Row = 1;\nconst { spreadA } = o;',
+      'src/b.ts': 'function textOf() {}\nconst itemsOf = () => [];\nconst Row = () => null;\nlet spreadA = 1;',
+      'src/c/c.tsx': "class textOf {}\nconst Page = lazyPage(() => import('./p'), 'Page');\nconst spreadA = 1;",
+      'src/d.ts': "const Page = lazyPage(() => import('./p'), 'Page');\nconst Own = 1;\nexport { Own };",
+      'src/e.ts': "const Page = lazyPage(() => import('./p'), 'Page');\nexport const Row = 2;\nexport type Own = 1;\nconst itemsOf = lazy(() => import('./a').then((m) => ({ default: m.itemsOf })));",
+      'src/f.ts': 'import { itemsOf } from "./a";\nexport { itemsOf };\nfunction f() { const textOf = 1; }',
+      'src/a.test.ts': 'const itemsOf = 3;',
+      'src/test/kit.ts': 'const itemsOf = 4;',
+      'demo/routes/x.ts': 'const notFound = () => 404;\nconst textOf = 1;',
+      'demo/routes/y.ts': 'export const notFound = () => 404;',
+      'demo/tests/z.ts': 'const notFound = 5;',
+    };
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(dirname(join(root, path)), { recursive: true });
+      writeFileSync(join(root, path), text);
+    }
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it('finds unexported names in three files and local copies of an exported value, per tree', () => {
+    const plain = (byTree: ReturnType<typeof localCopiesByTree>) =>
+      Object.fromEntries([...byTree].map(([tree, { spread, copies }]) => [tree, { spread: Object.fromEntries(spread), copies: Object.fromEntries(copies) }]));
+    expect(plain(localCopiesByTree({ base: root }))).toEqual({
+      src: {
+        spread: { spreadA: ['src/a.ts', 'src/b.ts', 'src/c/c.tsx'], textOf: ['src/a.ts', 'src/b.ts', 'src/c/c.tsx'] },
+        copies: { itemsOf: { local: ['src/b.ts'], exportedBy: ['src/a.ts'] }, Row: { local: ['src/b.ts'], exportedBy: ['src/e.ts'] } },
+      },
+      demo: { spread: {}, copies: { notFound: { local: ['demo/routes/x.ts'], exportedBy: ['demo/routes/y.ts'] } } },
+    });
+  });
+
+  it('fails on each unlisted finding and on a listed name that has no copies now', () => {
+    const problems = localCopyProblems(localCopiesByTree({ base: root }), { src: { textOf: 'kept', gone: 'was folded' }, demo: {} });
+    expect(problems.map((p) => p.split(' ').slice(0, 2).join(' '))).toEqual(['src: spreadA', 'src: itemsOf', 'src: Row', 'src: gone', 'demo: notFound']);
   });
 });

@@ -1,5 +1,6 @@
-import { DAY_MS, type Ctx } from '../kit.ts';
+import { chinaDayStamp, DAY_MS, type Ctx } from '../kit.ts';
 import { branchName } from '../students_store.ts';
+import { JINGAN } from '../campus_books.ts';
 
 // What some seeded cards show beyond their record, by card id: a combo pack, a refund waiting, a
 // card bought at another branch, amounts the campus may not see, an expired one, a sale's staff
@@ -8,28 +9,27 @@ import { branchName } from '../students_store.ts';
 
 type Json = Record<string, unknown>;
 
-const XUHUI = 'br-aurora-xuhui-';
-const SHOW = `${XUHUI}x010-`;
-const JINGAN = 'br-aurora-jingan';
+const XUHUI_ID_PREFIX = 'br-aurora-xuhui-';
+const SHOW = `${XUHUI_ID_PREFIX}x010-`;
 const COMBO = 'Piano + practice';
 const ACTIVE_SALES = [{ name: 'Zhou Yan', share_bp: 6000, status: 'active' }, { name: 'Mori Aki', share_bp: null, status: 'active' }];
 const fromJingan = (ctx: Ctx): Json => ({ purchased_branch_id: JINGAN, purchased_branch_name: branchName(ctx, JINGAN) });
 
 const LOOKS: Readonly<Record<string, (ctx: Ctx) => Json>> = {
-  [`${XUHUI}x035-c1`]: () => ({ combo_name: COMBO, combo_sibling_names: ['Practice wallet'], combo_share_cents: 120000 }),
-  [`${XUHUI}x035-c2`]: () => ({ combo_name: COMBO, combo_sibling_names: ['10-lesson card'], combo_share_cents: 60000 }),
-  [`${XUHUI}x039-c1`]: (ctx) => ({ pending_refund: { id: 'rf-demo-x039', created_at: new Date(ctx.now - 3 * DAY_MS).toISOString(), cancel_review_pending: false } }),
-  [`${XUHUI}x044-c1`]: fromJingan,
-  [`${XUHUI}x046-c1`]: () => ({ effective_status: 'expired', validity_state: 'started' }),
+  [`${XUHUI_ID_PREFIX}x035-c1`]: () => ({ combo_name: COMBO, combo_sibling_names: ['Practice wallet'], combo_share_cents: 120000 }),
+  [`${XUHUI_ID_PREFIX}x035-c2`]: () => ({ combo_name: COMBO, combo_sibling_names: ['10-lesson card'], combo_share_cents: 60000 }),
+  [`${XUHUI_ID_PREFIX}x039-c1`]: (ctx) => ({ pending_refund: { id: 'rf-demo-x039', created_at: new Date(ctx.now - 3 * DAY_MS).toISOString(), cancel_review_pending: false } }),
+  [`${XUHUI_ID_PREFIX}x044-c1`]: fromJingan,
+  [`${XUHUI_ID_PREFIX}x046-c1`]: () => ({ effective_status: 'expired', validity_state: 'started' }),
   // The showcase student's cards of every kind and state.
   [`${SHOW}k-times`]: () => ({ sales_teachers: [...ACTIVE_SALES, { name: 'Park Jiwoo', share_bp: 2000, status: 'stopped', stop_reason: 'branch_moved' }] }),
   [`${SHOW}k-review`]: () => ({ price_review_pending: true, sales_teachers: [{ name: 'Zhou Yan', share_bp: 10000, status: 'removed' }] }),
   [`${SHOW}k-combo`]: () => ({ combo_name: 'Summer pack', combo_sibling_names: ['Ballet in the summer pack'], combo_share_cents: 120000 }),
-  [`${SHOW}k-refund`]: () => ({ pending_refund: { id: 'rf-showcase', created_at: '2026-01-05T10:00:00+08:00', cancel_review_pending: false } }),
+  [`${SHOW}k-refund`]: () => ({ pending_refund: { id: 'rf-showcase', created_at: chinaDayStamp('2026-01-05', '10:00'), cancel_review_pending: false } }),
   [`${SHOW}k-other`]: (ctx) => ({ detail_accessible: false, ...fromJingan(ctx) }),
 };
 /** Value cards whose amounts the campus may not see: they are left out. */
-const HIDDEN_AMOUNTS = new Set([`${XUHUI}x043-c1`, `${SHOW}k-hidden`]);
+const HIDDEN_AMOUNTS = new Set([`${XUHUI_ID_PREFIX}x043-c1`, `${SHOW}k-hidden`]);
 const AMOUNT_FIELDS = ['balance_cents', 'paid_cents', 'total_cents', 'remaining_paid_cents', 'remaining_gift_cents'];
 
 /** A card reply with what its card shows beyond its record. */

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { chinaAt, chinaStamp } from '../kit.ts';
 import type { DemoState } from '../state.ts';
 import type { CardOrder } from './card_orders.ts';
+import { JINGAN, XUHUI } from '../campus_books.ts';
 
 // The card orders of the weeks before the demo's day at Xuhui that the card orders list opens on:
 // sales to roster students (paid, closed, refunded, expired), three sales paid
@@ -11,8 +12,6 @@ import type { CardOrder } from './card_orders.ts';
 // Jing'an. Days count back from the demo's seeding day.
 
 const STUDENTS_SEED = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'students', 'students.json');
-const JINGAN = 'br-aurora-jingan';
-const XUHUI = 'br-aurora-xuhui';
 const PRODUCTS = [
   ['ten', '10-lesson card', 'times'],
   ['twenty', '20-lesson card', 'times'],

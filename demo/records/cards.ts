@@ -1,4 +1,4 @@
-import { areaStore, chinaDay, chinaStamp, type Ctx } from '../kit.ts';
+import { areaStore, chinaDay, chinaDayStamp, chinaStamp, type Ctx } from '../kit.ts';
 import { nextId, type DemoState } from '../state.ts';
 import type { CardRecord } from '../students_store.ts';
 
@@ -62,7 +62,7 @@ export function ledgerOf(ctx: Pick<Ctx, 'state' | 'now'>, card: CardRecord): Jso
   for (let i = 0; i < 56; i++) {
     const type = i === 55 ? 'purchase' : i % 9 === 4 ? 'adjust' : 'consume';
     const delta = type === 'purchase' ? 1000 : type === 'adjust' ? 50 : -100;
-    const lesson = type === 'consume' ? `${chinaDay(ctx.now, -(i + 1))}T18:00:00+08:00` : '';
+    const lesson = type === 'consume' ? chinaDayStamp(chinaDay(ctx.now, -(i + 1)), '18:00') : '';
     rows.push({
       id: `${card.id}-lg${i}`,
       created_at: chinaStamp(ctx.now, -(i + 1)),

@@ -1,4 +1,4 @@
-import { areaStore, chinaDay } from '../kit.ts';
+import { areaStore, chinaDay, chinaDayStamp } from '../kit.ts';
 import type { DemoState } from '../state.ts';
 import { allStudents } from '../students_store.ts';
 
@@ -78,7 +78,7 @@ export function couponStatusAt(c: Coupon, now: number): string {
 /** China midnight (or the day's last second) `days` days from the demo's day at reset. */
 function seedDay(now: number, days: number, end = false): string {
   const day = chinaDay(now, days);
-  return `${day}T${end ? '23:59:59' : '00:00:00'}+08:00`;
+  return chinaDayStamp(day, end ? '23:59:59' : '00:00:00');
 }
 
 /** The last seeded coupon is the one every student of the branch holds, which the cashier offers on lesson cards. */

@@ -1,5 +1,6 @@
 import type { Ctx } from '../kit.ts';
 import { chargesOf } from '../routes/money/charges.ts';
+import { chinaDayStamp } from '../kit.ts';
 
 // A teacher's month, computed from the lesson charge records (the seeded history and every
 // roll-call's charges): the lessons taught with a standing charge, what they took off the cards
@@ -71,7 +72,7 @@ export function chargeCommissionEntries(ctx: Ctx, teacherId: string, month: stri
         revenue_cents: r.charge_cents,
         effective_rate_bp: TEACHING_RATE_BP,
         consume: { kind: 'units', units_x100: value ? 0 : r.charge_times_x100, unit_label: 'lessons' },
-        lesson_starts_at: r.lesson_time === '' ? `${r.lesson_date}T00:00:00+08:00` : `${r.lesson_date}T${r.lesson_time}:00+08:00`,
+        lesson_starts_at: r.lesson_time === '' ? chinaDayStamp(r.lesson_date, '00:00') : chinaDayStamp(r.lesson_date, r.lesson_time),
         adjustable_cents: cents,
       };
     });

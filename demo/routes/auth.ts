@@ -13,9 +13,9 @@ import {
   type DemoUser,
 } from '../state.ts';
 
-const CODE_TTL_MS = 10 * 60 * 1000;
+export const CODE_TTL_MS = 10 * 60 * 1000;
 /** One code per phone number or e-mail address in this time, whatever its purpose. */
-const RESEND_MS = 60 * 1000;
+export const RESEND_MS = 60 * 1000;
 /** Wrong entries of one code before it is dropped. */
 const CODE_TRIES = 5;
 

@@ -1,4 +1,4 @@
-import { chinaDay, chinaMonth, chinaStamp, email, fields, int, invalid, ok, text, type Ctx, type Route } from '../kit.ts';
+import { chinaDay, chinaDayStamp, chinaMonth, chinaStamp, email, fields, int, invalid, ok, text, type Ctx, type Route } from '../kit.ts';
 import { membershipsOf, userByEmail, type DemoState } from '../state.ts';
 import { addStudent } from '../students_store.ts';
 import { commissionStoreOf, seedMonth } from './money/commission.ts';
@@ -117,12 +117,12 @@ export const benchSeedRoutes: Route[] = [
           student_name: 'Lily Chen',
           order_id: `ord-bench-${i}`,
           order_out_trade_no: `wxbench${i}`,
-          order_paid_at: `${day}T15:30:00+08:00`,
+          order_paid_at: chinaDayStamp(day, '15:30'),
           amount_cents: 1000 + (i % 50) * 10,
           revenue_cents: 20000 + (i % 50) * 200,
           effective_rate_bp: 500,
           sale_source: { kind: 'self' },
-          created_at: `${day}T15:30:00+08:00`,
+          created_at: chinaDayStamp(day, '15:30'),
           adjustable_cents: 1000 + (i % 50) * 10,
         });
       }

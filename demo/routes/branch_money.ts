@@ -45,10 +45,10 @@ interface Ledger {
 }
 
 const ledgers = areaStore((): Map<string, Ledger> => new Map());
-const STUDENTS = ['Lily Chen', 'Max Wang', 'Ava Li', 'Leo Zhang', 'Mia Zhou', 'Noah Sun'];
+const STUDENT_IDS = ['Lily Chen', 'Max Wang', 'Ava Li', 'Leo Zhang', 'Mia Zhou', 'Noah Sun'];
 const SOURCES = ['lesson', 'lesson', 'lesson', 'card_transfer', '', 'refund'];
 
-function ledgerOf(ctx: Ctx): Ledger {
+function branchLedgerOf(ctx: Ctx): Ledger {
   const byOrg = ledgers(ctx.state);
   let l = byOrg.get(ctx.organizer.id);
   if (l) return l;
@@ -61,7 +61,7 @@ function ledgerOf(ctx: Ctx): Ledger {
       id: ++l!.seq,
       from,
       to,
-      student_name: STUDENTS[i % STUDENTS.length],
+      student_name: STUDENT_IDS[i % STUDENT_IDS.length],
       amount_cents: i % 17 === 5 ? 0 : 4000 + (i % 5) * 500,
       lesson_units: 1 + (i % 2),
       occurred_at: at(daysBack, 9 + (i % 9)),
@@ -124,13 +124,13 @@ function axes(rows: Row[]) {
   };
 }
 
-const branchName = (ctx: Ctx, id: string) => orgBranches(ctx).find((b) => b.id === id)?.name ?? '';
-const canWrite = (ctx: Ctx) => ctx.membership.perms.includes('settlement.write');
+const orgBranchName = (ctx: Ctx, id: string) => orgBranches(ctx).find((b) => b.id === id)?.name ?? '';
+const maySettle = (ctx: Ctx) => ctx.membership.perms.includes('settlement.write');
 const mayTouch = (ctx: Ctx, from: string, to: string) => {
   const scope = scopeBranch(ctx);
   return scope === null || scope.id === from || scope.id === to;
 };
-const canSettle = (ctx: Ctx, l: Ledger, from: string, to: string) => canWrite(ctx) && !l.viewOnly.has(`${from}>${to}`);
+const canSettle = (ctx: Ctx, l: Ledger, from: string, to: string) => maySettle(ctx) && !l.viewOnly.has(`${from}>${to}`);
 
 function pairArgs(ctx: Ctx): { from: string; to: string } {
   const from = ctx.query.get('from_branch_id') ?? '';
@@ -155,7 +155,7 @@ export const branchMoneyRoutes: Route[] = [
     path: '/org/institution/cross-branch-lessons/pairs',
     handle(ctx) {
       requireCampus(ctx, 'settings.read');
-      const l = ledgerOf(ctx);
+      const l = branchLedgerOf(ctx);
       const w = windowOf(ctx);
       const open = l.rows.filter((r) => r.settlement_id === null && inWindow(r, w) && mayTouch(ctx, r.from, r.to));
       const keys = [...new Set(open.map((r) => `${r.from}>${r.to}`))];
@@ -163,9 +163,9 @@ export const branchMoneyRoutes: Route[] = [
         const [from, to] = k.split('>');
         return {
           from_branch_id: from,
-          from_branch_name: branchName(ctx, from),
+          from_branch_name: orgBranchName(ctx, from),
           to_branch_id: to,
-          to_branch_name: branchName(ctx, to),
+          to_branch_name: orgBranchName(ctx, to),
           ...axes(open.filter((r) => r.from === from && r.to === to)),
           can_settle: canSettle(ctx, l, from, to),
         };
@@ -178,7 +178,7 @@ export const branchMoneyRoutes: Route[] = [
     path: '/org/institution/cross-branch-lessons',
     handle(ctx) {
       requireCampus(ctx, 'settings.read');
-      const l = ledgerOf(ctx);
+      const l = branchLedgerOf(ctx);
       const { from, to } = pairArgs(ctx);
       const w = windowOf(ctx);
       const limit = Math.min(200, Math.max(1, Number(ctx.query.get('limit') ?? 50) || 50));
@@ -194,8 +194,8 @@ export const branchMoneyRoutes: Route[] = [
           source: r.source,
         })),
         summary: axes(open),
-        from_branch_name: branchName(ctx, from),
-        to_branch_name: branchName(ctx, to),
+        from_branch_name: orgBranchName(ctx, from),
+        to_branch_name: orgBranchName(ctx, to),
         can_settle: canSettle(ctx, l, from, to),
       });
     },
@@ -205,7 +205,7 @@ export const branchMoneyRoutes: Route[] = [
     path: '/org/institution/branch-settlements',
     handle(ctx) {
       requireCampus(ctx, 'settings.read');
-      const l = ledgerOf(ctx);
+      const l = branchLedgerOf(ctx);
       const { from, to } = pairArgs(ctx);
       const items = l.settlements
         .filter((s) => s.from === from && s.to === to)
@@ -230,7 +230,7 @@ export const branchMoneyRoutes: Route[] = [
     path: '/org/institution/branch-settlements',
     handle(ctx) {
       requireCampus(ctx, 'settlement.write');
-      const l = ledgerOf(ctx);
+      const l = branchLedgerOf(ctx);
       const f = fields(ctx.body, ['from_branch_id', 'to_branch_id', 'ledger_row_ids', 'note', 'idempotency_key']);
       const from = text(f, 'from_branch_id');
       const to = text(f, 'to_branch_id');
@@ -272,7 +272,7 @@ export const branchMoneyRoutes: Route[] = [
     path: '/org/institution/branch-settlements/:id/revert',
     handle(ctx) {
       requireCampus(ctx, 'settlement.write');
-      const l = ledgerOf(ctx);
+      const l = branchLedgerOf(ctx);
       const f = fields(ctx.body, ['note', 'idempotency_key']);
       const note = text(f, 'note', { required: false, max: 200 });
       const s = l.settlements.find((x) => String(x.id) === ctx.params.id);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, areaStore, bytes, chinaDay, DAY_MS, ok, type Ctx, type Route } from '../kit.ts';
+import { ApiError, areaStore, bytes, chinaDay, chinaDayStamp, DAY_MS, ok, type Ctx, type Route } from '../kit.ts';
 import { isOrgAdmin } from '../state.ts';
 import { publicEventsOfBrand } from './brands.ts';
 import { moneyOfOrders, ordersOf, wasPaid } from './events/event_orders.ts';
@@ -29,7 +29,7 @@ const seedOf = areaStore((): HomeSeed => JSON.parse(readFileSync(SEED_FILE, 'utf
 function dashboardOf(ctx: Ctx, days: number) {
   const events = eventStoreOf(ctx.state, ctx.now).events.filter((e) => e.organizer_id === ctx.organizer.id);
   const ids = new Set(events.map((e) => e.id));
-  const today = Date.parse(`${chinaDay(ctx.now)}T00:00:00+08:00`);
+  const today = Date.parse(chinaDayStamp(chinaDay(ctx.now), '00:00'));
   const from = today - (days - 1) * DAY_MS;
   const inRange = (at: string) => Date.parse(at) >= from && Date.parse(at) < today + DAY_MS;
   const orders = ordersOf(ctx.state).filter((o) => ids.has(o.event_id) && inRange(o.created_at));

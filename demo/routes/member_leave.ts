@@ -1,9 +1,7 @@
 import { ApiError, areaStore, fields, ok, text, type Route } from '../kit.ts';
 import { isOrgAdmin } from '../state.ts';
-import { announceCode, takeCode } from './auth.ts';
+import { announceCode, CODE_TTL_MS, RESEND_MS, takeCode } from './auth.ts';
 
-const RESEND_MS = 60 * 1000;
-const CODE_TTL_MS = 10 * 60 * 1000;
 const PURPOSE = 'leave_org';
 
 /** When the last leave code of a user and organizer was sent, per demo state. */

@@ -6,7 +6,7 @@ import { meRoutes } from './me.ts';
 
 export const DAILY_ORG_LIMIT = 3;
 
-const created = areaStore((): Map<string, number> => new Map());
+const createdToday = areaStore((): Map<string, number> => new Map());
 
 const create = meRoutes.find((r) => r.method === 'POST' && r.path === '/me/organizations');
 if (!create) throw new Error('[demo] the "/me" routes lost POST /me/organizations');
@@ -15,7 +15,7 @@ export const orgCreateRoutes: readonly Route[] = [
   {
     ...create,
     async handle(ctx) {
-      const counts = created(ctx.state);
+      const counts = createdToday(ctx.state);
       const slot = `${ctx.user.id}|${chinaDay(ctx.now)}`;
       const n = counts.get(slot) ?? 0;
       if (n >= DAILY_ORG_LIMIT) throw new ApiError(429, 'rate_limited', `At most ${DAILY_ORG_LIMIT} organizers can be created a day.`);

@@ -1,4 +1,4 @@
-import { ApiError, areaStore, chinaDay, DAY_MS, fields, ok, oneOf, text, type Ctx, type Route } from '../kit.ts';
+import { addDays, ApiError, areaStore, chinaDay, DAY_MS, fields, ok, oneOf, text, type Ctx, type Route } from '../kit.ts';
 import { onceByKey } from '../keyed_once.ts';
 import { isOrgAdmin, nextId, organizerOf, type DemoState, type PartnerInvite as InviteeRow } from '../state.ts';
 
@@ -108,11 +108,6 @@ function stamp(ms: number): string {
 }
 
 const ymd = /^\d{4}-\d{2}-\d{2}$/;
-
-/** A day `days` away from the China day `day` (YYYY-MM-DD). */
-function addDays(day: string, days: number): string {
-  return new Date(Date.parse(`${day}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
-}
 
 function seedMember(store: PartnerStore, now: number, m: Partial<MemberRow> & Pick<MemberRow, 'partner_org_id' | 'member_org_id' | 'member_org_name'>): MemberRow {
   const today = chinaDay(now);

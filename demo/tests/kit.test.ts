@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { areaStore, chinaAt, chinaDay, chinaMinute, chinaMonth, chinaStamp } from '../kit.ts';
+import { addDays, areaStore, chinaAt, chinaDay, chinaDayStamp, chinaMinute, chinaMonth, chinaStamp, seedJson } from '../kit.ts';
 import type { DemoState } from '../state.ts';
 
 describe('China time', () => {
@@ -17,6 +17,10 @@ describe('China time', () => {
     ['month', chinaMonth(firstSecond), '2027-01'],
     ['a month back over the year', chinaMonth(firstSecond, 1), '2026-12'],
     ['a wall time of a day away', new Date(chinaAt(lastSecond, 1, '08:30')).toISOString(), '2027-01-01T00:30:00.000Z'],
+    ['stamp of a day and minute', chinaDayStamp('2026-12-31', '08:30'), '2026-12-31T08:30:00+08:00'],
+    ['stamp of a day and second', chinaDayStamp('2026-12-31', '23:59:59'), '2026-12-31T23:59:59+08:00'],
+    ['days on over a month and a leap day', addDays('2028-02-28', 2), '2028-03-01'],
+    ['days back over the year', addDays('2027-01-01', -1), '2026-12-31'],
   ])('%s', (_, got, want) => {
     expect(got).toBe(want);
   });
@@ -36,5 +40,13 @@ describe('areaStore', () => {
     expect(() => loop(a)).toThrow(/being made/);
     // A failed start leaves nothing behind: the next call tries again.
     expect(() => loop(a)).toThrow(/being made/);
+  });
+});
+
+describe('seedJson', () => {
+  it('reads a seed file under demo/seed/ once and keeps it', () => {
+    const read = seedJson<{ students: unknown[] }>('rollcall_walkin', 'students.json');
+    expect(read().students.length).toBeGreaterThan(0);
+    expect(read()).toBe(read());
   });
 });

@@ -104,6 +104,13 @@ const fontFamily = [
   'sans-serif',
 ].join(', ');
 
+/** Role colours as CSS values, for the inline colours of chips, figures and icons. */
+export const ACCENT = 'var(--app-color-accent)';
+export const GREEN = 'var(--app-color-success-deep)';
+export const GREY = 'var(--app-color-text-secondary)';
+export const ALERT = 'var(--app-color-alert)';
+export const LEAVE = 'var(--app-color-mark-leave)';
+
 /** The CSS variable of a colour role: "textSecondary" → "--app-color-text-secondary". */
 export function colorVar(role: ColorRole): string {
   return `--app-color-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;

@@ -24,6 +24,7 @@
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { mergeFragmentList, langOfFragmentPath } from './merge_texts.mjs';
+import type { Translate } from './translate';
 import {
   bindTextLayer,
   handOverToLayer,
@@ -49,6 +50,9 @@ export const i18n = i18next;
 
 /** `i18n.t` for code outside React components. */
 export const t: typeof i18next.t = ((...args: Parameters<typeof i18next.t>) => i18next.t(...args)) as typeof i18next.t;
+
+/** `t` as a `Translate`, for the text builders that take one. */
+export const appTranslate: Translate = (key, args) => t(key, args ?? {});
 
 let loader: TranslationLoader = fetchTranslationFile;
 /** Counts language switches so that only the latest request switches. */

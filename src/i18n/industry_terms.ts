@@ -7,7 +7,7 @@
  * ("$t(terms.teachers)"), so only that area is read again on a change.
  */
 import { Prefs } from '../platform/prefs';
-import { fetchTranslationFile, anyLayerTextsReady, type AppLocale, type TranslationTree } from './start_texts';
+import { anyLayerTextsReady, fetchTranslationFile, isTree, type AppLocale, type TranslationTree } from './start_texts';
 
 export type Industry = 'dance' | 'rehab';
 
@@ -18,10 +18,6 @@ interface RootContext {
 
 const PREF_PREFIX = 'org_industry:';
 const TERMS_AREA = 'terms';
-
-function isTree(v: unknown): v is TranslationTree {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 export class IndustryTerms {
   /** The industry whose terms are loaded. */

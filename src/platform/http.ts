@@ -126,7 +126,7 @@ function throwIfMalformed(url: string, opts: HttpRequestOptions): void {
   new Request(url, { method: opts.method, headers: opts.headers, body: opts.body, credentials: opts.credentials });
 }
 
-const cancelled = (cause?: unknown) => new HttpFailure('cancelled', 'request cancelled', { cause });
+const cancelledFailure = (cause?: unknown) => new HttpFailure('cancelled', 'request cancelled', { cause });
 
 function responseOf(status: number, headersOf: () => HttpHeaders, read: () => Promise<Uint8Array>): HttpResponse {
   let body: Promise<Uint8Array> | null = null;
@@ -162,7 +162,7 @@ function headersOf(h: Headers): HttpHeaders {
 export async function httpRequest(opts: HttpRequestOptions): Promise<HttpResponse> {
   const url = resolveUrl(opts.url);
   const outer = opts.signal;
-  if (outer?.aborted) throw cancelled(outer.reason);
+  if (outer?.aborted) throw cancelledFailure(outer.reason);
   const controller = new AbortController();
   // Handed to fetch as is: a Request object built first would be copied by fetch once more.
   const init: RequestInit = { method: opts.method, headers: opts.headers, body: opts.body, signal: controller.signal };
@@ -172,7 +172,7 @@ export async function httpRequest(opts: HttpRequestOptions): Promise<HttpRespons
   let abortBody: ((e: HttpFailure) => void) | null = null;
   const onAbort = () => {
     controller.abort(outer?.reason);
-    abortBody?.(cancelled(outer?.reason));
+    abortBody?.(cancelledFailure(outer?.reason));
   };
   outer?.addEventListener('abort', onAbort);
   const detach = () => outer?.removeEventListener('abort', onAbort);
@@ -192,7 +192,7 @@ export async function httpRequest(opts: HttpRequestOptions): Promise<HttpRespons
     res = await current().fetch(url, init);
   } catch (e) {
     detach();
-    if (outer?.aborted) throw cancelled(e);
+    if (outer?.aborted) throw cancelledFailure(e);
     throwIfMalformed(url, opts);
     throw new HttpFailure('network', timedOut ? 'connect time-out' : 'no answer', { cause: e });
   } finally {
@@ -201,12 +201,12 @@ export async function httpRequest(opts: HttpRequestOptions): Promise<HttpRespons
 
   return responseOf(res.status, () => headersOf(res.headers), async () => {
     try {
-      if (outer?.aborted) throw cancelled(outer.reason);
+      if (outer?.aborted) throw cancelledFailure(outer.reason);
       const aborted = new Promise<never>((_, reject) => (abortBody = reject));
       return new Uint8Array(await Promise.race([res.arrayBuffer(), aborted]));
     } catch (e) {
       if (e instanceof HttpFailure) throw e;
-      throw outer?.aborted ? cancelled(e) : new HttpFailure('protocol', 'reply broke off', { cause: e });
+      throw outer?.aborted ? cancelledFailure(e) : new HttpFailure('protocol', 'reply broke off', { cause: e });
     } finally {
       detach();
     }
@@ -247,7 +247,7 @@ export function httpUpload(opts: HttpUploadOptions): Promise<HttpResponse> {
   return new Promise<HttpResponse>((resolve, reject) => {
     const url = resolveUrl(opts.url);
     const { signal } = opts;
-    if (signal?.aborted) throw cancelled(signal.reason);
+    if (signal?.aborted) throw cancelledFailure(signal.reason);
 
     const xhr = current().createXhr();
     xhr.open(opts.method, url);
@@ -304,7 +304,7 @@ export function httpUpload(opts: HttpUploadOptions): Promise<HttpResponse> {
     };
     xhr.onabort = () => {
       finish();
-      reject(endedBy === 'timeout' ? new HttpFailure('network', 'connect time-out') : cancelled(signal?.reason));
+      reject(endedBy === 'timeout' ? new HttpFailure('network', 'connect time-out') : cancelledFailure(signal?.reason));
     };
     try {
       xhr.send(opts.body);

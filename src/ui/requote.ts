@@ -71,7 +71,7 @@ export function useRequote(due: () => void): Requote {
 }
 
 /** What is typed in a search field, and the query it stands for. */
-export interface TypedQuery {
+interface TypedQuery {
   readonly text: string;
   /** The trimmed text, one pause after the last edit; the search key applies the text at once. */
   readonly query: string;

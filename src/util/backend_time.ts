@@ -36,7 +36,7 @@ function daysInMonth(year: number, month: number): number {
   return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
 }
 
-function textOf(value: unknown): string {
+function stringOf(value: unknown): string {
   if (value === null || value === undefined) return '';
   try {
     return String(value);
@@ -51,7 +51,7 @@ function textOf(value: unknown): string {
  * as missing). Any value is written as text first.
  */
 export function parseBackendTime(value: unknown): Date | null {
-  const text = textOf(value).trim();
+  const text = stringOf(value).trim();
   if (text === '') return null;
   const m = ISO.exec(normalizeIsoOffset(text));
   if (!m) return null;
@@ -163,7 +163,7 @@ const FAST_TO = Date.UTC(2999, 11, 30);
  * zone decides whether they read at all) go through parseBackendTime.
  */
 function chinaDateTimeOf(value: unknown): string {
-  const text = textOf(value).trim();
+  const text = stringOf(value).trim();
   if (text === '') return '';
   const m = ISO.exec(normalizeIsoOffset(text));
   if (!m) return '';
@@ -193,6 +193,6 @@ function chinaDateTimeOf(value: unknown): string {
 function chinaDateTimeSlow(value: unknown): string {
   const d = parseBackendTime(value);
   if (d === null) return '';
-  if (!ZONED.test(normalizeIsoOffset(textOf(value)).slice(10))) return localYmdHmOf(d);
+  if (!ZONED.test(normalizeIsoOffset(stringOf(value)).slice(10))) return localYmdHmOf(d);
   return chinaClockText(d.getTime());
 }

@@ -214,6 +214,14 @@ describe('readers of JSON numbers only', () => {
   });
 });
 
+describe('member readers', () => {
+  it('read the own member only, as readText, readTrimmedText and readInt do', () => {
+    const j = { name: ' Li ', n: '7', inherited: undefined };
+    expect([J.readMemberText(j, 'name'), J.readMemberTrimmedText(j, 'name'), J.readMemberInt(j, 'n')]).toEqual([' Li ', 'Li', 7]);
+    expect([J.readMemberText(j, 'toString'), J.readMemberTrimmedText(null, 'name'), J.readMemberInt([], 'length')]).toEqual(['', '', 0]);
+  });
+});
+
 describe('memberOr', () => {
   it.each<[unknown, unknown]>([
     [{ a: 1, b: 2 }, 1],
@@ -272,6 +280,24 @@ describe('lists', () => {
   it.each([null, undefined, 'abc', { 0: 'a', length: 1 }, 5])('reads %j as an empty list', (v) => {
     expect(J.readList(v, (e) => e)).toEqual([]);
     expect(J.readObjectList(v)).toEqual([]);
+  });
+
+  it.each<[string, unknown, JsonMap[], JsonMap[] | 'throws']>([
+    ['a reply with items', { items: [{ a: 1 }] }, [{ a: 1 }], [{ a: 1 }]],
+    ['a bare list', [{ a: 1 }, 'x'], [{ a: 1 }], []],
+    ['no items', { total: 1 }, [], []],
+    ['null items', { items: null }, [], []],
+    ['an element that is no object', { items: [{ a: 1 }, 7] }, [{ a: 1 }], 'throws'],
+    ['items that are no list', { items: { a: 1 } }, [], 'throws'],
+  ])('reads the items of %s leniently and strictly', (_, reply, lenient, strict) => {
+    expect(J.readItems(reply)).toEqual(lenient);
+    if (strict === 'throws') expect(() => J.strictItems(reply)).toThrow(J.JsonFormatError);
+    else expect(J.strictItems(reply)).toEqual(strict);
+  });
+
+  it('reads a list member of another name strictly', () => {
+    expect(J.strictItems({ rows: [{ a: 1 }], items: [{ b: 2 }] }, 'rows')).toEqual([{ a: 1 }]);
+    expect(() => J.strictItems({ rows: [1] }, 'rows')).toThrow('rows[0]');
   });
 });
 

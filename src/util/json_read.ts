@@ -80,6 +80,16 @@ export function readTrimmedText(v: unknown): string {
   return readText(v).trim();
 }
 
+/** `readText` of the own member `key` of `v`. */
+export function readMemberText(v: unknown, key: string): string {
+  return readText(member(v, key));
+}
+
+/** `readTrimmedText` of the own member `key` of `v`. */
+export function readMemberTrimmedText(v: unknown, key: string): string {
+  return readTrimmedText(member(v, key));
+}
+
 /** Only a JSON string, as is; anything else (numbers and flags too) ''. */
 export function readStringOnly(v: unknown): string {
   return typeof v === 'string' ? v : '';
@@ -110,6 +120,11 @@ export function readIntOrNull(v: unknown): number | null {
 /** As `readIntOrNull`, with 0 in place of null. */
 export function readInt(v: unknown): number {
   return readIntOrNull(v) ?? 0;
+}
+
+/** `readInt` of the own member `key` of `v`. */
+export function readMemberInt(v: unknown, key: string): number {
+  return readInt(member(v, key));
 }
 
 /** A hexadecimal integer text: "0x" and hex digits, with optional sign and surrounding whitespace. */
@@ -207,6 +222,11 @@ export function readList<T>(v: unknown, reader: (element: unknown) => T | null |
 /** Only the JSON objects of a list. */
 export function readObjectList(v: unknown): JsonMap[] {
   return readList(v, (e) => (isJsonMap(e) ? e : null));
+}
+
+/** The objects of a reply's `items` list, or of a reply that is a list itself; other elements dropped, anything else []. */
+export function readItems(reply: unknown): JsonMap[] {
+  return readObjectList(isJsonMap(reply) ? member(reply, 'items') : reply);
 }
 
 /** The JSON objects of a list, each turned into a record; other elements are dropped. */
@@ -345,6 +365,12 @@ export function strictTextListOrEmpty(v: unknown, field: string): string[] {
 /** The object elements of a member that must be a list when present (others dropped); missing or null gives []. */
 export function strictObjectsOrEmpty(v: unknown, field: string): JsonMap[] {
   return strictListOrEmpty(v, field).filter(isJsonMap);
+}
+
+/** A reply's list member (`items` unless named), a list of objects (as `strictObjectList`) when present; missing, null or a reply that is no object gives []. */
+export function strictItems(reply: unknown, key = 'items'): JsonMap[] {
+  const v = member(reply, key);
+  return v === undefined || v === null ? [] : strictObjectList(v, key);
 }
 
 /** A list (its elements unchecked; read them with the lenient or strict readers). */

@@ -9,7 +9,8 @@
  */
 import { t } from '../i18n/i18n';
 
-const YMD = /^(\d{4})-(\d{2})-(\d{2})$/;
+/** A "YYYY-MM-DD" day text, its year, month and day as groups (its form only). */
+export const YMD = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** The local midnight of a day text, or null when it is not an existing day (no roll-over). */
 export function parseYmd(text: string): Date | null {

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { initI18nForTests } from '../i18n/i18n';
-import { codePointLength, firstCharacter, listText, quoted, truncateCodePoints, withNote } from './text';
+import { codePointLength, firstCharacter, listText, orDash, quoted, truncateCodePoints, withNote } from './text';
 
 describe('withNote', () => {
   afterAll(() => initI18nForTests());
@@ -32,6 +32,17 @@ describe('lists and quoted names in each language', () => {
     expect([listText([]), listText(['One'])]).toEqual(['', 'One']);
     expect(quoted('Piano 48 lessons')).toBe(name);
     expect(quoted('')).toBe('');
+  });
+});
+
+describe('orDash', () => {
+  it.each<[string | undefined, string]>([
+    ['Li', 'Li'],
+    [' ', ' '],
+    ['', '\u2014'],
+    [undefined, '\u2014'],
+  ])('shows %j as %j', (text, shown) => {
+    expect(orDash(text)).toBe(shown);
   });
 });
 

@@ -55,6 +55,11 @@ export const BODY_TEXT_MAX = 5000;
 /** The longest e-mail address there is (254 characters); an e-mail field takes that much. */
 export const EMAIL_TEXT_MAX = 254;
 
+/** The text, or an em dash where there is none (empty or missing). */
+export function orDash(text: string | undefined): string {
+  return text !== undefined && text !== '' ? text : '\u2014';
+}
+
 /** Number of code points in `s`; a lone surrogate counts as one. */
 export function codePointLength(s: string): number {
   let count = 0;

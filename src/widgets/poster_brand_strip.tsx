@@ -10,7 +10,8 @@ import styles from './poster_brand_strip.module.css';
 
 const TILE_SIDE = 52.5;
 const QUIET_MODULES = 1;
-const LOGO_URL = `${import.meta.env.BASE_URL}assets/branding/splash_logo.png`;
+/** The app's logo as the splash shows it. */
+export const LOGO_URL = `${import.meta.env.BASE_URL}assets/branding/splash_logo.png`;
 
 interface QrTileMetrics {
   readonly side: number;

@@ -1,8 +1,9 @@
-import { ApiError, areaStore, chinaDay, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDay, chinaDayStamp, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { cardOpRequests } from '../money/card_review.ts';
 import { commissionRoutes } from '../money/commission.ts';
 import { orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { JINGAN, XUHUI } from '../../campus_books.ts';
 
 // The review lists of a campus: card product and card order price changes, card-offer
 // quotes, card sales and commission adjustments, 50 a page by status, with their
@@ -32,12 +33,10 @@ const COLLECTIONS: Readonly<Record<Collection, { path: string; approval: string;
   adjust: { path: '/org/institution/commission-adjust-requests', approval: 'commission_adjust', record: 'request' },
 };
 
-const XUHUI = 'br-aurora-xuhui';
-const JINGAN = 'br-aurora-jingan';
 const ADJUST_STATUSES = ['pending', 'approved', 'rejected', 'auto_rejected', 'withdrawn'];
 
 function seed(now: number): Record<Collection, Item[]> {
-  const at = (daysBack: number) => `${chinaDay(now, -daysBack)}T10:00:00+08:00`;
+  const at = (daysBack: number) => chinaDayStamp(chinaDay(now, -daysBack), '10:00');
   const approved: Item[] = Array.from({ length: 55 }, (_, i) => ({
     id: `car-a${i + 1}`,
     branch_id: XUHUI,

@@ -8,14 +8,14 @@
 // deduction fields), confirm, reject and cancel of these rows (404, 409 for a changed row),
 // and the revoke refusals of leaves ("credit_in_use", "not_revocable"). Rows of the to-do
 // store keep being answered by the to-do routes. State lives per demo state.
-import { ApiError, areaStore, chinaDay, DAY_MS, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDay, chinaDayStamp, DAY_MS, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { campusOpsRoutes } from '../money/campus_ops.ts';
 import { requireCampus, scopeBranch } from './campus_lessons.ts';
 import { studentBookRoutes } from './student_lessons_book.ts';
 import { todoRoutes, todoStoreOf } from './todos.ts';
+import { XUHUI } from '../../campus_books.ts';
 
-const XUHUI = 'br-aurora-xuhui';
 const stu = (n: number) => `${XUHUI}-x${String(n).padStart(3, '0')}`;
 const NAMES: Record<string, string> = {
   [stu(1)]: 'Zhang Nuonuo',
@@ -25,7 +25,7 @@ const NAMES: Record<string, string> = {
   [stu(5)]: 'Zhou Yutong',
   [stu(6)]: 'Yang Shiyu',
 };
-const STUDENTS = Object.keys(NAMES);
+const BOOKING_STUDENTS = Object.keys(NAMES);
 
 interface Slot {
   id: string;
@@ -147,8 +147,8 @@ function seed(now: number): Bookings {
     const status = offset < 0 && statuses[i % 6] === 'pending' ? 'confirmed' : statuses[i % 6];
     // A student holds one live booking of a slot: a row that would book the same one twice goes to the next student.
     const liveHere = (sid: string) => status !== 'cancelled' && status !== 'rejected' && booked.has(`${sid}|${date}|${k.kind}`);
-    let student = STUDENTS[i % STUDENTS.length];
-    for (let n = 1; liveHere(student) && n < STUDENTS.length; n++) student = STUDENTS[(i + n) % STUDENTS.length];
+    let student = BOOKING_STUDENTS[i % BOOKING_STUDENTS.length];
+    for (let n = 1; liveHere(student) && n < BOOKING_STUDENTS.length; n++) student = BOOKING_STUDENTS[(i + n) % BOOKING_STUDENTS.length];
     if (status !== 'cancelled' && status !== 'rejected') booked.add(`${student}|${date}|${k.kind}`);
     const live = status === 'pending' || status === 'confirmed';
     const row: Row = {
@@ -174,7 +174,7 @@ function seed(now: number): Bookings {
     if (i % 3 === 0) Object.assign(row, { account_id: `acc-${student}-term`, account_name: 'Term card' });
     else if (i % 3 === 1) row.account_id = null;
     if (live && status === 'confirmed') {
-      if (offset < 0) Object.assign(row, { lesson_id: `ls-bk-${i}`, auto_deduct_due_at: `${date} ${k.end_time}`, auto_deduct_at: `${date}T${k.end_time}:00+08:00`, auto_deduct_outcome: i % 5 === 0 ? 'no_card' : 'deducted' });
+      if (offset < 0) Object.assign(row, { lesson_id: `ls-bk-${i}`, auto_deduct_due_at: `${date} ${k.end_time}`, auto_deduct_at: chinaDayStamp(date, k.end_time), auto_deduct_outcome: i % 5 === 0 ? 'no_card' : 'deducted' });
       else if (row.account_id !== undefined) row.auto_deduct_due_at = `${date} ${k.end_time}`;
     }
     return row;
@@ -291,7 +291,7 @@ function createBooking(ctx: Ctx) {
   const sj = slotJson(ctx, slot);
   if (!sj.bookable) throw new ApiError(409, 'slot_unavailable', 'This slot cannot be booked.', { reason: sj.bookable_reason });
   if (slot.refuse !== '') throw new ApiError(409, slot.refuse, 'This slot cannot take bookings here.');
-  if (studentId === stu(4)) throw new ApiError(409, 'booking_suspended', 'Booking is suspended for this student.', { until: `${chinaDay(ctx.now, 3)}T12:00:00+08:00` });
+  if (studentId === stu(4)) throw new ApiError(409, 'booking_suspended', 'Booking is suspended for this student.', { until: chinaDayStamp(chinaDay(ctx.now, 3), '12:00') });
   if (studentId === stu(1) && slot.kind === 'a') throw new ApiError(409, 'already_member', 'The student is already in this class.');
   if (s.rows.some((r) => r.slot_id === slot.id && r.student_id === studentId && (r.status === 'pending' || r.status === 'confirmed'))) {
     throw new ApiError(409, 'duplicate_booking', 'The student has already booked this slot.');

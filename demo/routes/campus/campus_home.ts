@@ -2,10 +2,7 @@
 // campuses, past ones within the window); the member's tracking reads are in tracking.ts and the
 // cashier's shifts in money/cashier_drawer.ts. Lessons and marks come from campus_lessons.ts, so
 // a roll-call submitted there lowers the counts here.
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chinaDay, ok, type Ctx, type Route } from '../../kit.ts';
+import { chinaDay, ok, seedJson, type Ctx, type Route } from '../../kit.ts';
 import { campus, lessonJson, orgBranches, requireCampus } from './campus_lessons.ts';
 import { campusOpsRoutes } from '../money/campus_ops.ts';
 
@@ -23,10 +20,8 @@ interface HomeSeed {
   past_unmarked: PastSeed[];
 }
 
-const SEED = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'campus_home', 'home.json');
-let seedCache: HomeSeed | null = null;
 // Read-only: nothing here is written, so one copy serves every demo state.
-const seed = (): HomeSeed => (seedCache ??= JSON.parse(readFileSync(SEED, 'utf8')) as HomeSeed);
+const seed = seedJson<HomeSeed>('campus_home', 'home.json');
 
 /** The signed-in teacher's own lessons of today over the organizer's open campuses, as the app reads them. */
 function ownLessonsToday(ctx: Ctx) {

@@ -4,7 +4,7 @@
 // several branches must name one ("branch_required"), a branch outside the user's own or an
 // archived one is refused ("branch_forbidden" with "data"."managed_branch_ids"), and an organizer
 // without campus management answers "institution_disabled".
-import { ApiError, chinaDay, chinaStamp, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, chinaDay, chinaDayStamp, chinaStamp, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import type { Branch } from '../../state.ts';
 import { deductRosterJson, lessonStudentCards } from '../money/card_offers.ts';
 import { admitWalkins, canAdmitWalkin } from './rollcall_walkin_pool.ts';
@@ -95,8 +95,8 @@ export function lessonJson(ctx: Ctx, l: SeedLesson) {
   const marked = l.students.filter((s) => (marks.get(s)?.status ?? 'unmarked') !== 'unmarked').length;
   const present = l.students.filter((s) => marks.get(s)?.status === 'present').length;
   const branch = ctx.state.branches.find((b) => b.id === l.branch_id);
-  const startsAt = `${date}T${l.start}:00+08:00`;
-  const endsAt = `${date}T${l.end}:00+08:00`;
+  const startsAt = chinaDayStamp(date, l.start);
+  const endsAt = chinaDayStamp(date, l.end);
   const nowText = chinaStamp(ctx.now);
   return {
     id: l.id,
@@ -110,7 +110,7 @@ export function lessonJson(ctx: Ctx, l: SeedLesson) {
     teacher_name: l.teacher_name,
     status: 'scheduled',
     starts_at: startsAt,
-    ends_at: `${date}T${l.end}:00+08:00`,
+    ends_at: chinaDayStamp(date, l.end),
     date,
     start_time: l.start,
     end_time: l.end,

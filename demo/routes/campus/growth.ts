@@ -1,4 +1,4 @@
-import { ApiError, areaStore, chinaStamp, created, fields, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaStamp, created, DAY_TEXT, fields, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId } from '../../state.ts';
 import { branchName, requireStudentPerm, studentOf, studentScope } from '../../students_store.ts';
@@ -10,7 +10,6 @@ import { branchName, requireStudentPerm, studentOf, studentScope } from '../../s
 
 const READ = 'growth.read';
 const WRITE = 'growth.write';
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 interface ReportRec {
   id: string;
@@ -99,7 +98,7 @@ function rowJson(r: ReportRec): Record<string, unknown> {
 }
 
 function periodOf(v: string, key: string): string {
-  if (v !== '' && !DAY.test(v)) throw new ApiError(400, 'invalid_period', `"${key}" must be a date YYYY-MM-DD.`);
+  if (v !== '' && !DAY_TEXT.test(v)) throw new ApiError(400, 'invalid_period', `"${key}" must be a date YYYY-MM-DD.`);
   return v;
 }
 

@@ -2,14 +2,13 @@
 // archived one and a draft; the students' assignments of a course per branch; the classes and
 // students a course can go to ("/assign-options?q="), and assigning ("added" and "already") and
 // revoking. Reads need "onlineCourse.read"; assigning and revoking "onlineCourse.assign" (403 without).
-import { ApiError, areaStore, fields, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, DAY_TEXT, fields, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { branchName, orgStudents, requireStudentPerm, studentScope } from '../../students_store.ts';
 
 const READ = 'onlineCourse.read';
 const ASSIGN = 'onlineCourse.assign';
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 interface Section {
   id: string;
@@ -185,7 +184,7 @@ export const onlineCourseRoutes: readonly Route[] = [
       const f = fields(ctx.body, ['target_kind', 'class_id', 'student_ids', 'due_on', 'note']);
       const kind = text(f, 'target_kind');
       const due = text(f, 'due_on', { required: false, max: 10 });
-      if (due !== '' && !DAY.test(due)) throw new ApiError(400, 'invalid_argument', '"due_on" must be a day (YYYY-MM-DD).');
+      if (due !== '' && !DAY_TEXT.test(due)) throw new ApiError(400, 'invalid_argument', '"due_on" must be a day (YYYY-MM-DD).');
       const note = text(f, 'note', { required: false, max: 500 });
       let targets: { id: string; name: string; className: string }[];
       if (kind === 'class') {

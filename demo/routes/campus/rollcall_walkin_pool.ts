@@ -1,9 +1,7 @@
 // The students a roll-call may add by hand besides the campus's own: read once from the seed.
 // Kept apart from the routes so the lesson routes can admit them without importing those.
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { addLessonStudents } from '../../students_store.ts';
+import { seedJson } from '../../kit.ts';
 
 interface WalkinCard {
   id: string;
@@ -26,9 +24,8 @@ interface Person {
   phone: string;
 }
 
-const SEED = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'rollcall_walkin', 'students.json');
-let seedCache: WalkinStudent[] | null = null;
-export const walkins = (): WalkinStudent[] => (seedCache ??= (JSON.parse(readFileSync(SEED, 'utf8')) as { students: WalkinStudent[] }).students);
+const walkinSeed = seedJson<{ students: WalkinStudent[] }>('rollcall_walkin', 'students.json');
+export const walkins = (): WalkinStudent[] => walkinSeed().students;
 
 // The walk-ins are students of the roster too: those of the lesson's campus in Xuhui (where the
 // roll-call's lessons are), the others in Jing'an, the first other open campus.

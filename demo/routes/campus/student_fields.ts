@@ -90,7 +90,7 @@ const refundedStatus = (status: string, amount: number, refunded: number): strin
  * The student's orders: the card orders (in every state) and the goods orders the cashier took,
  * newest first, then the cards no order of the demo made. What was paid back is the books' payouts.
  */
-function ordersOf(ctx: Ctx, s: StudentRecord) {
+function studentOrdersOf(ctx: Ctx, s: StudentRecord) {
   const payouts = booksOf(ctx).payouts.filter((p) => p.student_id === s.id);
   const cards = cashierOrders(ctx.state)
     .filter((o) => o.student_id === s.id)
@@ -256,7 +256,7 @@ export const studentFieldRoutes: Route[] = [
     handle(ctx) {
       const s = byQuery(ctx, 'students.read');
       const { limit, offset } = page(ctx, 100);
-      const all = ordersOf(ctx, s);
+      const all = studentOrdersOf(ctx, s);
       const paid = all.filter((o) => o.status === 'paid' || o.status === 'refunded');
       return ok({
         items: all.slice(offset, offset + limit),

@@ -1,4 +1,4 @@
-import { ApiError, areaStore, chinaDay, chinaStamp, created, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, created, DAY_TEXT, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { installmentPlanJson } from '../money/cashier_pay.ts';
@@ -211,8 +211,8 @@ export function laidOutLessonDetail(ctx: Ctx, lessonId: string, branchId: string
       teacher_id: '',
       teacher_name: l.teacher_name,
       status: 'scheduled',
-      starts_at: `${l.date}T${l.start_time}:00+08:00`,
-      ends_at: `${l.date}T${l.end_time}:00+08:00`,
+      starts_at: chinaDayStamp(l.date, l.start_time),
+      ends_at: chinaDayStamp(l.date, l.end_time),
       date: l.date,
       start_time: l.start_time,
       end_time: l.end_time,
@@ -276,8 +276,6 @@ function summaryOf(lessons: LessonRec[], from: string, to: string): unknown {
 function assessmentJson(a: AssessmentRec): unknown {
   return { ...a, account_name: '' };
 }
-
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 function mediaList(value: unknown): MediaRec[] {
   if (value === undefined) return [];
@@ -359,7 +357,7 @@ export const studentProfileRoutes: readonly Route[] = [
       const from = ctx.query.get('sum_from') ?? '';
       const to = ctx.query.get('sum_to') ?? '';
       const reply: Record<string, unknown> = { items: lessons.slice(0, limit), has_more: lessons.length > limit };
-      if (DAY.test(from) && DAY.test(to)) reply.summary = summaryOf(all, from, to);
+      if (DAY_TEXT.test(from) && DAY_TEXT.test(to)) reply.summary = summaryOf(all, from, to);
       return ok(reply);
     },
   },
@@ -383,7 +381,7 @@ export const studentProfileRoutes: readonly Route[] = [
       const advice = text(f, 'advice', { required: false, max: 2000 });
       if (`${result}${conclusion}${advice}`.trim() === '') throw invalid('Write a result, a conclusion or advice.', 'assessment_empty');
       const day = text(f, 'assessed_on', { required: false });
-      if (day !== '' && (!DAY.test(day) || day > chinaDay(ctx.now))) throw invalid('"assessed_on" must be a past day.');
+      if (day !== '' && (!DAY_TEXT.test(day) || day > chinaDay(ctx.now))) throw invalid('"assessed_on" must be a past day.');
       const visible = f.visible_to_customer;
       if (visible !== undefined && typeof visible !== 'boolean') throw invalid('"visible_to_customer" must be true or false.');
       const rec: AssessmentRec = {

@@ -1,9 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { ApiError, areaStore, chinaWall, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaWall, fields, invalid, ok, seedJson, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { allStudents, teacherName } from '../../students_store.ts';
+import { allStudents, branchName, orgBranchIds, studentOf, teacherName } from '../../students_store.ts';
 import { staffOf, teachingStaffOf } from '../../records/staff.ts';
 import { commissionTotalsOf } from '../money/commission.ts';
 import { teacherMonthFigures } from '../../records/teacher_figures.ts';
@@ -61,9 +58,7 @@ interface TeachingData {
   students: StudentRec[];
 }
 
-const SEED_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'teaching', 'teaching.json');
-let seedCache: Seed | null = null;
-const seed = (): Seed => (seedCache ??= JSON.parse(readFileSync(SEED_FILE, 'utf8')) as Seed);
+const seed = seedJson<Seed>('teaching', 'teaching.json');
 
 const dataOf = areaStore((state: DemoState): TeachingData => {
   const s = seed();
@@ -97,14 +92,6 @@ const dataOf = areaStore((state: DemoState): TeachingData => {
   return data;
 });
 
-function orgBranchIds(ctx: Ctx): string[] {
-  return ctx.state.branches.filter((b) => b.organizer_id === ctx.organizer.id).map((b) => b.id);
-}
-
-function branchName(ctx: Ctx, id: string): string {
-  return ctx.state.branches.find((b) => b.id === id)?.name ?? '';
-}
-
 /**
  * The branches a request covers: the "branch_id" it names (managed by the member),
  * else the one managed branch, else every branch for a headquarters member.
@@ -118,12 +105,6 @@ function scopeOf(ctx: Ctx, id = ctx.query.get('branch_id') ?? ''): string[] {
   const allowed = managed.length > 0 ? managed : orgBranchIds(ctx);
   if (!allowed.includes(id)) throw new ApiError(403, 'branch_forbidden', 'This branch is not yours to manage.');
   return [id];
-}
-
-function studentOf(ctx: Ctx, id: string): StudentRec {
-  const s = dataOf(ctx.state).students.find((x) => x.id === id && !x.deleted && orgBranchIds(ctx).includes(x.branch_id));
-  if (!s) throw new ApiError(404, 'student_not_found', 'No such student.');
-  return s;
 }
 
 function classOf(ctx: Ctx, id: string, scope: string[]): ClassRec {

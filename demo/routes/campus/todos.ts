@@ -1,8 +1,9 @@
-import { ApiError, areaStore, chinaDay, fields, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDay, chinaDayStamp, fields, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { cardOrdersOf as orders, orderCreatedAt } from '../../records/card_orders.ts';
 import { orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { studentFieldRoutes } from './student_fields.ts';
+import { JINGAN, XUHUI } from '../../campus_books.ts';
 
 // The work that waits in a branch: bookings to confirm, card orders to pay or close (the
 // cashier's own orders, paid and closed through its routes),
@@ -28,9 +29,6 @@ interface Store {
   tasks: Row[];
 }
 
-const XUHUI = 'br-aurora-xuhui';
-const JINGAN = 'br-aurora-jingan';
-
 const ASSIGNEES: readonly Json[] = [
   { user_id: 'u-demo', name: 'Owner Lin' },
   { user_id: 'u-front', name: 'Front Desk Qian' },
@@ -46,15 +44,15 @@ function seed(now: number): Store {
       { id: 'bk-3', branch_id: JINGAN, status: 'pending', student_name: 'Amy Zhou', course_name: 'Chess Club', teacher_name: 'Teacher Sun', room_name: 'Hall', date: day(1), start_time: '10:00', end_time: '11:00', source: 'parent', consume_times_x100: 150, charged: true },
     ],
     refunds: [
-      { id: 'rf-1', branch_id: XUHUI, status: 'pending', source: 'card_refund', student_name: 'Lily Chen', account_name: 'Ten-lesson card', refundable_cents: 60000, cleared_times_x100: 500, created_at: `${day(-1)}T11:00:00+08:00`, original_refund: { eligible: true, status: '' } },
-      { id: 'rf-2', branch_id: XUHUI, status: 'pending', source: 'pending_bind_order', order_id: 'co-old', order_name: 'Year card', account_name: 'Year card', student_name: '', refundable_cents: 120000, created_at: `${day(-40)}T09:00:00+08:00`, original_refund: { eligible: false, reason: 'too_old' } },
-      { id: 'rf-3', branch_id: XUHUI, status: 'pending', source: 'card_refund', student_name: 'Max Wang', account_name: 'Summer card', refundable_cents: 30000, cleared_cents: 30000, pending_op_kind: 'refund_cancel', created_at: `${day(-3)}T14:00:00+08:00`, original_refund: { eligible: false } },
+      { id: 'rf-1', branch_id: XUHUI, status: 'pending', source: 'card_refund', student_name: 'Lily Chen', account_name: 'Ten-lesson card', refundable_cents: 60000, cleared_times_x100: 500, created_at: chinaDayStamp(day(-1), '11:00'), original_refund: { eligible: true, status: '' } },
+      { id: 'rf-2', branch_id: XUHUI, status: 'pending', source: 'pending_bind_order', order_id: 'co-old', order_name: 'Year card', account_name: 'Year card', student_name: '', refundable_cents: 120000, created_at: chinaDayStamp(day(-40), '09:00'), original_refund: { eligible: false, reason: 'too_old' } },
+      { id: 'rf-3', branch_id: XUHUI, status: 'pending', source: 'card_refund', student_name: 'Max Wang', account_name: 'Summer card', refundable_cents: 30000, cleared_cents: 30000, pending_op_kind: 'refund_cancel', created_at: chinaDayStamp(day(-3), '14:00'), original_refund: { eligible: false } },
       // The refunds of the student whose lessons, orders and history the profile tabs show.
-      { id: 'rf-sl-1', branch_id: XUHUI, student_id: 'br-aurora-xuhui-x001', status: 'settled', cancellable: true, source: 'card_refund', student_name: 'Zhang Nuonuo', account_name: '10-lesson card', refundable_cents: 0, cleared_times_x100: 300, settle_mode: 'offline', operator: 'Demo Lin', created_at: `${day(-6)}T10:00:00+08:00`, original_refund: { eligible: false } },
-      { id: 'rf-sl-2', branch_id: XUHUI, student_id: 'br-aurora-xuhui-x001', status: 'pending', source: 'card_refund', student_name: 'Zhang Nuonuo', account_name: 'Stored value', refundable_cents: 45000, cleared_cents: 45000, operator: 'Demo Lin', created_at: `${day(-1)}T15:20:00+08:00`, original_refund: { eligible: false, status: 'pending' } },
+      { id: 'rf-sl-1', branch_id: XUHUI, student_id: 'br-aurora-xuhui-x001', status: 'settled', cancellable: true, source: 'card_refund', student_name: 'Zhang Nuonuo', account_name: '10-lesson card', refundable_cents: 0, cleared_times_x100: 300, settle_mode: 'offline', operator: 'Demo Lin', created_at: chinaDayStamp(day(-6), '10:00'), original_refund: { eligible: false } },
+      { id: 'rf-sl-2', branch_id: XUHUI, student_id: 'br-aurora-xuhui-x001', status: 'pending', source: 'card_refund', student_name: 'Zhang Nuonuo', account_name: 'Stored value', refundable_cents: 45000, cleared_cents: 45000, operator: 'Demo Lin', created_at: chinaDayStamp(day(-1), '15:20'), original_refund: { eligible: false, status: 'pending' } },
     ],
     skips: [
-      { id: 'rs-1', branch_id: XUHUI, status: 'pending', student_name: 'Max Wang', account_name: 'Summer card', label: 'Lesson on ' + day(-5), times_x100: 150, cents: 2000, created_at: `${day(-5)}T18:00:00+08:00` },
+      { id: 'rs-1', branch_id: XUHUI, status: 'pending', student_name: 'Max Wang', account_name: 'Summer card', label: 'Lesson on ' + day(-5), times_x100: 150, cents: 2000, created_at: chinaDayStamp(day(-5), '18:00') },
     ],
     tasks: [
       { id: 'tk-1', branch_id: XUHUI, status: 'open', title: 'Call about the renewal', student_name: 'Lily Chen', assignee_user_id: 'u-front', assignee_name: 'Front Desk Qian', due_date: day(-1), result_note: '' },
@@ -113,7 +111,7 @@ function listRoute(path: string, perm: string, pick: (s: Store, ctx: Ctx) => Row
   };
 }
 
-function rowOf(ctx: Ctx, rows: Row[], id: string): Row {
+function itemRowOf(ctx: Ctx, rows: Row[], id: string): Row {
   const ids = coveredIds(ctx);
   const r = rows.find((x) => x.id === id && ids.has(x.branch_id));
   if (!r) throw new ApiError(404, 'not_found', 'No such item in this campus.');
@@ -194,7 +192,7 @@ export const todoRoutes: Route[] = [
     handle(ctx) {
       requireCampus(ctx, 'booking.write');
       fields(ctx.body, []);
-      const b = rowOf(ctx, todoStoreOf(ctx).bookings, ctx.params.id);
+      const b = itemRowOf(ctx, todoStoreOf(ctx).bookings, ctx.params.id);
       if (b.status !== 'pending') throw new ApiError(409, 'not_pending', 'The booking is no longer waiting for confirmation.');
       b.status = 'confirmed';
       return ok({ booking: { ...b } });
@@ -206,7 +204,7 @@ export const todoRoutes: Route[] = [
     handle(ctx) {
       requireCampus(ctx, 'booking.write');
       fields(ctx.body, []);
-      const b = rowOf(ctx, todoStoreOf(ctx).bookings, ctx.params.id);
+      const b = itemRowOf(ctx, todoStoreOf(ctx).bookings, ctx.params.id);
       if (b.status !== 'pending') throw new ApiError(409, 'not_pending', 'The booking is no longer waiting for confirmation.');
       b.status = 'rejected';
       return ok({ booking: { ...b }, reversed_charges: b.charged === true ? 1 : 0 });
@@ -215,7 +213,7 @@ export const todoRoutes: Route[] = [
   {
     method: 'POST',
     path: '/org/institution/refunds/:id/settle',
-    handle: (ctx) => settle(ctx, rowOf(ctx, todoStoreOf(ctx).refunds, ctx.params.id)),
+    handle: (ctx) => settle(ctx, itemRowOf(ctx, todoStoreOf(ctx).refunds, ctx.params.id)),
   },
   {
     method: 'POST',
@@ -225,7 +223,7 @@ export const todoRoutes: Route[] = [
   {
     method: 'POST',
     path: '/org/institution/refunds/:id/refund-original',
-    handle: (ctx) => sendOriginal(ctx, rowOf(ctx, todoStoreOf(ctx).refunds, ctx.params.id)),
+    handle: (ctx) => sendOriginal(ctx, itemRowOf(ctx, todoStoreOf(ctx).refunds, ctx.params.id)),
   },
   {
     method: 'POST',
@@ -238,7 +236,7 @@ export const todoRoutes: Route[] = [
     handle(ctx) {
       requireCampus(ctx, 'refund.write');
       const f = fields(ctx.body, ['reason']);
-      const r = rowOf(ctx, todoStoreOf(ctx).refunds, ctx.params.id);
+      const r = itemRowOf(ctx, todoStoreOf(ctx).refunds, ctx.params.id);
       if (r.source !== 'card_refund') throw new ApiError(409, 'refund_not_cancellable', 'Only a card refund can be cancelled.');
       pendingRefund(ctx, r);
       const reason = text(f, 'reason', { max: 200 });
@@ -253,7 +251,7 @@ export const todoRoutes: Route[] = [
     handle(ctx) {
       requireCampus(ctx, 'refund.write');
       const f = fields(ctx.body, ['note']);
-      const r = rowOf(ctx, todoStoreOf(ctx).skips, ctx.params.id);
+      const r = itemRowOf(ctx, todoStoreOf(ctx).skips, ctx.params.id);
       if (r.status !== 'pending') throw new ApiError(409, 'skip_not_pending', 'This skipped reversal was already resolved.');
       r.status = 'resolved';
       r.note = text(f, 'note', { required: false, max: 500 });
@@ -275,7 +273,7 @@ export const todoRoutes: Route[] = [
     handle(ctx) {
       requireCampus(ctx, 'tasks.write');
       const f = fields(ctx.body, ['status', 'result_note', 'assignee_user_id']);
-      const task = rowOf(ctx, todoStoreOf(ctx).tasks, ctx.params.id);
+      const task = itemRowOf(ctx, todoStoreOf(ctx).tasks, ctx.params.id);
       if (f.status !== undefined && !['open', 'done', 'dropped'].includes(String(f.status))) throw invalid('"status" must be "open", "done" or "dropped".');
       let assignee: Json | undefined;
       if (f.assignee_user_id !== undefined) {

@@ -7,10 +7,7 @@
 // as a server that predates tracking does; {"refuse": code} makes every submission fail with that
 // refusal code, {"uploads_fail": true} every upload of kind "tracking". A report's video addresses
 // are signed afresh on every read.
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { ApiError, areaStore, chinaDay, chinaStamp, DAY_MS, fields, flag, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { addDays, ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, DAY_MS, DAY_TEXT, fields, flag, invalid, ok, seedJson, text, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { campus, lessonJson, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { rollcallMarkedCount } from './rollcall.ts';
@@ -120,9 +117,9 @@ interface TrackingData {
   refuse: string;
 }
 
-const SEED = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'tracking', 'tracking.json');
-let seedCache: Seed | null = null;
-const seed = (): Seed => (seedCache ??= withMoreTasks(JSON.parse(readFileSync(SEED, 'utf8')) as Seed));
+const trackingSeed = seedJson<Seed>('tracking', 'tracking.json');
+let withMore: Seed | null = null;
+const seed = (): Seed => (withMore ??= withMoreTasks(trackingSeed()));
 
 const tracking = areaStore((_: DemoState, ctx: Ctx): TrackingData => {
   const runs = seed().report_runs.flatMap((run) =>
@@ -137,7 +134,7 @@ const tracking = areaStore((_: DemoState, ctx: Ctx): TrackingData => {
       user_id: r.user_id,
       period_date: chinaDay(ctx.now, r.day),
       answers: r.answers,
-      submitted_at: `${chinaDay(ctx.now, r.day)}T18:00:00+08:00`,
+      submitted_at: chinaDayStamp(chinaDay(ctx.now, r.day), '18:00'),
     })).concat(moreReports(ctx)),
     reviews: new Map(),
     next: 1,
@@ -147,10 +144,8 @@ const tracking = areaStore((_: DemoState, ctx: Ctx): TrackingData => {
 });
 export const dataOf = (ctx: Ctx): TrackingData => tracking(ctx.state, ctx);
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const dayMs = (day: string): number => Date.parse(`${day}T00:00:00Z`);
-const validDay = (day: string): boolean => DAY.test(day) && !Number.isNaN(dayMs(day)) && new Date(dayMs(day)).toISOString().slice(0, 10) === day;
-export const addDays = (day: string, n: number): string => new Date(dayMs(day) + n * DAY_MS).toISOString().slice(0, 10);
+const validDay = (day: string): boolean => DAY_TEXT.test(day) && !Number.isNaN(dayMs(day)) && new Date(dayMs(day)).toISOString().slice(0, 10) === day;
 export const mondayOf = (day: string): string => addDays(day, -((new Date(dayMs(day)).getUTCDay() + 6) % 7));
 const daysBetween = (a: string, b: string): number => Math.round((dayMs(b) - dayMs(a)) / DAY_MS);
 

@@ -3,8 +3,8 @@
 // before and after them among the task's members, a report with its default and manual scores,
 // and the review of a report (a manual score with its reason, the default score restored with
 // null, a comment), each change kept in the report's score history.
-import { ApiError, chinaDay, chinaStamp, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
-import { addDays, boundsOf, dataOf, dayQuery, guard, managedTask, mondayOf, reportJson, subtaskReportsOf, type Review } from './tracking.ts';
+import { addDays, ApiError, chinaDay, chinaStamp, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { boundsOf, dataOf, dayQuery, guard, managedTask, mondayOf, reportJson, subtaskReportsOf, type Review } from './tracking.ts';
 import { memberName } from './tracking_seed_more.ts';
 
 const SCORE = /^\d+(\.\d)?$/;

@@ -5,13 +5,13 @@
 // subtask leaves out) and reports on most of their days.
 import type { Ctx } from '../../kit.ts';
 import type { Report, SeedTask } from './tracking.ts';
-import { chinaDay, DAY_MS } from '../../kit.ts';
+import { addDays, chinaDay, chinaDayStamp } from '../../kit.ts';
 
 interface SeedLike {
   tasks: SeedTask[];
 }
 
-const XUHUI = { branch_id: 'br-aurora-xuhui', branch_name: 'Xuhui Campus' };
+const XUHUI_BRANCH = { branch_id: 'br-aurora-xuhui', branch_name: 'Xuhui Campus' };
 const SPRING_MEMBERS = ['u-front', 'u-manager', 'u-reviewer', 'u-staff-he', 'u-placeholder', 'u-nopass'];
 /** Staff of the spring task who never sign in to the demo. */
 const STAFF_NAMES: Readonly<Record<string, string>> = { 'u-staff-he': 'He Min' };
@@ -25,7 +25,7 @@ function filler(n: number, status: string): SeedTask {
     id,
     name: status === 'ended' ? `Past checklist ${n}` : `Checklist ${n}`,
     status,
-    ...XUHUI,
+    ...XUHUI_BRANCH,
     period: status === 'ended' ? { start: -200 - n, end: -100 - n } : { start: -30 - n, end: 30 + n },
     members: [],
     note: '',
@@ -37,7 +37,7 @@ const SPRING: SeedTask = {
   id: 'trk-spring',
   name: 'Spring term checks',
   status: 'active',
-  ...XUHUI,
+  ...XUHUI_BRANCH,
   period: null,
   fixed_period: { start: '03-10', end: '04-20' },
   members: SPRING_MEMBERS,
@@ -64,15 +64,13 @@ export function fixedPeriodOf(ctx: Ctx, t: SeedTask): { start: string; end: stri
   return { start: `${year}-${t.fixed_period.start}`, end: `${year}-${t.fixed_period.end}` };
 }
 
-const addDays = (day: string, n: number): string => new Date(Date.parse(`${day}T00:00:00Z`) + n * DAY_MS).toISOString().slice(0, 10);
-
 /** The spring task's reports: member i writes the diary except every (i + 3)th day, the plan unless last, and i notes. */
 export function moreReports(ctx: Ctx): Report[] {
   const p = fixedPeriodOf(ctx, SPRING);
   if (p === null) return [];
   const out: Report[] = [];
   const report = (id: string, subtask: string, user: string, day: string, answers: Record<string, unknown>) =>
-    out.push({ id, task_id: SPRING.id, subtask_id: subtask, class_id: '', user_id: user, period_date: day, answers, submitted_at: `${day}T18:00:00+08:00` });
+    out.push({ id, task_id: SPRING.id, subtask_id: subtask, class_id: '', user_id: user, period_date: day, answers, submitted_at: chinaDayStamp(day, '18:00') });
   SPRING_MEMBERS.forEach((user, i) => {
     let n = 0;
     for (let day = p.start; day <= p.end; day = addDays(day, 1)) {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { ApiError, areaStore, DAY_MS, fields, int, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
-import { canRead, canWrite, eventOf } from './events.ts';
+import { canRead, canWrite, eventOf, notFound } from './events.ts';
 import { isGrantMembership } from './event_grants.ts';
 import { DEMO_MEDIA } from '../media.ts';
 
@@ -90,8 +90,6 @@ export function chatGroupFeed(state: DemoState, groupId: string, listener: (fram
 function broadcast(state: DemoState, groupId: string, frame: ChatFrame): void {
   for (const l of chatStoreOf(state).feeds.get(groupId) ?? []) l(frame);
 }
-
-const notFound = (what: string) => new ApiError(404, 'not_found', `No such ${what}.`);
 
 function groupOfEvent(ctx: Ctx, eventId: string): GroupRecord | undefined {
   return chatStoreOf(ctx.state).groups.find((g) => g.event_id === eventId);

@@ -20,9 +20,9 @@ const HTML_TAG = /<\s*\/?[a-zA-Z][^>]*>/;
 const TYPES = ['text', 'image', 'video', 'link', 'pdf'];
 
 const PUBLISHED_AT = '2026-11-20T02:00:00.000Z';
-const text = (t: string) => ({ type: 'text', text: t });
+const textBlock = (t: string) => ({ type: 'text', text: t });
 const allKinds = (): unknown[] => [
-  text('Welcome to the Summer Street Dance Battle. Everything you need for the day is below.'),
+  textBlock('Welcome to the Summer Street Dance Battle. Everything you need for the day is below.'),
   { type: 'image', url: DEMO_MEDIA.picture, w: 640, h: 360 },
   { type: 'video', src: 'upload', url: DEMO_MEDIA.video, cover: DEMO_MEDIA.picture, duration: 3 },
   { type: 'pdf', url: DEMO_MEDIA.pdf, name: 'Event guide.pdf', size_bytes: demoPdf().length },
@@ -39,12 +39,12 @@ function seededContent(eventId: string): ContentRecord | null {
   switch (eventId) {
     case 'ev-aurora-battle': {
       const published = allKinds();
-      return { draft_blocks: [...allKinds(), text('New: the after-party starts at 21:00.')], published_blocks: published, published_at: PUBLISHED_AT, taken_down_at: null };
+      return { draft_blocks: [...allKinds(), textBlock('New: the after-party starts at 21:00.')], published_blocks: published, published_at: PUBLISHED_AT, taken_down_at: null };
     }
     case 'ev-summit-finals':
-      return { draft_blocks: [text('Draft: the finals schedule follows soon.'), { type: 'image', url: DEMO_MEDIA.picture, w: 640, h: 360 }], published_blocks: [], published_at: null, taken_down_at: null };
+      return { draft_blocks: [textBlock('Draft: the finals schedule follows soon.'), { type: 'image', url: DEMO_MEDIA.picture, w: 640, h: 360 }], published_blocks: [], published_at: null, taken_down_at: null };
     case 'ev-summit-qualifiers':
-      return { draft_blocks: [text('Qualifier rules')], published_blocks: [text('Qualifier rules')], published_at: PUBLISHED_AT, taken_down_at: '2026-11-25T08:00:00.000Z' };
+      return { draft_blocks: [textBlock('Qualifier rules')], published_blocks: [textBlock('Qualifier rules')], published_at: PUBLISHED_AT, taken_down_at: '2026-11-25T08:00:00.000Z' };
     default:
       return null;
   }

@@ -4,9 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { ApiError, areaStore, fields, flag, int, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
-import { canRead, canWrite, divisionOf, eventOf, resolveSeedTime } from './events.ts';
+import { canRead, canWrite, divisionOf, eventOf, notFound, resolveSeedTime } from './events.ts';
 import { requireGrantEvent } from './event_grants.ts';
-import { ordersOf, refundOrder, type OrderRecord } from './event_orders.ts';
+import { ordersOf, pageParam, refundOrder, type OrderRecord } from './event_orders.ts';
 
 // The people side of an event: entries with their members (listed one row per
 // person), check-in, stages with rosters, scores and bibs, and notices to the
@@ -137,8 +137,6 @@ export function eventEntryCounts(state: DemoState, eventId: string) {
   };
 }
 
-const notFound = (what: string) => new ApiError(404, 'not_found', `No such ${what}.`);
-
 /** The event of the path, readable (and under a grant, the granted one). */
 export function readEvent(ctx: Ctx, id: string, write = false, op?: string) {
   (write ? canWrite : canRead)(ctx.membership);
@@ -236,14 +234,6 @@ export function participantRowsOf(ctx: Ctx, eventId: string, f: { status: string
     .filter((r) => q === '' || [...Object.values(r.core), r.team_name].some((v) => v.toLowerCase().includes(q)));
 }
 
-function pageParam(ctx: Ctx, key: string, def: number, max: number): number {
-  const raw = ctx.query.get(key);
-  if (raw === null) return def;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1 || n > max) throw invalid(`"${key}" must be a whole number from 1 to ${max}.`);
-  return n;
-}
-
 /** Answers of one person: known keys with short texts. */
 function answers(v: unknown, what: string): Member {
   const f = fields(v, ['name', 'phone', 'gender', 'age', 'note']);
@@ -270,7 +260,6 @@ function stageReply(ctx: Ctx, s: StageRecord) {
 }
 
 const pushReply = ({ event_id: _e, id: _i, ...rest }: PushRecord) => rest;
-
 
 function ranked(s: StageRecord) {
   return Object.entries(s.scores)
@@ -676,7 +665,6 @@ export const eventEntryRoutes: readonly Route[] = [
     },
   },
 ];
-
 
 function takenBibs(ctx: Ctx, stageId: string): number[] {
   return entryStoreOf(ctx.state)

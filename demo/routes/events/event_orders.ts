@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, areaStore, chinaStamp, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaStamp, DAY_TEXT, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { canRead, eventOf, requireKey, resolveSeedTime } from './events.ts';
 import { requireGrantEvent } from './event_grants.ts';
@@ -143,8 +143,6 @@ function eventFinance(state: DemoState, eventId: string) {
   return { ...moneyOfOrders(orders), by_kind };
 }
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-
 /** The orders of the query's filter, newest first; the event must be readable. */
 function filtered(ctx: Ctx): OrderRecord[] {
   canRead(ctx.membership);
@@ -158,7 +156,7 @@ function filtered(ctx: Ctx): OrderRecord[] {
   if (status !== '' && !(STATUSES as readonly string[]).includes(status)) throw invalid('Unknown "status".');
   const from = q.get('from') ?? '';
   const to = q.get('to') ?? '';
-  if ((from !== '' && !DAY.test(from)) || (to !== '' && !DAY.test(to))) throw invalid('"from" and "to" are days (yyyy-MM-dd).');
+  if ((from !== '' && !DAY_TEXT.test(from)) || (to !== '' && !DAY_TEXT.test(to))) throw invalid('"from" and "to" are days (yyyy-MM-dd).');
   const text = (q.get('q') ?? '').trim().toLowerCase();
   const ofOrganizer = new Set(ctx.state.events.filter((e) => e.organizer_id === ctx.organizer.id).map((e) => e.id));
   return ordersOf(ctx.state)
@@ -172,7 +170,8 @@ function filtered(ctx: Ctx): OrderRecord[] {
     .sort((a, b) => b.created_at.localeCompare(a.created_at));
 }
 
-function pageParam(ctx: Ctx, key: string, def: number, max: number): number {
+/** A page query number: `def` when absent, else a whole number from 1 to `max` (else 400). */
+export function pageParam(ctx: Ctx, key: string, def: number, max: number): number {
   const raw = ctx.query.get(key);
   if (raw === null) return def;
   const n = Number(raw);

@@ -1,13 +1,11 @@
 import { ApiError, fields, flag, int, invalid, ok, text, type Route } from '../../kit.ts';
-import { canWrite, divisionOf, eventOf } from './events.ts';
+import { canWrite, divisionOf, eventOf, notFound } from './events.ts';
 import { requireGrantEvent } from './event_grants.ts';
 import { checkinAllowed, divisionNames, entryOf, entryStoreOf, readEvent, stageOf } from './event_entries.ts';
 
 // The roster side of an event: checking entries in (one, by a person's code,
 // or many at once), moving entries to another division, putting them into a
 // stage and setting their bibs there.
-
-const notFound = (what: string) => new ApiError(404, 'not_found', `No such ${what}.`);
 
 function entryIdsOf(body: unknown): string[] {
   const f = fields(body, ['entry_ids']);

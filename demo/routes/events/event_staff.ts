@@ -13,7 +13,7 @@ const RETIRED_ROLE = 'staff';
 /** The judging roles carry a weight. */
 const WEIGHTED = new Set(['judge', 'head_judge']);
 
-const staffOf = (ctx: Parameters<Route['handle']>[0], id: string, write = true) => find(ctx, entryStoreOf(ctx.state).staff, id, 'staff member', write);
+const eventStaffOf = (ctx: Parameters<Route['handle']>[0], id: string, write = true) => find(ctx, entryStoreOf(ctx.state).staff, id, 'staff member', write);
 const staffReply = ({ event_id: _e, stage_ids: _s, ...rest }: StaffRecord) => rest;
 
 function inviteCode(): string {
@@ -59,7 +59,7 @@ export const eventStaffRoutes: readonly Route[] = [
     method: 'PATCH',
     path: '/org/staff/:id',
     handle(ctx) {
-      const s = staffOf(ctx, ctx.params.id);
+      const s = eventStaffOf(ctx, ctx.params.id);
       Object.assign(s, staffFields(ctx.body, s));
       return ok({});
     },
@@ -68,7 +68,7 @@ export const eventStaffRoutes: readonly Route[] = [
     method: 'DELETE',
     path: '/org/staff/:id',
     handle(ctx) {
-      const s = staffOf(ctx, ctx.params.id);
+      const s = eventStaffOf(ctx, ctx.params.id);
       const list = entryStoreOf(ctx.state).staff;
       list.splice(list.indexOf(s), 1);
       return ok({});
@@ -78,7 +78,7 @@ export const eventStaffRoutes: readonly Route[] = [
     method: 'POST',
     path: '/org/staff/:id/invite',
     handle(ctx) {
-      const s = staffOf(ctx, ctx.params.id);
+      const s = eventStaffOf(ctx, ctx.params.id);
       fields(ctx.body, []);
       if (s.bound) throw new ApiError(409, 'staff_bound', 'An account is already linked; unbind it first.');
       s.invite_code = inviteCode();
@@ -89,7 +89,7 @@ export const eventStaffRoutes: readonly Route[] = [
     method: 'POST',
     path: '/org/staff/:id/unbind',
     handle(ctx) {
-      const s = staffOf(ctx, ctx.params.id);
+      const s = eventStaffOf(ctx, ctx.params.id);
       fields(ctx.body, []);
       if (!s.bound) throw new ApiError(409, 'staff_not_bound', 'No account is linked.');
       s.bound = false;
@@ -101,7 +101,7 @@ export const eventStaffRoutes: readonly Route[] = [
     method: 'GET',
     path: '/org/staff/:id/stages',
     handle(ctx) {
-      const s = staffOf(ctx, ctx.params.id, false);
+      const s = eventStaffOf(ctx, ctx.params.id, false);
       return ok({ stage_ids: s.stage_ids });
     },
   },
@@ -109,7 +109,7 @@ export const eventStaffRoutes: readonly Route[] = [
     method: 'PUT',
     path: '/org/staff/:id/stages',
     handle(ctx) {
-      const s = staffOf(ctx, ctx.params.id);
+      const s = eventStaffOf(ctx, ctx.params.id);
       const ids = fields(ctx.body, ['stage_ids']).stage_ids;
       if (!Array.isArray(ids) || ids.length > 500 || !ids.every((x) => typeof x === 'string')) throw invalid('"stage_ids" must be a list of stage ids.');
       const stages = entryStoreOf(ctx.state).stages;

@@ -1,6 +1,6 @@
 import { ApiError, areaStore, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { isOrgAdmin } from '../../state.ts';
-import { announceCode } from '../auth.ts';
+import { announceCode, CODE_TTL_MS, RESEND_MS } from '../auth.ts';
 import { canRead, eventOf } from './events.ts';
 import { entryStoreOf, type StageRecord } from './event_entries.ts';
 import { isGrantMembership, requireGrantEvent } from './event_grants.ts';
@@ -9,8 +9,6 @@ import { isGrantMembership, requireGrantEvent } from './event_grants.ts';
 // whole event: a preview of what goes, a code e-mailed to the owner (the demo
 // prints it and appends it to DEMO_CODE_LOG) and the clearing itself.
 
-const CODE_TTL_MS = 10 * 60 * 1000;
-const RESEND_MS = 60 * 1000;
 const CODE_TRIES = 5;
 const PURPOSE = 'clear_results';
 

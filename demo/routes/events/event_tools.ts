@@ -1,8 +1,8 @@
-import { ApiError, areaStore, DAY_MS, fields, int, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
+import { areaStore, DAY_MS, fields, int, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { readEvent } from './event_entries.ts';
-import { eventStoreOf } from './events.ts';
+import { eventStoreOf, notFound } from './events.ts';
 
 // An event's bundles (groups of divisions and SKUs at one price, with an early
 // bird), its products with their SKUs, and its product sales with the
@@ -147,8 +147,6 @@ export function copyEventTools(ctx: Ctx, fromId: string, toId: string, divisionI
     store.bundles.push({ ...structuredClone(b), id: nextId(ctx.state, 'bd'), event_id: toId, status: 'draft', early_bird_used: 0, groups });
   }
 }
-
-const notFound = (what: string) => new ApiError(404, 'not_found', `No such ${what}.`);
 
 function owned<T extends { id: string; event_id: string }>(ctx: Ctx, list: T[], id: string, what: string): T {
   const x = list.find((r) => r.id === id);

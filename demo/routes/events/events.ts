@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, areaStore, CHINA_OFFSET_MS, created, fields, flag, int, invalid, ok, oneOf, text, type Ctx, type Fields, type Route } from '../../kit.ts';
+import { ApiError, areaStore, CHINA_OFFSET_MS, chinaDayStamp, created, fields, flag, int, invalid, ok, oneOf, text, type Ctx, type Fields, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { isGrantMembership, ownerOnlyOps } from './event_grants.ts';
 import { eventEntryCounts } from './event_entries.ts';
@@ -183,7 +183,7 @@ export function resolveSeedTime(value: string, now: number): string {
   if (!m) return value;
   const china = new Date(now + CHINA_OFFSET_MS);
   const day = new Date(Date.UTC(china.getUTCFullYear(), china.getUTCMonth(), china.getUTCDate() + Number(m[1])));
-  return `${day.toISOString().slice(0, 10)}T${m[2]}:${m[3]}:00+08:00`;
+  return chinaDayStamp(day.toISOString().slice(0, 10), `${m[2]}:${m[3]}`);
 }
 
 function withTimes<T extends Partial<EventRecord>>(e: T, now: number): T {

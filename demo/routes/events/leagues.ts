@@ -1,18 +1,14 @@
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { ApiError, areaStore, chinaStamp, fields, flag, int, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaStamp, fields, flag, int, invalid, ok, oneOf, seedJson, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId } from '../../state.ts';
 import { centerStoreOf, type League } from './event_center.ts';
-import { canRead, canWrite, DIVISION_DEFAULTS, eventOf, eventStoreOf, type EventRecord } from './events.ts';
+import { canRead, canWrite, DIVISION_DEFAULTS, eventOf, eventStoreOf, notFound, type EventRecord } from './events.ts';
 
 // Extras of the seed: brand data per league, finalisation counts of the
 // events in a season, the stages to finalise (one refuses with 409
 // "stage_not_ready"), standings by scope, event and division, and the filter
 // options. A league with seasons and a season with events answer 409
 // "in_use" to a delete; a locked brand refuses a change with 403 "brand_locked".
-const SEED = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'leagues', 'leagues.json');
 
 interface SeasonEventRecord {
   id: string;
@@ -53,8 +49,7 @@ interface Seed {
   options: Record<string, unknown>;
 }
 
-let seedCache: Seed | null = null;
-const seed = (): Seed => (seedCache ??= JSON.parse(readFileSync(SEED, 'utf8')) as Seed);
+const seed = seedJson<Seed>('leagues', 'leagues.json');
 
 // Leagues beyond the list of the event center: one league with its seasons,
 // creating, editing and deleting leagues and seasons, a season's own point
@@ -99,8 +94,6 @@ const leagueStoreOf = areaStore((): LeagueStore => {
   }
   return store;
 });
-
-const notFound = (what: string) => new ApiError(404, 'not_found', `No such ${what}.`);
 
 function leagueOf(ctx: Ctx, id: string): League {
   const l = centerStoreOf(ctx.state).leagues.find((x) => x.id === id && x.organizer_id === ctx.organizer.id);

@@ -1,4 +1,4 @@
-import { ApiError, areaStore, chinaStamp, fields, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDayStamp, chinaStamp, fields, ok, type Ctx, type Route } from '../../kit.ts';
 import { nextId } from '../../state.ts';
 import { allStudents, branchName, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
@@ -163,7 +163,7 @@ function detailOf(ctx: Ctx): Json {
       imported: false,
     },
     commission_rate_changes: [
-      { field: 'teaching_commission_bp', old_bp: null, new_bp: value ? null : 1000, changed_at: '2026-01-05T09:30:00+08:00', actor_name: 'Demo Admin', via: 'product_fill', reason: '' },
+      { field: 'teaching_commission_bp', old_bp: null, new_bp: value ? null : 1000, changed_at: chinaDayStamp('2026-01-05', '09:30'), actor_name: 'Demo Admin', via: 'product_fill', reason: '' },
     ],
     sales_teacher_changes: [],
     origin: cardOriginJson(ctx, row.card.id),

@@ -7,12 +7,7 @@ import { ApiError, areaStore, chinaDay, chinaWall, DAY_MS, fields, invalid, ok, 
 import type { Branch } from '../../state.ts';
 import { campus, lessonJson, orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { todoStoreOf } from '../campus/todos.ts';
-
-const STUDENTS = ['Lily Chen', 'Max Wang', 'Ada Zhou', 'Leo Xu', 'Mia Sun'];
-const CLASSES = [
-  { id: 'c-ballet', name: 'Ballet Level 2', course_type_id: 'ct-dance', course_type_name: 'Dance' },
-  { id: 'c-piano', name: 'Piano Basics', course_type_id: 'ct-music', course_type_name: 'Music' },
-];
+import { CLASSES, STUDENTS } from './charges.ts';
 
 function covered(ctx: Ctx): Branch[] {
   const b = scopeBranch(ctx);

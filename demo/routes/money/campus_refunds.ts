@@ -1,4 +1,4 @@
-import { ApiError, areaStore, chinaDay, DAY_MS, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDay, chinaDayStamp, DAY_MS, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { branchName, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { cardOpAbout, queueCardOp, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';
@@ -72,7 +72,7 @@ function breakdownOf(ctx: Ctx, card: CardRecord, penaltyCents: number, permille:
   } else {
     unit = 'days';
     const start = Date.parse(card.created_at) || ctx.now;
-    const end = card.valid_to === '' ? NaN : Date.parse(`${card.valid_to.slice(0, 10)}T23:59:59+08:00`);
+    const end = card.valid_to === '' ? NaN : Date.parse(chinaDayStamp(card.valid_to.slice(0, 10), '23:59:59'));
     if (Number.isNaN(end)) {
       notes.push('period_missing_range');
       total = 0;

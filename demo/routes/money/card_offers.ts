@@ -1,14 +1,12 @@
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { ApiError, areaStore, chinaDay, chinaStamp, fields, int, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, fields, int, invalid, ok, seedJson, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
-import { allStudents, studentOf, type CardRecord } from '../../students_store.ts';
+import { allStudents, cardProductSeeds, studentOf, type CardRecord } from '../../students_store.ts';
 import { DEMO_POSTER_URLS, eventShareRoutes } from '../events/event_share.ts';
 import { teachingRoutes } from '../campus/teaching.ts';
 import { queueCardOp, refuseIfCardOpPending } from './card_review.ts';
 import { answerOnce } from '../../keyed_once.ts';
+import { JINGAN, XUHUI } from '../../campus_books.ts';
 
 // Card offers: on-shelf card products (paged by 30, searched), the discount tiers of the
 // institution settings, promotions, offer links (create, revoke, restore; a quoted amount or a
@@ -17,8 +15,6 @@ import { answerOnce } from '../../keyed_once.ts';
 // skip permission; and the deduction candidates of a lesson's roster. The campus lesson students'
 // cards are their roster cards: the profile, the card writes and the roll-call read the same ones.
 
-const SEED = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'card_offers', 'card_offers.json');
-const TEACHING = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'teaching', 'teaching.json');
 const SHARE_BASE = 'https://m.pellaro.example/k/';
 
 type Json = Record<string, unknown>;
@@ -74,10 +70,7 @@ interface Store {
   quotes: Quote[];
 }
 
-let seedCache: Seed | null = null;
-const seed = (): Seed => (seedCache ??= JSON.parse(readFileSync(SEED, 'utf8')) as Seed);
-let productCache: ProductSeed[] | null = null;
-const productSeed = (): ProductSeed[] => (productCache ??= (JSON.parse(readFileSync(TEACHING, 'utf8')) as { card_products: ProductSeed[] }).card_products);
+const seed = seedJson<Seed>('card_offers', 'card_offers.json');
 
 const store = areaStore((): Store => ({ offers: seedOffers(), quotes: seedQuotes() }));
 
@@ -90,13 +83,10 @@ function branchesOf(ctx: Ctx): string[] {
 
 function productsOf(ctx: Ctx): Json[] {
   return branchesOf(ctx).flatMap((b) => [
-    ...productSeed().map(({ key, ...p }) => ({ id: `${b}-${key}`, branch_mode: 'branches', branch_ids: [b], branch_names: [branchName(ctx, b)], ...p })),
+    ...cardProductSeeds<ProductSeed>().map(({ key, ...p }) => ({ id: `${b}-${key}`, branch_mode: 'branches', branch_ids: [b], branch_names: [branchNameOrId(ctx, b)], ...p })),
     ...offerCatalogue(ctx, b),
   ]);
 }
-
-const JINGAN = 'br-aurora-jingan';
-const XUHUI = 'br-aurora-xuhui';
 
 /**
  * The further products the offer screen's picker lists (over 30 a branch): one that needs
@@ -107,9 +97,9 @@ function offerCatalogue(ctx: Ctx, b: string): Json[] {
   const base = { kind: 'times', times_unit: 'lesson', status: 'on_shelf', branch_mode: '', branch_ids: [], branch_names: [] };
   const rows: Json[] = [
     { ...base, id: `${b}-review`, name: 'Private coaching pack', total_times_x100: 800, price_cents: 320000, needs_sale_review: true },
-    { ...base, id: `${b}-early`, name: 'Spring term card', total_times_x100: 1600, price_cents: 260000, early_bird_active: true, early_bird_price_cents: 220000, early_bird_deadline: '2099-03-05T23:59:00+08:00', early_bird_remaining: 8 },
+    { ...base, id: `${b}-early`, name: 'Spring term card', total_times_x100: 1600, price_cents: 260000, early_bird_active: true, early_bird_price_cents: 220000, early_bird_deadline: chinaDayStamp('2099-03-05', '23:59'), early_bird_remaining: 8 },
     { ...base, id: `${b}-poster`, name: 'Chess camp card', total_times_x100: 1000, price_cents: 150000, poster_url: DEMO_POSTER_URLS.tall },
-    { ...base, id: `${b}-shared`, name: 'Two-campus card', total_times_x100: 1200, price_cents: 200000, branch_mode: 'branches', branch_ids: [XUHUI, JINGAN], branch_names: [branchName(ctx, XUHUI), ''] },
+    { ...base, id: `${b}-shared`, name: 'Two-campus card', total_times_x100: 1200, price_cents: 200000, branch_mode: 'branches', branch_ids: [XUHUI, JINGAN], branch_names: [branchNameOrId(ctx, XUHUI), ''] },
   ];
   for (let i = 1; i <= 5; i++) rows.push({ ...base, id: `${b}-per-lesson-${i}`, name: `Drop-in lesson ${i}`, total_times_x100: 100, price_cents: 20000, sale_mode: 'per_lesson' });
   for (let i = 1; i <= 28; i++) rows.push({ ...base, id: `${b}-pack-${String(i).padStart(2, '0')}`, name: `Lesson pack ${String(i).padStart(2, '0')}`, total_times_x100: 100 * (i + 4), price_cents: 30000 + i * 5000 });
@@ -128,16 +118,16 @@ function seedOffers(): Offer[] {
     price_cents: 0,
     generic: false,
     revoked_at: '',
-    created_at: '2026-12-01T10:00:00+08:00',
+    created_at: chinaDayStamp('2026-12-01', '10:00'),
     target_kind: 'product',
     promotion_name: '',
     ...extra,
   });
   return [
-    row('koapproved', { student_id: `${JINGAN}-j001`, student_name: 'Gao Chenxi', product_id: `${JINGAN}-review`, product_name: 'Private coaching pack', price_cents: 320000, sale_review_status: 'approved', shares: 3, opens: 9, orders: 2, converts: 1, amount_cents: 320000, created_at: '2026-12-20T09:30:00+08:00' }),
-    row('korejected', { student_id: `${JINGAN}-j002`, student_name: 'Liu Xinyi', product_id: `${JINGAN}-review`, product_name: 'Private coaching pack', sale_review_status: 'rejected', sale_review_note: 'Price too low for this term', created_at: '2026-12-18T16:00:00+08:00' }),
-    row('kopending', { student_id: `${JINGAN}-j003`, student_name: 'Zhu Yichen', product_id: `${JINGAN}-review`, product_name: 'Private coaching pack', sale_review_status: 'pending', created_at: '2026-12-22T11:00:00+08:00' }),
-    row('kopromo', { generic: true, target_kind: 'promotion', promotion_name: 'Spring open week', revoked_at: '2026-12-10T12:00:00+08:00', shares: 12, opens: 40, orders: 5, converts: 5, amount_cents: 90000, created_at: '2026-12-05T08:00:00+08:00' }),
+    row('koapproved', { student_id: `${JINGAN}-j001`, student_name: 'Gao Chenxi', product_id: `${JINGAN}-review`, product_name: 'Private coaching pack', price_cents: 320000, sale_review_status: 'approved', shares: 3, opens: 9, orders: 2, converts: 1, amount_cents: 320000, created_at: chinaDayStamp('2026-12-20', '09:30') }),
+    row('korejected', { student_id: `${JINGAN}-j002`, student_name: 'Liu Xinyi', product_id: `${JINGAN}-review`, product_name: 'Private coaching pack', sale_review_status: 'rejected', sale_review_note: 'Price too low for this term', created_at: chinaDayStamp('2026-12-18', '16:00') }),
+    row('kopending', { student_id: `${JINGAN}-j003`, student_name: 'Zhu Yichen', product_id: `${JINGAN}-review`, product_name: 'Private coaching pack', sale_review_status: 'pending', created_at: chinaDayStamp('2026-12-22', '11:00') }),
+    row('kopromo', { generic: true, target_kind: 'promotion', promotion_name: 'Spring open week', revoked_at: chinaDayStamp('2026-12-10', '12:00'), shares: 12, opens: 40, orders: 5, converts: 5, amount_cents: 90000, created_at: chinaDayStamp('2026-12-05', '08:00') }),
   ];
 }
 
@@ -148,7 +138,7 @@ function seedQuotes(): Quote[] {
   ];
 }
 
-function branchName(ctx: Ctx, id: string): string {
+function branchNameOrId(ctx: Ctx, id: string): string {
   return ctx.state.branches.find((b) => b.id === id)?.name ?? id;
 }
 
@@ -232,7 +222,7 @@ function createOfferOnce(ctx: Ctx, f: Fields): Json {
     early_bird_price_cents: product.early_bird_price_cents ?? null,
     early_bird_deadline: product.early_bird_deadline ?? null,
     early_bird_remaining: product.early_bird_remaining ?? null,
-    sharer_branch_name: branchId === '' ? '' : branchName(ctx, branchId),
+    sharer_branch_name: branchId === '' ? '' : branchNameOrId(ctx, branchId),
     no_branch_attribution: branchId === '',
   };
   const offer: Offer = { code, branch_id: branchId, student_id: studentId, student_name: sName, product_id: productId, product_name: String(product.name), price_cents: price, generic, revoked_at: '', created_at: nowIso(ctx), target_kind: 'product', promotion_name: '' };

@@ -1,4 +1,4 @@
-import { ApiError, areaStore, chinaDay, chinaStamp, fields, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, fields, ok, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { requireCampus } from '../campus/campus_lessons.ts';
 import { rowOf } from './campus_accounts.ts';
@@ -75,7 +75,7 @@ function originLedger(now: number, id: string, lines: number): Json[] {
       note: '',
       balance_times_after_x100: left,
       balance_cents_after: 0,
-      lesson_starts_at: type === 'consume' ? `${chinaDay(now, -daysAgo)}T18:00:00+08:00` : '',
+      lesson_starts_at: type === 'consume' ? chinaDayStamp(chinaDay(now, -daysAgo), '18:00') : '',
       is_backfill: false,
     };
   });
@@ -138,7 +138,7 @@ function seed(now: number): Store {
     account: null,
     ledger: [],
   });
-  const until = (days: number) => `${chinaDay(now, days)}T23:59:59+08:00`;
+  const until = (days: number) => chinaDayStamp(chinaDay(now, days), '23:59:59');
   const extensions: Extension[] = [
     { card_id: ORIGIN_CARD, change_id: 'chg-rex-x003-1', extend_day: chinaDay(now, -20), after_valid_to: until(210) },
     { card_id: ORIGIN_CARD, change_id: 'chg-rex-x003-2', extend_day: chinaDay(now, -4), after_valid_to: until(240) },

@@ -5,16 +5,13 @@
  * one pack sold only at this campus, one sold only at another, and a run of lesson packs so
  * that the list passes 30. The repack quote prices these same packs.
  */
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { cardOfferEarlyRoutes } from './card_offers.ts';
+import { cardProductSeeds } from '../../students_store.ts';
 
 type Json = Record<string, unknown>;
 
-const TEACHING = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'teaching', 'teaching.json');
 
 interface SeedProduct {
   key: string;
@@ -25,12 +22,10 @@ interface SeedProduct {
   price_cents: number;
   status: string;
 }
-let seedCache: SeedProduct[] | null = null;
-const seedProducts = (): SeedProduct[] => (seedCache ??= (JSON.parse(readFileSync(TEACHING, 'utf8')) as { card_products: SeedProduct[] }).card_products);
 
 const PAGE = 30;
 
-function orgBranchIds(ctx: Ctx): string[] {
+function liveBranchIds(ctx: Ctx): string[] {
   return ctx.state.branches.filter((b) => b.organizer_id === ctx.organizer.id && !b.archived).map((b) => b.id);
 }
 
@@ -41,8 +36,8 @@ function branchNameOf(ctx: Ctx, id: string): string {
 /** The packs of one campus, in the order the sheet lists them. */
 function catalogueOf(ctx: Ctx, b: string): Json[] {
   const base = { kind: 'times', times_unit: 'lesson', status: 'on_shelf', branch_mode: '', branch_ids: [] as string[], branch_names: [] as string[], sale_mode: 'fixed' };
-  const rows: Json[] = seedProducts().map(({ key, ...p }) => ({ ...base, times_unit: p.times_unit ?? '', ...p, id: `${b}-${key}` }));
-  const other = orgBranchIds(ctx).find((x) => x !== b) ?? `${b}-elsewhere`;
+  const rows: Json[] = cardProductSeeds<SeedProduct>().map(({ key, ...p }) => ({ ...base, times_unit: p.times_unit ?? '', ...p, id: `${b}-${key}` }));
+  const other = liveBranchIds(ctx).find((x) => x !== b) ?? `${b}-elsewhere`;
   rows.push(
     { ...base, id: `${b}-rp-here`, name: 'Campus 30-lesson card', total_times_x100: 3000, price_cents: 420000, branch_mode: 'branches', branch_ids: [b], branch_names: [branchNameOf(ctx, b)] },
     { ...base, id: `${b}-rp-away`, name: 'Other campus 30-lesson card', total_times_x100: 3000, price_cents: 400000, branch_mode: 'branches', branch_ids: [other], branch_names: [branchNameOf(ctx, other)] },
@@ -58,7 +53,7 @@ function catalogueOf(ctx: Ctx, b: string): Json[] {
 
 /** A pack of any of the organizer's campuses by its id; null when there is none. */
 export function repackProductOf(ctx: Ctx, id: string): Json | null {
-  for (const b of orgBranchIds(ctx)) {
+  for (const b of liveBranchIds(ctx)) {
     if (!id.startsWith(`${b}-`)) continue;
     const hit = catalogueOf(ctx, b).find((p) => p.id === id);
     if (hit) return hit;
@@ -83,7 +78,7 @@ export const cardRepackEarlyRoutes: readonly Route[] = [
       if (!Number.isInteger(offset) || offset < 0) throw invalid('"offset" must be a whole number.');
       const words = (q.get('q') ?? '').trim().toLowerCase();
       const scoped = scopeBranch(ctx);
-      const branches = scoped !== null ? [scoped.id] : orgBranchIds(ctx);
+      const branches = scoped !== null ? [scoped.id] : liveBranchIds(ctx);
       const rows = branches.flatMap((b) => catalogueOf(ctx, b)).filter((p) => p.status === 'on_shelf' && p.kind === 'times' && (words === '' || String(p.name).toLowerCase().includes(words)));
       return ok({ items: rows.slice(offset, offset + PAGE), total: rows.length });
     },

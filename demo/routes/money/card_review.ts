@@ -7,23 +7,18 @@
 // kind, or the system rejects it with "reason_code"), reject with a note, withdraw; 404 for an
 // unknown request and 409 once it is decided; a card's pending request or last closed one; the
 // branch's free-review rules.
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { ApiError, areaStore, chinaStamp, fields, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaStamp, fields, invalid, ok, seedJson, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { requireCampus } from '../campus/campus_lessons.ts';
 import { recordAudit } from '../../campus_books.ts';
 
 type Json = Record<string, unknown>;
 
-const SEED = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'card_offers', 'card_offers.json');
 interface Seed {
   free_rules: Json;
   requests: Json[];
 }
-let seedCache: Seed | null = null;
-const seed = (): Seed => (seedCache ??= JSON.parse(readFileSync(SEED, 'utf8')) as Seed);
+const seed = seedJson<Seed>('card_offers', 'card_offers.json');
 
 const CARD_OP_KINDS = ['gift', 'extend', 'adjust', 'recount', 'refund', 'refund_cancel', 'upgrade', 'convert', 'merge', 'transfer', 'transfer_branch', 'revalue', 'revalue_batch', 'transfer_revoke', 'delete'];
 

@@ -1,9 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Ctx } from '../../kit.ts';
 import { recordAudit, recordReceipt } from '../../campus_books.ts';
-import { branchName, orgStudents, syncCards, teacherName, type CardRecord } from '../../students_store.ts';
+import { branchName, cardProductSeeds, orgStudents, syncCards, teacherName, type CardRecord } from '../../students_store.ts';
 import { installmentPlanOf, markFirstPeriodPaid, releaseOrderCoupon } from './cashier_installments.ts';
 import { addLine, openCardLedger, salesTeachersOf, setSalesTeachers } from '../../records/cards.ts';
 import { recordSaleCommission } from './commission.ts';
@@ -16,7 +13,6 @@ import { chinaDay, chinaStamp } from '../../kit.ts';
 // audit entry. A later period's order adds its lessons and money to the card it belongs to; while
 // periods are still due, the next one's order is opened. A closed order gives its coupon back.
 
-const TEACHING = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'teaching', 'teaching.json');
 interface ProductSeed {
   key: string;
   kind: 'times' | 'value' | 'period';
@@ -25,8 +21,6 @@ interface ProductSeed {
   total_cents?: number;
   valid_days?: number;
 }
-let productCache: ProductSeed[] | null = null;
-const products = (): ProductSeed[] => (productCache ??= (JSON.parse(readFileSync(TEACHING, 'utf8')) as { card_products: ProductSeed[] }).card_products);
 
 type PaidOrder = CardOrder;
 
@@ -80,7 +74,7 @@ function saleCommission(ctx: Ctx, o: PaidOrder, teacherId: string): void {
 }
 
 function newCard(ctx: Ctx, o: PaidOrder): CardRecord {
-  const p = products().find((x) => o.product_id.endsWith(`-${x.key}`));
+  const p = cardProductSeeds<ProductSeed>().find((x) => o.product_id.endsWith(`-${x.key}`));
   const kind = p?.kind ?? (o.kind as CardRecord['kind']);
   const plan = installmentPlanOf(ctx.state, o.id);
   const total = p?.total_times_x100 ?? 0;

@@ -221,7 +221,7 @@ function quote(ctx: Ctx): Json {
   return { quote: priced.quote, notice: priced.notice, review_route: priced.review ? 'review' : 'direct' };
 }
 
-let nextId = 1;
+let transferSeq = 1;
 
 function execute(ctx: Ctx): Reply {
   requireCampus(ctx, 'accounts.transfer');
@@ -269,7 +269,7 @@ function carryOut(ctx: Ctx, found: Found, priced: Priced, note: string, fee: num
   const newIds: string[] = [];
   const timesBefore = card.remaining_times_x100;
   for (const r of priced.recipients) {
-    const id = `${r.student.id}-t${nextId++}`;
+    const id = `${r.student.id}-t${transferSeq++}`;
     const made = {
       id,
       name: card.name,
@@ -310,7 +310,7 @@ function carryOut(ctx: Ctx, found: Found, priced: Priced, note: string, fee: num
     receivable_cents: fee,
     note,
   });
-  const changeId = `chg-t${nextId++}`;
+  const changeId = `chg-t${transferSeq++}`;
   recordCardChange(ctx.state, card.id, {
     id: changeId,
     kind: 'transfer',
@@ -426,7 +426,7 @@ function branchQuote(ctx: Ctx): Json {
 }
 
 function moveCard(ctx: Ctx, student: StudentRecord, card: MovableCard, target: string, targetName: string): string {
-  const id = `${card.id}-m${nextId++}`;
+  const id = `${card.id}-m${transferSeq++}`;
   const moved: MovableCard = { ...card, id, created_at: new Date(ctx.now).toISOString(), purchased_branch_id: target, purchased_branch_name: targetName };
   moved.origin = { kind: 'transfer_branch', from_account_id: card.id };
   student.card_list.push(moved);

@@ -1,11 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { ApiError, areaStore, created, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import { nextId } from '../../state.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { payMethodsOf } from '../campus/sys_settings.ts';
-import { branchName, studentOf } from '../../students_store.ts';
+import { branchName, cardProductSeeds, studentOf } from '../../students_store.ts';
 import { recordAudit, recordPayout, recordReceipt } from '../../campus_books.ts';
 import { cardOrderClosed, cardOrderPaid } from './card_sale.ts';
 import { applySaleExtras } from './cashier_installments.ts';
@@ -19,7 +16,6 @@ import { cardOrdersOf, pendingCardOrder, type CardOrder } from '../../records/ca
 // A new card order, a new goods order and a goods refund take an "idempotency_key" (see
 // `answerOnce`).
 
-const TEACHING = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'teaching', 'teaching.json');
 
 type Json = Record<string, unknown>;
 interface ProductSeed {
@@ -30,8 +26,6 @@ interface ProductSeed {
   status: string;
   valid_days?: number;
 }
-let productCache: ProductSeed[] | null = null;
-const products = (): ProductSeed[] => (productCache ??= (JSON.parse(readFileSync(TEACHING, 'utf8')) as { card_products: ProductSeed[] }).card_products);
 
 /** Every card order (the records'), as the cashier's and other routes read them. */
 export const orders = cardOrdersOf;
@@ -505,7 +499,7 @@ export const cashierRoutes: Route[] = [
       return answerOnce(ctx, f, 'card-orders', () => {
         const branch = branchIdOf(ctx);
         const productId = typeof f.product_id === 'string' ? f.product_id.trim() : '';
-        const p = products().find((x) => `${branch}-${x.key}` === productId);
+        const p = cardProductSeeds<ProductSeed>().find((x) => `${branch}-${x.key}` === productId);
         if (!p) throw new ApiError(404, 'card_product_not_found', 'No such card product on sale.');
         if (p.status !== 'on_shelf') throw new ApiError(409, 'product_off_shelf', 'The product is off the shelf.');
         const student = studentOf(ctx, typeof f.student_id === 'string' ? f.student_id.trim() : '');

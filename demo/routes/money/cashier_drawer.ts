@@ -3,7 +3,7 @@
 // Takings are the campus books' receipts (and the cash paid back out of a drawer channel): a
 // shift counts what came in while it was open, a day what came in that day; counts come from the
 // day closes made here.
-import { ApiError, areaStore, chinaDay, chinaStamp, DAY_MS, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, DAY_MS, DAY_TEXT, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { booksOf, payoutsOf, receiptsOf, SEEDED_SHIFT_CHAOYANG, SEEDED_SHIFT_XUHUI, setOpenShift } from '../../campus_books.ts';
@@ -72,7 +72,7 @@ const drawers = areaStore((_: DemoState, ctx: Ctx): Drawer => {
         cashier_name: 'Manager Zhao',
         // Left open overnight; it took money through a pay method that is switched off, so it
         // closes with counts once head office switches that method on.
-        opened_at: `${yesterday}T17:30:00+08:00`,
+        opened_at: chinaDayStamp(yesterday, '17:30'),
         closed_at: '',
         opening_float_cents: 0,
         close_note: '',
@@ -83,8 +83,8 @@ const drawers = areaStore((_: DemoState, ctx: Ctx): Drawer => {
         branch_id: 'br-aurora-xuhui',
         cashier_user_id: 'u-demo',
         cashier_name: 'Demo Lin',
-        opened_at: `${yesterday}T08:00:00+08:00`,
-        closed_at: `${yesterday}T20:05:00+08:00`,
+        opened_at: chinaDayStamp(yesterday, '08:00'),
+        closed_at: chinaDayStamp(yesterday, '20:05'),
         opening_float_cents: 20_000,
         close_note: 'All counted',
         items: [],
@@ -104,9 +104,9 @@ const drawers = areaStore((_: DemoState, ctx: Ctx): Drawer => {
         cashier_user_id: '',
         cashier_name: '',
         shift_id: '',
-        closed_at: `${yesterday}T21:00:00+08:00`,
+        closed_at: chinaDayStamp(yesterday, '21:00'),
         reopened_count: 1,
-        reopened_at: `${yesterday}T20:40:00+08:00`,
+        reopened_at: chinaDayStamp(yesterday, '20:40'),
         reopen_reason: 'Late card sale',
       },
       {
@@ -122,7 +122,7 @@ const drawers = areaStore((_: DemoState, ctx: Ctx): Drawer => {
         cashier_user_id: '',
         cashier_name: '',
         shift_id: '',
-        closed_at: `${yesterday}T21:00:00+08:00`,
+        closed_at: chinaDayStamp(yesterday, '21:00'),
         reopened_count: 0,
         reopened_at: '',
         reopen_reason: '',
@@ -132,10 +132,9 @@ const drawers = areaStore((_: DemoState, ctx: Ctx): Drawer => {
 });
 const drawer = (ctx: Ctx): Drawer => drawers(ctx.state, ctx);
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 function dayParam(ctx: Ctx, key: string): string {
   const v = ctx.query.get(key) ?? '';
-  if (v !== '' && (!DAY.test(v) || Number.isNaN(Date.parse(`${v}T00:00:00Z`)))) throw invalid(`"${key}" must be a day (yyyy-MM-dd).`);
+  if (v !== '' && (!DAY_TEXT.test(v) || Number.isNaN(Date.parse(`${v}T00:00:00Z`)))) throw invalid(`"${key}" must be a day (yyyy-MM-dd).`);
   return v;
 }
 
@@ -427,7 +426,7 @@ export const cashierDrawerRoutes: Route[] = [
       if (branchId === '') throw new ApiError(400, 'branch_required', 'Choose a campus first.');
       if (!coveredBranches(ctx).includes(branchId)) throw new ApiError(403, 'branch_forbidden', 'You may not work in this campus.');
       const day = typeof f.close_date === 'string' ? f.close_date.trim() : '';
-      if (!DAY.test(day)) throw invalid('"close_date" must be a day (yyyy-MM-dd).');
+      if (!DAY_TEXT.test(day)) throw invalid('"close_date" must be a day (yyyy-MM-dd).');
       if (day > chinaDay(ctx.now)) throw new ApiError(409, 'day_not_over', 'A day to come cannot be closed.');
       const cashier = typeof f.cashier_user_id === 'string' ? f.cashier_user_id.trim() : '';
       const shiftId = typeof f.shift_id === 'string' ? f.shift_id.trim() : '';

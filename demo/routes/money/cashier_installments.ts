@@ -1,11 +1,8 @@
 import { answerOnce } from '../../keyed_once.ts';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { ApiError, fields, ok, type Ctx, type Fields, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
-import { studentOf } from '../../students_store.ts';
+import { cardProductSeeds, studentOf } from '../../students_store.ts';
 import { couponsOfBranches, couponStatusAt, discountOf, grantsOfStudent, type Coupon, type Grant } from '../../records/coupons.ts';
 import { cardOrdersOf, firstOrderPlanFields, planOfOrder, plansOf, type InstalmentPlan } from '../../records/card_orders.ts';
 
@@ -16,7 +13,6 @@ import { cardOrdersOf, firstOrderPlanFields, planOfOrder, plansOf, type Instalme
 // changed. The card-order routes call `applySaleExtras` when they create an order.
 
 type Json = Record<string, unknown>;
-const TEACHING = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'teaching', 'teaching.json');
 
 interface ProductSeed {
   key: string;
@@ -31,9 +27,7 @@ interface ProductSeed {
   installment_max_periods?: number;
 }
 
-let productCache: ProductSeed[] | null = null;
-const products = (): ProductSeed[] => (productCache ??= (JSON.parse(readFileSync(TEACHING, 'utf8')) as { card_products: ProductSeed[] }).card_products);
-const productOf = (productId: string): ProductSeed | undefined => products().find((p) => productId.endsWith(`-${p.key}`));
+const productOf = (productId: string): ProductSeed | undefined => cardProductSeeds<ProductSeed>().find((p) => productId.endsWith(`-${p.key}`));
 
 /** The list price after an active early-bird offer. */
 function baseCents(p: ProductSeed): number {

@@ -1,4 +1,4 @@
-import { ApiError, areaStore, chinaDay, chinaMonth, chinaWall, fields, int, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaMonth, chinaWall, fields, int, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import type { Branch } from '../../state.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { studentBookRoutes } from '../campus/student_lessons_book.ts';
@@ -13,8 +13,9 @@ import { rollcallChargeRecords } from '../campus/rollcall.ts';
 // Records are made per branch and day from the demo's clock, so they stay put within a day;
 // undone ones are kept per demo state.
 
-const STUDENTS = ['Lily Chen', 'Max Wang', 'Ada Zhou', 'Leo Xu', 'Mia Sun'];
-const CLASSES = [
+/** The students and classes the seeded charges and lesson operations are made of. */
+export const STUDENTS = ['Lily Chen', 'Max Wang', 'Ada Zhou', 'Leo Xu', 'Mia Sun'];
+export const CLASSES = [
   { id: 'c-ballet', name: 'Ballet Level 2', course_type_id: 'ct-dance', course_type_name: 'Dance' },
   { id: 'c-piano', name: 'Piano Basics', course_type_id: 'ct-music', course_type_name: 'Music' },
 ];
@@ -76,7 +77,7 @@ function baseCharge(ctx: Ctx, branch: Branch, i: number) {
     course_type_id: cls.course_type_id,
     course_type_name: cls.course_type_name,
     deduct_source: auto ? 'auto' : 'manual',
-    auto_deducted_at: auto ? `${day}T18:05:00+08:00` : '',
+    auto_deducted_at: auto ? chinaDayStamp(day, '18:05') : '',
     has_group: false,
     group_count: 0,
     group_key: '',
@@ -118,7 +119,7 @@ function historyDay(ctx: Pick<Ctx, 'now'>, month: string, n: number): string {
 }
 
 /** When the month's history Ballet lesson began (the commission history's cap is on it). */
-export const historyBalletStart = (ctx: Pick<Ctx, 'now'>, month: string): string => `${month}-${historyDay(ctx, month, 3)}T10:00:00+08:00`;
+export const historyBalletStart = (ctx: Pick<Ctx, 'now'>, month: string): string => chinaDayStamp(`${month}-${historyDay(ctx, month, 3)}`, '10:00');
 
 /**
  * The teaching history of a month at a branch, as charge records: for each teaching member (the

@@ -1,4 +1,4 @@
-import { ApiError, areaStore, chinaMonth, chinaStamp, chinaWall, fields, int, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDayStamp, chinaMonth, chinaStamp, chinaWall, DAY_TEXT, fields, int, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { nextId } from '../../state.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
@@ -77,12 +77,12 @@ export function seedMonth(ctx: Ctx, s: Store, month: string): void {
           student_name: 'Lily Chen',
           order_id: `ord-${m.user_id}`,
           order_out_trade_no: `wx${month.replace('-', '')}a1b2c3d4`,
-          order_paid_at: `${day(5)}T15:30:00+08:00`,
+          order_paid_at: chinaDayStamp(day(5), '15:30'),
           amount_cents: 12000,
           revenue_cents: 240000,
           effective_rate_bp: 500,
           sale_source: { kind: 'self' },
-          created_at: `${day(5)}T15:30:00+08:00`,
+          created_at: chinaDayStamp(day(5), '15:30'),
           adjustable_cents: 12000,
         },
         {
@@ -94,7 +94,7 @@ export function seedMonth(ctx: Ctx, s: Store, month: string): void {
           student_name: 'Max Wang',
           reason_code: 'refund_clawback',
           clawback_refund_id: `rf-${m.user_id}`,
-          created_at: `${day(8)}T11:20:00+08:00`,
+          created_at: chinaDayStamp(day(8), '11:20'),
           amount_cents: -4000,
         },
       );
@@ -191,13 +191,12 @@ function withPending(ctx: Ctx, e: Entry): Record<string, unknown> {
 
 /** The course types and classes of the lesson charge records, the teaching entries' own. */
 const COURSE_TYPES: Record<string, string> = { ballet: 'Ballet', jazz: 'Jazz', 'ct-dance': 'Dance', 'ct-music': 'Music', 'ct-group': 'Group lesson', 'ct-private': 'Private lesson' };
-const CLASSES = [
+const COMMISSION_CLASSES = [
   { id: 'cls-ballet-a', name: 'Ballet Basics A', deleted: false, adhoc: false, branch_ids: [] },
   { id: 'cls-jazz', name: 'Jazz Kids', deleted: false, adhoc: true, branch_ids: [] },
   { id: 'c-ballet', name: 'Ballet Level 2', deleted: false, adhoc: false, branch_ids: [] },
   { id: 'c-piano', name: 'Piano Basics', deleted: false, adhoc: false, branch_ids: [] },
 ];
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The day an entry is filtered by: its lesson, else its payment, else its booking. */
 function filterDay(e: Entry): string {
@@ -208,7 +207,7 @@ function filterDay(e: Entry): string {
 function applyFilter(ctx: Ctx, list: Entry[]): { shown: Entry[]; filtered: boolean } {
   const from = ctx.query.get('lesson_from') ?? '';
   const to = ctx.query.get('lesson_to') ?? '';
-  if ((from !== '' || to !== '') && !(DAY.test(from) && DAY.test(to))) throw invalid('"lesson_from" and "lesson_to" must both be days (yyyy-MM-dd).');
+  if ((from !== '' || to !== '') && !(DAY_TEXT.test(from) && DAY_TEXT.test(to))) throw invalid('"lesson_from" and "lesson_to" must both be days (yyyy-MM-dd).');
   const cls = ctx.query.get('class_id') ?? '';
   const type = ctx.query.get('course_type_key') ?? '';
   const campus = ctx.query.get('lesson_branch_id') ?? '';
@@ -247,7 +246,7 @@ function entriesReply(ctx: Ctx, teacherId: string, month: string, branchId: stri
   return ok({
     items: shown.map((e) => withPending(ctx, e)),
     commission_cents: shown.reduce((sum, e) => sum + net(e), 0),
-    class_options: CLASSES,
+    class_options: COMMISSION_CLASSES,
     course_type_options: Object.entries(COURSE_TYPES).map(([key, name]) => ({ key, name })),
     filtered,
     read_only: readOnly,

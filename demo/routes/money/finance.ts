@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, areaStore, chinaStamp, DAY_MS, fields, int, invalid, ok, oneOf, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDayStamp, chinaStamp, DAY_MS, fields, int, invalid, ok, oneOf, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { isOrgAdmin, nextId, type DemoState, type Membership } from '../../state.ts';
 import { subjectApproved } from '../subject.ts';
@@ -98,7 +98,7 @@ function generatedDays(accountId: string): IncomeDay[] {
       const refunded = i === 1 && k === 0 ? 4000 : 0;
       payments.push({
         id: `${accountId}-${date}-${k + 1}`,
-        paid_at: `${date}T${String(9 + k * 2).padStart(2, '0')}:${String((i * 13) % 60).padStart(2, '0')}:00+08:00`,
+        paid_at: chinaDayStamp(date, `${String(9 + k * 2).padStart(2, '0')}:${String((i * 13) % 60).padStart(2, '0')}`),
         branch_id: k === 2 ? 'br-gone' : k === 3 ? '' : 'br-aurora-xuhui',
         branch_name: k === 2 ? '' : k === 3 ? '' : 'Xuhui Campus',
         gross_cents: gross,
@@ -107,12 +107,12 @@ function generatedDays(accountId: string): IncomeDay[] {
         settled_cents: gross - fee,
         payout_state: state,
         refunded_cents: refunded,
-        refunds: refunded > 0 ? [{ id: `rf-${i}`, created_at: `${date}T18:20:00+08:00`, amount_cents: refunded, status: 'success' }] : [],
+        refunds: refunded > 0 ? [{ id: `rf-${i}`, created_at: chinaDayStamp(date, '18:20'), amount_cents: refunded, status: 'success' }] : [],
       });
     }
     const offsets =
       i === 2
-        ? [{ refunds: [{ id: `off-${i}`, created_at: `${date}T12:00:00+08:00`, amount_cents: 3000, netted_cents: 3000, student_name: 'Li Na', item_name: '10-lesson card', payment_id: 'p-old', payment_paid_cents: 12000, payment_income_date: '2026-02-20' }] }]
+        ? [{ refunds: [{ id: `off-${i}`, created_at: chinaDayStamp(date, '12:00'), amount_cents: 3000, netted_cents: 3000, student_name: 'Li Na', item_name: '10-lesson card', payment_id: 'p-old', payment_paid_cents: 12000, payment_income_date: '2026-02-20' }] }]
         : [];
     days.push({ income_date: date, payments, refund_offsets: offsets });
   }
@@ -222,7 +222,7 @@ function summaryOf(ctx: Ctx): Obj {
   };
 }
 
-function ledgerOf(ctx: Ctx, money: OrgMoney): Obj {
+function ledgerJson(ctx: Ctx, money: OrgMoney): Obj {
   const f = figuresOf(ctx.state, ctx.now, ctx.organizer.id);
   return {
     ...money.ledger,
@@ -312,7 +312,7 @@ export const financeRoutes: Route[] = [
   {
     method: 'GET',
     path: '/org/withdrawable',
-    handle: (ctx) => ok(ledgerOf(ctx, readMoney(ctx))),
+    handle: (ctx) => ok(ledgerJson(ctx, readMoney(ctx))),
   },
   {
     method: 'GET',

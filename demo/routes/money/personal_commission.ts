@@ -1,4 +1,4 @@
-import { ApiError, areaStore, chinaMonth, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDayStamp, chinaMonth, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { payoutsOf, receiptsOf } from '../../campus_books.ts';
 import { campus } from '../../records/lessons.ts';
@@ -235,7 +235,7 @@ export function storeBonusesOf(ctx: Ctx, month: string): StoreBonus[] {
       reached,
       bonus_cents: bonus,
       settled: month < chinaMonth(ctx.now),
-      settled_at: `${to}T20:00:00+08:00`,
+      settled_at: chinaDayStamp(to, '20:00'),
       participants: staff.map((user_id, i) => ({ user_id, cents: each + (i === 0 ? rest : 0), remainder: i === 0 && rest > 0 })),
     };
   });

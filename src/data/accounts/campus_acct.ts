@@ -5,15 +5,13 @@
  */
 import { Session } from '../../app/session/session';
 import { codeEntry } from '../../util/code_table';
-import { isJsonMap, member, readFlag, readRecordList, readText, readTrimmedText, readTruncInt, readTruncIntOrNull, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readMemberText, readMemberTrimmedText, readRecordList, readTruncInt, readTruncIntOrNull, type JsonMap } from '../../util/json_read';
 import { PendingRefund } from '../account/account_refunds';
 import type { BranchScopeStore } from '../branches/branch_scope_store';
 import { pendingOpKindOf } from '../cards/card_op_review_rules';
 import { ComboInfo } from '../cards/combo_pack';
 import { StudentCard } from '../students/institution_student_profile_repo';
 
-const s = (j: JsonMap, key: string): string => readText(member(j, key));
-const st = (j: JsonMap, key: string): string => readTrimmedText(member(j, key));
 const i = (j: JsonMap, key: string): number => readTruncInt(member(j, key));
 const iN = (j: JsonMap, key: string): number | null => readTruncIntOrNull(member(j, key));
 const f = (j: JsonMap, key: string): boolean => readFlag(member(j, key));
@@ -29,23 +27,23 @@ export function acctTone(effectiveStatus: string, status: string): 'active' | 'f
 export class CampusAccount {
   private constructor(j: JsonMap) {
     this.raw = j;
-    this.id = s(j, 'id');
-    this.studentId = s(j, 'student_id');
-    this.studentName = s(j, 'student_name');
-    this.studentPhone = s(j, 'student_phone');
-    this.name = s(j, 'name');
-    this.kind = s(j, 'kind');
-    this.timesUnit = s(j, 'times_unit');
-    this.status = s(j, 'status');
-    this.effectiveStatus = s(j, 'effective_status');
-    this.source = s(j, 'source');
-    this.note = st(j, 'note');
-    this.createdAt = s(j, 'created_at');
-    this.branchName = st(j, 'branch_name');
-    this.purchasedBranchName = st(j, 'purchased_branch_name');
-    this.purchasedBranchId = st(j, 'purchased_branch_id');
-    this.currentBranchName = st(j, 'current_branch_name');
-    this.crossBranchNotice = st(j, 'cross_branch_notice');
+    this.id = readMemberText(j, 'id');
+    this.studentId = readMemberText(j, 'student_id');
+    this.studentName = readMemberText(j, 'student_name');
+    this.studentPhone = readMemberText(j, 'student_phone');
+    this.name = readMemberText(j, 'name');
+    this.kind = readMemberText(j, 'kind');
+    this.timesUnit = readMemberText(j, 'times_unit');
+    this.status = readMemberText(j, 'status');
+    this.effectiveStatus = readMemberText(j, 'effective_status');
+    this.source = readMemberText(j, 'source');
+    this.note = readMemberTrimmedText(j, 'note');
+    this.createdAt = readMemberText(j, 'created_at');
+    this.branchName = readMemberTrimmedText(j, 'branch_name');
+    this.purchasedBranchName = readMemberTrimmedText(j, 'purchased_branch_name');
+    this.purchasedBranchId = readMemberTrimmedText(j, 'purchased_branch_id');
+    this.currentBranchName = readMemberTrimmedText(j, 'current_branch_name');
+    this.crossBranchNotice = readMemberTrimmedText(j, 'cross_branch_notice');
     this.priceReviewPending = f(j, 'price_review_pending');
     this.pendingOpKind = pendingOpKindOf(j);
     this.pendingRefund = PendingRefund.fromJson(member(j, 'pending_refund'));
@@ -65,12 +63,12 @@ export class CampusAccount {
     this.remainingGiftCents = i(j, 'remaining_gift_cents');
     this.paidUnitPriceCents = i(j, 'paid_unit_price_cents');
     this.giftFirst = f(j, 'gift_first');
-    this.validTo = s(j, 'valid_to');
-    this.validityState = s(j, 'validity_state');
+    this.validTo = readMemberText(j, 'valid_to');
+    this.validityState = readMemberText(j, 'validity_state');
     this.pendingValidDays = i(j, 'pending_valid_days');
-    this.packTypeId = st(j, 'pack_type_id');
-    this.packTypeName = st(j, 'pack_type_name');
-    this.lastConsumeDay = s(j, 'last_consume_day');
+    this.packTypeId = readMemberTrimmedText(j, 'pack_type_id');
+    this.packTypeName = readMemberTrimmedText(j, 'pack_type_name');
+    this.lastConsumeDay = readMemberText(j, 'last_consume_day');
     this.inactiveDays = iN(j, 'inactive_days');
     this.remainingAmountCents = iN(j, 'remaining_amount_cents');
     // A member that is present counts, even with the value null.
@@ -173,7 +171,7 @@ export class AcctPage {
     const totals = new Map<string, number | null>();
     const pt = member(j, 'person_totals');
     if (isJsonMap(pt)) for (const [k, v] of Object.entries(pt)) totals.set(k, readTruncIntOrNull(v));
-    return new AcctPage(items, typeof total === 'number' ? readTruncInt(total) : items.length, f(j, 'by_person'), s(j, 'remaining_axis'), totals);
+    return new AcctPage(items, typeof total === 'number' ? readTruncInt(total) : items.length, f(j, 'by_person'), readMemberText(j, 'remaining_axis'), totals);
   }
 }
 
@@ -372,22 +370,22 @@ export class PackTypeOpt {
 export class CardChangeRow {
   private constructor(j: JsonMap) {
     this.raw = j;
-    this.id = s(j, 'id');
-    this.changeType = st(j, 'change_type');
+    this.id = readMemberText(j, 'id');
+    this.changeType = readMemberTrimmedText(j, 'change_type');
     this.beforeTimesX100 = i(j, 'before_times_x100');
     this.beforeCents = i(j, 'before_cents');
     this.afterTimesX100 = i(j, 'after_times_x100');
     this.afterCents = i(j, 'after_cents');
-    this.beforeValidTo = s(j, 'before_valid_to');
-    this.afterValidTo = s(j, 'after_valid_to');
+    this.beforeValidTo = readMemberText(j, 'before_valid_to');
+    this.afterValidTo = readMemberText(j, 'after_valid_to');
     this.transferCents = i(j, 'transfer_cents');
     this.receivableCents = i(j, 'receivable_cents');
-    this.paymentStatus = st(j, 'payment_status');
+    this.paymentStatus = readMemberTrimmedText(j, 'payment_status');
     this.refundableCents = i(j, 'refundable_cents');
-    this.refundStatus = st(j, 'refund_status');
-    this.operator = st(j, 'operator');
-    this.createdAt = s(j, 'created_at');
-    this.revalueRound = st(j, 'revalue_round');
+    this.refundStatus = readMemberTrimmedText(j, 'refund_status');
+    this.operator = readMemberTrimmedText(j, 'operator');
+    this.createdAt = readMemberText(j, 'created_at');
+    this.revalueRound = readMemberTrimmedText(j, 'revalue_round');
     this.revalueRawTimesX100 = i(j, 'revalue_raw_times_x100');
     this.feeDeductTimesX100 = i(j, 'fee_deduct_times_x100');
     this.feeDeductCents = i(j, 'fee_deduct_cents');

@@ -6,7 +6,7 @@
  */
 import { Api, type ApiReply } from '../../app/api';
 import { codeEntry } from '../../util/code_table';
-import { isJsonMap, member, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { apiPath, buildQuery, type QueryParams } from '../../util/paths';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { AcctPage, type AcctListFilter, CardChangeRow, PackTypeOpt, remainRange } from './campus_acct';
@@ -17,14 +17,6 @@ import { CardProductBrief } from '../cards/card_offer_repo';
 import { CardOpSubmit } from '../cards/card_op_review_records';
 import { KeyedWrites, keyedWrite } from '../app/keyed_write';
 import type { WriteIntent } from '../app/write_intent';
-
-/** "items" of an object reply, else the reply; null is empty and another kind fails. */
-function itemsOf(reply: unknown): unknown[] {
-  const v = isJsonMap(reply) ? member(reply, 'items') : reply;
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new TypeError('accounts: "items" is not a list');
-  return v;
-}
 
 const CATEGORY_KIND: Readonly<Record<string, readonly [string, string]>> = {
   times_lesson: ['times', 'lesson'],
@@ -93,13 +85,12 @@ export class CampusAcctApi {
       ['limit', 100],
     ]);
     const reply = await Api.get(withEffectiveBranch(`/org/institution/card-changes${query}`));
-    return itemsOf(reply).filter(isJsonMap).map(CardChangeRow.fromJson);
+    return strictObjectsOrEmpty(isJsonMap(reply) ? member(reply, 'items') : reply, 'items').map(CardChangeRow.fromJson);
   }
 
   async packTypes({ includeArchived = true }: { includeArchived?: boolean } = {}): Promise<PackTypeOpt[]> {
     const reply = await Api.get(withEffectiveBranch(`/org/institution/card-pack-types${includeArchived ? '?include_archived=1' : ''}`));
-    return itemsOf(reply)
-      .filter(isJsonMap)
+    return strictObjectsOrEmpty(isJsonMap(reply) ? member(reply, 'items') : reply, 'items')
       .map((j) => new PackTypeOpt(readText(member(j, 'id')), readText(member(j, 'name'))));
   }
 
@@ -114,7 +105,7 @@ export class CampusAcctApi {
       ['q', q === '' ? undefined : q],
     ]);
     const reply = await Api.get(withEffectiveBranch(`/org/institution/card-products${query}`));
-    return itemsOf(reply).filter(isJsonMap).map(CardProductBrief.fromJson);
+    return strictObjectsOrEmpty(isJsonMap(reply) ? member(reply, 'items') : reply, 'items').map(CardProductBrief.fromJson);
   }
 
   /** Whether the card may be deleted, and how. */

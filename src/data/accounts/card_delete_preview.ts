@@ -3,9 +3,7 @@
  * charges it carries, the paid order behind it and whether deleting goes
  * through review.
  */
-import { isJsonMap, member, readInt, readTrimmedText, type JsonMap } from '../../util/json_read';
-
-const txt = (j: JsonMap, k: string): string => readTrimmedText(member(j, k));
+import { isJsonMap, member, readInt, readMemberTrimmedText, type JsonMap } from '../../util/json_read';
 
 /** The paid order behind a deletable card. */
 export class CardDeletePaidOrder {
@@ -18,8 +16,8 @@ export class CardDeletePaidOrder {
 
   /** Null unless an object with a non-blank "id". */
   static fromJson(value: unknown): CardDeletePaidOrder | null {
-    if (!isJsonMap(value) || txt(value, 'id') === '') return null;
-    return new CardDeletePaidOrder(txt(value, 'pay_channel'), Math.max(0, readInt(member(value, 'amount_cents'))));
+    if (!isJsonMap(value) || readMemberTrimmedText(value, 'id') === '') return null;
+    return new CardDeletePaidOrder(readMemberTrimmedText(value, 'pay_channel'), Math.max(0, readInt(member(value, 'amount_cents'))));
   }
 }
 
@@ -32,10 +30,10 @@ export class CardDeletePreview {
   readonly paidOrder: CardDeletePaidOrder | null;
 
   private constructor(j: JsonMap) {
-    this.code = txt(j, 'code');
+    this.code = readMemberTrimmedText(j, 'code');
     this.deletable = member(j, 'deletable') === true && this.code === '';
     this.chargeCount = Math.max(0, readInt(member(j, 'charge_count')));
-    this.reviewRoute = txt(j, 'review_route') === 'review' ? 'review' : 'direct';
+    this.reviewRoute = readMemberTrimmedText(j, 'review_route') === 'review' ? 'review' : 'direct';
     this.paidOrder = this.deletable ? CardDeletePaidOrder.fromJson(member(j, 'paid_order')) : null;
     Object.freeze(this);
   }

@@ -1,12 +1,10 @@
 /** The words of counted quantities: lessons, minutes and points. */
-import { t } from '../../i18n/i18n';
+import { appTranslate } from '../../i18n/i18n';
 import { fmtLessonTimes } from '../../util/lesson_times';
 import type { Translate } from '../../i18n/translate';
 
-const tr: Translate = (key) => t(key);
-
 /** The unit word of a unit code; an unknown code is shown as it is. */
-export function chargeUnitWord(unit: string, singular: boolean, lookup: Translate = tr): string {
+export function chargeUnitWord(unit: string, singular: boolean, lookup: Translate = appTranslate): string {
   const code = unit.trim();
   if (code === 'minute') return lookup(singular ? 'institution.unitWord.minuteOne' : 'institution.unitWord.minute');
   if (code === 'point') return lookup(singular ? 'institution.unitWord.pointOne' : 'institution.unitWord.point');
@@ -15,6 +13,6 @@ export function chargeUnitWord(unit: string, singular: boolean, lookup: Translat
 }
 
 /** "1.5 lessons": the quantity, a blank and the unit word (singular exactly for 1). */
-export function chargeAmountWithUnit(x100: number, unit: string, lookup: Translate = tr): string {
+export function chargeAmountWithUnit(x100: number, unit: string, lookup: Translate = appTranslate): string {
   return `${fmtLessonTimes(x100)} ${chargeUnitWord(unit, x100 === 100, lookup)}`;
 }

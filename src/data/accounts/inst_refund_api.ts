@@ -9,15 +9,14 @@
  * the same key, also after the page was opened again.
  */
 import { Api } from '../../app/api';
-import { isJsonMap, member, readFlag, readInt, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readInt, readMemberTrimmedText, type JsonMap } from '../../util/json_read';
 import { apiPath, buildQuery } from '../../util/paths';
 import { KeyedWrites, keyedWrite } from '../app/keyed_write';
 import type { WriteIntent } from '../app/write_intent';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { CardOpSubmit } from '../cards/card_op_review_records';
-import { RefundAccountInfo, RefundQuote, refundInt } from './refund_quote';
+import { RefundAccountInfo, RefundQuote } from './refund_quote';
 
-const text = (j: JsonMap, key: string): string => readText(member(j, key)).trim();
 const whole = (j: JsonMap, key: string): number => {
   const v = member(j, key);
   return readInt(typeof v === 'string' ? v.trim() : v);
@@ -50,26 +49,26 @@ export class CardOrder {
   static fromJson(value: unknown): CardOrder {
     const inner = member(value, 'order');
     const j: JsonMap = isJsonMap(inner) ? inner : isJsonMap(value) ? value : {};
-    const name = text(j, 'name');
+    const name = readMemberTrimmedText(j, 'name');
     return new CardOrder(
-      text(j, 'id'),
-      name !== '' ? name : text(j, 'account_name'),
-      text(j, 'student_id'),
-      text(j, 'student_name'),
+      readMemberTrimmedText(j, 'id'),
+      name !== '' ? name : readMemberTrimmedText(j, 'account_name'),
+      readMemberTrimmedText(j, 'student_id'),
+      readMemberTrimmedText(j, 'student_name'),
       whole(j, 'amount_cents'),
-      text(j, 'status'),
-      text(j, 'effective_status'),
-      text(j, 'operator'),
-      text(j, 'created_at'),
-      text(j, 'paid_at'),
+      readMemberTrimmedText(j, 'status'),
+      readMemberTrimmedText(j, 'effective_status'),
+      readMemberTrimmedText(j, 'operator'),
+      readMemberTrimmedText(j, 'created_at'),
+      readMemberTrimmedText(j, 'paid_at'),
       readFlag(member(j, 'pending_bind')),
-      text(j, 'bound_at'),
-      text(j, 'bind_code_tail'),
-      text(j, 'refund_status'),
+      readMemberTrimmedText(j, 'bound_at'),
+      readMemberTrimmedText(j, 'bind_code_tail'),
+      readMemberTrimmedText(j, 'refund_status'),
       whole(j, 'refund_cents'),
-      text(j, 'refunded_at'),
-      text(j, 'refund_settle_mode'),
-      text(j, 'refund_settled_at'),
+      readMemberTrimmedText(j, 'refunded_at'),
+      readMemberTrimmedText(j, 'refund_settle_mode'),
+      readMemberTrimmedText(j, 'refund_settled_at'),
     );
   }
 
@@ -131,7 +130,7 @@ export class InstRefundApi {
   /** The number of lesson deductions the server reversed. */
   async reconcileDeductions(): Promise<number> {
     const reply = await Api.post(withEffectiveBranch('/org/institution/deductions/reconcile'), {});
-    return isJsonMap(reply) ? refundInt(member(reply, 'reversed')) : 0;
+    return isJsonMap(reply) ? readInt(member(reply, 'reversed')) : 0;
   }
 
   async refundPendingBind(orderId: string, body: JsonMap): Promise<void> {

@@ -3,16 +3,12 @@
  * card-operation request: the paid and clawed-back lines, the total clawed
  * back and the store-bonus hint; with the texts of the request review.
  */
-import { t } from '../../i18n/i18n';
-import { isJsonMap, member, readFlag, readIntOrNull, readText, type JsonMap } from '../../util/json_read';
+import { appTranslate } from '../../i18n/i18n';
+import { isJsonMap, member, readFlag, readInt, readMemberTrimmedText } from '../../util/json_read';
 import { yuanText } from '../../util/money';
 import { DOT_SEP } from '../../util/text';
 
 type Lookup = (key: string, args?: Record<string, unknown>) => string;
-const tr: Lookup = (key, args) => t(key, args ?? {});
-const text = (j: JsonMap, key: string): string => readText(member(j, key)).trim();
-/** A JSON number truncated, else its text read as a decimal integer, else 0. */
-const refundInt = (v: unknown): number => readIntOrNull(typeof v === 'string' ? v.trim() : v) ?? 0;
 
 /** One commission paid on the refunded sale, or clawed back by the refund. */
 export class RefundCommissionLine {
@@ -28,7 +24,7 @@ export class RefundCommissionLine {
     if (!Array.isArray(value)) return [];
     return value
       .filter(isJsonMap)
-      .map((j) => new RefundCommissionLine(refundInt(member(j, 'amount_cents')), text(j, 'teacher_id'), text(j, 'name'), text(j, 'axis') === 'renewal' ? 'renewal' : 'sales'))
+      .map((j) => new RefundCommissionLine(readInt(member(j, 'amount_cents')), readMemberTrimmedText(j, 'teacher_id'), readMemberTrimmedText(j, 'name'), readMemberTrimmedText(j, 'axis') === 'renewal' ? 'renewal' : 'sales'))
       .filter((l) => l.amountCents >= 1);
   }
 }
@@ -49,16 +45,16 @@ export class RefundStoreBonusHint {
     if (!isJsonMap(value)) return null;
     const opt = (key: string): number | null => {
       const v = member(value, key);
-      return v === undefined || v === null ? null : refundInt(v);
+      return v === undefined || v === null ? null : readInt(v);
     };
     return new RefundStoreBonusHint(
       readFlag(member(value, 'deducted')),
-      text(value, 'reason'),
+      readMemberTrimmedText(value, 'reason'),
       opt('window_days'),
       opt('days'),
-      refundInt(member(value, 'consumed_cents')),
-      text(value, 'month'),
-      refundInt(member(value, 'amount_cents')),
+      readInt(member(value, 'consumed_cents')),
+      readMemberTrimmedText(value, 'month'),
+      readInt(member(value, 'amount_cents')),
     );
   }
 }
@@ -80,8 +76,8 @@ export class RefundCommissionReview {
       readFlag(member(value, 'clawback_enabled')),
       RefundCommissionLine.listOf(member(value, 'paid')),
       RefundCommissionLine.listOf(member(value, 'clawback')),
-      member(value, 'clawback_total_cents') === null ? null : Math.max(0, refundInt(member(value, 'clawback_total_cents'))),
-      text(value, 'clawback_trace'),
+      member(value, 'clawback_total_cents') === null ? null : Math.max(0, readInt(member(value, 'clawback_total_cents'))),
+      readMemberTrimmedText(value, 'clawback_trace'),
       RefundStoreBonusHint.maybe(member(value, 'store_bonus')),
     );
   }
@@ -92,7 +88,7 @@ export class RefundCommissionReview {
   }
 }
 
-export function refundCommissionHeadline(r: RefundCommissionReview, lookup: Lookup = tr): string {
+export function refundCommissionHeadline(r: RefundCommissionReview, lookup: Lookup = appTranslate): string {
   switch (r.state) {
     case 'none':
       return lookup('refundCommissionReview.none');
@@ -103,7 +99,7 @@ export function refundCommissionHeadline(r: RefundCommissionReview, lookup: Look
   }
 }
 
-export function refundStoreBonusText(h: RefundStoreBonusHint | null, lookup: Lookup = tr): string {
+export function refundStoreBonusText(h: RefundStoreBonusHint | null, lookup: Lookup = appTranslate): string {
   if (h === null) return '';
   if (h.deducted) {
     const m = /^(\d{4})-(\d{2})$/.exec(h.month);
@@ -118,7 +114,7 @@ export function refundStoreBonusText(h: RefundStoreBonusHint | null, lookup: Loo
 }
 
 /** The staff name (or the unnamed text), " · " and the axis. */
-export function refundCommissionWho(l: RefundCommissionLine, lookup: Lookup = tr): string {
+export function refundCommissionWho(l: RefundCommissionLine, lookup: Lookup = appTranslate): string {
   const name = l.name !== '' ? l.name : lookup('refundCommissionReview.unnamed');
   return `${name}${DOT_SEP}${lookup(l.axis === 'renewal' ? 'refundCommissionReview.axisExtend' : 'refundCommissionReview.axisSales')}`;
 }

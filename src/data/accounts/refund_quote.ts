@@ -6,20 +6,12 @@
  * bodies and the branch named by a refusal.
  */
 import { ApiException } from '../../app/api';
-import { isJsonMap, member, readFlag, readIntOrNull, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readMemberInt, readMemberTrimmedText, readObjectList, readText, type JsonMap } from '../../util/json_read';
 import { pendingOpKindOf } from '../cards/card_op_review_rules';
 import { AMOUNT_MAX_CENTS, centsFromYuanInput, parseYuanToCents, readYuanInput, type YuanInputRules } from '../../util/yuan_input';
 import { isBlankText } from '../../util/unseen';
 
 const obj = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
-const text = (j: JsonMap, key: string): string => readText(member(j, key)).trim();
-/** A JSON number truncated, else its text read as a decimal integer, else 0. */
-export const refundInt = (v: unknown): number => {
-  if (typeof v === 'number') return Number.isFinite(v) ? (readIntOrNull(Math.trunc(v)) ?? 0) : 0;
-  return readIntOrNull(typeof v === 'string' ? v.trim() : readText(v)) ?? 0;
-};
-const int = (j: JsonMap, key: string): number => refundInt(member(j, key));
-const objects = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
 /** The member `key` when it is an object, else the value itself. */
 const inner = (v: unknown, key: string): JsonMap => {
   const m = member(v, key);
@@ -37,7 +29,7 @@ export class RefundBlocker {
   ) {}
 
   static fromJson(j: JsonMap): RefundBlocker {
-    return new RefundBlocker(text(j, 'kind'), text(j, 'ref_id'), text(j, 'label'), int(j, 'times_x100'), int(j, 'cents'));
+    return new RefundBlocker(readMemberTrimmedText(j, 'kind'), readMemberTrimmedText(j, 'ref_id'), readMemberTrimmedText(j, 'label'), readMemberInt(j, 'times_x100'), readMemberInt(j, 'cents'));
   }
 }
 
@@ -67,20 +59,20 @@ export class RefundBreakdown {
     if (!isJsonMap(v)) return RefundBreakdown.empty;
     const notes = member(v, 'notes');
     return new RefundBreakdown(
-      int(v, 'paid_cents'),
-      text(v, 'share_unit'),
-      int(v, 'total_shares'),
-      int(v, 'gift_shares'),
-      int(v, 'paid_shares'),
-      int(v, 'used_shares'),
-      int(v, 'used_paid_shares'),
-      int(v, 'used_gift_shares'),
-      int(v, 'remaining_shares'),
-      int(v, 'remaining_paid_shares'),
-      int(v, 'remaining_gift_shares'),
-      int(v, 'gross_cents'),
-      int(v, 'penalty_cents'),
-      int(v, 'refundable_cents'),
+      readMemberInt(v, 'paid_cents'),
+      readMemberTrimmedText(v, 'share_unit'),
+      readMemberInt(v, 'total_shares'),
+      readMemberInt(v, 'gift_shares'),
+      readMemberInt(v, 'paid_shares'),
+      readMemberInt(v, 'used_shares'),
+      readMemberInt(v, 'used_paid_shares'),
+      readMemberInt(v, 'used_gift_shares'),
+      readMemberInt(v, 'remaining_shares'),
+      readMemberInt(v, 'remaining_paid_shares'),
+      readMemberInt(v, 'remaining_gift_shares'),
+      readMemberInt(v, 'gross_cents'),
+      readMemberInt(v, 'penalty_cents'),
+      readMemberInt(v, 'refundable_cents'),
       Array.isArray(notes) ? notes.filter((n) => n !== null && n !== undefined).map((n) => readText(n).trim()).filter((n) => n !== '') : [],
     );
   }
@@ -107,16 +99,16 @@ export class RefundQuote {
   static fromJson(reply: unknown): RefundQuote {
     const j = inner(reply, 'quote');
     return new RefundQuote(
-      text(j, 'account_id'),
-      text(j, 'student_id'),
-      text(j, 'kind'),
-      text(j, 'status'),
-      text(j, 'effective_status'),
-      int(j, 'remaining_times_x100'),
-      int(j, 'balance_cents'),
+      readMemberTrimmedText(j, 'account_id'),
+      readMemberTrimmedText(j, 'student_id'),
+      readMemberTrimmedText(j, 'kind'),
+      readMemberTrimmedText(j, 'status'),
+      readMemberTrimmedText(j, 'effective_status'),
+      readMemberInt(j, 'remaining_times_x100'),
+      readMemberInt(j, 'balance_cents'),
       RefundBreakdown.fromJson(member(j, 'breakdown')),
-      objects(member(j, 'blockers')).map((b) => RefundBlocker.fromJson(b)),
-      objects(member(j, 'warnings')).map((b) => RefundBlocker.fromJson(b)),
+      readObjectList(member(j, 'blockers')).map((b) => RefundBlocker.fromJson(b)),
+      readObjectList(member(j, 'warnings')).map((b) => RefundBlocker.fromJson(b)),
       readFlag(member(j, 'warnings_truncated')),
       readFlag(member(j, 'refunded')),
     );
@@ -149,17 +141,17 @@ export class RefundAccountInfo {
   static fromJson(reply: unknown): RefundAccountInfo {
     const j = inner(reply, 'account');
     return new RefundAccountInfo(
-      text(j, 'id'),
-      text(j, 'name'),
-      text(j, 'student_name'),
-      text(j, 'kind'),
-      text(j, 'times_unit'),
-      text(j, 'valid_to'),
-      text(j, 'validity_state'),
-      int(j, 'pending_valid_days'),
-      text(j, 'cross_branch_notice'),
-      text(j, 'purchased_branch_name'),
-      text(j, 'current_branch_name'),
+      readMemberTrimmedText(j, 'id'),
+      readMemberTrimmedText(j, 'name'),
+      readMemberTrimmedText(j, 'student_name'),
+      readMemberTrimmedText(j, 'kind'),
+      readMemberTrimmedText(j, 'times_unit'),
+      readMemberTrimmedText(j, 'valid_to'),
+      readMemberTrimmedText(j, 'validity_state'),
+      readMemberInt(j, 'pending_valid_days'),
+      readMemberTrimmedText(j, 'cross_branch_notice'),
+      readMemberTrimmedText(j, 'purchased_branch_name'),
+      readMemberTrimmedText(j, 'current_branch_name'),
       pendingOpKindOf(j),
     );
   }

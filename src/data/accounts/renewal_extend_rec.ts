@@ -6,14 +6,11 @@
  */
 import { Api, ApiException } from '../../app/api';
 import { codeEntry } from '../../util/code_table';
-import { isJsonMap, member, readFlag, readInt, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readInt, readMemberText, readObjectList, type JsonMap } from '../../util/json_read';
 import { pathSeg } from '../../util/paths';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { signedMoney, yuanText } from '../../util/money';
 import { listText } from '../../util/text';
-
-const objects = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
-const text = (j: JsonMap, k: string): string => readText(member(j, k));
 
 /** An extension of the card that can be recognised. */
 export class RexExtend {
@@ -26,7 +23,7 @@ export class RexExtend {
   }
 
   static fromJson(j: JsonMap): RexExtend {
-    return new RexExtend(text(j, 'change_id'), text(j, 'extend_day'), text(j, 'after_valid_to'));
+    return new RexExtend(readMemberText(j, 'change_id'), readMemberText(j, 'extend_day'), readMemberText(j, 'after_valid_to'));
   }
 }
 
@@ -40,7 +37,7 @@ export class RexRec {
   }
 
   static fromJson(j: JsonMap): RexRec {
-    return new RexRec(text(j, 'id'), text(j, 'out_trade_no'));
+    return new RexRec(readMemberText(j, 'id'), readMemberText(j, 'out_trade_no'));
   }
 }
 
@@ -60,9 +57,9 @@ export class RexCand {
 
   static fromJson(j: JsonMap): RexCand {
     return new RexCand(
-      text(j, 'order_id'),
-      text(j, 'out_trade_no'),
-      text(j, 'collected_at'),
+      readMemberText(j, 'order_id'),
+      readMemberText(j, 'out_trade_no'),
+      readMemberText(j, 'collected_at'),
       readInt(member(j, 'amount_cents')),
       readInt(member(j, 'diff_cents')),
       readFlag(member(j, 'diff_ok')),
@@ -83,10 +80,10 @@ export class RexState {
 
   static fromJson(reply: unknown): RexState {
     return new RexState(
-      objects(member(reply, 'extends'))
+      readObjectList(member(reply, 'extends'))
         .map(RexExtend.fromJson)
         .filter((e) => e.changeId !== ''),
-      objects(member(reply, 'items'))
+      readObjectList(member(reply, 'items'))
         .map(RexRec.fromJson)
         .filter((r) => r.id !== ''),
     );
@@ -110,7 +107,7 @@ export class RenewalExtendRecApi {
 
   async candidates(changeId: string): Promise<RexCand[]> {
     const reply = await Api.get(withEffectiveBranch(`/org/institution/card-changes/${pathSeg(changeId)}/renewal-extend-candidates`));
-    return objects(member(reply, 'candidates')).map(RexCand.fromJson);
+    return readObjectList(member(reply, 'candidates')).map(RexCand.fromJson);
   }
 
   /** Links the extension to the order; the number of recognitions made. */

@@ -12,6 +12,7 @@ import { ChangeNotifier } from '../../platform/notifier';
 import { Prefs } from '../../platform/prefs';
 import { Session } from '../../app/session/session';
 import { member } from '../../util/json_read';
+import { currentOrgId } from './org_perms_store';
 
 export const AppIdentity = {
   event: 'event',
@@ -74,8 +75,6 @@ export function resolveAppIdentity({ identities, orgReady, signedIn, saved }: Id
   if (identities.campus && !identities.event) return AppIdentity.campus;
   return AppIdentity.event;
 }
-
-const currentOrgId = (): string => Session.orgId ?? '';
 
 function identityOfPref(value: string | null): AppIdentity | null {
   if (value === AppIdentity.campus) return AppIdentity.campus;

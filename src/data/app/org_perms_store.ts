@@ -13,7 +13,7 @@ import { Session } from '../../app/session/session';
 import { isJsonMap, member, readStringOnly } from '../../util/json_read';
 
 /** The current organizer id, '' when there is none. */
-const currentOrgId = (): string => Session.orgId ?? '';
+export const currentOrgId = (): string => Session.orgId ?? '';
 
 const EMPTY_KEYS: ReadonlySet<string> = Object.freeze(new Set<string>());
 
@@ -52,7 +52,7 @@ function frozenSet(keys: Iterable<string>): ReadonlySet<string> {
   return Object.freeze(copy);
 }
 
-function sameMembers(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+function sameKeys(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   if (a.size !== b.size) return false;
   for (const k of a) if (!b.has(k)) return false;
   return true;
@@ -86,7 +86,7 @@ export class OrgPermsStore extends ChangeNotifier {
   adopt(orgId: string, keys: Iterable<string>): void {
     if (orgId === '') return;
     const next = new Set(keys);
-    if (orgId === this._orgId && sameMembers(next, this._perms)) return;
+    if (orgId === this._orgId && sameKeys(next, this._perms)) return;
     this._orgId = orgId;
     this._perms = frozenSet(next);
     this.notifyListeners();
@@ -162,3 +162,6 @@ export function roleHomeKindOf(keys: ReadonlySet<string>): RoleHomeKind {
 export function currentRoleHomeKind(): RoleHomeKind {
   return roleHomeKindOf(OrgPermsStore.instance.effectivePerms);
 }
+
+/** Whether the current organizer's permission keys hold `key` (as `OrgPermsStore.instance.has`). */
+export const hasPerm = (key: string): boolean => OrgPermsStore.instance.has(key);

@@ -20,11 +20,10 @@ import { AppCache, CacheTag } from './app_cache';
 import { afterFrameWhenIdle } from '../../platform/frame';
 import { NO_COUNTS, UnreadRepo, type UnreadCounts } from './unread_repo';
 import { codeEntry } from '../../util/code_table';
+import { currentOrgId } from './org_perms_store';
 
 /** After this long `refreshIfStale` refreshes. */
 const UNREAD_STALE_MS = 300_000;
-
-const currentOrgId = (): string => Session.orgId ?? '';
 
 const unreadRevision = (): number => AppCache.instance.revOf([CacheTag.unread]);
 

@@ -6,13 +6,13 @@
  */
 import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
-import { isJsonMap, member, readFlag, readInt, readIntOrNull, readObjectList, readTrimmedText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readInt, readIntOrNull, readMemberTrimmedText, readObjectList, type JsonMap } from '../../util/json_read';
 import { scopedCampusPath } from '../branches/branch_scope_store';
 import { KeyedWrites, keyedWrite } from '../app/keyed_write';
 import type { WriteIntent } from '../app/write_intent';
 import { createOrEdit, onlyChanged, type Created } from '../app/create_intent';
+import { codePointLength } from '../../util/text';
 
-const text = (j: unknown, key: string): string => readTrimmedText(member(j, key));
 /** Absent for missing, null or empty text; else the integer it holds, absent when none. */
 const optInt = (j: unknown, key: string): number | null => {
   const v = member(j, key);
@@ -45,11 +45,11 @@ export class BizCoupon {
 
   static fromJson(j: JsonMap): BizCoupon {
     return new BizCoupon(
-      text(j, 'id'),
-      text(j, 'name'),
-      text(j, 'target_id'),
-      text(j, 'target_name'),
-      text(j, 'discount_type'),
+      readMemberTrimmedText(j, 'id'),
+      readMemberTrimmedText(j, 'name'),
+      readMemberTrimmedText(j, 'target_id'),
+      readMemberTrimmedText(j, 'target_name'),
+      readMemberTrimmedText(j, 'discount_type'),
       readInt(member(j, 'discount_value')),
       readInt(member(j, 'threshold_cents')),
       optInt(j, 'max_discount_cents'),
@@ -57,9 +57,9 @@ export class BizCoupon {
       readInt(member(j, 'claimed_qty')),
       readInt(member(j, 'used_qty')),
       readInt(member(j, 'per_user_limit')),
-      text(j, 'valid_from'),
-      text(j, 'valid_to'),
-      text(j, 'status'),
+      readMemberTrimmedText(j, 'valid_from'),
+      readMemberTrimmedText(j, 'valid_to'),
+      readMemberTrimmedText(j, 'status'),
       readInt(member(j, 'discount_total_cents')),
     );
   }
@@ -126,9 +126,9 @@ export function bizGranteeResultOf(reply: unknown): BizGranteeResult {
   const j = isJsonMap(reply) ? reply : {};
   const items: BizGrantee[] = [];
   for (const e of readObjectList(member(j, 'items'))) {
-    const userId = text(e, 'user_id');
+    const userId = readMemberTrimmedText(e, 'user_id');
     if (userId === '') continue;
-    items.push({ userId, displayName: text(e, 'display_name'), name: text(e, 'name'), phoneMasked: text(e, 'phone_masked'), relation: text(e, 'relation') });
+    items.push({ userId, displayName: readMemberTrimmedText(e, 'display_name'), name: readMemberTrimmedText(e, 'name'), phoneMasked: readMemberTrimmedText(e, 'phone_masked'), relation: readMemberTrimmedText(e, 'relation') });
   }
   return { items, truncated: readFlag(member(j, 'truncated')) };
 }
@@ -136,8 +136,6 @@ export function bizGranteeResultOf(reply: unknown): BizGranteeResult {
 function bizGrantBody(g: BizGrantee): { user_id: string } {
   return { user_id: g.userId };
 }
-
-const codePoints = (s: string): number => [...s].length;
 
 /** The create request: whole China-time days from the first second of the first day to the last second of the last. */
 export function bizCouponCreateBody(d: BizCouponDraft): JsonMap {
@@ -179,7 +177,7 @@ export type BizCouponDraftCode = '' | 'noTarget' | 'nameTooLong' | 'percentRange
 /** The first rule the draft breaks, '' when it is valid (the threshold is the form's own rule). */
 export function bizCouponDraftError(d: BizCouponDraft): BizCouponDraftCode {
   if (d.targetId === '') return 'noTarget';
-  if (codePoints(d.name.trim()) > BIZ_COUPON_NAME_MAX) return 'nameTooLong';
+  if (codePointLength(d.name.trim()) > BIZ_COUPON_NAME_MAX) return 'nameTooLong';
   if (d.discountType === 'percent') {
     if (d.percent === null || d.percent < 1 || d.percent > 99) return 'percentRange';
     if (d.maxDiscountCents !== null && d.maxDiscountCents < 1) return 'maxDiscount';

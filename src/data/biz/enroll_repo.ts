@@ -6,11 +6,9 @@
  */
 import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
-import { isJsonMap, member, readFlag, readInt, readObjectList, readTrimmedText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readInt, readMemberTrimmedText, readObjectList, type JsonMap } from '../../util/json_read';
 import { scopedCampusPath } from '../branches/branch_scope_store';
 import { DOT_SEP } from '../../util/text';
-
-const text = (j: unknown, key: string): string => readTrimmedText(member(j, key));
 
 export interface BizOption {
   readonly id: string;
@@ -82,8 +80,8 @@ export interface BizEnrollSubmit {
 export function bizEnrollEventOptions(reply: unknown): BizOption[] {
   const list = isJsonMap(reply) ? member(reply, 'items') : reply;
   return readObjectList(list)
-    .filter((j) => !readFlag(member(j, 'is_merch_shop')) && text(j, 'id') !== '')
-    .map((j) => ({ id: text(j, 'id'), label: text(j, 'title') }));
+    .filter((j) => !readFlag(member(j, 'is_merch_shop')) && readMemberTrimmedText(j, 'id') !== '')
+    .map((j) => ({ id: readMemberTrimmedText(j, 'id'), label: readMemberTrimmedText(j, 'title') }));
 }
 
 interface FlatDivision {
@@ -100,13 +98,13 @@ export function bizEnrollDivisionOptions(reply: unknown): BizOption[] {
   const walk = (value: unknown, inheritedId: string, inheritedTitle: string) => {
     if (!Array.isArray(value)) return;
     for (const node of readObjectList(value)) {
-      const id = text(node, 'id');
+      const id = readMemberTrimmedText(node, 'id');
       if (id === '') continue;
-      const ownParent = text(node, 'parent_id');
-      const ownParentTitle = text(node, 'parent_title');
+      const ownParent = readMemberTrimmedText(node, 'parent_id');
+      const ownParentTitle = readMemberTrimmedText(node, 'parent_title');
       const parentId = ownParent !== '' ? ownParent : inheritedId;
       const parentTitle = ownParentTitle !== '' ? ownParentTitle : inheritedTitle;
-      const title = text(node, 'title');
+      const title = readMemberTrimmedText(node, 'title');
       flat.push({ id, parentId, parentTitle, title });
       if (parentId !== '') parents.add(parentId);
       const children = member(node, 'children');
@@ -130,11 +128,11 @@ export function bizEnrollDivisionOptions(reply: unknown): BizOption[] {
   return out;
 }
 
-function accountOf(j: JsonMap): BizDeductAccount {
+function deductAccountOf(j: JsonMap): BizDeductAccount {
   return {
-    accountId: text(j, 'account_id'),
-    name: text(j, 'name'),
-    kind: text(j, 'kind'),
+    accountId: readMemberTrimmedText(j, 'account_id'),
+    name: readMemberTrimmedText(j, 'name'),
+    kind: readMemberTrimmedText(j, 'kind'),
     remainingTimesX100: readInt(member(j, 'remaining_times_x100')),
     balanceCents: readInt(member(j, 'balance_cents')),
     deductTimesX100: readInt(member(j, 'deduct_times_x100')),
@@ -148,13 +146,13 @@ export function bizEnrollPreviewOf(reply: unknown): BizEnrollPreview {
   const items = readObjectList(member(r, 'items')).map(
     (j) =>
       new BizEnrollItem(
-        text(j, 'student_id'),
-        text(j, 'student_name'),
+        readMemberTrimmedText(j, 'student_id'),
+        readMemberTrimmedText(j, 'student_name'),
         readInt(member(j, 'fee_cents')),
         readFlag(member(j, 'ok')),
-        text(j, 'reason'),
-        text(j, 'picked_account_id'),
-        readObjectList(member(j, 'accounts')).map(accountOf),
+        readMemberTrimmedText(j, 'reason'),
+        readMemberTrimmedText(j, 'picked_account_id'),
+        readObjectList(member(j, 'accounts')).map(deductAccountOf),
       ),
   );
   const present = (key: string) => member(r, key) !== undefined && member(r, key) !== null;
@@ -183,11 +181,11 @@ export function bizEnrollSubmitOf(reply: unknown): BizEnrollSubmit {
   return {
     created: readInt(member(r, 'created')),
     items: readObjectList(member(r, 'items')).map((j) => ({
-      studentId: text(j, 'student_id'),
+      studentId: readMemberTrimmedText(j, 'student_id'),
       ok: readFlag(member(j, 'ok')),
       deductTimesX100: readInt(member(j, 'deduct_times_x100')),
       deductCents: readInt(member(j, 'deduct_cents')),
-      code: text(j, 'code'),
+      code: readMemberTrimmedText(j, 'code'),
     })),
   };
 }

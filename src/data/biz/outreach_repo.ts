@@ -6,13 +6,11 @@
  */
 import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
-import { isJsonMap, member, readInt, readObjectList, readTrimmedText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readMemberInt, readMemberTrimmedText, readObjectList, type JsonMap } from '../../util/json_read';
 import { scopedCampusPath } from '../branches/branch_scope_store';
 import { KeyedWrites, keyedWrite } from '../app/keyed_write';
 import type { WriteIntent } from '../app/write_intent';
 
-const text = (j: unknown, key: string): string => readTrimmedText(member(j, key));
-const int = (j: unknown, key: string): number => readInt(member(j, key));
 const obj = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
 
 export const BIZ_OUTREACH_PAGE_SIZE = 20;
@@ -64,7 +62,7 @@ export interface BizOutreachPreview {
 
 function bizOutreachPreviewOf(reply: unknown): BizOutreachPreview {
   const j = obj(reply);
-  return { selected: int(j, 'selected'), reachable: int(j, 'reachable'), offline: int(j, 'offline') };
+  return { selected: readMemberInt(j, 'selected'), reachable: readMemberInt(j, 'reachable'), offline: readMemberInt(j, 'offline') };
 }
 
 export class BizOutreachStats {
@@ -86,21 +84,21 @@ export class BizOutreachStats {
 
   static fromJson(reply: unknown, { id = '' }: { id?: string } = {}): BizOutreachStats {
     const j = obj(reply);
-    const own = text(j, 'message_id') || text(j, 'id') || id;
+    const own = readMemberTrimmedText(j, 'message_id') || readMemberTrimmedText(j, 'id') || id;
     return new BizOutreachStats(
       own,
-      text(j, 'kind'),
-      text(j, 'title'),
-      text(j, 'body'),
-      text(j, 'branch_name'),
-      text(j, 'sender_name'),
-      text(j, 'created_at'),
-      int(j, 'selected'),
-      int(j, 'reachable'),
-      int(j, 'offline'),
-      int(j, 'sent'),
-      int(j, 'failed'),
-      int(j, 'fallback_tasks'),
+      readMemberTrimmedText(j, 'kind'),
+      readMemberTrimmedText(j, 'title'),
+      readMemberTrimmedText(j, 'body'),
+      readMemberTrimmedText(j, 'branch_name'),
+      readMemberTrimmedText(j, 'sender_name'),
+      readMemberTrimmedText(j, 'created_at'),
+      readMemberInt(j, 'selected'),
+      readMemberInt(j, 'reachable'),
+      readMemberInt(j, 'offline'),
+      readMemberInt(j, 'sent'),
+      readMemberInt(j, 'failed'),
+      readMemberInt(j, 'fallback_tasks'),
     );
   }
 
@@ -133,24 +131,24 @@ export interface BizOutreachDetail {
 
 export function bizOutreachHistoryOf(reply: unknown): BizOutreachHistory {
   const j = obj(reply);
-  return { items: readObjectList(member(j, 'items')).map((e) => BizOutreachStats.fromJson(e)), total: int(j, 'total') };
+  return { items: readObjectList(member(j, 'items')).map((e) => BizOutreachStats.fromJson(e)), total: readMemberInt(j, 'total') };
 }
 
 export function bizOutreachDetailOf(reply: unknown, id: string): BizOutreachDetail {
   const j = obj(reply);
   const deliveries = readObjectList(member(j, 'deliveries')).map((d) => ({
-    studentId: text(d, 'student_id'),
-    studentName: text(d, 'student_name'),
-    phone: text(d, 'phone'),
-    channel: text(d, 'channel'),
-    status: text(d, 'status'),
-    reason: text(d, 'reason'),
+    studentId: readMemberTrimmedText(d, 'student_id'),
+    studentName: readMemberTrimmedText(d, 'student_name'),
+    phone: readMemberTrimmedText(d, 'phone'),
+    channel: readMemberTrimmedText(d, 'channel'),
+    status: readMemberTrimmedText(d, 'status'),
+    reason: readMemberTrimmedText(d, 'reason'),
   }));
   return { message: BizOutreachStats.fromJson(j, { id }), deliveries };
 }
 
 export function bizOutreachRetriedOf(reply: unknown): number {
-  return isJsonMap(reply) ? int(reply, 'retried') : 0;
+  return isJsonMap(reply) ? readMemberInt(reply, 'retried') : 0;
 }
 
 /** A title of 1 to 200 code points (trimmed), a ready audience and at least one channel. */

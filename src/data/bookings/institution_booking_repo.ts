@@ -7,17 +7,9 @@
 import { Api, ApiException } from '../../app/api';
 import { codeEntry } from '../../util/code_table';
 import { apiPath, buildQuery } from '../../util/paths';
-import { isJsonMap, member, readFlag, readInt, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readInt, readMemberText, readObjectList, readText, type JsonMap } from '../../util/json_read';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { DeductCandidate } from '../cards/deduct_candidates';
-
-const text = (j: JsonMap, key: string) => readText(member(j, key));
-
-/** The map elements of a reply's "items"; none for another shape. */
-function itemsOf(reply: unknown): JsonMap[] {
-  const items = isJsonMap(reply) ? reply.items : undefined;
-  return Array.isArray(items) ? items.filter(isJsonMap) : [];
-}
 
 /** A number truncated to an integer, else an integer text, else 0. */
 const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : readInt(v));
@@ -43,21 +35,21 @@ export class InstBookingSlot {
 
   static fromJson(j: JsonMap): InstBookingSlot {
     return new InstBookingSlot(
-      text(j, 'id'),
-      text(j, 'status'),
-      text(j, 'course_name'),
-      text(j, 'teacher_name'),
-      text(j, 'room_name'),
-      text(j, 'branch_name'),
-      text(j, 'date'),
-      text(j, 'start_time'),
-      text(j, 'end_time'),
+      readMemberText(j, 'id'),
+      readMemberText(j, 'status'),
+      readMemberText(j, 'course_name'),
+      readMemberText(j, 'teacher_name'),
+      readMemberText(j, 'room_name'),
+      readMemberText(j, 'branch_name'),
+      readMemberText(j, 'date'),
+      readMemberText(j, 'start_time'),
+      readMemberText(j, 'end_time'),
       int(j.capacity),
       int(j.booked_count),
       int(j.remaining),
       int(j.consume_times_x100),
       readFlag(j.bookable),
-      text(j, 'bookable_reason'),
+      readMemberText(j, 'bookable_reason'),
     );
   }
 }
@@ -84,18 +76,18 @@ export class InstBooking {
   ) {}
 
   static fromJson(j: JsonMap): InstBooking {
-    const trimmed = (key: string) => text(j, key).trim();
+    const trimmed = (key: string) => readMemberText(j, key).trim();
     return new InstBooking(
-      text(j, 'id'),
-      text(j, 'status'),
-      text(j, 'lesson_id'),
-      text(j, 'student_id'),
-      text(j, 'student_name'),
-      text(j, 'teacher_name'),
-      text(j, 'room_name'),
-      text(j, 'date'),
-      text(j, 'start_time'),
-      text(j, 'end_time'),
+      readMemberText(j, 'id'),
+      readMemberText(j, 'status'),
+      readMemberText(j, 'lesson_id'),
+      readMemberText(j, 'student_id'),
+      readMemberText(j, 'student_name'),
+      readMemberText(j, 'teacher_name'),
+      readMemberText(j, 'room_name'),
+      readMemberText(j, 'date'),
+      readMemberText(j, 'start_time'),
+      readMemberText(j, 'end_time'),
       int(j.consume_times_x100),
       readFlag(j.free_makeup),
       trimmed('account_name'),
@@ -145,7 +137,7 @@ export class InstMakeupCredit {
   ) {}
 
   static fromJson(j: JsonMap): InstMakeupCredit {
-    return new InstMakeupCredit(text(j, 'id'), readFlag(j.charge_on_use), readFlag(j.usable), text(j, 'lesson_date'), text(j, 'lesson_time'));
+    return new InstMakeupCredit(readMemberText(j, 'id'), readFlag(j.charge_on_use), readFlag(j.usable), readMemberText(j, 'lesson_date'), readMemberText(j, 'lesson_time'));
   }
 }
 
@@ -157,7 +149,7 @@ export class ProxyBookingResult {
   }
 
   static fromJson(reply: unknown): ProxyBookingResult {
-    return new ProxyBookingResult(isJsonMap(reply) ? text(reply, 'status') : '');
+    return new ProxyBookingResult(isJsonMap(reply) ? readMemberText(reply, 'status') : '');
   }
 }
 
@@ -202,7 +194,7 @@ export class InstitutionBookingRepo {
     const d = day.trim();
     if (d === '') return [];
     const reply = await Api.get(withEffectiveBranch(`/org/institution/booking/slots${buildQuery([['from', d], ['to', d], ['status', 'open']])}`));
-    return itemsOf(reply).map(InstBookingSlot.fromJson);
+    return readObjectList(member(reply, 'items')).map(InstBookingSlot.fromJson);
   }
 
   /** Null when the slot offers no card choice (404) or an id is missing. */
@@ -222,7 +214,7 @@ export class InstitutionBookingRepo {
     const student = studentId.trim();
     if (student === '') return [];
     const reply = await Api.get(withEffectiveBranch(`/org/institution/makeup-credits${buildQuery([['status', 'available'], ['student_id', student]])}`));
-    return itemsOf(reply)
+    return readObjectList(member(reply, 'items'))
       .map(InstMakeupCredit.fromJson)
       .filter((c) => c.usable && c.id !== '');
   }
@@ -232,7 +224,7 @@ export class InstitutionBookingRepo {
     const d = day.trim();
     if (d === '') return [];
     const reply = await Api.get(withEffectiveBranch(`/org/institution/bookings${buildQuery([['status', 'confirmed'], ['from', d], ['to', d]])}`));
-    return itemsOf(reply).map(InstBooking.fromJson);
+    return readObjectList(member(reply, 'items')).map(InstBooking.fromJson);
   }
 
   static async createBooking(body: JsonMap): Promise<ProxyBookingResult> {

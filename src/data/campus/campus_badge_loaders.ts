@@ -2,14 +2,12 @@
  * How each badge of `CampusBadgeStore` is counted: the to-do total over the kinds the
  * user may read, and the lessons of today still waiting for their roll-call.
  */
-import { OrgPermsStore } from '../app/org_perms_store';
+import { hasPerm } from '../app/org_perms_store';
 import { BranchBoardRepo, rollcallStatOf } from './branch_board_repo';
 import { ApprovalCenterRepo, BranchTodoRepo, canSeeApprovals, TodoRow, todoPermOf } from '../todos/branch_todo_repo';
 import { instBlockOf, InstBlock } from './institution_errors';
 
 const TODO_KINDS = ['bookings', 'cardOrders', 'refunds', 'tasks'] as const;
-
-const has = (key: string) => OrgPermsStore.instance.has(key);
 
 /** The to-do total: blocked sources left out; any other failure or a row still loading gives none. */
 export function todoBadgeOf(rows: readonly TodoRow[]): number | null {
@@ -27,8 +25,8 @@ export function todoBadgeOf(rows: readonly TodoRow[]): number | null {
 }
 
 async function _todoBadge(): Promise<number | null> {
-  const kinds = TODO_KINDS.filter((k) => has(todoPermOf(k)));
-  const approvals = canSeeApprovals(has);
+  const kinds = TODO_KINDS.filter((k) => hasPerm(todoPermOf(k)));
+  const approvals = canSeeApprovals(hasPerm);
   if (kinds.length === 0 && !approvals) return null;
   const rows: TodoRow[] = [];
   const reads: Promise<void>[] = kinds.map((k) =>

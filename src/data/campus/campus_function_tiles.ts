@@ -32,7 +32,7 @@ const byKeys = (
   { anyPerms = [], visibleWhen }: { anyPerms?: readonly string[]; visibleWhen?: () => boolean } = {},
 ): CampusFunctionTile => ({ id, requiredPerms, anyPerms, ...(visibleWhen ? { visibleWhen } : {}) });
 
-const permsKnown = (): boolean => OrgPermsStore.instance.known;
+const permsKnownNow = (): boolean => OrgPermsStore.instance.known;
 /** Headquarters: the user manages no branch. */
 const isHq = (): boolean => BranchScopeStore.instance.isHq;
 const isOrgAdmin = (): boolean => normalizeOrgRole(Session.currentOrg?.role) === 'admin';
@@ -66,7 +66,7 @@ export const campusFunctionSections: readonly CampusFunctionSection[] = [
     byKeys('deductRecords', ['accounts.read']),
     viaNav('growth'),
     viaNav('notes'),
-    byKeys('tracking', [], { visibleWhen: permsKnown }),
+    byKeys('tracking', [], { visibleWhen: permsKnownNow }),
     byKeys('onlineCourses', ['onlineCourse.read']),
   ]),
   section('accounts', [

@@ -15,10 +15,8 @@ import { Session } from '../../app/session/session';
 import { AppIdentityStore } from '../app/app_identity_store';
 import { BranchScopeStore } from '../branches/branch_scope_store';
 import { fetchOrgMeScope } from './org_scope';
-import { OrgPermsReadiness, OrgPermsStore, OrgRoleStore } from '../app/org_perms_store';
+import { currentOrgId, OrgPermsReadiness, OrgPermsStore, OrgRoleStore } from '../app/org_perms_store';
 import { PartnerStore } from '../partner/partner_store';
-
-const currentOrgId = (): string => Session.orgId ?? '';
 
 export class InstitutionStore extends ChangeNotifier {
   static readonly instance = new InstitutionStore();

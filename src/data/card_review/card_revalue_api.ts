@@ -8,7 +8,7 @@
  */
 import { Api, ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
-import { t as appT } from '../../i18n/i18n';
+import { appTranslate } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readText } from '../../util/json_read';
 import { readLessonTimes } from '../../util/lesson_times';
@@ -25,7 +25,6 @@ import { yuanText } from '../../util/money';
 import { isBlankText } from '../../util/unseen';
 
 type Translate = (key: string, args?: Record<string, unknown>) => string;
-const lookup: Translate = (key, args) => appT(key, args ?? {});
 
 export type RevalueMode = 'price' | 'amount';
 
@@ -160,13 +159,13 @@ const CODE_KEYS: Readonly<Record<string, string>> = {
   reason_required: 'campusRevalue.reasonRequired',
 };
 
-export function revalueCodeText(code: string, t: Translate = lookup): string {
+export function revalueCodeText(code: string, t: Translate = appTranslate): string {
   const key = codeEntry(CODE_KEYS, code);
   return key === undefined ? '' : t(key);
 }
 
 /** The review text, else the revalue code's text, else the server's message, else the general failure. */
-export function revalueSubmitFailText(error: unknown, t: Translate = lookup): string {
+export function revalueSubmitFailText(error: unknown, t: Translate = appTranslate): string {
   const review = cardOpSubmitFailText(error);
   if (review !== '') return review;
   if (error instanceof ApiException) {
@@ -177,7 +176,7 @@ export function revalueSubmitFailText(error: unknown, t: Translate = lookup): st
 }
 
 /** The confirmation's lines: the lessons only when they change, then the unit price and the amount. */
-export function revalueConfirmSummary(quote: RevalueQuote, t: Translate = lookup): string {
+export function revalueConfirmSummary(quote: RevalueQuote, t: Translate = appTranslate): string {
   const { before: b, after: a } = quote;
   const lines: string[] = [];
   if (b.remainingTimesX100 !== a.remainingTimesX100) {
@@ -188,10 +187,10 @@ export function revalueConfirmSummary(quote: RevalueQuote, t: Translate = lookup
   return lines.join(t('campusRevalue.sep'));
 }
 
-export function revalueSubmitLabel(review: boolean, t: Translate = lookup): string {
+export function revalueSubmitLabel(review: boolean, t: Translate = appTranslate): string {
   return t(review ? 'campusRevalue.submitReview' : 'campusRevalue.submitDirect');
 }
 
-export function revalueRouteNotice(review: boolean, t: Translate = lookup): string {
+export function revalueRouteNotice(review: boolean, t: Translate = appTranslate): string {
   return t(review ? 'campusRevalue.noticeReview' : 'campusRevalue.noticeDirect');
 }

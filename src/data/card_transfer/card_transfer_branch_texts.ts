@@ -1,11 +1,9 @@
 /** The texts of moving a card to another branch: why an other card cannot move along, and the refusals. */
 import { ApiException } from '../../app/api';
-import { t } from '../../i18n/i18n';
+import { appTranslate } from '../../i18n/i18n';
 import type { Translate } from '../../i18n/translate';
 import { cardTransferFailText } from './card_transfer_texts';
 import { codeEntry } from '../../util/code_table';
-
-const tr: Translate = (key, args) => t(key, args);
 
 const REASONS: Readonly<Record<string, string>> = {
   branch_forbidden: 'forbidden',
@@ -24,7 +22,7 @@ const REASONS: Readonly<Record<string, string>> = {
   transfer_applied_enroll_deduct: 'unsettled',
 };
 
-export function branchOtherCardReasonText(code: string, { t: lookup = tr }: { t?: Translate } = {}): string {
+export function branchOtherCardReasonText(code: string, { t: lookup = appTranslate }: { t?: Translate } = {}): string {
   const c = code.trim();
   if (c === '') return '';
   return lookup(`institution.cardTransferBranch.otherCards.reason.${codeEntry(REASONS, c) ?? 'other'}`);
@@ -38,7 +36,7 @@ const FAILS: Readonly<Record<string, string>> = {
 };
 
 /** The text of a refusal code, or of an `ApiException`'s code; '' for codes neither table knows. */
-export function branchTransferFailText(codeOrError: unknown, { t: lookup = tr }: { t?: Translate } = {}): string {
+export function branchTransferFailText(codeOrError: unknown, { t: lookup = appTranslate }: { t?: Translate } = {}): string {
   const code = (codeOrError instanceof ApiException ? codeOrError.code : typeof codeOrError === 'string' ? codeOrError : '').trim();
   const key = codeEntry(FAILS, code);
   return key !== undefined ? lookup(`institution.cardTransferBranch.fail.${key}`) : cardTransferFailText(code, { t: lookup });

@@ -1,11 +1,9 @@
 /** The texts of card transfers: the notices of a quote, the refusal codes and a commission row's title. */
-import { t } from '../../i18n/i18n';
+import { appTranslate } from '../../i18n/i18n';
 import { readInt, type JsonMap } from '../../util/json_read';
 import type { BizTransferFeeDetail } from './card_transfer_records';
 import { transferHqCreditNoDebt } from './card_transfer_rules';
 import type { Translate } from '../../i18n/translate';
-
-const tr: Translate = (key, args) => t(key, args);
 
 /** The refusal codes of transfers, in the order they are tested. */
 const FAIL_CODES: ReadonlySet<string> = new Set([
@@ -37,12 +35,12 @@ const FAIL_CODES: ReadonlySet<string> = new Set([
 ]);
 
 /** The text of a known refusal code; '' for any other (the caller falls back). */
-export function cardTransferFailText(code: string, { t: lookup = tr }: { t?: Translate } = {}): string {
+export function cardTransferFailText(code: string, { t: lookup = appTranslate }: { t?: Translate } = {}): string {
   const c = code.trim();
   return FAIL_CODES.has(c) ? lookup(`institution.cardTransfer.fail.${c}`) : '';
 }
 
-export function cardTransferNoticeTexts(notice: JsonMap | null, { t: lookup = tr }: { t?: Translate } = {}): string[] {
+export function cardTransferNoticeTexts(notice: JsonMap | null, { t: lookup = appTranslate }: { t?: Translate } = {}): string[] {
   if (notice === null) return [];
   const out: string[] = [];
   if (notice.cross_branch === true) out.push(lookup('institution.cardTransfer.notice.crossBranch'));

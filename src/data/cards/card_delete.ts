@@ -4,7 +4,7 @@
  * of a failed preview or deletion.
  */
 import { ApiException } from '../../app/api';
-import { t as appT } from '../../i18n/i18n';
+import { appTranslate } from '../../i18n/i18n';
 import type { CardDeletePaidOrder, CardDeletePreview } from '../accounts/card_delete_preview';
 import { changeFailText } from '../accounts/campus_acct_rules';
 import { cardOpSubmitFailText } from './card_op_review_texts';
@@ -13,7 +13,6 @@ import { centsToYuanText } from '../../util/money';
 import { isBlankText } from '../../util/unseen';
 
 type Translate = (key: string, args?: Record<string, unknown>) => string;
-const lookup: Translate = (key, args) => appT(key, args ?? {});
 
 const BLOCKERS: Readonly<Record<string, string>> = {
   card_delete_terminal: 'campusAcct.delete.why.terminal',
@@ -36,13 +35,13 @@ const BLOCKERS: Readonly<Record<string, string>> = {
 const CARD_DELETE_BLOCKERS: ReadonlySet<string> = new Set(Object.keys(BLOCKERS));
 
 /** The text of a blocker code; empty for none. */
-export function cardDeleteBlockText(code: string, t: Translate = lookup): string {
+export function cardDeleteBlockText(code: string, t: Translate = appTranslate): string {
   if (code === '') return '';
   if (code === 'card_op_request_pending') return t(BLOCKERS.card_delete_pending);
   return t(codeEntry(BLOCKERS, code) ?? 'campusAcct.delete.why.other');
 }
 
-export function cardDeleteConfirmText(name: string, chargeCount: number, t: Translate = lookup): string {
+export function cardDeleteConfirmText(name: string, chargeCount: number, t: Translate = appTranslate): string {
   return chargeCount < 1 ? t('campusAcct.delete.confirm', { name }) : t('campusAcct.delete.confirmWithCharges', { name, n: String(chargeCount), count: chargeCount });
 }
 
@@ -51,7 +50,7 @@ export function deleteYuan(cents: number): string {
   return centsToYuanText(Math.max(0, Math.trunc(cents)));
 }
 
-export function cardDeletePaidOrderText(order: CardDeletePaidOrder | null, channelText: string, t: Translate = lookup): string {
+export function cardDeletePaidOrderText(order: CardDeletePaidOrder | null, channelText: string, t: Translate = appTranslate): string {
   if (order === null) return '';
   const channel = channelText.trim() !== '' ? channelText.trim() : t('campusAcct.delete.channelOther');
   return t('campusAcct.delete.paidOrder', { amount: deleteYuan(order.amountCents), channel });
@@ -63,7 +62,7 @@ export function cardDeleteReasonMissing(preview: CardDeletePreview, reason: stri
 }
 
 /** The text of a failed preview or deletion. */
-export function cardDeleteFailText(error: unknown, t: Translate = lookup): string {
+export function cardDeleteFailText(error: unknown, t: Translate = appTranslate): string {
   const code = error instanceof ApiException ? error.code : '';
   if (CARD_DELETE_BLOCKERS.has(code) || code === 'card_op_request_pending') return cardDeleteBlockText(code, t);
   const review = cardOpSubmitFailText(error);

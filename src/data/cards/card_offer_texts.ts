@@ -1,11 +1,9 @@
 /** The texts of card offers: discount labels, a card product's amount and a transfer fee's row title. */
-import { t } from '../../i18n/i18n';
+import { appTranslate } from '../../i18n/i18n';
 import { fmtLessonTimes } from '../../util/lesson_times';
 import { yuanFromCents } from '../../util/money';
 import { CardProductBrief } from './card_offer_repo';
 import type { Translate } from '../../i18n/translate';
-
-const lookup: Translate = (key, args) => t(key, args ?? {});
 
 export function cardOfferDiscountLabel(discountX10: number): string {
   if (discountX10 < 1 || discountX10 > 99) return '';
@@ -25,6 +23,6 @@ export function cardProductAmountText(product: CardProductBrief, translate: Tran
 }
 
 export function cardProductAmountLabel(product: CardProductBrief): string | null {
-  return cardProductAmountText(product, lookup);
+  return cardProductAmountText(product, appTranslate);
 }
 

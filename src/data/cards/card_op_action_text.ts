@@ -4,8 +4,8 @@
  * the lines that name it in a confirmation sheet, and the change and refund
  * rows as plain text.
  */
-import { t as appT } from '../../i18n/i18n';
-import { isJsonMap, member, readMap, readText, type JsonMap } from '../../util/json_read';
+import { appTranslate } from '../../i18n/i18n';
+import { isJsonMap, readMap, readMemberTrimmedText, readText, type JsonMap } from '../../util/json_read';
 import { RevalueBatchSummary, RevalueQuote, _signedTimes, _timesText, cardOpChangeRows, cardOpDiffRows, cardOpIsReversal, cardOpRefundRows, type CardOpInfoRow } from './card_op_change_rows';
 import type { CardOpRefundQuote, CardOpRequest } from './card_op_review_records';
 import { cardOpKindText } from './card_op_review_texts';
@@ -13,18 +13,16 @@ import { yuanText, signedYuanText } from '../../util/money';
 import { DOT_SEP } from '../../util/text';
 
 type Translate = (key: string, args?: Record<string, unknown>) => string;
-const lookup: Translate = (key, args) => appT(key, args ?? {});
 
 function _i(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) || 0 : 0;
   const s = readText(v).trim();
   return /^[+-]?\d+$/.test(s) ? Number(s) : 0;
 }
-const _s = (j: unknown, key: string): string => readText(member(j, key)).trim();
 const maps = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
 
 /** The action line of a request. */
-export function cardOpActionText(request: CardOpRequest, t: Translate = lookup): string {
+export function cardOpActionText(request: CardOpRequest, t: Translate = appTranslate): string {
   const p = request.params;
   const unit = request.timesUnit;
   switch (request.kind) {
@@ -65,7 +63,7 @@ function changeActionText(request: CardOpRequest, t: Translate): string {
   const fallback = () => cardOpKindText(request.kind);
   switch (request.kind) {
     case 'upgrade': {
-      const pack = _s(q, 'product_name');
+      const pack = readMemberTrimmedText(q, 'product_name');
       if (pack === '') return fallback();
       if (q.price_changed === true) return t('campusReview.action.repackPriced', { pack, from: yuanText(_i(q.list_package_cents)), to: yuanText(_i(q.new_package_cents)) });
       return t('campusReview.action.repack', { pack });
@@ -74,18 +72,18 @@ function changeActionText(request: CardOpRequest, t: Translate): string {
       return t('campusReview.action.convert');
     case 'merge': {
       const sources = maps(q.sources);
-      const pack = _s(q, 'product_name');
+      const pack = readMemberTrimmedText(q, 'product_name');
       if (pack === '' || sources.length === 0) return fallback();
       return t('campusReview.action.merge', { n: sources.length, count: sources.length, pack });
     }
     case 'transfer': {
       const to = maps(q.to);
       if (to.length >= 2) return t('campusReview.action.split', { n: to.length, count: to.length });
-      if (to.length === 1 && _s(to[0], 'student_name') !== '') return t('campusReview.action.transfer', { name: _s(to[0], 'student_name') });
+      if (to.length === 1 && readMemberTrimmedText(to[0], 'student_name') !== '') return t('campusReview.action.transfer', { name: readMemberTrimmedText(to[0], 'student_name') });
       return fallback();
     }
     case 'transfer_branch': {
-      const name = _s(readMap(q.to), 'branch_name');
+      const name = readMemberTrimmedText(readMap(q.to), 'branch_name');
       if (name === '') return fallback();
       const extra = maps(q.extra_cards).length;
       const ids = request.params.extra_account_ids;
@@ -109,7 +107,7 @@ function changeActionText(request: CardOpRequest, t: Translate): string {
       return n <= 0 ? fallback() : t('campusReview.action.delete', { n, count: n });
     }
     case 'transfer_revoke': {
-      const name = _s(readMap(q.source), 'student_name');
+      const name = readMemberTrimmedText(readMap(q.source), 'student_name');
       if (name === '') return fallback();
       const fee = _i(q.fee_cents);
       return fee < 1 ? t('campusReview.action.transferRevoke', { name }) : t('campusReview.action.transferRevokeFee', { name, v: yuanText(fee) });
@@ -120,7 +118,7 @@ function changeActionText(request: CardOpRequest, t: Translate): string {
 }
 
 /** The action line with the first before/after change of the request. */
-export function cardOpSummaryLine(request: CardOpRequest, t: Translate = lookup): string {
+export function cardOpSummaryLine(request: CardOpRequest, t: Translate = appTranslate): string {
   const act = cardOpActionText(request, t);
   const first = cardOpDiffRows(request, request.before, request.after, t)[0];
   return first === undefined ? act : t('campusReview.summaryLine', { act, label: first.label, from: first.from, to: first.to });
@@ -130,16 +128,16 @@ function rowsText(rows: readonly CardOpInfoRow[], t: Translate): string {
   return rows.map((r) => t('campusReview.infoLine', { label: r.label, value: r.value })).join('\n');
 }
 
-export function cardOpChangeRowsText(request: CardOpRequest, quote: JsonMap | null, t: Translate = lookup): string {
+export function cardOpChangeRowsText(request: CardOpRequest, quote: JsonMap | null, t: Translate = appTranslate): string {
   return rowsText(cardOpChangeRows(request, quote, t), t);
 }
 
-export function cardOpRefundRowsText(request: CardOpRequest, quote: CardOpRefundQuote | null, t: Translate = lookup): string {
+export function cardOpRefundRowsText(request: CardOpRequest, quote: CardOpRefundQuote | null, t: Translate = appTranslate): string {
   return rowsText(cardOpRefundRows(request, quote, t), t);
 }
 
 /** The lines that name a request in a confirmation sheet. */
-export function cardOpTargetText(request: CardOpRequest, t: Translate = lookup): string {
+export function cardOpTargetText(request: CardOpRequest, t: Translate = appTranslate): string {
   const who = request.studentName !== '' ? request.studentName : '—';
   const lines = [request.accountName !== '' ? `${who}${DOT_SEP}${request.accountName}` : who, cardOpSummaryLine(request, t)];
   const refund = cardOpRefundRowsText(request, request.refund, t);

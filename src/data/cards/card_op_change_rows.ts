@@ -4,19 +4,18 @@
  * their quotes (change rows) and the figures of a refund (refund rows); with
  * the records of the two revalue quotes.
  */
-import { t as appT } from '../../i18n/i18n';
+import { appTranslate } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
-import { isJsonMap, member, readFlag, readMap, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, readFlag, readMap, readMemberTrimmedText, readText, type JsonMap } from '../../util/json_read';
 import { chargeAmountWithUnit } from '../accounts/charge_units';
 import { crossBranchDebtLines, transferHqCreditNoDebt } from '../card_transfer/card_transfer_rules';
 import { cardOfferDiscountLabel } from './card_offer_texts';
 import type { CardOpRefundQuote, CardOpRequest, CardOpSnap } from './card_op_review_records';
 import { RevalueBatchCardLine, RevalueBatchSkippedCard, RevalueSnap, revalueRemainderText, revalueSkippedText } from './card_revalue';
 import { yuanText } from '../../util/money';
-import { listText, withNote, DOT_SEP } from '../../util/text';
+import { DOT_SEP, listText, orDash, withNote } from '../../util/text';
 
 type Translate = (key: string, args?: Record<string, unknown>) => string;
-const lookup: Translate = (key, args) => appT(key, args ?? {});
 
 export interface CardOpDiffRow {
   readonly label: string;
@@ -35,10 +34,8 @@ function _i(v: unknown): number {
   const s = readText(v).trim();
   return /^[+-]?\d+$/.test(s) ? Number(s) : 0;
 }
-const _s = (j: unknown, key: string): string => readText(member(j, key)).trim();
 /** An amount of a change row: "—" where the server gives it without a figure (null: unknown, never "¥0.00"). */
 const _yuan = (v: unknown): string => (v === null ? '—' : yuanText(_i(v)));
-const dash = (s: string): string => (s !== '' ? s : '—');
 const lessonOr = (unit: string): string => (unit !== '' ? unit : 'lesson');
 
 /** The quote of a "revalue" request. */
@@ -52,7 +49,7 @@ export class RevalueQuote {
 
   static fromJson(json: unknown): RevalueQuote {
     const j = readMap(json);
-    return new RevalueQuote(_s(j, 'code'), RevalueSnap.fromJson(j.before), RevalueSnap.fromJson(j.after), _i(j.remainder_cents));
+    return new RevalueQuote(readMemberTrimmedText(j, 'code'), RevalueSnap.fromJson(j.before), RevalueSnap.fromJson(j.after), _i(j.remainder_cents));
   }
 }
 
@@ -96,14 +93,14 @@ export class RevalueBatchSummary {
 
 // ---- value texts ----
 
-export function _timesText(x100: number, unit: string, t: Translate = lookup): string {
+export function _timesText(x100: number, unit: string, t: Translate = appTranslate): string {
   return chargeAmountWithUnit(x100, unit, (k) => t(k));
 }
-export function _signedTimes(x100: number, unit: string, t: Translate = lookup): string {
+export function _signedTimes(x100: number, unit: string, t: Translate = appTranslate): string {
   return x100 >= 1 ? `+${_timesText(x100, unit, t)}` : _timesText(x100, unit, t);
 }
 const _fromTo = (from: string, to: string, t: Translate) => t('campusReview.change.fromTo', { from, to });
-function _dayOf(validTo: string, t: Translate = lookup): string {
+function _dayOf(validTo: string, t: Translate = appTranslate): string {
   return validTo.length >= 10 ? validTo.slice(0, 10) : t('campusReview.diff.noExpiry');
 }
 const STATUS_KEYS: Readonly<Record<string, string>> = {
@@ -113,7 +110,7 @@ const STATUS_KEYS: Readonly<Record<string, string>> = {
   refunded: 'institution.profile.cardStatusRefunded',
   closed: 'institution.profile.cardStatusClosed',
 };
-function _cardStatusText(status: string, t: Translate = lookup): string {
+function _cardStatusText(status: string, t: Translate = appTranslate): string {
   if (status === '') return '—';
   const key = codeEntry(STATUS_KEYS, status);
   return key === undefined ? status : t(key);
@@ -124,7 +121,7 @@ function _cardStatusText(status: string, t: Translate = lookup): string {
 const END_KINDS = new Set(['refund', 'refund_cancel', 'convert', 'merge', 'transfer', 'transfer_branch', 'transfer_revoke', 'delete']);
 
 /** The card before and after, by the request's kind; none when neither side is present. */
-export function cardOpDiffRows(request: CardOpRequest, before: CardOpSnap, after: CardOpSnap, t: Translate = lookup): CardOpDiffRow[] {
+export function cardOpDiffRows(request: CardOpRequest, before: CardOpSnap, after: CardOpSnap, t: Translate = appTranslate): CardOpDiffRow[] {
   if (!before.present && !after.present) return [];
   const unit = request.timesUnit;
   const row = (label: string, from: string, to: string): CardOpDiffRow => ({ label: t(label), from, to });
@@ -164,7 +161,7 @@ export function cardOpDiffRows(request: CardOpRequest, before: CardOpSnap, after
 // ---- change rows ----
 
 /** The rows of the request's kind quote; none without a quote or for a kind without rows. */
-export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, t: Translate = lookup): CardOpInfoRow[] {
+export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, t: Translate = appTranslate): CardOpInfoRow[] {
   if (quote === null) return [];
   const r: CardOpInfoRow[] = [];
   const add = (label: string, value: string) => r.push({ label: t(label), value });
@@ -172,21 +169,21 @@ export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, 
   const q = quote;
   switch (request.kind) {
     case 'upgrade':
-      repackRows(q, unit, add, t);
+      repackChangeRows(q, unit, add, t);
       break;
     case 'convert':
       add('campusReview.change.convertPaid', t('campusReview.change.convertPaidValue', { n: _timesText(_i(q.remaining_paid_times_x100), unit, t), v: _yuan(q.transfer_cents) }));
       if (_i(q.forfeited_gift_times_x100) > 0) add('campusReview.change.convertForfeit', _timesText(_i(q.forfeited_gift_times_x100), unit, t));
-      if (_s(q, 'new_name') !== '') add('campusReview.change.convertNewName', _s(q, 'new_name'));
+      if (readMemberTrimmedText(q, 'new_name') !== '') add('campusReview.change.convertNewName', readMemberTrimmedText(q, 'new_name'));
       break;
     case 'merge': {
       const names = readMap(q.source_names);
       for (const src of Array.isArray(q.sources) ? q.sources.filter(isJsonMap) : []) {
-        const label = dash(readText(names[_s(src, 'account_id')]).trim());
+        const label = orDash(readText(names[readMemberTrimmedText(src, 'account_id')]).trim());
         const v = _yuan(src.amount_cents);
-        r.push({ label, value: t(_s(src, 'amount_source') === 'manual' ? 'campusReview.change.mergeAmountManual' : 'campusReview.change.mergeAmount', { v }) });
+        r.push({ label, value: t(readMemberTrimmedText(src, 'amount_source') === 'manual' ? 'campusReview.change.mergeAmountManual' : 'campusReview.change.mergeAmount', { v }) });
       }
-      add('campusReview.change.newPack', [_s(q, 'product_name'), _yuan(q.new_package_cents)].filter((x) => x !== '').join(DOT_SEP));
+      add('campusReview.change.newPack', [readMemberTrimmedText(q, 'product_name'), _yuan(q.new_package_cents)].filter((x) => x !== '').join(DOT_SEP));
       const net = _i(q.net_diff_cents);
       if (q.net_diff_cents === null) add('campusReview.change.netDiff', '—');
       else add('campusReview.change.netDiff', net >= 1 ? t('campusReview.change.netPay', { v: yuanText(net) }) : net < 0 ? t('campusReview.change.netBack', { v: yuanText(-net) }) : t('campusReview.change.netNone'));
@@ -195,26 +192,26 @@ export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, 
     case 'transfer': {
       for (const to of Array.isArray(q.to) ? q.to.filter(isJsonMap) : []) {
         const times = _i(to.times_x100);
-        const parts = [times > 0 ? _timesText(times, unit, t) : '', _yuan(to.paid_cents), _s(to, 'purchased_branch_name')].filter((x) => x !== '');
-        r.push({ label: t('campusReview.change.transferTo', { name: dash(_s(to, 'student_name')) }), value: parts.join(DOT_SEP) });
+        const parts = [times > 0 ? _timesText(times, unit, t) : '', _yuan(to.paid_cents), readMemberTrimmedText(to, 'purchased_branch_name')].filter((x) => x !== '');
+        r.push({ label: t('campusReview.change.transferTo', { name: orDash(readMemberTrimmedText(to, 'student_name')) }), value: parts.join(DOT_SEP) });
       }
       const lines = crossBranchDebtLines(q);
       if (lines.length === 0) add('campusReview.change.debt', debtNone(q, t));
       for (const l of lines) {
-        add('campusReview.change.debt', t('campusReview.change.debtLine', { payer: dash(l.payer), receiver: dash(l.receiver), student: dash(l.student), v: yuanText(l.debtCents) }));
+        add('campusReview.change.debt', t('campusReview.change.debtLine', { payer: orDash(l.payer), receiver: orDash(l.receiver), student: orDash(l.student), v: yuanText(l.debtCents) }));
       }
       if (_i(q.fee_cents) > 0) add('campusReview.change.fee', _yuan(q.fee_cents));
       break;
     }
     case 'transfer_branch': {
-      const target = dash(_s(q.to, 'branch_name'));
-      add('campusReview.change.branch', t('campusReview.change.branchValue', { from: dash(_s(q.from, 'purchased_branch_name')), to: target }));
+      const target = orDash(readMemberTrimmedText(q.to, 'branch_name'));
+      add('campusReview.change.branch', t('campusReview.change.branchValue', { from: orDash(readMemberTrimmedText(q.from, 'purchased_branch_name')), to: target }));
       const debt = _i(q.cross_branch_debt_cents);
       if (q.cross_branch_debt_cents === null) add('campusReview.change.debt', '—');
       else add('campusReview.change.debt', debt < 1 ? debtNone(q, t) : t('campusReview.change.debtAmount', { v: yuanText(debt) }));
       const extra = Array.isArray(q.extra_cards) ? q.extra_cards.filter(isJsonMap) : [];
       if (extra.length > 0) {
-        const names = extra.map((c) => withNote(dash(_s(c, 'name')), _s(c, 'purchased_branch_name')));
+        const names = extra.map((c) => withNote(orDash(readMemberTrimmedText(c, 'name')), readMemberTrimmedText(c, 'purchased_branch_name')));
         r.push({ label: t('campusReview.change.branchExtra', { n: extra.length, count: extra.length }), value: listText(names) });
       }
       if (q.home_branch_moved === true) add('campusReview.change.branchHome', t('campusReview.change.branchHomeValue', { to: target }));
@@ -246,10 +243,10 @@ export function cardOpChangeRows(request: CardOpRequest, quote: JsonMap | null, 
     }
     case 'transfer_revoke': {
       const src = readMap(q.source);
-      if (_s(src, 'account_id') === '') break;
-      const card = (m: JsonMap) => t('campusReview.change.revokeCard', { name: dash(_s(m, 'student_name')), card: dash(_s(m, 'name')) });
-      const k = _s(src, 'kind');
-      const left = k === 'value' ? _yuan(src.after_balance_cents) : k === 'period' ? '' : _timesText(_i(src.after_remaining_times_x100), lessonOr(_s(src, 'times_unit')), t);
+      if (readMemberTrimmedText(src, 'account_id') === '') break;
+      const card = (m: JsonMap) => t('campusReview.change.revokeCard', { name: orDash(readMemberTrimmedText(m, 'student_name')), card: orDash(readMemberTrimmedText(m, 'name')) });
+      const k = readMemberTrimmedText(src, 'kind');
+      const left = k === 'value' ? _yuan(src.after_balance_cents) : k === 'period' ? '' : _timesText(_i(src.after_remaining_times_x100), lessonOr(readMemberTrimmedText(src, 'times_unit')), t);
       add('campusReview.change.revokeSource', left !== '' ? t('campusReview.change.revokeSourceValue', { card: card(src), v: left }) : t('campusReview.change.revokeSourcePeriod', { card: card(src) }));
       for (const target of Array.isArray(q.targets) ? q.targets.filter(isJsonMap) : []) add('campusReview.change.revokeTarget', card(target));
       if (_i(q.fee_cents) > 0) add('campusReview.change.fee', t('campusReview.change.revokeFeeValue', { v: _yuan(q.fee_cents) }));
@@ -274,9 +271,9 @@ function debtNone(q: JsonMap, t: Translate): string {
 
 const MODE_KEYS: Readonly<Record<string, string>> = { full: 'campusAcct.repack.modeFull', balance: 'campusAcct.repack.modeBalance', revalue: 'campusAcct.repack.modeRevalue' };
 
-function repackRows(q: JsonMap, unit: string, add: (label: string, value: string) => void, t: Translate): void {
-  if (_s(q, 'product_name') !== '') add('campusReview.change.newPack', _s(q, 'product_name'));
-  const mode = _s(q, 'mode');
+function repackChangeRows(q: JsonMap, unit: string, add: (label: string, value: string) => void, t: Translate): void {
+  if (readMemberTrimmedText(q, 'product_name') !== '') add('campusReview.change.newPack', readMemberTrimmedText(q, 'product_name'));
+  const mode = readMemberTrimmedText(q, 'mode');
   const modeKey = codeEntry(MODE_KEYS, mode);
   if (modeKey !== undefined) add('campusReview.change.mode', t(modeKey));
   if ('old_package_cents' in q) {
@@ -285,7 +282,7 @@ function repackRows(q: JsonMap, unit: string, add: (label: string, value: string
     add('campusReview.change.newPackValue', pack('new_package_cents', 'new_total_times_x100'));
     add('campusReview.change.resultTimes', _timesText(_i(q.result_times_x100), unit, t));
     if (mode === 'revalue') {
-      const round = _s(q, 'revalue_round');
+      const round = readMemberTrimmedText(q, 'revalue_round');
       if (round === 'floor' || round === 'ceil') add('campusReview.change.round', t(round === 'floor' ? 'campusReview.change.roundFloor' : 'campusReview.change.roundCeil', { n: _timesText(_i(q.revalue_raw_times_x100), unit, t) }));
       add('campusReview.change.roundingLoss', _yuan(q.rounding_loss_cents));
     } else {
@@ -296,7 +293,7 @@ function repackRows(q: JsonMap, unit: string, add: (label: string, value: string
     const rate = cardOfferDiscountLabel(_i(q.price_discount_x10));
     const how = rate !== '' ? t('instTodo.review.rateTag', { rate }) : t('instTodo.review.amountTag');
     add('campusReview.change.price', t('campusReview.change.priceValue', { from: _yuan(q.list_package_cents), to: _yuan(q.new_package_cents), how }));
-    if (_s(q, 'price_reason') !== '') add('campusReview.change.priceReason', _s(q, 'price_reason'));
+    if (readMemberTrimmedText(q, 'price_reason') !== '') add('campusReview.change.priceReason', readMemberTrimmedText(q, 'price_reason'));
   }
 }
 
@@ -309,7 +306,7 @@ export function cardOpIsReversal(request: CardOpRequest, quote: CardOpRefundQuot
   return readFlag(request.params.reversal);
 }
 
-export function cardOpRefundRows(request: CardOpRequest, quote: CardOpRefundQuote | null, t: Translate = lookup): CardOpInfoRow[] {
+export function cardOpRefundRows(request: CardOpRequest, quote: CardOpRefundQuote | null, t: Translate = appTranslate): CardOpInfoRow[] {
   if (quote === null || (request.kind !== 'refund' && request.kind !== 'refund_cancel')) return [];
   const cancel = request.kind === 'refund_cancel';
   const r: CardOpInfoRow[] = [];

@@ -1,6 +1,6 @@
 /** The texts of review-gated card writes: kinds, tags, notices, failures, statuses, locks and waiting times. */
 import { ApiException } from '../../app/api';
-import { t } from '../../i18n/i18n';
+import { appTranslate, t } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
 import { _kindRowOf, type CardOpRequest, UPGRADE_PRICE } from './card_op_review_records';
 import { cardOpWaitingOf } from './card_op_review_rules';
@@ -10,9 +10,7 @@ export function cardOpLockMenuText(kind: string): string {
   return t(kind === UPGRADE_PRICE ? 'campusAcct.priceLock.menuBlocked' : 'campusReview.lock.menuBlocked');
 }
 
-const tr: Translate = (key, args) => t(key, args ?? {});
-
-export function cardOpPendingTagText(kind: string, { t: lookup = tr }: { t?: Translate } = {}): string {
+export function cardOpPendingTagText(kind: string, { t: lookup = appTranslate }: { t?: Translate } = {}): string {
   return lookup(kind === UPGRADE_PRICE ? 'campusAcct.priceLock.tag' : _kindRowOf(kind).tag);
 }
 

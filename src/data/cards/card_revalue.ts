@@ -3,13 +3,12 @@
  * the cards a batch changed or skipped, whether a card offers the revalue
  * entry, and the skipped-cards summary and remainder lines.
  */
-import { t as appT } from '../../i18n/i18n';
+import { appTranslate } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
-import { member, readFlag, readMap, readText } from '../../util/json_read';
+import { readFlag, readMap, readMemberTrimmedText, readText } from '../../util/json_read';
 import { yuanText } from '../../util/money';
 
 type Translate = (key: string, args?: Record<string, unknown>) => string;
-const lookup: Translate = (key, args) => appT(key, args ?? {});
 
 /** A JSON number truncated, else the text form parsed as a decimal integer; 0 otherwise. */
 function whole(v: unknown): number {
@@ -17,7 +16,6 @@ function whole(v: unknown): number {
   const s = readText(v).trim();
   return /^[+-]?\d+$/.test(s) ? Number(s) : 0;
 }
-const text = (j: unknown, key: string): string => readText(member(j, key)).trim();
 
 /** The figures of one card before or after a revalue (counts times 100, money in cents). */
 export class RevalueSnap {
@@ -63,8 +61,8 @@ export class RevalueBatchCardLine {
   static fromJson(json: unknown): RevalueBatchCardLine {
     const j = readMap(json);
     return new RevalueBatchCardLine(
-      text(j, 'student_name'),
-      text(j, 'card_name'),
+      readMemberTrimmedText(j, 'student_name'),
+      readMemberTrimmedText(j, 'card_name'),
       whole(j.remaining_times_x100),
       whole(j.unit_price_before_cents),
       whole(j.unit_price_after_cents),
@@ -85,7 +83,7 @@ export class RevalueBatchSkippedCard {
 
   static fromJson(json: unknown): RevalueBatchSkippedCard {
     const j = readMap(json);
-    return new RevalueBatchSkippedCard(text(j, 'student_name'), text(j, 'card_name'), text(j, 'reason'));
+    return new RevalueBatchSkippedCard(readMemberTrimmedText(j, 'student_name'), readMemberTrimmedText(j, 'card_name'), readMemberTrimmedText(j, 'reason'));
   }
 }
 
@@ -101,7 +99,7 @@ export function revalueEntryOf(kind: string, timesUnit: string, tone: string): R
 }
 
 /** Why an offered entry is disabled; empty for one that is hidden or usable. */
-export function revalueEntryBlockText(entry: RevalueEntry, t: Translate = lookup): string {
+export function revalueEntryBlockText(entry: RevalueEntry, t: Translate = appTranslate): string {
   if (entry === 'frozen') return t('campusRevalue.blockFrozen');
   if (entry === 'expired') return t('campusRevalue.blockExpired');
   return '';
@@ -122,13 +120,13 @@ const SKIP_KEYS: Readonly<Record<string, string>> = {
 };
 
 /** The text of a skip reason; a code outside the table is shown as it is. */
-export function revalueSkipReasonText(code: string, t: Translate = lookup): string {
+export function revalueSkipReasonText(code: string, t: Translate = appTranslate): string {
   const key = codeEntry(SKIP_KEYS, code);
   return key === undefined ? code : t(key);
 }
 
 /** One line over the skipped cards of a batch: the total and each reason with its count, most first. */
-export function revalueSkippedText(skipped: unknown, t: Translate = lookup): string {
+export function revalueSkippedText(skipped: unknown, t: Translate = appTranslate): string {
   const counts = Object.entries(readMap(skipped))
     .map(([code, n]) => [code, whole(n)] as const)
     .filter(([, n]) => n > 0)
@@ -140,6 +138,6 @@ export function revalueSkippedText(skipped: unknown, t: Translate = lookup): str
 }
 
 /** The remainder line of a revalue; empty below one cent. */
-export function revalueRemainderText(cents: number, t: Translate = lookup): string {
+export function revalueRemainderText(cents: number, t: Translate = appTranslate): string {
   return cents < 1 ? '' : t('campusRevalue.remainder', { v: yuanText(cents) });
 }

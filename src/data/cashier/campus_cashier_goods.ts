@@ -4,11 +4,8 @@
  * back, the total, the request body and how the server's replies read.
  */
 import { codeEntry } from '../../util/code_table';
-import { isJsonMap, member, readFlag, readInt, readMap, readObjectList, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readMap, readMemberInt, readMemberTrimmedText, readObjectList, readText, type JsonMap } from '../../util/json_read';
 import { MerchOrder, type MerchOrderItem } from './campus_cashier_merch';
-
-const trimmedOf = (j: unknown, key: string): string => readText(member(j, key)).trim();
-const intOf = (j: unknown, key: string): number => readInt(member(j, key));
 
 type RefundMethod = 'cash' | 'original';
 
@@ -23,7 +20,7 @@ class MerchRefundMethodFace {
 
   static fromJson(v: unknown): MerchRefundMethodFace {
     if (!isJsonMap(v)) return MerchRefundMethodFace.none;
-    return new MerchRefundMethodFace(readFlag(member(v, 'eligible')), trimmedOf(v, 'reason'), intOf(v, 'refundable_cents'));
+    return new MerchRefundMethodFace(readFlag(member(v, 'eligible')), readMemberTrimmedText(v, 'reason'), readMemberInt(v, 'refundable_cents'));
   }
 }
 
@@ -39,8 +36,8 @@ export class MerchRefundFace {
   static from(v: unknown): MerchRefundFace | null {
     if (!isJsonMap(v)) return null;
     return new MerchRefundFace(
-      intOf(v, 'refundable_cents'),
-      trimmedOf(v, 'in_flight_refund_id'),
+      readMemberInt(v, 'refundable_cents'),
+      readMemberTrimmedText(v, 'in_flight_refund_id'),
       MerchRefundMethodFace.fromJson(member(v, 'cash')),
       MerchRefundMethodFace.fromJson(member(v, 'original')),
     );
@@ -69,16 +66,16 @@ export class MerchRefundRecord {
   ) {}
 
   static fromJson(j: JsonMap): MerchRefundRecord {
-    const status = trimmedOf(j, 'status');
+    const status = readMemberTrimmedText(j, 'status');
     return new MerchRefundRecord(
       readText(member(j, 'id')),
-      trimmedOf(j, 'method'),
+      readMemberTrimmedText(j, 'method'),
       status === 'success' || status === 'failed' ? status : 'pending',
-      intOf(j, 'amount_cents'),
+      readMemberInt(j, 'amount_cents'),
       readFlag(member(j, 'restock')),
-      trimmedOf(j, 'created_by_name'),
+      readMemberTrimmedText(j, 'created_by_name'),
       readText(member(j, 'created_at')),
-      readObjectList(member(j, 'items')).reduce((sum, i) => sum + intOf(i, 'qty'), 0),
+      readObjectList(member(j, 'items')).reduce((sum, i) => sum + readMemberInt(i, 'qty'), 0),
     );
   }
 }
@@ -129,14 +126,14 @@ export function clampRefundQty(picked: number, line: MerchOrderItem): number {
   return Math.min(picked, Math.max(0, line.qty - line.refundedQty));
 }
 
-const pickOf = (picks: RefundPicks, line: MerchOrderItem): number => codeEntry(picks, line.id) ?? 0;
+const refundPickOf = (picks: RefundPicks, line: MerchOrderItem): number => codeEntry(picks, line.id) ?? 0;
 
 export function refundPickCount(lines: readonly MerchOrderItem[], picks: RefundPicks): number {
-  return lines.reduce((sum, l) => sum + clampRefundQty(pickOf(picks, l), l), 0);
+  return lines.reduce((sum, l) => sum + clampRefundQty(refundPickOf(picks, l), l), 0);
 }
 
 export function refundTotalCents(lines: readonly MerchOrderItem[], picks: RefundPicks): number {
-  return lines.reduce((sum, l) => sum + l.unitPriceCents * clampRefundQty(pickOf(picks, l), l), 0);
+  return lines.reduce((sum, l) => sum + l.unitPriceCents * clampRefundQty(refundPickOf(picks, l), l), 0);
 }
 
 export type RefundBlock = 'method' | 'empty' | 'overCap' | '';
@@ -151,7 +148,7 @@ export function refundSubmitBlock(face: MerchRefundFace, lines: readonly MerchOr
 export function merchRefundBody(lines: readonly MerchOrderItem[], picks: RefundPicks, restock: boolean, note: string): JsonMap | null {
   const items: JsonMap[] = [];
   for (const l of lines) {
-    const q = clampRefundQty(pickOf(picks, l), l);
+    const q = clampRefundQty(refundPickOf(picks, l), l);
     if (q >= 1) items.push({ order_item_id: l.id, qty: q });
   }
   if (items.length === 0) return null;
@@ -161,7 +158,7 @@ export function merchRefundBody(lines: readonly MerchOrderItem[], picks: RefundP
 /** A refund through the route back answers under "original_refund"; a refresh answers with the refund itself. */
 export function originalRefundOutcome(reply: unknown): 'success' | 'failed' | 'pending' {
   const inner = member(reply, 'original_refund');
-  const status = isJsonMap(inner) ? trimmedOf(inner, 'status') : isJsonMap(reply) ? trimmedOf(reply, 'status') : '';
+  const status = isJsonMap(inner) ? readMemberTrimmedText(inner, 'status') : isJsonMap(reply) ? readMemberTrimmedText(reply, 'status') : '';
   return status === 'success' || status === 'failed' ? status : 'pending';
 }
 
@@ -186,7 +183,7 @@ export interface NoBalanceInfo {
 
 export function noBalanceInfo(data: unknown): NoBalanceInfo {
   const j = readMap(data);
-  return { balanceCents: Math.max(0, intOf(j, 'balance_cents')), needCents: Math.max(0, intOf(j, 'need_cents')) };
+  return { balanceCents: Math.max(0, readMemberInt(j, 'balance_cents')), needCents: Math.max(0, readMemberInt(j, 'need_cents')) };
 }
 
 /** The refund path's method word: "original" only when exactly that, else "cash". */
@@ -201,6 +198,6 @@ export function merchOrderPageOf(reply: unknown): MerchOrderPage {
     items: readObjectList(list)
       .map((j) => MerchOrder.fromJson(j))
       .filter((o) => o.id !== ''),
-    total: isJsonMap(reply) ? intOf(reply, 'total') : 0,
+    total: isJsonMap(reply) ? readMemberInt(reply, 'total') : 0,
   };
 }

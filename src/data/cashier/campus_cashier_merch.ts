@@ -3,14 +3,12 @@
  * goods order. The cart rules are pure: they never change a list they are
  * given and return a new list when anything changes.
  */
-import { isJsonMap, member, readFlag, readInt, readMap, readObjectList, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readInt, readMap, readMemberTrimmedText, readObjectList, readText, type JsonMap } from '../../util/json_read';
 import { DOT_SEP } from '../../util/text';
 
 /** At most this many distinct variants per order. */
 export const CART_MAX_LINES = 50;
 const QTY_CAP = 9999;
-
-const trimmedOf = (j: unknown, key: string): string => readText(member(j, key)).trim();
 
 /** An attribute object as one text: "colour:red / size:M"; anything else ''. */
 export function flattenAttrs(v: unknown): string {
@@ -186,7 +184,7 @@ export class MerchOrder {
     const inner = member(reply, 'order');
     const j = isJsonMap(inner) ? inner : readMap(reply);
     const text = (k: string): string => readText(member(j, k));
-    const trimmed = (k: string): string => trimmedOf(j, k);
+    const trimmed = (k: string): string => readMemberTrimmedText(j, k);
     return new MerchOrder({
       id: text('id'),
       outTradeNo: text('out_trade_no'),
@@ -294,7 +292,7 @@ export function merchOrderFromCreate(reply: unknown): MerchOrder | null {
   if (!isJsonMap(reply)) return null;
   const order = MerchOrder.fromJson(reply);
   if (order.id !== '') return order;
-  const docId = trimmedOf(reply, 'doc_id');
+  const docId = readMemberTrimmedText(reply, 'doc_id');
   if (docId === '') return null;
   return MerchOrder.fromJson({ id: docId, status: 'pending', amount_cents: readInt(member(reply, 'amount_cents')), items: member(reply, 'items') });
 }

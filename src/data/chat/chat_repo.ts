@@ -8,7 +8,7 @@ import { Api } from '../../app/api';
 import { createOrEdit, NO_RECORD_ID, type Created } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
-import { isJsonMap, member, readFlag, readJsonNumberInt, readText, readTextOr, strictJsonNumberIntOrNull, strictObjectList, type JsonMap } from '../../util/json_read';
+import { member, readFlag, readJsonNumberInt, readText, readTextOr, strictItems, strictJsonNumberIntOrNull, type JsonMap } from '../../util/json_read';
 
 /** An integer member: any JSON number without its fraction, 0 when missing or null; anything else makes the record malformed. */
 function intOf(json: unknown, key: string): number {
@@ -115,16 +115,6 @@ export class ChatReport {
   }
 }
 
-/**
- * The "items" of a list reply as records: none when the reply is not an
- * object or holds no items; a malformed element (not an object, or a record
- * that does not read) fails the whole call.
- */
-function itemsOf<T>(reply: unknown, fromJson: (json: JsonMap) => T): T[] {
-  const v = isJsonMap(reply) ? reply.items : undefined;
-  return v === undefined || v === null ? [] : strictObjectList(v, 'items').map(fromJson);
-}
-
 export class ChatRepo {
   static async status(eventId: string): Promise<ChatGroupStatus> {
     return ChatGroupStatus.fromJson(await Api.get(apiPath`/org/events/${eventId}/chat/status`));
@@ -136,7 +126,7 @@ export class ChatRepo {
   }
 
   static async messages(groupId: string): Promise<ChatMessage[]> {
-    return itemsOf(await Api.get(apiPath`/chat/groups/${groupId}/messages`), ChatMessage.fromJson);
+    return strictItems(await Api.get(apiPath`/chat/groups/${groupId}/messages`)).map(ChatMessage.fromJson);
   }
 
   /** `body` is the trimmed text (may be empty with a picture); `mediaUrl` is empty without one. */
@@ -149,7 +139,7 @@ export class ChatRepo {
   /** Organizer-wide; an empty state means all states. */
   static async reports(state: string): Promise<ChatReport[]> {
     const query = state === '' ? '' : buildQuery({ state });
-    return itemsOf(await Api.get(`/org/chat/reports${query}`), ChatReport.fromJson);
+    return strictItems(await Api.get(`/org/chat/reports${query}`)).map(ChatReport.fromJson);
   }
 
   static async handleReport(reportId: string, state: string): Promise<void> {

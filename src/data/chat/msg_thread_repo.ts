@@ -7,26 +7,8 @@
 import { Api } from '../../app/api';
 import { NO_RECORD_ID, postOnce } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
-import {
-  isJsonMap,
-  JsonFormatError,
-  member,
-  readFlag,
-  readInt,
-  readMap,
-  readText,
-  strictJsonNumberIntOrNull,
-  strictObjectList,
-  type JsonMap,
-} from '../../util/json_read';
+import { isJsonMap, JsonFormatError, member, readFlag, readInt, readMap, readText, strictItems, strictJsonNumberIntOrNull, type JsonMap } from '../../util/json_read';
 import { apiPath, buildQuery } from '../../util/paths';
-
-
-/** A list member: missing or null is empty; another kind, or a non-object item, fails the read. */
-function strictItems(j: JsonMap, key: string): JsonMap[] {
-  const v = member(j, key);
-  return v === undefined || v === null ? [] : strictObjectList(v, key);
-}
 
 /** What both kinds of thread summary share. */
 abstract class MsgThreadBase {

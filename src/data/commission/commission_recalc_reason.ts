@@ -12,7 +12,7 @@ import { listText } from '../../util/text';
 const K = 'campusBiz.comm.recalcReason.';
 type Reason = Readonly<Record<string, unknown>>;
 
-const orDash = (v: unknown): string => readText(v) || '—';
+const readOrDash = (v: unknown): string => readText(v) || '—';
 
 const yuan = (cents: number): string => centsToYuanText(Math.abs(cents));
 const lessons = (v: unknown): string => String(readInt(v) / 100);
@@ -30,7 +30,7 @@ function wasText(r: Reason): string {
 
 function newcomerScope(r: Reason): string {
   if (r.newcomer_scope !== true) return '';
-  const type = orDash(r.only_type);
+  const type = readOrDash(r.only_type);
   const packs = readInt(r.newcomer_packs);
   if (packs !== 0) {
     const times = readInt(r.newcomer_times_x100) / 100;
@@ -71,13 +71,13 @@ function reasonBody(r: Reason, amount: number): string {
       return t(`${K}reasonCapNoStudents`);
     case 'matrix_removed': {
       const peers = listText(
-        (Array.isArray(r.peers) ? r.peers : []).filter(isJsonMap).map((p) => `${orDash(p.name)} ${how(p.mode, p.bp, p.fixed_cents)}`),
+        (Array.isArray(r.peers) ? r.peers : []).filter(isJsonMap).map((p) => `${readOrDash(p.name)} ${how(p.mode, p.bp, p.fixed_cents)}`),
       );
-      if (peers !== '') return t(`${K}reasonMatrixRemovedPeers`, { teacher: orDash(r.teacher_name), was: wasText(r), peers });
-      return t(`${K}reasonMatrixRemoved`, { teacher: orDash(r.teacher_name), was: wasText(r) });
+      if (peers !== '') return t(`${K}reasonMatrixRemovedPeers`, { teacher: readOrDash(r.teacher_name), was: wasText(r), peers });
+      return t(`${K}reasonMatrixRemoved`, { teacher: readOrDash(r.teacher_name), was: wasText(r) });
     }
     case 'matrix_added':
-      return t(`${K}reasonMatrixAdded`, { teacher: orDash(r.teacher_name), now: nowRate() });
+      return t(`${K}reasonMatrixAdded`, { teacher: readOrDash(r.teacher_name), now: nowRate() });
     case 'matrix_changed': {
       const main = t(`${K}reasonMatrixChanged`, { was: wasText(r), now: nowRate() });
       const card = r.was_card_bp != null && r.now_card_bp != null ? t(`${K}reasonAlsoCard`, { was: pct(r.was_card_bp), now: pct(r.now_card_bp) }) : '';
@@ -105,15 +105,15 @@ function reasonBody(r: Reason, amount: number): string {
     case 'renewal_tier':
       return t(`${K}reasonRepeatTier`, { was: pct(r.was_rate_bp), now: pct(r.now_rate_bp) });
     case 'renewal_hit_left': {
-      const card = orDash(r.was_hit_card);
+      const card = readOrDash(r.was_hit_card);
       const wasRate = pct(r.was_rate_bp);
       const head =
         readText(r.was_hit_type) !== ''
           ? t(`${K}reasonRepeatHitWas`, { card, type: readText(r.was_hit_type), was: wasRate })
           : t(`${K}reasonRepeatHitWasNoType`, { card, was: wasRate });
-      const type = orDash(r.only_type);
+      const type = readOrDash(r.only_type);
       if (readText(r.now_hit_account_id) !== '') {
-        return head + t(`${K}reasonRepeatHitLeftNow`, { type, card: orDash(r.now_hit_card), now: pct(r.now_rate_bp) });
+        return head + t(`${K}reasonRepeatHitLeftNow`, { type, card: readOrDash(r.now_hit_card), now: pct(r.now_rate_bp) });
       }
       const judged = isJsonMap(r.judge) ? readInt(r.judge.judged_x100) : 0;
       if (judged >= 1) return head + t(`${K}reasonRepeatHitLeftNone`, { type, count: judged / 100, n: lessons(judged) });
@@ -121,9 +121,9 @@ function reasonBody(r: Reason, amount: number): string {
     }
     case 'renewal_hit_changed':
       return t(`${K}reasonRepeatHitChanged`, {
-        wasCard: orDash(r.was_hit_card),
+        wasCard: readOrDash(r.was_hit_card),
         was: pct(r.was_rate_bp),
-        nowCard: orDash(r.now_hit_card),
+        nowCard: readOrDash(r.now_hit_card),
         now: pct(r.now_rate_bp),
       });
     case 'sales_filled_full':

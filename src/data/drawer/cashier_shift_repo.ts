@@ -7,17 +7,15 @@
  */
 import { Api } from '../../app/api';
 import { fmtChinaDateTime } from '../../util/backend_time';
-import { isJsonMap, member, readFlag, readInt, readIntOrNull, readObjectList, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readIntOrNull, readMemberInt, readMemberText, readObjectList, type JsonMap } from '../../util/json_read';
 import { apiPath, buildQuery } from '../../util/paths';
 import { BranchScopeStore, withBranchId } from '../branches/branch_scope_store';
 import { InstitutionBranchDirectoryRepo } from '../branches/institution_branch_directory_repo';
 import { dayCloseStateOf, nondeferredCentsOf, type DayCloseBody, type DayCloseState, type ShiftCloseItem } from './cashier_shift_calc';
 import { checkPayMethodsReadable } from '../cashier/pay_methods_access';
 
-const text = (json: JsonMap, key: string) => readText(member(json, key));
-const int = (json: JsonMap, key: string) => readInt(member(json, key));
 const intOrNull = (json: JsonMap, key: string) => readIntOrNull(member(json, key));
-const trimmed = (json: JsonMap, key: string) => text(json, key).trim();
+const trimmed = (json: JsonMap, key: string) => readMemberText(json, key).trim();
 
 export class CashierShift {
   constructor(
@@ -38,14 +36,14 @@ export class CashierShift {
 
   static fromJson(json: JsonMap): CashierShift {
     return new CashierShift(
-      text(json, 'id'),
-      text(json, 'branch_id'),
-      text(json, 'cashier_user_id'),
-      text(json, 'cashier_name'),
-      text(json, 'opened_at'),
-      text(json, 'closed_at'),
-      int(json, 'opening_float_cents'),
-      text(json, 'close_note'),
+      readMemberText(json, 'id'),
+      readMemberText(json, 'branch_id'),
+      readMemberText(json, 'cashier_user_id'),
+      readMemberText(json, 'cashier_name'),
+      readMemberText(json, 'opened_at'),
+      readMemberText(json, 'closed_at'),
+      readMemberInt(json, 'opening_float_cents'),
+      readMemberText(json, 'close_note'),
     );
   }
 }
@@ -87,25 +85,25 @@ export class DayCloseRow {
 
   static fromJson(json: JsonMap): DayCloseRow {
     return new DayCloseRow(
-      text(json, 'id'),
-      text(json, 'branch_id'),
-      text(json, 'branch_name'),
-      text(json, 'close_date'),
+      readMemberText(json, 'id'),
+      readMemberText(json, 'branch_id'),
+      readMemberText(json, 'branch_name'),
+      readMemberText(json, 'close_date'),
       trimmed(json, 'pay_method_code'),
-      int(json, 'receivable_cents'),
-      int(json, 'order_count'),
+      readMemberInt(json, 'receivable_cents'),
+      readMemberInt(json, 'order_count'),
       intOrNull(json, 'counted_cents'),
       intOrNull(json, 'diff_cents'),
-      text(json, 'diff_note'),
-      text(json, 'cashier_user_id'),
-      text(json, 'cashier_name'),
-      text(json, 'shift_id'),
-      text(json, 'closed_at'),
-      int(json, 'reopened_count'),
-      text(json, 'reopened_at'),
-      text(json, 'reopen_reason'),
-      int(json, 'current_receivable_cents'),
-      int(json, 'current_order_count'),
+      readMemberText(json, 'diff_note'),
+      readMemberText(json, 'cashier_user_id'),
+      readMemberText(json, 'cashier_name'),
+      readMemberText(json, 'shift_id'),
+      readMemberText(json, 'closed_at'),
+      readMemberInt(json, 'reopened_count'),
+      readMemberText(json, 'reopened_at'),
+      readMemberText(json, 'reopen_reason'),
+      readMemberInt(json, 'current_receivable_cents'),
+      readMemberInt(json, 'current_order_count'),
       readFlag(member(json, 'changed_after_close')),
     );
   }
@@ -120,7 +118,7 @@ export class ShiftPayMethod {
   ) {}
 
   static fromJson(json: JsonMap): ShiftPayMethod {
-    return new ShiftPayMethod(trimmed(json, 'code'), text(json, 'name'), readFlag(member(json, 'enabled')), int(json, 'sort'));
+    return new ShiftPayMethod(trimmed(json, 'code'), readMemberText(json, 'name'), readFlag(member(json, 'enabled')), readMemberInt(json, 'sort'));
   }
 }
 
@@ -143,11 +141,11 @@ export class ReconChannel {
   static fromJson(json: JsonMap): ReconChannel {
     return new ReconChannel(
       trimmed(json, 'code'),
-      int(json, 'receivable_cents'),
-      int(json, 'order_count'),
+      readMemberInt(json, 'receivable_cents'),
+      readMemberInt(json, 'order_count'),
       intOrNull(json, 'counted_cents'),
       intOrNull(json, 'diff_cents'),
-      int(json, 'unreconciled_count'),
+      readMemberInt(json, 'unreconciled_count'),
     );
   }
 }
@@ -166,7 +164,7 @@ export class ReconGroup {
   }
 
   static fromJson(json: JsonMap, idKey: string, nameKey: string): ReconGroup {
-    return new ReconGroup(text(json, idKey), text(json, nameKey), int(json, 'receivable_cents'), int(json, 'order_count'));
+    return new ReconGroup(readMemberText(json, idKey), readMemberText(json, nameKey), readMemberInt(json, 'receivable_cents'), readMemberInt(json, 'order_count'));
   }
 }
 
@@ -183,13 +181,13 @@ class ReconTotal {
 
   static fromJson(json: JsonMap): ReconTotal {
     return new ReconTotal(
-      int(json, 'receivable_cents'),
-      int(json, 'order_count'),
-      int(json, 'unreconciled_count'),
+      readMemberInt(json, 'receivable_cents'),
+      readMemberInt(json, 'order_count'),
+      readMemberInt(json, 'unreconciled_count'),
       intOrNull(json, 'counted_cents'),
       intOrNull(json, 'diff_cents'),
-      int(json, 'pending_cents'),
-      int(json, 'pending_count'),
+      readMemberInt(json, 'pending_cents'),
+      readMemberInt(json, 'pending_count'),
     );
   }
 }
@@ -210,9 +208,9 @@ export class ReconView {
     const json = isJsonMap(reply) ? reply : {};
     const total = member(json, 'total');
     return new ReconView(
-      text(json, 'from'),
-      text(json, 'to'),
-      parseReconDim(text(json, 'branch_dim')),
+      readMemberText(json, 'from'),
+      readMemberText(json, 'to'),
+      parseReconDim(readMemberText(json, 'branch_dim')),
       readObjectList(member(json, 'channels'))
         .map(ReconChannel.fromJson)
         .filter((c) => c.code !== ''),
@@ -249,7 +247,7 @@ export class CashierShiftRepo {
   static async shifts(branchId: string, { from = '', to = '' }: { from?: string; to?: string } = {}): Promise<CashierShift[]> {
     const reply = await Api.get(pathOf('/org/institution/cashier/shifts', branchId, [['from', from], ['to', to]]));
     return items(reply)
-      .filter((r) => text(r, 'id') !== '')
+      .filter((r) => readMemberText(r, 'id') !== '')
       .map(CashierShift.fromJson);
   }
 
@@ -279,7 +277,7 @@ export class CashierShiftRepo {
       ]),
     );
     return items(reply)
-      .filter((r) => text(r, 'id') !== '')
+      .filter((r) => readMemberText(r, 'id') !== '')
       .map(DayCloseRow.fromJson);
   }
 

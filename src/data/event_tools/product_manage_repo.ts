@@ -4,7 +4,7 @@
  */
 import { Api } from '../../app/api';
 import { AMOUNT_MAX_CENTS, readYuanInput } from '../../util/yuan_input';
-import { isJsonMap, member, readList, readMap, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readMap, readObjectList, readText, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 
 /** An integer of a number or a whole-number text; null otherwise. */
@@ -14,7 +14,6 @@ function intOrNull(v: unknown): number | null {
   return null;
 }
 const int = (v: unknown) => intOrNull(v) ?? 0;
-const objects = (v: unknown): JsonMap[] => readList(v, (e) => (isJsonMap(e) ? e : null));
 
 export class ManagedSku {
   readonly id: string;
@@ -55,7 +54,7 @@ export class ManagedProduct {
     this.title = readText(json.title);
     this.status = readText(json.status);
     this.fulfillment = readText(json.fulfillment);
-    this.skus = objects(json.skus).map((s) => new ManagedSku(s));
+    this.skus = readObjectList(json.skus).map((s) => new ManagedSku(s));
   }
 
   get onSale(): boolean {
@@ -85,7 +84,7 @@ export class ProductSales {
     const f = readMap(j.fulfillment);
     this.paidOrderCount = int(j.paid_order_count);
     this.soldQty = int(j.sold_qty);
-    this.items = objects(j.items).map((i) => ({
+    this.items = readObjectList(j.items).map((i) => ({
       productId: readText(i.product_id),
       productTitle: readText(i.product_title),
       skuLabel: readText(i.sku_label),
@@ -136,7 +135,7 @@ export function skuPatchBody(sku: Pick<ManagedSku, 'priceCents' | 'stock'>, pric
 export class ProductManageRepo {
   static async list(eventId: string): Promise<ManagedProduct[]> {
     const reply = await Api.get(apiPath`/org/events/${eventId}/products`);
-    return objects(isJsonMap(reply) ? member(reply, 'products') : null).map((p) => new ManagedProduct(p));
+    return readObjectList(isJsonMap(reply) ? member(reply, 'products') : null).map((p) => new ManagedProduct(p));
   }
 
   static async sales(eventId: string): Promise<ProductSales> {

@@ -120,7 +120,7 @@ export class PublicLeagueRef {
 }
 
 /** Posters in order: the non-empty texts of "poster_urls", else "poster_url" alone when it has text. */
-function postersOf(list: unknown, single: string): readonly string[] {
+function posterUrlsOf(list: unknown, single: string): readonly string[] {
   const fromList = readList(list, readText).filter((u) => u !== '');
   if (fromList.length > 0) return Object.freeze(fromList);
   return Object.freeze(single !== '' ? [single] : []);
@@ -173,7 +173,7 @@ export class EventDetail {
     this.city = readText(g('city'));
     this.venue = readText(g('venue'));
     this.posterUrl = readText(g('poster_url'));
-    this.posterUrls = postersOf(g('poster_urls'), this.posterUrl);
+    this.posterUrls = posterUrlsOf(g('poster_urls'), this.posterUrl);
     this.brandId = readText(g('brand_id'));
     this.status = readText(g('status'));
     this.startsAt = readText(g('starts_at'));

@@ -9,7 +9,7 @@ import { createOrEdit, NO_RECORD_ID, type Created } from '../app/create_intent';
 import { KeyedWrites, keyedWrite } from '../app/keyed_write';
 import { writeRequestText, type WriteIntent } from '../app/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
-import { JsonFormatError, isJsonMap, member, readInt, readMap, readText, strictObjectList, strictJsonNumberIntOrNull, type JsonMap } from '../../util/json_read';
+import { isJsonMap, JsonFormatError, member, readInt, readMap, readText, strictItems, strictJsonNumberIntOrNull, type JsonMap } from '../../util/json_read';
 import { CacheTag, CachedRead } from '../app/app_cache';
 import { CheckinPerson, offlineRegisterBody } from '../event_detail/event_entries';
 import { addMemberFields, removeMemberBody } from '../../util/team_member';
@@ -32,18 +32,6 @@ type TemplateKind = 'flow' | 'scoring' | 'form';
 interface PublicLeagueJoin {
   readonly leagueId: string;
   readonly seasonId: string;
-}
-
-/**
- * The "items" of a list reply, each read with `fromJson`. A reply that is no
- * object, or has no "items", gives []; "items" that is no list, or an element
- * that is no object, throws `JsonFormatError`.
- */
-function itemsOf<T>(reply: unknown, fromJson: (json: JsonMap) => T): T[] {
-  if (!isJsonMap(reply)) return [];
-  const items = member(reply, 'items');
-  if (items === undefined || items === null) return [];
-  return strictObjectList(items, 'items').map(fromJson);
 }
 
 /** The text of the reply's "id"; '' when there is none. */
@@ -79,7 +67,7 @@ function rowsWithPrecision<T>(reply: unknown, fromJson: (json: JsonMap) => T): T
   const obj = readMap(reply);
   const top = member(obj, 'precision');
   const fallback = top === undefined || top === null ? 2 : top;
-  return itemsOf(obj, (row) => {
+  return strictItems(obj).map((row) => {
     const own = member(row, 'precision');
     return fromJson({ ...row, precision: own === undefined || own === null ? fallback : own });
   });
@@ -89,7 +77,7 @@ export class EventRepo {
   // Events
 
   static async listEvents(): Promise<EventSummary[]> {
-    return itemsOf(await Api.get('/org/events'), EventSummary.fromJson);
+    return strictItems(await Api.get('/org/events')).map(EventSummary.fromJson);
   }
 
   static async getEvent(eventId: string): Promise<EventDetail> {
@@ -132,7 +120,7 @@ export class EventRepo {
 
   /** The organizer's brands (only `id` and `name` are meaningful). */
   static async listBrands(): Promise<TemplateBrief[]> {
-    return itemsOf(await Api.get('/org/brands'), TemplateBrief.fromJson);
+    return strictItems(await Api.get('/org/brands')).map(TemplateBrief.fromJson);
   }
 
   // Cached reads of the events tab
@@ -159,7 +147,7 @@ export class EventRepo {
 
   /** The top-level divisions, each with its children. */
   static async listDivisions(eventId: string): Promise<Division[]> {
-    return itemsOf(await Api.get(apiPath`/org/events/${eventId}/divisions`), Division.fromJson);
+    return strictItems(await Api.get(apiPath`/org/events/${eventId}/divisions`)).map(Division.fromJson);
   }
 
   /** The new division's id; one an earlier Save made is edited into this request, unless it was to go under another parent. */
@@ -207,13 +195,13 @@ export class EventRepo {
   }
 
   private static async listTemplates(kind: TemplateKind, eventId: string): Promise<TemplateBrief[]> {
-    return itemsOf(await Api.get(EventRepo.templateLibraryPath(kind, eventId)), TemplateBrief.fromJson);
+    return strictItems(await Api.get(EventRepo.templateLibraryPath(kind, eventId))).map(TemplateBrief.fromJson);
   }
 
   // Awards
 
   static async listAwards(eventId: string): Promise<AwardDef[]> {
-    return itemsOf(await Api.get(apiPath`/org/events/${eventId}/awards`), AwardDef.fromJson);
+    return strictItems(await Api.get(apiPath`/org/events/${eventId}/awards`)).map(AwardDef.fromJson);
   }
 
   /** The new award's id; one an earlier Save made is edited into this request. */
@@ -251,7 +239,7 @@ export class EventRepo {
   ): Promise<ParticipantPage> {
     const query = EventRepo.participantQuery(status, page, pageSize, filter);
     const reply = readMap(await Api.get(apiPath`/org/events/${eventId}/participants` + query));
-    const items = itemsOf(reply, Participant.fromJson);
+    const items = strictItems(reply).map(Participant.fromJson);
     const total = member(reply, 'total');
     if (total !== undefined && total !== null && typeof total !== 'number') throw new JsonFormatError('total', 'a number', total);
     return new ParticipantPage(Object.freeze(items), typeof total === 'number' ? readInt(total) : items.length);
@@ -345,7 +333,7 @@ export class EventRepo {
   // Stages
 
   static async listStages(eventId: string): Promise<StageItem[]> {
-    return itemsOf(await Api.get(apiPath`/org/events/${eventId}/stages`), StageItem.fromJson);
+    return strictItems(await Api.get(apiPath`/org/events/${eventId}/stages`)).map(StageItem.fromJson);
   }
 
   /** A new stage; one an earlier Save made is renamed to `name`. */
@@ -363,7 +351,7 @@ export class EventRepo {
   }
 
   static async stageRoster(stageId: string): Promise<RosterRow[]> {
-    return itemsOf(await Api.get(apiPath`/org/stages/${stageId}/roster`), RosterRow.fromJson);
+    return strictItems(await Api.get(apiPath`/org/stages/${stageId}/roster`)).map(RosterRow.fromJson);
   }
 
   static async stageAwards(stageId: string): Promise<StageAwards> {
@@ -389,7 +377,7 @@ export class EventRepo {
   // Staff
 
   static async listStaff(eventId: string): Promise<StaffMember[]> {
-    return itemsOf(await Api.get(apiPath`/org/events/${eventId}/staff`), StaffMember.fromJson);
+    return strictItems(await Api.get(apiPath`/org/events/${eventId}/staff`)).map(StaffMember.fromJson);
   }
 
   /** Adds a staff member to the event under the key of exactly this request; one an earlier Save added is edited into it. */
@@ -435,7 +423,7 @@ export class EventRepo {
   // Notices to participants
 
   static async listPush(eventId: string): Promise<PushMessage[]> {
-    return itemsOf(await Api.get(apiPath`/org/events/${eventId}/push`), PushMessage.fromJson);
+    return strictItems(await Api.get(apiPath`/org/events/${eventId}/push`)).map(PushMessage.fromJson);
   }
 
   /**

@@ -18,7 +18,7 @@ export function huifuDraftText(form: HuifuForm): string {
   return JSON.stringify({ ...form, cert_no: '', legal_cert_no: '', card_info: { ...form.card_info, card_no: '', cert_no: '' } });
 }
 
-const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v));
+const draftValueText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v));
 
 /**
  * The form of a stored draft, read key by key into a blank form of `subjectType` (which a
@@ -30,14 +30,14 @@ export function huifuFormFromDraft(text: string | null, subjectType: string): Hu
   const form = blankHuifuForm(subjectType);
   for (const [k, v] of Object.entries(json)) {
     if (k === 'card_info' || !Object.hasOwn(form, k) || v === null || v === undefined) continue;
-    form[k] = textOf(v);
+    form[k] = draftValueText(v);
   }
   form.subject_type = subjectType;
   const card = json.card_info;
   if (isJsonMap(card)) {
     for (const [k, v] of Object.entries(card)) {
       if (!Object.hasOwn(form.card_info, k) || v === null || v === undefined) continue;
-      form.card_info[k] = textOf(v);
+      form.card_info[k] = draftValueText(v);
     }
   }
   if (huifuStr(form.card_info, 'card_type') === '') form.card_info.card_type = defaultCardType(subjectType);

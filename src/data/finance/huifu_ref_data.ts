@@ -18,11 +18,11 @@ export interface HuifuRegion {
   readonly children: readonly HuifuRegion[];
 }
 
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : readText(v));
+const refText = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : readText(v));
 
 function parseHuifuBanks(json: unknown): HuifuBank[] {
   if (!Array.isArray(json)) return [];
-  return json.filter(isJsonMap).map((b) => ({ code: textOf(b.code), name: textOf(b.name) }));
+  return json.filter(isJsonMap).map((b) => ({ code: refText(b.code), name: refText(b.name) }));
 }
 
 function parseHuifuRegions(json: unknown): HuifuRegion[] {
@@ -31,9 +31,9 @@ function parseHuifuRegions(json: unknown): HuifuRegion[] {
     const out: HuifuRegion[] = [];
     for (const [name, value] of Object.entries(v)) {
       if (depth === 3) {
-        out.push({ code: textOf(value), name, children: [] });
+        out.push({ code: refText(value), name, children: [] });
       } else if (isJsonMap(value)) {
-        out.push({ code: textOf(value.val), name, children: level(value.items, depth + 1) });
+        out.push({ code: refText(value.val), name, children: level(value.items, depth + 1) });
       }
     }
     return out;

@@ -17,7 +17,7 @@ function readInteger(v: unknown): number {
   return readIntOrNull(readText(v).trim()) ?? 0;
 }
 
-const textOf = (json: JsonMap) => (key: string) => readText(member(json, key));
+const memberTexts = (json: JsonMap) => (key: string) => readText(member(json, key));
 const stateOf = (v: unknown) => readText(v) || 'none';
 const isShared = (state: string, url: string) => state === 'active' && url !== '';
 
@@ -48,7 +48,7 @@ export class GrowthReport {
   ) {}
 
   static fromJson(json: JsonMap): GrowthReport {
-    const text = textOf(json);
+    const text = memberTexts(json);
     const rate = member(json, 'attendance_rate_bp');
     return new GrowthReport(
       text('id'),
@@ -84,7 +84,7 @@ class ReportStudent {
   ) {}
 
   static fromJson(json: JsonMap): ReportStudent {
-    const text = textOf(json);
+    const text = memberTexts(json);
     return new ReportStudent(text('name'), text('branch'), strictListOrEmpty(member(json, 'classes'), 'classes').map(readText));
   }
 }
@@ -113,7 +113,7 @@ class ReportLesson {
   ) {}
 
   static fromJson(json: JsonMap): ReportLesson {
-    const text = textOf(json);
+    const text = memberTexts(json);
     return new ReportLesson(text('title'), text('date'), text('status'));
   }
 }
@@ -127,7 +127,7 @@ class ReportNote {
   ) {}
 
   static fromJson(json: JsonMap): ReportNote {
-    const text = textOf(json);
+    const text = memberTexts(json);
     return new ReportNote(text('body'), text('date'), text('teacher'), mediaUrls(member(json, 'media'), 'media'));
   }
 }
@@ -163,7 +163,7 @@ export class ReportSnapshot {
   static readonly empty = ReportSnapshot.fromJson({});
 
   static fromJson(json: JsonMap): ReportSnapshot {
-    const text = textOf(json);
+    const text = memberTexts(json);
     return new ReportSnapshot(
       ReportStudent.fromJson(objOf(member(json, 'student'))),
       text('period_start'),
@@ -204,7 +204,7 @@ export class GrowthReportDetail {
   ) {}
 
   static fromJson(json: JsonMap): GrowthReportDetail {
-    const text = textOf(json);
+    const text = memberTexts(json);
     const snap = member(json, 'snapshot');
     return new GrowthReportDetail(
       text('id'),

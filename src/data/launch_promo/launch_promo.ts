@@ -19,9 +19,6 @@ function wire<T>(table: Readonly<Record<string, T>>, v: unknown): T | null {
   return codeEntry(table, v) ?? null;
 }
 
-/** JSON null (and a missing member) gives ''; any other value its text form. */
-const textOf = (v: unknown): string => readText(v);
-
 /** Every element in its text form (null as "null"), empty texts dropped. */
 function tagsOf(v: unknown): string[] {
   return readList(v, (e) => {
@@ -38,7 +35,7 @@ interface LaunchPromoInfoRow {
 const LaunchPromoInfoRow = {
   /** One row per object element of a list, in order; anything else gives []. */
   listFrom(v: unknown): LaunchPromoInfoRow[] {
-    return readList(v, (e) => (isJsonMap(e) ? Object.freeze({ label: textOf(e.label), value: textOf(e.value) }) : null));
+    return readList(v, (e) => (isJsonMap(e) ? Object.freeze({ label: readText(e.label), value: readText(e.value) }) : null));
   },
 };
 
@@ -49,8 +46,8 @@ interface LaunchPromoBrand {
 
 function brandOf(v: unknown): LaunchPromoBrand | null {
   if (!isJsonMap(v)) return null;
-  const id = textOf(v.id);
-  return id === '' ? null : Object.freeze({ id, name: textOf(v.name) });
+  const id = readText(v.id);
+  return id === '' ? null : Object.freeze({ id, name: readText(v.name) });
 }
 
 export class LaunchPromo {
@@ -77,24 +74,24 @@ export class LaunchPromo {
   /** One listed promotion, or null when the element is not a usable promotion. */
   static tryParse(json: unknown): LaunchPromo | null {
     if (!isJsonMap(json)) return null;
-    const id = textOf(json.id).trim();
-    const imageUrl = textOf(json.image_url).trim();
+    const id = readText(json.id).trim();
+    const imageUrl = readText(json.image_url).trim();
     const style = wire(STYLES, json.style);
     const jump = wire(JUMPS, json.jump_type);
     const frequency = wire(FREQUENCIES, json.frequency);
     if (id === '' || imageUrl === '' || style === null || jump === null || frequency === null) return null;
     const brand = brandOf(json.brand);
     if (jump === 'brand' && brand === null) return null;
-    const floatImageUrl = textOf(json.float_image_url).trim();
+    const floatImageUrl = readText(json.float_image_url).trim();
     const skip = readInt(json.skip_seconds);
     return new LaunchPromo(
       id,
-      textOf(json.title),
-      textOf(json.subtitle),
+      readText(json.title),
+      readText(json.subtitle),
       style,
       imageUrl,
       Object.freeze(LaunchPromoInfoRow.listFrom(json.info_rows)),
-      textOf(json.button_text),
+      readText(json.button_text),
       jump,
       brand,
       frequency,
@@ -126,9 +123,9 @@ export const LaunchPromoBlock = {
   listFrom(v: unknown): LaunchPromoBlock[] {
     return readList(v, (e): LaunchPromoBlock | null => {
       if (!isJsonMap(e)) return null;
-      const type = textOf(e.type);
-      const text = textOf(e.text);
-      const url = textOf(e.url);
+      const type = readText(e.type);
+      const text = readText(e.text);
+      const url = readText(e.url);
       if (type === 'text' && text !== '') return Object.freeze({ type, text, url: '', w: 0, h: 0 });
       if (type === 'image' && url !== '') return Object.freeze({ type, text: '', url, w: readInt(e.w), h: readInt(e.h) });
       return null;
@@ -155,7 +152,7 @@ export class LaunchPromoDetail {
   }
 
   static fromJson(json: JsonMap, ctaAllowed: (url: string) => boolean): LaunchPromoDetail {
-    const g = (k: string) => textOf(member(json, k));
+    const g = (k: string) => readText(member(json, k));
     const ctaUrl = g('cta_url');
     return new LaunchPromoDetail(
       g('title'),

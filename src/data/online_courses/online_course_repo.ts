@@ -3,14 +3,13 @@ import { Api } from '../../app/api';
 import { NO_RECORD_ID, postOnce } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { i18n } from '../../i18n/i18n';
-import { isJsonMap, member, readIntOrNull, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readIntOrNull, readMemberTrimmedText, readText, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 
 const BASE = '/org/institution/online-courses';
 
 const objOf = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
-const textOf = (json: JsonMap, key: string) => readText(member(json, key)).trim();
 function intOf(json: JsonMap, key: string): number {
   const v = member(json, key);
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
@@ -33,7 +32,7 @@ class OcSection {
   ) {}
 
   static fromJson(json: JsonMap): OcSection {
-    return new OcSection(textOf(json, 'id'), textOf(json, 'title'), member(json, 'has_published') === true);
+    return new OcSection(readMemberTrimmedText(json, 'id'), readMemberTrimmedText(json, 'title'), member(json, 'has_published') === true);
   }
 }
 
@@ -44,7 +43,7 @@ export class OcChapter {
   ) {}
 
   static fromJson(json: JsonMap): OcChapter {
-    return new OcChapter(textOf(json, 'title'), listOf(member(json, 'sections'), OcSection.fromJson));
+    return new OcChapter(readMemberTrimmedText(json, 'title'), listOf(member(json, 'sections'), OcSection.fromJson));
   }
 }
 
@@ -61,10 +60,10 @@ export class OnlineCourse {
 
   static fromJson(json: JsonMap): OnlineCourse {
     return new OnlineCourse(
-      textOf(json, 'id'),
-      textOf(json, 'title'),
-      textOf(json, 'intro'),
-      readStatus(textOf(json, 'status')),
+      readMemberTrimmedText(json, 'id'),
+      readMemberTrimmedText(json, 'title'),
+      readMemberTrimmedText(json, 'intro'),
+      readStatus(readMemberTrimmedText(json, 'status')),
       intOf(json, 'chapter_count'),
       intOf(json, 'section_count'),
       listOf(member(json, 'chapters'), OcChapter.fromJson),
@@ -92,9 +91,9 @@ export class OcAssignment {
     const done = new Set(Array.isArray(raw) ? raw.map((e) => (e === null ? '' : readText(e).trim())) : []);
     done.delete('');
     return new OcAssignment(
-      textOf(json, 'id'),
-      textOf(json, 'student_name'),
-      textOf(json, 'class_name'),
+      readMemberTrimmedText(json, 'id'),
+      readMemberTrimmedText(json, 'student_name'),
+      readMemberTrimmedText(json, 'class_name'),
       readText(member(json, 'due_on')),
       intOf(json, 'done_count'),
       intOf(json, 'total_count'),
@@ -120,7 +119,7 @@ export class OcAssignOption {
   ) {}
 
   static fromJson(json: JsonMap): OcAssignOption {
-    return new OcAssignOption(textOf(json, 'id'), textOf(json, 'name'), textOf(json, 'branch_name'), intOf(json, 'member_count'));
+    return new OcAssignOption(readMemberTrimmedText(json, 'id'), readMemberTrimmedText(json, 'name'), readMemberTrimmedText(json, 'branch_name'), intOf(json, 'member_count'));
   }
 }
 

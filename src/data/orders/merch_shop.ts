@@ -132,12 +132,12 @@ function _phoneRe(): RegExp {
   return phoneRe;
 }
 
-function codePoints(text: string): number {
+function trimmedCodePoints(text: string): number {
   return [...text.trim()].length;
 }
 
 const within = (text: string, max: number) => {
-  const n = codePoints(text);
+  const n = trimmedCodePoints(text);
   return n >= 1 && n <= max;
 };
 

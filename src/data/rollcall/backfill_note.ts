@@ -1,3 +1,4 @@
+import { YMD } from '../../util/lesson_schedule';
 /**
  * The backfill note of a roll-call taken on another day than the lesson's,
  * and the kind of a charge's note. Day texts are compared as texts
@@ -45,8 +46,6 @@ export function backfillReasonCodePayload(holidayMakeupText: string, lessonDate:
   const note = text.trim();
   return note !== '' && note === holidayMakeupText.trim() ? 'holiday_makeup' : '';
 }
-
-const YMD = /^\d{4}-\d{2}-\d{2}$/;
 
 /** How a charge's note reads against its days: '' (same day or no note), "early" or "backfill". */
 export function chargeNoteKind(lessonDay: string, chargeDay: string, note: string): '' | 'early' | 'backfill' {

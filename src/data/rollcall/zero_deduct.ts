@@ -1,10 +1,8 @@
 /** Deductions of zero lessons: their kind, the tiers without zero, and their chip text. */
-import { t } from '../../i18n/i18n';
+import { appTranslate } from '../../i18n/i18n';
 import type { ConsumeItem } from '../campus/institution_repo';
 import type { Translate } from '../../i18n/translate';
 
-
-const tr: Translate = (key) => t(key);
 
 /** Only the values above 0, in order. */
 export function withoutZeroTiers(values: readonly number[]): number[] {
@@ -16,7 +14,7 @@ export function zeroConsumeStudentIds(items: readonly ConsumeItem[]): string[] {
   return items.filter((i) => i.consumeTimesX100 < 1).map((i) => i.studentId);
 }
 
-export function zeroDeductText(kind: string, lookup: Translate = tr): string {
+export function zeroDeductText(kind: string, lookup: Translate = appTranslate): string {
   const k = kind.trim();
   if (k === '') return '';
   if (k === 'exempt') return lookup('institution.charge.zeroExempt');

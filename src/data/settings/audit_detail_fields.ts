@@ -143,7 +143,7 @@ function _aPlain(v: unknown): boolean {
 const plainOrPlainList = (v: unknown): boolean => _aPlain(v) || (Array.isArray(v) && v.every(_aPlain));
 
 /** A tier value sent times 10 as shown: 85 → "8.5", 90 → "9". */
-function tierText(v: unknown): string {
+function auditTierText(v: unknown): string {
   const n = v === null || v === '' ? 0 : (_aNum(v) ?? 0);
   return _aTrim(n / 10);
 }
@@ -160,7 +160,7 @@ function _aFieldValue(field: string, v: unknown, t: Translate = auditLookup): st
   }
   if (Array.isArray(v)) {
     if (v.length === 0) return empty;
-    return listText(v.map((e) => (field === 'discount_tiers_x10' ? tierText(e) : _aStr(e))));
+    return listText(v.map((e) => (field === 'discount_tiers_x10' ? auditTierText(e) : _aStr(e))));
   }
   return _aStr(v);
 }

@@ -5,7 +5,7 @@
  * lesson counts times 100 ("_x100"), rates as basis points ("_bp").
  */
 import { t as appT } from '../../i18n/i18n';
-import { isJsonMap, member, readNumOrNull, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readNumOrNull, readText, type JsonMap } from '../../util/json_read';
 import type { Translate } from '../../i18n/translate';
 import { centsToYuanText } from '../../util/money';
 import { bpPercentText } from '../../util/basis_points';
@@ -53,19 +53,13 @@ export function _aTrim(n: number): string {
   return s === '-0' ? '0' : s;
 }
 
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return '';
-}
-
 /**
  * Cents as yuan with two decimals (1234 → "12.34", 5 → "0.05", -150 → "-1.50"),
  * rounded to whole cents with halves away from zero; a value that is no
  * number is shown as sent (null as "").
  */
 export function auditYuanOf(cents: unknown): string {
-  const text = textOf(cents);
+  const text = readText(cents);
   const n = typeof cents === 'number' ? readNumOrNull(cents) : readNumOrNull(text);
   if (n === null) return text;
   return centsToYuanText(_aRound(n));

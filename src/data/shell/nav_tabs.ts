@@ -9,6 +9,7 @@ import { Session } from '../../app/session/session';
 import { OrgPermsStore, RoleHomeKind, roleHomeKindOf } from '../app/org_perms_store';
 import { visibleCampusFunctionTiles } from '../campus/campus_function_tiles';
 import { EventEntry, EventEntryAccess, eventEntryAccess, normalizeOrgRole } from '../events/event_access';
+import { canBrowseStudentLibrary } from '../students/student_entry_perm';
 
 export const NavTab = {
   home: 'home',
@@ -94,9 +95,6 @@ const campusNavTabsAll: readonly NavTabSpec[] = Object.freeze([
 /** Tiles a teacher reaches from the teacher home; they alone give no functions tab. */
 const TEACHER_HOME_TILES: ReadonlySet<string> = new Set(['schedule', 'notes', 'tracking', 'myPerf', 'onlineCourses']);
 
-/** The student library is open to holders of "students.write". */
-const canBrowseStudentLibrary = (perms: ReadonlySet<string>): boolean => perms.has('students.write');
-
 /**
  * The campus tabs to show for a permission set. While the set is not known,
  * all five; a teacher gets a set of their own (messages when they may read
@@ -108,7 +106,7 @@ export function campusNavTabsFor(perms: ReadonlySet<string>, known: boolean): re
   const tiles = visibleCampusFunctionTiles(perms);
   if (roleHomeKindOf(perms) === RoleHomeKind.teacher) {
     const tabs: NavTabSpec[] = [campusHomeTab];
-    if (canBrowseStudentLibrary(perms)) tabs.push(studentsTab);
+    if (canBrowseStudentLibrary((key) => perms.has(key))) tabs.push(studentsTab);
     tabs.push(scheduleTab);
     if (tiles.some((tile) => !TEACHER_HOME_TILES.has(tile.id))) tabs.push(functionsTab);
     if (perms.has('consult.read')) tabs.push(campusMessagesTab);
@@ -118,7 +116,7 @@ export function campusNavTabsFor(perms: ReadonlySet<string>, known: boolean): re
   return campusNavTabsAll.filter((s) => {
     switch (s.tab) {
       case NavTab.students:
-        return canBrowseStudentLibrary(perms);
+        return canBrowseStudentLibrary((key) => perms.has(key));
       case NavTab.schedule:
         return perms.has('lessons.read') && perms.has('insight.read');
       case NavTab.functions:

@@ -3,17 +3,8 @@
  * them, what the viewer may do to each, the add form's checks and body, the
  * add outcomes, the name test and the reasons a removal was refused.
  */
-import { isJsonMap, readFlag, readInt, readObjectList, type JsonMap } from '../../util/json_read';
-import {
-  staffCleanPhone,
-  staffErrCode,
-  staffErrData,
-  staffLooksLikeEmail,
-  staffLooksLikePhone,
-  staffStrList,
-  textOf,
-  type StaffBranch,
-} from './staff_members';
+import { isJsonMap, readFlag, readInt, readObjectList, readTrimmedText, type JsonMap } from '../../util/json_read';
+import { staffCleanPhone, staffErrCode, staffErrData, staffLooksLikeEmail, staffLooksLikePhone, staffStrList, type StaffBranch } from './staff_members';
 
 export class BranchStaffRow {
   constructor(
@@ -29,22 +20,22 @@ export class BranchStaffRow {
   ) {}
 
   static fromJson(j: JsonMap): BranchStaffRow | null {
-    const userId = textOf(j.user_id);
+    const userId = readTrimmedText(j.user_id);
     if (userId === '') return null;
     const branches: StaffBranch[] = [];
     for (const b of readObjectList(j.branches)) {
-      const id = textOf(b.id);
-      if (id !== '' && !branches.some((x) => x.id === id)) branches.push(Object.freeze({ id, name: textOf(b.name) }));
+      const id = readTrimmedText(b.id);
+      if (id !== '' && !branches.some((x) => x.id === id)) branches.push(Object.freeze({ id, name: readTrimmedText(b.name) }));
     }
     for (const id of staffStrList(j.branch_ids)) {
       if (!branches.some((x) => x.id === id)) branches.push(Object.freeze({ id, name: '' }));
     }
     return new BranchStaffRow(
       userId,
-      textOf(j.display_name),
-      textOf(j.email),
-      textOf(j.phone),
-      textOf(j.role),
+      readTrimmedText(j.display_name),
+      readTrimmedText(j.email),
+      readTrimmedText(j.phone),
+      readTrimmedText(j.role),
       branches,
       readFlag(j.manageable),
       j.removable === 'branch',

@@ -5,8 +5,7 @@
  */
 import { ApiException } from '../../app/api';
 import { codeEntry } from '../../util/code_table';
-import { isJsonMap, readObjectList, readTruncInt, type JsonMap } from '../../util/json_read';
-import { textOf } from './staff_members';
+import { isJsonMap, readObjectList, readTrimmedText, readTruncInt, type JsonMap } from '../../util/json_read';
 import { isBlankText } from '../../util/unseen';
 
 export class CampusBranch {
@@ -28,19 +27,19 @@ export class CampusBranch {
 
   static fromJson(j: JsonMap): CampusBranch {
     return new CampusBranch(
-      textOf(j.id),
-      textOf(j.name),
-      textOf(j.province),
-      textOf(j.city),
-      textOf(j.district),
-      textOf(j.address),
-      textOf(j.intro),
-      textOf(j.contact),
+      readTrimmedText(j.id),
+      readTrimmedText(j.name),
+      readTrimmedText(j.province),
+      readTrimmedText(j.city),
+      readTrimmedText(j.district),
+      readTrimmedText(j.address),
+      readTrimmedText(j.intro),
+      readTrimmedText(j.contact),
       readTruncInt(j.sort),
       j.archived === true,
       readTruncInt(j.room_count),
-      textOf(j.default_service_teacher_user_id),
-      textOf(j.default_service_teacher_name),
+      readTrimmedText(j.default_service_teacher_user_id),
+      readTrimmedText(j.default_service_teacher_name),
     );
   }
 
@@ -69,7 +68,7 @@ export class CampusRoom {
   ) {}
 
   static fromJson(j: JsonMap): CampusRoom {
-    return new CampusRoom(textOf(j.id), textOf(j.name), typeof j.capacity === 'number' && Number.isFinite(j.capacity) ? Math.trunc(j.capacity) : null, j.archived === true);
+    return new CampusRoom(readTrimmedText(j.id), readTrimmedText(j.name), typeof j.capacity === 'number' && Number.isFinite(j.capacity) ? Math.trunc(j.capacity) : null, j.archived === true);
   }
 }
 
@@ -86,7 +85,7 @@ export function parseCampusBranches(reply: unknown): CampusBranch[] {
 export function parseCampusRooms(reply: unknown): CampusRoom[] {
   if (!isJsonMap(reply)) return [];
   return readObjectList(reply.items)
-    .filter((j) => textOf(j.id) !== '')
+    .filter((j) => readTrimmedText(j.id) !== '')
     .map((j) => CampusRoom.fromJson(j));
 }
 
@@ -149,7 +148,7 @@ export function branchFieldErrorOf(error: unknown): BranchFieldError | null {
   if (code !== 'region_incomplete' && code !== 'field_too_long') return null;
   const data = error.body?.data;
   if (!isJsonMap(data)) return null;
-  const field = textOf(data.field);
+  const field = readTrimmedText(data.field);
   const limit = codeEntry(BRANCH_FIELD_MAX, field);
   if (limit === undefined) return null;
   const max = typeof data.max === 'number' && data.max > 0 ? Math.trunc(data.max) : limit;

@@ -1,6 +1,5 @@
 /** The organizer's salary plans as the read-only plans page shows them, and their number texts. */
-import { isJsonMap, readFlag, readInt, readObjectList, type JsonMap } from '../../util/json_read';
-import { textOf } from './staff_members';
+import { isJsonMap, readFlag, readInt, readObjectList, readTrimmedText, type JsonMap } from '../../util/json_read';
 
 /** A JSON number cut to an integer; null for anything else (a numeric text too). */
 const optInt = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
@@ -19,16 +18,16 @@ export interface SalaryPlanTier {
 }
 
 function tierOf(j: JsonMap): SalaryPlanTier | null {
-  const kind = textOf(j.card_kind);
+  const kind = readTrimmedText(j.card_kind);
   if (kind !== 'times' && kind !== 'period' && kind !== 'value') return null;
-  const packTypeId = textOf(j.pack_type_id);
+  const packTypeId = readTrimmedText(j.pack_type_id);
   return {
     cardKind: kind,
     packTypeId,
-    packTypeName: textOf(j.pack_type_name),
+    packTypeName: readTrimmedText(j.pack_type_name),
     packTypeArchived: readFlag(j.pack_type_archived),
     sameTypeOnly: packTypeId !== '' && readFlag(j.same_type_only),
-    basis: textOf(j.basis),
+    basis: readTrimmedText(j.basis),
     threshold: optInt(j.threshold),
     rateBp: readInt(j.rate_bp),
   };
@@ -64,10 +63,10 @@ export class SalaryPlanView {
 
   static fromJson(j: JsonMap): SalaryPlanView {
     return new SalaryPlanView(
-      textOf(j.id),
-      textOf(j.name),
+      readTrimmedText(j.id),
+      readTrimmedText(j.name),
       readObjectList(j.branches)
-        .map((b) => textOf(b.name))
+        .map((b) => readTrimmedText(b.name))
         .filter((n) => n !== ''),
       readFlag(j.newcomer_use_card_sales_commission),
       readFlag(j.newcomer_refund_clawback),
@@ -113,7 +112,7 @@ export interface SalaryPlanList {
 export function parseSalaryPlans(reply: unknown): { plans: SalaryPlanView[]; canWrite: boolean } {
   const j = isJsonMap(reply) ? reply : {};
   const plans = readObjectList(j.items)
-    .filter((p) => textOf(p.id) !== '')
+    .filter((p) => readTrimmedText(p.id) !== '')
     .map((p) => SalaryPlanView.fromJson(p));
   return { plans, canWrite: j.can_write === true };
 }
@@ -121,7 +120,7 @@ export function parseSalaryPlans(reply: unknown): { plans: SalaryPlanView[]; can
 export function parseUncoveredBranchNames(reply: unknown): string[] {
   if (!isJsonMap(reply)) return [];
   return readObjectList(reply.items)
-    .map((b) => textOf(b.name))
+    .map((b) => readTrimmedText(b.name))
     .filter((n) => n !== '');
 }
 

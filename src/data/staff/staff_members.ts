@@ -7,12 +7,9 @@
 import { ApiException } from '../../app/api';
 import { Session } from '../../app/session/session';
 import { normalizeOrgRole } from '../events/event_access';
-import { isJsonMap, readFlag, readInt, readObjectList, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, readFlag, readInt, readObjectList, readText, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { MemberNotify } from './member_notify';
 import { staffIsAssignableRole } from './staff_roles';
-
-/** Text of a value: '' when missing or null, else its text form, trimmed. */
-export const textOf = (v: unknown): string => readText(v).trim();
 
 /** A branch a member belongs to; `name` may be empty. */
 export interface StaffBranch {
@@ -33,14 +30,14 @@ export class OrgMember {
 
   /** Null when the item has no user id. */
   static fromJson(j: JsonMap): OrgMember | null {
-    const userId = textOf(j.user_id) || textOf(j.id);
+    const userId = readTrimmedText(j.user_id) || readTrimmedText(j.id);
     if (userId === '') return null;
     const count = readInt(j.service_student_count);
     return new OrgMember(
       userId,
-      textOf(j.display_name) || textOf(j.name),
-      textOf(j.email),
-      textOf(j.role),
+      readTrimmedText(j.display_name) || readTrimmedText(j.name),
+      readTrimmedText(j.email),
+      readTrimmedText(j.role),
       parseMemberBranches(j),
       count < 1 ? 0 : count,
       MemberNotify.fromJson(j.notify),
@@ -94,9 +91,9 @@ function parseMemberBranches(j: JsonMap): StaffBranch[] {
       : [[j.branch_id, j.branch_name]];
   const out: StaffBranch[] = [];
   for (const [id, name] of raw) {
-    const bid = textOf(id);
+    const bid = readTrimmedText(id);
     if (bid === '' || out.some((b) => b.id === bid)) continue;
-    out.push(Object.freeze({ id: bid, name: textOf(name) }));
+    out.push(Object.freeze({ id: bid, name: readTrimmedText(name) }));
   }
   return out;
 }
@@ -140,7 +137,7 @@ export class MemberProfile {
     const shared = readFlag(j.shared_with_other_organizers);
     const organizerAccount = j.organizer_account !== false;
     const editable = typeof j.editable === 'boolean' ? j.editable : isSelf || shared ? false : organizerAccount;
-    return new MemberProfile(textOf(j.user_id), textOf(j.display_name), textOf(j.email), textOf(j.phone), readFlag(j.email_placeholder), isSelf, shared, organizerAccount, editable);
+    return new MemberProfile(readTrimmedText(j.user_id), readTrimmedText(j.display_name), readTrimmedText(j.email), readTrimmedText(j.phone), readFlag(j.email_placeholder), isSelf, shared, organizerAccount, editable);
   }
 }
 

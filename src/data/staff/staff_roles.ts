@@ -4,7 +4,7 @@
  * sets, and the role options of the member forms' pickers.
  */
 import { Api } from '../../app/api';
-import { isJsonMap, member, readFlag, readList, readObjectList, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readItems, readList, readText, type JsonMap } from '../../util/json_read';
 
 /** The preset role keys, in their fixed order. */
 export const STAFF_PRESET_ROLES = ['admin', 'manager', 'staff', 'finance', 'sales', 'teacher', 'scorer', 'unassigned'] as const;
@@ -75,12 +75,8 @@ export interface RoleCatalog {
 export const rolePresets = (c: RoleCatalog): RoleRow[] => c.roles.filter((r) => r.isPreset);
 export const roleCustoms = (c: RoleCatalog): RoleRow[] => c.roles.filter((r) => !r.isPreset);
 
-function itemsOf(reply: unknown): unknown {
-  return isJsonMap(reply) ? reply.items : reply;
-}
-
 export function parseRoleCatalog(reply: unknown): RoleCatalog {
-  const roles = readObjectList(itemsOf(reply)).flatMap((j) => RoleRow.fromJson(j) ?? []);
+  const roles = readItems(reply).flatMap((j) => RoleRow.fromJson(j) ?? []);
   return { roles, allPerms: isJsonMap(reply) ? strs(reply.all_perms) : [] };
 }
 
@@ -100,7 +96,7 @@ const option = (role: string, name = '', isPreset = true, currentOnly = false): 
 /** The options of the role pickers: the presets in order, further presets, then custom roles by name. */
 export function buildStaffRoleOptions(reply: unknown): StaffRoleOption[] {
   const parsed = new Map<string, StaffRoleOption>();
-  for (const j of readObjectList(itemsOf(reply))) {
+  for (const j of readItems(reply)) {
     const key = readText(j.key).trim();
     const taken = staffIsKnownRole(key) || staffIsCustomRole(key) || (readFlag(j.is_preset) && presetSlugRe.test(key));
     if (!taken || parsed.has(key)) continue;

@@ -4,17 +4,7 @@
  */
 import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
-import {
-  isJsonMap,
-  JsonFormatError,
-  member,
-  readFlag,
-  readInt,
-  readIntOrNull,
-  readObjectList,
-  readText,
-  type JsonMap,
-} from '../../util/json_read';
+import { isJsonMap, JsonFormatError, member, readFlag, readInt, readIntOrNull, readItems, readObjectList, readText, type JsonMap } from '../../util/json_read';
 import { PendingRefund } from '../account/account_refunds';
 import { ComboInfo } from '../cards/combo_pack';
 import { CardSalesTeacher, parseCardSalesTeachers } from '../cards/card_sales_teacher_text';
@@ -29,11 +19,6 @@ function countOf(json: JsonMap, key: string, absent: number): number {
   if (v === undefined || v === null) return absent;
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonFormatError(key, 'a number', v);
   return Math.trunc(v);
-}
-
-/** The "items" of a reply object, else the reply itself. */
-function itemsOf(reply: unknown): JsonMap[] {
-  return readObjectList(isJsonMap(reply) ? member(reply, 'items') : reply);
 }
 
 export class StudentProfile {
@@ -272,7 +257,7 @@ export class StudentLessonPage {
   static fromJson(reply: unknown): StudentLessonPage {
     const summary = member(reply, 'summary');
     return new StudentLessonPage(
-      itemsOf(reply).map(StudentLesson.fromJson),
+      readItems(reply).map(StudentLesson.fromJson),
       isJsonMap(reply) && readFlag(member(reply, 'has_more')),
       isJsonMap(summary) ? LessonSummary.fromJson(summary) : null,
     );
@@ -294,7 +279,7 @@ export class InstitutionStudentProfileRepo {
 
   static async cards(studentId: string): Promise<StudentCard[]> {
     const reply = await Api.get(withEffectiveBranch(apiPath`/org/students/${studentId}/accounts`));
-    return itemsOf(reply).map(StudentCard.fromJson);
+    return readItems(reply).map(StudentCard.fromJson);
   }
 
   /** The newest lessons (one page, no offset); the summary covers `sumFrom`..`sumTo` when both are given. */

@@ -9,7 +9,7 @@ import { apiPath } from '../../util/paths';
 import { ApiException } from '../../app/api';
 import { buildQuery } from '../../util/paths';
 import { fmtChinaDateTime } from '../../util/backend_time';
-import { isJsonMap, member, readFlag, readInt, readIntOrNull, readMap, readObjectList, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readInt, readIntOrNull, readMap, readMemberText, readObjectList, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { withBranchId, withEffectiveBranch } from '../branches/branch_scope_store';
 
 /** A service teacher with an optional commission share in basis points (null: no share set). */
@@ -140,7 +140,6 @@ export class ServiceTeachersState {
   }
 }
 
-
 /** One page of a list. */
 export class PagedRows<T> {
   constructor(
@@ -157,10 +156,9 @@ function totalOf(json: unknown, rows: number): number {
   return (isJsonMap(json) ? readIntOrNull(member(json, 'total')) : null) ?? rows;
 }
 
-const textOf = (json: JsonMap, key: string) => readText(member(json, key));
 const orText = (json: JsonMap, key: string, fallback: string) => {
-  const v = textOf(json, key);
-  return v !== '' ? v : textOf(json, fallback);
+  const v = readMemberText(json, key);
+  return v !== '' ? v : readMemberText(json, fallback);
 };
 
 /** One card order of the student. */
@@ -178,14 +176,14 @@ export class StudentOrderRow {
 
   static fromJson(json: JsonMap): StudentOrderRow {
     return new StudentOrderRow(
-      textOf(json, 'id'),
-      textOf(json, 'created_at'),
+      readMemberText(json, 'id'),
+      readMemberText(json, 'created_at'),
       orText(json, 'name', 'account_name'),
       readInt(member(json, 'amount_cents')),
       orText(json, 'effective_status', 'status'),
-      textOf(json, 'operator'),
-      textOf(json, 'product_id'),
-      textOf(json, 'account_id'),
+      readMemberText(json, 'operator'),
+      readMemberText(json, 'product_id'),
+      readMemberText(json, 'account_id'),
     );
   }
 
@@ -210,14 +208,14 @@ export class StudentRefundRow {
 
   static fromJson(json: JsonMap): StudentRefundRow {
     return new StudentRefundRow(
-      textOf(json, 'id'),
-      textOf(json, 'source'),
-      textOf(json, 'created_at'),
+      readMemberText(json, 'id'),
+      readMemberText(json, 'source'),
+      readMemberText(json, 'created_at'),
       orText(json, 'account_name', 'order_name'),
       readInt(member(json, 'refundable_cents')),
-      textOf(json, 'status'),
-      textOf(json, 'operator'),
-      textOf(json, 'settle_mode'),
+      readMemberText(json, 'status'),
+      readMemberText(json, 'operator'),
+      readMemberText(json, 'settle_mode'),
       json,
     );
   }
@@ -241,14 +239,14 @@ export class StudentTaskRow {
 
   static fromJson(json: JsonMap): StudentTaskRow {
     return new StudentTaskRow(
-      textOf(json, 'id'),
-      textOf(json, 'title'),
-      textOf(json, 'note'),
-      textOf(json, 'status'),
-      textOf(json, 'result_note'),
-      textOf(json, 'assignee_name'),
-      textOf(json, 'due_date'),
-      textOf(json, 'done_at'),
+      readMemberText(json, 'id'),
+      readMemberText(json, 'title'),
+      readMemberText(json, 'note'),
+      readMemberText(json, 'status'),
+      readMemberText(json, 'result_note'),
+      readMemberText(json, 'assignee_name'),
+      readMemberText(json, 'due_date'),
+      readMemberText(json, 'done_at'),
       readFlag(member(json, 'overdue')),
     );
   }
@@ -317,18 +315,18 @@ export class StudentLedgerRow {
   static fromJson(json: JsonMap): StudentLedgerRow {
     const int = (key: string) => readInt(member(json, key));
     return new StudentLedgerRow({
-      id: textOf(json, 'id'),
-      createdAt: textOf(json, 'created_at'),
-      type: textOf(json, 'type'),
-      reasonCode: textOf(json, 'reason_code'),
+      id: readMemberText(json, 'id'),
+      createdAt: readMemberText(json, 'created_at'),
+      type: readMemberText(json, 'type'),
+      reasonCode: readMemberText(json, 'reason_code'),
       deltaTimesX100: int('delta_times_x100'),
       deltaCents: int('delta_cents'),
-      operator: textOf(json, 'operator'),
-      operatorKind: textOf(json, 'operator_kind'),
-      note: textOf(json, 'note'),
+      operator: readMemberText(json, 'operator'),
+      operatorKind: readMemberText(json, 'operator_kind'),
+      note: readMemberText(json, 'note'),
       balanceTimesAfterX100: int('balance_times_after_x100'),
       balanceCentsAfter: int('balance_cents_after'),
-      lessonStartsAt: textOf(json, 'lesson_starts_at'),
+      lessonStartsAt: readMemberText(json, 'lesson_starts_at'),
       isBackfill: readFlag(member(json, 'is_backfill')),
       feeDeductCents: int('fee_deduct_cents'),
     });
@@ -351,7 +349,7 @@ class ProfileEventScore {
   static fromJson(json: JsonMap): ProfileEventScore {
     const score = member(json, 'score');
     return new ProfileEventScore(
-      textOf(json, 'stage_title'),
+      readMemberText(json, 'stage_title'),
       typeof score === 'number' && Number.isFinite(score) ? score : null,
       readIntOrNull(member(json, 'rank')),
     );
@@ -370,13 +368,13 @@ export class ProfileEvent {
 
   static fromJson(json: JsonMap): ProfileEvent {
     return new ProfileEvent(
-      textOf(json, 'event_title'),
-      textOf(json, 'event_date'),
-      textOf(json, 'division_title'),
-      textOf(json, 'entry_status'),
+      readMemberText(json, 'event_title'),
+      readMemberText(json, 'event_date'),
+      readMemberText(json, 'division_title'),
+      readMemberText(json, 'entry_status'),
       readObjectList(member(json, 'scores')).map(ProfileEventScore.fromJson),
       readObjectList(member(json, 'awards'))
-        .map((a) => textOf(a, 'title'))
+        .map((a) => readMemberText(a, 'title'))
         .filter((x) => x !== ''),
     );
   }
@@ -400,9 +398,9 @@ export class PlatformProfile {
     const match = readMap(member(m, 'match'));
     const stats = readMap(member(m, 'stats'));
     return new PlatformProfile(
-      orTextOf(textOf(match, 'status'), textOf(student, 'match_status')),
+      orTextOf(readMemberText(match, 'status'), readMemberText(student, 'match_status')),
       readInt(member(student, 'candidate_count')),
-      orTextOf(textOf(match, 'participant_name'), textOf(student, 'participant_name')),
+      orTextOf(readMemberText(match, 'participant_name'), readMemberText(student, 'participant_name')),
       readInt(member(stats, 'events_count')),
       readInt(member(stats, 'awards_count')),
       strictObjectsOrEmpty(member(m, 'events'), 'events').map(ProfileEvent.fromJson),
@@ -422,7 +420,7 @@ export class MatchCandidate {
   ) {}
 
   static fromJson(json: JsonMap): MatchCandidate {
-    return new MatchCandidate(textOf(json, 'name'), textOf(json, 'phone'), textOf(json, 'entry_id'), readInt(member(json, 'entry_count')));
+    return new MatchCandidate(readMemberText(json, 'name'), readMemberText(json, 'phone'), readMemberText(json, 'entry_id'), readInt(member(json, 'entry_count')));
   }
 }
 
@@ -443,12 +441,12 @@ export class StudentClaim {
     const m = readMap(json);
     return new StudentClaim(
       readFlag(member(m, 'claimed')),
-      textOf(m, 'user_id'),
-      textOf(m, 'display_name'),
-      textOf(m, 'phone'),
-      textOf(m, 'claimed_at'),
-      textOf(m, 'claim_source'),
-      textOf(m, 'claimed_by'),
+      readMemberText(m, 'user_id'),
+      readMemberText(m, 'display_name'),
+      readMemberText(m, 'phone'),
+      readMemberText(m, 'claimed_at'),
+      readMemberText(m, 'claim_source'),
+      readMemberText(m, 'claimed_by'),
     );
   }
 }
@@ -464,7 +462,7 @@ export class ClaimCandidate {
   ) {}
 
   static fromJson(json: JsonMap): ClaimCandidate {
-    return new ClaimCandidate(textOf(json, 'user_id'), textOf(json, 'display_name'), textOf(json, 'phone'), textOf(json, 'matched_by'));
+    return new ClaimCandidate(readMemberText(json, 'user_id'), readMemberText(json, 'display_name'), readMemberText(json, 'phone'), readMemberText(json, 'matched_by'));
   }
 }
 
@@ -476,7 +474,7 @@ export class TeacherSnapshotItem {
   ) {}
 
   static fromJson(json: JsonMap): TeacherSnapshotItem {
-    return new TeacherSnapshotItem(textOf(json, 'user_id'), textOf(json, 'name'), readIntOrNull(member(json, 'commission_bp')));
+    return new TeacherSnapshotItem(readMemberText(json, 'user_id'), readMemberText(json, 'name'), readIntOrNull(member(json, 'commission_bp')));
   }
 }
 
@@ -494,9 +492,9 @@ export class ServiceTeacherChangeRow {
     return new ServiceTeacherChangeRow(
       readObjectList(member(json, 'before')).map(TeacherSnapshotItem.fromJson),
       readObjectList(member(json, 'after')).map(TeacherSnapshotItem.fromJson),
-      textOf(json, 'changed_at'),
-      textOf(json, 'actor_name'),
-      textOf(json, 'branch_name'),
+      readMemberText(json, 'changed_at'),
+      readMemberText(json, 'actor_name'),
+      readMemberText(json, 'branch_name'),
     );
   }
 }

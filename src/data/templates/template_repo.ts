@@ -2,12 +2,10 @@
 import { Api } from '../../app/api';
 import { t } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
-import { isJsonMap, member, readFlag, readInt, readObjectList, readText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readMemberInt, readMemberText, readObjectList, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { listText, DOT_SEP } from '../../util/text';
 
-const text = (j: unknown, k: string) => readText(member(j, k));
-const int = (j: unknown, k: string) => readInt(member(j, k));
 const count = (j: unknown, k: string) => {
   const v = member(j, k);
   return Array.isArray(v) ? v.length : 0;
@@ -20,11 +18,11 @@ class FlowTemplateBrief {
   readonly isPreset: boolean;
   readonly stageCount: number;
   constructor(j: JsonMap) {
-    this.id = text(j, 'id');
-    this.name = text(j, 'name');
-    this.description = text(j, 'description');
+    this.id = readMemberText(j, 'id');
+    this.name = readMemberText(j, 'name');
+    this.description = readMemberText(j, 'description');
     this.isPreset = readFlag(j.is_preset);
-    this.stageCount = int(j, 'stage_count');
+    this.stageCount = readMemberInt(j, 'stage_count');
     Object.freeze(this);
   }
 }
@@ -40,8 +38,8 @@ class FlowTemplateDetail {
   /** The number of entries of "edges". */
   readonly edges: number;
   constructor(j: JsonMap) {
-    this.name = text(j, 'name');
-    this.stages = Object.freeze(readObjectList(j.stages).map((s) => Object.freeze({ name: text(s, 'name'), stageType: text(s, 'stage_type') })));
+    this.name = readMemberText(j, 'name');
+    this.stages = Object.freeze(readObjectList(j.stages).map((s) => Object.freeze({ name: readMemberText(s, 'name'), stageType: readMemberText(s, 'stage_type') })));
     this.edges = count(j, 'edges');
     Object.freeze(this);
   }
@@ -60,10 +58,10 @@ export class ScoringTemplate {
   readonly aggregation: string;
   readonly items: readonly ScoringItem[];
   constructor(j: JsonMap) {
-    this.name = text(j, 'name');
+    this.name = readMemberText(j, 'name');
     this.isPreset = readFlag(j.is_preset);
-    this.aggregation = text(j, 'item_aggregation');
-    this.items = Object.freeze(readObjectList(j.items).map((i) => Object.freeze({ name: text(i, 'name'), kind: text(i, 'kind'), maxScore: int(i, 'max_score') })));
+    this.aggregation = readMemberText(j, 'item_aggregation');
+    this.items = Object.freeze(readObjectList(j.items).map((i) => Object.freeze({ name: readMemberText(i, 'name'), kind: readMemberText(i, 'kind'), maxScore: readMemberInt(i, 'max_score') })));
     Object.freeze(this);
   }
 }
@@ -78,9 +76,9 @@ export class FormTemplate {
   readonly isPreset: boolean;
   readonly blocks: readonly FormBlock[];
   constructor(j: JsonMap) {
-    this.name = text(j, 'name');
+    this.name = readMemberText(j, 'name');
     this.isPreset = readFlag(j.is_preset);
-    this.blocks = Object.freeze(readObjectList(j.blocks).map((b) => Object.freeze({ key: text(b, 'key'), fields: count(b, 'fields') })));
+    this.blocks = Object.freeze(readObjectList(j.blocks).map((b) => Object.freeze({ key: readMemberText(b, 'key'), fields: count(b, 'fields') })));
     Object.freeze(this);
   }
 }

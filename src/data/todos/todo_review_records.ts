@@ -4,7 +4,7 @@
  * has its own collection; every item is read into one uniform `TodoReview`.
  */
 import { t } from '../../i18n/i18n';
-import { isJsonMap, member, readFlag, readInt, readIntOrNull, readJsonNumberIntOrNull, readMap, readObjectList, readText, readTrimmedText, type JsonMap } from '../../util/json_read';
+import { isJsonMap, member, readFlag, readInt, readIntOrNull, readJsonNumberIntOrNull, readMap, readMemberText, readMemberTrimmedText, readObjectList, type JsonMap } from '../../util/json_read';
 import { pathSeg } from '../../util/paths';
 import { codePointLength, DOT_SEP } from '../../util/text';
 import { dayPartOf } from './todo_items';
@@ -143,9 +143,6 @@ export interface TodoReviewApproveOutcome {
   readonly reasonCode: string;
 }
 
-const txt = (m: JsonMap, key: string) => readText(member(m, key));
-const trimmed = (m: JsonMap, key: string) => readTrimmedText(member(m, key));
-
 /** The changed fields between a product's "old" and "new" values, in the fixed field order. */
 function priceReviewDiffsOf(oldValues: unknown, newValues: unknown): PriceReviewDiff[] {
   const o = readMap(oldValues);
@@ -170,25 +167,25 @@ function centsOrUnknown(m: JsonMap, key: string): number | null {
 
 /** One item of a review list as the uniform record of `kind`. */
 export function todoReviewOf(kind: TodoReviewKind, item: JsonMap): TodoReview {
-  const status = trimmed(item, 'status');
+  const status = readMemberTrimmedText(item, 'status');
   const common = {
     ...BLANK,
     kind,
     status,
-    appliedByName: txt(item, 'applied_by_name'),
-    appliedAt: dayPartOf(txt(item, 'applied_at')),
+    appliedByName: readMemberText(item, 'applied_by_name'),
+    appliedAt: dayPartOf(readMemberText(item, 'applied_at')),
     actionable: status === 'pending',
   };
   switch (kind) {
     case 'cardProduct':
-      return { ...common, id: txt(item, 'id'), title: txt(item, 'product_name'), diffs: priceReviewDiffsOf(member(item, 'old'), member(item, 'new')) };
+      return { ...common, id: readMemberText(item, 'id'), title: readMemberText(item, 'product_name'), diffs: priceReviewDiffsOf(member(item, 'old'), member(item, 'new')) };
     case 'order':
       return {
         ...common,
-        id: txt(item, 'id'),
-        title: txt(item, 'student_name'),
-        subtitle: txt(item, 'product_name'),
-        reason: txt(item, 'reason'),
+        id: readMemberText(item, 'id'),
+        title: readMemberText(item, 'student_name'),
+        subtitle: readMemberText(item, 'product_name'),
+        reason: readMemberText(item, 'reason'),
         oldCents: centsOrUnknown(item, 'old_amount_cents'),
         newCents: centsOrUnknown(item, 'new_amount_cents'),
         discountX10: readInt(member(item, 'discount_x10')),
@@ -197,56 +194,56 @@ export function todoReviewOf(kind: TodoReviewKind, item: JsonMap): TodoReview {
       return {
         ...common,
         // Quotes are decided by their code.
-        id: txt(item, 'code'),
-        title: txt(item, 'student_name'),
-        subtitle: txt(item, 'product_name'),
-        reason: txt(item, 'reason'),
+        id: readMemberText(item, 'code'),
+        title: readMemberText(item, 'student_name'),
+        subtitle: readMemberText(item, 'product_name'),
+        reason: readMemberText(item, 'reason'),
         oldCents: centsOrUnknown(item, 'price_cents'),
         newCents: centsOrUnknown(item, 'quoted_cents'),
         discountX10: readInt(member(item, 'discount_x10')),
         byAmount: readInt(member(item, 'quote_amount_cents')) >= 1,
         generic: readFlag(member(item, 'generic')),
         // A quote already sent to the customer can no longer be decided.
-        actionable: status === 'pending' && trimmed(item, 'sent_at') === '',
+        actionable: status === 'pending' && readMemberTrimmedText(item, 'sent_at') === '',
       };
     case 'cardSale': {
-      const saleKind = trimmed(item, 'kind');
-      const student = trimmed(item, 'student_name');
-      const title = student !== '' ? student : saleKind === 'offer' ? trimmed(item, 'offer_code') : '';
+      const saleKind = readMemberTrimmedText(item, 'kind');
+      const student = readMemberTrimmedText(item, 'student_name');
+      const title = student !== '' ? student : saleKind === 'offer' ? readMemberTrimmedText(item, 'offer_code') : '';
       return {
         ...common,
-        id: txt(item, 'id'),
+        id: readMemberText(item, 'id'),
         title,
-        subtitle: txt(item, 'product_name'),
+        subtitle: readMemberText(item, 'product_name'),
         saleKind,
         amountCents: Object.hasOwn(item, 'amount_cents') ? readIntOrNull(member(item, 'amount_cents')) : -1,
       };
     }
     case 'commissionAdjust': {
       const quote = readMap(member(item, 'quote'));
-      const studentName = trimmed(item, 'student_name');
-      const settleMonth = trimmed(item, 'entry_settle_month');
+      const studentName = readMemberTrimmedText(item, 'student_name');
+      const settleMonth = readMemberTrimmedText(item, 'entry_settle_month');
       const parts: string[] = [];
-      if (txt(item, 'entry_axis') === 'store_bonus') parts.push(t('campusBiz.comm.axisStoreBonus'), trimmed(item, 'branch_name'));
+      if (readMemberText(item, 'entry_axis') === 'store_bonus') parts.push(t('campusBiz.comm.axisStoreBonus'), readMemberTrimmedText(item, 'branch_name'));
       parts.push(studentName, settleMonth);
       return {
         ...common,
-        id: txt(item, 'id'),
-        title: trimmed(item, 'teacher_name'),
+        id: readMemberText(item, 'id'),
+        title: readMemberTrimmedText(item, 'teacher_name'),
         studentName,
         settleMonth,
         subtitle: parts.filter((p) => p !== '').join(DOT_SEP),
-        reason: txt(item, 'reason'),
-        adjustKind: trimmed(item, 'kind'),
-        toTeacherName: trimmed(item, 'to_teacher_name'),
+        reason: readMemberText(item, 'reason'),
+        adjustKind: readMemberTrimmedText(item, 'kind'),
+        toTeacherName: readMemberTrimmedText(item, 'to_teacher_name'),
         beforeCents: optionalCents(quote, 'before_cents'),
         afterCents: optionalCents(quote, 'after_cents'),
         deltaCents: optionalCents(quote, 'delta_cents'),
         count: typeof member(quote, 'count') === 'number' ? readInt(member(quote, 'count')) : 0,
-        reviewedByName: txt(item, 'reviewed_by_name'),
-        reviewedAt: dayPartOf(txt(item, 'reviewed_at')),
-        note: txt(item, 'note'),
-        autoRejectCode: trimmed(item, 'auto_reject_code'),
+        reviewedByName: readMemberText(item, 'reviewed_by_name'),
+        reviewedAt: dayPartOf(readMemberText(item, 'reviewed_at')),
+        note: readMemberText(item, 'note'),
+        autoRejectCode: readMemberTrimmedText(item, 'auto_reject_code'),
       };
     }
   }
@@ -289,10 +286,10 @@ export function commissionAdjustWithdrawPath(id: string): string {
 export function todoReviewApproveOutcomeOf(reply: unknown): TodoReviewApproveOutcome {
   const r = readMap(reply);
   const record = [member(r, 'review'), member(r, 'quote'), member(r, 'request')].find(isJsonMap) ?? {};
-  const autoRejected = member(r, 'auto_rejected') === true || trimmed(record, 'status') === 'rejected';
+  const autoRejected = member(r, 'auto_rejected') === true || readMemberTrimmedText(record, 'status') === 'rejected';
   if (!autoRejected) return { autoRejected: false, note: '', reasonCode: '' };
-  const code = trimmed(r, 'reason_code');
-  return { autoRejected: true, note: txt(record, 'note'), reasonCode: code !== '' ? code : trimmed(record, 'auto_reject_code') };
+  const code = readMemberTrimmedText(r, 'reason_code');
+  return { autoRejected: true, note: readMemberText(record, 'note'), reasonCode: code !== '' ? code : readMemberTrimmedText(record, 'auto_reject_code') };
 }
 
 /** The rate's label: 85 → "8.5", 80 → "8"; '' outside 1 to 99. */

@@ -8,7 +8,7 @@
  */
 import { Api } from '../../app/api';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
-import { member, readInt, readJsonNumberOrNull, readMap, readObj, readRecordList, readTrimmedText, type JsonMap } from '../../util/json_read';
+import { member, readInt, readJsonNumberOrNull, readMap, readMemberTrimmedText, readObj, readRecordList, type JsonMap } from '../../util/json_read';
 import { addDays, parseYmd, weekStartOf } from '../../util/lesson_schedule';
 import { apiPath, buildQuery } from '../../util/paths';
 import { TrackingReport, TrackingStatCell } from './tracking_records';
@@ -17,7 +17,6 @@ import { localYmdOf, pad2 } from '../../util/dates';
 
 const TASKS_PAGE_SIZE = 20;
 
-const txt = (json: unknown, key: string): string => readTrimmedText(member(json, key));
 const num = (json: unknown, key: string): number | null => readJsonNumberOrNull(member(json, key));
 
 export class TrackingManagedTask {
@@ -36,10 +35,10 @@ export class TrackingManagedTask {
   static fromJson(j: JsonMap): TrackingManagedTask {
     const completion = readObj(j, 'completion');
     return new TrackingManagedTask(
-      txt(j, 'id'),
-      txt(j, 'title') || txt(j, 'name'),
-      txt(j, 'status'),
-      txt(j, 'branch_name'),
+      readMemberTrimmedText(j, 'id'),
+      readMemberTrimmedText(j, 'title') || readMemberTrimmedText(j, 'name'),
+      readMemberTrimmedText(j, 'status'),
+      readMemberTrimmedText(j, 'branch_name'),
       readInt(member(j, 'subtask_count')),
       readInt(member(j, 'member_count')),
       readInt(member(completion, 'done')),
@@ -82,7 +81,7 @@ export class TrackingSubtaskCol {
   ) {}
 
   static fromJson(j: JsonMap): TrackingSubtaskCol {
-    return new TrackingSubtaskCol(txt(j, 'id'), txt(j, 'title'), txt(j, 'frequency'), txt(j, 'label'));
+    return new TrackingSubtaskCol(readMemberTrimmedText(j, 'id'), readMemberTrimmedText(j, 'title'), readMemberTrimmedText(j, 'frequency'), readMemberTrimmedText(j, 'label'));
   }
 }
 
@@ -110,11 +109,11 @@ class TrackingBucketCell {
 
   static fromJson(j: JsonMap): TrackingBucketCell {
     return new TrackingBucketCell(
-      txt(j, 'start'),
-      txt(j, 'end'),
+      readMemberTrimmedText(j, 'start'),
+      readMemberTrimmedText(j, 'end'),
       readInt(member(j, 'done')),
       readInt(member(j, 'due')),
-      txt(j, 'state'),
+      readMemberTrimmedText(j, 'state'),
       member(j, 'ongoing') === true,
       num(j, 'plus'),
       num(j, 'minus'),
@@ -160,9 +159,9 @@ export class TrackingOverviewRow {
     const done = readInt(member(j, 'done'));
     const due = readInt(member(j, 'due'));
     return new TrackingOverviewRow(
-      txt(j, 'user_id'),
-      txt(j, 'name') || txt(j, 'display_name'),
-      txt(j, 'role_label'),
+      readMemberTrimmedText(j, 'user_id'),
+      readMemberTrimmedText(j, 'name') || readMemberTrimmedText(j, 'display_name'),
+      readMemberTrimmedText(j, 'role_label'),
       cells,
       done,
       due,
@@ -204,11 +203,11 @@ export class TrackingOverview {
     const range = readObj(json, 'range');
     const bucketList = member(json, 'buckets');
     return new TrackingOverview(
-      txt(range, 'from'),
-      txt(json, 'today') || txt(range, 'to'),
+      readMemberTrimmedText(range, 'from'),
+      readMemberTrimmedText(json, 'today') || readMemberTrimmedText(range, 'to'),
       readRecordList(member(json, 'subtasks'), TrackingSubtaskCol.fromJson).filter((c) => c.id !== ''),
       readRecordList(member(json, 'groups'), (g) => new TrackingOverviewGroup(readRecordList(member(g, 'rows'), TrackingOverviewRow.fromJson))),
-      readRecordList(bucketList, (b) => new TrackingBucketCol(txt(b, 'start'), txt(b, 'end'), txt(b, 'label'))).filter((b) => b.start !== ''),
+      readRecordList(bucketList, (b) => new TrackingBucketCol(readMemberTrimmedText(b, 'start'), readMemberTrimmedText(b, 'end'), readMemberTrimmedText(b, 'label'))).filter((b) => b.start !== ''),
       Array.isArray(bucketList),
     );
   }
@@ -329,16 +328,16 @@ export class TrackingManageApi {
     let today = '';
     try {
       const task = readMap(await Api.get(withEffectiveBranch(apiPath`/org/institution/tracking/tasks/${taskId}`)));
-      today = txt(task, 'today_date') || txt(task, 'today');
+      today = readMemberTrimmedText(task, 'today_date') || readMemberTrimmedText(task, 'today');
       const p = readObj(task, 'period');
-      const candidate = new TrackingPeriod(txt(p, 'start'), txt(p, 'end'), today);
+      const candidate = new TrackingPeriod(readMemberTrimmedText(p, 'start'), readMemberTrimmedText(p, 'end'), today);
       if (candidate.bounded) return candidate;
     } catch {
       // the bounds below stand in
     }
     try {
       const b = readMap(await Api.get(withEffectiveBranch(apiPath`/org/institution/tracking/tasks/${taskId}/period-bounds`)));
-      return new TrackingPeriod(txt(b, 'start'), txt(b, 'end'), txt(b, 'today') || today);
+      return new TrackingPeriod(readMemberTrimmedText(b, 'start'), readMemberTrimmedText(b, 'end'), readMemberTrimmedText(b, 'today') || today);
     } catch {
       return new TrackingPeriod('', '', today);
     }
@@ -374,7 +373,7 @@ export class TrackingRecordDay {
   ) {}
 
   static fromJson(json: unknown): TrackingRecordDay {
-    return new TrackingRecordDay(txt(json, 'day'), txt(json, 'report_id'), txt(json, 'class_name'));
+    return new TrackingRecordDay(readMemberTrimmedText(json, 'day'), readMemberTrimmedText(json, 'report_id'), readMemberTrimmedText(json, 'class_name'));
   }
 
   get hasReport(): boolean {
@@ -392,7 +391,7 @@ class TrackingRecordWeek {
 
   static fromJson(j: JsonMap): TrackingRecordWeek {
     const days = member(j, 'days');
-    return new TrackingRecordWeek(txt(j, 'week_start'), readInt(member(j, 'done')), readInt(member(j, 'due')), Array.isArray(days) ? days.map(TrackingRecordDay.fromJson) : []);
+    return new TrackingRecordWeek(readMemberTrimmedText(j, 'week_start'), readInt(member(j, 'done')), readInt(member(j, 'due')), Array.isArray(days) ? days.map(TrackingRecordDay.fromJson) : []);
   }
 }
 
@@ -416,13 +415,13 @@ export class TrackingRecords {
     const days = member(json, 'days');
     return new TrackingRecords(
       TrackingSubtaskCol.fromJson(readObj(json, 'subtask')),
-      txt(user, 'name') || txt(user, 'display_name'),
+      readMemberTrimmedText(user, 'name') || readMemberTrimmedText(user, 'display_name'),
       readInt(member(summary, 'done')),
       readInt(member(summary, 'due')),
       Array.isArray(days) ? days.map(TrackingRecordDay.fromJson) : [],
       readRecordList(member(json, 'weeks'), TrackingRecordWeek.fromJson),
-      txt(neighbors, 'prev_user_id'),
-      txt(neighbors, 'next_user_id'),
+      readMemberTrimmedText(neighbors, 'prev_user_id'),
+      readMemberTrimmedText(neighbors, 'next_user_id'),
     );
   }
 

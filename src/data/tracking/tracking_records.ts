@@ -4,32 +4,14 @@
  * pending count, a task to fill and one report. Every record is read
  * leniently: texts trimmed, a reply of the wrong shape gives empty records.
  */
-import {
-  isJsonMap,
-  member,
-  readFlag,
-  readInt,
-  readIntOrNull,
-  readJsonNumberIntOrNull,
-  readJsonNumberOrNull,
-  readList,
-  readMap,
-  readObj,
-  readRecordList,
-  readText,
-  readTrimmedText,
-  readTrimmedTextList,
-  type JsonMap,
-} from '../../util/json_read';
+import { isJsonMap, member, readFlag, readInt, readIntOrNull, readJsonNumberIntOrNull, readJsonNumberOrNull, readList, readMap, readMemberTrimmedText, readObj, readRecordList, readText, readTrimmedTextList, type JsonMap } from '../../util/json_read';
 import { trackingAnswersPreview, trackingAnswersThumb } from './tracking_answers';
 import { DOT_SEP } from '../../util/text';
 
-/** Member `key` of `json` as trimmed text. */
-const txt = (json: unknown, key: string): string => readTrimmedText(member(json, key));
 /** The first non-empty text of the members named, each as [object, key]. */
 const firstText = (...sources: Array<[unknown, string]>): string => {
   for (const [json, key] of sources) {
-    const v = txt(json, key);
+    const v = readMemberTrimmedText(json, key);
     if (v !== '') return v;
   }
   return '';
@@ -56,7 +38,7 @@ export class TrackingRecordBrief {
   ) {}
 
   static fromJson(j: JsonMap): TrackingRecordBrief {
-    return new TrackingRecordBrief(txt(j, 'id'), txt(j, 'submitted_at'), copyMap(member(j, 'answers')), num(j, 'score'));
+    return new TrackingRecordBrief(readMemberTrimmedText(j, 'id'), readMemberTrimmedText(j, 'submitted_at'), copyMap(member(j, 'answers')), num(j, 'score'));
   }
 
   /** The records of a list that carry an id. */
@@ -164,7 +146,7 @@ export class TrackingSlot implements TrackingSlotFields {
   /** Reads a slot; `day` is the period date when the slot names none. */
   static fromJson(j: JsonMap, day = ''): TrackingSlot {
     const sub = readObj(j, 'subtask');
-    const late = member(j, 'is_late_submit') === true || txt(j, 'action') === 'late';
+    const late = member(j, 'is_late_submit') === true || readMemberTrimmedText(j, 'action') === 'late';
     const reason = firstText([j, 'block_reason'], [j, 'reason']);
     const records = TrackingRecordBrief.listOf(firstValue([j, 'records'], [sub, 'records']));
     const recordCount = readJsonNumberIntOrNull(firstValue([j, 'record_count'], [sub, 'record_count']));
@@ -173,23 +155,23 @@ export class TrackingSlot implements TrackingSlotFields {
       taskTitle: firstText([j, 'task_name'], [j, 'task_title'], [sub, 'task_title']),
       followClass: readFlag(member(j, 'follow_class')),
       frequency: firstText([j, 'frequency'], [sub, 'frequency']),
-      classId: txt(j, 'class_id'),
-      className: txt(j, 'class_name'),
+      classId: readMemberTrimmedText(j, 'class_id'),
+      className: readMemberTrimmedText(j, 'class_name'),
       classStudentCount: readJsonNumberIntOrNull(member(j, 'class_student_count')),
       periodDate: firstText([j, 'period_date'], [j, 'day']) || day,
-      deadlineDate: txt(j, 'deadline_date'),
-      state: txt(j, 'state'),
-      reportId: txt(j, 'report_id'),
-      canSubmit: !late && (member(j, 'can_submit') === true || txt(j, 'action') === 'fill'),
+      deadlineDate: readMemberTrimmedText(j, 'deadline_date'),
+      state: readMemberTrimmedText(j, 'state'),
+      reportId: readMemberTrimmedText(j, 'report_id'),
+      canSubmit: !late && (member(j, 'can_submit') === true || readMemberTrimmedText(j, 'action') === 'fill'),
       awaitingLesson: readFlag(member(j, 'awaiting_lesson')),
       blockReason: reason === '' && late ? 'late_closed' : reason,
       score: num(j, 'score'),
       maxScore: num(j, 'max_score'),
       reviewed: readFlag(member(j, 'reviewed')),
-      submittedAt: txt(j, 'submitted_at'),
-      lessonId: txt(j, 'lesson_id'),
-      lessonStartsAt: txt(j, 'lesson_starts_at'),
-      lessonEndsAt: txt(j, 'lesson_ends_at'),
+      submittedAt: readMemberTrimmedText(j, 'submitted_at'),
+      lessonId: readMemberTrimmedText(j, 'lesson_id'),
+      lessonStartsAt: readMemberTrimmedText(j, 'lesson_starts_at'),
+      lessonEndsAt: readMemberTrimmedText(j, 'lesson_ends_at'),
       subtaskId: firstText([j, 'subtask_id'], [sub, 'id']),
       subtaskTitle: firstText([j, 'subtask_title'], [sub, 'title']),
       frequencyLabel: firstText([j, 'frequency_label'], [j, 'label'], [sub, 'label']),
@@ -203,7 +185,7 @@ export class TrackingSlot implements TrackingSlotFields {
       scoreMiss: readJsonNumberOrNull(firstValue([j, 'score_miss'], [sub, 'score_miss'])) ?? 0,
       records,
       recordCount: recordCount ?? records.length,
-      taskEnded: member(j, 'task_ended') === true || txt(j, 'task_status') === 'ended',
+      taskEnded: member(j, 'task_ended') === true || readMemberTrimmedText(j, 'task_status') === 'ended',
     });
   }
 
@@ -319,8 +301,8 @@ export class TrackingTodo {
   ) {}
 
   static fromJson(json: unknown): TrackingTodo {
-    const today = txt(json, 'today');
-    const day = txt(json, 'day') || today;
+    const today = readMemberTrimmedText(json, 'today');
+    const day = readMemberTrimmedText(json, 'day') || today;
     const list = (key: string) => TrackingSlot.listOf(member(json, key), day);
     return new TrackingTodo(day, today, list('today_items'), list('week_items'), list('deadline_items'), list('continuous_items'));
   }
@@ -358,11 +340,11 @@ export class TrackingStatCell {
   static fromJson(v: unknown): TrackingStatCell {
     if (!isJsonMap(v)) return TrackingStatCell.na;
     return new TrackingStatCell(
-      txt(v, 'kind'),
+      readMemberTrimmedText(v, 'kind'),
       readInt(member(v, 'done')),
       readInt(member(v, 'due')),
       num(v, 'ratio'),
-      txt(v, 'state'),
+      readMemberTrimmedText(v, 'state'),
       num(v, 'score'),
       member(v, 'ongoing') === true,
       num(v, 'plus'),
@@ -394,8 +376,8 @@ export class TrackingProgressRow {
     return new TrackingProgressRow(
       firstText([j, 'subtask_id'], [j, 'id']),
       firstText([j, 'title'], [j, 'subtask_title']),
-      txt(j, 'frequency'),
-      txt(j, 'label'),
+      readMemberTrimmedText(j, 'frequency'),
+      readMemberTrimmedText(j, 'label'),
       TrackingStatCell.fromJson(isJsonMap(cell) ? cell : j),
     );
   }
@@ -413,7 +395,7 @@ export class TrackingMyProgress {
 
   static fromJson(json: unknown): TrackingMyProgress {
     const task = readObj(json, 'task');
-    const tasks = readRecordList(member(json, 'tasks'), (j) => new TrackingTaskRef(txt(j, 'id'), firstText([j, 'title'], [j, 'name']))).filter(
+    const tasks = readRecordList(member(json, 'tasks'), (j) => new TrackingTaskRef(readMemberTrimmedText(j, 'id'), firstText([j, 'title'], [j, 'name']))).filter(
       (r) => r.id !== '',
     );
     return new TrackingMyProgress(
@@ -438,9 +420,9 @@ export class TrackingItem {
 
   static fromJson(j: JsonMap): TrackingItem {
     return new TrackingItem(
-      txt(j, 'key'),
-      txt(j, 'label'),
-      txt(j, 'type'),
+      readMemberTrimmedText(j, 'key'),
+      readMemberTrimmedText(j, 'label'),
+      readMemberTrimmedText(j, 'type'),
       readFlag(member(j, 'required')),
       readList(member(j, 'options'), (e) => readText(e)),
     );
@@ -465,12 +447,12 @@ export class TrackingScoreChange {
 
   static fromJson(j: JsonMap): TrackingScoreChange {
     return new TrackingScoreChange(
-      txt(j, 'kind'),
+      readMemberTrimmedText(j, 'kind'),
       num(j, 'old_score') ?? 0,
       num(j, 'new_score') ?? 0,
-      txt(j, 'reason'),
-      txt(j, 'actor_name'),
-      txt(j, 'created_at'),
+      readMemberTrimmedText(j, 'reason'),
+      readMemberTrimmedText(j, 'actor_name'),
+      readMemberTrimmedText(j, 'created_at'),
     );
   }
 }
@@ -513,28 +495,28 @@ export class TrackingReport {
     const manualScore = num(j, 'manual_score');
     const scoreDone = num(j, 'score_done') ?? 0;
     return new TrackingReport(
-      txt(j, 'id'),
-      txt(j, 'task_id'),
+      readMemberTrimmedText(j, 'id'),
+      readMemberTrimmedText(j, 'task_id'),
       firstText([j, 'task_name'], [j, 'task_title']),
-      txt(j, 'subtask_id'),
-      txt(j, 'subtask_title'),
-      txt(j, 'display_name'),
-      txt(j, 'branch_name'),
-      txt(j, 'class_id'),
-      txt(j, 'class_name'),
-      txt(j, 'period_date'),
-      txt(j, 'lesson_starts_at'),
-      txt(j, 'lesson_ends_at'),
+      readMemberTrimmedText(j, 'subtask_id'),
+      readMemberTrimmedText(j, 'subtask_title'),
+      readMemberTrimmedText(j, 'display_name'),
+      readMemberTrimmedText(j, 'branch_name'),
+      readMemberTrimmedText(j, 'class_id'),
+      readMemberTrimmedText(j, 'class_name'),
+      readMemberTrimmedText(j, 'period_date'),
+      readMemberTrimmedText(j, 'lesson_starts_at'),
+      readMemberTrimmedText(j, 'lesson_ends_at'),
       TrackingItem.listOf(member(j, 'items_snapshot')),
       copyMap(member(j, 'answers')),
-      txt(j, 'submitted_at'),
+      readMemberTrimmedText(j, 'submitted_at'),
       readFlag(member(j, 'editable')),
       num(j, 'score') ?? manualScore ?? scoreDone,
       manualScore,
       scoreDone,
-      txt(review, 'comment'),
-      txt(review, 'reviewed_by_name'),
-      txt(review, 'reviewed_at'),
+      readMemberTrimmedText(review, 'comment'),
+      readMemberTrimmedText(review, 'reviewed_by_name'),
+      readMemberTrimmedText(review, 'reviewed_at'),
       readFlag(member(j, 'can_review')),
       readRecordList(member(j, 'score_changes'), TrackingScoreChange.fromJson),
     );
@@ -585,10 +567,10 @@ export class TrackingCalendar {
     const dots = new Set<string>();
     for (const d of readRecordList(member(json, 'days'), (j) => j)) {
       const unsubmitted = readIntOrNull(member(d, 'unsubmitted'));
-      const date = txt(d, 'date');
+      const date = readMemberTrimmedText(d, 'date');
       if (unsubmitted !== null && unsubmitted >= 1 && date !== '') dots.add(date);
     }
-    return new TrackingCalendar(dots, txt(json, 'selectable_from'), txt(json, 'selectable_to'));
+    return new TrackingCalendar(dots, readMemberTrimmedText(json, 'selectable_from'), readMemberTrimmedText(json, 'selectable_to'));
   }
 }
 
@@ -612,9 +594,9 @@ class TrackingSubtaskInfo {
 
   static fromJson(j: JsonMap): TrackingSubtaskInfo {
     return new TrackingSubtaskInfo(
-      txt(j, 'id'),
-      txt(j, 'title'),
-      txt(j, 'note'),
+      readMemberTrimmedText(j, 'id'),
+      readMemberTrimmedText(j, 'title'),
+      readMemberTrimmedText(j, 'note'),
       TrackingItem.listOf(member(j, 'items')),
       TrackingRecordBrief.listOf(member(j, 'records')),
     );
@@ -634,7 +616,7 @@ export class TrackingTask {
   static fromJson(json: unknown): TrackingTask {
     return new TrackingTask(
       firstText([json, 'name'], [json, 'title']),
-      txt(json, 'note'),
+      readMemberTrimmedText(json, 'note'),
       TrackingItem.listOf(member(json, 'items')),
       readRecordList(member(json, 'subtasks'), TrackingSubtaskInfo.fromJson).filter((s) => s.id !== ''),
     );

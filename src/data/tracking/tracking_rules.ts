@@ -10,6 +10,7 @@ import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readInt, readMap, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { trackingImageTextImage, trackingMediaImages, trackingMediaVideoRaw, trackingNoteText } from './tracking_answers';
 import { TrackingTaskRef, type TrackingItem, type TrackingMyProgress, type TrackingSlot, type TrackingStatCell, type TrackingTodo } from './tracking_records';
+import { codePointLength } from '../../util/text';
 
 class TrackingTodoSections {
   constructor(
@@ -283,12 +284,11 @@ export function trackingIsTextMedia(type: string): boolean {
 
 // ---- validation ----
 
-const MAX_TEXT_CODE_POINTS = 500;
+const MAX_ANSWER_CODE_POINTS = 500;
 const MAX_IMAGES = 9;
 const NUMBER_RE = /^\d+(\.\d{1,2})?$/;
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 
-const codePoints = (s: string) => [...s].length;
 /** The answer's text, trimmed; '' when it shows nothing. */
 const answerText = (v: unknown): string => (v === undefined || v === null || typeof v === 'object' || isBlankText(String(v)) ? '' : String(v).trim());
 
@@ -333,7 +333,7 @@ export function trackingItemErrorKey(item: TrackingItem, answer: unknown): strin
     case 'image_text':
     case 'media_text': {
       const note = trackingNoteText(answer);
-      if (codePoints(note) > MAX_TEXT_CODE_POINTS) return 'instTracking.errTextTooLong';
+      if (codePointLength(note) > MAX_ANSWER_CODE_POINTS) return 'instTracking.errTextTooLong';
       if (item.type === 'image_text') {
         return item.required && !trackingAnswerFilled(item, answer) ? 'instTracking.errImageTextRequired' : null;
       }
@@ -344,7 +344,7 @@ export function trackingItemErrorKey(item: TrackingItem, answer: unknown): strin
     default: {
       const text = answerText(answer);
       if (text === '') return item.required ? 'instTracking.errRequired' : null;
-      if (item.type === 'text' && codePoints(text) > MAX_TEXT_CODE_POINTS) return 'instTracking.errTextTooLong';
+      if (item.type === 'text' && codePointLength(text) > MAX_ANSWER_CODE_POINTS) return 'instTracking.errTextTooLong';
       if (item.type === 'number' && !NUMBER_RE.test(text)) return 'instTracking.errNumber';
       if (item.type === 'date' && !DATE_RE.test(text)) return 'instTracking.errRequired';
       if (item.type === 'select' && !item.options.includes(text)) return 'instTracking.errRequired';

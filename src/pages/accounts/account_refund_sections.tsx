@@ -15,14 +15,13 @@ import { minusMoney, yuanText } from '../../util/money';
 import { TagChip } from '../../widgets/tags/tag_chip';
 import { RefundBanner, RefundKv, RefundSectionHead } from '../../widgets/refunds/refund_widgets';
 import s from './refund_pages.module.css';
+import { ACCENT } from '../../app/theme';
+import { orDash } from '../../util/text';
 
 const REFUND_RED = 'var(--app-color-danger)';
 export const REFUND_ORANGE = 'var(--app-color-alert)';
-const ACCENT = 'var(--app-color-accent)';
 
 const KNOWN_NOTES = ['gift_not_refundable', 'period_day_prorata', 'period_missing_range', 'period_not_started', 'all_gift_prorata_fallback', 'no_paid_amount', 'fully_used', 'penalty_clamped'];
-
-const orDash = (text: string | undefined) => (text !== undefined && text !== '' ? text : '—');
 
 function countText(x100: number, head: RefundAccountInfo | null): string {
   return chargeAmountWithUnit(x100, head?.timesUnit ?? '');

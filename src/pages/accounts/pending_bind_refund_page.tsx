@@ -31,8 +31,7 @@ import { RefundBanner, RefundDangerButton, RefundField, RefundKv, RefundManualTo
 import s from './refund_pages.module.css';
 import w from '../../widgets/refunds/refund_widgets.module.css';
 import { serverMessageOr } from '../../util/server_message';
-
-const orDash = (text: string) => (text !== '' ? text : '—');
+import { orDash } from '../../util/text';
 
 /** Codes after which the order is read again, so the banners show its new state. */
 const RELOAD_CODES = new Set(['not_pending_bind', 'already_refunded', 'not_found']);

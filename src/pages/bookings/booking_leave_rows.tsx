@@ -25,8 +25,8 @@ import { Spinner } from '../../ui/spinner';
 import { StatusChip } from '../../ui/status_chip';
 import s from './booking_leave_rows.module.css';
 import { DOT_SEP } from '../../util/text';
+import { LEAVE } from '../../app/theme';
 
-const WARN = 'var(--app-color-mark-leave)';
 const OK = 'var(--app-color-success-deep)';
 const NEUTRAL = 'var(--app-color-text-secondary)';
 const INFO = 'var(--app-color-info)';
@@ -120,7 +120,7 @@ export const BookingCard = memo(function BookingCard({ booking: b, texts, showDa
   const facts = texts.facts(b);
   const withCard = b.hasAccountKey && b.status !== 'cancelled' && b.status !== 'rejected';
   const auto = withCard ? texts.auto(b) : '';
-  const statusColor = b.status === 'pending' ? WARN : b.status === 'confirmed' ? OK : NEUTRAL;
+  const statusColor = b.status === 'pending' ? LEAVE : b.status === 'confirmed' ? OK : NEUTRAL;
   return (
     <div className={s.card} data-testid={key}>
       <div className={s.cols}>

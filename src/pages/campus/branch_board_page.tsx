@@ -41,7 +41,7 @@ import { CampusAudience, currentCampusAudience } from '../../data/campus/campus_
 import { instBlockOf, InstBlock } from '../../data/campus/institution_errors';
 import { InstitutionStore } from '../../data/campus/institution_store';
 import type { TodayLessons } from '../../data/campus/institution_repo';
-import { currentRoleHomeKind, OrgPermsStore, RoleHomeKind } from '../../data/app/org_perms_store';
+import { currentRoleHomeKind, hasPerm, OrgPermsStore, RoleHomeKind } from '../../data/app/org_perms_store';
 import { useListenable } from '../../platform/notifier';
 import { SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
@@ -75,7 +75,6 @@ const MonthCard = memo(MyMonthCard);
 const Money = memo(MoneyBlocks);
 const Quicks = memo(QuickActions);
 const TODO_KINDS = ['bookings', 'cardOrders', 'refunds', 'tasks'] as const;
-const has = (key: string) => OrgPermsStore.instance.has(key);
 
 /** What the cards of one branch and one reload tell the page. */
 interface PageTold {
@@ -508,7 +507,7 @@ const TodoCard = memo(function TodoCard({ view }: { view: CacheView; perms: numb
         key={r.key}
         row={r}
         onRetry={() => void _one(r.key)}
-        onOpen={has(todoPermOf(r.key)) ? () => void openTodoList(r.key) : undefined}
+        onOpen={hasPerm(todoPermOf(r.key)) ? () => void openTodoList(r.key) : undefined}
       />
     ));
   }
@@ -540,7 +539,7 @@ async function refundRowOf(view: CacheView): Promise<TodoRow> {
 async function approvalsRowOf(view: CacheView): Promise<TodoRow> {
   try {
     const c = await view.run('wait:approvals', (at) => ApprovalCenterRepo.countsRead().get(at));
-    return TodoRow.loaded('approvals', approvalTotalOf(visibleApprovalKinds(has), c));
+    return TodoRow.loaded('approvals', approvalTotalOf(visibleApprovalKinds(hasPerm), c));
   } catch (e) {
     return TodoRow.failed('approvals', e);
   }
@@ -549,11 +548,11 @@ async function approvalsRowOf(view: CacheView): Promise<TodoRow> {
 /** The rows the cache already holds, the others loading. */
 function seedWaitRows(): WaitRows {
   const refundHit = BranchTodoRepo.countRead('refunds').peek();
-  const approvalsHit = canSeeApprovals(has) ? ApprovalCenterRepo.countsRead().peek() : undefined;
+  const approvalsHit = canSeeApprovals(hasPerm) ? ApprovalCenterRepo.countsRead().peek() : undefined;
   return {
     refund: refundHit ? TodoRow.loaded('refunds', refundHit.value) : TodoRow.loading('refunds'),
     approvals:
-      approvalsHit === undefined ? null : approvalsHit ? TodoRow.loaded('approvals', approvalTotalOf(visibleApprovalKinds(has), approvalsHit.value)) : TodoRow.loading('approvals'),
+      approvalsHit === undefined ? null : approvalsHit ? TodoRow.loaded('approvals', approvalTotalOf(visibleApprovalKinds(hasPerm), approvalsHit.value)) : TodoRow.loading('approvals'),
   };
 }
 
@@ -563,7 +562,7 @@ const WaitCard = memo(function WaitCard({ view }: { view: CacheView; perms: numb
   const gate = useLoadGate();
   const state = useScreenLoad<WaitRows>(
     async () => {
-      const [refund, approvals] = await Promise.all([refundRowOf(view), canSeeApprovals(has) ? approvalsRowOf(view) : null]);
+      const [refund, approvals] = await Promise.all([refundRowOf(view), canSeeApprovals(hasPerm) ? approvalsRowOf(view) : null]);
       return { refund, approvals };
     },
     { gate, isEmpty: () => false, afterFrame: true },
@@ -608,7 +607,7 @@ const WaitCard = memo(function WaitCard({ view }: { view: CacheView; perms: numb
               label={t('institution.campusToday.waitRefund')}
               row={refundRow}
               onRetry={() => void _one('refund')}
-              onOpen={has(todoPermOf('refunds')) ? () => void openTodoList('refunds') : undefined}
+              onOpen={hasPerm(todoPermOf('refunds')) ? () => void openTodoList('refunds') : undefined}
               data-testid="wait-line-refund"
             />
           )}

@@ -30,14 +30,12 @@ import { openCashierWizard } from '../cashier/cashier_openers';
 import s from './campus_merch_detail.module.css';
 import { DOT_SEP } from '../../util/text';
 import { serverMessageOr } from '../../util/server_message';
+import { ALERT, GREEN, GREY } from '../../app/theme';
 
-const GREEN = 'var(--app-color-success-deep)';
-const GREY = 'var(--app-color-text-secondary)';
-const AMBER = 'var(--app-color-alert)';
 const RED = 'var(--app-color-danger)';
 
-export const merchStatusColor = (status: string): string => (status === 'paid' ? GREEN : status === 'closed' || status === 'expired' ? GREY : AMBER);
-const refundColor = (status: string): string => (status === 'success' ? GREEN : status === 'failed' ? RED : AMBER);
+export const merchStatusColor = (status: string): string => (status === 'paid' ? GREEN : status === 'closed' || status === 'expired' ? GREY : ALERT);
+const refundColor = (status: string): string => (status === 'success' ? GREEN : status === 'failed' ? RED : ALERT);
 const joined = (parts: readonly string[]): string => parts.filter((p) => p !== '').join(DOT_SEP);
 
 /** The buyer: the student's name, else a walk-in. */
@@ -161,7 +159,7 @@ function DetailContent({ d, channelText, busy, actionError, onRecheck }: Content
       <h1 className={s.heading}>{`${merchBuyerText(o)}${DOT_SEP}${cashMoney(o.amountCents)}`}</h1>
       <div className={s.chips}>
         <StatusChip label={merchStatusText(o.status)} color={merchStatusColor(o.status)} data-testid="merch-detail-status" />
-        {refundState !== '' && <StatusChip label={refundState} color={AMBER} />}
+        {refundState !== '' && <StatusChip label={refundState} color={ALERT} />}
       </div>
       <div className={s.card}>
         {o.outTradeNo !== '' && <RefundKv label={t('campusCash.merch.outTradeNo')} value={o.outTradeNo} />}
@@ -182,7 +180,7 @@ function DetailContent({ d, channelText, busy, actionError, onRecheck }: Content
             <div className={s.amount}>{cashMoney(line.amountCents)}</div>
           </div>
         ))}
-        {o.refundedCents > 0 && <RefundKv strong label={t('campusCash.merch.refunded')} value={minusMoney(o.refundedCents)} color={AMBER} data-testid="merch-detail-refunded" />}
+        {o.refundedCents > 0 && <RefundKv strong label={t('campusCash.merch.refunded')} value={minusMoney(o.refundedCents)} color={ALERT} data-testid="merch-detail-refunded" />}
       </div>
       {d.refundFace && d.refundFace.inFlightRefundId !== '' && <CashierNote warn text={t('campusCash.refund.inFlightHint')} data-testid="merch-detail-inflight" />}
       {d.refunds.length > 0 && (

@@ -55,12 +55,11 @@ import {
 import { PromotionPickerSheet } from './promotion_picker';
 import s from './card_offers.module.css';
 import { DOT_SEP } from '../../util/text';
+import { ACCENT } from '../../app/theme';
 
 const CardOfferPosterPage = lazyPage(() => import('./card_offer_poster_page'), 'CardOfferPosterPage');
 const CardOfferQuotesPage = lazyPage(() => import('./card_offer_quotes_page'), 'CardOfferQuotesPage');
 const CardOfferStatsPage = lazyPage(() => import('./card_offer_stats_page'), 'CardOfferStatsPage');
-
-const ACCENT = 'var(--app-color-accent)';
 
 function promotionLabel(name: string, productCount: number, t: (k: string, a?: Record<string, unknown>) => string): string {
   return `${name !== '' ? name : t('institution.cardOffer.promotion.unnamed')}${DOT_SEP}${t('institution.cardOffer.promotion.productCount', { n: productCount, count: productCount })}`;
@@ -279,7 +278,7 @@ export function CardOfferPage({ prefill = null }: { prefill?: CardOfferPrefill |
               </>
             )}
 
-            {state.target === 'product' && product && <QuoteSection state={state} dispatch={dispatch} />}
+            {state.target === 'product' && product && <OfferQuoteSection state={state} dispatch={dispatch} />}
           </div>
         </AppCard>
 
@@ -307,7 +306,7 @@ export function CardOfferPage({ prefill = null }: { prefill?: CardOfferPrefill |
   );
 }
 
-function QuoteSection({ state, dispatch }: { state: OfferState; dispatch: (a: Parameters<typeof offerReducer>[1]) => void }) {
+function OfferQuoteSection({ state, dispatch }: { state: OfferState; dispatch: (a: Parameters<typeof offerReducer>[1]) => void }) {
   const { t } = useTranslation();
   const line = quoteStatusLine(state);
   return (

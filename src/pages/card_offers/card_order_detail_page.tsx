@@ -30,14 +30,13 @@ import { cardOrderStatusColor } from './card_order_status';
 import s from './card_offers.module.css';
 import { isBlankText } from '../../util/unseen';
 import { serverMessageOr } from '../../util/server_message';
+import { orDash } from '../../util/text';
 
 const SETTLE_MODES = ['original', 'offline', 'to_value'];
 
 function settleModeKey(mode: string): string | null {
   return SETTLE_MODES.includes(mode) ? `instRefund.settleMode.${mode}` : null;
 }
-
-const orDash = (text: string) => (text !== '' ? text : '—');
 
 export function CardOrderDetailPage({ orderId, api = InstRefundApi.instance }: { orderId: string; api?: InstRefundApi }) {
   const { t } = useTranslation();

@@ -97,7 +97,7 @@ export function CardOrdersPage({ api = InstRefundApi.instance }: { api?: InstRef
           {(orders) => (
             <div className={s.tightList}>
               {orders.map((o) => (
-                <OrderRow key={o.id} order={o} onOpen={() => void open(o)} />
+                <CardOrderRow key={o.id} order={o} onOpen={() => void open(o)} />
               ))}
               <ProfileMoreRow hasMore={list.hasMore} loading={list.loadingMore} errorText={list.moreFailed ? moreError : ''} onMore={() => void list.loadMore()} data-testid="orders-more" />
             </div>
@@ -108,7 +108,7 @@ export function CardOrdersPage({ api = InstRefundApi.instance }: { api?: InstRef
   );
 }
 
-function OrderRow({ order: o, onOpen }: { order: CardOrder; onOpen: () => void }) {
+function CardOrderRow({ order: o, onOpen }: { order: CardOrder; onOpen: () => void }) {
   const { t } = useTranslation();
   const meta = [o.studentName, fmtAtText(o.createdAt), o.operator].filter((x) => x !== '').join(DOT_SEP);
   const status = orderStatusText(o.shownStatus);

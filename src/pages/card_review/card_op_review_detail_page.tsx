@@ -55,8 +55,8 @@ import { RevalueBatchCards } from './revalue_batch_cards';
 import s from './card_review.module.css';
 import d from './card_op_detail.module.css';
 import { minusMoney, yuanFromCents, yuanText } from '../../util/money';
-import { DOT_SEP } from '../../util/text';
 import { serverMessageOr } from '../../util/server_message';
+import { DOT_SEP, orDash } from '../../util/text';
 
 interface CardOpReviewDetailPageProps {
   readonly requestId: string;
@@ -191,8 +191,6 @@ function DetailBar({ detail, busy, onRun, api }: { detail: CardOpDetail; busy: b
 
 // ---- rows ----
 
-const dash = (text: string): string => (text !== '' ? text : '—');
-
 function _diffRow(prefix: string, position: number, row: CardOpDiffRow) {
   return (
     <KvRow
@@ -253,10 +251,10 @@ function DetailBody({ detail, onHelp }: { detail: CardOpDetail; onHelp: () => vo
 
 /** The applicant as "campusReview.appliedBy" names them: with the role's text when there is one. */
 function appliedLine(r: CardOpRequest): string {
-  const name = dash(r.appliedByName);
+  const name = orDash(r.appliedByName);
   const role = r.appliedByRole !== '' ? staffRoleText(r.appliedByRole, { backendName: r.appliedByRoleName }) : '';
   const who = role !== '' ? tr('campusReview.nameWithRole', { name, role }) : name;
-  return tr('campusReview.appliedBy', { time: dash(cardOpStamp(r.appliedAt)), name: who });
+  return tr('campusReview.appliedBy', { time: orDash(cardOpStamp(r.appliedAt)), name: who });
 }
 
 function _head(r: CardOpRequest) {
@@ -274,7 +272,7 @@ function _head(r: CardOpRequest) {
               <StatusChip label={tr('campusReview.notLocked')} color="var(--app-color-success-deep)" data-testid="card-op-not-locked" />
             ))}
         </div>
-        <h2 className={d.student}>{dash(r.studentName)}</h2>
+        <h2 className={d.student}>{orDash(r.studentName)}</h2>
         <p className={s.sub} data-testid="card-op-applied">
           {grey}
         </p>
@@ -293,7 +291,7 @@ function _diffCard(detail: CardOpDetail) {
           label={tr('campusReview.card')}
           value={
             <span className={d.cardValue}>
-              <span>{dash(r.accountName)}</span>
+              <span>{orDash(r.accountName)}</span>
               {r.combo !== null && <ComboTag combo={r.combo} showSiblings data-testid="card-op-combo" />}
             </span>
           }
@@ -386,7 +384,7 @@ function _reasonCard(r: CardOpRequest) {
     <AppCard padding={14} data-testid="card-op-reason">
       <div className={s.card}>
         <h3 className={s.cardTitle}>{tr('campusReview.reason')}</h3>
-        <p className={s.line}>{dash(r.reason)}</p>
+        <p className={s.line}>{orDash(r.reason)}</p>
       </div>
     </AppCard>
   );

@@ -46,7 +46,7 @@ export function CardTransferForm({ account }: { account: TransferAccount }) {
   const unit = chargeUnitWord(account.timesUnit, false);
   return (
     <div className={s.form}>
-      <CardSection account={account} />
+      <TransferCardSection account={account} />
       <RecipientsSection controller={controller} state={state} unit={unit} disabled={busy} />
       <EffectsSection />
       <FeeSection controller={controller} state={state} unit={unit} disabled={busy} />
@@ -67,7 +67,7 @@ export function CardTransferForm({ account }: { account: TransferAccount }) {
   );
 }
 
-function CardSection({ account }: { account: TransferAccount }) {
+function TransferCardSection({ account }: { account: TransferAccount }) {
   const { t } = useTranslation();
   const balance =
     account.kind === 'value'

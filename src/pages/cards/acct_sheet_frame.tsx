@@ -7,7 +7,7 @@
  */
 import type { ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { hasPerm } from '../../data/app/org_perms_store';
 import { acctTone, type CampusAccount } from '../../data/accounts/campus_acct';
 import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
 import { canAcctWrite, crossBranchLine } from '../../data/accounts/campus_acct_rules';
@@ -25,8 +25,6 @@ import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { ACCT_CONFIRM_KEYS, confirmAction } from '../../widgets/dialogs/confirm_action';
 import s from './acct_sheet.module.css';
 
-/** The permission test of every card sheet. */
-export const sheetHas = (key: string): boolean => OrgPermsStore.instance.has(key);
 
 /** The services a card sheet calls; tests give their own. */
 export interface AcctSheetServices {
@@ -68,7 +66,7 @@ export function useAcctLoad(cardId: string, initial: CampusAccount | null, revie
     auto: initial === null,
     isEmpty: () => false,
   });
-  const wantsRules = reviewKind !== null && cardOpHintOf(sheetHas, reviewKind, null) !== 'direct';
+  const wantsRules = reviewKind !== null && cardOpHintOf(hasPerm, reviewKind, null) !== 'direct';
   const rules = useScreenLoad(async () => (wantsRules ? await reviewApi.freeRules() : null), { isEmpty: () => false });
   return {
     ...startLoad(initial, acct),
@@ -165,13 +163,13 @@ interface GatedSubmit {
 
 /** The hint of a review-gated operation for the typed amount. */
 export function gatedHint(kind: 'gift' | 'adjust' | 'extend', rules: CardOpFreeRules | null, amount: number | null): CardOpHint {
-  return cardOpHintOf(sheetHas, kind, rules, { amount });
+  return cardOpHintOf(hasPerm, kind, rules, { amount });
 }
 
 /** The submit of the gift and adjust sheets: checks, the pending-request stop, the confirmation, then the write. */
 export async function runGatedSubmit(g: GatedSubmit): Promise<void> {
   if (g.busy) return;
-  if (!canAcctWrite(sheetHas)) return;
+  if (!canAcctWrite(hasPerm)) return;
   const a = g.account;
   if (!g.applies(a.kind, acctTone(a.effectiveStatus, a.status))) return;
   const c = g.check();
@@ -180,7 +178,7 @@ export async function runGatedSubmit(g: GatedSubmit): Promise<void> {
     return;
   }
   const hint = gatedHint(g.kind, g.freeRules, c.amount);
-  if (cardOpSubmitBlockedByPending(sheetHas, hint, a.pendingOpKind)) {
+  if (cardOpSubmitBlockedByPending(hasPerm, hint, a.pendingOpKind)) {
     g.setError(cardOpPendingBlockedText());
     return;
   }

@@ -8,8 +8,9 @@ import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { ACCT_CONFIRM_KEYS, confirmAction } from '../../widgets/dialogs/confirm_action';
-import { AcctSheetShell, BlockedBody, ErrorLine, sheetHas, useAcctLoad } from './acct_sheet_frame';
+import { AcctSheetShell, BlockedBody, ErrorLine, useAcctLoad } from './acct_sheet_frame';
 import s from './acct_sheet.module.css';
+import { hasPerm } from '../../data/app/org_perms_store';
 
 type FreezeResult = 'frozen' | 'unfrozen';
 
@@ -34,7 +35,7 @@ function FreezeSheet({ cardId, initial, api, close }: Props) {
   const title = t(frozenNow ? 'campusAcct.freeze.titleUnfreeze' : 'campusAcct.freeze.titleFreeze');
 
   const submit = (acct: CampusAccount, freeze: boolean) => {
-    if (write.busy || !canAcctWrite(sheetHas)) return;
+    if (write.busy || !canAcctWrite(hasPerm)) return;
     const tone = acctTone(acct.effectiveStatus, acct.status);
     if (tone !== (freeze ? 'active' : 'frozen')) return;
     void write.run(acct, freeze);
@@ -84,7 +85,7 @@ export const CardFreezeSheet = {
 
 /** Clears an expired card after a danger confirmation; true when it was cleared. A refusal is told through `say`. */
 export async function runExpireClear(acct: CampusAccount, say: (text: string) => void, { api = CampusAcctApi.instance }: { api?: CampusAcctApi } = {}): Promise<boolean> {
-  if (!canAcctWrite(sheetHas)) return false;
+  if (!canAcctWrite(hasPerm)) return false;
   if (acctTone(acct.effectiveStatus, acct.status) !== 'expired') return false;
   const ok = await confirmAction({ title: tr('campusAcct.confirmTitle'), message: tr('campusAcct.expire.confirm', { name: acct.name }), confirmLabel: tr('campusAcct.expire.act'), danger: true, ...ACCT_CONFIRM_KEYS });
   if (!ok) return false;

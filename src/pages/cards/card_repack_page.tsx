@@ -9,7 +9,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import type { TFunction } from 'i18next';
 import { CheckCircleFill, RightOutline } from 'antd-mobile-icons';
-import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { hasPerm, OrgPermsStore } from '../../data/app/org_perms_store';
 import type { CampusAccount, CardChangeRow } from '../../data/accounts/campus_acct';
 import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
 import { acctBalanceText, acctTone, acctUnitWord, acctValidityText, canAcctWrite, changeFailByCode, crossBranchLine } from '../../data/accounts/campus_acct_rules';
@@ -57,6 +57,7 @@ import { SettleOfflineSheet } from './settle_offline_sheet';
 import s from '../card_review/card_review.module.css';
 import r from '../card_review/card_repack.module.css';
 import { DOT_SEP } from '../../util/text';
+import { GREEN, GREY } from '../../app/theme';
 
 interface CardRepackPageProps {
   readonly accountId: string;
@@ -66,7 +67,6 @@ interface CardRepackPageProps {
   readonly fromDetail?: boolean;
 }
 
-const has = (key: string): boolean => OrgPermsStore.instance.has(key);
 const MODES: readonly RepackMode[] = ['full', 'balance', 'revalue'];
 const MODE_KEYS: Readonly<Record<RepackMode, string>> = {
   full: 'campusAcct.repack.modeFull',
@@ -74,8 +74,6 @@ const MODE_KEYS: Readonly<Record<RepackMode, string>> = {
   revalue: 'campusAcct.repack.modeRevalue',
 };
 const ORANGE = 'var(--app-color-alert)';
-const GREEN = 'var(--app-color-success-deep)';
-const GREY = 'var(--app-color-text-secondary)';
 
 /** What the parts of the page draw from. */
 interface View {
@@ -96,7 +94,7 @@ export function CardRepackPage({ accountId, accounts = CampusAcctApi.instance, r
     if (text === '') return;
     Snack.show({ message: text, tone: 'plain', mode: 'replace', ownerRoute: route });
   });
-  const controller = useReducerStore(() => new CardRepackController(accountId, { accounts, reviews, has, say }));
+  const controller = useReducerStore(() => new CardRepackController(accountId, { accounts, reviews, has: hasPerm, say }));
   useEffect(() => {
     void controller.load();
   }, [controller]);
@@ -119,7 +117,7 @@ export function CardRepackPage({ accountId, accounts = CampusAcctApi.instance, r
         label={repackSubmitText(st.quote)}
         fullWidth
         loading={st.submitting}
-        enabled={canSubmitOf(st, has)}
+        enabled={canSubmitOf(st, hasPerm)}
         onPress={() => void controller.submit()}
         data-testid="repack-submit"
       />
@@ -155,7 +153,7 @@ function _body(t: TFunction, st: RepackState, controller: CardRepackController, 
   const v: View = { t, st, account: st.account, controller, fromDetail, say };
   if (st.change !== null) return _doneView(v, st.change);
   if (st.pending !== null) return _reviewView(v, st.pending);
-  const ok = canRepackOf(st, has);
+  const ok = canRepackOf(st, hasPerm);
   return (
     <div className={s.body}>
       {_currentCard(v)}
@@ -168,7 +166,7 @@ function _body(t: TFunction, st: RepackState, controller: CardRepackController, 
       )}
       {!ok && (
         <p className={s.warn} data-testid="repack-blocked">
-          {_blockedText(st.account, has)}
+          {_blockedText(st.account, hasPerm)}
         </p>
       )}
     </div>
@@ -279,7 +277,7 @@ function _setRound({ controller }: View, round: RepackRound): void {
 async function _openPrice({ t, st, controller }: View): Promise<void> {
   const target = st.product;
   if (target === null || st.submitting) return;
-  const draft = await showCashierPriceSheet(has('cashier.priceChange'), st.price, asCashierProduct(target), st.tiers, {
+  const draft = await showCashierPriceSheet(hasPerm('cashier.priceChange'), st.price, asCashierProduct(target), st.tiers, {
     texts: {
       title: t('campusAcct.repack.price.sheetTitle'),
       hint: t('campusAcct.repack.price.sheetHint'),
@@ -293,7 +291,7 @@ async function _openPrice({ t, st, controller }: View): Promise<void> {
 }
 
 function _priceEntry(v: View): ReactNode {
-  if (!canRepackPrice(has, v.st.product)) return null;
+  if (!canRepackPrice(hasPerm, v.st.product)) return null;
   return (
     <button type="button" className={r.link} onClick={() => void _openPrice(v)} data-testid="repack-price">
       {v.t(v.st.price.proposed ? 'campusAcct.repack.price.edit' : 'campusAcct.repack.price.open')}
@@ -482,12 +480,12 @@ function _doneView(v: View, change: CardChangeRow): ReactNode {
             {chip}
           </div>
           <p className={s.sub}>{t(pending ? 'campusAcct.repack.doneDescPending' : 'campusAcct.repack.doneDescNone')}</p>
-          {pending && !st.settled && has('accounts.write') && (
+          {pending && !st.settled && hasPerm('accounts.write') && (
             <SecondaryButton label={t('campusAcct.settle.act')} fullWidth onPress={() => void settle()} data-testid="repack-settle" />
           )}
         </div>
       </AppCard>
-      {!fromDetail && has('accounts.read') && (
+      {!fromDetail && hasPerm('accounts.read') && (
         <button type="button" className={r.link} onClick={() => void openAccountDetail(account.id, { tab: 2 })} data-testid="repack-go-changes">
           {t('campusAcct.repack.goChanges')}
         </button>

@@ -29,12 +29,13 @@ import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { TextInput } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { cardOpNoticeBox, ErrorLine, AcctFieldLabel, gatedHint, sheetHas } from './acct_sheet_frame';
+import { cardOpNoticeBox, ErrorLine, AcctFieldLabel, gatedHint } from './acct_sheet_frame';
 import s from './acct_sheet.module.css';
 import { localYmdOf } from '../../util/dates';
 import { yuanText } from '../../util/money';
 import { isBlankText } from '../../util/unseen';
 import { DOT_SEP } from '../../util/text';
+import { hasPerm } from '../../data/app/org_perms_store';
 
 const EXTEND_PRESETS = [7, 15, 30, 60, 90] as const;
 const EXPIRY_PRESETS = [30, 90, 180, 365] as const;
@@ -113,7 +114,7 @@ function ExtendSheet({ card, api, reviewApi, close }: ExtendProps) {
   const submit = () => {
     if (write.busy || days === null) return;
     if (extendBlockOf(card) !== CardExtendBlock.none || takesSetExpiry(card)) return;
-    if (cardOpSubmitBlockedByPending(sheetHas, review ? CardOpHint.review : CardOpHint.unknown, card.pendingOpKind)) {
+    if (cardOpSubmitBlockedByPending(hasPerm, review ? CardOpHint.review : CardOpHint.unknown, card.pendingOpKind)) {
       setFormError(cardOpPendingBlockedText());
       return;
     }

@@ -9,10 +9,11 @@ import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { TextInput } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
-import { ErrorLine, AcctFieldLabel, sheetHas } from './acct_sheet_frame';
+import { ErrorLine, AcctFieldLabel } from './acct_sheet_frame';
 import s from './acct_sheet.module.css';
 import { centsToYuanText } from '../../util/money';
 import { isBlankText } from '../../util/unseen';
+import { hasPerm } from '../../data/app/org_perms_store';
 
 interface Props {
   change: CardChangeRow;
@@ -31,7 +32,7 @@ function SettleSheetView({ change, api, close }: Props) {
     },
   );
   const submit = () => {
-    if (write.busy || !canAcctWrite(sheetHas) || !change.canSettleOffline || missing) return;
+    if (write.busy || !canAcctWrite(hasPerm) || !change.canSettleOffline || missing) return;
     void write.run(note.trim());
   };
   return (

@@ -48,7 +48,7 @@ interface StudentRowProps {
 }
 
 /** One buyer of the list; drawn again only when its student changes. */
-const StudentRow = memo(function StudentRow({ st, outLabel, onPick }: StudentRowProps) {
+const StudentPickRow = memo(function StudentRow({ st, outLabel, onPick }: StudentRowProps) {
   return (
     <li>
       <button type="button" className={s.studentRow} onClick={() => onPick(st)} data-testid={`cash-student-${st.id}`}>
@@ -172,7 +172,7 @@ export const CashierStudentStep = memo(function CashierStudentStep({ branchId, s
     body = (
       <ul className={s.list} data-testid="cash-student-list">
         {items.slice(0, drawn).map((st) => (
-          <StudentRow key={st.id} st={st} outLabel={outLabel} onPick={pick} />
+          <StudentPickRow key={st.id} st={st} outLabel={outLabel} onPick={pick} />
         ))}
         {list.hasMore && drawn === items.length && (
           <li data-testid={list.loadingMore ? 'cash-student-more-loading' : 'cash-student-more'}>

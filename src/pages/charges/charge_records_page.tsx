@@ -328,7 +328,7 @@ const ChargeRows = memo(function ChargeRows({ items, texts, canWrite, onOpen, on
   return <VirtualList items={items} estimateHeight={96} keyOf={chargeKey} renderItem={render} footer={footer} className={s.rows} />;
 });
 
-async function showCampusDayPicker(from: string, today: string, to: string) {
+async function openCampusDayPicker(from: string, today: string, to: string) {
   const { showCampusDayPicker: pick } = await importForTap(() => import('../../widgets/campus/campus_day_picker'));
   return pick(from, today, { to });
 }
@@ -393,7 +393,7 @@ const ChargeFilters = memo(function ChargeFilters({
   const pickDays = async () => {
     if (serverToday === '') return;
     const day = filter.from !== '' ? filter.from : serverToday;
-    const range = await showCampusDayPicker(day, serverToday, filter.to !== '' ? filter.to : day);
+    const range = await openCampusDayPicker(day, serverToday, filter.to !== '' ? filter.to : day);
     if (range) apply(filterRef.current.copyWith({ from: range.from, to: range.to }));
   };
   const pickTeacher = async () => {

@@ -13,11 +13,7 @@ import { SwipeToHide } from '../../widgets/lists/swipe_to_hide';
 import s from './charges.module.css';
 import { codeEntry } from '../../util/code_table';
 import { DOT_SEP } from '../../util/text';
-
-// Theme colours: their chips draw by a shared class, not a style per row.
-const ACCENT = 'var(--app-color-accent)';
-const WARN = 'var(--app-color-alert)';
-const GREY = 'var(--app-color-text-secondary)';
+import { ACCENT, ALERT, GREY } from '../../app/theme';
 
 /** The record belongs to a charge split into two or more course-type groups. */
 export function isGroupedCharge(r: ChargeRecord): boolean {
@@ -143,7 +139,7 @@ export const ChargeRow = memo(function ChargeRow({ record: r, texts, onOpen, onU
   else
     end = (
       <span className={s.end}>
-        <StatusChip label={texts.status(r.status)} color={r.status === 'insufficient' ? WARN : GREY} data-testid={`${k}-status`} />
+        <StatusChip label={texts.status(r.status)} color={r.status === 'insufficient' ? ALERT : GREY} data-testid={`${k}-status`} />
       </span>
     );
   const row = (
@@ -157,7 +153,7 @@ export const ChargeRow = memo(function ChargeRow({ record: r, texts, onOpen, onU
         <span className={s.tags}>
           {r.deleted_class_name !== '' ? chargeDeletedClassWidgets(r, k, texts.classDeleted) : classText}
           {lessonSourceTagKind(r.lesson_source) === 'adhoc' && <StatusChip label={texts.tempLesson} color={GREY} className={s.tagChip} data-testid={`${k}-adhoc`} />}
-          {r.teacher_mismatch && <StatusChip label={texts.substitute} color={WARN} className={s.tagChip} />}
+          {r.teacher_mismatch && <StatusChip label={texts.substitute} color={ALERT} className={s.tagChip} />}
           {r.auto && <StatusChip label={texts.autoTag(r)} color={ACCENT} className={s.tagChip} data-testid={`${k}-auto`} />}
           {r.course_type_name !== '' && <StatusChip label={r.course_type_name} color={isGroupedCharge(r) ? ACCENT : GREY} className={s.tagChip} data-testid={`${k}-type`} />}
         </span>

@@ -43,7 +43,7 @@ export interface MessageActionHost {
   onDeleted: (id: string) => void;
 }
 
-function snack(host: MessageActionHost, message: string, error = false): void {
+function routeSnack(host: MessageActionHost, message: string, error = false): void {
   if (host.route.isActive()) Snack.show({ message, tone: error ? 'error' : 'default', ownerRoute: host.route });
 }
 
@@ -66,9 +66,9 @@ async function deleteChatMessage(m: ChatMessage, host: MessageActionHost): Promi
     await ChatRepo.deleteMessage(m.id);
     if (!host.route.isActive()) return;
     host.onDeleted(m.id);
-    snack(host, t('chat.deleted'));
+    routeSnack(host, t('chat.deleted'));
   } catch (e) {
-    snack(host, serverMessageOr(e, t('chat.deleteFailed')), true);
+    routeSnack(host, serverMessageOr(e, t('chat.deleteFailed')), true);
   }
 }
 
@@ -84,9 +84,9 @@ async function kickChatSender(groupId: string, userId: string, host: MessageActi
   if (!ok) return;
   try {
     await ChatRepo.kick(groupId, userId);
-    snack(host, t('chat.kicked'));
+    routeSnack(host, t('chat.kicked'));
   } catch (e) {
-    snack(host, serverMessageOr(e, t('chat.kickFailed')), true);
+    routeSnack(host, serverMessageOr(e, t('chat.kickFailed')), true);
   }
 }
 
@@ -99,9 +99,9 @@ async function muteChatSender(groupId: string, userId: string, host: MessageActi
   if (minutes === undefined) return;
   try {
     await ChatRepo.mute(groupId, userId, minutes);
-    snack(host, minutes < 1 ? t('chat.unmuted') : t('chat.muted'));
+    routeSnack(host, minutes < 1 ? t('chat.unmuted') : t('chat.muted'));
   } catch (e) {
-    snack(host, serverMessageOr(e, t('chat.muteFailed')), true);
+    routeSnack(host, serverMessageOr(e, t('chat.muteFailed')), true);
   }
 }
 

@@ -12,8 +12,8 @@ import { bizPerfBasisLine, bizPerfFoldedLine, bizPerfQtyPhrase } from './commiss
 import { cashMoney } from '../../widgets/cashier/cashier_texts';
 import s from './commission_person.module.css';
 import { DOT_SEP } from '../../util/text';
+import { TONE_PURPLE } from './commission_entry_detail';
 
-const TONE_PURPLE = 'var(--app-color-accent)';
 const TONE_GREY = 'var(--app-color-text-secondary)';
 
 function rowSubLine(row: BizPerfRow, t: (key: string, o?: Record<string, unknown>) => string): string {

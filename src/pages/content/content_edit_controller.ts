@@ -32,7 +32,7 @@ function contentCodeText(code: string): string | null {
 }
 
 /** Image sizes in pixels; 0 × 0 when the bytes do not decode. */
-async function imageSize(blob: Blob): Promise<{ w: number; h: number }> {
+async function blobImageSize(blob: Blob): Promise<{ w: number; h: number }> {
   try {
     const bmp = await createImageBitmap(blob);
     const size = { w: bmp.width, h: bmp.height };
@@ -196,7 +196,7 @@ export function useContentEditController(eventId: string) {
     if (!picked || !alive()) return;
     dispatch({ type: 'busy', imageInserting: true });
     try {
-      const { w, h } = await imageSize(picked.blob);
+      const { w, h } = await blobImageSize(picked.blob);
       const bytes = new Uint8Array(await picked.blob.arrayBuffer());
       const url = await UploadRepo.uploadImage(bytes, picked.name !== '' ? picked.name : 'image.jpg', 'content');
       if (alive()) dispatch({ type: 'append', item: newItem('image', { block: new ImageBlock(url, w, h) }) });

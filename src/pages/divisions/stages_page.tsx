@@ -26,6 +26,7 @@ import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { madeOnce } from '../../widgets/forms/settled_create';
 import { DOT_SEP } from '../../util/text';
 import { serverMessageOr } from '../../util/server_message';
+import { TrophyIcon } from '../../widgets/events/event_center_views';
 
 const StageResultPage = lazyPage(() => import('./stage_result_page'), 'StageResultPage');
 const ClearResultsPage = lazyPage(() => import('./clear_results_page'), 'ClearResultsPage');
@@ -36,15 +37,6 @@ interface StagesPageProps {
   isOwner: boolean;
   /** The caller holds the event's "scoring" right (handed on to the result page). */
   canScore: boolean;
-}
-
-function TrophyIcon() {
-  return (
-    <svg width="1em" height="1em" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.6} strokeLinejoin="round" aria-hidden="true">
-      <path d="M7 4h10v5a5 5 0 0 1-10 0z" />
-      <path d="M7 6H4v1a3 3 0 0 0 3 3M17 6h3v1a3 3 0 0 1-3 3M12 14v4M8 20h8" strokeLinecap="round" />
-    </svg>
-  );
 }
 
 /** The second line of a stage card. */

@@ -20,9 +20,8 @@ import s from './bundle_pages.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { yuanFromCents } from '../../util/money';
 import { withNote } from '../../util/text';
+import { GREEN, GREY } from '../../app/theme';
 
-const GREEN = 'var(--app-color-success-deep)';
-const GREY = 'var(--app-color-text-secondary)';
 const RED = 'var(--app-color-danger)';
 
 export function BundleStatusChip({ status }: { status: string }) {

@@ -155,7 +155,7 @@ export function HuifuFormCard({ ctl }: { ctl: HuifuController }) {
   };
 
   const pickerBox = (label: string, value: string, placeholder: string, onTap: () => void, testId: string) => (
-    <PickerBox key={testId} label={label} value={value} placeholder={placeholder} onTap={onTap} testId={testId} />
+    <HuifuPickerBox key={testId} label={label} value={value} placeholder={placeholder} onTap={onTap} testId={testId} />
   );
 
   const bankName = state.banks.find((b) => b.code === get('card_info.bank_code'))?.name ?? '';
@@ -274,7 +274,7 @@ function TextRow({ label, fieldKey, value, placeholder, max, enabled = true, err
   );
 }
 
-function PickerBox({ label, value, placeholder, onTap, testId }: { label: string; value: string; placeholder: string; onTap: () => void; testId: string }) {
+function HuifuPickerBox({ label, value, placeholder, onTap, testId }: { label: string; value: string; placeholder: string; onTap: () => void; testId: string }) {
   const id = useId();
   return (
     <div className={s.field}>

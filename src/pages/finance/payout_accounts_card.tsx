@@ -72,7 +72,7 @@ interface PayoutAccountsCardProps {
 }
 
 /** The text of a blocked reason, with the rejection reason of an onboarding that was turned down. */
-function _blockedText(account: PayoutAccount, reason: string): string {
+function payoutBlockedText(account: PayoutAccount, reason: string): string {
   const reject = account.rejectReason.trim();
   if (reason === 'onboard_not_active' && reject !== '') return tr('finance.payout.blockedOnboardRejected', { reason: reject });
   return blockedReasonText(reason);
@@ -107,7 +107,7 @@ export function PayoutAccountsCard({ api, onSetupSubject, onOpenIncome }: Payout
         if (!ctx.alive()) return;
         if (e instanceof ApiException) {
           const reason = blockedReasonOfError(e);
-          info(reason !== '' ? _blockedText(account, reason) : serverMessageOr(e, t('finance.payout.switchFailed')), true);
+          info(reason !== '' ? payoutBlockedText(account, reason) : serverMessageOr(e, t('finance.payout.switchFailed')), true);
         } else {
           info(t('finance.payout.switchFailed'), true);
         }
@@ -119,7 +119,7 @@ export function PayoutAccountsCard({ api, onSetupSubject, onOpenIncome }: Payout
   const _switchMode = (account: PayoutAccount, mode: WithdrawMode) => {
     if (switchMode.busy || account.withdrawMode === mode) return;
     if (mode === 'auto' && account.blockedReason !== '') {
-      info(_blockedText(account, account.blockedReason), true);
+      info(payoutBlockedText(account, account.blockedReason), true);
       return;
     }
     void switchMode.run(account, mode);
@@ -290,7 +290,7 @@ function MinSettingsSheet({ account, title, defaultMinCents, api, close, onSaved
       if (!ctx.alive()) return;
       if (e instanceof ApiException) {
         const reason = blockedReasonOfError(e);
-        setErrorText(reason !== '' ? _blockedText(account, reason) : serverMessageOr(e, t('finance.payout.saveFailed')));
+        setErrorText(reason !== '' ? payoutBlockedText(account, reason) : serverMessageOr(e, t('finance.payout.saveFailed')));
       } else {
         setErrorText(t('finance.payout.saveFailed'));
       }

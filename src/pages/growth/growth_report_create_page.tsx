@@ -27,8 +27,8 @@ import { writeOutcomeUnknown } from '../../data/app/write_intent';
 import { StudentPickerSheet } from '../students/student_picker_sheet';
 import s from './growth.module.css';
 import { DOT_SEP } from '../../util/text';
+import { ACCENT } from '../../app/theme';
 
-const ACCENT = 'var(--app-color-accent)';
 const RANGE_KEYS: Record<ReportRange, string> = {
   last30: 'institution.growth.range30',
   thisMonth: 'institution.growth.rangeThisMonth',

@@ -26,15 +26,14 @@ import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from './growth.module.css';
 import { codeEntry } from '../../util/code_table';
 import { DOT_SEP } from '../../util/text';
+import { GREY, LEAVE } from '../../app/theme';
 
 const MAX_LESSONS = 30;
 const TOAST_MS = 2000;
-const AMBER = 'var(--app-color-mark-leave)';
-const GREY = 'var(--app-color-text-secondary)';
 const STATUS: Record<string, [string, string]> = {
   present: ['institution.att.present', 'var(--app-color-success-deep)'],
   absent: ['institution.att.absent', 'var(--app-color-danger)'],
-  leave: ['institution.att.leave', AMBER],
+  leave: ['institution.att.leave', LEAVE],
 };
 const UNMARKED: [string, string] = ['institution.att.unmarked', GREY];
 
@@ -177,7 +176,7 @@ function ReportContent({ detail }: { detail: GrowthReportDetail }) {
       <AppCard padding={14} data-testid="growth-head">
         <span className={s.head}>
           <span className={s.name}>{snap.student.name !== '' ? snap.student.name : detail.studentName}</span>
-          <StatusChip label={t(shareStateLabelKey(detail.shareState))} color={detail.shareState === 'active' ? AMBER : GREY} />
+          <StatusChip label={t(shareStateLabelKey(detail.shareState))} color={detail.shareState === 'active' ? LEAVE : GREY} />
         </span>
         {detail.title !== '' && <span className={s.line}>{detail.title}</span>}
         {snap.periodText !== '' && <span className={s.grey}>{snap.periodText}</span>}

@@ -6,8 +6,8 @@ import { usePopGuard, useRoute, type RouteOptions } from '../../platform/nav';
 import { LaunchPromoImage, LaunchPromoPrimaryButton, LaunchPromoSkipCountdown, launchPromoButtonText } from './launch_promo_parts';
 import s from './launch_promo_fullscreen.module.css';
 import vh from '../../ui/visually_hidden.module.css';
+import { LOGO_URL } from '../../widgets/poster_brand_strip';
 
-const LOGO_URL = `${import.meta.env.BASE_URL}assets/branding/splash_logo.png`;
 const SKIP: LaunchPromoOutcome = Object.freeze({ clicked: false, muteToday: false });
 const CLICK: LaunchPromoOutcome = Object.freeze({ clicked: true, muteToday: false });
 

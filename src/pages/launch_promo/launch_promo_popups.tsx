@@ -13,6 +13,7 @@ import {
   launchPromoButtonText,
 } from './launch_promo_parts';
 import s from './launch_promo_popups.module.css';
+import { ACCENT } from '../../app/theme';
 
 interface LaunchPromoPopupProps {
   promo: LaunchPromo;
@@ -20,7 +21,6 @@ interface LaunchPromoPopupProps {
   onDone: (outcome: LaunchPromoOutcome) => void;
 }
 
-const ACCENT = 'var(--app-color-accent)';
 const ON_ACCENT = 'var(--app-color-on-accent)';
 const PLACEHOLDER = 'var(--app-color-page-background)';
 const GREY_LABEL = 'var(--app-color-text-secondary)';

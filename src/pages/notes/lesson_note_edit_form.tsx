@@ -16,12 +16,11 @@ import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import s from './lesson_note_edit.module.css';
 import { Spinner } from '../../ui/spinner';
 import { PhotoThumb } from '../../widgets/photo_thumb';
+import { ACCENT, GREY } from '../../app/theme';
 
-const ACCENT = 'var(--app-color-accent)';
 const INTERNAL = 'var(--app-color-text-body)';
 /** The green of the opt-in chips, in its deep shade so its text stays legible. */
 const OPT_IN = 'var(--app-color-success-deep)';
-const GREY = 'var(--app-color-text-secondary)';
 
 /** Everything the form shows. */
 export interface NoteFormModel {
@@ -181,7 +180,6 @@ function CampusSection({ campusPlan, myCampuses, onChooseCampus }: NoteFormProps
     </div>
   );
 }
-
 
 function PhotosSection({ model, uploading, saving, onAddPhoto, onRemovePhoto }: NoteFormProps) {
   const { t } = useTranslation();

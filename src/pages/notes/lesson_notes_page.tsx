@@ -22,6 +22,7 @@ import { useBranchKey } from '../../widgets/use_branch_key';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from './lesson_notes_page.module.css';
 import { DOT_SEP } from '../../util/text';
+import { ACCENT, GREEN, GREY, LEAVE } from '../../app/theme';
 
 const NoteEditPage = lazyPage(() => import('./lesson_note_edit_page'), 'NoteEditPage');
 const StudentProfilePage = lazyPage(() => import('../students/student_profile_page'), 'StudentProfilePage');
@@ -145,12 +146,6 @@ interface NoteCardProps {
   onDelete: (note: LessonNote) => void;
 }
 
-// Deep enough tones for small chip text on their tint.
-const GREY = 'var(--app-color-text-secondary)';
-const BLUE = 'var(--app-color-accent)';
-const GREEN = 'var(--app-color-success-deep)';
-const AMBER = 'var(--app-color-mark-leave)';
-
 /** One note: its head line and menu, body, photos, students and visibility. */
 const NoteCard = memo(function NoteCard({ note, deleting, locked, showClass, allCampus, onEdit, onDelete }: NoteCardProps) {
   const { t } = useTranslation();
@@ -212,12 +207,12 @@ const NoteCard = memo(function NoteCard({ note, deleting, locked, showClass, all
         {note.visibility === 'internal' ? (
           <StatusChip label={t('institution.notes.visInternal')} color={GREY} />
         ) : (
-          <StatusChip label={t('institution.notes.visParent')} color={BLUE} />
+          <StatusChip label={t('institution.notes.visParent')} color={ACCENT} />
         )}
         {note.isGroup && (
           <StatusChip
             label={t('institution.notes.groupOptIn', { n: note.optInCount, total: note.students.length })}
-            color={note.groupAllBlocked ? AMBER : GREEN}
+            color={note.groupAllBlocked ? LEAVE : GREEN}
             data-testid={`note-group-${note.id}`}
           />
         )}

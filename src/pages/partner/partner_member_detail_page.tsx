@@ -270,7 +270,7 @@ export function PartnerMemberDetailPage({ member }: PartnerMemberDetailPageProps
           {parts.status === 'loading' ? (
             <SkeletonList rows={2} />
           ) : parts.status === 'error' ? (
-            <InlineError text={serverMessageOr(parts.error, tr('common.loadFailed'))} onRetry={() => void parts.reload()} />
+            <MemberLoadError text={serverMessageOr(parts.error, tr('common.loadFailed'))} onRetry={() => void parts.reload()} />
           ) : (parts.data ?? []).length === 0 ? (
             <p className={s.small}>{t('partner.participationsEmpty')}</p>
           ) : (
@@ -288,7 +288,7 @@ export function PartnerMemberDetailPage({ member }: PartnerMemberDetailPageProps
           {changes.status === 'loading' ? (
             <SkeletonList rows={2} />
           ) : changes.status === 'error' ? (
-            <InlineError text={serverMessageOr(changes.error, tr('common.loadFailed'))} onRetry={() => void changes.reload()} />
+            <MemberLoadError text={serverMessageOr(changes.error, tr('common.loadFailed'))} onRetry={() => void changes.reload()} />
           ) : (changes.data ?? []).length === 0 ? (
             <p className={s.small}>{t('partner.changesEmpty')}</p>
           ) : (
@@ -304,7 +304,7 @@ export function PartnerMemberDetailPage({ member }: PartnerMemberDetailPageProps
   );
 }
 
-function InlineError({ text, onRetry }: { text: string; onRetry: () => void }) {
+function MemberLoadError({ text, onRetry }: { text: string; onRetry: () => void }) {
   const { t } = useTranslation();
   return (
     <div className={s.errorCard} role="alert">

@@ -45,14 +45,14 @@ interface PartnerMembersPageProps {
 
 const SUCCESS = 'var(--app-color-success-deep)';
 const WARNING = 'var(--app-color-alert)';
-const MUTED = 'var(--app-color-text-weak)';
+const WEAK = 'var(--app-color-text-weak)';
 const NEUTRAL = 'var(--app-color-text-secondary)';
 
 /** The chip of a member state; any state but "active" and "expiring" shows as expired. */
 export function memberStateChip(state: string): ReactNode {
   if (state === 'active') return <StatusChip label={tr('partner.stateActive')} color={SUCCESS} />;
   if (state === 'expiring') return <StatusChip label={tr('partner.stateExpiring')} color={WARNING} />;
-  return <StatusChip label={tr('partner.stateExpired')} color={MUTED} />;
+  return <StatusChip label={tr('partner.stateExpired')} color={WEAK} />;
 }
 
 const INVITE_STATE_KEYS: Readonly<Record<string, string>> = {

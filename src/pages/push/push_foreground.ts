@@ -22,7 +22,7 @@ function entryText(p: JsonMap, name: 'entryPaid' | 'entryRefunded' | 'entryCance
   return name === 'entryRefunded' ? t('pushBanner.entryRefunded', { event }) : t('pushBanner.entryCancelled', { event });
 }
 
-function cashText(p: JsonMap, refund: boolean): string {
+function cashPushText(p: JsonMap, refund: boolean): string {
   const amount = pushText(p, 'amount_text');
   const branch = pushText(p, 'branch_name');
   if (amount === '') return refund ? t('pushBanner.campusRefundGeneric') : t('pushBanner.campusCashInGeneric');
@@ -44,9 +44,9 @@ export function bannerTextOf(p: JsonMap): string {
     case 'tracking_review':
       return t('instTracking.pushReview');
     case 'inst_cash_in':
-      return cashText(p, false);
+      return cashPushText(p, false);
     case 'inst_refund':
-      return cashText(p, true);
+      return cashPushText(p, true);
     default:
       return t('pushBanner.generic');
   }

@@ -16,14 +16,14 @@ import type { JsonMap } from '../../util/json_read';
 /** How long a landing's message stays. */
 const TOAST_MS = 6_000;
 
-const currentOrgId = (): string => (Session.currentOrg?.id ?? Session.orgId ?? '').trim();
+const landingOrgId = (): string => (Session.currentOrg?.id ?? Session.orgId ?? '').trim();
 
 export const PushLander = {
   /** Runs `land` in the payload's organizer: switches to it when the user belongs to it, else says why not. */
   async landWithOrg(land: () => Promise<void>, orgId: string, hasTarget: boolean): Promise<void> {
     const route = (): EntryPushRoute =>
       PushService.resolveOrgPushRoute(
-        currentOrgId(),
+        landingOrgId(),
         Session.token != null,
         Session.orgs.map((o) => o.id),
         orgId,
@@ -45,7 +45,7 @@ export const PushLander = {
         return land();
       case 'switchOrg':
         Session.selectOrganizer(orgId);
-        if (currentOrgId() === orgId) return land();
+        if (landingOrgId() === orgId) return land();
         return PushLander.showToast(t('pushEntry.notMember'));
       case 'notMember':
         return PushLander.showToast(t('pushEntry.notMember'));

@@ -44,16 +44,16 @@ export function recycleDeletedDaysText(days: number | null): string {
   return days < 1 ? t('campusSys.recycle.deletedToday') : t('campusSys.recycle.deletedDays', { count: days, n: days });
 }
 
-const dash = (v: string) => (v !== '' ? v : '-');
+const orHyphen = (v: string) => (v !== '' ? v : '-');
 
 /** Why a restore was refused. */
 export function recycleConflictText(error: unknown): string {
   const data = sysErrData(error);
   switch (staffErrCode(error)) {
     case 'restore_conflict':
-      return t('campusSys.recycle.conflictLesson', { name: dash(cashText(data, 'class_name')), time: dash(cashText(data, 'starts_at')) });
+      return t('campusSys.recycle.conflictLesson', { name: orHyphen(cashText(data, 'class_name')), time: orHyphen(cashText(data, 'starts_at')) });
     case 'restore_parent_deleted':
-      return t('campusSys.recycle.conflictParent', { name: dash(cashText(data, 'parent_name')) });
+      return t('campusSys.recycle.conflictParent', { name: orHyphen(cashText(data, 'parent_name')) });
     default:
       return serverMessageOr(error, t('campusSys.recycle.conflictTitle'));
   }
@@ -120,7 +120,7 @@ export function importUndoErrorText(error: unknown): string {
   return serverMessageOr(error, t('campusSys.import.err.failed'));
 }
 
-function blockedReasonText(reason: string): string {
+function importBlockedText(reason: string): string {
   if (reason === 'used' || reason === 'terminal') return t('campusSys.import.err.blockedUsed');
   if (reason === 'modified') return t('campusSys.import.err.blockedModified');
   return t('campusSys.import.err.conflict');
@@ -131,6 +131,6 @@ export function importUndoNoteLines(errorText: string, blocked: readonly ImportU
   return [
     ...(blocked.length > 0 ? [t('campusSys.import.blockedTitle')] : []),
     errorText,
-    ...blocked.map((b) => [b.label, blockedReasonText(b.reason), b.detail].filter((x) => x !== '').join(DOT_SEP)),
+    ...blocked.map((b) => [b.label, importBlockedText(b.reason), b.detail].filter((x) => x !== '').join(DOT_SEP)),
   ];
 }

@@ -7,14 +7,13 @@ import { PackageInfo } from '../../platform/device/package_info';
 import type { VersionCheckResult } from '../../app/version_check';
 import { FirstScreen, SessionRestore } from '../../app/app_ready';
 import s from './splash_page.module.css';
+import { LOGO_URL } from '../../widgets/poster_brand_strip';
 
 const MainScaffold = lazyPage(() => import('./splash_next_pages').then((m) => m.loadMainScaffold()), 'MainScaffold');
 const ForceUpgradePage = lazyPage(() => import('./force_upgrade_page'), 'ForceUpgradePage');
 
 /** The splash stays at least this long, unless a forced upgrade ends it. */
 const SPLASH_MIN_MS = 1600;
-
-const LOGO_URL = `${import.meta.env.BASE_URL}assets/branding/splash_logo.png`;
 
 /** The first real page: a beating logo while the version is checked, then the main scaffold or the forced upgrade. */
 export function SplashPage() {

@@ -6,7 +6,7 @@
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { serverMessageOr } from '../../util/server_message';
-import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { hasPerm, OrgPermsStore } from '../../data/app/org_perms_store';
 import { InstBlock, instBlockOf } from '../../data/campus/institution_errors';
 import {
   renewalActiveLine,
@@ -26,8 +26,6 @@ import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { showStudentSnack } from '../../widgets/students/student_admin_widgets';
 import { ProfileCardAction, type SectionLoad } from '../../widgets/students/student_profile_parts';
 import s from './student_cards_renewal.module.css';
-
-const has = (key: string) => OrgPermsStore.instance.has(key);
 
 interface StudentRenewalBlockProps {
   renewal: SectionLoad<RenewalRegState>;
@@ -62,7 +60,7 @@ export function StudentRenewalBlock({ renewal, studentId, onReload, onCollect }:
     if (ctx.alive()) await onReload();
   });
 
-  if (!has('students.read')) return null;
+  if (!hasPerm('students.read')) return null;
   if (renewal.status === 'error') {
     if (instBlockOf(renewal.error) === InstBlock.forbidden) return null;
     return (
@@ -80,7 +78,7 @@ export function StudentRenewalBlock({ renewal, studentId, onReload, onCollect }:
     ) : null;
   }
   const reg = state.registration;
-  const mayCashier = has('cashier.write');
+  const mayCashier = hasPerm('cashier.write');
   if (reg === null) {
     if (!mayCashier) return null;
     const reason = renewalBlockedReasonText(state.blockedReason);

@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { DownOutline, UpOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { hasPerm, OrgPermsStore } from '../../data/app/org_perms_store';
 import { InstBlock, instBlockOf } from '../../data/campus/institution_errors';
 import { cardOpLockMenuText, cardOpPendingTagText, cardOpSubmittedText } from '../../data/cards/card_op_review_texts';
 import { CardExtendBlock, CardMoreAction, extendBlockText } from '../../data/cards/card_ops';
@@ -38,8 +38,6 @@ import { showStudentSnack } from '../../widgets/students/student_admin_widgets';
 import { ProfileCardAction, ProfileForbidden, ProfileSection, type SectionLoad } from '../../widgets/students/student_profile_parts';
 import s from './student_cards_tab.module.css';
 import { DOT_SEP } from '../../util/text';
-
-const has = (key: string) => OrgPermsStore.instance.has(key);
 
 /** The colour of a card's status chip. */
 function cardStatusColor(status: string): string {
@@ -152,7 +150,7 @@ function CardPanel({ card, studentId, studentName, onReloadAll, ...rest }: Panel
         </div>
       )}
       <div className={s.grey}>{totalLine}</div>
-      <InstallmentCardBlock card={card} studentId={studentId} studentName={studentName} canCollect={has('cashier.write')} onPaid={onReloadAll} />
+      <InstallmentCardBlock card={card} studentId={studentId} studentName={studentName} canCollect={hasPerm('cashier.write')} onPaid={onReloadAll} />
       {!card.detailAccessible && (
         <div className={s.grey} data-testid={`card-other-branch-${card.id}`}>
           {t('institution.profile.cardOtherBranch', { b: card.purchasedBranchName !== '' ? card.purchasedBranchName : t('institution.profile.noBranch') })}
@@ -200,7 +198,7 @@ function say(text: string): void {
 function CardActions({ card, renewal, studentId, onReloadCards, onOpenCashier }: PanelProps) {
   const { t } = useTranslation();
   useListenable(OrgPermsStore.instance);
-  const row = cardActionRow(card, renewal, has);
+  const row = cardActionRow(card, renewal, hasPerm);
   // One card flow at a time; each checks that the profile is still shown after every step.
   const flow = useAsyncAction((ctx, run: (ctx: ActionContext) => Promise<void>) => run(ctx));
   const start = (run: (ctx: ActionContext) => Promise<void>) => void flow.run(run);
@@ -228,7 +226,7 @@ function CardActions({ card, renewal, studentId, onReloadCards, onOpenCashier }:
 
   const rebuy = async (ctx: ActionContext) => {
     let preset = '';
-    if (has('cashier.read')) {
+    if (hasPerm('cashier.read')) {
       try {
         preset = rebuyProductIdOf((await StudentProfileExtraRepo.orders(studentId)).items, card.id);
       } catch {

@@ -94,7 +94,7 @@ function cardNamesOf(lessons: readonly StudentLesson[]): string[] {
   return [...new Set(lessons.map((l) => l.accountName).filter((n) => n !== ''))];
 }
 
-async function pickCard(names: readonly string[], current: string): Promise<string | undefined> {
+async function pickCardSheet(names: readonly string[], current: string): Promise<string | undefined> {
   return showSheet<string>(
     (close) => (
       <div className={sheets.sheet}>
@@ -293,7 +293,7 @@ export function StudentLessonsTab({ studentId, studentName, onChanged }: Student
         <ul className={s.rows}>
           {visible.map((item, i) => (
             <li key={`${item.refId}-${i}`}>
-              <EntryRow kind={kind} item={item} onOpen={() => void openKind(kind, item)} />
+              <TimelineEntryRow kind={kind} item={item} onOpen={() => void openKind(kind, item)} />
             </li>
           ))}
         </ul>
@@ -336,7 +336,7 @@ export function StudentLessonsTab({ studentId, studentName, onChanged }: Student
                 color="var(--app-color-accent)"
                 selected={card !== ''}
                 onTap={() =>
-                  void pickCard(cardNamesOf(lessons.data?.items ?? []), card).then((name) => {
+                  void pickCardSheet(cardNamesOf(lessons.data?.items ?? []), card).then((name) => {
                     if (name !== undefined) setCard(name);
                   })
                 }
@@ -426,7 +426,7 @@ function LessonRow({ lesson: l, onOpen }: { lesson: StudentLesson; onOpen: () =>
   );
 }
 
-function EntryRow({ kind, item, onOpen }: { kind: Kind; item: TimelineItem; onOpen: () => void }) {
+function TimelineEntryRow({ kind, item, onOpen }: { kind: Kind; item: TimelineItem; onOpen: () => void }) {
   const { t } = useTranslation();
   const { status, headline, submitted } = entryTexts(kind, item);
   const second = [item.note, t('institution.profile.lessons.submittedAt', { at: submitted })].filter((p) => p !== '').join(DOT_SEP);

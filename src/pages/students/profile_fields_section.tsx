@@ -118,7 +118,7 @@ function FieldInput({ controller, def, labelId, inputId }: { controller: Profile
   }
 }
 
-function FieldRow({ controller, def }: { controller: ProfileFieldsController; def: ProfileFieldDef }) {
+function ProfileFieldRow({ controller, def }: { controller: ProfileFieldsController; def: ProfileFieldDef }) {
   const labelId = useId();
   const inputId = useId();
   return (
@@ -143,7 +143,7 @@ export function ProfileFieldsSection({ controller }: { controller: ProfileFields
   return (
     <div className={s.fields}>
       {controller.fields.map((def) => (
-        <FieldRow key={`${controller.textGeneration}-${def.id}`} controller={controller} def={def} />
+        <ProfileFieldRow key={`${controller.textGeneration}-${def.id}`} controller={controller} def={def} />
       ))}
     </div>
   );

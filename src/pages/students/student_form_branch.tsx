@@ -19,8 +19,7 @@ import { TagChip } from '../../widgets/tags/tag_chip';
 
 import s from './student_form.module.css';
 import { confirmAction, STUDENT_CONFIRM_CANCEL } from '../../widgets/dialogs/confirm_action';
-
-const ACCENT = 'var(--app-color-accent)';
+import { ACCENT } from '../../app/theme';
 
 /** The branches known for naming, and the ones an edited student may move to. */
 export interface BranchMove {

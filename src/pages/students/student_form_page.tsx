@@ -55,8 +55,8 @@ import { localYmdOf } from '../../util/dates';
 import { madeOnce } from '../../widgets/forms/settled_create';
 import { studentGenderCode } from '../../data/students/student_gender';
 import { DOT_SEP } from '../../util/text';
+import { ACCENT } from '../../app/theme';
 
-const ACCENT = 'var(--app-color-accent)';
 const GENDERS: readonly [string, string][] = [
   ['', 'institution.students.genderUnset'],
   ['男', 'institution.students.genderMale'],

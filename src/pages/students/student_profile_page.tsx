@@ -16,7 +16,7 @@ import {
   StudentProfile,
   type StudentCard,
 } from '../../data/students/institution_student_profile_repo';
-import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { hasPerm, OrgPermsStore } from '../../data/app/org_perms_store';
 import {
   canEditStudentServiceTeachers,
   canWriteStudents,
@@ -58,8 +58,6 @@ import { listText, DOT_SEP } from '../../util/text';
 
 const StudentFormPage = lazyPage(() => import('./student_form_page'), 'StudentFormPage');
 
-const has = (key: string) => OrgPermsStore.instance.has(key);
-
 interface StudentProfilePageProps {
   studentId: string;
   /** The name the opener knows; may be empty. */
@@ -78,8 +76,8 @@ export function StudentProfilePage({ studentId, name: openerName }: StudentProfi
     loadKey: studentId,
   });
   const renewal = useScreenLoad<RenewalRegState>(() => RenewalRegistrationRepo.state(studentId), {
-    loadKey: `${studentId}|${has('students.read')}`,
-    auto: has('students.read'),
+    loadKey: `${studentId}|${hasPerm('students.read')}`,
+    auto: hasPerm('students.read'),
     isEmpty: () => false,
   });
   const [teachersRevision, setTeachersRevision] = useState(0);
@@ -92,7 +90,7 @@ export function StudentProfilePage({ studentId, name: openerName }: StudentProfi
       if (!didPop) route.close(true);
     },
   });
-  const withAssessments = has('assessment.read');
+  const withAssessments = hasPerm('assessment.read');
   const [tab, setTab] = useState<TabId>('accounts');
   const [seen, setSeen] = useState<ReadonlySet<TabId>>(() => new Set(['accounts']));
 
@@ -102,7 +100,7 @@ export function StudentProfilePage({ studentId, name: openerName }: StudentProfi
   // Loads again keeping the shown state, so the block does not flash a skeleton.
   const loadRenewal = renewal.refresh;
   const loadAll = async () => {
-    await Promise.all([loadHead(), loadCards(), has('students.read') ? loadRenewal() : Promise.resolve()]);
+    await Promise.all([loadHead(), loadCards(), hasPerm('students.read') ? loadRenewal() : Promise.resolve()]);
   };
 
   const profile = head.data;
@@ -111,7 +109,7 @@ export function StudentProfilePage({ studentId, name: openerName }: StudentProfi
   const loaded = profile !== undefined;
   const failed = head.status === 'error' && !loaded;
   const name = profile && profile.name !== '' ? profile.name : openerName;
-  const canWrite = canWriteStudents(has);
+  const canWrite = canWriteStudents(hasPerm);
 
   const editAction = useAsyncAction(async (ctx) => {
     const saved = await Nav.push(<StudentFormPage studentId={studentId} name={name} />, { name: 'StudentFormPage' });
@@ -214,8 +212,8 @@ export function StudentProfilePage({ studentId, name: openerName }: StudentProfi
   // The number to call: the student's own when dialable, else the guardian's.
   const phone = profile ? (dialableStudentPhone(profile.phone) !== '' ? profile.phone : profile.guardianPhone) : '';
   const dialable = dialableStudentPhone(phone);
-  const canBook = has('booking.read') && has('booking.write') && has('lessons.read');
-  const canCashier = has('cashier.write');
+  const canBook = hasPerm('booking.read') && hasPerm('booking.write') && hasPerm('lessons.read');
+  const canCashier = hasPerm('cashier.write');
 
   if (failed) {
     return (
@@ -251,7 +249,7 @@ export function StudentProfilePage({ studentId, name: openerName }: StudentProfi
         cards={cards}
         name={name}
         onRetry={() => void loadHead()}
-        onEditTeachers={canEditStudentServiceTeachers(has) ? () => void editHeadTeachers.run() : undefined}
+        onEditTeachers={canEditStudentServiceTeachers(hasPerm) ? () => void editHeadTeachers.run() : undefined}
       />
       {loaded && <StudentRenewalBlock renewal={renewal} studentId={studentId} onReload={loadRenewal} onCollect={() => void openCashier.run()} />}
       <div className={s.tabBar} role="tablist" key={`profile-tabs-${withAssessments}`}>
@@ -348,7 +346,7 @@ function HeadCard({ head, cards, name, onRetry, onEditTeachers }: HeadCardProps)
     .join(DOT_SEP);
 
   const figures: Array<{ key: string; label: string; value: string }> = [];
-  if (has('accounts.read') && instBlockOf(cards.error) !== InstBlock.forbidden) {
+  if (hasPerm('accounts.read') && instBlockOf(cards.error) !== InstBlock.forbidden) {
     const ready = (cards.status === 'content' || cards.status === 'empty') && cards.data !== undefined;
     const balance = ready ? headBalanceCents(cards.data ?? []) : null;
     figures.push({ key: 'remaining', label: t('institution.profile.opt.statRemaining'), value: ready ? headRemainingText(cards.data ?? []) : '—' });

@@ -459,7 +459,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
           title={t('institution.profile.platform.title')}
           onRetry={() => void platform.reload()}
           data-testid="profile-platform"
-          trailing={platform.data && platform.status !== 'loading' && <StatusChip label={matchToneText(tone)} color={toneColor(tone)} />}
+          trailing={platform.data && platform.status !== 'loading' && <StatusChip label={matchToneText(tone)} color={matchToneColor(tone)} />}
         >
           {(p) => (
             <>
@@ -527,7 +527,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
   );
 }
 
-function toneColor(tone: string): string {
+function matchToneColor(tone: string): string {
   if (tone === 'matched') return 'var(--app-color-success-deep)';
   if (tone === 'suspect') return 'var(--app-color-alert)';
   if (tone === 'none') return 'var(--app-color-text-weak)';

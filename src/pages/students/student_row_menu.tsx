@@ -1,6 +1,6 @@
 import clsx from 'clsx';
 import type { StudentRow } from '../../data/students/institution_student_admin_repo';
-import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { hasPerm } from '../../data/app/org_perms_store';
 import { canWriteStudents } from '../../data/students/student_admin_rules';
 import { t as tr } from '../../i18n/i18n';
 import { showSheet } from '../../platform/overlay';
@@ -12,8 +12,6 @@ import s from './students_page.module.css';
 
 type StudentMenuKey = 'call' | 'book' | 'cashier' | 'notify' | 'edit' | 'archive' | 'delete';
 
-const has = (key: string) => OrgPermsStore.instance.has(key);
-
 /** The menu entries that run through the one row action. */
 const ROW_ACTION_KEYS: ReadonlySet<StudentMenuKey> = new Set<StudentMenuKey>(['call', 'archive', 'delete']);
 
@@ -23,10 +21,10 @@ const ROW_ACTION_KEYS: ReadonlySet<StudentMenuKey> = new Set<StudentMenuKey>(['c
  */
 export function showStudentRowMenu(row: StudentRow, rowBusy: boolean): Promise<StudentMenuKey | undefined> {
   const entries: Array<{ key: StudentMenuKey; label: string; danger?: boolean }> = [{ key: 'call', label: tr('institution.profile.barCall') }];
-  if (has('booking.read') && has('booking.write') && has('lessons.read')) entries.push({ key: 'book', label: tr('institution.profile.barBook') });
-  if (has('cashier.write')) entries.push({ key: 'cashier', label: tr('institution.profile.barCashier') });
-  if (has('outreach.write')) entries.push({ key: 'notify', label: tr('campusFn.sendNotice') });
-  if (canWriteStudents(has)) {
+  if (hasPerm('booking.read') && hasPerm('booking.write') && hasPerm('lessons.read')) entries.push({ key: 'book', label: tr('institution.profile.barBook') });
+  if (hasPerm('cashier.write')) entries.push({ key: 'cashier', label: tr('institution.profile.barCashier') });
+  if (hasPerm('outreach.write')) entries.push({ key: 'notify', label: tr('campusFn.sendNotice') });
+  if (canWriteStudents(hasPerm)) {
     entries.push({ key: 'edit', label: tr('institution.profile.editProfile') });
     entries.push({ key: 'archive', label: tr(row.archived ? 'institution.students.restoreAction' : 'institution.students.archiveAction') });
     entries.push({ key: 'delete', label: tr('institution.students.listOpt.menuDelete'), danger: true });

@@ -4,7 +4,7 @@
  * screen, so that the tab's first read can be asked for before the screen's code is in
  * (`students_tab_opener.ts`).
  */
-import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { hasPerm } from '../../data/app/org_perms_store';
 import { StudentListFilter } from '../../data/students/institution_student_admin_repo';
 
 /** The sort values offered, in order. */
@@ -44,8 +44,6 @@ export const sameChoices = (a: Choices, b: Choices) =>
 /** The choices the list opens with. */
 export const NO_CHOICES: Choices = { quick: '', serviceTeacherId: '', card: '', suspectOnly: false, reviewDueOnly: false, includeArchived: false, sort: null };
 
-const has = (key: string) => OrgPermsStore.instance.has(key);
-
 /** The filter of the search text `query` and the choices `c`, with the sort the current keys allow. */
 export function studentListFilterOf(query: string, c: Choices): StudentListFilter {
   return new StudentListFilter({
@@ -56,6 +54,6 @@ export function studentListFilterOf(query: string, c: Choices): StudentListFilte
     card: c.card,
     suspectOnly: c.suspectOnly,
     reviewDueOnly: c.reviewDueOnly,
-    sort: studentSortNow(c.sort, has('lessons.read'), has('accounts.read')),
+    sort: studentSortNow(c.sort, hasPerm('lessons.read'), hasPerm('accounts.read')),
   });
 }

@@ -20,7 +20,7 @@ import {
   type StudentRow,
 } from '../../data/students/institution_student_admin_repo';
 import { StudentBrief } from '../../data/students/institution_students_repo';
-import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { hasPerm } from '../../data/app/org_perms_store';
 import { dialableStudentPhone } from '../../data/students/student_admin_rules';
 import { STUDENT_LIBRARY_KEY } from '../../data/students/student_entry_perm';
 import { nextFrame } from '../../platform/frame';
@@ -60,8 +60,6 @@ const StudentFormPage = lazyPage(() => import('./student_form_page'), 'StudentFo
 const StudentProfilePage = lazyPage(() => import('./student_profile_page'), 'StudentProfilePage');
 // What a row's menu opens loads with its tap: the list's own code stays small, and opens first.
 const ProxyBookingPage = lazyPage(() => import('../bookings/proxy_booking_page'), 'ProxyBookingPage');
-
-const has = (key: string) => OrgPermsStore.instance.has(key);
 
 /** The preference that remembers the long-press tip was seen, per user and organizer. */
 function studentsLongPressTipPrefKey(userKey: string, orgId: string): string {
@@ -266,9 +264,9 @@ function StudentsList({ branchKey }: { branchKey: string }) {
     },
     [filterKey, refresh],
   );
-  const sortNow = studentSortNow(choices.sort, has('lessons.read'), has('accounts.read'));
+  const sortNow = studentSortNow(choices.sort, hasPerm('lessons.read'), hasPerm('accounts.read'));
   const pickSort = async () => {
-    const options = studentSortOptions(has('lessons.read'), has('accounts.read'));
+    const options = studentSortOptions(hasPerm('lessons.read'), hasPerm('accounts.read'));
     const picked = await showSheet<string>(
       (close) => (
         <div className={s.sortSheet}>
@@ -371,7 +369,7 @@ function StudentsList({ branchKey }: { branchKey: string }) {
   const matchRun = confirmMatch.run;
   const openMenu = useCallback((row: StudentRow) => void menuRun(row), [menuRun]);
   const openMatch = useCallback((row: StudentRow) => void matchRun(row), [matchRun]);
-  const canSeeLessons = has('lessons.read');
+  const canSeeLessons = hasPerm('lessons.read');
   const rowTexts = useMemo(() => studentRowTexts(t), [t]);
   // The texts above and below the rows, translated again only when what they say changes (not
   // at each of the draws the pages of a long scroll make).
@@ -570,8 +568,8 @@ const StudentsFilterChip = memo(function StudentsFilterChip({ search, choices, t
     if (options.length === 0) options = await loadMembers();
     if (!ctx.alive()) return;
     const got = await showStudentFilterPanel({
-      canReadLessons: has('lessons.read'),
-      canReadAccounts: has('accounts.read'),
+      canReadLessons: hasPerm('lessons.read'),
+      canReadAccounts: hasPerm('accounts.read'),
       filter: filterOf(search, choices),
       teachers: options,
       suspectCount,

@@ -10,7 +10,7 @@
  */
 import { useCallback, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { hasPerm, OrgPermsStore } from '../../data/app/org_perms_store';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { todoAllHiddenOf, todoRowVisible, todoTotalOf } from '../../data/campus/branch_board_repo';
 import {
@@ -50,7 +50,6 @@ const EXTRA_KIND = 'reversalSkips';
 /** The order the counts are asked for. */
 const LOAD_ORDER = ['bookings', 'cardOrders', 'refunds', 'tasks', EXTRA_KIND];
 
-const has = (k: string) => OrgPermsStore.instance.has(k);
 const loadingRows = (): ReadonlyMap<string, TodoRow> => new Map(LOAD_ORDER.map((k) => [k, TodoRow.loading(k)]));
 
 interface HubView {
@@ -74,7 +73,7 @@ export function TodoHubPage() {
   const branchKey = useBranchKey();
   const gate = useLoadGate();
   const [view, setView] = useState<HubView>(START);
-  const canReview = canSeeApprovals(has);
+  const canReview = canSeeApprovals(hasPerm);
 
   /** One kind's count into its line, while `ctx` is the latest load. */
   const _one = useCallback(async (kind: string, ctx: LoadContext) => {
@@ -106,7 +105,7 @@ export function TodoHubPage() {
         setView((v) => ({ ...v, mustPick: true, rows: new Map(LOAD_ORDER.map((k) => [k, TodoRow.loaded(k, 0)])) }));
         return true;
       }
-      const review = canSeeApprovals(has);
+      const review = canSeeApprovals(hasPerm);
       setView((v) => ({ ...v, mustPick: false, rows: loadingRows(), approvalsLoading: review, approvalsError: null }));
       await Promise.all([...LOAD_ORDER.map((k) => _one(k, ctx)), review ? _oneApprovals(ctx) : undefined]);
       return true;
@@ -126,7 +125,7 @@ export function TodoHubPage() {
       key={r.key}
       row={r}
       onRetry={() => void _one(r.key, gate.join())}
-      onOpen={has(todoPermOf(r.key)) ? () => void open.run(() => openTodoList(r.key)) : undefined}
+      onOpen={hasPerm(todoPermOf(r.key)) ? () => void open.run(() => openTodoList(r.key)) : undefined}
     />
   );
 
@@ -178,7 +177,7 @@ function approvalRowOf(kind: string, view: HubView): TodoRow {
 
 function ReviewBox({ view, onRetry, onOpen }: { view: HubView; onRetry: () => void; onOpen: (go: () => Promise<void>) => void }) {
   const { t } = useTranslation();
-  const kinds = approvalLinesOf(visibleApprovalKinds(has), view.approvals);
+  const kinds = approvalLinesOf(visibleApprovalKinds(hasPerm), view.approvals);
   const rows = kinds.map((k) => [k, approvalRowOf(k, view)] as const);
   const loading = rows.some(([, r]) => r.loading);
   const total = todoTotalOf(rows.map(([, r]) => r));

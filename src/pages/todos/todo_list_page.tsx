@@ -16,7 +16,7 @@ import { CampusBadgeStore } from '../../data/campus/campus_badge_store';
 import { CardOpSubmit } from '../../data/cards/card_op_review_records';
 import { cardOpRefundNeedsReview } from '../../data/cards/card_op_review_rules';
 import { cardOpSubmitFailText, cardOpSubmitNoticeText, cardOpSubmittedText } from '../../data/cards/card_op_review_texts';
-import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { hasPerm, OrgPermsStore } from '../../data/app/org_perms_store';
 import { TodoActions, type TodoWriteScope } from '../../data/todos/todo_actions';
 import {
   canSeeOriginalRecheck,
@@ -116,8 +116,6 @@ export function todoActsOf(kind: string, item: TodoItem, has: PermTest): TodoAct
 
 /** The actions of a row without an id. */
 const NO_ACTS: readonly TodoAct[] = [];
-
-const hasPerm: PermTest = (k) => OrgPermsStore.instance.has(k);
 
 const REFUND_REASONS: Readonly<Record<string, () => string>> = {
   already_refunded: () => tr('instTodo.refund.reason.already_refunded'),

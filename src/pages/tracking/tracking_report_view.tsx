@@ -21,7 +21,7 @@ const BLOCK_TYPES: ReadonlySet<string> = new Set(['text', 'image', 'media', 'ima
 const plainText = (v: unknown): string => (v === undefined || v === null || typeof v === 'object' ? '' : String(v).trim());
 
 /** The text of a short answer: ✓/✕ for ticks, "✓ 20 / 25" for counters, numbers without a zero decimal. */
-function rowText(item: TrackingItem, value: unknown): string {
+function reportValueText(item: TrackingItem, value: unknown): string {
   switch (item.type) {
     case 'check':
       return value === true ? '✓' : '✕';
@@ -42,7 +42,7 @@ function SecTitle({ children }: { children: ReactNode }) {
 
 function AnswerRow({ item, value }: { item: TrackingItem; value: unknown }) {
   const { t } = useTranslation();
-  const text = rowText(item, value);
+  const text = reportValueText(item, value);
   return (
     <div className={s.answerRow} data-testid={`tracking-report-item-${item.key}`}>
       <span className={s.rowLabel}>{item.label}</span>

@@ -48,10 +48,9 @@ import { TrackingChipBar, TrackingErrorState, TrackingToneBox } from './tracking
 import s from './tracking_manage.module.css';
 import { DOT_SEP } from '../../util/text';
 import { serverMessageOr } from '../../util/server_message';
+import { YMD } from '../../util/lesson_schedule';
 
 const TrackingRecordPage = lazyPage(() => import('./tracking_record_page'), 'TrackingRecordPage');
-
-const YMD = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** The buckets a split view asks for: weeks of a month, months of the whole task, none of a week. */
 function bucketOf(mode: TrackingViewMode, split: boolean): string {

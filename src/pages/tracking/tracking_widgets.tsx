@@ -204,7 +204,7 @@ export function TrackingThumbGrid({ images, testId, onRemove, addTile, video, pl
           <button type="button" className={clsx(s.thumb, s.videoThumb)} onClick={() => playVideo(video)} aria-label={t('instTracking.playVideo', { s: Math.round(video.durationMs / 1000) })} data-testid={`${testId}-video`}>
             {video.thumb !== '' && <NetworkImage url={video.thumb} alt="" brokenLabel="" className={s.thumbImg} />}
             <PlayOutline className={s.play} />
-            <span className={s.duration}>{durationText(video.durationMs)}</span>
+            <span className={s.duration}>{clipLengthText(video.durationMs)}</span>
           </button>
           {onRemoveVideo && (
             <button type="button" className={s.badge} onClick={onRemoveVideo} aria-label={t('instTracking.removeVideo')} data-testid={`${testId}-remove-video`}>
@@ -223,7 +223,7 @@ export function TrackingThumbGrid({ images, testId, onRemove, addTile, video, pl
   );
 }
 
-function durationText(ms: number): string {
+function clipLengthText(ms: number): string {
   const total = Math.max(0, Math.round(ms / 1000));
   return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
 }

@@ -18,7 +18,7 @@ export function pendingRefundChip(refund: PendingRefund | null, testId: string):
   return <StatusChip label={t('campusAcctPendingRefund.tag')} color="var(--app-color-alert)" data-testid={testId} />;
 }
 
-function noticeText(refund: PendingRefund, state: PendingRefundState): string {
+function pendingRefundText(refund: PendingRefund, state: PendingRefundState): string {
   if (state === 'cancelReview') return t('campusAcctPendingRefund.cancelReview');
   const md = refund.monthDay;
   return md ? t('campusAcctPendingRefund.notice', { m: md.month, d: md.day }) : t('campusAcctPendingRefund.noticeNoDate');
@@ -36,7 +36,7 @@ export function PendingRefundNotice({ refund, onGoCancel }: PendingRefundNoticeP
   const canGo = state === 'pending' && onGoCancel !== undefined;
   return (
     <div className={s.box} data-testid="pending-refund-notice" role="status">
-      <div data-testid="pending-refund-text">{noticeText(refund, state)}</div>
+      <div data-testid="pending-refund-text">{pendingRefundText(refund, state)}</div>
       {canGo && (
         <div className={s.actions}>
           <button type="button" className={s.goCancel} onClick={onGoCancel} data-testid="pending-refund-go-cancel">

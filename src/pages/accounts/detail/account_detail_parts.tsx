@@ -34,18 +34,17 @@ import { pendingRefundChip } from '../../../widgets/refunds/pending_refund_notic
 import s from './account_detail.module.css';
 import { acctYuan, yuanText } from '../../../util/money';
 import { DOT_SEP } from '../../../util/text';
+import { GREEN } from '../../../app/theme';
 
-const GREEN = 'var(--app-color-success-deep)';
 const BLUE = 'var(--app-color-accent-deep)';
-const GREY = 'var(--app-color-text-weak)';
+const WEAK = 'var(--app-color-text-weak)';
 const ORANGE = 'var(--app-color-alert)';
 
-function toneColor(tone: string): string {
+export function toneColor(tone: string): string {
   if (tone === 'active') return GREEN;
   if (tone === 'frozen') return BLUE;
-  return GREY;
+  return WEAK;
 }
-
 
 interface HeadProps {
   account: CampusAccount;
@@ -74,9 +73,9 @@ export function AcctHead({ account: a, onPackType, onStudent, refundNotice }: He
             <StatusChip label={acctStatusText(a.effectiveStatus || a.status)} color={toneColor(a.tone)} data-testid="acct-head-status" />
           )}
           {pendingKind !== '' && <StatusChip label={cardOpPendingTagText(pendingKind)} color={ORANGE} data-testid="acct-head-price-lock" />}
-          <StatusChip label={acctKindText(a.kind, a.timesUnit)} color={GREY} data-testid="acct-head-kind" />
+          <StatusChip label={acctKindText(a.kind, a.timesUnit)} color={WEAK} data-testid="acct-head-kind" />
           <StatusChip label={a.branchName !== '' ? a.branchName : t('campusAcct.detail.branchAll')} color={BLUE} data-testid="acct-head-branch" />
-          {a.packTypeName !== '' && <StatusChip label={a.packTypeName} color={GREY} data-testid="acct-head-pack-type" />}
+          {a.packTypeName !== '' && <StatusChip label={a.packTypeName} color={WEAK} data-testid="acct-head-pack-type" />}
           {onPackType && (
             <button type="button" className={s.link} onClick={onPackType} data-testid="acct-head-pack-type-edit">
               {t(a.packTypeName !== '' || a.packTypeId !== '' ? 'campusAcct.packType.edit' : 'campusAcct.packType.set')}

@@ -45,9 +45,10 @@ import { showAcctFilterPanel } from './acct_filter_panel';
 import s from './accounts_list.module.css';
 import { listText, DOT_SEP } from '../../../util/text';
 import { useRequote } from '../../../ui/requote';
+import { toneColor } from '../detail/account_detail_parts';
+import { ALERT } from '../../../app/theme';
 
 const ACCTS_PAGE_SIZE = 20;
-const AMBER = 'var(--app-color-alert)';
 
 /** The per-person part of the replies: the latest flag and axis, the totals merged page by page. */
 function mergePersonTotals(held: AcctPage | null, reply: AcctPage, first: boolean): AcctPage {
@@ -73,12 +74,6 @@ export function personTotalText(summary: AcctPage | null, a: CampusAccount): str
     return v === null ? '' : tr('campusAcct.list.personTotalTimes', { n: fmtLessonTimes(v), unit: acctUnitWord('times', axis, v) });
   }
   return '';
-}
-
-function toneColor(tone: string): string {
-  if (tone === 'active') return 'var(--app-color-success-deep)';
-  if (tone === 'frozen') return 'var(--app-color-accent-deep)';
-  return 'var(--app-color-text-weak)';
 }
 
 function AcctRow({ a, summary, onOpen }: { a: CampusAccount; summary: AcctPage | null; onOpen: () => void }) {
@@ -114,8 +109,8 @@ function AcctRow({ a, summary, onOpen }: { a: CampusAccount; summary: AcctPage |
             <StatusChip label={acctStatusText(a.effectiveStatus || a.status)} color={toneColor(a.tone)} data-testid={`accts-status-${a.id}`} />
           )}
           <ComboTag combo={a.combo} />
-          {a.pendingOpKind !== '' && <StatusChip label={cardOpPendingTagText(a.pendingOpKind)} color={AMBER} data-testid={`accts-price-lock-${a.id}`} />}
-          {cross === 'cross' && <StatusChip label={t('campusAcct.list.crossTag')} color={AMBER} data-testid={`accts-cross-${a.id}`} />}
+          {a.pendingOpKind !== '' && <StatusChip label={cardOpPendingTagText(a.pendingOpKind)} color={ALERT} data-testid={`accts-price-lock-${a.id}`} />}
+          {cross === 'cross' && <StatusChip label={t('campusAcct.list.crossTag')} color={ALERT} data-testid={`accts-cross-${a.id}`} />}
         </span>
         {phone !== '' && (
           <span className={s.small} data-testid={`accts-phone-${a.id}`}>

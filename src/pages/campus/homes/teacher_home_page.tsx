@@ -29,7 +29,7 @@ import { campusDateMd, campusWeekday } from '../../../data/campus/campus_day_tex
 import { chargeAmountWithUnit } from '../../../data/accounts/charge_units';
 import { InstitutionRepo, TodayLessons, type Lesson } from '../../../data/campus/institution_repo';
 import { MyTeachingRepo, ymParts } from '../../../data/teaching/my_teaching_repo';
-import { OrgPermsStore } from '../../../data/app/org_perms_store';
+import { hasPerm, OrgPermsStore } from '../../../data/app/org_perms_store';
 import {
   assistUnmarkedToday,
   feedbackSlotForClass,
@@ -76,7 +76,6 @@ const AttendancePage = lazyPage(() => import('../../rollcall/rollcall_page'), 'A
 
 const TAGS: readonly CacheTag[] = [CacheTag.campusLessons, CacheTag.myTeaching];
 const EMPTY_DAY = new TodayLessons([], '', false, false, '');
-const has = (key: string) => OrgPermsStore.instance.has(key);
 
 let deps: Listenable | null = null;
 const pageDeps = (): Listenable => (deps ??= mergeListenables(OrgPermsStore.instance, UnreadStore.instance, BranchScopeStore.instance));
@@ -159,9 +158,9 @@ export function TeacherHomePage({ tracking = TrackingApi.standard }: TeacherHome
     return ref;
   };
 
-  const _canMark = has('lessons.markAttendance');
-  const _canSeeMonth = has('commission.readOwn');
-  const _canSeeMessages = has('consult.read');
+  const _canMark = hasPerm('lessons.markAttendance');
+  const _canSeeMonth = hasPerm('commission.readOwn');
+  const _canSeeMessages = hasPerm('consult.read');
   const _multiCampus = BranchScopeStore.instance.branches.length >= 2;
 
   // Four loads side by side; each keeps its own failure, so one part failing never hides the others.
@@ -173,7 +172,7 @@ export function TeacherHomePage({ tracking = TrackingApi.standard }: TeacherHome
   );
   // The summary and the month figures are the selected branch's; the lessons span all campuses.
   const branchKey = useBranchKey();
-  const summaryLoad = useScreenLoad(async () => (has('lessons.markAttendance') ? TeacherHomeRepo.summary() : TeacherHomeSummary.empty), {
+  const summaryLoad = useScreenLoad(async () => (hasPerm('lessons.markAttendance') ? TeacherHomeRepo.summary() : TeacherHomeSummary.empty), {
     loadKey: branchKey,
   });
   const trackingLoad = useScreenLoad(async () => {
@@ -186,7 +185,7 @@ export function TeacherHomePage({ tracking = TrackingApi.standard }: TeacherHome
     }
   });
   const monthLoad = useScreenLoad(
-    async () => (has('commission.readOwn') ? view.run('month', (at) => MyTeachingRepo.statsRead().get(at)) : null),
+    async () => (hasPerm('commission.readOwn') ? view.run('month', (at) => MyTeachingRepo.statsRead().get(at)) : null),
     { loadKey: branchKey },
   );
   // Every load after the first keeps what is shown.
