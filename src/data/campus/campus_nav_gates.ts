@@ -6,6 +6,7 @@
  * without its screen), and each row has its tile in the hub's sections
  * (`campus_function_tiles.ts`, checked by its test).
  */
+import { STUDENT_LIBRARY_KEY } from '../students/student_entry_perm';
 
 /** The gate of a campus navigation entry: all of `requiredPerms`, and one of `anyPerms` when it has any. */
 export interface CampusNavGate<Id extends string = string> {
@@ -25,8 +26,8 @@ export const campusNavGates = [
   gate('growth', ['growth.read']),
   gate('cardOffer', ['cashier.write']),
   gate('classes', ['classes.read']),
-  // The student list is reached only by staff who may write students.
-  gate('students', ['students.write']),
+  // The student list is reached only by staff who may browse the student library.
+  gate('students', [STUDENT_LIBRARY_KEY]),
   gate('bookingDeduct', ['booking.read', 'lessons.read', 'lessons.markAttendance']),
   gate('proxyBook', ['booking.read', 'booking.write', 'lessons.read']),
   gate('todo', [], ['booking.read', 'cashier.read', 'refund.read', 'tasks.read']),
