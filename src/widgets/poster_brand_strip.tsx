@@ -7,11 +7,10 @@ import { useMemo } from 'react';
 import { NetworkImage } from './network_image';
 import { qrModules, qrTooLong } from './qr_code';
 import styles from './poster_brand_strip.module.css';
+import { LOGO_URL } from '../app/brand_logo';
 
 const TILE_SIDE = 52.5;
 const QUIET_MODULES = 1;
-/** The app's logo as the splash shows it. */
-export const LOGO_URL = `${import.meta.env.BASE_URL}assets/branding/splash_logo.png`;
 
 interface QrTileMetrics {
   readonly side: number;

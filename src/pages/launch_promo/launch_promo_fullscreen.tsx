@@ -6,7 +6,7 @@ import { usePopGuard, useRoute, type RouteOptions } from '../../platform/nav';
 import { LaunchPromoImage, LaunchPromoPrimaryButton, LaunchPromoSkipCountdown, launchPromoButtonText } from './launch_promo_parts';
 import s from './launch_promo_fullscreen.module.css';
 import vh from '../../ui/visually_hidden.module.css';
-import { LOGO_URL } from '../../widgets/poster_brand_strip';
+import { LOGO_URL } from '../../app/brand_logo';
 
 const SKIP: LaunchPromoOutcome = Object.freeze({ clicked: false, muteToday: false });
 const CLICK: LaunchPromoOutcome = Object.freeze({ clicked: true, muteToday: false });

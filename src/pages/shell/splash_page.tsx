@@ -7,7 +7,7 @@ import { PackageInfo } from '../../platform/device/package_info';
 import type { VersionCheckResult } from '../../app/version_check';
 import { FirstScreen, SessionRestore } from '../../app/app_ready';
 import s from './splash_page.module.css';
-import { LOGO_URL } from '../../widgets/poster_brand_strip';
+import { LOGO_URL } from '../../app/brand_logo';
 
 const MainScaffold = lazyPage(() => import('./splash_next_pages').then((m) => m.loadMainScaffold()), 'MainScaffold');
 const ForceUpgradePage = lazyPage(() => import('./force_upgrade_page'), 'ForceUpgradePage');
