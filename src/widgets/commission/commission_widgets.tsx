@@ -2,7 +2,7 @@
  * The small views and texts the commission and campus business-tool pages
  * share: a segmented control, a compact text action, a
  * value-over-caption cell, a section caption, a picker row, the text-field
- * look of their forms, and the month, signed money and branch texts. The views
+ * look of their forms, and the month and branch texts. The views
  * hold no data; every text they show arrives translated.
  */
 import { RightOutline } from 'antd-mobile-icons';
