@@ -36,7 +36,6 @@ export const LOCAL_ALLOWED = {
     listOf: HELPER,
     localDay: HELPER,
     LONG_PRESS_MS: 'the same 500 ms hold in two rows and the chat hook; to fold once use_long_press moves to widgets/',
-    monthDay: 'month-and-day slices of a day text, two guarding short texts; to fold into util/dates',
     NONE: "a module's own empty value of its own type",
     PAGE_SIZE: SETTING,
     perms: "a file's short name for OrgPermsStore.instance, the one store",

@@ -14,6 +14,14 @@ export const CHINA_OFFSET_MS = 8 * 3600_000;
 /** A number as two digits at least ("07"). */
 export const pad2 = (n: number): string => String(n).padStart(2, '0');
 
+const YEAR_MONTH_DAY = /^\d{4}-(\d{2})-(\d{2})/;
+
+/** "MM-dd" of a day written year-month-day (a time may follow); any other text unchanged. */
+export function monthDayOf(day: string): string {
+  const m = YEAR_MONTH_DAY.exec(day);
+  return m ? `${m[1]}-${m[2]}` : day;
+}
+
 const year4 = (y: number): string => String(y).padStart(4, '0');
 
 /** "YYYY-MM-DD" of `d`'s calendar day in the device's zone. */

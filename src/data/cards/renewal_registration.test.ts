@@ -1,7 +1,8 @@
+import { monthDayOf } from '../../util/dates';
 import { describe, expect, it } from 'vitest';
 import { recordApiCalls } from '../../test/api_recorder';
 import { BranchScopeStore, type BranchRef } from '../branches/branch_scope_store';
-import { renewalBlockedReasonText, renewalBlocksOp, renewalDaysLeftText, renewalMonthDay, RenewalRegistrationRepo, RenewalRegState } from './renewal_registration';
+import { renewalBlockedReasonText, renewalBlocksOp, renewalDaysLeftText, RenewalRegistrationRepo, RenewalRegState } from './renewal_registration';
 
 const api = recordApiCalls();
 
@@ -83,6 +84,6 @@ describe('registering for renewal', () => {
     ['2025/06/10', '2025/06/10'],
     ['25-06-10', '25-06-10'],
   ])('month and day of %j is %j', (day, md) => {
-    expect(renewalMonthDay(day)).toBe(md);
+    expect(monthDayOf(day)).toBe(md);
   });
 });

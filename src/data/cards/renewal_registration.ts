@@ -164,13 +164,6 @@ export function renewalTimesText(x100: number): string {
   return t('institution.profile.repeatReg.times', { count: x100 / 100, n: fmtLessonTimes(x100) });
 }
 
-let mdRe: RegExp | null = null;
-/** "MM-dd" of a day written year-month-day (a time may follow); any other text unchanged. */
-export function renewalMonthDay(day: string): string {
-  const m = (mdRe ??= /^\d{4}-(\d{2})-(\d{2})/).exec(day);
-  return m ? `${m[1]}-${m[2]}` : day;
-}
-
 /** Month and day of a day or time text in China time; '' when it does not read. */
 function monthDay(value: string): string {
   const day = /^\d{4}-\d{2}-\d{2}$/.test(value.trim()) ? value.trim() : fmtChinaDateTime(value).slice(0, 10);

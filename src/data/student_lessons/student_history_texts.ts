@@ -10,7 +10,7 @@ import { fmtAtText } from '../students/student_profile_extra_repo';
 import { timelineRefundStatusText } from '../students/student_profile_extra_text';
 import { isOriginalRefundInFlight } from '../todos/todo_items';
 import { shiftDay } from './student_lesson_actions';
-import { chinaYmdOf, localYmdOf } from '../../util/dates';
+import { chinaYmdOf, localYmdOf, monthDayOf } from '../../util/dates';
 import { DOT_SEP } from '../../util/text';
 
 export type TaskDuePreset = 'today' | 'tomorrow' | 'in3Days' | 'in7Days' | 'pick';
@@ -46,14 +46,13 @@ export function buildTaskCreateBody(assigneeUserId: string, dueDate: string, stu
   return body;
 }
 
-const monthDay = (day: string) => (day.length >= 10 ? day.slice(5, 10) : day);
 
 export function taskMetaText(task: StudentTaskRow): string {
   let text = '';
-  if (task.status === 'done') text = task.doneAt !== '' ? t('institution.profile.tabs2.taskDoneAt', { d: monthDay(task.doneAt) }) : '';
+  if (task.status === 'done') text = task.doneAt !== '' ? t('institution.profile.tabs2.taskDoneAt', { d: monthDayOf(task.doneAt) }) : '';
   else if (task.status === 'dropped') text = t('institution.timeline.taskStatus.dropped');
   else if (task.overdue) text = t('institution.profile.history.overdue');
-  else if (task.dueDate !== '') text = t('institution.profile.tabs2.taskDueBefore', { d: monthDay(task.dueDate) });
+  else if (task.dueDate !== '') text = t('institution.profile.tabs2.taskDueBefore', { d: monthDayOf(task.dueDate) });
   return [task.assigneeName, text].filter((p) => p !== '').join(DOT_SEP);
 }
 

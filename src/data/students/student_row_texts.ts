@@ -10,9 +10,9 @@ import { chargeAmountWithUnit } from '../accounts/charge_units';
 import type { StudentCardSummary, StudentRow } from './institution_student_admin_repo';
 import { studentDayText } from './student_profile_text';
 import { listText, DOT_SEP } from '../../util/text';
+import { monthDayOf } from '../../util/dates';
 
 /** Month and day of a date text: the five characters after the year and its dash. */
-const monthDay = (date: string): string => date.slice(5, 10);
 
 /** Service teachers, then the active card (with the card count when there are several). */
 export function studentSubLineText(row: StudentRow): string {
@@ -30,11 +30,11 @@ export function studentLastLessonText(row: StudentRow): string {
   const days = row.extras.daysSinceLastLesson;
   if (days === null) {
     const added = studentDayText(row.createdAt);
-    return added !== '' ? t('institution.students.listOpt.createdOn', { d: monthDay(added) }) : '';
+    return added !== '' ? t('institution.students.listOpt.createdOn', { d: monthDayOf(added) }) : '';
   }
   if (days < 1) return t('institution.students.listOpt.lastToday');
   if (days === 1) return t('institution.students.listOpt.lastYesterday');
-  if (days > 7 && row.extras.lastLessonOn.length >= 10) return t('institution.students.listOpt.lastOn', { d: monthDay(row.extras.lastLessonOn) });
+  if (days > 7 && row.extras.lastLessonOn.length >= 10) return t('institution.students.listOpt.lastOn', { d: monthDayOf(row.extras.lastLessonOn) });
   return t('institution.students.listOpt.lastDaysAgo', { count: days, n: days });
 }
 

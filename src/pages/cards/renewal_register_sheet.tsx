@@ -2,10 +2,10 @@
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { serverMessageOr } from '../../util/server_message';
+import { monthDayOf } from '../../util/dates';
 import { chargeUnitWord } from '../../data/accounts/charge_units';
 import {
   renewalBlockedReasonText,
-  renewalMonthDay,
   renewalTimesText,
   RenewalRegistrationRepo,
   type RenewalRegPreview,
@@ -33,11 +33,11 @@ function Body({ studentId, preview, close }: { studentId: string; preview: Renew
   );
   return (
     <>
-      <p className={s.question}>{t('institution.profile.repeatReg.explain', { count: preview.graceDays, n: String(preview.graceDays), until: renewalMonthDay(preview.expiresDay) })}</p>
+      <p className={s.question}>{t('institution.profile.repeatReg.explain', { count: preview.graceDays, n: String(preview.graceDays), until: monthDayOf(preview.expiresDay) })}</p>
       <div className={s.after} data-testid="renewal-reg-remaining">
         <div className={s.preview}>
           <strong>
-            {t('institution.profile.repeatReg.todayRemaining', { day: renewalMonthDay(preview.anchorDay), times: renewalTimesText(preview.remainingTimesX100) })}
+            {t('institution.profile.repeatReg.todayRemaining', { day: monthDayOf(preview.anchorDay), times: renewalTimesText(preview.remainingTimesX100) })}
           </strong>
           {preview.cards.map((c, i) => (
             <div key={i} className={s.previewRow}>
