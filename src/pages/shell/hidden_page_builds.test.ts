@@ -83,6 +83,25 @@ describe('HiddenPageBuilds loads', () => {
   });
 });
 
+describe('HiddenPageBuilds builds', () => {
+  it("builds by the bar's order, one an idle moment, whatever order the pages joined in", async () => {
+    waits.idle = [];
+    const builds = new HiddenPageBuilds();
+    const built: string[] = [];
+    builds.add(() => built.push('profile'), 4);
+    builds.add(() => built.push('messages'), 3);
+    builds.add(() => built.push('students'), 1);
+    await idleMoment();
+    expect(built).toEqual(['students']);
+    // The page just built is laid out next, before the pages further along the bar.
+    builds.add(() => built.push('students laid out'), 1, false);
+    const drop = builds.add(() => built.push('schedule'), 2);
+    drop();
+    for (let i = 0; i < 4; i++) await idleMoment();
+    expect(built).toEqual(['students', 'students laid out', 'messages', 'profile']);
+  });
+});
+
 describe('HiddenPageBuilds turns', () => {
   /** Whether `wait` (a turn's wait, null when it goes on at once) has gone on. */
   function goneOn(wait: Promise<void> | null): () => boolean {
@@ -104,7 +123,7 @@ describe('HiddenPageBuilds turns', () => {
     const code = deferred<void>();
     builds.yieldTo(code.promise);
     const built: string[] = [];
-    builds.add(() => built.push('schedule'), false);
+    builds.add(() => built.push('schedule'), 2, false);
     const reply = goneOn(hidden.wait());
     expect(shown.wait()).toBeNull();
     code.resolve();

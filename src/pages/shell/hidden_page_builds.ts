@@ -20,7 +20,7 @@ export const YIELD_MAX_MS = 3000;
  * frame after the last of them is done.
  */
 export class HiddenPageBuilds {
-  private waiting: Array<{ build: () => void; transition: boolean }> = [];
+  private waiting: Array<{ build: () => void; place: number; transition: boolean }> = [];
   private cancel: (() => void) | null = null;
   private held = 0;
   private done: Array<() => void> = [];
@@ -159,13 +159,18 @@ export class HiddenPageBuilds {
   }
 
   /**
-   * Queues `build`, run in a transition unless `transition` is false (a cheap draw that must
-   * not wait for the builds still rendering: pending transitions are drawn and committed
-   * together); the returned function takes it out again.
+   * Queues `build` of the page at `place` in the tab bar, run in a transition unless
+   * `transition` is false (a cheap draw that must not wait for the builds still rendering:
+   * pending transitions are drawn and committed together); the returned function takes it
+   * out again. The line goes by the bar's order, not by when a page's code came in: a tab
+   * near the start of the bar (the students list beside the campus home) is built and laid
+   * out before one further along whose code was in earlier.
    */
-  add(build: () => void, transition = true): () => void {
-    const entry = { build, transition };
-    this.waiting.push(entry);
+  add(build: () => void, place: number, transition = true): () => void {
+    const entry = { build, place, transition };
+    const at = this.waiting.findIndex((e) => e.place > place);
+    if (at < 0) this.waiting.push(entry);
+    else this.waiting.splice(at, 0, entry);
     this.next();
     return () => {
       this.waiting = this.waiting.filter((e) => e !== entry);

@@ -56,11 +56,10 @@ const TAB_PAGES: Readonly<Record<NavTab, TabPageCode>> = {
 };
 
 /**
- * The first reads of a tab's page, started at the tap that opens the tab while the page is not
- * drawn yet: they travel beside its code and texts, and the page takes them from the read cache.
- * Each entry loads the small code that starts them; a stack with the tab loads it ahead, in an
- * idle moment after its first frame (`loadFirstReadsAhead`), so that the tap starts the reads in
- * its own task, not once that code has come.
+ * The first reads of a tab's page: started, with the load of its code and texts, in an idle
+ * moment after the stack's first frame while the page is not built yet (`TabPage`), and at the
+ * tap that opens the tab before that; the page takes them from the read cache. Each entry loads
+ * the small code that starts them.
  */
 const TAB_FIRST_READS: Partial<Record<NavTab, () => Promise<() => void>>> = {
   [NavTab.students]: () => import('../students/students_tab_opener').then((m) => m.startStudentsTabReads),
@@ -101,9 +100,17 @@ function startFirstReads(tab: NavTab): void {
   else void urgently(() => loadFirstReads(tab))?.then((run) => run(), () => undefined);
 }
 
-/** Loads ahead the code of the first reads of `tabs` not in yet; nothing waits for it, and a failure is quiet. */
-function loadFirstReadsAhead(tabs: readonly NavTab[]): void {
-  for (const tab of tabs) if (!firstReadsIn.has(tab)) void loadFirstReads(tab)?.catch(() => undefined);
+/**
+ * Starts the first reads of `tab` before any tap, once their code is in, unless its page has
+ * been drawn meanwhile (it then asks for itself); a failed load of that code is quiet.
+ */
+function startFirstReadsAhead(tab: NavTab, builds: HiddenPageBuilds): void {
+  void loadFirstReads(tab)?.then(
+    (run) => {
+      if (!builds.drawn(tab)) run();
+    },
+    () => undefined,
+  );
 }
 
 /** The tabs whose page shows whatever the gate (the others show the gate's page until it opens). */
@@ -241,7 +248,7 @@ interface PageInputs {
  * must be styled again for (such as `inert` or `visibility`): the shown page sits above the
  * hidden ones, and the frame that lays one out draws it transparent.
  */
-const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, builds, ...content }: TabPageProps & { builds: HiddenPageBuilds }) {
+const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, builds, place, ...content }: TabPageProps & { builds: HiddenPageBuilds; place: number }) {
   // One notifier for the page's life: the screens that follow it hear the change
   // without the content being drawn again.
   const [visible] = useState(() => new ValueNotifier(shown));
@@ -271,20 +278,34 @@ const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, bu
     // A hidden page joins the line once its code is in (loaded in an idle moment first when
     // it is not), so that its build draws the page itself, not a loading view that the page
     // replaces later.
-    if (tabPageOf(content.tab, inputs.gate)?.loaded !== false) return builds.add(() => setTaken(inputs));
     let dropped = false;
     let leave: (() => void) | null = null;
-    const stopLoad = builds.loadInTurn(() =>
-      loadTabPage(content.tab, inputs.gate).then(() => {
-        if (!dropped) leave = builds.add(() => setTaken(inputs));
-      }),
-    );
+    const join = () => {
+      if (!dropped) leave = builds.add(() => setTaken(inputs), place);
+    };
+    const load = () => loadTabPage(content.tab, inputs.gate).then(join);
+    const loaded = tabPageOf(content.tab, inputs.gate)?.loaded !== false;
+    // A page not built yet whose first reads the shell knows starts them, and loads its code and
+    // texts, in the first idle moment after the stack's frame, beside the shown page's loads and
+    // not after them: a tap right after a switch finds them in, and the page, built in its turn
+    // or by that tap, takes the reads from the read cache.
+    const ahead = taken === null && inputs.gate === 'open' && TAB_FIRST_READS[content.tab] != null;
+    const stopAhead = ahead
+      ? afterFrameWhenIdle(() => {
+          startFirstReadsAhead(content.tab, builds);
+          if (!loaded) void load();
+        })
+      : null;
+    let stopLoad: (() => void) | null = null;
+    if (loaded) join();
+    else if (!ahead) stopLoad = builds.loadInTurn(load);
     return () => {
       dropped = true;
-      stopLoad();
+      stopAhead?.();
+      stopLoad?.();
       leave?.();
     };
-  }, [shown, inputs, taken, builds, content.tab]);
+  }, [shown, inputs, taken, builds, content.tab, place]);
   // A page shown before its code is in (a tab tapped before its turn) loads it at once, as it
   // draws; the hidden pages' loads wait until it is in.
   useLayoutEffect(() => {
@@ -304,12 +325,12 @@ const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, bu
   useEffect(() => {
     if (shown || drawnWith == null || laidOut === drawnWith) return;
     // Its own draw: a page's layout frame then holds that page alone, not another built meanwhile.
-    if (!layingOut) return builds.add(() => setLayingOut(true), false);
+    if (!layingOut) return builds.add(() => setLayingOut(true), place, false);
     return addPostFrameCallback(() => {
       setLayingOut(false);
       setLaidOut(drawnWith);
     });
-  }, [shown, drawnWith, laidOut, layingOut, builds]);
+  }, [shown, drawnWith, laidOut, layingOut, builds, place]);
   // From the draw that leaves a hidden page behind its inputs or its layout to the one that
   // catches up: taken in the layout effects of that draw, before its effects queue the work.
   const behind = !shown && (drawnWith !== inputs || laidOut !== drawnWith);
@@ -457,10 +478,6 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new stack, a new line
   const builds = useMemo(() => new HiddenPageBuilds(), [stackKey]);
 
-  // The code of the stack's tabs' first reads comes in an idle moment after its first frame.
-  const tabList = useMemo(() => tabs.map((spec) => spec.tab), [tabs]);
-  useEffect(() => afterFrameWhenIdle(() => loadFirstReadsAhead(tabList)), [tabList]);
-
   const onTap = useCallback(
     (i: number) => {
       const tab = tabs[i]?.tab;
@@ -494,6 +511,7 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
               messagesVisits={spec.tab === NavTab.messages ? messagesVisits : 0}
               onRetryOrgs={onRetryOrgs}
               builds={builds}
+              place={i}
             />
           ))}
         </main>

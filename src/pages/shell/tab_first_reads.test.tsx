@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Api } from '../../app/api';
 import { AppIdentity, AppIdentityStore, OrgIdentities } from '../../data/app/app_identity_store';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
@@ -36,7 +36,7 @@ vi.mock('../students/campus_students_tab', async () => {
     },
   };
 });
-// The reads the tap starts, counted as they are started.
+// The first reads, counted as they are started.
 const started = vi.hoisted(() => ({ reads: 0, codeIn: false }));
 vi.mock('../students/students_tab_opener', async (importOriginal) => {
   const real = await importOriginal<typeof import('../students/students_tab_opener')>();
@@ -99,40 +99,38 @@ async function campusSide(branches: readonly string[], perms: readonly string[] 
 
 const listReads = () => asked.filter((p) => p.startsWith('/org/students?'));
 
-describe('a tab tapped before its code is in', () => {
+describe('the first reads of a tab not built yet', () => {
   it.each<[string, readonly string[], readonly string[] | null]>([
     ['keys not known yet', ['b1'], null],
     ['a branch still to be picked', ['b1', 'b2'], ['students.write']],
-  ])('asks for nothing the tab would not ask for itself: %s', async (_, branches, perms) => {
+  ])('ask for nothing the tab would not ask for itself: %s', async (_, branches, perms) => {
     await campusSide(branches, perms);
-    fireEvent.click(screen.getByTestId('bottomNavItem-students'));
     await waitFor(() => expect(started.reads).toBe(1));
+    fireEvent.click(screen.getByTestId('bottomNavItem-students'));
+    await waitFor(() => expect(started.reads).toBe(2));
     expect(listReads()).toEqual([]);
   });
 
-  it('starts the reads in the task of the tap once the code that starts them came ahead', async () => {
+  it('start after the stack has drawn, before any tap; a tap then asks for the list no second time', async () => {
     await campusSide(['b1'], ['students.write', 'lessons.read']);
-    // Loaded in an idle moment after the stack's first frame, before any tap.
-    await waitFor(() => expect(started.codeIn).toBe(true));
-    await act(async () => {});
-    act(() => {
-      fireEvent.click(screen.getByTestId('bottomNavItem-students'));
-      expect(started.reads).toBe(1);
-    });
-  });
-
-  // Runs last: it lets the code of the students tab in.
-  it('asks for the students list and its teachers at the tap; the page, once in, takes the read under way', async () => {
-    await campusSide(['b1'], ['students.write', 'lessons.read']);
-    fireEvent.click(screen.getByTestId('bottomNavItem-students'));
     await waitFor(() => expect(listReads()).toHaveLength(1));
     expect(listReads()[0]).toContain('sort=recent_lesson');
     expect(listReads()[0]).toContain('branch_id=b1');
     expect(asked.some((p) => p.startsWith('/org/member-options'))).toBe(true);
+    fireEvent.click(screen.getByTestId('bottomNavItem-students'));
+    await act(async () => {});
+    expect(listReads()).toHaveLength(1);
+  });
+
+  // Runs last: it lets the code of the students tab in.
+  it('are taken by the page once its code is in and it is built out of view', async () => {
+    await campusSide(['b1'], ['students.write', 'lessons.read']);
+    await waitFor(() => expect(listReads()).toHaveLength(1));
     expect(screen.queryByTestId('students-tab')).toBeNull();
 
     studentsCode.open();
-    await screen.findByTestId('students-tab');
+    await waitFor(() => expect(within(screen.getByTestId('tab-page-students')).getByTestId('students-tab')).toBeInTheDocument());
+    expect(screen.getByTestId('tab-page-students')).toHaveAttribute('aria-hidden', 'true');
     expect(listReads()).toHaveLength(1);
   });
 });

@@ -1,7 +1,8 @@
 /**
- * What the shell starts at the tap that opens the students tab while the tab's code is still
- * loading: the list's first reads, through the read cache, so that they travel beside the code
- * and its texts, and the list, once drawn, takes them from there (a read under way is shared).
+ * What the shell starts before the students tab's page is built (in an idle moment after the
+ * campus side's first frame, or at the tap that opens the tab before that): the list's first
+ * reads, through the read cache, so that they travel beside the tab's code and its texts, and
+ * the list, once drawn, takes them from there (a read under way is shared, one done is kept).
  * Nothing is asked while the permission keys are not known or do not open the list, or while a
  * branch must still be picked: the tab then shows that state and asks for itself.
  */
