@@ -65,6 +65,13 @@ describe('preloadThenImport', () => {
     const tapped = urgently(() => preloadThenImport(async () => 'tapped', depsOf('tapped', 5)));
     await expect(Promise.all([ahead, tapped])).resolves.toEqual(['ahead', 'tapped']);
     expect(linksOf('tapped-')).toHaveLength(5);
+
+    // A page loaded ahead that waits for a full slice and then for the user's links goes on too.
+    const full = preloadThenImport(async () => 'full', depsOf('full', LINKS_PER_TASK));
+    const waiting = preloadThenImport(async () => 'waiting', depsOf('waiting', 2));
+    const opened = urgently(() => preloadThenImport(async () => 'opened', depsOf('opened', 2)));
+    await expect(Promise.all([full, waiting, opened])).resolves.toEqual(['full', 'waiting', 'opened']);
+    expect(linksOf('waiting-')).toHaveLength(2);
   });
 
   it('skips what the page links already and waits for its own style sheets', async () => {

@@ -114,9 +114,14 @@ export function startingUrgently(): boolean {
   return urgentDepth > 0;
 }
 
-/** Resolves when the current task's slice has room for one more link of an import (`urgent`: the user's). */
+/**
+ * Resolves when the current task's slice has room for one more link of an import (`urgent`: the
+ * user's). Each wait is for a task of the ordinary priority, as a slice's end is: a load begun in
+ * an idle callback that waits for the user's links must not then wait for the browser to have
+ * nothing else to do (a busy phone has no such moment for seconds).
+ */
 async function roomForLink(urgent: boolean): Promise<void> {
-  while (addedThisTask >= LINKS_PER_TASK || (!urgent && urgentLinking > 0)) await (sliceEnd ?? nextTask());
+  while (addedThisTask >= LINKS_PER_TASK || (!urgent && urgentLinking > 0)) await (sliceEnd ?? nextTask({ ordinary: true }));
 }
 
 /** Counts one link against the current task's slice. */
