@@ -25,7 +25,8 @@
 //
 // Phases: sign-in (the button shows it is busy), sign-in to the signed-in app (the login
 // page has closed), switcher open, switcher close (the organizer switcher from the
-// partner invitation prompt, each run in a fresh browser), tab switch, students
+// partner invitation prompt), organizer switch (another organizer's row of the switcher
+// opened from the profile, to the switcher's close; these four each run in a fresh browser), tab switch, students
 // filter open, students filter close, cashier student to goods, cashier goods to pay (the
 // button shows it is busy) and to the pay step (the order created), cashier goods back to
 // students (the step drawn) and to the student list (loaded), roll-call present (a lesson
@@ -434,12 +435,17 @@ export async function signInToCampus(on, base) {
   await wayTap(on, wayTaps.identityConfirm, 'identity-switch-confirm', '[data-testid="main-scaffold"][data-identity="campus"]');
 }
 
-/** Sign-in and the organizer switcher, each run in a fresh browser context. */
+/**
+ * Sign-in, the organizer switcher and a switch of organizer, each run in a fresh browser context:
+ * the switch is the tap on another organizer's row of the switcher opened from the profile's
+ * organizer card, timed to the switcher's close once the main screen has drawn that organizer.
+ */
 async function signInPhases(browser, base, phases) {
   const signIn = new Phase('sign-in');
   const signedIn = signIn.also('sign-in to the signed-in app', tid('login-page'), 'gone');
   const open = new Phase('switcher open');
   const close = new Phase('switcher close');
+  const orgSwitch = new Phase('organizer switch', 'switcher close');
   for (let i = 0; i < RUNS; i++) {
     const session = await phonePage(browser);
     const { page } = session;
@@ -449,9 +455,18 @@ async function signInPhases(browser, base, phases) {
     await open.tap(session, tid('partner-invite-prompt-go'), tid('org-pick-list'), 'shown');
     await page.getByTestId('switch-org-refreshing').waitFor({ state: 'detached' });
     await close.tap(session, `${tid('select-organizer-page')} ${tid('page-header-back')}`, tid('select-organizer-page'), 'gone');
+    if (phases.has(orgSwitch.name)) {
+      await page.getByTestId('bottomNavItem-profile').click();
+      await page.getByTestId('profile-org-card').getByRole('button').first().click();
+      await page.getByTestId('org-pick-list').waitFor();
+      await page.getByTestId('switch-org-refreshing').waitFor({ state: 'detached' });
+      await shellIdle(page);
+      await page.waitForTimeout(300);
+      await orgSwitch.tap(session, `${tid('org-pick-list')} ${tid('org-tile-org-summit')}`, tid('select-organizer-page'), 'gone');
+    }
     await session.context.close();
   }
-  return [signIn, signedIn, open, close].filter((p) => phases.has(p.name));
+  return [signIn, signedIn, open, close, orgSwitch].filter((p) => phases.has(p.name));
 }
 
 async function tabPhase(session) {
@@ -710,6 +725,7 @@ const ALL = [
   'roll-call present',
   'event form from the guide',
   'event form from the guide, first',
+  'organizer switch',
   ...Object.values(wayTaps).map((p) => p.name),
 ];
 
@@ -720,7 +736,7 @@ async function main() {
   const want = (...names) => names.some((n) => wanted.has(n));
   const ways = Object.values(wayTaps).filter((p) => wanted.has(p.name));
   // The reference's phases: those wanted, and those the way's taps are set beside.
-  const refNames = new Set([...wanted, ...ways.map((p) => p.ref)]);
+  const refNames = new Set([...wanted, ...ways.map((p) => p.ref), ...(wanted.has('organizer switch') ? ['switcher close'] : [])]);
   interactionLog.on = true;
   const server = await startPreview();
   const reference = await startReference();
@@ -732,7 +748,7 @@ async function main() {
     refs.push(...(await referencePhases(browser, reference.url, refNames)));
     running.side = 'app';
     await server.post('/__demo/reset', {});
-    if (want(...ALL.slice(0, 4))) done.push(...(await signInPhases(browser, server.base, wanted)));
+    if (want(...ALL.slice(0, 4), 'organizer switch')) done.push(...(await signInPhases(browser, server.base, wanted)));
     if (want(...ALL.slice(15, 17))) done.push(...(await eventFormPhases(browser, server.base, wanted)));
     if (want(...ALL.slice(4, 15))) {
       const { data } = await server.post('/__demo/rollcall-seed', { students: STUDENTS });
