@@ -313,6 +313,15 @@ const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, bu
     const code = tabPageOf(content.tab, inputs.gate);
     if (code?.loaded === false) builds.yieldTo(code.preload());
   }, [shown, inputs.gate, builds, content.tab]);
+  // A page shown before it was built is built first: no hidden page's build starts until it
+  // has been drawn (React would draw and commit the two transitions together).
+  const buildingShown = shown && taken === null;
+  useLayoutEffect(() => {
+    if (!buildingShown) return;
+    let built = () => {};
+    builds.yieldTo(new Promise<void>((resolve) => (built = resolve)));
+    return () => built();
+  }, [buildingShown, builds]);
   // The drawing that was last laid out: a page hidden after it was shown keeps its own.
   const [laidOut, setLaidOut] = useState<PageInputs | null>(null);
   const [wasShown, setWasShown] = useState(shown);
