@@ -8,6 +8,7 @@ import { PackageInfo } from '../platform/device/package_info';
 import { Snack, type SnackHandle, type SnackOptions } from '../platform/snack_bar';
 import { UrlLauncher } from '../platform/device/url_launcher';
 import { isJsonMap, member, readText } from '../util/json_read';
+import { httpsUrlOf } from '../util/paths';
 
 /** none: go on; soft: offer the upgrade; force: block until upgraded. */
 export type UpdateAction = 'none' | 'soft' | 'force';
@@ -103,15 +104,8 @@ export class VersionCheck {
    * download fetched over it could be swapped on the way.
    */
   static canOpenDownload(url: string): boolean {
-    const trimmed = url.trim();
-    if (trimmed === '') return false;
-    let parsed: URL;
-    try {
-      parsed = new URL(trimmed);
-    } catch {
-      return false;
-    }
-    return parsed.protocol === 'https:' && parsed.hostname !== '';
+    const parsed = httpsUrlOf(url);
+    return parsed !== null && parsed.hostname !== '';
   }
 }
 

@@ -90,3 +90,15 @@ export function buildQuery(params: QueryParams): string {
   const text = search.toString();
   return text === '' ? '' : `?${text}`;
 }
+
+/** The address `text` (trimmed) names when it is an absolute https address; null for anything else. */
+export function httpsUrlOf(text: string): URL | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  try {
+    const parsed = new URL(trimmed);
+    return parsed.protocol === 'https:' ? parsed : null;
+  } catch {
+    return null;
+  }
+}

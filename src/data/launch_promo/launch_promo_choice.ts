@@ -4,6 +4,7 @@
  * page may open.
  */
 import { EMPTY_PROMO_RECORD, type LaunchPromo, type PromoLocalRecord } from './launch_promo';
+import { httpsUrlOf } from '../../util/paths';
 
 type Records = ReadonlyMap<string, PromoLocalRecord>;
 const recordOf = (records: Records, id: string): PromoLocalRecord => records.get(id) ?? EMPTY_PROMO_RECORD;
@@ -63,15 +64,8 @@ const REFUSED_SEGMENTS = new Set(['host', 'pay']);
 
 /** Whether a detail page may show and open `url`: https on a listed domain, outside its "host" and "pay" paths. */
 export function isLaunchPromoCtaUrlAllowed(url: string, domains: readonly string[] = configuredDomains()): boolean {
-  const trimmed = url.trim();
-  if (trimmed === '') return false;
-  let parsed: URL;
-  try {
-    parsed = new URL(trimmed);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol.toLowerCase() !== 'https:') return false;
+  const parsed = httpsUrlOf(url);
+  if (parsed === null) return false;
   // A user name or password in the link is never one of ours: it hides the real host from the reader.
   if (parsed.username !== '' || parsed.password !== '') return false;
   let host = parsed.hostname.toLowerCase();
