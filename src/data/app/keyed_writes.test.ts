@@ -130,16 +130,19 @@ describe('writes that move money, make a payable link or a record, under one ide
   const emptyCases = CREATES.flatMap(([what, right, send]) =>
     EMPTY.filter(([, reply]) => right !== OBJECT || !isJsonMap(reply)).map(([shape, reply]): [string, string, unknown, unknown, Send] => [what, shape, reply, right, send]),
   );
-  it.each(emptyCases)('%s answered with %s is not known to be done: the key stays until a reply carries what it made', async (_what, _shape, empty, right, send) => {
+  /** An empty reply leaves the key; the right one is sent under it and ends it, so the same write again is a new request. */
+  async function keyStaysUntilCarried(empty: unknown, right: unknown, send: Send): Promise<void> {
     await expect(withReply(empty, () => send(undefined, 1))).rejects.toSatisfy((e) => writeOutcomeUnknown(e));
     await withReply(right, () => send(undefined, 1));
     await withReply(right, () => send(undefined, 1));
     const keys = api.seen.map((c) => (c.body as Record<string, unknown>).idempotency_key);
     expect(keys).toHaveLength(3);
     expect(keys[1]).toBe(keys[0]);
-    // Done once the reply carried it: the same Save again is a new request.
     expect(keys[2]).not.toBe(keys[0]);
-  });
+  }
+  it.each(emptyCases)('%s answered with %s is not known to be done: the key stays until a reply carries what it made', (_what, _shape, empty, right, send) =>
+    keyStaysUntilCarried(empty, right, send),
+  );
 
   /**
    * The other keyed writes whose reply is read: each with the reply that carries what it must (the
@@ -164,13 +167,7 @@ describe('writes that move money, make a payable link or a record, under one ide
   const answeredCases = ANSWERED.flatMap(([what, right, send]) =>
     EMPTY.filter(([, reply]) => needsId(right) || !isJsonMap(reply)).map(([shape, reply]): [string, string, unknown, unknown, Send] => [what, shape, reply, right, send]),
   );
-  it.each(answeredCases)('%s answered with %s is not known to be done: the key stays until the reply carries it', async (_what, _shape, empty, right, send) => {
-    await expect(withReply(empty, () => send(undefined, 1))).rejects.toSatisfy((e) => writeOutcomeUnknown(e));
-    await withReply(right, () => send(undefined, 1));
-    await withReply(right, () => send(undefined, 1));
-    const keys = api.seen.map((c) => (c.body as Record<string, unknown>).idempotency_key);
-    expect(keys).toHaveLength(3);
-    expect(keys[1]).toBe(keys[0]);
-    expect(keys[2]).not.toBe(keys[0]);
-  });
+  it.each(answeredCases)('%s answered with %s is not known to be done: the key stays until the reply carries it', (_what, _shape, empty, right, send) =>
+    keyStaysUntilCarried(empty, right, send),
+  );
 });
