@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import { Api } from '../app/api';
+import { addPostFrameCallback } from '../platform/frame';
 
 type Call = (method: string, path: string, ...rest: unknown[]) => Promise<unknown>;
 
@@ -34,4 +35,28 @@ export function watchApiCalls(): ApiCallWatch {
       throw new Error('the app kept sending calls');
     },
   };
+}
+
+/**
+ * Drawn frames pass until one passes in which the screen changes nothing and the app sends
+ * nothing, every call sent by then answered and drawn: what a later frame would have drawn or
+ * asked for has been by then. A test that shows something waits for a page to be shown (or
+ * scrolled near) looks after this.
+ */
+export async function framesSettle(api: ApiCallWatch): Promise<void> {
+  let changes = 0;
+  const watch = new MutationObserver((records) => void (changes += records.length));
+  watch.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  try {
+    for (let round = 0; round < 50; round++) {
+      const [changed, sent] = [changes, api.sent.length];
+      await act(() => new Promise<void>((frame) => void addPostFrameCallback(frame)));
+      await api.landed();
+      await Promise.resolve(); // the observer's records of the frame are in
+      if (changes === changed && api.sent.length === sent) return;
+    }
+    throw new Error('the screen kept changing');
+  } finally {
+    watch.disconnect();
+  }
 }
