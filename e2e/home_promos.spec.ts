@@ -20,6 +20,23 @@ async function hits(request: APIRequestContext): Promise<string[]> {
   return reply.data.items.map((h) => `${h.id}:${h.kind}`);
 }
 
+/**
+ * The shell's launch promotion code is in (the page imports the same modules, which resolve after
+ * the app's own imports of them), and three frames are drawn: the decision taken after the
+ * splash has run, and what it shows is on screen.
+ */
+async function decidedAndDrawn(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const urls = performance.getEntriesByType('resource').map((e) => e.name);
+    for (const part of ['launch_promo_boot-', 'launch_promo_coordinator-']) {
+      const url = urls.find((u) => u.includes(`/${part}`) && u.endsWith('.js'));
+      if (url === undefined) throw new Error(`${part} was never loaded`);
+      await import(/* @vite-ignore */ url);
+    }
+    for (let i = 0; i < 3; i++) await new Promise<void>((drawn) => requestAnimationFrame(() => drawn()));
+  });
+}
+
 test.describe('launch promotion', () => {
   test.use({ locale: 'en-US' });
 
@@ -57,8 +74,9 @@ test.describe('launch promotion', () => {
     await page.reload();
     await expect(page.getByTestId('main-scaffold')).toBeVisible({ timeout: 10_000 });
     await expect(homeTab(page).getByTestId('home-brand-br-lumen')).toBeVisible();
-    // The decision follows the splash at once; give a late popup the time it would need.
-    await page.waitForTimeout(1500);
+    // The decision follows the splash at once, in the promotion code the shell loads: once that
+    // code is in and its promise chains have run, a popup decided then is drawn within frames.
+    await decidedAndDrawn(page);
     await expect(page.getByTestId('launch-promo-card')).toHaveCount(0);
     await expect(page.getByTestId('launch-promo-float-lp-card')).toHaveCount(0);
     expect(await hits(request)).toEqual(['lp-card:impression', 'lp-card:click']);

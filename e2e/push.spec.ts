@@ -63,8 +63,11 @@ test('a foreground message for the open chat shows no banner; another shows one 
   await signInFromEvents(page);
   await fake(page, 'tap', { type: 'chat', event_id: 'ev-aurora-showcase' });
   await expect(page.getByTestId('event-chat-admin-page')).toHaveCount(1);
+  // The app tells when it decides to show no banner; a banner set then would be drawn by the frame after.
+  const decided = page.waitForEvent('console', (m) => m.text().startsWith('[push] foreground banner: the conversation is open'));
   await fake(page, 'foreground', { payload: { type: 'chat', event_id: 'ev-aurora-showcase' } });
-  await page.waitForTimeout(300);
+  await decided;
+  await page.evaluate(() => new Promise<void>((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn()))));
   await expect(page.getByTestId('push-banner')).toHaveCount(0);
 
   await fake(page, 'foreground', { payload: { type: 'chat', event_id: 'ev-aurora-battle' } });

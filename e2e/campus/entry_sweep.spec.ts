@@ -68,10 +68,30 @@ function watch(page: Page, findings: Finding[], where: { entry: string }, inflig
   page.on('pageerror', (e) => findings.push({ entry: where.entry, what: `pageerror: ${e.message.slice(0, 200)}` }));
 }
 
+/**
+ * Waits until the screen is at rest: no request in flight, then two drawn frames in which
+ * nothing in the page changes; again while either is not so (a screen opened by a tap starts
+ * its loads in its first frames). Counted in requests and frames, never in time.
+ */
 async function settle(page: Page, inflight: { n: number }): Promise<void> {
-  await page.waitForTimeout(250);
-  await expect.poll(() => inflight.n, { timeout: 10_000 }).toBeLessThanOrEqual(0).catch(() => undefined);
-  await page.waitForTimeout(250);
+  for (let round = 0; round < 40; round++) {
+    await expect.poll(() => inflight.n, { timeout: 10_000 }).toBeLessThanOrEqual(0).catch(() => undefined);
+    const changed = await page.evaluate(
+      () =>
+        new Promise<boolean>((done) => {
+          let changes = 0;
+          const watch = new MutationObserver((records) => void (changes += records.length));
+          watch.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              watch.disconnect();
+              done(changes > 0);
+            }),
+          );
+        }),
+    );
+    if (!changed && inflight.n <= 0) return;
+  }
 }
 
 const routes = (page: Page) => page.locator('[data-route]');
@@ -96,8 +116,10 @@ async function inspect(page: Page, findings: Finding[], entry: string): Promise<
 
 async function backTo(page: Page, depth: number): Promise<void> {
   for (let i = 0; i < 6 && (await routes(page).count()) > depth; i++) {
+    const before = await routes(page).count();
     await page.goBack();
-    await page.waitForTimeout(300);
+    // The page closes (a page that asks first stays, and the next round tries again).
+    await expect(routes(page)).not.toHaveCount(before, { timeout: 5_000 }).catch(() => undefined);
   }
 }
 

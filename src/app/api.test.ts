@@ -128,9 +128,11 @@ describe('tenant and capability headers', () => {
   ])('sends %s made while the start-up restores the sign-in only once that has ended, with what it restored', async (_label, send) => {
     const seen = record(() => MswResponse.json({ data: 1 }));
     SessionRestore.begin();
+    const gate = vi.spyOn(SessionRestore, 'done');
     try {
       const sent = send();
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // The call has come to the restore and waits for it: nothing has gone out.
+      await vi.waitFor(() => expect(gate).toHaveBeenCalled());
       expect(seen).toHaveLength(0);
       held.token = 'tk';
       held.orgId = 'o1';

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { Api } from './api';
 import { PellaroGameApp, deferredAnalyticsObserver } from './app';
@@ -47,6 +47,9 @@ describe('FirstScreen', () => {
   beforeEach(() => FirstScreen.resetForTests());
 
   it('runs the work put off once, in order, in the task after the first drawn frame, and later work at once', async () => {
+    // Frames and tasks on a fake clock: running every one that is due shows nothing more runs.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    onTestFinished(() => void vi.useRealTimers());
     const order: string[] = [];
     FirstScreen.whenDrawn(() => order.push('a'));
     FirstScreen.whenDrawn(() => order.push('b'));
@@ -56,14 +59,18 @@ describe('FirstScreen', () => {
     }
     const { unmount } = render(<Marked />);
     expect(order).toEqual([]);
-    await vi.waitFor(() => expect(order).toEqual(['a', 'b']));
+    await vi.advanceTimersToNextFrame();
+    expect(order).toEqual([]);
+    await vi.runAllTimersAsync();
+    expect(order).toEqual(['a', 'b']);
     render(<Marked />);
     FirstScreen.whenDrawn(() => order.push('c'));
     expect(order).toEqual(['a', 'b', 'c']);
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.runAllTimersAsync();
     expect(order).toEqual(['a', 'b', 'c']);
     unmount();
   });
+
 });
 
 describe('acceptLanguageTag', () => {

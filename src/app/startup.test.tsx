@@ -58,6 +58,15 @@ beforeEach(() => {
 });
 const SDKS = ['wechat:start', 'wechat:done', 'push', 'vendor', 'app_open'];
 
+/**
+ * The modules the start-up loads on its way are in and the promise chains it began have run
+ * (one task turn): what it does not hold back has happened by now.
+ */
+async function caughtUp(): Promise<void> {
+  await Promise.all([import('./core_wiring'), import('./monitoring'), import('./outside_services'), import('../i18n/i18n')]);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** A render whose first screen is drawn, as the root screen's first frame marks it. */
 const drawing = (render: () => unknown) => () => {
   render();
@@ -73,7 +82,7 @@ describe('startApp', () => {
     await vi.waitFor(() => expect(shown).toBe('アプリは閉じられました'));
     let ready = false;
     void anyLayerTextsReady().then(() => (ready = true));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await caughtUp();
     expect(i18n.isInitialized).toBeFalsy(); // the first test of the file to draw a first screen
     expect(ready).toBe(false);
     FirstScreen.markDrawn();
@@ -135,12 +144,12 @@ describe('the stored sign-in restored once the first screen is drawn', () => {
     const started = startApp(() => log.push('render'));
     await vi.waitFor(() => expect(log).toContain('render'));
     const accepting = PrivacyConsent.accept();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await caughtUp();
     expect(log).toEqual(['render']);
     expect(SessionRestore.running).toBe(true);
     FirstScreen.markDrawn();
     await vi.waitFor(() => expect(log).toEqual(['render', 'restore']));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await caughtUp();
     expect(log).toEqual(['render', 'restore']);
     release();
     await started;
@@ -156,7 +165,7 @@ describe('the stored sign-in restored once the first screen is drawn', () => {
     useStoredPrefs({ [PRIVACY_CONSENT_PREF]: PRIVACY_CONSENT_VERSION });
     const started = startApp(() => log.push('render'));
     await vi.waitFor(() => expect(log).toContain('render'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await caughtUp();
     expect(reportingStart).not.toHaveBeenCalled();
     FirstScreen.markDrawn();
     await vi.waitFor(() => expect(log).toContain('wechat:start'));

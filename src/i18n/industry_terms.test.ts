@@ -130,7 +130,9 @@ describe('IndustryTerms.adopt', () => {
     fullLayerComing(layer.promise);
     fetched = [];
     const adopting = IndustryTerms.adopt('o1', 'rehab');
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The texts' code is in and the promise chains have run: a reload not held back would have asked by now.
+    await import('./i18n');
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(fetched).toEqual([]);
     layer.resolve();
     await adopting;

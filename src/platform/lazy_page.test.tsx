@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useTranslation } from '../i18n/use_translation';
 import { initI18n, initI18nForTests, needTextAreas, type AppLocale } from '../i18n/i18n';
@@ -132,7 +132,8 @@ describe('lazyPage', () => {
   it("keeps the loading view until the texts of the page's code are in, and offers a retry when they cannot be read", async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     let texts = deferred<Record<string, unknown>>();
-    await initI18n({ locale: 'en', loader: (_locale: AppLocale, areas: readonly string[]) => (areas.includes('greet') ? texts.promise : Promise.resolve({})) });
+    const loader = vi.fn((_locale: AppLocale, areas: readonly string[]) => (areas.includes('greet') ? texts.promise : Promise.resolve({})));
+    await initI18n({ locale: 'en', loader });
     function TextPage() {
       const { t } = useTranslation();
       return <div>{t('greet.hello')}</div>;
@@ -142,7 +143,9 @@ describe('lazyPage', () => {
       return { TextPage };
     }, 'TextPage');
     render(<Page />);
-    await new Promise((r) => setTimeout(r, 20));
+    // The page's code is in and its texts are asked for; what follows from that has run.
+    await vi.waitFor(() => expect(loader).toHaveBeenCalledWith('en', expect.arrayContaining(['greet'])));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByText('greet.hello')).not.toBeInTheDocument();
 

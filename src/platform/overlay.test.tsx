@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { useState, type ReactElement } from 'react';
 import { Nav, NavHost, resetNavForTests } from './nav';
 import { showActionDialog, showConfirm, showEndDrawer, showOptionSheet, showPanelDialog, showSheet } from './overlay';
+import { framesSettle, watchApiCalls } from '../test/api_calls';
 
 // i18n is not initialised here, so default labels show as their keys.
 
@@ -249,7 +250,8 @@ describe('as modal dialogs for assistive technology', () => {
     await act(() => Nav.maybePop());
     const search = screen.getByRole('textbox', { name: 'search' });
     act(() => search.focus());
-    await act(() => new Promise((r) => setTimeout(r, 200)));
+    // Until a frame passes in which nothing changes: the panel's giving the focus back has ended by then.
+    await framesSettle(watchApiCalls());
     expect(search).toHaveFocus();
   });
 

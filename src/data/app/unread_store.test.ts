@@ -1,13 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { Clock } from '../../platform/clock';
+import { addPostFrameCallback } from '../../platform/frame';
 import { AppLifecycle, memoryLifecycleBackend } from '../../platform/lifecycle';
+import { type ApiCallWatch, watchApiCalls } from '../../test/api_calls';
 import { deferred } from '../../test/deferred';
 import { AppCache, CacheTag } from './app_cache';
 import { UnreadStore } from './unread_store';
 import { UnreadRepo } from './unread_repo';
 import { patchSessionForTests, resetSessionForTests } from '../../test/session';
 import { screenTest, TEST_API_BASE } from '../../test/screen_test';
+
+/**
+ * Waits until a drawn frame passes in which the store asks nothing new and every answer has
+ * landed: a refresh put off to a frame after the changes would have been asked by then.
+ */
+async function quiet(api: ApiCallWatch): Promise<void> {
+  for (let round = 0; round < 10; round++) {
+    const asked = api.sent.length;
+    await new Promise<void>((frame) => addPostFrameCallback(frame));
+    await api.landed();
+    if (api.sent.length === asked) return;
+  }
+  throw new Error('the store kept asking');
+}
 
 const BASE = TEST_API_BASE;
 const server = screenTest({ session: { token: 't', orgId: 'o1' } });
@@ -226,6 +242,7 @@ describe('UnreadStore and the read cache', () => {
   });
 
   it('refreshes after the next drawn frame, once for the changes of one task', async () => {
+    const api = watchApiCalls();
     await store.refresh();
     const before = gets.filter((g) => g.startsWith('unread')).length;
     AppCache.instance.onWriteOk('/org/chat/cg-1/seen');
@@ -234,18 +251,19 @@ describe('UnreadStore and the read cache', () => {
     // Nothing is asked inside the task of the write: its own answer is drawn first.
     expect(gets.filter((g) => g.startsWith('unread'))).toHaveLength(before);
     await vi.waitFor(() => expect(gets.filter((g) => g.startsWith('unread'))).toHaveLength(before + 1));
-    await new Promise((r) => setTimeout(r, 50));
+    await quiet(api);
     expect(gets.filter((g) => g.startsWith('unread'))).toHaveLength(before + 1);
   });
 });
 
 describe('seen in the foreground', () => {
   it("asks once: the mark's invalidation is read by the refresh after it", async () => {
+    const api = watchApiCalls();
     await store.refresh();
     await store.seenEventMessages();
     expect(posts).toEqual(['seen:org_event_messages']);
     await vi.waitFor(() => expect(gets.filter((g) => g.startsWith('unread'))).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 50));
+    await quiet(api);
     expect(gets.filter((g) => g.startsWith('unread'))).toHaveLength(2);
     // A later change still brings its own refresh.
     unreadByOrg.o1 = { ...unreadByOrg.o1, org_entries: 9 };

@@ -7,6 +7,7 @@ import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { UnreadStore } from '../../data/app/unread_store';
 import { Nav, NavHost } from '../../platform/nav';
 import { Session, Org } from '../../app/session/session';
+import { watchApiCalls } from '../../test/api_calls';
 import { deferred } from '../../test/deferred';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { patchSessionForTests, resetSessionForTests } from '../../test/session';
@@ -44,6 +45,7 @@ describe('signed out', () => {
 describe('signed in', () => {
   it('shows the account of the newest session only: a slow earlier load landing last is dropped', async () => {
     const first = deferred<Response>();
+    const api = watchApiCalls();
     let calls = 0;
     server.use(
       http.get(`${TEST_API_BASE}/me`, () => (++calls === 1 ? first.promise : HttpResponse.json({ data: { display_name: 'New Name', email: 'new@example.com' } }))),
@@ -58,7 +60,7 @@ describe('signed in', () => {
     });
     await waitFor(() => expect(screen.getByTestId('profile-name')).toHaveTextContent('New Name'));
     first.resolve(HttpResponse.json({ data: { display_name: 'Old Name', email: 'old@example.com' } }));
-    await new Promise((r) => setTimeout(r, 30));
+    await api.landed();
     expect(screen.getByTestId('profile-name')).toHaveTextContent('New Name');
     expect(screen.getByTestId('profile-email')).toHaveTextContent('new@example.com');
   });

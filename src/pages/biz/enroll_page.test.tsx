@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
+import { watchApiCalls } from '../../test/api_calls';
+import { deferred } from '../../test/deferred';
 import { SnackHost } from '../../platform/snack_bar';
 import { BizEnrollPage } from './enroll_page';
 
@@ -24,7 +26,8 @@ server.events.on('request:start', ({ request }) => {
   branchOf.push(`${request.method} ${u.pathname.slice(new URL(BASE).pathname.length)} ${u.searchParams.get('branch_id') ?? ''}`);
 });
 let submits: unknown[];
-let previewDelays: number[];
+/** What the next previews wait for before they answer, in turn (none: at once). */
+let previewHolds: Array<Promise<void> | undefined>;
 let answered: number;
 
 const account = (id: string, more: Record<string, unknown> = {}) => ({ account_id: id, name: `Card ${id}`, kind: 'times', remaining_times_x100: 1000, deduct_times_x100: 100, ok: true, ...more });
@@ -38,7 +41,7 @@ beforeEach(async () => {
   await BranchScopeStore.instance.select('b1');
   branchOf = [];
   submits = [];
-  previewDelays = [];
+  previewHolds = [];
   answered = 0;
   server.use(
     http.get(`${BASE}/org/events`, () => HttpResponse.json({ data: { items: [{ id: 'e1', title: 'Spring Cup' }] } })),
@@ -46,7 +49,7 @@ beforeEach(async () => {
     http.get(`${BASE}/org/students`, () => HttpResponse.json({ data: { items: ['s1', 's2', 's3'].map((id) => ({ id, name: `Name ${id}` })) } })),
     http.post(`${BASE}/org/institution/enroll/preview`, async ({ request }) => {
       const body = (await request.json()) as { student_ids: string[] };
-      await delay(previewDelays.shift() ?? 0);
+      await previewHolds.shift();
       answered += 1;
       return HttpResponse.json({ data: previewOf(body.student_ids) });
     }),
@@ -96,12 +99,16 @@ describe('BizEnrollPage', () => {
   it('shows the newest pick when two previews answer in the opposite order', async () => {
     render(<NavHost root={<BizEnrollPage />} rootName="Enrol" />);
     await pickEventAndDivision();
-    previewDelays = [300, 0];
+    const first = deferred<void>();
+    previewHolds = [first.promise];
+    const api = watchApiCalls();
     await pickStudents(['s1']);
     // Untick s1, tick s2: the second preview asks for s2 alone and answers first.
     await pickStudents(['s1', 's2']);
     await screen.findByTestId('biz-enroll-item-s2');
-    await waitFor(() => expect(answered).toBe(2));
+    first.resolve();
+    await api.landed();
+    expect(answered).toBe(2);
     expect(screen.queryByTestId('biz-enroll-item-s1')).toBeNull();
   });
 
@@ -134,12 +141,14 @@ describe('BizEnrollPage', () => {
     await pickEventAndDivision();
     await pickStudents(['s1']);
     await screen.findByTestId('biz-enroll-item-s1');
-    previewDelays = [300];
+    const south = deferred<void>();
+    previewHolds = [south.promise];
     branchOf = [];
     await act(() => BranchScopeStore.instance.select('b2'));
     await waitFor(() => expect(branchOf).toEqual(expect.arrayContaining(['GET /org/events b2', 'POST /org/institution/enroll/preview b2'])));
     // The preview made for North is not sent to South while South's preview loads.
     expect(screen.getByTestId('biz-enroll-submit')).toBeDisabled();
+    south.resolve();
     await waitFor(() => expect(answered).toBe(2));
     await waitFor(() => expect(screen.getByTestId('biz-enroll-submit')).toBeEnabled());
     await userEvent.click(screen.getByTestId('biz-enroll-submit'));

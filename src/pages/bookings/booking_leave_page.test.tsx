@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { NavHost } from '../../platform/nav';
 import { SnackHost } from '../../platform/snack_bar';
 import { Session } from '../../app/session/session';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
+import { watchApiCalls } from '../../test/api_calls';
+import { deferred } from '../../test/deferred';
 import { BookingLeavePage } from './booking_leave_page';
 
 const server = campusScreenTest({ perms: ['booking.read', 'booking.write'] });
@@ -166,12 +168,14 @@ describe('BookingLeavePage failed next page', () => {
 describe('BookingLeavePage refresh', () => {
   it('drops a next page still on its way when the status filter reloads the list, and pages on afterwards', async () => {
     rows = Array.from({ length: 45 }, (_, i) => booking(i + 1));
+    const late = deferred<void>();
+    const api = watchApiCalls();
     server.use(
       http.get(`${TEST_API_BASE}/org/institution/bookings`, async ({ request }) => {
         const q = new URL(request.url).searchParams;
         bookingQueries.push(q);
         const page = Number(q.get('page'));
-        if (page === 2 && q.get('status') === null) await delay(80);
+        if (page === 2 && q.get('status') === null) await late.promise;
         const tag = q.get('status') === 'confirmed' ? 'c' : '';
         const items = rows.slice((page - 1) * 20, page * 20).map((r) => ({ ...r, id: `${tag}${String(r.id)}` }));
         return HttpResponse.json({ data: { items, total: rows.length } });
@@ -183,7 +187,8 @@ describe('BookingLeavePage refresh', () => {
     await userEvent.click(screen.getByTestId('booking-leave-status'));
     await userEvent.click(await within(await screen.findByRole('dialog')).findByText('campusOps.booking.status.confirmed'));
     expect(await screen.findByTestId('ops-booking-cbk1')).toBeInTheDocument();
-    await delay(120);
+    late.resolve();
+    await api.landed();
     expect(screen.queryAllByTestId(/^ops-booking-bk\d+$/)).toHaveLength(0);
     await userEvent.click(await screen.findByRole('button', { name: 'campusOps.more' }));
     await waitFor(() => expect(bookingQueries.map((q) => `${q.get('status') ?? ''}${q.get('page')}`)).toEqual(['1', '2', 'confirmed1', 'confirmed2']));

@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { InstBookingSlot } from '../../data/bookings/institution_booking_repo';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { StudentBrief } from '../../data/students/institution_students_repo';
 import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
+import { watchApiCalls } from '../../test/api_calls';
+import { deferred, type Deferred } from '../../test/deferred';
 import { StudentPickerSheet } from '../students/student_picker_sheet';
 import { ProxyBookingFormPage } from './proxy_booking_form_page';
 
@@ -21,6 +23,8 @@ const slotOf = (j: Record<string, unknown> = {}) =>
 let bodies: Record<string, unknown>[];
 let optionsFor: (student: string) => Response | Promise<Response>;
 let bookReply: () => Response;
+/** The replies for the student "slow" wait for this. */
+let slowReplies: Deferred<void>;
 
 const cards = (student: string, usable = true) => ({
   items: [
@@ -33,6 +37,7 @@ const cards = (student: string, usable = true) => ({
 
 beforeEach(async () => {
   bodies = [];
+  slowReplies = deferred();
   vi.mocked(StudentPickerSheet.open).mockReset();
   optionsFor = (student) => HttpResponse.json({ data: cards(student) });
   bookReply = () => HttpResponse.json({ data: { status: 'confirmed' } });
@@ -40,12 +45,12 @@ beforeEach(async () => {
   server.use(
     http.get(`${TEST_API_BASE}/org/institution/makeup-credits`, async ({ request }) => {
       const student = new URL(request.url).searchParams.get('student_id') ?? '';
-      if (student === 'slow') await delay(80);
+      if (student === 'slow') await slowReplies.promise;
       return HttpResponse.json({ data: { items: [{ id: `${student}-mc`, usable: true, lesson_date: '2026-02-20', lesson_time: '17:00' }] } });
     }),
     http.get(`${TEST_API_BASE}/org/institution/bookings/card-options`, async ({ request }) => {
       const student = new URL(request.url).searchParams.get('student_id') ?? '';
-      if (student === 'slow') await delay(80);
+      if (student === 'slow') await slowReplies.promise;
       return optionsFor(student);
     }),
     http.post(`${TEST_API_BASE}/org/institution/bookings`, async ({ request }) => {
@@ -63,12 +68,14 @@ const pick = async (id: string) => {
 
 describe('ProxyBookingFormPage', () => {
   it("shows only the second student's credits and cards when they are picked while the first one's still load", async () => {
+    const api = watchApiCalls();
     show();
     await pick('slow');
     await pick('fast');
     expect(await screen.findByTestId('proxy-book-credit-fast-mc')).toBeInTheDocument();
     expect(await screen.findByTestId('booking-card-fast-c1')).toHaveAttribute('aria-pressed', 'true');
-    await delay(120);
+    slowReplies.resolve();
+    await api.landed();
     expect(screen.queryByTestId('proxy-book-credit-slow-mc')).toBeNull();
     expect(screen.queryByTestId('booking-card-slow-c1')).toBeNull();
   });

@@ -9,6 +9,7 @@ import { Prefs } from '../../platform/prefs';
 import { deferred } from '../../test/deferred';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { CrossBranchDetailPage } from './cross_branch_detail_page';
+import { watchApiCalls } from '../../test/api_calls';
 
 const server = campusScreenTest({ perms: ['settings.read', 'settlement.write'] });
 
@@ -94,6 +95,7 @@ describe('CrossBranchDetailPage', () => {
   });
 
   it('settles the ticked rows with the note and a key, then shows what the server holds; a next page still on its way is dropped', async () => {
+    const api = watchApiCalls();
     show();
     await screen.findByTestId('biz-cross-row-50');
     const late = deferred<void>();
@@ -111,7 +113,7 @@ describe('CrossBranchDetailPage', () => {
     // The next page asked for before the settle answers now; it belongs to the old rows.
     late.resolve();
     await waitFor(() => expect(screen.getByTestId('biz-cross-detail-summary')).toHaveTextContent('campusBiz.cross.detailSummary'));
-    await new Promise((r) => setTimeout(r, 20));
+    await api.landed();
     const ids = rowIds();
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids.slice(0, 3)).toEqual([2, 4, 5]);

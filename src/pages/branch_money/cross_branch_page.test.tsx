@@ -8,6 +8,7 @@ import { NavHost } from '../../platform/nav';
 import { deferred, type Deferred } from '../../test/deferred';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { CrossBranchPage } from './cross_branch_page';
+import { watchApiCalls } from '../../test/api_calls';
 
 const server = campusScreenTest({ perms: ['settings.read'] });
 
@@ -49,6 +50,7 @@ describe('CrossBranchPage', () => {
   });
 
   it('shows all time first, then a picked window; an answer for the old window that comes late is dropped', async () => {
+    const api = watchApiCalls();
     const old = deferred<void>();
     holds = [old];
     show();
@@ -58,7 +60,7 @@ describe('CrossBranchPage', () => {
     await userEvent.click(await screen.findByTestId('campus-day-quick-yesterday'));
     await waitFor(() => expect(screen.getByTestId('biz-cross-sum-amount')).toHaveTextContent('¥2.00'));
     old.resolve();
-    await new Promise((r) => setTimeout(r, 20));
+    await api.landed();
     expect(screen.getByTestId('biz-cross-sum-amount')).toHaveTextContent('¥2.00');
     expect(asked[0]).toBe('?branch_id=b1');
     expect(asked[1]).toMatch(/^\?since=\d{4}-\d{2}-\d{2}&until=\d{4}-\d{2}-\d{2}&branch_id=b1$/);

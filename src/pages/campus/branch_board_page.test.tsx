@@ -14,6 +14,7 @@ import { BranchBoardPage } from './branch_board_page';
 import { CampusLandingPage } from './campus_landing_page';
 import { LoadTurnContext, type LoadTurn } from '../../platform/loading/load_turn';
 import { loadTodoListAhead } from '../todos/todo_openers';
+import { framesSettle, watchApiCalls } from '../../test/api_calls';
 
 vi.mock('../todos/todo_openers', async (original) => ({ ...(await original<object>()), loadTodoListAhead: vi.fn() }));
 
@@ -98,13 +99,14 @@ describe('BranchBoardPage', () => {
 
   it('built behind another tab, the campus home reads nothing until its tab is shown, and keeps its cards when hidden again', async () => {
     vi.spyOn(InstitutionStore.instance, 'refresh').mockResolvedValue(undefined);
+    const api = watchApiCalls();
     const tabShown = new ValueNotifier(false);
     render(
       <TabVisibilityContext.Provider value={tabShown}>
         <NavHost root={<CampusLandingPage />} rootName="CampusHome" />
       </TabVisibilityContext.Provider>,
     );
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await framesSettle(api);
     expect(screen.getByTestId('campus-landing-page')).toHaveAttribute('data-landing', 'pending');
     expect(lessonsAsked).toEqual([]);
     act(() => {

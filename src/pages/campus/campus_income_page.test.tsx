@@ -11,6 +11,7 @@ import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { useTestBackend } from '../../test/backends';
 import { patchSessionForTests } from '../../test/session';
 import { CampusIncomePage } from './campus_income_page';
+import { watchApiCalls } from '../../test/api_calls';
 
 const server = campusScreenTest({
   branches: [
@@ -218,6 +219,7 @@ describe('CampusIncomePage: the cash-in by operator', () => {
   });
 
   it('keeps the operators loaded before when their reload fails', async () => {
+    const api = watchApiCalls();
     operators = () => ops(1_000_000, 'cashflow.totals.cash_in_cents');
     show();
     await userEvent.click(await screen.findByTestId('campus-income-view-operator'));
@@ -227,7 +229,7 @@ describe('CampusIncomePage: the cash-in by operator', () => {
     await act(() => BranchScopeStore.instance.select('b2'));
     await waitFor(() => expect(asked).toContain(`/org/institution/insight/cash-operators?range=custom&from=${DAY}&to=${DAY}&branch_id=b2`));
     // Let the failed reply land.
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await api.landed();
     const list = screen.getByTestId('campus-income-operators');
     expect(within(list).getByText(/campusRecon.unnamed/)).toBeInTheDocument();
     expect(screen.queryByTestId('campus-income-retry')).toBeNull();

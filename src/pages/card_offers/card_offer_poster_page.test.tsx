@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -82,11 +82,14 @@ describe('CardOfferPosterPage', () => {
   it('two quick taps on save make one picture under the offer label', async () => {
     const album = memoryPhotoAlbumBackend();
     useTestBackend(PhotoAlbum, album);
+    const drawn = vi.fn(() => Promise.resolve(fakeCanvas()));
+    replaceCardPosterFunctions({ render: drawn });
     show(link({ generic: true }));
     const save = await screen.findByTestId('card-poster-save-album');
     await userEvent.dblClick(save);
     await screen.findByText('eventShare.savedToAlbum');
-    await new Promise((r) => setTimeout(r, 30));
+    // A second save would have drawn the poster again on its tap.
+    expect(drawn).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(album.saved.map((s) => s.name)).toEqual(['institution.cardOffer.poster.filePrefixGeneric.png']));
   });
 

@@ -11,6 +11,7 @@ import { Session } from '../../app/session/session';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { CardOrderDetailPage } from './card_order_detail_page';
 import { CardOrdersPage } from './card_orders_page';
+import { watchApiCalls } from '../../test/api_calls';
 
 const server = campusScreenTest({ perms: ['cashier.read', 'refund.write'] });
 const order = (id: string, extra: Record<string, unknown> = {}) => ({ id, name: `Card ${id}`, amount_cents: 100, status: 'paid', ...extra });
@@ -24,6 +25,7 @@ const show = (page: ReactElement) =>
 
 describe('CardOrdersPage', () => {
   it('drops a next page still on its way when a filter is chosen', async () => {
+    const api = watchApiCalls();
     let releaseNext!: () => void;
     server.use(
       http.get(`${TEST_API_BASE}/org/institution/card-orders`, ({ request }) => {
@@ -40,7 +42,7 @@ describe('CardOrdersPage', () => {
     await userEvent.click(screen.getByTestId('orders-status-refunded'));
     await screen.findByTestId('card-order-row-r1');
     releaseNext();
-    await new Promise((r) => setTimeout(r, 30));
+    await api.landed();
     expect(screen.queryByTestId('card-order-row-late')).toBeNull();
     expect(screen.queryByTestId('card-order-row-o0')).toBeNull();
   });
@@ -89,6 +91,7 @@ describe('CardOrderDetailPage', () => {
   });
 
   it('asks for a reason, and keeps a refused revoke on screen through the reload after it', async () => {
+    const api = watchApiCalls();
     show(<CardOrderDetailPage orderId="o1" />);
     await userEvent.click(await screen.findByTestId('order-pending-bind-revoke'));
     const sheet = await screen.findByRole('dialog');
@@ -99,7 +102,7 @@ describe('CardOrderDetailPage', () => {
     await userEvent.click(within(sheet).getByRole('button', { name: 'instRefund.pendingBind.revokeSubmit' }));
     expect(await screen.findByTestId('order-revoke-error')).toHaveTextContent('Already settled');
     expect(revokes).toEqual([{ reason: 'parent changed mind' }]);
-    await new Promise((r) => setTimeout(r, 30));
+    await api.landed();
     expect(screen.getByTestId('order-revoke-error')).toBeInTheDocument();
   });
 

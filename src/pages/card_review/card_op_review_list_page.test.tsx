@@ -11,6 +11,7 @@ import { TEST_API_BASE } from '../../test/campus_screen';
 import { screenTest } from '../../test/screen_test';
 import { CardOpReviewListPage } from './card_op_review_list_page';
 import { openCardOpReviewList } from './card_op_review_openers';
+import { watchApiCalls } from '../../test/api_calls';
 
 const server = screenTest({ appTexts: true, branches: [{ id: 'b1', name: 'North' }], perms: ['cashier.priceChange', 'accounts.read'] });
 const LIST = `${TEST_API_BASE}/org/institution/card-op-requests`;
@@ -124,6 +125,7 @@ describe('CardOpReviewListPage: loading and filters', () => {
 
 describe('CardOpReviewListPage: paging', () => {
   it('drops a next page that was still loading when the kind changed', async () => {
+    const api = watchApiCalls();
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     reply = async ({ kind, page: p }) => {
@@ -139,7 +141,7 @@ describe('CardOpReviewListPage: paging', () => {
     await userEvent.click(screen.getByTestId('card-op-filter-adjust'));
     expect(await screen.findByText('S adjust-2')).toBeInTheDocument();
     release();
-    await new Promise((r) => setTimeout(r, 30));
+    await api.landed();
     expect(screen.queryByText('S gift-55')).toBeNull();
     expect(cards()).toHaveLength(3);
   });
@@ -224,6 +226,7 @@ describe('CardOpReviewListPage: approve and reject from a card', () => {
 
 describe('CardOpReviewListPage: entry and branch', () => {
   it('sends nothing while a branch must be picked', async () => {
+    const api = watchApiCalls();
     server.use(http.get(`${TEST_API_BASE}/org/me`, () => HttpResponse.json({ data: { branches: [{ id: 'b1', name: 'North' }, { id: 'b2', name: 'South' }] } })));
     BranchScopeStore.instance.resetForOrganizerSwitch();
     Prefs.useBackend(memoryPrefsBackend());
@@ -232,7 +235,7 @@ describe('CardOpReviewListPage: entry and branch', () => {
     open();
     expect(await screen.findByTestId('card-op-list-need-branch')).toBeInTheDocument();
     expect(screen.queryByTestId('card-op-filter')).toBeNull();
-    await new Promise((r) => setTimeout(r, 30));
+    await api.landed();
     expect(asked).toEqual([]);
   });
 

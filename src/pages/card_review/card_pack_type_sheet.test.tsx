@@ -7,6 +7,7 @@ import { OrgRoleStore } from '../../data/app/org_perms_store';
 import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { CardPackTypeSheet } from './card_pack_type_sheet';
+import { watchApiCalls } from '../../test/api_calls';
 
 const server = campusScreenTest({ perms: ['accounts.read', 'accounts.write'] });
 let listed: string[];
@@ -87,11 +88,12 @@ describe('CardPackTypeSheet', () => {
   });
 
   it('lets a user who is not an administrator look but not change', async () => {
+    const api = watchApiCalls();
     OrgRoleStore.instance.adopt('org-1', { key: 'frontdesk', name: '' });
     void CardPackTypeSheet.open(account('t1', 'Spring'));
     const sheet = await screen.findByTestId('pack-type-sheet');
     await userEvent.click(await within(sheet).findByTestId('pack-type-t2'));
-    await new Promise((r) => setTimeout(r, 30));
+    await api.landed();
     expect(saved).toEqual([]);
     await waitFor(() => expect(screen.getByTestId('pack-type-sheet')).toBeInTheDocument());
   });

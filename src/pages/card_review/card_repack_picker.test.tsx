@@ -8,6 +8,7 @@ import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { _sameUnit, _TimesProductPicker } from './card_repack_picker';
 import { REQUOTE_DELAY_MS } from '../../ui/requote';
+import { watchApiCalls } from '../../test/api_calls';
 
 const server = campusScreenTest();
 afterEach(() => vi.useRealTimers());
@@ -86,6 +87,7 @@ describe('the target pack sheet', () => {
   });
 
   it('typing sends only the last query, trimmed; a next page of the previous query arriving late is dropped', async () => {
+    const api = watchApiCalls();
     let releaseOld!: () => void;
     answer = (u) => {
       const q = u.searchParams.get('q');
@@ -111,7 +113,7 @@ describe('the target pack sheet', () => {
     await within(sheet).findByTestId('repack-product-fresh');
     expect(asked.filter((a) => a.has('q')).map((a) => a.get('q'))).toEqual(['tw']);
     releaseOld();
-    await new Promise((r) => setTimeout(r, 50));
+    await api.landed();
     expect(within(sheet).queryByTestId('repack-product-stale')).toBeNull();
     expect(within(sheet).getAllByTestId(/^repack-product-/)).toHaveLength(1);
     expect(within(sheet).queryByRole('button', { name: 'institution.picker.more' })).toBeNull();

@@ -6,6 +6,7 @@ import { Nav, NavHost } from '../../platform/nav';
 import { Snack, SnackHost } from '../../platform/snack_bar';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { CardTransferBranchPage } from './card_transfer_branch_page';
+import { watchApiCalls } from '../../test/api_calls';
 
 const server = screenTest({ appTexts: true, branches: [{ id: 'b1', name: 'North' }], perms: ['accounts.read', 'accounts.transfer'] });
 const B = TEST_API_BASE;
@@ -59,6 +60,7 @@ beforeEach(async () => {
 
 describe('CardTransferBranchPage', () => {
   it('offers every branch but the card own and drops the reply of an earlier pick', async () => {
+    const api = watchApiCalls();
     expect(screen.queryByTestId('branch-target-b1')).toBeNull();
     await userEvent.click(screen.getByTestId('branch-target-b2'));
     await userEvent.click(screen.getByTestId('branch-target-b3'));
@@ -67,7 +69,7 @@ describe('CardTransferBranchPage', () => {
     quotes[1].answer(quoteReply('b3'));
     await screen.findByText('North → East');
     quotes[0].answer(quoteReply('b2'));
-    await new Promise((r) => setTimeout(r, 20));
+    await api.landed();
     expect(screen.getByText('North → East')).toBeTruthy();
     expect(screen.queryByText('North → South')).toBeNull();
     expect(quotes).toHaveLength(2);

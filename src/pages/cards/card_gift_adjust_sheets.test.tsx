@@ -8,6 +8,7 @@ import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { adjustAfterText, CardAdjustSheet } from './card_adjust_sheet';
 import { CardGiftSheet } from './card_gift_sheet';
+import { watchApiCalls } from '../../test/api_calls';
 
 const server = campusScreenTest({ perms: [] });
 const ACCT = `${TEST_API_BASE}/org/institution/accounts/a1`;
@@ -278,13 +279,14 @@ describe('free rules on opening', () => {
     { sheet: 'adjust', perms: ['accounts.write', 'cardReview.skipAdjust'], reads: 0 },
     { sheet: 'adjust', perms: ['accounts.write'], reads: 1 },
   ])('$sheet with $perms reads the free rules $reads times', async ({ sheet, perms, reads }) => {
+    const api = watchApiCalls();
     serve(TIMES);
     let ruleReads = 0;
     server.use(http.get(`${TEST_API_BASE}/org/institution/card-op-free-rules`, () => ((ruleReads += 1), HttpResponse.json({ data: { rules: {} } }))));
     host(perms);
     void (sheet === 'gift' ? CardGiftSheet.open('a1') : CardAdjustSheet.open('a1'));
     await screen.findByTestId(sheet === 'gift' ? 'gift-times' : 'adjust-delta');
-    await new Promise((r) => setTimeout(r, 30));
+    await api.landed();
     expect(ruleReads).toBe(reads);
   });
 });

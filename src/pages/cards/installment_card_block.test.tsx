@@ -6,6 +6,7 @@ import { StudentCard } from '../../data/students/institution_student_profile_rep
 import { SnackHost } from '../../platform/snack_bar';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { InstallmentCardBlock, installmentCardBar, installmentPayBlockText } from './installment_card_block';
+import { watchApiCalls } from '../../test/api_calls';
 
 const opened = vi.hoisted(() => ({ calls: [] as unknown[], result: true }));
 vi.mock('../cashier/cashier_wizard_page', () => ({
@@ -95,12 +96,13 @@ describe('InstallmentCardBlock', () => {
   });
 
   it('for a card of another branch greys both buttons and sends nothing when tapped', async () => {
+    const api = watchApiCalls();
     show(cardOf(planJson(3, 1), { purchased_branch_id: 'b9', purchased_branch_name: 'South' }));
     expect(screen.getByTestId('card-inst-cross-a1').textContent).toBe('institution.profile.inst.crossBranch');
     fireEvent.click(screen.getByTestId('card-inst-all-a1'));
     fireEvent.click(screen.getByTestId('card-inst-next-a1'));
     expect(screen.getByTestId('card-inst-next-a1')).toHaveAttribute('aria-disabled', 'true');
-    await new Promise((r) => setTimeout(r, 20));
+    await api.landed();
     expect(posts).toBe(0);
   });
 
@@ -128,13 +130,14 @@ describe('InstallmentCardBlock', () => {
     ['a missing branch asks for one', {}, { code: 'branch_required' }, 'institution.profile.inst.branchRequired', null],
     ['a plain message is shown', {}, { code: 'x', message: 'Busy' }, 'institution.profile.inst.failed', null],
   ])('%s', async (_, planOver, body, text, openedId) => {
+    const api = watchApiCalls();
     reply = () => HttpResponse.json(body, { status: 409 });
     show(cardOf(planJson(3, 1, planOver)));
     fireEvent.click(screen.getByTestId('card-inst-next-a1'));
     expect(await screen.findByText(text)).toBeInTheDocument();
     const openedIds = () => opened.calls.map((c) => (c as { payOrderId: string }).payOrderId);
     await waitFor(() => expect(openedIds()).toEqual(openedId === null ? [] : [openedId]));
-    await new Promise((r) => setTimeout(r, 20));
+    await api.landed();
     expect(openedIds()).toEqual(openedId === null ? [] : [openedId]);
   });
 });

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ExpiredRemainingCard, RenewalRegState, expiredCardLine } from '../../data/cards/renewal_registration';
 import { Monitoring } from '../../app/monitoring';
+import { afterFrameWhenIdle } from '../../platform/frame';
 import { screenTest } from '../../test/screen_test';
 import { CashierExpiredCardsWarn } from './cashier_expired_cards_warn';
 
@@ -53,9 +54,14 @@ describe('CashierExpiredCardsWarn', () => {
     ['a state without the list', async () => RenewalRegState.fromJson({}), 1],
     ['a failing request', async () => Promise.reject(new Error('down')), 1],
   ])('shows nothing for %s, with %i report', async (_, load, reports) => {
-    const { container } = render(<CashierExpiredCardsWarn studentId="s1" load={load} />);
-    await vi.waitFor(() => expect(report).toHaveBeenCalledTimes(reports));
-    await new Promise((r) => setTimeout(r, 10));
+    const loading = vi.fn(load);
+    const { container } = render(<CashierExpiredCardsWarn studentId="s1" load={loading} />);
+    await vi.waitFor(() => expect(loading).toHaveBeenCalledTimes(1));
+    // The reply has landed and what the warning makes of it has run.
+    await act(async () => {
+      await Promise.allSettled(loading.mock.results.map((r) => r.value));
+      await new Promise((r) => setTimeout(r, 0));
+    });
     expect(container).toBeEmptyDOMElement();
     expect(report).toHaveBeenCalledTimes(reports);
     if (reports > 0) expect(report.mock.calls[0][1]).toEqual({ hint: 'cashier_expired_cards' });
@@ -64,7 +70,8 @@ describe('CashierExpiredCardsWarn', () => {
   it('loads nothing without a student id', async () => {
     const load = vi.fn(async () => stateOf([]));
     render(<CashierExpiredCardsWarn studentId="  " load={load} />);
-    await new Promise((r) => setTimeout(r, 10));
+    // The warning loads after the next drawn frame, once idle: a wait put after its own has ended later.
+    await act(() => new Promise<void>((r) => afterFrameWhenIdle(() => setTimeout(r, 0))));
     expect(load).not.toHaveBeenCalled();
   });
 });

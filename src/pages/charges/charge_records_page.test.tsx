@@ -10,6 +10,7 @@ import { SnackHost } from '../../platform/snack_bar';
 import { Session } from '../../app/session/session';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { ChargeRecordsPage } from './charge_records_page';
+import { watchApiCalls } from '../../test/api_calls';
 
 const server = campusScreenTest({ perms: ['accounts.read', 'accounts.write', 'classes.read'] });
 
@@ -108,6 +109,7 @@ describe('ChargeRecordsPage', () => {
   });
 
   it('pauses paging after a page of repeated keys and goes on by the button', async () => {
+    const api = watchApiCalls();
     let later = 0;
     page = (offset) => (offset === 0 ? Array.from({ length: 30 }, (_, i) => rec(i)) : later++ === 0 ? [rec(0)] : [rec(31)]);
     // The list draws the rows in view: a screen tall enough for all of them shows the appended one.
@@ -118,7 +120,7 @@ describe('ChargeRecordsPage', () => {
     await screen.findByTestId('charge-row-l0|s1');
     await userEvent.click(within(screen.getByTestId('charges-more')).getByRole('button'));
     await waitFor(() => expect(asked.map((q) => q.get('offset'))).toEqual(['0', '30']));
-    await new Promise((r) => setTimeout(r, 30));
+    await api.landed();
     expect(asked).toHaveLength(2);
     expect(screen.getAllByTestId('charge-row-l0|s1')).toHaveLength(1);
     await userEvent.click(within(screen.getByTestId('charges-more')).getByRole('button'));

@@ -6,6 +6,7 @@ import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { CommissionSummaryPage } from './commission_summary_page';
+import { watchApiCalls } from '../../test/api_calls';
 
 const server = campusScreenTest();
 
@@ -47,12 +48,13 @@ describe('commission summary by permission', () => {
     ['salary with the salary plan', ['salary.read', 'salaryPlan.read'], true, true, SUMMARY],
     ['neither key', ['salaryPlan.read'], false, false, ''],
   ])('%s: summary %j, store bonus %j', async (_name, perms, summary, storeBonus, first) => {
+    const api = watchApiCalls();
     OrgPermsStore.instance.adopt('org-1', perms);
     show();
     if (first !== '') await waitFor(() => expect(asked).toContain(first));
     else expect(await screen.findByTestId('biz-comm-noperm')).toBeInTheDocument();
     if (storeBonus) await screen.findByTestId('sb-progress');
-    await new Promise((r) => setTimeout(r, 30));
+    await api.landed();
     expect(asked.includes(SUMMARY)).toBe(summary);
     expect(screen.queryByTestId('sb-progress') !== null).toBe(storeBonus);
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { t } from '../../i18n/i18n';
@@ -207,7 +207,7 @@ describe('EventSharePage', () => {
     const user = userEvent.setup();
     open();
     await user.click(await screen.findByTestId('share-link-wechat'));
-    await waitForCalls(pages);
+    await waitFor(() => expect(pages).toHaveBeenCalled());
     expect(pages.mock.calls[0][0]).toEqual({ url: 'https://x.test/e/ev-1?s=p1', title: 'Spring Cup', description: 'eventShare.wechatCardDesc', thumbData: null });
     await user.click(await screen.findByTestId('share-qr-wechat'));
     await screen.findByText(t('eventShare.wechatLaunchFailed'));
@@ -226,7 +226,3 @@ describe('EventSharePage', () => {
     expect(screen.queryByTestId('share-appqr-album') !== null).toBe(drawn);
   });
 });
-
-async function waitForCalls(fn: ReturnType<typeof vi.fn>) {
-  for (let i = 0; i < 50 && fn.mock.calls.length === 0; i++) await act(() => new Promise((r) => setTimeout(r, 10)));
-}

@@ -6,6 +6,7 @@ import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { CampusCashDetailPage } from './campus_cash_detail_page';
+import { watchApiCalls } from '../../test/api_calls';
 
 // A pull is a button here, so a test can start a full load while a next page is on its way.
 vi.mock('../../ui/pull_to_refresh', () => ({
@@ -68,6 +69,7 @@ describe('CampusCashDetailPage', () => {
   });
 
   it('drops a next page that arrives after a refresh began', async () => {
+    const api = watchApiCalls();
     let release: () => void = () => undefined;
     holdNextPage = new Promise<void>((resolve) => (release = resolve));
     render(<NavHost root={<CampusCashDetailPage from="2026-01-05" to="" netCashInCents={5700} />} rootName="Cash" />);
@@ -77,7 +79,7 @@ describe('CampusCashDetailPage', () => {
     release();
     // The fresh first pages stand alone: 50 payments, the rest still to load; the late page changes nothing.
     await waitFor(() => expect(screen.getByTestId('cash-detail-more')).toHaveTextContent('11 left'));
-    await new Promise((r) => setTimeout(r, 50));
+    await api.landed();
     expect(screen.getAllByTestId('cash-detail-row')).toHaveLength(50);
     expect(screen.getByTestId('cash-detail-more')).toHaveTextContent('11 left');
   });

@@ -7,6 +7,7 @@ import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { DayClosePage } from './day_close_page';
 import { ShiftPage } from './shift_page';
+import { watchApiCalls } from '../../test/api_calls';
 
 const server = screenTest({ appTexts: true, branches: [{ id: 'b1', name: 'North' }, { id: 'b2', name: 'South' }], perms: ['cashier.write', 'cashier.read', 'cashier.dayClose'] });
 
@@ -34,12 +35,13 @@ beforeEach(async () => {
 
 describe('ShiftPage branch switch', () => {
   it('drops what the old branch answers after the switch', async () => {
+    const api = watchApiCalls();
     render(<NavHost root={<ShiftPage />} rootName="Shift" />);
     await userEvent.click(await screen.findByTestId('shift-branch-tag'));
     await userEvent.click(await screen.findByTestId('inst-option-b2'));
     expect(await screen.findByTestId('shift-count-huifu_qr')).toBeInTheDocument();
     releaseNorth();
-    await new Promise((r) => setTimeout(r, 50));
+    await api.landed();
     await waitFor(() => expect(screen.getByTestId('shift-branch-tag')).toHaveTextContent('South'));
     expect(screen.queryByTestId('shift-count-offline_cash')).toBeNull();
     expect(screen.getByText('b2')).toBeInTheDocument();

@@ -13,6 +13,7 @@ import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { memoryPrefsBackend, Prefs } from '../../platform/prefs';
 import { Snack, SnackHost } from '../../platform/snack_bar';
 import { Org } from '../../app/session/session';
+import { framesSettle, watchApiCalls } from '../../test/api_calls';
 import { useTestBackend } from '../../test/backends';
 import { deferred } from '../../test/deferred';
 import { resetSessionForTests } from '../../test/session';
@@ -225,6 +226,7 @@ describe('EventsTab', () => {
   });
 
   it('under another page asks for and draws only what its first screen needs, the rest once it is on screen', async () => {
+    const api = watchApiCalls();
     let leaguesAsked = false;
     const drafts = Array.from({ length: 14 }, (_, i) => row(`d${i}`, `Draft ${i}`, { status: 'draft' }));
     server.use(
@@ -239,7 +241,7 @@ describe('EventsTab', () => {
     act(() => void Nav.push(<div data-testid="above" />, { name: 'Above' }));
     expect(await screen.findByTestId('event-group-draft')).toBeInTheDocument();
     // Frames pass while the page stays above: the center's other reads wait for the tab to show.
-    await act(() => new Promise<void>((r) => setTimeout(r, 100)));
+    await framesSettle(api);
     expect(screen.queryByTestId('center-group-leagues')).toBeNull();
     expect(leaguesAsked).toBe(false);
     act(() => Nav.pop());
@@ -275,6 +277,7 @@ describe('EventsTab', () => {
   });
 
   it('draws the sections below a long one only once the scroll comes near them', async () => {
+    const api = watchApiCalls();
     // The browser's report of whether the end of the sections drawn lies near the view.
     const observers: { report: IntersectionObserverCallback; el: Element | null }[] = [];
     vi.stubGlobal(
@@ -306,7 +309,7 @@ describe('EventsTab', () => {
       renderTab();
       expect(await screen.findByTestId('event-group-draft')).toBeInTheDocument();
       report(false);
-      await act(() => new Promise<void>((r) => setTimeout(r, 100)));
+      await framesSettle(api);
       expect(screen.queryByTestId('center-group-leagues')).toBeNull();
       report(true);
       expect(await screen.findByTestId('center-group-leagues')).toHaveTextContent('City league');

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { Org } from '../../app/session/session';
 import { Nav, NavHost } from '../../platform/nav';
 import { SnackHost } from '../../platform/snack_bar';
 import { screenTest, TEST_API_BASE as BASE } from '../../test/screen_test';
 import { LeagueDetailPage } from './league_detail_page';
+import { watchApiCalls } from '../../test/api_calls';
+import { deferred } from '../../test/deferred';
 
 const server = screenTest({ session: { token: 't', orgId: 'org-1', currentOrg: new Org({ id: 'org-1', name: 'Org', role: 'owner' }) } });
 
@@ -21,7 +23,7 @@ const standingsRows = (tag: string) => ({
   excluded_member_count: 0,
 });
 
-function open(seasons: unknown[], standingsDelay: (scope: string) => number = () => 0) {
+function open(seasons: unknown[]) {
   server.use(
     http.get(`${BASE}/org/leagues/l1`, () => HttpResponse.json({ data: { id: 'l1', name: 'Street', status: 'active', point_rule: { table: [5, 3], default: 1 }, seasons } })),
     http.get(`${BASE}/org/seasons/:id`, ({ params }) =>
@@ -29,9 +31,8 @@ function open(seasons: unknown[], standingsDelay: (scope: string) => number = ()
     ),
     http.get(`${BASE}/org/events/:id/divisions`, () => HttpResponse.json({ data: { items: [] } })),
     http.get(`${BASE}/org/seasons/:id/standings-options`, () => HttpResponse.json({ data: { events: [{ id: 'e1', title: 'Open' }] } })),
-    http.get(`${BASE}/org/seasons/:id/standings`, async ({ request }) => {
+    http.get(`${BASE}/org/seasons/:id/standings`, ({ request }) => {
       const scope = new URL(request.url).searchParams.get('scope') ?? '';
-      await delay(standingsDelay(scope));
       return HttpResponse.json({ data: standingsRows(scope) });
     }),
   );
@@ -69,17 +70,21 @@ describe('LeagueDetailPage', () => {
     const user = userEvent.setup();
     open([{ id: 's1', name: 'Spring', year: 2026 }]);
     await screen.findByText('season A');
+    const late = deferred<void>();
+    const api = watchApiCalls();
     server.use(
       http.get(`${BASE}/org/seasons/:id/standings`, async ({ request }) => {
         const scope = new URL(request.url).searchParams.get('scope') ?? '';
-        await delay(scope === 'event' ? 300 : 0);
+        if (scope === 'event') await late.promise;
         return HttpResponse.json({ data: standingsRows(`late-${scope}`) });
       }),
     );
     await user.click(screen.getByTestId('league-scope-event'));
     await user.click(screen.getByTestId('league-scope-season'));
     await screen.findByText('late-season A');
-    await new Promise((r) => setTimeout(r, 400));
+    late.resolve();
+    await api.landed();
+
     const card = screen.getByTestId('league-standings-card');
     expect(within(card).queryByText('late-event A')).toBeNull();
     expect(within(card).getByText('late-season A')).toBeInTheDocument();

@@ -9,6 +9,7 @@ import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { Org, Session } from '../../app/session/session';
 import { patchSessionForTests } from '../../test/session';
 import { MessagesHubPage } from './messages_hub_page';
+import { framesSettle, watchApiCalls } from '../../test/api_calls';
 
 let orgSeq = 0;
 let org: Org;
@@ -54,8 +55,9 @@ describe('MessagesHubPage', () => {
     vi.spyOn(EventMsgRepo, 'recipients').mockRejectedValue(new Error('not here'));
     const list = vi.spyOn(InstMsgRepo, 'list').mockResolvedValue(new MsgThreadPage([], 0, 1, 50));
     const markSeen = vi.spyOn(UnreadRepo, 'markSeen').mockResolvedValue();
+    const api = watchApiCalls();
     render(<MessagesHubPage standalone={false} />);
-    await act(() => new Promise((done) => setTimeout(done, 50)));
+    await framesSettle(api);
     expect(list).not.toHaveBeenCalled();
     expect(markSeen).not.toHaveBeenCalledWith('org_institution_messages');
     expect(screen.getByTestId('messages-hub-badge-1')).toHaveTextContent('3');

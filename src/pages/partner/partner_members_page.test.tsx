@@ -7,6 +7,7 @@ import { SnackHost } from '../../platform/snack_bar';
 import { deferred } from '../../test/deferred';
 import { screenTest, TEST_API_BASE as BASE } from '../../test/screen_test';
 import { PartnerMembersPage } from './partner_members_page';
+import { watchApiCalls } from '../../test/api_calls';
 
 const server = screenTest();
 
@@ -24,6 +25,7 @@ function open() {
 
 describe('PartnerMembersPage', () => {
   it('shows the list of the latest filter when an older reply comes last', async () => {
+    const api = watchApiCalls();
     const active = deferred<void>();
     server.use(
       http.get(`${BASE}/org/partner/members`, async ({ request }) => {
@@ -38,9 +40,8 @@ describe('PartnerMembersPage', () => {
     await userEvent.click(screen.getByTestId('partner-filter-expired'));
     expect(await screen.findByText('Expired Crew')).toBeInTheDocument();
     active.resolve();
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 30));
-    });
+    await api.landed();
+
     expect(screen.queryByText('Active Crew')).toBeNull();
     expect(screen.getByText('Expired Crew')).toBeInTheDocument();
   });

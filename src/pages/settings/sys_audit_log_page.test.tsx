@@ -5,6 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { SysAuditLogPage } from './sys_audit_log_page';
+import { watchApiCalls } from '../../test/api_calls';
 
 const server = campusScreenTest({ branches: [] });
 const BASE = `${TEST_API_BASE}/org/institution/audit-log`;
@@ -48,6 +49,7 @@ describe('audit log page', () => {
   const open = () => render(<NavHost root={<SysAuditLogPage />} rootName="Audit" />);
 
   it('asks from the number of records received, repeats included, and ends on a page of repeats', async () => {
+    const api = watchApiCalls();
     answer = (q) => {
       switch (q.get('offset')) {
         case '0':
@@ -63,20 +65,22 @@ describe('audit log page', () => {
     await screen.findByTestId('sys-audit-row-lesson-a0');
     await waitFor(() => expect(asked).toEqual(['*@0', '*@50', '*@100']));
     await waitFor(() => expect(screen.queryByTestId('more-row')).toBeNull());
-    await new Promise((r) => setTimeout(r, 50));
+    await api.landed();
     expect(asked).toHaveLength(3);
   });
 
   it('asks for the next page only once the tail comes into view', async () => {
+    const api = watchApiCalls();
     inView = false;
     answer = () => ({ items: many('lesson', 'a', 0, 50), has_more: true });
     open();
     await screen.findByTestId('sys-audit-row-lesson-a0');
-    await new Promise((r) => setTimeout(r, 50));
+    await api.landed();
     expect(asked).toEqual(['*@0']);
   });
 
   it('drops a next page that comes after another kind was picked, and keeps the kinds of an earlier reply', async () => {
+    const api = watchApiCalls();
     let release: () => void = () => undefined;
     const late = new Promise<void>((r) => (release = r));
     answer = async (q) => {
@@ -91,7 +95,7 @@ describe('audit log page', () => {
     await userEvent.click(screen.getByTestId('sys-audit-kind-refund'));
     const row = await screen.findByTestId('sys-audit-row-refund-r1');
     release();
-    await new Promise((r) => setTimeout(r, 50));
+    await api.landed();
     expect(screen.queryByTestId('sys-audit-row-lesson-late')).toBeNull();
     expect(screen.queryByTestId('sys-audit-row-lesson-a0')).toBeNull();
     // The refund reply had no kinds: the bar stays, with the picked chip on.
@@ -129,6 +133,7 @@ describe('audit log page', () => {
   });
 
   it('offers a retry after a failed next page and asks the same offset again', async () => {
+    const api = watchApiCalls();
     let fail = true;
     server.use(
       http.get(BASE, ({ request }) => {
@@ -141,7 +146,7 @@ describe('audit log page', () => {
     );
     open();
     const retry = await screen.findByTestId('more-row-retry');
-    await new Promise((r) => setTimeout(r, 50));
+    await api.landed();
     expect(asked).toEqual(['*@0', '*@3']);
     fail = false;
     await userEvent.click(retry);

@@ -2,12 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { REQUOTE_DELAY_MS } from '../../ui/requote';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { BranchRef } from '../../data/branches/branch_scope_store';
 import { StudentBrief } from '../../data/students/institution_students_repo';
 import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { StudentPickerSheet, togglePicked } from './student_picker_sheet';
+import { watchApiCalls } from '../../test/api_calls';
+import { deferred } from '../../test/deferred';
 
 const server = campusScreenTest();
 const BASE = TEST_API_BASE;
@@ -127,11 +129,13 @@ describe('StudentPickerSheet', () => {
   });
 
   it('drops the reply of an older plain search that ends after a newer one', async () => {
+    const old = deferred<void>();
+    const api = watchApiCalls();
     server.use(
       http.get(`${BASE}/org/students`, async ({ request }) => {
         const q = new URL(request.url).searchParams.get('q') ?? '';
         asked.push(q);
-        if (q === 'old') await delay(150);
+        if (q === 'old') await old.promise;
         return HttpResponse.json({ data: { items: [{ id: `${q}-1`, name: q }] } });
       }),
     );
@@ -143,12 +147,15 @@ describe('StudentPickerSheet', () => {
     fireEvent.change(field, { target: { value: 'new' } });
     fireEvent.keyDown(field, { key: 'Enter' });
     await screen.findByTestId('student-picker-row-new-1');
-    await act(() => new Promise((r) => setTimeout(r, 250)));
+    old.resolve();
+    await api.landed();
     expect(screen.queryByTestId('student-picker-row-old-1')).toBeNull();
   });
 
   it('drops a next page that is still on its way when another campus chip is chosen', async () => {
     const campuses = [BranchRef.fromJson({ id: 'A', name: 'East' }), BranchRef.fromJson({ id: 'B', name: 'West' })];
+    const late = deferred<void>();
+    const api = watchApiCalls();
     server.use(
       http.get(`${BASE}/org/students`, async ({ request }) => {
         const u = new URL(request.url);
@@ -156,7 +163,7 @@ describe('StudentPickerSheet', () => {
         const offset = Number(u.searchParams.get('offset') ?? 0);
         asked.push(u.search);
         if (branch === 'A' && offset === 30) {
-          await delay(150);
+          await late.promise;
           return HttpResponse.json({ data: { items: rows('late', 3) } });
         }
         return HttpResponse.json({ data: { items: branch === 'A' ? rows('a', 30) : rows('b', 12) } });
@@ -168,7 +175,9 @@ describe('StudentPickerSheet', () => {
     await waitFor(() => expect(asked.some((q) => q.includes('offset=30'))).toBe(true));
     fireEvent.click(screen.getByTestId('student-picker-campus-B'));
     await screen.findByTestId('student-picker-row-b11');
-    await act(() => new Promise((r) => setTimeout(r, 250)));
+    late.resolve();
+    await api.landed();
+
     expect(screen.queryByTestId('student-picker-row-late0')).toBeNull();
     expect(screen.queryByTestId('student-picker-row-a0')).toBeNull();
   });

@@ -1,26 +1,31 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse, delay } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { ClassAddStudentsPage } from './class_add_students_page';
+import { watchApiCalls } from '../../test/api_calls';
+import { deferred, type Deferred } from '../../test/deferred';
 
 const server = campusScreenTest();
 const B = TEST_API_BASE;
 let posted: unknown[];
 let lookups: string[];
+/** The reply to the text "slow" waits for this. */
+let slowReply: Deferred<void>;
 
 beforeEach(() => {
   posted = [];
   lookups = [];
+  slowReply = deferred();
   server.use(
     http.get(`${B}/org/classes/c1/student-lookup`, async ({ request }) => {
       const u = new URL(request.url);
       const q = u.searchParams.get('q') ?? '';
       lookups.push(u.search);
       // The first text answers late: its reply comes after the one of the newer text.
-      if (q === 'slow') await delay(150);
+      if (q === 'slow') await slowReply.promise;
       return HttpResponse.json({
         data: {
           items: [
@@ -101,12 +106,14 @@ describe('ClassAddStudentsPage', () => {
   });
 
   it('drops the reply of an older search that ends after a newer one', async () => {
+    const api = watchApiCalls();
     void open(false, false);
     await search('slow');
     await search('fast');
     await screen.findByTestId('class-add-row-fast-1');
     await waitFor(() => expect(lookups).toHaveLength(2));
-    await act(() => new Promise((r) => setTimeout(r, 250)));
+    slowReply.resolve();
+    await api.landed();
     expect(screen.queryByTestId('class-add-row-slow-1')).toBeNull();
     expect(screen.getByTestId('class-add-row-fast-1')).toBeInTheDocument();
   });

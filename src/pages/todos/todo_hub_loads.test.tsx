@@ -8,6 +8,7 @@ import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { deferred, type Deferred } from '../../test/deferred';
 import { TodoHubPage } from './todo_hub_page';
+import { watchApiCalls } from '../../test/api_calls';
 
 const server = campusScreenTest({
   branches: [
@@ -74,6 +75,7 @@ describe('TodoHubPage loads', () => {
   });
 
   it('with deferred replies, a branch switch mid-load shows only the new branch’s counts', async () => {
+    const api = watchApiCalls();
     held.cardOrders = deferred<void>();
     held.approvals = deferred<void>();
     show();
@@ -88,11 +90,9 @@ describe('TodoHubPage loads', () => {
     // The North replies arrive last and are dropped.
     replies.cardOrders = () => total(42);
     replies.approvals = () => HttpResponse.json({ data: { kinds: [{ kind: 'sale', pending: 40 }] } });
-    await act(async () => {
-      firstCardOrders.resolve();
-      firstApprovals?.resolve();
-      await new Promise((r) => setTimeout(r, 30));
-    });
+    firstCardOrders.resolve();
+    firstApprovals?.resolve();
+    await api.landed();
     expect(within(main).getByTestId('todo-line-cardOrders')).toHaveTextContent('8');
     expect(screen.getByTestId('todo-review-sale')).toHaveTextContent('2');
   });

@@ -12,11 +12,12 @@ import { OrgPermsStore } from '../../data/app/org_perms_store';
 import type { TodoItem } from '../../data/todos/todo_items';
 import { i18n } from '../../i18n/i18n';
 import { NavHost, resetNavForTests } from '../../platform/nav';
-import { SnackHost } from '../../platform/snack_bar';
+import { Snack, SnackHost } from '../../platform/snack_bar';
 import { deferred } from '../../test/deferred';
 import { resetSessionForTests } from '../../test/session';
 import type { JsonMap } from '../../util/json_read';
 import { TodoListPage, todoActsOf, todoNoteOf, todoOwedText } from './todo_list_page';
+import { framesSettle, watchApiCalls } from '../../test/api_calls';
 
 // The cashier's code, as a tap loads it: `cashier.online` false makes the load fail as offline.
 const cashier = vi.hoisted(() => ({ online: true, opened: [] as unknown[] }));
@@ -236,10 +237,13 @@ describe('opening the cashier from a card order', () => {
     server.use(http.get(`${BASE}/org/institution/card-orders`, () => HttpResponse.json({ data: { items: [{ id: 'co1', student_name: 'Lily' }], total: 1 } })));
     cashier.online = false;
     renderPage('cardOrders');
+    const api = watchApiCalls();
+    const told = vi.spyOn(Snack, 'show');
     await userEvent.click(await screen.findByTestId('todo-act-pay-0'));
     await waitFor(() => expect(screen.getByTestId('snack-bar')).toHaveTextContent('overlay.pageLoadFailed'));
-    // The write's own failure text does not follow it.
-    await new Promise((r) => setTimeout(r, 20));
+    // The write's own failure text does not follow it, once the screen is at rest.
+    await framesSettle(api);
+    expect(told).toHaveBeenCalledTimes(1);
     expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
     expect(screen.getByTestId('snack-bar')).toHaveTextContent('overlay.pageLoadFailed');
     expect(cashier.opened).toEqual([]);

@@ -10,6 +10,7 @@ import { SnackHost } from '../../platform/snack_bar';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { deferred } from '../../test/deferred';
 import { TodoReviewPage, openTodoReview } from './todo_review_page';
+import { watchApiCalls } from '../../test/api_calls';
 
 const server = campusScreenTest({ perms: ['cashier.priceChange'] });
 
@@ -85,6 +86,7 @@ describe('TodoReviewPage', () => {
     [409, 2],
     [500, 1],
   ])('a refusal with status %d shows the server’s message and reads the list %d time(s) in all', async (status, reads) => {
+    const api = watchApiCalls();
     decideWith(() => HttpResponse.json({ code: 'x', message: `refused ${status}` }, { status }));
     show();
     await userEvent.click(await screen.findByTestId('todo-review-reject-0'));
@@ -96,7 +98,7 @@ describe('TodoReviewPage', () => {
     expect(await screen.findByTestId('snack-bar')).toHaveTextContent(`refused ${status}`);
     expect(decisions).toEqual(['reject o1']);
     await waitFor(() => expect(lists).toHaveLength(reads));
-    await new Promise((r) => setTimeout(r, 30));
+    await api.landed();
     expect(lists).toHaveLength(reads);
     expect(screen.getByTestId('todo-review-0')).toHaveTextContent('Lily');
   });

@@ -7,13 +7,15 @@ import { endTapOnLoadFailure, importForTap } from './tap_import';
 
 const pageModule = { open: () => 'opened' };
 let texts: Deferred<Record<string, unknown>>;
+let loader: ReturnType<typeof vi.fn<(l: AppLocale, areas: readonly string[]) => Promise<Record<string, unknown>>>>;
 
 beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(Snack, 'show');
   texts = deferred();
   // The area "greet" is the one the module's code needs; it arrives when the test says.
-  await initI18n({ locale: 'en', loader: (_l: AppLocale, areas: readonly string[]) => (areas.includes('greet') ? texts.promise : Promise.resolve({})) });
+  loader = vi.fn((_l: AppLocale, areas: readonly string[]) => (areas.includes('greet') ? texts.promise : Promise.resolve({})));
+  await initI18n({ locale: 'en', loader });
 });
 
 afterEach(() => {
@@ -29,7 +31,9 @@ describe('importForTap', () => {
     });
     const settled = vi.fn();
     void loading.then(settled);
-    await new Promise((r) => setTimeout(r, 20));
+    // The module is in and its texts are asked for; what follows from that has run.
+    await vi.waitFor(() => expect(loader).toHaveBeenCalledWith('en', expect.arrayContaining(['greet'])));
+    await new Promise((r) => setTimeout(r, 0));
     expect(settled).not.toHaveBeenCalled();
     texts.resolve({ greet: { hello: 'Hello' } });
     expect(await loading).toBe(pageModule);

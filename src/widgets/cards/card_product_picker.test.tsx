@@ -6,6 +6,7 @@ import { http, HttpResponse } from 'msw';
 import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { CardProductPickerSheet } from './card_product_picker';
+import { watchApiCalls } from '../../test/api_calls';
 
 const server = campusScreenTest();
 afterEach(() => vi.useRealTimers());
@@ -44,6 +45,7 @@ describe('CardProductPickerSheet', () => {
   });
 
   it('drops a page of an older query that arrives late', async () => {
+    const api = watchApiCalls();
     let releaseOld!: () => void;
     answer = (u) => {
       if (u.searchParams.get('q') === 'old') return new Promise<Response>((r) => (releaseOld = () => r(HttpResponse.json({ data: { items: [{ id: 'stale', name: 'Stale' }] } }))));
@@ -59,7 +61,7 @@ describe('CardProductPickerSheet', () => {
     await userEvent.type(field, 'new');
     await within(sheet).findByTestId('card-product-row-fresh');
     releaseOld();
-    await new Promise((r) => setTimeout(r, 50));
+    await api.landed();
     expect(within(sheet).queryByTestId('card-product-row-stale')).toBeNull();
   });
 

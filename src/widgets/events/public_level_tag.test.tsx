@@ -5,6 +5,7 @@ import { t } from '../../i18n/i18n';
 import { deferred } from '../../test/deferred';
 import { screenTest, TEST_API_BASE as BASE } from '../../test/screen_test';
 import { EventPublicLevelTag, PublicLevelTag } from './public_level_tag';
+import { watchApiCalls } from '../../test/api_calls';
 
 const server = screenTest({ appTexts: true });
 
@@ -37,6 +38,7 @@ describe('EventPublicLevelTag', () => {
   });
 
   it('keeps the old tag while a new event loads and drops the reply of an event it no longer shows', async () => {
+    const api = watchApiCalls();
     const late = deferred<void>();
     server.use(
       http.get(`${BASE}/org/events/ev-1/public`, () => HttpResponse.json({ data: { status: 'promoted', level: 'platform' } })),
@@ -53,7 +55,7 @@ describe('EventPublicLevelTag', () => {
     view.rerender(<EventPublicLevelTag eventId="ev-3" />);
     await waitFor(() => expect(view.container).toBeEmptyDOMElement());
     late.resolve();
-    await new Promise((r) => setTimeout(r, 50));
+    await api.landed();
     expect(screen.queryByTestId('public-level-tag-member')).toBeNull();
   });
 });

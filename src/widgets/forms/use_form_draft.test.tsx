@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { FormDrafts, formDraftKey } from '../../data/app/form_draft';
@@ -56,11 +56,13 @@ describe('form drafts', () => {
     act(() => result.current.setF({ name: 'Sent', note: 'x', on: true }));
     await waitFor(async () => expect(await stored()).toEqual({ name: 'Sent', note: 'x', on: true }));
 
+    const writes = [vi.spyOn(FormDrafts, 'write'), vi.spyOn(FormDrafts, 'remove')];
     act(() => {
       result.current.setF((was) => ({ ...was, note: '' }));
       result.current.draft.clear();
     });
-    await new Promise((r) => setTimeout(r, 20));
+    // Every write the clear and the change began has ended.
+    await Promise.all(writes.flatMap((w) => w.mock.results.map((r) => r.value)));
     expect(await Prefs.getString(KEY)).toBeNull();
 
     act(() => result.current.setF((was) => ({ ...was, note: 'next' })));

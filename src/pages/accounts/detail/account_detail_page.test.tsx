@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { Prefs } from '../../../platform/prefs';
@@ -7,6 +7,7 @@ import { NavHost } from '../../../platform/nav';
 import { SnackHost } from '../../../platform/snack_bar';
 import { TEST_API_BASE, campusScreenTest } from '../../../test/campus_screen';
 import { AccountDetailPage } from './account_detail_page';
+import { watchApiCalls } from '../../../test/api_calls';
 
 const server = campusScreenTest({ perms: ['accounts.read', 'accounts.write'] });
 const ACCT = `${TEST_API_BASE}/org/institution/accounts/a1`;
@@ -75,10 +76,12 @@ describe('AccountDetailPage', () => {
     await waitFor(async () => expect(await Prefs.getString('cardOp.rejectedAck.a1')).toBe('r1'));
     view.unmount();
     reads = [];
+    const api = watchApiCalls();
     open();
     await screen.findByTestId('acct-head');
     await waitFor(() => expect(reads).toContain('pending'));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await api.landed();
+
     expect(screen.queryByTestId('acct-rejected-bar')).toBeNull();
     cleanup();
     pending = { request: null, can_withdraw: false, last_closed: rejected('r2') };

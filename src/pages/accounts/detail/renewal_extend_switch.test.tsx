@@ -10,6 +10,7 @@ import { echoTexts } from '../../../test/echo_texts';
 import { TEST_API_BASE, screenTest } from '../../../test/screen_test';
 import { Session } from '../../../app/session/session';
 import { RenewalExtendSwitch } from './renewal_extend_switch';
+import { watchApiCalls } from '../../../test/api_calls';
 
 const server = screenTest({ appTexts: true, branches: [{ id: 'b1', name: 'North' }], perms: ['accounts.read', 'commission.batchAdjust'] });
 beforeAll(() => initI18nForTests({ en: echoTexts() }));
@@ -70,8 +71,11 @@ const saysSnack = (text: string) => waitFor(() => expect(screen.getByTestId('sna
 describe('RenewalExtendSwitch', () => {
   it('is never shown and sends nothing without the bulk commission right', async () => {
     OrgPermsStore.instance.adopt(Session.orgId ?? '', ['accounts.read']);
+    const api = watchApiCalls();
     open();
-    await new Promise((r) => setTimeout(r, 50));
+    await api.landed();
+    expect(api.sent).toEqual([]);
+
     expect(screen.queryByTestId('rex-row')).toBeNull();
     expect(sent).toEqual([]);
   });

@@ -10,6 +10,7 @@ import { NavHost } from '../../../platform/nav';
 import { SnackHost } from '../../../platform/snack_bar';
 import { TEST_API_BASE, campusScreenTest } from '../../../test/campus_screen';
 import { AccountsPage, personTotalText } from './accounts_page';
+import { watchApiCalls } from '../../../test/api_calls';
 
 const server = campusScreenTest({ perms: ['accounts.read'] });
 afterEach(() => vi.useRealTimers());
@@ -97,12 +98,15 @@ describe('AccountsPage', () => {
     await userEvent.click(await screen.findByTestId('accts-panel-unassigned'));
     await userEvent.click(screen.getByTestId('accts-panel-apply'));
     await waitFor(() => expect(listQueries().at(-1)?.get('student_no_branch')).toBe('1'));
+    const api = watchApiCalls();
     await act(() => BranchScopeStore.instance.adopt('org-1', [BranchRef.fromJson({ id: 'b1', name: 'North' })]));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    await act(() => BranchScopeStore.instance.adopt('org-1', []));
-    // Waits for the query the scope change sends (a loaded machine can take longer than a fixed pause).
+    // The query the scope change sends leaves the filter out, and the scope allowing it again brings it not back.
     await waitFor(() => expect(listQueries().at(-1)?.get('student_no_branch')).toBeNull());
+    await act(() => BranchScopeStore.instance.adopt('org-1', []));
+    await api.landed();
+    expect(listQueries().at(-1)?.get('student_no_branch')).toBeNull();
     expect(listQueries().length).toBeGreaterThanOrEqual(3);
+
   });
 
   it('typing "ab" then "c" within the pause sends one search, a trailing space none', async () => {

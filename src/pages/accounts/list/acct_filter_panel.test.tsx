@@ -7,14 +7,16 @@ import { NavHost } from '../../../platform/nav';
 import { TEST_API_BASE } from '../../../test/campus_screen';
 import { screenTest } from '../../../test/screen_test';
 import { showAcctFilterPanel } from './acct_filter_panel';
+import { watchApiCalls } from '../../../test/api_calls';
+import { deferred } from '../../../test/deferred';
 
 // With the app's texts, so the tests read the number on the apply button.
 const server = screenTest({ appTexts: true, branches: [{ id: 'b1', name: 'North' }], perms: ['accounts.read'] });
 const LIST = `${TEST_API_BASE}/org/institution/accounts`;
 
 let queries: URLSearchParams[];
-/** Per status, the reply's total and how long it takes. */
-let replies: Record<string, { total: number; ms: number }>;
+/** Per status, the reply's total and what it waits for. */
+let replies: Record<string, { total: number; held?: Promise<void> }>;
 
 beforeEach(() => {
   queries = [];
@@ -23,8 +25,8 @@ beforeEach(() => {
     http.get(LIST, async ({ request }) => {
       const q = new URL(request.url).searchParams;
       queries.push(q);
-      const r = replies[q.get('status') ?? ''] ?? { total: 37, ms: 0 };
-      await new Promise((res) => setTimeout(res, r.ms));
+      const r = replies[q.get('status') ?? ''] ?? { total: 37 };
+      await r.held;
       return HttpResponse.json({ data: { items: [], total: r.total } });
     }),
   );
@@ -44,9 +46,12 @@ const applyText = () => screen.getByTestId('accts-panel-apply-text').textContent
 
 describe('account filter panel', () => {
   it('counts the default filter once with one row, then shows the number', async () => {
-    replies[''] = { total: 37, ms: 30 };
+    const count = deferred<void>();
+    replies[''] = { total: 37, held: count.promise };
     await openPanel();
+    await waitFor(() => expect(queries).toHaveLength(1));
     expect(applyText()).toBe('View');
+    count.resolve();
     await screen.findByText('View 37');
     expect(queries).toHaveLength(1);
     expect([queries[0].get('hide_used_up'), queries[0].get('limit'), queries[0].get('offset')]).toEqual(['1', '1', '0']);
@@ -82,15 +87,19 @@ describe('account filter panel', () => {
   });
 
   it('of two quick status taps only the second reply shows', async () => {
-    replies.active = { total: 11, ms: 120 };
-    replies.frozen = { total: 22, ms: 10 };
+    const active = deferred<void>();
+    replies.active = { total: 11, held: active.promise };
+    replies.frozen = { total: 22 };
+    const api = watchApiCalls();
     await openPanel();
     await screen.findByText('View 37');
     await userEvent.click(screen.getByTestId('accts-panel-status-active'));
     await userEvent.click(screen.getByTestId('accts-panel-status-frozen'));
     await waitFor(() => expect(applyText()).toBe('View 22'));
-    // The slower reply of the first tap lands meanwhile and changes nothing.
-    await act(() => new Promise((r) => setTimeout(r, 200)));
+    // The slower reply of the first tap lands after it and changes nothing.
+    active.resolve();
+    await api.landed();
+
     expect(queries.map((q) => q.get('status'))).toEqual([null, 'active', 'frozen']);
     expect(applyText()).toBe('View 22');
   });

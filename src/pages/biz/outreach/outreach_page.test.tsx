@@ -1,22 +1,24 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay, http, HttpResponse } from 'msw';
-import { formDraftKey } from '../../../data/app/form_draft';
+import { http, HttpResponse } from 'msw';
+import { FormDrafts, formDraftKey } from '../../../data/app/form_draft';
 import { NavHost } from '../../../platform/nav';
 import { Prefs } from '../../../platform/prefs';
 import { TEST_API_BASE, campusScreenTest } from '../../../test/campus_screen';
 import { BizOutreachPage } from './outreach_page';
+import { watchApiCalls } from '../../../test/api_calls';
+import { deferred } from '../../../test/deferred';
 
 const server = campusScreenTest({ branches: [{ id: 'b1', name: 'North' }], perms: ['outreach.read', 'outreach.write'] });
 let previews: unknown[];
 let sends: unknown[];
-let counts: Record<string, { selected: number; reachable: number; offline: number; wait?: number }>;
+let counts: Record<string, { selected: number; reachable: number; offline: number; held?: Promise<void> }>;
 
 beforeEach(() => {
   previews = [];
   sends = [];
-  counts = { all: { selected: 9, reachable: 8, offline: 1, wait: 300 }, class: { selected: 3, reachable: 2, offline: 1 } };
+  counts = { all: { selected: 9, reachable: 8, offline: 1 }, class: { selected: 3, reachable: 2, offline: 1 } };
   server.use(
     http.get(`${TEST_API_BASE}/org/classes`, () =>
       HttpResponse.json({ data: { items: [{ id: 'k1', name: 'Piano', archived: false }, { id: 'k2', name: 'Old', archived: true }], truncated: false } }),
@@ -25,7 +27,7 @@ beforeEach(() => {
       const body = (await request.json()) as { audience: { mode: string } };
       previews.push(body.audience);
       const c = counts[body.audience.mode];
-      await delay(c.wait ?? 0);
+      await c.held;
       return HttpResponse.json({ data: c });
     }),
     http.post(`${TEST_API_BASE}/org/institution/outreach/messages`, async ({ request }) => {
@@ -39,6 +41,9 @@ const open = () => render(<NavHost root={<BizOutreachPage />} rootName="Outreach
 
 describe('outreach compose page', () => {
   it('keeps a late preview only for the audience it was asked for and confirms the counts of the audience chosen', async () => {
+    const late = deferred<void>();
+    counts.all.held = late.promise;
+    const api = watchApiCalls();
     open();
     await userEvent.type(await screen.findByTestId('biz-outreach-title'), 'Fees');
     await userEvent.click(screen.getByTestId('biz-outreach-preview-btn'));
@@ -48,7 +53,8 @@ describe('outreach compose page', () => {
     await userEvent.click(await screen.findByTestId('inst-option-k1'));
     expect(screen.queryByTestId('inst-option-k2')).toBeNull();
     await waitFor(() => expect(previews).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 400));
+    late.resolve();
+    await api.landed();
     expect(screen.queryByTestId('biz-outreach-preview')).toBeNull();
     expect(screen.getByTestId('biz-outreach-audience')).toHaveTextContent('Piano');
 
@@ -75,6 +81,7 @@ describe('outreach compose page', () => {
 
   it('brings back the audience, kind, title, text and channels after the page is opened again, and drops them once sent', async () => {
     const draftText = () => Prefs.getString(formDraftKey('org-1', 'b1', 'biz_outreach'));
+    const drafts = [vi.spyOn(FormDrafts, 'write'), vi.spyOn(FormDrafts, 'remove')];
     const first = open();
     await userEvent.click(await screen.findByTestId('biz-outreach-audience'));
     await userEvent.click(await screen.findByTestId('inst-option-class'));
@@ -97,7 +104,9 @@ describe('outreach compose page', () => {
     await screen.findByTestId('biz-outreach-result');
     expect(sends[0]).toMatchObject({ audience: { mode: 'class', class_id: 'k1' }, kind: 'payment', title: 'Fees', body: 'Due Friday', channel_email: true });
     await waitFor(async () => expect(await draftText()).toBeNull());
-    await new Promise((r) => setTimeout(r, 50));
+    // Every draft write the page began has ended.
+    await Promise.all(drafts.flatMap((d) => d.mock.results.map((r) => r.value)));
+
     expect(await draftText()).toBeNull();
   });
 });
