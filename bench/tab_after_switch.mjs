@@ -5,8 +5,8 @@
 // as a user feels it, by the browser's Event Timing: its longest event, from the input (the touch
 // for the press) to the frame that presented what its handlers drew, with that event's input delay
 // and handlers' time. The first row is timed from the tap's click to the frame after the first
-// student row is drawn (2,000 students seeded in the branch), with the start of the list's first
-// request after the click. Each run in a fresh browser
+// student row is drawn (2,000 students seeded in the branch), and from the touch (the finger's 80 ms
+// and any wait of its input included), with the start of the list's first request after the click. Each run in a fresh browser
 // context; the two kinds take turns (with --before, an earlier build's runs join the turns).
 // Prints the medians (min / median / max), the ratio of each right-after run to the 6 s run
 // of its turn, and the machine's load average. Not a test: it asserts nothing.
@@ -46,6 +46,9 @@ function timeFromClick({ selector, request }) {
   // An observer: the page's resource timing buffer is full by then.
   const requests = [];
   new PerformanceObserver((list) => requests.push(...list.getEntries())).observe({ type: 'resource' });
+  // The touch's own time (the first pointerdown's time stamp, the start Event Timing gives it).
+  let touched = null;
+  window.addEventListener('pointerdown', (e) => (touched ??= e.timeStamp), { capture: true });
   return new Promise((resolve, reject) => {
     window.addEventListener(
       'click',
@@ -64,7 +67,7 @@ function timeFromClick({ selector, request }) {
               const files = requests
                 .filter((r) => r.responseEnd >= t0)
                 .map((r) => `${r.name.replace(/^.*\//, '').slice(0, 32)} ${(r.startTime - t0).toFixed(0)}→${(r.responseEnd - t0).toFixed(0)}`);
-              resolve({ shown, asked: asked ? asked.startTime - t0 : null, replied: asked ? asked.responseEnd - t0 : null, codeIn, files });
+              resolve({ shown, fromTouch: touched == null ? null : t0 + shown - touched, asked: asked ? asked.startTime - t0 : null, replied: asked ? asked.responseEnd - t0 : null, codeIn, files });
             });
             return;
           }
@@ -250,7 +253,8 @@ try {
     const [now, later] = kindNames.map((kind) => times.get(runs.find((r) => r.side === side && r.kind === kind)));
     for (const [kind, ts] of [[kindNames[0], now], [kindNames[1], later]]) {
       const asked = ts.map((t) => t.asked).filter((t) => t !== null);
-      console.log(`  ${side.padEnd(7)} ${kind.padEnd(12)} first row ${mmm(ts.map((t) => t.shown))} ms (each: ${ts.map((t) => t.shown.toFixed(0)).join(', ')}); list request sent at ${asked.length ? mmm(asked) : '—'} ms`);
+      const fromTouch = ts.map((t) => t.fromTouch).filter((t) => t !== null);
+      console.log(`  ${side.padEnd(7)} ${kind.padEnd(12)} first row ${mmm(ts.map((t) => t.shown))} ms (each: ${ts.map((t) => t.shown.toFixed(0)).join(', ')}), from the touch ${fromTouch.length ? mmm(fromTouch) : '—'} ms; list request sent at ${asked.length ? mmm(asked) : '—'} ms`);
     }
     for (const [kind, ts] of [[kindNames[0], now], [kindNames[1], later]]) {
       const it = ts.map((t) => t.interaction);

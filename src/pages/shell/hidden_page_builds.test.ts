@@ -110,7 +110,7 @@ describe('HiddenPageBuilds turns', () => {
     return () => done;
   }
 
-  it("holds a hidden page's loads and builds while a shown page's code and the loads it starts run, then resumes them", async () => {
+  it("holds a hidden page's loads and builds while a shown page's code and the loads it starts run, then resumes them; not a page readied ahead", async () => {
     waits.idle = [];
     const builds = new HiddenPageBuilds();
     const home = new ValueNotifier(false);
@@ -126,13 +126,21 @@ describe('HiddenPageBuilds turns', () => {
     builds.add(() => built.push('schedule'), 2, false);
     const reply = goneOn(hidden.wait());
     expect(shown.wait()).toBeNull();
+    // A page readied ahead of the first tap goes on beside that work: built after the next frame, its loads not held.
+    const readied = builds.turnOf(new ValueNotifier(false), true);
+    expect(readied.wait()).toBeNull();
+    builds.addAhead(() => built.push('students'));
+    await idleMoment();
+    expect(built).toEqual(['students']);
+    builds.addAhead(() => built.push('students laid out'), false);
     code.resolve();
     // The page drawn with its code starts its list in the frame after: it joins before the turn ends.
     await idleMoment();
     const list = deferred<void>();
     shown.began(list.promise);
     for (let i = 0; i < 3; i++) await idleMoment();
-    expect([reply(), built]).toEqual([false, []]);
+    expect([reply(), built]).toEqual([false, ['students', 'students laid out']]);
+    expect(readied.wait()).toBeNull();
 
     list.resolve();
     await idleMoment();
@@ -140,7 +148,7 @@ describe('HiddenPageBuilds turns', () => {
     await idleMoment();
     expect(reply()).toBe(true);
     await idleMoment();
-    expect(built).toEqual(['schedule']);
+    expect(built).toEqual(['students', 'students laid out', 'schedule']);
     expect(hidden.wait()).toBeNull();
   });
 

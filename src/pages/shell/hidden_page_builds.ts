@@ -91,12 +91,13 @@ export class HiddenPageBuilds {
 
   /**
    * The load turn of a tab page whose visibility `visible` tells: hidden, its loads wait while
-   * a shown page's work is under way; shown, the loads it starts then are of that work.
+   * a shown page's work is under way, unless the page is readied `ahead` of the first tap
+   * (see {@link addAhead}); shown, the loads it starts then are of that work.
    */
-  turnOf(visible: ValueNotifier<boolean>): LoadTurn {
+  turnOf(visible: ValueNotifier<boolean>, ahead = false): LoadTurn {
     return {
       wait: () => {
-        if (visible.value || this.urgent === 0) return null;
+        if (ahead || visible.value || this.urgent === 0) return null;
         return new Promise<void>((resolve) => {
           const resume = () => {
             visible.removeListener(shown);
@@ -175,6 +176,20 @@ export class HiddenPageBuilds {
     return () => {
       this.waiting = this.waiting.filter((e) => e !== entry);
     };
+  }
+
+  /**
+   * Runs `build` of a page readied ahead of the first tap (the tab the user most likely opens
+   * next, whose first reads the shell starts itself) after the next drawn frame, in a
+   * transition unless `transition` is false: beside the shown page's work, not after it and
+   * not at an idle moment, which on a busy phone comes only after a tap made right after a
+   * switch. The returned function takes it out again.
+   */
+  addAhead(build: () => void, transition = true): () => void {
+    return addPostFrameCallback(() => {
+      if (transition) startTransition(build);
+      else build();
+    });
   }
 
   private next(): void {

@@ -56,10 +56,11 @@ const TAB_PAGES: Readonly<Record<NavTab, TabPageCode>> = {
 };
 
 /**
- * The first reads of a tab's page: started, with the load of its code and texts, in an idle
- * moment after the stack's first frame while the page is not built yet (`TabPage`), and at the
- * tap that opens the tab before that; the page takes them from the read cache. Each entry loads
- * the small code that starts them.
+ * The first reads of a tab's page, which mark the page as readied ahead of the first tap (the
+ * tab the user most likely opens next): started, with the load of its code and texts, after the
+ * stack's first frame while the page is not built yet (`TabPage`), and at the tap that opens
+ * the tab before that; the page takes them from the read cache. Each entry loads the small
+ * code that starts them.
  */
 const TAB_FIRST_READS: Partial<Record<NavTab, () => Promise<() => void>>> = {
   [NavTab.students]: () => import('../students/students_tab_opener').then((m) => m.startStudentsTabReads),
@@ -255,8 +256,12 @@ const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, bu
   useLayoutEffect(() => {
     visible.value = shown;
   }, [visible, shown]);
+  // A page whose first reads the shell starts is readied ahead of the first tap: its code, texts
+  // and reads load as the user's, and it is built and laid out beside the shown page's work, so
+  // that a tap right after a switch finds it drawn (see `HiddenPageBuilds.addAhead`).
+  const ahead = TAB_FIRST_READS[content.tab] != null;
   // Hidden, the page's loads wait while what the user opened loads (see `HiddenPageBuilds.turnOf`).
-  const turn = useMemo(() => builds.turnOf(visible), [builds, visible]);
+  const turn = useMemo(() => builds.turnOf(visible, ahead), [builds, visible, ahead]);
   const inputs = useMemo<PageInputs>(() => ({ gate, session, storesRevision }), [gate, session, storesRevision]);
   // The inputs the page was last drawn with; null until it is built. A page shown before it was
   // built (a tab tapped before its turn) is built in a render that yields to the browser, after
@@ -281,31 +286,35 @@ const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, bu
     let dropped = false;
     let leave: (() => void) | null = null;
     const join = () => {
-      if (!dropped) leave = builds.add(() => setTaken(inputs), place);
+      if (dropped) return;
+      const build = () => setTaken(inputs);
+      leave = ahead ? builds.addAhead(build) : builds.add(build, place);
     };
     const load = () => loadTabPage(content.tab, inputs.gate).then(join);
     const loaded = tabPageOf(content.tab, inputs.gate)?.loaded !== false;
-    // A page not built yet whose first reads the shell knows starts them, and loads its code and
-    // texts, in the first idle moment after the stack's frame, beside the shown page's loads and
-    // not after them: a tap right after a switch finds them in, and the page, built in its turn
-    // or by that tap, takes the reads from the read cache.
-    const ahead = taken === null && inputs.gate === 'open' && TAB_FIRST_READS[content.tab] != null;
-    const stopAhead = ahead
-      ? afterFrameWhenIdle(() => {
-          startFirstReadsAhead(content.tab, builds);
-          if (!loaded) void load();
-        })
+    // A page readied ahead and not built yet starts its first reads, and loads its code and texts,
+    // as the user's, after the stack's first frame: an idle moment comes only once the shown page
+    // has drawn its replies, after a tap right after a switch. The page takes the reads from the
+    // read cache.
+    const first = ahead && taken === null && inputs.gate === 'open';
+    const stopAhead = first
+      ? addPostFrameCallback(() =>
+          urgently(() => {
+            startFirstReadsAhead(content.tab, builds);
+            if (!loaded) void load();
+          }),
+        )
       : null;
     let stopLoad: (() => void) | null = null;
     if (loaded) join();
-    else if (!ahead) stopLoad = builds.loadInTurn(load);
+    else if (!first) stopLoad = builds.loadInTurn(load);
     return () => {
       dropped = true;
       stopAhead?.();
       stopLoad?.();
       leave?.();
     };
-  }, [shown, inputs, taken, builds, content.tab, place]);
+  }, [shown, inputs, taken, builds, content.tab, place, ahead]);
   // A page shown before its code is in (a tab tapped before its turn) loads it at once, as it
   // draws; the hidden pages' loads wait until it is in.
   useLayoutEffect(() => {
@@ -334,12 +343,12 @@ const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, bu
   useEffect(() => {
     if (shown || drawnWith == null || laidOut === drawnWith) return;
     // Its own draw: a page's layout frame then holds that page alone, not another built meanwhile.
-    if (!layingOut) return builds.add(() => setLayingOut(true), place, false);
+    if (!layingOut) return ahead ? builds.addAhead(() => setLayingOut(true), false) : builds.add(() => setLayingOut(true), place, false);
     return addPostFrameCallback(() => {
       setLayingOut(false);
       setLaidOut(drawnWith);
     });
-  }, [shown, drawnWith, laidOut, layingOut, builds, place]);
+  }, [shown, drawnWith, laidOut, layingOut, builds, place, ahead]);
   // From the draw that leaves a hidden page behind its inputs or its layout to the one that
   // catches up: taken in the layout effects of that draw, before its effects queue the work.
   const behind = !shown && (drawnWith !== inputs || laidOut !== drawnWith);

@@ -1,6 +1,6 @@
 /**
- * What the shell starts before the students tab's page is built (in an idle moment after the
- * campus side's first frame, or at the tap that opens the tab before that): the list's first
+ * What the shell starts before the students tab's page is built (right after the campus
+ * side's first frame, or at the tap that opens the tab before that): the list's first
  * reads, through the read cache, so that they travel beside the tab's code and its texts, and
  * the list, once drawn, takes them from there (a read under way is shared, one done is kept).
  * Nothing is asked while the permission keys are not known or do not open the list, or while a
