@@ -152,6 +152,7 @@ describe('EventsTab', () => {
         return HttpResponse.json({ data: { net_cents: 500 } });
       }),
     );
+    const api = watchApiCalls();
     renderTab();
     expect(await screen.findByText('Own cup')).toBeInTheDocument();
     await waitFor(() => expect(oldAsked).toBe(2));
@@ -165,8 +166,8 @@ describe('EventsTab', () => {
     oldLeagues.resolve();
     oldFinance.resolve();
     await waitFor(() => expect(oldAnswered).toBe(2));
-    // Let the answers reach the tab.
-    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+    // The answers have reached the tab and it has done what it does with them.
+    await api.landed();
     expect(screen.queryByText('Old league')).toBeNull();
     expect(screen.getByTestId('events-metric-net-income')).toHaveTextContent('¥5');
   });
