@@ -4,7 +4,9 @@
 // (or 6 s later), a finger taps the students tab (touch down, resting 80 ms, up). The tap is timed
 // as a user feels it, by the browser's Event Timing: its longest event, from the input (the touch
 // for the press) to the frame that presented what its handlers drew, with that event's input delay
-// and handlers' time. The first row is timed from the tap's click to the frame after the first
+// and handlers' time; and the same tap without the wait the DevTools touch adds and a finger's
+// does not have (it waits for the page's next frame before the browser passes it on; see
+// `touchWaits`), from a trace of the touch's way through the browser. The first row is timed from the tap's click to the frame after the first
 // student row is drawn (2,000 students seeded in the branch), and from the touch (the finger's 80 ms
 // and any wait of its input included), with the start of the list's first request after the click. Each run in a fresh browser
 // context; the two kinds take turns (with --before, an earlier build's runs join the turns).
@@ -42,13 +44,18 @@ const FIRST_ROW = '[data-testid="tab-page-students"] [data-testid^="student-row-
 const LIST_REQUEST = '/org/students?';
 
 /** In the page: from the next click, waits for `selector` to be drawn; resolves with the times from the click. */
-function timeFromClick({ selector, request }) {
+function timeFromClick({ selector, request, TAP_EVENTS }) {
   // An observer: the page's resource timing buffer is full by then.
   const requests = [];
   new PerformanceObserver((list) => requests.push(...list.getEntries())).observe({ type: 'resource' });
   // The touch's own time (the first pointerdown's time stamp, the start Event Timing gives it).
   let touched = null;
   window.addEventListener('pointerdown', (e) => (touched ??= e.timeStamp), { capture: true });
+  // Each event of the tap that Event Timing reports, to take the DevTools touch's own wait out of it.
+  window.__tapEvents = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (TAP_EVENTS.includes(e.name)) window.__tapEvents.push({ name: e.name, duration: e.duration });
+  }).observe({ type: 'event', durationThreshold: 16 });
   return new Promise((resolve, reject) => {
     window.addEventListener(
       'click',
@@ -100,7 +107,7 @@ async function run(browser, server, waitMs) {
     const touch = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await page.evaluate(() => (window.__armed = false));
     const stopTrace = await traced(cdp);
-    const timed = page.evaluate(timeFromClick, { selector: FIRST_ROW, request: LIST_REQUEST });
+    const timed = page.evaluate(timeFromClick, { selector: FIRST_ROW, request: LIST_REQUEST, TAP_EVENTS: Object.keys(TOUCH_OF) });
     await page.waitForFunction(() => window.__armed === true);
     await clearInteractions(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [touch] });
@@ -109,24 +116,57 @@ async function run(browser, server, waitMs) {
     const times = await timed;
     // Its entries come with the frame after the one that presented it.
     const interaction = await worstInteraction(page, 150);
-    return { ...times, interaction, trace: await stopTrace(times.shown) };
+    const tapEvents = await page.evaluate(() => window.__tapEvents);
+    const trace = await stopTrace(times.shown);
+    return { ...times, interaction, unwaited: unwaitedTap(tapEvents, trace.waits), waits: trace.waits, trace: trace.busy == null ? null : trace };
   } finally {
     await session.context.close();
   }
 }
 
+/** The touch each event of a tap comes from (the click from the lift, as its tap gesture). */
+const TOUCH_OF = { touchstart: 'TouchStart', pointerdown: 'TouchStart', touchend: 'TouchEnd', pointerup: 'TouchEnd', click: 'TouchEnd' };
+
 /**
- * With BENCH_TRACE set: traces the main thread; the returned function stops and gives, from
- * the click to the first row (`shownMs`), the ms the main thread was busy and when it took in
- * the last reply of a code file asked for after the click; null without BENCH_TRACE.
+ * How long the browser held each DevTools touch of the tap (`TouchStart`, `TouchEnd`) before it
+ * passed it to the page, in ms: `Input.dispatchTouchEvent` stamps the touch, then waits for the
+ * page's next frame ("the compositor is up to date") before it sends it on, and Event Timing
+ * counts that wait in the input delay. A finger's touch goes to the page at once. From the trace:
+ * the touch's latency record starts at its time stamp, and the touch emulator forwards it.
+ */
+function touchWaits(events) {
+  const forwards = events.filter((e) => e.name.endsWith('::ForwardEmulatedTouchEvent')).map((e) => e.ts);
+  const waits = {};
+  for (const type of ['TouchStart', 'TouchEnd']) {
+    const start = events.find((e) => e.name === `InputLatency::${type}` && (e.ph === 'b' || e.ph === 'S'));
+    const forward = start && forwards.filter((ts) => ts >= start.ts).sort((a, b) => a - b)[0];
+    waits[type] = forward == null ? null : (forward - start.ts) / 1000;
+  }
+  return waits;
+}
+
+/** The tap's longest event with its touch's DevTools wait taken out: the tap as a finger's would be; null without the waits. */
+function unwaitedTap(tapEvents, waits) {
+  if (tapEvents.length === 0) return 16;
+  const each = tapEvents.map((e) => (waits[TOUCH_OF[e.name]] == null ? null : Math.max(0, e.duration - waits[TOUCH_OF[e.name]])));
+  return each.includes(null) ? null : Math.max(16, ...each);
+}
+
+/**
+ * Traces the touch's way through the browser (see `touchWaits`), and with BENCH_TRACE set the
+ * main thread too; the returned function stops and gives the touch's waits and, with
+ * BENCH_TRACE, from the click to the first row (`shownMs`), the ms the main thread was busy and
+ * when it took in the last reply of a code file asked for after the click.
  */
 async function traced(cdp) {
-  if (!process.env.BENCH_TRACE) return async () => null;
-  const stop = await startTrace(cdp, `toplevel,devtools.timeline,${process.env.BENCH_TRACE === 'tasks' ? 'v8.execute,' : ''}blink.user_timing`);
+  const full = process.env.BENCH_TRACE;
+  const touch = 'input,benchmark,latencyInfo,rail';
+  const stop = await startTrace(cdp, full ? `${touch},toplevel,devtools.timeline,${full === 'tasks' ? 'v8.execute,' : ''}blink.user_timing` : touch);
   return async (shownMs) => {
     const events = await stop();
+    const waits = touchWaits(events);
     const click = events.find((e) => e.name === 'bench-tab-click');
-    if (!click) return null;
+    if (!full || !click) return { waits };
     const t0 = click.ts;
     const t1 = t0 + shownMs * 1000;
     const onMain = (e) => e.pid === click.pid && e.tid === click.tid;
@@ -148,6 +188,7 @@ async function traced(cdp) {
     const early = longTasks(main, t0 - 500_000, t0);
     const tasks = early && [...longTasks(main, t0, t1), 'before the click:', ...early];
     return {
+      waits,
       busy: busy / 1000,
       codeTaken: taken.length > 0 ? (Math.max(...taken) - t0) / 1000 : null,
       tasks: tasks && marks.length > 0 ? [...tasks, `marks: ${marks.join(' ')}`] : tasks,
@@ -260,6 +301,12 @@ try {
       const it = ts.map((t) => t.interaction);
       console.log(
         `  ${side.padEnd(7)} ${kind.padEnd(12)} the tap (Event Timing) ${mmm(it.map((i) => i.duration))} ms (each: ${it.map((i) => `${i.duration.toFixed(0)}${i.name ? ` ${i.name}` : ''}`).join(', ')}); input delay ${mmm(it.map((i) => i.delay))}, handlers ${mmm(it.map((i) => i.handlers))} ms; over 100 ms: ${it.filter((i) => i.duration > 100).length} of ${it.length}`,
+      );
+      // The same tap without the DevTools touch's wait for the page's next frame (see `touchWaits`).
+      const unwaited = ts.map((t) => t.unwaited).filter((u) => u != null);
+      const waited = (type) => ts.map((t) => t.waits[type]).filter((w) => w != null);
+      console.log(
+        `  ${side.padEnd(7)} ${kind.padEnd(12)} the tap without the DevTools touch's wait for a frame ${unwaited.length ? mmm(unwaited) : '—'} ms (each: ${ts.map((t) => t.unwaited?.toFixed(0) ?? '—').join(', ')}); over 100 ms: ${unwaited.filter((u) => u > 100).length} of ${unwaited.length}; the wait, down ${waited('TouchStart').length ? mmm(waited('TouchStart')) : '—'}, up ${waited('TouchEnd').length ? mmm(waited('TouchEnd')) : '—'} ms`,
       );
     }
     console.log(`  ${side.padEnd(7)} right after / ${kindNames[1]}, each turn: first row ${mmm(now.map((t, i) => t.shown / later[i].shown), 2, 'x')}; the tap ${mmm(now.map((t, i) => t.interaction.duration / later[i].interaction.duration), 2, 'x')}`);
