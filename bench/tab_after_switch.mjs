@@ -148,7 +148,7 @@ function touchWaits(events) {
 /** The tap's longest event with its touch's DevTools wait taken out: the tap as a finger's would be; null without the waits. */
 function unwaitedTap(tapEvents, waits) {
   if (tapEvents.length === 0) return 16;
-  const each = tapEvents.map((e) => (waits[TOUCH_OF[e.name]] == null ? null : Math.max(0, e.duration - waits[TOUCH_OF[e.name]])));
+  const each = tapEvents.map((e) => (waits[TOUCH_OF[e.name]] == null ? null : e.duration - waits[TOUCH_OF[e.name]]));
   return each.includes(null) ? null : Math.max(16, ...each);
 }
 
@@ -288,6 +288,8 @@ try {
     const q = quantiles(xs);
     return `${q.min.toFixed(digits)} / ${q.median.toFixed(digits)} / ${q.max.toFixed(digits)}${unit}`;
   };
+  /** `mmm` of the known values, or — when there are none. */
+  const known = (xs) => (xs.length > 0 ? mmm(xs) : '—');
   console.log(`the students tab (${STUDENTS} students) tapped after the switch to the campus side, 4x CPU slow-down, ${RUNS} runs each;`);
   console.log(`load average ${mmm(loads, 1)} (1 min, at each turn's start); from the tap's click (min / median / max):`);
   for (const side of Object.keys(servers)) {
@@ -295,7 +297,7 @@ try {
     for (const [kind, ts] of [[kindNames[0], now], [kindNames[1], later]]) {
       const asked = ts.map((t) => t.asked).filter((t) => t !== null);
       const fromTouch = ts.map((t) => t.fromTouch).filter((t) => t !== null);
-      console.log(`  ${side.padEnd(7)} ${kind.padEnd(12)} first row ${mmm(ts.map((t) => t.shown))} ms (each: ${ts.map((t) => t.shown.toFixed(0)).join(', ')}), from the touch ${fromTouch.length ? mmm(fromTouch) : '—'} ms; list request sent at ${asked.length ? mmm(asked) : '—'} ms`);
+      console.log(`  ${side.padEnd(7)} ${kind.padEnd(12)} first row ${mmm(ts.map((t) => t.shown))} ms (each: ${ts.map((t) => t.shown.toFixed(0)).join(', ')}), from the touch ${known(fromTouch)} ms; list request sent at ${known(asked)} ms`);
     }
     for (const [kind, ts] of [[kindNames[0], now], [kindNames[1], later]]) {
       const it = ts.map((t) => t.interaction);
@@ -306,14 +308,13 @@ try {
       const unwaited = ts.map((t) => t.unwaited).filter((u) => u != null);
       const waited = (type) => ts.map((t) => t.waits[type]).filter((w) => w != null);
       console.log(
-        `  ${side.padEnd(7)} ${kind.padEnd(12)} the tap without the DevTools touch's wait for a frame ${unwaited.length ? mmm(unwaited) : '—'} ms (each: ${ts.map((t) => t.unwaited?.toFixed(0) ?? '—').join(', ')}); over 100 ms: ${unwaited.filter((u) => u > 100).length} of ${unwaited.length}; the wait, down ${waited('TouchStart').length ? mmm(waited('TouchStart')) : '—'}, up ${waited('TouchEnd').length ? mmm(waited('TouchEnd')) : '—'} ms`,
+        `  ${side.padEnd(7)} ${kind.padEnd(12)} the tap without the DevTools touch's wait for a frame ${known(unwaited)} ms (each: ${ts.map((t) => t.unwaited?.toFixed(0) ?? '—').join(', ')}); over 100 ms: ${unwaited.filter((u) => u > 100).length} of ${unwaited.length}; the wait, down ${known(waited('TouchStart'))}, up ${known(waited('TouchEnd'))} ms`,
       );
     }
     console.log(`  ${side.padEnd(7)} right after / ${kindNames[1]}, each turn: first row ${mmm(now.map((t, i) => t.shown / later[i].shown), 2, 'x')}; the tap ${mmm(now.map((t, i) => t.interaction.duration / later[i].interaction.duration), 2, 'x')}`);
     for (const [kind, ts] of [[kindNames[0], now], [kindNames[1], later]]) {
       const traces = ts.filter((t) => t.trace != null);
       if (traces.length === 0) continue;
-      const known = (xs) => (xs.length > 0 ? mmm(xs) : '—');
       const codeIn = ts.map((t) => t.codeIn).filter((x) => x !== null);
       const taken = traces.map((t) => t.trace.codeTaken).filter((x) => x !== null);
       for (const t of traces) if (t.trace.tasks) console.log(`    ${t.shown.toFixed(0)} ms (list reply in at ${t.replied?.toFixed(0) ?? '—'}): ${t.trace.tasks.join(' ')} files in after the click: ${t.files.join(', ')}`);
