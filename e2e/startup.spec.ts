@@ -155,3 +155,62 @@ test('an access token that expires mid-session is renewed without the user notic
   await expect(page.getByTestId('login-page')).toHaveCount(0);
   await expect(page.getByTestId('profile-sign-in')).toHaveCount(0);
 });
+
+/** The sealed entries of the stored sign-in, as the browser keeps them: IndexedDB's and `localStorage`'s. */
+async function storedEntries(page: Page): Promise<{ idb: Record<string, string>; local: Record<string, string> }> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('pg.secure.entries');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const idb: Record<string, string> = {};
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('entries', 'readonly');
+      const cursor = tx.objectStore('entries').openCursor();
+      cursor.onsuccess = () => {
+        if (!cursor.result) return;
+        idb[String(cursor.result.key)] = cursor.result.value as string;
+        cursor.result.continue();
+      };
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+    const local = Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('pg.secure:')).map((k) => [k.slice('pg.secure:'.length), localStorage.getItem(k)!]));
+    return { idb, local };
+  });
+}
+
+test('a sign-in kept where the app stored it before (localStorage) is still signed in after the update, and moves to IndexedDB', async ({ page }) => {
+  await startApp(page);
+  await signInFromProfile(page);
+  await expect(page.getByTestId('profile-email')).toHaveText(DEMO_EMAIL);
+  const { idb } = await storedEntries(page);
+  expect(Object.keys(idb)).toEqual(expect.arrayContaining(['token', 'refresh_token', 'sign_in']));
+
+  // As an earlier version kept them: every sealed entry in localStorage, none in IndexedDB.
+  await page.evaluate(async (entries) => {
+    for (const [key, sealed] of Object.entries(entries)) localStorage.setItem('pg.secure:' + key, sealed);
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('pg.secure.entries');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('entries', 'readwrite');
+      tx.objectStore('entries').clear();
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, idb);
+
+  await page.reload();
+  await page.getByTestId('bottomNavItem-profile').click();
+  await expect(page.getByTestId('profile-email')).toHaveText(DEMO_EMAIL);
+  await expect(page.getByTestId('profile-sign-in')).toHaveCount(0);
+  const moved = await storedEntries(page);
+  expect(moved.local).toEqual({});
+  expect(Object.keys(moved.idb)).toEqual(expect.arrayContaining(['token', 'refresh_token', 'sign_in']));
+});

@@ -10,6 +10,14 @@
  *
  * A value that cannot be opened (key lost, entry damaged) reads as null and the
  * entry is removed. Read and write reject only when the storage itself fails.
+ *
+ * The sealed entries live in IndexedDB, not in `localStorage`: tabs read and write
+ * them under a Web Lock (`exclusive`), and a tab that takes the lock must see what the
+ * tab before it wrote. IndexedDB answers from one store for every tab once a write's
+ * transaction has completed; `localStorage` hands each tab a copy that other tabs'
+ * writes reach later, so a tab could read a token another tab had already renewed.
+ * Other tabs hear of a change from a marker in `localStorage` (its `storage` event),
+ * written once the change is in IndexedDB.
  */
 
 /** The interface every backend implements. */
@@ -38,6 +46,8 @@ interface SealedEntryStore {
   set(key: string, sealed: string): void | Promise<void>;
   remove(key: string): void | Promise<void>;
 }
+
+import { SecureRandom } from './secure_random';
 
 const KEY_DB = 'pg.secure';
 const KEY_STORE = 'keys';
@@ -113,13 +123,92 @@ export function memoryKeyStore(): SecureKeyStore & { readonly key: CryptoKey | n
 
 const ENTRY_PREFIX = 'pg.secure:';
 
-/** Sealed entries in `localStorage`, each under `pg.secure:` + its name. */
+/** Sealed entries in `localStorage`, each under `pg.secure:` + its name (where an earlier version of the app kept them). */
 export function localStorageEntryStore(): SealedEntryStore {
   const prefix = ENTRY_PREFIX;
   return {
     get: (key) => globalThis.localStorage.getItem(prefix + key),
     set: (key, sealed) => globalThis.localStorage.setItem(prefix + key, sealed),
     remove: (key) => globalThis.localStorage.removeItem(prefix + key),
+  };
+}
+
+const ENTRY_DB = 'pg.secure.entries';
+const ENTRY_STORE = 'entries';
+/** The `localStorage` marker of a changed entry: `pg.secure.changed:` + its name, a new random value at every change. */
+const CHANGED_PREFIX = 'pg.secure.changed:';
+
+let entryDb: Promise<IDBDatabase> | null = null;
+
+/** This tab's one connection to the entries' database; opened again once the browser closed it or the open failed. */
+function openEntryDb(): Promise<IDBDatabase> {
+  if (entryDb) return entryDb;
+  const forget = () => {
+    if (entryDb === opening) entryDb = null;
+  };
+  const opening: Promise<IDBDatabase> = (async () => {
+    const idb = globalThis.indexedDB as IDBFactory | undefined;
+    if (!idb) throw new Error('IndexedDB is not available');
+    const req = idb.open(ENTRY_DB, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(ENTRY_STORE);
+    const db = await idbRequest(req);
+    db.onclose = forget;
+    db.onversionchange = () => {
+      db.close();
+      forget();
+    };
+    return db;
+  })();
+  opening.catch(forget);
+  entryDb = opening;
+  return opening;
+}
+
+/** Runs `work` in one transaction of the entries' store; resolves with its result once the transaction has completed. */
+async function entryTransaction<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  const db = await openEntryDb();
+  return new Promise<T>((resolve, reject) => {
+    const tx = db.transaction(ENTRY_STORE, mode);
+    const req = work(tx.objectStore(ENTRY_STORE));
+    tx.oncomplete = () => resolve(req.result);
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+/**
+ * Sealed entries in IndexedDB. An entry an earlier version kept in `legacy` moves here when it is
+ * first read (unless one is here already); every change also drops the old copy and then tells
+ * the other tabs through its `localStorage` marker.
+ */
+function indexedDbEntryStore(legacy: SealedEntryStore = localStorageEntryStore()): SealedEntryStore {
+  const announce = (key: string) => globalThis.localStorage.setItem(CHANGED_PREFIX + key, SecureRandom.hex(8));
+  return {
+    async get(key) {
+      const found = await entryTransaction('readonly', (store) => store.get(key));
+      if (typeof found === 'string') return found;
+      const old = await legacy.get(key);
+      if (old == null) return null;
+      const kept = await entryTransaction('readwrite', (store) => {
+        const req = store.get(key);
+        req.onsuccess = () => {
+          if (typeof req.result !== 'string') store.put(old, key);
+        };
+        return req;
+      });
+      await legacy.remove(key);
+      return typeof kept === 'string' ? kept : old;
+    },
+    async set(key, sealed) {
+      await entryTransaction('readwrite', (store) => store.put(sealed, key));
+      await legacy.remove(key);
+      announce(key);
+    },
+    async remove(key) {
+      await entryTransaction('readwrite', (store) => store.delete(key));
+      await legacy.remove(key);
+      announce(key);
+    },
   };
 }
 
@@ -211,22 +300,22 @@ export function encryptedSecureStoreBackend(
   };
 }
 
-/** The entries other tabs change, from the `storage` events of `localStorage` (which reach only the other tabs). */
-function watchLocalStorageEntries(listener: (key: string | null) => void): () => void {
+/** The entries other tabs change, from the `storage` events of their markers (which reach only the other tabs). */
+function watchChangedEntries(listener: (key: string | null) => void): () => void {
   const target = globalThis as unknown as Partial<Window>;
   if (typeof target.addEventListener !== 'function') return () => undefined;
   const onStorage = (e: StorageEvent) => {
     if (e.storageArea != null && e.storageArea !== globalThis.localStorage) return;
     if (e.key === null) listener(null);
-    else if (e.key.startsWith(ENTRY_PREFIX)) listener(e.key.slice(ENTRY_PREFIX.length));
+    else if (e.key.startsWith(CHANGED_PREFIX)) listener(e.key.slice(CHANGED_PREFIX.length));
   };
   target.addEventListener('storage', onStorage);
   return () => target.removeEventListener?.('storage', onStorage);
 }
 
-/** The browser backend: key in IndexedDB, sealed entries in localStorage. */
+/** The browser backend: key and sealed entries in IndexedDB. */
 function browserSecureStoreBackend(): SecureStoreBackend {
-  return { ...encryptedSecureStoreBackend(indexedDbKeyStore(), localStorageEntryStore()), watchElsewhere: watchLocalStorageEntries };
+  return { ...encryptedSecureStoreBackend(indexedDbKeyStore(), indexedDbEntryStore()), watchElsewhere: watchChangedEntries };
 }
 
 /**
