@@ -51,7 +51,9 @@ test('a member message arrives live, is deleted by long press and its sender mut
   await expect(page.getByTestId('chat-report-platform')).toBeVisible();
   await scanNow(page, 'message actions');
   await page.getByTestId('chat-action-mute').click();
+  const muteSaved = page.waitForResponse((r) => /\/org\/chat\/[^/]+\/mute$/.test(new URL(r.url()).pathname) && r.request().method() === 'POST');
   await page.getByRole('button', { name: /1 小时|1 hour/ }).click();
+  expect((await muteSaved).ok()).toBe(true);
   const muted = await request.post('/api/v1/__demo/chat/post', { data: { event_id: EVENT, kind: 'text' } });
   expect(muted.status()).toBe(403);
 
