@@ -279,11 +279,10 @@ export class Session {
     let id: string | null;
     let account: string | null;
     try {
-      ({ id, token, refreshToken } = await Session.readStored());
+      // Who signed in is read with the tokens, under the lock: the same sign-in's.
+      const withAccount = SecureStore.exclusive(SIGN_IN_LOCK, () => Promise.all([readStoredNow(), SecureStore.read(ACCOUNT_KEY)]));
+      [[{ id, token, refreshToken }, account], email, orgId] = await Promise.all([withAccount, Prefs.getString(EMAIL_KEY), Prefs.getString(ORG_ID_KEY)]);
       if (token == null || token === '') return;
-      account = await SecureStore.read(ACCOUNT_KEY);
-      email = await Prefs.getString(EMAIL_KEY);
-      orgId = await Prefs.getString(ORG_ID_KEY);
     } catch (e) {
       console.warn('[session] could not read the stored sign-in; starting signed out', e);
       return;

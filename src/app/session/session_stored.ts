@@ -38,11 +38,8 @@ export interface StoredSignIn {
 
 /** The stored id and tokens; the caller holds the lock. */
 export async function readStoredNow(): Promise<StoredSignIn> {
-  return {
-    id: await SecureStore.read(SIGN_IN_KEY),
-    token: await SecureStore.read(TOKEN_KEY),
-    refreshToken: await SecureStore.read(REFRESH_TOKEN_KEY),
-  };
+  const [id, token, refreshToken] = await Promise.all([SecureStore.read(SIGN_IN_KEY), SecureStore.read(TOKEN_KEY), SecureStore.read(REFRESH_TOKEN_KEY)]);
+  return { id, token, refreshToken };
 }
 
 /** Writes `value` under `key`, or removes the entry when it is null. */

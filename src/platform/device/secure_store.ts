@@ -264,10 +264,11 @@ export function encryptedSecureStoreBackend(
 
   return {
     async read(key) {
-      const text = await entries.get(key);
+      // The key is looked up beside the entry, not after it: a first read waits for one of them.
+      const [text, found] = await Promise.all([entries.get(key), keyForRead()]);
       if (text == null) return null;
       const sealed = parseSealed(text);
-      const cryptoKey = sealed ? await keyForRead() : null;
+      const cryptoKey = sealed ? found : null;
       if (sealed && cryptoKey) {
         try {
           const plain = await subtle.decrypt(
@@ -315,6 +316,8 @@ function watchChangedEntries(listener: (key: string | null) => void): () => void
 
 /** The browser backend: key and sealed entries in IndexedDB. */
 function browserSecureStoreBackend(): SecureStoreBackend {
+  // The entries' database opens at once, while the first caller still asks for its lock.
+  void openEntryDb();
   return { ...encryptedSecureStoreBackend(indexedDbKeyStore(), indexedDbEntryStore()), watchElsewhere: watchChangedEntries };
 }
 
@@ -383,6 +386,7 @@ export class SecureStore {
    */
   static exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
     const locks = lockManager();
+    current();
     return locks ? locks.request(`pg.secure.${name}`, work) : work();
   }
 }
