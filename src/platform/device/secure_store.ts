@@ -19,6 +19,7 @@
  * Other tabs hear of a change from a marker in `localStorage` (its `storage` event),
  * written once the change is in IndexedDB.
  */
+import { SecureRandom } from './secure_random';
 
 /** The interface every backend implements. */
 interface SecureStoreBackend {
@@ -46,8 +47,6 @@ interface SealedEntryStore {
   set(key: string, sealed: string): void | Promise<void>;
   remove(key: string): void | Promise<void>;
 }
-
-import { SecureRandom } from './secure_random';
 
 const KEY_DB = 'pg.secure';
 const KEY_STORE = 'keys';
