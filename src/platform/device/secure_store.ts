@@ -71,14 +71,36 @@ function asCryptoKey(v: unknown): CryptoKey | null {
   return typeof CryptoKey !== 'undefined' && v instanceof CryptoKey ? v : null;
 }
 
+/** Runs `work` in one transaction of `db`'s store `name`; resolves with its request's result once the transaction has completed. */
+function transact<T>(db: IDBDatabase, name: string, mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const tx = db.transaction(name, mode);
+    const req = work(tx.objectStore(name));
+    tx.oncomplete = () => resolve(req.result);
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+/**
+ * In a read-write transaction: the read of `id`, which also stores `value` there unless `present`
+ * finds something stored already. Two tabs doing it at once keep one value.
+ */
+function getOrPut(store: IDBObjectStore, id: IDBValidKey, value: unknown, present: (stored: unknown) => boolean): IDBRequest {
+  const req = store.get(id);
+  req.onsuccess = () => {
+    if (!present(req.result)) store.put(value, id);
+  };
+  return req;
+}
+
 /** The browser key store: the CryptoKey object in IndexedDB. */
 function indexedDbKeyStore(): SecureKeyStore {
   return {
     async load() {
       const db = await openKeyDb();
       try {
-        const tx = db.transaction(KEY_STORE, 'readonly');
-        return asCryptoKey(await idbRequest(tx.objectStore(KEY_STORE).get(KEY_ID)));
+        return asCryptoKey(await transact(db, KEY_STORE, 'readonly', (store) => store.get(KEY_ID)));
       } finally {
         db.close();
       }
@@ -86,21 +108,8 @@ function indexedDbKeyStore(): SecureKeyStore {
     async saveIfAbsent(key) {
       const db = await openKeyDb();
       try {
-        // One read-write transaction, so two tabs starting at once keep one key.
-        return await new Promise<CryptoKey>((resolve, reject) => {
-          const tx = db.transaction(KEY_STORE, 'readwrite');
-          const store = tx.objectStore(KEY_STORE);
-          let kept = key;
-          const get = store.get(KEY_ID);
-          get.onsuccess = () => {
-            const existing = asCryptoKey(get.result);
-            if (existing) kept = existing;
-            else store.put(key, KEY_ID);
-          };
-          tx.oncomplete = () => resolve(kept);
-          tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-          tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-        });
+        const existing = await transact(db, KEY_STORE, 'readwrite', (store) => getOrPut(store, KEY_ID, key, (v) => asCryptoKey(v) != null));
+        return asCryptoKey(existing) ?? key;
       } finally {
         db.close();
       }
@@ -163,16 +172,9 @@ function openEntryDb(): Promise<IDBDatabase> {
   return opening;
 }
 
-/** Runs `work` in one transaction of the entries' store; resolves with its result once the transaction has completed. */
+/** Runs `work` in one transaction of the entries' store (see `transact`). */
 async function entryTransaction<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  const db = await openEntryDb();
-  return new Promise<T>((resolve, reject) => {
-    const tx = db.transaction(ENTRY_STORE, mode);
-    const req = work(tx.objectStore(ENTRY_STORE));
-    tx.oncomplete = () => resolve(req.result);
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
+  return transact(await openEntryDb(), ENTRY_STORE, mode, work);
 }
 
 /**
@@ -188,13 +190,7 @@ function indexedDbEntryStore(legacy: SealedEntryStore = localStorageEntryStore()
       if (typeof found === 'string') return found;
       const old = await legacy.get(key);
       if (old == null) return null;
-      const kept = await entryTransaction('readwrite', (store) => {
-        const req = store.get(key);
-        req.onsuccess = () => {
-          if (typeof req.result !== 'string') store.put(old, key);
-        };
-        return req;
-      });
+      const kept: unknown = await entryTransaction('readwrite', (store) => getOrPut(store, key, old, (v) => typeof v === 'string'));
       await legacy.remove(key);
       return typeof kept === 'string' ? kept : old;
     },
