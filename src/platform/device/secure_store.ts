@@ -250,11 +250,19 @@ export function encryptedSecureStoreBackend(
       throw e;
     }));
 
-  const keyForRead = async (): Promise<CryptoKey | null> => {
+  // Reads at the same time (the stored sign-in's entries at start-up) share one lookup.
+  let keyLookup: Promise<CryptoKey | null> | null = null;
+  const keyForRead = (): Promise<CryptoKey | null> => {
     if (keyReady) return keyReady;
-    const found = await keys.load();
-    if (found) keyReady ??= Promise.resolve(found);
-    return found;
+    return (keyLookup ??= keys
+      .load()
+      .then((found) => {
+        if (found) keyReady ??= Promise.resolve(found);
+        return found;
+      })
+      .finally(() => {
+        keyLookup = null;
+      }));
   };
 
   return {
