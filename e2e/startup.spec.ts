@@ -156,9 +156,13 @@ test('an access token that expires mid-session is renewed without the user notic
   await expect(page.getByTestId('profile-sign-in')).toHaveCount(0);
 });
 
-/** The sealed entries of the stored sign-in, as the browser keeps them: IndexedDB's and `localStorage`'s. */
-async function storedEntries(page: Page): Promise<{ idb: Record<string, string>; local: Record<string, string> }> {
-  return page.evaluate(async () => {
+/**
+ * The sealed entries of the stored sign-in, as the browser keeps them: IndexedDB's and `localStorage`'s.
+ * With `moveToLocalStorage`, they are then kept as an earlier version kept them: every one in
+ * `localStorage`, none in IndexedDB.
+ */
+async function storedEntries(page: Page, { moveToLocalStorage = false } = {}): Promise<{ idb: Record<string, string>; local: Record<string, string> }> {
+  return page.evaluate(async (move) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('pg.secure.entries');
       req.onsuccess = () => resolve(req.result);
@@ -166,11 +170,16 @@ async function storedEntries(page: Page): Promise<{ idb: Record<string, string>;
     });
     const idb: Record<string, string> = {};
     await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('entries', 'readonly');
+      const tx = db.transaction('entries', move ? 'readwrite' : 'readonly');
       const cursor = tx.objectStore('entries').openCursor();
       cursor.onsuccess = () => {
         if (!cursor.result) return;
-        idb[String(cursor.result.key)] = cursor.result.value as string;
+        const [key, sealed] = [String(cursor.result.key), cursor.result.value as string];
+        idb[key] = sealed;
+        if (move) {
+          localStorage.setItem('pg.secure:' + key, sealed);
+          cursor.result.delete();
+        }
         cursor.result.continue();
       };
       tx.oncomplete = () => resolve();
@@ -179,34 +188,19 @@ async function storedEntries(page: Page): Promise<{ idb: Record<string, string>;
     db.close();
     const local = Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('pg.secure:')).map((k) => [k.slice('pg.secure:'.length), localStorage.getItem(k)!]));
     return { idb, local };
-  });
+  }, moveToLocalStorage);
 }
 
 test('a sign-in kept where the app stored it before (localStorage) is still signed in after the update, and moves to IndexedDB', async ({ page }) => {
   await startApp(page);
   await signInFromProfile(page);
   await expect(page.getByTestId('profile-email')).toHaveText(DEMO_EMAIL);
-  const { idb } = await storedEntries(page);
+  // Changed while no page of the app runs (a page of the same origin without it), as an update finds them.
+  await page.goto('/robots.txt');
+  const { idb } = await storedEntries(page, { moveToLocalStorage: true });
   expect(Object.keys(idb)).toEqual(expect.arrayContaining(['token', 'refresh_token', 'sign_in']));
 
-  // As an earlier version kept them: every sealed entry in localStorage, none in IndexedDB.
-  await page.evaluate(async (entries) => {
-    for (const [key, sealed] of Object.entries(entries)) localStorage.setItem('pg.secure:' + key, sealed);
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('pg.secure.entries');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('entries', 'readwrite');
-      tx.objectStore('entries').clear();
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, idb);
-
-  await page.reload();
+  await page.goto('/');
   await page.getByTestId('bottomNavItem-profile').click();
   await expect(page.getByTestId('profile-email')).toHaveText(DEMO_EMAIL);
   await expect(page.getByTestId('profile-sign-in')).toHaveCount(0);
