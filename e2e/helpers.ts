@@ -231,6 +231,43 @@ export async function openCampus(page: Page, email = DEMO_EMAIL): Promise<void> 
   await expect(page.getByTestId('main-scaffold')).toHaveAttribute('data-identity', 'campus');
 }
 
+/** Opens the student accounts list from the functions tab, once its first page is shown. */
+export async function openAccountsTile(page: Page): Promise<Locator> {
+  await page.getByTestId('bottomNavItem-functions').click();
+  await page.getByTestId('tab-page-functions').getByTestId('campus-fn-accountsList').click();
+  const list = page.getByTestId('accounts-page');
+  await expect(list.getByTestId('accts-count')).toBeVisible();
+  return list;
+}
+
+/**
+ * Applies the open filter panel of the accounts list and waits for the list it asks for: the
+ * panel hands its filter over only once it has closed, so the rows shown right after that are
+ * still the ones before it.
+ */
+export async function applyAccountsFilter(page: Page, list: Locator): Promise<void> {
+  const panel = page.getByTestId('accts-panel');
+  await panel.getByTestId('accts-panel-apply').click();
+  await expect(panel).toHaveCount(0);
+  await expect(list.getByTestId('accts-filter')).toHaveAttribute('aria-pressed', 'true');
+  await expect(list.getByTestId('accts-loading')).toHaveCount(0);
+  await expect(list.getByTestId('accts-count')).toBeVisible();
+}
+
+/** From the campus side, opens the detail of the first active lesson card in the accounts list. */
+export async function openFirstLessonCard(page: Page): Promise<Locator> {
+  const list = await openAccountsTile(page);
+  await list.getByTestId('accts-filter').click();
+  const panel = page.getByTestId('accts-panel');
+  await panel.getByTestId('accts-panel-kind-times_lesson').click();
+  await panel.getByTestId('accts-panel-status-active').click();
+  await applyAccountsFilter(page, list);
+  await list.locator('[data-testid^="accts-row-"]').first().click();
+  const detail = page.getByTestId('account-detail-page');
+  await expect(detail.getByTestId('acct-head')).toBeVisible();
+  return detail;
+}
+
 /** Starts the app, signs the demo user in and opens the hub of one event from the events tab. */
 export async function openEventHub(page: Page, eventId: string): Promise<Locator> {
   await startApp(page);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from '../../fixtures';
-import { dismissPartnerInvite, FOUR_LOCALES, openCampus, resetDemo } from '../../helpers';
+import { applyAccountsFilter, dismissPartnerInvite, FOUR_LOCALES, openAccountsTile, openCampus, openFirstLessonCard, resetDemo } from '../../helpers';
 import { shot } from '../../shots';
 
 // The student accounts list and one account's detail: the filter panel, card operations
@@ -12,31 +12,13 @@ test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 test.beforeEach(({ request }) => resetDemo(request));
 
 async function openAccounts(page: Page, email?: string) {
-  if (email !== undefined) await openCampus(page, email);
-  else await openCampus(page);
-  await openAccountsTile(page);
-  return page.getByTestId('accounts-page');
+  await openCampus(page, email);
+  return openAccountsTile(page);
 }
 
-async function openAccountsTile(page: Page) {
-  await page.getByTestId('bottomNavItem-functions').click();
-  await page.getByTestId('tab-page-functions').getByTestId('campus-fn-accountsList').click();
-  const list = page.getByTestId('accounts-page');
-  await expect(list.getByTestId('accts-count')).toBeVisible();
-  return list;
-}
-
-async function openFirstLessonCard(page: Page, email?: string) {
-  const list = await openAccounts(page, email);
-  await list.getByTestId('accts-filter').click();
-  const panel = page.getByTestId('accts-panel');
-  await panel.getByTestId('accts-panel-kind-times_lesson').click();
-  await panel.getByTestId('accts-panel-status-active').click();
-  await panel.getByTestId('accts-panel-apply').click();
-  await list.locator('[data-testid^="accts-row-"]').first().click();
-  const detail = page.getByTestId('account-detail-page');
-  await expect(detail.getByTestId('acct-head')).toBeVisible();
-  return detail;
+async function openFirstLessonCardAs(page: Page, email?: string) {
+  await openCampus(page, email);
+  return openFirstLessonCard(page);
 }
 
 test('the list narrows to lesson cards with at most 5 left, and the detail gives lessons', async ({ page }) => {
@@ -50,8 +32,7 @@ test('the list narrows to lesson cards with at most 5 left, and the detail gives
   await panel.getByTestId('accts-panel-remain-5').click();
   await expect(panel.getByTestId('accts-panel-apply-text')).toHaveText(/View \d+/);
   await scanNow(page, 'accounts filter panel');
-  await panel.getByTestId('accts-panel-apply').click();
-  await expect(panel).toHaveCount(0);
+  await applyAccountsFilter(page, list);
   const balances = await list.locator('[data-testid^="accts-balance-"]').allTextContents();
   expect(balances.length).toBeGreaterThan(0);
   for (const b of balances) expect(parseFloat(b)).toBeLessThanOrEqual(5);
@@ -87,7 +68,7 @@ test('a ledger reply whose list is no list fails the read, and a retry reads the
     (url) => /\/org\/institution\/accounts\/[^/]+\/ledger$/.test(url.pathname),
     async (route) => (broken ? route.fulfill({ json: { data: { items: 'oops', total: 3 } } }) : route.fallback()),
   );
-  const detail = await openFirstLessonCard(page);
+  const detail = await openFirstLessonCardAs(page);
   const error = detail.getByTestId('card-ledger-error');
   await expect(error).toBeVisible();
   await expect(detail.getByTestId('card-ledger-empty')).toHaveCount(0);
@@ -97,7 +78,7 @@ test('a ledger reply whose list is no list fails the read, and a retry reads the
 });
 
 test('an adjustment queued for review is withdrawn from the pending card', async ({ page }) => {
-  const detail = await openFirstLessonCard(page);
+  const detail = await openFirstLessonCardAs(page);
   await detail.getByTestId('acct-act-more').click();
   await expect(page.getByTestId('acct-menu')).toBeVisible();
   await scanNow(page, 'account more menu');
@@ -116,7 +97,7 @@ test('an adjustment queued for review is withdrawn from the pending card', async
 
 test('a change read back keeps the detail where it was scrolled, and a failed read keeps it too and says why', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 560 });
-  const detail = await openFirstLessonCard(page);
+  const detail = await openFirstLessonCardAs(page);
   const id = ((await page.getByTestId('accounts-page').locator('[data-testid^="accts-row-"]').first().getAttribute('data-testid')) ?? '').slice('accts-row-'.length);
   await expect(detail.locator('[data-testid^="card-ledger-row-"]').first()).toBeVisible();
   // Counts the skeletons the page draws from here on.
@@ -168,7 +149,7 @@ test('a change read back keeps the detail where it was scrolled, and a failed re
 
 test('the card reviewer queues an adjustment and withdraws it', async ({ page }) => {
   // The front desk of the demo holds no account rights; the card reviewer adjusts without the skip right.
-  const detail = await openFirstLessonCard(page, 'reviewer@pellaro.test');
+  const detail = await openFirstLessonCardAs(page, 'reviewer@pellaro.test');
   await detail.getByTestId('acct-act-more').click();
   await page.getByTestId('acct-menu-adjust').click();
   const sheet = page.getByTestId('card-adjust-sheet');
@@ -208,7 +189,7 @@ test('a rejected request shows its bar until it is acknowledged, also after a re
 });
 
 test('an administrator changes the pack type from the sheet', async ({ page }) => {
-  const detail = await openFirstLessonCard(page);
+  const detail = await openFirstLessonCardAs(page);
   await detail.getByTestId('acct-head-pack-type-edit').click();
   const sheet = page.getByTestId('pack-type-sheet');
   await expect(sheet.getByTestId('pack-type-none')).toHaveAttribute('aria-pressed', 'true');
@@ -222,7 +203,7 @@ test('an administrator changes the pack type from the sheet', async ({ page }) =
 });
 
 test('a user who may skip the review of gifts is told the gift is carried out at once', async ({ page }) => {
-  const detail = await openFirstLessonCard(page, 'hq@pellaro.test');
+  const detail = await openFirstLessonCardAs(page, 'hq@pellaro.test');
   await detail.getByTestId('acct-act-gift').click();
   const sheet = page.getByTestId('card-gift-sheet');
   // Five lessons go to review for others.
@@ -250,8 +231,10 @@ test('a delete with a reason is sent, and a blocked card says why in a dialog', 
   await sheet.getByTestId('card-delete-reason').fill('Sold by mistake');
   await scanNow(page, 'card delete sheet');
   await sheet.getByTestId('card-delete-submit').click();
-  await expect(page.getByTestId('snack-bar')).toBeVisible();
-  if (await detail.isVisible()) await page.getByRole('button', { name: 'Back' }).click();
+  // The delete goes to review, so the detail stays open on the card.
+  await expect(page.getByTestId('snack-bar')).toContainText('Sent for review');
+  await detail.getByRole('button', { name: 'Back' }).click();
+  await expect(detail).toHaveCount(0);
 
   await list.getByTestId(`accts-row-${blockedId}`).click();
   await detail.getByTestId('acct-act-more').click();
@@ -301,8 +284,7 @@ for (const [locale, lang] of FOUR_LOCALES) {
       await list.getByTestId('accts-filter').click();
       const panel = page.getByTestId('accts-panel');
       await panel.getByTestId('accts-panel-kind-value').click();
-      await panel.getByTestId('accts-panel-apply').click();
-      await expect(panel).toHaveCount(0);
+      await applyAccountsFilter(page, list);
       const big = list.locator('[data-testid^="accts-balance-"]', { hasText: '¥1000.00' }).first();
       await expect(big).toHaveText('¥1000.00');
       await shot(page, `accounts-value-${lang}`);

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, scanNow, test } from '../../fixtures';
-import { FOUR_LOCALES, openCampus, resetDemo } from '../../helpers';
+import { FOUR_LOCALES, openCampus, openFirstLessonCard, resetDemo } from '../../helpers';
 import { shot, SHOTS_DIR } from '../../shots';
 
 // Revaluing a lesson card from its account detail: a new unit price with the amount following,
@@ -11,18 +11,7 @@ test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 test.beforeEach(({ request }) => resetDemo(request));
 
 async function openRevalue(page: Page) {
-  await page.getByTestId('bottomNavItem-functions').click();
-  await page.getByTestId('tab-page-functions').getByTestId('campus-fn-accountsList').click();
-  const list = page.getByTestId('accounts-page');
-  await expect(list.getByTestId('accts-count')).toBeVisible();
-  await list.getByTestId('accts-filter').click();
-  const panel = page.getByTestId('accts-panel');
-  await panel.getByTestId('accts-panel-kind-times_lesson').click();
-  await panel.getByTestId('accts-panel-status-active').click();
-  await panel.getByTestId('accts-panel-apply').click();
-  await list.locator('[data-testid^="accts-row-"]').first().click();
-  const detail = page.getByTestId('account-detail-page');
-  await expect(detail.getByTestId('acct-head')).toBeVisible();
+  const detail = await openFirstLessonCard(page);
   await detail.getByTestId('acct-act-more').click();
   await page.getByTestId('acct-menu-revalue').click();
   const rv = page.locator('[data-testid^="card-revalue-page-"]');
