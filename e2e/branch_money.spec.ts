@@ -50,8 +50,9 @@ for (const locale of ['zh-CN', 'en-US', 'ja-JP', 'ko-KR']) {
 
       await summary.getByTestId('biz-comm-person-u-teacher').click();
       const ledger = page.getByTestId('biz-commone-page');
+      // The store-bonus tab; its rows are drawn after the tap, so the tab before them may still show.
       await ledger.locator('[data-testid^="biz-commone-seg-"]').last().click();
-      await ledger.locator('[data-testid^="biz-commone-row-"]').first().click();
+      await ledger.locator('[data-testid^="biz-commone-row-sb-"]').first().click();
       const refund = page.locator('[data-testid^="sb-calc-"][data-testid$="-refund"]').first();
       // The month's refunds at Xuhui count against its takings, as the campus books hold them; none is exempt.
       const refunded = (await xuhuiBonus(request, chinaMonth())).refund_cents;
