@@ -59,13 +59,16 @@ function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-function openKeyDb(): Promise<IDBDatabase> {
+/** Opens the database `name` at version 1, which holds the one object store `store`. */
+function openDb(name: string, store: string): Promise<IDBDatabase> {
   const idb = globalThis.indexedDB as IDBFactory | undefined;
   if (!idb) return Promise.reject(new Error('IndexedDB is not available'));
-  const req = idb.open(KEY_DB, 1);
-  req.onupgradeneeded = () => req.result.createObjectStore(KEY_STORE);
+  const req = idb.open(name, 1);
+  req.onupgradeneeded = () => req.result.createObjectStore(store);
   return idbRequest(req);
 }
+
+const openKeyDb = (): Promise<IDBDatabase> => openDb(KEY_DB, KEY_STORE);
 
 function asCryptoKey(v: unknown): CryptoKey | null {
   return typeof CryptoKey !== 'undefined' && v instanceof CryptoKey ? v : null;
@@ -154,19 +157,14 @@ function openEntryDb(): Promise<IDBDatabase> {
   const forget = () => {
     if (entryDb === opening) entryDb = null;
   };
-  const opening: Promise<IDBDatabase> = (async () => {
-    const idb = globalThis.indexedDB as IDBFactory | undefined;
-    if (!idb) throw new Error('IndexedDB is not available');
-    const req = idb.open(ENTRY_DB, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(ENTRY_STORE);
-    const db = await idbRequest(req);
+  const opening: Promise<IDBDatabase> = openDb(ENTRY_DB, ENTRY_STORE).then((db) => {
     db.onclose = forget;
     db.onversionchange = () => {
       db.close();
       forget();
     };
     return db;
-  })();
+  });
   opening.catch(forget);
   entryDb = opening;
   return opening;
