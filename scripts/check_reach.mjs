@@ -20,7 +20,6 @@ const root = resolve(new URL('..', import.meta.url).pathname);
 export const KEPT_FOR_LATER = {
   // student lessons, orders and timeline
   // event content, chat and messages
-  'src/platform/device/share_origin.ts': 'the link, export and PDF share buttons (a browser share sheet takes no anchor)',
   // staff pickers of the campus side
   // online courses
   // leagues and the partner programme

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { applyTheme, colors, colorVar, themeVariables, type ColorRole } from './theme';
+import { colors, colorVar, themeRootVariables, themeVariables, type ColorRole } from './theme';
 
 /** The custom properties theme.css declares on the document root, by name (last declaration wins). Tests run from the project root. */
 function cssDeclarations(): Map<string, string> {
@@ -10,13 +10,6 @@ function cssDeclarations(): Map<string, string> {
   for (const block of css.matchAll(/(?:^|(?<=\}))\s*(:root(?::root)?)\s*\{([^}]*)\}/g)) {
     for (const m of block[2].matchAll(/(--[a-z0-9-]+)\s*:\s*([^;]+);/g)) out.set(m[1], m[2].trim().replace(/\s+/g, ' '));
   }
-  return out;
-}
-
-/** What applyTheme sets on the document root, by name. */
-function appliedTheme(): Map<string, string> {
-  const out = new Map<string, string>();
-  applyTheme({ style: { setProperty: (name: string, value: string) => out.set(name, value) } } as unknown as HTMLElement);
   return out;
 }
 
@@ -42,7 +35,7 @@ describe('theme', () => {
     const expected: Array<[string, string]> = [
       ...(Object.keys(colors) as ColorRole[]).map((role): [string, string] => [colorVar(role), colors[role]]),
       ...Object.entries(themeVariables()),
-      ...appliedTheme(),
+      ...themeRootVariables(),
     ];
     expect(expected.length).toBeGreaterThan(Object.keys(colors).length);
     const mismatches = expected.filter(([name, value]) => css.get(name)?.toLowerCase() !== value.toLowerCase());

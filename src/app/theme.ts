@@ -1,8 +1,8 @@
 /**
  * Colours by role, and the theme of the UI kit under the app. Styles refer to
  * the roles through CSS variables ("var(--app-color-text-secondary)"), which
- * theme.css declares together with antd-mobile's own variables, as `applyTheme`
- * would set them (theme.test.ts keeps the two equal).
+ * theme.css declares together with antd-mobile's own variables, as `themeRootVariables`
+ * gives them (theme.test.ts keeps the two equal).
  */
 
 export const colors = {
@@ -205,12 +205,16 @@ export function themeVariables(theme: AppTheme = buildAppTheme()): Record<string
   };
 }
 
-/** Sets the app's and antd-mobile's CSS variables on the document root. */
-export function applyTheme(root: HTMLElement = document.documentElement): void {
-  const style = root.style;
-  for (const role of Object.keys(colors) as ColorRole[]) style.setProperty(colorVar(role), colors[role]);
-  for (const [name, role] of antdVars) style.setProperty(name, colors[role]);
-  for (const [name, value] of Object.entries(themeVariables())) style.setProperty(name, value);
-  style.setProperty('--app-font-family', fontFamily);
-  style.setProperty('--adm-font-family', fontFamily);
+/**
+ * Every custom property of the document root with its value: the colour roles, antd-mobile's
+ * colours, the kit's variables and the font. theme.css declares them for the first paint.
+ */
+export function themeRootVariables(): ReadonlyMap<string, string> {
+  const out = new Map<string, string>();
+  for (const role of Object.keys(colors) as ColorRole[]) out.set(colorVar(role), colors[role]);
+  for (const [name, role] of antdVars) out.set(name, colors[role]);
+  for (const [name, value] of Object.entries(themeVariables())) out.set(name, value);
+  out.set('--app-font-family', fontFamily);
+  out.set('--adm-font-family', fontFamily);
+  return out;
 }

@@ -42,7 +42,7 @@ import {
   type TranslationTree,
 } from './start_texts';
 
-export { antdLocaleFor, needTextAreas, prefetchTranslationFile, resolveLocale, supportedLocales, withTexts, type AppLocale, type TranslationTree } from './start_texts';
+export { supportedLocales, type AppLocale, type TranslationTree } from './start_texts';
 
 const NS = 'translation';
 

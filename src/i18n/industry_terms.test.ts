@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Prefs, memoryPrefsBackend } from '../platform/prefs';
-import { currentLocale, initI18n, needTextAreas, t, type TranslationTree } from './i18n';
+import { currentLocale, initI18n, t, type TranslationTree } from './i18n';
+import { needTextAreas } from './start_texts';
 import { IndustryAssetLoader, IndustryTerms } from './industry_terms';
 import { fullLayerComing, resetStartTextsForTests } from './start_texts';
 import { deferred } from '../test/deferred';

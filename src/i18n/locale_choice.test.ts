@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Prefs, memoryPrefsBackend } from '../platform/prefs';
 import { DeviceLocale, memoryDeviceLocaleBackend } from '../platform/device/device_locale';
-import { needTextAreas } from './i18n';
+import { needTextAreas } from './start_texts';
 import { LOCALE_CHOICE_KEY, loadSavedLocale, prefetchStartTranslation, saveLocale } from './locale_choice';
 
 describe('locale choice', () => {

@@ -255,8 +255,6 @@ describe('lists', () => {
   it('keeps only the elements of the expected kind', () => {
     expect(J.readObjectList(mixed)).toEqual([{ a: 1 }, { b: 2 }]);
     expect(J.readTextList(mixed)).toEqual(['x', '4']);
-    expect(J.readIntList(mixed)).toEqual([3, 4, 2]);
-    expect(J.readNumList(mixed)).toEqual([3, 4, 2.5]);
   });
 
   it.each<[unknown, string[]]>([
@@ -338,26 +336,11 @@ describe('maps and members', () => {
 
 describe('strict readers', () => {
   it('return the value where it is well-formed', () => {
-    expect(J.strictText(5, 'id')).toBe('5');
-    expect(J.strictNonEmptyText('a', 'id')).toBe('a');
-    expect(J.strictInt('12', 'n')).toBe(12);
-    expect(J.strictInt(-3, 'n')).toBe(-3);
-    expect(J.strictNum('1.25', 'n')).toBe(1.25);
-    expect(J.strictFlag(false, 'f')).toBe(false);
     expect(J.strictMap({ a: 1 }, 'm')).toEqual({ a: 1 });
     expect(J.strictList([], 'l')).toEqual([]);
   });
 
   it.each<[string, () => unknown]>([
-    ['strictText null', () => J.strictText(null, 'name')],
-    ['strictText object', () => J.strictText({}, 'name')],
-    ['strictNonEmptyText blank', () => J.strictNonEmptyText('  ', 'name')],
-    ['strictInt fraction', () => J.strictInt(1.5, 'name')],
-    ['strictInt text', () => J.strictInt('12abc', 'name')],
-    ['strictInt unsafe', () => J.strictInt(BIG, 'name')],
-    ['strictInt missing', () => J.strictInt(undefined, 'name')],
-    ['strictNum text', () => J.strictNum('x', 'name')],
-    ['strictFlag text', () => J.strictFlag('true', 'name')],
     ['strictMap list', () => J.strictMap([], 'name')],
     ['strictList object', () => J.strictList({}, 'name')],
   ])('%s throws a JsonFormatError naming the member', (_label, read) => {
@@ -432,8 +415,6 @@ describe('no lenient reader throws', () => {
     J.readObjectList,
     J.readTextList,
     J.readTrimmedTextList,
-    J.readIntList,
-    J.readNumList,
     (v) => J.readList(v, J.readText),
     (v) => J.readRecordList(v, (m) => J.readText(m.x)),
     (v) => J.member(v, 'a'),

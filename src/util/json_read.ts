@@ -261,16 +261,6 @@ export function readTrimmedTextList(v: unknown): string[] {
   return readList(v, (e) => readTrimmedText(e) || null);
 }
 
-/** The elements of a list that read as integers (`readIntOrNull`). */
-export function readIntList(v: unknown): number[] {
-  return readList(v, readIntOrNull);
-}
-
-/** The elements of a list that read as numbers (`readNumOrNull`). */
-export function readNumList(v: unknown): number[] {
-  return readList(v, readNumOrNull);
-}
-
 /** A member whose value is missing or malformed where the reading must fail. */
 export class JsonFormatError extends Error {
   readonly field: string;
@@ -289,31 +279,6 @@ function kindOf(v: unknown): string {
   return typeof v === 'object' ? 'an object' : `a ${typeof v}`;
 }
 
-/** Text, number or flag (as `readText`); throws for null, missing, objects and lists. */
-export function strictText(v: unknown, field: string): string {
-  const r = readTextOrNull(v);
-  if (r === null) throw new JsonFormatError(field, 'a text', v);
-  return r;
-}
-
-/** Like `strictText`, and the text must not be empty or blank. */
-export function strictNonEmptyText(v: unknown, field: string): string {
-  const r = strictText(v, field);
-  if (r.trim() === '') throw new JsonFormatError(field, 'a non-empty text', v);
-  return r;
-}
-
-/**
- * An integer number or a whole-number text within the safe integers; unlike
- * `readInt`, a fraction is an error rather than truncated.
- */
-export function strictInt(v: unknown, field: string): number {
-  const ok = (typeof v === 'number' && Number.isSafeInteger(v)) || typeof v === 'string';
-  const r = ok ? readIntOrNull(v) : null;
-  if (r === null) throw new JsonFormatError(field, 'an integer', v);
-  return r;
-}
-
 /**
  * Only a JSON number, truncated toward zero, within the safe integers; null
  * when the member is missing or null. A text, even a numeric one, is an error.
@@ -323,19 +288,6 @@ export function strictJsonNumberIntOrNull(v: unknown, field: string): number | n
   const r = readJsonNumberIntOrNull(v);
   if (r === null) throw new JsonFormatError(field, 'a number', v);
   return r;
-}
-
-/** A finite number or a decimal number text. */
-export function strictNum(v: unknown, field: string): number {
-  const r = readNumOrNull(v);
-  if (r === null) throw new JsonFormatError(field, 'a number', v);
-  return r;
-}
-
-/** JSON true or false. */
-export function strictFlag(v: unknown, field: string): boolean {
-  if (typeof v !== 'boolean') throw new JsonFormatError(field, 'true or false', v);
-  return v;
 }
 
 /** A JSON object. */

@@ -202,7 +202,7 @@ describe('a lesson write reaches every read that shows it', () => {
     const fresh = after.audit.filter((a) => !before.audit.some((x) => x.id === a.id)).map((a) => `${a.kind}_${a.action}`);
     expect(fresh).toEqual(row.audit);
     // The log writes only actions the app's audit texts know.
-    for (const code of fresh) expect(AUDIT_ACTION_CODES).toContain(code);
+    expect(fresh.filter((code) => !AUDIT_ACTION_CODES.has(code))).toEqual([]);
   });
 });
 

@@ -9,7 +9,7 @@ import { createOrEdit, NO_RECORD_ID, type Created } from '../app/create_intent';
 import { KeyedWrites, keyedWrite } from '../app/keyed_write';
 import { writeRequestText, type WriteIntent } from '../app/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
-import { isJsonMap, JsonFormatError, member, readInt, readMap, readText, strictItems, strictJsonNumberIntOrNull, type JsonMap } from '../../util/json_read';
+import { JsonFormatError, member, readInt, readMap, readText, strictItems, strictJsonNumberIntOrNull, strictMap, strictTextListOrEmpty, type JsonMap } from '../../util/json_read';
 import { CacheTag, CachedRead } from '../app/app_cache';
 import { CheckinPerson, offlineRegisterBody } from '../event_detail/event_entries';
 import { addMemberFields, removeMemberBody } from '../../util/team_member';
@@ -40,8 +40,7 @@ function newIdOf(reply: unknown): string {
 }
 
 function objectReply(reply: unknown): JsonMap {
-  if (!isJsonMap(reply)) throw new JsonFormatError('data', 'an object', reply);
-  return reply;
+  return strictMap(reply, 'data');
 }
 
 /** Filters of the participants list; empty values are not sent. */
@@ -410,10 +409,7 @@ export class EventRepo {
   }
 
   static async staffStages(staffId: string): Promise<string[]> {
-    const ids = member(await Api.get(apiPath`/org/staff/${staffId}/stages`), 'stage_ids');
-    if (ids === undefined || ids === null) return [];
-    if (!Array.isArray(ids)) throw new JsonFormatError('stage_ids', 'a list', ids);
-    return ids.map(readText);
+    return strictTextListOrEmpty(member(await Api.get(apiPath`/org/staff/${staffId}/stages`), 'stage_ids'), 'stage_ids');
   }
 
   static async setStaffStages(staffId: string, stageIds: readonly string[]): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _fmtScore, entriesHaveMore, kindChipOf } from './participation_view';
+import { _fmtScore, kindChipOf } from './participation_view';
 import { Participation } from './public_event_repo';
 
 describe('participation view', () => {
@@ -19,14 +19,5 @@ describe('participation view', () => {
     [{ charge_kind: '' }, { key: 'publicEventPart.kindFree', n: 0, color: '#6A6975' }],
   ])('kind chip of %o', (j, chip) => {
     expect(kindChipOf(Participation.fromJson(j))).toEqual(chip);
-  });
-
-  it.each([
-    [0, 20, 45, true],
-    [20, 20, 45, true],
-    [40, 5, 45, false],
-    [20, 0, 45, false],
-  ])('after %i loaded, a page of %i of %i: more %s', (before, items, total, more) => {
-    expect(entriesHaveMore(before, items, total)).toBe(more);
   });
 });

@@ -19,8 +19,3 @@ export function kindChipOf(p: Participation): KindChip {
   if (p.chargeKind === 'points') return { key: 'publicEventPart.kindNonmember', n: 0, color: '#524AC0' };
   return { key: 'publicEventPart.kindFree', n: 0, color: '#6A6975' };
 }
-
-/** More entries follow while fewer than the total are loaded and the last page had items. */
-export function entriesHaveMore(loadedBefore: number, pageItems: number, total: number): boolean {
-  return pageItems > 0 && loadedBefore + pageItems < total;
-}

@@ -33,9 +33,9 @@ describe('audit record', () => {
 
 describe('audit labels', () => {
   it('has 118 known codes, each with a label present in all four languages', () => {
-    expect(new Set(AUDIT_ACTION_CODES).size).toBe(118);
+    expect(AUDIT_ACTION_CODES.size).toBe(118);
     const missing = supportedLocales.flatMap((lng) =>
-      AUDIT_ACTION_CODES.map(auditActionKey)
+      [...AUDIT_ACTION_CODES].map(auditActionKey)
         .filter((key) => !i18n.exists(key, { lng, fallbackLng: [] }))
         .map((key) => `${lng}: ${key}`),
     );

@@ -77,7 +77,7 @@ const ODD_KEYS: Readonly<Record<string, string>> = {
 };
 
 /** The known joined codes, in two halves of the same form. */
-const FIRST_CODES: ReadonlySet<string> = new Set([
+const FIRST_CODES = [
   // export
   'export_institution_data', 'export_insight_drilldown', 'export_institution_teacher_deduct',
   'export_institution_accounts',
@@ -105,8 +105,8 @@ const FIRST_CODES: ReadonlySet<string> = new Set([
   // card_review
   'card_review_submit', 'card_review_approved', 'card_review_rejected', 'card_review_auto_rejected',
   'card_review_withdrawn',
-]);
-const REST_CODES: ReadonlySet<string> = new Set([
+];
+const REST_CODES = [
   // price_review
   'price_review_upgrade_submit', 'price_review_upgrade_approved', 'price_review_upgrade_rejected',
   'price_review_upgrade_auto_rejected', 'price_review_upgrade_withdrawn', 'price_review_product_submit',
@@ -140,10 +140,10 @@ const REST_CODES: ReadonlySet<string> = new Set([
   'settings_course_type_delete', 'settings_card_pack_types_save', 'settings_card_pack_type_archive',
   'settings_class_branch_move', 'settings_course_branch_move', 'settings_withdraw_mode',
   'settings_card_op_free_rules',
-]);
+];
 
-/** Every known joined code. */
-export const AUDIT_ACTION_CODES: readonly string[] = [...FIRST_CODES, ...REST_CODES];
+/** Every known joined code: the ones with a label. */
+export const AUDIT_ACTION_CODES: ReadonlySet<string> = new Set([...FIRST_CODES, ...REST_CODES]);
 
 /** "card_change_extend" → "cardChangeExtend". */
 function lowerCamel(code: string): string {
@@ -156,16 +156,10 @@ export function auditActionKey(code: string): string {
   return `campusSys.audit.act.${codeEntry(ODD_KEYS, code) ?? lowerCamel(code)}`;
 }
 
-/** The translated label of a joined code of the second half; undefined for any other code. */
-function _auditRestActionLabel(code: string): string | undefined {
-  return REST_CODES.has(code) ? t(auditActionKey(code)) : undefined;
-}
-
 /** The translated label of the record's action; an unknown one as kind + "." + action, untranslated. */
 export function auditActionLabel(item: AuditItem): string {
   const code = `${item.kind}_${item.action}`;
-  if (FIRST_CODES.has(code)) return t(auditActionKey(code));
-  return _auditRestActionLabel(code) ?? `${item.kind}.${item.action}`;
+  return AUDIT_ACTION_CODES.has(code) ? t(auditActionKey(code)) : `${item.kind}.${item.action}`;
 }
 
 /** "name (e-mail)", the one of them that is there, or "—". */

@@ -6,6 +6,7 @@ import { Api } from '../../app/api';
 import { buildQuery } from '../../util/paths';
 import { isJsonMap, member, readInt, readRecordList, readText, type JsonMap } from '../../util/json_read';
 import { scopedCampusPath } from '../branches/branch_scope_store';
+import { hasMoreAfter } from '../../util/paging';
 
 /** A course of the teaching set-up. */
 export class TeachCourse {
@@ -54,7 +55,7 @@ function pageOf<T extends { id: string }>(reply: unknown, fromJson: (j: JsonMap)
   const items = readRecordList(list, fromJson).filter((x) => x.id !== '');
   const total = isJsonMap(reply) ? readInt(member(reply, 'total')) : 0;
   const count = readRecordList(list, (j) => j).length;
-  return { items, hasMore: total > 0 ? offset + count < total : count >= limit };
+  return { items, hasMore: total > 0 ? hasMoreAfter(offset, count, total) : count >= limit };
 }
 
 /** The teaching set-up's server calls; the pages take it as their service object. */

@@ -7,7 +7,7 @@ import { SnackHost } from '../../platform/snack_bar';
 import { Org } from '../../app/session/session';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { resetSessionForTests } from '../../test/session';
-import { leaveCurrentOrganizer, leaveFlowRunning } from './profile_leave_flow';
+import { leaveCurrentOrganizer } from './profile_leave_flow';
 
 const server = screenTest({ appTexts: true });
 
@@ -51,7 +51,9 @@ describe('leaving the current organizer', () => {
     expect(asked).toEqual(['?page=1&page_size=20']);
     expect(await screen.findByText(/You are the last administrator/)).toBeInTheDocument();
     expect(screen.queryByTestId('leave-org-code-sheet')).toBeNull();
-    expect(leaveFlowRunning()).toBe(false);
+    // The refused flow has ended: a second tap asks again.
+    await act(() => leaveCurrentOrganizer(Nav.routes[0]));
+    expect(asked).toHaveLength(2);
   });
 
   it.each([
@@ -60,13 +62,25 @@ describe('leaving the current organizer', () => {
     ['a failed members read', null],
   ])('opens the code sheet with %s; cancelling ends the flow', async (_what, reply) => {
     signInAs('admin');
-    members(reply, []);
+    const asked: string[] = [];
+    members(reply, asked);
     const flow = startFlow();
     expect(await screen.findByTestId('leave-org-code-sheet')).toBeInTheDocument();
-    expect(leaveFlowRunning()).toBe(true);
+    // A second tap while the sheet is open starts nothing.
+    await act(() => leaveCurrentOrganizer(Nav.routes[0]));
+    expect(screen.getAllByTestId('leave-org-code-sheet')).toHaveLength(1);
+    expect(asked).toHaveLength(1);
     await userEvent.click(screen.getByTestId('todo-sheet-cancel'));
     await flow;
-    expect(leaveFlowRunning()).toBe(false);
+    // The cancelled flow has ended: a new tap opens the sheet again.
+    let again!: Promise<void>;
+    act(() => {
+      again = leaveCurrentOrganizer(Nav.routes[0]);
+    });
+    expect(await screen.findByTestId('leave-org-code-sheet')).toBeInTheDocument();
+    expect(asked).toHaveLength(2);
+    await userEvent.click(screen.getByTestId('todo-sheet-cancel'));
+    await again;
   });
 
   it('a member who is no administrator never asks for the members', async () => {
@@ -78,7 +92,6 @@ describe('leaving the current organizer', () => {
     act(() => void Nav.maybePop());
     await flow;
     expect(asked).toEqual([]);
-    expect(leaveFlowRunning()).toBe(false);
   });
 
   it('after the server took the code, reloads the organizers and goes back to the first page', async () => {
@@ -95,6 +108,5 @@ describe('leaving the current organizer', () => {
     await flow;
     expect(left).toEqual([{ code: '123456' }]);
     await waitFor(() => expect(Nav.routes.map((r) => r.name)).toEqual(['ProfilePage']));
-    expect(leaveFlowRunning()).toBe(false);
   });
 });

@@ -14,11 +14,6 @@ import { leaveOrganizerWithCode } from './leave_org_code_sheet';
 /** A leave flow is running; a second one does not start meanwhile. */
 let leaveRunning = false;
 
-/** Tests only: whether a leave flow is running. */
-export function leaveFlowRunning(): boolean {
-  return leaveRunning;
-}
-
 /**
  * Refused locally only by a count over every member ("stats"): a count of
  * the first page alone could miss administrators on later pages, so then the

@@ -20,6 +20,7 @@ import { cashMoney, merchRefundStateText, merchStatusText } from '../../widgets/
 import { MerchOrderDetailPage, merchStatusColor } from './merch_order_detail_page';
 import s from './campus_merch_list.module.css';
 import { DOT_SEP } from '../../util/text';
+import { hasMoreAfter } from '../../util/paging';
 
 const PAGE = 20;
 
@@ -45,7 +46,7 @@ function MerchOrdersBody() {
       const offset = (page - 1) * PAGE;
       const reply = await CampusCashierRepo.merchOrders({ offset });
       // An empty further page ends the paging whatever total the server reports.
-      return { items: [...reply.items], hasMore: reply.items.length > 0 && offset + reply.items.length < reply.total };
+      return { items: [...reply.items], hasMore: hasMoreAfter(offset, reply.items.length, reply.total) };
     },
     { pageSize: PAGE, loadKey: branchKey },
   );

@@ -25,6 +25,7 @@ import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { studentCardLine, studentTeacherLine } from '../../widgets/cashier/cashier_texts';
 import s from './cashier_wizard_page.module.css';
 import { DOT_SEP } from '../../util/text';
+import { hasMoreAfter } from '../../util/paging';
 
 const StudentFormPage = lazyPage(() => import('../students/student_form_page'), 'StudentFormPage');
 
@@ -96,10 +97,9 @@ export const CashierStudentStep = memo(function CashierStudentStep({ branchId, s
       // The first page is asked for at once: its reply is on its way while the step is drawn.
       const offset = page === 1 ? 0 : rows.current.length;
       const got = await CampusCashierRepo.students(query, branchId, { offset });
-      const seen = offset + got.items.length;
       // A page without items ends the paging, whatever the total said.
-      total.current = got.items.length === 0 ? seen : got.total;
-      return { items: [...got.items], hasMore: seen < total.current };
+      total.current = got.items.length === 0 ? offset : got.total;
+      return { items: [...got.items], hasMore: hasMoreAfter(offset, got.items.length, got.total) };
     },
     { loadKey: `${branchId}|${query}`, pageSize: 30 },
   );

@@ -2,7 +2,7 @@ import { UnorderedListOutline, UserOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { _fmtScore, entriesHaveMore } from '../../data/public_events/participation_view';
+import { _fmtScore } from '../../data/public_events/participation_view';
 import {
   ENTRIES_PAGE_SIZE,
   PublicEventRepo,
@@ -19,6 +19,7 @@ import { StatusChip } from '../../ui/status_chip';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import s from './public_event_participations.module.css';
 import { DOT_SEP } from '../../util/text';
+import { hasMoreAfter } from '../../util/paging';
 
 interface ParticipationDetailPageProps {
   publicEventId: string;
@@ -74,7 +75,7 @@ export function ParticipationDetailPage({ publicEventId, participation: p }: Par
     async (page, ctx) => {
       const reply = await PublicEventRepo.participationEntries(publicEventId, p.id, page);
       if (ctx.alive()) setTotal(reply.total);
-      return { items: [...reply.items], hasMore: entriesHaveMore((page - 1) * ENTRIES_PAGE_SIZE, reply.items.length, reply.total) };
+      return { items: [...reply.items], hasMore: hasMoreAfter((page - 1) * ENTRIES_PAGE_SIZE, reply.items.length, reply.total) };
     },
     { loadKey: `${publicEventId}|${p.id}`, pageSize: ENTRIES_PAGE_SIZE },
   );

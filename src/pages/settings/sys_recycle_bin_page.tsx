@@ -31,6 +31,7 @@ import s from './sys_records.module.css';
 import { DOT_SEP } from '../../util/text';
 import { t as tr } from '../../i18n/i18n';
 import { serverMessageOr } from '../../util/server_message';
+import { hasMoreAfter } from '../../util/paging';
 
 export function SysRecycleBinPage() {
   const { t } = useTranslation();
@@ -71,7 +72,7 @@ function RecycleBody() {
       }
       // Without a numeric total the list never pages on.
       const shownBefore = (page - 1) * RECYCLE_PAGE_SIZE;
-      return { items: [...p.groups], hasMore: hasTotal.current && p.hasTotal && shownBefore + p.groups.length < p.total };
+      return { items: [...p.groups], hasMore: hasTotal.current && p.hasTotal && hasMoreAfter(shownBefore, p.groups.length, p.total) };
     },
     { loadKey: query, keyOf: (g) => g.key },
   );

@@ -20,6 +20,7 @@
  * written once the change is in IndexedDB.
  */
 import { SecureRandom } from './secure_random';
+import { openIdb } from '../indexed_db';
 
 /** The interface every backend implements. */
 interface SecureStoreBackend {
@@ -52,20 +53,10 @@ const KEY_DB = 'pg.secure';
 const KEY_STORE = 'keys';
 const KEY_ID = 'aes-gcm-1';
 
-function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
 
 /** Opens the database `name` at version 1, which holds the one object store `store`. */
 function openDb(name: string, store: string): Promise<IDBDatabase> {
-  const idb = globalThis.indexedDB as IDBFactory | undefined;
-  if (!idb) return Promise.reject(new Error('IndexedDB is not available'));
-  const req = idb.open(name, 1);
-  req.onupgradeneeded = () => req.result.createObjectStore(store);
-  return idbRequest(req);
+  return openIdb(name, (db) => db.createObjectStore(store));
 }
 
 const openKeyDb = (): Promise<IDBDatabase> => openDb(KEY_DB, KEY_STORE);

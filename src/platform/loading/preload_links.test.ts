@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Each case starts with a fresh module: what it has linked and the page's links it has read.
 let LINKS_PER_TASK: number;
-let preloadThenImport: typeof import('./preload_links').preloadThenImport;
+let preloadThenImport: typeof import('./preload_links').__vitePreload;
 let urgently: typeof import('./preload_links').urgently;
 beforeEach(async () => {
   vi.resetModules();
-  ({ LINKS_PER_TASK, preloadThenImport, urgently } = await import('./preload_links'));
+  ({ LINKS_PER_TASK, __vitePreload: preloadThenImport, urgently } = await import('./preload_links'));
 });
 
 const linksOf = (name: string) => Array.from(document.head.querySelectorAll<HTMLLinkElement>('link')).filter((l) => l.href.includes(name));

@@ -189,7 +189,7 @@ function preloadFailed(error: unknown): void {
 }
 
 /** Links `deps` (see the module's comment), then runs `importModule`. */
-export async function preloadThenImport<M>(importModule: () => Promise<M>, deps?: readonly string[]): Promise<M> {
+async function preloadThenImport<M>(importModule: () => Promise<M>, deps?: readonly string[]): Promise<M> {
   if (deps != null && deps.length > 0) {
     // What the user opened: its texts are asked for with its files, not once its code has run.
     if (urgentDepth > 0) textsAheadOf(deps);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initI18n, initI18nForTests, needTextAreas, type AppLocale } from '../../i18n/i18n';
+import { initI18n, initI18nForTests, type AppLocale } from '../../i18n/i18n';
+import { needTextAreas } from '../../i18n/start_texts';
 import { Snack } from '../snack_bar';
 import { deferred, type Deferred } from '../../test/deferred';
 import { ModuleLoadFailure } from './load_failure';

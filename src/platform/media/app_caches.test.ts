@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useTestBackend } from '../../test/backends';
-import { AppCaches, CacheRepo, browserCacheStorageBackend, imageCacheKey, memoryCacheStorageBackend, resetAppCachesForTests } from './app_caches';
+import { AppCaches, CacheRepo, browserCacheStorageBackend, memoryCacheStorageBackend, resetAppCachesForTests } from './app_caches';
+import { imageCacheKey } from './cache_keys';
 import { Prefs, browserPrefsBackend } from '../prefs';
 
 afterEach(() => {

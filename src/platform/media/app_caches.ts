@@ -169,9 +169,6 @@ export class CacheRepo {
   }
 }
 
-/** The image cache's key of a URL (one place: `cache_keys.ts`). */
-export { imageCacheKey } from './cache_keys';
-
 /** Tests only: forgets every registration. */
 export function resetAppCachesForTests(): void {
   registered.clear();

@@ -7,32 +7,15 @@
 import { Clock } from '../clock';
 import type { CacheFileStore, CacheInfoRepository, CacheObject } from './disk_cache';
 import { httpGetBytes } from '../http';
+import { idbRequest, openIdb } from '../indexed_db';
 
 const DISK_CACHE_PREFIX = 'app:';
 const STORE = 'objects';
 const DOWNLOAD_TIMEOUT_MS = 30_000;
 
-const request = <T>(req: IDBRequest<T>): Promise<T> =>
-  new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-
 function openDb(name: string): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const idb = globalThis.indexedDB;
-    if (!idb) {
-      reject(new Error('no IndexedDB'));
-      return;
-    }
-    const req = idb.open(DISK_CACHE_PREFIX + name, 1);
-    req.onupgradeneeded = () => {
-      const store = req.result.createObjectStore(STORE, { keyPath: 'id', autoIncrement: true });
-      store.createIndex('key', 'key', { unique: true });
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
-    req.onblocked = () => reject(new Error('IndexedDB open blocked'));
+  return openIdb(DISK_CACHE_PREFIX + name, (db) => {
+    db.createObjectStore(STORE, { keyPath: 'id', autoIncrement: true }).createIndex('key', 'key', { unique: true });
   });
 }
 
@@ -51,31 +34,31 @@ export function idbCacheInfoRepository(name: string): CacheInfoRepository {
     return opened;
   };
   const store = async (mode: IDBTransactionMode) => (await connect()).transaction(STORE, mode).objectStore(STORE);
-  const all = async () => (await request((await store('readonly')).getAll())) as CacheObject[];
+  const all = async () => (await idbRequest((await store('readonly')).getAll())) as CacheObject[];
   return {
     async open() {
       await connect();
       return true;
     },
     async get(key) {
-      const row = (await request((await store('readonly')).index('key').get(key))) as CacheObject | undefined;
+      const row = (await idbRequest((await store('readonly')).index('key').get(key))) as CacheObject | undefined;
       return row ?? null;
     },
     async updateOrInsert(obj) {
       const s = await store('readwrite');
       const row = { ...obj };
       if (row.id === undefined) delete row.id;
-      const id = (await request(s.put(row))) as number;
+      const id = (await idbRequest(s.put(row))) as number;
       return { ...row, id };
     },
     getObjectsOverCapacity: async (capacity) => (await all()).sort((a, b) => b.touched - a.touched).slice(capacity),
     getOldObjects: async (maxAgeMs) => (await all()).filter((o) => o.touched < Clock.now() - maxAgeMs),
     async delete(id) {
-      await request((await store('readwrite')).delete(id));
+      await idbRequest((await store('readwrite')).delete(id));
     },
     async deleteAll(ids) {
       const s = await store('readwrite');
-      await Promise.all(ids.map((id) => request(s.delete(id))));
+      await Promise.all(ids.map((id) => idbRequest(s.delete(id))));
     },
     async close() {
       db?.close();

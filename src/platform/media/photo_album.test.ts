@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useTestBackend } from '../../test/backends';
 import { AlbumError, PhotoAlbum, albumFaults, albumHooks, memoryPhotoAlbumBackend, saveImageBytesToAlbum, type AlbumErrorKind } from './photo_album';
-import { screenSize, shareOriginOf, shareOriginOrFallback } from '../device/share_origin';
 
 const hooks = { ...albumHooks };
 const report = albumFaults.report;
@@ -62,23 +61,5 @@ describe('saveImageBytesToAlbum', () => {
 
   it('draws nothing for an empty grid', async () => {
     expect(await PhotoAlbum.gridPng({ size: 0, dark: () => true }, { pixels: 800, margin: 40 })).toBeNull();
-  });
-});
-
-describe('share origins', () => {
-  it.each([
-    [{ left: 10, top: 20, width: 30, height: 40 }, 390, 844, { left: 10, top: 20, width: 30, height: 40 }],
-    [{ left: 10, top: -5, width: 30, height: 40 }, 390, 844, { left: 194, top: 421, width: 2, height: 2 }],
-    [{ left: 0, top: 0, width: 0, height: 4 }, 390, 844, { left: 194, top: 421, width: 2, height: 2 }],
-    [{ left: Number.NaN, top: 0, width: 1, height: 1 }, 0, 0, { left: 1, top: 1, width: 2, height: 2 }],
-    [null, 0, 0, { left: 1, top: 1, width: 2, height: 2 }],
-  ])('anchors %j on a %i × %i screen at %j', (rect, w, h, want) => {
-    vi.spyOn(screenSize, 'read').mockReturnValue({ width: w, height: h });
-    expect(shareOriginOrFallback(rect)).toEqual(want);
-  });
-
-  it('takes no box of a missing or detached element', () => {
-    expect(shareOriginOf(null)).toBeNull();
-    expect(shareOriginOf(document.createElement('div'))).toBeNull();
   });
 });

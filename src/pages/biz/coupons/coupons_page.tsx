@@ -32,6 +32,7 @@ import { bizGranteeName, showBizGranteeSheet } from './grantee_sheet';
 import s from './coupons.module.css';
 import { t as tr } from '../../../i18n/i18n';
 import { serverMessageOr } from '../../../util/server_message';
+import { hasMoreAfter } from '../../../util/paging';
 
 export function BizCouponsPage() {
   return (
@@ -88,9 +89,7 @@ function CouponList({ created }: { created: number }) {
 
   const fetchPage = useCallback(async (page: number): Promise<Page<BizCoupon>> => {
     const p = await CampusBizCouponRepo.list({ page });
-    // An empty page ends the paging; otherwise more while fewer rows are listed than the total.
-    const listed = (page - 1) * BIZ_COUPON_PAGE_SIZE + p.items.length;
-    return { items: [...p.items], hasMore: p.items.length > 0 && listed < p.total };
+    return { items: [...p.items], hasMore: hasMoreAfter((page - 1) * BIZ_COUPON_PAGE_SIZE, p.items.length, p.total) };
   }, []);
   const list = usePagedList<BizCoupon>(fetchPage, {
     loadKey: `${branchKey}|${created}`,
