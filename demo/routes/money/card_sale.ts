@@ -61,7 +61,7 @@ export function cardOrderPaid(ctx: Ctx, o: PaidOrder, channel: string): void {
       if (plan) openNextPeriod(ctx, plan, student.name);
       const teacher = o.service_teacher_id ?? '';
       if (teacher !== '') {
-        setSalesTeachers(ctx.state, card.id, [{ user_id: teacher, name: teacherName(teacher), share_bp: 10000, status: 'active' }]);
+        setSalesTeachers(ctx.state, card.id, [{ user_id: teacher, name: teacherName(teacher, ctx.state), share_bp: 10000, status: 'active' }]);
         saleCommission(ctx, o, teacher);
       }
     }
