@@ -7,8 +7,8 @@ import { couponsOfBranches, couponStatusAt, discountOf, grantsOfStudent, type Co
 import { cardOrdersOf, firstOrderPlanFields, planOfOrder, plansOf, type InstalmentPlan } from '../../records/card_orders.ts';
 
 // The parts of a card sale beyond the plain order: the coupons the student's account holds (the
-// coupon records; every demo student holds one usable on lesson cards over ¥500, and two that
-// cannot be used: one expired, one for another course), a sale may be split into 2 to 12
+// coupon records: every seeded student holds one usable on lesson cards over ¥500 and two of
+// one card product each), a sale may be split into 2 to 12
 // installment periods, and the period amounts of an unpaid first-period order can be
 // changed. The card-order routes call `applySaleExtras` when they create an order.
 
@@ -68,16 +68,7 @@ function couponsOf(ctx: Ctx, studentId: string, productId: string, p: ProductSee
     };
   });
   const first = held.filter((c) => c.user_coupon_id === `uc-${studentId}-100`);
-  return [...first, ...seededPast(studentId, base), ...held.filter((c) => !first.includes(c))];
-}
-
-/** Two coupons every demo student holds that the cashier cannot use: an expired one and one for another course. */
-function seededPast(studentId: string, base: number): Json[] {
-  return [
-    { user_coupon_id: `uc-${studentId}-old`, name: 'Summer welcome', discount_type: 'amount', discount_value: 5000, threshold_cents: 0, usable: false, reason: 'coupon_expired', discount_cents: 0, payable_cents: base },
-    // No name: the cashier titles it by its face value and target.
-    { user_coupon_id: `uc-${studentId}-ballet`, name: '', target_name: 'Ballet', discount_type: 'flat', discount_value: 5000, threshold_cents: 0, usable: false, reason: 'coupon_target_mismatch', discount_cents: 0, payable_cents: base },
-  ];
+  return [...first, ...held.filter((c) => !first.includes(c))];
 }
 
 /** The grant behind a coupon id the student holds. */

@@ -81,9 +81,9 @@ for (const [locale, lang] of FOUR_LOCALES) {
       await step.getByTestId('cash-row-coupon').click();
       const coupons = page.getByTestId('cash-coupon-sheet');
       // A coupon without a name is titled by its face value, in whole yuan, and its target.
-      const unnamed = coupons.locator('[data-testid$="-ballet"]');
-      await expect(unnamed).toContainText(/50\D.*· Ballet/);
-      await expect(unnamed).not.toContainText('50.00');
+      const unnamed = coupons.locator('[data-testid$="-20"]');
+      await expect(unnamed).toContainText(/10\D.*· 10-lesson card/);
+      await expect(unnamed).not.toContainText('10.00');
       await scanNow(page, `cashier coupon sheet ${lang}`);
       await shot(page, `coupons-${lang}`);
     });
