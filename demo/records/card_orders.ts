@@ -2,6 +2,7 @@ import { areaStore, chinaStamp, type Ctx } from '../kit.ts';
 import { nextId, type DemoState } from '../state.ts';
 import { seedPayOrders, seedPlans } from '../routes/money/cashier_pay_seed.ts';
 import { seedBrowseOrders } from './card_orders_seed.ts';
+import { booksOf } from '../campus_books.ts';
 
 // The card orders of the campus and their instalment plans, one set per demo state. Every card
 // order is here, whoever made it (the cashier's sales, the later periods of a plan, the seeded
@@ -215,4 +216,50 @@ export function pendingCardOrder(ctx: Pick<Ctx, 'state' | 'now'>, o: NewCardOrde
 /** When an order was made, for one without a stamp of its own (seeded before stamps were kept). */
 export function orderCreatedAt(ctx: Pick<Ctx, 'now'>, o: CardOrder): string {
   return o.created_at ?? (o.paid_at !== '' ? o.paid_at : chinaStamp(ctx.now));
+}
+
+/** The order that sold a card: its first paid order (the orders of later periods pay the same card). */
+export function saleOrderOfCard(state: DemoState, accountId: string): CardOrder | undefined {
+  if (accountId === '') return undefined;
+  return cardOrdersOf(state).find((o) => o.account_id === accountId && (o.installment_seq ?? 1) <= 1 && o.status === 'paid');
+}
+
+/** An order's refund state, as every read of the order shows it. */
+interface OrderRefund {
+  /** The order's status: "refunded" once all of it went back. */
+  status: string;
+  refund_status: string;
+  refund_cents: number;
+  refunded_at: string;
+  refund_settle_mode: string;
+  refund_settled_at: string;
+}
+
+/**
+ * An order's refund as its refunds make it: the money paid back of the card it sold (or of the
+ * order itself); an order no payout names keeps the refund its record holds (the seeded history's).
+ */
+export function orderRefundOf(ctx: Pick<Ctx, 'state' | 'now'>, o: CardOrder): OrderRefund {
+  const payouts = booksOf(ctx).payouts.filter((p) => (p.doc_type === 'card_refund' ? saleOrderOfCard(ctx.state, p.account_id)?.id === o.id : p.doc_id === o.id));
+  if (payouts.length === 0) {
+    return {
+      status: o.status,
+      refund_status: o.refund_status ?? '',
+      refund_cents: o.refund_cents ?? 0,
+      refunded_at: o.refunded_at ?? '',
+      refund_settle_mode: o.refund_settle_mode ?? '',
+      refund_settled_at: o.refund_settled_at ?? '',
+    };
+  }
+  const cents = payouts.reduce((n, p) => n + p.amount_cents, 0);
+  const last = payouts[payouts.length - 1];
+  const at = chinaStamp(last.at);
+  return {
+    status: cents >= o.amount_cents ? 'refunded' : o.status,
+    refund_status: 'settled',
+    refund_cents: cents,
+    refunded_at: at,
+    refund_settle_mode: last.channel === 'offline_cash' ? 'offline' : 'original',
+    refund_settled_at: at,
+  };
 }

@@ -8,7 +8,7 @@ import { cardOrderClosed, cardOrderPaid } from './card_sale.ts';
 import { applySaleExtras } from './cashier_installments.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { seedGoods, seedGoodsOrders, type GoodsItem, type GoodsOrder, type GoodsProduct } from './cashier_goods_seed.ts';
-import { cardOrdersOf, pendingCardOrder, type CardOrder } from '../../records/card_orders.ts';
+import { cardOrdersOf, orderRefundOf, pendingCardOrder, type CardOrder } from '../../records/card_orders.ts';
 
 // The cashier's card sale: the branch's pay methods, card orders (create, read, close,
 // settle offline), the cashier document the pay panel reads, pending card binds and the
@@ -63,7 +63,11 @@ function orderOf(ctx: Ctx, id: string): CardOrder {
   return o;
 }
 
-const orderJson = (o: CardOrder): Json => ({ ...o, effective_status: o.status });
+/** An order as the cashier reads it, with its refunds. */
+function orderJson(ctx: Ctx, o: CardOrder): Json {
+  const refund = orderRefundOf(ctx, o);
+  return { ...o, ...refund, effective_status: refund.status };
+}
 
 // ---------------------------------------------------------------- goods, QR codes, binds and prices
 
@@ -231,7 +235,7 @@ const saleRoutes: Route[] = [
       } else if (typeof f.discount_x10 === 'number' && f.discount_x10 >= 1 && f.discount_x10 <= 99) {
         o.amount_cents = Math.trunc((o.list_amount_cents * f.discount_x10) / 100);
       } else throw new ApiError(400, 'bad_price', 'Give "amount_cents" or "discount_x10".');
-      return ok({ order: orderJson(o), pending_review: false });
+      return ok({ order: orderJson(ctx, o), pending_review: false });
     },
   },
   {
@@ -517,7 +521,7 @@ export const cashierRoutes: Route[] = [
         if (teacher !== '') order.service_teacher_id = teacher;
         applySaleExtras(ctx, order as unknown as Record<string, unknown>, f);
         orders(ctx.state).push(order);
-        return created({ order: orderJson(order) });
+        return created({ order: orderJson(ctx, order) });
       });
     },
   },
@@ -526,7 +530,7 @@ export const cashierRoutes: Route[] = [
     path: '/org/institution/card-orders/:id',
     handle(ctx) {
       requireCampus(ctx, 'cashier.write');
-      return ok({ order: orderJson(orderOf(ctx, ctx.params.id)) });
+      return ok({ order: orderJson(ctx, orderOf(ctx, ctx.params.id)) });
     },
   },
   {
@@ -538,7 +542,7 @@ export const cashierRoutes: Route[] = [
       if (o.status !== 'pending') throw new ApiError(409, 'order_not_pending', 'The order is not awaiting payment.');
       o.status = 'closed';
       cardOrderClosed(ctx, o, '');
-      return ok({ order: orderJson(o) });
+      return ok({ order: orderJson(ctx, o) });
     },
   },
   {
@@ -556,7 +560,7 @@ export const cashierRoutes: Route[] = [
       if (note === '') throw new ApiError(400, 'note_required', 'A note is required.');
       if (channel !== 'free' && (!Array.isArray(f.media) || f.media.length === 0)) throw invalid('A receipt photo is required.', 'media_required');
       docOf(ctx, 'card_order', o.id).pay(channel, note, ctx.now);
-      return ok({ order: orderJson(o) });
+      return ok({ order: orderJson(ctx, o) });
     },
   },
   {
