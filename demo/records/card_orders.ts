@@ -55,6 +55,25 @@ export interface CardOrder {
   sale_review_status?: string;
   sale_review_id?: string;
   sale_review_note?: string;
+  /** The price change proposed for the order, once one is: while it waits, the order cannot be paid. */
+  price_review?: OrderPriceReview;
+}
+
+/** A price change proposed for an order waiting for payment: a review record of that order. */
+export interface OrderPriceReview {
+  id: string;
+  order_id: string;
+  branch_id: string;
+  status: string;
+  student_name: string;
+  product_name: string;
+  reason: string;
+  old_amount_cents: number;
+  new_amount_cents: number;
+  discount_x10: number;
+  applied_by_name: string;
+  applied_at: string;
+  [key: string]: unknown;
 }
 
 export interface InstalmentPlan {
@@ -262,4 +281,26 @@ export function orderRefundOf(ctx: Pick<Ctx, 'state' | 'now'>, o: CardOrder): Or
     refund_settle_mode: last.channel === 'offline_cash' ? 'offline' : 'original',
     refund_settled_at: at,
   };
+}
+
+/** The price changes proposed for the orders of these campuses, in the orders' order. */
+export function orderPriceReviews(state: DemoState, branchIds: ReadonlySet<string>): OrderPriceReview[] {
+  return cardOrdersOf(state).flatMap((o) => (o.price_review !== undefined && branchIds.has(o.branch_id) ? [o.price_review] : []));
+}
+
+/**
+ * An approved price change: the order takes the proposed price. Answers why it no longer can
+ * ("entry_changed": the order was paid or closed since), else "".
+ */
+export function applyOrderPrice(state: DemoState, r: OrderPriceReview): string {
+  const o = cardOrdersOf(state).find((x) => x.id === r.order_id);
+  if (!o || o.status !== 'pending') return 'entry_changed';
+  o.amount_cents = r.new_amount_cents;
+  return '';
+}
+
+/** An order as its reads carry it: the record without its review record, with the review's state. */
+export function orderFields(o: CardOrder): Omit<CardOrder, 'price_review'> & { price_review_status: string } {
+  const { price_review: review, ...rest } = o;
+  return { ...rest, price_review_status: review?.status ?? '' };
 }

@@ -2,7 +2,7 @@ import { ApiError, fields, invalid, ok, text, type Ctx, type Route } from '../..
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { cashierRoutes } from './cashier.ts';
 import { todoRoutes } from '../campus/todos.ts';
-import { cardOrdersOf as orders, orderCreatedAt, orderRefundOf, type CardOrder } from '../../records/card_orders.ts';
+import { cardOrdersOf as orders, orderCreatedAt, orderFields, orderRefundOf, type CardOrder } from '../../records/card_orders.ts';
 
 // Card orders as staff browse them: the branch's sales filtered by order status, refund
 // state and a search text, in pages; one order; the refund of an order paid before a student
@@ -17,7 +17,7 @@ type Json = Record<string, unknown>;
 
 /** An order as the list and the detail answer it: the record with the members of a sale bound to its student, and its refunds. */
 function browseJson(ctx: Ctx, o: CardOrder): Json {
-  const { branch_id: _b, ...rest } = o;
+  const { branch_id: _b, ...rest } = orderFields(o);
   const refund = orderRefundOf(ctx, o);
   return {
     account_name: o.name,

@@ -2,7 +2,8 @@ import { answerOnce } from '../../keyed_once.ts';
 import { ApiError, fields, ok, type Ctx, type Fields, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
-import { cardProductSeeds, studentOf } from '../../students_store.ts';
+import { studentOf } from '../../students_store.ts';
+import { cardProductOf } from '../../records/card_products.ts';
 import { couponsOfBranches, couponStatusAt, discountOf, grantsOfStudent, type Coupon, type Grant } from '../../records/coupons.ts';
 import { cardOrdersOf, firstOrderPlanFields, planOfOrder, plansOf, type InstalmentPlan } from '../../records/card_orders.ts';
 
@@ -27,7 +28,7 @@ interface ProductSeed {
   installment_max_periods?: number;
 }
 
-const productOf = (productId: string): ProductSeed | undefined => cardProductSeeds<ProductSeed>().find((p) => productId.endsWith(`-${p.key}`));
+const productOf = (state: DemoState, productId: string): ProductSeed | undefined => cardProductOf(state, productId);
 
 /** The list price after an active early-bird offer. */
 function baseCents(p: ProductSeed): number {
@@ -116,7 +117,7 @@ function checkPlan(amounts: readonly number[], times: readonly number[] | null, 
  */
 export function applySaleExtras(ctx: Ctx, order: Json, f: Fields): void {
   const productId = typeof f.product_id === 'string' ? f.product_id.trim() : '';
-  const p = productOf(productId);
+  const p = productOf(ctx.state, productId);
   if (!p) return;
   let due = baseCents(p);
   const studentId = String(order.student_id ?? '');
@@ -197,7 +198,7 @@ export const cashierInstallmentRoutes: Route[] = [
       scopeBranch(ctx);
       const student = studentOf(ctx, ctx.params.id);
       const productId = (ctx.query.get('product_id') ?? '').trim();
-      const p = productOf(productId);
+      const p = productOf(ctx.state, productId);
       return ok({
         holder_bound: true,
         product_id: productId,
