@@ -283,9 +283,11 @@ export function orderRefundOf(ctx: Pick<Ctx, 'state' | 'now'>, o: CardOrder): Or
   };
 }
 
-/** The price changes proposed for the orders of these campuses, in the orders' order. */
+/** The price changes proposed for the orders of these campuses, the latest first. */
 export function orderPriceReviews(state: DemoState, branchIds: ReadonlySet<string>): OrderPriceReview[] {
-  return cardOrdersOf(state).flatMap((o) => (o.price_review !== undefined && branchIds.has(o.branch_id) ? [o.price_review] : []));
+  return cardOrdersOf(state)
+    .flatMap((o) => (o.price_review !== undefined && branchIds.has(o.branch_id) ? [o.price_review] : []))
+    .sort((a, b) => Date.parse(b.applied_at) - Date.parse(a.applied_at));
 }
 
 /**

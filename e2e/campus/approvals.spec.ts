@@ -35,8 +35,8 @@ test('a reviewer approves an order price change and rejects a card sale from the
   const orders = page.getByTestId('todo-review-page-order');
   await expect(orders.getByTestId('todo-review-total')).toContainText('2');
   await expect(orders.getByTestId('todo-review-0')).toContainText('Wu Muchen');
-  await expect(orders.getByTestId('todo-review-amount-0')).toContainText('1,800');
-  await expect(orders.getByTestId('todo-review-amount-0')).toContainText('1,530');
+  await expect(orders.getByTestId('todo-review-amount-0')).toContainText('¥1800');
+  await expect(orders.getByTestId('todo-review-amount-0')).toContainText('¥1530');
   await scanNow(page, 'order price reviews');
   await orders.getByTestId('todo-review-approve-0').click();
   const sheet = page.getByRole('alertdialog');
