@@ -54,11 +54,11 @@ export function seedPayOrders(state: DemoState): CardOrder[] {
     base('co-inst-next', { ...plan, amount_cents: 60000, installment_seq: 2, installment_upto_seq: 2, ...made(-3, '11:30') }),
     base('co-inst-rest', { ...plan, amount_cents: 120000, installment_seq: 2, installment_upto_seq: 3, status: 'closed', ...made(-4, '11:30') }),
     base('co-price-pending', {
-      ...made(-1, '17:40'),
+      ...made(-2, '09:40'),
       student_id: 'br-aurora-xuhui-x002',
       student_name: 'Wu Muchen',
       product_id: 'br-aurora-xuhui-ten',
-      price_review: priceReview('opr-1', 'co-price-pending', 'br-aurora-xuhui', 'Wu Muchen', 180000, 153000, 85, 'Returning family', 'Front desk Ma', at(-1, '17:45')),
+      price_review: priceReview('opr-1', 'co-price-pending', 'br-aurora-xuhui', 'Wu Muchen', 180000, 153000, 85, 'Returning family', 'Front desk Ma', at(-2, '09:45')),
     }),
     base('co-price-closed', {
       ...made(-4, '10:10'),
