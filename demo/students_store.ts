@@ -353,11 +353,18 @@ function newStudentIds(ctx: Ctx, branchId: string): { id: string; member_no: str
   return { id: `${branchId}-n${String(r.seq).padStart(3, '0')}`, member_no: `M${5000 + r.seq}` };
 }
 
+/** The students a write made (not the seeded roster's). */
+const madeStudents = new WeakSet<StudentRecord>();
+
+/** Whether the student is one of the seeded roster (not one a write made). */
+export const isSeededStudent = (s: StudentRecord): boolean => !madeStudents.has(s);
+
 /** Adds a created student to the roster. */
 export function addStudent(ctx: Ctx, branchId: string): StudentRecord {
   const { id, member_no } = newStudentIds(ctx, branchId);
   const s = blankStudent(id, branchId, chinaStamp(ctx.now));
   s.member_no = member_no;
+  madeStudents.add(s);
   allStudents(ctx.state, ctx.now).push(s);
   return s;
 }

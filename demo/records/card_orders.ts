@@ -2,6 +2,7 @@ import { areaStore, chinaStamp, type Ctx } from '../kit.ts';
 import { nextId, type DemoState } from '../state.ts';
 import { seedPayOrders, seedPlans } from '../routes/money/cashier_pay_seed.ts';
 import { seedBrowseOrders } from './card_orders_seed.ts';
+import { booksOf } from '../campus_books.ts';
 
 // The card orders of the campus and their instalment plans, one set per demo state. Every card
 // order is here, whoever made it (the cashier's sales, the later periods of a plan, the seeded
@@ -54,6 +55,25 @@ export interface CardOrder {
   sale_review_status?: string;
   sale_review_id?: string;
   sale_review_note?: string;
+  /** The price change proposed for the order, once one is: while it waits, the order cannot be paid. */
+  price_review?: OrderPriceReview;
+}
+
+/** A price change proposed for an order waiting for payment: a review record of that order. */
+export interface OrderPriceReview {
+  id: string;
+  order_id: string;
+  branch_id: string;
+  status: string;
+  student_name: string;
+  product_name: string;
+  reason: string;
+  old_amount_cents: number;
+  new_amount_cents: number;
+  discount_x10: number;
+  applied_by_name: string;
+  applied_at: string;
+  [key: string]: unknown;
 }
 
 export interface InstalmentPlan {
@@ -215,4 +235,74 @@ export function pendingCardOrder(ctx: Pick<Ctx, 'state' | 'now'>, o: NewCardOrde
 /** When an order was made, for one without a stamp of its own (seeded before stamps were kept). */
 export function orderCreatedAt(ctx: Pick<Ctx, 'now'>, o: CardOrder): string {
   return o.created_at ?? (o.paid_at !== '' ? o.paid_at : chinaStamp(ctx.now));
+}
+
+/** The order that sold a card: its first paid order (the orders of later periods pay the same card). */
+export function saleOrderOfCard(state: DemoState, accountId: string): CardOrder | undefined {
+  if (accountId === '') return undefined;
+  return cardOrdersOf(state).find((o) => o.account_id === accountId && (o.installment_seq ?? 1) <= 1 && o.status === 'paid');
+}
+
+/** An order's refund state, as every read of the order shows it. */
+interface OrderRefund {
+  /** The order's status: "refunded" once all of it went back. */
+  status: string;
+  refund_status: string;
+  refund_cents: number;
+  refunded_at: string;
+  refund_settle_mode: string;
+  refund_settled_at: string;
+}
+
+/**
+ * An order's refund as its refunds make it: the money paid back of the card it sold (or of the
+ * order itself); an order no payout names keeps the refund its record holds (the seeded history's).
+ */
+export function orderRefundOf(ctx: Pick<Ctx, 'state' | 'now'>, o: CardOrder): OrderRefund {
+  const payouts = booksOf(ctx).payouts.filter((p) => (p.doc_type === 'card_refund' ? saleOrderOfCard(ctx.state, p.account_id)?.id === o.id : p.doc_id === o.id));
+  if (payouts.length === 0) {
+    return {
+      status: o.status,
+      refund_status: o.refund_status ?? '',
+      refund_cents: o.refund_cents ?? 0,
+      refunded_at: o.refunded_at ?? '',
+      refund_settle_mode: o.refund_settle_mode ?? '',
+      refund_settled_at: o.refund_settled_at ?? '',
+    };
+  }
+  const cents = payouts.reduce((n, p) => n + p.amount_cents, 0);
+  const last = payouts[payouts.length - 1];
+  const at = chinaStamp(last.at);
+  return {
+    status: cents >= o.amount_cents ? 'refunded' : o.status,
+    refund_status: 'settled',
+    refund_cents: cents,
+    refunded_at: at,
+    refund_settle_mode: last.channel === 'offline_cash' ? 'offline' : 'original',
+    refund_settled_at: at,
+  };
+}
+
+/** The price changes proposed for the orders of these campuses, the latest first. */
+export function orderPriceReviews(state: DemoState, branchIds: ReadonlySet<string>): OrderPriceReview[] {
+  return cardOrdersOf(state)
+    .flatMap((o) => (o.price_review !== undefined && branchIds.has(o.branch_id) ? [o.price_review] : []))
+    .sort((a, b) => Date.parse(b.applied_at) - Date.parse(a.applied_at));
+}
+
+/**
+ * An approved price change: the order takes the proposed price. Answers why it no longer can
+ * ("entry_changed": the order was paid or closed since), else "".
+ */
+export function applyOrderPrice(state: DemoState, r: OrderPriceReview): string {
+  const o = cardOrdersOf(state).find((x) => x.id === r.order_id);
+  if (!o || o.status !== 'pending') return 'entry_changed';
+  o.amount_cents = r.new_amount_cents;
+  return '';
+}
+
+/** An order as its reads carry it: the record without its review record, with the review's state. */
+export function orderFields(o: CardOrder): Omit<CardOrder, 'price_review'> & { price_review_status: string } {
+  const { price_review: review, ...rest } = o;
+  return { ...rest, price_review_status: review?.status ?? '' };
 }

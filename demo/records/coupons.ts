@@ -1,6 +1,6 @@
 import { areaStore, chinaDay, chinaDayStamp } from '../kit.ts';
 import type { DemoState } from '../state.ts';
-import { allStudents } from '../students_store.ts';
+import { allStudents, isSeededStudent } from '../students_store.ts';
 
 // The coupons of the campus and their grants, one set per demo state. A coupon belongs to one
 // branch (head office sees every branch's); a grant is one coupon in one account, and once a
@@ -8,8 +8,10 @@ import { allStudents } from '../students_store.ts';
 // the coupon list's claimed and used counts, the grant, and the coupons the cashier offers a
 // student (those the student's account holds).
 //
-// Each branch holds 45 seeded coupons of every type and status; the last, "¥100 off lesson
-// cards", is held by every student of the branch and applies to any lesson card.
+// Each branch holds 45 seeded coupons of every type and status. Every student of the seeded
+// roster holds three of them: the last, "¥100 off lesson cards", which applies to any lesson
+// card, "Coupon 10" (15 % off the quarter pass) and an unnamed ¥10 off the 10-lesson card; a
+// student made since holds only what is granted to them.
 
 export interface Coupon {
   id: string;
@@ -83,6 +85,8 @@ function seedDay(now: number, days: number, end = false): string {
 
 /** The last seeded coupon is the one every student of the branch holds, which the cashier offers on lesson cards. */
 const CASHIER_COUPON = 44;
+/** The other coupons every seeded student holds (no cap on their number): one for another card, one without a name. */
+const HELD_BY_ALL = [9, 19];
 
 function seedCoupons(state: DemoState, branch: string): Coupon[] {
   const now = state.seeded_at;
@@ -118,9 +122,12 @@ function seedCoupons(state: DemoState, branch: string): Coupon[] {
   }
   rows[0].status = 'active';
   Object.assign(rows[CASHIER_COUPON], { name: '¥100 off lesson cards', target_name: 'Lesson cards', target_kind: 'times', discount_type: 'full_reduction', discount_value: 10_000, threshold_cents: 50_000, per_user_limit: 1 });
-  rows[CASHIER_COUPON].grants = allStudents(state)
-    .filter((x) => x.branch_id === branch)
-    .map((x) => ({ id: `uc-${x.id}-100`, user_id: `acct-${x.id}`, used_cents: null, order_id: '' }));
+  const holders = allStudents(state).filter((x) => x.branch_id === branch && isSeededStudent(x));
+  rows[CASHIER_COUPON].grants = holders.map((x) => ({ id: `uc-${x.id}-100`, user_id: `acct-${x.id}`, used_cents: null, order_id: '' }));
+  for (const i of HELD_BY_ALL) {
+    const tag = String(i + 1).padStart(2, '0');
+    rows[i].grants.push(...holders.map((x) => ({ id: `uc-${x.id}-${tag}`, user_id: `acct-${x.id}`, used_cents: null, order_id: '' })));
+  }
   return rows;
 }
 

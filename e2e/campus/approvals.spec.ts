@@ -34,13 +34,13 @@ test('a reviewer approves an order price change and rejects a card sale from the
   await orderLine.click();
   const orders = page.getByTestId('todo-review-page-order');
   await expect(orders.getByTestId('todo-review-total')).toContainText('2');
-  await expect(orders.getByTestId('todo-review-0')).toContainText('Lily Chen');
-  await expect(orders.getByTestId('todo-review-amount-0')).toContainText('200');
-  await expect(orders.getByTestId('todo-review-amount-0')).toContainText('150');
+  await expect(orders.getByTestId('todo-review-0')).toContainText('Wu Muchen');
+  await expect(orders.getByTestId('todo-review-amount-0')).toContainText('¥1800');
+  await expect(orders.getByTestId('todo-review-amount-0')).toContainText('¥1530');
   await scanNow(page, 'order price reviews');
   await orders.getByTestId('todo-review-approve-0').click();
   const sheet = page.getByRole('alertdialog');
-  await expect(sheet).toContainText('Lily Chen');
+  await expect(sheet).toContainText('Wu Muchen');
   await sheet.getByTestId('todo-sheet-confirm').click();
   await expect(page.getByTestId('snack-bar')).toHaveText('Change approved');
   await expect(orders.getByTestId('todo-review-total')).toContainText('1');

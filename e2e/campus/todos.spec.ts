@@ -7,8 +7,8 @@ test.beforeEach(({ request }) => resetDemo(request));
 test('staff confirm a booking and settle a refund from the to-do lists, and the badge follows', async ({ page }) => {
   await openCampus(page);
   const badge = page.getByTestId('bottomNavBadge-functions');
-  // Xuhui: 2 bookings, 4 card orders waiting for payment, 4 refunds and 2 open tasks wait.
-  await expect(badge).toHaveText('12');
+  // Xuhui: 2 bookings, 5 card orders waiting for payment (one under price review), 4 refunds and 2 open tasks wait.
+  await expect(badge).toHaveText('13');
 
   const board = page.getByTestId('branch-board-page');
   await board.getByTestId('todo-line-bookings').click();
@@ -26,7 +26,7 @@ test('staff confirm a booking and settle a refund from the to-do lists, and the 
   await expect(page.getByTestId('snack-bar')).toHaveText('预约已确认');
   await expect(bookings.getByTestId('todo-list-total')).toContainText('1');
   await expect(bookings.getByTestId('todo-item-0')).toContainText('Max Wang');
-  await expect(badge).toHaveText('11');
+  await expect(badge).toHaveText('12');
 
   await page.goBack();
   await expect(bookings).toBeHidden();
@@ -50,7 +50,7 @@ test('staff confirm a booking and settle a refund from the to-do lists, and the 
   await expect(page.getByTestId('snack-bar')).toHaveText('退款已结算');
   await expect(refunds.getByTestId('todo-list-total')).toContainText('3');
   await expect(refunds.getByText('Ten-lesson card')).toHaveCount(0);
-  await expect(badge).toHaveText('10');
+  await expect(badge).toHaveText('11');
 });
 
 for (const [locale, lang] of FOUR_LOCALES) {

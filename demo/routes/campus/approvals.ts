@@ -3,12 +3,15 @@ import type { DemoState } from '../../state.ts';
 import { cardOpRequests } from '../money/card_review.ts';
 import { commissionRoutes } from '../money/commission.ts';
 import { orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
-import { JINGAN, XUHUI } from '../../campus_books.ts';
+import { recordAudit, XUHUI } from '../../campus_books.ts';
+import { applyOrderPrice, orderPriceReviews, type OrderPriceReview } from '../../records/card_orders.ts';
+import { applyProductPrice, productPriceReviews, type ProductPriceReview } from '../../records/card_products.ts';
 
-// The review lists of a campus: card product and card order price changes, card-offer
-// quotes, card sales and commission adjustments, 50 a page by status, with their
-// decisions, and the approval counts of the same data (the card-operation requests
-// counted from their own list). Some approvals are answered as automatic rejections
+// The review lists of a campus: card product and card order price changes (the review records
+// of the products and orders they change: an approval gives the product or the order its new
+// price, a rejection leaves it as it was), card-offer quotes, card sales and commission
+// adjustments, 50 a page by status, with their decisions, and the approval counts of the same
+// data (the card-operation requests counted from their own list). Some approvals are answered as automatic rejections
 // ("entry_changed"); a quote already sent cannot be decided; a decided item answers
 // 409 and an item of another campus 404. Every call needs "cashier.priceChange".
 
@@ -24,6 +27,8 @@ interface Item {
 }
 
 type Collection = 'product' | 'order' | 'offer' | 'sale' | 'adjust';
+/** The collections kept here; the price changes are the products' and the orders' own records. */
+type Kept = Exclude<Collection, 'product' | 'order'>;
 
 const COLLECTIONS: Readonly<Record<Collection, { path: string; approval: string; record: string }>> = {
   product: { path: '/org/institution/card-product-price-reviews', approval: 'product_price', record: 'review' },
@@ -35,7 +40,7 @@ const COLLECTIONS: Readonly<Record<Collection, { path: string; approval: string;
 
 const ADJUST_STATUSES = ['pending', 'approved', 'rejected', 'auto_rejected', 'withdrawn'];
 
-function seed(now: number): Record<Collection, Item[]> {
+function seed(now: number): Record<Kept, Item[]> {
   const at = (daysBack: number) => chinaDayStamp(chinaDay(now, -daysBack), '10:00');
   const approved: Item[] = Array.from({ length: 55 }, (_, i) => ({
     id: `car-a${i + 1}`,
@@ -54,14 +59,6 @@ function seed(now: number): Record<Collection, Item[]> {
     reviewed_at: at(i + 2),
   }));
   return {
-    product: [
-      { id: 'ppr-1', branch_id: XUHUI, status: 'pending', product_name: 'Ten-lesson card', old: { price_cents: 180000, buy_times_x100: 1000, gift_times_x100: 0 }, new: { price_cents: 168000, buy_times_x100: 1000, gift_times_x100: 200 }, applied_by_name: 'Front desk Ma', applied_at: at(1) },
-    ],
-    order: [
-      { id: 'opr-1', branch_id: XUHUI, status: 'pending', student_name: 'Lily Chen', product_name: 'Ten-lesson card', reason: 'Returning family', old_amount_cents: 20000, new_amount_cents: 15000, discount_x10: 85, applied_by_name: 'Front desk Ma', applied_at: at(0) },
-      { id: 'opr-2', branch_id: XUHUI, status: 'pending', student_name: 'Max Wang', product_name: 'Summer card', reason: 'Price agreed by phone', old_amount_cents: 90000, new_amount_cents: 72000, discount_x10: 80, applied_by_name: 'Manager Zhao', applied_at: at(400), autoReject: 'entry_changed' },
-      { id: 'opr-3', branch_id: JINGAN, status: 'pending', student_name: 'Amy Zhou', product_name: 'Year card', reason: '', old_amount_cents: 520000, new_amount_cents: 500000, discount_x10: 0, applied_by_name: 'Front Desk Qian', applied_at: at(2) },
-    ],
     offer: [
       { id: 'q-1', code: 'QT-7F2K', branch_id: XUHUI, status: 'pending', student_name: 'Yuki Li', product_name: 'Ten-lesson card', price_cents: 180000, quoted_cents: 153000, discount_x10: 85, reason: 'Sibling discount', applied_by_name: 'Front desk Ma', applied_at: at(1) },
       { id: 'q-2', code: 'QT-9A1C', branch_id: XUHUI, status: 'pending', student_name: '', generic: true, product_name: 'Trial card', price_cents: 30000, quoted_cents: 25000, quote_amount_cents: 25000, sent_at: at(0), applied_by_name: 'Front desk Ma', applied_at: at(1) },
@@ -79,8 +76,35 @@ function seed(now: number): Record<Collection, Item[]> {
   };
 }
 
-const approvals = areaStore((_: DemoState, now: number): Record<Collection, Item[]> => seed(now));
-const approvalsOf = (ctx: Ctx): Record<Collection, Item[]> => approvals(ctx.state, ctx.now);
+const approvals = areaStore((_: DemoState, now: number): Record<Kept, Item[]> => seed(now));
+
+/** The items of a collection in the campuses `ids`. */
+function itemsOf(ctx: Ctx, c: Collection, ids: ReadonlySet<string>): Item[] {
+  if (c === 'order') return orderPriceReviews(ctx.state, ids);
+  if (c === 'product') return productPriceReviews(ctx.state, ids);
+  return approvals(ctx.state, ctx.now)[c].filter((r) => ids.has(r.branch_id));
+}
+
+/**
+ * An approval carried out on what the item changes: the order or the product takes its new
+ * price. Answers why the server rejects it instead ("" when it is carried out).
+ */
+function carryOut(ctx: Ctx, c: Collection, r: Item): string {
+  if (r.autoReject) return r.autoReject;
+  if (c === 'order') return applyOrderPrice(ctx.state, r as unknown as OrderPriceReview);
+  if (c === 'product') {
+    applyProductPrice(ctx.state, r as unknown as ProductPriceReview);
+    recordAudit(ctx, 'price_review', 'product_approved', priceAudit(r));
+  }
+  return '';
+}
+
+/** A price change as the audit log keeps it. */
+function priceAudit(r: Item): Json {
+  const figures = r as Partial<OrderPriceReview & ProductPriceReview>;
+  if (figures.old !== undefined && figures.new !== undefined) return { target_name: figures.product_name, cents_before: figures.old.price_cents, cents_after: figures.new.price_cents, note: r.note ?? '' };
+  return { student_name: figures.student_name, account_name: figures.product_name, cents_before: figures.old_amount_cents, cents_after: figures.new_amount_cents, note: r.note ?? '' };
+}
 
 function coveredIds(ctx: Ctx): Set<string> {
   const b = scopeBranch(ctx);
@@ -90,7 +114,7 @@ function coveredIds(ctx: Ctx): Set<string> {
 /** The item as the app sees it (the demo's own fields left out). */
 const shown = ({ autoReject: _a, applied_by: _b, ...rest }: Item): Json => ({ ...rest });
 
-const pendingIn = (ctx: Ctx, ids: Set<string>, c: Collection) => approvalsOf(ctx)[c].filter((r) => ids.has(r.branch_id) && r.status === 'pending').length;
+const pendingIn = (ctx: Ctx, ids: Set<string>, c: Collection) => itemsOf(ctx, c, ids).filter((r) => r.status === 'pending').length;
 
 function listRoute(c: Collection): Route {
   return {
@@ -105,8 +129,7 @@ function listRoute(c: Collection): Route {
       const size = Number(ctx.query.get('page_size') ?? '50');
       if (!Number.isInteger(page) || page < 1) throw invalid('"page" must be a whole number from 1.');
       if (!Number.isInteger(size) || size < 1 || size > 100) throw invalid('"page_size" must be a whole number from 1 to 100.');
-      const rows = approvalsOf(ctx)[c].filter((r) => {
-        if (!ids.has(r.branch_id)) return false;
+      const rows = itemsOf(ctx, c, ids).filter((r) => {
         if (status === 'auto_rejected') return r.status === 'rejected' && r.auto_reject_code !== undefined;
         return r.status === status;
       });
@@ -122,7 +145,7 @@ function openItem(ctx: Ctx, c: Collection, id: string): Item {
   requireCampus(ctx, 'cashier.priceChange');
   const ids = coveredIds(ctx);
   const key = c === 'offer' ? 'code' : 'id';
-  const r = approvalsOf(ctx)[c].find((x) => x[key] === id && ids.has(x.branch_id));
+  const r = itemsOf(ctx, c, ids).find((x) => x[key] === id);
   if (!r) throw new ApiError(404, 'not_found', 'No such request in this campus.');
   if (r.status !== 'pending') throw new ApiError(409, 'review_decided', 'This request has already been decided.');
   if (typeof r.sent_at === 'string' && r.sent_at !== '') throw new ApiError(409, 'quote_sent', 'This quote was already sent to the customer.');
@@ -145,10 +168,11 @@ function decideRoutes(c: Collection): Route[] {
       handle(ctx): Reply {
         fields(ctx.body, []);
         const r = openItem(ctx, c, ctx.params.id);
-        if (r.autoReject) {
+        const refused = carryOut(ctx, c, r);
+        if (refused !== '') {
           decided(ctx, r, 'rejected', 'The entry changed after the request.');
-          r.auto_reject_code = r.autoReject;
-          return ok({ [record]: shown(r), auto_rejected: true, reason_code: c === 'adjust' ? '' : r.autoReject });
+          r.auto_reject_code = refused;
+          return ok({ [record]: shown(r), auto_rejected: true, reason_code: c === 'adjust' ? '' : refused });
         }
         decided(ctx, r, 'approved', '');
         return ok({ [record]: shown(r), auto_rejected: false });
@@ -164,6 +188,8 @@ function decideRoutes(c: Collection): Route[] {
         if (note === '') throw new ApiError(400, 'note_required', 'A reason is required.');
         if ([...note].length > 500) throw new ApiError(400, 'note_too_long', 'The reason may hold at most 500 characters.');
         decided(ctx, r, 'rejected', note);
+        if (c === 'order') recordAudit(ctx, 'price_review', 'order_rejected', priceAudit(r));
+        if (c === 'product') recordAudit(ctx, 'price_review', 'product_rejected', priceAudit(r));
         return ok({ [record]: shown(r) });
       },
     },
@@ -179,7 +205,7 @@ export const approvalRoutes: Route[] = [
     path: '/org/institution/commission-adjust-requests/:id/withdraw',
     handle(ctx) {
       const ids = coveredIds(ctx);
-      const r = approvalsOf(ctx).adjust.find((x) => x.id === ctx.params.id && ids.has(x.branch_id));
+      const r = itemsOf(ctx, 'adjust', ids).find((x) => x.id === ctx.params.id);
       // The requests the commission screens queued are withdrawn there.
       if (!r) {
         if (commissionWithdraw) return commissionWithdraw.handle(ctx);

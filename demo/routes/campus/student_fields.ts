@@ -2,7 +2,7 @@ import { ApiError, areaStore, chinaStamp, created, fields, flag, invalid, ok, te
 import type { DemoState } from '../../state.ts';
 import { booksOf } from '../../campus_books.ts';
 import { goodsOrdersOf, orders as cashierOrders } from '../money/cashier.ts';
-import { orderCreatedAt } from '../../records/card_orders.ts';
+import { orderCreatedAt, orderRefundOf } from '../../records/card_orders.ts';
 import { branchName, profileFieldDefs, requireStudentPerm, studentOf, studentScope, teacherName, type StudentRecord } from '../../students_store.ts';
 
 // Around a student's profile: the custom profile fields and values, card orders (made from
@@ -88,25 +88,23 @@ const refundedStatus = (status: string, amount: number, refunded: number): strin
 
 /**
  * The student's orders: the card orders (in every state) and the goods orders the cashier took,
- * newest first, then the cards no order of the demo made. What was paid back is the books' payouts.
+ * newest first, then the cards no order of the demo made. A card order's refund is its refunds' (`orderRefundOf`).
  */
 function studentOrdersOf(ctx: Ctx, s: StudentRecord) {
-  const payouts = booksOf(ctx).payouts.filter((p) => p.student_id === s.id);
   const cards = cashierOrders(ctx.state)
     .filter((o) => o.student_id === s.id)
     .map((o) => {
       const accountId = o.account_id ?? '';
-      const refunded = payouts.filter((p) => (p.doc_type === 'card_refund' && accountId !== '' && p.account_id === accountId) || p.doc_id === o.id).reduce((n, p) => n + p.amount_cents, 0);
-      const status = refundedStatus(o.status, o.amount_cents, refunded);
+      const refund = orderRefundOf(ctx, o);
       return {
         id: o.id,
         created_at: orderCreatedAt(ctx, o),
         name: o.name,
         account_name: o.name,
         amount_cents: o.amount_cents,
-        status,
-        effective_status: status,
-        refund_cents: refunded,
+        status: refund.status,
+        effective_status: refund.status,
+        refund_cents: refund.refund_cents,
         operator: o.settled_by,
         product_id: o.product_id,
         account_id: accountId,

@@ -4,6 +4,7 @@ import { allStudents, branchName, orgBranchIds, studentOf, teacherName } from '.
 import { staffOf, teachingStaffOf } from '../../records/staff.ts';
 import { commissionTotalsOf } from '../money/commission.ts';
 import { teacherMonthFigures } from '../../records/teacher_figures.ts';
+import { branchProducts } from '../../records/card_products.ts';
 
 // The teaching set-up of the demo: classes with rosters, students with their
 // service teachers, courses, card products and the member's month figures. The seed
@@ -25,7 +26,6 @@ interface Seed {
   classes: { key: string; name: string; archived: boolean; students: string[] }[];
   students: { key: string; name: string; member_no: string; cards: number; remaining_times_x100: number; teachers: SeedShare[] }[];
   courses: { key: string; name: string; course_type_name: string; status: string }[];
-  card_products: { key: string; name: string; kind: string; price_cents: number; status: string }[];
 }
 
 interface ClassRec {
@@ -360,7 +360,7 @@ export const teachingRoutes: Route[] = [
       const status = ctx.query.get('status') ?? '';
       const kind = ctx.query.get('kind') ?? '';
       const rows = scope
-        .flatMap((b) => seed().card_products.map(({ key, ...p }) => ({ id: `${b}-${key}`, ...p, branch_id: b, branch_name: branchName(ctx, b) })))
+        .flatMap((b) => branchProducts(ctx.state, b).map(({ key: _k, ...p }) => ({ ...p, branch_name: branchName(ctx, b) })))
         .filter((p) => (status === '' || p.status === status) && (kind === '' || p.kind === kind))
         .filter((p) => p.name.toLowerCase().includes((ctx.query.get('q') ?? '').trim().toLowerCase()));
       return ok(paged(ctx, rows));

@@ -4,7 +4,8 @@ import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { cardOpAbout, queueCardOp, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';
 import { recordAudit, recordPayout } from '../../campus_books.ts';
 import { addLine } from '../../records/cards.ts';
-import { cardOrdersOf as cashierOrders } from '../../records/card_orders.ts';
+import { recordRefundClawback } from './commission.ts';
+import { cardOrdersOf as cashierOrders, saleOrderOfCard } from '../../records/card_orders.ts';
 
 // The refund of a student's card: the quote (shares by unit, gross, a penalty as cents and per
 // mille lowered to the gross with "penalty_clamped", the refundable amount, notes, blockers and
@@ -162,8 +163,8 @@ function refundCard(ctx: Ctx, hit: Hit, cents: number, note: string): void {
   card.remaining_times_x100 = 0;
   card.balance_cents = 0;
   syncCards(student);
-  const sale = cashierOrders(ctx.state).find((o) => (o as { account_id?: string }).account_id === card.id && o.status === 'paid');
-  recordPayout(ctx, {
+  const sale = saleOrderOfCard(ctx.state, card.id);
+  const payout = recordPayout(ctx, {
     branch_id: student.branch_id,
     channel: sale?.pay_channel === 'offline_cash' ? 'offline_cash' : 'original',
     amount_cents: cents,
@@ -175,6 +176,8 @@ function refundCard(ctx: Ctx, hit: Hit, cents: number, note: string): void {
     student_name: student.name,
     note,
   });
+  // What the sale's members earned on the card goes back by the refunded share.
+  recordRefundClawback(ctx, { account_id: card.id, refund_cents: cents, refund_id: payout.id, branch_id: student.branch_id, card_name: card.name, student_name: student.name });
   addLine(ctx, card, 'refund', -times, -balance, note);
   // The card has ended: a period of its plan still waiting for payment is no longer owed.
   for (const o of cashierOrders(ctx.state)) if (o.account_id === card.id && o.status === 'pending') o.status = 'closed';

@@ -1,7 +1,8 @@
 import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, fields, int, invalid, ok, seedJson, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
-import { allStudents, cardProductSeeds, studentOf, type CardRecord } from '../../students_store.ts';
+import { allStudents, studentOf, type CardRecord } from '../../students_store.ts';
+import { branchProducts } from '../../records/card_products.ts';
 import { DEMO_POSTER_URLS, eventShareRoutes } from '../events/event_share.ts';
 import { teachingRoutes } from '../campus/teaching.ts';
 import { queueCardOp, refuseIfCardOpPending } from './card_review.ts';
@@ -22,14 +23,6 @@ interface Seed {
   discount_tiers_x10: number[];
   promotions: Json[];
   cards: Json[];
-}
-interface ProductSeed {
-  key: string;
-  name: string;
-  kind: string;
-  price_cents: number;
-  status: string;
-  [k: string]: unknown;
 }
 interface Offer {
   code: string;
@@ -83,7 +76,7 @@ function branchesOf(ctx: Ctx): string[] {
 
 function productsOf(ctx: Ctx): Json[] {
   return branchesOf(ctx).flatMap((b) => [
-    ...cardProductSeeds<ProductSeed>().map(({ key, ...p }) => ({ id: `${b}-${key}`, branch_mode: 'branches', branch_ids: [b], branch_names: [branchNameOrId(ctx, b)], ...p })),
+    ...branchProducts(ctx.state, b).map(({ key: _k, branch_id: _b, ...p }) => ({ branch_mode: 'branches', branch_ids: [b], branch_names: [branchNameOrId(ctx, b)], ...p })),
     ...offerCatalogue(ctx, b),
   ]);
 }

@@ -105,6 +105,15 @@ function giftOnce(ctx: Ctx, { student, card }: Hit, f: Fields): Reply {
   return ok({ done: true });
 }
 
+/** The audit entry of a balance adjustment of a card (before it is made). */
+function auditAdjust(ctx: Ctx, student: StudentRecord, card: CardRecord, dt: number, dc: number, note: string): void {
+  const figures =
+    card.kind === 'value'
+      ? { cents_before: card.balance_cents, cents_after: Math.max(0, card.balance_cents + dc) }
+      : { times_before_x100: card.remaining_times_x100, times_after_x100: Math.max(0, card.remaining_times_x100 + dt) };
+  recordAudit(ctx, 'card_adjust', 'adjust', { student_name: student.name, account_name: card.name, ...figures, note });
+}
+
 function adjust(ctx: Ctx): Reply | Promise<Reply> {
   const hit = studentCard(ctx, ctx.params.id);
   if (!hit) return offerRoute('/org/institution/accounts/:id/adjust').handle(ctx);
@@ -126,6 +135,7 @@ function adjustOnce(ctx: Ctx, { student, card }: Hit, f: Fields): Reply {
     const after = card.kind === 'value' ? { balance_cents: card.balance_cents + dc } : { remaining_times_x100: card.remaining_times_x100 + dt };
     return queue(ctx, student, card, 'adjust', { delta_times_x100: dt, delta_cents: dc }, note, after);
   }
+  auditAdjust(ctx, student, card, dt, dc, note);
   if (card.kind === 'value') card.balance_cents = Math.max(0, card.balance_cents + dc);
   else card.remaining_times_x100 = Math.max(0, card.remaining_times_x100 + dt);
   syncCards(student);
@@ -196,6 +206,7 @@ registerCardOpApplier('adjust', (ctx, r) => {
   const { card, student } = hit;
   const dt = paramInt(r, 'delta_times_x100');
   const dc = paramInt(r, 'delta_cents');
+  auditAdjust(ctx, student, card, dt, dc, String(r.reason ?? ''));
   if (card.kind === 'value') card.balance_cents = Math.max(0, card.balance_cents + dc);
   else card.remaining_times_x100 = Math.max(0, card.remaining_times_x100 + dt);
   syncCards(student);

@@ -2,7 +2,7 @@ import { ApiError, fields, invalid, ok, text, type Ctx, type Route } from '../..
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { cashierRoutes } from './cashier.ts';
 import { todoRoutes } from '../campus/todos.ts';
-import { cardOrdersOf as orders, orderCreatedAt, type CardOrder } from '../../records/card_orders.ts';
+import { cardOrdersOf as orders, orderCreatedAt, orderFields, orderRefundOf, type CardOrder } from '../../records/card_orders.ts';
 
 // Card orders as staff browse them: the branch's sales filtered by order status, refund
 // state and a search text, in pages; one order; the refund of an order paid before a student
@@ -10,27 +10,25 @@ import { cardOrdersOf as orders, orderCreatedAt, type CardOrder } from '../../re
 // "already_refunded", also for a repeat of the same request; "refund_branch_mismatch" with
 // "data"."purchased_branch_name" from another branch), and revoking such a pending refund. Every
 // order is a card order record (records/card_orders.ts), the cashier's sales among them, newest
-// first; the to-do list's and a student's order reads are answered by their routes.
+// first; the to-do list's and a student's order reads are answered by their routes. An order's
+// status and refund are its refunds' (`orderRefundOf`), in the list, its filters and the detail.
 
 type Json = Record<string, unknown>;
 
-/** An order as the list and the detail answer it: the record with the members of a sale bound to its student. */
+/** An order as the list and the detail answer it: the record with the members of a sale bound to its student, and its refunds. */
 function browseJson(ctx: Ctx, o: CardOrder): Json {
-  const { branch_id: _b, ...rest } = o;
+  const { branch_id: _b, ...rest } = orderFields(o);
+  const refund = orderRefundOf(ctx, o);
   return {
     account_name: o.name,
     operator: o.settled_by,
     pending_bind: false,
     bound_at: o.created_at ?? '',
     bind_code_tail: '',
-    refund_status: '',
-    refund_cents: 0,
-    refunded_at: '',
-    refund_settle_mode: '',
-    refund_settled_at: '',
     ...rest,
+    ...refund,
     created_at: orderCreatedAt(ctx, o),
-    effective_status: o.effective_status || o.status,
+    effective_status: o.effective_status || refund.status,
   };
 }
 
@@ -77,8 +75,8 @@ export const cardOrderRoutes: readonly Route[] = [
       const ids = branchesOf(ctx);
       const rows = orders(ctx.state)
         .filter((o) => ids.includes(o.branch_id))
-        .filter((o) => status === '' || o.status === status)
-        .filter((o) => refund === '' || (o.refund_status ?? '') === refund)
+        .filter((o) => status === '' || orderRefundOf(ctx, o).status === status)
+        .filter((o) => refund === '' || orderRefundOf(ctx, o).refund_status === refund)
         .filter((o) => q === '' || [o.id, o.name, o.account_name, o.student_name].some((v) => String(v ?? '').toLowerCase().includes(q)))
         .sort(newestFirst(ctx));
       return ok({ items: rows.slice(offset, offset + limit).map((o) => browseJson(ctx, o)), total: rows.length });
@@ -108,7 +106,7 @@ export const cardOrderRoutes: readonly Route[] = [
         const sold = ctx.state.branches.find((b) => b.id === o.branch_id)?.name ?? '';
         throw new ApiError(409, 'refund_branch_mismatch', `This order was sold at ${sold}; refund it there.`, { purchased_branch_name: sold });
       }
-      if ((o.refund_status ?? '') !== '') throw new ApiError(409, 'already_refunded', 'This order has a refund already.');
+      if (orderRefundOf(ctx, o).refund_status !== '') throw new ApiError(409, 'already_refunded', 'This order has a refund already.');
       if (o.status !== 'paid' || o.pending_bind !== true || o.student_id !== '' || (o.bound_at ?? '') !== '') throw new ApiError(409, 'not_pending_bind', 'Only a paid order not yet bound to a student is refunded here.');
       const amount = Number(o.amount_cents);
       let cents = amount;

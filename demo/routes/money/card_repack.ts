@@ -8,20 +8,11 @@
 import { invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { cardOfferEarlyRoutes } from './card_offers.ts';
-import { cardProductSeeds } from '../../students_store.ts';
+import { branchProducts } from '../../records/card_products.ts';
 
 type Json = Record<string, unknown>;
 
 
-interface SeedProduct {
-  key: string;
-  name: string;
-  kind: string;
-  times_unit?: string;
-  total_times_x100?: number;
-  price_cents: number;
-  status: string;
-}
 
 const PAGE = 30;
 
@@ -36,7 +27,7 @@ function branchNameOf(ctx: Ctx, id: string): string {
 /** The packs of one campus, in the order the sheet lists them. */
 function catalogueOf(ctx: Ctx, b: string): Json[] {
   const base = { kind: 'times', times_unit: 'lesson', status: 'on_shelf', branch_mode: '', branch_ids: [] as string[], branch_names: [] as string[], sale_mode: 'fixed' };
-  const rows: Json[] = cardProductSeeds<SeedProduct>().map(({ key, ...p }) => ({ ...base, times_unit: p.times_unit ?? '', ...p, id: `${b}-${key}` }));
+  const rows: Json[] = branchProducts(ctx.state, b).map(({ key: _k, branch_id: _b, ...p }) => ({ ...base, times_unit: p.times_unit ?? '', ...p }));
   const other = liveBranchIds(ctx).find((x) => x !== b) ?? `${b}-elsewhere`;
   rows.push(
     { ...base, id: `${b}-rp-here`, name: 'Campus 30-lesson card', total_times_x100: 3000, price_cents: 420000, branch_mode: 'branches', branch_ids: [b], branch_names: [branchNameOf(ctx, b)] },

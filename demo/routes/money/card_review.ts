@@ -3,7 +3,7 @@
 // pending requests of several kinds; the pending list by kind, 50 a page; one request with what
 // the user may do ("can_approve" for holders of "cashier.priceChange", "can_withdraw" for its
 // applicant), its recomputation now ("current": ok, changed, or not ok with "reject_code") and a
-// refund's commission claw-back; approve (carries the operation out through the applier of its
+// refund's commission claw-back (from the commission lines of the card's sale); approve (carries the operation out through the applier of its
 // kind, or the system rejects it with "reason_code"), reject with a note, withdraw; 404 for an
 // unknown request and 409 once it is decided; a card's pending request or last closed one; the
 // branch's free-review rules.
@@ -11,6 +11,8 @@ import { ApiError, areaStore, chinaStamp, fields, invalid, ok, seedJson, text, t
 import { nextId, type DemoState } from '../../state.ts';
 import { requireCampus } from '../campus/campus_lessons.ts';
 import { recordAudit } from '../../campus_books.ts';
+import { refundClawbackOf, type RefundClawbackLine } from './commission.ts';
+import { teacherName } from '../../students_store.ts';
 
 type Json = Record<string, unknown>;
 
@@ -193,27 +195,20 @@ function currentOf(r: Json): Json {
 }
 
 /**
- * A refund's commission effect, by request in turn: clawed back (with the store bonus deducted and a
- * hand-made trace), kept as paid, or no commission at all.
+ * A refund's commission effect: the sales commission each member holds on the card's sale and
+ * the refunded share of it that the refund takes back (no lines for a card whose sale counted
+ * for nobody).
  */
-function commissionReviewOf(r: Json): Json {
-  const n = Number(/(\d+)$/.exec(String(r.id))?.[1] ?? 0);
-  const paid = [
-    { teacher_id: 't-park', name: 'Teacher Park', amount_cents: 3000, axis: 'sales' },
-    { teacher_id: 't-lin', name: 'Teacher Lin', amount_cents: 1800, axis: 'renewal' },
-  ];
-  const clawback = [
-    { teacher_id: 't-park', name: 'Teacher Park', amount_cents: 1200, axis: 'sales' },
-    { teacher_id: 't-lin', name: 'Teacher Lin', amount_cents: 0, axis: 'renewal' },
-  ];
-  switch (n % 3) {
-    case 1:
-      return { clawback_enabled: true, paid, clawback, clawback_total_cents: 1200, clawback_trace: 'manual-2026-03', store_bonus: { deducted: true, month: '2026-03', amount_cents: 5000 } };
-    case 2:
-      return { clawback_enabled: false, paid, clawback: [], clawback_total_cents: 0, store_bonus: { deducted: false, reason: 'window', window_days: 30, days: 45 } };
-    default:
-      return { clawback_enabled: true, paid: [], clawback: [], clawback_total_cents: 0 };
-  }
+function commissionReviewOf(ctx: Ctx, r: Json): Json {
+  const params = (r.params ?? {}) as { refund_cents?: unknown };
+  const lines = refundClawbackOf(ctx, String(r.account_id ?? ''), typeof params.refund_cents === 'number' ? params.refund_cents : 0);
+  const named = (l: RefundClawbackLine, amount_cents: number) => ({ teacher_id: l.teacher_id, name: teacherName(l.teacher_id, ctx.state), amount_cents, axis: 'sales' });
+  return {
+    clawback_enabled: true,
+    paid: lines.map((l) => named(l, l.paid_cents)),
+    clawback: lines.map((l) => named(l, l.clawback_cents)),
+    clawback_total_cents: lines.reduce((n, l) => n + l.clawback_cents, 0),
+  };
 }
 
 /** The request the system rejects on approval ("op_changed"). */
@@ -377,7 +372,7 @@ export const cardReviewRoutes: readonly Route[] = [
       requireCampus(ctx, 'accounts.read');
       const r = requestOf(ctx, ctx.params.id);
       const pending = r.status === 'pending';
-      const review = r.kind === 'refund' ? commissionReviewOf(r) : null;
+      const review = r.kind === 'refund' ? commissionReviewOf(ctx, r) : null;
       return ok({ request: r, can_approve: pending && isReviewer(ctx), can_withdraw: canWithdraw(ctx, r), current: pending ? currentOf(r) : null, commission_review: review });
     },
   },

@@ -1,6 +1,7 @@
 import type { Ctx } from '../../kit.ts';
 import { recordAudit, recordReceipt } from '../../campus_books.ts';
-import { branchName, cardProductSeeds, orgStudents, syncCards, teacherName, type CardRecord } from '../../students_store.ts';
+import { branchName, orgStudents, syncCards, teacherName, type CardRecord } from '../../students_store.ts';
+import { cardProductOf } from '../../records/card_products.ts';
 import { installmentPlanOf, markFirstPeriodPaid, releaseOrderCoupon } from './cashier_installments.ts';
 import { addLine, openCardLedger, salesTeachersOf, setSalesTeachers } from '../../records/cards.ts';
 import { recordSaleCommission } from './commission.ts';
@@ -61,7 +62,7 @@ export function cardOrderPaid(ctx: Ctx, o: PaidOrder, channel: string): void {
       if (plan) openNextPeriod(ctx, plan, student.name);
       const teacher = o.service_teacher_id ?? '';
       if (teacher !== '') {
-        setSalesTeachers(ctx.state, card.id, [{ user_id: teacher, name: teacherName(teacher), share_bp: 10000, status: 'active' }]);
+        setSalesTeachers(ctx.state, card.id, [{ user_id: teacher, name: teacherName(teacher, ctx.state), share_bp: 10000, status: 'active' }]);
         saleCommission(ctx, o, teacher);
       }
     }
@@ -74,7 +75,7 @@ function saleCommission(ctx: Ctx, o: PaidOrder, teacherId: string): void {
 }
 
 function newCard(ctx: Ctx, o: PaidOrder): CardRecord {
-  const p = cardProductSeeds<ProductSeed>().find((x) => o.product_id.endsWith(`-${x.key}`));
+  const p = cardProductOf(ctx.state, o.product_id) as ProductSeed | undefined;
   const kind = p?.kind ?? (o.kind as CardRecord['kind']);
   const plan = installmentPlanOf(ctx.state, o.id);
   const total = p?.total_times_x100 ?? 0;

@@ -1,14 +1,15 @@
-import { ApiError, areaStore, created, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaStamp, created, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import { nextId } from '../../state.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { payMethodsOf } from '../campus/sys_settings.ts';
-import { branchName, cardProductSeeds, studentOf } from '../../students_store.ts';
+import { branchName, studentOf } from '../../students_store.ts';
+import { cardProductOf } from '../../records/card_products.ts';
 import { recordAudit, recordPayout, recordReceipt } from '../../campus_books.ts';
 import { cardOrderClosed, cardOrderPaid } from './card_sale.ts';
 import { applySaleExtras } from './cashier_installments.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { seedGoods, seedGoodsOrders, type GoodsItem, type GoodsOrder, type GoodsProduct } from './cashier_goods_seed.ts';
-import { cardOrdersOf, pendingCardOrder, type CardOrder } from '../../records/card_orders.ts';
+import { cardOrdersOf, orderFields, orderRefundOf, pendingCardOrder, type CardOrder } from '../../records/card_orders.ts';
 
 // The cashier's card sale: the branch's pay methods, card orders (create, read, close,
 // settle offline), the cashier document the pay panel reads, pending card binds and the
@@ -18,14 +19,6 @@ import { cardOrdersOf, pendingCardOrder, type CardOrder } from '../../records/ca
 
 
 type Json = Record<string, unknown>;
-interface ProductSeed {
-  key: string;
-  name: string;
-  kind: string;
-  price_cents: number;
-  status: string;
-  valid_days?: number;
-}
 
 /** Every card order (the records'), as the cashier's and other routes read them. */
 export const orders = cardOrdersOf;
@@ -63,7 +56,16 @@ function orderOf(ctx: Ctx, id: string): CardOrder {
   return o;
 }
 
-const orderJson = (o: CardOrder): Json => ({ ...o, effective_status: o.status });
+/** An order as the cashier reads it, with its refunds. */
+function orderJson(ctx: Ctx, o: CardOrder): Json {
+  const refund = orderRefundOf(ctx, o);
+  return { ...orderFields(o), ...refund, effective_status: refund.status };
+}
+
+/** An order whose price change waits for review is not paid until the change is decided. */
+function refusePriceUnderReview(o: CardOrder): void {
+  if (o.price_review?.status === 'pending') throw new ApiError(409, 'price_review_pending', 'The price change is under review; payment is possible once it is approved.');
+}
 
 // ---------------------------------------------------------------- goods, QR codes, binds and prices
 
@@ -225,13 +227,36 @@ const saleRoutes: Route[] = [
       const o = orderOf(ctx, ctx.params.id);
       if (o.status !== 'pending') throw new ApiError(409, 'order_not_pending', 'The order is not awaiting payment.');
       if (typeof f.reason !== 'string' || f.reason.trim() === '') throw new ApiError(400, 'price_reason_required', 'A reason is required.');
+      refusePriceUnderReview(o);
+      let amount: number;
       if (typeof f.amount_cents === 'number') {
         if (f.amount_cents < 1 || f.amount_cents > o.list_amount_cents) throw new ApiError(400, 'price_above_list', 'The price cannot be above the list price.');
-        o.amount_cents = Math.trunc(f.amount_cents);
+        amount = Math.trunc(f.amount_cents);
       } else if (typeof f.discount_x10 === 'number' && f.discount_x10 >= 1 && f.discount_x10 <= 99) {
-        o.amount_cents = Math.trunc((o.list_amount_cents * f.discount_x10) / 100);
+        amount = Math.trunc((o.list_amount_cents * f.discount_x10) / 100);
       } else throw new ApiError(400, 'bad_price', 'Give "amount_cents" or "discount_x10".');
-      return ok({ order: orderJson(o), pending_review: false });
+      const reason = f.reason.trim();
+      if (ctx.membership.perms.includes('cashier.priceChange')) {
+        o.amount_cents = amount;
+        return ok({ order: orderJson(ctx, o), pending_review: false });
+      }
+      // Without the key the change is a review record of the order; the order keeps its price until it is approved.
+      o.price_review = {
+        id: nextId(ctx.state, 'opr'),
+        order_id: o.id,
+        branch_id: o.branch_id,
+        status: 'pending',
+        student_name: o.student_name,
+        product_name: o.name,
+        reason,
+        old_amount_cents: o.amount_cents,
+        new_amount_cents: amount,
+        discount_x10: typeof f.discount_x10 === 'number' && typeof f.amount_cents !== 'number' ? Math.trunc(f.discount_x10) : 0,
+        applied_by_name: ctx.user.display_name,
+        applied_at: chinaStamp(ctx.now),
+      };
+      recordAudit(ctx, 'price_review', 'order_submit', { student_name: o.student_name, account_name: o.name, cents_before: o.amount_cents, cents_after: amount, reason });
+      return ok({ order: orderJson(ctx, o), pending_review: true });
     },
   },
   {
@@ -442,6 +467,7 @@ const saleRoutes: Route[] = [
       const id = docIdOf(f.doc_id);
       const doc = docOf(ctx, type, id);
       if (doc.status !== 'pending') throw new ApiError(409, 'doc_not_pending', 'The document is not awaiting payment.');
+      if (type === 'card_order') refusePriceUnderReview(orderOf(ctx, id));
       const store = sale(ctx.state);
       const old = codeOf(ctx, type, id);
       if (old?.state === 'paid') return ok(qrJson(old, ctx.now));
@@ -499,7 +525,7 @@ export const cashierRoutes: Route[] = [
       return answerOnce(ctx, f, 'card-orders', () => {
         const branch = branchIdOf(ctx);
         const productId = typeof f.product_id === 'string' ? f.product_id.trim() : '';
-        const p = cardProductSeeds<ProductSeed>().find((x) => `${branch}-${x.key}` === productId);
+        const p = productId.startsWith(`${branch}-`) ? cardProductOf(ctx.state, productId) : undefined;
         if (!p) throw new ApiError(404, 'card_product_not_found', 'No such card product on sale.');
         if (p.status !== 'on_shelf') throw new ApiError(409, 'product_off_shelf', 'The product is off the shelf.');
         const student = studentOf(ctx, typeof f.student_id === 'string' ? f.student_id.trim() : '');
@@ -517,7 +543,7 @@ export const cashierRoutes: Route[] = [
         if (teacher !== '') order.service_teacher_id = teacher;
         applySaleExtras(ctx, order as unknown as Record<string, unknown>, f);
         orders(ctx.state).push(order);
-        return created({ order: orderJson(order) });
+        return created({ order: orderJson(ctx, order) });
       });
     },
   },
@@ -526,7 +552,7 @@ export const cashierRoutes: Route[] = [
     path: '/org/institution/card-orders/:id',
     handle(ctx) {
       requireCampus(ctx, 'cashier.write');
-      return ok({ order: orderJson(orderOf(ctx, ctx.params.id)) });
+      return ok({ order: orderJson(ctx, orderOf(ctx, ctx.params.id)) });
     },
   },
   {
@@ -538,7 +564,7 @@ export const cashierRoutes: Route[] = [
       if (o.status !== 'pending') throw new ApiError(409, 'order_not_pending', 'The order is not awaiting payment.');
       o.status = 'closed';
       cardOrderClosed(ctx, o, '');
-      return ok({ order: orderJson(o) });
+      return ok({ order: orderJson(ctx, o) });
     },
   },
   {
@@ -550,13 +576,14 @@ export const cashierRoutes: Route[] = [
       const o = orderOf(ctx, ctx.params.id);
       if (o.status !== 'pending') throw new ApiError(409, 'order_not_pending', 'The order is not awaiting payment.');
       const channel = typeof f.pay_channel === 'string' ? f.pay_channel.trim() : '';
+      refusePriceUnderReview(o);
       if (!counterChannelOk(ctx, channel)) throw new ApiError(400, 'invalid_pay_channel', 'This pay method cannot be recorded at the counter.');
       if ((channel === 'free') !== (o.amount_cents === 0)) throw new ApiError(400, 'free_amount_mismatch', 'Free is only for an amount of 0.');
       const note = typeof f.note === 'string' ? f.note.trim() : '';
       if (note === '') throw new ApiError(400, 'note_required', 'A note is required.');
       if (channel !== 'free' && (!Array.isArray(f.media) || f.media.length === 0)) throw invalid('A receipt photo is required.', 'media_required');
       docOf(ctx, 'card_order', o.id).pay(channel, note, ctx.now);
-      return ok({ order: orderJson(o) });
+      return ok({ order: orderJson(ctx, o) });
     },
   },
   {

@@ -2,13 +2,14 @@ import { answerOnce } from '../../keyed_once.ts';
 import { ApiError, fields, ok, type Ctx, type Fields, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
-import { cardProductSeeds, studentOf } from '../../students_store.ts';
+import { studentOf } from '../../students_store.ts';
+import { cardProductOf } from '../../records/card_products.ts';
 import { couponsOfBranches, couponStatusAt, discountOf, grantsOfStudent, type Coupon, type Grant } from '../../records/coupons.ts';
 import { cardOrdersOf, firstOrderPlanFields, planOfOrder, plansOf, type InstalmentPlan } from '../../records/card_orders.ts';
 
 // The parts of a card sale beyond the plain order: the coupons the student's account holds (the
-// coupon records; every demo student holds one usable on lesson cards over ¥500, and two that
-// cannot be used: one expired, one for another course), a sale may be split into 2 to 12
+// coupon records: every seeded student holds one usable on lesson cards over ¥500 and two of
+// one card product each), a sale may be split into 2 to 12
 // installment periods, and the period amounts of an unpaid first-period order can be
 // changed. The card-order routes call `applySaleExtras` when they create an order.
 
@@ -27,7 +28,7 @@ interface ProductSeed {
   installment_max_periods?: number;
 }
 
-const productOf = (productId: string): ProductSeed | undefined => cardProductSeeds<ProductSeed>().find((p) => productId.endsWith(`-${p.key}`));
+const productOf = (state: DemoState, productId: string): ProductSeed | undefined => cardProductOf(state, productId);
 
 /** The list price after an active early-bird offer. */
 function baseCents(p: ProductSeed): number {
@@ -68,16 +69,7 @@ function couponsOf(ctx: Ctx, studentId: string, productId: string, p: ProductSee
     };
   });
   const first = held.filter((c) => c.user_coupon_id === `uc-${studentId}-100`);
-  return [...first, ...seededPast(studentId, base), ...held.filter((c) => !first.includes(c))];
-}
-
-/** Two coupons every demo student holds that the cashier cannot use: an expired one and one for another course. */
-function seededPast(studentId: string, base: number): Json[] {
-  return [
-    { user_coupon_id: `uc-${studentId}-old`, name: 'Summer welcome', discount_type: 'amount', discount_value: 5000, threshold_cents: 0, usable: false, reason: 'coupon_expired', discount_cents: 0, payable_cents: base },
-    // No name: the cashier titles it by its face value and target.
-    { user_coupon_id: `uc-${studentId}-ballet`, name: '', target_name: 'Ballet', discount_type: 'flat', discount_value: 5000, threshold_cents: 0, usable: false, reason: 'coupon_target_mismatch', discount_cents: 0, payable_cents: base },
-  ];
+  return [...first, ...held.filter((c) => !first.includes(c))];
 }
 
 /** The grant behind a coupon id the student holds. */
@@ -125,7 +117,7 @@ function checkPlan(amounts: readonly number[], times: readonly number[] | null, 
  */
 export function applySaleExtras(ctx: Ctx, order: Json, f: Fields): void {
   const productId = typeof f.product_id === 'string' ? f.product_id.trim() : '';
-  const p = productOf(productId);
+  const p = productOf(ctx.state, productId);
   if (!p) return;
   let due = baseCents(p);
   const studentId = String(order.student_id ?? '');
@@ -206,7 +198,7 @@ export const cashierInstallmentRoutes: Route[] = [
       scopeBranch(ctx);
       const student = studentOf(ctx, ctx.params.id);
       const productId = (ctx.query.get('product_id') ?? '').trim();
-      const p = productOf(productId);
+      const p = productOf(ctx.state, productId);
       return ok({
         holder_bound: true,
         product_id: productId,

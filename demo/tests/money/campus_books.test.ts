@@ -20,6 +20,10 @@ async function newStudent(name: string): Promise<string> {
 
 /** A 10-lesson card (¥1,800) with the ¥100 coupon in two periods; the order to pay first. */
 async function splitSale(student: string) {
+  // A student made today holds no coupon until head office grants one.
+  await signIn('hq@pellaro.test');
+  expect((await call('POST', at(`/org/institution/coupons/cp-${BR}-45/grant`), { user_id: `acct-${student}` })).status).toBe(200);
+  await signIn('front@pellaro.test');
   const coupons = await call('GET', at(`/org/students/${student}/coupons?product_id=${BR}-ten`));
   const coupon = coupons.data.items.find((c: { usable: boolean }) => c.usable).user_coupon_id as string;
   const made = await call('POST', at('/org/institution/card-orders'), { product_id: `${BR}-ten`, student_id: student, user_coupon_id: coupon, installment_periods: 2 });

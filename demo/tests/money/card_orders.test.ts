@@ -22,7 +22,7 @@ describe('card orders demo', () => {
     // The to-do list asks without an offset: the same orders waiting for payment, newest first.
     const todo = (await call('GET', `/org/institution/card-orders?status=pending&limit=50&branch_id=${XU}`)).data as Page;
     const open = (await call('GET', `/org/institution/card-orders?status=pending&limit=50&offset=0&branch_id=${XU}`)).data as Page;
-    expect(todo.items.map((o) => o.id)).toEqual(['co-sale-pending', 'co-inst-next', 'co-inst-first', 'co-pay-pending']);
+    expect(todo.items.map((o) => o.id)).toEqual(['co-sale-pending', 'co-price-pending', 'co-inst-next', 'co-inst-first', 'co-pay-pending']);
     expect(open.items.map((o) => o.id)).toEqual(todo.items.map((o) => o.id));
   });
 

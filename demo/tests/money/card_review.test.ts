@@ -93,11 +93,9 @@ describe('card-operation review demo', () => {
     expect(await current('cor-s17')).toMatchObject({ ok: false, reject_code: 'card_unavailable' });
     expect((await call('POST', `${LIST}/cor-s25/approve?${q}`)).data).toMatchObject({ auto_rejected: true, reason_code: 'op_changed' });
     expect((await call('POST', `${LIST}/cor-s02/reject?${q}`, { note: 'No' })).data).toMatchObject({ request: { status: 'rejected', note: 'No' } });
-    const refund = (await call('GET', `${LIST}/cor-s04?${q}`)).data as { commission_review: { clawback_total_cents: number } };
-    expect(refund.commission_review.clawback_total_cents).toBe(1200);
   });
 
-  it('holds a batch revalue whose cards changed, a transfer with a fee, and refunds whose commission is clawed back, kept or none', async () => {
+  it('holds a batch revalue whose cards changed, a transfer with a fee, and refunds of cards no sale counted for, with no commission', async () => {
     await signIn(REVIEWER);
     const get = async (id: string) => (await call('GET', `${LIST}/${id}?${q}`)).data as Record<string, Record<string, unknown>>;
     const batch = await get('cor-batch');
@@ -105,9 +103,7 @@ describe('card-operation review demo', () => {
     expect(cards.cards.filter((c) => c.lowered)).toHaveLength(1);
     expect(cards.skipped_cards).toHaveLength(2);
     expect(batch.current).toMatchObject({ ok: true, changed: true, revalue_batch: { unit_price_cents: 15000 } });
-    expect(((await get('cor-s04')).commission_review as { clawback_enabled: boolean; clawback: unknown[] })).toMatchObject({ clawback_enabled: true, clawback: [{ amount_cents: 1200 }, { amount_cents: 0 }] });
-    expect(((await get('cor-s20')).commission_review as { clawback_enabled: boolean })).toMatchObject({ clawback_enabled: false, paid: [{ amount_cents: 3000 }, { amount_cents: 1800 }] });
-    expect(((await get('cor-s12')).commission_review as { paid: unknown[] }).paid).toEqual([]);
+    for (const id of ['cor-s04', 'cor-s12', 'cor-s20']) expect((await get(id)).commission_review).toMatchObject({ paid: [], clawback: [], clawback_total_cents: 0 });
     expect((await call('POST', `${LIST}/cor-fee/approve?${q}`)).data).toMatchObject({ auto_rejected: false, request: { status: 'approved', params: { fee_cents: 1500 } } });
   });
 

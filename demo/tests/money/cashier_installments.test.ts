@@ -15,7 +15,7 @@ describe('cashier coupons and installments demo', () => {
     const st = await firstStudent();
     const coupons = (await call('GET', at(`/org/students/${st}/coupons?product_id=${BR}-ten`))).data as { holder_bound: boolean; items: { user_coupon_id: string; usable: boolean; payable_cents: number }[] };
     expect(coupons.holder_bound).toBe(true);
-    expect(coupons.items.map((c) => c.usable)).toEqual([true, false, false]);
+    expect(coupons.items.map((c) => c.usable)).toEqual([true, false, true]);
     const coupon = coupons.items[0];
     expect(coupon.payable_cents).toBe(170000);
 

@@ -156,19 +156,16 @@ test('a batch revalue whose cards changed: both card lists, the changed-figures 
   await expect(list.getByTestId('card-op-list-empty-kind')).toBeVisible();
 });
 
-test('a refund with its commission claw-back, and a transfer whose approval leaves a fee due', async ({ page }) => {
+test('a refund of a card no sale counted for claws nothing back, and a transfer whose approval leaves a fee due', async ({ page }) => {
   const list = await openReviewList(page);
   await filterTo(list, 'refund', /requests waiting$/);
   await list.locator('[data-testid^="card-op-row-tap-"]').filter({ hasText: 'Zhang Nuonuo' }).first().click();
   const detail = page.getByTestId('card-op-review-detail-page');
   const commission = detail.getByTestId('card-op-commission');
   await expect(commission.getByTestId('card-op-commission-refund')).toContainText('¥720.00');
-  await expect(commission.getByTestId('card-op-commission-headline')).toContainText('¥12.00');
-  await expect(commission.getByTestId('card-op-commission-claw-0')).toContainText('−¥12.00');
-  await expect(commission.getByTestId('card-op-commission-paid-1')).toContainText('Teacher Lin');
-  await expect(commission.getByTestId('card-op-commission-store-bonus')).toBeVisible();
-  await expect(commission.getByTestId('card-op-commission-trace')).toBeVisible();
-  await scanNow(page, 'refund detail with commission');
+  await expect(commission.getByTestId('card-op-commission-claw-0')).toHaveCount(0);
+  await expect(commission.getByTestId('card-op-commission-paid-0')).toHaveCount(0);
+  await scanNow(page, 'refund detail with no commission');
   await page.getByRole('button', { name: 'Back' }).click();
 
   await filterTo(list, 'transfer', /requests waiting$/);

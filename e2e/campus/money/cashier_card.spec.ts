@@ -16,7 +16,8 @@ test('a card sold to a student with a coupon in two installments is settled offl
   await scanNow(page, 'cashier, product step');
   await step.getByTestId('cash-row-coupon').click();
   const coupons = page.getByTestId('cash-coupon-sheet');
-  await expect(coupons.locator('[data-testid$="-old"]')).toHaveAttribute('aria-disabled', 'true');
+  // Coupon 10 is for the quarter pass only.
+  await expect(coupons.locator('[data-testid$="-10"]')).toHaveAttribute('aria-disabled', 'true');
   await scanNow(page, 'cashier, coupon sheet');
   await coupons.locator('[data-testid$="-100"]').click();
   await expect(step.getByTestId('cash-due')).toHaveText('¥1,700.00');
@@ -81,9 +82,9 @@ for (const [locale, lang] of FOUR_LOCALES) {
       await step.getByTestId('cash-row-coupon').click();
       const coupons = page.getByTestId('cash-coupon-sheet');
       // A coupon without a name is titled by its face value, in whole yuan, and its target.
-      const unnamed = coupons.locator('[data-testid$="-ballet"]');
-      await expect(unnamed).toContainText(/50\D.*· Ballet/);
-      await expect(unnamed).not.toContainText('50.00');
+      const unnamed = coupons.locator('[data-testid$="-20"]');
+      await expect(unnamed).toContainText(/10\D.*· 10-lesson card/);
+      await expect(unnamed).not.toContainText(/10\.00\D*·/);
       await scanNow(page, `cashier coupon sheet ${lang}`);
       await shot(page, `coupons-${lang}`);
     });

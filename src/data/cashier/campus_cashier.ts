@@ -325,6 +325,8 @@ export class CashierOrder {
   readonly saleReviewId: string;
   readonly saleReviewStatus: string;
   readonly saleReviewNote: string;
+  /** "pending" while a price change of the order waits for review ("approved", "rejected" once decided; "" without one). */
+  readonly priceReviewStatus: string;
   /** The period amounts of a first installment order; null for any other order. */
   readonly firstPlan: FirstInstallmentPlan | null;
   /** What the plan still asks after the periods this order pays; null without a plan whose periods are all listed. */
@@ -361,6 +363,7 @@ export class CashierOrder {
     this.saleReviewId = cashText(j, 'sale_review_id');
     this.saleReviewStatus = cashText(j, 'sale_review_status');
     this.saleReviewNote = text('sale_review_note');
+    this.priceReviewStatus = cashText(j, 'price_review_status');
     this.firstPlan = this.installmentSeq === 1 ? FirstInstallmentPlan.fromOrderJson(j, this.installmentPeriods) : null;
     const items = InstallmentItem.sortedList(member(j, 'installment_items'));
     const range = this.installmentRange;
@@ -382,6 +385,10 @@ export class CashierOrder {
   }
   get saleReviewPending(): boolean {
     return this.saleReviewStatus === 'pending';
+  }
+  /** A price change of the order waits for review: the server refuses to settle it until it is decided. */
+  get priceReviewPending(): boolean {
+    return this.priceReviewStatus === 'pending';
   }
   get installmentRange(): InstallmentRange | null {
     const seq = this.installmentSeq;

@@ -245,6 +245,7 @@ describe('what the pay step shows', () => {
   it.each([
     ['an open order', { status: 'pending' }, 'cash-pay-amount-card'],
     ['a sale waiting for review', { status: 'pending', sale_review_status: 'pending' }, 'cash-sale-review'],
+    ['an order whose price change waits for review', { status: 'pending', price_review_status: 'pending' }, 'cash-pay-price-review'],
     ['a rejected sale', { status: 'closed', sale_review_status: 'rejected', sale_review_note: 'Too low' }, 'cash-pay-sale-rejected'],
     ['an order paid meanwhile', { status: 'paid' }, 'cash-pay-not-pending'],
     ['no order', { id: '' }, 'cash-pay-missing'],
@@ -253,6 +254,10 @@ describe('what the pay step shows', () => {
     act(() => void CashierWizardPage.open({ payOrderId: 'o1' }));
     expect(await screen.findByTestId(testId)).toBeInTheDocument();
     if (testId === 'cash-pay-sale-rejected') expect(screen.getByTestId(testId).textContent).toContain('Too low');
+    if (testId === 'cash-pay-price-review') {
+      expect(screen.getByTestId(testId).textContent).toContain(t('campusCash.payFail.reviewPending'));
+      expect(screen.queryByTestId('cash-pay-amount-card')).toBeNull();
+    }
   });
 
   it('a sale waiting for review keeps paying disabled; only an approver goes to the review and comes back to the pay panel', async () => {

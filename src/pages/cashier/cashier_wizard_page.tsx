@@ -235,6 +235,18 @@ export function CashierWizardPage(raw: CashierWizardArgs) {
     const payable = state.merchOrder ? state.merchOrder.canClose : state.order!.canSettle;
     if (payable) {
       if (state.settling) return <div className={s.centre} role="status"><SpinLoading /></div>;
+      // A changed price still under review is not settled; the step says so instead of offering to.
+      if (state.order?.priceReviewPending === true) {
+        return (
+          <EmptyState
+            icon={<ClockCircleOutline />}
+            title={t('campusCash.review.title')}
+            subtitle={t('campusCash.payFail.reviewPending')}
+            action={{ label: t('campusCash.done.finish'), onAction: finish }}
+            data-testid="cash-pay-price-review"
+          />
+        );
+      }
       if (state.order?.saleReviewPending === true) {
         return (
           <CashierSaleReview
