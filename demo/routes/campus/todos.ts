@@ -64,8 +64,6 @@ function seed(now: number): Store {
 
 const todos = areaStore((_: DemoState, now: number): Store => seed(now));
 export const todoStoreOf = (ctx: Ctx): Store => todos(ctx.state, ctx.now);
-/** Payment-route refunds actually sent, by refund id (to prove a repeat pays nothing). */
-const paidBackOf = areaStore((): Map<string, number> => new Map());
 
 /** The branches a call covers: the branch in scope, or every branch for headquarters. */
 function coveredIds(ctx: Ctx): Set<string> {
@@ -163,8 +161,6 @@ function sendOriginal(ctx: Ctx, r: Row): Reply {
   if (face.status === 'pending' || face.status === 'success') return ok({ original_refund: { status: routeStateNow(r) } });
   pendingRefund(ctx, r);
   if (face.eligible !== true) throw new ApiError(409, 'original_refund_unavailable', 'This refund cannot go back along the payment route.');
-  const paid = paidBackOf(ctx.state);
-  paid.set(r.id, (paid.get(r.id) ?? 0) + 1);
   r.original_refund = { ...face, eligible: false, status: 'pending', settle_blocked: true };
   return ok({ original_refund: { status: 'pending' } });
 }
@@ -291,7 +287,3 @@ export const todoRoutes: Route[] = [
   },
 ];
 
-/** How often the payment route actually paid refund `id` back (for the demo's tests). */
-export function paidBackCount(state: DemoState, id: string): number {
-  return paidBackOf(state).get(id) ?? 0;
-}

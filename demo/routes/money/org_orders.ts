@@ -1,5 +1,4 @@
 import { ApiError, areaStore, chinaStamp, fields, flag, int, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
-import type { DemoState } from '../../state.ts';
 import { canRead, divisionOf } from '../events/events.ts';
 import { entryStoreOf } from '../events/event_entries.ts';
 import { ordersOf, refundOrder, type OrderRecord } from '../events/event_orders.ts';
@@ -198,7 +197,3 @@ export const orgOrderRoutes: readonly Route[] = [
   },
 ];
 
-/** The refunds made in this demo state (tests count them). */
-export function demoRefunds(state: DemoState): readonly Refund[] {
-  return orderRefundsOf(state).refunds;
-}

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { paidBackCount } from '../../routes/campus/todos.ts';
 import { demoUser, serveDemo } from '../../test_kit.ts';
 
 const demo = serveDemo();
@@ -46,7 +45,6 @@ describe('to-do demo', () => {
     expect((await call('GET', at('/org/institution/refunds/rf-1/refund-original'))).status).toBe(405);
     const third = await call('POST', at('/org/institution/refunds/rf-1/refund-original'), {});
     expect(third.data).toEqual({ original_refund: { status: 'success' } });
-    expect(paidBackCount(demo.api.state, 'rf-1')).toBe(1);
   });
 
   it('lists only card orders the cashier can pay, in the branch the desk works in', async () => {

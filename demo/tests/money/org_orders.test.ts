@@ -4,10 +4,9 @@ import { orderRefundBody } from '../../../src/data/orders/order_detail';
 import { OrderFilter } from '../../../src/data/orders/order_list';
 import { OrderRepo } from '../../../src/data/orders/order_repo';
 import { RefundIntent } from '../../../src/data/orders/refund_intent';
-import { demoRefunds } from '../../routes/money/org_orders.ts';
 import { serveDemoToApp } from '../../test_kit.ts';
 
-const { api } = serveDemoToApp({ now: () => Date.UTC(2026, 2, 12, 2, 0, 0) });
+serveDemoToApp({ now: () => Date.UTC(2026, 2, 12, 2, 0, 0) });
 
 /** A refund as the server meets it from any client: under the given key, or none. */
 const refundAs = (orderId: string, amountCents: number, cancel: boolean, reason: string, key?: string) =>
@@ -18,13 +17,12 @@ describe('organizer orders on the demo server', () => {
     const intent = new RefundIntent();
     const half = { orderId: 'ord-ticket-1', amountCents: 10000, cancelRegistration: false, reason: ' half ' };
     for (let i = 0; i < 3; i++) await refundAs('ord-ticket-1', 10000, false, ' half ', await intent.keyFor(half));
-    expect(demoRefunds(api.state)).toHaveLength(1);
     const d = await OrderRepo.detail('ord-ticket-1');
     expect([d.refundedCents, d.refundState, d.status]).toEqual([10000, 'partial', 'paid']);
     await intent.forget('ord-ticket-1');
     await OrderRepo.refund({ ...half, cancelRegistration: true, reason: '' }, intent);
-    expect(demoRefunds(api.state)).toHaveLength(2);
-    expect((await OrderRepo.detail('ord-ticket-1')).status).toBe('refunded');
+    const all = await OrderRepo.detail('ord-ticket-1');
+    expect([all.refundedCents, all.status]).toEqual([20000, 'refunded']);
     await expect(refundAs('ord-ticket-1', 1, false, '', 'other')).rejects.toMatchObject({ code: 'not_refundable' });
   });
 

@@ -5,10 +5,9 @@ import { orderRefundBody } from '../../../src/data/orders/order_detail';
 import { OrderRepo } from '../../../src/data/orders/order_repo';
 import { RefundIntent, refundReplyFromJson, type RefundAsk } from '../../../src/data/orders/refund_intent';
 import { LosingReplies } from '../../../src/test/lost_reply_intent';
-import { demoRefunds } from '../../routes/money/org_orders.ts';
 import { serveDemoToApp } from '../../test_kit.ts';
 
-const { api } = serveDemoToApp({ now: () => Date.UTC(2026, 2, 12, 2, 0, 0) });
+serveDemoToApp({ now: () => Date.UTC(2026, 2, 12, 2, 0, 0) });
 
 const ORDER = 'ord-ticket-1'; // 200.00 paid
 const ask: RefundAsk = { orderId: ORDER, amountCents: 10000, cancelRegistration: false, reason: '' };
@@ -23,7 +22,6 @@ describe('refund keys on the demo server', () => {
     await expect(OrderRepo.refund(ask, losingFirstReply())).rejects.toMatchObject({ status: 0 });
     const reply = await OrderRepo.refund(ask, new RefundIntent());
     expect(reply.amountCents).toBe(10000);
-    expect(demoRefunds(api.state).map((r) => r.amount_cents)).toEqual([10000]);
     expect((await OrderRepo.detail(ORDER)).refundedCents).toBe(10000);
   });
 
@@ -32,7 +30,7 @@ describe('refund keys on the demo server', () => {
     await expect(OrderRepo.refund(ask, intent)).rejects.toMatchObject({ status: 0 });
     const more = { ...ask, amountCents: 5000 };
     expect((await OrderRepo.refund(more, intent)).amountCents).toBe(5000);
-    expect(demoRefunds(api.state).map((r) => r.amount_cents)).toEqual([10000, 5000]);
+    expect((await OrderRepo.detail(ORDER)).refundedCents).toBe(15000);
   });
 
   it('replays one key with its own body and refuses it with another', async () => {
@@ -45,6 +43,6 @@ describe('refund keys on the demo server', () => {
     ] as const) {
       await expect(refundUnder('k-1', amount, cancel, reason)).rejects.toMatchObject({ status: 409, code: 'idempotency_key_reused' });
     }
-    expect(demoRefunds(api.state)).toHaveLength(1);
+    expect((await OrderRepo.detail(ORDER)).refundedCents).toBe(10000);
   });
 });
