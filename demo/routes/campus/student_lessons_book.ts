@@ -10,10 +10,10 @@
 import { ApiError, areaStore, chinaDay, chinaMinute, chinaWall, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { campus, lessonRowHead, requireCampus, scopeBranch } from './campus_lessons.ts';
-import { rollcallRoutes, rollcallTimesOf, undoRollcallCharge } from './rollcall.ts';
+import { rollcallTimesOf, undoRollcallCharge } from './rollcall.ts';
 import { cardStoryOf } from './student_card_story.ts';
 import { studentFieldRoutes, studentTaskOf } from './student_fields.ts';
-import { laidOutLessonDetail, studentProfileRoutes, undoLaidOutLesson } from './student_profile.ts';
+import { studentProfileRoutes, undoLaidOutLesson } from './student_profile.ts';
 import { todoRoutes, todoStoreOf } from './todos.ts';
 import { booksOf } from '../../campus_books.ts';
 import { orders as cashierOrders } from '../money/cashier.ts';
@@ -87,6 +87,16 @@ const books = areaStore((state: DemoState): Book => {
   return b;
 });
 const bookOf = (ctx: Ctx): Book => books(ctx.state);
+/** The lessons student's seeded lessons join the campus lessons when first read. */
+export const seedStudentBook = (state: DemoState): void => void books(state);
+
+/** A lesson's detail with the lessons student's charge of it, when one stands. */
+export function withStudentBookCharges(ctx: Ctx, reply: Reply): Reply {
+  const ch = bookOf(ctx).charges.get(ctx.params.id);
+  const data = reply.data as { students?: Array<{ student_id: string; charge: unknown }> };
+  if (ch && ch.status === 'charged') for (const s of data.students ?? []) if (s.student_id === SL_STUDENT) s.charge = chargeJson(ch);
+  return reply;
+}
 
 const handlerOf = (routes: readonly Route[], method: string, path: string): Route['handle'] => {
   const r = routes.find((x) => x.method === method && x.path === path);
@@ -219,31 +229,6 @@ const CONFIRMED = [
 const KIND_PERMS: Record<string, string> = { order: 'cashier.read', refund: 'refund.read', ledger: 'accounts.read', task: 'tasks.read' };
 
 export const studentBookRoutes: Route[] = [
-  {
-    method: 'GET',
-    path: '/org/lessons/today',
-    handle: (ctx) => (bookOf(ctx), handlerOf(rollcallRoutes, 'GET', '/org/lessons/today')(ctx)),
-  },
-  {
-    method: 'GET',
-    path: '/org/lessons/mine-all',
-    handle: (ctx) => (bookOf(ctx), handlerOf(rollcallRoutes, 'GET', '/org/lessons/mine-all')(ctx)),
-  },
-  {
-    method: 'GET',
-    path: '/org/lessons/:id',
-    async handle(ctx) {
-      requireCampus(ctx, 'lessons.read');
-      const laidOut = laidOutLessonDetail(ctx, ctx.params.id, scopeBranch(ctx)?.id ?? null);
-      if (laidOut) return ok(laidOut);
-      const b = bookOf(ctx);
-      const reply: Reply = await handlerOf(rollcallRoutes, 'GET', '/org/lessons/:id')(ctx);
-      const ch = b.charges.get(ctx.params.id);
-      const data = reply.data as { students?: Array<{ student_id: string; charge: unknown }> };
-      if (ch && ch.status === 'charged') for (const s of data.students ?? []) if (s.student_id === SL_STUDENT) s.charge = chargeJson(ch);
-      return reply;
-    },
-  },
   {
     method: 'GET',
     path: '/org/students/:id/lessons',
