@@ -1,4 +1,4 @@
-import { ApiError, areaStore, created, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, created, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { nextId } from '../../state.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { payMethodsOf } from '../campus/sys_settings.ts';
@@ -489,6 +489,12 @@ const saleRoutes: Route[] = [
   },
 ];
 
+/** A cashier's order of the campus, as the pay step reads it. */
+export function cashierCardOrder(ctx: Ctx): Reply {
+  requireCampus(ctx, 'cashier.write');
+  return ok({ order: orderJson(orderOf(ctx, ctx.params.id)) });
+}
+
 export const cashierRoutes: Route[] = [
   {
     method: 'POST',
@@ -519,14 +525,6 @@ export const cashierRoutes: Route[] = [
         orders(ctx.state).push(order);
         return created({ order: orderJson(order) });
       });
-    },
-  },
-  {
-    method: 'GET',
-    path: '/org/institution/card-orders/:id',
-    handle(ctx) {
-      requireCampus(ctx, 'cashier.write');
-      return ok({ order: orderJson(orderOf(ctx, ctx.params.id)) });
     },
   },
   {
