@@ -574,14 +574,5 @@ export const cashierRoutes: Route[] = [
       return ok({ items: [] });
     },
   },
-  {
-    method: 'GET',
-    path: '/org/students/:id/coupons',
-    handle(ctx) {
-      requireCampus(ctx, 'cashier.write');
-      const product = (ctx.query.get('product_id') ?? '').trim();
-      return ok({ holder_bound: false, product_id: product, after_discount_cents: 0, early_bird_applied: false, items: [] });
-    },
-  },
   ...saleRoutes,
 ];
