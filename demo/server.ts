@@ -52,7 +52,6 @@ import { mediaRoutes } from './routes/media.ts';
 import { subjectRoutes } from './routes/subject.ts';
 import { merchantOnboardRoutes } from './routes/money/merchant_onboard.ts';
 import { memberOptionRoutes } from './routes/member_options.ts';
-import { orgCreateRoutes } from './routes/org_create.ts';
 import { teachingRoutes } from './routes/campus/teaching.ts';
 import { rollcallWalkinRoutes } from './routes/campus/rollcall_walkin.ts';
 import { cardOfferEarlyRoutes, cardOfferRoutes } from './routes/money/card_offers.ts';
@@ -104,8 +103,6 @@ const DEFAULT_ACCESS_TTL_SEC = 120;
 const ROUTES: readonly Route[] = [
   ...appRoutes,
   ...authRoutes,
-  // Before the "/me" routes: the daily limit of new organizers.
-  ...orgCreateRoutes,
   ...meRoutes,
   ...accountRoutes,
   ...memberLeaveRoutes,
