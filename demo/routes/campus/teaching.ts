@@ -4,6 +4,7 @@ import { allStudents, branchName, orgBranchIds, studentOf, teacherName } from '.
 import { staffOf, teachingStaffOf } from '../../records/staff.ts';
 import { commissionTotalsOf } from '../money/commission.ts';
 import { teacherMonthFigures } from '../../records/teacher_figures.ts';
+import { admitToLessonClass } from './rollcall_walkin.ts';
 
 // The teaching set-up of the demo: classes with rosters, students with their
 // service teachers, courses, card products and the member's month figures. The seed
@@ -225,6 +226,8 @@ export const teachingRoutes: Route[] = [
     method: 'POST',
     path: '/org/classes/:id/students',
     handle(ctx) {
+      const lessonClass = admitToLessonClass(ctx);
+      if (lessonClass) return lessonClass;
       const scope = scopeOf(ctx);
       const cls = classOf(ctx, ctx.params.id, scope);
       const f = fields(ctx.body, ['student_ids', 'student_id', 'source_branch_id', 'owner_teachers']);
