@@ -393,6 +393,11 @@ export const cardOfferEarlyRoutes: readonly Route[] = [
   },
 ];
 
+/** A gift of lessons to a card of the lesson seed. */
+export const giftSeedCard = (ctx: Ctx) => cardWrite(ctx, 'gift', ['times_x100', 'reason', 'note']);
+/** An adjustment of a card of the lesson seed. */
+export const adjustSeedCard = (ctx: Ctx) => cardWrite(ctx, 'adjust', ['delta_times_x100', 'delta_cents', 'note']);
+
 export const cardOfferRoutes: readonly Route[] = [
   // The discount tiers come with the institution's settings (routes/sys_settings.ts).
   {
@@ -446,6 +451,4 @@ export const cardOfferRoutes: readonly Route[] = [
       return ok({ totals, recent: counted.slice(0, 20).map(({ branch_id: _b, ...o }) => o), truncated: rows.length > 20 });
     },
   },
-  { method: 'POST', path: '/org/institution/accounts/:id/gift-times', handle: (ctx) => cardWrite(ctx, 'gift', ['times_x100', 'reason', 'note']) },
-  { method: 'POST', path: '/org/institution/accounts/:id/adjust', handle: (ctx) => cardWrite(ctx, 'adjust', ['delta_times_x100', 'delta_cents', 'note']) },
 ];
