@@ -54,8 +54,7 @@ import { merchantOnboardRoutes } from './routes/money/merchant_onboard.ts';
 import { memberOptionRoutes } from './routes/member_options.ts';
 import { teachingRoutes } from './routes/campus/teaching.ts';
 import { rollcallWalkinRoutes } from './routes/campus/rollcall_walkin.ts';
-import { cardOfferEarlyRoutes, cardOfferRoutes } from './routes/money/card_offers.ts';
-import { cardRepackEarlyRoutes } from './routes/money/card_repack.ts';
+import { cardOfferRoutes } from './routes/money/card_offers.ts';
 import { cardOrderRoutes } from './routes/money/card_orders.ts';
 import { cardOpRoutes } from './routes/money/card_ops.ts';
 import { cardReviewRoutes } from './routes/money/card_review.ts';
@@ -126,8 +125,6 @@ const ROUTES: readonly Route[] = [
   ...staffBranchRoutes,
   // Before the to-do, teaching and sharing routes they pass the other reads of their paths on to.
   ...cardOrderRoutes,
-  ...cardRepackEarlyRoutes,
-  ...cardOfferEarlyRoutes,
   ...todoRoutes,
   ...approvalRoutes,
   ...campusInsightRoutes,

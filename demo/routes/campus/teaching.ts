@@ -1,10 +1,12 @@
-import { ApiError, areaStore, chinaWall, fields, invalid, ok, seedJson, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaWall, fields, invalid, ok, seedJson, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { offerPickerProducts } from '../money/card_offers.ts';
+import { repackTimesPacks } from '../money/card_repack.ts';
+import { admitToLessonClass } from './rollcall_walkin.ts';
 import type { DemoState } from '../../state.ts';
 import { allStudents, branchName, orgBranchIds, studentOf, teacherName } from '../../students_store.ts';
 import { staffOf, teachingStaffOf } from '../../records/staff.ts';
 import { commissionTotalsOf } from '../money/commission.ts';
 import { teacherMonthFigures } from '../../records/teacher_figures.ts';
-import { admitToLessonClass } from './rollcall_walkin.ts';
 
 // The teaching set-up of the demo: classes with rosters, students with their
 // service teachers, courses, card products and the member's month figures. The seed
@@ -358,15 +360,19 @@ export const teachingRoutes: Route[] = [
   {
     method: 'GET',
     path: '/org/institution/card-products',
-    handle(ctx) {
-      const scope = scopeOf(ctx);
-      const status = ctx.query.get('status') ?? '';
-      const kind = ctx.query.get('kind') ?? '';
-      const rows = scope
-        .flatMap((b) => seed().card_products.map(({ key, ...p }) => ({ id: `${b}-${key}`, ...p, branch_id: b, branch_name: branchName(ctx, b) })))
-        .filter((p) => (status === '' || p.status === status) && (kind === '' || p.kind === kind))
-        .filter((p) => p.name.toLowerCase().includes((ctx.query.get('q') ?? '').trim().toLowerCase()));
-      return ok(paged(ctx, rows));
-    },
+    // The repack's times packs and the offer picker's page come first; every other list is the catalogue's.
+    handle: (ctx) => repackTimesPacks(ctx) ?? offerPickerProducts(ctx) ?? catalogueProducts(ctx),
   },
 ];
+
+/** The teaching catalogue's card products of the scope, filtered and paged. */
+function catalogueProducts(ctx: Ctx): Reply {
+  const scope = scopeOf(ctx);
+  const status = ctx.query.get('status') ?? '';
+  const kind = ctx.query.get('kind') ?? '';
+  const rows = scope
+    .flatMap((b) => seed().card_products.map(({ key, ...p }) => ({ id: `${b}-${key}`, ...p, branch_id: b, branch_name: branchName(ctx, b) })))
+    .filter((p) => (status === '' || p.status === status) && (kind === '' || p.kind === kind))
+    .filter((p) => p.name.toLowerCase().includes((ctx.query.get('q') ?? '').trim().toLowerCase()));
+  return ok(paged(ctx, rows));
+}
