@@ -99,7 +99,7 @@ const MAX_BODY_BYTES = 64 * 1024;
 const MAX_UPLOAD_BYTES = 20 * 1024 * 1024 + 64 * 1024;
 const DEFAULT_ACCESS_TTL_SEC = 120;
 
-const ROUTES: readonly Route[] = [
+export const ROUTES: readonly Route[] = [
   ...appRoutes,
   ...authRoutes,
   ...meRoutes,
@@ -114,16 +114,13 @@ const ROUTES: readonly Route[] = [
   ...merchantOnboardRoutes,
   ...memberOptionRoutes,
   ...orgRoutes,
-  // Before the student lessons: the bookings page's list and the booking writes.
   ...bookingRoutes,
-  // Before the student lessons: the charge records' undo hands a student's own lessons on to them.
   ...chargeRoutes,
   ...studentLessonRoutes,
   ...rollcallRoutes,
   ...campusRoutes,
   ...staffRoutes,
   ...staffBranchRoutes,
-  // Before the to-do, teaching and sharing routes they pass the other reads of their paths on to.
   ...cardOrderRoutes,
   ...todoRoutes,
   ...approvalRoutes,
@@ -133,7 +130,6 @@ const ROUTES: readonly Route[] = [
   ...trackingManageRoutes,
   ...rollcallWalkinRoutes,
   ...teachingRoutes,
-  // Before the card offers' routes: a student's card is answered here, any other goes on to them.
   ...cardOpRoutes,
   ...cardOfferRoutes,
   ...cardReviewRoutes,
@@ -142,7 +138,6 @@ const ROUTES: readonly Route[] = [
   ...campusAccountRoutes,
   ...cardOriginRoutes,
   ...campusRefundRoutes,
-  // Before the cashier's routes: the pay methods are kept here.
   ...sysSettingsRoutes,
   ...sysRecordsRoutes,
   ...sysAuditRoutes,

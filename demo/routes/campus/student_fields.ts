@@ -45,7 +45,7 @@ function assigneeNameOf(ctx: Ctx, userId: unknown): string {
 }
 
 /** The follow-up task of a student by id, for the task updates of the to-do routes. */
-export function studentTaskOf(state: DemoState, id: string): Task | undefined {
+function studentTaskOf(state: DemoState, id: string): Task | undefined {
   return extrasOf(state).tasks.find((x) => x.id === id);
 }
 
