@@ -13,7 +13,7 @@ import type { Branch } from '../../state.ts';
 import { deductRosterJson, lessonStudentCards } from '../money/card_offers.ts';
 import { admitWalkins, canAdmitWalkin } from './rollcall_walkin_pool.ts';
 import { addLessonStudents } from '../../students_store.ts';
-import { campus, lessonMarks, rosterPersonFor, type Mark, type SeedLesson } from '../../records/lessons.ts';
+import { campus, lessonEdits, lessonMarks, rosterPersonFor, type Mark, type SeedLesson } from '../../records/lessons.ts';
 
 export { campus };
 
@@ -126,6 +126,7 @@ export function lessonJson(ctx: Ctx, l: SeedLesson) {
     phase: startsAt > nowText ? 'upcoming' : endsAt > nowText ? 'ongoing' : 'ended',
     my_role: l.teacher_id === ctx.user.id ? 'teacher' : '',
     extra_seq: 0,
+    ...(lessonEdits(ctx.state).get(l.id) ?? {}),
   };
 }
 
