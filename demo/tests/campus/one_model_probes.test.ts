@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import { demoUser, serveDemo } from '../../test_kit.ts';
+import { WRITE_READS } from '../write_reads.ts';
+
+// One model, write by write: each row makes one write of write_reads.ts through the demo's
+// routes and asks the reads its row there names (each by a concrete path) before and after it;
+// a read that answers the same after the write does not show it, and fails. The reads a row
+// asks must be reads of its write's row, so this table only covers pairs the list names.
+
+const demo = serveDemo();
+const { call, signIn } = demoUser(demo);
+
+const XUHUI = 'br-aurora-xuhui';
+const B = `branch_id=${XUHUI}`;
+
+interface Probe {
+  /** The write's row of write_reads.ts. */
+  write: string;
+  /** Who makes the write and asks the reads; the owner unless named. */
+  who?: string;
+  /** The write's concrete path (the branch is added) and body. */
+  path: string;
+  body?: unknown;
+  /** Each read of the write's row, by a concrete path (the branch is added). */
+  reads: Record<string, string>;
+}
+
+const approval = (kind: string, path: string, id: string, op: 'approve' | 'reject'): Probe => ({
+  write: `POST /org/institution/${path}/:id/${op}`,
+  who: 'hq@pellaro.test',
+  path: `/org/institution/${path}/${id}/${op}`,
+  body: op === 'reject' ? { note: 'Not agreed' } : undefined,
+  reads: { [`/org/institution/${path}`]: `/org/institution/${path}?status=pending`, '/org/institution/approvals/counts': `/org/institution/approvals/counts#${kind}` },
+});
+
+const PROBES: Probe[] = [
+  approval('order_price', 'order-price-reviews', 'opr-1', 'reject'),
+  approval('product_price', 'card-product-price-reviews', 'ppr-1', 'approve'),
+  approval('product_price', 'card-product-price-reviews', 'ppr-1', 'reject'),
+  approval('offer_quote', 'card-offer-quotes', 'QT-7F2K', 'approve'),
+  approval('offer_quote', 'card-offer-quotes', 'QT-7F2K', 'reject'),
+  approval('sale', 'card-sale-reviews', 'csr-1', 'approve'),
+  approval('sale', 'card-sale-reviews', 'csr-1', 'reject'),
+  approval('commission_adjust', 'commission-adjust-requests', 'car-1', 'approve'),
+  approval('commission_adjust', 'commission-adjust-requests', 'car-1', 'reject'),
+  {
+    write: 'POST /org/institution/bookings/:id/confirm',
+    path: '/org/institution/bookings/bk-1/confirm',
+    body: {},
+    reads: { '/org/institution/bookings': '/org/institution/bookings' },
+  },
+  {
+    write: 'POST /org/institution/bookings/:id/reject',
+    path: '/org/institution/bookings/bk-1/reject',
+    body: {},
+    reads: { '/org/institution/bookings': '/org/institution/bookings' },
+  },
+  {
+    write: 'POST /org/institution/bookings/:id/cancel',
+    path: '/org/institution/bookings/bk-2/cancel',
+    reads: { '/org/institution/bookings': '/org/institution/bookings' },
+  },
+  {
+    write: 'POST /org/institution/refunds/:id/settle',
+    path: '/org/institution/refunds/rf-1/settle',
+    body: { settle_mode: 'offline', note: 'paid in cash' },
+    reads: { '/org/institution/refunds': '/org/institution/refunds' },
+  },
+  {
+    write: 'POST /org/institution/refunds/:id/refund-original',
+    path: '/org/institution/refunds/rf-1/refund-original',
+    reads: { '/org/institution/refunds': '/org/institution/refunds' },
+  },
+  {
+    write: 'POST /org/institution/refunds/:id/cancel',
+    path: '/org/institution/refunds/rf-1/cancel',
+    body: { reason: 'Entered by mistake' },
+    reads: { '/org/institution/refunds': '/org/institution/refunds' },
+  },
+  {
+    write: 'POST /org/institution/reversal-skips/:id/resolve',
+    path: '/org/institution/reversal-skips/rs-1/resolve',
+    body: { note: 'settled by hand' },
+    reads: { '/org/institution/reversal-skips': '/org/institution/reversal-skips' },
+  },
+  {
+    write: 'PUT /org/institution/tasks/:id',
+    path: '/org/institution/tasks/tk-1',
+    body: { status: 'done' },
+    reads: { '/org/institution/tasks': '/org/institution/tasks' },
+  },
+  {
+    write: 'POST /org/institution/cashier/shifts/open',
+    path: '/org/institution/cashier/shifts/open',
+    body: { branch_id: XUHUI },
+    reads: { '/org/institution/cashier/shifts': '/org/institution/cashier/shifts', '/org/institution/cashier/shifts/current': '/org/institution/cashier/shifts/current' },
+  },
+  {
+    write: 'POST /org/lessons/:id/cancel',
+    path: '/org/lessons/ls-2/cancel',
+    body: {},
+    reads: { '/org/lessons/today': '/org/lessons/today', '/org/lessons/:id': '/org/lessons/ls-2' },
+  },
+  {
+    write: 'PUT /org/lessons/:id/time',
+    path: '/org/lessons/ls-2/time',
+    body: { starts_at: '2026-01-05T03:00:00Z', ends_at: '2026-01-05T04:00:00Z' },
+    reads: { '/org/lessons/today': '/org/lessons/today', '/org/lessons/:id': '/org/lessons/ls-2' },
+  },
+];
+
+/** A read's reply; "#kind" after the path picks one kind of the approval counts. */
+async function read(path: string): Promise<unknown> {
+  const [p, kind] = path.split('#');
+  const r = await call('GET', `${p}${p.includes('?') ? '&' : '?'}${B}`);
+  expect(r.status, `GET ${p}: ${r.message}`).toBe(200);
+  return kind === undefined ? r.data : (r.data as { kinds: { kind: string }[] }).kinds.find((k) => k.kind === kind);
+}
+
+describe('one model, write by write', () => {
+  it.each(PROBES.map((p) => [`${p.write} (${p.path})`, p] as const))('%s shows in its reads', async (_name, probe) => {
+    const listed = WRITE_READS[probe.write];
+    expect(listed, `${probe.write} has a row of write_reads.ts`).toBeDefined();
+    for (const shown of Object.keys(probe.reads)) expect('none' in listed ? [] : listed, `${probe.write} lists ${shown}`).toContain(shown);
+    await signIn(probe.who ?? 'demo@pellaro.test');
+    const before = await Promise.all(Object.values(probe.reads).map(read));
+    const r = await call(probe.write.split(' ')[0], `${probe.path}?${B}`, probe.body);
+    expect(r.status, `${probe.write}: ${r.code} ${r.message}`).toBeLessThan(300);
+    const after = await Promise.all(Object.values(probe.reads).map(read));
+    Object.keys(probe.reads).forEach((shown, i) => expect(after[i], `${shown} after ${probe.write}`).not.toEqual(before[i]));
+  });
+});
