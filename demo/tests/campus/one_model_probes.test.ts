@@ -12,6 +12,8 @@ const { call, signIn } = demoUser(demo);
 
 const XUHUI = 'br-aurora-xuhui';
 const B = `branch_id=${XUHUI}`;
+/** Zhang Nuonuo, the student of the lessons road. */
+const SL = `${XUHUI}-x001`;
 
 interface Probe {
   /** The write's row of write_reads.ts. */
@@ -107,6 +109,88 @@ const PROBES: Probe[] = [
     body: { starts_at: '2026-01-05T03:00:00Z', ends_at: '2026-01-05T04:00:00Z' },
     reads: { '/org/lessons/today': '/org/lessons/today', '/org/lessons/:id': '/org/lessons/ls-2' },
   },
+  {
+    write: 'POST /org/institution/leaves/:id/revoke',
+    path: `/org/institution/leaves/lv-${XUHUI}-0/revoke`,
+    reads: { '/org/institution/leaves': '/org/institution/leaves' },
+  },
+  {
+    write: 'POST /org/institution/leaves',
+    path: '/org/institution/leaves',
+    body: { lesson_id: 'ls-sl-next', student_id: SL, reason: 'Sick' },
+    reads: { '/org/lessons/:id': '/org/lessons/ls-sl-next', '/org/students/:id/timeline': `/org/students/${SL}/timeline` },
+  },
+  {
+    write: 'POST /org/institution/tasks',
+    path: '/org/institution/tasks',
+    body: { student_id: SL, title: 'Call the parents', due_date: '2026-01-09' },
+    reads: { '/org/institution/tasks': `/org/institution/tasks?student_id=${SL}` },
+  },
+  {
+    write: 'PUT /org/lessons/:id',
+    path: '/org/lessons/ls-2',
+    body: { room_id: 'rm-xuhui-b', consume_times_x100: 0 },
+    reads: { '/org/lessons/today': '/org/lessons/today', '/org/lessons/:id': '/org/lessons/ls-2' },
+  },
+  {
+    write: 'DELETE /org/lessons/:id',
+    path: '/org/lessons/ls-2?mode=delete',
+    reads: { '/org/lessons/today': '/org/lessons/today' },
+  },
+  {
+    write: 'PUT /org/institution/settings',
+    path: '/org/institution/settings',
+    body: { charge_on_leave: true },
+    reads: { '/org/institution/settings': '/org/institution/settings' },
+  },
+  {
+    write: 'POST /org/branches',
+    who: 'hq@pellaro.test',
+    path: '/org/branches',
+    body: { name: 'Minhang Campus' },
+    reads: { '/org/branches': '/org/branches' },
+  },
+  {
+    write: 'POST /org/events',
+    path: '/org/events',
+    body: { title: 'Records Cup' },
+    reads: { '/org/events': '/org/events' },
+  },
+  {
+    write: 'PATCH /org/events/:id',
+    path: '/org/events/ev-aurora-battle',
+    body: { title: 'Battle renamed' },
+    reads: { '/org/events': '/org/events', '/org/events/:id': '/org/events/ev-aurora-battle' },
+  },
+  {
+    write: 'POST /org/events/:id/divisions',
+    path: '/org/events/ev-aurora-showcase/divisions',
+    body: { title: 'Duo', price_cents: 5000 },
+    reads: { '/org/events/:id/divisions': '/org/events/ev-aurora-showcase/divisions' },
+  },
+  {
+    write: 'POST /org/withdrawals',
+    path: '/org/withdrawals',
+    body: { amount_cents: 100 },
+    reads: { '/org/withdrawals': '/org/withdrawals', '/org/withdrawable': '/org/withdrawable' },
+  },
+  {
+    write: 'PUT /org/brands/:id/status',
+    path: '/org/brands/br-aurora-dance/status',
+    body: { status: 'disabled' },
+    reads: { '/org/brands': '/org/brands', '/org/brands/:id': '/org/brands/br-aurora-dance' },
+  },
+  {
+    write: 'POST /org/seasons/:id/events',
+    path: '/org/seasons/ss-street-2025/events',
+    body: { event_ids: ['ev-aurora-open-day'] },
+    reads: { '/org/seasons/:id': '/org/seasons/ss-street-2025', '/org/events/:id': '/org/events/ev-aurora-open-day' },
+  },
+  {
+    write: 'DELETE /org/divisions/:id',
+    path: '/org/divisions/dv-showcase-youth',
+    reads: { '/org/events/:id/divisions': '/org/events/ev-aurora-showcase/divisions' },
+  },
 ];
 
 /** A read's reply; "#kind" after the path picks one kind of the approval counts. */
@@ -124,7 +208,7 @@ describe('one model, write by write', () => {
     for (const shown of Object.keys(probe.reads)) expect('none' in listed ? [] : listed, `${probe.write} lists ${shown}`).toContain(shown);
     await signIn(probe.who ?? 'demo@pellaro.test');
     const before = await Promise.all(Object.values(probe.reads).map(read));
-    const r = await call(probe.write.split(' ')[0], `${probe.path}?${B}`, probe.body);
+    const r = await call(probe.write.split(' ')[0], `${probe.path}${probe.path.includes('?') ? '&' : '?'}${B}`, probe.body);
     expect(r.status, `${probe.write}: ${r.code} ${r.message}`).toBeLessThan(300);
     const after = await Promise.all(Object.values(probe.reads).map(read));
     Object.keys(probe.reads).forEach((shown, i) => expect(after[i], `${shown} after ${probe.write}`).not.toEqual(before[i]));
