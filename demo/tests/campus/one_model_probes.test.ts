@@ -191,6 +191,80 @@ const PROBES: Probe[] = [
     path: '/org/divisions/dv-showcase-youth',
     reads: { '/org/events/:id/divisions': '/org/events/ev-aurora-showcase/divisions' },
   },
+  {
+    write: 'POST /org/institution/cashier/day-closes/:id/reopen',
+    path: '/org/institution/cashier/day-closes/dc-xuhui-1/reopen',
+    body: { reason: 'counted again' },
+    reads: { '/org/institution/cashier/day-closes': '/org/institution/cashier/day-closes' },
+  },
+  {
+    write: 'POST /org/institution/import/batches/:id/undo',
+    who: 'hq@pellaro.test',
+    path: '/org/institution/import/batches/imp-1/undo',
+    reads: { '/org/institution/import/batches': '/org/institution/import/batches' },
+  },
+  {
+    write: 'PUT /org/members/:uid/role',
+    path: '/org/members/u-teacher/role',
+    body: { role: 'staff' },
+    reads: { '/org/members': '/org/members', '/org/branch-staff': '/org/branch-staff' },
+  },
+  {
+    write: 'DELETE /org/members/:uid',
+    path: '/org/members/u-reviewer',
+    reads: { '/org/members': '/org/members' },
+  },
+  {
+    write: 'POST /org/branch-staff',
+    path: '/org/branch-staff',
+    body: { role: 'teacher', branch_ids: [XUHUI], email: 'new@pellaro.test' },
+    reads: { '/org/branch-staff': '/org/branch-staff', '/org/members': '/org/members' },
+  },
+  {
+    write: 'DELETE /org/rooms/:id',
+    path: '/org/rooms/rm-xuhui-b',
+    reads: { '/org/branches/:id/rooms': `/org/branches/${XUHUI}/rooms` },
+  },
+  {
+    write: 'POST /org/events/:id/archive',
+    path: '/org/events/ev-aurora-battle/archive',
+    reads: { '/org/events': '/org/events', '/org/events/:id': '/org/events/ev-aurora-battle' },
+  },
+  {
+    write: 'POST /org/events/:id/awards',
+    path: '/org/events/ev-aurora-showcase/awards',
+    body: { name: 'Spirit Award', division_id: 'dv-showcase-duo' },
+    reads: { '/org/events/:id/awards': '/org/events/ev-aurora-showcase/awards' },
+  },
+  {
+    write: 'PUT /org/events/:id/public',
+    path: '/org/events/ev-aurora-winter-cup/public',
+    body: { enabled: true, member_cost_count: 2, benefits: [{ kind: 'prize', text: 'Cup' }] },
+    reads: { '/org/events/:id/public': '/org/events/ev-aurora-winter-cup/public' },
+  },
+  {
+    write: 'POST /org/invoice-requests',
+    path: '/org/invoice-requests',
+    body: { amount_cents: 100, title: 'Aurora Ltd', tax_no: '9131', type: 'normal' },
+    reads: { '/org/invoice-requests': '/org/invoice-requests', '/org/finance/summary': '/org/finance/summary' },
+  },
+  {
+    write: 'POST /org/events/:id/leave-public-league',
+    path: '/org/events/ev-aurora-lumen-joined/leave-public-league',
+    reads: { '/org/events/:id': '/org/events/ev-aurora-lumen-joined' },
+  },
+  {
+    write: 'PATCH /org/divisions/:id',
+    path: '/org/divisions/dv-showcase-duo',
+    body: { title: 'Duo renamed' },
+    reads: { '/org/events/:id/divisions': '/org/events/ev-aurora-showcase/divisions' },
+  },
+  {
+    write: 'POST /org/brands/:id/promotion',
+    path: '/org/brands/br-aurora-dance/promotion',
+    reads: { '/org/brands/:id': '/org/brands/br-aurora-dance' },
+  },
+
 ];
 
 /** A read's reply; "#kind" after the path picks one kind of the approval counts. */
