@@ -265,6 +265,38 @@ const PROBES: Probe[] = [
     reads: { '/org/brands/:id': '/org/brands/br-aurora-dance' },
   },
 
+  {
+    write: 'POST /org/institution/accounts/:id/adjust',
+    path: `/org/institution/accounts/${XUHUI}-x010-k-times/adjust`,
+    body: { delta_times_x100: 100, delta_cents: 0, note: 'Missed' },
+    // An added amount waits for review: the card shows the request.
+    reads: { '/org/institution/accounts/:id/pending-request': `/org/institution/accounts/${XUHUI}-x010-k-times/pending-request`, '/org/institution/card-op-requests': '/org/institution/card-op-requests' },
+  },
+  {
+    write: 'POST /org/institution/accounts/:id/extend',
+    path: `/org/institution/accounts/${XUHUI}-x010-k-times/extend`,
+    body: { days: 10, note: 'holiday' },
+    reads: { '/org/students/:id/accounts': `/org/students/${XUHUI}-x010/accounts`, '/org/institution/accounts/:id': `/org/institution/accounts/${XUHUI}-x010-k-times`, '/org/institution/accounts/:id/ledger': `/org/institution/accounts/${XUHUI}-x010-k-times/ledger` },
+  },
+  {
+    write: 'PUT /org/institution/accounts/:id/pack-type',
+    path: `/org/institution/accounts/${XUHUI}-x010-k-times/pack-type`,
+    body: { pack_type_id: 'pt-regular' },
+    reads: { '/org/institution/accounts': '/org/institution/accounts?pack_type_id=pt-regular', '/org/institution/accounts/:id': `/org/institution/accounts/${XUHUI}-x010-k-times` },
+  },
+  {
+    write: 'POST /org/institution/outreach/messages',
+    path: '/org/institution/outreach/messages',
+    body: { audience: { mode: 'class', class_id: 'br-aurora-xuhui-jazz-a' }, kind: 'payment', title: 'Fees', body: ' Hi ', channel_inapp: true, channel_email: true, idempotency_key: 'm-1' },
+    reads: { '/org/institution/outreach/messages': '/org/institution/outreach/messages' },
+  },
+  {
+    write: 'POST /org/institution/card-offers',
+    path: '/org/institution/card-offers',
+    body: { product_id: `${XUHUI}-ten`, discount_x10: 85, discount_reason: '' },
+    reads: { '/org/institution/card-offer-stats': '/org/institution/card-offer-stats' },
+  },
+
 ];
 
 /** A read's reply; "#kind" after the path picks one kind of the approval counts. */
