@@ -297,6 +297,76 @@ const PROBES: Probe[] = [
     reads: { '/org/institution/card-offer-stats': '/org/institution/card-offer-stats' },
   },
 
+  {
+    write: 'POST /org/entries/:id/review',
+    path: '/org/entries/en-401/review',
+    body: { action: 'approve' },
+    reads: { '/org/entries/:id': '/org/entries/en-401', '/org/events/:id/participants/summary': '/org/events/ev-aurora-winter-cup/participants/summary', '/org/events/:id': '/org/events/ev-aurora-winter-cup' },
+  },
+  {
+    write: 'POST /org/entries/:id/checkin',
+    path: '/org/entries/en-102/checkin',
+    body: { present: true },
+    reads: { '/org/events/:id': '/org/events/ev-aurora-showcase', '/org/events/:id/participants': '/org/events/ev-aurora-showcase/participants' },
+  },
+  {
+    write: 'POST /org/events/:id/copy',
+    path: '/org/events/ev-aurora-showcase/copy',
+    body: { title: 'Showcase again' },
+    reads: { '/org/events': '/org/events' },
+  },
+  {
+    write: 'POST /org/events/:id/stages',
+    path: '/org/events/ev-aurora-showcase/stages',
+    body: { name: 'Final' },
+    reads: { '/org/events/:id/stages': '/org/events/ev-aurora-showcase/stages' },
+  },
+  {
+    write: 'POST /org/brands',
+    path: '/org/brands',
+    body: { name: 'Brand new', description: '', logo_url: '', cover_url: '' },
+    reads: { '/org/brands': '/org/brands' },
+  },
+  {
+    write: 'POST /org/leagues',
+    path: '/org/leagues',
+    body: { name: 'League new', description: '' },
+    reads: { '/org/leagues': '/org/leagues' },
+  },
+  {
+    write: 'POST /org/league-presets',
+    path: '/org/league-presets',
+    body: { name: 'Preset new', sort: 1 },
+    reads: { '/org/league-presets': '/org/league-presets' },
+  },
+  {
+    write: 'POST /org/branches/:id/rooms',
+    who: 'hq@pellaro.test',
+    path: `/org/branches/${XUHUI}/rooms`,
+    body: { name: 'Studio 9', capacity: null },
+    reads: { '/org/branches/:id/rooms': `/org/branches/${XUHUI}/rooms` },
+  },
+  {
+    write: 'POST /org/institution/online-courses/:id/assign',
+    who: 'hq@pellaro.test',
+    path: '/org/institution/online-courses/oc-ballet-basics/assign',
+    body: { target_kind: 'student', student_ids: [`${XUHUI}-x011`] },
+    reads: { '/org/institution/online-courses/:id/assignments': '/org/institution/online-courses/oc-ballet-basics/assignments' },
+  },
+  {
+    write: 'POST /org/partner/members',
+    path: '/org/partner/members',
+    body: { name: 'Aurora Youth', contact: 'keyed1@club.test', valid_from: '2026-01-05', valid_to: '2027-01-04', quota: 4, note: '' },
+    reads: { '/org/partner/members': '/org/partner/members' },
+  },
+  {
+    write: 'POST /org/staff-accounts',
+    who: 'hq@pellaro.test',
+    path: '/org/staff-accounts',
+    body: { role: 'staff', email: 'account1@pellaro.test' },
+    reads: { '/org/members': '/org/members?page=1&page_size=50' },
+  },
+
 ];
 
 /** A read's reply; "#kind" after the path picks one kind of the approval counts. */
