@@ -367,6 +367,42 @@ const PROBES: Probe[] = [
     reads: { '/org/members': '/org/members?page=1&page_size=50' },
   },
 
+  {
+    write: 'POST /org/orders/:id/refund',
+    path: '/org/orders/od-101/refund',
+    body: { amount_cents: 1000, cancel_registration: false, reason: 'ill' },
+    reads: { '/org/orders': '/org/orders?event_id=ev-aurora-showcase&page_size=100', '/org/orders/:id/detail': '/org/orders/od-101/detail', '/org/events/:id/finance': '/org/events/ev-aurora-showcase/finance', '/org/dashboard': '/org/dashboard?range=7d' },
+  },
+  {
+    write: 'POST /org/orders/:id/mark-paid',
+    path: '/org/orders/od-103/mark-paid',
+    body: {},
+    reads: { '/org/orders': '/org/orders?event_id=ev-aurora-showcase&page_size=100', '/org/orders/:id/detail': '/org/orders/od-103/detail', '/org/events/:id/finance': '/org/events/ev-aurora-showcase/finance', '/org/entries/:id': '/org/entries/en-103' },
+  },
+  {
+    write: 'POST /org/institution/card-orders/:id/close',
+    path: '/org/institution/card-orders/co-sale-pending/close',
+    body: {},
+    reads: { '/org/institution/card-orders': '/org/institution/card-orders?status=pending&limit=50', '/org/institution/cashier/recon': '/org/institution/cashier/recon' },
+  },
+  {
+    write: 'PUT /org/profile',
+    path: '/org/profile',
+    body: { display_name: 'Lin', phone: '+8613111111111' },
+    reads: { '/org/profile': '/org/profile' },
+  },
+  {
+    write: 'PUT /org/favorites/:kind/:id',
+    path: '/org/favorites/event/ev-aurora-showcase',
+    reads: { '/org/favorites': '/org/favorites' },
+  },
+  {
+    write: 'POST /notify/seen',
+    path: '/notify/seen',
+    body: { source: 'org_entries' },
+    reads: { '/notify/unread': '/notify/unread' },
+  },
+
 ];
 
 /** A read's reply; "#kind" after the path picks one kind of the approval counts. */
