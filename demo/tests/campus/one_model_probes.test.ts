@@ -5,7 +5,8 @@ import { WRITE_READS } from '../write_reads.ts';
 // One model, write by write: each row makes one write of write_reads.ts through the demo's
 // routes and asks the reads its row there names (each by a concrete path) before and after it;
 // a read that answers the same after the write does not show it, and fails. The reads a row
-// asks must be reads of its write's row, so this table only covers pairs the list names.
+// asks must be reads of its write's row, and each concrete path one of its route's, so this
+// table only covers pairs the list names.
 
 const demo = serveDemo();
 const { call, signIn } = demoUser(demo);
@@ -403,7 +404,44 @@ const PROBES: Probe[] = [
     reads: { '/notify/unread': '/notify/unread' },
   },
 
+  {
+    write: 'POST /org/institution/coupons',
+    path: '/org/institution/coupons',
+    body: { target_id: `${XUHUI}-ten`, discount_type: 'percent', discount_value: 15, status: 'active', max_discount_cents: 2000, per_user_limit: 1 },
+    reads: { '/org/institution/coupons': '/org/institution/coupons?page=1&page_size=50' },
+  },
+  {
+    write: 'PATCH /me',
+    path: '/me',
+    body: { locale: 'ja' },
+    reads: { '/me': '/me' },
+  },
+  {
+    write: 'POST /org/events/:id/bundles',
+    path: '/org/events/ev-aurora-showcase/bundles',
+    body: {
+      title: 'Duo pack',
+      subtitle: '',
+      description: '',
+      price_cents: 10000,
+      stock: null,
+      status: 'draft',
+      early_bird_price_cents: 8000,
+      early_bird_deadline: '2026-02-01T02:00:00.000Z',
+      early_bird_quota: 0,
+      groups: [{ title: 'G', group_type: 'required', pick_count: 1, min_pick: 1, items: [{ item_kind: 'merch', is_category: false, sku_id: 'sku-tee-m' }] }],
+    },
+    reads: { '/org/events/:id/bundles': '/org/events/ev-aurora-showcase/bundles' },
+  },
+
 ];
+
+/** Whether a concrete path (its query aside) is one of the route path `pattern`. */
+function fits(pattern: string, path: string): boolean {
+  const want = pattern.split('/');
+  const got = path.split(/[?#]/)[0].split('/');
+  return want.length === got.length && want.every((s, i) => (s.startsWith(':') ? got[i] !== '' : s === got[i]));
+}
 
 /** A read's reply; "#kind" after the path picks one kind of the approval counts. */
 async function read(path: string): Promise<unknown> {
@@ -415,6 +453,8 @@ async function read(path: string): Promise<unknown> {
 
 describe('one model, write by write', () => {
   it.each(PROBES.map((p) => [`${p.write} (${p.path})`, p] as const))('%s shows in its reads', async (_name, probe) => {
+    expect(fits(probe.write.split(' ')[1], probe.path), `${probe.path} is a path of ${probe.write}`).toBe(true);
+    for (const [shown, path] of Object.entries(probe.reads)) expect(fits(shown, path), `${path} is a path of ${shown}`).toBe(true);
     const listed = WRITE_READS[probe.write];
     expect(listed, `${probe.write} has a row of write_reads.ts`).toBeDefined();
     for (const shown of Object.keys(probe.reads)) expect('none' in listed ? [] : listed, `${probe.write} lists ${shown}`).toContain(shown);
