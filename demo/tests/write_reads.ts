@@ -123,7 +123,7 @@ export const WRITE_READS: Readonly<Record<string, WriteReads>> = {
   'POST /org/institution/accounts/:id/adjust': ['/org/students/:id/accounts', '/org/institution/accounts', '/org/institution/accounts/:id', '/org/institution/accounts/:id/ledger', '/org/students/:id/timeline', '/org/institution/accounts/:id/pending-request', '/org/institution/card-op-requests'],
   'POST /org/institution/accounts/:id/extend': ['/org/students/:id/accounts', '/org/institution/accounts', '/org/institution/accounts/:id', '/org/institution/accounts/:id/ledger', '/org/students/:id/timeline', '/org/institution/accounts/:id/pending-request', '/org/institution/card-op-requests'],
   'POST /org/institution/accounts/:id/expire-clear': ['/org/students/:id/accounts', '/org/institution/accounts', '/org/institution/accounts/:id', '/org/institution/accounts/:id/ledger', '/org/students/:id/timeline', '/org/institution/accounts/:id/pending-request', '/org/institution/card-op-requests'],
-  'POST /org/institution/card-changes/:id/settle-offline': ['/org/institution/card-changes', '/org/institution/cashier/recon', '/org/institution/audit-log'],
+  'POST /org/institution/card-changes/:id/settle-offline': { none: "a gap: the settled mark is kept only to refuse a second settle; no read shows it (not the card changes, the drawer or the audit log)" },
   'POST /org/institution/card-offers': ['/org/institution/card-offer-stats', '/org/institution/card-offer-quotes/mine'],
   'POST /org/institution/card-offers/:code/revoke': ['/org/institution/card-offer-stats', '/share/wxacode'],
   'POST /org/institution/card-offers/:code/restore': ['/org/institution/card-offer-stats', '/share/wxacode'],

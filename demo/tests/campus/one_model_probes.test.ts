@@ -434,6 +434,29 @@ const PROBES: Probe[] = [
     reads: { '/org/events/:id/bundles': '/org/events/ev-aurora-showcase/bundles' },
   },
 
+  {
+    write: 'POST /org/institution/notes',
+    who: 'teacher@pellaro.test',
+    path: '/org/institution/notes',
+    body: { lesson_id: '', class_id: '', body: 'Good turns', media: [], visibility: 'parent', student_ids: [`${XUHUI}-s01`], report_opt_in_student_ids: [] },
+    reads: { '/org/institution/notes': '/org/institution/notes' },
+  },
+  {
+    write: 'DELETE /org/students/:id/renewal-registration',
+    path: `/org/students/${XUHUI}-x010/renewal-registration`,
+    reads: { '/org/students/:id/renewal-registration': `/org/students/${XUHUI}-x010/renewal-registration` },
+  },
+  {
+    write: 'DELETE /org/students/:id',
+    path: `/org/students/${XUHUI}-x100`,
+    reads: { '/org/students': '/org/students?limit=200', '/org/students/:id': `/org/students/${XUHUI}-x100` },
+  },
+  {
+    write: 'PATCH /org/institution/coupons/:id',
+    path: `/org/institution/coupons/cp-${XUHUI}-05`,
+    body: { status: 'paused' },
+    reads: { '/org/institution/coupons': '/org/institution/coupons?page=1&page_size=50' },
+  },
 ];
 
 /** Whether a concrete path (its query aside) is one of the route path `pattern`. */
