@@ -457,6 +457,24 @@ const PROBES: Probe[] = [
     body: { status: 'paused' },
     reads: { '/org/institution/coupons': '/org/institution/coupons?page=1&page_size=50' },
   },
+  {
+    write: 'PATCH /org/skus/:id',
+    path: '/org/skus/sku-tee-m',
+    body: { stock: 5 },
+    reads: { '/org/events/:id/products': '/org/events/ev-aurora-showcase/products' },
+  },
+  {
+    write: 'POST /org/events/:id/content/publish',
+    path: '/org/events/ev-aurora-showcase/content/publish',
+    body: {},
+    reads: { '/org/events/:id/content': '/org/events/ev-aurora-showcase/content' },
+  },
+  {
+    write: 'POST /org/events/:id/join-public-league',
+    path: '/org/events/ev-aurora-lumen-own/join-public-league',
+    body: { league_choice: 'new', league_name: 'Pudong League', season_name: 'Autumn' },
+    reads: { '/org/events/:id': '/org/events/ev-aurora-lumen-own', '/org/leagues': '/org/leagues' },
+  },
 ];
 
 /** Whether a concrete path (its query aside) is one of the route path `pattern`. */
