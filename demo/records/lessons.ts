@@ -51,7 +51,7 @@ export const campus = areaStore((): CampusData => {
 });
 
 /** What a lesson's edits changed of its record: cancelled, another room, another charge. */
-export interface LessonEdit {
+interface LessonEdit {
   status?: string;
   room_id?: string;
   room_name?: string;
