@@ -47,7 +47,7 @@ export const WRITE_READS: Readonly<Record<string, WriteReads>> = {
   'DELETE /org/partner/members/:id': ['/org/partner/members'],
   'POST /org/partner/members/:id/resend-set-password': ['/org/partner/members'],
   'PATCH /org/partner/members/:id': ['/org/partner/members', '/org/partner/members/:id/changes'],
-  'POST /uploads': { none: "an upload answers the file's address; the file is read at that address (GET /files/:kind/:name), not listed" },
+  'POST /uploads': ['/files/:kind/:name'],
   'POST /org/events/:id/content/media/ticket': ['/org/events/:id/content/media/jobs/:job'],
   'PUT /media/put/:ticket': ['/media/files/:name'],
   'POST /org/events/:id/content/media/complete': ['/org/events/:id/content/media/jobs/:job', '/org/events/:id/content'],
