@@ -52,11 +52,9 @@ import { mediaRoutes } from './routes/media.ts';
 import { subjectRoutes } from './routes/subject.ts';
 import { merchantOnboardRoutes } from './routes/money/merchant_onboard.ts';
 import { memberOptionRoutes } from './routes/member_options.ts';
-import { orgCreateRoutes } from './routes/org_create.ts';
 import { teachingRoutes } from './routes/campus/teaching.ts';
 import { rollcallWalkinRoutes } from './routes/campus/rollcall_walkin.ts';
-import { cardOfferEarlyRoutes, cardOfferRoutes } from './routes/money/card_offers.ts';
-import { cardRepackEarlyRoutes } from './routes/money/card_repack.ts';
+import { cardOfferRoutes } from './routes/money/card_offers.ts';
 import { cardOrderRoutes } from './routes/money/card_orders.ts';
 import { cardOpRoutes } from './routes/money/card_ops.ts';
 import { cardReviewRoutes } from './routes/money/card_review.ts';
@@ -101,11 +99,9 @@ const MAX_BODY_BYTES = 64 * 1024;
 const MAX_UPLOAD_BYTES = 20 * 1024 * 1024 + 64 * 1024;
 const DEFAULT_ACCESS_TTL_SEC = 120;
 
-const ROUTES: readonly Route[] = [
+export const ROUTES: readonly Route[] = [
   ...appRoutes,
   ...authRoutes,
-  // Before the "/me" routes: the daily limit of new organizers.
-  ...orgCreateRoutes,
   ...meRoutes,
   ...accountRoutes,
   ...memberLeaveRoutes,
@@ -118,19 +114,14 @@ const ROUTES: readonly Route[] = [
   ...merchantOnboardRoutes,
   ...memberOptionRoutes,
   ...orgRoutes,
-  // Before the student lessons: the bookings page's list and the booking writes.
   ...bookingRoutes,
-  // Before the student lessons: the charge records' undo hands a student's own lessons on to them.
   ...chargeRoutes,
   ...studentLessonRoutes,
   ...rollcallRoutes,
   ...campusRoutes,
   ...staffRoutes,
   ...staffBranchRoutes,
-  // Before the to-do, teaching and sharing routes they pass the other reads of their paths on to.
   ...cardOrderRoutes,
-  ...cardRepackEarlyRoutes,
-  ...cardOfferEarlyRoutes,
   ...todoRoutes,
   ...approvalRoutes,
   ...campusInsightRoutes,
@@ -139,7 +130,6 @@ const ROUTES: readonly Route[] = [
   ...trackingManageRoutes,
   ...rollcallWalkinRoutes,
   ...teachingRoutes,
-  // Before the card offers' routes: a student's card is answered here, any other goes on to them.
   ...cardOpRoutes,
   ...cardOfferRoutes,
   ...cardReviewRoutes,
@@ -148,7 +138,6 @@ const ROUTES: readonly Route[] = [
   ...campusAccountRoutes,
   ...cardOriginRoutes,
   ...campusRefundRoutes,
-  // Before the cashier's routes: the pay methods are kept here.
   ...sysSettingsRoutes,
   ...sysRecordsRoutes,
   ...sysAuditRoutes,

@@ -66,7 +66,6 @@ export const LOCAL_ALLOWED = {
     periodOf: "a route file's own reader of a report period; the periods differ",
     previewOf: "a route file's own reply shape of its own records",
     quoteOf: "a route file's own quote of its own write",
-    reply: "a route file's own reply shape of its own records",
     requireAdmin: "a route's admin guard, each with its own refusal text",
     seed: "an area's own seed: its seedJson reader, or the function that lays out its records",
     SEED_FILE: "areas parsing their seed file afresh for each demo state (their records are written); to fold into a kit.ts reader that hands out copies",

@@ -9,7 +9,7 @@ import { allStudents } from '../students_store.ts';
 // those other areas lay out), the people on them and one attendance mark per lesson and student.
 // Every roll-call (the plain one and the charging one) writes its marks here, and every read of a
 // lesson's marks (the lesson lists, the teacher's home, the income page, the profile's lessons)
-// reads them from here.
+// reads them from here; so with a lesson's edits (cancelled, another room or charge).
 
 interface LessonPerson {
   id: string;
@@ -49,6 +49,17 @@ export const campus = areaStore((): CampusData => {
   const seed = JSON.parse(readFileSync(SEED, 'utf8')) as { students: LessonPerson[]; lessons: SeedLesson[] };
   return { students: seed.students, seedStudents: [...seed.students], lessons: seed.lessons, marks: new Map() };
 });
+
+/** What a lesson's edits changed of its record: cancelled, another room, another charge. */
+interface LessonEdit {
+  status?: string;
+  room_id?: string;
+  room_name?: string;
+  consume_times_x100?: number;
+}
+
+/** The edits of each lesson by id, which every read of a lesson shows over its record. */
+export const lessonEdits = areaStore((): Map<string, LessonEdit> => new Map());
 
 /** The attendance of a lesson (the live map: a mark set on it is the lesson's mark). */
 export function lessonMarks(state: DemoState, lessonId: string): Map<string, Mark> {

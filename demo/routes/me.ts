@@ -1,4 +1,5 @@
-import { ApiError, created, email, fields, ok, oneOf, password, phone, text, type Route } from '../kit.ts';
+import { ApiError, created, email, fields, ok, oneOf, password, phone, text, type Ctx, type Reply, type Route } from '../kit.ts';
+import { withinDailyOrgLimit } from './org_create.ts';
 import { revokeUser } from '../tokens.ts';
 import {
   LOCALES,
@@ -198,30 +199,33 @@ export const meRoutes: Route[] = [
   },
   {
     // The contact e-mail needs a code sent with purpose "bind". An account without an e-mail
-    // gets the contact e-mail bound; an account without a password sets one here.
+    // gets the contact e-mail bound; an account without a password sets one here. At most
+    // DAILY_ORG_LIMIT a day (org_create.ts).
     method: 'POST',
     path: '/me/organizations',
-    async handle({ body, state, now, user }) {
-      const f = fields(body, ['name', 'contact_name', 'contact_phone', 'contact_email', 'email_code', 'password']);
-      const name = text(f, 'name', { max: 60 });
-      const contactName = text(f, 'contact_name', { max: 60 });
-      const contactPhone = text(f, 'contact_phone', { max: 32 });
-      const contactEmail = email(f, 'contact_email');
-      const code = text(f, 'email_code');
-      const pwd = user.password_hash === null ? password(f, 'password') : null;
-      if (user.email === null) {
-        const owner = userByEmail(state, contactEmail);
-        if (owner && owner.id !== user.id) throw new ApiError(409, 'email_taken', 'This e-mail address belongs to another account.');
-      }
-      takeCode(state, 'bind', contactEmail, code, now);
-      if (pwd !== null) user.password_hash = await hashPassword(pwd);
-      if (user.email === null) user.email = contactEmail;
-      const org = createOrganizer(state, user, name, {
-        contact_name: contactName,
-        contact_phone: contactPhone,
-        contact_email: contactEmail,
-      });
-      return created({ organizer_id: org.id, name: org.name });
-    },
+    handle: (ctx) => withinDailyOrgLimit(ctx, () => newOrganizer(ctx)),
   },
 ];
+
+async function newOrganizer({ body, state, now, user }: Ctx): Promise<Reply> {
+  const f = fields(body, ['name', 'contact_name', 'contact_phone', 'contact_email', 'email_code', 'password']);
+  const name = text(f, 'name', { max: 60 });
+  const contactName = text(f, 'contact_name', { max: 60 });
+  const contactPhone = text(f, 'contact_phone', { max: 32 });
+  const contactEmail = email(f, 'contact_email');
+  const code = text(f, 'email_code');
+  const pwd = user.password_hash === null ? password(f, 'password') : null;
+  if (user.email === null) {
+    const owner = userByEmail(state, contactEmail);
+    if (owner && owner.id !== user.id) throw new ApiError(409, 'email_taken', 'This e-mail address belongs to another account.');
+  }
+  takeCode(state, 'bind', contactEmail, code, now);
+  if (pwd !== null) user.password_hash = await hashPassword(pwd);
+  if (user.email === null) user.email = contactEmail;
+  const org = createOrganizer(state, user, name, {
+    contact_name: contactName,
+    contact_phone: contactPhone,
+    contact_email: contactEmail,
+  });
+  return created({ organizer_id: org.id, name: org.name });
+}

@@ -1,7 +1,7 @@
 import { ApiError, areaStore, chinaDay, chinaDayStamp, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { cardOpRequests } from '../money/card_review.ts';
-import { commissionRoutes } from '../money/commission.ts';
+import { withdrawCommissionRequest } from '../money/commission.ts';
 import { orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { recordAudit, XUHUI } from '../../campus_books.ts';
 import { applyOrderPrice, orderPriceReviews, type OrderPriceReview } from '../../records/card_orders.ts';
@@ -196,8 +196,6 @@ function decideRoutes(c: Collection): Route[] {
   ];
 }
 
-const commissionWithdraw = commissionRoutes.find((r) => r.method === 'POST' && r.path === '/org/institution/commission-adjust-requests/:id/withdraw');
-
 export const approvalRoutes: Route[] = [
   ...(Object.keys(COLLECTIONS) as Collection[]).flatMap((c) => [listRoute(c), ...decideRoutes(c)]),
   {
@@ -207,10 +205,7 @@ export const approvalRoutes: Route[] = [
       const ids = coveredIds(ctx);
       const r = itemsOf(ctx, 'adjust', ids).find((x) => x.id === ctx.params.id);
       // The requests the commission screens queued are withdrawn there.
-      if (!r) {
-        if (commissionWithdraw) return commissionWithdraw.handle(ctx);
-        throw new ApiError(404, 'not_found', 'The request does not exist.');
-      }
+      if (!r) return withdrawCommissionRequest(ctx);
       if (r.applied_by !== ctx.user.id) throw new ApiError(403, 'forbidden', 'Only the requester may withdraw it.');
       if (r.status !== 'pending') throw new ApiError(409, 'review_decided', 'This request has already been decided.');
       r.status = 'withdrawn';

@@ -10,10 +10,10 @@
 // store keep being answered by the to-do routes. State lives per demo state.
 import { ApiError, areaStore, chinaDay, chinaDayStamp, DAY_MS, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { campusOpsRoutes } from '../money/campus_ops.ts';
+import { cancelTodoBooking, revokeLeave } from '../money/campus_ops.ts';
 import { requireCampus, scopeBranch } from './campus_lessons.ts';
-import { studentBookRoutes } from './student_lessons_book.ts';
-import { todoRoutes, todoStoreOf } from './todos.ts';
+import { confirmedBookingList } from './student_lessons_book.ts';
+import { confirmTodoBooking, rejectTodoBooking, todoBookingList, todoStoreOf } from './todos.ts';
 import { XUHUI } from '../../campus_books.ts';
 
 const stu = (n: number) => `${XUHUI}-x${String(n).padStart(3, '0')}`;
@@ -259,12 +259,6 @@ function listBookings(ctx: Ctx) {
   return ok({ items, total: rows.length, page, page_size: size });
 }
 
-const handlerOf = (routes: readonly Route[], method: string, path: string): Route['handle'] => {
-  const r = routes.find((x) => x.method === method && x.path === path);
-  if (!r) throw new Error(`[demo] no route ${method} ${path}`);
-  return r.handle;
-};
-
 /** One of these rows, or undefined for a row of the to-do store. */
 function mine(ctx: Ctx, id: string): Row | undefined {
   return store(ctx).rows.find((r) => r.id === id);
@@ -394,7 +388,7 @@ export const bookingRoutes: Route[] = [
     path: '/org/institution/bookings',
     handle(ctx) {
       // The bookings page asks pages of 20; the to-do list and the deduction page keep their own answers.
-      if (!ctx.query.has('page_size')) return handlerOf(studentBookRoutes, 'GET', '/org/institution/bookings')(ctx);
+      if (!ctx.query.has('page_size')) return confirmedBookingList(ctx) ?? todoBookingList(ctx);
       return listBookings(ctx);
     },
   },
@@ -427,7 +421,7 @@ export const bookingRoutes: Route[] = [
     path: '/org/institution/bookings/:id/confirm',
     handle(ctx) {
       const row = mine(ctx, ctx.params.id);
-      if (!row) return handlerOf(todoRoutes, 'POST', '/org/institution/bookings/:id/confirm')(ctx);
+      if (!row) return confirmTodoBooking(ctx);
       requireCampus(ctx, 'booking.write');
       fields(ctx.body, []);
       refuseChanged(row, ['pending'], 'not_pending', 'The booking is no longer waiting for confirmation.');
@@ -440,7 +434,7 @@ export const bookingRoutes: Route[] = [
     path: '/org/institution/bookings/:id/reject',
     handle(ctx) {
       const row = mine(ctx, ctx.params.id);
-      if (!row) return handlerOf(todoRoutes, 'POST', '/org/institution/bookings/:id/reject')(ctx);
+      if (!row) return rejectTodoBooking(ctx);
       requireCampus(ctx, 'booking.write');
       fields(ctx.body, []);
       refuseChanged(row, ['pending'], 'not_pending', 'The booking is no longer waiting for confirmation.');
@@ -454,7 +448,7 @@ export const bookingRoutes: Route[] = [
     path: '/org/institution/bookings/:id/cancel',
     handle(ctx) {
       const row = mine(ctx, ctx.params.id);
-      if (!row) return handlerOf(campusOpsRoutes, 'POST', '/org/institution/bookings/:id/cancel')(ctx);
+      if (!row) return cancelTodoBooking(ctx);
       requireCampus(ctx, 'booking.write');
       refuseChanged(row, ['pending', 'confirmed'], 'booking_not_cancellable', 'This booking can no longer be cancelled.');
       const reversed = row.charged === true ? 1 : 0;
@@ -475,7 +469,7 @@ export const bookingRoutes: Route[] = [
         requireCampus(ctx, 'booking.write');
         throw new ApiError(409, 'not_revocable', 'This leave can no longer be revoked.');
       }
-      return handlerOf(campusOpsRoutes, 'POST', '/org/institution/leaves/:id/revoke')(ctx);
+      return revokeLeave(ctx);
     },
   },
 ];

@@ -33,7 +33,7 @@ function ownLessonsToday(ctx: Ctx) {
 }
 
 export const campusHomeRoutes: Route[] = [
-  // The branch's operation lists (charges, leaves, bookings) and the lesson time change.
+  // The branch's operation lists (course types, leaves).
   ...campusOpsRoutes,
   {
     method: 'GET',

@@ -4,12 +4,16 @@
 // several branches must name one ("branch_required"), a branch outside the user's own or an
 // archived one is refused ("branch_forbidden" with "data"."managed_branch_ids"), and an organizer
 // without campus management answers "institution_disabled".
-import { ApiError, chinaDay, chinaDayStamp, chinaStamp, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, chinaDay, chinaDayStamp, chinaStamp, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { onceByKey } from '../../keyed_once.ts';
+import { rollcallDeductRoster, rollcallLessonDetail, rollcallSubmit, seedRollcallLessons } from './rollcall.ts';
+import { seedStudentBook, withStudentBookCharges } from './student_lessons_book.ts';
+import { laidOutLessonDetail } from './student_profile.ts';
 import type { Branch } from '../../state.ts';
 import { deductRosterJson, lessonStudentCards } from '../money/card_offers.ts';
 import { admitWalkins, canAdmitWalkin } from './rollcall_walkin_pool.ts';
 import { addLessonStudents } from '../../students_store.ts';
-import { campus, lessonMarks, rosterPersonFor, type Mark, type SeedLesson } from '../../records/lessons.ts';
+import { campus, lessonEdits, lessonMarks, rosterPersonFor, type Mark, type SeedLesson } from '../../records/lessons.ts';
 
 export { campus };
 
@@ -122,6 +126,7 @@ export function lessonJson(ctx: Ctx, l: SeedLesson) {
     phase: startsAt > nowText ? 'upcoming' : endsAt > nowText ? 'ongoing' : 'ended',
     my_role: l.teacher_id === ctx.user.id ? 'teacher' : '',
     extra_seq: 0,
+    ...(lessonEdits(ctx.state).get(l.id) ?? {}),
   };
 }
 
@@ -154,12 +159,19 @@ function scopedLesson(ctx: Ctx): SeedLesson {
 
 const STATUSES = ['present', 'absent', 'leave', 'unmarked'];
 
+/** The lessons of the student's road and of the charging roll-call join the campus lessons when first read. */
+function seedLaidOutLessons(ctx: Ctx): void {
+  seedStudentBook(ctx.state);
+  seedRollcallLessons(ctx.state);
+}
+
 export const campusRoutes: Route[] = [
   {
     method: 'GET',
     path: '/org/lessons/today',
     handle(ctx) {
       requireCampus(ctx, 'lessons.read');
+      seedLaidOutLessons(ctx);
       const branch = scopeBranch(ctx);
       const date = dayOf(ctx);
       const mine = ctx.query.get('mine') === '1';
@@ -184,6 +196,7 @@ export const campusRoutes: Route[] = [
     path: '/org/lessons/mine-all',
     handle(ctx) {
       requireCampus(ctx, 'lessons.read');
+      seedLaidOutLessons(ctx);
       const date = dayOf(ctx);
       const inOrg = new Set(orgBranches(ctx).filter((b) => !b.archived).map((b) => b.id));
       const items = campus(ctx.state)
@@ -198,13 +211,28 @@ export const campusRoutes: Route[] = [
     path: '/org/lessons/:id',
     handle(ctx) {
       requireCampus(ctx, 'lessons.read');
-      return ok(detailJson(ctx, scopedLesson(ctx)));
+      const laidOut = laidOutLessonDetail(ctx, ctx.params.id, scopeBranch(ctx)?.id ?? null);
+      if (laidOut) return ok(laidOut);
+      seedStudentBook(ctx.state);
+      return withStudentBookCharges(ctx, rollcallLessonDetail(ctx, () => ok(detailJson(ctx, scopedLesson(ctx)))));
     },
   },
   {
     method: 'POST',
     path: '/org/lessons/:id/attendance',
-    handle(ctx) {
+    // The plain marks answer at once inside the roll-call's charges, so the key replays the whole answer.
+    handle: onceByKey('roll-call', (ctx) => rollcallSubmit(ctx, () => plainMarks(ctx))),
+  },
+  {
+    // The cards each student can be charged from.
+    method: 'GET',
+    path: '/org/institution/deduct/roster',
+    handle: (ctx) => rollcallDeductRoster(ctx, () => plainDeductRoster(ctx)),
+  },
+];
+
+/** The marks of a lesson's roll-call, kept as sent; walk-ins join the lesson. */
+function plainMarks(ctx: Ctx): Reply {
       requireCampus(ctx, 'lessons.markAttendance');
       const l = scopedLesson(ctx);
       const f = fields(ctx.body, ATTENDANCE_FIELDS);
@@ -229,13 +257,9 @@ export const campusRoutes: Route[] = [
       const marks = lessonMarks(ctx.state, l.id);
       for (const [id, m] of next) marks.set(id, m);
       return ok(detailJson(ctx, l));
-    },
-  },
-  {
-    // The cards each student can be charged from.
-    method: 'GET',
-    path: '/org/institution/deduct/roster',
-    handle(ctx) {
+}
+
+function plainDeductRoster(ctx: Ctx): Reply {
       requireCampus(ctx, 'lessons.markAttendance');
       const id = ctx.query.get('lesson_id') ?? '';
       const l = campus(ctx.state).lessons.find((x) => x.id === id);
@@ -244,6 +268,4 @@ export const campusRoutes: Route[] = [
       if (branch !== null && l.branch_id !== branch.id) throw new ApiError(404, 'not_found', 'No such lesson in this campus.');
       // The lesson's class: walk-ins can only be added to a lesson that has one.
       return ok({ ...(deductRosterJson(ctx.state, l.students) as Record<string, unknown>), class: { id: l.class_id, name: l.class_name } });
-    },
-  },
-];
+}

@@ -7,12 +7,11 @@
 // deduction, duration, picks). Other lessons keep the plain roll-call of campus_lessons.ts.
 // POST /__demo/rollcall-seed adds a lesson of N students for the benchmarks.
 import { ApiError, areaStore, chinaDay, chinaWall, fields, int, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
-import { onceByKey } from '../../keyed_once.ts';
 import type { DemoState } from '../../state.ts';
 import { addLessonStudents, allStudents, seatLessonStudents, syncCards, type CardRecord, type LessonStudent } from '../../students_store.ts';
 import { addLine } from '../money/card_ops.ts';
 import { LESSON_CHARGE_RULES } from '../money/card_offers.ts';
-import { ATTENDANCE_FIELDS, campus, campusRoutes, lessonJson, lessonRowHead, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { ATTENDANCE_FIELDS, campus, lessonJson, lessonRowHead, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { lessonMarks, rosterPersonFor } from '../../records/lessons.ts';
 import { recordAudit } from '../../campus_books.ts';
 import { walkins } from './rollcall_walkin_pool.ts';
@@ -665,11 +664,11 @@ function withPlainCharges(reply: Reply, rl: RollcallLesson | undefined, summary?
  * the lesson's charge rules charge (present, and absent as its roster says) is charged from the
  * student's cards here, like the charging roll-call.
  */
-function plainSubmit(ctx: Ctx, data: RollcallData): Reply {
+function plainSubmit(ctx: Ctx, data: RollcallData, marks: () => Reply): Reply {
   const f = fields(ctx.body, ATTENDANCE_FIELDS);
   const choices = chargeChoices(ctx, data, f);
   const prior = new Map(lessonMarks(ctx.state, ctx.params.id));
-  const reply = delegate('POST', '/org/lessons/:id/attendance')(ctx) as Reply;
+  const reply = marks();
   const typeId = typeof f.course_type_id === 'string' && f.course_type_id !== '' ? f.course_type_id : LESSON_CHARGE_RULES.default_course_type_id;
   const items = (f.items as { student_id: string; status: string; note?: string }[]).map((i) => ({ id: i.student_id, status: i.status, note: i.note ?? '' }));
   const rl = plainLesson(ctx.state, data, ctx.params.id);
@@ -681,50 +680,37 @@ function plainSubmit(ctx: Ctx, data: RollcallData): Reply {
   return withPlainCharges(reply, rl, summary, short);
 }
 
-const delegate = (method: string, path: string): Route['handle'] => {
-  const route = campusRoutes.find((r) => r.method === method && r.path === path);
-  if (!route) throw new Error(`[demo] no campus route ${method} ${path}`);
-  return route.handle;
-};
+/** The lists of the day see the seeded lessons of the roll-calls too. */
+export const seedRollcallLessons = (state: DemoState): void => void store(state);
+
+/** A lesson's detail: a charging roll-call's own, else the plain detail with its roll-calls' charges. */
+export function rollcallLessonDetail(ctx: Ctx, plain: () => Reply): Reply {
+  const data = store(ctx.state);
+  const rl = data.lessons.get(ctx.params.id);
+  if (!rl) return withPlainCharges(plain(), data.plain.get(ctx.params.id));
+  requireCampus(ctx, 'lessons.read');
+  return ok(detailJson(ctx, rl, scopedLesson(ctx, rl.id)));
+}
+
+/** A roll-call's submit: the charging roll-call's, else the plain marks (`plain`) with their charges. */
+export function rollcallSubmit(ctx: Ctx, plain: () => Reply): Reply {
+  const data = store(ctx.state);
+  const rl = data.lessons.get(ctx.params.id);
+  if (!rl) return plainSubmit(ctx, data, plain);
+  requireCampus(ctx, 'lessons.markAttendance');
+  return submit(ctx, data, rl, scopedLesson(ctx, rl.id));
+}
+
+/** The cards each student of a charging roll-call can be charged from; other lessons are `plain`'s. */
+export function rollcallDeductRoster(ctx: Ctx, plain: () => Reply): Reply {
+  const data = store(ctx.state);
+  const rl = data.lessons.get(ctx.query.get('lesson_id') ?? '');
+  if (!rl) return plain();
+  requireCampus(ctx, 'lessons.markAttendance');
+  return ok(rosterCardsJson(data, rl, scopedLesson(ctx, rl.id)));
+}
 
 export const rollcallRoutes: Route[] = [
-  // The lists of the day see the seeded lessons too.
-  { method: 'GET', path: '/org/lessons/today', handle: (ctx) => (store(ctx.state), delegate('GET', '/org/lessons/today')(ctx)) },
-  { method: 'GET', path: '/org/lessons/mine-all', handle: (ctx) => (store(ctx.state), delegate('GET', '/org/lessons/mine-all')(ctx)) },
-  {
-    method: 'GET',
-    path: '/org/lessons/:id',
-    handle(ctx) {
-      const data = store(ctx.state);
-      const rl = data.lessons.get(ctx.params.id);
-      if (!rl) return withPlainCharges(delegate('GET', '/org/lessons/:id')(ctx) as Reply, data.plain.get(ctx.params.id));
-      requireCampus(ctx, 'lessons.read');
-      return ok(detailJson(ctx, rl, scopedLesson(ctx, rl.id)));
-    },
-  },
-  {
-    method: 'POST',
-    path: '/org/lessons/:id/attendance',
-    handle: onceByKey('roll-call', (ctx) => {
-      const data = store(ctx.state);
-      const rl = data.lessons.get(ctx.params.id);
-      // The campus route answers at once, so the key replays its answer too.
-      if (!rl) return plainSubmit(ctx, data);
-      requireCampus(ctx, 'lessons.markAttendance');
-      return submit(ctx, data, rl, scopedLesson(ctx, rl.id));
-    }),
-  },
-  {
-    method: 'GET',
-    path: '/org/institution/deduct/roster',
-    handle(ctx) {
-      const data = store(ctx.state);
-      const rl = data.lessons.get(ctx.query.get('lesson_id') ?? '');
-      if (!rl) return delegate('GET', '/org/institution/deduct/roster')(ctx);
-      requireCampus(ctx, 'lessons.markAttendance');
-      return ok(rosterCardsJson(data, rl, scopedLesson(ctx, rl.id)));
-    },
-  },
   {
     // Benchmarks: a lesson of today with `students` students and mixed cards; answers its id.
     method: 'POST',

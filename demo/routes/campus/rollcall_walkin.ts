@@ -4,10 +4,9 @@
 // of the class's lessons (kept with the demo state's campus data, so a reset forgets them) and
 // the roll-call lists them from then on. A join to a class of the teaching set-up goes on to that
 // route.
-import { ApiError, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { campus, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { deductRosterJson } from '../money/card_offers.ts';
-import { teachingRoutes } from './teaching.ts';
 import { admitWalkins, walkins, type WalkinStudent } from './rollcall_walkin_pool.ts';
 import { rosterPersonFor } from '../../records/lessons.ts';
 import { orgStudents } from '../../students_store.ts';
@@ -87,7 +86,30 @@ function campusRow(ctx: Ctx, l: Lesson, s: { id: string; name: string; phone: st
 const matches = (q: string, name: string, phone: string): boolean =>
   name.toLowerCase().includes(q.toLowerCase()) || (/\d/.test(q) && phone.replace(/\D/g, '').includes(q.replace(/\D/g, '')));
 
-const teachingJoin = teachingRoutes.find((r) => r.method === 'POST' && r.path === '/org/classes/:id/students');
+/** Students joining the class of a campus lesson (walk-ins of a roll-call among them); null for a class without lessons, which the teaching classes keep. */
+export function admitToLessonClass(ctx: Ctx): Reply | null {
+  const data = campus(ctx.state);
+  const lessons = data.lessons.filter((l) => l.class_id === ctx.params.id && orgBranches(ctx).some((b) => b.id === l.branch_id));
+  if (lessons.length === 0) return null;
+  requireCampus(ctx, 'classes.write');
+  const branch = scopeBranch(ctx);
+  if (branch !== null && lessons.every((l) => l.branch_id !== branch.id)) throw new ApiError(404, 'class_not_found', 'No such class in this branch.');
+  const f = fields(ctx.body, ['student_ids', 'student_id', 'source_branch_id', 'owner_teachers']);
+  const ids = f.student_ids;
+  if (!Array.isArray(ids) || ids.length === 0 || !ids.every((x) => typeof x === 'string')) {
+    throw invalid('"student_ids" must be a non-empty list of ids.');
+  }
+  const source = typeof f.source_branch_id === 'string' ? f.source_branch_id : '';
+  for (const id of ids as string[]) {
+    if (data.students.some((s) => s.id === id)) continue;
+    if (lessons.some((l) => rosterPersonFor(ctx.state, id, l.branch_id) !== null)) continue;
+    const w = walkins().find((s) => s.id === id);
+    if (!w) throw new ApiError(404, 'student_not_found', 'No such student.');
+    if (w.home === 'other' && source === '') throw invalid('A student of another branch needs "source_branch_id".');
+  }
+  for (const l of lessons) admitWalkins(data.students, l.students, ids as string[]);
+  return ok({ added: ids.length });
+}
 
 export const rollcallWalkinRoutes: Route[] = [
   {
@@ -112,36 +134,6 @@ export const rollcallWalkinRoutes: Route[] = [
         ...roster.filter((s) => matches(q, s.name, s.phone)).map((s) => campusRow(ctx, l, s)),
       ];
       return ok({ items: rows.slice(0, LOOKUP_LIMIT), truncated: rows.length > LOOKUP_LIMIT });
-    },
-  },
-  {
-    method: 'POST',
-    path: '/org/classes/:id/students',
-    handle(ctx) {
-      const data = campus(ctx.state);
-      const lessons = data.lessons.filter((l) => l.class_id === ctx.params.id && orgBranches(ctx).some((b) => b.id === l.branch_id));
-      if (lessons.length === 0) {
-        if (!teachingJoin) throw new ApiError(404, 'class_not_found', 'No such class in this branch.');
-        return teachingJoin.handle(ctx);
-      }
-      requireCampus(ctx, 'classes.write');
-      const branch = scopeBranch(ctx);
-      if (branch !== null && lessons.every((l) => l.branch_id !== branch.id)) throw new ApiError(404, 'class_not_found', 'No such class in this branch.');
-      const f = fields(ctx.body, ['student_ids', 'student_id', 'source_branch_id', 'owner_teachers']);
-      const ids = f.student_ids;
-      if (!Array.isArray(ids) || ids.length === 0 || !ids.every((x) => typeof x === 'string')) {
-        throw invalid('"student_ids" must be a non-empty list of ids.');
-      }
-      const source = typeof f.source_branch_id === 'string' ? f.source_branch_id : '';
-      for (const id of ids as string[]) {
-        if (data.students.some((s) => s.id === id)) continue;
-        if (lessons.some((l) => rosterPersonFor(ctx.state, id, l.branch_id) !== null)) continue;
-        const w = walkins().find((s) => s.id === id);
-        if (!w) throw new ApiError(404, 'student_not_found', 'No such student.');
-        if (w.home === 'other' && source === '') throw invalid('A student of another branch needs "source_branch_id".');
-      }
-      for (const l of lessons) admitWalkins(data.students, l.students, ids as string[]);
-      return ok({ added: ids.length });
     },
   },
 ];

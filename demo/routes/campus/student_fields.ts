@@ -1,4 +1,5 @@
-import { ApiError, areaStore, chinaStamp, created, fields, flag, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaMinute, chinaStamp, created, fields, flag, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { requireCampus } from './campus_lessons.ts';
 import type { DemoState } from '../../state.ts';
 import { booksOf } from '../../campus_books.ts';
 import { goodsOrdersOf, orders as cashierOrders } from '../money/cashier.ts';
@@ -44,7 +45,7 @@ function assigneeNameOf(ctx: Ctx, userId: unknown): string {
 }
 
 /** The follow-up task of a student by id, for the task updates of the to-do routes. */
-export function studentTaskOf(state: DemoState, id: string): Task | undefined {
+function studentTaskOf(state: DemoState, id: string): Task | undefined {
   return extrasOf(state).tasks.find((x) => x.id === id);
 }
 
@@ -214,6 +215,55 @@ function claimCandidatesOf(ctx: Ctx, s: StudentRecord) {
     .map((u) => ({ user_id: u.id, display_name: u.display_name, phone: u.phone ?? '', matched_by: digits(u.phone ?? '') === own ? 'self' : 'guardian' }));
 }
 
+/** A student's card orders (the list asked with "student_id"). */
+export function studentCardOrderList(ctx: Ctx): Reply {
+  const s = byQuery(ctx, 'students.read');
+  const { limit, offset } = page(ctx, 100);
+  const all = studentOrdersOf(ctx, s);
+  const paid = all.filter((o) => o.status === 'paid' || o.status === 'refunded');
+  return ok({
+    items: all.slice(offset, offset + limit),
+    total: all.length,
+    paid_count: paid.length,
+    paid_amount_cents: paid.reduce((sum, o) => sum + o.amount_cents, 0),
+  });
+}
+
+/** A student's refunds (the list asked with "student_id"). */
+export function studentRefundList(ctx: Ctx): Reply {
+  const s = byQuery(ctx, 'students.read');
+  const { limit, offset } = page(ctx, 100);
+  const all = refundsOf(ctx, s);
+  return ok({ items: all.slice(offset, offset + limit), total: all.length });
+}
+
+/** A student's follow-up tasks (the list asked with "student_id"). */
+export function studentTaskList(ctx: Ctx): Reply {
+  const s = byQuery(ctx, 'students.read');
+  const { limit } = page(ctx, 100);
+  const status = ctx.query.get('status') ?? 'all';
+  const today = chinaStamp(ctx.now).slice(0, 10);
+  const rows = extrasOf(ctx.state)
+    .tasks.filter((x) => x.student_id === s.id && (status === 'all' || x.status === status))
+    .map((x) => ({ ...x, overdue: x.status === 'open' && x.due_date !== '' && x.due_date < today }));
+  return ok({ items: rows.slice(0, limit) });
+}
+
+/** The update of a student's follow-up task; null when `ctx.params.id` is none of them. */
+export function updateStudentTask(ctx: Ctx): Reply | null {
+  const task = studentTaskOf(ctx.state, ctx.params.id);
+  if (!task) return null;
+  requireCampus(ctx, 'tasks.write');
+  const f = fields(ctx.body, ['status', 'result_note', 'assignee_user_id']);
+  if (f.status !== undefined) {
+    if (!['open', 'done', 'dropped'].includes(String(f.status))) throw new ApiError(400, 'invalid_argument', '"status" must be "open", "done" or "dropped".');
+    task.status = String(f.status);
+    task.done_at = task.status === 'done' ? chinaMinute(ctx.now) : '';
+  }
+  if (f.result_note !== undefined) task.result_note = text(f, 'result_note', { required: false, max: 200 });
+  return ok({ task: { ...task } });
+}
+
 export const studentFieldRoutes: Route[] = [
   {
     method: 'GET',
@@ -246,46 +296,6 @@ export const studentFieldRoutes: Route[] = [
         else s.profile_values[id] = v;
       }
       return ok(valuesJson(s));
-    },
-  },
-  {
-    method: 'GET',
-    path: '/org/institution/card-orders',
-    handle(ctx) {
-      const s = byQuery(ctx, 'students.read');
-      const { limit, offset } = page(ctx, 100);
-      const all = studentOrdersOf(ctx, s);
-      const paid = all.filter((o) => o.status === 'paid' || o.status === 'refunded');
-      return ok({
-        items: all.slice(offset, offset + limit),
-        total: all.length,
-        paid_count: paid.length,
-        paid_amount_cents: paid.reduce((sum, o) => sum + o.amount_cents, 0),
-      });
-    },
-  },
-  {
-    method: 'GET',
-    path: '/org/institution/refunds',
-    handle(ctx) {
-      const s = byQuery(ctx, 'students.read');
-      const { limit, offset } = page(ctx, 100);
-      const all = refundsOf(ctx, s);
-      return ok({ items: all.slice(offset, offset + limit), total: all.length });
-    },
-  },
-  {
-    method: 'GET',
-    path: '/org/institution/tasks',
-    handle(ctx) {
-      const s = byQuery(ctx, 'students.read');
-      const { limit } = page(ctx, 100);
-      const status = ctx.query.get('status') ?? 'all';
-      const today = chinaStamp(ctx.now).slice(0, 10);
-      const rows = extrasOf(ctx.state)
-        .tasks.filter((x) => x.student_id === s.id && (status === 'all' || x.status === status))
-        .map((x) => ({ ...x, overdue: x.status === 'open' && x.due_date !== '' && x.due_date < today }));
-      return ok({ items: rows.slice(0, limit) });
     },
   },
   {

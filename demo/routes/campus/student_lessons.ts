@@ -2,19 +2,11 @@
 // "classes.write"), and with "classes.write" its teacher, room and charge in one save, a cancel
 // and a delete. Refusals: "lesson_conflict" (409) when the teacher has another lesson then,
 // "not_your_lesson" (403) for another teacher's lesson, "lesson_cancelled" (422) for a cancelled one.
-import { ApiError, areaStore, chinaDay, chinaWall, DAY_MS, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, chinaDay, chinaWall, DAY_MS, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import { campus, lessonJson, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { staffBranchRoutes } from './staff_branches.ts';
+import { lessonEdits } from '../../records/lessons.ts';
 import { studentBookRoutes } from './student_lessons_book.ts';
-
-interface LessonEdit {
-  status?: string;
-  room_id?: string;
-  room_name?: string;
-  consume_times_x100?: number;
-}
-
-const editsOf = areaStore((): Map<string, LessonEdit> => new Map());
 
 type Seed = ReturnType<typeof campus>['lessons'][number];
 
@@ -25,10 +17,8 @@ function lessonOf(ctx: Ctx): Seed {
   return lesson;
 }
 
-const reply = (ctx: Ctx, l: Seed) => ({ ...lessonJson(ctx, l), ...(editsOf(ctx.state).get(l.id) ?? {}) });
-
 function refuseCancelled(ctx: Ctx, l: Seed): void {
-  if (editsOf(ctx.state).get(l.id)?.status === 'cancelled') throw new ApiError(422, 'lesson_cancelled', 'This lesson was cancelled.');
+  if (lessonEdits(ctx.state).get(l.id)?.status === 'cancelled') throw new ApiError(422, 'lesson_cancelled', 'This lesson was cancelled.');
 }
 
 /** Moves the lesson; refuses when its teacher has another lesson overlapping the new time. */
@@ -41,7 +31,7 @@ function moveTo(ctx: Ctx, l: Seed, startsText: string, endsText: string): void {
   const start = chinaWall(starts).slice(11, 16);
   const end = chinaWall(ends).slice(11, 16);
   const clash = campus(ctx.state).lessons.some(
-    (o) => o.id !== l.id && o.teacher_id === l.teacher_id && o.day === day && o.start < end && start < o.end && editsOf(ctx.state).get(o.id)?.status !== 'cancelled',
+    (o) => o.id !== l.id && o.teacher_id === l.teacher_id && o.day === day && o.start < end && start < o.end && lessonEdits(ctx.state).get(o.id)?.status !== 'cancelled',
   );
   if (clash) throw new ApiError(409, 'lesson_conflict', 'The teacher has another lesson at that time.');
   l.day = day;
@@ -70,7 +60,7 @@ export const studentLessonRoutes: Route[] = [
       if (!ctx.membership.perms.includes('classes.write') && l.teacher_id !== ctx.user.id) throw new ApiError(403, 'not_your_lesson', 'Only the teacher of this lesson can move it.');
       refuseCancelled(ctx, l);
       moveTo(ctx, l, String(f.starts_at ?? ''), String(f.ends_at ?? ''));
-      return ok({ lesson: reply(ctx, l) });
+      return ok({ lesson: lessonJson(ctx, l) });
     },
   },
   {
@@ -81,7 +71,7 @@ export const studentLessonRoutes: Route[] = [
       const f = fields(ctx.body, ['starts_at', 'ends_at', 'teacher_id', 'room_id', 'consume_times_x100']);
       const l = lessonOf(ctx);
       refuseCancelled(ctx, l);
-      const edit = { ...(editsOf(ctx.state).get(l.id) ?? {}) };
+      const edit = { ...(lessonEdits(ctx.state).get(l.id) ?? {}) };
       if (f.consume_times_x100 !== undefined) {
         const n = f.consume_times_x100;
         if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) throw invalid('"consume_times_x100" must be a whole number of 0 or more.');
@@ -100,8 +90,8 @@ export const studentLessonRoutes: Route[] = [
         l.teacher_id = id;
         l.teacher_name = user.display_name ?? '';
       }
-      editsOf(ctx.state).set(l.id, edit);
-      return ok({ lesson: reply(ctx, l) });
+      lessonEdits(ctx.state).set(l.id, edit);
+      return ok({ lesson: lessonJson(ctx, l) });
     },
   },
   {
@@ -111,8 +101,8 @@ export const studentLessonRoutes: Route[] = [
       requireCampus(ctx, 'classes.write');
       const l = lessonOf(ctx);
       refuseCancelled(ctx, l);
-      editsOf(ctx.state).set(l.id, { ...(editsOf(ctx.state).get(l.id) ?? {}), status: 'cancelled' });
-      return ok({ lesson: reply(ctx, l) });
+      lessonEdits(ctx.state).set(l.id, { ...(lessonEdits(ctx.state).get(l.id) ?? {}), status: 'cancelled' });
+      return ok({ lesson: lessonJson(ctx, l) });
     },
   },
   {
@@ -124,7 +114,7 @@ export const studentLessonRoutes: Route[] = [
       const l = lessonOf(ctx);
       const lessons = campus(ctx.state).lessons;
       lessons.splice(lessons.indexOf(l), 1);
-      editsOf(ctx.state).delete(l.id);
+      lessonEdits(ctx.state).delete(l.id);
       return ok({ deleted: true });
     },
   },

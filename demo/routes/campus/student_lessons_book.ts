@@ -10,11 +10,11 @@
 import { ApiError, areaStore, chinaDay, chinaMinute, chinaWall, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { campus, lessonRowHead, requireCampus, scopeBranch } from './campus_lessons.ts';
-import { rollcallRoutes, rollcallTimesOf, undoRollcallCharge } from './rollcall.ts';
+import { rollcallTimesOf, undoRollcallCharge } from './rollcall.ts';
 import { cardStoryOf } from './student_card_story.ts';
-import { studentFieldRoutes, studentTaskOf } from './student_fields.ts';
-import { laidOutLessonDetail, studentProfileRoutes, undoLaidOutLesson } from './student_profile.ts';
-import { todoRoutes, todoStoreOf } from './todos.ts';
+import { studentRefundList } from './student_fields.ts';
+import { undoLaidOutLesson } from './student_profile.ts';
+import { todoStoreOf } from './todos.ts';
 import { booksOf } from '../../campus_books.ts';
 import { orders as cashierOrders } from '../money/cashier.ts';
 
@@ -87,12 +87,16 @@ const books = areaStore((state: DemoState): Book => {
   return b;
 });
 const bookOf = (ctx: Ctx): Book => books(ctx.state);
+/** The lessons student's seeded lessons join the campus lessons when first read. */
+export const seedStudentBook = (state: DemoState): void => void books(state);
 
-const handlerOf = (routes: readonly Route[], method: string, path: string): Route['handle'] => {
-  const r = routes.find((x) => x.method === method && x.path === path);
-  if (!r) throw new Error(`[demo] no route ${method} ${path}`);
-  return r.handle;
-};
+/** A lesson's detail with the lessons student's charge of it, when one stands. */
+export function withStudentBookCharges(ctx: Ctx, reply: Reply): Reply {
+  const ch = bookOf(ctx).charges.get(ctx.params.id);
+  const data = reply.data as { students?: Array<{ student_id: string; charge: unknown }> };
+  if (ch && ch.status === 'charged') for (const s of data.students ?? []) if (s.student_id === SL_STUDENT) s.charge = chargeJson(ch);
+  return reply;
+}
 
 const chargeJson = (ch: Charge) => {
   const first = ch.splits[0];
@@ -218,77 +222,95 @@ const CONFIRMED = [
 ];
 const KIND_PERMS: Record<string, string> = { order: 'cashier.read', refund: 'refund.read', ledger: 'accounts.read', task: 'tasks.read' };
 
+/** A student's lessons with the lessons student's laid-out ones (`base` is the profile's list). */
+export function withStudentBookLessons(ctx: Ctx, base: Reply): Reply {
+  if (ctx.params.id !== SL_STUDENT) return base;
+  const data = base.data as { items: { lesson_id: string }[] };
+  // A lesson whose roll-call charged through the plain roll-call is listed once, with that charge.
+  const listed = new Set(data.items.map((x) => x.lesson_id));
+  return ok({ ...data, items: [...studentLessons(ctx, bookOf(ctx)).filter((x) => !listed.has(x.lesson_id)), ...data.items].slice(0, 50) });
+}
+
+/** The undo of a charge of a laid-out lesson, of a roll-call, or of the lessons student's. */
+export function undoStudentBookCharge(ctx: Ctx): Reply {
+  requireCampus(ctx, 'accounts.write');
+  const branch = scopeBranch(ctx);
+  const f = fields(ctx.body, ['seq', 'group_key']);
+  if (f.seq !== undefined && (typeof f.seq !== 'number' || !Number.isInteger(f.seq))) throw new ApiError(400, 'invalid_argument', '"seq" must be a whole number.');
+  const b = bookOf(ctx);
+  const laidOut = undoLaidOutLesson(ctx, ctx.params.lesson, ctx.params.student, branch?.id ?? null, f.seq as number | undefined);
+  if (laidOut) {
+    for (const x of laidOut) {
+      event(b, ctx, { kind: 'ledger', type: 'consume_reverse', title: x.account_name, times_x100: x.times_x100, amount_cents: x.cents || null, times_unit: 'lesson', operator_name: ctx.user.display_name ?? '', student_id: ctx.params.student });
+    }
+    return ok({ splits: laidOut });
+  }
+  // A charge of a roll-call: the card takes the lesson back.
+  const lesson = campus(ctx.state).lessons.find((l) => l.id === ctx.params.lesson && (branch === null || l.branch_id === branch.id));
+  const rolled = lesson ? undoRollcallCharge(ctx, lesson.id, ctx.params.student) : null;
+  if (rolled) return ok({ splits: rolled });
+  const ch = ctx.params.student === SL_STUDENT ? b.charges.get(ctx.params.lesson) : undefined;
+  if (!ch || ch.status !== 'charged') throw new ApiError(409, 'not_reversible', 'There is nothing left to reverse of this charge.');
+  if (ch.blockers.length > 0) throw new ApiError(409, 'reverse_blocked', 'Some cards of this charge can no longer take lessons back.', { blockers: ch.blockers });
+  const back = ch.splits.filter((x) => f.seq === undefined || x.seq === f.seq);
+  if (back.length === 0) throw new ApiError(409, 'not_reversible', 'This batch was already reversed.');
+  ch.splits = ch.splits.filter((x) => !back.includes(x));
+  if (ch.splits.length === 0) ch.status = 'reversed';
+  for (const x of back) {
+    event(b, ctx, { kind: 'ledger', type: 'consume_reverse', title: x.account_name, times_x100: x.times_x100, amount_cents: x.cents || null, times_unit: 'lesson', operator_name: ctx.user.display_name ?? '', student_id: SL_STUDENT });
+  }
+  return ok({ splits: back });
+}
+
+/** A day's confirmed bookings (the booking deduction page); null for the other lists. */
+export function confirmedBookingList(ctx: Ctx): Reply | null {
+  const from = ctx.query.get('from');
+  if (from === null || ctx.query.get('status') !== 'confirmed') return null;
+  requireCampus(ctx, 'booking.read');
+  const branch = scopeBranch(ctx);
+  bookOf(ctx);
+  const to = ctx.query.get('to') ?? from;
+  const c = campus(ctx.state);
+  const rows = CONFIRMED.flatMap((bk) => {
+    const l = c.lessons.find((x) => x.id === bk.lesson_id && (branch === null || x.branch_id === branch.id));
+    const date = l ? chinaDay(ctx.now, l.day) : '';
+    if (!l || date < from || date > to) return [];
+    const name = c.students.find((x) => x.id === bk.student_id)?.name ?? '';
+    return [{ ...bk, status: 'confirmed', student_name: name, teacher_name: l.teacher_name, room_name: l.room_name, date, start_time: l.start, end_time: l.end, consume_times_x100: 100, auto_deduct_due_at: bk.due ? `${date} ${l.end}` : '' }];
+  });
+  return ok({ items: rows, total: rows.length });
+}
+
+/** The lessons student's refunds; null for any other list. */
+export function studentBookRefunds(ctx: Ctx): Reply | null {
+  if (ctx.query.get('student_id') !== SL_STUDENT) return null;
+  // The student's own list checks the reader and the student.
+  studentRefundList(ctx);
+  bookOf(ctx);
+  const rows = todoStoreOf(ctx).refunds.filter((r) => r.student_id === SL_STUDENT);
+  return ok({ items: rows.map((r) => ({ ...r })), total: rows.length });
+}
+
+/** The cancel of a settled refund of a student; null for any other refund. */
+export function cancelSettledStudentRefund(ctx: Ctx): Reply | null {
+  const r = todoStoreOf(ctx).refunds.find((x) => x.id === ctx.params.id && x.student_id !== undefined);
+  if (!r || r.status !== 'settled') return null;
+  requireCampus(ctx, 'refund.write');
+  const f = fields(ctx.body, ['reason']);
+  const reason = text(f, 'reason', { required: true, max: 200 });
+  if (r.cancellable !== true) throw new ApiError(409, 'refund_not_cancellable', 'This refund can no longer be cancelled.');
+  if (typeof r.pending_op_kind === 'string' && r.pending_op_kind !== '') throw new ApiError(409, 'card_op_request_pending', 'A cancellation of this refund is waiting for review.');
+  if (!ctx.membership.perms.includes('cardReview.skipRefund')) {
+    r.pending_op_kind = 'refund_cancel';
+    return { status: 202, data: { pending_review: true, request: { kind: 'refund_cancel', reason } } };
+  }
+  r.status = 'cancelled';
+  r.cancellable = false;
+  r.cancel_reason = reason;
+  return ok({ refund: { ...r }, pending_review: false });
+}
+
 export const studentBookRoutes: Route[] = [
-  {
-    method: 'GET',
-    path: '/org/lessons/today',
-    handle: (ctx) => (bookOf(ctx), handlerOf(rollcallRoutes, 'GET', '/org/lessons/today')(ctx)),
-  },
-  {
-    method: 'GET',
-    path: '/org/lessons/mine-all',
-    handle: (ctx) => (bookOf(ctx), handlerOf(rollcallRoutes, 'GET', '/org/lessons/mine-all')(ctx)),
-  },
-  {
-    method: 'GET',
-    path: '/org/lessons/:id',
-    async handle(ctx) {
-      requireCampus(ctx, 'lessons.read');
-      const laidOut = laidOutLessonDetail(ctx, ctx.params.id, scopeBranch(ctx)?.id ?? null);
-      if (laidOut) return ok(laidOut);
-      const b = bookOf(ctx);
-      const reply: Reply = await handlerOf(rollcallRoutes, 'GET', '/org/lessons/:id')(ctx);
-      const ch = b.charges.get(ctx.params.id);
-      const data = reply.data as { students?: Array<{ student_id: string; charge: unknown }> };
-      if (ch && ch.status === 'charged') for (const s of data.students ?? []) if (s.student_id === SL_STUDENT) s.charge = chargeJson(ch);
-      return reply;
-    },
-  },
-  {
-    method: 'GET',
-    path: '/org/students/:id/lessons',
-    async handle(ctx) {
-      const base: Reply = await handlerOf(studentProfileRoutes, 'GET', '/org/students/:id/lessons')(ctx);
-      if (ctx.params.id !== SL_STUDENT) return base;
-      const data = base.data as { items: { lesson_id: string }[] };
-      // A lesson whose roll-call charged through the plain roll-call is listed once, with that charge.
-      const listed = new Set(data.items.map((x) => x.lesson_id));
-      return ok({ ...data, items: [...studentLessons(ctx, bookOf(ctx)).filter((x) => !listed.has(x.lesson_id)), ...data.items].slice(0, 50) });
-    },
-  },
-  {
-    method: 'POST',
-    path: '/org/institution/charges/:lesson/:student/undo',
-    handle(ctx) {
-      requireCampus(ctx, 'accounts.write');
-      const branch = scopeBranch(ctx);
-      const f = fields(ctx.body, ['seq', 'group_key']);
-      if (f.seq !== undefined && (typeof f.seq !== 'number' || !Number.isInteger(f.seq))) throw new ApiError(400, 'invalid_argument', '"seq" must be a whole number.');
-      const b = bookOf(ctx);
-      const laidOut = undoLaidOutLesson(ctx, ctx.params.lesson, ctx.params.student, branch?.id ?? null, f.seq as number | undefined);
-      if (laidOut) {
-        for (const x of laidOut) {
-          event(b, ctx, { kind: 'ledger', type: 'consume_reverse', title: x.account_name, times_x100: x.times_x100, amount_cents: x.cents || null, times_unit: 'lesson', operator_name: ctx.user.display_name ?? '', student_id: ctx.params.student });
-        }
-        return ok({ splits: laidOut });
-      }
-      // A charge of a roll-call: the card takes the lesson back.
-      const lesson = campus(ctx.state).lessons.find((l) => l.id === ctx.params.lesson && (branch === null || l.branch_id === branch.id));
-      const rolled = lesson ? undoRollcallCharge(ctx, lesson.id, ctx.params.student) : null;
-      if (rolled) return ok({ splits: rolled });
-      const ch = ctx.params.student === SL_STUDENT ? b.charges.get(ctx.params.lesson) : undefined;
-      if (!ch || ch.status !== 'charged') throw new ApiError(409, 'not_reversible', 'There is nothing left to reverse of this charge.');
-      if (ch.blockers.length > 0) throw new ApiError(409, 'reverse_blocked', 'Some cards of this charge can no longer take lessons back.', { blockers: ch.blockers });
-      const back = ch.splits.filter((x) => f.seq === undefined || x.seq === f.seq);
-      if (back.length === 0) throw new ApiError(409, 'not_reversible', 'This batch was already reversed.');
-      ch.splits = ch.splits.filter((x) => !back.includes(x));
-      if (ch.splits.length === 0) ch.status = 'reversed';
-      for (const x of back) {
-        event(b, ctx, { kind: 'ledger', type: 'consume_reverse', title: x.account_name, times_x100: x.times_x100, amount_cents: x.cents || null, times_unit: 'lesson', operator_name: ctx.user.display_name ?? '', student_id: SL_STUDENT });
-      }
-      return ok({ splits: back });
-    },
-  },
   {
     method: 'POST',
     path: '/org/institution/leaves',
@@ -332,77 +354,6 @@ export const studentBookRoutes: Route[] = [
       const items = shown.slice(start, start + limit);
       const more = start + limit < shown.length;
       return ok({ items, has_more: more, next_cursor: more ? String(start + limit) : '', kinds, hidden_kinds: hidden });
-    },
-  },
-  {
-    // A day's confirmed bookings (the booking deduction page); other lists are the to-dos'.
-    method: 'GET',
-    path: '/org/institution/bookings',
-    handle(ctx) {
-      const from = ctx.query.get('from');
-      if (from === null || ctx.query.get('status') !== 'confirmed') return handlerOf(todoRoutes, 'GET', '/org/institution/bookings')(ctx);
-      requireCampus(ctx, 'booking.read');
-      const branch = scopeBranch(ctx);
-      bookOf(ctx);
-      const to = ctx.query.get('to') ?? from;
-      const c = campus(ctx.state);
-      const rows = CONFIRMED.flatMap((bk) => {
-        const l = c.lessons.find((x) => x.id === bk.lesson_id && (branch === null || x.branch_id === branch.id));
-        const date = l ? chinaDay(ctx.now, l.day) : '';
-        if (!l || date < from || date > to) return [];
-        const name = c.students.find((x) => x.id === bk.student_id)?.name ?? '';
-        return [{ ...bk, status: 'confirmed', student_name: name, teacher_name: l.teacher_name, room_name: l.room_name, date, start_time: l.start, end_time: l.end, consume_times_x100: 100, auto_deduct_due_at: bk.due ? `${date} ${l.end}` : '' }];
-      });
-      return ok({ items: rows, total: rows.length });
-    },
-  },
-  {
-    method: 'GET',
-    path: '/org/institution/refunds',
-    handle(ctx) {
-      if (ctx.query.get('student_id') !== SL_STUDENT) return handlerOf(todoRoutes, 'GET', '/org/institution/refunds')(ctx);
-      handlerOf(studentFieldRoutes, 'GET', '/org/institution/refunds')(ctx);
-      bookOf(ctx);
-      const rows = todoStoreOf(ctx).refunds.filter((r) => r.student_id === SL_STUDENT);
-      return ok({ items: rows.map((r) => ({ ...r })), total: rows.length });
-    },
-  },
-  {
-    method: 'POST',
-    path: '/org/institution/refunds/:id/cancel',
-    handle(ctx) {
-      const r = todoStoreOf(ctx).refunds.find((x) => x.id === ctx.params.id && x.student_id !== undefined);
-      if (!r || r.status !== 'settled') return handlerOf(todoRoutes, 'POST', '/org/institution/refunds/:id/cancel')(ctx);
-      requireCampus(ctx, 'refund.write');
-      const f = fields(ctx.body, ['reason']);
-      const reason = text(f, 'reason', { required: true, max: 200 });
-      if (r.cancellable !== true) throw new ApiError(409, 'refund_not_cancellable', 'This refund can no longer be cancelled.');
-      if (typeof r.pending_op_kind === 'string' && r.pending_op_kind !== '') throw new ApiError(409, 'card_op_request_pending', 'A cancellation of this refund is waiting for review.');
-      if (!ctx.membership.perms.includes('cardReview.skipRefund')) {
-        r.pending_op_kind = 'refund_cancel';
-        return { status: 202, data: { pending_review: true, request: { kind: 'refund_cancel', reason } } };
-      }
-      r.status = 'cancelled';
-      r.cancellable = false;
-      r.cancel_reason = reason;
-      return ok({ refund: { ...r }, pending_review: false });
-    },
-  },
-  {
-    method: 'PUT',
-    path: '/org/institution/tasks/:id',
-    handle(ctx) {
-      const task = studentTaskOf(ctx.state, ctx.params.id);
-      if (!task) return handlerOf(todoRoutes, 'PUT', '/org/institution/tasks/:id')(ctx);
-      requireCampus(ctx, 'tasks.write');
-      const f = fields(ctx.body, ['status', 'result_note', 'assignee_user_id']);
-      if (f.status !== undefined) {
-        if (!['open', 'done', 'dropped'].includes(String(f.status))) throw new ApiError(400, 'invalid_argument', '"status" must be "open", "done" or "dropped".');
-        task.status = String(f.status);
-        task.done_at = task.status === 'done' ? chinaMinute(ctx.now) : '';
-      }
-      if (f.result_note !== undefined) task.result_note = text(f, 'result_note', { required: false, max: 200 });
-      return ok({ task: { ...task } });
     },
   },
 ];

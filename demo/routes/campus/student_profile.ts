@@ -5,6 +5,7 @@ import { installmentPlanJson } from '../money/cashier_pay.ts';
 import { salesOf } from '../../records/cards.ts';
 import { withCardLooks } from '../../records/card_looks.ts';
 import { rollcallLessonsOf } from './rollcall.ts';
+import { withStudentBookLessons } from './student_lessons_book.ts';
 import { branchName, cardJson, daysSince, orgStudents, requireStudentPerm, studentOf, studentScope, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 
 // The student profile reads of the demo (the detail is in students.ts): the cards (accounts), the newest lessons
@@ -358,7 +359,7 @@ export const studentProfileRoutes: readonly Route[] = [
       const to = ctx.query.get('sum_to') ?? '';
       const reply: Record<string, unknown> = { items: lessons.slice(0, limit), has_more: lessons.length > limit };
       if (DAY_TEXT.test(from) && DAY_TEXT.test(to)) reply.summary = summaryOf(all, from, to);
-      return ok(reply);
+      return withStudentBookLessons(ctx, ok(reply));
     },
   },
   {

@@ -370,17 +370,4 @@ export const studentRoutes: Route[] = [
       return ok({ id: s.id, archived: true });
     },
   },
-  {
-    method: 'GET',
-    path: '/org/member-options',
-    handle(ctx) {
-      requireStudentPerm(ctx, 'students.read');
-      const branch = ctx.query.get('teacher_branch') ?? '';
-      if (branch !== '' && !ctx.state.branches.some((b) => b.id === branch && b.organizer_id === ctx.organizer.id)) {
-        throw invalid('"teacher_branch" is not a branch of this organizer.');
-      }
-      // The organizer's staff who teach, of that campus when one is named.
-      return ok({ items: teachingStaffOf(ctx, branch === '' ? null : branch).map((t) => ({ user_id: t.user_id, display_name: t.display_name })) });
-    },
-  },
 ];

@@ -1,4 +1,7 @@
-import { ApiError, areaStore, chinaWall, fields, invalid, ok, seedJson, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaWall, fields, invalid, ok, seedJson, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { offerPickerProducts } from '../money/card_offers.ts';
+import { repackTimesPacks } from '../money/card_repack.ts';
+import { admitToLessonClass } from './rollcall_walkin.ts';
 import type { DemoState } from '../../state.ts';
 import { allStudents, branchName, orgBranchIds, studentOf, teacherName } from '../../students_store.ts';
 import { staffOf, teachingStaffOf } from '../../records/staff.ts';
@@ -225,6 +228,8 @@ export const teachingRoutes: Route[] = [
     method: 'POST',
     path: '/org/classes/:id/students',
     handle(ctx) {
+      const lessonClass = admitToLessonClass(ctx);
+      if (lessonClass) return lessonClass;
       const scope = scopeOf(ctx);
       const cls = classOf(ctx, ctx.params.id, scope);
       const f = fields(ctx.body, ['student_ids', 'student_id', 'source_branch_id', 'owner_teachers']);
@@ -355,15 +360,19 @@ export const teachingRoutes: Route[] = [
   {
     method: 'GET',
     path: '/org/institution/card-products',
-    handle(ctx) {
-      const scope = scopeOf(ctx);
-      const status = ctx.query.get('status') ?? '';
-      const kind = ctx.query.get('kind') ?? '';
-      const rows = scope
-        .flatMap((b) => branchProducts(ctx.state, b).map(({ key: _k, ...p }) => ({ ...p, branch_name: branchName(ctx, b) })))
-        .filter((p) => (status === '' || p.status === status) && (kind === '' || p.kind === kind))
-        .filter((p) => p.name.toLowerCase().includes((ctx.query.get('q') ?? '').trim().toLowerCase()));
-      return ok(paged(ctx, rows));
-    },
+    // The repack's times packs and the offer picker's page come first; every other list is the catalogue's.
+    handle: (ctx) => repackTimesPacks(ctx) ?? offerPickerProducts(ctx) ?? catalogueProducts(ctx),
   },
 ];
+
+/** The teaching catalogue's card products of the scope, filtered and paged. */
+function catalogueProducts(ctx: Ctx): Reply {
+  const scope = scopeOf(ctx);
+  const status = ctx.query.get('status') ?? '';
+  const kind = ctx.query.get('kind') ?? '';
+  const rows = scope
+    .flatMap((b) => branchProducts(ctx.state, b).map(({ key: _k, ...p }) => ({ ...p, branch_name: branchName(ctx, b) })))
+    .filter((p) => (status === '' || p.status === status) && (kind === '' || p.kind === kind))
+    .filter((p) => p.name.toLowerCase().includes((ctx.query.get('q') ?? '').trim().toLowerCase()));
+  return ok(paged(ctx, rows));
+}

@@ -2,7 +2,8 @@ import { ApiError, areaStore, chinaDay, chinaDayStamp, fields, invalid, ok, text
 import type { DemoState } from '../../state.ts';
 import { cardOrdersOf as orders, orderCreatedAt } from '../../records/card_orders.ts';
 import { orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
-import { studentFieldRoutes } from './student_fields.ts';
+import { studentCardOrderList, studentRefundList, studentTaskList, updateStudentTask } from './student_fields.ts';
+import { cancelSettledStudentRefund, studentBookRefunds } from './student_lessons_book.ts';
 import { JINGAN, XUHUI } from '../../campus_books.ts';
 
 // The work that waits in a branch: bookings to confirm, card orders to pay or close (the
@@ -78,20 +79,9 @@ function limitOf(ctx: Ctx): number {
   return Number(raw);
 }
 
-/** The answer of the student routes for the same request. */
-function studentRoute(method: Route['method'], path: string): Route['handle'] {
-  const r = studentFieldRoutes.find((x) => x.method === method && x.path === path);
-  if (!r) throw new Error(`no student route ${method} ${path}`);
-  return r.handle;
-}
-
-/** A to-do list, or the student's own list when "student_id" is asked. */
-function listRoute(path: string, perm: string, pick: (s: Store, ctx: Ctx) => Row[], pendingStatus: string, opts: { paged: boolean; summary?: boolean }): Route {
-  const forStudent = studentFieldRoutes.some((x) => x.method === 'GET' && x.path === path) ? studentRoute('GET', path) : null;
-  return {
-    method: 'GET',
-    path,
-    handle(ctx) {
+/** A to-do list, or the student's own list (`forStudent`) when "student_id" is asked. */
+function todoList(perm: string, pick: (s: Store, ctx: Ctx) => Row[], pendingStatus: string, opts: { paged: boolean; summary?: boolean }, forStudent: ((ctx: Ctx) => Reply) | null = null): (ctx: Ctx) => Reply {
+  return (ctx) => {
       if (forStudent && ctx.query.has('student_id')) return forStudent(ctx);
       requireCampus(ctx, perm);
       const ids = coveredIds(ctx);
@@ -105,7 +95,6 @@ function listRoute(path: string, perm: string, pick: (s: Store, ctx: Ctx) => Row
       const reply: Json = { items, total: rows.length };
       if (opts.summary) reply.summary = { open: rows.length };
       return ok(reply);
-    },
   };
 }
 
@@ -176,36 +165,36 @@ function cashierRows(ctx: Ctx): Row[] {
     .sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at));
 }
 
+/** The bookings waiting for confirmation (the to-dos). */
+export const todoBookingList = todoList('booking.read', (s) => s.bookings, 'pending', { paged: false });
+/** The card orders waiting for payment, or a student's orders. */
+export const todoCardOrderList = todoList('cashier.read', (_s, ctx) => cashierRows(ctx), 'pending', { paged: true }, studentCardOrderList);
+const todoRefundList = todoList('refund.read', (s) => s.refunds, 'pending', { paged: true }, studentRefundList);
+
+/** A to-do booking confirmed. */
+export function confirmTodoBooking(ctx: Ctx): Reply {
+  requireCampus(ctx, 'booking.write');
+  fields(ctx.body, []);
+  const b = itemRowOf(ctx, todoStoreOf(ctx).bookings, ctx.params.id);
+  if (b.status !== 'pending') throw new ApiError(409, 'not_pending', 'The booking is no longer waiting for confirmation.');
+  b.status = 'confirmed';
+  return ok({ booking: { ...b } });
+}
+
+/** A to-do booking rejected. */
+export function rejectTodoBooking(ctx: Ctx): Reply {
+  requireCampus(ctx, 'booking.write');
+  fields(ctx.body, []);
+  const b = itemRowOf(ctx, todoStoreOf(ctx).bookings, ctx.params.id);
+  if (b.status !== 'pending') throw new ApiError(409, 'not_pending', 'The booking is no longer waiting for confirmation.');
+  b.status = 'rejected';
+  return ok({ booking: { ...b }, reversed_charges: b.charged === true ? 1 : 0 });
+}
+
 export const todoRoutes: Route[] = [
-  listRoute('/org/institution/bookings', 'booking.read', (s) => s.bookings, 'pending', { paged: false }),
-  listRoute('/org/institution/card-orders', 'cashier.read', (_s, ctx) => cashierRows(ctx), 'pending', { paged: true }),
-  listRoute('/org/institution/refunds', 'refund.read', (s) => s.refunds, 'pending', { paged: true }),
-  listRoute('/org/institution/reversal-skips', 'refund.read', (s) => s.skips, 'pending', { paged: true }),
-  listRoute('/org/institution/tasks', 'tasks.read', (s) => s.tasks, 'open', { paged: true, summary: true }),
-  {
-    method: 'POST',
-    path: '/org/institution/bookings/:id/confirm',
-    handle(ctx) {
-      requireCampus(ctx, 'booking.write');
-      fields(ctx.body, []);
-      const b = itemRowOf(ctx, todoStoreOf(ctx).bookings, ctx.params.id);
-      if (b.status !== 'pending') throw new ApiError(409, 'not_pending', 'The booking is no longer waiting for confirmation.');
-      b.status = 'confirmed';
-      return ok({ booking: { ...b } });
-    },
-  },
-  {
-    method: 'POST',
-    path: '/org/institution/bookings/:id/reject',
-    handle(ctx) {
-      requireCampus(ctx, 'booking.write');
-      fields(ctx.body, []);
-      const b = itemRowOf(ctx, todoStoreOf(ctx).bookings, ctx.params.id);
-      if (b.status !== 'pending') throw new ApiError(409, 'not_pending', 'The booking is no longer waiting for confirmation.');
-      b.status = 'rejected';
-      return ok({ booking: { ...b }, reversed_charges: b.charged === true ? 1 : 0 });
-    },
-  },
+  { method: 'GET', path: '/org/institution/refunds', handle: (ctx) => studentBookRefunds(ctx) ?? todoRefundList(ctx) },
+  { method: 'GET', path: '/org/institution/reversal-skips', handle: todoList('refund.read', (s) => s.skips, 'pending', { paged: true }) },
+  { method: 'GET', path: '/org/institution/tasks', handle: todoList('tasks.read', (s) => s.tasks, 'open', { paged: true, summary: true }, studentTaskList) },
   {
     method: 'POST',
     path: '/org/institution/refunds/:id/settle',
@@ -230,6 +219,8 @@ export const todoRoutes: Route[] = [
     method: 'POST',
     path: '/org/institution/refunds/:id/cancel',
     handle(ctx) {
+      const settled = cancelSettledStudentRefund(ctx);
+      if (settled) return settled;
       requireCampus(ctx, 'refund.write');
       const f = fields(ctx.body, ['reason']);
       const r = itemRowOf(ctx, todoStoreOf(ctx).refunds, ctx.params.id);
@@ -267,6 +258,8 @@ export const todoRoutes: Route[] = [
     method: 'PUT',
     path: '/org/institution/tasks/:id',
     handle(ctx) {
+      const own = updateStudentTask(ctx);
+      if (own) return own;
       requireCampus(ctx, 'tasks.write');
       const f = fields(ctx.body, ['status', 'result_note', 'assignee_user_id']);
       const task = itemRowOf(ctx, todoStoreOf(ctx).tasks, ctx.params.id);

@@ -1,6 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import { ApiError, areaStore, bytes, ok, type Route } from '../../kit.ts';
 import { canRead, eventOf } from './events.ts';
+import { cardOfferCode } from '../money/card_offers.ts';
 
 // The share tools of an event: the user's short code and share link (one per user and
 // event, issued on the first ask; the open day issues no code, only its link), the
@@ -118,6 +119,8 @@ export const eventShareRoutes: readonly Route[] = [
     method: 'GET',
     path: '/share/wxacode',
     handle(ctx) {
+      const offer = cardOfferCode(ctx);
+      if (offer) return offer;
       const code = (ctx.query.get('code') ?? '').trim();
       if (code === '') throw new ApiError(400, 'invalid', '"code" is required.');
       if (![...shareCodesOf(ctx.state).codes.values()].includes(code)) throw new ApiError(404, 'not_found', 'No such code.');

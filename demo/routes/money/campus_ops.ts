@@ -1,11 +1,11 @@
 // Campus operation lists (the charge records are in charges.ts): the course types,
 // the leave requests page by page with revoking a leave, cancelling a booking of the one
-// bookings list (served with the to-dos, todos.ts; a charged one has its charge reversed),
-// and moving a lesson to another time. Records are made per branch and day from the demo's
+// bookings list (served with the to-dos, todos.ts; a charged one has its charge reversed).
+// Records are made per branch and day from the demo's
 // clock, so they stay put within a day; revoked leaves are kept per demo state.
-import { ApiError, areaStore, chinaDay, chinaWall, DAY_MS, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDay, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { Branch } from '../../state.ts';
-import { campus, lessonJson, orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { todoStoreOf } from '../campus/todos.ts';
 import { CLASSES, STUDENTS } from './charges.ts';
 
@@ -54,6 +54,30 @@ function paged<T>(rows: T[], page: number, pageSize: number) {
   return ok({ items: rows.slice((page - 1) * pageSize, page * pageSize), total: rows.length, page, page_size: pageSize });
 }
 
+/** An approved leave revoked. */
+export function revokeLeave(ctx: Ctx): Reply {
+  requireCampus(ctx, 'booking.write');
+  const leave = covered(ctx)
+    .flatMap((b) => leavesOf(ctx, b))
+    .find((l) => l.id === ctx.params.id);
+  if (!leave) throw new ApiError(404, 'not_found', 'No such leave request.');
+  if (leave.status !== 'approved') throw new ApiError(409, 'leave_not_approved', 'Only an approved leave can be revoked.');
+  ops(ctx.state).revoked.add(leave.id);
+  return ok({ id: leave.id, status: 'revoked' });
+}
+
+/** A to-do booking cancelled. */
+export function cancelTodoBooking(ctx: Ctx): Reply {
+  requireCampus(ctx, 'booking.write');
+  const ids = new Set(covered(ctx).map((b) => b.id));
+  const booking = todoStoreOf(ctx).bookings.find((b) => b.id === ctx.params.id && ids.has(b.branch_id));
+  if (!booking) throw new ApiError(404, 'not_found', 'No such booking.');
+  if (booking.status !== 'pending' && booking.status !== 'confirmed') throw new ApiError(409, 'booking_not_cancellable', 'This booking can no longer be cancelled.');
+  booking.status = 'cancelled';
+  // A booking charged in advance has that charge reversed.
+  return ok({ id: booking.id, status: 'cancelled', reversed_charges: booking.charged === true ? 1 : 0 });
+}
+
 export const campusOpsRoutes: Route[] = [
   {
     method: 'GET',
@@ -72,55 +96,6 @@ export const campusOpsRoutes: Route[] = [
       const { page, pageSize } = pageArgs(ctx, 'page_size', 20);
       const status = (ctx.query.get('status') ?? '').trim();
       return paged(covered(ctx).flatMap((b) => leavesOf(ctx, b)).filter((l) => status === '' || l.status === status), page, pageSize);
-    },
-  },
-  {
-    method: 'POST',
-    path: '/org/institution/leaves/:id/revoke',
-    handle(ctx) {
-      requireCampus(ctx, 'booking.write');
-      const leave = covered(ctx)
-        .flatMap((b) => leavesOf(ctx, b))
-        .find((l) => l.id === ctx.params.id);
-      if (!leave) throw new ApiError(404, 'not_found', 'No such leave request.');
-      if (leave.status !== 'approved') throw new ApiError(409, 'leave_not_approved', 'Only an approved leave can be revoked.');
-      ops(ctx.state).revoked.add(leave.id);
-      return ok({ id: leave.id, status: 'revoked' });
-    },
-  },
-  {
-    method: 'POST',
-    path: '/org/institution/bookings/:id/cancel',
-    handle(ctx) {
-      requireCampus(ctx, 'booking.write');
-      const ids = new Set(covered(ctx).map((b) => b.id));
-      const booking = todoStoreOf(ctx).bookings.find((b) => b.id === ctx.params.id && ids.has(b.branch_id));
-      if (!booking) throw new ApiError(404, 'not_found', 'No such booking.');
-      if (booking.status !== 'pending' && booking.status !== 'confirmed') throw new ApiError(409, 'booking_not_cancellable', 'This booking can no longer be cancelled.');
-      booking.status = 'cancelled';
-      // A booking charged in advance has that charge reversed.
-      return ok({ id: booking.id, status: 'cancelled', reversed_charges: booking.charged === true ? 1 : 0 });
-    },
-  },
-  {
-    method: 'PUT',
-    path: '/org/lessons/:id/time',
-    handle(ctx) {
-      requireCampus(ctx, 'classes.write');
-      const f = fields(ctx.body, ['starts_at', 'ends_at']);
-      const starts = Date.parse(text(f, 'starts_at'));
-      const ends = Date.parse(text(f, 'ends_at'));
-      if (Number.isNaN(starts) || Number.isNaN(ends)) throw invalid('"starts_at" and "ends_at" must be ISO 8601 times.');
-      if (ends <= starts) throw new ApiError(400, 'lesson_time_invalid', 'The lesson must end after it starts.');
-      const branch = scopeBranch(ctx);
-      const lesson = campus(ctx.state).lessons.find((l) => l.id === ctx.params.id && (branch === null || l.branch_id === branch.id));
-      if (!lesson || !orgBranches(ctx).some((b) => b.id === lesson.branch_id)) throw new ApiError(404, 'not_found', 'No such lesson.');
-      // The seed keeps times of day in China time and days relative to today.
-      const startDay = chinaDay(starts);
-      lesson.day = Math.round((Date.parse(`${startDay}T00:00:00Z`) - Date.parse(`${chinaDay(ctx.now)}T00:00:00Z`)) / DAY_MS);
-      lesson.start = chinaWall(starts).slice(11, 16);
-      lesson.end = chinaWall(ends).slice(11, 16);
-      return ok({ lesson: lessonJson(ctx, lesson) });
     },
   },
 ];

@@ -3,8 +3,7 @@ import { nextId, type DemoState } from '../../state.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { allStudents, studentOf, type CardRecord } from '../../students_store.ts';
 import { branchProducts } from '../../records/card_products.ts';
-import { DEMO_POSTER_URLS, eventShareRoutes } from '../events/event_share.ts';
-import { teachingRoutes } from '../campus/teaching.ts';
+import { DEMO_POSTER_URLS } from '../events/event_share.ts';
 import { queueCardOp, refuseIfCardOpPending } from './card_review.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { JINGAN, XUHUI } from '../../campus_books.ts';
@@ -340,29 +339,33 @@ export function deductRosterJson(state: DemoState, studentIds: readonly string[]
   };
 }
 
-const other = (routes: readonly Route[], method: string, path: string): Route => {
-  const r = routes.find((x) => x.method === method && x.path === path);
-  if (!r) throw new Error(`no route ${method} ${path}`);
-  return r;
-};
+/** The offer picker's on-shelf products, 30 at a time from an offset; null for the other product lists. */
+export function offerPickerProducts(ctx: Ctx): Reply | null {
+  const q = ctx.query;
+  if (q.get('status') !== 'on_shelf' || q.get('limit') !== '30' || !q.has('offset') || q.has('kind')) return null;
+  requireCampus(ctx, 'cashier.read');
+  const offset = Number(q.get('offset'));
+  if (!Number.isInteger(offset) || offset < 0) throw invalid('"offset" must be a whole number.');
+  const words = (q.get('q') ?? '').trim().toLowerCase();
+  const rows = productsOf(ctx).filter((p) => p.status === 'on_shelf' && (words === '' || String(p.name).toLowerCase().includes(words)));
+  return ok({ items: rows.slice(offset, offset + 30), total: rows.length });
+}
 
-/** Routes that answer before the teaching and sharing ones: the offer picker's products and the offer's mini-program code. */
-export const cardOfferEarlyRoutes: readonly Route[] = [
-  {
-    method: 'GET',
-    path: '/org/institution/card-products',
-    handle(ctx) {
-      // The offer picker asks for on-shelf products 30 at a time from an offset; other lists keep the teaching catalogue.
-      const q = ctx.query;
-      if (q.get('status') !== 'on_shelf' || q.get('limit') !== '30' || !q.has('offset') || q.has('kind')) return other(teachingRoutes, 'GET', '/org/institution/card-products').handle(ctx);
-      requireCampus(ctx, 'cashier.read');
-      const offset = Number(q.get('offset'));
-      if (!Number.isInteger(offset) || offset < 0) throw invalid('"offset" must be a whole number.');
-      const words = (q.get('q') ?? '').trim().toLowerCase();
-      const rows = productsOf(ctx).filter((p) => p.status === 'on_shelf' && (words === '' || String(p.name).toLowerCase().includes(words)));
-      return ok({ items: rows.slice(offset, offset + 30), total: rows.length });
-    },
-  },
+/** The mini-program code of a card offer; null for the other codes. */
+export function cardOfferCode(ctx: Ctx): Reply | null {
+  if ((ctx.query.get('kind') ?? '') !== 'card_offer') return null;
+  const code = (ctx.query.get('code') ?? '').trim();
+  if (code === '') throw new ApiError(400, 'invalid', '"code" is required.');
+  if (!store(ctx.state).offers.some((o) => o.code === code)) throw new ApiError(404, 'not_found', 'No such offer.');
+  return ok({ image_url: DEMO_POSTER_URLS.tall.replace('poster-tall.png', 'wxacode.png') });
+}
+
+/** A gift of lessons to a card of the lesson seed. */
+export const giftSeedCard = (ctx: Ctx) => cardWrite(ctx, 'gift', ['times_x100', 'reason', 'note']);
+/** An adjustment of a card of the lesson seed. */
+export const adjustSeedCard = (ctx: Ctx) => cardWrite(ctx, 'adjust', ['delta_times_x100', 'delta_cents', 'note']);
+
+export const cardOfferRoutes: readonly Route[] = [
   {
     method: 'GET',
     path: '/org/institution/card-products/:id',
@@ -373,20 +376,6 @@ export const cardOfferEarlyRoutes: readonly Route[] = [
       return ok({ product: p });
     },
   },
-  {
-    method: 'GET',
-    path: '/share/wxacode',
-    handle(ctx) {
-      if ((ctx.query.get('kind') ?? '') !== 'card_offer') return other(eventShareRoutes, 'GET', '/share/wxacode').handle(ctx);
-      const code = (ctx.query.get('code') ?? '').trim();
-      if (code === '') throw new ApiError(400, 'invalid', '"code" is required.');
-      if (!store(ctx.state).offers.some((o) => o.code === code)) throw new ApiError(404, 'not_found', 'No such offer.');
-      return ok({ image_url: DEMO_POSTER_URLS.tall.replace('poster-tall.png', 'wxacode.png') });
-    },
-  },
-];
-
-export const cardOfferRoutes: readonly Route[] = [
   // The discount tiers come with the institution's settings (routes/sys_settings.ts).
   {
     method: 'GET',
@@ -439,6 +428,4 @@ export const cardOfferRoutes: readonly Route[] = [
       return ok({ totals, recent: counted.slice(0, 20).map(({ branch_id: _b, ...o }) => o), truncated: rows.length > 20 });
     },
   },
-  { method: 'POST', path: '/org/institution/accounts/:id/gift-times', handle: (ctx) => cardWrite(ctx, 'gift', ['times_x100', 'reason', 'note']) },
-  { method: 'POST', path: '/org/institution/accounts/:id/adjust', handle: (ctx) => cardWrite(ctx, 'adjust', ['delta_times_x100', 'delta_cents', 'note']) },
 ];

@@ -7,7 +7,7 @@
 // "idempotency_key" are carried out (or queued) once; the key replays the first answer.
 import { ApiError, areaStore, chinaDay, fields, int, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import { orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
-import { cardOfferRoutes } from './card_offers.ts';
+import { adjustSeedCard, giftSeedCard } from './card_offers.ts';
 import { requireCampus } from '../campus/campus_lessons.ts';
 import { cardOpAbout, queueCardOp, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';
 import { answerOnce } from '../../keyed_once.ts';
@@ -70,13 +70,11 @@ function requireTone(ctx: Ctx, card: CardRecord, ...tones: string[]): void {
   throw new ApiError(409, 'card_terminal', 'The card has ended.');
 }
 
-const offerRoute = (path: string): Route => cardOfferRoutes.find((r) => r.method === 'POST' && r.path === path)!;
-
 type Hit = { student: StudentRecord; card: CardRecord };
 
 function gift(ctx: Ctx): Reply | Promise<Reply> {
   const hit = studentCard(ctx, ctx.params.id);
-  if (!hit) return offerRoute('/org/institution/accounts/:id/gift-times').handle(ctx);
+  if (!hit) return giftSeedCard(ctx);
   requireCampus(ctx, 'accounts.write');
   const f = fields(ctx.body, ['times_x100', 'reason', 'note', 'idempotency_key']);
   return answerOnce(ctx, f, `gift ${ctx.params.id}`, () => giftOnce(ctx, hit, f));
@@ -116,7 +114,7 @@ function auditAdjust(ctx: Ctx, student: StudentRecord, card: CardRecord, dt: num
 
 function adjust(ctx: Ctx): Reply | Promise<Reply> {
   const hit = studentCard(ctx, ctx.params.id);
-  if (!hit) return offerRoute('/org/institution/accounts/:id/adjust').handle(ctx);
+  if (!hit) return adjustSeedCard(ctx);
   requireCampus(ctx, 'accounts.write');
   const f = fields(ctx.body, ['delta_times_x100', 'delta_cents', 'note', 'idempotency_key']);
   return answerOnce(ctx, f, `adjust ${ctx.params.id}`, () => adjustOnce(ctx, hit, f));

@@ -1,7 +1,7 @@
 import { ApiError, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
-import { cashierRoutes } from './cashier.ts';
-import { todoRoutes } from '../campus/todos.ts';
+import { cashierCardOrder } from './cashier.ts';
+import { todoCardOrderList } from '../campus/todos.ts';
 import { cardOrdersOf as orders, orderCreatedAt, orderFields, orderRefundOf, type CardOrder } from '../../records/card_orders.ts';
 
 // Card orders as staff browse them: the branch's sales filtered by order status, refund
@@ -53,19 +53,13 @@ function wholeQuery(ctx: Ctx, key: string, fallback: number, max: number): numbe
   return Number(raw);
 }
 
-const other = (routes: readonly Route[], method: string, path: string): Route => {
-  const r = routes.find((x) => x.method === method && x.path === path);
-  if (!r) throw new Error(`no route ${method} ${path}`);
-  return r;
-};
-
 export const cardOrderRoutes: readonly Route[] = [
   {
     method: 'GET',
     path: '/org/institution/card-orders',
     handle(ctx) {
       // The browse list always names its offset; the to-do list and a student's orders do not.
-      if (!ctx.query.has('offset') || ctx.query.has('student_id')) return other(todoRoutes, 'GET', '/org/institution/card-orders').handle(ctx);
+      if (!ctx.query.has('offset') || ctx.query.has('student_id')) return todoCardOrderList(ctx);
       requireCampus(ctx, 'cashier.read');
       const limit = wholeQuery(ctx, 'limit', 20, 100);
       const offset = wholeQuery(ctx, 'offset', 0, 100000);
@@ -87,7 +81,7 @@ export const cardOrderRoutes: readonly Route[] = [
     path: '/org/institution/card-orders/:id',
     handle(ctx) {
       const o = mine(ctx, ctx.params.id);
-      if (!o) return other(cashierRoutes, 'GET', '/org/institution/card-orders/:id').handle(ctx);
+      if (!o) return cashierCardOrder(ctx);
       requireCampus(ctx, 'cashier.read');
       return ok({ order: browseJson(ctx, o) });
     },

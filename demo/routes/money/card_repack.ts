@@ -5,9 +5,8 @@
  * one pack sold only at this campus, one sold only at another, and a run of lesson packs so
  * that the list passes 30. The repack quote prices these same packs.
  */
-import { invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { invalid, ok, type Ctx, type Reply } from '../../kit.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
-import { cardOfferEarlyRoutes } from './card_offers.ts';
 import { branchProducts } from '../../records/card_products.ts';
 
 type Json = Record<string, unknown>;
@@ -52,26 +51,18 @@ export function repackProductOf(ctx: Ctx, id: string): Json | null {
   return null;
 }
 
-/** Routes that answer before the card offer ones: the repack's times packs; every other product list goes on to them. */
-export const cardRepackEarlyRoutes: readonly Route[] = [
-  {
-    method: 'GET',
-    path: '/org/institution/card-products',
-    handle(ctx) {
-      const q = ctx.query;
-      if (q.get('kind') !== 'times' || q.get('status') !== 'on_shelf' || q.get('limit') !== String(PAGE) || !q.has('offset')) {
-        const next = cardOfferEarlyRoutes.find((r) => r.method === 'GET' && r.path === '/org/institution/card-products');
-        if (!next) throw new Error('no card offer product route');
-        return next.handle(ctx);
-      }
-      requireCampus(ctx, 'accounts.read');
-      const offset = Number(q.get('offset'));
-      if (!Number.isInteger(offset) || offset < 0) throw invalid('"offset" must be a whole number.');
-      const words = (q.get('q') ?? '').trim().toLowerCase();
-      const scoped = scopeBranch(ctx);
-      const branches = scoped !== null ? [scoped.id] : liveBranchIds(ctx);
-      const rows = branches.flatMap((b) => catalogueOf(ctx, b)).filter((p) => p.status === 'on_shelf' && p.kind === 'times' && (words === '' || String(p.name).toLowerCase().includes(words)));
-      return ok({ items: rows.slice(offset, offset + PAGE), total: rows.length });
-    },
-  },
-];
+/** The repack's times packs on shelf, a page from an offset; null for the other product lists. */
+export function repackTimesPacks(ctx: Ctx): Reply | null {
+  const q = ctx.query;
+  if (q.get('kind') !== 'times' || q.get('status') !== 'on_shelf' || q.get('limit') !== String(PAGE) || !q.has('offset')) {
+    return null;
+  }
+  requireCampus(ctx, 'accounts.read');
+  const offset = Number(q.get('offset'));
+  if (!Number.isInteger(offset) || offset < 0) throw invalid('"offset" must be a whole number.');
+  const words = (q.get('q') ?? '').trim().toLowerCase();
+  const scoped = scopeBranch(ctx);
+  const branches = scoped !== null ? [scoped.id] : liveBranchIds(ctx);
+  const rows = branches.flatMap((b) => catalogueOf(ctx, b)).filter((p) => p.status === 'on_shelf' && p.kind === 'times' && (words === '' || String(p.name).toLowerCase().includes(words)));
+  return ok({ items: rows.slice(offset, offset + PAGE), total: rows.length });
+}

@@ -1,4 +1,4 @@
-import { ApiError, areaStore, chinaStamp, created, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaStamp, created, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { nextId } from '../../state.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { payMethodsOf } from '../campus/sys_settings.ts';
@@ -515,6 +515,12 @@ const saleRoutes: Route[] = [
   },
 ];
 
+/** A cashier's order of the campus, as the pay step reads it. */
+export function cashierCardOrder(ctx: Ctx): Reply {
+  requireCampus(ctx, 'cashier.write');
+  return ok({ order: orderJson(ctx, orderOf(ctx, ctx.params.id)) });
+}
+
 export const cashierRoutes: Route[] = [
   {
     method: 'POST',
@@ -545,14 +551,6 @@ export const cashierRoutes: Route[] = [
         orders(ctx.state).push(order);
         return created({ order: orderJson(ctx, order) });
       });
-    },
-  },
-  {
-    method: 'GET',
-    path: '/org/institution/card-orders/:id',
-    handle(ctx) {
-      requireCampus(ctx, 'cashier.write');
-      return ok({ order: orderJson(ctx, orderOf(ctx, ctx.params.id)) });
     },
   },
   {
@@ -601,15 +599,6 @@ export const cashierRoutes: Route[] = [
     handle(ctx) {
       requireCampus(ctx, 'cashier.write');
       return ok({ items: [] });
-    },
-  },
-  {
-    method: 'GET',
-    path: '/org/students/:id/coupons',
-    handle(ctx) {
-      requireCampus(ctx, 'cashier.write');
-      const product = (ctx.query.get('product_id') ?? '').trim();
-      return ok({ holder_bound: false, product_id: product, after_discount_cents: 0, early_bird_applied: false, items: [] });
     },
   },
   ...saleRoutes,

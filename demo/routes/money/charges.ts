@@ -1,7 +1,7 @@
 import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaMonth, chinaWall, fields, int, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import type { Branch } from '../../state.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
-import { studentBookRoutes } from '../campus/student_lessons_book.ts';
+import { undoStudentBookCharge } from '../campus/student_lessons_book.ts';
 import { recordAudit } from '../../campus_books.ts';
 import { rollcallChargeRecords } from '../campus/rollcall.ts';
 
@@ -252,12 +252,6 @@ function charges(ctx: Ctx) {
   });
 }
 
-const bookUndo = (): Route['handle'] => {
-  const r = studentBookRoutes.find((x) => x.method === 'POST' && x.path === '/org/institution/charges/:lesson/:student/undo');
-  if (!r) throw new Error('no charge undo of the student lessons');
-  return r.handle;
-};
-
 export const chargeRoutes: readonly Route[] = [
   { method: 'GET', path: '/org/institution/charges', handle: charges },
   {
@@ -278,7 +272,7 @@ export const chargeRoutes: readonly Route[] = [
     method: 'POST',
     path: '/org/institution/charges/:lesson/:student/undo',
     handle(ctx) {
-      if (!ctx.params.lesson.startsWith('ls-br-')) return bookUndo()(ctx);
+      if (!ctx.params.lesson.startsWith('ls-br-')) return undoStudentBookCharge(ctx);
       requireCampus(ctx, 'accounts.write');
       const f = fields(ctx.body, ['seq', 'group_key']);
       const groupKey = typeof f.group_key === 'string' ? f.group_key.trim() : '';

@@ -426,6 +426,16 @@ export function recordRefundClawback(ctx: Ctx, refund: { account_id: string; ref
 
 const reasonOf = (f: Record<string, unknown>) => text(f, 'reason', { max: 200 });
 
+/** A commission adjustment request withdrawn by its requester. */
+export function withdrawCommissionRequest(ctx: Ctx): Reply {
+  scopeBranch(ctx);
+  const r = commissionStoreOf(ctx.state).requests.find((q) => q.id === ctx.params.id && q.status === 'pending');
+  if (!r) throw new ApiError(404, 'not_found', 'The request does not exist.');
+  if (r.applied_by !== ctx.user.id) throw new ApiError(403, 'forbidden', 'Only the requester may withdraw it.');
+  r.status = 'withdrawn';
+  return ok({ id: r.id, status: r.status });
+}
+
 export const commissionRoutes: Route[] = [
   {
     method: 'GET',
@@ -541,18 +551,6 @@ export const commissionRoutes: Route[] = [
         return ok({ pending_review: false });
       }
       throw new ApiError(404, 'not_found', 'Unknown operation.');
-    },
-  },
-  {
-    method: 'POST',
-    path: '/org/institution/commission-adjust-requests/:id/withdraw',
-    handle(ctx) {
-      scopeBranch(ctx);
-      const r = commissionStoreOf(ctx.state).requests.find((q) => q.id === ctx.params.id && q.status === 'pending');
-      if (!r) throw new ApiError(404, 'not_found', 'The request does not exist.');
-      if (r.applied_by !== ctx.user.id) throw new ApiError(403, 'forbidden', 'Only the requester may withdraw it.');
-      r.status = 'withdrawn';
-      return ok({ id: r.id, status: r.status });
     },
   },
 ];

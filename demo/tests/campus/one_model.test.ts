@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { ROUTES } from '../../server.ts';
 import { DEMO_NOW, demoUser, serveDemo } from '../../test_kit.ts';
+import { WRITE_READS } from '../write_reads.ts';
 
 // One model of the campus: each card and money write is made through the demo's routes, then
 // every read that shows it is asked, so a write that reaches one read but not another fails.
 // A row names its write, who makes it and where, what it does (answering what the reads need)
 // and the reads with what each must show. Reads of lessons and attendance have their own table
-// (one_model_lessons.test.ts).
+// (one_model_lessons.test.ts). Every write route of the demo and the reads that show it are
+// listed in write_reads.ts, which the last test holds to the route table.
 
 const demo = serveDemo();
 const { call, signIn } = demoUser(demo);
@@ -62,6 +65,8 @@ const cardHistory = async (student: string): Promise<string[]> =>
     .filter((e: Json) => e.kind === 'ledger' || e.kind === 'card_change')
     .map((e: Json) => `${e.kind} ${e.type} ${e.kind === 'card_change' ? (e.detail.from_student_name ?? e.detail.to_student_name) : e.times_x100}`);
 const refundsOf = async (student: string): Promise<Json[]> => (await get(`/org/institution/refunds?student_id=${student}&limit=50&offset=0`)).items;
+const reviewsWaiting = async (): Promise<number> => (await get('/org/institution/approvals/counts')).kinds.find((k: Json) => k.kind === 'order_price').pending;
+const cashChannel = async (): Promise<Json> => (await get(`/org/institution/cashier/recon?from=${TODAY}&to=${TODAY}`)).channels.find((c: Json) => c.code === 'offline_cash') ?? {};
 const studentOrders = async (student: string): Promise<Json[]> => (await get(`/org/institution/card-orders?student_id=${student}&limit=100&offset=0`)).items;
 
 interface Before {
@@ -424,6 +429,55 @@ const ROWS: Row[] = [
       }],
     ],
   },
+  {
+    write: 'an order price review approved',
+    who: 'hq@pellaro.test',
+    branch: XUHUI,
+    before: async () => ({ waiting: await reviewsWaiting() }),
+    act: () => post('/org/institution/order-price-reviews/opr-1/approve'),
+    reads: [
+      ['the reply', async (made) => expect(made.review).toMatchObject({ id: 'opr-1', status: 'approved' })],
+      ['reviews waiting', async () => expect((await get('/org/institution/order-price-reviews?status=pending')).items.map((r: Json) => r.id)).not.toContain('opr-1')],
+      ['approval counts', async (_m, b) => expect(await reviewsWaiting()).toBe(Number(b.waiting) - 1)],
+    ],
+  },
+  {
+    write: 'a refund of a card order paid and not yet bound, then revoked',
+    who: 'demo@pellaro.test',
+    branch: XUHUI,
+    act: async () => {
+      const asked = await post('/org/institution/card-orders/cko-bind-open/refund', { note: '' });
+      const listed = (await browse()).find((o) => o.id === 'cko-bind-open') ?? {};
+      const shown = (await get('/org/institution/card-orders/cko-bind-open')).order;
+      const revoked = await post('/org/institution/card-orders/cko-bind-open/refund-revoke', { reason: 'the buyer kept it' });
+      return { asked, listed, shown, revoked };
+    },
+    reads: [
+      ['card orders list', async ({ listed }) => expect(listed).toMatchObject({ refund_status: 'pending', refund_cents: 360_000 })],
+      ['order detail', async ({ shown }) => expect(shown).toMatchObject({ refund_status: 'pending', refund_cents: 360_000 })],
+      ['after the revoke', async () => {
+        expect((await browse()).find((o) => o.id === 'cko-bind-open')).toMatchObject({ refund_status: '', refund_cents: 0 });
+        expect((await get('/org/institution/card-orders/cko-bind-open')).order).toMatchObject({ refund_status: '' });
+      }],
+    ],
+  },
+  {
+    write: "the day's cash closed at Xuhui",
+    who: 'demo@pellaro.test',
+    branch: XUHUI,
+    before: async () => ({ open: (await cashChannel()).unreconciled_count }),
+    act: () => post('/org/institution/cashier/day-closes', { branch_id: XUHUI, close_date: TODAY, items: [{ code: 'offline_cash', counted_cents: 123_000 }] }),
+    reads: [
+      ['day closes', async () => {
+        const items = (await get(`/org/institution/cashier/day-closes?date=${TODAY}`)).items;
+        expect(items.find((c: Json) => c.pay_method_code === 'offline_cash')).toMatchObject({ counted_cents: 123_000, receivable_cents: 123_000, diff_cents: 0 });
+      }],
+      ['reconciliation', async (_m, b) => {
+        expect(Number(b.open)).toBeGreaterThan(0);
+        expect((await cashChannel()).unreconciled_count).toBe(0);
+      }],
+    ],
+  },
 ];
 
 describe('one model of the campus: card and money writes', () => {
@@ -442,5 +496,21 @@ describe('one model of the campus: card and money writes', () => {
         throw e;
       });
     }
+  });
+});
+
+describe('every write of the route table', () => {
+  it('has a row in write_reads.ts naming the reads that show it, or why none does', () => {
+    const pair = (r: { method: string; path: string }) => `${r.method} ${r.path}`;
+    const writes = [...new Set(ROUTES.filter((r) => r.method !== 'GET').map(pair))];
+    const reads = new Set(ROUTES.filter((r) => r.method === 'GET').map((r) => r.path));
+    const rows = Object.keys(WRITE_READS);
+    expect(writes.filter((w) => !rows.includes(w)), 'write routes without a row: add each to demo/tests/write_reads.ts with the GET routes that show what it changed, or { none: why no read does }').toEqual([]);
+    expect(rows.filter((w) => !writes.includes(w)), 'rows of write_reads.ts whose write route is gone').toEqual([]);
+    const wrong = Object.entries(WRITE_READS).flatMap(([write, shown]) => {
+      if ('none' in shown) return shown.none.trim() === '' ? [`${write}: no reason`] : [];
+      return shown.length === 0 ? [`${write}: no reads`] : shown.filter((r) => !reads.has(r)).map((r) => `${write}: ${r} is no GET route`);
+    });
+    expect(wrong).toEqual([]);
   });
 });
