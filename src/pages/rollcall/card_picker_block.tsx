@@ -19,9 +19,8 @@ import {
   type DeductPreview,
   type DeductStudentCards,
 } from '../../data/cards/deduct_candidates';
-import { canOfferConsumeEdit, needCardPicker } from '../../data/rollcall/rollcall_rows';
+import { canOfferConsumeEdit, cardExpiresText, cardLeftText, needCardPicker } from '../../data/rollcall/rollcall_rows';
 import { t as tr } from '../../i18n/i18n';
-import { yuanFromCents } from '../../util/money';
 import { ConsumePicker, TierTag } from './consume_picker';
 import s from './rollcall_page.module.css';
 import { DOT_SEP } from '../../util/text';
@@ -29,9 +28,9 @@ import { DOT_SEP } from '../../util/text';
 /** The label of a card pill: name, what is left, expiry, last used and why it cannot be picked. */
 export function cardTagLabel(card: DeductCandidate, lastUsed: boolean): string {
   const parts = [card.name !== '' ? card.name : tr('institution.cards.unnamed')];
-  if (card.kind === 'times') parts.push(`${tr('institution.cards.remain')} ${chargeAmountWithUnit(card.remainingTimesX100, card.consumeUnit)}`);
-  else if (card.kind === 'value') parts.push(`${tr('institution.cards.remain')} \u00A5${yuanFromCents(card.balanceCents)}`);
-  parts.push(card.validTo !== '' ? `${card.validTo} ${tr('institution.cards.expires')}` : tr('institution.cards.noExpiry'));
+  const left = cardLeftText(card);
+  if (left !== '') parts.push(left);
+  parts.push(card.validTo !== '' ? cardExpiresText(card.validTo) : tr('institution.cards.noExpiry'));
   if (lastUsed) parts.push(tr('institution.cards.lastUsed'));
   const reason = cardUnusableReason(card);
   if (reason !== '') parts.push(reason);
