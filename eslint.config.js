@@ -50,6 +50,14 @@ const LAYER_FILES = {
 const STARTUP_FILES = ['src/main.tsx', 'src/app/startup.tsx', 'src/app/outside_services.ts', 'src/app/core_wiring.ts', 'src/app/app.tsx', 'src/app/app_ready.ts'];
 const TEST_FILES = ['**/*.test.{ts,tsx}', 'src/test/**'];
 
+const NO_INNER_HTML = { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Render server text as text.' };
+
+/** A string, template part or JSX text with a plain space before "·". */
+const PLAIN_DOT_JOINS = ['Literal[value=/ \u00B7/]', 'TemplateElement[value.cooked=/ \u00B7/]', 'JSXText[value=/(^|[^ \n]) \u00B7/]'].map((selector) => ({
+  selector,
+  message: 'Join the parts of a line with DOT_SEP (util/text.ts): a no-break space before the dot.',
+}));
+
 /** `import('…')` whose literal specifier matches one of the patterns of its layer. */
 const noRestrictedLazyImports = {
   meta: {
@@ -499,11 +507,15 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-syntax': [
-        'error',
-        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Render server text as text.' },
-      ],
+      'no-restricted-syntax': ['error', NO_INNER_HTML],
     },
+  },
+  {
+    // The parts of a line join through DOT_SEP (util/text.ts), so that a wrapped line never starts
+    // with the dot; a plain space before "·" in the app's own strings lets it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-syntax': ['error', NO_INNER_HTML, ...PLAIN_DOT_JOINS] },
   },
   ...Object.entries(LAYER_FILES).map(([layer, files]) => ({
     files,

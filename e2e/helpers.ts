@@ -453,8 +453,8 @@ export async function expectTextsWhole(texts: Locator): Promise<void> {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = node.textContent ?? '';
-        // Words of scripts that break between any two characters (Chinese, Japanese) may wrap anywhere.
-        for (const m of text.matchAll(/[^\s\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\u3000-\u30ff\uff00-\uffef]+/gu)) {
+        // Chinese characters and hiragana may wrap between any two; a katakana word ("レポート") may not.
+        for (const m of text.matchAll(/[^\s\u200b\p{Script=Han}\p{Script=Hiragana}\u3000-\u303f\u30fb\uff00-\uffef]+/gu)) {
           const range = document.createRange();
           range.setStart(node, m.index);
           range.setEnd(node, m.index + m[0].length);

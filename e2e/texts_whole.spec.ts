@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectTextsWhole, goBackPages, openCampus, openEventHub, resetDemo, signInFromEvents, startApp } from './helpers';
+import { expectTextsWhole, goBackPages, openAccountsTile, openCampus, openEventHub, openShowcaseProfile, resetDemo, signInFromEvents, startApp } from './helpers';
 
 // Labels wrap or fit rather than lose their ends, on the narrowest phone and a common one:
 // the words of English (and of Japanese at 320 px) are the longest the screens carry.
@@ -99,8 +99,83 @@ test.describe('in English, at 390 px', () => {
   });
 });
 
+test.describe('list rows in English, at 390 px', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the roll-call rows: names, what each card has left and the card pills', async ({ page }) => {
+    await openCampus(page);
+    await page.getByTestId('bottomNavItem-schedule').click();
+    await page.getByTestId('tab-page-schedule').getByTestId('schedule-lesson-ls-rc').click();
+    await page.getByTestId('schedule-open-rollcall').click();
+    const rollcall = page.getByTestId('attendance-page');
+    await rollcall.getByTestId('attendance-rest-present').click();
+    const rows = rollcall.locator('[data-testid^="roster-row-"]');
+    await expect(rows.filter({ hasText: 'expires 2027-07-01' }).first()).toBeVisible();
+    await expectTextsWhole(rows);
+  });
+
+  test('the review rows and the to-do rows name who and when whole', async ({ page }) => {
+    await openCampus(page, 'reviewer@pellaro.test');
+    await page.getByTestId('bottomNavItem-functions').click();
+    await page.getByTestId('tab-page-functions').getByTestId('campus-fn-todo').click();
+    const todos = page.getByTestId('todo-hub-page');
+    await todos.getByTestId('todo-line-review-order_price').click();
+    const reviews = page.getByTestId('todo-review-page-order').locator('[data-testid^="todo-review-"][data-testid$="-0"], [data-testid^="todo-review-"][data-testid$="-1"]');
+    await expect(reviews.filter({ hasText: 'Manager Zhao' }).first()).toBeVisible();
+    // The rate of a price set below the list says what is taken off.
+    await expect(page.getByTestId('todo-review-page-order')).toContainText('20% off list');
+    await expectTextsWhole(reviews);
+    await page.goBack();
+    await todos.getByTestId('todo-line-reversalSkips').click();
+    const items = page.getByTestId('todo-list-page-reversalSkips').locator('[data-testid^="todo-item-"]');
+    await expect(items.filter({ hasText: 'Summer card' }).first()).toBeVisible();
+    await expectTextsWhole(items);
+  });
+
+  test("the event hub's tiles", async ({ page }) => {
+    const hub = await openEventHub(page, 'ev-aurora-showcase');
+    await expect(hub.getByTestId('event-open-awards')).toContainText('Prizes of the event and its divisions');
+    await expectTextsWhole(hub.locator('button[data-testid^="event-open-"]'));
+  });
+
+  test("a card's buttons and the dates of the account rows", async ({ page }) => {
+    const profile = await openShowcaseProfile(page);
+    const actions = profile.getByRole('button', { name: 'Set expiry' });
+    await expect(actions.first()).toBeVisible();
+    await expectTextsWhole(actions);
+    await goBackPages(page, 1);
+    await page.getByTestId('bottomNavItem-profile').click();
+    const list = await openAccountsTile(page);
+    const rows = list.locator('[data-testid^="accts-info-"]');
+    await expect(rows.filter({ hasText: 'Valid until 2027-07-01' }).first()).toBeVisible();
+    await expectTextsWhole(rows);
+  });
+});
+
+test.describe('in Korean', () => {
+  test.use({ locale: 'ko-KR' });
+
+  test("the head office's finance centre and hub keep each word on one line", async ({ page }) => {
+    await openCampus(page, 'hq@pellaro.test');
+    await page.getByTestId('bottomNavItem-functions').click();
+    await page.getByTestId('tab-page-functions').getByTestId('campus-fn-financeCenter').click();
+    const finance = page.getByTestId('finance-page');
+    await expect(finance.getByTestId('finance-summary-card')).toBeVisible();
+    await expectTextsWhole(finance);
+  });
+});
+
 test.describe('in Japanese', () => {
   test.use({ locale: 'ja-JP' });
+
+  test('the function hub tiles break between words, never inside a katakana word', async ({ page }) => {
+    await openCampus(page, 'hq@pellaro.test');
+    await page.getByTestId('bottomNavItem-functions').click();
+    const tiles = page.getByTestId('campus-functions-page').locator('[data-testid^="campus-fn-"]');
+    await expect(page.getByTestId('campus-fn-growth')).toContainText('成長');
+    await expectTextsWhole(tiles);
+  });
+
   test("the campus switch guide's button keeps its word on one line at 320 px", async ({ page }) => {
     await openCampus(page, 'hq@pellaro.test');
     await page.setViewportSize({ width: 320, height: 700 });

@@ -226,3 +226,17 @@ describe('disable comments', () => {
     expect(await refusals('src/util/x.ts', code, ['local/disable-gives-reason'])).toEqual(refused ? ['local/disable-gives-reason'] : []);
   });
 });
+
+describe("the dot between a line's parts", () => {
+  const RULE = ['no-restricted-syntax'];
+  it.each([
+    ['src/data/cards/x.ts', "export const a = [x, y].join(' \\u00B7 ');", 1],
+    ['src/pages/cards/x.tsx', 'export const a = `${x} · ${y}`;', 1],
+    ['src/pages/cards/x.tsx', 'export const A = () => <span>{x} · {y}</span>;', 1],
+    ['src/data/cards/x.ts', "import { DOT_SEP } from '../../util/text';\nexport const a = [x, y].join(DOT_SEP);", 0],
+    ['src/data/cards/x.ts', 'export const a = `\\u00B7 ${x}`;', 0],
+    ['src/data/cards/x.test.ts', "expect(a).toHaveTextContent('x · y');", 0],
+  ] as const)('%s: %j refused %i times', async (file, code, times) => {
+    expect(await refusals(file, code, RULE)).toHaveLength(times);
+  });
+});

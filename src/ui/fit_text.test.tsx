@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { FitText, fitScale } from './fit_text';
+import { DaysWhole, FitText, fitScale } from './fit_text';
 
 describe('fitScale', () => {
   it.each([
@@ -77,5 +77,22 @@ describe('FitText in a measured box', () => {
     rerender(<FitText text="¥1,234,567,890,123,456.78" data-testid="v" />);
     expect(lineWidth(lineOf('v'))).toBeLessThanOrEqual(200.5);
     expect(lineOf('v').style.fontSize).not.toBe('');
+  });
+});
+
+describe('DaysWhole', () => {
+  it.each([
+    ['Manager Zhao · 2025-11-28', ['2025-11-28']],
+    ['Lesson on 2026-12-28, moved from 12-27', ['2026-12-28', '12-27']],
+    ['021-5555-0101 · 2 lessons', []],
+    ['No day here', []],
+  ])('%j keeps %j on one line and its text as it was', (text, days) => {
+    const { container } = render(
+      <p>
+        <DaysWhole text={text} />
+      </p>,
+    );
+    expect(container.textContent).toBe(text);
+    expect([...container.querySelectorAll('span')].map((el) => el.textContent)).toEqual(days);
   });
 });

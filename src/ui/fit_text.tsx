@@ -1,10 +1,46 @@
 /**
- * One line of text that scales its font down, never up, until it fits the width of its box:
- * a large figure in a narrow tile stays whole instead of ending in "…".
+ * Texts that stay whole in a narrow box: one line of text that scales its font down, never up,
+ * until it fits the width of its box (a large figure in a narrow tile stays whole instead of
+ * ending in "…"), the parts of a line that each move to the next line whole, and days that never
+ * split at their hyphens.
  */
 import clsx from 'clsx';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { DOT_SEP } from '../util/text';
 import s from './fit_text.module.css';
+
+/** A day written with hyphens ("2027-07-01", "07-01"), which a line may break after. */
+const HYPHEN_DAY = /\b(?:\d{4}-)?\d{2}-\d{2}\b/g;
+
+/** A text whose days never split at their hyphens ("Lesson on 2026-12-28"); the rest wraps as usual. */
+export function DaysWhole({ text }: { text: string }) {
+  const out: ReactNode[] = [];
+  let at = 0;
+  for (const m of text.matchAll(HYPHEN_DAY)) {
+    if (m.index > at) out.push(text.slice(at, m.index));
+    out.push(
+      <span key={m.index} className={s.nowrap}>
+        {m[0]}
+      </span>,
+    );
+    at = m.index + m[0].length;
+  }
+  if (at < text.length) out.push(text.slice(at));
+  return out;
+}
+
+/**
+ * The parts of one line joined by DOT_SEP, each moving to the next line whole, so a date
+ * ("2027-07-01"), an amount or a name in it never splits; a part wider than the line still wraps.
+ */
+export function WholeParts({ parts }: { parts: readonly string[] }) {
+  return parts.map((part, i) => (
+    <span key={i}>
+      {i > 0 && DOT_SEP}
+      <span className={s.part}>{part}</span>
+    </span>
+  ));
+}
 
 /** The scale that brings a line `natural` wide at full size into `room`; 1 when it fits, 2 decimals, rounded down. */
 export function fitScale(room: number, natural: number): number {

@@ -3,7 +3,7 @@ import { orderDivisionText } from './order_fields';
 
 describe('orderDivisionText', () => {
   it.each<[string, string, string]>([
-    [' Youth ', ' Solo ', 'Youth \u00B7 Solo'],
+    [' Youth ', ' Solo ', 'Youth\u00a0\u00B7 Solo'],
     ['Youth', 'Youth', 'Youth'],
     ['Youth', '  ', 'Youth'],
     ['', 'Solo', 'Solo'],

@@ -1,4 +1,5 @@
 import { readIntOrNull } from './json_read';
+import { DOT_SEP } from './text';
 
 /** Small readers and texts of order rows, shared by event and order screens. */
 
@@ -10,7 +11,7 @@ import { readIntOrNull } from './json_read';
 export function orderDivisionText(parentName: string, divisionName: string): string {
   const parent = parentName.trim();
   const division = divisionName.trim();
-  if (parent !== '' && division !== '' && parent !== division) return `${parent} \u00B7 ${division}`;
+  if (parent !== '' && division !== '' && parent !== division) return `${parent}${DOT_SEP}${division}`;
   if (division === '') return parent;
   return division;
 }

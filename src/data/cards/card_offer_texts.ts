@@ -5,11 +5,22 @@ import { yuanFromCents } from '../../util/money';
 import { CardProductBrief } from './card_offer_repo';
 import type { Translate } from '../../i18n/translate';
 
+/** A rate in tenths as Chinese names it ("8.5" for 85); '' unless a whole number from 1 to 99. */
 export function cardOfferDiscountLabel(discountX10: number): string {
-  if (discountX10 < 1 || discountX10 > 99) return '';
+  if (!Number.isInteger(discountX10) || discountX10 < 1 || discountX10 > 99) return '';
   const whole = Math.trunc(discountX10 / 10);
   const tenth = discountX10 % 10;
   return tenth === 0 ? String(whole) : `${whole}.${tenth}`;
+}
+
+/**
+ * The tag of a price set at a rate of the list price: `discountX10` is the share paid in tenths of
+ * the list (80: "8 折" in Chinese), which the other languages say as what is taken off ("20% off
+ * list"); '' outside 1 to 99.
+ */
+export function discountRateTag(discountX10: number, translate: Translate = appTranslate): string {
+  const rate = cardOfferDiscountLabel(discountX10);
+  return rate === '' ? '' : translate('instTodo.review.rateTag', { rate, off: String(100 - discountX10) });
 }
 
 export function cardProductAmountText(product: CardProductBrief, translate: Translate): string | null {

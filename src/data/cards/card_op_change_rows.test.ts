@@ -54,7 +54,7 @@ describe('change rows', () => {
   });
 
   it('a changed price is tagged by its discount, else as an amount', () => {
-    expect(value('upgrade', { price_changed: true, price_discount_x10: 85 }, 'campusReview.change.price')).toContain('instTodo.review.rateTag{\\"rate\\":\\"8.5\\"}');
+    expect(value('upgrade', { price_changed: true, price_discount_x10: 85 }, 'campusReview.change.price')).toContain('instTodo.review.rateTag{\\"rate\\":\\"8.5\\",\\"off\\":\\"15\\"}');
     expect(value('upgrade', { price_changed: true, price_discount_x10: 0, price_reason: 'Loyal' }, 'campusReview.change.price')).toContain('instTodo.review.amountTag');
   });
 

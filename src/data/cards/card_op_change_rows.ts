@@ -9,7 +9,7 @@ import { codeEntry } from '../../util/code_table';
 import { isJsonMap, readFlag, readMap, readMemberTrimmedText, readText, type JsonMap } from '../../util/json_read';
 import { chargeAmountWithUnit } from '../accounts/charge_units';
 import { crossBranchDebtLines, transferHqCreditNoDebt } from '../card_transfer/card_transfer_rules';
-import { cardOfferDiscountLabel } from './card_offer_texts';
+import { discountRateTag } from './card_offer_texts';
 import type { CardOpRefundQuote, CardOpRequest, CardOpSnap } from './card_op_review_records';
 import { RevalueBatchCardLine, RevalueBatchSkippedCard, RevalueSnap, revalueRemainderText, revalueSkippedText } from './card_revalue';
 import { yuanText } from '../../util/money';
@@ -290,8 +290,7 @@ function repackChangeRows(q: JsonMap, unit: string, add: (label: string, value: 
     }
   }
   if (q.price_changed === true) {
-    const rate = cardOfferDiscountLabel(_i(q.price_discount_x10));
-    const how = rate !== '' ? t('instTodo.review.rateTag', { rate }) : t('instTodo.review.amountTag');
+    const how = discountRateTag(_i(q.price_discount_x10), t) || t('instTodo.review.amountTag');
     add('campusReview.change.price', t('campusReview.change.priceValue', { from: _yuan(q.list_package_cents), to: _yuan(q.new_package_cents), how }));
     if (readMemberTrimmedText(q, 'price_reason') !== '') add('campusReview.change.priceReason', readMemberTrimmedText(q, 'price_reason'));
   }

@@ -9,11 +9,11 @@ const server = screenTest();
 
 describe('stageOptionLabel', () => {
   it.each([
-    ['Final', 'U10', 'Boys', 'Boys · U10 · Final'],
-    ['U10 Final', 'U10', 'Boys', 'Boys · U10 Final'],
+    ['Final', 'U10', 'Boys', 'Boys\u00a0· U10\u00a0· Final'],
+    ['U10 Final', 'U10', 'Boys', 'Boys\u00a0· U10 Final'],
     ['U10 Final', 'U10', '', 'U10 Final'],
     ['U10', 'U10', 'U10', 'U10'],
-    ['', 'U10', 'Boys', 'Boys · U10'],
+    ['', 'U10', 'Boys', 'Boys\u00a0· U10'],
     ['Open', '', '', 'Open'],
   ])('%j in %j under %j', (name, divisionTitle, divisions, want) => {
     expect(stageOptionLabel({ name, divisionTitle, divisions })).toBe(want);

@@ -112,7 +112,7 @@ describe('event center helpers', () => {
   it.each([
     [{}, null],
     [{ league_name: '' }, ''],
-    [{ league_name: 'A', season_name: 'B' }, 'A · B'],
+    [{ league_name: 'A', season_name: 'B' }, 'A\u00a0· B'],
     [{ league_name: 'A', season_name: '' }, 'A'],
   ])('league line of %j is %j', (json, line) => {
     expect(leagueLineOf(ev('x', json))).toBe(line);

@@ -12,6 +12,7 @@ import { favoriteKey } from '../organizers/favorite_repo';
 import type { LeagueBrief } from '../leagues/league_repo';
 import type { OrgBrand } from '../brands/org_brand_repo';
 import type { PublicEvent } from '../public_events/public_event_repo';
+import { DOT_SEP } from '../../util/text';
 
 /** In the order of the filter chips; the stored names are these identifiers. */
 export type CenterType = 'all' | 'mine' | 'event' | 'league' | 'brand' | 'publicEvent';
@@ -207,7 +208,7 @@ export function leagueLineOf(event: EventSummary): string | null {
   if (event.leagueName === null) return null;
   if (event.leagueName === '') return '';
   const season = event.seasonName ?? '';
-  return season !== '' ? `${event.leagueName} \u00B7 ${season}` : event.leagueName;
+  return season !== '' ? `${event.leagueName}${DOT_SEP}${season}` : event.leagueName;
 }
 
 /**

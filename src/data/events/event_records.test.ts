@@ -160,7 +160,7 @@ describe('EventDetail', () => {
         leagues: [{ id: 'lg', name: 'City League', seasons: [{ id: 's1', name: 'Spring' }, 'junk'] }, 3],
       },
     });
-    expect(e.publicLeague?.label).toBe('City League \u00B7 2026');
+    expect(e.publicLeague?.label).toBe('City League\u00a0\u00B7 2026');
     expect(e.publicJoin).toMatchObject({ state: 'none', seasonId: '5' });
     expect(e.publicJoin?.leagues.map((l) => [l.id, l.seasons.map((s) => s.name)])).toEqual([['lg', ['Spring']]]);
     expect(EventDetail.fromJson({ public_league: 'x', public_join: { state: 'joined' } })).toMatchObject({
@@ -246,7 +246,7 @@ describe('ParticipantSummary', () => {
     ].map(DivisionSum.fromJson);
     expect(Object.fromEntries(divisionSumLabels(sums))).toEqual({
       a: 'Adults',
-      b: 'Adults \u00B7 Solo',
+      b: 'Adults\u00a0\u00B7 Solo',
       c: 'Adults',
       d: 'Duo',
     });

@@ -19,6 +19,7 @@ import {
 } from '../../util/json_read';
 import { parsePendingShipCount } from '../../util/order_fields';
 import { PublicJoinInfo } from '../public_events/public_join';
+import { DOT_SEP } from '../../util/text';
 
 /** One row of an event list. */
 export class EventSummary {
@@ -115,7 +116,7 @@ export class PublicLeagueRef {
 
   /** "League · Season", or the league alone without a season name. */
   get label(): string {
-    return this.seasonName !== '' ? `${this.leagueName} \u00B7 ${this.seasonName}` : this.leagueName;
+    return this.seasonName !== '' ? `${this.leagueName}${DOT_SEP}${this.seasonName}` : this.leagueName;
   }
 }
 

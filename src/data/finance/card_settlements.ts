@@ -8,6 +8,7 @@
 import { t } from '../../i18n/i18n';
 import { buildQuery } from '../../util/paths';
 import { isJsonMap, member, readFlag, readJsonNumberInt, readList, readRecordList, readText, strictJsonNumberIntOrNull, type JsonMap } from '../../util/json_read';
+import { DOT_SEP } from '../../util/text';
 
 export type PayoutRowState = 'pending' | 'processing' | 'withdrawn' | 'held';
 export const PayoutRowState = { pending: 'pending', processing: 'processing', withdrawn: 'withdrawn', held: 'held' } as const;
@@ -264,6 +265,6 @@ export function paymentRefundTag(p: IncomePayment): { cents: number; kind: Refun
 
 /** Student and item of a netted refund, joined with " · "; '' when both are blank. */
 export function offsetRefundWho(r: OffsetRefund): string {
-  return [r.studentName, r.itemName].filter((x) => x.trim() !== '').join(' \u00B7 ');
+  return [r.studentName, r.itemName].filter((x) => x.trim() !== '').join(DOT_SEP);
 }
 

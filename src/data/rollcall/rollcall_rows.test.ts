@@ -96,12 +96,12 @@ describe('marks and counts', () => {
 
 describe('card rules of a row', () => {
   it.each([
-    ['times card on its last lesson warns', { kind: 'times', remaining_times_x100: 100, consume_times_x100: 100 }, 'Left 1 lesson', true],
-    ['times card with lessons to spare', { kind: 'times', remaining_times_x100: 250, consume_times_x100: 100, consume_unit: 'minute' }, 'Left 2.5 minutes', false],
-    ['stored value', { kind: 'value', balance_cents: 9900 }, 'Left ¥99', false],
-    ['stored value with cents', { kind: 'value', balance_cents: 123450 }, 'Left ¥1234.50', false],
+    ['times card on its last lesson warns', { kind: 'times', remaining_times_x100: 100, consume_times_x100: 100 }, '1 lesson left', true],
+    ['times card with lessons to spare', { kind: 'times', remaining_times_x100: 250, consume_times_x100: 100, consume_unit: 'minute' }, '2.5 minutes left', false],
+    ['stored value', { kind: 'value', balance_cents: 9900 }, '¥99 left', false],
+    ['stored value with cents', { kind: 'value', balance_cents: 123450 }, '¥1234.50 left', false],
     ['review due first', { kind: 'times', review_due: true, review_count: 3 }, 'Review due (3 so far)', true],
-    ['period card', { kind: 'period', valid_to: '2026-06-30', short_for_consume: true }, '2026-06-30 expires', true],
+    ['period card', { kind: 'period', valid_to: '2026-06-30', short_for_consume: true }, 'expires 2026-06-30', true],
     ['period card without an end', { kind: 'period' }, '', false],
   ])('brief: %s', (_, json, text, warning) => {
     expect(rosterCardBrief(card(json))).toEqual({ text, warning });

@@ -133,15 +133,27 @@ export function rosterCardBrief(card: DeductCandidate | null | undefined): CardB
   if (card.kind === 'times') {
     const last = card.consumeTimesX100 >= 1 && card.consumeTimesX100 >= card.remainingTimesX100;
     return {
-      text: `${t('institution.cards.remain')} ${chargeAmountWithUnit(card.remainingTimesX100, card.consumeUnit)}`,
+      text: cardLeftText(card),
       warning: card.shortForConsume || last,
     };
   }
   if (card.kind === 'value') {
-    return { text: `${t('institution.cards.remain')} \u00A5${yuanFromCents(card.balanceCents)}`, warning: card.shortForConsume };
+    return { text: cardLeftText(card), warning: card.shortForConsume };
   }
   if (card.validTo === '') return { text: '', warning: false };
-  return { text: `${card.validTo} ${t('institution.cards.expires')}`, warning: card.shortForConsume };
+  return { text: cardExpiresText(card.validTo), warning: card.shortForConsume };
+}
+
+/** What a lesson or value card has left ("20 lessons left", "¥1000 left"); '' for a period card. */
+export function cardLeftText(card: DeductCandidate): string {
+  if (card.kind === 'times') return t('institution.cards.remainOf', { v: chargeAmountWithUnit(card.remainingTimesX100, card.consumeUnit) });
+  if (card.kind === 'value') return t('institution.cards.remainOf', { v: `\u00A5${yuanFromCents(card.balanceCents)}` });
+  return '';
+}
+
+/** The last day of a card, as its language says it ("expires 2027-07-01"). */
+export function cardExpiresText(validTo: string): string {
+  return t('institution.cards.expiresOn', { day: validTo });
 }
 
 /** The charge display of a roster row for its current mark. */

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../app/api';
+import { i18n } from '../../i18n/i18n';
 import { recordApiCalls } from '../../test/api_recorder';
 import { CampusBranch, branchFieldErrorOf, buildRoomBody, canInlineSetBranchDefaultTeacher, parseCampusBranches, parseCampusRooms, validateBranchForm, visibleCampusBranches } from './campus_branch';
 import { CampusBranchRepo } from './campus_branch_repo';
 
-const api = recordApiCalls();
+const api = recordApiCalls({ appTexts: true });
 const branch = (j: object) => CampusBranch.fromJson({ id: 'b1', ...j });
 
 describe('branches and rooms', () => {
@@ -16,10 +17,20 @@ describe('branches and rooms', () => {
     expect(parseCampusRooms({ items: [{ id: 'r', capacity: '12' }] })[0].capacity).toBeNull();
   });
 
-  it('joins the region and the address', () => {
-    const b = branch({ province: 'P', district: 'D', address: '1 Road' });
-    expect([b.regionText, b.addressText]).toEqual(['P / D', 'P·D 1 Road']);
-    expect(branch({ city: 'C' }).addressText).toBe('C');
+  it.each([
+    ['en', { province: 'Shanghai', city: 'Shanghai', district: 'Xuhui', address: '88 Tianyaoqiao Rd' }, '88 Tianyaoqiao Rd, Xuhui, Shanghai'],
+    ['en', { province: 'Zhejiang', city: 'Hangzhou', address: '1 Road' }, '1 Road, Hangzhou, Zhejiang'],
+    ['en', { city: 'Hangzhou' }, 'Hangzhou'],
+    ['en', { address: '1 Road' }, '1 Road'],
+    ['zh-CN', { province: '上海市', city: '上海市', district: '徐汇区', address: '漕溪北路88号' }, '上海市 徐汇区 漕溪北路88号'],
+    ['ko', { province: '상하이', district: '쉬후이', address: '톈야오차오로 88' }, '상하이 쉬후이 톈야오차오로 88'],
+  ] as const)('writes an address in %s: %j', async (locale, j, text) => {
+    await i18n.changeLanguage(locale);
+    expect(branch(j).addressText).toBe(text);
+  });
+
+  it('names a city that is its province once in the region', () => {
+    expect(branch({ province: 'Shanghai', city: 'Shanghai', district: 'Xuhui' }).regionText).toBe('Shanghai / Xuhui');
   });
 
   it.each([

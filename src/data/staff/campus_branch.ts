@@ -4,6 +4,7 @@
  * form's own check, the server's field errors, and which branches a user sees.
  */
 import { ApiException } from '../../app/api';
+import { t } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, readObjectList, readTrimmedText, readTruncInt, type JsonMap } from '../../util/json_read';
 import { isBlankText } from '../../util/unseen';
@@ -43,8 +44,9 @@ export class CampusBranch {
     );
   }
 
+  /** Province, city and district, those given, largest first; a city named as its province once. */
   private get regionParts(): string[] {
-    return [this.province, this.city, this.district].filter((p) => p !== '');
+    return [this.province, this.city, this.district].filter((p, i, all) => p !== '' && (i === 0 || p !== all[i - 1]));
   }
 
   /** Province / city / district, those given. */
@@ -52,9 +54,11 @@ export class CampusBranch {
     return this.regionParts.join(' / ');
   }
 
-  /** The region joined by "·", then the street address after a space. */
+  /** The region and the street address in the order and with the marks of the language. */
   get addressText(): string {
-    return [this.regionParts.join('·'), this.address].filter((p) => p !== '').join(' ');
+    const region = this.regionParts.reduce((large, small) => (large === '' ? small : t('campusStaff.branches.regionJoin', { large, small })), '');
+    if (region === '' || this.address === '') return region || this.address;
+    return t('campusStaff.branches.addressJoin', { region, street: this.address });
   }
 }
 

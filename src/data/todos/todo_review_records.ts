@@ -292,12 +292,6 @@ export function todoReviewApproveOutcomeOf(reply: unknown): TodoReviewApproveOut
   return { autoRejected: true, note: readMemberText(record, 'note'), reasonCode: code !== '' ? code : readMemberTrimmedText(record, 'auto_reject_code') };
 }
 
-/** The rate's label: 85 → "8.5", 80 → "8"; '' outside 1 to 99. */
-export function reviewDiscountLabel(x10: number): string {
-  if (!Number.isInteger(x10) || x10 < 1 || x10 > 99) return '';
-  return x10 % 10 === 0 ? String(x10 / 10) : (x10 / 10).toFixed(1);
-}
-
 /** The most a rejection note may hold, in code points. */
 const REVIEW_NOTE_MAX = 500;
 

@@ -3,7 +3,6 @@ import { recordApiCalls } from '../../test/api_recorder';
 import { BranchScopeStore, type BranchRef } from '../branches/branch_scope_store';
 import { ApprovalCenterRepo, approvalCountsOf, approvalLinesOf, approvalTotalOf, canSeeApprovals, visibleApprovalKinds } from './branch_todo_repo';
 import {
-  reviewDiscountLabel,
   todoReviewApproveOutcomeOf,
   todoReviewKindOfApproval,
   todoReviewListOf,
@@ -106,17 +105,6 @@ describe('review records', () => {
     ['  fine ', ''],
   ])('note check %#', (note, error) => {
     expect(todoReviewNoteError(note)).toBe(error);
-  });
-
-  it.each<[number, string]>([
-    [85, '8.5'],
-    [80, '8'],
-    [99, '9.9'],
-    [100, ''],
-    [0, ''],
-    [-5, ''],
-  ])('discount %d reads %s', (x10, label) => {
-    expect(reviewDiscountLabel(x10)).toBe(label);
   });
 });
 

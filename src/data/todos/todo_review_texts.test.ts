@@ -16,7 +16,7 @@ describe('review texts', () => {
       'an order cut at a rate',
       'order',
       { old_amount_cents: 20000, new_amount_cents: 15000, discount_x10: 85 },
-      ['instTodo.review.priceLine|from=¥200|to=¥150', 'instTodo.review.rateTag|rate=8.5', 'instTodo.review.cut|v=50'],
+      ['instTodo.review.priceLine|from=¥200|to=¥150', 'instTodo.review.rateTag|off=15', 'instTodo.review.cut|v=50'],
     ],
     [
       'a quote by amount drops the rate',

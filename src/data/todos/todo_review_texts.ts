@@ -8,7 +8,8 @@ import { Clock } from '../../platform/clock';
 import { codeEntry } from '../../util/code_table';
 import { fmtLessonTimes } from '../../util/lesson_times';
 import { signedMoney, yuanFromCents, yuanLabel } from '../../util/money';
-import { priceReviewIsTimesField, reviewDiscountLabel, type TodoReview, type TodoReviewKind } from './todo_review_records';
+import { discountRateTag } from '../cards/card_offer_texts';
+import { priceReviewIsTimesField, type TodoReview, type TodoReviewKind } from './todo_review_records';
 import { DOT_SEP } from '../../util/text';
 
 const LABELS: Readonly<Record<TodoReviewKind, () => string>> = {
@@ -124,9 +125,9 @@ export function reviewPriceLines(r: TodoReview): string[] {
     case 'order':
     case 'cardOffer': {
       const out = [t('instTodo.review.priceLine', { from: reviewYuan(r.oldCents), to: reviewYuan(r.newCents) })];
-      const rate = reviewDiscountLabel(r.discountX10);
+      const rate = discountRateTag(r.discountX10);
       if (r.byAmount) out.push(t('instTodo.review.amountTag'));
-      else if (rate !== '') out.push(t('instTodo.review.rateTag', { rate }));
+      else if (rate !== '') out.push(rate);
       if (r.oldCents !== null && r.newCents !== null && r.oldCents >= 0 && r.newCents >= 0 && r.oldCents > r.newCents) out.push(t('instTodo.review.cut', { v: yuanFromCents(r.oldCents - r.newCents) }));
       return out;
     }

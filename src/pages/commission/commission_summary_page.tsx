@@ -32,10 +32,10 @@ import { showBizMonthSheet } from './commission_filter_panel';
 import { CommissionPersonPage } from './commission_person_page';
 import { InstBlockState, InstFilterTag } from '../../widgets/campus/campus_widgets';
 import { StoreBonusProgressSection } from './store_bonus_widgets';
+import { WholeParts } from '../../ui/fit_text';
 import s from './commission_person.module.css';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { bizSignedMoney } from '../../util/money';
-import { DOT_SEP } from '../../util/text';
 
 export function bizPersonName(name: string, removed: boolean): string {
   const n = name.trim();
@@ -139,7 +139,9 @@ function SummaryBody() {
                         <span className={s.rowTitle}>{bizPersonName(p.name, p.removed)}</span>
                         {p.removed && <StatusChip label={t('campusBiz.comm.removedTag')} color="var(--app-color-text-secondary)" />}
                       </div>
-                      <div className={s.small}>{bizPersonParts(p).join(DOT_SEP)}</div>
+                      <div className={s.small}>
+                        <WholeParts parts={bizPersonParts(p)} />
+                      </div>
                     </div>
                     <span className={`${s.money} ${s.bold}`}>{cashMoney(p.totalCents)}</span>
                     <RightOutline className={s.arrow} aria-hidden="true" />

@@ -60,7 +60,7 @@ describe('CashierReconPage', () => {
     await waitFor(() => expect(asked.at(-1)).toBe('?from=2026-01-05&to=2026-01-05&branch_dim=settled'));
   });
 
-  it('gives the total no difference while a channel that took money is uncounted', async () => {
+  it('gives the total no difference and says why while a channel that took money is uncounted', async () => {
     const reply = (voucherCounted: number | null) => ({
       from: '2026-01-05',
       to: '2026-01-05',
@@ -78,10 +78,12 @@ describe('CashierReconPage', () => {
     expect(sub).toHaveTextContent('Counted ¥1,230.00');
     expect(sub).not.toHaveTextContent('Difference');
     expect(screen.getByTestId('recon-sub-voucher')).toHaveTextContent('Not counted');
+    expect(screen.getByTestId('recon-uncounted-hint')).toHaveTextContent('Not counted: no day close yet.');
     unmount();
     voucher = 4900;
     render(<NavHost root={<CashierReconPage />} rootName="Recon" />);
     expect(await screen.findByTestId('recon-total-sub')).toHaveTextContent('Difference -¥1.00');
+    expect(screen.queryByTestId('recon-uncounted-hint')).toBeNull();
   });
 });
 

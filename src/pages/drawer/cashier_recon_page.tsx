@@ -243,7 +243,11 @@ function ReconBody() {
               </span>
             </div>
           )}
-          <span className={s.muted}>{t('campusShift.recon.uncountedHint')}</span>
+          {view.channels.some((c) => c.countedCents === null) && (
+            <span className={s.muted} data-testid="recon-uncounted-hint">
+              {t('campusShift.recon.uncountedHint')}
+            </span>
+          )}
           <span className={s.muted}>{t('campusShift.recon.countedNote')}</span>
           {view.nondeferredCents != null && (
             <span className={s.muted} data-testid="recon-retail-line">

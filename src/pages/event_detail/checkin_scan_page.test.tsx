@@ -99,7 +99,7 @@ describe('CheckinScanPage codes', () => {
     detect(`pellaro:checkin:${UUID}`);
     await waitFor(() => expect(checkins).toEqual(['en-1 {"present":true}']));
     expect(lookups).toEqual([UUID]);
-    expect(lastLine()).toBe(t('checkinScan.tagOk') + 'Li Na' + `Solo \u00B7 U12 \u00B7 ${t('checkinScan.bib', { bib: 7 })}`);
+    expect(lastLine()).toBe(t('checkinScan.tagOk') + 'Li Na' + `Solo\u00a0\u00B7 U12\u00a0\u00B7 ${t('checkinScan.bib', { bib: 7 })}`);
     now += 1999;
     detect(`pellaro:checkin:${UUID}`);
     now += 1;

@@ -26,6 +26,7 @@ import { orderDivisionText } from '../../util/order_fields';
 import { ScanShell } from '../../widgets/scan_shell';
 import s from './checkin_scan_page.module.css';
 import vh from '../../ui/visually_hidden.module.css';
+import { DOT_SEP } from '../../util/text';
 
 type ScanCameraFault = 'permissionDenied' | 'unavailable';
 
@@ -54,7 +55,7 @@ const divisionTextOf = (e: CheckinPersonEntry) => orderDivisionText(e.divisionPa
 function checkedInMessage(e: CheckinPersonEntry): string {
   const parts = [divisionTextOf(e)];
   if (e.bib !== null) parts.push(t('checkinScan.bib', { bib: e.bib }));
-  const text = parts.filter((p) => p !== '').join(' \u00B7 ');
+  const text = parts.filter((p) => p !== '').join(DOT_SEP);
   return text !== '' ? text : t('checkinScan.done');
 }
 
@@ -66,7 +67,7 @@ function askPick(title: string, entries: readonly CheckinPersonEntry[]): Promise
     name: 'CheckinPickDialog',
     actions: [
       ...entries.map((e) => ({
-        label: [divisionTextOf(e) || e.name, e.bib !== null ? t('checkinScan.bib', { bib: e.bib }) : ''].filter((p) => p !== '').join(' \u00B7 '),
+        label: [divisionTextOf(e) || e.name, e.bib !== null ? t('checkinScan.bib', { bib: e.bib }) : ''].filter((p) => p !== '').join(DOT_SEP),
         value: e as CheckinPersonEntry | null,
         testId: `pick-${e.entryId}`,
       })),

@@ -22,7 +22,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { SearchField } from '../../widgets/forms/search_field';
 import { orderDivisionText } from '../../util/order_fields';
 import s from './entry_pages.module.css';
-import { listText } from '../../util/text';
+import { DOT_SEP, listText } from '../../util/text';
 
 /** The entry's division as one text; '' when it has no division name. */
 function divisionTextOf(p: Pick<Participant, 'divisionName' | 'divisionParentTitle'>): string {
@@ -83,7 +83,7 @@ type MenuChoice = 'division' | 'stage' | 'bib';
 /** The quick-action menu of one entry; answers what the chosen flow answers. */
 export async function showEntryQuickActions(canAssignStage: boolean, eventId: string, p: Participant): Promise<boolean> {
   const division = divisionTextOf(p);
-  const line = [division, p.bib !== null ? t('entryEdit.bibIs', { bib: p.bib }) : t('entryEdit.bibNone')].filter((x) => x !== '').join(' \u00B7 ');
+  const line = [division, p.bib !== null ? t('entryEdit.bibIs', { bib: p.bib }) : t('entryEdit.bibNone')].filter((x) => x !== '').join(DOT_SEP);
   const choice = await showSheet<MenuChoice>(
     (close) => (
       <div className={s.sheet} data-testid="entry-quick-actions">

@@ -44,6 +44,7 @@ import { EventPublicLevelTag } from '../../widgets/events/public_level_tag';
 import s from '../events/event_pages.module.css';
 import h from './event_detail_page.module.css';
 import { EventHubTiles } from './event_hub_tiles';
+import { DOT_SEP } from '../../util/text';
 
 const CodeGrantsPage = lazyPage(() => import('../events/code_grants_page'), 'CodeGrantsPage');
 const EventChargeModePage = lazyPage(() => import('../events/event_charge_mode_page'), 'EventChargeModePage');
@@ -413,7 +414,7 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
   };
 
   const header = (e: EventDetail) => {
-    const info = [fmtDateTimeRange(e.startsAt, e.endsAt), e.city, e.venue].filter((x) => x !== '').join(' \u00B7 ');
+    const info = [fmtDateTimeRange(e.startsAt, e.endsAt), e.city, e.venue].filter((x) => x !== '').join(DOT_SEP);
     const deadline = fmtDateTime(e.registrationDeadline);
     return (
       <section className={h.header}>

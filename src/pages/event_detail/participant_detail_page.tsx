@@ -27,6 +27,7 @@ import { EntryReviewActions } from './entry_review_actions';
 import { EntryImageThumb } from './entry_image_fields';
 import { fieldText, showFieldsEditSheet } from './fields_edit_sheet';
 import s from './entry_pages.module.css';
+import { DOT_SEP } from '../../util/text';
 
 const OfflineRefundRegisterPage = lazyPage(() => import('./offline_refund_register_page'), 'OfflineRefundRegisterPage');
 const OrderDetailPage = lazyPage(() => import('../orders/order_detail_page'), 'OrderDetailPage');
@@ -232,7 +233,7 @@ export function ParticipantDetailPage({ entryId, name, divisionName, divisionPar
             </h2>
             <StatusChip label={view.label} color={view.color} data-testid="entry-status" />
           </div>
-          <div className={s.grey}>{meta.join(' \u00B7 ')}</div>
+          <div className={s.grey}>{meta.join(DOT_SEP)}</div>
           {entry.reviewComment !== '' && <div className={s.small}>{t('participantDetail.comment', { comment: entry.reviewComment })}</div>}
         </section>
         {entry.teamFields.length > 0 && (

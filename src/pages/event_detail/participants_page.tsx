@@ -38,7 +38,7 @@ import { showEntryQuickActions } from './entry_quick_actions';
 import { loadedEntryIdsOf, ParticipantsBatchBar } from './participants_batch';
 import s from './participants_page.module.css';
 import { initialParticipantsState, participantsReducer, type ParticipantFilters } from './participants_state';
-import { listText } from '../../util/text';
+import { DOT_SEP, listText } from '../../util/text';
 import { hasMoreAfter } from '../../util/paging';
 
 const ParticipantDetailPage = lazyPage(() => import('./participant_detail_page'), 'ParticipantDetailPage');
@@ -264,7 +264,7 @@ export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAt
     const batch = selectMode && batchAvailable;
     const view = entryStatusView(p.status);
     const divisionPath = p.divisionName === '' ? '' : orderDivisionText(p.divisionParentTitle, p.divisionName);
-    const second = [divisionPath, !p.isIndividual && p.teamName !== '' ? p.teamName : ''].filter((x) => x !== '').join(' \u00B7 ');
+    const second = [divisionPath, !p.isIndividual && p.teamName !== '' ? p.teamName : ''].filter((x) => x !== '').join(DOT_SEP);
     const right =
       p.award !== '' ? (
         <span className={clsx(s.chip, s.chipAward)}>{p.award}</span>

@@ -17,6 +17,7 @@ import { useBusyRows } from '../../ui/busy_rows';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { fmtDate } from '../../util/backend_time';
 import s from './code_grants_page.module.css';
+import { DOT_SEP } from '../../util/text';
 
 /** The second line of a person: the phone beside a display name, and the joining date. */
 function codeGrantSecondLine(p: CodeGrantPerson): string {
@@ -24,7 +25,7 @@ function codeGrantSecondLine(p: CodeGrantPerson): string {
   if (p.displayName.trim() !== '' && p.phone !== '') parts.push(p.phone);
   const date = fmtDate(p.joinedAt);
   if (date !== '') parts.push(t('eventGrant.joinedAt', { date }));
-  return parts.join(' \u00B7 ');
+  return parts.join(DOT_SEP);
 }
 
 interface CodeGrantsPageProps {

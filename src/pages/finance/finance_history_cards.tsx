@@ -15,6 +15,7 @@ import { fmtDateTime } from '../../util/backend_time';
 import type { FinanceSay } from './finance_withdraw_sheets';
 import s from './finance.module.css';
 import { yuanText } from '../../util/money';
+import { DOT_SEP } from '../../util/text';
 
 export function InlineError({ message, onRetry, 'data-testid': testId }: { message: string; onRetry: () => void; 'data-testid'?: string }) {
   const { t } = useTranslation();
@@ -76,7 +77,7 @@ function OfflineRow({ r }: { r: WithdrawalRecord }) {
       <div className={s.historyMain}>
         <div className={s.historyLeft}>
           <div className={s.amount}>{yuanText(r.amountCents)}</div>
-          <div className={s.small}>{title !== '' ? `${t('finance.offlineSettle')} \u00B7 ${title}` : t('finance.offlineSettle')}</div>
+          <div className={s.small}>{title !== '' ? `${t('finance.offlineSettle')}${DOT_SEP}${title}` : t('finance.offlineSettle')}</div>
           {note !== '' && <div className={s.small}>{note}</div>}
           <div className={s.small}>{fmtDateTime(r.appliedAt)}</div>
         </div>
@@ -133,7 +134,7 @@ export function InvoiceHistoryCard({
               <div className={s.historyLeft}>
                 <div className={s.amount}>{yuanText(r.amountCents)}</div>
                 <div className={s.ellipsis}>
-                  {`${r.title !== '' ? r.title : '—'} \u00B7 ${t(r.type === 'special' ? 'finance.invoiceSpecial' : 'finance.invoiceNormal')}`}
+                  {`${r.title !== '' ? r.title : '—'}${DOT_SEP}${t(r.type === 'special' ? 'finance.invoiceSpecial' : 'finance.invoiceNormal')}`}
                 </div>
               </div>
               <StatusTag text={invoiceStatusText(r.status)} status={r.status} />

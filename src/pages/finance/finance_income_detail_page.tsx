@@ -38,6 +38,7 @@ import s from './finance_income_detail.module.css';
 import { bpPercentText } from '../../util/basis_points';
 import { IncomeDetailController, incomeErrorText } from './finance_income_detail_controller';
 import { hasMoreAfter } from '../../util/paging';
+import { DOT_SEP } from '../../util/text';
 
 interface FinanceIncomeDetailPageProps {
   poolId: string;
@@ -170,7 +171,7 @@ export function FinanceIncomeDetailPage({ poolId, title, branchShareCents, api }
     if (parts.length === 1) return <StateChip state={parts[0].state} testId={`income-day-state-${day.incomeDate}`} />;
     return (
       <span className={s.small} data-testid={`income-day-state-${day.incomeDate}`}>
-        {parts.map((p) => payoutRowStateCountText(p.state, p.n)).join(' \u00B7 ')}
+        {parts.map((p) => payoutRowStateCountText(p.state, p.n)).join(DOT_SEP)}
       </span>
     );
   };
@@ -208,7 +209,7 @@ export function FinanceIncomeDetailPage({ poolId, title, branchShareCents, api }
     return (
       <div key={p.id} className={s.payment} data-testid={`income-payment-${p.id}`}>
         <div className={s.paymentHead}>
-          <span className={s.paymentWho}>{`${_branchName(p)} \u00B7 ${p.timeText}`}</span>
+          <span className={s.paymentWho}>{`${_branchName(p)}${DOT_SEP}${p.timeText}`}</span>
           <span className={s.small}>{t('finance.income.feeRate', { pct: bpPercentText(p.feeBp, 'two', '') })}</span>
           {p.payoutState != null && <StateChip state={p.payoutState} testId={`income-payment-state-${p.id}`} />}
         </div>

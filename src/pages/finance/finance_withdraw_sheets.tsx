@@ -25,6 +25,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import s from './finance.module.css';
 import { isBlankText } from '../../util/unseen';
+import { DOT_SEP } from '../../util/text';
 
 /** Shows a message bar of the finance centre. */
 export type FinanceSay = (message: string, error?: boolean) => void;
@@ -38,7 +39,7 @@ export function ledgerPartsText(row: EventWithdrawRow): string {
   };
   return eventLedgerParts(row)
     .map((p) => tr(keys[p.kind], { amount: centsToYuanText(p.cents) }))
-    .join(' \u00B7 ');
+    .join(DOT_SEP);
 }
 
 /** The account line of a confirmation. */
@@ -49,7 +50,7 @@ function withdrawAccountText(settle: SubmerchantRecord | null, event: { accountN
   }
   if (!settle) return tr('finance.withdrawConfirmAccountUnknown');
   const merchant = settle.merchantName.trim();
-  return merchant !== '' ? `${merchant} \u00B7 ${settle.maskedSettleAcct}` : settle.maskedSettleAcct;
+  return merchant !== '' ? `${merchant}${DOT_SEP}${settle.maskedSettleAcct}` : settle.maskedSettleAcct;
 }
 
 interface ConfirmWithdrawArgs {

@@ -36,7 +36,7 @@ export function MessagesHubPage({ standalone }: MessagesHubPageProps) {
       {standalone ? (
         <PageHeader variant="bar" title={t('messagesHub.title')} trailing={report} />
       ) : (
-        <PageHeader title={t('messagesHub.title')} subtitle={t('messagesHub.subtitle')} subtitleMaxLines={1} trailing={report} />
+        <PageHeader title={t('messagesHub.title')} subtitle={t('messagesHub.subtitle')} trailing={report} />
       )}
       {twoTabs ? (
         <HubTabs labels={[t('messagesHub.tabEvent'), t('messagesHub.tabInstitution')]} />

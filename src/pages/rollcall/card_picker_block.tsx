@@ -19,23 +19,27 @@ import {
   type DeductPreview,
   type DeductStudentCards,
 } from '../../data/cards/deduct_candidates';
-import { canOfferConsumeEdit, needCardPicker } from '../../data/rollcall/rollcall_rows';
+import { canOfferConsumeEdit, cardExpiresText, cardLeftText, needCardPicker } from '../../data/rollcall/rollcall_rows';
 import { t as tr } from '../../i18n/i18n';
-import { yuanFromCents } from '../../util/money';
 import { ConsumePicker, TierTag } from './consume_picker';
 import s from './rollcall_page.module.css';
 import { DOT_SEP } from '../../util/text';
 
-/** The label of a card pill: name, what is left, expiry, last used and why it cannot be picked. */
-export function cardTagLabel(card: DeductCandidate, lastUsed: boolean): string {
+/** The parts of a card pill's label: name, what is left, expiry, last used and why it cannot be picked. */
+function cardTagParts(card: DeductCandidate, lastUsed: boolean): string[] {
   const parts = [card.name !== '' ? card.name : tr('institution.cards.unnamed')];
-  if (card.kind === 'times') parts.push(`${tr('institution.cards.remain')} ${chargeAmountWithUnit(card.remainingTimesX100, card.consumeUnit)}`);
-  else if (card.kind === 'value') parts.push(`${tr('institution.cards.remain')} \u00A5${yuanFromCents(card.balanceCents)}`);
-  parts.push(card.validTo !== '' ? `${card.validTo} ${tr('institution.cards.expires')}` : tr('institution.cards.noExpiry'));
+  const left = cardLeftText(card);
+  if (left !== '') parts.push(left);
+  parts.push(card.validTo !== '' ? cardExpiresText(card.validTo) : tr('institution.cards.noExpiry'));
   if (lastUsed) parts.push(tr('institution.cards.lastUsed'));
   const reason = cardUnusableReason(card);
   if (reason !== '') parts.push(reason);
-  return parts.join(DOT_SEP);
+  return parts;
+}
+
+/** The label of a card pill as one line of text. */
+export function cardTagLabel(card: DeductCandidate, lastUsed: boolean): string {
+  return cardTagParts(card, lastUsed).join(DOT_SEP);
 }
 
 interface CardPickerBlockProps {
@@ -89,7 +93,7 @@ export function CardPickerBlock(p: CardPickerBlockProps) {
           return (
             <TierTag
               key={c.accountId}
-              text={cardTagLabel(c, c.accountId === lastUsed)}
+              text={cardTagParts(c, c.accountId === lastUsed)}
               selected={c.accountId === selectedId}
               dimmed={!selectable}
               onTap={p.locked || !selectable ? undefined : () => p.onPickCard(c.accountId)}
@@ -98,7 +102,7 @@ export function CardPickerBlock(p: CardPickerBlockProps) {
           );
         })}
         {invalid.map((c) => (
-          <TierTag key={`due-${c.accountId}`} text={cardTagLabel(c, false)} selected={false} dimmed data-testid={`card-tag-due-${c.accountId}`} />
+          <TierTag key={`due-${c.accountId}`} text={cardTagParts(c, false)} selected={false} dimmed data-testid={`card-tag-due-${c.accountId}`} />
         ))}
       </div>
     </div>

@@ -5,9 +5,11 @@ import { useTranslation } from '../../i18n/use_translation';
 import { chargeUnitWord } from '../../data/accounts/charge_units';
 import { fmtLessonTimes, LESSON_COUNT_MAX_X100, lessonTimesTooLarge } from '../../util/lesson_times';
 import s from './consume_picker.module.css';
+import { WholeParts } from '../../ui/fit_text';
 
 interface TierTagProps {
-  text: string;
+  /** The label, or its parts: joined by the dot, each moves to the next line whole (a date never splits). */
+  text: string | readonly string[];
   selected: boolean;
   /** Dimmed pills cannot be tapped and are never shown as selected. */
   dimmed?: boolean;
@@ -26,7 +28,13 @@ export function TierTag({ text, selected, dimmed = false, onTap, 'data-testid': 
       data-testid={testId}
       onClick={onTap}
     >
-      {text}
+      {typeof text === 'string' ? (
+        text
+      ) : (
+        <span>
+          <WholeParts parts={text} />
+        </span>
+      )}
     </button>
   );
 }

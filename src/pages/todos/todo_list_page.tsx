@@ -56,6 +56,7 @@ import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { refundRestoreText, showAssigneePickerSheet, showRefundCancelSheet, showRefundSettleSheet, showTodoTextSheet } from '../../widgets/todos/todo_sheets';
 import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
+import { DaysWhole } from '../../ui/fit_text';
 import s from './todo_list_page.module.css';
 import { yuanFromCents } from '../../util/money';
 import { openCashierWizard } from '../cashier/cashier_openers';
@@ -497,7 +498,11 @@ const TodoItemCard = memo(function TodoItemCard({ rowKey, index: i, kind, item, 
       <div className={s.head}>
         <div className={s.lines}>
           <div className={s.title}>{item.title !== '' ? item.title : kind === 'tasks' ? texts.untitled : texts.noStudent}</div>
-          {item.subtitle !== '' && <div className={s.subtitle}>{item.subtitle}</div>}
+          {item.subtitle !== '' && (
+            <div className={s.subtitle}>
+              <DaysWhole text={item.subtitle} />
+            </div>
+          )}
           {item.time !== '' && <div className={s.time}>{item.time}</div>}
         </div>
         {badge}

@@ -47,6 +47,7 @@ import { StudentOptChip } from '../../widgets/students/student_opt_chip';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { showTodoTextSheet } from '../../widgets/todos/todo_sheets';
 import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
+import { DaysWhole } from '../../ui/fit_text';
 import s from './todo_review_page.module.css';
 import { serverMessageOr } from '../../util/server_message';
 
@@ -323,7 +324,7 @@ const ReviewCard = memo(function ReviewCard({ index: i, item, busy, locked, onDe
       )}
       <div className={s.footer} data-testid={`todo-review-footer-${i}`}>
         <div className={s.applied} data-testid={applied ? `todo-review-applied-${i}` : undefined}>
-          {applied ? t('instTodo.review.appliedBy', { name: item.appliedByName || '—', time: reviewShortDay(item.appliedAt) }) : ''}
+          {applied ? <DaysWhole text={t('instTodo.review.appliedBy', { name: item.appliedByName || '—', time: reviewShortDay(item.appliedAt) })} /> : ''}
         </div>
         {side}
       </div>

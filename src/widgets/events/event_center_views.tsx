@@ -30,6 +30,7 @@ import { canParticipateInApp, chargeLabelOf, publicLevelTagOf, type PublicEvent 
 import { Clock } from '../../platform/clock';
 import s from './event_center_views.module.css';
 import { codeEntry } from '../../util/code_table';
+import { DOT_SEP } from '../../util/text';
 
 /** A trophy: the stand-in of a missing poster and the icon of the empty list. */
 export function TrophyIcon({ className }: { className?: string }) {
@@ -296,7 +297,7 @@ interface EventListRowProps {
 
 export function EventListRow({ event, phaseInfo, ownerName, divider, onTap, badge, typeTag, star, tags = [], leagueLine = null, 'data-testid': testId }: EventListRowProps) {
   const muted = phaseInfo.phase === 'draft' || phaseInfo.phase === 'ended';
-  const meta = [eventListDate(event.startsAt, Clock.nowDate()), event.city, leagueLine ?? ''].filter((x) => x !== '').join(' \u00B7 ');
+  const meta = [eventListDate(event.startsAt, Clock.nowDate()), event.city, leagueLine ?? ''].filter((x) => x !== '').join(DOT_SEP);
   const stat = eventRowStat(event, phaseInfo.phase);
   const hasFooter = ownerName !== '' || stat !== null;
   return (

@@ -26,9 +26,9 @@ const options = buildSeasonOptions(leagues, seasons);
 describe('season options', () => {
   it('lists leagues and their seasons in order, a league without seasons adds none', () => {
     expect(options.map((o) => [o.label, o.brandId])).toEqual([
-      ['City · 2026', 'br-1'],
-      ['City · 2027', 'br-1'],
-      ['Open · Spring', 'br-2'],
+      ['City\u00a0· 2026', 'br-1'],
+      ['City\u00a0· 2027', 'br-1'],
+      ['Open\u00a0· Spring', 'br-2'],
     ]);
     expect(currentSeasonOfLeague(options, 'lg-b')?.seasonId).toBe('ss-b1');
     expect([currentSeasonOfLeague(options, ''), currentSeasonOfLeague(options, 'lg-c')]).toEqual([null, null]);

@@ -6,6 +6,7 @@
  */
 import type { LeagueBrief, LeagueSeason } from '../../leagues/league_repo';
 import { isJsonMap, readFlag, readText, type JsonMap } from '../../../util/json_read';
+import { DOT_SEP } from '../../../util/text';
 
 /** One season the event may be put into, with its league and the league's brand. */
 export class SeasonOption {
@@ -21,7 +22,7 @@ export class SeasonOption {
   }
 
   get label(): string {
-    return `${this.leagueName} \u00B7 ${this.seasonName}`;
+    return `${this.leagueName}${DOT_SEP}${this.seasonName}`;
   }
 }
 

@@ -7,8 +7,8 @@ import { showSheet, type CloseOverlay } from '../../../platform/overlay';
 import { PrimaryButton, SecondaryButton } from '../../../ui/buttons';
 import { Spinner } from '../../../ui/spinner';
 import { useScreenLoad } from '../../../ui/use_screen_load';
+import { WholeParts } from '../../../ui/fit_text';
 import s from './renewal_extend.module.css';
-import { DOT_SEP } from '../../../util/text';
 
 /** What the sheet gives back: the extension and the order to link it to. */
 interface RexPick {
@@ -23,15 +23,6 @@ function rexCandLabelParts(c: RexCand): string[] {
   return parts;
 }
 
-/** The parts joined by " · ", each kept on one line. */
-function CandLabel({ cand }: { cand: RexCand }) {
-  return rexCandLabelParts(cand).map((p, i) => (
-    <span key={i}>
-      {i > 0 && DOT_SEP}
-      <span className={s.part}>{p}</span>
-    </span>
-  ));
-}
 
 interface RenewalExtendPickSheetProps {
   readonly extensions: readonly RexExtend[];
@@ -91,7 +82,7 @@ export function RenewalExtendPickSheet({ extensions, api, onDone }: RenewalExten
             onClick={() => setTapped({ changeId: change, orderId: c.orderId })}
             data-testid={`rex-order-${c.orderId}`}
           >
-            <CandLabel cand={c} />
+            <WholeParts parts={rexCandLabelParts(c)} />
           </button>
         ))}
       </div>

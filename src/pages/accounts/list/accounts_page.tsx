@@ -42,6 +42,7 @@ import { StudentOptChip } from '../../../widgets/students/student_opt_chip';
 import { AccountDetailPage } from '../detail/account_detail_page';
 import { pendingRefundChip } from '../../../widgets/refunds/pending_refund_notice';
 import { showAcctFilterPanel } from './acct_filter_panel';
+import { WholeParts } from '../../../ui/fit_text';
 import s from './accounts_list.module.css';
 import { listText, DOT_SEP } from '../../../util/text';
 import { useRequote } from '../../../ui/requote';
@@ -94,9 +95,7 @@ function AcctRow({ a, summary, onOpen }: { a: CampusAccount; summary: AcctPage |
     cross === 'unknown' ? t('campusAcct.list.boughtUnknown') : t('campusAcct.list.boughtAt', { branch: a.purchasedBranchName }),
     listText(teachers),
     acctActivityText(a),
-  ]
-    .filter((x) => x !== '')
-    .join(DOT_SEP);
+  ].filter((x) => x !== '');
   const person = personTotalText(summary, a);
   const weak = a.kind === 'period' || a.amountsHidden;
   return (
@@ -119,7 +118,7 @@ function AcctRow({ a, summary, onOpen }: { a: CampusAccount; summary: AcctPage |
           </span>
         )}
         <span className={s.info} data-testid={`accts-info-${a.id}`}>
-          {info}
+          <WholeParts parts={info} />
         </span>
         {person !== '' && (
           <span className={s.person} data-testid={`accts-person-${a.id}`}>

@@ -28,8 +28,8 @@ describe('coupon row texts', () => {
   });
 
   it.each([
-    [{ valid_from: '2024-03-01T00:00:00+08:00' }, 'campusBiz.coupon.metaValid|from=2024-03-01|to=campusBiz.coupon.noLimit'],
-    [{ valid_to: '2024-03-31T23:59:59+08:00' }, 'campusBiz.coupon.metaValid|from=campusBiz.coupon.noLimit|to=2024-03-31'],
+    [{ valid_from: '2024-03-01T00:00:00+08:00' }, 'campusBiz.coupon.metaValidFrom|from=2024-03-01'],
+    [{ valid_to: '2024-03-31T23:59:59+08:00' }, 'campusBiz.coupon.metaValidTo|to=2024-03-31'],
     [{}, ''],
   ])('validity %j', (j, want) => {
     expect(bizCouponValidLine(c(j))).toBe(want);

@@ -50,8 +50,9 @@ export function bizCouponMetaLine(c: BizCoupon): string {
 /** '' when the coupon is valid with no bounds. */
 export function bizCouponValidLine(c: BizCoupon): string {
   if (c.validFrom === '' && c.validTo === '') return '';
-  const open = t('campusBiz.coupon.noLimit');
-  return t('campusBiz.coupon.metaValid', { from: c.validFrom === '' ? open : day(c.validFrom), to: c.validTo === '' ? open : day(c.validTo) });
+  if (c.validTo === '') return t('campusBiz.coupon.metaValidFrom', { from: day(c.validFrom) });
+  if (c.validFrom === '') return t('campusBiz.coupon.metaValidTo', { to: day(c.validTo) });
+  return t('campusBiz.coupon.metaValid', { from: day(c.validFrom), to: day(c.validTo) });
 }
 
 const RELATIONS: Readonly<Record<string, string>> = {

@@ -70,14 +70,14 @@ describe('leagueReducer', () => {
   it('a join shows the public league; a new league shows its own label; both mark the league changed', () => {
     let s = leagueReducer(initialLeagueState(joined), { type: 'choice', choice: 'join' });
     s = leagueReducer(s, { type: 'joined', choice: 'join', leagueId: 'lg-p', seasonId: 'ss-p', options: brandOptions, organizerName: 'Lumen' });
-    expect([s.publicLeague?.label, s.publicLeague?.organizerName, s.publicJoin?.state, s.leagueChoice, s.leagueChanged]).toEqual(['Lumen League · 2027', 'Lumen', 'publisher', 'none', true]);
+    expect([s.publicLeague?.label, s.publicLeague?.organizerName, s.publicJoin?.state, s.leagueChoice, s.leagueChanged]).toEqual(['Lumen League\u00a0· 2027', 'Lumen', 'publisher', 'none', true]);
     expect(seasonFieldCase(s, admin)).toBe('publicLeague');
 
     s = leagueReducer(initialLeagueState(joined), { type: 'leagueName', text: ' Mine ' });
     s = leagueReducer(s, { type: 'seasonName', text: ' 2026 ' });
     s = leagueReducer(s, { type: 'joined', choice: 'new', leagueId: 'lg-new', seasonId: 'ss-new', options: brandOptions, organizerName: 'Lumen' });
     expect([s.attachedLabel, s.publicJoin?.state, s.publicJoin?.seasonId, attachedToLeague(s, admin), seasonFieldCase(s, admin)]).toEqual([
-      'Mine · 2026',
+      'Mine\u00a0· 2026',
       'own',
       'ss-new',
       true,

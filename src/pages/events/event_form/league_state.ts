@@ -8,6 +8,7 @@ import { PublicLeagueRef, type EventDetail } from '../../../data/events/event_re
 import { brandAfterSeasonPick, brandLockedBySeason, lockedBrandOf, seasonAfterBrandChange, type SeasonOption } from '../../../data/events/form/event_season_pick';
 import type { LeagueBrief } from '../../../data/leagues/league_repo';
 import { PublicJoinInfo, type BrandSeasonOption } from '../../../data/public_events/public_join';
+import { DOT_SEP } from '../../../util/text';
 
 export interface LeagueState {
   brandId: string;
@@ -101,7 +102,7 @@ export function leagueReducer(s: LeagueState, a: LeagueAction): LeagueState {
       const season = s.seasonName.trim();
       return {
         ...base,
-        attachedLabel: season !== '' ? `${s.leagueName.trim()} \u00B7 ${season}` : s.leagueName.trim(),
+        attachedLabel: season !== '' ? `${s.leagueName.trim()}${DOT_SEP}${season}` : s.leagueName.trim(),
         publicJoin: withState(s.publicJoin, 'own', a.seasonId),
       };
     }

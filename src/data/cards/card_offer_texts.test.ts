@@ -1,0 +1,25 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { i18n, initI18nForTests, type AppLocale } from '../../i18n/i18n';
+import { discountRateTag } from './card_offer_texts';
+
+beforeAll(() => initI18nForTests());
+
+describe('a price set at a rate of the list', () => {
+  // ¥900 sold for ¥720 is a rate of 80: 8 折 in Chinese, 20 % taken off in the other languages.
+  it.each<[AppLocale, number, string]>([
+    ['zh-CN', 80, '8 折'],
+    ['en', 80, '20% off list'],
+    ['ja', 80, '定価の20%引き'],
+    ['ko', 80, '정가의 20% 할인'],
+    ['zh-CN', 85, '8.5 折'],
+    ['en', 85, '15% off list'],
+    ['en', 99, '1% off list'],
+  ])('%s, rate %d: %s', async (locale, x10, text) => {
+    await i18n.changeLanguage(locale);
+    expect(discountRateTag(x10)).toBe(text);
+  });
+
+  it.each([0, 100, -5, 8.5])('has no tag for a rate of %d', (x10) => {
+    expect(discountRateTag(x10)).toBe('');
+  });
+});
