@@ -1,6 +1,7 @@
 /**
  * The texts of the campus function hub: a tile's label and a section's title, by
- * their ids (`campus_function_tiles.ts`).
+ * their ids (`campus_function_tiles.ts`). Every tile's label is in the hub's text
+ * files (`i18n/texts/campus_hub/`), the role homes' shortcuts reading them too.
  */
 import { t } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
