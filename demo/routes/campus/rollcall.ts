@@ -13,7 +13,7 @@ import { addLessonStudents, allStudents, seatLessonStudents, syncCards, type Car
 import { addLine } from '../money/card_ops.ts';
 import { LESSON_CHARGE_RULES } from '../money/card_offers.ts';
 import { ATTENDANCE_FIELDS, campus, campusRoutes, lessonJson, lessonRowHead, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
-import { lessonMarks, rosterPersonFor } from '../../records/lessons.ts';
+import { lessonMarks, rosterPersonFor, type SeedLesson } from '../../records/lessons.ts';
 import { recordAudit } from '../../campus_books.ts';
 import { walkins } from './rollcall_walkin_pool.ts';
 
@@ -317,8 +317,6 @@ const store = areaStore((state: DemoState): RollcallData => {
   seedLesson(state, data, ROLLCALL_LESSON_ID, 'Ballet Grade 3', 25, '16:00', '17:30');
   return data;
 });
-
-type SeedLesson = ReturnType<typeof campus>['lessons'][number];
 
 function scopedLesson(ctx: Ctx, id: string): SeedLesson {
   const branch = scopeBranch(ctx);
