@@ -18,7 +18,7 @@ import { recordAudit } from '../../campus_books.ts';
 import { walkins } from './rollcall_walkin_pool.ts';
 
 /** A card of a roll-call student: the student roster's card record (the same object) and how it charges. */
-interface Card extends CardRecord {
+interface RollcallCard extends CardRecord {
   account_id: string;
   consume_times_x100: number;
   consume_mode: '' | 'choose';
@@ -27,7 +27,7 @@ interface Card extends CardRecord {
   price_cents: number;
 }
 
-interface Charge {
+interface RollcallCharge {
   status: 'charged' | 'covered' | 'skipped' | 'insufficient' | 'reversed';
   account_id: string;
   account_name: string;
@@ -47,7 +47,7 @@ interface RollcallLesson {
   chargedAt: Map<string, number>;
   /** Marks by student id. */
   marks: Map<string, { status: string; note: string }>;
-  charges: Map<string, Charge>;
+  charges: Map<string, RollcallCharge>;
   typed: Set<string>;
   typeDurations: { course_type_id: string; group_key: string; course_type_name: string; minutes: number }[];
 }
@@ -57,10 +57,10 @@ interface RollcallData {
   /** The charges of the plain roll-call of the other lessons, by lesson id (their marks stay with the campus data). */
   plain: Map<string, RollcallLesson>;
   /** Cards by student id. */
-  cards: Map<string, Card[]>;
+  cards: Map<string, RollcallCard[]>;
 }
 
-const COURSE_TYPES = [
+const ROLLCALL_COURSE_TYPES = [
   { id: 'ct-group', name: 'Group lesson' },
   { id: 'ct-private', name: 'Private lesson' },
 ];
@@ -68,8 +68,8 @@ const COURSE_TYPES = [
 const FIRST = ['Amy', 'Ben', 'Cora', 'Dan', 'Eva', 'Finn', 'Gina', 'Hugo', 'Iris', 'Jack', 'Kira', 'Liam', 'Mia', 'Noah', 'Olga', 'Paul', 'Qing', 'Rosa', 'Sam', 'Tina', 'Umar', 'Vera', 'Will', 'Xia', 'Yuri', 'Zoe'];
 const LAST = ['Zhang', 'Liu', 'Chen', 'Yang', 'Huang', 'Zhao', 'Wu', 'Zhou', 'Xu', 'Sun'];
 
-function card(id: string, kind: Card['kind'], name: string, more: Partial<Card> = {}): Card {
-  const c: Card = {
+function card(id: string, kind: RollcallCard['kind'], name: string, more: Partial<RollcallCard> = {}): RollcallCard {
+  const c: RollcallCard = {
     id,
     account_id: id,
     kind,
@@ -97,7 +97,7 @@ function card(id: string, kind: Card['kind'], name: string, more: Partial<Card> 
 }
 
 /** The mixed cards of the i-th seeded student. */
-function cardsFor(prefix: string, i: number, validTo: string): Card[] {
+function cardsFor(prefix: string, i: number, validTo: string): RollcallCard[] {
   const id = (n: number) => `ac-${prefix}-${i}-${n}`;
   if (i === 7) return [card(id(1), 'times', '10-lesson card', { remaining_times_x100: 0, valid_to: validTo })];
   if (i === 12) return [];
@@ -184,14 +184,14 @@ export function rollcallMarkedCount(state: DemoState, lessonId: string): number 
  * joined from the branch's roster (a one-off), the roster's card records themselves, so a charge
  * changes the card the profile shows.
  */
-function cardsOf(state: DemoState, data: RollcallData, sid: string): Card[] {
+function cardsOf(state: DemoState, data: RollcallData, sid: string): RollcallCard[] {
   const own = data.cards.get(sid);
   if (own) return own;
   const s = allStudents(state).find((x) => x.id === sid);
   if (!s) return [];
   // A record's own deduction fields (a seeded lesson card's) hold; the rest take the usual ones.
   const cards = s.card_list.map((c) => {
-    const own = c as Partial<Card>;
+    const own = c as Partial<RollcallCard>;
     return Object.assign(c, {
       account_id: c.id,
       consume_times_x100: own.consume_times_x100 ?? 100,
@@ -205,7 +205,7 @@ function cardsOf(state: DemoState, data: RollcallData, sid: string): Card[] {
 }
 
 /** The revenue a charge makes: a value card's cents, a counted card's lessons at the price they were paid for. */
-function chargeCents(card: Card | undefined, ch: Charge): number {
+function chargeCents(card: RollcallCard | undefined, ch: RollcallCharge): number {
   if (!card || ch.status !== 'charged') return 0;
   if (ch.account_kind === 'value') return ch.cents;
   return card.total_times_x100 > 0 ? Math.round((card.paid_cents * ch.times_x100) / card.total_times_x100) : 0;
@@ -253,7 +253,7 @@ export function rollcallChargeRecords(ctx: Ctx, branchId: string, branchName: st
             lesson_source: '',
             note: '',
             note_visible_to_customer: false,
-            course_type_id: COURSE_TYPES.find((t) => t.name === ch.course_type_name)?.id ?? '',
+            course_type_id: ROLLCALL_COURSE_TYPES.find((t) => t.name === ch.course_type_name)?.id ?? '',
             course_type_name: ch.course_type_name,
             deduct_source: 'manual',
             auto_deducted_at: '',
@@ -328,16 +328,16 @@ function scopedLesson(ctx: Ctx, id: string): SeedLesson {
 }
 
 /** A card whose price change waits for review takes no lesson until the review is done. */
-const priceLocked = (c: Card): boolean => (c as Partial<Card> & { price_review_pending?: unknown }).price_review_pending === true;
+const priceLocked = (c: RollcallCard): boolean => (c as Partial<RollcallCard> & { price_review_pending?: unknown }).price_review_pending === true;
 
-function usable(c: Card): boolean {
+function usable(c: RollcallCard): boolean {
   if (priceLocked(c)) return false;
   if (c.kind === 'times') return c.remaining_times_x100 >= c.consume_times_x100;
   if (c.kind === 'value') return c.balance_cents >= c.price_cents;
   return true;
 }
 
-function candidateJson(c: Card) {
+function candidateJson(c: RollcallCard) {
   const ok = usable(c);
   return {
     account_id: c.account_id,
@@ -375,7 +375,7 @@ function rosterCardsJson(data: RollcallData, rl: RollcallLesson, l: SeedLesson) 
         invalid_cards: [],
       };
     }),
-    course_types: COURSE_TYPES,
+    course_types: ROLLCALL_COURSE_TYPES,
     default_course_type_id: '',
     course_typed_student_ids: [...rl.typed],
     extra_group: [],
@@ -420,15 +420,15 @@ function detailJson(ctx: Ctx, rl: RollcallLesson, l: SeedLesson, summary?: Recor
 function chargeAudit(ctx: Ctx, l: SeedLesson) {
   const head = { lesson_date: chinaDay(ctx.now, l.day), class_name: l.class_name };
   const name = (sid: string) => campus(ctx.state).students.find((s) => s.id === sid)?.name ?? sid;
-  const amounts = (ch: Charge) => ({ times_x100: ch.account_kind === 'times' ? ch.times_x100 : 0, cents: ch.account_kind === 'value' ? ch.cents : 0 });
-  const fresh: { sid: string; ch: Charge }[] = [];
+  const amounts = (ch: RollcallCharge) => ({ times_x100: ch.account_kind === 'times' ? ch.times_x100 : 0, cents: ch.account_kind === 'value' ? ch.cents : 0 });
+  const fresh: { sid: string; ch: RollcallCharge }[] = [];
   const phase = lessonJson(ctx, l).phase;
   const action = head.lesson_date !== chinaDay(ctx.now) ? 'charge_backfill' : phase === 'upcoming' ? 'charge_early' : '';
   return {
-    undo(sid: string, ch: Charge) {
+    undo(sid: string, ch: RollcallCharge) {
       recordAudit(ctx, 'lesson', 'charge_undo', { ...head, student_name: name(sid), account_name: ch.account_name, ...amounts(ch) });
     },
-    charge(sid: string, ch: Charge, again: boolean) {
+    charge(sid: string, ch: RollcallCharge, again: boolean) {
       if (again) recordAudit(ctx, 'lesson', 'charge_recharge', { ...head, student_name: name(sid), account_name: ch.account_name, ...amounts(ch) });
       else fresh.push({ sid, ch });
     },
@@ -456,7 +456,7 @@ export function undoRollcallCharge(ctx: Ctx, lessonId: string, studentId: string
   return ch.splits;
 }
 
-function refund(ctx: Ctx, data: RollcallData, sid: string, lessonId: string, ch: Charge): void {
+function refund(ctx: Ctx, data: RollcallData, sid: string, lessonId: string, ch: RollcallCharge): void {
   const c = cardsOf(ctx.state, data, sid).find((x) => x.account_id === ch.account_id);
   if (!c) return;
   c.remaining_times_x100 += ch.account_kind === 'times' ? ch.times_x100 : 0;
@@ -465,7 +465,7 @@ function refund(ctx: Ctx, data: RollcallData, sid: string, lessonId: string, ch:
 }
 
 /** The card's ledger line of a charge or its reversal, and the roster's card figures. */
-function afterCardChange(ctx: Ctx, sid: string, lessonId: string, card: Card, type: string, ch: Charge): void {
+function afterCardChange(ctx: Ctx, sid: string, lessonId: string, card: RollcallCard, type: string, ch: RollcallCharge): void {
   const sign = type === 'consume' ? -1 : 1;
   if (ch.status === 'charged') {
     const times = sign * (ch.account_kind === 'times' ? ch.times_x100 : 0);
@@ -476,7 +476,7 @@ function afterCardChange(ctx: Ctx, sid: string, lessonId: string, card: Card, ty
   if (s) syncCards(s);
 }
 
-const chargeOf = (more: Partial<Charge> & Pick<Charge, 'status'>): Charge => ({
+const chargeOf = (more: Partial<RollcallCharge> & Pick<RollcallCharge, 'status'>): RollcallCharge => ({
   account_id: '',
   account_name: '',
   account_kind: '',
@@ -491,7 +491,7 @@ const chargeOf = (more: Partial<Charge> & Pick<Charge, 'status'>): Charge => ({
 });
 
 /** Charges one present student; null leaves the student uncharged (not marked). */
-function chargeStudent(cards: Card[], pick: string, amount: number | undefined, typeName: string): Charge {
+function chargeStudent(cards: RollcallCard[], pick: string, amount: number | undefined, typeName: string): RollcallCharge {
   const open = cards.filter((c) => !priceLocked(c));
   const chosen = pick !== '' ? cards.find((c) => c.account_id === pick) : (open.find((c) => usable(c) && c.consume_mode === '') ?? open.find((c) => c.consume_mode === 'choose'));
   // A card waiting for a price review may not be charged: to the roll-call it is no usable card.
@@ -634,7 +634,7 @@ function submit(ctx: Ctx, data: RollcallData, rl: RollcallLesson, l: SeedLesson)
   }
   const { consumes, picks } = chargeChoices(ctx, data, f);
   const typeId = typeof f.course_type_id === 'string' ? f.course_type_id : '';
-  const type = COURSE_TYPES.find((t) => t.id === typeId);
+  const type = ROLLCALL_COURSE_TYPES.find((t) => t.id === typeId);
   const present = items.filter((i) => i.status === 'present').map((i) => i.id);
   if (!type && present.some((id) => !rl.typed.has(id))) throw invalid('Choose the course type of this lesson.', 'course_type_required');
 
@@ -653,7 +653,7 @@ function plainLesson(state: DemoState, data: RollcallData, id: string): Rollcall
 /** A plain lesson's detail with the charges its roll-calls made. */
 function withPlainCharges(reply: Reply, rl: RollcallLesson | undefined, summary?: Record<string, number>, short?: { student_id: string; reason: string }[]): Reply {
   if (!rl) return reply;
-  const d = reply.data as { students: { student_id: string; charge: Charge | null }[]; charge_summary: Record<string, number>; short_students: unknown[] };
+  const d = reply.data as { students: { student_id: string; charge: RollcallCharge | null }[]; charge_summary: Record<string, number>; short_students: unknown[] };
   const students = d.students.map((s) => ({ ...s, charge: rl.charges.get(s.student_id) ?? null }));
   return { ...reply, data: { ...d, students, ...(summary ? { charge_summary: summary } : {}), ...(short ? { short_students: short } : {}) } };
 }
@@ -672,7 +672,7 @@ function plainSubmit(ctx: Ctx, data: RollcallData): Reply {
   const items = (f.items as { student_id: string; status: string; note?: string }[]).map((i) => ({ id: i.student_id, status: i.status, note: i.note ?? '' }));
   const rl = plainLesson(ctx.state, data, ctx.params.id);
   const lesson = campus(ctx.state).lessons.find((l) => l.id === ctx.params.id)!;
-  const { summary, short } = chargeMarks(ctx, data, rl, lesson, items, choices, COURSE_TYPES.find((t) => t.id === typeId)?.name ?? '', {
+  const { summary, short } = chargeMarks(ctx, data, rl, lesson, items, choices, ROLLCALL_COURSE_TYPES.find((t) => t.id === typeId)?.name ?? '', {
     absent: LESSON_CHARGE_RULES.charge_rules.charge_on_absent,
     leave: LESSON_CHARGE_RULES.charge_rules.charge_on_leave,
   }, prior);
