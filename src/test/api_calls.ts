@@ -29,6 +29,11 @@ const SOON_MS = 500;
 
 type Request = (cb: (...args: unknown[]) => void, ...rest: unknown[]) => number;
 
+// Every timer of the app goes through `Clock`, which reads the global timer functions at each call
+// (fake ones too); its own functions, taken before any test spies on them.
+const setTimer = Clock.setTimeout.bind(Clock);
+const clearTimer = Clock.clearTimeout.bind(Clock);
+
 /**
  * The frames, idle callbacks and real timers of at most `SOON_MS` the app asked for since the watch
  * began that have neither run nor been cancelled. Frames run by hand (`manualFrames`) and timers
@@ -47,9 +52,6 @@ function watchSoonWork(): SoonWork {
     open.delete(key);
   };
 
-  // Every timer of the app goes through `Clock`, which reads the global timer functions at each call.
-  const setTimer = Clock.setTimeout.bind(Clock);
-  const clearTimer = Clock.clearTimeout.bind(Clock);
   const timers = new Map<TimerHandle, object>();
   vi.spyOn(Clock, 'setTimeout').mockImplementation((fn: () => void, ms: number) => {
     if (vi.isFakeTimers() || ms > SOON_MS) return setTimer(fn, ms);
@@ -67,8 +69,10 @@ function watchSoonWork(): SoonWork {
     return handle;
   });
   vi.spyOn(Clock, 'clearTimeout').mockImplementation((handle: TimerHandle | null | undefined) => {
-    if (handle != null) close(timers.get(handle));
-    if (handle != null) timers.delete(handle);
+    if (handle != null) {
+      close(timers.get(handle));
+      timers.delete(handle);
+    }
     clearTimer(handle);
   });
 
