@@ -31,7 +31,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, phonePage, startPreview } from './taps.mjs';
+import { launchBrowser, phonePage, startPreview } from './tap_kit.mjs';
 import { arg, frameKey, kb, quantiles, rendererMainSpans, startCpuProfile, startTrace, taskWork, workText } from './bench_util.mjs';
 
 const RUNS = Number(arg('--runs', '9'));

@@ -41,7 +41,8 @@
 // what it loads, close it and wait until it is gone).
 /* global requestAnimationFrame -- used by the functions that run in the page */
 import './ref_out.mjs';
-import { STUDENTS, launchBrowser, signInToCampus, startPreview, startReference } from './taps.mjs';
+import { STUDENTS, launchBrowser, startPreview, startReference } from './tap_kit.mjs';
+import { signInToCampus } from './taps.mjs';
 import { kb } from './bench_util.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 1);

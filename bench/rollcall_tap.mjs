@@ -6,7 +6,8 @@
 // tap beside the app's other taps.
 //
 //   node bench/rollcall_tap.mjs [taps]      (BENCH_DIST=dir previews another build)
-import { STUDENTS, launchBrowser, openRollcall, phonePage, rollcallTaps, signInToCampus, startPreview } from './taps.mjs';
+import { STUDENTS, launchBrowser, phonePage, startPreview } from './tap_kit.mjs';
+import { openRollcall, rollcallTaps, signInToCampus } from './taps.mjs';
 
 const TAPS = Number(process.argv[2] ?? 20);
 

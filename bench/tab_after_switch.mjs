@@ -31,7 +31,8 @@
 //                                                    waits for the task it lands in)
 /* global document, requestAnimationFrame, window -- used by the functions that run in the page */
 import { loadavg } from 'node:os';
-import { launchBrowser, openIdentitySwitch, phonePage, signIn, startPreview } from './taps.mjs';
+import { launchBrowser, phonePage, startPreview } from './tap_kit.mjs';
+import { openIdentitySwitch, signIn } from './taps.mjs';
 import { arg, clearInteractions, quantiles, startTrace, worstInteraction } from './bench_util.mjs';
 
 const RUNS = Number(arg('--runs', '5'));

@@ -13,7 +13,8 @@
 //
 //   node bench/tab_switch.mjs [--reps 7] [--dist <build>] [--before <an earlier build>]
 import { loadavg } from 'node:os';
-import { launchBrowser, phonePage, signInToCampus, startPreview, startReference } from './taps.mjs';
+import { launchBrowser, phonePage, startPreview, startReference } from './tap_kit.mjs';
+import { signInToCampus } from './taps.mjs';
 import { arg, clearInteractions, fingerTapAt, observeInteractions, quantiles, shellIdle, worstInteraction } from './bench_util.mjs';
 
 const REPS = Number(arg('--reps', '7'));

@@ -21,7 +21,11 @@
 // declared in SPREAD or more files of one tree, and a local top-level value
 // of a name another file of the tree exports as a value (a copy of an exported
 // helper), fail unless LOCAL_ALLOWED (check_exports_allow.mjs) lists the name
-// with the reason; that list only shrinks the same way.
+// with the reason; that list only shrinks the same way. So does a local type
+// (type alias or interface) of a name another file of the tree exports as a
+// type, and a local function type written as one another file exports under
+// any name (`type Has = (key: string) => boolean` beside an exported
+// `PermTest`): a copy of an exported type.
 import { readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import ts from 'typescript';
@@ -164,11 +168,36 @@ export function topLevelValues(fileName, text) {
   return out;
 }
 
+/** A function type as written, without its parameters' names, comments and spacing; null for any other type. */
+function functionTypeForm(sf, type) {
+  if (!ts.isFunctionTypeNode(type) || type.typeParameters) return null;
+  const text = (node) => (node ? node.getText(sf).replace(/\s+/g, '') : 'any');
+  const params = type.parameters.map((p) => `${p.dotDotDotToken ? '...' : ''}${p.questionToken ? '?' : ''}:${text(p.type)}`);
+  return `(${params.join(',')})=>${text(type.type)}`;
+}
+
 /**
- * Each tree -> { spread, copies }: `spread` the names declared at top level in
+ * The top-level types (type aliases and interfaces) a module declares, each with whether the module
+ * exports it and, for a function type, its form (`functionTypeForm`).
+ */
+export function topLevelTypes(fileName, text) {
+  const exported = new Set(definedExports(fileName, text));
+  const sf = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const out = new Map();
+  for (const st of sf.statements) {
+    if (ts.isTypeAliasDeclaration(st)) out.set(st.name.text, { exported: exported.has(st.name.text), form: st.typeParameters ? null : functionTypeForm(sf, st.type) });
+    else if (ts.isInterfaceDeclaration(st)) out.set(st.name.text, { exported: exported.has(st.name.text), form: null });
+  }
+  return out;
+}
+
+/**
+ * Each tree -> { spread, copies, typeCopies }: `spread` the names declared at top level in
  * SPREAD or more of its files (name -> files); `copies` the names a file
  * declares without exporting while another file exports them (name -> { local,
- * exportedBy }).
+ * exportedBy }); `typeCopies` the same for types, a local function type also under
+ * the name of an exported one written alike (local name -> { local, exportedBy }, `exportedBy`
+ * naming the exported type where its name differs: "PermTest in src/x.ts").
  */
 export function localCopiesByTree({ base = root, trees = TREES } = {}) {
   const out = new Map();
@@ -176,14 +205,34 @@ export function localCopiesByTree({ base = root, trees = TREES } = {}) {
     const declaredIn = new Map();
     const exportedBy = new Map();
     const localIn = new Map();
+    const typeExportedBy = new Map();
+    const formExportedBy = new Map();
+    const localTypes = [];
     const add = (map, name, rel) => map.set(name, [...(map.get(name) ?? []), rel]);
     for (const file of listSources(join(base, dir))) {
       const rel = relative(base, file);
       if (isTestFile(rel)) continue;
-      for (const [name, isExported] of topLevelValues(file, readFileSync(file, 'utf8'))) {
+      const text = readFileSync(file, 'utf8');
+      for (const [name, isExported] of topLevelValues(file, text)) {
         add(declaredIn, name, rel);
         add(isExported ? exportedBy : localIn, name, rel);
       }
+      for (const [name, { exported, form }] of topLevelTypes(file, text)) {
+        if (!exported) localTypes.push({ name, form, rel });
+        else {
+          add(typeExportedBy, name, rel);
+          if (form !== null) add(formExportedBy, form, `${name} in ${rel}`);
+        }
+      }
+    }
+    const typeCopies = new Map();
+    for (const { name, form, rel } of localTypes) {
+      const sameName = (typeExportedBy.get(name) ?? []).filter((f) => f !== rel);
+      const sameForm = form === null ? [] : (formExportedBy.get(form) ?? []).filter((w) => !w.endsWith(` in ${rel}`) && !sameName.some((f) => w === `${name} in ${f}`));
+      const by = [...sameName, ...sameForm];
+      if (by.length === 0) continue;
+      const seen = typeCopies.get(name) ?? { local: [], exportedBy: [] };
+      typeCopies.set(name, { local: [...seen.local, rel].sort(), exportedBy: [...new Set([...seen.exportedBy, ...by])].sort() });
     }
     const byName = (a, b) => a[0].localeCompare(b[0]);
     const spread = new Map([...declaredIn].filter(([, files]) => files.length >= SPREAD).sort(byName).map(([n, files]) => [n, files.sort()]));
@@ -193,7 +242,7 @@ export function localCopiesByTree({ base = root, trees = TREES } = {}) {
         .sort(byName)
         .map(([n, local]) => [n, { local: local.sort(), exportedBy: exportedBy.get(n).sort() }]),
     );
-    out.set(dir, { spread, copies });
+    out.set(dir, { spread, copies, typeCopies: new Map([...typeCopies].sort(byName)) });
   }
   return out;
 }
@@ -201,14 +250,17 @@ export function localCopiesByTree({ base = root, trees = TREES } = {}) {
 /** The check's complaints about local copies, given what localCopiesByTree found and the allowed names. */
 export function localCopyProblems(byTree, allowed = LOCAL_ALLOWED) {
   const problems = [];
-  for (const [tree, { spread, copies }] of byTree) {
+  for (const [tree, { spread, copies, typeCopies = new Map() }] of byTree) {
     const ok = allowed[tree] ?? {};
     for (const [name, files] of spread) if (!(name in ok)) problems.push(`${tree}: ${name} declared at top level in ${files.length} files: ${files.join(', ')}`);
     for (const [name, { local, exportedBy }] of copies) {
       if (!(name in ok) && !spread.has(name)) problems.push(`${tree}: ${name} declared locally in ${local.join(', ')} beside the export of ${exportedBy.join(', ')}`);
     }
+    for (const [name, { local, exportedBy }] of typeCopies) {
+      if (!(name in ok)) problems.push(`${tree}: type ${name} declared locally in ${local.join(', ')} beside the exported type of its name or form: ${exportedBy.join(', ')}`);
+    }
     for (const name of Object.keys(ok)) {
-      if (!spread.has(name) && !copies.has(name)) problems.push(`${tree}: ${name} has no local copies now, take it off the check's list (${ok[name]})`);
+      if (!spread.has(name) && !copies.has(name) && !typeCopies.has(name)) problems.push(`${tree}: ${name} has no local copies now, take it off the check's list (${ok[name]})`);
     }
   }
   return problems;

@@ -94,3 +94,35 @@ describe('local copies', () => {
     expect(problems.map((p) => p.split(' ').slice(0, 2).join(' '))).toEqual(['src: spreadA', 'src: itemsOf', 'src: Row', 'src: gone', 'demo: notFound']);
   });
 });
+
+describe('local copies of exported types', () => {
+  let root = '';
+  beforeAll(() => {
+    root = mkdtempSync(join(tmpdir(), 'type-copies-'));
+    const files: Record<string, string> = {
+      'src/tr.ts': 'export type Translate = (key: string, args?: Record<string, unknown>) => string;\nexport interface Range { from: string; to: string }',
+      'src/a.ts': 'type Translate = (key: string, args?: Record<string, unknown>) => string;\ninterface Range { from: string }',
+      'src/b.tsx': 'type T = (k: string, opts?: Record<string, unknown>) => string;\ntype Other = (key: string) => string;\ninterface Own { from: string; to: string }',
+      'src/c.ts': "import type { Translate } from './tr';\nexport type Lookup<K> = (key: K) => string;\ntype Loose<K> = (key: K) => string;",
+      'src/c.test.ts': 'type Translate = (key: string) => string;',
+      'demo/x.ts': 'type Translate = (key: string, args?: Record<string, unknown>) => string;',
+    };
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(dirname(join(root, path)), { recursive: true });
+      writeFileSync(join(root, path), text);
+    }
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it('finds a local type of an exported type\'s name, and a function type written as an exported one under any name', () => {
+    const byTree = localCopiesByTree({ base: root });
+    expect(Object.fromEntries(byTree.get('src')?.typeCopies ?? [])).toEqual({
+      Range: { local: ['src/a.ts'], exportedBy: ['src/tr.ts'] },
+      T: { local: ['src/b.tsx'], exportedBy: ['Translate in src/tr.ts'] },
+      Translate: { local: ['src/a.ts'], exportedBy: ['src/tr.ts'] },
+    });
+    expect(Object.fromEntries(byTree.get('demo')?.typeCopies ?? [])).toEqual({});
+    const problems = localCopyProblems(byTree, { src: { Range: 'kept' }, demo: {} });
+    expect(problems.map((p) => p.split(' ').slice(0, 3).join(' '))).toEqual(['src: type T', 'src: type Translate']);
+  });
+});

@@ -26,7 +26,6 @@ const root = resolve(new URL('..', import.meta.url).pathname);
 /** "file#name" -> why it stays exported with no use. */
 export const KEPT = {
   'demo/students_store.ts#defaultTeacherId': "the teaching routes' own reading of the seed's default teacher is a copy of it, to go onto it",
-  'src/platform/loading/preload_links.ts#__vitePreload': "the build's code of every dynamic import calls it under this name (vite.config.ts: preloadLinksInSlices)",
 };
 
 /** The trees whose exports are checked; uses come from the whole project. */

@@ -1,5 +1,8 @@
 import { vi } from 'vitest';
 
+/** The mark of a `requestAnimationFrame` whose frames the test runs by hand: nothing waits for them. */
+export const MANUAL_FRAMES = 'manualFrames';
+
 /**
  * Frames run by hand on a clock of their own, for a test's `beforeEach`: `requestAnimationFrame`
  * only queues, `performance.now()` reads the frames' clock, and `run(n)` runs the queued frames
@@ -11,7 +14,7 @@ export function manualFrames(): { run(n: number, around?: (frame: () => void) =>
   let clock = 0;
   let next = 1;
   vi.spyOn(performance, 'now').mockImplementation(() => clock);
-  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => (frames.set(next, cb), next++));
+  vi.stubGlobal('requestAnimationFrame', Object.assign((cb: FrameRequestCallback) => (frames.set(next, cb), next++), { [MANUAL_FRAMES]: true }));
   vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
   return {
     run(n, around = (frame) => frame()) {

@@ -5,154 +5,18 @@
 // that can carry the lesson), by lessons ×100, by value, or covered by a period card; a changed
 // mark reverses the earlier charge; refusals carry codes (backfill note, course type, zero
 // deduction, duration, picks). Other lessons keep the plain roll-call of campus_lessons.ts.
-// POST /__demo/rollcall-seed adds a lesson of N students for the benchmarks.
+// POST /__demo/rollcall-seed adds a lesson of N students for the benchmarks. The seeded lessons,
+// their cards and the records kept of them are in rollcall_seed.ts.
 import { ApiError, areaStore, chinaDay, chinaWall, fields, int, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { addLessonStudents, allStudents, seatLessonStudents, syncCards, type CardRecord, type LessonStudent } from '../../students_store.ts';
+import { addLessonStudents, allStudents, seatLessonStudents, syncCards, type LessonStudent } from '../../students_store.ts';
 import { addLine } from '../money/card_ops.ts';
 import { LESSON_CHARGE_RULES } from '../money/card_offers.ts';
 import { ATTENDANCE_FIELDS, campus, lessonJson, lessonRowHead, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
-import { lessonMarks, rosterPersonFor } from '../../records/lessons.ts';
+import { lessonMarks, rosterPersonFor, type SeedLesson } from '../../records/lessons.ts';
 import { recordAudit } from '../../campus_books.ts';
 import { walkins } from './rollcall_walkin_pool.ts';
-
-/** A card of a roll-call student: the student roster's card record (the same object) and how it charges. */
-interface Card extends CardRecord {
-  account_id: string;
-  consume_times_x100: number;
-  consume_mode: '' | 'choose';
-  consume_options: number[];
-  /** Price of one lesson for a value card. */
-  price_cents: number;
-}
-
-interface Charge {
-  status: 'charged' | 'covered' | 'skipped' | 'insufficient' | 'reversed';
-  account_id: string;
-  account_name: string;
-  account_kind: string;
-  times_x100: number;
-  cents: number;
-  reason: string;
-  consume_mode: string;
-  consume_options: number[];
-  course_type_name: string;
-  splits: { account_id: string; account_name: string; account_kind: string; times_x100: number; cents: number; seq: number; group_key: string }[];
-}
-
-interface RollcallLesson {
-  id: string;
-  /** When each standing charge was made, by student id. */
-  chargedAt: Map<string, number>;
-  /** Marks by student id. */
-  marks: Map<string, { status: string; note: string }>;
-  charges: Map<string, Charge>;
-  typed: Set<string>;
-  typeDurations: { course_type_id: string; group_key: string; course_type_name: string; minutes: number }[];
-}
-
-interface RollcallData {
-  lessons: Map<string, RollcallLesson>;
-  /** The charges of the plain roll-call of the other lessons, by lesson id (their marks stay with the campus data). */
-  plain: Map<string, RollcallLesson>;
-  /** Cards by student id. */
-  cards: Map<string, Card[]>;
-}
-
-const COURSE_TYPES = [
-  { id: 'ct-group', name: 'Group lesson' },
-  { id: 'ct-private', name: 'Private lesson' },
-];
-
-const FIRST = ['Amy', 'Ben', 'Cora', 'Dan', 'Eva', 'Finn', 'Gina', 'Hugo', 'Iris', 'Jack', 'Kira', 'Liam', 'Mia', 'Noah', 'Olga', 'Paul', 'Qing', 'Rosa', 'Sam', 'Tina', 'Umar', 'Vera', 'Will', 'Xia', 'Yuri', 'Zoe'];
-const LAST = ['Zhang', 'Liu', 'Chen', 'Yang', 'Huang', 'Zhao', 'Wu', 'Zhou', 'Xu', 'Sun'];
-
-function card(id: string, kind: Card['kind'], name: string, more: Partial<Card> = {}): Card {
-  const c: Card = {
-    id,
-    account_id: id,
-    kind,
-    name,
-    status: 'active',
-    total_times_x100: 0,
-    remaining_times_x100: 0,
-    times_unit: 'lesson',
-    total_cents: 0,
-    paid_cents: 0,
-    balance_cents: 0,
-    valid_to: '',
-    pending_valid_days: 0,
-    created_at: '',
-    consume_times_x100: 100,
-    consume_mode: '',
-    consume_options: [],
-    price_cents: 0,
-    ...more,
-  };
-  c.total_times_x100 = Math.max(c.total_times_x100, c.remaining_times_x100);
-  c.total_cents = Math.max(c.total_cents, c.balance_cents);
-  c.paid_cents = c.total_cents;
-  return c;
-}
-
-/** The mixed cards of the i-th seeded student. */
-function cardsFor(prefix: string, i: number, validTo: string): Card[] {
-  const id = (n: number) => `ac-${prefix}-${i}-${n}`;
-  if (i === 7) return [card(id(1), 'times', '10-lesson card', { remaining_times_x100: 0, valid_to: validTo })];
-  if (i === 12) return [];
-  if (i === 18) return [card(id(1), 'times', '10-lesson card', { remaining_times_x100: 100, valid_to: validTo })];
-  switch (i % 5) {
-    case 0:
-      return [card(id(1), 'times', '10-lesson card', { remaining_times_x100: 1000, valid_to: validTo })];
-    case 1:
-      return [
-        card(id(1), 'times', '20-lesson card', { remaining_times_x100: 2000, valid_to: validTo }),
-        card(id(2), 'value', 'Stored value', { balance_cents: 100_000, price_cents: 12_000 }),
-      ];
-    case 2:
-      return [card(id(1), 'value', 'Stored value', { balance_cents: 80_000, price_cents: 12_000 })];
-    case 3:
-      return [card(id(1), 'period', 'Term pass', { valid_to: validTo })];
-    default:
-      return [card(id(1), 'times', 'Flexible card', { remaining_times_x100: 1500, consume_mode: 'choose', consume_options: [100, 150, 200], valid_to: validTo })];
-  }
-}
-
-/** Adds a lesson of `count` students of today (day 0) to the campus data and to the charge store. */
-function seedLesson(state: DemoState, data: RollcallData, id: string, className: string, count: number, start: string, end: string): void {
-  const c = campus(state);
-  if (c.lessons.some((l) => l.id === id)) return;
-  const validTo = chinaDay(Date.now(), 180);
-  const students: string[] = [];
-  for (let i = 0; i < count; i++) {
-    const sid = `${id}-st-${String(i + 1).padStart(2, '0')}`;
-    const name = `${FIRST[i % FIRST.length]} ${LAST[Math.floor(i / FIRST.length) % LAST.length]}${i >= FIRST.length ? ` ${Math.floor(i / FIRST.length) + 1}` : ''}`;
-    c.students.push({ id: sid, name, phone: `1370100${String(1000 + i)}` });
-    students.push(sid);
-    data.cards.set(sid, cardsFor(id, i, validTo));
-  }
-  c.lessons.push({
-    id,
-    branch_id: 'br-aurora-xuhui',
-    class_id: `cl-${id}`,
-    class_name: className,
-    room_name: 'Studio 3',
-    teacher_id: 'u-demo',
-    teacher_name: 'Demo Lin',
-    day: 0,
-    start,
-    end,
-    students,
-  });
-  data.lessons.set(id, {
-    id,
-    chargedAt: new Map(),
-    marks: lessonMarks(state, id),
-    charges: new Map(),
-    typed: new Set(),
-    typeDurations: [{ course_type_id: 'ct-group', group_key: 'ct-group', course_type_name: 'Group lesson', minutes: 90 }],
-  });
-}
+import { ROLLCALL_COURSE_TYPES, seedLesson, type RollcallCard, type RollcallCharge, type RollcallData, type RollcallLesson } from './rollcall_seed.ts';
 
 /** The students of the roll-call's lessons as the student roster holds them, sharing their cards. */
 function lessonStudents(state: DemoState, data: RollcallData, ids?: ReadonlySet<string>): LessonStudent[] {
@@ -183,14 +47,14 @@ export function rollcallMarkedCount(state: DemoState, lessonId: string): number 
  * joined from the branch's roster (a one-off), the roster's card records themselves, so a charge
  * changes the card the profile shows.
  */
-function cardsOf(state: DemoState, data: RollcallData, sid: string): Card[] {
+function cardsOf(state: DemoState, data: RollcallData, sid: string): RollcallCard[] {
   const own = data.cards.get(sid);
   if (own) return own;
   const s = allStudents(state).find((x) => x.id === sid);
   if (!s) return [];
   // A record's own deduction fields (a seeded lesson card's) hold; the rest take the usual ones.
   const cards = s.card_list.map((c) => {
-    const own = c as Partial<Card>;
+    const own = c as Partial<RollcallCard>;
     return Object.assign(c, {
       account_id: c.id,
       consume_times_x100: own.consume_times_x100 ?? 100,
@@ -204,7 +68,7 @@ function cardsOf(state: DemoState, data: RollcallData, sid: string): Card[] {
 }
 
 /** The revenue a charge makes: a value card's cents, a counted card's lessons at the price they were paid for. */
-function chargeCents(card: Card | undefined, ch: Charge): number {
+function chargeCents(card: RollcallCard | undefined, ch: RollcallCharge): number {
   if (!card || ch.status !== 'charged') return 0;
   if (ch.account_kind === 'value') return ch.cents;
   return card.total_times_x100 > 0 ? Math.round((card.paid_cents * ch.times_x100) / card.total_times_x100) : 0;
@@ -252,7 +116,7 @@ export function rollcallChargeRecords(ctx: Ctx, branchId: string, branchName: st
             lesson_source: '',
             note: '',
             note_visible_to_customer: false,
-            course_type_id: COURSE_TYPES.find((t) => t.name === ch.course_type_name)?.id ?? '',
+            course_type_id: ROLLCALL_COURSE_TYPES.find((t) => t.name === ch.course_type_name)?.id ?? '',
             course_type_name: ch.course_type_name,
             deduct_source: 'manual',
             auto_deducted_at: '',
@@ -317,8 +181,6 @@ const store = areaStore((state: DemoState): RollcallData => {
   return data;
 });
 
-type SeedLesson = ReturnType<typeof campus>['lessons'][number];
-
 function scopedLesson(ctx: Ctx, id: string): SeedLesson {
   const branch = scopeBranch(ctx);
   const l = campus(ctx.state).lessons.find(
@@ -329,16 +191,16 @@ function scopedLesson(ctx: Ctx, id: string): SeedLesson {
 }
 
 /** A card whose price change waits for review takes no lesson until the review is done. */
-const priceLocked = (c: Card): boolean => (c as Partial<Card> & { price_review_pending?: unknown }).price_review_pending === true;
+const priceLocked = (c: RollcallCard): boolean => (c as Partial<RollcallCard> & { price_review_pending?: unknown }).price_review_pending === true;
 
-function usable(c: Card): boolean {
+function usable(c: RollcallCard): boolean {
   if (priceLocked(c)) return false;
   if (c.kind === 'times') return c.remaining_times_x100 >= c.consume_times_x100;
   if (c.kind === 'value') return c.balance_cents >= c.price_cents;
   return true;
 }
 
-function candidateJson(c: Card) {
+function candidateJson(c: RollcallCard) {
   const ok = usable(c);
   return {
     account_id: c.account_id,
@@ -376,7 +238,7 @@ function rosterCardsJson(data: RollcallData, rl: RollcallLesson, l: SeedLesson) 
         invalid_cards: [],
       };
     }),
-    course_types: COURSE_TYPES,
+    course_types: ROLLCALL_COURSE_TYPES,
     default_course_type_id: '',
     course_typed_student_ids: [...rl.typed],
     extra_group: [],
@@ -421,15 +283,15 @@ function detailJson(ctx: Ctx, rl: RollcallLesson, l: SeedLesson, summary?: Recor
 function chargeAudit(ctx: Ctx, l: SeedLesson) {
   const head = { lesson_date: chinaDay(ctx.now, l.day), class_name: l.class_name };
   const name = (sid: string) => campus(ctx.state).students.find((s) => s.id === sid)?.name ?? sid;
-  const amounts = (ch: Charge) => ({ times_x100: ch.account_kind === 'times' ? ch.times_x100 : 0, cents: ch.account_kind === 'value' ? ch.cents : 0 });
-  const fresh: { sid: string; ch: Charge }[] = [];
+  const amounts = (ch: RollcallCharge) => ({ times_x100: ch.account_kind === 'times' ? ch.times_x100 : 0, cents: ch.account_kind === 'value' ? ch.cents : 0 });
+  const fresh: { sid: string; ch: RollcallCharge }[] = [];
   const phase = lessonJson(ctx, l).phase;
   const action = head.lesson_date !== chinaDay(ctx.now) ? 'charge_backfill' : phase === 'upcoming' ? 'charge_early' : '';
   return {
-    undo(sid: string, ch: Charge) {
+    undo(sid: string, ch: RollcallCharge) {
       recordAudit(ctx, 'lesson', 'charge_undo', { ...head, student_name: name(sid), account_name: ch.account_name, ...amounts(ch) });
     },
-    charge(sid: string, ch: Charge, again: boolean) {
+    charge(sid: string, ch: RollcallCharge, again: boolean) {
       if (again) recordAudit(ctx, 'lesson', 'charge_recharge', { ...head, student_name: name(sid), account_name: ch.account_name, ...amounts(ch) });
       else fresh.push({ sid, ch });
     },
@@ -457,7 +319,7 @@ export function undoRollcallCharge(ctx: Ctx, lessonId: string, studentId: string
   return ch.splits;
 }
 
-function refund(ctx: Ctx, data: RollcallData, sid: string, lessonId: string, ch: Charge): void {
+function refund(ctx: Ctx, data: RollcallData, sid: string, lessonId: string, ch: RollcallCharge): void {
   const c = cardsOf(ctx.state, data, sid).find((x) => x.account_id === ch.account_id);
   if (!c) return;
   c.remaining_times_x100 += ch.account_kind === 'times' ? ch.times_x100 : 0;
@@ -466,7 +328,7 @@ function refund(ctx: Ctx, data: RollcallData, sid: string, lessonId: string, ch:
 }
 
 /** The card's ledger line of a charge or its reversal, and the roster's card figures. */
-function afterCardChange(ctx: Ctx, sid: string, lessonId: string, card: Card, type: string, ch: Charge): void {
+function afterCardChange(ctx: Ctx, sid: string, lessonId: string, card: RollcallCard, type: string, ch: RollcallCharge): void {
   const sign = type === 'consume' ? -1 : 1;
   if (ch.status === 'charged') {
     const times = sign * (ch.account_kind === 'times' ? ch.times_x100 : 0);
@@ -477,7 +339,7 @@ function afterCardChange(ctx: Ctx, sid: string, lessonId: string, card: Card, ty
   if (s) syncCards(s);
 }
 
-const chargeOf = (more: Partial<Charge> & Pick<Charge, 'status'>): Charge => ({
+const chargeOf = (more: Partial<RollcallCharge> & Pick<RollcallCharge, 'status'>): RollcallCharge => ({
   account_id: '',
   account_name: '',
   account_kind: '',
@@ -492,7 +354,7 @@ const chargeOf = (more: Partial<Charge> & Pick<Charge, 'status'>): Charge => ({
 });
 
 /** Charges one present student; null leaves the student uncharged (not marked). */
-function chargeStudent(cards: Card[], pick: string, amount: number | undefined, typeName: string): Charge {
+function chargeStudent(cards: RollcallCard[], pick: string, amount: number | undefined, typeName: string): RollcallCharge {
   const open = cards.filter((c) => !priceLocked(c));
   const chosen = pick !== '' ? cards.find((c) => c.account_id === pick) : (open.find((c) => usable(c) && c.consume_mode === '') ?? open.find((c) => c.consume_mode === 'choose'));
   // A card waiting for a price review may not be charged: to the roll-call it is no usable card.
@@ -635,7 +497,7 @@ function submit(ctx: Ctx, data: RollcallData, rl: RollcallLesson, l: SeedLesson)
   }
   const { consumes, picks } = chargeChoices(ctx, data, f);
   const typeId = typeof f.course_type_id === 'string' ? f.course_type_id : '';
-  const type = COURSE_TYPES.find((t) => t.id === typeId);
+  const type = ROLLCALL_COURSE_TYPES.find((t) => t.id === typeId);
   const present = items.filter((i) => i.status === 'present').map((i) => i.id);
   if (!type && present.some((id) => !rl.typed.has(id))) throw invalid('Choose the course type of this lesson.', 'course_type_required');
 
@@ -654,7 +516,7 @@ function plainLesson(state: DemoState, data: RollcallData, id: string): Rollcall
 /** A plain lesson's detail with the charges its roll-calls made. */
 function withPlainCharges(reply: Reply, rl: RollcallLesson | undefined, summary?: Record<string, number>, short?: { student_id: string; reason: string }[]): Reply {
   if (!rl) return reply;
-  const d = reply.data as { students: { student_id: string; charge: Charge | null }[]; charge_summary: Record<string, number>; short_students: unknown[] };
+  const d = reply.data as { students: { student_id: string; charge: RollcallCharge | null }[]; charge_summary: Record<string, number>; short_students: unknown[] };
   const students = d.students.map((s) => ({ ...s, charge: rl.charges.get(s.student_id) ?? null }));
   return { ...reply, data: { ...d, students, ...(summary ? { charge_summary: summary } : {}), ...(short ? { short_students: short } : {}) } };
 }
@@ -673,7 +535,7 @@ function plainSubmit(ctx: Ctx, data: RollcallData, marks: () => Reply): Reply {
   const items = (f.items as { student_id: string; status: string; note?: string }[]).map((i) => ({ id: i.student_id, status: i.status, note: i.note ?? '' }));
   const rl = plainLesson(ctx.state, data, ctx.params.id);
   const lesson = campus(ctx.state).lessons.find((l) => l.id === ctx.params.id)!;
-  const { summary, short } = chargeMarks(ctx, data, rl, lesson, items, choices, COURSE_TYPES.find((t) => t.id === typeId)?.name ?? '', {
+  const { summary, short } = chargeMarks(ctx, data, rl, lesson, items, choices, ROLLCALL_COURSE_TYPES.find((t) => t.id === typeId)?.name ?? '', {
     absent: LESSON_CHARGE_RULES.charge_rules.charge_on_absent,
     leave: LESSON_CHARGE_RULES.charge_rules.charge_on_leave,
   }, prior);

@@ -12,7 +12,7 @@ import { eventStoreOf } from './events.ts';
 
 const SEED_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'event_grants.json');
 
-interface Grant {
+interface EventGrant {
   user_id: string;
   event_id: string;
   display_name: string;
@@ -30,7 +30,7 @@ interface ChargeMode {
 
 interface GrantStore {
   codes: Record<string, string>;
-  grants: Grant[];
+  grants: EventGrant[];
   owner_only_ops: string[];
   charge_modes: Record<string, ChargeMode>;
   /** Failed joins per user: times in ms, for the rate limit. */

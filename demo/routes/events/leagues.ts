@@ -20,7 +20,7 @@ interface SeasonEventRecord {
   finalized_count: number;
 }
 
-interface StageRecord {
+interface LeagueStage {
   id: string;
   event_id: string;
   season_id: string;
@@ -44,7 +44,7 @@ interface StandingsRecord {
 interface Seed {
   brands: Record<string, { brand_name: string; brand_locked: boolean; brand_owner_name: string }>;
   season_events: Record<string, SeasonEventRecord[]>;
-  stages: StageRecord[];
+  stages: LeagueStage[];
   standings: StandingsRecord[];
   options: Record<string, unknown>;
 }

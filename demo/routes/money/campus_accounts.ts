@@ -32,12 +32,12 @@ interface Store {
 }
 const store = areaStore((): Store => ({ packTypes: new Map() }));
 
-export interface Row {
+export interface StudentCardRow {
   student: StudentRecord;
   card: CardRecord;
 }
 
-function rowsOf(ctx: Ctx): Row[] {
+function rowsOf(ctx: Ctx): StudentCardRow[] {
   const b = scopeBranch(ctx);
   return orgStudents(ctx)
     .filter((s) => b === null || s.branch_id === b.id)
@@ -45,13 +45,13 @@ function rowsOf(ctx: Ctx): Row[] {
 }
 
 /** The card of the branch in scope with its student; 404 for another. */
-export function rowOf(ctx: Ctx, id: string): Row {
+export function rowOf(ctx: Ctx, id: string): StudentCardRow {
   const r = rowsOf(ctx).find((x) => x.card.id === id);
   if (!r) throw new ApiError(404, 'account_not_found', 'No such account.');
   return r;
 }
 
-function accountJson(ctx: Ctx, { student, card }: Row): Json {
+function accountJson(ctx: Ctx, { student, card }: StudentCardRow): Json {
   const packTypeId = store(ctx.state).packTypes.get(card.id) ?? '';
   return withCardLooks(ctx, card.id, {
     pack_type_id: packTypeId,

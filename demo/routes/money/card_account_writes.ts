@@ -11,7 +11,7 @@ import { ApiError, areaStore, chinaDay, fields, ok, text, type Ctx, type Reply, 
 import { nextId } from '../../state.ts';
 import { syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { requireCampus } from '../campus/campus_lessons.ts';
-import { rowOf, type Row } from './campus_accounts.ts';
+import { rowOf, type StudentCardRow } from './campus_accounts.ts';
 import { recordCardChange } from '../../records/cards.ts';
 import { cardOpAbout, pendingCardOp, queueCardOp, registerCardOpApplier } from './card_review.ts';
 import { answerOnce } from '../../keyed_once.ts';
@@ -55,7 +55,7 @@ interface DeletePreview {
   paid_order: Json | null;
 }
 
-function previewOf(ctx: Ctx, { card }: Row): DeletePreview {
+function previewOf(ctx: Ctx, { card }: StudentCardRow): DeletePreview {
   const route = ctx.membership.perms.includes('cardReview.skipDelete') ? 'direct' : 'review';
   const blocked = (code: string): DeletePreview => ({ code, deletable: false, charge_count: 0, review_route: route, paid_order: null });
   const set = blockersOf(ctx.state).get(card.id);
@@ -105,7 +105,7 @@ function deleteCard(ctx: Ctx): Reply {
 }
 
 /** The card an approved request names; null for a card the demo does not hold (the seeded requests). */
-function maybeRow(ctx: Ctx, id: string): Row | null {
+function maybeRow(ctx: Ctx, id: string): StudentCardRow | null {
   try {
     return rowOf(ctx, id);
   } catch (e) {
@@ -160,7 +160,7 @@ function productOf(ctx: Ctx, id: string): TargetPack {
 const whole = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) ? v : 0);
 
 /** The quote of a repack as the server words it; a non-empty "code" is a refusal. */
-function quoteOf(ctx: Ctx, { card, student }: Row, ask: RepackAsk): Json {
+function quoteOf(ctx: Ctx, { card, student }: StudentCardRow, ask: RepackAsk): Json {
   const p = productOf(ctx, ask.product_id);
   const refuse = (code: string): Json => ({ mode: ask.mode, code });
   if (card.kind !== 'times') return refuse('not_times_card');
@@ -236,7 +236,7 @@ function quoteOf(ctx: Ctx, { card, student }: Row, ask: RepackAsk): Json {
 }
 
 /** Carries out a quoted repack: the card takes the product, the money owed is a change to settle. */
-function applyRepack(ctx: Ctx, { student, card }: Row, quote: Json): Json {
+function applyRepack(ctx: Ctx, { student, card }: StudentCardRow, quote: Json): Json {
   const before = card.remaining_times_x100;
   const used = whole(quote.old_used_times_x100);
   card.name = String(quote.product_name);

@@ -12,7 +12,7 @@ import { ApiError, areaStore, fields, ok, text, type Ctx, type Fields, type Repl
 import { answerOnce } from '../../keyed_once.ts';
 import type { CardRecord } from '../../students_store.ts';
 import { requireCampus } from '../campus/campus_lessons.ts';
-import { rowOf, type Row } from './campus_accounts.ts';
+import { rowOf, type StudentCardRow } from './campus_accounts.ts';
 import { recordCardChange } from '../../records/cards.ts';
 import { cardOpAbout, queueCardOp, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';
 
@@ -46,7 +46,7 @@ function snap(card: CardRecord, remaining: number, unit: number): Json {
 const unitOf = (card: CardRecord): number => (card.total_times_x100 > 0 ? Math.trunc((card.paid_cents * 100) / card.total_times_x100) : 0);
 
 /** The quote of a revalue of the card; a refusal in "code" with the card's figures on both sides. */
-function quoteOf(ctx: Ctx, row: Row, f: Fields): Json {
+function quoteOf(ctx: Ctx, row: StudentCardRow, f: Fields): Json {
   const { card } = row;
   const unitBefore = unitOf(card);
   const before = snap(card, card.remaining_times_x100, unitBefore);
@@ -127,7 +127,7 @@ function submit(ctx: Ctx): Reply {
 }
 
 registerCardOpApplier('revalue', (ctx, r) => {
-  let row: Row;
+  let row: StudentCardRow;
   try {
     row = rowOf(ctx, String(r.account_id));
   } catch {

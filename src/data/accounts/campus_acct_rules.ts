@@ -15,10 +15,10 @@ import { acctTone, PackTypeOpt, type CampusAccount } from './campus_acct';
 import { cardOpLockedFailText, cardOpSubmitFailText } from '../cards/card_op_review_texts';
 import { chargeUnitWord } from './charge_units';
 import { acctYuan, signedMoney } from '../../util/money';
+import type { PermTest } from '../app/org_perms_store';
 
 export { acctTone, canAcctWrite };
 
-type Has = (key: string) => boolean;
 
 const STATUS_KEYS: Readonly<Record<string, string>> = {
   active: 'campusAcct.status.active',
@@ -150,7 +150,7 @@ export function canAdjustAccount(kind: string, tone: string): boolean {
   return (tone === 'active' || tone === 'frozen') && kind !== 'period';
 }
 
-export function canEditAccountPackType(role: string, has: Has): boolean {
+export function canEditAccountPackType(role: string, has: PermTest): boolean {
   return role.trim() === 'admin' && has('accounts.write');
 }
 

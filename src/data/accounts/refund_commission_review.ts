@@ -7,8 +7,8 @@ import { appTranslate } from '../../i18n/i18n';
 import { isJsonMap, member, readFlag, readInt, readMemberTrimmedText } from '../../util/json_read';
 import { yuanText } from '../../util/money';
 import { DOT_SEP } from '../../util/text';
+import type { Translate } from '../../i18n/translate';
 
-type Lookup = (key: string, args?: Record<string, unknown>) => string;
 
 /** One commission paid on the refunded sale, or clawed back by the refund. */
 export class RefundCommissionLine {
@@ -88,7 +88,7 @@ export class RefundCommissionReview {
   }
 }
 
-export function refundCommissionHeadline(r: RefundCommissionReview, lookup: Lookup = appTranslate): string {
+export function refundCommissionHeadline(r: RefundCommissionReview, lookup: Translate = appTranslate): string {
   switch (r.state) {
     case 'none':
       return lookup('refundCommissionReview.none');
@@ -99,7 +99,7 @@ export function refundCommissionHeadline(r: RefundCommissionReview, lookup: Look
   }
 }
 
-export function refundStoreBonusText(h: RefundStoreBonusHint | null, lookup: Lookup = appTranslate): string {
+export function refundStoreBonusText(h: RefundStoreBonusHint | null, lookup: Translate = appTranslate): string {
   if (h === null) return '';
   if (h.deducted) {
     const m = /^(\d{4})-(\d{2})$/.exec(h.month);
@@ -114,7 +114,7 @@ export function refundStoreBonusText(h: RefundStoreBonusHint | null, lookup: Loo
 }
 
 /** The staff name (or the unnamed text), " · " and the axis. */
-export function refundCommissionWho(l: RefundCommissionLine, lookup: Lookup = appTranslate): string {
+export function refundCommissionWho(l: RefundCommissionLine, lookup: Translate = appTranslate): string {
   const name = l.name !== '' ? l.name : lookup('refundCommissionReview.unnamed');
   return `${name}${DOT_SEP}${lookup(l.axis === 'renewal' ? 'refundCommissionReview.axisExtend' : 'refundCommissionReview.axisSales')}`;
 }

@@ -1,12 +1,14 @@
 /**
  * The texts of the campus function hub: a tile's label and a section's title, by
- * their ids (`campus_function_tiles.ts`).
+ * their ids (`campus_function_tiles.ts`). Every tile's label is in the hub's text
+ * files (`i18n/texts/campus_hub/`), the role homes' shortcuts reading them too.
  */
 import { t } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
+import type { CampusTileId } from './campus_function_tiles';
 
 /** Labels that are not "campusFn." + the tile id. */
-const LABEL_KEYS: Readonly<Record<string, string>> = {
+const LABEL_KEYS: { readonly [Id in CampusTileId]?: string } = {
   todo: 'instTodo.navTodo',
   tracking: 'instTracking.navTitle',
   cashierRecon: 'campusFn.recon',
@@ -23,12 +25,12 @@ const SECTION_KEYS: Readonly<Record<string, string>> = {
 };
 
 /** The key of a tile's text: "campusFn." + its id unless listed above. Built at run time, so the tiles' test checks it in every language. */
-export function campusFunctionLabelKey(tileId: string): string {
-  return codeEntry(LABEL_KEYS, tileId) ?? `campusFn.${tileId}`;
+export function campusFunctionLabelKey(tileId: CampusTileId): string {
+  return LABEL_KEYS[tileId] ?? `campusFn.${tileId}`;
 }
 
 /** A tile's text, translated. */
-export function campusFunctionLabel(tileId: string): string {
+export function campusFunctionLabel(tileId: CampusTileId): string {
   return t(campusFunctionLabelKey(tileId));
 }
 

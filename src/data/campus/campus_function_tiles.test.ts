@@ -3,6 +3,10 @@ import { i18n, initI18nForTests, supportedLocales } from '../../i18n/i18n';
 import { campusFunctionLabelKey } from './campus_function_labels';
 import { campusFunctionSections, campusFunctionTiles, campusFunctionTileVisible, campusTodoTile } from './campus_function_tiles';
 import { campusNavGates } from './campus_nav_gates';
+import hubEn from '../../i18n/texts/campus_hub/en.json';
+import hubJa from '../../i18n/texts/campus_hub/ja.json';
+import hubKo from '../../i18n/texts/campus_hub/ko.json';
+import hubZh from '../../i18n/texts/campus_hub/zh-CN.json';
 
 // The real texts of every language: a tile's key is built from its id at run time,
 // so the translation check never sees one missing.
@@ -40,9 +44,15 @@ describe('the navigation table and the hub', () => {
     expect(new Set(campusNavGates.map((g) => g.id)).size).toBe(campusNavGates.length);
   });
 
-  it('has a label for every tile in all four languages', () => {
+  it('has a label for every tile in all four languages, all in the hub\'s own texts', () => {
+    const hubTexts = { 'zh-CN': hubZh, en: hubEn, ja: hubJa, ko: hubKo };
+    const inHub = (texts: object, key: string): boolean =>
+      typeof key.split('.').reduce<unknown>((node, part) => (node != null && typeof node === 'object' && Object.hasOwn(node, part) ? (node as Record<string, unknown>)[part] : undefined), texts) === 'string';
     const missing = supportedLocales.flatMap((lng) =>
-      campusFunctionTiles.map((x) => campusFunctionLabelKey(x.id)).filter((key) => !i18n.exists(key, { lng, fallbackLng: [] })).map((key) => `${lng}: ${key}`),
+      campusFunctionTiles
+        .map((x) => campusFunctionLabelKey(x.id))
+        .filter((key) => !i18n.exists(key, { lng, fallbackLng: [] }) || !inHub(hubTexts[lng], key))
+        .map((key) => `${lng}: ${key}`),
     );
     expect(missing).toEqual([]);
   });

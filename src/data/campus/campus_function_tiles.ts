@@ -15,37 +15,48 @@ import { OrgPermsStore } from '../app/org_perms_store';
 import { Session } from '../../app/session/session';
 import { campusGatePasses, campusNavGateOf, type CampusNavId } from './campus_nav_gates';
 
-/** One tile. A tile with a `navId` is gated and opened by that navigation entry only. */
-export interface CampusFunctionTile {
-  readonly id: string;
-  readonly navId?: CampusNavId;
+interface TileGate<Id extends string> {
+  readonly id: Id;
   readonly requiredPerms: readonly string[];
   readonly anyPerms: readonly string[];
   readonly visibleWhen?: () => boolean;
 }
 
+/** A tile gated and opened by the navigation entry `navId` only. */
+interface NavTile<Id extends string> extends TileGate<Id> {
+  readonly navId: CampusNavId;
+}
+
+/** A tile with its own keys, opened by its own opener (`pages/campus/campus_function_openers.tsx`). */
+interface OwnTile<Id extends string> extends TileGate<Id> {
+  readonly navId?: undefined;
+}
+
 /** The tile of a navigation entry; its id is the entry's unless given. */
-const viaNav = (navId: CampusNavId, id: string = navId): CampusFunctionTile => ({ id, navId, requiredPerms: [], anyPerms: [] });
-const byKeys = (
-  id: string,
+const viaNav = <const Nav extends CampusNavId, const Id extends string = Nav>(navId: Nav, id?: Id): NavTile<Id> => ({
+  id: id ?? (navId as string as Id),
+  navId,
+  requiredPerms: [],
+  anyPerms: [],
+});
+const byKeys = <const Id extends string>(
+  id: Id,
   requiredPerms: readonly string[],
   { anyPerms = [], visibleWhen }: { anyPerms?: readonly string[]; visibleWhen?: () => boolean } = {},
-): CampusFunctionTile => ({ id, requiredPerms, anyPerms, ...(visibleWhen ? { visibleWhen } : {}) });
+): OwnTile<Id> => ({ id, requiredPerms, anyPerms, ...(visibleWhen ? { visibleWhen } : {}) });
 
 const permsKnownNow = (): boolean => OrgPermsStore.instance.known;
 /** Headquarters: the user manages no branch. */
 const isHq = (): boolean => BranchScopeStore.instance.isHq;
 const isOrgAdmin = (): boolean => normalizeOrgRole(Session.currentOrg?.role) === 'admin';
 
-interface CampusFunctionSection {
-  readonly id: string;
-  readonly tiles: readonly CampusFunctionTile[];
-}
-
-const section = (id: string, tiles: readonly CampusFunctionTile[]): CampusFunctionSection => ({ id, tiles });
+const section = <const Id extends string, const Tiles extends readonly (NavTile<string> | OwnTile<string>)[]>(id: Id, tiles: Tiles) => ({
+  id,
+  tiles,
+});
 
 /** The hub's sections, in order, each with its tiles in order. */
-export const campusFunctionSections: readonly CampusFunctionSection[] = [
+const sections = [
   section('front', [
     byKeys('cashierOpen', ['cashier.write']),
     viaNav('bookingDeduct', 'deduct'),
@@ -100,7 +111,25 @@ export const campusFunctionSections: readonly CampusFunctionSection[] = [
     byKeys('auditLog', [], { visibleWhen: isOrgAdmin }),
     byKeys('coupons', ['coupon.write']),
   ]),
-];
+] as const;
+
+type AnyTile = (typeof sections)[number]['tiles'][number];
+/** The id of a tile of the hub. */
+export type CampusTileId = AnyTile['id'];
+/** The id of a tile that opens through its own opener, not a navigation entry. */
+export type CampusOwnTileId = Extract<AnyTile, { readonly navId?: undefined }>['id'];
+type CampusNavTileId = Exclude<CampusTileId, CampusOwnTileId>;
+
+/** One tile. A tile with a `navId` is gated and opened by that navigation entry only. */
+export type CampusFunctionTile = OwnTile<CampusOwnTileId> | NavTile<CampusNavTileId>;
+
+interface CampusFunctionSection {
+  readonly id: string;
+  readonly tiles: readonly CampusFunctionTile[];
+}
+
+/** The hub's sections, in order, each with its tiles in order. */
+export const campusFunctionSections: readonly CampusFunctionSection[] = sections;
 
 /** Every tile of every section of the hub, in section and tile order. */
 export const campusFunctionTiles: readonly CampusFunctionTile[] = campusFunctionSections.flatMap((sec) => sec.tiles);

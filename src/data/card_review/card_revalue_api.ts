@@ -23,8 +23,8 @@ import { CardOpSubmit } from '../cards/card_op_review_records';
 import { cardOpSubmitFailText } from '../cards/card_op_review_texts';
 import { yuanText } from '../../util/money';
 import { isBlankText } from '../../util/unseen';
+import type { Translate } from '../../i18n/translate';
 
-type Translate = (key: string, args?: Record<string, unknown>) => string;
 
 export type RevalueMode = 'price' | 'amount';
 

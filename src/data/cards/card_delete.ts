@@ -11,8 +11,8 @@ import { cardOpSubmitFailText } from './card_op_review_texts';
 import { codeEntry } from '../../util/code_table';
 import { centsToYuanText } from '../../util/money';
 import { isBlankText } from '../../util/unseen';
+import type { Translate } from '../../i18n/translate';
 
-type Translate = (key: string, args?: Record<string, unknown>) => string;
 
 const BLOCKERS: Readonly<Record<string, string>> = {
   card_delete_terminal: 'campusAcct.delete.why.terminal',

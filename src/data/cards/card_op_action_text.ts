@@ -11,8 +11,8 @@ import type { CardOpRefundQuote, CardOpRequest } from './card_op_review_records'
 import { cardOpKindText } from './card_op_review_texts';
 import { yuanText, signedYuanText } from '../../util/money';
 import { DOT_SEP } from '../../util/text';
+import type { Translate } from '../../i18n/translate';
 
-type Translate = (key: string, args?: Record<string, unknown>) => string;
 
 function _i(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) || 0 : 0;

@@ -14,8 +14,8 @@ import type { CardOpRefundQuote, CardOpRequest, CardOpSnap } from './card_op_rev
 import { RevalueBatchCardLine, RevalueBatchSkippedCard, RevalueSnap, revalueRemainderText, revalueSkippedText } from './card_revalue';
 import { yuanText } from '../../util/money';
 import { DOT_SEP, listText, orDash, withNote } from '../../util/text';
+import type { Translate } from '../../i18n/translate';
 
-type Translate = (key: string, args?: Record<string, unknown>) => string;
 
 export interface CardOpDiffRow {
   readonly label: string;

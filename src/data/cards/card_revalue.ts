@@ -7,8 +7,8 @@ import { appTranslate } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
 import { readFlag, readMap, readMemberTrimmedText, readText } from '../../util/json_read';
 import { yuanText } from '../../util/money';
+import type { Translate } from '../../i18n/translate';
 
-type Translate = (key: string, args?: Record<string, unknown>) => string;
 
 /** A JSON number truncated, else the text form parsed as a decimal integer; 0 otherwise. */
 function whole(v: unknown): number {

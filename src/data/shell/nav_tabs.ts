@@ -7,7 +7,7 @@
 import { t } from '../../i18n/i18n';
 import { Session } from '../../app/session/session';
 import { OrgPermsStore, RoleHomeKind, roleHomeKindOf } from '../app/org_perms_store';
-import { visibleCampusFunctionTiles } from '../campus/campus_function_tiles';
+import { visibleCampusFunctionTiles, type CampusTileId } from '../campus/campus_function_tiles';
 import { EventEntry, EventEntryAccess, eventEntryAccess, normalizeOrgRole } from '../events/event_access';
 import { canBrowseStudentLibrary } from '../students/student_entry_perm';
 
@@ -93,7 +93,7 @@ const campusNavTabsAll: readonly NavTabSpec[] = Object.freeze([
 ]);
 
 /** Tiles a teacher reaches from the teacher home; they alone give no functions tab. */
-const TEACHER_HOME_TILES: ReadonlySet<string> = new Set(['schedule', 'notes', 'tracking', 'myPerf', 'onlineCourses']);
+const TEACHER_HOME_TILES: ReadonlySet<CampusTileId> = new Set<CampusTileId>(['schedule', 'notes', 'tracking', 'myPerf', 'onlineCourses']);
 
 /**
  * The campus tabs to show for a permission set. While the set is not known,

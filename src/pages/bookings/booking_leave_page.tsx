@@ -44,6 +44,7 @@ import { endTapOnLoadFailure, importForTap } from '../../platform/loading/tap_im
 import s from './booking_leave_page.module.css';
 import { DOT_SEP } from '../../util/text';
 import { serverMessageOr } from '../../util/server_message';
+import type { DayRange } from '../../data/student_lessons/student_history_texts';
 
 const ProxyBookingPage = lazyPage(() => import('./proxy_booking_page'), 'ProxyBookingPage');
 
@@ -101,11 +102,6 @@ export function BookingLeavePage({ initialTab }: { initialTab: number }) {
       {body}
     </div>
   );
-}
-
-interface DayRange {
-  from: string;
-  to: string;
 }
 
 interface Filters {

@@ -6,7 +6,7 @@
 import type { ReactElement } from 'react';
 import { BranchScopeStore, mustPickBranch } from '../../data/branches/branch_scope_store';
 import { BranchBoardRepo } from '../../data/campus/branch_board_repo';
-import type { CampusFunctionTile } from '../../data/campus/campus_function_tiles';
+import type { CampusFunctionTile, CampusOwnTileId } from '../../data/campus/campus_function_tiles';
 import { TeachApi } from '../../data/teaching/teaching_repo';
 import { t } from '../../i18n/i18n';
 import { lazyPage } from '../../platform/lazy_page';
@@ -22,7 +22,6 @@ import { openFinancePage } from '../finance/finance_openers';
 import { MerchOrdersPage } from './merch_orders_page';
 import { TrackingMyPage } from '../tracking/tracking_openers';
 import { LazyAccountsPage, LazyBookingLeavePage, LazyCashierReconPage, LazyChargeRecordsPage, LazyDayClosePage, LazyShiftPage } from './campus_tool_pages';
-import { codeEntry } from '../../util/code_table';
 import { openCashierWizard } from '../cashier/cashier_openers';
 
 const BizEnrollPage = lazyPage(() => import('../biz/enroll_page'), 'BizEnrollPage');
@@ -75,7 +74,8 @@ async function openRecon(alive: () => boolean): Promise<void> {
   );
 }
 
-const OPENERS: Readonly<Record<string, Opener>> = {
+/** What each tile of its own opens; null for a tile whose page is still to come. */
+const OPENERS: { readonly [Id in CampusOwnTileId]: Opener | null } = {
   cashierOpen: () => openCashierWizard(),
   shift: (alive) => pushScoped(<LazyShiftPage />, 'ShiftPage', alive),
   dayClose: (alive) => pushScoped(<LazyDayClosePage />, 'DayClosePage', alive),
@@ -104,6 +104,7 @@ const OPENERS: Readonly<Record<string, Opener>> = {
   financeCenter: () => openFinancePage(),
   membersRoles: () => Nav.push(<StaffMembersPage />, { name: 'StaffMembersPage' }),
   branchesRooms: () => Nav.push(<StaffBranchesPage />, { name: 'StaffBranchesPage' }),
+  batchPerf: null,
   auditLog: () => Nav.push(<SysAuditLogPage />, { name: 'SysAuditLogPage' }),
   coupons: () => Nav.push(<BizCouponsPage />, { name: 'BizCouponsPage' }),
 };
@@ -112,7 +113,7 @@ const OPENERS: Readonly<Record<string, Opener>> = {
  * The pages of the tiles above whose code loads when they are first opened. A tile's page
  * is asked for as the finger goes down on it (see {@link loadTileAhead}).
  */
-const TILE_PAGES: Readonly<Record<string, { preload(): Promise<void> }>> = {
+const TILE_PAGES: { readonly [Id in CampusOwnTileId]?: { preload(): Promise<void> } } = {
   shift: LazyShiftPage,
   dayClose: LazyDayClosePage,
   cashierRecon: LazyCashierReconPage,
@@ -144,7 +145,7 @@ const TILE_PAGES: Readonly<Record<string, { preload(): Promise<void> }>> = {
  */
 export function loadTileAhead(tile: CampusFunctionTile): void {
   if (tile.navId != null) return;
-  void codeEntry(TILE_PAGES, tile.id)?.preload();
+  void TILE_PAGES[tile.id]?.preload();
 }
 
 /** Opens what `tile` stands for; completes when the opened screen is closed. */
@@ -154,7 +155,7 @@ export async function openCampusFunctionTile(tile: CampusFunctionTile, alive: ()
     if (item) await openCampusNav(item, alive);
     return;
   }
-  const open = codeEntry(OPENERS, tile.id);
+  const open = OPENERS[tile.id];
   if (open) {
     await open(alive);
     return;

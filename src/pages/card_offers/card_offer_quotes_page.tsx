@@ -12,8 +12,8 @@ import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { FolderIcon } from '../../widgets/cards/card_offer_icons';
 import s from './card_offers.module.css';
 import { yuanFromCents } from '../../util/money';
+import type { Translate } from '../../i18n/translate';
 
-type T = (key: string, args?: Record<string, unknown>) => string;
 
 function quoteStatusOf(q: CardOfferQuote): { key: string; color: string } {
   if (q.status === 'approved') return { key: 'institution.cardOffer.discount.quoteStatus.approved', color: 'var(--app-color-success-deep)' };
@@ -22,12 +22,12 @@ function quoteStatusOf(q: CardOfferQuote): { key: string; color: string } {
 }
 
 /** The form of a quote: a discount tier when no amount was quoted, else the fixed-amount label. */
-export function quoteFormText(q: CardOfferQuote, t: T): { text: string; rate: boolean } {
+export function quoteFormText(q: CardOfferQuote, t: Translate): { text: string; rate: boolean } {
   if (q.quoteAmountCents < 1) return { text: t('institution.cardOffer.discount.tier', { rate: cardOfferDiscountLabel(q.discountX10) }), rate: true };
   return { text: t('institution.cardOffer.amount.modeAmount'), rate: false };
 }
 
-function quoteWho(q: CardOfferQuote, t: T): string {
+function quoteWho(q: CardOfferQuote, t: Translate): string {
   if (q.generic) return t('institution.cardOffer.stats.genericCode');
   return q.studentName.trim() !== '' ? q.studentName : t('institution.cardOffer.stats.unknownStudent');
 }

@@ -28,17 +28,17 @@ import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from './card_offers.module.css';
 import { yuanFromCents } from '../../util/money';
 import { DOT_SEP } from '../../util/text';
+import type { Translate } from '../../i18n/translate';
 
 const CardOfferPage = lazyPage(() => import('./card_offer_page'), 'CardOfferPage');
 
-type T = (key: string, args?: Record<string, unknown>) => string;
 
-function rowStudentText(row: CardOfferStatRow, t: T): string {
+function rowStudentText(row: CardOfferStatRow, t: Translate): string {
   if (row.generic) return t('institution.cardOffer.stats.genericCode');
   return row.studentName.trim() !== '' ? row.studentName : t('institution.cardOffer.stats.unknownStudent');
 }
 
-function rowNameText(row: CardOfferStatRow, t: T): string {
+function rowNameText(row: CardOfferStatRow, t: Translate): string {
   if (row.targetName !== '') return row.targetName;
   return t(row.isPromotion ? 'institution.cardOffer.stats.unknownPromotion' : 'institution.cardOffer.stats.unknownProduct');
 }
@@ -55,7 +55,7 @@ export function rowChips(row: CardOfferStatRow): { key: string; color: string; b
 }
 
 /** The hint line of a row, or null. */
-export function rowHint(row: CardOfferStatRow, t: T): { text: string; red: boolean } | null {
+export function rowHint(row: CardOfferStatRow, t: Translate): { text: string; red: boolean } | null {
   const st = row.saleReviewStatus;
   if (st === 'pending') return { text: t('institution.cardOffer.saleReview.pendingHint'), red: false };
   if (st === 'rejected') {

@@ -20,7 +20,7 @@ import { showEndDrawer, type CloseOverlay } from '../../platform/overlay';
 import { useRoute } from '../../platform/nav';
 import { bizMonthLabel } from '../../widgets/commission/commission_widgets';
 import { showInstOptionSheet } from '../../widgets/campus/campus_option_sheet';
-import s from './commission_person.module.css';
+import s from './commission_filter_panel.module.css';
 
 /** The month sheet of the commission pages: the current China month and the 23 before it. */
 export function showBizMonthSheet(selected: string): Promise<string | null> {

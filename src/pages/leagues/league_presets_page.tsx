@@ -34,20 +34,20 @@ import s from './league_presets_page.module.css';
 import vh from '../../ui/visually_hidden.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { madeOnce } from '../../widgets/forms/settled_create';
+import type { Translate } from '../../i18n/translate';
 
 const DivisionsPage = lazyPage(() => import('../divisions/divisions_page'), 'DivisionsPage');
 
-type Tr = (key: string, opts?: Record<string, unknown>) => string;
 
 /** Why a preset write failed, as the snack bar says it. */
-function presetErrorText(error: unknown, t: Tr): string {
+function presetErrorText(error: unknown, t: Translate): string {
   const status = (error as { status?: unknown } | null)?.status;
   if (status === 403) return t('publicEventMgr.presetAdminOnly');
   if (status === 404) return t('publicEventMgr.presetGone');
   return leagueErrorText(error, t('common.saveFailed'));
 }
 
-function leagueStatusText(status: string, t: Tr): string {
+function leagueStatusText(status: string, t: Translate): string {
   if (status === 'active') return t('leagues.statusActive');
   if (status === 'archived') return t('leagues.statusArchived');
   return status;

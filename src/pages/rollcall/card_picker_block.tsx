@@ -23,6 +23,7 @@ import { canOfferConsumeEdit, cardExpiresText, cardLeftText, needCardPicker } fr
 import { t as tr } from '../../i18n/i18n';
 import { ConsumePicker, TierTag } from './consume_picker';
 import s from './rollcall_page.module.css';
+import panelCss from './rollcall_panel.module.css';
 import { DOT_SEP } from '../../util/text';
 
 /** The parts of a card pill's label: name, what is left, expiry, last used and why it cannot be picked. */
@@ -85,7 +86,7 @@ export function CardPickerBlock(p: CardPickerBlockProps) {
   const lastUsed = lastUsedAccountIdOf(cards);
 
   const tags = (selectedId: string) => (
-    <div className={s.panelBlock}>
+    <div className={panelCss.panelBlock}>
       <div className={s.brief}>{t('institution.cards.title')}</div>
       <div className={s.types} style={{ padding: 0 }}>
         {sortCandidatesForDisplay(candidates).map((c) => {
@@ -138,7 +139,7 @@ export function CardPickerBlock(p: CardPickerBlockProps) {
     }
     const alone = !anySelectable && !explicit && !reviewBlock && invalid.length === 0;
     return (
-      <div className={s.panelBlock}>
+      <div className={panelCss.panelBlock}>
         {notice}
         {!alone && tags(explicit?.accountId ?? '')}
       </div>
@@ -150,7 +151,7 @@ export function CardPickerBlock(p: CardPickerBlockProps) {
     const noCard = candidates.length === 0 || cards?.pickReason === 'no_card';
     const key = invalid.length > 0 ? 'institution.cards.noneUnusable' : noCard ? 'institution.cards.noneNoCard' : 'institution.cards.noneUnusable';
     return (
-      <div className={s.panelBlock}>
+      <div className={panelCss.panelBlock}>
         <div className={`${s.detailLine} ${s.toneWarning}`}>{t(key)}</div>
         {invalid.length > 0 && tags('')}
       </div>
@@ -159,7 +160,7 @@ export function CardPickerBlock(p: CardPickerBlockProps) {
 
   const shown = selectedCandidateOf(cards, p.selectedAccountId);
   return (
-    <div className={s.panelBlock}>
+    <div className={panelCss.panelBlock}>
       {tags(shown?.accountId ?? '')}
       {shown && shown.consumeMode.trim() !== '' && (
         <ConsumePicker
@@ -190,7 +191,7 @@ function DecidedConsume(p: CardPickerBlockProps & { card: DeductCandidate }) {
   const warn = p.preview === 'will' && p.editing;
   const offerEdit = !p.editing && canOfferConsumeEdit(p.charged, p.canWrite, p.selectedAccountId === p.card.accountId, p.card);
   return (
-    <div className={s.panelBlock}>
+    <div className={panelCss.panelBlock}>
       <div className={`${s.detailLine} ${warn ? s.toneWarning : s.toneMuted}`}>
         <span data-testid="card-will-deduct">{text}</span>
         {offerEdit && (

@@ -36,6 +36,7 @@ import {
   type RollcallPerms,
 } from './rollcall_controller';
 import s from './rollcall_page.module.css';
+import panelCss from './rollcall_panel.module.css';
 
 const BACKFILL_PRESETS = [
   'institution.backfill.reasonForgot',
@@ -49,11 +50,11 @@ const BACKFILL_PRESETS = [
 export function RollcallBanner({ text, tone, testId }: { text: string; tone: 'red' | 'orange' | 'grey'; testId?: string }) {
   return (
     <div
-      className={clsx(s.banner, tone === 'red' ? s.toneRed : tone === 'orange' ? s.toneOrange : s.toneGrey)}
+      className={clsx(panelCss.banner, tone === 'red' ? panelCss.toneRed : tone === 'orange' ? panelCss.toneOrange : panelCss.toneGrey)}
       role={tone === 'red' ? 'alert' : undefined}
       data-testid={testId}
     >
-      <svg className={s.bannerIcon} viewBox="0 0 16 16" aria-hidden="true">
+      <svg className={panelCss.bannerIcon} viewBox="0 0 16 16" aria-hidden="true">
         <circle cx="8" cy="8" r="7" fill="none" stroke="currentColor" strokeWidth="1.5" />
         <path d="M8 7v4M8 4.6v.2" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
       </svg>
@@ -77,15 +78,15 @@ export function RollcallPanel({ ctl, perms, close, onSubmit }: RollcallPanelProp
   const off = st.submitting || cancelled(st);
   const unmarked = countOfMark(st, 'unmarked');
   return (
-    <div className={s.panel} data-testid="att-panel">
-      <div className={s.panelHead}>
-        <h2 className={s.panelTitle}>{t('institution.panelTitle')}</h2>
+    <div className={panelCss.panel} data-testid="att-panel">
+      <div className={panelCss.panelHead}>
+        <h2 className={panelCss.panelTitle}>{t('institution.panelTitle')}</h2>
         <button type="button" className={s.menuButton} aria-label={t('common.close')} data-testid="att-panel-close" onClick={close}>
           ✕
         </button>
       </div>
-      <div className={s.panelBody}>
-        <div className={s.panelSummary} data-testid="att-panel-summary">
+      <div className={panelCss.panelBody}>
+        <div className={panelCss.panelSummary} data-testid="att-panel-summary">
           {t('institution.panelSummary', {
             p: String(countOfMark(st, 'present')),
             a: String(countOfMark(st, 'absent')),
@@ -93,7 +94,7 @@ export function RollcallPanel({ ctl, perms, close, onSubmit }: RollcallPanelProp
           })}
         </div>
         {unmarked > 0 && (
-          <div className={s.panelUnmarked} data-testid="att-panel-unmarked">
+          <div className={panelCss.panelUnmarked} data-testid="att-panel-unmarked">
             {t('teacherHome.att.unmarkedLeft', { n: String(unmarked) })}
           </div>
         )}
@@ -103,7 +104,7 @@ export function RollcallPanel({ ctl, perms, close, onSubmit }: RollcallPanelProp
         {canMark(perms) && <DurationBlock ctl={ctl} disabled={off} />}
         {courseTypeShown(st, perms) && <CourseTypeBlock ctl={ctl} disabled={off} />}
       </div>
-      <div className={s.panelFoot}>
+      <div className={panelCss.panelFoot}>
         <PrimaryButton
           fullWidth
           label={t(st.submitError !== null ? 'institution.submitRetry' : 'institution.panelConfirm')}
@@ -129,13 +130,13 @@ function BackfillBlock({ ctl, disabled }: { ctl: RollcallController; disabled: b
     if (picked !== undefined) ctl.dispatch({ type: 'backfillText', text: picked });
   };
   return (
-    <div className={s.panelBlock}>
+    <div className={panelCss.panelBlock}>
       {required ? (
         <RollcallBanner text={t('institution.backfill.requiredHint', { d: st.lesson.date })} tone="orange" testId="backfill-required" />
       ) : (
         <RollcallBanner text={t('institution.backfill.revealHint')} tone="grey" />
       )}
-      <div className={s.fieldRow}>
+      <div className={panelCss.fieldRow}>
         <textarea
           className={s.field}
           rows={2}
@@ -159,7 +160,7 @@ function ChargeNoteBlock({ ctl, disabled }: { ctl: RollcallController; disabled:
   const { t } = useTranslation();
   const st = ctl.state;
   return (
-    <div className={s.panelBlock}>
+    <div className={panelCss.panelBlock}>
       <textarea
         className={s.field}
         rows={2}
@@ -171,7 +172,7 @@ function ChargeNoteBlock({ ctl, disabled }: { ctl: RollcallController; disabled:
         data-testid="charge-note-field"
         onChange={(e) => ctl.dispatch({ type: 'chargeNote', text: e.target.value })}
       />
-      <label className={s.check}>
+      <label className={panelCss.check}>
         <input
           type="checkbox"
           checked={st.noteVisible}
@@ -216,13 +217,13 @@ function DurationBlock({ ctl, disabled }: { ctl: RollcallController; disabled: b
   return (
     <button
       type="button"
-      className={clsx(s.pickRow, minutes === null && s.pickRowWarn)}
+      className={clsx(panelCss.pickRow, minutes === null && panelCss.pickRowWarn)}
       disabled={disabled}
       data-testid="att-duration"
       onClick={() => void pick()}
     >
-      <span className={s.pickLabel}>{t('lessonDuration.label')}</span>
-      <span className={s.pickValue} data-testid="att-duration-value">
+      <span className={panelCss.pickLabel}>{t('lessonDuration.label')}</span>
+      <span className={panelCss.pickValue} data-testid="att-duration-value">
         {minutes === null ? t('lessonDuration.pick') : durationLabel(minutes, st.durationUnit)}
       </span>
       <span aria-hidden="true">›</span>
@@ -307,9 +308,9 @@ function DurationSheet(p: {
           'att-duration-opt-deduct',
         )}
       {PRESETS.filter((m) => start === null || start + m < 1440).map((m) => tile(m, false, durationLabel(m, unit), `att-duration-opt-${m}`))}
-      <div className={s.fieldRow}>
+      <div className={panelCss.fieldRow}>
         <div>
-          <div className={s.fieldRow} style={{ alignItems: 'center' }}>
+          <div className={panelCss.fieldRow} style={{ alignItems: 'center' }}>
             <input
               className={s.field}
               inputMode={unit === 'minute' ? 'numeric' : 'decimal'}
@@ -355,13 +356,13 @@ function CourseTypeBlock({ ctl, disabled }: { ctl: RollcallController; disabled:
   return (
     <button
       type="button"
-      className={clsx(s.pickRow, !match && s.pickRowWarn)}
+      className={clsx(panelCss.pickRow, !match && panelCss.pickRowWarn)}
       disabled={disabled}
       data-testid="att-course-type"
       onClick={() => void pick()}
     >
-      <span className={s.pickLabel}>{t('institution.courseTypeLabel')}</span>
-      <span className={s.pickValue}>{match ? match.name : t('institution.courseTypePick')}</span>
+      <span className={panelCss.pickLabel}>{t('institution.courseTypeLabel')}</span>
+      <span className={panelCss.pickValue}>{match ? match.name : t('institution.courseTypePick')}</span>
       <span aria-hidden="true">›</span>
     </button>
   );

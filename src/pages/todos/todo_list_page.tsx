@@ -61,8 +61,8 @@ import s from './todo_list_page.module.css';
 import { yuanFromCents } from '../../util/money';
 import { openCashierWizard } from '../cashier/cashier_openers';
 import { serverMessageOr } from '../../util/server_message';
+import type { PermTest } from '../../data/app/org_perms_store';
 
-type PermTest = (key: string) => boolean;
 
 type TodoActId = 'confirm' | 'reject' | 'pay' | 'close' | 'original' | 'recheck' | 'settle' | 'cancel' | 'resolve' | 'done' | 'reassign' | 'drop';
 

@@ -11,9 +11,9 @@ import { CARD_WRITE_ACTIONS, CardExtendBlock, cardWriteOpenWhileLocked, extendBl
 import { revalueEntryBlockText, revalueEntryOf } from '../../cards/card_revalue';
 import type { CampusAccount } from '../campus_acct';
 import { acctUnitWord, canAcctWrite } from '../campus_acct_rules';
+import type { Translate } from '../../../i18n/translate';
+import type { PermTest } from '../../app/org_perms_store';
 
-type Has = (key: string) => boolean;
-type Translate = (key: string, args?: Record<string, unknown>) => string;
 const tr: Translate = (key, args) => lookup(key, args ?? {});
 
 export type AcctMenuId = 'adjust' | 'revalue' | 'freeze' | 'repack' | 'transfer' | 'branchTransfer' | 'refund' | 'expire' | 'delete';
@@ -27,7 +27,7 @@ export interface AcctMenuItem {
 }
 
 /** The items of the more menu before the review lock is laid over them. */
-export function acctMenuItemsRaw(a: CampusAccount, has: Has, t: Translate = tr): AcctMenuItem[] {
+export function acctMenuItemsRaw(a: CampusAccount, has: PermTest, t: Translate = tr): AcctMenuItem[] {
   const write = canAcctWrite(has);
   const tone = a.tone;
   const items: AcctMenuItem[] = [];
@@ -72,7 +72,7 @@ interface AcctActionRow {
 }
 
 /** The buttons of the action row under the head. */
-export function acctActionRow(a: CampusAccount, has: Has, t: Translate = tr): AcctActionRow {
+export function acctActionRow(a: CampusAccount, has: PermTest, t: Translate = tr): AcctActionRow {
   const write = canAcctWrite(has);
   const card = a.asCard;
   const locked = a.priceReviewPending;

@@ -1,9 +1,9 @@
 /**
- * The shortcuts of the role homes: each entry either stands for a campus
- * navigation item (which then decides visibility and opening) or has its own
- * open action with the permission keys it needs.
+ * The shortcuts of the role homes: each entry names the function hub's tile it
+ * stands for, and takes its gate, its opening (with the hub's branch check) and,
+ * unless it has a text of its own, its label from that tile.
  */
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   BankcardOutline,
   BillOutline,
@@ -18,20 +18,10 @@ import {
   SystemQRcodeOutline,
   UnorderedListOutline,
 } from 'antd-mobile-icons';
-import { BranchScopeStore, mustPickBranch } from '../../../data/branches/branch_scope_store';
+import { campusFunctionLabelKey } from '../../../data/campus/campus_function_labels';
+import { campusFunctionTiles, campusFunctionTileVisible, type CampusFunctionTile, type CampusTileId } from '../../../data/campus/campus_function_tiles';
 import { t } from '../../../i18n/i18n';
-import { Nav } from '../../../platform/nav';
-import { BranchPickPage } from '../../branches/branch_pick_page';
-import { BranchScopeGate } from '../../../widgets/campus/branch_scope_gate';
-import { campusNavItemOf, campusNavVisible, openCampusNav } from '../campus_nav_items';
-import type { CampusNavId } from '../../../data/campus/campus_nav_gates';
-import { BizCommissionPage, BizCommissionPersonPage } from '../../commission/commission_openers';
-import { LazyAccountsPage, LazyBookingLeavePage, LazyCashierReconPage, LazyChargeRecordsPage, LazyDayClosePage } from '../campus_tool_pages';
-import { MerchOrdersPage } from '../merch_orders_page';
-import { openCashierWizard } from '../../cashier/cashier_openers';
-
-/** `alive` tells an open action whether its screen is still shown after a wait. */
-type RoleHomeOpen = (alive: () => boolean) => Promise<void>;
+import { openCampusFunctionTile } from '../campus_function_openers';
 
 export interface RoleHomeEntry {
   /** Unique; the entry's row carries "role-home-entry-" + id. */
@@ -39,93 +29,35 @@ export interface RoleHomeEntry {
   readonly icon: ReactNode;
   /** Called at every draw, so a language change shows at once. */
   readonly label: () => string;
-  /** All needed; counts only for an entry with its own open action. */
-  readonly requiredPerms: ReadonlySet<string>;
-  readonly navId?: CampusNavId;
-  readonly open?: RoleHomeOpen;
+  /** The hub's tile the entry stands for: its gate and what it opens. */
+  readonly tile: CampusFunctionTile;
 }
 
-function entry(id: string, icon: ReactNode, labelKey: string, target: { navId: CampusNavId } | { perms: readonly string[]; open: RoleHomeOpen }): RoleHomeEntry {
-  const base = { id, icon, label: () => t(labelKey) };
-  if ('navId' in target) return Object.freeze({ ...base, requiredPerms: new Set<string>(), navId: target.navId });
-  return Object.freeze({ ...base, requiredPerms: new Set(target.perms), open: target.open });
+function entry(id: string, icon: ReactNode, tileId: CampusTileId, labelKey: string = campusFunctionLabelKey(tileId)): RoleHomeEntry {
+  const tile = campusFunctionTiles.find((x) => x.id === tileId);
+  if (tile === undefined) throw new Error(`no hub tile ${tileId}`);
+  return Object.freeze({ id, icon, label: () => t(labelKey), tile });
 }
 
-/** Pushes `page` as a full-screen route; completes when it is closed. */
-async function _push(page: ReactElement, name: string): Promise<void> {
-  await Nav.push(page, { name });
-}
+export const roleEntryMerchOrders = entry('merchOrders', <ShopbagOutline />, 'merchOrders');
+export const roleEntryAccounts = entry('accounts', <BankcardOutline />, 'accountsList');
+export const roleEntryCardOrders = entry('cardOrders', <ReceiptOutline />, 'cardOrders');
+export const roleEntryNotes = entry('notes', <EditSOutline />, 'notes');
+export const roleEntryShareSell = entry('shareSell', <SystemQRcodeOutline />, 'shareSell');
+export const roleEntryBookingLeave = entry('bookingLeave', <CalendarOutline />, 'bookingManage', 'campusRole.entryBookingLeave');
+export const roleEntryChargeRecords = entry('chargeRecords', <ClockCircleOutline />, 'deductRecords');
+export const roleEntryMyCommission = entry('myCommission', <PayCircleOutline />, 'myPerf');
+export const roleEntryBranchCommission = entry('branchCommission', <HistogramOutline />, 'branchPerf');
+export const roleEntryDayClose = entry('dayClose', <UnorderedListOutline />, 'dayClose');
+export const roleEntryRecon = entry('recon', <CheckShieldOutline />, 'cashierRecon');
+export const roleEntryCashier = entry('cashier', <BillOutline />, 'cashierOpen');
 
-/** The student accounts of a branch: asks for a branch first when one must be picked. */
-async function _openScoped(alive: () => boolean): Promise<void> {
-  const store = BranchScopeStore.instance;
-  if (mustPickBranch(store.branches, store.selectedId)) {
-    const picked = await BranchPickPage.open();
-    if (picked !== true || !alive()) return;
-  }
-  await _push(
-    <BranchScopeGate titleKey="institution.branch.pickTitle">
-      <LazyAccountsPage />
-    </BranchScopeGate>,
-    'AccountsPage',
-  );
-}
-
-export const roleEntryMerchOrders = entry('merchOrders', <ShopbagOutline />, 'campusFn.merchOrders', {
-  perms: ['cashier.read'],
-  open: () => MerchOrdersPage.open(),
-});
-export const roleEntryAccounts = entry('accounts', <BankcardOutline />, 'campusFn.accountsList', { perms: ['accounts.read'], open: _openScoped });
-export const roleEntryCardOrders = entry('cardOrders', <ReceiptOutline />, 'campusFn.cardOrders', { navId: 'cardOrders' });
-export const roleEntryNotes = entry('notes', <EditSOutline />, 'campusFn.notes', { navId: 'notes' });
-export const roleEntryShareSell = entry('shareSell', <SystemQRcodeOutline />, 'campusFn.shareSell', { navId: 'cardOffer' });
-export const roleEntryBookingLeave = entry('bookingLeave', <CalendarOutline />, 'campusRole.entryBookingLeave', {
-  perms: ['booking.read'],
-  open: () => _push(<LazyBookingLeavePage initialTab={0} />, 'BookingLeavePage'),
-});
-export const roleEntryChargeRecords = entry('chargeRecords', <ClockCircleOutline />, 'campusFn.deductRecords', {
-  perms: ['accounts.read'],
-  open: () => _push(<LazyChargeRecordsPage />, 'ChargeRecordsPage'),
-});
-export const roleEntryMyCommission = entry('myCommission', <PayCircleOutline />, 'campusFn.myPerf', {
-  perms: ['commission.readOwn'],
-  open: () => BizCommissionPersonPage.openMine(),
-});
-export const roleEntryBranchCommission = entry('branchCommission', <HistogramOutline />, 'campusFn.branchPerf', {
-  perms: ['commission.read'],
-  open: () => BizCommissionPage.open(),
-});
-export const roleEntryDayClose = entry('dayClose', <UnorderedListOutline />, 'campusFn.dayClose', {
-  perms: ['cashier.read'],
-  open: () => _push(<LazyDayClosePage />, 'DayClosePage'),
-});
-export const roleEntryRecon = entry('recon', <CheckShieldOutline />, 'campusFn.recon', {
-  perms: ['cashier.read'],
-  open: () => _push(<LazyCashierReconPage />, 'CashierReconPage'),
-});
-export const roleEntryCashier = entry('cashier', <BillOutline />, 'campusFn.cashierOpen', {
-  perms: ['cashier.write'],
-  open: async () => {
-    await openCashierWizard();
-  },
-});
-/** Whether `entry` is offered for `perms` (pass the empty set while the keys are not known). */
+/** Whether `entry` is offered for `perms` (pass the empty set while the keys are not known): its tile's gate. */
 export function roleHomeEntryVisible(entry: RoleHomeEntry, perms: ReadonlySet<string>): boolean {
-  if (entry.navId !== undefined) {
-    const item = campusNavItemOf(entry.navId);
-    return item !== undefined && campusNavVisible(item, perms);
-  }
-  if (!entry.open) return false;
-  for (const k of entry.requiredPerms) if (!perms.has(k)) return false;
-  return true;
+  return campusFunctionTileVisible(entry.tile, perms);
 }
 
-/** Opens `entry`; completes when the opened screen closes. An id with no navigation item does nothing. */
+/** Opens `entry` as its tile does; completes when the opened screen closes. */
 export async function openRoleHomeEntry(entry: RoleHomeEntry, alive: () => boolean = () => true): Promise<void> {
-  if (entry.navId === undefined) {
-    if (entry.open) await entry.open(alive);
-    return;
-  }
-  const item = campusNavItemOf(entry.navId);
-  if (item) await openCampusNav(item, alive);
+  await openCampusFunctionTile(entry.tile, alive);
 }
