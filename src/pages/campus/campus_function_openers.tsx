@@ -3,8 +3,6 @@
  * campus navigation item opens that item (with its branch check); the others
  * open their page here; a tile with neither says the feature is coming.
  */
-import type { ReactElement } from 'react';
-import { BranchScopeStore, mustPickBranch } from '../../data/branches/branch_scope_store';
 import { BranchBoardRepo } from '../../data/campus/branch_board_repo';
 import type { CampusFunctionTile, CampusOwnTileId } from '../../data/campus/campus_function_tiles';
 import { TeachApi } from '../../data/teaching/teaching_repo';
@@ -12,7 +10,6 @@ import { t } from '../../i18n/i18n';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
-import { BranchPickPage } from '../branches/branch_pick_page';
 import { BranchScopeGate } from '../../widgets/campus/branch_scope_gate';
 import { campusNavItemOf, openCampusNav } from './campus_nav_items';
 import { openTodoList } from '../todos/todo_openers';
@@ -23,6 +20,7 @@ import { MerchOrdersPage } from './merch_orders_page';
 import { TrackingMyPage } from '../tracking/tracking_openers';
 import { LazyAccountsPage, LazyBookingLeavePage, LazyCashierReconPage, LazyChargeRecordsPage, LazyDayClosePage, LazyShiftPage } from './campus_tool_pages';
 import { openCashierWizard } from '../cashier/cashier_openers';
+import { branchPickedFirst, pushBehindBranchGate } from '../branches/branch_gate_openers';
 
 const BizEnrollPage = lazyPage(() => import('../biz/enroll_page'), 'BizEnrollPage');
 const BizCouponsPage = lazyPage(() => import('../biz/coupons/coupons_page'), 'BizCouponsPage');
@@ -40,24 +38,11 @@ const TeachCoursesPage = lazyPage(() => import('../teaching/teach_courses_page')
 const TeachProductsPage = lazyPage(() => import('../teaching/teach_products_page'), 'TeachProductsPage');
 const OnlineCoursesPage = lazyPage(() => import('../online_courses/online_courses_page'), 'OnlineCoursesPage');
 
-/** Asks for a branch first where one must be picked; false when none was. */
-async function branchPicked(alive: () => boolean): Promise<boolean> {
-  const store = BranchScopeStore.instance;
-  if (!mustPickBranch(store.branches, store.selectedId)) return true;
-  const picked = await BranchPickPage.open();
-  return picked === true && alive();
-}
-
-async function pushScoped(page: ReactElement, name: string, alive: () => boolean): Promise<void> {
-  if (!(await branchPicked(alive))) return;
-  await Nav.push(<BranchScopeGate titleKey="institution.branch.pickTitle">{page}</BranchScopeGate>, { name });
-}
-
 type Opener = (alive: () => boolean) => Promise<unknown>;
 
 /** The income page of the server's today, for the branch in scope; a failed day says so and opens nothing. */
 async function openRecon(alive: () => boolean): Promise<void> {
-  if (!(await branchPicked(alive))) return;
+  if (!(await branchPickedFirst(alive))) return;
   let today: string;
   try {
     today = await BranchBoardRepo.serverToday();
@@ -77,20 +62,20 @@ async function openRecon(alive: () => boolean): Promise<void> {
 /** What each tile of its own opens; null for a tile whose page is still to come. */
 const OPENERS: { readonly [Id in CampusOwnTileId]: Opener | null } = {
   cashierOpen: () => openCashierWizard(),
-  shift: (alive) => pushScoped(<LazyShiftPage />, 'ShiftPage', alive),
-  dayClose: (alive) => pushScoped(<LazyDayClosePage />, 'DayClosePage', alive),
-  cashierRecon: (alive) => pushScoped(<LazyCashierReconPage />, 'CashierReconPage', alive),
+  shift: (alive) => pushBehindBranchGate(<LazyShiftPage />, 'ShiftPage', alive),
+  dayClose: (alive) => pushBehindBranchGate(<LazyDayClosePage />, 'DayClosePage', alive),
+  cashierRecon: (alive) => pushBehindBranchGate(<LazyCashierReconPage />, 'CashierReconPage', alive),
   merchOrders: () => MerchOrdersPage.open(),
-  deductRecords: (alive) => pushScoped(<LazyChargeRecordsPage />, 'ChargeRecordsPage', alive),
-  accountsList: (alive) => pushScoped(<LazyAccountsPage />, 'AccountsPage', alive),
-  refundCard: async (alive) => (await branchPicked(alive)) && openTodoList('refunds'),
-  tasks: async (alive) => (await branchPicked(alive)) && openTodoList('tasks'),
+  deductRecords: (alive) => pushBehindBranchGate(<LazyChargeRecordsPage />, 'ChargeRecordsPage', alive),
+  accountsList: (alive) => pushBehindBranchGate(<LazyAccountsPage />, 'AccountsPage', alive),
+  refundCard: async (alive) => (await branchPickedFirst(alive)) && openTodoList('refunds'),
+  tasks: async (alive) => (await branchPickedFirst(alive)) && openTodoList('tasks'),
   proxyEnroll: () => Nav.push(<BizEnrollPage />, { name: 'BizEnrollPage' }),
   branchPerf: () => BizCommissionPage.open(),
   myPerf: () => BizCommissionPersonPage.openMine(),
   advancedSettings: () => Nav.push(<SysAdvancedSettingsPage />, { name: 'SysAdvancedSettingsPage' }),
   courseSlots: () => Nav.push(<TeachCoursesPage api={TeachApi.instance} />, { name: 'TeachCoursesPage' }),
-  bookingManage: (alive) => pushScoped(<LazyBookingLeavePage initialTab={0} />, 'BookingLeavePage', alive),
+  bookingManage: (alive) => pushBehindBranchGate(<LazyBookingLeavePage initialTab={0} />, 'BookingLeavePage', alive),
   tracking: () => TrackingMyPage.open(),
   onlineCourses: () => Nav.push(<OnlineCoursesPage />, { name: 'OnlineCoursesPage' }),
   cardProducts: () => Nav.push(<TeachProductsPage api={TeachApi.instance} />, { name: 'TeachProductsPage' }),

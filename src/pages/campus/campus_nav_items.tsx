@@ -5,13 +5,11 @@
  * campuses.
  */
 import type { ReactElement } from 'react';
-import { BranchScopeStore, mustPickBranch } from '../../data/branches/branch_scope_store';
 import { campusGatePasses, campusNavGates, type CampusNavGate, type CampusNavId } from '../../data/campus/campus_nav_gates';
 import { notesAllCampusNow } from '../../data/notes/lesson_notes';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
-import { BranchPickPage } from '../branches/branch_pick_page';
-import { BranchScopeGate } from '../../widgets/campus/branch_scope_gate';
+import { pushBehindBranchGate } from '../branches/branch_gate_openers';
 
 const SchedulePage = lazyPage(() => import('../teaching/schedule_page'), 'SchedulePage');
 const BranchBoardPage = lazyPage(() => import('./branch_board_page'), 'BranchBoardPage');
@@ -81,16 +79,9 @@ export function campusNavItemOf(id: string): CampusNavItem | undefined {
  * still shown after the picker.
  */
 export async function openCampusNav(entry: CampusNavItem, alive: () => boolean = () => true): Promise<void> {
-  const gated = entry.gated;
-  const store = BranchScopeStore.instance;
-  if (gated && mustPickBranch(store.branches, store.selectedId)) {
-    const picked = await BranchPickPage.open();
-    if (picked !== true || !alive()) return;
-  }
-  const page = entry.builder();
-  await Nav.push(gated ? <BranchScopeGate titleKey="institution.branch.pickTitle">{page}</BranchScopeGate> : page, {
-    name: `campus-nav:${entry.id}`,
-  });
+  const name = `campus-nav:${entry.id}`;
+  if (entry.gated) await pushBehindBranchGate(entry.builder(), name, alive);
+  else await Nav.push(entry.builder(), { name });
 }
 
 /** Opens the entry of `id`; nothing for an id the table does not have. */

@@ -2,7 +2,6 @@
 import { memo, useCallback } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline } from 'antd-mobile-icons';
-import { BranchScopeStore, mustPickBranch } from '../../data/branches/branch_scope_store';
 import { OnlineCourseApi, ocStatusText, ocStatusTone, ocStructureText, type OnlineCourse, type OnlineCourseApiType } from '../../data/online_courses/online_course_repo';
 import { Nav } from '../../platform/nav';
 import { AppCard } from '../../ui/app_card';
@@ -13,13 +12,12 @@ import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { VirtualList } from '../../ui/virtual_list';
-import { BranchPickPage } from '../branches/branch_pick_page';
-import { BranchScopeGate } from '../../widgets/campus/branch_scope_gate';
 import { OnlineCourseDetailPage } from './online_course_detail_page';
 import { BookIcon } from './online_course_icons';
 import s from './online_courses.module.css';
 import { t as tr } from '../../i18n/i18n';
 import { serverMessageOr } from '../../util/server_message';
+import { pushBehindBranchGate } from '../branches/branch_gate_openers';
 
 const courseKey = (c: OnlineCourse) => c.id;
 
@@ -34,17 +32,7 @@ export function OnlineCoursesPage({ api = OnlineCourseApi }: OnlineCoursesPagePr
   });
 
   const open = useAsyncAction(async (ctx, course: OnlineCourse) => {
-    const store = BranchScopeStore.instance;
-    if (mustPickBranch(store.branches, store.selectedId)) {
-      const picked = await BranchPickPage.open();
-      if (picked !== true || !ctx.alive()) return;
-    }
-    await Nav.push(
-      <BranchScopeGate titleKey="institution.branch.pickTitle">
-        <OnlineCourseDetailPage courseId={course.id} api={api} />
-      </BranchScopeGate>,
-      { name: 'OnlineCourseDetailPage' },
-    );
+    if (!(await pushBehindBranchGate(<OnlineCourseDetailPage courseId={course.id} api={api} />, 'OnlineCourseDetailPage', ctx.alive))) return;
     if (ctx.alive()) void state.reload();
   });
 
