@@ -80,7 +80,7 @@ test.describe('in English', () => {
     const quotes = page.getByTestId('card-offer-quotes-page');
     const first = quotes.locator('[data-testid^="card-offer-quote-status-"]').first();
     await expect(first).toHaveText('In review');
-    await expect(quotes.locator('[data-testid^="card-offer-quote-form-rate-"]').first()).toHaveText('7.7/10');
+    await expect(quotes.locator('[data-testid^="card-offer-quote-form-rate-"]').first()).toHaveText('23% off');
     await scanNow(page, 'card offer quotes');
   });
 

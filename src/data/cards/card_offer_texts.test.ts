@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { i18n, initI18nForTests, type AppLocale } from '../../i18n/i18n';
-import { discountRateTag } from './card_offer_texts';
+import { discountRateArgs, discountRateTag } from './card_offer_texts';
 
 beforeAll(() => initI18nForTests());
 
@@ -21,5 +21,18 @@ describe('a price set at a rate of the list', () => {
 
   it.each([0, 100, -5, 8.5])('has no tag for a rate of %d', (x10) => {
     expect(discountRateTag(x10)).toBe('');
+  });
+
+  // The preset chips of an offer and of the cashier's price change, and the offer's free-tier hint.
+  it.each<[AppLocale, string, string]>([
+    ['zh-CN', 'campusCash.price.tier', '8 折'],
+    ['en', 'campusCash.price.tier', '20% off'],
+    ['ja', 'campusCash.price.tier', '8 掛け'],
+    ['ko', 'campusCash.price.tier', '8할 가격'],
+    ['en', 'institution.cardOffer.discount.tier', '20% off'],
+    ['en', 'institution.cardOffer.discount.freeHint', '20% off: ¥720 to pay, no review needed.'],
+  ])('%s %s at a rate of 80: %s', async (locale, key, text) => {
+    await i18n.changeLanguage(locale);
+    expect(i18n.t(key, { ...discountRateArgs(80), amount: '720' })).toBe(text);
   });
 });

@@ -19,8 +19,14 @@ export function cardOfferDiscountLabel(discountX10: number): string {
  * list"); '' outside 1 to 99.
  */
 export function discountRateTag(discountX10: number, translate: Translate = appTranslate): string {
+  const args = discountRateArgs(discountX10);
+  return args.rate === '' ? '' : translate('instTodo.review.rateTag', args);
+}
+
+/** A rate's text arguments: `rate`, the share paid as 折 says it ("8"), and `off`, the percent taken off ("20"); both '' outside 1 to 99. */
+export function discountRateArgs(discountX10: number): { rate: string; off: string } {
   const rate = cardOfferDiscountLabel(discountX10);
-  return rate === '' ? '' : translate('instTodo.review.rateTag', { rate, off: String(100 - discountX10) });
+  return { rate, off: rate === '' ? '' : String(100 - discountX10) };
 }
 
 export function cardProductAmountText(product: CardProductBrief, translate: Translate): string | null {

@@ -13,7 +13,7 @@ import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { OrgPermsStore } from '../../data/app/org_perms_store';
 import { cardOfferPriceView } from '../../data/cards/card_early_bird';
 import { CardOfferRepo, type CardOfferPrefill } from '../../data/cards/card_offer_repo';
-import { cardOfferDiscountLabel } from '../../data/cards/card_offer_texts';
+import { discountRateArgs } from '../../data/cards/card_offer_texts';
 import { cardOfferYuanLabel } from '../../util/money';
 import { ServiceTeacherGateRepo, serviceTeacherHintKind } from '../../data/students/service_teacher_repo';
 import { StudentBrief } from '../../data/students/institution_students_repo';
@@ -329,7 +329,7 @@ function OfferQuoteSection({ state, dispatch }: { state: OfferState; dispatch: (
               {state.tiers.map((x) => (
                 <TagChip
                   key={x}
-                  text={t('institution.cardOffer.discount.tier', { rate: cardOfferDiscountLabel(x) })}
+                  text={t('institution.cardOffer.discount.tier', discountRateArgs(x))}
                   color={ACCENT}
                   selected={x === state.discount && state.discountText.trim() === ''}
                   onTap={() => dispatch({ type: 'tier', tier: x })}

@@ -1,7 +1,7 @@
 /** The price quotes the user sent for review, with their review state. */
 import { useTranslation } from '../../i18n/use_translation';
 import { CardOfferRepo, type CardOfferQuote } from '../../data/cards/card_offer_repo';
-import { cardOfferDiscountLabel } from '../../data/cards/card_offer_texts';
+import { discountRateArgs } from '../../data/cards/card_offer_texts';
 import { AppCard } from '../../ui/app_card';
 import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
@@ -23,7 +23,7 @@ function quoteStatusOf(q: CardOfferQuote): { key: string; color: string } {
 
 /** The form of a quote: a discount tier when no amount was quoted, else the fixed-amount label. */
 export function quoteFormText(q: CardOfferQuote, t: Translate): { text: string; rate: boolean } {
-  if (q.quoteAmountCents < 1) return { text: t('institution.cardOffer.discount.tier', { rate: cardOfferDiscountLabel(q.discountX10) }), rate: true };
+  if (q.quoteAmountCents < 1) return { text: t('institution.cardOffer.discount.tier', discountRateArgs(q.discountX10)), rate: true };
   return { text: t('institution.cardOffer.amount.modeAmount'), rate: false };
 }
 

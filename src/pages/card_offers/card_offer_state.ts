@@ -22,7 +22,7 @@ import {
   type CardProductBrief,
   type PromotionBrief,
 } from '../../data/cards/card_offer_repo';
-import { cardOfferDiscountLabel } from '../../data/cards/card_offer_texts';
+import { discountRateArgs } from '../../data/cards/card_offer_texts';
 import { instBlockOf } from '../../data/campus/institution_errors';
 import type { StudentBrief } from '../../data/students/institution_students_repo';
 import { cardOfferYuanLabel, centsToYuanText } from '../../util/money';
@@ -249,7 +249,7 @@ export function quoteStatusLine(s: OfferState): OfferLine {
   if (s.discount < 1) return { key: 'institution.cardOffer.discount.noneHint', tone: 'plain' };
   return {
     key: 'institution.cardOffer.discount.freeHint',
-    args: { rate: cardOfferDiscountLabel(s.discount), amount: centsToYuanText(discountedCents(listCentsOf(s), s.discount)) },
+    args: { ...discountRateArgs(s.discount), amount: centsToYuanText(discountedCents(listCentsOf(s), s.discount)) },
     tone: 'plain',
   };
 }

@@ -5,7 +5,7 @@ import { rowText } from '../../i18n/text_memo';
 import { PriceMode, type CashierProduct, type PriceDraft } from '../../data/cashier/campus_cashier';
 import { orderBranchRequired, parseYuanStrict, showPriceField } from '../../data/cashier/campus_cashier_sale';
 import { parseCardOfferDiscount } from '../../data/cards/card_offer_repo';
-import { cardOfferDiscountLabel } from '../../data/cards/card_offer_texts';
+import { discountRateArgs } from '../../data/cards/card_offer_texts';
 import { t as tr } from '../../i18n/i18n';
 import { CashierFieldRow, CashierNote } from '../../widgets/cashier/cashier_blocks';
 import { InstallmentPayMethodBlock } from './cashier_installment_editor';
@@ -18,7 +18,7 @@ import s from './product/cashier_product_step.module.css';
 /** What a price proposal reads as in its row. */
 function priceValue(price: PriceDraft): string {
   if (!price.proposed) return tr('campusCash.price.none');
-  if (price.mode === PriceMode.discount) return tr('campusCash.price.tier', { rate: cardOfferDiscountLabel(parseCardOfferDiscount(price.discountText) ?? 0) });
+  if (price.mode === PriceMode.discount) return tr('campusCash.price.tier', discountRateArgs(parseCardOfferDiscount(price.discountText) ?? 0));
   return cashMoney(parseYuanStrict(price.amountText) ?? 0);
 }
 

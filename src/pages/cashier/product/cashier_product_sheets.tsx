@@ -16,7 +16,7 @@ import {
 } from '../../../data/cashier/campus_cashier';
 import { priceBlock, pricePreviewCents } from '../../../data/cashier/campus_cashier_sale';
 import { parseCardOfferDiscount } from '../../../data/cards/card_offer_repo';
-import { cardOfferDiscountLabel } from '../../../data/cards/card_offer_texts';
+import { cardOfferDiscountLabel, discountRateArgs } from '../../../data/cards/card_offer_texts';
 import type { TeacherCandidate } from '../../../data/students/service_teacher_repo';
 import { t as tr } from '../../../i18n/i18n';
 import { showSheet, type CloseOverlay } from '../../../platform/overlay';
@@ -135,7 +135,7 @@ function PriceSheet({ canPriceChange, initial, product, tiers, texts, close }: P
             {tiers.map((tier) => (
               <StudentOptChip
                 key={tier}
-                label={t('campusCash.price.tier', { rate: cardOfferDiscountLabel(tier) })}
+                label={t('campusCash.price.tier', discountRateArgs(tier))}
                 selected={rate === tier}
                 onTap={() => setValue(cardOfferDiscountLabel(tier))}
                 data-testid={`cash-price-tier-${tier}`}
