@@ -45,6 +45,8 @@ interface RollcallLesson {
   id: string;
   /** When each standing charge was made, by student id. */
   chargedAt: Map<string, number>;
+  /** What each standing charge took off the card in money, fixed when it was made, by student id. */
+  chargeValue: Map<string, number>;
   /** Marks by student id. */
   marks: Map<string, { status: string; note: string }>;
   charges: Map<string, Charge>;
@@ -148,6 +150,7 @@ function seedLesson(state: DemoState, data: RollcallData, id: string, className:
   data.lessons.set(id, {
     id,
     chargedAt: new Map(),
+    chargeValue: new Map(),
     marks: lessonMarks(state, id),
     charges: new Map(),
     typed: new Set(),
@@ -204,7 +207,7 @@ function cardsOf(state: DemoState, data: RollcallData, sid: string): Card[] {
   return cards;
 }
 
-/** The revenue a charge makes: a value card's cents, a counted card's lessons at the price they were paid for. */
+/** The revenue a charge makes when it is made: a value card's cents, a counted card's lessons at the price they were paid for. */
 function chargeCents(card: Card | undefined, ch: Charge): number {
   if (!card || ch.status !== 'charged') return 0;
   if (ch.account_kind === 'value') return ch.cents;
@@ -225,7 +228,6 @@ export function rollcallChargeRecords(ctx: Ctx, branchId: string, branchName: st
       const day = chinaDay(ctx.now, l.day);
       return [...rl.charges].flatMap(([sid, ch]) => {
         if (ch.status !== 'charged' && ch.status !== 'covered') return [];
-        const card = cardsOf(ctx.state, data, sid).find((x) => x.account_id === ch.account_id);
         const at = rl.chargedAt.get(sid) ?? ctx.now;
         const stamp = chinaWall(at);
         return [
@@ -245,7 +247,7 @@ export function rollcallChargeRecords(ctx: Ctx, branchId: string, branchName: st
             history_teacher_text: '',
             teacher_mismatch: false,
             charge_times_x100: ch.times_x100,
-            charge_cents: chargeCents(card, ch),
+            charge_cents: rl.chargeValue.get(sid) ?? 0,
             account_name: ch.account_name,
             account_kind: ch.account_kind,
             status: 'charged',
@@ -453,6 +455,7 @@ export function undoRollcallCharge(ctx: Ctx, lessonId: string, studentId: string
   if (ch.status !== 'charged' && ch.status !== 'covered') throw new ApiError(409, 'not_reversible', 'There is nothing left to reverse of this charge.');
   refund(ctx, data, studentId, lessonId, ch);
   rl.chargedAt.delete(studentId);
+  rl.chargeValue.delete(studentId);
   rl.charges.set(studentId, chargeOf({ status: 'reversed', account_id: ch.account_id, account_name: ch.account_name }));
   chargeAudit(ctx, l).undo(studentId, ch);
   return ch.splits;
@@ -574,6 +577,7 @@ function chargeMarks(
     if (undone) {
       refund(ctx, data, item.id, lesson.id, undone);
       rl.chargedAt.delete(item.id);
+      rl.chargeValue.delete(item.id);
       if (!charged(item.status)) {
         audit.undo(item.id, undone);
         rl.charges.set(item.id, chargeOf({ status: 'reversed', account_id: undone.account_id, account_name: undone.account_name }));
@@ -596,6 +600,8 @@ function chargeMarks(
     if (ch.status === 'charged' || ch.status === 'covered') {
       rl.chargedAt.set(item.id, ctx.now);
       const card = cards.find((x) => x.account_id === ch.account_id);
+      // A later gift, adjustment or price change of the card leaves what this lesson took as it was.
+      rl.chargeValue.set(item.id, chargeCents(card, ch));
       if (card) afterCardChange(ctx, item.id, lesson.id, card, 'consume', ch);
       audit.charge(item.id, ch, undone !== undefined);
     } else if (undone) audit.undo(item.id, undone);
@@ -648,7 +654,7 @@ function submit(ctx: Ctx, data: RollcallData, rl: RollcallLesson, l: SeedLesson)
 /** A plain lesson's charges, made on its first submit. */
 function plainLesson(state: DemoState, data: RollcallData, id: string): RollcallLesson {
   let rl = data.plain.get(id);
-  if (!rl) data.plain.set(id, (rl = { id, chargedAt: new Map(), marks: lessonMarks(state, id), charges: new Map(), typed: new Set(), typeDurations: [] }));
+  if (!rl) data.plain.set(id, (rl = { id, chargedAt: new Map(), chargeValue: new Map(), marks: lessonMarks(state, id), charges: new Map(), typed: new Set(), typeDurations: [] }));
   return rl;
 }
 
