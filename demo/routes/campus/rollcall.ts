@@ -499,10 +499,10 @@ const chargeOf = (more: Partial<Charge> & Pick<Charge, 'status'>): Charge => ({
 function chargeStudent(cards: Card[], pick: string, amount: number | undefined, typeName: string): Charge {
   const open = cards.filter((c) => !priceLocked(c));
   const chosen = pick !== '' ? cards.find((c) => c.account_id === pick) : (open.find((c) => usable(c) && c.consume_mode === '') ?? open.find((c) => c.consume_mode === 'choose'));
-  // A card waiting for a price review may not be charged: to the roll-call it is no usable card.
-  if (!chosen) return chargeOf({ status: 'insufficient', reason: cards.length === 0 ? 'no_card' : open.length === 0 ? 'no_usable_card' : 'insufficient' });
+  // A card waiting for a price review may not be charged, and the charge names that review as its reason.
+  if (!chosen) return chargeOf({ status: 'insufficient', reason: cards.length === 0 ? 'no_card' : open.length === 0 ? 'price_review_pending' : 'insufficient' });
   const base = { account_id: chosen.account_id, account_name: chosen.name, account_kind: chosen.kind, course_type_name: typeName };
-  if (priceLocked(chosen)) return chargeOf({ status: 'insufficient', reason: 'no_usable_card', ...base });
+  if (priceLocked(chosen)) return chargeOf({ status: 'insufficient', reason: 'price_review_pending', ...base });
   if (chosen.kind === 'period') return chargeOf({ status: 'covered', ...base });
   if (chosen.kind === 'value') {
     if (chosen.balance_cents < chosen.price_cents) return chargeOf({ status: 'insufficient', reason: 'insufficient', ...base });
