@@ -36,3 +36,27 @@ describe('figures of the fresh demo', () => {
     expect([...new Set(orders.map((o) => `${o.branch_id} ${o.branch_name}`))].sort()).toEqual(["br-aurora-jingan Jing'an Campus", 'br-aurora-xuhui Xuhui Campus']);
   });
 });
+
+describe('store-bonus exclusion of a card product', () => {
+  it('keeps the sales of an excluded product out of the counted takings, and takes them back in', async () => {
+    const u = await signedIn(demo);
+    const XUHUI = 'branch_id=br-aurora-xuhui';
+    const student = (await u.call('POST', `/org/students?${XUHUI}`, { name: 'Bonus Buyer', phone: '+86 13911113333' })).data.id as string;
+    const order = (await u.call('POST', `/org/institution/card-orders?${XUHUI}`, { product_id: 'br-aurora-xuhui-ten', student_id: student })).data.order.id as string;
+    expect((await u.call('POST', `/org/institution/card-orders/${order}/settle-offline?${XUHUI}`, { pay_channel: 'offline_cash', note: 'cash', media: [{ url: 'u', kind: 'image' }] })).status).toBe(200);
+    const progress = async () => {
+      const b = ((await u.call('GET', '/org/institution/store-bonus/progress?month=2026-01')).data.items as Record<string, number | string>[]).find((x) => x.branch_id === 'br-aurora-xuhui')!;
+      return [b.excluded_received_cents, Number(b.received_cents) - Number(b.counted_cents)];
+    };
+    const exclude = (flag: unknown) => u.call('PUT', `/org/institution/card-products/br-aurora-xuhui-ten/store-bonus-exclude?${XUHUI}`, { exclude: flag });
+    const [, refunds] = await progress();
+    const set = await exclude(true);
+    expect(set.data.product).toMatchObject({ id: 'br-aurora-xuhui-ten', exclude_from_store_bonus: true });
+    expect((await u.call('GET', `/org/institution/card-products/br-aurora-xuhui-ten?${XUHUI}`)).data.product.exclude_from_store_bonus).toBe(true);
+    expect(await progress()).toEqual([180_000, Number(refunds) + 180_000]);
+    expect((await exclude(false)).data.product.exclude_from_store_bonus).toBe(false);
+    expect(await progress()).toEqual([0, refunds]);
+    expect((await exclude('yes')).code).toBe('invalid_argument');
+    expect((await u.call('PUT', `/org/institution/card-products/nope/store-bonus-exclude?${XUHUI}`, { exclude: true })).code).toBe('card_product_not_found');
+  });
+});
