@@ -70,7 +70,8 @@ function baseCharge(ctx: Ctx, branch: Branch, i: number) {
     charge_cents: cents,
     account_name: account,
     account_kind: i % 2 === 0 ? 'period' : 'times',
-    status: i === 4 ? 'reversed' : 'charged',
+    // Yesterday's noon charge was undone.
+    status: i === 2 ? 'reversed' : 'charged',
     operator: auto ? '' : 'Front Desk Qian',
     lesson_source: imported ? 'import' : '',
     note: i === 6 ? 'Came late, charged in full' : '',
