@@ -89,16 +89,22 @@ export async function loseNextReply(page: Page, path: RegExp): Promise<{ dropped
 }
 
 /**
- * Sets the demo server and the browser to one wall time ("17:30") of the present China day,
- * for a screen whose content follows the hour; the demo's reset puts its clock back. Call it
- * before the page is opened.
+ * Sets the demo server and the browser to one wall time ("17:30") of the present China day (or
+ * of the day `dayOffset` days away), for a screen whose content follows the hour; the demo's
+ * reset puts its clock back. Call it before the page is opened.
  */
-export async function pinChinaTime(page: Page, chinaTime: string): Promise<void> {
-  const reply = await page.request.post('/api/v1/__demo/clock', { data: { china_time: chinaTime } });
+export async function pinChinaTime(page: Page, chinaTime: string, dayOffset = 0): Promise<void> {
+  const reply = await page.request.post('/api/v1/__demo/clock', { data: { china_time: chinaTime, day_offset: dayOffset } });
   expect(reply.ok()).toBe(true);
   const { data } = (await reply.json()) as { data: { now: number } };
   await page.clock.install({ time: data.now });
 }
+
+/**
+ * The day offset to a China day of this week with a day of the week before it: 0, or 1 on a
+ * Monday. A screen that lists this week's seeded records (they lie before today) needs one.
+ */
+export const offMonday = (): number => (new Date(Date.now() + 8 * 3600_000).getUTCDay() === 1 ? 1 : 0);
 
 interface InviteLists {
   /** Pending invitations in each answer to the app's invitation check, in order. */

@@ -1,4 +1,4 @@
-import { areaStore, chinaAt, chinaStamp } from '../kit.ts';
+import { areaStore, chinaAt, chinaStamp, type Ctx } from '../kit.ts';
 import type { DemoState } from '../state.ts';
 import { cardProductSeeds } from '../students_store.ts';
 import { XUHUI } from '../campus_books.ts';
@@ -7,7 +7,8 @@ import { XUHUI } from '../campus_books.ts';
 // proposed for them, one set per demo state. Every read of a campus's card products (the products
 // list, the cashier's, the offer picker's, the repack's) and every sale is a view of these; an
 // approved price change changes the product it names. Seeded: the 10-lesson card of Xuhui has a
-// change waiting (¥1,800 → ¥1,680 with 2 lessons more).
+// change waiting (¥1,800 → ¥1,680 with 2 lessons more). Beyond its catalogue entry, the campus
+// keeps products out of the store bonus; the product reads and the store bonus read that here.
 
 interface ProductFigures {
   price_cents: number;
@@ -105,3 +106,15 @@ export function applyProductPrice(state: DemoState, r: ProductPriceReview): void
   p.gift_times_x100 = r.new.gift_times_x100;
   if (p.kind === 'times') p.total_times_x100 = r.new.buy_times_x100 + r.new.gift_times_x100;
 }
+
+const bonusExcluded = areaStore((): Set<string> => new Set());
+
+/** Keeps a card product out of the store bonus (or takes it back in); answers the product's flag. */
+export function setStoreBonusExcluded(ctx: Pick<Ctx, 'state'>, productId: string, exclude: boolean): boolean {
+  const set = bonusExcluded(ctx.state);
+  if (exclude) set.add(productId);
+  else set.delete(productId);
+  return set.has(productId);
+}
+
+export const storeBonusExcluded = (ctx: Pick<Ctx, 'state'>, productId: string): boolean => bonusExcluded(ctx.state).has(productId);

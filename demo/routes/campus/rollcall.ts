@@ -67,7 +67,7 @@ function cardsOf(state: DemoState, data: RollcallData, sid: string): RollcallCar
   return cards;
 }
 
-/** The revenue a charge makes: a value card's cents, a counted card's lessons at the price they were paid for. */
+/** The revenue a charge makes when it is made: a value card's cents, a counted card's lessons at the price they were paid for. */
 function chargeCents(card: RollcallCard | undefined, ch: RollcallCharge): number {
   if (!card || ch.status !== 'charged') return 0;
   if (ch.account_kind === 'value') return ch.cents;
@@ -88,7 +88,6 @@ export function rollcallChargeRecords(ctx: Ctx, branchId: string, branchName: st
       const day = chinaDay(ctx.now, l.day);
       return [...rl.charges].flatMap(([sid, ch]) => {
         if (ch.status !== 'charged' && ch.status !== 'covered') return [];
-        const card = cardsOf(ctx.state, data, sid).find((x) => x.account_id === ch.account_id);
         const at = rl.chargedAt.get(sid) ?? ctx.now;
         const stamp = chinaWall(at);
         return [
@@ -108,7 +107,7 @@ export function rollcallChargeRecords(ctx: Ctx, branchId: string, branchName: st
             history_teacher_text: '',
             teacher_mismatch: false,
             charge_times_x100: ch.times_x100,
-            charge_cents: chargeCents(card, ch),
+            charge_cents: rl.chargeValue.get(sid) ?? 0,
             account_name: ch.account_name,
             account_kind: ch.account_kind,
             status: 'charged',
@@ -314,6 +313,7 @@ export function undoRollcallCharge(ctx: Ctx, lessonId: string, studentId: string
   if (ch.status !== 'charged' && ch.status !== 'covered') throw new ApiError(409, 'not_reversible', 'There is nothing left to reverse of this charge.');
   refund(ctx, data, studentId, lessonId, ch);
   rl.chargedAt.delete(studentId);
+  rl.chargeValue.delete(studentId);
   rl.charges.set(studentId, chargeOf({ status: 'reversed', account_id: ch.account_id, account_name: ch.account_name }));
   chargeAudit(ctx, l).undo(studentId, ch);
   return ch.splits;
@@ -357,10 +357,10 @@ const chargeOf = (more: Partial<RollcallCharge> & Pick<RollcallCharge, 'status'>
 function chargeStudent(cards: RollcallCard[], pick: string, amount: number | undefined, typeName: string): RollcallCharge {
   const open = cards.filter((c) => !priceLocked(c));
   const chosen = pick !== '' ? cards.find((c) => c.account_id === pick) : (open.find((c) => usable(c) && c.consume_mode === '') ?? open.find((c) => c.consume_mode === 'choose'));
-  // A card waiting for a price review may not be charged: to the roll-call it is no usable card.
-  if (!chosen) return chargeOf({ status: 'insufficient', reason: cards.length === 0 ? 'no_card' : open.length === 0 ? 'no_usable_card' : 'insufficient' });
+  // A card waiting for a price review may not be charged, and the charge names that review as its reason.
+  if (!chosen) return chargeOf({ status: 'insufficient', reason: cards.length === 0 ? 'no_card' : open.length === 0 ? 'price_review_pending' : 'insufficient' });
   const base = { account_id: chosen.account_id, account_name: chosen.name, account_kind: chosen.kind, course_type_name: typeName };
-  if (priceLocked(chosen)) return chargeOf({ status: 'insufficient', reason: 'no_usable_card', ...base });
+  if (priceLocked(chosen)) return chargeOf({ status: 'insufficient', reason: 'price_review_pending', ...base });
   if (chosen.kind === 'period') return chargeOf({ status: 'covered', ...base });
   if (chosen.kind === 'value') {
     if (chosen.balance_cents < chosen.price_cents) return chargeOf({ status: 'insufficient', reason: 'insufficient', ...base });
@@ -435,6 +435,7 @@ function chargeMarks(
     if (undone) {
       refund(ctx, data, item.id, lesson.id, undone);
       rl.chargedAt.delete(item.id);
+      rl.chargeValue.delete(item.id);
       if (!charged(item.status)) {
         audit.undo(item.id, undone);
         rl.charges.set(item.id, chargeOf({ status: 'reversed', account_id: undone.account_id, account_name: undone.account_name }));
@@ -457,6 +458,8 @@ function chargeMarks(
     if (ch.status === 'charged' || ch.status === 'covered') {
       rl.chargedAt.set(item.id, ctx.now);
       const card = cards.find((x) => x.account_id === ch.account_id);
+      // A later gift, adjustment or price change of the card leaves what this lesson took as it was.
+      rl.chargeValue.set(item.id, chargeCents(card, ch));
       if (card) afterCardChange(ctx, item.id, lesson.id, card, 'consume', ch);
       audit.charge(item.id, ch, undone !== undefined);
     } else if (undone) audit.undo(item.id, undone);
@@ -509,7 +512,7 @@ function submit(ctx: Ctx, data: RollcallData, rl: RollcallLesson, l: SeedLesson)
 /** A plain lesson's charges, made on its first submit. */
 function plainLesson(state: DemoState, data: RollcallData, id: string): RollcallLesson {
   let rl = data.plain.get(id);
-  if (!rl) data.plain.set(id, (rl = { id, chargedAt: new Map(), marks: lessonMarks(state, id), charges: new Map(), typed: new Set(), typeDurations: [] }));
+  if (!rl) data.plain.set(id, (rl = { id, chargedAt: new Map(), chargeValue: new Map(), marks: lessonMarks(state, id), charges: new Map(), typed: new Set(), typeDurations: [] }));
   return rl;
 }
 

@@ -34,6 +34,8 @@ export interface RollcallLesson {
   id: string;
   /** When each standing charge was made, by student id. */
   chargedAt: Map<string, number>;
+  /** What each standing charge took off the card in money, fixed when it was made, by student id. */
+  chargeValue: Map<string, number>;
   /** Marks by student id. */
   marks: Map<string, { status: string; note: string }>;
   charges: Map<string, RollcallCharge>;
@@ -137,6 +139,7 @@ export function seedLesson(state: DemoState, data: RollcallData, id: string, cla
   data.lessons.set(id, {
     id,
     chargedAt: new Map(),
+    chargeValue: new Map(),
     marks: lessonMarks(state, id),
     charges: new Map(),
     typed: new Set(),

@@ -76,9 +76,11 @@ function branchOf(ctx: Ctx, id: string): Branch {
   return b;
 }
 
+/** Headquarters (an administrator, or a member bound to no branch) changes every branch, as it creates them; anyone else only their own. */
 function requireBranchWrite(ctx: Ctx, b: Branch | null): void {
   requireCampus(ctx, 'branch.write');
-  if (b && ctx.membership.branch_ids.length > 0 && !ctx.membership.branch_ids.includes(b.id)) throw new ApiError(403, 'forbidden', 'You may not change this branch.');
+  const hq = isOrgAdmin(ctx.membership) || ctx.membership.branch_ids.length === 0;
+  if (b && !hq && !ctx.membership.branch_ids.includes(b.id)) throw new ApiError(403, 'forbidden', 'You may not change this branch.');
 }
 
 function branchFields(ctx: Ctx, self: Branch | null) {

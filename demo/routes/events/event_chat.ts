@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { ApiError, areaStore, DAY_MS, fields, int, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
-import { canRead, canWrite, eventOf, notFound } from './events.ts';
+import { canRead, canWrite, eventOf, eventStoreOf, notFound } from './events.ts';
+import { entryStoreOf } from './event_entries.ts';
 import { isGrantMembership } from './event_grants.ts';
 import { DEMO_MEDIA } from '../media.ts';
 
@@ -130,12 +131,19 @@ export const eventChatRoutes: readonly Route[] = [
       const e = eventOf(ctx, ctx.params.id);
       if (groupOfEvent(ctx, e.id)) return ok({ added: 0 });
       const id = nextId(ctx.state, 'cg');
-      const g: GroupRecord = { id, event_id: e.id, organizer_id: ctx.organizer.id, members: 3, messages: seedMessages(id, ctx.now), muted: {}, kicked: [] };
+      // A seeded event's group comes with its history; an event made since starts empty, with
+      // the people of its approved entries as members.
+      const seeded = eventStoreOf(ctx.state, ctx.now).seededIds.has(e.id);
+      const people = entryStoreOf(ctx.state)
+        .entries.filter((x) => x.event_id === e.id && x.status === 'approved')
+        .reduce((n, x) => n + x.members.length, 0);
+      const g: GroupRecord = { id, event_id: e.id, organizer_id: ctx.organizer.id, members: seeded ? 3 : people, messages: seeded ? seedMessages(id, ctx.now) : [], muted: {}, kicked: [] };
       chatStoreOf(ctx.state).groups.push(g);
       // Every member of the organizer now has the group, with nothing unread, as the seeded groups are had.
       for (const m of ctx.state.memberships) {
         if (m.organizer_id === ctx.organizer.id && !Object.hasOwn(m.chat_groups, id)) m.chat_groups[id] = 0;
       }
+      if (!seeded) return ok({ added: g.members });
       // Reports in every state, with and without a message, with each kind of reason.
       fileChatReport(ctx.state, id, `${id}-m2`, 'spam', ctx.now);
       fileChatReport(ctx.state, id, `${id}-m1`, 'other', ctx.now - 3_600_000, { reason: 'Shares a phone number in public', state: 'handled' });

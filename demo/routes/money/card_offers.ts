@@ -7,6 +7,7 @@ import { DEMO_POSTER_URLS } from '../events/event_share.ts';
 import { queueCardOp, refuseIfCardOpPending } from './card_review.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { JINGAN, XUHUI } from '../../campus_books.ts';
+import { setStoreBonusExcluded, storeBonusExcluded } from '../../records/card_products.ts';
 
 // Card offers: on-shelf card products (paged by 30, searched), the discount tiers of the
 // institution settings, promotions, offer links (create, revoke, restore; a quoted amount or a
@@ -373,7 +374,20 @@ export const cardOfferRoutes: readonly Route[] = [
       requireCampus(ctx, 'cashier.read');
       const p = productsOf(ctx).find((x) => x.id === ctx.params.id);
       if (!p) throw new ApiError(404, 'card_product_not_found', 'No such card product.');
-      return ok({ product: p });
+      return ok({ product: { ...p, exclude_from_store_bonus: storeBonusExcluded(ctx, String(p.id)) } });
+    },
+  },
+  {
+    // Keeps a card product out of the store bonus, or takes it back in.
+    method: 'PUT',
+    path: '/org/institution/card-products/:id/store-bonus-exclude',
+    handle(ctx) {
+      requireCampus(ctx, 'salary.write');
+      const f = fields(ctx.body, ['exclude']);
+      if (typeof f.exclude !== 'boolean') throw invalid('"exclude" must be true or false.');
+      const p = productsOf(ctx).find((x) => x.id === ctx.params.id);
+      if (!p) throw new ApiError(404, 'card_product_not_found', 'No such card product.');
+      return ok({ product: { ...p, exclude_from_store_bonus: setStoreBonusExcluded(ctx, String(p.id), f.exclude) } });
     },
   },
   // The discount tiers come with the institution's settings (routes/sys_settings.ts).

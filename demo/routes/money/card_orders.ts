@@ -15,11 +15,13 @@ import { cardOrdersOf as orders, orderCreatedAt, orderFields, orderRefundOf, typ
 
 type Json = Record<string, unknown>;
 
-/** An order as the list and the detail answer it: the record with the members of a sale bound to its student, and its refunds. */
+/** An order as the list and the detail answer it: the record with the members of a sale bound to its student, its refunds and the campus that sold it. */
 function browseJson(ctx: Ctx, o: CardOrder): Json {
   const { branch_id: _b, ...rest } = orderFields(o);
   const refund = orderRefundOf(ctx, o);
   return {
+    branch_id: o.branch_id,
+    branch_name: ctx.state.branches.find((b) => b.id === o.branch_id)?.name ?? '',
     account_name: o.name,
     operator: o.settled_by,
     pending_bind: false,

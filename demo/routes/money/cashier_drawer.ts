@@ -204,14 +204,30 @@ function recon(ctx: Ctx) {
     c.receivable_cents += t.cents;
     c.order_count += t.orders;
   }
+  // What each branch, day and channel took, to hold against its close.
+  const keyOf = (branch: string, day: string, code: string) => `${branch}|${day}|${code}`;
+  const taken = new Map<string, { cents: number; orders: number }>();
+  for (const t of takings) {
+    const k = keyOf(t.branch, t.day, t.code);
+    const sum = taken.get(k) ?? { cents: 0, orders: 0 };
+    sum.cents += t.cents;
+    sum.orders += t.orders;
+    taken.set(k, sum);
+  }
+  // A count is held against what the channel took by now, so money taken after the close is a
+  // difference, and its orders are open until the channel is closed again.
   for (const k of closes) {
     const c = channel(k.pay_method_code);
-    if (k.counted_cents !== null) c.counted_cents = (c.counted_cents ?? 0) + k.counted_cents;
-    if (k.diff_cents !== null) c.diff_cents = (c.diff_cents ?? 0) + k.diff_cents;
+    const now = taken.get(keyOf(k.branch_id, k.close_date, k.pay_method_code)) ?? { cents: 0, orders: 0 };
+    if (k.counted_cents !== null) {
+      c.counted_cents = (c.counted_cents ?? 0) + k.counted_cents;
+      c.diff_cents = (c.diff_cents ?? 0) + k.counted_cents - now.cents;
+    }
+    c.unreconciled_count += Math.max(0, now.orders - k.order_count);
   }
   // An order is open until the day close of its branch, day and channel stands, counted or not.
-  const closedKeys = new Set(closes.map((k) => `${k.branch_id}|${k.close_date}|${k.pay_method_code}`));
-  for (const t of takings) if (!closedKeys.has(`${t.branch}|${t.day}|${t.code}`)) channel(t.code).unreconciled_count += t.orders;
+  const closedKeys = new Set(closes.map((k) => keyOf(k.branch_id, k.close_date, k.pay_method_code)));
+  for (const t of takings) if (!closedKeys.has(keyOf(t.branch, t.day, t.code))) channel(t.code).unreconciled_count += t.orders;
   const list = [...channels.values()];
   const sumOf = (pick: (c: (typeof list)[number]) => number | null) => {
     const v = list.map(pick).filter((n): n is number => n !== null);
@@ -436,10 +452,15 @@ export const cashierDrawerRoutes: Route[] = [
       const current = takingsOf(ctx, [branchId], [day], cashier, shiftId);
       const sameKey = (c: Close, code: string) => c.branch_id === branchId && c.close_date === day && c.pay_method_code === code && c.cashier_user_id === cashier && c.shift_id === shiftId;
       for (const it of items) {
-        if (d.closes.some((c) => sameKey(c, it.code) && c.closed_at !== '')) {
+        const taken = current.filter((t) => t.code === it.code);
+        const recv = taken.reduce((a, t) => a + t.cents, 0);
+        const orders = taken.reduce((a, t) => a + t.orders, 0);
+        // A close stands until it is reopened, or until the channel takes or pays money after it:
+        // that money is not counted, so the channel is open to be closed again.
+        const standing = d.closes.find((c) => sameKey(c, it.code) && c.closed_at !== '');
+        if (standing && standing.receivable_cents === recv && standing.order_count === orders) {
           throw new ApiError(409, 'day_close_exists', `The channel ${it.code} of ${day} is closed already; reopen it first.`);
         }
-        const recv = current.filter((t) => t.code === it.code).reduce((a, t) => a + t.cents, 0);
         if (it.counted_cents !== null && it.counted_cents !== recv && it.diff_note === '') {
           throw new ApiError(400, 'diff_note_required', `Explain the difference of ${it.code}.`);
         }

@@ -42,7 +42,8 @@ const undoneOf = areaStore((): Set<string> => new Set());
 type Charge = ReturnType<typeof baseCharge>;
 
 function baseCharge(ctx: Ctx, branch: Branch, i: number) {
-  const day = chinaDay(ctx.now, -Math.floor(i / 3));
+  // The days before today: today's charges are those of its roll-calls, beside its lessons' marks.
+  const day = chinaDay(ctx.now, -1 - Math.floor(i / 3));
   const cls = CLASSES[i % 2];
   const teacher = TEACHERS[i % 2];
   const imported = i === 7;
@@ -69,7 +70,8 @@ function baseCharge(ctx: Ctx, branch: Branch, i: number) {
     charge_cents: cents,
     account_name: account,
     account_kind: i % 2 === 0 ? 'period' : 'times',
-    status: i === 4 ? 'reversed' : 'charged',
+    // Yesterday's noon charge was undone.
+    status: i === 2 ? 'reversed' : 'charged',
     operator: auto ? '' : 'Front Desk Qian',
     lesson_source: imported ? 'import' : '',
     note: i === 6 ? 'Came late, charged in full' : '',
@@ -177,7 +179,7 @@ function teacherHistory(ctx: Ctx, branch: Branch, teacherId: string, month: stri
 
 /**
  * The charges of a branch: the teaching history of this month and the one before, one charge
- * every few hours back from today and none after the clock (every ninth lesson charged in two
+ * every few hours back from yesterday (every ninth lesson charged in two
  * course-type groups), and every roll-call's. The charge list, the boards' and income page's
  * revenue, the teacher's figures and the commission ledger's teaching entries read these.
  */

@@ -228,22 +228,27 @@ function entriesReply(ctx: Ctx, teacherId: string, month: string, branchId: stri
   const { shown, filtered } = applyFilter(ctx, list);
   const lessonBranch = (e: Entry) => ({ branch_id: e.branch_id, branch_name: ctx.state.branches.find((b) => b.id === e.branch_id)?.name ?? '' });
   const teaching = shown.filter((e) => axisOf(e) === 'teaching' && e.kind === 'charge');
-  const teachingNet = shown.filter((e) => axisOf(e) === 'teaching').reduce((sum, e) => sum + net(e), 0);
-  const types = [...new Set(teaching.map((e) => String(e._course_type ?? '')))];
-  const rows = types.map((key) => {
-    const of = shown.filter((e) => axisOf(e) === 'teaching' && String(e._course_type ?? '') === key);
-    const charges = of.filter((e) => e.kind === 'charge');
-    return {
-      course_type: COURSE_TYPES[key] ?? '',
-      unset: key === '',
-      lesson_qty_x100: new Set(charges.map((e) => e.lesson_id)).size * 100,
-      sales_cents: charges.reduce((sum, e) => sum + Number(e.revenue_cents ?? 0), 0),
-      commission_cents: of.reduce((sum, e) => sum + net(e), 0),
-      rate_bp_min: 2000,
-      rate_bp_max: 2000,
-    };
-  });
-  const first = list[0];
+  const teachingOf = (branch: string) => shown.filter((e) => axisOf(e) === 'teaching' && e.branch_id === branch);
+  // Each campus the month's teaching entries lie in, with its own commission and course types.
+  const perfBranch = (branch: string) => {
+    const entries = teachingOf(branch);
+    const types = [...new Set(entries.filter((e) => e.kind === 'charge').map((e) => String(e._course_type ?? '')))];
+    const rows = types.map((key) => {
+      const of = entries.filter((e) => String(e._course_type ?? '') === key);
+      const charges = of.filter((e) => e.kind === 'charge');
+      return {
+        course_type: COURSE_TYPES[key] ?? '',
+        unset: key === '',
+        lesson_qty_x100: new Set(charges.map((e) => e.lesson_id)).size * 100,
+        sales_cents: charges.reduce((sum, e) => sum + Number(e.revenue_cents ?? 0), 0),
+        commission_cents: of.reduce((sum, e) => sum + net(e), 0),
+        rate_bp_min: 2000,
+        rate_bp_max: 2000,
+      };
+    });
+    return { branch_id: branch, branch_name: ctx.state.branches.find((b) => b.id === branch)?.name ?? '', commission_cents: entries.reduce((sum, e) => sum + net(e), 0), rows };
+  };
+  const perfBranches = [...new Set(shown.filter((e) => axisOf(e) === 'teaching').map((e) => String(e.branch_id ?? '')))].map(perfBranch);
   return ok({
     items: shown.map((e) => withPending(ctx, e)),
     commission_cents: shown.reduce((sum, e) => sum + net(e), 0),
@@ -255,7 +260,7 @@ function entriesReply(ctx: Ctx, teacherId: string, month: string, branchId: stri
     pricing_diff_cents: 0,
     perf: {
       ok: true,
-      branches: [{ branch_id: first?.branch_id ?? '', branch_name: first ? lessonBranch(first).branch_name : '', commission_cents: teachingNet, rows }],
+      branches: perfBranches,
       entry_facts: Object.fromEntries(teaching.map((e) => [e.id, { course_type: COURSE_TYPES[String(e._course_type ?? '')] ?? '', sales_cents: e.revenue_cents }])),
       lesson_branches: Object.fromEntries(teaching.map((e) => [String(e.lesson_id), lessonBranch(e)])),
     },

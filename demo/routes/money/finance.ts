@@ -125,6 +125,15 @@ const financeOf = areaStore((state: DemoState): Store => {
     for (const w of money.withdrawals) w.applied_at = resolveSeedTime(String(w.applied_at), state.seeded_at);
     money.days = {};
     for (const acct of money.withdraw_modes.items) money.days[acct.id] = acct.is_event_account === true ? generatedDays(acct.id) : [];
+    // A pool's withdrawable amount is its event money not yet withdrawn plus the card income
+    // still to be paid out, so the branch share of the pool is the pending total of its days.
+    for (const pool of money.ledger.pools) {
+      const days = money.days[String(pool.account_id)] ?? [];
+      if (days.length === 0) continue;
+      const pendingCard = days.flatMap((d) => d.payments).filter((x) => x.payout_state === 'pending').reduce((n, x) => n + Number(x.settled_cents ?? 0), 0);
+      const eventMoney = Number(pool.settled_cents ?? 0) - Number(pool.withdrawn_event_cents ?? 0) + Number(pool.pending_settle_cents ?? 0);
+      pool.withdrawable_cents = eventMoney + pendingCard;
+    }
   }
   return seed;
 });

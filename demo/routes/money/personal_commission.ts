@@ -1,6 +1,8 @@
 import { ApiError, areaStore, chinaDayStamp, chinaMonth, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { payoutsOf, receiptsOf } from '../../campus_books.ts';
+import { cardOrdersOf } from '../../records/card_orders.ts';
+import { storeBonusExcluded } from '../../records/card_products.ts';
 import { campus } from '../../records/lessons.ts';
 import { teacherCharges } from '../../records/teacher_figures.ts';
 
@@ -183,6 +185,8 @@ interface StoreBonus {
   month: string;
   plan: { threshold_cents: number; rate_bp: number } | null;
   received_cents: number;
+  /** What the month's sales of card products kept out of the store bonus took in. */
+  excluded_received_cents: number;
   refund_cents: number;
   counted_cents: number;
   reached: boolean;
@@ -206,8 +210,9 @@ const monthEnd = (month: string) => {
 
 /**
  * The store bonus of each of the organizer's open branches for a month: what the campus books
- * took in that month up to the clock, less what they paid back, against the branch's plan. The
- * bonus is shared evenly among the members with a ledger whose campus the branch is.
+ * took in that month up to the clock, less the sales of products kept out of the bonus and what
+ * they paid back, against the branch's plan. The bonus is shared evenly among the members with a
+ * ledger whose campus the branch is.
  */
 export function storeBonusesOf(ctx: Ctx, month: string): StoreBonus[] {
   const branches = ctx.state.branches.filter((b) => b.organizer_id === ctx.organizer.id && !b.archived);
@@ -215,9 +220,14 @@ export function storeBonusesOf(ctx: Ctx, month: string): StoreBonus[] {
   const to = monthEnd(month);
   return branches.map((b) => {
     const f = { branches: [b.id], from, to, until: ctx.now };
-    const received = receiptsOf(ctx, f).reduce((n, r) => n + r.amount_cents, 0);
+    const receipts = receiptsOf(ctx, f);
+    const received = receipts.reduce((n, r) => n + r.amount_cents, 0);
+    const orders = cardOrdersOf(ctx.state);
+    const excluded = receipts
+      .filter((r) => r.doc_type === 'card_order' && storeBonusExcluded(ctx, orders.find((o) => o.id === r.doc_id)?.product_id ?? ''))
+      .reduce((n, r) => n + r.amount_cents, 0);
     const refund = payoutsOf(ctx, f).reduce((n, p) => n + p.amount_cents, 0);
-    const counted = received - refund;
+    const counted = received - excluded - refund;
     const plan = Object.hasOwn(STORE_BONUS_PLANS, b.id) ? STORE_BONUS_PLANS[b.id] : null;
     const reached = plan !== null && counted >= plan.threshold_cents;
     const bonus = reached && plan ? Math.round((counted * plan.rate_bp) / 10_000) : 0;
@@ -230,6 +240,7 @@ export function storeBonusesOf(ctx: Ctx, month: string): StoreBonus[] {
       month,
       plan,
       received_cents: received,
+      excluded_received_cents: excluded,
       refund_cents: refund,
       counted_cents: counted,
       reached,
@@ -251,7 +262,7 @@ export function settlementJson(b: StoreBonus) {
     threshold_cents: b.plan?.threshold_cents ?? null,
     rate_bp: b.plan?.rate_bp ?? null,
     received_cents: b.received_cents,
-    excluded_received_cents: 0,
+    excluded_received_cents: b.excluded_received_cents,
     refund_cents: b.refund_cents,
     excluded_refund_cents: 0,
     exempt_refund_cents: 0,
@@ -277,7 +288,7 @@ export function storeBonusProgressReply(ctx: Ctx): Reply {
     rate_bp: b.plan?.rate_bp ?? null,
     counted_cents: b.counted_cents,
     received_cents: b.received_cents,
-    excluded_received_cents: 0,
+    excluded_received_cents: b.excluded_received_cents,
     refund_cents: b.refund_cents,
     excluded_refund_cents: 0,
     reached: b.reached,

@@ -68,7 +68,7 @@ describe('the plain roll-call charges what it reports', () => {
     const done = (await submit('present', 'plain-1')).data as { students: { student_id: string; charge: { status: string; reason: string } | null }[]; charge_summary: Record<string, number> };
     expect(done.charge_summary).toMatchObject({ charged: 1, insufficient: 1 });
     expect(done.students.filter((s) => s.charge?.status === 'charged').map((s) => s.student_id)).toEqual(['st-1']);
-    expect(done.students.find((s) => s.student_id === 'st-3')?.charge).toMatchObject({ status: 'insufficient', reason: 'no_usable_card' });
+    expect(done.students.find((s) => s.student_id === 'st-3')?.charge).toMatchObject({ status: 'insufficient', reason: 'price_review_pending' });
     const after = await figures();
     expect(before.cards - after.cards).toBe(100);
     expect(after.records.summary.total_times_x100 - before.records.summary.total_times_x100).toBe(100);

@@ -53,5 +53,8 @@ describe('staff demo', () => {
     const owner = await signedIn(demo, 'demo@pellaro.test');
     const made = await owner.call('POST', '/org/branches', { name: 'Minhang Campus', idempotency_key: 'k-owner-branch' });
     expect([made.status, made.data.name]).toEqual([200, 'Minhang Campus']);
+    // Who may create a campus may change it.
+    const edited = await owner.call('PUT', `/org/branches/${made.data.id}`, { name: 'Minhang East Campus' });
+    expect([edited.status, edited.data.name]).toEqual([200, 'Minhang East Campus']);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UnreadRepo } from '../../../src/data/app/unread_repo';
+import { Api } from '../../../src/app/api';
 import { ChatRepo } from '../../../src/data/chat/chat_repo';
 import { serveDemoToApp } from '../../test_kit.ts';
 
@@ -42,5 +43,15 @@ describe('event chat demo switches', () => {
     expect(new Set(all.map((r) => r.state))).toEqual(new Set(['open', 'handled', 'dismissed']));
     expect(all.some((r) => r.messageId === '')).toBe(true);
     expect(all.some((r) => r.reasonCode === 'other' && r.reason !== '')).toBe(true);
+  });
+
+  it("opens a new event's chat empty, with the people entered as its members", async () => {
+    const event = ((await Api.post('/org/events', { title: 'Chat Cup' })) as { id: string }).id;
+    const division = ((await Api.post(`/org/events/${event}/divisions`, { title: 'Open', price_cents: 0 })) as { id: string }).id;
+    for (const name of ['Ada', 'Bo']) expect((await demoPost('/__demo/event-signup', { division_id: division, members: [{ name, phone: '' }], paid: true })).status).toBe(200);
+    expect(await ChatRepo.open(event)).toBe(2);
+    const status = await ChatRepo.status(event);
+    // No other group is open, so the organizer's reports would be this group's.
+    expect([status.members, (await ChatRepo.messages(status.groupId)).length, (await ChatRepo.reports('')).length]).toEqual([2, 0, 0]);
   });
 });

@@ -120,6 +120,36 @@ describe('cashier drawer demo', () => {
     expect((await manager.call('POST', at('/org/institution/cashier/day-closes'), body)).code).toBe('forbidden');
   });
 
+  it('leaves a sale after the day close uncounted until its channel is closed again', async () => {
+    const { call, signIn } = demoUser(demo);
+    await signIn();
+    type Channel = { code: string; receivable_cents: number; counted_cents: number | null; diff_cents: number | null; unreconciled_count: number };
+    type Row = { id: string; pay_method_code: string; receivable_cents: number; closed_at: string | null; current_receivable_cents: number; changed_after_close: boolean };
+    const recon = async () => (await call('GET', at('/org/institution/cashier/recon?branch_dim=settled'))).data as { from: string; channels: Channel[]; total: { diff_cents: number | null; unreconciled_count: number } };
+    const closes = async (day: string) => ((await call('GET', at(`/org/institution/cashier/day-closes?date=${day}`))).data as { items: Row[] }).items;
+    const view = await recon();
+    const day = view.from;
+    const closeAll = { branch_id: XUHUI, close_date: day, items: view.channels.map((c) => ({ code: c.code, counted_cents: c.receivable_cents })) };
+    expect((await call('POST', at('/org/institution/cashier/day-closes'), closeAll)).status).toBe(200);
+    const closed = await recon();
+    expect([closed.total.diff_cents, closed.total.unreconciled_count]).toEqual([0, 0]);
+
+    await sell(call, XUHUI, 'offline_cash');
+    const after = await recon();
+    const cash = after.channels.find((c) => c.code === 'offline_cash')!;
+    // ¥1,800 more is owed in cash than was counted, and its order waits for a close.
+    expect([cash.receivable_cents, cash.counted_cents, cash.diff_cents, cash.unreconciled_count]).toEqual([123000 + 180000, 123000, -180000, 1]);
+    expect([after.total.diff_cents, after.total.unreconciled_count]).toEqual([-180000, 1]);
+    const rows = await closes(day);
+    expect(rows.filter((r) => r.changed_after_close).map((r) => [r.pay_method_code, r.receivable_cents, r.current_receivable_cents])).toEqual([['offline_cash', 123000, 303000]]);
+    // An unchanged channel stays closed; the changed one is closed again, without a reopen.
+    expect((await call('POST', at('/org/institution/cashier/day-closes'), { ...closeAll, items: [closeAll.items[1]] })).code).toBe('day_close_exists');
+    expect((await call('POST', at('/org/institution/cashier/day-closes'), { ...closeAll, items: [{ code: 'offline_cash', counted_cents: 303000 }] })).status).toBe(200);
+    const again = await recon();
+    expect([again.total.diff_cents, again.total.unreconciled_count]).toEqual([0, 0]);
+    expect((await closes(day)).some((r) => r.changed_after_close)).toBe(false);
+  });
+
   it('lets head office see every branch that took money, and the money nobody was credited with', async () => {
     const { call, signIn } = demoUser(demo);
     await signIn('hq@pellaro.test');

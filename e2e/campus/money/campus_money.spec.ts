@@ -1,5 +1,5 @@
 import { expect, scanNow, test } from '../../fixtures';
-import { openCampus, pinChinaTime, resetDemo } from '../../helpers';
+import { offMonday, openCampus, pinChinaTime, resetDemo } from '../../helpers';
 
 // The campus money views: a range's income page from the board, by operator, the cash-in
 // export, the revenue detail loaded to its last row and its source tags in each language; and
@@ -93,8 +93,8 @@ for (const [locale, adjust] of [
 }
 
 test('the hub lists charge records and the bookings with their leaves', async ({ page }) => {
-  // In the evening, when today's charges (the last at 18:05) are made.
-  await pinChinaTime(page, '19:00');
+  // This week holds the seeded charges of the days before today (on a Monday, the clock moves to Tuesday).
+  await pinChinaTime(page, '19:00', offMonday());
   await openCampus(page);
   await page.getByTestId('bottomNavItem-functions').click();
   const hub = page.getByTestId('tab-page-functions');

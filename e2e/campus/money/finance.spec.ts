@@ -42,7 +42,10 @@ test('a blocked payout account says why, and the income detail opens its days', 
   await expect(page.getByText(/bank card|银行卡/).first()).toBeVisible();
   await card.getByTestId('payout-detail-pa-aurora-main').click();
   const detail = page.getByTestId('finance-income-detail-page');
-  await expect(detail.getByTestId('income-expected')).toContainText('¥1300.00');
+  // The expected payout is what the account's days still have to pay out.
+  await expect(detail.getByTestId('income-expected')).toContainText('¥1625.19');
+  await expect(detail.getByTestId('income-pending-hint')).toBeVisible();
+  await expect(detail.getByTestId('income-pending-gap')).toHaveCount(0);
   await detail.getByTestId('income-day-toggle-2026-03-04').click();
   await expect(detail.getByTestId('income-day-2026-03-04').locator('[data-testid^="income-payment-"]').first()).toBeVisible();
   await detail.getByTestId('income-load-more').click();

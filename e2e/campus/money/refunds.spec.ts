@@ -1,5 +1,5 @@
 import { expect, scanNow, test } from '../../fixtures';
-import { openCampus, openShowcaseProfile, openStudentProfile, pinChinaTime, resetDemo, SHOWCASE_STUDENT } from '../../helpers';
+import { offMonday, openCampus, openShowcaseProfile, openStudentProfile, pinChinaTime, resetDemo, SHOWCASE_STUDENT } from '../../helpers';
 import { shot } from '../../shots';
 
 test.use({ locale: 'en-US' });
@@ -104,8 +104,8 @@ test('a card order paid before binding is refunded by a typed amount', async ({ 
 });
 
 test('charge records filter by a class keyword and undo a grouped charge by swiping', async ({ page }) => {
-  // In the evening, when today's charges (the last at 18:05) are made.
-  await pinChinaTime(page, '19:00');
+  // This week holds the seeded charges of the days before today (on a Monday, the clock moves to Tuesday).
+  await pinChinaTime(page, '19:00', offMonday());
   await openCampus(page);
   await page.getByTestId('bottomNavItem-functions').click();
   await page.getByTestId('tab-page-functions').getByTestId('campus-fn-deductRecords').click();

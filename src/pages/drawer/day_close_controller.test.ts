@@ -57,8 +57,8 @@ describe('the day close page state', () => {
     // The QR closed uncounted closes it too; the idle card channel needs no record.
     const closed = run([history([record('offline_cash', { counted_cents: 1230 }), record('huifu_qr')])], s);
     expect([dayIsClosed(closed), dayCloseEnabled(closed)]).toEqual([true, false]);
-    // Reopened, of another cashier or of another day: still open.
-    for (const other of [{ closed_at: '', reopened_count: 1 }, { cashier_user_id: 'u1' }, { close_date: '2026-01-04' }]) {
+    // Reopened, of another cashier, of another day or with money taken after the close: still open.
+    for (const other of [{ closed_at: '', reopened_count: 1 }, { cashier_user_id: 'u1' }, { close_date: '2026-01-04' }, { changed_after_close: true }]) {
       const open = run([history([record('offline_cash', other), record('huifu_qr', other)])], s);
       expect([dayIsClosed(open), dayInputs(open).length]).toEqual([false, 3]);
     }

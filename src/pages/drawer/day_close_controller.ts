@@ -146,13 +146,14 @@ export const dayShown = (s: DayClosePageState): string => (s.askedDay !== '' ? s
 /**
  * The records of the day's channels closed under the page's cashier and shift filters, by pay
  * method: a channel closed so is shown as closed and is not sent again (the server refuses it
- * until it is reopened).
+ * until it is reopened). A channel whose figures changed after its close took money that no
+ * count holds: it is open to be closed again.
  */
 export function closedRecordsOf(s: DayClosePageState): ReadonlyMap<string, DayCloseRow> {
   const day = dayShown(s);
   const out = new Map<string, DayCloseRow>();
   for (const r of s.data?.history ?? []) {
-    if (r.state !== DayCloseState.closed || r.closeDate !== day || r.cashierUserId.trim() !== s.cashierFilter.trim() || r.shiftId.trim() !== s.shiftFilter.trim()) continue;
+    if (r.state !== DayCloseState.closed || r.changedAfterClose || r.closeDate !== day || r.cashierUserId.trim() !== s.cashierFilter.trim() || r.shiftId.trim() !== s.shiftFilter.trim()) continue;
     if (!out.has(r.payMethodCode)) out.set(r.payMethodCode, r);
   }
   return out;
