@@ -60,8 +60,12 @@ test('an event thread from the inbox: a text and a picture reply, a refusal that
   await expect(pictures).toHaveCount(1);
   await expect(pictures.locator('img')).toBeVisible();
   await pictures.click();
-  await expect(page.getByTestId('chat-image-page')).toBeVisible();
-  await page.getByTestId('chat-image-page').getByRole('button').click();
+  const viewer = page.getByTestId('chat-image-page');
+  await expect(viewer).toBeVisible();
+  // Titled, with a close button in view.
+  await expect(viewer.getByRole('heading', { name: '图片' })).toBeVisible();
+  await viewer.getByRole('button', { name: '关闭' }).click();
+  await expect(viewer).toHaveCount(0);
 
   // Too long for the server: the refusal says so and the text stays.
   const long = 'Long answer. '.repeat(45);
