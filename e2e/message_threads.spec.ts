@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
 import { resetDemo, signInFromEvents, startApp } from './helpers';
-import { shot } from './shots';
+import { settledShot, shot } from './shots';
 
 // An 8 × 8 PNG for the picture replies.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4URGAFTEMLQkAMRFkARSGGiwAAAAASUVORK5CYII=', 'base64');
@@ -64,7 +64,8 @@ test('an event thread from the inbox: a text and a picture reply, a refusal that
   await expect(viewer).toBeVisible();
   // Titled, with a close button in view.
   await expect(viewer.getByRole('heading', { name: '图片' })).toBeVisible();
-  await viewer.getByRole('button', { name: '关闭' }).click();
+  await settledShot(page, 'image-viewer');
+  await viewer.getByRole('button', { name: '关闭', exact: true }).click();
   await expect(viewer).toHaveCount(0);
 
   // Too long for the server: the refusal says so and the text stays.
