@@ -222,10 +222,12 @@ interface MoreRowProps {
   retryLabel?: string;
   /** While the row asks for the next page by itself, it shows the spinner rather than its button. */
   idleSpinner?: boolean;
+  /** What the row says once no more can load. Default: "No more items". */
+  endText?: string;
 }
 
 /** How a more row looks: its texts and buttons (`MoreRowProps`). */
-export type MoreRowLook = Pick<MoreRowProps, 'label' | 'tapOnly' | 'failedText' | 'retryLabel' | 'idleSpinner'>;
+export type MoreRowLook = Pick<MoreRowProps, 'label' | 'tapOnly' | 'failedText' | 'retryLabel' | 'idleSpinner' | 'endText'>;
 
 const canObserve = () => typeof IntersectionObserver !== 'undefined';
 
@@ -235,7 +237,7 @@ const canObserve = () => typeof IntersectionObserver !== 'undefined';
  * shows a button to try again; at the end it says there is no more. Where the browser
  * cannot observe visibility, the row offers a "more" button instead.
  */
-export function MoreRow({ state, onLoadMore, rootMargin = '0px 0px 240px 0px', label, tapOnly = false, failedText, retryLabel, idleSpinner = false }: MoreRowProps) {
+export function MoreRow({ state, onLoadMore, rootMargin = '0px 0px 240px 0px', label, tapOnly = false, failedText, retryLabel, idleSpinner = false, endText }: MoreRowProps) {
   const { t } = useTranslation();
   const { hasMore, loadingMore, moreFailed, refreshing = false, halted = false, loaded = 0 } = state;
   const rowRef = useRef<HTMLDivElement>(null);
@@ -289,7 +291,7 @@ export function MoreRow({ state, onLoadMore, rootMargin = '0px 0px 240px 0px', l
       </>
     );
   } else if (!hasMore) {
-    body = <span>{t('common.noMore')}</span>;
+    body = <span>{endText ?? t('common.noMore')}</span>;
   } else if (label !== undefined || halted || tapOnly || !canObserve()) {
     body = (
       <Button size="mini" fill="none" className={s.button} data-testid="more-row-button" onClick={() => onLoadMore()}>
