@@ -232,9 +232,9 @@ const happenedAt = (e: Entry): string => (e.axis === 'store_bonus' ? '' : String
 
 function entriesReply(ctx: Ctx, teacherId: string, month: string, branchId: string | null, readOnly: boolean): Reply {
   const list = entriesOf(ctx, teacherId, month, branchId);
-  const { shown: kept, filtered } = applyFilter(ctx, list);
+  const { shown, filtered } = applyFilter(ctx, list);
   // Newest first; the store bonuses last, in the order they were made.
-  const shown = [...kept].sort((a, b) => happenedAt(b).localeCompare(happenedAt(a)));
+  const newestFirst = [...shown].sort((a, b) => happenedAt(b).localeCompare(happenedAt(a)));
   const lessonBranch = (e: Entry) => ({ branch_id: e.branch_id, branch_name: ctx.state.branches.find((b) => b.id === e.branch_id)?.name ?? '' });
   const teaching = shown.filter((e) => axisOf(e) === 'teaching' && e.kind === 'charge');
   const teachingNet = shown.filter((e) => axisOf(e) === 'teaching').reduce((sum, e) => sum + net(e), 0);
@@ -254,7 +254,7 @@ function entriesReply(ctx: Ctx, teacherId: string, month: string, branchId: stri
   });
   const first = list[0];
   return ok({
-    items: shown.map((e) => withPending(ctx, e)),
+    items: newestFirst.map((e) => withPending(ctx, e)),
     commission_cents: shown.reduce((sum, e) => sum + net(e), 0),
     class_options: COMMISSION_CLASSES,
     course_type_options: Object.entries(COURSE_TYPES).map(([key, name]) => ({ key, name })),
