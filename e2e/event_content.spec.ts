@@ -26,7 +26,8 @@ test('the content page opens its picture, video and PDF file', async ({ page }) 
   await expect(picture.locator('img')).toBeVisible();
   await scanNow(page, 'picture viewer');
   await shot(page, 'picture', { animations: 'disabled' });
-  await picture.getByRole('button').click();
+  // A tap on the picture closes it (the title bar's close button does too).
+  await picture.getByRole('button', { name: /点击关闭图片|Tap to close the picture/ }).click();
   await expect(picture).toHaveCount(0);
 
   await viewer.getByRole('button', { name: /视频|Video/ }).first().click();

@@ -98,6 +98,8 @@ test('a fresh event through its day: every screen counts the same entries and or
   await expect(add).toHaveCount(0);
   await expect(list.getByText('Dee Ma')).toBeVisible();
   await list.getByTestId('page-header-back').click();
+  // The hub shown again reads its header again: Cy and Dee are in.
+  await expect(page.getByTestId('event-detail-page').getByTestId('event-stat-entries')).toContainText(/^2\D/);
 
   await page.getByTestId('event-detail-page').getByTestId('event-open-review').click();
   list = page.getByTestId('participants-page');
@@ -110,6 +112,7 @@ test('a fresh event through its day: every screen counts the same entries and or
   await list.getByTestId('page-header-back').click();
   hub = page.getByTestId('event-detail-page');
   await expect(hub.getByTestId('event-stat-pending')).toContainText('0');
+  await expect(hub.getByTestId('event-stat-entries')).toContainText(/^4\D/);
 
   // Ada is checked in.
   await hub.getByTestId('event-open-participants').click();
@@ -120,6 +123,7 @@ test('a fresh event through its day: every screen counts the same entries and or
   await page.getByTestId('batch-confirm-dialog').getByTestId('batch-confirm').click();
   await expect(list.locator('[data-testid^="participant-row-"]').filter({ hasText: 'Ada Lin' })).toContainText('Checked in');
   await list.getByTestId('page-header-back').click();
+  await expect(page.getByTestId('event-detail-page').getByTestId('event-stat-checkedin')).toContainText(/^1\D/);
 
   // Bo's order is refunded in full and the entry cancelled with it.
   await page.getByTestId('event-detail-page').getByTestId('event-open-orders').click();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
 import { resetDemo, signInFromEvents, startApp } from './helpers';
-import { shot } from './shots';
+import { settledShot, shot } from './shots';
 
 // An 8 × 8 PNG for the picture replies.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4URGAFTEMLQkAMRFkARSGGiwAAAAASUVORK5CYII=', 'base64');
@@ -60,8 +60,13 @@ test('an event thread from the inbox: a text and a picture reply, a refusal that
   await expect(pictures).toHaveCount(1);
   await expect(pictures.locator('img')).toBeVisible();
   await pictures.click();
-  await expect(page.getByTestId('chat-image-page')).toBeVisible();
-  await page.getByTestId('chat-image-page').getByRole('button').click();
+  const viewer = page.getByTestId('chat-image-page');
+  await expect(viewer).toBeVisible();
+  // Titled, with a close button in view.
+  await expect(viewer.getByRole('heading', { name: '图片' })).toBeVisible();
+  await settledShot(page, 'image-viewer');
+  await viewer.getByRole('button', { name: '关闭', exact: true }).click();
+  await expect(viewer).toHaveCount(0);
 
   // Too long for the server: the refusal says so and the text stays.
   const long = 'Long answer. '.repeat(45);

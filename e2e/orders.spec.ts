@@ -81,7 +81,12 @@ test('goods get an address and are shipped; an offline order is marked paid', as
   await form.getByTestId('supplement-city').fill('Hangzhou');
   await form.getByTestId('supplement-district').fill('Xihu');
   await form.getByTestId('supplement-detail').fill('1 Lake Road');
+  // A long reason is taken as typed (the server takes up to 500 characters).
+  const reason = 'Leave it with the gate guard. '.repeat(15);
+  await form.getByTestId('supplement-reason').fill(reason);
+  await expect(form.getByTestId('supplement-reason')).toHaveValue(reason);
   await scanNow(page, 'address supplement');
+  await settledShot(page, 'supplement-address');
   await form.getByTestId('supplement-save').click();
   await expect(form).toHaveCount(0);
   await expect(page.getByText('Address saved')).toBeVisible();

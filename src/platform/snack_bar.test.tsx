@@ -106,6 +106,28 @@ describe('snacks and the screens that show them', () => {
     expect(shown()).toBe('last');
   });
 
+  it.each([
+    ['a page', () => void Nav.push(<div>next</div>)],
+    ['a sheet', () => void Nav.push(<div>sheet</div>, { kind: 'sheet' })],
+  ])('takes a snack away once %s opens over its screen', (_what, cover) => {
+    mountApp();
+    show({ message: 'from page', ownerRoute: page });
+    show({ message: 'nobody’s', mode: 'queue' });
+    act(cover);
+    expect(shown()).toBe('nobody’s');
+  });
+
+  it('keeps a snack told while its screen is covered until the screen was on top again', () => {
+    mountApp();
+    act(() => void Nav.push(<div>sheet</div>, { kind: 'sheet' }));
+    show({ message: 'from page', ownerRoute: page });
+    expect(shown()).toBe('from page');
+    act(() => Nav.pop());
+    expect(shown()).toBe('from page');
+    act(() => void Nav.push(<div>next</div>));
+    expect(shown()).toBeNull();
+  });
+
   it('keeps a snack that is showing when its screen closes', () => {
     mountApp();
     show({ message: 'from page', ownerRoute: page });

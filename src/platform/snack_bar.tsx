@@ -1,12 +1,13 @@
 /**
  * Snack bars: short messages at the bottom of the screen, one at a time, drawn
  * by the one {@link SnackHost}. A snack that is showing stays when the page
- * that showed it closes.
+ * that showed it closes; one whose page is covered (by a page, a dialog, a sheet
+ * or a drawer opened over it) goes.
  */
 import type { ReactNode } from 'react';
 import clsx from 'clsx';
 import { Clock, type TimerHandle } from './clock';
-import type { RouteHandle } from './nav';
+import { Nav, type RouteHandle } from './nav';
 import { ChangeNotifier, useListenable } from './notifier';
 import styles from './snack_bar.module.css';
 
@@ -28,7 +29,8 @@ export interface SnackOptions {
   mode?: SnackMode;
   /**
    * The screen the snack belongs to (from `useRoute()`): when that screen has
-   * closed before the snack's turn comes, the snack is dropped.
+   * closed before the snack's turn comes, the snack is dropped; once shown over it,
+   * the snack goes when something opens over that screen (it stays when the screen closes).
    */
   ownerRoute?: RouteHandle;
 }
@@ -50,6 +52,7 @@ class SnackController extends ChangeNotifier {
   current: Entry | null = null;
   private _queue: Entry[] = [];
   private _timer: TimerHandle | null = null;
+  private _stopFollowing: (() => void) | null = null;
   private _nextId = 1;
 
   show(opts: SnackOptions): SnackHandle {
@@ -94,12 +97,27 @@ class SnackController extends ChangeNotifier {
   private _display(entry: Entry | null): void {
     Clock.clearTimeout(this._timer);
     this._timer = null;
+    this._stopFollowing?.();
+    this._stopFollowing = null;
     this.current = entry;
     if (entry) {
       const ms = entry.opts.durationMs ?? DEFAULT_DURATION_MS;
       if (Number.isFinite(ms)) this._timer = Clock.setTimeout(() => this._close(entry), Math.max(0, ms));
+      this._followOwner(entry);
     }
     this.notifyListeners();
+  }
+
+  /** Closes `entry` once its screen, after being on top with it, is covered by something opened over it. */
+  private _followOwner(entry: Entry): void {
+    const owner = entry.opts.ownerRoute;
+    if (!owner) return;
+    // A snack told while something covers its screen (a sheet still open) waits for the screen to be on top.
+    let seenOnTop = owner.isCurrent();
+    this._stopFollowing = Nav.root.subscribe(() => {
+      if (owner.isCurrent()) seenOnTop = true;
+      else if (seenOnTop && owner.isActive()) this._close(entry);
+    });
   }
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import { useBusyRows } from './busy_rows';
 import { deferred } from '../test/deferred';
@@ -37,5 +37,33 @@ describe('useBusyRows', () => {
     unmount();
     d.resolve(7);
     await expect(write).resolves.toBe(7);
+  });
+
+  it('runs the writes of different rows side by side, ignores a second of the same row, and tells a failure only while shown', async () => {
+    const a = deferred<string>();
+    const b = deferred<string>();
+    const onError = vi.fn();
+    const { result, unmount } = renderHook(() => useBusyRows());
+    let first!: Promise<unknown>;
+    let again!: Promise<unknown>;
+    let other!: Promise<unknown>;
+    act(() => {
+      first = result.current.run('a', () => a.promise, onError);
+      // In the same frame: the row's mark is not drawn yet, and the tap is ignored all the same.
+      again = result.current.run('a', () => Promise.resolve('twice'), onError);
+      other = result.current.run('b', () => b.promise, onError);
+    });
+    await expect(again).resolves.toEqual({ ok: false, ignored: true });
+    expect([...result.current.keys]).toEqual(['a', 'b']);
+    await act(async () => {
+      a.reject(new Error('refused'));
+      await expect(first).resolves.toMatchObject({ ok: false });
+    });
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect([...result.current.keys]).toEqual(['b']);
+    unmount();
+    b.reject(new Error('late'));
+    await expect(other).resolves.toMatchObject({ ok: false });
+    expect(onError).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,7 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ModuleLoadFailure } from '../platform/loading/load_failure';
 import { useLoadGate } from './load_gate';
+import type { ActionContext, ActionResult } from './use_async_action';
 
 /** Which rows of a screen have a write under way, by the row's key. */
 export interface BusyRows {
@@ -12,18 +14,27 @@ export interface BusyRows {
    * (unless the screen closed meanwhile); hands on what `write` returns or throws.
    */
   during<R>(key: string, write: () => Promise<R>): Promise<R>;
+  /**
+   * The write of one row, beside those of other rows: ignored while a write of `key` that
+   * came through `run` is under way (checked at once, so two taps in one frame start one),
+   * else `write` runs with the row marked. A failure while the screen is still shown goes to
+   * `onError` (not one of code that could not load: the user was told). Never rejects.
+   */
+  run<R>(key: string, write: (ctx: ActionContext) => Promise<R>, onError?: (error: unknown) => void): Promise<ActionResult<R>>;
 }
 
 const NONE: ReadonlySet<string> = new Set();
 
 /**
  * The busy rows of a list whose rows each start a write of their own (a switch, a
- * delete): the row shows its spinner or is disabled while its key is marked. The
- * write itself still runs through `useAsyncAction` (or the screen's own gate).
+ * delete): the row shows its spinner or is disabled while its key is marked. A write
+ * goes through `run` (the writes of different rows run side by side, one at a time a row),
+ * or through `useAsyncAction` (or the screen's own gate) with `during` marking its row.
  */
 export function useBusyRows(): BusyRows {
   const gate = useLoadGate();
   const [keys, setKeys] = useState<ReadonlySet<string>>(NONE);
+  const running = useRef(new Set<string>());
   const during = useCallback(
     async <R>(key: string, write: () => Promise<R>): Promise<R> => {
       const ctx = gate.join();
@@ -43,5 +54,22 @@ export function useBusyRows(): BusyRows {
     },
     [gate],
   );
-  return useMemo(() => ({ keys, any: keys.size > 0, has: (key: string) => keys.has(key), during }), [keys, during]);
+  const run = useCallback(
+    async <R>(key: string, write: (ctx: ActionContext) => Promise<R>, onError?: (error: unknown) => void): Promise<ActionResult<R>> => {
+      if (running.current.has(key)) return { ok: false, ignored: true };
+      running.current.add(key);
+      const ctx = gate.join();
+      try {
+        const value = await during(key, () => write(ctx));
+        return ctx.alive() ? { ok: true, value } : { ok: false };
+      } catch (e) {
+        if (ctx.alive() && !(e instanceof ModuleLoadFailure)) onError?.(e);
+        return { ok: false, error: e };
+      } finally {
+        running.current.delete(key);
+      }
+    },
+    [gate, during],
+  );
+  return useMemo(() => ({ keys, any: keys.size > 0, has: (key: string) => keys.has(key), during, run }), [keys, during, run]);
 }

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { nextFrame } from '../platform/frame';
-import { MoreRow, usePagedList, type Page, type PageLoadContext } from './paged_list';
+import { MoreRow, usePagedList, type Page, type PageLoadContext, type MoreRowLook } from './paged_list';
 
 interface Call {
   page: number;
@@ -188,7 +188,7 @@ class FakeIntersectionObserver {
   }
 }
 
-function List({ fetchPage, label, keyed = false }: { fetchPage: (page: number, ctx: PageLoadContext) => Promise<Page<string>>; label?: string; keyed?: boolean }) {
+function List({ fetchPage, label, keyed = false, look }: { fetchPage: (page: number, ctx: PageLoadContext) => Promise<Page<string>>; label?: string; keyed?: boolean; look?: MoreRowLook }) {
   const list = usePagedList(fetchPage, keyed ? { keyOf: (x: string) => x } : {});
   if (list.status !== 'content') return <p>{list.status}</p>;
   return (
@@ -196,7 +196,7 @@ function List({ fetchPage, label, keyed = false }: { fetchPage: (page: number, c
       {list.items.map((x) => (
         <p key={x}>{x}</p>
       ))}
-      <MoreRow state={list} onLoadMore={list.loadMore} label={label} />
+      <MoreRow state={list} onLoadMore={list.loadMore} label={label} {...look} />
     </div>
   );
 }
@@ -291,6 +291,21 @@ describe('MoreRow', () => {
     pages.last().resolve({ items: rows(2), hasMore: false });
     await settle();
     expect(screen.queryByRole('button', { name: '8 more' })).not.toBeInTheDocument();
+  });
+
+  it('with the spinner while idle and a bare button after a failure, shows the button only once a page failed', async () => {
+    const pages = scriptedPages();
+    render(<List fetchPage={pages.fetchPage} look={{ label: 'More', failedText: '', retryLabel: 'More', idleSpinner: true }} />);
+    pages.last().resolve({ items: rows(1), hasMore: true });
+    await settle();
+    expect(screen.getByRole('status', { name: 'common.loading' })).toBeInTheDocument();
+    expect(screen.queryByRole('button')).toBeNull();
+    await FakeIntersectionObserver.show(true);
+    pages.last().reject(new Error('offline'));
+    await settle();
+    expect(screen.getByTestId('more-row')).toHaveTextContent(/^More$/);
+    fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    expect(pages.calls.map((c) => c.page)).toEqual([1, 2, 2]);
   });
 
   it('offers a button where visibility cannot be observed', async () => {

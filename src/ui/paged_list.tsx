@@ -220,7 +220,14 @@ interface MoreRowProps {
   failedText?: string;
   /** The button of a failed page. Default: "Retry". */
   retryLabel?: string;
+  /** While the row asks for the next page by itself, it shows the spinner rather than its button. */
+  idleSpinner?: boolean;
+  /** What the row says once no more can load. Default: "No more items". */
+  endText?: string;
 }
+
+/** How a more row looks: its texts and buttons (`MoreRowProps`). */
+export type MoreRowLook = Pick<MoreRowProps, 'label' | 'tapOnly' | 'failedText' | 'retryLabel' | 'idleSpinner' | 'endText'>;
 
 const canObserve = () => typeof IntersectionObserver !== 'undefined';
 
@@ -230,7 +237,7 @@ const canObserve = () => typeof IntersectionObserver !== 'undefined';
  * shows a button to try again; at the end it says there is no more. Where the browser
  * cannot observe visibility, the row offers a "more" button instead.
  */
-export function MoreRow({ state, onLoadMore, rootMargin = '0px 0px 240px 0px', label, tapOnly = false, failedText, retryLabel }: MoreRowProps) {
+export function MoreRow({ state, onLoadMore, rootMargin = '0px 0px 240px 0px', label, tapOnly = false, failedText, retryLabel, idleSpinner = false, endText }: MoreRowProps) {
   const { t } = useTranslation();
   const { hasMore, loadingMore, moreFailed, refreshing = false, halted = false, loaded = 0 } = state;
   const rowRef = useRef<HTMLDivElement>(null);
@@ -260,7 +267,7 @@ export function MoreRow({ state, onLoadMore, rootMargin = '0px 0px 240px 0px', l
   }, [armed, rootMargin, loaded]);
 
   let body;
-  if (loadingMore) {
+  if (loadingMore || (idleSpinner && armed && canObserve())) {
     body = (
       <>
         {/* The app's spinner turns by the browser's own animation: the toolkit's runs a script in
@@ -284,7 +291,7 @@ export function MoreRow({ state, onLoadMore, rootMargin = '0px 0px 240px 0px', l
       </>
     );
   } else if (!hasMore) {
-    body = <span>{t('common.noMore')}</span>;
+    body = <span>{endText ?? t('common.noMore')}</span>;
   } else if (label !== undefined || halted || tapOnly || !canObserve()) {
     body = (
       <Button size="mini" fill="none" className={s.button} data-testid="more-row-button" onClick={() => onLoadMore()}>
@@ -302,13 +309,25 @@ export function MoreRow({ state, onLoadMore, rootMargin = '0px 0px 240px 0px', l
 /**
  * The more row of `list` as a list's footer, made again only when its own state changes:
  * a draw of the page for anything else (its totals, its filters) leaves the rows' list alone.
- * Null once no more can load.
+ * Null once no more can load. `look` is the row's button text, or its whole look.
  */
-export function useMoreRowFooter(list: MoreRowState & { loadMore: () => Promise<void> | void; items?: readonly unknown[] }, label?: string): ReactNode {
+export function useMoreRowFooter(list: MoreRowState & { loadMore: () => Promise<void> | void; items?: readonly unknown[] }, look?: string | MoreRowLook): ReactNode {
   const { hasMore, loadingMore, moreFailed, refreshing, halted, loadMore } = list;
   const loaded = list.items?.length ?? list.loaded;
+  const { label, tapOnly, failedText, retryLabel, idleSpinner } = typeof look === 'string' ? { label: look } : (look ?? {});
   return useMemo(
-    () => (hasMore ? <MoreRow state={{ hasMore, loadingMore, moreFailed, refreshing, halted, loaded }} onLoadMore={() => void loadMore()} label={label} /> : null),
-    [hasMore, loadingMore, moreFailed, refreshing, halted, loaded, loadMore, label],
+    () =>
+      hasMore ? (
+        <MoreRow
+          state={{ hasMore, loadingMore, moreFailed, refreshing, halted, loaded }}
+          onLoadMore={() => void loadMore()}
+          label={label}
+          tapOnly={tapOnly}
+          failedText={failedText}
+          retryLabel={retryLabel}
+          idleSpinner={idleSpinner}
+        />
+      ) : null,
+    [hasMore, loadingMore, moreFailed, refreshing, halted, loaded, loadMore, label, tapOnly, failedText, retryLabel, idleSpinner],
   );
 }

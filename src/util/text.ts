@@ -52,6 +52,11 @@ function isLowSurrogate(code: number): boolean {
  */
 export const LINE_TEXT_MAX = 100;
 export const BODY_TEXT_MAX = 5000;
+/**
+ * No limit: a field whose screen checks the lengths when saving (and says which is too long), or
+ * leaves them to the server and shows its refusal, takes any text as typed.
+ */
+export const NO_TEXT_MAX = Number.POSITIVE_INFINITY;
 /** The longest e-mail address there is (254 characters); an e-mail field takes that much. */
 export const EMAIL_TEXT_MAX = 254;
 

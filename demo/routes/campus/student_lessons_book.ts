@@ -194,7 +194,7 @@ function timelineTail(ctx: Ctx, b: Book, studentId: string, rows: Event[]): Even
       kind: 'lesson',
       type: mark,
       title: l.class_name,
-      date: chinaDay(ctx.now, Math.min(l.day, 0)),
+      date: chinaDay(ctx.now, l.day),
       time: l.start,
       subject_name: l.teacher_name,
       times_x100: ch && ch.status === 'charged' ? ch.splits.reduce((n, x) => n + x.times_x100, 0) : rollcallTimesOf(ctx, studentId, l.id),

@@ -1,4 +1,4 @@
-import { ApiError, areaStore, chinaDayStamp, chinaMonth, chinaStamp, chinaWall, DAY_TEXT, fields, int, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaMonth, chinaStamp, chinaWall, DAY_TEXT, fields, int, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { nextId } from '../../state.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
@@ -49,7 +49,12 @@ export function seedMonth(ctx: Ctx, s: Store, month: string): void {
   s.months.add(month);
   for (const m of ledgerStaff(ctx)) {
     for (const branchId of m.branch_ids.slice(0, 1)) {
-      const day = (n: number) => `${month}-${String(n).padStart(2, '0')}`;
+      // No seeded entry lies after today: in the month under way a later day becomes today.
+      const today = chinaDay(ctx.now);
+      const day = (n: number) => {
+        const at = `${month}-${String(n).padStart(2, '0')}`;
+        return at > today ? today : at;
+      };
       const id = () => String(++seq);
       const lesson = `les-${month}-${m.user_id}`;
       const base = { teacher_id: m.user_id, month, branch_id: branchId };
@@ -223,9 +228,14 @@ function applyFilter(ctx: Ctx, list: Entry[]): { shown: Entry[]; filtered: boole
   return { shown, filtered: from !== '' || cls !== '' || type !== '' || campus !== '' };
 }
 
+/** When an entry happened, as the ledger lists it: its lesson, else its payment, else its booking; none for a month's store bonus. */
+const happenedAt = (e: Entry): string => (e.axis === 'store_bonus' ? '' : String(e.lesson_starts_at || e.order_paid_at || e.created_at || ''));
+
 function entriesReply(ctx: Ctx, teacherId: string, month: string, branchId: string | null, readOnly: boolean): Reply {
   const list = entriesOf(ctx, teacherId, month, branchId);
   const { shown, filtered } = applyFilter(ctx, list);
+  // Newest first; the store bonuses last, in the order they were made.
+  const newestFirst = [...shown].sort((a, b) => happenedAt(b).localeCompare(happenedAt(a)));
   const lessonBranch = (e: Entry) => ({ branch_id: e.branch_id, branch_name: ctx.state.branches.find((b) => b.id === e.branch_id)?.name ?? '' });
   const teaching = shown.filter((e) => axisOf(e) === 'teaching' && e.kind === 'charge');
   const teachingOf = (branch: string) => shown.filter((e) => axisOf(e) === 'teaching' && e.branch_id === branch);
@@ -250,7 +260,7 @@ function entriesReply(ctx: Ctx, teacherId: string, month: string, branchId: stri
   };
   const perfBranches = [...new Set(shown.filter((e) => axisOf(e) === 'teaching').map((e) => String(e.branch_id ?? '')))].map(perfBranch);
   return ok({
-    items: shown.map((e) => withPending(ctx, e)),
+    items: newestFirst.map((e) => withPending(ctx, e)),
     commission_cents: shown.reduce((sum, e) => sum + net(e), 0),
     class_options: COMMISSION_CLASSES,
     course_type_options: Object.entries(COURSE_TYPES).map(([key, name]) => ({ key, name })),

@@ -52,6 +52,15 @@ describe("a student's lessons road", () => {
     expect(leaves.data.items).toMatchObject([{ kind: 'leave', detail: { lesson_id: 'ls-sl-next' } }]);
   });
 
+  it("dates each lesson of the timeline on the lesson's own day, an upcoming one too", async () => {
+    const m = await signedIn(demo);
+    const items = (await m.call('GET', `/org/students/${SL}/timeline${Q}&limit=30&kinds=lesson`)).data.items as { date: string; time: string; ref: { id: string } }[];
+    for (const id of ['ls-sl-past', 'ls-sl-next']) {
+      const lesson = (await m.call('GET', `/org/lessons/${id}${Q}`)).data.lesson as { date: string; start_time: string };
+      expect(items.find((i) => i.ref.id === id), id).toMatchObject({ date: lesson.date, time: lesson.start_time });
+    }
+  });
+
   it('pages the timeline by cursor and names the kinds', async () => {
     const m = await signedIn(demo);
     const first = await m.call('GET', `/org/students/${SL}/timeline${Q}&limit=30`);

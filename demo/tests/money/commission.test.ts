@@ -25,6 +25,15 @@ const items = async (): Promise<Item[]> =>
   (await call('GET', at(`/org/members/u-teacher/salary/commission-entries?from=${MONTH}&to=${MONTH}&perf=1`))).data.items;
 
 describe('commission demo', () => {
+  it('lists the month under way newest first, with nothing dated after today', async () => {
+    const list = (await call('GET', at(`/org/members/u-teacher/salary/commission-entries?from=${MONTH}&to=${MONTH}`))).data.items as Record<string, string | undefined>[];
+    // A store bonus is the month's, listed on its own.
+    const when = list.filter((e) => e.axis !== 'store_bonus').map((e) => e.lesson_starts_at || e.order_paid_at || e.created_at || '');
+    expect(when.length).toBeGreaterThan(2);
+    expect(when.filter((x) => x.slice(0, 10) > '2026-01-05')).toEqual([]);
+    expect(when).toEqual([...when].sort().reverse());
+  });
+
   it('queues a change of a member without the skip-review key with 202 and shows it pending until withdrawn', async () => {
     const sale = (await items()).find((e) => e.axis === 'sales' && e.kind === 'charge')!;
     const r = await post(`/org/institution/commission-entries/${sale.id}/amend`, { delta_cents: 500, expected_net_cents: sale.adjustable_cents, expected_recalc_net_cents: 0, reason: 'typo' });

@@ -42,12 +42,15 @@ test('the origin on the account detail leads to the original card’s ledger, re
   await expect(ledger.locator('[data-testid^="card-ledger-row-"]')).toHaveCount(50);
   await scanNow(page, 'origin ledger');
   // The next page loads on a tap of "more", not as the end of the list comes into view.
-  const more = ledger.getByTestId('card-ledger-more').getByTestId('more-row-button');
+  const more = ledger.getByTestId('card-ledger-more');
   await more.scrollIntoViewIfNeeded();
   await expect(more).toBeVisible();
   await expect(ledger.locator('[data-testid^="card-ledger-row-"]')).toHaveCount(50);
   await more.click();
   await expect(ledger.locator('[data-testid^="card-ledger-row-"]')).toHaveCount(62);
+  // Every line is there: the button goes, and nothing takes its place.
+  await expect(more).toHaveCount(0);
+  await expect(ledger.getByText('No more items')).toHaveCount(0);
 });
 
 test('the renewal extension is switched on through the pick sheet after a refusal, and off again', async ({ page }) => {

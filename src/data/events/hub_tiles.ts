@@ -16,7 +16,6 @@ export interface HubTile {
   readonly reloadPending: boolean;
   readonly permission: string;
   readonly shipBadge: boolean;
-  readonly refreshEvent: boolean;
 }
 
 interface HubGroup {
@@ -36,7 +35,7 @@ export interface HubTileInputs {
   can: (permission: string) => boolean;
 }
 
-const plain = { warn: false, activityBadge: false, chatBadge: false, reloadPending: false, shipBadge: false, refreshEvent: false };
+const plain = { warn: false, activityBadge: false, chatBadge: false, reloadPending: false, shipBadge: false };
 
 function tileOf(entry: ManageEntry, x: HubTileInputs): HubTile {
   const ship = x.shipCount ?? 0;
@@ -58,13 +57,13 @@ function tileOf(entry: ManageEntry, x: HubTileInputs): HubTile {
     case 'staff':
       return { ...plain, entry, titleKey: 'eventDetail.entryStaff', subtitleKey: 'eventDetail.entryStaffSub', permission: 'staff' };
     case 'pendingShip':
-      return { ...plain, entry, titleKey: 'merchShop.entryPendingShip', titleArgs: n(ship), subtitleKey: 'merchShop.entryPendingShipSub', permission: 'owner_or_grant', warn: true, refreshEvent: true };
+      return { ...plain, entry, titleKey: 'merchShop.entryPendingShip', titleArgs: n(ship), subtitleKey: 'merchShop.entryPendingShipSub', permission: 'owner_or_grant', warn: true };
     case 'merchAndShip':
-      return { ...plain, entry, titleKey: 'merchShop.entryMerchAndShip', subtitleKey: ship < 1 ? 'merchShop.entryProductsSub' : 'merchShop.entryShipSubN', subtitleArgs: n(ship), permission: 'owner_or_grant', refreshEvent: true };
+      return { ...plain, entry, titleKey: 'merchShop.entryMerchAndShip', subtitleKey: ship < 1 ? 'merchShop.entryProductsSub' : 'merchShop.entryShipSubN', subtitleArgs: n(ship), permission: 'owner_or_grant' };
     case 'products':
-      return { ...plain, entry, titleKey: 'merchShop.entryProducts', subtitleKey: 'merchShop.entryProductsSub', permission: 'owner_or_grant', refreshEvent: true };
+      return { ...plain, entry, titleKey: 'merchShop.entryProducts', subtitleKey: 'merchShop.entryProductsSub', permission: 'owner_or_grant' };
     case 'ship':
-      return { ...plain, entry, titleKey: 'merchShop.entryShip', subtitleKey: ship < 1 ? 'merchShop.entryShipSubNone' : 'merchShop.entryShipSubN', subtitleArgs: n(ship), permission: 'owner_or_grant', shipBadge: true, refreshEvent: true, warn: ship >= 1 };
+      return { ...plain, entry, titleKey: 'merchShop.entryShip', subtitleKey: ship < 1 ? 'merchShop.entryShipSubNone' : 'merchShop.entryShipSubN', subtitleArgs: n(ship), permission: 'owner_or_grant', shipBadge: true, warn: ship >= 1 };
     case 'overview':
       return { ...plain, entry, titleKey: 'eventDetail.entryOverview', subtitleKey: x.shopMode ? 'merchShop.entryOverviewSub' : 'eventDetail.entryOverviewSub', permission: 'owner_or_grant' };
     case 'orders':

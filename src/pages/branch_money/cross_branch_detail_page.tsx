@@ -25,7 +25,8 @@ import { useListenable } from '../../platform/notifier';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
-import { MoreRow, usePagedList } from '../../ui/paged_list';
+import { usePagedList } from '../../ui/paged_list';
+import { PickerMoreRow } from '../../widgets/campus/picker_more_row';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
@@ -165,7 +166,7 @@ export function CrossBranchDetailPage({ fromBranchId, toBranchId, since, until }
             {rows.items.map((r) => (
               <LessonRow key={r.id} row={r} tickable={canSettle} ticked={selection.includes(r.id)} onToggle={() => toggle(r.id)} />
             ))}
-            {rows.hasMore && <MoreRow state={rows} onLoadMore={() => void rows.loadMore()} />}
+            {rows.hasMore && <PickerMoreRow state={rows} onLoadMore={() => void rows.loadMore()} />}
           </div>
         </PullToRefresh>
       );

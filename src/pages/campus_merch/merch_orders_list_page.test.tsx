@@ -68,7 +68,8 @@ describe('MerchOrdersPage', () => {
     await more();
     await waitFor(() => expect(screen.queryByTestId('more-row-button')).toBeNull());
     expect(offsets).toEqual([0, 20, 40]);
-    expect(screen.getByTestId('more-row')).toHaveTextContent('No more');
+    // Nothing follows the last order.
+    expect(screen.queryByTestId('more-row')).toBeNull();
   });
 
   it('an empty further page ends the paging', async () => {

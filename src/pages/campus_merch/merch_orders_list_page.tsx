@@ -9,7 +9,8 @@ import { fmtAtText } from '../../data/students/student_profile_extra_repo';
 import { t as tr } from '../../i18n/i18n';
 import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
-import { MoreRow, usePagedList } from '../../ui/paged_list';
+import { usePagedList } from '../../ui/paged_list';
+import { PickerMoreRow } from '../../widgets/campus/picker_more_row';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { VirtualList } from '../../ui/virtual_list';
@@ -69,7 +70,7 @@ function MerchOrdersBody() {
           errorView={(e, retry) => <InstBlockState error={e} onRetry={retry} />}
           empty={<EmptyState icon={<ShopbagOutline />} title={t('campusCash.merch.ordersEmptyTitle')} subtitle={t('campusCash.merch.ordersEmptyHint')} data-testid="merch-orders-empty" />}
         >
-          {(items) => <MerchRows items={items} onOpen={open} footer={<div data-testid="merch-orders-more"><MoreRow state={list} label={t('institution.picker.more')} onLoadMore={() => void list.loadMore()} /></div>} />}
+          {(items) => <MerchRows items={items} onOpen={open} footer={<div data-testid="merch-orders-more"><PickerMoreRow state={list} onLoadMore={() => void list.loadMore()} /></div>} />}
         </AsyncStateView>
       </PullToRefresh>
     </div>

@@ -160,6 +160,8 @@ describe('CardOpReviewListPage: paging', () => {
     open();
     await userEvent.click(await screen.findByTestId('more-row-button'));
     expect(await screen.findByTestId('card-op-more-retry')).toBeInTheDocument();
+    // The row is its one button that says so.
+    expect(screen.getByTestId('more-row')).toHaveTextContent(/^Couldn't load more\. Tap to try again$/);
     expect(cards()).toHaveLength(50);
     fail = false;
     await userEvent.click(screen.getByTestId('more-row-retry'));

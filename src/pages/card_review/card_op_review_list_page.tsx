@@ -167,6 +167,8 @@ export function CardOpReviewListPage({ api = CardOpReviewApi.instance, clock = s
                 state={{ hasMore: true, loadingMore, moreFailed, refreshing: list.refreshing }}
                 onLoadMore={() => void list.loadMore()}
                 label={t('campusReview.more', { shown: list.items.length, total: head.total })}
+                failedText=""
+                retryLabel={t('campusReview.moreFailed')}
               />
             </div>
           )}

@@ -16,7 +16,8 @@ import { cardProductBranchLabel } from '../../data/cards/card_product_branch_lab
 import { i18n } from '../../i18n/i18n';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
-import { MoreRow, usePagedList } from '../../ui/paged_list';
+import { usePagedList } from '../../ui/paged_list';
+import { PickerMoreRow } from '../../widgets/campus/picker_more_row';
 import { SearchField } from '../../widgets/forms/search_field';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { PRODUCT_PAGE } from '../../widgets/cards/card_product_picker';
@@ -99,7 +100,7 @@ function TimesProductPicker({ api, timesUnit, purchasedBranchId, close }: Picker
         {shown.map((p) => (
           <ProductRow key={p.id} product={p} onTap={() => close(p)} />
         ))}
-        {list.hasMore && <MoreRow state={list} label={t('institution.picker.more')} onLoadMore={() => void list.loadMore()} />}
+        {list.hasMore && <PickerMoreRow state={list} onLoadMore={() => void list.loadMore()} />}
         {note}
       </>
     );

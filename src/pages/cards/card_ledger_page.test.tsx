@@ -55,17 +55,19 @@ describe('CardLedgerPage', () => {
       expect(row).toHaveTextContent('Lin');
       expect(within(row).getByTestId('card-ledger-delta-l0')).toHaveTextContent('-1');
       expect(within(row).getByTestId('card-ledger-after-l0')).toHaveTextContent('institution.profile.cardAct.ledgerAfter');
-      const footer = screen.getByTestId('card-ledger-more');
       expect(offsets).toEqual(['50/0']);
 
-      await userEvent.click(within(footer).getByRole('button', { name: 'institution.timeline.loadMore' }));
-      expect(await within(footer).findByTestId('more-row-failed')).toHaveTextContent('The ledger is being rebuilt');
+      await userEvent.click(screen.getByTestId('card-ledger-more'));
+      expect(await screen.findByText('The ledger is being rebuilt')).toBeInTheDocument();
       expect(screen.getByTestId('card-ledger-row-l49')).toBeInTheDocument();
       expect(offsets).toEqual(['50/0', '50/50']);
 
-      await userEvent.click(within(footer).getByRole('button', { name: 'institution.timeline.loadMore' }));
+      await userEvent.click(screen.getByTestId('card-ledger-more'));
       expect(await screen.findByTestId('card-ledger-row-l54')).toBeInTheDocument();
-      expect(within(footer).queryByRole('button')).toBeNull();
+      // Every line is there: nothing follows them, no "no more" line either.
+      expect(screen.queryByTestId('card-ledger-more')).toBeNull();
+      expect(screen.queryByText('The ledger is being rebuilt')).toBeNull();
+      expect(screen.queryByText('common.noMore')).toBeNull();
       expect(offsets).toEqual(['50/0', '50/50', '50/50']);
     } finally {
       vi.unstubAllGlobals();

@@ -17,7 +17,8 @@ import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
-import { MoreRow, usePagedList } from '../../ui/paged_list';
+import { usePagedList } from '../../ui/paged_list';
+import { PickerMoreRow } from '../../widgets/campus/picker_more_row';
 import { SecondaryButton } from '../../ui/buttons';
 import { StatusChip } from '../../ui/status_chip';
 import { SearchField } from '../../widgets/forms/search_field';
@@ -176,7 +177,7 @@ export const CashierStudentStep = memo(function CashierStudentStep({ branchId, s
         ))}
         {list.hasMore && drawn === items.length && (
           <li data-testid={list.loadingMore ? 'cash-student-more-loading' : 'cash-student-more'}>
-            <MoreRow state={list} onLoadMore={() => void list.loadMore()} />
+            <PickerMoreRow state={list} onLoadMore={() => void list.loadMore()} />
           </li>
         )}
       </ul>

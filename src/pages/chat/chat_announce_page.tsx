@@ -15,13 +15,12 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { NetworkImage } from '../../widgets/network_image';
 import s from './chat_admin.module.css';
 import { madeOnce } from '../../widgets/forms/settled_create';
+import { NO_TEXT_MAX } from '../../util/text';
 
 interface ChatAnnouncePageProps {
   eventId: string;
 }
 
-/** The longest announcement text the server takes, in code points. */
-const ANNOUNCE_MAX = 2000;
 
 /** What is posted: the trimmed text and the picture, or null when there is neither. */
 export function announceBody(text: string, mediaUrl: string): { body: string; mediaUrl: string } | null {
@@ -94,7 +93,7 @@ export function ChatAnnouncePage({ eventId }: ChatAnnouncePageProps) {
             value={text}
             aria-label={t('chat.announcePlaceholder')}
             placeholder={t('chat.announcePlaceholder')}
-            maxCodePoints={ANNOUNCE_MAX}
+            maxCodePoints={NO_TEXT_MAX}
             onChange={(v) => {
               setText(v);
               setEmptyError(false);

@@ -1,6 +1,7 @@
-// Full-screen view of one image on black: pinch zoom up to four times; a tap (or Back) closes it.
+// Full-screen view of one image on black under its title bar: pinch zoom up to four times; a tap, the bar's close button or Back closes it.
 import { t } from '../../i18n/i18n';
 import { Nav, useRoute } from '../../platform/nav';
+import { PageHeader } from '../../ui/page_header';
 import { Spinner } from '../../ui/spinner';
 import { usePinchZoom } from '../../ui/use_pinch_zoom';
 import { NetworkImage } from '../../widgets/network_image';
@@ -11,6 +12,7 @@ function ChatImageView({ url }: { url: string }) {
   const pinch = usePinchZoom(1, 4);
   return (
     <div className={s.page} data-testid="chat-image-page">
+      <PageHeader variant="bar" leading="close" title={t('chat.imageTitle')} />
       <button
         type="button"
         className={s.surface}

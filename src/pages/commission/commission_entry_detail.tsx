@@ -200,8 +200,8 @@ export interface DetailHost {
   ownOnly: boolean;
   canAdjust: boolean;
   canReassign: boolean;
-  /** A withdrawal runs (one at a time). */
-  withdrawing: boolean;
+  /** The requests whose withdrawal runs. */
+  withdrawing: ReadonlySet<string>;
   facts: ReadonlyMap<string, BizPerfEntryFact> | null;
   expanded: ReadonlySet<string>;
   toggle(key: string): void;
@@ -347,7 +347,7 @@ function AdjustDetail({ entry: e, host }: { entry: BizCommEntry; host: DetailHos
           <button
             type="button"
             className={s.textButton}
-            disabled={host.withdrawing}
+            disabled={host.withdrawing.has(p.requestId)}
             data-testid={`biz-commone-withdraw-${e.id}`}
             onClick={() => host.withdraw(p)}
           >

@@ -17,7 +17,7 @@ function host(patch: Partial<DetailHost> = {}): DetailHost {
     ownOnly: false,
     canAdjust: false,
     canReassign: false,
-    withdrawing: false,
+    withdrawing: new Set<string>(),
     facts: null,
     expanded: new Set(),
     toggle: vi.fn(),

@@ -3,6 +3,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
+import { deferred } from '../../test/deferred';
 import { Api } from '../../app/api';
 import { i18n } from '../../i18n/i18n';
 import { BranchRef, BranchScopeStore } from '../../data/branches/branch_scope_store';
@@ -145,11 +146,14 @@ describe('one person\'s commission ledger', () => {
     await waitFor(() => expect(screen.queryByTestId('biz-adj-manual')).toBeNull());
   });
 
-  it('withdraws a pending request after confirmation, shows the refusal and reloads', async () => {
+  it('withdraws a pending request after confirmation with only its own button disabled, shows the refusal and reloads', async () => {
+    entries = { ...LEDGER, items: [...LEDGER.items, { id: '6', kind: 'charge', axis: 'sales', amount_cents: 500, pending_adjust: { request_id: 'q2', after_cents: 100, can_withdraw: true } }] };
+    const answer = deferred<void>();
     let withdrawals = 0;
     server.use(
-      http.post(`${BASE}/org/institution/commission-adjust-requests/:id/withdraw`, ({ params }) => {
+      http.post(`${BASE}/org/institution/commission-adjust-requests/:id/withdraw`, async ({ params }) => {
         withdrawals += params.id === 'q1' ? 1 : 100;
+        await answer.promise;
         return HttpResponse.json({ code: 'not_pending', message: 'Already decided' }, { status: 409 });
       }),
     );
@@ -157,8 +161,13 @@ describe('one person\'s commission ledger', () => {
     const user = userEvent.setup();
     await user.click(await screen.findByTestId('biz-commone-seg-1'));
     await user.click(screen.getByTestId('biz-commone-row-4'));
+    await user.click(screen.getByTestId('biz-commone-row-6'));
     await user.click(screen.getByTestId('biz-commone-withdraw-4'));
     await user.click(await screen.findByTestId('todo-sheet-confirm'));
+    await waitFor(() => expect(withdrawals).toBe(1));
+    expect(screen.getByTestId('biz-commone-withdraw-4')).toBeDisabled();
+    expect(screen.getByTestId('biz-commone-withdraw-6')).toBeEnabled();
+    answer.resolve();
     expect(await screen.findByTestId('snack-bar')).toHaveTextContent('Already decided');
     await waitFor(() => expect(seen.filter((u) => u.includes('/commission-entries')).length).toBe(2));
     expect(withdrawals).toBe(1);

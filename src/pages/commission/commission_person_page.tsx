@@ -26,6 +26,7 @@ import { Snack } from '../../platform/snack_bar';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
+import { useBusyRows } from '../../ui/busy_rows';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { bizMonthLabel } from '../../widgets/commission/commission_widgets';
 import { BizAdjustSheetResult, showBizAdjustSheet } from './commission_adjust_sheet';
@@ -152,11 +153,16 @@ function PersonBody({ memberId, own, month: monthParam, row }: CommissionPersonP
     await state.reload();
   };
 
-  const withdrawCall = useAsyncAction((_ctx, requestId: string) => TodoReviewRepo.withdrawCommissionAdjust(requestId));
+  // The withdrawals of different requests run side by side, each request's button disabled while its own runs.
+  const withdrawals = useBusyRows();
+  const askWithdraw = useAsyncAction(() => confirmCommissionAdjustWithdraw());
 
   const withdraw = async (request: BizPendingAdjust) => {
-    if (withdrawCall.busy || !(await confirmCommissionAdjustWithdraw()) || !route.isActive()) return;
-    const outcome = await withdrawCall.run(request.requestId);
+    const id = request.requestId;
+    if (withdrawals.has(id)) return;
+    const asked = await askWithdraw.run();
+    if (!asked.ok || !asked.value || !route.isActive()) return;
+    const outcome = await withdrawals.run(id, () => TodoReviewRepo.withdrawCommissionAdjust(id));
     // Nothing to tell for a second tap or a page closed meanwhile.
     if ((!outcome.ok && outcome.error === undefined) || !route.isActive()) return;
     Snack.hideCurrent();
@@ -179,7 +185,7 @@ function PersonBody({ memberId, own, month: monthParam, row }: CommissionPersonP
     actions.current = { openAdjust, withdraw };
   });
   const facts = entries.perf?.entryFacts ?? null;
-  const withdrawing = withdrawCall.busy;
+  const withdrawing = withdrawals.keys;
   const host = useMemo<DetailHost>(
     () => ({
       ownOnly,

@@ -189,10 +189,12 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
     }
   };
 
-  const open = async (page: ReactElement, name: string, { reloadPending = false, refresh = false } = {}) => {
+  // Shown again after a page it opened: the hub reads its figures again (the event with its
+  // entries and check-ins, the pending reviews, the big-screen code), keeping what it shows meanwhile.
+  const open = async (page: ReactElement, name: string) => {
     await Nav.push(page, { name });
-    if (reloadPending && route.isActive()) await pending.reload();
-    if (refresh && route.isActive()) await refreshEvent();
+    if (!route.isActive()) return;
+    await Promise.all([refreshEvent(), pending.refresh(), bigscreen.refresh()]);
   };
 
   const confirm = (titleText: string, body: string) =>
@@ -290,7 +292,7 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
     }
   };
 
-  const openShare = () => void Nav.push(<EventSharePage eventId={eventId} title={event?.title ?? ''} />, { name: 'EventSharePage' });
+  const openShare = () => void open(<EventSharePage eventId={eventId} title={event?.title ?? ''} />, 'EventSharePage');
 
   const menuItems = event ? eventMenuItems(event.status, access) : [];
   const openMenu = async () => {
@@ -342,9 +344,9 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
     </button>
   );
 
-  const participants = (e: EventDetail, st: string, att: string, reloadPending = false) =>
-    void open(<ParticipantsPage eventId={eventId} eventTitle={e.title} initialStatus={st} initialAttendance={att} />, 'ParticipantsPage', { reloadPending });
-  const orders = (e: EventDetail, f: string) => void open(<OrdersPage eventId={eventId} eventTitle={e.title} fulfillment={f} />, 'OrdersPage', { refresh: true });
+  const participants = (e: EventDetail, st: string, att: string) =>
+    void open(<ParticipantsPage eventId={eventId} eventTitle={e.title} initialStatus={st} initialAttendance={att} />, 'ParticipantsPage');
+  const orders = (e: EventDetail, f: string) => void open(<OrdersPage eventId={eventId} eventTitle={e.title} fulfillment={f} />, 'OrdersPage');
 
   const statsRow = (e: EventDetail) => {
     const cells: ReactElement[] = [];
@@ -352,7 +354,7 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
       if (!can('entries')) return null;
       if (e.entriesCount !== null) cells.push(cell('event-stat-entries', String(e.entriesCount), t('eventsTab.statEntries'), false, () => participants(e, 'approved', 'all')));
       if (pendingCount !== null)
-        cells.push(cell('event-stat-pending', String(pendingCount), t('eventDetail.statPending'), pendingCount >= 1, () => participants(e, 'pending', 'all', true)));
+        cells.push(cell('event-stat-pending', String(pendingCount), t('eventDetail.statPending'), pendingCount >= 1, () => participants(e, 'pending', 'all')));
       if (e.checkedInCount !== null)
         cells.push(cell('event-stat-checkedin', String(e.checkedInCount), t('eventsTab.statCheckedIn'), false, () => participants(e, 'approved', 'present')));
     } else {
@@ -447,7 +449,6 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
   };
 
   const openTile = (e: EventDetail, tile: HubTile) => {
-    const opts = { reloadPending: tile.reloadPending, refresh: tile.refreshEvent };
     const ship = e.pendingShipCount ?? 0;
     const pages: Record<ManageEntry, () => [ReactElement, string]> = {
       review: () => [<ParticipantsPage eventId={eventId} eventTitle={e.title} initialStatus="pending" initialAttendance="all" />, 'ParticipantsPage'],
@@ -470,7 +471,7 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
       grants: () => [<CodeGrantsPage eventId={eventId} />, 'CodeGrantsPage'],
     };
     const [page, name] = pages[tile.entry]();
-    void open(page, name, opts);
+    void open(page, name);
   };
 
   // The management tiles of the hub, with their badges and the groups of an ordinary event or a shop.

@@ -43,7 +43,7 @@ import { SquareSwitch } from '../../widgets/forms/square_switch';
 import s from './event_form_page.module.css';
 import { isBlankText } from '../../util/unseen';
 import { madeOnce } from '../../widgets/forms/settled_create';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, NO_TEXT_MAX } from '../../util/text';
 
 export { SquareSwitch } from '../../widgets/forms/square_switch';
 
@@ -205,25 +205,25 @@ export function EventFormPage({ event }: EventFormPageProps) {
           <div className={s.body}>
             <div className={s.field}>
               <FieldLabel text={t('eventForm.nameLabel')} required htmlFor="event-form-title" />
-              <AppInput id="event-form-title" value={title} onChange={setText('title')} hint={t('eventForm.nameHint')} data-testid="event-form-title" />
+              <AppInput id="event-form-title" value={title} onChange={setText('title')} hint={t('eventForm.nameHint')} maxCodePoints={NO_TEXT_MAX} data-testid="event-form-title" />
             </div>
             <div className={s.field}>
               <FieldLabel text={t('eventForm.subtitleLabel')} htmlFor="event-form-subtitle" />
-              <AppInput id="event-form-subtitle" value={subtitle} onChange={setText('subtitle')} hint={t('eventForm.subtitleHint')} maxCodePoints={200} data-testid="event-form-subtitle" />
+              <AppInput id="event-form-subtitle" value={subtitle} onChange={setText('subtitle')} hint={t('eventForm.subtitleHint')} maxCodePoints={NO_TEXT_MAX} data-testid="event-form-subtitle" />
             </div>
             <div className={s.columns}>
               <div className={s.field}>
                 <FieldLabel text={t('eventForm.cityLabel')} htmlFor="event-form-city" />
-                <AppInput id="event-form-city" value={city} onChange={setText('city')} hint={t('eventForm.cityHint')} maxCodePoints={50} data-testid="event-form-city" />
+                <AppInput id="event-form-city" value={city} onChange={setText('city')} hint={t('eventForm.cityHint')} maxCodePoints={NO_TEXT_MAX} data-testid="event-form-city" />
               </div>
               <div className={s.field}>
                 <FieldLabel text={t('eventForm.venueLabel')} htmlFor="event-form-venue" />
-                <AppInput id="event-form-venue" value={venue} onChange={setText('venue')} hint={t('eventForm.venueHint')} maxCodePoints={200} data-testid="event-form-venue" />
+                <AppInput id="event-form-venue" value={venue} onChange={setText('venue')} hint={t('eventForm.venueHint')} maxCodePoints={NO_TEXT_MAX} data-testid="event-form-venue" />
               </div>
             </div>
             <div className={s.field}>
               <FieldLabel text={t('eventForm.descLabel')} htmlFor="event-form-desc" />
-              <AppInput id="event-form-desc" value={description} onChange={setText('description')} hint={t('eventForm.descHint')} maxLines={8} data-testid="event-form-desc" />
+              <AppInput id="event-form-desc" value={description} onChange={setText('description')} hint={t('eventForm.descHint')} maxLines={8} maxCodePoints={NO_TEXT_MAX} data-testid="event-form-desc" />
             </div>
             <BrandField f={league} event={event} />
             <SeasonField f={league} event={event} />

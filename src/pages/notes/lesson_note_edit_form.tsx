@@ -17,6 +17,7 @@ import s from './lesson_note_edit.module.css';
 import { Spinner } from '../../ui/spinner';
 import { PhotoThumb } from '../../widgets/photo_thumb';
 import { ACCENT, GREY } from '../../app/theme';
+import { NO_TEXT_MAX } from '../../util/text';
 
 const INTERNAL = 'var(--app-color-text-body)';
 /** The green of the opt-in chips, in its deep shade so its text stays legible. */
@@ -83,7 +84,7 @@ export function NoteEditForm(p: NoteFormProps) {
       {p.allCampus && model.picked.length > 0 && <CampusSection {...p} />}
       <div className={s.section}>
         <FieldLabel text={t('institution.notes.bodyLabel')} htmlFor="note-edit-body" />
-        <AppInput id="note-edit-body" value={model.body} onChange={p.onBody} maxLines={4} hint={t('institution.notes.bodyHint')} data-testid="note-edit-body" />
+        <AppInput id="note-edit-body" value={model.body} onChange={p.onBody} maxLines={4} maxCodePoints={NO_TEXT_MAX} hint={t('institution.notes.bodyHint')} data-testid="note-edit-body" />
       </div>
       <PhotosSection {...p} />
       <VisibilitySection {...p} />

@@ -13,6 +13,7 @@ import { merchKeyText } from '../../widgets/tags/merch_tags';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import s from './order_pages.module.css';
 import { useLeaveGuard } from '../../widgets/forms/use_leave_guard';
+import { NO_TEXT_MAX } from '../../util/text';
 
 interface OrderSupplementAddressPageProps {
   orderId: string;
@@ -22,8 +23,6 @@ interface OrderSupplementAddressPageProps {
 
 type FieldName = 'receiver' | 'phone' | 'province' | 'city' | 'district' | 'detail' | 'reason';
 
-/** The longest text the server takes in each field, in code points. */
-const FIELD_MAX: Readonly<Record<FieldName, number>> = { receiver: 30, phone: 20, province: 30, city: 30, district: 30, detail: 120, reason: 500 };
 
 const REGION_PARTS = [
   ['province', 'merchShop.provinceHint'],
@@ -67,7 +66,7 @@ export function OrderSupplementAddressPage({ orderId, pickup }: OrderSupplementA
         keyboardType={opts.keyboard}
         maxLines={opts.lines ?? 1}
         aria-label={label ?? hint}
-        maxCodePoints={FIELD_MAX[name]}
+        maxCodePoints={NO_TEXT_MAX}
         data-testid={`supplement-${name}`}
       />
     </div>
@@ -95,7 +94,7 @@ export function OrderSupplementAddressPage({ orderId, pickup }: OrderSupplementA
                 onChange={set(name)}
                 hint={t(hintKey)}
                 aria-label={t(hintKey)}
-                maxCodePoints={FIELD_MAX[name]}
+                maxCodePoints={NO_TEXT_MAX}
                 data-testid={`supplement-${name}`}
               />
             ))}

@@ -24,6 +24,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { fmtDateTime } from '../../util/backend_time';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import s from './event_push_page.module.css';
+import { NO_TEXT_MAX } from '../../util/text';
 
 interface PushPageProps {
   eventId: string;
@@ -150,9 +151,9 @@ function PushFormSheet({ eventId, close }: { eventId: string; close: CloseOverla
       <h2 className={s.sheetTitle}>{t('push.formTitle')}</h2>
       <p className={s.sheetTarget}>{t('push.formTarget')}</p>
       <FieldLabel text={t('push.fieldTitle')} required htmlFor={`${ids}-title`} />
-      <AppInput id={`${ids}-title`} value={title} onChange={setTitle} hint={t('push.required')} maxCodePoints={40} data-testid="push-title" />
+      <AppInput id={`${ids}-title`} value={title} onChange={setTitle} hint={t('push.required')} maxCodePoints={NO_TEXT_MAX} data-testid="push-title" />
       <FieldLabel text={t('push.fieldBody')} htmlFor={`${ids}-body`} />
-      <AppInput id={`${ids}-body`} value={body} onChange={setBody} hint={t('push.optional')} maxLines={4} maxCodePoints={500} data-testid="push-body" />
+      <AppInput id={`${ids}-body`} value={body} onChange={setBody} hint={t('push.optional')} maxLines={4} maxCodePoints={NO_TEXT_MAX} data-testid="push-body" />
       {error !== null && (
         <p className={s.error} role="alert" data-testid="push-error">
           {error}

@@ -15,7 +15,8 @@ import { fmtAtText } from '../../data/students/student_profile_extra_repo';
 import { Nav } from '../../platform/nav';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
-import { useMoreRowFooter, usePagedList } from '../../ui/paged_list';
+import { usePagedList } from '../../ui/paged_list';
+import { usePickerMoreFooter } from '../../widgets/campus/picker_more_row';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { VirtualList } from '../../ui/virtual_list';
@@ -78,7 +79,7 @@ function AuditBody() {
   useLayoutEffect(() => {
     listed.current = new Set(list.items.map(keyOf));
   });
-  const moreRow = useMoreRowFooter(list);
+  const moreRow = usePickerMoreFooter(list, { selfLoading: true });
 
   const renderRow = useCallback((item: AuditItem) => <AuditRow item={item} superLabel={t('campusSys.audit.platformSuper')} />, [t]);
 

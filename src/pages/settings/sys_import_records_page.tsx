@@ -19,7 +19,8 @@ import { useListenable } from '../../platform/notifier';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
-import { useMoreRowFooter, usePagedList } from '../../ui/paged_list';
+import { usePagedList } from '../../ui/paged_list';
+import { usePickerMoreFooter } from '../../widgets/campus/picker_more_row';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
@@ -98,7 +99,7 @@ function ImportBody({ now }: { now: Now }) {
   useLayoutEffect(() => {
     last.current = list.items.at(-1)?.createdAt ?? '';
   });
-  const moreRow = useMoreRowFooter(list);
+  const moreRow = usePickerMoreFooter(list, { selfLoading: true });
 
   const undo = useAsyncAction(
     async (ctx, b: ImportBatch) => {

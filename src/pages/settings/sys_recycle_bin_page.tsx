@@ -15,7 +15,8 @@ import { Nav } from '../../platform/nav';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
-import { useMoreRowFooter, usePagedList } from '../../ui/paged_list';
+import { usePagedList } from '../../ui/paged_list';
+import { usePickerMoreFooter } from '../../widgets/campus/picker_more_row';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { TextInput } from '../../ui/text_input';
@@ -76,7 +77,7 @@ function RecycleBody() {
     },
     { loadKey: query, keyOf: (g) => g.key },
   );
-  const moreRow = useMoreRowFooter(list);
+  const moreRow = usePickerMoreFooter(list, { selfLoading: true });
 
   const apply = (value: string) => {
     typing.cancel();

@@ -5,14 +5,14 @@
  */
 import clsx from 'clsx';
 import type { ReactNode } from 'react';
-import { useTranslation } from '../../i18n/use_translation';
 import { LockOutline } from 'antd-mobile-icons';
 import { roleOptionName, type StaffRoleOption } from '../../data/staff/staff_roles';
 import { staffRoleText } from '../../data/staff/staff_texts';
 import { Clock, type TimerHandle } from '../../platform/clock';
 import { Snack } from '../../platform/snack_bar';
 import { EmptyState } from '../../ui/async_state_view';
-import { MoreRow, type MoreRowState } from '../../ui/paged_list';
+import { type MoreRowState } from '../../ui/paged_list';
+import { PickerMoreRow } from '../../widgets/campus/picker_more_row';
 import s from './staff.module.css';
 
 interface StaffFieldProps {
@@ -184,9 +184,7 @@ interface StaffLoadMoreProps {
 
 /** The tail of a paged staff list: asks for the next page when shown; after a failure, only its "more" button tries again. */
 export function StaffLoadMore({ state, onLoadMore }: StaffLoadMoreProps) {
-  const { t } = useTranslation();
-  const more = t('institution.picker.more');
-  return <MoreRow state={state} onLoadMore={onLoadMore} label={more} failedText="" retryLabel={more} />;
+  return <PickerMoreRow state={state} onLoadMore={onLoadMore} selfLoading />;
 }
 
 export function StaffForbidden({ title, hint, 'data-testid': testId }: { title: string; hint: string; 'data-testid'?: string }) {

@@ -84,7 +84,14 @@ export function StudentTimelinePage({ studentId, studentName }: StudentTimelineP
           </section>
         ))}
         <div data-testid="timeline-footer">
-          <MoreRow state={list} onLoadMore={() => void list.loadMore()} rootMargin="0px 0px 320px 0px" />
+          <MoreRow
+            state={list}
+            onLoadMore={() => void list.loadMore()}
+            rootMargin="0px 0px 320px 0px"
+            label={t('institution.timeline.loadMore')}
+            failedText={t('institution.timeline.loadMoreFailed')}
+            endText={t('institution.timeline.noMore')}
+          />
         </div>
       </>
     );

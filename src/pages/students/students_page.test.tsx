@@ -81,6 +81,17 @@ describe('StudentsPage paging', () => {
     expect(screen.getByTestId('student-row-s0')).toBe(firstRow);
   });
 
+  it('offers the same more button after a failed page, with no text of its own', async () => {
+    answer = (q) => (q.get('offset') === '50' ? { fail: 'Server down' } : { rows: ids('s', 0, 50), total: 60 });
+    renderPage();
+    await screen.findByTestId('student-row-s0');
+    const more = await screen.findByTestId('more-row');
+    const label = within(more).getByRole('button').textContent;
+    await userEvent.click(within(more).getByRole('button'));
+    await within(more).findByTestId('more-row-retry');
+    expect(more).toHaveTextContent(new RegExp(`^${label}$`));
+  });
+
   it('stops asking when a page comes back empty even if the total promises more', async () => {
     answer = (q) => (q.get('offset') === '50' ? { rows: [], total: 80 } : { rows: ids('s', 0, 50), total: 80 });
     renderPage();

@@ -649,6 +649,9 @@ const StudentRowsView = memo(function StudentRowsView(p: StudentRowsViewProps) {
       state={{ hasMore: true, loadingMore: p.loadingMore, moreFailed: p.moreFailed, refreshing: p.refreshing }}
       onLoadMore={p.onLoadMore}
       label={p.moreLabel}
+      // A failed page offers the same button again, with no text of its own.
+      failedText=""
+      retryLabel={p.moreLabel}
     />
   ) : undefined;
   // A row is drawn from its student and these props alone (its long-press timer ends with the touch that a scroll cancels).

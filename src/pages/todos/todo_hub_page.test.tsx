@@ -5,6 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
+import { todoLabelText } from '../../data/todos/todo_kinds';
 import { TodoHubPage } from './todo_hub_page';
 
 // Bookings, refunds (with the skipped reversals) and tasks may be read; card orders not.
@@ -48,6 +49,8 @@ describe('TodoHubPage', () => {
     // Card orders need "cashier.read": neither asked for nor shown.
     expect(within(main).queryByText('institution.branchBoard.todoCardOrders')).toBeNull();
     expect([...asked].sort()).toEqual(['bookings', 'refunds', 'reversal-skips', 'tasks']);
+    // The skipped reversals' box draws no header but is named by a heading all the same.
+    expect(within(screen.getByTestId('todo-extra-section')).getByRole('heading', { level: 2 })).toHaveTextContent(todoLabelText('reversalSkips'));
   });
 
   it('shows a failed count on its line, which fetches that count alone again', async () => {

@@ -43,6 +43,8 @@ import { openCardOpReviewList } from '../card_review/card_op_review_openers';
 import { openTodoReview } from './todo_review_page';
 import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
 import s from './todo_list_page.module.css';
+import vh from '../../ui/visually_hidden.module.css';
+import { todoLabelText } from '../../data/todos/todo_kinds';
 
 /** The kinds of the main box, in order; skipped charge reversals follow in a box of their own. */
 const TODO_HUB_MAIN_KINDS: readonly string[] = ['bookings', 'cardOrders', 'refunds', 'tasks'];
@@ -147,7 +149,13 @@ export function TodoHubPage() {
           </div>
           {main.filter(todoRowVisible).map(line)}
         </AppCard>
-        {extra.length > 0 && <AppCard data-testid="todo-extra-section">{extra.map(line)}</AppCard>}
+        {extra.length > 0 && (
+          <AppCard data-testid="todo-extra-section">
+            {/* No header is drawn; the box is named for those who hear the page. */}
+            <h2 className={vh.visuallyHidden}>{todoLabelText(EXTRA_KIND)}</h2>
+            {extra.map(line)}
+          </AppCard>
+        )}
         {canReview && <ReviewBox view={view} onRetry={() => void _oneApprovals(gate.join())} onOpen={(go) => void open.run(go)} />}
       </>
     );

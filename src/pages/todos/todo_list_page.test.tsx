@@ -102,7 +102,7 @@ describe('refund row actions', () => {
   ])('%s', (_name, raw, perms, acts, note) => {
     const has = (k: string) => perms.includes(k);
     const row = { ...item(raw), id: String(raw.id) };
-    expect(todoActsOf('refunds', row, has).map((a) => [a.id, a.enabled])).toEqual(acts);
+    expect(todoActsOf('refunds', has)(row).map((a) => [a.id, a.enabled])).toEqual(acts);
     expect(todoNoteOf('refunds', row, has)).toBe(note);
   });
 
@@ -115,8 +115,8 @@ describe('refund row actions', () => {
   });
 
   it('offers booking actions only with the write permission', () => {
-    expect(todoActsOf('bookings', item({}), (k) => k === 'booking.write').map((a) => a.id)).toEqual(['confirm', 'reject']);
-    expect(todoActsOf('bookings', item({}), () => false)).toEqual([]);
+    expect(todoActsOf('bookings', (k) => k === 'booking.write')(item({})).map((a) => a.id)).toEqual(['confirm', 'reject']);
+    expect(todoActsOf('bookings', () => false)(item({}))).toEqual([]);
   });
 });
 
@@ -143,15 +143,16 @@ describe('the to-do list', () => {
     expect(screen.getByTestId('todo-item-0')).toHaveTextContent('Amy');
   });
 
-  it('confirms a booking in the branch it was listed under, with every row disabled meanwhile, then reads the list again', async () => {
+  it('confirms a booking in the branch it was listed under with its row disabled, while another row writes beside it', async () => {
     const rows: Record<string, unknown[]> = { b1: [booking('k1', 'Lily'), booking('k9', 'Max')] };
     serveBookings(rows);
-    const answer = deferred<void>();
+    const answers: Record<string, ReturnType<typeof deferred<void>>> = { k1: deferred<void>(), k9: deferred<void>() };
     server.use(
-      http.post(`${BASE}/org/institution/bookings/:id/confirm`, async ({ request }) => {
+      http.post(`${BASE}/org/institution/bookings/:id/confirm`, async ({ request, params }) => {
         writes.push({ method: 'POST', url: request.url.slice(BASE.length) });
-        await answer.promise;
-        rows.b1 = [booking('k9', 'Max')];
+        const id = String(params.id);
+        await answers[id].promise;
+        rows.b1 = rows.b1.filter((r) => (r as { id: string }).id !== id);
         return HttpResponse.json({ data: {} });
       }),
     );
@@ -165,19 +166,25 @@ describe('the to-do list', () => {
 
     await waitFor(() => expect(writes).toHaveLength(1));
     expect(writes[0].url).toBe('/org/institution/bookings/k1/confirm?branch_id=b1');
+    // The busy row takes no second tap.
     expect(screen.getByTestId('todo-act-confirm-0')).toBeDisabled();
-    expect([screen.getByTestId('todo-item-0'), screen.getByTestId('todo-item-1')].map((c) => c.getAttribute('aria-busy'))).toEqual(['true', 'false']);
-    // Another row cannot act while this write runs, and it looks it: a tap opens nothing and sends nothing.
-    const other = screen.getByTestId('todo-act-confirm-1');
-    expect(other).toBeDisabled();
-    await userEvent.click(other);
+    await userEvent.click(screen.getByTestId('todo-act-confirm-0'));
     expect(screen.queryByRole('alertdialog')).toBeNull();
-    expect(writes).toHaveLength(1);
+    // Another row still acts while that write runs.
+    const other = screen.getByTestId('todo-act-confirm-1');
+    expect(other).toBeEnabled();
+    await userEvent.click(other);
+    await userEvent.click(await screen.findByTestId('todo-sheet-confirm'));
+    await waitFor(() => expect(writes.map((w) => w.url)).toEqual(['/org/institution/bookings/k1/confirm?branch_id=b1', '/org/institution/bookings/k9/confirm?branch_id=b1']));
+    expect([screen.getByTestId('todo-item-0'), screen.getByTestId('todo-item-1')].map((c) => c.getAttribute('aria-busy'))).toEqual(['true', 'true']);
 
-    answer.resolve();
+    answers.k9.resolve();
+    await waitFor(() => expect(screen.queryByText('Max')).toBeNull());
+    expect(screen.getByTestId('todo-item-0')).toHaveAttribute('aria-busy', 'true');
+    answers.k1.resolve();
     await waitFor(() => expect(screen.queryByText('Lily')).toBeNull());
     expect(await screen.findByText('instTodo.booking.confirmOk')).toBeInTheDocument();
-    expect(badge).toHaveBeenCalled();
+    expect(badge).toHaveBeenCalledTimes(2);
   });
 
   it('sends nothing when the sheet is dismissed', async () => {

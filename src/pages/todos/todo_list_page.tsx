@@ -2,7 +2,7 @@
  * The pending rows of one to-do kind in the selected branch, with the
  * actions that the user's permissions and each row's state allow. Every
  * action but paying and asking again confirms through a sheet first; the
- * write runs with every row's buttons disabled, names the branch the row was loaded
+ * write runs with its row's buttons disabled (other rows still act), names the branch the row was loaded
  * under, tells its outcome and reads the list again; the hub badge follows.
  */
 import clsx from 'clsx';
@@ -109,14 +109,17 @@ function refundActsOf(r: TodoItem['raw'], has: PermTest): TodoAct[] {
   return out;
 }
 
-/** The actions a row offers, in order; none for a row without an id. */
-export function todoActsOf(kind: string, item: TodoItem, has: PermTest): TodoAct[] {
-  if (item.id === '') return [];
-  return kindActsOf(kind, has) ?? refundActsOf(item.raw, has);
-}
-
 /** The actions of a row without an id. */
 const NO_ACTS: readonly TodoAct[] = [];
+
+/**
+ * The actions the rows of `kind` offer, in order: none for a row without an id. The rows of a
+ * kind whose actions follow from the permissions alone share one list of them.
+ */
+export function todoActsOf(kind: string, has: PermTest): (item: TodoItem) => readonly TodoAct[] {
+  const shared = kindActsOf(kind, has);
+  return (item) => (item.id === '' ? NO_ACTS : (shared ?? refundActsOf(item.raw, has)));
+}
 
 const REFUND_REASONS: Readonly<Record<string, () => string>> = {
   already_refunded: () => tr('instTodo.refund.reason.already_refunded'),
@@ -369,44 +372,48 @@ export function TodoListPage({ kind }: TodoListPageProps) {
   const { refresh } = state;
   const branchId = data?.branchId ?? '';
 
-  // The writes of the rows run here, one at a time, so that a row scrolled out of view
-  // (and no longer drawn) still tells its outcome and reads the list again.
-  // A row is marked from the answer to its question until the list is read again.
+  // The question of a tapped action is asked here, one at a time; the writes of the rows run
+  // here too, side by side, one at a time a row, so that a row scrolled out of view (and no
+  // longer drawn) still tells its outcome and reads the list again. A row is marked from the
+  // answer to its question until the list is read again.
   const writing = useBusyRows();
-  const write = useAsyncAction(
-    async (ctx, key: string, id: TodoActId, item: TodoItem) => {
-      const prepared = await prepareAct(id, item, { at: branchId });
-      if (prepared === null || !ctx.alive()) return;
-      if ('reload' in prepared) {
-        await writing.during(key, refresh);
-        return;
-      }
-      await writing.during(key, async () => {
-        const text = await prepared.write();
-        if (!ctx.alive()) return;
-        Snack.show({ message: text, mode: 'replace', ownerRoute: route });
-        await refresh();
-        void CampusBadgeStore.reload();
-      });
+  const onFail = useCallback(
+    (e: unknown) => {
+      Snack.show({ message: todoFailText(kind, e), tone: 'error', mode: 'replace', ownerRoute: route });
+      // The row is gone or has changed state: show what is there now.
+      if (e instanceof ApiException && (e.status === 404 || e.status === 409)) void refresh();
     },
-    {
-      onError: (e) => {
-        Snack.show({ message: todoFailText(kind, e), tone: 'error', mode: 'replace', ownerRoute: route });
-        // The row is gone or has changed state: show what is there now.
-        if (e instanceof ApiException && (e.status === 404 || e.status === 409)) void refresh();
-      },
-    },
+    [kind, route, refresh],
   );
-  // Writes go one at a time: while one runs, every row's buttons are drawn disabled.
-  const locked = write.busy;
-  const runWrite = write.run;
-  const onAct = useCallback((key: string, id: TodoActId, item: TodoItem) => void runWrite(key, id, item), [runWrite]);
+  const ask = useAsyncAction((_ctx, id: TodoActId, item: TodoItem) => prepareAct(id, item, { at: branchId }), { onError: onFail });
+  const askRun = ask.run;
+  const runRow = writing.run;
+  const onAct = useCallback(
+    async (key: string, id: TodoActId, item: TodoItem) => {
+      const asked = await askRun(id, item);
+      if (!asked.ok || asked.value === null) return;
+      const prepared = asked.value;
+      await runRow(
+        key,
+        async (ctx) => {
+          if ('reload' in prepared) return refresh();
+          const text = await prepared.write();
+          if (!ctx.alive()) return;
+          Snack.show({ message: text, mode: 'replace', ownerRoute: route });
+          await refresh();
+          void CampusBadgeStore.reload();
+        },
+        onFail,
+      );
+    },
+    [askRun, runRow, refresh, route, onFail],
+  );
 
   const texts = useMemo<TodoRowTexts>(() => ({ untitled: t('instTodo.untitled'), noStudent: t('instTodo.refund.noStudentYet'), overdue: t('instTodo.overdueTag') }), [t]);
   // The rows of a kind whose actions follow from the permissions share one list of them, so a
   // write's busy row draws its card again and the others keep theirs; refunds read their own.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- `permsVersion` stands for the permission keys the actions and the rows read
-  const kindActs = useMemo(() => kindActsOf(kind, hasPerm), [kind, permsVersion]);
+  const actsOf = useMemo(() => todoActsOf(kind, hasPerm), [kind, permsVersion]);
   const renderRow = useCallback(
     (item: TodoItem, i: number) => {
       const key = todoRowKey(item, i);
@@ -417,10 +424,9 @@ export function TodoListPage({ kind }: TodoListPageProps) {
             index={i}
             kind={kind}
             item={item}
-            acts={item.id === '' ? NO_ACTS : (kindActs ?? refundActsOf(item.raw, hasPerm))}
+            acts={actsOf(item)}
             note={todoNoteOf(kind, item, hasPerm)}
             busy={writing.has(key)}
-            locked={locked}
             texts={texts}
             onAct={onAct}
           />
@@ -428,7 +434,7 @@ export function TodoListPage({ kind }: TodoListPageProps) {
       );
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `permsVersion` stands for the permissions `hasPerm` reads
-    [kind, kindActs, writing, locked, texts, onAct, permsVersion],
+    [kind, actsOf, writing, texts, onAct, permsVersion],
   );
 
   let body;
@@ -478,13 +484,11 @@ interface TodoItemCardProps {
   note: string;
   /** This row's write runs. */
   busy: boolean;
-  /** A write of some row runs: no button acts now. */
-  locked: boolean;
   texts: TodoRowTexts;
-  onAct: (rowKey: string, id: TodoActId, item: TodoItem) => void;
+  onAct: (rowKey: string, id: TodoActId, item: TodoItem) => Promise<void>;
 }
 
-const TodoItemCard = memo(function TodoItemCard({ rowKey, index: i, kind, item, acts, note, busy, locked, texts, onAct }: TodoItemCardProps) {
+const TodoItemCard = memo(function TodoItemCard({ rowKey, index: i, kind, item, acts, note, busy, texts, onAct }: TodoItemCardProps) {
   const owed = kind === 'reversalSkips';
   const tag = kind === 'bookings' ? bookingSourceText(readText(member(item.raw, 'source'))) : '';
   let badge = null;
@@ -519,9 +523,9 @@ const TodoItemCard = memo(function TodoItemCard({ rowKey, index: i, kind, item, 
               key={a.id}
               type="button"
               className={clsx(s.act, a.danger && s.actDanger)}
-              disabled={busy || locked || !a.enabled}
+              disabled={busy || !a.enabled}
               data-testid={`todo-act-${a.id}-${i}`}
-              onClick={() => onAct(rowKey, a.id, item)}
+              onClick={() => void onAct(rowKey, a.id, item)}
             >
               {a.label}
             </button>

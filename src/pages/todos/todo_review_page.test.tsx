@@ -53,12 +53,15 @@ function decideWith(reply: () => Promise<Response> | Response) {
 }
 
 describe('TodoReviewPage', () => {
-  it('approves after the sheet once, however often it is tapped, then reads the list again and lets the badge follow', async () => {
-    const answer = deferred<void>();
-    decideWith(async () => {
-      await answer.promise;
-      return HttpResponse.json({ data: { review: { status: 'approved' } } });
-    });
+  it('approves after the sheet once, however often it is tapped, while another card is decided beside it, then reads the list again', async () => {
+    const answers: Record<string, ReturnType<typeof deferred<void>>> = { o1: deferred<void>(), o2: deferred<void>() };
+    server.use(
+      http.post(`${TEST_API_BASE}/org/institution/order-price-reviews/:id/:verb`, async ({ params }) => {
+        decisions.push(`${String(params.verb)} ${String(params.id)}`);
+        await answers[String(params.id)].promise;
+        return HttpResponse.json({ data: { review: { status: 'approved' } } });
+      }),
+    );
     show();
     await userEvent.click(await screen.findByTestId('todo-review-approve-0'));
     // The card is marked only once the sheet said yes.
@@ -67,18 +70,22 @@ describe('TodoReviewPage', () => {
     await userEvent.click(confirm);
     await waitFor(() => expect(decisions).toEqual(['approve o1']));
     expect(screen.getByTestId('todo-review-approve-0')).toBeDisabled();
-    expect([screen.getByTestId('todo-review-0'), screen.getByTestId('todo-review-1')].map((c) => c.getAttribute('aria-busy'))).toEqual(['true', 'false']);
-    // The other rows cannot act meanwhile, and look it.
-    expect(screen.getByTestId('todo-review-approve-1')).toBeDisabled();
-    expect(screen.getByTestId('todo-review-reject-1')).toBeDisabled();
-    await userEvent.click(screen.getByTestId('todo-review-approve-1'), { pointerEventsCheck: 0 });
+    await userEvent.click(screen.getByTestId('todo-review-approve-0'), { pointerEventsCheck: 0 });
     expect(screen.queryByTestId('todo-sheet-confirm')).toBeNull();
-    answer.resolve();
+    // The other card still acts meanwhile.
+    expect(screen.getByTestId('todo-review-reject-1')).toBeEnabled();
+    await userEvent.click(screen.getByTestId('todo-review-approve-1'));
+    await userEvent.click(await screen.findByTestId('todo-sheet-confirm'));
+    await waitFor(() => expect(decisions).toEqual(['approve o1', 'approve o2']));
+    expect([screen.getByTestId('todo-review-0'), screen.getByTestId('todo-review-1')].map((c) => c.getAttribute('aria-busy'))).toEqual(['true', 'true']);
+    answers.o1.resolve();
+    answers.o2.resolve();
     expect(await screen.findByTestId('snack-bar')).toHaveTextContent('instTodo.review.approveDone');
-    await waitFor(() => expect(lists).toHaveLength(2));
+    await waitFor(() => expect(lists).toHaveLength(3));
     await waitFor(() => expect(screen.getByTestId('todo-review-0')).toHaveAttribute('aria-busy', 'false'));
-    expect(CampusBadgeStore.reload).toHaveBeenCalled();
-    expect(decisions).toEqual(['approve o1']);
+    expect(screen.getByTestId('todo-review-1')).toHaveAttribute('aria-busy', 'false');
+    expect(CampusBadgeStore.reload).toHaveBeenCalledTimes(2);
+    expect(decisions).toEqual(['approve o1', 'approve o2']);
   });
 
   it.each<[number, number]>([

@@ -97,50 +97,61 @@ export function TodoReviewPage({ kind }: TodoReviewPageProps) {
   );
   const { refresh } = state;
 
-  // One decision at a time: a second tap, on this card or another, does nothing while it runs;
-  // its card is marked from the answer to the question until the list is read again.
+  // The question is asked one at a time; decisions on different cards run side by side, one
+  // at a time a card: its card is marked from the answer to the question until the list is read again.
   const deciding = useBusyRows();
-  const decide = useAsyncAction(
-    async (ctx, item: TodoReview, approve: boolean) => {
-      let send: () => Promise<string>;
+  const onFail = useCallback(
+    (e: unknown) => {
+      Snack.show({ message: reviewFailText(e), tone: 'error', mode: 'replace', ownerRoute: route });
+      // Decided elsewhere or changed meanwhile: show what is there now.
+      if (e instanceof ApiException && (e.status === 404 || e.status === 409)) void refresh();
+    },
+    [route, refresh],
+  );
+  const ask = useAsyncAction(
+    async (_ctx, item: TodoReview, approve: boolean): Promise<(() => Promise<string>) | null> => {
       if (approve) {
         const ok = await confirmAction({ title: tr('instTodo.review.approveTitle'), message: reviewSummaryText(item), confirmLabel: tr('instTodo.review.approve'), sheet: true });
-        if (!ok || !ctx.alive()) return;
-        send = async () => reviewApproveMessage(kind, await TodoReviewRepo.approve(kind, item.id));
-      } else {
-        const note = await showTodoTextSheet({
-          title: tr('instTodo.review.rejectTitle'),
-          body: reviewSummaryText(item),
-          hint: tr('instTodo.review.rejectHint'),
-          confirmLabel: tr('instTodo.review.rejectConfirm'),
-          maxLength: 500,
-          danger: true,
-          validate: rejectNoteText,
-        });
-        if (note === undefined || !ctx.alive()) return;
-        send = async () => {
-          await TodoReviewRepo.reject(kind, item.id, note);
-          return tr('instTodo.review.rejectDone');
-        };
+        return ok ? async () => reviewApproveMessage(kind, await TodoReviewRepo.approve(kind, item.id)) : null;
       }
-      await deciding.during(item.id, async () => {
-        const message = await send();
-        if (!ctx.alive()) return;
-        Snack.show({ message, mode: 'replace', ownerRoute: route });
-        await refresh();
-        void CampusBadgeStore.reload();
+      const note = await showTodoTextSheet({
+        title: tr('instTodo.review.rejectTitle'),
+        body: reviewSummaryText(item),
+        hint: tr('instTodo.review.rejectHint'),
+        confirmLabel: tr('instTodo.review.rejectConfirm'),
+        maxLength: 500,
+        danger: true,
+        validate: rejectNoteText,
       });
+      if (note === undefined) return null;
+      return async () => {
+        await TodoReviewRepo.reject(kind, item.id, note);
+        return tr('instTodo.review.rejectDone');
+      };
     },
-    {
-      onError: (e) => {
-        Snack.show({ message: reviewFailText(e), tone: 'error', mode: 'replace', ownerRoute: route });
-        // Decided elsewhere or changed meanwhile: show what is there now.
-        if (e instanceof ApiException && (e.status === 404 || e.status === 409)) void refresh();
-      },
-    },
+    { onError: onFail },
   );
-  const runDecide = decide.run;
-  const onDecide = useCallback((item: TodoReview, approve: boolean) => void runDecide(item, approve), [runDecide]);
+  const askRun = ask.run;
+  const runRow = deciding.run;
+  const onDecide = useCallback(
+    async (item: TodoReview, approve: boolean) => {
+      const asked = await askRun(item, approve);
+      if (!asked.ok || asked.value === null) return;
+      const send = asked.value;
+      await runRow(
+        item.id,
+        async (ctx) => {
+          const message = await send();
+          if (!ctx.alive()) return;
+          Snack.show({ message, mode: 'replace', ownerRoute: route });
+          await refresh();
+          void CampusBadgeStore.reload();
+        },
+        onFail,
+      );
+    },
+    [askRun, runRow, route, refresh, onFail],
+  );
 
   const data = state.data;
   let body;
@@ -160,7 +171,7 @@ export function TodoReviewPage({ kind }: TodoReviewPageProps) {
           {t('instTodo.total', { n: data.list.total })}
         </div>
         {data.list.items.map((item, i) => (
-          <ReviewCard key={item.id !== '' ? `id:${item.id}` : `at:${i}`} index={i} item={item} busy={deciding.has(item.id)} locked={decide.busy} onDecide={onDecide} />
+          <ReviewCard key={item.id !== '' ? `id:${item.id}` : `at:${i}`} index={i} item={item} busy={deciding.has(item.id)} onDecide={onDecide} />
         ))}
         {data.list.hasMore && <div className={s.truncated}>{t('instTodo.truncated', { n: data.list.items.length })}</div>}
       </div>
@@ -199,9 +210,7 @@ interface ReviewCardProps {
   index: number;
   item: TodoReview;
   busy: boolean;
-  /** A decision of some row runs: no button acts now. */
-  locked: boolean;
-  onDecide: (item: TodoReview, approve: boolean) => void;
+  onDecide: (item: TodoReview, approve: boolean) => Promise<void>;
 }
 
 function StatusTag({ item, i }: { item: TodoReview; i: number }) {
@@ -255,7 +264,7 @@ function AdjustAmount({ item, i }: { item: TodoReview; i: number }) {
   );
 }
 
-const ReviewCard = memo(function ReviewCard({ index: i, item, busy, locked, onDecide }: ReviewCardProps) {
+const ReviewCard = memo(function ReviewCard({ index: i, item, busy, onDecide }: ReviewCardProps) {
   const { t } = useTranslation();
   const adjust = item.kind === 'commissionAdjust';
   const sub = adjust ? (item.studentName !== '' ? t('instTodo.review.adjust.student', { name: item.studentName }) : '') : item.subtitle;
@@ -265,10 +274,10 @@ const ReviewCard = memo(function ReviewCard({ index: i, item, busy, locked, onDe
   if (item.actionable) {
     side = (
       <div className={s.acts}>
-        <button type="button" className={clsx(s.act, s.actDanger)} disabled={busy || locked} data-testid={`todo-review-reject-${i}`} onClick={() => onDecide(item, false)}>
+        <button type="button" className={clsx(s.act, s.actDanger)} disabled={busy} data-testid={`todo-review-reject-${i}`} onClick={() => void onDecide(item, false)}>
           {t('instTodo.review.reject')}
         </button>
-        <button type="button" className={clsx(s.act, s.actFilled)} disabled={busy || locked} data-testid={`todo-review-approve-${i}`} onClick={() => onDecide(item, true)}>
+        <button type="button" className={clsx(s.act, s.actFilled)} disabled={busy} data-testid={`todo-review-approve-${i}`} onClick={() => void onDecide(item, true)}>
           {t('instTodo.review.approve')}
         </button>
       </div>

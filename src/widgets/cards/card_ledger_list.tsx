@@ -7,7 +7,8 @@ import { LEDGER_PAGE_SIZE } from '../../data/cards/card_validity';
 import { ledgerAtText, ledgerLessonAtText, sortLedgerRows, StudentLedgerRow, type PagedRows } from '../../data/students/student_profile_extra_repo';
 import { ledgerDeltaText, ledgerTitleText, ledgerTypeText } from '../../data/students/student_profile_extra_text';
 import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
-import { MoreRow, usePagedList, type PagedList } from '../../ui/paged_list';
+import { usePagedList, type PagedList } from '../../ui/paged_list';
+import { ProfileMoreRow } from '../students/student_profile_parts';
 import { InstBlockState } from '../campus/campus_widgets';
 import { serverMessageOr } from '../../util/server_message';
 import s from './card_ledger_list.module.css';
@@ -137,17 +138,14 @@ export function CardLedgerList({ card, list, filterable = false }: ListProps) {
             {shown.map((r) => (
               <Row key={r.id} row={r} card={card} />
             ))}
-            <div data-testid="card-ledger-more">
-              {/* The next page comes on a tap of "more"; a failed one says the server's reason above it. */}
-              <MoreRow
-                state={list}
-                onLoadMore={() => void list.loadMore()}
-                tapOnly
-                label={t('institution.timeline.loadMore')}
-                failedText={list.moreFailed ? serverMessageOr(list.moreError, t('common.loadFailed')) : undefined}
-                retryLabel={t('institution.timeline.loadMore')}
-              />
-            </div>
+            {/* The next page comes on a tap of "more"; a failed one says the server's reason above it. */}
+            <ProfileMoreRow
+              hasMore={list.hasMore}
+              loading={list.loadingMore}
+              errorText={list.moreFailed ? serverMessageOr(list.moreError, t('common.loadFailed')) : ''}
+              onMore={() => void list.loadMore()}
+              data-testid="card-ledger-more"
+            />
           </div>
         );
       }}

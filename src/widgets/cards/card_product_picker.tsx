@@ -14,7 +14,8 @@ import { cardProductBranchLabel } from '../../data/cards/card_product_branch_lab
 import { i18n } from '../../i18n/i18n';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
-import { MoreRow, usePagedList } from '../../ui/paged_list';
+import { usePagedList } from '../../ui/paged_list';
+import { PickerMoreRow } from '../campus/picker_more_row';
 import { SearchField } from '../forms/search_field';
 import { InstBlockState } from '../campus/campus_widgets';
 import s from './card_product_picker.module.css';
@@ -110,7 +111,7 @@ function ProductPicker({ hidePerLesson, close }: { hidePerLesson: boolean; close
         {shown.map((p) => (
           <ProductRow key={p.id} p={p} onPick={() => close(p)} />
         ))}
-        {list.hasMore && <MoreRow state={list} label={t('institution.picker.more')} onLoadMore={() => void list.loadMore()} />}
+        {list.hasMore && <PickerMoreRow state={list} onLoadMore={() => void list.loadMore()} />}
         {note}
       </>
     );

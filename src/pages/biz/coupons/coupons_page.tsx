@@ -10,7 +10,8 @@ import { BIZ_COUPON_PAGE_SIZE, CampusBizCouponRepo, type BizCoupon } from '../..
 import { Nav, useRoute } from '../../../platform/nav';
 import { EmptyState, SkeletonList } from '../../../ui/async_state_view';
 import { PageHeader } from '../../../ui/page_header';
-import { MoreRow, usePagedList, type Page } from '../../../ui/paged_list';
+import { usePagedList, type Page } from '../../../ui/paged_list';
+import { PickerMoreRow } from '../../../widgets/campus/picker_more_row';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { Spinner } from '../../../ui/spinner';
 import { StatusChip } from '../../../ui/status_chip';
@@ -209,7 +210,7 @@ function CouponList({ created }: { created: number }) {
             );
           })}
         </ul>
-        {list.hasMore && <MoreRow state={list} onLoadMore={() => void list.loadMore()} />}
+        {list.hasMore && <PickerMoreRow state={list} onLoadMore={() => void list.loadMore()} />}
         <div className={s.noteGap}>
           <CashierNote text={t('campusBiz.coupon.note')} />
         </div>

@@ -58,8 +58,11 @@ describe('outreach history failures', () => {
     act(() => void BizOutreachHistoryPage.open());
     await screen.findByTestId('biz-outreach-hist-m20');
     server.use(http.get(MESSAGES, refusal(500, 'internal', 'busy'), { once: true }));
+    // The footer is the "more" button, idle and after the failed page alike, which says nothing else.
+    expect(screen.getByTestId('more-row-button')).toHaveTextContent('institution.picker.more');
     await userEvent.click(screen.getByTestId('more-row-button'));
-    expect(await screen.findByTestId('more-row-retry')).toBeInTheDocument();
+    expect(await screen.findByTestId('more-row-retry')).toHaveTextContent('institution.picker.more');
+    expect(screen.getByTestId('more-row')).toHaveTextContent(/^institution\.picker\.more$/);
     expect(screen.getAllByRole('listitem')).toHaveLength(20);
     expect(screen.queryByTestId('error-state')).toBeNull();
     // Only the first page reached the list's own handler: the failed one was not asked again.

@@ -14,7 +14,8 @@ import { useListenable } from '../../../platform/notifier';
 import { EmptyState, SkeletonList } from '../../../ui/async_state_view';
 import { PrimaryButton } from '../../../ui/buttons';
 import { PageHeader } from '../../../ui/page_header';
-import { MoreRow, usePagedList, type Page } from '../../../ui/paged_list';
+import { usePagedList, type Page } from '../../../ui/paged_list';
+import { PickerMoreRow } from '../../../widgets/campus/picker_more_row';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { StatusChip } from '../../../ui/status_chip';
 import { useAsyncAction } from '../../../ui/use_async_action';
@@ -75,7 +76,7 @@ export function BizOutreachHistoryPage() {
             </li>
           ))}
         </ul>
-        {list.hasMore && <MoreRow state={list} onLoadMore={() => void list.loadMore()} />}
+        {list.hasMore && <PickerMoreRow state={list} onLoadMore={() => void list.loadMore()} />}
       </PullToRefresh>
     );
 
