@@ -11,3 +11,5 @@ export function findUnusedExports(opts?: { base?: string; program?: ts.Program; 
   exports: number;
 };
 export function unusedProblems(unused: readonly string[], kept?: Record<string, string>): { open: string[]; keptButUsed: string[] };
+export const TEST_SEAMS: Record<string, string>;
+export function testOnlyProblems(testsOnlyNowhereElse: readonly string[], seams?: Record<string, string>): { testOnly: string[]; seamsGone: string[] };

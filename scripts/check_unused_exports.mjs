@@ -18,6 +18,11 @@
 //
 // A name kept exported with no use sits in KEPT with the reason; the list only
 // shrinks: the check also fails on a listed name that is used now or gone.
+//
+// Code kept alive by its tests alone fails too: an exported name that only tests
+// use, and not its own file either, is either a way for tests into the module (a
+// memory backend `memory…Backend`, a `…ForTests` hook, or a name in TEST_SEAMS with
+// the reason) or code the app does not run.
 import { relative, resolve } from 'node:path';
 import ts from 'typescript';
 
@@ -27,6 +32,32 @@ const root = resolve(new URL('..', import.meta.url).pathname);
 export const KEPT = {
   'demo/students_store.ts#defaultTeacherId': "the teaching routes' own reading of the seed's default teacher is a copy of it, to go onto it",
 };
+
+/** "file#name" -> why tests alone use it though it is no `memory…Backend` or `…ForTests`. */
+export const TEST_SEAMS = {
+  'src/app/monitoring.ts#overrideHandledErrorReporter': 'tests put a reporter of their own in place of the error-report client',
+  'src/app/theme.ts#themeRootVariables': 'theme.css declares these for the first paint; theme.test keeps the two equal',
+  'src/i18n/start_texts.ts#needTextAreas': "the build adds a call of it to every module that uses texts (scripts/i18n_plugin.ts); tests call it by hand",
+  'src/pages/card_offers/card_offer_poster_page.tsx#replaceCardPosterFunctions': 'tests put fakes in place of the poster drawing',
+  'src/platform/device/device_locale.ts#DeviceLocale': "its only member puts a backend in place of the browser's (tests)",
+  'src/platform/http.ts#Http': "its only member puts a backend in place of the browser's (tests)",
+  'src/platform/loading/preload_links.ts#__vitePreload': "the build's code of every dynamic import calls it under this name (vite.config.ts: preloadLinksInSlices)",
+  'src/platform/media/app_disk_caches.ts#DiskCaches': "its only member puts a backend in place of the browser's (tests)",
+  'src/platform/push/wechat_share.ts#replaceWechatShareFunctions': 'tests put fakes in place of the WeChat share calls',
+  'src/platform/push/wechat_share.ts#resetWechatShareFunctions': 'puts the real WeChat share calls back after a test',
+};
+
+/** A way for tests into a module by its name: a memory backend or a hook for tests. */
+const isTestSeamName = (name) => /^memory\w*(Backend|KeyStore)$/.test(name) || /ForTests$/.test(name);
+
+/** The names only tests use (nowhere in their own file either) that are no way for tests in, and listed seams that are no longer such names. */
+export function testOnlyProblems(testsOnlyNowhereElse, seams = TEST_SEAMS) {
+  const only = new Set(testsOnlyNowhereElse);
+  return {
+    testOnly: testsOnlyNowhereElse.filter((key) => !(key in seams) && !isTestSeamName(key.slice(key.indexOf('#') + 1))),
+    seamsGone: Object.keys(seams).filter((key) => !only.has(key)),
+  };
+}
 
 /** The trees whose exports are checked; uses come from the whole project. */
 export const CHECKED = ['src', 'demo'];
@@ -206,7 +237,10 @@ function main() {
   const { open, keptButUsed } = unusedProblems(unused);
   for (const key of open) console.log(`exported, used by no other file: ${key}`);
   for (const key of keptButUsed) console.log(`used now or gone, take it off the check's list: ${key} (${KEPT[key]})`);
-  const bad = open.length + keptButUsed.length;
+  const { testOnly, seamsGone } = testOnlyProblems(testsOnlyNowhereElse);
+  for (const key of testOnly) console.log(`used by tests alone, not by the app nor in its own file: ${key}`);
+  for (const key of seamsGone) console.log(`no longer used by tests alone, take it off TEST_SEAMS: ${key} (${TEST_SEAMS[key]})`);
+  const bad = open.length + keptButUsed.length + testOnly.length + seamsGone.length;
   if (bad === 0) {
     console.log(`unused exports: none of ${exports} exported names under ${CHECKED.map((t) => `${t}/`).join(' and ')} unused, ${Object.keys(KEPT).length} kept`);
     return 0;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { findUnusedExports, projectProgram, unusedProblems } from './check_unused_exports.mjs';
+import { findUnusedExports, projectProgram, testOnlyProblems, unusedProblems } from './check_unused_exports.mjs';
 
 let result: ReturnType<typeof findUnusedExports>;
 let root = '';
@@ -91,6 +91,14 @@ describe('findUnusedExports', () => {
     expect(open).toContain('src/m.ts#ownFileOnly');
     expect(open).not.toContain('src/m.ts#nowhere');
     expect(keptButUsed).toEqual(['src/m.ts#named', 'src/gone.ts#x']);
+  });
+
+  it('fails on code only tests use, but for the ways tests get in and the listed seams', () => {
+    const only = ['src/m.ts#testOnly', 'src/a.ts#memoryClockBackend', 'src/a.ts#resetStoreForTests', 'src/a.ts#Seam', 'src/a.ts#rule'];
+    expect(testOnlyProblems(only, { 'src/a.ts#Seam': 'a backend', 'src/a.ts#usedNow': 'a backend' })).toEqual({
+      testOnly: ['src/m.ts#testOnly', 'src/a.ts#rule'],
+      seamsGone: ['src/a.ts#usedNow'],
+    });
   });
 
   it('checks only the trees it is given', () => {

@@ -9,7 +9,6 @@ import {
   NavigatorState,
   resetNavForTests,
   useOnPageVisible,
-  usePageVisible,
   usePopGuard,
   useRoute,
   type PopGuard,
@@ -252,12 +251,9 @@ describe('browser Back', () => {
 
 describe('visibility of covered pages', () => {
   it('takes covered pages out of assistive technology and input without unmounting them, and tells them when they show again', async () => {
-    const seen: boolean[] = [];
     const reshown = vi.fn();
     function Counter() {
       const [n, setN] = useState(0);
-      const visible = usePageVisible();
-      seen.push(visible);
       useOnPageVisible(reshown);
       return <button onClick={() => setN(n + 1)}>count {n}</button>;
     }
@@ -268,7 +264,6 @@ describe('visibility of covered pages', () => {
     // once the frame with the dialog has been drawn.
     const dlg = push(<Page label="dialog" />, { kind: 'dialog' });
     expect(screen.getByText('count 1')).toBeVisible();
-    expect(seen.at(-1)).toBe(true);
     await act(() => nextFrame());
     expect(screen.getByText('count 1').closest('[inert]')).not.toBeNull();
     expect(screen.getByText('count 1').closest('[data-covered]')).toBeNull();
@@ -286,7 +281,6 @@ describe('visibility of covered pages', () => {
     const counter = screen.getByText('count 1');
     expect(screen.queryByRole('button', { name: 'count 1' })).toBeNull();
     expect(screen.getByText('b')).toBeVisible();
-    expect(seen.at(-1)).toBe(false);
     await act(() => nextFrame());
     expect(counter.closest('[inert]')).not.toBeNull();
     expect(counter.closest('[data-covered]')).toBeNull();
@@ -311,7 +305,6 @@ describe('visibility of covered pages', () => {
     expect(counter.closest('[inert]')).toBeNull();
     expect(screen.getByText('count 1')).toBeVisible();
     expect(screen.getByRole('button', { name: 'count 1' })).toBeInTheDocument();
-    expect(seen.at(-1)).toBe(true);
     expect(reshown).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,7 +4,7 @@
  * Back button is one back attempt on the stack and nothing else.
  *
  * Feature code uses the static facade {@link Nav} over the root navigator and,
- * inside a page, the hooks {@link useRoute}, {@link usePageVisible},
+ * inside a page, the hooks {@link useRoute}, {@link usePageVisibility},
  * {@link useOnPageVisible} and {@link usePopGuard}.
  */
 import {
@@ -450,26 +450,18 @@ export function useOptionalRoute(): RouteHandle | null {
   return useContext(RouteContext);
 }
 
-/** False while a page route lies above this component's route (or after it closed). */
-export function usePageVisible(): boolean {
-  const route = useNavRoute();
-  const nav = route.nav;
-  const sub = useCallback((cb: () => void) => nav.subscribe(cb), [nav]);
-  return useSyncExternalStore(sub, () => nav.isVisible(route), () => nav.isVisible(route));
-}
-
 /** A route's visibility for code that follows it without being drawn again; see {@link usePageVisibility}. */
 export interface PageVisibility {
-  /** What {@link usePageVisible} gives, read now. */
+  /** False while a page route lies above this component's route (or after it closed), read now. */
   visible(): boolean;
   /** Calls `cb` after every change of the stack (the visibility may be unchanged); returns the removal. */
   subscribe(cb: () => void): () => void;
 }
 
 /**
- * This component's route's visibility, for effects and listeners: unlike
- * {@link usePageVisible} a push or pop does not draw the component again. The
- * value is the same object for the life of the route.
+ * This component's route's visibility, for effects and listeners: a push or
+ * pop does not draw the component again. The value is the same object for the
+ * life of the route.
  */
 export function usePageVisibility(): PageVisibility {
   const route = useNavRoute();

@@ -28,7 +28,7 @@ import type { HubTile } from '../../data/events/hub_tiles';
 import { OrderRepo } from '../../data/orders/order_repo';
 import { UnreadStore } from '../../data/app/unread_store';
 import { Clipboard } from '../../platform/device/clipboard';
-import { Nav, useRoute } from '../../platform/nav';
+import { Nav, useOnPageVisible, useRoute } from '../../platform/nav';
 import { showActionDialog, showConfirm, showSheet } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
 import { lazyPage } from '../../platform/lazy_page';
@@ -189,13 +189,10 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
     }
   };
 
-  // Shown again after a page it opened: the hub reads its figures again (the event with its
+  // Shown again after any page above it closed: the hub reads its figures again (the event with its
   // entries and check-ins, the pending reviews, the big-screen code), keeping what it shows meanwhile.
-  const open = async (page: ReactElement, name: string) => {
-    await Nav.push(page, { name });
-    if (!route.isActive()) return;
-    await Promise.all([refreshEvent(), pending.refresh(), bigscreen.refresh()]);
-  };
+  useOnPageVisible(() => void Promise.all([refreshEvent(), pending.refresh(), bigscreen.refresh()]));
+  const open = (page: ReactElement, name: string) => Nav.push(page, { name });
 
   const confirm = (titleText: string, body: string) =>
     showConfirm({ title: titleText, message: body, cancelText: t('common.cancel'), confirmText: t('common.confirm') });
