@@ -190,6 +190,33 @@ test('a note given up after a Save without an answer is never sent: the next not
   await expect(card).toContainText('Note B for another student.');
 });
 
+test('a note kept as a draft after a Save without an answer is settled under its key when the draft is put back', async ({ page }) => {
+  const { notes, editor } = await startStudentNote(page, 'Kept for later.');
+  const lost = await loseNextReply(page, /\/api\/v1\/org\/institution\/notes$/);
+  await editor.getByTestId('note-edit-save').click();
+  const first = (await lost.dropped).sent as { idempotency_key: string };
+  await expect(editor.getByTestId('note-edit-error')).toContainText('not known yet');
+  await page.goBack();
+  await page.getByRole('alertdialog').getByTestId('note-edit-leave-keep').click();
+  await expect(editor).toHaveCount(0);
+
+  // The draft put back carries the note: changed, it is settled under its key and edited, not given up.
+  const again = await openNoteEditor(page);
+  await expect(again.getByTestId('note-edit-draft-restored')).toBeVisible();
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/v1/org/institution/notes') && r.method() !== 'GET') calls.push(`${r.method()} ${JSON.stringify(r.postDataJSON())}`);
+  });
+  await again.getByTestId('note-edit-body').fill('Kept for later, and changed.');
+  await again.getByTestId('note-edit-save').click();
+  await expect(again).toHaveCount(0);
+  expect(calls).toHaveLength(2);
+  expect(calls[0]).toContain(`"idempotency_key":"${first.idempotency_key}"`);
+  expect(calls[1]).toMatch(/^PUT .*"body":"Kept for later, and changed."/);
+  await expect(notes.locator('[data-testid^="note-card-"]')).toHaveCount(1);
+  await expect(notes.locator('[data-testid^="note-card-"]')).toContainText('Kept for later, and changed.');
+});
+
 test('Back while a note saves waits for the answer, and the list shows the note', async ({ page }) => {
   const { notes, editor } = await startStudentNote(page, 'Held reply.');
 
