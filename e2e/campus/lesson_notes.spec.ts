@@ -1,3 +1,4 @@
+import type { Route } from '@playwright/test';
 import { expect, scanNow, test } from '../fixtures';
 import { loseNextReply, openCampus, openNoteEditor, pickNoteStudent, resetDemo, startStudentNote } from '../helpers';
 import { shot } from '../shots';
@@ -144,6 +145,76 @@ test('a note whose reply was lost and then changed is made once, with the change
   const card = notes.locator('[data-testid^="note-card-"]');
   await expect(card).toHaveCount(1);
   await expect(notes.getByTestId(`note-card-${id}`)).toContainText('Lovely jumps today!');
+});
+
+test('a note given up after a Save without an answer is never sent: the next note goes out on its own', async ({ page }) => {
+  const { notes, editor: first } = await startStudentNote(page, 'Note A for the first student.');
+  const NOTES_PATH = /\/api\/v1\/org\/institution\/notes$/;
+  const posts: { body: string; key: string; students: string[] }[] = [];
+  page.on('request', (r) => {
+    if (r.method() !== 'POST' || !NOTES_PATH.test(new URL(r.url()).pathname)) return;
+    const sent = r.postDataJSON() as { body: string; idempotency_key: string; student_ids: string[] };
+    posts.push({ body: sent.body, key: sent.idempotency_key, students: sent.student_ids });
+  });
+
+  // The connection is down for the first Save: whether it reached the server is not known.
+  const down = (route: Route) => (route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback());
+  const notesUrl = (url: URL) => NOTES_PATH.test(url.pathname);
+  await page.route(notesUrl, down);
+  await first.getByTestId('note-edit-save').click();
+  await expect(first.getByTestId('note-edit-error')).toContainText('not known yet');
+  await page.unroute(notesUrl, down);
+
+  // The teacher gives that note up: it is never sent, and the app says where to look once.
+  await page.goBack();
+  await page.getByRole('alertdialog').getByTestId('note-edit-leave-discard').click();
+  await expect(first).toHaveCount(0);
+  await expect(page.getByText(/may have been saved\. Look in Lesson notes/)).toBeVisible();
+  await scanNow(page, 'a given-up note told');
+
+  const second = await openNoteEditor(page);
+  await expect(second.getByTestId('note-edit-draft-restored')).toHaveCount(0);
+  await pickNoteStudent(page, second, 'br-aurora-chaoyang-s02');
+  await second.getByTestId('note-edit-body').fill('Note B for another student.');
+  const made = page.waitForResponse((r) => r.request().method() === 'POST' && NOTES_PATH.test(new URL(r.url()).pathname));
+  await second.getByTestId('note-edit-save').click();
+  expect((await made).status()).toBe(201);
+  await expect(second).toHaveCount(0);
+
+  // Only B went out after the give-up, under a key of its own; no "already saved" question came.
+  expect(posts.map((p) => p.body)).toEqual(['Note A for the first student.', 'Note B for another student.']);
+  expect(posts[1].key).not.toBe(posts[0].key);
+  expect(posts[1].students).toEqual(['br-aurora-chaoyang-s02']);
+  const card = notes.locator('[data-testid^="note-card-"]');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('Note B for another student.');
+});
+
+test('a note kept as a draft after a Save without an answer is settled under its key when the draft is put back', async ({ page }) => {
+  const { notes, editor } = await startStudentNote(page, 'Kept for later.');
+  const lost = await loseNextReply(page, /\/api\/v1\/org\/institution\/notes$/);
+  await editor.getByTestId('note-edit-save').click();
+  const first = (await lost.dropped).sent as { idempotency_key: string };
+  await expect(editor.getByTestId('note-edit-error')).toContainText('not known yet');
+  await page.goBack();
+  await page.getByRole('alertdialog').getByTestId('note-edit-leave-keep').click();
+  await expect(editor).toHaveCount(0);
+
+  // The draft put back carries the note: changed, it is settled under its key and edited, not given up.
+  const again = await openNoteEditor(page);
+  await expect(again.getByTestId('note-edit-draft-restored')).toBeVisible();
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/v1/org/institution/notes') && r.method() !== 'GET') calls.push(`${r.method()} ${JSON.stringify(r.postDataJSON())}`);
+  });
+  await again.getByTestId('note-edit-body').fill('Kept for later, and changed.');
+  await again.getByTestId('note-edit-save').click();
+  await expect(again).toHaveCount(0);
+  expect(calls).toHaveLength(2);
+  expect(calls[0]).toContain(`"idempotency_key":"${first.idempotency_key}"`);
+  expect(calls[1]).toMatch(/^PUT .*"body":"Kept for later, and changed."/);
+  await expect(notes.locator('[data-testid^="note-card-"]')).toHaveCount(1);
+  await expect(notes.locator('[data-testid^="note-card-"]')).toContainText('Kept for later, and changed.');
 });
 
 test('Back while a note saves waits for the answer, and the list shows the note', async ({ page }) => {

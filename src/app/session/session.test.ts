@@ -398,11 +398,36 @@ describe('pending writes when a session ends on the server', () => {
     ['a user the login reply does not name: none of them', 'nobody@x.test', false],
   ])('%s', async (_what, email, kept) => {
     const key = await expireWithPendingWrite();
-    expect((await KeyedWrites.pending(SLOT))?.key).toBe(key);
+    // Until someone signs in, what the user typed is sealed: no plain preference holds it.
+    expect(await KeyedWrites.pending(SLOT)).toBeNull();
+    expect([...prefs.entries.values()].filter((v) => v.includes('first') || v.includes(key))).toEqual([]);
+    expect([...prefs.entries.keys()].filter((k) => k.startsWith('write_intent:') || k === PENDING_WRITES_OWNER_PREF)).toEqual([]);
     await Session.loginEmail(email, 'pw');
     expect((await KeyedWrites.pending(SLOT))?.key).toBe(kept ? key : undefined);
-    // The mark of whose they were is gone: a later sign-in of someone else never takes them as theirs.
+    // The sealed copy is gone either way: a later sign-in of someone else never takes them as theirs.
     expect(prefs.entries.has(PENDING_WRITES_OWNER_PREF)).toBe(false);
+    expect(await SecureStore.read('pending_writes')).toBeNull();
+  });
+
+  it('pending writes an earlier version left in the clear with its mark go to that user only', async () => {
+    await Prefs.setString(`write_intent:${SLOT}`, JSON.stringify({ key: 'k-old', request: '{"body":"first"}' }));
+    await Prefs.setString(PENDING_WRITES_OWNER_PREF, 'id:u-teach');
+    server.use(http.post(url('/auth/login'), () => HttpResponse.json({ data: { token: 't', refresh_token: 'r', user: { id: 'u-teach' } } })), http.patch(url('/me'), () => HttpResponse.json({ data: {} })));
+    serveOrgs('o1');
+    await Session.loginEmail('teacher@x.test', 'pw');
+    expect((await KeyedWrites.pending(SLOT))?.key).toBe('k-old');
+  });
+
+  it('pending writes that cannot be sealed are dropped, never left in the clear', async () => {
+    server.use(http.post(url('/auth/login'), () => HttpResponse.json({ data: { token: 't', refresh_token: 'r', user: { id: 'u-teach' } } })), http.patch(url('/me'), () => HttpResponse.json({ data: {} })));
+    serveOrgs('o1');
+    await Session.loginEmail('teacher@x.test', 'pw');
+    await KeyedWrites.keyFor(SLOT, 'ln', '{"body":"first"}');
+    vi.spyOn(SecureStore, 'write').mockRejectedValueOnce(new Error('storage broken'));
+    await SessionExpiry.handle();
+    expect([...prefs.entries.keys()].filter((k) => k.startsWith('write_intent:'))).toEqual([]);
+    await Session.loginEmail('teacher@x.test', 'pw');
+    expect(await KeyedWrites.pending(SLOT)).toBeNull();
   });
 
   it("the user's own sign-out, also after an ended session, removes them", async () => {

@@ -17,6 +17,7 @@ import { CardProductBrief } from '../cards/card_offer_repo';
 import { CardOpSubmit } from '../cards/card_op_review_records';
 import { KeyedWrites, keyedWrite } from '../app/keyed_write';
 import type { WriteIntent } from '../app/write_intent';
+import { outcomeReply } from '../app/write_reply';
 
 const CATEGORY_KIND: Readonly<Record<string, readonly [string, string]>> = {
   times_lesson: ['times', 'lesson'],
@@ -131,7 +132,7 @@ export class CampusAcctApi {
   }
 
   async deleteCard(id: string, reason: string): Promise<CardOpSubmit> {
-    return CardOpSubmit.of(await Api.postReply(this.acct(id, '/delete'), { reason: reason.trim() }));
+    return CardOpSubmit.of(outcomeReply(await Api.postReply(this.acct(id, '/delete'), { reason: reason.trim() })));
   }
 
   /**

@@ -8,6 +8,7 @@
  * the server answers it, so a refund whose reply was lost is sent again under
  * the same key, also after the page was opened again.
  */
+import { outcomeObject } from '../app/write_reply';
 import { Api } from '../../app/api';
 import { isJsonMap, member, readFlag, readInt, readMemberTrimmedText, type JsonMap } from '../../util/json_read';
 import { apiPath, buildQuery } from '../../util/paths';
@@ -129,8 +130,7 @@ export class InstRefundApi {
 
   /** The number of lesson deductions the server reversed. */
   async reconcileDeductions(): Promise<number> {
-    const reply = await Api.post(withEffectiveBranch('/org/institution/deductions/reconcile'), {});
-    return isJsonMap(reply) ? readInt(member(reply, 'reversed')) : 0;
+    return readInt(member(outcomeObject(await Api.post(withEffectiveBranch('/org/institution/deductions/reconcile'), {})), 'reversed'));
   }
 
   async refundPendingBind(orderId: string, body: JsonMap): Promise<void> {

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../app/api';
 import { recordApiCalls } from '../../test/api_recorder';
 import { LosingReplies } from '../../test/lost_reply_intent';
 import { InstitutionNotesRepo } from '../notes/institution_notes_repo';
-import { createSettled, type EarlierCreate } from './create_intent';
+import { createSettled, createsGivenUp, fromForm, giveUpForm, resumeForm, type EarlierCreate } from './create_intent';
 import { WriteIntent, writeOutcomeUnknown, type IntentWrite } from './write_intent';
 
 const api = recordApiCalls();
@@ -29,8 +29,10 @@ class FailingSends extends WriteIntent {
 
 const lost = () => new ApiException(0, 'no answer');
 const sentKeys = () => api.seen.map((c) => (c.body as { idempotency_key?: string } | undefined)?.idempotency_key);
-const post = (intent: WriteIntent, text: string, onEarlier: (e: EarlierCreate) => Promise<unknown> = async (e) => e.body.text) =>
-  createSettled('t', 'slot', '/things', { text }, onEarlier, intent);
+const post = (intent: WriteIntent, text: string, onEarlier: (e: EarlierCreate) => Promise<unknown> = async (e) => e.body.text, form: number | null = 1) => {
+  const start = () => createSettled('t', 'slot', '/things', { text }, onEarlier, intent);
+  return form === null ? start() : fromForm(form, start);
+};
 
 describe('a create whose reply was lost is settled before a changed body goes out', () => {
   it('sends the earlier body again under its key, hands its record on, and lets the key go', async () => {
@@ -82,10 +84,65 @@ describe('a new lesson note after a lost reply', () => {
   ])('%s', async (_what, changed, earlier, calls) => {
     const intent = new LosingReplies('test_create:', 1);
     api.reply = { id: 'N1' };
-    await expect(InstitutionNotesRepo.create(input('first'), intent)).rejects.toSatisfy(writeOutcomeUnknown);
-    await expect(InstitutionNotesRepo.create(changed, intent)).resolves.toEqual({ id: 'N1', earlier });
+    await expect(fromForm(1, () => InstitutionNotesRepo.create(input('first'), intent))).rejects.toSatisfy(writeOutcomeUnknown);
+    await expect(fromForm(1, () => InstitutionNotesRepo.create(changed, intent))).resolves.toEqual({ id: 'N1', earlier });
     expect(api.seen.map((c) => (c.method === 'POST' ? 'POST' : `${c.method} ${c.url}`))).toEqual(calls);
     expect((api.seen[1].body as { body: string }).body).toBe('first');
     if (earlier === 'edited') expect(api.seen[2].body).toMatchObject({ body: 'changed' });
+  });
+});
+
+describe('a create whose outcome is not known belongs to its form', () => {
+  const heard: string[] = [];
+  const hear = (kind: string) => void heard.push(kind);
+  beforeEach(() => {
+    heard.length = 0;
+    createsGivenUp.add(hear);
+    return () => void createsGivenUp.delete(hear);
+  });
+  const texts = () => api.seen.map((c) => (c.body as { text: string }).text);
+
+  it.each([
+    ['a Save of another form (the first one left)', 'B', (intent: WriteIntent) => post(intent, 'B', undefined, 2)],
+    ['a Save from no form', 'B', (intent: WriteIntent) => post(intent, 'B', undefined, null)],
+    ['the first form given up, then saved again', 'B', async (intent: WriteIntent) => (await giveUpForm(1), post(intent, 'B'))],
+  ])('%s sends only its own body, under a new key, and the earlier one is said once to be given up', async (_what, text, second) => {
+    const intent = new LosingReplies('test_create:', 1);
+    api.reply = { id: 'T1' };
+    await expect(post(intent, 'A')).rejects.toSatisfy(writeOutcomeUnknown);
+    await expect(second(intent)).resolves.toEqual({ made: 'this', reply: { id: 'T1' } });
+    expect(texts()).toEqual(['A', text]);
+    const [k1, k2] = sentKeys();
+    expect(k2).not.toBe(k1);
+    expect(heard).toEqual(['t']);
+    expect(await intent.pending('create:t:slot')).toBeNull();
+  });
+
+  it('the very same request from another form goes under the pending key: the server answers it once', async () => {
+    const intent = new LosingReplies('test_create:', 1);
+    api.reply = { id: 'T1' };
+    await expect(post(intent, 'A')).rejects.toSatisfy(writeOutcomeUnknown);
+    await expect(post(intent, 'A', undefined, 2)).resolves.toEqual({ made: 'this', reply: { id: 'T1' } });
+    expect(new Set(sentKeys()).size).toBe(1);
+    expect(heard).toEqual([]);
+  });
+
+  it('a form given up with nothing pending says nothing', async () => {
+    const intent = new LosingReplies('test_create:', 0);
+    api.reply = { id: 'T1' };
+    await post(intent, 'A');
+    await giveUpForm(1);
+    expect(heard).toEqual([]);
+  });
+
+  it('a form that put the draft back settles the earlier create under its key', async () => {
+    const intent = new LosingReplies('test_create:', 1);
+    api.reply = { id: 'T1' };
+    await expect(post(intent, 'A')).rejects.toSatisfy(writeOutcomeUnknown);
+    resumeForm('t', 'slot', 9, intent);
+    await expect(post(intent, 'B', undefined, 9)).resolves.toEqual({ made: 'earlier', settled: 'A' });
+    expect(texts()).toEqual(['A', 'A']);
+    expect(new Set(sentKeys()).size).toBe(1);
+    expect(heard).toEqual([]);
   });
 });

@@ -3,13 +3,14 @@
  * or make a record someone would have to find and delete: lesson notes,
  * assessments, growth reports, homework, new students, new events, an event's
  * staff, staff and partner invitations. Each create has a slot (what it is
- * about: the lesson's note, the student's assessment …); a lost reply, a
- * second tap and a reopened page send the same key, and the server answers a
- * repeated key with its first result.
+ * about: the lesson's note, the student's assessment …); a lost reply and a
+ * second tap of the same form send the same key, and the server answers a
+ * repeated key with its first result. A create whose outcome is not known
+ * belongs to its form: given up with it, it is never sent again.
  */
 import { isJsonMap, member, readText, type JsonMap } from '../../util/json_read';
 import { areaSlot, KeyedWrites, keyedWrite, type WriteArea } from './keyed_write';
-import { writeRefusedForGood, writeRequestText, type WriteIntent } from './write_intent';
+import { writeOutcomeUnknown, writeRefusedForGood, writeRequestText, type WriteIntent } from './write_intent';
 
 /**
  * Where a create's reply names what it made: a function that reads the made
@@ -71,16 +72,21 @@ export interface EarlierCreate {
 type CreateOutcome<E> = { readonly made: 'this'; readonly reply: unknown } | { readonly made: 'earlier'; readonly settled: E };
 
 /**
- * `postOnce`, after the slot's earlier create is settled. When a create whose
- * reply was lost is still pending with another request (the form changed
- * since), that create is sent again first, under its own key with its own path
- * and body, so the server answers what it made; `onEarlier` then turns that
- * record into this request (an edit) or tells the caller to ask before a
- * second one, and this request is not sent. The earlier key is let go only
- * once `onEarlier` succeeded, so a failed edit is tried again on the next try.
- * When the server refused the earlier create for good, this request goes out
- * as a new create; when the earlier outcome is still not known, the failure is
- * thrown and nothing else is sent.
+ * `postOnce`, after the slot's earlier create is settled. A create whose reply
+ * was lost belongs to the form that sent it (`fromForm`): while that form is
+ * open, or its draft was put back (`resumeForm`), its Save settles it. When it
+ * is still pending with another request (the form changed since), it is sent
+ * again first, under its own key with its own path and body, so the server
+ * answers what it made; `onEarlier` then turns that record into this request
+ * (an edit) or tells the caller to ask before a second one, and this request
+ * is not sent. The earlier key is let go only once `onEarlier` succeeded, so a
+ * failed edit is tried again on the next try. When the server refused the
+ * earlier create for good, this request goes out as a new create; when the
+ * earlier outcome is still not known, the failure is thrown and nothing else
+ * is sent. A pending create of a form given up (left, discarded, its draft
+ * gone, a reload since) is never sent: it is forgotten, `createsGivenUp` hears
+ * of it, and this request goes out under a new key (the very same request goes
+ * under the pending key: it is this form's own, and the server answers it once).
  */
 export function createSettled<E>(
   kind: string,
@@ -91,13 +97,61 @@ export function createSettled<E>(
   intent: WriteIntent = KeyedWrites,
   idOf?: CreateIdOf,
 ): Promise<CreateOutcome<E>> {
-  return settleSlot({ area: 'create', slot: `${kind}:${about}` }, kind, path, body, onEarlier, intent, idOf);
+  return settleSlot({ area: 'create', slot: `${kind}:${about}` }, kind, path, body, onEarlier, intent, idOf, startingForm);
 }
 
 /** Where a create keeps its pending request: the area and the slot inside it. */
 interface CreateSlot {
   readonly area: WriteArea;
   readonly slot: string;
+}
+
+/** The form whose Save starts a create now (`fromForm`); null when none says (a call of its own). */
+let startingForm: number | null = null;
+
+/** The form that sent a slot's create, with the create's kind and store. */
+interface SlotOwner {
+  readonly form: number;
+  readonly kind: string;
+  readonly intent: WriteIntent;
+  /** A send of it got no answer (`writeOutcomeUnknown`): it may have been made. */
+  mayBeMade: boolean;
+}
+
+/** The form each create of this session was sent from (or whose draft took it up), by its store slot. */
+const formOfSlot = new Map<string, SlotOwner>();
+
+/**
+ * Hears each create given up with its form, by its kind ("ln" a lesson note, "ns" a new
+ * student …): its outcome was not known, so what it sent may have been made.
+ */
+export const createsGivenUp = new Set<(kind: string) => void>();
+
+/** Forgets the slot's pending create; `createsGivenUp` hears of it when it may have been made. */
+async function giveUp(slot: string, { kind, intent, mayBeMade }: Omit<SlotOwner, 'form'>): Promise<void> {
+  formOfSlot.delete(slot);
+  await intent.forget(slot);
+  if (mayBeMade) for (const hear of createsGivenUp) hear(kind);
+}
+
+/**
+ * The user gave the form `form` up (left it, discarded it): each of its creates still pending
+ * is forgotten, never sent, and `createsGivenUp` hears once of each that got no answer.
+ */
+export async function giveUpForm(form: number): Promise<void> {
+  for (const [slot, owner] of [...formOfSlot]) {
+    if (owner.form !== form) continue;
+    if ((await owner.intent.pending(slot)) !== null) await giveUp(slot, owner);
+    else if (formOfSlot.get(slot) === owner) formOfSlot.delete(slot);
+  }
+}
+
+/**
+ * The form `form` put back the draft of the create `kind` about `about`: the create of that
+ * slot whose outcome is not known, if any, is this form's now, and its Save settles it.
+ */
+export function resumeForm(kind: string, about: string, form: number, intent: WriteIntent = KeyedWrites): void {
+  formOfSlot.set(areaSlot('create', `${kind}:${about}`), { form, kind, intent, mayBeMade: true });
 }
 
 async function settleSlot<E>(
@@ -108,14 +162,31 @@ async function settleSlot<E>(
   onEarlier: (earlier: EarlierCreate) => Promise<E>,
   intent: WriteIntent,
   idOf: CreateIdOf | undefined,
-  sending: () => void = () => undefined,
+  form: number | null,
 ): Promise<CreateOutcome<E>> {
   const carries = createCarries(idOf);
-  const earlier = await intent.pending(areaSlot(area, slot));
-  const sent = earlier !== null && earlier.request !== writeRequestText(path, body) ? sentRequestOf(earlier.request) : null;
+  const storeSlot = areaSlot(area, slot);
+  const earlier = await intent.pending(storeSlot);
+  const owner = formOfSlot.get(storeSlot);
+  const ownForm = form !== null && owner?.form === form;
+  // The same request again is this form's own body: it goes under the pending key, and the server answers its first outcome.
+  const same = earlier !== null && earlier.request === writeRequestText(path, body);
+  if (earlier !== null && !ownForm && !same) {
+    // Sent from a form given up since (or before a reload, unknown how it ended): never sent again, and this request gets a key of its own.
+    await giveUp(storeSlot, { kind, intent, mayBeMade: owner?.mayBeMade ?? true });
+  }
+  // This form's hold on the slot, which hears whether a send got no answer (a pending request it takes on keeps what was heard of it).
+  const mine = form === null ? null : { form, kind, intent, mayBeMade: earlier !== null && (ownForm || same) ? (owner?.mayBeMade ?? true) : false };
+  if (mine !== null) formOfSlot.set(storeSlot, mine);
+  const noting = <T>(send: Promise<T>): Promise<T> =>
+    send.catch((e: unknown) => {
+      if (mine !== null && writeOutcomeUnknown(e)) mine.mayBeMade = true;
+      throw e;
+    });
+  const sent = earlier !== null && ownForm && !same ? sentRequestOf(earlier.request) : null;
   if (earlier !== null && sent !== null) {
     try {
-      const done = await keyedWrite<{ reply: unknown; settled?: { value: E } }>({
+      const done = await noting(keyedWrite<{ reply: unknown; settled?: { value: E } }>({
         method: 'POST',
         path: sent.path,
         body: sent.body,
@@ -134,14 +205,13 @@ async function settleSlot<E>(
             throw e;
           }
         },
-      });
+      }));
       if (done.settled) return { made: 'earlier', settled: done.settled.value };
     } catch (e) {
       if ((typeof e === 'object' && e !== null && afterAnswer.has(e)) || !writeRefusedForGood(e)) throw e;
     }
   }
-  sending();
-  return { made: 'this', reply: await keyedWrite({ method: 'POST', path, body, area, slot, kind, carries, store: intent }) };
+  return { made: 'this', reply: await noting(keyedWrite({ method: 'POST', path, body, area, slot, kind, carries, store: intent })) };
 }
 
 /**
@@ -176,16 +246,12 @@ interface SettledCreate<T> {
   readonly intent?: WriteIntent;
 }
 
-/** The form whose Save starts a create now (`fromForm`); null when none says (a call of its own). */
-let startingForm: number | null = null;
-/** The form each create of this session was sent from, by its store slot. */
-const formOfSlot = new Map<string, number>();
-
 /**
- * Runs `start`, which begins a create (`createOrEdit`) from the form `form`
- * (an id of the open page or sheet). A create sent from a form edits only a
- * record that same form's earlier Save made; one left pending by another form
- * (closed since, or before a reload) is kept, and the caller asks.
+ * Runs `start`, which begins a create (`createSettled`, `createOrEdit`) from the
+ * form `form` (an id of the open page or sheet). A create sent from a form
+ * settles only what that same form's earlier Save left pending; one left by
+ * another form (given up since, or before a reload) is given up, never sent. A
+ * create started outside any form is a call of its own.
  */
 export function fromForm<T>(form: number, start: () => T): T {
   const was = startingForm;
@@ -211,7 +277,7 @@ export function onlyChanged(...keys: string[]): (sent: JsonMap, now: JsonMap) =>
 
 /**
  * A create under the key of exactly this request, settled first when an
- * earlier create of the slot lost its reply (`createSettled`): the record the
+ * earlier create of the same form lost its reply (`createSettled`): the record the
  * server made then is edited into this request when an edit fits (the same
  * path, `fits`, an id in the reply), else kept as made.
  * Either way no second record is made here; a second one after "kept" is the
@@ -221,18 +287,12 @@ export async function createOrEdit<T>(c: SettledCreate<T>): Promise<Created<T>> 
   // Read before the first await: the form is told only while the create starts.
   const form = startingForm;
   const where = c.where ?? { area: 'create', slot: `${c.kind}:${c.about}` };
-  const slot = areaSlot(where.area, where.slot);
   const onEarlier = async (earlier: EarlierCreate): Promise<Created<T>> => {
     const id = c.idOf === NO_RECORD_ID ? '' : (c.idOf ?? replyId)(earlier.reply);
-    const ownForm = form === null || earlierForm === form;
-    const fits = c.edit !== undefined && ownForm && id !== '' && earlier.path === c.path && (c.fits?.(earlier.body, c.body) ?? true);
+    const fits = c.edit !== undefined && id !== '' && earlier.path === c.path && (c.fits?.(earlier.body, c.body) ?? true);
     if (fits) await c.edit?.(id, earlier);
     return { value: c.read(earlier.reply), earlier: fits ? 'edited' : 'kept' };
   };
-  const earlierForm = formOfSlot.get(slot);
-  const sending = () => {
-    if (form !== null) formOfSlot.set(slot, form);
-  };
-  const outcome = await settleSlot(where, c.kind, c.path, c.body, onEarlier, c.intent ?? KeyedWrites, c.idOf, sending);
+  const outcome = await settleSlot(where, c.kind, c.path, c.body, onEarlier, c.intent ?? KeyedWrites, c.idOf, form);
   return outcome.made === 'this' ? { value: c.read(outcome.reply), earlier: 'none' } : outcome.settled;
 }

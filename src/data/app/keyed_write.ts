@@ -6,10 +6,10 @@
  * key; a changed body is a new key; the same request while it runs sends
  * nothing more (see `WriteIntent`).
  */
-import { Api, ApiException, type ApiReply } from '../../app/api';
-import { anyLayerT } from '../../i18n/start_texts';
+import { Api, type ApiReply } from '../../app/api';
 import { isJsonMap, type JsonMap } from '../../util/json_read';
 import { WriteIntent, writeRequestText, type KeyMaker } from './write_intent';
+import { noKnownAnswer } from './write_reply';
 
 /** Sign-out removes every key with this prefix (see `USER_PREF_PREFIXES`). */
 export const WRITE_INTENT_PREF_PREFIX = 'write_intent:';
@@ -145,7 +145,7 @@ export function keyedWrite<T = unknown>(w: KeyedWrite<T> | KeyedWriteWithStatus<
     settle: w.settle,
     send: async (key) => {
       const body = { ...w.body, idempotency_key: key };
-      const unknown = () => new ApiException(0, anyLayerT('api.replyUnreadable'));
+      const unknown = noKnownAnswer;
       let answer: T;
       if (w.withStatus === true) {
         const reply = await Api.postReply(w.path, body);

@@ -28,6 +28,7 @@ import { OnlineCourseApi } from '../online_courses/online_course_repo';
 import { PartnerInviteRepo } from '../partner/partner_invite_repo';
 import { CampusStaffRepo } from '../staff/campus_staff_repo';
 import { InstitutionStudentAdminRepo, StudentForm } from '../students/institution_student_admin_repo';
+import { fromForm } from './create_intent';
 import { WRITE_INTENT_PREF_PREFIX } from './keyed_write';
 import { USER_PREF_PREFIXES } from './user_prefs';
 import { writeOutcomeUnknown, type WriteIntent } from './write_intent';
@@ -66,8 +67,11 @@ const ID = { id: 'r1' };
 const USER_ID = { user_id: 'u9' };
 const OBJECT = {};
 
-/** Creates that reach parents or staff or make a record someone would have to find and delete, each with the reply that carries what it made. */
-const CREATES: [string, unknown, Send][] = [
+/**
+ * Creates that reach parents or staff or make a record someone would have to find and delete, each with the reply that carries what it made,
+ * sent from one form (its page open, or its draft put back): what a form given up left is another matter (settled_creates.test.ts).
+ */
+const CREATES: [string, unknown, Send][] = ([
   ['a lesson note', ID, (i, n) => InstitutionNotesRepo.create(note(n), i)],
   ['an assessment', ID, (i, n) => AssessmentRepo.create('s1', { result: `r${n}`, conclusion: '', advice: '', assessedOn: '', media: [], visibleToCustomer: true }, i)],
   ['a growth report', ID, (i, n) => InstitutionGrowthRepo.create('s1', '2026-01-01', '2026-01-31', `t${n}`, true, i)],
@@ -96,7 +100,7 @@ const CREATES: [string, unknown, Send][] = [
   ["an event chat's announcement", OBJECT, (i, n) => ChatRepo.announce('e1', `Doors open at ${n}`, '', i)],
   ["a reply to an event's message", OBJECT, (i, n) => EventMsgRepo.reply('e1', 'u1', `See you at ${n}`, i)],
   ['a photo in reply to a consultation', OBJECT, (i, n) => InstMsgRepo.replyImage('class', 'c1', 'u1', `/p${n}.png`, i)],
-];
+] satisfies [string, unknown, Send][]).map(([what, reply, send]) => [what, reply, (i, n) => fromForm(40, () => send(i, n))]);
 
 describe('writes that move money, make a payable link or a record, under one idempotency key per request', () => {
   const creates = CREATES.map(([what, reply, send]): [string, Send] => [what, (i, n) => withReply(reply, () => send(i, n))]);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { recordApiCalls } from '../../test/api_recorder';
 import { LosingReplies } from '../../test/lost_reply_intent';
 import { CampusBizCouponRepo } from '../biz/coupon_repo';
@@ -14,7 +14,10 @@ import { CampusBranchRepo } from '../staff/campus_branch_repo';
 import { CampusStaffRepo } from '../staff/campus_staff_repo';
 import { InstitutionStudentAdminRepo, StudentForm } from '../students/institution_student_admin_repo';
 import { EditableTeacher } from '../students/student_profile_extra_repo';
-import { fromForm, type Created } from './create_intent';
+import { InstitutionGrowthRepo } from '../growth/institution_growth_repo';
+import { AssessmentRepo } from '../notes/assessment_repo';
+import { InstitutionNotesRepo } from '../notes/institution_notes_repo';
+import { createsGivenUp, fromForm, giveUpForm, type Created } from './create_intent';
 import { writeOutcomeUnknown, type WriteIntent } from './write_intent';
 
 const api = recordApiCalls();
@@ -65,8 +68,9 @@ describe('a create edited after its first reply was lost', () => {
   it.each(CASES)('%s is made once: the first body again under its key, then an edit or nothing', async (_what, create, outcome) => {
     const intent = new LosingReplies('test_create:', 1);
     api.reply = { id: 'R1', user_id: 'R1' };
-    await expect(create('A', intent)).rejects.toSatisfy((e) => writeOutcomeUnknown(e));
-    const made = await create('B', intent);
+    // Both Saves from one open form: the second settles what the first left.
+    await expect(fromForm(7, () => create('A', intent))).rejects.toSatisfy((e) => writeOutcomeUnknown(e));
+    const made = await fromForm(7, () => create('B', intent));
     expect(made.earlier).toBe(outcome === 'kept' ? 'kept' : 'edited');
     const creates = api.seen.filter((c) => keyOf(c.body) !== undefined);
     // Two sends of the first body under one key: the server made one record.
@@ -77,18 +81,72 @@ describe('a create edited after its first reply was lost', () => {
     expect(rest.map((c) => `${c.method} ${c.url}`)).toEqual(outcome === 'kept' ? [] : [outcome.edit]);
     if (outcome !== 'kept') expect(JSON.stringify(rest[0].body)).toContain('B');
     // Settled: a Save after it is a create of its own.
-    await create('B', intent);
+    await fromForm(7, () => create('B', intent));
     expect(keyOf(api.seen.at(-1)?.body)).not.toBe(keyOf(creates[0].body));
   });
 
   it.each([
     ['the same form: it is edited', 7, 'edited', ['POST', 'POST', 'PUT /org/students/R1']],
-    ['another form (the page opened again): it is kept, for the page to ask', 8, 'kept', ['POST', 'POST']],
+    ['another form (the page opened again): it is given up, and only this one is sent', 8, 'none', ['POST', 'POST']],
   ])('a student an earlier Save made, saved again from %s', async (_what, second, earlier, calls) => {
     const intent = new LosingReplies('test_create:', 1);
     api.reply = { id: 'R1' };
     await expect(fromForm(7, () => InstitutionStudentAdminRepo.create(student('A'), false, [], intent))).rejects.toSatisfy((e) => writeOutcomeUnknown(e));
     await expect(fromForm(second, () => InstitutionStudentAdminRepo.create(student('B'), false, [], intent))).resolves.toEqual({ value: 'R1', earlier });
     expect(api.seen.map((c) => (c.method === 'POST' ? 'POST' : `${c.method} ${c.url}`))).toEqual(calls);
+  });
+});
+
+const note = (body: string, studentIds: string[]) => ({ body, branchId: '', lessonId: 'L1', media: [], optInStudentIds: [], studentIds, visibility: 'parent' as const });
+const assessment = (result: string) => ({ result, conclusion: '', advice: '', assessedOn: '', media: [], visibleToCustomer: true });
+
+/** Every create with a slot: the ones above, and the lesson notes, growth reports and assessments, which settle on their own. */
+const EVERY_CREATE: [what: string, create: (text: string, intent: WriteIntent) => Promise<unknown>][] = [
+  ...CASES.map(([what, create]): [string, (text: string, intent: WriteIntent) => Promise<unknown>] => [what, create]),
+  ['a lesson note for another student', (x, i) => InstitutionNotesRepo.create(note(x, x === 'A' ? ['s1'] : ['s2']), i)],
+  ['a lesson note for the same student', (x, i) => InstitutionNotesRepo.create(note(x, ['s1']), i)],
+  ['a growth report', (x, i) => InstitutionGrowthRepo.create('s1', '2026-01-01', '2026-01-31', x, false, i)],
+  ['an assessment', (x, i) => AssessmentRepo.create('s1', assessment(x), i)],
+];
+
+/** The first body went out once, then the second form's own body under another key, and nothing else (no edit, no question). */
+function expectOnlyTheSecondSent(): void {
+  const [first, second] = api.seen;
+  expect(api.seen).toHaveLength(2);
+  expect(keyOf(second.body)).toEqual(expect.any(String));
+  expect(keyOf(second.body)).not.toBe(keyOf(first.body));
+  const unkeyed = (body: unknown) => ({ ...(body as object), idempotency_key: null });
+  expect(unkeyed(second.body)).not.toEqual(unkeyed(first.body));
+}
+
+describe('a create whose outcome is not known is given up with its form', () => {
+  const heard: string[] = [];
+  const hear = (kind: string) => void heard.push(kind);
+  beforeEach(() => {
+    heard.length = 0;
+    createsGivenUp.add(hear);
+    return () => void createsGivenUp.delete(hear);
+  });
+
+  it.each(EVERY_CREATE)('%s: the next form sends only its own body, under a new key', async (_what, create) => {
+    const intent = new LosingReplies('test_create:', 1);
+    api.reply = { id: 'R1', user_id: 'R1' };
+    await expect(fromForm(21, () => create('A', intent))).rejects.toSatisfy((e) => writeOutcomeUnknown(e));
+    // The first form is left (Discard, Back): its create is forgotten and never sent, and said once.
+    await giveUpForm(21);
+    expect(heard).toHaveLength(1);
+    await fromForm(22, () => create('B', intent));
+    expectOnlyTheSecondSent();
+    expect(heard).toHaveLength(1);
+  });
+
+  it.each(EVERY_CREATE)('%s: a form opened after a reload, with nothing to put back, gives the earlier create up itself', async (_what, create) => {
+    const intent = new LosingReplies('test_create:', 1);
+    api.reply = { id: 'R1', user_id: 'R1' };
+    await expect(fromForm(31, () => create('A', intent))).rejects.toSatisfy((e) => writeOutcomeUnknown(e));
+    // The form is gone without a word (a reload, a page closed by the app): the next form's Save finds it.
+    await fromForm(32, () => create('B', intent));
+    expectOnlyTheSecondSent();
+    expect(heard).toHaveLength(1);
   });
 });

@@ -9,6 +9,7 @@ import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readFlag, readInt, readMemberTrimmedText, readObjectList, type JsonMap } from '../../util/json_read';
 import { scopedCampusPath } from '../branches/branch_scope_store';
 import { DOT_SEP } from '../../util/text';
+import { outcomeObject } from '../app/write_reply';
 
 export interface BizOption {
   readonly id: string;
@@ -205,6 +206,6 @@ export class CampusBizEnrollRepo {
   }
 
   static async submit(body: JsonMap): Promise<BizEnrollSubmit> {
-    return bizEnrollSubmitOf(await Api.post(scopedCampusPath('/org/institution/enroll'), body));
+    return bizEnrollSubmitOf(outcomeObject(await Api.post(scopedCampusPath('/org/institution/enroll'), body)));
   }
 }

@@ -12,6 +12,7 @@ import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { cardOpStamp } from '../cards/card_op_review_texts';
 import { zeroKindOf } from '../rollcall/rollcall_card_kinds';
 import { StudentLesson } from '../students/institution_student_profile_repo';
+import { outcomeObject } from '../app/write_reply';
 
 export const CHARGE_PAGE_SIZE = 30;
 export const OPS_PAGE_SIZE = 20;
@@ -459,6 +460,6 @@ export class CampusOpsRepo {
 
   /** The number of charges the cancellation reversed. */
   static async cancelBooking(bookingId: string): Promise<number> {
-    return readInt(member(await Api.post(withEffectiveBranch(apiPath`/org/institution/bookings/${bookingId}/cancel`)), 'reversed_charges'));
+    return readInt(member(outcomeObject(await Api.post(withEffectiveBranch(apiPath`/org/institution/bookings/${bookingId}/cancel`))), 'reversed_charges'));
   }
 }

@@ -3,6 +3,7 @@ import { Api } from '../../app/api';
 import { readMap, type JsonMap } from '../../util/json_read';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { BranchTransferOutcome } from './card_transfer_branch';
+import { outcomeReply } from '../app/write_reply';
 
 
 export const CardTransferBranchRepo = {
@@ -11,6 +12,6 @@ export const CardTransferBranchRepo = {
   },
 
   async execute(body: JsonMap): Promise<BranchTransferOutcome> {
-    return BranchTransferOutcome.of(await Api.postReply(withEffectiveBranch('/org/institution/card-transfers/branch'), body));
+    return BranchTransferOutcome.of(outcomeReply(await Api.postReply(withEffectiveBranch('/org/institution/card-transfers/branch'), body)));
   },
 };

@@ -6,6 +6,7 @@ import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { StudentBrief } from '../students/institution_students_repo';
 import { EMPTY_LOOKUP, TransferAccount, TransferOutcome } from './card_transfer_records';
 import type { StudentLookupResult } from '../students/institution_students_repo';
+import { outcomeReply } from '../app/write_reply';
 
 /** The selected branch travels with every call, as with every account call. */
 
@@ -41,6 +42,6 @@ export const CardTransferRepo = {
   },
 
   async execute(body: JsonMap): Promise<TransferOutcome> {
-    return TransferOutcome.of(await Api.postReply(withEffectiveBranch('/org/institution/card-transfers'), body));
+    return TransferOutcome.of(outcomeReply(await Api.postReply(withEffectiveBranch('/org/institution/card-transfers'), body)));
   },
 };

@@ -8,6 +8,7 @@ import { scopedCampusPath, withEffectiveBranch } from '../branches/branch_scope_
 import { CARD_OP_KINDS, CardOpApproveOutcome, CardOpDetail, CardOpFreeRules, CardOpList, CardOpPending } from './card_op_review_records';
 import { cardOpRejectNoteOk } from './card_op_review_rules';
 import { apiPath, buildQuery, isPathSeg } from '../../util/paths';
+import { outcomeObject } from '../app/write_reply';
 
 // ---- review client ----
 
@@ -57,7 +58,7 @@ export class CardOpReviewApi {
   }
 
   async approve(id: string): Promise<CardOpApproveOutcome> {
-    return CardOpApproveOutcome.of(await Api.post(withEffectiveBranch(`${requestPath(id)}/approve`)));
+    return CardOpApproveOutcome.of(outcomeObject(await Api.post(withEffectiveBranch(`${requestPath(id)}/approve`))));
   }
 
   async reject(id: string, note: string): Promise<void> {

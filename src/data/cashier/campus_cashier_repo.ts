@@ -27,6 +27,7 @@ import { InstallmentInfo, installmentAmountsBody, installmentOrderBody } from '.
 import { KeyedWrites, keyedWrite } from '../app/keyed_write';
 import type { WriteIntent } from '../app/write_intent';
 import { checkPayMethodsReadable } from './pay_methods_access';
+import { outcomeObject } from '../app/write_reply';
 
 /** Products are read 30 a page, like the other campus product pickers. */
 export const CASHIER_PRODUCT_PAGE = 30;
@@ -229,9 +230,9 @@ export class CampusCashierRepo {
     return cashierDocOf(await Api.get(withBranchId(apiPath`/org/institution/cashier/docs/${docType.trim()}/${docId.trim()}`, branchId.trim())));
   }
 
-  /** `path` comes from `settlePathOf`, which encodes the document id. */
+  /** `path` comes from `settlePathOf`, which encodes the document id. The reply is the settled document: one that is no object is no known answer. */
   static async settle(path: string, body: JsonMap): Promise<unknown> {
-    return Api.post(withSelectedBranch(path), body);
+    return outcomeObject(await Api.post(withSelectedBranch(path), body));
   }
 
   static async closeMerchOrder(merchOrderId: string): Promise<unknown> {

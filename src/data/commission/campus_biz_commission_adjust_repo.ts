@@ -8,9 +8,10 @@ import { scopedCampusPath } from '../branches/branch_scope_store';
 import { parseOrgMemberBriefs, type OrgMemberBrief } from '../branches/org_members';
 import { bizAdjustOutcomeOf, bizReasonBody, bizReassignCandidatesFor, bizWaiveBody, type BizAdjustOutcome } from './commission_adjust';
 import type { BizCommEntry } from './commission_ledger';
+import { outcomeReply } from '../app/write_reply';
 
 const entryPath = (entryId: string, operation: string) => scopedCampusPath(apiPath`/org/institution/commission-entries/${entryId}/${operation}`);
-const post = async (path: string, body: JsonMap) => bizAdjustOutcomeOf(await Api.postReply(path, body));
+const post = async (path: string, body: JsonMap) => bizAdjustOutcomeOf(outcomeReply(await Api.postReply(path, body)));
 
 export class CampusBizCommissionAdjustRepo {
   /**

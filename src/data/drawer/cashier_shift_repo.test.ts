@@ -80,8 +80,11 @@ describe('CashierShiftRepo records', () => {
     expect(await CashierShiftRepo.payMethods('b1')).toEqual([new ShiftPayMethod('offline_cash', '', true, 2), new ShiftPayMethod('x', '', false, 0)]);
     api.reply = { shift: null };
     expect(await CashierShiftRepo.currentShift('b1')).toBeNull();
-    api.reply = [];
+    api.reply = {};
     expect(await CashierShiftRepo.openShift('b1', null)).toEqual({ shift: null, reused: false });
+    // Opening is a write: a reply that is no object says nothing of what it did.
+    api.reply = [];
+    await expect(CashierShiftRepo.openShift('b1', null)).rejects.toMatchObject({ status: 0 });
   });
 
   it.each([

@@ -5,6 +5,7 @@
  * (its own `ShiftBranch`, not the app-wide selection) and adds it as
  * "branch_id"; an empty id adds nothing. Nothing is cached here.
  */
+import { outcomeObject } from '../app/write_reply';
 import { Api } from '../../app/api';
 import { fmtChinaDateTime } from '../../util/backend_time';
 import { isJsonMap, member, readFlag, readIntOrNull, readMemberInt, readMemberText, readObjectList, type JsonMap } from '../../util/json_read';
@@ -254,13 +255,13 @@ export class CashierShiftRepo {
   static async openShift(branchId: string, openingFloatCents: number | null): Promise<OpenShiftResult> {
     const body: JsonMap = { branch_id: branchId };
     if (openingFloatCents !== null) body.opening_float_cents = openingFloatCents;
-    const reply = await Api.post(pathOf('/org/institution/cashier/shifts/open', branchId), body);
+    const reply = outcomeObject(await Api.post(pathOf('/org/institution/cashier/shifts/open', branchId), body));
     const shift = member(reply, 'shift');
     return { shift: isJsonMap(shift) ? CashierShift.fromJson(shift) : null, reused: readFlag(member(reply, 'reused')) };
   }
 
   static async closeShift(branchId: string, shiftId: string, closeItems: readonly ShiftCloseItem[], note: string): Promise<CashierShift | null> {
-    const reply = await Api.post(pathOf(apiPath`/org/institution/cashier/shifts/${shiftId}/close`, branchId), { items: closeItems, note: note.trim() });
+    const reply = outcomeObject(await Api.post(pathOf(apiPath`/org/institution/cashier/shifts/${shiftId}/close`, branchId), { items: closeItems, note: note.trim() }));
     const shift = member(reply, 'shift');
     return isJsonMap(shift) ? CashierShift.fromJson(shift) : null;
   }

@@ -1,6 +1,6 @@
 /** The campus's lesson notes over the server: the list, creating, editing, the parents' opt-in and removing. */
 import { Api } from '../../app/api';
-import { createSettled, type EarlierCreate } from '../app/create_intent';
+import { createSettled, resumeForm, type EarlierCreate } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { Session } from '../../app/session/session';
 import { isJsonMap, member, readTextList, strictObjectsOrEmpty } from '../../util/json_read';
@@ -23,6 +23,9 @@ import {
 } from './lesson_notes';
 
 const NOTES = '/org/institution/notes';
+
+/** What a new note is about, as its draft: the organizer and the lesson (or "global"). */
+const newNoteAbout = (lessonId: string): string => `${Session.orgId ?? ''}:${noteDraftScopeOf(lessonId)}`;
 
 /**
  * A saved new note: its id ('' when the server gave none) and what became of
@@ -47,15 +50,21 @@ export class InstitutionNotesRepo {
    * Saves a new note under the key of exactly this note, so a Save after a
    * lost reply reaches the parents once. The page's note whose reply was lost
    * is settled first (one pending note per organizer and lesson, or per
-   * organizer for notes without a lesson, as the drafts): when the server made
-   * it for the same students and campus, that note is edited into this one;
-   * for other students it stays as it was, and the page asks before a second.
+   * organizer for notes without a lesson, as the drafts), when it is this
+   * page's (`fromForm`) or its draft was put back (`resumeDraft`): when the
+   * server made it for the same students and campus, that note is edited into
+   * this one; for other students it stays as it was, and the page asks before
+   * a second. A pending note of a page given up is never sent.
    */
   static async create(input: CreateNoteInput, intent?: WriteIntent): Promise<NoteCreated> {
     const path = input.branchId !== '' ? withBranchId(NOTES, input.branchId) : withEffectiveBranch(NOTES);
-    const about = `${Session.orgId ?? ''}:${noteDraftScopeOf(input.lessonId)}`;
-    const outcome = await createSettled('ln', about, path, buildCreateNoteBody(input), (earlier) => InstitutionNotesRepo.editInto(earlier, path, input), intent);
+    const outcome = await createSettled('ln', newNoteAbout(input.lessonId), path, buildCreateNoteBody(input), (earlier) => InstitutionNotesRepo.editInto(earlier, path, input), intent);
     return outcome.made === 'this' ? { id: parseCreateNoteId(outcome.reply), earlier: 'none' } : outcome.settled;
+  }
+
+  /** The page `form` put back the draft of a new note of `lessonId` ('' none): the note of that draft whose Save got no answer is the page's now. */
+  static resumeDraft(lessonId: string, form: number, intent?: WriteIntent): void {
+    resumeForm('ln', newNoteAbout(lessonId), form, intent);
   }
 
   /** The earlier note edited into `input` when it has the same students and campus and an id; otherwise left as the server made it. */

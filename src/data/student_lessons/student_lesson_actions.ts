@@ -3,10 +3,11 @@
  * check: the calls (`StudentLessonActionsRepo`), their bodies and the texts of the
  * sheets. Pure functions besides the repository.
  */
+import { outcomeObject } from '../app/write_reply';
 import { Api, ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
-import { isJsonMap, member, readObjectList, readText, type JsonMap } from '../../util/json_read';
+import { member, readObjectList, readText, type JsonMap } from '../../util/json_read';
 import { fmtLessonTimes } from '../../util/lesson_times';
 import { apiPath } from '../../util/paths';
 import { ChargeSplit } from '../accounts/charge_info';
@@ -63,8 +64,7 @@ export class StudentLessonActionsRepo {
   /** Reverses the student's charge of the lesson (one batch with `seq`); the splits given back. */
   static async undo(lessonId: string, studentId: string, opts: { groupKey?: string; seq?: number } = {}): Promise<ChargeSplit[]> {
     const path = withEffectiveBranch(apiPath`/org/institution/charges/${lessonId}/${studentId}/undo`);
-    const reply = await Api.post(path, buildUndoBody(opts));
-    return isJsonMap(reply) ? ChargeSplit.listFrom(reply.splits) : [];
+    return ChargeSplit.listFrom(outcomeObject(await Api.post(path, buildUndoBody(opts))).splits);
   }
 
   /** The splits of the student's charge in the lesson, from its roll-call. */
@@ -80,8 +80,7 @@ export class StudentLessonActionsRepo {
   }
 
   static async createLeave(lessonId: string, reason: string, studentId: string): Promise<LeaveOutcome> {
-    const reply = await Api.post(withEffectiveBranch('/org/institution/leaves'), buildLeaveBody(lessonId, reason, studentId));
-    const j = isJsonMap(reply) ? reply : {};
+    const j = outcomeObject(await Api.post(withEffectiveBranch('/org/institution/leaves'), buildLeaveBody(lessonId, reason, studentId)));
     return { charged: j.charged === true, makeupCreditId: readText(j.makeup_credit_id).trim() };
   }
 }

@@ -1,5 +1,5 @@
 /** Head figures of the student profile and the lesson summary line. Pure functions. */
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, firstCharacter } from '../../util/text';
 import { t } from '../../i18n/i18n';
 import { fmtLessonTimes } from '../../util/lesson_times';
 import type { LessonSummary, StudentCard } from './institution_student_profile_repo';
@@ -7,10 +7,9 @@ import { chargeUnitWord as unitWord } from '../accounts/charge_units';
 import { yuanText } from '../../util/money';
 import { amountWithUnit } from './student_profile_text';
 
-/** The first character (code point) of the trimmed name, upper-cased; '' for a blank name. */
+/** The first character a reader sees in the name (`firstCharacter`), upper-cased; '' for a blank name. */
 export function avatarInitial(name: string): string {
-  const first = [...name.trim()][0];
-  return first === undefined ? '' : first.toUpperCase();
+  return firstCharacter(name).toUpperCase();
 }
 
 export function lastLessonText(daysAgo: number): string {

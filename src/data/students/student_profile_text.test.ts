@@ -75,6 +75,9 @@ describe('head figures', () => {
     [' ana', 'A'],
     ['𝒜lice', '𝒜'],
     ['张三', '张'],
+    ['\u202Egnaw', 'G'],
+    ['\u200f\u2066 émile', 'É'],
+    ['\u202E', ''],
   ])('avatarInitial(%j) = %j', (name, want) => expect(avatarInitial(name)).toBe(want));
 
   it.each([

@@ -48,8 +48,11 @@ describe('to-do writes', () => {
   it('reads the reversed charges of a rejection', async () => {
     api.reply = { reversed_charges: 2 };
     expect(await TodoActions.rejectBooking('k1')).toBe(2);
-    api.reply = [3];
+    api.reply = {};
     expect(await TodoActions.rejectBooking('k1')).toBe(0);
+    // A reply that is no object says nothing of what the rejection did.
+    api.reply = [3];
+    await expect(TodoActions.rejectBooking('k1')).rejects.toMatchObject({ status: 0 });
   });
 
   it.each<[string, () => Promise<unknown>, string]>([

@@ -5,7 +5,7 @@
  * the row's own state does not allow.
  */
 import { Api, type ApiReply } from '../../app/api';
-import { isJsonMap, member, readInt, readText, type JsonMap } from '../../util/json_read';
+import { member, readInt, readText, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { BranchTodoRepo } from './branch_todo_repo';
 import {
@@ -18,6 +18,7 @@ import {
   type TaskAssignee,
 } from './todo_items';
 import { isBlankText } from '../../util/unseen';
+import { outcomeObject, outcomeReply } from '../app/write_reply';
 
 /** The settle modes: a pending refund is settled only as paid outside the app, with a note. */
 const refundSettleModes: readonly string[] = ['offline'];
@@ -42,8 +43,7 @@ export class TodoActions {
 
   /** The number of charges the rejection reversed. */
   static async rejectBooking(id: string, scope: TodoWriteScope = {}): Promise<number> {
-    const reply = await Api.post(scoped(apiPath`/org/institution/bookings/${id}/reject`, scope));
-    return isJsonMap(reply) ? readInt(member(reply, 'reversed_charges')) : 0;
+    return readInt(member(outcomeObject(await Api.post(scoped(apiPath`/org/institution/bookings/${id}/reject`, scope))), 'reversed_charges'));
   }
 
   static async closeCardOrder(id: string, scope: TodoWriteScope = {}): Promise<void> {
@@ -67,7 +67,7 @@ export class TodoActions {
   static async cancelRefund(row: JsonMap, reason: string, scope: TodoWriteScope = {}): Promise<ApiReply> {
     if (!canSeeRefundCancel(row, true) || isBlankText(reason)) throw new RangeError('refund cancel not allowed');
     const path = scoped(apiPath`/org/institution/refunds/${readText(member(row, 'id'))}/cancel`, scope);
-    return Api.postReply(path, { reason: reason.trim() });
+    return outcomeReply(await Api.postReply(path, { reason: reason.trim() }));
   }
 
   static async settleRefund(row: JsonMap, mode: string, note: string, scope: TodoWriteScope = {}): Promise<void> {
@@ -84,7 +84,7 @@ export class TodoActions {
   static async originalRefund(row: JsonMap, scope: TodoWriteScope = {}): Promise<OriginalRefundOutcome> {
     const path = originalRefundPath(row);
     if (path === '') throw new RangeError('original refund not allowed');
-    return originalRefundOutcomeOf(await Api.post(scoped(path, scope), {}));
+    return originalRefundOutcomeOf(outcomeObject(await Api.post(scoped(path, scope), {})));
   }
 
   /** The staff the tasks of the branch can be handed to. */

@@ -5,6 +5,7 @@
  */
 import { Api } from '../../app/api';
 import { scopedCampusPath } from '../branches/branch_scope_store';
+import { outcomeObject } from '../app/write_reply';
 import {
   commissionAdjustWithdrawPath,
   todoReviewApproveOutcomeOf,
@@ -26,7 +27,7 @@ export class TodoReviewRepo {
   static async approve(kind: TodoReviewKind, id: string): Promise<TodoReviewApproveOutcome> {
     const path = todoReviewDecidePath(kind, id, true);
     if (path === '') throw new Error('review id required');
-    return todoReviewApproveOutcomeOf(await Api.post(scopedCampusPath(path)));
+    return todoReviewApproveOutcomeOf(outcomeObject(await Api.post(scopedCampusPath(path))));
   }
 
   static async reject(kind: TodoReviewKind, id: string, note: string): Promise<void> {

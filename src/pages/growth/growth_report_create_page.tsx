@@ -24,6 +24,7 @@ import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { useReadAgainOnLeave } from '../../widgets/read_again_on_leave';
 import { writeOutcomeUnknown } from '../../data/app/write_intent';
+import { fromOpenForm } from '../../widgets/forms/settled_create';
 import { StudentPickerSheet } from '../students/student_picker_sheet';
 import s from './growth.module.css';
 import { DOT_SEP } from '../../util/text';
@@ -65,7 +66,7 @@ export function GrowthReportCreatePage() {
       setEarlierKept(false);
       const p = periodOf(range);
       markSent();
-      const made = await InstitutionGrowthRepo.create(student.id, p.start, p.end, title, share);
+      const made = await fromOpenForm(() => InstitutionGrowthRepo.create(student.id, p.start, p.end, title, share));
       if (made.earlierKept) {
         if (!ctx.alive()) return;
         const again = await confirmAction({
@@ -80,7 +81,7 @@ export function GrowthReportCreatePage() {
           setEarlierKept(true);
           return;
         }
-        await InstitutionGrowthRepo.create(student.id, p.start, p.end, title, share);
+        await fromOpenForm(() => InstitutionGrowthRepo.create(student.id, p.start, p.end, title, share));
       }
       if (ctx.alive()) Nav.pop(true);
     },

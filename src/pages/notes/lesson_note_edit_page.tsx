@@ -30,6 +30,8 @@ import { KeyboardDismissBody } from '../../widgets/forms/keyboard_dismiss_body';
 import { LivePopScope } from '../../widgets/live_pop_scope';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { writeOutcomeUnknown } from '../../data/app/write_intent';
+import { giveUpForm } from '../../data/app/create_intent';
+import { fromOpenForm } from '../../widgets/forms/settled_create';
 import { LessonNoteBanner, NoteEditForm, type NoteFormModel } from './lesson_note_edit_form';
 import { StudentPickerSheet } from '../students/student_picker_sheet';
 import s from './lesson_note_edit.module.css';
@@ -180,6 +182,8 @@ export function NoteEditPage({ lessonId = '', lessonTitle = '', roster = NONE, n
       if (!ctx.alive()) return;
       restored.current = true;
       if (!draft) return;
+      // The note of this draft whose Save got no answer is this page's: its Save settles it.
+      InstitutionNotesRepo.resumeDraft(lessonId, route.id);
       const byId = new Map(roster.map((b) => [b.id, b]));
       update({
         body: draft.body,
@@ -263,7 +267,8 @@ export function NoteEditPage({ lessonId = '', lessonTitle = '', roster = NONE, n
         studentIds: cur.picked.map((b) => b.id),
         visibility: cur.visibility,
       };
-      const made = await InstitutionNotesRepo.create(input);
+      // This page is the note's form, kept past it by its draft: its next Save settles what it leaves pending, Discard gives that up.
+      const made = await fromOpenForm(() => InstitutionNotesRepo.create(input), { keptByDraft: true });
       if (made.earlier === 'kept') {
         // The note of the first Save reached the server for the students picked then; a second one only when asked for.
         if (!ctx.alive()) return;
@@ -279,7 +284,7 @@ export function NoteEditPage({ lessonId = '', lessonTitle = '', roster = NONE, n
           update({ errorText: tr('institution.notes.earlierKept'), errorKind: 'check' });
           return;
         }
-        await InstitutionNotesRepo.create(input);
+        await fromOpenForm(() => InstitutionNotesRepo.create(input), { keptByDraft: true });
       }
     } else {
       await InstitutionNotesRepo.update(note.id, cur.body, cur.media, cur.visibility);
@@ -318,7 +323,11 @@ export function NoteEditPage({ lessonId = '', lessonTitle = '', roster = NONE, n
     const answer = await confirmLeave();
     if (answer === null) return;
     if (answer === 'keep') saveDraftNow();
-    else clearDraft();
+    else {
+      clearDraft();
+      // The note given up with its draft is never sent: a Save of it whose answer did not come is forgotten, and the user told where to look.
+      void giveUpForm(route.id);
+    }
     settled.current = true;
     if (route.isActive()) route.close(wrote.current);
   };

@@ -31,6 +31,7 @@ import s from '../../widgets/students/student_profile.module.css';
 import { PhotoThumb } from '../../widgets/photo_thumb';
 import { localYmdOf } from '../../util/dates';
 import { withNote } from '../../util/text';
+import { fromOpenForm } from '../../widgets/forms/settled_create';
 
 interface StudentAssessmentsTabProps {
   studentId: string;
@@ -160,7 +161,7 @@ export function AssessmentEditPage({ studentId }: { studentId: string }) {
       setInvalid('');
       markSent();
       const draft = { result, conclusion, advice, assessedOn: date, media, visibleToCustomer: visible };
-      const made = await AssessmentRepo.create(studentId, draft);
+      const made = await fromOpenForm(() => AssessmentRepo.create(studentId, draft));
       if (made.earlierKept) {
         // The first Save made the assessment as it was written then; a second one only when asked for.
         if (!ctx.alive()) return;
@@ -176,7 +177,7 @@ export function AssessmentEditPage({ studentId }: { studentId: string }) {
           setInvalid(t('institution.assessment.earlierKept'));
           return;
         }
-        await AssessmentRepo.create(studentId, draft);
+        await fromOpenForm(() => AssessmentRepo.create(studentId, draft));
       }
       if (ctx.alive()) Nav.pop(true);
     },

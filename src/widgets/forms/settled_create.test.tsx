@@ -1,18 +1,26 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../app/api';
 import type { Created } from '../../data/app/create_intent';
 import { writeOutcomeUnknown } from '../../data/app/write_intent';
 import { EventRepo } from '../../data/events/event_repo';
-import { NavHost } from '../../platform/nav';
+import { InstitutionStudentAdminRepo, StudentForm } from '../../data/students/institution_student_admin_repo';
+import { Nav, NavHost } from '../../platform/nav';
+import { Snack, SnackHost } from '../../platform/snack_bar';
 import { recordApiCalls } from '../../test/api_recorder';
 import { LosingReplies } from '../../test/lost_reply_intent';
 import { madeOnce, SECOND_CREATE_KEYS } from './settled_create';
 
 const api = recordApiCalls({ appTexts: true });
 beforeEach(() => {
-  render(<NavHost root={<div>home</div>} rootName="Home" />);
+  render(
+    <>
+      <NavHost root={<div>home</div>} rootName="Home" />
+      <SnackHost />
+    </>,
+  );
+  return () => Snack.clearAll();
 });
 
 const alive = { alive: () => true };
@@ -52,19 +60,31 @@ describe('madeOnce', () => {
   });
 
   it.each([
-    ['a Save of the same page edits the stage its first Save made', false, ['POST', 'POST', 'PUT /org/stages/R1']],
-    ['an add of its own (its dialog closed) asks instead, and Cancel sends nothing more', true, ['POST', 'POST']],
+    ['a Save of the same page edits the stage its first Save made', false, ['POST Final', 'POST Final', 'PUT /org/stages/R1']],
+    ['an add of its own (its dialog closed) gives the earlier add up: only the new name is sent', true, ['POST Final', 'POST Semi-final']],
   ])('%s', async (_what, eachOwn, calls) => {
     const intent = new LosingReplies('test_create:', 1);
     api.reply = { id: 'R1' };
     const add = (name: string) => madeOnce(alive, () => EventRepo.createStage('ev1', name, intent), { eachOwn });
     await expect(add('Final')).rejects.toSatisfy((e) => writeOutcomeUnknown(e));
-    let second!: Promise<unknown>;
-    act(() => {
-      second = add('Semi-final');
-    });
-    if (eachOwn) await userEvent.click(await screen.findByTestId(SECOND_CREATE_KEYS.cancelKey));
-    await expect(second).resolves.toBe(eachOwn ? null : undefined);
-    expect(api.seen.map((c) => (c.method === 'POST' ? 'POST' : `${c.method} ${c.url}`))).toEqual(calls);
+    await expect(add('Semi-final')).resolves.toBe(undefined);
+    expect(api.seen.map((c) => (c.method === 'POST' ? `POST ${(c.body as { name: string }).name}` : `${c.method} ${c.url}`))).toEqual(calls);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    if (eachOwn) expect(await screen.findByText(/earlier Save got no answer and was given up/)).toBeVisible();
+  });
+
+  it('a page left after a Save without an answer gives its create up: never sent, and said once', async () => {
+    const intent = new LosingReplies('test_create:', 1);
+    api.reply = { id: 'R1' };
+    const add = (name: string) => madeOnce(alive, () => InstitutionStudentAdminRepo.create(StudentForm.empty.copyWith({ ...StudentForm.empty, name }), false, [], intent));
+    act(() => void Nav.push(<div>student form</div>));
+    await expect(add('Ann')).rejects.toSatisfy((e) => writeOutcomeUnknown(e));
+    act(() => Nav.pop());
+    expect(await screen.findByText(/student whose Save got no answer was given up/)).toBeVisible();
+    await vi.waitFor(async () => expect(await intent.pending('create:ns:new')).toBeNull());
+    act(() => void Nav.push(<div>student form again</div>));
+    await add('Bea');
+    expect(api.seen.map((c) => (c.body as { name: string }).name)).toEqual(['Ann', 'Bea']);
+    expect(new Set(api.seen.map((c) => (c.body as { idempotency_key: string }).idempotency_key)).size).toBe(2);
   });
 });

@@ -1,14 +1,18 @@
 /**
  * The screens' side of a create settled after a lost reply (`createOrEdit`):
- * when the record an earlier Save made was kept as it was (no edit fits), the
- * user is asked before a second one; until the outcome of a Save is known its
- * failure says so, not that it failed.
+ * when the record an earlier Save of the same form made was kept as it was (no
+ * edit fits), the user is asked before a second one; until the outcome of a
+ * Save is known its failure says so, not that it failed. A form left with a
+ * create whose outcome is not known gives that create up: it is never sent
+ * again, and the user is told once that it may have been saved and where to look.
  */
 import { ApiException } from '../../app/api';
-import { fromForm, type Created } from '../../data/app/create_intent';
+import { createsGivenUp, fromForm, giveUpForm, type Created } from '../../data/app/create_intent';
 import { writeOutcomeUnknown } from '../../data/app/write_intent';
 import { t } from '../../i18n/i18n';
-import { Nav } from '../../platform/nav';
+import { Nav, type NavigatorState, type RouteInfo } from '../../platform/nav';
+import { Snack } from '../../platform/snack_bar';
+import { codeEntry } from '../../util/code_table';
 import type { ActionContext } from '../../ui/use_async_action';
 import { confirmAction } from '../dialogs/confirm_action';
 
@@ -19,13 +23,70 @@ interface MadeOnceOptions {
   /**
    * Each call is a form of its own: an add from a list whose dialog closed
    * before it (a stage, a season, a room), where the next add may be another
-   * record; one an earlier add made is asked about, never edited into it.
+   * record; what an earlier add left pending is given up, never sent again.
    */
   readonly eachOwn?: boolean;
 }
 
 /** The forms of `eachOwn` calls, below every route id. */
 let ownForms = 0;
+
+/** Where to look for what a given-up create may have made, by the create's kind; any other kind its list. */
+const GIVEN_UP_TEXTS: Readonly<Record<string, string>> = {
+  ln: 'common.createGivenUpNote',
+  gr: 'common.createGivenUpGrowth',
+  as: 'common.createGivenUpAssessment',
+  ns: 'common.createGivenUpStudent',
+  ne: 'common.createGivenUpEvent',
+};
+
+createsGivenUp.add((kind) => {
+  Snack.show({ message: t(codeEntry(GIVEN_UP_TEXTS, kind) ?? 'common.createGivenUp'), durationMs: 8000 });
+});
+
+/** The forms given up when a route closes, by the route's id. */
+const formsOfRoute = new Map<number, Set<number>>();
+/** The navigator whose closing routes give their forms up. */
+let watched: NavigatorState | null = null;
+
+function routeClosed(route: RouteInfo): void {
+  const forms = formsOfRoute.get(route.id);
+  formsOfRoute.delete(route.id);
+  for (const form of forms ?? []) void giveUpForm(form);
+}
+
+/** Gives `form` up when the route `routeId` closes (popped, removed or replaced). */
+function givenUpOnLeave(routeId: number, form: number): void {
+  if (watched !== Nav.root) {
+    watched = Nav.root;
+    formsOfRoute.clear();
+    Nav.addObserver({ didPop: routeClosed, didRemove: routeClosed, didReplace: (_next, old) => routeClosed(old) });
+  }
+  const forms = formsOfRoute.get(routeId) ?? new Set<number>();
+  forms.add(form);
+  formsOfRoute.set(routeId, forms);
+}
+
+/**
+ * The form of a Save now: the page or sheet on top (or, `eachOwn`, a form of its own whose
+ * dialog closed before it), given up when that page or sheet closes unless a draft keeps it.
+ */
+function openForm(eachOwn: boolean, keptByDraft = false): number {
+  const routeId = Nav.root.routes.at(-1)?.id ?? 0;
+  const form = eachOwn ? --ownForms : routeId;
+  if (!keptByDraft) givenUpOnLeave(routeId, form);
+  return form;
+}
+
+/**
+ * Runs `start`, which begins a create, as a Save of the page on top: what it leaves pending is
+ * settled by that page's next Save, and given up when the page closes. With `keptByDraft` the
+ * page's draft keeps it past the page (a page that puts the draft back takes it up); the page
+ * gives it up with its draft (`giveUpForm` of its route id).
+ */
+export function fromOpenForm<T>(start: () => Promise<T>, { keptByDraft = false }: { keptByDraft?: boolean } = {}): Promise<T> {
+  return fromForm(openForm(false, keptByDraft), start);
+}
 
 /** A create's failure as the screen shows it: after no answer, the text says the outcome is not known yet (the status stays). */
 function shownFailure(e: unknown): unknown {
@@ -37,14 +98,14 @@ function shownFailure(e: unknown): unknown {
  * sent then, asks whether to make a second one with what the form holds now
  * (`create` again, which sends a new create). Gives the record this Save
  * made or edited, or null when the user kept only the first one: nothing of
- * this form was saved, so nothing more may be written for it. A record left by
- * an earlier Save of another form (the page closed and opened again) is
- * never edited into this one: the user is asked. A failure without an answer
- * says the outcome is not known yet.
+ * this form was saved, so nothing more may be written for it. What an earlier
+ * Save of another form left pending (the page closed and opened again) is
+ * given up, never sent, and this form's Save goes out on its own. A failure
+ * without an answer says the outcome is not known yet.
  */
 export async function madeOnce<T>(ctx: ActionContext, create: () => Promise<Created<T>>, { eachOwn = false }: MadeOnceOptions = {}): Promise<T | null> {
-  // The page or sheet on top is the form: a record its own earlier Save made is edited, another one asked about.
-  const form = eachOwn ? --ownForms : (Nav.root.routes.at(-1)?.id ?? 0);
+  // The page or sheet on top is the form: a record its own earlier Save made is edited; what another left is given up.
+  const form = openForm(eachOwn);
   const send = () =>
     fromForm(form, create).catch((e: unknown) => {
       throw shownFailure(e);
