@@ -3,7 +3,7 @@
 // `Api` pointed at the server with the demo organizer signed in.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { Api } from '../src/app/api';
 import { resetSessionForTests } from '../src/test/session';
 import { API_BASE, createDemoApi, type DemoApi, type DemoApiOptions } from './server.ts';
@@ -103,6 +103,33 @@ export function demoUser(demo: ServedDemo): DemoUser {
     call(method, path, body, org = DEMO_ORG) {
       if (token === '') return callDemo(demo, method, path, { body });
       return callDemo(demo, method, path, { body, token, org: org === '' ? undefined : org });
+    },
+  };
+}
+
+/** A reply's data, read loosely: each test asserts the shape it expects. */
+export type LooseJson = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- each read asserts the shape it expects
+
+/**
+ * Reads and writes of `user` that must succeed (a refusal fails the test with its code and path),
+ * each path in the branch `branchOf()` names ('' for none).
+ */
+export function okCalls(user: Pick<DemoUser, 'call'>, branchOf: () => string) {
+  const at = (path: string) => {
+    const b = branchOf();
+    return b === '' ? path : `${path}${path.includes('?') ? '&' : '?'}branch_id=${b}`;
+  };
+  return {
+    at,
+    async get(path: string): Promise<LooseJson> {
+      const r = await user.call('GET', at(path));
+      expect(r.code, `GET ${path}`).toBeUndefined();
+      return r.data as LooseJson;
+    },
+    async post(path: string, body?: unknown): Promise<LooseJson> {
+      const r = await user.call('POST', at(path), body);
+      expect(r.code, `POST ${path}: ${r.message}`).toBeUndefined();
+      return r.data as LooseJson;
     },
   };
 }

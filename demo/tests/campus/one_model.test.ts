@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ROUTES } from '../../server.ts';
-import { DEMO_NOW, demoUser, serveDemo } from '../../test_kit.ts';
+import { DEMO_NOW, demoUser, okCalls, serveDemo, type LooseJson } from '../../test_kit.ts';
 import { WRITE_READS } from '../write_reads.ts';
 
 // One model of the campus: each card and money write is made through the demo's routes, then
@@ -20,21 +20,11 @@ const PHOTO = [{ url: 'u', kind: 'image' }];
 const TODAY = new Date(DEMO_NOW + 8 * 3_600_000).toISOString().slice(0, 10);
 const MONTH = TODAY.slice(0, 7);
 
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- each read asserts the shape it expects
+type Json = LooseJson;
 
 /** The branch a row works in; every path gets it. */
 let branch = XUHUI;
-const at = (path: string) => (branch === '' ? path : `${path}${path.includes('?') ? '&' : '?'}branch_id=${branch}`);
-async function get(path: string): Promise<Json> {
-  const r = await call('GET', at(path));
-  expect(r.code, `GET ${path}`).toBeUndefined();
-  return r.data as Json;
-}
-async function post(path: string, body?: unknown): Promise<Json> {
-  const r = await call('POST', at(path), body);
-  expect(r.code, `POST ${path}: ${r.message}`).toBeUndefined();
-  return r.data as Json;
-}
+const { at, get, post } = okCalls({ call }, () => branch);
 
 const cardsOf = async (student: string): Promise<Json[]> => (await get(`/org/students/${student}/accounts`)).items;
 const cardOf = async (student: string, id: string): Promise<Json> => (await cardsOf(student)).find((c) => c.id === id) ?? {};

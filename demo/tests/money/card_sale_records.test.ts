@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_NOW, demoUser, serveDemo } from '../../test_kit.ts';
+import { DEMO_NOW, demoUser, okCalls, serveDemo, type LooseJson } from '../../test_kit.ts';
 
 // What a card's sale, its refund, its balance changes and a student's coupons are, read back
 // through every route that shows them: each figure comes from the records the writes made.
@@ -9,19 +9,8 @@ const { call, signIn } = demoUser(demo);
 
 const XUHUI = 'br-aurora-xuhui';
 const PHOTO = [{ url: 'u', kind: 'image' }];
-const at = (path: string) => `${path}${path.includes('?') ? '&' : '?'}branch_id=${XUHUI}`;
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- each read asserts the shape it expects
-
-async function get(path: string): Promise<Json> {
-  const r = await call('GET', at(path));
-  expect(r.code, `GET ${path}`).toBeUndefined();
-  return r.data as Json;
-}
-async function post(path: string, body?: unknown): Promise<Json> {
-  const r = await call('POST', at(path), body);
-  expect(r.code, `POST ${path}: ${r.message}`).toBeUndefined();
-  return r.data as Json;
-}
+const { at, get, post } = okCalls({ call }, () => XUHUI);
+type Json = LooseJson;
 
 /** A student made now with a paid 10-lesson card (¥1,800, cash), sold for `seller` when given. */
 async function soldCard(phone: string, seller?: string): Promise<{ student: string; order: string; card: Json }> {
