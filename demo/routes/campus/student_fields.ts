@@ -1,4 +1,5 @@
 import { ApiError, areaStore, chinaStamp, created, fields, flag, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { onceByKey } from '../../keyed_once.ts';
 import type { DemoState } from '../../state.ts';
 import { booksOf } from '../../campus_books.ts';
 import { goodsOrdersOf, orders as cashierOrders } from '../money/cashier.ts';
@@ -293,7 +294,7 @@ export const studentFieldRoutes: Route[] = [
   {
     method: 'POST',
     path: '/org/institution/tasks',
-    handle(ctx) {
+    handle: onceByKey('task create', (ctx) => {
       const f = fields(ctx.body, ['student_id', 'student_ids', 'kind', 'title', 'note', 'due_date', 'assignee_id', 'assignee_user_id']);
       const ids = Array.isArray(f.student_ids) ? f.student_ids.map(String) : [text(f, 'student_id', { required: true, max: 64 })];
       const title = text(f, 'title', { required: true, max: 100 });
@@ -321,7 +322,7 @@ export const studentFieldRoutes: Route[] = [
         });
       }
       return created({ created: made });
-    },
+    }),
   },
   {
     method: 'GET',
