@@ -155,7 +155,7 @@ const UNKEYED: Readonly<Record<string, string>> = {
   'event_detail/entry_edit_repo.ts EntryEditRepo.moveToDivision': 'sets the entries’ division; an entry already there is left as it is',
   'event_detail/entry_edit_repo.ts EntryEditRepo.assignStage': 'puts the entries in the stage; one already there stays once',
   'event_detail/entry_edit_repo.ts EntryEditRepo.setBib': 'sets the bib, a value',
-  'event_detail/entry_review_repo.ts EntryReviewRepo.review': 'an entry is decided once (409 "entry_not_pending")',
+  'event_detail/entry_review_repo.ts EntryReviewRepo.review': 'an entry is decided once (409 "entry_not_pending"), so a rejected one’s payment goes back once',
   // Bundles and products
   'event_tools/bundle_repo.ts BundleRepo.update': 'sets the bundle’s details, values',
   'event_tools/bundle_repo.ts BundleRepo.delete': 'a deleted bundle is gone (404)',
