@@ -276,7 +276,7 @@ export const partnerRoutes: Route[] = [
   {
     method: 'POST',
     path: '/org/partner/applications',
-    handle(ctx) {
+    handle: onceByKey('partner application', (ctx) => {
       canWritePartner(ctx);
       const store = partnerStoreOf(ctx.state, ctx.now);
       const f = fields(ctx.body, ['org_name', 'contact_name', 'contact_phone', 'expected_members', 'description', 'attachments']);
@@ -309,7 +309,7 @@ export const partnerRoutes: Route[] = [
       };
       store.applications.push(a);
       return ok(appJson(a));
-    },
+    }),
   },
   {
     method: 'POST',

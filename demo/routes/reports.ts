@@ -1,5 +1,6 @@
 import { ApiError, areaStore, created, fields, text, type Ctx, type Fields, type Route } from '../kit.ts';
 import { nextId } from '../state.ts';
+import { onceByKey } from '../keyed_once.ts';
 
 const REASONS = ['spam', 'abuse', 'porn', 'fraud', 'illegal', 'privacy', 'other'];
 const NOTE_MAX = 200;
@@ -41,17 +42,17 @@ export const reportRoutes: Route[] = [
   {
     method: 'POST',
     path: '/org/event-messages/:event/:user/report',
-    handle(ctx) {
+    handle: onceByKey('event thread report', (ctx) => {
       const f = fields(ctx.body, ['message_id', 'reason_code', 'note']);
       return file(ctx, `event/${ctx.params.event}/${ctx.params.user}`, f, messageIdOf(f));
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/org/institution/consult-messages/:kind/:host/:user/report',
-    handle(ctx) {
+    handle: onceByKey('consult thread report', (ctx) => {
       const f = fields(ctx.body, ['message_id', 'reason_code', 'note']);
       return file(ctx, `inst/${ctx.params.kind}/${ctx.params.host}/${ctx.params.user}`, f, messageIdOf(f));
-    },
+    }),
   },
 ];

@@ -1,4 +1,5 @@
 import { ApiError, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { onceByKey } from '../../keyed_once.ts';
 import { nextId } from '../../state.ts';
 import { studentOf, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { requireCampus, scopeBranch } from './campus_lessons.ts';
@@ -90,7 +91,7 @@ export const enrollRoutes: Route[] = [
   {
     method: 'POST',
     path: '/org/institution/enroll',
-    handle(ctx) {
+    handle: onceByKey('enroll', (ctx) => {
       requireCampus(ctx, 'enroll.write');
       scopeBranch(ctx);
       const f = fields(ctx.body, ['division_id', 'items']);
@@ -150,6 +151,6 @@ export const enrollRoutes: Route[] = [
       });
       if (created === 0 && results.length === 0) throw new ApiError(409, 'invalid_request', 'Nobody to enter.');
       return ok({ created, items: results });
-    },
+    }),
   },
 ];

@@ -1,5 +1,6 @@
 import { ApiError, areaStore, chinaMinute, chinaStamp, created, fields, flag, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { requireCampus } from './campus_lessons.ts';
+import { onceByKey } from '../../keyed_once.ts';
 import type { DemoState } from '../../state.ts';
 import { booksOf } from '../../campus_books.ts';
 import { goodsOrdersOf, orders as cashierOrders } from '../money/cashier.ts';
@@ -301,7 +302,7 @@ export const studentFieldRoutes: Route[] = [
   {
     method: 'POST',
     path: '/org/institution/tasks',
-    handle(ctx) {
+    handle: onceByKey('task create', (ctx) => {
       const f = fields(ctx.body, ['student_id', 'student_ids', 'kind', 'title', 'note', 'due_date', 'assignee_id', 'assignee_user_id']);
       const ids = Array.isArray(f.student_ids) ? f.student_ids.map(String) : [text(f, 'student_id', { required: true, max: 64 })];
       const title = text(f, 'title', { required: true, max: 100 });
@@ -329,7 +330,7 @@ export const studentFieldRoutes: Route[] = [
         });
       }
       return created({ created: made });
-    },
+    }),
   },
   {
     method: 'GET',

@@ -13,6 +13,7 @@ import { campus, lessonJson, requireCampus, scopeBranch } from './campus_lessons
 import { rollcallMarkedCount } from './rollcall.ts';
 import { failingUploadKinds, signedUrlOf } from '../uploads.ts';
 import { fixedPeriodOf, memberName, moreReports, withMoreTasks } from './tracking_seed_more.ts';
+import { onceByKey } from '../../keyed_once.ts';
 
 /** The refusals a submission can meet, with the server's message. */
 const REFUSALS: Readonly<Record<string, [number, string]>> = {
@@ -508,7 +509,7 @@ export const trackingRoutes: Route[] = [
   {
     method: 'PUT',
     path: '/org/institution/tracking/my/reports',
-    handle(ctx) {
+    handle: onceByKey('tracking report', (ctx) => {
       guard(ctx);
       const f = fields(ctx.body, ['task_id', 'subtask_id', 'class_id', 'report_id', 'period_date', 'answers']);
       const d = dataOf(ctx);
@@ -521,7 +522,7 @@ export const trackingRoutes: Route[] = [
       report.submitted_at = at;
       if (!replaced) d.reports.push(report);
       return ok(reportJson(ctx, report));
-    },
+    }),
   },
   {
     method: 'GET',

@@ -436,7 +436,7 @@ export const eventEntryRoutes: readonly Route[] = [
   {
     method: 'POST',
     path: '/org/entries/:id/cancel',
-    handle(ctx) {
+    handle: onceByKey('entry cancel', (ctx) => {
       const e = entryOf(ctx, ctx.params.id, true);
       const f = fields(ctx.body, ['scope', 'refund_cents', 'offline_refunded', 'note', 'member_index']);
       const scope = f.scope === undefined ? 'team' : oneOf(f, 'scope', ['team', 'member'] as const);
@@ -464,7 +464,7 @@ export const eventEntryRoutes: readonly Route[] = [
       if (o?.status === 'pending_pay') o.status = 'closed';
       e.status = 'cancelled';
       return ok({});
-    },
+    }),
   },
   {
     method: 'POST',

@@ -385,14 +385,14 @@ export const leagueRoutes: readonly Route[] = [
   {
     method: 'POST',
     path: '/org/events/:id/inherit-league-divisions',
-    handle(ctx) {
+    handle: onceByKey('league divisions', (ctx) => {
       canWrite(ctx.membership);
       fields(ctx.body ?? {}, []);
       const e = eventOf(ctx, ctx.params.id);
       const league = centerStoreOf(ctx.state).leagues.find((l) => l.id === e.league_id && l.organizer_id === ctx.organizer.id);
       if (!league) throw new ApiError(409, 'not_in_league', 'This event is in no league of yours.');
       return ok({ added: addLeagueDivisions(ctx, e, league) });
-    },
+    }),
   },
   {
     method: 'POST',

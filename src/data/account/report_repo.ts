@@ -1,5 +1,7 @@
 import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
+import { postOnce } from '../app/create_intent';
+import type { WriteIntent } from '../app/write_intent';
 
 /** The reasons a report offers, in this order. */
 export const REPORT_REASONS = [
@@ -37,6 +39,11 @@ export function reportBody(reasonCode: string, messageId: string | null, note: s
   return body;
 }
 
+/** Files a report once: a lost reply sent again is answered with the report the first one made. */
+async function fileReport(path: string, body: Record<string, string>, intent: WriteIntent | undefined): Promise<void> {
+  await postOnce('rp', path, path, body, intent);
+}
+
 export class ReportRepo {
   /** A chat message to the platform operator; its id is in the path, not the body. */
   static async chatMessage(messageId: string, reasonCode: string, note: string): Promise<void> {
@@ -44,12 +51,12 @@ export class ReportRepo {
   }
 
   /** A message, or with no id the whole conversation, of an event's message thread. */
-  static async eventMessage(eventId: string, userId: string, reasonCode: string, messageId: string | null, note: string): Promise<void> {
-    await Api.post(apiPath`/org/event-messages/${eventId}/${userId}/report`, reportBody(reasonCode, messageId, note));
+  static async eventMessage(eventId: string, userId: string, reasonCode: string, messageId: string | null, note: string, intent?: WriteIntent): Promise<void> {
+    await fileReport(apiPath`/org/event-messages/${eventId}/${userId}/report`, reportBody(reasonCode, messageId, note), intent);
   }
 
   /** A message, or the whole conversation, of an institution's consultation thread. */
-  static async instMessage(hostKind: string, hostId: string, userId: string, reasonCode: string, messageId: string | null, note: string): Promise<void> {
-    await Api.post(apiPath`/org/institution/consult-messages/${hostKind}/${hostId}/${userId}/report`, reportBody(reasonCode, messageId, note));
+  static async instMessage(hostKind: string, hostId: string, userId: string, reasonCode: string, messageId: string | null, note: string, intent?: WriteIntent): Promise<void> {
+    await fileReport(apiPath`/org/institution/consult-messages/${hostKind}/${hostId}/${userId}/report`, reportBody(reasonCode, messageId, note), intent);
   }
 }

@@ -33,6 +33,11 @@ import { WRITE_INTENT_PREF_PREFIX } from './keyed_write';
 import { USER_PREF_PREFIXES } from './user_prefs';
 import { writeOutcomeUnknown, type WriteIntent } from './write_intent';
 import { isJsonMap } from '../../util/json_read';
+import { ReportRepo } from '../account/report_repo';
+import { CampusBizEnrollRepo } from '../biz/enroll_repo';
+import { PartnerApplyForm, PartnerApplyRepo } from '../partner/partner_apply_repo';
+import { StudentProfileExtraRepo } from '../students/student_profile_extra_repo';
+import { TrackingApi } from '../tracking/tracking_repo';
 
 const api = recordApiCalls();
 
@@ -58,6 +63,7 @@ const WRITES: [string, Send][] = [
   ['a card offer link', (i, n) => withReply(LINK, () => CardOfferRepo.create('s1', 'p1', '', 'r', 80 + n, 0, i))],
   ['a promotion offer link', (i, n) => withReply(LINK, () => CardOfferRepo.createForPromotion('s1', `pm${n}`, i))],
   ['a roll-call that charges lessons', (i, n) => withReply(LESSON, () => rollCall(i, n))],
+  ["an entry's cancel with a refund paid outside the app", (i, n) => EventRepo.registerOfflineRefund('en1', n * 100, 'cash', i)],
 ];
 
 const note = (n: number) => ({ body: `note ${n}`, branchId: '', lessonId: 'L1', media: [], optInStudentIds: [], studentIds: ['s1'], visibility: 'parent' as const });
@@ -100,6 +106,13 @@ const CREATES: [string, unknown, Send][] = ([
   ["an event chat's announcement", OBJECT, (i, n) => ChatRepo.announce('e1', `Doors open at ${n}`, '', i)],
   ["a reply to an event's message", OBJECT, (i, n) => EventMsgRepo.reply('e1', 'u1', `See you at ${n}`, i)],
   ['a photo in reply to a consultation', OBJECT, (i, n) => InstMsgRepo.replyImage('class', 'c1', 'u1', `/p${n}.png`, i)],
+  ['an enrolment paid from cards', OBJECT, (i, n) => CampusBizEnrollRepo.submit({ division_id: 'd1', items: [{ student_id: `s${n}` }] }, i)],
+  ["a student's task", OBJECT, (i, n) => StudentProfileExtraRepo.createTask({ student_id: 's1', title: `Call ${n}` }, i)],
+  ["a report of an event's message", ID, (i, n) => ReportRepo.eventMessage('e1', 'u1', 'other', null, `note ${n}`, i)],
+  ['a report of a consultation', ID, (i, n) => ReportRepo.instMessage('class', 'c1', 'u1', 'spam', `m${n}`, '', i)],
+  ['a partner application', ID, (i, n) => PartnerApplyRepo.submit(new PartnerApplyForm('Club', 'Li', '13900000000', n, '', []), i)],
+  ["a league's divisions taken over", OBJECT, (i, n) => LeagueRepo.inheritLeagueDivisions(`e${n}`, i)],
+  ['a tracking report', ID, (i, n) => new TrackingApi(i).submit({ taskId: 't1', periodDate: '2026-01-01', answers: { a: n } })],
 ] satisfies [string, unknown, Send][]).map(([what, reply, send]) => [what, reply, (i, n) => fromForm(40, () => send(i, n))]);
 
 describe('writes that move money, make a payable link or a record, under one idempotency key per request', () => {

@@ -8,8 +8,9 @@ import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readFlag, readInt, readMemberTrimmedText, readObjectList, type JsonMap } from '../../util/json_read';
 import { scopedCampusPath } from '../branches/branch_scope_store';
+import { NO_RECORD_ID, postOnce } from '../app/create_intent';
+import type { WriteIntent } from '../app/write_intent';
 import { DOT_SEP } from '../../util/text';
-import { outcomeObject } from '../app/write_reply';
 
 export interface BizOption {
   readonly id: string;
@@ -205,7 +206,9 @@ export class CampusBizEnrollRepo {
     return bizEnrollPreviewOf(reply);
   }
 
-  static async submit(body: JsonMap): Promise<BizEnrollSubmit> {
-    return bizEnrollSubmitOf(outcomeObject(await Api.post(scopedCampusPath('/org/institution/enroll'), body)));
+  /** Enters the students and takes the fees from their cards, keyed: a lost reply sent again is answered with what the first one entered. */
+  static async submit(body: JsonMap, intent?: WriteIntent): Promise<BizEnrollSubmit> {
+    const divisionId = typeof body.division_id === 'string' ? body.division_id : '';
+    return bizEnrollSubmitOf(await postOnce('en', divisionId, scopedCampusPath('/org/institution/enroll'), body, intent, NO_RECORD_ID));
   }
 }

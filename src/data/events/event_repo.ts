@@ -284,9 +284,10 @@ export class EventRepo {
     await Api.post(apiPath`/org/entries/${entryId}/cancel`);
   }
 
-  /** Cancels the whole entry and records a refund paid outside the app. */
-  static async registerOfflineRefund(entryId: string, refundCents: number, note: string): Promise<void> {
-    await Api.post(apiPath`/org/entries/${entryId}/cancel`, offlineRegisterBody(refundCents, note));
+  /** Cancels the whole entry and records a refund paid outside the app, keyed: a lost reply sent again is answered with the first outcome. */
+  static async registerOfflineRefund(entryId: string, refundCents: number, note: string, intent: WriteIntent = KeyedWrites): Promise<void> {
+    const path = apiPath`/org/entries/${entryId}/cancel`;
+    await keyedWrite({ method: 'POST', path, body: offlineRegisterBody(refundCents, note), area: 'refund', slot: `offline:${entryId.trim()}`, kind: 'ofr', store: intent });
   }
 
   /** True when the entry's order is already paid. A member an earlier Save added stays as it was, and the caller asks before a second. */

@@ -150,7 +150,7 @@ describe('requests and replies', () => {
     'registerOfflineRefund sends negative cents as 0': {
       run: () => EventRepo.registerOfflineRefund('e1', -5, ' paid cash '),
       request: 'POST /org/entries/e1/cancel',
-      body: { scope: 'team', refund_cents: 0, offline_refunded: true, note: 'paid cash' },
+      body: { scope: 'team', refund_cents: 0, offline_refunded: true, note: 'paid cash', idempotency_key: expect.any(String) },
     },
     'removeEntryMember cancels one member': {
       run: () => EventRepo.removeEntryMember('e1', 2),

@@ -94,7 +94,7 @@ describe('LeagueRepo requests', () => {
     expect(api.seen.map((s) => [s.url, s.body])).toEqual([
       ['/org/seasons/s1/events', { event_ids: ['e1'] }],
       ['/org/seasons/s1/events', { event_ids: ['e1'], dry_run: true }],
-      ['/org/events/e1/inherit-league-divisions', undefined],
+      ['/org/events/e1/inherit-league-divisions', { idempotency_key: expect.any(String) }],
       ['/org/seasons/s1/events', { event_ids: ['e1'] }],
       ['/org/seasons/s1/events', { event_ids: ['e1'], dry_run: true }],
     ]);

@@ -4,7 +4,7 @@
  * rule; the client reads, stores and sends.
  */
 import { Api } from '../../app/api';
-import { createOrEdit, type Created } from '../app/create_intent';
+import { createOrEdit, NO_RECORD_ID, postOnce, type Created } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
 import { isJsonMap, member, readFlag, readInt, readMap, readRecordList, readText, type JsonMap } from '../../util/json_read';
@@ -403,9 +403,9 @@ export class LeagueRepo {
     await Api.delete(apiPath`/org/seasons/${seasonId}/events/${eventId}`);
   }
 
-  /** The number of divisions added to the event. */
-  static async inheritLeagueDivisions(eventId: string): Promise<number> {
-    return readInt(member(await Api.post(apiPath`/org/events/${eventId}/inherit-league-divisions`), 'added'));
+  /** The number of divisions added to the event; keyed, so a lost reply sent again is answered with what the first one added. */
+  static async inheritLeagueDivisions(eventId: string, intent?: WriteIntent): Promise<number> {
+    return readInt(member(await postOnce('li', eventId, apiPath`/org/events/${eventId}/inherit-league-divisions`, {}, intent, NO_RECORD_ID), 'added'));
   }
 
   static async standingsWithMeta(

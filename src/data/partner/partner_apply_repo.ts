@@ -8,6 +8,8 @@ import { Session } from '../../app/session/session';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, readFlag, readMap, readNonEmptyTextList, readText, type JsonMap } from '../../util/json_read';
 import { PartnerStore } from './partner_store';
+import { postOnce } from '../app/create_intent';
+import type { WriteIntent } from '../app/write_intent';
 
 /** An optional integer: any JSON number, truncated; anything else (text too) gives none. */
 function readOptionalInt(v: unknown): number | null {
@@ -129,8 +131,9 @@ export class PartnerApplyRepo {
   }
 
   /** Refusals by code: "already_partner", "application_pending". */
-  static async submit(form: PartnerApplyForm): Promise<void> {
-    await Api.post('/org/partner/applications', form.toBody());
+  /** Sends the application once: a lost reply sent again is answered with the application the first one made. */
+  static async submit(form: PartnerApplyForm, intent?: WriteIntent): Promise<void> {
+    await postOnce('pa', 'application', '/org/partner/applications', form.toBody(), intent);
   }
 
   static async withdraw(applicationId: string): Promise<void> {

@@ -95,7 +95,7 @@ describe('StudentProfileExtraRepo requests', () => {
   it('createTask passes its body and reads the count', async () => {
     reply = () => HttpResponse.json({ data: { created: 2 } });
     expect(await StudentProfileExtraRepo.createTask({ title: 'Call' })).toBe(2);
-    expect(seen[0]).toEqual({ method: 'POST', url: '/org/institution/tasks?branch_id=b1', body: { title: 'Call' } });
+    expect(seen[0]).toEqual({ method: 'POST', url: '/org/institution/tasks?branch_id=b1', body: { title: 'Call', idempotency_key: expect.any(String) } });
   });
 });
 

@@ -11,6 +11,8 @@ import { buildQuery } from '../../util/paths';
 import { fmtChinaDateTime } from '../../util/backend_time';
 import { isJsonMap, member, readFlag, readInt, readIntOrNull, readMap, readMemberText, readObjectList, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { withBranchId, withEffectiveBranch } from '../branches/branch_scope_store';
+import { NO_RECORD_ID, postOnce } from '../app/create_intent';
+import type { WriteIntent } from '../app/write_intent';
 
 /** A service teacher with an optional commission share in basis points (null: no share set). */
 export class EditableTeacher {
@@ -537,9 +539,10 @@ export class StudentProfileExtraRepo {
     return itemList(reply).map(StudentTaskRow.fromJson);
   }
 
-  /** Creates tasks from the task sheet's body; the number made. */
-  static async createTask(body: JsonMap): Promise<number> {
-    const reply = await Api.post(withEffectiveBranch('/org/institution/tasks'), body);
+  /** Creates tasks from the task sheet's body, keyed per student set; the number made. */
+  static async createTask(body: JsonMap, intent?: WriteIntent): Promise<number> {
+    const students = Array.isArray(body.student_ids) ? body.student_ids.join(',') : typeof body.student_id === 'string' ? body.student_id : '';
+    const reply = await postOnce('tk', students, withEffectiveBranch('/org/institution/tasks'), body, intent, NO_RECORD_ID);
     return isJsonMap(reply) ? readInt(member(reply, 'created')) : 0;
   }
 

@@ -115,9 +115,10 @@ describe('TrackingApi requests', () => {
   });
 
   it('submits only the ids that are set, in order', async () => {
+    api.reply = { id: 'rp1' };
     await TrackingApi.standard.submit({ taskId: 't1', periodDate: '2024-05-10', answers: { a: true } });
     await TrackingApi.standard.submit({ taskId: 't1', subtaskId: 's', classId: 'c', reportId: 'r', periodDate: 'd', answers: {} });
-    expect(api.seen.map((c) => [c.method, c.url, JSON.stringify(c.body)])).toEqual([
+    expect(api.seen.map((c) => [c.method, c.url, JSON.stringify({ ...(c.body as object), idempotency_key: undefined })])).toEqual([
       ['PUT', '/org/institution/tracking/my/reports', '{"task_id":"t1","period_date":"2024-05-10","answers":{"a":true}}'],
       ['PUT', '/org/institution/tracking/my/reports', '{"task_id":"t1","subtask_id":"s","class_id":"c","report_id":"r","period_date":"d","answers":{}}'],
     ]);

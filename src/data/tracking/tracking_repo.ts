@@ -5,6 +5,8 @@
  */
 import { Api } from '../../app/api';
 import type { JsonMap } from '../../util/json_read';
+import { KeyedWrites, keyedWrite } from '../app/keyed_write';
+import type { WriteIntent } from '../app/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
 import { TrackingCalendar, TrackingDay, TrackingMyProgress, TrackingReport, TrackingReportList, TrackingSummary, TrackingTask, TrackingTodo } from './tracking_records';
 
@@ -24,6 +26,9 @@ export interface TrackingSubmission {
 /** The service object of the member's own tracking; screens are handed one (tests hand a fake). */
 export class TrackingApi {
   static readonly standard = new TrackingApi();
+
+  /** `intent`: the store of keyed writes the report submits go through (the app's own one unless a test gives another). */
+  constructor(private readonly intent: WriteIntent = KeyedWrites) {}
 
   /** The to-do of `day`, or of the server's today when `day` is empty. */
   async todo(day = ''): Promise<TrackingTodo> {
@@ -63,7 +68,10 @@ export class TrackingApi {
     await Api.delete(apiPath`/org/institution/tracking/my/reports/${reportId}`);
   }
 
-  /** Stores a report (a new one, or a replacement of `reportId`); returns the stored report. */
+  /**
+   * Stores a report (a new one, or a replacement of `reportId`) under a key, so a lost reply sent
+   * again is answered with the report the first one stored; returns the stored report.
+   */
   async submit(s: TrackingSubmission): Promise<TrackingReport> {
     const body: JsonMap = { task_id: s.taskId };
     if (s.subtaskId) body.subtask_id = s.subtaskId;
@@ -71,6 +79,7 @@ export class TrackingApi {
     if (s.reportId) body.report_id = s.reportId;
     body.period_date = s.periodDate;
     body.answers = s.answers;
-    return TrackingReport.fromJson(await Api.put('/org/institution/tracking/my/reports', body));
+    const slot = `tracking_report:${s.taskId}:${s.subtaskId ?? ''}:${s.classId ?? ''}:${s.periodDate}:${s.reportId ?? ''}`;
+    return keyedWrite({ method: 'PUT', path: '/org/institution/tracking/my/reports', body, area: 'create', slot, kind: 'tr', read: TrackingReport.fromJson, carries: (r) => r.id !== '', store: this.intent });
   }
 }

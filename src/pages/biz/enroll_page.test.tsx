@@ -90,7 +90,7 @@ describe('BizEnrollPage', () => {
     await userEvent.click(screen.getByTestId('biz-enroll-submit'));
     await userEvent.click(await screen.findByTestId('todo-sheet-confirm'));
     await waitFor(() => expect(submits).toHaveLength(1));
-    expect(submits[0]).toEqual({ division_id: 'd1', items: [{ student_id: 's1', account_id: 'a2' }] });
+    expect(submits[0]).toEqual({ division_id: 'd1', items: [{ student_id: 's1', account_id: 'a2' }], idempotency_key: expect.any(String) });
     expect(await screen.findByText('campusBiz.enroll.submittedNone')).toBeInTheDocument();
     expect(within(screen.getByTestId('biz-enroll-result-s1')).getByText('campusBiz.enroll.tagFailed')).toBeInTheDocument();
     expect(screen.getByText('campusBiz.enroll.hintPickStudents')).toBeInTheDocument();
