@@ -4,7 +4,9 @@ import { BranchRef, BranchScopeStore } from '../../../data/branches/branch_scope
 import { initI18nForTests } from '../../../i18n/i18n';
 import { Nav, NavHost, resetNavForTests } from '../../../platform/nav';
 import { resetSessionForTests } from '../../../test/session';
-import { openRoleHomeEntry, roleEntryBranchCommission, roleEntryChargeRecords, roleEntryDayClose, roleEntryRecon, roleHomeEntryVisible } from './role_home_entries';
+import { campusFunctionLabel } from '../../../data/campus/campus_function_labels';
+import * as entries from './role_home_entries';
+import { openRoleHomeEntry, roleEntryBookingLeave, roleEntryBranchCommission, roleEntryChargeRecords, roleEntryDayClose, roleEntryRecon, roleHomeEntryVisible, type RoleHomeEntry } from './role_home_entries';
 
 beforeAll(() => initI18nForTests());
 beforeEach(async () => {
@@ -18,6 +20,13 @@ afterAll(() => {
 });
 
 describe('role-home entries take the gate and the opening of their hub tile', () => {
+  it('are labelled as their tiles are, but for the booking list', () => {
+    const all = Object.values(entries).filter((v): v is RoleHomeEntry => typeof v === 'object' && v !== null && 'tile' in v);
+    expect(all.length).toBeGreaterThan(10);
+    const differ = all.filter((e) => e !== roleEntryBookingLeave && e.label() !== campusFunctionLabel(e.tile.id)).map((e) => e.id);
+    expect(differ).toEqual([]);
+  });
+
   it('offers the branch commission to a holder of "salary.read" as the hub does', () => {
     expect(roleHomeEntryVisible(roleEntryBranchCommission, new Set(['salary.read']))).toBe(true);
     expect(roleHomeEntryVisible(roleEntryBranchCommission, new Set(['commission.readOwn']))).toBe(false);

@@ -1,7 +1,7 @@
 /**
  * The shortcuts of the role homes: each entry names the function hub's tile it
- * stands for, and takes its gate, its opening (with the hub's branch check) and,
- * unless it has a text of its own, its label from that tile.
+ * stands for, and takes its gate and its opening (with the hub's branch check)
+ * from that tile, its label being the tile's unless it has a text of its own.
  */
 import type { ReactNode } from 'react';
 import {
@@ -18,10 +18,9 @@ import {
   SystemQRcodeOutline,
   UnorderedListOutline,
 } from 'antd-mobile-icons';
-import { campusFunctionLabelKey } from '../../../data/campus/campus_function_labels';
 import { campusFunctionTiles, campusFunctionTileVisible, type CampusFunctionTile, type CampusTileId } from '../../../data/campus/campus_function_tiles';
 import { t } from '../../../i18n/i18n';
-import { openCampusFunctionTile } from '../campus_function_openers';
+import { importForTap } from '../../../platform/loading/tap_import';
 
 export interface RoleHomeEntry {
   /** Unique; the entry's row carries "role-home-entry-" + id. */
@@ -33,31 +32,40 @@ export interface RoleHomeEntry {
   readonly tile: CampusFunctionTile;
 }
 
-function entry(id: string, icon: ReactNode, tileId: CampusTileId, labelKey: string = campusFunctionLabelKey(tileId)): RoleHomeEntry {
+/**
+ * The entry `id` for the hub's tile `tileId`, labelled by `labelKey` (the tile's own label, which
+ * the tests hold equal, unless the entry says it otherwise): named here, so the home does not load
+ * the texts of every tile's label.
+ */
+function entry(id: string, icon: ReactNode, tileId: CampusTileId, labelKey: string): RoleHomeEntry {
   const tile = campusFunctionTiles.find((x) => x.id === tileId);
   if (tile === undefined) throw new Error(`no hub tile ${tileId}`);
   return Object.freeze({ id, icon, label: () => t(labelKey), tile });
 }
 
-export const roleEntryMerchOrders = entry('merchOrders', <ShopbagOutline />, 'merchOrders');
-export const roleEntryAccounts = entry('accounts', <BankcardOutline />, 'accountsList');
-export const roleEntryCardOrders = entry('cardOrders', <ReceiptOutline />, 'cardOrders');
-export const roleEntryNotes = entry('notes', <EditSOutline />, 'notes');
-export const roleEntryShareSell = entry('shareSell', <SystemQRcodeOutline />, 'shareSell');
+export const roleEntryMerchOrders = entry('merchOrders', <ShopbagOutline />, 'merchOrders', 'campusFn.merchOrders');
+export const roleEntryAccounts = entry('accounts', <BankcardOutline />, 'accountsList', 'campusFn.accountsList');
+export const roleEntryCardOrders = entry('cardOrders', <ReceiptOutline />, 'cardOrders', 'campusFn.cardOrders');
+export const roleEntryNotes = entry('notes', <EditSOutline />, 'notes', 'campusFn.notes');
+export const roleEntryShareSell = entry('shareSell', <SystemQRcodeOutline />, 'shareSell', 'campusFn.shareSell');
 export const roleEntryBookingLeave = entry('bookingLeave', <CalendarOutline />, 'bookingManage', 'campusRole.entryBookingLeave');
-export const roleEntryChargeRecords = entry('chargeRecords', <ClockCircleOutline />, 'deductRecords');
-export const roleEntryMyCommission = entry('myCommission', <PayCircleOutline />, 'myPerf');
-export const roleEntryBranchCommission = entry('branchCommission', <HistogramOutline />, 'branchPerf');
-export const roleEntryDayClose = entry('dayClose', <UnorderedListOutline />, 'dayClose');
-export const roleEntryRecon = entry('recon', <CheckShieldOutline />, 'cashierRecon');
-export const roleEntryCashier = entry('cashier', <BillOutline />, 'cashierOpen');
+export const roleEntryChargeRecords = entry('chargeRecords', <ClockCircleOutline />, 'deductRecords', 'campusFn.deductRecords');
+export const roleEntryMyCommission = entry('myCommission', <PayCircleOutline />, 'myPerf', 'campusFn.myPerf');
+export const roleEntryBranchCommission = entry('branchCommission', <HistogramOutline />, 'branchPerf', 'campusFn.branchPerf');
+export const roleEntryDayClose = entry('dayClose', <UnorderedListOutline />, 'dayClose', 'campusFn.dayClose');
+export const roleEntryRecon = entry('recon', <CheckShieldOutline />, 'cashierRecon', 'campusFn.recon');
+export const roleEntryCashier = entry('cashier', <BillOutline />, 'cashierOpen', 'campusFn.cashierOpen');
 
 /** Whether `entry` is offered for `perms` (pass the empty set while the keys are not known): its tile's gate. */
 export function roleHomeEntryVisible(entry: RoleHomeEntry, perms: ReadonlySet<string>): boolean {
   return campusFunctionTileVisible(entry.tile, perms);
 }
 
-/** Opens `entry` as its tile does; completes when the opened screen closes. */
+/**
+ * Opens `entry` as its tile does; completes when the opened screen closes. The hub's openers load
+ * with the tap, not with the role home, whose first draw needs none of them.
+ */
 export async function openRoleHomeEntry(entry: RoleHomeEntry, alive: () => boolean = () => true): Promise<void> {
-  await openCampusFunctionTile(entry.tile, alive);
+  const { openCampusFunctionTile } = await importForTap(() => import('../campus_function_openers'));
+  if (alive()) await openCampusFunctionTile(entry.tile, alive);
 }
