@@ -46,7 +46,8 @@ export function followSignInElsewhere(closePages: () => Promise<void>): () => vo
   };
 }
 
-let closingPages = false;
+/** How many closings of ended pages run now (an expiry's and another tab's can overlap). */
+let closingPages = 0;
 
 /**
  * Whether what a page keeps for its user on this device (a draft) may be stored now: not while
@@ -54,7 +55,7 @@ let closingPages = false;
  * that missed another's sign-out keeps nothing for the user who left; it follows the stored one).
  */
 export async function mayKeepForSignIn(): Promise<boolean> {
-  if (closingPages) return false;
+  if (closingPages > 0) return false;
   try {
     await Session.checkStoredSignIn();
     return true;
@@ -65,11 +66,11 @@ export async function mayKeepForSignIn(): Promise<boolean> {
 
 /** Runs `close`, which closes the pages of a sign-in that ended, so that nothing they keep as they close is stored. */
 export async function whileClosingEndedPages(close: () => Promise<void>): Promise<void> {
-  closingPages = true;
+  closingPages++;
   try {
     await close();
   } finally {
-    closingPages = false;
+    closingPages--;
   }
 }
 
