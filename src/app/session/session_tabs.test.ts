@@ -7,6 +7,8 @@ import { t } from '../../i18n/i18n';
 import { Prefs } from '../../platform/prefs';
 import { Session } from './session';
 import { followSignInElsewhere } from './session_tabs';
+import { sessionNotices, type SessionNotice } from './session_notices';
+import { Snack } from '../../platform/snack_bar';
 import { deferred } from '../../test/deferred';
 import { bumps, prefs, refusal, secure, serveOrgs, server, settle, url } from '../../test/session_suite';
 
@@ -276,17 +278,17 @@ describe('writes of a sign-in that ended', () => {
     await vi.waitFor(() => expect(Session.signedIn).toBe(false));
   });
 
-  it.each([
-    ['a sign-out here', () => Session.logout()],
-    ['another tab\'s sign-in', async () => {
-      otherTabSignsOutAndIn();
-      await vi.waitFor(() => expect(Session.token).toBe('desk'));
-    }],
-  ])('one under way at %s fails, and its reply reaches nobody', async (_what, end) => {
+  it.each<[string, () => Response, SessionNotice[]]>([
+    ['made', () => HttpResponse.json({ data: { id: 'n1' } }, { status: 201 }), [{ kind: 'saveOutlived', outcome: 'made' }]],
+    ['answered by a server fault', () => refusal(502, 'bad_gateway'), [{ kind: 'saveOutlived', outcome: 'unknown' }]],
+    ['left without an answer', () => HttpResponse.error(), [{ kind: 'saveOutlived', outcome: 'unknown' }]],
+    ['refused', () => refusal(422, 'invalid'), []],
+  ])('one under way when another tab signs in fails for its page; %s, it is told without what it held', async (_what, reply, notices) => {
+    sessionNotices.value = [];
     const answer = deferred<void>();
     const posts = bearersOf('post', '/org/institution/notes', async () => {
       await answer.promise;
-      return HttpResponse.json({ data: { id: 'n1' } }, { status: 201 });
+      return reply();
     });
     const told: string[] = [];
     const wasTold = Api.onWriteOk;
@@ -294,12 +296,79 @@ describe('writes of a sign-in that ended', () => {
     try {
       const call = Api.post('/org/institution/notes', { body: 'the teacher\'s' }).catch((x: unknown) => x);
       await vi.waitFor(() => expect(posts).toEqual(['Bearer teach']));
-      await end();
+      otherTabSignsOutAndIn();
+      await vi.waitFor(() => expect(Session.token).toBe('desk'));
+      expect(sessionNotices.value).toEqual([]);
       answer.resolve();
       expect(await call).toMatchObject({ status: 401, message: t('api.sessionExpired') });
       expect(told).toEqual([]);
+      expect(sessionNotices.value).toEqual(notices);
     } finally {
       Api.onWriteOk = wasTold;
     }
+  });
+
+  it('one whose sign-in ends before it goes out is not sent, neither without a token nor with the next one', async () => {
+    const posts = bearersOf('post', '/org/institution/notes', () => HttpResponse.json({ data: { id: 'n1' } }, { status: 201 }));
+    const check = deferred<void>();
+    const wasCheck = Api.signInCheck;
+    Api.signInCheck = () => check.promise;
+    try {
+      const call = Api.post('/org/institution/notes', { body: 'the teacher\'s' }).catch((x: unknown) => x);
+      otherTabSignsOutAndIn();
+      await vi.waitFor(() => expect(Session.token).toBe('desk'));
+      check.resolve();
+      expect(await call).toMatchObject({ status: 401, message: t('api.sessionExpired') });
+      expect(posts).toEqual([]);
+    } finally {
+      Api.signInCheck = wasCheck;
+    }
+  });
+
+  it('a sign-out here lets the writes under way finish first, saying so, and their pages get their replies', async () => {
+    sessionNotices.value = [];
+    const shown = vi.spyOn(Snack, 'show');
+    const answer = deferred<void>();
+    const posts = bearersOf('post', '/org/institution/notes', async () => {
+      await answer.promise;
+      return HttpResponse.json({ data: { id: 'n1' } }, { status: 201 });
+    });
+    const call = Api.post('/org/institution/notes', { body: 'the teacher\'s' });
+    await vi.waitFor(() => expect(posts).toHaveLength(1));
+    const out = Session.logout();
+    await settle();
+    expect(Session.signedIn).toBe(true);
+    expect(shown.mock.calls.map(([o]) => o.message)).toEqual([t('api.finishingSaves')]);
+    answer.resolve();
+    expect(await call).toEqual({ id: 'n1' });
+    await out;
+    expect(Session.signedIn).toBe(false);
+    expect(sessionNotices.value).toEqual([]);
+  });
+
+  it('a sign-out here waits 15 s at most; a write still under way then is told when it comes', async () => {
+    sessionNotices.value = [];
+    const answer = deferred<void>();
+    const posts = bearersOf('post', '/org/institution/notes', async () => {
+      await answer.promise;
+      return HttpResponse.json({ data: { id: 'n1' } }, { status: 201 });
+    });
+    const call = Api.post('/org/institution/notes', { body: 'the teacher\'s' }).catch((x: unknown) => x);
+    await vi.waitFor(() => expect(posts).toHaveLength(1));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const out = Session.logout();
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(Session.signedIn).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      vi.useRealTimers();
+      await out;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(Session.signedIn).toBe(false);
+    answer.resolve();
+    expect(await call).toMatchObject({ status: 401, message: t('api.sessionExpired') });
+    expect(sessionNotices.value).toEqual([{ kind: 'saveOutlived', outcome: 'made' }]);
   });
 });
