@@ -53,6 +53,8 @@ test('a sign-out and a sign-in as the front desk in one tab reach the teacher\'s
   await signIn(page, 'front@pellaro.test');
   const { data } = (await (await login).json()) as { data: { token: string } };
   await expectSignedInAs(tabB, 'front@pellaro.test');
+  // Tab B says who works in it now: two people may have signed in at one moment.
+  await expect(tabB.getByTestId('session-notice-signedInElsewhere')).toContainText('front@pellaro.test');
   await scanNow(tabB, 'tab that followed the other tab\'s sign-in');
 
   // Nothing the teacher typed went out, nor stays as a draft the front desk would be offered.

@@ -26,6 +26,7 @@ import { ORG_ID_PREF } from '../stored_sign_in';
 import { Org, readOrgList, resolveCurrentOrg, sameOrg, sameOrgs } from './session_org';
 import {
   ACCOUNT_KEY,
+  accountNameOf,
   accountOf,
   EMAIL_KEY,
   REFRESH_TOKEN_KEY,
@@ -380,7 +381,7 @@ export class Session {
     // without leaving a half signed-in session in memory.
     // One write for the other tabs: a new id with the tokens, which they follow as another sign-in.
     const id = SecureRandom.hex(16);
-    await SecureStore.exclusive(SIGN_IN_LOCK, () => storeSignIn({ id, account, token, refreshToken, email }));
+    await SecureStore.exclusive(SIGN_IN_LOCK, () => storeSignIn({ id, account, token, refreshToken, email, name: accountNameOf(reply, email) }));
     Session.signInId = id;
     Session.account = account;
     Session.signInTokens = new Set(token != null ? [token] : []);

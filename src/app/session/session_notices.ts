@@ -1,7 +1,7 @@
 /**
  * What this tab tells of a change of sign-in it did not make here, until the user has read it:
- * a save that was under way when its sign-in ended (made, or perhaps made). The main screen
- * draws them; none shows what a save held. A
+ * a save that was under way when its sign-in ended (made, or perhaps made), and another tab's
+ * sign-in this tab now follows. The main screen draws them; none shows what a save held. A
  * sign-out here first lets the saves under way finish, for a while, and says so.
  */
 import { Api, type OutlivedWrite } from '../api';
@@ -12,8 +12,11 @@ import { Snack } from '../../platform/snack_bar';
 /** How long a sign-out here waits for the saves under way. */
 const WRITES_LIMIT_MS = 15_000;
 
-/** A save of the sign-in that ended was made (`made`), or may have been (`unknown`), after it ended. */
-export type SessionNotice = { readonly kind: 'saveOutlived'; readonly outcome: OutlivedWrite };
+export type SessionNotice =
+  /** A save of the sign-in that ended was made (`made`), or may have been (`unknown`), after it ended. */
+  | { readonly kind: 'saveOutlived'; readonly outcome: OutlivedWrite }
+  /** Another tab signed in, and this tab works in that sign-in now: `who` is its e-mail, null when it has none. */
+  | { readonly kind: 'signedInElsewhere'; readonly who: string | null };
 
 /** The notices not yet read, one of each kind, the newest last. */
 export const sessionNotices = new ValueNotifier<readonly SessionNotice[]>([]);
@@ -30,8 +33,13 @@ export function dismissSessionNotice(kind: SessionNotice['kind']): void {
 /** A save outlived its sign-in (`Api.onWriteOutlived`); one made outweighs one perhaps made. */
 export function tellOutlivedWrite(outcome: OutlivedWrite): void {
   const shown = sessionNotices.value.find((n) => n.kind === 'saveOutlived');
-  if (shown != null && (shown.outcome === outcome || shown.outcome === 'made')) return;
+  if (shown?.kind === 'saveOutlived' && (shown.outcome === outcome || shown.outcome === 'made')) return;
   put({ kind: 'saveOutlived', outcome });
+}
+
+/** This tab took another tab's sign-in, whose e-mail is `who` (null without one). */
+export function tellSignedInElsewhere(who: string | null): void {
+  put({ kind: 'signedInElsewhere', who });
 }
 
 /**
@@ -40,7 +48,7 @@ export function tellOutlivedWrite(outcome: OutlivedWrite): void {
  */
 export async function letWritesFinish(): Promise<void> {
   if (Api.writesUnderWay === 0) return;
-  const snack = Snack.show({ message: anyLayerT('api.finishingSaves'), durationMs: Infinity, mode: 'replace' });
+  const snack = Snack.show({ message: anyLayerT('sessionNotice.finishingSaves'), durationMs: Infinity, mode: 'replace' });
   try {
     await Api.writesDone(WRITES_LIMIT_MS);
   } finally {

@@ -9,14 +9,17 @@ export function SessionNoticeBar() {
   const notices = useValueListenable(sessionNotices);
   if (notices.length === 0) return null;
   // What happened, never what a save held.
-  const textOf = (n: SessionNotice): string => (n.outcome === 'made' ? t('shell.saveMadeBeforeSignOut') : t('shell.saveMaybeBeforeSignOut'));
+  const textOf = (n: SessionNotice): string => {
+    if (n.kind === 'saveOutlived') return n.outcome === 'made' ? t('sessionNotice.saveMade') : t('sessionNotice.saveMaybe');
+    return n.who != null ? t('sessionNotice.signedInElsewhere', { who: n.who }) : t('sessionNotice.signedInElsewhereUnnamed');
+  };
   return (
     <div className={s.bar}>
       {notices.map((n) => (
         <div key={n.kind} className={s.notice} role="alert" data-testid={`session-notice-${n.kind}`}>
           <p className={s.text}>{textOf(n)}</p>
           <button type="button" className={s.ok} onClick={() => dismissSessionNotice(n.kind)} data-testid={`session-notice-${n.kind}-ok`}>
-            {t('shell.noticeSeen')}
+            {t('sessionNotice.ok')}
           </button>
         </div>
       ))}
