@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { loseNextReply, openCampus, openNoteEditor, pickNoteStudent, resetDemo, signIn, signInFromEvents, startApp, startStudentNote } from './helpers';
+import { loseNextReply, openCampus, openEventHub, openNoteEditor, pickNoteStudent, resetDemo, signIn, signInFromEvents, startApp, startStudentNote } from './helpers';
 
 // A session the server ends while pages are open: the login page opens over them, and what
 // becomes of them depends on who signs in there. Two or three tabs of one browser share the
@@ -114,6 +114,70 @@ test('a note whose reply was lost before the session ended is made once when the
   expect(new Set(keys).size).toBe(1);
   await expect(editor).toHaveCount(0);
   await expect(notes.locator('[data-testid^="note-card-"]')).toHaveCount(1);
+});
+
+/** Every way the login page can be left without a sign-in. */
+const LEAVE_LOGIN: ReadonlyArray<[string, (page: Page) => Promise<void>]> = [
+  ['its close button', (page) => page.getByTestId('login-close').click()],
+  ['Back', async (page) => void (await page.goBack())],
+  ['Escape', (page) => page.keyboard.press('Escape')],
+];
+
+for (const [way, leave] of LEAVE_LOGIN) {
+  test(`after the session ends, leaving the login page by ${way} closes the ended pages to the signed-out main screen`, async ({ page, request }) => {
+    test.setTimeout(60_000);
+    const { editor } = await startStudentNote(page, TEXT);
+    const sent = callsOf(page);
+    await endSessionAndSave(page, request);
+    await leave(page);
+
+    await expect(page.getByTestId('login-page')).toHaveCount(0);
+    await expect(editor).toHaveCount(0);
+    await expect(page.getByText(TEXT)).toHaveCount(0);
+    await expect(page.getByTestId('main-scaffold')).toBeVisible();
+    await page.getByTestId('bottomNavItem-profile').click();
+    await expect(page.getByTestId('profile-sign-in')).toBeVisible();
+    // Nothing of the teacher's went out without a token, nor stays as a draft.
+    expect(sent.filter((s) => s.includes(NOTES) && !s.includes('Bearer '))).toEqual([]);
+    const drafts = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('draft')));
+    expect(drafts).toEqual([]);
+  });
+}
+
+test('after the session ends, the event chat under the login page is no longer live and shows no later message; leaving the login page closes it', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const sockets: { closed: boolean }[] = [];
+  page.on('websocket', (ws) => {
+    const seen = { closed: false };
+    sockets.push(seen);
+    ws.on('close', () => (seen.closed = true));
+  });
+  const hub = await openEventHub(page, 'ev-aurora-showcase');
+  await hub.getByTestId('event-open-chat').click();
+  const chat = page.getByTestId('event-chat-admin-page');
+  await chat.getByTestId('chat-open-group').click();
+  await expect(chat.getByTestId('chat-conn-live')).toBeVisible({ timeout: 15_000 });
+  expect(sockets.map((s) => s.closed)).toEqual([false]);
+
+  // The server has ended the session: the next page the chat opens, and its renewal, are refused.
+  const refuse = (route: Parameters<Parameters<Page['route']>[1]>[0]) => route.fulfill({ status: 401, json: { code: 'unauthorized', message: 'Signed out.' } });
+  await page.route('**/api/v1/**', refuse);
+  await chat.getByTestId('chat-reports-button').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.unroute('**/api/v1/**', refuse);
+  await expect.poll(() => sockets.every((s) => s.closed)).toBe(true);
+  await expect(chat.getByTestId('chat-conn-live')).toHaveCount(0);
+  const posted = await request.post('/api/v1/__demo/chat/post', { data: { event_id: 'ev-aurora-showcase', kind: 'text', body: 'After the end' } });
+  expect(posted.ok()).toBe(true);
+  const id = ((await posted.json()) as { data: { message: { id: string } } }).data.message.id;
+  await expect(chat.getByTestId('chat-conn-stopped')).toHaveCount(1);
+  await expect(page.locator(`[data-message-id="${id}"]`)).toHaveCount(0);
+
+  await page.getByTestId('login-close').click();
+  await expect(chat).toHaveCount(0);
+  await expect(page.locator(`[data-message-id="${id}"]`)).toHaveCount(0);
+  await expect(page.getByTestId('main-scaffold')).toBeVisible();
+  expect(sockets.every((s) => s.closed)).toBe(true);
 });
 
 /** Signs the teacher in on `page` with tokens that expire at once; tokens issued later live long. */

@@ -159,7 +159,8 @@ test('an access token that expires mid-session is renewed without the user notic
 /**
  * The sealed entries of the stored sign-in, as the browser keeps them: IndexedDB's and `localStorage`'s.
  * With `moveToLocalStorage`, they are then kept as an earlier version kept them: every one in
- * `localStorage`, none in IndexedDB.
+ * `localStorage`, none in IndexedDB, and none that version did not write (the account's name for
+ * the other tabs).
  */
 async function storedEntries(page: Page, { moveToLocalStorage = false } = {}): Promise<{ idb: Record<string, string>; local: Record<string, string> }> {
   return page.evaluate(async (move) => {
@@ -177,7 +178,7 @@ async function storedEntries(page: Page, { moveToLocalStorage = false } = {}): P
         const [key, sealed] = [String(cursor.result.key), cursor.result.value as string];
         idb[key] = sealed;
         if (move) {
-          localStorage.setItem('pg.secure:' + key, sealed);
+          if (key !== 'account_name') localStorage.setItem('pg.secure:' + key, sealed);
           cursor.result.delete();
         }
         cursor.result.continue();

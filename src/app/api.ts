@@ -81,6 +81,20 @@ interface ApiCallOptions {
    * before the session holds its token. A 401 then is a plain `ApiException`.
    */
   bearer?: string;
+  /** A POST that makes nothing the user saves (a connection ticket): not waited for as a write. */
+  notWrite?: boolean;
+}
+
+/**
+ * What became of a write whose sign-in ended while it was under way: the server made it (a 2xx
+ * reply), or no answer says whether it did (none came, or a server fault).
+ */
+export type OutlivedWrite = 'made' | 'unknown';
+
+/** The outcome of a write that outlived its sign-in, by its answer: null when the server refused it. */
+function outlivedBy(status: number, decoded: unknown): OutlivedWrite | null {
+  if (status >= 200 && status <= 299) return decoded === NOT_JSON ? 'unknown' : 'made';
+  return status >= 500 ? 'unknown' : null;
 }
 
 export interface WsTicket {
@@ -114,6 +128,10 @@ interface Exchange {
   bearer: string | null;
   /** The path was made a campus call where its branch was added (`campusCallOf`). */
   campus: boolean;
+  /** A write of the session's sign-in (not a read, a sign-in's own call or a connection ticket). */
+  write: boolean;
+  /** Aborted when the sign-in the call was made under ends; null for a call made signed out or with a bearer of its own. */
+  madeUnder: AbortSignal | null;
 }
 
 /** One answer outside 2xx, with the bearer token its request carried. */
@@ -246,8 +264,17 @@ export class Api {
    */
   static signInCheck: (() => Promise<void>) | null = null;
 
+  /**
+   * Told once the outcome of each write of the session's sign-in is known that was under way when
+   * the sign-in ended: its caller gets "api.sessionExpired" all the same, so this is all that
+   * tells the user that it may have been made. A write the server refused is not told.
+   */
+  static onWriteOutlived: ((outcome: OutlivedWrite) => void) | null = null;
+
   /** Aborted at every sign-out: the exchanges of the sign-in that ended. */
   private static signInCalls = new AbortController();
+  /** The writes under way (each until its caller has its outcome), for a sign-out to wait for. */
+  private static writing = new Set<Promise<unknown>>();
 
   private static eventGrantStack: string[] = [];
   private static noGrantWaiters: (() => void)[] = [];
@@ -295,7 +322,7 @@ export class Api {
   /** A one-time websocket ticket; never throws. */
   static async wsTicket(): Promise<WsTicket> {
     try {
-      const data = await Api.post('/ws/ticket');
+      const data = await Api.post('/ws/ticket', undefined, { notWrite: true });
       const ticket = member(data, 'ticket');
       return { status: 200, ticket: typeof ticket === 'string' ? ticket : '' };
     } catch (e) {
@@ -323,6 +350,36 @@ export class Api {
   static abortSignedInCalls(): void {
     Api.signInCalls.abort();
     Api.signInCalls = new AbortController();
+  }
+
+  /** How many writes are under way now (see {@link whileWriting}). */
+  static get writesUnderWay(): number {
+    return Api.writing.size;
+  }
+
+  /**
+   * Resolves once no write is under way, writes begun meanwhile included, or once `limitMs` has
+   * passed: true when none is left.
+   */
+  static async writesDone(limitMs: number): Promise<boolean> {
+    const limit = new Deadline(limitMs);
+    try {
+      while (Api.writing.size > 0 && !limit.expired) {
+        await limit.race(Promise.allSettled([...Api.writing]), () => null).catch(() => undefined);
+      }
+      return Api.writing.size === 0;
+    } finally {
+      limit.stop();
+    }
+  }
+
+  /** Runs `write`, counted among the writes under way until it settles; for clients of their own too (the uploads). */
+  static whileWriting<T>(write: () => Promise<T>): Promise<T> {
+    const running = write();
+    Api.writing.add(running);
+    const done = () => void Api.writing.delete(running);
+    running.then(done, done);
+    return running;
   }
 
   /** Resolves when a write may go out under the session's token now (see `signInCheck`); for clients of their own too. */
@@ -400,16 +457,20 @@ export class Api {
     opts: ApiCallOptions = {},
   ): Promise<unknown> {
     const url = Api.urlOf(path);
-    const campus = Api.isCampusCall(path);
     const bearer = opts.bearer === undefined || opts.bearer === '' ? null : opts.bearer;
-    const noRefresh = opts.noRefresh === true || bearer != null;
+    const write = method !== 'GET' && bearer == null && !Api.isAuthEndpoint(path) && opts.notWrite !== true;
+    const madeUnder = bearer == null && Api.currentToken() != null ? Api.signInCalls.signal : null;
+    const x = { method, path, url, body, reply, retried: false, noRefresh: opts.noRefresh === true || bearer != null, bearer, write, madeUnder };
+    return write ? Api.whileWriting(() => Api.callNow(x, opts.timeoutMs)) : Api.callNow(x, opts.timeoutMs);
+  }
+
+  private static async callNow(call: Omit<Exchange, 'signal' | 'campus'>, timeoutMs: number | undefined): Promise<unknown> {
+    const campus = Api.isCampusCall(call.path);
     // Most calls have no overall limit: they start no timer and no controller of their own.
-    if (opts.timeoutMs === undefined) {
-      return Api.send({ method, path, url, body, reply, retried: false, noRefresh, signal: undefined, bearer, campus });
-    }
-    const deadline = new Deadline(opts.timeoutMs);
+    if (timeoutMs === undefined) return Api.send({ ...call, signal: undefined, campus });
+    const deadline = new Deadline(timeoutMs);
     const signal = deadline.running ? deadline.signal : undefined;
-    const x: Exchange = { method, path, url, body, reply, retried: false, noRefresh, signal, bearer, campus };
+    const x: Exchange = { ...call, signal, campus };
     try {
       return await deadline.race(Api.send(x), unreachable);
     } catch (e) {
@@ -462,10 +523,14 @@ export class Api {
     // The first screen is drawn while the stored sign-in is restored: nothing is sent without it.
     if (SessionRestore.running) await SessionRestore.done();
     if (x.method !== 'GET' && x.bearer == null && !Api.isAuthEndpoint(x.path)) await Api.beforeWrite();
+    // A call of a sign-in that ended before it went out is not sent, neither without a token nor with the next one's.
+    if (x.madeUnder?.aborted) throw signedOut();
     const sentToken = x.bearer ?? Api.currentToken();
-    // The exchanges of the session's sign-in end with it (see `abortSignedInCalls`).
+    // The exchanges of the session's sign-in end with it (see `abortSignedInCalls`); a write is
+    // not cut off, so that what became of it can be told (`onWriteOutlived`).
     const ofSignIn = x.bearer == null && sentToken != null ? Api.signInCalls.signal : null;
-    const signal = eitherSignal(x.signal, ofSignIn);
+    const write = ofSignIn != null && x.write;
+    const signal = eitherSignal(x.signal, write ? null : ofSignIn);
     try {
       const res = await httpRequest({
         method: x.method,
@@ -478,13 +543,13 @@ export class Api {
       status = res.status;
       text = await res.text();
     } catch (e) {
-      if (ofSignIn?.aborted) throw signedOut();
+      if (ofSignIn?.aborted) throw Api.outlived(write ? 'unknown' : null);
       throw mapFailure(e);
     } finally {
       signal.release();
     }
-    if (ofSignIn?.aborted) throw signedOut();
     const decoded = decodeReply(text);
+    if (ofSignIn?.aborted) throw Api.outlived(write ? outlivedBy(status, decoded) : null);
     if (status < 200 || status > 299) {
       const refused = { path: x.path, status, decoded, sentToken, retried: x.retried, noRefresh: x.noRefresh, campus: x.campus };
       return Api.refused(refused, (renewed) => Api.send({ ...x, retried: x.retried || renewed }));
@@ -505,6 +570,16 @@ export class Api {
     const next = await Api.renewal(r);
     if (next === null) throw Api.told(r, refusal(r.status, r.decoded));
     return repeat(next === 'renewed');
+  }
+
+  /** The failure of a call whose sign-in ended while it was under way, once `onWriteOutlived` has heard of a write's outcome. */
+  private static outlived(outcome: OutlivedWrite | null): ApiException {
+    try {
+      if (outcome != null) Api.onWriteOutlived?.(outcome);
+    } catch {
+      // The caller gets the failure all the same.
+    }
+    return signedOut();
   }
 
   /** `error`, once `onRefused` has heard of it. */

@@ -337,10 +337,12 @@ describe('SessionExpiry.handle', () => {
     expect(SessionExpiry.handling).toBe(false);
   });
 
-  it.each([
+  it.each<[string, string | null, { id: string } | null, boolean]>([
     ['the same user', 'teacher@x.test', { id: 'u-teach' }, false],
     ['another user', 'desk@x.test', { id: 'u-desk' }, true],
     ['a user the reply does not name', 'desk@x.test', null, true],
+    // Its close button, Back or anything else that takes the login page off without a sign-in.
+    ['nobody, the login page left', null, null, true],
   ])('a sign-in at its login page by %s closes the ended pages first: %s', async (_who, email, user, closes) => {
     server.use(
       http.post(url('/auth/login'), async ({ request }) => {
@@ -359,9 +361,9 @@ describe('SessionExpiry.handle', () => {
       await writeDraft('inst_note_draft:o1:L1', '{"body":"the teacher\'s"}', 'note');
       seen.push([Session.signedIn, Session.token]);
     };
-    SessionExpiry.onGoToLogin = () => Session.loginEmail(email, 'pw');
+    SessionExpiry.onGoToLogin = () => (email != null ? Session.loginEmail(email, 'pw') : Promise.resolve());
     await SessionExpiry.handle();
-    expect(Session.token).toBe(`t-${email}`);
+    expect(Session.token).toBe(email != null ? `t-${email}` : null);
     expect(seen).toEqual(closes ? [[false, null]] : []);
     expect(await Prefs.getString('inst_note_draft:o1:L1')).toBeNull();
     // Only the sign-in right after the end closes them.
@@ -467,7 +469,7 @@ describe('login', () => {
     await vi.waitFor(() => expect(prefs.entries.get('org_id')).toBe('"a"'));
 
     expect(bodies).toEqual([{ email: 'a@b.c', password: 'pw', remember: true }]);
-    expect(Object.fromEntries(secure.entries)).toEqual({ sign_in: expect.stringMatching(/^[0-9a-f]{32}$/) as unknown as string, token: 't1', refresh_token: 'r1', account: 'id:u7' });
+    expect(Object.fromEntries(secure.entries)).toEqual({ sign_in: expect.stringMatching(/^[0-9a-f]{32}$/) as unknown as string, token: 't1', refresh_token: 'r1', account: 'id:u7', account_name: 'a@b.c' });
     expect(Session.accountId).toBe('id:u7');
     expect(Object.fromEntries(prefs.entries)).toEqual({ email: '"a@b.c"', org_id: '"a"' });
     expect(orgCalls).toEqual(['Bearer t1']);

@@ -26,6 +26,7 @@ import { ORG_ID_PREF } from '../stored_sign_in';
 import { Org, readOrgList, resolveCurrentOrg, sameOrg, sameOrgs } from './session_org';
 import {
   ACCOUNT_KEY,
+  accountNameOf,
   accountOf,
   EMAIL_KEY,
   REFRESH_TOKEN_KEY,
@@ -118,6 +119,8 @@ export class Session {
    * module loads; one never loaded holds nothing to empty).
    */
   static readonly organizerSwitchHooks = new Set<() => void>();
+  /** Before the user's own sign-out (not an expiry's): the writes under way finish first, for a while (set at start-up). */
+  static finishWrites: (() => Promise<void>) | null = null;
   /** Last step of sign-out before the bump (the locale report forgets). */
   static afterLogout: (() => Promise<void>) | null = null;
   /**
@@ -378,7 +381,7 @@ export class Session {
     // without leaving a half signed-in session in memory.
     // One write for the other tabs: a new id with the tokens, which they follow as another sign-in.
     const id = SecureRandom.hex(16);
-    await SecureStore.exclusive(SIGN_IN_LOCK, () => storeSignIn({ id, account, token, refreshToken, email }));
+    await SecureStore.exclusive(SIGN_IN_LOCK, () => storeSignIn({ id, account, token, refreshToken, email, name: accountNameOf(reply, email) }));
     Session.signInId = id;
     Session.account = account;
     Session.signInTokens = new Set(token != null ? [token] : []);
@@ -622,7 +625,8 @@ export class Session {
   // ---- sign-out ----
 
   /**
-   * Signs out: runs `beforeLogout` (at most 6 s), forgets the session in
+   * Signs out: lets the writes under way finish (`finishWrites`; not for an expiry, whose
+   * server refuses them), runs `beforeLogout` (at most 6 s), forgets the session in
    * memory, removes the stored tokens, e-mail, organizer choice, every
    * local draft and every per-user preference (`USER_PREF_PREFIXES`), and bumps `authChanged` once. With `keepPendingWrites`
    * (a session the server ended, not the user's own sign-out) the pending keyed writes stay for the
@@ -631,6 +635,7 @@ export class Session {
    * that error, since the stored sign-in may come back at the next launch.
    */
   static async logout({ keepPendingWrites = false }: { keepPendingWrites?: boolean } = {}): Promise<void> {
+    if (!keepPendingWrites) await Session.finishWrites?.();
     await Session.runBeforeLogout();
     const signInId = Session.signInId;
     const account = Session.account;

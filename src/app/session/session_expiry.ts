@@ -5,7 +5,10 @@
  * same user signs in there again, their typed work is theirs to keep and the
  * login screen goes back to it; when anyone else signs in, those pages close
  * first, while nobody is signed in, so nothing of them (text, draft, student,
- * campus) is shown, kept or sent under the new sign-in.
+ * campus) is shown, kept or sent under the new sign-in. A login screen left
+ * without a sign-in (its close button, Back, any other way it is taken off)
+ * ends that wait: the ended session's pages close too, and the signed-out
+ * main screen is what is left.
  */
 import { Session } from './session';
 import { whileClosingEndedPages } from './session_tabs';
@@ -36,7 +39,8 @@ export class SessionExpiry {
       } catch (e) {
         console.warn('[session] expiry: sign-out failed (going on to the login page)', e);
       }
-      SessionExpiry.ended = { account };
+      const ended = { account };
+      SessionExpiry.ended = ended;
       const goToLogin = SessionExpiry.onGoToLogin;
       if (goToLogin) {
         try {
@@ -44,6 +48,13 @@ export class SessionExpiry {
         } catch (e) {
           console.warn('[session] expiry: could not show the login page', e);
         }
+      }
+      // The login page has gone. Without a sign-in since (which settled the ended pages), nobody
+      // is coming back to them: they close, while nobody is signed in, so nothing of them is kept.
+      if (SessionExpiry.ended === ended && !Session.signedIn) {
+        SessionExpiry.ended = null;
+        const close = SessionExpiry.onCloseEndedPages;
+        if (close) await whileClosingEndedPages(close);
       }
     } finally {
       SessionExpiry._handling = false;

@@ -21,6 +21,15 @@ export function accountOf(reply: unknown, email: string | null): string | null {
   if (id !== '') return `id:${id}`;
   return email != null ? `email:${email}` : null;
 }
+/** How the account is named to the other tabs that follow its sign-in: the login's e-mail, else the reply's name or phone. */
+export const ACCOUNT_NAME_KEY = 'account_name';
+/** The name `ACCOUNT_NAME_KEY` keeps for a login reply; null when neither the login nor its reply names one. */
+export function accountNameOf(reply: unknown, email: string | null): string | null {
+  if (email != null && email !== '') return email;
+  const user = member(reply, 'user');
+  const name = [member(user, 'display_name'), member(user, 'phone')].map((v) => readText(v).trim()).find((v) => v !== '');
+  return name ?? null;
+}
 /** The entries that make the stored sign-in, which other tabs watch. */
 export const SIGN_IN_ENTRIES: ReadonlySet<string> = new Set([TOKEN_KEY, REFRESH_TOKEN_KEY, SIGN_IN_KEY]);
 /** Held (across tabs) while the stored sign-in is read, written or renewed as a whole. */
@@ -54,9 +63,11 @@ export async function storeSignIn(signIn: {
   token: string | null;
   refreshToken: string | null;
   email: string | null;
+  name: string | null;
 }): Promise<void> {
   await SecureStore.write(SIGN_IN_KEY, signIn.id);
   await writeOrDelete(ACCOUNT_KEY, signIn.account);
+  await writeOrDelete(ACCOUNT_NAME_KEY, signIn.name);
   if (signIn.token != null) await SecureStore.write(TOKEN_KEY, signIn.token);
   if (signIn.email != null) await Prefs.setString(EMAIL_KEY, signIn.email);
   else await Prefs.remove(EMAIL_KEY);
@@ -75,6 +86,7 @@ export async function removeStoredSignIn(): Promise<unknown> {
     () => Prefs.remove(ORG_ID_PREF),
     () => SecureStore.delete(SIGN_IN_KEY),
     () => SecureStore.delete(ACCOUNT_KEY),
+    () => SecureStore.delete(ACCOUNT_NAME_KEY),
   ];
   let failure: unknown = null;
   for (const remove of removals) {

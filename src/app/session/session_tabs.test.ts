@@ -7,6 +7,9 @@ import { t } from '../../i18n/i18n';
 import { Prefs } from '../../platform/prefs';
 import { Session } from './session';
 import { followSignInElsewhere } from './session_tabs';
+import { sessionNotices, type SessionNotice } from './session_notices';
+import { accountNameOf } from './session_stored';
+import { Snack } from '../../platform/snack_bar';
 import { deferred } from '../../test/deferred';
 import { bumps, prefs, refusal, secure, serveOrgs, server, settle, url } from '../../test/session_suite';
 
@@ -33,11 +36,12 @@ afterEach(() => stop());
 
 /** The other tab signs out, then in as someone else (or, with `signIn` false, stays signed out). */
 function otherTabSignsOutAndIn({ signIn = true } = {}) {
-  for (const key of ['token', 'refresh_token', 'sign_in', 'account']) secure.elsewhere(key, null);
+  for (const key of ['token', 'refresh_token', 'sign_in', 'account', 'account_name']) secure.elsewhere(key, null);
   void prefs.removeItem('email');
   if (!signIn) return;
   secure.elsewhere('sign_in', 'desk-id');
   secure.elsewhere('account', 'id:desk');
+  secure.elsewhere('account_name', 'desk@x.test');
   secure.elsewhere('token', 'desk');
   secure.elsewhere('refresh_token', 'desk-r');
 }
@@ -56,7 +60,7 @@ function bearersOf(method: 'get' | 'post', path: string, answer: (bearer: string
 }
 
 const stored = () => Object.fromEntries(secure.entries);
-const DESK = { sign_in: 'desk-id', account: 'id:desk', token: 'desk', refresh_token: 'desk-r' };
+const DESK = { sign_in: 'desk-id', account: 'id:desk', account_name: 'desk@x.test', token: 'desk', refresh_token: 'desk-r' };
 
 describe('following the other tabs', () => {
   it('signs out at once when another tab signs out, and removes nothing of what it stores next', async () => {
@@ -91,6 +95,35 @@ describe('following the other tabs', () => {
     expect(await drafts()).toEqual(['att_draft:o1:L1']);
     expect([Session.refreshToken, Session.email, Session.orgsLoaded]).toEqual(['desk-r', null, false]);
     expect(stored()).toEqual(DESK);
+  });
+
+  it.each<[string, () => Promise<void>, SessionNotice[]]>([
+    ['a sign-in as someone else says who is signed in now', async () => {
+      otherTabSignsOutAndIn();
+      await vi.waitFor(() => expect(Session.token).toBe('desk'));
+    }, [{ kind: 'signedInElsewhere', who: 'desk@x.test' }]],
+    ['a sign-out says nothing', async () => {
+      otherTabSignsOutAndIn({ signIn: false });
+      await vi.waitFor(() => expect(Session.signedIn).toBe(false));
+    }, []],
+    ['a renewal says nothing', async () => {
+      secure.elsewhere('token', 'teach-2');
+      await vi.waitFor(() => expect(Session.token).toBe('teach-2'));
+    }, []],
+  ])('of another tab\'s changes, %s', async (_what, change, notices) => {
+    sessionNotices.value = [];
+    await change();
+    await settle();
+    expect(sessionNotices.value).toEqual(notices);
+  });
+
+  it.each<[string, unknown, string | null, string | null]>([
+    ['the e-mail of an e-mail login', { user: { display_name: 'Desk', phone: '+86 138' } }, 'desk@x.test', 'desk@x.test'],
+    ['the name in the reply', { user: { display_name: ' Front Desk ', phone: '+86 138' } }, null, 'Front Desk'],
+    ['the phone without a name', { user: { display_name: '', phone: '+86 138' } }, null, '+86 138'],
+    ['nothing when the reply names nobody', { token: 'x' }, null, null],
+  ])('names a sign-in to the other tabs by %s', (_what, reply, email, name) => {
+    expect(accountNameOf(reply, email)).toBe(name);
   });
 
   it('takes a renewal of its own sign-in by another tab without a bump or closing a page', async () => {
@@ -270,23 +303,23 @@ describe('writes of a sign-in that ended', () => {
     ['a note draft', () => writeDraft('inst_note_draft:o1:global', '{"body":"the teacher\'s"}', 'note')],
     ['a tracking draft', () => TrackingDraftStore.save('tracking_draft:o1:t1', { a: 'the teacher\'s' })],
   ])('%s saved after another tab signed out, which this tab did not hear of, is not kept', async (_what, save) => {
-    for (const key of ['token', 'refresh_token', 'sign_in', 'account']) secure.entries.delete(key);
+    for (const key of ['token', 'refresh_token', 'sign_in', 'account', 'account_name']) secure.entries.delete(key);
     await save();
     expect((await Prefs.keys()).filter((k) => k.includes('draft'))).toEqual([]);
     await vi.waitFor(() => expect(Session.signedIn).toBe(false));
   });
 
-  it.each([
-    ['a sign-out here', () => Session.logout()],
-    ['another tab\'s sign-in', async () => {
-      otherTabSignsOutAndIn();
-      await vi.waitFor(() => expect(Session.token).toBe('desk'));
-    }],
-  ])('one under way at %s fails, and its reply reaches nobody', async (_what, end) => {
+  it.each<[string, () => Response, SessionNotice[]]>([
+    ['made', () => HttpResponse.json({ data: { id: 'n1' } }, { status: 201 }), [{ kind: 'saveOutlived', outcome: 'made' }]],
+    ['answered by a server fault', () => refusal(502, 'bad_gateway'), [{ kind: 'saveOutlived', outcome: 'unknown' }]],
+    ['left without an answer', () => HttpResponse.error(), [{ kind: 'saveOutlived', outcome: 'unknown' }]],
+    ['refused', () => refusal(422, 'invalid'), []],
+  ])('one under way when another tab signs in fails for its page; %s, it is told without what it held', async (_what, reply, notices) => {
+    sessionNotices.value = [];
     const answer = deferred<void>();
     const posts = bearersOf('post', '/org/institution/notes', async () => {
       await answer.promise;
-      return HttpResponse.json({ data: { id: 'n1' } }, { status: 201 });
+      return reply();
     });
     const told: string[] = [];
     const wasTold = Api.onWriteOk;
@@ -294,12 +327,80 @@ describe('writes of a sign-in that ended', () => {
     try {
       const call = Api.post('/org/institution/notes', { body: 'the teacher\'s' }).catch((x: unknown) => x);
       await vi.waitFor(() => expect(posts).toEqual(['Bearer teach']));
-      await end();
+      otherTabSignsOutAndIn();
+      await vi.waitFor(() => expect(Session.token).toBe('desk'));
+      const saves = () => sessionNotices.value.filter((n) => n.kind === 'saveOutlived');
+      expect(saves()).toEqual([]);
       answer.resolve();
       expect(await call).toMatchObject({ status: 401, message: t('api.sessionExpired') });
       expect(told).toEqual([]);
+      expect(saves()).toEqual(notices);
     } finally {
       Api.onWriteOk = wasTold;
     }
+  });
+
+  it('one whose sign-in ends before it goes out is not sent, neither without a token nor with the next one', async () => {
+    const posts = bearersOf('post', '/org/institution/notes', () => HttpResponse.json({ data: { id: 'n1' } }, { status: 201 }));
+    const check = deferred<void>();
+    const wasCheck = Api.signInCheck;
+    Api.signInCheck = () => check.promise;
+    try {
+      const call = Api.post('/org/institution/notes', { body: 'the teacher\'s' }).catch((x: unknown) => x);
+      otherTabSignsOutAndIn();
+      await vi.waitFor(() => expect(Session.token).toBe('desk'));
+      check.resolve();
+      expect(await call).toMatchObject({ status: 401, message: t('api.sessionExpired') });
+      expect(posts).toEqual([]);
+    } finally {
+      Api.signInCheck = wasCheck;
+    }
+  });
+
+  it('a sign-out here lets the writes under way finish first, saying so, and their pages get their replies', async () => {
+    sessionNotices.value = [];
+    const shown = vi.spyOn(Snack, 'show');
+    const answer = deferred<void>();
+    const posts = bearersOf('post', '/org/institution/notes', async () => {
+      await answer.promise;
+      return HttpResponse.json({ data: { id: 'n1' } }, { status: 201 });
+    });
+    const call = Api.post('/org/institution/notes', { body: 'the teacher\'s' });
+    await vi.waitFor(() => expect(posts).toHaveLength(1));
+    const out = Session.logout();
+    await settle();
+    expect(Session.signedIn).toBe(true);
+    expect(shown.mock.calls.map(([o]) => o.message)).toEqual([t('sessionNotice.finishingSaves')]);
+    answer.resolve();
+    expect(await call).toEqual({ id: 'n1' });
+    await out;
+    expect(Session.signedIn).toBe(false);
+    expect(sessionNotices.value).toEqual([]);
+  });
+
+  it('a sign-out here waits 15 s at most; a write still under way then is told when it comes', async () => {
+    sessionNotices.value = [];
+    const answer = deferred<void>();
+    const posts = bearersOf('post', '/org/institution/notes', async () => {
+      await answer.promise;
+      return HttpResponse.json({ data: { id: 'n1' } }, { status: 201 });
+    });
+    const call = Api.post('/org/institution/notes', { body: 'the teacher\'s' }).catch((x: unknown) => x);
+    await vi.waitFor(() => expect(posts).toHaveLength(1));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const out = Session.logout();
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(Session.signedIn).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      vi.useRealTimers();
+      await out;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(Session.signedIn).toBe(false);
+    answer.resolve();
+    expect(await call).toMatchObject({ status: 401, message: t('api.sessionExpired') });
+    expect(sessionNotices.value).toEqual([{ kind: 'saveOutlived', outcome: 'made' }]);
   });
 });

@@ -4,12 +4,14 @@
  * another tab signs in (as anyone, even the same user again), this tab ends
  * its own sign-in, closes its pages (nothing typed under the old sign-in is
  * left to send or to keep as a draft under the new one) and then takes the
- * stored one, as at a launch; a renewal of this tab's own sign-in by another
- * tab only hands over the new tokens. Nothing here writes the stored sign-in:
- * it is the other tab's.
+ * stored one, as at a launch, and says who is signed in now; a renewal of
+ * this tab's own sign-in by another tab only hands over the new tokens.
+ * Nothing here writes the stored sign-in: it is the other tab's.
  */
 import { SecureStore } from '../../platform/device/secure_store';
 import { SIGN_IN_ENTRIES, Session } from './session';
+import { tellSignedInElsewhere } from './session_notices';
+import { ACCOUNT_NAME_KEY } from './session_stored';
 
 /**
  * Starts following the stored sign-in. `closePages` closes every page above
@@ -46,7 +48,8 @@ export function followSignInElsewhere(closePages: () => Promise<void>): () => vo
   };
 }
 
-let closingPages = false;
+/** How many closings of ended pages run now (an expiry's and another tab's can overlap). */
+let closingPages = 0;
 
 /**
  * Whether what a page keeps for its user on this device (a draft) may be stored now: not while
@@ -54,7 +57,7 @@ let closingPages = false;
  * that missed another's sign-out keeps nothing for the user who left; it follows the stored one).
  */
 export async function mayKeepForSignIn(): Promise<boolean> {
-  if (closingPages) return false;
+  if (closingPages > 0) return false;
   try {
     await Session.checkStoredSignIn();
     return true;
@@ -65,11 +68,11 @@ export async function mayKeepForSignIn(): Promise<boolean> {
 
 /** Runs `close`, which closes the pages of a sign-in that ended, so that nothing they keep as they close is stored. */
 export async function whileClosingEndedPages(close: () => Promise<void>): Promise<void> {
-  closingPages = true;
+  closingPages++;
   try {
     await close();
   } finally {
-    closingPages = false;
+    closingPages--;
   }
 }
 
@@ -83,5 +86,8 @@ async function syncOnce(closePages: () => Promise<void>): Promise<void> {
   // Signed out, or another sign-in: the old one ends before its pages close, so they keep nothing of it.
   Session.endHere();
   await whileClosingEndedPages(closePages);
-  if (stored.token != null) await Session.restore();
+  if (stored.token == null) return;
+  await Session.restore();
+  // Whoever signed in there, this tab now works as them: it says so (two people may have signed in at once).
+  if (Session.signedIn) tellSignedInElsewhere(await SecureStore.read(ACCOUNT_NAME_KEY).catch(() => null));
 }

@@ -4,6 +4,8 @@ import { Api, ApiException } from '../../app/api';
 import { i18n } from '../../i18n/i18n';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { patchSessionForTests } from '../../test/session';
+import { deferred } from '../../test/deferred';
+import { Session } from '../../app/session/session';
 import { UploadPreview } from './upload_preview';
 import { UploadRepo, imageFormatLabel, multipartFileName, uploadFailureReason, videoFormatLabel, videoFormatOfName } from './upload_repo';
 import { UnreadableImageError } from '../../platform/device/file_picker';
@@ -179,6 +181,27 @@ describe('an upload after the access token expired', () => {
     const { refresh, expired } = expiredToken('none');
     expect(await failure(UploadRepo.uploadImage(new Uint8Array(PNG), 'p.png', 'receipt'))).toMatchObject({ status: 401, message: i18n.t('api.sessionExpired') });
     expect([seen.length, refresh.mock.calls.length, expired.mock.calls.length]).toEqual([2, 1, 1]);
+  });
+});
+
+describe('an upload under way when its sign-in ends', () => {
+  it('is a write a sign-out waits for, and its reply after the end reaches nobody', async () => {
+    const answer = deferred<void>();
+    const arrived = deferred<void>();
+    server.use(
+      http.post(`${TEST_API_BASE}/uploads`, async () => {
+        arrived.resolve();
+        await answer.promise;
+        return reply();
+      }),
+    );
+    const upload = failure(UploadRepo.uploadImage(new Uint8Array(PNG), 'p.png', 'note'));
+    await arrived.promise;
+    expect(Api.writesUnderWay).toBe(1);
+    Session.endHere();
+    answer.resolve();
+    expect(await upload).toMatchObject({ status: 401, message: i18n.t('api.sessionExpired') });
+    expect(Api.writesUnderWay).toBe(0);
   });
 });
 

@@ -105,7 +105,7 @@ export class UploadRepo {
     const boundary = UploadRepo._boundary();
     const { head, tail } = multipartFrame(boundary, fileName, type);
     const body = new Blob([asPart(head), asPart(bytes), asPart(tail)]);
-    return UploadRepo.exchange(kind, boundary, (headers) =>
+    return UploadRepo.send(kind, boundary, (headers) =>
       httpRequest({
         method: 'POST',
         url: UploadRepo.urlOf(kind),
@@ -126,7 +126,7 @@ export class UploadRepo {
     const boundary = UploadRepo._boundary();
     const { head, tail } = multipartFrame(boundary, 'video.mp4', 'video/mp4');
     const body = new Blob([asPart(head), file, asPart(tail)]);
-    return UploadRepo.exchange('tracking', boundary, (headers) => {
+    return UploadRepo.send('tracking', boundary, (headers) => {
       onProgress(0);
       return httpUpload({
         method: 'POST',
@@ -156,16 +156,25 @@ export class UploadRepo {
     return headers;
   }
 
+  /** The upload, counted among the writes a sign-out here lets finish first (`Api.whileWriting`). */
+  private static send(kind: string, boundary: string, send: (headers: Record<string, string>) => Promise<HttpResponse>): Promise<string> {
+    return Api.whileWriting(() => UploadRepo.exchange(kind, boundary, send));
+  }
+
   /**
-   * Sends the upload with the session's token and reads its reply. A 401 is
+   * Sends the upload with the session's token and reads its reply; once that sign-in has ended
+   * meanwhile (here or in another tab), the reply reaches the caller only as "api.sessionExpired". A 401 is
    * answered as every other call's: sent once more with the token renewed
    * meanwhile or through the session's one refresh.
    */
   private static async exchange(kind: string, boundary: string, send: (headers: Record<string, string>) => Promise<HttpResponse>, retried = false): Promise<string> {
     let status: number;
     let text: string;
+    const madeUnder = Session.token;
     await Api.beforeWrite();
     const token = Session.token ?? '';
+    // One of a sign-in that ended before it went out is not sent.
+    if (madeUnder != null && madeUnder !== '' && !Session.holdsToken(madeUnder)) throw new ApiException(401, t('api.sessionExpired'));
     try {
       const res = await send(UploadRepo.headersOf(boundary, token));
       status = res.status;
@@ -175,6 +184,7 @@ export class UploadRepo {
       if (e instanceof HttpFailure && e.kind === 'protocol') throw new ApiException(0, t('api.networkError'));
       throw e;
     }
+    if (token !== '' && !Session.holdsToken(token)) throw new ApiException(401, t('api.sessionExpired'));
     let decoded: unknown;
     try {
       decoded = text === '' ? {} : (JSON.parse(text) as unknown);

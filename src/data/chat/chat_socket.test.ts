@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, type WsTicket } from '../../app/api';
 import { memorySocketBackend, WebSockets } from '../../platform/web_socket';
+import { Session } from '../../app/session/session';
 import { useTestBackend } from '../../test/backends';
+import { resetSessionForTests } from '../../test/session';
 import { ChatSocket, chatSocketUrl } from './chat_socket';
 
 const savedBase = Api.base;
@@ -183,6 +185,31 @@ describe('ChatSocket', () => {
     s.dispose();
     expect(ws.closedWith).toBe(1000);
     ws.end(1006);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('closes when its sign-in ends, here or in another tab, its page still open: no reconnect, no late frame', async () => {
+    resetSessionForTests({ token: 'tk' });
+    const live = make();
+    live.connect();
+    await settle();
+    const ws = last();
+    ws.frame(JSON.stringify({ type: 'snapshot', messages: [] }));
+    let release: (t: WsTicket) => void = () => {};
+    const pending = new ChatSocket('g2', () => new Promise<WsTicket>((r) => (release = r)));
+    open.push(pending);
+    pending.connect();
+
+    Session.endHere();
+    expect(ws.closedWith).toBe(1000);
+    expect(live.state.value).toBe('unauthorized');
+    ws.frame(JSON.stringify({ type: 'message', message: { id: 'm9', body: 'after' } }));
+    expect(live.lastMessage.value).toBeNull();
+    // The ticket asked for before the end lands after it: nothing connects.
+    release({ status: 200, ticket: 'late' });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(sockets.sockets).toHaveLength(1);
+    expect(pending.state.value).toBe('unauthorized');
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -2,9 +2,12 @@
  * The live feed of one chat group. Receives "snapshot", "message" and
  * "deleted" frames, pings every 20 s, and reconnects with a doubling back-off
  * (1 s up to 10 s) and a fresh one-time ticket per attempt. Authorisation
- * refusals (401/403 on the ticket, close codes 4401/4403) stop it for good.
+ * refusals (401/403 on the ticket, close codes 4401/4403) stop it for good,
+ * and so does the end of the sign-in it was opened under (here or in another
+ * tab): the connection closes with it, whether or not its page is still open.
  */
 import { Api, type WsTicket } from '../../app/api';
+import { Session } from '../../app/session/session';
 import { Clock, type TimerHandle } from '../../platform/clock';
 import { ValueNotifier } from '../../platform/notifier';
 import { WebSockets, type SocketChannel } from '../../platform/web_socket';
@@ -83,15 +86,31 @@ export class ChatSocket {
   connect(): void {
     if (this.disposed) return;
     this.stopped = false;
+    Session.forgetInMemory.add(this.endWithSignIn);
     void this.open();
   }
 
   dispose(): void {
-    this.stopped = true;
+    Session.forgetInMemory.delete(this.endWithSignIn);
     this.disposed = true;
-    Clock.clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
-    this.stopPing();
+    this.closeChannel();
+    this.stop();
+    this.state.dispose();
+    this.lastMessage.dispose();
+    this.snapshot.dispose();
+    this.deletedId.dispose();
+  }
+
+  /** The sign-in ended: the connection closes and the feed is no longer live (its page may stay under the login page). */
+  private readonly endWithSignIn = (): void => {
+    Session.forgetInMemory.delete(this.endWithSignIn);
+    if (this.disposed) return;
+    this.closeChannel();
+    this.stop();
+    this.state.value = 'unauthorized';
+  };
+
+  private closeChannel(): void {
     const ch = this.channel;
     this.dropChannel();
     try {
@@ -99,10 +118,6 @@ export class ChatSocket {
     } catch {
       // Closing a channel that already failed changes nothing.
     }
-    this.state.dispose();
-    this.lastMessage.dispose();
-    this.snapshot.dispose();
-    this.deletedId.dispose();
   }
 
   private async open(): Promise<void> {
