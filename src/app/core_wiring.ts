@@ -17,7 +17,7 @@ import { wechatShareFaults } from '../platform/push/wechat_share_faults';
 import { Session } from './session/session';
 import { SessionExpiry } from './session/session_expiry';
 import { followSignInElsewhere } from './session/session_tabs';
-import { letWritesFinish, tellOutlivedWrite } from './session/session_notices';
+import { tellOutlivedWrite } from './session/session_notices';
 import { BranchPicker } from '../widgets/campus/branch_picker';
 import { importForTap } from '../platform/loading/tap_import';
 import { nextFrame } from '../platform/frame';
@@ -40,7 +40,7 @@ export function connectAppCore(later: (work: () => void) => void = (work) => wor
   Api.signInCheck = () => Session.checkStoredSignIn();
   // A save that outlived its sign-in is told on the main screen; a sign-out here lets them finish first.
   Api.onWriteOutlived = tellOutlivedWrite;
-  Session.finishWrites = letWritesFinish;
+  Session.finishWrites = () => import('./session/session_writes_wait').then((m) => m.letWritesFinish());
   // Every refused campus call reaches the institution and branch stores, whichever screen or load made it.
   Api.onRefused = reactToCampusRefusal;
   Api.campusCallOf = takeCampusCall;

@@ -1,16 +1,11 @@
 /**
  * What this tab tells of a change of sign-in it did not make here, until the user has read it:
  * a save that was under way when its sign-in ended (made, or perhaps made), and another tab's
- * sign-in this tab now follows. The main screen draws them; none shows what a save held. A
- * sign-out here first lets the saves under way finish, for a while, and says so.
+ * sign-in this tab now follows. The main screen draws them; none shows what a save held. The
+ * sign-out's wait for the saves under way is `session_writes_wait.ts`, loaded when one signs out.
  */
-import { Api, type OutlivedWrite } from '../api';
-import { anyLayerT } from '../../i18n/start_texts';
+import type { OutlivedWrite } from '../api';
 import { ValueNotifier } from '../../platform/notifier';
-import { Snack } from '../../platform/snack_bar';
-
-/** How long a sign-out here waits for the saves under way. */
-const WRITES_LIMIT_MS = 15_000;
 
 export type SessionNotice =
   /** A save of the sign-in that ended was made (`made`), or may have been (`unknown`), after it ended. */
@@ -40,18 +35,4 @@ export function tellOutlivedWrite(outcome: OutlivedWrite): void {
 /** This tab took another tab's sign-in, whose e-mail is `who` (null without one). */
 export function tellSignedInElsewhere(who: string | null): void {
   put({ kind: 'signedInElsewhere', who });
-}
-
-/**
- * Before a sign-out here: the saves under way finish first, for at most 15 s, while a snack bar
- * says so. One still under way then outlives the sign-in and is told when its outcome comes.
- */
-export async function letWritesFinish(): Promise<void> {
-  if (Api.writesUnderWay === 0) return;
-  const snack = Snack.show({ message: anyLayerT('sessionNotice.finishingSaves'), durationMs: Infinity, mode: 'replace' });
-  try {
-    await Api.writesDone(WRITES_LIMIT_MS);
-  } finally {
-    snack.close();
-  }
 }

@@ -22,7 +22,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { AppBottomBar } from './app_bottom_bar';
 import { HiddenPageBuilds } from './hidden_page_builds';
 import { LoginGate } from './login_gate';
-import { SessionNoticeBar } from './session_notice_bar';
+import { SessionNoticeHost } from './session_notice_host';
 import { NavTab, campusNavTabsFor, eventNavTabs, navTabIndexOf } from '../../data/shell/nav_tabs';
 import s from './main_scaffold.module.css';
 
@@ -537,7 +537,7 @@ export function MainScaffold({ launchAction }: MainScaffoldProps = {}) {
       </LaunchPromoFloatLayer>
       <AppBottomBar tabs={tabs} index={index} onTap={onTap} />
       <PartnerInvitePrompts asks={promptAsks} builds={builds} />
-      <SessionNoticeBar />
+      <SessionNoticeHost />
     </div>
   );
 }

@@ -1,13 +1,10 @@
 import { useTranslation } from '../../i18n/use_translation';
-import { useValueListenable } from '../../platform/notifier';
-import { dismissSessionNotice, sessionNotices, type SessionNotice } from '../../app/session/session_notices';
+import { dismissSessionNotice, type SessionNotice } from '../../app/session/session_notices';
 import s from './session_notice_bar.module.css';
 
 /** The main screen's notices of a change of sign-in this tab did not make, each until its OK. */
-export function SessionNoticeBar() {
+export function SessionNoticeBar({ notices }: { notices: readonly SessionNotice[] }) {
   const { t } = useTranslation();
-  const notices = useValueListenable(sessionNotices);
-  if (notices.length === 0) return null;
   // What happened, never what a save held.
   const textOf = (n: SessionNotice): string => {
     if (n.kind === 'saveOutlived') return n.outcome === 'made' ? t('sessionNotice.saveMade') : t('sessionNotice.saveMaybe');

@@ -11,8 +11,6 @@ import { createsGivenUp, fromForm, giveUpForm, type Created } from '../../data/a
 import { writeOutcomeUnknown } from '../../data/app/write_intent';
 import { t } from '../../i18n/i18n';
 import { Nav, type NavigatorState, type RouteInfo } from '../../platform/nav';
-import { Snack } from '../../platform/snack_bar';
-import { codeEntry } from '../../util/code_table';
 import type { ActionContext } from '../../ui/use_async_action';
 import { confirmAction } from '../dialogs/confirm_action';
 
@@ -31,18 +29,8 @@ interface MadeOnceOptions {
 /** The forms of `eachOwn` calls, below every route id. */
 let ownForms = 0;
 
-/** Where to look for what a given-up create may have made, by the create's kind; any other kind its list. */
-const GIVEN_UP_TEXTS: Readonly<Record<string, string>> = {
-  ln: 'common.createGivenUpNote',
-  gr: 'common.createGivenUpGrowth',
-  as: 'common.createGivenUpAssessment',
-  ns: 'common.createGivenUpStudent',
-  ne: 'common.createGivenUpEvent',
-};
-
-createsGivenUp.add((kind) => {
-  Snack.show({ message: t(codeEntry(GIVEN_UP_TEXTS, kind) ?? 'common.createGivenUp'), durationMs: 8000 });
-});
+// The notice of a given-up create loads when one is given up: no screen draws it at first.
+createsGivenUp.add((kind) => void import('./given_up_notice').then((m) => m.tellCreateGivenUp(kind)));
 
 /** The forms given up when a route closes, by the route's id. */
 const formsOfRoute = new Map<number, Set<number>>();
