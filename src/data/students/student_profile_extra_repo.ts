@@ -11,6 +11,7 @@ import { buildQuery } from '../../util/paths';
 import { fmtChinaDateTime } from '../../util/backend_time';
 import { isJsonMap, member, readFlag, readInt, readIntOrNull, readMap, readMemberText, readObjectList, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { withBranchId, withEffectiveBranch } from '../branches/branch_scope_store';
+import { outcomeObject } from '../app/write_reply';
 
 /** A service teacher with an optional commission share in basis points (null: no share set). */
 export class EditableTeacher {
@@ -553,12 +554,12 @@ export class StudentProfileExtraRepo {
 
   /** Links the student to the participant; the student's updated list row. */
   static async confirmMatch(studentId: string, participantId: string): Promise<JsonMap> {
-    return studentMapOf(await Api.post(studentPath(studentId, '/match'), { participant_id: participantId }));
+    return studentMapOf(outcomeObject(await Api.post(studentPath(studentId, '/match'), { participant_id: participantId })));
   }
 
   /** Marks the student as not on the platform; the student's updated list row. */
   static async markNotOnPlatform(studentId: string): Promise<JsonMap> {
-    return studentMapOf(await Api.post(studentPath(studentId, '/match'), { none: true }));
+    return studentMapOf(outcomeObject(await Api.post(studentPath(studentId, '/match'), { none: true })));
   }
 
   static async clearMatch(studentId: string): Promise<void> {
@@ -612,7 +613,7 @@ export class StudentProfileExtraRepo {
       items: teachers.map((t) => ({ user_id: t.userId, commission_bp: t.commissionBp })),
     };
     if (confirmStopSales) body.confirm_stop_sales = true;
-    return ServiceTeachersState.fromJson(await Api.put(serviceTeachersWritePath(studentId, state), body));
+    return ServiceTeachersState.fromJson(outcomeObject(await Api.put(serviceTeachersWritePath(studentId, state), body)));
   }
 
   static async serviceTeacherChanges(studentId: string): Promise<ServiceTeacherChangeRow[]> {
