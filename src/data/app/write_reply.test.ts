@@ -21,6 +21,7 @@ import { ChatRepo } from '../chat/chat_repo';
 import { ClearResultsRepo } from '../divisions/clear_results_repo';
 import { EntryEditRepo } from '../event_detail/entry_edit_repo';
 import { EntryReviewRepo } from '../event_detail/entry_review_repo';
+import { EventGrantRepo } from '../events/event_grant_repo';
 import { EventRepo } from '../events/event_repo';
 import { HuifuOnboardRepo } from '../finance/huifu_onboard_repo';
 import { InstitutionGrowthRepo } from '../growth/institution_growth_repo';
@@ -62,6 +63,8 @@ const WRITES: [string, () => Promise<unknown>][] = [
   ["a stage's scores cleared", () => EventRepo.clearStageScores('sg1')],
   ['bibs drawn', () => EventRepo.drawBibs('sg1')],
   ["a staff member's invite code", () => EventRepo.generateInvite('st1')],
+  ['an event joined by its access code', () => EventGrantRepo.join('c0de')],
+  ['an event put into a public league', () => EventRepo.joinPublicLeague('e1', { league_id: 'lg1' })],
   ['an event put into a season', () => LeagueRepo.attachEvent('ss1', 'e1')],
   ["a league's divisions taken over", () => LeagueRepo.inheritLeagueDivisions('e1')],
   ["an event's chat opened", () => ChatRepo.open('e1')],

@@ -110,7 +110,7 @@ export class EventRepo {
   }
 
   static async joinPublicLeague(eventId: string, body: JsonMap): Promise<PublicLeagueJoin> {
-    const reply = await Api.post(apiPath`/org/events/${eventId}/join-public-league`, body);
+    const reply = outcomeObject(await Api.post(apiPath`/org/events/${eventId}/join-public-league`, body));
     return { leagueId: readText(member(reply, 'league_id')), seasonId: readText(member(reply, 'season_id')) };
   }
 
