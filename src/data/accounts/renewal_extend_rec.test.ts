@@ -72,8 +72,9 @@ describe('RenewalExtendRecApi', () => {
       { method: 'POST', url: '/org/institution/card-changes/c1/renewal-extend-recognitions', body: { order_id: 'o1' } },
       { method: 'POST', url: '/org/institution/renewal-extend-recognitions/r1/revoke', body: undefined },
     ]);
-    api.reply = [];
+    api.reply = {};
     expect(await rex.recognize('c1', 'o1')).toBe(0);
+    api.reply = [];
     expect(await rex.candidates('c1')).toEqual([]);
   });
 });

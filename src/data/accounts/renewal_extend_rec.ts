@@ -11,6 +11,7 @@ import { pathSeg } from '../../util/paths';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { signedMoney, yuanText } from '../../util/money';
 import { listText } from '../../util/text';
+import { outcomeObject } from '../app/write_reply';
 
 /** An extension of the card that can be recognised. */
 export class RexExtend {
@@ -112,12 +113,12 @@ export class RenewalExtendRecApi {
 
   /** Links the extension to the order; the number of recognitions made. */
   async recognize(changeId: string, orderId: string): Promise<number> {
-    return rowCount(await Api.post(withEffectiveBranch(`/org/institution/card-changes/${pathSeg(changeId)}/renewal-extend-recognitions`), { order_id: orderId }));
+    return rowCount(outcomeObject(await Api.post(withEffectiveBranch(`/org/institution/card-changes/${pathSeg(changeId)}/renewal-extend-recognitions`), { order_id: orderId })));
   }
 
   /** The number of recognitions revoked. */
   async revoke(recognitionId: string): Promise<number> {
-    return rowCount(await Api.post(withEffectiveBranch(`/org/institution/renewal-extend-recognitions/${pathSeg(recognitionId)}/revoke`)));
+    return rowCount(outcomeObject(await Api.post(withEffectiveBranch(`/org/institution/renewal-extend-recognitions/${pathSeg(recognitionId)}/revoke`))));
   }
 }
 

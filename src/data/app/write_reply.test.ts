@@ -14,11 +14,29 @@ import { CashierShiftRepo } from '../drawer/cashier_shift_repo';
 import { StudentLessonActionsRepo } from '../student_lessons/student_lesson_actions';
 import { TodoActions } from '../todos/todo_actions';
 import { TodoReviewRepo } from '../todos/todo_review_repo';
+import { RenewalExtendRecApi } from '../accounts/renewal_extend_rec';
+import { OrgBrandRepo } from '../brands/org_brand_repo';
+import { InstitutionRepo } from '../campus/institution_repo';
+import { ChatRepo } from '../chat/chat_repo';
+import { ClearResultsRepo } from '../divisions/clear_results_repo';
+import { EntryEditRepo } from '../event_detail/entry_edit_repo';
+import { EntryReviewRepo } from '../event_detail/entry_review_repo';
+import { EventGrantRepo } from '../events/event_grant_repo';
+import { EventRepo } from '../events/event_repo';
+import { HuifuOnboardRepo } from '../finance/huifu_onboard_repo';
+import { InstitutionGrowthRepo } from '../growth/institution_growth_repo';
+import { LeagueRepo } from '../leagues/league_repo';
+import { OrgSubjectBody, SubjectRepo } from '../organizers/subject_repo';
+import { PartnerInviteRepo } from '../partner/partner_invite_repo';
+import { PartnerRepo } from '../partner/partner_repo';
+import { CampusSysRepo } from '../settings/campus_sys_repo';
+import { LessonManageRepo } from '../student_lessons/lesson_manage_repo';
+import { ServiceTeachersState, StudentProfileExtraRepo } from '../students/student_profile_extra_repo';
 import { writeOutcomeUnknown } from './write_intent';
 
 const api = recordApiCalls();
 
-/** Writes without a key whose outcome the screens read from the reply (done or queued, refused by the server itself, counts, the settled document). */
+/** Writes without a key whose outcome the screens read from the reply (done or queued, refused by the server itself, counts, the settled document or the changed record). */
 const WRITES: [string, () => Promise<unknown>][] = [
   ["the cashier's settle", () => CampusCashierRepo.settle('/org/institution/card-orders/co1/settle-offline', { pay_channel: 'cash', note: 'n' })],
   ['a commission amend', () => CampusBizCommissionAdjustRepo.amend('e1', { amount_cents: 100 })],
@@ -36,6 +54,41 @@ const WRITES: [string, () => Promise<unknown>][] = [
   ["a lesson's charge given back", () => StudentLessonActionsRepo.undo('l1', 's1')],
   ['a leave', () => StudentLessonActionsRepo.createLeave('l1', 'ill', 's1')],
   ['lesson deductions reconciled', () => new InstRefundApi().reconcileDeductions()],
+  // Writes that give back the record or the counts they made.
+  ['a merchant application', () => HuifuOnboardRepo.apply({ subject_type: 'ent' })],
+  ['a change of a merchant application', () => HuifuOnboardRepo.modify({ subject_type: 'ent' })],
+  ["the provider's verdict asked for again", () => HuifuOnboardRepo.refresh()],
+  ['an entry approved', () => EntryReviewRepo.review('en1', true, '')],
+  ['entries checked in together', () => EventRepo.batchCheckin('e1', ['en1'], true)],
+  ["a stage's scores cleared", () => EventRepo.clearStageScores('sg1')],
+  ['bibs drawn', () => EventRepo.drawBibs('sg1')],
+  ["a staff member's invite code", () => EventRepo.generateInvite('st1')],
+  ['an event joined by its access code', () => EventGrantRepo.join('c0de')],
+  ['an event put into a public league', () => EventRepo.joinPublicLeague('e1', { league_id: 'lg1' })],
+  ['an event put into a season', () => LeagueRepo.attachEvent('ss1', 'e1')],
+  ["a league's divisions taken over", () => LeagueRepo.inheritLeagueDivisions('e1')],
+  ["an event's chat opened", () => ChatRepo.open('e1')],
+  ['the code to clear results sent', () => ClearResultsRepo.sendCode('stage', 'sg1')],
+  ['results cleared', () => ClearResultsRepo.execute('stage', 'sg1', '123456')],
+  ['a partner invitation accepted', () => PartnerInviteRepo.accept('pi1', '')],
+  ["a partner member's quota", () => PartnerRepo.setQuota('pm1', 5)],
+  ['the legal subject saved', () => SubjectRepo.save(new OrgSubjectBody('ent', 'Club', 'Li', 'c1', ''))],
+  ['a brand changed', () => OrgBrandRepo.update('br1', { name: 'B', description: '', logoUrl: '', coverUrl: '' })],
+  ['a brand switched off', () => OrgBrandRepo.setStatus('br1', 'disabled')],
+  ["a student's service teachers", () => StudentProfileExtraRepo.saveServiceTeachers('s1', [], false, ServiceTeachersState.fromJson({}))],
+  ['a lesson changed', () => LessonManageRepo.update('l1', { room_id: 'r1' })],
+  ["a lesson's time moved", () => InstitutionRepo.updateLessonTime('l1', new Date(0), new Date(3_600_000))],
+  ['an import undone', () => CampusSysRepo.undoImport('ib1')],
+  ['a renewal extension recognised', () => RenewalExtendRecApi.instance.recognize('cc1', 'o1')],
+  ['a renewal recognition revoked', () => RenewalExtendRecApi.instance.revoke('rx1')],
+  ['an entry moved to another division', () => EntryEditRepo.moveToDivision('d2', 'en1')],
+  ['entries put into a stage', () => EntryEditRepo.assignStage('sg1', ['en1'])],
+  ['a student matched to a participant', () => StudentProfileExtraRepo.confirmMatch('s1', 'p1')],
+  ['a student marked as not on the platform', () => StudentProfileExtraRepo.markNotOnPlatform('s1')],
+  ["a card order's price changed", () => CampusCashierRepo.changePrice('co1', { price_cents: 100 })],
+  ['a payment QR code issued', () => CampusCashierRepo.qrpayCreate({ doc_type: 'card_order', doc_id: 'co1' })],
+  ['a payment QR code voided', () => CampusCashierRepo.qrpayVoid('card_order', 'co1', 'b1')],
+  ['a growth report shared', () => InstitutionGrowthRepo.share('g1')],
 ];
 
 describe('a write whose outcome is read from its reply', () => {

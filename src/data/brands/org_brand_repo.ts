@@ -4,6 +4,7 @@ import { createOrEdit, type Created } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readFlag, readObjectList, readText, readTextOrIfEmpty } from '../../util/json_read';
+import { outcomeObject } from '../app/write_reply';
 
 /** One league carrying a brand; other organizers' leagues included. */
 export class BrandLeagueRef {
@@ -151,7 +152,7 @@ export class OrgBrandRepo {
   }
 
   static async update(brandId: string, fields: BrandFields): Promise<BrandActionResult> {
-    return BrandActionResult.fromJson(await Api.put(apiPath`/org/brands/${brandId}`, bodyOf(fields)));
+    return BrandActionResult.fromJson(outcomeObject(await Api.put(apiPath`/org/brands/${brandId}`, bodyOf(fields))));
   }
 
   static async remove(brandId: string): Promise<void> {
@@ -159,7 +160,7 @@ export class OrgBrandRepo {
   }
 
   static async setStatus(brandId: string, status: 'active' | 'disabled'): Promise<BrandActionResult> {
-    return BrandActionResult.fromJson(await Api.put(apiPath`/org/brands/${brandId}/status`, { status }));
+    return BrandActionResult.fromJson(outcomeObject(await Api.put(apiPath`/org/brands/${brandId}/status`, { status })));
   }
 
   static async applyPromotion(brandId: string): Promise<void> {

@@ -17,6 +17,7 @@ import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { ChargeInfo, ChargeSummary, parseShortStudents, type ShortStudent } from '../accounts/charge_info';
 import { Session } from '../../app/session/session';
 import { Lesson, TodayLessons } from './lesson_records';
+import { outcomeObject } from '../app/write_reply';
 
 export { Lesson, TodayLessons } from './lesson_records';
 
@@ -211,7 +212,7 @@ export class InstitutionRepo {
   /** Moves a lesson to another start and end; the changed lesson, or an empty one when the reply holds none. */
   static async updateLessonTime(lessonId: string, start: Date, end: Date): Promise<Lesson> {
     const path = withEffectiveBranch(apiPath`/org/lessons/${lessonId}/time`);
-    const reply = await Api.put(path, lessonTimeBody(start, end));
+    const reply = outcomeObject(await Api.put(path, lessonTimeBody(start, end)));
     const lesson = member(reply, 'lesson');
     return isJsonMap(lesson) ? Lesson.fromJson(lesson) : Lesson.empty;
   }

@@ -78,7 +78,7 @@ describe('cashier replies', () => {
   });
 
   it('reads a price change as pending only for a JSON true', async () => {
-    reply = () => HttpResponse.json({ data: 'ok' });
+    reply = () => HttpResponse.json({ data: { pending_review: 'true' } });
     expect(await CampusCashierRepo.changePrice('o1', {})).toEqual({ pendingReview: false });
     reply = () => HttpResponse.json({ data: { pending_review: true } });
     expect(await CampusCashierRepo.changePrice('o1', {})).toEqual({ pendingReview: true });

@@ -183,7 +183,7 @@ export class CampusCashierRepo {
   }
 
   static async changePrice(cardOrderId: string, body: JsonMap): Promise<PriceChangeResult> {
-    const reply = await Api.post(withSelectedBranch(apiPath`/org/institution/card-orders/${cardOrderId.trim()}/price`), body);
+    const reply = outcomeObject(await Api.post(withSelectedBranch(apiPath`/org/institution/card-orders/${cardOrderId.trim()}/price`), body));
     return { pendingReview: member(reply, 'pending_review') === true };
   }
 
@@ -251,11 +251,11 @@ export class CampusCashierRepo {
 
   /** `body` comes from `qrpayCreateBody`. */
   static async qrpayCreate(body: JsonMap): Promise<QrpayResult> {
-    return QrpayResult.fromJson(await Api.post(withSelectedBranch('/org/institution/cashier/qrpay'), body));
+    return QrpayResult.fromJson(outcomeObject(await Api.post(withSelectedBranch('/org/institution/cashier/qrpay'), body)));
   }
 
   static async qrpayVoid(docType: string, docId: string, branchId: string): Promise<QrpayResult> {
-    return QrpayResult.fromJson(await Api.post(withSelectedBranch('/org/institution/cashier/qrpay/void'), qrpayVoidBody(docType, docId, branchId)));
+    return QrpayResult.fromJson(outcomeObject(await Api.post(withSelectedBranch('/org/institution/cashier/qrpay/void'), qrpayVoidBody(docType, docId, branchId))));
   }
 
   /** A QR payment came in: campus money reads go stale as after a cash-in push. */

@@ -9,6 +9,7 @@ import { createOrEdit, NO_RECORD_ID, type Created } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
 import { member, readFlag, readJsonNumberInt, readText, readTextOr, strictItems, strictJsonNumberIntOrNull, type JsonMap } from '../../util/json_read';
+import { outcomeObject } from '../app/write_reply';
 
 /** An integer member: any JSON number without its fraction, 0 when missing or null; anything else makes the record malformed. */
 function intOf(json: unknown, key: string): number {
@@ -122,7 +123,7 @@ export class ChatRepo {
 
   /** Opens the event's group; the number of members the server added (0 unless the reply holds a number). */
   static async open(eventId: string): Promise<number> {
-    return readJsonNumberInt(member(await Api.post(apiPath`/org/events/${eventId}/chat/open`), 'added'));
+    return readJsonNumberInt(member(outcomeObject(await Api.post(apiPath`/org/events/${eventId}/chat/open`)), 'added'));
   }
 
   static async messages(groupId: string): Promise<ChatMessage[]> {

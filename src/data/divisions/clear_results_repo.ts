@@ -6,6 +6,7 @@ import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import { ClearPreview, clearToCounts } from '../../util/clear_results';
 import { member, readMap, readText } from '../../util/json_read';
+import { outcomeObject } from '../app/write_reply';
 
 export type ClearScope = 'stage' | 'event';
 
@@ -40,10 +41,10 @@ export class ClearResultsRepo {
 
   /** Sends the code; resolves with the address it went to ('' when the server names none). */
   static async sendCode(scope: ClearScope, id: string): Promise<string> {
-    return readText(member(await Api.post(`${ClearResultsRepo.basePath(scope, id)}/clear-results/send-code`), 'email'));
+    return readText(member(outcomeObject(await Api.post(`${ClearResultsRepo.basePath(scope, id)}/clear-results/send-code`)), 'email'));
   }
 
   static async execute(scope: ClearScope, id: string, code: string): Promise<ClearResult> {
-    return ClearResult.fromJson(await Api.post(`${ClearResultsRepo.basePath(scope, id)}/clear-results`, { code: code.trim() }));
+    return ClearResult.fromJson(outcomeObject(await Api.post(`${ClearResultsRepo.basePath(scope, id)}/clear-results`, { code: code.trim() })));
   }
 }

@@ -29,7 +29,6 @@ describe('EntryEditRepo', () => {
   it.each([
     [{ moved: 1 }, 1],
     [{ moved: '1' }, 0],
-    [[1], 0],
   ])('move reply %j counts %j', async (data, want) => {
     let body: unknown;
     server.use(

@@ -4,9 +4,10 @@
  */
 import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
-import { isJsonMap, member, readIntOrNull, readList, readObjectList, readText } from '../../util/json_read';
+import { member, readIntOrNull, readList, readObjectList, readText } from '../../util/json_read';
 import { EventRepo } from '../events/event_repo';
 import type { StageItem } from '../divisions/stage_records';
+import { outcomeObject } from '../app/write_reply';
 
 /** Stage types an entry may be put into by hand. */
 const ASSIGNABLE_TYPES = new Set(['scoring', 'qual', 'custom']);
@@ -33,7 +34,7 @@ export class BibStage {
 export class EntryEditRepo {
   /** The number of entries moved; 0 for a reply without a numeric "moved". */
   static async moveToDivision(divisionId: string, entryId: string): Promise<number> {
-    const reply = await Api.post(apiPath`/org/divisions/${divisionId}/move-entries`, { entry_ids: [entryId] });
+    const reply = outcomeObject(await Api.post(apiPath`/org/divisions/${divisionId}/move-entries`, { entry_ids: [entryId] }));
     const moved = member(reply, 'moved');
     return typeof moved === 'number' && Number.isFinite(moved) ? Math.trunc(moved) : 0;
   }
@@ -42,10 +43,9 @@ export class EntryEditRepo {
     return (await EventRepo.listStages(eventId)).filter((s) => ASSIGNABLE_TYPES.has(s.stageType));
   }
 
-  /** The number assigned; null when the reply does not say. */
+  /** The number assigned; null when the reply (an object) does not say. */
   static async assignStage(stageId: string, entryIds: readonly string[]): Promise<number | null> {
-    const reply = await Api.post(apiPath`/org/stages/${stageId}/roster/assign`, { entry_ids: entryIds });
-    if (!isJsonMap(reply)) return null;
+    const reply = outcomeObject(await Api.post(apiPath`/org/stages/${stageId}/roster/assign`, { entry_ids: entryIds }));
     const n = member(reply, 'assigned');
     return typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : null;
   }

@@ -5,6 +5,7 @@ import { isJsonMap, member, readObjectList, readText } from '../../util/json_rea
 import { CacheTag, CachedRead } from '../app/app_cache';
 import { EventSummary } from './event_records';
 import { CodeGrantPerson, GrantJoinResult } from './event_grants';
+import { outcomeObject } from '../app/write_reply';
 
 /** The object elements of the reply's "items"; [] for any other shape. */
 function looseItems(reply: unknown): Record<string, unknown>[] {
@@ -29,8 +30,7 @@ export class EventGrantRepo {
   }
 
   static async join(code: string): Promise<GrantJoinResult> {
-    const reply = await Api.post('/me/event-grants', { code: code.trim() });
-    return GrantJoinResult.fromJson(isJsonMap(reply) ? reply : {});
+    return GrantJoinResult.fromJson(outcomeObject(await Api.post('/me/event-grants', { code: code.trim() })));
   }
 
   static async leave(eventId: string): Promise<void> {

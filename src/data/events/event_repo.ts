@@ -24,6 +24,7 @@ import { PushMessage, PushResult } from './push_message';
 import { RankedRow, RosterRow, StageAwardRow, StageAwards, StageItem } from '../divisions/stage_records';
 import { StaffMember } from './staff_member';
 import { TemplateBrief } from './template_brief';
+import { outcomeObject } from '../app/write_reply';
 
 /** The kinds of template libraries. */
 type TemplateKind = 'flow' | 'scoring' | 'form';
@@ -109,7 +110,7 @@ export class EventRepo {
   }
 
   static async joinPublicLeague(eventId: string, body: JsonMap): Promise<PublicLeagueJoin> {
-    const reply = await Api.post(apiPath`/org/events/${eventId}/join-public-league`, body);
+    const reply = outcomeObject(await Api.post(apiPath`/org/events/${eventId}/join-public-league`, body));
     return { leagueId: readText(member(reply, 'league_id')), seasonId: readText(member(reply, 'season_id')) };
   }
 
@@ -327,7 +328,7 @@ export class EventRepo {
 
   /** The number of entries updated. */
   static async batchCheckin(eventId: string, entryIds: readonly string[], present: boolean): Promise<number> {
-    return countOf(await Api.post(apiPath`/org/events/${eventId}/checkin/batch`, { entry_ids: entryIds, present }), 'updated');
+    return countOf(outcomeObject(await Api.post(apiPath`/org/events/${eventId}/checkin/batch`, { entry_ids: entryIds, present })), 'updated');
   }
 
   // Stages
@@ -364,14 +365,14 @@ export class EventRepo {
 
   /** The number of scores cleared. */
   static async clearStageScores(stageId: string): Promise<number> {
-    return countOf(await Api.post(apiPath`/org/stages/${stageId}/scores/clear`, null), 'cleared');
+    return countOf(outcomeObject(await Api.post(apiPath`/org/stages/${stageId}/scores/clear`, null)), 'cleared');
   }
 
   /** Draws bibs; a redraw needs the confirmation code. Returns the number drawn. */
   static async drawBibs(stageId: string, confirmCode?: string | null): Promise<number> {
     const code = (confirmCode ?? '').trim();
     const path = apiPath`/org/stages/${stageId}/draw`;
-    return countOf(await (code !== '' ? Api.post(path, { confirm_code: code }) : Api.post(path)), 'count');
+    return countOf(outcomeObject(await (code !== '' ? Api.post(path, { confirm_code: code }) : Api.post(path))), 'count');
   }
 
   // Staff
@@ -401,7 +402,7 @@ export class EventRepo {
 
   /** A new invite code; '' when the reply names none. */
   static async generateInvite(staffId: string): Promise<string> {
-    return readText(member(await Api.post(apiPath`/org/staff/${staffId}/invite`), 'invite_code'));
+    return readText(member(outcomeObject(await Api.post(apiPath`/org/staff/${staffId}/invite`)), 'invite_code'));
   }
 
   /** Detaches the linked account; returns the new invite code. */

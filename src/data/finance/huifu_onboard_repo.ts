@@ -7,6 +7,7 @@
 import { Api, ApiException } from '../../app/api';
 import { isJsonMap, member, readText, type JsonMap } from '../../util/json_read';
 import { centsToYuanText } from '../../util/money';
+import { outcomeObject } from '../app/write_reply';
 
 export type HuifuAudit = 'none' | 'pending' | 'active' | 'rejected' | 'unknown';
 export const HuifuAudit = { none: 'none', pending: 'pending', active: 'active', rejected: 'rejected', unknown: 'unknown' } as const;
@@ -99,12 +100,12 @@ export class HuifuOnboardRepo {
 
   /** A first application, or a new one after a rejection. */
   static async apply(body: JsonMap): Promise<HuifuOnboardStatus> {
-    return statusOf(await Api.post(PATH, body));
+    return statusOf(outcomeObject(await Api.post(PATH, body)));
   }
 
   /** A change of a pending or active application; `confirmNewAccount` agrees to a new merchant account. */
   static async modify(body: JsonMap, { confirmNewAccount = false }: { confirmNewAccount?: boolean } = {}): Promise<HuifuOnboardStatus> {
-    return statusOf(await Api.put(PATH, confirmNewAccount ? { ...body, confirm_reonboard: true } : body));
+    return statusOf(outcomeObject(await Api.put(PATH, confirmNewAccount ? { ...body, confirm_reonboard: true } : body)));
   }
 
   /** Moves the merchant to a new subject; the reply is not read. */
@@ -114,7 +115,7 @@ export class HuifuOnboardRepo {
 
   /** Asks the server to fetch the provider's verdict again. */
   static async refresh(): Promise<HuifuOnboardStatus> {
-    return statusOf(await Api.post('/org/huifu/onboard/refresh'));
+    return statusOf(outcomeObject(await Api.post('/org/huifu/onboard/refresh')));
   }
 }
 

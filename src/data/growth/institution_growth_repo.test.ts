@@ -148,7 +148,7 @@ describe('InstitutionGrowthRepo', () => {
   it('creates with a trimmed title, and reads share, detail and odd replies', async () => {
     reply = { id: 'r9', share_url: 'https://x/r/9' };
     expect(await InstitutionGrowthRepo.create('s1', '2024-03-01', '2024-03-15', '  March  ', true)).toEqual({ id: 'r9', shareUrl: 'https://x/r/9', earlierKept: false });
-    reply = 'ok';
+    reply = {};
     expect(await InstitutionGrowthRepo.share('r9')).toEqual({ shareUrl: '', shareToken: '' });
     reply = [];
     const d = await InstitutionGrowthRepo.detail('r9');

@@ -7,6 +7,7 @@ import { apiPath } from '../../util/paths';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { localYmdOf } from '../../util/dates';
 import { bpPercentText } from '../../util/basis_points';
+import { outcomeObject } from '../app/write_reply';
 
 const BASE = '/org/institution/growth-reports';
 
@@ -324,7 +325,7 @@ export class InstitutionGrowthRepo {
   }
 
   static async share(reportId: string): Promise<{ shareUrl: string; shareToken: string }> {
-    const json = objOf(await Api.post(withEffectiveBranch(apiPath`/org/institution/growth-reports/${reportId}/share`)));
+    const json = outcomeObject(await Api.post(withEffectiveBranch(apiPath`/org/institution/growth-reports/${reportId}/share`)));
     return { shareUrl: readText(member(json, 'share_url')), shareToken: readText(member(json, 'share_token')) };
   }
 

@@ -88,8 +88,9 @@ describe('LeagueRepo requests', () => {
     expect(await LeagueRepo.attachEvent('s1', 'e1')).toEqual(['12', 'e9']);
     expect(await LeagueRepo.previewAttach('s1', 'e1')).toEqual(api.reply);
     expect(await LeagueRepo.inheritLeagueDivisions('e1')).toBe(2);
-    api.reply = [];
+    api.reply = {};
     expect(await LeagueRepo.attachEvent('s1', 'e1')).toEqual([]);
+    api.reply = [];
     expect(await LeagueRepo.previewAttach('s1', 'e1')).toEqual({});
     expect(api.seen.map((s) => [s.url, s.body])).toEqual([
       ['/org/seasons/s1/events', { event_ids: ['e1'] }],

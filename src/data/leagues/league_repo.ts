@@ -8,6 +8,7 @@ import { createOrEdit, NO_RECORD_ID, postOnce, type Created } from '../app/creat
 import type { WriteIntent } from '../app/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
 import { isJsonMap, member, readFlag, readInt, readMap, readRecordList, readText, type JsonMap } from '../../util/json_read';
+import { outcomeObject } from '../app/write_reply';
 
 const listIn = <T>(json: unknown, key: string, fromJson: (j: JsonMap) => T): T[] =>
   readRecordList(member(json, key), fromJson);
@@ -389,7 +390,7 @@ export class LeagueRepo {
 
   /** Attaches for real; the ids of events attached without taking over the league's divisions. */
   static async attachEvent(seasonId: string, eventId: string): Promise<string[]> {
-    const reply = await Api.post(apiPath`/org/seasons/${seasonId}/events`, { event_ids: [eventId] });
+    const reply = outcomeObject(await Api.post(apiPath`/org/seasons/${seasonId}/events`, { event_ids: [eventId] }));
     const skipped = member(reply, 'skipped_inherit_event_ids');
     return Array.isArray(skipped) ? skipped.map(readText) : [];
   }

@@ -4,6 +4,7 @@
  */
 import { Api } from '../../app/api';
 import { isJsonMap, member, readText } from '../../util/json_read';
+import { outcomeObject } from '../app/write_reply';
 
 export type SubjectAudit = 'none' | 'pending' | 'approved' | 'rejected' | 'unknown';
 export const SubjectAudit = { none: 'none', pending: 'pending', approved: 'approved', rejected: 'rejected', unknown: 'unknown' } as const;
@@ -108,7 +109,7 @@ export class SubjectRepo {
 
   /** POST "/org/subject"; the subject as now stored. */
   static async save(body: OrgSubjectBody): Promise<OrgSubject> {
-    return OrgSubject.fromJson(await Api.post('/org/subject', body.toJson()));
+    return OrgSubject.fromJson(outcomeObject(await Api.post('/org/subject', body.toJson())));
   }
 }
 

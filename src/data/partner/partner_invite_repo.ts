@@ -10,6 +10,7 @@ import { codeEntry } from '../../util/code_table';
 import { apiPath, buildQuery } from '../../util/paths';
 import { isJsonMap, member, readFlag, readInt, readRecordList, readText, type JsonMap } from '../../util/json_read';
 import { PartnerRepo } from './partner_repo';
+import { outcomeObject } from '../app/write_reply';
 
 /** One pending invitation into a partner's programme. */
 export class MyPartnerInvite {
@@ -81,7 +82,7 @@ export class PartnerInviteRepo {
    */
   static async accept(inviteId: string, organizerId: string): Promise<InviteAccepted> {
     const body = organizerId !== '' ? { mode: 'existing', organizer_id: organizerId } : { mode: 'new' };
-    return InviteAccepted.fromJson(await Api.post(apiPath`/me/partner-invites/${inviteId}/accept`, body));
+    return InviteAccepted.fromJson(outcomeObject(await Api.post(apiPath`/me/partner-invites/${inviteId}/accept`, body)));
   }
 
   /**

@@ -63,8 +63,8 @@ describe('member records', () => {
 });
 
 describe('member writes', () => {
-  it('extends with the reset only when asked, and folds a non-object reply into {}', async () => {
-    const patch = vi.spyOn(Api, 'patch').mockResolvedValue('ok');
+  it('extends with the reset only when asked', async () => {
+    const patch = vi.spyOn(Api, 'patch').mockResolvedValue({});
     expect(await PartnerRepo.extend('m1', false, '2026-01-01', '2026-12-31')).toEqual({});
     await PartnerRepo.extend('m1', true, '2026-01-01', '2026-12-31');
     expect(patch.mock.calls.map((c) => c[1])).toEqual([

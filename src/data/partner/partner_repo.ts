@@ -8,6 +8,7 @@ import { codeEntry } from '../../util/code_table';
 import { apiPath, buildQuery } from '../../util/paths';
 import { isJsonMap, member, readFlag, readInt, readMap, readRecordList, readText, type JsonMap } from '../../util/json_read';
 import { PartnerStore } from './partner_store';
+import { outcomeObject } from '../app/write_reply';
 
 const stateOr = (v: unknown, empty: string) => readText(v) || empty;
 
@@ -250,8 +251,6 @@ export function memberListPath(q: string, state: string): string {
   return `/org/partner/members${buildQuery(parts)}`;
 }
 
-const objectOf = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
-
 export class PartnerRepo {
   /** Passes every failure on; a 403 "not_partner" first turns the partner flag off. */
   static async _rethrow<T>(call: () => Promise<T>): Promise<T> {
@@ -315,7 +314,7 @@ export class PartnerRepo {
   }
 
   private static _patch(memberId: string, body: JsonMap): Promise<JsonMap> {
-    return PartnerRepo._rethrow(async () => objectOf(await Api.patch(apiPath`/org/partner/members/${memberId}`, body)));
+    return PartnerRepo._rethrow(async () => outcomeObject(await Api.patch(apiPath`/org/partner/members/${memberId}`, body)));
   }
 }
 

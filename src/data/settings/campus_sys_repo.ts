@@ -20,6 +20,7 @@ import {
 } from './import_records';
 import { AUDIT_PAGE_SIZE, auditPageOf, type AuditPage } from './audit_item';
 import { RECYCLE_PAGE_SIZE, recycleMaps, recycleItemOf, recyclePageOf, type RecycleItem, type RecyclePage } from './recycle_records';
+import { outcomeObject } from '../app/write_reply';
 
 /** `path` with the selected managed branch; refuses without a request while one must be picked. */
 export function sysMemberPath(path: string): string {
@@ -285,7 +286,7 @@ export class CampusSysRepo {
 
   /** The number of records taken back. */
   static async undoImport(batchId: string): Promise<number> {
-    const reply = await Api.post(sysMemberPath(IMPORTS + apiPath`/${batchId}/undo`));
+    const reply = outcomeObject(await Api.post(sysMemberPath(IMPORTS + apiPath`/${batchId}/undo`)));
     return readInt(member(reply, 'undone'));
   }
 

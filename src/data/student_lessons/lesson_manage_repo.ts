@@ -7,6 +7,7 @@ import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { isJsonMap, member, readObjectList, readText } from '../../util/json_read';
 import type { JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
+import { outcomeObject } from '../app/write_reply';
 
 class RoomOption {
   constructor(
@@ -46,12 +47,11 @@ export function lessonMayHaveCharges(markedCount: number, status: string): boole
 
 
 export class LessonManageRepo {
-  /** The changed lesson's JSON: the reply's "lesson" object, else the reply itself (an empty object when it is none). */
+  /** The changed lesson's JSON: the reply's "lesson" object, else the reply itself; a reply that is no object is no known answer. */
   static async update(lessonId: string, body: JsonMap): Promise<JsonMap> {
-    const reply = await Api.put(withEffectiveBranch(apiPath`/org/lessons/${lessonId}`), body);
+    const reply = outcomeObject(await Api.put(withEffectiveBranch(apiPath`/org/lessons/${lessonId}`), body));
     const lesson = member(reply, 'lesson');
-    if (isJsonMap(lesson)) return lesson;
-    return isJsonMap(reply) ? reply : {};
+    return isJsonMap(lesson) ? lesson : reply;
   }
 
   static async cancel(lessonId: string): Promise<void> {

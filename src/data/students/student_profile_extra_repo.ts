@@ -13,6 +13,7 @@ import { isJsonMap, member, readFlag, readInt, readIntOrNull, readMap, readMembe
 import { withBranchId, withEffectiveBranch } from '../branches/branch_scope_store';
 import { NO_RECORD_ID, postOnce } from '../app/create_intent';
 import type { WriteIntent } from '../app/write_intent';
+import { outcomeObject } from '../app/write_reply';
 
 /** A service teacher with an optional commission share in basis points (null: no share set). */
 export class EditableTeacher {
@@ -556,12 +557,12 @@ export class StudentProfileExtraRepo {
 
   /** Links the student to the participant; the student's updated list row. */
   static async confirmMatch(studentId: string, participantId: string): Promise<JsonMap> {
-    return studentMapOf(await Api.post(studentPath(studentId, '/match'), { participant_id: participantId }));
+    return studentMapOf(outcomeObject(await Api.post(studentPath(studentId, '/match'), { participant_id: participantId })));
   }
 
   /** Marks the student as not on the platform; the student's updated list row. */
   static async markNotOnPlatform(studentId: string): Promise<JsonMap> {
-    return studentMapOf(await Api.post(studentPath(studentId, '/match'), { none: true }));
+    return studentMapOf(outcomeObject(await Api.post(studentPath(studentId, '/match'), { none: true })));
   }
 
   static async clearMatch(studentId: string): Promise<void> {
@@ -615,7 +616,7 @@ export class StudentProfileExtraRepo {
       items: teachers.map((t) => ({ user_id: t.userId, commission_bp: t.commissionBp })),
     };
     if (confirmStopSales) body.confirm_stop_sales = true;
-    return ServiceTeachersState.fromJson(await Api.put(serviceTeachersWritePath(studentId, state), body));
+    return ServiceTeachersState.fromJson(outcomeObject(await Api.put(serviceTeachersWritePath(studentId, state), body)));
   }
 
   static async serviceTeacherChanges(studentId: string): Promise<ServiceTeacherChangeRow[]> {
