@@ -41,20 +41,29 @@ test('creating an event from the guide opens it, and the tab lists it', async ({
   await expect(tab.getByTestId('event-group-draft')).toContainText('Autumn Jam 2026');
 });
 
-test('a 10,000-character paste into the event form keeps what each field takes, says so, and the event saves', async ({ page }) => {
+test('a 10,000-character paste into the event form is kept whole; the refused save loses nothing, and a shorter title saves', async ({ page }) => {
   const tab = await openEventsTab(page);
   await tab.getByTestId('events-create').click();
   await page.getByTestId('create-guide-event').click();
   const form = page.getByTestId('event-form-page');
   const paste = 'J'.repeat(10_000);
-  for (const [field, limit] of [['event-form-title', 100], ['event-form-subtitle', 200], ['event-form-desc', 5_000]] as const) {
+  // The fields take text as typed: the length is the server's to refuse when saving.
+  for (const field of ['event-form-title', 'event-form-subtitle', 'event-form-desc']) {
     const input = form.getByTestId(field);
     await input.fill(paste);
-    await expect(input).toHaveValue('J'.repeat(limit));
-    await expect(input.locator('xpath=..').getByTestId('text-cut-note')).toContainText(limit.toLocaleString('en-US'));
+    await expect(input).toHaveValue(paste);
   }
-  await scanNow(page, 'event form with cut texts');
-  const saved = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/v1/org/events');
+  await scanNow(page, 'event form with long texts');
+  const isCreate = (r: { request(): { method(): string }; url(): string }) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/v1/org/events';
+  const refused = page.waitForResponse(isCreate);
+  await form.getByTestId('event-form-save').click();
+  expect((await refused).status()).toBe(400);
+  await expect(form).toBeVisible();
+  await expect(form.getByTestId('event-form-title')).toHaveValue(paste);
+  await form.getByTestId('event-form-title').fill('J'.repeat(100));
+  await form.getByTestId('event-form-subtitle').fill('J'.repeat(200));
+  await form.getByTestId('event-form-desc').fill('J'.repeat(5_000));
+  const saved = page.waitForResponse(isCreate);
   await form.getByTestId('event-form-save').click();
   expect((await saved).status()).toBe(201);
   await expect(page.getByTestId('event-detail-page')).toBeVisible();
