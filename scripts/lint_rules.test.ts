@@ -31,7 +31,7 @@ describe('layer rules', () => {
     // ui/: never widgets/, pages/, data/
     ['src/ui/x.tsx', "import { Nav } from '../platform/nav';", false],
     ['src/ui/x.tsx', "import { ComboTag } from '../widgets/combo_tag';", true],
-    ['src/ui/x.tsx', "import { AppCache } from '../data/app/app_cache';", true],
+    ['src/ui/x.tsx', "import { AppCache } from '../data/shared/app_cache';", true],
     // data/ (one folder deeper): never pages/, widgets/, ui/ nor a dialog
     ['src/data/cards/x.ts', "import { Api } from '../../api';", false],
     ['src/data/cards/x.ts', "import { ComboInfo } from '../cards/combo_pack';", false],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Api } from '../../../src/app/api';
-import { WRITE_INTENT_PREF_PREFIX } from '../../../src/data/app/keyed_write';
+import { WRITE_INTENT_PREF_PREFIX } from '../../../src/data/shared/keyed_write';
 import { orderRefundBody } from '../../../src/data/orders/order_detail';
 import { OrderRepo } from '../../../src/data/orders/order_repo';
 import { RefundIntent, refundReplyFromJson, type RefundAsk } from '../../../src/data/orders/refund_intent';

@@ -1,7 +1,7 @@
 /** What the profile tab decides from the session, and the texts of its cards. */
 import { t } from '../../i18n/i18n';
-import type { OrgRoleRef } from '../app/org_perms_store';
-import { AppIdentity } from '../app/app_identity_store';
+import type { OrgRoleRef } from '../shared/org_perms_store';
+import { AppIdentity } from '../shared/app_identity_store';
 import { staffIsCustomRole, staffIsKnownRole } from '../staff/staff_roles';
 import { staffRoleText } from '../staff/staff_texts';
 

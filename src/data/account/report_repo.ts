@@ -1,7 +1,7 @@
 import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
-import { postOnce } from '../app/create_intent';
-import type { WriteIntent } from '../app/write_intent';
+import { postOnce } from '../shared/create_intent';
+import type { WriteIntent } from '../shared/write_intent';
 
 /** The reasons a report offers, in this order. */
 export const REPORT_REASONS = [

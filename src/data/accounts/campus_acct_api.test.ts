@@ -6,7 +6,7 @@ import { buildQuery } from '../../util/paths';
 import { acctListQuery, CampusAcctApi } from './campus_acct_api';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { ApiException } from '../../app/api';
-import { WriteIntent } from '../app/write_intent';
+import { WriteIntent } from '../shared/write_intent';
 
 const f = AcctListFilter.initial;
 /** The query text the list call sends for these arguments, without "?"; null when it sends none. */

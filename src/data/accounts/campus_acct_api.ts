@@ -15,9 +15,9 @@ import { RepackQuote, RepackResult } from './campus_acct_repack';
 import { CardDeletePreview } from './card_delete_preview';
 import { CardProductBrief } from '../cards/card_offer_repo';
 import { CardOpSubmit } from '../cards/card_op_review_records';
-import { KeyedWrites, keyedWrite } from '../app/keyed_write';
-import type { WriteIntent } from '../app/write_intent';
-import { outcomeReply } from '../app/write_reply';
+import { KeyedWrites, keyedWrite } from '../shared/keyed_write';
+import type { WriteIntent } from '../shared/write_intent';
+import { outcomeReply } from '../shared/write_reply';
 
 const CATEGORY_KIND: Readonly<Record<string, readonly [string, string]>> = {
   times_lesson: ['times', 'lesson'],

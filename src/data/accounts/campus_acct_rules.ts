@@ -15,7 +15,7 @@ import { acctTone, PackTypeOpt, type CampusAccount } from './campus_acct';
 import { cardOpLockedFailText, cardOpSubmitFailText } from '../cards/card_op_review_texts';
 import { chargeUnitWord } from './charge_units';
 import { acctYuan, signedMoney } from '../../util/money';
-import type { PermTest } from '../app/org_perms_store';
+import type { PermTest } from '../shared/org_perms_store';
 
 export { acctTone, canAcctWrite };
 

@@ -8,12 +8,12 @@
  * the server answers it, so a refund whose reply was lost is sent again under
  * the same key, also after the page was opened again.
  */
-import { outcomeObject } from '../app/write_reply';
+import { outcomeObject } from '../shared/write_reply';
 import { Api } from '../../app/api';
 import { isJsonMap, member, readFlag, readInt, readMemberTrimmedText, type JsonMap } from '../../util/json_read';
 import { apiPath, buildQuery } from '../../util/paths';
-import { KeyedWrites, keyedWrite } from '../app/keyed_write';
-import type { WriteIntent } from '../app/write_intent';
+import { KeyedWrites, keyedWrite } from '../shared/keyed_write';
+import type { WriteIntent } from '../shared/write_intent';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { CardOpSubmit } from '../cards/card_op_review_records';
 import { RefundAccountInfo, RefundQuote } from './refund_quote';

@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../app/api';
 import { screenTest, TEST_API_BASE } from '../../test/screen_test';
-import { WriteIntent } from '../app/write_intent';
+import { WriteIntent } from '../shared/write_intent';
 import { InstRefundApi } from './inst_refund_api';
 
 const server = screenTest();

@@ -11,7 +11,7 @@ import { pathSeg } from '../../util/paths';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { signedMoney, yuanText } from '../../util/money';
 import { listText } from '../../util/text';
-import { outcomeObject } from '../app/write_reply';
+import { outcomeObject } from '../shared/write_reply';
 
 /** An extension of the card that can be recognised. */
 export class RexExtend {

@@ -8,9 +8,9 @@ import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readFlag, readInt, readIntOrNull, readMemberTrimmedText, readObjectList, type JsonMap } from '../../util/json_read';
 import { scopedCampusPath } from '../branches/branch_scope_store';
-import { KeyedWrites, keyedWrite } from '../app/keyed_write';
-import type { WriteIntent } from '../app/write_intent';
-import { createOrEdit, onlyChanged, type Created } from '../app/create_intent';
+import { KeyedWrites, keyedWrite } from '../shared/keyed_write';
+import type { WriteIntent } from '../shared/write_intent';
+import { createOrEdit, onlyChanged, type Created } from '../shared/create_intent';
 import { codePointLength } from '../../util/text';
 
 /** Absent for missing, null or empty text; else the integer it holds, absent when none. */

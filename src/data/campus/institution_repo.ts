@@ -7,9 +7,9 @@ import { Api } from '../../app/api';
 import { fmtTimeOfDay } from '../../util/backend_time';
 import { isJsonMap, member, readFlag, readMap, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { apiPath, buildQuery } from '../../util/paths';
-import { CachedRead, campusScopeCacheKey } from '../app/app_cache';
-import { KeyedWrites, keyedWrite } from '../app/keyed_write';
-import type { WriteIntent } from '../app/write_intent';
+import { CachedRead, campusScopeCacheKey } from '../shared/app_cache';
+import { KeyedWrites, keyedWrite } from '../shared/keyed_write';
+import type { WriteIntent } from '../shared/write_intent';
 import type { AttendancePickLike } from '../rollcall/rollcall_card_kinds';
 import { DeductRosterCards } from '../cards/deduct_candidates';
 import { normalizeAttendance, parseTypeDurations, periodOfHhmm, type LessonTypeDuration } from '../rollcall/rollcall_rules';
@@ -17,7 +17,7 @@ import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { ChargeInfo, ChargeSummary, parseShortStudents, type ShortStudent } from '../accounts/charge_info';
 import { Session } from '../../app/session/session';
 import { Lesson, TodayLessons } from './lesson_records';
-import { outcomeObject } from '../app/write_reply';
+import { outcomeObject } from '../shared/write_reply';
 
 export { Lesson, TodayLessons } from './lesson_records';
 

@@ -12,7 +12,7 @@ import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { cardOpStamp } from '../cards/card_op_review_texts';
 import { zeroKindOf } from '../rollcall/rollcall_card_kinds';
 import { StudentLesson } from '../students/institution_student_profile_repo';
-import { outcomeObject } from '../app/write_reply';
+import { outcomeObject } from '../shared/write_reply';
 
 export const CHARGE_PAGE_SIZE = 30;
 export const OPS_PAGE_SIZE = 20;

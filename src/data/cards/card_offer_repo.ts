@@ -13,8 +13,8 @@ import { BranchScopeStore, withBranchId, type BranchRef, withEffectiveBranch } f
 import { CardEarlyBird } from './card_early_bird';
 import { cardOfferRequestBranchId } from './card_offer_branch';
 import { EventShareRepo } from '../content/event_share_repo';
-import { KeyedWrites, keyedWrite } from '../app/keyed_write';
-import type { WriteIntent } from '../app/write_intent';
+import { KeyedWrites, keyedWrite } from '../shared/keyed_write';
+import type { WriteIntent } from '../shared/write_intent';
 
 export { cardOfferNeedsBranch } from './card_offer_branch';
 

@@ -22,12 +22,12 @@ import {
 import { QrpayResult, qrpayVoidBody } from './campus_cashier_qrpay';
 import { MerchProduct, merchOrderFromCreate, type MerchOrder } from './campus_cashier_merch';
 import { MerchOrderDetail, merchOrderPageOf, refundMethodWord, type MerchOrderPage } from './campus_cashier_goods';
-import { AppCache } from '../app/app_cache';
+import { AppCache } from '../shared/app_cache';
 import { InstallmentInfo, installmentAmountsBody, installmentOrderBody } from './installment_plan';
-import { KeyedWrites, keyedWrite } from '../app/keyed_write';
-import type { WriteIntent } from '../app/write_intent';
+import { KeyedWrites, keyedWrite } from '../shared/keyed_write';
+import type { WriteIntent } from '../shared/write_intent';
 import { checkPayMethodsReadable } from './pay_methods_access';
-import { outcomeObject } from '../app/write_reply';
+import { outcomeObject } from '../shared/write_reply';
 
 /** Products are read 30 a page, like the other campus product pickers. */
 export const CASHIER_PRODUCT_PAGE = 30;

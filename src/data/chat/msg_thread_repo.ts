@@ -5,8 +5,8 @@
  * a conversation, mark seen, reply with text or a picture, hide a thread.
  */
 import { Api } from '../../app/api';
-import { NO_RECORD_ID, postOnce } from '../app/create_intent';
-import type { WriteIntent } from '../app/write_intent';
+import { NO_RECORD_ID, postOnce } from '../shared/create_intent';
+import type { WriteIntent } from '../shared/write_intent';
 import { isJsonMap, JsonFormatError, member, readFlag, readInt, readMap, readText, strictItems, strictJsonNumberIntOrNull, type JsonMap } from '../../util/json_read';
 import { apiPath, buildQuery } from '../../util/paths';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { recordApiCalls } from '../../test/api_recorder';
-import { OrgPermsStore } from '../app/org_perms_store';
+import { OrgPermsStore } from '../shared/org_perms_store';
 import { CampusCashierRepo } from '../cashier/campus_cashier_repo';
 import { PayMethodsNotReadable } from '../cashier/pay_methods_access';
 import { CashierShiftRepo, DayCloseRow, ReconView, ShiftPayMethod, parseReconDim, shiftClockText, sortShiftPayMethods } from './cashier_shift_repo';

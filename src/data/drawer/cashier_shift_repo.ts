@@ -5,7 +5,7 @@
  * (its own `ShiftBranch`, not the app-wide selection) and adds it as
  * "branch_id"; an empty id adds nothing. Nothing is cached here.
  */
-import { outcomeObject } from '../app/write_reply';
+import { outcomeObject } from '../shared/write_reply';
 import { Api } from '../../app/api';
 import { fmtChinaDateTime } from '../../util/backend_time';
 import { isJsonMap, member, readFlag, readIntOrNull, readMemberInt, readMemberText, readObjectList, type JsonMap } from '../../util/json_read';

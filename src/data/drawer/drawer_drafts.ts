@@ -4,8 +4,8 @@
  * cashier and shift of a day close. A draft older than two days is dropped; sign-out
  * removes them all (`DRAWER_DRAFT_PREFIX`).
  */
-import { DRAWER_DRAFT_PREFIX } from '../app/draft_prefixes';
-import { readFreshDraft, removeDraft, writeDraft } from '../app/draft_prefs';
+import { DRAWER_DRAFT_PREFIX } from '../shared/draft_prefixes';
+import { readFreshDraft, removeDraft, writeDraft } from '../shared/draft_prefs';
 import { parseJsonMap, member, readTextMap } from '../../util/json_read';
 import { DAY_MS } from '../../util/dates';
 

@@ -1,7 +1,7 @@
 /** The server calls of bundles and of the pools a bundle is built from. */
 import { Api } from '../../app/api';
-import { createOrEdit, postOnce, type Created } from '../app/create_intent';
-import type { WriteIntent } from '../app/write_intent';
+import { createOrEdit, postOnce, type Created } from '../shared/create_intent';
+import type { WriteIntent } from '../shared/write_intent';
 import { Division } from '../divisions/division_records';
 import { isJsonMap, member, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';

@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { screenTest, TEST_API_BASE } from '../../test/screen_test';
-import { writeStore } from '../app/keyed_write';
+import { writeStore } from '../shared/keyed_write';
 import { EventRepo } from './event_repo';
 
 const server = screenTest();

@@ -4,8 +4,8 @@
  * refused with the leagues that block it.
  */
 import { Api, ApiException } from '../../app/api';
-import { createOrEdit, type Created } from '../app/create_intent';
-import type { WriteIntent } from '../app/write_intent';
+import { createOrEdit, type Created } from '../shared/create_intent';
+import type { WriteIntent } from '../shared/write_intent';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readInt, readMap, readRecordList, readText, type JsonMap } from '../../util/json_read';
 

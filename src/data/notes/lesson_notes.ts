@@ -7,7 +7,7 @@
 import { isJsonMap, member, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { NoteMedia } from './assessment_repo';
 import { BranchScopeStore } from '../branches/branch_scope_store';
-import { OrgPermsStore, RoleHomeKind, roleHomeKindOf } from '../app/org_perms_store';
+import { OrgPermsStore, RoleHomeKind, roleHomeKindOf } from '../shared/org_perms_store';
 import { withNote } from '../../util/text';
 import { isBlankText } from '../../util/unseen';
 import { serverMessageOr } from '../../util/server_message';

@@ -1,7 +1,7 @@
 /** The organizer's online courses over the server: courses, students' progress, assigning and revoking; their records and texts. */
 import { Api } from '../../app/api';
-import { NO_RECORD_ID, postOnce } from '../app/create_intent';
-import type { WriteIntent } from '../app/write_intent';
+import { NO_RECORD_ID, postOnce } from '../shared/create_intent';
+import type { WriteIntent } from '../shared/write_intent';
 import { i18n } from '../../i18n/i18n';
 import { isJsonMap, member, readIntOrNull, readMemberTrimmedText, readText, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';

@@ -8,8 +8,8 @@ import { Session } from '../../app/session/session';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, readFlag, readMap, readNonEmptyTextList, readText, type JsonMap } from '../../util/json_read';
 import { PartnerStore } from './partner_store';
-import { postOnce } from '../app/create_intent';
-import type { WriteIntent } from '../app/write_intent';
+import { postOnce } from '../shared/create_intent';
+import type { WriteIntent } from '../shared/write_intent';
 
 /** An optional integer: any JSON number, truncated; anything else (text too) gives none. */
 function readOptionalInt(v: unknown): number | null {

@@ -20,8 +20,8 @@ import {
 } from '../../util/json_read';
 import { codeEntry } from '../../util/code_table';
 import { apiPath, buildQuery } from '../../util/paths';
-import { KeyedWrites, keyedWrite } from '../app/keyed_write';
-import type { WriteIntent } from '../app/write_intent';
+import { KeyedWrites, keyedWrite } from '../shared/keyed_write';
+import type { WriteIntent } from '../shared/write_intent';
 import { benefitsBody, parseBenefits, type PublicEventBenefit } from './public_event_benefit';
 import { leagueChoiceErrorKeyOf, parseBrandLeagues, PublicBrandRef, type PublicBrandLeague } from './public_join';
 

@@ -7,7 +7,7 @@ import { Session } from '../../app/session/session';
 import { recordApiCalls } from '../../test/api_recorder';
 import { useTestBackend } from '../../test/backends';
 import { patchSessionForTests } from '../../test/session';
-import { AppCache } from '../app/app_cache';
+import { AppCache } from '../shared/app_cache';
 import { extractPushPayload, logTail, noticeTextOf, PushService } from './push_service';
 
 const api = recordApiCalls();

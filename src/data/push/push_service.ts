@@ -14,7 +14,7 @@ import { AppBadge } from '../../platform/push/app_badge';
 import { PushClient, type PushPayload } from '../../platform/push/push_service';
 import { Session } from '../../app/session/session';
 import { isJsonMap, member, readTrimmedText, type JsonMap } from '../../util/json_read';
-import { AppCache } from '../app/app_cache';
+import { AppCache } from '../shared/app_cache';
 
 /** The outcome of a landing's organizer check. */
 export type EntryPushRoute = 'ignore' | 'navigate' | 'switchOrg' | 'notMember';

@@ -4,8 +4,8 @@
  * and the organizer's salary plans.
  */
 import { Api } from '../../app/api';
-import { createOrEdit, type Created } from '../app/create_intent';
-import type { WriteIntent } from '../app/write_intent';
+import { createOrEdit, type Created } from '../shared/create_intent';
+import type { WriteIntent } from '../shared/write_intent';
 import { apiPath } from '../../util/paths';
 import type { JsonMap } from '../../util/json_read';
 import { withBranchId, withEffectiveBranch } from '../branches/branch_scope_store';

@@ -5,8 +5,8 @@
  * the branch in scope. Leaving the organizer is `MemberLeaveRepo`'s.
  */
 import { Api } from '../../app/api';
-import { createOrEdit, NO_RECORD_ID, sameMembers, type Created, type EarlierCreate } from '../app/create_intent';
-import type { WriteIntent } from '../app/write_intent';
+import { createOrEdit, NO_RECORD_ID, sameMembers, type Created, type EarlierCreate } from '../shared/create_intent';
+import type { WriteIntent } from '../shared/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
 import { isJsonMap, member, readText, readTextList, type JsonMap } from '../../util/json_read';
 import { withEffectiveBranch } from '../branches/branch_scope_store';

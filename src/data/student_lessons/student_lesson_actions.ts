@@ -3,7 +3,7 @@
  * check: the calls (`StudentLessonActionsRepo`), their bodies and the texts of the
  * sheets. Pure functions besides the repository.
  */
-import { outcomeObject } from '../app/write_reply';
+import { outcomeObject } from '../shared/write_reply';
 import { Api, ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';

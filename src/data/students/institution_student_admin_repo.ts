@@ -5,11 +5,11 @@
  * branch: while one must be picked it fails locally with "branch_required".
  */
 import { Api, ApiException } from '../../app/api';
-import { createOrEdit, sameMembers, type Created } from '../app/create_intent';
-import type { WriteIntent } from '../app/write_intent';
+import { createOrEdit, sameMembers, type Created } from '../shared/create_intent';
+import type { WriteIntent } from '../shared/write_intent';
 import { isJsonMap, member, readFlag, readMap, readJsonNumberIntOrNull, readObjectList, readText, strictJsonNumberIntOrNull, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
-import { CachedRead, CacheTag, campusScopeCacheKey } from '../app/app_cache';
+import { CachedRead, CacheTag, campusScopeCacheKey } from '../shared/app_cache';
 import { BranchScopeStore, scopedCampusPath } from '../branches/branch_scope_store';
 import { studentCreateTeachersBody } from './student_create_service_teacher';
 import type { EditableTeacher } from './student_profile_extra_repo';

@@ -5,8 +5,8 @@
  */
 import { Api } from '../../app/api';
 import type { JsonMap } from '../../util/json_read';
-import { KeyedWrites, keyedWrite } from '../app/keyed_write';
-import type { WriteIntent } from '../app/write_intent';
+import { KeyedWrites, keyedWrite } from '../shared/keyed_write';
+import type { WriteIntent } from '../shared/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
 import { TrackingCalendar, TrackingDay, TrackingMyProgress, TrackingReport, TrackingReportList, TrackingSummary, TrackingTask, TrackingTodo } from './tracking_records';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppIdentity, AppIdentityStore, OrgIdentities } from '../../data/app/app_identity_store';
-import { OrgRoleStore } from '../../data/app/org_perms_store';
+import { AppIdentity, AppIdentityStore, OrgIdentities } from '../../data/shared/app_identity_store';
+import { OrgRoleStore } from '../../data/shared/org_perms_store';
 import { NavHost } from '../../platform/nav';
 import { SnackHost } from '../../platform/snack_bar';
 import { Org } from '../../app/session/session';

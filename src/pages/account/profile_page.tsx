@@ -17,9 +17,9 @@ import {
 } from 'antd-mobile-icons';
 import { ProfileRepo, type AccountProfile } from '../../data/account/profile_repo';
 import { OrgSwitchEntry, campusMessagesCount, orgModulesAvailable, orgSwitchEntryOf } from '../../data/account/profile_texts';
-import { AppIdentity, AppIdentityStore } from '../../data/app/app_identity_store';
-import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { UnreadStore } from '../../data/app/unread_store';
+import { AppIdentity, AppIdentityStore } from '../../data/shared/app_identity_store';
+import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { UnreadStore } from '../../data/shared/unread_store';
 import { currentNavTabAccess, messagesHubOffered } from '../../data/shell/nav_tabs';
 import { EventEntry, canSeeEventEntry, eventAccessListenable } from '../../data/events/event_access';
 import { afterFrameWhenIdle } from '../../platform/frame';

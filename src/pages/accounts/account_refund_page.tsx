@@ -8,7 +8,7 @@
  */
 import { useEffect } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { OrgPermsStore } from '../../data/shared/org_perms_store';
 import { cardOpRefundNeedsReview, cardOpSubmitBlockedByPending } from '../../data/cards/card_op_review_rules';
 import { cardOpPendingBlockedText, cardOpSubmitFailText, cardOpSubmitNoticeText, cardOpSubmittedText } from '../../data/cards/card_op_review_texts';
 import { InstRefundApi } from '../../data/accounts/inst_refund_api';

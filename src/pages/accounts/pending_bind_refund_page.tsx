@@ -8,7 +8,7 @@
  */
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { OrgPermsStore } from '../../data/shared/org_perms_store';
 import { InstRefundApi, canSeePendingBindRefundEntry, type CardOrder } from '../../data/accounts/inst_refund_api';
 import { manualAmountError, manualRefundCentsOf, pendingBindRefundPayload, refundBranchStoreOf, type ManualAmountError } from '../../data/accounts/refund_quote';
 import { staffErrCode } from '../../data/staff/staff_members';

@@ -5,7 +5,7 @@
  */
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { OrgPermsStore } from '../../data/shared/org_perms_store';
 import { InstRefundApi, canSeePendingBindRefundEntry, canSeePendingBindRevokeEntry, type CardOrder } from '../../data/accounts/inst_refund_api';
 import { fmtAtText } from '../../data/students/student_profile_extra_repo';
 import { orderStatusText } from '../../data/students/student_profile_extra_text';

@@ -11,7 +11,7 @@ import clsx from 'clsx';
 import { QuestionCircleOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../app/api';
 import { refundCommissionHeadline, refundCommissionWho, refundStoreBonusText, type RefundCommissionReview } from '../../data/accounts/refund_commission_review';
-import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { OrgPermsStore } from '../../data/shared/org_perms_store';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { CampusBadgeStore } from '../../data/campus/campus_badge_store';
 import { approvedTransferFeeCents } from '../../data/card_transfer/card_transfer_rules';

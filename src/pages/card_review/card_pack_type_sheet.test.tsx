@@ -3,7 +3,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { CampusAccount } from '../../data/accounts/campus_acct';
-import { OrgRoleStore } from '../../data/app/org_perms_store';
+import { OrgRoleStore } from '../../data/shared/org_perms_store';
 import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { CardPackTypeSheet } from './card_pack_type_sheet';

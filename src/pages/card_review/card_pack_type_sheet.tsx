@@ -11,7 +11,7 @@ import { CheckOutline } from 'antd-mobile-icons';
 import type { CampusAccount, PackTypeOpt } from '../../data/accounts/campus_acct';
 import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
 import { canEditAccountPackType, packTypeEditFailText, packTypeEditOptions } from '../../data/accounts/campus_acct_rules';
-import { OrgPermsStore, OrgRoleStore } from '../../data/app/org_perms_store';
+import { OrgPermsStore, OrgRoleStore } from '../../data/shared/org_perms_store';
 import { i18n } from '../../i18n/i18n';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { SecondaryButton } from '../../ui/buttons';

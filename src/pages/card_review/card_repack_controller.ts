@@ -19,7 +19,7 @@ import { Requote } from '../../ui/requote';
 import { ACCT_CONFIRM_KEYS, confirmAction } from '../../widgets/dialogs/confirm_action';
 import { cardOpWithdraw } from '../../widgets/cards/card_op_withdraw';
 import { canSubmitOf, initialRepackState, payloadOf, quoteAskOf, repackReducer, type RepackAction, type RepackState } from './card_repack_state';
-import type { PermTest } from '../../data/app/org_perms_store';
+import type { PermTest } from '../../data/shared/org_perms_store';
 
 interface RepackDeps {
   readonly accounts: CampusAcctApi;

@@ -3,7 +3,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { CampusAccount } from '../../data/accounts/campus_acct';
-import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { OrgPermsStore } from '../../data/shared/org_perms_store';
 import { Session } from '../../app/session/session';
 import { Nav, NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';

@@ -12,7 +12,7 @@ import { PriceDraft } from '../../data/cashier/campus_cashier';
 import type { CardProductBrief } from '../../data/cards/card_offer_repo';
 import type { CardOpRequest } from '../../data/cards/card_op_review_records';
 import type { JsonMap } from '../../util/json_read';
-import type { PermTest } from '../../data/app/org_perms_store';
+import type { PermTest } from '../../data/shared/org_perms_store';
 
 export type RepackMode = 'full' | 'balance' | 'revalue';
 export type RepackRound = '' | 'floor' | 'ceil';

@@ -7,7 +7,7 @@
  */
 import type { ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { hasPerm } from '../../data/app/org_perms_store';
+import { hasPerm } from '../../data/shared/org_perms_store';
 import { acctTone, type CampusAccount } from '../../data/accounts/campus_acct';
 import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
 import { canAcctWrite, crossBranchLine } from '../../data/accounts/campus_acct_rules';

@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { OrgPermsStore } from '../../data/shared/org_perms_store';
 import { CampusAccount, CardChangeRow } from '../../data/accounts/campus_acct';
 import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';

@@ -10,7 +10,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { ACCT_CONFIRM_KEYS, confirmAction } from '../../widgets/dialogs/confirm_action';
 import { AcctSheetShell, BlockedBody, ErrorLine, useAcctLoad } from './acct_sheet_frame';
 import s from './acct_sheet.module.css';
-import { hasPerm } from '../../data/app/org_perms_store';
+import { hasPerm } from '../../data/shared/org_perms_store';
 
 type FreezeResult = 'frozen' | 'unfrozen';
 

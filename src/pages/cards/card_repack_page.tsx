@@ -9,7 +9,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import type { TFunction } from 'i18next';
 import { CheckCircleFill, RightOutline } from 'antd-mobile-icons';
-import { hasPerm, OrgPermsStore } from '../../data/app/org_perms_store';
+import { hasPerm, OrgPermsStore } from '../../data/shared/org_perms_store';
 import type { CampusAccount, CardChangeRow } from '../../data/accounts/campus_acct';
 import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
 import { acctBalanceText, acctTone, acctUnitWord, acctValidityText, canAcctWrite, changeFailByCode, crossBranchLine } from '../../data/accounts/campus_acct_rules';

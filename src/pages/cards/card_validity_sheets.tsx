@@ -35,7 +35,7 @@ import { localYmdOf } from '../../util/dates';
 import { yuanText } from '../../util/money';
 import { isBlankText } from '../../util/unseen';
 import { DOT_SEP } from '../../util/text';
-import { hasPerm } from '../../data/app/org_perms_store';
+import { hasPerm } from '../../data/shared/org_perms_store';
 
 const EXTEND_PRESETS = [7, 15, 30, 60, 90] as const;
 const EXPIRY_PRESETS = [30, 90, 180, 365] as const;

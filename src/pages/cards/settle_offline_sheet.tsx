@@ -13,7 +13,7 @@ import { ErrorLine, AcctFieldLabel } from './acct_sheet_frame';
 import s from './acct_sheet.module.css';
 import { centsToYuanText } from '../../util/money';
 import { isBlankText } from '../../util/unseen';
-import { hasPerm } from '../../data/app/org_perms_store';
+import { hasPerm } from '../../data/shared/org_perms_store';
 
 interface Props {
   change: CardChangeRow;

@@ -9,7 +9,7 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type Dispatch, type ReactNode, type RefObject, type SetStateAction } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { CloseOutline } from 'antd-mobile-icons';
-import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { OrgPermsStore } from '../../data/shared/org_perms_store';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { InstitutionRepo } from '../../data/campus/institution_repo';
 import { campusQuickRangeOf } from '../../data/campus/campus_today_repo';

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../app/api';
 import { ReportRepo } from '../../data/account/report_repo';
-import { UnreadStore } from '../../data/app/unread_store';
-import { UploadRepo } from '../../data/app/upload_repo';
+import { UnreadStore } from '../../data/shared/unread_store';
+import { UploadRepo } from '../../data/shared/upload_repo';
 import { EventMsgConversation, EventMsgRepo, InstMsgConversation, InstMsgRepo, MsgReplyResult, type EventMsg, type InstMsg } from '../../data/chat/msg_thread_repo';
 import { MSG_SIDE_KEYS, msgReplyRefusalText, type MsgSide } from '../../data/chat/msg_thread_texts';
 import { initI18nForTests, t } from '../../i18n/i18n';

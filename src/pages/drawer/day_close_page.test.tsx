@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { OrgPermsStore } from '../../data/shared/org_perms_store';
 import { Session } from '../../app/session/session';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { CampusDayRange } from '../../data/campus/campus_today_repo';

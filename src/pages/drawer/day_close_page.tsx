@@ -9,7 +9,7 @@ import clsx from 'clsx';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { ShopbagOutline } from 'antd-mobile-icons';
-import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { OrgPermsStore } from '../../data/shared/org_perms_store';
 import { ShiftBranch, shiftBranchLabel, type DayCloseRow, type ShiftBranchValue } from '../../data/drawer/cashier_shift_repo';
 import { drawerDraftKey } from '../../data/drawer/drawer_drafts';
 import { t as tr } from '../../i18n/i18n';

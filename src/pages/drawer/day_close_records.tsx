@@ -7,7 +7,7 @@ import clsx from 'clsx';
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { DownOutline, UpOutline } from 'antd-mobile-icons';
-import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { OrgPermsStore } from '../../data/shared/org_perms_store';
 import { DayCloseState, reopenReasonOk } from '../../data/drawer/cashier_shift_calc';
 import { CashierShiftRepo, shiftClockText, type CashierShift, type DayCloseRow, type ShiftBranchValue } from '../../data/drawer/cashier_shift_repo';
 import { t as tr } from '../../i18n/i18n';

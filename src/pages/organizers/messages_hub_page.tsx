@@ -2,7 +2,7 @@ import { useRef, useState, type PointerEvent } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { FlagOutline } from 'antd-mobile-icons';
-import { UnreadStore } from '../../data/app/unread_store';
+import { UnreadStore } from '../../data/shared/unread_store';
 import { EventEntry, canSeeEventEntry, eventAccessListenable } from '../../data/events/event_access';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';

@@ -71,7 +71,7 @@ import {
 } from '../../data/rollcall/rollcall_state';
 import { addAdhocToMarks, removeAdhocFromMarks } from '../../data/rollcall/rollcall_walkin';
 import { zeroConsumeStudentIds } from '../../data/rollcall/zero_deduct';
-import { AttendanceDraftStore } from '../../data/app/draft_stores';
+import { AttendanceDraftStore } from '../../data/shared/draft_stores';
 import { Clock } from '../../platform/clock';
 import { ReducerStore } from '../../ui/reducer_store';
 

@@ -8,7 +8,7 @@ import { SetOutline } from 'antd-mobile-icons';
 import { useTranslation } from '../../i18n/use_translation';
 import { CampusSysRepo, sysQuickUnitsEmpty, sysTierTexts } from '../../data/settings/campus_sys_repo';
 import { chargeUnitWord } from '../../data/accounts/charge_units';
-import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { OrgPermsStore } from '../../data/shared/org_perms_store';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';

@@ -1,11 +1,11 @@
 import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import clsx from 'clsx';
 import { AppReady } from '../../app/app_ready';
-import { AppCache } from '../../data/app/app_cache';
-import { AppIdentity, AppIdentityStore } from '../../data/app/app_identity_store';
+import { AppCache } from '../../data/shared/app_cache';
+import { AppIdentity, AppIdentityStore } from '../../data/shared/app_identity_store';
 import { CampusHomeFocus, InstitutionStore } from '../../data/campus/institution_store';
-import { OrgPermsStore } from '../../data/app/org_perms_store';
-import { UnreadStore } from '../../data/app/unread_store';
+import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { UnreadStore } from '../../data/shared/unread_store';
 import { LaunchPromoFloatLayer } from './launch_promo_float_layer';
 import type { UpdateAction } from '../../app/version_check';
 import { addPostFrameCallback, afterFrameWhenIdle } from '../../platform/frame';

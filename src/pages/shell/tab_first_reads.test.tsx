@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Api } from '../../app/api';
-import { AppIdentity, AppIdentityStore, OrgIdentities } from '../../data/app/app_identity_store';
-import { OrgPermsStore } from '../../data/app/org_perms_store';
+import { AppIdentity, AppIdentityStore, OrgIdentities } from '../../data/shared/app_identity_store';
+import { OrgPermsStore } from '../../data/shared/org_perms_store';
 import { BranchRef, BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { InstitutionStore } from '../../data/campus/institution_store';
-import { UnreadStore } from '../../data/app/unread_store';
+import { UnreadStore } from '../../data/shared/unread_store';
 import { InstitutionStudentAdminRepo } from '../../data/students/institution_student_admin_repo';
 import { initI18nForTests } from '../../i18n/i18n';
 import { AppLifecycle, memoryLifecycleBackend } from '../../platform/lifecycle';

@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { DownOutline, UpOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { hasPerm, OrgPermsStore } from '../../data/app/org_perms_store';
+import { hasPerm, OrgPermsStore } from '../../data/shared/org_perms_store';
 import { InstBlock, instBlockOf } from '../../data/campus/institution_errors';
 import { cardOpLockMenuText, cardOpPendingTagText, cardOpSubmittedText } from '../../data/cards/card_op_review_texts';
 import { CardExtendBlock, CardMoreAction, extendBlockText } from '../../data/cards/card_ops';

@@ -12,7 +12,7 @@ import { revalueEntryBlockText, revalueEntryOf } from '../../cards/card_revalue'
 import type { CampusAccount } from '../campus_acct';
 import { acctUnitWord, canAcctWrite } from '../campus_acct_rules';
 import type { Translate } from '../../../i18n/translate';
-import type { PermTest } from '../../app/org_perms_store';
+import type { PermTest } from '../../shared/org_perms_store';
 
 const tr: Translate = (key, args) => lookup(key, args ?? {});
 

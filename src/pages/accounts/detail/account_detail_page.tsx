@@ -13,7 +13,7 @@ import type { AcctDetail } from '../../../data/accounts/campus_acct_detail';
 import { canAcctWrite, canEditAccountPackType, plainFailText } from '../../../data/accounts/campus_acct_rules';
 import { acctActionRow, acctMenuItems, acctMenuItemsRaw } from '../../../data/accounts/detail/account_actions';
 import { CardOpAckStore } from '../../../data/accounts/detail/card_op_ack_store';
-import { OrgPermsStore, OrgRoleStore } from '../../../data/app/org_perms_store';
+import { OrgPermsStore, OrgRoleStore } from '../../../data/shared/org_perms_store';
 import { CardOpReviewApi } from '../../../data/cards/card_op_review_repo';
 import type { CardOpPending, CardOpRequest } from '../../../data/cards/card_op_review_records';
 import { cardOpRejectedBarOf, isCardOpPendingKind } from '../../../data/cards/card_op_review_rules';

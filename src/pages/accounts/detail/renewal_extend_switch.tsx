@@ -7,7 +7,7 @@
 import { useId } from 'react';
 import { useTranslation } from '../../../i18n/use_translation';
 import { ApiException } from '../../../app/api';
-import { OrgPermsStore } from '../../../data/app/org_perms_store';
+import { OrgPermsStore } from '../../../data/shared/org_perms_store';
 import { RenewalExtendRecApi, rexFailText, rexOnText, type RexState } from '../../../data/accounts/renewal_extend_rec';
 import { t as tr } from '../../../i18n/i18n';
 import { useRoute } from '../../../platform/nav';

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { AcctPage, CampusAccount } from '../../../data/accounts/campus_acct';
-import { OrgPermsStore } from '../../../data/app/org_perms_store';
+import { OrgPermsStore } from '../../../data/shared/org_perms_store';
 import { BranchRef, BranchScopeStore } from '../../../data/branches/branch_scope_store';
 import { NavHost } from '../../../platform/nav';
 import { SnackHost } from '../../../platform/snack_bar';

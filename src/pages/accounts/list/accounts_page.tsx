@@ -17,7 +17,7 @@ import {
   acctValidityText,
   crossBranchOf,
 } from '../../../data/accounts/campus_acct_rules';
-import { OrgPermsStore } from '../../../data/app/org_perms_store';
+import { OrgPermsStore } from '../../../data/shared/org_perms_store';
 import { BranchScopeStore } from '../../../data/branches/branch_scope_store';
 import { cardOpPendingTagText } from '../../../data/cards/card_op_review_texts';
 import { t as tr } from '../../../i18n/i18n';

@@ -11,7 +11,7 @@ import { useTranslation } from '../../../i18n/use_translation';
 import { currentLocale } from '../../../i18n/i18n';
 import { monthNameIn } from '../../../util/dates';
 import { ExclamationCircleOutline, RightOutline } from 'antd-mobile-icons';
-import { CachedRead, CacheTag } from '../../../data/app/app_cache';
+import { CachedRead, CacheTag } from '../../../data/shared/app_cache';
 import { BranchScopeStore } from '../../../data/branches/branch_scope_store';
 import { BranchTodoRepo, TodoRow, todoPermOf } from '../../../data/todos/branch_todo_repo';
 import { todoTotalOf } from '../../../data/campus/branch_board_repo';
@@ -19,7 +19,7 @@ import { CashierShift, CashierShiftRepo, ShiftBranch, shiftClockText } from '../
 import { instBlockOf, InstBlock } from '../../../data/campus/institution_errors';
 import { InstitutionStore } from '../../../data/campus/institution_store';
 import { MyTeachingRepo, ymParts, type MyTeachingStats } from '../../../data/teaching/my_teaching_repo';
-import { OrgPermsStore } from '../../../data/app/org_perms_store';
+import { OrgPermsStore } from '../../../data/shared/org_perms_store';
 import { Nav } from '../../../platform/nav';
 import { mergeListenables, useListenable, type Listenable } from '../../../platform/notifier';
 import { AppCard } from '../../../ui/app_card';
