@@ -19,7 +19,7 @@ const FOLDERS = readdirSync(DATA, { withFileTypes: true })
   .sort();
 
 /** The key machinery itself: the one place whose writes put "idempotency_key" into the body. */
-const KEY_MACHINERY: readonly string[] = ['app/keyed_write.ts keyedWrite.send'];
+const KEY_MACHINERY: readonly string[] = ['shared/keyed_write.ts keyedWrite.send'];
 
 /** "<folder>/<file> <Owner.method>" -> the server's guard against a repeat. */
 const UNKEYED: Readonly<Record<string, string>> = {
@@ -117,10 +117,10 @@ const UNKEYED: Readonly<Record<string, string>> = {
   'account/profile_repo.ts ProfileRepo.saveAccount': 'sets the name and phone, values',
   'account/report_repo.ts ReportRepo.chatMessage': 'a repeat files the same message’s report again for the operator to read; the route is no organizer’s, where the keys are kept',
   // Uploads, unread counts
-  'app/direct_upload.ts ApiDirectUploadTransport.ticket': 'a ticket for one upload; nothing shows the file until a ticket is completed, so a repeat’s ticket is one nobody completes',
-  'app/direct_upload.ts ApiDirectUploadTransport.complete': 'a ticket is completed once (400 "ticket_invalid")',
-  'app/unread_repo.ts UnreadRepo.markSeen': 'sets the unread count to 0, a value',
-  'app/unread_repo.ts UnreadRepo.markChatSeen': 'sets the group’s unread count to 0, a value',
+  'shared/direct_upload.ts ApiDirectUploadTransport.ticket': 'a ticket for one upload; nothing shows the file until a ticket is completed, so a repeat’s ticket is one nobody completes',
+  'shared/direct_upload.ts ApiDirectUploadTransport.complete': 'a ticket is completed once (400 "ticket_invalid")',
+  'shared/unread_repo.ts UnreadRepo.markSeen': 'sets the unread count to 0, a value',
+  'shared/unread_repo.ts UnreadRepo.markChatSeen': 'sets the group’s unread count to 0, a value',
   // Coupons, enrolment and outreach previews
   'biz/coupon_repo.ts CampusBizCouponRepo.patch': 'sets the status, name and cap, values; one no longer active or paused is refused (409 "coupon_not_toggleable")',
   'biz/coupon_repo.ts CampusBizCouponRepo.remove': 'a deleted coupon is gone (404 "coupon_not_found")',
