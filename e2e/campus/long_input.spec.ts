@@ -4,14 +4,15 @@ import { settledShot } from '../shots';
 
 test.beforeEach(({ request }) => resetDemo(request));
 
-// A long paste is cut to what the server takes before any request, and the field says so.
+// A note's body takes a long paste as typed: the server's limit is said when saving, and the
+// refused save loses nothing of what was typed.
 const PASTE = '字'.repeat(10_000);
 
 for (const [locale] of FOUR_LOCALES) {
   test.describe(locale, () => {
     test.use({ locale });
 
-    test('a 10,000-character paste into a lesson note keeps the 5,000 the server takes, says so, and saves', async ({ page }) => {
+    test('a 10,000-character paste into a lesson note is kept whole; the refused save keeps it, and 5,000 save', async ({ page }) => {
       const refused = recordRefusedCalls(page);
       await openCampus(page, 'teacher@pellaro.test');
       const editor = await openNoteEditor(page);
@@ -19,22 +20,27 @@ for (const [locale] of FOUR_LOCALES) {
 
       const body = editor.getByTestId('note-edit-body');
       await body.fill(PASTE);
-      await expect(body).toHaveValue('字'.repeat(5_000));
-      const note = editor.getByTestId('text-cut-note');
-      await expect(note).toBeVisible();
-      await expect(note).toContainText('5,000');
+      await expect(body).toHaveValue(PASTE);
       await body.press('End');
-      await scanNow(page, 'note body cut to its limit');
-      await settledShot(page, 'note-body-cut');
+      await scanNow(page, 'note body with a long paste');
+      await settledShot(page, 'note-body-long');
       if (locale !== 'en-US') return;
 
-      const posted = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/v1/org/institution/notes');
+      const isPost = (r: { request(): { method(): string }; url(): string }) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/v1/org/institution/notes';
+      const first = page.waitForResponse(isPost);
+      await editor.getByTestId('note-edit-save').click();
+      expect((await first).status()).toBe(400);
+      await expect(editor).toBeVisible();
+      await expect(body).toHaveValue(PASTE);
+
+      await body.fill('字'.repeat(5_000));
+      const posted = page.waitForResponse(isPost);
       await editor.getByTestId('note-edit-save').click();
       const reply = await posted;
       expect(reply.status()).toBe(201);
       expect((reply.request().postDataJSON() as { body: string }).body).toHaveLength(5_000);
       await expect(editor).toHaveCount(0);
-      expect(refused).toEqual([]);
+      expect(refused).toEqual(['POST 400 /api/v1/org/institution/notes']);
     });
   });
 }
