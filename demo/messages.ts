@@ -436,6 +436,12 @@ const ERROR_TEXTS_B: Readonly<Record<string, Texts>> = {
     ja: '返信が長すぎます。',
     ko: '답장이 너무 깁니다.',
   },
+  field_too_long: {
+    'zh-CN': '有一项内容超出了可填写的长度，请缩短后再保存。',
+    en: 'A text is longer than its field takes. Shorten it and save again.',
+    ja: '入力できる長さを超えている項目があります。短くしてから保存してください。',
+    ko: '입력할 수 있는 길이를 넘은 항목이 있습니다. 줄인 뒤 다시 저장하세요.',
+  },
   invalid_type: {
     'zh-CN': '不支持的消息类型。',
     en: 'This kind of message is not supported.',

@@ -30,7 +30,7 @@ for (const [locale] of FOUR_LOCALES) {
       const first = page.waitForResponse(isPost);
       await editor.getByTestId('note-edit-save').click();
       expect((await first).status()).toBe(400);
-      await expect(editor).toBeVisible();
+      await expect(editor).toContainText('A text is longer than its field takes');
       await expect(body).toHaveValue(PASTE);
 
       await body.fill('字'.repeat(5_000));
