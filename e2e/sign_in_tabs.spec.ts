@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
 import { openCampus, openNoteEditor, pickNoteStudent, resetDemo, signIn, switchIdentity } from './helpers';
 
@@ -23,19 +23,25 @@ async function expectSignedInAs(page: Page, email: string): Promise<void> {
   await expect(page.getByTestId('profile-email')).toHaveText(email);
 }
 
-test('a sign-out and a sign-in as the front desk in one tab reach the teacher\'s other tab, which sends and keeps nothing of the teacher', async ({ page, context }) => {
-  // Two sign-ins and a second tab.
-  test.setTimeout(60_000);
+
+/** The teacher signed in on `page`, and a second tab of the same sign-in with a note to a student typed: `text`. */
+async function teacherNoteInSecondTab(page: Page, context: BrowserContext, text: string): Promise<{ tabB: Page; editor: Locator }> {
   await openCampus(page, 'teacher@pellaro.test');
   await expect(page.getByTestId('teacher-home-page')).toBeVisible();
-
-  // Tab B opens on the same sign-in and the teacher starts a note there.
   const tabB = await context.newPage();
   await tabB.goto('/');
   await expect(tabB.getByTestId('teacher-home-page')).toBeVisible();
   const editor = await openNoteEditor(tabB);
   await pickNoteStudent(tabB, editor, 'br-aurora-chaoyang-s01');
-  await editor.getByTestId('note-edit-body').fill('Words for the parents of this student only.');
+  await editor.getByTestId('note-edit-body').fill(text);
+  return { tabB, editor };
+}
+
+test('a sign-out and a sign-in as the front desk in one tab reach the teacher\'s other tab, which sends and keeps nothing of the teacher', async ({ page, context }) => {
+  // Two sign-ins and a second tab.
+  test.setTimeout(60_000);
+  // Tab B opens on the same sign-in and the teacher starts a note there.
+  const { tabB, editor } = await teacherNoteInSecondTab(page, context, 'Words for the parents of this student only.');
   const sentByB: string[] = [];
   tabB.on('request', (r) => {
     if (new URL(r.url()).pathname.startsWith('/api/v1/')) sentByB.push(`${r.method()} ${new URL(r.url()).pathname} ${r.headers().authorization ?? ''}`);
@@ -71,14 +77,7 @@ test('a sign-out and a sign-in as the front desk in one tab reach the teacher\'s
 test('a note Save held on the wire while the other tab signs out is made, and the tab that sent it says so without its text', async ({ page, context }) => {
   test.setTimeout(60_000);
   const TEXT = 'Words for the parents of this student only.';
-  await openCampus(page, 'teacher@pellaro.test');
-  await expect(page.getByTestId('teacher-home-page')).toBeVisible();
-  const tabB = await context.newPage();
-  await tabB.goto('/');
-  await expect(tabB.getByTestId('teacher-home-page')).toBeVisible();
-  const editor = await openNoteEditor(tabB);
-  await pickNoteStudent(tabB, editor, 'br-aurora-chaoyang-s01');
-  await editor.getByTestId('note-edit-body').fill(TEXT);
+  const { tabB, editor } = await teacherNoteInSecondTab(page, context, TEXT);
 
   // Tab B's Save is held on its way to the server.
   let release!: () => void;
