@@ -23,11 +23,9 @@ import s from './board.module.css';
 const BranchBoardPage = lazyPage(() => import('./branch_board_page'), 'BranchBoardPage');
 const SchedulePage = lazyPage(() => import('../teaching/schedule_page'), 'SchedulePage');
 const TeacherHomePage = lazyPage(() => import('./homes/teacher_home_page'), 'TeacherHomePage');
-/** The role homes' tops share one module, and so one import: one list of its files in this chunk. */
-const roleHomeTops = () => import('./homes/role_home_tops');
-const RoleHomeSalesPage = lazyPage(roleHomeTops, 'RoleHomeSalesPage');
-const RoleHomeFrontTop = lazyPage(roleHomeTops, 'RoleHomeFrontTop');
-const RoleHomeFallbackTop = lazyPage(roleHomeTops, 'RoleHomeFallbackTop');
+const RoleHomeSalesPage = lazyPage(() => import('./homes/role_home_tops'), 'RoleHomeSalesPage');
+const RoleHomeFrontTop = lazyPage(() => import('./homes/role_home_tops'), 'RoleHomeFrontTop');
+const RoleHomeFallbackTop = lazyPage(() => import('./homes/role_home_tops'), 'RoleHomeFallbackTop');
 
 /** True around the landing's content, false around the same schedule shown as the schedule tab. */
 export const CampusLandingScope = createContext<boolean>(false);
