@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { demoServer } from './demo/vite_plugin.ts';
 import { contentSecurityPolicy, securityHeaders, type CspSettings } from './scripts/csp.ts';
-import { chunksReached } from './scripts/chunk_graph.ts';
+import { chunksReached, chunksSurelyLoaded } from './scripts/chunk_graph.ts';
 import { i18nAssets } from './scripts/i18n_plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -110,11 +110,87 @@ function preloadLinksInSlices(): Plugin {
   };
 }
 
+/** The table of files Vite writes at the head of a chunk with dynamic imports, and the calls that pick from it. */
+const PRELOAD_TABLE = /const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)\)=>i\.map\(i=>d\[i\]\);/;
+const PRELOAD_PICK = /__vite__mapDeps\(\[([\d,]*)\]\)/g;
+
+/**
+ * A dynamic import's list of files to link names only those that may not be in yet: each chunk's
+ * list leaves out the chunks surely loaded whenever its code runs (those it imports itself, those
+ * every way it comes by brings: the entry's, the main scaffold's), and their style sheets. Linking
+ * one of them again would do nothing, but each name costs the chunk's table its bytes, and the
+ * screens that import a page carry those tables in their own code (a page of a hundred files, most
+ * of them the main screen's). Scripts are left out as Vite lists them; style sheets, which Vite adds
+ * after, from the finished table.
+ */
+function preloadOnlyWhatMayBeMissing(): { plugin: Plugin; resolveDependencies: (file: string, deps: string[], context: { hostId: string }) => string[] } {
+  let bundle: Bundle | null = null;
+  let loaded: Map<string, ReadonlySet<string>> | null = null;
+  const loadedBy = (current: Bundle): Map<string, ReadonlySet<string>> => {
+    if (bundle !== current || loaded == null) {
+      const chunks = new Map(Object.values(current).flatMap((item) => (item.type === 'chunk' ? [[item.fileName, item] as const] : [])));
+      bundle = current;
+      loaded = chunksSurelyLoaded(chunks);
+    }
+    return loaded;
+  };
+  return {
+    plugin: {
+      name: 'preload-only-what-may-be-missing',
+      apply: 'build',
+      generateBundle: {
+        order: 'pre',
+        handler(_options, current) {
+          bundle = current;
+          loaded = null;
+        },
+      },
+    },
+    resolveDependencies(_file, deps, { hostId }) {
+      if (bundle == null) return deps;
+      const inAlready = loadedBy(bundle).get(hostId);
+      return inAlready ? deps.filter((dep) => !inAlready.has(dep)) : deps;
+    },
+  };
+}
+
+/** Takes the style sheets of the chunks surely loaded out of each chunk's preload table (see {@link preloadOnlyWhatMayBeMissing}). */
+function preloadSheetsOnlyWhereMissing(): Plugin {
+  return {
+    name: 'preload-sheets-only-where-missing',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = new Map(Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [[item.fileName, item] as const] : [])));
+        const loaded = chunksSurelyLoaded(chunks);
+        for (const chunk of chunks.values()) {
+          const table = PRELOAD_TABLE.exec(chunk.code);
+          const inAlready = loaded.get(chunk.fileName);
+          if (!table || !inAlready) continue;
+          const sheets = new Set([...inAlready].flatMap((name) => [...(chunks.get(name)?.viteMetadata?.importedCss ?? [])]));
+          const files = JSON.parse(table[1]) as string[];
+          const kept = files.filter((file) => !sheets.has(file));
+          if (kept.length === files.length) continue;
+          const index = new Map(kept.map((file, i) => [file, i]));
+          const head = table[0].replace(table[1], JSON.stringify(kept));
+          const rest = chunk.code.slice(table.index + table[0].length).replace(PRELOAD_PICK, (_call, picks: string) => {
+            const left = picks === '' ? [] : picks.split(',').flatMap((i) => (index.has(files[Number(i)]) ? [index.get(files[Number(i)])] : []));
+            return `__vite__mapDeps([${left.join(',')}])`;
+          });
+          chunk.code = chunk.code.slice(0, table.index) + head + rest;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const csp: CspSettings = { apiHost: env.VITE_API_HOST, sentryDsn: env.VITE_SENTRY_DSN };
+  const preloads = preloadOnlyWhatMayBeMissing();
   return {
-    plugins: [react(), cspMetaTag(csp), i18nAssets(), demoServer(), compileEntryEagerly(), preloadLinksInSlices()],
+    plugins: [react(), cspMetaTag(csp), i18nAssets(), demoServer(), preloads.plugin, preloadSheetsOnlyWhereMissing(), compileEntryEagerly(), preloadLinksInSlices()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(process.env.APP_BUILD ?? '1'),
@@ -124,6 +200,7 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       // dist/.vite/manifest.json: the chunks and their imports, which bench/main_screen_size.mjs reads.
       manifest: true,
+      modulePreload: { resolveDependencies: preloads.resolveDependencies },
       chunkSizeWarningLimit: 800,
     },
     // The dev server allows inline scripts (React's hot-reload preamble) and ws: (hot reload).

@@ -1,4 +1,4 @@
-import { chinaDay, chinaDayStamp, chinaMonth, chinaStamp, email, fields, int, invalid, ok, text, type Ctx, type Route } from '../kit.ts';
+import { DAY_MS, chinaDay, chinaMonth, chinaStamp, email, fields, int, invalid, ok, text, type Ctx, type Route } from '../kit.ts';
 import { membershipsOf, userByEmail, type DemoState } from '../state.ts';
 import { addStudent } from '../students_store.ts';
 import { commissionStoreOf, seedMonth } from './money/commission.ts';
@@ -91,7 +91,10 @@ export const benchSeedRoutes: Route[] = [
     },
   },
   {
-    /** Sales entries of one member in the current month, after the month's usual entries: "Bench card 0001" …. */
+    /**
+     * Sales entries of one member in the current month, after the month's usual entries: "Bench card 0001" …
+     * in list order (the ledger lists the newest first), from the 28th back to the 1st.
+     */
     method: 'POST',
     path: '/__demo/bench-seed-commission',
     auth: 'public',
@@ -104,8 +107,11 @@ export const benchSeedRoutes: Route[] = [
       const month = chinaMonth(now);
       const store = commissionStoreOf(state);
       seedMonth(stateCtx(state, now, { organizer: { id: m.organizer_id } }), store, month);
+      // From the 28th's last second back to the 1st: one entry, the next older one a step before it.
+      const newest = Date.parse(`${month}-28T23:59:59+08:00`);
+      const step = Math.max(1000, Math.floor((27 * DAY_MS) / count));
       for (let i = 1; i <= count; i++) {
-        const day = `${month}-${String(1 + (i % 28)).padStart(2, '0')}`;
+        const at = chinaStamp(newest - (i - 1) * step);
         store.entries.push({
           id: `ce-bench-${i}`,
           teacher_id: userId,
@@ -117,12 +123,12 @@ export const benchSeedRoutes: Route[] = [
           student_name: 'Lily Chen',
           order_id: `ord-bench-${i}`,
           order_out_trade_no: `wxbench${i}`,
-          order_paid_at: chinaDayStamp(day, '15:30'),
+          order_paid_at: at,
           amount_cents: 1000 + (i % 50) * 10,
           revenue_cents: 20000 + (i % 50) * 200,
           effective_rate_bp: 500,
           sale_source: { kind: 'self' },
-          created_at: chinaDayStamp(day, '15:30'),
+          created_at: at,
           adjustable_cents: 1000 + (i % 50) * 10,
         });
       }

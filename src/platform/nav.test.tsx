@@ -8,12 +8,12 @@ import {
   NavHost,
   NavigatorState,
   resetNavForTests,
-  useOnPageVisible,
   usePopGuard,
   useRoute,
   type PopGuard,
   type RouteHandle,
 } from './nav';
+import { useOnPageVisible } from './page_visible';
 import { useRouteTitleId } from './route_title';
 
 function Page({ label }: { label: string }) {

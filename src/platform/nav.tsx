@@ -472,27 +472,6 @@ export function usePageVisibility(): PageVisibility {
 }
 
 /**
- * Calls `cb` each time this component's route becomes visible again after a
- * page above it closed. Not called for the first showing.
- */
-export function useOnPageVisible(cb: () => void): void {
-  const route = useNavRoute();
-  const cbRef = useRef(cb);
-  useLayoutEffect(() => {
-    cbRef.current = cb;
-  });
-  useEffect(() => {
-    const nav = route.nav;
-    let was = nav.isVisible(route);
-    return nav.subscribe(() => {
-      const now = nav.isVisible(route);
-      if (now && !was) cbRef.current();
-      was = now;
-    });
-  }, [route]);
-}
-
-/**
  * Adds a pop guard to this component's route for as long as it is mounted.
  * `canPop` is asked at every back attempt (Back, barrier tap, `maybePop`,
  * `RouteHandle.pop`); the latest `canPop` and `onPopInvoked` given are used.

@@ -37,8 +37,7 @@ import { HqBranchPickPage } from '../branches/hq_branch_pick_page';
 import l from '../../widgets/campus/board_lines.module.css';
 import s from './board.module.css';
 import { yuanLabel } from '../../util/money';
-import { endTapOnLoadFailure } from '../../platform/loading/tap_import';
-import { openCashierWizard } from '../cashier/cashier_openers';
+import { endTapOnLoadFailure, importForTap } from '../../platform/loading/tap_import';
 import { DOT_SEP } from '../../util/text';
 
 const StudentFormPage = lazyPage(() => import('../students/student_form_page'), 'StudentFormPage');
@@ -377,7 +376,10 @@ const _quicks: readonly Quick[] = [
     icon: <BillOutline />,
     primary: true,
     visible: (has) => has('cashier.write'),
-    open: () => void openCashierWizard().catch(endTapOnLoadFailure),
+    // Its opener loads with the tap: the list of the wizard's files stays out of the board's code.
+    open: () => void importForTap(() => import('../cashier/cashier_openers'))
+      .then((m) => m.openCashierWizard())
+      .catch(endTapOnLoadFailure),
   },
   {
     id: 'rollcall',

@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { NavHost } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
 import { Org, Session } from '../../app/session/session';
+import { framesSettle, watchApiCalls } from '../../test/api_calls';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { resetSessionForTests } from '../../test/session';
 import { SelectOrganizerPage } from './select_organizer_page';
@@ -38,16 +39,23 @@ describe('SelectOrganizerPage and the invitation rows', () => {
     await waitFor(() => expect(screen.queryByTestId('partner-invite-pi')).toBeNull());
   });
 
-  it('the switcher closes after a pick only once the main screen has drawn the new organizer', async () => {
+  it('a pick shows the new organizer at once, switches after the frame and closes once the main screen has drawn it', async () => {
     orgLists = [list(['o1', 'One'], ['o2', 'Two'])];
     const two = new Org({ id: 'o2', name: 'Two' });
     resetSessionForTests({ token: 't', orgsLoaded: true, orgs: [new Org({ id: 'o1', name: 'One' }), two], orgId: 'o1', currentOrg: Session.currentOrg });
     Session.shellDrawn.value = Session.state.value;
     render(<NavHost root={<p>home</p>} rootName="Home" />);
     act(() => void SelectOrganizerPage.openSwitcher());
-    fireEvent.click(await screen.findByTestId('org-tile-o2'));
+    const tile = await screen.findByTestId('org-tile-o2');
+    const api = watchApiCalls();
+    fireEvent.click(tile);
+    // The tap draws the tick alone: the session, and the main screen under the switcher, follow after the frame.
+    expect(screen.getByTestId('org-tile-o2')).toHaveAttribute('aria-current', 'true');
+    expect(screen.getByTestId('org-tile-o1')).not.toHaveAttribute('aria-current');
+    expect(Session.currentOrg?.id).toBe('o1');
+    await framesSettle(api);
     expect(Session.currentOrg?.id).toBe('o2');
-    await act(async () => {});
+    expect(screen.getByTestId('org-tile-o2')).toHaveAttribute('aria-current', 'true');
     expect(screen.getByTestId('select-organizer-page')).toBeInTheDocument();
     act(() => void (Session.shellDrawn.value = Session.state.value));
     await waitFor(() => expect(screen.queryByTestId('select-organizer-page')).toBeNull());

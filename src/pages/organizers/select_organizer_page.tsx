@@ -1,11 +1,11 @@
-import { memo, useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { CheckOutline, ExclamationCircleOutline } from 'antd-mobile-icons';
 import { Nav, useRoute } from '../../platform/nav';
 import { useValueListenable } from '../../platform/notifier';
 import { Session, type Org } from '../../app/session/session';
-import { afterFrameWhenIdle } from '../../platform/frame';
+import { addPostFrameCallback, afterFrameWhenIdle } from '../../platform/frame';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { VirtualList } from '../../ui/virtual_list';
 import { PageHeader } from '../../ui/page_header';
@@ -76,19 +76,31 @@ export function SelectOrganizerPage({ forced }: SelectOrganizerPageProps) {
     if (ctx.alive() && route.isActive()) route.close();
   });
   const runClose = closeAfterPick.run;
+  // The switcher's pick, shown at once, while the session still works in `from`: the tap draws the
+  // new organizer's tick alone, and the switch (the main screen's pages built anew under the
+  // switcher, the stores following the organizer) starts once that frame is drawn.
+  const [picked, setPicked] = useState<{ readonly id: string; readonly from: string | null } | null>(null);
   const pick = useCallback(
     (org: Org) => {
-      if (!forced && org.id === Session.currentOrg?.id) {
+      if (forced) {
+        Session.selectOrganizer(org.id);
+        return;
+      }
+      if (org.id === Session.currentOrg?.id) {
         void route.pop();
         return;
       }
-      Session.selectOrganizer(org.id);
-      if (!forced) void runClose();
+      setPicked({ id: org.id, from: Session.currentOrg?.id ?? null });
+      addPostFrameCallback(() => {
+        Session.selectOrganizer(org.id);
+        void runClose();
+      });
     },
     [forced, route, runClose],
   );
 
-  const currentId = forced ? null : (currentOrg?.id ?? null);
+  const sessionId = currentOrg?.id ?? null;
+  const currentId = forced ? null : picked !== null && picked.from === sessionId ? picked.id : sessionId;
   const currentLabel = t('switchOrg.currentTag');
   const partnerLabel = t('switchOrg.partnerTag');
   const renderOrg = useCallback(

@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import clsx from 'clsx';
 import { AppReady } from '../../app/app_ready';
 import { AppCache } from '../../data/shared/app_cache';
@@ -335,27 +335,47 @@ const TabPage = memo(function TabPage({ shown, gate, session, storesRevision, bu
   // The drawing that was last laid out: a page hidden after it was shown keeps its own.
   const [laidOut, setLaidOut] = useState<PageInputs | null>(null);
   const [wasShown, setWasShown] = useState(shown);
+  const [wasEverShown, setWasEverShown] = useState(shown);
   if (wasShown !== shown) {
     setWasShown(shown);
+    if (shown) setWasEverShown(true);
     if (!shown) setLaidOut(taken);
   }
+  // A page readied ahead draws on while hidden (its first reads' rows, a list that measures its
+  // box in the frame that lays it out): each change it draws before it is first shown is laid
+  // out in a frame of its own too, so that the tap that shows it finds it laid out.
+  const page = useRef<HTMLDivElement>(null);
+  const [drawnAhead, setDrawnAhead] = useState(0);
+  const [laidOutAhead, setLaidOutAhead] = useState(0);
+  const followAhead = ahead && !shown && !wasEverShown && drawnWith != null;
+  useEffect(() => {
+    const el = page.current;
+    if (!followAhead || el == null) return;
+    const watch = new MutationObserver((records) => {
+      if (records.some((r) => r.target !== el)) setDrawnAhead((n) => n + 1);
+    });
+    watch.observe(el, { subtree: true, childList: true, characterData: true, attributes: true });
+    return () => watch.disconnect();
+  }, [followAhead]);
   // True for the frame that lays a hidden page out, unseen.
   const [layingOut, setLayingOut] = useState(false);
   useEffect(() => {
-    if (shown || drawnWith == null || laidOut === drawnWith) return;
+    if (shown || drawnWith == null || (laidOut === drawnWith && (!followAhead || laidOutAhead === drawnAhead))) return;
     // Its own draw: a page's layout frame then holds that page alone, not another built meanwhile.
     if (!layingOut) return ahead ? builds.addAhead(() => setLayingOut(true), false) : builds.add(() => setLayingOut(true), place, false);
     return addPostFrameCallback(() => {
       setLayingOut(false);
       setLaidOut(drawnWith);
+      setLaidOutAhead(drawnAhead);
     });
-  }, [shown, drawnWith, laidOut, layingOut, builds, place, ahead]);
+  }, [shown, drawnWith, laidOut, layingOut, builds, place, ahead, followAhead, drawnAhead, laidOutAhead]);
   // From the draw that leaves a hidden page behind its inputs or its layout to the one that
   // catches up: taken in the layout effects of that draw, before its effects queue the work.
   const behind = !shown && (drawnWith !== inputs || laidOut !== drawnWith);
   useLayoutEffect(() => (behind ? builds.hold() : undefined), [behind, builds]);
   return (
     <div
+      ref={page}
       className={clsx(s.tabPage, shown ? s.shown : layingOut ? s.layingOut : s.hidden)}
       aria-hidden={!shown || undefined}
       data-testid={`tab-page-${content.tab}`}

@@ -9,6 +9,7 @@ import { UnreadStore } from '../../data/shared/unread_store';
 import { InstitutionStudentAdminRepo } from '../../data/students/institution_student_admin_repo';
 import { initI18nForTests } from '../../i18n/i18n';
 import { AppLifecycle, memoryLifecycleBackend } from '../../platform/lifecycle';
+import { nextFrame } from '../../platform/frame';
 import { NavHost, resetNavForTests } from '../../platform/nav';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { Org, Session } from '../../app/session/session';
@@ -20,19 +21,29 @@ import { MainScaffold } from './main_scaffold';
 const studentsCode = vi.hoisted(() => {
   let open!: () => void;
   const inCode = new Promise<void>((resolve) => (open = resolve));
-  return { inCode, open };
+  /** Draws one more row in the page (its reply, drawn while the page is hidden). */
+  const addRow: () => void = () => {};
+  return { inCode, open, addRow };
 });
 vi.mock('../students/campus_students_tab', async () => {
   await studentsCode.inCode;
-  const { useEffect } = await import('react');
+  const { useEffect, useState } = await import('react');
   return {
     CampusStudentsTab: () => {
+      const [rows, setRows] = useState(0);
       useEffect(() => {
+        studentsCode.addRow = () => setRows((n) => n + 1);
         InstitutionStudentAdminRepo.listRead(studentListFilterOf('', NO_CHOICES))
           .get()
           .catch(() => undefined);
       }, []);
-      return <div data-testid="students-tab" />;
+      return (
+        <div data-testid="students-tab">
+          {Array.from({ length: rows }, (_, i) => (
+            <p key={i}>row</p>
+          ))}
+        </div>
+      );
     },
   };
 });
@@ -132,5 +143,34 @@ describe('the first reads of a tab not built yet', () => {
     await waitFor(() => expect(within(screen.getByTestId('tab-page-students')).getByTestId('students-tab')).toBeInTheDocument());
     expect(screen.getByTestId('tab-page-students')).toHaveAttribute('aria-hidden', 'true');
     expect(listReads()).toHaveLength(1);
+  });
+
+  it('lay the page out again, unseen, for what it draws while hidden before it is first shown', async () => {
+    await campusSide(['b1'], ['students.write', 'lessons.read']);
+    studentsCode.open();
+    const page = await waitFor(() => {
+      const el = screen.getByTestId('tab-page-students');
+      expect(within(el).getByTestId('students-tab')).toBeInTheDocument();
+      return el;
+    });
+    /** The looks the page takes over the next frames, each once, in order. */
+    const looksOverFrames = async () => {
+      const seen: string[] = [];
+      for (let i = 0; i < 12; i++) {
+        const look = ['shown', 'layingOut', 'hidden'].filter((c) => page.classList.contains(c)).join(' ');
+        if (seen.at(-1) !== look) seen.push(look);
+        await act(() => nextFrame());
+      }
+      return seen;
+    };
+    expect(await looksOverFrames()).toEqual(['hidden', 'layingOut', 'hidden']);
+    act(() => studentsCode.addRow());
+    expect(await looksOverFrames()).toEqual(['hidden', 'layingOut', 'hidden']);
+    // Shown once, the page is the user's: what it draws hidden later waits for the tap that shows it again.
+    fireEvent.click(screen.getByTestId('bottomNavItem-students'));
+    fireEvent.click(screen.getByTestId('bottomNavItem-campusHome'));
+    expect(await looksOverFrames()).toEqual(['hidden']);
+    act(() => studentsCode.addRow());
+    expect(await looksOverFrames()).toEqual(['hidden']);
   });
 });

@@ -32,7 +32,6 @@ import { useCacheAware } from '../../../widgets/cache_aware';
 import { TodoCountLine } from '../../../widgets/campus/board_lines';
 import { openTodoList } from '../../todos/todo_openers';
 import { openRoleHomeEntry, roleEntryCashier, roleEntryShareSell, roleHomeEntryVisible, type RoleHomeEntry } from './role_home_entries';
-import { LazyShiftPage } from '../campus_tool_pages';
 import { endTapOnLoadFailure, importForTap } from '../../../platform/loading/tap_import';
 import s from './role_home.module.css';
 import { DOT_SEP } from '../../../util/text';
@@ -283,6 +282,8 @@ function ShiftBody({ branchId }: { branchId: string }) {
   const shift = body.value;
   const open = shift != null && shift.open;
   const openShift = useAsyncAction(async (ctx) => {
+    // The tool pages load with the tap, as the entries' openers do: the home's first draw needs none.
+    const { LazyShiftPage } = await importForTap(() => import('../campus_tool_pages'));
     await Nav.push(<LazyShiftPage />, { name: 'ShiftPage' });
     if (ctx.alive()) await body.refresh();
   });
