@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
-import { DEMO_EMAIL, resetDemo, signInFromEvents, startApp } from './helpers';
+import { DEMO_EMAIL, dismissPartnerInvite, openLoginFromProfile, resetDemo, signIn, signInFromEvents, startApp } from './helpers';
 import { shot, transitionsDone } from './shots';
 
 // Runs only against the end-to-end build with the fake push client (VITE_E2E_PUSH_FAKES=1), which `npm test` makes.
@@ -49,6 +49,39 @@ test("a tapped event notice of the user's other organizer switches to it and ope
   await scanNow(page, 'event hub from a notice');
   await fake(page, 'tap', { type: 'event', id: 'ev-x', organizer_id: 'org-nowhere' });
   await expect(page.getByRole('status').filter({ hasText: 'not a member' })).toBeVisible();
+});
+
+/** The calls of `page` to the organizer's API sent without a token. */
+function callsWithoutToken(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/v1/org') && r.headers().authorization == null) sent.push(`${r.method()} ${path}`);
+  });
+  return sent;
+}
+
+test('a chat notice tapped while signed out opens the login page, and the chat after the sign-in', async ({ page }) => {
+  await startApp(page);
+  const unsigned = callsWithoutToken(page);
+  await fake(page, 'tap', { type: 'chat', event_id: 'ev-aurora-showcase' });
+  await signIn(page);
+  await dismissPartnerInvite(page);
+  await expect(page.getByTestId('event-chat-admin-page')).toBeVisible();
+  expect(unsigned).toEqual([]);
+});
+
+test('an event notice tapped over the login page lands nowhere once it is closed without a sign-in', async ({ page }) => {
+  await startApp(page);
+  const unsigned = callsWithoutToken(page);
+  await openLoginFromProfile(page);
+  await fake(page, 'tap', { type: 'event', id: 'ev-aurora-showcase', organizer_id: 'org-aurora' });
+  await expect(page.getByTestId('login-page')).toHaveCount(1);
+  await page.getByTestId('login-close').click();
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await expect(page.getByTestId('profile-sign-in')).toBeVisible();
+  await expect(page.getByTestId('event-detail-page')).toHaveCount(0);
+  expect(unsigned).toEqual([]);
 });
 
 test('a paid entry notice opens the participants', async ({ page }) => {

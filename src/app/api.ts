@@ -267,9 +267,12 @@ export class Api {
   /**
    * Told once the outcome of each write of the session's sign-in is known that was under way when
    * the sign-in ended: its caller gets "api.sessionExpired" all the same, so this is all that
-   * tells the user that it may have been made. A write the server refused is not told.
+   * tells the user that it may have been made; `account` is who sent it (`accountSource`), the
+   * one to be told. A write the server refused is not told.
    */
-  static onWriteOutlived: ((outcome: OutlivedWrite) => void) | null = null;
+  static onWriteOutlived: ((outcome: OutlivedWrite, account: string | null) => void) | null = null;
+  /** Who the session's sign-in is (its account), read as each write goes out: the one its outcome is told to. */
+  static accountSource: (() => string | null) | null = null;
 
   /** Aborted at every sign-out: the exchanges of the sign-in that ended. */
   private static signInCalls = new AbortController();
@@ -530,6 +533,7 @@ export class Api {
     // not cut off, so that what became of it can be told (`onWriteOutlived`).
     const ofSignIn = x.bearer == null && sentToken != null ? Api.signInCalls.signal : null;
     const write = ofSignIn != null && x.write;
+    const writer = write ? (Api.accountSource?.() ?? null) : null;
     const signal = eitherSignal(x.signal, write ? null : ofSignIn);
     try {
       const res = await httpRequest({
@@ -543,13 +547,13 @@ export class Api {
       status = res.status;
       text = await res.text();
     } catch (e) {
-      if (ofSignIn?.aborted) throw Api.outlived(write ? 'unknown' : null);
+      if (ofSignIn?.aborted) throw Api.outlived(write ? 'unknown' : null, writer);
       throw mapFailure(e);
     } finally {
       signal.release();
     }
     const decoded = decodeReply(text);
-    if (ofSignIn?.aborted) throw Api.outlived(write ? outlivedBy(status, decoded) : null);
+    if (ofSignIn?.aborted) throw Api.outlived(write ? outlivedBy(status, decoded) : null, writer);
     if (status < 200 || status > 299) {
       const refused = { path: x.path, status, decoded, sentToken, retried: x.retried, noRefresh: x.noRefresh, campus: x.campus };
       return Api.refused(refused, (renewed) => Api.send({ ...x, retried: x.retried || renewed }));
@@ -573,9 +577,9 @@ export class Api {
   }
 
   /** The failure of a call whose sign-in ended while it was under way, once `onWriteOutlived` has heard of a write's outcome. */
-  private static outlived(outcome: OutlivedWrite | null): ApiException {
+  private static outlived(outcome: OutlivedWrite | null, account: string | null): ApiException {
     try {
-      if (outcome != null) Api.onWriteOutlived?.(outcome);
+      if (outcome != null) Api.onWriteOutlived?.(outcome, account);
     } catch {
       // The caller gets the failure all the same.
     }

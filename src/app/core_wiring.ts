@@ -17,7 +17,7 @@ import { wechatShareFaults } from '../platform/push/wechat_share_faults';
 import { Session } from './session/session';
 import { SessionExpiry } from './session/session_expiry';
 import { followSignInElsewhere } from './session/session_tabs';
-import { tellOutlivedWrite } from './session/session_notices';
+import { tellOutlivedWrite } from './session/session_notice_store';
 import { BranchPicker } from '../widgets/campus/branch_picker';
 import { importForTap } from '../platform/loading/tap_import';
 import { nextFrame } from '../platform/frame';
@@ -38,8 +38,9 @@ export function connectAppCore(later: (work: () => void) => void = (work) => wor
   Api.organizerIdSource = () => Session.orgId;
   Api.heldBySignIn = (token) => Session.holdsToken(token);
   Api.signInCheck = () => Session.checkStoredSignIn();
-  // A save that outlived its sign-in is told on the main screen; a sign-out here lets them finish first.
-  Api.onWriteOutlived = tellOutlivedWrite;
+  // A save that outlived its sign-in is told to its account, in whichever tab it is signed in; a sign-out here lets them finish first.
+  Api.accountSource = () => Session.accountId;
+  Api.onWriteOutlived = (outcome, account) => void tellOutlivedWrite(outcome, account);
   Session.finishWrites = () => import('./session/session_writes_wait').then((m) => m.letWritesFinish());
   // Every refused campus call reaches the institution and branch stores, whichever screen or load made it.
   Api.onRefused = reactToCampusRefusal;

@@ -7,6 +7,7 @@ import { t } from '../../i18n/i18n';
 import { Prefs } from '../../platform/prefs';
 import { Session } from './session';
 import { followSignInElsewhere } from './session_tabs';
+import { markSessionNoticeRead, refreshSessionNotices } from './session_notice_store';
 import { sessionNotices, type SessionNotice } from './session_notices';
 import { accountNameOf } from './session_stored';
 import { Snack } from '../../platform/snack_bar';
@@ -115,6 +116,15 @@ describe('following the other tabs', () => {
     await change();
     await settle();
     expect(sessionNotices.value).toEqual(notices);
+  });
+
+  it('names only the sign-in it took, and a sign-in this tab makes itself ends the notice', async () => {
+    otherTabSignsOutAndIn();
+    await vi.waitFor(() => expect(sessionNotices.value).toEqual([{ kind: 'signedInElsewhere', who: 'desk@x.test' }]));
+    // This tab signs in itself while it shows the desk's notice (two sign-ins at one moment): the notice goes.
+    await Session.loginEmail('teacher@x.test', 'pw');
+    await refreshSessionNotices();
+    expect(sessionNotices.value).toEqual([]);
   });
 
   it.each<[string, unknown, string | null, string | null]>([
@@ -314,8 +324,7 @@ describe('writes of a sign-in that ended', () => {
     ['answered by a server fault', () => refusal(502, 'bad_gateway'), [{ kind: 'saveOutlived', outcome: 'unknown' }]],
     ['left without an answer', () => HttpResponse.error(), [{ kind: 'saveOutlived', outcome: 'unknown' }]],
     ['refused', () => refusal(422, 'invalid'), []],
-  ])('one under way when another tab signs in fails for its page; %s, it is told without what it held', async (_what, reply, notices) => {
-    sessionNotices.value = [];
+  ])('one under way when another tab signs in fails for its page; %s, it is told to its own account only, without what it held', async (_what, reply, notices) => {
     const answer = deferred<void>();
     const posts = bearersOf('post', '/org/institution/notes', async () => {
       await answer.promise;
@@ -324,20 +333,41 @@ describe('writes of a sign-in that ended', () => {
     const told: string[] = [];
     const wasTold = Api.onWriteOk;
     Api.onWriteOk = (path) => told.push(path);
+    const saves = () => sessionNotices.value.filter((n) => n.kind === 'saveOutlived');
     try {
       const call = Api.post('/org/institution/notes', { body: 'the teacher\'s' }).catch((x: unknown) => x);
       await vi.waitFor(() => expect(posts).toEqual(['Bearer teach']));
       otherTabSignsOutAndIn();
       await vi.waitFor(() => expect(Session.token).toBe('desk'));
-      const saves = () => sessionNotices.value.filter((n) => n.kind === 'saveOutlived');
-      expect(saves()).toEqual([]);
       answer.resolve();
       expect(await call).toMatchObject({ status: 401, message: t('api.sessionExpired') });
       expect(told).toEqual([]);
-      expect(saves()).toEqual(notices);
     } finally {
       Api.onWriteOk = wasTold;
     }
+    // The desk, who holds the tab now, is told nothing; the desk's own sign-out keeps it for the teacher, sealed.
+    await refreshSessionNotices();
+    expect(saves()).toEqual([]);
+    await Session.logout();
+    expect((await Prefs.keys()).filter((k) => !k.startsWith('cached_'))).toEqual([]);
+    expect([...secure.entries.keys()]).toEqual(notices.length > 0 ? ['outlived_writes'] : []);
+    expect([...secure.entries.values()].join()).not.toContain('the teacher');
+    // The teacher, signing in again, is told.
+    await Session.loginEmail('teacher@x.test', 'pw');
+    await refreshSessionNotices();
+    expect(saves()).toEqual(notices);
+  });
+
+  it('a save told in another tab reaches this tab only for its account, and its OK ends it in every tab of that account', async () => {
+    const saves = () => sessionNotices.value.filter((n) => n.kind === 'saveOutlived');
+    secure.elsewhere('outlived_writes', JSON.stringify({ 'id:desk': 'made' }));
+    await refreshSessionNotices();
+    expect(saves()).toEqual([]);
+    secure.elsewhere('outlived_writes', JSON.stringify({ 'id:desk': 'made', 'email:teacher@x.test': 'unknown' }));
+    await vi.waitFor(() => expect(saves()).toEqual([{ kind: 'saveOutlived', outcome: 'unknown' }]));
+    await markSessionNoticeRead('saveOutlived');
+    expect(saves()).toEqual([]);
+    expect(JSON.parse(secure.entries.get('outlived_writes') ?? 'null')).toEqual({ 'id:desk': 'made' });
   });
 
   it('one whose sign-in ends before it goes out is not sent, neither without a token nor with the next one', async () => {
@@ -401,6 +431,11 @@ describe('writes of a sign-in that ended', () => {
     expect(Session.signedIn).toBe(false);
     answer.resolve();
     expect(await call).toMatchObject({ status: 401, message: t('api.sessionExpired') });
+    // Nobody is signed in to be told; the teacher is, once back.
+    await refreshSessionNotices();
+    expect(sessionNotices.value).toEqual([]);
+    await Session.loginEmail('teacher@x.test', 'pw');
+    await refreshSessionNotices();
     expect(sessionNotices.value).toEqual([{ kind: 'saveOutlived', outcome: 'made' }]);
   });
 });

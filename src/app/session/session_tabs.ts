@@ -10,8 +10,8 @@
  */
 import { SecureStore } from '../../platform/device/secure_store';
 import { SIGN_IN_ENTRIES, Session } from './session';
-import { tellSignedInElsewhere } from './session_notices';
-import { ACCOUNT_NAME_KEY } from './session_stored';
+import { OUTLIVED_WRITES_KEY, refreshSessionNotices, tellSignedInElsewhere } from './session_notice_store';
+import { ACCOUNT_NAME_KEY, SIGN_IN_KEY, SIGN_IN_LOCK } from './session_stored';
 
 /**
  * Starts following the stored sign-in. `closePages` closes every page above
@@ -41,6 +41,8 @@ export function followSignInElsewhere(closePages: () => Promise<void>): () => vo
   Session.storedChangedElsewhere = kick;
   const stopWatching = SecureStore.watchElsewhere((key) => {
     if (key === null || SIGN_IN_ENTRIES.has(key)) kick();
+    // A save another tab heard of, or a notice read there: this tab's account may have one to tell, or none now.
+    if (key === null || key === OUTLIVED_WRITES_KEY) void refreshSessionNotices();
   });
   return () => {
     stopWatching();
@@ -89,5 +91,11 @@ async function syncOnce(closePages: () => Promise<void>): Promise<void> {
   if (stored.token == null) return;
   await Session.restore();
   // Whoever signed in there, this tab now works as them: it says so (two people may have signed in at once).
-  if (Session.signedIn) tellSignedInElsewhere(await SecureStore.read(ACCOUNT_NAME_KEY).catch(() => null));
+  // The name is read with the id it was stored with, and told only of the sign-in this tab took: a sign-in
+  // stored since is followed and told in its turn, and one this tab makes itself ends the notice.
+  if (!Session.signedIn) return;
+  const [id, who] = await SecureStore.exclusive(SIGN_IN_LOCK, () => Promise.all([SecureStore.read(SIGN_IN_KEY), SecureStore.read(ACCOUNT_NAME_KEY)])).catch(
+    () => [null, null] as const,
+  );
+  if (Session.signedIn && id === Session.storedSignInId) tellSignedInElsewhere(who, id);
 }

@@ -67,6 +67,16 @@ export function commissionAdjustResultTeacher(p: JsonMap): string | null {
   return pushText(p, 'teacher_id');
 }
 
+/**
+ * Whether a "notice" opens a page (a card-sale result, a price review waiting, a decided commission
+ * adjustment), which needs a signed-in user; any other notice is only a message.
+ */
+export function noticeOpensPage(p: JsonMap): boolean {
+  const kind = pushText(p, 'review_kind');
+  const waiting = pushText(p, 'review_status') === 'pending' && (reviewKindOfPush(kind) != null || reviewPushLandsOnCardOps(kind));
+  return waiting || cardSaleResultLanding(p) != null || commissionAdjustResultTeacher(p) != null;
+}
+
 type PushBranchMove = 'keep' | 'select' | 'hqAll';
 
 /** What a review landing does to the branch scope. */

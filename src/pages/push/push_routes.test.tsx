@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { AppReady } from '../../app/app_ready';
+import { Nav, NavHost } from '../../platform/nav';
+import { screenTest } from '../../test/screen_test';
+import { patchSessionForTests, resetSessionForTests } from '../../test/session';
 import { eventPushLandingOf, routePushTap } from './push_routes';
 import { PushLander } from './push_lander';
+
+screenTest();
 
 type Row = [string, Record<string, unknown>, null | { kind: string; orgId?: string; hasTarget?: boolean; name: string; props: object }];
 
@@ -44,5 +51,46 @@ describe('the landing table', () => {
     await routePushTap('chat', {}, {});
     expect(withOrg).toHaveBeenCalledTimes(1);
     expect(direct).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a tap while nobody is signed in', () => {
+  const names = () => Nav.root.routes.map((r) => r.name);
+  const loginRoute = () => Nav.root.routes.find((r) => r.name === 'LoginPage');
+
+  it.each<[string, string, Record<string, unknown>, boolean, boolean, string[]]>([
+    // what, type, payload, login page open before the tap, signed in there, the landing's page
+    ['a chat, signed in on the login page it opens, lands after it', 'chat', { event_id: 'e1' }, false, true, ['EventChatAdminPage']],
+    ['an event over the open login page lands once it is signed in there', 'event', { id: 'e1' }, true, true, ['EventDetailPage']],
+    ['a student message, the login page closed without a sign-in, lands nowhere', 'institution_message', { host_kind: 'student', host_id: 's1', user_id: 'u1' }, false, false, []],
+    ['an event over the open login page, closed without a sign-in, lands nowhere', 'event', { id: 'e1' }, true, false, []],
+    ['a cash receipt of the campus lands after the sign-in', 'inst_cash_in', { organizer_id: 'org-1' }, false, true, ['campus']],
+    ['a card-sale result notice lands after the sign-in', 'notice', { review_kind: 'card_sale', review_status: 'approved', target_kind: 'offer' }, false, true, ['campus']],
+  ])('%s', async (_what, type, payload, loginOpen, signsIn, landed) => {
+    resetSessionForTests({});
+    AppReady.markReady();
+    render(<NavHost root={<div />} rootName="MainScaffold" />);
+    const pages: string[] = [];
+    const land = (_build: unknown, name?: string) => void pages.push(name ?? '');
+    vi.spyOn(PushLander, 'pushWhenReady').mockImplementation(async (build, name) => land(build, name));
+    vi.spyOn(PushLander, 'routeWithOrg').mockImplementation(async (build, _org, _target, name) => land(build, name));
+    vi.spyOn(PushLander, 'landWithOrg').mockImplementation(async () => land(null, 'campus'));
+    if (loginOpen) act(() => void Nav.push(<div />, { name: 'LoginPage' }));
+    const tap = routePushTap(type, payload, {});
+    await vi.waitFor(() => expect(loginRoute()).toBeDefined());
+    expect(names().filter((n) => n === 'LoginPage')).toHaveLength(1);
+    expect(pages).toEqual([]);
+    if (signsIn) patchSessionForTests({ token: 't', orgId: 'org-1' });
+    act(() => loginRoute()!.close());
+    await tap;
+    expect(pages).toEqual(landed);
+  });
+
+  it('a notice that is only a message is shown without a sign-in', async () => {
+    resetSessionForTests({});
+    const shown = vi.spyOn(PushLander, 'showNoticeToast').mockResolvedValue();
+    await routePushTap('notice', { title: 'Hall B', body: 'Doors open at 9' }, {});
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(Nav.root.routes).toHaveLength(0);
   });
 });

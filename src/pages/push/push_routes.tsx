@@ -3,8 +3,13 @@
  * reads and whether the landing first checks (and switches) the organizer.
  */
 import type { ReactElement } from 'react';
+import { AppReady } from '../../app/app_ready';
+import { Session } from '../../app/session/session';
+import { noticeOpensPage } from '../../data/push/campus_push_rules';
 import { pushText } from '../../data/push/push_service';
+import { nextFrame } from '../../platform/frame';
 import { lazyPage } from '../../platform/lazy_page';
+import { Nav, type RouteHandle } from '../../platform/nav';
 import { routeCampusCashPush, routeCardReviewPush, routeNoticePush, routeTrackingReviewPush } from './campus_push_landings';
 import type { JsonMap } from '../../util/json_read';
 import { PushLander } from './push_lander';
@@ -20,6 +25,7 @@ const EventMessagesPage = lazyPage(() => import('../chat/event_messages_page'), 
 const InstitutionMessageThreadPage = lazyPage(() => import('../chat/institution_message_thread_page'), 'InstitutionMessageThreadPage');
 const MessagesHubPage = lazyPage(() => import('../organizers/messages_hub_page'), 'MessagesHubPage');
 const ParticipantsPage = lazyPage(() => import('../event_detail/participants_page'), 'ParticipantsPage');
+const LoginPage = lazyPage(() => import('../account/sign_in/login_page'), 'LoginPage');
 
 /** A page a notice lands on: its route name and how it is built. */
 interface PushLandingPage {
@@ -103,8 +109,55 @@ function land(l: PushLanding): Promise<void> {
   return PushLander.routeWithOrg(l.page.build, l.orgId, l.hasTarget, l.page.name);
 }
 
-/** The landing table: every tapped payload that passed the repeat filter comes here. */
+/** Whether a payload of `type` opens a page: every page of the table is a signed-in user's. */
+function opensPage(type: string, payload: JsonMap): boolean {
+  switch (type) {
+    case 'inst_cash_in':
+    case 'inst_refund':
+    case 'inst_card_review':
+    case 'tracking_review':
+      return true;
+    case 'notice':
+      return noticeOpensPage(payload);
+  }
+  return eventPushLandingOf(type, payload) != null;
+}
+
+/** Resolves once `route` has left the root navigator. */
+function closed(route: RouteHandle): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (Nav.root.routes.includes(route)) return;
+      Nav.root.removeListener(check);
+      resolve();
+    };
+    Nav.root.addListener(check);
+    check();
+  });
+}
+
+/**
+ * Whether someone is signed in for a landing: at once when signed in; else once the login page
+ * closes, the one open (the tap came over it) or one opened for the landing. Without a sign-in
+ * the landing is dropped: its page would only fail to load.
+ */
+async function signedInForLanding(): Promise<boolean> {
+  if (Session.signedIn) return true;
+  await AppReady.wait();
+  while (Nav.root.routes.length === 0) await nextFrame();
+  if (Session.signedIn) return true;
+  const open = Nav.root.routes.findLast((r) => r.name === 'LoginPage');
+  if (open) await closed(open);
+  else await Nav.root.push(<LoginPage />, { name: 'LoginPage' });
+  return Session.signedIn;
+}
+
+/**
+ * The landing table: every tapped payload that passed the repeat filter comes here. A payload
+ * that opens a page while nobody is signed in opens the login page first and lands after it.
+ */
 export async function routePushTap(type: string, payload: JsonMap, message: JsonMap): Promise<void> {
+  if (opensPage(type, payload) && !(await signedInForLanding())) return;
   const orgId = pushText(payload, 'organizer_id');
   switch (type) {
     case 'inst_cash_in':
