@@ -11,7 +11,7 @@ import { boardErrorText } from '../../data/campus/branch_board_repo';
 import { DRILL_PAGE_SIZE, drillReconcileOk, InsightDrilldownRepo, revenueEntriesOf, type DrillPage, type RevenueEntry } from '../../data/campus_money/insight_drilldown_repo';
 import { EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
-import { MoreRow, usePagedList } from '../../ui/paged_list';
+import { buttonOnlyLook, MoreRow, usePagedList } from '../../ui/paged_list';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { VirtualList } from '../../ui/virtual_list';
@@ -92,7 +92,7 @@ export function CampusRevenueDetailPage({ from, to, revenueCents }: CampusRevenu
               items={list.items}
               footer={
                 list.hasMore && (
-                  <MoreRow state={list} onLoadMore={() => void list.loadMore()} label={t('institution.campusRevenueDetail.loadMore', { n: remaining, count: remaining })} />
+                  <MoreRow state={list} onLoadMore={() => void list.loadMore()} {...buttonOnlyLook(t('institution.campusRevenueDetail.loadMore', { n: remaining, count: remaining }))} />
                 )
               }
             />

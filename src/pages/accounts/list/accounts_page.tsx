@@ -27,7 +27,7 @@ import { useListenable } from '../../../platform/notifier';
 import { Snack } from '../../../platform/snack_bar';
 import { EmptyState, SkeletonList } from '../../../ui/async_state_view';
 import { PageHeader } from '../../../ui/page_header';
-import { MoreRow, usePagedList } from '../../../ui/paged_list';
+import { buttonOnlyLook, MoreRow, usePagedList } from '../../../ui/paged_list';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { StatusChip } from '../../../ui/status_chip';
 import { useScreenLoad } from '../../../ui/use_screen_load';
@@ -211,7 +211,7 @@ function AccountsList({ filter, api }: { filter: AcctListFilter; api: CampusAcct
         ))}
         {list.hasMore && (
           <div data-testid={list.loadingMore ? 'accts-more-loading' : 'accts-more'}>
-            <MoreRow state={list} onLoadMore={list.loadMore} label={t('campusAcct.list.more', { n: Math.max(0, total - list.items.length) })} />
+            <MoreRow state={list} onLoadMore={list.loadMore} {...buttonOnlyLook(t('campusAcct.list.more', { n: Math.max(0, total - list.items.length) }))} />
           </div>
         )}
       </div>
