@@ -5,7 +5,8 @@
  * scope gate and the branch pick page), `HqBranchPickBody` the institution's
  * directory for a headquarters user, `BranchCityList` the grouped rows, and
  * `BranchRequiredState` the one of them a screen shows where the server
- * wants a branch chosen first.
+ * wants a branch chosen first; `BranchPickEmptyState` the empty state with a
+ * button to the picker that the to-do and review screens show instead.
  */
 import clsx from 'clsx';
 import { useId, useMemo, useState } from 'react';
@@ -23,6 +24,7 @@ import {
 import { InstitutionBranchDirectoryRepo } from '../../data/branches/institution_branch_directory_repo';
 import { BranchScopeStore, type BranchRef } from '../../data/branches/branch_scope_store';
 import { fetchOrgMeScope } from '../../data/campus/org_scope';
+import { BranchPicker } from './branch_picker';
 import { useListenable } from '../../platform/notifier';
 import { Session } from '../../app/session/session';
 import { useAsyncAction } from '../../ui/use_async_action';
@@ -282,5 +284,29 @@ export function BranchRequiredState({ onPicked, 'data-testid': testId = 'branch-
       <p className={s.requiredHint}>{t('institution.branch.requiredHint')}</p>
       {store.isHq ? <HqBranchPickBody offerAll={false} onPicked={picked} /> : <BranchPickBody onPicked={picked} />}
     </section>
+  );
+}
+
+/**
+ * The empty state of a screen that waits for a branch to be picked: a hint and a button that opens
+ * the branch picker; `onPicked` runs once the picker closed with a branch chosen.
+ */
+export function BranchPickEmptyState({ onPicked, 'data-testid': testId = 'branch-pick-empty' }: { onPicked: () => void; 'data-testid'?: string }) {
+  const { t } = useTranslation();
+  const pick = useAsyncAction(async (ctx) => {
+    const before = branchKeyOf(BranchScopeStore.instance);
+    await BranchPicker.pick();
+    // A screen keyed by its branch loads again by itself once the branch changed.
+    if (ctx.alive() && branchKeyOf(BranchScopeStore.instance) === before) onPicked();
+  });
+  return (
+    <EmptyState
+      icon={<ShopbagOutline />}
+      title={t('institution.branch.pickTitle')}
+      subtitle={t('institution.branch.pickHint')}
+      actionLabel={t('institution.branch.switchAction')}
+      onAction={() => void pick.run()}
+      data-testid={testId}
+    />
   );
 }
