@@ -33,6 +33,8 @@ import { EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view'
 import { SearchField } from '../forms/search_field';
 import { branchKeyOf } from '../use_branch_key';
 import s from './campus_frame.module.css';
+import { serverMessageOr } from '../../util/server_message';
+import { quoted } from '../../util/text';
 
 const SEARCH_ABOVE = 7;
 const NO_CITIES: ReadonlySet<string> = new Set();
@@ -122,6 +124,22 @@ function BranchTile({ branch, selected, testId, onTap }: { branch: BranchRef; se
   );
 }
 
+/**
+ * What the picker says of the branch the server just refused ("branch_forbidden": a closed
+ * campus, a right taken away), which has left the list: its name and the server's reason.
+ */
+function BranchRefusalNotice() {
+  const { t } = useTranslation();
+  const refusal = BranchScopeStore.instance.refusal;
+  if (refusal === null) return null;
+  return (
+    <div className={s.refusal} role="alert" data-testid="branch-pick-refusal">
+      {refusal.name !== '' ? t('institution.branch.refused', { name: quoted(refusal.name) }) : t('institution.branch.refusedThis')}
+      <span className={s.refusalReason}>{serverMessageOr(refusal.error, t('common.loadFailed'))}</span>
+    </div>
+  );
+}
+
 interface BranchPickBodyProps {
   onPicked?: () => void;
   forSchedule?: boolean;
@@ -148,15 +166,19 @@ export function BranchPickBody({ onPicked, forSchedule = false, allCampusSelecte
   const pick = (b: BranchRef) => pickAction.run(b);
 
   const pickable = store.pickable;
+  const refusal = <BranchRefusalNotice />;
   if (store.stuck) {
     return (
-      <ErrorState
-        message={t('institution.branch.noChoice')}
-        onRetry={() => {
-          store.retryRejected();
-          void state.reload();
-        }}
-      />
+      <>
+        {refusal}
+        <ErrorState
+          message={t('institution.branch.noChoice')}
+          onRetry={() => {
+            store.retryRejected();
+            void state.reload();
+          }}
+        />
+      </>
     );
   }
   if (state.status === 'loading' && pickable.length === 0) return <SkeletonList rows={3} />;
@@ -166,6 +188,7 @@ export function BranchPickBody({ onPicked, forSchedule = false, allCampusSelecte
   }
   return (
     <div>
+      {refusal}
       {pickable.length > SEARCH_ABOVE && (
         <SearchField
           value={text}
