@@ -20,6 +20,7 @@ import { yuanLabel } from '../../util/money';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import s from './campus_revenue_detail.module.css';
 import { hasMoreAfter } from '../../util/paging';
+import { PersonName } from '../../ui/person_name';
 
 const SOURCE_TAGS: Readonly<Record<string, string>> = {
   period_amort: 'institution.campusRevenueDetail.sourceAmort',
@@ -120,7 +121,7 @@ const RevenueRows = memo(function RevenueRows({ items, footer }: { items: readon
       return (
         <div className={clsx(s.row, i > 0 && s.divided)} data-testid={`campus-revenue-row-${i}`}>
           <div className={s.left}>
-            <div className={s.name}>{e.student_name}</div>
+            <div className={s.name}><PersonName name={e.student_name} /></div>
             {e.ref !== '' && <div className={s.ref}>{e.ref}</div>}
             <div className={s.meta}>
               {tag !== '' && <StatusChip label={tag} color="var(--app-color-text-secondary)" />}

@@ -44,7 +44,7 @@ import { pendingRefundChip } from '../../../widgets/refunds/pending_refund_notic
 import { showAcctFilterPanel } from './acct_filter_panel';
 import { WholeParts } from '../../../ui/fit_text';
 import s from './accounts_list.module.css';
-import { listText, DOT_SEP } from '../../../util/text';
+import { listText, DOT_SEP, isolatedName } from '../../../util/text';
 import { useRequote } from '../../../ui/requote';
 import { toneColor } from '../detail/account_detail_parts';
 import { ALERT } from '../../../app/theme';
@@ -102,7 +102,7 @@ function AcctRow({ a, summary, onOpen }: { a: CampusAccount; summary: AcctPage |
     <button type="button" className={s.row} onClick={onOpen} data-testid={`accts-row-${a.id}`}>
       <span className={s.left}>
         <span className={s.titleRow}>
-          <span className={s.title}>{[a.studentName !== '' ? a.studentName : '—', a.name].filter((x) => x !== '').join(DOT_SEP)}</span>
+          <span className={s.title}>{[a.studentName !== '' ? isolatedName(a.studentName) : '—', a.name].filter((x) => x !== '').join(DOT_SEP)}</span>
           {a.pendingRefund !== null ? (
             pendingRefundChip(a.pendingRefund, `accts-status-${a.id}`)
           ) : (
