@@ -91,7 +91,7 @@ function branchForbiddenIsScopeSignal(body: unknown): boolean {
 }
 
 /** A branch the server refused to the user ("branch_forbidden"): its id, its name and the refusal. */
-export interface BranchRefusal {
+interface BranchRefusal {
   readonly branchId: string;
   readonly name: string;
   readonly error: ApiException;
