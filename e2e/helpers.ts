@@ -483,3 +483,18 @@ export async function pullDown(page: Page, x: number, y: number, dy: number): Pr
   for (let step = 1; step <= 10; step++) await touch('touchMove', y + (dy * step) / 10);
   return { lift: async () => void (await touch('touchEnd', y + dy)) };
 }
+
+/** The demo user's token, signed in through the API. */
+export async function demoToken(request: APIRequestContext): Promise<string> {
+  const login = await request.post('/api/v1/auth/login', { data: { email: DEMO_EMAIL, password: DEMO_PASSWORD, remember: true } });
+  return String(((await login.json()) as { data: { token: string } }).data.token);
+}
+
+/** Invites `contact` into Aurora's programme through the API, as its administrator. */
+export async function inviteByApi(request: APIRequestContext, contact: string): Promise<void> {
+  const r = await request.post('/api/v1/org/partner/members', {
+    headers: { authorization: `Bearer ${await demoToken(request)}`, 'X-Organizer-Id': 'org-aurora' },
+    data: { name: 'Teacher Studio', contact, valid_from: '2026-01-01', valid_to: '2026-12-31', quota: 3, note: '' },
+  });
+  expect(r.ok()).toBe(true);
+}

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, scanNow, test } from './fixtures';
-import { DEMO_EMAIL, DEMO_PASSWORD, goBackPages, resetDemo, signIn, signInFromEvents, startApp, switchOrganizer } from './helpers';
+import { demoToken, goBackPages, inviteByApi, resetDemo, signIn, signInFromEvents, startApp, switchOrganizer } from './helpers';
 import { settledShot } from './shots';
 
 test.beforeEach(({ request }) => resetDemo(request));
@@ -17,10 +17,6 @@ async function openHub(page: Page, orgId?: string) {
   await page.getByTestId('profile-partner-hub').click();
 }
 
-async function demoToken(request: APIRequestContext): Promise<string> {
-  const login = await request.post('/api/v1/auth/login', { data: { email: DEMO_EMAIL, password: DEMO_PASSWORD, remember: true } });
-  return String(((await login.json()) as { data: { token: string } }).data.token);
-}
 
 /** Files Summit's application through the API and has the platform refuse it. */
 async function rejectedApplication(request: APIRequestContext) {
@@ -33,14 +29,6 @@ async function rejectedApplication(request: APIRequestContext) {
   expect(d.ok()).toBe(true);
 }
 
-/** Invites `contact` into Aurora's programme through the API, as its administrator. */
-async function inviteByApi(request: APIRequestContext, contact: string) {
-  const r = await request.post('/api/v1/org/partner/members', {
-    headers: { authorization: `Bearer ${await demoToken(request)}`, 'X-Organizer-Id': 'org-aurora' },
-    data: { name: 'Teacher Studio', contact, valid_from: '2026-01-01', valid_to: '2026-12-31', quota: 3, note: '' },
-  });
-  expect(r.ok()).toBe(true);
-}
 
 test.describe('partner programme', () => {
   test.use({ locale: 'en-US' });

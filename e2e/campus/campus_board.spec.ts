@@ -1,5 +1,6 @@
 import { expect, scanNow, test } from '../fixtures';
-import { DEMO_EMAIL, openCampus, pinChinaTime, resetDemo, sellCardAtCounter } from '../helpers';
+import { DEMO_EMAIL, FOUR_LOCALES, expectTextsWhole, openCampus, pinChinaTime, resetDemo, sellCardAtCounter } from '../helpers';
+import { shot } from '../shots';
 
 test.beforeEach(({ request }) => resetDemo(request));
 
@@ -39,7 +40,10 @@ test('a branch manager whose branch the server refuses is moved to a managed bra
   const gate = page.getByTestId('campus-landing-page').getByTestId('branch-scope-gate');
   await expect(gate).toBeVisible();
   await expect(gate.getByTestId('branch-pick-br-aurora-pudong')).toHaveCount(0);
+  // The picker says which campus left its list, and why.
+  await expect(gate.getByTestId('branch-pick-refusal')).toContainText('Pudong');
   await gate.getByTestId('branch-pick-br-aurora-jingan').getByTestId('branch-row-body').click();
+  await expect(gate).toHaveCount(0);
 
   const board = page.getByTestId('branch-board-page');
   await expect(board.getByTestId('campus-board-title-switch')).toContainText("Jing'an Campus");
@@ -106,4 +110,20 @@ test('the board shown again reads again the takings that are older than the read
 /** The yuan of a money text ("¥3,500.00"). */
 function yuanOf(text: string): number {
   return Number(text.replace(/[^\d.-]/g, ''));
+}
+
+for (const [locale, lang] of FOUR_LOCALES) {
+  test.describe(`a refused campus in ${lang}`, () => {
+    test.use({ locale, viewport: { width: 390, height: 844 } });
+
+    test(`the branch gate names the campus the server refused, in ${lang}`, async ({ page }) => {
+      await page.addInitScript(() => localStorage.setItem('pg.prefs:branch_scope_org-aurora', JSON.stringify('br-aurora-pudong')));
+      await openCampus(page, 'manager@pellaro.test');
+      const gate = page.getByTestId('campus-landing-page').getByTestId('branch-scope-gate');
+      const notice = gate.getByTestId('branch-pick-refusal');
+      await expect(notice).toContainText('Pudong');
+      await expectTextsWhole(notice);
+      await shot(page, `branch-refused-${lang}`);
+    });
+  });
 }

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { colors, colorVar, themeRootVariables, themeVariables, type ColorRole } from './theme';
@@ -68,5 +68,25 @@ describe('theme', () => {
 
   it("draws warning texts in the orange of the order and roll-call states, which reads on each surface above", () => {
     expect([colors.alert, colors.markLeave]).toEqual(['#C2410C', '#C2410C']);
+  });
+});
+
+describe('where a line may break', () => {
+  /** Every style sheet and component of the app, with its path from src/. */
+  function sources(dir = path.join(process.cwd(), 'src')): { file: string; text: string }[] {
+    return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+      const full = path.join(dir, e.name);
+      if (e.isDirectory()) return sources(full);
+      return /\.(css|tsx)$/.test(e.name) && !/\.test\.tsx$/.test(e.name) ? [{ file: path.relative(path.join(process.cwd(), 'src'), full), text: readFileSync(full, 'utf8') }] : [];
+    });
+  }
+
+  // Japanese and Korean words stay whole by the page-wide rule; a box that sets its own word
+  // breaking ("word-break: break-word", "break-all") cuts them inside again ("서 / 비스").
+  it('is decided for words by the page-wide rule alone', () => {
+    const setters = sources()
+      .filter(({ file, text }) => file !== path.join('app', 'theme.css') && /word-break\s*:|wordBreak\s*:/.test(text.replace(/\/\*[\s\S]*?\*\//g, '')))
+      .map(({ file }) => file);
+    expect(setters).toEqual([]);
   });
 });

@@ -128,6 +128,35 @@ describe('snacks and the screens that show them', () => {
     expect(shown()).toBeNull();
   });
 
+  // Most snacks are told without their screen: the screen on top as they show is theirs.
+  it.each([
+    ['a dialog', () => void Nav.push(<div>dialog</div>, { kind: 'dialog' })],
+    ['a sheet', () => void Nav.push(<div>sheet</div>, { kind: 'sheet' })],
+    ['a page', () => void Nav.push(<div>next</div>)],
+  ])('takes a snack told without its screen away once %s opens over the screen it showed on', (_what, cover) => {
+    mountApp();
+    show({ message: 'Offer restored' });
+    act(cover);
+    expect(shown()).toBeNull();
+  });
+
+  it('keeps a snack told without its screen as the sheet that told it closes, and takes it once the next opens', () => {
+    mountApp();
+    act(() => void Nav.push(<div>sheet</div>, { kind: 'sheet' }));
+    show({ message: 'Renewal registered' });
+    act(() => Nav.pop());
+    expect(shown()).toBe('Renewal registered');
+    act(() => void Nav.push(<div>more</div>, { kind: 'sheet' }));
+    expect(shown()).toBeNull();
+  });
+
+  it('keeps a snack told without its screen when that page is replaced', () => {
+    mountApp();
+    show({ message: 'Signed in' });
+    act(() => void Nav.pushReplacement(<div>main</div>));
+    expect(shown()).toBe('Signed in');
+  });
+
   it('keeps a snack that is showing when its screen closes', () => {
     mountApp();
     show({ message: 'from page', ownerRoute: page });

@@ -2,7 +2,7 @@
  * Snack bars: short messages at the bottom of the screen, one at a time, drawn
  * by the one {@link SnackHost}. A snack that is showing stays when the page
  * that showed it closes; one whose page is covered (by a page, a dialog, a sheet
- * or a drawer opened over it) goes.
+ * or a drawer opened over it) goes, told with its screen (`ownerRoute`) or not.
  */
 import type { ReactNode } from 'react';
 import clsx from 'clsx';
@@ -111,12 +111,33 @@ class SnackController extends ChangeNotifier {
   /** Closes `entry` once its screen, after being on top with it, is covered by something opened over it. */
   private _followOwner(entry: Entry): void {
     const owner = entry.opts.ownerRoute;
-    if (!owner) return;
+    if (!owner) {
+      this._followTop(entry);
+      return;
+    }
     // A snack told while something covers its screen (a sheet still open) waits for the screen to be on top.
     let seenOnTop = owner.isCurrent();
     this._stopFollowing = Nav.root.subscribe(() => {
       if (owner.isCurrent()) seenOnTop = true;
       else if (seenOnTop && owner.isActive()) this._close(entry);
+    });
+  }
+
+  /**
+   * A snack told without its screen belongs to the screen on top as it shows: it goes once a
+   * page, dialog, sheet or drawer opens over that screen. When that screen closes (a sheet that
+   * told its outcome, a page that saved), the one under it becomes the snack's screen.
+   */
+  private _followTop(entry: Entry): void {
+    let screen = Nav.root.current;
+    const seen = new Set(Nav.root.routes);
+    this._stopFollowing = Nav.root.subscribe(() => {
+      const top = Nav.root.current;
+      if (top === screen || top === undefined) return;
+      const opened = !seen.has(top);
+      seen.add(top);
+      if (opened && screen?.isActive()) this._close(entry);
+      else screen = top;
     });
   }
 }

@@ -229,6 +229,14 @@ interface MoreRowProps {
 /** How a more row looks: its texts and buttons (`MoreRowProps`). */
 export type MoreRowLook = Pick<MoreRowProps, 'label' | 'tapOnly' | 'failedText' | 'retryLabel' | 'idleSpinner' | 'endText'>;
 
+/**
+ * The look of a more row that is one button: `label` while more can load, and the same
+ * button with no text of its own after a failed page (the screen tells the failure itself).
+ */
+export function buttonOnlyLook(label: string): MoreRowLook {
+  return { label, failedText: '', retryLabel: label };
+}
+
 const canObserve = () => typeof IntersectionObserver !== 'undefined';
 
 /**

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { initI18nForTests } from '../i18n/i18n';
-import { codePointLength, firstCharacter, listText, orDash, quoted, truncateCodePoints, withNote } from './text';
+import { codePointLength, firstCharacter, isolatedName, listText, nameWithoutControls, orDash, quoted, truncateCodePoints, withNote } from './text';
 
 describe('withNote', () => {
   afterAll(() => initI18nForTests());
@@ -113,5 +113,24 @@ describe('firstCharacter', () => {
     ['\u202e', ''],
   ])('%j starts with %j', (text, first) => {
     expect(firstCharacter(text)).toBe(first);
+  });
+});
+
+describe('names among other text', () => {
+  // An override cannot turn one name into another ("\u202EnaiL iL" drawn as "Li Lian"), and no
+  // name's direction reaches past it: each is one isolated run without controls of its own.
+  it.each<[string, string, string]>([
+    ['an override', '\u202EnaiL iL', 'naiL iL'],
+    ['an embedding and its pop', '\u202Bنور\u202C', 'نور'],
+    ['isolates of its own', '\u2066Li\u2069 \u2067Lian', 'Li Lian'],
+    ['a plain name', '李莲', '李莲'],
+  ])('%s', (_what, name, bare) => {
+    expect(nameWithoutControls(name)).toBe(bare);
+    expect(isolatedName(name)).toBe(`\u2068${bare}\u2069`);
+  });
+
+  it('leaves a blank name blank', () => {
+    expect(isolatedName('')).toBe('');
+    expect(isolatedName('\u202E')).toBe('');
   });
 });

@@ -112,6 +112,28 @@ function isRegionalIndicator(c: number): boolean {
   return c >= 0x1f1e6 && c <= 0x1f1ff;
 }
 
+/** The explicit direction controls: embeddings, overrides and isolates (U+202A to U+202E, U+2066 to U+2069). */
+const DIRECTION_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/gu;
+
+/**
+ * A person's name as it is shown: without direction controls of its own, so that an override
+ * ("\u202EnaiL iL") cannot turn its letters round into another name ("Li Lian"). Draw it in
+ * `PersonName` (a `bdi`), or in a text with `isolatedName`.
+ */
+export function nameWithoutControls(name: string): string {
+  return name.replace(DIRECTION_CONTROLS, '');
+}
+
+/**
+ * A person's name inside a text (a label, a line of parts, a translated sentence): without its
+ * own direction controls and isolated between FSI and PDI, so that its letters, of whichever
+ * direction, change nothing around it. '' stays ''.
+ */
+export function isolatedName(name: string): string {
+  const bare = nameWithoutControls(name);
+  return bare === '' ? '' : `\u2068${bare}\u2069`;
+}
+
 let graphemes: Intl.Segmenter | null = null;
 
 /** Direction marks, embeddings, overrides and isolates, and the invisible joiners: drawn as nothing. */

@@ -193,3 +193,33 @@ for (const [locale, lang] of FOUR_LOCALES) {
     });
   });
 }
+
+for (const [locale, lang] of FOUR_LOCALES) {
+  test.describe(`revoking an offer in ${lang}`, () => {
+    test.use({ locale, viewport: { width: 390, height: 844 } });
+
+    test(`the question's two buttons read apart, and the snack before it goes as it opens, in ${lang}`, async ({ page }) => {
+      await openCardOffer(page);
+      await page.getByTestId('card-offer-open-stats').click();
+      const stats = page.getByTestId('card-offer-stats-page');
+      const toggle = stats.getByTestId('card-offer-toggle-koapproved');
+      await toggle.click();
+      const dialog = page.getByRole('alertdialog');
+      const buttons = dialog.getByRole('button');
+      await expect(buttons).toHaveCount(2);
+      const [first, second] = await buttons.allTextContents();
+      expect(first.trim()).not.toBe(second.trim());
+      await shot(page, `revoke-question-${lang}`);
+      await buttons.last().click();
+      await expect(page.getByTestId('snack-bar')).toBeVisible();
+      // Restored, with its snack showing: asking to revoke again takes the snack away.
+      await toggle.click();
+      await expect(dialog).toHaveCount(0);
+      await expect(page.getByTestId('snack-bar')).toBeVisible();
+      await toggle.click();
+      await expect(dialog).toBeVisible();
+      await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+      await shot(page, `revoke-again-${lang}`);
+    });
+  });
+}

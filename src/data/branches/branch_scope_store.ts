@@ -90,6 +90,13 @@ function branchForbiddenIsScopeSignal(body: unknown): boolean {
   return isJsonMap(data) && Array.isArray(member(data, 'managed_branch_ids'));
 }
 
+/** A branch the server refused to the user ("branch_forbidden"): its id, its name and the refusal. */
+interface BranchRefusal {
+  readonly branchId: string;
+  readonly name: string;
+  readonly error: ApiException;
+}
+
 /** A refusal of the branch scope that the store reacts to. */
 export function isBranchScopeError(error: unknown): error is ApiException {
   if (!(error instanceof ApiException)) return false;
@@ -153,6 +160,7 @@ export class BranchScopeStore extends ChangeNotifier {
   private _scheduleAll = false;
   private _lessonStack: LessonBranchEntry[] = [];
   private _rejected: ReadonlySet<string> = new Set();
+  private _refusal: BranchRefusal | null = null;
 
   get orgId(): string {
     return this._orgId;
@@ -189,6 +197,13 @@ export class BranchScopeStore extends ChangeNotifier {
     if (this._rejected.size === 0) return this._branches;
     return this._branches.filter((b) => !this._rejected.has(b.id));
   }
+  /**
+   * The branch the server last refused, with its refusal, until another branch is picked or the
+   * refused ones are offered again: what the picker tells the user the branch left its list for.
+   */
+  get refusal(): BranchRefusal | null {
+    return this._refusal;
+  }
   /** Every managed branch was refused. */
   get stuck(): boolean {
     return this._branches.length > 0 && this.pickable.length === 0;
@@ -218,7 +233,10 @@ export class BranchScopeStore extends ChangeNotifier {
     const resolved = resolveWithinScope(branches, saved);
     const orgChanged = orgId !== this._orgId;
     const notify = orgChanged || this._selectedId !== resolved || !sameBranches(branches, this._branches);
-    if (orgChanged || !sameIdsAndNames(branches, this._branches)) this._rejected = new Set();
+    if (orgChanged || !sameIdsAndNames(branches, this._branches)) {
+      this._rejected = new Set();
+      this._refusal = null;
+    }
     this._orgId = orgId;
     this._branches = [...branches];
     this._selectedId = resolved;
@@ -234,6 +252,7 @@ export class BranchScopeStore extends ChangeNotifier {
     if (branchId === '' || branchId === this._selectedId) return;
     if (!this._branches.some((b) => b.id === branchId) || this._rejected.has(branchId)) return;
     this._selectedId = branchId;
+    this._refusal = null;
     await writeSaved(this._orgId, branchId);
     this.notifyListeners();
   }
@@ -267,6 +286,7 @@ export class BranchScopeStore extends ChangeNotifier {
   retryRejected(): void {
     if (this._rejected.size === 0) return;
     this._rejected = new Set();
+    this._refusal = null;
     this.notifyListeners();
   }
 
@@ -286,6 +306,7 @@ export class BranchScopeStore extends ChangeNotifier {
     this._hqPick = '';
     this._hqDirectory = [];
     this._rejected = new Set();
+    this._refusal = null;
     this._scheduleAll = false;
     this.notifyListeners();
   }
@@ -300,7 +321,11 @@ export class BranchScopeStore extends ChangeNotifier {
     if (!isBranchScopeError(error) || this._lessonStack.length > 0) return false;
     const required = error.code === 'branch_required';
     const ids = required ? managedBranchIdsOf(error) : [];
-    if (!required && this._selectedId !== '') this._rejected = new Set([...this._rejected, this._selectedId]);
+    if (!required && this._selectedId !== '') {
+      const id = this._selectedId;
+      this._rejected = new Set([...this._rejected, id]);
+      this._refusal = { branchId: id, name: this._branches.find((b) => b.id === id)?.name ?? '', error };
+    }
     if (ids.length >= 2 && this._branches.length < 2) {
       this._branches = ids.map((id) => Object.freeze({ id, name: '', city: '', nameRank: 0, cityRank: 0 }));
     }

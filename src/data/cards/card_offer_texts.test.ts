@@ -23,6 +23,18 @@ describe('a price set at a rate of the list', () => {
     expect(discountRateTag(x10)).toBe('');
   });
 
+  // The cashier's typed share of the list, read back as the other texts say it.
+  it.each<[AppLocale, string, string]>([
+    ['zh-CN', '折', '折扣，如 8.5'],
+    ['en', 'of 10 = 20% off', 'e.g. 8.5 = 15% off'],
+    ['ja', '掛け = 20%引き', '例：8.5 = 15%引き'],
+    ['ko', '/10 = 20% 할인', '예: 8.5 = 15% 할인'],
+  ])('%s reads a typed 8 as %s', async (locale, means, hint) => {
+    await i18n.changeLanguage(locale);
+    expect(i18n.t('campusCash.price.discountMeans', discountRateArgs(80))).toBe(means);
+    expect(i18n.t('campusCash.price.discountHint')).toBe(hint);
+  });
+
   // The preset chips of an offer and of the cashier's price change, and the offer's free-tier hint.
   it.each<[AppLocale, string, string]>([
     ['zh-CN', 'campusCash.price.tier', '8 折'],

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { initI18nForTests, t } from '../../i18n/i18n';
+import { i18n, initI18nForTests, t, type AppLocale } from '../../i18n/i18n';
 import { bizRecalcReasonText } from './commission_recalc_reason';
 
 const K = 'campusBiz.comm.recalcReason.';
@@ -26,7 +26,7 @@ describe('recalculation reason texts', () => {
       'removed with peers',
       { code: 'matrix_removed', teacher_name: '', was_cents: 8800, peers: [{ name: 'A', bp: 1500 }, 'x', { name: 'B', mode: 'fixed', fixed_cents: 2000 }] },
       100,
-      () => up('1.00') + t(`${K}reasonMatrixRemovedPeers`, { teacher: '—', was: '¥88.00', peers: `A 15%, B ${t(`${K}reasonHowFixed`, { amount: '20.00' })}` }),
+      () => up('1.00') + t(`${K}reasonMatrixRemovedPeers`, { teacher: '—', was: '¥88.00', peers: `A 15%${t(`${K}peerSep`)}B ${t(`${K}reasonHowFixed`, { amount: '20.00' })}` }),
     ],
     [
       'changed without both card rates',
@@ -67,5 +67,20 @@ describe('recalculation reason texts', () => {
     ['a lesson and a half judged', { code: 'renewal_hit_left', was_hit_card: 'Gold', was_rate_bp: 0, judge: { judged_x100: 150 } }, 'no — card left (1.5 lessons judged)'],
   ])('counts in English: %s', (_name, reason, tail) => {
     expect(bizRecalcReasonText(reason, 1).endsWith(tail)).toBe(true);
+  });
+
+  // The peers left in a lesson: a full-width semicolon between them in Chinese, each language's own elsewhere.
+  it.each<[AppLocale, string]>([
+    ['zh-CN', 'A 15%；B 10%'],
+    ['en', 'A 15%, B 10%'],
+    ['ja', 'A 15%、B 10%'],
+    ['ko', 'A 15%, B 10%'],
+  ])('joins the peers in %s as %s', async (locale, peers) => {
+    await i18n.changeLanguage(locale);
+    try {
+      expect(bizRecalcReasonText({ code: 'matrix_removed', teacher_name: 'Z', peers: [{ name: 'A', bp: 1500 }, { name: 'B', bp: 1000 }] }, 1)).toContain(peers);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 });

@@ -7,7 +7,6 @@ import { bpPercentText } from '../../util/basis_points';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, readInt, readText } from '../../util/json_read';
 import { centsToYuanText, yuanText } from '../../util/money';
-import { listText } from '../../util/text';
 
 const K = 'campusBiz.comm.recalcReason.';
 type Reason = Readonly<Record<string, unknown>>;
@@ -70,9 +69,11 @@ function reasonBody(r: Reason, amount: number): string {
     case 'cap_no_students':
       return t(`${K}reasonCapNoStudents`);
     case 'matrix_removed': {
-      const peers = listText(
-        (Array.isArray(r.peers) ? r.peers : []).filter(isJsonMap).map((p) => `${readOrDash(p.name)} ${how(p.mode, p.bp, p.fixed_cents)}`),
-      );
+      // The peers joined by the reason's own separator (a full-width semicolon in Chinese).
+      const peers = (Array.isArray(r.peers) ? r.peers : [])
+        .filter(isJsonMap)
+        .map((p) => `${readOrDash(p.name)} ${how(p.mode, p.bp, p.fixed_cents)}`)
+        .join(t(`${K}peerSep`));
       if (peers !== '') return t(`${K}reasonMatrixRemovedPeers`, { teacher: readOrDash(r.teacher_name), was: wasText(r), peers });
       return t(`${K}reasonMatrixRemoved`, { teacher: readOrDash(r.teacher_name), was: wasText(r) });
     }

@@ -42,6 +42,7 @@ import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import s from './enroll_page.module.css';
 import { DOT_SEP } from '../../util/text';
 import { serverMessageOr } from '../../util/server_message';
+import { PersonName } from '../../ui/person_name';
 
 const REASONS: Readonly<Record<string, string>> = {
   deduct_disabled: 'campusBiz.enroll.reasonDisabled',
@@ -364,7 +365,7 @@ function PreviewArea({ pv, division, chosenOf, onRetry, onPickAccount }: Preview
           return (
             <li key={item.studentId} className={s.item} data-testid={`biz-enroll-item-${item.studentId}`}>
               <div className={s.itemHead}>
-                <span className={s.name}>{item.studentName}</span>
+                <span className={s.name}><PersonName name={item.studentName} /></span>
                 <StatusChip
                   label={t(item.ok ? 'campusBiz.enroll.tagReady' : 'campusBiz.enroll.tagBlocked')}
                   color={item.ok ? 'var(--app-color-success-deep)' : 'var(--app-color-alert)'}

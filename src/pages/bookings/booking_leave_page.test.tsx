@@ -160,8 +160,22 @@ describe('BookingLeavePage failed next page', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'campusOps.more' }));
     expect(await screen.findByText('Server down')).toBeInTheDocument();
     expect(screen.getByTestId('ops-booking-bk1')).toBeInTheDocument();
-    await userEvent.click(screen.getByTestId('more-row-retry'));
+    // The tail stays the list's own "more" button, with no failure text or retry word of its own.
+    const tail = screen.getByTestId('more-row');
+    await waitFor(() => expect(tail).toHaveTextContent(/^campusOps\.more$/));
+    await userEvent.click(within(tail).getByRole('button', { name: 'campusOps.more' }));
     await waitFor(() => expect(bookingQueries.map((q) => q.get('page'))).toEqual(['1', '2', '2']));
+  });
+});
+
+describe('BookingLeavePage footer', () => {
+  it('offers booking for a student first, then a leave', async () => {
+    rows = [booking(1)];
+    show();
+    await screen.findByTestId('ops-booking-bk1');
+    const book = screen.getByTestId('booking-leave-proxy-book');
+    const leave = screen.getByTestId('booking-leave-proxy-leave');
+    expect(book.compareDocumentPosition(leave) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 });
 

@@ -23,7 +23,7 @@ import { Snack } from '../../platform/snack_bar';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
-import { useMoreRowFooter, usePagedList, type PagedList } from '../../ui/paged_list';
+import { buttonOnlyLook, useMoreRowFooter, usePagedList, type PagedList } from '../../ui/paged_list';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { useLoadGate, type LoadContext, type LoadGate } from '../../ui/load_gate';
@@ -330,7 +330,7 @@ function FeedBody<T>({
   const { t } = useTranslation();
   // The more row, made again only when its own state changes: a draw of the page for its
   // totals or its filters leaves the rows' list alone.
-  const footer = useMoreRowFooter(list, t('campusOps.more'));
+  const footer = useMoreRowFooter(list, buttonOnlyLook(t('campusOps.more')));
   if (list.status === 'loading') return <SkeletonList rows={4} />;
   if (list.status === 'error') return <InstBlockState error={list.error} onRetry={() => void list.reload()} />;
   if (list.status === 'empty') {
@@ -464,13 +464,13 @@ const BookingLeaveFilters = memo(function BookingLeaveFilters({
   );
 });
 
-/** The proxy leave and booking buttons under the lists; memoised with its two stable handlers. */
+/** The proxy booking and leave buttons under the lists; memoised with its two stable handlers. */
 const BookingLeaveFooter = memo(function BookingLeaveFooter({ onBook, onLeave }: { onBook: () => void; onLeave: () => void }) {
   const { t } = useTranslation();
   return (
     <div className={s.footer}>
-      <SecondaryButton fullWidth label={t('campusOps.proxyLeave')} onPress={onLeave} data-testid="booking-leave-proxy-leave" />
       <PrimaryButton fullWidth label={t('campusOps.proxyBook')} onPress={onBook} data-testid="booking-leave-proxy-book" />
+      <SecondaryButton fullWidth label={t('campusOps.proxyLeave')} onPress={onLeave} data-testid="booking-leave-proxy-leave" />
     </div>
   );
 });

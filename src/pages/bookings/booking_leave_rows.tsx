@@ -26,6 +26,7 @@ import { StatusChip } from '../../ui/status_chip';
 import s from './booking_leave_rows.module.css';
 import { DOT_SEP } from '../../util/text';
 import { LEAVE } from '../../app/theme';
+import { PersonName } from '../../ui/person_name';
 
 const OK = 'var(--app-color-success-deep)';
 const NEUTRAL = 'var(--app-color-text-secondary)';
@@ -129,7 +130,7 @@ export const BookingCard = memo(function BookingCard({ booking: b, texts, showDa
           {showDate && b.date !== '' && <span className={s.date}>{b.date.length >= 10 ? b.date.slice(5, 10) : b.date}</span>}
         </div>
         <div className={s.main}>
-          <span className={s.name}>{b.student_name !== '' ? b.student_name : texts.unnamed}</span>
+          <span className={s.name}>{b.student_name !== '' ? <PersonName name={b.student_name} /> : texts.unnamed}</span>
           {lesson !== '' && <span className={s.line}>{lesson}</span>}
           {facts !== '' && <span className={s.facts}>{facts}</span>}
           {withCard && (
@@ -180,7 +181,7 @@ export const LeaveCard = memo(function LeaveCard({ leave: l, texts, canRevoke, b
     <div className={s.card} data-testid={key}>
       <div className={s.cols}>
         <div className={s.main}>
-          <span className={s.name}>{l.student_name !== '' ? l.student_name : texts.unnamed}</span>
+          <span className={s.name}>{l.student_name !== '' ? <PersonName name={l.student_name} /> : texts.unnamed}</span>
           <span className={s.line}>
             {lesson}
             {lessonSourceTagKind(l.lesson_source) === 'adhoc' && <StatusChip label={texts.tempLesson} color={INFO} className={s.inlineChip} />}

@@ -11,7 +11,7 @@ import { boardErrorText } from '../../data/campus/branch_board_repo';
 import { DRILL_PAGE_SIZE, drillReconcileOk, InsightDrilldownRepo, revenueEntriesOf, type DrillPage, type RevenueEntry } from '../../data/campus_money/insight_drilldown_repo';
 import { EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
-import { MoreRow, usePagedList } from '../../ui/paged_list';
+import { buttonOnlyLook, MoreRow, usePagedList } from '../../ui/paged_list';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { VirtualList } from '../../ui/virtual_list';
@@ -20,6 +20,7 @@ import { yuanLabel } from '../../util/money';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import s from './campus_revenue_detail.module.css';
 import { hasMoreAfter } from '../../util/paging';
+import { PersonName } from '../../ui/person_name';
 
 const SOURCE_TAGS: Readonly<Record<string, string>> = {
   period_amort: 'institution.campusRevenueDetail.sourceAmort',
@@ -92,7 +93,7 @@ export function CampusRevenueDetailPage({ from, to, revenueCents }: CampusRevenu
               items={list.items}
               footer={
                 list.hasMore && (
-                  <MoreRow state={list} onLoadMore={() => void list.loadMore()} label={t('institution.campusRevenueDetail.loadMore', { n: remaining, count: remaining })} />
+                  <MoreRow state={list} onLoadMore={() => void list.loadMore()} {...buttonOnlyLook(t('institution.campusRevenueDetail.loadMore', { n: remaining, count: remaining }))} />
                 )
               }
             />
@@ -120,7 +121,7 @@ const RevenueRows = memo(function RevenueRows({ items, footer }: { items: readon
       return (
         <div className={clsx(s.row, i > 0 && s.divided)} data-testid={`campus-revenue-row-${i}`}>
           <div className={s.left}>
-            <div className={s.name}>{e.student_name}</div>
+            <div className={s.name}><PersonName name={e.student_name} /></div>
             {e.ref !== '' && <div className={s.ref}>{e.ref}</div>}
             <div className={s.meta}>
               {tag !== '' && <StatusChip label={tag} color="var(--app-color-text-secondary)" />}

@@ -45,7 +45,7 @@ import { codeEntry } from '../../util/code_table';
 import { KvRow } from '../../widgets/forms/kv_row';
 import { ComboTag } from '../../widgets/tags/combo_tag';
 import { useBranchKey } from '../../widgets/use_branch_key';
-import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
+import { BranchPickEmptyState } from '../../widgets/campus/branch_pick_body';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { openAccountDetail } from '../accounts/detail/account_detail_openers';
 import { cardOpWithdraw } from '../../widgets/cards/card_op_withdraw';
@@ -120,7 +120,7 @@ export function CardOpReviewDetailPage({ requestId, api = CardOpReviewApi.instan
       </div>
     );
   } else if (_needBranch) {
-    body = <BranchRequiredState onPicked={() => void detail.reload()} data-testid="card-op-detail-need-branch" />;
+    body = <BranchPickEmptyState onPicked={() => void detail.reload()} data-testid="card-op-detail-need-branch" />;
   } else if (detail.status === 'error') {
     body = (
       <div data-testid="card-op-detail-error">

@@ -32,7 +32,7 @@ import { ComboTag } from '../../widgets/tags/combo_tag';
 import { usePermStart } from '../../widgets/use_perm_start';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { BranchScopeBar } from '../../widgets/campus/campus_page_header';
-import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
+import { BranchPickEmptyState } from '../../widgets/campus/branch_pick_body';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { StudentOptChip } from '../../widgets/students/student_opt_chip';
 import { CardOpReviewDetailPage } from './card_op_review_detail_page';
@@ -132,7 +132,7 @@ export function CardOpReviewListPage({ api = CardOpReviewApi.instance, clock = s
   } else if (perm.blockError) {
     body = <InstBlockState error={perm.blockError} onRetry={perm.retry} />;
   } else if (mustPick) {
-    body = <BranchRequiredState onPicked={() => void list.reload()} data-testid="card-op-list-need-branch" />;
+    body = <BranchPickEmptyState onPicked={() => void list.reload()} data-testid="card-op-list-need-branch" />;
   } else if (list.status === 'error') {
     body = (
       <PullToRefresh state={list}>

@@ -28,7 +28,7 @@ import { Nav, useRoute } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
 import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
-import { useMoreRowFooter, usePagedList } from '../../ui/paged_list';
+import { buttonOnlyLook, useMoreRowFooter, usePagedList } from '../../ui/paged_list';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { VirtualList } from '../../ui/virtual_list';
@@ -240,7 +240,7 @@ function ChargeRecords() {
   const pageTexts = useMemo(() => ({ title: t('campusOps.charges.title'), more: t('campusOps.more') }), [t]);
   // The more row, made again only when its own state changes: a draw of the page for its
   // head (the total, the summary) leaves the rows' list alone.
-  const moreRow = useMoreRowFooter(list, pageTexts.more);
+  const moreRow = useMoreRowFooter(list, buttonOnlyLook(pageTexts.more));
   const header = useMemo(() => <PageHeader variant="bar" title={pageTexts.title} />, [pageTexts]);
   const narrowed = filter.narrowed;
   const empty = useMemo(

@@ -31,6 +31,7 @@ import { minusMoney, yuanLabel } from '../../util/money';
 import { ToneChip } from './shift_widgets';
 import s from './drawer.module.css';
 import { DOT_SEP } from '../../util/text';
+import { PersonName } from '../../ui/person_name';
 
 /** The tag of a payment: its pay group, and the method unless it is the cash drawer itself. */
 export function cashRowPayTag(entry: CashFlowEntry): string {
@@ -126,7 +127,7 @@ export function CampusCashDetailPage({ from, to, netCashInCents }: CampusCashDet
       return (
         <div key={`${e.isRefund ? 'r' : 'p'}${i}`} className={clsx(s.row, i > 0 && s.rowDivider)} data-testid="cash-detail-row">
           <div className={s.rowMain}>
-            <span className={s.rowName}>{e.studentName}</span>
+            <span className={s.rowName}><PersonName name={e.studentName} /></span>
             {what !== '' && (
               <span className={s.muted} style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                 {what}

@@ -40,6 +40,7 @@ import s from './participants_page.module.css';
 import { initialParticipantsState, participantsReducer, type ParticipantFilters } from './participants_state';
 import { DOT_SEP, listText } from '../../util/text';
 import { hasMoreAfter } from '../../util/paging';
+import { PersonName } from '../../ui/person_name';
 
 const ParticipantDetailPage = lazyPage(() => import('./participant_detail_page'), 'ParticipantDetailPage');
 const AddParticipantPage = lazyPage(() => import('./add_participant_page'), 'AddParticipantPage');
@@ -278,7 +279,7 @@ export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAt
       <>
         <div className={s.rowMain}>
           <div className={s.firstLine}>
-            <span className={s.name}>{p.displayName}</span>
+            <span className={s.name}><PersonName name={p.displayName} /></span>
             {p.isNew && <span className={clsx(s.chip, s.chipRed)}>{t('participants.newBadge')}</span>}
             {p.bib !== null && <span className={clsx(s.chip, s.chipGrey)}>#{p.bib}</span>}
             {p.orgAdded && <span className={clsx(s.chip, s.chipGreyFill)}>{t('participantDetail.addMemberTag')}</span>}

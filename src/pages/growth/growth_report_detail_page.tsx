@@ -27,6 +27,7 @@ import s from './growth.module.css';
 import { codeEntry } from '../../util/code_table';
 import { DOT_SEP } from '../../util/text';
 import { GREY, LEAVE } from '../../app/theme';
+import { PersonName } from '../../ui/person_name';
 
 const MAX_LESSONS = 30;
 const TOAST_MS = 2000;
@@ -175,7 +176,9 @@ function ReportContent({ detail }: { detail: GrowthReportDetail }) {
     <div className={s.list}>
       <AppCard padding={14} data-testid="growth-head">
         <span className={s.head}>
-          <span className={s.name}>{snap.student.name !== '' ? snap.student.name : detail.studentName}</span>
+          <span className={s.name}>
+            <PersonName name={snap.student.name !== '' ? snap.student.name : detail.studentName} />
+          </span>
           <StatusChip label={t(shareStateLabelKey(detail.shareState))} color={detail.shareState === 'active' ? LEAVE : GREY} />
         </span>
         {detail.title !== '' && <span className={s.line}>{detail.title}</span>}

@@ -18,6 +18,7 @@ import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from './growth.module.css';
 import { DOT_SEP } from '../../util/text';
+import { PersonName } from '../../ui/person_name';
 
 const GrowthReportCreatePage = lazyPage(() => import('./growth_report_create_page'), 'GrowthReportCreatePage');
 const GrowthReportDetailPage = lazyPage(() => import('./growth_report_detail_page'), 'GrowthReportDetailPage');
@@ -110,7 +111,7 @@ const ReportCard = memo(function ReportCard({ report: r, onOpen }: { report: Gro
     <button type="button" className={s.cardButton} data-testid={`growth-row-${r.id}`} onClick={() => onOpen(r)}>
       <AppCard padding={14}>
         <span className={s.head}>
-          <span className={s.name}>{r.studentName !== '' ? r.studentName : t('institution.growth.untitled')}</span>
+          <span className={s.name}>{r.studentName !== '' ? <PersonName name={r.studentName} /> : t('institution.growth.untitled')}</span>
           <StatusChip label={t(shareStateLabelKey(r.shareState))} color={shareStateTone(r.shareState)} />
         </span>
         {r.title !== '' && <span className={s.line}>{r.title}</span>}

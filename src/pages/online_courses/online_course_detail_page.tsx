@@ -40,6 +40,7 @@ import s from './online_courses.module.css';
 import { DOT_SEP } from '../../util/text';
 import { t as tr } from '../../i18n/i18n';
 import { serverMessageOr } from '../../util/server_message';
+import { PersonName } from '../../ui/person_name';
 
 /** The failure of a load: the branch list where a branch must be chosen first, else the text with a retry. */
 const errorViewOf = (error: unknown, retry: () => void) =>
@@ -185,7 +186,7 @@ const ProgressCard = memo(function ProgressCard({ a, sections, onRevoke }: { a: 
   return (
     <AppCard padding={14} data-testid={`oc-row-${a.id}`}>
       <div className={s.row}>
-        <span className={s.name}>{a.studentName}</span>
+        <span className={s.name}><PersonName name={a.studentName} /></span>
         <span className={s.count}>{`${a.doneCount} / ${a.totalCount}`}</span>
         {onRevoke && (
           <button type="button" className={s.iconButton} aria-label={t('instOnlineCourse.revoke')} title={t('instOnlineCourse.revoke')} onClick={() => onRevoke(a)} data-testid={`oc-revoke-${a.id}`}>

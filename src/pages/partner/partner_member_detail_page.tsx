@@ -274,7 +274,7 @@ export function PartnerMemberDetailPage({ member }: PartnerMemberDetailPageProps
           ) : (parts.data ?? []).length === 0 ? (
             <p className={s.small}>{t('partner.participationsEmpty')}</p>
           ) : (
-            <AppCard padding={14}>
+            <AppCard padding={14} data-testid="member-participations">
               <p className={s.small} data-testid="partner-restore-hint">
                 {t('partner.restoreHint')}
               </p>

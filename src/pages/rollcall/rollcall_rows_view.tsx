@@ -25,7 +25,8 @@ import { CardPickerBlock } from './card_picker_block';
 import { ConsumePicker } from './consume_picker';
 import { AdhocCrossLine, AdhocRowFooter, AdhocRowTags } from './rollcall_walkin_sheet';
 import s from './rollcall_page.module.css';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
+import { PersonName } from '../../ui/person_name';
 
 const StudentProfilePage = lazyPage(() => import('../students/student_profile_page'), 'StudentProfilePage');
 
@@ -158,11 +159,11 @@ export const RollcallStudentRow = memo(function StudentRow(m: RowModel) {
                   void Nav.push(<StudentProfilePage studentId={id} name={m.entry.name} />, { name: 'StudentProfilePage' });
                 }}
               >
-                {m.entry.name}
+                <PersonName name={m.entry.name} />
               </button>
             ) : (
               <span className={s.name} data-testid="roster-student-name">
-                {m.entry.name}
+                <PersonName name={m.entry.name} />
               </span>
             )}
             {m.walkIn && notice && <AdhocRowTags id={id} notice={notice} />}
@@ -171,7 +172,7 @@ export const RollcallStudentRow = memo(function StudentRow(m: RowModel) {
               type="button"
               className={s.rowToggle}
               aria-expanded={m.open}
-              aria-label={`${m.entry.name}${DOT_SEP}${m.open ? tx.rowLess : tx.rowMore}`}
+              aria-label={`${isolatedName(m.entry.name)}${DOT_SEP}${m.open ? tx.rowLess : tx.rowMore}`}
               data-testid={`roster-row-more-${id}`}
               onClick={(e) => {
                 e.stopPropagation();

@@ -30,6 +30,7 @@ import { useRequote } from '../../ui/requote';
 import { SearchField } from '../../widgets/forms/search_field';
 import s from '../../data/rollcall/rollcall_walkin.module.css';
 import { DOT_SEP } from '../../util/text';
+import { PersonName } from '../../ui/person_name';
 
 interface AdhocSheetArgs {
   /** Ids of the people already added to this roll-call. */
@@ -212,7 +213,7 @@ function ResultRow({ row, state, onPick }: { row: AdhocLookupRow; state: string;
     <li className={s.result} data-testid={`adhoc-result-${id}`}>
       <div className={s.resultText}>
         <div className={s.resultHead}>
-          <span className={s.name}>{row.name !== '' ? row.name : '—'}</span>
+          <span className={s.name}>{row.name !== '' ? <PersonName name={row.name} /> : '—'}</span>
           {tail !== '' && <span className={s.tail}>{t('institution.adhoc.tail', { n: tail })}</span>}
           {branch.notice === 'cross' && (
             <AdhocTag

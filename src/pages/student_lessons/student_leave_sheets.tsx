@@ -26,6 +26,7 @@ import s from './student_sheets.module.css';
 import { confirmAction, INST_CONFIRM_KEYS } from '../../widgets/dialogs/confirm_action';
 import { DOT_SEP } from '../../util/text';
 import { serverMessageOr } from '../../util/server_message';
+import { PersonName } from '../../ui/person_name';
 
 interface SheetProps<T> {
   studentId: string;
@@ -88,7 +89,7 @@ function LeaveSheet({ studentId, studentName, close }: SheetProps<string>) {
   return (
     <SheetColumn data-testid="leave-sheet">
       <h2 className={s.title}>{t('institution.profile.tabs2.leaveTitle')}</h2>
-      {studentName !== '' && <p className={s.sub}>{studentName}</p>}
+      {studentName !== '' && <p className={s.sub}><PersonName name={studentName} /></p>}
       <p className={s.label}>{t('institution.profile.tabs2.leaveWhich')}</p>
       <DayLessonPicker
         forward
@@ -146,7 +147,7 @@ function BackfillSheet({ studentId, studentName, close }: SheetProps<BackfillPic
   return (
     <SheetColumn data-testid="backfill-sheet">
       <h2 className={s.title}>{t('institution.profile.tabs2.backfillTitle')}</h2>
-      {studentName !== '' && <p className={s.sub}>{studentName}</p>}
+      {studentName !== '' && <p className={s.sub}><PersonName name={studentName} /></p>}
       <p className={s.label}>{t('institution.profile.tabs2.backfillWhich')}</p>
       <DayLessonPicker forward={false} selectedId="" busy={roster.busy} onPick={(lesson, today) => void pick(lesson, today)} />
       {roster.errorText !== '' && (

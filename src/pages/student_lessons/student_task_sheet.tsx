@@ -25,6 +25,7 @@ import s from './student_sheets.module.css';
 import { initialTaskSheetState, otherSelected, taskSheetReducer } from './student_task_state';
 import { localYmdOf } from '../../util/dates';
 import { serverMessageOr } from '../../util/server_message';
+import { PersonName } from '../../ui/person_name';
 
 export class StudentTaskSheet {
   static async open(studentId: string, studentName: string): Promise<boolean> {
@@ -80,7 +81,7 @@ function TaskSheet({ studentId, studentName, close }: { studentId: string; stude
   return (
     <SheetColumn data-testid="task-sheet">
       <h2 className={s.title}>{t('institution.profile.tabs2.taskSheetTitle')}</h2>
-      {studentName !== '' && <p className={s.sub}>{studentName}</p>}
+      {studentName !== '' && <p className={s.sub}><PersonName name={studentName} /></p>}
       <p className={s.label}>{t('institution.profile.tabs2.taskWhat')}</p>
       <TextArea
         value={title}

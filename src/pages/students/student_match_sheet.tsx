@@ -21,6 +21,7 @@ import { showStudentSnack } from '../../widgets/students/student_admin_widgets';
 import s from './student_match_sheet.module.css';
 import { confirmAction, STUDENT_CONFIRM_CANCEL } from '../../widgets/dialogs/confirm_action';
 import { DOT_SEP } from '../../util/text';
+import { PersonName } from '../../ui/person_name';
 
 const NONE = 'none';
 
@@ -91,7 +92,7 @@ function MatchSheet({ studentId, name, close }: SheetProps) {
           {candidates.map((c, i) => (
             <li key={`${c.entryId}-${i}`} className={s.card} data-testid={`student-match-cand-${c.entryId}`}>
               <div className={s.cardText}>
-                <div className={s.name}>{c.name !== '' ? c.name : '—'}</div>
+                <div className={s.name}>{c.name !== '' ? <PersonName name={c.name} /> : '—'}</div>
                 <div className={s.sub}>{candidateSubline(c)}</div>
               </div>
               {busyRows.has(c.entryId) ? (

@@ -30,6 +30,7 @@ import { Spinner } from '../../ui/spinner';
 import { DOT_SEP } from '../../util/text';
 import { t as tr } from '../../i18n/i18n';
 import { serverMessageOr } from '../../util/server_message';
+import { PersonName } from '../../ui/person_name';
 
 const StudentProfilePage = lazyPage(() => import('./student_profile_page'), 'StudentProfilePage');
 
@@ -225,7 +226,7 @@ function PickerSheet({ opts, close }: { opts: StudentPickerOptions; close: Close
                     {multi ? on ? <CheckCircleFill /> : <CheckCircleOutline /> : <UserOutline />}
                   </span>
                   <span className={s.texts}>
-                    <span className={s.name}>{r.name !== '' ? r.name : r.id}</span>
+                    <span className={s.name}>{r.name !== '' ? <PersonName name={r.name} /> : r.id}</span>
                     {sub !== '' && <span className={s.sub}>{sub}</span>}
                     {r.inScope === false && <StatusChip label={t('institution.picker.crossBranch')} color="var(--app-color-alert)" />}
                   </span>

@@ -55,6 +55,7 @@ import { StudentOrdersTab } from '../student_lessons/student_orders_tab';
 import { openCashierWizard } from '../cashier/cashier_openers';
 import s from '../../widgets/students/student_profile.module.css';
 import { listText, DOT_SEP } from '../../util/text';
+import { PersonName } from '../../ui/person_name';
 
 const StudentFormPage = lazyPage(() => import('./student_form_page'), 'StudentFormPage');
 
@@ -364,7 +365,7 @@ function HeadCard({ head, cards, name, onRetry, onEditTeachers }: HeadCardProps)
           <div className={s.headLine}>
             {name !== '' && (
               <span className={s.headName} data-testid="profile-head-name">
-                {name}
+                <PersonName name={name} />
               </span>
             )}
             {!firstLoad && (

@@ -11,6 +11,7 @@ import { Clock, type TimerHandle } from '../../platform/clock';
 import { StatusChip } from '../../ui/status_chip';
 import { firstCharacter, DOT_SEP } from '../../util/text';
 import s from './student_row.module.css';
+import { PersonName } from '../../ui/person_name';
 
 const LONG_PRESS_MS = 500;
 
@@ -130,7 +131,7 @@ export const StudentRowTile = memo(function StudentRowTile({ row, texts, busy, g
             onContextMenu={contextMenu}
             onKeyDown={keyDown}
           >
-            {name}
+            <PersonName name={name} />
           </button>
           {showCampus && <StatusChip label={row.branchName !== '' ? row.branchName : texts.noCampus} color="var(--app-color-text-secondary)" className={s.campus} data-testid={`student-campus-${id}`} />}
           {row.archived && <StatusChip label={texts.archived} color="var(--app-color-text-weak)" />}

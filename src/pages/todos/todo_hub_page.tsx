@@ -41,7 +41,7 @@ import { BranchScopeBar } from '../../widgets/campus/campus_page_header';
 import { openTodoList } from './todo_openers';
 import { openCardOpReviewList } from '../card_review/card_op_review_openers';
 import { openTodoReview } from './todo_review_page';
-import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
+import { BranchPickEmptyState } from '../../widgets/campus/branch_pick_body';
 import s from './todo_list_page.module.css';
 import vh from '../../ui/visually_hidden.module.css';
 import { todoLabelText } from '../../data/todos/todo_kinds';
@@ -135,7 +135,7 @@ export function TodoHubPage() {
   const main = TODO_HUB_MAIN_KINDS.map((k) => view.rows.get(k) ?? TodoRow.loading(k));
   const extra = [view.rows.get(EXTRA_KIND) ?? TodoRow.loading(EXTRA_KIND)].filter(todoRowVisible);
   if (view.mustPick) {
-    body = <BranchRequiredState onPicked={() => void refresh()} data-testid="todo-hub-pick" />;
+    body = <BranchPickEmptyState onPicked={() => void refresh()} data-testid="todo-hub-pick" />;
   } else if (todoAllHiddenOf(main) && extra.length === 0 && !canReview) {
     body = <EmptyState icon={<InboxOutlineIcon />} title={t('instTodo.allHiddenTitle')} subtitle={t('instTodo.allHiddenHint')} data-testid="todo-hub-all-hidden" />;
   } else {

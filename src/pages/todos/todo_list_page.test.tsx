@@ -114,6 +114,18 @@ describe('refund row actions', () => {
     expect(todoOwedText({ ...item({}), timesX100, cents })).toBe(text);
   });
 
+  it.each<[string, string, string[]]>([
+    ['bookings', 'booking.write', ['reject']],
+    ['cardOrders', 'cashier.write', ['close']],
+    ['tasks', 'tasks.write', []],
+    ['refunds', 'refund.write', ['cancel']],
+  ])('draws only the undoing actions of %s in the danger tone', (kind, perm, danger) => {
+    const row = item({ id: 'r1', status: 'pending', source: 'card_refund' });
+    const acts = todoActsOf(kind, (k) => k === perm)(row);
+    expect(acts.length).toBeGreaterThan(0);
+    expect(acts.filter((a) => a.danger).map((a) => a.id)).toEqual(danger);
+  });
+
   it('offers booking actions only with the write permission', () => {
     expect(todoActsOf('bookings', (k) => k === 'booking.write')(item({})).map((a) => a.id)).toEqual(['confirm', 'reject']);
     expect(todoActsOf('bookings', () => false)(item({}))).toEqual([]);

@@ -55,7 +55,7 @@ import { BranchScopeBar } from '../../widgets/campus/campus_page_header';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { refundRestoreText, showAssigneePickerSheet, showRefundCancelSheet, showRefundSettleSheet, showTodoTextSheet } from '../../widgets/todos/todo_sheets';
-import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
+import { BranchPickEmptyState } from '../../widgets/campus/branch_pick_body';
 import { DaysWhole } from '../../ui/fit_text';
 import s from './todo_list_page.module.css';
 import { yuanFromCents } from '../../util/money';
@@ -90,7 +90,7 @@ function kindActsOf(kind: string, has: PermTest): TodoAct[] | null {
       return has('refund.write') ? [act('resolve', rowText('instTodo.skip.resolve'))] : [];
     case 'tasks':
       return has('tasks.write')
-        ? [act('done', rowText('instTodo.task.done')), act('reassign', rowText('instTodo.task.reassign')), act('drop', rowText('instTodo.task.drop'), true)]
+        ? [act('done', rowText('instTodo.task.done')), act('reassign', rowText('instTodo.task.reassign')), act('drop', rowText('instTodo.task.drop'))]
         : [];
     case 'refunds':
       return null;
@@ -441,7 +441,7 @@ export function TodoListPage({ kind }: TodoListPageProps) {
   if (state.status === 'loading') body = <SkeletonList rows={4} />;
   else if (state.status === 'error') body = <InstBlockState error={state.error} onRetry={() => void state.reload()} />;
   else if (data?.mustPick) {
-    body = <BranchRequiredState onPicked={() => void state.reload()} data-testid="todo-list-pick" />;
+    body = <BranchPickEmptyState onPicked={() => void state.reload()} data-testid="todo-list-pick" />;
   } else if (state.status === 'empty' || !data) {
     body = <EmptyState icon={todoIconOf(kind)} title={todoEmptyTitleText(kind)} subtitle={todoEmptyHintText(kind)} data-testid="todo-list-empty" />;
   } else if (shownPage === null || shownPage.items.length === 0) {

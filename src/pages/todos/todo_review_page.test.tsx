@@ -11,6 +11,8 @@ import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { deferred } from '../../test/deferred';
 import { TodoReviewPage, openTodoReview } from './todo_review_page';
 import { watchApiCalls } from '../../test/api_calls';
+import { BranchPicker } from '../../widgets/campus/branch_picker';
+import { branchPickerWays } from '../branches/branch_pick_openers';
 
 const server = campusScreenTest({ perms: ['cashier.priceChange'] });
 
@@ -136,9 +138,14 @@ describe('TodoReviewPage', () => {
       { id: 'b2', name: 'South', city: '', nameRank: 0, cityRank: 0 },
     ]);
     show();
+    BranchPicker.provide(branchPickerWays);
     const pick = await screen.findByTestId('todo-review-pick');
     expect(lists).toEqual([]);
-    await userEvent.click(within(pick).getByRole('button', { name: 'South' }));
+    // An empty state with a hint and the way to the picker, not the branches themselves.
+    expect(pick).toHaveTextContent('institution.branch.pickHint');
+    expect(within(pick).queryByRole('button', { name: 'South' })).toBeNull();
+    await userEvent.click(within(pick).getByRole('button', { name: 'institution.branch.switchAction' }));
+    await userEvent.click(within(await screen.findByTestId('branch-pick-page')).getByRole('button', { name: 'South' }));
     expect(await screen.findByTestId('todo-review-approve-0')).toBeVisible();
     expect(lists).toHaveLength(1);
     expect(screen.queryByTestId('todo-review-pick')).toBeNull();
@@ -147,5 +154,6 @@ describe('TodoReviewPage', () => {
     const push = vi.spyOn(Nav, 'push');
     await openTodoReview('order');
     expect(push).not.toHaveBeenCalled();
+    BranchPicker.provide(null);
   });
 });

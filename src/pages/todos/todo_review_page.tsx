@@ -46,7 +46,7 @@ import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { StudentOptChip } from '../../widgets/students/student_opt_chip';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { showTodoTextSheet } from '../../widgets/todos/todo_sheets';
-import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
+import { BranchPickEmptyState } from '../../widgets/campus/branch_pick_body';
 import { DaysWhole } from '../../ui/fit_text';
 import s from './todo_review_page.module.css';
 import { serverMessageOr } from '../../util/server_message';
@@ -158,7 +158,7 @@ export function TodoReviewPage({ kind }: TodoReviewPageProps) {
   if (state.status === 'loading') body = <SkeletonList rows={4} />;
   else if (state.status === 'error') body = <InstBlockState error={state.error} onRetry={() => void state.reload()} />;
   else if (data?.mustPick) {
-    body = <BranchRequiredState onPicked={() => void state.reload()} data-testid="todo-review-pick" />;
+    body = <BranchPickEmptyState onPicked={() => void state.reload()} data-testid="todo-review-pick" />;
   } else if (state.status === 'empty' || !data) {
     let hint = t('instTodo.review.emptyHint');
     if (kind === 'commissionAdjust') hint = status === 'pending' ? t('instTodo.review.adjust.emptyHint') : '';

@@ -13,7 +13,7 @@ import { Nav, useRoute } from '../../platform/nav';
 import { AppCard } from '../../ui/app_card';
 import { AsyncStateView, EmptyState, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
-import { MoreRow, usePagedList } from '../../ui/paged_list';
+import { buttonOnlyLook, MoreRow, usePagedList } from '../../ui/paged_list';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
@@ -139,7 +139,7 @@ function TaskList({ manage }: { manage: TrackingManageApi }) {
           {(items) => (
             <div className={s.list}>
               {items.map(row)}
-              <MoreRow state={list} onLoadMore={() => void list.loadMore()} label={t('instTracking.loadMore')} />
+              <MoreRow state={list} onLoadMore={() => void list.loadMore()} {...buttonOnlyLook(t('instTracking.loadMore'))} />
             </div>
           )}
         </AsyncStateView>

@@ -5,7 +5,8 @@
  * scope gate and the branch pick page), `HqBranchPickBody` the institution's
  * directory for a headquarters user, `BranchCityList` the grouped rows, and
  * `BranchRequiredState` the one of them a screen shows where the server
- * wants a branch chosen first.
+ * wants a branch chosen first; `BranchPickEmptyState` the empty state with a
+ * button to the picker that the to-do and review screens show instead.
  */
 import clsx from 'clsx';
 import { useId, useMemo, useState } from 'react';
@@ -23,6 +24,7 @@ import {
 import { InstitutionBranchDirectoryRepo } from '../../data/branches/institution_branch_directory_repo';
 import { BranchScopeStore, type BranchRef } from '../../data/branches/branch_scope_store';
 import { fetchOrgMeScope } from '../../data/campus/org_scope';
+import { BranchPicker } from './branch_picker';
 import { useListenable } from '../../platform/notifier';
 import { Session } from '../../app/session/session';
 import { useAsyncAction } from '../../ui/use_async_action';
@@ -31,6 +33,8 @@ import { EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view'
 import { SearchField } from '../forms/search_field';
 import { branchKeyOf } from '../use_branch_key';
 import s from './campus_frame.module.css';
+import { serverMessageOr } from '../../util/server_message';
+import { quoted } from '../../util/text';
 
 const SEARCH_ABOVE = 7;
 const NO_CITIES: ReadonlySet<string> = new Set();
@@ -120,6 +124,22 @@ function BranchTile({ branch, selected, testId, onTap }: { branch: BranchRef; se
   );
 }
 
+/**
+ * What the picker says of the branch the server just refused ("branch_forbidden": a closed
+ * campus, a right taken away), which has left the list: its name and the server's reason.
+ */
+function BranchRefusalNotice() {
+  const { t } = useTranslation();
+  const refusal = BranchScopeStore.instance.refusal;
+  if (refusal === null) return null;
+  return (
+    <div className={s.refusal} role="alert" data-testid="branch-pick-refusal">
+      {refusal.name !== '' ? t('institution.branch.refused', { name: quoted(refusal.name) }) : t('institution.branch.refusedThis')}
+      <span className={s.refusalReason}>{serverMessageOr(refusal.error, t('common.loadFailed'))}</span>
+    </div>
+  );
+}
+
 interface BranchPickBodyProps {
   onPicked?: () => void;
   forSchedule?: boolean;
@@ -146,15 +166,19 @@ export function BranchPickBody({ onPicked, forSchedule = false, allCampusSelecte
   const pick = (b: BranchRef) => pickAction.run(b);
 
   const pickable = store.pickable;
+  const refusal = <BranchRefusalNotice />;
   if (store.stuck) {
     return (
-      <ErrorState
-        message={t('institution.branch.noChoice')}
-        onRetry={() => {
-          store.retryRejected();
-          void state.reload();
-        }}
-      />
+      <>
+        {refusal}
+        <ErrorState
+          message={t('institution.branch.noChoice')}
+          onRetry={() => {
+            store.retryRejected();
+            void state.reload();
+          }}
+        />
+      </>
     );
   }
   if (state.status === 'loading' && pickable.length === 0) return <SkeletonList rows={3} />;
@@ -164,6 +188,7 @@ export function BranchPickBody({ onPicked, forSchedule = false, allCampusSelecte
   }
   return (
     <div>
+      {refusal}
       {pickable.length > SEARCH_ABOVE && (
         <SearchField
           value={text}
@@ -282,5 +307,29 @@ export function BranchRequiredState({ onPicked, 'data-testid': testId = 'branch-
       <p className={s.requiredHint}>{t('institution.branch.requiredHint')}</p>
       {store.isHq ? <HqBranchPickBody offerAll={false} onPicked={picked} /> : <BranchPickBody onPicked={picked} />}
     </section>
+  );
+}
+
+/**
+ * The empty state of a screen that waits for a branch to be picked: a hint and a button that opens
+ * the branch picker; `onPicked` runs once the picker closed with a branch chosen.
+ */
+export function BranchPickEmptyState({ onPicked, 'data-testid': testId = 'branch-pick-empty' }: { onPicked: () => void; 'data-testid'?: string }) {
+  const { t } = useTranslation();
+  const pick = useAsyncAction(async (ctx) => {
+    const before = branchKeyOf(BranchScopeStore.instance);
+    await BranchPicker.pick();
+    // A screen keyed by its branch loads again by itself once the branch changed.
+    if (ctx.alive() && branchKeyOf(BranchScopeStore.instance) === before) onPicked();
+  });
+  return (
+    <EmptyState
+      icon={<ShopbagOutline />}
+      title={t('institution.branch.pickTitle')}
+      subtitle={t('institution.branch.pickHint')}
+      actionLabel={t('institution.branch.switchAction')}
+      onAction={() => void pick.run()}
+      data-testid={testId}
+    />
   );
 }

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { Api } from '../../app/api';
+import { Api, ApiException } from '../../app/api';
 import { BranchRef, BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { NavHost, resetNavForTests } from '../../platform/nav';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
@@ -57,6 +57,28 @@ describe('BranchScopeGate', () => {
     expect(await screen.findByText('board')).toBeTruthy();
     expect(screen.getByTestId('branch-scope-bar').textContent).toContain('Chaoyang');
     expect(await Prefs.getString('branch_scope_o1')).toBe('b2');
+  });
+
+  it('says which campus the server refused and why, once it has left the list, until another is picked', async () => {
+    await BranchScopeStore.instance.adopt('o1', BranchRef.listFrom(branches));
+    render(
+      <BranchScopeGate titleKey="institution.branch.pickTitle">
+        <div>board</div>
+      </BranchScopeGate>,
+    );
+    fireEvent.click(within(await screen.findByTestId('branch-pick-b2')).getByTestId('branch-row-body'));
+    expect(await screen.findByText('board')).toBeTruthy();
+    // The screen's first call is refused: the campus has closed.
+    const refused = new ApiException(403, 'This campus has closed', { code: 'branch_forbidden', data: { managed_branch_ids: ['b1', 'b3'] } });
+    await act(() => BranchScopeStore.instance.handleScopeError(refused));
+    const notice = await screen.findByTestId('branch-pick-refusal');
+    expect(notice).toHaveAttribute('role', 'alert');
+    expect(notice).toHaveTextContent('institution.branch.refused');
+    expect(notice).toHaveTextContent('This campus has closed');
+    expect(screen.queryByTestId('branch-pick-b2')).toBeNull();
+    fireEvent.click(within(await screen.findByTestId('branch-pick-b1')).getByTestId('branch-row-body'));
+    expect(await screen.findByText('board')).toBeTruthy();
+    expect(BranchScopeStore.instance.refusal).toBeNull();
   });
 });
 

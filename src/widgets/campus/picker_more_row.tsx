@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { MoreRow, useMoreRowFooter, type MoreRowLook, type MoreRowState } from '../../ui/paged_list';
+import { buttonOnlyLook, MoreRow, useMoreRowFooter, type MoreRowLook, type MoreRowState } from '../../ui/paged_list';
 
 /**
  * The look of the campus lists' "more" row: a spinner while a page loads, else the button
@@ -10,7 +10,7 @@ import { MoreRow, useMoreRowFooter, type MoreRowLook, type MoreRowState } from '
 function usePickerMoreLook(selfLoading: boolean): MoreRowLook {
   const { t } = useTranslation();
   const more = t('institution.picker.more');
-  return useMemo(() => ({ label: more, failedText: '', retryLabel: more, idleSpinner: selfLoading }), [more, selfLoading]);
+  return useMemo(() => ({ ...buttonOnlyLook(more), idleSpinner: selfLoading }), [more, selfLoading]);
 }
 
 interface PickerMoreRowProps {

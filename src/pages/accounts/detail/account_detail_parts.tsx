@@ -35,6 +35,7 @@ import s from './account_detail.module.css';
 import { acctYuan, yuanText } from '../../../util/money';
 import { DOT_SEP } from '../../../util/text';
 import { GREEN } from '../../../app/theme';
+import { PersonName } from '../../../ui/person_name';
 
 const BLUE = 'var(--app-color-accent-deep)';
 const WEAK = 'var(--app-color-text-weak)';
@@ -65,7 +66,7 @@ export function AcctHead({ account: a, onPackType, onStudent, refundNotice }: He
     <AppCard padding={14} data-testid="acct-head">
       <div className={s.stack}>
         <div className={s.chips}>
-          <span className={s.name}>{a.name !== '' ? a.name : '—'}</span>
+          <span className={s.name}>{a.name !== '' ? <PersonName name={a.name} /> : '—'}</span>
           <ComboTag combo={a.combo} />
           {a.pendingRefund !== null ? (
             pendingRefundChip(a.pendingRefund, 'acct-head-status')

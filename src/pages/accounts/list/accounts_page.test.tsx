@@ -80,6 +80,9 @@ describe('AccountsPage', () => {
     await screen.findByTestId('more-row-retry');
     expect(await screen.findByText('Boom')).toBeTruthy();
     expect(rows()).toHaveLength(39);
+    // The tail is still the "N more" button alone: no failure text or retry word under the rows.
+    expect(screen.getByTestId('more-row')).toHaveTextContent(/^campusAcct\.list\.more/);
+    expect(screen.getByTestId('more-row').textContent).not.toMatch(/common\.(retry|loadMoreFailed)/);
     const before = listQueries().length;
     failOffset = null;
     await userEvent.click(screen.getByTestId('more-row-retry'));

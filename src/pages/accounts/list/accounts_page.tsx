@@ -27,7 +27,7 @@ import { useListenable } from '../../../platform/notifier';
 import { Snack } from '../../../platform/snack_bar';
 import { EmptyState, SkeletonList } from '../../../ui/async_state_view';
 import { PageHeader } from '../../../ui/page_header';
-import { MoreRow, usePagedList } from '../../../ui/paged_list';
+import { buttonOnlyLook, MoreRow, usePagedList } from '../../../ui/paged_list';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { StatusChip } from '../../../ui/status_chip';
 import { useScreenLoad } from '../../../ui/use_screen_load';
@@ -44,7 +44,7 @@ import { pendingRefundChip } from '../../../widgets/refunds/pending_refund_notic
 import { showAcctFilterPanel } from './acct_filter_panel';
 import { WholeParts } from '../../../ui/fit_text';
 import s from './accounts_list.module.css';
-import { listText, DOT_SEP } from '../../../util/text';
+import { listText, DOT_SEP, isolatedName } from '../../../util/text';
 import { useRequote } from '../../../ui/requote';
 import { toneColor } from '../detail/account_detail_parts';
 import { ALERT } from '../../../app/theme';
@@ -102,7 +102,7 @@ function AcctRow({ a, summary, onOpen }: { a: CampusAccount; summary: AcctPage |
     <button type="button" className={s.row} onClick={onOpen} data-testid={`accts-row-${a.id}`}>
       <span className={s.left}>
         <span className={s.titleRow}>
-          <span className={s.title}>{[a.studentName !== '' ? a.studentName : '—', a.name].filter((x) => x !== '').join(DOT_SEP)}</span>
+          <span className={s.title}>{[a.studentName !== '' ? isolatedName(a.studentName) : '—', a.name].filter((x) => x !== '').join(DOT_SEP)}</span>
           {a.pendingRefund !== null ? (
             pendingRefundChip(a.pendingRefund, `accts-status-${a.id}`)
           ) : (
@@ -211,7 +211,7 @@ function AccountsList({ filter, api }: { filter: AcctListFilter; api: CampusAcct
         ))}
         {list.hasMore && (
           <div data-testid={list.loadingMore ? 'accts-more-loading' : 'accts-more'}>
-            <MoreRow state={list} onLoadMore={list.loadMore} label={t('campusAcct.list.more', { n: Math.max(0, total - list.items.length) })} />
+            <MoreRow state={list} onLoadMore={list.loadMore} {...buttonOnlyLook(t('campusAcct.list.more', { n: Math.max(0, total - list.items.length) }))} />
           </div>
         )}
       </div>

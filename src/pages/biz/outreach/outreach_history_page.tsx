@@ -30,6 +30,7 @@ import { DOT_SEP } from '../../../util/text';
 import { t as tr } from '../../../i18n/i18n';
 import { serverMessageOr } from '../../../util/server_message';
 import { hasMoreAfter } from '../../../util/paging';
+import { PersonName } from '../../../ui/person_name';
 
 export function BizOutreachHistoryPage() {
   const { t } = useTranslation();
@@ -140,7 +141,7 @@ export function BizOutreachDetailPage({ messageId }: { messageId: string }) {
                 return (
                   <li key={`${d.studentId}-${d.channel}-${i}`} className={s.deliveryRow} data-testid={`biz-outreach-delivery-${i}`}>
                     <span className={s.rowTexts}>
-                      <span className={s.name}>{d.studentName}</span>
+                      <span className={s.name}><PersonName name={d.studentName} /></span>
                       <span className={s.grey}>{line}</span>
                     </span>
                     <StatusChip label={status.label} color={status.color} />

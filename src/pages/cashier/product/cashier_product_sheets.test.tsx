@@ -31,8 +31,12 @@ describe('price sheet', () => {
   it('starts on the tier of a discount draft, and a mode switch empties the value but keeps the reason', async () => {
     const result = open(() => showCashierPriceSheet(true, new PriceDraft(PriceMode.discount, '', '8.5', 'vip'), times, [90, 85]));
     expect(await screen.findByTestId('cash-price-tier-85')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByTestId('cash-price-unit')).toHaveTextContent('campusCash.price.discountMeans');
     await userEvent.click(screen.getByTestId('cash-price-tier-90'));
     expect(screen.getByTestId('cash-price-value')).toHaveValue('9');
+    await userEvent.clear(screen.getByTestId('cash-price-value'));
+    expect(screen.getByTestId('cash-price-unit')).toHaveTextContent('campusCash.price.discountUnit');
+    await userEvent.click(screen.getByTestId('cash-price-tier-90'));
     await userEvent.click(screen.getByTestId('cash-price-mode-amount'));
     expect(screen.getByTestId('cash-price-value')).toHaveValue('');
     expect(screen.getByTestId('cash-price-reason')).toHaveValue('vip');

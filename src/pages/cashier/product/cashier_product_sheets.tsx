@@ -155,7 +155,12 @@ function PriceSheet({ canPriceChange, initial, product, tiers, texts, close }: P
           data-testid="cash-price-value"
           className={s.input}
         />
-        {mode === PriceMode.discount && <span className={s.suffix}>{t('campusCash.price.discountUnit')}</span>}
+        {mode === PriceMode.discount && (
+          // What the typed share of the list means in the reader's words ("of 10 = 15% off").
+          <span className={s.suffix} data-testid="cash-price-unit">
+            {rate !== null && discountRateArgs(rate).off !== '' ? t('campusCash.price.discountMeans', discountRateArgs(rate)) : t('campusCash.price.discountUnit')}
+          </span>
+        )}
       </div>
       <TextInput
         value={reason}
