@@ -173,7 +173,7 @@ export class CampusCashierRepo {
   }
 
   static async bind(cardOrderId: string, body: JsonMap, branchId: string): Promise<unknown> {
-    return Api.post(withBranchId(apiPath`/org/institution/card-orders/${cardOrderId.trim()}/bind`, branchId.trim()), body);
+    return Api.post(withBranchId(apiPath`/org/institution/card-orders/${cardOrderId.trim()}/bind`, branchId.trim()), body).then(outcomeObject);
   }
 
   /** Makes the card order once: a retry of the same order after a lost reply, also from a page opened anew, gets the first one. */
@@ -192,7 +192,7 @@ export class CampusCashierRepo {
   }
 
   static async closeOrder(cardOrderId: string): Promise<unknown> {
-    return Api.post(withSelectedBranch(apiPath`/org/institution/card-orders/${cardOrderId.trim()}/close`));
+    return Api.post(withSelectedBranch(apiPath`/org/institution/card-orders/${cardOrderId.trim()}/close`)).then(outcomeObject);
   }
 
   /** Saves hand-edited period amounts (and lessons) of a card order. */
@@ -236,7 +236,7 @@ export class CampusCashierRepo {
   }
 
   static async closeMerchOrder(merchOrderId: string): Promise<unknown> {
-    return Api.post(withSelectedBranch(apiPath`/org/institution/cashier/merch/orders/${merchOrderId.trim()}/close`));
+    return Api.post(withSelectedBranch(apiPath`/org/institution/cashier/merch/orders/${merchOrderId.trim()}/close`)).then(outcomeObject);
   }
 
   // ---------------------------------------------------------------- QR payment
@@ -299,6 +299,6 @@ export class CampusCashierRepo {
   }
 
   static async merchRefundRefresh(refundId: string): Promise<unknown> {
-    return Api.post(withSelectedBranch(apiPath`/org/institution/cashier/merch/refunds/${refundId.trim()}/refresh`));
+    return Api.post(withSelectedBranch(apiPath`/org/institution/cashier/merch/refunds/${refundId.trim()}/refresh`)).then(outcomeObject);
   }
 }

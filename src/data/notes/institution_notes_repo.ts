@@ -21,6 +21,7 @@ import {
   parseCreateNoteId,
   parseOptInStudents,
 } from './lesson_notes';
+import { outcomeObject } from '../shared/write_reply';
 
 const NOTES = '/org/institution/notes';
 
@@ -81,7 +82,7 @@ export class InstitutionNotesRepo {
   }
 
   static async update(noteId: string, body: string, media: readonly NoteMedia[], visibility: NoteVisibility): Promise<void> {
-    await Api.put(withEffectiveBranch(apiPath`/org/institution/notes/${noteId}`), buildUpdateNoteBody(body, media, visibility));
+    outcomeObject(await Api.put(withEffectiveBranch(apiPath`/org/institution/notes/${noteId}`), buildUpdateNoteBody(body, media, visibility)));
   }
 
   static async setOptIn(noteId: string, studentIds: readonly string[]): Promise<NoteStudentTag[]> {
@@ -89,6 +90,6 @@ export class InstitutionNotesRepo {
   }
 
   static async remove(noteId: string): Promise<void> {
-    await Api.delete(withEffectiveBranch(apiPath`/org/institution/notes/${noteId}`));
+    outcomeObject(await Api.delete(withEffectiveBranch(apiPath`/org/institution/notes/${noteId}`)));
   }
 }

@@ -271,11 +271,11 @@ export class CampusSysRepo {
   }
 
   static async restoreEntry(entityKind: string, entityId: string): Promise<void> {
-    await Api.post(sysMemberPath(RECYCLE + apiPath`/entries/${entityKind}/${entityId}/restore`));
+    outcomeObject(await Api.post(sysMemberPath(RECYCLE + apiPath`/entries/${entityKind}/${entityId}/restore`)));
   }
 
   static async restoreBatch(batchId: string): Promise<void> {
-    await Api.post(sysMemberPath(RECYCLE + apiPath`/batches/${batchId}/restore`));
+    outcomeObject(await Api.post(sysMemberPath(RECYCLE + apiPath`/batches/${batchId}/restore`)));
   }
 
   /** Newest first by 20; `before` is the "created_at" of the last batch shown. */
