@@ -34,6 +34,7 @@ import { USER_PREF_PREFIXES } from './user_prefs';
 import { writeOutcomeUnknown, type WriteIntent } from './write_intent';
 import { isJsonMap } from '../../util/json_read';
 import { ReportRepo } from '../account/report_repo';
+import { ContactRepo } from '../account/contact_repo';
 import { CampusBizEnrollRepo } from '../biz/enroll_repo';
 import { PartnerApplyForm, PartnerApplyRepo } from '../partner/partner_apply_repo';
 import { StudentProfileExtraRepo } from '../students/student_profile_extra_repo';
@@ -113,6 +114,7 @@ const CREATES: [string, unknown, Send][] = ([
   ["a student's task", OBJECT, (i, n) => StudentProfileExtraRepo.createTask({ student_id: 's1', title: `Call ${n}` }, i)],
   ["a report of an event's message", OBJECT, (i, n) => ReportRepo.eventMessage('e1', 'u1', 'other', null, `note ${n}`, i)],
   ['a report of a consultation', OBJECT, (i, n) => ReportRepo.instMessage('class', 'c1', 'u1', 'spam', `m${n}`, '', i)],
+  ['a message from the contact form', OBJECT, (i, n) => ContactRepo.send({ name: 'Li', phone: '', email: '', content: `Hello ${n}` }, 'br1', null, i)],
   ['a partner application', OBJECT, (i, n) => PartnerApplyRepo.submit(new PartnerApplyForm('Club', 'Li', '13900000000', n, '', []), i)],
   ["a league's divisions taken over", OBJECT, (i, n) => LeagueRepo.inheritLeagueDivisions(`e${n}`, i)],
   ['a tracking report', ID, (i, n) => new TrackingApi(i).submit({ taskId: 't1', periodDate: '2026-01-01', answers: { a: n } })],
