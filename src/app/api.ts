@@ -178,7 +178,7 @@ function unwrap(decoded: unknown): unknown {
 function refusal(status: number, reply: unknown): ApiException {
   // A refusal whose text is not JSON (a gateway's page) carries no code and no message.
   const decoded = reply === NOT_JSON ? {} : reply;
-  const message = userFacingApiMessage(memberText(member(decoded, 'code')), memberText(member(decoded, 'message')));
+  const message = userFacingApiMessage(memberText(member(decoded, 'code')), memberText(member(decoded, 'message')), member(decoded, 'data'));
   return new ApiException(status, message, isJsonMap(decoded) ? decoded : null);
 }
 
