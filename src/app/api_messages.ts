@@ -9,7 +9,7 @@ import { isJsonMap, readTrimmedText } from '../util/json_read';
 /** The fields a too-long refusal names in words of their own; any other is "a text". */
 const FIELD_WORDS: ReadonlySet<string> = new Set(['body', 'note', 'name', 'title', 'reason', 'description', 'intro', 'address', 'content', 'display_name', 'phone', 'subtitle', 'venue']);
 
-const count = (n: number): string => new Intl.NumberFormat('en-US').format(n);
+const groupedCount = (n: number): string => new Intl.NumberFormat('en-US').format(n);
 const positive = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) && v >= 1 ? Math.trunc(v) : null);
 
 /**
@@ -24,8 +24,8 @@ function tooLongText(data: unknown): string | null {
   const word = anyLayerT(`api.fieldWord.${FIELD_WORDS.has(field) ? field : 'any'}`);
   const length = positive(data.length);
   return length !== null && length > max
-    ? anyLayerT('api.fieldTooLong', { field: word, max: count(max), length: count(length) })
-    : anyLayerT('api.fieldTooLongNoCount', { field: word, max: count(max) });
+    ? anyLayerT('api.fieldTooLong', { field: word, max: groupedCount(max), length: groupedCount(length) })
+    : anyLayerT('api.fieldTooLongNoCount', { field: word, max: groupedCount(max) });
 }
 
 /**

@@ -33,6 +33,7 @@ import { CampusSysRepo } from '../settings/campus_sys_repo';
 import { LessonManageRepo } from '../student_lessons/lesson_manage_repo';
 import { ServiceTeachersState, StudentProfileExtraRepo } from '../students/student_profile_extra_repo';
 import { writeOutcomeUnknown } from './write_intent';
+import { Session } from '../../app/session/session';
 import { CampusBranchRepo } from '../staff/campus_branch_repo';
 import { CampusStaffRepo } from '../staff/campus_staff_repo';
 
@@ -107,6 +108,8 @@ const UNREAD: [string, () => Promise<unknown>][] = [
   ['a growth report revoked', () => InstitutionGrowthRepo.revoke('g1')],
   ["a member's role", () => CampusStaffRepo.setMemberRole('u1', 'staff')],
   ['a room archived', () => CampusBranchRepo.archiveRoom('r1', 'b1', false)],
+  ['a sign-in code sent', () => Session.sendSmsCode('+8613900000000', 'login')],
+  ['a password reset', () => Session.resetPassword('a@x.test', '123456', 'secret-1')],
 ];
 
 describe('a write whose reply nothing reads', () => {
