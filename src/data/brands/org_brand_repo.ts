@@ -168,6 +168,6 @@ export class OrgBrandRepo {
   }
 
   static async withdrawPromotion(brandId: string): Promise<BrandActionResult> {
-    return BrandActionResult.fromJson(await Api.delete(apiPath`/org/brands/${brandId}/promotion`));
+    return BrandActionResult.fromJson(outcomeObject(await Api.delete(apiPath`/org/brands/${brandId}/promotion`)));
   }
 }

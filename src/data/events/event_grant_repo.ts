@@ -47,6 +47,6 @@ export class EventGrantRepo {
 
   /** The new access code; '' when the reply names none (the caller then reloads it). */
   static async resetCode(eventId: string): Promise<string> {
-    return readText(member(await Api.post(apiPath`/org/events/${eventId}/bigscreen-code`), 'code'));
+    return readText(member(outcomeObject(await Api.post(apiPath`/org/events/${eventId}/bigscreen-code`)), 'code'));
   }
 }

@@ -166,7 +166,7 @@ export class EventRepo {
 
   /** Binds a flow template; returns the id of the stage flow now bound ('' when the reply names none). */
   static async applyFlowToDivision(divisionId: string, flowTemplateId: string): Promise<string> {
-    const reply = await Api.post(apiPath`/org/divisions/${divisionId}/apply-flow`, { flow_template_id: flowTemplateId });
+    const reply = outcomeObject(await Api.post(apiPath`/org/divisions/${divisionId}/apply-flow`, { flow_template_id: flowTemplateId }));
     return readText(member(reply, 'flow_id'));
   }
 
@@ -317,7 +317,7 @@ export class EventRepo {
 
   /** The entry's attendance now; "present" when the reply names none. */
   static async checkinEntry(entryId: string): Promise<string> {
-    const attendance = readText(member(await Api.post(apiPath`/org/entries/${entryId}/checkin`, { present: true }), 'attendance'));
+    const attendance = readText(member(outcomeObject(await Api.post(apiPath`/org/entries/${entryId}/checkin`, { present: true })), 'attendance'));
     return attendance !== '' ? attendance : 'present';
   }
 
@@ -407,7 +407,7 @@ export class EventRepo {
 
   /** Detaches the linked account; returns the new invite code. */
   static async unbindStaff(staffId: string): Promise<string> {
-    return readText(member(await Api.post(apiPath`/org/staff/${staffId}/unbind`), 'invite_code'));
+    return readText(member(outcomeObject(await Api.post(apiPath`/org/staff/${staffId}/unbind`)), 'invite_code'));
   }
 
   static async staffStages(staffId: string): Promise<string[]> {

@@ -86,7 +86,7 @@ export class InstitutionNotesRepo {
   }
 
   static async setOptIn(noteId: string, studentIds: readonly string[]): Promise<NoteStudentTag[]> {
-    return parseOptInStudents(await Api.put(withEffectiveBranch(apiPath`/org/institution/notes/${noteId}/opt-in`), buildOptInBody(studentIds)));
+    return parseOptInStudents(outcomeObject(await Api.put(withEffectiveBranch(apiPath`/org/institution/notes/${noteId}/opt-in`), buildOptInBody(studentIds))));
   }
 
   static async remove(noteId: string): Promise<void> {
