@@ -23,15 +23,16 @@ const keyedAnswers = areaStore((): Map<string, { request: string; reply: Reply }
 
 /**
  * Runs a write once per idempotency key of `f`: the first answer under the key is replayed
- * to the same request and refused to another; without a key it just runs.
+ * to the same request and refused to another; without a key it just runs. Keys are the
+ * organizer's, or `holder`'s for a route without one (a public route).
  */
-export function answerOnce(ctx: Ctx, f: Fields, scope: string, run: () => Reply): Reply {
+export function answerOnce(ctx: Ctx, f: Fields, scope: string, run: () => Reply, holder?: string): Reply {
   const key = text(f, 'idempotency_key', { required: false, max: 128 });
   if (key === '') return run();
   const answers = keyedAnswers(ctx.state);
   const rest = Object.fromEntries(Object.entries(f).filter(([k]) => k !== 'idempotency_key'));
   const request = sortedJson([ctx.query.get('branch_id') ?? '', scope, rest]);
-  const id = `${ctx.organizer.id} ${key}`;
+  const id = `${holder ?? ctx.organizer.id} ${key}`;
   const seen = answers.get(id);
   if (seen) {
     if (seen.request !== request) throw new ApiError(409, 'idempotency_key_reused', 'This idempotency key was sent with another request.');
@@ -46,14 +47,15 @@ export function answerOnce(ctx: Ctx, f: Fields, scope: string, run: () => Reply)
  * A route run once per idempotency key of its body (see `answerOnce`): the first
  * answer under a key is replayed to the same request (same path parameters, branch and
  * body); `handle` reads the body without its key. Without a key the route just runs.
+ * A public route names the `holder` of its keys.
  */
-export function onceByKey(scope: string, handle: (ctx: Ctx) => Reply): (ctx: Ctx) => Reply {
+export function onceByKey(scope: string, handle: (ctx: Ctx) => Reply, holder?: string): (ctx: Ctx) => Reply {
   return (ctx) => {
     const body = ctx.body;
     if (typeof body !== 'object' || body === null || Array.isArray(body) || !('idempotency_key' in body)) return handle(ctx);
     const rest = Object.fromEntries(Object.entries(body as Json).filter(([k]) => k !== 'idempotency_key'));
     // The context's members are getters of the request: the one without the key keeps them.
     const inner = Object.create(ctx, { body: { value: rest } }) as Ctx;
-    return answerOnce(ctx, body as Fields, `${scope} ${sortedJson(ctx.params)}`, () => handle(inner));
+    return answerOnce(ctx, body as Fields, `${scope} ${sortedJson(ctx.params)}`, () => handle(inner), holder);
   };
 }

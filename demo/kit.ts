@@ -97,7 +97,7 @@ export function text(f: Fields, key: string, rule: TextRule = {}): string {
   if (typeof v !== 'string') throw invalid(`"${key}" must be a string.`);
   const s = rule.trim === false ? v : v.trim();
   if (rule.required !== false && s === '') throw invalid(`"${key}" is required.`);
-  if (rule.max !== undefined && [...s].length > rule.max) throw new ApiError(400, 'field_too_long', `"${key}" is longer than ${rule.max} characters.`, { field: key, max: rule.max });
+  if (rule.max !== undefined && [...s].length > rule.max) throw new ApiError(400, 'field_too_long', `"${key}" is longer than ${rule.max} characters.`, { field: key, max: rule.max, length: [...s].length });
   return s;
 }
 

@@ -1,5 +1,6 @@
 import { ApiError, areaStore, created, fields, ok, text, type Route } from '../kit.ts';
 import type { Membership } from '../state.ts';
+import { onceByKey } from '../keyed_once.ts';
 
 /** A member's profile within an organizer: the name and phone it shows there, and its logo. */
 interface OrgProfile {
@@ -55,7 +56,8 @@ export const accountRoutes: Route[] = [
     method: 'POST',
     path: '/public/website-messages',
     auth: 'public',
-    handle({ body, state, now }) {
+    // A contact message is filed once per key: a repeat after a lost reply gets the first answer.
+    handle: onceByKey('website message', ({ body, state, now }) => {
       const f = fields(body, ['type', 'name', 'phone', 'email', 'content', 'source_page', 'brand_id']);
       if (f.type !== 'contact') throw new ApiError(400, 'invalid_argument', '"type" must be "contact".');
       const msg = {
@@ -72,6 +74,6 @@ export const accountRoutes: Route[] = [
       list.push(msg);
       if (list.length > 200) list.shift();
       return created({ received: true });
-    },
+    }, 'public'),
   },
 ];

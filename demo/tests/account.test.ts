@@ -95,6 +95,11 @@ describe('profile, help, contact and reports', () => {
     expect((await callDemo(demo, 'GET', '/public/help')).data).toMatchObject({ email_service: expect.any(String), qr_official_url: '' });
     const msg = { type: 'contact', name: '', phone: '', email: '', content: 'Hi', source_page: 'app/brand/b1', brand_id: 'b1' };
     expect((await callDemo(demo, 'POST', '/public/website-messages', { body: msg })).status).toBe(201);
+    // A repeat under its key files nothing more and gets the first answer.
+    const keyed = { ...msg, content: 'Once', idempotency_key: 'ct-k1' };
+    const first = await callDemo(demo, 'POST', '/public/website-messages', { body: keyed });
+    expect(await callDemo(demo, 'POST', '/public/website-messages', { body: keyed })).toMatchObject({ status: first.status, data: first.data });
+    expect((await callDemo(demo, 'POST', '/public/website-messages', { body: { ...keyed, content: 'Other' } })).code).toBe('idempotency_key_reused');
     const u = await signedIn(demo);
     expect((await u.call('POST', '/org/event-messages/ev1/u9/report', { reason_code: 'other', note: '' })).code).toBe('note_required');
     expect((await u.call('POST', '/org/event-messages/ev1/u9/report', { reason_code: 'spam', note: '', message_id: 'm1' })).status).toBe(201);

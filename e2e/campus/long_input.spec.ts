@@ -30,7 +30,9 @@ for (const [locale] of FOUR_LOCALES) {
       const first = page.waitForResponse(isPost);
       await editor.getByTestId('note-edit-save').click();
       expect((await first).status()).toBe(400);
-      await expect(editor).toContainText('A text is longer than its field takes');
+      await expect(editor.getByTestId('note-edit-error')).toContainText('The text takes at most 5,000 characters; this one has 10,000.');
+      // The same save can only fail again: the button offers a save after a change, no retry.
+      await expect(editor.getByTestId('note-edit-save')).toHaveText('Save');
       await expect(body).toHaveValue(PASTE);
 
       await body.fill('字'.repeat(5_000));

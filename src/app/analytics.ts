@@ -8,7 +8,7 @@
  * at once). The body carries a random id kept in the preferences and no user
  * data. Analytics never reports failures and never disturbs the caller.
  */
-import { Api } from './api';
+import { Api, outcomeObject } from './api';
 import { Monitoring } from './monitoring';
 import { PrivacyConsent } from './privacy_consent';
 import { Clock } from '../platform/clock';
@@ -95,7 +95,7 @@ export class Analytics {
       if (!(await Analytics.enabled())) return;
       const id = await Analytics.resolveAnonId();
       if (!id) return;
-      await Api.post('/analytics/event', { source: 'game', event, anon_id: id, path });
+      outcomeObject(await Api.post('/analytics/event', { source: 'game', event, anon_id: id, path }));
     } catch {
       // Analytics never disturbs the caller.
     }

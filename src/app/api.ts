@@ -164,12 +164,25 @@ function decodeReply(text: string): unknown {
 }
 
 /**
- * A 2xx reply whose text is not JSON did not come from the service (a captive
- * portal's or a proxy's page): what became of the request is unknown, as after
- * a lost reply, so it is a failure without an answer (status 0) and a keyed
- * write keeps its key for the retry.
+ * The failure of a 2xx reply that says nothing of what the request did: a text
+ * that is not JSON (a captive portal's or a proxy's page), or for a write a
+ * reply without what it must carry. What became of the request is unknown, as
+ * after a lost reply: a failure without an answer (status 0), and a keyed write
+ * keeps its key for the retry.
  */
-const unreadable = () => new ApiException(0, anyLayerT('api.replyUnreadable'));
+export function noKnownAnswer(): ApiException {
+  return new ApiException(0, anyLayerT('api.replyUnreadable'));
+}
+
+/**
+ * The reply of a write as a JSON object, which every write asks of its reply (a
+ * reply without a body reads as `{}`): a 2xx `null`, bare text or list says
+ * nothing of what the write did and is no known answer.
+ */
+export function outcomeObject(reply: unknown): JsonMap {
+  if (!isJsonMap(reply)) throw noKnownAnswer();
+  return reply;
+}
 
 function unwrap(decoded: unknown): unknown {
   return isJsonMap(decoded) && Object.hasOwn(decoded, 'data') ? decoded.data : decoded;
@@ -178,7 +191,7 @@ function unwrap(decoded: unknown): unknown {
 function refusal(status: number, reply: unknown): ApiException {
   // A refusal whose text is not JSON (a gateway's page) carries no code and no message.
   const decoded = reply === NOT_JSON ? {} : reply;
-  const message = userFacingApiMessage(memberText(member(decoded, 'code')), memberText(member(decoded, 'message')));
+  const message = userFacingApiMessage(memberText(member(decoded, 'code')), memberText(member(decoded, 'message')), member(decoded, 'data'));
   return new ApiException(status, message, isJsonMap(decoded) ? decoded : null);
 }
 
@@ -558,7 +571,7 @@ export class Api {
       const refused = { path: x.path, status, decoded, sentToken, retried: x.retried, noRefresh: x.noRefresh, campus: x.campus };
       return Api.refused(refused, (renewed) => Api.send({ ...x, retried: x.retried || renewed }));
     }
-    if (decoded === NOT_JSON) throw unreadable();
+    if (decoded === NOT_JSON) throw noKnownAnswer();
     if (x.method !== 'GET') Api.onWriteOk?.(x.path);
     const data = unwrap(decoded);
     return x.reply ? new ApiReply(status, data) : data;

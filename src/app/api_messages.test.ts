@@ -57,4 +57,15 @@ describe('userFacingApiMessage', () => {
   ])('code %j with %j', (code, message, expected) => {
     expect(userFacingApiMessage(code, message)).toBe(expected());
   });
+
+  it.each([
+    [{ field: 'body', max: 5000, length: 10000 }, 'The text takes at most 5,000 characters; this one has 10,000. Shorten it, then save.'],
+    [{ field: 'intro', max: 1000 }, 'The introduction takes at most 1,000 characters. Shorten it, then save.'],
+    [{ field: 'season_name', max: 100, length: 101 }, 'A text takes at most 100 characters; this one has 101. Shorten it, then save.'],
+    [{ field: 'note', max: 200, length: 150 }, 'The note takes at most 200 characters. Shorten it, then save.'],
+    [{ field: 'note' }, 'A text is too long.'],
+    [null, 'A text is too long.'],
+  ])('a text past its field with %j says which, the limit and its length', (data, expected) => {
+    expect(userFacingApiMessage('field_too_long', 'A text is too long.', data)).toBe(expected);
+  });
 });

@@ -4,6 +4,37 @@
  * detail, else a generic text.
  */
 import { anyLayerT } from '../i18n/start_texts';
+import { isJsonMap, readTrimmedText } from '../util/json_read';
+
+/** The fields a too-long refusal names in words of their own; any other is "a text". */
+const FIELD_WORDS: ReadonlySet<string> = new Set(['body', 'note', 'name', 'title', 'reason', 'description', 'intro', 'address', 'content', 'display_name', 'phone', 'subtitle', 'venue']);
+
+const groupedCount = (n: number): string => new Intl.NumberFormat('en-US').format(n);
+const positive = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) && v >= 1 ? Math.trunc(v) : null);
+
+/**
+ * A text past its field's limit ("field_too_long"), from what the refusal's "data" gives: the
+ * field, its limit ("max") and the length sent ("length", when given). Null without a limit.
+ */
+function tooLongText(data: unknown): string | null {
+  if (!isJsonMap(data)) return null;
+  const max = positive(data.max);
+  if (max === null) return null;
+  const field = readTrimmedText(data.field);
+  const word = anyLayerT(`api.fieldWord.${FIELD_WORDS.has(field) ? field : 'any'}`);
+  const length = positive(data.length);
+  return length !== null && length > max
+    ? anyLayerT('api.fieldTooLong', { field: word, max: groupedCount(max), length: groupedCount(length) })
+    : anyLayerT('api.fieldTooLongNoCount', { field: word, max: groupedCount(max) });
+}
+
+/**
+ * Whether a refusal is of what was sent itself (a text past its field's limit): the same request
+ * again meets the same refusal, so a screen offers no retry of it, only a save after a change.
+ */
+export function refusedAsSent(code: string): boolean {
+  return code === 'field_too_long';
+}
 
 function fixedText(code: string): string | null {
   switch (code) {
@@ -43,9 +74,9 @@ export function looksInternal(message: string): boolean {
   return patterns().some((p) => p.test(lower));
 }
 
-/** The text to show for a refused call; a missing code or message is ''. */
-export function userFacingApiMessage(code: string, message: string): string {
-  const fixed = fixedText(code);
+/** The text to show for a refused call (`data`: the refusal's "data"); a missing code or message is ''. */
+export function userFacingApiMessage(code: string, message: string, data?: unknown): string {
+  const fixed = code === 'field_too_long' ? tooLongText(data) : fixedText(code);
   if (fixed !== null) return fixed;
   const trimmed = message.trim();
   if (trimmed !== '' && !looksInternal(trimmed)) return trimmed;

@@ -4,7 +4,7 @@
  * once per signed-in token and language; a language outside the set the
  * server accepts is never sent.
  */
-import { Api } from './api';
+import { Api, outcomeObject } from './api';
 import { Session } from './session/session';
 import { Prefs } from '../platform/prefs';
 import { parseLocaleTag, type LocaleParts } from '../platform/device/device_locale';
@@ -106,6 +106,6 @@ export class LocaleReport {
   }
 
   private static async patchMe(value: ContractLocale): Promise<void> {
-    await Api.patch('/me', { locale: value });
+    outcomeObject(await Api.patch('/me', { locale: value }));
   }
 }

@@ -92,7 +92,7 @@ function branchFields(ctx: Ctx, self: Branch | null) {
   const v: Record<string, string> = {};
   for (const k of ['province', 'city', 'district', 'address', 'intro']) {
     v[k] = text(f, k, { required: false });
-    if ([...v[k]].length > FIELD_MAX[k]) throw new ApiError(400, 'field_too_long', `"${k}" is too long.`, { field: k, max: FIELD_MAX[k] });
+    if ([...v[k]].length > FIELD_MAX[k]) throw new ApiError(400, 'field_too_long', `"${k}" is too long.`, { field: k, max: FIELD_MAX[k], length: [...v[k]].length });
   }
   if ((v.city !== '' || v.district !== '') && v.province === '') throw new ApiError(400, 'region_incomplete', 'The region needs its province.', { field: 'province' });
   if (v.district !== '' && v.city === '') throw new ApiError(400, 'region_incomplete', 'The region needs its city.', { field: 'city' });

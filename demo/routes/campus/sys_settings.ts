@@ -46,6 +46,11 @@ export function payMethodsOf(ctx: Ctx): Json[] {
   return list;
 }
 
+/** The preset discounts (tenths) of the scope's settings, which the cashier's shelf carries. */
+export function discountTiersOf(ctx: Ctx): unknown {
+  return structuredClone(settingsOf(ctx).discount_tiers_x10);
+}
+
 /** Per organizer and branch ('' for the institution). */
 function settingsOf(ctx: Ctx): Json {
   const branch = scopeBranch(ctx)?.id ?? '';

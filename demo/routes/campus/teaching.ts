@@ -8,6 +8,7 @@ import { staffOf, teachingStaffOf } from '../../records/staff.ts';
 import { commissionTotalsOf } from '../money/commission.ts';
 import { teacherMonthFigures } from '../../records/teacher_figures.ts';
 import { branchProducts } from '../../records/card_products.ts';
+import { discountTiersOf } from './sys_settings.ts';
 
 // The teaching set-up of the demo: classes with rosters, students with their
 // service teachers, courses, card products and the member's month figures. The seed
@@ -365,7 +366,7 @@ export const teachingRoutes: Route[] = [
   },
 ];
 
-/** The teaching catalogue's card products of the scope, filtered and paged. */
+/** The teaching catalogue's card products of the scope, filtered and paged, with the preset discounts the cashier offers. */
 function catalogueProducts(ctx: Ctx): Reply {
   const scope = scopeOf(ctx);
   const status = ctx.query.get('status') ?? '';
@@ -374,5 +375,5 @@ function catalogueProducts(ctx: Ctx): Reply {
     .flatMap((b) => branchProducts(ctx.state, b).map(({ key: _k, ...p }) => ({ ...p, branch_name: branchName(ctx, b) })))
     .filter((p) => (status === '' || p.status === status) && (kind === '' || p.kind === kind))
     .filter((p) => p.name.toLowerCase().includes((ctx.query.get('q') ?? '').trim().toLowerCase()));
-  return ok(paged(ctx, rows));
+  return ok({ ...paged(ctx, rows), discount_tiers_x10: discountTiersOf(ctx) });
 }

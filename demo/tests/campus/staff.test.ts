@@ -45,7 +45,7 @@ describe('staff demo', () => {
     expect(await rooms()).toContain('rm-xuhui-b');
     expect((await hq.call('POST', '/org/branches', { name: 'xuhui campus' })).code).toBe('branch_name_duplicate');
     const long = await hq.call('POST', '/org/branches', { name: 'New', intro: 'x'.repeat(1001) });
-    expect([long.code, long.data]).toEqual(['field_too_long', { field: 'intro', max: 1000 }]);
+    expect([long.code, long.data]).toEqual(['field_too_long', { field: 'intro', max: 1000, length: 1001 }]);
   });
 
   it('lets the owner create a branch though their own desk is at one', async () => {

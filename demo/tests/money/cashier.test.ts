@@ -9,6 +9,14 @@ const at = (path: string) => `${path}${path.includes('?') ? '&' : '?'}branch_id=
 const firstStudent = async () => ((await call('GET', at('/org/students?limit=1'))).data as { items: { id: string }[] }).items[0].id;
 
 describe('cashier demo', () => {
+  it("answers the cashier's shelf in one read with the branch's on-shelf products and the preset discounts", async () => {
+    const shelf = (await call('GET', at('/org/institution/card-products?status=on_shelf&limit=200'))).data as { items: { id: string }[]; discount_tiers_x10: number[] };
+    const all = (await call('GET', at('/org/institution/card-products?limit=200'))).data as { items: { id: string; status: string }[] };
+    expect(shelf.items.map((p) => p.id)).toEqual(all.items.filter((p) => p.status === 'on_shelf').map((p) => p.id));
+    expect(shelf.items.map((p) => p.id)).toContain(`${BR}-ten`);
+    expect(shelf.discount_tiers_x10).toEqual([95, 90, 85, 80]);
+  });
+
   it('sells a card to a student and settles it offline once', async () => {
     const st = await firstStudent();
     const made = await call('POST', at('/org/institution/card-orders'), { product_id: `${BR}-ten`, student_id: st });

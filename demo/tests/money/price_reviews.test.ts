@@ -66,7 +66,7 @@ describe("an order's price change by the front desk, who may not change prices",
 
 describe("a card product's price change", () => {
   const tenIn = async (path: string) => ((await ok('GET', path, XUHUI)).items as Json[]).find((p) => p.id === `${XUHUI}-ten`);
-  const reads = ['/org/institution/card-products?limit=20&offset=0', '/org/institution/card-products?status=on_shelf&limit=30', '/org/institution/card-products?status=on_shelf&limit=30&offset=0'];
+  const reads = ['/org/institution/card-products?limit=20&offset=0', '/org/institution/card-products?status=on_shelf&limit=200', '/org/institution/card-products?status=on_shelf&limit=30&offset=0'];
 
   it.each([
     ['approved', 'approve', {}, { price_cents: 168000, gift_times_x100: 200, total_times_x100: 1200 }, 1200],

@@ -14,7 +14,7 @@
  * The layers above (read cache, locale report) follow through hooks installed
  * at start-up, so nothing here imports them.
  */
-import { Api, ApiException } from '../api';
+import { Api, ApiException, outcomeObject } from '../api';
 import { anyLayerT } from '../../i18n/start_texts';
 import { withDeadline } from '../../platform/deadline';
 import { ValueNotifier } from '../../platform/notifier';
@@ -342,25 +342,25 @@ export class Session {
 
   /** Creates the account; the sign-up screen then calls `loginEmail`. */
   static async registerEmail(email: string, code: string, password: string): Promise<void> {
-    await Api.post('/auth/register', { email, code, password, display_name: email });
+    outcomeObject(await Api.post('/auth/register', { email, code, password, display_name: email }));
   }
 
   /** Purposes in use: "bind", "reset_password", "register". */
   static async sendEmailCode(email: string, purpose: string): Promise<void> {
-    await Api.post('/auth/email-code', { email, purpose });
+    outcomeObject(await Api.post('/auth/email-code', { email, purpose }));
   }
 
   /** Purposes in use: "login", "bind". */
   static async sendSmsCode(phone: string, purpose: string): Promise<void> {
-    await Api.post('/auth/sms-code', { phone, purpose });
+    outcomeObject(await Api.post('/auth/sms-code', { phone, purpose }));
   }
 
   static async resetPassword(email: string, code: string, newPassword: string): Promise<void> {
-    await Api.post('/auth/password/reset', { email, code, new_password: newPassword });
+    outcomeObject(await Api.post('/auth/password/reset', { email, code, new_password: newPassword }));
   }
 
   static async deleteAccount(): Promise<void> {
-    await Api.delete('/me');
+    outcomeObject(await Api.delete('/me'));
     await Session.logout();
   }
 

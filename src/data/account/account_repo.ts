@@ -1,5 +1,6 @@
 import { Api } from '../../app/api';
 import { isJsonMap, readText, type JsonMap } from '../../util/json_read';
+import { outcomeObject } from '../shared/write_reply';
 
 /**
  * Domains of the placeholder addresses the server gives accounts without a
@@ -61,27 +62,27 @@ export class AccountRepo {
 
   /** POST "/me/unbind"; the providers sent are "wechat", "phone" and "email". Refused with "last_method". */
   static async unbind(provider: string): Promise<void> {
-    await Api.post('/me/unbind', { provider });
+    outcomeObject(await Api.post('/me/unbind', { provider }));
   }
 
   /** POST "/me/bind-wechat" with the authorisation code of the WeChat login flow. */
   static async bindWechat(code: string): Promise<void> {
-    await Api.post('/me/bind-wechat', { code });
+    outcomeObject(await Api.post('/me/bind-wechat', { code }));
   }
 
   /** POST "/me/bind-email" with the address and the code mailed for the purpose "bind". */
   static async bindEmail(email: string, code: string): Promise<void> {
-    await Api.post('/me/bind-email', { email, code });
+    outcomeObject(await Api.post('/me/bind-email', { email, code }));
   }
 
   /** POST "/me/bind-phone" with the number in international form and the SMS code sent for "bind". */
   static async bindPhone(phone: string, code: string): Promise<void> {
-    await Api.post('/me/bind-phone', { phone, code });
+    outcomeObject(await Api.post('/me/bind-phone', { phone, code }));
   }
 
   /** POST "/me/password/email-code": the server mails a code to the bound address. */
   static async sendChangePasswordEmailCode(): Promise<void> {
-    await Api.post('/me/password/email-code', {});
+    outcomeObject(await Api.post('/me/password/email-code', {}));
   }
 
   /**
@@ -92,6 +93,6 @@ export class AccountRepo {
     const body: Record<string, string> = { new_password: newPassword };
     if (oldPassword !== '') body.old_password = oldPassword;
     if (emailCode !== '') body.email_code = emailCode;
-    await Api.post('/auth/password/change', body);
+    outcomeObject(await Api.post('/auth/password/change', body));
   }
 }

@@ -4,6 +4,7 @@
  */
 import { Api, ApiException } from '../../app/api';
 import { member, readText } from '../../util/json_read';
+import { outcomeObject } from '../shared/write_reply';
 
 /** Seconds before a new code can be asked for after a successful send. */
 export const LEAVE_CODE_RESEND_SECONDS = 60;
@@ -11,12 +12,12 @@ export const LEAVE_CODE_RESEND_SECONDS = 60;
 export class MemberLeaveRepo {
   /** POST "/org/member-leave/send-code" without a body: the server texts the code to the bound phone. */
   static async sendLeaveCode(): Promise<void> {
-    await Api.post('/org/member-leave/send-code');
+    outcomeObject(await Api.post('/org/member-leave/send-code'));
   }
 
   /** POST "/org/member-leave" with the code; refused with "last_admin" for the organizer's last administrator. */
   static async leaveOrganizer(code: string): Promise<void> {
-    await Api.post('/org/member-leave', { code });
+    outcomeObject(await Api.post('/org/member-leave', { code }));
   }
 }
 

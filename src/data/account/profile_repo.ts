@@ -1,6 +1,7 @@
 import { Api, ApiException } from '../../app/api';
 import { Session } from '../../app/session/session';
 import { isJsonMap, readText, type JsonMap } from '../../util/json_read';
+import { outcomeObject } from '../shared/write_reply';
 
 /** The account as the profile header, the account editor and the contact form show it. */
 export class AccountProfile {
@@ -41,6 +42,6 @@ export class ProfileRepo {
 
   /** PUT "/org/profile" with the name and the phone. */
   static async saveAccount(displayName: string, phone: string): Promise<void> {
-    await Api.put('/org/profile', { display_name: displayName, phone });
+    outcomeObject(await Api.put('/org/profile', { display_name: displayName, phone }));
   }
 }

@@ -1,7 +1,8 @@
 import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
-import { postOnce } from '../shared/create_intent';
+import { NO_RECORD_ID, postOnce } from '../shared/create_intent';
 import type { WriteIntent } from '../shared/write_intent';
+import { outcomeObject } from '../shared/write_reply';
 
 /** The reasons a report offers, in this order. */
 export const REPORT_REASONS = [
@@ -41,13 +42,13 @@ export function reportBody(reasonCode: string, messageId: string | null, note: s
 
 /** Files a report once: a lost reply sent again is answered with the report the first one made. */
 async function fileReport(path: string, body: Record<string, string>, intent: WriteIntent | undefined): Promise<void> {
-  await postOnce('rp', path, path, body, intent);
+  await postOnce('rp', path, path, body, intent, NO_RECORD_ID);
 }
 
 export class ReportRepo {
   /** A chat message to the platform operator; its id is in the path, not the body. */
   static async chatMessage(messageId: string, reasonCode: string, note: string): Promise<void> {
-    await Api.post(apiPath`/chat/messages/${messageId}/platform-report`, { reason_code: reasonCode, note });
+    outcomeObject(await Api.post(apiPath`/chat/messages/${messageId}/platform-report`, { reason_code: reasonCode, note }));
   }
 
   /** A message, or with no id the whole conversation, of an event's message thread. */

@@ -17,7 +17,7 @@ import { CardProductBrief } from '../cards/card_offer_repo';
 import { CardOpSubmit } from '../cards/card_op_review_records';
 import { KeyedWrites, keyedWrite } from '../shared/keyed_write';
 import type { WriteIntent } from '../shared/write_intent';
-import { outcomeReply } from '../shared/write_reply';
+import { outcomeReply, outcomeObject } from '../shared/write_reply';
 
 const CATEGORY_KIND: Readonly<Record<string, readonly [string, string]>> = {
   times_lesson: ['times', 'lesson'],
@@ -121,14 +121,14 @@ export class CampusAcctApi {
   async gift(id: string, body: JsonMap): Promise<CardOpSubmit> {
     const path = this.acct(id, '/gift-times');
     const read = (reply: ApiReply) => CardOpSubmit.of(reply);
-    return keyedWrite({ method: 'POST', path, body, area: 'acct_card_op', slot: `gift:${id}`, kind: 'gt', withStatus: true, read, needsObject: true, store: this.opIntent });
+    return keyedWrite({ method: 'POST', path, body, area: 'acct_card_op', slot: `gift:${id}`, kind: 'gt', withStatus: true, read, store: this.opIntent });
   }
 
   /** Corrects the balance, or queues the correction for review; a keyed write as `gift`. */
   async adjust(id: string, body: JsonMap): Promise<CardOpSubmit> {
     const path = this.acct(id, '/adjust');
     const read = (reply: ApiReply) => CardOpSubmit.of(reply);
-    return keyedWrite({ method: 'POST', path, body, area: 'acct_card_op', slot: `adjust:${id}`, kind: 'ad', withStatus: true, read, needsObject: true, store: this.opIntent });
+    return keyedWrite({ method: 'POST', path, body, area: 'acct_card_op', slot: `adjust:${id}`, kind: 'ad', withStatus: true, read, store: this.opIntent });
   }
 
   async deleteCard(id: string, reason: string): Promise<CardOpSubmit> {
@@ -150,7 +150,6 @@ export class CampusAcctApi {
       kind: 'rp',
       withStatus: true,
       read: (reply) => RepackResult.of(reply),
-      needsObject: true,
       store: this.repackIntent,
     });
   }
@@ -163,19 +162,19 @@ export class CampusAcctApi {
   }
 
   async setFrozen(id: string, frozen: boolean): Promise<void> {
-    await Api.post(this.acct(id, frozen ? '/freeze' : '/unfreeze'), {});
+    outcomeObject(await Api.post(this.acct(id, frozen ? '/freeze' : '/unfreeze'), {}));
   }
 
   async expireClear(id: string): Promise<void> {
-    await Api.post(this.acct(id, '/expire-clear'), {});
+    outcomeObject(await Api.post(this.acct(id, '/expire-clear'), {}));
   }
 
   /** The empty id clears the pack type. */
   async setPackType(id: string, packTypeId: string): Promise<void> {
-    await Api.put(this.acct(id, '/pack-type'), { pack_type_id: packTypeId });
+    outcomeObject(await Api.put(this.acct(id, '/pack-type'), { pack_type_id: packTypeId }));
   }
 
   async settleOffline(changeId: string, note: string): Promise<void> {
-    await Api.post(withEffectiveBranch(apiPath`/org/institution/card-changes/${changeId}/settle-offline`), { note: note.trim() });
+    outcomeObject(await Api.post(withEffectiveBranch(apiPath`/org/institution/card-changes/${changeId}/settle-offline`), { note: note.trim() }));
   }
 }

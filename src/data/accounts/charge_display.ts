@@ -30,7 +30,7 @@ function display(kind: ChargeDisplayKind, tone: ChargeTone, textKey: string, mor
 }
 
 const NONE = display('none', 'muted', '');
-const WITH_REASON = new Set(['no_card', 'no_usable_card', 'insufficient', 'unit_price_missing']);
+const WITH_REASON = new Set(['no_card', 'no_usable_card', 'insufficient', 'unit_price_missing', 'price_review_pending']);
 
 const unitOf = (charge: ChargeInfo) => charge.consumeUnit.trim() || 'lesson';
 const isCents = (kind: string, timesX100: number, cents: number) => kind === 'value' || (timesX100 < 1 && cents > 0);

@@ -119,7 +119,6 @@ export class InstRefundApi {
       kind: 'ar',
       withStatus: true,
       read: (reply) => CardOpSubmit.of(reply),
-      needsObject: true,
       store: this.intent,
     });
   }
@@ -155,7 +154,7 @@ export class InstRefundApi {
   }
 
   async revokePendingBindRefund(id: string, reason: string): Promise<void> {
-    await Api.post(withEffectiveBranch(apiPath`/org/institution/card-orders/${id}/refund-revoke`), { reason: reason.trim() });
+    outcomeObject(await Api.post(withEffectiveBranch(apiPath`/org/institution/card-orders/${id}/refund-revoke`), { reason: reason.trim() }));
   }
 }
 

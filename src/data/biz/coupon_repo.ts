@@ -12,6 +12,7 @@ import { KeyedWrites, keyedWrite } from '../shared/keyed_write';
 import type { WriteIntent } from '../shared/write_intent';
 import { createOrEdit, onlyChanged, type Created } from '../shared/create_intent';
 import { codePointLength } from '../../util/text';
+import { outcomeObject } from '../shared/write_reply';
 
 /** Absent for missing, null or empty text; else the integer it holds, absent when none. */
 const optInt = (j: unknown, key: string): number | null => {
@@ -231,11 +232,11 @@ export const CampusBizCouponRepo = {
   },
 
   async patch(couponId: string, body: JsonMap): Promise<void> {
-    await Api.patch(scopedCampusPath(one(couponId)), body);
+    outcomeObject(await Api.patch(scopedCampusPath(one(couponId)), body));
   },
 
   async remove(couponId: string): Promise<void> {
-    await Api.delete(scopedCampusPath(one(couponId)));
+    outcomeObject(await Api.delete(scopedCampusPath(one(couponId))));
   },
 
   async grantees(couponId: string, q: string): Promise<BizGranteeResult> {

@@ -205,7 +205,7 @@ export const CampusBizOutreachRepo = {
   /** Retries the message's failed deliveries under one key per message; how many the server retried. */
   async retry(id: string, intent: WriteIntent = KeyedWrites): Promise<number> {
     const path = scopedCampusPath(`${one(id)}/retry`);
-    const reply = await keyedWrite({ method: 'POST', path, body: {}, area: 'biz_outreach', slot: `retry:${id}`, kind: 'or', needsObject: true, store: intent });
+    const reply = await keyedWrite({ method: 'POST', path, body: {}, area: 'biz_outreach', slot: `retry:${id}`, kind: 'or', store: intent });
     return bizOutreachRetriedOf(reply);
   },
 };

@@ -234,7 +234,7 @@ export class InstitutionBookingRepo {
 
   /** An empty account id leaves the choice of card to the server. */
   static async setBookingAccount(bookingId: string, accountId: string): Promise<void> {
-    await Api.post(withEffectiveBranch(apiPath`/org/institution/bookings/${bookingId.trim()}/account`), { account_id: accountId.trim() });
+    outcomeObject(await Api.post(withEffectiveBranch(apiPath`/org/institution/bookings/${bookingId.trim()}/account`), { account_id: accountId.trim() }));
   }
 }
 

@@ -68,7 +68,7 @@ describe('OrgBrandRepo', () => {
 
   it('puts each id into exactly one path segment', async () => {
     const put = vi.spyOn(Api, 'put').mockResolvedValue({ promotion_reset: true, previous_promotion_status: 'pending' });
-    const del = vi.spyOn(Api, 'delete').mockResolvedValue(null);
+    const del = vi.spyOn(Api, 'delete').mockResolvedValue({});
     expect((await OrgBrandRepo.setStatus('a/../b', 'disabled')).wasPending).toBe(true);
     expect(put).toHaveBeenCalledWith('/org/brands/a%2F..%2Fb/status', { status: 'disabled' });
     expect((await OrgBrandRepo.withdrawPromotion('b1')).wasPromoted).toBe(false);

@@ -156,7 +156,7 @@ export class OrgBrandRepo {
   }
 
   static async remove(brandId: string): Promise<void> {
-    await Api.delete(apiPath`/org/brands/${brandId}`);
+    outcomeObject(await Api.delete(apiPath`/org/brands/${brandId}`));
   }
 
   static async setStatus(brandId: string, status: 'active' | 'disabled'): Promise<BrandActionResult> {
@@ -164,10 +164,10 @@ export class OrgBrandRepo {
   }
 
   static async applyPromotion(brandId: string): Promise<void> {
-    await Api.post(apiPath`/org/brands/${brandId}/promotion`);
+    outcomeObject(await Api.post(apiPath`/org/brands/${brandId}/promotion`));
   }
 
   static async withdrawPromotion(brandId: string): Promise<BrandActionResult> {
-    return BrandActionResult.fromJson(await Api.delete(apiPath`/org/brands/${brandId}/promotion`));
+    return BrandActionResult.fromJson(outcomeObject(await Api.delete(apiPath`/org/brands/${brandId}/promotion`)));
   }
 }

@@ -455,7 +455,7 @@ export class CampusOpsRepo {
   }
 
   static async revokeLeave(leaveId: string): Promise<void> {
-    await Api.post(withEffectiveBranch(apiPath`/org/institution/leaves/${leaveId}/revoke`));
+    outcomeObject(await Api.post(withEffectiveBranch(apiPath`/org/institution/leaves/${leaveId}/revoke`)));
   }
 
   /** The number of charges the cancellation reversed. */

@@ -136,7 +136,6 @@ export function makeCardRevalueApi(intent: WriteIntent = KeyedWrites): CardReval
         kind: 'rv',
         withStatus: true,
         read: (reply) => CardOpSubmit.of(reply),
-        needsObject: true,
         store: intent,
       });
     },

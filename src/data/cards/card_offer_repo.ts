@@ -15,6 +15,7 @@ import { cardOfferRequestBranchId } from './card_offer_branch';
 import { EventShareRepo } from '../content/event_share_repo';
 import { KeyedWrites, keyedWrite } from '../shared/keyed_write';
 import type { WriteIntent } from '../shared/write_intent';
+import { outcomeObject } from '../shared/write_reply';
 
 export { cardOfferNeedsBranch } from './card_offer_branch';
 
@@ -466,11 +467,11 @@ export class CardOfferRepo {
   }
 
   static async revoke(code: string): Promise<void> {
-    await Api.post(withEffectiveBranch(apiPath`/org/institution/card-offers/${code}/revoke`));
+    outcomeObject(await Api.post(withEffectiveBranch(apiPath`/org/institution/card-offers/${code}/revoke`)));
   }
 
   static async restore(code: string): Promise<void> {
-    await Api.post(withEffectiveBranch(apiPath`/org/institution/card-offers/${code}/restore`));
+    outcomeObject(await Api.post(withEffectiveBranch(apiPath`/org/institution/card-offers/${code}/restore`)));
   }
 
   static async myQuotes(): Promise<CardOfferQuote[]> {

@@ -54,7 +54,7 @@ export class CardOpReviewApi {
   }
 
   async withdraw(id: string): Promise<void> {
-    await Api.post(withEffectiveBranch(`${requestPath(id)}/withdraw`));
+    outcomeObject(await Api.post(withEffectiveBranch(`${requestPath(id)}/withdraw`)));
   }
 
   async approve(id: string): Promise<CardOpApproveOutcome> {
@@ -63,7 +63,7 @@ export class CardOpReviewApi {
 
   async reject(id: string, note: string): Promise<void> {
     if (id.trim() === '' || !cardOpRejectNoteOk(note)) throw new RangeError('card op reject not allowed');
-    await Api.post(withEffectiveBranch(`${requestPath(id)}/reject`), { note: note.trim() });
+    outcomeObject(await Api.post(withEffectiveBranch(`${requestPath(id)}/reject`), { note: note.trim() }));
   }
 
   /** The branch's free-review rules; null when the reply holds none or the call fails (never throws). */

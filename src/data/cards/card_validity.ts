@@ -18,6 +18,7 @@ import { pathSeg, buildQuery } from '../../util/paths';
 import { isJsonMap, member, readIntOrNull } from '../../util/json_read';
 import { PagedRows, StudentLedgerRow } from '../students/student_profile_extra_repo';
 import { chinaYmdOf, utcYmdOf } from '../../util/dates';
+import { outcomeObject } from '../shared/write_reply';
 
 export { CardExtendBlock, extendBlockOf } from './card_ops';
 
@@ -137,10 +138,10 @@ export const CardActApi = {
   async extend(id: string, days: number, note: string, intent: WriteIntent = KeyedWrites): Promise<CardOpSubmit> {
     const body = { days: Math.trunc(days), note: note.trim() };
     const read = (reply: ApiReply) => CardOpSubmit.of(reply);
-    return keyedWrite({ method: 'POST', path: path(id, '/extend'), body, area: 'acct_card_op', slot: `extend:${id}`, kind: 'ex', withStatus: true, read, needsObject: true, store: intent });
+    return keyedWrite({ method: 'POST', path: path(id, '/extend'), body, area: 'acct_card_op', slot: `extend:${id}`, kind: 'ex', withStatus: true, read, store: intent });
   },
   async setExpiry(id: string, day: string, note: string): Promise<void> {
-    await Api.post(path(id, '/extend'), { valid_to: day, note: note.trim() });
+    outcomeObject(await Api.post(path(id, '/extend'), { valid_to: day, note: note.trim() }));
   },
 };
 export type CardActApi = typeof CardActApi;

@@ -14,6 +14,7 @@ import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { campusDateMd } from '../campus/campus_day_texts';
 import { centsToYuanText } from '../../util/money';
 import { DOT_SEP } from '../../util/text';
+import { outcomeObject } from '../shared/write_reply';
 
 class RenewalRegistration {
   constructor(
@@ -142,7 +143,7 @@ export class RenewalRegistrationRepo {
   }
 
   static async register(studentId: string, note: string): Promise<void> {
-    await Api.post(RenewalRegistrationRepo.path(studentId), { note: note.trim() });
+    outcomeObject(await Api.post(RenewalRegistrationRepo.path(studentId), { note: note.trim() }));
   }
 
   static async state(studentId: string): Promise<RenewalRegState> {
@@ -150,7 +151,7 @@ export class RenewalRegistrationRepo {
   }
 
   static async revoke(studentId: string): Promise<void> {
-    await Api.delete(RenewalRegistrationRepo.path(studentId));
+    outcomeObject(await Api.delete(RenewalRegistrationRepo.path(studentId)));
   }
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { BranchRef, BranchScopeStore } from '../branches/branch_scope_store';
-import { CASHIER_PRODUCT_PAGE, CampusCashierRepo, cashierDocOf, cashierDiscountTiersOf } from './campus_cashier_repo';
+import { CampusCashierRepo, cashierDocOf, cashierDiscountTiersOf } from './campus_cashier_repo';
 import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 
 const BASE = TEST_API_BASE;
@@ -46,14 +46,12 @@ describe('cashier paths', () => {
 });
 
 describe('cashier replies', () => {
-  it('pages products by 30 and counts the page before dropping entries without an id', async () => {
-    const full = Array.from({ length: CASHIER_PRODUCT_PAGE }, (_, i) => (i === 0 ? { id: '' } : { id: `p${i}`, name: `P${i}` }));
-    reply = (path) => HttpResponse.json({ data: path.includes('offset=30') ? { items: [{ id: 'last' }] } : { items: full, discount_tiers_x10: [80, '95', 80, 0, 100, 88.6] } });
-    const first = await CampusCashierRepo.products('b1');
-    expect([first.items.length, first.fetched, first.hasMore, first.discountTiers]).toEqual([29, 30, true, [95, 88, 80]]);
-    const next = await CampusCashierRepo.products('b1', { offset: first.fetched });
-    expect([next.items.map((p) => p.brief.id), next.hasMore]).toEqual([['last'], false]);
-    expect(seen).toEqual(['GET /org/institution/card-products?status=on_shelf&limit=30&branch_id=b1', 'GET /org/institution/card-products?status=on_shelf&limit=30&offset=30&branch_id=b1']);
+  it('reads the on-shelf products once with the branch, dropping entries without an id', async () => {
+    const many = Array.from({ length: 45 }, (_, i) => (i === 0 ? { id: '' } : { id: `p${i}`, name: `P${i}` }));
+    reply = () => HttpResponse.json({ data: { items: many, discount_tiers_x10: [80, '95', 80, 0, 100, 88.6] } });
+    const list = await CampusCashierRepo.products(' b1 ');
+    expect([list.items.length, list.discountTiers]).toEqual([44, [95, 88, 80]]);
+    expect(seen).toEqual(['GET /org/institution/card-products?status=on_shelf&limit=200&branch_id=b1']);
   });
 
   it('still gives the opened student after a 404 and a failed teacher read', async () => {

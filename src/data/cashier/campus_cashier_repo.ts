@@ -30,7 +30,7 @@ import { checkPayMethodsReadable } from './pay_methods_access';
 import { outcomeObject } from '../shared/write_reply';
 
 /** Products are read 30 a page, like the other campus product pickers. */
-export const CASHIER_PRODUCT_PAGE = 30;
+const CASHIER_PRODUCT_LIMIT = 200;
 const STUDENT_PAGE = 30;
 const MERCH_ORDER_PAGE = 20;
 
@@ -43,10 +43,6 @@ interface CashierProductList {
   readonly items: readonly CashierProduct[];
   /** Preset discounts in tenths (1..99), no repeats, highest first. */
   readonly discountTiers: readonly number[];
-  /** Entries the server sent on this page, counted before any filtering; the next page starts after them. */
-  readonly fetched: number;
-  /** The page came back full, so another may follow. */
-  readonly hasMore: boolean;
 }
 
 interface PriceChangeResult {
@@ -145,20 +141,16 @@ export class CampusCashierRepo {
     return CashierAccount.listFrom(await Api.get(withSelectedBranch(`/org/institution/accounts${q}`)));
   }
 
-  /** One page of on-shelf card products; `offset` is the `fetched` count of the pages read so far. */
-  static async products(branchId: string, { offset = 0 }: { offset?: number } = {}): Promise<CashierProductList> {
+  /** The branch's on-shelf card products, read once (up to 200), with the preset discounts. */
+  static async products(branchId: string): Promise<CashierProductList> {
     const q = buildQuery([
       ['status', 'on_shelf'],
-      ['limit', CASHIER_PRODUCT_PAGE],
-      ['offset', offset >= 1 ? offset : undefined],
+      ['limit', CASHIER_PRODUCT_LIMIT],
     ]);
     const reply = await Api.get(withBranchId(`/org/institution/card-products${q}`, branchId.trim()));
-    const rows = cashListReply(reply);
     return {
-      items: rows.map((j) => CashierProduct.fromJson(j)).filter((p) => p.brief.id !== ''),
+      items: cashListReply(reply).map((j) => CashierProduct.fromJson(j)).filter((p) => p.brief.id !== ''),
       discountTiers: cashierDiscountTiersOf(reply),
-      fetched: rows.length,
-      hasMore: rows.length >= CASHIER_PRODUCT_PAGE,
     };
   }
 
@@ -173,7 +165,7 @@ export class CampusCashierRepo {
   }
 
   static async bind(cardOrderId: string, body: JsonMap, branchId: string): Promise<unknown> {
-    return Api.post(withBranchId(apiPath`/org/institution/card-orders/${cardOrderId.trim()}/bind`, branchId.trim()), body);
+    return Api.post(withBranchId(apiPath`/org/institution/card-orders/${cardOrderId.trim()}/bind`, branchId.trim()), body).then(outcomeObject);
   }
 
   /** Makes the card order once: a retry of the same order after a lost reply, also from a page opened anew, gets the first one. */
@@ -192,7 +184,7 @@ export class CampusCashierRepo {
   }
 
   static async closeOrder(cardOrderId: string): Promise<unknown> {
-    return Api.post(withSelectedBranch(apiPath`/org/institution/card-orders/${cardOrderId.trim()}/close`));
+    return Api.post(withSelectedBranch(apiPath`/org/institution/card-orders/${cardOrderId.trim()}/close`)).then(outcomeObject);
   }
 
   /** Saves hand-edited period amounts (and lessons) of a card order. */
@@ -236,7 +228,7 @@ export class CampusCashierRepo {
   }
 
   static async closeMerchOrder(merchOrderId: string): Promise<unknown> {
-    return Api.post(withSelectedBranch(apiPath`/org/institution/cashier/merch/orders/${merchOrderId.trim()}/close`));
+    return Api.post(withSelectedBranch(apiPath`/org/institution/cashier/merch/orders/${merchOrderId.trim()}/close`)).then(outcomeObject);
   }
 
   // ---------------------------------------------------------------- QR payment
@@ -299,6 +291,6 @@ export class CampusCashierRepo {
   }
 
   static async merchRefundRefresh(refundId: string): Promise<unknown> {
-    return Api.post(withSelectedBranch(apiPath`/org/institution/cashier/merch/refunds/${refundId.trim()}/refresh`));
+    return Api.post(withSelectedBranch(apiPath`/org/institution/cashier/merch/refunds/${refundId.trim()}/refresh`)).then(outcomeObject);
   }
 }

@@ -144,19 +144,19 @@ export class ChatRepo {
   }
 
   static async handleReport(reportId: string, state: string): Promise<void> {
-    await Api.post(apiPath`/org/chat/reports/${reportId}`, { state });
+    outcomeObject(await Api.post(apiPath`/org/chat/reports/${reportId}`, { state }));
   }
 
   static async deleteMessage(messageId: string): Promise<void> {
-    await Api.delete(apiPath`/org/chat/messages/${messageId}`);
+    outcomeObject(await Api.delete(apiPath`/org/chat/messages/${messageId}`));
   }
 
   static async kick(groupId: string, userId: string): Promise<void> {
-    await Api.post(apiPath`/org/chat/${groupId}/kick`, { target_user_id: userId });
+    outcomeObject(await Api.post(apiPath`/org/chat/${groupId}/kick`, { target_user_id: userId }));
   }
 
   /** `minutes` 0 lifts a mute. */
   static async mute(groupId: string, userId: string, minutes: number): Promise<void> {
-    await Api.post(apiPath`/org/chat/${groupId}/mute`, { target_user_id: userId, minutes: Math.trunc(minutes) });
+    outcomeObject(await Api.post(apiPath`/org/chat/${groupId}/mute`, { target_user_id: userId, minutes: Math.trunc(minutes) }));
   }
 }

@@ -9,6 +9,7 @@ import { NO_RECORD_ID, postOnce } from '../shared/create_intent';
 import type { WriteIntent } from '../shared/write_intent';
 import { isJsonMap, JsonFormatError, member, readFlag, readInt, readMap, readText, strictItems, strictJsonNumberIntOrNull, type JsonMap } from '../../util/json_read';
 import { apiPath, buildQuery } from '../../util/paths';
+import { outcomeObject } from '../shared/write_reply';
 
 /** What both kinds of thread summary share. */
 abstract class MsgThreadBase {
@@ -316,7 +317,7 @@ export class EventMsgRepo {
   }
 
   static async seen(eventId: string, userId: string): Promise<void> {
-    await Api.post(`${EventMsgRepo.path(eventId, userId)}/seen`);
+    outcomeObject(await Api.post(`${EventMsgRepo.path(eventId, userId)}/seen`));
   }
 
   /** The text is sent as given; callers trim it. Under the key of exactly this reply, so a resend after a lost reply reaches the person once. */
@@ -331,7 +332,7 @@ export class EventMsgRepo {
   }
 
   static async hideThread(eventId: string, userId: string): Promise<void> {
-    await Api.delete(EventMsgRepo.path(eventId, userId));
+    outcomeObject(await Api.delete(EventMsgRepo.path(eventId, userId)));
   }
 }
 
@@ -351,7 +352,7 @@ export class InstMsgRepo {
   }
 
   static async seen(hostKind: string, hostId: string, userId: string): Promise<void> {
-    await Api.post(`${InstMsgRepo._base(hostKind, hostId, userId)}/seen`);
+    outcomeObject(await Api.post(`${InstMsgRepo._base(hostKind, hostId, userId)}/seen`));
   }
 
   /** Under the key of exactly this reply, so a resend after a lost reply reaches the person once. */
@@ -366,6 +367,6 @@ export class InstMsgRepo {
   }
 
   static async hideThread(hostKind: string, hostId: string, userId: string): Promise<void> {
-    await Api.delete(InstMsgRepo._base(hostKind, hostId, userId));
+    outcomeObject(await Api.delete(InstMsgRepo._base(hostKind, hostId, userId)));
   }
 }

@@ -32,7 +32,6 @@ export class CampusBizCommissionAdjustRepo {
       kind: 'ca',
       withStatus: true,
       read: bizAdjustOutcomeOf,
-      needsObject: true,
       store: intent,
     });
   }

@@ -3,6 +3,7 @@ import { Api } from '../../app/api';
 import { buildQuery } from '../../util/paths';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { PersonalCommissionMonth, personalPicksBody, type PersonalPickUnit } from './personal_commission';
+import { outcomeObject } from '../shared/write_reply';
 
 export class PersonalCommissionRepo {
   /** The signed-in member's personal commission of `month`. */
@@ -14,6 +15,6 @@ export class PersonalCommissionRepo {
   /** Replaces the month's picks (an empty list clears them); the month as it stands afterwards. */
   static async savePicks(month: string, units: readonly PersonalPickUnit[]): Promise<PersonalCommissionMonth> {
     const path = withEffectiveBranch('/org/institution/my-personal-commission/picks');
-    return PersonalCommissionMonth.fromJson(await Api.put(path, personalPicksBody(month, units)));
+    return PersonalCommissionMonth.fromJson(outcomeObject(await Api.put(path, personalPicksBody(month, units))));
   }
 }

@@ -4,13 +4,14 @@ import { isJsonMap } from '../../util/json_read';
 import { apiPath, buildQuery } from '../../util/paths';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { storeBonusProgressOf, type BizStoreBonusSnapshot, type StoreBonusProgressList } from './perf_facts';
+import { outcomeObject } from '../shared/write_reply';
 
 export class StoreBonusRepo {
   /** Keeps a card product out of the store bonus (or takes it back); the flag the server reports. */
   static async setExclude(productId: string, exclude: boolean): Promise<boolean> {
     const path = withEffectiveBranch(apiPath`/org/institution/card-products/${productId}/store-bonus-exclude`);
-    const reply = await Api.put(path, { exclude });
-    if (isJsonMap(reply) && isJsonMap(reply.product)) return reply.product.exclude_from_store_bonus === true;
+    const reply = outcomeObject(await Api.put(path, { exclude }));
+    if (isJsonMap(reply.product)) return reply.product.exclude_from_store_bonus === true;
     return exclude;
   }
 

@@ -8,6 +8,7 @@ import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import { member, readMap, readText } from '../../util/json_read';
 import { type BlockJson, type ContentBlock, type ContentStatus, contentStatus, parseContentBlocks } from './content_blocks';
+import { outcomeObject } from '../shared/write_reply';
 
 export class EventRichContent {
   readonly draftBlocks: readonly ContentBlock[];
@@ -64,11 +65,11 @@ export class RichContentRepo {
   }
 
   static async saveDraft(eventId: string, blocks: readonly ContentBlock[]): Promise<void> {
-    await Api.put(apiPath`/org/events/${eventId}/content`, { blocks: blocks.map((b) => b.toJson()) });
+    outcomeObject(await Api.put(apiPath`/org/events/${eventId}/content`, { blocks: blocks.map((b) => b.toJson()) }));
   }
 
   /** Publishes the draft the server holds; no blocks are sent. */
   static async publish(eventId: string): Promise<void> {
-    await Api.post(apiPath`/org/events/${eventId}/content/publish`);
+    outcomeObject(await Api.post(apiPath`/org/events/${eventId}/content/publish`));
   }
 }

@@ -283,11 +283,11 @@ export class CashierShiftRepo {
   }
 
   static async createDayClose(branchId: string, body: DayCloseBody): Promise<void> {
-    await Api.post(pathOf('/org/institution/cashier/day-closes', branchId), body);
+    outcomeObject(await Api.post(pathOf('/org/institution/cashier/day-closes', branchId), body));
   }
 
   static async reopenDayClose(branchId: string, dayCloseId: string, reason: string): Promise<void> {
-    await Api.post(pathOf(apiPath`/org/institution/cashier/day-closes/${dayCloseId}/reopen`, branchId), { reason: reason.trim() });
+    outcomeObject(await Api.post(pathOf(apiPath`/org/institution/cashier/day-closes/${dayCloseId}/reopen`, branchId), { reason: reason.trim() }));
   }
 
   static async recon(

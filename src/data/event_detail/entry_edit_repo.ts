@@ -56,6 +56,6 @@ export class EntryEditRepo {
   }
 
   static async setBib(stageId: string, entryId: string, bib: number): Promise<void> {
-    await Api.post(apiPath`/org/stages/${stageId}/bib-set`, { entry_id: entryId, bib: Math.trunc(bib) });
+    outcomeObject(await Api.post(apiPath`/org/stages/${stageId}/bib-set`, { entry_id: entryId, bib: Math.trunc(bib) }));
   }
 }

@@ -7,6 +7,7 @@ import { isJsonMap, member, readText, strictObjectsOrEmpty, type JsonMap } from 
 import { apiPath } from '../../util/paths';
 import { Bundle, type BundlePools } from './bundle_records';
 import { buildBundlePools } from './bundle_rules';
+import { outcomeObject } from '../shared/write_reply';
 
 const idOf = (reply: unknown): string => (isJsonMap(reply) ? readText(member(reply, 'id')) : '');
 const listOf = (reply: unknown, key: string): JsonMap[] => (isJsonMap(reply) ? strictObjectsOrEmpty(member(reply, key), key) : []);
@@ -24,11 +25,11 @@ export class BundleRepo {
 
   /** Rewrites the whole bundle. */
   static async update(bundleId: string, body: JsonMap): Promise<void> {
-    await Api.patch(apiPath`/org/bundles/${bundleId}`, body);
+    outcomeObject(await Api.patch(apiPath`/org/bundles/${bundleId}`, body));
   }
 
   static async delete(bundleId: string): Promise<void> {
-    await Api.delete(apiPath`/org/bundles/${bundleId}`);
+    outcomeObject(await Api.delete(apiPath`/org/bundles/${bundleId}`));
   }
 
   /** The copy's id. */

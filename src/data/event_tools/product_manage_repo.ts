@@ -6,6 +6,7 @@ import { Api } from '../../app/api';
 import { AMOUNT_MAX_CENTS, readYuanInput } from '../../util/yuan_input';
 import { isJsonMap, member, readMap, readObjectList, readText, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
+import { outcomeObject } from '../shared/write_reply';
 
 /** An integer of a number or a whole-number text; null otherwise. */
 function intOrNull(v: unknown): number | null {
@@ -143,10 +144,10 @@ export class ProductManageRepo {
   }
 
   static async setOnSale(productId: string, onSale: boolean): Promise<void> {
-    await Api.patch(apiPath`/org/products/${productId}`, productStatusBody(onSale));
+    outcomeObject(await Api.patch(apiPath`/org/products/${productId}`, productStatusBody(onSale)));
   }
 
   static async updateSku(skuId: string, body: JsonMap): Promise<void> {
-    await Api.patch(apiPath`/org/skus/${skuId}`, body);
+    outcomeObject(await Api.patch(apiPath`/org/skus/${skuId}`, body));
   }
 }

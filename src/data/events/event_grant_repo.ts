@@ -34,7 +34,7 @@ export class EventGrantRepo {
   }
 
   static async leave(eventId: string): Promise<void> {
-    await Api.delete(apiPath`/me/event-grants/${eventId}`);
+    outcomeObject(await Api.delete(apiPath`/me/event-grants/${eventId}`));
   }
 
   static async listForOwner(eventId: string): Promise<CodeGrantPerson[]> {
@@ -42,11 +42,11 @@ export class EventGrantRepo {
   }
 
   static async removeByOwner(eventId: string, userId: string): Promise<void> {
-    await Api.delete(apiPath`/org/events/${eventId}/code-grants/${userId}`);
+    outcomeObject(await Api.delete(apiPath`/org/events/${eventId}/code-grants/${userId}`));
   }
 
   /** The new access code; '' when the reply names none (the caller then reloads it). */
   static async resetCode(eventId: string): Promise<string> {
-    return readText(member(await Api.post(apiPath`/org/events/${eventId}/bigscreen-code`), 'code'));
+    return readText(member(outcomeObject(await Api.post(apiPath`/org/events/${eventId}/bigscreen-code`)), 'code'));
   }
 }

@@ -90,19 +90,19 @@ export class EventRepo {
   }
 
   static async updateEvent(eventId: string, body: JsonMap): Promise<void> {
-    await Api.patch(apiPath`/org/events/${eventId}`, body);
+    outcomeObject(await Api.patch(apiPath`/org/events/${eventId}`, body));
   }
 
   static async publishEvent(eventId: string): Promise<void> {
-    await Api.post(apiPath`/org/events/${eventId}/publish`);
+    outcomeObject(await Api.post(apiPath`/org/events/${eventId}/publish`));
   }
 
   static async archiveEvent(eventId: string): Promise<void> {
-    await Api.post(apiPath`/org/events/${eventId}/archive`);
+    outcomeObject(await Api.post(apiPath`/org/events/${eventId}/archive`));
   }
 
   static async unarchiveEvent(eventId: string): Promise<void> {
-    await Api.post(apiPath`/org/events/${eventId}/unarchive`);
+    outcomeObject(await Api.post(apiPath`/org/events/${eventId}/unarchive`));
   }
 
   static async finance(eventId: string): Promise<EventFinance> {
@@ -115,7 +115,7 @@ export class EventRepo {
   }
 
   static async leavePublicLeague(eventId: string): Promise<void> {
-    await Api.post(apiPath`/org/events/${eventId}/leave-public-league`);
+    outcomeObject(await Api.post(apiPath`/org/events/${eventId}/leave-public-league`));
   }
 
   /** The organizer's brands (only `id` and `name` are meaningful). */
@@ -157,21 +157,21 @@ export class EventRepo {
   }
 
   static async updateDivision(divisionId: string, body: JsonMap): Promise<void> {
-    await Api.patch(apiPath`/org/divisions/${divisionId}`, body);
+    outcomeObject(await Api.patch(apiPath`/org/divisions/${divisionId}`, body));
   }
 
   static async deleteDivision(divisionId: string): Promise<void> {
-    await Api.delete(apiPath`/org/divisions/${divisionId}`);
+    outcomeObject(await Api.delete(apiPath`/org/divisions/${divisionId}`));
   }
 
   /** Binds a flow template; returns the id of the stage flow now bound ('' when the reply names none). */
   static async applyFlowToDivision(divisionId: string, flowTemplateId: string): Promise<string> {
-    const reply = await Api.post(apiPath`/org/divisions/${divisionId}/apply-flow`, { flow_template_id: flowTemplateId });
+    const reply = outcomeObject(await Api.post(apiPath`/org/divisions/${divisionId}/apply-flow`, { flow_template_id: flowTemplateId }));
     return readText(member(reply, 'flow_id'));
   }
 
   static async clearDivisionFlow(divisionId: string): Promise<void> {
-    await Api.post(apiPath`/org/divisions/${divisionId}/clear-flow`);
+    outcomeObject(await Api.post(apiPath`/org/divisions/${divisionId}/clear-flow`));
   }
 
   // Templates
@@ -211,11 +211,11 @@ export class EventRepo {
   }
 
   static async updateAward(awardId: string, body: JsonMap): Promise<void> {
-    await Api.patch(apiPath`/org/awards/${awardId}`, body);
+    outcomeObject(await Api.patch(apiPath`/org/awards/${awardId}`, body));
   }
 
   static async deleteAward(awardId: string): Promise<void> {
-    await Api.delete(apiPath`/org/awards/${awardId}`);
+    outcomeObject(await Api.delete(apiPath`/org/awards/${awardId}`));
   }
 
   // Participants
@@ -282,7 +282,7 @@ export class EventRepo {
   }
 
   static async cancelEntry(entryId: string): Promise<void> {
-    await Api.post(apiPath`/org/entries/${entryId}/cancel`);
+    outcomeObject(await Api.post(apiPath`/org/entries/${entryId}/cancel`));
   }
 
   /** Cancels the whole entry and records a refund paid outside the app, keyed: a lost reply sent again is answered with the first outcome. */
@@ -298,26 +298,26 @@ export class EventRepo {
   }
 
   static async editMember(entryId: string, memberIndex: number, fields: JsonMap): Promise<void> {
-    await Api.patch(apiPath`/org/entries/${entryId}/members/${memberIndex}`, { fields });
+    outcomeObject(await Api.patch(apiPath`/org/entries/${entryId}/members/${memberIndex}`, { fields }));
   }
 
   static async editEntryTeamLeader(entryId: string, { team, leader }: { team?: JsonMap; leader?: JsonMap } = {}): Promise<void> {
     const body: JsonMap = {};
     if (team !== undefined) body.team = team;
     if (leader !== undefined) body.leader = leader;
-    await Api.patch(apiPath`/org/entries/${entryId}`, body);
+    outcomeObject(await Api.patch(apiPath`/org/entries/${entryId}`, body));
   }
 
   /** Cancels one member of a team entry. */
   static async removeEntryMember(entryId: string, memberIndex: number): Promise<void> {
-    await Api.post(apiPath`/org/entries/${entryId}/cancel`, removeMemberBody(memberIndex));
+    outcomeObject(await Api.post(apiPath`/org/entries/${entryId}/cancel`, removeMemberBody(memberIndex)));
   }
 
   // Check-in
 
   /** The entry's attendance now; "present" when the reply names none. */
   static async checkinEntry(entryId: string): Promise<string> {
-    const attendance = readText(member(await Api.post(apiPath`/org/entries/${entryId}/checkin`, { present: true }), 'attendance'));
+    const attendance = readText(member(outcomeObject(await Api.post(apiPath`/org/entries/${entryId}/checkin`, { present: true })), 'attendance'));
     return attendance !== '' ? attendance : 'present';
   }
 
@@ -344,11 +344,11 @@ export class EventRepo {
   }
 
   static async renameStage(stageId: string, name: string): Promise<void> {
-    await Api.put(apiPath`/org/stages/${stageId}`, { name });
+    outcomeObject(await Api.put(apiPath`/org/stages/${stageId}`, { name }));
   }
 
   static async deleteStage(stageId: string): Promise<void> {
-    await Api.delete(apiPath`/org/stages/${stageId}`);
+    outcomeObject(await Api.delete(apiPath`/org/stages/${stageId}`));
   }
 
   static async stageRoster(stageId: string): Promise<RosterRow[]> {
@@ -393,11 +393,11 @@ export class EventRepo {
   static async updateStaff(staffId: string, name: string, phone: string, role: string, weight?: number | null): Promise<void> {
     const body: JsonMap = { name, role, phone };
     if (weight !== undefined && weight !== null) body.weight = weight;
-    await Api.patch(apiPath`/org/staff/${staffId}`, body);
+    outcomeObject(await Api.patch(apiPath`/org/staff/${staffId}`, body));
   }
 
   static async deleteStaff(staffId: string): Promise<void> {
-    await Api.delete(apiPath`/org/staff/${staffId}`);
+    outcomeObject(await Api.delete(apiPath`/org/staff/${staffId}`));
   }
 
   /** A new invite code; '' when the reply names none. */
@@ -407,7 +407,7 @@ export class EventRepo {
 
   /** Detaches the linked account; returns the new invite code. */
   static async unbindStaff(staffId: string): Promise<string> {
-    return readText(member(await Api.post(apiPath`/org/staff/${staffId}/unbind`), 'invite_code'));
+    return readText(member(outcomeObject(await Api.post(apiPath`/org/staff/${staffId}/unbind`)), 'invite_code'));
   }
 
   static async staffStages(staffId: string): Promise<string[]> {
@@ -415,7 +415,7 @@ export class EventRepo {
   }
 
   static async setStaffStages(staffId: string, stageIds: readonly string[]): Promise<void> {
-    await Api.put(apiPath`/org/staff/${staffId}/stages`, { stage_ids: stageIds });
+    outcomeObject(await Api.put(apiPath`/org/staff/${staffId}/stages`, { stage_ids: stageIds }));
   }
 
   // Notices to participants
@@ -441,7 +441,6 @@ export class EventRepo {
       kind: 'pn',
       request: writeRequestText('event_push', { title, body: bodyText }),
       read: (data) => PushResult.fromJson(readMap(data)),
-      needsObject: true,
       store: intent,
     });
   }

@@ -110,7 +110,7 @@ export class HuifuOnboardRepo {
 
   /** Moves the merchant to a new subject; the reply is not read. */
   static async replaceSubject(body: JsonMap): Promise<void> {
-    await Api.post('/org/huifu/onboard/replace-subject', body);
+    outcomeObject(await Api.post('/org/huifu/onboard/replace-subject', body));
   }
 
   /** Asks the server to fetch the provider's verdict again. */

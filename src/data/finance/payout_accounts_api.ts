@@ -7,6 +7,7 @@ import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import { IncomeDayPayments, IncomeDaysPage, dayPaymentsQuery, incomeDaysQuery } from './card_settlements';
 import { PayoutAccountsData, type WithdrawMode } from './payout_accounts';
+import { outcomeObject } from '../shared/write_reply';
 
 export interface PayoutAccountsApi {
   list(): Promise<PayoutAccountsData>;
@@ -22,10 +23,10 @@ export const RemotePayoutAccountsApi: PayoutAccountsApi = Object.freeze({
     return PayoutAccountsData.fromJson(await Api.get('/org/withdraw-modes'));
   },
   async setMode(accountId: string, mode: WithdrawMode) {
-    await Api.put(apiPath`/org/withdraw-modes/${accountId}`, { mode });
+    outcomeObject(await Api.put(apiPath`/org/withdraw-modes/${accountId}`, { mode }));
   },
   async setMinCents(accountId: string, cents: number) {
-    await Api.put(apiPath`/org/withdraw-modes/${accountId}`, { min_cents: cents });
+    outcomeObject(await Api.put(apiPath`/org/withdraw-modes/${accountId}`, { min_cents: cents }));
   },
   async incomeDays(poolId: string, page: number, onlyPending: boolean) {
     return IncomeDaysPage.fromJson(await Api.get(`/org/finance/card-settlements?${incomeDaysQuery(poolId, page, onlyPending)}`));

@@ -153,6 +153,7 @@ describe('InstitutionGrowthRepo', () => {
     reply = [];
     const d = await InstitutionGrowthRepo.detail('r9');
     expect(d).toMatchObject({ id: '', shareState: 'none' });
+    reply = {};
     await InstitutionGrowthRepo.revoke('r9');
     await InstitutionGrowthRepo.remove('r9');
     expect(seen.map((c) => `${c.method} ${c.url}`)).toEqual([

@@ -330,7 +330,7 @@ export class InstitutionGrowthRepo {
   }
 
   static async revoke(reportId: string): Promise<void> {
-    await Api.post(withEffectiveBranch(apiPath`/org/institution/growth-reports/${reportId}/revoke`));
+    outcomeObject(await Api.post(withEffectiveBranch(apiPath`/org/institution/growth-reports/${reportId}/revoke`)));
   }
 
   static async detail(reportId: string): Promise<GrowthReportDetail> {
@@ -338,6 +338,6 @@ export class InstitutionGrowthRepo {
   }
 
   static async remove(reportId: string): Promise<void> {
-    await Api.delete(withEffectiveBranch(apiPath`/org/institution/growth-reports/${reportId}`));
+    outcomeObject(await Api.delete(withEffectiveBranch(apiPath`/org/institution/growth-reports/${reportId}`)));
   }
 }

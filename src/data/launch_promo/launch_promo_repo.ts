@@ -6,6 +6,7 @@ import { isJsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { EMPTY_PROMO_RECORD, LaunchPromo, LaunchPromoDetail, type PromoLocalRecord } from './launch_promo';
 import { isLaunchPromoCtaUrlAllowed } from './launch_promo_choice';
+import { outcomeObject } from '../shared/write_reply';
 
 type LaunchPromoHitKind = 'impression' | 'click';
 
@@ -28,7 +29,7 @@ export class LaunchPromoRepo {
       if (!(await Analytics.enabled())) return;
       const deviceId = await Analytics.resolveAnonId();
       if (!deviceId) return;
-      await Api.post(apiPath`/public/launch-promos/${id}/hits`, { kind, platform: 'app', device_id: deviceId });
+      outcomeObject(await Api.post(apiPath`/public/launch-promos/${id}/hits`, { kind, platform: 'app', device_id: deviceId }));
     } catch {
       // A lost hit is only a lost count.
     }

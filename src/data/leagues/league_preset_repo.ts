@@ -8,6 +8,7 @@ import { createOrEdit, type Created } from '../shared/create_intent';
 import type { WriteIntent } from '../shared/write_intent';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readInt, readMap, readRecordList, readText, type JsonMap } from '../../util/json_read';
+import { outcomeObject } from '../shared/write_reply';
 
 export class BrandPreset {
   readonly id: string;
@@ -60,11 +61,11 @@ export class LeaguePresetRepo {
   }
 
   static async rename(id: string, name: string): Promise<void> {
-    await Api.patch(apiPath`/org/league-presets/${id}`, { name });
+    outcomeObject(await Api.patch(apiPath`/org/league-presets/${id}`, { name }));
   }
 
   static async remove(id: string): Promise<void> {
-    await Api.delete(apiPath`/org/league-presets/${id}`);
+    outcomeObject(await Api.delete(apiPath`/org/league-presets/${id}`));
   }
 }
 

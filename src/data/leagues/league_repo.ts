@@ -349,11 +349,11 @@ export class LeagueRepo {
     const body: JsonMap = { name: update.name, description: update.description };
     if (update.brandId !== undefined) body.brand_id = update.brandId;
     if (update.pointRule !== undefined) body.point_rule = update.pointRule;
-    await Api.patch(apiPath`/org/leagues/${leagueId}`, body);
+    outcomeObject(await Api.patch(apiPath`/org/leagues/${leagueId}`, body));
   }
 
   static async deleteLeague(leagueId: string): Promise<void> {
-    await Api.delete(apiPath`/org/leagues/${leagueId}`);
+    outcomeObject(await Api.delete(apiPath`/org/leagues/${leagueId}`));
   }
 
   static async listSeasons(leagueId: string): Promise<LeagueSeason[]> {
@@ -375,17 +375,17 @@ export class LeagueRepo {
   static async updateSeason(seasonId: string, name: string, year?: number): Promise<void> {
     const body: JsonMap = { name };
     if (year !== undefined) body.year = year;
-    await Api.patch(apiPath`/org/seasons/${seasonId}`, body);
+    outcomeObject(await Api.patch(apiPath`/org/seasons/${seasonId}`, body));
   }
 
   static async updateSeasonRule(seasonId: string, pointRule: JsonMap, tieMode?: StandingsTieMode): Promise<void> {
     const body: JsonMap = { point_rule: pointRule };
     if (tieMode !== undefined) body.standings_tie_mode = tieMode;
-    await Api.patch(apiPath`/org/seasons/${seasonId}`, body);
+    outcomeObject(await Api.patch(apiPath`/org/seasons/${seasonId}`, body));
   }
 
   static async deleteSeason(seasonId: string): Promise<void> {
-    await Api.delete(apiPath`/org/seasons/${seasonId}`);
+    outcomeObject(await Api.delete(apiPath`/org/seasons/${seasonId}`));
   }
 
   /** Attaches for real; the ids of events attached without taking over the league's divisions. */
@@ -401,7 +401,7 @@ export class LeagueRepo {
   }
 
   static async detachEvent(seasonId: string, eventId: string): Promise<void> {
-    await Api.delete(apiPath`/org/seasons/${seasonId}/events/${eventId}`);
+    outcomeObject(await Api.delete(apiPath`/org/seasons/${seasonId}/events/${eventId}`));
   }
 
   /** The number of divisions added to the event; keyed, so a lost reply sent again is answered with what the first one added. */
@@ -437,6 +437,6 @@ export class LeagueRepo {
   }
 
   static async finalizeStage(stageId: string): Promise<void> {
-    await Api.post(apiPath`/org/stages/${stageId}/finalize`);
+    outcomeObject(await Api.post(apiPath`/org/stages/${stageId}/finalize`));
   }
 }

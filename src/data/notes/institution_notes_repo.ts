@@ -21,6 +21,7 @@ import {
   parseCreateNoteId,
   parseOptInStudents,
 } from './lesson_notes';
+import { outcomeObject } from '../shared/write_reply';
 
 const NOTES = '/org/institution/notes';
 
@@ -81,14 +82,14 @@ export class InstitutionNotesRepo {
   }
 
   static async update(noteId: string, body: string, media: readonly NoteMedia[], visibility: NoteVisibility): Promise<void> {
-    await Api.put(withEffectiveBranch(apiPath`/org/institution/notes/${noteId}`), buildUpdateNoteBody(body, media, visibility));
+    outcomeObject(await Api.put(withEffectiveBranch(apiPath`/org/institution/notes/${noteId}`), buildUpdateNoteBody(body, media, visibility)));
   }
 
   static async setOptIn(noteId: string, studentIds: readonly string[]): Promise<NoteStudentTag[]> {
-    return parseOptInStudents(await Api.put(withEffectiveBranch(apiPath`/org/institution/notes/${noteId}/opt-in`), buildOptInBody(studentIds)));
+    return parseOptInStudents(outcomeObject(await Api.put(withEffectiveBranch(apiPath`/org/institution/notes/${noteId}/opt-in`), buildOptInBody(studentIds))));
   }
 
   static async remove(noteId: string): Promise<void> {
-    await Api.delete(withEffectiveBranch(apiPath`/org/institution/notes/${noteId}`));
+    outcomeObject(await Api.delete(withEffectiveBranch(apiPath`/org/institution/notes/${noteId}`)));
   }
 }

@@ -6,6 +6,7 @@ import { i18n } from '../../i18n/i18n';
 import { isJsonMap, member, readIntOrNull, readMemberTrimmedText, readText, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
+import { outcomeObject } from '../shared/write_reply';
 
 const BASE = '/org/institution/online-courses';
 
@@ -190,7 +191,7 @@ export const OnlineCourseApi = {
   },
 
   async revoke(courseId: string, assignmentId: string): Promise<void> {
-    await Api.delete(withEffectiveBranch(apiPath`/org/institution/online-courses/${courseId}/assignments/${assignmentId}`));
+    outcomeObject(await Api.delete(withEffectiveBranch(apiPath`/org/institution/online-courses/${courseId}/assignments/${assignmentId}`)));
   },
 
   async assignOptions(query: string): Promise<OcAssignOptions> {

@@ -6,6 +6,7 @@ import { OrderDetail, orderRefundBody, shipOrderBody, type SupplementBody } from
 import { keyedWrite } from '../shared/keyed_write';
 import { REFUND_UNDER_WAY, RefundIntent, refundReplyFromJson, refundRequestText, type RefundAsk, type RefundReply } from './refund_intent';
 import { GlobalOrder, GlobalOrderPage, ORDER_PAGE_SIZE, OrderFilter, OrderListSummary, encodeOrderQuery } from './order_list';
+import { outcomeObject } from '../shared/write_reply';
 
 export class OrderRepo {
   static async list(filter: OrderFilter, { page = 1, now = new Date() }: { page?: number; now?: Date } = {}): Promise<GlobalOrderPage> {
@@ -51,14 +52,14 @@ export class OrderRepo {
   }
 
   static async ship(orderId: string, carrier: string, trackingNo: string): Promise<void> {
-    await Api.post(apiPath`/org/orders/${orderId}/ship`, shipOrderBody(carrier, trackingNo));
+    outcomeObject(await Api.post(apiPath`/org/orders/${orderId}/ship`, shipOrderBody(carrier, trackingNo)));
   }
 
   static async supplementAddress(orderId: string, body: SupplementBody): Promise<void> {
-    await Api.post(apiPath`/org/orders/${orderId}/shipping-address`, { ...body });
+    outcomeObject(await Api.post(apiPath`/org/orders/${orderId}/shipping-address`, { ...body }));
   }
 
   static async markPaid(orderId: string): Promise<void> {
-    await Api.post(apiPath`/org/orders/${orderId}/mark-paid`);
+    outcomeObject(await Api.post(apiPath`/org/orders/${orderId}/mark-paid`));
   }
 }

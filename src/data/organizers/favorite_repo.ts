@@ -6,6 +6,7 @@
 import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import { member, readObjectList, readText } from '../../util/json_read';
+import { outcomeObject } from '../shared/write_reply';
 
 /** The key of one favourite: kind, ":" and id. */
 export function favoriteKey(kind: string, id: string): string {
@@ -36,10 +37,10 @@ export class FavoriteRepo {
   }
 
   static async add(kind: string, id: string): Promise<void> {
-    await Api.put(apiPath`/org/favorites/${kind}/${id}`);
+    outcomeObject(await Api.put(apiPath`/org/favorites/${kind}/${id}`));
   }
 
   static async remove(kind: string, id: string): Promise<void> {
-    await Api.delete(apiPath`/org/favorites/${kind}/${id}`);
+    outcomeObject(await Api.delete(apiPath`/org/favorites/${kind}/${id}`));
   }
 }

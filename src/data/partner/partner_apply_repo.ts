@@ -8,8 +8,9 @@ import { Session } from '../../app/session/session';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, readFlag, readMap, readNonEmptyTextList, readText, type JsonMap } from '../../util/json_read';
 import { PartnerStore } from './partner_store';
-import { postOnce } from '../shared/create_intent';
+import { NO_RECORD_ID, postOnce } from '../shared/create_intent';
 import type { WriteIntent } from '../shared/write_intent';
+import { outcomeObject } from '../shared/write_reply';
 
 /** An optional integer: any JSON number, truncated; anything else (text too) gives none. */
 function readOptionalInt(v: unknown): number | null {
@@ -133,11 +134,11 @@ export class PartnerApplyRepo {
   /** Refusals by code: "already_partner", "application_pending". */
   /** Sends the application once: a lost reply sent again is answered with the application the first one made. */
   static async submit(form: PartnerApplyForm, intent?: WriteIntent): Promise<void> {
-    await postOnce('pa', 'application', '/org/partner/applications', form.toBody(), intent);
+    await postOnce('pa', 'application', '/org/partner/applications', form.toBody(), intent, NO_RECORD_ID);
   }
 
   static async withdraw(applicationId: string): Promise<void> {
-    await Api.post(apiPath`/org/partner/applications/${applicationId}/withdraw`);
+    outcomeObject(await Api.post(apiPath`/org/partner/applications/${applicationId}/withdraw`));
   }
 }
 

@@ -73,7 +73,7 @@ export class PartnerInviteRepo {
 
   /** POST ".../reject" without a body. Fails with `ApiException`. */
   static async reject(inviteId: string): Promise<void> {
-    await Api.post(apiPath`/me/partner-invites/${inviteId}/reject`);
+    outcomeObject(await Api.post(apiPath`/me/partner-invites/${inviteId}/reject`));
   }
 
   /**
@@ -119,13 +119,13 @@ export class PartnerInviteRepo {
 
   static remove(inviteId: string): Promise<void> {
     return PartnerRepo._rethrow(async () => {
-      await Api.delete(apiPath`/org/partner/invites/${inviteId}`);
+      outcomeObject(await Api.delete(apiPath`/org/partner/invites/${inviteId}`));
     });
   }
 
   private static _inviteCall(path: string): Promise<void> {
     return PartnerRepo._rethrow(async () => {
-      await Api.post(path);
+      outcomeObject(await Api.post(path));
     });
   }
 }

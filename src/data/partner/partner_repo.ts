@@ -288,13 +288,13 @@ export class PartnerRepo {
 
   static remove(memberId: string): Promise<void> {
     return PartnerRepo._rethrow(async () => {
-      await Api.delete(apiPath`/org/partner/members/${memberId}`);
+      outcomeObject(await Api.delete(apiPath`/org/partner/members/${memberId}`));
     });
   }
 
   static resendSetPassword(memberId: string): Promise<void> {
     return PartnerRepo._rethrow(async () => {
-      await Api.post(apiPath`/org/partner/members/${memberId}/resend-set-password`);
+      outcomeObject(await Api.post(apiPath`/org/partner/members/${memberId}/resend-set-password`));
     });
   }
 

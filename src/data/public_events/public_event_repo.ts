@@ -24,6 +24,7 @@ import { KeyedWrites, keyedWrite } from '../shared/keyed_write';
 import type { WriteIntent } from '../shared/write_intent';
 import { benefitsBody, parseBenefits, type PublicEventBenefit } from './public_event_benefit';
 import { leagueChoiceErrorKeyOf, parseBrandLeagues, PublicBrandRef, type PublicBrandLeague } from './public_join';
+import { outcomeObject } from '../shared/write_reply';
 
 
 /** The text of the first key whose text is non-empty. */
@@ -431,7 +432,7 @@ export class PublicEventRepo {
   }
 
   static async rename(id: string, name: string): Promise<void> {
-    await Api.put(apiPath`/org/public-events/${id}`, { name });
+    outcomeObject(await Api.put(apiPath`/org/public-events/${id}`, { name }));
   }
 
   static async participate(
@@ -473,7 +474,7 @@ export class PublicEventRepo {
     if (changes.enabled !== undefined) body.enabled = changes.enabled;
     if (changes.memberCostCount !== undefined) body.member_cost_count = Math.trunc(changes.memberCostCount);
     if (changes.benefits !== undefined) body.benefits = benefitsBody(changes.benefits);
-    await Api.put(apiPath`/org/events/${eventId}/public`, body);
+    outcomeObject(await Api.put(apiPath`/org/events/${eventId}/public`, body));
   }
 
   /** Null when the caller has no membership. */

@@ -15,6 +15,7 @@ import { PushClient, type PushPayload } from '../../platform/push/push_service';
 import { Session } from '../../app/session/session';
 import { isJsonMap, member, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { AppCache } from '../shared/app_cache';
+import { outcomeObject } from '../shared/write_reply';
 
 /** The outcome of a landing's organizer check. */
 export type EntryPushRoute = 'ignore' | 'navigate' | 'switchOrg' | 'notMember';
@@ -226,7 +227,7 @@ export class PushService {
     if (id == null || id === '' || token == null) return;
     if (id === lastReportedCid && token === lastReportedToken) return;
     try {
-      await Api.post('/app/push/register', { cid: id, platform: 'android', app: 'game', ...vendorFields() });
+      outcomeObject(await Api.post('/app/push/register', { cid: id, platform: 'android', app: 'game', ...vendorFields() }));
       lastReportedCid = id;
       lastReportedToken = token;
       console.info(`[push] client id registered: ${logTail(id)} (app=game)`);
@@ -255,11 +256,11 @@ export class PushService {
       return;
     }
     try {
-      await Api.post(
+      outcomeObject(await Api.post(
         '/app/push/unregister',
         { cid: id, platform: 'android', app: 'game', ...vendorFields() },
         { noRefresh: true, timeoutMs: UNREGISTER_LIMIT_MS },
-      );
+      ));
       console.info(`[push] client id withdrawn: ${logTail(id)}`);
     } catch (e) {
       console.warn('[push] withdrawing the client id failed (sign-out goes on)', e);

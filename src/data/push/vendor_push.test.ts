@@ -65,6 +65,17 @@ describe('start', () => {
     expect(backend.bridges).toHaveLength(0);
   });
 
+  it('probes nothing and reports nothing outside Android, the browser among them', async () => {
+    const report = vi.spyOn(Monitoring, 'reportMessage').mockImplementation(() => {});
+    const backend = memoryVendorPushBackend(null, { android: false });
+    useTestBackend(VendorPushChannels, backend);
+    await VendorPush.start(yes);
+    VendorPushChannels.useBackend(null);
+    VendorPush.resetForTests();
+    await VendorPush.start(yes);
+    expect([backend.probes(), report.mock.calls.length]).toEqual([0, 0]);
+  });
+
   it('refuses to start before consent', async () => {
     const backend = memoryVendorPushBackend({ hmsCode: 0 });
     useTestBackend(VendorPushChannels, backend);

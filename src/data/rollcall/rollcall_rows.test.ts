@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { initI18nForTests } from '../../i18n/i18n';
+import { i18n, initI18nForTests } from '../../i18n/i18n';
 import { AdhocPerson } from '../students/adhoc_person';
 import { chargeDisplayOf, chargeMultiBatchLocked, chargeSplitDisplaysOf, chargeTypeTagsOf } from '../accounts/charge_display';
 import { ChargeInfo } from '../accounts/charge_info';
@@ -36,12 +36,26 @@ describe('chargeDisplayOf', () => {
     ['undecided, manual without the right', { status: 'insufficient', reason: 'consume_undecided', consume_mode: 'manual' }, 'present', 'present', 'undecided', 'warning', 'Amount to deduct not set; ask a manager'],
     ['undecided, choose', { status: 'insufficient', reason: ' consume_undecided ', consume_mode: 'choose', consume_options: [100, 200] }, 'present', 'present', 'undecided', 'warning', 'Pick the lessons to deduct'],
     ['known reason', { status: 'insufficient', reason: 'no_card' }, 'present', 'present', 'insufficient', 'warning', 'Not charged: no card'],
+    ['a price change in review', { status: 'insufficient', reason: 'price_review_pending' }, 'present', 'present', 'insufficient', 'warning', 'Not charged: price in review'],
     ['unknown reason shown raw', { status: 'insufficient', reason: 'X42' }, 'present', 'present', 'insufficient', 'warning', 'Not charged (X42)'],
     ['reversed', { status: 'reversed' }, 'absent', 'absent', 'reversed', 'muted', 'Charge undone'],
     ['unknown status', { status: 'odd' }, 'present', 'present', 'none', 'muted', ''],
   ])('%s', (_, json, status, server, kind, tone, text) => {
     const d = chargeDisplayOf(json ? charge(json) : null, status, server, { canFillManual: false });
     expect([d.kind, d.tone, chargeDisplayText(d)]).toEqual([kind, tone, text]);
+  });
+});
+
+describe('a charge held by a price change in review', () => {
+  it.each(['zh-CN', 'en', 'ja', 'ko'])('says in %s what the card screens say of it, not its code', async (lng) => {
+    await i18n.changeLanguage(lng);
+    try {
+      const text = chargeDisplayText(chargeDisplayOf(charge({ status: 'insufficient', reason: 'price_review_pending' }), 'present', 'present'));
+      expect(text).not.toContain('price_review_pending');
+      expect(text.toLowerCase()).toContain(i18n.t('campusAcct.priceLock.tag').toLowerCase());
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 });
 

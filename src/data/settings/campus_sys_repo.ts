@@ -236,7 +236,7 @@ export class CampusSysRepo {
 
   /** Saves the given members (one rule at a time from the phone). */
   static async saveSettings(changes: JsonMap): Promise<SysSettings | null> {
-    return sysSettingsOf(await Api.put(sysMemberPath(SETTINGS), changes));
+    return sysSettingsOf(outcomeObject(await Api.put(sysMemberPath(SETTINGS), changes)));
   }
 
   /** At institution level for a head-office user, else for the selected branch. */
@@ -247,7 +247,7 @@ export class CampusSysRepo {
 
   /** The list is always saved for the institution. */
   static async savePayMethods(body: JsonMap): Promise<SysPayMethod[]> {
-    return sysPayMethodsOf(await Api.put(PAY_METHODS, body));
+    return sysPayMethodsOf(outcomeObject(await Api.put(PAY_METHODS, body)));
   }
 
   static async courseTypes(): Promise<SysDictItem[]> {
@@ -271,11 +271,11 @@ export class CampusSysRepo {
   }
 
   static async restoreEntry(entityKind: string, entityId: string): Promise<void> {
-    await Api.post(sysMemberPath(RECYCLE + apiPath`/entries/${entityKind}/${entityId}/restore`));
+    outcomeObject(await Api.post(sysMemberPath(RECYCLE + apiPath`/entries/${entityKind}/${entityId}/restore`)));
   }
 
   static async restoreBatch(batchId: string): Promise<void> {
-    await Api.post(sysMemberPath(RECYCLE + apiPath`/batches/${batchId}/restore`));
+    outcomeObject(await Api.post(sysMemberPath(RECYCLE + apiPath`/batches/${batchId}/restore`)));
   }
 
   /** Newest first by 20; `before` is the "created_at" of the last batch shown. */

@@ -100,12 +100,6 @@ interface KeyedWriteBase<T> {
    * fails as one without a reply (status 0, `writeOutcomeUnknown`) and its key stays for the retry.
    */
   readonly carries?: (answer: T) => boolean;
-  /**
-   * The reply must be a JSON object (the data of a reply read with its status): for a write whose
-   * reply names nothing made but is read for its outcome (done or queued for review, counts). A 2xx
-   * reply of null or a bare text is then no known answer, as for `carries`.
-   */
-  readonly needsObject?: boolean;
   /** The store; the app's own one unless a test gives another. */
   readonly store?: WriteIntent;
 }
@@ -131,7 +125,9 @@ function requestTextOf(w: { readonly method: string; readonly path: string; read
 
 /**
  * Sends `body` to `path` under the key of exactly this request and gives the
- * server's answer (read by `read`). The key is let go once the server confirmed
+ * server's answer (read by `read`). Every answer is a JSON object (a reply
+ * without a body reads as `{}`): a 2xx `null`, bare text or list says nothing of
+ * what the write did and fails as one without a reply, its key kept. The key is let go once the server confirmed
  * or refused the request; after a lost reply, a server fault or an `underWay`
  * code it stays, so the same request goes again under it.
  */
@@ -149,11 +145,11 @@ export function keyedWrite<T = unknown>(w: KeyedWrite<T> | KeyedWriteWithStatus<
       let answer: T;
       if (w.withStatus === true) {
         const reply = await Api.postReply(w.path, body);
-        if (w.needsObject && !isJsonMap(reply.data)) throw unknown();
+        if (!isJsonMap(reply.data)) throw unknown();
         answer = w.read(reply);
       } else {
         const data = w.method === 'PUT' ? await Api.put(w.path, body) : await Api.post(w.path, body);
-        if (w.needsObject && !isJsonMap(data)) throw unknown();
+        if (!isJsonMap(data)) throw unknown();
         answer = w.read ? w.read(data) : (data as T);
       }
       if (w.carries && !w.carries(answer)) throw unknown();

@@ -34,10 +34,14 @@ import { USER_PREF_PREFIXES } from './user_prefs';
 import { writeOutcomeUnknown, type WriteIntent } from './write_intent';
 import { isJsonMap } from '../../util/json_read';
 import { ReportRepo } from '../account/report_repo';
+import { ContactRepo } from '../account/contact_repo';
 import { CampusBizEnrollRepo } from '../biz/enroll_repo';
 import { PartnerApplyForm, PartnerApplyRepo } from '../partner/partner_apply_repo';
 import { StudentProfileExtraRepo } from '../students/student_profile_extra_repo';
 import { TrackingApi } from '../tracking/tracking_repo';
+import { CampusBizCrossRepo, bizSettleBody } from '../branch_money/cross_branch_repo';
+import { CampusBizCouponRepo } from '../biz/coupon_repo';
+import { CampusCashierRepo } from '../cashier/campus_cashier_repo';
 
 const api = recordApiCalls();
 
@@ -108,9 +112,10 @@ const CREATES: [string, unknown, Send][] = ([
   ['a photo in reply to a consultation', OBJECT, (i, n) => InstMsgRepo.replyImage('class', 'c1', 'u1', `/p${n}.png`, i)],
   ['an enrolment paid from cards', OBJECT, (i, n) => CampusBizEnrollRepo.submit({ division_id: 'd1', items: [{ student_id: `s${n}` }] }, i)],
   ["a student's task", OBJECT, (i, n) => StudentProfileExtraRepo.createTask({ student_id: 's1', title: `Call ${n}` }, i)],
-  ["a report of an event's message", ID, (i, n) => ReportRepo.eventMessage('e1', 'u1', 'other', null, `note ${n}`, i)],
-  ['a report of a consultation', ID, (i, n) => ReportRepo.instMessage('class', 'c1', 'u1', 'spam', `m${n}`, '', i)],
-  ['a partner application', ID, (i, n) => PartnerApplyRepo.submit(new PartnerApplyForm('Club', 'Li', '13900000000', n, '', []), i)],
+  ["a report of an event's message", OBJECT, (i, n) => ReportRepo.eventMessage('e1', 'u1', 'other', null, `note ${n}`, i)],
+  ['a report of a consultation', OBJECT, (i, n) => ReportRepo.instMessage('class', 'c1', 'u1', 'spam', `m${n}`, '', i)],
+  ['a message from the contact form', OBJECT, (i, n) => ContactRepo.send({ name: 'Li', phone: '', email: '', content: `Hello ${n}` }, 'br1', null, i)],
+  ['a partner application', OBJECT, (i, n) => PartnerApplyRepo.submit(new PartnerApplyForm('Club', 'Li', '13900000000', n, '', []), i)],
   ["a league's divisions taken over", OBJECT, (i, n) => LeagueRepo.inheritLeagueDivisions(`e${n}`, i)],
   ['a tracking report', ID, (i, n) => new TrackingApi(i).submit({ taskId: 't1', periodDate: '2026-01-01', answers: { a: n } })],
 ] satisfies [string, unknown, Send][]).map(([what, reply, send]) => [what, reply, (i, n) => fromForm(40, () => send(i, n))]);
@@ -179,6 +184,15 @@ describe('writes that move money, make a payable link or a record, under one ide
     ['an outreach message', { message_id: 'm1' }, (i) => CampusBizOutreachRepo.send({ title: 't' }, i)],
     ["an outreach message's retry", { retried: 2 }, (i) => CampusBizOutreachRepo.retry('m1', i)],
     ["a notice to an event's people", { target_count: 3 }, (i) => EventRepo.sendPush('e1', '', 'Doors open', i)],
+    // Whose reply nothing reads: any object is done.
+    ['a withdrawal', {}, (i) => FinanceRepo.applyWithdrawal(100, 'org-1', i)],
+    ['an invoice request', {}, (i) => FinanceRepo.applyInvoice(100, 'Club', 'T1', 'org-1', i)],
+    ["an entry's cancel with a refund paid outside the app", {}, (i) => EventRepo.registerOfflineRefund('en1', 100, 'cash', i)],
+    ["a pending bind's refund", {}, (i) => new InstRefundApi(i).refundPendingBind('co1', { amount_cents: 100 })],
+    ['a settle between branches', {}, (i) => CampusBizCrossRepo.settle(bizSettleBody('b1', 'b2', [1], '')!, i)],
+    ["a settle's revert", {}, (i) => CampusBizCrossRepo.revert(1, '', i)],
+    ['a coupon granted', {}, (i) => CampusBizCouponRepo.grant('cp1', { userId: 'u1', displayName: '', name: '', phoneMasked: '', relation: '' }, i)],
+    ["a card order's period amounts", {}, (i) => CampusCashierRepo.setInstallmentAmounts('co1', [100], null, i)],
   ];
   const needsId = (right: unknown) => isJsonMap(right) && Object.keys(right).some((k) => k === 'event_id' || k === 'message_id' || k === 'lesson');
   const answeredCases = ANSWERED.flatMap(([what, right, send]) =>

@@ -2,6 +2,7 @@
 import { Api } from '../../app/api';
 import { isJsonMap, member, readIntOrHex } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
+import { outcomeObject } from './write_reply';
 
 export type UnreadCounts = Readonly<Record<string, number>>;
 
@@ -29,10 +30,10 @@ export class UnreadRepo {
   }
 
   static async markSeen(source: string): Promise<void> {
-    await Api.post('/notify/seen', { source });
+    outcomeObject(await Api.post('/notify/seen', { source }));
   }
 
   static async markChatSeen(groupId: string): Promise<void> {
-    await Api.post(apiPath`/org/chat/${groupId}/seen`);
+    outcomeObject(await Api.post(apiPath`/org/chat/${groupId}/seen`));
   }
 }

@@ -9,8 +9,8 @@ describe('UploadPreview', () => {
     expect([UploadPreview.srcOf(''), UploadPreview.srcOf('/u/empty-signed'), UploadPreview.srcOf('https://s.test/same')]).toEqual(['', '', '']);
   });
 
-  it('keeps the latest uploads, dropping the oldest first; a replaced entry keeps its place', () => {
-    const n = UploadPreview.capacity;
+  it('keeps the latest 64 uploads, dropping the oldest first; a replaced entry keeps its place', () => {
+    const n = 64;
     for (let i = 0; i < n; i++) UploadPreview.remember(`/u/${i}`, `https://s.test/${i}?sig=a`);
     UploadPreview.remember('/u/0', 'https://s.test/0?sig=b');
     expect(UploadPreview.srcOf('/u/0')).toBe('https://s.test/0?sig=b');

@@ -33,6 +33,11 @@ import { CampusSysRepo } from '../settings/campus_sys_repo';
 import { LessonManageRepo } from '../student_lessons/lesson_manage_repo';
 import { ServiceTeachersState, StudentProfileExtraRepo } from '../students/student_profile_extra_repo';
 import { writeOutcomeUnknown } from './write_intent';
+import { Session } from '../../app/session/session';
+import { StoreBonusRepo } from '../commission/store_bonus_repo';
+import { PersonalCommissionRepo } from '../commission/personal_commission_repo';
+import { CampusBranchRepo } from '../staff/campus_branch_repo';
+import { CampusStaffRepo } from '../staff/campus_staff_repo';
 
 const api = recordApiCalls();
 
@@ -89,7 +94,44 @@ const WRITES: [string, () => Promise<unknown>][] = [
   ['a payment QR code issued', () => CampusCashierRepo.qrpayCreate({ doc_type: 'card_order', doc_id: 'co1' })],
   ['a payment QR code voided', () => CampusCashierRepo.qrpayVoid('card_order', 'co1', 'b1')],
   ['a growth report shared', () => InstitutionGrowthRepo.share('g1')],
+  ['an entry checked in', () => EventRepo.checkinEntry('en1')],
+  ['the charging rules saved', () => CampusSysRepo.saveSettings({ charge_on_leave: true })],
+  ["a product kept out of the store bonus", () => StoreBonusRepo.setExclude('p1', true)],
+  ["a month's commission picks", () => PersonalCommissionRepo.savePicks('2026-01', [])],
 ];
+
+/** Writes whose reply nothing reads: a 2xx object is done, a 2xx that is no object says nothing of what they did. */
+const UNREAD: [string, () => Promise<unknown>][] = [
+  ['a pending card bound to its order', () => CampusCashierRepo.bind('co1', { account_id: 'a1' }, 'b1')],
+  ['a card order closed', () => CampusCashierRepo.closeOrder('co1')],
+  ["a card order closed from the to-dos", () => TodoActions.closeCardOrder('co1')],
+  ['a goods order closed', () => CampusCashierRepo.closeMerchOrder('mo1')],
+  ["a goods refund's state asked for again", () => CampusCashierRepo.merchRefundRefresh('rf1')],
+  ['a booking confirmed from the to-dos', () => TodoActions.confirmBooking('b1')],
+  ['a request withdrawn', () => CardOpReviewApi.instance.withdraw('q1')],
+  ['a day closed', () => CashierShiftRepo.createDayClose('b1', { branch_id: 'b1', close_date: '2026-01-01', items: [] })],
+  ['an event published', () => EventRepo.publishEvent('e1')],
+  ['a growth report revoked', () => InstitutionGrowthRepo.revoke('g1')],
+  ["a member's role", () => CampusStaffRepo.setMemberRole('u1', 'staff')],
+  ['a room archived', () => CampusBranchRepo.archiveRoom('r1', 'b1', false)],
+  ['a sign-in code sent', () => Session.sendSmsCode('+8613900000000', 'login')],
+  ['a password reset', () => Session.resetPassword('a@x.test', '123456', 'secret-1')],
+];
+
+describe('a write whose reply nothing reads', () => {
+  it.each(UNREAD.flatMap(([what, write]) => [null, 'OK', [1]].map((reply): [string, unknown, () => Promise<unknown>] => [what, reply, write])))(
+    '%s answered with %j is no known answer',
+    async (_what, reply, write) => {
+      api.reply = reply;
+      await expect(write()).rejects.toSatisfy((e) => writeOutcomeUnknown(e));
+    },
+  );
+
+  it.each(UNREAD)('%s answered with an object is done', async (_what, write) => {
+    api.reply = { any: 1 };
+    await write();
+  });
+});
 
 describe('a write whose outcome is read from its reply', () => {
   it.each(WRITES.flatMap(([what, write]) => [null, 'OK', [1]].map((reply): [string, unknown, () => Promise<unknown>] => [what, reply, write])))(

@@ -11,6 +11,7 @@ import type { JsonMap } from '../../util/json_read';
 import { withBranchId, withEffectiveBranch } from '../branches/branch_scope_store';
 import { parseCampusBranches, parseCampusRooms, type CampusBranch, type CampusRoom } from './campus_branch';
 import { parseSalaryPlans, parseUncoveredBranchNames, type SalaryPlanList } from './salary_plans';
+import { outcomeObject } from '../shared/write_reply';
 
 const archived = (yes: boolean): string => (yes ? '?include_archived=1' : '');
 const restore = (yes: boolean): string => (yes ? '?restore=1' : '');
@@ -31,15 +32,15 @@ export const CampusBranchRepo = {
   },
 
   updateBranch(branchId: string, body: JsonMap): Promise<unknown> {
-    return Api.put(withBranchId(apiPath`/org/branches/${branchId}`, branchId), body);
+    return Api.put(withBranchId(apiPath`/org/branches/${branchId}`, branchId), body).then(outcomeObject);
   },
 
   archiveBranch(branchId: string, restoring: boolean): Promise<unknown> {
-    return Api.delete(withBranchId(`${apiPath`/org/branches/${branchId}`}${restore(restoring)}`, branchId));
+    return Api.delete(withBranchId(`${apiPath`/org/branches/${branchId}`}${restore(restoring)}`, branchId)).then(outcomeObject);
   },
 
   setDefaultTeacher(branchId: string, userId: string): Promise<unknown> {
-    return Api.put(withBranchId(apiPath`/org/branches/${branchId}/default-service-teacher`, branchId), { user_id: userId.trim() });
+    return Api.put(withBranchId(apiPath`/org/branches/${branchId}/default-service-teacher`, branchId), { user_id: userId.trim() }).then(outcomeObject);
   },
 
   /** A new room; one an earlier Save made is edited into this request. */
@@ -49,11 +50,11 @@ export const CampusBranchRepo = {
   },
 
   updateRoom(roomId: string, branchId: string, body: JsonMap): Promise<unknown> {
-    return Api.put(withBranchId(apiPath`/org/rooms/${roomId}`, branchId), body);
+    return Api.put(withBranchId(apiPath`/org/rooms/${roomId}`, branchId), body).then(outcomeObject);
   },
 
   archiveRoom(roomId: string, branchId: string, restoring: boolean): Promise<unknown> {
-    return Api.delete(withBranchId(`${apiPath`/org/rooms/${roomId}`}${restore(restoring)}`, branchId));
+    return Api.delete(withBranchId(`${apiPath`/org/rooms/${roomId}`}${restore(restoring)}`, branchId)).then(outcomeObject);
   },
 
   /** The plans; for a user who may change them also the branches no plan covers (a failure of that read gives none). */

@@ -13,6 +13,7 @@ import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { parseBranchStaff, type BranchStaffPage } from './branch_staff';
 import { MemberNotify } from './member_notify';
 import { MemberProfile, parseOrgMemberPage, staffStrList, type OrgMemberPage } from './staff_members';
+import { outcomeObject } from '../shared/write_reply';
 
 /** Rows per page of the member and branch staff lists. */
 export const STAFF_PAGE_SIZE = 20;
@@ -80,19 +81,19 @@ export const CampusStaffRepo = {
   },
 
   saveMemberProfile(userId: string, body: JsonMap): Promise<unknown> {
-    return Api.put(apiPath`/org/members/${userId}/profile`, body);
+    return Api.put(apiPath`/org/members/${userId}/profile`, body).then(outcomeObject);
   },
 
   setMemberRole(userId: string, role: string): Promise<unknown> {
-    return Api.put(apiPath`/org/members/${userId}/role`, { role });
+    return Api.put(apiPath`/org/members/${userId}/role`, { role }).then(outcomeObject);
   },
 
   setMemberBranches(userId: string, branchIds: readonly string[]): Promise<unknown> {
-    return Api.put(apiPath`/org/members/${userId}/branches`, { branch_ids: staffStrList(branchIds) });
+    return Api.put(apiPath`/org/members/${userId}/branches`, { branch_ids: staffStrList(branchIds) }).then(outcomeObject);
   },
 
   removeMember(userId: string): Promise<unknown> {
-    return Api.delete(apiPath`/org/members/${userId}`);
+    return Api.delete(apiPath`/org/members/${userId}`).then(outcomeObject);
   },
 
   /** The settings the server answers with, or null when it sent none. */
@@ -116,14 +117,14 @@ export const CampusStaffRepo = {
   },
 
   setBranchStaffRole(userId: string, role: string): Promise<unknown> {
-    return Api.put(apiPath`/org/branch-staff/${userId}/role`, { role });
+    return Api.put(apiPath`/org/branch-staff/${userId}/role`, { role }).then(outcomeObject);
   },
 
   renameBranchStaff(userId: string, name: string): Promise<unknown> {
-    return Api.put(apiPath`/org/branch-staff/${userId}/name`, { display_name: name });
+    return Api.put(apiPath`/org/branch-staff/${userId}/name`, { display_name: name }).then(outcomeObject);
   },
 
   removeBranchStaff(userId: string, branchId: string): Promise<unknown> {
-    return Api.delete(`${apiPath`/org/branch-staff/${userId}`}${buildQuery([['branch_id', branchId]])}`);
+    return Api.delete(`${apiPath`/org/branch-staff/${userId}`}${buildQuery([['branch_id', branchId]])}`).then(outcomeObject);
   },
 };

@@ -55,11 +55,11 @@ export class LessonManageRepo {
   }
 
   static async cancel(lessonId: string): Promise<void> {
-    await Api.post(withEffectiveBranch(apiPath`/org/lessons/${lessonId}/cancel`), {});
+    outcomeObject(await Api.post(withEffectiveBranch(apiPath`/org/lessons/${lessonId}/cancel`), {}));
   }
 
   static async delete(lessonId: string): Promise<void> {
-    await Api.delete(withEffectiveBranch(`${apiPath`/org/lessons/${lessonId}`}?mode=delete`));
+    outcomeObject(await Api.delete(withEffectiveBranch(`${apiPath`/org/lessons/${lessonId}`}?mode=delete`)));
   }
 
   static async rooms(branchId: string): Promise<RoomOption[]> {

@@ -13,6 +13,7 @@ import { CachedRead, CacheTag, campusScopeCacheKey } from '../shared/app_cache';
 import { BranchScopeStore, scopedCampusPath } from '../branches/branch_scope_store';
 import { studentCreateTeachersBody } from './student_create_service_teacher';
 import type { EditableTeacher } from './student_profile_extra_repo';
+import { outcomeObject } from '../shared/write_reply';
 
 /** The service-teacher marker that asks for students without any service teacher. */
 export const NO_SERVICE_TEACHER = '__unset__';
@@ -627,20 +628,20 @@ export class InstitutionStudentAdminRepo {
   }
 
   static async update(studentId: string, form: StudentForm, allowDuplicatePhone: boolean): Promise<void> {
-    await Api.put(scopedCampusPath(apiPath`/org/students/${studentId}`), form.toBody(allowDuplicatePhone));
+    outcomeObject(await Api.put(scopedCampusPath(apiPath`/org/students/${studentId}`), form.toBody(allowDuplicatePhone)));
   }
 
   static async archive(studentId: string): Promise<void> {
-    await Api.delete(scopedCampusPath(apiPath`/org/students/${studentId}`));
+    outcomeObject(await Api.delete(scopedCampusPath(apiPath`/org/students/${studentId}`)));
   }
 
   /** Restoring is a DELETE too; the query tells it from archiving. */
   static async restore(studentId: string): Promise<void> {
-    await Api.delete(scopedCampusPath(`${apiPath`/org/students/${studentId}`}?restore=1`));
+    outcomeObject(await Api.delete(scopedCampusPath(`${apiPath`/org/students/${studentId}`}?restore=1`)));
   }
 
   static async deleteToRecycle(studentId: string): Promise<void> {
-    await Api.delete(scopedCampusPath(`${apiPath`/org/students/${studentId}`}?mode=delete`));
+    outcomeObject(await Api.delete(scopedCampusPath(`${apiPath`/org/students/${studentId}`}?mode=delete`)));
   }
 
   /** Whether booking is offered; true on any failure. */

@@ -8,6 +8,7 @@ import { codeEntry } from '../../util/code_table';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readFlag, readMap, readText, type JsonMap } from '../../util/json_read';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
+import { outcomeObject } from '../shared/write_reply';
 
 type ProfileFieldType = 'select' | 'date' | 'number' | 'textarea' | 'text';
 
@@ -111,7 +112,7 @@ export class ProfileFieldsRepo {
   }
 
   static async save(studentId: string, values: Readonly<Record<string, string>>): Promise<void> {
-    await Api.put(valuesPath(studentId), { values });
+    outcomeObject(await Api.put(valuesPath(studentId), { values }));
   }
 }
 

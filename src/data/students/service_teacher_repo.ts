@@ -6,6 +6,7 @@
 import { Api } from '../../app/api';
 import { apiPath, buildQuery, type QueryParams } from '../../util/paths';
 import { member, readIntOrNull, readRecordList, readText, type JsonMap } from '../../util/json_read';
+import { outcomeObject } from '../shared/write_reply';
 
 /** A reply of the service-teacher calls lacked its "items" list. */
 export class ServiceTeacherLoadFailed extends Error {
@@ -111,7 +112,7 @@ export class ServiceTeacherGateRepo {
    * "service_teacher_already_set" when the student has one already.
    */
   static async saveFirst(studentId: string, branchId: string, userId: string): Promise<void> {
-    await Api.put(studentTeachersPath(studentId, branchId), { items: [{ user_id: userId }] });
+    outcomeObject(await Api.put(studentTeachersPath(studentId, branchId), { items: [{ user_id: userId }] }));
   }
 }
 

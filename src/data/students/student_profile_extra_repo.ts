@@ -566,7 +566,7 @@ export class StudentProfileExtraRepo {
   }
 
   static async clearMatch(studentId: string): Promise<void> {
-    await Api.post(studentPath(studentId, '/match'), { clear: true });
+    outcomeObject(await Api.post(studentPath(studentId, '/match'), { clear: true }));
   }
 
   static async claim(studentId: string): Promise<StudentClaim> {
@@ -589,12 +589,12 @@ export class StudentProfileExtraRepo {
       body.replace = true;
       body.reason = reason.trim();
     }
-    await Api.post(studentPath(studentId, '/claim'), body);
+    outcomeObject(await Api.post(studentPath(studentId, '/claim'), body));
   }
 
   static async unbindClaim(studentId: string, reason: string): Promise<void> {
     const r = reason.trim();
-    await Api.delete(studentPath(studentId, '/claim' + (r !== '' ? buildQuery([['reason', r]]) : '')));
+    outcomeObject(await Api.delete(studentPath(studentId, '/claim' + (r !== '' ? buildQuery([['reason', r]]) : ''))));
   }
 
   /** The student's service teachers at the branch in scope. */

@@ -7,6 +7,7 @@ import { codeEntry } from '../../util/code_table';
 import { apiPath, buildQuery, type QueryParams } from '../../util/paths';
 import { isJsonMap, member, readFlag, readInt, readMap, readRecordList, readText, type JsonMap } from '../../util/json_read';
 import { scopedCampusPath } from '../branches/branch_scope_store';
+import { outcomeObject } from '../shared/write_reply';
 
 /** A class in lists. */
 export class ClassBrief {
@@ -174,6 +175,6 @@ export class InstitutionClassesRepo {
     { ownerRequired = false, ownerTeachers = {} }: AddStudentsOptions = {},
   ): Promise<void> {
     const path = scopedCampusPath(apiPath`/org/classes/${classId}/students`);
-    await Api.post(path, classAddStudentsBody(studentIds, ownerRequired, ownerTeachers, sourceBranchId));
+    outcomeObject(await Api.post(path, classAddStudentsBody(studentIds, ownerRequired, ownerTeachers, sourceBranchId)));
   }
 }

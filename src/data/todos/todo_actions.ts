@@ -38,7 +38,7 @@ const scoped = (path: string, scope: TodoWriteScope) => BranchTodoRepo._scopedAt
 
 export class TodoActions {
   static async confirmBooking(id: string, scope: TodoWriteScope = {}): Promise<void> {
-    await Api.post(scoped(apiPath`/org/institution/bookings/${id}/confirm`, scope));
+    outcomeObject(await Api.post(scoped(apiPath`/org/institution/bookings/${id}/confirm`, scope)));
   }
 
   /** The number of charges the rejection reversed. */
@@ -47,11 +47,11 @@ export class TodoActions {
   }
 
   static async closeCardOrder(id: string, scope: TodoWriteScope = {}): Promise<void> {
-    await Api.post(scoped(apiPath`/org/institution/card-orders/${id}/close`, scope));
+    outcomeObject(await Api.post(scoped(apiPath`/org/institution/card-orders/${id}/close`, scope)));
   }
 
   static async resolveReversalSkip(id: string, note: string, scope: TodoWriteScope = {}): Promise<void> {
-    await Api.post(scoped(apiPath`/org/institution/reversal-skips/${id}/resolve`, scope), { note: note.trim() });
+    outcomeObject(await Api.post(scoped(apiPath`/org/institution/reversal-skips/${id}/resolve`, scope), { note: note.trim() }));
   }
 
   /** Sends only the members given. */
@@ -60,7 +60,7 @@ export class TodoActions {
     if (update.status !== undefined) body.status = update.status;
     if (update.resultNote !== undefined) body.result_note = update.resultNote.trim();
     if (update.assigneeUserId !== undefined) body.assignee_user_id = update.assigneeUserId;
-    await Api.put(scoped(apiPath`/org/institution/tasks/${id}`, scope), body);
+    outcomeObject(await Api.put(scoped(apiPath`/org/institution/tasks/${id}`, scope), body));
   }
 
   /** The reply tells whether the cancellation was carried out or queued for review (202). */
@@ -73,7 +73,7 @@ export class TodoActions {
   static async settleRefund(row: JsonMap, mode: string, note: string, scope: TodoWriteScope = {}): Promise<void> {
     const path = refundSettlePath(row);
     if (path === '' || !refundSettleModes.includes(mode) || isBlankText(note)) throw new RangeError('refund settle not allowed');
-    await Api.post(scoped(path, scope), { settle_mode: mode, note: note.trim() });
+    outcomeObject(await Api.post(scoped(path, scope), { settle_mode: mode, note: note.trim() }));
   }
 
   /**

@@ -33,13 +33,13 @@ export class TodoReviewRepo {
   static async reject(kind: TodoReviewKind, id: string, note: string): Promise<void> {
     const path = todoReviewDecidePath(kind, id, false);
     if (path === '' || todoReviewNoteError(note) !== '') throw new Error('review reject not allowed');
-    await Api.post(scopedCampusPath(path), { note: note.trim() });
+    outcomeObject(await Api.post(scopedCampusPath(path), { note: note.trim() }));
   }
 
   /** Withdraws the user's own pending commission adjustment request. */
   static async withdrawCommissionAdjust(requestId: string): Promise<void> {
     const path = commissionAdjustWithdrawPath(requestId);
     if (path === '') throw new Error('request id required');
-    await Api.post(scopedCampusPath(path));
+    outcomeObject(await Api.post(scopedCampusPath(path)));
   }
 }

@@ -14,6 +14,7 @@ import { apiPath, buildQuery } from '../../util/paths';
 import { TrackingReport, TrackingStatCell } from './tracking_records';
 import { TrackingTone } from './tracking_rules';
 import { localYmdOf, pad2 } from '../../util/dates';
+import { outcomeObject } from '../shared/write_reply';
 
 const TASKS_PAGE_SIZE = 20;
 
@@ -360,7 +361,7 @@ export class TrackingManageApi {
 
   /** Stores a review: {"score", "reason", "comment"} as far as they changed. */
   async review(taskId: string, reportId: string, body: JsonMap): Promise<TrackingReport> {
-    return TrackingReport.fromJson(await Api.put(withEffectiveBranch(apiPath`/org/institution/tracking/tasks/${taskId}/reports/${reportId}/review`), body));
+    return TrackingReport.fromJson(outcomeObject(await Api.put(withEffectiveBranch(apiPath`/org/institution/tracking/tasks/${taskId}/reports/${reportId}/review`), body)));
   }
 }
 

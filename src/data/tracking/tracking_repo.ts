@@ -9,6 +9,7 @@ import { KeyedWrites, keyedWrite } from '../shared/keyed_write';
 import type { WriteIntent } from '../shared/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
 import { TrackingCalendar, TrackingDay, TrackingMyProgress, TrackingReport, TrackingReportList, TrackingSummary, TrackingTask, TrackingTodo } from './tracking_records';
+import { outcomeObject } from '../shared/write_reply';
 
 const REPORTS_PAGE_SIZE = 20;
 
@@ -65,7 +66,7 @@ export class TrackingApi {
   }
 
   async deleteReport(reportId: string): Promise<void> {
-    await Api.delete(apiPath`/org/institution/tracking/my/reports/${reportId}`);
+    outcomeObject(await Api.delete(apiPath`/org/institution/tracking/my/reports/${reportId}`));
   }
 
   /**

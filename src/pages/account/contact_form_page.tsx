@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { Api } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
-import { contactMessageBody } from '../../data/account/contact_body';
+import { ContactRepo } from '../../data/account/contact_repo';
+import { writeOutcomeUnknown } from '../../data/shared/write_intent';
 import { ProfileRepo } from '../../data/account/profile_repo';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute } from '../../platform/nav';
@@ -48,9 +48,7 @@ function ContactFormPage({ brandId, sourcePage }: ContactFormPageProps) {
       ) : (
         <ContactForm
           initial={{ name: prefill.data?.displayName ?? '', phone: prefill.data?.phone ?? '', email: prefill.data?.email ?? '' }}
-          onSend={async (fields) => {
-            await Api.post('/public/website-messages', contactMessageBody(fields, brandId, sourcePage));
-          }}
+          onSend={(fields) => ContactRepo.send(fields, brandId, sourcePage)}
           onSent={() => route.close(true)}
         />
       )}
@@ -79,7 +77,7 @@ function ContactForm({ initial, onSend, onSent }: { initial: Omit<ContactFields,
       authToast(t('contact.submitted'));
       onSent();
     },
-    { onError: (e) => authToast(serverMessageOr(e, t('contact.submitFailed'))) },
+    { onError: (e) => authToast(writeOutcomeUnknown(e) ? t('common.createUnknown') : serverMessageOr(e, t('contact.submitFailed'))) },
   );
   const canSubmit = !isBlankText(content) && !send.busy;
   return (
@@ -101,11 +99,15 @@ function ContactForm({ initial, onSend, onSent }: { initial: Omit<ContactFields,
   );
 }
 
-/** Opens the contact form; a signed-out user signs in first and nothing opens without it. */
-export async function openContactUs(brandId: string, sourcePage?: string | null): Promise<void> {
+/**
+ * Opens the contact form over the calling screen, which `shown` says is still there; a signed-out
+ * user signs in first, and nothing opens without a sign-in or once the calling screen is gone.
+ */
+export async function openContactUs(shown: () => boolean, brandId: string, sourcePage?: string | null): Promise<void> {
   if (!Session.signedIn) {
     await Nav.push(<LoginPage />, { name: 'LoginPage' });
-    if (!Session.signedIn) return;
+    if (!shown() || !Session.signedIn) return;
   }
+  if (!shown()) return;
   await Nav.push(<ContactFormPage brandId={brandId} sourcePage={sourcePage} />, { name: 'ContactFormPage' });
 }

@@ -77,8 +77,8 @@ export function BrandDetailPage({ brandKey, name }: BrandDetailPageProps) {
     if (ctx.alive()) load.setData((prev) => ({ ...prev, index }));
   });
 
-  const contact = useAsyncAction(async () => {
-    await openContactUs(load.data?.detail.card.id || brandKey);
+  const contact = useAsyncAction(async (ctx) => {
+    await openContactUs(ctx.alive, load.data?.detail.card.id || brandKey);
   });
 
   const title = name.trim();

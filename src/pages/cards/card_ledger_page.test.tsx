@@ -1,6 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
+import { useState } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ledgerOperatorText } from '../../data/cards/card_ledger_texts';
 import { ledgerPageOf } from '../../data/cards/card_validity';
@@ -17,8 +18,14 @@ const CARD = StudentCard.fromJson({ id: 'a1', name: 'Piano', kind: 'times', time
 const line = (i: number, type = 'consume') => ({ id: `l${i}`, type, created_at: `2025-06-${String(10 + (i % 10)).padStart(2, '0')}T10:00:00+08:00`, delta_times_x100: -100, balance_times_after_x100: 500, operator: 'Lin' });
 
 function Filtered({ api }: { api: LedgerApi }) {
-  const list = useCardLedger(CARD, api);
-  return <CardLedgerList card={CARD} list={list} filterable />;
+  const [loadKey, setLoadKey] = useState(1);
+  const list = useCardLedger(CARD, api, loadKey);
+  return (
+    <>
+      <button type="button" onClick={() => setLoadKey((k) => k + 1)} data-testid="ledger-read-again" />
+      <CardLedgerList card={CARD} list={list} filterable />
+    </>
+  );
 }
 
 describe('CardLedgerPage', () => {
@@ -84,14 +91,18 @@ describe('CardLedgerPage', () => {
     let reads = 0;
     let lines = [line(1, 'consume'), line(2, 'gift'), line(3, 'consume')];
     const api: LedgerApi = { ledger: async () => ((reads += 1), ledgerPageOf({ items: lines, total: lines.length })) };
-    const { rerender } = render(<NavHost root={<Filtered api={api} />} rootName="Ledger" />);
+    render(<NavHost root={<Filtered api={api} />} rootName="Ledger" />);
     await userEvent.click(await screen.findByTestId('card-ledger-type-gift'));
     expect(screen.queryByTestId('card-ledger-row-l1')).toBeNull();
     expect(screen.getByTestId('card-ledger-row-l2')).toBeInTheDocument();
     expect(reads).toBe(1);
+    // Read again, the ledger holds no gift line any more: the chosen filter stays, with nothing under it.
     lines = [line(4, 'consume')];
-    rerender(<NavHost root={<Filtered api={api} />} rootName="Ledger" />);
+    await userEvent.click(screen.getByTestId('ledger-read-again'));
+    expect(await screen.findByTestId('card-ledger-filter-empty')).toBeInTheDocument();
+    expect(reads).toBe(2);
     expect(screen.getByTestId('card-ledger-type-gift')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.queryByTestId('card-ledger-row-l4')).toBeNull();
   });
 
   it('hides the bar when every line has one type', async () => {

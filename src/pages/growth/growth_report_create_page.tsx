@@ -29,6 +29,8 @@ import { StudentPickerSheet } from '../students/student_picker_sheet';
 import s from './growth.module.css';
 import { DOT_SEP } from '../../util/text';
 import { ACCENT } from '../../app/theme';
+import { ApiException } from '../../app/api';
+import { refusedAsSent } from '../../app/api_messages';
 
 const RANGE_KEYS: Record<ReportRange, string> = {
   last30: 'institution.growth.range30',
@@ -95,7 +97,8 @@ export function GrowthReportCreatePage() {
       : unknown
         ? t('institution.growth.createUnknown')
         : withErrorHint(t('institution.growth.createFailed'), submit.error);
-  const submitLabel = submit.error === null || submit.error === undefined ? 'institution.growth.createAction' : unknown ? 'institution.growth.createCheck' : 'institution.growth.createRetry';
+  const asSent = submit.error instanceof ApiException && refusedAsSent(submit.error.code);
+  const submitLabel = submit.error === null || submit.error === undefined || asSent ? 'institution.growth.createAction' : unknown ? 'institution.growth.createCheck' : 'institution.growth.createRetry';
 
   const pick = async () => {
     const picked = await StudentPickerSheet.open();

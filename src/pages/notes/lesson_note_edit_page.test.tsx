@@ -201,6 +201,11 @@ describe('NoteEditPage saving', () => {
     await save();
     await waitFor(() => expect(screen.getByTestId('note-edit-error').textContent).toBe('institution.notes.saveFailed (Try later)'));
     expect(screen.getByTestId('note-edit-save').textContent).toBe('institution.notes.saveRetry');
+    // A text past its limit fails the same way again: the button offers a save, no retry.
+    replies = [() => HttpResponse.json({ code: 'field_too_long', message: 'Too long', data: { field: 'body', max: 5000, length: 10000 } }, { status: 400 })];
+    await save();
+    await waitFor(() => expect(screen.getByTestId('note-edit-error').textContent).toBe('institution.notes.saveFailed (api.fieldTooLong)'));
+    expect(screen.getByTestId('note-edit-save').textContent).toBe('institution.notes.save');
     // The draft was written before the request and stays after the failure.
     expect(await storedDraft()).toMatchObject({ body: ' Nice ', student_ids: ['s1'] });
 

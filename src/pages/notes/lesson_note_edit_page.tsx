@@ -35,6 +35,8 @@ import { fromOpenForm } from '../../widgets/forms/settled_create';
 import { LessonNoteBanner, NoteEditForm, type NoteFormModel } from './lesson_note_edit_form';
 import { StudentPickerSheet } from '../students/student_picker_sheet';
 import s from './lesson_note_edit.module.css';
+import { ApiException } from '../../app/api';
+import { refusedAsSent } from '../../app/api_messages';
 
 /** The wait between a change of students, opt-ins or visibility and the draft write. */
 const NOTE_DRAFT_DEBOUNCE_MS = 400;
@@ -295,7 +297,7 @@ export function NoteEditPage({ lessonId = '', lessonTitle = '', roster = NONE, n
   }, {
     onError: (e) => {
       if (writeOutcomeUnknown(e)) update({ errorText: tr('institution.notes.saveUnknown'), errorKind: 'unknown' });
-      else update({ errorText: withErrorHint(tr('institution.notes.saveFailed'), e), errorKind: 'failed' });
+      else update({ errorText: withErrorHint(tr('institution.notes.saveFailed'), e), errorKind: e instanceof ApiException && refusedAsSent(e.code) ? 'check' : 'failed' });
     },
   });
 

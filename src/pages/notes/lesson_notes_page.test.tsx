@@ -56,7 +56,7 @@ async function setUp(perms: string[], branches: string[]) {
 beforeEach(async () => {
   seen = [];
   notes = [];
-  deleteReply = () => HttpResponse.json({ data: null });
+  deleteReply = () => HttpResponse.json({ data: {} });
   Api.base = BASE;
   useTestBackend(Prefs, memoryPrefsBackend());
   resetSessionForTests({ token: 't', orgId: 'org-1' });

@@ -5,6 +5,7 @@ import { deniedForQuota, participateCtaOf } from '../../data/public_events/publi
 import { memberUnitsOf, type PublicEvent } from '../../data/public_events/public_event_repo';
 import { Clock } from '../../platform/clock';
 import { PrimaryButton } from '../../ui/buttons';
+import { useAsyncAction } from '../../ui/use_async_action';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { openContactUs } from '../account/contact_form_page';
 import s from './public_event_cta_bar.module.css';
@@ -21,6 +22,7 @@ interface PublicEventCtaBarProps {
 export function PublicEventCtaBar({ offer, onParticipate, onManage, brandId }: PublicEventCtaBarProps) {
   const { t } = useTranslation();
   const kind = participateCtaOf(offer);
+  const contact = useAsyncAction((ctx) => openContactUs(ctx.alive, brandId, `app/public-event/${offer.id}`));
   let line1 = '';
   let line2 = '';
   let button: ReactNode = null;
@@ -45,7 +47,7 @@ export function PublicEventCtaBar({ offer, onParticipate, onManage, brandId }: P
         <PrimaryButton
           label={t('publicEventPart.ctaContactUs')}
           icon={<UserContactOutline aria-hidden />}
-          onPress={() => void openContactUs(brandId, `app/public-event/${offer.id}`)}
+          onPress={() => void contact.run()}
           className={s.button}
           data-testid="public-event-contact-us"
         />

@@ -49,9 +49,14 @@ describe('foreground arrival', () => {
       void Nav.push(<Fake eventId="e1" />, { name: 'EventChatAdminPage' });
       void Nav.push(<div />, { name: 'Other' });
     });
+    // The banner's module loads with the first banner: load it, so one that were shown is drawn at once.
+    act(() => handleForegroundArrival({ type: 'inst_refund' }));
+    await screen.findByTestId('push-banner');
+    act(() => void (currentPushBanner.value = null));
     const badge = memoryAppBadgeBackend();
     useTestBackend(AppBadge, badge);
     act(() => handleForegroundArrival({ payload: { type: 'chat', event_id: 'e1' } }));
+    expect(currentPushBanner.value).toBeNull();
     expect(screen.queryByTestId('push-banner')).toBeNull();
     expect(badge.clears()).toBe(1);
     act(() => handleForegroundArrival({ payload: { type: 'chat', event_id: 'e2' } }));

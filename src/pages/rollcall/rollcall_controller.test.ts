@@ -198,6 +198,12 @@ describe('the gates of the submit', () => {
     const picked = run(required, { type: 'durationPicked', minutes: 60, follow: false, requiredText: 'Choose the length' });
     expect([picked.submitError, picked.durationMode, picked.manualMinutes]).toEqual([null, 'manual', 60]);
   });
+
+  it('marks a submit refused for what it sent, which a retry cannot mend, until the next submit', () => {
+    const failed = run(loaded(), { type: 'submitStart' }, { type: 'submitFailed', text: 'Too long', asSent: true });
+    expect([failed.submitError, failed.submitAsSent]).toEqual(['Too long', true]);
+    expect(run(failed, { type: 'submitStart' }, { type: 'submitFailed', text: 'Network' }).submitAsSent).toBe(false);
+  });
 });
 
 describe('the state of the page', () => {

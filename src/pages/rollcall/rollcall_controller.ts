@@ -107,6 +107,8 @@ export interface RollcallState {
   readonly submitting: boolean;
   /** Text of a refused or failed submit (already translated). */
   readonly submitError: string | null;
+  /** The server refused what was sent itself (a text past its limit): the same submit fails again, so none is offered as a retry. */
+  readonly submitAsSent: boolean;
   /** The page's result: attendance was submitted or the lesson changed. */
   readonly changed: boolean;
   readonly cancelledOnSubmit: boolean;
@@ -139,6 +141,7 @@ export function initialRollcallState(lessonId: string, serverToday: string): Rol
     courseTypeTouched: false,
     submitting: false,
     submitError: null,
+    submitAsSent: false,
     changed: false,
     cancelledOnSubmit: false,
     serverToday,
@@ -178,7 +181,7 @@ export type RollcallAction =
   | { type: 'submitRefused'; text: string; openRows?: readonly string[] }
   | { type: 'submitStart' }
   | { type: 'submitSucceeded'; detail: LessonDetail }
-  | { type: 'submitFailed'; text: string | null; cancelled?: boolean }
+  | { type: 'submitFailed'; text: string | null; cancelled?: boolean; asSent?: boolean }
   | { type: 'submitEnd' }
   | { type: 'adhocAdded'; person: AdhocPerson }
   | { type: 'adhocRemoved'; studentId: string }
@@ -288,11 +291,11 @@ export function rollcallReducer(s: RollcallState, a: RollcallAction): RollcallSt
       return { ...s, submitError: a.text, rowOpen };
     }
     case 'submitStart':
-      return { ...s, submitting: true, submitError: null, joinNotice: null };
+      return { ...s, submitting: true, submitError: null, submitAsSent: false, joinNotice: null };
     case 'submitSucceeded':
       return applySubmitReply(s, a.detail);
     case 'submitFailed':
-      return { ...s, submitError: a.text ?? s.submitError, cancelledOnSubmit: s.cancelledOnSubmit || a.cancelled === true };
+      return { ...s, submitError: a.text ?? s.submitError, submitAsSent: a.asSent === true, cancelledOnSubmit: s.cancelledOnSubmit || a.cancelled === true };
     case 'submitEnd':
       return { ...s, submitting: false };
     case 'adhocAdded': {

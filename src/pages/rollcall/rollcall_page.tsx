@@ -9,6 +9,7 @@ import clsx from 'clsx';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { ApiException } from '../../app/api';
+import { refusedAsSent } from '../../app/api_messages';
 import type { AttendanceStatus } from '../../data/rollcall/rollcall_rules';
 import { backfillRevealAfterFailure } from '../../data/rollcall/backfill_note';
 import { AttendanceDraftStore } from '../../data/shared/draft_stores';
@@ -360,7 +361,7 @@ export function AttendancePage({ lessonId, serverToday, date }: AttendancePagePr
           ctl.dispatch({ type: 'submitFailed', text: failure.text, cancelled: true });
         } else if (failure.kind === 'disabled') ctl.dispatch({ type: 'submitFailed', text: failure.text });
         else {
-          ctl.dispatch({ type: 'submitFailed', text: failure.text });
+          ctl.dispatch({ type: 'submitFailed', text: failure.text, asSent: e instanceof ApiException && refusedAsSent(e.code) });
           if (failure.revealBackfill && !backfillShown(ctl.state)) void revealBackfill();
           if (failure.reloadCards) void loadCards(true);
         }

@@ -107,7 +107,7 @@ export function RollcallPanel({ ctl, perms, close, onSubmit }: RollcallPanelProp
       <div className={panelCss.panelFoot}>
         <PrimaryButton
           fullWidth
-          label={t(st.submitError !== null ? 'institution.submitRetry' : 'institution.panelConfirm')}
+          label={t(st.submitError !== null && !st.submitAsSent ? 'institution.submitRetry' : 'institution.panelConfirm')}
           loading={st.submitting}
           enabled={submitEnabled(st, perms)}
           onPress={onSubmit}

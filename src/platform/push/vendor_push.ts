@@ -1,7 +1,7 @@
 /**
  * The phone makers' push channels (Honor, Huawei, Xiaomi, vivo): the probe
- * of the device and one client per vendor. A browser has none of them: the
- * probe answers null, so no vendor is chosen.
+ * of the device and one client per vendor. They are Android's: a browser has
+ * none of them, is no Android device, and its probe answers null.
  */
 
 /** One vendor's push client. */
@@ -18,6 +18,8 @@ interface VendorPushBridge {
 
 /** The device's push channels. */
 interface VendorPushBackend {
+  /** Whether the app runs on an Android device, the only one with these channels. */
+  readonly android: boolean;
   /** The probe of the device's push services (a map), or null. */
   probe(): Promise<unknown>;
   /** The client of `vendor` ("honor", "hms", "mi", "vivo"). */
@@ -27,6 +29,7 @@ interface VendorPushBackend {
 /** The browser backend: no probe answer and no vendor client. */
 function browserVendorPushBackend(): VendorPushBackend {
   return {
+    android: false,
     probe: () => Promise.resolve(null),
     bridge: (vendor) => {
       throw new Error(`no ${vendor} push client in a browser`);
@@ -69,14 +72,15 @@ function memoryVendorBridge(vendor: string, options: { launch?: unknown; token?:
   return bridge;
 }
 
-/** A backend for tests: the given probe answer and one memory client per vendor asked for. */
+/** A backend for tests: an Android device (unless `android` is false) with the given probe answer and one memory client per vendor asked for. */
 export function memoryVendorPushBackend(
   probe: unknown,
-  options: { launch?: unknown; token?: string } = {},
+  options: { launch?: unknown; token?: string; android?: boolean } = {},
 ): VendorPushBackend & { readonly bridges: MemoryVendorBridge[]; readonly probes: () => number } {
   const bridges: MemoryVendorBridge[] = [];
   let probes = 0;
   return {
+    android: options.android ?? true,
     bridges,
     probes: () => probes,
     probe: () => {
@@ -97,6 +101,11 @@ export class VendorPushChannels {
   /** Replaces the backend (tests: `memoryVendorPushBackend(probe)`); null restores the browser one. */
   static useBackend(b: VendorPushBackend | null): void {
     backend = b;
+  }
+
+  /** Whether the app runs on Android; the channels are probed only there. */
+  static get android(): boolean {
+    return (backend ??= browserVendorPushBackend()).android;
   }
 
   static probe(): Promise<unknown> {

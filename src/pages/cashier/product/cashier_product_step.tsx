@@ -58,8 +58,6 @@ import { StudentOptChip } from '../../../widgets/students/student_opt_chip';
 import { confirmAction } from '../../../widgets/dialogs/confirm_action';
 import s from './cashier_product_step.module.css';
 
-/** Pages of products are read until one comes back short; this bounds a broken server. */
-const MAX_PRODUCT_PAGES = 50;
 const NONE: readonly never[] = [];
 const NO_TEACHERS = new ServiceTeacherOptions([], '', '');
 
@@ -105,24 +103,15 @@ function useProductStep({ wizard, branchId, branchName }: CashierProductStepProp
 
   const productsLoad = useScreenLoad<ProductLoad>(
     afterFrame(async (ctx: LoadContext) => {
-      const all: CashierProduct[] = [];
-      let tiers: readonly number[] = [];
-      let offset = 0;
-      for (let page = 0; page < MAX_PRODUCT_PAGES; page++) {
-        const list = await CampusCashierRepo.products(branchId, { offset });
-        if (!ctx.alive()) return { products: [], hiddenPerLesson: 0, discountTiers: [] };
-        all.push(...list.items);
-        if (page === 0) tiers = list.discountTiers;
-        offset += list.fetched;
-        if (!list.hasMore || list.fetched === 0) break;
-      }
-      const [sellable, hidden] = cashierAppSellable(all);
+      const list = await CampusCashierRepo.products(branchId);
+      if (!ctx.alive()) return { products: [], hiddenPerLesson: 0, discountTiers: [] };
+      const [sellable, hidden] = cashierAppSellable(list.items);
       const pid = wizard.state.draft.productId;
       const picked = sellable.find((p) => p.brief.id === pid) ?? null;
       const gone = pid !== '' && picked === null;
       if (gone) update((x) => ({ ...x, productId: '' }));
       step({ type: 'productsLoaded', presetGone: gone, group: picked !== null ? productGroupOf(picked) : (productGroupsPresent(sellable)[0] ?? '') });
-      return { products: sellable, hiddenPerLesson: hidden, discountTiers: tiers };
+      return { products: sellable, hiddenPerLesson: hidden, discountTiers: list.discountTiers };
     }),
     { loadKey: branchId, isEmpty: () => false },
   );
