@@ -15,49 +15,51 @@ export interface TabLockManager {
 
 let testLocks: TabLockManager | null | undefined;
 
-/** The browser's Web Locks, where it has them. */
-export function tabLockManager(): TabLockManager | null {
-  if (testLocks !== undefined) return testLocks;
-  const locks = (globalThis.navigator as { locks?: TabLockManager } | undefined)?.locks;
-  return locks && typeof locks.request === 'function' ? locks : null;
-}
-
-/** Replaces the locks (tests: a manager that several "tabs" share; null: none); undefined restores the browser's. */
-export function useTabLocks(locks: TabLockManager | null | undefined): void {
-  testLocks = locks;
-}
-
 const PREFIX = 'pg.tab.';
 
 /** This tab's own id, new at every load of the page. */
 export const THIS_TAB = SecureRandom.hex(8);
 
-/** Runs `work` while no other tab runs work under `name`. */
-export function exclusiveAcrossTabs<T>(name: string, work: () => Promise<T>): Promise<T> {
-  const locks = tabLockManager();
-  return locks ? locks.request(PREFIX + name, () => work()) : work();
-}
+export class TabLocks {
+  /** Replaces the locks (tests: a manager that several "tabs" share; null: none); undefined restores the browser's. */
+  static useManager(locks: TabLockManager | null | undefined): void {
+    testLocks = locks;
+  }
 
-/**
- * Holds `name` for this tab until the returned function is called (or the tab
- * goes), so that other tabs find it held (`heldElsewhere`).
- */
-export function holdAcrossTabs(name: string): () => void {
-  const locks = tabLockManager();
-  if (!locks) return () => undefined;
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  void locks.request(PREFIX + name, () => held).catch(() => undefined);
-  return release;
-}
+  /** The browser's Web Locks, where it has them. */
+  static manager(): TabLockManager | null {
+    if (testLocks !== undefined) return testLocks;
+    const locks = (globalThis.navigator as { locks?: TabLockManager } | undefined)?.locks;
+    return locks && typeof locks.request === 'function' ? locks : null;
+  }
 
-/** Whether some tab holds `name` now; null where the browser cannot tell. */
-export async function heldSomewhere(name: string): Promise<boolean | null> {
-  const locks = tabLockManager();
-  if (!locks) return null;
-  try {
-    return await locks.request(PREFIX + name, { ifAvailable: true }, (lock) => lock === null);
-  } catch {
-    return null;
+  /** Runs `work` while no other tab runs work under `name`. */
+  static exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+    const locks = TabLocks.manager();
+    return locks ? locks.request(PREFIX + name, () => work()) : work();
+  }
+
+  /**
+   * Holds `name` for this tab until the returned function is called (or the tab
+   * goes), so that other tabs find it held (`heldSomewhere`).
+   */
+  static hold(name: string): () => void {
+    const locks = TabLocks.manager();
+    if (!locks) return () => undefined;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    void locks.request(PREFIX + name, () => held).catch(() => undefined);
+    return release;
+  }
+
+  /** Whether some tab holds `name` now; null where the browser cannot tell. */
+  static async heldSomewhere(name: string): Promise<boolean | null> {
+    const locks = TabLocks.manager();
+    if (!locks) return null;
+    try {
+      return await locks.request(PREFIX + name, { ifAvailable: true }, (lock) => lock === null);
+    } catch {
+      return null;
+    }
   }
 }

@@ -5,7 +5,7 @@ import { LosingReplies } from '../../test/lost_reply_intent';
 import { InstitutionNotesRepo } from '../notes/institution_notes_repo';
 import { createSettled, createsGivenUp, fromForm, giveUpForm, leaveForm, resumeForm, type EarlierCreate } from './create_intent';
 import { Prefs } from '../../platform/prefs';
-import { useTabLocks, type TabLockManager } from '../../platform/tab_locks';
+import { TabLocks, type TabLockManager } from '../../platform/tab_locks';
 import { WriteIntent, writeOutcomeUnknown, writeRequestText, type IntentWrite } from './write_intent';
 
 const api = recordApiCalls();
@@ -179,10 +179,10 @@ describe('a create of a form open in another tab', () => {
   beforeEach(() => {
     heard.length = 0;
     held.clear();
-    useTabLocks(locks);
+    TabLocks.useManager(locks);
     createsGivenUp.add(hear);
     return () => {
-      useTabLocks(undefined);
+      TabLocks.useManager(undefined);
       createsGivenUp.delete(hear);
     };
   });

@@ -9,7 +9,7 @@
  * belongs to its form: given up with it, it is never sent again.
  */
 import { Session } from '../../app/session/session';
-import { heldSomewhere, holdAcrossTabs, THIS_TAB } from '../../platform/tab_locks';
+import { TabLocks, THIS_TAB } from '../../platform/tab_locks';
 import { isJsonMap, member, readText, type JsonMap } from '../../util/json_read';
 import { areaSlot, KeyedWrites, keyedWrite, type WriteArea } from './keyed_write';
 import { writeOutcomeUnknown, writeRefusedForGood, writeRequestText, type PendingWrite, type WriteIntent } from './write_intent';
@@ -131,9 +131,9 @@ const formOwner = (form: number): string => `${THIS_TAB}.${form}`;
 /** The forms of this tab that hold their name across tabs while they are open, with the release. */
 const openForms = new Map<number, () => void>();
 
-/** The form is open: other tabs find its name held (`openElsewhere`) until it is left or given up. */
+/** The form is open: other tabs find its name held (`formOpen`) until it is left or given up. */
 function holdForm(form: number): void {
-  if (!openForms.has(form)) openForms.set(form, holdAcrossTabs(`form.${formOwner(form)}`));
+  if (!openForms.has(form)) openForms.set(form, TabLocks.hold(`form.${formOwner(form)}`));
 }
 
 /**
@@ -146,7 +146,7 @@ async function formOpen(owner: string | undefined): Promise<boolean> {
   if (owner === undefined) return false;
   const tab = `${THIS_TAB}.`;
   if (owner.startsWith(tab)) return openForms.has(Number(owner.slice(tab.length)));
-  return (await heldSomewhere(`form.${owner}`)) ?? true;
+  return (await TabLocks.heldSomewhere(`form.${owner}`)) ?? true;
 }
 
 /**

@@ -14,7 +14,7 @@ import { ApiException } from '../../app/api';
 import { Prefs } from '../../platform/prefs';
 import { Session } from '../../app/session/session';
 import { t } from '../../i18n/i18n';
-import { exclusiveAcrossTabs } from '../../platform/tab_locks';
+import { TabLocks } from '../../platform/tab_locks';
 import { isJsonMap, member } from '../../util/json_read';
 
 /** Uniform integers from 0 to 2^32 - 1; not for secrets, only to tell attempts apart. */
@@ -206,7 +206,7 @@ export class WriteIntent {
 
   /** Runs `work` on the slot's pending writes while no other tab does. */
   private exclusive<T>(slot: string, work: () => Promise<T>): Promise<T> {
-    return exclusiveAcrossTabs(`write.${this.prefKey(slot)}`, work);
+    return TabLocks.exclusive(`write.${this.prefKey(slot)}`, work);
   }
 
   /** The slot's writes still waiting for an answer, the first sent first. */

@@ -19,7 +19,7 @@
  * Other tabs hear of a change from a marker in `localStorage` (its `storage` event),
  * written once the change is in IndexedDB.
  */
-import { tabLockManager } from '../tab_locks';
+import { TabLocks } from '../tab_locks';
 import { SecureRandom } from './secure_random';
 import { openIdb } from '../indexed_db';
 
@@ -369,7 +369,7 @@ export class SecureStore {
    * browser has no locks it runs at once.
    */
   static exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
-    const locks = tabLockManager();
+    const locks = TabLocks.manager();
     current();
     return locks ? locks.request(`pg.secure.${name}`, work) : work();
   }
