@@ -5,10 +5,11 @@
  * order in a branch …) and a request (its path and body). The
  * pending request of a slot is kept in the preferences with its key until
  * the server has answered it, so a write whose reply was lost is sent again
- * under the same key, also after the page was closed and opened again; a
- * changed request gets a new key, and once the server confirmed or refused a
- * request the next one is a new write. The same request sent again while it
- * still runs sends nothing: it gets that send's answer.
+ * under the same key, also after the page was closed and opened again or from
+ * another tab; a changed request waits until that one is known and then gets a
+ * new key, and once the server confirmed or refused a request the next one is
+ * a new write. The same request sent again while it still runs sends nothing:
+ * it gets that send's answer.
  */
 import { ApiException } from '../../app/api';
 import { Prefs } from '../../platform/prefs';
