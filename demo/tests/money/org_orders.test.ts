@@ -19,7 +19,7 @@ describe('organizer orders on the demo server', () => {
     for (let i = 0; i < 3; i++) await refundAs('ord-ticket-1', 10000, false, ' half ', await intent.keyFor(half));
     const d = await OrderRepo.detail('ord-ticket-1');
     expect([d.refundedCents, d.refundState, d.status]).toEqual([10000, 'partial', 'paid']);
-    await intent.forget('ord-ticket-1');
+    await intent.forget(half);
     await OrderRepo.refund({ ...half, cancelRegistration: true, reason: '' }, intent);
     const all = await OrderRepo.detail('ord-ticket-1');
     expect([all.refundedCents, all.status]).toEqual([20000, 'refunded']);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Api } from '../../../src/app/api';
 import { WRITE_INTENT_PREF_PREFIX } from '../../../src/data/shared/keyed_write';
+import { OTHER_WRITE_UNKNOWN } from '../../../src/data/shared/write_intent';
 import { orderRefundBody } from '../../../src/data/orders/order_detail';
 import { OrderRepo } from '../../../src/data/orders/order_repo';
 import { RefundIntent, refundReplyFromJson, type RefundAsk } from '../../../src/data/orders/refund_intent';
@@ -25,10 +26,13 @@ describe('refund keys on the demo server', () => {
     expect((await OrderRepo.detail(ORDER)).refundedCents).toBe(10000);
   });
 
-  it('sends a changed amount as a new refund and answers with what it refunded', async () => {
+  it('holds a changed amount back while the first is not known, then refunds it on its own and answers with what it refunded', async () => {
     const intent = losingFirstReply();
     await expect(OrderRepo.refund(ask, intent)).rejects.toMatchObject({ status: 0 });
     const more = { ...ask, amountCents: 5000 };
+    await expect(OrderRepo.refund(more, intent)).rejects.toMatchObject({ code: OTHER_WRITE_UNKNOWN });
+    expect((await OrderRepo.detail(ORDER)).refundedCents).toBe(10000);
+    expect((await OrderRepo.refund(ask, intent)).amountCents).toBe(10000);
     expect((await OrderRepo.refund(more, intent)).amountCents).toBe(5000);
     expect((await OrderRepo.detail(ORDER)).refundedCents).toBe(15000);
   });

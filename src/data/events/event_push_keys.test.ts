@@ -2,6 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 import { writeStore } from '../shared/keyed_write';
+import { OTHER_WRITE_UNKNOWN } from '../shared/write_intent';
 import { EventRepo } from './event_repo';
 
 const server = screenTest();
@@ -37,14 +38,18 @@ describe('a notice to an event’s people', () => {
     expect(bodies[0]).toEqual({ title: 'Doors open', idempotency_key: 'k1' });
   });
 
-  it('takes a new key after a refusal and for a changed body', async () => {
-    const bodies = serve(['refused', 'lost', 'ok']);
+  it('takes a new key after a refusal, and one for a changed body once the notice sent before it is known', async () => {
+    const bodies = serve(['refused', 'lost', 'ok', 'ok']);
     const store = page();
     await expect(send('A', 'x', store)).rejects.toMatchObject({ status: 400 });
     await expect(send('A', 'x', store)).rejects.toMatchObject({ status: 0 });
+    // Whether the notice went out is not known: another one of the event waits, unsent.
+    await expect(send('A', 'y', store)).rejects.toMatchObject({ code: OTHER_WRITE_UNKNOWN });
+    await send('A', 'x', store);
     await send('A', 'y', store);
     const keys = bodies.map((b) => b.idempotency_key);
+    expect(keys[2]).toBe(keys[1]);
     expect(new Set(keys).size).toBe(3);
-    expect(bodies[2]).toMatchObject({ title: 'A', body: 'y' });
+    expect(bodies[3]).toMatchObject({ title: 'A', body: 'y' });
   });
 });

@@ -63,9 +63,13 @@ export class InstitutionNotesRepo {
     return outcome.made === 'this' ? { id: parseCreateNoteId(outcome.reply), earlier: 'none' } : outcome.settled;
   }
 
-  /** The page `form` put back the draft of a new note of `lessonId` ('' none): the note of that draft whose Save got no answer is the page's now. */
-  static resumeDraft(lessonId: string, form: number, intent?: WriteIntent): void {
-    resumeForm('ln', newNoteAbout(lessonId), form, intent);
+  /**
+   * The page `form` puts back the draft of a new note of `lessonId` ('' none): the note of that
+   * draft whose Save got no answer is the page's now. False when that note is a page's open in
+   * another tab: the draft is that page's, not this one's.
+   */
+  static resumeDraft(lessonId: string, form: number, intent?: WriteIntent): Promise<boolean> {
+    return resumeForm('ln', newNoteAbout(lessonId), form, intent);
   }
 
   /** The earlier note edited into `input` when it has the same students and campus and an id; otherwise left as the server made it. */

@@ -5,6 +5,7 @@ import { memoryPrefsBackend, Prefs } from '../../platform/prefs';
 import { useTestBackend } from '../../test/backends';
 import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 import { KeyedWrites, WRITE_INTENT_PREF_PREFIX, writeStore } from '../shared/keyed_write';
+import { OTHER_WRITE_UNKNOWN } from '../shared/write_intent';
 import { clearUserPrefs, USER_PREF_PREFIXES } from '../shared/user_prefs';
 import { OrderRepo } from './order_repo';
 import { RefundIntent, refundReplyFromJson, refundRequestText, type RefundAsk } from './refund_intent';
@@ -68,12 +69,23 @@ describe('RefundIntent', () => {
     ['amount', { amountCents: 20000 }],
     ['route', { cancelRegistration: true }],
     ['reason', { reason: 'other' }],
-    ['order', { orderId: 'o2' }],
-  ])('takes a new key for a changed %s after a lost reply', async (_, change) => {
+  ])('holds a refund of another %s back, unsent, while one of the order is not known, then sends it under a key of its own', async (_, change) => {
     useTestBackend(Prefs, memoryPrefsBackend());
     const intent = new RefundIntent(keyMaker());
     expect(await keyOf(intent, ask, lost)).toBe('k1');
-    expect(await keyOf(intent, { ...ask, ...change }, lost)).toBe('k2');
+    serve(ask, 'ok');
+    await expect(OrderRepo.refund({ ...ask, ...change }, intent)).rejects.toMatchObject({ code: OTHER_WRITE_UNKNOWN });
+    // The first refund still goes under its key; once answered, the other one is a refund of its own.
+    expect(await keyOf(intent, ask)).toBe('k1');
+    expect(await keyOf(intent, { ...ask, ...change })).toBe('k2');
+    expect(sentKeys).toEqual(['k1', 'k1', 'k2']);
+  });
+
+  it('takes a key of its own for a refund of another order after a lost reply', async () => {
+    useTestBackend(Prefs, memoryPrefsBackend());
+    const intent = new RefundIntent(keyMaker());
+    expect(await keyOf(intent, ask, lost)).toBe('k1');
+    expect(await keyOf(intent, { ...ask, orderId: 'o2' }, lost)).toBe('k2');
   });
 
   it.each<[string, Answer, boolean]>([

@@ -116,9 +116,12 @@ export class RefundIntent {
     return this.store.keyFor(areaSlot('refund', ask.orderId), 'rf', refundRequestText(ask), ask.orderId);
   }
 
-  /** Forgets the order's pending refund: the next request is a new refund. */
-  forget(orderId: string): Promise<void> {
-    return this.store.forget(areaSlot('refund', orderId));
+  /** Forgets the pending key of this very request, if it has one: asked again, it is a new refund. Another refund of the order pending stays. */
+  async forget(ask: RefundAsk): Promise<void> {
+    const slot = areaSlot('refund', ask.orderId);
+    const request = refundRequestText(ask);
+    const mine = (await this.store.pendingAll(slot)).find((p) => p.request === request);
+    if (mine !== undefined) await this.store.forget(slot, mine.key);
   }
 
   /** The app's refund intents, in its one store. */

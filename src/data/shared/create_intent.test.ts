@@ -3,8 +3,10 @@ import { ApiException } from '../../app/api';
 import { recordApiCalls } from '../../test/api_recorder';
 import { LosingReplies } from '../../test/lost_reply_intent';
 import { InstitutionNotesRepo } from '../notes/institution_notes_repo';
-import { createSettled, createsGivenUp, fromForm, giveUpForm, resumeForm, type EarlierCreate } from './create_intent';
-import { WriteIntent, writeOutcomeUnknown, type IntentWrite } from './write_intent';
+import { createSettled, createsGivenUp, fromForm, giveUpForm, leaveForm, resumeForm, type EarlierCreate } from './create_intent';
+import { Prefs } from '../../platform/prefs';
+import { TabLocks, type TabLockManager } from '../../platform/tab_locks';
+import { WriteIntent, writeOutcomeUnknown, writeRequestText, type IntentWrite } from './write_intent';
 
 const api = recordApiCalls();
 
@@ -103,8 +105,8 @@ describe('a create whose outcome is not known belongs to its form', () => {
   const texts = () => api.seen.map((c) => (c.body as { text: string }).text);
 
   it.each([
-    ['a Save of another form (the first one left)', 'B', (intent: WriteIntent) => post(intent, 'B', undefined, 2)],
-    ['a Save from no form', 'B', (intent: WriteIntent) => post(intent, 'B', undefined, null)],
+    ['a Save of another form (the first one left)', 'B', (intent: WriteIntent) => (leaveForm(1), post(intent, 'B', undefined, 2))],
+    ['a Save from no form (the first one left)', 'B', (intent: WriteIntent) => (leaveForm(1), post(intent, 'B', undefined, null))],
     ['the first form given up, then saved again', 'B', async (intent: WriteIntent) => (await giveUpForm(1), post(intent, 'B'))],
   ])('%s sends only its own body, under a new key, and the earlier one is said once to be given up', async (_what, text, second) => {
     const intent = new LosingReplies('test_create:', 1);
@@ -139,10 +141,90 @@ describe('a create whose outcome is not known belongs to its form', () => {
     const intent = new LosingReplies('test_create:', 1);
     api.reply = { id: 'T1' };
     await expect(post(intent, 'A')).rejects.toSatisfy(writeOutcomeUnknown);
-    resumeForm('t', 'slot', 9, intent);
+    leaveForm(1);
+    expect(await resumeForm('t', 'slot', 9, intent)).toBe(true);
     await expect(post(intent, 'B', undefined, 9)).resolves.toEqual({ made: 'earlier', settled: 'A' });
     expect(texts()).toEqual(['A', 'A']);
     expect(new Set(sentKeys()).size).toBe(1);
+    expect(heard).toEqual([]);
+  });
+});
+
+/** Web Locks as the tabs of one browser share them: the names held now; work under a name runs at once. */
+function sharedLocks(): { locks: TabLockManager; held: Set<string> } {
+  const held = new Set<string>();
+  const request = async (name: string, a: unknown, b?: unknown): Promise<unknown> => {
+    const work = (typeof a === 'function' ? a : b) as (lock: unknown) => unknown;
+    if (typeof a === 'object' && held.has(name)) return work(null);
+    const was = held.has(name);
+    held.add(name);
+    try {
+      return await work({});
+    } finally {
+      if (!was) held.delete(name);
+    }
+  };
+  return { locks: { request } as TabLockManager, held };
+}
+
+describe('a create of a form open in another tab', () => {
+  const { locks, held } = sharedLocks();
+  const heard: string[] = [];
+  const hear = (kind: string) => void heard.push(kind);
+  const SLOT = 'create:t:slot';
+  const texts = () => api.seen.map((c) => (c.body as { text: string }).text);
+  /** Tab A's form 5 sent "A" and got no answer: its pending create, kept where every tab reads it. */
+  const sentInTabA = () => Prefs.setString(`test_create:${SLOT}`, JSON.stringify({ key: 'a-key', request: writeRequestText('/things', { text: 'A' }), owner: 'tab-a.5' }));
+
+  beforeEach(() => {
+    heard.length = 0;
+    held.clear();
+    TabLocks.useManager(locks);
+    createsGivenUp.add(hear);
+    return () => {
+      TabLocks.useManager(undefined);
+      createsGivenUp.delete(hear);
+    };
+  });
+
+  it('is left alone while that form is open: no draft put back, nothing settled or given up, and each Save goes under its own key', async () => {
+    const intent = new LosingReplies('test_create:', 0);
+    api.reply = { id: 'T1' };
+    await sentInTabA();
+    held.add('pg.tab.form.tab-a.5');
+    expect(await resumeForm('t', 'slot', 7, intent)).toBe(false);
+    await expect(post(intent, 'B', undefined, 7)).resolves.toEqual({ made: 'this', reply: { id: 'T1' } });
+    expect(texts()).toEqual(['B']);
+    expect(sentKeys()[0]).not.toBe('a-key');
+    expect(heard).toEqual([]);
+    expect((await intent.pendingAll(SLOT)).map((p) => p.key)).toEqual(['a-key']);
+    // This tab's form given up gives up only its own creates.
+    await giveUpForm(7);
+    expect((await intent.pendingAll(SLOT)).map((p) => p.key)).toEqual(['a-key']);
+    // The very same request, from any tab, goes under the first key, and the server answers it once.
+    await post(intent, 'A', undefined, 8);
+    expect(sentKeys()[1]).toBe('a-key');
+    expect(await intent.pendingAll(SLOT)).toEqual([]);
+  });
+
+  it('is given up at the next Save of the slot once that tab is gone, and said once', async () => {
+    const intent = new LosingReplies('test_create:', 0);
+    api.reply = { id: 'T1' };
+    await sentInTabA();
+    await post(intent, 'B', undefined, 7);
+    expect(texts()).toEqual(['B']);
+    expect(heard).toEqual(['t']);
+    expect(await intent.pendingAll(SLOT)).toEqual([]);
+  });
+
+  it('is taken up by a form that puts its draft back once that form has closed', async () => {
+    const intent = new LosingReplies('test_create:', 0);
+    api.reply = { id: 'T1' };
+    await sentInTabA();
+    expect(await resumeForm('t', 'slot', 7, intent)).toBe(true);
+    await expect(post(intent, 'B', undefined, 7)).resolves.toEqual({ made: 'earlier', settled: 'A' });
+    expect(texts()).toEqual(['A']);
+    expect(sentKeys()).toEqual(['a-key']);
     expect(heard).toEqual([]);
   });
 });

@@ -8,9 +8,11 @@
  * repeated key with its first result. A create whose outcome is not known
  * belongs to its form: given up with it, it is never sent again.
  */
+import { Session } from '../../app/session/session';
+import { TabLocks, THIS_TAB } from '../../platform/tab_locks';
 import { isJsonMap, member, readText, type JsonMap } from '../../util/json_read';
 import { areaSlot, KeyedWrites, keyedWrite, type WriteArea } from './keyed_write';
-import { writeOutcomeUnknown, writeRefusedForGood, writeRequestText, type WriteIntent } from './write_intent';
+import { writeOutcomeUnknown, writeRefusedForGood, writeRequestText, type PendingWrite, type WriteIntent } from './write_intent';
 
 /**
  * Where a create's reply names what it made: a function that reads the made
@@ -42,7 +44,7 @@ function createCarries(idOf: CreateIdOf = replyId): (reply: unknown) => boolean 
  * once it carries what `idOf` reads (the made record's "id" unless told).
  */
 export function postOnce(kind: string, about: string, path: string, body: JsonMap, intent: WriteIntent = KeyedWrites, idOf?: CreateIdOf): Promise<unknown> {
-  return keyedWrite({ method: 'POST', path, body, area: 'create', slot: `${kind}:${about}`, kind, carries: createCarries(idOf), store: intent });
+  return keyedWrite({ method: 'POST', path, body, area: 'create', slot: `${kind}:${about}`, kind, carries: createCarries(idOf), store: intent, beside: true });
 }
 
 /** The path and body a pending create sent, read back from its request text. */
@@ -109,8 +111,9 @@ interface CreateSlot {
 /** The form whose Save starts a create now (`fromForm`); null when none says (a call of its own). */
 let startingForm: number | null = null;
 
-/** The form that sent a slot's create, with the create's kind and store. */
+/** This tab's hold on a slot's create sent from one of its forms, with the create's kind and store. */
 interface SlotOwner {
+  readonly slot: string;
   readonly form: number;
   readonly kind: string;
   readonly intent: WriteIntent;
@@ -118,8 +121,33 @@ interface SlotOwner {
   mayBeMade: boolean;
 }
 
-/** The form each create of this session was sent from (or whose draft took it up), by its store slot. */
+/** The creates this tab's forms sent (or whose drafts took them up), by store slot and form. */
 const formOfSlot = new Map<string, SlotOwner>();
+const ownerKey = (slot: string, form: number): string => `${form} ${slot}`;
+
+/** The name of the form `form` of this tab among every tab's: a pending create keeps it (its owner). */
+const formOwner = (form: number): string => `${THIS_TAB}.${form}`;
+
+/** The forms of this tab that hold their name across tabs while they are open, with the release. */
+const openForms = new Map<number, () => void>();
+
+/** The form is open: other tabs find its name held (`formOpen`) until it is left or given up. */
+function holdForm(form: number): void {
+  if (!openForms.has(form)) openForms.set(form, TabLocks.hold(`form.${formOwner(form)}`));
+}
+
+/**
+ * Whether the form that sent a pending create (`owner`) is open: one of this tab's
+ * held, or another tab's found held; a create without an owner (an earlier version's,
+ * or one of no form) is no open form's. Where the browser cannot tell of another tab's
+ * form, it is taken as open: a tab never gives up another tab's create.
+ */
+async function formOpen(owner: string | undefined): Promise<boolean> {
+  if (owner === undefined) return false;
+  const tab = `${THIS_TAB}.`;
+  if (owner.startsWith(tab)) return openForms.has(Number(owner.slice(tab.length)));
+  return (await TabLocks.heldSomewhere(`form.${owner}`)) ?? true;
+}
 
 /**
  * Hears each create given up with its form, by its kind ("ln" a lesson note, "ns" a new
@@ -127,31 +155,54 @@ const formOfSlot = new Map<string, SlotOwner>();
  */
 export const createsGivenUp = new Set<(kind: string) => void>();
 
-/** Forgets the slot's pending create; `createsGivenUp` hears of it when it may have been made. */
-async function giveUp(slot: string, { kind, intent, mayBeMade }: Omit<SlotOwner, 'form'>): Promise<void> {
-  formOfSlot.delete(slot);
-  await intent.forget(slot);
+/** Forgets a pending create of the slot, never to be sent; `createsGivenUp` hears of it when it may have been made. */
+async function giveUp(slot: string, key: string, { kind, intent, mayBeMade }: { kind: string; intent: WriteIntent; mayBeMade: boolean }): Promise<void> {
+  await intent.forget(slot, key);
   if (mayBeMade) for (const hear of createsGivenUp) hear(kind);
 }
 
 /**
  * The user gave the form `form` up (left it, discarded it): each of its creates still pending
- * is forgotten, never sent, and `createsGivenUp` hears once of each that got no answer.
+ * is forgotten, never sent, and `createsGivenUp` hears once of each that got no answer. The
+ * creates of other forms of the slot, in this tab or another, stay.
  */
 export async function giveUpForm(form: number): Promise<void> {
-  for (const [slot, owner] of [...formOfSlot]) {
+  const me = formOwner(form);
+  for (const [at, owner] of [...formOfSlot]) {
     if (owner.form !== form) continue;
-    if ((await owner.intent.pending(slot)) !== null) await giveUp(slot, owner);
-    else if (formOfSlot.get(slot) === owner) formOfSlot.delete(slot);
+    formOfSlot.delete(at);
+    for (const p of await owner.intent.pendingAll(owner.slot)) if (p.owner === me) await giveUp(owner.slot, p.key, owner);
   }
+  leaveForm(form);
 }
 
 /**
- * The form `form` put back the draft of the create `kind` about `about`: the create of that
- * slot whose outcome is not known, if any, is this form's now, and its Save settles it.
+ * The form `form` is no longer open here (its page closed), while its draft keeps what it left
+ * pending: a form that puts the draft back, in this tab or another, may take it up.
  */
-export function resumeForm(kind: string, about: string, form: number, intent: WriteIntent = KeyedWrites): void {
-  formOfSlot.set(areaSlot('create', `${kind}:${about}`), { form, kind, intent, mayBeMade: true });
+export function leaveForm(form: number): void {
+  openForms.get(form)?.();
+  openForms.delete(form);
+}
+
+/**
+ * The form `form` puts back the draft of the create `kind` about `about`: the create of that
+ * slot whose outcome is not known, if any, is this form's now, and its Save settles it. False,
+ * and nothing taken, when that create belongs to a form open elsewhere (another tab's page of
+ * it): the draft is that form's, not to be put back here.
+ */
+export async function resumeForm(kind: string, about: string, form: number, intent: WriteIntent = KeyedWrites): Promise<boolean> {
+  const slot = areaSlot('create', `${kind}:${about}`);
+  const me = formOwner(form);
+  let last: PendingWrite | null = null;
+  for (const p of await intent.pendingAll(slot)) {
+    if (p.owner !== me && (await formOpen(p.owner))) return false;
+    last = p;
+  }
+  holdForm(form);
+  formOfSlot.set(ownerKey(slot, form), { slot, form, kind, intent, mayBeMade: true });
+  if (last !== null && last.owner !== me) await intent.takeUp(slot, last.key, me);
+  return true;
 }
 
 async function settleSlot<E>(
@@ -166,25 +217,34 @@ async function settleSlot<E>(
 ): Promise<CreateOutcome<E>> {
   const carries = createCarries(idOf);
   const storeSlot = areaSlot(area, slot);
-  const earlier = await intent.pending(storeSlot);
-  const owner = formOfSlot.get(storeSlot);
-  const ownForm = form !== null && owner?.form === form;
-  // The same request again is this form's own body: it goes under the pending key, and the server answers its first outcome.
-  const same = earlier !== null && earlier.request === writeRequestText(path, body);
-  if (earlier !== null && !ownForm && !same) {
-    // Sent from a form given up since (or before a reload, unknown how it ended): never sent again, and this request gets a key of its own.
-    await giveUp(storeSlot, { kind, intent, mayBeMade: owner?.mayBeMade ?? true });
+  // Started under this sign-in: a step after an ended one is not sent.
+  const madeUnder = Session.token;
+  const me = form === null ? undefined : formOwner(form);
+  const request = writeRequestText(path, body);
+  const all = await intent.pendingAll(storeSlot);
+  // The same request again goes under its pending key (from any form), and the server answers its first outcome.
+  const same = all.find((p) => p.request === request);
+  // What this form's earlier Save left pending with another request.
+  const earlier = me === undefined ? undefined : all.find((p) => p.owner === me && p !== same);
+  const held = form === null ? undefined : formOfSlot.get(ownerKey(storeSlot, form));
+  for (const p of all) {
+    if (p === same || p === earlier || (await formOpen(p.owner))) continue;
+    // Sent from a form given up since (or before a reload, unknown how it ended): never sent again. Another open form's stays.
+    await giveUp(storeSlot, p.key, { kind, intent, mayBeMade: true });
   }
   // This form's hold on the slot, which hears whether a send got no answer (a pending request it takes on keeps what was heard of it).
-  const mine = form === null ? null : { form, kind, intent, mayBeMade: earlier !== null && (ownForm || same) ? (owner?.mayBeMade ?? true) : false };
-  if (mine !== null) formOfSlot.set(storeSlot, mine);
+  const mine = form === null ? null : { slot: storeSlot, form, kind, intent, mayBeMade: earlier !== undefined || same !== undefined ? (held?.mayBeMade ?? true) : false };
+  if (mine !== null) {
+    formOfSlot.set(ownerKey(storeSlot, mine.form), mine);
+    holdForm(mine.form);
+  }
   const noting = <T>(send: Promise<T>): Promise<T> =>
     send.catch((e: unknown) => {
       if (mine !== null && writeOutcomeUnknown(e)) mine.mayBeMade = true;
       throw e;
     });
-  const sent = earlier !== null && ownForm && !same ? sentRequestOf(earlier.request) : null;
-  if (earlier !== null && sent !== null) {
+  const sent = earlier === undefined ? null : sentRequestOf(earlier.request);
+  if (earlier !== undefined && sent !== null) {
     try {
       const done = await noting(keyedWrite<{ reply: unknown; settled?: { value: E } }>({
         method: 'POST',
@@ -195,6 +255,9 @@ async function settleSlot<E>(
         kind,
         request: earlier.request,
         store: intent,
+        beside: true,
+        owner: me,
+        madeUnder,
         read: (reply) => ({ reply }),
         carries: (answer) => carries(answer.reply),
         settle: async (answer) => {
@@ -211,7 +274,7 @@ async function settleSlot<E>(
       if ((typeof e === 'object' && e !== null && afterAnswer.has(e)) || !writeRefusedForGood(e)) throw e;
     }
   }
-  return { made: 'this', reply: await noting(keyedWrite({ method: 'POST', path, body, area, slot, kind, carries, store: intent })) };
+  return { made: 'this', reply: await noting(keyedWrite({ method: 'POST', path, body, area, slot, kind, carries, store: intent, beside: true, owner: me, madeUnder })) };
 }
 
 /**

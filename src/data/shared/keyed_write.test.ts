@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPrefsBackend, Prefs } from '../../platform/prefs';
 import { memorySecureStoreBackend, SecureStore } from '../../platform/device/secure_store';
 import { useTestBackend } from '../../test/backends';
@@ -12,7 +12,7 @@ import { clearUserPrefs } from './user_prefs';
 import { Session } from '../../app/session/session';
 import { resetSessionForTests } from '../../test/session';
 import { member } from '../../util/json_read';
-import { newWriteKey, writeOutcomeUnknown, writeRequestText, type WriteIntent } from './write_intent';
+import { newWriteKey, OTHER_WRITE_UNKNOWN, writeOutcomeUnknown, writeRequestText, type WriteIntent } from './write_intent';
 
 const server = screenTest();
 
@@ -67,7 +67,7 @@ describe('a keyed write', () => {
     expect(keys().slice(-2)).toEqual(['k1', again]);
   });
 
-  it('keeps the key of a lost reply for a page opened anew, changes it for another request and renews it once confirmed', async () => {
+  it('keeps the key of a lost reply for a page opened anew, holds another request back until it is known, and renews it once confirmed', async () => {
     answers = ['lost'];
     await expect(refund(numbered())).rejects.toMatchObject({ status: 0 });
     const reopened = writeStore(() => 'fresh');
@@ -76,8 +76,11 @@ describe('a keyed write', () => {
     await refund(reopened);
     answers = ['lost'];
     await expect(refund(reopened, { ...A, restock: false })).rejects.toMatchObject({ status: 0 });
+    // Another request of the slot is refused unsent while that one's outcome is not known, and forgets nothing.
+    await expect(refund(reopened)).rejects.toMatchObject({ status: 409, code: OTHER_WRITE_UNKNOWN });
+    await refund(reopened, { ...A, restock: false });
     await refund(reopened);
-    expect(keys()).toEqual(['k1', 'k1', 'fresh', 'fresh', 'fresh']);
+    expect(keys()).toEqual(['k1', 'k1', 'fresh', 'fresh', 'fresh', 'fresh']);
     expect(sent[0].body).toEqual({ ...A, idempotency_key: 'k1' });
   });
 
@@ -93,11 +96,33 @@ describe('a keyed write', () => {
 
   it('sends a PUT as a PUT, under a key of its own apart from a POST of the same body', async () => {
     const store = numbered();
-    answers = ['lost', 'lost'];
+    answers = ['lost'];
     const put = (method: 'PUT' | 'POST') => keyedWrite({ method, path: PATH, body: A, area: 'cashier', slot: 'inst_amounts:o1', kind: 'ia', store });
     await expect(put('PUT')).rejects.toMatchObject({ status: 0 });
-    await expect(put('POST')).rejects.toMatchObject({ status: 0 });
-    expect(sent.map((s) => `${s.method} ${String(s.body.idempotency_key)}`)).toEqual(['PUT k1', 'POST k2']);
+    await expect(put('POST')).rejects.toMatchObject({ code: OTHER_WRITE_UNKNOWN });
+    await put('PUT');
+    await put('POST');
+    expect(sent.map((s) => `${s.method} ${String(s.body.idempotency_key)}`)).toEqual(['PUT k1', 'PUT k1', 'POST k2']);
+  });
+
+  it('queued behind a running send of its slot, fails unsent once its sign-in ended, and never goes under the next one', async () => {
+    resetSessionForTests({ token: 't1', orgId: 'o1' });
+    const open = deferred<void>();
+    gate = open.promise;
+    const store = numbered();
+    const first = refund(store);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    const queued = refund(store, { ...A, note: 'second' });
+    // The session ends and the next user signs in while the first send is held.
+    resetSessionForTests({ token: 't2', orgId: 'o1' });
+    open.resolve();
+    await first;
+    await expect(queued).rejects.toMatchObject({ status: 401 });
+    expect(sent).toHaveLength(1);
+    // Nothing of it is kept for the next user either.
+    expect(await Prefs.getString(`${WRITE_INTENT_PREF_PREFIX}cashier:merch_refund:mo1`)).toBeNull();
+    await refund(store, { ...A, note: 'second' });
+    expect(keys()).toEqual(['k1', 'k2']);
   });
 
   it('is a per-user preference, gone at sign-out', async () => {
@@ -188,11 +213,10 @@ describe('a write kept by an earlier version under its area’s own prefix', () 
     expect(await Prefs.getString(OLD)).toBeNull();
   });
 
-  it('gives way to a changed request like any pending write, and sign-out removes it', async () => {
+  it('holds a changed request back like any pending write, and sign-out removes it', async () => {
     await keepOld(writeRequestText(PATH, { ...A, restock: false }));
-    await refund(numbered());
-    expect(keys()).toEqual(['k1']);
-    await keepOld(writeRequestText(PATH, A));
+    await expect(refund(numbered())).rejects.toMatchObject({ code: OTHER_WRITE_UNKNOWN });
+    expect(keys()).toEqual([]);
     await clearUserPrefs();
     expect(await Prefs.getString(OLD)).toBeNull();
   });

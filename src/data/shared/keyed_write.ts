@@ -102,6 +102,11 @@ interface KeyedWriteBase<T> {
   readonly carries?: (answer: T) => boolean;
   /** The store; the app's own one unless a test gives another. */
   readonly store?: WriteIntent;
+  /** A create kept beside the slot's other forms' creates, and the form that sends it (see `IntentWrite`). */
+  readonly beside?: boolean;
+  readonly owner?: string;
+  /** The token of the sign-in the write was started under, when it was started before this call. */
+  readonly madeUnder?: string | null;
 }
 
 /** A write whose reply is the server's data. */
@@ -139,6 +144,9 @@ export function keyedWrite<T = unknown>(w: KeyedWrite<T> | KeyedWriteWithStatus<
     request: requestTextOf(w),
     underWay: w.underWay,
     settle: w.settle,
+    beside: w.beside,
+    owner: w.owner,
+    madeUnder: w.madeUnder,
     send: async (key) => {
       const body = { ...w.body, idempotency_key: key };
       const unknown = noKnownAnswer;

@@ -17,7 +17,7 @@ import { EditableTeacher } from '../students/student_profile_extra_repo';
 import { InstitutionGrowthRepo } from '../growth/institution_growth_repo';
 import { AssessmentRepo } from '../notes/assessment_repo';
 import { InstitutionNotesRepo } from '../notes/institution_notes_repo';
-import { createsGivenUp, fromForm, giveUpForm, type Created } from './create_intent';
+import { createsGivenUp, fromForm, giveUpForm, leaveForm, type Created } from './create_intent';
 import { writeOutcomeUnknown, type WriteIntent } from './write_intent';
 
 const api = recordApiCalls();
@@ -144,7 +144,8 @@ describe('a create whose outcome is not known is given up with its form', () => 
     const intent = new LosingReplies('test_create:', 1);
     api.reply = { id: 'R1', user_id: 'R1' };
     await expect(fromForm(31, () => create('A', intent))).rejects.toSatisfy((e) => writeOutcomeUnknown(e));
-    // The form is gone without a word (a reload, a page closed by the app): the next form's Save finds it.
+    // The form is gone without a word (a reload, a page whose draft kept it): the next form's Save finds it.
+    leaveForm(31);
     await fromForm(32, () => create('B', intent));
     expectOnlyTheSecondSent();
     expect(heard).toHaveLength(1);

@@ -5,14 +5,17 @@
  * order in a branch …) and a request (its path and body). The
  * pending request of a slot is kept in the preferences with its key until
  * the server has answered it, so a write whose reply was lost is sent again
- * under the same key, also after the page was closed and opened again; a
- * changed request gets a new key, and once the server confirmed or refused a
- * request the next one is a new write. The same request sent again while it
- * still runs sends nothing: it gets that send's answer.
+ * under the same key, also after the page was closed and opened again or from
+ * another tab; a changed request waits until that one is known and then gets a
+ * new key, and once the server confirmed or refused a request the next one is
+ * a new write. The same request sent again while it still runs sends nothing:
+ * it gets that send's answer.
  */
 import { ApiException } from '../../app/api';
 import { Prefs } from '../../platform/prefs';
 import { Session } from '../../app/session/session';
+import { t } from '../../i18n/i18n';
+import { TabLocks } from '../../platform/tab_locks';
 import { isJsonMap, member } from '../../util/json_read';
 
 /** Uniform integers from 0 to 2^32 - 1; not for secrets, only to tell attempts apart. */
@@ -84,9 +87,20 @@ export type KeyMaker = (kind: string, slot: string, names?: string) => string;
 export interface PendingWrite {
   readonly key: string;
   readonly request: string;
+  /** The form that sent it (`formOwner`), for a create sent from a form. */
+  readonly owner?: string;
 }
 
-function pendingFromJson(raw: string | null): PendingWrite | null {
+function pendingOfJson(v: unknown): PendingWrite | null {
+  const key = member(v, 'key');
+  const request = member(v, 'request');
+  const owner = member(v, 'owner');
+  if (typeof key !== 'string' || key === '' || typeof request !== 'string') return null;
+  return typeof owner === 'string' && owner !== '' ? { key, request, owner } : { key, request };
+}
+
+/** The pending writes of a slot as kept: one (as every version kept it) or, for creates of several forms, a list. */
+function pendingFromJson(raw: string | null): PendingWrite[] | null {
   if (raw === null) return null;
   let v: unknown;
   try {
@@ -94,10 +108,23 @@ function pendingFromJson(raw: string | null): PendingWrite | null {
   } catch {
     return null;
   }
-  const key = member(v, 'key');
-  const request = member(v, 'request');
-  return typeof key === 'string' && key !== '' && typeof request === 'string' ? { key, request } : null;
+  const all = (Array.isArray(v) ? v : [v]).map(pendingOfJson).filter((p) => p !== null);
+  return all.length > 0 ? all : null;
 }
+
+/** The code of a write refused here because another write of its slot is not known yet. */
+export const OTHER_WRITE_UNKNOWN = 'other_write_unknown';
+
+/** A write refused unsent: another request of its slot went out and its outcome is not known yet. */
+function otherWriteUnknown(): ApiException {
+  return new ApiException(409, t('common.otherWriteUnknown'), { code: OTHER_WRITE_UNKNOWN });
+}
+
+/** A write of a sign-in that has ended (here or in another tab), refused unsent. */
+const signInEnded = (): ApiException => new ApiException(401, t('api.sessionExpired'));
+
+/** Whether the sign-in whose token was `madeUnder` (null: none) has ended since. */
+const endedSince = (madeUnder: string | null): boolean => madeUnder != null && madeUnder !== '' && !Session.holdsToken(madeUnder);
 
 export interface IntentWrite<T> {
   /** What the write is about; one pending request per slot. */
@@ -117,10 +144,28 @@ export interface IntentWrite<T> {
    * here keeps the key, so the next try hears the same answer and runs it again.
    */
   readonly settle?: (answer: T) => Promise<void>;
+  /**
+   * A create: another request of the slot pending (another form's, in this tab or another)
+   * does not hold this one back, and it is kept beside it under its own key.
+   */
+  readonly beside?: boolean;
+  /** The form that sends it (`formOwner`), kept with its key. */
+  readonly owner?: string;
+  /**
+   * The token of the sign-in the write was started under, when it was started before this
+   * call (a create settled first); the session's token now unless told.
+   */
+  readonly madeUnder?: string | null;
+}
+
+/** What a new key is kept with: beside the slot's other creates, and the form that sends it. */
+interface KeyOptions {
+  readonly beside?: boolean;
+  readonly owner?: string;
 }
 
 /** What every store holds in memory only: sign-out forgets it with the stored writes. */
-const heldByStores = new Set<Map<string, PendingWrite>>();
+const heldByStores = new Set<Map<string, readonly PendingWrite[]>>();
 
 /** Forgets the pending writes the preferences refused to keep, in every store. */
 function forgetHeldWrites(): void {
@@ -130,12 +175,17 @@ function forgetHeldWrites(): void {
 Session.forgetInMemory.add(forgetHeldWrites);
 
 /**
- * The pending writes of this user, one per slot, kept in the preferences under
- * `prefix` (which sign-out removes: list it in `USER_PREF_PREFIXES`).
+ * The pending writes of this user, kept in the preferences under `prefix`
+ * (which sign-out removes: list it in `USER_PREF_PREFIXES`) and shared by
+ * every tab. A pending key belongs to its request, not to its slot: until the
+ * server confirmed or refused it, the same request from any tab goes under it,
+ * and no other request of the slot forgets it. Another request of the slot
+ * waits for it in this tab and is refused (`OTHER_WRITE_UNKNOWN`) while its
+ * outcome is not known; a create of another form is kept beside it (`beside`).
  */
 export class WriteIntent {
   /** Pending writes the preferences refused to keep, so this session still repeats them. */
-  private readonly held = new Map<string, PendingWrite>();
+  private readonly held = new Map<string, readonly PendingWrite[]>();
   /** The send of each slot still on its way, with its request. */
   private readonly running = new Map<string, { request: string; reply: Promise<unknown> }>();
 
@@ -155,15 +205,29 @@ export class WriteIntent {
     return this.prefix + slot;
   }
 
-  /** The slot's write still waiting for an answer, if any. */
-  async pending(slot: string): Promise<PendingWrite | null> {
-    let stored: PendingWrite | null = null;
+  /** Runs `work` on the slot's pending writes while no other tab does. */
+  private exclusive<T>(slot: string, work: () => Promise<T>): Promise<T> {
+    return TabLocks.exclusive(`write.${this.prefKey(slot)}`, work);
+  }
+
+  /** The slot's writes still waiting for an answer, the first sent first. */
+  async pendingAll(slot: string): Promise<readonly PendingWrite[]> {
+    let stored: PendingWrite[] | null = null;
     try {
       stored = pendingFromJson(await Prefs.getString(this.prefKey(slot)));
     } catch {
       // Unreadable preferences: what this session holds.
     }
-    return stored ?? this.held.get(slot) ?? (await this.fromOlder(slot));
+    if (stored !== null) return stored;
+    const held = this.held.get(slot);
+    if (held !== undefined && held.length > 0) return held;
+    const older = await this.fromOlder(slot);
+    return older === null ? [] : [older];
+  }
+
+  /** The slot's first write still waiting for an answer, if any. */
+  async pending(slot: string): Promise<PendingWrite | null> {
+    return (await this.pendingAll(slot))[0] ?? null;
   }
 
   /** A write kept where an earlier version put it, moved here: it keeps its key and request. */
@@ -172,7 +236,7 @@ export class WriteIntent {
     if (older === null) return null;
     let was: PendingWrite | null = null;
     try {
-      was = pendingFromJson(await Prefs.getString(older));
+      was = pendingFromJson(await Prefs.getString(older))?.[0] ?? null;
     } catch {
       return null;
     }
@@ -181,57 +245,95 @@ export class WriteIntent {
       await Prefs.setString(this.prefKey(slot), JSON.stringify(was));
     } catch {
       // Not kept here: it stays where it was too, for the next start.
-      this.held.set(slot, was);
+      this.held.set(slot, [was]);
       return was;
     }
     await Prefs.remove(older).catch(() => undefined);
     return was;
   }
 
-  /** The key of this very request: the pending one when it asks the same, else a new one that is kept first. */
-  async keyFor(slot: string, kind: string, request: string, names?: string): Promise<string> {
-    const was = await this.pending(slot);
-    if (was !== null && was.request === request) return was.key;
-    const next: PendingWrite = { key: this.makeKey(kind, slot, names), request };
-    this.held.delete(slot);
+  /** Keeps `all` as the slot's pending writes (one as an object, as every version read it). */
+  private async keep(slot: string, all: readonly PendingWrite[]): Promise<void> {
     try {
-      await Prefs.setString(this.prefKey(slot), JSON.stringify(next));
+      if (all.length === 0) await Prefs.remove(this.prefKey(slot));
+      else await Prefs.setString(this.prefKey(slot), JSON.stringify(all.length === 1 ? all[0] : all));
+      this.held.delete(slot);
     } catch {
-      this.held.set(slot, next);
+      this.held.set(slot, all);
     }
-    return next.key;
   }
 
-  /** Forgets the slot's pending write: the next request is a new write. */
-  async forget(slot: string): Promise<void> {
-    this.held.delete(slot);
-    await Prefs.remove(this.prefKey(slot)).catch(() => undefined);
+  /**
+   * The key of this very request: the pending one when one asks the same (from any tab), else
+   * a new one that is kept first. While another request of the slot is pending, a new one is
+   * refused (`OTHER_WRITE_UNKNOWN`), unless it is a create kept `beside` it.
+   */
+  keyFor(slot: string, kind: string, request: string, names?: string, { beside = false, owner }: KeyOptions = {}): Promise<string> {
+    return this.exclusive(slot, async () => {
+      const all = await this.pendingAll(slot);
+      const same = all.find((p) => p.request === request);
+      if (same !== undefined) return same.key;
+      if (all.length > 0 && !beside) throw otherWriteUnknown();
+      const next: PendingWrite = owner === undefined ? { key: this.makeKey(kind, slot, names), request } : { key: this.makeKey(kind, slot, names), request, owner };
+      await this.keep(slot, [...all, next]);
+      return next.key;
+    });
+  }
+
+  /** The form `owner` took up the slot's pending write `key` (its draft put back). */
+  async takeUp(slot: string, key: string, owner: string): Promise<void> {
+    await this.exclusive(slot, async () => {
+      const all = await this.pendingAll(slot);
+      if (all.some((p) => p.key === key)) await this.keep(slot, all.map((p) => (p.key === key ? { key, request: p.request, owner } : p)));
+    });
+  }
+
+  /**
+   * Forgets the slot's pending write `key` (the server answered it, or its form was given
+   * up); without a key, every pending write of the slot. Another write of the slot stays.
+   */
+  async forget(slot: string, key?: string): Promise<void> {
+    const rest = await this.exclusive(slot, async () => {
+      const all = await this.pendingAll(slot);
+      const left = key === undefined ? [] : all.filter((p) => p.key !== key);
+      if (left.length !== all.length || all.length === 0) await this.keep(slot, left);
+      return left;
+    });
     const older = this.olderKey(slot);
-    if (older !== null) await Prefs.remove(older).catch(() => undefined);
+    if (rest.length === 0 && older !== null) await Prefs.remove(older).catch(() => undefined);
   }
 
   /**
    * Sends the write under its key and gives the server's answer. The same
    * request of a slot while one still runs sends nothing and gets that answer;
    * another request waits for it. The key is forgotten once the server
-   * confirmed or refused the request; after a lost reply it stays.
+   * confirmed or refused the request; after a lost reply it stays. A write
+   * whose sign-in ended before it went out (while it waited, here or in
+   * another tab) fails unsent, with nothing kept.
    */
   submit<T>(w: IntentWrite<T>): Promise<T> {
     const run = this.running.get(w.slot);
     if (run !== undefined && run.request === w.request) return run.reply as Promise<T>;
     const before = run?.reply.catch(() => undefined);
+    const madeUnder = w.madeUnder === undefined ? Session.token : w.madeUnder;
     const reply = (async () => {
       await before;
-      const key = await this.keyFor(w.slot, w.kind, w.request, w.keyNames);
+      if (endedSince(madeUnder)) throw signInEnded();
+      const key = await this.keyFor(w.slot, w.kind, w.request, w.keyNames, { beside: w.beside, owner: w.owner });
+      if (endedSince(madeUnder)) {
+        // Ended while its key was kept: what the key was kept for is gone with that sign-in.
+        await this.forget(w.slot, key);
+        throw signInEnded();
+      }
       let answer: T;
       try {
         answer = await w.send(key);
       } catch (e) {
-        if (writeRefusedForGood(e, w.underWay)) await this.forget(w.slot);
+        if (writeRefusedForGood(e, w.underWay)) await this.forget(w.slot, key);
         throw e;
       }
       if (w.settle) await w.settle(answer);
-      await this.forget(w.slot);
+      await this.forget(w.slot, key);
       return answer;
     })();
     this.running.set(w.slot, { request: w.request, reply });

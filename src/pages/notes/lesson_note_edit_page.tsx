@@ -31,7 +31,7 @@ import { LivePopScope } from '../../widgets/live_pop_scope';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { writeOutcomeUnknown } from '../../data/shared/write_intent';
 import { giveUpForm } from '../../data/shared/create_intent';
-import { fromOpenForm } from '../../widgets/forms/settled_create';
+import { fromOpenForm, resumeOnThisPage } from '../../widgets/forms/settled_create';
 import { LessonNoteBanner, NoteEditForm, type NoteFormModel } from './lesson_note_edit_form';
 import { StudentPickerSheet } from '../students/student_picker_sheet';
 import s from './lesson_note_edit.module.css';
@@ -182,10 +182,15 @@ export function NoteEditPage({ lessonId = '', lessonTitle = '', roster = NONE, n
       if (isEdit) return;
       const draft = await NoteDraftStore.load(orgId, scope);
       if (!ctx.alive()) return;
+      if (!draft) {
+        restored.current = true;
+        return;
+      }
+      // The note of this draft whose Save got no answer is this page's: its Save settles it. One of a page open in another tab stays that page's.
+      const mine = await resumeOnThisPage(route.id, (form) => InstitutionNotesRepo.resumeDraft(lessonId, form));
+      if (!ctx.alive()) return;
       restored.current = true;
-      if (!draft) return;
-      // The note of this draft whose Save got no answer is this page's: its Save settles it.
-      InstitutionNotesRepo.resumeDraft(lessonId, route.id);
+      if (!mine) return;
       const byId = new Map(roster.map((b) => [b.id, b]));
       update({
         body: draft.body,

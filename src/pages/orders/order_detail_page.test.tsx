@@ -112,17 +112,27 @@ describe('order refund', () => {
     expect(refunds[1].idempotency_key).toBe(refunds[0].idempotency_key);
   });
 
-  it('sends a changed amount under a new key after a lost reply and shows the amount the reply names', async () => {
+  it('says after a lost reply that the refund is not known, holds a changed amount back until it is, then shows the amount the reply names', async () => {
     const user = userEvent.setup();
     refundReply = () => HttpResponse.error();
     mount(<OrderDetailPage orderId="o1" />);
     await refundHalf(user);
+    expect(await screen.findByText(t('orderRefund.outcomeUnknown'))).toBeInTheDocument();
+    expect(screen.queryByText(t('api.networkUnreachable'))).toBeNull();
     await waitFor(() => expect(screen.getByTestId('refund-submit')).toBeEnabled());
     refundReply = () => HttpResponse.json({ data: { refund_id: 'rf2', amount_cents: 15000, status: 'success' } });
     await refundHalf(user, '200.00', '150');
+    expect(await screen.findByText(t('orderRefund.otherUnknown'))).toBeInTheDocument();
+    expect(refunds.map((r) => r.amount_cents)).toEqual([10000]);
+    refundReply = () => HttpResponse.json({ data: { refund_id: 'rf1', amount_cents: 10000, status: 'success' } });
+    await refundHalf(user);
+    expect(await screen.findByText(t('orderRefund.successAmount', { amount: '¥100.00' }))).toBeInTheDocument();
+    refundReply = () => HttpResponse.json({ data: { refund_id: 'rf2', amount_cents: 15000, status: 'success' } });
+    await refundHalf(user, '200.00', '150');
     expect(await screen.findByText(t('orderRefund.successAmount', { amount: '¥150.00' }))).toHaveTextContent('¥150.00');
-    expect(refunds.map((r) => r.amount_cents)).toEqual([10000, 15000]);
-    expect(refunds[1].idempotency_key).not.toBe(refunds[0].idempotency_key);
+    expect(refunds.map((r) => r.amount_cents)).toEqual([10000, 10000, 15000]);
+    expect(refunds[1].idempotency_key).toBe(refunds[0].idempotency_key);
+    expect(refunds[2].idempotency_key).not.toBe(refunds[0].idempotency_key);
   });
 
   it('asks for a route first and refuses an amount above what is left', async () => {

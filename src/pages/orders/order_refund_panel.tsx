@@ -11,7 +11,8 @@ import { OrderRepo } from '../../data/orders/order_repo';
 import { canRefundOrder, centsFromYuanInput, isRefundInFlight, refundRoutesOf, type RefundRoute } from '../../data/orders/refund_gate';
 import { codeEntry } from '../../util/code_table';
 import { cashMoney, centsToYuanText, yuanText } from '../../util/money';
-import type { RefundIntent, RefundReply } from '../../data/orders/refund_intent';
+import { REFUND_UNDER_WAY, type RefundAsk, type RefundIntent, type RefundReply } from '../../data/orders/refund_intent';
+import { OTHER_WRITE_UNKNOWN, writeOutcomeUnknown } from '../../data/shared/write_intent';
 import { refundModeMissing } from '../../data/orders/refund_mode_gate';
 import { prefersReducedMotion } from '../../platform/motion';
 import { useRoute } from '../../platform/nav';
@@ -62,8 +63,14 @@ export function OrderRefundCard({ order, intent, reload }: OrderRefundCardProps)
   const refundable = refundableOf(order);
   const routes = refundRoutesOf(order.kind);
 
-  const showFailure = async (e: unknown, max: number, alive: () => boolean) => {
+  const showFailure = async (e: unknown, ask: RefundAsk, alive: () => boolean) => {
+    const max = refundable;
     const code = e instanceof ApiException ? e.code : '';
+    // No answer: the server may well have refunded, so the screen never says it could not be reached.
+    if (writeOutcomeUnknown(e, REFUND_UNDER_WAY) && code !== 'refund_in_progress') {
+      toast(t('orderRefund.outcomeUnknown'));
+      return;
+    }
     if (code === 'refund_duplicate') {
       const again = await showActionDialog<boolean>({
         title: t('orderRefund.duplicateTitle'),
@@ -75,7 +82,7 @@ export function OrderRefundCard({ order, intent, reload }: OrderRefundCardProps)
       });
       if (!alive()) return;
       if (again === true) {
-        await intent.forget(order.id);
+        await intent.forget(ask);
         if (alive()) toast(t('orderRefund.duplicateReady'));
       } else reload();
       return;
@@ -85,6 +92,7 @@ export function OrderRefundCard({ order, intent, reload }: OrderRefundCardProps)
       event_settled: t('orderRefund.errEventSettled'),
       refund_insufficient_balance: t('orderRefund.errInsufficientBalance'),
       refund_in_progress: t('orderRefund.errInProgress'),
+      [OTHER_WRITE_UNKNOWN]: t('orderRefund.otherUnknown'),
       not_refundable: t('orderRefund.errNotRefundable'),
     };
     const known = codeEntry(byCode, code);
@@ -115,7 +123,7 @@ export function OrderRefundCard({ order, intent, reload }: OrderRefundCardProps)
       reply = await OrderRepo.refund(ask, intent);
     } catch (e) {
       // Unless the server answered, the key stays: asking the same again repeats this very refund.
-      if (ctx.alive()) await showFailure(e, max, ctx.alive);
+      if (ctx.alive()) await showFailure(e, ask, ctx.alive);
       return;
     }
     if (!ctx.alive()) return;

@@ -19,6 +19,7 @@
  * Other tabs hear of a change from a marker in `localStorage` (its `storage` event),
  * written once the change is in IndexedDB.
  */
+import { TabLocks } from '../tab_locks';
 import { SecureRandom } from './secure_random';
 import { openIdb } from '../indexed_db';
 
@@ -340,15 +341,6 @@ export function memorySecureStoreBackend(): SecureStoreBackend & {
   };
 }
 
-/** The Web Locks of the browser, where it has them. */
-interface LockManagerLike {
-  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
-}
-function lockManager(): LockManagerLike | null {
-  const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
-  return locks && typeof locks.request === 'function' ? locks : null;
-}
-
 let backend: SecureStoreBackend | null = null;
 const current = (): SecureStoreBackend => (backend ??= browserSecureStoreBackend());
 
@@ -377,7 +369,7 @@ export class SecureStore {
    * browser has no locks it runs at once.
    */
   static exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
-    const locks = lockManager();
+    const locks = TabLocks.manager();
     current();
     return locks ? locks.request(`pg.secure.${name}`, work) : work();
   }

@@ -7,7 +7,7 @@
  * again, and the user is told once that it may have been saved and where to look.
  */
 import { ApiException } from '../../app/api';
-import { createsGivenUp, fromForm, giveUpForm, type Created } from '../../data/shared/create_intent';
+import { createsGivenUp, fromForm, giveUpForm, leaveForm, type Created } from '../../data/shared/create_intent';
 import { writeOutcomeUnknown } from '../../data/shared/write_intent';
 import { t } from '../../i18n/i18n';
 import { Nav, type NavigatorState, type RouteInfo } from '../../platform/nav';
@@ -32,26 +32,29 @@ let ownForms = 0;
 // The notice of a given-up create loads when one is given up: no screen draws it at first.
 createsGivenUp.add((kind) => void import('./given_up_notice').then((m) => m.tellCreateGivenUp(kind)));
 
-/** The forms given up when a route closes, by the route's id. */
-const formsOfRoute = new Map<number, Set<number>>();
+/** The forms of each route, by the route's id: given up when it closes, or only left where a draft keeps what they sent. */
+const formsOfRoute = new Map<number, Map<number, 'giveUp' | 'leave'>>();
 /** The navigator whose closing routes give their forms up. */
 let watched: NavigatorState | null = null;
 
 function routeClosed(route: RouteInfo): void {
   const forms = formsOfRoute.get(route.id);
   formsOfRoute.delete(route.id);
-  for (const form of forms ?? []) void giveUpForm(form);
+  for (const [form, how] of forms ?? []) {
+    if (how === 'giveUp') void giveUpForm(form);
+    else leaveForm(form);
+  }
 }
 
-/** Gives `form` up when the route `routeId` closes (popped, removed or replaced). */
-function givenUpOnLeave(routeId: number, form: number): void {
+/** Gives `form` up when the route `routeId` closes (popped, removed or replaced), or with `how` 'leave' only leaves it. */
+function givenUpOnLeave(routeId: number, form: number, how: 'giveUp' | 'leave' = 'giveUp'): void {
   if (watched !== Nav.root) {
     watched = Nav.root;
     formsOfRoute.clear();
     Nav.addObserver({ didPop: routeClosed, didRemove: routeClosed, didReplace: (_next, old) => routeClosed(old) });
   }
-  const forms = formsOfRoute.get(routeId) ?? new Set<number>();
-  forms.add(form);
+  const forms = formsOfRoute.get(routeId) ?? new Map<number, 'giveUp' | 'leave'>();
+  if (forms.get(form) !== 'giveUp') forms.set(form, how);
   formsOfRoute.set(routeId, forms);
 }
 
@@ -62,8 +65,17 @@ function givenUpOnLeave(routeId: number, form: number): void {
 function openForm(eachOwn: boolean, keptByDraft = false): number {
   const routeId = Nav.root.routes.at(-1)?.id ?? 0;
   const form = eachOwn ? --ownForms : routeId;
-  if (!keptByDraft) givenUpOnLeave(routeId, form);
+  givenUpOnLeave(routeId, form, keptByDraft ? 'leave' : 'giveUp');
   return form;
+}
+
+/**
+ * Runs `resume`, which puts a draft's pending create back on the page `routeId` (its form),
+ * and leaves that form when the page closes: the draft keeps the create for the next page.
+ */
+export function resumeOnThisPage<T>(routeId: number, resume: (form: number) => Promise<T>): Promise<T> {
+  givenUpOnLeave(routeId, routeId, 'leave');
+  return resume(routeId);
 }
 
 /**
@@ -98,6 +110,13 @@ export async function madeOnce<T>(ctx: ActionContext, create: () => Promise<Crea
     fromForm(form, create).catch((e: unknown) => {
       throw shownFailure(e);
     });
+  // An add of its own ends with its call: its dialog closed before it, so the next add finds it left.
+  if (eachOwn) return settleMade(ctx, send).finally(() => leaveForm(form));
+  return settleMade(ctx, send);
+}
+
+/** The record `send` made or edited, after the question before a second one when the first was kept as made. */
+async function settleMade<T>(ctx: ActionContext, send: () => Promise<Created<T>>): Promise<T | null> {
   const made = await send();
   if (made.earlier !== 'kept' || !ctx.alive()) return made.value;
   const again = await confirmAction({
