@@ -1,7 +1,7 @@
 import { ApiError, areaStore, chinaDay, chinaDayStamp, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { cardOpRequests } from '../money/card_review.ts';
-import { withdrawCommissionRequest } from '../money/commission.ts';
+import { carryOutCommissionRequest, commissionRequestsOf, withdrawCommissionRequest, type PendingReq } from '../money/commission.ts';
 import { orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { recordAudit, XUHUI } from '../../campus_books.ts';
 import { applyOrderPrice, orderPriceReviews, type OrderPriceReview } from '../../records/card_orders.ts';
@@ -82,7 +82,10 @@ const approvals = areaStore((_: DemoState, now: number): Record<Kept, Item[]> =>
 function itemsOf(ctx: Ctx, c: Collection, ids: ReadonlySet<string>): Item[] {
   if (c === 'order') return orderPriceReviews(ctx.state, ids);
   if (c === 'product') return productPriceReviews(ctx.state, ids);
-  return approvals(ctx.state, ctx.now)[c].filter((r) => ids.has(r.branch_id));
+  const kept = approvals(ctx.state, ctx.now)[c];
+  // The changes the commission screens queued are the requests of the same review.
+  const queued = c === 'adjust' ? (commissionRequestsOf(ctx) as unknown as Item[]) : [];
+  return [...queued, ...kept].filter((r) => ids.has(r.branch_id));
 }
 
 /**
@@ -92,6 +95,7 @@ function itemsOf(ctx: Ctx, c: Collection, ids: ReadonlySet<string>): Item[] {
 function carryOut(ctx: Ctx, c: Collection, r: Item): string {
   if (r.autoReject) return r.autoReject;
   if (c === 'order') return applyOrderPrice(ctx.state, r as unknown as OrderPriceReview);
+  if (c === 'adjust' && 'change' in r) return carryOutCommissionRequest(ctx, r as unknown as PendingReq);
   if (c === 'product') {
     applyProductPrice(ctx.state, r as unknown as ProductPriceReview);
     recordAudit(ctx, 'price_review', 'product_approved', priceAudit(r));
@@ -112,7 +116,7 @@ function coveredIds(ctx: Ctx): Set<string> {
 }
 
 /** The item as the app sees it (the demo's own fields left out). */
-const shown = ({ autoReject: _a, applied_by: _b, ...rest }: Item): Json => ({ ...rest });
+const shown = ({ autoReject: _a, applied_by: _b, change: _c, basis_cents: _d, ...rest }: Item): Json => ({ ...rest });
 
 const pendingIn = (ctx: Ctx, ids: Set<string>, c: Collection) => itemsOf(ctx, c, ids).filter((r) => r.status === 'pending').length;
 
