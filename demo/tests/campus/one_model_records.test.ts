@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { callDemo, demoUser, serveDemo, type LooseJson } from '../../test_kit.ts';
+
+// Records a write makes are the records every read shows: a queued change is a request of its
+// review, a card's refund in review shows on the student's cards, the unread counters are the
+// inboxes' unread messages, and a role may do what its keys say.
+
+const demo = serveDemo();
+const user = demoUser(demo);
+const XUHUI = 'br-aurora-xuhui';
+const B = `branch_id=${XUHUI}`;
+
+async function get(path: string): Promise<LooseJson> {
+  const r = await user.call('GET', `${path}${path.includes('?') ? '&' : '?'}${B}`);
+  expect(r.status, `GET ${path}: ${r.message}`).toBe(200);
+  return r.data as LooseJson;
+}
+
+const adjustPending = async () => ((await get('/org/institution/approvals/counts')).kinds as { kind: string; pending: number }[]).find((k) => k.kind === 'commission_adjust')!.pending;
+
+describe('a commission change sent to review', () => {
+  async function queue(): Promise<string> {
+    await user.signIn();
+    const r = await callDemo(demo, 'POST', `/org/institution/commission-adjustments?${B}`, {
+      body: { teacher_id: 'u-teacher', amount_cents: 1000, reason: 'Extra rehearsal' },
+      token: user.token,
+      org: 'org-aurora',
+      headers: { 'x-commission-adjust-review': '1' },
+    });
+    expect(r.status).toBe(202);
+    return String(r.data.request_id);
+  }
+  const month = '2026-01';
+  const adjustOf = async () => ((await get(`/org/institution/commission-summary?from=${month}`)).items as LooseJson[]).find((i) => i.teacher_id === 'u-teacher')!.adjust_cents;
+
+  it('is listed for head office with what it asks, and approving it makes the change once', async () => {
+    await user.signIn('hq@pellaro.test');
+    const [pending, adjust] = [await adjustPending(), await adjustOf()];
+    const id = await queue();
+    await user.signIn('hq@pellaro.test');
+    const list = await get('/org/institution/commission-adjust-requests?status=pending');
+    expect(list.items[0]).toMatchObject({ id, status: 'pending', teacher_name: 'Teacher Sun', kind: 'manual', reason: 'Extra rehearsal', quote: { delta_cents: 1000 }, applied_by_name: 'Demo Lin' });
+    expect(list.items[0]).not.toHaveProperty('change');
+    expect(await adjustPending()).toBe(pending + 1);
+    expect(await adjustOf()).toBe(adjust);
+    const ok = await user.call('POST', `/org/institution/commission-adjust-requests/${id}/approve?${B}`, {});
+    expect(ok.data).toMatchObject({ auto_rejected: false, request: { status: 'approved' } });
+    expect(await adjustPending()).toBe(pending);
+    expect(await adjustOf()).toBe(adjust + 1000);
+    expect((await user.call('POST', `/org/institution/commission-adjust-requests/${id}/approve?${B}`, {})).code).toBe('review_decided');
+    expect(await adjustOf()).toBe(adjust + 1000);
+  });
+
+  it('rejected, changes nothing and leaves the list', async () => {
+    await user.signIn('hq@pellaro.test');
+    const adjust = await adjustOf();
+    const id = await queue();
+    await user.signIn('hq@pellaro.test');
+    expect((await user.call('POST', `/org/institution/commission-adjust-requests/${id}/reject?${B}`, { note: 'Not agreed' })).status).toBe(200);
+    expect(((await get('/org/institution/commission-adjust-requests?status=rejected')).items as LooseJson[]).map((r) => r.id)).toContain(id);
+    expect(((await get('/org/institution/commission-adjust-requests?status=pending')).items as LooseJson[]).map((r) => r.id)).not.toContain(id);
+    expect(await adjustOf()).toBe(adjust);
+  });
+});
+
+describe("a campus's default service teacher", () => {
+  it.each([
+    ['demo@pellaro.test', 200],
+    ['hq@pellaro.test', 200],
+    ['manager@pellaro.test', 200],
+    ['front@pellaro.test', 403],
+    ['teacher@pellaro.test', 403],
+  ])('%s sets it: %i', async (who, status) => {
+    await user.signIn(who);
+    const r = await user.call('PUT', `/org/branches/${XUHUI}/default-service-teacher?${B}`, { user_id: 'u-teacher' });
+    expect(r.status).toBe(status);
+    if (status !== 200) return;
+    const branch = ((await get('/org/branches')).items as LooseJson[]).find((b) => b.id === XUHUI)!;
+    expect(branch.default_service_teacher_user_id).toBe('u-teacher');
+  });
+});
+
+describe('a card refund waiting for review', () => {
+  it("shows on the student's cards as on the campus accounts", async () => {
+    await user.signIn();
+    const sid = `${XUHUI}-x001`;
+    const card = ((await get(`/org/students/${sid}/accounts`)).items as LooseJson[]).find((c) => c.status === 'active')!;
+    expect(card.pending_refund ?? null).toBeNull();
+    const r = await user.call('POST', `/org/institution/accounts/${card.id}/refund?${B}`, { note: 'Moving away' });
+    expect(r.status).toBe(202);
+    const mine = ((await get(`/org/students/${sid}/accounts`)).items as LooseJson[]).find((c) => c.id === card.id)!;
+    const campus = (await get(`/org/institution/accounts/${card.id}`)) as LooseJson;
+    expect(mine).toMatchObject({ pending_op_kind: 'refund', price_review_pending: true, pending_refund: { id: r.data.request.id, cancel_review_pending: false } });
+    expect(campus.pending_refund ?? campus.account?.pending_refund).toEqual(mine.pending_refund);
+  });
+});
+
+describe('event messages and the unread counters', () => {
+  it('seeing a thread takes its messages off the counter, deleting it ends its reads', async () => {
+    await user.signIn();
+    const counter = async () => (await get('/notify/unread')).org_event_messages as number;
+    const threads = (await get('/org/event-messages?page_size=100')).items as LooseJson[];
+    expect(await counter()).toBe(threads.reduce((n, t) => n + t.unread, 0));
+    const t = threads.find((x) => x.unread > 0)!;
+    const before = await counter();
+    await user.call('POST', `/org/event-messages/${t.event_id}/${t.user_id}/seen?${B}`, {});
+    expect(await counter()).toBe(before - t.unread);
+    expect((await user.call('DELETE', `/org/event-messages/${t.event_id}/${t.user_id}?${B}`)).status).toBe(200);
+    expect((await user.call('GET', `/org/event-messages/${t.event_id}/${t.user_id}?${B}`)).code).toBe('not_found');
+    await user.call('POST', `/notify/seen?${B}`, { source: 'org_event_messages' });
+    expect(await counter()).toBe(0);
+    expect(((await get('/org/event-messages?page_size=100')).items as LooseJson[]).every((x) => x.unread === 0)).toBe(true);
+  });
+});
