@@ -51,6 +51,8 @@ export interface CardOrder {
   refunded_at?: string;
   refund_settle_mode?: string;
   refund_settled_at?: string;
+  /** An unbound order's refund sent back along the paying route: "pending", then "success". */
+  refund_route_status?: string;
   effective_status?: string;
   sale_review_status?: string;
   sale_review_id?: string;
@@ -278,7 +280,7 @@ export function orderRefundOf(ctx: Pick<Ctx, 'state' | 'now'>, o: CardOrder): Or
     refund_status: 'settled',
     refund_cents: cents,
     refunded_at: at,
-    refund_settle_mode: last.channel === 'offline_cash' ? 'offline' : 'original',
+    refund_settle_mode: last.channel === 'original' ? 'original' : 'offline',
     refund_settled_at: at,
   };
 }

@@ -127,7 +127,8 @@ export const cardOrderRoutes: readonly Route[] = [
       if (reason === '') throw new ApiError(400, 'reason_required', 'A reason is required to revoke a refund.');
       const o = mine(ctx, ctx.params.id);
       if (!o) throw new ApiError(404, 'card_order_not_found', 'No such card order in this campus.');
-      if (o.refund_status !== 'pending') throw new ApiError(409, 'refund_not_pending', 'This order has no refund waiting to be settled.');
+      if (orderRefundOf(ctx, o).refund_status !== 'pending') throw new ApiError(409, 'refund_not_pending', 'This order has no refund waiting to be settled.');
+      if (o.refund_route_status === 'pending') throw new ApiError(409, 'refund_settle_blocked', 'A refund along the payment route is under way.');
       Object.assign(o, { refund_status: '', refund_cents: 0, refunded_at: '' });
       return ok({ order: browseJson(ctx, o) });
     },

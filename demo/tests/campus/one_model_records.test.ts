@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { cardOrdersOf } from '../../records/card_orders.ts';
 import { callDemo, demoUser, serveDemo, type LooseJson } from '../../test_kit.ts';
 
 // Records a write makes are the records every read shows: a queued change is a request of its
@@ -110,5 +111,36 @@ describe('event messages and the unread counters', () => {
     await user.call('POST', `/notify/seen?${B}`, { source: 'org_event_messages' });
     expect(await counter()).toBe(0);
     expect(((await get('/org/event-messages?page_size=100')).items as LooseJson[]).every((x) => x.unread === 0)).toBe(true);
+  });
+});
+
+describe('the refund of a card order not bound to a student', () => {
+  const refunds = async () => ((await get('/org/institution/refunds?limit=100')).items as LooseJson[]).filter((r) => r.source === 'pending_bind_order');
+  const order = async (id: string) => (await get(`/org/institution/card-orders/${id}`)).order as LooseJson;
+
+  it('is a refund to-do of its order, and settling it pays the order back once', async () => {
+    await user.signIn();
+    expect((await refunds()).map((r) => [r.order_id, r.refundable_cents])).toEqual([['cko-bind-refunding', 360000]]);
+    expect((await user.call('POST', `/org/institution/card-orders/cko-bind-open/refund?${B}`, { note: '' })).status).toBe(200);
+    const listed = (await refunds()).find((r) => r.order_id === 'cko-bind-open')!;
+    expect(listed).toMatchObject({ status: 'pending', refundable_cents: 360000, original_refund: { eligible: false, reason: 'not_cashier' } });
+    const settled = await user.call('POST', `/org/institution/refunds/${listed.id}/settle?${B}`, { settle_mode: 'offline', note: 'Cash back' });
+    expect(settled.data.refund).toMatchObject({ status: 'settled', order_id: 'cko-bind-open' });
+    expect(await order('cko-bind-open')).toMatchObject({ status: 'refunded', refund_status: 'settled', refund_cents: 360000 });
+    expect((await user.call('POST', `/org/institution/card-orders/cko-bind-open/refund-settle?${B}`, { settle_mode: 'offline', note: 'again' })).code).toBe('refund_not_pending');
+    expect((await user.call('POST', `/org/institution/card-orders/cko-bind-open/refund-revoke?${B}`, { reason: 'kept' })).code).toBe('refund_not_pending');
+    expect((await refunds()).map((r) => r.order_id)).toEqual(['cko-bind-refunding']);
+  });
+
+  it('of an order paid along a payment route, goes back that way once', async () => {
+    await user.signIn();
+    cardOrdersOf(demo.api.state).find((o) => o.id === 'cko-bind-refunding')!.pay_channel = 'qr';
+    const path = `/org/institution/card-orders/cko-bind-refunding/refund-original?${B}`;
+    expect((await refunds())[0].original_refund).toEqual({ eligible: true, status: '' });
+    expect((await user.call('POST', path, {})).data).toEqual({ original_refund: { status: 'pending' } });
+    expect((await user.call('POST', `/org/institution/card-orders/cko-bind-refunding/refund-settle?${B}`, { settle_mode: 'offline', note: 'x' })).code).toBe('refund_settle_blocked');
+    expect((await user.call('POST', path, {})).data).toEqual({ original_refund: { status: 'success' } });
+    expect((await user.call('POST', path, {})).data).toEqual({ original_refund: { status: 'success' } });
+    expect(await order('cko-bind-refunding')).toMatchObject({ status: 'refunded', refund_status: 'settled', refund_cents: 360000, refund_settle_mode: 'original' });
   });
 });
