@@ -16,6 +16,8 @@ import { studentRefundList } from './student_fields.ts';
 import { undoLaidOutLesson } from './student_profile.ts';
 import { todoStoreOf } from './todos.ts';
 import { booksOf } from '../../campus_books.ts';
+import { profileEntriesOf } from '../../records/profile_history.ts';
+import { orgStudents } from '../../students_store.ts';
 import { orders as cashierOrders } from '../money/cashier.ts';
 
 const SL_STUDENT = 'br-aurora-xuhui-x001';
@@ -161,7 +163,9 @@ function bookedEvents(ctx: Ctx, studentId: string): Event[] {
 
 /** Every entry of a student's timeline, newest first: the lessons student's seeded story, and for everyone what was done. */
 function timelineOf(ctx: Ctx, b: Book, studentId: string): Event[] {
-  const rows: Event[] = [...(studentId === SL_STUDENT ? seededStory(ctx) : []), ...bookedEvents(ctx, studentId)];
+  const s = orgStudents(ctx).find((x) => x.id === studentId);
+  const profile = s ? (profileEntriesOf(ctx.state, ctx.now, s) as Event[]) : [];
+  const rows: Event[] = [...(studentId === SL_STUDENT ? seededStory(ctx) : []), ...profile, ...bookedEvents(ctx, studentId)];
   return timelineTail(ctx, b, studentId, rows);
 }
 
@@ -169,7 +173,6 @@ function timelineOf(ctx: Ctx, b: Book, studentId: string): Event[] {
 function seededStory(ctx: Ctx): Event[] {
   const day = (n: number) => chinaDay(ctx.now, n);
   const rows: Event[] = [
-    { kind: 'profile', type: 'created', date: day(-120), time: '09:12', operator_name: 'Front Desk Qian' },
     { kind: 'profile', type: 'basic', date: day(-40), time: '11:03', operator_name: 'Demo Lin', detail: { changes: [{ field: 'phone', old: '13800000000', new: '13800001111' }, { field: 'booking_enabled', old: 'false', new: 'true' }] } },
     { kind: 'service_teacher', date: day(-100), time: '10:00', operator_name: 'Demo Lin', detail: { branch_name: 'Xuhui Campus', before: [], after: [{ name: 'Park Jiwoo' }] } },
     { kind: 'home_branch', type: 'manual', date: day(-110), time: '10:30', detail: { from: '', to: 'Xuhui Campus' } },

@@ -3,6 +3,7 @@ import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { installmentPlanJson } from '../money/cashier_pay.ts';
 import { salesOf } from '../../records/cards.ts';
+import { recordProfileChange } from '../../records/profile_history.ts';
 import { pendingCardOpLook } from '../money/card_review.ts';
 import { withCardLooks } from '../../records/card_looks.ts';
 import { rollcallLessonsOf } from './rollcall.ts';
@@ -399,6 +400,7 @@ export const studentProfileRoutes: readonly Route[] = [
       };
       // Newest first, as the server lists them.
       profileOf(ctx).assessments.unshift(rec);
+      recordProfileChange(ctx, s.id, 'assessment', [{ field: 'assessment', old: '', new: [...(conclusion || result || advice)].slice(0, 60).join('') }]);
       return created(assessmentJson(rec));
     }),
   },

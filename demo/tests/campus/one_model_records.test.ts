@@ -144,3 +144,31 @@ describe('the refund of a card order not bound to a student', () => {
     expect(await order('cko-bind-refunding')).toMatchObject({ status: 'refunded', refund_status: 'settled', refund_cents: 360000, refund_settle_mode: 'original' });
   });
 });
+
+describe("the student timeline's profile entries", () => {
+  const profile = async (id: string) => ((await get(`/org/students/${id}/timeline?kinds=profile&limit=50`)).items as LooseJson[]);
+
+  it('lists the creation, each edit with what it changed, an assessment and an archive', async () => {
+    await user.signIn();
+    const made = await user.call('POST', `/org/students?${B}`, { name: 'Lin Xia', phone: '', branch_id: XUHUI });
+    expect(made.status).toBe(201);
+    const id = String(made.data.id);
+    expect((await profile(id)).map((e) => [e.type, e.operator_name])).toEqual([['created', 'Demo Lin']]);
+    expect((await user.call('PUT', `/org/students/${id}?${B}`, { name: 'Lin Xiaxia', phone: '', branch_id: XUHUI, guardian_name: 'Lin Hua' })).status).toBe(200);
+    expect((await user.call('PUT', `/org/students/${id}?${B}`, { name: 'Lin Xiaxia', phone: '', branch_id: XUHUI, guardian_name: 'Lin Hua' })).status).toBe(200);
+    expect((await user.call('POST', `/org/institution/students/${id}/assessments?${B}`, { conclusion: 'Ready for grade 2' })).status).toBe(201);
+    expect((await user.call('DELETE', `/org/students/${id}?${B}`)).status).toBe(200);
+    const rows = await profile(id);
+    expect(rows.map((e) => e.type).sort()).toEqual(['assessment', 'basic', 'created', 'status']);
+    expect(rows.find((e) => e.type === 'basic')!.detail.changes).toEqual([
+      { field: 'name', old: 'Lin Xia', new: 'Lin Xiaxia' },
+      { field: 'guardian_name', old: '', new: 'Lin Hua' },
+    ]);
+    expect(rows.find((e) => e.type === 'status')!.detail.changes).toEqual([{ field: 'archived', old: 'false', new: 'true' }]);
+  });
+
+  it('of a seeded student, start with its creation', async () => {
+    await user.signIn();
+    expect((await profile(`${XUHUI}-x002`)).map((e) => e.type)).toEqual(['created']);
+  });
+});
