@@ -165,8 +165,8 @@ function bookedEvents(ctx: Ctx, studentId: string): Event[] {
 function timelineOf(ctx: Ctx, b: Book, studentId: string): Event[] {
   const s = orgStudents(ctx).find((x) => x.id === studentId);
   const profile = s ? (profileEntriesOf(ctx.state, ctx.now, s) as Event[]) : [];
-  const rows: Event[] = [...(studentId === SL_STUDENT ? seededStory(ctx) : []), ...profile, ...bookedEvents(ctx, studentId)];
-  return timelineTail(ctx, b, studentId, rows);
+  const rows: Event[] = [...(studentId === SL_STUDENT ? seededStory(ctx) : []), ...bookedEvents(ctx, studentId)];
+  return timelineTail(ctx, b, studentId, rows, profile);
 }
 
 /** The lessons student's history before the demo's day. */
@@ -188,7 +188,8 @@ function seededStory(ctx: Ctx): Event[] {
   return rows;
 }
 
-function timelineTail(ctx: Ctx, b: Book, studentId: string, rows: Event[]): Event[] {
+/** The timeline sorted newest first; `profile` (the profile's history) comes after what else happened in the same minute. */
+function timelineTail(ctx: Ctx, b: Book, studentId: string, rows: Event[], profile: Event[]): Event[] {
   const c = campus(ctx.state);
   for (const l of c.lessons.filter((x) => x.students.includes(studentId))) {
     const mark = c.marks.get(l.id)?.get(studentId)?.status ?? 'unmarked';
@@ -211,7 +212,7 @@ function timelineTail(ctx: Ctx, b: Book, studentId: string, rows: Event[]): Even
   }
   rows.push(...b.events.filter((e) => e.student_id === studentId));
   // What the card records hold of the student's cards: their ledger lines and transfers.
-  rows.push(...cardStoryOf(ctx, studentId));
+  rows.push(...cardStoryOf(ctx, studentId), ...profile);
   return rows.sort((x, y) => (x.date === y.date ? y.time.localeCompare(x.time) : y.date.localeCompare(x.date)));
 }
 
