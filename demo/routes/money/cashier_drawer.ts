@@ -164,7 +164,7 @@ function takingsOf(ctx: Ctx, branches: readonly string[], days: readonly string[
     .map((r) => ({ branch: r.branch_id, code: r.channel, day: chinaDay(r.at), cents: r.amount_cents, orders: 1, cashier: r.cashier_user_id, cashierName: r.cashier_name }));
   for (const p of payoutsOf(ctx, filter)) {
     if (p.channel === 'original' || !inDays(p.at)) continue;
-    takes.push({ branch: p.branch_id, code: p.channel, day: chinaDay(p.at), cents: -p.amount_cents, orders: 0, cashier: p.operator_user_id, cashierName: p.operator_name });
+    takes.push({ branch: p.branch_id, code: p.channel, day: chinaDay(p.at), cents: -p.amount_cents, orders: 0, cashier: p.cashier_user_id, cashierName: p.cashier_name });
   }
   return takes;
 }
@@ -384,7 +384,7 @@ export const cashierDrawerRoutes: Route[] = [
         items: [],
       };
       d.shifts.push(shift);
-      setOpenShift(ctx, branchId, shift.id);
+      setOpenShift(ctx, branchId, { id: shift.id, cashier_user_id: shift.cashier_user_id, cashier_name: shift.cashier_name });
       return ok({ shift: shiftJson(shift), reused: false });
     },
   },
@@ -410,7 +410,7 @@ export const cashierDrawerRoutes: Route[] = [
       s.closed_at = chinaStamp(ctx.now);
       s.close_note = note;
       s.items = items;
-      setOpenShift(ctx, s.branch_id, '');
+      setOpenShift(ctx, s.branch_id, null);
       return ok({ shift: shiftJson(s) });
     },
   },

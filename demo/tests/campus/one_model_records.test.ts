@@ -172,3 +172,25 @@ describe("the student timeline's profile entries", () => {
     expect((await profile(`${XUHUI}-x002`)).map((e) => e.type)).toEqual(['created']);
   });
 });
+
+describe('cash paid back out of a drawer', () => {
+  it("counts for the cashier of the shift open there, whoever paid it out", async () => {
+    const JINGAN = 'br-aurora-jingan';
+    const J = `branch_id=${JINGAN}`;
+    await user.signIn('front@pellaro.test');
+    const shift = (await user.call('POST', `/org/institution/cashier/shifts/open?${J}`, { branch_id: JINGAN })).data.shift;
+    await user.signIn('hq@pellaro.test');
+    const front = async () => ((await user.call('GET', `/org/institution/cashier/recon?${J}`)).data.cashiers as LooseJson[]).find((c) => c.cashier_user_id === 'u-front')!;
+    const before = await front();
+    expect((await user.call('POST', `/org/institution/card-orders/cko-jingan/refund?${J}`, { note: '' })).status).toBe(200);
+    expect((await user.call('POST', `/org/institution/card-orders/cko-jingan/refund-settle?${J}`, { settle_mode: 'offline', note: 'Cash back' })).status).toBe(200);
+    const recon = (await user.call('GET', `/org/institution/cashier/recon?${J}`)).data;
+    expect((recon.cashiers as LooseJson[]).map((c) => c.cashier_user_id)).toEqual(['u-front']);
+    expect(await front()).toEqual({ ...before, receivable_cents: before.receivable_cents - 360000 });
+    const own = (await user.call('GET', `/org/institution/cashier/recon?${J}&cashier_user_id=u-front`)).data;
+    const ofShift = (await user.call('GET', `/org/institution/cashier/recon?${J}&shift_id=${shift.id}`)).data;
+    const cash = (r: LooseJson) => (r.channels as LooseJson[]).find((c) => c.code === 'offline_cash')?.receivable_cents;
+    expect([cash(own), cash(ofShift)]).toEqual([-360000, -360000]);
+    expect((await user.call('GET', `/org/institution/cashier/recon?${J}&cashier_user_id=u-hq`)).data.cashiers).toEqual([]);
+  });
+});
