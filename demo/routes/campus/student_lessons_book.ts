@@ -7,7 +7,7 @@
 // "hidden_kinds" (written as these calls change things), the student's refunds with a zero-money
 // cancel (queued for review without "cardReview.skipRefund") and an original-route refund under
 // way, and the updates of the student's follow-up tasks.
-import { ApiError, areaStore, chinaDay, chinaMinute, chinaWall, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { ApiError, areaStore, byClock, chinaDay, chinaMinute, chinaWall, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { campus, lessonRowHead, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { rollcallTimesOf, undoRollcallCharge } from './rollcall.ts';
@@ -155,7 +155,7 @@ function bookedEvents(ctx: Ctx, studentId: string): Event[] {
     .filter((o) => o.student_id === studentId && o.status === 'paid' && o.paid_at !== '')
     .map((o) => ({ kind: 'order', title: o.name, status: 'paid', amount_cents: o.amount_cents, ...when(Date.parse(o.paid_at)), operator_name: o.settled_by, ref: { id: o.id } }));
   const back: Event[] = booksOf(ctx)
-    .payouts.filter((p) => p.student_id === studentId && p.at <= ctx.now)
+    .payouts.filter((p) => p.student_id === studentId && byClock(ctx.now, p.at))
     .map((p) => ({ kind: 'refund', title: p.title, status: 'settled', amount_cents: p.amount_cents, ...when(p.at), operator_name: p.operator_name, ref: { id: p.id } }));
   // Newest first where two fall in one minute: a refund follows its order.
   return [...back, ...paid];

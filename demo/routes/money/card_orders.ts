@@ -1,4 +1,4 @@
-import { ApiError, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, byClock, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { cashierCardOrder } from './cashier.ts';
 import { todoCardOrderList } from '../campus/todos.ts';
@@ -70,7 +70,7 @@ export const cardOrderRoutes: readonly Route[] = [
       const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
       const ids = branchesOf(ctx);
       const rows = orders(ctx.state)
-        .filter((o) => ids.includes(o.branch_id))
+        .filter((o) => ids.includes(o.branch_id) && byClock(ctx.now, orderCreatedAt(ctx, o)))
         .filter((o) => status === '' || orderRefundOf(ctx, o).status === status)
         .filter((o) => refund === '' || orderRefundOf(ctx, o).refund_status === refund)
         .filter((o) => q === '' || [o.id, o.name, o.account_name, o.student_name].some((v) => String(v ?? '').toLowerCase().includes(q)))

@@ -184,13 +184,14 @@ function teacherHistory(ctx: Ctx, branch: Branch, teacherId: string, month: stri
  * revenue, the teacher's figures and the commission ledger's teaching entries read these.
  */
 export function chargesOf(ctx: Ctx, branch: Branch): Charge[] {
+  // No charge made after the clock is shown, a roll-call's of a clock moved back included.
   const clock = `${chinaDay(ctx.now)} ${chinaWall(ctx.now).slice(11, 19)}`;
   return [
     ...historyCharges(ctx, branch, chinaMonth(ctx.now, 1)),
     ...historyCharges(ctx, branch, chinaMonth(ctx.now)),
-    ...allChargesOf(ctx, branch).filter((r) => r.charged_at <= clock),
+    ...allChargesOf(ctx, branch),
     ...rollcallChargeRecords(ctx, branch.id, branch.name),
-  ];
+  ].filter((r) => r.charged_at <= clock);
 }
 
 function allChargesOf(ctx: Ctx, branch: Branch): Charge[] {

@@ -194,3 +194,29 @@ describe('cash paid back out of a drawer', () => {
     expect((await user.call('GET', `/org/institution/cashier/recon?${J}&cashier_user_id=u-hq`)).data.cashiers).toEqual([]);
   });
 });
+
+describe('the clock moved back', () => {
+  it('hides the charges, shifts and day closes made after it, as it hides the money', async () => {
+    await user.signIn();
+    const today = '2026-01-05';
+    const rc = await user.call('POST', `/org/lessons/ls-rc/attendance?${B}`, { items: [{ student_id: 'ls-rc-st-01', status: 'present', note: '' }], course_type_id: 'ct-group', duration_minutes: 90 });
+    expect(rc.status).toBe(200);
+    expect((await user.call('POST', `/org/institution/cashier/shifts/open?${B}`, { branch_id: XUHUI })).status).toBe(200);
+    const cash = async () => ((await get(`/org/institution/cashier/recon?from=${today}&to=${today}`)).channels as LooseJson[]).find((c) => c.code === 'offline_cash')!;
+    const counted = (await cash()).receivable_cents;
+    expect((await user.call('POST', `/org/institution/cashier/day-closes?${B}`, { branch_id: XUHUI, close_date: today, items: [{ code: 'offline_cash', counted_cents: counted }] })).status).toBe(200);
+    const seen = async () => ({
+      charges: ((await get(`/org/institution/charges?from=${today}&to=${today}&limit=50`)).items as LooseJson[]).filter((c) => c.lesson_id === 'ls-rc').length,
+      shift: (await get('/org/institution/cashier/shifts/current')).shift !== null,
+      closes: ((await get(`/org/institution/cashier/day-closes?date=${today}`)).items as LooseJson[]).length,
+      counted: (await cash()).counted_cents,
+    });
+    expect(await seen()).toEqual({ charges: 1, shift: true, closes: 1, counted });
+    await callDemo(demo, 'POST', '/__demo/clock', { body: { china_time: '09:00' } });
+    await user.signIn();
+    expect(await seen()).toEqual({ charges: 0, shift: false, closes: 0, counted: null });
+    await callDemo(demo, 'POST', '/__demo/clock', { body: { china_time: '10:30' } });
+    await user.signIn();
+    expect(await seen()).toEqual({ charges: 1, shift: true, closes: 1, counted });
+  });
+});
