@@ -42,8 +42,8 @@ const PROBES: Probe[] = [
   approval('product_price', 'card-product-price-reviews', 'ppr-1', 'reject'),
   approval('offer_quote', 'card-offer-quotes', 'QT-7F2K', 'approve'),
   approval('offer_quote', 'card-offer-quotes', 'QT-7F2K', 'reject'),
-  approval('sale', 'card-sale-reviews', 'csr-1', 'approve'),
-  approval('sale', 'card-sale-reviews', 'csr-1', 'reject'),
+  approval('sale', 'card-sale-reviews', 'sr-co-sale-pending', 'approve'),
+  approval('sale', 'card-sale-reviews', 'sr-co-sale-pending', 'reject'),
   approval('commission_adjust', 'commission-adjust-requests', 'car-1', 'approve'),
   approval('commission_adjust', 'commission-adjust-requests', 'car-1', 'reject'),
   {

@@ -220,3 +220,32 @@ describe('the clock moved back', () => {
     expect(await seen()).toEqual({ charges: 1, shift: true, closes: 1, counted });
   });
 });
+
+describe('a sale review', () => {
+  const order = async () => (await get('/org/institution/card-orders/co-sale-pending')).order as LooseJson;
+  const reviews = async () => (await get('/org/institution/card-sale-reviews')).items as LooseJson[];
+
+  it('is the review of its order: approved, the order may be paid; rejected, it is closed', async () => {
+    await user.signIn('hq@pellaro.test');
+    const listed = (await reviews()).find((r) => r.order_id === 'co-sale-pending')!;
+    expect(listed).toMatchObject({ id: 'sr-co-sale-pending', kind: 'order', student_name: 'Chen Xiaoman', amount_cents: (await order()).amount_cents });
+    expect((await user.call('POST', `/org/institution/card-sale-reviews/${listed.id}/reject?${B}`, { note: 'Price not agreed' })).status).toBe(200);
+    expect(await order()).toMatchObject({ status: 'closed', sale_review_status: 'rejected', sale_review_note: 'Price not agreed' });
+    expect((await reviews()).map((r) => r.id)).not.toContain(listed.id);
+  });
+
+  it('approved, lets its order be paid', async () => {
+    await user.signIn('hq@pellaro.test');
+    expect((await user.call('POST', `/org/institution/card-sale-reviews/sr-co-sale-pending/approve?${B}`, {})).data.auto_rejected).toBe(false);
+    expect(await order()).toMatchObject({ status: 'pending', sale_review_status: 'approved' });
+  });
+
+  it("of an offer, decides the offer's sale", async () => {
+    await user.signIn('hq@pellaro.test');
+    const J = 'branch_id=br-aurora-jingan';
+    const offer = ((await user.call('GET', `/org/institution/card-sale-reviews?${J}`)).data.items as LooseJson[]).find((r) => r.kind === 'offer')!;
+    expect(offer).toMatchObject({ id: 'sr-kopending', offer_code: 'kopending', student_name: 'Zhu Yichen' });
+    expect((await user.call('POST', `/org/institution/card-sale-reviews/sr-kopending/approve?${J}`, {})).status).toBe(200);
+    expect(((await user.call('GET', `/org/institution/card-sale-reviews?${J}`)).data.items as LooseJson[]).map((r) => r.id)).not.toContain('sr-kopending');
+  });
+});
