@@ -249,3 +249,23 @@ describe('a sale review', () => {
     expect(((await user.call('GET', `/org/institution/card-sale-reviews?${J}`)).data.items as LooseJson[]).map((r) => r.id)).not.toContain('sr-kopending');
   });
 });
+
+describe('a seeded lesson charge undone', () => {
+  it('gives the lesson back to the student card it names, with its ledger line and timeline entry', async () => {
+    await user.signIn();
+    const list = (await get('/org/institution/charges?limit=50')).items as LooseJson[];
+    const charge = list.find((c) => c.status === 'charged' && !c.has_group && /^ls-br-.*-\d+$/.test(c.lesson_id) && !c.lesson_id.endsWith('-13'))!;
+    const split = charge.splits[0];
+    const card = async () => ((await get(`/org/students/${charge.student_id}/accounts`)).items as LooseJson[]).find((c) => c.id === split.account_id)!;
+    const before = await card();
+    expect(before.name).toBe(charge.account_name);
+    expect((await user.call('POST', `/org/institution/charges/${charge.lesson_id}/${charge.student_id}/undo?${B}`, {})).status).toBe(200);
+    expect((await card()).remaining_times_x100).toBe(before.remaining_times_x100 + split.times_x100);
+    const line = ((await get(`/org/institution/accounts/${split.account_id}/ledger`)).items as LooseJson[])[0];
+    expect(line).toMatchObject({ type: 'consume_reverse', delta_times_x100: split.times_x100, lesson_id: charge.lesson_id });
+    const story = (await get(`/org/students/${charge.student_id}/timeline?kinds=ledger&limit=5`)).items as LooseJson[];
+    expect(story[0]).toMatchObject({ kind: 'ledger', type: 'consume_reverse', times_x100: split.times_x100 });
+    expect((await user.call('POST', `/org/institution/charges/${charge.lesson_id}/${charge.student_id}/undo?${B}`, {})).code).toBe('not_reversible');
+    expect((await card()).remaining_times_x100).toBe(before.remaining_times_x100 + split.times_x100);
+  });
+});
