@@ -269,3 +269,16 @@ describe('a seeded lesson charge undone', () => {
     expect((await card()).remaining_times_x100).toBe(before.remaining_times_x100 + split.times_x100);
   });
 });
+
+describe("a lesson's room", () => {
+  it('is a room record of its campus, so a rename reaches the lesson', async () => {
+    await user.signIn();
+    const lesson = async () => (await get('/org/lessons/ls-2')) as LooseJson;
+    const before = await lesson();
+    const room = ((await get(`/org/branches/${XUHUI}/rooms`)).items as LooseJson[]).find((r) => r.id === before.room_id || before.lesson?.room_id === r.id)!;
+    expect(room.name).toBe('Studio 2');
+    expect((await user.call('PUT', `/org/rooms/${room.id}?${B}`, { name: 'Studio Two', capacity: 12 })).status).toBe(200);
+    const today = ((await get('/org/lessons/today')).items as LooseJson[]).find((l) => l.id === 'ls-2')!;
+    expect([today.room_id, today.room_name]).toEqual([room.id, 'Studio Two']);
+  });
+});
