@@ -164,7 +164,7 @@ function scopedLesson(ctx: Ctx): SeedLesson {
 const STATUSES = ['present', 'absent', 'leave', 'unmarked'];
 
 /** The lessons of the student's road and of the charging roll-call join the campus lessons when first read. */
-function seedLaidOutLessons(ctx: Ctx): void {
+export function seedLaidOutLessons(ctx: Ctx): void {
   seedStudentBook(ctx.state);
   seedRollcallLessons(ctx.state);
 }

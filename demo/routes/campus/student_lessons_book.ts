@@ -66,7 +66,8 @@ const books = areaStore((state: DemoState): Book => {
   if (!c.students.some((x) => x.id === SL_STUDENT)) c.students.push({ id: SL_STUDENT, name: 'Zhang Nuonuo', phone: '13800001111' });
   const lesson = (id: string, day: number, className: string, start: string, end: string) => {
     if (c.lessons.some((l) => l.id === id)) return;
-    c.lessons.push({ id, branch_id: BRANCH, class_id: `cl-${id}`, class_name: className, room_name: 'Studio 5', teacher_id: 'u-demo', teacher_name: 'Demo Lin', day, start, end, students: [SL_STUDENT] });
+    // The lessons student's lessons are lessons of Xuhui's classes Ballet A and Jazz B.
+    c.lessons.push({ id, branch_id: BRANCH, class_id: className === 'Ballet A' ? 'cl-ballet-a' : 'cl-jazz-b', class_name: className, room_name: 'Studio 5', teacher_id: 'u-demo', teacher_name: 'Demo Lin', day, start, end, students: [SL_STUDENT] });
   };
   lesson('ls-sl-undo', -2, 'Ballet A', '18:00', '19:30');
   lesson('ls-sl-blocked', -9, 'Jazz B', '18:00', '19:00');

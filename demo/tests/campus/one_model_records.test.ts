@@ -282,3 +282,21 @@ describe("a lesson's room", () => {
     expect([today.room_id, today.room_name]).toEqual([room.id, 'Studio Two']);
   });
 });
+
+describe('the classes', () => {
+  it("are one set: today's lessons' classes are listed, and a student added to one is on its roster and its lessons", async () => {
+    await user.signIn();
+    const classes = async () => (await get('/org/classes')).items as LooseJson[];
+    const ballet = (await classes()).find((c) => c.id === 'cl-ballet-a')!;
+    expect(ballet).toMatchObject({ name: 'Ballet A', branch_id: XUHUI });
+    const today = ((await get('/org/lessons/today')).items as LooseJson[]).filter((l) => l.class_id !== '');
+    expect(today.length).toBeGreaterThan(0);
+    const listed = new Set((await classes()).map((c) => c.id));
+    expect(today.map((l) => l.class_id).filter((id) => !listed.has(id))).toEqual([]);
+    const sid = `${XUHUI}-x002`;
+    expect((await user.call('POST', `/org/classes/cl-ballet-a/students?${B}`, { student_ids: [sid], student_id: sid })).status).toBe(200);
+    expect((await classes()).find((c) => c.id === 'cl-ballet-a')!.student_count).toBe(ballet.student_count + 1);
+    const lesson = (await get('/org/lessons/ls-1')) as LooseJson;
+    expect(JSON.stringify(lesson)).toContain(sid);
+  });
+});
