@@ -9,7 +9,7 @@ import type { StudentRecord } from '../students_store.ts';
 type Json = Record<string, unknown>;
 
 /** A change of one field, as the timeline's change lines read it. */
-export interface FieldChange {
+interface FieldChange {
   field: string;
   old: string;
   new: string;
