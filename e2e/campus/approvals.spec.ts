@@ -68,7 +68,8 @@ test('a reviewer approves an order price change and rejects a card sale from the
   await page.goBack();
   await expect(todos.getByTestId('todo-line-review-sale')).toContainText('0');
   await page.goBack();
-  await expect(hub.getByTestId('campus-fn-todo-badge')).toHaveText(String(before - 3));
+  // Two price changes and the sale decided; the rejected sale's order was closed, so it no longer waits for payment either.
+  await expect(hub.getByTestId('campus-fn-todo-badge')).toHaveText(String(before - 4));
 });
 
 test('a reviewer browses approved commission adjustments and sees the automatic rejection', async ({ page }) => {
