@@ -48,6 +48,12 @@ interface Payout {
   student_name: string;
   operator_user_id: string;
   operator_name: string;
+  /**
+   * Whose drawer the money left: the cashier of the shift open at the branch when cash went out
+   * of it (whoever paid it out), else the member who paid it back.
+   */
+  cashier_user_id: string;
+  cashier_name: string;
   shift_id: string;
   note: string;
 }
@@ -64,12 +70,18 @@ interface AuditEntry {
   detail: Json;
 }
 
+interface OpenShift {
+  id: string;
+  cashier_user_id: string;
+  cashier_name: string;
+}
+
 interface Books {
   receipts: Receipt[];
   payouts: Payout[];
   audit: AuditEntry[];
-  /** The open shift of each branch, kept by the drawer routes. */
-  openShifts: Map<string, string>;
+  /** The open shift of each branch and its cashier, kept by the drawer routes. */
+  openShifts: Map<string, OpenShift>;
 }
 
 const books = areaStore((_: DemoState, now: number): Books => {
@@ -183,23 +195,25 @@ function seedHistory(b: Books, now: number): void {
       student_name: student,
       operator_user_id: 'u-demo',
       operator_name: 'Demo Lin',
+      cashier_user_id: 'u-demo',
+      cashier_name: 'Demo Lin',
       shift_id: '',
       note: '',
     });
   }
-  b.openShifts.set(CHAOYANG, SEEDED_SHIFT_CHAOYANG);
+  b.openShifts.set(CHAOYANG, { id: SEEDED_SHIFT_CHAOYANG, cashier_user_id: ZHAO[0], cashier_name: ZHAO[1] });
 }
 
-/** Marks the shift open (or, with "", closed) at its branch: what comes in from now on is counted in it. */
-export function setOpenShift(ctx: Ctx, branchId: string, shiftId: string): void {
+/** Marks the shift of `cashier` open (or, with no shift, closed) at its branch: what comes in from now on is counted in it. */
+export function setOpenShift(ctx: Ctx, branchId: string, shift: OpenShift | null): void {
   const b = booksOf(ctx);
-  if (shiftId === '') b.openShifts.delete(branchId);
-  else b.openShifts.set(branchId, shiftId);
+  if (shift === null) b.openShifts.delete(branchId);
+  else b.openShifts.set(branchId, shift);
 }
 
 /** A new till row's id, time and the shift open at its branch now ("" when none is). */
 function tillStamp(ctx: Ctx, prefix: string, branchId: string): { id: string; at: number; shift_id: string } {
-  return { id: nextId(ctx.state, prefix), at: ctx.now, shift_id: booksOf(ctx).openShifts.get(branchId) ?? '' };
+  return { id: nextId(ctx.state, prefix), at: ctx.now, shift_id: booksOf(ctx).openShifts.get(branchId)?.id ?? '' };
 }
 
 export function recordReceipt(ctx: Ctx, r: Omit<Receipt, 'id' | 'at' | 'cashier_user_id' | 'cashier_name' | 'shift_id'>): Receipt {
@@ -208,8 +222,17 @@ export function recordReceipt(ctx: Ctx, r: Omit<Receipt, 'id' | 'at' | 'cashier_
   return row;
 }
 
-export function recordPayout(ctx: Ctx, p: Omit<Payout, 'id' | 'at' | 'operator_user_id' | 'operator_name' | 'shift_id'>): Payout {
-  const row: Payout = { ...p, ...tillStamp(ctx, 'po', p.branch_id), operator_user_id: ctx.user.id, operator_name: ctx.user.display_name };
+export function recordPayout(ctx: Ctx, p: Omit<Payout, 'id' | 'at' | 'operator_user_id' | 'operator_name' | 'cashier_user_id' | 'cashier_name' | 'shift_id'>): Payout {
+  // Money out of a drawer channel belongs to the drawer of the shift open there.
+  const open = p.channel === 'original' ? undefined : booksOf(ctx).openShifts.get(p.branch_id);
+  const row: Payout = {
+    ...p,
+    ...tillStamp(ctx, 'po', p.branch_id),
+    operator_user_id: ctx.user.id,
+    operator_name: ctx.user.display_name,
+    cashier_user_id: open?.cashier_user_id ?? ctx.user.id,
+    cashier_name: open?.cashier_name ?? ctx.user.display_name,
+  };
   booksOf(ctx).payouts.push(row);
   return row;
 }
@@ -257,5 +280,5 @@ export function receiptsOf(ctx: Ctx, f: BookFilter): Receipt[] {
 }
 
 export function payoutsOf(ctx: Ctx, f: BookFilter): Payout[] {
-  return booksOf(ctx).payouts.filter((p) => keep(f, p.branch_id, p.at, p.operator_user_id, p.shift_id));
+  return booksOf(ctx).payouts.filter((p) => keep(f, p.branch_id, p.at, p.cashier_user_id, p.shift_id));
 }

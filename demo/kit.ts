@@ -172,6 +172,12 @@ export const chinaStamp = (at: number, offset = 0): string => {
   const wall = chinaWall(at + offset * DAY_MS);
   return chinaDayStamp(wall.slice(0, 10), wall.slice(11, 19));
 };
+/**
+ * The clock rule of every read: a record is shown once the demo's clock has reached its time (an
+ * instant, or an ISO stamp; a record without one always is), so a clock moved back hides what was
+ * done later.
+ */
+export const byClock = (now: number, at: number | string): boolean => at === '' || (typeof at === 'number' ? at : Date.parse(at)) <= now;
 /** "yyyy-MM-dd HH:mm" in China time. */
 export const chinaMinute = (at: number): string => chinaWall(at).slice(0, 16).replace('T', ' ');
 /** The China-time month (yyyy-MM) of an instant, or the month `back` months before it. */

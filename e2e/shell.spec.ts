@@ -53,7 +53,8 @@ test('signed in with the organizer of both identities, the tabs follow the ident
   await signIn(page);
   expect(await tabNames(page)).toEqual(['home', 'events', 'messages', 'profile']);
   await expect(page.getByTestId('bottomNavBadge-events')).toHaveText('4');
-  await expect(page.getByTestId('bottomNavBadge-messages')).toHaveText('6');
+  // The unread messages of Aurora's inboxes: 49 in the event threads, 4 in the consultations.
+  await expect(page.getByTestId('bottomNavBadge-messages')).toHaveText('53');
   await expect(page.getByTestId('bottomNavIndicator')).toHaveCount(1);
 
   await tab(page, 'messages').click();
@@ -103,7 +104,8 @@ test('switching the organizer builds every tab page anew and the tab set follows
   expect(await tabNames(page)).toEqual(['home', 'events', 'messages', 'profile']);
   await expect(tab(page, 'profile')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('bottomNavBadge-events')).toHaveText('1');
-  await expect(page.getByTestId('bottomNavBadge-messages')).toHaveText('1');
+  // Summit's inboxes: one unread event message and one unread consultation.
+  await expect(page.getByTestId('bottomNavBadge-messages')).toHaveText('2');
   // The same pending invitation is not offered again in this run.
   await expect(page.getByTestId('partner-invite-prompt')).toHaveCount(0);
 

@@ -51,10 +51,16 @@ export interface CardOrder {
   refunded_at?: string;
   refund_settle_mode?: string;
   refund_settled_at?: string;
+  /** An unbound order's refund sent back along the paying route: "pending", then "success". */
+  refund_route_status?: string;
   effective_status?: string;
   sale_review_status?: string;
   sale_review_id?: string;
   sale_review_note?: string;
+  /** Who asked for the sale's review and who decided it, when. */
+  sale_review_by?: string;
+  sale_reviewed_by?: string;
+  sale_reviewed_at?: string;
   /** The price change proposed for the order, once one is: while it waits, the order cannot be paid. */
   price_review?: OrderPriceReview;
 }
@@ -278,9 +284,32 @@ export function orderRefundOf(ctx: Pick<Ctx, 'state' | 'now'>, o: CardOrder): Or
     refund_status: 'settled',
     refund_cents: cents,
     refunded_at: at,
-    refund_settle_mode: last.channel === 'offline_cash' ? 'offline' : 'original',
+    refund_settle_mode: last.channel === 'original' ? 'original' : 'offline',
     refund_settled_at: at,
   };
+}
+
+/**
+ * The sale reviews of the orders of these campuses (an order sold at a price that needs review
+ * waits for it), the latest first, as head office's sale reviews list them.
+ */
+export function orderSaleReviews(state: DemoState, branchIds: ReadonlySet<string>): Json[] {
+  return cardOrdersOf(state)
+    .filter((o) => (o.sale_review_id ?? '') !== '' && branchIds.has(o.branch_id))
+    .map((o) => ({
+      id: o.sale_review_id,
+      branch_id: o.branch_id,
+      status: o.sale_review_status ?? 'pending',
+      kind: 'order',
+      order_id: o.id,
+      student_name: o.student_name,
+      product_name: o.name,
+      amount_cents: o.amount_cents,
+      applied_by_name: o.sale_review_by ?? o.settled_by,
+      applied_at: o.created_at ?? '',
+      ...(o.sale_reviewed_at ? { note: o.sale_review_note ?? '', reviewed_by_name: o.sale_reviewed_by ?? '', reviewed_at: o.sale_reviewed_at } : {}),
+    }))
+    .sort((a, b) => Date.parse(String(b.applied_at)) - Date.parse(String(a.applied_at)));
 }
 
 /** The price changes proposed for the orders of these campuses, the latest first. */

@@ -1,7 +1,9 @@
 import { ApiError, fields, ok, oneOf, type Route } from '../kit.ts';
 import { chatStoreOf } from './events/event_chat.ts';
+import { seeAllMessages, unreadMessagesOf } from './events/threads.ts';
 
-// Unread counters belong to the user's membership in the "X-Organizer-Id" organizer.
+// Unread counters belong to the user's membership in the "X-Organizer-Id" organizer; the
+// message counters are the unread messages of the organizer's inboxes.
 
 const UNREAD_SOURCES = ['org_entries', 'org_claims', 'org_event_messages', 'org_institution_messages'] as const;
 
@@ -10,15 +12,22 @@ export const notifyRoutes: Route[] = [
     method: 'GET',
     path: '/notify/unread',
     org: true,
-    handle: ({ membership }) => ok({ ...membership.unread }),
+    handle: ({ membership, state, now }) =>
+      ok({
+        ...membership.unread,
+        org_event_messages: unreadMessagesOf(state, now, membership.organizer_id, 'event'),
+        org_institution_messages: unreadMessagesOf(state, now, membership.organizer_id, 'inst'),
+      }),
   },
   {
     method: 'POST',
     path: '/notify/seen',
     org: true,
-    handle({ body, membership }) {
+    handle({ body, membership, state, now }) {
       const source = oneOf(fields(body, ['source']), 'source', UNREAD_SOURCES);
       membership.unread[source] = 0;
+      if (source === 'org_event_messages') seeAllMessages(state, now, membership.organizer_id, 'event');
+      if (source === 'org_institution_messages') seeAllMessages(state, now, membership.organizer_id, 'inst');
       return ok({});
     },
   },

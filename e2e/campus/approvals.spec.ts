@@ -54,8 +54,8 @@ test('a reviewer approves an order price change and rejects a card sale from the
 
   await todos.getByTestId('todo-line-review-sale').click();
   const sales = page.getByTestId('todo-review-page-cardSale');
-  await expect(sales.getByTestId('todo-review-0')).toContainText('Zhang Nuonuo');
-  await expect(sales.getByTestId('todo-review-1')).toContainText('OF-SPRING');
+  // The sale waiting for review is an order of the campus: Chen Xiaoman's 10-lesson card.
+  await expect(sales.getByTestId('todo-review-0')).toContainText('Chen Xiaoman');
   await sales.getByTestId('todo-review-reject-0').click();
   const reject = page.getByRole('dialog');
   await reject.getByTestId('todo-sheet-confirm').click();
@@ -64,11 +64,12 @@ test('a reviewer approves an order price change and rejects a card sale from the
   await reject.getByTestId('todo-sheet-input').fill('The price was not agreed');
   await reject.getByTestId('todo-sheet-confirm').click();
   await expect(page.getByTestId('snack-bar')).toHaveText('Change rejected');
-  await expect(sales.getByTestId('todo-review-total')).toContainText('1');
+  await expect(sales.getByTestId('todo-review-empty')).toBeVisible();
   await page.goBack();
-  await expect(todos.getByTestId('todo-line-review-sale')).toContainText('1');
+  await expect(todos.getByTestId('todo-line-review-sale')).toContainText('0');
   await page.goBack();
-  await expect(hub.getByTestId('campus-fn-todo-badge')).toHaveText(String(before - 3));
+  // Two price changes and the sale decided; the rejected sale's order was closed, so it no longer waits for payment either.
+  await expect(hub.getByTestId('campus-fn-todo-badge')).toHaveText(String(before - 4));
 });
 
 test('a reviewer browses approved commission adjustments and sees the automatic rejection', async ({ page }) => {

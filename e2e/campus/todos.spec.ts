@@ -33,12 +33,12 @@ test('staff confirm a booking and settle a refund from the to-do lists, and the 
   await board.getByTestId('todo-line-refunds').click();
   const refunds = page.getByTestId('todo-list-page-refunds');
   await expect(refunds.getByTestId('todo-item-0')).toContainText('Lily Chen');
-  // The refund of a card order never bound to a student says so, not that it is untitled.
-  await expect(refunds.getByTestId('todo-item-1')).toContainText('尚未绑定学员');
-  await expect(refunds.getByTestId('todo-item-1')).not.toContainText('未命名');
   // The refund whose cancellation waits for review tells so and offers nothing to press.
-  await expect(refunds.getByTestId('todo-item-note-2')).toBeVisible();
-  await expect(refunds.getByTestId('todo-act-settle-2')).toBeDisabled();
+  await expect(refunds.getByTestId('todo-item-note-1')).toBeVisible();
+  await expect(refunds.getByTestId('todo-act-settle-1')).toBeDisabled();
+  // The refund of a card order never bound to a student says so, not that it is untitled.
+  await expect(refunds.getByTestId('todo-item-3')).toContainText('尚未绑定学员');
+  await expect(refunds.getByTestId('todo-item-3')).not.toContainText('未命名');
   await scanNow(page, 'to-do refunds');
 
   await refunds.getByTestId('todo-act-settle-0').click();
@@ -60,9 +60,9 @@ for (const [locale, lang] of FOUR_LOCALES) {
       await openCampus(page);
       await page.getByTestId('branch-board-page').getByTestId('todo-line-refunds').click();
       const refunds = page.getByTestId('todo-list-page-refunds');
-      // The fourth refund gives 45000 cents back to Zhang Nuonuo's stored-value card.
-      await expect(refunds.getByTestId('todo-item-3')).toContainText('Zhang Nuonuo');
-      await refunds.getByTestId('todo-act-cancel-3').click();
+      // The third refund gives 45000 cents back to Zhang Nuonuo's stored-value card.
+      await expect(refunds.getByTestId('todo-item-2')).toContainText('Zhang Nuonuo');
+      await refunds.getByTestId('todo-act-cancel-2').click();
       const sheet = page.getByRole('dialog');
       await expect(sheet).toContainText('¥450');
       await expect(sheet).not.toContainText('450.00');

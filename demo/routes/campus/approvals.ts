@@ -1,10 +1,12 @@
 import { ApiError, areaStore, chinaDay, chinaDayStamp, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { cardOpRequests } from '../money/card_review.ts';
-import { withdrawCommissionRequest } from '../money/commission.ts';
+import { carryOutCommissionRequest, commissionRequestsOf, withdrawCommissionRequest, type PendingReq } from '../money/commission.ts';
 import { orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { recordAudit, XUHUI } from '../../campus_books.ts';
-import { applyOrderPrice, orderPriceReviews, type OrderPriceReview } from '../../records/card_orders.ts';
+import { applyOrderPrice, cardOrdersOf, orderPriceReviews, orderSaleReviews, type OrderPriceReview } from '../../records/card_orders.ts';
+import { decideOfferSale, offerSaleReviews } from '../money/card_offers.ts';
+import { decideOrderSale } from '../money/card_sale.ts';
 import { applyProductPrice, productPriceReviews, type ProductPriceReview } from '../../records/card_products.ts';
 
 // The review lists of a campus: card product and card order price changes (the review records
@@ -27,8 +29,8 @@ interface Item {
 }
 
 type Collection = 'product' | 'order' | 'offer' | 'sale' | 'adjust';
-/** The collections kept here; the price changes are the products' and the orders' own records. */
-type Kept = Exclude<Collection, 'product' | 'order'>;
+/** The collections kept here; the price changes and the sale reviews are the products', the orders' and the offers' own records. */
+type Kept = Exclude<Collection, 'product' | 'order' | 'sale'>;
 
 const COLLECTIONS: Readonly<Record<Collection, { path: string; approval: string; record: string }>> = {
   product: { path: '/org/institution/card-product-price-reviews', approval: 'product_price', record: 'review' },
@@ -63,10 +65,6 @@ function seed(now: number): Record<Kept, Item[]> {
       { id: 'q-1', code: 'QT-7F2K', branch_id: XUHUI, status: 'pending', student_name: 'Yuki Li', product_name: 'Ten-lesson card', price_cents: 180000, quoted_cents: 153000, discount_x10: 85, reason: 'Sibling discount', applied_by_name: 'Front desk Ma', applied_at: at(1) },
       { id: 'q-2', code: 'QT-9A1C', branch_id: XUHUI, status: 'pending', student_name: '', generic: true, product_name: 'Trial card', price_cents: 30000, quoted_cents: 25000, quote_amount_cents: 25000, sent_at: at(0), applied_by_name: 'Front desk Ma', applied_at: at(1) },
     ],
-    sale: [
-      { id: 'csr-1', branch_id: XUHUI, status: 'pending', kind: 'order', student_name: 'Zhang Nuonuo', product_name: 'Ten-lesson card', amount_cents: 168000, applied_by_name: 'Front desk Ma', applied_at: at(0) },
-      { id: 'csr-2', branch_id: XUHUI, status: 'pending', kind: 'offer', student_name: '', offer_code: 'OF-SPRING', product_name: 'Spring card', amount_cents: null, applied_by_name: 'Front desk Ma', applied_at: at(2) },
-    ],
     adjust: [
       { id: 'car-1', branch_id: XUHUI, status: 'pending', teacher_name: 'Teacher Li', student_name: 'Max Wang', entry_settle_month: chinaDay(now).slice(0, 7), kind: 'waive', reason: 'Lesson cut short', quote: { before_cents: 6000, after_cents: 0, delta_cents: -6000 }, applied_by_name: 'Manager Zhao', applied_by: 'u-manager', applied_at: at(1), autoReject: 'entry_changed' },
       { id: 'car-2', branch_id: XUHUI, status: 'pending', teacher_name: 'Teacher Sun', student_name: 'Lily Chen', entry_settle_month: chinaDay(now).slice(0, 7), kind: 'reassign', to_teacher_name: 'Teacher Li', reason: 'Taught by a substitute', quote: { before_cents: 8000, after_cents: 3000, delta_cents: -5000 }, applied_by_name: 'Reviewer Hu', applied_by: 'u-reviewer', applied_at: at(0) },
@@ -82,7 +80,11 @@ const approvals = areaStore((_: DemoState, now: number): Record<Kept, Item[]> =>
 function itemsOf(ctx: Ctx, c: Collection, ids: ReadonlySet<string>): Item[] {
   if (c === 'order') return orderPriceReviews(ctx.state, ids);
   if (c === 'product') return productPriceReviews(ctx.state, ids);
-  return approvals(ctx.state, ctx.now)[c].filter((r) => ids.has(r.branch_id));
+  if (c === 'sale') return [...orderSaleReviews(ctx.state, ids), ...offerSaleReviews(ctx, ids)] as Item[];
+  const kept = approvals(ctx.state, ctx.now)[c];
+  // The changes the commission screens queued are the requests of the same review.
+  const queued = c === 'adjust' ? (commissionRequestsOf(ctx) as unknown as Item[]) : [];
+  return [...queued, ...kept].filter((r) => ids.has(r.branch_id));
 }
 
 /**
@@ -92,11 +94,20 @@ function itemsOf(ctx: Ctx, c: Collection, ids: ReadonlySet<string>): Item[] {
 function carryOut(ctx: Ctx, c: Collection, r: Item): string {
   if (r.autoReject) return r.autoReject;
   if (c === 'order') return applyOrderPrice(ctx.state, r as unknown as OrderPriceReview);
+  if (c === 'adjust' && 'change' in r) return carryOutCommissionRequest(ctx, r as unknown as PendingReq);
+  if (c === 'sale') decideSale(ctx, r, 'approved', '');
   if (c === 'product') {
     applyProductPrice(ctx.state, r as unknown as ProductPriceReview);
     recordAudit(ctx, 'price_review', 'product_approved', priceAudit(r));
   }
   return '';
+}
+
+/** A sale review decided on what it reviews: its order (closed when rejected) or its offer. */
+function decideSale(ctx: Ctx, r: Item, status: 'approved' | 'rejected', note: string): void {
+  const order = typeof r.order_id === 'string' ? cardOrdersOf(ctx.state).find((o) => o.id === r.order_id) : undefined;
+  if (order) decideOrderSale(ctx, order, status, note, ctx.user);
+  else decideOfferSale(ctx, r.id, status, note);
 }
 
 /** A price change as the audit log keeps it. */
@@ -112,7 +123,7 @@ function coveredIds(ctx: Ctx): Set<string> {
 }
 
 /** The item as the app sees it (the demo's own fields left out). */
-const shown = ({ autoReject: _a, applied_by: _b, ...rest }: Item): Json => ({ ...rest });
+const shown = ({ autoReject: _a, applied_by: _b, change: _c, basis_cents: _d, ...rest }: Item): Json => ({ ...rest });
 
 const pendingIn = (ctx: Ctx, ids: Set<string>, c: Collection) => itemsOf(ctx, c, ids).filter((r) => r.status === 'pending').length;
 
@@ -188,6 +199,7 @@ function decideRoutes(c: Collection): Route[] {
         if (note === '') throw new ApiError(400, 'note_required', 'A reason is required.');
         if ([...note].length > 500) throw new ApiError(400, 'note_too_long', 'The reason may hold at most 500 characters.');
         decided(ctx, r, 'rejected', note);
+        if (c === 'sale') decideSale(ctx, r, 'rejected', note);
         if (c === 'order') recordAudit(ctx, 'price_review', 'order_rejected', priceAudit(r));
         if (c === 'product') recordAudit(ctx, 'price_review', 'product_rejected', priceAudit(r));
         return ok({ [record]: shown(r) });

@@ -9,6 +9,7 @@
 // and the revoke refusals of leaves ("credit_in_use", "not_revocable"). Rows of the to-do
 // store keep being answered by the to-do routes. State lives per demo state.
 import { ApiError, areaStore, chinaDay, chinaDayStamp, DAY_MS, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { lessonRoom } from '../../records/rooms.ts';
 import type { DemoState } from '../../state.ts';
 import { cancelTodoBooking, revokeLeave } from '../money/campus_ops.ts';
 import { requireCampus, scopeBranch } from './campus_lessons.ts';
@@ -209,7 +210,8 @@ function slotJson(ctx: Ctx, slot: Slot) {
     status: slot.reason === 'slot_closed' ? 'closed' : 'open',
     course_name: slot.course_name,
     teacher_name: slot.teacher_name,
-    room_name: slot.room_name,
+    // The slot's room is its record's, renamed with it.
+    room_name: lessonRoom(ctx.state, XUHUI, '', slot.room_name)?.name ?? slot.room_name,
     branch_name: 'Xuhui Campus',
     date: slot.date,
     start_time: slot.start_time,

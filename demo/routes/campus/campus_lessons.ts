@@ -13,6 +13,7 @@ import type { Branch } from '../../state.ts';
 import { deductRosterJson, lessonStudentCards } from '../money/card_offers.ts';
 import { admitWalkins, canAdmitWalkin } from './rollcall_walkin_pool.ts';
 import { addLessonStudents } from '../../students_store.ts';
+import { lessonRoom } from '../../records/rooms.ts';
 import { campus, lessonEdits, lessonMarks, rosterPersonFor, type Mark, type SeedLesson } from '../../records/lessons.ts';
 
 export { campus };
@@ -102,14 +103,15 @@ export function lessonJson(ctx: Ctx, l: SeedLesson) {
   const startsAt = chinaDayStamp(date, l.start);
   const endsAt = chinaDayStamp(date, l.end);
   const nowText = chinaStamp(ctx.now);
+  const edits = lessonEdits(ctx.state).get(l.id) ?? {};
+  // The room is its record's: a renamed room reads renamed here.
+  const room = lessonRoom(ctx.state, l.branch_id, edits.room_id ?? '', edits.room_id !== undefined ? '' : l.room_name);
   return {
     id: l.id,
     class_id: l.class_id,
     class_name: l.class_name,
     branch_id: l.branch_id,
     branch_name: branch?.name ?? '',
-    room_id: '',
-    room_name: l.room_name,
     teacher_id: l.teacher_id,
     teacher_name: l.teacher_name,
     status: 'scheduled',
@@ -126,7 +128,9 @@ export function lessonJson(ctx: Ctx, l: SeedLesson) {
     phase: startsAt > nowText ? 'upcoming' : endsAt > nowText ? 'ongoing' : 'ended',
     my_role: l.teacher_id === ctx.user.id ? 'teacher' : '',
     extra_seq: 0,
-    ...(lessonEdits(ctx.state).get(l.id) ?? {}),
+    ...edits,
+    room_id: room?.id ?? '',
+    room_name: room?.name ?? (edits.room_id !== undefined ? '' : l.room_name),
   };
 }
 
@@ -160,7 +164,7 @@ function scopedLesson(ctx: Ctx): SeedLesson {
 const STATUSES = ['present', 'absent', 'leave', 'unmarked'];
 
 /** The lessons of the student's road and of the charging roll-call join the campus lessons when first read. */
-function seedLaidOutLessons(ctx: Ctx): void {
+export function seedLaidOutLessons(ctx: Ctx): void {
   seedStudentBook(ctx.state);
   seedRollcallLessons(ctx.state);
 }

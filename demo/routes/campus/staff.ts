@@ -36,7 +36,7 @@ const data = areaStore((state: DemoState): StaffData => {
 // Roles: the presets with their default keys, two presets changed (the front desk works under the
 // staff preset, given the cashier's and the bookings' keys), two custom roles.
 const PRESET_PERMS: Readonly<Record<string, readonly string[]>> = {
-  manager: ['insight.read', 'lessons.read', 'lessons.markAttendance', 'students.read', 'students.write', 'classes.read', 'booking.read', 'cashier.read', 'branch.read', 'branchStaff.write'],
+  manager: ['insight.read', 'lessons.read', 'lessons.markAttendance', 'students.read', 'students.write', 'students.serviceTeachersWrite', 'classes.read', 'booking.read', 'cashier.read', 'branch.read', 'branchStaff.write'],
   staff: ['lessons.read', 'students.read'],
   finance: ['finance.read', 'cashier.read', 'accounts.read'],
   sales: ['students.read', 'students.write', 'cashier.write', 'commission.readOwn'],

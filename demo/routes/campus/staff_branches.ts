@@ -5,6 +5,7 @@ import { onceByKey } from '../../keyed_once.ts';
 import { isOrgAdmin, nextId, type Branch } from '../../state.ts';
 import { orgBranches, requireCampus } from './campus_lessons.ts';
 import { staffOf, teachingStaffOf } from '../../records/staff.ts';
+import { roomsOf, type Room } from '../../records/rooms.ts';
 
 interface BranchExtra {
   province: string;
@@ -16,17 +17,8 @@ interface BranchExtra {
   default_service_teacher_user_id: string;
 }
 
-interface Room {
-  id: string;
-  branch_id: string;
-  name: string;
-  capacity: number | null;
-  archived: boolean;
-}
-
 interface BranchData {
   branchExtra: Map<string, BranchExtra>;
-  rooms: Room[];
 }
 
 const EXTRA0: BranchExtra = { province: '', district: '', address: '', intro: '', contact: '', sort: 0, default_service_teacher_user_id: '' };
@@ -36,12 +28,6 @@ const data = areaStore((): BranchData => ({
     ['br-aurora-xuhui', { ...EXTRA0, province: 'Shanghai', district: 'Xuhui', address: '88 Tianyaoqiao Rd', contact: '021-5555-0101', sort: 1, default_service_teacher_user_id: 'u-t-zhou' }],
     ['br-aurora-jingan', { ...EXTRA0, province: 'Shanghai', district: "Jing'an", address: '1 West Nanjing Rd', sort: 2 }],
   ]),
-  rooms: [
-    { id: 'rm-xuhui-a', branch_id: 'br-aurora-xuhui', name: 'Studio A', capacity: 20, archived: false },
-    { id: 'rm-xuhui-b', branch_id: 'br-aurora-xuhui', name: 'Studio B', capacity: null, archived: false },
-    { id: 'rm-xuhui-old', branch_id: 'br-aurora-xuhui', name: 'Old hall', capacity: 40, archived: true },
-    { id: 'rm-jingan-a', branch_id: 'br-aurora-jingan', name: 'Mirror room', capacity: 12, archived: false },
-  ],
 }));
 
 const FIELD_MAX: Readonly<Record<string, number>> = { province: 64, city: 64, district: 64, address: 200, intro: 1000 };
@@ -49,7 +35,7 @@ const FIELD_MAX: Readonly<Record<string, number>> = { province: 64, city: 64, di
 function branchJson(ctx: Ctx, b: Branch) {
   const x = data(ctx.state).branchExtra.get(b.id) ?? EXTRA0;
   const teacher = x.default_service_teacher_user_id;
-  const rooms = data(ctx.state).rooms.filter((r) => r.branch_id === b.id && !r.archived).length;
+  const rooms = roomsOf(ctx.state).filter((r) => r.branch_id === b.id && !r.archived).length;
   return {
     id: b.id,
     name: b.name,
@@ -112,7 +98,7 @@ function roomFields(ctx: Ctx) {
 }
 
 function roomOf(ctx: Ctx, id: string): Room {
-  const r = data(ctx.state).rooms.find((x) => x.id === id && orgBranches(ctx).some((b) => b.id === x.branch_id));
+  const r = roomsOf(ctx.state).find((x) => x.id === id && orgBranches(ctx).some((b) => b.id === x.branch_id));
   if (!r) throw new ApiError(404, 'not_found', 'This room does not exist.');
   return r;
 }
@@ -191,7 +177,7 @@ const branchRoutes: Route[] = [
       if (!ctx.membership.perms.includes('branch.read')) requireCampus(ctx, 'lessons.read');
       const b = branchOf(ctx, ctx.params.id);
       const withArchived = ctx.query.get('include_archived') === '1';
-      return ok({ items: data(ctx.state).rooms.filter((r) => r.branch_id === b.id && (withArchived || !r.archived)) });
+      return ok({ items: roomsOf(ctx.state).filter((r) => r.branch_id === b.id && (withArchived || !r.archived)) });
     },
   },
   {
@@ -202,7 +188,7 @@ const branchRoutes: Route[] = [
       requireBranchWrite(ctx, b);
       const { name, capacity } = roomFields(ctx);
       const room: Room = { id: nextId(ctx.state, 'rm'), branch_id: b.id, name, capacity, archived: false };
-      data(ctx.state).rooms.push(room);
+      roomsOf(ctx.state).push(room);
       return ok(room);
     }),
   },

@@ -1,4 +1,4 @@
-import { ApiError, areaStore, chinaMinute, chinaStamp, created, fields, flag, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { ApiError, areaStore, byClock, chinaMinute, chinaStamp, created, fields, flag, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { requireCampus } from './campus_lessons.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import type { DemoState } from '../../state.ts';
@@ -153,7 +153,7 @@ function studentOrdersOf(ctx: Ctx, s: StudentRecord) {
 /** The student's refunds: what the books paid back to them. */
 function refundsOf(ctx: Ctx, s: StudentRecord) {
   return booksOf(ctx)
-    .payouts.filter((p) => p.student_id === s.id)
+    .payouts.filter((p) => p.student_id === s.id && byClock(ctx.now, p.at))
     .map((p) => ({
       id: p.id,
       source: p.doc_type,

@@ -7,7 +7,7 @@
 // "hidden_kinds" (written as these calls change things), the student's refunds with a zero-money
 // cancel (queued for review without "cardReview.skipRefund") and an original-route refund under
 // way, and the updates of the student's follow-up tasks.
-import { ApiError, areaStore, chinaDay, chinaMinute, chinaWall, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { ApiError, areaStore, byClock, chinaDay, chinaMinute, chinaWall, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { campus, lessonRowHead, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { rollcallTimesOf, undoRollcallCharge } from './rollcall.ts';
@@ -16,6 +16,8 @@ import { studentRefundList } from './student_fields.ts';
 import { undoLaidOutLesson } from './student_profile.ts';
 import { todoStoreOf } from './todos.ts';
 import { booksOf } from '../../campus_books.ts';
+import { profileEntriesOf } from '../../records/profile_history.ts';
+import { orgStudents } from '../../students_store.ts';
 import { orders as cashierOrders } from '../money/cashier.ts';
 
 const SL_STUDENT = 'br-aurora-xuhui-x001';
@@ -64,7 +66,8 @@ const books = areaStore((state: DemoState): Book => {
   if (!c.students.some((x) => x.id === SL_STUDENT)) c.students.push({ id: SL_STUDENT, name: 'Zhang Nuonuo', phone: '13800001111' });
   const lesson = (id: string, day: number, className: string, start: string, end: string) => {
     if (c.lessons.some((l) => l.id === id)) return;
-    c.lessons.push({ id, branch_id: BRANCH, class_id: `cl-${id}`, class_name: className, room_name: 'Studio 5', teacher_id: 'u-demo', teacher_name: 'Demo Lin', day, start, end, students: [SL_STUDENT] });
+    // The lessons student's lessons are lessons of Xuhui's classes Ballet A and Jazz B.
+    c.lessons.push({ id, branch_id: BRANCH, class_id: className === 'Ballet A' ? 'cl-ballet-a' : 'cl-jazz-b', class_name: className, room_name: 'Studio 5', teacher_id: 'u-demo', teacher_name: 'Demo Lin', day, start, end, students: [SL_STUDENT] });
   };
   lesson('ls-sl-undo', -2, 'Ballet A', '18:00', '19:30');
   lesson('ls-sl-blocked', -9, 'Jazz B', '18:00', '19:00');
@@ -153,7 +156,7 @@ function bookedEvents(ctx: Ctx, studentId: string): Event[] {
     .filter((o) => o.student_id === studentId && o.status === 'paid' && o.paid_at !== '')
     .map((o) => ({ kind: 'order', title: o.name, status: 'paid', amount_cents: o.amount_cents, ...when(Date.parse(o.paid_at)), operator_name: o.settled_by, ref: { id: o.id } }));
   const back: Event[] = booksOf(ctx)
-    .payouts.filter((p) => p.student_id === studentId && p.at <= ctx.now)
+    .payouts.filter((p) => p.student_id === studentId && byClock(ctx.now, p.at))
     .map((p) => ({ kind: 'refund', title: p.title, status: 'settled', amount_cents: p.amount_cents, ...when(p.at), operator_name: p.operator_name, ref: { id: p.id } }));
   // Newest first where two fall in one minute: a refund follows its order.
   return [...back, ...paid];
@@ -161,15 +164,16 @@ function bookedEvents(ctx: Ctx, studentId: string): Event[] {
 
 /** Every entry of a student's timeline, newest first: the lessons student's seeded story, and for everyone what was done. */
 function timelineOf(ctx: Ctx, b: Book, studentId: string): Event[] {
+  const s = orgStudents(ctx).find((x) => x.id === studentId);
+  const profile = s ? (profileEntriesOf(ctx.state, ctx.now, s) as Event[]) : [];
   const rows: Event[] = [...(studentId === SL_STUDENT ? seededStory(ctx) : []), ...bookedEvents(ctx, studentId)];
-  return timelineTail(ctx, b, studentId, rows);
+  return timelineTail(ctx, b, studentId, rows, profile);
 }
 
 /** The lessons student's history before the demo's day. */
 function seededStory(ctx: Ctx): Event[] {
   const day = (n: number) => chinaDay(ctx.now, n);
   const rows: Event[] = [
-    { kind: 'profile', type: 'created', date: day(-120), time: '09:12', operator_name: 'Front Desk Qian' },
     { kind: 'profile', type: 'basic', date: day(-40), time: '11:03', operator_name: 'Demo Lin', detail: { changes: [{ field: 'phone', old: '13800000000', new: '13800001111' }, { field: 'booking_enabled', old: 'false', new: 'true' }] } },
     { kind: 'service_teacher', date: day(-100), time: '10:00', operator_name: 'Demo Lin', detail: { branch_name: 'Xuhui Campus', before: [], after: [{ name: 'Park Jiwoo' }] } },
     { kind: 'home_branch', type: 'manual', date: day(-110), time: '10:30', detail: { from: '', to: 'Xuhui Campus' } },
@@ -185,7 +189,8 @@ function seededStory(ctx: Ctx): Event[] {
   return rows;
 }
 
-function timelineTail(ctx: Ctx, b: Book, studentId: string, rows: Event[]): Event[] {
+/** The timeline sorted newest first; `profile` (the profile's history) comes after what else happened in the same minute. */
+function timelineTail(ctx: Ctx, b: Book, studentId: string, rows: Event[], profile: Event[]): Event[] {
   const c = campus(ctx.state);
   for (const l of c.lessons.filter((x) => x.students.includes(studentId))) {
     const mark = c.marks.get(l.id)?.get(studentId)?.status ?? 'unmarked';
@@ -208,7 +213,7 @@ function timelineTail(ctx: Ctx, b: Book, studentId: string, rows: Event[]): Even
   }
   rows.push(...b.events.filter((e) => e.student_id === studentId));
   // What the card records hold of the student's cards: their ledger lines and transfers.
-  rows.push(...cardStoryOf(ctx, studentId));
+  rows.push(...cardStoryOf(ctx, studentId), ...profile);
   return rows.sort((x, y) => (x.date === y.date ? y.time.localeCompare(x.time) : y.date.localeCompare(x.date)));
 }
 

@@ -3,6 +3,8 @@ import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { installmentPlanJson } from '../money/cashier_pay.ts';
 import { salesOf } from '../../records/cards.ts';
+import { recordProfileChange } from '../../records/profile_history.ts';
+import { pendingCardOpLook } from '../money/card_review.ts';
 import { withCardLooks } from '../../records/card_looks.ts';
 import { rollcallLessonsOf } from './rollcall.ts';
 import { withStudentBookLessons } from './student_lessons_book.ts';
@@ -97,7 +99,7 @@ function scopedStudent(ctx: Ctx, perm: string): StudentRecord {
 /** A card of the accounts reply, with its instalment plan and what the card shows beyond its record. */
 function accountJson(ctx: Ctx, s: StudentRecord, c: CardRecord): Record<string, unknown> {
   const plan = installmentPlanJson(ctx, c.id);
-  const base: Record<string, unknown> = { ...cardJson(ctx, c), purchased_branch_id: s.branch_id, purchased_branch_name: branchName(ctx, s.branch_id), ...salesOf(ctx, c.id) };
+  const base: Record<string, unknown> = { ...cardJson(ctx, c), purchased_branch_id: s.branch_id, purchased_branch_name: branchName(ctx, s.branch_id), ...salesOf(ctx, c.id), ...pendingCardOpLook(ctx, c.id) };
   return withCardLooks(ctx, c.id, plan ? { ...base, installment: plan } : base);
 }
 
@@ -398,6 +400,7 @@ export const studentProfileRoutes: readonly Route[] = [
       };
       // Newest first, as the server lists them.
       profileOf(ctx).assessments.unshift(rec);
+      recordProfileChange(ctx, s.id, 'assessment', [{ field: 'assessment', old: '', new: [...(conclusion || result || advice)].slice(0, 60).join('') }]);
       return created(assessmentJson(rec));
     }),
   },

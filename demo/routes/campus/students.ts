@@ -2,6 +2,7 @@ import { ApiError, chinaDay, created, fields, flag, invalid, ok, text, type Ctx,
 import { onceByKey } from '../../keyed_once.ts';
 import { teachingStaffOf } from '../../records/staff.ts';
 import { addStudent, branchName, canSeeMoney, daysSince, orgStudents, requireStudentPerm, studentOf, studentScope, teachersJson, type StudentRecord, type TeacherShare } from '../../students_store.ts';
+import { fieldChanges, recordProfileChange } from '../../records/profile_history.ts';
 
 // The campus student roster: the filtered, counted and paged list (also the search of the
 // student picker), one student's detail, create and update with the duplicate-phone
@@ -295,6 +296,9 @@ function readTeachers(ctx: Ctx, value: unknown): TeacherShare[] {
   return list;
 }
 
+/** The fields of the form an edit can change, as the timeline's change lines name them. */
+const PROFILE_FIELDS = ['name', 'phone', 'gender', 'birthday', 'guardian_name', 'guardian_phone', 'note', 'booking_enabled', 'branch_id'] as const;
+
 function applyForm(s: StudentRecord, form: FormInput): void {
   s.name = form.name;
   s.phone = form.phone;
@@ -322,6 +326,7 @@ export const studentRoutes: Route[] = [
       const s = addStudent(ctx, branch);
       applyForm(s, form);
       s.teachers.set(branch, teachers);
+      recordProfileChange(ctx, s.id, 'created', []);
       return created({ id: s.id, member_no: s.member_no });
     }),
   },
@@ -340,12 +345,14 @@ export const studentRoutes: Route[] = [
       const form = readForm(fields(ctx.body, FORM_KEYS));
       const branch = formBranch(ctx, ctx.membership.branch_ids.length === 0 ? [] : [s.branch_id], form.branch_id, s.branch_id);
       checkPhone(ctx, form, s.id);
+      const before = { ...s };
       applyForm(s, form);
       if (branch !== s.branch_id) {
         // A move keeps the teachers of the old branch as history; the new branch starts without.
         s.branch_id = branch;
         if (!s.teachers.has(branch)) s.teachers.set(branch, []);
       }
+      recordProfileChange(ctx, s.id, 'basic', fieldChanges(before, { ...s }, PROFILE_FIELDS));
       return ok({ id: s.id });
     },
   },
@@ -355,6 +362,7 @@ export const studentRoutes: Route[] = [
     handle(ctx) {
       const s = scopedStudent(ctx, 'students.write');
       if (ctx.query.get('restore') === '1') {
+        recordProfileChange(ctx, s.id, 'status', s.archived ? [{ field: 'archived', old: 'true', new: 'false' }] : []);
         s.archived = false;
         return ok({ id: s.id, archived: false });
       }
@@ -366,6 +374,7 @@ export const studentRoutes: Route[] = [
       if (withMoney > 0) {
         throw new ApiError(409, 'student_has_balance', 'The student still has money on an account.', { accounts: withMoney });
       }
+      recordProfileChange(ctx, s.id, 'status', s.archived ? [] : [{ field: 'archived', old: 'false', new: 'true' }]);
       s.archived = true;
       return ok({ id: s.id, archived: true });
     },

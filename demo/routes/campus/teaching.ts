@@ -2,6 +2,8 @@ import { ApiError, areaStore, chinaWall, fields, invalid, ok, seedJson, type Ctx
 import { offerPickerProducts } from '../money/card_offers.ts';
 import { repackTimesPacks } from '../money/card_repack.ts';
 import { admitToLessonClass } from './rollcall_walkin.ts';
+import { seedLaidOutLessons } from './campus_lessons.ts';
+import { campus } from '../../records/lessons.ts';
 import type { DemoState } from '../../state.ts';
 import { allStudents, branchName, orgBranchIds, studentOf, teacherName } from '../../students_store.ts';
 import { staffOf, teachingStaffOf } from '../../records/staff.ts';
@@ -111,8 +113,27 @@ function scopeOf(ctx: Ctx, id = ctx.query.get('branch_id') ?? ''): string[] {
   return [id];
 }
 
+/**
+ * The classes of the campus lessons that the teaching set-up does not hold, as class records: one
+ * set of classes, each lesson's class listed with the others, its roster the students of its lessons.
+ */
+function lessonClasses(ctx: Ctx): ClassRec[] {
+  seedLaidOutLessons(ctx);
+  const kept = new Set(dataOf(ctx.state).classes.map((c) => c.id));
+  const by = new Map<string, ClassRec>();
+  for (const l of campus(ctx.state).lessons) {
+    if (l.class_id === '' || kept.has(l.class_id)) continue;
+    const c = by.get(l.class_id) ?? { id: l.class_id, branch_id: l.branch_id, name: l.class_name, archived: false, roster: new Set<string>(), kind: 'ordinary', owner_required: false, owners: new Map<string, string>() };
+    for (const sid of l.students) c.roster.add(sid);
+    by.set(l.class_id, c);
+  }
+  return [...by.values()];
+}
+
+const allClasses = (ctx: Ctx): ClassRec[] => [...dataOf(ctx.state).classes, ...lessonClasses(ctx)];
+
 function classOf(ctx: Ctx, id: string, scope: string[]): ClassRec {
-  const c = dataOf(ctx.state).classes.find((x) => x.id === id && scope.includes(x.branch_id));
+  const c = allClasses(ctx).find((x) => x.id === id && scope.includes(x.branch_id));
   if (!c) throw new ApiError(404, 'class_not_found', 'No such class in this branch.');
   return c;
 }
@@ -172,8 +193,8 @@ export const teachingRoutes: Route[] = [
       const status = ctx.query.get('status') ?? '';
       const withArchived = ctx.query.get('include_archived') === '1';
       const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
-      const items = dataOf(ctx.state)
-        .classes.filter((c) => scope.includes(c.branch_id))
+      const items = allClasses(ctx)
+        .filter((c) => scope.includes(c.branch_id))
         .filter((c) => (status === 'active' ? !c.archived : status === 'archived' ? c.archived : withArchived || !c.archived))
         .filter((c) => q === '' || c.name.toLowerCase().includes(q))
         .map((c) => ({

@@ -1,10 +1,10 @@
 import { ApiError, areaStore, chinaDay, chinaDayStamp, fields, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { cardOrdersOf as orders, orderCreatedAt } from '../../records/card_orders.ts';
+import { cardOrdersOf as orders, orderCreatedAt, orderRefundOf, type CardOrder } from '../../records/card_orders.ts';
 import { orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
 import { studentCardOrderList, studentRefundList, studentTaskList, updateStudentTask } from './student_fields.ts';
 import { cancelSettledStudentRefund, studentBookRefunds } from './student_lessons_book.ts';
-import { JINGAN, XUHUI } from '../../campus_books.ts';
+import { JINGAN, recordAudit, recordPayout, XUHUI } from '../../campus_books.ts';
 
 // The work that waits in a branch: bookings to confirm, card orders to pay or close (the
 // cashier's own orders, paid and closed through its routes),
@@ -46,7 +46,6 @@ function seed(now: number): Store {
     ],
     refunds: [
       { id: 'rf-1', branch_id: XUHUI, status: 'pending', source: 'card_refund', student_name: 'Lily Chen', account_name: 'Ten-lesson card', refundable_cents: 60000, cleared_times_x100: 500, created_at: chinaDayStamp(day(-1), '11:00'), original_refund: { eligible: true, status: '' } },
-      { id: 'rf-2', branch_id: XUHUI, status: 'pending', source: 'pending_bind_order', order_id: 'co-old', order_name: 'Year card', account_name: 'Year card', student_name: '', refundable_cents: 120000, created_at: chinaDayStamp(day(-40), '09:00'), original_refund: { eligible: false, reason: 'too_old' } },
       { id: 'rf-3', branch_id: XUHUI, status: 'pending', source: 'card_refund', student_name: 'Max Wang', account_name: 'Summer card', refundable_cents: 30000, cleared_cents: 30000, pending_op_kind: 'refund_cancel', created_at: chinaDayStamp(day(-3), '14:00'), original_refund: { eligible: false } },
       // The refunds of the student whose lessons, orders and history the profile tabs show.
       { id: 'rf-sl-1', branch_id: XUHUI, student_id: 'br-aurora-xuhui-x001', status: 'settled', cancellable: true, source: 'card_refund', student_name: 'Zhang Nuonuo', account_name: '10-lesson card', refundable_cents: 0, cleared_times_x100: 300, settle_mode: 'offline', operator: 'Demo Lin', created_at: chinaDayStamp(day(-6), '10:00'), original_refund: { eligible: false } },
@@ -111,11 +110,94 @@ function pendingRefund(ctx: Ctx, r: Row): void {
   void ctx;
 }
 
-function refundByOrder(ctx: Ctx, orderId: string): Row {
+/**
+ * The refunds of card orders paid before a student was bound to them are the orders' own
+ * (records/card_orders.ts): an order whose refund was asked for is a refund to-do, settled
+ * once the books paid it back.
+ */
+const BIND_REFUND = 'rf-';
+
+function bindRefundRow(ctx: Ctx, o: CardOrder): Row {
+  const r = orderRefundOf(ctx, o);
+  const route = o.refund_route_status ?? '';
+  const byRoute = !String(o.pay_channel ?? '').startsWith('offline');
+  return {
+    id: `${BIND_REFUND}${o.id}`,
+    branch_id: o.branch_id,
+    status: r.refund_status === 'settled' ? 'settled' : 'pending',
+    source: 'pending_bind_order',
+    order_id: o.id,
+    order_name: o.name,
+    account_name: String(o.account_name || o.name),
+    student_name: '',
+    refundable_cents: r.refund_cents,
+    created_at: r.refunded_at,
+    ...(r.refund_settle_mode === '' ? {} : { settle_mode: r.refund_settle_mode }),
+    original_refund: route !== '' ? { eligible: false, status: route, settle_blocked: route === 'pending' } : byRoute ? { eligible: true, status: '' } : { eligible: false, reason: 'not_cashier' },
+  };
+}
+
+/** The card orders of the campuses in scope not bound to a student whose refund was asked for. */
+function bindRefundOrders(ctx: Ctx): CardOrder[] {
   const ids = coveredIds(ctx);
-  const r = todoStoreOf(ctx).refunds.find((x) => x.source === 'pending_bind_order' && x.order_id === orderId && ids.has(x.branch_id));
-  if (!r) throw new ApiError(404, 'not_found', 'No refund of this card order.');
-  return r;
+  return orders(ctx.state).filter((o) => o.pending_bind === true && ids.has(o.branch_id) && orderRefundOf(ctx, o).refund_status !== '');
+}
+
+/** Every refund to-do: the refund records and the refunds of unbound card orders. */
+function refundRows(s: Store, ctx: Ctx): Row[] {
+  return [...s.refunds, ...bindRefundOrders(ctx).map((o) => bindRefundRow(ctx, o))];
+}
+
+function refundByOrder(ctx: Ctx, orderId: string): CardOrder {
+  const o = bindRefundOrders(ctx).find((x) => x.id === orderId);
+  if (!o) throw new ApiError(404, 'not_found', 'No refund of this card order.');
+  return o;
+}
+
+/** A refund to-do by its id: a refund record, else the refund of an unbound card order. */
+function refundTodo(ctx: Ctx, id: string): Row | CardOrder {
+  const kept = todoStoreOf(ctx).refunds.find((x) => x.id === id && coveredIds(ctx).has(x.branch_id));
+  if (kept || !id.startsWith(BIND_REFUND)) return itemRowOf(ctx, todoStoreOf(ctx).refunds, id);
+  return refundByOrder(ctx, id.slice(BIND_REFUND.length));
+}
+
+const isOrder = (x: Row | CardOrder): x is CardOrder => 'pending_bind' in x;
+
+/** The books pay an unbound order's refund back: cash out of the drawer for a cash order, else along its paying route. */
+function payBindRefund(ctx: Ctx, o: CardOrder, channel: string, note: string): void {
+  const r = orderRefundOf(ctx, o);
+  recordPayout(ctx, { branch_id: o.branch_id, channel, amount_cents: r.refund_cents, doc_type: 'pending_bind_order', doc_id: o.id, account_id: '', title: o.name, student_id: '', student_name: '', note });
+  recordAudit(ctx, 'refund', 'card_refund_settle', { student_name: '', account_name: o.name, order_no: o.id, amount_cents: r.refund_cents, branch_name: ctx.state.branches.find((b) => b.id === o.branch_id)?.name ?? '', reason: note });
+}
+
+function settleBindRefund(ctx: Ctx, o: CardOrder): Reply {
+  requireCampus(ctx, 'refund.write');
+  const f = fields(ctx.body, ['settle_mode', 'note']);
+  const row = bindRefundRow(ctx, o);
+  pendingRefund(ctx, row);
+  if (f.settle_mode !== 'offline') throw new ApiError(400, 'invalid_settle_mode', 'A refund is settled only as paid outside the app.');
+  const note = text(f, 'note', { required: false, max: 200 });
+  if (note === '') throw new ApiError(400, 'note_required', 'A note is required.');
+  if ((row.original_refund as Json).settle_blocked === true) throw new ApiError(409, 'refund_settle_blocked', 'A refund along the payment route is under way.');
+  payBindRefund(ctx, o, o.pay_channel === 'offline_cash' ? 'offline_cash' : 'offline', note);
+  return ok({ refund: { ...bindRefundRow(ctx, o), settle_note: note } });
+}
+
+function sendBindOriginal(ctx: Ctx, o: CardOrder): Reply {
+  requireCampus(ctx, 'refund.original');
+  fields(ctx.body, []);
+  // A repeat answers the state of the refund already under way or done; nothing is paid twice.
+  if (o.refund_route_status === 'pending') {
+    o.refund_route_status = 'success';
+    payBindRefund(ctx, o, 'original', '');
+    return ok({ original_refund: { status: 'success' } });
+  }
+  if (o.refund_route_status === 'success') return ok({ original_refund: { status: 'success' } });
+  const row = bindRefundRow(ctx, o);
+  pendingRefund(ctx, row);
+  if ((row.original_refund as Json).eligible !== true) throw new ApiError(409, 'original_refund_unavailable', 'This refund cannot go back along the payment route.');
+  o.refund_route_status = 'pending';
+  return ok({ original_refund: { status: 'pending' } });
 }
 
 function settle(ctx: Ctx, r: Row): Reply {
@@ -169,7 +251,7 @@ function cashierRows(ctx: Ctx): Row[] {
 export const todoBookingList = todoList('booking.read', (s) => s.bookings, 'pending', { paged: false });
 /** The card orders waiting for payment, or a student's orders. */
 export const todoCardOrderList = todoList('cashier.read', (_s, ctx) => cashierRows(ctx), 'pending', { paged: true }, studentCardOrderList);
-const todoRefundList = todoList('refund.read', (s) => s.refunds, 'pending', { paged: true }, studentRefundList);
+const todoRefundList = todoList('refund.read', refundRows, 'pending', { paged: true }, studentRefundList);
 
 /** A to-do booking confirmed. */
 export function confirmTodoBooking(ctx: Ctx): Reply {
@@ -198,22 +280,28 @@ export const todoRoutes: Route[] = [
   {
     method: 'POST',
     path: '/org/institution/refunds/:id/settle',
-    handle: (ctx) => settle(ctx, itemRowOf(ctx, todoStoreOf(ctx).refunds, ctx.params.id)),
+    handle(ctx) {
+      const r = refundTodo(ctx, ctx.params.id);
+      return isOrder(r) ? settleBindRefund(ctx, r) : settle(ctx, r);
+    },
   },
   {
     method: 'POST',
     path: '/org/institution/card-orders/:id/refund-settle',
-    handle: (ctx) => settle(ctx, refundByOrder(ctx, ctx.params.id)),
+    handle: (ctx) => settleBindRefund(ctx, refundByOrder(ctx, ctx.params.id)),
   },
   {
     method: 'POST',
     path: '/org/institution/refunds/:id/refund-original',
-    handle: (ctx) => sendOriginal(ctx, itemRowOf(ctx, todoStoreOf(ctx).refunds, ctx.params.id)),
+    handle(ctx) {
+      const r = refundTodo(ctx, ctx.params.id);
+      return isOrder(r) ? sendBindOriginal(ctx, r) : sendOriginal(ctx, r);
+    },
   },
   {
     method: 'POST',
     path: '/org/institution/card-orders/:id/refund-original',
-    handle: (ctx) => sendOriginal(ctx, refundByOrder(ctx, ctx.params.id)),
+    handle: (ctx) => sendBindOriginal(ctx, refundByOrder(ctx, ctx.params.id)),
   },
   {
     method: 'POST',

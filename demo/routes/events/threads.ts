@@ -175,10 +175,25 @@ function threadsOf(ctx: Ctx): Thread[] {
   return allThreads(ctx.state, ctx.now).filter((x) => x.organizer_id === ctx.organizer.id);
 }
 
+/** A thread of the inbox; a deleted one is gone until the other party writes again. */
 function threadOf(ctx: Ctx, key: string): Thread {
-  const t = threadsOf(ctx).find((x) => x.key === key);
+  const t = threadsOf(ctx).find((x) => x.key === key && !x.hidden);
   if (!t) throw new ApiError(404, 'not_found', 'No such thread.');
   return t;
+}
+
+const unreadIn = (t: Thread): number => t.items.slice(t.seen_count).filter((m) => m.direction === 'in').length;
+
+/** The unread messages of the organizer's inbox on one side: the unread counters' "org_event_messages" and "org_institution_messages". */
+export function unreadMessagesOf(state: DemoState, now: number, organizerId: string, side: 'event' | 'inst'): number {
+  return allThreads(state, now)
+    .filter((t) => t.organizer_id === organizerId && t.side === side && !t.hidden)
+    .reduce((n, t) => n + unreadIn(t), 0);
+}
+
+/** Marks every thread of the organizer's inbox on one side seen. */
+export function seeAllMessages(state: DemoState, now: number, organizerId: string, side: 'event' | 'inst'): void {
+  for (const t of allThreads(state, now)) if (t.organizer_id === organizerId && t.side === side) t.seen_count = t.items.length;
 }
 
 function eventTitle(ctx: Ctx, id: string): { title: string; status: string; closed: boolean } {
@@ -197,7 +212,7 @@ function summary(ctx: Ctx, t: Thread): Record<string, unknown> {
     last_type: last?.type ?? 'text',
     last_direction: last?.direction ?? 'in',
     last_at: last?.created_at ?? '',
-    unread: t.items.slice(t.seen_count).filter((m) => m.direction === 'in').length,
+    unread: unreadIn(t),
   };
   if (t.side === 'event') {
     const e = eventTitle(ctx, t.event_id);

@@ -3,7 +3,7 @@ import { nextId } from '../../state.ts';
 import { allStudents, branchName, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { cardOriginJson } from './card_origin.ts';
-import { cardOpRequests, pendingCardOp } from './card_review.ts';
+import { cardOpRequests, pendingCardOp, pendingCardOpLook } from './card_review.ts';
 import { cardChangesOf, salesOf } from '../../records/cards.ts';
 import { withCardLooks } from '../../records/card_looks.ts';
 import { recordAudit } from '../../campus_books.ts';
@@ -71,7 +71,7 @@ function accountJson(ctx: Ctx, { student, card }: StudentCardRow): Json {
     remaining_paid_cents: card.balance_cents,
     remaining_gift_cents: 0,
     pending_refund: null,
-    ...pendingOf(ctx, card),
+    ...pendingCardOpLook(ctx, card.id),
     ...salesOf(ctx, card.id),
     ...installmentOf(ctx, card.id),
   });
@@ -81,13 +81,6 @@ function accountJson(ctx: Ctx, { student, card }: StudentCardRow): Json {
 function installmentOf(ctx: Ctx, cardId: string): Json {
   const plan = planOfCard(ctx.state, cardId);
   return plan ? { installment: planJson(ctx.state, plan) } : {};
-}
-
-/** A request in review locks the card and names its kind. */
-function pendingOf(ctx: Ctx, card: CardRecord): Json {
-  const r = pendingCardOp(ctx, card.id);
-  if (!r || typeof r.kind !== 'string') return {};
-  return { pending_op_kind: r.kind, price_review_pending: r.locks_card !== false };
 }
 
 /** Remaining amount on the list's axis: cents for value cards, x100 for times cards. */

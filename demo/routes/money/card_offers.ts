@@ -44,6 +44,7 @@ interface Offer {
   amount_cents?: number;
   sale_review_status?: string;
   sale_review_note?: string;
+  applied_by_name?: string;
 }
 interface Quote {
   code: string;
@@ -119,7 +120,7 @@ function seedOffers(): Offer[] {
   return [
     row('koapproved', { student_id: `${JINGAN}-j001`, student_name: 'Gao Chenxi', product_id: `${JINGAN}-review`, product_name: 'Private coaching pack', price_cents: 320000, sale_review_status: 'approved', shares: 3, opens: 9, orders: 2, converts: 1, amount_cents: 320000, created_at: chinaDayStamp('2026-12-20', '09:30') }),
     row('korejected', { student_id: `${JINGAN}-j002`, student_name: 'Liu Xinyi', product_id: `${JINGAN}-review`, product_name: 'Private coaching pack', sale_review_status: 'rejected', sale_review_note: 'Price too low for this term', created_at: chinaDayStamp('2026-12-18', '16:00') }),
-    row('kopending', { student_id: `${JINGAN}-j003`, student_name: 'Zhu Yichen', product_id: `${JINGAN}-review`, product_name: 'Private coaching pack', sale_review_status: 'pending', created_at: chinaDayStamp('2026-12-22', '11:00') }),
+    row('kopending', { student_id: `${JINGAN}-j003`, student_name: 'Zhu Yichen', product_id: `${JINGAN}-review`, product_name: 'Private coaching pack', sale_review_status: 'pending', applied_by_name: 'Front Desk Qian', created_at: chinaDayStamp('2026-12-22', '11:00') }),
     row('kopromo', { generic: true, target_kind: 'promotion', promotion_name: 'Spring open week', revoked_at: chinaDayStamp('2026-12-10', '12:00'), shares: 12, opens: 40, orders: 5, converts: 5, amount_cents: 90000, created_at: chinaDayStamp('2026-12-05', '08:00') }),
   ];
 }
@@ -226,7 +227,7 @@ function createOfferOnce(ctx: Ctx, f: Fields): Json {
   // A sale approved before for this student and product stands; else the sale waits for review.
   const approved = s.offers.some((o) => o.student_id === studentId && o.product_id === productId && o.sale_review_status === 'approved');
   if (saleReview && !approved && !ctx.membership.perms.includes('cashier.priceChange')) {
-    s.offers.unshift({ ...offer, sale_review_status: 'pending' });
+    s.offers.unshift({ ...offer, sale_review_status: 'pending', applied_by_name: ctx.user.display_name });
     return { ...base, pending_review: true, sale_review_status: 'pending', sale_review_id: `sr-${code}` };
   }
   s.offers.unshift(offer);
@@ -365,6 +366,34 @@ export function cardOfferCode(ctx: Ctx): Reply | null {
 export const giftSeedCard = (ctx: Ctx) => cardWrite(ctx, 'gift', ['times_x100', 'reason', 'note']);
 /** An adjustment of a card of the lesson seed. */
 export const adjustSeedCard = (ctx: Ctx) => cardWrite(ctx, 'adjust', ['delta_times_x100', 'delta_cents', 'note']);
+
+/** The sale reviews of the offers of these campuses (an offer of a card that needs sale review waits for it), as head office's sale reviews list them. */
+export function offerSaleReviews(ctx: Ctx, branchIds: ReadonlySet<string>): Json[] {
+  return store(ctx.state)
+    .offers.filter((o) => (o.sale_review_status ?? '') !== '' && branchIds.has(o.branch_id))
+    .map((o) => ({
+      id: `sr-${o.code}`,
+      branch_id: o.branch_id,
+      status: o.sale_review_status,
+      kind: 'offer',
+      offer_code: o.code,
+      student_name: o.student_name,
+      product_name: o.product_name,
+      amount_cents: o.price_cents > 0 ? o.price_cents : null,
+      applied_by_name: o.applied_by_name ?? '',
+      applied_at: o.created_at,
+      ...(o.sale_review_note ? { note: o.sale_review_note } : {}),
+    }));
+}
+
+/** An offer's sale review decided: approved, its sale stands; rejected, with the reviewer's note. */
+export function decideOfferSale(ctx: Ctx, reviewId: string, status: 'approved' | 'rejected', note: string): boolean {
+  const o = store(ctx.state).offers.find((x) => `sr-${x.code}` === reviewId && x.sale_review_status === 'pending');
+  if (!o) return false;
+  o.sale_review_status = status;
+  o.sale_review_note = note;
+  return true;
+}
 
 export const cardOfferRoutes: readonly Route[] = [
   {

@@ -1,4 +1,4 @@
-import { ApiError, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, byClock, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { cashierCardOrder } from './cashier.ts';
 import { todoCardOrderList } from '../campus/todos.ts';
@@ -70,7 +70,7 @@ export const cardOrderRoutes: readonly Route[] = [
       const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
       const ids = branchesOf(ctx);
       const rows = orders(ctx.state)
-        .filter((o) => ids.includes(o.branch_id))
+        .filter((o) => ids.includes(o.branch_id) && byClock(ctx.now, orderCreatedAt(ctx, o)))
         .filter((o) => status === '' || orderRefundOf(ctx, o).status === status)
         .filter((o) => refund === '' || orderRefundOf(ctx, o).refund_status === refund)
         .filter((o) => q === '' || [o.id, o.name, o.account_name, o.student_name].some((v) => String(v ?? '').toLowerCase().includes(q)))
@@ -127,7 +127,8 @@ export const cardOrderRoutes: readonly Route[] = [
       if (reason === '') throw new ApiError(400, 'reason_required', 'A reason is required to revoke a refund.');
       const o = mine(ctx, ctx.params.id);
       if (!o) throw new ApiError(404, 'card_order_not_found', 'No such card order in this campus.');
-      if (o.refund_status !== 'pending') throw new ApiError(409, 'refund_not_pending', 'This order has no refund waiting to be settled.');
+      if (orderRefundOf(ctx, o).refund_status !== 'pending') throw new ApiError(409, 'refund_not_pending', 'This order has no refund waiting to be settled.');
+      if (o.refund_route_status === 'pending') throw new ApiError(409, 'refund_settle_blocked', 'A refund along the payment route is under way.');
       Object.assign(o, { refund_status: '', refund_cents: 0, refunded_at: '' });
       return ok({ order: browseJson(ctx, o) });
     },

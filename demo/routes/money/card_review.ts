@@ -223,6 +223,18 @@ export function pendingCardOp(ctx: Ctx, accountId: string): Json | undefined {
   return cardOpRequests(ctx).find((r) => r.account_id === accountId && r.status === 'pending');
 }
 
+/**
+ * What a card shows of its request waiting for review, in every read of the card: the request's
+ * kind, the lock, and a refund asked for as the refund waiting on it.
+ */
+export function pendingCardOpLook(ctx: Ctx, accountId: string): Json {
+  const r = pendingCardOp(ctx, accountId);
+  if (!r || typeof r.kind !== 'string') return {};
+  const look: Json = { pending_op_kind: r.kind, price_review_pending: r.locks_card !== false };
+  if (r.kind === 'refund') look.pending_refund = { id: r.id, created_at: r.applied_at, cancel_review_pending: false };
+  return look;
+}
+
 /** Refuses a write on a card that has a request waiting for review. */
 export function refuseIfCardOpPending(ctx: Ctx, accountId: string): void {
   if (pendingCardOp(ctx, accountId)) throw new ApiError(409, 'card_op_request_pending', 'This card has a request waiting for review.');

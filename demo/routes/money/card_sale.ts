@@ -98,6 +98,22 @@ function newCard(ctx: Ctx, o: PaidOrder): CardRecord {
 }
 
 /** An unpaid order is closed: its coupon goes back, and the audit log keeps the close. */
+/**
+ * A sale review of an order decided: approved, the order may be paid; rejected, it is closed (its
+ * coupon given back) with the reviewer's note.
+ */
+export function decideOrderSale(ctx: Ctx, o: PaidOrder, status: 'approved' | 'rejected', note: string, reviewer: Ctx['user'] | null): void {
+  o.sale_review_status = status;
+  o.sale_review_note = note;
+  o.sale_reviewed_by = reviewer?.display_name ?? '';
+  o.sale_reviewed_at = new Date(ctx.now).toISOString();
+  if (status === 'rejected' && o.status === 'pending') {
+    o.status = 'closed';
+    if (reviewer) cardOrderClosed(ctx, o, note);
+    else releaseOrderCoupon(ctx, o.id);
+  }
+}
+
 export function cardOrderClosed(ctx: Ctx, o: PaidOrder, reason: string): void {
   releaseOrderCoupon(ctx, o.id);
   recordAudit(ctx, 'payment', 'card_order_close', { student_name: o.student_name, account_name: o.name, order_no: o.id, reason });

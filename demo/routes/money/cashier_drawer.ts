@@ -3,7 +3,7 @@
 // Takings are the campus books' receipts (and the cash paid back out of a drawer channel): a
 // shift counts what came in while it was open, a day what came in that day; counts come from the
 // day closes made here.
-import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, DAY_MS, DAY_TEXT, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, byClock, chinaDay, chinaDayStamp, chinaStamp, DAY_MS, DAY_TEXT, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { booksOf, payoutsOf, receiptsOf, SEEDED_SHIFT_CHAOYANG, SEEDED_SHIFT_XUHUI, setOpenShift } from '../../campus_books.ts';
@@ -131,6 +131,11 @@ const drawers = areaStore((_: DemoState, ctx: Ctx): Drawer => {
   };
 });
 const drawer = (ctx: Ctx): Drawer => drawers(ctx.state, ctx);
+/** The drawer as the reads show it by the clock: the shifts opened and the closes made by now. */
+const shown = (ctx: Ctx): Drawer => {
+  const d = drawer(ctx);
+  return { ...d, shifts: d.shifts.filter((s) => byClock(ctx.now, s.opened_at)), closes: d.closes.filter((c) => byClock(ctx.now, c.closed_at)) };
+};
 
 function dayParam(ctx: Ctx, key: string): string {
   const v = ctx.query.get(key) ?? '';
@@ -164,14 +169,14 @@ function takingsOf(ctx: Ctx, branches: readonly string[], days: readonly string[
     .map((r) => ({ branch: r.branch_id, code: r.channel, day: chinaDay(r.at), cents: r.amount_cents, orders: 1, cashier: r.cashier_user_id, cashierName: r.cashier_name }));
   for (const p of payoutsOf(ctx, filter)) {
     if (p.channel === 'original' || !inDays(p.at)) continue;
-    takes.push({ branch: p.branch_id, code: p.channel, day: chinaDay(p.at), cents: -p.amount_cents, orders: 0, cashier: p.operator_user_id, cashierName: p.operator_name });
+    takes.push({ branch: p.branch_id, code: p.channel, day: chinaDay(p.at), cents: -p.amount_cents, orders: 0, cashier: p.cashier_user_id, cashierName: p.cashier_name });
   }
   return takes;
 }
 
 /** The closes standing for the whole day of a branch (no cashier or shift of their own), so each channel's day is counted once. */
 function closedOf(ctx: Ctx, branches: readonly string[], days: readonly string[]): Close[] {
-  return drawer(ctx).closes.filter((c) => branches.includes(c.branch_id) && days.includes(c.close_date) && c.closed_at !== '' && c.cashier_user_id === '' && c.shift_id === '');
+  return shown(ctx).closes.filter((c) => branches.includes(c.branch_id) && days.includes(c.close_date) && c.closed_at !== '' && c.cashier_user_id === '' && c.shift_id === '');
 }
 
 function recon(ctx: Ctx) {
@@ -184,7 +189,7 @@ function recon(ctx: Ctx) {
   const cashier = ctx.query.get('cashier_user_id') ?? '';
   const shiftId = ctx.query.get('shift_id') ?? '';
   const branches = coveredBranches(ctx);
-  if (shiftId !== '' && !drawer(ctx).shifts.some((s) => s.id === shiftId && branches.includes(s.branch_id))) {
+  if (shiftId !== '' && !shown(ctx).shifts.some((s) => s.id === shiftId && branches.includes(s.branch_id))) {
     throw new ApiError(404, 'not_found', 'No such shift at this campus.');
   }
   const days = daysOf(from, to);
@@ -335,7 +340,7 @@ export const cashierDrawerRoutes: Route[] = [
     handle(ctx) {
       requireCampus(ctx, 'cashier.read');
       const branch = scopeBranch(ctx);
-      const shift = branch === null ? undefined : drawer(ctx).shifts.find((s) => s.branch_id === branch.id && s.closed_at === '');
+      const shift = branch === null ? undefined : shown(ctx).shifts.find((s) => s.branch_id === branch.id && s.closed_at === '');
       return ok({ shift: shift ? shiftJson(shift) : null });
     },
   },
@@ -347,7 +352,7 @@ export const cashierDrawerRoutes: Route[] = [
       const from = dayParam(ctx, 'from');
       const to = dayParam(ctx, 'to') || from;
       const branches = coveredBranches(ctx);
-      const items = drawer(ctx)
+      const items = shown(ctx)
         .shifts.filter((s) => branches.includes(s.branch_id))
         .filter((s) => from === '' || (s.opened_at.slice(0, 10) >= from && s.opened_at.slice(0, 10) <= to))
         .sort((a, b) => (a.opened_at < b.opened_at ? 1 : -1))
@@ -384,7 +389,7 @@ export const cashierDrawerRoutes: Route[] = [
         items: [],
       };
       d.shifts.push(shift);
-      setOpenShift(ctx, branchId, shift.id);
+      setOpenShift(ctx, branchId, { id: shift.id, cashier_user_id: shift.cashier_user_id, cashier_name: shift.cashier_name });
       return ok({ shift: shiftJson(shift), reused: false });
     },
   },
@@ -410,7 +415,7 @@ export const cashierDrawerRoutes: Route[] = [
       s.closed_at = chinaStamp(ctx.now);
       s.close_note = note;
       s.items = items;
-      setOpenShift(ctx, s.branch_id, '');
+      setOpenShift(ctx, s.branch_id, null);
       return ok({ shift: shiftJson(s) });
     },
   },
@@ -423,7 +428,7 @@ export const cashierDrawerRoutes: Route[] = [
       const cashier = ctx.query.get('cashier_user_id') ?? '';
       const shiftId = ctx.query.get('shift_id') ?? '';
       const branches = coveredBranches(ctx);
-      const items = drawer(ctx)
+      const items = shown(ctx)
         .closes.filter((c) => branches.includes(c.branch_id) && (date === '' || c.close_date === date))
         .filter((c) => (cashier === '' || c.cashier_user_id === cashier) && (shiftId === '' || c.shift_id === shiftId))
         .sort((a, b) => (a.close_date === b.close_date ? (a.id < b.id ? 1 : -1) : a.close_date < b.close_date ? 1 : -1))

@@ -3,6 +3,7 @@ import { answerOnce } from '../../keyed_once.ts';
 import { branchName, studentOf } from '../../students_store.ts';
 import { requireCampus } from '../campus/campus_lessons.ts';
 import { codeOf } from './cashier.ts';
+import { decideOrderSale } from './card_sale.ts';
 import { cardOrdersOf as orders, pendingCardOrder, pendingPeriodOrder, planJson, planOfCard, type CardOrder } from '../../records/card_orders.ts';
 
 // The instalment plan of a card and the orders that pay its later periods. A plan counts a
@@ -32,9 +33,8 @@ export const cashierPayRoutes: Route[] = [
       if (f.status !== 'approved' && f.status !== 'rejected') throw new ApiError(400, 'invalid_argument', 'The status must be "approved" or "rejected".');
       const o = ctx.state && (orders(ctx.state) as Array<CardOrder & Json>).find((x) => x.id === f.order_id);
       if (!o || o.sale_review_status !== 'pending') throw new ApiError(404, 'not_found', 'No order waiting for sale review.');
-      o.sale_review_status = f.status;
-      o.sale_review_note = typeof f.note === 'string' ? f.note : '';
-      if (f.status === 'rejected') o.status = 'closed';
+      // The demo's own switch decides without a signed-in reviewer.
+      decideOrderSale(ctx, o, f.status, typeof f.note === 'string' ? f.note : '', null);
       return ok({ order_id: o.id, sale_review_status: o.sale_review_status });
     },
   },

@@ -48,8 +48,8 @@ export function seedPayOrders(state: DemoState): CardOrder[] {
   const orders: CardOrder[] = [
     base('co-pay-pending', { list_amount_cents: 200000, discount_cents: 15000, ...made(-3, '10:00') }),
     base('co-pay-paid', { status: 'paid', pay_channel: 'offline_cash', paid_at: chinaStamp(chinaAt(state.seeded_at, -16, '10:00')), settled_by: 'Front desk', ...made(-16, '09:50') }),
-    base('co-sale-pending', { amount_cents: 120000, sale_review_status: 'pending', sale_review_id: 'sr-co-sale-pending', ...made(-1, '10:20') }),
-    base('co-sale-rejected', { status: 'closed', amount_cents: 90000, sale_review_status: 'rejected', sale_review_id: 'sr-co-sale-rejected', sale_review_note: 'Price too low for this term', ...made(-2, '15:00') }),
+    base('co-sale-pending', { amount_cents: 120000, sale_review_status: 'pending', sale_review_id: 'sr-co-sale-pending', sale_review_by: 'Front desk Ma', ...made(-1, '10:20') }),
+    base('co-sale-rejected', { status: 'closed', amount_cents: 90000, sale_review_status: 'rejected', sale_review_id: 'sr-co-sale-rejected', sale_review_note: 'Price too low for this term', sale_review_by: 'Front desk Ma', sale_reviewed_by: 'Headquarters Wu', sale_reviewed_at: made(-2, '16:00').created_at, ...made(-2, '15:00') }),
     base('co-inst-first', { amount_cents: 60000, installment_seq: 1, installment_upto_seq: 1, installment_periods: 3, installment_total_cents: 180000, ...made(-3, '11:00') }),
     base('co-inst-next', { ...plan, amount_cents: 60000, installment_seq: 2, installment_upto_seq: 2, ...made(-3, '11:30') }),
     base('co-inst-rest', { ...plan, amount_cents: 120000, installment_seq: 2, installment_upto_seq: 3, status: 'closed', ...made(-4, '11:30') }),

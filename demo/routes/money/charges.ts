@@ -3,6 +3,8 @@ import type { Branch } from '../../state.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
 import { undoStudentBookCharge } from '../campus/student_lessons_book.ts';
 import { recordAudit } from '../../campus_books.ts';
+import { addLine } from '../../records/cards.ts';
+import { allStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { rollcallChargeRecords } from '../campus/rollcall.ts';
 
 // The lesson charge records of a branch with their filter (days, teacher, class or class
@@ -41,7 +43,21 @@ const undoneOf = areaStore((): Set<string> => new Set());
 
 type Charge = ReturnType<typeof baseCharge>;
 
-function baseCharge(ctx: Ctx, branch: Branch, i: number) {
+/**
+ * The students of a branch the seeded charges are of: the first five of its roster holding an
+ * active times card, each charged on that card.
+ */
+function chargedStudents(ctx: Ctx, branch: Branch): { student: StudentRecord; card: CardRecord }[] {
+  return allStudents(ctx.state, ctx.now)
+    .filter((s) => s.branch_id === branch.id && !s.archived && !s.deleted)
+    .flatMap((student) => {
+      const card = student.card_list.find((c) => c.kind === 'times' && c.status === 'active');
+      return card ? [{ student, card }] : [];
+    })
+    .slice(0, STUDENTS.length);
+}
+
+function baseCharge(ctx: Ctx, branch: Branch, i: number, roster = chargedStudents(ctx, branch)) {
   // The days before today: today's charges are those of its roll-calls, beside its lessons' marks.
   const day = chinaDay(ctx.now, -1 - Math.floor(i / 3));
   const cls = CLASSES[i % 2];
@@ -50,11 +66,13 @@ function baseCharge(ctx: Ctx, branch: Branch, i: number) {
   const auto = i === 8;
   const times = i % 5 === 3 ? 150 : 100;
   const cents = 8000 + (i % 4) * 500;
-  const account = i % 2 === 0 ? 'Term card' : '10 lessons';
+  // The charge is of a student of the branch, on that student's card.
+  const of = roster.length > 0 ? roster[i % roster.length] : undefined;
+  const account = of?.card.name ?? '10 lessons';
   return {
     lesson_id: `ls-${branch.id}-${i}`,
-    student_id: `st-${(i % STUDENTS.length) + 1}`,
-    student_name: STUDENTS[i % STUDENTS.length],
+    student_id: of?.student.id ?? `st-${(i % STUDENTS.length) + 1}`,
+    student_name: of?.student.name ?? STUDENTS[i % STUDENTS.length],
     charged_at: `${day} ${String(18 - (i % 3) * 3).padStart(2, '0')}:05:00`,
     lesson_date: day,
     lesson_time: imported ? '' : `${String(17 - (i % 3) * 3).padStart(2, '0')}:00`,
@@ -69,7 +87,7 @@ function baseCharge(ctx: Ctx, branch: Branch, i: number) {
     charge_times_x100: times,
     charge_cents: cents,
     account_name: account,
-    account_kind: i % 2 === 0 ? 'period' : 'times',
+    account_kind: 'times',
     // Yesterday's noon charge was undone.
     status: i === 2 ? 'reversed' : 'charged',
     operator: auto ? '' : 'Front Desk Qian',
@@ -83,7 +101,7 @@ function baseCharge(ctx: Ctx, branch: Branch, i: number) {
     has_group: false,
     group_count: 0,
     group_key: '',
-    splits: [{ account_id: `acc-${i}`, account_name: account, account_kind: i % 2 === 0 ? 'period' : 'times', times_x100: times, cents: 0, seq: 1, group_key: '' }],
+    splits: [{ account_id: of?.card.id ?? '', account_name: account, account_kind: 'times', times_x100: times, cents: 0, seq: 1, group_key: '' }],
   };
 }
 
@@ -184,20 +202,22 @@ function teacherHistory(ctx: Ctx, branch: Branch, teacherId: string, month: stri
  * revenue, the teacher's figures and the commission ledger's teaching entries read these.
  */
 export function chargesOf(ctx: Ctx, branch: Branch): Charge[] {
+  // No charge made after the clock is shown, a roll-call's of a clock moved back included.
   const clock = `${chinaDay(ctx.now)} ${chinaWall(ctx.now).slice(11, 19)}`;
   return [
     ...historyCharges(ctx, branch, chinaMonth(ctx.now, 1)),
     ...historyCharges(ctx, branch, chinaMonth(ctx.now)),
-    ...allChargesOf(ctx, branch).filter((r) => r.charged_at <= clock),
+    ...allChargesOf(ctx, branch),
     ...rollcallChargeRecords(ctx, branch.id, branch.name),
-  ];
+  ].filter((r) => r.charged_at <= clock);
 }
 
 function allChargesOf(ctx: Ctx, branch: Branch): Charge[] {
   const gone = undoneOf(ctx.state);
   const rows: Charge[] = benchCharges(ctx, branch);
+  const roster = chargedStudents(ctx, branch);
   for (let i = 0; i < CHARGES_PER_BRANCH; i++) {
-    const base = baseCharge(ctx, branch, i);
+    const base = baseCharge(ctx, branch, i, roster);
     const parts: Charge[] =
       i % 9 === 1
         ? CLASSES.map((c) => {
@@ -211,6 +231,20 @@ function allChargesOf(ctx: Ctx, branch: Branch): Charge[] {
     }
   }
   return rows;
+}
+
+/** An undone charge gives its lessons back to the cards it took them from, each with its ledger line (the student's timeline lists it). */
+function giveBack(ctx: Ctx, r: Charge): void {
+  const student = allStudents(ctx.state, ctx.now).find((s) => s.id === r.student_id);
+  if (!student) return;
+  for (const split of r.splits) {
+    const card = student.card_list.find((c) => c.id === split.account_id);
+    if (!card) continue;
+    card.remaining_times_x100 += split.times_x100;
+    card.balance_cents += split.cents;
+    syncCards(student);
+    addLine(ctx, card, 'consume_reverse', split.times_x100, split.cents, '', r.lesson_id);
+  }
 }
 
 function charges(ctx: Ctx) {
@@ -286,7 +320,10 @@ export const chargeRoutes: readonly Route[] = [
       if (live.some((r) => r.lesson_id.endsWith(`-${BLOCKED_INDEX}`))) {
         throw new ApiError(409, 'reverse_blocked', 'Some cards of this charge can no longer take lessons back.', { blockers: [{ account_name: live[0].account_name, status: 'refunded' }] });
       }
-      for (const r of live) undoneOf(ctx.state).add(`${r.lesson_id}|${r.student_id}|${r.group_key}`);
+      for (const r of live) {
+        undoneOf(ctx.state).add(`${r.lesson_id}|${r.student_id}|${r.group_key}`);
+        giveBack(ctx, r);
+      }
       recordAudit(ctx, 'lesson', 'charge_undo', { lesson_date: live[0].lesson_date, class_name: live[0].class_name, student_name: live[0].student_name, times_x100: live.reduce((n, r) => n + r.charge_times_x100, 0), seq: 0 });
       return ok({ splits: live.flatMap((r) => r.splits) });
     },

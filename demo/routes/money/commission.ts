@@ -18,18 +18,39 @@ import { ledgerStaff, personalMonthReply, settlementJson, storeBonusesOf, storeB
 
 type Entry = Record<string, unknown> & { id: string; teacher_id: string; month: string; amount_cents: number; branch_id: string };
 
-interface PendingReq {
+/** What a queued change does once approved: the same as a change made at once. */
+type Change =
+  | { op: 'manual'; teacher_id: string; cents: number; branch_id: string }
+  | { op: 'waive'; keep: number }
+  | { op: 'revoke' }
+  | { op: 'amend'; delta: number }
+  | { op: 'reassign'; cents: number; to: string };
+
+/**
+ * A change waiting for review: head office's commission adjust requests list it (with the
+ * fields its review shows) and approving it carries the change out.
+ */
+export interface PendingReq {
   id: string;
+  branch_id: string;
   entry_id: string;
   teacher_id: string;
+  teacher_name: string;
+  student_name: string;
+  to_teacher_name?: string;
+  entry_settle_month: string;
   kind: string;
   reason: string;
   delta_cents: number;
   after_cents: number | null;
+  quote: { before_cents: number | null; after_cents: number | null; delta_cents: number };
   applied_by: string;
   applied_by_name: string;
   applied_at: string;
-  status: 'pending' | 'withdrawn';
+  status: string;
+  /** The entry's adjustable amount when the change was asked for; a change of it since turns the approval down. */
+  basis_cents: number | null;
+  change: Change;
 }
 
 interface Store {
@@ -291,26 +312,95 @@ function needsReview(ctx: Ctx): boolean {
   return true;
 }
 
-function queue(ctx: Ctx, e: Entry | null, teacherId: string, kind: string, reason: string, delta: number): Reply {
+function queue(ctx: Ctx, e: Entry | null, teacherId: string, kind: string, reason: string, delta: number, change: Change, branchId: string): Reply {
   const s = commissionStoreOf(ctx.state);
   if (e && s.requests.some((r) => r.entry_id === e.id && r.status === 'pending')) {
     throw new ApiError(409, 'commission_adjust_request_pending', 'A change of this entry is already awaiting review.');
   }
+  const before = e ? net(e) : null;
+  const nameOf = (id: string) => staffOf(ctx).find((m) => m.user_id === id)?.display_name ?? userName(ctx, id);
   const r: PendingReq = {
     id: nextId(ctx.state, 'car'),
+    // A change asked for without a campus belongs to the member's first campus.
+    branch_id: branchId || (e?.branch_id ?? '') || (staffOf(ctx).find((m) => m.user_id === teacherId)?.branch_ids[0] ?? ''),
     entry_id: e?.id ?? '',
     teacher_id: teacherId,
+    teacher_name: nameOf(teacherId),
+    student_name: String(e?.student_name ?? ''),
+    ...(change.op === 'reassign' ? { to_teacher_name: nameOf(change.to) } : {}),
+    entry_settle_month: e?.month ?? chinaMonth(ctx.now),
     kind,
     reason,
     delta_cents: delta,
-    after_cents: e ? net(e) + delta : null,
+    after_cents: before === null ? null : before + delta,
+    quote: { before_cents: before, after_cents: before === null ? null : before + delta, delta_cents: delta },
     applied_by: ctx.user.id,
     applied_by_name: ctx.user.display_name,
     applied_at: chinaWall(ctx.now).slice(0, 19).replace('T', ' '),
     status: 'pending',
+    basis_cents: e ? Number(e.adjustable_cents ?? net(e)) : null,
+    change,
   };
   s.requests.push(r);
   return { status: 202, data: { pending_review: true, request_id: r.id } };
+}
+
+/** The commission changes asked for by members whose changes wait for review, as head office reviews them. */
+export const commissionRequestsOf = (ctx: Ctx): PendingReq[] => commissionStoreOf(ctx.state).requests;
+
+/**
+ * Carries out an approved change as if it had been made at once; answers why it is turned
+ * down instead ("entry_changed" when its entry changed since it was asked for), else "".
+ */
+export function carryOutCommissionRequest(ctx: Ctx, r: PendingReq): string {
+  const c = r.change;
+  if (c.op === 'manual') {
+    addAdjust(ctx, { id: '', teacher_id: c.teacher_id, month: r.entry_settle_month, branch_id: c.branch_id, amount_cents: 0, axis: 'adjust' }, c.teacher_id, 'manual', c.cents, r.reason);
+    return '';
+  }
+  const e = commissionStoreOf(ctx.state).entries.find((x) => x.id === r.entry_id);
+  if (!e || Number(e.adjustable_cents ?? net(e)) !== r.basis_cents) return 'entry_changed';
+  if (c.op === 'waive') {
+    if (e.waived_by_entry_id) return 'entry_changed';
+    waive(ctx, e, c.keep, r.reason);
+  } else if (c.op === 'revoke') {
+    if (e.revoked_by_entry_id) return 'entry_changed';
+    revoke(ctx, e, r.reason);
+  } else if (c.op === 'amend') {
+    if (Number(e.adjustable_cents ?? net(e)) + c.delta < 0) return 'entry_changed';
+    amend(ctx, e, c.delta, r.reason);
+  } else {
+    if (c.cents > Number(e.adjustable_cents ?? net(e))) return 'entry_changed';
+    reassign(ctx, e, c.cents, c.to, r.reason);
+  }
+  return '';
+}
+
+function waive(ctx: Ctx, e: Entry, keep: number, reason: string): void {
+  const delta = -e.amount_cents - keep;
+  const w = addAdjust(ctx, e, e.teacher_id, 'waive', delta, reason, { waive_target_cents: e.amount_cents, adjust_origin_entry_id: Number(e.id) });
+  e.waived_by_entry_id = Number(w.id);
+  e.waived_cents = delta;
+}
+
+function revoke(ctx: Ctx, e: Entry, reason: string): void {
+  addAdjust(ctx, e, e.teacher_id, e.adjust_type === 'waive' ? 'waive_revoke' : 'manual_revoke', -e.amount_cents, reason);
+  e.revoked_by_entry_id = ++seq;
+}
+
+function amend(ctx: Ctx, e: Entry, delta: number, reason: string): void {
+  const adjustable = Number(e.adjustable_cents ?? net(e));
+  addAdjust(ctx, e, e.teacher_id, 'amend', delta, reason, { adjust_origin_entry_id: Number(e.id) });
+  e.adjusted_net_cents = net(e) + delta;
+  e.adjustable_cents = adjustable + delta;
+}
+
+function reassign(ctx: Ctx, e: Entry, cents: number, to: string, reason: string): void {
+  const adjustable = Number(e.adjustable_cents ?? net(e));
+  addAdjust(ctx, e, e.teacher_id, 'reassign_out', -cents, reason, { reassign_peer_teacher_name: userName(ctx, to) });
+  addAdjust(ctx, e, to, 'reassign_in', cents, reason, { adjust_origin_entry_id: Number(e.id), adjustable_cents: cents, reassign_peer_teacher_name: userName(ctx, e.teacher_id) });
+  e.adjusted_net_cents = net(e) - cents;
+  e.adjustable_cents = adjustable - cents;
 }
 
 /** A manual adjustment of a member's commission, made at once or queued for review. */
@@ -319,7 +409,7 @@ function manualAdjust(ctx: Ctx, f: Fields, branchId: string): Reply {
   const cents = int(f, 'amount_cents', -10_000_000_000, 10_000_000_000);
   if (cents === 0) throw invalid('"amount_cents" must not be 0.');
   const reason = reasonOf(f);
-  if (needsReview(ctx)) return queue(ctx, null, teacherId, 'manual', reason, cents);
+  if (needsReview(ctx)) return queue(ctx, null, teacherId, 'manual', reason, cents, { op: 'manual', teacher_id: teacherId, cents, branch_id: branchId }, branchId);
   const month = chinaMonth(ctx.now);
   const anchor: Entry = { id: '', teacher_id: teacherId, month, branch_id: branchId, amount_cents: 0, axis: 'adjust' };
   addAdjust(ctx, anchor, teacherId, 'manual', cents, reason);
@@ -529,15 +619,9 @@ export const commissionRoutes: Route[] = [
         if (op === 'waive' && (e.kind !== 'reversal' || e.amount_cents >= 0 || e.waived_by_entry_id)) throw new ApiError(409, 'net_changed', 'This entry cannot be waived.');
         if (op === 'revoke' && e.revoked_by_entry_id) throw new ApiError(409, 'net_changed', 'This entry was revoked already.');
         const delta = op === 'waive' ? -e.amount_cents - keep : -e.amount_cents;
-        if (needsReview(ctx)) return queue(ctx, e, e.teacher_id, op, reason, delta);
-        if (op === 'waive') {
-          const w = addAdjust(ctx, e, e.teacher_id, 'waive', delta, reason, { waive_target_cents: e.amount_cents, adjust_origin_entry_id: Number(e.id) });
-          e.waived_by_entry_id = Number(w.id);
-          e.waived_cents = delta;
-        } else {
-          addAdjust(ctx, e, e.teacher_id, e.adjust_type === 'waive' ? 'waive_revoke' : 'manual_revoke', -e.amount_cents, reason);
-          e.revoked_by_entry_id = ++seq;
-        }
+        if (needsReview(ctx)) return queue(ctx, e, e.teacher_id, op, reason, delta, op === 'waive' ? { op, keep } : { op }, e.branch_id);
+        if (op === 'waive') waive(ctx, e, keep, reason);
+        else revoke(ctx, e, reason);
         return ok({ pending_review: false });
       }
       if (op === 'amend' || op === 'reassign') {
@@ -548,21 +632,16 @@ export const commissionRoutes: Route[] = [
         if (op === 'amend') {
           const delta = int(f, 'delta_cents', -10_000_000_000, 10_000_000_000);
           if (adjustable + delta < 0) throw new ApiError(409, 'amount_exceeds_net', 'The amount is larger than the entry.');
-          if (needsReview(ctx)) return queue(ctx, e, e.teacher_id, 'amend', reason, delta);
-          addAdjust(ctx, e, e.teacher_id, 'amend', delta, reason, { adjust_origin_entry_id: Number(e.id) });
-          e.adjusted_net_cents = net(e) + delta;
-          e.adjustable_cents = adjustable + delta;
+          if (needsReview(ctx)) return queue(ctx, e, e.teacher_id, 'amend', reason, delta, { op: 'amend', delta }, e.branch_id);
+          amend(ctx, e, delta, reason);
           return ok({ pending_review: false });
         }
         const cents = int(f, 'amount_cents', 1, 10_000_000_000);
         const to = text(f, 'to_teacher_id');
         if (cents > adjustable) throw new ApiError(409, 'amount_exceeds_net', 'The amount is larger than the entry.');
         if (!ctx.state.memberships.some((m) => m.organizer_id === ctx.organizer.id && m.user_id === to)) throw new ApiError(404, 'not_found', 'This member does not exist.');
-        if (needsReview(ctx)) return queue(ctx, e, e.teacher_id, 'reassign', reason, -cents);
-        addAdjust(ctx, e, e.teacher_id, 'reassign_out', -cents, reason, { reassign_peer_teacher_name: userName(ctx, to) });
-        addAdjust(ctx, e, to, 'reassign_in', cents, reason, { adjust_origin_entry_id: Number(e.id), adjustable_cents: cents, reassign_peer_teacher_name: userName(ctx, e.teacher_id) });
-        e.adjusted_net_cents = net(e) - cents;
-        e.adjustable_cents = adjustable - cents;
+        if (needsReview(ctx)) return queue(ctx, e, e.teacher_id, 'reassign', reason, -cents, { op: 'reassign', cents, to }, e.branch_id);
+        reassign(ctx, e, cents, to, reason);
         return ok({ pending_review: false });
       }
       throw new ApiError(404, 'not_found', 'Unknown operation.');

@@ -18,7 +18,7 @@ describe('review demo', () => {
     const adjust = await list('/org/institution/commission-adjust-requests?status=approved&page=1&page_size=50');
     expect([adjust.items.length, adjust.total, adjust.pending_total]).toEqual([50, 55, 2]);
     expect((await list('/org/institution/commission-adjust-requests?status=auto_rejected')).items.map((r) => r.id)).toEqual(['car-r1']);
-    expect(await counts()).toEqual({ card_op: 61, product_price: 1, order_price: 2, offer_quote: 2, sale: 2, commission_adjust: 2 });
+    expect(await counts()).toEqual({ card_op: 61, product_price: 1, order_price: 2, offer_quote: 2, sale: 1, commission_adjust: 2 });
     expect((await call('GET', at('/org/institution/order-price-reviews?status=approved'))).status).toBe(400);
   });
 
@@ -28,10 +28,10 @@ describe('review demo', () => {
     expect((await call('POST', at('/org/institution/order-price-reviews/opr-2/approve'))).data).toMatchObject({ auto_rejected: true, reason_code: 'entry_changed', review: { status: 'rejected' } });
     expect((await call('POST', at('/org/institution/card-offer-quotes/QT-9A1C/approve'))).code).toBe('quote_sent');
     expect((await call('POST', at('/org/institution/order-price-reviews/opr-3/approve'))).status).toBe(404);
-    expect((await call('POST', at('/org/institution/card-sale-reviews/csr-1/reject'), { note: ' ' })).code).toBe('note_required');
-    expect((await call('POST', at('/org/institution/card-sale-reviews/csr-1/reject'), { note: 'x'.repeat(501) })).code).toBe('note_too_long');
-    expect((await call('POST', at('/org/institution/card-sale-reviews/csr-1/reject'), { note: 'Wrong price' })).status).toBe(200);
-    expect(await counts()).toMatchObject({ order_price: 0, sale: 1 });
+    expect((await call('POST', at('/org/institution/card-sale-reviews/sr-co-sale-pending/reject'), { note: ' ' })).code).toBe('note_required');
+    expect((await call('POST', at('/org/institution/card-sale-reviews/sr-co-sale-pending/reject'), { note: 'x'.repeat(501) })).code).toBe('note_too_long');
+    expect((await call('POST', at('/org/institution/card-sale-reviews/sr-co-sale-pending/reject'), { note: 'Wrong price' })).status).toBe(200);
+    expect(await counts()).toMatchObject({ order_price: 0, sale: 0 });
     const adjust = (await call('POST', at('/org/institution/commission-adjust-requests/car-1/approve'))).data as { request: { auto_reject_code: string } };
     expect(adjust.request.auto_reject_code).toBe('entry_changed');
   });

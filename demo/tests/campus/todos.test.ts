@@ -29,7 +29,7 @@ describe('to-do demo', () => {
     expect((await call('POST', at('/org/institution/refunds/rf-1/settle'), { settle_mode: 'cash', note: 'x' })).code).toBe('invalid_settle_mode');
     expect((await call('POST', at('/org/institution/refunds/rf-1/settle'), { settle_mode: 'offline', note: ' ' })).code).toBe('note_required');
     expect((await call('POST', at('/org/institution/refunds/rf-1/settle'), { settle_mode: 'offline', note: 'cash back' })).status).toBe(200);
-    expect((await call('POST', at('/org/institution/card-orders/co-old/refund-settle'), { settle_mode: 'offline', note: 'ok' })).status).toBe(200);
+    expect((await call('POST', at('/org/institution/card-orders/cko-bind-refunding/refund-settle'), { settle_mode: 'offline', note: 'ok' })).status).toBe(200);
     expect((await call('POST', at('/org/institution/refunds/rf-3/cancel'), { reason: 'x' })).code).toBe('card_op_request_pending');
     expect(await ids('/org/institution/refunds')).toEqual(['rf-3', 'rf-sl-2']);
   });

@@ -82,6 +82,7 @@ describe('a card sold at the counter', () => {
       ['order', '', 85_000],
       ['ledger', 'refund', -500],
       ['ledger', 'purchase', 500],
+      ['profile', 'created', undefined],
     ]);
     const ledger = (await call('GET', at(`/org/institution/accounts/${card.id}/ledger`))).data.items;
     expect(ledger.map((l: Record<string, unknown>) => [l.type, l.balance_times_after_x100])).toEqual([['refund', 0], ['purchase', 500]]);

@@ -5,7 +5,7 @@ const { call, signIn } = demoUser(serveDemo());
 beforeEach(() => signIn());
 
 const XU = 'br-aurora-xuhui';
-type Row = { lesson_id: string; student_id: string; status: string; has_group: boolean; group_count: number; group_key: string; class_name: string };
+type Row = { lesson_id: string; student_id: string; status: string; has_group: boolean; group_count: number; group_key: string; class_name: string; account_name: string };
 type Page = { items: Row[]; total: number; summary: { reversed_count: number } };
 const list = async (q = '') => (await call('GET', `/org/institution/charges?limit=50&offset=0&branch_id=${XU}${q}`)).data as Page;
 
@@ -31,7 +31,8 @@ describe('charge records demo', () => {
     expect(after.summary.reversed_count).toBe(before.summary.reversed_count + 1);
     const again = await call('POST', `/org/institution/charges/${first.lesson_id}/${first.student_id}/undo?branch_id=${XU}`, { group_key: first.group_key });
     expect(again.code).toBe('not_reversible');
-    const blocked = await call('POST', `/org/institution/charges/ls-${XU}-13/st-4/undo?branch_id=${XU}`, {});
-    expect([blocked.code, blocked.data]).toEqual(['reverse_blocked', { blockers: [{ account_name: '10 lessons', status: 'refunded' }] }]);
+    const held = before.items.find((r) => r.lesson_id === `ls-${XU}-13`)!;
+    const blocked = await call('POST', `/org/institution/charges/ls-${XU}-13/${held.student_id}/undo?branch_id=${XU}`, {});
+    expect([blocked.code, blocked.data]).toEqual(['reverse_blocked', { blockers: [{ account_name: held.account_name, status: 'refunded' }] }]);
   });
 });

@@ -101,7 +101,7 @@ test('the hub lists charge records and the bookings with their leaves', async ({
   await hub.getByTestId('campus-fn-deductRecords').click();
   const charges = page.getByTestId('charge-records-page');
   await expect(charges.getByTestId('charges-summary')).toBeVisible();
-  await expect(charges.getByTestId('charge-row-ls-br-aurora-xuhui-0|st-1')).toBeVisible();
+  await expect(charges.getByTestId('charge-row-ls-br-aurora-xuhui-0|br-aurora-xuhui-s01')).toBeVisible();
   await scanNow(page, 'charge records');
   await page.goBack();
 

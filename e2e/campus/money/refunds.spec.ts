@@ -123,7 +123,7 @@ test('charge records filter by a class keyword and undo a grouped charge by swip
   await expect(charges.getByText('Ballet Level 2')).toHaveCount(0);
 
   // A lesson charged in two course-type groups: its piano group is undone by swiping.
-  const swipe = charges.getByTestId(`charge-swipe-ls-${XU}-1|st-2|g-ct-music`);
+  const swipe = charges.getByTestId(`charge-swipe-ls-${XU}-1|${XU}-s02|g-ct-music`);
   await expect(swipe).toBeVisible();
   // The tap that closed the sheet no longer holds the page.
   await expect(page.getByTestId('tap-shield')).toHaveCount(0);
@@ -138,5 +138,5 @@ test('charge records filter by a class keyword and undo a grouped charge by swip
   await expect(ask).toContainText('Music');
   await ask.getByRole('button', { name: 'Undo' }).click();
   await expect(page.getByTestId('snack-bar')).toBeVisible();
-  await expect(charges.getByTestId(`charge-row-ls-${XU}-1|st-2|g-ct-music-status`)).toContainText('Reversed');
+  await expect(charges.getByTestId(`charge-row-ls-${XU}-1|${XU}-s02|g-ct-music-status`)).toContainText('Reversed');
 });
