@@ -50,6 +50,9 @@ const LAYER_FILES = {
 const STARTUP_FILES = ['src/main.tsx', 'src/app/startup.tsx', 'src/app/outside_services.ts', 'src/app/core_wiring.ts', 'src/app/app.tsx', 'src/app/app_ready.ts'];
 const TEST_FILES = ['**/*.test.{ts,tsx}', 'src/test/**'];
 
+const TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'];
+const TIMER_MESSAGE = 'Timers go through Clock (platform/clock.ts).';
+
 const NO_INNER_HTML = { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Render server text as text.' };
 
 /** A string, template part or JSX text with a plain space before "·". */
@@ -550,6 +553,16 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/data/**'],
     rules: { 'local/campus-errors-below-screens': 'error' },
+  },
+  {
+    // Every timer of the app goes through Clock (platform/clock.ts), where tests drive it and
+    // watchApiCalls().landed() waits for it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TEST_FILES, 'src/platform/clock.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...TIMERS.map((name) => ({ name, message: TIMER_MESSAGE }))],
+      'no-restricted-properties': ['error', ...TIMERS.flatMap((property) => ['globalThis', 'window', 'self'].map((object) => ({ object, property, message: TIMER_MESSAGE })))],
+    },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -9,7 +9,17 @@ export function findUnusedExports(opts?: { base?: string; program?: ts.Program; 
   testsOnly: string[];
   testsOnlyNowhereElse: string[];
   exports: number;
+  members: UnusedMembers;
 };
+/** Public class members, as "file#Class.member": read by nothing, only inside their class, by tests alone. */
+export interface UnusedMembers {
+  unused: string[];
+  insideOnly: string[];
+  testsOnly: string[];
+  count: number;
+}
+export const MEMBERS_LEFT: Record<string, string>;
+export function memberProblems(members: UnusedMembers, left?: Record<string, string>): { open: [string, string][]; cleared: string[] };
 export function unusedProblems(unused: readonly string[], kept?: Record<string, string>): { open: string[]; keptButUsed: string[] };
 export const TEST_SEAMS: Record<string, string>;
 export function testOnlyProblems(testsOnlyNowhereElse: readonly string[], seams?: Record<string, string>): { testOnly: string[]; seamsGone: string[] };

@@ -19,10 +19,21 @@
 // A name kept exported with no use sits in KEPT with the reason; the list only
 // shrinks: the check also fails on a listed name that is used now or gone.
 //
+// Class members are held to the same rule. A use of a member is a read (`x.m`, `x['m']`, a name
+// taken apart, a text naming it beside its object as in `vi.spyOn(Repo, 'm')`, a read of the
+// same name through an interface or object type the class or its objects fit); `x.m = v` only
+// sets it, and a member only ever set is read by nothing. A public member of a class of src/ or
+// demo/ fails when nothing reads it, when only its own class reads it (it needs no public, as a
+// name used in its own file needs no export; one set or read outside the class in its own file
+// stays public), and when only tests read it, unless it is a way in for tests by its name. Not
+// held: private and protected members (the type checker holds those), members a class takes from
+// what it extends or implements (used through that type), and names the language or React calls.
+//
 // Code kept alive by its tests alone fails too: an exported name that only tests
 // use, and not its own file either, is either a way for tests into the module (a
 // memory backend `memory…Backend`, a `…ForTests` hook, or a name in TEST_SEAMS with
 // the reason) or code the app does not run.
+import { readFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import ts from 'typescript';
 
@@ -32,6 +43,18 @@ const root = resolve(new URL('..', import.meta.url).pathname);
 export const KEPT = {
   'demo/students_store.ts#defaultTeacherId': "the teaching routes' own reading of the seed's default teacher is a copy of it, to go onto it",
 };
+
+/**
+ * The class members found before the check saw members and not yet cleared, each with what the
+ * check says of it ("file#Class.member" -> "unused" | "inside" | "tests"): the list only shrinks,
+ * and the check fails on a member found that is not listed and on a listed one it no longer finds.
+ */
+export const MEMBERS_LEFT = Object.fromEntries(
+  readFileSync(new URL('unused_members_left.txt', import.meta.url), 'utf8')
+    .split('\n')
+    .filter((line) => line.trim() !== '' && !line.startsWith('#'))
+    .map((line) => line.trim().split(/\s+/)),
+);
 
 /** "file#name" -> why tests alone use it though it is no `memory…Backend` or `…ForTests`. */
 export const TEST_SEAMS = {
@@ -47,8 +70,8 @@ export const TEST_SEAMS = {
   'src/platform/push/wechat_share.ts#resetWechatShareFunctions': 'puts the real WeChat share calls back after a test',
 };
 
-/** A way for tests into a module by its name: a memory backend or a hook for tests. */
-const isTestSeamName = (name) => /^memory\w*(Backend|KeyStore)$/.test(name) || /ForTests$/.test(name);
+/** A way for tests into a module by its name: a memory backend, a hook for tests, a service's backend swap (`Prefs.useBackend`). */
+const isTestSeamName = (name) => /^memory\w*(Backend|KeyStore)$/.test(name) || /ForTests$/.test(name) || /^use\w*Backend$/.test(name);
 
 /** The names only tests use (nowhere in their own file either) that are no way for tests in, and listed seams that are no longer such names. */
 export function testOnlyProblems(testsOnlyNowhereElse, seams = TEST_SEAMS) {
@@ -116,6 +139,68 @@ export function findUnusedExports({ base = root, program = projectProgram(base),
     if (sym) markChain(sym, from, fromTest);
   };
 
+  // Members: "file#Class.member" -> where it is read: by another file of the app (code) or a
+  // test (test), in its own file outside its class (outside: a private member would refuse it) or
+  // inside its class (inside); and whether another place sets it (set: it must stay public). A
+  // member only ever set is read by nothing.
+  const memberUse = new Map();
+
+  /** The class a member is declared in, if it is a member of a class. */
+  const classOfMember = (decl) => (decl && decl.parent && (ts.isClassDeclaration(decl.parent) || ts.isClassExpression(decl.parent)) ? decl.parent : undefined);
+
+  const memberKey = (decl) => {
+    const cls = classOfMember(decl);
+    const name = decl.name && (ts.isIdentifier(decl.name) || ts.isStringLiteral(decl.name) || ts.isPrivateIdentifier(decl.name)) ? decl.name.text : undefined;
+    return cls?.name && name ? `${rel(decl.getSourceFile().fileName)}#${cls.name.text}.${name}` : undefined;
+  };
+
+  // Members of interfaces and object types read, by name: a class whose value goes where such a
+  // type is asked for is read through it ("name" -> { code, test, types }).
+  const typeMemberReads = new Map();
+
+  /** Marks every class member `sym` stands for (a union's property stands for several), used at `node` of `from`. */
+  const markMember = (sym, from, fromTest, node) => {
+    for (const decl of sym?.declarations ?? []) {
+      if ((ts.isPropertySignature(decl) || ts.isMethodSignature(decl)) && !isOnlySet(node) && sym.parent) {
+        const r = typeMemberReads.get(sym.name) ?? { code: false, test: false, types: new Set() };
+        if (fromTest) r.test = true;
+        else r.code = true;
+        // The receiver's type where there is one: a generic interface read as `Swappable<never>`.
+        const receiver = ts.isPropertyAccessExpression(node.parent) && node.parent.name === node ? checker.getTypeAtLocation(node.parent.expression) : undefined;
+        r.types.add(receiver ?? (ts.isTypeLiteralNode(decl.parent) ? checker.getTypeAtLocation(decl.parent) : checker.getDeclaredTypeOfSymbol(sym.parent)));
+        typeMemberReads.set(sym.name, r);
+      }
+      const cls = classOfMember(decl);
+      if (!cls || ts.getNameOfDeclaration(decl) === node) continue;
+      const key = memberKey(decl);
+      if (!key) continue;
+      const u = memberUse.get(key) ?? { code: false, test: false, outside: false, inside: false, set: false };
+      const inClass = decl.getSourceFile() === from && node.pos >= cls.pos && node.end <= cls.end;
+      if (isOnlySet(node)) {
+        if (!inClass) u.set = true;
+      } else if (decl.getSourceFile() !== from) {
+        if (fromTest) u.test = true;
+        else u.code = true;
+      } else if (inClass) u.inside = true;
+      else u.outside = true;
+      memberUse.set(key, u);
+    }
+  };
+
+  /** Whether `name` (of `x.name`) only receives a value there: `x.name = v`, not `x.name += v`. */
+  const isOnlySet = (name) => {
+    const access = name.parent;
+    if (!ts.isPropertyAccessExpression(access) || access.name !== name) return false;
+    const p = access.parent;
+    return ts.isBinaryExpression(p) && p.left === access && p.operatorToken.kind === ts.SyntaxKind.EqualsToken;
+  };
+
+  /** Marks the member `name` of the type of `node` (a name taken apart, a text naming a member). */
+  const markMemberOf = (node, name, from, fromTest, at) => {
+    const type = checker.getTypeAtLocation(node);
+    for (const t of type.isUnion() ? type.types : [type]) markMember(t.getProperty(name), from, fromTest, at);
+  };
+
   /** The module whose namespace `type` is, if it is one. */
   const moduleOfType = (type) => {
     if (!type) return undefined;
@@ -151,15 +236,21 @@ export function findUnusedExports({ base = root, program = projectProgram(base),
         if (!isSpecifierName(node)) {
           const p = node.parent;
           const sym = ts.isShorthandPropertyAssignment(p) && p.name === node ? checker.getShorthandAssignmentValueSymbol(p) : checker.getSymbolAtLocation(node);
-          if (sym) markChain(sym, sf, fromTest, node);
+          if (sym) {
+            markChain(sym, sf, fromTest, node);
+            if (sym.flags & (ts.SymbolFlags.ClassMember | ts.SymbolFlags.Property | ts.SymbolFlags.Method)) markMember(sym, sf, fromTest, node);
+          }
         }
       } else if (ts.isBindingElement(node) && ts.isObjectBindingPattern(node.parent) && !node.dotDotDotToken) {
         const key = node.propertyName ?? node.name;
         const m = moduleOfType(checker.getTypeAtLocation(node.parent));
         if (m && (ts.isIdentifier(key) || ts.isStringLiteral(key))) markExportOf(m, key.text, sf, fromTest);
+        if (ts.isIdentifier(key) || ts.isStringLiteral(key)) markMemberOf(node.parent, key.text, sf, fromTest, node);
       } else if (ts.isCallExpression(node)) {
         const texts = node.arguments.filter(ts.isStringLiteralLike);
         if (texts.length > 0) {
+          // vi.spyOn(Repo, 'load'): a text beside a value names one of its members.
+          for (const arg of node.arguments) if (!ts.isStringLiteralLike(arg)) for (const t of texts) markMemberOf(arg, t.text, sf, fromTest, t);
           // A text beside a loader of a module: the name of one of its exports.
           for (const arg of node.arguments) {
             if (ts.isStringLiteralLike(arg)) continue;
@@ -190,9 +281,15 @@ export function findUnusedExports({ base = root, program = projectProgram(base),
         for (const prop of m ? node.left.properties : []) {
           if ((ts.isPropertyAssignment(prop) || ts.isShorthandPropertyAssignment(prop)) && (ts.isIdentifier(prop.name) || ts.isStringLiteral(prop.name))) markExportOf(m, prop.name.text, sf, fromTest);
         }
+      } else if (ts.isLiteralTypeNode(node) && ts.isStringLiteral(node.literal)) {
+        // Pick<ChatSocket, 'groupId'>: a text type beside a type names one of its members.
+        let ref = node.parent;
+        while (ref && (ts.isUnionTypeNode(ref) || ts.isParenthesizedTypeNode(ref))) ref = ref.parent;
+        if (ref && ts.isTypeReferenceNode(ref)) for (const arg of ref.typeArguments ?? []) if (arg.pos > node.end || arg.end < node.pos) markMemberOf(arg, node.literal.text, sf, fromTest, node.literal);
       } else if (ts.isElementAccessExpression(node) && ts.isStringLiteralLike(node.argumentExpression)) {
         const m = moduleOfType(checker.getTypeAtLocation(node.expression));
         if (m) markExportOf(m, node.argumentExpression.text, sf, fromTest);
+        markMemberOf(node.expression, node.argumentExpression.text, sf, fromTest, node.argumentExpression);
       }
       ts.forEachChild(node, visit);
     };
@@ -220,7 +317,74 @@ export function findUnusedExports({ base = root, program = projectProgram(base),
       else if (!u.code) (inFile.has(key) ? testsOnly : testsOnlyNowhereElse).push(key);
     }
   }
-  return { unused: [...nowhere, ...unused].sort(), nowhere: nowhere.sort(), testsOnly: [...testsOnly, ...testsOnlyNowhereElse].sort(), testsOnlyNowhereElse: testsOnlyNowhereElse.sort(), exports };
+  const members = { unused: [], insideOnly: [], testsOnly: [], count: 0 };
+  for (const sf of own) {
+    const r = rel(sf.fileName);
+    if (!checked.some((dir) => r.startsWith(`${dir}/`)) || isTestFile(r)) continue;
+    for (const st of sf.statements) {
+      // Every class of the module: one not exported still gives its objects out (a function's result).
+      if (!ts.isClassDeclaration(st) || !st.name) continue;
+      const inherited = inheritedNames(checker, st);
+      const classSym = checker.getSymbolAtLocation(st.name);
+      const sides = [checker.getDeclaredTypeOfSymbol(classSym), checker.getTypeOfSymbolAtLocation(classSym, st)];
+      /** Reads of `name` through an interface or object type that the class's objects or the class itself fit. */
+      const throughTypes = (name) => {
+        const r = typeMemberReads.get(name);
+        const fits = r && [...r.types].some((t) => sides.some((side) => checker.isTypeAssignableTo(side, t)));
+        return fits ? r : { code: false, test: false };
+      };
+      const seen = new Set();
+      for (const m of st.members) {
+        if (!isCheckedMember(m) || inherited.has(m.name.text)) continue;
+        const key = memberKey(m);
+        if (seen.has(key)) continue; // the other accessor of a pair
+        seen.add(key);
+        members.count++;
+        const own = memberUse.get(key) ?? { code: false, test: false, outside: false, inside: false, set: false };
+        const via = throughTypes(m.name.text);
+        const u = { ...own, code: own.code || via.code, test: own.test || via.test };
+        const publicUse = u.code || u.outside || u.set;
+        if (!(u.code || u.test || u.outside || u.inside)) members.unused.push(key);
+        else if (!publicUse && !u.inside) members.testsOnly.push(key);
+        else if (!publicUse && !u.test) members.insideOnly.push(key);
+      }
+    }
+  }
+  members.testsOnly = members.testsOnly.filter((key) => !isTestSeamName(key.slice(key.lastIndexOf('.') + 1)));
+  for (const list of [members.unused, members.insideOnly, members.testsOnly]) list.sort();
+  return { unused: [...nowhere, ...unused].sort(), nowhere: nowhere.sort(), testsOnly: [...testsOnly, ...testsOnlyNowhereElse].sort(), testsOnlyNowhereElse: testsOnlyNowhereElse.sort(), exports, members };
+}
+
+const hasModifier = (node, kind) => (ts.getModifiers(node) ?? []).some((m) => m.kind === kind);
+
+/**
+ * A public member the check holds to the rule: a method, property or accessor with a plain name,
+ * not private or protected (a private one the type checker already holds to its class), no
+ * constructor, no member the language calls by its name (`toJSON`, `toString`, `valueOf`).
+ */
+function isCheckedMember(m) {
+  if (!(ts.isMethodDeclaration(m) || ts.isPropertyDeclaration(m) || ts.isGetAccessorDeclaration(m) || ts.isSetAccessorDeclaration(m))) return false;
+  if (!m.name || !(ts.isIdentifier(m.name) || ts.isStringLiteral(m.name))) return false;
+  // An abstract member is read through the members that implement it.
+  if ([ts.SyntaxKind.PrivateKeyword, ts.SyntaxKind.ProtectedKeyword, ts.SyntaxKind.DeclareKeyword, ts.SyntaxKind.AbstractKeyword].some((k) => hasModifier(m, k))) return false;
+  return !LANGUAGE_MEMBERS.has(m.name.text);
+}
+
+/** Members the language or React calls by their names (a class component's static lifecycle). */
+const LANGUAGE_MEMBERS = new Set(['toJSON', 'toString', 'valueOf', 'getDerivedStateFromError', 'getDerivedStateFromProps']);
+
+/** The names a class takes from what it extends or implements: a use of those is one through that type. */
+function inheritedNames(checker, cls) {
+  const names = new Set();
+  for (const clause of cls.heritageClauses ?? []) {
+    for (const t of clause.types) {
+      const type = checker.getTypeAtLocation(t);
+      for (const p of checker.getPropertiesOfType(type)) names.add(p.name);
+      const ctor = clause.token === ts.SyntaxKind.ExtendsKeyword ? checker.getTypeAtLocation(t.expression) : undefined;
+      for (const p of ctor ? checker.getPropertiesOfType(ctor) : []) names.add(p.name);
+    }
+  }
+  return names;
 }
 
 /** The unused names not listed in `kept`, and the listed names that are used now or gone. */
@@ -228,8 +392,23 @@ export function unusedProblems(unused, kept = KEPT) {
   return { open: unused.filter((key) => !(key in kept)), keptButUsed: Object.keys(kept).filter((key) => !unused.includes(key)) };
 }
 
+const MEMBER_SAYS = {
+  unused: 'public member, read by nothing',
+  inside: 'public member, read only inside its class (make it private)',
+  tests: 'public member, read by tests alone, not by the app nor in its own file',
+};
+
+/** The members found and not listed in `left`, and the listed ones no longer found as listed. */
+export function memberProblems(members, left = MEMBERS_LEFT) {
+  const found = new Map([...members.unused.map((k) => [k, 'unused']), ...members.insideOnly.map((k) => [k, 'inside']), ...members.testsOnly.map((k) => [k, 'tests'])]);
+  return {
+    open: [...found].filter(([key, kind]) => left[key] !== kind),
+    cleared: Object.keys(left).filter((key) => found.get(key) !== left[key]),
+  };
+}
+
 function main() {
-  const { unused, testsOnly, testsOnlyNowhereElse, exports } = findUnusedExports();
+  const { unused, testsOnly, testsOnlyNowhereElse, exports, members } = findUnusedExports();
   if (process.argv.includes('--tests')) {
     const onlyTests = new Set(testsOnlyNowhereElse);
     for (const key of testsOnly) console.log(`used by tests only${onlyTests.has(key) ? ', not in its own file either' : ''}: ${key}`);
@@ -240,9 +419,13 @@ function main() {
   const { testOnly, seamsGone } = testOnlyProblems(testsOnlyNowhereElse);
   for (const key of testOnly) console.log(`used by tests alone, not by the app nor in its own file: ${key}`);
   for (const key of seamsGone) console.log(`no longer used by tests alone, take it off TEST_SEAMS: ${key} (${TEST_SEAMS[key]})`);
-  const bad = open.length + keptButUsed.length + testOnly.length + seamsGone.length;
+  const m = memberProblems(members);
+  for (const [key, kind] of m.open) console.log(`${MEMBER_SAYS[kind]}: ${key}`);
+  for (const key of m.cleared) console.log(`cleared or changed, take it off scripts/unused_members_left.txt: ${key} (${MEMBERS_LEFT[key]})`);
+  const bad = open.length + keptButUsed.length + testOnly.length + seamsGone.length + m.open.length + m.cleared.length;
   if (bad === 0) {
     console.log(`unused exports: none of ${exports} exported names under ${CHECKED.map((t) => `${t}/`).join(' and ')} unused, ${Object.keys(KEPT).length} kept`);
+    console.log(`unused members: ${members.count} public members of classes read, ${Object.keys(MEMBERS_LEFT).length} still to clear`);
     return 0;
   }
   console.log(`\nunused exports: ${bad} problems`);

@@ -56,6 +56,24 @@ beforeAll(() => {
     ].join('\n'),
     'src/use.test.ts': "import { testOnly } from './m';\nvi.mock('./m', () => ({ mocked: 0 }));\nexport const t = testOnly;\ndeclare const vi: { mock(p: string, f: () => unknown): void };",
     'e2e/spec.ts': "import { fromE2e } from '../src/m';\nexport const e = fromE2e;",
+    // Members, each read (or not) in one way.
+    'src/k.ts': [
+      'export interface Reads { viaType(): number }',
+      'export class K {',
+      '  static fromOther = 1;',
+      '  static nowhere = 2;',
+      '  static onlySet = 3;',
+      '  static insideOnly = 4;',
+      '  static testOnly = 5;',
+      '  static spied() { return 6; }',
+      '  static picked = 7;',
+      '  private hidden = 8;',
+      '  viaType() { return K.insideOnly + this.hidden; }',
+      '}',
+      'export const k: Reads = new K();',
+    ].join('\n'),
+    'src/kuse.ts': "import { K, k } from './k';\nK.onlySet = 9;\nexport const x = K.fromOther + k.viaType();\nexport type P = Pick<typeof K, 'picked'>;",
+    'src/k.test.ts': "import { K } from './k';\ndeclare const vi: { spyOn(o: object, m: string): void };\nvi.spyOn(K, 'spied');\nexport const y = K.testOnly;",
   };
   for (const [path, text] of Object.entries(files)) {
     mkdirSync(dirname(join(root, path)), { recursive: true });
@@ -99,6 +117,15 @@ describe('findUnusedExports', () => {
       testOnly: ['src/m.ts#testOnly', 'src/a.ts#rule'],
       seamsGone: ['src/a.ts#usedNow'],
     });
+  });
+
+  it('holds public class members to the same rule: read elsewhere, through a type or a text, or not', () => {
+    const of = (list: string[]) => list.filter((k) => k.startsWith('src/k.ts'));
+    expect([of(result.members.unused), of(result.members.insideOnly), of(result.members.testsOnly)]).toEqual([
+      ['src/k.ts#K.nowhere', 'src/k.ts#K.onlySet'],
+      ['src/k.ts#K.insideOnly'],
+      ['src/k.ts#K.spied', 'src/k.ts#K.testOnly'],
+    ]);
   });
 
   it('checks only the trees it is given', () => {

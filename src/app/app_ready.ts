@@ -102,7 +102,7 @@ export class SessionRestore {
  * they navigate, at most {@link AppReady.LIMIT_MS}.
  */
 export class AppReady {
-  static readonly LIMIT_MS = 10_000;
+  private static readonly LIMIT_MS = 10_000;
   private static ready = false;
   private static waiters: Array<() => void> = [];
 

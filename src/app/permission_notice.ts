@@ -97,7 +97,7 @@ export class PermissionNotice {
    * the screen went away meanwhile or there is no place for the banner. The
    * banner goes when `request` ends, also when it fails.
    */
-  static async requestWithNotice<T>(context: NoticeContext, purpose: PermissionPurpose, request: () => Promise<T>): Promise<T | null> {
+  private static async requestWithNotice<T>(context: NoticeContext, purpose: PermissionPurpose, request: () => Promise<T>): Promise<T | null> {
     const yes = await PermissionPurposeDialog.show(purpose);
     if (!yes || !context.isOpen()) return null;
     const remove = OverlayEntry.insert(createElement(PermissionPurposeBanner, { purpose }));
@@ -111,7 +111,7 @@ export class PermissionNotice {
   }
 
   /** After a lasting refusal of the camera. */
-  static async _showOpenSettings(): Promise<void> {
+  private static async _showOpenSettings(): Promise<void> {
     const name = permissionName('camera');
     const yes = await showActionDialog<boolean>({
       title: t('permissionNotice.settingsTitle', { name }),

@@ -16,7 +16,7 @@ export class PrivacyConsent {
   /** The current version has been accepted (false until {@link load}). */
   static accepted = false;
   /** The after-consent hook has run in this process. */
-  static startedAfterAccept = false;
+  private static startedAfterAccept = false;
   /** Run once, at the first acceptance of the process (set at start-up). */
   static onFirstAccept: (() => Promise<void>) | null = null;
 

@@ -41,7 +41,7 @@ export class Semver {
   }
 
   /** Major, minor and patch; a missing part or one that is not an integer counts as 0. */
-  static _parse(text: string): [number, number, number] {
+  private static _parse(text: string): [number, number, number] {
     const core = text.trim().split(/[-+ ]/)[0];
     const parts = core.split('.');
     const out: [number, number, number] = [0, 0, 0];

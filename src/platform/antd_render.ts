@@ -1,5 +1,6 @@
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
+import { Clock } from './clock';
 
 let installed = false;
 
@@ -16,7 +17,7 @@ export function installAntdRenderer(): void {
     const root = c._reactRoot;
     root.render(node);
     return async () => {
-      await new Promise((r) => setTimeout(r, 0));
+      await Clock.delay(0);
       root.unmount();
       delete c._reactRoot;
     };

@@ -14,6 +14,8 @@
  * ancestor, the document's body, which no screen listens to). Keyboard clicks never meet it.
  */
 
+import { Clock, type TimerHandle } from './clock';
+
 /** How long the shield lies after a layer closed, and after the last touch it took was released. */
 export const TAP_SETTLE_MS = 350;
 
@@ -25,15 +27,15 @@ const down = new Set<number>();
 /** The pointers the shield took: down when it rose or gone down since; it sinks after their release. */
 const held = new Set<number>();
 let shield: HTMLElement | null = null;
-let settleTimer: ReturnType<typeof setTimeout> | null = null;
-let maxTimer: ReturnType<typeof setTimeout> | null = null;
+let settleTimer: TimerHandle | null = null;
+let maxTimer: TimerHandle | null = null;
 let settled = true;
 /** A tap is under way: a pointer went down and the click made of it has not been handled yet. */
 let tapping = false;
 
 function sink(force = false): void {
   if (shield === null || (!force && (!settled || held.size > 0))) return;
-  if (maxTimer !== null) clearTimeout(maxTimer);
+  Clock.clearTimeout(maxTimer);
   maxTimer = null;
   held.clear();
   shield.remove();
@@ -41,9 +43,9 @@ function sink(force = false): void {
 }
 
 function settleLater(): void {
-  if (settleTimer !== null) clearTimeout(settleTimer);
+  Clock.clearTimeout(settleTimer);
   settled = false;
-  settleTimer = setTimeout(() => {
+  settleTimer = Clock.setTimeout(() => {
     settleTimer = null;
     settled = true;
     sink();
@@ -79,8 +81,8 @@ export function raiseTapShield(doc: Document = document): void {
   if (shield === null || !shield.isConnected) {
     shield = shieldOf(doc);
     doc.body.appendChild(shield);
-    if (maxTimer !== null) clearTimeout(maxTimer);
-    maxTimer = setTimeout(() => sink(true), TAP_SHIELD_MAX_MS);
+    Clock.clearTimeout(maxTimer);
+    maxTimer = Clock.setTimeout(() => sink(true), TAP_SHIELD_MAX_MS);
   }
   settleLater();
 }
@@ -137,7 +139,7 @@ export function followTapsForShield(win: Window = window): void {
 
 /** Takes the shield away at once and forgets every pointer (tests). */
 export function resetTapShieldForTests(): void {
-  if (settleTimer !== null) clearTimeout(settleTimer);
+  Clock.clearTimeout(settleTimer);
   settleTimer = null;
   settled = true;
   tapping = false;

@@ -45,6 +45,26 @@ describe('usePagedList', () => {
     expect(fetchPage).toHaveBeenCalledTimes(2);
   });
 
+  it.each<[string, Page<string>[], boolean[]]>([
+    ['a total: more while the rows so far fall short of it', [{ items: rows(1), total: 3 }, { items: ['p2a'], total: 3 }], [true, false]],
+    ['a total that promises more than an empty page brings', [{ items: rows(1), total: 9 }, { items: [], total: 9 }], [true, false]],
+    ['a flag that promises more than an empty page brings', [{ items: rows(1), hasMore: true }, { items: [], hasMore: true }], [true, false]],
+    ['one item a page, counted by its rows', [{ items: ['chunk1'], rows: 2, total: 4 }, { items: ['chunk2'], rows: 0, hasMore: true }], [true, false]],
+    ['a page that says where it starts', [{ items: rows(1), total: 5 }, { items: rows(2), total: 5, offset: 3 }], [true, false]],
+    ['rows already listed count where the server is, with keyOf too', [{ items: rows(1), total: 4 }, { items: ['p1a'], total: 4 }, { items: ['p3a'], total: 4 }], [true, true, false]],
+  ])('decides from each page whether more follow: %s', async (_name, pages, more) => {
+    const { fetchPage, last } = scriptedPages();
+    const { result } = renderHook(() => usePagedList(fetchPage, { pageSize: 2, keyOf: (x) => x }));
+    const seen: boolean[] = [];
+    for (const [i, page] of pages.entries()) {
+      if (i > 0) act(() => void result.current.loadMore());
+      last().resolve(page);
+      await settle();
+      seen.push(result.current.hasMore);
+    }
+    expect(seen).toEqual(more);
+  });
+
   it('with afterFrame, asks for the first page only after the next drawn frame', async () => {
     const { fetchPage, calls } = scriptedPages();
     renderHook(() => usePagedList(fetchPage, { afterFrame: true }));

@@ -5,17 +5,40 @@ import { useScreenLoad, type LoadStatus } from './use_screen_load';
 import { extendLoadContext, useLoadGate, type LoadContext } from './load_gate';
 import { scrollParentOf } from './scroll_parent';
 import { Spinner } from './spinner';
+import { hasMoreAfter } from '../util/paging';
 import s from './paged_list.module.css';
 
 /** Pages count from 1. */
 const FIRST_PAGE = 1;
 
-/** One page of a paged list as the fetcher returns it. */
-export interface Page<T> {
+/**
+ * One page of a paged list as the fetcher returns it: its rows and what the server says of the
+ * rest, either the rows it counts in all (`total`) or, for a server that counts none, whether
+ * more follow (`hasMore`: a flag or a cursor of its own). The list decides from it whether to go
+ * on (`hasMoreAfter`): more follow while the rows up to this page's end fall short of the total,
+ * and a page without rows ends the paging, whatever the server said.
+ */
+export type Page<T> = PageRows<T> & ({ total: number; offset?: number } | { hasMore: boolean });
+
+interface PageRows<T> {
   items: T[];
-  hasMore: boolean;
+  /** The server's rows this page brought, where an item is not one row (one item a page): default `items.length`. */
+  rows?: number;
   /** Where a server that pages by cursor goes on: handed to the next page's request as `ctx.cursor`. */
   cursor?: string;
+}
+
+/**
+ * Whether more follow a page, and the server's rows up to its end: from where it starts
+ * (`offset`, by default after the rows the pages before it brought, repeated ones too) on, its rows.
+ */
+function pageEnd<T>(page: Page<T>, servedBefore: number): { hasMore: boolean; served: number } {
+  const rows = page.rows ?? page.items.length;
+  if ('total' in page) {
+    const at = page.offset ?? servedBefore;
+    return { hasMore: hasMoreAfter(at, rows, page.total), served: at + rows };
+  }
+  return { hasMore: rows > 0 && page.hasMore, served: servedBefore + rows };
 }
 
 /** The load context of a page request, with the page size the list asks for. */
@@ -69,6 +92,8 @@ export interface PagedList<T> {
 interface Pages<T> {
   items: T[];
   hasMore: boolean;
+  /** The server's rows given up to the last page's end. */
+  served: number;
   page: number;
   halted: boolean;
   cursor: string;
@@ -114,7 +139,7 @@ export function usePagedList<T>(
   const screen = useScreenLoad<Pages<T>>(
     async (ctx) => {
       const first = await fetchRef.current(FIRST_PAGE, extendLoadContext(ctx, { pageSize, cursor: '', listed: NONE }));
-      return { items: first.items, hasMore: first.hasMore, page: FIRST_PAGE, halted: false, cursor: first.cursor ?? '' };
+      return { items: first.items, ...pageEnd(first, 0), page: FIRST_PAGE, halted: false, cursor: first.cursor ?? '' };
     },
     {
       loadKey: JSON.stringify([pageSize, opts.loadKey ?? null]),
@@ -160,7 +185,7 @@ export function usePagedList<T>(
             for (const x of added) listed.add(keyOf(x));
             listedRef.current = { of: items, keyOf, keys: listed };
           }
-          return { items, hasMore: page.hasMore, page: next, halted: listed !== null && added.length === 0, cursor: page.cursor ?? '' };
+          return { items, ...pageEnd(page, p.served), page: next, halted: listed !== null && added.length === 0, cursor: page.cursor ?? '' };
         });
       }
       setMore((m) => (mine(m) ? null : m));

@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useConfig } from 'antd-mobile';
 import { useTranslation } from '../i18n/use_translation';
+import { Clock, type TimerHandle } from '../platform/clock';
 import type { ScreenLoad } from './use_screen_load';
 import s from './pull_to_refresh.module.css';
 
@@ -56,10 +57,10 @@ function usePullGesture(
     const el = root.current;
     const headEl = head.current;
     if (!enabled || !el || !headEl) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timer: TimerHandle | undefined;
     const later = (ms: number, then: () => void) => {
-      clearTimeout(timer);
-      timer = setTimeout(then, ms);
+      Clock.clearTimeout(timer);
+      timer = Clock.setTimeout(then, ms);
     };
     const open = (px: number, settle: boolean) => {
       headEl.classList.toggle(s.settling, settle);
@@ -89,7 +90,7 @@ function usePullGesture(
         if (dx === 0 && dy === 0) return;
         // The first move decides: down, more than sideways, from the top of the screen.
         touch.pulls = dy > 0 && Math.abs(dy) >= Math.abs(dx) && atTop(e.target);
-        if (touch.pulls) clearTimeout(timer);
+        if (touch.pulls) Clock.clearTimeout(timer);
       }
       if (!touch.pulls) return;
       if (e.cancelable) e.preventDefault();
@@ -127,7 +128,7 @@ function usePullGesture(
     el.addEventListener('touchend', onEnd);
     el.addEventListener('touchcancel', onEnd);
     return () => {
-      clearTimeout(timer);
+      Clock.clearTimeout(timer);
       // Switched off or gone: the head closes (a refresh under way still ends as it does).
       if (shown !== 'pulling') {
         open(0, false);

@@ -56,7 +56,7 @@ const SHOWN_WARNINGS: ReadonlySet<string> = new Set(['event_archived', 'has_fina
 export class ClearPreview {
   readonly eventTitle: string;
   readonly stages: readonly ClearStageRow[];
-  readonly totals: ReadonlyMap<string, number>;
+  private readonly totals: ReadonlyMap<string, number>;
   readonly warnings: readonly string[];
 
   private constructor(json: JsonMap) {

@@ -14,6 +14,12 @@ export const CHINA_OFFSET_MS = 8 * 3600_000;
 /** A number as two digits at least ("07"). */
 export const pad2 = (n: number): string => String(n).padStart(2, '0');
 
+/** A length of whole seconds as "m:ss", the minutes unbounded ("0:07", "75:00"); below zero as "0:00". */
+export function minutesSecondsText(seconds: number): string {
+  const whole = Math.max(0, Math.trunc(seconds));
+  return `${Math.trunc(whole / 60)}:${pad2(whole % 60)}`;
+}
+
 const YEAR_MONTH_DAY = /^\d{4}-(\d{2})-(\d{2})/;
 
 /** "MM-dd" of a day written year-month-day (a time may follow); any other text unchanged. */

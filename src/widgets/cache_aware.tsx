@@ -63,8 +63,8 @@ function runReload(reload: Reload): void {
 }
 
 class CacheAwareState implements CacheAware {
-  seen: number;
-  refreshing = false;
+  private seen: number;
+  private refreshing = false;
   mounted = false;
   isVisible: () => boolean = () => true;
 

@@ -76,7 +76,7 @@ export class CampusAccount {
     this.combo = ComboInfo.maybe(j);
   }
 
-  readonly raw: JsonMap;
+  private readonly raw: JsonMap;
   readonly id: string;
   readonly studentId: string;
   readonly studentName: string;

@@ -10,7 +10,7 @@ export class CardOrigin {
   readonly fromStudentName: string;
   readonly fromStudentMemberNo: string;
   /** "active", "archived" or "deleted". */
-  readonly fromStudentState: string;
+  private readonly fromStudentState: string;
   readonly fromAccountId: string;
   readonly fromAccountName: string;
   readonly inTimesX100: number;

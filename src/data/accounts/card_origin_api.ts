@@ -31,7 +31,7 @@ export class OriginHead {
 export class CardOriginApi {
   constructor(readonly accountId: string) {}
 
-  _path(id: string, offset: number): string {
+  private _path(id: string, offset: number): string {
     return withEffectiveBranch(`/org/institution/accounts/${pathSeg(id)}/origin-ledger${buildQuery([['limit', LEDGER_PAGE_SIZE], ['offset', offset]])}`);
   }
 

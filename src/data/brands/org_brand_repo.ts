@@ -87,7 +87,7 @@ export class OrgBrand {
 /** What a brand write reports about the promotion request it may have reset. */
 export class BrandActionResult {
   readonly promotionReset: boolean;
-  readonly previousPromotionStatus: string;
+  private readonly previousPromotionStatus: string;
 
   private constructor(json: unknown) {
     const map = isJsonMap(json) ? json : {};

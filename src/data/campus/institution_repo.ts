@@ -4,7 +4,6 @@
  * change, with the records they produce. The organizer scope (GET "/org/me") is `org_scope.ts`'s.
  */
 import { Api } from '../../app/api';
-import { fmtTimeOfDay } from '../../util/backend_time';
 import { isJsonMap, member, readFlag, readMap, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { apiPath, buildQuery } from '../../util/paths';
 import { CachedRead, campusScopeCacheKey } from '../shared/app_cache';
@@ -116,8 +115,7 @@ interface LessonGroup {
 export function groupTodayLessons(lessons: readonly Lesson[]): LessonGroup[] {
   const byPeriod: Lesson[][] = [[], [], []];
   for (const l of lessons) {
-    const start = l.startTime !== '' ? l.startTime : fmtTimeOfDay(l.startsAt);
-    byPeriod[periodOfHhmm(start)].push(l);
+    byPeriod[periodOfHhmm(l.startTime)].push(l);
   }
   return byPeriod.flatMap((group, period) => (group.length > 0 ? [{ period, lessons: group }] : []));
 }

@@ -31,9 +31,6 @@ export class InstitutionStore extends ChangeNotifier {
   get enabled(): boolean {
     return this._enabled && this._enabledOrgId === currentOrgId();
   }
-  get enabledOrgId(): string | null {
-    return this._enabledOrgId;
-  }
   get loadingOrgId(): string {
     return this._loadingOrgId;
   }

@@ -72,7 +72,7 @@ export class Lesson {
   static readonly empty: Lesson = Lesson.fromJson({});
 
   get timeRange(): string {
-    return lessonTimeRange(this.startTime, this.endTime, this.startsAt, this.endsAt);
+    return lessonTimeRange(this.startTime, this.endTime);
   }
 
   /** The user assists in this lesson. */

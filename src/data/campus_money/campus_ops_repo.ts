@@ -13,6 +13,7 @@ import { cardOpStamp } from '../cards/card_op_review_texts';
 import { zeroKindOf } from '../rollcall/rollcall_card_kinds';
 import { StudentLesson } from '../students/institution_student_profile_repo';
 import { outcomeObject } from '../shared/write_reply';
+import { monthDayOf } from '../../util/dates';
 
 export const CHARGE_PAGE_SIZE = 30;
 export const OPS_PAGE_SIZE = 20;
@@ -204,7 +205,7 @@ export class ChargeRecord {
 
   /** "MM-DD HH:mm" of the lesson; the day alone for imported history or without a time. */
   get lessonAtShort(): string {
-    const d = this.lesson_date.length > 9 ? this.lesson_date.slice(5, 10) : this.lesson_date;
+    const d = monthDayOf(this.lesson_date);
     if (this.isImport || this.lesson_time === '') return d;
     return d === '' ? this.lesson_time : `${d} ${this.lesson_time}`;
   }

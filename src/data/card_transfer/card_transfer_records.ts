@@ -40,7 +40,7 @@ export class TransferAccount {
     return canSplitCard(this.kind, this.remainingTimesX100);
   }
 
-  static fromJson(json: JsonMap): TransferAccount {
+  private static fromJson(json: JsonMap): TransferAccount {
     return new TransferAccount(
       readText(json.id),
       readText(json.name),

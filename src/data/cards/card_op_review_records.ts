@@ -230,7 +230,7 @@ export class CardOpSubmit {
   ) {}
 
   /** A write that was carried out. */
-  static readonly done = new CardOpSubmit(false, null);
+  private static readonly done = new CardOpSubmit(false, null);
 
   /** Queued when the status is 202 or "pending_review" is JSON true; else carried out. */
   static of(reply: ApiReply): CardOpSubmit {

@@ -129,12 +129,12 @@ export class RenewalRegistrationRepo {
     return apiPath`/org/students/${studentId}/renewal-registration`;
   }
 
-  static path(studentId: string): string {
+  private static path(studentId: string): string {
     return withEffectiveBranch(RenewalRegistrationRepo.unscoped(studentId));
   }
 
   /** "/preview" goes on the path before the branch scope is added. */
-  static previewPath(studentId: string): string {
+  private static previewPath(studentId: string): string {
     return withEffectiveBranch(`${RenewalRegistrationRepo.unscoped(studentId)}/preview`);
   }
 

@@ -314,19 +314,19 @@ export class CashierOrder {
   readonly giftCents: number;
   readonly validDays: number;
   readonly status: string;
-  readonly effectiveStatus: string;
+  private readonly effectiveStatus: string;
   readonly payChannel: string;
   readonly settledBy: string;
   readonly paidAt: string;
   readonly pendingExpiresAt: string;
   readonly installmentSeq: number;
-  readonly installmentUptoSeq: number;
+  private readonly installmentUptoSeq: number;
   readonly installmentPeriods: number;
   readonly saleReviewId: string;
   readonly saleReviewStatus: string;
   readonly saleReviewNote: string;
   /** "pending" while a price change of the order waits for review ("approved", "rejected" once decided; "" without one). */
-  readonly priceReviewStatus: string;
+  private readonly priceReviewStatus: string;
   /** The period amounts of a first installment order; null for any other order. */
   readonly firstPlan: FirstInstallmentPlan | null;
   /** What the plan still asks after the periods this order pays; null without a plan whose periods are all listed. */

@@ -16,7 +16,7 @@ class MerchRefundMethodFace {
     readonly refundableCents: number,
   ) {}
 
-  static readonly none = new MerchRefundMethodFace(false, '', 0);
+  private static readonly none = new MerchRefundMethodFace(false, '', 0);
 
   static fromJson(v: unknown): MerchRefundMethodFace {
     if (!isJsonMap(v)) return MerchRefundMethodFace.none;

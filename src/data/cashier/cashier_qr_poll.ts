@@ -200,7 +200,7 @@ export class QrPayController extends ChangeNotifier {
   }
 
   /** One read of the state; joins a read already on its way. Failures give null and change nothing. */
-  refresh(): Promise<QrpayResult | null> {
+  private refresh(): Promise<QrpayResult | null> {
     if (this.inFlight) return this.inFlight;
     const writesAtStart = this.writes;
     const read = (async () => {
@@ -219,7 +219,7 @@ export class QrPayController extends ChangeNotifier {
     return read;
   }
 
-  async enter(): Promise<void> {
+  private async enter(): Promise<void> {
     const r = await this.refresh();
     if (this.closed) return;
     const action = qrpayEnterAction(r);
@@ -231,7 +231,7 @@ export class QrPayController extends ChangeNotifier {
     this.dispatch({ type: 'working', working: false });
   }
 
-  startPoll(): void {
+  private startPoll(): void {
     this.stopPoll();
     this.poll = this.clock.setInterval(() => {
       if (this.closed || this.done) return;
@@ -246,7 +246,7 @@ export class QrPayController extends ChangeNotifier {
     }, QR_POLL_MS);
   }
 
-  stopPoll(): void {
+  private stopPoll(): void {
     this.clock.clearInterval(this.poll);
     this.poll = null;
   }

@@ -55,7 +55,7 @@ export class InstallmentItem {
     readonly status: string,
   ) {}
 
-  static fromJson(json: JsonMap): InstallmentItem {
+  private static fromJson(json: JsonMap): InstallmentItem {
     return new InstallmentItem(
       intOf(member(json, 'seq')),
       intOf(member(json, 'amount_cents')),

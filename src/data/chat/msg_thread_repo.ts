@@ -18,7 +18,7 @@ abstract class MsgThreadBase {
   readonly userAvatar: string;
   readonly lastBody: string;
   readonly lastType: string;
-  readonly lastDirection: string;
+  private readonly lastDirection: string;
   readonly lastAt: string;
   readonly unread: number;
 
@@ -128,7 +128,7 @@ abstract class MsgBase {
   readonly type: string;
   readonly mediaUrl: string;
   readonly body: string;
-  readonly auditState: string;
+  private readonly auditState: string;
   readonly createdAt: string;
 
   protected constructor(j: JsonMap) {
@@ -337,7 +337,7 @@ export class EventMsgRepo {
 }
 
 export class InstMsgRepo {
-  static _base(hostKind: string, hostId: string, userId: string): string {
+  private static _base(hostKind: string, hostId: string, userId: string): string {
     return apiPath`/org/institution/consult-messages/${hostKind}/${hostId}/${userId}`;
   }
 

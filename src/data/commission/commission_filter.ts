@@ -41,16 +41,6 @@ export class BizCommFilter {
     );
   }
 
-  /** Combines the five criteria, in field order, like `equals` compares them. */
-  get hashCode(): number {
-    let h = 17;
-    for (const part of [this.lessonFrom, this.lessonTo, this.classId, this.courseTypeKey, this.lessonBranchId]) {
-      for (let i = 0; i < part.length; i++) h = (Math.imul(h, 31) + part.charCodeAt(i)) | 0;
-      h = (Math.imul(h, 31) + 7) | 0;
-    }
-    return h;
-  }
-
   private get hasRange(): boolean {
     return this.lessonFrom !== '' && this.lessonTo !== '';
   }

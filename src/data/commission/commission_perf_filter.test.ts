@@ -14,10 +14,10 @@ describe('ledger filter values', () => {
     // An empty text clears a criterion; it is not an omission.
     expect(full.copyWith({ classId: '' }).count).toBe(1);
     const same = new BizCommFilter({ lessonFrom: '2024-05-01', lessonTo: '2024-05-03', classId: 'c' });
-    expect([full.equals(same), full.hashCode === same.hashCode]).toEqual([true, true]);
+    expect(full.equals(same)).toBe(true);
     // Moving a text between fields changes the value.
     const moved = new BizCommFilter({ classId: 'x' });
-    expect([moved.equals(new BizCommFilter({ courseTypeKey: 'x' })), moved.hashCode === new BizCommFilter({ courseTypeKey: 'x' }).hashCode]).toEqual([false, false]);
+    expect(moved.equals(new BizCommFilter({ courseTypeKey: 'x' }))).toBe(false);
   });
 });
 

@@ -7,6 +7,7 @@ import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readInt, readText } from '../../util/json_read';
 import { codePointLength } from '../../util/text';
 import { isBlankText } from '../../util/unseen';
+import { minutesSecondsText } from '../../util/dates';
 
 export const MAX_BLOCKS = 50;
 const MAX_TEXT_CODE_POINTS = 5000;
@@ -329,9 +330,7 @@ export function humanBytes(bytes: number): string {
 
 /** Whole seconds as "m:ss" with unbounded minutes; '' below one second. */
 export function durationText(seconds: number): string {
-  if (seconds < 1) return '';
-  const s = Math.trunc(seconds);
-  return `${Math.trunc(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+  return seconds < 1 ? '' : minutesSecondsText(seconds);
 }
 
 /** A file name safe to hand to the share sheet, always ending in ".pdf". */

@@ -132,7 +132,7 @@ export class EventShareRepo {
    * A plain GET of `url`, without the API's headers or the browser's cookies. The 20 s limit
    * holds until the reply's headers arrive; the body then takes as long as it needs.
    */
-  static async _download(url: string): Promise<Uint8Array> {
+  private static async _download(url: string): Promise<Uint8Array> {
     const broken = (e: unknown) => e instanceof HttpFailure && (e.kind === 'network' || e.kind === 'protocol');
     try {
       const res = await httpRequest({ method: 'GET', url, connectTimeoutMs: DOWNLOAD_CONNECT_MS, credentials: 'omit' });

@@ -14,8 +14,8 @@ export class EventRichContent {
   readonly draftBlocks: readonly ContentBlock[];
   readonly publishedBlocks: readonly ContentBlock[];
   /** Kept as sent; only tested for being set. */
-  readonly publishedAt: string;
-  readonly takenDownAt: string;
+  private readonly publishedAt: string;
+  private readonly takenDownAt: string;
 
   private constructor(json: unknown) {
     const m = readMap(json);

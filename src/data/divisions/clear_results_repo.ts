@@ -31,7 +31,7 @@ export class ClearResult {
 }
 
 export class ClearResultsRepo {
-  static basePath(scope: ClearScope, id: string): string {
+  private static basePath(scope: ClearScope, id: string): string {
     return scope === 'stage' ? apiPath`/org/stages/${id}` : apiPath`/org/events/${id}`;
   }
 

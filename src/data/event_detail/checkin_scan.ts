@@ -56,7 +56,7 @@ export function routeScannedCode(raw: string): ScannedCode | null {
  * front of the camera is handled once every 2 s; another code passes at once.
  */
 export class ScanDebouncer {
-  static readonly intervalMs = 2000;
+  private static readonly intervalMs = 2000;
   private lastText = '';
   private lastAt: number | null = null;
 

@@ -77,8 +77,8 @@ class AssignableStage {
 /** The entry form of a division, for adding an entry by hand. */
 export class DivisionEntryForm {
   readonly teamSizeMin: number;
-  readonly teamSizeMax: number;
-  readonly blocks: readonly EntryFormBlock[];
+  private readonly teamSizeMax: number;
+  private readonly blocks: readonly EntryFormBlock[];
   readonly stages: readonly AssignableStage[];
 
   private constructor(json: unknown) {
@@ -96,7 +96,7 @@ export class DivisionEntryForm {
   }
 
   /** The first enabled block of that key. */
-  blockOf(key: string): EntryFormBlock | null {
+  private blockOf(key: string): EntryFormBlock | null {
     return this.blocks.find((b) => b.key === key && b.enabled) ?? null;
   }
 

@@ -111,12 +111,12 @@ export class EntryDetail {
 
 /** What cancelling an entry involves. */
 export class EntryCancelInfo {
-  readonly hasOrder: boolean;
+  private readonly hasOrder: boolean;
   readonly orderId: string;
   readonly amountCents: number;
   readonly refundedCents: number;
   readonly refundableCents: number;
-  readonly orderStatus: string;
+  private readonly orderStatus: string;
 
   private constructor(json: unknown) {
     const g = membersOf(json);

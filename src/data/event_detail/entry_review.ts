@@ -48,10 +48,6 @@ class EntryStatusView {
     const own = this.status.trim();
     return !this.known && own !== '' ? own : t(this.labelKey);
   }
-
-  get isApproved(): boolean {
-    return this.status === 'approved';
-  }
 }
 
 export function entryStatusView(status: string): EntryStatusView {

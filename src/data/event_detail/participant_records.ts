@@ -7,7 +7,7 @@ export class Participant {
   readonly entryId: string;
   readonly memberIndex: number;
   /** Core answers by field key, in the reply's order. */
-  readonly core: ReadonlyMap<string, string>;
+  private readonly core: ReadonlyMap<string, string>;
   readonly teamName: string;
   readonly isIndividual: boolean;
   readonly divisionId: string;

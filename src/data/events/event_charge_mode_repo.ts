@@ -14,7 +14,7 @@ export class EventChargeMode {
   /** Basis points. */
   readonly commissionFeeBp: number;
   /** Basis points. */
-  readonly creditFeeBp: number;
+  private readonly creditFeeBp: number;
 
   private constructor(mode: string, json: unknown) {
     this.mode = mode;

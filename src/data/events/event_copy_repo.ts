@@ -31,7 +31,7 @@ export class CopyPreview {
   readonly registrationDeadline: string;
   readonly defaultTitle: string;
   readonly willCopy: ReadonlyMap<string, number>;
-  readonly wontCopy: ReadonlyMap<string, number>;
+  private readonly wontCopy: ReadonlyMap<string, number>;
   readonly unlimitedStockItems: number;
 
   private constructor(json: unknown) {

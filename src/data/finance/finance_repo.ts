@@ -206,7 +206,7 @@ export class FinanceRepo {
     await FinanceRepo._withdraw(`${orgId}:event:${eventId}`, { amount_cents: amountCents, event_id: eventId }, intent);
   }
 
-  static async _withdraw(slot: string, body: JsonMap, intent: WriteIntent): Promise<void> {
+  private static async _withdraw(slot: string, body: JsonMap, intent: WriteIntent): Promise<void> {
     const path = '/org/withdrawals';
     await keyedWrite({ method: 'POST', path, body, area: 'withdraw', slot, kind: 'wd', store: intent });
   }
@@ -221,7 +221,7 @@ export class FinanceRepo {
     await keyedWrite({ method: 'POST', path, body, area: 'invoice', slot: orgId, kind: 'inv', store: intent });
   }
 
-  static _items(reply: unknown): JsonMap[] {
+  private static _items(reply: unknown): JsonMap[] {
     return listItemsOf(reply);
   }
 }

@@ -40,9 +40,9 @@ type Field = 'last_shown_day' | 'shown_once' | 'mute_day' | 'float_closed_day';
 
 /** What this device remembers of each promotion, in the preferences; keys are never removed. */
 export class LaunchPromoFrequencyStore {
-  static readonly prefs = Prefs;
+  private static readonly prefs = Prefs;
 
-  static _k(id: string, field: Field): string {
+  private static _k(id: string, field: Field): string {
     return `launch_promo.${id}.${field}`;
   }
 

@@ -30,7 +30,7 @@ export class LeagueBrief {
   readonly table: readonly number[];
   readonly defaultPoints: number;
   /** The point rule's mode as sent ("score", "rank", …). */
-  readonly ruleMode: string;
+  private readonly ruleMode: string;
 
   private constructor(json: unknown) {
     this.id = readText(member(json, 'id'));
@@ -113,7 +113,7 @@ export class SeasonEvent {
   readonly fromOtherOrg: boolean;
   readonly organizerName: string;
   readonly terminalScoringTotal: number;
-  readonly finalizedCount: number;
+  private readonly finalizedCount: number;
 
   private constructor(json: unknown) {
     this.id = readText(member(json, 'id'));
@@ -207,7 +207,7 @@ export class StandingsOptionDivision {
   readonly title: string;
   readonly eventId: string;
   readonly eventTitle: string;
-  readonly alias: string;
+  private readonly alias: string;
 
   private constructor(json: unknown) {
     this.id = readText(member(json, 'id'));
@@ -248,7 +248,7 @@ export class StandingsOptions {
 }
 
 export class FinalizeEntry {
-  readonly bib: number;
+  private readonly bib: number;
   readonly name: string;
 
   private constructor(json: unknown) {

@@ -68,7 +68,7 @@ function honorIsBlank(h: HonorDraft): boolean {
 
 export class PointRuleDoc {
   /** The object as read; every write starts from a copy of it. */
-  readonly source: JsonMap;
+  private readonly source: JsonMap;
   mode: PointRuleMode;
   table: number[];
   defaultPoints: number;

@@ -56,7 +56,7 @@ export class MemberOptionsRepo {
   }
 
   /** An object's "items", or a bare list; objects only, without those lacking an id, in reply order. */
-  static _parse(reply: unknown): MemberOption[] {
+  private static _parse(reply: unknown): MemberOption[] {
     const list = isJsonMap(reply) ? reply.items : reply;
     return readObjectList(list)
       .map(MemberOption.fromJson)

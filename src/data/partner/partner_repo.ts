@@ -38,7 +38,7 @@ export class MemberKpi {
 export class PartnerInvite {
   readonly id: string;
   readonly memberName: string;
-  readonly phone: string;
+  private readonly phone: string;
   readonly email: string;
   readonly validFrom: string;
   readonly validTo: string;
@@ -189,7 +189,7 @@ export class MemberParticipation {
   readonly brandId: string;
   readonly sourceEventId: string;
   readonly sourceTitle: string;
-  readonly copiedEventId: string;
+  private readonly copiedEventId: string;
   readonly copiedEventStatus: string;
   readonly copyDeleted: boolean;
   /** "member", "points" or anything else (free). */

@@ -195,7 +195,7 @@ export class PushService {
   }
 
   /** Routes the notification that launched the app, if any; never throws. */
-  static async consumeLaunchNotification(): Promise<void> {
+  private static async consumeLaunchNotification(): Promise<void> {
     try {
       const m = await PushClient.launchNotification();
       if (m == null || !isJsonMap(m) || Object.keys(m).length === 0) return;
@@ -221,7 +221,7 @@ export class PushService {
   }
 
   /** Registers the client id for the signed-in user when it or the access token changed; never throws. */
-  static async _reportIfPossible(): Promise<void> {
+  private static async _reportIfPossible(): Promise<void> {
     const id = cid;
     const token = Session.token;
     if (id == null || id === '' || token == null) return;
@@ -236,7 +236,7 @@ export class PushService {
     }
   }
 
-  static _onAuthChanged(this: void): void {
+  private static _onAuthChanged(this: void): void {
     if (Session.token == null) {
       lastReportedCid = null;
       lastReportedToken = null;

@@ -4,7 +4,6 @@
  * type, the period of day of a start time and extra-session numbers.
  */
 import { t } from '../../i18n/i18n';
-import { fmtTimeOfDay } from '../../util/backend_time';
 import { isJsonMap, member, readInt, readText } from '../../util/json_read';
 import { isAdhocLessonSource } from '../../util/lesson_source_label';
 
@@ -18,12 +17,10 @@ export function normalizeAttendance(value: unknown): AttendanceStatus {
 }
 
 /**
- * "start - end" of a lesson; each clock text falls back to the time of day of
- * its server time; one side alone when the other is empty.
+ * "start - end" of a lesson's clock texts (a lesson read without them has its server times'
+ * times of day, `Lesson.fromJson`); one side alone when the other is empty.
  */
-export function lessonTimeRange(startTime: string, endTime: string, startsAt: string, endsAt: string): string {
-  const start = startTime !== '' ? startTime : fmtTimeOfDay(startsAt);
-  const end = endTime !== '' ? endTime : fmtTimeOfDay(endsAt);
+export function lessonTimeRange(start: string, end: string): string {
   if (start === '') return end;
   if (end === '') return start;
   return `${start} - ${end}`;

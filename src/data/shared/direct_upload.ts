@@ -183,9 +183,9 @@ const failed = (kind: string, serverMessage = ''): DirectUploadState => ({ phase
 const done = (result: DirectUploadResult): DirectUploadState => ({ phase: 'done', progress: 1, result, errorKind: '', serverMessage: '' });
 
 export class DirectUploadJob {
-  static pollIntervalMs = 2_500;
-  static readonly networkFailuresTolerated = 5;
-  readonly token = new DirectCancelToken();
+  private static pollIntervalMs = 2_500;
+  private static readonly networkFailuresTolerated = 5;
+  private readonly token = new DirectCancelToken();
 
   constructor(
     readonly eventId: string,

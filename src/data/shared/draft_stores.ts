@@ -18,7 +18,7 @@ import { clearNoteDraft, loadNoteDraft, saveNoteDraft } from '../notes/lesson_no
 
 /** Attendance sheets not yet submitted; one draft per organizer and lesson. */
 export class AttendanceDraftStore {
-  static readonly prefix = ATTENDANCE_DRAFT_PREFIX;
+  private static readonly prefix = ATTENDANCE_DRAFT_PREFIX;
   static readonly load = loadAttendanceDraft;
   static readonly save = saveAttendanceDraft;
   static readonly clear = clearAttendanceDraft;
@@ -30,7 +30,7 @@ export class AttendanceDraftStore {
 
 /** Lesson notes not yet submitted. */
 export class NoteDraftStore {
-  static readonly prefix = NOTE_DRAFT_PREFIX;
+  private static readonly prefix = NOTE_DRAFT_PREFIX;
   static readonly load = loadNoteDraft;
   static readonly save = saveNoteDraft;
   static readonly clear = clearNoteDraft;

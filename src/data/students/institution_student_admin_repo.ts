@@ -106,24 +106,6 @@ export class StudentListFilter {
     });
   }
 
-  /** A copy with another search text and quick filter (the list's own controls). */
-  withSearch(search: string, quick: string = this.quick): StudentListFilter {
-    return new StudentListFilter({ ...this.init(), search, quick });
-  }
-
-  private init(): StudentListFilterInit {
-    return {
-      search: this.search,
-      serviceTeacherId: this.serviceTeacherId,
-      includeArchived: this.includeArchived,
-      quick: this.quick,
-      card: this.card,
-      suspectOnly: this.suspectOnly,
-      reviewDueOnly: this.reviewDueOnly,
-      sort: this.sort,
-    };
-  }
-
   /** The query parts in their fixed order. */
   get params(): string[] {
     const out: string[] = [];
@@ -168,7 +150,7 @@ class StudentTeacherBrief {
     readonly displayName: string,
   ) {}
 
-  static fromJson(json: JsonMap): StudentTeacherBrief {
+  private static fromJson(json: JsonMap): StudentTeacherBrief {
     return new StudentTeacherBrief(readText(member(json, 'user_id')), readText(member(json, 'display_name')));
   }
 
@@ -551,7 +533,7 @@ export class InstitutionStudentAdminRepo {
   static readonly listPageSize = 50;
 
   /** The list path; exposed for the cache key and tests. */
-  static listPath(args: StudentListArgs = {}): string {
+  private static listPath(args: StudentListArgs = {}): string {
     const filter = args.filter ?? StudentListFilter.empty;
     const offset = args.offset ?? 0;
     const parts = [part('limit', args.limit ?? InstitutionStudentAdminRepo.listPageSize)];

@@ -6,7 +6,6 @@ import { Api } from '../../app/api';
 import { buildQuery } from '../../util/paths';
 import { isJsonMap, member, readInt, readRecordList, readText, type JsonMap } from '../../util/json_read';
 import { scopedCampusPath } from '../branches/branch_scope_store';
-import { hasMoreAfter } from '../../util/paging';
 
 /** A course of the teaching set-up. */
 export class TeachCourse {
@@ -44,18 +43,15 @@ export class TeachProduct {
   }
 }
 
-/** One page of a list and whether more follow. */
-interface TeachPage<T> {
-  items: T[];
-  hasMore: boolean;
-}
+/** One page of a list: its rows and the total the server counts, or, where it counts none, whether the page was full. */
+type TeachPage<T> = { items: T[]; rows: number } & ({ total: number; offset: number } | { hasMore: boolean });
 
 function pageOf<T extends { id: string }>(reply: unknown, fromJson: (j: JsonMap) => T, offset: number, limit: number): TeachPage<T> {
   const list = isJsonMap(reply) ? member(reply, 'items') : reply;
   const items = readRecordList(list, fromJson).filter((x) => x.id !== '');
   const total = isJsonMap(reply) ? readInt(member(reply, 'total')) : 0;
   const count = readRecordList(list, (j) => j).length;
-  return { items, hasMore: total > 0 ? hasMoreAfter(offset, count, total) : count >= limit };
+  return total > 0 ? { items, rows: count, total, offset } : { items, rows: count, hasMore: count >= limit };
 }
 
 /** The teaching set-up's server calls; the pages take it as their service object. */

@@ -113,7 +113,7 @@ export class BranchTodoRepo {
    * `path` of a kind's read, scoped as `scopedCampusPath`; refused at once with "forbidden", as
    * the server would, while the role lacks the kind's permission, so no refused read is sent.
    */
-  static _readPath(kind: string, path: string): string {
+  private static _readPath(kind: string, path: string): string {
     if (!OrgPermsStore.instance.has(todoPermOf(kind))) throw forbiddenError();
     return scopedCampusPath(path);
   }

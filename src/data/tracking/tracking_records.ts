@@ -418,7 +418,7 @@ export class TrackingItem {
     readonly options: readonly string[],
   ) {}
 
-  static fromJson(j: JsonMap): TrackingItem {
+  private static fromJson(j: JsonMap): TrackingItem {
     return new TrackingItem(
       readMemberTrimmedText(j, 'key'),
       readMemberTrimmedText(j, 'label'),

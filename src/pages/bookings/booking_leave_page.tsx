@@ -61,10 +61,6 @@ const BOOKING_STATUSES = ['', 'pending', 'confirmed', 'cancelled', 'rejected'] a
 const LEAVE_STATUSES = ['', 'approved', 'rejected'] as const;
 
 /** More rows than listed so far, by the page asked and the server's total (none without a total). */
-function opsHasMore(reply: OpsPage<unknown>, page: number): boolean {
-  return reply.total !== null && reply.items.length > 0 && (page - 1) * OPS_PAGE_SIZE + reply.items.length < reply.total;
-}
-
 const who = (name: string) => (name !== '' ? name : tr('campusOps.unnamed'));
 
 /** Opens on `initialTab` (0 = bookings, 1 = leaves). */
@@ -132,7 +128,7 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
     try {
       const reply = await fetch();
       if (ctx.alive()) total(reply.total);
-      return { items: [...reply.items], hasMore: opsHasMore(reply, page) };
+      return reply.total !== null ? { items: [...reply.items], total: reply.total } : { items: [...reply.items], hasMore: false };
     } catch (e) {
       if (page > 1 && ctx.alive()) {
         Snack.hideCurrent();

@@ -27,6 +27,7 @@ import s from './booking_leave_rows.module.css';
 import { DOT_SEP } from '../../util/text';
 import { LEAVE } from '../../app/theme';
 import { PersonName } from '../../ui/person_name';
+import { monthDayOf } from '../../util/dates';
 
 const OK = 'var(--app-color-success-deep)';
 const NEUTRAL = 'var(--app-color-text-secondary)';
@@ -127,7 +128,7 @@ export const BookingCard = memo(function BookingCard({ booking: b, texts, showDa
       <div className={s.cols}>
         <div className={s.timeCol}>
           <span className={s.time}>{b.start_time !== '' ? b.start_time : '--:--'}</span>
-          {showDate && b.date !== '' && <span className={s.date}>{b.date.length >= 10 ? b.date.slice(5, 10) : b.date}</span>}
+          {showDate && b.date !== '' && <span className={s.date}>{monthDayOf(b.date)}</span>}
         </div>
         <div className={s.main}>
           <span className={s.name}>{b.student_name !== '' ? <PersonName name={b.student_name} /> : texts.unnamed}</span>

@@ -79,7 +79,7 @@ export function CrossBranchDetailPage({ fromBranchId, toBranchId, since, until }
         if (page > 1 && d.rows.length === 0) setDetail((p) => ({ ...p, summary: { ...p.summary, rowCount: offset } }));
         else setDetail(d);
       }
-      return { items: [...d.rows], hasMore: d.rows.length > 0 && offset + d.rows.length < d.summary.rowCount };
+      return { items: [...d.rows], total: d.summary.rowCount, offset };
     },
     { pageSize: BIZ_CROSS_PAGE_SIZE, loadKey },
   );

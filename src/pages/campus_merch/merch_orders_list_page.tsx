@@ -21,7 +21,6 @@ import { cashMoney, merchRefundStateText, merchStatusText } from '../../widgets/
 import { MerchOrderDetailPage, merchStatusColor } from './merch_order_detail_page';
 import s from './campus_merch_list.module.css';
 import { DOT_SEP } from '../../util/text';
-import { hasMoreAfter } from '../../util/paging';
 
 const PAGE = 20;
 
@@ -46,8 +45,7 @@ function MerchOrdersBody() {
     async (page) => {
       const offset = (page - 1) * PAGE;
       const reply = await CampusCashierRepo.merchOrders({ offset });
-      // An empty further page ends the paging whatever total the server reports.
-      return { items: [...reply.items], hasMore: hasMoreAfter(offset, reply.items.length, reply.total) };
+      return { items: [...reply.items], total: reply.total };
     },
     { pageSize: PAGE, loadKey: branchKey },
   );

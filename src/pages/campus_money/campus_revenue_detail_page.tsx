@@ -19,7 +19,6 @@ import { codeEntry } from '../../util/code_table';
 import { yuanLabel } from '../../util/money';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import s from './campus_revenue_detail.module.css';
-import { hasMoreAfter } from '../../util/paging';
 import { PersonName } from '../../ui/person_name';
 
 const SOURCE_TAGS: Readonly<Record<string, string>> = {
@@ -54,8 +53,7 @@ export function CampusRevenueDetailPage({ from, to, revenueCents }: CampusRevenu
       const drill = await InsightDrilldownRepo.page('revenue', from, to, { offset });
       const items = revenueEntriesOf(drill);
       if (ctx.alive()) setLast(drill);
-      // A short page ends the list even when the total says otherwise, so a miscounting server cannot ask for pages forever.
-      return { items, hasMore: hasMoreAfter(offset, items.length, drill.total) };
+      return { items, total: drill.total };
     },
     { pageSize: DRILL_PAGE_SIZE, loadKey: `${from}|${to}|${branchKey}` },
   );

@@ -25,7 +25,6 @@ import { ReceiptIcon } from '../../widgets/cards/card_offer_icons';
 import { CARD_ORDER_REFUNDS, CARD_ORDER_STATUSES, cardOrderRefundLabelKey, cardOrderStatusColor, cardOrderStatusLabelKey } from './card_order_status';
 import s from './card_offers.module.css';
 import { DOT_SEP } from '../../util/text';
-import { hasMoreAfter } from '../../util/paging';
 
 export function CardOrdersPage({ api = InstRefundApi.instance }: { api?: InstRefundApi }) {
   const { t } = useTranslation();
@@ -40,7 +39,7 @@ export function CardOrdersPage({ api = InstRefundApi.instance }: { api?: InstRef
     async (page: number) => {
       const offset = (page - 1) * CARD_ORDER_PAGE;
       const got = await api.cardOrders(offset, keyword, refund, status);
-      return { items: [...got.orders], hasMore: hasMoreAfter(offset, got.orders.length, got.total) };
+      return { items: [...got.orders], total: got.total };
     },
     [api, keyword, refund, status],
   );

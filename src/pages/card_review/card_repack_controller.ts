@@ -69,7 +69,7 @@ export class CardRepackController extends ReducerStore<RepackState, RepackAction
   }
 
   /** The tiers of a price proposal; a failure leaves them as they were. */
-  async loadTiers(): Promise<void> {
+  private async loadTiers(): Promise<void> {
     try {
       const tiers = await CardOfferRepo.discountTiers();
       if (this.alive) this.dispatch({ type: 'tiers', tiers });

@@ -26,7 +26,6 @@ import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { studentCardLine, studentTeacherLine } from '../../widgets/cashier/cashier_texts';
 import s from './cashier_wizard_page.module.css';
 import { DOT_SEP } from '../../util/text';
-import { hasMoreAfter } from '../../util/paging';
 
 const StudentFormPage = lazyPage(() => import('../students/student_form_page'), 'StudentFormPage');
 
@@ -100,7 +99,7 @@ export const CashierStudentStep = memo(function CashierStudentStep({ branchId, s
       const got = await CampusCashierRepo.students(query, branchId, { offset });
       // A page without items ends the paging, whatever the total said.
       total.current = got.items.length === 0 ? offset : got.total;
-      return { items: [...got.items], hasMore: hasMoreAfter(offset, got.items.length, got.total) };
+      return { items: [...got.items], total: got.total };
     },
     { loadKey: `${branchId}|${query}`, pageSize: 30 },
   );

@@ -31,6 +31,7 @@ const rec = (i: number, over: Record<string, unknown> = {}) => ({
 let asked: URLSearchParams[];
 let todays: number;
 let page: (offset: number) => unknown[];
+let total: number;
 let undos: unknown[];
 
 beforeEach(async () => {
@@ -38,6 +39,7 @@ beforeEach(async () => {
   todays = 0;
   undos = [];
   page = (offset) => (offset === 0 ? Array.from({ length: 30 }, (_, i) => rec(i)) : [rec(30)]);
+  total = 31;
   await BranchScopeStore.instance.select('b1');
   server.use(
     http.get(`${TEST_API_BASE}/org/lessons/today`, () => {
@@ -47,7 +49,7 @@ beforeEach(async () => {
     http.get(`${TEST_API_BASE}/org/institution/charges`, ({ request }) => {
       const q = new URL(request.url).searchParams;
       asked.push(q);
-      return HttpResponse.json({ data: { items: page(Number(q.get('offset'))), total: 31, from: q.get('from'), to: q.get('to'), summary: { total_times_x100: 3100, total_amount_cents: 0, reversed_count: 0 } } });
+      return HttpResponse.json({ data: { items: page(Number(q.get('offset'))), total, from: q.get('from'), to: q.get('to'), summary: { total_times_x100: 3100, total_amount_cents: 0, reversed_count: 0 } } });
     }),
     http.get(`${TEST_API_BASE}/org/classes`, () => HttpResponse.json({ data: { items: [{ id: 'c1', name: 'Piano　Basics' }, { id: 'c2', name: 'Ballet' }], total: 2 } })),
     http.post(`${TEST_API_BASE}/org/institution/charges/:lesson/:student/undo`, async ({ request, params }) => {
@@ -111,7 +113,9 @@ describe('ChargeRecordsPage', () => {
   it('pauses paging after a page of repeated keys and goes on by the button', async () => {
     const api = watchApiCalls();
     let later = 0;
+    // The server's rows moved: the row at 30 is one listed, and more follow it.
     page = (offset) => (offset === 0 ? Array.from({ length: 30 }, (_, i) => rec(i)) : later++ === 0 ? [rec(0)] : [rec(31)]);
+    total = 32;
     // The list draws the rows in view: a screen tall enough for all of them shows the appended one.
     const height = window.innerHeight;
     Object.defineProperty(window, 'innerHeight', { value: 8000, configurable: true });

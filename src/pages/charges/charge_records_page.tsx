@@ -161,15 +161,7 @@ function ChargeRecords() {
           return next.total === h.total && next.summary === h.summary && next.from === h.from && next.to === h.to ? h : next;
         });
       }
-      // More exist while the rows held, without repeated keys, are fewer than the total.
-      let fresh = reply.items.length;
-      if (page > 1) {
-        // Asked once per page, not on every draw of the list.
-        const keys = new Set(held.current.map((r) => r.key));
-        fresh = new Set(reply.items.map((r) => r.key).filter((k) => !keys.has(k))).size;
-      }
-      const listed = (page === 1 ? 0 : held.current.length) + fresh;
-      return { items: [...reply.items], hasMore: reply.items.length > 0 && listed < reply.total };
+      return { items: [...reply.items], total: reply.total, offset };
     },
     {
       pageSize: CHARGE_PAGE_SIZE,

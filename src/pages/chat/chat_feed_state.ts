@@ -5,6 +5,7 @@
  * messages in the order they arrived.
  */
 import type { ChatMessage } from '../../data/chat/chat_repo';
+import { minutesSecondsText } from '../../util/dates';
 
 export interface ChatFeedState {
   readonly messages: readonly ChatMessage[];
@@ -46,7 +47,5 @@ export function chatFeedReducer(state: ChatFeedState, action: ChatFeedAction): C
 
 /** A video's length as minutes (no hour part) and two-digit seconds. */
 export function fmtChatDuration(ms: number): string {
-  const seconds = Math.sign(ms) * Math.round(Math.abs(ms) / 1000);
-  const whole = Math.max(0, seconds);
-  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+  return minutesSecondsText(Math.round(ms / 1000));
 }

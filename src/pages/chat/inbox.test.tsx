@@ -9,6 +9,7 @@ import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { deferred } from '../../test/deferred';
 import { EventMessagesPage } from './event_messages_page';
 import { InboxRows, nextInboxPage } from './inbox_list_state';
+import { hasMoreAfter } from '../../util/paging';
 import { InstitutionMessagesPage } from './institution_messages_page';
 import { SwipeToHide } from '../../widgets/lists/swipe_to_hide';
 
@@ -69,7 +70,7 @@ describe('the next page of an inbox', () => {
   ])('%s', async (_n, held, hidden, total, asks, count, more) => {
     const asked: number[] = [];
     const next = await nextInboxPage(held, hidden, async (p) => (asked.push(p), pageOf(p, total)));
-    expect([asked, next.items.length, next.hasMore]).toEqual([asks, count, more]);
+    expect([asked, next.items.length, hasMoreAfter(next.offset, next.items.length, next.total)]).toEqual([asks, count, more]);
   });
 });
 

@@ -19,7 +19,6 @@ import type { PermDeniedArea } from '../../widgets/event_perm_denied';
 import { InboxRows, nextInboxPage } from './inbox_list_state';
 import s from './inbox.module.css';
 import { serverMessageOr } from '../../util/server_message';
-import { hasMoreAfter } from '../../util/paging';
 
 /** A thread row as the inbox draws it: one handler for every row, as the next two. */
 export interface InboxRowProps<T> {
@@ -151,7 +150,7 @@ export function useInbox<T extends { readonly key: string }>(side: InboxSide<T>,
       afterFrameWhenIdle(() => void side.seen());
       afterFrameWhenIdle(() => void side.preload());
       side.afterFirstPage?.(ctx);
-      return { items: [...first.items], hasMore: hasMoreAfter(0, first.items.length, first.total) };
+      return { items: [...first.items], total: first.total };
     },
     { loadKey, pageSize: MSG_THREAD_PAGE_SIZE, keyOf: threadKey },
   );

@@ -86,16 +86,15 @@ export class InboxRows<T> extends ChangeNotifier {
  * stands `hidden` places earlier. Reads the page that holds it, and the one after when it
  * does not start a page (the caller leaves out the threads already listed).
  */
-export async function nextInboxPage<T>(listed: number, hidden: number, read: (page: number) => Promise<MsgThreadPage<T>>): Promise<{ items: T[]; hasMore: boolean }> {
+export async function nextInboxPage<T>(listed: number, hidden: number, read: (page: number) => Promise<MsgThreadPage<T>>): Promise<{ items: T[]; total: number; offset: number }> {
   const size = MSG_THREAD_PAGE_SIZE;
   const at = Math.max(0, listed - hidden);
-  let page = Math.floor(at / size) + 1;
-  let reply = await read(page);
+  const first = Math.floor(at / size) + 1;
+  let reply = await read(first);
   const items = [...reply.items];
   if (at % size !== 0 && reply.items.length >= size) {
-    page++;
-    reply = await read(page);
+    reply = await read(first + 1);
     items.push(...reply.items);
   }
-  return { items, hasMore: reply.items.length > 0 && page * size < reply.total };
+  return { items, total: reply.total, offset: (first - 1) * size };
 }

@@ -27,6 +27,7 @@ import { InstBlockState, showInstSnack } from '../../widgets/campus/campus_widge
 import s from './personal_commission.module.css';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { DOT_SEP } from '../../util/text';
+import { monthDayOf } from '../../util/dates';
 
 /** Picking is open once the month's base is reached. */
 function canPick(m: PersonalCommissionMonth): boolean {
@@ -225,7 +226,7 @@ function LessonRow({ month, lesson: l, toggleable, selected, onToggle }: LessonR
   const k = l.unitKey;
   const uncounted = month.reached && selected && l.eligible && l.picked && !l.effective;
   const split = month.unitCountOf(l.lessonId) > 1 && l.eligible;
-  const date = l.date.length >= 10 ? l.date.slice(5, 10) : l.date;
+  const date = monthDayOf(l.date);
   const title = l.className !== '' ? l.className : t('campusBiz.pc.unnamedClass');
   return (
     // The row is a large tap target; the check box is the control keyboards and readers use.

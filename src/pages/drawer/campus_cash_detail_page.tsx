@@ -95,6 +95,7 @@ function cashListsOf(chunks: readonly CashChunk[]): CashLists | null {
 }
 
 const moreOf = (l: CashLists) => l.payments.length < l.paid.total || l.refunds.length < l.refund.total;
+const rowsOf = (c: CashChunk) => c.payments.length + c.refunds.length;
 
 export function CampusCashDetailPage({ from, to, netCashInCents }: CampusCashDetailPageProps) {
   const { t } = useTranslation();
@@ -105,12 +106,12 @@ export function CampusCashDetailPage({ from, to, netCashInCents }: CampusCashDet
       if (before === null) {
         const [paid, refund] = await Promise.all([InsightDrilldownRepo.page('cash_in', from, to), InsightDrilldownRepo.page('refund', from, to)]);
         const chunk = { paid, refund, payments: cashInEntriesOf(paid), refunds: refundEntriesOf(refund) };
-        return { items: [chunk], hasMore: moreOf(chunk) };
+        return { items: [chunk], rows: rowsOf(chunk), hasMore: moreOf(chunk) };
       }
       const paid = before.payments.length < before.paid.total ? await InsightDrilldownRepo.page('cash_in', from, to, { offset: before.payments.length }) : null;
       const refund = before.refunds.length < before.refund.total ? await InsightDrilldownRepo.page('refund', from, to, { offset: before.refunds.length }) : null;
       const chunk = { paid, refund, payments: paid ? cashInEntriesOf(paid) : [], refunds: refund ? refundEntriesOf(refund) : [] };
-      return { items: [chunk], hasMore: moreOf(cashListsOf([...ctx.listed, chunk])!) };
+      return { items: [chunk], rows: rowsOf(chunk), hasMore: moreOf(cashListsOf([...ctx.listed, chunk])!) };
   });
   const data = useMemo(() => cashListsOf(list.items), [list.items]);
   const paidMore = data != null && data.payments.length < data.paid.total;

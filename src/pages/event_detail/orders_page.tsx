@@ -36,7 +36,6 @@ import { OrderDayHeader, OrderRow } from '../../widgets/orders/order_row';
 import { showOrdersExportModeSheet } from '../../widgets/orders/orders_export_mode_sheet';
 import { SearchField } from '../../widgets/forms/search_field';
 import s from './orders_page.module.css';
-import { hasMoreAfter } from '../../util/paging';
 
 const OrderDetailPage = lazyPage(() => import('../orders/order_detail_page'), 'OrderDetailPage');
 
@@ -77,7 +76,7 @@ export function OrdersPage({ eventId, eventTitle, fulfillment }: OrdersPageProps
       try {
         const reply = await OrderRepo.list(f, { page });
         if (ctx.alive()) setTotal(reply.total);
-        return { items: [...reply.items], hasMore: hasMoreAfter(ctx.listed.length, reply.items.length, reply.total) };
+        return { items: [...reply.items], total: reply.total };
       } catch (e) {
         if (page > 1 && ctx.alive()) toast(serverMessageOr(e, t('common.loadFailed')));
         throw e;

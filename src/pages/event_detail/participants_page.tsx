@@ -39,7 +39,6 @@ import { loadedEntryIdsOf, ParticipantsBatchBar } from './participants_batch';
 import s from './participants_page.module.css';
 import { initialParticipantsState, participantsReducer, type ParticipantFilters } from './participants_state';
 import { DOT_SEP, listText } from '../../util/text';
-import { hasMoreAfter } from '../../util/paging';
 import { PersonName } from '../../ui/person_name';
 
 const ParticipantDetailPage = lazyPage(() => import('./participant_detail_page'), 'ParticipantDetailPage');
@@ -118,7 +117,7 @@ export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAt
         if (page === 1 && !store.state.seenMarked) void UnreadStore.instance.seenEntriesAndClaims();
         dispatch({ type: 'page', page, total: p.total });
       }
-      return { items: [...p.items], hasMore: hasMoreAfter((page - 1) * PARTICIPANTS_PAGE_SIZE, p.items.length, p.total) };
+      return { items: [...p.items], total: p.total };
     },
     { pageSize: PARTICIPANTS_PAGE_SIZE, loadKey: JSON.stringify([eventId, status, attendance, divisionId, keyword]) },
   );

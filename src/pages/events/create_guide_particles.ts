@@ -84,7 +84,7 @@ export class ParticleField {
   }
 
   /** Moves every particle by dt frame units (16.6 ms each). */
-  step(dt: number): void {
+  private step(dt: number): void {
     const { width: w, height: h } = this;
     const fx = 0.5 * w;
     const fy = 0.4 * h;

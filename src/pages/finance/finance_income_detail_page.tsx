@@ -37,7 +37,6 @@ import { usePagedList } from '../../ui/paged_list';
 import s from './finance_income_detail.module.css';
 import { bpPercentText } from '../../util/basis_points';
 import { IncomeDetailController, incomeErrorText } from './finance_income_detail_controller';
-import { hasMoreAfter } from '../../util/paging';
 import { DOT_SEP } from '../../util/text';
 
 interface FinanceIncomeDetailPageProps {
@@ -93,7 +92,7 @@ export function FinanceIncomeDetailPage({ poolId, title, branchShareCents, api }
     async (page, ctx) => {
       try {
         const reply = await ctl.readPage(page, ctx);
-        return { items: [...reply.items], hasMore: hasMoreAfter(ctx.listed.length, reply.items.length, reply.total) };
+        return { items: [...reply.items], total: reply.total };
       } catch (e) {
         if (page > 1 && ctx.alive()) Snack.show({ message: incomeErrorText(e), tone: 'error', mode: 'replace', ownerRoute: route });
         throw e;

@@ -119,8 +119,8 @@ const DEFAULT_TABLE = [10, 7, 5, 3, 1];
 export class PointRuleEditorController extends ChangeNotifier {
   /** Tells one loaded rule's form from the next. */
   readonly key = nextRowId();
-  readonly doc: PointRuleDoc;
-  readonly labelFor: RankLabelFn;
+  private readonly doc: PointRuleDoc;
+  private readonly labelFor: RankLabelFn;
   ranges: RangeRow[] = [];
   readonly defaultPoints: EditField;
   bands: BandRow[] = [];

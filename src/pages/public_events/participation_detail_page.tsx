@@ -19,7 +19,6 @@ import { StatusChip } from '../../ui/status_chip';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import s from './public_event_participations.module.css';
 import { DOT_SEP } from '../../util/text';
-import { hasMoreAfter } from '../../util/paging';
 
 interface ParticipationDetailPageProps {
   publicEventId: string;
@@ -75,7 +74,7 @@ export function ParticipationDetailPage({ publicEventId, participation: p }: Par
     async (page, ctx) => {
       const reply = await PublicEventRepo.participationEntries(publicEventId, p.id, page);
       if (ctx.alive()) setTotal(reply.total);
-      return { items: [...reply.items], hasMore: hasMoreAfter((page - 1) * ENTRIES_PAGE_SIZE, reply.items.length, reply.total) };
+      return { items: [...reply.items], total: reply.total };
     },
     { loadKey: `${publicEventId}|${p.id}`, pageSize: ENTRIES_PAGE_SIZE },
   );

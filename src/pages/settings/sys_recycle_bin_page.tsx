@@ -9,7 +9,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import { CloseCircleFill, DeleteOutline, SearchOutline } from 'antd-mobile-icons';
 import { OrgPermsStore } from '../../data/shared/org_perms_store';
 import { CampusSysRepo } from '../../data/settings/campus_sys_repo';
-import { RECYCLE_PAGE_SIZE, isBatch, type RecycleGroup, type RecycleItem } from '../../data/settings/recycle_records';
+import { isBatch, type RecycleGroup, type RecycleItem } from '../../data/settings/recycle_records';
 import { fmtAtText } from '../../data/students/student_profile_extra_repo';
 import { Nav } from '../../platform/nav';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';
@@ -32,7 +32,6 @@ import s from './sys_records.module.css';
 import { DOT_SEP } from '../../util/text';
 import { t as tr } from '../../i18n/i18n';
 import { serverMessageOr } from '../../util/server_message';
-import { hasMoreAfter } from '../../util/paging';
 
 export function SysRecycleBinPage() {
   const { t } = useTranslation();
@@ -72,8 +71,7 @@ function RecycleBody() {
         setDetails(new Map());
       }
       // Without a numeric total the list never pages on.
-      const shownBefore = (page - 1) * RECYCLE_PAGE_SIZE;
-      return { items: [...p.groups], hasMore: hasTotal.current && p.hasTotal && hasMoreAfter(shownBefore, p.groups.length, p.total) };
+      return hasTotal.current && p.hasTotal ? { items: [...p.groups], total: p.total } : { items: [...p.groups], hasMore: false };
     },
     { loadKey: query, keyOf: (g) => g.key },
   );

@@ -15,7 +15,6 @@ import { SearchField } from '../../widgets/forms/search_field';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { StaffLoadMore } from './staff_widgets';
 import s from './staff.module.css';
-import { hasMoreAfter } from '../../util/paging';
 
 /** One page of staff as the server gives it. */
 interface StaffListPage<R> {
@@ -73,12 +72,12 @@ export function useStaffList<R extends { readonly userId: string }, P extends St
           setPage(p);
           setChanged(new Map());
         }
-        return { items: [...p.items], hasMore: p.hasTotal && hasMoreAfter(0, p.items.length, p.total) };
+        return p.hasTotal ? { items: [...p.items], total: p.total } : { items: [...p.items], hasMore: false };
       }
       const p = await source.read(pageNo, query);
       const before = (pageNo - 1) * STAFF_PAGE_SIZE;
       if (ctx.alive()) setPage({ ...p, total: p.items.length === 0 ? before : p.total, truncated: false, limit: 0 });
-      return { items: [...p.items], hasMore: p.hasTotal && hasMoreAfter(before, p.items.length, p.total) };
+      return p.hasTotal ? { items: [...p.items], total: p.total } : { items: [...p.items], hasMore: false };
     },
     { loadKey: `${active}|${source.scope ?? ''}|${query}` },
   );

@@ -39,7 +39,6 @@ import { importForTap } from '../../platform/loading/tap_import';
 import { isBlankText } from '../../util/unseen';
 import { DOT_SEP } from '../../util/text';
 import { serverMessageOr } from '../../util/server_message';
-import { hasMoreAfter } from '../../util/paging';
 
 const perms = OrgPermsStore.instance;
 type Read<T> = (offset: number) => Promise<PagedRows<T>>;
@@ -63,7 +62,7 @@ function useSeg<T>(read: Read<T>, key: string): Seg<T> {
       const listed = ctx.listed.length + page.items.length;
       const total = Math.max(page.total, listed);
       if (ctx.alive()) setHead((h) => (pageNo === 1 ? { total, paidCount: page.paidCount, paidAmountCents: page.paidAmountCents } : { ...h, total }));
-      return { items: [...page.items], hasMore: hasMoreAfter(ctx.listed.length, page.items.length, total) };
+      return { items: [...page.items], total: total };
     },
     { loadKey: key },
   );

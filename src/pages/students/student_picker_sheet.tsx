@@ -136,7 +136,7 @@ function PickerSheet({ opts, close }: { opts: StudentPickerOptions; close: Close
       try {
         if (before?.cursor) {
           const got = await askCampuses(before.query, before.cursor);
-          return { items: [{ perBranch: got.pages, truncated: false, query: before.query, cursor: got.cursor }], hasMore: got.cursor.open.length > 0 };
+          return { items: [{ perBranch: got.pages, truncated: false, query: before.query, cursor: got.cursor }], rows: got.pages.reduce((n, b) => n + b.length, 0), hasMore: got.cursor.open.length > 0 };
         }
         if (before) {
           const next = await InstitutionStudentsRepo.search(before.query, { offset: foundOf(ctx.listed).results.length });

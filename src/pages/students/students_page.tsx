@@ -55,7 +55,6 @@ import { endTapOnLoadFailure, importForTap } from '../../platform/loading/tap_im
 import { openCashierWizard } from '../cashier/cashier_openers';
 import s from './students_page.module.css';
 import { serverMessageOr } from '../../util/server_message';
-import { hasMoreAfter } from '../../util/paging';
 
 const StudentFormPage = lazyPage(() => import('./student_form_page'), 'StudentFormPage');
 const StudentProfilePage = lazyPage(() => import('./student_profile_page'), 'StudentProfilePage');
@@ -73,9 +72,9 @@ interface StudentChunk {
   readonly page: StudentPage;
 }
 
-/** A reply at `offset` as the paged list's page: more follow while the rows so far fall short of the total. */
+/** A reply at `offset` as the paged list's page: one item, holding the reply's rows. */
 function chunkPage(filter: StudentListFilter, page: StudentPage, offset: number): Page<StudentChunk> {
-  return { items: [{ filter, page }], hasMore: hasMoreAfter(offset, page.rows.length, page.total) };
+  return { items: [{ filter, page }], rows: page.rows.length, total: page.total, offset };
 }
 
 /** `rows` with the objects of `shown` for the students whose row reads the same: a list loaded again draws again only the rows that changed. */

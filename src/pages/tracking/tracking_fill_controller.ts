@@ -91,7 +91,7 @@ export class TrackingFillController extends ReducerStore<TrackingFillState, Trac
     return this.slot.reportId !== '';
   }
 
-  get draftKey(): string {
+  private get draftKey(): string {
     const s = this.slot;
     return trackingDraftKeyOf(this.orgId, s.subtaskId !== '' ? s.subtaskId : s.taskId, s.classId, s.periodDate);
   }
@@ -148,13 +148,13 @@ export class TrackingFillController extends ReducerStore<TrackingFillState, Trac
     this.set(item.key, trackingNoteWith(cur, text));
   }
 
-  scheduleSaveDraft(): void {
+  private scheduleSaveDraft(): void {
     if (this.isEdit || !this.alive) return;
     Clock.clearTimeout(this.draftTimer);
     this.draftTimer = Clock.setTimeout(() => this.saveDraftNow(), DRAFT_DELAY_MS);
   }
 
-  saveDraftNow(): void {
+  private saveDraftNow(): void {
     Clock.clearTimeout(this.draftTimer);
     this.draftTimer = null;
     if (this.isEdit || this.state.task === null) return;

@@ -25,7 +25,6 @@ import { BizSegments } from '../../widgets/commission/commission_widgets';
 import { TrackingErrorState } from './tracking_widgets';
 import s from './tracking_manage.module.css';
 import { DOT_SEP } from '../../util/text';
-import { hasMoreAfter } from '../../util/paging';
 
 const TrackingTaskDetailPage = lazyPage(() => import('./tracking_task_detail_page'), 'TrackingTaskDetailPage');
 
@@ -74,7 +73,7 @@ function TaskList({ manage }: { manage: TrackingManageApi }) {
     async (page, ctx) => {
       try {
         const p = await manage.tasks(status, { page });
-        return { items: [...p.items], hasMore: hasMoreAfter((page - 1) * PAGE_SIZE, p.items.length, p.total) };
+        return { items: [...p.items], total: p.total };
       } catch (e) {
         // A further page keeps the tasks loaded so far and says why in a snack bar.
         if (page > 1 && ctx.alive()) showInstSnack(serverMessageOr(e, t('common.loadFailed')), route);

@@ -98,7 +98,7 @@ export class TrackingMyController extends ReducerStore<TrackingMyState, Tracking
   }
 
   /** The dots of the selected day's week, unless held (or `force`); failures change nothing. */
-  async loadDots(force = false): Promise<void> {
+  private async loadDots(force = false): Promise<void> {
     const week = weekOf(this.state.day);
     if (week === null) return;
     if (!force && this.state.dots[week.key] !== undefined) return;

@@ -30,7 +30,6 @@ import { TrackingMineTab, TrackingProgressTab } from './tracking_my_tabs';
 import { TrackingReportPage } from './tracking_report_page';
 import { importForTap } from '../../platform/loading/tap_import';
 import s from './tracking_my.module.css';
-import { hasMoreAfter } from '../../util/paging';
 
 const AttendancePage = lazyPage(() => import('../rollcall/rollcall_page'), 'AttendancePage');
 
@@ -65,7 +64,7 @@ export function TrackingMyView({ api = TrackingApi.standard, nav }: TrackingMyVi
   const mine = usePagedList<TrackingReport>(
     async (page, ctx) => {
       const list = await ctl.readMinePage(page, ctx);
-      return { items: [...list.items], hasMore: hasMoreAfter(ctx.listed.length, list.items.length, list.total) };
+      return { items: [...list.items], total: list.total };
     },
     { auto: ctl.state.mineShown },
   );

@@ -28,6 +28,7 @@ const openImage = (url: string) =>
   void importForTap(() => import('../chat/chat_image_page')).then((m) => m.ChatImagePage.open(Api.assetUrl(url)), endTapOnLoadFailure);
 import s from './tracking_widgets.module.css';
 import { DOT_SEP } from '../../util/text';
+import { minutesSecondsText } from '../../util/dates';
 
 interface TrackingToneBoxProps {
   tone: TrackingTone;
@@ -224,8 +225,7 @@ export function TrackingThumbGrid({ images, testId, onRemove, addTile, video, pl
 }
 
 function clipLengthText(ms: number): string {
-  const total = Math.max(0, Math.round(ms / 1000));
-  return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
+  return minutesSecondsText(Math.round(ms / 1000));
 }
 
 interface TrackingDateStripProps {

@@ -112,7 +112,7 @@ export class CacheManagerMediaStore {
 
 /** The images already shown in this run, as object URLs by cache key; the oldest drop first. */
 export class ImageMemoryStore {
-  static readonly capacity = 120;
+  private static readonly capacity = 120;
   private static readonly urls = new Map<string, string>();
   private static readonly sizes = new Map<string, number>();
 

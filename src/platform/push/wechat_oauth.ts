@@ -107,7 +107,7 @@ export class WechatOAuth {
   }
 
   /** Whether WeChat is installed; false on any failure. */
-  static async isInstalled(): Promise<boolean> {
+  private static async isInstalled(): Promise<boolean> {
     try {
       await WechatOAuth.register();
       return await current().isInstalled();

@@ -113,7 +113,7 @@ const currentImages = () => (images ??= browserWechatImageBackend());
 
 export class WechatShare {
   /** Whether WeChat is configured in this build. */
-  static configuredProbe: () => boolean = () => true;
+  private static configuredProbe: () => boolean = () => true;
 
   /** Replaces the SDK (tests: `memoryWechatShareBackend()`); null restores the browser one. */
   static useBackend(b: WechatShareBackend | null): void {
@@ -174,7 +174,7 @@ export class WechatShare {
   }
 
   /** The app logo as a thumbnail, kept once made. */
-  static async defaultThumb(): Promise<Uint8Array | null> {
+  private static async defaultThumb(): Promise<Uint8Array | null> {
     if (defaultThumbCache) return defaultThumbCache;
     try {
       const thumb = await WechatShare.makeThumb(await currentImages().asset(DEFAULT_THUMB_ASSET));

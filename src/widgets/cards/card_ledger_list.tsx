@@ -13,7 +13,6 @@ import { InstBlockState } from '../campus/campus_widgets';
 import { serverMessageOr } from '../../util/server_message';
 import s from './card_ledger_list.module.css';
 import { DOT_SEP } from '../../util/text';
-import { hasMoreAfter } from '../../util/paging';
 
 /** The card fields the list reads. */
 interface LedgerCard {
@@ -33,7 +32,7 @@ export function useCardLedger(card: LedgerCard, api: LedgerApi, loadKey: string 
     async (page, ctx) => {
       const offset = (page - 1) * ctx.pageSize;
       const r = await api.ledger(card.id, offset);
-      return { items: [...r.items], hasMore: hasMoreAfter(offset, r.items.length, r.total) };
+      return { items: [...r.items], total: r.total };
     },
     { pageSize: LEDGER_PAGE_SIZE, loadKey: `${card.id}|${loadKey ?? ''}` },
   );

@@ -48,7 +48,6 @@ import { listText, DOT_SEP, isolatedName } from '../../../util/text';
 import { useRequote } from '../../../ui/requote';
 import { toneColor } from '../detail/account_detail_parts';
 import { ALERT } from '../../../app/theme';
-import { hasMoreAfter } from '../../../util/paging';
 
 const ACCTS_PAGE_SIZE = 20;
 
@@ -156,7 +155,7 @@ function AccountsList({ filter, api }: { filter: AcctListFilter; api: CampusAcct
         throw e;
       }
       if (ctx.alive()) setSummary((held) => mergePersonTotals(held, reply, page === 1));
-      return { items: [...reply.items], hasMore: hasMoreAfter((page - 1) * ACCTS_PAGE_SIZE, reply.items.length, reply.total) };
+      return { items: [...reply.items], total: reply.total };
     },
     {
       pageSize: ACCTS_PAGE_SIZE,

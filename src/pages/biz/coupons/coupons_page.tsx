@@ -33,7 +33,6 @@ import { bizGranteeName, showBizGranteeSheet } from './grantee_sheet';
 import s from './coupons.module.css';
 import { t as tr } from '../../../i18n/i18n';
 import { serverMessageOr } from '../../../util/server_message';
-import { hasMoreAfter } from '../../../util/paging';
 
 export function BizCouponsPage() {
   return (
@@ -90,7 +89,7 @@ function CouponList({ created }: { created: number }) {
 
   const fetchPage = useCallback(async (page: number): Promise<Page<BizCoupon>> => {
     const p = await CampusBizCouponRepo.list({ page });
-    return { items: [...p.items], hasMore: hasMoreAfter((page - 1) * BIZ_COUPON_PAGE_SIZE, p.items.length, p.total) };
+    return { items: [...p.items], total: p.total };
   }, []);
   const list = usePagedList<BizCoupon>(fetchPage, {
     loadKey: `${branchKey}|${created}`,

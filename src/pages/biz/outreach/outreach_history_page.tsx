@@ -29,7 +29,6 @@ import s from './outreach.module.css';
 import { DOT_SEP } from '../../../util/text';
 import { t as tr } from '../../../i18n/i18n';
 import { serverMessageOr } from '../../../util/server_message';
-import { hasMoreAfter } from '../../../util/paging';
 import { PersonName } from '../../../ui/person_name';
 
 export function BizOutreachHistoryPage() {
@@ -38,8 +37,7 @@ export function BizOutreachHistoryPage() {
   const fetchPage = useCallback(async (page: number): Promise<Page<BizOutreachStats>> => {
     const offset = (page - 1) * BIZ_OUTREACH_PAGE_SIZE;
     const h = await CampusBizOutreachRepo.history({ offset });
-    // An empty page ends the paging even when the total promised more.
-    return { items: [...h.items], hasMore: hasMoreAfter(offset, h.items.length, h.total) };
+    return { items: [...h.items], total: h.total };
   }, []);
   const list = usePagedList<BizOutreachStats>(fetchPage, { loadKey: branchKey, pageSize: BIZ_OUTREACH_PAGE_SIZE, keyOf: (m) => m.id });
   const route = useRoute();
