@@ -22,7 +22,7 @@ export const THIS_TAB = SecureRandom.hex(8);
 
 export class TabLocks {
   /** Replaces the locks (tests: a manager that several "tabs" share; null: none); undefined restores the browser's. */
-  static useManager(locks: TabLockManager | null | undefined): void {
+  static useManagerForTests(locks: TabLockManager | null | undefined): void {
     testLocks = locks;
   }
 

@@ -179,10 +179,10 @@ describe('a create of a form open in another tab', () => {
   beforeEach(() => {
     heard.length = 0;
     held.clear();
-    TabLocks.useManager(locks);
+    TabLocks.useManagerForTests(locks);
     createsGivenUp.add(hear);
     return () => {
-      TabLocks.useManager(undefined);
+      TabLocks.useManagerForTests(undefined);
       createsGivenUp.delete(hear);
     };
   });

@@ -290,8 +290,6 @@ const UNKEYED: Readonly<Record<string, string>> = {
   // Tracking
   'data/tracking/tracking_manage_repo.ts TrackingManageApi.review': 'sets the report’s score and comment, values',
   'data/tracking/tracking_repo.ts TrackingApi.deleteReport': 'a deleted report is gone (404)',
-  // Contact messages
-  'pages/account/contact_form_page.tsx ContactFormPage': 'a message to the people behind the service; a repeat files the same message again for the operator to read, on a public route where no keys are kept',
 };
 
 const WRITE_METHODS = new Set(['post', 'put', 'patch', 'delete', 'postReply']);

@@ -4,7 +4,7 @@
  * most `UploadPreview.capacity` uploads; the oldest is dropped first.
  */
 export class UploadPreview {
-  static readonly capacity = 64;
+  private static readonly capacity = 64;
   private static readonly signedByUrl = new Map<string, string>();
 
   /** Remembers the signed URL of `url`; ignored when either is empty or both are equal. */
