@@ -20,6 +20,9 @@ export function recordRefusedCalls(page: Page, { refused = (status: number) => s
 }
 
 /** The seeded organizer with both identities and a pending partner invitation. */
+/** China's calendar day `offset` days from now, as the demo dates what it seeds ("2027-07-01"). */
+export const chinaDay = (offset: number): string => new Date(Date.now() + 8 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
+
 export const DEMO_EMAIL = 'demo@pellaro.test';
 /** The password of every seeded account. */
 export const DEMO_PASSWORD = 'demo1234';

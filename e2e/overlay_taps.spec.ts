@@ -33,10 +33,17 @@ for (const locale of ['en-US', 'ko-KR']) {
       const guide = page.getByTestId('campus-switch-guide');
       const ok = guide.getByTestId('campus-switch-guide-ok');
       await expect(board.getByTestId('branch-board-contacts')).toBeVisible();
-      // The foot of the button lies over the takings card, which opens the income on a tap.
+      // The foot of the button lies over the takings card, which opens the income on a tap: a
+      // point of it off the card's own buttons (the day chip, whose width follows the day's name).
       const box = (await ok.boundingBox())!;
-      const at = { x: box.x + box.width / 2, y: box.y + box.height - 4 };
-      expect(await covers(board.getByTestId('campus-cash-card'), at)).toBe(true);
+      const card = board.getByTestId('campus-cash-card');
+      const inner = await Promise.all((await card.getByRole('button').all()).map((b) => b.boundingBox()));
+      const y = box.y + box.height - 4;
+      const offButtons = (x: number) => inner.every((b) => b == null || x < b.x || x > b.x + b.width || y < b.y || y > b.y + b.height);
+      const xs = Array.from({ length: 9 }, (_, i) => box.x + (box.width * (i + 1)) / 10);
+      const at = { x: xs.find(offButtons) ?? box.x + box.width / 2, y };
+      expect(await covers(card, at)).toBe(true);
+      expect(offButtons(at.x)).toBe(true);
       await page.touchscreen.tap(at.x, at.y);
       await expect(guide).toHaveCount(0);
       await settled(page);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectTextsWhole, goBackPages, openAccountsTile, openCampus, openEventHub, openShowcaseProfile, resetDemo, signInFromEvents, startApp } from './helpers';
+import { chinaDay, expectTextsWhole, goBackPages, openAccountsTile, openCampus, openEventHub, openShowcaseProfile, resetDemo, signInFromEvents, startApp } from './helpers';
 
 // Labels wrap or fit rather than lose their ends, on the narrowest phone and a common one:
 // the words of English (and of Japanese at 320 px) are the longest the screens carry.
@@ -110,7 +110,7 @@ test.describe('list rows in English, at 390 px', () => {
     const rollcall = page.getByTestId('attendance-page');
     await rollcall.getByTestId('attendance-rest-present').click();
     const rows = rollcall.locator('[data-testid^="roster-row-"]');
-    await expect(rows.filter({ hasText: 'expires 2027-07-01' }).first()).toBeVisible();
+    await expect(rows.filter({ hasText: `expires ${chinaDay(180)}` }).first()).toBeVisible();
     await expectTextsWhole(rows);
   });
 
@@ -147,7 +147,7 @@ test.describe('list rows in English, at 390 px', () => {
     await page.getByTestId('bottomNavItem-profile').click();
     const list = await openAccountsTile(page);
     const rows = list.locator('[data-testid^="accts-info-"]');
-    await expect(rows.filter({ hasText: 'Valid until 2027-07-01' }).first()).toBeVisible();
+    await expect(rows.filter({ hasText: `Valid until ${chinaDay(180)}` }).first()).toBeVisible();
     await expectTextsWhole(rows);
   });
 });

@@ -1,6 +1,6 @@
 import { expect, scanNow, test } from '../fixtures';
 import type { Locator, Page } from '@playwright/test';
-import { openCampus, pinChinaTime, resetDemo } from '../helpers';
+import { chinaDay, openCampus, pinChinaTime, resetDemo } from '../helpers';
 
 // Booking a slot for a demo student with a make-up credit and a chosen card, then changing
 // its card and cancelling it on the bookings page; the bookings of the last seven days with a
@@ -9,7 +9,6 @@ import { openCampus, pinChinaTime, resetDemo } from '../helpers';
 test.use({ locale: 'en-US' });
 test.beforeEach(({ request }) => resetDemo(request));
 
-const chinaDay = (offset: number) => new Date(Date.now() + 8 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
 
 async function openTile(page: Page, id: string): Promise<void> {
   await page.getByTestId('bottomNavItem-functions').click();

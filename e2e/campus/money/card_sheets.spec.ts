@@ -81,6 +81,13 @@ test('a gift on a card sold by another branch names its own action, its paragrap
 
 test('extending a card by 45 typed days, and a renewal registration blocks its gift row', async ({ page }) => {
   const profile = await openShowcaseProfile(page);
+  // Before the extension goes to review, which locks the card and takes its gift row away.
+  await expect(profile.getByTestId('renewal-reg-active')).toBeVisible();
+  await profile.getByTestId(`card-more-entry-${TIMES}`).click();
+  await expect(page.getByTestId('card-more-gift-renewal-blocked')).toBeVisible();
+  await page.getByTestId('card-more-cancel').click();
+  await expect(page.getByTestId('card-more-sheet')).toHaveCount(0);
+
   await profile.getByTestId(`card-extend-entry-${TIMES}`).click();
   const sheet = page.getByTestId('card-extend-sheet');
   await sheet.getByTestId('extend-days-custom').click();
@@ -99,6 +106,4 @@ test('extending a card by 45 typed days, and a renewal registration blocks its g
   await scanNow(page, 'renewal register sheet');
   await reg.getByTestId('renewal-reg-submit').click();
   await expect(profile.getByTestId('renewal-reg-active')).toBeVisible();
-  await profile.getByTestId(`card-more-entry-${TIMES}`).click();
-  await expect(page.getByTestId('card-more-gift-renewal-blocked')).toBeVisible();
 });
