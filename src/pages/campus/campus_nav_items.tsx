@@ -80,7 +80,7 @@ export function campusNavItemOf(id: CampusNavId): CampusNavItem {
  * Completes when the page is closed. `alive` tells whether the caller is
  * still shown after the picker.
  */
-export async function openCampusNav(entry: CampusNavItem, alive: () => boolean = () => true): Promise<void> {
+async function openCampusNav(entry: CampusNavItem, alive: () => boolean = () => true): Promise<void> {
   const name = `campus-nav:${entry.id}`;
   if (entry.gated) await pushBehindBranchGate(entry.builder(), name, alive);
   else await Nav.push(entry.builder(), { name });
