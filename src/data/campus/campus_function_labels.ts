@@ -4,18 +4,16 @@
  * files (`i18n/texts/campus_hub/`), the role homes' shortcuts reading them too.
  */
 import { t } from '../../i18n/i18n';
-import { codeEntry } from '../../util/code_table';
-import type { CampusTileId } from './campus_function_tiles';
+import type { CampusSectionId, CampusTileId } from './campus_function_tiles';
 
 /** Labels that are not "campusFn." + the tile id. */
 const LABEL_KEYS: { readonly [Id in CampusTileId]?: string } = {
-  todo: 'instTodo.navTodo',
   tracking: 'instTracking.navTitle',
   cashierRecon: 'campusFn.recon',
   recon: 'campusFn.income',
 };
 
-const SECTION_KEYS: Readonly<Record<string, string>> = {
+const SECTION_KEYS: { readonly [Id in CampusSectionId]: string } = {
   front: 'campusFn.secFront',
   academic: 'campusFn.secAcademic',
   accounts: 'campusFn.secAccounts',
@@ -35,7 +33,6 @@ export function campusFunctionLabel(tileId: CampusTileId): string {
 }
 
 /** A section's title, translated. */
-export function campusFunctionSectionTitle(sectionId: string): string {
-  const key = codeEntry(SECTION_KEYS, sectionId);
-  return key == null ? '' : t(key);
+export function campusFunctionSectionTitle(sectionId: CampusSectionId): string {
+  return t(SECTION_KEYS[sectionId]);
 }

@@ -1,8 +1,8 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, expectTypeOf, it } from 'vitest';
 import { i18n, initI18nForTests, supportedLocales } from '../../i18n/i18n';
 import { campusFunctionLabelKey } from './campus_function_labels';
-import { campusFunctionSections, campusFunctionTiles, campusFunctionTileVisible, campusTodoTile } from './campus_function_tiles';
-import { campusNavGates } from './campus_nav_gates';
+import { campusFunctionSections, campusFunctionTiles, campusFunctionTileVisible, campusTileOf, campusTodoTile, type CampusTileId } from './campus_function_tiles';
+import { campusNavGates, type CampusNavId } from './campus_nav_gates';
 import hubEn from '../../i18n/texts/campus_hub/en.json';
 import hubJa from '../../i18n/texts/campus_hub/ja.json';
 import hubKo from '../../i18n/texts/campus_hub/ko.json';
@@ -12,10 +12,8 @@ import hubZh from '../../i18n/texts/campus_hub/zh-CN.json';
 // so the translation check never sees one missing.
 beforeAll(() => initI18nForTests());
 
-const tile = (id: string) => campusFunctionTiles.find((x) => x.id === id)!;
-
 describe('campusFunctionTileVisible', () => {
-  it.each([
+  it.each<[CampusTileId, string[], boolean]>([
     ['branchPerf', ['salary.read'], true],
     ['advancedSettings', ['settings.advancedView'], false],
     ['advancedSettings', ['settings.advancedView', 'settings.read'], true],
@@ -27,7 +25,7 @@ describe('campusFunctionTileVisible', () => {
     ['perfSettings', ['salaryPlan.read'], true],
     ['membersRoles', ['branch.read'], false],
   ])('%s with %j: %s', (id, perms, want) => {
-    expect(campusFunctionTileVisible(tile(id), new Set(perms))).toBe(want);
+    expect(campusFunctionTileVisible(campusTileOf(id), new Set(perms))).toBe(want);
   });
 
   it('the to-do tile is the front desk\'s "todo"', () => {
@@ -37,6 +35,11 @@ describe('campusFunctionTileVisible', () => {
 });
 
 describe('the navigation table and the hub', () => {
+  it('names tiles and entries by literal ids, so that a misspelt id fails the type check', () => {
+    expectTypeOf<string>().not.toExtend<CampusTileId>();
+    expectTypeOf<string>().not.toExtend<CampusNavId>();
+  });
+
   it('gives every navigation entry a tile, and no two tiles or entries one id', () => {
     const withoutTile = campusNavGates.filter((g) => !campusFunctionTiles.some((x) => x.navId === g.id)).map((g) => g.id);
     expect(withoutTile).toEqual([]);

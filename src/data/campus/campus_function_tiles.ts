@@ -32,13 +32,16 @@ interface OwnTile<Id extends string> extends TileGate<Id> {
   readonly navId?: undefined;
 }
 
-/** The tile of a navigation entry; its id is the entry's unless given. */
-const viaNav = <const Nav extends CampusNavId, const Id extends string = Nav>(navId: Nav, id?: Id): NavTile<Id> => ({
-  id: id ?? (navId as string as Id),
-  navId,
-  requiredPerms: [],
-  anyPerms: [],
-});
+/**
+ * The tile of a navigation entry; its id is the entry's unless given. Two forms, so that each
+ * id is inferred from an argument: a lone generic id would be inferred from the section's
+ * element type, `string`, and every table keyed by tile ids would take any string.
+ */
+function viaNav<const Nav extends CampusNavId>(navId: Nav): NavTile<Nav>;
+function viaNav<const Id extends string>(navId: CampusNavId, id: Id): NavTile<Id>;
+function viaNav(navId: CampusNavId, id: string = navId): NavTile<string> {
+  return { id, navId, requiredPerms: [], anyPerms: [] };
+}
 const byKeys = <const Id extends string>(
   id: Id,
   requiredPerms: readonly string[],
@@ -119,12 +122,14 @@ export type CampusTileId = AnyTile['id'];
 /** The id of a tile that opens through its own opener, not a navigation entry. */
 export type CampusOwnTileId = Extract<AnyTile, { readonly navId?: undefined }>['id'];
 type CampusNavTileId = Exclude<CampusTileId, CampusOwnTileId>;
+/** The id of a section of the hub. */
+export type CampusSectionId = (typeof sections)[number]['id'];
 
 /** One tile. A tile with a `navId` is gated and opened by that navigation entry only. */
 export type CampusFunctionTile = OwnTile<CampusOwnTileId> | NavTile<CampusNavTileId>;
 
 interface CampusFunctionSection {
-  readonly id: string;
+  readonly id: CampusSectionId;
   readonly tiles: readonly CampusFunctionTile[];
 }
 
@@ -134,13 +139,22 @@ export const campusFunctionSections: readonly CampusFunctionSection[] = sections
 /** Every tile of every section of the hub, in section and tile order. */
 export const campusFunctionTiles: readonly CampusFunctionTile[] = campusFunctionSections.flatMap((sec) => sec.tiles);
 
+/** The tile of `id`. */
+export function campusTileOf(id: CampusTileId): CampusFunctionTile {
+  const tile = campusFunctionTiles.find((x) => x.id === id);
+  if (tile === undefined) throw new Error(`no hub tile ${id}`);
+  return tile;
+}
+
 export function campusFunctionTileVisible(tile: CampusFunctionTile, perms: ReadonlySet<string>): boolean {
-  if (tile.navId != null) {
-    const gate = campusNavGateOf(tile.navId);
-    return gate != null && campusGatePasses(gate, perms);
-  }
+  if (tile.navId != null) return campusGatePasses(campusNavGateOf(tile.navId), perms);
   if (!campusGatePasses(tile, perms)) return false;
   return tile.visibleWhen?.() ?? true;
+}
+
+/** The tile of `id` shows for the current permission keys (none while they are not known). */
+export function campusTileShownNow(id: CampusTileId): boolean {
+  return campusFunctionTileVisible(campusTileOf(id), OrgPermsStore.instance.effectivePerms);
 }
 
 /** The tiles `perms` shows, in hub order. */

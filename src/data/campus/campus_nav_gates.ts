@@ -43,7 +43,9 @@ export function campusGatePasses(gate: Pick<CampusNavGate, 'requiredPerms' | 'an
   return gate.anyPerms.length === 0 || gate.anyPerms.some((k) => perms.has(k));
 }
 
-/** The entry of `id`; undefined for an id the table does not have. */
-export function campusNavGateOf(id: string): CampusNavGate<CampusNavId> | undefined {
-  return campusNavGates.find((g) => g.id === id);
+/** The entry of `id`. */
+export function campusNavGateOf(id: CampusNavId): CampusNavGate<CampusNavId> {
+  const gate = campusNavGates.find((g) => g.id === id);
+  if (gate === undefined) throw new Error(`no campus navigation entry ${id}`);
+  return gate;
 }

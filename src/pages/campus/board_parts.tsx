@@ -33,6 +33,8 @@ import { StatusChip } from '../../ui/status_chip';
 import { trendOf, TrendDir, trendPctText, type Trend } from '../../util/trend';
 import { BranchPickPage } from '../branches/branch_pick_page';
 import { campusNavItemOf, campusNavVisible, openCampusNavId } from './campus_nav_items';
+import { campusFunctionTileVisible, campusTileOf, type CampusTileId } from '../../data/campus/campus_function_tiles';
+import { campusFunctionLabelKey } from '../../data/campus/campus_function_labels';
 import { HqBranchPickPage } from '../branches/hq_branch_pick_page';
 import l from '../../widgets/campus/board_lines.module.css';
 import s from './board.module.css';
@@ -352,78 +354,57 @@ export function CampusBoardHeader({
 
 // ---- quick actions ----
 
+/** The ids of the quick actions. */
+export type CampusQuickId = 'cashier' | 'rollcall' | 'newStudent' | 'proxyBook' | 'shareSell';
+
 interface Quick {
-  readonly id: string;
   readonly labelKey: string;
   readonly icon: ReactNode;
   readonly primary: boolean;
-  readonly visible: (has: (key: string) => boolean) => boolean;
+  readonly visible: (perms: ReadonlySet<string>) => boolean;
   readonly open: () => void;
 }
 
-/** The entry of `id` is visible under `has`. */
-function _navVisible(id: string, has: (key: string) => boolean): boolean {
-  const entry = campusNavItemOf(id);
-  if (!entry) return false;
-  const held = new Set([...entry.requiredPerms, ...entry.anyPerms].filter(has));
-  return campusNavVisible(entry, held);
+/** The action for the hub's tile `tileId`: the tile's label and gate. */
+function tileQuick(tileId: CampusTileId, icon: ReactNode, primary: boolean, open: () => void): Quick {
+  const tile = campusTileOf(tileId);
+  return { labelKey: campusFunctionLabelKey(tileId), icon, primary, visible: (perms) => campusFunctionTileVisible(tile, perms), open };
 }
 
-const _quicks: readonly Quick[] = [
-  {
-    id: 'cashier',
-    labelKey: 'campusFn.cashierOpen',
-    icon: <BillOutline />,
-    primary: true,
-    visible: (has) => has('cashier.write'),
-    // Its opener loads with the tap: the list of the wizard's files stays out of the board's code.
-    open: () => void importForTap(() => import('../cashier/cashier_openers'))
+const _quicks: { readonly [Id in CampusQuickId]: Quick } = {
+  // Its opener loads with the tap: the list of the wizard's files stays out of the board's code.
+  cashier: tileQuick('cashierOpen', <BillOutline />, true, () =>
+    void importForTap(() => import('../cashier/cashier_openers'))
       .then((m) => m.openCashierWizard())
       .catch(endTapOnLoadFailure),
-  },
-  {
-    id: 'rollcall',
+  ),
+  rollcall: {
     labelKey: 'institution.branchBoard.quickRollcall',
     icon: <CheckOutline />,
     primary: false,
-    visible: (has) => _navVisible('schedule', has) && has('lessons.markAttendance'),
+    visible: (perms) => campusNavVisible(campusNavItemOf('schedule'), perms) && perms.has('lessons.markAttendance'),
     open: () => void openCampusNavId('schedule'),
   },
-  {
-    id: 'newStudent',
+  newStudent: {
     labelKey: 'institution.branchBoard.quickNewStudent',
     icon: <UserAddOutline />,
     primary: false,
-    visible: (has) => has('students.write'),
+    visible: (perms) => perms.has('students.write'),
     open: () => void Nav.push(<StudentFormPage studentId="" name="" />, { name: 'StudentFormPage' }),
   },
-  {
-    id: 'proxyBook',
-    labelKey: 'campusFn.proxyBook',
-    icon: <CalendarOutline />,
-    primary: false,
-    visible: (has) => _navVisible('proxyBook', has),
-    open: () => void openCampusNavId('proxyBook'),
-  },
-  {
-    id: 'shareSell',
-    labelKey: 'campusFn.shareSell',
-    icon: <SystemQRcodeOutline />,
-    primary: false,
-    visible: (has) => _navVisible('cardOffer', has),
-    open: () => void openCampusNavId('cardOffer'),
-  },
-];
+  proxyBook: tileQuick('proxyBook', <CalendarOutline />, false, () => void openCampusNavId('proxyBook')),
+  shareSell: tileQuick('shareSell', <SystemQRcodeOutline />, false, () => void openCampusNavId('cardOffer')),
+};
 
-/** The actions of `ids` that `has` allows, in the order of `ids`. */
-function quicksOf(ids: readonly string[], has: (key: string) => boolean): Quick[] {
-  return ids.flatMap((id) => _quicks.filter((q) => q.id === id && q.visible(has)));
+/** The actions of `ids` that `perms` allows, in the order of `ids`. */
+function quicksOf(ids: readonly CampusQuickId[], perms: ReadonlySet<string>): (Quick & { readonly id: CampusQuickId })[] {
+  return ids.filter((id) => _quicks[id].visible(perms)).map((id) => ({ id, ..._quicks[id] }));
 }
 
-export function QuickActions({ ids }: { ids: readonly string[] }) {
+export function QuickActions({ ids }: { ids: readonly CampusQuickId[] }) {
   const { t } = useTranslation();
   useListenable(OrgPermsStore.instance);
-  const shown = quicksOf(ids, (k) => OrgPermsStore.instance.has(k));
+  const shown = quicksOf(ids, OrgPermsStore.instance.effectivePerms);
   if (shown.length === 0) return null;
   return (
     <div className={s.quickRow} data-testid="campus-quick-actions">

@@ -53,7 +53,7 @@ import { CacheFreshnessLabel, CacheRefreshButton, useCacheAware } from '../../wi
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { usePermStart } from '../../widgets/use_perm_start';
 import { MoneyBlocks } from './board_money_blocks';
-import { CampusBoardHeader, CardShell, ContactLine, DoneLine, QuickActions, Stat } from './board_parts';
+import { CampusBoardHeader, CardShell, ContactLine, DoneLine, QuickActions, Stat, type CampusQuickId } from './board_parts';
 import { CampusDayButton, TodoCountLine, WaitLine } from '../../widgets/campus/board_lines';
 import { openCampusNavId } from './campus_nav_items';
 import { loadTodoListAhead, openTodoList } from '../todos/todo_openers';
@@ -69,7 +69,7 @@ import s from './board.module.css';
 const loadDayPicker = () => import('../../widgets/campus/campus_day_picker');
 
 const WATCHED: readonly CacheTag[] = [CacheTag.campusMoney, CacheTag.campusLessons, CacheTag.campusTodo, CacheTag.campusContacts, CacheTag.myTeaching];
-const BOARD_QUICKS = ['cashier', 'shareSell', 'rollcall', 'newStudent'];
+const BOARD_QUICKS: readonly CampusQuickId[] = ['cashier', 'shareSell', 'rollcall', 'newStudent'];
 /** The cards are memoised: the reply of one card, or the day the money tells the page, draws that card and the page's head, not every card again. */
 const MonthCard = memo(MyMonthCard);
 const Money = memo(MoneyBlocks);

@@ -11,7 +11,7 @@ import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
 import { BranchScopeGate } from '../../widgets/campus/branch_scope_gate';
-import { campusNavItemOf, openCampusNav } from './campus_nav_items';
+import { openCampusNavId } from './campus_nav_items';
 import { openTodoList } from '../todos/todo_openers';
 import { BizCommissionPage, BizCommissionPersonPage } from '../commission/commission_openers';
 import { BizCrossBranchPage } from '../branch_money/cross_branch_openers';
@@ -136,8 +136,7 @@ export function loadTileAhead(tile: CampusFunctionTile): void {
 /** Opens what `tile` stands for; completes when the opened screen is closed. */
 export async function openCampusFunctionTile(tile: CampusFunctionTile, alive: () => boolean = () => true): Promise<void> {
   if (tile.navId != null) {
-    const item = campusNavItemOf(tile.navId);
-    if (item) await openCampusNav(item, alive);
+    await openCampusNavId(tile.navId, alive);
     return;
   }
   const open = OPENERS[tile.id];

@@ -68,8 +68,10 @@ export function campusNavVisible(entry: CampusNavItem, perms: ReadonlySet<string
   return campusGatePasses(entry, perms);
 }
 
-export function campusNavItemOf(id: string): CampusNavItem | undefined {
-  return campusNavItems.find((e) => e.id === id);
+export function campusNavItemOf(id: CampusNavId): CampusNavItem {
+  const entry = campusNavItems.find((e) => e.id === id);
+  if (entry === undefined) throw new Error(`no campus navigation entry ${id}`);
+  return entry;
 }
 
 /**
@@ -78,14 +80,13 @@ export function campusNavItemOf(id: string): CampusNavItem | undefined {
  * Completes when the page is closed. `alive` tells whether the caller is
  * still shown after the picker.
  */
-export async function openCampusNav(entry: CampusNavItem, alive: () => boolean = () => true): Promise<void> {
+async function openCampusNav(entry: CampusNavItem, alive: () => boolean = () => true): Promise<void> {
   const name = `campus-nav:${entry.id}`;
   if (entry.gated) await pushBehindBranchGate(entry.builder(), name, alive);
   else await Nav.push(entry.builder(), { name });
 }
 
-/** Opens the entry of `id`; nothing for an id the table does not have. */
-export async function openCampusNavId(id: string, alive?: () => boolean): Promise<void> {
-  const entry = campusNavItemOf(id);
-  if (entry) await openCampusNav(entry, alive);
+/** Opens the entry of `id`. */
+export async function openCampusNavId(id: CampusNavId, alive?: () => boolean): Promise<void> {
+  await openCampusNav(campusNavItemOf(id), alive);
 }

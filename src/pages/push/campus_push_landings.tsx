@@ -10,7 +10,7 @@ import { AppReady } from '../../app/app_ready';
 import { AppIdentity, AppIdentityStore } from '../../data/shared/app_identity_store';
 import { OrgPermsStore } from '../../data/shared/org_perms_store';
 import { BranchBoardRepo } from '../../data/campus/branch_board_repo';
-import { visibleCampusFunctionTiles } from '../../data/campus/campus_function_tiles';
+import { campusTileShownNow } from '../../data/campus/campus_function_tiles';
 import { CampusTodayRepo } from '../../data/campus/campus_today_repo';
 import { CampusHomeFocus } from '../../data/campus/institution_store';
 import { BizCommMode, bizCommModeOf } from '../../data/commission/commission_ledger';
@@ -68,8 +68,7 @@ const notice = (message: JsonMap, payload: JsonMap) => PushLander.showNoticeToas
 async function campusCashLandingPage(payload: JsonMap): Promise<Landing | null> {
   if (!scopeShowsBranch(pushText(payload, 'branch_id'))) return null;
   if (!(await permsKnown())) return null;
-  const perms = OrgPermsStore.instance.effectivePerms;
-  if (!visibleCampusFunctionTiles(perms).some((tile) => tile.id === 'recon')) return null;
+  if (!campusTileShownNow('recon')) return null;
   try {
     const day = await BranchBoardRepo.serverToday();
     if (day === '') return null;

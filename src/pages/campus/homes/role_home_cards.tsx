@@ -15,6 +15,7 @@ import { CachedRead, CacheTag } from '../../../data/shared/app_cache';
 import { BranchScopeStore } from '../../../data/branches/branch_scope_store';
 import { BranchTodoRepo, TodoRow, todoPermOf } from '../../../data/todos/branch_todo_repo';
 import { todoTotalOf } from '../../../data/campus/branch_board_repo';
+import { campusTileShownNow } from '../../../data/campus/campus_function_tiles';
 import { CashierShift, CashierShiftRepo, ShiftBranch, shiftClockText } from '../../../data/drawer/cashier_shift_repo';
 import { instBlockOf, InstBlock } from '../../../data/campus/institution_errors';
 import { InstitutionStore } from '../../../data/campus/institution_store';
@@ -262,10 +263,10 @@ function TodoBody({ kinds }: { kinds: readonly string[] }) {
 let shiftDeps: Listenable | null = null;
 const permsAndBranch = (): Listenable => (shiftDeps ??= mergeListenables(OrgPermsStore.instance, BranchScopeStore.instance));
 
-/** The current cashier shift of the branch a cashier page starts with. */
+/** The current cashier shift of the branch a cashier page starts with, where the hub shows the shift tile. */
 export function RoleHomeShiftCard() {
   useListenable(permsAndBranch());
-  if (!OrgPermsStore.instance.has('cashier.write')) return null;
+  if (!campusTileShownNow('shift')) return null;
   const branchId = ShiftBranch.initial().id;
   if (branchId === '') return null;
   return <ShiftBody key={branchId} branchId={branchId} />;
@@ -310,10 +311,10 @@ function ShiftBody({ branchId }: { branchId: string }) {
 
 // ---- sales month card ----
 
-/** The member's commission of the month, with "commission.readOwn". */
+/** The member's commission of the month, where the hub shows the own-commission tile. */
 export function RoleHomeSalesMonthCard() {
   useListenable(OrgPermsStore.instance);
-  if (!OrgPermsStore.instance.has('commission.readOwn')) return null;
+  if (!campusTileShownNow('myPerf')) return null;
   return <SalesMonthBody />;
 }
 

@@ -18,7 +18,8 @@ import {
   SystemQRcodeOutline,
   UnorderedListOutline,
 } from 'antd-mobile-icons';
-import { campusFunctionTiles, campusFunctionTileVisible, type CampusFunctionTile, type CampusTileId } from '../../../data/campus/campus_function_tiles';
+import { campusFunctionTileVisible, campusTileOf, type CampusFunctionTile, type CampusTileId } from '../../../data/campus/campus_function_tiles';
+import { campusFunctionLabelKey } from '../../../data/campus/campus_function_labels';
 import { t } from '../../../i18n/i18n';
 import { importForTap } from '../../../platform/loading/tap_import';
 
@@ -32,29 +33,24 @@ export interface RoleHomeEntry {
   readonly tile: CampusFunctionTile;
 }
 
-/**
- * The entry `id` for the hub's tile `tileId`, labelled by `labelKey` (the tile's own label, which
- * the tests hold equal, unless the entry says it otherwise): named here, so the home does not load
- * the texts of every tile's label.
- */
-function entry(id: string, icon: ReactNode, tileId: CampusTileId, labelKey: string): RoleHomeEntry {
-  const tile = campusFunctionTiles.find((x) => x.id === tileId);
-  if (tile === undefined) throw new Error(`no hub tile ${tileId}`);
-  return Object.freeze({ id, icon, label: () => t(labelKey), tile });
+/** The entry `id` for the hub's tile `tileId`, labelled as that tile unless `ownKey` names a text of its own. */
+function entry(id: string, icon: ReactNode, tileId: CampusTileId, ownKey?: string): RoleHomeEntry {
+  const labelKey = ownKey ?? campusFunctionLabelKey(tileId);
+  return Object.freeze({ id, icon, label: () => t(labelKey), tile: campusTileOf(tileId) });
 }
 
-export const roleEntryMerchOrders = entry('merchOrders', <ShopbagOutline />, 'merchOrders', 'campusFn.merchOrders');
-export const roleEntryAccounts = entry('accounts', <BankcardOutline />, 'accountsList', 'campusFn.accountsList');
-export const roleEntryCardOrders = entry('cardOrders', <ReceiptOutline />, 'cardOrders', 'campusFn.cardOrders');
-export const roleEntryNotes = entry('notes', <EditSOutline />, 'notes', 'campusFn.notes');
-export const roleEntryShareSell = entry('shareSell', <SystemQRcodeOutline />, 'shareSell', 'campusFn.shareSell');
+export const roleEntryMerchOrders = entry('merchOrders', <ShopbagOutline />, 'merchOrders');
+export const roleEntryAccounts = entry('accounts', <BankcardOutline />, 'accountsList');
+export const roleEntryCardOrders = entry('cardOrders', <ReceiptOutline />, 'cardOrders');
+export const roleEntryNotes = entry('notes', <EditSOutline />, 'notes');
+export const roleEntryShareSell = entry('shareSell', <SystemQRcodeOutline />, 'shareSell');
 export const roleEntryBookingLeave = entry('bookingLeave', <CalendarOutline />, 'bookingManage', 'campusRole.entryBookingLeave');
-export const roleEntryChargeRecords = entry('chargeRecords', <ClockCircleOutline />, 'deductRecords', 'campusFn.deductRecords');
-export const roleEntryMyCommission = entry('myCommission', <PayCircleOutline />, 'myPerf', 'campusFn.myPerf');
-export const roleEntryBranchCommission = entry('branchCommission', <HistogramOutline />, 'branchPerf', 'campusFn.branchPerf');
-export const roleEntryDayClose = entry('dayClose', <UnorderedListOutline />, 'dayClose', 'campusFn.dayClose');
-export const roleEntryRecon = entry('recon', <CheckShieldOutline />, 'cashierRecon', 'campusFn.recon');
-export const roleEntryCashier = entry('cashier', <BillOutline />, 'cashierOpen', 'campusFn.cashierOpen');
+export const roleEntryChargeRecords = entry('chargeRecords', <ClockCircleOutline />, 'deductRecords');
+export const roleEntryMyCommission = entry('myCommission', <PayCircleOutline />, 'myPerf');
+export const roleEntryBranchCommission = entry('branchCommission', <HistogramOutline />, 'branchPerf');
+export const roleEntryDayClose = entry('dayClose', <UnorderedListOutline />, 'dayClose');
+export const roleEntryRecon = entry('recon', <CheckShieldOutline />, 'cashierRecon');
+export const roleEntryCashier = entry('cashier', <BillOutline />, 'cashierOpen');
 
 /** Whether `entry` is offered for `perms` (pass the empty set while the keys are not known): its tile's gate. */
 export function roleHomeEntryVisible(entry: RoleHomeEntry, perms: ReadonlySet<string>): boolean {

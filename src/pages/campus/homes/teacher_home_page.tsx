@@ -29,6 +29,8 @@ import { campusDateMd, campusWeekday } from '../../../data/campus/campus_day_tex
 import { chargeAmountWithUnit } from '../../../data/accounts/charge_units';
 import { InstitutionRepo, TodayLessons, type Lesson } from '../../../data/campus/institution_repo';
 import { MyTeachingRepo, ymParts } from '../../../data/teaching/my_teaching_repo';
+import { campusTileShownNow } from '../../../data/campus/campus_function_tiles';
+import { campusFunctionLabelKey } from '../../../data/campus/campus_function_labels';
 import { hasPerm, OrgPermsStore } from '../../../data/shared/org_perms_store';
 import {
   assistUnmarkedToday,
@@ -159,7 +161,7 @@ export function TeacherHomePage({ tracking = TrackingApi.standard }: TeacherHome
   };
 
   const _canMark = hasPerm('lessons.markAttendance');
-  const _canSeeMonth = hasPerm('commission.readOwn');
+  const _canSeeMonth = campusTileShownNow('myPerf');
   const _canSeeMessages = hasPerm('consult.read');
   const _multiCampus = BranchScopeStore.instance.branches.length >= 2;
 
@@ -185,7 +187,7 @@ export function TeacherHomePage({ tracking = TrackingApi.standard }: TeacherHome
     }
   });
   const monthLoad = useScreenLoad(
-    async () => (hasPerm('commission.readOwn') ? view.run('month', (at) => MyTeachingRepo.statsRead().get(at)) : null),
+    async () => (campusTileShownNow('myPerf') ? view.run('month', (at) => MyTeachingRepo.statsRead().get(at)) : null),
     { loadKey: branchKey },
   );
   // Every load after the first keeps what is shown.
@@ -348,9 +350,9 @@ export function TeacherHomePage({ tracking = TrackingApi.standard }: TeacherHome
   const perms = OrgPermsStore.instance.effectivePerms;
   const tiles: ReactNode[] = [];
   if (roleHomeEntryVisible(roleEntryNotes, perms)) {
-    tiles.push(<EntryTile key="notes" id="notes" icon={<EditSOutline />} label={t('campusFn.notes')} onTap={() => void go.run((alive) => openRoleHomeEntry(roleEntryNotes, alive))} />);
+    tiles.push(<EntryTile key="notes" id="notes" icon={<EditSOutline />} label={roleEntryNotes.label()} onTap={() => void go.run((alive) => openRoleHomeEntry(roleEntryNotes, alive))} />);
   }
-  tiles.push(<EntryTile key="tracking" id="tracking" icon={<UnorderedListOutline />} label={t('instTracking.navTitle')} onTap={() => void _openTracking()} />);
+  tiles.push(<EntryTile key="tracking" id="tracking" icon={<UnorderedListOutline />} label={t(campusFunctionLabelKey('tracking'))} onTap={() => void _openTracking()} />);
   if (_canMark && summary.loaded) {
     tiles.push(<EntryTile key="past" id="past" icon={<ClockCircleOutline />} label={t('teacherHome.pastEntry')} onTap={() => void _openPast()} />);
   }
