@@ -18,8 +18,7 @@ export interface UnusedMembers {
   testsOnly: string[];
   count: number;
 }
-export const MEMBERS_LEFT: Record<string, string>;
-export function memberProblems(members: UnusedMembers, left?: Record<string, string>): { open: [string, string][]; cleared: string[] };
+export function memberProblems(members: UnusedMembers): [string, 'unused' | 'inside' | 'tests'][];
 export function unusedProblems(unused: readonly string[], kept?: Record<string, string>): { open: string[]; keptButUsed: string[] };
 export const TEST_SEAMS: Record<string, string>;
 export function testOnlyProblems(testsOnlyNowhereElse: readonly string[], seams?: Record<string, string>): { testOnly: string[]; seamsGone: string[] };

@@ -33,7 +33,6 @@
 // use, and not its own file either, is either a way for tests into the module (a
 // memory backend `memory…Backend`, a `…ForTests` hook, or a name in TEST_SEAMS with
 // the reason) or code the app does not run.
-import { readFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import ts from 'typescript';
 
@@ -43,18 +42,6 @@ const root = resolve(new URL('..', import.meta.url).pathname);
 export const KEPT = {
   'demo/students_store.ts#defaultTeacherId': "the teaching routes' own reading of the seed's default teacher is a copy of it, to go onto it",
 };
-
-/**
- * The class members found before the check saw members and not yet cleared, each with what the
- * check says of it ("file#Class.member" -> "unused" | "inside" | "tests"): the list only shrinks,
- * and the check fails on a member found that is not listed and on a listed one it no longer finds.
- */
-export const MEMBERS_LEFT = Object.fromEntries(
-  readFileSync(new URL('unused_members_left.txt', import.meta.url), 'utf8')
-    .split('\n')
-    .filter((line) => line.trim() !== '' && !line.startsWith('#'))
-    .map((line) => line.trim().split(/\s+/)),
-);
 
 /** "file#name" -> why tests alone use it though it is no `memory…Backend` or `…ForTests`. */
 export const TEST_SEAMS = {
@@ -398,13 +385,9 @@ const MEMBER_SAYS = {
   tests: 'public member, read by tests alone, not by the app nor in its own file',
 };
 
-/** The members found and not listed in `left`, and the listed ones no longer found as listed. */
-export function memberProblems(members, left = MEMBERS_LEFT) {
-  const found = new Map([...members.unused.map((k) => [k, 'unused']), ...members.insideOnly.map((k) => [k, 'inside']), ...members.testsOnly.map((k) => [k, 'tests'])]);
-  return {
-    open: [...found].filter(([key, kind]) => left[key] !== kind),
-    cleared: Object.keys(left).filter((key) => found.get(key) !== left[key]),
-  };
+/** The members found, each with what the check says of it. */
+export function memberProblems(members) {
+  return [...members.unused.map((k) => [k, 'unused']), ...members.insideOnly.map((k) => [k, 'inside']), ...members.testsOnly.map((k) => [k, 'tests'])];
 }
 
 function main() {
@@ -420,12 +403,11 @@ function main() {
   for (const key of testOnly) console.log(`used by tests alone, not by the app nor in its own file: ${key}`);
   for (const key of seamsGone) console.log(`no longer used by tests alone, take it off TEST_SEAMS: ${key} (${TEST_SEAMS[key]})`);
   const m = memberProblems(members);
-  for (const [key, kind] of m.open) console.log(`${MEMBER_SAYS[kind]}: ${key}`);
-  for (const key of m.cleared) console.log(`cleared or changed, take it off scripts/unused_members_left.txt: ${key} (${MEMBERS_LEFT[key]})`);
-  const bad = open.length + keptButUsed.length + testOnly.length + seamsGone.length + m.open.length + m.cleared.length;
+  for (const [key, kind] of m) console.log(`${MEMBER_SAYS[kind]}: ${key}`);
+  const bad = open.length + keptButUsed.length + testOnly.length + seamsGone.length + m.length;
   if (bad === 0) {
     console.log(`unused exports: none of ${exports} exported names under ${CHECKED.map((t) => `${t}/`).join(' and ')} unused, ${Object.keys(KEPT).length} kept`);
-    console.log(`unused members: ${members.count} public members of classes read, ${Object.keys(MEMBERS_LEFT).length} still to clear`);
+    console.log(`unused members: none of ${members.count} public members of classes unused`);
     return 0;
   }
   console.log(`\nunused exports: ${bad} problems`);

@@ -102,19 +102,13 @@ export class Analytics {
   }
 
   /**
-   * The opt-out as the last event read it; null before any. Every event reads
-   * the choice again (kept in memory by `Monitoring`), so a change holds from
-   * the next event on.
+   * Whether events may be sent: consent given and not opted out (true when the opt-out cannot be
+   * read). Read for every event, so a change of the choice holds from the next one.
    */
-  static rememberedOptOut: boolean | null = null;
-
-  /** Whether events may be sent: consent given and not opted out (true when the opt-out cannot be read). */
   static async enabled(): Promise<boolean> {
     if (PrivacyConsent.accepted !== true) return false;
     try {
-      const optedOut = await Monitoring.isOptedOut();
-      Analytics.rememberedOptOut = optedOut;
-      return !optedOut;
+      return !(await Monitoring.isOptedOut());
     } catch {
       return true;
     }
@@ -177,7 +171,6 @@ export const AnalyticsObserver: RouteObserver & { pathOf(route: RouteInfo): stri
 
 /** Tests only: forgets the remembered anonymous id. */
 export function resetAnalyticsForTests(): void {
-  Analytics.rememberedOptOut = null;
   pendingViews.length = 0;
   idleScheduled = false;
   anonId = null;

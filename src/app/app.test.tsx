@@ -24,7 +24,7 @@ describe('AppReady.wait', () => {
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
-    expect(AppReady.isReady).toBe(false);
+    expect(AppReady.isReadyForTests).toBe(false);
   });
 
   it('releases every waiter at markReady and answers at once afterwards', async () => {

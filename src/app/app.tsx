@@ -18,31 +18,18 @@ type AntdLocale = Awaited<ReturnType<typeof antdLocaleFor>>;
 /** The language antd-mobile's texts are in when it is given no locale. */
 const ANTD_DEFAULT_LOCALE: AppLocale = 'zh-CN';
 
-/** A route or link the platform hands to the running app. */
-interface RouteInformation {
-  readonly location: string;
-  readonly state?: unknown;
-}
-
 /**
- * Keeps outside links from opening screens: every route pushed to the app is
- * answered as handled and ignored. The app never reads its address (there
- * are no URL routes; notification taps reach screens through the push
- * service), so in a browser nothing else delivers routes and installing only
- * marks the sink as in place.
+ * Keeps outside links from opening screens. The app never reads its address
+ * (there are no URL routes; notification taps reach screens through the push
+ * service), so in a browser nothing delivers routes and installing only marks
+ * the sink as in place.
  */
 export class EngineRouteSink {
-  static readonly instance = new EngineRouteSink();
   static installed = false;
 
   static install(): void {
     if (EngineRouteSink.installed) return;
     EngineRouteSink.installed = true;
-  }
-
-  /** Always handled; nothing happens. */
-  async didPushRouteInformation(_info: RouteInformation): Promise<boolean> {
-    return true;
   }
 }
 

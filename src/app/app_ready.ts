@@ -106,7 +106,7 @@ export class AppReady {
   private static ready = false;
   private static waiters: Array<() => void> = [];
 
-  static get isReady(): boolean {
+  static get isReadyForTests(): boolean {
     return AppReady.ready;
   }
 

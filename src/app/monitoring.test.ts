@@ -294,13 +294,10 @@ describe('Monitoring', () => {
   const sent = () => client.reports.map((r) => r.sent);
 
   it('sends nothing before consent, then starts once after it', async () => {
-    let ran = false;
-    await Monitoring.runWithMonitoring(async () => {
-      ran = true;
-    });
+    expect(await Monitoring.startAtLaunch()).toBe(false);
     Monitoring.report(new Error('early'));
     reportHandledError(new Error('early too'), { hint: 'album.save' });
-    expect([ran, client.starts.length, client.reports.length]).toEqual([true, 0, 0]);
+    expect([client.starts.length, client.reports.length]).toEqual([0, 0]);
     expect(await Monitoring.enabled()).toBe(false);
 
     PrivacyConsent.accepted = true;
@@ -330,27 +327,17 @@ describe('Monitoring', () => {
   ])('does not start with consent when %s', async (_name, arrange) => {
     arrange();
     PrivacyConsent.accepted = true;
-    await Monitoring.runWithMonitoring(async () => {});
+    expect(await Monitoring.startAtLaunch()).toBe(false);
     await Monitoring.startAfterConsent();
     expect(client.starts).toEqual([]);
   });
 
-  it('starts with the app body at launch with consent, and counts an unreadable opt-out as not opted out', async () => {
+  it('starts at launch with consent, and counts an unreadable opt-out as not opted out', async () => {
     Prefs.useBackend({ ...prefs, getItem: () => Promise.reject(new Error('storage disabled')) });
     PrivacyConsent.accepted = true;
-    await Monitoring.runWithMonitoring(async () => {});
+    expect(await Monitoring.startAtLaunch()).toBe(true);
     await vi.waitFor(() => expect(client.starts).toHaveLength(1));
     expect(await Monitoring.isOptedOut()).toBe(false);
-  });
-
-  it('reports a failure of the app body and passes it on', async () => {
-    PrivacyConsent.accepted = true;
-    await expect(
-      Monitoring.runWithMonitoring(async () => {
-        throw new Error('boot failed');
-      }),
-    ).rejects.toThrow('boot failed');
-    await vi.waitFor(() => expect(sent().map((e) => e?.exception?.values?.[0].value)).toEqual(['boot failed']));
   });
 
   it('drops every event and breadcrumb at once after an opt-out, and stores it', async () => {

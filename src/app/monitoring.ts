@@ -65,21 +65,6 @@ interface HandledErrorOptions {
 
 export class Monitoring {
   /**
-   * Runs the app body. When reporting may run, the client starts beside it
-   * (its SDK loads on demand, the body does not wait for it); a failure of
-   * the body is reported and passed on.
-   */
-  static async runWithMonitoring(body: () => Promise<void>): Promise<void> {
-    const on = await Monitoring.startAtLaunch();
-    try {
-      await body();
-    } catch (e) {
-      if (on) Monitoring.report(e);
-      throw e;
-    }
-  }
-
-  /**
    * Starts the client of a launch when reporting may run and it is not started
    * (its SDK loads on demand; this does not wait for it). Answers whether
    * reporting may run. Never fails.

@@ -36,30 +36,30 @@ afterEach(() => {
 
 const user = () => userEvent.setup();
 
-describe('PermissionNotice.ensure', () => {
-  it('gives true at once, without a notice, when the camera is granted', async () => {
+describe('PermissionNotice.cameraAccess', () => {
+  it('gives granted at once, without a notice, when the camera is granted', async () => {
     granted = true;
-    expect(await PermissionNotice.ensure()).toBe(true);
+    expect(await PermissionNotice.cameraAccess()).toBe('granted');
     expect(screen.queryByTestId('permission-notice-dialog')).toBeNull();
   });
 
   it('ends on cancel without asking the browser', async () => {
-    const result = PermissionNotice.ensure();
+    const result = PermissionNotice.cameraAccess();
     await user().click(await screen.findByTestId('permission-notice-cancel'));
-    expect(await result).toBe(false);
+    expect(await result).toBe('declined');
     expect(requests).toBe(0);
     expect(screen.queryByTestId('permission-notice-banner')).toBeNull();
   });
 
   it('shows the banner while the browser asks and removes it with the answer', async () => {
-    const result = PermissionNotice.ensure();
+    const result = PermissionNotice.cameraAccess();
     expect((await screen.findByTestId('permission-notice-dialog')).textContent).toContain('QR');
     await user().click(await screen.findByTestId('permission-notice-continue'));
     const banner = await screen.findByTestId('permission-notice-banner');
     expect(banner.getAttribute('aria-live')).toBe('polite');
     await waitFor(() => expect(requests).toBe(1));
     await act(async () => answer.resolve('granted'));
-    expect(await result).toBe(true);
+    expect(await result).toBe('granted');
     expect(screen.queryByTestId('permission-notice-banner')).toBeNull();
   });
 
@@ -67,23 +67,23 @@ describe('PermissionNotice.ensure', () => {
     ['cancel', 0],
     ['How to allow', 1],
   ])('leads a lasting refusal to the settings dialog; its %s opens the settings %i times', async (button, opened) => {
-    const result = PermissionNotice.ensure();
+    const result = PermissionNotice.cameraAccess();
     await user().click(await screen.findByTestId('permission-notice-continue'));
     await waitFor(() => expect(requests).toBe(1));
     await act(async () => answer.resolve('permanentlyDenied'));
     const dialog = await screen.findByTestId('permission-settings-dialog');
     expect(dialog.textContent).toContain('Camera');
     await user().click(screen.getByRole('button', { name: new RegExp(button, 'i') }));
-    expect(await result).toBe(false);
+    expect(await result).toBe('declined');
     expect(settingsOpened).toBe(opened);
   });
 
-  it('removes the banner also when the request fails, and gives false', async () => {
-    const result = PermissionNotice.ensure();
+  it('removes the banner also when the request fails, and declines', async () => {
+    const result = PermissionNotice.cameraAccess();
     await user().click(await screen.findByTestId('permission-notice-continue'));
     await waitFor(() => expect(requests).toBe(1));
     await act(async () => answer.reject(new Error('no camera')));
-    expect(await result).toBe(false);
+    expect(await result).toBe('declined');
     expect(screen.queryByTestId('permission-notice-banner')).toBeNull();
   });
 
@@ -100,8 +100,8 @@ describe('PermissionNotice.ensure', () => {
     expect(screen.queryByTestId('permission-settings-dialog')).toBeNull();
   });
 
-  it('gives false without a notice when the asking screen has gone', async () => {
-    expect(await PermissionNotice.ensure(() => false)).toBe(false);
+  it('declines without a notice when the asking screen has gone', async () => {
+    expect(await PermissionNotice.cameraAccess(() => false)).toBe('declined');
     expect(screen.queryByTestId('permission-notice-dialog')).toBeNull();
   });
 });

@@ -55,12 +55,6 @@ export class PermissionNotice {
   static openSettings = (): Promise<void> => showSiteSettingsHowTo();
   /** The app's root navigator as a place for notices; null before it has a page. */
   static rootContext = (): NoticeContext | null => (Nav.routes.length > 0 ? { isOpen: () => Nav.routes.length > 0 } : null);
-  static appliesOnThisPlatform = (): boolean => true;
-
-  /** True when the camera may be used. Never throws. */
-  static async ensure(context: NoticeContext | (() => boolean) = ALWAYS_OPEN): Promise<boolean> {
-    return (await PermissionNotice.cameraAccess(context)) === 'granted';
-  }
 
   /**
    * Whether the camera may be used, after the notice and the browser's request where it is not

@@ -174,6 +174,14 @@ describe('the stored sign-in restored once the first screen is drawn', () => {
     expect(reportingStart).toHaveBeenCalledTimes(1);
   });
 
+  it('reports a failure of the start-up and passes it on', async () => {
+    vi.spyOn(Monitoring, 'startAtLaunch').mockResolvedValue(true);
+    const report = vi.spyOn(Monitoring, 'report').mockImplementation(() => undefined);
+    vi.mocked(Session.restore).mockRejectedValue(new Error('boot failed'));
+    await expect(startApp(drawing(() => log.push('render')))).rejects.toThrow('boot failed');
+    expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: 'boot failed' }));
+  });
+
   it.each([
     ['restored into that organizer keep its words', { token: 't', orgId: 'o1' }, 'rehab'],
     ['restored into no sign-in take the default words', {}, 'dance'],

@@ -78,10 +78,6 @@ export class ValueNotifier<T> extends ChangeNotifier {
     this._value = v;
     this.notifyListeners();
   }
-  /** Notifies even when the value is the same object (after an in-place change). */
-  notify(): void {
-    this.notifyListeners();
-  }
 }
 
 /** A listenable that fires whenever any of its parts fires. */

@@ -13,19 +13,15 @@ describe('Prefs typed values', () => {
   it('round-trips each type', async () => {
     await Prefs.setString('s', '');
     await Prefs.setBool('b', false);
-    await Prefs.setInt('i', -42);
     await Prefs.setStringList('l', ['a', '']);
     expect(await Prefs.getString('s')).toBe('');
     expect(await Prefs.getBool('b')).toBe(false);
-    expect(await Prefs.getInt('i')).toBe(-42);
     expect(await Prefs.getStringList('l')).toEqual(['a', '']);
     expect(await Prefs.getString('missing')).toBeNull();
   });
 
   it.each([
-    ['a string read as int', '"12"', 'getInt'],
-    ['a fraction read as int', '1.5', 'getInt'],
-    ['a bool read as int', 'true', 'getInt'],
+    ['a string read as bool', '"true"', 'getBool'],
     ['an int read as string', '12', 'getString'],
     ['an int read as bool', '1', 'getBool'],
     ['a mixed list', '["a",1]', 'getStringList'],
@@ -34,12 +30,6 @@ describe('Prefs typed values', () => {
   ] as const)('answers null for %s', async (_, raw, getter) => {
     Prefs.useBackend(memoryPrefsBackend({ k: raw }));
     expect(await Prefs[getter]('k')).toBeNull();
-  });
-
-  it('refuses to store a non-integer as int', async () => {
-    await expect(Prefs.setInt('i', 1.5)).rejects.toBeInstanceOf(RangeError);
-    await expect(Prefs.setInt('i', Number.NaN)).rejects.toBeInstanceOf(RangeError);
-    expect(await Prefs.keys()).toEqual([]);
   });
 });
 

@@ -1,9 +1,9 @@
 /**
  * Preferences: small typed values under the app's exact keys.
  *
- * Each value is stored JSON-encoded (a string, a boolean, an integer or a list
- * of strings), so a read with the wrong type answers null instead of a
- * coerced value: `getInt` of a stored string is null, never NaN.
+ * Each value is stored JSON-encoded (a string, a boolean or a list of
+ * strings), so a read with the wrong type answers null instead of a coerced
+ * value: `getBool` of a stored string is null, never false.
  *
  * Every call is async and rejects when the backend fails (storage disabled,
  * quota exceeded); callers that may ignore a failure do so explicitly.
@@ -120,17 +120,6 @@ export class Prefs {
     return typeof v === 'boolean' ? v : null;
   }
   static async setBool(key: string, value: boolean): Promise<void> {
-    await write(key, value);
-  }
-
-  /** A stored safe integer, else null. */
-  static async getInt(key: string): Promise<number | null> {
-    const v = await readJson(key);
-    return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
-  }
-  /** Rejects with a RangeError for a value that is not a safe integer. */
-  static async setInt(key: string, value: number): Promise<void> {
-    if (!Number.isSafeInteger(value)) throw new RangeError(`Prefs.setInt(${key}): not an integer`);
     await write(key, value);
   }
 

@@ -19,7 +19,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => Snack.clearAll());
+  act(() => Snack.clearAllForTests());
   vi.useRealTimers();
 });
 
@@ -69,7 +69,7 @@ describe('one snack at a time', () => {
     act(() => Snack.hideCurrent());
     expect(shown()).toBe('c');
     show({ message: 'd' });
-    act(() => Snack.clearAll());
+    act(() => Snack.clearAllForTests());
     expect(shown()).toBeNull();
     advance(10_000);
     expect(shown()).toBeNull();

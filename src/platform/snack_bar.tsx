@@ -158,8 +158,8 @@ export class Snack {
   static hideCurrent(): void {
     controller.hideCurrent();
   }
-  /** Hides the snack showing and drops every queued one. */
-  static clearAll(): void {
+  /** Hides the snack showing and drops every queued one (tests start from none). */
+  static clearAllForTests(): void {
     controller.clearAll();
   }
 }

@@ -14,13 +14,11 @@ const refundAs = (orderId: string, amountCents: number, cancel: boolean, reason:
 
 describe('organizer orders on the demo server', () => {
   it('refunds once for one idempotency key, however often it is sent', async () => {
-    const intent = new RefundIntent();
     const half = { orderId: 'ord-ticket-1', amountCents: 10000, cancelRegistration: false, reason: ' half ' };
-    for (let i = 0; i < 3; i++) await refundAs('ord-ticket-1', 10000, false, ' half ', await intent.keyFor(half));
+    for (let i = 0; i < 3; i++) await refundAs('ord-ticket-1', 10000, false, ' half ', 'rf-ord-ticket-1-half');
     const d = await OrderRepo.detail('ord-ticket-1');
     expect([d.refundedCents, d.refundState, d.status]).toEqual([10000, 'partial', 'paid']);
-    await intent.forget(half);
-    await OrderRepo.refund({ ...half, cancelRegistration: true, reason: '' }, intent);
+    await OrderRepo.refund({ ...half, cancelRegistration: true, reason: '' }, new RefundIntent());
     const all = await OrderRepo.detail('ord-ticket-1');
     expect([all.refundedCents, all.status]).toEqual([20000, 'refunded']);
     await expect(refundAs('ord-ticket-1', 1, false, '', 'other')).rejects.toMatchObject({ code: 'not_refundable' });

@@ -32,7 +32,7 @@ describe('Session.refresh', () => {
     expect(await both).toEqual([true, true]);
     expect(bodies).toEqual([{ refresh_token: 'r1' }]);
     expect([Session.token, Session.refreshToken]).toEqual(['new', 'r2']);
-    expect(Session.refreshing).toBeNull();
+    expect(Session.refreshingForTests).toBeNull();
   });
 
   it('cures two 401s of concurrent calls with one renewal', async () => {
@@ -103,7 +103,7 @@ describe('Session.refresh', () => {
     server.use(http.post(url('/auth/refresh'), reply));
     await expect(Session.refresh()).rejects.toMatchObject({ status });
     expect([Session.token, Session.refreshToken]).toEqual(['old', 'r1']);
-    expect(Session.refreshing).toBeNull();
+    expect(Session.refreshingForTests).toBeNull();
   });
 
   it('gives false without a refresh token, sending nothing', async () => {
@@ -303,14 +303,14 @@ describe('SessionExpiry.handle', () => {
 
     const first = SessionExpiry.handle();
     await SessionExpiry.handle();
-    expect(SessionExpiry.handling).toBe(true);
+    expect(SessionExpiry.handlingForTests).toBe(true);
     loginClosed.resolve();
     await first;
 
     expect(hook).toHaveBeenCalledTimes(1);
     expect(goToLogin).toHaveBeenCalledTimes(1);
     expect(bumps).toBe(1);
-    expect(SessionExpiry.handling).toBe(false);
+    expect(SessionExpiry.handlingForTests).toBe(false);
   });
 
   it('does nothing once the user has signed out, as after a sign-out that overtook a refresh', async () => {
@@ -334,7 +334,7 @@ describe('SessionExpiry.handle', () => {
     SessionExpiry.onGoToLogin = goToLogin;
     await expect(SessionExpiry.handle()).resolves.toBeUndefined();
     expect(goToLogin).toHaveBeenCalledTimes(1);
-    expect(SessionExpiry.handling).toBe(false);
+    expect(SessionExpiry.handlingForTests).toBe(false);
   });
 
   it.each<[string, string | null, { id: string } | null, boolean]>([
@@ -474,7 +474,7 @@ describe('login', () => {
     expect(Object.fromEntries(prefs.entries)).toEqual({ email: '"a@b.c"', org_id: '"a"' });
     expect(orgCalls).toEqual(['Bearer t1']);
     expect(Session.currentOrg?.id).toBe('a');
-    expect(Session.orgsError).toBeNull();
+    expect(Session.orgsErrorForTests).toBeNull();
     expect(bumps).toBe(1);
     expect(patches).toEqual([{ locale: 'ja' }]);
   });
@@ -488,12 +488,12 @@ describe('login', () => {
     expect(secure.entries.get('token')).toBe('t1');
     expect(bumps).toBe(1);
     expect(patches).toHaveLength(1);
-    expect((Session.orgsError as ApiException).status).toBe(500);
+    expect((Session.orgsErrorForTests as ApiException).status).toBe(500);
     expect(Session.orgsLoaded).toBe(false);
 
     serveOrgs('a');
     await Session.ensureOrgsLoaded();
-    expect(Session.orgsError).toBeNull();
+    expect(Session.orgsErrorForTests).toBeNull();
     expect(Session.currentOrg?.id).toBe('a');
     expect(bumps).toBe(2);
   });

@@ -203,15 +203,15 @@ export class Session {
   static get orgsLoaded(): boolean {
     return Session.state.value.orgsLoaded;
   }
-  static get orgsError(): unknown {
+  static get orgsErrorForTests(): unknown {
     return Session.state.value.orgsError;
   }
   /** The organizer list load in flight, shared by callers. */
-  static get orgsLoading(): Promise<void> | null {
+  static get orgsLoadingForTests(): Promise<void> | null {
     return Session._orgsLoading;
   }
   /** The token renewal in flight, shared by callers. */
-  static get refreshing(): Promise<boolean> | null {
+  static get refreshingForTests(): Promise<boolean> | null {
     return Session._refreshing;
   }
 

@@ -74,7 +74,7 @@ export class SessionExpiry {
   }
 
   /** A sign-out of an expired session is under way. */
-  static get handling(): boolean {
+  static get handlingForTests(): boolean {
     return SessionExpiry._handling;
   }
 

@@ -63,7 +63,7 @@ describe('Session.loadOrgs', () => {
     await expect(Session.loadOrgs()).rejects.toBeInstanceOf(ApiException);
     expect(Session.orgs.map((o) => o.id)).toEqual(['a']);
     expect(Session.orgsLoaded).toBe(false);
-    expect((Session.orgsError as ApiException).status).toBe(503);
+    expect((Session.orgsErrorForTests as ApiException).status).toBe(503);
   });
 });
 
@@ -75,19 +75,19 @@ describe('Session.ensureOrgsLoaded', () => {
     await Session.ensureOrgsLoaded();
     expect(calls).toHaveLength(1);
     expect(bumps).toBe(1);
-    expect(Session.orgsLoading).toBeNull();
+    expect(Session.orgsLoadingForTests).toBeNull();
   });
 
   it('swallows a failure, keeps it for the shell and tries again on the next call', async () => {
     signIn();
     server.use(http.get(url('/me/organizations'), () => HttpResponse.error(), { once: true }));
     await expect(Session.ensureOrgsLoaded()).resolves.toBeUndefined();
-    expect((Session.orgsError as ApiException).status).toBe(0);
+    expect((Session.orgsErrorForTests as ApiException).status).toBe(0);
     expect(bumps).toBe(0);
 
     serveOrgs('a');
     await Session.ensureOrgsLoaded();
-    expect(Session.orgsError).toBeNull();
+    expect(Session.orgsErrorForTests).toBeNull();
     expect(Session.currentOrg?.id).toBe('a');
     expect(bumps).toBe(1);
   });
@@ -159,7 +159,7 @@ describe('a loaded organizer list and its sign-in change', () => {
     );
     await Session.loginEmail('a@b.c', 'pw');
     expect(Session.token).toBe('t1');
-    expect((Session.orgsError as ApiException).status).toBe(401);
+    expect((Session.orgsErrorForTests as ApiException).status).toBe(401);
     expect(Session.orgsLoaded).toBe(false);
     expect(bumps).toBe(1);
   });

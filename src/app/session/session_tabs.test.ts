@@ -171,7 +171,7 @@ describe('a renewal after another tab signed in', () => {
     });
     const reads = bearersOf('get', '/me', (bearer) => (bearer === 'Bearer teach' ? refusal(401, 'token_expired') : HttpResponse.json({ data: { who: bearer } })));
     const call = Api.get('/me').catch((x: unknown) => x);
-    await vi.waitFor(() => expect(Session.refreshing).not.toBeNull());
+    await vi.waitFor(() => expect(Session.refreshingForTests).not.toBeNull());
     otherTab();
     reply.resolve();
     const e = await call;
@@ -242,7 +242,7 @@ describe('renewals of one sign-in in several tabs', () => {
   it('a tab that waited for the lock while another renewed takes the stored tokens and renews nothing', async () => {
     let renewedElsewhere = false;
     uninstall = installLocks(() => {
-      if (!Session.refreshing || renewedElsewhere) return;
+      if (!Session.refreshingForTests || renewedElsewhere) return;
       // The other tab renewed while it held the lock; this tab has not heard of it yet.
       renewedElsewhere = true;
       secure.entries.set('token', 'teach-2');
@@ -265,7 +265,7 @@ describe('renewals of one sign-in in several tabs', () => {
       return HttpResponse.json({ data: { token: 'teach-2', refresh_token: 'teach-r2' } });
     });
     const renewal = Session.refresh();
-    await vi.waitFor(() => expect(Session.refreshing).not.toBeNull());
+    await vi.waitFor(() => expect(Session.refreshingForTests).not.toBeNull());
     // Another tab (its follow, its sign-in or sign-out) asks for the stored sign-in meanwhile.
     const otherTabRead = Session.readStored();
     reply.resolve();
@@ -284,7 +284,7 @@ describe('renewals of one sign-in in several tabs', () => {
     });
     const reads = bearersOf('get', '/me', (bearer) => (bearer === 'Bearer teach' ? refusal(401, 'token_expired') : HttpResponse.json({ data: { who: bearer } })));
     const call = Api.get('/me').catch((x: unknown) => x);
-    await vi.waitFor(() => expect(Session.refreshing).not.toBeNull());
+    await vi.waitFor(() => expect(Session.refreshingForTests).not.toBeNull());
     otherTab();
     reply.resolve();
     expect(await call).toMatchObject({ status: 401, message: t('api.sessionExpired') });

@@ -8,7 +8,7 @@ import { CENTER_FAV_ONLY_PREF } from '../../data/events/event_center';
 import { LOCALE_CHOICE_KEY } from '../../i18n/locale_choice';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { SecureStore, memorySecureStoreBackend } from '../../platform/device/secure_store';
-import { PRIVACY_CONSENT_PREF } from '../privacy_consent';
+import { PRIVACY_CONSENT_PREF, PRIVACY_CONSENT_VERSION } from '../privacy_consent';
 import { Session } from './session';
 import { useTestBackend } from '../../test/backends';
 import { resetSessionForTests } from '../../test/session';
@@ -32,7 +32,7 @@ describe('sign-out leaves nothing of the user for the next one', () => {
     await FormDrafts.write(formDraftKey('o1', 'b2', 'biz_coupon'), { name: 'Spring' }, Date.now());
     await Prefs.setBool(CENTER_FAV_ONLY_PREF, true);
     await Prefs.setString(LOCALE_CHOICE_KEY, 'ja');
-    await Prefs.setInt(PRIVACY_CONSENT_PREF, 3);
+    await Prefs.setString(PRIVACY_CONSENT_PREF, PRIVACY_CONSENT_VERSION);
     const firstId = await Analytics.resolveAnonId();
     expect(await Prefs.getString(branchScopeKeyOf('o1'))).toBe('b2');
 

@@ -369,7 +369,6 @@ export class PackTypeOpt {
 /** One recorded change of a card (repack, extension, conversion, transfer, ...). */
 export class CardChangeRow {
   private constructor(j: JsonMap) {
-    this.raw = j;
     this.id = readMemberText(j, 'id');
     this.changeType = readMemberTrimmedText(j, 'change_type');
     this.beforeTimesX100 = i(j, 'before_times_x100');
@@ -391,7 +390,6 @@ export class CardChangeRow {
     this.feeDeductCents = i(j, 'fee_deduct_cents');
   }
 
-  readonly raw: JsonMap;
   readonly id: string;
   readonly changeType: string;
   readonly beforeTimesX100: number;

@@ -5,7 +5,6 @@
 import { isJsonMap, member, readFlag, readInt, readTrimmedText, type JsonMap } from '../../util/json_read';
 
 export class CardOrigin {
-  readonly changeId: string;
   readonly createdAt: string;
   readonly fromStudentName: string;
   readonly fromStudentMemberNo: string;
@@ -25,7 +24,6 @@ export class CardOrigin {
   constructor(j: JsonMap) {
     const s = (k: string) => readTrimmedText(member(j, k));
     const i = (k: string) => readInt(member(j, k));
-    this.changeId = s('change_id');
     this.createdAt = s('created_at');
     this.fromStudentName = s('from_student_name');
     this.fromStudentMemberNo = s('from_student_member_no');

@@ -102,8 +102,6 @@ export class BizOutreachStats {
     );
   }
 
-  static readonly empty = BizOutreachStats.fromJson({});
-
   /** The selected count is the reachable plus the offline one. */
   get consistent(): boolean {
     return this.selected === this.reachable + this.offline;

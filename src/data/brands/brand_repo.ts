@@ -12,8 +12,6 @@ export class BrandCard {
   readonly coverUrl: string;
   readonly description: string;
   readonly organizerName: string;
-  readonly eventCount: number;
-  readonly leagueCount: number;
   readonly participantCount: number;
   readonly heldCount: number;
   readonly personCount: number;
@@ -27,8 +25,6 @@ export class BrandCard {
     this.coverUrl = readText(g('cover_url'));
     this.description = readText(g('description'));
     this.organizerName = readText(g('organizer_name'));
-    this.eventCount = readInt(g('event_count'));
-    this.leagueCount = readInt(g('league_count'));
     this.participantCount = readInt(g('participant_count'));
     this.heldCount = readInt(g('held_count'));
     this.personCount = readInt(g('person_count'));

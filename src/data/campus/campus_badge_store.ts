@@ -57,9 +57,6 @@ export class CampusBadgeStore extends ChangeNotifier {
     AppCache.instance.addListener(() => this._onCacheChanged());
   }
 
-  get counts(): ReadonlyMap<string, number> {
-    return this._counts;
-  }
   get loadKey(): string {
     return this._loadKey;
   }

@@ -160,11 +160,6 @@ export class CampusDayRange {
     return this.from === this.to;
   }
 
-  /** Equal only to another range of the same days. */
-  equals(other: unknown): boolean {
-    return other instanceof CampusDayRange && other.from === this.from && other.to === this.to;
-  }
-
   /** "from~to"; also the range's key where one is used as a map key. */
   toString(): string {
     return `${this.from}~${this.to}`;

@@ -31,12 +31,6 @@ export class InstitutionStore extends ChangeNotifier {
   get enabled(): boolean {
     return this._enabled && this._enabledOrgId === currentOrgId();
   }
-  get loadingOrgId(): string {
-    return this._loadingOrgId;
-  }
-  get settledOrgId(): string {
-    return this._settledOrgId;
-  }
 
   /** A load has finished for the current organizer, successfully or not. */
   get settled(): boolean {

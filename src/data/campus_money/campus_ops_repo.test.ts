@@ -166,11 +166,7 @@ describe('ChargeFilter', () => {
 });
 
 describe('CampusDayRange', () => {
-  it('is equal to a range of the same days only', () => {
-    const a = new CampusDayRange('2026-03-01', '2026-03-08');
-    expect(a.equals(new CampusDayRange('2026-03-01', '2026-03-08'))).toBe(true);
-    expect(a.equals(new CampusDayRange('2026-03-01', '2026-03-09'))).toBe(false);
-    expect(a.equals('2026-03-01~2026-03-08')).toBe(false);
-    expect(String(a)).toBe('2026-03-01~2026-03-08');
+  it('is keyed by its days', () => {
+    expect(String(new CampusDayRange('2026-03-01', '2026-03-08'))).toBe('2026-03-01~2026-03-08');
   });
 });

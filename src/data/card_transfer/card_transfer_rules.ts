@@ -21,8 +21,6 @@ import {
   type SplitAmounts,
 } from './card_transfer_records';
 
-export { canSplitCard };
-
 /** The count to send for a transfer of the whole card: the remaining count of a splittable card, else 0 (the whole card). */
 export function wholeShareTimes(kind: string, remainingTimesX100: number): number {
   return canSplitCard(kind, remainingTimesX100) ? remainingTimesX100 : 0;

@@ -14,8 +14,6 @@ export class CardEarlyBird {
     readonly remaining: number | null,
   ) {}
 
-  static readonly none = new CardEarlyBird(false, null, null, null);
-
   /** Read from the product or link object that carries the early-bird members. */
   static fromJson(json: unknown): CardEarlyBird {
     return new CardEarlyBird(

@@ -166,9 +166,6 @@ export class CardOfferLink {
   get saleReviewPending(): boolean {
     return this.saleReviewStatus === 'pending';
   }
-  get isPromotion(): boolean {
-    return this.targetKind === 'promotion';
-  }
 }
 
 class CardOfferTotals {

@@ -101,12 +101,6 @@ export class DeductCandidate {
       Object.hasOwn(j, 'cross_branch_notice') ? text(j, 'cross_branch_notice') : null,
     );
   }
-
-  /** A refused card built in code (bookings), to word it with `cardUnusableReason`. */
-  static refused(reasonCode: string): DeductCandidate {
-    const pending = reasonCode === 'price_review_pending';
-    return new DeductCandidate('', '', '', 0, 0, '', false, reasonCode, '', 0, '', [], false, pending, '', false, 0, '', '', null);
-  }
 }
 
 export class DeductStudentCards {
@@ -187,8 +181,6 @@ export class DeductRosterCards {
       DeductChargeRules.tryParse(member(j, 'charge_rules')),
     );
   }
-
-  static readonly empty = DeductRosterCards.fromJson({});
 
   cardsOf(studentId: string): DeductStudentCards | null {
     return this.students.get(studentId) ?? null;
@@ -449,7 +441,6 @@ export function compareCardNames(a: string, b: string): number {
   }
   return x.length - y.length;
 }
-
 
 /** The cards in display order: usable first, then by name, expiry and account id. */
 export function sortCandidatesForDisplay(cards: readonly DeductCandidate[]): DeductCandidate[] {

@@ -143,10 +143,6 @@ export class PayMethod {
     readonly available: boolean | null,
   ) {}
 
-  get isQr(): boolean {
-    return this.code === 'huifu_qr';
-  }
-
   static fromJson(json: JsonMap): PayMethod {
     const available = member(json, 'available');
     return new PayMethod(
@@ -308,17 +304,11 @@ export class CashierOrder {
   readonly amountCents: number;
   readonly listAmountCents: number;
   readonly discountCents: number;
-  readonly buyTimesX100: number;
-  readonly giftTimesX100: number;
-  readonly buyCents: number;
-  readonly giftCents: number;
   readonly validDays: number;
   readonly status: string;
   private readonly effectiveStatus: string;
-  readonly payChannel: string;
   readonly settledBy: string;
   readonly paidAt: string;
-  readonly pendingExpiresAt: string;
   readonly installmentSeq: number;
   private readonly installmentUptoSeq: number;
   readonly installmentPeriods: number;
@@ -346,17 +336,11 @@ export class CashierOrder {
     this.amountCents = int('amount_cents');
     this.listAmountCents = int('list_amount_cents');
     this.discountCents = int('discount_cents');
-    this.buyTimesX100 = int('buy_times_x100');
-    this.giftTimesX100 = int('gift_times_x100');
-    this.buyCents = int('buy_cents');
-    this.giftCents = int('gift_cents');
     this.validDays = int('valid_days');
     this.status = cashText(j, 'status');
     this.effectiveStatus = cashText(j, 'effective_status');
-    this.payChannel = cashText(j, 'pay_channel');
     this.settledBy = cashText(j, 'settled_by');
     this.paidAt = text('paid_at');
-    this.pendingExpiresAt = text('pending_expires_at');
     this.installmentSeq = int('installment_seq');
     this.installmentUptoSeq = int('installment_upto_seq');
     this.installmentPeriods = int('installment_periods');

@@ -38,7 +38,7 @@ describe('merchandise records', () => {
     const o = { id: 'm1', status: ' pending ', items: [{ product_name: 'Tee', sku_attrs: { size: 'M' } }, { product_name: 'Cap' }] };
     expect(MerchOrder.fromJson({ order: o })).toEqual(MerchOrder.fromJson(o));
     const order = MerchOrder.fromJson(o);
-    expect([order.canSettle, order.canClose, order.items.map((i) => i.label)]).toEqual([true, true, ['Tee\u00a0· size:M', 'Cap']]);
+    expect([order.canClose, order.items.map((i) => i.label)]).toEqual([true, ['Tee\u00a0· size:M', 'Cap']]);
     expect(MerchOrder.fromJson('x').id).toBe('');
   });
 });

@@ -213,9 +213,6 @@ export class MerchOrder {
   get canClose(): boolean {
     return this.status === 'pending';
   }
-  get canSettle(): boolean {
-    return this.status === 'pending';
-  }
 }
 
 type SkuSaleState = 'closed' | 'ok' | 'sold_out';

@@ -54,7 +54,7 @@ describe('QR poll', () => {
     const calls = fakeCalls(state('waiting'));
     const c = open(calls);
     await c.start();
-    expect(c.polling).toBe(true);
+    expect(c.pollingForTests).toBe(true);
     expect(calls.reads).toHaveLength(1);
 
     await vi.advanceTimersByTimeAsync(3000);
@@ -96,7 +96,7 @@ describe('QR poll', () => {
     calls.reads[1].resolve(state('paid'));
     await vi.advanceTimersByTimeAsync(0);
     expect(paid).toHaveLength(1);
-    expect(c.polling).toBe(false);
+    expect(c.pollingForTests).toBe(false);
     void c.checkAgain();
     calls.reads[2].resolve(state('paid'));
     await vi.advanceTimersByTimeAsync(10_000);
@@ -123,11 +123,11 @@ describe('QR poll', () => {
     const c = open(calls);
     await c.start();
     expect(await c.voidCode()).toBe('active');
-    expect([c.error, c.polling, c.showCode]).toEqual(['still live', true, true]);
+    expect([c.error, c.pollingForTests, c.showCode]).toEqual(['still live', true, true]);
 
     calls.voidReply = () => Promise.resolve(state('voided'));
     expect(await c.voidCode()).toBe('voided');
-    expect([c.error, c.polling]).toEqual(['', false]);
+    expect([c.error, c.pollingForTests]).toEqual(['', false]);
     expect(c.reissueOk).toBe(false);
     c.dispose();
   });
@@ -151,7 +151,7 @@ describe('QR poll', () => {
       const c = open(calls);
       await c.start();
       expect(calls.creates).toEqual(['wechat']);
-      expect([c.working, c.polling, c.showCode]).toEqual([false, true, true]);
+      expect([c.working, c.pollingForTests, c.showCode]).toEqual([false, true, true]);
       c.dispose();
     }
   });

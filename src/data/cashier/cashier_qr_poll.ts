@@ -113,9 +113,6 @@ export class QrPayController extends ChangeNotifier {
     this._state = qrPayInit(sub);
   }
 
-  get state(): QrPayState {
-    return this._state;
-  }
   get result(): QrpayResult | null {
     return this._state.result;
   }
@@ -140,9 +137,6 @@ export class QrPayController extends ChangeNotifier {
   get busy(): boolean {
     return this._state.busy;
   }
-  get alive(): boolean {
-    return !this.closed;
-  }
   get view(): QrView {
     return this.result?.view ?? QrView.reissue;
   }
@@ -158,7 +152,7 @@ export class QrPayController extends ChangeNotifier {
     if (this.result?.retryable === true || this.showCode) return true;
     return this.error !== '';
   }
-  get polling(): boolean {
+  get pollingForTests(): boolean {
     return this.poll !== null;
   }
 

@@ -45,7 +45,6 @@ abstract class MsgThreadBase {
 export class EventMsgThread extends MsgThreadBase {
   readonly eventId: string;
   readonly eventTitle: string;
-  readonly eventStatus: string;
   /** The event no longer accepts messages. */
   readonly closed: boolean;
   /** The thread's identity across pages: its event and user. */
@@ -55,7 +54,6 @@ export class EventMsgThread extends MsgThreadBase {
     super(j);
     this.eventId = readText(j.event_id);
     this.eventTitle = readText(j.event_title);
-    this.eventStatus = readText(j.event_status);
     this.closed = readFlag(j.closed);
     this.key = `${this.eventId}\u0000${this.userId}`;
     Object.freeze(this);
@@ -66,7 +64,6 @@ export class InstMsgThread extends MsgThreadBase {
   readonly hostKind: string;
   readonly hostId: string;
   readonly hostTitle: string;
-  readonly offerCode: string;
   /** '' when unassigned. */
   readonly assigneeUserId: string;
   readonly assigneeName: string;
@@ -80,7 +77,6 @@ export class InstMsgThread extends MsgThreadBase {
     this.hostKind = readText(j.host_kind);
     this.hostId = readText(j.host_id);
     this.hostTitle = readText(j.host_title);
-    this.offerCode = readText(j.offer_code);
     this.assigneeUserId = readText(j.assignee_user_id);
     this.assigneeName = readText(j.assignee_name);
     this.branchId = readText(j.branch_id);
@@ -123,7 +119,6 @@ abstract class MsgBase {
   readonly id: string;
   /** "in" is the other party; anything else the organizer's side. */
   readonly direction: string;
-  readonly senderUserId: string;
   readonly senderName: string;
   readonly type: string;
   readonly mediaUrl: string;
@@ -134,7 +129,6 @@ abstract class MsgBase {
   protected constructor(j: JsonMap) {
     this.id = readText(j.id);
     this.direction = readText(j.direction);
-    this.senderUserId = readText(j.sender_user_id);
     this.senderName = readText(j.sender_name);
     this.type = readText(j.type) || 'text';
     this.mediaUrl = readText(j.media_url);
@@ -193,7 +187,6 @@ export class EventMsgConversation {
   readonly user: MsgUser;
   readonly eventId: string;
   readonly eventTitle: string;
-  readonly eventStatus: string;
   readonly closed: boolean;
   readonly items: readonly EventMsg[];
 
@@ -202,7 +195,6 @@ export class EventMsgConversation {
     this.user = userOf(j.user);
     this.eventId = readText(j.event_id);
     this.eventTitle = readText(j.event_title);
-    this.eventStatus = readText(j.event_status);
     this.closed = readFlag(j.closed);
     this.items = Object.freeze(strictItems(j, 'items').map((m) => new EventMsg(m)));
     Object.freeze(this);
@@ -214,7 +206,6 @@ export class InstMsgConversation {
   readonly hostKind: string;
   readonly hostId: string;
   readonly hostTitle: string;
-  readonly offerCode: string;
   readonly assigneeUserId: string;
   readonly assigneeName: string;
   readonly branchId: string;
@@ -227,7 +218,6 @@ export class InstMsgConversation {
     this.hostKind = readText(j.host_kind);
     this.hostId = readText(j.host_id);
     this.hostTitle = readText(j.host_title);
-    this.offerCode = readText(j.offer_code);
     this.assigneeUserId = readText(j.assignee_user_id);
     this.assigneeName = readText(j.assignee_name);
     this.branchId = readText(j.branch_id);
@@ -273,15 +263,14 @@ export class EventMsgRecipients {
   readonly items: readonly EventMsgRecipient[];
   /** Nobody is named, so the organizer's administrators receive them. */
   readonly fallbackToAdmins: boolean;
-  readonly effectiveUserIds: readonly string[];
 
   constructor(json: unknown) {
     const j = readMap(json);
     this.items = Object.freeze(strictItems(j, 'items').map((r) => new EventMsgRecipient(readText(r.user_id), readText(r.display_name), readText(r.role))));
     this.fallbackToAdmins = readFlag(j.fallback_to_admins);
+    // The ids the server resolved are not kept, but a member of another kind than a list still fails the read.
     const ids = member(j, 'effective_user_ids');
     if (ids !== undefined && ids !== null && !Array.isArray(ids)) throw new JsonFormatError('effective_user_ids', 'a list', ids);
-    this.effectiveUserIds = Object.freeze((ids ?? []).map(readText));
     Object.freeze(this);
   }
 }

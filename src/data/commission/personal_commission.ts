@@ -120,10 +120,6 @@ export class PersonalPickUnit {
     readonly courseTypeKey: string,
   ) {}
 
-  equals(other: PersonalPickUnit): boolean {
-    return other.lessonId === this.lessonId && other.courseTypeKey === this.courseTypeKey;
-  }
-
   toJson(): { lesson_id: string; course_type_key: string } {
     return { lesson_id: this.lessonId, course_type_key: this.courseTypeKey };
   }

@@ -6,26 +6,6 @@ import { BranchRef, BranchScopeStore } from '../branches/branch_scope_store';
 import { storeBonusScopeBranchId } from './perf_facts';
 import { StoreBonusRepo } from './store_bonus_repo';
 
-describe('excluding a product from the store bonus', () => {
-  const api = recordApiCalls();
-  beforeEach(async () => {
-    useTestBackend(Prefs, memoryPrefsBackend());
-    BranchScopeStore.instance.resetForOrganizerSwitch();
-    await BranchScopeStore.instance.adopt('org-1', [BranchRef.fromJson({ id: 'b1', name: 'B1' })]);
-  });
-
-  it.each([
-    [{}, true, true],
-    [{ product: null }, false, false],
-    [{ product: { exclude_from_store_bonus: false } }, true, false],
-    [{ product: { exclude_from_store_bonus: 'true' } }, true, false],
-  ])('reply %j for %j gives %j', async (reply, exclude, result) => {
-    api.reply = reply;
-    expect(await StoreBonusRepo.setExclude('p/1 x', exclude)).toBe(result);
-    expect(api.seen[0]).toEqual({ method: 'PUT', url: '/org/institution/card-products/p%2F1%20x/store-bonus-exclude?branch_id=b1', body: { exclude } });
-  });
-});
-
 describe('store-bonus progress read', () => {
   const api = recordApiCalls();
   beforeEach(async () => {

@@ -1,20 +1,9 @@
-/** The store-bonus calls of the campus side: keeping a card product out of the bonus, and each branch's progress. */
+/** The store-bonus read of the campus side: each branch's progress. */
 import { Api } from '../../app/api';
-import { isJsonMap } from '../../util/json_read';
-import { apiPath, buildQuery } from '../../util/paths';
-import { withEffectiveBranch } from '../branches/branch_scope_store';
+import { buildQuery } from '../../util/paths';
 import { storeBonusProgressOf, type BizStoreBonusSnapshot, type StoreBonusProgressList } from './perf_facts';
-import { outcomeObject } from '../shared/write_reply';
 
 export class StoreBonusRepo {
-  /** Keeps a card product out of the store bonus (or takes it back); the flag the server reports. */
-  static async setExclude(productId: string, exclude: boolean): Promise<boolean> {
-    const path = withEffectiveBranch(apiPath`/org/institution/card-products/${productId}/store-bonus-exclude`);
-    const reply = outcomeObject(await Api.put(path, { exclude }));
-    if (isJsonMap(reply.product)) return reply.product.exclude_from_store_bonus === true;
-    return exclude;
-  }
-
   /**
    * Every visible branch's progress toward its store bonus in `month` ('' = the server's
    * month). Not branch-scoped: the reply covers all branches the user may see.

@@ -4,13 +4,11 @@ import { isJsonMap, membersOf, readInt } from '../../util/json_read';
 /** The money of one order kind, in cents. */
 class KindBreakdown {
   readonly grossCents: number;
-  readonly serviceFeeCents: number;
   readonly netCents: number;
 
   private constructor(json: unknown) {
     const g = membersOf(json);
     this.grossCents = readInt(g('gross_cents'));
-    this.serviceFeeCents = readInt(g('service_fee_cents'));
     this.netCents = readInt(g('net_cents'));
     Object.freeze(this);
   }

@@ -212,7 +212,7 @@ describe('EventFinance', () => {
     });
     expect([f.grossCents, f.refundedCents, f.netCents]).toEqual([10000, 250, 0]);
     expect([...f.byKind.keys()]).toEqual(['ticket']);
-    expect(f.byKind.get('ticket')).toMatchObject({ grossCents: 6000, serviceFeeCents: 0, netCents: 5700 });
+    expect(f.byKind.get('ticket')).toMatchObject({ grossCents: 6000, netCents: 5700 });
     expect(EventFinance.fromJson({ by_kind: [] }).byKind.size).toBe(0);
   });
 });

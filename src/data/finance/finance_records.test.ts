@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../app/api';
 import { initI18nForTests } from '../../i18n/i18n';
 import { JsonFormatError } from '../../util/json_read';
-import { SubmerchantRecord, SubmerchantRepo, pickSettleAccount } from './submerchant_repo';
+import { SubmerchantRecord, listItemsOf, pickSettleAccount } from './submerchant_repo';
 import {
   DayStateCounts,
   IncomeDay,
@@ -64,8 +64,8 @@ describe('finance records', () => {
     ];
     expect(pickSettleAccount(recs)?.maskedSettleAcct).toBe('****6789');
     expect(SubmerchantRecord.fromJson({ settle_acct_tail: '1234', settle_card_last4: '6789' }).settleAcctTail).toBe('1234');
-    expect(SubmerchantRepo._items({ items: {} })).toEqual([]);
-    expect(SubmerchantRepo._items([1, { a: 1 }])).toHaveLength(1);
+    expect(listItemsOf({ items: {} })).toEqual([]);
+    expect(listItemsOf([1, { a: 1 }])).toHaveLength(1);
   });
 });
 

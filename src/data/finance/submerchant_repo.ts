@@ -48,10 +48,6 @@ export class SubmerchantRepo {
   static async status(): Promise<SubmerchantRecord[]> {
     return listItemsOf(await Api.get('/org/submerchant')).map(SubmerchantRecord.fromJson);
   }
-
-  static _items(reply: unknown): JsonMap[] {
-    return listItemsOf(reply);
-  }
 }
 
 /** The first active record with a settlement account tail; null when there is none. */

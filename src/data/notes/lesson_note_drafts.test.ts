@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Clock } from '../../platform/clock';
 import { memoryPrefsBackend, Prefs } from '../../platform/prefs';
 import { useTestBackend } from '../../test/backends';
+import { clearAllLocalDrafts } from '../shared/draft_prefixes';
 import { NoteDraftStore } from '../shared/draft_stores';
 import { StudentBrief } from '../students/institution_students_repo';
 import { decodeNoteDraft, encodeNoteDraft, NOTE_DRAFT_MAX_AGE_MS, NoteDraft, noteDraftKeyOf, noteDraftScopeOf } from './lesson_note_drafts';
@@ -97,7 +98,7 @@ describe('NoteDraftStore', () => {
     await NoteDraftStore.save('o1', 'L1', draft({ body: 'x' }));
     await NoteDraftStore.save('o2', 'global', draft({ studentIds: ['s1'] }));
     await Prefs.setString('org_id', 'o1');
-    await NoteDraftStore.clearAll();
+    await clearAllLocalDrafts();
     expect(await Prefs.keys()).toEqual(['org_id']);
   });
 

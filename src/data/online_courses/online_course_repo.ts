@@ -130,8 +130,6 @@ export class OcAssignOptions {
     readonly classes: readonly OcAssignOption[],
   ) {}
 
-  static readonly empty = new OcAssignOptions([], []);
-
   static fromJson(json: JsonMap): OcAssignOptions {
     return new OcAssignOptions(listOf(member(json, 'students'), OcAssignOption.fromJson), listOf(member(json, 'classes'), OcAssignOption.fromJson));
   }

@@ -72,10 +72,6 @@ export class OrderFilter implements OrderFilterFields {
     return this.fulfillmentStatus !== '' || this.itemKind !== '' || this.dateRange !== '';
   }
 
-  equals(o: OrderFilter): boolean {
-    return JSON.stringify(this.fields()) === JSON.stringify(o.fields());
-  }
-
   private fields(): OrderFilterFields {
     const { eventId, status, fulfillmentStatus, itemKind, dateRange, q } = this;
     return { eventId, status, fulfillmentStatus, itemKind, dateRange, q };
@@ -177,7 +173,6 @@ export class GlobalOrder {
   readonly id: string;
   readonly orderNo: string;
   readonly title: string;
-  readonly buyerName: string;
   readonly status: string;
   readonly fulfillmentStatus: string;
   readonly itemKind: string;
@@ -185,9 +180,7 @@ export class GlobalOrder {
   readonly createdAt: string;
   readonly eventId: string;
   readonly eventTitle: string;
-  readonly entryId: string;
   readonly kind: string;
-  readonly payChannel: string;
   readonly userEmail: string;
   readonly userName: string;
   readonly userPhone: string;
@@ -212,7 +205,6 @@ export class GlobalOrder {
     this.id = text('id');
     this.orderNo = text('order_no');
     this.title = text('title');
-    this.buyerName = text('buyer_name');
     this.status = text('status');
     this.fulfillmentStatus = text('fulfillment_status');
     this.itemKind = text('item_kind');
@@ -220,9 +212,7 @@ export class GlobalOrder {
     this.createdAt = text('created_at');
     this.eventId = text('event_id');
     this.eventTitle = text('event_title');
-    this.entryId = text('entry_id');
     this.kind = text('kind');
-    this.payChannel = text('pay_channel');
     this.userEmail = text('user_email');
     this.userName = text('user_name');
     this.userPhone = text('user_phone');

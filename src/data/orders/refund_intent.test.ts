@@ -57,11 +57,11 @@ describe('RefundIntent', () => {
     expect(await keyOf(new RefundIntent(writeStore(makeKey)), ask, lost)).toBe('k1');
     // A new intent stands for the reopened page (or a reloaded app): it reads the kept key.
     const reopened = new RefundIntent(writeStore(makeKey));
-    expect(await reopened.pending('o1')).toEqual({ ...ask, reason: 'late', key: 'k1' });
+    expect(await reopened.pendingForTests('o1')).toEqual({ ...ask, reason: 'late', key: 'k1' });
     expect(await keyOf(reopened, { ...ask, reason: 'late' }, lost)).toBe('k1');
     expect(await keyOf(reopened, ask)).toBe('k1');
     // Answered: the next refund of the order is a new one.
-    expect(await reopened.pending('o1')).toBeNull();
+    expect(await reopened.pendingForTests('o1')).toBeNull();
     expect(await keyOf(reopened, ask)).toBe('k2');
   });
 
@@ -121,7 +121,7 @@ describe('RefundIntent', () => {
     const backend = memoryPrefsBackend();
     useTestBackend(Prefs, backend);
     await Prefs.setString(where, JSON.stringify(entry));
-    expect(await RefundIntent.instance.pending('o1')).toEqual({ ...ask, reason: 'late', key: 'rf-o1-old-1' });
+    expect(await RefundIntent.instance.pendingForTests('o1')).toEqual({ ...ask, reason: 'late', key: 'rf-o1-old-1' });
     expect(await keyOf(RefundIntent.instance, ask, lost)).toBe('rf-o1-old-1');
     expect(await keyOf(new RefundIntent(), ask)).toBe('rf-o1-old-1');
     expect(backend.entries.size).toBe(0);

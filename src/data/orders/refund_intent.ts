@@ -104,16 +104,10 @@ export class RefundIntent {
     }
   }
 
-  /** The order's refund still waiting for an answer, if any. */
-  async pending(orderId: string): Promise<SentRefundAsk | null> {
+  /** The order's refund still waiting for an answer, if any (tests read what is kept). */
+  async pendingForTests(orderId: string): Promise<SentRefundAsk | null> {
     await this.readOver(orderId);
     return pendingOf(orderId, await this.store.pending(areaSlot('refund', orderId)));
-  }
-
-  /** The key of this very request: the pending one when it asks the same, else a new one that is kept first. */
-  async keyFor(ask: RefundAsk): Promise<string> {
-    await this.readOver(ask.orderId);
-    return this.store.keyFor(areaSlot('refund', ask.orderId), 'rf', refundRequestText(ask), ask.orderId);
   }
 
   /** Forgets the pending key of this very request, if it has one: asked again, it is a new refund. Another refund of the order pending stays. */

@@ -22,9 +22,6 @@ export function toggledFavorites(set: ReadonlySet<string>, key: string): Set<str
 }
 
 export class FavoriteRepo {
-  /** The one shared instance: the repository keeps no state, so it is the class itself. */
-  static readonly instance = FavoriteRepo;
-
   /** The keys of the items whose kind and target id are both non-empty. */
   static async list(): Promise<Set<string>> {
     const out = new Set<string>();

@@ -47,7 +47,6 @@ export class PartnerInvite {
   /** "pending", "rejected", "withdrawn" or "expired". */
   readonly state: string;
   readonly createdAt: string;
-  readonly expiresAt: string;
   readonly canRemind: boolean;
 
   private constructor(j: JsonMap) {
@@ -61,7 +60,6 @@ export class PartnerInvite {
     this.note = readText(j.note);
     this.state = stateOr(j.state, 'expired');
     this.createdAt = readText(j.created_at);
-    this.expiresAt = readText(j.expires_at);
     this.canRemind = readFlag(j.can_remind);
     Object.freeze(this);
   }
@@ -187,27 +185,21 @@ export interface MemberList {
 export class MemberParticipation {
   readonly id: string;
   readonly brandId: string;
-  readonly sourceEventId: string;
   readonly sourceTitle: string;
   private readonly copiedEventId: string;
-  readonly copiedEventStatus: string;
   readonly copyDeleted: boolean;
   /** "member", "points" or anything else (free). */
   readonly chargeKind: string;
-  readonly pointsCharged: number;
   readonly memberCountCharged: number;
   readonly createdAt: string;
 
   private constructor(j: JsonMap) {
     this.id = readText(j.id);
     this.brandId = readText(j.brand_id);
-    this.sourceEventId = readText(j.source_event_id);
     this.sourceTitle = readText(j.source_title);
     this.copiedEventId = readText(j.copied_event_id);
-    this.copiedEventStatus = readText(j.copied_event_status);
     this.copyDeleted = readFlag(j.copied_event_deleted) || this.copiedEventId === '';
     this.chargeKind = readText(j.charge_kind);
-    this.pointsCharged = readInt(j.points_charged);
     this.memberCountCharged = readInt(j.member_count_charged);
     this.createdAt = readText(j.created_at);
     Object.freeze(this);

@@ -28,10 +28,6 @@ export class PublicEventBenefit {
   toJson(): JsonMap {
     return { kind: this.kind, text: this.text.trim() };
   }
-
-  equals(other: PublicEventBenefit): boolean {
-    return this.kind === other.kind && this.text === other.text;
-  }
 }
 
 /** Known kinds with a non-blank text, in order; anything but a list is empty. */

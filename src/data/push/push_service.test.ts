@@ -141,7 +141,7 @@ describe('badge', () => {
     useTestBackend(PushClient, memoryPushBackend());
     await Promise.all([PushService.init(), PushService.init()]);
     PushService.attachLifecycleObserver();
-    expect(PushService.observerAttached).toBe(true);
+    expect(PushService.observerAttachedForTests).toBe(true);
     await vi.waitFor(() => expect(badge.clears()).toBe(1));
     lifecycle.set('paused');
     expect(badge.clears()).toBe(1);
@@ -153,7 +153,7 @@ describe('badge', () => {
     const badge = memoryAppBadgeBackend();
     useTestBackend(AppBadge, badge);
     await PushService.init();
-    expect(PushService.observerAttached).toBe(false);
+    expect(PushService.observerAttachedForTests).toBe(false);
     expect(badge.clears()).toBe(0);
   });
 

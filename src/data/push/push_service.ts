@@ -128,11 +128,6 @@ export class PushService {
     return launched;
   }
 
-  /** The current client id (tests and the registration). */
-  static get cid(): string | null {
-    return cid;
-  }
-
   /** Starts once per process, after consent; never throws. */
   static async init(): Promise<void> {
     if (initialised) return;
@@ -174,7 +169,7 @@ export class PushService {
   }
 
   /** Whether the lifecycle observer is attached (once per process). */
-  static get observerAttached(): boolean {
+  static get observerAttachedForTests(): boolean {
     return observerAttached;
   }
 

@@ -16,7 +16,7 @@ export const MERCHANT_ONBOARD_DRAFT_PREFIX = 'huifu_onboard_draft_';
 export const FORM_DRAFT_PREFIX = 'inst_form_draft:';
 
 /** Removes every preference under `prefix`; a storage failure is logged and swallowed. */
-export async function clearDraftPrefix(prefix: string): Promise<void> {
+async function clearDraftPrefix(prefix: string): Promise<void> {
   try {
     await Prefs.removeWhere(prefix);
   } catch (e) {

@@ -1,13 +1,8 @@
 /**
  * Drafts kept on the device between visits of a form, each under its own key
- * prefix in the preferences. Signing out removes all of them so that the next
- * user of the device never sees another user's unsent work.
+ * prefix in the preferences. Signing out removes all of them (`clearAllLocalDrafts`) so that
+ * the next user of the device never sees another user's unsent work.
  */
-import {
-  ATTENDANCE_DRAFT_PREFIX,
-  clearDraftPrefix as clearPrefix,
-  NOTE_DRAFT_PREFIX,
-} from './draft_prefixes';
 import {
   clearAttendanceDraft,
   loadAttendanceDraft,
@@ -18,24 +13,16 @@ import { clearNoteDraft, loadNoteDraft, saveNoteDraft } from '../notes/lesson_no
 
 /** Attendance sheets not yet submitted; one draft per organizer and lesson. */
 export class AttendanceDraftStore {
-  private static readonly prefix = ATTENDANCE_DRAFT_PREFIX;
   static readonly load = loadAttendanceDraft;
   static readonly save = saveAttendanceDraft;
   static readonly clear = clearAttendanceDraft;
   static readonly purgeStale = purgeStaleAttendanceDrafts;
-  static clearAll(): Promise<void> {
-    return clearPrefix(AttendanceDraftStore.prefix);
-  }
 }
 
 /** Lesson notes not yet submitted. */
 export class NoteDraftStore {
-  private static readonly prefix = NOTE_DRAFT_PREFIX;
   static readonly load = loadNoteDraft;
   static readonly save = saveNoteDraft;
   static readonly clear = clearNoteDraft;
-  static clearAll(): Promise<void> {
-    return clearPrefix(NoteDraftStore.prefix);
-  }
 }
 

@@ -78,7 +78,6 @@ const UNKEYED: Readonly<Record<string, string>> = {
   'data/commission/campus_biz_commission_adjust_repo.ts CampusBizCommissionAdjustRepo.revoke': 'an entry is revoked once (409 "net_changed"); one queued holds the entry (409 "commission_adjust_request_pending")',
   'data/commission/campus_biz_commission_adjust_repo.ts CampusBizCommissionAdjustRepo.waive': 'a reversal is waived once (409 "net_changed"); one queued holds the entry (409 "commission_adjust_request_pending")',
   'data/commission/personal_commission_repo.ts PersonalCommissionRepo.savePicks': 'sets the month’s picked lessons, a value, not an addition',
-  'data/commission/store_bonus_repo.ts StoreBonusRepo.setExclude': 'sets a product’s flag, a value (the demo has no such route)',
   // The cash drawer
   'data/drawer/cashier_shift_repo.ts CashierShiftRepo.openShift': 'the branch’s open shift is answered again ("reused": true)',
   'data/drawer/cashier_shift_repo.ts CashierShiftRepo.closeShift': 'a shift is closed once (409 "shift_closed")',

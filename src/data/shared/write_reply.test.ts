@@ -34,7 +34,6 @@ import { LessonManageRepo } from '../student_lessons/lesson_manage_repo';
 import { ServiceTeachersState, StudentProfileExtraRepo } from '../students/student_profile_extra_repo';
 import { writeOutcomeUnknown } from './write_intent';
 import { Session } from '../../app/session/session';
-import { StoreBonusRepo } from '../commission/store_bonus_repo';
 import { PersonalCommissionRepo } from '../commission/personal_commission_repo';
 import { CampusBranchRepo } from '../staff/campus_branch_repo';
 import { CampusStaffRepo } from '../staff/campus_staff_repo';
@@ -96,7 +95,6 @@ const WRITES: [string, () => Promise<unknown>][] = [
   ['a growth report shared', () => InstitutionGrowthRepo.share('g1')],
   ['an entry checked in', () => EventRepo.checkinEntry('en1')],
   ['the charging rules saved', () => CampusSysRepo.saveSettings({ charge_on_leave: true })],
-  ["a product kept out of the store bonus", () => StoreBonusRepo.setExclude('p1', true)],
   ["a month's commission picks", () => PersonalCommissionRepo.savePicks('2026-01', [])],
 ];
 

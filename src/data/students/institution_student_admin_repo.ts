@@ -207,8 +207,6 @@ class StudentRowExtras {
     readonly contactDays: number | null,
   ) {}
 
-  static readonly empty = new StudentRowExtras('', '', 0, '', 0, null, '', null, '', null);
-
   sameAs(o: StudentRowExtras): boolean {
     return (
       this.activeCardName === o.activeCardName &&

@@ -8,7 +8,7 @@ import { isJsonMap, member, readInt, readMap, readText } from '../../util/json_r
 import { CachedRead, CacheTag, campusScopeCacheKey } from '../shared/app_cache';
 import { OrgPermsStore } from '../shared/org_perms_store';
 import { forbiddenError } from '../campus/institution_store';
-import { BranchScopeStore, branchRequiredError, scopedCampusPath, withBranchId } from '../branches/branch_scope_store';
+import { BranchScopeStore, scopedCampusPath, withBranchId } from '../branches/branch_scope_store';
 import { TodoPage, todoItemsOf } from './todo_items';
 
 /** One to-do count line: a kind (or "cardOps" for approvals), whether it loads, its count and its failure. */
@@ -91,9 +91,6 @@ export function todoCountOf(kind: string, reply: unknown): number {
 }
 
 export class BranchTodoRepo {
-  /** The local error of a branch-scoped read while a branch must still be picked. */
-  static branchRequired = branchRequiredError;
-
   /**
    * `path` for the given branch; without one, for the branch in scope (as `scopedCampusPath`).
    * A write of a listed row names the branch the row was loaded under, so a branch

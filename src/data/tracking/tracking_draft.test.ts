@@ -59,16 +59,13 @@ describe('TrackingDraftStore', () => {
     await expect(TrackingDraftStore.save(KEY, {})).resolves.toBeUndefined();
     await expect(TrackingDraftStore.load(KEY)).resolves.toBeNull();
     await expect(TrackingDraftStore.clear(KEY)).resolves.toBeUndefined();
-    await expect(TrackingDraftStore.clearAll()).resolves.toBeUndefined();
+    await expect(clearAllLocalDrafts()).resolves.toBeUndefined();
   });
 
   it('removes at sign-out every tracking draft and no other key', async () => {
     const prefs = memoryPrefsBackend({ [KEY]: '"x"', 'inst_tracking_draft:o2:a:-:d': '"y"', inst_tracking_draft: '"no colon"', org_id: '"o1"', 'x:inst_tracking_draft:': '"z"' });
     Prefs.useBackend(prefs);
-    await TrackingDraftStore.clearAll();
-    expect([...prefs.entries.keys()].sort()).toEqual(['inst_tracking_draft', 'org_id', 'x:inst_tracking_draft:']);
-    await prefs.setItem(KEY, '"again"');
     await clearAllLocalDrafts();
-    expect(prefs.entries.has(KEY)).toBe(false);
+    expect([...prefs.entries.keys()].sort()).toEqual(['inst_tracking_draft', 'org_id', 'x:inst_tracking_draft:']);
   });
 });

@@ -8,7 +8,7 @@ import { Clock } from '../../platform/clock';
 import { Prefs } from '../../platform/prefs';
 import { isJsonMap, parseJsonMap, type JsonMap } from '../../util/json_read';
 import { mayKeepForSignIn } from '../../app/session/session_tabs';
-import { clearDraftPrefix, TRACKING_DRAFT_PREFIX } from '../shared/draft_prefixes';
+import { TRACKING_DRAFT_PREFIX } from '../shared/draft_prefixes';
 import { DAY_MS } from '../../util/dates';
 
 /** How long a draft is kept: 14 days. */
@@ -35,8 +35,6 @@ export function decodeTrackingDraft(text: string | null | undefined, nowMs: numb
 }
 
 export class TrackingDraftStore {
-  static readonly prefix = TRACKING_DRAFT_PREFIX;
-
   /** Stores the answers under `key`, stamped now. */
   static async save(key: string, answers: Readonly<JsonMap>): Promise<void> {
     // The pages of a sign-in that ended store nothing.
@@ -65,10 +63,5 @@ export class TrackingDraftStore {
     } catch {
       // Nothing to do: the draft stays until it is found stale.
     }
-  }
-
-  /** Removes every tracking draft and nothing else (sign-out). */
-  static clearAll(): Promise<void> {
-    return clearDraftPrefix(TRACKING_DRAFT_PREFIX);
   }
 }

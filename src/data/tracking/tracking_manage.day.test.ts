@@ -83,11 +83,11 @@ describe('management records', () => {
     expect([trackingDoneRateText(2, 3), trackingDoneRateText(1, 0), trackingDoneRateText(0, 4), trackingDoneRateText(5, 4)]).toEqual(['67%', '—', '0%', '125%']);
   });
 
-  it('pages tasks until the total is held', () => {
+  it('reads a page of tasks, more to come until the total is held', () => {
     const first = TrackingTaskPage.fromJson({ items: [{ id: 'a', name: 'A', completion: { done: 1, due: 2 } }], total: 2 }, 1);
     expect([first.page, first.hasMore, first.items[0].title, first.items[0].due]).toEqual([1, true, 'A', 2]);
-    const both = first.append(TrackingTaskPage.fromJson({ items: [{ id: 'b' }], total: 2, page: 2 }, 2));
-    expect([both.items.map((t) => t.id), both.page, both.hasMore]).toEqual([['a', 'b'], 2, false]);
+    const last = TrackingTaskPage.fromJson({ items: [{ id: 'a' }, { id: 'b' }], total: 2, page: 2 }, 2);
+    expect([last.page, last.hasMore]).toEqual([2, false]);
   });
 });
 

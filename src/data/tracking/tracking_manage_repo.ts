@@ -50,8 +50,6 @@ export class TrackingManagedTask {
 
 /** The tasks loaded so far, with the server's total and the last page fetched. */
 export class TrackingTaskPage {
-  static readonly empty = new TrackingTaskPage([], 0, 1);
-
   constructor(
     readonly items: readonly TrackingManagedTask[],
     readonly total: number,
@@ -65,10 +63,6 @@ export class TrackingTaskPage {
 
   get hasMore(): boolean {
     return this.items.length < this.total;
-  }
-
-  append(next: TrackingTaskPage): TrackingTaskPage {
-    return new TrackingTaskPage([...this.items, ...next.items], next.total, next.page);
   }
 }
 

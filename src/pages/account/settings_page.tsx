@@ -15,7 +15,6 @@ import {
   UndoOutline,
 } from 'antd-mobile-icons';
 import { Api } from '../../app/api';
-import { Analytics } from '../../app/analytics';
 import { AccountRepo } from '../../data/account/account_repo';
 import { ProfileRepo } from '../../data/account/profile_repo';
 import { acceptLanguageTag } from '../../i18n/accept_language';
@@ -154,7 +153,6 @@ export function SettingsPage() {
   const setReportEnabled = async (value: boolean) => {
     setReportChoice(value);
     const stored = await Monitoring.setOptedOut(!value);
-    Analytics.rememberedOptOut = null;
     authToast(!stored ? t('common.saveFailed') : value ? t('profile.reportEnabled') : t('profile.reportDisabled'));
   };
 

@@ -31,7 +31,7 @@ const other = (id: string, extra: Json = {}): Json => ({ account_id: id, name: `
 beforeEach(async () => {
   quotes = [];
   executed = [];
-  Snack.clearAll();
+  Snack.clearAllForTests();
   server.use(
     http.get(`${B}/org/institution/accounts/c1`, () =>
       HttpResponse.json({ data: { account: { id: 'c1', name: 'Ten lessons', kind: 'times', status: 'active', student_name: 'Ann', remaining_times_x100: 500, purchased_branch_id: 'b1', purchased_branch_name: 'North' } } }),

@@ -20,7 +20,7 @@ let result: Promise<boolean>;
 beforeEach(async () => {
   quotes = [];
   executes = [];
-  Snack.clearAll();
+  Snack.clearAllForTests();
   quoteReply = { quote: { code: '', quote_digest: 'd1', from: { name: 'Stored value', kind: 'value', balance_cents: 5000 }, to: { student_name: 'Ben', paid_cents: 5000 } }, notice: {}, review_route: 'direct' };
   executeReply = () => HttpResponse.json({ data: { new_account_ids: ['n1'], change_id: 'ch1' } });
   server.use(

@@ -9,7 +9,6 @@ import type { FeeDeductCheck, RecipientDraft, SplitAllocation, SplitAmounts, Tra
 import {
   amountInputToCents,
   amountInputTooLarge,
-  canSplitCard,
   cardTransferCanExecute,
   cardTransferQuoteBody,
   centsToAmountInput,
@@ -92,7 +91,7 @@ export function initialTransferState(account: TransferAccount | null): TransferS
 /** The card's unit word agreeing with a quantity ×100 ("1 lesson", "2.5 lessons"). */
 export const unitWordOf = (s: TransferState, x100: number): string => chargeUnitWord(s.account?.timesUnit ?? '', x100 === 100);
 
-export const isSplitable = (s: TransferState): boolean => s.account !== null && canSplitCard(s.account.kind, s.account.remainingTimesX100);
+export const isSplitable = (s: TransferState): boolean => s.account?.splitable === true;
 
 export function deductCheckOf(s: TransferState): FeeDeductCheck {
   if (!isSplitable(s) || s.account === null) return { deductX100: 0, error: '' };

@@ -109,7 +109,7 @@ describe('QR payment page', () => {
   it.each(['cancelled', 'shared'] as const)('says nothing when the sheet answers %s', async (result) => {
     const share = memoryShareBackend(result);
     useTestBackend(Share, share);
-    act(() => Snack.clearAll());
+    act(() => Snack.clearAllForTests());
     latest = { qrpay: { state: 'waiting', qr_content: 'hf://pay', pay_url: 'https://pay.test/x', seconds_left: 125 } };
     void open();
     fireEvent.click(await screen.findByTestId('cash-qr-send'));

@@ -51,7 +51,7 @@ beforeEach(() => {
     http.post(api('/org/events/e1/content/media/ticket'), async ({ request }) => (await record(request), HttpResponse.json({ code: 'too_large', message: '' }, { status: 400 }))),
   );
 });
-afterEach(() => Snack.clearAll());
+afterEach(() => Snack.clearAllForTests());
 
 async function openEditor() {
   render(

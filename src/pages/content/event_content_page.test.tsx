@@ -28,7 +28,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   setAllowedLinkHostsForTests(null);
-  Snack.clearAll();
+  Snack.clearAllForTests();
 });
 
 function show(mayEdit: boolean) {

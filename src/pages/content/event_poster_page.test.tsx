@@ -46,7 +46,7 @@ describe('cachedImageRatio', () => {
 const TALL_LINK = 'https://x.test/e?s=p1';
 
 beforeEach(() => {
-  Snack.clearAll();
+  Snack.clearAllForTests();
   render(
     <>
       <NavHost root={<div />} rootName="Root" />

@@ -36,7 +36,7 @@ function serve({ code = 'p1', appUrl = 'https://x.test/e/ev-1?s=p1', stats = [{ 
 afterEach(() => resetWechatShareFunctions());
 beforeEach(() => {
   asked = [];
-  Snack.clearAll();
+  Snack.clearAllForTests();
   render(
     <>
       <NavHost root={<div />} rootName="Root" />
@@ -140,7 +140,7 @@ describe('EventSharePage', () => {
 
   it.each<[string, () => void, string]>([
     ['a browser that can neither share nor copy', () => useTestBackend(Share, memoryShareBackend('unsupported')), 'eventShare.shareUnavailable'],
-    ['a clipboard that refuses', () => useTestBackend(Clipboard, { writeText: () => Promise.resolve(false), readText: () => Promise.resolve(null) }), 'eventShare.shareFailed'],
+    ['a clipboard that refuses', () => useTestBackend(Clipboard, { writeText: () => Promise.resolve(false) }), 'eventShare.shareFailed'],
   ])('says that the link did not go out with %s', async (_, setUp, key) => {
     serve();
     setUp();
@@ -162,7 +162,7 @@ describe('EventSharePage', () => {
     await user.click(await screen.findByTestId('share-qr-album'));
     await screen.findByText(t('eventShare.shareFailed'));
     expect(reports).not.toHaveBeenCalled();
-    Snack.clearAll();
+    Snack.clearAllForTests();
     const boom = new TypeError('boom');
     vi.spyOn(EventShareRepo, 'downloadBytes').mockRejectedValue(boom);
     await user.click(screen.getByTestId('share-qr-album'));

@@ -61,7 +61,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   server.resetHandlers();
-  Snack.clearAll();
+  Snack.clearAllForTests();
 });
 afterAll(() => {
   server.close();

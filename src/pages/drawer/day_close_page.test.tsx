@@ -29,7 +29,7 @@ let createReply: () => Response;
 let closes: Record<string, unknown>[];
 beforeEach(async () => {
   closes = [];
-  Snack.clearAll();
+  Snack.clearAllForTests();
   serverDay = '2026-01-05';
   createReply = () => HttpResponse.json({ data: {} });
   await BranchScopeStore.instance.select('b1');

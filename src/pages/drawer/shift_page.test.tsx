@@ -27,7 +27,7 @@ let closed: unknown[];
 let closeReply: () => Response;
 
 beforeEach(async () => {
-  Snack.clearAll();
+  Snack.clearAllForTests();
   await BranchScopeStore.instance.select('b1');
   rights.editable = false;
   current = null;

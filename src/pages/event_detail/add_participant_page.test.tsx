@@ -47,7 +47,7 @@ beforeEach(async () => {
     }),
   );
   await resetNavForTests();
-  Snack.clearAll();
+  Snack.clearAllForTests();
   render(
     <>
       <NavHost root={<div />} rootName="Root" />

@@ -3,7 +3,7 @@ import clsx from 'clsx';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { EventRepo } from '../../data/events/event_repo';
-import { ENTRY_ANSWER_MAX, isAvatarFieldType } from '../../data/event_detail/entry_records';
+import { ENTRY_ANSWER_MAX } from '../../data/event_detail/entry_records';
 import { TemplateBrief } from '../../data/events/template_brief';
 import { type DivisionEntryForm, type EntryFormFieldDef } from '../../data/event_detail/entry_form_records';
 import {
@@ -161,7 +161,7 @@ export function AddParticipantPage({ eventId }: AddParticipantPageProps) {
           url={value}
           uploadKey={rowKey}
           required={false}
-          avatarLike={isAvatarFieldType(f.type)}
+          avatarLike={f.isAvatarLike}
           onUploaded={(url) => set(f.key, url)}
           onBusyChange={uploads.onBusyChange}
           onRemove={() => set(f.key, '')}

@@ -29,7 +29,7 @@ const team = (over: Record<string, unknown> = {}) => ({
 beforeEach(() => {
   posts = [];
   entry = team();
-  Snack.clearAll();
+  Snack.clearAllForTests();
   server.use(
     http.get(`${BASE}/org/entries/en-1`, () => HttpResponse.json({ data: entry })),
     http.post(`${BASE}/org/entries/en-1/:op`, async ({ request, params }) => {

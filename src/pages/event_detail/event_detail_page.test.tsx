@@ -16,7 +16,7 @@ let bigscreen: (() => Response)[];
 let resets: (() => Response)[];
 
 beforeEach(() => {
-  Snack.clearAll();
+  Snack.clearAllForTests();
   Api.clearEventGrants();
   access = { is_owner: true, access: 'owner' };
   bigscreen = [];

@@ -32,7 +32,7 @@ beforeEach(async () => {
   Api.base = BASE;
   resetSessionForTests({ token: 't', orgId: 'org-1' });
   await resetNavForTests();
-  Snack.clearAll();
+  Snack.clearAllForTests();
   render(
     <>
       <NavHost root={<div />} rootName="Root" />

@@ -4,7 +4,7 @@
 // reports no error.
 import { useState } from 'react';
 import { t } from '../../i18n/i18n';
-import { ENTRY_ANSWER_MAX, isAvatarFieldType, isImageFieldType, type FieldDef } from '../../data/event_detail/entry_records';
+import { ENTRY_ANSWER_MAX, isAvatarFieldType, type FieldDef } from '../../data/event_detail/entry_records';
 import { TemplateBrief } from '../../data/events/template_brief';
 import { DateTimePicker } from '../../platform/date_time_picker';
 import { showActionDialog, showSheet, type CloseOverlay } from '../../platform/overlay';
@@ -84,7 +84,7 @@ function FieldsEditSheet({ fields, initial, onSubmit, close }: FieldsEditSheetPr
   const set = (key: string, v: string) => setValues((m) => new Map(m).set(key, v));
   const valueOf = (f: FieldDef) => {
     const v = values.get(f.key) ?? '';
-    return isImageFieldType(f.type) || isPickerField(f) ? v : v.trim();
+    return f.isImage || isPickerField(f) ? v : v.trim();
   };
 
   const submit = useAsyncAction(async (ctx) => {
@@ -95,10 +95,10 @@ function FieldsEditSheet({ fields, initial, onSubmit, close }: FieldsEditSheetPr
     const map = new Map<string, unknown>(initial);
     for (const f of fields) map.set(f.key, valueOf(f));
     if (!adding) return close(map);
-    const missing = fields.filter((f) => f.required && !isImageFieldType(f.type) && valueOf(f) === '');
+    const missing = fields.filter((f) => f.required && !f.isImage && valueOf(f) === '');
     if (missing.length > 0) return setError(t('participants.manualAddMissing', { field: missing[0].label || missing[0].key }));
     if (Object.keys(addMemberFields(map)).length === 0) return setError(t('participantDetail.addMemberEmpty'));
-    const missingImages = fields.filter((f) => f.required && isImageFieldType(f.type) && valueOf(f) === '');
+    const missingImages = fields.filter((f) => f.required && f.isImage && valueOf(f) === '');
     if (missingImages.length > 0) {
       const yes = await showActionDialog<boolean>({
         title: t('participants.manualImageSkipTitle'),
@@ -141,7 +141,7 @@ function FieldsEditSheet({ fields, initial, onSubmit, close }: FieldsEditSheetPr
                     {label}
                   </label>
                 )}
-                {isImageFieldType(f.type) ? (
+                {f.isImage ? (
                   <EntryImageUploadRow
                     url={v}
                     uploadKey={f.key}

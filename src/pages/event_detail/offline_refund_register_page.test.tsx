@@ -11,7 +11,7 @@ import { offlineAmountCents, OfflineRefundRegisterPage } from './offline_refund_
 beforeAll(() => initI18nForTests());
 beforeEach(async () => {
   await resetNavForTests();
-  Snack.clearAll();
+  Snack.clearAllForTests();
 });
 
 const info = EntryCancelInfo.fromJson({ has_order: true, order_id: 'o1', amount_cents: 250000, refunded_cents: 0, refundable_cents: 250000, order_status: 'paid' });

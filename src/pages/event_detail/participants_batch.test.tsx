@@ -31,7 +31,7 @@ beforeEach(() => {
   queries = [];
   batches = [];
   updated = (ids) => ids.length;
-  Snack.clearAll();
+  Snack.clearAllForTests();
   server.use(
     http.get(`${BASE}/org/events/ev-1/participants`, ({ request }) => {
       const q = new URL(request.url).searchParams;

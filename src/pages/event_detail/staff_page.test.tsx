@@ -16,7 +16,7 @@ let writes: { method: string; path: string; body: unknown }[];
 
 beforeEach(() => {
   writes = [];
-  Snack.clearAll();
+  Snack.clearAllForTests();
   staff = [
     { id: 'sf-1', name: 'Amy', role: 'judge', phone: '+86 1', invite_code: 'INV-A', bound: true, weight: 2 },
     { id: 'sf-2', name: 'Bo', role: 'checkin', phone: '', invite_code: '', bound: false },
@@ -83,12 +83,13 @@ describe('StaffPage', () => {
     await act(async () => {
       Nav.maybePop();
     });
-    Clipboard.useBackend(memoryClipboardBackend('before'));
+    const board = memoryClipboardBackend('before');
+    Clipboard.useBackend(board);
     open();
     await screen.findByTestId('staff-row-sf-2');
     await userEvent.click(screen.getByTestId('staff-copy-all'));
     expect(await screen.findByText(t('staff.copyAllEmpty'))).toBeInTheDocument();
-    expect(await Clipboard.read()).toBe('before');
+    expect(board.text).toBe('before');
   });
 
   it('refuses to save a retired role until another is chosen, and sends the trimmed values', async () => {

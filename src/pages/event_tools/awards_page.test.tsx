@@ -19,7 +19,7 @@ let releaseDelete: (() => void) | null;
 beforeEach(() => {
   writes = [];
   releaseDelete = null;
-  Snack.clearAll();
+  Snack.clearAllForTests();
   awards = [
     { id: 'aw-1', name: 'Gold', rank: 1, description: 'First place', sort: 1 },
     { id: 'aw-2', name: 'Spirit', rank: 0, sort: 2 },

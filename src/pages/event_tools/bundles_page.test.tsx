@@ -18,7 +18,7 @@ let hold: Promise<void> | null;
 beforeEach(() => {
   writes = [];
   hold = null;
-  Snack.clearAll();
+  Snack.clearAllForTests();
   bundles = [
     {
       id: 'b1', title: 'Weekend', status: 'published', price_cents: 9900, stock: 5,

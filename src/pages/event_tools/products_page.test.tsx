@@ -15,7 +15,7 @@ let salesFail: boolean;
 beforeEach(() => {
   writes = [];
   salesFail = false;
-  Snack.clearAll();
+  Snack.clearAllForTests();
   server.use(
     http.get(`${BASE}/org/events/ev-1/products`, () =>
       HttpResponse.json({

@@ -54,7 +54,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   server.resetHandlers();
-  Snack.clearAll();
+  Snack.clearAllForTests();
 });
 afterAll(() => {
   server.close();

@@ -59,7 +59,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   server.resetHandlers();
-  Snack.clearAll();
+  Snack.clearAllForTests();
 });
 afterAll(() => {
   server.close();

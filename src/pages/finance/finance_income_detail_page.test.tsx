@@ -55,7 +55,7 @@ beforeAll(() => initI18nForTests());
 beforeEach(async () => {
   await resetNavForTests();
 });
-afterEach(() => Snack.clearAll());
+afterEach(() => Snack.clearAllForTests());
 
 function open(api: PayoutAccountsApi, branchShareCents: number | null = 1500) {
   render(

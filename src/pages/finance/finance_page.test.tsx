@@ -69,7 +69,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   server.resetHandlers();
-  Snack.clearAll();
+  Snack.clearAllForTests();
   Clock.overrideNow(null);
   vi.restoreAllMocks();
 });
@@ -211,7 +211,7 @@ describe('FinancePage loads', () => {
 
   it('waits for the clipboard before telling the invoice link was copied, and tells a failed copy', async () => {
     const writes: string[] = [];
-    const failing: ClipboardBackend = { writeText: (text) => (writes.push(text), Promise.resolve(false)), readText: () => Promise.resolve(null) };
+    const failing: ClipboardBackend = { writeText: (text) => (writes.push(text), Promise.resolve(false)) };
     useTestBackend(Clipboard, failing);
     const user = userEvent.setup();
     openPage();

@@ -59,7 +59,7 @@ beforeEach(() => {
   );
 });
 afterEach(() => {
-  Snack.clearAll();
+  Snack.clearAllForTests();
   HuifuRefData.resetForTests();
 });
 

@@ -42,7 +42,7 @@ beforeAll(() => initI18nForTests());
 beforeEach(async () => {
   await resetNavForTests();
 });
-afterEach(() => Snack.clearAll());
+afterEach(() => Snack.clearAllForTests());
 
 function show(api: PayoutAccountsApi) {
   render(

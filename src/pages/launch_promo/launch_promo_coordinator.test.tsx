@@ -33,7 +33,7 @@ function serve(items: unknown[] | 'fail') {
 
 async function prepared(): Promise<void> {
   LaunchPromoCoordinator.prepare();
-  await LaunchPromoCoordinator.preparation;
+  await LaunchPromoCoordinator.preparationForTests;
 }
 
 beforeEach(async () => {
@@ -78,7 +78,7 @@ describe('LaunchPromoCoordinator decision', () => {
     serve([card]);
     LaunchPromoCoordinator.prepare();
     expect(LaunchPromoCoordinator.maybeShow(Nav.root, 'none')).toBe('skipNotReady');
-    await LaunchPromoCoordinator.preparation;
+    await LaunchPromoCoordinator.preparationForTests;
     // The late preparation still publishes the floating badge.
     expect(LaunchPromoCoordinator.floatPromo.value?.id).toBe('p1');
   });

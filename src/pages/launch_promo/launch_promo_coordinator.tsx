@@ -68,8 +68,6 @@ export class LaunchPromoCoordinator {
   private static floatAllowed = false;
   private static shownId: string | null = null;
   private static presenting = false;
-  /** The last decision, for inspection. */
-  static lastDecision: LaunchPromoDecision | null = null;
 
   /** Starts the preparation once; never waits. */
   static prepare(): void {
@@ -77,7 +75,7 @@ export class LaunchPromoCoordinator {
   }
 
   /** The running or finished preparation (tests wait for it). */
-  static get preparation(): Promise<void> | null {
+  static get preparationForTests(): Promise<void> | null {
     return LaunchPromoCoordinator.prepareTask;
   }
 
@@ -122,7 +120,6 @@ export class LaunchPromoCoordinator {
                 : 'show';
     if (decision === 'skipAlreadyDecided') return decision;
     C.decided = true;
-    C.lastDecision = decision;
     if (decision !== 'show') {
       if (decision !== 'skipForceUpgrade') C.floatAllowed = true;
       C._publishFloat();
@@ -233,6 +230,5 @@ export class LaunchPromoCoordinator {
     C.floatAllowed = false;
     C.shownId = null;
     C.presenting = false;
-    C.lastDecision = null;
   }
 }

@@ -44,7 +44,7 @@ beforeEach(async () => {
     }),
   );
   await resetNavForTests();
-  Snack.clearAll();
+  Snack.clearAllForTests();
 });
 afterEach(() => server.resetHandlers());
 afterAll(() => {

@@ -25,7 +25,7 @@ function serve(answer: () => Response = () => HttpResponse.json({ data: { target
 beforeEach(() => {
   sent = [];
   items = [];
-  Snack.clearAll();
+  Snack.clearAllForTests();
   render(
     <>
       <NavHost root={<div />} rootName="Root" />

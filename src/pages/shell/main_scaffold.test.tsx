@@ -318,7 +318,7 @@ describe('MainScaffold start and session changes', () => {
   it('marks the app ready and runs the five session steps at start and on every change, in order', async () => {
     sessionIn('normal');
     await mount();
-    expect(AppReady.isReady).toBe(true);
+    expect(AppReady.isReadyForTests).toBe(true);
     await waitFor(() => expect(log).toEqual(['unread', 'orgs', 'scope', 'identity', 'prompt']));
     log = [];
     bumpAuth();

@@ -18,7 +18,7 @@ const refusal = (status: number, code: string, message = '', data?: unknown) => 
 let closed: boolean;
 
 beforeEach(() => {
-  Snack.clearAll();
+  Snack.clearAllForTests();
   closed = false;
   server.use(
     http.get(`${BASE}/org/members/u2/profile`, () => HttpResponse.json({ data: { user_id: 'u2', display_name: 'Bo', email: 'bo@x.cn', phone: '13800001111' } })),

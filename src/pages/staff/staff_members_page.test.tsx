@@ -31,7 +31,7 @@ beforeEach(async () => {
       return HttpResponse.json({ data: { items: [] } });
     }),
   );
-  Snack.clearAll();
+  Snack.clearAllForTests();
   await resetNavForTests();
 });
 

@@ -25,7 +25,7 @@ function show(data: unknown, perms: string[], onReload: () => Promise<void> = as
   );
 }
 
-beforeEach(() => Snack.clearAll());
+beforeEach(() => Snack.clearAllForTests());
 
 describe('StudentRenewalBlock', () => {
   it.each([

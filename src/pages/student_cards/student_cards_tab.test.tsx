@@ -43,7 +43,7 @@ const card = (id: string, over: Record<string, unknown> = {}) => ({
 let cards: unknown[];
 
 beforeEach(() => {
-  Snack.clearAll();
+  Snack.clearAllForTests();
   asked = [];
   sheets.gift = sheets.freeze = sheets.extend = undefined;
   cashier.open.mockClear();

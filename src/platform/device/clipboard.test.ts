@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Clipboard, memoryClipboardBackend } from './clipboard';
 
-function stubClipboard(api: Partial<{ writeText: (t: string) => Promise<void>; readText: () => Promise<string> }> | undefined) {
+function stubClipboard(api: Partial<{ writeText: (t: string) => Promise<void> }> | undefined) {
   Object.defineProperty(navigator, 'clipboard', { value: api, configurable: true });
 }
 function stubExecCommand(impl: ((cmd: string) => boolean) | undefined) {
@@ -52,20 +52,11 @@ describe('Clipboard in the browser', () => {
     if (exec) expect(selected).toBe('abc');
     expect(document.querySelector('textarea')).toBeNull();
   });
-
-  it('reads the text, or null when refused or absent', async () => {
-    stubClipboard({ readText: () => Promise.resolve('pasted') });
-    expect(await Clipboard.read()).toBe('pasted');
-    stubClipboard({ readText: () => Promise.reject(new DOMException('no', 'NotAllowedError')) });
-    expect(await Clipboard.read()).toBeNull();
-    stubClipboard(undefined);
-    expect(await Clipboard.read()).toBeNull();
-  });
 });
 
 it('memory clipboard keeps the copied text', async () => {
   const b = memoryClipboardBackend();
   Clipboard.useBackend(b);
   expect(await Clipboard.copy('x')).toBe(true);
-  expect([b.text, await Clipboard.read()]).toEqual(['x', 'x']);
+  expect(b.text).toBe('x');
 });

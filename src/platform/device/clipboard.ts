@@ -1,10 +1,8 @@
-/** Copying text to, and reading it from, the system clipboard. */
+/** Copying text to the system clipboard. */
 
 export interface ClipboardBackend {
   /** True only when the text was put on the clipboard. */
   writeText(text: string): Promise<boolean>;
-  /** The clipboard's text, or null when it cannot be read. */
-  readText(): Promise<string | null>;
 }
 
 /** Copies through a selected, hidden textarea (for browsers without the async clipboard). */
@@ -44,15 +42,6 @@ function browserClipboardBackend(): ClipboardBackend {
       }
       return copyWithTextarea(text);
     },
-    async readText() {
-      const api = globalThis.navigator?.clipboard;
-      if (!api?.readText) return null;
-      try {
-        return await api.readText();
-      } catch {
-        return null;
-      }
-    },
   };
 }
 
@@ -64,7 +53,6 @@ export function memoryClipboardBackend(initial: string | null = null): Clipboard
       return text;
     },
     writeText: (t) => Promise.resolve(((text = t), true)),
-    readText: () => Promise.resolve(text),
   };
 }
 
@@ -79,9 +67,5 @@ export class Clipboard {
   /** Copies `text`; false when the browser would not. */
   static copy(text: string): Promise<boolean> {
     return current().writeText(text);
-  }
-  /** The clipboard's text; null when there is no access to it. */
-  static read(): Promise<string | null> {
-    return current().readText();
   }
 }

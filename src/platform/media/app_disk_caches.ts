@@ -146,7 +146,7 @@ export class ImageMemoryStore {
     return url;
   }
 
-  static get size(): number {
+  static get sizeForTests(): number {
     return ImageMemoryStore.urls.size;
   }
 

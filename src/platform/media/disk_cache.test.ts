@@ -51,7 +51,7 @@ describe('ResilientCacheInfoRepository', () => {
     const remove = vi.fn(async () => {});
     const repo = new ResilientCacheInfoRepository(() => flaky(() => true), remove);
     await expect(repo.open()).resolves.toBe(true);
-    expect(repo.inner).toBeInstanceOf(NonStoringCacheInfoRepository);
+    expect(repo.innerForTests).toBeInstanceOf(NonStoringCacheInfoRepository);
     await expect(repo.updateOrInsert({ key: 'k', url: 'u', relativePath: 'p', validTill: 1, touched: 1, length: 1 })).resolves.toBeTruthy();
     await expect(repo.get('k')).resolves.toBeNull();
   });
@@ -88,7 +88,7 @@ describe('the image cache', () => {
     for (let i = 0; i < 801; i++) await m.putFile(`u${i}`, `k${i}`, new Blob(['x']), '', 1e9);
     expect(await m.getFileFromCache('k0')).toBeNull();
     expect(await m.getFileFromCache('k800')).not.toBeNull();
-    expect(await m.sizeBytes()).toBe(800);
+    expect(await m.sizeBytesForTests()).toBe(800);
     vi.restoreAllMocks();
   });
 });
@@ -106,7 +106,7 @@ describe('registration with the cache registry', () => {
     ImageMemoryStore.put('k', new Blob(['12345']));
     expect(await AppCaches.totalBytes()).toBe(5);
     await AppCaches.clearAll();
-    expect([ImageMemoryStore.size, await AppImageCacheManager.instance.sizeBytes()]).toEqual([0, 0]);
+    expect([ImageMemoryStore.sizeForTests, await AppImageCacheManager.instance.sizeBytesForTests()]).toEqual([0, 0]);
     expect(await AppImageCacheManager.instance.getFileFromCache('k')).toBeNull();
     resetAppCachesForTests();
     vi.unstubAllGlobals();

@@ -112,7 +112,7 @@ export class ResilientCacheInfoRepository implements CacheInfoRepository {
   }
 
   /** The index in use now (tests). */
-  get inner(): CacheInfoRepository {
+  get innerForTests(): CacheInfoRepository {
     return this._inner;
   }
 
@@ -260,7 +260,8 @@ export class DiskCacheManager {
     await this.config.fileStore.remove(obj.relativePath);
   }
 
-  sizeBytes(): Promise<number> {
+  /** The bytes of the files kept (tests: what eviction and emptying leave). */
+  sizeBytesForTests(): Promise<number> {
     return this.config.fileStore.sizeBytes();
   }
 

@@ -55,7 +55,7 @@ describe('saveImageBytesToAlbum', () => {
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
     URL.createObjectURL ??= () => 'blob:x';
     URL.revokeObjectURL ??= () => {};
-    expect(await PhotoAlbum.savePng(BYTES, 'pay-code')).toBe('saved');
+    expect(await saveImageBytesToAlbum(BYTES, 'pay-code.png')).toBe('saved');
     expect((click.mock.contexts[0] as HTMLAnchorElement).download).toBe('pay-code.png');
   });
 

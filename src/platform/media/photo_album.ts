@@ -115,10 +115,6 @@ export class PhotoAlbum {
   static gridPng(grid: CellGrid, options: GridPngOptions): Promise<Uint8Array | null> {
     return current().gridPng(grid, options);
   }
-  /** Keeps a PNG under `name` + ".png" (see `saveImageBytesToAlbum`). */
-  static savePng(bytes: Uint8Array, name: string): Promise<AlbumSaveStatus> {
-    return saveImageBytesToAlbum(bytes, `${name}.png`);
-  }
 }
 
 /** Reports an album fault (the monitoring is wired at start-up; nothing by default). */

@@ -20,7 +20,7 @@ beforeEach(() => {
       <SnackHost />
     </>,
   );
-  return () => Snack.clearAll();
+  return () => Snack.clearAllForTests();
 });
 
 const alive = { alive: () => true };

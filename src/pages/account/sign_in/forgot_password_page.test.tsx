@@ -20,7 +20,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  Snack.clearAll();
+  Snack.clearAllForTests();
 });
 
 function open() {

@@ -33,7 +33,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  Snack.clearAll();
+  Snack.clearAllForTests();
 });
 
 /** The login page pushed over a first page, as the shell and the profile open it. */

@@ -15,7 +15,7 @@ const message = (i: number) => ({ message_id: `m${i}`, kind: 'notice', title: `N
 let offsets: number[];
 
 beforeEach(() => {
-  Snack.clearAll();
+  Snack.clearAllForTests();
   offsets = [];
   server.use(
     http.get(MESSAGES, ({ request }) => {

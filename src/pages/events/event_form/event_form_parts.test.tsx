@@ -63,7 +63,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   server.resetHandlers();
-  Snack.clearAll();
+  Snack.clearAllForTests();
   Object.assign(HeroUpload, saved);
   PartnerStore.instance.adopt('org-1', false);
 });
