@@ -2,8 +2,8 @@
  * Amounts of money travel as integer cents; a fraction of a cent is cut off
  * (toward zero) before any text is written. Every money text of the app is one
  * of the named forms below, and a screen shows the form its design names
- * (docs/patterns/texts.md "Money texts"). A negative amount is written one of
- * three ways, each fixed by its form: "−¥1.50" (minus sign U+2212),
+ * (docs/patterns/texts.md "Money texts"). A negative amount's "¥" text is one of
+ * three, each fixed by its form: "−¥1.50" (minus sign U+2212),
  * "-¥1.50" (hyphen-minus) or "¥-1.50".
  *
  * Figures, no "¥": `yuanFromCents` ("123", "0.10", "-2.50"), `yuanGrouped`
