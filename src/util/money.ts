@@ -1,35 +1,35 @@
 /**
- * Amounts of money travel as integer cents. Every money text of the app is
- * written here; each screen shows the one its design names:
+ * Amounts of money travel as integer cents; a fraction of a cent is cut off
+ * (toward zero) before any text is written. Every money text of the app is one
+ * of the named forms below, and a screen shows the form its design names
+ * (docs/patterns/texts.md "Money texts"). A negative amount's "¥" text is one of
+ * three, each fixed by its form: "−¥1.50" (minus sign U+2212),
+ * "-¥1.50" (hyphen-minus) or "¥-1.50".
  *
- * - `yuanFromCents`: no decimals for whole yuan, else exactly two; no
- *   grouping, no "¥" ("123", "0.10", "-2.50"). Also the value of an input.
- *   After "¥" ("¥123") on the event, order-row and to-do screens.
- * - `yuanGrouped`: that text with "," between thousands ("1,000,000",
- *   "-1,234.56"), for a translated text that writes its own "¥".
- * - `yuanLabel`: "¥" before `yuanGrouped`, "−¥" (minus sign U+2212) for a
- *   negative amount ("¥0", "¥12,345.67", "−¥19.99"): the campus board,
- *   income, homes, revenue and cash views, the personal commission screens
- *   and the review amounts.
- * - `centsToYuanText`: always two decimals, "-" first, no grouping, no "¥"
- *   ("12.50", "-0.05"). Also the value of an input or a request.
- * - `yuanText`: "¥" before `centsToYuanText` ("¥1000.00", "¥-2.50"): the
- *   student profile, refund, order, card-order, card-request and finance
- *   centre texts.
- * - `cashMoney`: "¥", grouped, always two decimals, "-" before the "¥" of a
- *   negative amount ("¥1,234.56", "-¥0.05"): the cashier, merchandise,
- *   commission ledger and business texts, and every screen that names no
- *   other. A change of money carries its sign before that text:
- *   `bizSignedMoney` ("+¥1.00", "−¥1.00", "¥0.00"); before `yuanText`:
- *   `signedYuanText` ("+¥1.50", "-¥1234.50", "¥0.00"), the card-request and
- *   student ledger changes. Any other signed or taken-off amount goes through
- *   `signedMoney` or `minusMoney` with the screen's text: no money text puts
- *   a sign before zero.
+ * Figures, no "¥": `yuanFromCents` ("123", "0.10", "-2.50"), `yuanGrouped`
+ * ("1,234.56"), `centsToYuanText` ("12.50", "-0.05"; `acctYuan`),
+ * `cardOfferYuanLabel` ("0" below one cent).
+ *
+ * Texts: `yuanShort` ("¥123", "¥-2.50"), `yuanGroupedText` ("¥1,234.56",
+ * "¥-2.50"), `yuanLabel` ("¥1,234.56", "−¥2.50"), `yuanText` ("¥1234.50",
+ * "¥-2.50"), `cashMoney` ("¥1,234.50", "-¥2.50").
+ *
+ * Changes of money, "+" above zero and no sign at zero: `signedYuanLabel`,
+ * `signedYuanShort`, `signedYuanTextMinus` and `bizSignedMoney` write "−"
+ * (U+2212) below zero, `signedYuanText` and `signedYuanFigure` "-".
+ *
+ * Amounts taken off, no sign at zero: `minusYuanLabel`, `minusYuanText` and
+ * `minusCashMoney` write "−" (U+2212), `minusYuanTextHyphen` "-".
  */
+
+/** Whole cents: a fraction of a cent cut off toward zero, -0 and NaN as 0. */
+function whole(cents: number): number {
+  return Math.trunc(cents) || 0;
+}
 
 /** "123.45", "123" for whole yuan, "0.10", "-2.50"; no grouping, no sign of currency. */
 export function yuanFromCents(cents: number): string {
-  const yuan = cents / 100;
+  const yuan = whole(cents) / 100;
   // For any amount below 10^15 cents the double nearest to cents/100 is within
   // 0.001 of it, so two fixed decimals give the exact decimal value.
   return Number.isInteger(yuan) ? yuan.toFixed(0) : yuan.toFixed(2);
@@ -37,9 +37,10 @@ export function yuanFromCents(cents: number): string {
 
 /** Exactly two decimals, "-" before a negative amount, no sign of currency and no grouping: "12.50", "-0.05". */
 export function centsToYuanText(cents: number): string {
-  const abs = Math.abs(Math.trunc(cents));
+  const c = whole(cents);
+  const abs = Math.abs(c);
   const text = `${Math.trunc(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-  return cents < 0 && abs !== 0 ? `-${text}` : text;
+  return c < 0 ? `-${text}` : text;
 }
 
 /** "," between the thousands of a signed yuan text's whole part: "-1234567.89" → "-1,234,567.89". */
@@ -62,6 +63,16 @@ export function yuanGrouped(cents: number): string {
   return grouped(yuanFromCents(cents));
 }
 
+/** "¥" before `yuanFromCents`: "¥123", "¥1234.56", "¥0"; a negative amount as "¥-2.50". */
+export function yuanShort(cents: number): string {
+  return `\u00A5${yuanFromCents(cents)}`;
+}
+
+/** "¥" before `yuanGrouped`: "¥1,234.56", "¥0"; a negative amount as "¥-2.50". */
+export function yuanGroupedText(cents: number): string {
+  return `\u00A5${yuanGrouped(cents)}`;
+}
+
 /** "¥" before `yuanGrouped`: "¥12,345.67", "¥0"; a negative amount as "−¥19.99" (minus sign U+2212). */
 export function yuanLabel(cents: number): string {
   const text = yuanGrouped(cents);
@@ -79,34 +90,75 @@ export function cashMoney(cents: number): string {
   return text.startsWith('-') ? `-\u00A5${text.slice(1)}` : `\u00A5${text}`;
 }
 
-/**
- * A change of money: "+" and `text` of it above zero, `minus` (U+2212 unless the design writes
- * a hyphen) and `text` of its size below; zero carries no sign ("¥0.00").
- */
-export function signedMoney(cents: number, text: (cents: number) => string, minus = '\u2212'): string {
-  const c = Math.trunc(cents) || 0;
+const MINUS = '\u2212';
+const HYPHEN = '-';
+
+/** A change of money: "+" and `text` of it above zero, `minus` and `text` of its size below; zero carries no sign. */
+function withSign(cents: number, text: (cents: number) => string, minus: string): string {
+  const c = whole(cents);
   if (c > 0) return `+${text(c)}`;
   if (c < 0) return `${minus}${text(-c)}`;
   return text(0);
 }
 
-/**
- * An amount taken off (a refund, a coupon, a penalty): `minus` (U+2212 unless the design writes
- * a hyphen) before `text` of its size, "−¥1.50"; zero carries no sign ("¥0.00", "¥0").
- */
-export function minusMoney(cents: number, text: (cents: number) => string = cashMoney, minus = '\u2212'): string {
-  const size = Math.abs(Math.trunc(cents) || 0);
+/** An amount taken off (a refund, a coupon, a penalty): `minus` before `text` of its size; zero carries no sign. */
+function takenOff(cents: number, text: (cents: number) => string, minus: string): string {
+  const size = Math.abs(whole(cents));
   return size === 0 ? text(0) : `${minus}${text(size)}`;
 }
 
-/** A change of money: "+¥1.00" above zero, "−¥1.00" (minus sign U+2212) below, "¥0.00" for none. */
-export function bizSignedMoney(cents: number): string {
-  return signedMoney(cents, cashMoney);
+// ---- changes of money: "+" above zero, nothing at zero
+
+/** `yuanLabel` of the size after its sign: "+¥1,234.56", "−¥1.50" (minus sign U+2212), "¥0". */
+export function signedYuanLabel(cents: number): string {
+  return withSign(cents, yuanLabel, MINUS);
 }
 
-/** `yuanText` of the magnitude after its sign: "+¥1.50" above zero, "-¥1234.50" below, "¥0.00" for none. */
+/** `yuanShort` of the size after its sign: "+¥1234.56", "−¥20" (minus sign U+2212), "¥0". */
+export function signedYuanShort(cents: number): string {
+  return withSign(cents, yuanShort, MINUS);
+}
+
+/** `yuanText` of the size after its sign: "+¥12.00", "−¥5.50" (minus sign U+2212), "¥0.00". */
+export function signedYuanTextMinus(cents: number): string {
+  return withSign(cents, yuanText, MINUS);
+}
+
+/** `yuanText` of the size after its sign: "+¥1.50", "-¥1234.50" (hyphen-minus), "¥0.00". */
 export function signedYuanText(cents: number): string {
-  return signedMoney(cents, yuanText, '-');
+  return withSign(cents, yuanText, HYPHEN);
+}
+
+/** `cashMoney` of the size after its sign: "+¥1.00", "−¥1,234.56" (minus sign U+2212), "¥0.00". */
+export function bizSignedMoney(cents: number): string {
+  return withSign(cents, cashMoney, MINUS);
+}
+
+/** `centsToYuanText` of the size after its sign, no "¥": "+12.00", "-0.05" (hyphen-minus), "0.00". */
+export function signedYuanFigure(cents: number): string {
+  return withSign(cents, centsToYuanText, HYPHEN);
+}
+
+// ---- amounts taken off: the size after a minus, whatever the sign given; nothing at zero
+
+/** "−" (U+2212) before `yuanLabel` of the size: "−¥1,234.56", "¥0". */
+export function minusYuanLabel(cents: number): string {
+  return takenOff(cents, yuanLabel, MINUS);
+}
+
+/** "−" (U+2212) before `yuanText` of the size: "−¥1234.50", "¥0.00". */
+export function minusYuanText(cents: number): string {
+  return takenOff(cents, yuanText, MINUS);
+}
+
+/** "-" (hyphen-minus) before `yuanText` of the size: "-¥1234.50", "¥0.00". */
+export function minusYuanTextHyphen(cents: number): string {
+  return takenOff(cents, yuanText, HYPHEN);
+}
+
+/** "−" (U+2212) before `cashMoney` of the size: "−¥1,234.50", "¥0.00". */
+export function minusCashMoney(cents: number): string {
+  return takenOff(cents, cashMoney, MINUS);
 }
 
 // ---- figures of card offers and student accounts

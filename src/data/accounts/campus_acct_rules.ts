@@ -14,7 +14,7 @@ import { canAcctWrite } from '../account/account_refunds';
 import { acctTone, PackTypeOpt, type CampusAccount } from './campus_acct';
 import { cardOpLockedFailText, cardOpSubmitFailText } from '../cards/card_op_review_texts';
 import { chargeUnitWord } from './charge_units';
-import { acctYuan, signedMoney } from '../../util/money';
+import { acctYuan, signedYuanFigure } from '../../util/money';
 import type { PermTest } from '../shared/org_perms_store';
 
 export { acctTone, canAcctWrite };
@@ -214,7 +214,7 @@ export function adjustCheck(amount: string, kind: string, note: string): AdjustC
 
 /** The signed change: money carries its sign but for zero; a quantity's minus comes from the number itself. */
 export function adjustDeltaText(kind: string, delta: number): string {
-  if (kind === 'value') return signedMoney(delta, acctYuan, '-');
+  if (kind === 'value') return signedYuanFigure(delta);
   return `${delta > 0 ? '+' : ''}${fmtLessonTimes(delta)}`;
 }
 

@@ -9,7 +9,7 @@ import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readFlag, readInt, readMemberText, readObjectList, type JsonMap } from '../../util/json_read';
 import { pathSeg } from '../../util/paths';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
-import { signedMoney, yuanText } from '../../util/money';
+import { signedYuanTextMinus, yuanText } from '../../util/money';
 import { listText } from '../../util/text';
 import { outcomeObject } from '../shared/write_reply';
 
@@ -159,7 +159,7 @@ export function rexCollectedText(at: string): string {
 
 /** An order's difference: "+¥12.00" above 0, "−¥5.50" (minus sign) below, "¥0.00" for none; two decimals, no grouping. */
 export function rexDiffText(cents: number): string {
-  return signedMoney(cents, yuanText);
+  return signedYuanTextMinus(cents);
 }
 
 /** The label parts of a candidate before the difference: number, collected time, amount. */

@@ -5,7 +5,7 @@
  */
 import { t } from '../../i18n/i18n';
 import { rowText } from '../../i18n/text_memo';
-import { yuanFromCents } from '../../util/money';
+import { yuanShort } from '../../util/money';
 import { AdhocPerson } from '../students/adhoc_person';
 import { normalizeAttendance, type AttendanceStatus } from './rollcall_rules';
 import { chargeDisplayOf, chargeMultiBatchLocked, chargeSplitDisplaysOf, type ChargeDisplay } from '../accounts/charge_display';
@@ -147,7 +147,7 @@ export function rosterCardBrief(card: DeductCandidate | null | undefined): CardB
 /** What a lesson or value card has left ("20 lessons left", "¥1000 left"); '' for a period card. */
 export function cardLeftText(card: DeductCandidate): string {
   if (card.kind === 'times') return t('institution.cards.remainOf', { v: chargeAmountWithUnit(card.remainingTimesX100, card.consumeUnit) });
-  if (card.kind === 'value') return t('institution.cards.remainOf', { v: `\u00A5${yuanFromCents(card.balanceCents)}` });
+  if (card.kind === 'value') return t('institution.cards.remainOf', { v: yuanShort(card.balanceCents) });
   return '';
 }
 

@@ -4,7 +4,7 @@
  */
 import { t } from '../../i18n/i18n';
 import { isJsonMap, type JsonMap } from '../../util/json_read';
-import { minusMoney, yuanText } from '../../util/money';
+import { minusYuanText, yuanText } from '../../util/money';
 import type { StudentRefundRow, StudentTaskRow } from '../students/student_profile_extra_repo';
 import { fmtAtText } from '../students/student_profile_extra_repo';
 import { timelineRefundStatusText } from '../students/student_profile_extra_text';
@@ -57,7 +57,7 @@ export function taskMetaText(task: StudentTaskRow): string {
 }
 
 export function refundAmountText(cents: number): string {
-  return cents < 1 ? yuanText(cents) : minusMoney(cents, yuanText);
+  return cents < 1 ? yuanText(cents) : minusYuanText(cents);
 }
 
 export function refundRowStatusText(row: StudentRefundRow): string {

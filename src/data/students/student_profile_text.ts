@@ -1,7 +1,7 @@
 /** Display texts of a student's cards and lessons. Pure: each reads only its arguments. */
 import { t } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
-import { minusMoney, yuanFromCents, yuanText } from '../../util/money';
+import { minusYuanText, yuanFromCents, yuanText } from '../../util/money';
 import { fmtChinaDateTime } from '../../util/backend_time';
 import type { Translate } from '../../i18n/translate';
 import { chargeAmountWithUnit as amountWithUnit } from '../accounts/charge_units';
@@ -136,7 +136,7 @@ export function lessonDeductText(lesson: StudentLesson, lookup?: Translate): str
   if (NO_DEDUCT.has(lesson.chargeStatus)) return '';
   if (lesson.accountKind === 'value') {
     const cents = lesson.valueChargeCents;
-    return cents !== null && cents > 0 ? minusMoney(cents, yuanText) : '';
+    return cents !== null && cents > 0 ? minusYuanText(cents) : '';
   }
   return lesson.chargeTimesX100 > 0 ? `${MINUS_SIGN}${amountWithUnit(lesson.chargeTimesX100, lesson.timesUnit, lookup)}` : '';
 }

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { echoTexts } from '../../test/echo_texts';
 import { initI18nForTests } from '../../i18n/i18n';
 import { todoReviewOf, type TodoReviewKind } from './todo_review_records';
-import { reviewAdjustDelta, reviewApproveMessage, reviewPriceLines, reviewRejectWhy, reviewShortDay, reviewSummaryText, signedDeltaText } from './todo_review_texts';
+import { reviewAdjustDelta, reviewApproveMessage, reviewPriceLines, reviewRejectWhy, reviewShortDay, reviewSummaryText } from './todo_review_texts';
 
 beforeAll(async () => {
   await initI18nForTests({ en: echoTexts() });
@@ -61,8 +61,7 @@ describe('review texts', () => {
     expect(reviewPriceLines(of(kind, item))).toEqual(lines);
   });
 
-  it('signs the delta with a true minus and falls back to after − before', () => {
-    expect([signedDeltaText(-50), signedDeltaText(0), signedDeltaText(120)]).toEqual(['\u2212¥0.50', '¥0', '+¥1.20']);
+  it('falls back to after − before for the delta', () => {
     expect(reviewAdjustDelta(of('commissionAdjust', { quote: { before_cents: 300, after_cents: 100 } }))).toBe(-200);
     expect(reviewAdjustDelta(of('commissionAdjust', { quote: { before_cents: 300 } }))).toBeUndefined();
   });

@@ -7,7 +7,7 @@ import { t } from '../../i18n/i18n';
 import { Clock } from '../../platform/clock';
 import { codeEntry } from '../../util/code_table';
 import { fmtLessonTimes } from '../../util/lesson_times';
-import { signedMoney, yuanFromCents, yuanLabel } from '../../util/money';
+import { signedYuanShort, yuanFromCents, yuanLabel, yuanShort } from '../../util/money';
 import { discountRateTag } from '../cards/card_offer_texts';
 import { priceReviewIsTimesField, type TodoReview, type TodoReviewKind } from './todo_review_records';
 import { DOT_SEP } from '../../util/text';
@@ -86,16 +86,11 @@ function reviewFieldLabel(field: string): string {
   return codeEntry(FIELD_LABELS, field)?.() ?? field;
 }
 
-const fieldValue = (field: string, v: number) => (priceReviewIsTimesField(field) ? fmtLessonTimes(v) : `\u00A5${yuanFromCents(v)}`);
+const fieldValue = (field: string, v: number) => (priceReviewIsTimesField(field) ? fmtLessonTimes(v) : yuanShort(v));
 
 /** A price of a review line: "¥" and its figure, a negative one as "¥0"; an amount the server did not give reads "—", never "¥0". */
 function reviewYuan(cents: number | null): string {
-  return cents === null ? '—' : `\u00A5${yuanFromCents(Math.max(0, cents))}`;
-}
-
-/** The signed change of a commission, "−¥20", "¥0" or "+¥5.50". */
-export function signedDeltaText(cents: number): string {
-  return signedMoney(cents, (c: number) => `\u00A5${yuanFromCents(c)}`);
+  return cents === null ? '—' : yuanShort(Math.max(0, cents));
 }
 
 /** The change lines of an item, one text a line (the card and the decision sheets). */
@@ -107,7 +102,7 @@ export function reviewPriceLines(r: TodoReview): string[] {
       if (r.beforeCents !== undefined && r.afterCents !== undefined) {
         out.push(t('instTodo.review.adjust.line', { type, from: yuanLabel(r.beforeCents), to: yuanLabel(r.afterCents) }));
       } else if (r.deltaCents !== undefined) {
-        out.push(t('instTodo.review.adjust.deltaLine', { type, delta: signedDeltaText(r.deltaCents) }));
+        out.push(t('instTodo.review.adjust.deltaLine', { type, delta: signedYuanShort(r.deltaCents) }));
       } else {
         out.push(type);
       }

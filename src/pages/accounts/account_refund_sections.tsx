@@ -11,7 +11,7 @@ import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
 import { cardStatusText } from '../../data/students/student_profile_text';
 import { AppCard } from '../../ui/app_card';
 import { StatusChip } from '../../ui/status_chip';
-import { minusMoney, yuanText } from '../../util/money';
+import { minusYuanTextHyphen, yuanText } from '../../util/money';
 import { TagChip } from '../../widgets/tags/tag_chip';
 import { RefundBanner, RefundKv, RefundSectionHead } from '../../widgets/refunds/refund_widgets';
 import s from './refund_pages.module.css';
@@ -133,7 +133,7 @@ export function QuoteSection({ quote, head, quoting }: { quote: RefundQuote; hea
     ['rowRemainingGift', share(b.remainingGiftShares), 'hintGiftNotRefundable'],
     null,
     ['rowGross', yuanText(b.grossCents), ''],
-    ['rowPenalty', minusMoney(b.penaltyCents, yuanText, '-'), ''],
+    ['rowPenalty', minusYuanTextHyphen(b.penaltyCents), ''],
   ];
   const notes = b.notes.filter((n) => KNOWN_NOTES.includes(n));
   return (

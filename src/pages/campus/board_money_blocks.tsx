@@ -20,7 +20,7 @@ import {
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';
-import { minusMoney, yuanLabel } from '../../util/money';
+import { minusYuanLabel, yuanLabel } from '../../util/money';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { trendOf, TrendDir } from '../../util/trend';
 import { useBranchKey } from '../../widgets/use_branch_key';
@@ -217,7 +217,7 @@ function CashBody({ money }: { money: CampusHomeMoney }) {
         <>
           <div className={s.divider} />
           <div className={s.pair}>
-            <MiniStat label={t('institution.campusToday.refunded')} value={minusMoney(totals.refundTotalCents, yuanLabel)} className={s.refund} />
+            <MiniStat label={t('institution.campusToday.refunded')} value={minusYuanLabel(totals.refundTotalCents)} className={s.refund} />
             <MiniStat label={t('institution.campusToday.net')} value={yuanLabel(totals.netCashInCents)} emphasised />
           </div>
         </>

@@ -21,7 +21,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { minusMoney, signedMoney, yuanLabel } from '../../util/money';
+import { minusYuanLabel, signedYuanLabel, yuanLabel } from '../../util/money';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { usePermStart } from '../../widgets/use_perm_start';
 import { InstBlockState, showInstSnack } from '../../widgets/campus/campus_widgets';
@@ -29,11 +29,6 @@ import s from './campus_income.module.css';
 
 const CampusCashDetailPage = lazyPage(() => import('../drawer/campus_cash_detail_page'), 'CampusCashDetailPage');
 const CampusRevenueDetailPage = lazyPage(() => import('../campus_money/campus_revenue_detail_page'), 'CampusRevenueDetailPage');
-
-/** A change of the liability: "+¥" above zero, "−¥" (minus sign U+2212) below, then the grouped yuan of its size; "¥0" for none. */
-function signedYuan(cents: number): string {
-  return signedMoney(cents, yuanLabel);
-}
 
 /** The cash detail page of the figures' period (an empty last day for one day). */
 export function campusCashDetailOf(cash: CashToday, from: string, to: string) {
@@ -326,8 +321,8 @@ function Income({ date, to, isToday, today }: CampusIncomePageProps) {
                 {change != null && !_isRange && !_endsInFuture && (
                   <div className={s.muted} data-testid="campus-income-liability-delta">
                     {isToday
-                      ? t('institution.campusIncome.liabilityDelta', { v: signedYuan(change) })
-                      : t('institution.campusIncome.liabilityDeltaPrevDay', { v: signedYuan(change) })}
+                      ? t('institution.campusIncome.liabilityDelta', { v: signedYuanLabel(change) })
+                      : t('institution.campusIncome.liabilityDeltaPrevDay', { v: signedYuanLabel(change) })}
                   </div>
                 )}
                 <div className={s.note}>{t('institution.campusIncome.liabilityNote')}</div>
@@ -385,7 +380,7 @@ function PayLines({ cash, onOpen }: { cash: CashToday; onOpen: () => void }) {
       <MoneyLine label={t('institution.campusIncome.cashTotal')} amount={yuanLabel(totals.cashInCents)} emphasised={totals.refundTotalCents < 1} />
       {totals.refundTotalCents > 0 && (
         <>
-          <MoneyLine label={t('institution.campusToday.refunded')} amount={minusMoney(totals.refundTotalCents, yuanLabel)} className={s.danger} />
+          <MoneyLine label={t('institution.campusToday.refunded')} amount={minusYuanLabel(totals.refundTotalCents)} className={s.danger} />
           <MoneyLine label={t('institution.campusToday.net')} amount={yuanLabel(totals.netCashInCents)} emphasised />
         </>
       )}

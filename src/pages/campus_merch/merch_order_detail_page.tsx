@@ -23,7 +23,7 @@ import { RefundDangerButton, RefundKv } from '../../widgets/refunds/refund_widge
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { CashierNote } from '../../widgets/cashier/cashier_blocks';
 import { cashMoney, merchRefundStateText, merchStatusText, payChannelLabel, refundMethodLabel, cashRefundStatusText } from '../../widgets/cashier/cashier_texts';
-import { minusMoney } from '../../util/money';
+import { minusCashMoney } from '../../util/money';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { MerchRefundPage } from './merch_refund_page';
 import { openCashierWizard } from '../cashier/cashier_openers';
@@ -180,7 +180,7 @@ function DetailContent({ d, channelText, busy, actionError, onRecheck }: Content
             <div className={s.amount}>{cashMoney(line.amountCents)}</div>
           </div>
         ))}
-        {o.refundedCents > 0 && <RefundKv strong label={t('campusCash.merch.refunded')} value={minusMoney(o.refundedCents)} color={ALERT} data-testid="merch-detail-refunded" />}
+        {o.refundedCents > 0 && <RefundKv strong label={t('campusCash.merch.refunded')} value={minusCashMoney(o.refundedCents)} color={ALERT} data-testid="merch-detail-refunded" />}
       </div>
       {d.refundFace && d.refundFace.inFlightRefundId !== '' && <CashierNote warn text={t('campusCash.refund.inFlightHint')} data-testid="merch-detail-inflight" />}
       {d.refunds.length > 0 && (
@@ -212,7 +212,7 @@ function RefundRow({ r, canRecheck, busy, onRecheck }: { r: MerchRefundRecord; c
           </button>
         )}
       </div>
-      <div className={s.amount}>{minusMoney(r.amountCents)}</div>
+      <div className={s.amount}>{minusCashMoney(r.amountCents)}</div>
     </div>
   );
 }

@@ -11,7 +11,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { FolderIcon } from '../../widgets/cards/card_offer_icons';
 import s from './card_offers.module.css';
-import { yuanFromCents } from '../../util/money';
+import { yuanShort } from '../../util/money';
 import type { Translate } from '../../i18n/translate';
 
 
@@ -75,7 +75,7 @@ function QuoteCard({ q }: { q: CardOfferQuote }) {
           <span className={s.formLabel} data-testid={form.rate ? `card-offer-quote-form-rate-${c}` : `card-offer-quote-form-amount-${c}`}>
             {form.text}
           </span>
-          <span className={s.strong} data-testid={`card-offer-quote-amount-${c}`}>{`\u00A5${yuanFromCents(q.quotedCents)}`}</span>
+          <span className={s.strong} data-testid={`card-offer-quote-amount-${c}`}>{yuanShort(q.quotedCents)}</span>
         </div>
         {q.reason.trim() !== '' && <p className={s.meta}>{q.reason}</p>}
         {q.status === 'rejected' && q.note.trim() !== '' && (

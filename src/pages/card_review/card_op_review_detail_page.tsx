@@ -54,7 +54,7 @@ import { cardOpStatusColor } from './card_op_request_parts';
 import { RevalueBatchCards } from './revalue_batch_cards';
 import s from './card_review.module.css';
 import d from './card_op_detail.module.css';
-import { minusMoney, yuanFromCents, yuanText } from '../../util/money';
+import { minusYuanText, yuanFromCents, yuanText } from '../../util/money';
 import { serverMessageOr } from '../../util/server_message';
 import { DOT_SEP, orDash } from '../../util/text';
 
@@ -362,7 +362,7 @@ function _commissionCard(detail: CardOpDetail, review: RefundCommissionReview, o
           <>
             <p className={d.section}>{tr('refundCommissionReview.clawTitle')}</p>
             {review.clawback.map((line, i) => (
-              <KvRow key={`c${i}`} data-testid={`card-op-commission-claw-${i}`} label={refundCommissionWho(line)} value={<span className={d.claw}>{minusMoney(line.amountCents, yuanText)}</span>} />
+              <KvRow key={`c${i}`} data-testid={`card-op-commission-claw-${i}`} label={refundCommissionWho(line)} value={<span className={d.claw}>{minusYuanText(line.amountCents)}</span>} />
             ))}
           </>
         )}

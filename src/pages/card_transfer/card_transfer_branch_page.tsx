@@ -35,7 +35,7 @@ import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { isJsonMap, readInt, readTextOr, readTrimmedText, type JsonMap } from '../../util/json_read';
-import { yuanFromCents } from '../../util/money';
+import { yuanFromCents, yuanShort } from '../../util/money';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { InstBlockState, showInstSnack } from '../../widgets/campus/campus_widgets';
@@ -51,7 +51,7 @@ const HELP_TIP_MS = 10_000;
 
 /** "¥…" for a value card, '' for a period card, the count with its unit otherwise. */
 function amountText(kind: string, x100: number, cents: number, unit: string): string {
-  if (kind === 'value') return `\u00A5${yuanFromCents(cents)}`;
+  if (kind === 'value') return yuanShort(cents);
   if (kind === 'period') return '';
   return chargeAmountWithUnit(x100, unit);
 }

@@ -16,7 +16,7 @@ import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { useAsyncAction, type AsyncAction } from '../../ui/use_async_action';
 import { isJsonMap, readInt, readText, readTextOr, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { fmtLessonTimes } from '../../util/lesson_times';
-import { yuanFromCents } from '../../util/money';
+import { yuanFromCents, yuanShort } from '../../util/money';
 import { showInstSnack } from '../../widgets/campus/campus_widgets';
 import type { CardTransferController } from './card_transfer_controller';
 import { canExecuteOf, deductCentsOf, deductX100Of, feeCentsOf, isSplitable, readyToQuoteOf, transferReasonMissing, toListOf, unitWordOf, type TransferState } from './card_transfer_state';
@@ -39,7 +39,7 @@ function debtText(line: CrossBranchDebtLine): string {
 function fromRemainingText(from: unknown, account: TransferAccount): string {
   const f = isJsonMap(from) ? from : {};
   const kind = readTextOr(f.kind, account.kind);
-  if (kind === 'value') return `\u00A5${yuanFromCents(f.balance_cents === undefined ? account.balanceCents : readInt(f.balance_cents))}`;
+  if (kind === 'value') return yuanShort(f.balance_cents === undefined ? account.balanceCents : readInt(f.balance_cents));
   const count = f.remaining_times_x100 === undefined ? account.remainingTimesX100 : readInt(f.remaining_times_x100);
   return chargeAmountWithUnit(count, readTextOr(f.times_unit, account.timesUnit));
 }

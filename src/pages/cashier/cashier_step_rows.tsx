@@ -5,7 +5,7 @@ import { rowText } from '../../i18n/text_memo';
 import { serviceTeacherNameOf } from '../../data/students/service_teacher_repo';
 import { CashierFieldRow } from '../../widgets/cashier/cashier_blocks';
 import { couponTitle, studentTeacherLine } from '../../widgets/cashier/cashier_texts';
-import { minusMoney } from '../../util/money';
+import { minusCashMoney } from '../../util/money';
 import type { ProductStepView } from './product/cashier_product_step';
 
 export const WARN = 'var(--app-color-alert)';
@@ -88,7 +88,7 @@ export function CashierCouponRow({ vm }: { vm: ProductStepView }) {
   if (coupons.items.length === 0)
     return <CashierFieldRow label={label} value={rowText('campusCash.coupon.noneAvailable')} valueColor={MUTED} data-testid="cash-row-coupon-empty" />;
   const c = coupons.usableOf(d.couponId);
-  const value = c === null ? rowText('campusCash.coupon.pick', { n: coupons.items.filter((x) => x.usable).length }) : `${couponTitle(c)}  ${minusMoney(c.discountCents)}`;
+  const value = c === null ? rowText('campusCash.coupon.pick', { n: coupons.items.filter((x) => x.usable).length }) : `${couponTitle(c)}  ${minusCashMoney(c.discountCents)}`;
   if (d.price.proposed)
     return <CashierFieldRow label={label} value={value} valueColor={MUTED} sub={rowText('campusCash.coupon.lockedByPrice')} data-testid="cash-row-coupon" />;
   return <CashierFieldRow label={label} value={value} onTap={openCoupons} sub={rowText('campusCash.coupon.exclusive')} data-testid="cash-row-coupon" />;

@@ -31,7 +31,7 @@ import { CashierExpiredCardsWarn } from './cashier_expired_cards_warn';
 import { RenewalRegistrationRepo } from '../../data/cards/renewal_registration';
 import { InstallmentScopeHeader } from './installment_scope_header';
 import { CashierStepBar, cashMoney } from '../../widgets/cashier/cashier_texts';
-import { minusMoney } from '../../util/money';
+import { minusCashMoney } from '../../util/money';
 import { useCashierWizard, type CashierWizardStore } from './cashier_wizard_controller';
 import { useStoreState } from '../../ui/reducer_store';
 import { backShowsClose, branchChangeShown, isPayEntry, receiptStudentId, stepIdentity, studentStepKept, type CashierWizardArgs } from './cashier_wizard_state';
@@ -58,10 +58,10 @@ export function cardOrderPriceLines(o: CashierOrder): [string, string][] {
   const other = cut - coupon;
   const lines: [string, string][] = [];
   if (coupon > 0 || other > 0) lines.push([tr('campusCash.listPrice'), cashMoney(list)]);
-  if (coupon > 0) lines.push([tr('campusCash.coupon.label'), minusMoney(coupon)]);
+  if (coupon > 0) lines.push([tr('campusCash.coupon.label'), minusCashMoney(coupon)]);
   // The order does not say what the rest of the cut is (an early-bird price, or a price change
   // where no coupon is used): it reads as a discount, never as a price change beside a coupon.
-  if (other > 0) lines.push([tr('campusCash.pay.cut'), minusMoney(other)]);
+  if (other > 0) lines.push([tr('campusCash.pay.cut'), minusCashMoney(other)]);
   if (whole > o.amountCents) lines.push([tr('campusCash.done.owed'), cashMoney(whole - o.amountCents)]);
   return lines;
 }

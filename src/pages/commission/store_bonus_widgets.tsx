@@ -13,7 +13,7 @@ import { StatusChip } from '../../ui/status_chip';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { bizMonthLabel } from '../../widgets/commission/commission_widgets';
 import { cashMoney } from '../../widgets/cashier/cashier_texts';
-import { minusMoney, signedMoney } from '../../util/money';
+import { bizSignedMoney, minusCashMoney } from '../../util/money';
 import s from './store_bonus_widgets.module.css';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { codeEntry } from '../../util/code_table';
@@ -159,8 +159,8 @@ function BranchRow({ p }: { p: StoreBonusProgress }) {
 /** The shown value of a calculation step: the rate as a percentage, a subtracted amount with "−", an added-back one with "+". */
 function storeBonusCalcValue(line: StoreBonusCalcLine): string {
   if (line.item === StoreBonusCalcItem.rate) return bpPercentText(line.cents);
-  if (line.negative) return minusMoney(line.cents);
-  if (line.item === StoreBonusCalcItem.excludedRefund || line.item === StoreBonusCalcItem.exemptRefund) return signedMoney(Math.abs(line.cents), cashMoney);
+  if (line.negative) return minusCashMoney(line.cents);
+  if (line.item === StoreBonusCalcItem.excludedRefund || line.item === StoreBonusCalcItem.exemptRefund) return bizSignedMoney(Math.abs(line.cents));
   return cashMoney(line.cents);
 }
 

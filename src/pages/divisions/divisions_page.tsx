@@ -18,7 +18,7 @@ import { EmptyState } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { StatusChip } from '../../ui/status_chip';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { yuanFromCents } from '../../util/money';
+import { yuanShort } from '../../util/money';
 import { StructureListBody } from '../../widgets/events/structure_state';
 import s from './structure_pages.module.css';
 import { DOT_SEP } from '../../util/text';
@@ -36,7 +36,7 @@ export function divisionMetaLine(d: Division, t: (key: string, args?: Record<str
     d.teamSizeMin === d.teamSizeMax
       ? t('divisions.teamSizeSingle', { n: String(d.teamSizeMin) })
       : t('divisions.teamSizeRange', { min: String(d.teamSizeMin), max: String(d.teamSizeMax) }),
-    `\u00A5${yuanFromCents(d.priceCents)}`,
+    yuanShort(d.priceCents),
     d.quota !== 0 ? t('divisions.quota', { count: d.quota, n: String(d.quota) }) : t('divisions.quotaUnlimited'),
   ];
   if (d.flowName !== '') parts.push(t('divisions.flowMeta', { name: d.flowName }));

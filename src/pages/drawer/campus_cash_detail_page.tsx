@@ -27,7 +27,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { Spinner } from '../../ui/spinner';
 import { usePagedList } from '../../ui/paged_list';
 import { codeEntry } from '../../util/code_table';
-import { minusMoney, yuanLabel } from '../../util/money';
+import { minusYuanLabel, yuanLabel } from '../../util/money';
 import { ToneChip } from './shift_widgets';
 import s from './drawer.module.css';
 import { DOT_SEP } from '../../util/text';
@@ -55,7 +55,7 @@ const clock = (time: string) => {
   const i = time.indexOf(' ');
   return i < 0 ? time : time.slice(i + 1);
 };
-const refundMoney = (cents: number) => minusMoney(cents, yuanLabel);
+const refundMoney = (cents: number) => minusYuanLabel(cents);
 
 interface CampusCashDetailPageProps {
   from: string;

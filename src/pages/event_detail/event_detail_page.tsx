@@ -39,7 +39,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { fmtDateTime, fmtDateTimeRange } from '../../util/backend_time';
 import { codeEntry } from '../../util/code_table';
-import { yuanGrouped } from '../../util/money';
+import { yuanGroupedText } from '../../util/money';
 import { EventPhaseTag, EventPosterThumb } from '../../widgets/events/event_center_views';
 import { EventPublicLevelTag } from '../../widgets/events/public_level_tag';
 import s from '../events/event_pages.module.css';
@@ -360,7 +360,7 @@ export function EventDetailPage({ eventId, title, newActivity, chargeModeApi = E
       const paid = shopSummary?.statusCounts?.get('paid');
       if (paid !== undefined) cells.push(cell('shop-stat-orders', String(paid), t('merchShop.statOrders'), false, () => orders(e, '')));
       if (shopSummary && shopSummary.paidCents !== null)
-        cells.push(cell('shop-stat-paid', `\u00A5${yuanGrouped(shopSummary.paidCents)}`, t('orders.summaryPaid'), false, () => orders(e, '')));
+        cells.push(cell('shop-stat-paid', yuanGroupedText(shopSummary.paidCents), t('orders.summaryPaid'), false, () => orders(e, '')));
       if (e.pendingShipCount !== null)
         cells.push(
           cell('shop-stat-pending-ship', String(e.pendingShipCount), t('merchShop.tagPendingShip'), e.pendingShipCount >= 1, () => orders(e, 'pending_ship')),

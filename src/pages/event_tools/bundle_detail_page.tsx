@@ -23,7 +23,7 @@ import { StructureErrorState } from '../../widgets/events/structure_state';
 import { BundleEarlyBirdLine, BundleItemRow, BundleStatusChip, BundleUnavailableNotice, bundleActionMenu, runBundleAction } from './bundle_views';
 import b from './bundle_pages.module.css';
 import s from './event_tools.module.css';
-import { yuanFromCents } from '../../util/money';
+import { yuanShort } from '../../util/money';
 
 const BundleFormPage = lazyPage(() => import('./bundle_form_page'), 'BundleFormPage');
 
@@ -109,7 +109,7 @@ export function BundleDetailPage({ eventId, bundleId }: BundleDetailPageProps) {
                       </div>
                       {bundle.subtitle !== '' && <span className={b.sub}>{bundle.subtitle}</span>}
                       <div className={b.wrapLine}>
-                        <span className={b.bigPrice}>{`\u00A5${yuanFromCents(bundle.priceCents)}`}</span>
+                        <span className={b.bigPrice}>{yuanShort(bundle.priceCents)}</span>
                         <span className={b.small}>{bundleStockText(bundle.stock)}</span>
                       </div>
                       <BundleEarlyBirdLine bundle={bundle} showTime />

@@ -18,7 +18,7 @@ import { fmtDate, fmtDateTime } from '../../util/backend_time';
 import { showMenu } from '../../widgets/dialogs/structure_dialogs';
 import s from './bundle_pages.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
-import { yuanFromCents } from '../../util/money';
+import { yuanShort } from '../../util/money';
 import { withNote } from '../../util/text';
 import { GREEN, GREY } from '../../app/theme';
 
@@ -35,7 +35,7 @@ export function BundleEarlyBirdLine({ bundle, showTime }: { bundle: Bundle; show
   return (
     <span className={s.wrapLine} data-testid={`bundle-eb-line-${bundle.id}`}>
       {bundle.earlyBirdActive ? <StatusChip label={t('bundleMgr.earlyBirdTag')} color={GREEN} /> : <StatusChip label={t('bundleMgr.earlyBirdInactive')} color={GREY} />}
-      <span className={s.accent}>{`\u00A5${yuanFromCents(bundle.earlyBirdPriceCents)}`}</span>
+      <span className={s.accent}>{yuanShort(bundle.earlyBirdPriceCents)}</span>
       {date !== '' && <span className={s.small}>{t('bundleMgr.earlyBirdUntil', { date })}</span>}
       <span className={s.small}>{bundleEarlyBirdQuotaText(bundle)}</span>
     </span>

@@ -23,7 +23,7 @@ import { BundleEarlyBirdLine, BundleStatusChip, bundleActionMenu, runBundleActio
 import { GiftCardIcon } from './bundle_icons';
 import b from './bundle_pages.module.css';
 import s from './event_tools.module.css';
-import { yuanFromCents } from '../../util/money';
+import { yuanShort } from '../../util/money';
 
 const BundleDetailPage = lazyPage(() => import('./bundle_detail_page'), 'BundleDetailPage');
 const BundleFormPage = lazyPage(() => import('./bundle_form_page'), 'BundleFormPage');
@@ -73,7 +73,7 @@ export function BundlesPage({ eventId }: BundlesPageProps) {
             </span>
             {bundle.subtitle !== '' && <span className={b.sub}>{bundle.subtitle}</span>}
             <span className={b.wrapLine}>
-              <span className={b.price}>{`\u00A5${yuanFromCents(bundle.priceCents)}`}</span>
+              <span className={b.price}>{yuanShort(bundle.priceCents)}</span>
               <span className={b.small}>{bundleStockText(bundle.stock)}</span>
               {unavailable > 0 && <StatusChip label={t('bundleMgr.unavailableCount', { n: String(unavailable) })} color="var(--app-color-danger)" />}
             </span>

@@ -17,7 +17,7 @@ import { AsyncStateView, SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { yuanFromCents } from '../../util/money';
+import { yuanFromCents, yuanShort } from '../../util/money';
 import { StructureErrorState } from '../../widgets/events/structure_state';
 import o from './overview_page.module.css';
 import s from './event_tools.module.css';
@@ -58,7 +58,7 @@ export function OverviewPage({ eventId, shopMode }: OverviewPageProps) {
   const money = (label: string, cents: number, net = false) => (
     <div className={o.cell}>
       <span className={o.label}>{label}</span>
-      <span className={clsx(o.value, net && o.net)}>{`\u00A5${yuanFromCents(cents)}`}</span>
+      <span className={clsx(o.value, net && o.net)}>{yuanShort(cents)}</span>
     </div>
   );
   const num = (label: string, n: number, warn = false) => (

@@ -11,7 +11,7 @@ import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { EmptyState, InboxOutlineIcon } from '../../ui/async_state_view';
 import { PrimaryButton } from '../../ui/buttons';
 import s from './bundle_form.module.css';
-import { yuanFromCents } from '../../util/money';
+import { yuanShort } from '../../util/money';
 import { withNote } from '../../util/text';
 
 const TABS = [
@@ -49,7 +49,7 @@ function PoolPickerSheet({ pools, initial, close }: { pools: BundlePools; initia
               <input type="checkbox" className={s.check} checked={sel.has(o.key)} onChange={(e) => toggle(o.key, e.target.checked)} />
               <span className={s.pickTexts}>
                 <span className={s.pickTitle}>{label}</span>
-                {o.priceCents !== null && <span className={s.pickSub}>{`\u00A5${yuanFromCents(o.priceCents)}`}</span>}
+                {o.priceCents !== null && <span className={s.pickSub}>{yuanShort(o.priceCents)}</span>}
               </span>
             </label>
           );

@@ -46,7 +46,7 @@ import { PageHeader } from '../../ui/page_header';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useLoadGate } from '../../ui/load_gate';
 import { VirtualList } from '../../ui/virtual_list';
-import { yuanFromCents } from '../../util/money';
+import { yuanShort } from '../../util/money';
 import { CacheFreshnessLabel } from '../../widgets/cache_aware';
 import { EventPermDeniedNotice } from '../../widgets/event_perm_denied';
 import {
@@ -280,7 +280,7 @@ export function EventsTab({ orgless }: EventsTabProps) {
                 {dashboard && (
                   <MetricCard
                     label={t('eventsTab.metricNetIncome')}
-                    value={st.metricsLoaded ? `\u00A5${yuanFromCents(st.netIncomeCents)}` : '…'}
+                    value={st.metricsLoaded ? yuanShort(st.netIncomeCents) : '…'}
                     icon={<PayCircleOutline />}
                     tone="green"
                     testId="events-metric-net-income"

@@ -25,7 +25,7 @@ import { CacheFreshnessLabel, useCacheAware, useCacheView } from '../../widgets/
 import { EventPermDeniedState } from '../../widgets/event_perm_denied';
 import { FitText } from '../../ui/fit_text';
 import s from './dashboard_page.module.css';
-import { yuanFromCents } from '../../util/money';
+import { yuanShort } from '../../util/money';
 import { DOT_SEP } from '../../util/text';
 
 const WATCHED = [CacheTag.eventDashboard];
@@ -128,9 +128,9 @@ function Sections({ data }: { data: JsonMap }) {
   const tiles: Array<[string, string]> = [
     [t('dashboard.kpiParticipants'), String(dashNum(kpi, 'total_participants'))],
     [t('dashboard.kpiEvents'), String(dashNum(kpi, 'event_count'))],
-    [t('dashboard.kpiGross'), `\u00A5${yuanFromCents(dashNum(kpi, 'gross_cents'))}`],
-    [t('dashboard.kpiNet'), `\u00A5${yuanFromCents(dashNum(kpi, 'net_cents'))}`],
-    [t('dashboard.kpiWithdrawable'), `\u00A5${yuanFromCents(dashNum(kpi, 'withdrawable_cents'))}`],
+    [t('dashboard.kpiGross'), yuanShort(dashNum(kpi, 'gross_cents'))],
+    [t('dashboard.kpiNet'), yuanShort(dashNum(kpi, 'net_cents'))],
+    [t('dashboard.kpiWithdrawable'), yuanShort(dashNum(kpi, 'withdrawable_cents'))],
   ];
   const trend = dashList(data, 'enroll_trend');
   const fractions = trendBarFractions(trend.map((e) => dashNum(e, 'value')));
@@ -199,7 +199,7 @@ function Sections({ data }: { data: JsonMap }) {
             {income.map((r, i) => (
               <div key={i} className={s.incomeRow} data-testid="dashboard-income-row">
                 <span>{EventLabels.kind(r.kind)}</span>
-                <span className={s.strong}>{`\u00A5${yuanFromCents(r.cents)}`}</span>
+                <span className={s.strong}>{yuanShort(r.cents)}</span>
               </div>
             ))}
           </div>
@@ -210,7 +210,7 @@ function Sections({ data }: { data: JsonMap }) {
           {money.map(([key, member, tone]) => (
             <div key={key} className={s.moneyTile}>
               <div className={s.moneyLabel}>{t(key)}</div>
-              <FitText text={`\u00A5${yuanFromCents(dashNum(fin, member))}`} className={clsx(s.moneyValue, tone)} data-testid="dashboard-money-value" />
+              <FitText text={yuanShort(dashNum(fin, member))} className={clsx(s.moneyValue, tone)} data-testid="dashboard-money-value" />
             </div>
           ))}
         </div>

@@ -58,7 +58,7 @@ import { refundRestoreText, showAssigneePickerSheet, showRefundCancelSheet, show
 import { BranchPickEmptyState } from '../../widgets/campus/branch_pick_body';
 import { DaysWhole } from '../../ui/fit_text';
 import s from './todo_list_page.module.css';
-import { yuanFromCents } from '../../util/money';
+import { yuanFromCents, yuanShort } from '../../util/money';
 import { openCashierWizard } from '../cashier/cashier_openers';
 import { serverMessageOr } from '../../util/server_message';
 import type { PermTest } from '../../data/shared/org_perms_store';
@@ -165,7 +165,7 @@ export function todoNoteOf(kind: string, item: TodoItem, has: PermTest): string 
 export function todoOwedText(item: TodoItem): string {
   const parts: string[] = [];
   if (item.timesX100 > 0) parts.push(tr('instTodo.skip.owedTimes', { count: item.timesX100 / 100, n: fmtLessonTimes(item.timesX100) }));
-  if (item.cents > 0) parts.push(`\u00A5${yuanFromCents(item.cents)}`);
+  if (item.cents > 0) parts.push(yuanShort(item.cents));
   return parts.length > 0 ? parts.join(' + ') : tr('instTodo.skip.owedNone');
 }
 
@@ -245,7 +245,7 @@ async function prepareAct(id: TodoActId, item: TodoItem, scope: TodoWriteScope):
       const ok = await confirmAction({
         title: tr('instTodo.refund.originalTitle'),
         banner: tr('instTodo.refund.originalBanner'),
-        amount: `\u00A5${yuanFromCents(readInt(member(r, 'refundable_cents')))}`,
+        amount: yuanShort(readInt(member(r, 'refundable_cents'))),
         message: `${refundTarget(item)}\n\n${tr('instTodo.refund.originalHint')}`,
         confirmLabel: tr('instTodo.refund.originalSubmit'),
         danger: true,
@@ -493,7 +493,7 @@ const TodoItemCard = memo(function TodoItemCard({ rowKey, index: i, kind, item, 
   const tag = kind === 'bookings' ? bookingSourceText(readText(member(item.raw, 'source'))) : '';
   let badge = null;
   if (owed) badge = <StatusChip className={s.warnChip} color="var(--app-color-warning)" label={todoOwedText(item)} />;
-  else if (item.cents >= 0) badge = <StatusChip color="var(--app-color-accent)" label={`\u00A5${yuanFromCents(item.cents)}`} />;
+  else if (item.cents >= 0) badge = <StatusChip color="var(--app-color-accent)" label={yuanShort(item.cents)} />;
   else if (item.overdue) badge = <StatusChip color="var(--app-color-danger)" label={texts.overdue} />;
   else if (tag !== '') badge = <StatusChip color="var(--app-color-text-secondary)" label={tag} data-testid={`todo-item-tag-${i}`} />;
 

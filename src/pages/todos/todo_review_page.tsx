@@ -39,7 +39,7 @@ import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useBusyRows } from '../../ui/busy_rows';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { signedMoney, yuanLabel } from '../../util/money';
+import { signedYuanLabel, yuanLabel } from '../../util/money';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { BranchScopeBar } from '../../widgets/campus/campus_page_header';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
@@ -240,7 +240,7 @@ function AdjustAmount({ item, i }: { item: TodoReview; i: number }) {
     const tone = delta > 0 ? s.deltaUp : delta < 0 ? s.deltaDown : s.deltaZero;
     deltaView = (
       <span className={clsx(s.delta, tone)} data-testid={`todo-review-delta-${i}`}>
-        {signedMoney(delta, yuanLabel)}
+        {signedYuanLabel(delta)}
       </span>
     );
   }

@@ -11,7 +11,7 @@ import type { InstallmentRange } from '../../data/cashier/campus_cashier';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { fmtChinaDateTime } from '../../util/backend_time';
 import { cashMoney } from './cashier_texts';
-import { minusMoney } from '../../util/money';
+import { minusCashMoney } from '../../util/money';
 import s from './cashier_blocks.module.css';
 import { DOT_SEP } from '../../util/text';
 
@@ -121,7 +121,7 @@ export function receiptRows(r: CashierReceipt, t: (key: string, args?: Record<st
   if (r.productName !== '') rows.push([t('campusCash.done.card'), joinDot(r.productName, r.productContent)]);
   if (r.validTo !== '') rows.push([t('campusCash.done.validTo'), r.validTo]);
   else if (r.validity !== '') rows.push([t('campusCash.done.validity'), r.validity]);
-  if (r.couponCents > 0) rows.push([t('campusCash.coupon.label'), minusMoney(r.couponCents)]);
+  if (r.couponCents > 0) rows.push([t('campusCash.coupon.label'), minusCashMoney(r.couponCents)]);
   const inst = r.installment;
   if (inst !== null) {
     const range = inst.upto > inst.seq ? `${inst.seq}\u2013${inst.upto}` : String(inst.seq);

@@ -8,7 +8,7 @@ import { AppCard } from '../../ui/app_card';
 import { StatusChip } from '../../ui/status_chip';
 import { fmtDateTime } from '../../util/backend_time';
 import { EventLabels } from '../../util/event_labels';
-import { yuanFromCents } from '../../util/money';
+import { yuanFromCents, yuanShort } from '../../util/money';
 import { MissingAddressTag, ShipTagView } from '../tags/merch_tags';
 import { KindTag, orderBuyerText, orderSummaryText } from './order_row';
 import s from './order_widgets.module.css';
@@ -54,7 +54,7 @@ export function OrderCard({ order, onTap, action }: OrderCardProps) {
           </div>
         )}
         {!summary.isEmpty && <div className={s.cardSummary}>{orderSummaryText(summary)}</div>}
-        <div className={s.cardAmount} data-testid={`order-amount-${order.id}`}>{`\u00A5${yuanFromCents(order.amountCents)}`}</div>
+        <div className={s.cardAmount} data-testid={`order-amount-${order.id}`}>{yuanShort(order.amountCents)}</div>
         {order.refundedCents > 0 && <div className={s.cardRefunded}>{t('orderRefund.listRefunded', { amount: yuanFromCents(order.refundedCents) })}</div>}
         {order.createdAt !== '' && <div className={s.cardTime}>{fmtDateTime(order.createdAt)}</div>}
       </AppCard>

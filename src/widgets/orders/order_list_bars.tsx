@@ -5,14 +5,14 @@ import clsx from 'clsx';
 import { t } from '../../i18n/i18n';
 import type { OrderListSummary } from '../../data/orders/order_list';
 import { codeEntry } from '../../util/code_table';
-import { yuanGrouped } from '../../util/money';
+import { yuanGroupedText } from '../../util/money';
 import s from './order_widgets.module.css';
 
 export function OrderSummaryBar({ summary }: { summary: OrderListSummary }) {
   const cells: { key: string; value: string; label: string }[] = [];
-  if (summary.paidCents !== null) cells.push({ key: 'order-summary-paid', value: `\u00A5${yuanGrouped(summary.paidCents)}`, label: t('orders.summaryPaid') });
+  if (summary.paidCents !== null) cells.push({ key: 'order-summary-paid', value: yuanGroupedText(summary.paidCents), label: t('orders.summaryPaid') });
   if (summary.count !== null) cells.push({ key: 'order-summary-count', value: String(summary.count), label: t('orders.summaryCount') });
-  if (summary.refundedCents !== null) cells.push({ key: 'order-summary-refunded', value: `\u00A5${yuanGrouped(summary.refundedCents)}`, label: t('orders.summaryRefunded') });
+  if (summary.refundedCents !== null) cells.push({ key: 'order-summary-refunded', value: yuanGroupedText(summary.refundedCents), label: t('orders.summaryRefunded') });
   if (cells.length === 0) return null;
   return (
     <div className={s.summaryBar} data-testid="order-summary-bar">

@@ -20,7 +20,7 @@ import {
 import { fmtTimeOfDay } from '../../util/backend_time';
 import { codeEntry } from '../../util/code_table';
 import { EventLabels } from '../../util/event_labels';
-import { yuanFromCents, yuanGrouped } from '../../util/money';
+import { yuanGrouped, yuanShort } from '../../util/money';
 import { weekdayLabel } from '../../util/weekday_label';
 import { MissingAddressTag, ShipTagView } from '../tags/merch_tags';
 import s from './order_widgets.module.css';
@@ -102,7 +102,7 @@ export function OrderRow({ order, onTap, divider = false }: OrderRowProps) {
         {third !== '' && <span className={s.rowLineWeak}>{third}</span>}
       </span>
       <span className={s.rowSide}>
-        <span className={clsx(s.amount, refunded && s.amountStruck)} data-testid={`order-amount-${order.id}`}>{`\u00A5${yuanFromCents(order.amountCents)}`}</span>
+        <span className={clsx(s.amount, refunded && s.amountStruck)} data-testid={`order-amount-${order.id}`}>{yuanShort(order.amountCents)}</span>
         <span className={clsx(s.stateLabel, state.className)} data-testid={`order-status-${order.id}`}>
           {state.text}
         </span>

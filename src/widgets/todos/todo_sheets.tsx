@@ -19,7 +19,7 @@ import { TextArea } from '../../ui/text_input';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { member, readNumOrNull, readText, type JsonMap } from '../../util/json_read';
 import { fmtLessonTimes } from '../../util/lesson_times';
-import { yuanFromCents } from '../../util/money';
+import { yuanShort } from '../../util/money';
 import { codePointLength } from '../../util/text';
 import { SheetBanner, SheetButtons } from '../dialogs/sheet_parts';
 import f from '../dialogs/sheet_parts.module.css';
@@ -136,7 +136,7 @@ export function refundRestoreText(row: JsonMap): string {
   if (times >= 1) return tr('instTodo.refund.clearedTimes', { count: times / 100, n: fmtLessonTimes(times) });
   const cents = wholeOf(row, 'cleared_cents');
   // "¥123", "¥12.50": whole yuan without decimals, no grouping.
-  if (cents >= 1) return `\u00A5${yuanFromCents(cents)}`;
+  if (cents >= 1) return yuanShort(cents);
   return tr('instTodo.refund.clearedNone');
 }
 

@@ -12,7 +12,7 @@ import { CashierNote } from '../../../widgets/cashier/cashier_blocks';
 import type { ProductStepView } from './cashier_product_step';
 import { WARN } from '../cashier_step_rows';
 import { cashMoney } from '../../../widgets/cashier/cashier_texts';
-import { minusMoney } from '../../../util/money';
+import { minusCashMoney } from '../../../util/money';
 import s from './cashier_product_step.module.css';
 
 /** One money line of the bar; `struck` is the crossed-out price before it. */
@@ -60,8 +60,8 @@ export function CashierProductBar({ vm }: { vm: ProductStepView }) {
     action = createCardOrder;
     if (due !== null) {
       rows.push(moneyRow(rowText('campusCash.listPrice'), cashMoney(due.baseCents), { struck: due.struckCents >= 1 ? cashMoney(due.struckCents) : undefined }));
-      if (due.couponCents > 0) rows.push(moneyRow(rowText('campusCash.coupon.label'), minusMoney(due.couponCents)));
-      if (due.priceCutCents > 0) rows.push(moneyRow(rowText('campusCash.priceCut'), minusMoney(due.priceCutCents)));
+      if (due.couponCents > 0) rows.push(moneyRow(rowText('campusCash.coupon.label'), minusCashMoney(due.couponCents)));
+      if (due.priceCutCents > 0) rows.push(moneyRow(rowText('campusCash.priceCut'), minusCashMoney(due.priceCutCents)));
       if (due.onHold) {
         label = rowText('campusCash.createAndPropose');
         rows.push(moneyRow(rowText('campusCash.due'), rowText('campusCash.dueOnHold'), { strong: true, valueColor: WARN, valueKey: 'cash-due-hold' }));

@@ -22,7 +22,7 @@ import { t as tr } from '../../../i18n/i18n';
 import { showSheet, type CloseOverlay } from '../../../platform/overlay';
 import { TextInput } from '../../../ui/text_input';
 import { addToReasonText, cardBalanceText, cashMoney, couponReasonText, couponTitle, priceBlockText } from '../../../widgets/cashier/cashier_texts';
-import { minusMoney } from '../../../util/money';
+import { minusCashMoney } from '../../../util/money';
 import { StudentOptChip } from '../../../widgets/students/student_opt_chip';
 import { SheetButtons } from '../../../widgets/dialogs/sheet_parts';
 import s from './cashier_product_sheets.module.css';
@@ -232,7 +232,7 @@ export async function showCashierCouponSheet(coupons: readonly CashierCoupon[], 
             selected={c.usable && c.userCouponId === selectedId}
             disabled={!c.usable}
             sub={c.usable ? '' : couponReasonText(c.reason)}
-            trailing={c.usable ? minusMoney(c.discountCents) : ''}
+            trailing={c.usable ? minusCashMoney(c.discountCents) : ''}
             onTap={() => close(c.userCouponId)}
           />
         ))}
