@@ -2,7 +2,7 @@ import { ApiError, areaStore, chinaDay, chinaDayStamp, fields, invalid, ok, type
 import type { DemoState } from '../../state.ts';
 import { cardOpRequests } from '../money/card_review.ts';
 import { carryOutCommissionRequest, commissionRequestsOf, withdrawCommissionRequest, type PendingReq } from '../money/commission.ts';
-import { orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { orgBranches, requireCampus, scopeBranch } from '../../campus_access.ts';
 import { recordAudit, XUHUI } from '../../campus_books.ts';
 import { applyOrderPrice, cardOrdersOf, orderPriceReviews, orderSaleReviews, type OrderPriceReview } from '../../records/card_orders.ts';
 import { decideOfferSale, offerSaleReviews } from '../money/card_offers.ts';

@@ -12,7 +12,7 @@ import { ApiError, areaStore, chinaDay, chinaDayStamp, DAY_MS, fields, invalid, 
 import { lessonRoom } from '../../records/rooms.ts';
 import type { DemoState } from '../../state.ts';
 import { cancelTodoBooking, revokeLeave } from '../money/campus_ops.ts';
-import { requireCampus, scopeBranch } from './campus_lessons.ts';
+import { requireCampus, scopeBranch } from '../../campus_access.ts';
 import { confirmedBookingList } from './student_lessons_book.ts';
 import { confirmTodoBooking, rejectTodoBooking, todoBookingList, todoStoreOf } from './todos.ts';
 import { XUHUI } from '../../campus_books.ts';

@@ -7,7 +7,7 @@
 import { ApiError, bytes, chinaDay, chinaMinute, DAY_MS, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import { isOrgAdmin, type Branch } from '../../state.ts';
 import { workbook } from '../events/event_export.ts';
-import { orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { orgBranches, requireCampus, scopeBranch } from '../../campus_access.ts';
 import { payoutsOf, receiptsOf } from '../../campus_books.ts';
 import { allStudents } from '../../students_store.ts';
 import { chargesOf } from '../money/charges.ts';

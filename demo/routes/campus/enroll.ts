@@ -2,7 +2,7 @@ import { ApiError, fields, invalid, ok, type Ctx, type Route } from '../../kit.t
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId } from '../../state.ts';
 import { studentOf, type CardRecord, type StudentRecord } from '../../students_store.ts';
-import { requireCampus, scopeBranch } from './campus_lessons.ts';
+import { requireCampus, scopeBranch } from '../../campus_access.ts';
 import { entryStoreOf } from '../events/event_entries.ts';
 import { addEntryOrder } from '../events/event_orders.ts';
 import { divisionOf } from '../events/events.ts';

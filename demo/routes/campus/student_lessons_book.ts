@@ -9,7 +9,8 @@
 // way, and the updates of the student's follow-up tasks.
 import { ApiError, areaStore, byClock, chinaDay, chinaMinute, chinaWall, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { campus, lessonRowHead, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { campus, lessonRowHead } from './campus_lessons.ts';
+import { requireCampus, scopeBranch } from '../../campus_access.ts';
 import { rollcallTimesOf, undoRollcallCharge } from './rollcall.ts';
 import { cardStoryOf } from './student_card_story.ts';
 import { studentRefundList } from './student_fields.ts';

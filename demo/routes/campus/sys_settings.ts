@@ -1,5 +1,5 @@
 import { ApiError, areaStore, fields, flag, invalid, ok, type Ctx, type Route } from '../../kit.ts';
-import { requireCampus, scopeBranch } from './campus_lessons.ts';
+import { requireCampus, scopeBranch } from '../../campus_access.ts';
 
 // The institution's charging rules and its pay methods. One list of pay methods
 // per organizer: the settings page saves it whole and the cashier reads it.

@@ -1,7 +1,7 @@
 import { ApiError, areaStore, chinaDay, chinaDayStamp, fields, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { cardOrdersOf as orders, orderCreatedAt, orderRefundOf, type CardOrder } from '../../records/card_orders.ts';
-import { orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { orgBranches, requireCampus, scopeBranch } from '../../campus_access.ts';
 import { studentCardOrderList, studentRefundList, studentTaskList, updateStudentTask } from './student_fields.ts';
 import { cancelSettledStudentRefund, studentBookRefunds } from './student_lessons_book.ts';
 import { JINGAN, recordAudit, recordPayout, XUHUI } from '../../campus_books.ts';

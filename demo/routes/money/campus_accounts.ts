@@ -1,7 +1,7 @@
 import { ApiError, areaStore, chinaDayStamp, chinaStamp, fields, ok, type Ctx, type Route } from '../../kit.ts';
 import { nextId } from '../../state.ts';
 import { allStudents, branchName, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
-import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { requireCampus, scopeBranch } from '../../campus_access.ts';
 import { cardOriginJson } from './card_origin.ts';
 import { cardOpRequests, pendingCardOp, pendingCardOpLook } from './card_review.ts';
 import { cardChangesOf, salesOf } from '../../records/cards.ts';

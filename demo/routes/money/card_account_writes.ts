@@ -10,7 +10,7 @@
 import { ApiError, areaStore, chinaDay, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { nextId } from '../../state.ts';
 import { syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
-import { requireCampus } from '../campus/campus_lessons.ts';
+import { requireCampus } from '../../campus_access.ts';
 import { rowOf, type StudentCardRow } from './campus_accounts.ts';
 import { recordCardChange } from '../../records/cards.ts';
 import { cardOpAbout, pendingCardOp, queueCardOp, registerCardOpApplier } from './card_review.ts';

@@ -1,6 +1,6 @@
 import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, fields, int, invalid, ok, seedJson, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
-import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { requireCampus, scopeBranch } from '../../campus_access.ts';
 import { allStudents, studentOf, type CardRecord } from '../../students_store.ts';
 import { branchProducts } from '../../records/card_products.ts';
 import { DEMO_POSTER_URLS } from '../events/event_share.ts';

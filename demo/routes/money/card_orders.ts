@@ -1,5 +1,5 @@
 import { ApiError, byClock, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
-import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { requireCampus, scopeBranch } from '../../campus_access.ts';
 import { cashierCardOrder } from './cashier.ts';
 import { todoCardOrderList } from '../campus/todos.ts';
 import { cardOrdersOf as orders, orderCreatedAt, orderFields, orderRefundOf, type CardOrder } from '../../records/card_orders.ts';

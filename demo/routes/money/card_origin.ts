@@ -1,6 +1,6 @@
 import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, fields, ok, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { requireCampus } from '../campus/campus_lessons.ts';
+import { requireCampus } from '../../campus_access.ts';
 import { rowOf } from './campus_accounts.ts';
 
 // Where a transferred card came from and the read-only ledger of its original card, and the

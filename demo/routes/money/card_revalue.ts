@@ -11,7 +11,7 @@
 import { ApiError, areaStore, fields, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import type { CardRecord } from '../../students_store.ts';
-import { requireCampus } from '../campus/campus_lessons.ts';
+import { requireCampus } from '../../campus_access.ts';
 import { rowOf, type StudentCardRow } from './campus_accounts.ts';
 import { recordCardChange } from '../../records/cards.ts';
 import { cardOpAbout, queueCardOp, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';

@@ -9,7 +9,7 @@
 // branch's free-review rules.
 import { ApiError, areaStore, chinaStamp, fields, invalid, ok, seedJson, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
-import { requireCampus } from '../campus/campus_lessons.ts';
+import { requireCampus } from '../../campus_access.ts';
 import { recordAudit } from '../../campus_books.ts';
 import { refundClawbackOf, type RefundClawbackLine } from './commission.ts';
 import { teacherName } from '../../students_store.ts';

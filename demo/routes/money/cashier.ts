@@ -1,6 +1,6 @@
 import { ApiError, areaStore, chinaStamp, created, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { nextId } from '../../state.ts';
-import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { orgBranches, requireCampus, scopeBranch } from '../../campus_access.ts';
 import { payMethodsOf } from '../campus/sys_settings.ts';
 import { branchName, studentOf } from '../../students_store.ts';
 import { cardProductOf } from '../../records/card_products.ts';

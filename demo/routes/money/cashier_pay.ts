@@ -1,7 +1,7 @@
 import { ApiError, fields, ok, type Ctx, type Route } from '../../kit.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { branchName, studentOf } from '../../students_store.ts';
-import { requireCampus } from '../campus/campus_lessons.ts';
+import { requireCampus } from '../../campus_access.ts';
 import { codeOf } from './cashier.ts';
 import { decideOrderSale } from './card_sale.ts';
 import { cardOrdersOf as orders, pendingCardOrder, pendingPeriodOrder, planJson, planOfCard, type CardOrder } from '../../records/card_orders.ts';

@@ -1,6 +1,6 @@
 import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaMonth, chinaWall, fields, int, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import type { Branch } from '../../state.ts';
-import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { orgBranches, requireCampus, scopeBranch } from '../../campus_access.ts';
 import { undoStudentBookCharge } from '../campus/student_lessons_book.ts';
 import { recordAudit } from '../../campus_books.ts';
 import { addLine } from '../../records/cards.ts';
