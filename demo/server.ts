@@ -37,7 +37,7 @@ import { staffRoutes } from './routes/campus/staff.ts';
 import { staffBranchRoutes } from './routes/campus/staff_branches.ts';
 import { rollcallRoutes } from './routes/campus/rollcall.ts';
 import { studentLessonRoutes } from './routes/campus/student_lessons.ts';
-import { chargeRoutes } from './routes/money/charges.ts';
+import { chargeRoutes } from './routes/campus/charges.ts';
 import { bookingRoutes } from './routes/campus/bookings.ts';
 import { campusInsightRoutes } from './routes/campus/campus_insight.ts';
 import { todoRoutes } from './routes/campus/todos.ts';

@@ -335,3 +335,9 @@ export function orderFields(o: CardOrder): Omit<CardOrder, 'price_review'> & { p
   const { price_review: review, ...rest } = o;
   return { ...rest, price_review_status: review?.status ?? '' };
 }
+
+/** The plan of a card, as the account and profile replies carry it; null for a card without one. */
+export function installmentPlanJson(ctx: Ctx, accountId: string): Json | null {
+  const plan = planOfCard(ctx.state, accountId);
+  return plan ? planJson(ctx.state, plan) : null;
+}

@@ -11,7 +11,7 @@
 import { ApiError, areaStore, chinaDay, chinaDayStamp, DAY_MS, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { lessonRoom } from '../../records/rooms.ts';
 import type { DemoState } from '../../state.ts';
-import { cancelTodoBooking, revokeLeave } from '../money/campus_ops.ts';
+import { cancelTodoBooking, revokeLeave } from './campus_ops.ts';
 import { requireCampus, scopeBranch } from '../../campus_access.ts';
 import { confirmedBookingList } from './student_lessons_book.ts';
 import { confirmTodoBooking, rejectTodoBooking, todoBookingList, todoStoreOf } from './todos.ts';

@@ -5,7 +5,7 @@
 import { chinaDay, ok, seedJson, type Ctx, type Route } from '../../kit.ts';
 import { campus, lessonJson } from './campus_lessons.ts';
 import { orgBranches, requireCampus } from '../../campus_access.ts';
-import { campusOpsRoutes } from '../money/campus_ops.ts';
+import { campusOpsRoutes } from './campus_ops.ts';
 
 interface PastSeed {
   lesson_id: string;

@@ -16,6 +16,7 @@ import { ATTENDANCE_FIELDS, campus, lessonJson, lessonRowHead } from './campus_l
 import { orgBranches, requireCampus, scopeBranch } from '../../campus_access.ts';
 import { lessonMarks, rosterPersonFor, type SeedLesson } from '../../records/lessons.ts';
 import { recordAudit } from '../../campus_books.ts';
+import { addLessonCharges } from '../../records/lesson_charges.ts';
 import { walkins } from './rollcall_walkin_pool.ts';
 import { ROLLCALL_COURSE_TYPES, seedLesson, type RollcallCard, type RollcallCharge, type RollcallData, type RollcallLesson } from './rollcall_seed.ts';
 
@@ -79,7 +80,7 @@ function chargeCents(card: RollcallCard | undefined, ch: RollcallCharge): number
  * The standing charges of the roll-call's lessons of a branch as charge records (the charge
  * records list and the revenue rows read them): one a charged or covered student.
  */
-export function rollcallChargeRecords(ctx: Ctx, branchId: string, branchName: string) {
+function rollcallChargeRecords(ctx: Ctx, branchId: string, branchName: string) {
   const data = store(ctx.state);
   const c = campus(ctx.state);
   return c.lessons
@@ -129,6 +130,8 @@ export function rollcallChargeRecords(ctx: Ctx, branchId: string, branchName: st
       });
     });
 }
+
+addLessonCharges((ctx, branch) => rollcallChargeRecords(ctx, branch.id, branch.name));
 
 /** The charges and marks of a lesson: the charging roll-call's own, or those of a plain roll-call. */
 const chargedLesson = (data: RollcallData, id: string): RollcallLesson | undefined => data.lessons.get(id) ?? data.plain.get(id);

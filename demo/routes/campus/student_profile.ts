@@ -1,10 +1,10 @@
 import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, created, DAY_TEXT, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
-import { installmentPlanJson } from '../money/cashier_pay.ts';
+import { installmentPlanJson } from '../../records/card_orders.ts';
 import { salesOf } from '../../records/cards.ts';
 import { recordProfileChange } from '../../records/profile_history.ts';
-import { pendingCardOpLook } from '../money/card_review.ts';
+import { pendingCardOpLook } from '../../records/card_op_requests.ts';
 import { withCardLooks } from '../../records/card_looks.ts';
 import { rollcallLessonsOf } from './rollcall.ts';
 import { withStudentBookLessons } from './student_lessons_book.ts';

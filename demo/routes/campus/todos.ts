@@ -5,6 +5,7 @@ import { orgBranches, requireCampus, scopeBranch } from '../../campus_access.ts'
 import { studentCardOrderList, studentRefundList, studentTaskList, updateStudentTask } from './student_fields.ts';
 import { cancelSettledStudentRefund, studentBookRefunds } from './student_lessons_book.ts';
 import { JINGAN, recordAudit, recordPayout, XUHUI } from '../../campus_books.ts';
+import { browseCardOrders } from '../money/card_orders.ts';
 
 // The work that waits in a branch: bookings to confirm, card orders to pay or close (the
 // cashier's own orders, paid and closed through its routes),
@@ -250,7 +251,7 @@ function cashierRows(ctx: Ctx): Row[] {
 /** The bookings waiting for confirmation (the to-dos). */
 export const todoBookingList = todoList('booking.read', (s) => s.bookings, 'pending', { paged: false });
 /** The card orders waiting for payment, or a student's orders. */
-export const todoCardOrderList = todoList('cashier.read', (_s, ctx) => cashierRows(ctx), 'pending', { paged: true }, studentCardOrderList);
+const todoCardOrderList = todoList('cashier.read', (_s, ctx) => cashierRows(ctx), 'pending', { paged: true }, studentCardOrderList);
 const todoRefundList = todoList('refund.read', refundRows, 'pending', { paged: true }, studentRefundList);
 
 /** A to-do booking confirmed. */
@@ -274,6 +275,12 @@ export function rejectTodoBooking(ctx: Ctx): Reply {
 }
 
 export const todoRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/org/institution/card-orders',
+    // The browse list always names its offset; the to-do list and a student's orders do not.
+    handle: (ctx) => (!ctx.query.has('offset') || ctx.query.has('student_id') ? todoCardOrderList(ctx) : browseCardOrders(ctx)),
+  },
   { method: 'GET', path: '/org/institution/refunds', handle: (ctx) => studentBookRefunds(ctx) ?? todoRefundList(ctx) },
   { method: 'GET', path: '/org/institution/reversal-skips', handle: todoList('refund.read', (s) => s.skips, 'pending', { paged: true }) },
   { method: 'GET', path: '/org/institution/tasks', handle: todoList('tasks.read', (s) => s.tasks, 'open', { paged: true, summary: true }, studentTaskList) },

@@ -6,8 +6,8 @@
 import { ApiError, areaStore, chinaDay, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { Branch } from '../../state.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../../campus_access.ts';
-import { todoStoreOf } from '../campus/todos.ts';
-import { CLASSES, STUDENTS } from './charges.ts';
+import { todoStoreOf } from './todos.ts';
+import { CLASSES, STUDENTS } from '../../records/lesson_charges.ts';
 
 function covered(ctx: Ctx): Branch[] {
   const b = scopeBranch(ctx);
