@@ -10,7 +10,7 @@
 import { ApiError, areaStore, chinaDay, chinaWall, fields, int, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { addLessonStudents, allStudents, seatLessonStudents, syncCards, type LessonStudent } from '../../students_store.ts';
-import { addLine } from '../money/card_ops.ts';
+import { addLine } from '../../records/cards.ts';
 import { LESSON_CHARGE_RULES } from '../money/card_offers.ts';
 import { ATTENDANCE_FIELDS, campus, lessonJson, lessonRowHead } from './campus_lessons.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../../campus_access.ts';

@@ -14,8 +14,6 @@ import { answerOnce } from '../../keyed_once.ts';
 import { addLine, ledgerOf } from '../../records/cards.ts';
 import { recordAudit } from '../../campus_books.ts';
 
-export { addLine } from '../../records/cards.ts';
-
 type Json = Record<string, unknown>;
 interface Store {
   settled: Set<string>;
