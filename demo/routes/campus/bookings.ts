@@ -14,7 +14,8 @@ import type { DemoState } from '../../state.ts';
 import { cancelTodoBooking, revokeLeave } from './campus_ops.ts';
 import { requireCampus, scopeBranch } from '../../campus_access.ts';
 import { confirmedBookingList } from './student_lessons_book.ts';
-import { confirmTodoBooking, rejectTodoBooking, todoBookingList, todoStoreOf } from './todos.ts';
+import { confirmTodoBooking, rejectTodoBooking, todoBookingList } from './todos.ts';
+import { todoStoreOf } from '../../records/todos.ts';
 import { XUHUI } from '../../campus_books.ts';
 
 const stu = (n: number) => `${XUHUI}-x${String(n).padStart(3, '0')}`;

@@ -6,7 +6,7 @@
 import { ApiError, areaStore, chinaDay, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { Branch } from '../../state.ts';
 import { orgBranches, requireCampus, scopeBranch } from '../../campus_access.ts';
-import { todoStoreOf } from './todos.ts';
+import { todoStoreOf } from '../../records/todos.ts';
 import { CLASSES, STUDENTS } from '../../records/lesson_charges.ts';
 
 function covered(ctx: Ctx): Branch[] {

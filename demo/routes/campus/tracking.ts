@@ -9,7 +9,8 @@
 // are signed afresh on every read.
 import { addDays, ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, DAY_MS, DAY_TEXT, fields, flag, invalid, ok, seedJson, text, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { campus, lessonJson } from './campus_lessons.ts';
+import { campus } from '../../records/lessons.ts';
+import { lessonJson } from './lesson_rows.ts';
 import { requireCampus, scopeBranch } from '../../campus_access.ts';
 import { rollcallMarkedCount } from './rollcall.ts';
 import { failingUploadKinds, signedUrlOf } from '../uploads.ts';
