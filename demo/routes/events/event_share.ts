@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import { ApiError, areaStore, bytes, ok, type Route } from '../../kit.ts';
-import { canRead, eventOf } from './events.ts';
+import { canRead, eventOf } from './event_store.ts';
 import { cardOfferCode } from '../money/card_offers.ts';
 import { IMAGES } from '../../share_images.ts';
 
