@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { API_BASE, type DemoApi } from './server.ts';
+import type { DemoApi } from './kit.ts';
+import { API_BASE } from './server.ts';
 import { chatGroupFeed, chatStoreOf, redeemChatTicket, type ChatFrame } from './routes/events/event_chat.ts';
 
 // The chat feed over a websocket beside the demo HTTP API: a one-time ticket

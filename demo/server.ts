@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiError, type Ctx, type Method, type Reply, type Route } from './kit.ts';
+import { ApiError, type Ctx, type DemoApi, type Method, type Reply, type Route } from './kit.ts';
 import { authenticate } from './tokens.ts';
 import { localizedMessage, requestLocale } from './messages.ts';
 import { loadState, organizerOf, type DemoState, type FailureKind } from './state.ts';
@@ -37,7 +37,7 @@ import { staffRoutes } from './routes/campus/staff.ts';
 import { staffBranchRoutes } from './routes/campus/staff_branches.ts';
 import { rollcallRoutes } from './routes/campus/rollcall.ts';
 import { studentLessonRoutes } from './routes/campus/student_lessons.ts';
-import { chargeRoutes } from './routes/money/charges.ts';
+import { chargeRoutes } from './routes/campus/charges.ts';
 import { bookingRoutes } from './routes/campus/bookings.ts';
 import { campusInsightRoutes } from './routes/campus/campus_insight.ts';
 import { todoRoutes } from './routes/campus/todos.ts';
@@ -196,20 +196,6 @@ export interface DemoApiOptions {
   accessTtlSec?: number;
   /** Clock in epoch milliseconds; default Date.now. */
   now?: () => number;
-}
-
-export interface DemoApi {
-  /**
-   * Answers one request. The path is taken below API_BASE (as connect passes it when the
-   * handler is mounted there; a full path that still starts with API_BASE works too).
-   */
-  handle(req: IncomingMessage, res: ServerResponse, next?: (err?: unknown) => void): void;
-  /** The live data; replaced by reset(). */
-  readonly state: DemoState;
-  /** Restores the seed data and the default switches; every token is dropped. */
-  reset(): void;
-  /** Moves the demo's clock by `ms` from the real one (0 puts it back; reset does too); answers the demo's time. */
-  shiftClock(ms: number): number;
 }
 
 interface CompiledRoute {

@@ -1,7 +1,7 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chinaDay, chinaDayStamp } from './kit.ts';
+import { chinaDay, chinaDayStamp } from './china_time.ts';
 
 // Records are kept in the server's own JSON shape (snake_case), as the seed files write them.
 

@@ -6,7 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { Api } from '../src/app/api';
 import { resetSessionForTests } from '../src/test/session';
-import { API_BASE, createDemoApi, type DemoApi, type DemoApiOptions } from './server.ts';
+import type { DemoApi } from './kit.ts';
+import { API_BASE, createDemoApi, type DemoApiOptions } from './server.ts';
 
 /** 2026-01-05 10:00 in China time: the clock most suites run at. */
 export const DEMO_NOW = Date.UTC(2026, 0, 5, 2, 0, 0);

@@ -1,2 +1,2 @@
 export function stripComments(text: string): string;
-export function importsOf(text: string): { value: string[]; lazy: string[] };
+export function importsOf(text: string, withTypes?: boolean): { value: string[]; lazy: string[] };

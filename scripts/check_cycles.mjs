@@ -1,9 +1,12 @@
-// Fails when the modules under src/ import each other in a cycle.
+// Fails when the modules under src/, or those under demo/, import each other in
+// a cycle.
 //
-// Edges are static value imports and re-exports between .ts/.tsx files
-// (`import … from`, `import './x'`, `export … from`). `import type`,
+// Edges are static imports and re-exports between .ts/.tsx files
+// (`import … from`, `import './x'`, `export … from`). Under src/, `import type`,
 // `export type` and imports whose every name is marked `type` are left out:
-// they vanish from the built code. Lazy `import('./x')` edges are read but not
+// they vanish from the built code. Under demo/ they count: the demo's layers
+// (its ground kit.ts, then records/, routes/, server.ts on top) hold for types
+// as well, so the ground never takes a shape from the server it serves. Lazy `import('./x')` edges are read but not
 // counted: such a module is loaded after every module on the path has
 // finished its own start, so it cannot see another one half-initialised
 // (which is what a cycle breaks). `--lazy` counts them too.
@@ -14,7 +17,11 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
-const srcDir = join(root, 'src');
+/** The folders checked, each on its own, and whether type-only imports count there. */
+const AREAS = [
+  { dir: 'src', types: false },
+  { dir: 'demo', types: true },
+];
 const countLazy = process.argv.includes('--lazy');
 /** Cycles printed per group of modules that all reach each other; the rest is counted. */
 const MAX_CYCLES_PER_GROUP = 200;
@@ -75,14 +82,17 @@ function clauseHasValue(clause) {
   return names.length === 0 || names.some((n) => !n.startsWith('type '));
 }
 
-/** The specifiers a module imports: `{ value: [...], lazy: [...] }`. */
-export function importsOf(text) {
+/**
+ * The specifiers a module imports: `{ value: [...], lazy: [...] }`; with `withTypes`, type-only
+ * imports and re-exports are in `value` too.
+ */
+export function importsOf(text, withTypes = false) {
   const code = stripComments(text);
   const value = [];
   const lazy = [];
   const fromRe = /(?:^|[;\n}])\s*(import|export)\s+([^'"`;]*?)\s+from\s*(['"])([^'"]+)\3/g;
   for (const m of code.matchAll(fromRe)) {
-    if (clauseHasValue(m[2])) value.push(m[4]);
+    if (withTypes || clauseHasValue(m[2])) value.push(m[4]);
   }
   for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(['"])([^'"]+)\1/g)) value.push(m[2]);
   for (const m of code.matchAll(/\bimport\s*\(\s*(['"])([^'"]+)\1\s*\)/g)) lazy.push(m[2]);
@@ -99,11 +109,11 @@ export function resolveSpecifier(from, spec, known) {
   return null;
 }
 
-function buildGraph(files) {
+function buildGraph(files, withTypes) {
   const known = new Set(files);
   const graph = new Map();
   for (const f of files) {
-    const { value, lazy } = importsOf(readFileSync(f, 'utf8'));
+    const { value, lazy } = importsOf(readFileSync(f, 'utf8'), withTypes);
     const specs = countLazy ? [...value, ...lazy] : value;
     const targets = new Set();
     for (const s of specs) {
@@ -182,13 +192,16 @@ function cyclesIn(group, graph, limit) {
   return { cycles, more };
 }
 
-function main() {
-  const files = listSources(srcDir);
-  const graph = buildGraph(files);
+/** The cycles of one area, printed; answers how many there are. */
+function checkArea({ dir, types }) {
+  const files = listSources(join(root, dir));
+  const graph = buildGraph(files, types);
   const groups = stronglyConnected(graph);
   const rel = (p) => relative(root, p);
+  const counted = [types ? 'type imports counted' : '', countLazy ? 'lazy imports counted' : ''].filter((t) => t !== '');
+  const how = counted.length > 0 ? ` (${counted.join(', ')})` : '';
   if (groups.length === 0) {
-    console.log(`cycles: none among ${files.length} modules under src/${countLazy ? ' (lazy imports counted)' : ''}`);
+    console.log(`cycles: none among ${files.length} modules under ${dir}/${how}`);
     return 0;
   }
   let total = 0;
@@ -199,8 +212,14 @@ function main() {
     if (more > 0) console.log(`  … and ${more} more cycles`);
     total += cycles.length + more;
   }
-  console.log(`\ncycles: ${total} import cycles under src/`);
-  return 1;
+  console.log(`\ncycles: ${total} import cycles under ${dir}/${how}`);
+  return total;
+}
+
+function main() {
+  let total = 0;
+  for (const area of AREAS) total += checkArea(area);
+  return total > 0 ? 1 : 0;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) process.exit(main());

@@ -27,5 +27,7 @@ describe('importsOf', () => {
       value: ['./a', './e', './f', './g', './h', './j', './n', './side_effect'],
       lazy: ['./lazy'],
     });
+    // The demo's layers hold for types too.
+    expect(importsOf(text, true).value).toEqual(['./a', './b', './c', './e', './f', './g', './h', './i', './j', './n', './side_effect']);
   });
 });

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chinaAt, chinaStamp } from '../kit.ts';
 import type { DemoState } from '../state.ts';
-import type { CardOrder } from './card_orders.ts';
+import type { CardOrder } from './card_order_shapes.ts';
 import { JINGAN, XUHUI } from '../campus_books.ts';
 
 // The card orders of the weeks before the demo's day at Xuhui that the card orders list opens on:

@@ -1,6 +1,7 @@
-import { areaStore, chinaDay, chinaDayStamp, chinaStamp, type Ctx } from '../kit.ts';
+import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, type Ctx } from '../kit.ts';
 import { nextId, type DemoState } from '../state.ts';
-import type { CardRecord } from '../students_store.ts';
+import { orgStudents, type CardRecord, type StudentRecord } from '../students_store.ts';
+import { scopeBranch } from '../campus_access.ts';
 
 // What the campus keeps of each student's card beyond its figures (the card records are the
 // roster's, students_store.ts): its ledger lines, its change history and the members its sale
@@ -108,4 +109,26 @@ export function addLine(ctx: Ctx, card: CardRecord, type: string, deltaTimes: nu
     is_backfill: false,
     ...(lessonId === '' ? {} : { lesson_id: lessonId }),
   });
+}
+
+// The cards as the account routes find them: each with its student, within the branch in scope.
+
+export interface StudentCardRow {
+  student: StudentRecord;
+  card: CardRecord;
+}
+
+/** The cards of the branch in scope (every branch for head office), each with its student. */
+export function scopedCardRows(ctx: Ctx): StudentCardRow[] {
+  const b = scopeBranch(ctx);
+  return orgStudents(ctx)
+    .filter((s) => b === null || s.branch_id === b.id)
+    .flatMap((student) => student.card_list.map((card) => ({ student, card })));
+}
+
+/** The card of the branch in scope with its student; 404 for another. */
+export function rowOf(ctx: Ctx, id: string): StudentCardRow {
+  const r = scopedCardRows(ctx).find((x) => x.card.id === id);
+  if (!r) throw new ApiError(404, 'account_not_found', 'No such account.');
+  return r;
 }

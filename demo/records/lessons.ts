@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { areaStore } from '../kit.ts';
+import { areaStore, chinaDay, chinaDayStamp, type Ctx } from '../kit.ts';
 import type { DemoState } from '../state.ts';
 import { allStudents } from '../students_store.ts';
 
@@ -83,3 +83,17 @@ export function rosterPersonFor(state: DemoState, id: string, branchId: string):
   c.students.push(p);
   return p;
 }
+
+// The teaching history: a lesson on given days of each past month, counted by the charge list and the commission ledger alike.
+
+/**
+ * The day (dd) of the month's history lesson on the n-th: in the month under way no later than
+ * yesterday, so that it lies before the clock (on the month's first day, that day).
+ */
+export function historyDay(ctx: Pick<Ctx, 'now'>, month: string, n: number): string {
+  const today = chinaDay(ctx.now);
+  return String(today.startsWith(`${month}-`) ? Math.max(1, Math.min(n, Number(today.slice(8, 10)) - 1)) : n).padStart(2, '0');
+}
+
+/** When the month's history Ballet lesson began (the commission history's cap is on it). */
+export const historyBalletStart = (ctx: Pick<Ctx, 'now'>, month: string): string => chinaDayStamp(`${month}-${historyDay(ctx, month, 3)}`, '10:00');

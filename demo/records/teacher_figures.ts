@@ -1,5 +1,5 @@
 import type { Ctx } from '../kit.ts';
-import { chargesOf } from '../routes/money/charges.ts';
+import { chargesOf } from './lesson_charges.ts';
 import { chinaDayStamp } from '../kit.ts';
 
 // A teacher's month, computed from the lesson charge records (the seeded history and every

@@ -5,7 +5,7 @@ import { commissionStoreOf, seedMonth } from './money/commission.ts';
 import { createOrganizer } from './me.ts';
 import { ordersOf } from './events/event_orders.ts';
 import { ORDER_DEFAULTS } from '../org_orders_seed.ts';
-import { todoStoreOf } from './campus/todos.ts';
+import { todoStoreOf } from '../records/todos.ts';
 
 // Long lists for the benchmarks in bench/: nothing changes until a benchmark calls it.
 

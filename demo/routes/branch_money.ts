@@ -1,5 +1,5 @@
 import { ApiError, areaStore, CHINA_OFFSET_MS, chinaDay, DAY_MS, fields, invalid, ok, text, type Ctx, type Route } from '../kit.ts';
-import { orgBranches, requireCampus, scopeBranch } from './campus/campus_lessons.ts';
+import { orgBranches, requireCampus, scopeBranch } from '../campus_access.ts';
 
 // Money owed between branches for lessons taken (or cards transferred) at another branch.
 // Each organizer's ledger is made on first use: the first two branches form a pair of 120

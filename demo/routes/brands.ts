@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { ApiError, created, fields, ok, oneOf, text, type Ctx, type Route } from '../kit.ts';
 import { onceByKey } from '../keyed_once.ts';
 import { isOrgAdmin, type DemoState } from '../state.ts';
-import { canRead, eventStoreOf } from './events/events.ts';
+import { canRead, eventStoreOf } from './events/event_store.ts';
 import { eventEntryCounts } from './events/event_entries.ts';
 
 // The organizer's brands with their visibility and promotion states, and the

@@ -7,7 +7,7 @@ import { publicEventsOfBrand } from './brands.ts';
 import { moneyOfOrders, ordersOf, wasPaid } from './events/event_orders.ts';
 import { entryStoreOf, eventEntryCounts } from './events/event_entries.ts';
 import { withdrawalBalance } from './money/finance.ts';
-import { eventStoreOf } from './events/events.ts';
+import { eventStoreOf } from './events/event_store.ts';
 
 // The home tab's public brands, the organizer dashboard (computed from the events,
 // entries, orders and the finance centre's balance) and the demo's generated pictures.

@@ -1,7 +1,7 @@
 import { ApiError, areaStore, fields, int, ok, text, type Route } from '../kit.ts';
 import { onceByKey } from '../keyed_once.ts';
 import { nextId } from '../state.ts';
-import { canRead, canWrite } from './events/events.ts';
+import { canRead, canWrite } from './events/event_store.ts';
 
 // League presets of the organizer: a set of divisions kept on a template
 // event, optionally attached to a brand. Deleting one that leagues use answers

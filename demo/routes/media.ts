@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { nextId } from '../state.ts';
 import { demoPdf, demoPicture } from './demo_pdf.ts';
-import { eventOf } from './events/events.ts';
+import { eventOf } from './events/event_store.ts';
 
 const MEDIA = '/api/v1/media';
 const LIMITS: Readonly<Record<string, number>> = { pdf: 52_428_800, video: 209_715_200 };

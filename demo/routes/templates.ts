@@ -1,5 +1,5 @@
 import { ApiError, ok, type Route } from '../kit.ts';
-import { canRead, eventStoreOf } from './events/events.ts';
+import { canRead, eventStoreOf } from './events/event_store.ts';
 
 // One flow template of the organizer's library with its stages and edges (the lists
 // themselves are answered with the event routes).

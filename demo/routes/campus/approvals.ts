@@ -1,8 +1,8 @@
 import { ApiError, areaStore, chinaDay, chinaDayStamp, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { cardOpRequests } from '../money/card_review.ts';
+import { cardOpRequests } from '../../records/card_op_requests.ts';
 import { carryOutCommissionRequest, commissionRequestsOf, withdrawCommissionRequest, type PendingReq } from '../money/commission.ts';
-import { orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { orgBranches, requireCampus, scopeBranch } from '../../campus_access.ts';
 import { recordAudit, XUHUI } from '../../campus_books.ts';
 import { applyOrderPrice, cardOrdersOf, orderPriceReviews, orderSaleReviews, type OrderPriceReview } from '../../records/card_orders.ts';
 import { decideOfferSale, offerSaleReviews } from '../money/card_offers.ts';

@@ -11,10 +11,11 @@
 import { ApiError, areaStore, chinaDay, chinaDayStamp, DAY_MS, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { lessonRoom } from '../../records/rooms.ts';
 import type { DemoState } from '../../state.ts';
-import { cancelTodoBooking, revokeLeave } from '../money/campus_ops.ts';
-import { requireCampus, scopeBranch } from './campus_lessons.ts';
+import { cancelTodoBooking, revokeLeave } from './campus_ops.ts';
+import { requireCampus, scopeBranch } from '../../campus_access.ts';
 import { confirmedBookingList } from './student_lessons_book.ts';
-import { confirmTodoBooking, rejectTodoBooking, todoBookingList, todoStoreOf } from './todos.ts';
+import { confirmTodoBooking, rejectTodoBooking, todoBookingList } from './todos.ts';
+import { todoStoreOf } from '../../records/todos.ts';
 import { XUHUI } from '../../campus_books.ts';
 
 const stu = (n: number) => `${XUHUI}-x${String(n).padStart(3, '0')}`;

@@ -3,8 +3,10 @@
 // cashier's shifts in money/cashier_drawer.ts. Lessons and marks come from campus_lessons.ts, so
 // a roll-call submitted there lowers the counts here.
 import { chinaDay, ok, seedJson, type Ctx, type Route } from '../../kit.ts';
-import { campus, lessonJson, orgBranches, requireCampus } from './campus_lessons.ts';
-import { campusOpsRoutes } from '../money/campus_ops.ts';
+import { campus } from '../../records/lessons.ts';
+import { lessonJson } from './lesson_rows.ts';
+import { orgBranches, requireCampus } from '../../campus_access.ts';
+import { campusOpsRoutes } from './campus_ops.ts';
 
 interface PastSeed {
   lesson_id: string;

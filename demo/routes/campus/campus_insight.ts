@@ -7,10 +7,10 @@
 import { ApiError, bytes, chinaDay, chinaMinute, DAY_MS, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import { isOrgAdmin, type Branch } from '../../state.ts';
 import { workbook } from '../events/event_export.ts';
-import { orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { orgBranches, requireCampus, scopeBranch } from '../../campus_access.ts';
 import { payoutsOf, receiptsOf } from '../../campus_books.ts';
 import { allStudents } from '../../students_store.ts';
-import { chargesOf } from '../money/charges.ts';
+import { chargesOf } from '../../records/lesson_charges.ts';
 
 function realDay(text: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;

@@ -4,19 +4,17 @@
 // several branches must name one ("branch_required"), a branch outside the user's own or an
 // archived one is refused ("branch_forbidden" with "data"."managed_branch_ids"), and an organizer
 // without campus management answers "institution_disabled".
-import { ApiError, chinaDay, chinaDayStamp, chinaStamp, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { ApiError, chinaDay, chinaStamp, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
+import { orgBranches, requireCampus, scopeBranch } from '../../campus_access.ts';
 import { rollcallDeductRoster, rollcallLessonDetail, rollcallSubmit, seedRollcallLessons } from './rollcall.ts';
 import { seedStudentBook, withStudentBookCharges } from './student_lessons_book.ts';
 import { laidOutLessonDetail } from './student_profile.ts';
-import type { Branch } from '../../state.ts';
 import { deductRosterJson, lessonStudentCards } from '../money/card_offers.ts';
 import { admitWalkins, canAdmitWalkin } from './rollcall_walkin_pool.ts';
 import { addLessonStudents } from '../../students_store.ts';
-import { lessonRoom } from '../../records/rooms.ts';
-import { campus, lessonEdits, lessonMarks, rosterPersonFor, type Mark, type SeedLesson } from '../../records/lessons.ts';
-
-export { campus };
+import { ATTENDANCE_FIELDS, lessonJson } from './lesson_rows.ts';
+import { campus, lessonMarks, rosterPersonFor, type Mark, type SeedLesson } from '../../records/lessons.ts';
 
 // The seed's students belong to the campus of the first lesson that lists them, with their cards:
 // the roll-call charges from the cards their profiles show.
@@ -28,110 +26,11 @@ addLessonStudents((state, now) => {
   });
 });
 
-export function orgBranches(ctx: Ctx): Branch[] {
-  return ctx.state.branches.filter((b) => b.organizer_id === ctx.organizer.id);
-}
-
-/** The members of a roll-call submit. */
-export const ATTENDANCE_FIELDS: readonly string[] = [
-  'items',
-  'consumes',
-  'picks',
-  'backfill_note',
-  'backfill_reason_code',
-  'course_type_id',
-  'confirm_extra_duplicate',
-  'note',
-  'note_visible_to_customer',
-  'duration_minutes',
-];
-
-export function requireCampus(ctx: Ctx, perm: string): void {
-  if (!ctx.organizer.institution_enabled) {
-    throw new ApiError(403, 'institution_disabled', 'Campus management is switched off for this organizer.');
-  }
-  if (!ctx.membership.perms.includes(perm)) throw new ApiError(403, 'forbidden', `The permission "${perm}" is required.`);
-}
-
-/** The branch a branch-scoped call works in; null for a headquarters user looking at all branches. */
-export function scopeBranch(ctx: Ctx): Branch | null {
-  const branches = orgBranches(ctx);
-  const managed = branches.filter((b) => ctx.membership.branch_ids.includes(b.id));
-  const usable = managed.filter((b) => !b.archived).map((b) => b.id);
-  const asked = ctx.query.get('branch_id') ?? '';
-  if (managed.length === 0) {
-    if (asked === '') return null;
-    const b = branches.find((x) => x.id === asked && !x.archived);
-    if (!b) throw new ApiError(403, 'branch_forbidden', 'This campus cannot be used.', { managed_branch_ids: [] });
-    return b;
-  }
-  if (asked === '') {
-    if (managed.length === 1 && usable.length === 1) return managed[0];
-    throw new ApiError(400, 'branch_required', 'Choose a campus first.', { managed_branch_ids: usable });
-  }
-  const b = managed.find((x) => x.id === asked);
-  if (!b || b.archived) throw new ApiError(403, 'branch_forbidden', 'You may not work in this campus.', { managed_branch_ids: usable });
-  return b;
-}
-
 function dayOf(ctx: Ctx): string {
   const date = ctx.query.get('date') ?? '';
   if (date === '') return chinaDay(ctx.now);
   if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || Number.isNaN(Date.parse(`${date}T00:00:00Z`))) throw invalid('"date" must be a day (yyyy-MM-dd).');
   return date;
-}
-
-/** The fields a student's lesson row shares with its lesson: which lesson, when, which class and teacher. */
-export function lessonRowHead(ctx: Ctx, l: SeedLesson) {
-  return {
-    lesson_id: l.id,
-    date: chinaDay(ctx.now, l.day),
-    start_time: l.start,
-    end_time: l.end,
-    class_name: l.class_name,
-    teacher_name: l.teacher_name,
-  };
-}
-
-export function lessonJson(ctx: Ctx, l: SeedLesson) {
-  const data = campus(ctx.state);
-  const date = chinaDay(ctx.now, l.day);
-  const marks = data.marks.get(l.id) ?? new Map<string, Mark>();
-  const marked = l.students.filter((s) => (marks.get(s)?.status ?? 'unmarked') !== 'unmarked').length;
-  const present = l.students.filter((s) => marks.get(s)?.status === 'present').length;
-  const branch = ctx.state.branches.find((b) => b.id === l.branch_id);
-  const startsAt = chinaDayStamp(date, l.start);
-  const endsAt = chinaDayStamp(date, l.end);
-  const nowText = chinaStamp(ctx.now);
-  const edits = lessonEdits(ctx.state).get(l.id) ?? {};
-  // The room is its record's: a renamed room reads renamed here.
-  const room = lessonRoom(ctx.state, l.branch_id, edits.room_id ?? '', edits.room_id !== undefined ? '' : l.room_name);
-  return {
-    id: l.id,
-    class_id: l.class_id,
-    class_name: l.class_name,
-    branch_id: l.branch_id,
-    branch_name: branch?.name ?? '',
-    teacher_id: l.teacher_id,
-    teacher_name: l.teacher_name,
-    status: 'scheduled',
-    starts_at: startsAt,
-    ends_at: chinaDayStamp(date, l.end),
-    date,
-    start_time: l.start,
-    end_time: l.end,
-    expected_count: l.students.length,
-    marked_count: marked,
-    present_count: present,
-    consume_times_x100: 100,
-    source: 'schedule',
-    phase: startsAt > nowText ? 'upcoming' : endsAt > nowText ? 'ongoing' : 'ended',
-    my_role: l.teacher_id === ctx.user.id ? 'teacher' : '',
-    extra_seq: 0,
-    ...edits,
-    room_id: room?.id ?? '',
-    room_name: room?.name ?? (edits.room_id !== undefined ? '' : l.room_name),
-  };
 }
 
 function detailJson(ctx: Ctx, l: SeedLesson) {

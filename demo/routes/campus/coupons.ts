@@ -1,6 +1,6 @@
 import { ApiError, fields, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import { orgStudents } from '../../students_store.ts';
-import { orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { orgBranches, requireCampus, scopeBranch } from '../../campus_access.ts';
 import { branchCoupons, COUPON_PRODUCTS, couponsOfBranches, couponStatusAt, nextCouponSeq, type Coupon } from '../../records/coupons.ts';
 import { answerOnce } from '../../keyed_once.ts';
 

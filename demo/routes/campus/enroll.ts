@@ -2,10 +2,10 @@ import { ApiError, fields, invalid, ok, type Ctx, type Route } from '../../kit.t
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId } from '../../state.ts';
 import { studentOf, type CardRecord, type StudentRecord } from '../../students_store.ts';
-import { requireCampus, scopeBranch } from './campus_lessons.ts';
+import { requireCampus, scopeBranch } from '../../campus_access.ts';
 import { entryStoreOf } from '../events/event_entries.ts';
 import { addEntryOrder } from '../events/event_orders.ts';
-import { divisionOf } from '../events/events.ts';
+import { divisionOf } from '../events/event_store.ts';
 
 // Entering campus students into an event division on their behalf, the fee paid from a
 // stored-value account or one lesson of a counted card. The enrolment makes event entries.

@@ -1,6 +1,6 @@
 import { ApiError, areaStore, fields, flag, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { orgStudents } from '../../students_store.ts';
-import { requireCampus, scopeBranch } from './campus_lessons.ts';
+import { requireCampus, scopeBranch } from '../../campus_access.ts';
 import { answerOnce } from '../../keyed_once.ts';
 
 // Outreach messages of a branch: the audience preview, sending (with an idempotency key:

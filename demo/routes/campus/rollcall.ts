@@ -10,11 +10,14 @@
 import { ApiError, areaStore, chinaDay, chinaWall, fields, int, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import { addLessonStudents, allStudents, seatLessonStudents, syncCards, type LessonStudent } from '../../students_store.ts';
-import { addLine } from '../money/card_ops.ts';
+import { addLine } from '../../records/cards.ts';
 import { LESSON_CHARGE_RULES } from '../money/card_offers.ts';
-import { ATTENDANCE_FIELDS, campus, lessonJson, lessonRowHead, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { campus } from '../../records/lessons.ts';
+import { ATTENDANCE_FIELDS, lessonJson, lessonRowHead } from './lesson_rows.ts';
+import { orgBranches, requireCampus, scopeBranch } from '../../campus_access.ts';
 import { lessonMarks, rosterPersonFor, type SeedLesson } from '../../records/lessons.ts';
 import { recordAudit } from '../../campus_books.ts';
+import { addLessonCharges } from '../../records/lesson_charges.ts';
 import { walkins } from './rollcall_walkin_pool.ts';
 import { ROLLCALL_COURSE_TYPES, seedLesson, type RollcallCard, type RollcallCharge, type RollcallData, type RollcallLesson } from './rollcall_seed.ts';
 
@@ -78,7 +81,7 @@ function chargeCents(card: RollcallCard | undefined, ch: RollcallCharge): number
  * The standing charges of the roll-call's lessons of a branch as charge records (the charge
  * records list and the revenue rows read them): one a charged or covered student.
  */
-export function rollcallChargeRecords(ctx: Ctx, branchId: string, branchName: string) {
+function rollcallChargeRecords(ctx: Ctx, branchId: string, branchName: string) {
   const data = store(ctx.state);
   const c = campus(ctx.state);
   return c.lessons
@@ -128,6 +131,8 @@ export function rollcallChargeRecords(ctx: Ctx, branchId: string, branchName: st
       });
     });
 }
+
+addLessonCharges((ctx, branch) => rollcallChargeRecords(ctx, branch.id, branch.name));
 
 /** The charges and marks of a lesson: the charging roll-call's own, or those of a plain roll-call. */
 const chargedLesson = (data: RollcallData, id: string): RollcallLesson | undefined => data.lessons.get(id) ?? data.plain.get(id);

@@ -3,7 +3,7 @@
 import { chinaDay } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
 import type { CardRecord } from '../../students_store.ts';
-import { campus } from './campus_lessons.ts';
+import { campus } from '../../records/lessons.ts';
 import { lessonMarks } from '../../records/lessons.ts';
 
 /** A card of a roll-call student: the student roster's card record (the same object) and how it charges. */

@@ -5,7 +5,8 @@
 // the roll-call lists them from then on. A join to a class of the teaching set-up goes on to that
 // route.
 import { ApiError, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
-import { campus, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { campus } from '../../records/lessons.ts';
+import { orgBranches, requireCampus, scopeBranch } from '../../campus_access.ts';
 import { deductRosterJson } from '../money/card_offers.ts';
 import { admitWalkins, walkins, type WalkinStudent } from './rollcall_walkin_pool.ts';
 import { rosterPersonFor } from '../../records/lessons.ts';

@@ -4,7 +4,7 @@
 import { ApiError, areaStore, fields, ok, text, type Ctx, type Fields, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { isOrgAdmin, nextId, userByEmail, userByPhone, type Branch, type DemoState, type DemoUser, type Membership } from '../../state.ts';
-import { orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { orgBranches, requireCampus, scopeBranch } from '../../campus_access.ts';
 
 interface Notify {
   message: boolean;

@@ -3,7 +3,7 @@
 import { ApiError, areaStore, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { isOrgAdmin, nextId, type Branch } from '../../state.ts';
-import { orgBranches, requireCampus } from './campus_lessons.ts';
+import { orgBranches, requireCampus } from '../../campus_access.ts';
 import { staffOf, teachingStaffOf } from '../../records/staff.ts';
 import { roomsOf, type Room } from '../../records/rooms.ts';
 

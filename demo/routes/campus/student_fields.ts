@@ -1,5 +1,5 @@
 import { ApiError, areaStore, byClock, chinaMinute, chinaStamp, created, fields, flag, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
-import { requireCampus } from './campus_lessons.ts';
+import { requireCampus } from '../../campus_access.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import type { DemoState } from '../../state.ts';
 import { booksOf } from '../../campus_books.ts';

@@ -3,7 +3,9 @@
 // and a delete. Refusals: "lesson_conflict" (409) when the teacher has another lesson then,
 // "not_your_lesson" (403) for another teacher's lesson, "lesson_cancelled" (422) for a cancelled one.
 import { ApiError, chinaDay, chinaWall, DAY_MS, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
-import { campus, lessonJson, orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { campus } from '../../records/lessons.ts';
+import { lessonJson } from './lesson_rows.ts';
+import { orgBranches, requireCampus, scopeBranch } from '../../campus_access.ts';
 import { staffBranchRoutes } from './staff_branches.ts';
 import { lessonEdits } from '../../records/lessons.ts';
 import { studentBookRoutes } from './student_lessons_book.ts';

@@ -9,12 +9,14 @@
 // way, and the updates of the student's follow-up tasks.
 import { ApiError, areaStore, byClock, chinaDay, chinaMinute, chinaWall, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { campus, lessonRowHead, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { campus } from '../../records/lessons.ts';
+import { lessonRowHead } from './lesson_rows.ts';
+import { requireCampus, scopeBranch } from '../../campus_access.ts';
 import { rollcallTimesOf, undoRollcallCharge } from './rollcall.ts';
 import { cardStoryOf } from './student_card_story.ts';
 import { studentRefundList } from './student_fields.ts';
-import { undoLaidOutLesson } from './student_profile.ts';
-import { todoStoreOf } from './todos.ts';
+import { studentLessonsReply, undoLaidOutLesson } from './student_profile.ts';
+import { todoStoreOf } from '../../records/todos.ts';
 import { booksOf } from '../../campus_books.ts';
 import { profileEntriesOf } from '../../records/profile_history.ts';
 import { orgStudents } from '../../students_store.ts';
@@ -228,7 +230,7 @@ const CONFIRMED = [
 const KIND_PERMS: Record<string, string> = { order: 'cashier.read', refund: 'refund.read', ledger: 'accounts.read', task: 'tasks.read' };
 
 /** A student's lessons with the lessons student's laid-out ones (`base` is the profile's list). */
-export function withStudentBookLessons(ctx: Ctx, base: Reply): Reply {
+function withStudentBookLessons(ctx: Ctx, base: Reply): Reply {
   if (ctx.params.id !== SL_STUDENT) return base;
   const data = base.data as { items: { lesson_id: string }[] };
   // A lesson whose roll-call charged through the plain roll-call is listed once, with that charge.
@@ -316,6 +318,7 @@ export function cancelSettledStudentRefund(ctx: Ctx): Reply | null {
 }
 
 export const studentBookRoutes: Route[] = [
+  { method: 'GET', path: '/org/students/:id/lessons', handle: (ctx) => withStudentBookLessons(ctx, studentLessonsReply(ctx)) },
   {
     method: 'POST',
     path: '/org/institution/leaves',

@@ -1,13 +1,12 @@
-import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, created, DAY_TEXT, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, created, DAY_TEXT, fields, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
-import { installmentPlanJson } from '../money/cashier_pay.ts';
+import { installmentPlanJson } from '../../records/card_orders.ts';
 import { salesOf } from '../../records/cards.ts';
 import { recordProfileChange } from '../../records/profile_history.ts';
-import { pendingCardOpLook } from '../money/card_review.ts';
+import { pendingCardOpLook } from '../../records/card_op_requests.ts';
 import { withCardLooks } from '../../records/card_looks.ts';
 import { rollcallLessonsOf } from './rollcall.ts';
-import { withStudentBookLessons } from './student_lessons_book.ts';
 import { branchName, cardJson, daysSince, orgStudents, requireStudentPerm, studentOf, studentScope, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 
 // The student profile reads of the demo (the detail is in students.ts): the cards (accounts), the newest lessons
@@ -292,6 +291,20 @@ function mediaList(value: unknown): MediaRec[] {
 }
 
 /** The bytes of the "file" part of a multipart body, with its content type. */
+/** A student's lessons, newest first, with the summary of a span of days when asked (the lessons student's book adds its own). */
+export function studentLessonsReply(ctx: Ctx): Reply {
+  const s = scopedStudent(ctx, 'lessons.read');
+  const limit = Math.min(Math.max(Number(ctx.query.get('limit') ?? 50) || 50, 1), 100);
+  // The roll-calls the student was marked on come first: they are today's.
+  const all = [...rollcallLessonsOf(ctx, s.id), ...lessonsOf(ctx, s)];
+  const lessons = all.map(({ account_id: _a, ...l }) => ({ ...l, branch_name: branchName(ctx, s.branch_id), lesson_status: 'finished' }));
+  const from = ctx.query.get('sum_from') ?? '';
+  const to = ctx.query.get('sum_to') ?? '';
+  const reply: Record<string, unknown> = { items: lessons.slice(0, limit), has_more: lessons.length > limit };
+  if (DAY_TEXT.test(from) && DAY_TEXT.test(to)) reply.summary = summaryOf(all, from, to);
+  return ok(reply);
+}
+
 export const studentProfileRoutes: readonly Route[] = [
   {
     method: 'GET',
@@ -346,22 +359,6 @@ export const studentProfileRoutes: readonly Route[] = [
       const s = scopedStudent(ctx, 'cashier.write');
       if (!profileOf(ctx).renewals.delete(s.id)) throw new ApiError(404, 'renewal_not_found', 'The student has no active renewal registration.');
       return ok(renewalJson(ctx, s));
-    },
-  },
-  {
-    method: 'GET',
-    path: '/org/students/:id/lessons',
-    handle(ctx) {
-      const s = scopedStudent(ctx, 'lessons.read');
-      const limit = Math.min(Math.max(Number(ctx.query.get('limit') ?? 50) || 50, 1), 100);
-      // The roll-calls the student was marked on come first: they are today's.
-      const all = [...rollcallLessonsOf(ctx, s.id), ...lessonsOf(ctx, s)];
-      const lessons = all.map(({ account_id: _a, ...l }) => ({ ...l, branch_name: branchName(ctx, s.branch_id), lesson_status: 'finished' }));
-      const from = ctx.query.get('sum_from') ?? '';
-      const to = ctx.query.get('sum_to') ?? '';
-      const reply: Record<string, unknown> = { items: lessons.slice(0, limit), has_more: lessons.length > limit };
-      if (DAY_TEXT.test(from) && DAY_TEXT.test(to)) reply.summary = summaryOf(all, from, to);
-      return withStudentBookLessons(ctx, ok(reply));
     },
   },
   {

@@ -1,6 +1,6 @@
 import { ApiError, areaStore, chinaAt, ok, type Ctx, type Route } from '../../kit.ts';
 import { isOrgAdmin } from '../../state.ts';
-import { scopeBranch } from './campus_lessons.ts';
+import { scopeBranch } from '../../campus_access.ts';
 import { booksOf } from '../../campus_books.ts';
 
 // The institution's audit log: what members did through the demo (the books' entries), above

@@ -1,5 +1,5 @@
 import { ApiError, areaStore, chinaStamp, DAY_MS, ok, type Ctx, type Route } from '../../kit.ts';
-import { requireCampus, scopeBranch } from './campus_lessons.ts';
+import { requireCampus, scopeBranch } from '../../campus_access.ts';
 
 // The institution's recycle bin: 45 groups of deleted objects per organizer,
 // batches with their contents, loose groups of single entries and one "batch"

@@ -1,22 +1,11 @@
 import { ApiError, areaStore, fields, flag, invalid, ok, type Ctx, type Route } from '../../kit.ts';
-import { requireCampus, scopeBranch } from './campus_lessons.ts';
+import { requireCampus, scopeBranch } from '../../campus_access.ts';
+import { payMethodsOf, setPayMethods } from '../../records/pay_methods.ts';
 
-// The institution's charging rules and its pay methods. One list of pay methods
-// per organizer: the settings page saves it whole and the cashier reads it.
+// The institution's charging rules and its pay methods (records/pay_methods.ts): the
+// settings page saves the list whole and the cashier reads it.
 
 type Json = Record<string, unknown>;
-
-const SEED_METHODS: readonly Json[] = [
-  { code: 'offline_cash', name: '', category: 'ledger', enabled: true, sort: 1, is_default: true, require_perm: false },
-  { code: 'offline_transfer', name: '', category: 'ledger', enabled: true, sort: 2, is_default: false, require_perm: false },
-  { code: 'offline_card', name: '', category: 'ledger', enabled: true, sort: 3, is_default: false, require_perm: false },
-  { code: 'offline_other', name: '', category: 'ledger', enabled: true, sort: 9, is_default: false, require_perm: true },
-  { code: 'free', name: '', category: 'ledger', enabled: true, sort: 10, is_default: false, require_perm: false },
-  { code: 'custom:voucher', name: 'Gift voucher', category: 'ledger', enabled: false, sort: 11, is_default: false, require_perm: false },
-  { code: 'huifu_qr', name: '', category: 'provider', enabled: true, sort: 0, is_default: false, require_perm: false, available: true },
-  { code: 'huifu_box', name: '', category: 'provider', enabled: true, sort: 0, is_default: false, require_perm: false, available: true },
-  { code: 'huifu_online', name: '', category: 'provider', enabled: false, sort: 0, is_default: false, require_perm: false, available: false },
-];
 
 const SEED_SETTINGS: Json = {
   charge_on_absent: true,
@@ -29,22 +18,8 @@ const SEED_SETTINGS: Json = {
   deduct_quick_units_customized: false,
 };
 
-interface Store {
-  methods: Map<string, Json[]>;
-  settings: Map<string, Json>;
-}
-const store = areaStore((): Store => ({ methods: new Map(), settings: new Map() }));
-
-/** The organizer's pay methods as the server keeps them. */
-export function payMethodsOf(ctx: Ctx): Json[] {
-  const s = store(ctx.state);
-  let list = s.methods.get(ctx.organizer.id);
-  if (!list) {
-    list = SEED_METHODS.map((m) => ({ ...m }));
-    s.methods.set(ctx.organizer.id, list);
-  }
-  return list;
-}
+/** Per organizer and branch key. */
+const store = areaStore((): Map<string, Json> => new Map());
 
 /** The preset discounts (tenths) of the scope's settings, which the cashier's shelf carries. */
 export function discountTiersOf(ctx: Ctx): unknown {
@@ -56,10 +31,10 @@ function settingsOf(ctx: Ctx): Json {
   const branch = scopeBranch(ctx)?.id ?? '';
   const key = `${ctx.organizer.id}|${branch}`;
   const s = store(ctx.state);
-  let v = s.settings.get(key);
+  let v = s.get(key);
   if (!v) {
     v = structuredClone(SEED_SETTINGS);
-    s.settings.set(key, v);
+    s.set(key, v);
   }
   return v;
 }
@@ -133,7 +108,7 @@ export const sysSettingsRoutes: Route[] = [
       requireCampus(ctx, 'settings.write');
       if (!isHq(ctx)) throw new ApiError(403, 'forbidden', 'Pay methods are set by head office.');
       const list = savedMethods(ctx);
-      store(ctx.state).methods.set(ctx.organizer.id, list);
+      setPayMethods(ctx, list);
       return ok({ items: list });
     },
   },

@@ -1,10 +1,11 @@
-import { ApiError, areaStore, chinaDay, chinaDayStamp, fields, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
-import type { DemoState } from '../../state.ts';
+import { ApiError, chinaDay, fields, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { cardOrdersOf as orders, orderCreatedAt, orderRefundOf, type CardOrder } from '../../records/card_orders.ts';
-import { orgBranches, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { orgBranches, requireCampus, scopeBranch } from '../../campus_access.ts';
 import { studentCardOrderList, studentRefundList, studentTaskList, updateStudentTask } from './student_fields.ts';
 import { cancelSettledStudentRefund, studentBookRefunds } from './student_lessons_book.ts';
-import { JINGAN, recordAudit, recordPayout, XUHUI } from '../../campus_books.ts';
+import { recordAudit, recordPayout } from '../../campus_books.ts';
+import { browseCardOrders } from '../money/card_orders.ts';
+import { todoStoreOf, type TodoRow, type TodoStore } from '../../records/todos.ts';
 
 // The work that waits in a branch: bookings to confirm, card orders to pay or close (the
 // cashier's own orders, paid and closed through its routes),
@@ -16,54 +17,12 @@ import { JINGAN, recordAudit, recordPayout, XUHUI } from '../../campus_books.ts'
 
 type Json = Record<string, unknown>;
 
-interface Row {
-  id: string;
-  branch_id: string;
-  status: string;
-  [key: string]: unknown;
-}
-
-interface Store {
-  bookings: Row[];
-  refunds: Row[];
-  skips: Row[];
-  tasks: Row[];
-}
-
 const ASSIGNEES: readonly Json[] = [
   { user_id: 'u-demo', name: 'Owner Lin' },
   { user_id: 'u-front', name: 'Front Desk Qian' },
   { user_id: 'u-teacher', name: 'Teacher Li' },
 ];
 
-function seed(now: number): Store {
-  const day = (offset: number) => chinaDay(now, offset);
-  return {
-    bookings: [
-      { id: 'bk-1', branch_id: XUHUI, status: 'pending', student_name: 'Lily Chen', course_name: 'Go Basics', teacher_name: 'Teacher Li', room_name: 'Room A', date: day(1), start_time: '09:00', end_time: '10:00', source: 'parent', consume_times_x100: 100, charged: true },
-      { id: 'bk-2', branch_id: XUHUI, status: 'pending', student_name: 'Max Wang', course_name: 'Go Basics', teacher_name: 'Teacher Li', room_name: '', date: day(2), start_time: '15:30', end_time: '16:30', source: 'org', free_makeup: true, charged: false },
-      { id: 'bk-3', branch_id: JINGAN, status: 'pending', student_name: 'Amy Zhou', course_name: 'Chess Club', teacher_name: 'Teacher Sun', room_name: 'Hall', date: day(1), start_time: '10:00', end_time: '11:00', source: 'parent', consume_times_x100: 150, charged: true },
-    ],
-    refunds: [
-      { id: 'rf-1', branch_id: XUHUI, status: 'pending', source: 'card_refund', student_name: 'Lily Chen', account_name: 'Ten-lesson card', refundable_cents: 60000, cleared_times_x100: 500, created_at: chinaDayStamp(day(-1), '11:00'), original_refund: { eligible: true, status: '' } },
-      { id: 'rf-3', branch_id: XUHUI, status: 'pending', source: 'card_refund', student_name: 'Max Wang', account_name: 'Summer card', refundable_cents: 30000, cleared_cents: 30000, pending_op_kind: 'refund_cancel', created_at: chinaDayStamp(day(-3), '14:00'), original_refund: { eligible: false } },
-      // The refunds of the student whose lessons, orders and history the profile tabs show.
-      { id: 'rf-sl-1', branch_id: XUHUI, student_id: 'br-aurora-xuhui-x001', status: 'settled', cancellable: true, source: 'card_refund', student_name: 'Zhang Nuonuo', account_name: '10-lesson card', refundable_cents: 0, cleared_times_x100: 300, settle_mode: 'offline', operator: 'Demo Lin', created_at: chinaDayStamp(day(-6), '10:00'), original_refund: { eligible: false } },
-      { id: 'rf-sl-2', branch_id: XUHUI, student_id: 'br-aurora-xuhui-x001', status: 'pending', source: 'card_refund', student_name: 'Zhang Nuonuo', account_name: 'Stored value', refundable_cents: 45000, cleared_cents: 45000, operator: 'Demo Lin', created_at: chinaDayStamp(day(-1), '15:20'), original_refund: { eligible: false, status: 'pending' } },
-    ],
-    skips: [
-      { id: 'rs-1', branch_id: XUHUI, status: 'pending', student_name: 'Max Wang', account_name: 'Summer card', label: 'Lesson on ' + day(-5), times_x100: 150, cents: 2000, created_at: chinaDayStamp(day(-5), '18:00') },
-    ],
-    tasks: [
-      { id: 'tk-1', branch_id: XUHUI, status: 'open', title: 'Call about the renewal', student_name: 'Lily Chen', assignee_user_id: 'u-front', assignee_name: 'Front Desk Qian', due_date: day(-1), result_note: '' },
-      { id: 'tk-2', branch_id: XUHUI, status: 'open', title: 'Hand over the certificate', student_name: 'Max Wang', assignee_user_id: 'u-demo', assignee_name: 'Owner Lin', due_date: day(3), result_note: '' },
-      { id: 'tk-3', branch_id: JINGAN, status: 'open', title: 'Send the term schedule', student_name: 'Amy Zhou', assignee_user_id: 'u-front', assignee_name: 'Front Desk Qian', due_date: day(2), result_note: '' },
-    ],
-  };
-}
-
-const todos = areaStore((_: DemoState, now: number): Store => seed(now));
-export const todoStoreOf = (ctx: Ctx): Store => todos(ctx.state, ctx.now);
 
 /** The branches a call covers: the branch in scope, or every branch for headquarters. */
 function coveredIds(ctx: Ctx): Set<string> {
@@ -79,7 +38,7 @@ function limitOf(ctx: Ctx): number {
 }
 
 /** A to-do list, or the student's own list (`forStudent`) when "student_id" is asked. */
-function todoList(perm: string, pick: (s: Store, ctx: Ctx) => Row[], pendingStatus: string, opts: { paged: boolean; summary?: boolean }, forStudent: ((ctx: Ctx) => Reply) | null = null): (ctx: Ctx) => Reply {
+function todoList(perm: string, pick: (s: TodoStore, ctx: Ctx) => TodoRow[], pendingStatus: string, opts: { paged: boolean; summary?: boolean }, forStudent: ((ctx: Ctx) => Reply) | null = null): (ctx: Ctx) => Reply {
   return (ctx) => {
       if (forStudent && ctx.query.has('student_id')) return forStudent(ctx);
       requireCampus(ctx, perm);
@@ -97,14 +56,14 @@ function todoList(perm: string, pick: (s: Store, ctx: Ctx) => Row[], pendingStat
   };
 }
 
-function itemRowOf(ctx: Ctx, rows: Row[], id: string): Row {
+function itemRowOf(ctx: Ctx, rows: TodoRow[], id: string): TodoRow {
   const ids = coveredIds(ctx);
   const r = rows.find((x) => x.id === id && ids.has(x.branch_id));
   if (!r) throw new ApiError(404, 'not_found', 'No such item in this campus.');
   return r;
 }
 
-function pendingRefund(ctx: Ctx, r: Row): void {
+function pendingRefund(ctx: Ctx, r: TodoRow): void {
   if (r.status !== 'pending') throw new ApiError(409, 'refund_not_pending', 'The refund is not pending.');
   if (typeof r.pending_op_kind === 'string' && r.pending_op_kind !== '') throw new ApiError(409, 'card_op_request_pending', 'A cancellation of this refund is waiting for review.');
   void ctx;
@@ -117,7 +76,7 @@ function pendingRefund(ctx: Ctx, r: Row): void {
  */
 const BIND_REFUND = 'rf-';
 
-function bindRefundRow(ctx: Ctx, o: CardOrder): Row {
+function bindRefundRow(ctx: Ctx, o: CardOrder): TodoRow {
   const r = orderRefundOf(ctx, o);
   const route = o.refund_route_status ?? '';
   const byRoute = !String(o.pay_channel ?? '').startsWith('offline');
@@ -144,7 +103,7 @@ function bindRefundOrders(ctx: Ctx): CardOrder[] {
 }
 
 /** Every refund to-do: the refund records and the refunds of unbound card orders. */
-function refundRows(s: Store, ctx: Ctx): Row[] {
+function refundRows(s: TodoStore, ctx: Ctx): TodoRow[] {
   return [...s.refunds, ...bindRefundOrders(ctx).map((o) => bindRefundRow(ctx, o))];
 }
 
@@ -155,13 +114,13 @@ function refundByOrder(ctx: Ctx, orderId: string): CardOrder {
 }
 
 /** A refund to-do by its id: a refund record, else the refund of an unbound card order. */
-function refundTodo(ctx: Ctx, id: string): Row | CardOrder {
+function refundTodo(ctx: Ctx, id: string): TodoRow | CardOrder {
   const kept = todoStoreOf(ctx).refunds.find((x) => x.id === id && coveredIds(ctx).has(x.branch_id));
   if (kept || !id.startsWith(BIND_REFUND)) return itemRowOf(ctx, todoStoreOf(ctx).refunds, id);
   return refundByOrder(ctx, id.slice(BIND_REFUND.length));
 }
 
-const isOrder = (x: Row | CardOrder): x is CardOrder => 'pending_bind' in x;
+const isOrder = (x: TodoRow | CardOrder): x is CardOrder => 'pending_bind' in x;
 
 /** The books pay an unbound order's refund back: cash out of the drawer for a cash order, else along its paying route. */
 function payBindRefund(ctx: Ctx, o: CardOrder, channel: string, note: string): void {
@@ -200,7 +159,7 @@ function sendBindOriginal(ctx: Ctx, o: CardOrder): Reply {
   return ok({ original_refund: { status: 'pending' } });
 }
 
-function settle(ctx: Ctx, r: Row): Reply {
+function settle(ctx: Ctx, r: TodoRow): Reply {
   requireCampus(ctx, 'refund.write');
   const f = fields(ctx.body, ['settle_mode', 'note']);
   pendingRefund(ctx, r);
@@ -215,7 +174,7 @@ function settle(ctx: Ctx, r: Row): Reply {
 }
 
 /** The payment route's state when asked again: one under way has come back by then. */
-function routeStateNow(r: Row): string {
+function routeStateNow(r: TodoRow): string {
   const face = (r.original_refund ?? {}) as Json;
   if (face.status === 'pending') {
     face.status = 'success';
@@ -224,7 +183,7 @@ function routeStateNow(r: Row): string {
   return typeof face.status === 'string' ? face.status : '';
 }
 
-function sendOriginal(ctx: Ctx, r: Row): Reply {
+function sendOriginal(ctx: Ctx, r: TodoRow): Reply {
   requireCampus(ctx, 'refund.original');
   fields(ctx.body, []);
   const face = (r.original_refund ?? {}) as Json;
@@ -240,7 +199,7 @@ function sendOriginal(ctx: Ctx, r: Row): Reply {
  * The to-do card orders: every card order waiting for payment (records/card_orders.ts), newest
  * first, as the cashier keeps it (paid or closed there, it leaves the list).
  */
-function cashierRows(ctx: Ctx): Row[] {
+function cashierRows(ctx: Ctx): TodoRow[] {
   return orders(ctx.state)
     .filter((o) => o.status === 'pending')
     .map((o) => ({ id: o.id, branch_id: o.branch_id, status: o.status, student_name: o.student_name, name: o.name, account_name: '', amount_cents: o.amount_cents, created_at: orderCreatedAt(ctx, o) }))
@@ -250,7 +209,7 @@ function cashierRows(ctx: Ctx): Row[] {
 /** The bookings waiting for confirmation (the to-dos). */
 export const todoBookingList = todoList('booking.read', (s) => s.bookings, 'pending', { paged: false });
 /** The card orders waiting for payment, or a student's orders. */
-export const todoCardOrderList = todoList('cashier.read', (_s, ctx) => cashierRows(ctx), 'pending', { paged: true }, studentCardOrderList);
+const todoCardOrderList = todoList('cashier.read', (_s, ctx) => cashierRows(ctx), 'pending', { paged: true }, studentCardOrderList);
 const todoRefundList = todoList('refund.read', refundRows, 'pending', { paged: true }, studentRefundList);
 
 /** A to-do booking confirmed. */
@@ -274,6 +233,12 @@ export function rejectTodoBooking(ctx: Ctx): Reply {
 }
 
 export const todoRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/org/institution/card-orders',
+    // The browse list always names its offset; the to-do list and a student's orders do not.
+    handle: (ctx) => (!ctx.query.has('offset') || ctx.query.has('student_id') ? todoCardOrderList(ctx) : browseCardOrders(ctx)),
+  },
   { method: 'GET', path: '/org/institution/refunds', handle: (ctx) => studentBookRefunds(ctx) ?? todoRefundList(ctx) },
   { method: 'GET', path: '/org/institution/reversal-skips', handle: todoList('refund.read', (s) => s.skips, 'pending', { paged: true }) },
   { method: 'GET', path: '/org/institution/tasks', handle: todoList('tasks.read', (s) => s.tasks, 'open', { paged: true, summary: true }, studentTaskList) },

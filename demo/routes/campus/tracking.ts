@@ -9,10 +9,12 @@
 // are signed afresh on every read.
 import { addDays, ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, DAY_MS, DAY_TEXT, fields, flag, invalid, ok, seedJson, text, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { campus, lessonJson, requireCampus, scopeBranch } from './campus_lessons.ts';
+import { campus } from '../../records/lessons.ts';
+import { lessonJson } from './lesson_rows.ts';
+import { requireCampus, scopeBranch } from '../../campus_access.ts';
 import { rollcallMarkedCount } from './rollcall.ts';
 import { failingUploadKinds, signedUrlOf } from '../uploads.ts';
-import { fixedPeriodOf, memberName, moreReports, withMoreTasks } from './tracking_seed_more.ts';
+import { fixedPeriodOf, memberName, moreReports, withMoreTasks, type Report, type SeedSubtask, type SeedTask } from './tracking_seed_more.ts';
 import { onceByKey } from '../../keyed_once.ts';
 
 /** The refusals a submission can meet, with the server's message. */
@@ -27,47 +29,6 @@ const REFUSALS: Readonly<Record<string, [number, string]>> = {
   not_found: [404, 'No such report.'],
 };
 
-interface SeedItem {
-  key: string;
-  label: string;
-  type: string;
-  required?: boolean;
-  options?: string[];
-}
-interface SeedSubtask {
-  id: string;
-  title: string;
-  frequency: string;
-  follow_class?: boolean;
-  class_id?: string;
-  class_name?: string;
-  class_student_count?: number;
-  times_per_week?: number;
-  due?: number;
-  score_done?: number;
-  score_miss?: number;
-  /** A missed day stays open this many days. */
-  late_days?: number;
-  locked?: boolean;
-  quota?: number;
-  /** The members this subtask applies to; all without. */
-  assignees?: string[];
-  items: SeedItem[];
-}
-export interface SeedTask {
-  id: string;
-  name: string;
-  status: string;
-  branch_id: string;
-  branch_name: string;
-  period: { start: number; end: number } | null;
-  /** Fixed dates ("MM-DD") instead of offsets from today. */
-  fixed_period?: { start: string; end: string };
-  bounds?: { start: number; end: number };
-  members: string[];
-  note: string;
-  subtasks: SeedSubtask[];
-}
 interface SeedReport {
   id: string;
   task_id: string;
@@ -91,16 +52,6 @@ interface Seed {
   tasks: SeedTask[];
   reports: SeedReport[];
   report_runs: SeedReportRun[];
-}
-export interface Report {
-  id: string;
-  task_id: string;
-  subtask_id: string;
-  class_id: string;
-  user_id: string;
-  period_date: string;
-  answers: Record<string, unknown>;
-  submitted_at: string;
 }
 /** A manager's review of a report: the manual score (null: the default one), the comment and the score history. */
 export interface Review {

@@ -4,8 +4,60 @@
 // such spring, with a daily, a once and a continuous subtask, 6 members (one of whom the once
 // subtask leaves out) and reports on most of their days.
 import type { Ctx } from '../../kit.ts';
-import type { Report, SeedTask } from './tracking.ts';
 import { addDays, chinaDay, chinaDayStamp } from '../../kit.ts';
+
+// The shapes of the tracking seed (a task with its subtasks and their items) and of a report.
+interface SeedItem {
+  key: string;
+  label: string;
+  type: string;
+  required?: boolean;
+  options?: string[];
+}
+export interface SeedSubtask {
+  id: string;
+  title: string;
+  frequency: string;
+  follow_class?: boolean;
+  class_id?: string;
+  class_name?: string;
+  class_student_count?: number;
+  times_per_week?: number;
+  due?: number;
+  score_done?: number;
+  score_miss?: number;
+  /** A missed day stays open this many days. */
+  late_days?: number;
+  locked?: boolean;
+  quota?: number;
+  /** The members this subtask applies to; all without. */
+  assignees?: string[];
+  items: SeedItem[];
+}
+export interface SeedTask {
+  id: string;
+  name: string;
+  status: string;
+  branch_id: string;
+  branch_name: string;
+  period: { start: number; end: number } | null;
+  /** Fixed dates ("MM-DD") instead of offsets from today. */
+  fixed_period?: { start: string; end: string };
+  bounds?: { start: number; end: number };
+  members: string[];
+  note: string;
+  subtasks: SeedSubtask[];
+}
+export interface Report {
+  id: string;
+  task_id: string;
+  subtask_id: string;
+  class_id: string;
+  user_id: string;
+  period_date: string;
+  answers: Record<string, unknown>;
+  submitted_at: string;
+}
 
 interface SeedLike {
   tasks: SeedTask[];

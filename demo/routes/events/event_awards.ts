@@ -1,7 +1,7 @@
 import { created, fields, int, invalid, text, ok, type Ctx, type Fields, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId } from '../../state.ts';
-import { canRead, canWrite, eventOf, eventStoreOf, notFound, type AwardRecord, type EventStore } from './events.ts';
+import { canRead, canWrite, eventOf, eventStoreOf, notFound, type AwardRecord, type EventStore } from './event_store.ts';
 
 // The awards of an event's divisions: listed in their order, created last,
 // edited and deleted; a division of another event is refused.

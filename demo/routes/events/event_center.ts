@@ -7,7 +7,7 @@ import { isGrantMembership } from './event_grants.ts';
 import { copyEventStages, entryStoreOf } from './event_entries.ts';
 import { copyEventTools, eventToolCounts } from './event_tools.ts';
 import { ordersOf } from './event_orders.ts';
-import { canRead, canWrite, eventOf, eventStoreOf, resolveSeedTime } from './events.ts';
+import { canRead, canWrite, eventOf, eventStoreOf, resolveSeedTime } from './event_store.ts';
 import { membershipsOf, nextId, organizerOf, userByEmail } from '../../state.ts';
 
 // The event center's extra lists: the organizer's leagues, the public events it

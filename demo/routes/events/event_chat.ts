@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { ApiError, areaStore, DAY_MS, fields, int, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
-import { canRead, canWrite, eventOf, eventStoreOf, notFound } from './events.ts';
+import { canRead, canWrite, eventOf, eventStoreOf, notFound } from './event_store.ts';
 import { entryStoreOf } from './event_entries.ts';
 import { isGrantMembership } from './event_grants.ts';
 import { DEMO_MEDIA } from '../media.ts';

@@ -1,6 +1,6 @@
 import { ApiError, areaStore, fields, ok, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { canRead, canWrite, eventOf, eventStoreOf } from './events.ts';
+import { canRead, canWrite, eventOf, eventStoreOf } from './event_store.ts';
 import { demoPdf } from '../demo_pdf.ts';
 import { DEMO_MEDIA } from '../media.ts';
 

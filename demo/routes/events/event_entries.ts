@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { ApiError, areaStore, fields, flag, int, invalid, ok, oneOf, text, type Ctx, type Route } from '../../kit.ts';
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
-import { canRead, canWrite, divisionOf, eventOf, notFound, resolveSeedTime } from './events.ts';
+import { canRead, canWrite, divisionOf, eventOf, notFound, resolveSeedTime } from './event_store.ts';
 import { requireGrantEvent } from './event_grants.ts';
 import { ordersOf, pageParam, refundOrder, type OrderRecord } from './event_orders.ts';
 

@@ -1,21 +1,10 @@
 import { nextId, type DemoState } from '../../state.ts';
 import { entryStoreOf, type StageRecord } from './event_entries.ts';
-import type { DivisionRecord } from './events.ts';
+import type { DivisionRecord, FlowShape, FlowStage } from './event_store.ts';
 
 // A division's stage flow: binding a flow template makes the division's stages from the
 // template's stages and edges, and the division's approved entries join its entry stage;
 // unbinding removes the flow's stages again.
-
-export interface FlowStage {
-  id: string;
-  name: string;
-  stage_type: string;
-}
-
-export interface FlowShape {
-  stages?: FlowStage[];
-  edges?: { from: string; to: string }[];
-}
 
 /** Stage kinds fought out in pairs. */
 const PAIRED = new Set(['battle', 'seven2smoke']);

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiError, areaStore, fields, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { isOrgAdmin, organizerOf, type DemoState, type DemoUser, type Membership, type Organizer } from '../../state.ts';
-import { eventStoreOf } from './events.ts';
+import { eventStoreOf } from './event_store.ts';
 
 // Access-code grants: a user who enters an event's big-screen code may work on
 // that one event of another organizer. Requests under a grant carry

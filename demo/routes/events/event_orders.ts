@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiError, areaStore, chinaStamp, DAY_TEXT, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { canRead, eventOf, requireKey, resolveSeedTime } from './events.ts';
+import { canRead, eventOf, requireKey, resolveSeedTime } from './event_store.ts';
 import { requireGrantEvent } from './event_grants.ts';
 import { fulfillmentMatches, ORDER_DEFAULTS, seededOrgOrders } from '../../org_orders_seed.ts';
 

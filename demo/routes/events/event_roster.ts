@@ -1,5 +1,5 @@
 import { ApiError, fields, flag, int, invalid, ok, text, type Route } from '../../kit.ts';
-import { canWrite, divisionOf, eventOf, notFound } from './events.ts';
+import { canWrite, divisionOf, eventOf, notFound } from './event_store.ts';
 import { requireGrantEvent } from './event_grants.ts';
 import { checkinAllowed, divisionNames, entryOf, entryStoreOf, readEvent, stageOf } from './event_entries.ts';
 

@@ -1,7 +1,8 @@
 import { deflateSync } from 'node:zlib';
 import { ApiError, areaStore, bytes, ok, type Route } from '../../kit.ts';
-import { canRead, eventOf } from './events.ts';
+import { canRead, eventOf } from './event_store.ts';
 import { cardOfferCode } from '../money/card_offers.ts';
+import { IMAGES } from '../../share_images.ts';
 
 // The share tools of an event: the user's short code and share link (one per user and
 // event, issued on the first ask; the open day issues no code, only its link), the
@@ -62,15 +63,6 @@ function png(width: number, height: number, pixel: Pixel): Buffer {
   ihdr.set([8, 6, 0, 0, 0], 8);
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
-
-const IMAGES = '/api/v1/share/images';
-/** A tall poster (9:16), a wide one (2:1), a fully transparent one (3:4) and the code picture. */
-export const DEMO_POSTER_URLS = {
-  tall: `${IMAGES}/poster-tall.png`,
-  wide: `${IMAGES}/poster-wide.png`,
-  clear: `${IMAGES}/poster-clear.png`,
-  missing: `${IMAGES}/missing.png`,
-} as const;
 
 let pictures: Map<string, Buffer> | null = null;
 function picturesOf(): Map<string, Buffer> {

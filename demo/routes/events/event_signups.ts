@@ -3,7 +3,7 @@ import { ApiError, fields, flag, invalid, ok, text, type Route } from '../../kit
 import { nextId } from '../../state.ts';
 import { entryStoreOf } from './event_entries.ts';
 import { addEntryOrder } from './event_orders.ts';
-import { eventStoreOf, type DivisionRecord } from './events.ts';
+import { eventStoreOf, type DivisionRecord } from './event_store.ts';
 
 // The participants' side of an event, which this app never sees: someone signs up for a
 // division and pays its fee (or leaves it to pay). The entry and its order are made as the

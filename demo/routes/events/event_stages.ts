@@ -1,7 +1,7 @@
 import { ApiError, areaStore, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { isOrgAdmin } from '../../state.ts';
 import { announceCode, CODE_TTL_MS, RESEND_MS } from '../auth.ts';
-import { canRead, eventOf } from './events.ts';
+import { canRead, eventOf } from './event_store.ts';
 import { entryStoreOf, type StageRecord } from './event_entries.ts';
 import { isGrantMembership, requireGrantEvent } from './event_grants.ts';
 

@@ -2,7 +2,7 @@ import { areaStore, DAY_MS, fields, int, invalid, ok, oneOf, text, type Ctx, typ
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId, type DemoState } from '../../state.ts';
 import { readEvent } from './event_entries.ts';
-import { eventStoreOf, notFound } from './events.ts';
+import { eventStoreOf, notFound } from './event_store.ts';
 
 // An event's bundles (groups of divisions and SKUs at one price, with an early
 // bird), its products with their SKUs, and its product sales with the

@@ -2,7 +2,7 @@ import { ApiError, areaStore, chinaStamp, fields, flag, int, invalid, ok, oneOf,
 import { onceByKey } from '../../keyed_once.ts';
 import { nextId } from '../../state.ts';
 import { centerStoreOf, type League } from './event_center.ts';
-import { canRead, canWrite, DIVISION_DEFAULTS, eventOf, eventStoreOf, notFound, type EventRecord } from './events.ts';
+import { canRead, canWrite, DIVISION_DEFAULTS, eventOf, eventStoreOf, notFound, type EventRecord } from './event_store.ts';
 
 // Extras of the seed: brand data per league, finalisation counts of the
 // events in a season, the stages to finalise (one refuses with 409

@@ -1,7 +1,7 @@
 import { ApiError, areaStore, fields, flag, int, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
 import { nextId, organizerOf } from '../../state.ts';
 import { centerStoreOf } from './event_center.ts';
-import { canRead, canWrite, eventStoreOf } from './events.ts';
+import { canRead, canWrite, eventStoreOf } from './event_store.ts';
 import { partnerMembershipOverride } from '../partner.ts';
 
 // One public offer with what joining costs the caller, renaming it, joining it

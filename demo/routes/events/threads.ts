@@ -2,7 +2,7 @@ import { ApiError, areaStore, fields, int, ok, text, type Ctx, type Route } from
 import { onceByKey } from '../../keyed_once.ts';
 import { isOrgAdmin, nextId, type DemoState } from '../../state.ts';
 import { DEMO_MEDIA } from '../media.ts';
-import { canRead, canWrite, eventStoreOf } from './events.ts';
+import { canRead, canWrite, eventStoreOf } from './event_store.ts';
 
 // One-to-one message threads of the organizer's staff: participants writing
 // about one of its events, and platform users consulting its campus about a

@@ -1,10 +1,10 @@
 import { ApiError, areaStore, chinaDayStamp, chinaStamp, fields, ok, type Ctx, type Route } from '../../kit.ts';
 import { nextId } from '../../state.ts';
-import { allStudents, branchName, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
-import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { allStudents, branchName, syncCards, type CardRecord } from '../../students_store.ts';
+import { requireCampus } from '../../campus_access.ts';
 import { cardOriginJson } from './card_origin.ts';
-import { cardOpRequests, pendingCardOp, pendingCardOpLook } from './card_review.ts';
-import { cardChangesOf, salesOf } from '../../records/cards.ts';
+import { cardOpRequests, pendingCardOp, pendingCardOpLook } from '../../records/card_op_requests.ts';
+import { cardChangesOf, rowOf, scopedCardRows, salesOf, type StudentCardRow } from '../../records/cards.ts';
 import { withCardLooks } from '../../records/card_looks.ts';
 import { recordAudit } from '../../campus_books.ts';
 import { planJson, planOfCard } from '../../records/card_orders.ts';
@@ -31,25 +31,6 @@ interface Store {
   packTypes: Map<string, string>;
 }
 const store = areaStore((): Store => ({ packTypes: new Map() }));
-
-export interface StudentCardRow {
-  student: StudentRecord;
-  card: CardRecord;
-}
-
-function rowsOf(ctx: Ctx): StudentCardRow[] {
-  const b = scopeBranch(ctx);
-  return orgStudents(ctx)
-    .filter((s) => b === null || s.branch_id === b.id)
-    .flatMap((student) => student.card_list.map((card) => ({ student, card })));
-}
-
-/** The card of the branch in scope with its student; 404 for another. */
-export function rowOf(ctx: Ctx, id: string): StudentCardRow {
-  const r = rowsOf(ctx).find((x) => x.card.id === id);
-  if (!r) throw new ApiError(404, 'account_not_found', 'No such account.');
-  return r;
-}
 
 function accountJson(ctx: Ctx, { student, card }: StudentCardRow): Json {
   const packTypeId = store(ctx.state).packTypes.get(card.id) ?? '';
@@ -105,7 +86,7 @@ function listAccounts(ctx: Ctx): Json {
   const sort = ctx.query.get('sort') ?? '';
   const limit = Math.max(1, Math.min(100, Number(ctx.query.get('limit') ?? '20') || 20));
   const offset = Math.max(0, Number(ctx.query.get('offset') ?? '0') || 0);
-  const rows = rowsOf(ctx).filter(({ student, card }) => {
+  const rows = scopedCardRows(ctx).filter(({ student, card }) => {
     if (q !== '' && !student.name.toLowerCase().includes(q) && !student.phone.includes(q) && !card.name.toLowerCase().includes(q)) return false;
     if (kind !== '' && card.kind !== kind) return false;
     if (unit !== '' && (card.times_unit || 'lesson') !== unit) return false;

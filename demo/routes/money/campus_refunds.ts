@@ -1,6 +1,6 @@
 import { ApiError, areaStore, chinaDay, chinaDayStamp, DAY_MS, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { branchName, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
-import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { requireCampus, scopeBranch } from '../../campus_access.ts';
 import { cardOpAbout, queueCardOp, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';
 import { recordAudit, recordPayout } from '../../campus_books.ts';
 import { addLine } from '../../records/cards.ts';

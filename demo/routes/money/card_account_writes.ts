@@ -10,10 +10,10 @@
 import { ApiError, areaStore, chinaDay, fields, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { nextId } from '../../state.ts';
 import { syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
-import { requireCampus } from '../campus/campus_lessons.ts';
-import { rowOf, type StudentCardRow } from './campus_accounts.ts';
-import { recordCardChange } from '../../records/cards.ts';
-import { cardOpAbout, pendingCardOp, queueCardOp, registerCardOpApplier } from './card_review.ts';
+import { requireCampus } from '../../campus_access.ts';
+import { recordCardChange, rowOf, type StudentCardRow } from '../../records/cards.ts';
+import { cardOpAbout, queueCardOp, registerCardOpApplier } from './card_review.ts';
+import { pendingCardOp } from '../../records/card_op_requests.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { repackProductOf } from './card_repack.ts';
 import { planOfCard } from '../../records/card_orders.ts';

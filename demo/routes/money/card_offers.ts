@@ -1,9 +1,9 @@
 import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, fields, int, invalid, ok, seedJson, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import { nextId, type DemoState } from '../../state.ts';
-import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { requireCampus, scopeBranch } from '../../campus_access.ts';
 import { allStudents, studentOf, type CardRecord } from '../../students_store.ts';
 import { branchProducts } from '../../records/card_products.ts';
-import { DEMO_POSTER_URLS } from '../events/event_share.ts';
+import { DEMO_POSTER_URLS } from '../../share_images.ts';
 import { queueCardOp, refuseIfCardOpPending } from './card_review.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { JINGAN, XUHUI } from '../../campus_books.ts';

@@ -8,13 +8,11 @@
 import { ApiError, areaStore, chinaDay, fields, int, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import { orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { adjustSeedCard, giftSeedCard } from './card_offers.ts';
-import { requireCampus } from '../campus/campus_lessons.ts';
+import { requireCampus } from '../../campus_access.ts';
 import { cardOpAbout, queueCardOp, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { addLine, ledgerOf } from '../../records/cards.ts';
 import { recordAudit } from '../../campus_books.ts';
-
-export { addLine } from '../../records/cards.ts';
 
 type Json = Record<string, unknown>;
 interface Store {

@@ -1,7 +1,6 @@
-import { ApiError, byClock, fields, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
-import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { ApiError, byClock, fields, invalid, ok, text, type Ctx, type Reply, type Route } from '../../kit.ts';
+import { requireCampus, scopeBranch } from '../../campus_access.ts';
 import { cashierCardOrder } from './cashier.ts';
-import { todoCardOrderList } from '../campus/todos.ts';
 import { cardOrdersOf as orders, orderCreatedAt, orderFields, orderRefundOf, type CardOrder } from '../../records/card_orders.ts';
 
 // Card orders as staff browse them: the branch's sales filtered by order status, refund
@@ -10,7 +9,7 @@ import { cardOrdersOf as orders, orderCreatedAt, orderFields, orderRefundOf, typ
 // "already_refunded", also for a repeat of the same request; "refund_branch_mismatch" with
 // "data"."purchased_branch_name" from another branch), and revoking such a pending refund. Every
 // order is a card order record (records/card_orders.ts), the cashier's sales among them, newest
-// first; the to-do list's and a student's order reads are answered by their routes. An order's
+// first; the list's route is the to-do list's (todos.ts), which answers a page with this browse list. An order's
 // status and refund are its refunds' (`orderRefundOf`), in the list, its filters and the detail.
 
 type Json = Record<string, unknown>;
@@ -55,29 +54,25 @@ function wholeQuery(ctx: Ctx, key: string, fallback: number, max: number): numbe
   return Number(raw);
 }
 
+/** The browse list of card orders, in pages (the to-do list's route, todos.ts, answers with it when asked for a page). */
+export function browseCardOrders(ctx: Ctx): Reply {
+  requireCampus(ctx, 'cashier.read');
+  const limit = wholeQuery(ctx, 'limit', 20, 100);
+  const offset = wholeQuery(ctx, 'offset', 0, 100000);
+  const status = (ctx.query.get('status') ?? '').trim();
+  const refund = (ctx.query.get('refund_status') ?? '').trim();
+  const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
+  const ids = branchesOf(ctx);
+  const rows = orders(ctx.state)
+    .filter((o) => ids.includes(o.branch_id) && byClock(ctx.now, orderCreatedAt(ctx, o)))
+    .filter((o) => status === '' || orderRefundOf(ctx, o).status === status)
+    .filter((o) => refund === '' || orderRefundOf(ctx, o).refund_status === refund)
+    .filter((o) => q === '' || [o.id, o.name, o.account_name, o.student_name].some((v) => String(v ?? '').toLowerCase().includes(q)))
+    .sort(newestFirst(ctx));
+  return ok({ items: rows.slice(offset, offset + limit).map((o) => browseJson(ctx, o)), total: rows.length });
+}
+
 export const cardOrderRoutes: readonly Route[] = [
-  {
-    method: 'GET',
-    path: '/org/institution/card-orders',
-    handle(ctx) {
-      // The browse list always names its offset; the to-do list and a student's orders do not.
-      if (!ctx.query.has('offset') || ctx.query.has('student_id')) return todoCardOrderList(ctx);
-      requireCampus(ctx, 'cashier.read');
-      const limit = wholeQuery(ctx, 'limit', 20, 100);
-      const offset = wholeQuery(ctx, 'offset', 0, 100000);
-      const status = (ctx.query.get('status') ?? '').trim();
-      const refund = (ctx.query.get('refund_status') ?? '').trim();
-      const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
-      const ids = branchesOf(ctx);
-      const rows = orders(ctx.state)
-        .filter((o) => ids.includes(o.branch_id) && byClock(ctx.now, orderCreatedAt(ctx, o)))
-        .filter((o) => status === '' || orderRefundOf(ctx, o).status === status)
-        .filter((o) => refund === '' || orderRefundOf(ctx, o).refund_status === refund)
-        .filter((o) => q === '' || [o.id, o.name, o.account_name, o.student_name].some((v) => String(v ?? '').toLowerCase().includes(q)))
-        .sort(newestFirst(ctx));
-      return ok({ items: rows.slice(offset, offset + limit).map((o) => browseJson(ctx, o)), total: rows.length });
-    },
-  },
   {
     method: 'GET',
     path: '/org/institution/card-orders/:id',

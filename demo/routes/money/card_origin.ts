@@ -1,7 +1,7 @@
 import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaStamp, fields, ok, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { requireCampus } from '../campus/campus_lessons.ts';
-import { rowOf } from './campus_accounts.ts';
+import { requireCampus } from '../../campus_access.ts';
+import { rowOf } from '../../records/cards.ts';
 
 // Where a transferred card came from and the read-only ledger of its original card, and the
 // renewal-extension recognitions of a card: its recognisable extensions, the payment orders an

@@ -6,7 +6,7 @@
  * that the list passes 30. The repack quote prices these same packs.
  */
 import { invalid, ok, type Ctx, type Reply } from '../../kit.ts';
-import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { requireCampus, scopeBranch } from '../../campus_access.ts';
 import { branchProducts } from '../../records/card_products.ts';
 
 type Json = Record<string, unknown>;

@@ -11,9 +11,8 @@
 import { ApiError, areaStore, fields, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import type { CardRecord } from '../../students_store.ts';
-import { requireCampus } from '../campus/campus_lessons.ts';
-import { rowOf, type StudentCardRow } from './campus_accounts.ts';
-import { recordCardChange } from '../../records/cards.ts';
+import { requireCampus } from '../../campus_access.ts';
+import { recordCardChange, rowOf, type StudentCardRow } from '../../records/cards.ts';
 import { cardOpAbout, queueCardOp, refuseIfCardOpPending, registerCardOpApplier } from './card_review.ts';
 
 type Json = Record<string, unknown>;

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import { ApiError, chinaDay, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { branchName, orgStudents, syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
-import { cardOpAbout, pendingCardOp, queueCardOp, registerCardOpApplier } from './card_review.ts';
-import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { cardOpAbout, queueCardOp, registerCardOpApplier } from './card_review.ts';
+import { pendingCardOp } from '../../records/card_op_requests.ts';
+import { orgBranches, requireCampus, scopeBranch } from '../../campus_access.ts';
 import { cardOrdersOf, planOfCard } from '../../records/card_orders.ts';
 import { addLine, openCardLedger, recordCardChange } from '../../records/cards.ts';
 import { recordAudit } from '../../campus_books.ts';

@@ -1,7 +1,7 @@
 import { ApiError, areaStore, chinaStamp, created, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import { nextId } from '../../state.ts';
-import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
-import { payMethodsOf } from '../campus/sys_settings.ts';
+import { orgBranches, requireCampus, scopeBranch } from '../../campus_access.ts';
+import { payMethodsOf } from '../../records/pay_methods.ts';
 import { branchName, studentOf } from '../../students_store.ts';
 import { cardProductOf } from '../../records/card_products.ts';
 import { recordAudit, recordPayout, recordReceipt } from '../../campus_books.ts';

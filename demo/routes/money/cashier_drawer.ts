@@ -5,7 +5,7 @@
 // day closes made here.
 import { ApiError, areaStore, byClock, chinaDay, chinaDayStamp, chinaStamp, DAY_MS, DAY_TEXT, fields, invalid, ok, type Ctx, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { orgBranches, requireCampus, scopeBranch } from '../../campus_access.ts';
 import { booksOf, payoutsOf, receiptsOf, SEEDED_SHIFT_CHAOYANG, SEEDED_SHIFT_XUHUI, setOpenShift } from '../../campus_books.ts';
 import { uncollectedOf } from '../../records/card_orders.ts';
 

@@ -1,7 +1,7 @@
 import { answerOnce } from '../../keyed_once.ts';
 import { ApiError, fields, ok, type Ctx, type Fields, type Route } from '../../kit.ts';
 import type { DemoState } from '../../state.ts';
-import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { orgBranches, requireCampus, scopeBranch } from '../../campus_access.ts';
 import { studentOf } from '../../students_store.ts';
 import { cardProductOf } from '../../records/card_products.ts';
 import { couponsOfBranches, couponStatusAt, discountOf, grantsOfStudent, type Coupon, type Grant } from '../../records/coupons.ts';

@@ -1,10 +1,10 @@
-import { ApiError, fields, ok, type Ctx, type Route } from '../../kit.ts';
+import { ApiError, fields, ok, type Route } from '../../kit.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { branchName, studentOf } from '../../students_store.ts';
-import { requireCampus } from '../campus/campus_lessons.ts';
+import { requireCampus } from '../../campus_access.ts';
 import { codeOf } from './cashier.ts';
 import { decideOrderSale } from './card_sale.ts';
-import { cardOrdersOf as orders, pendingCardOrder, pendingPeriodOrder, planJson, planOfCard, type CardOrder } from '../../records/card_orders.ts';
+import { cardOrdersOf as orders, installmentPlanJson, pendingCardOrder, pendingPeriodOrder, planOfCard, type CardOrder } from '../../records/card_orders.ts';
 
 // The instalment plan of a card and the orders that pay its later periods. A plan counts a
 // period paid once an order covering it is paid, so the profile and the cashier read the same
@@ -14,12 +14,6 @@ import { cardOrdersOf as orders, pendingCardOrder, pendingPeriodOrder, planJson,
 // "branch_required", and 409 "installment_order_locked" for replacing an order whose QR code is live.
 
 type Json = Record<string, unknown>;
-
-/** The plan of a card, as the account and profile replies carry it; null for a card without one. */
-export function installmentPlanJson(ctx: Ctx, accountId: string): Json | null {
-  const plan = planOfCard(ctx.state, accountId);
-  return plan ? planJson(ctx.state, plan) : null;
-}
 
 export const cashierPayRoutes: Route[] = [
   {

@@ -1,9 +1,9 @@
 import { ApiError, areaStore, chinaDay, chinaDayStamp, chinaMonth, chinaStamp, chinaWall, DAY_TEXT, fields, int, invalid, ok, text, type Ctx, type Fields, type Reply, type Route } from '../../kit.ts';
 import { answerOnce } from '../../keyed_once.ts';
 import { nextId } from '../../state.ts';
-import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { requireCampus, scopeBranch } from '../../campus_access.ts';
 import { chargeCommissionEntries } from '../../records/teacher_figures.ts';
-import { historyBalletStart } from './charges.ts';
+import { historyBalletStart } from '../../records/lessons.ts';
 import { staffOf } from '../../records/staff.ts';
 import { cardOrdersOf } from '../../records/card_orders.ts';
 import { ledgerStaff, personalMonthReply, settlementJson, storeBonusesOf, storeBonusProgressReply } from './personal_commission.ts';

@@ -6,7 +6,7 @@ import { answerOnce } from '../../keyed_once.ts';
 import { isOrgAdmin, nextId, type DemoState, type Membership } from '../../state.ts';
 import { subjectApproved } from '../subject.ts';
 import { moneyOfOrders, ordersOf } from '../events/event_orders.ts';
-import { eventStoreOf, resolveSeedTime } from '../events/events.ts';
+import { eventStoreOf, resolveSeedTime } from '../events/event_store.ts';
 
 // The organizer's money: finance summary, withdrawable ledger, withdrawals
 // (organizer-wide and per event, once per idempotency key, see `answerOnce`), invoice requests (one per idempotency key: the same request again

@@ -1,5 +1,5 @@
 import { ApiError, areaStore, chinaStamp, fields, flag, int, invalid, ok, text, type Ctx, type Route } from '../../kit.ts';
-import { canRead, divisionOf } from '../events/events.ts';
+import { canRead, divisionOf } from '../events/event_store.ts';
 import { entryStoreOf } from '../events/event_entries.ts';
 import { ordersOf, refundOrder, type OrderRecord } from '../events/event_orders.ts';
 

@@ -1,5 +1,5 @@
 import { ApiError, areaStore, chinaDayStamp, chinaMonth, fields, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
-import { requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
+import { requireCampus, scopeBranch } from '../../campus_access.ts';
 import { payoutsOf, receiptsOf } from '../../campus_books.ts';
 import { cardOrdersOf } from '../../records/card_orders.ts';
 import { storeBonusExcluded } from '../../records/card_products.ts';

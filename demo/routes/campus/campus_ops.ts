@@ -5,9 +5,9 @@
 // clock, so they stay put within a day; revoked leaves are kept per demo state.
 import { ApiError, areaStore, chinaDay, invalid, ok, type Ctx, type Reply, type Route } from '../../kit.ts';
 import type { Branch } from '../../state.ts';
-import { orgBranches, requireCampus, scopeBranch } from '../campus/campus_lessons.ts';
-import { todoStoreOf } from '../campus/todos.ts';
-import { CLASSES, STUDENTS } from './charges.ts';
+import { orgBranches, requireCampus, scopeBranch } from '../../campus_access.ts';
+import { todoStoreOf } from '../../records/todos.ts';
+import { CLASSES, STUDENTS } from '../../records/lesson_charges.ts';
 
 function covered(ctx: Ctx): Branch[] {
   const b = scopeBranch(ctx);

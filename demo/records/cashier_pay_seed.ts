@@ -1,6 +1,6 @@
-import { chinaAt, chinaStamp } from '../../kit.ts';
-import type { DemoState } from '../../state.ts';
-import type { CardOrder, InstalmentPlan, OrderPriceReview } from '../../records/card_orders.ts';
+import { chinaAt, chinaStamp } from '../kit.ts';
+import type { DemoState } from '../state.ts';
+import type { CardOrder, InstalmentPlan, OrderPriceReview } from './card_order_shapes.ts';
 
 // Card orders a pay entry of the cashier opens on, for every state of its pay step: open,
 // paid meanwhile, a sale waiting for price review and one rejected with a note, a first
