@@ -6,6 +6,8 @@ let preloadThenImport: typeof import('./preload_links').__vitePreload;
 let urgently: typeof import('./preload_links').urgently;
 beforeEach(async () => {
   vi.resetModules();
+  // A browser of today loads "modulepreload" links (the test DOM says it does not).
+  vi.spyOn(DOMTokenList.prototype, 'supports').mockImplementation((token) => token === 'modulepreload');
   ({ LINKS_PER_TASK, __vitePreload: preloadThenImport, urgently } = await import('./preload_links'));
 });
 
@@ -16,6 +18,7 @@ const linked = (name: string, count = 1) => vi.waitFor(() => expect(linksOf(name
 afterEach(() => {
   document.head.innerHTML = '';
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe('preloadThenImport', () => {
@@ -72,6 +75,18 @@ describe('preloadThenImport', () => {
     const opened = urgently(() => preloadThenImport(async () => 'opened', depsOf('opened', 2)));
     await expect(Promise.all([full, waiting, opened])).resolves.toEqual(['full', 'waiting', 'opened']);
     expect(linksOf('waiting-')).toHaveLength(2);
+  });
+
+  it('asks for the scripts itself where the browser ignores "modulepreload", and links the style sheets', async () => {
+    vi.mocked(DOMTokenList.prototype.supports).mockReturnValue(false);
+    const fetched = vi.fn(async (_url: RequestInfo | URL) => new Response(''));
+    vi.stubGlobal('fetch', fetched);
+    const loading = preloadThenImport(async () => 'page', ['assets/old-a.js', 'assets/old-b.js', 'assets/old.css']);
+    await linked('old.css');
+    linksOf('old.css')[0].dispatchEvent(new Event('load'));
+    await expect(loading).resolves.toBe('page');
+    expect(linksOf('old-')).toHaveLength(0);
+    expect(fetched.mock.calls.map(([url]) => new URL(String(url)).pathname)).toEqual(['/assets/old-a.js', '/assets/old-b.js']);
   });
 
   it('skips what the page links already and waits for its own style sheets', async () => {

@@ -59,9 +59,18 @@ function addressOf(dep: string): string {
   return href;
 }
 
+/** Whether the browser loads a "modulepreload" link (an older webview ignores it). */
+let preloadsModules: boolean | null = null;
+
 /** Adds the link of `href`; for a style sheet, a promise of its load. */
 function addLink(href: string, sheet: boolean): Promise<void> | null {
   const link = document.createElement('link');
+  preloadsModules ??= link.relList?.supports?.('modulepreload') ?? false;
+  if (!sheet && !preloadsModules) {
+    // Asked for so, the script is in the HTTP cache when its import comes to it.
+    void fetch(href, { credentials: 'same-origin' }).catch(() => undefined);
+    return null;
+  }
   link.rel = sheet ? 'stylesheet' : 'modulepreload';
   if (!sheet) link.as = 'script';
   link.crossOrigin = '';
