@@ -1,8 +1,6 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import { NavHost, Nav, type RouteInfo, type RouteObserver } from '../platform/nav';
-import { SnackHost } from '../platform/snack_bar';
-import { PushBannerHost } from '../pages/push/push_banner_host';
 import { useValueListenable } from '../platform/notifier';
 import { PackageInfo } from '../platform/device/package_info';
 import { acceptLanguageTag, uiAcceptLanguage } from '../i18n/accept_language';
@@ -83,6 +81,20 @@ export function deferredAnalyticsObserver(): RouteObserver {
   };
 }
 
+const LaterHosts = lazy(() => import('./later_hosts').then((m) => ({ default: m.LaterHosts })));
+
+/** The snack and push banner hosts, drawn from the first task after the first screen. */
+function HostsAfterFirstScreen() {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => FirstScreen.whenDrawn(() => setDrawn(true)), []);
+  if (!drawn) return null;
+  return (
+    <Suspense fallback={null}>
+      <LaterHosts />
+    </Suspense>
+  );
+}
+
 const FIRST_PAGE_NAME = 'PrivacyConsentGate';
 
 function firstPage() {
@@ -105,8 +117,9 @@ export function showFirstPage(): void {
 
 /**
  * The root screen: the navigator (first page: the consent gate around the
- * splash), the snack host and antd-mobile's locale, rebuilt on a language
- * change. Once the app has been closed it shows only the closed state.
+ * splash), the snack and push banner hosts (once the first screen is drawn)
+ * and antd-mobile's locale, rebuilt on a language change. Once the app has
+ * been closed it shows only the closed state.
  */
 export function PellaroGameApp() {
   const { lang, t } = useStartTranslation();
@@ -145,8 +158,7 @@ export function PellaroGameApp() {
     <ConfigProvider {...(antdLocale ? { locale: antdLocale } : {})}>
       <div className={styles.app}>
         <NavHost root={firstPage()} rootName={FIRST_PAGE_NAME} />
-        <SnackHost />
-        <PushBannerHost />
+        <HostsAfterFirstScreen />
       </div>
     </ConfigProvider>
   );
