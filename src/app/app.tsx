@@ -1,8 +1,9 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import { NavHost, Nav, type RouteInfo, type RouteObserver } from '../platform/nav';
 import { useValueListenable } from '../platform/notifier';
 import { PackageInfo } from '../platform/device/package_info';
+import { Clock } from '../platform/clock';
 import { acceptLanguageTag, uiAcceptLanguage } from '../i18n/accept_language';
 import { antdLocaleFor, anyLayerLocale, useStartTranslation, type AppLocale } from '../i18n/start_texts';
 import { FirstScreen, SessionRestore } from './app_ready';
@@ -81,18 +82,28 @@ export function deferredAnalyticsObserver(): RouteObserver {
   };
 }
 
-const LaterHosts = lazy(() => import('./later_hosts').then((m) => ({ default: m.LaterHosts })));
+/** Waits before asking again for the hosts' code that could not be loaded: doubling from the first, up to the last. */
+const HOSTS_RETRY_MS = [1000, 30_000] as const;
 
-/** The snack and push banner hosts, drawn from the first task after the first screen. */
+/** The hosts' component; a load that fails is tried again (a page opened meanwhile may have brought their code). */
+async function loadLaterHosts(): Promise<ComponentType> {
+  for (let wait: number = HOSTS_RETRY_MS[0]; ; wait = Math.min(wait * 2, HOSTS_RETRY_MS[1])) {
+    try {
+      return (await import('./later_hosts')).LaterHosts;
+    } catch {
+      await Clock.delay(wait);
+    }
+  }
+}
+
+/**
+ * The snack and push banner hosts, drawn from the first task after the first screen. Their code
+ * failing to load leaves the screen as it is (what they would show is kept meanwhile).
+ */
 function HostsAfterFirstScreen() {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => FirstScreen.whenDrawn(() => setDrawn(true)), []);
-  if (!drawn) return null;
-  return (
-    <Suspense fallback={null}>
-      <LaterHosts />
-    </Suspense>
-  );
+  const [Hosts, setHosts] = useState<ComponentType | null>(null);
+  useEffect(() => FirstScreen.whenDrawn(() => void loadLaterHosts().then((loaded) => setHosts(() => loaded))), []);
+  return Hosts ? <Hosts /> : null;
 }
 
 const FIRST_PAGE_NAME = 'PrivacyConsentGate';

@@ -14,16 +14,21 @@ import { FirstScreen, SessionRestore } from '../../app/app_ready';
 /**
  * The page the splash hands over to, imported here: the list of files that
  * page's import preloads (most of the app's shared chunks) then lives in this
- * module's chunk, not in the first screen's.
+ * module's chunk, not in the first screen's. The page of the first tab comes
+ * with it: the main screen shows drawn, not loading.
  */
-export const loadMainScaffold = () =>
-  import('./main_scaffold').then(async (m) => {
-    // The page of the first tab comes with it: the main screen shows drawn, not loading.
-    await m.preloadFirstTab();
-    return m;
-  });
+const MainScaffold = lazyPage(
+  () =>
+    import('./main_scaffold').then(async (m) => {
+      await m.preloadFirstTab();
+      return m;
+    }),
+  'MainScaffold',
+);
 
-const MainScaffold = lazyPage(loadMainScaffold, 'MainScaffold');
+/** Loads the main screen's code (the scaffold and its first tab's page) and texts; never rejects. */
+export const loadMainScaffold = (): Promise<void> => MainScaffold.preload();
+
 const ForceUpgradePage = lazyPage(() => import('./force_upgrade_page'), 'ForceUpgradePage');
 
 /** The splash stays at least this long from its first frame, unless a forced upgrade ends it. */
@@ -32,7 +37,7 @@ const SPLASH_MIN_MS = 1600;
 /** Takes the splash of `route` down once the version is checked; `start`: when it was first drawn. */
 export async function leaveSplash(route: RouteHandle, gone: () => boolean, start: number): Promise<void> {
   // The main screen's code (the scaffold and its first tab's page) loads while the splash stays.
-  void MainScaffold.preload();
+  void loadMainScaffold();
   // The launch promotions load and prepare after the first drawn frame.
   FirstScreen.whenDrawn(() => void import('../launch_promo/launch_promo_boot').then((m) => m.default()));
   // The check's code (and its upgrade texts) loads after the first frame too, outside the first screen's chunk.
