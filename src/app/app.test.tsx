@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { Api } from './api';
 import { PellaroGameApp, deferredAnalyticsObserver } from './app';
 import { Analytics } from './analytics';
@@ -9,7 +9,6 @@ import { acceptLanguageTag } from '../i18n/accept_language';
 import { changeLocale, initI18nForTests } from '../i18n/i18n';
 import { LocaleReport } from './locale_report';
 import { resetNavForTests } from '../platform/nav';
-import { Snack } from '../platform/snack_bar';
 
 describe('AppReady.wait', () => {
   beforeEach(() => {
@@ -105,19 +104,6 @@ describe('PellaroGameApp', () => {
       expect(LocaleReport.appLocale).toBe('ja');
       expect(sync).toHaveBeenCalledTimes(2);
     });
-  });
-
-  it('draws the snack host once the first screen is drawn, with the snack shown before', async () => {
-    initI18nForTests(undefined, 'zh-CN');
-    resetNavForTests();
-    vi.spyOn(LocaleReport, 'sync').mockResolvedValue(false);
-    FirstScreen.resetForTests();
-    onTestFinished(() => Snack.clearAll());
-    render(<PellaroGameApp />);
-    Snack.show({ message: 'shown early', durationMs: Infinity });
-    expect(screen.queryByTestId('snack-bar')).toBeNull();
-    act(() => FirstScreen.markDrawn());
-    expect(await screen.findByTestId('snack-bar')).toHaveTextContent('shown early');
   });
 });
 

@@ -4,6 +4,7 @@ import { NavHost, Nav, type RouteInfo, type RouteObserver } from '../platform/na
 import { useValueListenable } from '../platform/notifier';
 import { PackageInfo } from '../platform/device/package_info';
 import { Clock } from '../platform/clock';
+import { SnackHost } from '../platform/snack_bar';
 import { acceptLanguageTag, uiAcceptLanguage } from '../i18n/accept_language';
 import { antdLocaleFor, anyLayerLocale, useStartTranslation, type AppLocale } from '../i18n/start_texts';
 import { FirstScreen, SessionRestore } from './app_ready';
@@ -82,10 +83,10 @@ export function deferredAnalyticsObserver(): RouteObserver {
   };
 }
 
-/** Waits before asking again for the hosts' code that could not be loaded: doubling from the first, up to the last. */
+/** Waits before asking again for the host's code that could not be loaded: doubling from the first, up to the last. */
 const HOSTS_RETRY_MS = [1000, 30_000] as const;
 
-/** The hosts' component; a load that fails is tried again (a page opened meanwhile may have brought their code). */
+/** The host's component; a load that fails is tried again (a page opened meanwhile may have brought its code). */
 async function loadLaterHosts(): Promise<ComponentType> {
   for (let wait: number = HOSTS_RETRY_MS[0]; ; wait = Math.min(wait * 2, HOSTS_RETRY_MS[1])) {
     try {
@@ -97,8 +98,8 @@ async function loadLaterHosts(): Promise<ComponentType> {
 }
 
 /**
- * The snack and push banner hosts, drawn from the first task after the first screen. Their code
- * failing to load leaves the screen as it is (what they would show is kept meanwhile).
+ * The push banner's host, drawn from the first task after the first screen. Its code failing to
+ * load leaves the screen as it is (a banner to show is kept meanwhile).
  */
 function HostsAfterFirstScreen() {
   const [Hosts, setHosts] = useState<ComponentType | null>(null);
@@ -128,7 +129,7 @@ export function showFirstPage(): void {
 
 /**
  * The root screen: the navigator (first page: the consent gate around the
- * splash), the snack and push banner hosts (once the first screen is drawn)
+ * splash), the snack host, the push banner's (once the first screen is drawn)
  * and antd-mobile's locale, rebuilt on a language change. Once the app has
  * been closed it shows only the closed state.
  */
@@ -169,6 +170,7 @@ export function PellaroGameApp() {
     <ConfigProvider {...(antdLocale ? { locale: antdLocale } : {})}>
       <div className={styles.app}>
         <NavHost root={firstPage()} rootName={FIRST_PAGE_NAME} />
+        <SnackHost />
         <HostsAfterFirstScreen />
       </div>
     </ConfigProvider>
