@@ -47,7 +47,7 @@ const LAYER_FILES = {
   i18n: ['src/i18n/**/*.{ts,tsx}'],
   core: ['src/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
 };
-const STARTUP_FILES = ['src/main.tsx', 'src/app/startup.tsx', 'src/app/outside_services.ts', 'src/app/core_wiring.ts', 'src/app/app.tsx', 'src/app/app_ready.ts'];
+const STARTUP_FILES = ['src/main.tsx', 'src/app/startup.tsx', 'src/app/outside_services.ts', 'src/app/core_wiring.ts', 'src/app/app.tsx', 'src/app/app_ready.ts', 'src/app/later_hosts.tsx'];
 const TEST_FILES = ['**/*.test.{ts,tsx}', 'src/test/**'];
 
 const TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'];

@@ -200,7 +200,11 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       // dist/.vite/manifest.json: the chunks and their imports, which bench/main_screen_size.mjs reads.
       manifest: true,
-      modulePreload: { resolveDependencies: preloads.resolveDependencies },
+      // The build's polyfill of "modulepreload" runs in the entry, once the files the page's HTML
+      // links are in: it would only serve the links imports add, which the app's helper adds
+      // (src/platform/loading/preload_links.ts, asking for the file itself where a webview
+      // has no "modulepreload").
+      modulePreload: { polyfill: false, resolveDependencies: preloads.resolveDependencies },
       chunkSizeWarningLimit: 800,
     },
     // The dev server allows inline scripts (React's hot-reload preamble) and ws: (hot reload).

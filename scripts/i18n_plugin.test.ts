@@ -79,6 +79,8 @@ describe('isMarkedModule', () => {
     ['/p/src/util/x.ts', true],
     ['/p/src/i18n/i18n.ts', false],
     ['/p/src/test/setup.ts', false],
+    ['/p/src/platform/loading/preload_links.ts', false],
+    ['/p/src/platform/loading/link_slices.ts', true],
     ['/p/src/pages/a/b.test.tsx', false],
     ['/p/src/pages/a/b.module.css', false],
     ['/p/src/pages/a/b.tsx?raw', false],

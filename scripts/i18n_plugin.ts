@@ -190,11 +190,18 @@ function unitsReached(keys: readonly string[], text: string, split: ReadonlyMap<
   return units;
 }
 
-/** App modules under `srcDir` whose areas are marked: code, not tests, not the translation layer itself. */
+/**
+ * The helper every dynamic import of the build runs (src/platform/loading/preload_links.ts): its
+ * own import of the linking code must not wait for texts, since the translation layer's import
+ * waits for that code.
+ */
+const IMPORT_HELPER = path.join('platform', 'loading', 'preload_links.ts');
+
+/** App modules under `srcDir` whose areas are marked: code, not tests, not the translation layer nor the import helper. */
 export function isMarkedModule(id: string, srcDir: string): boolean {
   if (id.includes('?') || id.includes('\0')) return false;
   const rel = path.relative(srcDir, id);
-  if (rel === '' || rel.startsWith('..') || path.isAbsolute(rel)) return false;
+  if (rel === '' || rel.startsWith('..') || path.isAbsolute(rel) || rel === IMPORT_HELPER) return false;
   const parts = rel.split(path.sep);
   if (parts[0] === 'i18n' || parts[0] === 'test') return false;
   return /\.(?:[cm]?[jt]sx?)$/.test(id) && !/\.(?:test|spec)\.[jt]sx?$/.test(id);

@@ -1,10 +1,10 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import { NavHost, Nav, type RouteInfo, type RouteObserver } from '../platform/nav';
-import { SnackHost } from '../platform/snack_bar';
-import { PushBannerHost } from '../pages/push/push_banner_host';
 import { useValueListenable } from '../platform/notifier';
 import { PackageInfo } from '../platform/device/package_info';
+import { Clock } from '../platform/clock';
+import { SnackHost } from '../platform/snack_bar';
 import { acceptLanguageTag, uiAcceptLanguage } from '../i18n/accept_language';
 import { antdLocaleFor, anyLayerLocale, useStartTranslation, type AppLocale } from '../i18n/start_texts';
 import { FirstScreen, SessionRestore } from './app_ready';
@@ -70,6 +70,30 @@ export function deferredAnalyticsObserver(): RouteObserver {
   };
 }
 
+/** Waits before asking again for the host's code that could not be loaded: doubling from the first, up to the last. */
+const HOSTS_RETRY_MS = [1000, 30_000] as const;
+
+/** The host's component; a load that fails is tried again (a page opened meanwhile may have brought its code). */
+async function loadLaterHosts(): Promise<ComponentType> {
+  for (let wait: number = HOSTS_RETRY_MS[0]; ; wait = Math.min(wait * 2, HOSTS_RETRY_MS[1])) {
+    try {
+      return (await import('./later_hosts')).LaterHosts;
+    } catch {
+      await Clock.delay(wait);
+    }
+  }
+}
+
+/**
+ * The push banner's host, drawn from the first task after the first screen. Its code failing to
+ * load leaves the screen as it is (a banner to show is kept meanwhile).
+ */
+function HostsAfterFirstScreen() {
+  const [Hosts, setHosts] = useState<ComponentType | null>(null);
+  useEffect(() => FirstScreen.whenDrawn(() => void loadLaterHosts().then((loaded) => setHosts(() => loaded))), []);
+  return Hosts ? <Hosts /> : null;
+}
+
 const FIRST_PAGE_NAME = 'PrivacyConsentGate';
 
 function firstPage() {
@@ -92,8 +116,9 @@ export function showFirstPage(): void {
 
 /**
  * The root screen: the navigator (first page: the consent gate around the
- * splash), the snack host and antd-mobile's locale, rebuilt on a language
- * change. Once the app has been closed it shows only the closed state.
+ * splash), the snack host, the push banner's (once the first screen is drawn)
+ * and antd-mobile's locale, rebuilt on a language change. Once the app has
+ * been closed it shows only the closed state.
  */
 export function PellaroGameApp() {
   const { lang, t } = useStartTranslation();
@@ -133,7 +158,7 @@ export function PellaroGameApp() {
       <div className={styles.app}>
         <NavHost root={firstPage()} rootName={FIRST_PAGE_NAME} />
         <SnackHost />
-        <PushBannerHost />
+        <HostsAfterFirstScreen />
       </div>
     </ConfigProvider>
   );

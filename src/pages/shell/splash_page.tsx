@@ -1,19 +1,9 @@
-import { useEffect, type ReactElement } from 'react';
-import { addPostFrameCallback, nextFrame } from '../../platform/frame';
+import { useEffect } from 'react';
+import { addPostFrameCallback } from '../../platform/frame';
 import { Clock } from '../../platform/clock';
-import { lazyPage } from '../../platform/lazy_page';
-import { Nav, useRoute, type RouteHandle } from '../../platform/nav';
-import { PackageInfo } from '../../platform/device/package_info';
-import type { VersionCheckResult } from '../../app/version_check';
-import { FirstScreen, SessionRestore } from '../../app/app_ready';
+import { useRoute } from '../../platform/nav';
 import s from './splash_page.module.css';
 import { LOGO_URL } from '../../app/brand_logo';
-
-const MainScaffold = lazyPage(() => import('./splash_next_pages').then((m) => m.loadMainScaffold()), 'MainScaffold');
-const ForceUpgradePage = lazyPage(() => import('./force_upgrade_page'), 'ForceUpgradePage');
-
-/** The splash stays at least this long, unless a forced upgrade ends it. */
-const SPLASH_MIN_MS = 1600;
 
 /** The first real page: a beating logo while the version is checked, then the main scaffold or the forced upgrade. */
 export function SplashPage() {
@@ -22,7 +12,12 @@ export function SplashPage() {
     // Aborted when the splash is taken down, also after it has started to leave.
     const shown = new AbortController();
     const gone = () => shown.signal.aborted || !route.isActive();
-    const cancel = addPostFrameCallback(() => void leaveSplash(route, gone));
+    // Its leaving (the version check, the pages after it) loads after the first frame, outside the
+    // first screen's chunk; the splash's time counts from that frame.
+    const cancel = addPostFrameCallback(() => {
+      const drawnAt = Clock.now();
+      void import('./splash_next_pages').then((m) => m.leaveSplash(route, gone, drawnAt));
+    });
     return () => {
       shown.abort();
       cancel();
@@ -35,60 +30,4 @@ export function SplashPage() {
       </div>
     </div>
   );
-}
-
-async function leaveSplash(route: RouteHandle, gone: () => boolean): Promise<void> {
-  const start = Clock.now();
-  // The main screen's code (the scaffold and its first tab's page) loads while the splash stays.
-  void MainScaffold.preload();
-  // The launch promotions load and prepare after the first drawn frame.
-  FirstScreen.whenDrawn(() => void import('../launch_promo/launch_promo_boot').then((m) => m.default()));
-  // The check's code (and its upgrade texts) loads after the first frame too, outside the first screen's chunk.
-  // The check's request and the pages after the splash read the session: the stored sign-in is taken first.
-  const [{ VersionCheck }] = await Promise.all([import('../../app/version_check'), SessionRestore.done()]);
-  const result = await VersionCheck.check();
-  if (gone()) return;
-  if (result.action === 'force') {
-    await replaceRoute(route, gone, forceUpgradePage(result), 'ForceUpgradePage');
-    return;
-  }
-  const rest = SPLASH_MIN_MS - (Clock.now() - start);
-  if (rest > 0) await Clock.delay(rest);
-  if (gone()) return;
-  if (!(await replaceRoute(route, gone, <MainScaffold launchAction={result.action} />, 'MainScaffold'))) return;
-  if (result.action === 'soft') {
-    await nextFrame();
-    if (PackageInfo.appClosed.value) return;
-    const { showSoftUpgradeDialog } = await import('./soft_upgrade_dialog');
-    await showSoftUpgradeDialog(result);
-  }
-}
-
-function forceUpgradePage(result: VersionCheckResult): ReactElement {
-  return (
-    <ForceUpgradePage
-      result={result}
-      onContinue={() => void Nav.pushReplacement(<MainScaffold />, { name: 'MainScaffold' })}
-    />
-  );
-}
-
-/**
- * Replaces `route` with `page` once it is the top route (a page opened above
- * the splash is left alone until it closes). False when the route went away first.
- */
-async function replaceRoute(route: RouteHandle, gone: () => boolean, page: ReactElement, name: string): Promise<boolean> {
-  if (!route.isCurrent()) {
-    await new Promise<void>((resolve) => {
-      const off = Nav.root.subscribe(() => {
-        if (route.isCurrent() || gone()) {
-          off();
-          resolve();
-        }
-      });
-    });
-  }
-  if (gone() || !route.isCurrent()) return false;
-  void Nav.pushReplacement(page, { name });
-  return true;
 }

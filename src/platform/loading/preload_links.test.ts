@@ -2,11 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Each case starts with a fresh module: what it has linked and the page's links it has read.
 let LINKS_PER_TASK: number;
-let preloadThenImport: typeof import('./preload_links').__vitePreload;
+let preloadThenImport: <M>(importModule: () => Promise<M>, deps: readonly string[]) => Promise<M>;
 let urgently: typeof import('./preload_links').urgently;
+let viaBuild: typeof import('./preload_links').__vitePreload;
 beforeEach(async () => {
   vi.resetModules();
-  ({ LINKS_PER_TASK, __vitePreload: preloadThenImport, urgently } = await import('./preload_links'));
+  // A browser of today loads "modulepreload" links (the test DOM says it does not).
+  vi.spyOn(DOMTokenList.prototype, 'supports').mockImplementation((token) => token === 'modulepreload');
+  const links = await import('./preload_links');
+  const slices = await import('./link_slices');
+  LINKS_PER_TASK = slices.LINKS_PER_TASK;
+  urgently = links.urgently;
+  viaBuild = links.__vitePreload;
+  // As the build's import calls it once the linking's code is in.
+  preloadThenImport = (importModule, deps) => slices.linkThenImport(importModule, deps, links.startingUrgently());
 });
 
 const linksOf = (name: string) => Array.from(document.head.querySelectorAll<HTMLLinkElement>('link')).filter((l) => l.href.includes(name));
@@ -16,6 +25,7 @@ const linked = (name: string, count = 1) => vi.waitFor(() => expect(linksOf(name
 afterEach(() => {
   document.head.innerHTML = '';
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe('preloadThenImport', () => {
@@ -74,6 +84,18 @@ describe('preloadThenImport', () => {
     expect(linksOf('waiting-')).toHaveLength(2);
   });
 
+  it('asks for the scripts itself where the browser ignores "modulepreload", and links the style sheets', async () => {
+    vi.mocked(DOMTokenList.prototype.supports).mockReturnValue(false);
+    const fetched = vi.fn(async (_url: RequestInfo | URL) => new Response(''));
+    vi.stubGlobal('fetch', fetched);
+    const loading = preloadThenImport(async () => 'page', ['assets/old-a.js', 'assets/old-b.js', 'assets/old.css']);
+    await linked('old.css');
+    linksOf('old.css')[0].dispatchEvent(new Event('load'));
+    await expect(loading).resolves.toBe('page');
+    expect(linksOf('old-')).toHaveLength(0);
+    expect(fetched.mock.calls.map(([url]) => new URL(String(url)).pathname)).toEqual(['/assets/old-a.js', '/assets/old-b.js']);
+  });
+
   it('skips what the page links already and waits for its own style sheets', async () => {
     const own = document.createElement('link');
     own.rel = 'stylesheet';
@@ -119,10 +141,36 @@ describe('preloadThenImport', () => {
     const prevent = (e: Event) => e.preventDefault();
     window.addEventListener('vite:preloadError', prevent);
     try {
-      await expect(preloadThenImport(() => Promise.reject(new Error('offline')))).resolves.toBeUndefined();
+      await expect(viaBuild(() => Promise.reject(new Error('offline')))).resolves.toBeUndefined();
     } finally {
       window.removeEventListener('vite:preloadError', prevent);
     }
-    await expect(preloadThenImport(() => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
+    await expect(viaBuild(() => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
+  });
+
+  it('loads the linking at the first import with files, once, and asks again after a load that failed', async () => {
+    // An import without files runs at once, in the calling task.
+    const bare = vi.fn(async () => 'bare');
+    const loading = viaBuild(bare);
+    expect(bare).toHaveBeenCalledTimes(1);
+    await expect(loading).resolves.toBe('bare');
+
+    vi.resetModules();
+    vi.doMock('./link_slices', () => Promise.reject(new Error('offline')));
+    const links = await import('./preload_links');
+    const heard = vi.fn();
+    window.addEventListener('vite:preloadError', heard);
+    try {
+      const page = vi.fn(async () => 'page');
+      await expect(links.__vitePreload(page, ['assets/p.js'])).rejects.toThrow();
+      expect(page).not.toHaveBeenCalled();
+      expect(heard).toHaveBeenCalledTimes(1);
+      vi.doUnmock('./link_slices');
+      await expect(links.__vitePreload(page, ['assets/p.js'])).resolves.toBe('page');
+      await expect(links.__vitePreload(async () => 'again', ['assets/p.js'])).resolves.toBe('again');
+      expect(linksOf('assets/p.js')).toHaveLength(1);
+    } finally {
+      window.removeEventListener('vite:preloadError', heard);
+    }
   });
 });
