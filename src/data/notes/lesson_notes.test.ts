@@ -8,13 +8,13 @@ import {
   LessonNote,
   NoteMedia,
   noteBlockKey,
-  notesAllCampusFor,
   parseCreateNoteId,
   parseOptInStudents,
   resolveNoteCampus,
   withErrorHint,
 } from './lesson_notes';
 import { InstitutionNotesRepo } from './institution_notes_repo';
+import { notesAllCampusFor } from './notes_campus_scope';
 
 const api = recordApiCalls();
 

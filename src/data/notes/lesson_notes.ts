@@ -6,8 +6,6 @@
  */
 import { isJsonMap, member, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { NoteMedia } from './assessment_repo';
-import { BranchScopeStore } from '../branches/branch_scope_store';
-import { OrgPermsStore, RoleHomeKind, roleHomeKindOf } from '../shared/org_perms_store';
 import { withNote } from '../../util/text';
 import { isBlankText } from '../../util/unseen';
 import { serverMessageOr } from '../../util/server_message';
@@ -153,16 +151,6 @@ export function notesListQuery(allCampus: boolean, lessonId: string, studentId: 
   if (lessonId !== '') parts.push(new URLSearchParams([['lesson_id', lessonId]]).toString());
   if (studentId !== '') parts.push(new URLSearchParams([['student_id', studentId]]).toString());
   return parts.length === 0 ? '' : `?${parts.join('&')}`;
-}
-
-/** A teacher who serves two or more campuses reads and writes notes across all of them. */
-export function notesAllCampusFor(managedBranchCount: number, perms: ReadonlySet<string>): boolean {
-  return managedBranchCount >= 2 && roleHomeKindOf(perms) === RoleHomeKind.teacher;
-}
-
-/** `notesAllCampusFor` of the current branch scope and permission keys, evaluated anew at each call. */
-export function notesAllCampusNow(): boolean {
-  return notesAllCampusFor(BranchScopeStore.instance.branches.length, OrgPermsStore.instance.effectivePerms);
 }
 
 export interface NoteCampusPlan {

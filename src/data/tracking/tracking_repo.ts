@@ -5,7 +5,6 @@
  */
 import { Api } from '../../app/api';
 import type { JsonMap } from '../../util/json_read';
-import { KeyedWrites, keyedWrite } from '../shared/keyed_write';
 import type { WriteIntent } from '../shared/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
 import { TrackingCalendar, TrackingDay, TrackingMyProgress, TrackingReport, TrackingReportList, TrackingSummary, TrackingTask, TrackingTodo } from './tracking_records';
@@ -28,8 +27,12 @@ export interface TrackingSubmission {
 export class TrackingApi {
   static readonly standard = new TrackingApi();
 
-  /** `intent`: the store of keyed writes the report submits go through (the app's own one unless a test gives another). */
-  constructor(private readonly intent: WriteIntent = KeyedWrites) {}
+  /**
+   * `intent`: the store of keyed writes the report submits go through (the app's own one unless a
+   * test gives another). The write machinery loads with the first submit: the campus homes read the
+   * member's to-do through this object and never write.
+   */
+  constructor(private readonly intent?: WriteIntent) {}
 
   /** The to-do of `day`, or of the server's today when `day` is empty. */
   async todo(day = ''): Promise<TrackingTodo> {
@@ -81,6 +84,7 @@ export class TrackingApi {
     body.period_date = s.periodDate;
     body.answers = s.answers;
     const slot = `tracking_report:${s.taskId}:${s.subtaskId ?? ''}:${s.classId ?? ''}:${s.periodDate}:${s.reportId ?? ''}`;
-    return keyedWrite({ method: 'PUT', path: '/org/institution/tracking/my/reports', body, area: 'create', slot, kind: 'tr', read: TrackingReport.fromJson, carries: (r) => r.id !== '', store: this.intent });
+    const { KeyedWrites, keyedWrite } = await import('../shared/keyed_write');
+    return keyedWrite({ method: 'PUT', path: '/org/institution/tracking/my/reports', body, area: 'create', slot, kind: 'tr', read: TrackingReport.fromJson, carries: (r) => r.id !== '', store: this.intent ?? KeyedWrites });
   }
 }

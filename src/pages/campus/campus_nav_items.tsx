@@ -6,7 +6,7 @@
  */
 import type { ReactElement } from 'react';
 import { campusGatePasses, campusNavGates, type CampusNavGate, type CampusNavId } from '../../data/campus/campus_nav_gates';
-import { notesAllCampusNow } from '../../data/notes/lesson_notes';
+import { notesAllCampusNow } from '../../data/notes/notes_campus_scope';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { pushBehindBranchGate } from '../branches/branch_gate_openers';
