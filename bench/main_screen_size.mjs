@@ -31,7 +31,7 @@ const SCAFFOLD = 'src/pages/shell/main_scaffold.tsx';
 const SIDES = {
   event: {
     first: ['src/pages/organizers/home_page.tsx'],
-    later: ['src/pages/events/events_tab.tsx', 'src/pages/organizers/messages_hub_page.tsx', 'src/pages/account/profile_page.tsx'],
+    later: ['src/pages/events/events_tab.tsx', 'src/pages/organizers/messages_hub_page.tsx', 'src/pages/my_account/profile_page.tsx'],
   },
   campus: {
     first: ['src/pages/campus/campus_landing_page.tsx', 'src/pages/campus/branch_board_page.tsx'],
@@ -39,7 +39,7 @@ const SIDES = {
       'src/pages/students/campus_students_tab.tsx',
       'src/pages/teaching/campus_schedule_tab.tsx',
       'src/pages/campus/campus_functions_page.tsx',
-      'src/pages/account/profile_page.tsx',
+      'src/pages/my_account/profile_page.tsx',
     ],
   },
 };

@@ -53,8 +53,8 @@ export const TEST_SEAMS = {
   'src/platform/http.ts#Http': "its only member puts a backend in place of the browser's (tests)",
   'src/platform/loading/preload_links.ts#__vitePreload': "the build's code of every dynamic import calls it under this name (vite.config.ts: preloadLinksInSlices)",
   'src/platform/media/app_disk_caches.ts#DiskCaches': "its only member puts a backend in place of the browser's (tests)",
-  'src/platform/push/wechat_share.ts#replaceWechatShareFunctions': 'tests put fakes in place of the WeChat share calls',
-  'src/platform/push/wechat_share.ts#resetWechatShareFunctions': 'puts the real WeChat share calls back after a test',
+  'src/platform/wechat/wechat_share.ts#replaceWechatShareFunctions': 'tests put fakes in place of the WeChat share calls',
+  'src/platform/wechat/wechat_share.ts#resetWechatShareFunctions': 'puts the real WeChat share calls back after a test',
 };
 
 /** A way for tests into a module by its name: a memory backend, a hook for tests, a service's backend swap (`Prefs.useBackend`). */

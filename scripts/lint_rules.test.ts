@@ -31,7 +31,7 @@ describe('layer rules', () => {
     // ui/: never widgets/, pages/, data/
     ['src/ui/x.tsx', "import { Nav } from '../platform/nav';", false],
     ['src/ui/x.tsx', "import { ComboTag } from '../widgets/combo_tag';", true],
-    ['src/ui/x.tsx', "import { AppCache } from '../data/shared/app_cache';", true],
+    ['src/ui/x.tsx', "import { AppCache } from '../data/app_stores/app_cache';", true],
     // data/ (one folder deeper): never pages/, widgets/, ui/ nor a dialog
     ['src/data/cards/x.ts', "import { Api } from '../../api';", false],
     ['src/data/cards/x.ts', "import { ComboInfo } from '../cards/combo_pack';", false],
@@ -43,11 +43,11 @@ describe('layer rules', () => {
     // pages/: only start-up files and other pages import them, also lazily
     ['src/pages/cards/x.tsx', "import { Y } from '../students/student_row';", false],
     ['src/pages/cards/x.tsx', "const P = lazyPage(() => import('../orders/order_detail_page'), 'P');", false],
-    ['src/app/startup.tsx', "const P = lazyPage(() => import('./pages/account/login_page'), 'P');", false],
+    ['src/app/startup.tsx', "const P = lazyPage(() => import('./pages/my_account/login_page'), 'P');", false],
     ['src/widgets/x.tsx', "import { Z } from '../pages/cards/card_offers_page';", true],
     ['src/widgets/x.tsx', "const P = lazyPage(() => import('../pages/orders/order_detail_page'), 'P');", true],
     ['src/platform/x.tsx', "const P = lazyPage(() => import('../pages/orders/order_detail_page'), 'P');", true],
-    ['src/app/session.ts', "import { Q } from './pages/account/login_page';", true],
+    ['src/app/session.ts', "import { Q } from './pages/my_account/login_page';", true],
     ['src/i18n/x.ts', "import { Q } from '../pages/shell/splash_page';", true],
     // tests are not part of a layer
     ['src/data/orders/x.test.ts', "import { Panel } from '../../pages/orders/order_refund_panel';", false],
@@ -192,7 +192,7 @@ describe("another page area's parts", () => {
     // the allow-list lets the listed areas only
     ['src/pages/student_cards/x.tsx', "import { X } from '../cards/card_op_sheets';", false],
     ['src/pages/orders/x.tsx', "import { X } from '../cards/card_op_sheets';", true],
-    ['src/pages/accounts/list/x.tsx', "import { X } from '../../cards/card_delete_sheet';", false],
+    ['src/pages/student_accounts/list/x.tsx', "import { X } from '../../cards/card_delete_sheet';", false],
     // tests are not held to it
     ['src/pages/orders/x.test.tsx', "import { openTodoList } from '../campus/campus_nav_items';", false],
   ] as const)('%s: %s refused: %s', async (file, code, refused) => {

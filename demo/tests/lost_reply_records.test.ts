@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ReportRepo } from '../../src/data/account/report_repo';
+import { ReportRepo } from '../../src/data/my_account/report_repo';
 import { CampusBizEnrollRepo } from '../../src/data/biz/enroll_repo';
-import { WRITE_INTENT_PREF_PREFIX } from '../../src/data/shared/keyed_write';
+import { WRITE_INTENT_PREF_PREFIX } from '../../src/data/writes/keyed_write';
 import { EventRepo } from '../../src/data/events/event_repo';
 import { LeagueRepo } from '../../src/data/leagues/league_repo';
 import { PartnerApplyForm, PartnerApplyRepo } from '../../src/data/partner/partner_apply_repo';
 import { StudentProfileExtraRepo } from '../../src/data/students/student_profile_extra_repo';
 import { TrackingApi } from '../../src/data/tracking/tracking_repo';
-import type { WriteIntent } from '../../src/data/shared/write_intent';
+import type { WriteIntent } from '../../src/data/writes/write_intent';
 import { LosingReplies } from '../../src/test/lost_reply_intent';
 import { serveDemoToApp, signInApp } from '../test_kit.ts';
 

@@ -3,7 +3,7 @@ import { http, HttpResponse as MswResponse } from 'msw';
 import { Api, ApiException, ApiReply } from './api';
 import { SessionRestore } from './app_ready';
 import { connectAppCore } from './core_wiring';
-import { UploadPreview } from '../data/shared/upload_preview';
+import { UploadPreview } from '../data/uploads/upload_preview';
 import { t } from '../i18n/i18n';
 import { Clock } from '../platform/clock';
 import { ReviewPrompt } from './review_prompt';

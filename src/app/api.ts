@@ -28,7 +28,7 @@ import { Deadline } from '../platform/deadline';
 import { HttpFailure, httpRequest, type HttpResponse } from '../platform/http';
 import { isJsonMap, member, type JsonMap } from '../util/json_read';
 import { userFacingApiMessage } from './api_messages';
-import { UploadPreview } from '../data/shared/upload_preview';
+import { UploadPreview } from '../data/uploads/upload_preview';
 import { SessionRestore } from './app_ready';
 import { ReviewPrompt, apiErrorBlocksReview, isRefundWrite } from './review_prompt';
 

@@ -13,7 +13,7 @@
 import { Api } from './api';
 import { reactToCampusRefusal } from '../data/campus/institution_errors';
 import { takeCampusCall } from '../data/branches/campus_calls';
-import { wechatShareFaults } from '../platform/push/wechat_share_faults';
+import { wechatShareFaults } from '../platform/wechat/wechat_share_faults';
 import { Session } from './session/session';
 import { SessionExpiry } from './session/session_expiry';
 import { followSignInElsewhere } from './session/session_tabs';

@@ -15,7 +15,7 @@ function logFailure(what: string): (e: unknown) => void {
  */
 export async function startOutsideServices(): Promise<void> {
   const [{ WechatOAuth }, { PushService }, { VendorPush }] = await Promise.all([
-    import('../platform/push/wechat_oauth'),
+    import('../platform/wechat/wechat_oauth'),
     import('../data/push/push_service'),
     import('../data/push/vendor_push'),
   ]);

@@ -16,7 +16,7 @@ import { VendorPush } from '../data/push/vendor_push';
 import { Session } from './session/session';
 import { SessionExpiry } from './session/session_expiry';
 import { installSessionHooks, startApp } from './startup';
-import { WechatOAuth } from '../platform/push/wechat_oauth';
+import { WechatOAuth } from '../platform/wechat/wechat_oauth';
 
 let log: string[];
 let releaseWechat: () => void;

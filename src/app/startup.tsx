@@ -25,7 +25,7 @@ import { Nav } from '../platform/nav';
 import { PrivacyConsent } from './privacy_consent';
 import { storedOrganizerId } from './stored_sign_in';
 
-const LoginPage = lazyPage(() => import('../pages/account/sign_in/login_page'), 'LoginPage');
+const LoginPage = lazyPage(() => import('../pages/my_account/sign_in/login_page'), 'LoginPage');
 
 /**
  * The outside services (WeChat, push, vendor push, the app-open event): their

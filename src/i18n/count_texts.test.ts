@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { i18n, initI18nForTests, supportedLocales } from './i18n';
-import { CampusAccount } from '../data/accounts/campus_acct';
-import { acctActivityText, acctBalanceText, acctValidityText } from '../data/accounts/campus_acct_rules';
+import { CampusAccount } from '../data/student_accounts/campus_acct';
+import { acctActivityText, acctBalanceText, acctValidityText } from '../data/student_accounts/campus_acct_rules';
 import { CardProductBrief } from '../data/cards/card_offer_repo';
 import { cardProductAmountLabel } from '../data/cards/card_offer_texts';
 import { Division } from '../data/divisions/division_records';

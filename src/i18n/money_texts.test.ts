@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18nForTests } from './i18n';
-import { acctBalanceText, acctSplitText, adjustDeltaText } from '../data/accounts/campus_acct_rules';
-import { CampusAccount } from '../data/accounts/campus_acct';
-import { acctRightText } from '../pages/accounts/list/accounts_page';
-import { repackConfirmText, RepackQuote } from '../data/accounts/campus_acct_repack';
-import { chargeDisplayOf, chargeSplitDisplaysOf } from '../data/accounts/charge_display';
-import { ChargeInfo } from '../data/accounts/charge_info';
+import { acctBalanceText, acctSplitText, adjustDeltaText } from '../data/student_accounts/campus_acct_rules';
+import { CampusAccount } from '../data/student_accounts/campus_acct';
+import { acctRightText } from '../pages/student_accounts/list/accounts_page';
+import { repackConfirmText, RepackQuote } from '../data/student_accounts/campus_acct_repack';
+import { chargeDisplayOf, chargeSplitDisplaysOf } from '../data/student_accounts/charge_display';
+import { ChargeInfo } from '../data/student_accounts/charge_info';
 import { CashierCoupon, CashierProduct } from '../data/cashier/campus_cashier';
 import { CardProductBrief } from '../data/cards/card_offer_repo';
 import { cardProductAmountText } from '../data/cards/card_offer_texts';

@@ -12,14 +12,14 @@ import { PhoneDialer } from '../platform/device/phone_dialer';
 import { PhotoAlbum } from '../platform/media/photo_album';
 import { Prefs } from '../platform/prefs';
 import { AppBadge } from '../platform/push/app_badge';
-import { PushClient } from '../platform/push/push_service';
+import { PushClient } from '../platform/push/push_client';
 import { SecureStore } from '../platform/device/secure_store';
 import { Share } from '../platform/device/share';
 import { UrlLauncher } from '../platform/device/url_launcher';
 import { SecureRandom } from '../platform/device/secure_random';
-import { VendorPushChannels } from '../platform/push/vendor_push';
-import { WechatOAuth } from '../platform/push/wechat_oauth';
-import { WechatShare } from '../platform/push/wechat_share';
+import { VendorPushChannels } from '../platform/push/vendor_push_channels';
+import { WechatOAuth } from '../platform/wechat/wechat_oauth';
+import { WechatShare } from '../platform/wechat/wechat_share';
 import { WebSockets } from '../platform/web_socket';
 
 export interface Swappable<B> {

@@ -1,5 +1,5 @@
 import { ApiException } from '../app/api';
-import { WriteIntent, type IntentWrite } from '../data/shared/write_intent';
+import { WriteIntent, type IntentWrite } from '../data/writes/write_intent';
 
 /**
  * A write store whose first `lose` sends reach the server while their replies never reach the

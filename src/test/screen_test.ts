@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { setupServer, type SetupServer } from 'msw/node';
 import { Api } from '../app/api';
 import { BranchRef, BranchScopeStore } from '../data/branches/branch_scope_store';
-import { OrgPermsStore } from '../data/shared/org_perms_store';
+import { OrgPermsStore } from '../data/app_stores/org_perms_store';
 import { i18n, initI18nForTests } from '../i18n/i18n';
 import { resetNavForTests } from '../platform/nav';
 import { Prefs, memoryPrefsBackend } from '../platform/prefs';

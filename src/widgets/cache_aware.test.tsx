@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppCache, CachedRead, CacheTag, CacheView } from '../data/shared/app_cache';
+import { AppCache, CachedRead, CacheTag, CacheView } from '../data/app_stores/app_cache';
 import { initI18nForTests } from '../i18n/i18n';
 import { Clock } from '../platform/clock';
 import { nextFrame } from '../platform/frame';

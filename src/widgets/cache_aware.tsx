@@ -20,7 +20,7 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from '../i18n/use_translation';
 import { LoopOutline } from 'antd-mobile-icons';
-import { AppCache, CacheView, cacheClockText, type CacheTag } from '../data/shared/app_cache';
+import { AppCache, CacheView, cacheClockText, type CacheTag } from '../data/app_stores/app_cache';
 import { reportHandledError } from '../app/monitoring';
 import { addPostFrameCallback } from '../platform/frame';
 import { usePageVisibility } from '../platform/nav';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { InstitutionStore } from '../data/campus/institution_store';
-import { OrgPermsStore } from '../data/shared/org_perms_store';
+import { OrgPermsStore } from '../data/app_stores/org_perms_store';
 import { resetSessionForTests } from '../test/session';
 import { useScreenLoad } from '../ui/use_screen_load';
 import { usePermStart } from './use_perm_start';

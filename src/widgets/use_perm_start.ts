@@ -11,7 +11,7 @@ import { useCallback, useEffect } from 'react';
 import type { ApiException } from '../app/api';
 import { t } from '../i18n/i18n';
 import { InstitutionStore, forbiddenError, orgPermsReadiness, permsUnavailableError } from '../data/campus/institution_store';
-import { OrgPermsReadiness, OrgPermsStore } from '../data/shared/org_perms_store';
+import { OrgPermsReadiness, OrgPermsStore } from '../data/app_stores/org_perms_store';
 import { mergeListenables, useListenable, type Listenable } from '../platform/notifier';
 import { Session } from '../app/session/session';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Api } from '../../../src/app/api';
-import { fromForm } from '../../../src/data/shared/create_intent';
-import { writeOutcomeUnknown } from '../../../src/data/shared/write_intent';
+import { fromForm } from '../../../src/data/writes/create_intent';
+import { writeOutcomeUnknown } from '../../../src/data/writes/write_intent';
 import { CampusStaffRepo } from '../../../src/data/staff/campus_staff_repo';
 import { LosingReplies } from '../../../src/test/lost_reply_intent';
 import { serveDemoToApp } from '../../test_kit.ts';

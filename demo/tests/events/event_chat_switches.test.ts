@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UnreadRepo } from '../../../src/data/shared/unread_repo';
+import { UnreadRepo } from '../../../src/data/app_stores/unread_repo';
 import { Api } from '../../../src/app/api';
 import { ChatRepo } from '../../../src/data/chat/chat_repo';
 import { serveDemoToApp } from '../../test_kit.ts';

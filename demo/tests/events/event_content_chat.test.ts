@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Api, ApiException } from '../../../src/app/api';
-import { UnreadRepo } from '../../../src/data/shared/unread_repo';
+import { UnreadRepo } from '../../../src/data/app_stores/unread_repo';
 import { ChatRepo } from '../../../src/data/chat/chat_repo';
 import { LeagueRepo } from '../../../src/data/leagues/league_repo';
 import { PointRuleDoc } from '../../../src/data/leagues/point_rule';

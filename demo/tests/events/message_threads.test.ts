@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Api, ApiException } from '../../../src/app/api';
 import { EventMsgRepo, InstMsgRepo } from '../../../src/data/chat/msg_thread_repo';
-import { ReportRepo } from '../../../src/data/account/report_repo';
+import { ReportRepo } from '../../../src/data/my_account/report_repo';
 import { callDemo, serveDemoToApp, signedIn } from '../../test_kit.ts';
 
 const demo = serveDemoToApp();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../src/app/api';
-import { WriteIntent, type IntentWrite } from '../../../src/data/shared/write_intent';
+import { WriteIntent, type IntentWrite } from '../../../src/data/writes/write_intent';
 import { PublicEventRepo } from '../../../src/data/public_events/public_event_repo';
 import { serveDemoToApp } from '../../test_kit.ts';
 

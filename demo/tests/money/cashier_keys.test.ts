@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Api } from '../../../src/app/api';
 import type { CashierOrder } from '../../../src/data/cashier/campus_cashier';
 import { CampusCashierRepo } from '../../../src/data/cashier/campus_cashier_repo';
-import { WRITE_INTENT_PREF_PREFIX, writeStore } from '../../../src/data/shared/keyed_write';
+import { WRITE_INTENT_PREF_PREFIX, writeStore } from '../../../src/data/writes/keyed_write';
 import { LosingReplies } from '../../../src/test/lost_reply_intent';
 import { serveDemoToApp } from '../../test_kit.ts';
 

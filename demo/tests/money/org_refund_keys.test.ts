@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Api } from '../../../src/app/api';
-import { WRITE_INTENT_PREF_PREFIX } from '../../../src/data/shared/keyed_write';
-import { OTHER_WRITE_UNKNOWN } from '../../../src/data/shared/write_intent';
+import { WRITE_INTENT_PREF_PREFIX } from '../../../src/data/writes/keyed_write';
+import { OTHER_WRITE_UNKNOWN } from '../../../src/data/writes/write_intent';
 import { orderRefundBody } from '../../../src/data/orders/order_detail';
 import { OrderRepo } from '../../../src/data/orders/order_repo';
 import { RefundIntent, refundReplyFromJson, type RefundAsk } from '../../../src/data/orders/refund_intent';

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { delay, http, HttpResponse } from 'msw';
 import { Api, ApiException } from '../api';
-import { AppCache } from '../../data/shared/app_cache';
-import { KeyedWrites } from '../../data/shared/keyed_write';
-import { PENDING_WRITES_OWNER_PREF } from '../../data/shared/user_prefs';
+import { AppCache } from '../../data/app_stores/app_cache';
+import { KeyedWrites } from '../../data/writes/keyed_write';
+import { PENDING_WRITES_OWNER_PREF } from '../../data/app_stores/user_prefs';
 import { t } from '../../i18n/i18n';
 import { LocaleReport } from '../locale_report';
-import { writeDraft } from '../../data/shared/draft_prefs';
+import { writeDraft } from '../../data/drafts/draft_prefs';
 import { Prefs } from '../../platform/prefs';
 import { SecureStore } from '../../platform/device/secure_store';
 import { Session } from './session';

@@ -111,7 +111,7 @@ let signOutClearing: Promise<SignOutClearing> | null = null;
  * part of the first screen, so they load on demand; a failed load is tried again.
  */
 export function loadSignOutClearing(): Promise<SignOutClearing> {
-  signOutClearing ??= Promise.all([import('../../data/shared/draft_prefixes'), import('../../data/shared/user_prefs')]).then(
+  signOutClearing ??= Promise.all([import('../../data/drafts/draft_prefixes'), import('../../data/app_stores/user_prefs')]).then(
     ([drafts, prefs]) => ({ clearAllLocalDrafts: drafts.clearAllLocalDrafts, clearUserPrefs: prefs.clearUserPrefs, settlePendingWrites: prefs.settlePendingWrites }),
     (e: unknown) => {
       signOutClearing = null;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { Api, ApiException } from '../api';
-import { writeDraft } from '../../data/shared/draft_prefs';
+import { writeDraft } from '../../data/drafts/draft_prefs';
 import { TrackingDraftStore } from '../../data/tracking/tracking_draft';
 import { t } from '../../i18n/i18n';
 import { Prefs } from '../../platform/prefs';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ANALYTICS_ANON_ID_PREF, Analytics } from '../analytics';
-import { appIdentityKeyOf } from '../../data/shared/app_identity_store';
-import { USER_PREF_PREFIXES } from '../../data/shared/user_prefs';
-import { FormDrafts, formDraftKey } from '../../data/shared/form_draft';
+import { appIdentityKeyOf } from '../../data/app_stores/app_identity_store';
+import { USER_PREF_PREFIXES } from '../../data/app_stores/user_prefs';
+import { FormDrafts, formDraftKey } from '../../data/drafts/form_draft';
 import { BranchRef, BranchScopeStore, branchScopeKeyOf } from '../../data/branches/branch_scope_store';
 import { CENTER_FAV_ONLY_PREF } from '../../data/events/event_center';
 import { LOCALE_CHOICE_KEY } from '../../i18n/locale_choice';

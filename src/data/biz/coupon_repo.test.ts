@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { recordApiCalls } from '../../test/api_recorder';
-import { WriteIntent } from '../shared/write_intent';
+import { WriteIntent } from '../writes/write_intent';
 import {
   BizCoupon,
   CampusBizCouponRepo,

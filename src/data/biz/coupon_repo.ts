@@ -8,11 +8,11 @@ import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readFlag, readInt, readIntOrNull, readMemberTrimmedText, readObjectList, type JsonMap } from '../../util/json_read';
 import { scopedCampusPath } from '../branches/branch_scope_store';
-import { KeyedWrites, keyedWrite } from '../shared/keyed_write';
-import type { WriteIntent } from '../shared/write_intent';
-import { createOrEdit, onlyChanged, type Created } from '../shared/create_intent';
+import { KeyedWrites, keyedWrite } from '../writes/keyed_write';
+import type { WriteIntent } from '../writes/write_intent';
+import { createOrEdit, onlyChanged, type Created } from '../writes/create_intent';
 import { codePointLength } from '../../util/text';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 /** Absent for missing, null or empty text; else the integer it holds, absent when none. */
 const optInt = (j: unknown, key: string): number | null => {

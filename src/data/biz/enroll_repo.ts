@@ -8,8 +8,8 @@ import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readFlag, readInt, readMemberTrimmedText, readObjectList, type JsonMap } from '../../util/json_read';
 import { scopedCampusPath } from '../branches/branch_scope_store';
-import { NO_RECORD_ID, postOnce } from '../shared/create_intent';
-import type { WriteIntent } from '../shared/write_intent';
+import { NO_RECORD_ID, postOnce } from '../writes/create_intent';
+import type { WriteIntent } from '../writes/write_intent';
 import { DOT_SEP } from '../../util/text';
 
 export interface BizOption {

@@ -8,8 +8,8 @@ import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readMemberInt, readMemberTrimmedText, readObjectList, type JsonMap } from '../../util/json_read';
 import { scopedCampusPath } from '../branches/branch_scope_store';
-import { KeyedWrites, keyedWrite } from '../shared/keyed_write';
-import type { WriteIntent } from '../shared/write_intent';
+import { KeyedWrites, keyedWrite } from '../writes/keyed_write';
+import type { WriteIntent } from '../writes/write_intent';
 
 const obj = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
 

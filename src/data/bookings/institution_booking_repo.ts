@@ -10,7 +10,7 @@ import { apiPath, buildQuery } from '../../util/paths';
 import { isJsonMap, member, readFlag, readInt, readMemberText, readObjectList, readText, type JsonMap } from '../../util/json_read';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { DeductCandidate } from '../cards/deduct_candidates';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 /** A number truncated to an integer, else an integer text, else 0. */
 const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : readInt(v));

@@ -9,8 +9,8 @@ import { Api } from '../../app/api';
 import { isJsonMap, readFlag, readInt, readIntOrNull, readObjectList, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { scopedCampusPath } from '../branches/branch_scope_store';
-import { KeyedWrites, keyedWrite } from '../shared/keyed_write';
-import type { WriteIntent } from '../shared/write_intent';
+import { KeyedWrites, keyedWrite } from '../writes/keyed_write';
+import type { WriteIntent } from '../writes/write_intent';
 
 /** Totals of a pair or of all pairs. */
 interface BizCrossAxes {

@@ -2,7 +2,7 @@
 import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readInt, readRecordList, readText, type JsonMap } from '../../util/json_read';
-import { CachedRead, CacheTag } from '../shared/app_cache';
+import { CachedRead, CacheTag } from '../app_stores/app_cache';
 
 export class BrandCard {
   readonly id: string;

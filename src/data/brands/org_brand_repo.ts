@@ -1,10 +1,10 @@
 /** The organizer's own brands: records, states and every call on them. */
 import { Api } from '../../app/api';
-import { createOrEdit, type Created } from '../shared/create_intent';
-import type { WriteIntent } from '../shared/write_intent';
+import { createOrEdit, type Created } from '../writes/create_intent';
+import type { WriteIntent } from '../writes/write_intent';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readFlag, readObjectList, readText, readTextOrIfEmpty } from '../../util/json_read';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 /** One league carrying a brand; other organizers' leagues included. */
 export class BrandLeagueRef {

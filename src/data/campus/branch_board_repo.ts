@@ -11,7 +11,7 @@ import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { isJsonMap, member, readInt, readMap, readText } from '../../util/json_read';
 import { buildQuery } from '../../util/paths';
-import { CachedRead, CacheTag, campusScopeCacheKey } from '../shared/app_cache';
+import { CachedRead, CacheTag, campusScopeCacheKey } from '../app_stores/app_cache';
 import { scopedCampusPath } from '../branches/branch_scope_store';
 import { TodayLessons, type Lesson } from './lesson_records';
 import { instBlockOf, InstBlock } from './institution_errors';

@@ -2,7 +2,7 @@
  * How each badge of `CampusBadgeStore` is counted: the to-do total over the kinds the
  * user may read, and the lessons of today still waiting for their roll-call.
  */
-import { hasPerm } from '../shared/org_perms_store';
+import { hasPerm } from '../app_stores/org_perms_store';
 import { BranchBoardRepo, rollcallStatOf } from './branch_board_repo';
 import { ApprovalCenterRepo, BranchTodoRepo, canSeeApprovals, TodoRow, todoPermOf } from '../todos/branch_todo_repo';
 import { instBlockOf, InstBlock } from './institution_errors';

@@ -4,12 +4,12 @@ import { ApiException } from '../../app/api';
 import { AppLifecycle, memoryLifecycleBackend } from '../../platform/lifecycle';
 import { useTestBackend } from '../../test/backends';
 import { resetSessionForTests } from '../../test/session';
-import { AppCache, CacheTag } from '../shared/app_cache';
+import { AppCache, CacheTag } from '../app_stores/app_cache';
 import { BranchScopeStore, type BranchRef } from '../branches/branch_scope_store';
 import { TodoRow } from '../todos/branch_todo_repo';
 import { CampusBadgeStore } from './campus_badge_store';
 import { todoBadgeOf } from './campus_badge_loaders';
-import { OrgPermsStore } from '../shared/org_perms_store';
+import { OrgPermsStore } from '../app_stores/org_perms_store';
 import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 
 const BASE = TEST_API_BASE;

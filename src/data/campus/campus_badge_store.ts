@@ -14,7 +14,7 @@
 import { ChangeNotifier } from '../../platform/notifier';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { Session } from '../../app/session/session';
-import { AppCache, CacheTag } from '../shared/app_cache';
+import { AppCache, CacheTag } from '../app_stores/app_cache';
 import { afterFrameWhenIdle } from '../../platform/frame';
 import { BranchScopeStore } from '../branches/branch_scope_store';
 

@@ -11,7 +11,7 @@
 import { BranchScopeStore } from '../branches/branch_scope_store';
 import { CampusBadgeStore } from './campus_badge_store';
 import { normalizeOrgRole } from '../events/event_access';
-import { OrgPermsStore } from '../shared/org_perms_store';
+import { OrgPermsStore } from '../app_stores/org_perms_store';
 import { Session } from '../../app/session/session';
 import { campusGatePasses, campusNavGateOf, type CampusNavId } from './campus_nav_gates';
 

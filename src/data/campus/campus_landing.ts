@@ -4,7 +4,7 @@
  * or nothing yet (a skeleton) while neither the permission keys nor the
  * organizer scope are known.
  */
-import { roleHomeKindOf, type RoleHomeKind } from '../shared/org_perms_store';
+import { roleHomeKindOf, type RoleHomeKind } from '../app_stores/org_perms_store';
 
 export const CampusLanding = { board: 'board', lessons: 'lessons', pending: 'pending' } as const;
 export type CampusLanding = (typeof CampusLanding)[keyof typeof CampusLanding];

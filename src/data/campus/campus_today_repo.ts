@@ -10,7 +10,7 @@
 import { Api } from '../../app/api';
 import { isJsonMap, member, readInt, readText, type JsonMap } from '../../util/json_read';
 import { buildQuery } from '../../util/paths';
-import { CachedRead, CacheTag, campusScopeCacheKey } from '../shared/app_cache';
+import { CachedRead, CacheTag, campusScopeCacheKey } from '../app_stores/app_cache';
 import { BranchBoardRepo, dayQueryValue, insightNoTodayError, shiftDayYmd } from './branch_board_repo';
 import { BranchScopeStore, scopedCampusPath } from '../branches/branch_scope_store';
 import { DAY_MS, pad2 } from '../../util/dates';

@@ -6,17 +6,17 @@
 import { Api } from '../../app/api';
 import { isJsonMap, member, readFlag, readMap, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { apiPath, buildQuery } from '../../util/paths';
-import { CachedRead, campusScopeCacheKey } from '../shared/app_cache';
-import { KeyedWrites, keyedWrite } from '../shared/keyed_write';
-import type { WriteIntent } from '../shared/write_intent';
+import { CachedRead, campusScopeCacheKey } from '../app_stores/app_cache';
+import { KeyedWrites, keyedWrite } from '../writes/keyed_write';
+import type { WriteIntent } from '../writes/write_intent';
 import type { AttendancePickLike } from '../rollcall/rollcall_card_kinds';
 import { DeductRosterCards } from '../cards/deduct_candidates';
 import { normalizeAttendance, parseTypeDurations, periodOfHhmm, type LessonTypeDuration } from '../rollcall/rollcall_rules';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
-import { ChargeInfo, ChargeSummary, parseShortStudents, type ShortStudent } from '../accounts/charge_info';
+import { ChargeInfo, ChargeSummary, parseShortStudents, type ShortStudent } from '../student_accounts/charge_info';
 import { Session } from '../../app/session/session';
 import { Lesson, TodayLessons } from './lesson_records';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 export { Lesson, TodayLessons } from './lesson_records';
 

@@ -12,10 +12,10 @@ import { Api, ApiException } from '../../app/api';
 import { IndustryTerms } from '../../i18n/industry_terms';
 import { ChangeNotifier } from '../../platform/notifier';
 import { Session } from '../../app/session/session';
-import { AppIdentityStore } from '../shared/app_identity_store';
+import { AppIdentityStore } from '../app_stores/app_identity_store';
 import { BranchScopeStore } from '../branches/branch_scope_store';
 import { fetchOrgMeScope } from './org_scope';
-import { currentOrgId, OrgPermsReadiness, OrgPermsStore, OrgRoleStore } from '../shared/org_perms_store';
+import { currentOrgId, OrgPermsReadiness, OrgPermsStore, OrgRoleStore } from '../app_stores/org_perms_store';
 import { PartnerStore } from '../partner/partner_store';
 
 export class InstitutionStore extends ChangeNotifier {

@@ -6,9 +6,9 @@
 import { Api } from '../../app/api';
 import { IndustryTerms, type Industry } from '../../i18n/industry_terms';
 import { isJsonMap, member, readFlag } from '../../util/json_read';
-import { OrgIdentities } from '../shared/app_identity_store';
+import { OrgIdentities } from '../app_stores/app_identity_store';
 import { BranchRef } from '../branches/branch_scope_store';
-import { EMPTY_ORG_ROLE, parseOrgPerms, parseOrgRole, type OrgRoleRef } from '../shared/org_perms_store';
+import { EMPTY_ORG_ROLE, parseOrgPerms, parseOrgRole, type OrgRoleRef } from '../app_stores/org_perms_store';
 
 /** One reading of GET "/org/me". */
 interface OrgMeScope {

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException } from '../../app/api';
 import { initI18nForTests } from '../../i18n/i18n';
-import { WriteIntent } from '../shared/write_intent';
+import { WriteIntent } from '../writes/write_intent';
 import { RevalueQuote } from '../cards/card_op_change_rows';
 import { cardOpSubmitFailText } from '../cards/card_op_review_texts';
 import {

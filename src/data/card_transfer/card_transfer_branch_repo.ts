@@ -3,7 +3,7 @@ import { Api } from '../../app/api';
 import { readMap, type JsonMap } from '../../util/json_read';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { BranchTransferOutcome } from './card_transfer_branch';
-import { outcomeReply } from '../shared/write_reply';
+import { outcomeReply } from '../writes/write_reply';
 
 
 export const CardTransferBranchRepo = {

@@ -6,7 +6,7 @@ import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { StudentBrief } from '../students/institution_students_repo';
 import { EMPTY_LOOKUP, TransferAccount, TransferOutcome } from './card_transfer_records';
 import type { StudentLookupResult } from '../students/institution_students_repo';
-import { outcomeReply } from '../shared/write_reply';
+import { outcomeReply } from '../writes/write_reply';
 
 /** The selected branch travels with every call, as with every account call. */
 

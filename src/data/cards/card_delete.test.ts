@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { i18n } from '../../i18n/i18n';
 import { ApiException } from '../../app/api';
-import { CardDeletePaidOrder, CardDeletePreview } from '../accounts/card_delete_preview';
+import { CardDeletePaidOrder, CardDeletePreview } from '../student_accounts/card_delete_preview';
 import { cardDeleteBlockText, cardDeleteConfirmText, cardDeleteFailText, cardDeletePaidOrderText, cardDeleteReasonMissing, deleteYuan } from './card_delete';
 import { INHERITED_CODES } from '../../test/inherited_codes';
 

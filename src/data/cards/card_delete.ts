@@ -5,8 +5,8 @@
  */
 import { ApiException } from '../../app/api';
 import { appTranslate } from '../../i18n/i18n';
-import type { CardDeletePaidOrder, CardDeletePreview } from '../accounts/card_delete_preview';
-import { changeFailText } from '../accounts/campus_acct_rules';
+import type { CardDeletePaidOrder, CardDeletePreview } from '../student_accounts/card_delete_preview';
+import { changeFailText } from '../student_accounts/campus_acct_rules';
 import { cardOpSubmitFailText } from './card_op_review_texts';
 import { codeEntry } from '../../util/code_table';
 import { centsToYuanText } from '../../util/money';

@@ -1,6 +1,6 @@
 /** The texts of a card's ledger lines that the ledger list adds to the profile's ledger texts. */
 import { t } from '../../i18n/i18n';
-import { chargeAmountWithUnit } from '../accounts/charge_units';
+import { chargeAmountWithUnit } from '../student_accounts/charge_units';
 import type { StudentLedgerRow } from '../students/student_profile_extra_repo';
 import { yuanText } from '../../util/money';
 import { DOT_SEP } from '../../util/text';

@@ -13,9 +13,9 @@ import { BranchScopeStore, withBranchId, type BranchRef, withEffectiveBranch } f
 import { CardEarlyBird } from './card_early_bird';
 import { cardOfferRequestBranchId } from './card_offer_branch';
 import { EventShareRepo } from '../content/event_share_repo';
-import { KeyedWrites, keyedWrite } from '../shared/keyed_write';
-import type { WriteIntent } from '../shared/write_intent';
-import { outcomeObject } from '../shared/write_reply';
+import { KeyedWrites, keyedWrite } from '../writes/keyed_write';
+import type { WriteIntent } from '../writes/write_intent';
+import { outcomeObject } from '../writes/write_reply';
 
 export { cardOfferNeedsBranch } from './card_offer_branch';
 

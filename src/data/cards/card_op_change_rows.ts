@@ -7,7 +7,7 @@
 import { appTranslate } from '../../i18n/i18n';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, readFlag, readMap, readMemberTrimmedText, readText, type JsonMap } from '../../util/json_read';
-import { chargeAmountWithUnit } from '../accounts/charge_units';
+import { chargeAmountWithUnit } from '../student_accounts/charge_units';
 import { crossBranchDebtLines, transferHqCreditNoDebt } from '../card_transfer/card_transfer_rules';
 import { discountRateTag } from './card_offer_texts';
 import type { CardOpRefundQuote, CardOpRequest, CardOpSnap } from './card_op_review_records';

@@ -8,7 +8,7 @@ import { type ApiReply } from '../../app/api';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readMap, readObjectList, readTrimmedText, readTruncInt, type JsonMap } from '../../util/json_read';
 import { ComboInfo } from './combo_pack';
-import { RefundCommissionReview } from '../accounts/refund_commission_review';
+import { RefundCommissionReview } from '../student_accounts/refund_commission_review';
 
 // ---- kinds ----
 

@@ -8,7 +8,7 @@ import { scopedCampusPath, withEffectiveBranch } from '../branches/branch_scope_
 import { CARD_OP_KINDS, CardOpApproveOutcome, CardOpDetail, CardOpFreeRules, CardOpList, CardOpPending } from './card_op_review_records';
 import { cardOpRejectNoteOk } from './card_op_review_rules';
 import { apiPath, buildQuery, isPathSeg } from '../../util/paths';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 // ---- review client ----
 

@@ -6,7 +6,7 @@
  */
 import { isJsonMap, member, readTrimmedText } from '../../util/json_read';
 import { _skipPermOf, CardOpFreeRules, CardOpPending, CardOpRequest, UPGRADE_PRICE } from './card_op_review_records';
-import type { PermTest } from '../shared/org_perms_store';
+import type { PermTest } from '../app_stores/org_perms_store';
 
 // ---- hints and blocking ----
 

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18nForTests } from '../../i18n/i18n';
-import { CampusAccount } from '../accounts/campus_acct';
-import { acctActionRow, acctMenuItems, acctMenuItemsRaw } from '../accounts/detail/account_actions';
+import { CampusAccount } from '../student_accounts/campus_acct';
+import { acctActionRow, acctMenuItems, acctMenuItemsRaw } from '../student_accounts/detail/account_actions';
 import { CARD_WRITE_ACTIONS, cardMoreActions, cardMoreBlocked, type MoreCard } from './card_ops';
 import { RenewalRegState } from './renewal_registration';
 

@@ -4,8 +4,8 @@
  * which further actions the "more" sheet offers.
  */
 import { t } from '../../i18n/i18n';
-import { acctTone } from '../accounts/campus_acct';
-import { canAdjustAccount, canGiftAccount } from '../accounts/campus_acct_rules';
+import { acctTone } from '../student_accounts/campus_acct';
+import { canAdjustAccount, canGiftAccount } from '../student_accounts/campus_acct_rules';
 import { isRepackPendingKind } from './card_op_review_rules';
 import { renewalBlocksOp, type RenewalRegState } from './renewal_registration';
 

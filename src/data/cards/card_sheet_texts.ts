@@ -1,8 +1,8 @@
 /** The texts every card sheet shares: the card line and why a card's state blocks an operation. */
 import { t } from '../../i18n/i18n';
-import { acctTone } from '../accounts/campus_acct';
-import type { CampusAccount } from '../accounts/campus_acct';
-import { acctBalanceText } from '../accounts/campus_acct_rules';
+import { acctTone } from '../student_accounts/campus_acct';
+import type { CampusAccount } from '../student_accounts/campus_acct';
+import { acctBalanceText } from '../student_accounts/campus_acct_rules';
 import { DOT_SEP } from '../../util/text';
 
 /** The card's name (when it has one) and its balance, joined by " · ". */

@@ -9,8 +9,8 @@ import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { Clock } from '../../platform/clock';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
-import { KeyedWrites, keyedWrite } from '../shared/keyed_write';
-import type { WriteIntent } from '../shared/write_intent';
+import { KeyedWrites, keyedWrite } from '../writes/keyed_write';
+import type { WriteIntent } from '../writes/write_intent';
 import { CardOpSubmit } from './card_op_review_records';
 import { cardOpSubmitFailText } from './card_op_review_texts';
 import { codeEntry } from '../../util/code_table';
@@ -18,7 +18,7 @@ import { pathSeg, buildQuery } from '../../util/paths';
 import { isJsonMap, member, readIntOrNull } from '../../util/json_read';
 import { PagedRows, StudentLedgerRow } from '../students/student_profile_extra_repo';
 import { chinaYmdOf, utcYmdOf } from '../../util/dates';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 export { CardExtendBlock, extendBlockOf } from './card_ops';
 

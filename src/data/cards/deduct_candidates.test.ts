@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18nForTests, t } from '../../i18n/i18n';
-import { ChargeInfo } from '../accounts/charge_info';
-import { chargeDisplayOf } from '../accounts/charge_display';
+import { ChargeInfo } from '../student_accounts/charge_info';
+import { chargeDisplayOf } from '../student_accounts/charge_display';
 import {
   DeductCandidate,
   DeductChargeRules,

@@ -17,7 +17,7 @@ import {
   type JsonMap,
 } from '../../util/json_read';
 import { AttendancePickLike } from '../rollcall/rollcall_card_kinds';
-import type { ChargeInfo } from '../accounts/charge_info';
+import type { ChargeInfo } from '../student_accounts/charge_info';
 import { cardOpPendingTagText } from './card_op_review_texts';
 import type { ConsumeItem } from '../campus/institution_repo';
 import { withoutZeroTiers } from '../rollcall/zero_deduct';

@@ -14,7 +14,7 @@ import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { campusDateMd } from '../campus/campus_day_texts';
 import { centsToYuanText } from '../../util/money';
 import { DOT_SEP } from '../../util/text';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 class RenewalRegistration {
   constructor(

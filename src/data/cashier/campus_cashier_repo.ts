@@ -22,12 +22,12 @@ import {
 import { QrpayResult, qrpayVoidBody } from './campus_cashier_qrpay';
 import { MerchProduct, merchOrderFromCreate, type MerchOrder } from './campus_cashier_merch';
 import { MerchOrderDetail, merchOrderPageOf, refundMethodWord, type MerchOrderPage } from './campus_cashier_goods';
-import { AppCache } from '../shared/app_cache';
+import { AppCache } from '../app_stores/app_cache';
 import { InstallmentInfo, installmentAmountsBody, installmentOrderBody } from './installment_plan';
-import { KeyedWrites, keyedWrite } from '../shared/keyed_write';
-import type { WriteIntent } from '../shared/write_intent';
+import { KeyedWrites, keyedWrite } from '../writes/keyed_write';
+import type { WriteIntent } from '../writes/write_intent';
 import { checkPayMethodsReadable } from './pay_methods_access';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 /** Products are read 30 a page, like the other campus product pickers. */
 const CASHIER_PRODUCT_LIMIT = 200;

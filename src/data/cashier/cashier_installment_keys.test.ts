@@ -4,7 +4,7 @@ import { ApiException } from '../../app/api';
 import { memoryPrefsBackend, Prefs } from '../../platform/prefs';
 import { TEST_API_BASE, screenTest } from '../../test/screen_test';
 import { CampusCashierRepo } from './campus_cashier_repo';
-import { writeStore } from '../shared/keyed_write';
+import { writeStore } from '../writes/keyed_write';
 
 const server = screenTest();
 let bodies: Record<string, unknown>[] = [];

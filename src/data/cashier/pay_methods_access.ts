@@ -3,7 +3,7 @@
  * may read the settings they are part of. A screen of another role (a manager's day close or
  * reconciliation) does not ask for them and shows the built-in names instead.
  */
-import { OrgPermsStore } from '../shared/org_perms_store';
+import { OrgPermsStore } from '../app_stores/org_perms_store';
 
 /** The permission keys of which one lets a role read the pay methods. */
 const PAY_METHODS_READ_KEYS: readonly string[] = ['cashier.write', 'settings.read'];

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18nForTests } from '../../i18n/i18n';
-import { ChargeRecord } from '../campus_money/campus_ops_repo';
+import { ChargeRecord } from './charge_record_repo';
 import { chargeClassSuggestions, chargeRecordClassText, chargeRecordStatusText, chargeRecordSummaryText, chargeTypeUndoBody } from './charge_record_texts';
 
 beforeAll(() => initI18nForTests());

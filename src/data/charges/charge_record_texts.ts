@@ -6,7 +6,7 @@
 import { t } from '../../i18n/i18n';
 import { fmtLessonTimes } from '../../util/lesson_times';
 import { lessonNameFallbackKind } from '../../util/lesson_source_label';
-import { normalizeClassKeyword, type ChargeRecord, type ChargeRecordSummary } from '../campus_money/campus_ops_repo';
+import { normalizeClassKeyword, type ChargeRecord, type ChargeRecordSummary } from './charge_record_repo';
 import { undoLines } from '../student_lessons/student_lesson_actions';
 import { yuanText } from '../../util/money';
 import { DOT_SEP } from '../../util/text';

@@ -5,11 +5,11 @@
  * mute) and the message id (delete).
  */
 import { Api } from '../../app/api';
-import { createOrEdit, NO_RECORD_ID, type Created } from '../shared/create_intent';
-import type { WriteIntent } from '../shared/write_intent';
+import { createOrEdit, NO_RECORD_ID, type Created } from '../writes/create_intent';
+import type { WriteIntent } from '../writes/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
 import { member, readFlag, readJsonNumberInt, readText, readTextOr, strictItems, strictJsonNumberIntOrNull, type JsonMap } from '../../util/json_read';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 /** An integer member: any JSON number without its fraction, 0 when missing or null; anything else makes the record malformed. */
 function intOf(json: unknown, key: string): number {

@@ -5,11 +5,11 @@
  * a conversation, mark seen, reply with text or a picture, hide a thread.
  */
 import { Api } from '../../app/api';
-import { NO_RECORD_ID, postOnce } from '../shared/create_intent';
-import type { WriteIntent } from '../shared/write_intent';
+import { NO_RECORD_ID, postOnce } from '../writes/create_intent';
+import type { WriteIntent } from '../writes/write_intent';
 import { isJsonMap, JsonFormatError, member, readFlag, readInt, readMap, readText, strictItems, strictJsonNumberIntOrNull, type JsonMap } from '../../util/json_read';
 import { apiPath, buildQuery } from '../../util/paths';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 /** What both kinds of thread summary share. */
 abstract class MsgThreadBase {

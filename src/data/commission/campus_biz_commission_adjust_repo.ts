@@ -1,14 +1,14 @@
 /** The calls that adjust a staff member's commission or change one ledger entry, and the staff a share may move to. */
 import { Api } from '../../app/api';
 import { member, type JsonMap } from '../../util/json_read';
-import { KeyedWrites, keyedWrite } from '../shared/keyed_write';
-import type { WriteIntent } from '../shared/write_intent';
+import { KeyedWrites, keyedWrite } from '../writes/keyed_write';
+import type { WriteIntent } from '../writes/write_intent';
 import { apiPath } from '../../util/paths';
 import { scopedCampusPath } from '../branches/branch_scope_store';
 import { parseOrgMemberBriefs, type OrgMemberBrief } from '../branches/org_members';
 import { bizAdjustOutcomeOf, bizReasonBody, bizReassignCandidatesFor, bizWaiveBody, type BizAdjustOutcome } from './commission_adjust';
 import type { BizCommEntry } from './commission_ledger';
-import { outcomeReply } from '../shared/write_reply';
+import { outcomeReply } from '../writes/write_reply';
 
 const entryPath = (entryId: string, operation: string) => scopedCampusPath(apiPath`/org/institution/commission-entries/${entryId}/${operation}`);
 const post = async (path: string, body: JsonMap) => bizAdjustOutcomeOf(outcomeReply(await Api.postReply(path, body)));

@@ -8,7 +8,7 @@ import { codeEntry } from '../../util/code_table';
 import { isJsonMap, readFlag, readInt, readIntOrNull, readMap, readObjectList, readTrimmedText, readTrimmedTextList, type JsonMap } from '../../util/json_read';
 import { fmtLessonTimes } from '../../util/lesson_times';
 import { bizTransferFeeDetailOf, type BizTransferFeeDetail } from '../card_transfer/card_transfer_records';
-import { OrgPermsStore } from '../shared/org_perms_store';
+import { OrgPermsStore } from '../app_stores/org_perms_store';
 import { bizPerfOf, bizStoreBonusSnapshotOf, type BizPerf, type BizStoreBonusSnapshot } from './perf_facts';
 import { mapInSlices } from '../../platform/task_slices';
 

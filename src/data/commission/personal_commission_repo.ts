@@ -3,7 +3,7 @@ import { Api } from '../../app/api';
 import { buildQuery } from '../../util/paths';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { PersonalCommissionMonth, personalPicksBody, type PersonalPickUnit } from './personal_commission';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 export class PersonalCommissionRepo {
   /** The signed-in member's personal commission of `month`. */

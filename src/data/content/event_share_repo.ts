@@ -7,7 +7,7 @@
 import { Api, ApiException } from '../../app/api';
 import { t } from '../../i18n/i18n';
 import { HttpFailure, httpRequest } from '../../platform/http';
-import { WechatShare } from '../../platform/push/wechat_share';
+import { WechatShare } from '../../platform/wechat/wechat_share';
 import { Share, type ShareResult } from '../../platform/device/share';
 import { apiPath, buildQuery } from '../../util/paths';
 import { isJsonMap, member, readText } from '../../util/json_read';

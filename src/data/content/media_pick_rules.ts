@@ -1,5 +1,5 @@
 /** What a picked video or PDF file must be before its item is added. */
-import { videoFormatLabel, videoFormatOfName } from '../shared/upload_repo';
+import { videoFormatLabel, videoFormatOfName } from '../uploads/upload_repo';
 import { MEDIA_SIZE_LIMITS } from './content_blocks';
 
 const VIDEO_MAX_DURATION_MS = 120_500;

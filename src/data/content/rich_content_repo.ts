@@ -8,7 +8,7 @@ import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import { member, readMap, readText } from '../../util/json_read';
 import { type BlockJson, type ContentBlock, type ContentStatus, contentStatus, parseContentBlocks } from './content_blocks';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 export class EventRichContent {
   readonly draftBlocks: readonly ContentBlock[];

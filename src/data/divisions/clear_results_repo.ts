@@ -6,7 +6,7 @@ import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import { ClearPreview, clearToCounts } from '../../util/clear_results';
 import { member, readMap, readText } from '../../util/json_read';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 export type ClearScope = 'stage' | 'event';
 

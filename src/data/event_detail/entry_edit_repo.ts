@@ -7,7 +7,7 @@ import { apiPath } from '../../util/paths';
 import { member, readIntOrNull, readList, readObjectList, readText } from '../../util/json_read';
 import { EventRepo } from '../events/event_repo';
 import type { StageItem } from '../divisions/stage_records';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 /** Stage types an entry may be put into by hand. */
 const ASSIGNABLE_TYPES = new Set(['scoring', 'qual', 'custom']);

@@ -4,7 +4,7 @@ import { apiPath } from '../../util/paths';
 import { EventRepo } from '../events/event_repo';
 import { lateEntryStageNotice, type LateEntryStageNotice } from './entry_form_records';
 import { buildEntryReviewBody } from './entry_review';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 export class EntryReviewRepo {
   /** For an approval, where the entry was placed among the stages (null when the reply says nothing). */

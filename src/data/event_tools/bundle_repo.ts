@@ -1,13 +1,13 @@
 /** The server calls of bundles and of the pools a bundle is built from. */
 import { Api } from '../../app/api';
-import { createOrEdit, postOnce, type Created } from '../shared/create_intent';
-import type { WriteIntent } from '../shared/write_intent';
+import { createOrEdit, postOnce, type Created } from '../writes/create_intent';
+import type { WriteIntent } from '../writes/write_intent';
 import { Division } from '../divisions/division_records';
 import { isJsonMap, member, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { Bundle, type BundlePools } from './bundle_records';
 import { buildBundlePools } from './bundle_rules';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 const idOf = (reply: unknown): string => (isJsonMap(reply) ? readText(member(reply, 'id')) : '');
 const listOf = (reply: unknown, key: string): JsonMap[] => (isJsonMap(reply) ? strictObjectsOrEmpty(member(reply, key), key) : []);

@@ -6,7 +6,7 @@ import { Api } from '../../app/api';
 import { AMOUNT_MAX_CENTS, readYuanInput } from '../../util/yuan_input';
 import { isJsonMap, member, readMap, readObjectList, readText, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 /** An integer of a number or a whole-number text; null otherwise. */
 function intOrNull(v: unknown): number | null {

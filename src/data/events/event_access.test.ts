@@ -11,7 +11,7 @@ import {
   normalizeOrgRole,
   type EventEntryAccess,
 } from './event_access';
-import { OrgPermsStore } from '../shared/org_perms_store';
+import { OrgPermsStore } from '../app_stores/org_perms_store';
 
 const ALL: readonly EventEntry[] = Object.values(EventEntry);
 

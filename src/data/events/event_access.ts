@@ -8,7 +8,7 @@ import { ApiException } from '../../app/api';
 import { mergeListenables, type Listenable } from '../../platform/notifier';
 import { Session } from '../../app/session/session';
 import { InstitutionStore } from '../campus/institution_store';
-import { OrgPermsStore } from '../shared/org_perms_store';
+import { OrgPermsStore } from '../app_stores/org_perms_store';
 
 /** The gated areas of the event side. */
 export type EventEntry = 'events' | 'brands' | 'leagues' | 'templates' | 'orders' | 'dashboard' | 'chat';

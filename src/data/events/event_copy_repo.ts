@@ -3,8 +3,8 @@
  * copied, and the copy under a new title and new times.
  */
 import { Api } from '../../app/api';
-import { createOrEdit, type Created } from '../shared/create_intent';
-import type { WriteIntent } from '../shared/write_intent';
+import { createOrEdit, type Created } from '../writes/create_intent';
+import type { WriteIntent } from '../writes/write_intent';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readInt, readText, type JsonMap } from '../../util/json_read';
 

@@ -2,10 +2,10 @@
 import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readObjectList, readText } from '../../util/json_read';
-import { CacheTag, CachedRead } from '../shared/app_cache';
+import { CacheTag, CachedRead } from '../app_stores/app_cache';
 import { EventSummary } from './event_records';
 import { CodeGrantPerson, GrantJoinResult } from './event_grants';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 /** The object elements of the reply's "items"; [] for any other shape. */
 function looseItems(reply: unknown): Record<string, unknown>[] {

@@ -2,7 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { Api, ApiException } from '../../app/api';
 import { t } from '../../i18n/i18n';
-import { AppCache } from '../shared/app_cache';
+import { AppCache } from '../app_stores/app_cache';
 import { CodeGrantPerson, GrantScope, grantJoinErrorText, mergeGrantedEvents } from './event_grants';
 import { EventGrantRepo } from './event_grant_repo';
 import { EventSummary } from './event_records';

@@ -1,8 +1,8 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { screenTest, TEST_API_BASE } from '../../test/screen_test';
-import { writeStore } from '../shared/keyed_write';
-import { OTHER_WRITE_UNKNOWN } from '../shared/write_intent';
+import { writeStore } from '../writes/keyed_write';
+import { OTHER_WRITE_UNKNOWN } from '../writes/write_intent';
 import { EventRepo } from './event_repo';
 
 const server = screenTest();

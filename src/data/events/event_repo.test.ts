@@ -1,8 +1,8 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { JsonFormatError } from '../../util/json_read';
-import { AppCache } from '../shared/app_cache';
-import { writeOutcomeUnknown } from '../shared/write_intent';
+import { AppCache } from '../app_stores/app_cache';
+import { writeOutcomeUnknown } from '../writes/write_intent';
 import { EventRepo } from './event_repo';
 import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 

@@ -5,12 +5,12 @@
  * caller unchanged. Ids are always encoded as one path segment each.
  */
 import { Api } from '../../app/api';
-import { createOrEdit, NO_RECORD_ID, type Created } from '../shared/create_intent';
-import { KeyedWrites, keyedWrite } from '../shared/keyed_write';
-import { writeRequestText, type WriteIntent } from '../shared/write_intent';
+import { createOrEdit, NO_RECORD_ID, type Created } from '../writes/create_intent';
+import { KeyedWrites, keyedWrite } from '../writes/keyed_write';
+import { writeRequestText, type WriteIntent } from '../writes/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
 import { JsonFormatError, member, readInt, readMap, readText, strictItems, strictJsonNumberIntOrNull, strictMap, strictTextListOrEmpty, type JsonMap } from '../../util/json_read';
-import { CacheTag, CachedRead } from '../shared/app_cache';
+import { CacheTag, CachedRead } from '../app_stores/app_cache';
 import { CheckinPerson, offlineRegisterBody } from '../event_detail/event_entries';
 import { addMemberFields, removeMemberBody } from '../../util/team_member';
 import { AwardDef } from './award_def';
@@ -24,7 +24,7 @@ import { PushMessage, PushResult } from './push_message';
 import { RankedRow, RosterRow, StageAwardRow, StageAwards, StageItem } from '../divisions/stage_records';
 import { StaffMember } from './staff_member';
 import { TemplateBrief } from './template_brief';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 /** The kinds of template libraries. */
 type TemplateKind = 'flow' | 'scoring' | 'form';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { JsonFormatError } from '../../util/json_read';
-import { AppCache } from '../shared/app_cache';
+import { AppCache } from '../app_stores/app_cache';
 import { EventRepo } from './event_repo';
 import { screenTest, TEST_API_BASE } from '../../test/screen_test';
 

@@ -4,8 +4,8 @@
  * withdrawal and invoice requests. Stateless; failures pass as `ApiException`.
  */
 import { Api } from '../../app/api';
-import { KeyedWrites, keyedWrite } from '../shared/keyed_write';
-import type { WriteIntent } from '../shared/write_intent';
+import { KeyedWrites, keyedWrite } from '../writes/keyed_write';
+import type { WriteIntent } from '../writes/write_intent';
 import { listItemsOf } from './submerchant_repo';
 import {
   isJsonMap,

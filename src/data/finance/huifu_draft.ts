@@ -3,7 +3,7 @@
  * and card numbers are never written to the device: they are stored empty and typed
  * again after a restore. Sign-out removes every draft (`clearAllLocalDrafts`).
  */
-import { MERCHANT_ONBOARD_DRAFT_PREFIX } from '../shared/draft_prefixes';
+import { MERCHANT_ONBOARD_DRAFT_PREFIX } from '../drafts/draft_prefixes';
 import { isJsonMap, parseJsonMap } from '../../util/json_read';
 import { defaultCardType, huifuStr } from './huifu_card';
 import { blankHuifuForm, type HuifuForm } from './huifu_form';

@@ -7,7 +7,7 @@
 import { Api, ApiException } from '../../app/api';
 import { isJsonMap, member, readText, type JsonMap } from '../../util/json_read';
 import { centsToYuanText } from '../../util/money';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 export type HuifuAudit = 'none' | 'pending' | 'active' | 'rejected' | 'unknown';
 export const HuifuAudit = { none: 'none', pending: 'pending', active: 'active', rejected: 'rejected', unknown: 'unknown' } as const;

@@ -7,7 +7,7 @@ import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import { IncomeDayPayments, IncomeDaysPage, dayPaymentsQuery, incomeDaysQuery } from './card_settlements';
 import { PayoutAccountsData, type WithdrawMode } from './payout_accounts';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 export interface PayoutAccountsApi {
   list(): Promise<PayoutAccountsData>;

@@ -1,13 +1,13 @@
 /** Students' growth reports over the server: list, preview, create, share, revoke, detail and delete; their records and texts. */
 import { Api } from '../../app/api';
-import { createSettled } from '../shared/create_intent';
-import type { WriteIntent } from '../shared/write_intent';
+import { createSettled } from '../writes/create_intent';
+import type { WriteIntent } from '../writes/write_intent';
 import { isJsonMap, member, readIntOrNull, readText, strictListOrEmpty, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { localYmdOf } from '../../util/dates';
 import { bpPercentText } from '../../util/basis_points';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 const BASE = '/org/institution/growth-reports';
 

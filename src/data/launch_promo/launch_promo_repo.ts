@@ -6,7 +6,7 @@ import { isJsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { EMPTY_PROMO_RECORD, LaunchPromo, LaunchPromoDetail, type PromoLocalRecord } from './launch_promo';
 import { isLaunchPromoCtaUrlAllowed } from './launch_promo_choice';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 type LaunchPromoHitKind = 'impression' | 'click';
 

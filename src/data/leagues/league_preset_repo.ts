@@ -4,11 +4,11 @@
  * refused with the leagues that block it.
  */
 import { Api, ApiException } from '../../app/api';
-import { createOrEdit, type Created } from '../shared/create_intent';
-import type { WriteIntent } from '../shared/write_intent';
+import { createOrEdit, type Created } from '../writes/create_intent';
+import type { WriteIntent } from '../writes/write_intent';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readInt, readMap, readRecordList, readText, type JsonMap } from '../../util/json_read';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 export class BrandPreset {
   readonly id: string;

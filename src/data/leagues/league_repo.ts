@@ -4,11 +4,11 @@
  * rule; the client reads, stores and sends.
  */
 import { Api } from '../../app/api';
-import { createOrEdit, NO_RECORD_ID, postOnce, type Created } from '../shared/create_intent';
-import type { WriteIntent } from '../shared/write_intent';
+import { createOrEdit, NO_RECORD_ID, postOnce, type Created } from '../writes/create_intent';
+import type { WriteIntent } from '../writes/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
 import { isJsonMap, member, readFlag, readInt, readMap, readRecordList, readText, type JsonMap } from '../../util/json_read';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 const listIn = <T>(json: unknown, key: string, fromJson: (j: JsonMap) => T): T[] =>
   readRecordList(member(json, key), fromJson);

@@ -1,7 +1,7 @@
 /** A student's assessments: list and create, with their photos and videos. */
 import { Api } from '../../app/api';
-import { createSettled } from '../shared/create_intent';
-import type { WriteIntent } from '../shared/write_intent';
+import { createSettled } from '../writes/create_intent';
+import type { WriteIntent } from '../writes/write_intent';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { withEffectiveBranch } from '../branches/branch_scope_store';

@@ -1,7 +1,7 @@
 /** The campus's lesson notes over the server: the list, creating, editing, the parents' opt-in and removing. */
 import { Api } from '../../app/api';
-import { createSettled, resumeForm, type EarlierCreate } from '../shared/create_intent';
-import type { WriteIntent } from '../shared/write_intent';
+import { createSettled, resumeForm, type EarlierCreate } from '../writes/create_intent';
+import type { WriteIntent } from '../writes/write_intent';
 import { Session } from '../../app/session/session';
 import { isJsonMap, member, readTextList, strictObjectsOrEmpty } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
@@ -21,7 +21,7 @@ import {
   parseCreateNoteId,
   parseOptInStudents,
 } from './lesson_notes';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 const NOTES = '/org/institution/notes';
 

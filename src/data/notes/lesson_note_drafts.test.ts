@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Clock } from '../../platform/clock';
 import { memoryPrefsBackend, Prefs } from '../../platform/prefs';
 import { useTestBackend } from '../../test/backends';
-import { clearAllLocalDrafts } from '../shared/draft_prefixes';
-import { NoteDraftStore } from '../shared/draft_stores';
+import { clearAllLocalDrafts } from '../drafts/draft_prefixes';
+import { NoteDraftStore } from '../drafts/draft_stores';
 import { StudentBrief } from '../students/institution_students_repo';
 import { decodeNoteDraft, encodeNoteDraft, NOTE_DRAFT_MAX_AGE_MS, NoteDraft, noteDraftKeyOf, noteDraftScopeOf } from './lesson_note_drafts';
 

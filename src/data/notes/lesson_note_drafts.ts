@@ -7,8 +7,8 @@ import { parseJsonMap, member, readNonEmptyTextList, readRecordList, readText, r
 import { StudentBrief } from '../students/institution_students_repo';
 import { NoteMedia } from './assessment_repo';
 import type { NoteVisibility } from './lesson_notes';
-import { readFreshDraft, removeDraft, writeDraft } from '../shared/draft_prefs';
-import { NOTE_DRAFT_PREFIX } from '../shared/draft_prefixes';
+import { readFreshDraft, removeDraft, writeDraft } from '../drafts/draft_prefs';
+import { NOTE_DRAFT_PREFIX } from '../drafts/draft_prefixes';
 
 /** A draft this much older than now is dropped; exactly this old is still offered. */
 export const NOTE_DRAFT_MAX_AGE_MS = 48 * 3600 * 1000;

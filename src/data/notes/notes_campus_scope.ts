@@ -3,7 +3,7 @@
  * navigation asks without loading the notes' records and writes.
  */
 import { BranchScopeStore } from '../branches/branch_scope_store';
-import { OrgPermsStore, RoleHomeKind, roleHomeKindOf } from '../shared/org_perms_store';
+import { OrgPermsStore, RoleHomeKind, roleHomeKindOf } from '../app_stores/org_perms_store';
 
 /** A teacher who serves two or more campuses reads and writes notes across all of them. */
 export function notesAllCampusFor(managedBranchCount: number, perms: ReadonlySet<string>): boolean {

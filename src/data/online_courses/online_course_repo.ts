@@ -1,12 +1,12 @@
 /** The organizer's online courses over the server: courses, students' progress, assigning and revoking; their records and texts. */
 import { Api } from '../../app/api';
-import { NO_RECORD_ID, postOnce } from '../shared/create_intent';
-import type { WriteIntent } from '../shared/write_intent';
+import { NO_RECORD_ID, postOnce } from '../writes/create_intent';
+import type { WriteIntent } from '../writes/write_intent';
 import { i18n } from '../../i18n/i18n';
 import { isJsonMap, member, readIntOrNull, readMemberTrimmedText, readText, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 const BASE = '/org/institution/online-courses';
 

@@ -2,7 +2,7 @@
  * Pure rules behind order rows, cards and day headers: day groups and their
  * texts, quick chips, the row state, kind tags, the summary and the buyer.
  */
-import { isRealEmail } from '../account/account_repo';
+import { isRealEmail } from '../my_account/account_repo';
 import { isGoodsFulfillment, phoneDigitsTail } from './merch_shop';
 import type { GlobalOrder, OrderDayGroup, OrderGoods } from './order_list';
 import { orderDivisionText } from '../../util/order_fields';

@@ -3,10 +3,10 @@ import { Api } from '../../app/api';
 import { isJsonMap, member, readInt, readMap, readObjectList } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
 import { OrderDetail, orderRefundBody, shipOrderBody, type SupplementBody } from './order_detail';
-import { keyedWrite } from '../shared/keyed_write';
+import { keyedWrite } from '../writes/keyed_write';
 import { REFUND_UNDER_WAY, RefundIntent, refundReplyFromJson, refundRequestText, type RefundAsk, type RefundReply } from './refund_intent';
 import { GlobalOrder, GlobalOrderPage, ORDER_PAGE_SIZE, OrderFilter, OrderListSummary, encodeOrderQuery } from './order_list';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 export class OrderRepo {
   static async list(filter: OrderFilter, { page = 1, now = new Date() }: { page?: number; now?: Date } = {}): Promise<GlobalOrderPage> {

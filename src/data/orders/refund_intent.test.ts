@@ -4,9 +4,9 @@ import { ApiException } from '../../app/api';
 import { memoryPrefsBackend, Prefs } from '../../platform/prefs';
 import { useTestBackend } from '../../test/backends';
 import { screenTest, TEST_API_BASE } from '../../test/screen_test';
-import { KeyedWrites, WRITE_INTENT_PREF_PREFIX, writeStore } from '../shared/keyed_write';
-import { OTHER_WRITE_UNKNOWN } from '../shared/write_intent';
-import { clearUserPrefs, USER_PREF_PREFIXES } from '../shared/user_prefs';
+import { KeyedWrites, WRITE_INTENT_PREF_PREFIX, writeStore } from '../writes/keyed_write';
+import { OTHER_WRITE_UNKNOWN } from '../writes/write_intent';
+import { clearUserPrefs, USER_PREF_PREFIXES } from '../app_stores/user_prefs';
 import { OrderRepo } from './order_repo';
 import { RefundIntent, refundReplyFromJson, refundRequestText, type RefundAsk } from './refund_intent';
 

@@ -8,8 +8,8 @@
  */
 import { Prefs } from '../../platform/prefs';
 import { isJsonMap, member, readInt, readText } from '../../util/json_read';
-import { areaSlot, KeyedWrites, olderPrefKey } from '../shared/keyed_write';
-import { writeRequestText, type PendingWrite, type WriteIntent } from '../shared/write_intent';
+import { areaSlot, KeyedWrites, olderPrefKey } from '../writes/keyed_write';
+import { writeRequestText, type PendingWrite, type WriteIntent } from '../writes/write_intent';
 
 /** What one refund request asks for. */
 export interface RefundAsk {

@@ -1,7 +1,7 @@
 /** The organizer's dashboard object: its cached read and the pure rules the page draws it by. */
 import { Api } from '../../app/api';
 import { isJsonMap, member, readJsonNumberInt, readObjectList, readText, type JsonMap } from '../../util/json_read';
-import { CachedRead, CacheTag } from '../shared/app_cache';
+import { CachedRead, CacheTag } from '../app_stores/app_cache';
 
 export type DashboardRange = '7d' | '30d';
 

@@ -6,7 +6,7 @@
 import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import { member, readObjectList, readText } from '../../util/json_read';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 /** The key of one favourite: kind, ":" and id. */
 export function favoriteKey(kind: string, id: string): string {

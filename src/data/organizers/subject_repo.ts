@@ -4,7 +4,7 @@
  */
 import { Api } from '../../app/api';
 import { isJsonMap, member, readText } from '../../util/json_read';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 export type SubjectAudit = 'none' | 'pending' | 'approved' | 'rejected' | 'unknown';
 export const SubjectAudit = { none: 'none', pending: 'pending', approved: 'approved', rejected: 'rejected', unknown: 'unknown' } as const;

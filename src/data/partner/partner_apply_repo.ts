@@ -8,9 +8,9 @@ import { Session } from '../../app/session/session';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, readFlag, readMap, readNonEmptyTextList, readText, type JsonMap } from '../../util/json_read';
 import { PartnerStore } from './partner_store';
-import { NO_RECORD_ID, postOnce } from '../shared/create_intent';
-import type { WriteIntent } from '../shared/write_intent';
-import { outcomeObject } from '../shared/write_reply';
+import { NO_RECORD_ID, postOnce } from '../writes/create_intent';
+import type { WriteIntent } from '../writes/write_intent';
+import { outcomeObject } from '../writes/write_reply';
 
 /** An optional integer: any JSON number, truncated; anything else (text too) gives none. */
 function readOptionalInt(v: unknown): number | null {

@@ -4,13 +4,13 @@
  * again, delete), where a 403 "not_partner" turns the partner flag off.
  */
 import { Api } from '../../app/api';
-import { createOrEdit, NO_RECORD_ID, type Created } from '../shared/create_intent';
-import type { WriteIntent } from '../shared/write_intent';
+import { createOrEdit, NO_RECORD_ID, type Created } from '../writes/create_intent';
+import type { WriteIntent } from '../writes/write_intent';
 import { codeEntry } from '../../util/code_table';
 import { apiPath, buildQuery } from '../../util/paths';
 import { isJsonMap, member, readFlag, readInt, readRecordList, readText, type JsonMap } from '../../util/json_read';
 import { PartnerRepo } from './partner_repo';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 /** One pending invitation into a partner's programme. */
 export class MyPartnerInvite {

@@ -8,7 +8,7 @@ import { codeEntry } from '../../util/code_table';
 import { apiPath, buildQuery } from '../../util/paths';
 import { isJsonMap, member, readFlag, readInt, readMap, readRecordList, readText, type JsonMap } from '../../util/json_read';
 import { PartnerStore } from './partner_store';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 const stateOr = (v: unknown, empty: string) => readText(v) || empty;
 

@@ -20,11 +20,11 @@ import {
 } from '../../util/json_read';
 import { codeEntry } from '../../util/code_table';
 import { apiPath, buildQuery } from '../../util/paths';
-import { KeyedWrites, keyedWrite } from '../shared/keyed_write';
-import type { WriteIntent } from '../shared/write_intent';
+import { KeyedWrites, keyedWrite } from '../writes/keyed_write';
+import type { WriteIntent } from '../writes/write_intent';
 import { benefitsBody, parseBenefits, type PublicEventBenefit } from './public_event_benefit';
 import { leagueChoiceErrorKeyOf, parseBrandLeagues, PublicBrandRef, type PublicBrandLeague } from './public_join';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 
 /** The text of the first key whose text is non-empty. */

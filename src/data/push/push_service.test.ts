@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Clock } from '../../platform/clock';
 import { AppLifecycle, memoryLifecycleBackend } from '../../platform/lifecycle';
 import { AppBadge, memoryAppBadgeBackend } from '../../platform/push/app_badge';
-import { memoryPushBackend, PushClient } from '../../platform/push/push_service';
+import { memoryPushBackend, PushClient } from '../../platform/push/push_client';
 import { Session } from '../../app/session/session';
 import { recordApiCalls } from '../../test/api_recorder';
 import { useTestBackend } from '../../test/backends';
 import { patchSessionForTests } from '../../test/session';
-import { AppCache } from '../shared/app_cache';
+import { AppCache } from '../app_stores/app_cache';
 import { extractPushPayload, logTail, noticeTextOf, PushService } from './push_service';
 
 const api = recordApiCalls();

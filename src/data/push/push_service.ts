@@ -11,11 +11,11 @@ import { t } from '../../i18n/i18n';
 import { Clock } from '../../platform/clock';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { AppBadge } from '../../platform/push/app_badge';
-import { PushClient, type PushPayload } from '../../platform/push/push_service';
+import { PushClient, type PushPayload } from '../../platform/push/push_client';
 import { Session } from '../../app/session/session';
 import { isJsonMap, member, readTrimmedText, type JsonMap } from '../../util/json_read';
-import { AppCache } from '../shared/app_cache';
-import { outcomeObject } from '../shared/write_reply';
+import { AppCache } from '../app_stores/app_cache';
+import { outcomeObject } from '../writes/write_reply';
 
 /** The outcome of a landing's organizer check. */
 export type EntryPushRoute = 'ignore' | 'navigate' | 'switchOrg' | 'notMember';

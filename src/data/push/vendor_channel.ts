@@ -6,7 +6,7 @@
 import { Monitoring } from '../../app/monitoring';
 import { Prefs } from '../../platform/prefs';
 import { SecureRandom } from '../../platform/device/secure_random';
-import { VendorPushChannels } from '../../platform/push/vendor_push';
+import { VendorPushChannels } from '../../platform/push/vendor_push_channels';
 import { isJsonMap, member, readTrimmedText, type JsonMap } from '../../util/json_read';
 import { PushService, logTail, pushText } from './push_service';
 

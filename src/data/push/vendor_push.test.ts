@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Monitoring } from '../../app/monitoring';
 import { memoryPrefsBackend, Prefs } from '../../platform/prefs';
 import { memorySecureRandomBackend, SecureRandom } from '../../platform/device/secure_random';
-import { memoryVendorPushBackend, VendorPushChannels } from '../../platform/push/vendor_push';
+import { memoryVendorPushBackend, VendorPushChannels } from '../../platform/push/vendor_push_channels';
 import { useTestBackend } from '../../test/backends';
 import { PushService } from './push_service';
 import { AndroidPushProbe, chooseAndroidPushVendor, hmsClickPayload, nativeClickPayload, PushDeviceId, uuidV4 } from './vendor_channel';

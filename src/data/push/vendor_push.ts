@@ -1,5 +1,5 @@
 /** Starts the phone makers' push channel once per process, after consent and on Android only; the channel's module is loaded then. */
-import { VendorPushChannels } from '../../platform/push/vendor_push';
+import { VendorPushChannels } from '../../platform/push/vendor_push_channels';
 
 let started = false;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChargeInfo } from '../accounts/charge_info';
+import { ChargeInfo } from '../student_accounts/charge_info';
 import { DeductCandidate } from '../cards/deduct_candidates';
 import { RosterEntry } from '../campus/institution_repo';
 import { chooseConsume, choicesAfterSubmit, editConsume, emptyChoices, pickCard, resetConsume, setManualConsume } from './rollcall_cards';

@@ -12,8 +12,8 @@ import {
   mergeDraftWithServer,
   type DraftRosterEntry,
 } from './rollcall_draft';
-import { AttendanceDraftStore } from '../shared/draft_stores';
-import { clearAllLocalDrafts } from '../shared/draft_prefixes';
+import { AttendanceDraftStore } from '../drafts/draft_stores';
+import { clearAllLocalDrafts } from '../drafts/draft_prefixes';
 
 const NOW = Date.UTC(2026, 2, 10, 4, 0, 0);
 const H48 = 48 * 3600 * 1000;

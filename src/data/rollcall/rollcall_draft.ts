@@ -14,8 +14,8 @@ import { Prefs } from '../../platform/prefs';
 import { isJsonMap, parseJsonMap, readText, type JsonMap } from '../../util/json_read';
 import { AdhocPerson } from '../students/adhoc_person';
 import { normalizeAttendance, type AttendanceStatus } from './rollcall_rules';
-import { readFreshDraft, removeDraft, writeDraft } from '../shared/draft_prefs';
-import { ATTENDANCE_DRAFT_PREFIX } from '../shared/draft_prefixes';
+import { readFreshDraft, removeDraft, writeDraft } from '../drafts/draft_prefs';
+import { ATTENDANCE_DRAFT_PREFIX } from '../drafts/draft_prefixes';
 
 /** Drafts older than this are dropped. */
 const MAX_AGE_MS = 48 * 3600 * 1000;

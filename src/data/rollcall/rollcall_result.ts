@@ -6,7 +6,7 @@
  */
 import { t } from '../../i18n/i18n';
 import { normalizeAttendance, type AttendanceStatus } from './rollcall_rules';
-import { chargeSummaryLines, shortBreakdownOf, type ChargeTone } from '../accounts/charge_display';
+import { chargeSummaryLines, shortBreakdownOf, type ChargeTone } from '../student_accounts/charge_display';
 import { InstitutionRepo, type Lesson, type LessonDetail, type RosterEntry, type TodayLessons } from '../campus/institution_repo';
 import { nextUpcomingLesson } from '../campus/teacher_home_repo';
 

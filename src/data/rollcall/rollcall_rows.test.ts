@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { i18n, initI18nForTests } from '../../i18n/i18n';
 import { AdhocPerson } from '../students/adhoc_person';
-import { chargeDisplayOf, chargeMultiBatchLocked, chargeSplitDisplaysOf, chargeTypeTagsOf } from '../accounts/charge_display';
-import { ChargeInfo } from '../accounts/charge_info';
+import { chargeDisplayOf, chargeMultiBatchLocked, chargeSplitDisplaysOf, chargeTypeTagsOf } from '../student_accounts/charge_display';
+import { ChargeInfo } from '../student_accounts/charge_info';
 import { DeductCandidate, DeductStudentCards, type CardsPhase } from '../cards/deduct_candidates';
 import { RosterEntry } from '../campus/institution_repo';
 import {

@@ -8,9 +8,9 @@ import { rowText } from '../../i18n/text_memo';
 import { yuanShort } from '../../util/money';
 import { AdhocPerson } from '../students/adhoc_person';
 import { normalizeAttendance, type AttendanceStatus } from './rollcall_rules';
-import { chargeDisplayOf, chargeMultiBatchLocked, chargeSplitDisplaysOf, type ChargeDisplay } from '../accounts/charge_display';
-import type { ChargeInfo } from '../accounts/charge_info';
-import { chargeAmountWithUnit, chargeUnitWord } from '../accounts/charge_units';
+import { chargeDisplayOf, chargeMultiBatchLocked, chargeSplitDisplaysOf, type ChargeDisplay } from '../student_accounts/charge_display';
+import type { ChargeInfo } from '../student_accounts/charge_info';
+import { chargeAmountWithUnit, chargeUnitWord } from '../student_accounts/charge_units';
 import {
   deductRowBlocked,
   isSelectableCandidate,

@@ -20,7 +20,7 @@ import {
 } from './import_records';
 import { AUDIT_PAGE_SIZE, auditPageOf, type AuditPage } from './audit_item';
 import { RECYCLE_PAGE_SIZE, recycleMaps, recycleItemOf, recyclePageOf, type RecycleItem, type RecyclePage } from './recycle_records';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 /** `path` with the selected managed branch; refuses without a request while one must be picked. */
 export function sysMemberPath(path: string): string {

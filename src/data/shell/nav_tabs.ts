@@ -6,7 +6,7 @@
  */
 import { t } from '../../i18n/i18n';
 import { Session } from '../../app/session/session';
-import { OrgPermsStore, RoleHomeKind, roleHomeKindOf } from '../shared/org_perms_store';
+import { OrgPermsStore, RoleHomeKind, roleHomeKindOf } from '../app_stores/org_perms_store';
 import { visibleCampusFunctionTiles, type CampusTileId } from '../campus/campus_function_tiles';
 import { EventEntry, EventEntryAccess, eventEntryAccess, normalizeOrgRole } from '../events/event_access';
 import { canBrowseStudentLibrary } from '../students/student_entry_perm';

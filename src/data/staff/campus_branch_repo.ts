@@ -4,14 +4,14 @@
  * and the organizer's salary plans.
  */
 import { Api } from '../../app/api';
-import { createOrEdit, type Created } from '../shared/create_intent';
-import type { WriteIntent } from '../shared/write_intent';
+import { createOrEdit, type Created } from '../writes/create_intent';
+import type { WriteIntent } from '../writes/write_intent';
 import { apiPath } from '../../util/paths';
 import type { JsonMap } from '../../util/json_read';
 import { withBranchId, withEffectiveBranch } from '../branches/branch_scope_store';
 import { parseCampusBranches, parseCampusRooms, type CampusBranch, type CampusRoom } from './campus_branch';
 import { parseSalaryPlans, parseUncoveredBranchNames, type SalaryPlanList } from './salary_plans';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 const archived = (yes: boolean): string => (yes ? '?include_archived=1' : '');
 const restore = (yes: boolean): string => (yes ? '?restore=1' : '');

@@ -5,15 +5,15 @@
  * the branch in scope. Leaving the organizer is `MemberLeaveRepo`'s.
  */
 import { Api } from '../../app/api';
-import { createOrEdit, NO_RECORD_ID, sameMembers, type Created, type EarlierCreate } from '../shared/create_intent';
-import type { WriteIntent } from '../shared/write_intent';
+import { createOrEdit, NO_RECORD_ID, sameMembers, type Created, type EarlierCreate } from '../writes/create_intent';
+import type { WriteIntent } from '../writes/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
 import { isJsonMap, member, readText, readTextList, type JsonMap } from '../../util/json_read';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { parseBranchStaff, type BranchStaffPage } from './branch_staff';
 import { MemberNotify } from './member_notify';
 import { MemberProfile, parseOrgMemberPage, staffStrList, type OrgMemberPage } from './staff_members';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 /** Rows per page of the member and branch staff lists. */
 export const STAFF_PAGE_SIZE = 20;

@@ -2,8 +2,8 @@
  * The rules of a student's cards tab: which cards are spent and fold under a
  * toggle, and which entries of a card's action row are offered and dimmed.
  */
-import { canAcctWrite } from '../account/account_refunds';
-import { canRefundAccountStatus } from '../accounts/refund_quote';
+import { canAcctWrite } from '../my_account/account_refunds';
+import { canRefundAccountStatus } from '../student_accounts/refund_quote';
 import { canTransferCard } from '../card_transfer/card_transfer_records';
 import { CardExtendBlock, extendBlockOf } from '../cards/card_ops';
 import { renewalBlocksOp, type RenewalRegState } from '../cards/renewal_registration';

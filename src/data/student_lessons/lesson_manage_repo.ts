@@ -7,7 +7,7 @@ import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { isJsonMap, member, readObjectList, readText } from '../../util/json_read';
 import type { JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 class RoomOption {
   constructor(

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException } from '../../app/api';
 import { initI18nForTests } from '../../i18n/i18n';
-import { ChargeSplit } from '../accounts/charge_info';
+import { ChargeSplit } from '../student_accounts/charge_info';
 import { Lesson } from '../campus/institution_repo';
 import { StudentLesson } from '../students/institution_student_profile_repo';
 import {

@@ -3,15 +3,15 @@
  * check: the calls (`StudentLessonActionsRepo`), their bodies and the texts of the
  * sheets. Pure functions besides the repository.
  */
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 import { Api, ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { member, readObjectList, readText, type JsonMap } from '../../util/json_read';
 import { fmtLessonTimes } from '../../util/lesson_times';
 import { apiPath } from '../../util/paths';
-import { ChargeSplit } from '../accounts/charge_info';
-import { chargeUnitWord } from '../accounts/charge_units';
+import { ChargeSplit } from '../student_accounts/charge_info';
+import { chargeUnitWord } from '../student_accounts/charge_units';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 import { InstitutionRepo, type Lesson } from '../campus/institution_repo';
 import type { StudentLesson } from '../students/institution_student_profile_repo';

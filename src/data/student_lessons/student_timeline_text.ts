@@ -2,7 +2,7 @@
 import { t } from '../../i18n/i18n';
 import { isJsonMap, readObjectList, readText, type JsonMap } from '../../util/json_read';
 import { lessonNameFallbackKind } from '../../util/lesson_source_label';
-import { chargeAmountWithUnit } from '../accounts/charge_units';
+import { chargeAmountWithUnit } from '../student_accounts/charge_units';
 import { lessonSourceTagKind } from '../rollcall/rollcall_rules';
 import { bookingStatusText } from '../students/student_profile_extra_text';
 import type { TimelineItem } from './student_timeline_repo';

@@ -5,15 +5,15 @@
  * branch: while one must be picked it fails locally with "branch_required".
  */
 import { Api, ApiException } from '../../app/api';
-import { createOrEdit, sameMembers, type Created } from '../shared/create_intent';
-import type { WriteIntent } from '../shared/write_intent';
+import { createOrEdit, sameMembers, type Created } from '../writes/create_intent';
+import type { WriteIntent } from '../writes/write_intent';
 import { isJsonMap, member, readFlag, readMap, readJsonNumberIntOrNull, readObjectList, readText, strictJsonNumberIntOrNull, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { apiPath } from '../../util/paths';
-import { CachedRead, CacheTag, campusScopeCacheKey } from '../shared/app_cache';
+import { CachedRead, CacheTag, campusScopeCacheKey } from '../app_stores/app_cache';
 import { BranchScopeStore, scopedCampusPath } from '../branches/branch_scope_store';
 import { studentCreateTeachersBody } from './student_create_service_teacher';
 import type { EditableTeacher } from './student_profile_extra_repo';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 /** The service-teacher marker that asks for students without any service teacher. */
 export const NO_SERVICE_TEACHER = '__unset__';

@@ -5,7 +5,7 @@
 import { Api } from '../../app/api';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, JsonFormatError, member, readFlag, readInt, readIntOrNull, readItems, readObjectList, readText, type JsonMap } from '../../util/json_read';
-import { PendingRefund } from '../account/account_refunds';
+import { PendingRefund } from '../my_account/account_refunds';
 import { ComboInfo } from '../cards/combo_pack';
 import { CardSalesTeacher, parseCardSalesTeachers } from '../cards/card_sales_teacher_text';
 import { pendingOpKindOf } from '../cards/card_op_review_rules';

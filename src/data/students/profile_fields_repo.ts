@@ -8,7 +8,7 @@ import { codeEntry } from '../../util/code_table';
 import { apiPath } from '../../util/paths';
 import { isJsonMap, member, readFlag, readMap, readText, type JsonMap } from '../../util/json_read';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 type ProfileFieldType = 'select' | 'date' | 'number' | 'textarea' | 'text';
 

@@ -6,7 +6,7 @@
 import { Api } from '../../app/api';
 import { apiPath, buildQuery, type QueryParams } from '../../util/paths';
 import { member, readIntOrNull, readRecordList, readText, type JsonMap } from '../../util/json_read';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 /** A reply of the service-teacher calls lacked its "items" list. */
 export class ServiceTeacherLoadFailed extends Error {

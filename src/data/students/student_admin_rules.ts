@@ -7,7 +7,7 @@
 import { t } from '../../i18n/i18n';
 import { isJsonMap, member } from '../../util/json_read';
 import type { BranchChoice } from '../branches/branch_pick';
-import type { PermTest } from '../shared/org_perms_store';
+import type { PermTest } from '../app_stores/org_perms_store';
 
 export type { BranchChoice } from '../branches/branch_pick';
 export { studentBranchRequired, studentFormNeedsBranchPicker } from './student_branch_required';

@@ -1,5 +1,5 @@
 /** Who may browse the student library and who may open a student's profile. */
-import type { PermTest } from '../shared/org_perms_store';
+import type { PermTest } from '../app_stores/org_perms_store';
 
 /** The key that lets staff browse the whole student list: only those who may write students. */
 export const STUDENT_LIBRARY_KEY = 'students.write';

@@ -11,9 +11,9 @@ import { buildQuery } from '../../util/paths';
 import { fmtChinaDateTime } from '../../util/backend_time';
 import { isJsonMap, member, readFlag, readInt, readIntOrNull, readMap, readMemberText, readObjectList, readText, strictObjectsOrEmpty, type JsonMap } from '../../util/json_read';
 import { withBranchId, withEffectiveBranch } from '../branches/branch_scope_store';
-import { NO_RECORD_ID, postOnce } from '../shared/create_intent';
-import type { WriteIntent } from '../shared/write_intent';
-import { outcomeObject } from '../shared/write_reply';
+import { NO_RECORD_ID, postOnce } from '../writes/create_intent';
+import type { WriteIntent } from '../writes/write_intent';
+import { outcomeObject } from '../writes/write_reply';
 
 /** A service teacher with an optional commission share in basis points (null: no share set). */
 export class EditableTeacher {

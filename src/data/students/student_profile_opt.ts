@@ -3,7 +3,7 @@ import { DOT_SEP, firstCharacter } from '../../util/text';
 import { t } from '../../i18n/i18n';
 import { fmtLessonTimes } from '../../util/lesson_times';
 import type { LessonSummary, StudentCard } from './institution_student_profile_repo';
-import { chargeUnitWord as unitWord } from '../accounts/charge_units';
+import { chargeUnitWord as unitWord } from '../student_accounts/charge_units';
 import { yuanText } from '../../util/money';
 import { amountWithUnit } from './student_profile_text';
 

@@ -4,7 +4,7 @@ import { codeEntry } from '../../util/code_table';
 import { minusYuanText, yuanFromCents, yuanText } from '../../util/money';
 import { fmtChinaDateTime } from '../../util/backend_time';
 import type { Translate } from '../../i18n/translate';
-import { chargeAmountWithUnit as amountWithUnit } from '../accounts/charge_units';
+import { chargeAmountWithUnit as amountWithUnit } from '../student_accounts/charge_units';
 import { zeroDeductText } from '../rollcall/zero_deduct';
 import type { StudentCard, StudentLesson } from './institution_student_profile_repo';
 import { DOT_SEP } from '../../util/text';

@@ -6,7 +6,7 @@
 import { rowText as t } from '../../i18n/text_memo';
 import { fmtLessonTimes } from '../../util/lesson_times';
 import { yuanGrouped } from '../../util/money';
-import { chargeAmountWithUnit } from '../accounts/charge_units';
+import { chargeAmountWithUnit } from '../student_accounts/charge_units';
 import type { StudentCardSummary, StudentRow } from './institution_student_admin_repo';
 import { studentDayText } from './student_profile_text';
 import { listText, DOT_SEP } from '../../util/text';

@@ -7,7 +7,7 @@ import { codeEntry } from '../../util/code_table';
 import { apiPath, buildQuery, type QueryParams } from '../../util/paths';
 import { isJsonMap, member, readFlag, readInt, readMap, readRecordList, readText, type JsonMap } from '../../util/json_read';
 import { scopedCampusPath } from '../branches/branch_scope_store';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 /** A class in lists. */
 export class ClassBrief {

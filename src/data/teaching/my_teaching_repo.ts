@@ -4,7 +4,7 @@
  */
 import { Api } from '../../app/api';
 import { isJsonMap, member, readInt, readMap, readText, type JsonMap } from '../../util/json_read';
-import { CachedRead, CacheTag, campusScopeCacheKey } from '../shared/app_cache';
+import { CachedRead, CacheTag, campusScopeCacheKey } from '../app_stores/app_cache';
 import { withEffectiveBranch } from '../branches/branch_scope_store';
 
 /** Consumption of the month: quantities times 100, value in cents. */

@@ -2,10 +2,10 @@
  * The reads of the lesson schedule: which lessons a day shows (the branch in
  * scope, or the user's own over all campuses) and the schedule's own day.
  */
-import type { CachedRead } from '../shared/app_cache';
+import type { CachedRead } from '../app_stores/app_cache';
 import { BranchScopeStore } from '../branches/branch_scope_store';
 import { InstitutionRepo, type TodayLessons } from '../campus/institution_repo';
-import { RoleHomeKind, roleHomeKindOf } from '../shared/org_perms_store';
+import { RoleHomeKind, roleHomeKindOf } from '../app_stores/org_perms_store';
 
 /** Teachers see their schedule over all campuses and never pick a branch for it. */
 export function scheduleAlwaysAllCampus(perms: ReadonlySet<string>): boolean {

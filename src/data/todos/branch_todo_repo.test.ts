@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../app/api';
 import { recordApiCalls } from '../../test/api_recorder';
 import { resetSessionForTests } from '../../test/session';
-import { OrgPermsStore } from '../shared/org_perms_store';
+import { OrgPermsStore } from '../app_stores/org_perms_store';
 import { BranchScopeStore, type BranchRef } from '../branches/branch_scope_store';
 import { BranchTodoRepo, todoCountOf, todoCountPath, todoListPath, todoSpecOf } from './branch_todo_repo';
 

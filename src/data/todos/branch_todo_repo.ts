@@ -5,8 +5,8 @@
  */
 import { Api } from '../../app/api';
 import { isJsonMap, member, readInt, readMap, readText } from '../../util/json_read';
-import { CachedRead, CacheTag, campusScopeCacheKey } from '../shared/app_cache';
-import { OrgPermsStore } from '../shared/org_perms_store';
+import { CachedRead, CacheTag, campusScopeCacheKey } from '../app_stores/app_cache';
+import { OrgPermsStore } from '../app_stores/org_perms_store';
 import { forbiddenError } from '../campus/institution_store';
 import { BranchScopeStore, scopedCampusPath, withBranchId } from '../branches/branch_scope_store';
 import { TodoPage, todoItemsOf } from './todo_items';

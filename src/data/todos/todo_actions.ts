@@ -18,7 +18,7 @@ import {
   type TaskAssignee,
 } from './todo_items';
 import { isBlankText } from '../../util/unseen';
-import { outcomeObject, outcomeReply } from '../shared/write_reply';
+import { outcomeObject, outcomeReply } from '../writes/write_reply';
 
 /** The settle modes: a pending refund is settled only as paid outside the app, with a note. */
 const refundSettleModes: readonly string[] = ['offline'];

@@ -5,7 +5,7 @@
  */
 import { Api } from '../../app/api';
 import { scopedCampusPath } from '../branches/branch_scope_store';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 import {
   commissionAdjustWithdrawPath,
   todoReviewApproveOutcomeOf,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Clock } from '../../platform/clock';
 import { Prefs, memoryPrefsBackend, type PrefsBackend } from '../../platform/prefs';
-import { clearAllLocalDrafts } from '../shared/draft_prefixes';
+import { clearAllLocalDrafts } from '../drafts/draft_prefixes';
 import { TRACKING_DRAFT_MAX_AGE_MS, TrackingDraftStore, encodeTrackingDraft, trackingDraftKeyOf } from './tracking_draft';
 
 const NOW = 1_715_000_000_000;

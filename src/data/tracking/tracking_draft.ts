@@ -8,7 +8,7 @@ import { Clock } from '../../platform/clock';
 import { Prefs } from '../../platform/prefs';
 import { isJsonMap, parseJsonMap, type JsonMap } from '../../util/json_read';
 import { mayKeepForSignIn } from '../../app/session/session_tabs';
-import { TRACKING_DRAFT_PREFIX } from '../shared/draft_prefixes';
+import { TRACKING_DRAFT_PREFIX } from '../drafts/draft_prefixes';
 import { DAY_MS } from '../../util/dates';
 
 /** How long a draft is kept: 14 days. */

@@ -14,7 +14,7 @@ import { apiPath, buildQuery } from '../../util/paths';
 import { TrackingReport, TrackingStatCell } from './tracking_records';
 import { TrackingTone } from './tracking_rules';
 import { localYmdOf, pad2 } from '../../util/dates';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 const TASKS_PAGE_SIZE = 20;
 

@@ -5,10 +5,10 @@
  */
 import { Api } from '../../app/api';
 import type { JsonMap } from '../../util/json_read';
-import type { WriteIntent } from '../shared/write_intent';
+import type { WriteIntent } from '../writes/write_intent';
 import { apiPath, buildQuery } from '../../util/paths';
 import { TrackingCalendar, TrackingDay, TrackingMyProgress, TrackingReport, TrackingReportList, TrackingSummary, TrackingTask, TrackingTodo } from './tracking_records';
-import { outcomeObject } from '../shared/write_reply';
+import { outcomeObject } from '../writes/write_reply';
 
 const REPORTS_PAGE_SIZE = 20;
 
@@ -84,7 +84,7 @@ export class TrackingApi {
     body.period_date = s.periodDate;
     body.answers = s.answers;
     const slot = `tracking_report:${s.taskId}:${s.subtaskId ?? ''}:${s.classId ?? ''}:${s.periodDate}:${s.reportId ?? ''}`;
-    const { KeyedWrites, keyedWrite } = await import('../shared/keyed_write');
+    const { KeyedWrites, keyedWrite } = await import('../writes/keyed_write');
     return keyedWrite({ method: 'PUT', path: '/org/institution/tracking/my/reports', body, area: 'create', slot, kind: 'tr', read: TrackingReport.fromJson, carries: (r) => r.id !== '', store: this.intent ?? KeyedWrites });
   }
 }

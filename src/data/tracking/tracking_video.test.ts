@@ -190,7 +190,7 @@ describe('the standard job', () => {
   it('uploads through the app’s upload repository: the cover as an image, the video of kind "tracking"', async () => {
     const backend = memoryVideoCompressorBackend({ result: new Blob(['compressed'], { type: 'video/mp4' }) });
     useTestBackend(VideoCompressor, backend);
-    const { UploadRepo } = await import('../shared/upload_repo');
+    const { UploadRepo } = await import('../uploads/upload_repo');
     const calls: string[] = [];
     const image = vi.spyOn(UploadRepo, 'uploadImage').mockImplementation(async (_b, name, kind) => (calls.push(`image ${name} ${kind}`), 'https://cdn/c.jpg'));
     const video = vi.spyOn(UploadRepo, 'uploadVideoFile').mockImplementation(async (file) => (calls.push(`video ${file.size}`), 'https://cdn/v.mp4'));

@@ -8,7 +8,7 @@ import { FilePicker } from '../../platform/device/file_picker';
 import { VideoCompressor } from '../../platform/media/video_compressor';
 import { VideoProbe } from '../../platform/media/video_probe';
 import type { JsonMap } from '../../util/json_read';
-import { UploadRepo, VIDEO_FORMATS } from '../shared/upload_repo';
+import { UploadRepo, VIDEO_FORMATS } from '../uploads/upload_repo';
 import { trackingVideoValue } from './tracking_rules';
 
 /** The longest video, inclusive. */

@@ -17,7 +17,7 @@ import {
   type BizOption,
 } from '../../data/biz/enroll_repo';
 import type { StudentBrief } from '../../data/students/institution_students_repo';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { t as tr } from '../../i18n/i18n';
 import { Nav, useRoute } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';

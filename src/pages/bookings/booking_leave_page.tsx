@@ -8,11 +8,11 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { ApiException } from '../../app/api';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { opsBookingConsumeText, opsBookingStatusText, opsLeaveLessonName, opsRevokeFailText } from '../../data/bookings/booking_row_texts';
 import { campusDateMd, campusRangeLabel } from '../../data/campus/campus_day_texts';
 import { InstitutionRepo } from '../../data/campus/institution_repo';
-import { CampusOpsRepo, canRevokeLeave, OPS_PAGE_SIZE, type OpsBooking, type OpsLeave, type OpsPage } from '../../data/campus_money/campus_ops_repo';
+import { CampusOpsRepo, canRevokeLeave, OPS_PAGE_SIZE, type OpsBooking, type OpsLeave, type OpsPage } from '../../data/charges/charge_record_repo';
 import { bookingFailText } from '../../data/todos/booking_fail_text';
 import { TodoActions } from '../../data/todos/todo_actions';
 import { i18n, t as tr } from '../../i18n/i18n';

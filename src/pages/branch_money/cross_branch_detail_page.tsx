@@ -18,7 +18,7 @@ import {
   type BizCrossRow,
   type BizSettlement,
 } from '../../data/branch_money/cross_branch_repo';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { fmtAtText } from '../../data/students/student_profile_extra_repo';
 import { t as tr } from '../../i18n/i18n';
 import { useListenable } from '../../platform/notifier';

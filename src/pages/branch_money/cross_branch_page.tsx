@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { LockOutline, LoopOutline, RightOutline } from 'antd-mobile-icons';
 import { CampusBizCrossRepo, EMPTY_BIZ_CROSS_PAIRS, type BizCrossPair, type BizCrossPairs } from '../../data/branch_money/cross_branch_repo';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { campusRangeLabel } from '../../data/campus/campus_day_texts';
 import { bizTodayCst } from '../../data/commission/commission_months';
 import { t as tr } from '../../i18n/i18n';

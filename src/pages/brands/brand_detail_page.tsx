@@ -27,7 +27,7 @@ import { fmtDate } from '../../util/backend_time';
 import { firstCharacter, DOT_SEP } from '../../util/text';
 import { NetworkImage } from '../../widgets/network_image';
 import { PublicStatsBadge, PublicStatsInline } from '../../widgets/public_stats';
-import { openContactUs } from '../account/contact_form_page';
+import { openContactUs } from '../my_account/contact_form_page';
 import s from './brand_detail_page.module.css';
 
 const PublicEventDetailPage = lazyPage(() => import('../public_events/public_event_detail_page'), 'PublicEventDetailPage');

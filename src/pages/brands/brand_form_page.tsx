@@ -10,7 +10,7 @@ import clsx from 'clsx';
 import { Switch } from 'antd-mobile';
 import { AddOutline, CloseOutline, InformationCircleOutline } from 'antd-mobile-icons';
 import { serverMessageOr } from '../../util/server_message';
-import { UploadRepo } from '../../data/shared/upload_repo';
+import { UploadRepo } from '../../data/uploads/upload_repo';
 import { brandServiceDomain } from '../../data/brands/brand_settings';
 import { OrgBrand, OrgBrandRepo, promotionActionOf, type BrandActionResult } from '../../data/brands/org_brand_repo';
 import { normalizeOrgRole } from '../../data/events/event_access';

@@ -6,7 +6,7 @@
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import type { CacheView } from '../../data/shared/app_cache';
+import type { CacheView } from '../../data/app_stores/app_cache';
 import { BranchScopeStore, type BranchRef } from '../../data/branches/branch_scope_store';
 import { campusCashEmptyText, campusDateMd, campusRangeLabel } from '../../data/campus/campus_day_texts';
 import {

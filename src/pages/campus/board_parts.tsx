@@ -23,7 +23,7 @@ import { boardErrorText, type ContactRow } from '../../data/campus/branch_board_
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import type { CampusBranchRow, CashBucket } from '../../data/campus/campus_today_repo';
 import { instBlockOf, InstBlock } from '../../data/campus/institution_errors';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 import { useListenable } from '../../platform/notifier';

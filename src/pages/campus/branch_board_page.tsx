@@ -11,7 +11,7 @@
  */
 import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { CacheTag, CacheView, type CacheHit } from '../../data/shared/app_cache';
+import { CacheTag, CacheView, type CacheHit } from '../../data/app_stores/app_cache';
 import { afterFrameWhenIdle } from '../../platform/frame';
 import { LoadTurnContext } from '../../platform/loading/load_turn';
 import {
@@ -41,7 +41,7 @@ import { CampusAudience, currentCampusAudience } from '../../data/campus/campus_
 import { instBlockOf, InstBlock } from '../../data/campus/institution_errors';
 import { InstitutionStore } from '../../data/campus/institution_store';
 import type { TodayLessons } from '../../data/campus/institution_repo';
-import { currentRoleHomeKind, hasPerm, OrgPermsStore, RoleHomeKind } from '../../data/shared/org_perms_store';
+import { currentRoleHomeKind, hasPerm, OrgPermsStore, RoleHomeKind } from '../../data/app_stores/org_perms_store';
 import { useListenable } from '../../platform/notifier';
 import { SkeletonList } from '../../ui/async_state_view';
 import { PageHeader } from '../../ui/page_header';

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { i18n } from '../../i18n/i18n';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { SnackHost } from '../../platform/snack_bar';

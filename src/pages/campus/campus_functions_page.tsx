@@ -13,7 +13,7 @@ import {
 } from '../../data/campus/campus_function_tiles';
 import { campusFunctionLabel, campusFunctionSectionTitle } from '../../data/campus/campus_function_labels';
 import { InstitutionStore } from '../../data/campus/institution_store';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { mergeListenables, useListenable, type Listenable } from '../../platform/notifier';
 import { AppCard } from '../../ui/app_card';
 import { EmptyState, ErrorState, SkeletonList } from '../../ui/async_state_view';

@@ -27,7 +27,7 @@ import { usePermStart } from '../../widgets/use_perm_start';
 import { InstBlockState, showInstSnack } from '../../widgets/campus/campus_widgets';
 import s from './campus_income.module.css';
 
-const CampusCashDetailPage = lazyPage(() => import('../drawer/campus_cash_detail_page'), 'CampusCashDetailPage');
+const CampusCashDetailPage = lazyPage(() => import('../cash_drawer/campus_cash_detail_page'), 'CampusCashDetailPage');
 const CampusRevenueDetailPage = lazyPage(() => import('../campus_money/campus_revenue_detail_page'), 'CampusRevenueDetailPage');
 
 /** The cash detail page of the figures' period (an empty last day for one day). */

@@ -10,7 +10,7 @@
 import { createContext, useEffect, useRef, type ReactNode } from 'react';
 import { nextCampusLanding, CampusLanding, type CampusLandingDecision } from '../../data/campus/campus_landing';
 import { InstitutionStore } from '../../data/campus/institution_store';
-import { OrgPermsStore, RoleHomeKind } from '../../data/shared/org_perms_store';
+import { OrgPermsStore, RoleHomeKind } from '../../data/app_stores/org_perms_store';
 import { TrackingApi } from '../../data/tracking/tracking_repo';
 import { lazyPage } from '../../platform/lazy_page';
 import { mergeListenables, useListenable, type Listenable } from '../../platform/notifier';

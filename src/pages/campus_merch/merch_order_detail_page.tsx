@@ -3,7 +3,7 @@
 // one, ask again about a refund still under way. Every action ends in a fresh read.
 import { useTranslation } from '../../i18n/use_translation';
 import { FileOutline } from 'antd-mobile-icons';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import { canOpenMerchRefund, originalRefundOutcome, type MerchOrderDetail, type MerchRefundRecord } from '../../data/cashier/campus_cashier_goods';
 import type { MerchOrder } from '../../data/cashier/campus_cashier_merch';

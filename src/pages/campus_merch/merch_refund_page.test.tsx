@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { MerchRefundFace } from '../../data/cashier/campus_cashier_goods';
 import { MerchOrder } from '../../data/cashier/campus_cashier_merch';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';

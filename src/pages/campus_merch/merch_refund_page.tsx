@@ -6,7 +6,7 @@ import clsx from 'clsx';
 import { useTranslation } from '../../i18n/use_translation';
 import { AddOutline, CheckOutline, MinusOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../app/api';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import { noBalanceInfo, originalRefundOutcome, merchRefundBody, refundFailNeedsReload, visibleRefundMethods, type MerchRefundFace } from '../../data/cashier/campus_cashier_goods';
 import type { MerchOrder, MerchOrderItem } from '../../data/cashier/campus_cashier_merch';

@@ -10,7 +10,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import { FileOutline, HistogramOutline } from 'antd-mobile-icons';
 import { InstitutionBranchDirectoryRepo } from '../../data/branches/institution_branch_directory_repo';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { cardOfferPriceView } from '../../data/cards/card_early_bird';
 import { CardOfferRepo, type CardOfferPrefill } from '../../data/cards/card_offer_repo';
 import { discountRateArgs } from '../../data/cards/card_offer_texts';

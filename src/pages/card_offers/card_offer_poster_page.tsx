@@ -19,7 +19,7 @@ import { saveImageBytesToAlbum, type AlbumSaveStatus } from '../../platform/medi
 import { canvasPngBytes, devicePixelRatioNow, flattenOpaque, releaseCanvas, renderElementToCanvas, resolveImageRatio } from '../../platform/media/poster_capture';
 import { Nav } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
-import { wechatAvailable, wechatShareFailureMessage, wechatShareSendImage } from '../../platform/push/wechat_share';
+import { wechatAvailable, wechatShareFailureMessage, wechatShareSendImage } from '../../platform/wechat/wechat_share';
 import { PageHeader } from '../../ui/page_header';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { Spinner } from '../../ui/spinner';

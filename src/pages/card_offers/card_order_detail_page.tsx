@@ -5,8 +5,8 @@
  */
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
-import { InstRefundApi, canSeePendingBindRefundEntry, canSeePendingBindRevokeEntry, type CardOrder } from '../../data/accounts/inst_refund_api';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
+import { InstRefundApi, canSeePendingBindRefundEntry, canSeePendingBindRevokeEntry, type CardOrder } from '../../data/student_accounts/inst_refund_api';
 import { fmtAtText } from '../../data/students/student_profile_extra_repo';
 import { orderStatusText } from '../../data/students/student_profile_extra_text';
 import { useListenable } from '../../platform/notifier';
@@ -21,7 +21,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { yuanText } from '../../util/money';
 import { TagChip } from '../../widgets/tags/tag_chip';
-import { PendingBindRefundPage } from '../accounts/pending_bind_refund_page';
+import { PendingBindRefundPage } from '../student_accounts/pending_bind_refund_page';
 import { RefundBanner, RefundDangerButton, RefundKv } from '../../widgets/refunds/refund_widgets';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { showTodoTextSheet } from '../../widgets/todos/todo_sheets';

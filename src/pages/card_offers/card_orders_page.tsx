@@ -6,7 +6,7 @@
 import { useCallback, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { serverMessageOr } from '../../util/server_message';
-import { InstRefundApi, CARD_ORDER_PAGE, type CardOrder } from '../../data/accounts/inst_refund_api';
+import { InstRefundApi, CARD_ORDER_PAGE, type CardOrder } from '../../data/student_accounts/inst_refund_api';
 import { fmtAtText } from '../../data/students/student_profile_extra_repo';
 import { orderStatusText } from '../../data/students/student_profile_extra_text';
 import { AppCard } from '../../ui/app_card';

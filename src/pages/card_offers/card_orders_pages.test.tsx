@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { i18n } from '../../i18n/i18n';
 import { NavHost } from '../../platform/nav';
 import { SnackHost } from '../../platform/snack_bar';

@@ -3,7 +3,7 @@
  * "cashier.priceChange" only) and one request's detail. Both pages load on
  * the first open.
  */
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, ApiReply } from '../../app/api';
-import { CampusAccount } from '../../data/accounts/campus_acct';
-import type { CampusAcctApi } from '../../data/accounts/campus_acct_api';
-import { AcctDetail } from '../../data/accounts/campus_acct_detail';
-import { RepackQuote, RepackResult } from '../../data/accounts/campus_acct_repack';
+import { CampusAccount } from '../../data/student_accounts/campus_acct';
+import type { CampusAcctApi } from '../../data/student_accounts/campus_acct_api';
+import { AcctDetail } from '../../data/student_accounts/campus_acct_detail';
+import { RepackQuote, RepackResult } from '../../data/student_accounts/campus_acct_repack';
 import { CardOfferRepo, CardProductBrief } from '../../data/cards/card_offer_repo';
 import type { CardOpReviewApi } from '../../data/cards/card_op_review_repo';
 import { CardOpPending } from '../../data/cards/card_op_review_records';

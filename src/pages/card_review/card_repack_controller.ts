@@ -6,9 +6,9 @@
  * withdrawal of the pending repack request.
  */
 import { ApiException } from '../../app/api';
-import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
-import { changeFailText } from '../../data/accounts/campus_acct_rules';
-import { repackConfirmText, repackSubmitText } from '../../data/accounts/campus_acct_repack';
+import { CampusAcctApi } from '../../data/student_accounts/campus_acct_api';
+import { changeFailText } from '../../data/student_accounts/campus_acct_rules';
+import { repackConfirmText, repackSubmitText } from '../../data/student_accounts/campus_acct_repack';
 import { CardOfferRepo } from '../../data/cards/card_offer_repo';
 import { CardOpReviewApi } from '../../data/cards/card_op_review_repo';
 import { cardOpSubmittedText } from '../../data/cards/card_op_review_texts';
@@ -19,7 +19,7 @@ import { Requote } from '../../ui/requote';
 import { ACCT_CONFIRM_KEYS, confirmAction } from '../../widgets/dialogs/confirm_action';
 import { cardOpWithdraw } from '../../widgets/cards/card_op_withdraw';
 import { canSubmitOf, initialRepackState, payloadOf, quoteAskOf, repackReducer, type RepackAction, type RepackState } from './card_repack_state';
-import type { PermTest } from '../../data/shared/org_perms_store';
+import type { PermTest } from '../../data/app_stores/org_perms_store';
 
 interface RepackDeps {
   readonly accounts: CampusAcctApi;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { CampusAccount } from '../../data/accounts/campus_acct';
+import { CampusAccount } from '../../data/student_accounts/campus_acct';
 import { CardProductBrief } from '../../data/cards/card_offer_repo';
 import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';

@@ -8,8 +8,8 @@
  */
 import { useCallback } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import type { CampusAccount } from '../../data/accounts/campus_acct';
-import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
+import type { CampusAccount } from '../../data/student_accounts/campus_acct';
+import { CampusAcctApi } from '../../data/student_accounts/campus_acct_api';
 import { withoutPerLessonProducts, type CardProductBrief } from '../../data/cards/card_offer_repo';
 import { cardProductAmountLabel } from '../../data/cards/card_offer_texts';
 import { cardProductBranchLabel } from '../../data/cards/card_product_branch_label';

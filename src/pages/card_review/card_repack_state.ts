@@ -4,15 +4,15 @@
  * rounding, note), the latest quote by its number, the submit and the change
  * of a repack carried out at once; and the rules read from it.
  */
-import type { CampusAccount, CardChangeRow } from '../../data/accounts/campus_acct';
-import { canAcctWrite, canGiftAccount } from '../../data/accounts/campus_acct_rules';
-import { acctTone } from '../../data/accounts/campus_acct';
-import { repackPayload, repackPriceBody, repackReasonMissing, type RepackQuote } from '../../data/accounts/campus_acct_repack';
+import type { CampusAccount, CardChangeRow } from '../../data/student_accounts/campus_acct';
+import { canAcctWrite, canGiftAccount } from '../../data/student_accounts/campus_acct_rules';
+import { acctTone } from '../../data/student_accounts/campus_acct';
+import { repackPayload, repackPriceBody, repackReasonMissing, type RepackQuote } from '../../data/student_accounts/campus_acct_repack';
 import { PriceDraft } from '../../data/cashier/campus_cashier';
 import type { CardProductBrief } from '../../data/cards/card_offer_repo';
 import type { CardOpRequest } from '../../data/cards/card_op_review_records';
 import type { JsonMap } from '../../util/json_read';
-import type { PermTest } from '../../data/shared/org_perms_store';
+import type { PermTest } from '../../data/app_stores/org_perms_store';
 
 export type RepackMode = 'full' | 'balance' | 'revalue';
 export type RepackRound = '' | 'floor' | 'ceil';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../app/api';
-import { CampusAccount } from '../../data/accounts/campus_acct';
+import { CampusAccount } from '../../data/student_accounts/campus_acct';
 import { RevaluePreview, type CardRevalueService, type RevalueBody } from '../../data/card_review/card_revalue_api';
 import { CardOpSubmit } from '../../data/cards/card_op_review_records';
 import { Nav, NavHost } from '../../platform/nav';

@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { DownOutline, UpOutline } from 'antd-mobile-icons';
-import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
+import { chargeAmountWithUnit } from '../../data/student_accounts/charge_units';
 import type { RevalueBatchSummary } from '../../data/cards/card_op_change_rows';
 import { revalueSkipReasonText, type RevalueBatchCardLine, type RevalueBatchSkippedCard } from '../../data/cards/card_revalue';
 import { t as tr } from '../../i18n/i18n';

@@ -7,8 +7,8 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { serverMessageOr } from '../../util/server_message';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
-import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
+import { chargeAmountWithUnit } from '../../data/student_accounts/charge_units';
 import { InstitutionBranchDirectoryRepo } from '../../data/branches/institution_branch_directory_repo';
 import { cardOpLockNoticeText, cardOpSubmitFailText, cardOpSubmittedText } from '../../data/cards/card_op_review_texts';
 import {

@@ -1,7 +1,7 @@
 /** The sections of the card transfer screen: the card, the recipients, what happens, the fee and the note. */
 import { useTranslation } from '../../i18n/use_translation';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
-import { chargeAmountWithUnit, chargeUnitWord } from '../../data/accounts/charge_units';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
+import { chargeAmountWithUnit, chargeUnitWord } from '../../data/student_accounts/charge_units';
 import { CardTransferRepo } from '../../data/card_transfer/card_transfer_repo';
 import type { TransferAccount } from '../../data/card_transfer/card_transfer_records';
 import { useListenable } from '../../platform/notifier';

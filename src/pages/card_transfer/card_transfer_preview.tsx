@@ -2,7 +2,7 @@
 import { useTranslation } from '../../i18n/use_translation';
 import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
-import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
+import { chargeAmountWithUnit } from '../../data/student_accounts/charge_units';
 import { CardTransferRepo } from '../../data/card_transfer/card_transfer_repo';
 import type { CrossBranchDebtLine, TransferAccount } from '../../data/card_transfer/card_transfer_records';
 import { cardTransferExecuteBody, crossBranchDebtLines, quoteDigestOf, quoteRecipientsOf, transferHqCreditNoDebt } from '../../data/card_transfer/card_transfer_rules';

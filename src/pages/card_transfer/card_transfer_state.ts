@@ -21,7 +21,7 @@ import {
   wholeShareTimes,
 } from '../../data/card_transfer/card_transfer_rules';
 import type { StudentBrief } from '../../data/students/institution_students_repo';
-import { chargeUnitWord } from '../../data/accounts/charge_units';
+import { chargeUnitWord } from '../../data/student_accounts/charge_units';
 import { cardOpRouteIsReview } from '../../data/cards/card_op_review_rules';
 import { isJsonMap, readJsonNumberIntOrNull, type JsonMap } from '../../util/json_read';
 import { lessonTimesToX100 } from '../../util/lesson_times';

@@ -7,10 +7,10 @@
  */
 import type { ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { hasPerm } from '../../data/shared/org_perms_store';
-import { acctTone, type CampusAccount } from '../../data/accounts/campus_acct';
-import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
-import { canAcctWrite, crossBranchLine } from '../../data/accounts/campus_acct_rules';
+import { hasPerm } from '../../data/app_stores/org_perms_store';
+import { acctTone, type CampusAccount } from '../../data/student_accounts/campus_acct';
+import { CampusAcctApi } from '../../data/student_accounts/campus_acct_api';
+import { canAcctWrite, crossBranchLine } from '../../data/student_accounts/campus_acct_rules';
 import type { CardOpFreeRules } from '../../data/cards/card_op_review_records';
 import { CardOpReviewApi } from '../../data/cards/card_op_review_repo';
 import { cardOpHintOf, cardOpSubmitBlockedByPending, type CardOpHint } from '../../data/cards/card_op_review_rules';

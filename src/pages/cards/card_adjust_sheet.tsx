@@ -1,8 +1,8 @@
 /** The adjust sheet: a times or value card's balance corrected up or down, with a reason. */
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { acctTone, type CampusAccount } from '../../data/accounts/campus_acct';
-import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
+import { acctTone, type CampusAccount } from '../../data/student_accounts/campus_acct';
+import { CampusAcctApi } from '../../data/student_accounts/campus_acct_api';
 import {
   acctUnitWord,
   adjustCheck,
@@ -12,8 +12,8 @@ import {
   plainFailText,
   signedX100,
   type AdjustErr,
-} from '../../data/accounts/campus_acct_rules';
-import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
+} from '../../data/student_accounts/campus_acct_rules';
+import { chargeAmountWithUnit } from '../../data/student_accounts/charge_units';
 import { cardOpSubmitNoticeText } from '../../data/cards/card_op_review_texts';
 import { i18n, t as tr } from '../../i18n/i18n';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { CampusAccount } from '../../data/accounts/campus_acct';
+import { CampusAccount } from '../../data/student_accounts/campus_acct';
 import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { runCardDelete } from './card_delete_sheet';

@@ -6,9 +6,9 @@
  */
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import type { CampusAccount } from '../../data/accounts/campus_acct';
-import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
-import type { CardDeletePreview } from '../../data/accounts/card_delete_preview';
+import type { CampusAccount } from '../../data/student_accounts/campus_acct';
+import { CampusAcctApi } from '../../data/student_accounts/campus_acct_api';
+import type { CardDeletePreview } from '../../data/student_accounts/card_delete_preview';
 import { cardDeleteBlockText, cardDeleteConfirmText, cardDeleteFailText, cardDeletePaidOrderText, cardDeleteReasonMissing } from '../../data/cards/card_delete';
 import type { CardOpSubmit } from '../../data/cards/card_op_review_records';
 import { i18n } from '../../i18n/i18n';

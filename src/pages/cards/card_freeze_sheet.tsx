@@ -1,8 +1,8 @@
 /** Freezing an active card or unfreezing a frozen one, in a sheet; clearing an expired card behind a confirmation. */
 import { useTranslation } from '../../i18n/use_translation';
-import { acctTone, type CampusAccount } from '../../data/accounts/campus_acct';
-import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
-import { canAcctWrite, changeFailText, crossBranchLine, plainFailText } from '../../data/accounts/campus_acct_rules';
+import { acctTone, type CampusAccount } from '../../data/student_accounts/campus_acct';
+import { CampusAcctApi } from '../../data/student_accounts/campus_acct_api';
+import { canAcctWrite, changeFailText, crossBranchLine, plainFailText } from '../../data/student_accounts/campus_acct_rules';
 import { i18n, t as tr } from '../../i18n/i18n';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
@@ -10,7 +10,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { ACCT_CONFIRM_KEYS, confirmAction } from '../../widgets/dialogs/confirm_action';
 import { AcctSheetShell, BlockedBody, ErrorLine, useAcctLoad } from './acct_sheet_frame';
 import s from './acct_sheet.module.css';
-import { hasPerm } from '../../data/shared/org_perms_store';
+import { hasPerm } from '../../data/app_stores/org_perms_store';
 
 type FreezeResult = 'frozen' | 'unfrozen';
 

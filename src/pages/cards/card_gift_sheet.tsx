@@ -1,10 +1,10 @@
 /** The gift sheet: gifted lessons added to a times card, carried out or sent for review. */
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import type { CampusAccount } from '../../data/accounts/campus_acct';
-import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
-import { acctUnitWord, canGiftAccount, giftFailText, giftTimesCheck, type GiftErr } from '../../data/accounts/campus_acct_rules';
-import { acctTone } from '../../data/accounts/campus_acct';
+import type { CampusAccount } from '../../data/student_accounts/campus_acct';
+import { CampusAcctApi } from '../../data/student_accounts/campus_acct_api';
+import { acctUnitWord, canGiftAccount, giftFailText, giftTimesCheck, type GiftErr } from '../../data/student_accounts/campus_acct_rules';
+import { acctTone } from '../../data/student_accounts/campus_acct';
 import { cardOpSubmitNoticeText } from '../../data/cards/card_op_review_texts';
 import { _statusBlockText } from '../../data/cards/card_sheet_texts';
 import { i18n, t as tr } from '../../i18n/i18n';

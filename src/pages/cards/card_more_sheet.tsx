@@ -6,10 +6,10 @@
 import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { acctUnitWord } from '../../data/accounts/campus_acct_rules';
+import { acctUnitWord } from '../../data/student_accounts/campus_acct_rules';
 import { CardMoreAction, cardMoreActions, cardMoreBlocked } from '../../data/cards/card_ops';
 import type { RenewalRegState } from '../../data/cards/renewal_registration';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import type { StudentCard } from '../../data/students/institution_student_profile_repo';
 import { profileCardBalanceText } from '../../data/students/student_profile_text';
 import { i18n, t as tr } from '../../i18n/i18n';

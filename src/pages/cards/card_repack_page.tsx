@@ -9,10 +9,10 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import type { TFunction } from 'i18next';
 import { CheckCircleFill, RightOutline } from 'antd-mobile-icons';
-import { hasPerm, OrgPermsStore } from '../../data/shared/org_perms_store';
-import type { CampusAccount, CardChangeRow } from '../../data/accounts/campus_acct';
-import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
-import { acctBalanceText, acctTone, acctUnitWord, acctValidityText, canAcctWrite, changeFailByCode, crossBranchLine } from '../../data/accounts/campus_acct_rules';
+import { hasPerm, OrgPermsStore } from '../../data/app_stores/org_perms_store';
+import type { CampusAccount, CardChangeRow } from '../../data/student_accounts/campus_acct';
+import { CampusAcctApi } from '../../data/student_accounts/campus_acct_api';
+import { acctBalanceText, acctTone, acctUnitWord, acctValidityText, canAcctWrite, changeFailByCode, crossBranchLine } from '../../data/student_accounts/campus_acct_rules';
 import {
   asCashierProduct,
   canRepackPrice,
@@ -25,8 +25,8 @@ import {
   repackSubmitText,
   type RepackQuote,
   type RepackRow,
-} from '../../data/accounts/campus_acct_repack';
-import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
+} from '../../data/student_accounts/campus_acct_repack';
+import { chargeAmountWithUnit } from '../../data/student_accounts/charge_units';
 import { cardProductAmountLabel } from '../../data/cards/card_offer_texts';
 import { cardOpActionText } from '../../data/cards/card_op_action_text';
 import type { CardOpRequest } from '../../data/cards/card_op_review_records';
@@ -44,7 +44,7 @@ import { StatusChip } from '../../ui/status_chip';
 import { fmtLessonTimes } from '../../util/lesson_times';
 import { centsToYuanText, yuanText } from '../../util/money';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
-import { openAccountDetail } from '../accounts/detail/account_detail_openers';
+import { openAccountDetail } from '../student_accounts/detail/account_detail_openers';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { useReducerStore } from '../../ui/reducer_store';
 import { CardRepackController } from '../card_review/card_repack_controller';

@@ -11,8 +11,8 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { ApiException } from '../../app/api';
-import type { CampusAccount } from '../../data/accounts/campus_acct';
-import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
+import type { CampusAccount } from '../../data/student_accounts/campus_acct';
+import { chargeAmountWithUnit } from '../../data/student_accounts/charge_units';
 import {
   CardRevalueApi,
   revalueBody,

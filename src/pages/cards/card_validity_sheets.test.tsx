@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { InstitutionStore } from '../../data/campus/institution_store';
 import { StudentCard } from '../../data/students/institution_student_profile_repo';
 import { Clock } from '../../platform/clock';

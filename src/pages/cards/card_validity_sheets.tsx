@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
-import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
+import { chargeAmountWithUnit } from '../../data/student_accounts/charge_units';
 import { CardOpReviewApi } from '../../data/cards/card_op_review_repo';
 import { CardOpHint, cardOpSubmitBlockedByPending } from '../../data/cards/card_op_review_rules';
 import { cardOpPendingBlockedText, cardOpSubmitNoticeText } from '../../data/cards/card_op_review_texts';
@@ -35,7 +35,7 @@ import { localYmdOf } from '../../util/dates';
 import { yuanText } from '../../util/money';
 import { isBlankText } from '../../util/unseen';
 import { DOT_SEP } from '../../util/text';
-import { hasPerm } from '../../data/shared/org_perms_store';
+import { hasPerm } from '../../data/app_stores/org_perms_store';
 
 const EXTEND_PRESETS = [7, 15, 30, 60, 90] as const;
 const EXPIRY_PRESETS = [30, 90, 180, 365] as const;

@@ -10,7 +10,7 @@ import { serverMessageOr } from '../../util/server_message';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import { cashierBranchIdOf } from '../../data/cashier/campus_cashier_sale';
-import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
+import { chargeAmountWithUnit } from '../../data/student_accounts/charge_units';
 import { installmentCrossBranch, installmentPayBranch, installmentPayFailKind, type InstallmentInfo, type InstallmentItem } from '../../data/cashier/installment_plan';
 import { installmentFailText, installmentSeqLabel } from '../cashier/cashier_installment_editor';
 import type { StudentCard } from '../../data/students/institution_student_profile_repo';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { serverMessageOr } from '../../util/server_message';
 import { monthDayOf } from '../../util/dates';
-import { chargeUnitWord } from '../../data/accounts/charge_units';
+import { chargeUnitWord } from '../../data/student_accounts/charge_units';
 import {
   renewalBlockedReasonText,
   renewalTimesText,

@@ -1,9 +1,9 @@
 /** Recording that a card change's owed amount was collected outside the app, with a required note. */
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import type { CardChangeRow } from '../../data/accounts/campus_acct';
-import { CampusAcctApi } from '../../data/accounts/campus_acct_api';
-import { canAcctWrite, changeFailText } from '../../data/accounts/campus_acct_rules';
+import type { CardChangeRow } from '../../data/student_accounts/campus_acct';
+import { CampusAcctApi } from '../../data/student_accounts/campus_acct_api';
+import { canAcctWrite, changeFailText } from '../../data/student_accounts/campus_acct_rules';
 import { i18n } from '../../i18n/i18n';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
@@ -13,7 +13,7 @@ import { ErrorLine, AcctFieldLabel } from './acct_sheet_frame';
 import s from './acct_sheet.module.css';
 import { centsToYuanText } from '../../util/money';
 import { isBlankText } from '../../util/unseen';
-import { hasPerm } from '../../data/shared/org_perms_store';
+import { hasPerm } from '../../data/app_stores/org_perms_store';
 
 interface Props {
   change: CardChangeRow;

@@ -7,7 +7,7 @@ import { screenTest } from '../../test/screen_test';
 import { CashierExpiredCardsWarn } from './cashier_expired_cards_warn';
 
 const opened = vi.hoisted(() => ({ ids: [] as string[] }));
-vi.mock('../accounts/detail/account_detail_openers', () => ({
+vi.mock('../student_accounts/detail/account_detail_openers', () => ({
   openAccountDetail: async (id: string) => {
     opened.ids.push(id);
   },

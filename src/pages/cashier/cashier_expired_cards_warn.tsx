@@ -8,7 +8,7 @@ import { expiredCardLine, type ExpiredRemainingCard, type RenewalRegState } from
 import { Monitoring } from '../../app/monitoring';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { afterFrame } from './cashier_frame';
-import { openAccountDetail } from '../accounts/detail/account_detail_openers';
+import { openAccountDetail } from '../student_accounts/detail/account_detail_openers';
 import s from './cashier_expired_cards_warn.module.css';
 
 interface CashierExpiredCardsWarnProps {

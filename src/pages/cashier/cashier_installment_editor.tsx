@@ -7,7 +7,7 @@
 import clsx from 'clsx';
 import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { chargeAmountWithUnit, chargeUnitWord } from '../../data/accounts/charge_units';
+import { chargeAmountWithUnit, chargeUnitWord } from '../../data/student_accounts/charge_units';
 import {
   installmentDefaultPeriods,
   installmentEvenAmounts,

@@ -7,8 +7,8 @@
  */
 import { useEffect } from 'react';
 import { ApiException } from '../../app/api';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
-import { UploadRepo } from '../../data/shared/upload_repo';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
+import { UploadRepo } from '../../data/uploads/upload_repo';
 import type { PayMethod } from '../../data/cashier/campus_cashier';
 import { methodBlockReason, settleBlock, settleBody, settleMayHaveLanded, settleNotPending, settlePathOf, type SettleInput } from '../../data/cashier/campus_cashier_settle';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Api } from '../../app/api';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { i18n, initI18nForTests, t } from '../../i18n/i18n';
 import { NavHost, resetNavForTests } from '../../platform/nav';
 import { FilePicker, memoryFilePickerBackend } from '../../platform/device/file_picker';

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { CashierOrder } from '../../data/cashier/campus_cashier';
 import { MerchOrder } from '../../data/cashier/campus_cashier_merch';
-import { shiftClockText } from '../../data/drawer/cashier_shift_repo';
+import { shiftClockText } from '../../data/cash_drawer/cashier_shift_repo';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { CashierReceiptView, receiptRows } from '../../widgets/cashier/cashier_blocks';
 import { cardReceipt, merchReceipt } from './cashier_wizard_controller';

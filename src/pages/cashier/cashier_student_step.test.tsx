@@ -5,7 +5,7 @@ import { setupServer } from 'msw/node';
 import { useEffect } from 'react';
 import { Api } from '../../app/api';
 import type { CashierStudent } from '../../data/cashier/campus_cashier';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { initI18nForTests } from '../../i18n/i18n';
 import { NavHost, resetNavForTests, useRoute } from '../../platform/nav';
 import { resetSessionForTests } from '../../test/session';

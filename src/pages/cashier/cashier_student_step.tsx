@@ -10,7 +10,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import { UserAddOutline, UserOutline } from 'antd-mobile-icons';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import type { CashierStudent } from '../../data/cashier/campus_cashier';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { addPostFrameCallback, afterFrameWhenIdle } from '../../platform/frame';
 import { rowText } from '../../i18n/text_memo';
 import { lazyPage } from '../../platform/lazy_page';

@@ -7,7 +7,7 @@
  */
 import { useMemo } from 'react';
 import { ApiException } from '../../app/api';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { InstitutionBranchDirectoryRepo } from '../../data/branches/institution_branch_directory_repo';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { CashierOrder, type CashierProduct, type CashierStudent } from '../../data/cashier/campus_cashier';

@@ -6,7 +6,7 @@ import { Api } from '../../app/api';
 import { BranchRef, BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { CashierOrder, CashierStudent } from '../../data/cashier/campus_cashier';
 import { MerchOrder } from '../../data/cashier/campus_cashier_merch';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { i18n, initI18nForTests, t } from '../../i18n/i18n';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';

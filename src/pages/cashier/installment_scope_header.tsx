@@ -9,7 +9,7 @@ import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
-import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
+import { chargeAmountWithUnit } from '../../data/student_accounts/charge_units';
 import type { CashierOrder } from '../../data/cashier/campus_cashier';
 import { CampusCashierRepo } from '../../data/cashier/campus_cashier_repo';
 import { installmentScopeView, type InstallmentInfo, type InstallmentScope, type InstallmentScopeView } from '../../data/cashier/installment_plan';

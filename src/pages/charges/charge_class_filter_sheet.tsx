@@ -7,7 +7,7 @@ import clsx from 'clsx';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { CheckOutline, SearchOutline } from 'antd-mobile-icons';
-import { normalizeClassKeyword } from '../../data/campus_money/campus_ops_repo';
+import { normalizeClassKeyword } from '../../data/charges/charge_record_repo';
 import { chargeClassSuggestions } from '../../data/charges/charge_record_texts';
 import { InstitutionClassesRepo } from '../../data/teaching/classes_repo';
 import { showSheet, type CloseOverlay } from '../../platform/overlay';

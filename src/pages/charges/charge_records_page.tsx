@@ -9,12 +9,12 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type Dispatch, type ReactNode, type RefObject, type SetStateAction } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { CloseOutline } from 'antd-mobile-icons';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { InstitutionRepo } from '../../data/campus/institution_repo';
 import { campusQuickRangeOf } from '../../data/campus/campus_today_repo';
 import { campusRangeLabel } from '../../data/campus/campus_day_texts';
-import { CHARGE_PAGE_SIZE, CampusOpsRepo, ChargeFilter, type ChargeRecord, type ChargeRecordSummary } from '../../data/campus_money/campus_ops_repo';
+import { CHARGE_PAGE_SIZE, CampusOpsRepo, ChargeFilter, type ChargeRecord, type ChargeRecordSummary } from '../../data/charges/charge_record_repo';
 import { chargeRecordStatusText, chargeRecordSummaryText, chargeTypeUndoBody } from '../../data/charges/charge_record_texts';
 import { MemberOptionsRepo, type MemberOption } from '../../data/organizers/member_options_repo';
 import { chargeNoteKind } from '../../data/rollcall/backfill_note';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { supportedLocales } from '../../i18n/start_texts';
-import { ChargeRecord } from '../../data/campus_money/campus_ops_repo';
+import { ChargeRecord } from '../../data/charges/charge_record_repo';
 import { lessonDeductText } from '../../data/students/student_profile_text';
 import { chargeRowTexts, rowTemplate } from './charge_row';
 

@@ -1,7 +1,7 @@
 /** One row of the charge records, the deleted-class marks it shares with the lesson sheet, and its swipe undo of a grouped charge. */
 import { memo, type ReactNode } from 'react';
 import { UndoOutline } from 'antd-mobile-icons';
-import type { ChargeRecord } from '../../data/campus_money/campus_ops_repo';
+import type { ChargeRecord } from '../../data/charges/charge_record_repo';
 import { cardOpStamp } from '../../data/cards/card_op_review_texts';
 import { chargeRecordClassText, chargeRecordStatusText } from '../../data/charges/charge_record_texts';
 import { lessonSourceTagKind } from '../../data/rollcall/rollcall_rules';

@@ -4,7 +4,7 @@ import { isBlankText } from '../../util/unseen';
 import { useTranslation } from '../../i18n/use_translation';
 import { CloseOutline, PictureOutline } from 'antd-mobile-icons';
 import { ChatRepo } from '../../data/chat/chat_repo';
-import { UploadRepo } from '../../data/shared/upload_repo';
+import { UploadRepo } from '../../data/uploads/upload_repo';
 import { FilePicker } from '../../platform/device/file_picker';
 import { useRoute } from '../../platform/nav';
 import { PrimaryButton } from '../../ui/buttons';

@@ -4,12 +4,12 @@
  */
 import { ChatRepo, type ChatMessage } from '../../data/chat/chat_repo';
 import { chatMessageDigest } from '../../data/chat/chat_texts';
-import { ReportRepo } from '../../data/account/report_repo';
+import { ReportRepo } from '../../data/my_account/report_repo';
 import { t } from '../../i18n/i18n';
 import type { RouteHandle } from '../../platform/nav';
 import { showConfirm, showOptionSheet } from '../../platform/overlay';
 import { Snack } from '../../platform/snack_bar';
-import { ReportPage } from '../account/report_page';
+import { ReportPage } from '../my_account/report_page';
 import s from './chat_admin.module.css';
 import { serverMessageOr } from '../../util/server_message';
 

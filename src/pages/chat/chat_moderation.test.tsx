@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Api, ApiException } from '../../app/api';
-import { UnreadStore } from '../../data/shared/unread_store';
+import { UnreadStore } from '../../data/app_stores/unread_store';
 import { ChatGroupStatus, ChatMessage, ChatReport, ChatRepo } from '../../data/chat/chat_repo';
 import { chatReportReasonText } from '../../data/chat/chat_texts';
 import { initI18nForTests, t } from '../../i18n/i18n';

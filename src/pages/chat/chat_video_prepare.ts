@@ -4,7 +4,7 @@
  * stream, and last the full download into the cache.
  */
 import { Api } from '../../app/api';
-import { resolveFreshVideoUrl } from '../../data/shared/video_refresh';
+import { resolveFreshVideoUrl } from '../../data/chat/video_refresh';
 import { withDeadline } from '../../platform/deadline';
 import { CachedVideoSource } from '../../platform/media/video_source';
 import { VideoPlayers, type VideoPlayer, type VideoPlayerSource } from '../../platform/media/video_player';

@@ -8,7 +8,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import { FlagOutline, LockOutline, MessageOutline, SoundOutline, TeamOutline } from 'antd-mobile-icons';
 import { ChatRepo, type ChatGroupStatus, type ChatMessage } from '../../data/chat/chat_repo';
 import type { ChatConnState } from '../../data/chat/chat_socket';
-import { UnreadStore } from '../../data/shared/unread_store';
+import { UnreadStore } from '../../data/app_stores/unread_store';
 import { GrantScope } from '../../data/events/event_grants';
 import { Nav, useRoute } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';

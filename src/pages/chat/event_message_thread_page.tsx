@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { GiftOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../app/api';
-import { ReportRepo } from '../../data/account/report_repo';
+import { ReportRepo } from '../../data/my_account/report_repo';
 import { EventMsgRepo, type EventMsgConversation } from '../../data/chat/msg_thread_repo';
 import { msgThreadTitle } from '../../data/chat/msg_thread_texts';
 import { isEventPermDenied } from '../../data/events/event_access';

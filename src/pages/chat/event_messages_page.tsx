@@ -2,7 +2,7 @@
 import { memo, useMemo, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { BellOutline, RightOutline } from 'antd-mobile-icons';
-import { UnreadStore } from '../../data/shared/unread_store';
+import { UnreadStore } from '../../data/app_stores/unread_store';
 import { eventMsgRecipientsText, msgThreadPreview } from '../../data/chat/msg_inbox_texts';
 import { EventMsgRepo, type EventMsgRecipients, type EventMsgThread } from '../../data/chat/msg_thread_repo';
 import { isEventPermDenied } from '../../data/events/event_access';

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ApiException } from '../../app/api';
-import { UnreadStore } from '../../data/shared/unread_store';
+import { UnreadStore } from '../../data/app_stores/unread_store';
 import { eventMsgRecipientsText, msgThreadPreview } from '../../data/chat/msg_inbox_texts';
 import { EventMsgRecipients, EventMsgRepo, EventMsgThread, InstMsgRepo, InstMsgThread, MsgThreadPage } from '../../data/chat/msg_thread_repo';
 import { initI18nForTests, t } from '../../i18n/i18n';

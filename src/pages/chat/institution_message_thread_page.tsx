@@ -2,7 +2,7 @@
 import { useCallback } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { BankcardOutline, CouponOutline, UserOutline } from 'antd-mobile-icons';
-import { ReportRepo } from '../../data/account/report_repo';
+import { ReportRepo } from '../../data/my_account/report_repo';
 import { InstMsgRepo, type InstMsgConversation } from '../../data/chat/msg_thread_repo';
 import { msgThreadTitle } from '../../data/chat/msg_thread_texts';
 import { useMsgThread, type MsgThreadSide } from './msg_thread_controller';

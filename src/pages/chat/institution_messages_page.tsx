@@ -1,7 +1,7 @@
 /** The consultation messages sent to the institution (body only): all or mine, a swipe hides one. */
 import { memo, useMemo, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { UnreadStore } from '../../data/shared/unread_store';
+import { UnreadStore } from '../../data/app_stores/unread_store';
 import { InstBlock, instBlockOf } from '../../data/campus/institution_errors';
 import { msgThreadPreview } from '../../data/chat/msg_inbox_texts';
 import { InstMsgRepo, type InstMsgThread } from '../../data/chat/msg_thread_repo';

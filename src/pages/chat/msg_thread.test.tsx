@@ -2,9 +2,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../app/api';
-import { ReportRepo } from '../../data/account/report_repo';
-import { UnreadStore } from '../../data/shared/unread_store';
-import { UploadRepo } from '../../data/shared/upload_repo';
+import { ReportRepo } from '../../data/my_account/report_repo';
+import { UnreadStore } from '../../data/app_stores/unread_store';
+import { UploadRepo } from '../../data/uploads/upload_repo';
 import { EventMsgConversation, EventMsgRepo, InstMsgConversation, InstMsgRepo, MsgReplyResult, type EventMsg, type InstMsg } from '../../data/chat/msg_thread_repo';
 import { MSG_SIDE_KEYS, msgReplyRefusalText, type MsgSide } from '../../data/chat/msg_thread_texts';
 import { initI18nForTests, t } from '../../i18n/i18n';

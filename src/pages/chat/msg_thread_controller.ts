@@ -6,8 +6,8 @@
 import { useEffect, useState } from 'react';
 import { isBlankText } from '../../util/unseen';
 import { t } from '../../i18n/i18n';
-import { UnreadStore } from '../../data/shared/unread_store';
-import { UploadRepo } from '../../data/shared/upload_repo';
+import { UnreadStore } from '../../data/app_stores/unread_store';
+import { UploadRepo } from '../../data/uploads/upload_repo';
 import { MSG_SIDE_KEYS, msgImageFailureText, msgReplyRefusalText, type MsgSide } from '../../data/chat/msg_thread_texts';
 import { FilePicker, type PickedFile } from '../../platform/device/file_picker';
 import { useRoute } from '../../platform/nav';

@@ -22,7 +22,7 @@ import { VirtualList } from '../../ui/virtual_list';
 import { keepSameRows } from '../../ui/keep_same_rows';
 import { EventPermDeniedState } from '../../widgets/event_perm_denied';
 import { NetworkImage } from '../../widgets/network_image';
-import { ReportMenuButton, ReportPage, showReportMessageSheet } from '../account/report_page';
+import { ReportMenuButton, ReportPage, showReportMessageSheet } from '../my_account/report_page';
 import { ChatImagePage } from './chat_image_page';
 import { MSG_REPLY_MAX, type MsgThread } from './msg_thread_controller';
 import { useLongPress } from './use_long_press';

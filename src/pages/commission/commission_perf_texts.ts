@@ -1,5 +1,5 @@
 /** The basis and quantity texts of a performance row (by course type, or one lesson's basis). */
-import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
+import { chargeAmountWithUnit } from '../../data/student_accounts/charge_units';
 import type { BizPerfRow } from '../../data/commission/perf_facts';
 import { t } from '../../i18n/i18n';
 import { bizSignedMoney } from '../../util/money';

@@ -7,7 +7,7 @@ import { deferred } from '../../test/deferred';
 import { Api } from '../../app/api';
 import { i18n } from '../../i18n/i18n';
 import { BranchRef, BranchScopeStore } from '../../data/branches/branch_scope_store';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { Clock } from '../../platform/clock';
 import { NavHost, resetNavForTests } from '../../platform/nav';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';

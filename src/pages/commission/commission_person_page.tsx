@@ -14,7 +14,7 @@ import { BizCommFilter } from '../../data/commission/commission_filter';
 import { BizCommAxis, BizCommMode, bizCommMode, EMPTY_BIZ_COMM_ENTRIES, type BizCommEntries, type BizCommEntry, type BizCommPerson, type BizPendingAdjust } from '../../data/commission/commission_ledger';
 import { CampusBizCommissionRepo } from '../../data/commission/campus_biz_commission_repo';
 import { bizCurrentMonthCst, bizIsYm } from '../../data/commission/commission_months';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { bizPerfCampuses, type BizPerfLessonBranch } from '../../data/commission/perf_facts';
 import { PersonalCommissionMonth } from '../../data/commission/personal_commission';
 import { PersonalCommissionRepo } from '../../data/commission/personal_commission_repo';

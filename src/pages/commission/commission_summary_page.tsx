@@ -15,7 +15,7 @@ import {
 } from '../../data/commission/commission_ledger';
 import { CampusBizCommissionRepo } from '../../data/commission/campus_biz_commission_repo';
 import { bizCurrentMonthCst } from '../../data/commission/commission_months';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { t as tr } from '../../i18n/i18n';
 import { useListenable } from '../../platform/notifier';
 import { EmptyState, SkeletonList } from '../../ui/async_state_view';

@@ -7,8 +7,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react'
 import { ReducerStore, useReducerStore } from '../../ui/reducer_store';
 import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
-import { DirectUploadJob } from '../../data/shared/direct_upload';
-import { UploadRepo } from '../../data/shared/upload_repo';
+import { DirectUploadJob } from '../../data/uploads/direct_upload';
+import { UploadRepo } from '../../data/uploads/upload_repo';
 import { ImageBlock, MAX_BLOCKS, PdfBlock, UploadVideoBlock, blockErrorSuffix, defaultPdfName, pdfNameErrorCode, validateBlocks } from '../../data/content/content_blocks';
 import { RichContentRepo } from '../../data/content/rich_content_repo';
 import { EventRepo } from '../../data/events/event_repo';

@@ -1,6 +1,6 @@
 /** One item card of the content editor: kind chip, body and controls. */
 import clsx from 'clsx';
-import { directUploadErrorText } from '../../data/shared/direct_upload';
+import { directUploadErrorText } from '../../data/uploads/direct_upload';
 import { entryTextLength, humanBytes, ImageBlock, PdfBlock, UploadVideoBlock } from '../../data/content/content_blocks';
 import { t } from '../../i18n/i18n';
 import { TextArea, TextInput } from '../../ui/text_input';

@@ -3,7 +3,7 @@
  * published block JSON, the entry fields, and the values derived on every
  * drawing (dirty, status, whether a save or publish may start).
  */
-import { canSubmitContent, hasUnfinishedUploads, type DirectUploadJob, type DirectUploadState } from '../../data/shared/direct_upload';
+import { canSubmitContent, hasUnfinishedUploads, type DirectUploadJob, type DirectUploadState } from '../../data/uploads/direct_upload';
 import {
   ExternalVideoBlock,
   ImageBlock,

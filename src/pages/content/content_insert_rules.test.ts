@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DirectUploadJob, type DirectUploadState } from '../../data/shared/direct_upload';
+import { DirectUploadJob, type DirectUploadState } from '../../data/uploads/direct_upload';
 import { defaultPdfName, pdfNameErrorCode } from '../../data/content/content_blocks';
 import { contentEditReducer, deriveEdit, initialEditState, newItem } from './content_edit_state';
 import { pdfPickRefusal, videoPickRefusal } from '../../data/content/media_pick_rules';

@@ -5,7 +5,7 @@ import { t } from '../../i18n/i18n';
 import { Nav, NavHost } from '../../platform/nav';
 import { AlbumError, memoryPhotoAlbumBackend, PhotoAlbum } from '../../platform/media/photo_album';
 import { memoryScreenCaptureBackend, ScreenCapture } from '../../platform/media/screen_capture';
-import { replaceWechatShareFunctions, resetWechatShareFunctions } from '../../platform/push/wechat_share';
+import { replaceWechatShareFunctions, resetWechatShareFunctions } from '../../platform/wechat/wechat_share';
 import { Snack, SnackHost } from '../../platform/snack_bar';
 import { useTestBackend } from '../../test/backends';
 import { deferred } from '../../test/deferred';

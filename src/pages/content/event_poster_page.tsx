@@ -17,7 +17,7 @@ import { imageCacheKey } from '../../platform/media/cache_keys';
 import { saveImageBytesToAlbum } from '../../platform/media/photo_album';
 import { captureOpaquePng } from '../../platform/media/screen_capture';
 import { useRoute } from '../../platform/nav';
-import { wechatAvailable, wechatShareFailureMessage, wechatShareSendImage } from '../../platform/push/wechat_share';
+import { wechatAvailable, wechatShareFailureMessage, wechatShareSendImage } from '../../platform/wechat/wechat_share';
 import { withDeadline } from '../../platform/deadline';
 import { SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';

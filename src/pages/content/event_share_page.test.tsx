@@ -6,7 +6,7 @@ import { t } from '../../i18n/i18n';
 import { Monitoring } from '../../app/monitoring';
 import { Clipboard, memoryClipboardBackend } from '../../platform/device/clipboard';
 import { memoryScreenCaptureBackend, ScreenCapture } from '../../platform/media/screen_capture';
-import { replaceWechatShareFunctions, resetWechatShareFunctions } from '../../platform/push/wechat_share';
+import { replaceWechatShareFunctions, resetWechatShareFunctions } from '../../platform/wechat/wechat_share';
 import { Nav, NavHost } from '../../platform/nav';
 import { memoryPhotoAlbumBackend, PhotoAlbum } from '../../platform/media/photo_album';
 import { memoryShareBackend, Share } from '../../platform/device/share';

@@ -16,7 +16,7 @@ import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute } from '../../platform/nav';
 import { saveImageBytesToAlbum, type AlbumSaveStatus } from '../../platform/media/photo_album';
 import { captureOpaquePng } from '../../platform/media/screen_capture';
-import { wechatAvailable, wechatShareFailureMessage, wechatShareSendImage, wechatShareSendWebPage } from '../../platform/push/wechat_share';
+import { wechatAvailable, wechatShareFailureMessage, wechatShareSendImage, wechatShareSendWebPage } from '../../platform/wechat/wechat_share';
 import { AsyncStateView, ErrorState, SkeletonList } from '../../ui/async_state_view';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';

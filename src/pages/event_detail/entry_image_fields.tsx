@@ -7,7 +7,7 @@ import clsx from 'clsx';
 import { Api } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
-import { UploadRepo } from '../../data/shared/upload_repo';
+import { UploadRepo } from '../../data/uploads/upload_repo';
 import { FilePicker } from '../../platform/device/file_picker';
 import { Snack } from '../../platform/snack_bar';
 import { useAsyncAction } from '../../ui/use_async_action';

@@ -26,7 +26,7 @@ import { isMerchShopMode, OrderFilter, type OrderListSummary } from '../../data/
 import type { ManageEntry } from '../../data/orders/merch_shop';
 import type { HubTile } from '../../data/events/hub_tiles';
 import { OrderRepo } from '../../data/orders/order_repo';
-import { UnreadStore } from '../../data/shared/unread_store';
+import { UnreadStore } from '../../data/app_stores/unread_store';
 import { Clipboard } from '../../platform/device/clipboard';
 import { Nav, useRoute } from '../../platform/nav';
 import { useOnPageVisible } from '../../platform/page_visible';

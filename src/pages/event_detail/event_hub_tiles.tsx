@@ -25,7 +25,7 @@ import {
   UserContactOutline,
 } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { UnreadStore } from '../../data/shared/unread_store';
+import { UnreadStore } from '../../data/app_stores/unread_store';
 import { activityBadgeShown, hubArea, hubBadgeOf, type HubTile, type HubTileInputs } from '../../data/events/hub_tiles';
 import type { ManageEntry } from '../../data/orders/merch_shop';
 import { useListenable } from '../../platform/notifier';

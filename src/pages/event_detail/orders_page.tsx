@@ -18,7 +18,7 @@ import {
 } from '../../data/orders/order_list';
 import { OrderRepo } from '../../data/orders/order_repo';
 import { OrdersExportRepo } from '../../data/orders/orders_export_repo';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { Session } from '../../app/session/session';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute } from '../../platform/nav';

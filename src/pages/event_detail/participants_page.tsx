@@ -15,7 +15,7 @@ import { serverMessageOr } from '../../util/server_message';
 import { reportHandledError } from '../../app/monitoring';
 import { canAssignStageWith, type EventAccess } from '../../data/events/event_my_access';
 import { EventAccessRepo } from '../../data/events/event_access_repo';
-import { UnreadStore } from '../../data/shared/unread_store';
+import { UnreadStore } from '../../data/app_stores/unread_store';
 import { PermissionNotice } from '../../app/permission_notice';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useRoute } from '../../platform/nav';

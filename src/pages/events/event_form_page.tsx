@@ -18,7 +18,7 @@ import { GrantScope } from '../../data/events/event_grants';
 import type { EventDetail } from '../../data/events/event_records';
 import { EventRepo } from '../../data/events/event_repo';
 import type { PublicToggleAction } from '../../data/events/form/event_public_toggle';
-import { UploadRepo, imageFormatLabel } from '../../data/shared/upload_repo';
+import { UploadRepo, imageFormatLabel } from '../../data/uploads/upload_repo';
 import { Clock } from '../../platform/clock';
 import { DateTimePicker } from '../../platform/date_time_picker';
 import { FilePicker } from '../../platform/device/file_picker';

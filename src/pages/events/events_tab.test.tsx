@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Api } from '../../app/api';
-import { AppCache, CacheTag } from '../../data/shared/app_cache';
+import { AppCache, CacheTag } from '../../data/app_stores/app_cache';
 import { EventRepo } from '../../data/events/event_repo';
 import { EventGrantRepo } from '../../data/events/event_grant_repo';
 import { initI18nForTests } from '../../i18n/i18n';

@@ -11,7 +11,7 @@
 import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
-import { CacheTag, type CacheView } from '../../data/shared/app_cache';
+import { CacheTag, type CacheView } from '../../data/app_stores/app_cache';
 import { EventEntry, EventEntryAccess, canSeeEventEntry, currentEventAccess, eventAccessListenable, isEventPermDenied } from '../../data/events/event_access';
 import {
   CENTER_FAV_ONLY_PREF,
@@ -34,7 +34,7 @@ import { Api } from '../../app/api';
 import { LeagueRepo, type LeagueBrief } from '../../data/leagues/league_repo';
 import { OrgBrandRepo, type OrgBrand } from '../../data/brands/org_brand_repo';
 import { PublicEventRepo, type PublicEvent } from '../../data/public_events/public_event_repo';
-import { UnreadStore } from '../../data/shared/unread_store';
+import { UnreadStore } from '../../data/app_stores/unread_store';
 import { Clock } from '../../platform/clock';
 import { addPostFrameCallback } from '../../platform/frame';
 import { usePageVisibility } from '../../platform/nav';

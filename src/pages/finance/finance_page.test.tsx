@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Api } from '../../app/api';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { FinanceRepo } from '../../data/finance/finance_repo';
 import { initI18nForTests, t } from '../../i18n/i18n';
 import { Clipboard, type ClipboardBackend } from '../../platform/device/clipboard';

@@ -10,7 +10,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import { CheckShieldOutline, ReceiptOutline, RightOutline, ShopbagOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { EventEntry, canSeeEventEntry, eventAccessListenable } from '../../data/events/event_access';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { SubjectAudit } from '../../data/organizers/subject_repo';
 import { subjectGateText } from '../../data/organizers/subject_texts';
 import {

@@ -8,7 +8,7 @@ import { Api, ApiException } from '../../app/api';
 import { InstitutionGrowthRepo } from '../../data/growth/institution_growth_repo';
 import { i18n } from '../../i18n/i18n';
 import { BranchRef, BranchScopeStore } from '../../data/branches/branch_scope_store';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { StudentBrief } from '../../data/students/institution_students_repo';
 import { Clipboard } from '../../platform/device/clipboard';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';

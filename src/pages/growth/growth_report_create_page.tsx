@@ -23,7 +23,7 @@ import { TagChip } from '../../widgets/tags/tag_chip';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { useReadAgainOnLeave } from '../../widgets/read_again_on_leave';
-import { writeOutcomeUnknown } from '../../data/shared/write_intent';
+import { writeOutcomeUnknown } from '../../data/writes/write_intent';
 import { fromOpenForm } from '../../widgets/forms/settled_create';
 import { StudentPickerSheet } from '../students/student_picker_sheet';
 import s from './growth.module.css';

@@ -8,7 +8,7 @@ import { i18n } from '../../i18n/i18n';
 import { BranchRef, BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { StudentBrief } from '../../data/students/institution_students_repo';
 import { LessonNote } from '../../data/notes/lesson_notes';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { AppLifecycle, memoryLifecycleBackend } from '../../platform/lifecycle';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { memoryPrefsBackend, Prefs } from '../../platform/prefs';

@@ -6,7 +6,7 @@ import { setupServer } from 'msw/node';
 import { Api } from '../../app/api';
 import { i18n } from '../../i18n/i18n';
 import { BranchRef, BranchScopeStore } from '../../data/branches/branch_scope_store';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
 import { memoryPrefsBackend, Prefs } from '../../platform/prefs';
 import { SnackHost } from '../../platform/snack_bar';

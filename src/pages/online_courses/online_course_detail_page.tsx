@@ -6,7 +6,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { CheckCircleFill, CloseOutline } from 'antd-mobile-icons';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { BranchScopeStore, isBranchRequiredError } from '../../data/branches/branch_scope_store';
 import {
   OnlineCourseApi,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { OcAssignOptions, OcAssignment, OnlineCourse, type OnlineCourseApiType } from '../../data/online_courses/online_course_repo';
 import { Nav, NavHost } from '../../platform/nav';

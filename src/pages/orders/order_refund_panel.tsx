@@ -12,7 +12,7 @@ import { canRefundOrder, centsFromYuanInput, isRefundInFlight, refundRoutesOf, t
 import { codeEntry } from '../../util/code_table';
 import { cashMoney, centsToYuanText, yuanText } from '../../util/money';
 import { REFUND_UNDER_WAY, type RefundAsk, type RefundIntent, type RefundReply } from '../../data/orders/refund_intent';
-import { OTHER_WRITE_UNKNOWN, writeOutcomeUnknown } from '../../data/shared/write_intent';
+import { OTHER_WRITE_UNKNOWN, writeOutcomeUnknown } from '../../data/writes/write_intent';
 import { refundModeMissing } from '../../data/orders/refund_mode_gate';
 import { prefersReducedMotion } from '../../platform/motion';
 import { useRoute } from '../../platform/nav';

@@ -2,7 +2,7 @@ import { useId, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
-import { AccountRepo, type Bindings } from '../../data/account/account_repo';
+import { AccountRepo, type Bindings } from '../../data/my_account/account_repo';
 import { createOrgProblemOf, createOrgEmailValid, type CreateOrgForm } from '../../data/organizers/create_org_rules';
 import { OrganizerRepo } from '../../data/organizers/organizer_repo';
 import { t } from '../../i18n/i18n';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { AppCache, CacheTag } from '../../data/shared/app_cache';
+import { AppCache, CacheTag } from '../../data/app_stores/app_cache';
 import { incomeRows, isDashboardEmpty, perEventRows, statusRows, trendBarFractions } from '../../data/organizers/dashboard';
 import { Nav, NavHost } from '../../platform/nav';
 import { screenTest, TEST_API_BASE as BASE } from '../../test/screen_test';

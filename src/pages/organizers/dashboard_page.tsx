@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
-import { CacheTag } from '../../data/shared/app_cache';
+import { CacheTag } from '../../data/app_stores/app_cache';
 import { isEventPermDenied } from '../../data/events/event_access';
 import {
   dashboardRead,

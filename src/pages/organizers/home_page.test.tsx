@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { AppCache } from '../../data/shared/app_cache';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { AppCache } from '../../data/app_stores/app_cache';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { BrandRepo } from '../../data/brands/brand_repo';
 import { NavHost } from '../../platform/nav';
 import { resetSessionForTests } from '../../test/session';

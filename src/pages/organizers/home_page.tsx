@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { CacheTag } from '../../data/shared/app_cache';
+import { CacheTag } from '../../data/app_stores/app_cache';
 import { BrandRepo, type BrandCard } from '../../data/brands/brand_repo';
 import { buildHomeFeed, homeHintOf, homeHintToneOf, type HomeBrandItem, type HomeFeedItem, type HomePublicItem } from '../../data/organizers/home_feed';
 import { publicStatsOf } from '../../data/organizers/public_stats';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
-import { UnreadRepo } from '../../data/shared/unread_repo';
-import { UnreadStore } from '../../data/shared/unread_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
+import { UnreadRepo } from '../../data/app_stores/unread_repo';
+import { UnreadStore } from '../../data/app_stores/unread_store';
 import { EventMsgRepo, InstMsgRepo, MsgThreadPage } from '../../data/chat/msg_thread_repo';
 import { i18n, initI18nForTests } from '../../i18n/i18n';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';

@@ -2,7 +2,7 @@ import { useRef, useState, type PointerEvent } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { FlagOutline } from 'antd-mobile-icons';
-import { UnreadStore } from '../../data/shared/unread_store';
+import { UnreadStore } from '../../data/app_stores/unread_store';
 import { EventEntry, canSeeEventEntry, eventAccessListenable } from '../../data/events/event_access';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
@@ -13,7 +13,7 @@ import { EventMessagesPage } from '../chat/event_messages_page';
 import { InstitutionMessagesPage } from '../chat/institution_messages_page';
 import s from './messages_hub_page.module.css';
 
-const ReportChannelPage = lazyPage(() => import('../account/report_channel_page'), 'ReportChannelPage');
+const ReportChannelPage = lazyPage(() => import('../my_account/report_channel_page'), 'ReportChannelPage');
 
 interface MessagesHubPageProps {
   /** True when pushed as a page of its own (with an app bar); false as the scaffold's messages tab. */

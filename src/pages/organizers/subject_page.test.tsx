@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { ApiException } from '../../app/api';
-import { UploadRepo } from '../../data/shared/upload_repo';
+import { UploadRepo } from '../../data/uploads/upload_repo';
 import { i18n } from '../../i18n/i18n';
 import { FilePicker, memoryFilePickerBackend } from '../../platform/device/file_picker';
 import { NavHost } from '../../platform/nav';

@@ -3,7 +3,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { AddOutline, CheckShieldOutline, ExclamationCircleOutline, AppstoreOutline, UploadOutline } from 'antd-mobile-icons';
 import { serverMessageOr } from '../../util/server_message';
-import { imageFormatLabel, UploadRepo } from '../../data/shared/upload_repo';
+import { imageFormatLabel, UploadRepo } from '../../data/uploads/upload_repo';
 import { SubjectAudit, SubjectRepo } from '../../data/organizers/subject_repo';
 import { FilePicker } from '../../platform/device/file_picker';
 import { Nav } from '../../platform/nav';

@@ -10,7 +10,7 @@ import { AddOutline, CloseOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t as tr } from '../../i18n/i18n';
-import { UploadRepo } from '../../data/shared/upload_repo';
+import { UploadRepo } from '../../data/uploads/upload_repo';
 import { PARTNER_APPLY_MAX_ATTACHMENTS, PartnerApplyForm, PartnerApplyRepo, validatePartnerApplyForm, type MyPartnerApplication } from '../../data/partner/partner_apply_repo';
 import { FilePicker } from '../../platform/device/file_picker';
 import { lazyPage } from '../../platform/lazy_page';

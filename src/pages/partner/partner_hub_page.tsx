@@ -7,7 +7,7 @@
  */
 import { useTranslation } from '../../i18n/use_translation';
 import { serverMessageOr } from '../../util/server_message';
-import { OrgRoleStore } from '../../data/shared/org_perms_store';
+import { OrgRoleStore } from '../../data/app_stores/org_perms_store';
 import { normalizeOrgRole } from '../../data/events/event_access';
 import { PartnerApplyRepo, type PartnerApplication } from '../../data/partner/partner_apply_repo';
 import { partnerSubmittedMonthDay } from '../../data/partner/partner_dates';

@@ -3,7 +3,7 @@ import { initI18nForTests } from '../../i18n/i18n';
 import { echoTexts } from '../../test/echo_texts';
 import { PartnerInviteRepo } from '../../data/partner/partner_invite_repo';
 import { MyPartnerApplication } from '../../data/partner/partner_apply_repo';
-import { OrgRoleStore } from '../../data/shared/org_perms_store';
+import { OrgRoleStore } from '../../data/app_stores/org_perms_store';
 import { Org } from '../../app/session/session';
 import { resetSessionForTests } from '../../test/session';
 import { ContactCheck } from './contact_check';

@@ -7,7 +7,7 @@ import { Clock } from '../../platform/clock';
 import { PrimaryButton } from '../../ui/buttons';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
-import { openContactUs } from '../account/contact_form_page';
+import { openContactUs } from '../my_account/contact_form_page';
 import s from './public_event_cta_bar.module.css';
 
 interface PublicEventCtaBarProps {

@@ -7,8 +7,8 @@
  */
 import type { ReactElement } from 'react';
 import { AppReady } from '../../app/app_ready';
-import { AppIdentity, AppIdentityStore } from '../../data/shared/app_identity_store';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { AppIdentity, AppIdentityStore } from '../../data/app_stores/app_identity_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { BranchBoardRepo } from '../../data/campus/branch_board_repo';
 import { campusTileShownNow } from '../../data/campus/campus_function_tiles';
 import { CampusTodayRepo } from '../../data/campus/campus_today_repo';

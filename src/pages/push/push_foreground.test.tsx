@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppCache } from '../../data/shared/app_cache';
+import { AppCache } from '../../data/app_stores/app_cache';
 import { currentPushBanner } from '../../data/push/push_banner_state';
 import { bannerTextOf, handleForegroundArrival } from './push_foreground';
 import { PushService } from '../../data/push/push_service';

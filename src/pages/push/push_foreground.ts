@@ -7,8 +7,8 @@ import { AppLifecycle } from '../../platform/lifecycle';
 import { Nav } from '../../platform/nav';
 import { Session } from '../../app/session/session';
 import type { JsonMap } from '../../util/json_read';
-import { AppCache } from '../../data/shared/app_cache';
-import { UnreadStore } from '../../data/shared/unread_store';
+import { AppCache } from '../../data/app_stores/app_cache';
+import { UnreadStore } from '../../data/app_stores/unread_store';
 import { showPushBanner } from '../../data/push/push_banner_state';
 import { extractPushPayload, PushService, pushText } from '../../data/push/push_service';
 

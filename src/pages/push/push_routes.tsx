@@ -25,7 +25,7 @@ const EventMessagesPage = lazyPage(() => import('../chat/event_messages_page'), 
 const InstitutionMessageThreadPage = lazyPage(() => import('../chat/institution_message_thread_page'), 'InstitutionMessageThreadPage');
 const MessagesHubPage = lazyPage(() => import('../organizers/messages_hub_page'), 'MessagesHubPage');
 const ParticipantsPage = lazyPage(() => import('../event_detail/participants_page'), 'ParticipantsPage');
-const LoginPage = lazyPage(() => import('../account/sign_in/login_page'), 'LoginPage');
+const LoginPage = lazyPage(() => import('../my_account/sign_in/login_page'), 'LoginPage');
 
 /** A page a notice lands on: its route name and how it is built. */
 interface PushLandingPage {

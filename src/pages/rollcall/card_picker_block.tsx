@@ -5,7 +5,7 @@
  */
 import { useTranslation } from '../../i18n/use_translation';
 import { cardOpLockConsumeText } from '../../data/cards/card_op_review_texts';
-import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
+import { chargeAmountWithUnit } from '../../data/student_accounts/charge_units';
 import {
   cardUnusableReason,
   deductRowBlocked,

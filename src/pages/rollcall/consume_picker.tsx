@@ -2,7 +2,7 @@
 import clsx from 'clsx';
 import { useId } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { chargeUnitWord } from '../../data/accounts/charge_units';
+import { chargeUnitWord } from '../../data/student_accounts/charge_units';
 import { fmtLessonTimes, LESSON_COUNT_MAX_X100, lessonTimesTooLarge } from '../../util/lesson_times';
 import s from './consume_picker.module.css';
 import { WholeParts } from '../../ui/fit_text';

@@ -16,7 +16,7 @@ import {
   backfillReasonCodePayload,
   type BackfillReveal,
 } from '../../data/rollcall/backfill_note';
-import type { ChargeInfo } from '../../data/accounts/charge_info';
+import type { ChargeInfo } from '../../data/student_accounts/charge_info';
 import {
   buildConsumeItems,
   buildPicks,
@@ -71,7 +71,7 @@ import {
 } from '../../data/rollcall/rollcall_state';
 import { addAdhocToMarks, removeAdhocFromMarks } from '../../data/rollcall/rollcall_walkin';
 import { zeroConsumeStudentIds } from '../../data/rollcall/zero_deduct';
-import { AttendanceDraftStore } from '../../data/shared/draft_stores';
+import { AttendanceDraftStore } from '../../data/drafts/draft_stores';
 import { Clock } from '../../platform/clock';
 import { ReducerStore } from '../../ui/reducer_store';
 

@@ -2,7 +2,7 @@
 import { useTranslation } from '../../i18n/use_translation';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import type { Lesson } from '../../data/campus/institution_repo';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { Clock } from '../../platform/clock';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav, useOptionalRoute } from '../../platform/nav';

@@ -8,13 +8,13 @@ import { Clock } from '../../platform/clock';
 import { Nav, NavHost } from '../../platform/nav';
 import { Prefs } from '../../platform/prefs';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
-import { chargeTypeTagsOf } from '../../data/accounts/charge_display';
+import { chargeTypeTagsOf } from '../../data/student_accounts/charge_display';
 import { AttendancePage } from './rollcall_page';
 import { chinaYmdOf } from '../../util/dates';
 
 // Every drawing of a row builds its type tags once: the calls count the rows drawn.
-vi.mock('../../data/accounts/charge_display', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../data/accounts/charge_display')>();
+vi.mock('../../data/student_accounts/charge_display', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../data/student_accounts/charge_display')>();
   return { ...real, chargeTypeTagsOf: vi.fn(real.chargeTypeTagsOf) };
 });
 

@@ -12,12 +12,12 @@ import { ApiException } from '../../app/api';
 import { refusedAsSent } from '../../app/api_messages';
 import type { AttendanceStatus } from '../../data/rollcall/rollcall_rules';
 import { backfillRevealAfterFailure } from '../../data/rollcall/backfill_note';
-import { AttendanceDraftStore } from '../../data/shared/draft_stores';
+import { AttendanceDraftStore } from '../../data/drafts/draft_stores';
 import { InstitutionRepo, type Lesson, type LessonDetail } from '../../data/campus/institution_repo';
 import { CampusHomeFocus } from '../../data/campus/institution_store';
 import { StudentBrief } from '../../data/students/institution_students_repo';
 import { loadDurationUnit } from '../../data/rollcall/lesson_duration';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { extraDupLessonNos, submitFailureOf, type ExtraDupStudent } from '../../data/rollcall/rollcall_submit';
 import {
   adhocBlockedText,

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { AppCache } from '../../data/shared/app_cache';
+import { AppCache } from '../../data/app_stores/app_cache';
 import { attendanceResultLinesOf, type AttendanceResultExit } from '../../data/rollcall/rollcall_result';
 import { InstitutionRepo, LessonDetail, TodayLessons } from '../../data/campus/institution_repo';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { TrackingApi } from '../../data/tracking/tracking_repo';
 import { TrackingDay, TrackingTodo } from '../../data/tracking/tracking_records';
 import { initI18nForTests, t } from '../../i18n/i18n';

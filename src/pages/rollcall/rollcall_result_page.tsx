@@ -16,7 +16,7 @@ import {
   type AttendanceChargeLine,
 } from '../../data/rollcall/rollcall_result';
 import type { Lesson, LessonDetail } from '../../data/campus/institution_repo';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { attendanceLabel } from '../../data/rollcall/rollcall_rows';
 import { feedbackSlotForClass } from '../../data/campus/teacher_home_repo';
 import { TrackingApi } from '../../data/tracking/tracking_repo';

@@ -3,7 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { BranchRef, BranchScopeStore } from '../../data/branches/branch_scope_store';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';
 import { SysAdvancedSettingsPage } from './sys_advanced_settings_page';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { BranchRef, BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { importBatchStatus, importDaysLeft } from '../../data/settings/campus_sys_repo';
 import { importBatchOf } from '../../data/settings/import_records';

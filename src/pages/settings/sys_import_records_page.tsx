@@ -9,7 +9,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { FileOutline, LockOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../app/api';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { CampusSysRepo, importUndoBlockedOf } from '../../data/settings/campus_sys_repo';
 import { IMPORT_PAGE_SIZE, importUndoPermOf, type ImportBatch, type ImportUndoBlocked } from '../../data/settings/import_records';

@@ -7,7 +7,7 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { CloseCircleFill, DeleteOutline, SearchOutline } from 'antd-mobile-icons';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { CampusSysRepo } from '../../data/settings/campus_sys_repo';
 import { isBatch, type RecycleGroup, type RecycleItem } from '../../data/settings/recycle_records';
 import { fmtAtText } from '../../data/students/student_profile_extra_repo';

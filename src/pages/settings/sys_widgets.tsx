@@ -4,7 +4,7 @@
  */
 import type { ReactNode } from 'react';
 import clsx from 'clsx';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { useListenable } from '../../platform/notifier';
 import { SkeletonList } from '../../ui/async_state_view';
 import s from './sys_widgets.module.css';

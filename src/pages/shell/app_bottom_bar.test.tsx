@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
-import { UnreadStore } from '../../data/shared/unread_store';
-import { UnreadRepo } from '../../data/shared/unread_repo';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
+import { UnreadStore } from '../../data/app_stores/unread_store';
+import { UnreadRepo } from '../../data/app_stores/unread_repo';
 import { i18n, initI18nForTests } from '../../i18n/i18n';
 import { Org, Session } from '../../app/session/session';
 import { AppBottomBar } from './app_bottom_bar';

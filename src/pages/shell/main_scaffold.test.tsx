@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AppReady } from '../../app/app_ready';
 import { Api, ApiException } from '../../app/api';
-import { AppCache } from '../../data/shared/app_cache';
-import { AppIdentity, AppIdentityStore, OrgIdentities } from '../../data/shared/app_identity_store';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { AppCache } from '../../data/app_stores/app_cache';
+import { AppIdentity, AppIdentityStore, OrgIdentities } from '../../data/app_stores/app_identity_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { CampusHomeFocus, InstitutionStore } from '../../data/campus/institution_store';
-import { UnreadStore } from '../../data/shared/unread_store';
+import { UnreadStore } from '../../data/app_stores/unread_store';
 import { initI18nForTests } from '../../i18n/i18n';
 import { AppLifecycle, memoryLifecycleBackend } from '../../platform/lifecycle';
 import { Nav, NavHost, resetNavForTests } from '../../platform/nav';
@@ -31,7 +31,7 @@ vi.mock('../organizers/home_page', async () => {
   };
 });
 // The profile page notes what its tab page held when it was first drawn (a placeholder, or nothing).
-vi.mock('../account/profile_page', () => ({
+vi.mock('../my_account/profile_page', () => ({
   ProfilePage: () => {
     if (drawn.profile === 0) drawn.profileOver.push(document.querySelector('[data-testid="tab-page-profile"]')?.innerHTML ?? '');
     return <div data-testid="profile-page">{String(++drawn.profile)}</div>;

@@ -1,11 +1,11 @@
 import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import clsx from 'clsx';
 import { AppReady } from '../../app/app_ready';
-import { AppCache } from '../../data/shared/app_cache';
-import { AppIdentity, AppIdentityStore } from '../../data/shared/app_identity_store';
+import { AppCache } from '../../data/app_stores/app_cache';
+import { AppIdentity, AppIdentityStore } from '../../data/app_stores/app_identity_store';
 import { CampusHomeFocus, InstitutionStore } from '../../data/campus/institution_store';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
-import { UnreadStore } from '../../data/shared/unread_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
+import { UnreadStore } from '../../data/app_stores/unread_store';
 import { LaunchPromoFloatLayer } from './launch_promo_float_layer';
 import type { UpdateAction } from '../../app/version_check';
 import { addPostFrameCallback, afterFrameWhenIdle } from '../../platform/frame';
@@ -26,7 +26,7 @@ import { SessionNoticeHost } from './session_notice_host';
 import { NavTab, campusNavTabsFor, eventNavTabs, navTabIndexOf } from '../../data/shell/nav_tabs';
 import s from './main_scaffold.module.css';
 
-const LoginPage = lazyPage(() => import('../account/sign_in/login_page'), 'LoginPage');
+const LoginPage = lazyPage(() => import('../my_account/sign_in/login_page'), 'LoginPage');
 const SelectOrganizerPage = lazyPage(() => import('../organizers/select_organizer_page'), 'SelectOrganizerPage');
 const NoOrganizerPage = lazyPage(() => import('../organizers/no_organizer_page'), 'NoOrganizerPage');
 
@@ -35,7 +35,7 @@ const NoOrganizerPage = lazyPage(() => import('../organizers/no_organizer_page')
 const HomePage = lazyPage(() => import('../organizers/home_page'), 'HomePage');
 const EventsTab = lazyPage(() => import('../events/events_tab'), 'EventsTab');
 const MessagesHubPage = lazyPage(() => import('../organizers/messages_hub_page'), 'MessagesHubPage');
-const ProfilePage = lazyPage(() => import('../account/profile_page'), 'ProfilePage');
+const ProfilePage = lazyPage(() => import('../my_account/profile_page'), 'ProfilePage');
 const CampusLandingPage = lazyPage(() => import('../campus/campus_landing_page'), 'CampusLandingPage');
 const CampusStudentsTab = lazyPage(() => import('../students/campus_students_tab'), 'CampusStudentsTab');
 const CampusScheduleTab = lazyPage(() => import('../teaching/campus_schedule_tab'), 'CampusScheduleTab');

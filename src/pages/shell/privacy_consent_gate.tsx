@@ -108,7 +108,7 @@ function LinkedText({ text, t, onOpen }: { text: string; t: typeof startTexts.an
 
 /** The legal pages and the dialog are loaded when first asked for: the first screen draws neither. */
 async function openLegalPage(terms: boolean): Promise<void> {
-  const legal = await import('../account/legal_page');
+  const legal = await import('../my_account/legal_page');
   await (terms ? legal.openUserAgreement() : legal.openPrivacyPolicy());
 }
 

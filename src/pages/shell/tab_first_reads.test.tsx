@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Api } from '../../app/api';
-import { AppIdentity, AppIdentityStore, OrgIdentities } from '../../data/shared/app_identity_store';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { AppIdentity, AppIdentityStore, OrgIdentities } from '../../data/app_stores/app_identity_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { BranchRef, BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { InstitutionStore } from '../../data/campus/institution_store';
-import { UnreadStore } from '../../data/shared/unread_store';
+import { UnreadStore } from '../../data/app_stores/unread_store';
 import { InstitutionStudentAdminRepo } from '../../data/students/institution_student_admin_repo';
 import { initI18nForTests } from '../../i18n/i18n';
 import { AppLifecycle, memoryLifecycleBackend } from '../../platform/lifecycle';
@@ -63,7 +63,7 @@ vi.mock('../partner/partner_invite_prompt', () => ({ maybePromptPartnerInvites: 
 vi.mock('../campus/campus_landing_page', () => ({ CampusLandingPage: () => <div data-testid="campus-landing" /> }));
 vi.mock('../teaching/campus_schedule_tab', () => ({ CampusScheduleTab: () => <div /> }));
 vi.mock('../campus/campus_functions_page', () => ({ CampusFunctionsPage: () => <div /> }));
-vi.mock('../account/profile_page', () => ({ ProfilePage: () => <div /> }));
+vi.mock('../my_account/profile_page', () => ({ ProfilePage: () => <div /> }));
 vi.mock('../organizers/home_page', () => ({ HomePage: () => <div /> }));
 
 let asked: string[];

@@ -6,7 +6,7 @@
 import { Fragment, useId, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { buildRoomBody, canInlineSetBranchDefaultTeacher, type CampusBranch, type CampusRoom } from '../../data/staff/campus_branch';
 import { CampusBranchRepo } from '../../data/staff/campus_branch_repo';
 import { t as tr } from '../../i18n/i18n';

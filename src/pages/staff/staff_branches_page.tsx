@@ -3,7 +3,7 @@ import { Fragment, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { visibleCampusBranches, type CampusBranch } from '../../data/staff/campus_branch';
 import { CampusBranchRepo } from '../../data/staff/campus_branch_repo';
 import { campusStaffIsOrgAdmin } from '../../data/staff/staff_members';

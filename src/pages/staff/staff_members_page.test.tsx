@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { MemberNotify } from '../../data/staff/member_notify';
 import { NavHost, resetNavForTests } from '../../platform/nav';
 import { Snack, SnackHost } from '../../platform/snack_bar';

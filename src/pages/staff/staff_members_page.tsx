@@ -22,7 +22,7 @@ import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { isJsonMap } from '../../util/json_read';
 import { usePermStart } from '../../widgets/use_perm_start';
-import { leaveOrganizerWithCode } from '../account/leave_org_code_sheet';
+import { leaveOrganizerWithCode } from '../my_account/leave_org_code_sheet';
 import { CashierNote } from '../../widgets/cashier/cashier_blocks';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { StudentOptChip } from '../../widgets/students/student_opt_chip';

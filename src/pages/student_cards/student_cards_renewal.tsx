@@ -6,7 +6,7 @@
 import { useTranslation } from '../../i18n/use_translation';
 import clsx from 'clsx';
 import { serverMessageOr } from '../../util/server_message';
-import { hasPerm, OrgPermsStore } from '../../data/shared/org_perms_store';
+import { hasPerm, OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { InstBlock, instBlockOf } from '../../data/campus/institution_errors';
 import {
   renewalActiveLine,

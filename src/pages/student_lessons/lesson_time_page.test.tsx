@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { Lesson } from '../../data/campus/institution_repo';
 import { DateTimePicker, memoryDateTimePickerBackend } from '../../platform/date_time_picker';
 import { Nav, NavHost } from '../../platform/nav';

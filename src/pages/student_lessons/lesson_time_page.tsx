@@ -6,7 +6,7 @@
 import clsx from 'clsx';
 import { useMemo, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { MemberOptionsRepo } from '../../data/organizers/member_options_repo';
 import { InstitutionRepo, Lesson } from '../../data/campus/institution_repo';
 import { LessonManageRepo, lessonMayHaveCharges, lessonUpdateBody } from '../../data/student_lessons/lesson_manage_repo';

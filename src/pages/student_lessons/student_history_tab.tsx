@@ -7,7 +7,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import { CheckOutline, ClockCircleOutline, RightOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../app/api';
 import { Session } from '../../app/session/session';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { instBlockOf, InstBlock } from '../../data/campus/institution_errors';
 import { canViewServiceTeacherChanges } from '../../data/students/student_admin_rules';
 import { fmtAtText, StudentProfileExtraRepo, type ServiceTeacherChangeRow, type StudentTaskRow, type TeacherSnapshotItem } from '../../data/students/student_profile_extra_repo';

@@ -6,7 +6,7 @@
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { t as tr } from '../../i18n/i18n';
-import type { ChargeSplit } from '../../data/accounts/charge_info';
+import type { ChargeSplit } from '../../data/student_accounts/charge_info';
 import { InstitutionRepo } from '../../data/campus/institution_repo';
 import { normalizeAttendance } from '../../data/rollcall/rollcall_rules';
 import { StudentLesson } from '../../data/students/institution_student_profile_repo';

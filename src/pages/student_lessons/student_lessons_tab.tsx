@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline } from 'antd-mobile-icons';
 import { t as tr } from '../../i18n/i18n';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { instBlockOf, InstBlock } from '../../data/campus/institution_errors';
 import { InstitutionNotesRepo } from '../../data/notes/institution_notes_repo';
 import type { LessonNote } from '../../data/notes/lesson_notes';

@@ -7,7 +7,7 @@ import { useMemo, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline } from 'antd-mobile-icons';
 import { t as tr } from '../../i18n/i18n';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { instBlockOf, InstBlock } from '../../data/campus/institution_errors';
 import { CardOpSubmit } from '../../data/cards/card_op_review_records';
 import { cardOpRefundNeedsReview } from '../../data/cards/card_op_review_rules';

@@ -5,7 +5,7 @@
 import { memo, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { ClockCircleOutline, LockOutline, RightOutline } from 'antd-mobile-icons';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { groupTimelineByDate, StudentTimelineRepo, timelineLessonId, timelineOpensTasks, type TimelineItem } from '../../data/student_lessons/student_timeline_repo';
 import { timelineHiddenHint, timelineKindLabel, timelineView } from '../../data/student_lessons/student_timeline_text';
 import { lazyPage } from '../../platform/lazy_page';

@@ -15,7 +15,7 @@ import {
   duplicatePhoneSiblings,
   type PhoneSibling,
 } from '../../data/students/institution_student_admin_repo';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { studentFormNeedsBranchPicker } from '../../data/students/student_admin_rules';
 import { STUDENT_LIBRARY_KEY } from '../../data/students/student_entry_perm';
 import { t as tr } from '../../i18n/i18n';

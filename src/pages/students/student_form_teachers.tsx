@@ -8,7 +8,7 @@ import { useState, type ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { RightOutline, UserOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { ServiceTeacherGateRepo, ServiceTeacherOptions } from '../../data/students/service_teacher_repo';
 import { canEditStudentServiceTeachers } from '../../data/students/student_admin_rules';
 import {

@@ -11,7 +11,7 @@ import { CheckCircleFill, CheckCircleOutline, RightOutline, SearchOutline, UserO
 import { i18n } from '../../i18n/i18n';
 import type { BranchRef } from '../../data/branches/branch_scope_store';
 import { InstitutionStudentsRepo, StudentBrief, mergeCampusStudents, type StudentLookupResult } from '../../data/students/institution_students_repo';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { canBrowseStudentLibrary } from '../../data/students/student_entry_perm';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';

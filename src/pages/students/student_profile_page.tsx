@@ -16,7 +16,7 @@ import {
   StudentProfile,
   type StudentCard,
 } from '../../data/students/institution_student_profile_repo';
-import { hasPerm, OrgPermsStore } from '../../data/shared/org_perms_store';
+import { hasPerm, OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import {
   canEditStudentServiceTeachers,
   canWriteStudents,

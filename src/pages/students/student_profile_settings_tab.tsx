@@ -9,7 +9,7 @@ import { RightOutline } from 'antd-mobile-icons';
 import { serverMessageOr } from '../../util/server_message';
 import type { StudentProfile } from '../../data/students/institution_student_profile_repo';
 import { studentDayText, studentTimeText } from '../../data/students/student_profile_text';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import {
   canEditStudentServiceTeachers,
   canWriteStudents,

@@ -1,6 +1,6 @@
 import clsx from 'clsx';
 import type { StudentRow } from '../../data/students/institution_student_admin_repo';
-import { hasPerm } from '../../data/shared/org_perms_store';
+import { hasPerm } from '../../data/app_stores/org_perms_store';
 import { canWriteStudents } from '../../data/students/student_admin_rules';
 import { t as tr } from '../../i18n/i18n';
 import { showSheet } from '../../platform/overlay';

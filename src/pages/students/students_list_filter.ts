@@ -4,7 +4,7 @@
  * screen, so that the tab's first read can be asked for before the screen's code is in
  * (`students_tab_opener.ts`).
  */
-import { hasPerm } from '../../data/shared/org_perms_store';
+import { hasPerm } from '../../data/app_stores/org_perms_store';
 import { StudentListFilter } from '../../data/students/institution_student_admin_repo';
 
 /** The sort values offered, in order. */

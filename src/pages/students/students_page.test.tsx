@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppCache } from '../../data/shared/app_cache';
+import { AppCache } from '../../data/app_stores/app_cache';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { NavHost } from '../../platform/nav';
 import { TEST_API_BASE, campusScreenTest } from '../../test/campus_screen';

@@ -9,7 +9,7 @@ import { DownOutline, FilterOutline, UserAddOutline } from 'antd-mobile-icons';
 import clsx from 'clsx';
 import { ApiException } from '../../app/api';
 import { branchRequiredError } from '../../data/branches/branch_scope_store';
-import { CacheTag } from '../../data/shared/app_cache';
+import { CacheTag } from '../../data/app_stores/app_cache';
 import { campusGuideUserKeyOf } from '../../data/campus/campus_guide_key';
 import {
   InstitutionStudentAdminRepo,
@@ -20,7 +20,7 @@ import {
   type StudentRow,
 } from '../../data/students/institution_student_admin_repo';
 import { StudentBrief } from '../../data/students/institution_students_repo';
-import { hasPerm } from '../../data/shared/org_perms_store';
+import { hasPerm } from '../../data/app_stores/org_perms_store';
 import { dialableStudentPhone } from '../../data/students/student_admin_rules';
 import { STUDENT_LIBRARY_KEY } from '../../data/students/student_entry_perm';
 import { nextFrame } from '../../platform/frame';

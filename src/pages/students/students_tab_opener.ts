@@ -6,7 +6,7 @@
  * Nothing is asked while the permission keys are not known or do not open the list, or while a
  * branch must still be picked: the tab then shows that state and asks for itself.
  */
-import { OrgPermsReadiness, OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsReadiness, OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { orgPermsReadiness } from '../../data/campus/institution_store';
 import { InstitutionStudentAdminRepo } from '../../data/students/institution_student_admin_repo';

@@ -1,5 +1,5 @@
 import { useTranslation } from '../../i18n/use_translation';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { scheduleAlwaysAllCampus } from '../../data/teaching/schedule_repo';
 import { useListenable } from '../../platform/notifier';
 import { BranchScopeGate } from '../../widgets/campus/branch_scope_gate';

@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { useListenable } from '../../platform/notifier';
 import { AppCard } from '../../ui/app_card';
 import { AsyncStateView, EmptyState } from '../../ui/async_state_view';

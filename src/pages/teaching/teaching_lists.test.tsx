@@ -5,7 +5,7 @@ import { setupServer } from 'msw/node';
 import type { ReactElement } from 'react';
 import { Api } from '../../app/api';
 import { i18n } from '../../i18n/i18n';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { BranchRef, BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { TeachApi } from '../../data/teaching/teaching_repo';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';

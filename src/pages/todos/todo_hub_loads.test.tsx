@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { initI18nForTests } from '../../i18n/i18n';
 import { NavHost } from '../../platform/nav';

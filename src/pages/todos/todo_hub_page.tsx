@@ -10,7 +10,7 @@
  */
 import { useCallback, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { hasPerm, OrgPermsStore } from '../../data/shared/org_perms_store';
+import { hasPerm, OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { todoAllHiddenOf, todoRowVisible, todoTotalOf } from '../../data/campus/branch_board_repo';
 import {

@@ -16,7 +16,7 @@ import { CampusBadgeStore } from '../../data/campus/campus_badge_store';
 import { CardOpSubmit } from '../../data/cards/card_op_review_records';
 import { cardOpRefundNeedsReview } from '../../data/cards/card_op_review_rules';
 import { cardOpSubmitFailText, cardOpSubmitNoticeText, cardOpSubmittedText } from '../../data/cards/card_op_review_texts';
-import { hasPerm, OrgPermsStore } from '../../data/shared/org_perms_store';
+import { hasPerm, OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { TodoActions, type TodoWriteScope } from '../../data/todos/todo_actions';
 import {
   canSeeOriginalRecheck,
@@ -61,7 +61,7 @@ import s from './todo_list_page.module.css';
 import { yuanFromCents, yuanShort } from '../../util/money';
 import { openCashierWizard } from '../cashier/cashier_openers';
 import { serverMessageOr } from '../../util/server_message';
-import type { PermTest } from '../../data/shared/org_perms_store';
+import type { PermTest } from '../../data/app_stores/org_perms_store';
 
 
 type TodoActId = 'confirm' | 'reject' | 'pay' | 'close' | 'original' | 'recheck' | 'settle' | 'cancel' | 'resolve' | 'done' | 'reassign' | 'drop';

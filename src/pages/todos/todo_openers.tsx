@@ -4,7 +4,7 @@
  * on the first open.
  */
 import { todoPermOf } from '../../data/todos/branch_todo_repo';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { lazyPage } from '../../platform/lazy_page';
 import { Nav } from '../../platform/nav';
 

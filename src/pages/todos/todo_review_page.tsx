@@ -11,7 +11,7 @@ import { memo, useCallback, useState } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { UnorderedListOutline } from 'antd-mobile-icons';
 import { ApiException } from '../../app/api';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { CampusBadgeStore } from '../../data/campus/campus_badge_store';
 import { COMMISSION_ADJUST_STATUSES, TodoReviewList, todoReviewNoteError, type TodoReview, type TodoReviewKind } from '../../data/todos/todo_review_records';

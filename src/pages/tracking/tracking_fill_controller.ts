@@ -5,7 +5,7 @@
  * The state lives in `trackingFillReducer` behind the store; the view subscribes with `useListenable`.
  */
 import { Api, ApiException } from '../../app/api';
-import { UploadRepo } from '../../data/shared/upload_repo';
+import { UploadRepo } from '../../data/uploads/upload_repo';
 import { trackingDraftKeyOf, TrackingDraftStore } from '../../data/tracking/tracking_draft';
 import type { TrackingItem, TrackingSlot } from '../../data/tracking/tracking_records';
 import type { TrackingApi } from '../../data/tracking/tracking_repo';

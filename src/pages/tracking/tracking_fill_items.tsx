@@ -2,7 +2,7 @@
 import clsx from 'clsx';
 import { useTranslation } from '../../i18n/use_translation';
 import { AddOutline, CalendarOutline, CameraOutline, DownOutline, RedoOutline, VideoOutline } from 'antd-mobile-icons';
-import { videoFormatLabel } from '../../data/shared/upload_repo';
+import { videoFormatLabel } from '../../data/uploads/upload_repo';
 import type { TrackingItem } from '../../data/tracking/tracking_records';
 import { TrackingCount, trackingIsTextMedia, trackingItemErrorKey, trackingMediaVideo } from '../../data/tracking/tracking_rules';
 import { TrackingVideoStage } from '../../data/tracking/tracking_video';

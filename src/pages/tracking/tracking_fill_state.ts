@@ -8,7 +8,7 @@ import { TrackingCount, trackingMediaWith, trackingNoteWith } from '../../data/t
 import { TrackingVideoStage, type TrackingPickedVideo } from '../../data/tracking/tracking_video';
 import { t } from '../../i18n/i18n';
 import type { JsonMap } from '../../util/json_read';
-import { videoFormatLabel } from '../../data/shared/upload_repo';
+import { videoFormatLabel } from '../../data/uploads/upload_repo';
 
 export interface TrackingFillState {
   readonly task: TrackingTask | null;

@@ -6,7 +6,7 @@
  * `trackingMyReducer`; the screens it opens come through `TrackingMyNav`, so
  * tests hand fakes.
  */
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { trackingBlockHint, trackingDeleteBody, trackingDeleteScore } from '../../data/tracking/tracking_my_texts';
 import type { TrackingRecordBrief, TrackingReportList, TrackingSlot } from '../../data/tracking/tracking_records';
 import type { TrackingApi } from '../../data/tracking/tracking_repo';

@@ -8,7 +8,7 @@ import clsx from 'clsx';
 import type { ReactNode } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
 import { UnorderedListOutline } from 'antd-mobile-icons';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { trackingDayText } from '../../data/tracking/tracking_day_texts';
 import {
   trackingBlockHint,

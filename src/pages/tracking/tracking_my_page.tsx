@@ -5,7 +5,7 @@
  */
 import { useEffect, useLayoutEffect } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import { OrgPermsStore } from '../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import type { TrackingRecordBrief, TrackingReport, TrackingSlot } from '../../data/tracking/tracking_records';
 import { TrackingApi } from '../../data/tracking/tracking_repo';
 import { t } from '../../i18n/i18n';

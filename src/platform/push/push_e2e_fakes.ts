@@ -4,7 +4,7 @@
  * messages reaching the running app). Only a build with
  * VITE_E2E_PUSH_FAKES=1 loads this module; the production bundle holds none.
  */
-import { memoryPushBackend, PushClient, type PushPayload } from './push_service';
+import { memoryPushBackend, PushClient, type PushPayload } from './push_client';
 
 interface PushFakes {
   clientId(cid: string): void;

@@ -9,7 +9,7 @@ import clsx from 'clsx';
 import { useTranslation } from '../../i18n/use_translation';
 import { DownOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { BranchScopeStore } from '../../data/branches/branch_scope_store';
-import { currentRoleHomeKind, OrgPermsStore, RoleHomeKind } from '../../data/shared/org_perms_store';
+import { currentRoleHomeKind, OrgPermsStore, RoleHomeKind } from '../../data/app_stores/org_perms_store';
 import { mergeListenables, useListenable, type Listenable } from '../../platform/notifier';
 import { PageHeader } from '../../ui/page_header';
 import { BranchPicker } from './branch_picker';

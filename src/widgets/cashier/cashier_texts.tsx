@@ -8,7 +8,7 @@ import { useTranslation } from '../../i18n/use_translation';
 import { t } from '../../i18n/i18n';
 import { rowText } from '../../i18n/text_memo';
 import { cardProductAmountLabel } from '../../data/cards/card_offer_texts';
-import { chargeAmountWithUnit } from '../../data/accounts/charge_units';
+import { chargeAmountWithUnit } from '../../data/student_accounts/charge_units';
 import type { CashierCoupon, CashierProduct, CashierStudent, PayMethod } from '../../data/cashier/campus_cashier';
 import { codeEntry } from '../../util/code_table';
 import { cashMoney, yuanGrouped } from '../../util/money';

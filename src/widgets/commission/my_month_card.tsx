@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { useTranslation } from '../../i18n/use_translation';
-import type { CacheView } from '../../data/shared/app_cache';
+import type { CacheView } from '../../data/app_stores/app_cache';
 import { MyTeachingRepo, ymParts, type MyTeachingStats } from '../../data/teaching/my_teaching_repo';
 import { AppCard } from '../../ui/app_card';
 import { SkeletonList } from '../../ui/async_state_view';

@@ -10,7 +10,7 @@ import clsx from 'clsx';
 import { Api } from '../../app/api';
 import { t } from '../../i18n/i18n';
 import { groupQrAgeDays, groupQrDateLabel, groupQrMaybeExpired } from '../../data/events/form/group_qr';
-import { UploadRepo } from '../../data/shared/upload_repo';
+import { UploadRepo } from '../../data/uploads/upload_repo';
 import { Clock } from '../../platform/clock';
 import { FilePicker } from '../../platform/device/file_picker';
 import { Nav, useRoute } from '../../platform/nav';

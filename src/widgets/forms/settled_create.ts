@@ -7,8 +7,8 @@
  * again, and the user is told once that it may have been saved and where to look.
  */
 import { ApiException } from '../../app/api';
-import { createsGivenUp, fromForm, giveUpForm, leaveForm, type Created } from '../../data/shared/create_intent';
-import { writeOutcomeUnknown } from '../../data/shared/write_intent';
+import { createsGivenUp, fromForm, giveUpForm, leaveForm, type Created } from '../../data/writes/create_intent';
+import { writeOutcomeUnknown } from '../../data/writes/write_intent';
 import { t } from '../../i18n/i18n';
 import { Nav, type NavigatorState, type RouteInfo } from '../../platform/nav';
 import type { ActionContext } from '../../ui/use_async_action';

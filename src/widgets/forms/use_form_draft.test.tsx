@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { FormDrafts, formDraftKey } from '../../data/shared/form_draft';
+import { FormDrafts, formDraftKey } from '../../data/drafts/form_draft';
 import { Clock } from '../../platform/clock';
 import { Prefs, memoryPrefsBackend } from '../../platform/prefs';
 import { useTestBackend } from '../../test/backends';

@@ -6,7 +6,7 @@
  * the form shows at its next render counts as nothing typed from then on.
  */
 import { useEffect, useMemo, useState } from 'react';
-import { FormDrafts, formDraftKey } from '../../data/shared/form_draft';
+import { FormDrafts, formDraftKey } from '../../data/drafts/form_draft';
 import { Clock } from '../../platform/clock';
 import { useLoadGate } from '../../ui/load_gate';
 import { Session } from '../../app/session/session';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { PendingRefund } from '../../data/account/account_refunds';
+import { PendingRefund } from '../../data/my_account/account_refunds';
 import { initI18nForTests } from '../../i18n/i18n';
 import { pendingRefundChip, PendingRefundNotice } from './pending_refund_notice';
 

@@ -1,6 +1,6 @@
 /** The pending-refund chip of an account, and the notice box of the account detail. */
 import type { ReactNode } from 'react';
-import type { PendingRefund } from '../../data/account/account_refunds';
+import type { PendingRefund } from '../../data/my_account/account_refunds';
 import { t } from '../../i18n/i18n';
 import { StatusChip } from '../../ui/status_chip';
 import s from './pending_refund_notice.module.css';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { formDraftKey } from '../../../data/shared/form_draft';
+import { formDraftKey } from '../../../data/drafts/form_draft';
 import { NavHost } from '../../../platform/nav';
 import { Prefs } from '../../../platform/prefs';
 import { TEST_API_BASE, campusScreenTest } from '../../../test/campus_screen';

@@ -9,7 +9,7 @@ import { useTranslation } from '../../../i18n/use_translation';
 import { LockOutline } from 'antd-mobile-icons';
 import { BIZ_COUPON_NAME_MAX, CampusBizCouponRepo, bizCouponCreateBody } from '../../../data/biz/coupon_repo';
 import { BIZ_COUPON_FORM_EMPTY, bizCouponFormDraft, bizCouponFormError, type BizCouponFormFields } from '../../../data/biz/coupon_form';
-import { OrgPermsStore } from '../../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../../data/app_stores/org_perms_store';
 import { campusRangeLabel } from '../../../data/campus/campus_day_texts';
 import { bizTodayCst } from '../../../data/commission/commission_months';
 import { t as tr } from '../../../i18n/i18n';

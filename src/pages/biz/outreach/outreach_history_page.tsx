@@ -7,7 +7,7 @@ import { useCallback } from 'react';
 import { useTranslation } from '../../../i18n/use_translation';
 import { SoundOutline } from 'antd-mobile-icons';
 import { BIZ_OUTREACH_PAGE_SIZE, CampusBizOutreachRepo, type BizOutreachDetail, type BizOutreachStats } from '../../../data/biz/outreach_repo';
-import { OrgPermsStore } from '../../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../../data/app_stores/org_perms_store';
 import { fmtAtText } from '../../../data/students/student_profile_extra_repo';
 import { Nav, useRoute } from '../../../platform/nav';
 import { useListenable } from '../../../platform/notifier';

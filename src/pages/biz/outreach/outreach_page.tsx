@@ -16,7 +16,7 @@ import {
   bizOutreachSendBody,
   type BizOutreachPreview,
 } from '../../../data/biz/outreach_repo';
-import { OrgPermsStore } from '../../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../../data/app_stores/org_perms_store';
 import { StudentBrief } from '../../../data/students/institution_students_repo';
 import { InstitutionClassesRepo } from '../../../data/teaching/classes_repo';
 import { Nav, useRoute } from '../../../platform/nav';

@@ -4,7 +4,7 @@
  * and the sales home.
  */
 import { useTranslation } from '../../../i18n/use_translation';
-import { CacheTag } from '../../../data/shared/app_cache';
+import { CacheTag } from '../../../data/app_stores/app_cache';
 import { TrackingApi } from '../../../data/tracking/tracking_repo';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { useCacheAware, useCacheView } from '../../../widgets/cache_aware';

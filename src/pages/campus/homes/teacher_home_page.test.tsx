@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { AppCache } from '../../../data/shared/app_cache';
+import { AppCache } from '../../../data/app_stores/app_cache';
 import { BranchScopeStore } from '../../../data/branches/branch_scope_store';
 import { TrackingApi } from '../../../data/tracking/tracking_repo';
 import { TrackingDay, TrackingSummary } from '../../../data/tracking/tracking_records';

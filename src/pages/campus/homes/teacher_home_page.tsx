@@ -22,16 +22,16 @@ import {
   RightOutline,
   UnorderedListOutline,
 } from 'antd-mobile-icons';
-import { CacheTag } from '../../../data/shared/app_cache';
+import { CacheTag } from '../../../data/app_stores/app_cache';
 import { extraSessionNosOf } from '../../../data/rollcall/rollcall_rules';
 import { BranchScopeStore } from '../../../data/branches/branch_scope_store';
 import { campusDateMd, campusWeekday } from '../../../data/campus/campus_day_texts';
-import { chargeAmountWithUnit } from '../../../data/accounts/charge_units';
+import { chargeAmountWithUnit } from '../../../data/student_accounts/charge_units';
 import { InstitutionRepo, TodayLessons, type Lesson } from '../../../data/campus/institution_repo';
 import { MyTeachingRepo, ymParts } from '../../../data/teaching/my_teaching_repo';
 import { campusTileShownNow } from '../../../data/campus/campus_function_tiles';
 import { campusFunctionLabelKey } from '../../../data/campus/campus_function_labels';
-import { hasPerm, OrgPermsStore } from '../../../data/shared/org_perms_store';
+import { hasPerm, OrgPermsStore } from '../../../data/app_stores/org_perms_store';
 import {
   assistUnmarkedToday,
   feedbackSlotForClass,
@@ -47,7 +47,7 @@ import {
 } from '../../../data/campus/teacher_home_repo';
 import { TrackingApi } from '../../../data/tracking/tracking_repo';
 import { TrackingDay, type TrackingSlot } from '../../../data/tracking/tracking_records';
-import { UnreadStore } from '../../../data/shared/unread_store';
+import { UnreadStore } from '../../../data/app_stores/unread_store';
 import { currentLocale, t as tr } from '../../../i18n/i18n';
 import { monthNameIn } from '../../../util/dates';
 import { lazyPage } from '../../../platform/lazy_page';

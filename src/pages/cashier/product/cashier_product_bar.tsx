@@ -6,7 +6,7 @@ import { rowText } from '../../../i18n/text_memo';
 import clsx from 'clsx';
 import type { ReactNode } from 'react';
 import { cartCount, cartTotalCents } from '../../../data/cashier/campus_cashier_merch';
-import { chargeUnitWord } from '../../../data/accounts/charge_units';
+import { chargeUnitWord } from '../../../data/student_accounts/charge_units';
 import { PrimaryButton } from '../../../ui/buttons';
 import { CashierNote } from '../../../widgets/cashier/cashier_blocks';
 import type { ProductStepView } from './cashier_product_step';

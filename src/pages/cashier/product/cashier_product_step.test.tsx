@@ -3,7 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { useState } from 'react';
-import { OrgPermsStore } from '../../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../../data/app_stores/org_perms_store';
 import { CashierStudent } from '../../../data/cashier/campus_cashier';
 import { Session } from '../../../app/session/session';
 import { NavHost } from '../../../platform/nav';

@@ -20,7 +20,7 @@ import {
   type ProductGroup,
 } from '../../../data/cashier/campus_cashier_sale';
 import { CampusCashierRepo } from '../../../data/cashier/campus_cashier_repo';
-import { OrgPermsStore } from '../../../data/shared/org_perms_store';
+import { OrgPermsStore } from '../../../data/app_stores/org_perms_store';
 import { ServiceTeacherGateRepo, ServiceTeacherOptions, cashierOrderTeacherInitialPick, cashierTeacherBlock } from '../../../data/students/service_teacher_repo';
 import { t as tr } from '../../../i18n/i18n';
 import { rowText } from '../../../i18n/text_memo';

@@ -15,7 +15,7 @@ import { GrantScope } from '../../../data/events/event_grants';
 import type { EventDetail } from '../../../data/events/event_records';
 import { attachPlanLines, attachPlanNeedsConfirm, attachPlanTotalDivisions, buildSeasonOptions, currentSeasonOfLeague, type SeasonOption } from '../../../data/events/form/event_season_pick';
 import type { TemplateBrief } from '../../../data/events/template_brief';
-import { OrgRoleStore } from '../../../data/shared/org_perms_store';
+import { OrgRoleStore } from '../../../data/app_stores/org_perms_store';
 import { LeagueRepo, type LeagueBrief, type LeagueSeason } from '../../../data/leagues/league_repo';
 import { PublicBrandRef, brandSeasonOptionsOf, joinLaterErrorKeyOf, laterLeagueActionOf, leagueChoiceBlockKey, leagueChoiceBodyOf } from '../../../data/public_events/public_join';
 import { lazyPage } from '../../../platform/lazy_page';
