@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18nForTests } from '../../i18n/i18n';
 import { echoTexts } from '../../test/echo_texts';
-import { OpsBooking, opsLeaveOf } from '../charges/charge_record_repo';
+import { OpsBooking, opsLeaveOf } from './booking_leave_repo';
 
 const opsBookingOf = (j: Record<string, unknown>) => OpsBooking.fromJson(j);
 import { ApiException } from '../../app/api';

@@ -9,7 +9,7 @@ import type { rowText } from '../../i18n/text_memo';
 import { codeEntry } from '../../util/code_table';
 import { lessonNameFallbackKind } from '../../util/lesson_source_label';
 import { fmtLessonTimes } from '../../util/lesson_times';
-import type { OpsBooking, OpsLeave } from '../charges/charge_record_repo';
+import type { OpsBooking, OpsLeave } from './booking_leave_repo';
 
 /** How a text is translated: `t`, or `rowText` in a long list. */
 export type RowTr = typeof rowText;

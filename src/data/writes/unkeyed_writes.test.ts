@@ -46,8 +46,8 @@ const UNKEYED: Readonly<Record<string, string>> = {
   'data/student_accounts/renewal_extend_rec.ts RenewalExtendRecApi.recognize': 'an extension counts as a renewal once (409 "renewal_extend_change_recognized")',
   'data/student_accounts/renewal_extend_rec.ts RenewalExtendRecApi.revoke': 'a recognition is revoked once (409 "renewal_extend_rec_revoked")',
   // Leaves and bookings of the campus
-  'data/charges/charge_record_repo.ts CampusOpsRepo.revokeLeave': 'only an approved leave is revoked (409 "leave_not_approved")',
-  'data/charges/charge_record_repo.ts CampusOpsRepo.cancelBooking': 'a booking is cancelled once (409 "booking_not_cancellable"); its charge is reversed with it',
+  'data/bookings/booking_leave_repo.ts BookingLeaveRepo.revokeLeave': 'only an approved leave is revoked (409 "leave_not_approved")',
+  'data/bookings/booking_leave_repo.ts BookingLeaveRepo.cancelBooking': 'a booking is cancelled once (409 "booking_not_cancellable"); its charge is reversed with it',
   // Revalue, transfers
   'data/card_review/card_revalue_api.ts makeCardRevalueApi.preview': 'a preview: reads, changes nothing',
   'data/card_transfer/card_transfer_branch_repo.ts CardTransferBranchRepo.quote': 'a quote: reads, changes nothing',

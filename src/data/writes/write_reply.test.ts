@@ -4,7 +4,7 @@ import { CampusAcctApi } from '../student_accounts/campus_acct_api';
 import { InstRefundApi } from '../student_accounts/inst_refund_api';
 import { CampusBizEnrollRepo } from '../biz/enroll_repo';
 import { InstitutionBookingRepo } from '../bookings/institution_booking_repo';
-import { CampusOpsRepo } from '../charges/charge_record_repo';
+import { BookingLeaveRepo } from '../bookings/booking_leave_repo';
 import { CardTransferBranchRepo } from '../card_transfer/card_transfer_branch_repo';
 import { CardTransferRepo } from '../card_transfer/card_transfer_repo';
 import { CardOpReviewApi } from '../cards/card_op_review_repo';
@@ -52,7 +52,7 @@ const WRITES: [string, () => Promise<unknown>][] = [
   ["a card transfer to another branch", () => CardTransferBranchRepo.execute({ from: 'a1' })],
   ['an enrolment of students', () => CampusBizEnrollRepo.submit({ division_id: 'd1' })],
   ['a booking made for a student', () => InstitutionBookingRepo.createBooking({ lesson_id: 'l1' })],
-  ['a booking cancelled', () => CampusOpsRepo.cancelBooking('b1')],
+  ['a booking cancelled', () => BookingLeaveRepo.cancelBooking('b1')],
   ["a cashier's shift opened", () => CashierShiftRepo.openShift('b1', 0)],
   ["a cashier's shift closed", () => CashierShiftRepo.closeShift('b1', 's1', [], '')],
   ["a lesson's charge given back", () => StudentLessonActionsRepo.undo('l1', 's1')],

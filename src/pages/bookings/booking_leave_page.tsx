@@ -12,7 +12,7 @@ import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
 import { opsBookingConsumeText, opsBookingStatusText, opsLeaveLessonName, opsRevokeFailText } from '../../data/bookings/booking_row_texts';
 import { campusDateMd, campusRangeLabel } from '../../data/campus/campus_day_texts';
 import { InstitutionRepo } from '../../data/campus/institution_repo';
-import { CampusOpsRepo, canRevokeLeave, OPS_PAGE_SIZE, type OpsBooking, type OpsLeave, type OpsPage } from '../../data/charges/charge_record_repo';
+import { BookingLeaveRepo, canRevokeLeave, OPS_PAGE_SIZE, type OpsBooking, type OpsLeave, type OpsPage } from '../../data/bookings/booking_leave_repo';
 import { bookingFailText } from '../../data/todos/booking_fail_text';
 import { TodoActions } from '../../data/todos/todo_actions';
 import { i18n, t as tr } from '../../i18n/i18n';
@@ -138,11 +138,11 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
     }
   };
   const bookings = usePagedList<OpsBooking>(
-    (page, ctx) => paged(page, ctx, () => CampusOpsRepo.bookings(range.from, bookingStatus, range.to, { page }), (n) => setTotals((x) => (x.bookings === n ? x : { ...x, bookings: n }))),
+    (page, ctx) => paged(page, ctx, () => BookingLeaveRepo.bookings(range.from, bookingStatus, range.to, { page }), (n) => setTotals((x) => (x.bookings === n ? x : { ...x, bookings: n }))),
     { pageSize: OPS_PAGE_SIZE, loadKey: JSON.stringify([branchKey, range.from, range.to, bookingStatus]), keyOf: bookingKey },
   );
   const leaves = usePagedList<OpsLeave>(
-    (page, ctx) => paged(page, ctx, () => CampusOpsRepo.leaves(leaveStatus, { page }), (n) => setTotals((x) => (x.leaves === n ? x : { ...x, leaves: n }))),
+    (page, ctx) => paged(page, ctx, () => BookingLeaveRepo.leaves(leaveStatus, { page }), (n) => setTotals((x) => (x.leaves === n ? x : { ...x, leaves: n }))),
     { pageSize: OPS_PAGE_SIZE, loadKey: JSON.stringify([branchKey, leaveStatus]), keyOf: leaveKey },
   );
   const reloadBoth = () => Promise.all([bookings.reload(), leaves.reload()]);
@@ -196,7 +196,7 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
     await run(
       `b:${b.id}`,
       async () => {
-        const n = await CampusOpsRepo.cancelBooking(b.id);
+        const n = await BookingLeaveRepo.cancelBooking(b.id);
         return n < 1 ? tr('campusOps.booking.cancelOk') : tr('campusOps.booking.cancelOkReverse', { n, count: n });
       },
       bookingFailText,
@@ -206,7 +206,7 @@ function BookingLeave({ today, filters }: { today: string; filters: Filters }) {
     const lesson = [`${l.lesson_date} ${l.lesson_time}`.trim(), opsLeaveLessonName(l)].filter((p) => p !== '').join(DOT_SEP);
     const body = t('campusOps.leave.revokeMsg', { student: who(l.student_name), lesson });
     if (!(await asked({ title: t('campusOps.leave.revokeTitle'), message: body, confirmLabel: t('campusOps.leave.revokeBtn'), danger: true }))) return;
-    await run(`l:${l.id}`, () => CampusOpsRepo.revokeLeave(l.id).then(() => tr('campusOps.leave.revokeOk')), opsRevokeFailText);
+    await run(`l:${l.id}`, () => BookingLeaveRepo.revokeLeave(l.id).then(() => tr('campusOps.leave.revokeOk')), opsRevokeFailText);
   };
   const onChangeCard = async (b: OpsBooking) => {
     const ctx = gate.join();

@@ -18,7 +18,7 @@ import {
   opsLeaveLessonName,
   opsLeaveStatusText,
 } from '../../data/bookings/booking_row_texts';
-import type { OpsBooking, OpsLeave } from '../../data/charges/charge_record_repo';
+import type { OpsBooking, OpsLeave } from '../../data/bookings/booking_leave_repo';
 import { lessonSourceTagKind } from '../../data/rollcall/rollcall_rules';
 import { rowText } from '../../i18n/text_memo';
 import { Spinner } from '../../ui/spinner';

@@ -14,7 +14,7 @@ import { BranchScopeStore } from '../../data/branches/branch_scope_store';
 import { InstitutionRepo } from '../../data/campus/institution_repo';
 import { campusQuickRangeOf } from '../../data/campus/campus_today_repo';
 import { campusRangeLabel } from '../../data/campus/campus_day_texts';
-import { CHARGE_PAGE_SIZE, CampusOpsRepo, ChargeFilter, type ChargeRecord, type ChargeRecordSummary } from '../../data/charges/charge_record_repo';
+import { CHARGE_PAGE_SIZE, ChargeRecordRepo, ChargeFilter, type ChargeRecord, type ChargeRecordSummary } from '../../data/charges/charge_record_repo';
 import { chargeRecordStatusText, chargeRecordSummaryText, chargeTypeUndoBody } from '../../data/charges/charge_record_texts';
 import { MemberOptionsRepo, type MemberOption } from '../../data/organizers/member_options_repo';
 import { chargeNoteKind } from '../../data/rollcall/backfill_note';
@@ -142,7 +142,7 @@ function ChargeRecords() {
       const offset = page === 1 ? 0 : held.current.length;
       let reply;
       try {
-        reply = await CampusOpsRepo.charges(filterRef.current, { offset });
+        reply = await ChargeRecordRepo.charges(filterRef.current, { offset });
       } catch (e) {
         // A further page that failed tells so; the row's button goes on.
         if (page > 1 && ctx.alive()) toast(serverMessageOr(e, t('common.loadFailed')));
@@ -417,7 +417,7 @@ const ChargeFilters = memo(function ChargeFilters({
     let types: Array<{ id: string; name: string }> = [];
     const id = await showInstOptionSheet(
       async () => {
-        types = await CampusOpsRepo.courseTypes();
+        types = await ChargeRecordRepo.courseTypes();
         return [{ id: '', label: t('campusOps.charges.allCourseTypes'), detail: '' }, ...types.map((c) => ({ id: c.id, label: c.name, detail: '' }))];
       },
       t('campusOps.charges.filterCourseType'),
