@@ -40,6 +40,7 @@ import { cardOpApprove, cardOpReject } from './card_op_review_flow';
 import s from './card_review.module.css';
 import l from './card_op_list.module.css';
 import { serverMessageOr } from '../../util/server_message';
+import { isolatedName } from '../../util/text';
 
 interface CardOpReviewListPageProps {
   readonly api?: CardOpReviewApi;
@@ -227,7 +228,7 @@ function RequestCard({ position: i, request: r, now, api, run, onOpen }: Request
           {[r.accountName, cardOpSummaryLine(r)].filter((x) => x !== '').join('\n')}
         </span>
         {r.combo !== null && <ComboTag combo={r.combo} showSiblings />}
-        <span className={l.applied}>{t('campusReview.appliedBy', { name: r.appliedByName !== '' ? r.appliedByName : '—', time: stamp !== '' ? stamp : '—' })}</span>
+        <span className={l.applied}>{t('campusReview.appliedBy', { name: r.appliedByName !== '' ? isolatedName(r.appliedByName) : '—', time: stamp !== '' ? stamp : '—' })}</span>
         {waited !== '' && (
           <span className={l.waited}>
             <StatusChip label={waited} color="var(--app-color-alert)" data-testid={`card-op-row-waited-${i}`} />

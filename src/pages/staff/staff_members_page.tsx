@@ -212,6 +212,7 @@ function MemberRow({ member: m, own, options, leaveBlocked, leaving, onLeave, on
   return (
     <StaffRow
       title={m.label}
+      person
       tags={tags}
       subtitle={subtitle}
       detail={m.role === 'unassigned' ? t('campusStaff.members.unassignedRowNote') : ''}
