@@ -8,6 +8,7 @@ import { PrimaryButton } from '../../ui/buttons';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { openContactUs } from '../account/contact_form_page';
 import s from './public_event_cta_bar.module.css';
+import { isolatedName } from '../../util/text';
 
 interface PublicEventCtaBarProps {
   offer: PublicEvent;
@@ -28,7 +29,7 @@ export function PublicEventCtaBar({ offer, onParticipate, onManage, brandId }: P
   switch (kind) {
     case 'member': {
       const preview = offer.chargePreview;
-      line1 = t('publicEventPart.ctaMemberLine', { name: offer.organizerName || '—' });
+      line1 = t('publicEventPart.ctaMemberLine', { name: isolatedName(offer.organizerName) || '—' });
       line2 = t('publicEventPart.ctaMemberDeduct', {
         c: String(memberUnitsOf(preview, offer.memberCostCount)),
         n: String(Math.max(0, preview?.memberRemaining ?? 0)),
