@@ -34,6 +34,7 @@ import s from './coupons.module.css';
 import { t as tr } from '../../../i18n/i18n';
 import { serverMessageOr } from '../../../util/server_message';
 import { hasMoreAfter } from '../../../util/paging';
+import { isolatedName } from '../../../util/text';
 
 export function BizCouponsPage() {
   return (
@@ -135,7 +136,7 @@ function CouponList({ created }: { created: number }) {
     if (g === null || !route.isActive()) return;
     const ok = await confirmAction({
       title: t('campusBiz.coupon.grantTitle'),
-      message: t('campusBiz.coupon.grantBody', { who: bizGranteeName(g), name: bizCouponTitle(c) }),
+      message: t('campusBiz.coupon.grantBody', { who: isolatedName(bizGranteeName(g)), name: bizCouponTitle(c) }),
       confirmLabel: t('campusBiz.coupon.grantBtn'),
       sheet: true,
     });
