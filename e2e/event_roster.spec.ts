@@ -62,7 +62,7 @@ test('a member is added to a team entry and another removed', async ({ page }) =
 
   await detail.getByTestId('entry-member-remove-1').click();
   const ask = page.getByTestId('remove-member-dialog');
-  await expect(ask).toContainText('Ma Rui is removed from the team.');
+  await expect(ask).toContainText('\u2068Ma Rui\u2069 is removed from the team.');
   await expect(ask.getByTestId('remove-member-paid-note')).toBeVisible();
   await scanNow(page, 'remove member dialog');
   await ask.getByTestId('remove-member-confirm').click();

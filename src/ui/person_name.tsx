@@ -1,5 +1,5 @@
 /**
- * A person's name on screen: an isolated run (`bdi`) without direction controls of its own, so
+ * A person's (or an organizer's) name on screen: an isolated run (`bdi`) without direction controls of its own, so
  * that neither the name's own letters nor an override inside it reorder the text around it, and
  * no override turns it into another name.
  */

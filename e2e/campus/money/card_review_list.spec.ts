@@ -59,7 +59,7 @@ test('the review list by kind: a transfer approved from its card, a gift rejecte
   await expect(list.getByTestId('card-op-row-0')).toContainText('Liu Yang');
   await list.getByTestId('card-op-row-approve-0').click();
   const sheet = page.getByRole('alertdialog', { name: 'Approve this request?' });
-  await expect(sheet).toContainText('Liu Yang · 10-lesson card');
+  await expect(sheet).toContainText('\u2068Liu Yang\u2069 · 10-lesson card');
   await expect(sheet).not.toContainText('The card has changed since');
   await scanNow(page, 'approve sheet from the list');
   await sheet.getByTestId('todo-sheet-confirm').click();
@@ -137,7 +137,7 @@ test('a batch revalue whose cards changed: both card lists, the changed-figures 
   await expect(stored.getByTestId('revalue-batch-card-lowered-2')).toHaveText('Value down');
   await expect(stored.getByTestId('revalue-batch-card-2')).toContainText('No name · 10-lesson card');
   await expect(stored.getByTestId('revalue-batch-card-0')).toContainText('¥140.00 → ¥160.00');
-  await expect(stored.getByTestId('revalue-batch-skipped-1')).toContainText('Sun Mei · 20-lesson card: instalment unpaid');
+  await expect(stored.getByTestId('revalue-batch-skipped-1')).toContainText('\u2068Sun Mei\u2069 · 20-lesson card: instalment unpaid');
   const now = detail.getByTestId('card-op-changed');
   await expect(now).toContainText('The card has changed since');
   await now.getByTestId('card-op-now-revalue-batch-cards-toggle').click();
@@ -170,7 +170,7 @@ test('a refund of a card no sale counted for claws nothing back, and a transfer 
 
   await filterTo(list, 'transfer', /requests waiting$/);
   await list.locator('[data-testid^="card-op-row-tap-"]').filter({ hasText: 'Waiting 3 days' }).click();
-  await expect(detail.getByTestId('card-op-applied')).toContainText('Manager Zhao (Branch manager)');
+  await expect(detail.getByTestId('card-op-applied')).toContainText('\u2068Manager Zhao\u2069 (Branch manager)');
   await detail.getByTestId('card-op-approve').click();
   await page.getByRole('alertdialog', { name: 'Approve this request?' }).getByTestId('todo-sheet-confirm').click();
   await expect(detail.getByTestId('card-op-transfer-fee')).toHaveText('A transfer fee of ¥15 is due.');

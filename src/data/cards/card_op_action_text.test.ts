@@ -38,7 +38,7 @@ describe('summary and target', () => {
 
   it('names the student and card, then the summary and the change rows', () => {
     const lines = cardOpTargetText(req('delete', {}, { delete: { reversed_charges: 2, cleared_cents: 100 } }), t).split('\n');
-    expect(lines[0]).toBe('Lily\u00a0· Ten');
+    expect(lines[0]).toBe('\u2068Lily\u2069\u00a0· Ten');
     expect(lines[1]).toBe('campusReview.action.delete{"n":2,"count":2}');
     expect(lines.slice(2)).toEqual([
       'campusReview.infoLine{"label":"campusReview.change.deleteCharges","value":"2"}',

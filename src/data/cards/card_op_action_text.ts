@@ -10,7 +10,7 @@ import { RevalueBatchSummary, RevalueQuote, _signedTimes, _timesText, cardOpChan
 import type { CardOpRefundQuote, CardOpRequest } from './card_op_review_records';
 import { cardOpKindText } from './card_op_review_texts';
 import { yuanText, signedYuanText } from '../../util/money';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 import type { Translate } from '../../i18n/translate';
 
 
@@ -138,7 +138,7 @@ export function cardOpRefundRowsText(request: CardOpRequest, quote: CardOpRefund
 
 /** The lines that name a request in a confirmation sheet. */
 export function cardOpTargetText(request: CardOpRequest, t: Translate = appTranslate): string {
-  const who = request.studentName !== '' ? request.studentName : '—';
+  const who = request.studentName !== '' ? isolatedName(request.studentName) : '—';
   const lines = [request.accountName !== '' ? `${who}${DOT_SEP}${request.accountName}` : who, cardOpSummaryLine(request, t)];
   const refund = cardOpRefundRowsText(request, request.refund, t);
   if (refund !== '') lines.push(refund);

@@ -3,7 +3,7 @@ import { ApiException } from '../../app/api';
 import { serverMessageOr } from '../../util/server_message';
 import { t } from '../../i18n/i18n';
 import { fmtDateTime } from '../../util/backend_time';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 
 /** The text area of a thread side: participants' event threads or campus consultations. */
 export type MsgSide = 'eventMessages' | 'instMessages';
@@ -60,7 +60,7 @@ const metaLines = new WeakMap<object, string>();
 export function msgMetaLine(m: { fromUser: boolean; senderName: string; createdAt: string }): string {
   const known = metaLines.get(m);
   if (known !== undefined) return known;
-  const line = [m.fromUser ? '' : m.senderName.trim(), fmtDateTime(m.createdAt)].filter((x) => x !== '').join(DOT_SEP);
+  const line = [m.fromUser ? '' : isolatedName(m.senderName.trim()), fmtDateTime(m.createdAt)].filter((x) => x !== '').join(DOT_SEP);
   // A message read from the server does not change: a row drawn again takes its line as made.
   if (Object.isFrozen(m)) metaLines.set(m, line);
   return line;

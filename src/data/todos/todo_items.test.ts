@@ -23,7 +23,7 @@ describe('to-do rows', () => {
     expect(b).toMatchObject({ id: '7', title: 'Lily', subtitle: 'Go\u00a0· R1', time: '2024-05-01 09:00', cents: -1, timesX100: -1, overdue: false });
     expect((await one('bookings', { date: '2024-05-01', start_time: '09:00', end_time: '10:30' })).time).toBe('2024-05-01 09:00-10:30');
     expect((await one('bookings', {})).time).toBe('');
-    expect(await one('bookings', { date: ' ', start_time: '09:00', course_name: ' ', teacher_name: 'Ann' })).toMatchObject({ time: '09:00', subtitle: 'Ann' });
+    expect(await one('bookings', { date: ' ', start_time: '09:00', course_name: ' ', teacher_name: 'Ann' })).toMatchObject({ time: '09:00', subtitle: '\u2068Ann\u2069' });
   });
 
   it.each([
@@ -42,6 +42,8 @@ describe('to-do rows', () => {
     expect(await one('reversalSkips', { cents: -5, times_x100: 'x' })).toMatchObject({ cents: -1, timesX100: -1 });
     expect(await one('tasks', { title: 'Call', overdue: 'true', due_date: '2024-01-03' })).toMatchObject({ title: 'Call', overdue: false, time: '2024-01-03' });
     expect((await one('tasks', { overdue: true })).overdue).toBe(true);
+    // The names in a line of parts are isolated, an override of their own dropped: it turns nothing round.
+    expect((await one('tasks', { title: 'Call', student_name: '\u202EnaiL iL', assignee_name: 'Bo' })).subtitle).toBe('\u2068naiL iL\u2069\u00a0· \u2068Bo\u2069');
   });
 
   it('keeps the raw row and skips entries that are no objects; a malformed reply has no rows', async () => {

@@ -7,7 +7,7 @@ import { mapInSlices } from '../../platform/task_slices';
 import { codeEntry } from '../../util/code_table';
 import { isJsonMap, member, readFlag, readIntOrNull, readMap, readText, type JsonMap } from '../../util/json_read';
 import { apiPath, isPathSeg } from '../../util/paths';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 
 /** One row of a to-do list; `raw` is the row as received, for the actions and notes. */
 export interface TodoItem {
@@ -70,10 +70,16 @@ const txt = (row: JsonMap, key: string) => readText(own(row, key));
 /** `text` with `part` after `sep`, when the part is not blank (a list of thousands of rows reads each once, with no arrays in between). */
 const withPart = (text: string, part: string, sep: string): string => (part.trim() === '' ? text : text === '' ? part : `${text}${sep}${part}`);
 
-/** Non-blank parts joined with `sep`, untrimmed. */
+/** The members that hold a person's name: in a line of parts, each is isolated (`isolatedName`). */
+const NAME_KEYS: ReadonlySet<string> = new Set(['teacher_name', 'student_name', 'assignee_name']);
+
+/** Non-blank parts joined with `sep`, untrimmed; a person's name isolated. */
 function joined(row: JsonMap, keys: readonly string[], sep: string): string {
   let text = '';
-  for (const k of keys) text = withPart(text, txt(row, k), sep);
+  for (const k of keys) {
+    const part = txt(row, k);
+    text = withPart(text, NAME_KEYS.has(k) && part.trim() !== '' ? isolatedName(part) : part, sep);
+  }
   return text;
 }
 

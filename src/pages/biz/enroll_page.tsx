@@ -290,7 +290,7 @@ function EnrollBody() {
                 {result.submit.items.map((r) => (
                   <li key={r.studentId} className={s.row} data-testid={`biz-enroll-result-${r.studentId}`}>
                     <div className={s.rowTexts}>
-                      <span className={s.name}>{result.names.get(r.studentId) ?? ''}</span>
+                      <span className={s.name}><PersonName name={result.names.get(r.studentId) ?? ''} /></span>
                       <span className={s.grey}>{resultLine(r)}</span>
                     </div>
                     <StatusChip

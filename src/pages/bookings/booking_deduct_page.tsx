@@ -25,7 +25,7 @@ import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
 import { useCampusDay } from './use_campus_day';
 import s from './booking_deduct_page.module.css';
 import { localYmdOf } from '../../util/dates';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 
 const AttendancePage = lazyPage(() => import('../rollcall/rollcall_page'), 'AttendancePage');
 
@@ -82,7 +82,7 @@ export function BookingDeductPage() {
 function DeductCard({ card: c, onOpen }: { card: BookingDeductCard; onOpen: () => void }) {
   const { t } = useTranslation();
   const time = [c.startTime, c.endTime].filter((p) => p !== '').join(' - ');
-  const place = [c.teacherName, c.roomName].filter((p) => p !== '').join(DOT_SEP);
+  const place = [isolatedName(c.teacherName), c.roomName].filter((p) => p !== '').join(DOT_SEP);
   const status = autoDeductStatusText(c.autoDeductAt, c.autoDeductDueAt, c.date, c.autoDeductOutcome);
   return (
     <AppCard padding={16} onTap={onOpen} data-testid={`booking-deduct-${c.lessonId}`}>

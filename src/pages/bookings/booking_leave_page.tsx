@@ -42,7 +42,7 @@ import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
 import { showCampusDayPicker } from '../../widgets/campus/campus_day_picker';
 import { endTapOnLoadFailure, importForTap } from '../../platform/loading/tap_import';
 import s from './booking_leave_page.module.css';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 import { serverMessageOr } from '../../util/server_message';
 import type { DayRange } from '../../data/student_lessons/student_history_texts';
 
@@ -61,7 +61,7 @@ const BOOKING_STATUSES = ['', 'pending', 'confirmed', 'cancelled', 'rejected'] a
 const LEAVE_STATUSES = ['', 'approved', 'rejected'] as const;
 
 /** More rows than listed so far, by the page asked and the server's total (none without a total). */
-const who = (name: string) => (name !== '' ? name : tr('campusOps.unnamed'));
+const who = (name: string) => (name !== '' ? isolatedName(name) : tr('campusOps.unnamed'));
 
 /** Opens on `initialTab` (0 = bookings, 1 = leaves). */
 export function BookingLeavePage({ initialTab }: { initialTab: number }) {

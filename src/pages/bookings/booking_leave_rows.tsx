@@ -24,7 +24,7 @@ import { rowText } from '../../i18n/text_memo';
 import { Spinner } from '../../ui/spinner';
 import { StatusChip } from '../../ui/status_chip';
 import s from './booking_leave_rows.module.css';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 import { LEAVE } from '../../app/theme';
 import { PersonName } from '../../ui/person_name';
 import { monthDayOf } from '../../util/dates';
@@ -118,7 +118,7 @@ interface BookingCardProps {
 export const BookingCard = memo(function BookingCard({ booking: b, texts, showDate, canWrite, busy, onAct }: BookingCardProps) {
   const key = `ops-booking-${b.id}`;
   const actions = bookingActs(b, canWrite);
-  const lesson = join([b.course_name, b.teacher_name, b.room_name]);
+  const lesson = join([b.course_name, isolatedName(b.teacher_name), b.room_name]);
   const facts = texts.facts(b);
   const withCard = b.hasAccountKey && b.status !== 'cancelled' && b.status !== 'rejected';
   const auto = withCard ? texts.auto(b) : '';

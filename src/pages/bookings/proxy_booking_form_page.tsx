@@ -34,7 +34,7 @@ import { showInstSnack } from '../../widgets/campus/campus_widgets';
 import { StudentPickerSheet } from '../students/student_picker_sheet';
 import { BookingCardChoices } from './booking_views';
 import s from './proxy_booking.module.css';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 
 /** A choice made for one student's loads; another student or a reload of the cards drops it. */
 interface Choice<O> {
@@ -104,7 +104,7 @@ export function ProxyBookingFormPage({ slot }: { slot: InstBookingSlot }) {
   });
 
   const time = slot.startTime !== '' ? `${slot.startTime} - ${slot.endTime}` : '';
-  const line = [slot.date, time, slot.teacherName, slot.roomName].filter((p) => p.trim() !== '').join(DOT_SEP);
+  const line = [slot.date, time, isolatedName(slot.teacherName), slot.roomName].filter((p) => p.trim() !== '').join(DOT_SEP);
   const autoHint = options ? autoDeductHintText(options.autoDeductDueAt, slot.date) : '';
 
   return (

@@ -25,7 +25,7 @@ import { BranchRequiredState } from '../../widgets/campus/branch_pick_body';
 import { useCampusDay } from './use_campus_day';
 import s from './proxy_booking.module.css';
 import { localYmdOf } from '../../util/dates';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 
 const ProxyBookingFormPage = lazyPage(() => import('./proxy_booking_form_page'), 'ProxyBookingFormPage');
 
@@ -88,7 +88,7 @@ function SlotCard({ slot, onOpen }: { slot: InstBookingSlot; onOpen: () => void 
   const { t } = useTranslation();
   const blocked = slotBlockedOf(slot);
   const time = [slot.startTime, slot.endTime].filter((p) => p !== '').join(' - ');
-  const place = [slot.teacherName, slot.roomName].filter((p) => p !== '').join(DOT_SEP);
+  const place = [isolatedName(slot.teacherName), slot.roomName].filter((p) => p !== '').join(DOT_SEP);
   return (
     <AppCard padding={16} onTap={blocked === 'none' ? onOpen : undefined} data-testid={`proxy-slot-${slot.id}`}>
       <div className={s.head}>

@@ -40,6 +40,7 @@ import { useBranchKey } from '../../widgets/use_branch_key';
 import s from './cross_branch.module.css';
 import { DOT_SEP } from '../../util/text';
 import { serverMessageOr } from '../../util/server_message';
+import { PersonName } from '../../ui/person_name';
 
 export const crossUnitsText = (n: number): string => tr('campusBiz.cross.units', { count: n, n: String(n) });
 
@@ -236,7 +237,7 @@ function LessonRow({ row, tickable, ticked, onToggle }: { row: BizCrossRow; tick
   const main = (
     <>
       <div className={s.rowMain}>
-        <div className={s.rowTitle}>{row.studentName !== '' ? row.studentName : '—'}</div>
+        <div className={s.rowTitle}>{row.studentName !== '' ? <PersonName name={row.studentName} /> : '—'}</div>
         <div className={s.small}>{sub}</div>
       </div>
       <span className={s.money}>{cashMoney(row.amountCents)}</span>

@@ -26,7 +26,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { StatusChip } from '../../ui/status_chip';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
-import { firstCharacter } from '../../util/text';
+import { firstCharacter, isolatedName } from '../../util/text';
 import { NetworkImage } from '../../widgets/network_image';
 
 import { PROMOTION_ACTION_KEY, brandActionErrorText, brandNoteOf, promotionChipOf, visibilityChipOf } from './brand_status_text';
@@ -158,7 +158,7 @@ export function OrgBrandDetailPage({ brandId, name }: OrgBrandDetailPageProps) {
                           ) : (
                             <div key={l.id} className={s.row} data-testid={`org-brand-league-other-${l.id}`}>
                               <span className={s.rowTitle}>{l.name}</span>
-                              <StatusChip label={t('brandMgr.leagueFromOrg', { name: l.organizerName !== '' ? l.organizerName : '—' })} color="var(--app-color-text-secondary)" />
+                              <StatusChip label={t('brandMgr.leagueFromOrg', { name: l.organizerName !== '' ? isolatedName(l.organizerName) : '—' })} color="var(--app-color-text-secondary)" />
                             </div>
                           ),
                         )}

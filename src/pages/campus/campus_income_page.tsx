@@ -26,6 +26,7 @@ import { useBranchKey } from '../../widgets/use_branch_key';
 import { usePermStart } from '../../widgets/use_perm_start';
 import { InstBlockState, showInstSnack } from '../../widgets/campus/campus_widgets';
 import s from './campus_income.module.css';
+import { isolatedName } from '../../util/text';
 
 const CampusCashDetailPage = lazyPage(() => import('../cash_drawer/campus_cash_detail_page'), 'CampusCashDetailPage');
 const CampusRevenueDetailPage = lazyPage(() => import('../campus_money/campus_revenue_detail_page'), 'CampusRevenueDetailPage');
@@ -419,7 +420,7 @@ function OperatorLines({
         operators.items.map((r, i) => (
           <MoneyLine
             key={`${r.userId}-${i}`}
-            label={`${r.userId === '' ? t('campusRecon.noOperator') : r.name !== '' ? r.name : t('campusRecon.unnamed')}  ${t('campusRecon.countN', { count: r.count, n: r.count })}`}
+            label={`${r.userId === '' ? t('campusRecon.noOperator') : r.name !== '' ? isolatedName(r.name) : t('campusRecon.unnamed')}  ${t('campusRecon.countN', { count: r.count, n: r.count })}`}
             amount={yuanLabel(r.cents)}
           />
         ))

@@ -47,7 +47,7 @@ describe('merchRowTitle', () => {
   it.each([
     [{ student_id: '', student_name: '', title: 'Cap' }, 'Walk-in buyer\u00a0· Cap'],
     [{ student_id: 's1', student_name: '', title: 'Cap' }, '\u00a0· Cap'],
-    [{ student_id: 's1', student_name: 'Mia', title: '' }, 'Mia'],
+    [{ student_id: 's1', student_name: 'Mia', title: '' }, '\u2068Mia\u2069'],
   ])('%j gives %s', (j, text) => {
     expect(merchRowTitle(MerchOrder.fromJson(j))).toBe(text);
   });

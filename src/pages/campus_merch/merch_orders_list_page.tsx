@@ -20,13 +20,13 @@ import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { cashMoney, merchRefundStateText, merchStatusText } from '../../widgets/cashier/cashier_texts';
 import { MerchOrderDetailPage, merchStatusColor } from './merch_order_detail_page';
 import s from './campus_merch_list.module.css';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 
 const PAGE = 20;
 
 /** A row's first line: the student (an empty name stays empty) or a walk-in, then the title. */
 export function merchRowTitle(o: MerchOrder): string {
-  const who = o.studentId !== '' ? o.studentName : tr('campusCash.walkIn');
+  const who = o.studentId !== '' ? isolatedName(o.studentName) : tr('campusCash.walkIn');
   return o.title !== '' ? `${who}${DOT_SEP}${o.title}` : who;
 }
 

@@ -54,7 +54,7 @@ import {
 } from './card_offer_state';
 import { PromotionPickerSheet } from './promotion_picker';
 import s from './card_offers.module.css';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName, nameWithoutControls } from '../../util/text';
 import { ACCENT } from '../../app/theme';
 
 const CardOfferPosterPage = lazyPage(() => import('./card_offer_poster_page'), 'CardOfferPosterPage');
@@ -199,7 +199,7 @@ export function CardOfferPage({ prefill = null }: { prefill?: CardOfferPrefill |
             <FieldLabel text={t('institution.cardOffer.student')} id="card-offer-student-label" />
             <div className={s.fieldRow}>
               <FieldPickerRow
-                text={state.student ? (state.student.memberNo !== '' ? `${state.student.name}${DOT_SEP}${state.student.memberNo}` : state.student.name) : t('institution.cardOffer.studentPlaceholder')}
+                text={state.student ? (state.student.memberNo !== '' ? `${isolatedName(state.student.name)}${DOT_SEP}${state.student.memberNo}` : nameWithoutControls(state.student.name)) : t('institution.cardOffer.studentPlaceholder')}
                 placeholder={state.student === null}
                 labelledBy="card-offer-student-label"
                 onTap={() => void pickStudent()}

@@ -30,6 +30,7 @@ import { PosterBrandStrip, type PosterCodeSlot } from '../../widgets/poster_bran
 import { qrTooLong } from '../../widgets/qr_code';
 import { CardOfferPriceBlock } from './card_offer_price';
 import s from './card_offer_poster.module.css';
+import { isolatedName } from '../../util/text';
 
 /** Resolves an image URL to its width over height (replaceable). */
 let cardPosterImageProbe: (url: string) => Promise<number | null> = resolveImageRatio;
@@ -289,7 +290,7 @@ function PosterBody({ link, product, salesCents, prepared, codeText }: { link: C
   const strip = (
     <PosterBrandStrip
         ids={{ strip: 'card-poster-strip', brand: 'card-poster-strip-left', codes: 'card-poster-codes', tag: 'card-poster-link-recommended' }}
-        guide={full && student !== '' ? t('institution.cardOffer.poster.promotionOfferTitle', { name: student }) : t('institution.cardOffer.poster.promotionScanTitle')}
+        guide={full && student !== '' ? t('institution.cardOffer.poster.promotionOfferTitle', { name: isolatedName(student) }) : t('institution.cardOffer.poster.promotionScanTitle')}
         recommendTag={t('eventShare.posterAppRecommended')}
         branchLine={full ? branch : ''}
         slots={slots}
@@ -323,7 +324,7 @@ function PosterBody({ link, product, salesCents, prepared, codeText }: { link: C
       <div className={s.bodyBlock}>
         {student !== '' && (
           <div className={s.forStudent} data-testid="card-poster-student">
-            {t('institution.cardOffer.poster.forStudent', { name: student })}
+            {t('institution.cardOffer.poster.forStudent', { name: isolatedName(student) })}
           </div>
         )}
         <div className={s.product} data-testid="card-poster-product">

@@ -13,6 +13,7 @@ import { FolderIcon } from '../../widgets/cards/card_offer_icons';
 import s from './card_offers.module.css';
 import { yuanShort } from '../../util/money';
 import type { Translate } from '../../i18n/translate';
+import { isolatedName } from '../../util/text';
 
 
 function quoteStatusOf(q: CardOfferQuote): { key: string; color: string } {
@@ -29,7 +30,7 @@ export function quoteFormText(q: CardOfferQuote, t: Translate): { text: string; 
 
 function quoteWho(q: CardOfferQuote, t: Translate): string {
   if (q.generic) return t('institution.cardOffer.stats.genericCode');
-  return q.studentName.trim() !== '' ? q.studentName : t('institution.cardOffer.stats.unknownStudent');
+  return q.studentName.trim() !== '' ? isolatedName(q.studentName) : t('institution.cardOffer.stats.unknownStudent');
 }
 
 export function CardOfferQuotesPage() {

@@ -27,7 +27,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from './card_offers.module.css';
 import { yuanFromCents } from '../../util/money';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 import type { Translate } from '../../i18n/translate';
 
 const CardOfferPage = lazyPage(() => import('./card_offer_page'), 'CardOfferPage');
@@ -35,7 +35,7 @@ const CardOfferPage = lazyPage(() => import('./card_offer_page'), 'CardOfferPage
 
 function rowStudentText(row: CardOfferStatRow, t: Translate): string {
   if (row.generic) return t('institution.cardOffer.stats.genericCode');
-  return row.studentName.trim() !== '' ? row.studentName : t('institution.cardOffer.stats.unknownStudent');
+  return row.studentName.trim() !== '' ? isolatedName(row.studentName) : t('institution.cardOffer.stats.unknownStudent');
 }
 
 function rowNameText(row: CardOfferStatRow, t: Translate): string {

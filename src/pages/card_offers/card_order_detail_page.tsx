@@ -31,6 +31,7 @@ import s from './card_offers.module.css';
 import { isBlankText } from '../../util/unseen';
 import { serverMessageOr } from '../../util/server_message';
 import { orDash } from '../../util/text';
+import { PersonName } from '../../ui/person_name';
 
 const SETTLE_MODES = ['original', 'offline', 'to_value'];
 
@@ -110,11 +111,11 @@ export function CardOrderDetailPage({ orderId, api = InstRefundApi.instance }: {
                       <StatusChip label={orderStatusText(o.shownStatus)} color={cardOrderStatusColor(o.shownStatus)} data-testid="order-status" />
                     </div>
                     <RefundKv label={t('instRefund.colOrderAmount')} value={yuanText(o.amountCents)} strong />
-                    <RefundKv label={t('instRefund.colStudent')} value={o.studentName !== '' ? o.studentName : t('instRefund.noStudentYet')} />
+                    <RefundKv label={t('instRefund.colStudent')} value={o.studentName !== '' ? <PersonName name={o.studentName} /> : t('instRefund.noStudentYet')} />
                     {o.bindCodeTail !== '' && <RefundKv label={t('instRefund.colCodeTail')} value={o.bindCodeTail} />}
                     <RefundKv label={t('instRefund.order.colCreatedAt')} value={orDash(fmtAtText(o.createdAt))} />
                     <RefundKv label={t('instRefund.colPaidAt')} value={orDash(fmtAtText(o.paidAt))} />
-                    {o.operator !== '' && <RefundKv label={t('instRefund.order.colOperator')} value={o.operator} />}
+                    {o.operator !== '' && <RefundKv label={t('instRefund.order.colOperator')} value={<PersonName name={o.operator} />} />}
                   </div>
                 </AppCard>
                 {canSeePendingBindRefundEntry(o, mayRefund()) && (

@@ -24,7 +24,7 @@ import { CardOrderDetailPage } from './card_order_detail_page';
 import { ReceiptIcon } from '../../widgets/cards/card_offer_icons';
 import { CARD_ORDER_REFUNDS, CARD_ORDER_STATUSES, cardOrderRefundLabelKey, cardOrderStatusColor, cardOrderStatusLabelKey } from './card_order_status';
 import s from './card_offers.module.css';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 
 export function CardOrdersPage({ api = InstRefundApi.instance }: { api?: InstRefundApi }) {
   const { t } = useTranslation();
@@ -110,7 +110,7 @@ export function CardOrdersPage({ api = InstRefundApi.instance }: { api?: InstRef
 
 function CardOrderRow({ order: o, onOpen }: { order: CardOrder; onOpen: () => void }) {
   const { t } = useTranslation();
-  const meta = [o.studentName, fmtAtText(o.createdAt), o.operator].filter((x) => x !== '').join(DOT_SEP);
+  const meta = [isolatedName(o.studentName), fmtAtText(o.createdAt), isolatedName(o.operator)].filter((x) => x !== '').join(DOT_SEP);
   const status = orderStatusText(o.shownStatus);
   // A settled refund of an order whose status already says so ("Refunded") is not said twice.
   const settledText = o.refundStatus === 'settled' ? t('instRefund.pendingBind.statusSettled') : '';

@@ -58,8 +58,8 @@ describe('the head', () => {
   });
 
   it.each([
-    ['a role', { applied_by_role: 'teacher' }, 'North · Applied by Ma (Teacher) · 03-01 09:30'],
-    ['no role', { applied_by_role: '' }, 'North · Applied by Ma · 03-01 09:30'],
+    ['a role', { applied_by_role: 'teacher' }, 'North · Applied by \u2068Ma\u2069 (Teacher) · 03-01 09:30'],
+    ['no role', { applied_by_role: '' }, 'North · Applied by \u2068Ma\u2069 · 03-01 09:30'],
   ])('the applicant with %s', async (_name, request, line) => {
     await open(request);
     expect(screen.getByTestId('card-op-applied')).toHaveTextContent(line);
@@ -150,7 +150,7 @@ describe('the result', () => {
     try {
       await open(transfer('approved'), { can_approve: false });
       expect(screen.getByTestId('card-op-outcome')).toHaveTextContent('Approved');
-      expect(screen.getByTestId('card-op-reviewed')).toHaveTextContent('Wu · 03-02 10:00');
+      expect(screen.getByTestId('card-op-reviewed')).toHaveTextContent('\u2068Wu\u2069 · 03-02 10:00');
       expect(screen.getByTestId('card-op-transfer-fee')).toHaveTextContent(/¥15 is due/);
       await userEvent.click(screen.getByTestId('card-op-transfer-fee-view'));
       expect(pushed).toEqual(['AccountDetailPage:2']);

@@ -31,14 +31,14 @@ describe('cardOpApproveAsk', () => {
   ])('%s', (_name, current, banner, danger) => {
     const ask = cardOpApproveAsk(r, current === null ? null : cur(current));
     expect(ask).toMatchObject({ banner, danger });
-    expect(ask.body.split('\n')[0]).toBe('Lily\u00a0· Ten');
+    expect(ask.body.split('\n')[0]).toBe('\u2068Lily\u2069\u00a0· Ten');
   });
 
   it('a changed card: the banner and a body from the present snapshots, not the stored ones', () => {
     const ask = cardOpApproveAsk(r, cur({ ok: true, changed: true, before: { remaining_times_x100: 300 }, after: { remaining_times_x100: 400 } }));
     expect(ask.banner).toBe('campusReview.changed');
     const lines = ask.body.split('\n');
-    expect(lines[0]).toBe('Lily\u00a0· Ten');
+    expect(lines[0]).toBe('\u2068Lily\u2069\u00a0· Ten');
     expect(lines[1]).toMatch(/^campusReview\.action\.gift/);
     expect(lines[2]).toMatch(/^campusReview\.diffLine\|label=campusReview\.diff\.remaining\|from=.*3.*\|to=.*4/);
     expect(ask.body).not.toMatch(/from=5|to=6/);

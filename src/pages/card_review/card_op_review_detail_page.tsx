@@ -56,7 +56,8 @@ import s from './card_review.module.css';
 import d from './card_op_detail.module.css';
 import { minusYuanText, yuanFromCents, yuanText } from '../../util/money';
 import { serverMessageOr } from '../../util/server_message';
-import { DOT_SEP, orDash } from '../../util/text';
+import { DOT_SEP, orDash, isolatedName } from '../../util/text';
+import { PersonName } from '../../ui/person_name';
 
 interface CardOpReviewDetailPageProps {
   readonly requestId: string;
@@ -251,7 +252,7 @@ function DetailBody({ detail, onHelp }: { detail: CardOpDetail; onHelp: () => vo
 
 /** The applicant as "campusReview.appliedBy" names them: with the role's text when there is one. */
 function appliedLine(r: CardOpRequest): string {
-  const name = orDash(r.appliedByName);
+  const name = orDash(isolatedName(r.appliedByName));
   const role = r.appliedByRole !== '' ? staffRoleText(r.appliedByRole, { backendName: r.appliedByRoleName }) : '';
   const who = role !== '' ? tr('campusReview.nameWithRole', { name, role }) : name;
   return tr('campusReview.appliedBy', { time: orDash(cardOpStamp(r.appliedAt)), name: who });
@@ -272,7 +273,7 @@ function _head(r: CardOpRequest) {
               <StatusChip label={tr('campusReview.notLocked')} color="var(--app-color-success-deep)" data-testid="card-op-not-locked" />
             ))}
         </div>
-        <h2 className={d.student}>{orDash(r.studentName)}</h2>
+        <h2 className={d.student}>{r.studentName !== '' ? <PersonName name={r.studentName} /> : orDash('')}</h2>
         <p className={s.sub} data-testid="card-op-applied">
           {grey}
         </p>
@@ -394,7 +395,7 @@ const OUTCOME: Readonly<Record<string, string>> = { approved: 'campusReview.resu
 
 function _resultCard(r: CardOpRequest) {
   const outcome = codeEntry(OUTCOME, r.status) ?? (r.autoRejected ? 'campusReview.result.autoRejected' : 'campusReview.result.rejected');
-  const by = r.autoRejected ? '' : [r.reviewedByName, cardOpStamp(r.reviewedAt)].filter((x) => x !== '').join(DOT_SEP);
+  const by = r.autoRejected ? '' : [isolatedName(r.reviewedByName), cardOpStamp(r.reviewedAt)].filter((x) => x !== '').join(DOT_SEP);
   const note = cardOpRejectedNoteText(r);
   return (
     <AppCard padding={14} data-testid="card-op-result">

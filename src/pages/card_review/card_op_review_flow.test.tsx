@@ -65,7 +65,7 @@ describe('cardOpApprove', () => {
     detail = { request, can_approve: true, current: { ok: true, changed: false } };
     const done = cardOpApprove('r1');
     const sheet = await screen.findByRole('alertdialog');
-    expect(sheet).toHaveTextContent('Lily · Ten');
+    expect(sheet).toHaveTextContent('\u2068Lily\u2069 · Ten');
     expect(sheet).not.toHaveTextContent('campusReview.changed');
     await userEvent.click(within(sheet).getByTestId('todo-sheet-cancel'));
     expect(await done).toBeUndefined();

@@ -15,7 +15,7 @@ import { cardOpKindText, cardOpSystemRejectWhy } from '../../data/cards/card_op_
 import { todoReviewNoteError } from '../../data/todos/todo_review_records';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { showTodoTextSheet } from '../../widgets/todos/todo_sheets';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 
 /** Diff rows as "campusReview.diffLine" lines joined by line feeds; '' for no rows. */
 export function cardOpRowsText(rows: readonly CardOpDiffRow[]): string {
@@ -39,7 +39,7 @@ export function cardOpApproveAsk(request: CardOpRequest, current: CardOpCurrent 
     return { banner: reason !== '' ? t('campusReview.notOkWhy', { reason }) : t('campusReview.notOk'), danger: true, body: cardOpTargetText(request) };
   }
   if (current === null || !current.changed) return { banner: '', danger: false, body: cardOpTargetText(request) };
-  const who = request.studentName !== '' ? request.studentName : '—';
+  const who = request.studentName !== '' ? isolatedName(request.studentName) : '—';
   const lines = [
     request.accountName !== '' ? `${who}${DOT_SEP}${request.accountName}` : who,
     KIND_LINE_KINDS.includes(request.kind) ? cardOpKindText(request.kind) : cardOpActionText(request),

@@ -40,6 +40,8 @@ import { cardOpApprove, cardOpReject } from './card_op_review_flow';
 import s from './card_review.module.css';
 import l from './card_op_list.module.css';
 import { serverMessageOr } from '../../util/server_message';
+import { isolatedName } from '../../util/text';
+import { PersonName } from '../../ui/person_name';
 
 interface CardOpReviewListPageProps {
   readonly api?: CardOpReviewApi;
@@ -219,7 +221,7 @@ function RequestCard({ position: i, request: r, now, api, run, onOpen }: Request
     <div className={l.card} data-testid={`card-op-row-${i}`}>
       <button type="button" className={l.tap} onClick={onOpen} data-testid={`card-op-row-tap-${i}`}>
         <span className={l.head}>
-          <span className={l.name}>{r.studentName !== '' ? r.studentName : '—'}</span>
+          <span className={l.name}>{r.studentName !== '' ? <PersonName name={r.studentName} /> : '—'}</span>
           <StatusChip label={cardOpKindText(r.kind)} color="var(--app-color-accent)" data-testid={`card-op-row-kind-${i}`} />
           {r.locksCard && <StatusChip label={t('campusReview.locked')} color="var(--app-color-alert)" data-testid={`card-op-row-locked-${i}`} />}
         </span>
@@ -227,7 +229,7 @@ function RequestCard({ position: i, request: r, now, api, run, onOpen }: Request
           {[r.accountName, cardOpSummaryLine(r)].filter((x) => x !== '').join('\n')}
         </span>
         {r.combo !== null && <ComboTag combo={r.combo} showSiblings />}
-        <span className={l.applied}>{t('campusReview.appliedBy', { name: r.appliedByName !== '' ? r.appliedByName : '—', time: stamp !== '' ? stamp : '—' })}</span>
+        <span className={l.applied}>{t('campusReview.appliedBy', { name: r.appliedByName !== '' ? isolatedName(r.appliedByName) : '—', time: stamp !== '' ? stamp : '—' })}</span>
         {waited !== '' && (
           <span className={l.waited}>
             <StatusChip label={waited} color="var(--app-color-alert)" data-testid={`card-op-row-waited-${i}`} />

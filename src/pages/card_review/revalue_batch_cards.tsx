@@ -14,7 +14,7 @@ import { revalueSkipReasonText, type RevalueBatchCardLine, type RevalueBatchSkip
 import { t as tr } from '../../i18n/i18n';
 import s from './revalue_batch_cards.module.css';
 import { yuanText } from '../../util/money';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 
 interface RevalueBatchCardsProps {
   readonly summary: RevalueBatchSummary | null;
@@ -26,7 +26,7 @@ interface RevalueBatchCardsProps {
 
 /** The name, or the no-name text. */
 function _name(text: string): string {
-  return text !== '' ? text : tr('campusRevalue.detail.noName');
+  return text !== '' ? isolatedName(text) : tr('campusRevalue.detail.noName');
 }
 
 export function RevalueBatchCards({ summary, timesUnit = 'lesson', 'data-testid': testId = 'revalue-batch-cards' }: RevalueBatchCardsProps) {

@@ -44,7 +44,7 @@ import { CardTransferBranchController, type BranchTransferState } from './card_t
 import { useReducerStore } from '../../ui/reducer_store';
 import s from './card_transfer.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
-import { listText, DOT_SEP } from '../../util/text';
+import { listText, DOT_SEP, isolatedName } from '../../util/text';
 import { isBlankText } from '../../util/unseen';
 
 const HELP_TIP_MS = 10_000;
@@ -148,7 +148,7 @@ function BranchForm({ account }: { account: TransferAccount }) {
         <span className={s.label}>{t('institution.cardTransfer.fCard')}</span>
         <span className={s.value}>{account.name || '—'}</span>
         {cardAmount !== '' && <span className={s.hint}>{t('institution.cardTransfer.remaining', { v: cardAmount })}</span>}
-        {account.studentName !== '' && <span className={s.hint}>{t('institution.cardTransfer.fromStudent', { name: account.studentName })}</span>}
+        {account.studentName !== '' && <span className={s.hint}>{t('institution.cardTransfer.fromStudent', { name: isolatedName(account.studentName) })}</span>}
         <span className={s.hint} data-testid="branch-transfer-from">
           {t('institution.cardTransferBranch.cardBranch', { name: fromName })}
         </span>
@@ -194,7 +194,7 @@ function BranchForm({ account }: { account: TransferAccount }) {
           {t('institution.cardTransferBranch.effectTitle')}
         </h2>
         <ul className={s.bullets}>
-          <li>{t('institution.cardTransferBranch.effectOwner', { student: account.studentName || '—' })}</li>
+          <li>{t('institution.cardTransferBranch.effectOwner', { student: isolatedName(account.studentName) || '—' })}</li>
           <li>{transferHqCreditNoDebt(state.notice) ? t('institution.cardTransfer.notice.hqCreditNoDebt') : t('institution.cardTransferBranch.effectMove')}</li>
           <li>{t('institution.cardTransferBranch.effectNewCard')}</li>
           <li className={s.danger}>{t('institution.cardTransferBranch.effectIrreversible')}</li>
@@ -385,7 +385,7 @@ function AfterBlock({ st, account, fromName, toName }: { st: BranchTransferState
   const stops = st.quote ? branchSalesStopsPaid(st.quote) : [];
   const paid =
     stops.length > 0
-      ? t('institution.cardTransferBranch.after.salesPaid', { who: listText(stops.map((x) => x.name || '—')), amount: yuanFromCents(stops.reduce((sum, x) => sum + x.paidCents, 0)) })
+      ? t('institution.cardTransferBranch.after.salesPaid', { who: listText(stops.map((x) => isolatedName(x.name) || '—')), amount: yuanFromCents(stops.reduce((sum, x) => sum + x.paidCents, 0)) })
       : t('institution.cardTransferBranch.after.salesPaidNone');
   const fates = branchTeacherListFates(account.purchasedBranchId, fromName, st.others, st.picks);
   const row = (key: string, label: string, value: string, strong = false) => (

@@ -33,7 +33,7 @@ import { TransferBanner } from './card_transfer_banner';
 import { useReducerStore } from '../../ui/reducer_store';
 import s from './card_transfer.module.css';
 import { cashMoney, yuanFromCents } from '../../util/money';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName, nameWithoutControls } from '../../util/text';
 
 export function CardTransferForm({ account }: { account: TransferAccount }) {
   const controller = useReducerStore(() => new CardTransferController(account));
@@ -80,7 +80,7 @@ function TransferCardSection({ account }: { account: TransferAccount }) {
       <span className={s.label}>{t('institution.cardTransfer.fCard')}</span>
       <span className={s.value}>{account.name || '—'}</span>
       <span className={s.hint}>{balance}</span>
-      {account.studentName !== '' && <span className={s.hint}>{t('institution.cardTransfer.fromStudent', { name: account.studentName })}</span>}
+      {account.studentName !== '' && <span className={s.hint}>{t('institution.cardTransfer.fromStudent', { name: isolatedName(account.studentName) })}</span>}
       {!account.looksTransferable && <TransferBanner tone="warning">{t('institution.cardTransfer.cannotTransfer')}</TransferBanner>}
     </section>
   );
@@ -173,7 +173,7 @@ function RecipientRow({ controller, state, unit, disabled, row, index }: PartPro
     const picked = await StudentPickerSheet.open({ lookup: (q) => CardTransferRepo.lookup(q), idleHint: t('institution.cardTransfer.pickIdle') });
     if (picked && picked.length > 0) controller.dispatch({ type: 'pick', index, student: picked[0] });
   };
-  const label = student === null ? t('institution.cardTransfer.pickAction') : student.memberNo !== '' ? `${student.name}${DOT_SEP}${student.memberNo}` : student.name;
+  const label = student === null ? t('institution.cardTransfer.pickAction') : student.memberNo !== '' ? `${isolatedName(student.name)}${DOT_SEP}${student.memberNo}` : nameWithoutControls(student.name);
   const shareId = `card-transfer-times-${row.key}`;
   const amountId = `card-transfer-amount-${row.key}`;
   return (

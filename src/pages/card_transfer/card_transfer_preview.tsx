@@ -23,6 +23,8 @@ import { canExecuteOf, deductCentsOf, deductX100Of, feeCentsOf, isSplitable, rea
 import { TransferBanner } from './card_transfer_banner';
 import s from './card_transfer.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { isolatedName } from '../../util/text';
+import { PersonName } from '../../ui/person_name';
 
 const unknown = (name: string): string => (name === '' ? tr('institution.cardTransfer.unknownStudent') : name);
 
@@ -55,7 +57,7 @@ function confirmMessageOf(state: TransferState): string {
   const main =
     entries.length > 1
       ? tr('institution.cardTransfer.confirmSplit', { count: entries.length, name, remaining, n: entries.length })
-      : tr('institution.cardTransfer.confirmTransfer', { name, remaining, student: readText(entries[0]?.student_name) });
+      : tr('institution.cardTransfer.confirmTransfer', { name, remaining, student: isolatedName(readText(entries[0]?.student_name)) });
   const fee = feeCentsOf(state) ?? 0;
   const lines = crossBranchDebtLines(quote).map(debtText);
   if (transferHqCreditNoDebt(state.notice)) lines.push(tr('institution.cardTransfer.notice.hqCreditNoDebt'));
@@ -192,12 +194,12 @@ function QuoteView({ quote, notice, timesUnit }: { quote: JsonMap; notice: JsonM
   const { t } = useTranslation();
   const entries = quoteRecipientsOf(quote);
   const rounding = readInt(quote.rounding_to_last_cents);
-  const last = entries.length > 0 ? readText(entries[entries.length - 1].student_name) : '';
+  const last = entries.length > 0 ? isolatedName(readText(entries[entries.length - 1].student_name)) : '';
   return (
     <>
       {entries.map((e, i) => (
         <div key={i} className={s.entry}>
-          <span className={s.entryName}>{readText(e.student_name) || t('institution.cardTransfer.unknownStudent')}</span>
+          <span className={s.entryName}>{readText(e.student_name) !== '' ? <PersonName name={readText(e.student_name)} /> : t('institution.cardTransfer.unknownStudent')}</span>
           <span className={s.hint}>
             {t('institution.cardTransfer.previewRow', {
               times: chargeAmountWithUnit(readInt(e.times_x100), timesUnit),

@@ -56,7 +56,7 @@ import { StudentOptChip } from '../../widgets/students/student_opt_chip';
 import { SettleOfflineSheet } from './settle_offline_sheet';
 import s from '../card_review/card_review.module.css';
 import r from '../card_review/card_repack.module.css';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 import { GREEN, GREY } from '../../app/theme';
 
 interface CardRepackPageProps {
@@ -180,7 +180,7 @@ function _currentCard({ t, account: a }: View): ReactNode {
       <div className={s.card}>
         <p className={r.label}>{t('campusAcct.repack.current')}</p>
         <p className={r.bold}>{[a.name, acctBalanceText(a)].filter((x) => x !== '').join(DOT_SEP)}</p>
-        <p className={s.sub}>{[a.studentName, acctValidityText(a)].filter((x) => x !== '').join(DOT_SEP)}</p>
+        <p className={s.sub}>{[isolatedName(a.studentName), acctValidityText(a)].filter((x) => x !== '').join(DOT_SEP)}</p>
         {cross !== '' && (
           <p className={s.warn} data-testid="repack-cross-branch">
             {cross}
@@ -427,7 +427,7 @@ function _quoteRows(v: View, q: RepackQuote): ReactNode {
 
 function _reviewView(v: View, request: CardOpRequest): ReactNode {
   const { t, st, controller } = v;
-  const line = [cardOpActionText(request), request.appliedByName, cardOpStamp(request.appliedAt)].filter((x) => x !== '').join(DOT_SEP);
+  const line = [cardOpActionText(request), isolatedName(request.appliedByName), cardOpStamp(request.appliedAt)].filter((x) => x !== '').join(DOT_SEP);
   return (
     <div className={s.body}>
       {_currentCard(v)}

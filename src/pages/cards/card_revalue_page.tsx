@@ -50,7 +50,7 @@ import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from '../card_review/card_review.module.css';
 import { isBlankText } from '../../util/unseen';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 
 interface CardRevaluePageProps {
   readonly account: CampusAccount;
@@ -264,7 +264,7 @@ export function CardRevaluePage({ account, api = CardRevalueApi }: CardRevaluePa
         <AppCard padding={14} data-testid="revalue-head">
           <div className={s.card}>
             <h2 className={s.cardTitle}>{account.name !== '' ? account.name : '—'}</h2>
-            <p className={s.sub}>{[account.studentName, account.purchasedBranchName].filter((x) => x !== '').join(DOT_SEP)}</p>
+            <p className={s.sub}>{[isolatedName(account.studentName), account.purchasedBranchName].filter((x) => x !== '').join(DOT_SEP)}</p>
           </div>
         </AppCard>
         <p className={s.greyBanner}>{t('campusRevalue.scope')}</p>

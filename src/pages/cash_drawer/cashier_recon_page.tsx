@@ -41,7 +41,7 @@ import { methodNameOf, shiftOptionLabel, ShiftMethodsLabelNotice, ShiftNotice, S
 import s from './cash_drawer.module.css';
 import { cashMoney } from '../../util/money';
 import { initialReconState, reconDays, reconLoadKey, reconReducer } from './cashier_recon_state';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, nameWithoutControls } from '../../util/text';
 
 export function CashierReconPage() {
   return (
@@ -128,7 +128,7 @@ function ReconBody() {
     const picked = await showInstOptionSheet(() => Promise.resolve(options), t('campusShift.recon.dimLabel'), { sheetKey: 'recon-dim-sheet', selectedId: dim });
     if (picked !== undefined && picked !== dim && ctx.alive()) dispatch({ type: 'dim', dim: parseReconDim(picked) });
   });
-  const cashierName = (g: ReconGroup) => g.name.trim() || t('campusShift.common.cashierUnknown');
+  const cashierName = (g: ReconGroup) => nameWithoutControls(g.name.trim()) || t('campusShift.common.cashierUnknown');
   const pickCashier = useAsyncAction(async (ctx) => {
     const options = [{ id: '', label: t('campusShift.recon.cashierAll'), detail: '' }, ...cashierOptions.map((c) => ({ id: c.id, label: cashierName(c), detail: '' }))];
     const picked = await showInstOptionSheet(() => Promise.resolve(options), t('campusShift.recon.cashierLabel'), { sheetKey: 'recon-cashier-sheet', selectedId: cashierFilter });

@@ -19,11 +19,12 @@ import s from './cash_drawer.module.css';
 import { cashMoney } from '../../util/money';
 import { PayMethodsNotReadable } from '../../data/cashier/pay_methods_access';
 import { serverMessageOr } from '../../util/server_message';
+import { isolatedName } from '../../util/text';
 
 /** The label of a shift in pickers and filter chips. */
 export function shiftOptionLabel(cashierName: string, at: string): string {
   const who = cashierName.trim();
-  return tr('campusShift.common.shiftOption', { who: who !== '' ? who : tr('campusShift.common.cashierUnknown'), at });
+  return tr('campusShift.common.shiftOption', { who: who !== '' ? isolatedName(who) : tr('campusShift.common.cashierUnknown'), at });
 }
 
 /**

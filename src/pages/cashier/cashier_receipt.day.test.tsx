@@ -42,7 +42,7 @@ describe('a card receipt', () => {
         [t('campusCash.coupon.label'), `${M}¥100.00`],
         [t('campusCash.done.installment'), t('campusCash.done.installmentOf', { range: '1', n: '2' })],
         [t('campusCash.done.owed'), '¥500.00'],
-        [t('campusCash.done.operator'), 'Demo Admin\u00a0· Xuhui'],
+        [t('campusCash.done.operator'), '\u2068Demo Admin\u2069\u00a0· Xuhui'],
       ]),
     );
   });

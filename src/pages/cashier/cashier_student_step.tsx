@@ -26,6 +26,7 @@ import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { studentCardLine, studentTeacherLine } from '../../widgets/cashier/cashier_texts';
 import s from './cashier_wizard_page.module.css';
 import { DOT_SEP } from '../../util/text';
+import { PersonName } from '../../ui/person_name';
 
 const StudentFormPage = lazyPage(() => import('../students/student_form_page'), 'StudentFormPage');
 
@@ -55,7 +56,7 @@ const StudentPickRow = memo(function StudentRow({ st, outLabel, onPick }: Studen
       <button type="button" className={s.studentRow} onClick={() => onPick(st)} data-testid={`cash-student-${st.id}`}>
         <span className={s.studentTexts}>
           <span className={s.studentFirst}>
-            <span className={s.studentName}>{st.name !== '' ? st.name : st.id}</span>
+            <span className={s.studentName}>{st.name !== '' ? <PersonName name={st.name} /> : st.id}</span>
             {st.phone !== '' && <span className={s.studentPhone}>{st.phone}</span>}
             {st.outsideBranch && <StatusChip label={outLabel} color="var(--app-color-alert)" />}
           </span>

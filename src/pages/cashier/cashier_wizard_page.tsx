@@ -37,7 +37,7 @@ import { useStoreState } from '../../ui/reducer_store';
 import { backShowsClose, branchChangeShown, isPayEntry, receiptStudentId, stepIdentity, studentStepKept, type CashierWizardArgs } from './cashier_wizard_state';
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from './cashier_wizard_page.module.css';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 
 const StudentProfilePage = lazyPage(() => import('../students/student_profile_page'), 'StudentProfilePage');
 
@@ -93,7 +93,7 @@ export function CashierSaleReview({ store, order, approver, onApprove, onRefresh
     <WhileIdle store={store}>
       <div className={s.saleReview} data-testid="cash-sale-review">
         <CashierNote warn text={t('campusCash.saleReview.bar')} data-testid="cash-sale-review-bar" />
-        <p>{[order.studentName, order.name, cashMoney(order.amountCents)].filter((x) => x !== '').join(DOT_SEP)}</p>
+        <p>{[isolatedName(order.studentName), order.name, cashMoney(order.amountCents)].filter((x) => x !== '').join(DOT_SEP)}</p>
         <p className={s.muted}>{t(approver ? 'campusCash.saleReview.approverHint' : 'campusCash.saleReview.waitHint')}</p>
         {approver && <SecondaryButton label={t('campusCash.saleReview.goApprove')} onPress={() => onApprove(order)} fullWidth data-testid="cash-sale-review-go-approve" />}
         <PrimaryButton label={t('campusCash.saleReview.payDisabled')} enabled={false} fullWidth data-testid="cash-sale-review-pay" />
@@ -161,7 +161,7 @@ export function CashierWizardPage(raw: CashierWizardArgs) {
 
   const whoLine = () => {
     const st = state.student;
-    const text = state.walkIn || st === null ? rowText('campusCash.walkIn') : [st.name, st.phone].filter((x) => x !== '').join(DOT_SEP) || rowText('campusCash.student.loading');
+    const text = state.walkIn || st === null ? rowText('campusCash.walkIn') : [isolatedName(st.name), st.phone].filter((x) => x !== '').join(DOT_SEP) || rowText('campusCash.student.loading');
     return (
       <div className={s.who} data-testid="cash-who">
         <span>{text}</span>
@@ -173,7 +173,7 @@ export function CashierWizardPage(raw: CashierWizardArgs) {
   const payPanel = () => {
     const m = state.merchOrder;
     if (m) {
-      const buyer = m.studentId !== '' ? m.studentName : state.student?.name || rowText('campusCash.walkIn');
+      const buyer = m.studentId !== '' ? isolatedName(m.studentName) : isolatedName(state.student?.name ?? '') || rowText('campusCash.walkIn');
       const n = m.items.reduce((sum, i) => sum + i.qty, 0);
       return (
         <CashierPayPanel
@@ -191,7 +191,7 @@ export function CashierWizardPage(raw: CashierWizardArgs) {
       );
     }
     const o = state.order!;
-    const buyer = o.studentName !== '' ? o.studentName : (state.student?.name ?? '');
+    const buyer = isolatedName(o.studentName !== '' ? o.studentName : (state.student?.name ?? ''));
     const plan = o.firstPlan;
     const settleBranch = o.settleBranch(branchId);
     const onSwitched = (next: CashierOrder) => {

@@ -45,7 +45,7 @@ import { ChargeRow, chargeAutoTagText, chargeDeletedClassWidgets, chargeRowTexts
 import s from './charges.module.css';
 import { confirmAction, INST_CONFIRM_KEYS } from '../../widgets/dialogs/confirm_action';
 import { endTapOnLoadFailure, importForTap } from '../../platform/loading/tap_import';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, nameWithoutControls } from '../../util/text';
 import { serverMessageOr } from '../../util/server_message';
 
 /** The lesson note editor a record's sheet opens: its code loads then, not with the records' page on the function tile's press. */
@@ -194,9 +194,9 @@ function ChargeRecords() {
 
   const open = useAsyncAction(async (ctx, r: ChargeRecord) => {
     const lesson = r.toStudentLesson();
-    const rows: Array<[string, string]> = [[t('campusOps.charges.sheetStudent'), r.student_name]];
+    const rows: Array<[string, string]> = [[t('campusOps.charges.sheetStudent'), nameWithoutControls(r.student_name)]];
     if (cardOpStamp(r.charged_at) !== '') rows.push([t('campusOps.charges.sheetChargedAt'), r.chargedAtShort]);
-    rows.push([t('campusOps.charges.sheetOperator'), r.operator !== '' ? r.operator : t('campusOps.charges.systemOperator')]);
+    rows.push([t('campusOps.charges.sheetOperator'), r.operator !== '' ? nameWithoutControls(r.operator) : t('campusOps.charges.systemOperator')]);
     if (r.auto) rows.push([t('campusOps.charges.sheetSource'), chargeAutoTagText(r)]);
     const noteKind = chargeNoteKind(r.lesson_date, r.charged_at, r.backfill_note);
     if (noteKind !== '') {
@@ -395,7 +395,7 @@ const ChargeFilters = memo(function ChargeFilters({
         members = await MemberOptionsRepo.all();
         return [
           { id: '', label: t('campusOps.charges.allTeachers'), detail: '' },
-          ...members.map((m) => ({ id: m.id, label: m.displayName !== '' ? m.displayName : t('institution.classes.unnamedMember'), detail: m.phoneMasked })),
+          ...members.map((m) => ({ id: m.id, label: m.displayName !== '' ? nameWithoutControls(m.displayName) : t('institution.classes.unnamedMember'), detail: m.phoneMasked })),
         ];
       },
       t('campusOps.charges.filterTeacher'),

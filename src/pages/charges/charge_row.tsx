@@ -12,8 +12,9 @@ import { StatusChip } from '../../ui/status_chip';
 import { SwipeToHide } from '../../widgets/lists/swipe_to_hide';
 import s from './charges.module.css';
 import { codeEntry } from '../../util/code_table';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 import { ACCENT, ALERT, GREY } from '../../app/theme';
+import { PersonName } from '../../ui/person_name';
 
 /** The record belongs to a charge split into two or more course-type groups. */
 export function isGroupedCharge(r: ChargeRecord): boolean {
@@ -119,7 +120,7 @@ export const ChargeRow = memo(function ChargeRow({ record: r, texts, onOpen, onU
   const k = `charge-row-${r.key}`;
   const [md, hm] = cardOpStamp(r.charged_at).split(' ');
   const classText = texts.classText(r);
-  const who = [r.teacher_name !== '' ? r.teacher_name : r.history_teacher_text, r.account_name].filter((x) => x !== '').join(DOT_SEP);
+  const who = [r.teacher_name !== '' ? isolatedName(r.teacher_name) : r.history_teacher_text, r.account_name].filter((x) => x !== '').join(DOT_SEP);
   const zero = texts.zero(r.zero_kind);
   const deduct = zero !== '' ? '' : texts.deduct(r);
   // The amount is the end's own text; a chip sits in the end's box, aligned by its baseline.
@@ -149,7 +150,7 @@ export const ChargeRow = memo(function ChargeRow({ record: r, texts, onOpen, onU
         {hm !== undefined && <span className={s.whenTime}>{hm}</span>}
       </span>
       <span className={s.main}>
-        <span className={s.student}>{r.student_name !== '' ? r.student_name : texts.unnamed}</span>
+        <span className={s.student}>{r.student_name !== '' ? <PersonName name={r.student_name} /> : texts.unnamed}</span>
         <span className={s.tags}>
           {r.deleted_class_name !== '' ? chargeDeletedClassWidgets(r, k, texts.classDeleted) : classText}
           {lessonSourceTagKind(r.lesson_source) === 'adhoc' && <StatusChip label={texts.tempLesson} color={GREY} className={s.tagChip} data-testid={`${k}-adhoc`} />}

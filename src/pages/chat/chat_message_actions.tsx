@@ -12,6 +12,7 @@ import { Snack } from '../../platform/snack_bar';
 import { ReportPage } from '../my_account/report_page';
 import s from './chat_admin.module.css';
 import { serverMessageOr } from '../../util/server_message';
+import { isolatedName } from '../../util/text';
 
 type MessageAction = 'delete' | 'mute' | 'kick' | 'report';
 
@@ -52,7 +53,7 @@ async function deleteChatMessage(m: ChatMessage, host: MessageActionHost): Promi
     title: t('chat.deleteConfirmTitle'),
     message: (
       <span className={s.confirmBody}>
-        <span>{t('chat.deleteConfirmWhichLabel', { sender: chatSenderLabel(m) })}</span>
+        <span>{t('chat.deleteConfirmWhichLabel', { sender: isolatedName(chatSenderLabel(m)) })}</span>
         <span className={s.digest}>{chatMessageDigest(m.type, m.body)}</span>
         <span>{t('chat.deleteConfirmBody')}</span>
       </span>

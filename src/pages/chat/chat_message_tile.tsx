@@ -9,6 +9,7 @@ import { fmtChatDuration } from './chat_feed_state';
 import { chatSenderLabel } from './chat_message_actions';
 import { useLongPress } from './use_long_press';
 import s from './event_chat_admin_page.module.css';
+import { PersonName } from '../../ui/person_name';
 
 interface ChatMessageTileProps {
   message: ChatMessage;
@@ -96,7 +97,7 @@ export const ChatMessageTile = memo(function ChatMessageTile({ message: m, onAct
     <article className={s.message} {...press} data-testid="chat-message" data-message-id={m.id}>
       <div className={s.sender}>
         <SenderAvatar path={m.senderAvatar} />
-        <span className={s.senderName}>{chatSenderLabel(m)}</span>
+        <span className={s.senderName}><PersonName name={chatSenderLabel(m)} /></span>
       </div>
       {video && <VideoThumb m={m} onOpen={onOpenVideo} />}
       {image && <MessageImage url={m.mediaUrl} onOpen={onOpenImage} />}

@@ -11,6 +11,7 @@ import { ValueNotifier } from '../../platform/notifier';
 import { announceBody } from './chat_announce_page';
 import { messageActionsOf, openMessageActions, type MessageActionHost } from './chat_message_actions';
 import { ChatReportsPage, reportChoices, runReportChoice } from './chat_reports_page';
+import { ChatMessageTile } from './chat_message_tile';
 import { EventChatAdminPage } from './event_chat_admin_page';
 import type { ChatFeedSocket } from './event_chat_controller';
 
@@ -124,6 +125,19 @@ describe('message actions', () => {
     }
     expect(del).toHaveBeenCalledTimes(2);
     expect(h.onDeleted).toHaveBeenCalledTimes(1);
+  });
+
+  it('names a sender with an override as written, on the tile and in the confirmation', async () => {
+    const m = msg({ sender_name: '\u202EnaiL iL' });
+    const h = await host('g1');
+    render(<ChatMessageTile message={m} onActions={() => undefined} onOpenImage={() => undefined} onOpenVideo={() => undefined} />);
+    expect(screen.getByText('naiL iL').tagName).toBe('BDI');
+    const run = openMessageActions(m, h);
+    await userEvent.click(await screen.findByText(t('chat.deleteMessage')));
+    const dialog = await screen.findByRole('alertdialog');
+    expect(within(dialog).getByText(t('chat.deleteConfirmWhichLabel', { sender: '\u2068naiL iL\u2069' }))).toBeTruthy();
+    await userEvent.click(within(dialog).getByRole('button', { name: t('common.cancel') }));
+    await run;
   });
 });
 

@@ -6,6 +6,7 @@ import { fmtDateTime } from '../../util/backend_time';
 import { SwipeToHide } from '../../widgets/lists/swipe_to_hide';
 import { UserAvatar } from './user_avatar';
 import s from './inbox.module.css';
+import { PersonName } from '../../ui/person_name';
 
 interface InboxRowFrameProps {
   testId: string;
@@ -32,7 +33,7 @@ export function InboxRowFrame(p: InboxRowFrameProps) {
           <UserAvatar url={p.avatarUrl} size={36} />
           <span className={s.rowMain}>
             <span className={s.line}>
-              <span className={s.name}>{p.name}</span>
+              <span className={s.name}><PersonName name={p.name} /></span>
               {p.tags}
               <CountBadge count={p.unread} />
             </span>

@@ -8,6 +8,7 @@ import { msgThreadTitle } from '../../data/chat/msg_thread_texts';
 import { useMsgThread, type MsgThreadSide } from './msg_thread_controller';
 import { MsgThreadFrame } from './msg_thread_view';
 import s from './msg_thread.module.css';
+import { isolatedName } from '../../util/text';
 
 interface InstitutionMessageThreadPageProps {
   hostKind: string;
@@ -65,7 +66,7 @@ export function InstitutionMessageThreadPage({ hostKind, hostId, userId, title, 
         ) : (
           <>
             <UserOutline aria-hidden="true" />
-            {t('instMessages.assignedTo', { name: c.assigneeName.trim() || t('instMessages.someone') })}
+            {t('instMessages.assignedTo', { name: isolatedName(c.assigneeName.trim()) || t('instMessages.someone') })}
           </>
         )}
       </div>

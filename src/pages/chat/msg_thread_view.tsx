@@ -30,6 +30,7 @@ import { UserAvatar } from './user_avatar';
 import s from './msg_thread.module.css';
 import vh from '../../ui/visually_hidden.module.css';
 import { serverMessageOr } from '../../util/server_message';
+import { PersonName } from '../../ui/person_name';
 
 /** What the screens show of a message. */
 interface ThreadMsg {
@@ -291,7 +292,7 @@ export function MsgThreadFrame<C extends ThreadConversation>({ thread, side, ope
   const menu = useMemo(() => <ReportMenuButton onReport={() => void openThreadReport(null, title, report)} />, [title, report]);
   return (
     <div className={s.page} data-testid={testId}>
-      <PageHeader variant="bar" title={title} trailing={denied ? undefined : menu} />
+      <PageHeader variant="bar" title={<PersonName name={title} />} trailing={denied ? undefined : menu} />
       {denied ? (
         <EventPermDeniedState area="chat" />
       ) : (

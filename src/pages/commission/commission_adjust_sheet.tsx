@@ -43,6 +43,7 @@ import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import s from './commission_adjust_sheet.module.css';
 import { adjustReducer, initialAdjustState } from './commission_adjust_state';
 import { bizSignedMoney, centsToYuanText } from '../../util/money';
+import { isolatedName } from '../../util/text';
 
 export const BizAdjustSheetResult = { applied: 'applied', pending: 'pending', stale: 'stale' } as const;
 export type BizAdjustSheetResult = (typeof BizAdjustSheetResult)[keyof typeof BizAdjustSheetResult];
@@ -65,13 +66,13 @@ function bizAdjustSubmitLabel(needsReview: boolean): string {
 function bizAdjustLinkLabel(link: BizAdjustLink): string {
   switch (link.kind) {
     case 'account':
-      if (link.student !== '' && link.tail !== '') return tr('campusBiz.adj.linkCardOfStudentDup', { name: link.label, student: link.student, tail: link.tail });
-      if (link.student !== '') return tr('campusBiz.adj.linkCardOfStudent', { name: link.label, student: link.student });
+      if (link.student !== '' && link.tail !== '') return tr('campusBiz.adj.linkCardOfStudentDup', { name: link.label, student: isolatedName(link.student), tail: link.tail });
+      if (link.student !== '') return tr('campusBiz.adj.linkCardOfStudent', { name: link.label, student: isolatedName(link.student) });
       return tr('campusBiz.adj.linkCard', { name: link.label });
     case 'order':
       return tr('campusBiz.adj.linkOrder', { no: link.label });
     default:
-      return tr('campusBiz.adj.linkStudent', { name: link.label });
+      return tr('campusBiz.adj.linkStudent', { name: isolatedName(link.label) });
   }
 }
 
@@ -91,7 +92,7 @@ const TITLES: Readonly<Record<BizAdjustAction, string>> = {
 function describe(form: BizAdjustForm): string {
   const amount = form.entry?.amountCents ?? 0;
   const net = form.target?.netCents ?? 0;
-  const name = form.name || '—';
+  const name = isolatedName(form.name) || '—';
   switch (form.action) {
     case 'waive':
       return tr('campusBiz.adj.descWaive', { amount: cashMoney(Math.abs(amount)) });

@@ -42,8 +42,9 @@ import s from './commission_person.module.css';
 import { StoreBonusCalcView } from './store_bonus_widgets';
 import { codeEntry } from '../../util/code_table';
 import { bizSignedMoney } from '../../util/money';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 import { bpPercentText } from '../../util/basis_points';
+import { PersonName } from '../../ui/person_name';
 
 export const TONE_PURPLE = 'var(--app-color-accent)';
 export const TONE_ORANGE = 'var(--app-color-alert)';
@@ -125,7 +126,7 @@ const consumeText = (c: BizConsume | null) => bizConsumeText(c, rowText('campusA
 function studentsText(e: BizCommEntry): string {
   const st = bizEntryStudents(e);
   if (st === null) return '';
-  return st.count < 2 ? st.name : rowText('campusBiz.comm.studentsMore', { name: st.name, n: st.count });
+  return st.count < 2 ? isolatedName(st.name) : rowText('campusBiz.comm.studentsMore', { name: isolatedName(st.name), n: st.count });
 }
 
 // ---------------------------------------------------------------- amount column
@@ -158,7 +159,7 @@ export function ledgerRowTexts(t: TFunction): LedgerRowTexts {
     adjCap: t('campusBiz.comm.adjCap'),
     adjSubsidy: t('campusBiz.comm.adjSubsidy'),
     original: (amount) => t('campusBiz.comm.adjOriginal', { amount }),
-    origin: (name) => t('campusBiz.comm.adjOrigin', { name }),
+    origin: (name) => t('campusBiz.comm.adjOrigin', { name: isolatedName(name) }),
     pending: (amount) => t('campusBiz.comm.adjPending', { amount }),
     rowSales: (amount) => t('teacherHome.perf.rowSales', { amount }),
     lessonHeadcount: (n) => t('teacherHome.perf.lessonHeadcount', { count: n, n }),
@@ -261,7 +262,7 @@ function CalcPart({ entry: e, cell }: { entry: BizCommEntry; cell: BizRateCell }
     }
     return (
       <>
-        <Kv label={t('campusBiz.transferFee.from')} value={tf.fromStudentName || '—'} valueKey={`biz-commone-tf-from-${e.id}`} />
+        <Kv label={t('campusBiz.transferFee.from')} value={tf.fromStudentName !== '' ? <PersonName name={tf.fromStudentName} /> : '—'} valueKey={`biz-commone-tf-from-${e.id}`} />
         <Kv label={t('campusBiz.transferFee.to')} value={tf.toStudentNames || '—'} valueKey={`biz-commone-tf-to-${e.id}`} />
         <Kv label={t('campusBiz.transferFee.fee')} value={cashMoney(tf.feeCents)} valueKey={`biz-commone-tf-fee-${e.id}`} />
         <Kv label={t('campusBiz.transferFee.rate')} value={bpPercentText(tf.rateBp)} valueKey={`biz-commone-tf-rate-${e.id}`} />
@@ -290,7 +291,7 @@ function CalcPart({ entry: e, cell }: { entry: BizCommEntry; cell: BizRateCell }
           <CalcBlock
             key={i}
             keyId={`${e.id}-${i}`}
-            title={[r.studentName, r.cardName].filter((x) => x !== '').join(DOT_SEP)}
+            title={[isolatedName(r.studentName), r.cardName].filter((x) => x !== '').join(DOT_SEP)}
             consume={consumeText(r.consume)}
             basis={r.revenueCents !== null ? cashMoney(r.revenueCents) : '—'}
             parts=""
@@ -328,7 +329,7 @@ function AdjustDetail({ entry: e, host }: { entry: BizCommEntry; host: DetailHos
             const label = bizAdjustLabel(
               new BizCommEntry({ adjustType: it.adjustType, amountCents: it.amountCents, waiveTargetCents: e.amountCents < 0 ? e.amountCents : null }),
             );
-            const parts = [`${label} ${bizSignedMoney(it.amountCents)}`, it.adjustedByName, bizShortTime(it.createdAt), it.reason].filter((x) => x !== '');
+            const parts = [`${label} ${bizSignedMoney(it.amountCents)}`, isolatedName(it.adjustedByName), bizShortTime(it.createdAt), it.reason].filter((x) => x !== '');
             return (
               <div key={it.id} className={s.histLine} data-testid={`biz-commone-adj-item-${it.id}`}>
                 {parts.join(DOT_SEP)}
@@ -339,7 +340,7 @@ function AdjustDetail({ entry: e, host }: { entry: BizCommEntry; host: DetailHos
       )}
       {p && (
         <div className={s.pendingDetail} data-testid={`biz-commone-pending-detail-${e.id}`}>
-          {t('campusBiz.comm.adjPendingDetail', { name: p.appliedByName || '—', time: bizShortTime(p.appliedAt), reason: p.reason || '—' })}
+          {t('campusBiz.comm.adjPendingDetail', { name: isolatedName(p.appliedByName) || '—', time: bizShortTime(p.appliedAt), reason: p.reason || '—' })}
         </div>
       )}
       {p?.canWithdraw && (
@@ -396,9 +397,9 @@ export function CommEntryDetail({ entry: e, cell, host }: { entry: BizCommEntry;
       )}
       {e.orderOutTradeNo !== '' && <Kv label={t('campusBiz.comm.colOrder')} value={e.orderOutTradeNo} />}
       {e.sourceBranchName !== '' && <Kv label={t('campusBiz.comm.colBranch')} value={e.sourceBranchName} />}
-      {e.reassignPeerTeacherName !== '' && <Kv label={t('campusBiz.comm.colPeer')} value={e.reassignPeerTeacherName} />}
+      {e.reassignPeerTeacherName !== '' && <Kv label={t('campusBiz.comm.colPeer')} value={<PersonName name={e.reassignPeerTeacherName} />} />}
       {reason !== '' && <Kv label={t('campusBiz.comm.colReason')} value={reason} />}
-      {e.adjustedByName !== '' && <Kv label={t('campusBiz.comm.colOperator')} value={e.adjustedByName} />}
+      {e.adjustedByName !== '' && <Kv label={t('campusBiz.comm.colOperator')} value={<PersonName name={e.adjustedByName} />} />}
       <AdjustDetail entry={e} host={host} />
       <AdjustActions entry={e} host={host} />
     </div>
@@ -451,7 +452,7 @@ export function CommLessonDetail({ group, host }: { group: BizLessonGroup; host:
       {group.charges.map((c) => {
         const cents = bizEntryNetCents(c);
         if (bizIsLessonFixedCharge(c)) return <MemberLine key={c.id} entry={c} label={t('teacherHome.perf.lessonFixed')} cents={cents} host={host} />;
-        const label = c.studentName || bizEntryStudents(c)?.name || '—';
+        const label = isolatedName(c.studentName || bizEntryStudents(c)?.name || '') || '—';
         const sales = host.facts?.get(c.id)?.salesCents ?? c.revenueCents ?? 0;
         const secondary = (c.pricingUnitCents ?? 0) > 0 ? '' : t('teacherHome.perf.rowSales', { amount: cashMoney(sales) });
         return <MemberLine key={c.id} entry={c} label={label} cents={cents} secondary={secondary} host={host} />;

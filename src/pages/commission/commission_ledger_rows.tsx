@@ -32,7 +32,7 @@ import { AmountCell, CommEntryDetail, CommLessonDetail, TONE_ORANGE, TONE_PURPLE
 import s from './commission_person.module.css';
 import arrows from './commission_ledger_rows.module.css';
 import { bizSignedMoney } from '../../util/money';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 import { bpPercentText } from '../../util/basis_points';
 
 function CampusSubline({ id, clock, campus, rest }: { id: string; clock: string; campus: string; rest: string }) {
@@ -122,9 +122,9 @@ function transferFeeLine(e: BizCommEntry): string {
 
 function storeBonusNote(n: BizStoreBonusReassignNote): string {
   const amount = cashMoney(n.amountCents);
-  if (n.kind === 'from') return rowText('campusBiz.storeBonus.reassignedFrom', { name: n.fromName, amount });
-  if (n.kind === 'chain') return rowText('campusBiz.storeBonus.reassignedChain', { from: n.fromName, to: n.toName, amount });
-  return rowText('campusBiz.storeBonus.reassignedTo', { name: n.toName, amount });
+  if (n.kind === 'from') return rowText('campusBiz.storeBonus.reassignedFrom', { name: isolatedName(n.fromName), amount });
+  if (n.kind === 'chain') return rowText('campusBiz.storeBonus.reassignedChain', { from: isolatedName(n.fromName), to: isolatedName(n.toName), amount });
+  return rowText('campusBiz.storeBonus.reassignedTo', { name: isolatedName(n.toName), amount });
 }
 
 /** The grey line of a row: time, campus (compact), business, source (full) and fixed fee. */

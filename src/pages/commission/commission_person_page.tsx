@@ -38,6 +38,7 @@ import { InstBlockState, showInstSnack } from '../../widgets/campus/campus_widge
 import { commissionAdjustWithdrawMessage, confirmCommissionAdjustWithdraw } from './commission_withdraw';
 import s from './commission_person.module.css';
 import { useBranchKey } from '../../widgets/use_branch_key';
+import { isolatedName } from '../../util/text';
 
 export interface CommissionPersonPageProps {
   /** The member whose entries are shown; '' for one's own ledger. */
@@ -206,7 +207,7 @@ function PersonBody({ memberId, own, month: monthParam, row }: CommissionPersonP
     : row === null
       ? t('campusBiz.comm.title')
       : t('campusBiz.comm.personTitle', {
-          name: row.name.trim() !== '' ? row.name : t(row.removed ? 'campusBiz.comm.removedMember' : 'campusBiz.comm.unnamedMember'),
+          name: row.name.trim() !== '' ? isolatedName(row.name) : t(row.removed ? 'campusBiz.comm.removedMember' : 'campusBiz.comm.unnamedMember'),
           month: bizMonthLabel(month),
         });
   const manual =

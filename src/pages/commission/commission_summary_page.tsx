@@ -36,6 +36,7 @@ import { WholeParts } from '../../ui/fit_text';
 import s from './commission_person.module.css';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { bizSignedMoney } from '../../util/money';
+import { PersonName } from '../../ui/person_name';
 
 export function bizPersonName(name: string, removed: boolean): string {
   const n = name.trim();
@@ -136,7 +137,7 @@ function SummaryBody() {
                   >
                     <div className={s.rowMain}>
                       <div className={s.titleLine}>
-                        <span className={s.rowTitle}>{bizPersonName(p.name, p.removed)}</span>
+                        <span className={s.rowTitle}><PersonName name={bizPersonName(p.name, p.removed)} /></span>
                         {p.removed && <StatusChip label={t('campusBiz.comm.removedTag')} color="var(--app-color-text-secondary)" />}
                       </div>
                       <div className={s.small}>

@@ -20,7 +20,7 @@ import { SearchField } from '../../widgets/forms/search_field';
 import { StructureErrorState } from '../../widgets/events/structure_state';
 import s from './structure_pages.module.css';
 import j from './judge_stages_page.module.css';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 import { serverMessageOr } from '../../util/server_message';
 
 interface JudgeStagesPageProps {
@@ -78,7 +78,7 @@ export function JudgeStagesPage({ eventId, staffId, staffName }: JudgeStagesPage
     <div className={s.page} data-testid="judge-stages-page">
       <PageHeader variant="bar" title={t('judgeStages.title')} />
       <div className={j.top}>
-        <div className={j.forJudge}>{t('judgeStages.forJudge', { name: staffName })}</div>
+        <div className={j.forJudge}>{t('judgeStages.forJudge', { name: isolatedName(staffName) })}</div>
         <SearchField value={text} onValueChange={setText} hint={t('judgeStages.searchHint')} onChanged={setQueryIfNew} onSubmitted={setQueryIfNew} data-testid="judge-stages-search" />
         <div className={j.toolbar}>
           <button type="button" className={j.tool} onClick={() => setSelected((sel) => selectAllVisible(sel, visible))} data-testid="judge-stages-select-all">

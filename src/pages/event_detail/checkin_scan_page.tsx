@@ -27,6 +27,7 @@ import { ScanShell } from '../../widgets/scan_shell';
 import s from './checkin_scan_page.module.css';
 import vh from '../../ui/visually_hidden.module.css';
 import { DOT_SEP } from '../../util/text';
+import { PersonName } from '../../ui/person_name';
 
 type ScanCameraFault = 'permissionDenied' | 'unavailable';
 
@@ -283,7 +284,7 @@ export function CheckinScanPage({ eventId }: CheckinScanPageProps) {
             <li key={f.id} className={s.row} data-testid={`scan-feed-${f.tone}`}>
               <span className={clsx(s.tag, s[`tag_${f.tone}`])}>{t(TAG_KEY[f.tone])}</span>
               <span className={s.rowText}>
-                {f.title !== '' && <span className={s.rowTitle}>{f.title}</span>}
+                {f.title !== '' && <span className={s.rowTitle}><PersonName name={f.title} /></span>}
                 <span className={s.rowMessage}>{f.message}</span>
               </span>
             </li>

@@ -118,7 +118,7 @@ describe('team members on the entry detail page', () => {
     open();
     await user.click(await screen.findByTestId('entry-member-remove-1'));
     const dialog = await screen.findByTestId('remove-member-dialog');
-    expect(dialog).toHaveTextContent(t('participantDetail.removeMemberConfirmBody', { name: 'Bo' }));
+    expect(dialog).toHaveTextContent(t('participantDetail.removeMemberConfirmBody', { name: '\u2068Bo\u2069' }));
     expect(within(dialog).getByTestId('remove-member-claimed-note')).toBeInTheDocument();
     expect(within(dialog).getByTestId('remove-member-paid-note')).toBeInTheDocument();
     await user.click(within(dialog).getByTestId('remove-member-confirm'));

@@ -22,6 +22,7 @@ import {
 import { showFieldsEditSheet } from './fields_edit_sheet';
 import s from './entry_pages.module.css';
 import { madeOnce } from '../../widgets/forms/settled_create';
+import { isolatedName } from '../../util/text';
 
 /** The remove gate of member `index` of the loaded entry. */
 function entryRemoveGate(entry: EntryDetail, index: number): RemoveMemberGate {
@@ -80,7 +81,7 @@ export function useEntryMemberActions({ entryId, reload, markChanged, toast }: E
     const nameKey = entry.memberFields.find((f) => f.role === 'name')?.key ?? '';
     const member = entry.members[index];
     const own = member ? memberNameOf(member, nameKey) : '';
-    const name = own !== '' ? own : t('participantDetail.member', { n: index + 1 });
+    const name = own !== '' ? isolatedName(own) : t('participantDetail.member', { n: index + 1 });
     const claimed = entry.claimedMemberIndex >= 0 && entry.claimedMemberIndex === index;
     const yes = await showActionDialog<boolean>({
       title: t('participantDetail.removeMemberConfirmTitle'),

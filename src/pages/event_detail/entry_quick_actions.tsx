@@ -22,7 +22,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { SearchField } from '../../widgets/forms/search_field';
 import { orderDivisionText } from '../../util/order_fields';
 import s from './entry_pages.module.css';
-import { DOT_SEP, listText } from '../../util/text';
+import { DOT_SEP, listText, nameWithoutControls, isolatedName } from '../../util/text';
 
 /** The entry's division as one text; '' when it has no division name. */
 function divisionTextOf(p: Pick<Participant, 'divisionName' | 'divisionParentTitle'>): string {
@@ -88,7 +88,7 @@ export async function showEntryQuickActions(canAssignStage: boolean, eventId: st
     (close) => (
       <div className={s.sheet} data-testid="entry-quick-actions">
         <SheetGrabber />
-        <SheetHeader title={p.displayName} subtitle={line} />
+        <SheetHeader title={nameWithoutControls(p.displayName)} subtitle={line} />
         <ActionTile icon={<LoopOutline />} title={t('entryEdit.moveDivision')} subtitle={t('entryEdit.moveDivisionHint')} onTap={() => close('division')} testId="quick-move" />
         {canAssignStage && p.status === 'approved' && (
           <ActionTile icon={<FlagOutline />} title={t('entryEdit.assignStage')} subtitle={t('entryEdit.assignStageHint')} onTap={() => close('stage')} testId="quick-stage" />
@@ -131,7 +131,7 @@ function MoveDivisionSheet({ eventId, entry, close }: { eventId: string; entry: 
       title: t('entryEdit.moveConfirmTitle'),
       message: (
         <>
-          <div>{t('entryEdit.moveConfirmBody', { name: entry.displayName, from, to: o.label })}</div>
+          <div>{t('entryEdit.moveConfirmBody', { name: isolatedName(entry.displayName), from, to: o.label })}</div>
           <div className={s.danger}>{t('entryEdit.moveConfirmWarn')}</div>
         </>
       ),
@@ -209,7 +209,7 @@ function AssignStageSheet({
       title: t('entryEdit.assignConfirmTitle'),
       message: (
         <>
-          <div>{name !== undefined ? t('entryEdit.assignConfirmOne', { name, to: o.label }) : t('entryEdit.assignConfirmMany', { count: entryIds.length, to: o.label })}</div>
+          <div>{name !== undefined ? t('entryEdit.assignConfirmOne', { name: isolatedName(name), to: o.label }) : t('entryEdit.assignConfirmMany', { count: entryIds.length, to: o.label })}</div>
           <div className={s.danger}>{t('entryEdit.assignConfirmWarn')}</div>
         </>
       ),

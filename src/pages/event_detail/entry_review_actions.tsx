@@ -14,7 +14,7 @@ import { Snack } from '../../platform/snack_bar';
 import { TextArea } from '../../ui/text_input';
 import { useAsyncAction } from '../../ui/use_async_action';
 import { lateEntryStageNoticeText } from '../../data/events/late_entry_stage_texts';
-import { codePointLength } from '../../util/text';
+import { codePointLength, isolatedName } from '../../util/text';
 import { ReviewPrompt } from '../../app/review_prompt';
 import s from './entry_review_actions.module.css';
 import { isBlankText } from '../../util/unseen';
@@ -49,7 +49,7 @@ export function EntryReviewActions({ entryId, hasOrder, refundState, name, onDon
       if (!gate.canApprove) return toast(gateNoteText(gate));
       const yes = await showActionDialog<boolean>({
         title: t('entryReview.approveTitle'),
-        message: t('entryReview.approveBody', { name }),
+        message: t('entryReview.approveBody', { name: isolatedName(name) }),
         layout: 'row',
         name: 'EntryApproveDialog',
         actions: [
@@ -141,7 +141,7 @@ function RejectSheet({ name, onDone }: { name: string; onDone: (reason?: string)
   return (
     <div className={s.sheet}>
       <h2 className={s.sheetTitle}>{t('entryReview.rejectTitle')}</h2>
-      <p className={s.sheetSubtitle}>{t('entryReview.rejectSubtitle', { name })}</p>
+      <p className={s.sheetSubtitle}>{t('entryReview.rejectSubtitle', { name: isolatedName(name) })}</p>
       <label className={s.label} htmlFor={fieldId}>
         {t('entryReview.rejectReasonLabel')}
       </label>

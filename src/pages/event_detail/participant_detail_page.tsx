@@ -28,6 +28,7 @@ import { EntryImageThumb } from './entry_image_fields';
 import { fieldText, showFieldsEditSheet } from './fields_edit_sheet';
 import s from './entry_pages.module.css';
 import { DOT_SEP } from '../../util/text';
+import { PersonName } from '../../ui/person_name';
 
 const OfflineRefundRegisterPage = lazyPage(() => import('./offline_refund_register_page'), 'OfflineRefundRegisterPage');
 const OrderDetailPage = lazyPage(() => import('../orders/order_detail_page'), 'OrderDetailPage');
@@ -306,7 +307,7 @@ export function ParticipantDetailPage({ entryId, name, divisionName, divisionPar
       }}
     >
       <div className={s.page} data-testid="participant-detail-page" data-changed={changed || undefined}>
-        <PageHeader variant="bar" title={headline} />
+        <PageHeader variant="bar" title={<PersonName name={headline} />} />
         <AsyncStateView state={state} loadingView={<SkeletonList rows={5} />}>
           {content}
         </AsyncStateView>

@@ -38,7 +38,7 @@ import { showEntryQuickActions } from './entry_quick_actions';
 import { loadedEntryIdsOf, ParticipantsBatchBar } from './participants_batch';
 import s from './participants_page.module.css';
 import { initialParticipantsState, participantsReducer, type ParticipantFilters } from './participants_state';
-import { DOT_SEP, listText } from '../../util/text';
+import { DOT_SEP, listText, nameWithoutControls } from '../../util/text';
 import { PersonName } from '../../ui/person_name';
 
 const ParticipantDetailPage = lazyPage(() => import('./participant_detail_page'), 'ParticipantDetailPage');
@@ -314,7 +314,7 @@ export function ParticipantsPage({ eventId, eventTitle, initialStatus, initialAt
               checked={checked}
               onChange={() => toggleRow(p)}
               data-testid={`batch-check-${p.entryId}-${p.memberIndex}`}
-              aria-label={p.displayName}
+              aria-label={nameWithoutControls(p.displayName)}
             />
             {main}
           </label>

@@ -14,6 +14,7 @@ import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import s from './staff_page.module.css';
 import { madeOnce } from '../../widgets/forms/settled_create';
 import { serverMessageOr } from '../../util/server_message';
+import { isolatedName } from '../../util/text';
 
 interface StaffFormSheetProps {
   eventId: string;
@@ -46,7 +47,7 @@ function StaffFormSheet({ eventId, member, close }: StaffFormSheetProps) {
     if (!member) return;
     const yes = await showConfirm({
       title: t('staff.deleteTitle'),
-      message: t('staff.deleteBody', { name: member.name }),
+      message: t('staff.deleteBody', { name: isolatedName(member.name) }),
       cancelText: t('common.cancel'),
       confirmText: t('common.delete'),
       destructive: true,

@@ -22,8 +22,9 @@ import { EventLabels } from '../../util/event_labels';
 import { StructureListBody } from '../../widgets/events/structure_state';
 import { showStaffFormSheet } from './staff_form_sheet';
 import s from './staff_page.module.css';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 import { serverMessageOr } from '../../util/server_message';
+import { PersonName } from '../../ui/person_name';
 
 const JudgeStagesPage = lazyPage(() => import('../divisions/judge_stages_page'), 'JudgeStagesPage');
 
@@ -56,7 +57,7 @@ export function StaffPage({ eventId }: StaffPageProps) {
 
   const showInviteDialog = async (member: StaffMember, code: string) => {
     const copy = await showActionDialog<boolean>({
-      title: t('staff.inviteDialogTitle', { name: member.name }),
+      title: t('staff.inviteDialogTitle', { name: isolatedName(member.name) }),
       message: (
         <div className={s.inviteBody}>
           <div className={s.inviteCode} data-testid="staff-invite-code">
@@ -93,7 +94,7 @@ export function StaffPage({ eventId }: StaffPageProps) {
       title: t('staff.unbindTitle'),
       message: (
         <>
-          <div>{t('staff.unbindConfirmLose', { name: member.name })}</div>
+          <div>{t('staff.unbindConfirmLose', { name: isolatedName(member.name) })}</div>
           <div>{code !== '' ? t('staff.unbindConfirmRebind', { code }) : t('staff.unbindConfirmNoCode')}</div>
           <div className={s.small}>{t('staff.unbindConfirmScoresKept')}</div>
         </>
@@ -125,7 +126,7 @@ export function StaffPage({ eventId }: StaffPageProps) {
       <div key={m.id} className={s.card} data-testid={`staff-row-${m.id}`}>
         <button type="button" className={s.cardMain} onClick={() => void openSheet(m)} data-testid={`staff-edit-${m.id}`}>
           <span className={s.firstLine}>
-            <span className={s.name}>{m.name}</span>
+            <span className={s.name}><PersonName name={m.name} /></span>
             <StatusChip label={roleText} color="var(--app-color-accent)" />
           </span>
           {meta !== '' && <span className={s.grey}>{meta}</span>}

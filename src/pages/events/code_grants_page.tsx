@@ -17,7 +17,8 @@ import { useBusyRows } from '../../ui/busy_rows';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { fmtDate } from '../../util/backend_time';
 import s from './code_grants_page.module.css';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
+import { PersonName } from '../../ui/person_name';
 
 /** The second line of a person: the phone beside a display name, and the joining date. */
 function codeGrantSecondLine(p: CodeGrantPerson): string {
@@ -40,7 +41,7 @@ export function CodeGrantsPage({ eventId }: CodeGrantsPageProps) {
   const remove = useAsyncAction(async (ctx, person: CodeGrantPerson) => {
     const yes = await showConfirm({
       title: t('eventGrant.removeConfirmTitle'),
-      message: t('eventGrant.removeConfirmBody', { name: person.label }),
+      message: t('eventGrant.removeConfirmBody', { name: isolatedName(person.label) }),
       confirmText: t('common.confirm'),
       cancelText: t('common.cancel'),
       destructive: true,
@@ -92,7 +93,7 @@ export function CodeGrantsPage({ eventId }: CodeGrantsPageProps) {
                     <AppCard key={p.userId} padding="12px 16px" className={s.card} data-testid="code-grant-person">
                       <div className={s.row}>
                         <div className={s.texts}>
-                          <div className={s.label}>{p.label}</div>
+                          <div className={s.label}><PersonName name={p.label} /></div>
                           {second !== '' && <div className={s.second}>{second}</div>}
                         </div>
                         {removing.has(p.userId) ? (
@@ -101,7 +102,7 @@ export function CodeGrantsPage({ eventId }: CodeGrantsPageProps) {
                           <button
                             type="button"
                             className={s.remove}
-                            aria-label={`${t('eventGrant.removeAction')} ${p.label}`}
+                            aria-label={`${t('eventGrant.removeAction')} ${isolatedName(p.label)}`}
                             disabled={removing.any}
                             onClick={() => void remove.run(p)}
                           >

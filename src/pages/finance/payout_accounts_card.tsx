@@ -36,6 +36,7 @@ import {
 import { centsToYuanText } from '../../data/finance/withdraw_logic';
 import s from './payout_accounts_card.module.css';
 import { listText } from '../../util/text';
+import { PersonName } from '../../ui/person_name';
 
 interface PayoutModeSegCellProps {
   label: string;
@@ -147,7 +148,7 @@ export function PayoutAccountsCard({ api, onSetupSubject, onOpenIncome }: Payout
 
   const _name = (a: PayoutAccount) =>
     a.displayName !== '' ? (
-      <span className={s.name}>{a.displayName}</span>
+      <span className={s.name}><PersonName name={a.displayName} /></span>
     ) : (
       <span className={s.nameSetup} data-testid={`payout-name-setup-${a.id}`}>
         <span className={s.grey}>{t('finance.payout.noSubject')}</span>

@@ -31,6 +31,7 @@ import { DOT_SEP } from '../../util/text';
 import { ACCENT } from '../../app/theme';
 import { ApiException } from '../../app/api';
 import { refusedAsSent } from '../../app/api_messages';
+import { PersonName } from '../../ui/person_name';
 
 const RANGE_KEYS: Record<ReportRange, string> = {
   last30: 'institution.growth.range30',
@@ -186,7 +187,7 @@ function PreviewBox({ snap, fallbackName }: { snap: ReportSnapshot; fallbackName
   const warning = snap.isBlank ? t('institution.growth.previewBlank') : snap.notes.length === 0 ? t('institution.growth.previewNoNotes') : '';
   return (
     <div className={s.card} data-testid="growth-preview">
-      <span className={s.name}>{snap.student.name !== '' ? snap.student.name : fallbackName}</span>
+      <span className={s.name}><PersonName name={snap.student.name !== '' ? snap.student.name : fallbackName} /></span>
       {snap.periodText !== '' && <span className={s.grey}>{snap.periodText}</span>}
       <dl className={s.rows}>
         {rows.map(([label, value]) => (

@@ -25,7 +25,7 @@ import { LeagueStandingsCard } from './league_standings_card';
 import { PointRuleHelpTip } from './point_rule_editor';
 import { showSeasonFinalizeSheet } from './season_finalize_sheet';
 import s from './league_detail.module.css';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 
 const LeagueFormPage = lazyPage(() => import('./league_form_page'), 'LeagueFormPage');
 const SeasonPointRulePage = lazyPage(() => import('./season_point_rule_page'), 'SeasonPointRulePage');
@@ -146,7 +146,7 @@ export function LeagueDetailPage({ leagueId, name }: LeagueDetailPageProps) {
                       {detail.brandLocked && (
                         <PointRuleHelpTip
                           label={t('pointRule.helpLabel')}
-                          tip={t('leagues.brandLockedHelp', { org: detail.brandOwnerName !== '' ? detail.brandOwnerName : '—' })}
+                          tip={t('leagues.brandLockedHelp', { org: detail.brandOwnerName !== '' ? isolatedName(detail.brandOwnerName) : '—' })}
                           data-testid="league-brand-locked-help"
                         />
                       )}
@@ -221,7 +221,7 @@ function EventsCard({ events, onFinalize }: { events: readonly SeasonEvent[]; on
                   <span className={s.eventTitle}>{ev.title}</span>
                   {ev.fromOtherOrg && (
                     <StatusChip
-                      label={t('leagues.evFromOrg', { name: ev.organizerName !== '' ? ev.organizerName : '—' })}
+                      label={t('leagues.evFromOrg', { name: ev.organizerName !== '' ? isolatedName(ev.organizerName) : '—' })}
                       color="var(--app-color-text-secondary)"
                       data-testid={`league-event-from-org-${ev.id}`}
                     />

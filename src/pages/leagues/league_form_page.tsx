@@ -32,6 +32,7 @@ import { firstSeasonName, initialLeagueFormState, leagueFormReducer } from './le
 import s from './league_pages.module.css';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { madeOnce } from '../../widgets/forms/settled_create';
+import { isolatedName } from '../../util/text';
 
 const LeagueSeasonsPage = lazyPage(() => import('./league_seasons_page'), 'LeagueSeasonsPage');
 
@@ -238,7 +239,7 @@ function LeagueForm({ leagueId, presetBrandId, brands, loaded, onSeasonsChanged 
               <span className={s.lockedName}>{detail.brandName !== '' ? detail.brandName : '—'}</span>
               <PointRuleHelpTip
                 label={t('pointRule.helpLabel')}
-                tip={t('leagues.brandLockedHelp', { org: detail.brandOwnerName !== '' ? detail.brandOwnerName : '—' })}
+                tip={t('leagues.brandLockedHelp', { org: detail.brandOwnerName !== '' ? isolatedName(detail.brandOwnerName) : '—' })}
                 data-testid="league-form-brand-help"
               />
             </div>

@@ -23,6 +23,7 @@ import { useResendCountdown } from '../../widgets/forms/auth_form';
 import { SheetButtons } from '../../widgets/dialogs/sheet_parts';
 import s from './leave_org_code_sheet.module.css';
 import { serverMessageOr } from '../../util/server_message';
+import { isolatedName } from '../../util/text';
 
 const BindPhonePage = lazyPage(() => import('./bind_phone_page'), 'BindPhonePage');
 
@@ -45,7 +46,7 @@ interface LeaveOrgCodeSheetOptions {
 export function leaveOrganizerWithCode(name: string, onLastAdmin?: () => void): Promise<boolean> {
   return showLeaveOrgCodeSheet({
     title: tr('campusStaff.members.leaveTitle'),
-    body: tr('campusStaff.members.leaveBody', { name }),
+    body: tr('campusStaff.members.leaveBody', { name: isolatedName(name) }),
     confirmLabel: tr('campusStaff.members.leaveConfirm'),
     onConfirm: async (code) => {
       try {

@@ -19,6 +19,7 @@ import { PartnerOrgTag } from '../../widgets/tags/partner_org_tag';
 import { ProfileOrgMoreButton, profileLeaveOrgVisible } from './profile_leave_org';
 import { useLaterRedraw } from './use_later_redraw';
 import s from './profile_page.module.css';
+import { nameWithoutControls } from '../../util/text';
 
 interface ProfileOrgIdentityRowProps {
   switchable: boolean;
@@ -30,7 +31,7 @@ export function ProfileOrgIdentityRow({ switchable, onSwitch }: ProfileOrgIdenti
   const { t } = useTranslation();
   const org = Session.currentOrg;
   const orgId = Session.currentOrgId ?? '';
-  const title = org == null ? t('switchOrg.none') : org.name !== '' ? org.name : org.id;
+  const title = org == null ? t('switchOrg.none') : org.name !== '' ? nameWithoutControls(org.name) : org.id;
   return (
     <div className={s.cardRow}>
       <InfoCard

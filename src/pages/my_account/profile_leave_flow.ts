@@ -10,6 +10,7 @@ import { Nav, type RouteHandle } from '../../platform/nav';
 import { Snack } from '../../platform/snack_bar';
 import { Session, type Org } from '../../app/session/session';
 import { leaveOrganizerWithCode } from './leave_org_code_sheet';
+import { isolatedName } from '../../util/text';
 
 /** A leave flow is running; a second one does not start meanwhile. */
 let leaveRunning = false;
@@ -45,7 +46,7 @@ export async function leaveCurrentOrganizer(route: RouteHandle): Promise<void> {
     const name = org.name !== '' ? org.name : org.id;
     const left = await leaveOrganizerWithCode(name);
     if (!left || !route.isActive()) return;
-    Snack.show({ message: tr('campusStaff.members.left', { name }), durationMs: 3000, mode: 'queue' });
+    Snack.show({ message: tr('campusStaff.members.left', { name: isolatedName(name) }), durationMs: 3000, mode: 'queue' });
     await Session.afterLeftOrganizer();
     Nav.popUntilFirst();
   } finally {

@@ -37,10 +37,11 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { BizCommissionPersonPage } from '../commission/commission_openers';
 import { openFinancePage } from '../finance/finance_openers';
 import { NetworkImage } from '../../widgets/network_image';
-import { firstCharacter, DOT_SEP } from '../../util/text';
+import { firstCharacter, DOT_SEP, nameWithoutControls } from '../../util/text';
 import { ProfileOrgIdentityRow } from './profile_identity_cards';
 import { useLaterRedraw } from './use_later_redraw';
 import s from './profile_page.module.css';
+import { PersonName } from '../../ui/person_name';
 
 const LoginPage = lazyPage(() => import('./sign_in/login_page'), 'LoginPage');
 const SettingsPage = lazyPage(() => import('./settings_page'), 'SettingsPage');
@@ -188,14 +189,14 @@ function AccountHeader({ signedIn, loaded }: { signedIn: boolean; loaded: Accoun
   let subtitle = loaded != null ? loaded.email : (Session.email ?? '');
   if (subtitle === '') {
     const org = Session.currentOrg;
-    subtitle = org != null ? org.name : Session.hasNoOrganizer ? '' : t('profile.noOrgSelected');
+    subtitle = org != null ? nameWithoutControls(org.name) : Session.hasNoOrganizer ? '' : t('profile.noOrgSelected');
   }
   return (
     <div className={s.header} data-testid="profile-header">
       <OrgAvatar logoUrl={loaded?.logoUrl ?? ''} title={title} />
       <span className={s.headerText}>
         <span className={s.headerTitle} data-testid="profile-name">
-          {title}
+          <PersonName name={title} />
         </span>
         <span className={s.headerSubtitle} data-testid="profile-email">
           {subtitle}

@@ -21,7 +21,7 @@ import { BizSegments } from '../../widgets/commission/commission_widgets';
 import s from './online_courses.module.css';
 import { assignReducer, initialAssignState } from './homework_assign_state';
 import { DAY_MS, localYmdOf } from '../../util/dates';
-import { listText } from '../../util/text';
+import { listText, isolatedName } from '../../util/text';
 import { serverMessageOr } from '../../util/server_message';
 
 interface SheetProps {
@@ -76,7 +76,7 @@ function AssignSheet({ courseId, api, close }: SheetProps) {
       ) : (
         people.length > 0 && (
           <p className={clsx(s.grey, s.twoLines)} data-testid="oc-assign-picked">
-            {listText(people.map((p) => p.name))}
+            {listText(people.map((p) => isolatedName(p.name)))}
           </p>
         )
       )}

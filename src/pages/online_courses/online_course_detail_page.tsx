@@ -37,7 +37,7 @@ import { BizSegments } from '../../widgets/commission/commission_widgets';
 import { HomeworkAssignSheet } from './homework_assign_sheet';
 import { BookIcon, ClipboardIcon } from './online_course_icons';
 import s from './online_courses.module.css';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName, nameWithoutControls } from '../../util/text';
 import { t as tr } from '../../i18n/i18n';
 import { serverMessageOr } from '../../util/server_message';
 import { PersonName } from '../../ui/person_name';
@@ -87,7 +87,7 @@ export function OnlineCourseDetailPage({ courseId, api = OnlineCourseApi }: Onli
 
   const revoke = useAsyncAction(async (ctx, a: OcAssignment) => {
     const yes = await showActionDialog<boolean>({
-      message: t('instOnlineCourse.revokeConfirm', { name: a.studentName }),
+      message: t('instOnlineCourse.revokeConfirm', { name: isolatedName(a.studentName) }),
       layout: 'row',
       alert: true,
       actions: [
@@ -194,7 +194,7 @@ const ProgressCard = memo(function ProgressCard({ a, sections, onRevoke }: { a: 
           </button>
         )}
       </div>
-      <div className={s.bar} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={a.percent} aria-label={a.studentName}>
+      <div className={s.bar} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={a.percent} aria-label={nameWithoutControls(a.studentName)}>
         <div className={s.barFill} style={{ width: `${a.percent}%` }} />
       </div>
       {meta !== '' && <p className={s.grey}>{meta}</p>}

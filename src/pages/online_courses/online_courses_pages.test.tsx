@@ -132,13 +132,13 @@ describe('homework assign sheet', () => {
     const search = screen.getByTestId('oc-assign-search');
     await user.type(search, 'lee{Enter}');
     await user.click(await screen.findByTestId('oc-person-p2'));
-    expect(screen.getByTestId('oc-assign-picked')).toHaveTextContent('Ann, Lee');
+    expect(screen.getByTestId('oc-assign-picked')).toHaveTextContent('\u2068Ann\u2069, \u2068Lee\u2069');
     await user.click(screen.getByTestId('oc-assign-kind-1'));
     await user.clear(search);
     await user.type(search, '{Enter}');
     await user.click(await screen.findByTestId('oc-class-k1'));
     await user.click(screen.getByTestId('oc-assign-kind-0'));
-    expect(screen.getByTestId('oc-assign-picked')).toHaveTextContent('Ann, Lee');
+    expect(screen.getByTestId('oc-assign-picked')).toHaveTextContent('\u2068Ann\u2069, \u2068Lee\u2069');
     await user.type(screen.getByTestId('oc-assign-note'), '   ');
     await user.click(screen.getByTestId('oc-assign-submit'));
     await expect(result).resolves.toEqual({ added: 2, already: 0 });

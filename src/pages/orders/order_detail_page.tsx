@@ -32,6 +32,7 @@ import { dialStudentPhone } from '../../widgets/students/student_admin_widgets';
 import { detailDivisionText, initiatorLabel, payeeText, payMethodText, refundStateLabel } from './order_detail_texts';
 import { OrderRefundCard } from './order_refund_panel';
 import s from './order_pages.module.css';
+import { PersonName } from '../../ui/person_name';
 
 const OrderSupplementAddressPage = lazyPage(() => import('./order_supplement_address_page'), 'OrderSupplementAddressPage');
 
@@ -107,7 +108,7 @@ function InfoCard({ order }: { order: OrderDetail }) {
       <hr className={s.divider} />
       <Row label={t('orderRefund.labelKind')}>{EventLabels.kind(order.kind)}</Row>
       {division !== '' && <Row label={t('orderRefund.labelDivision')}>{division}</Row>}
-      <Row label={t('orderRefund.labelBuyer')}>{buyer !== '' ? buyer : '—'}</Row>
+      <Row label={t('orderRefund.labelBuyer')}>{buyer !== '' ? <PersonName name={buyer} /> : '—'}</Row>
       {pay !== '' && <Row label={t('orderRefund.labelPayMethod')}>{pay}</Row>}
       {order.orderNo !== '' && <Row label={t('orderRefund.labelOrderNo')}>{order.orderNo}</Row>}
       {order.createdAt !== '' && <Row label={t('orderRefund.labelCreatedAt')}>{fmtDateTime(order.createdAt)}</Row>}
@@ -146,7 +147,7 @@ function AddressCard({ order, reload, toast }: { order: OrderDetail; reload: () 
       </div>
       {address ? (
         <>
-          <Row label={t('merchShop.receiverLabel')}>{address.receiver}</Row>
+          <Row label={t('merchShop.receiverLabel')}><PersonName name={address.receiver} /></Row>
           <div className={s.kv}>
             <span className={s.kvLabel}>{t('merchShop.phoneLabel')}</span>
             <span className={s.kvValue}>{address.phone !== '' ? address.phone : '—'}</span>

@@ -68,7 +68,7 @@ describe('CreateOrganizerPage', () => {
     await closed;
     expect(created).toEqual([{ name: 'Aurora', contact_name: 'Lin', contact_phone: '13800138000', contact_email: 'me@a.cn', email_code: '123456' }]);
     expect(Session.adoptCreatedOrganizer).toHaveBeenCalledWith('org-new');
-    expect(snacks()).toEqual([i18n.t('createOrg.done', { name: 'Aurora' })]);
+    expect(snacks()).toEqual([i18n.t('createOrg.done', { name: '\u2068Aurora\u2069' })]);
   });
 
   it('without a password sends the password as typed; an invalid form sends nothing', async () => {

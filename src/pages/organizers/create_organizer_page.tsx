@@ -17,6 +17,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { useResendCountdown } from '../../widgets/forms/auth_form';
 import { AppInput, FieldLabel, type KeyboardType } from '../../widgets/forms/form_field_widgets';
 import s from './create_organizer_page.module.css';
+import { isolatedName } from '../../util/text';
 
 /**
  * The form that creates an organizer: its name, a contact with phone and
@@ -125,7 +126,7 @@ function CreateOrgFormView({ bindings }: { bindings: Bindings }) {
       return;
     }
     if (!ctx.alive()) return;
-    toast(t('createOrg.done', { name: f.name.trim() }));
+    toast(t('createOrg.done', { name: isolatedName(f.name.trim()) }));
     route.close();
   });
   const onSubmit = () => {

@@ -21,7 +21,7 @@ import { useScreenLoad, type ScreenLoad } from '../../ui/use_screen_load';
 import { CacheFreshnessLabel, useCacheAware, useCacheView } from '../../widgets/cache_aware';
 import { HomeFeedCard } from './home_feed_card';
 import s from './home_page.module.css';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName, nameWithoutControls } from '../../util/text';
 
 const PublicEventDetailPage = lazyPage(() => import('../public_events/public_event_detail_page'), 'PublicEventDetailPage');
 const BrandDetailPage = lazyPage(() => import('../brands/brand_detail_page'), 'BrandDetailPage');
@@ -147,7 +147,7 @@ function HomePublicCard({ item, now, onOpen }: { item: HomePublicItem; now: Date
   const { t } = useTranslation();
   const e = item.event;
   const hintKey = homeHintOf(e);
-  const subtitle = [e.organizerName, eventListDate(e.startsAt, now), e.city].filter((x) => x !== '').join(DOT_SEP);
+  const subtitle = [isolatedName(e.organizerName), eventListDate(e.startsAt, now), e.city].filter((x) => x !== '').join(DOT_SEP);
   return (
     <HomeFeedCard
       isPublic
@@ -174,7 +174,7 @@ function HomeBrandCard({ item, onOpen }: { item: HomeBrandItem; onOpen: (b: Bran
       cover={b.coverUrl}
       logo={b.logoUrl}
       title={b.name}
-      subtitle={b.organizerName !== '' ? b.organizerName : b.description}
+      subtitle={b.organizerName !== '' ? nameWithoutControls(b.organizerName) : b.description}
       benefits=""
       hint={item.count >= 1 ? t('home.hintPublicCount', { n: item.count }) : null}
       hintTone="join"

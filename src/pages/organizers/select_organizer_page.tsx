@@ -13,6 +13,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { PartnerOrgTag } from '../../widgets/tags/partner_org_tag';
 import { PartnerInviteRows } from '../../widgets/partner/partner_invite_rows';
 import s from './select_organizer_page.module.css';
+import { PersonName } from '../../ui/person_name';
 
 interface SelectOrganizerPageProps {
   /**
@@ -202,7 +203,7 @@ const OrgTile = memo(function OrgTile({ org, selected, currentLabel, partnerLabe
       onClick={() => onPick(org)}
     >
       <span className={s.orgIcon} aria-hidden="true" />
-      <span className={s.name}>{org.name !== '' ? org.name : org.id}</span>
+      <span className={s.name}>{org.name !== '' ? <PersonName name={org.name} /> : org.id}</span>
       {org.isPartner && (
         <span className={s.partnerTag} data-testid={`org-partner-tag-${org.id}`}>
           <PartnerOrgTag selected={selected} label={partnerLabel} />

@@ -26,7 +26,7 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { fmtDateTime } from '../../util/backend_time';
 import { codeEntry } from '../../util/code_table';
 import { readText } from '../../util/json_read';
-import { listText, DOT_SEP } from '../../util/text';
+import { listText, DOT_SEP, isolatedName } from '../../util/text';
 import { KvRow } from '../../widgets/forms/kv_row';
 
 import { MemberExtendSheet, MemberTextDialog, type ExtendChoice } from './partner_member_dialogs';
@@ -35,6 +35,7 @@ import s from './partner.module.css';
 import d from './partner_member_detail_page.module.css';
 import { localYmdOf } from '../../util/dates';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
+import { PersonName } from '../../ui/person_name';
 
 interface PartnerMemberDetailPageProps {
   member: PartnerMember;
@@ -137,7 +138,7 @@ export function PartnerMemberDetailPage({ member }: PartnerMemberDetailPageProps
   const remove = async () => {
     const yes = await confirmAction({
       title: t('partner.removeTitle'),
-      message: t('partner.removeConfirm', { name: m.memberOrgName }),
+      message: t('partner.removeConfirm', { name: isolatedName(m.memberOrgName) }),
       confirmLabel: t('partner.removeBtn'),
       danger: true,
       confirmKey: 'member-confirm',
@@ -236,7 +237,7 @@ export function PartnerMemberDetailPage({ member }: PartnerMemberDetailPageProps
         <div className={s.body}>
           <AppCard padding={16} className={d.card}>
             <div className={s.rowHead}>
-              <span className={d.name}>{m.memberOrgName}</span>
+              <span className={d.name}><PersonName name={m.memberOrgName} /></span>
               {memberStateChip(m.state)}
             </div>
             {m.setPasswordPending && (

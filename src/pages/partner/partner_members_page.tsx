@@ -29,7 +29,8 @@ import { SearchField } from '../../widgets/forms/search_field';
 import s from './partner.module.css';
 import { codeEntry } from '../../util/code_table';
 import { confirmAction } from '../../widgets/dialogs/confirm_action';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
+import { PersonName } from '../../ui/person_name';
 
 const PartnerMemberDetailPage = lazyPage(() => import('./partner_member_detail_page'), 'PartnerMemberDetailPage');
 const PartnerMemberNewPage = lazyPage(() => import('./partner_member_new_page'), 'PartnerMemberNewPage');
@@ -136,7 +137,7 @@ export function PartnerMembersPage({ title, addLabel, header, footer }: PartnerM
     if (word === 'withdraw' || word === 'delete') {
       const yes = await confirmAction({
         title: t(word === 'withdraw' ? 'partnerInvite.withdrawTitle' : 'partnerInvite.deleteTitle'),
-        message: t(word === 'withdraw' ? 'partnerInvite.withdrawConfirm' : 'partnerInvite.deleteConfirm', { name: invite.memberName }),
+        message: t(word === 'withdraw' ? 'partnerInvite.withdrawConfirm' : 'partnerInvite.deleteConfirm', { name: isolatedName(invite.memberName) }),
         confirmLabel: t(word === 'withdraw' ? 'partnerInvite.actWithdraw' : 'partnerInvite.actDelete'),
         danger: true,
         confirmKey: 'invite-confirm',
@@ -303,7 +304,7 @@ const InviteRow = memo(function InviteRow({ invite: i, onAct }: { invite: Partne
     <AppCard padding={14} data-testid={`invite-row-${i.id}`}>
       <div className={s.row}>
         <div className={s.rowHead}>
-          <span className={s.rowName}>{i.memberName || '—'}</span>
+          <span className={s.rowName}>{i.memberName !== '' ? <PersonName name={i.memberName} /> : '—'}</span>
           {inviteStateChip(i.state)}
         </div>
         {i.contact !== '' && <p className={s.rowLine}>{i.contact}</p>}

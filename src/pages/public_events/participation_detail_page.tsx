@@ -19,6 +19,7 @@ import { StatusChip } from '../../ui/status_chip';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import s from './public_event_participations.module.css';
 import { DOT_SEP } from '../../util/text';
+import { PersonName } from '../../ui/person_name';
 
 interface ParticipationDetailPageProps {
   publicEventId: string;
@@ -38,7 +39,7 @@ function _rankLine(key: string, name: string, rank: number | null, second: strin
     <div key={key} className={s.rankLine}>
       <span className={s.rank}>{rank === null ? '—' : rank}</span>
       <span className={s.rankName}>
-        <span className={s.oneLine}>{name || '—'}</span>
+        <span className={s.oneLine}>{name !== '' ? <PersonName name={name} /> : '—'}</span>
         {second !== '' && <span className={s.grey}>{second}</span>}
       </span>
       {right !== '' && <span className={s.right}>{right}</span>}
@@ -57,7 +58,7 @@ function EntryCard({ e }: { e: ParticipationEntry }) {
     <AppCard padding={12} className={s.entry} data-testid="participation-entry">
       {e.bib !== null && <StatusChip label={`#${e.bib}`} color="var(--app-color-text-secondary)" />}
       <span className={s.rankName}>
-        <span className={s.oneLine}>{e.displayName || e.teamName || '—'}</span>
+        <span className={s.oneLine}>{e.displayName !== '' || e.teamName !== '' ? <PersonName name={e.displayName || e.teamName} /> : '—'}</span>
         {sub !== '' && <span className={s.grey}>{sub}</span>}
       </span>
       {right}
@@ -151,7 +152,7 @@ export function ParticipationDetailPage({ publicEventId, participation: p }: Par
 
   return (
     <div className={s.page} data-testid="participation-detail-page">
-      <PageHeader variant="bar" title={p.organizerName || t('publicEventPart.detailTitle')} />
+      <PageHeader variant="bar" title={p.organizerName !== '' ? <PersonName name={p.organizerName} /> : t('publicEventPart.detailTitle')} />
       <div className={s.head}>
         <h2 className={s.title}>{p.copiedTitle || '—'}</h2>
         <p className={s.grey}>{t('publicEventPart.readOnlyHint')}</p>

@@ -9,6 +9,7 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { openContactUs } from '../my_account/contact_form_page';
 import s from './public_event_cta_bar.module.css';
+import { isolatedName } from '../../util/text';
 
 interface PublicEventCtaBarProps {
   offer: PublicEvent;
@@ -30,7 +31,7 @@ export function PublicEventCtaBar({ offer, onParticipate, onManage, brandId }: P
   switch (kind) {
     case 'member': {
       const preview = offer.chargePreview;
-      line1 = t('publicEventPart.ctaMemberLine', { name: offer.organizerName || '—' });
+      line1 = t('publicEventPart.ctaMemberLine', { name: isolatedName(offer.organizerName) || '—' });
       line2 = t('publicEventPart.ctaMemberDeduct', {
         c: String(memberUnitsOf(preview, offer.memberCostCount)),
         n: String(Math.max(0, preview?.memberRemaining ?? 0)),

@@ -40,6 +40,7 @@ import { HelpTip } from '../../widgets/events/form_parts';
 import { PublicLeagueChoiceFields } from '../../widgets/events/public_league_choice_fields';
 import s from './public_event_pages.module.css';
 import { initialParticipateState, participateReducer, type ParticipateText, type ParticipateTime } from './participate_state';
+import { isolatedName } from '../../util/text';
 
 const EventDetailPage = lazyPage(() => import('../event_detail/event_detail_page'), 'EventDetailPage');
 
@@ -200,7 +201,7 @@ export function PublicEventParticipatePage({ publicEventId, event, startsAt, end
     <div className={s.scroll}>
       <AppCard padding={16}>
         <p className={s.title2}>{event.sourceTitle || event.name}</p>
-        <p className={s.grey}>{t('publicEventPart.publisherLine', { name: event.organizerName || '—' })}</p>
+        <p className={s.grey}>{t('publicEventPart.publisherLine', { name: isolatedName(event.organizerName) || '—' })}</p>
         <div className={s.wrapRow}>
           <StatusChip
             label={charge.key === 'publicEventMgr.chargeMember' ? t(charge.key, { n: String(charge.n) }) : t(charge.key)}

@@ -15,6 +15,7 @@ import { HelpTip } from '../../widgets/events/form_parts';
 import s from './public_event_participations.module.css';
 import { cashMoney } from '../../util/money';
 import { DOT_SEP } from '../../util/text';
+import { PersonName } from '../../ui/person_name';
 
 const ParticipationDetailPage = lazyPage(() => import('./participation_detail_page'), 'ParticipationDetailPage');
 
@@ -49,7 +50,7 @@ function _ParticipationRow(p: Participation, onOpen: (() => void) | null, t: Tr)
   const body = (
     <>
       <div className={s.top}>
-        <span className={s.org}>{p.organizerName || '—'}</span>
+        <span className={s.org}>{p.organizerName !== '' ? <PersonName name={p.organizerName} /> : '—'}</span>
         <StatusChip label={chip.key === 'publicEventPart.kindMember' ? t(chip.key, { n: String(chip.n) }) : t(chip.key)} color={chip.color} />
         {onOpen && <RightOutline className={s.chevron} aria-hidden />}
       </div>

@@ -14,6 +14,7 @@ import { PublicLevelTag } from '../../widgets/events/public_level_tag';
 import { SquareSwitch } from '../../widgets/forms/square_switch';
 import s from './public_event_summary.module.css';
 import { DOT_SEP } from '../../util/text';
+import { PersonName } from '../../ui/person_name';
 
 export function HeroSliver({ offer }: { offer: PublicEvent }) {
   const stats = publicStatsOf(offer.heldCount, offer.participantCount, offer.personCount);
@@ -97,7 +98,7 @@ export function PublicEventSummaryCard({ offer, mine, busy, actions }: PublicEve
   const { t } = useTranslation();
   const publisher = (
     <span className={s.publisher}>
-      {offer.organizerName || '—'}
+      {offer.organizerName !== '' ? <PersonName name={offer.organizerName} /> : '—'}
       {offer.publisherIsPartner && <StatusChip label={t('publicEventMgr.publisherPartner')} color="var(--app-color-accent)" />}
     </span>
   );

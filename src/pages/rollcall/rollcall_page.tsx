@@ -75,7 +75,7 @@ import {
 import { RollcallBanner, RollcallPanel } from './rollcall_panel';
 import { CounterBar, RollcallStudentRow, rowTextsOf, type RowActions, type RowModel } from './rollcall_rows_view';
 import s from './rollcall_page.module.css';
-import { listText, DOT_SEP } from '../../util/text';
+import { listText, DOT_SEP, isolatedName } from '../../util/text';
 
 // The lesson's notes: until the notes list of a lesson exists, the entry opens the note editor of the lesson.
 const LessonNotesPage = lazyPage(() => import('../notes/lesson_notes_page'), 'LessonNotesPage');
@@ -287,7 +287,7 @@ export function AttendancePage({ lessonId, serverToday, date }: AttendancePagePr
     const nos = listText(extraDupLessonNos(students));
     const lines = students.map((d) => {
       const name = roster.find((e) => e.studentId === d.studentId)?.name ?? '';
-      const who = name !== '' ? name : tr('institution.extraDup.unknownStudent');
+      const who = name !== '' ? isolatedName(name) : tr('institution.extraDup.unknownStudent');
       return d.lessonNos.length > 0 ? `${who}${DOT_SEP}${tr('institution.extraDup.lessonNos', { nos: listText(d.lessonNos) })}` : who;
     });
     return showActionDialog<boolean>({

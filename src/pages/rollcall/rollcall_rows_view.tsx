@@ -25,7 +25,7 @@ import { CardPickerBlock } from './card_picker_block';
 import { ConsumePicker } from './consume_picker';
 import { AdhocCrossLine, AdhocRowFooter, AdhocRowTags } from './rollcall_walkin_sheet';
 import s from './rollcall_page.module.css';
-import { DOT_SEP, isolatedName } from '../../util/text';
+import { DOT_SEP, isolatedName, nameWithoutControls } from '../../util/text';
 import { PersonName } from '../../ui/person_name';
 
 const StudentProfilePage = lazyPage(() => import('../students/student_profile_page'), 'StudentProfilePage');
@@ -189,7 +189,7 @@ export const RollcallStudentRow = memo(function StudentRow(m: RowModel) {
           )}
         </div>
         {m.mayMark ? (
-          <div className={s.tiles} role="group" aria-label={m.entry.name}>
+          <div className={s.tiles} role="group" aria-label={nameWithoutControls(m.entry.name)}>
             {TILE_MARKS.map((mark) => {
               const on = m.status === mark;
               return (

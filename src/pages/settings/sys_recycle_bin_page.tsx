@@ -29,7 +29,7 @@ import { confirmAction } from '../../widgets/dialogs/confirm_action';
 import { recycleConflictText, recycleDeletedDaysText, recycleKindLabel, recycleRowTitle, recycleWithItems } from './sys_texts';
 import { SysNote, SysPermsGate } from './sys_widgets';
 import s from './sys_records.module.css';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 import { t as tr } from '../../i18n/i18n';
 import { serverMessageOr } from '../../util/server_message';
 
@@ -243,7 +243,7 @@ function RecycleRow({ group: g, mayRestore, detail, detailLoading, restoreBusy, 
       <span className={s.title}>{recycleRowTitle(g)}</span>
       {items !== '' && <span className={s.line}>{items}</span>}
       <span className={s.grey}>
-        {t('campusSys.recycle.deletedMeta', { who: g.deletedBy !== '' ? g.deletedBy : t('campusSys.recycle.unknownActor'), when: fmtAtText(g.deletedAt) })}
+        {t('campusSys.recycle.deletedMeta', { who: g.deletedBy !== '' ? isolatedName(g.deletedBy) : t('campusSys.recycle.unknownActor'), when: fmtAtText(g.deletedAt) })}
       </span>
       <span className={s.chips}>
         <StatusChip label={recycleKindLabel(g.entityKind)} color="var(--app-color-text-secondary)" />

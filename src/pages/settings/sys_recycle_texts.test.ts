@@ -50,7 +50,7 @@ describe('refused restores', () => {
   const refusal = (code: string, data?: unknown, message = '') => new ApiException(409, message, { code, message, data });
   it.each([
     ['restore_conflict without data', refusal('restore_conflict'), 'campusSys.recycle.conflictLesson|name=-|time=-'],
-    ['restore_parent_deleted', refusal('restore_parent_deleted', { parent_name: ' North ' }), 'campusSys.recycle.conflictParent|name=North'],
+    ['restore_parent_deleted', refusal('restore_parent_deleted', { parent_name: ' North ' }), 'campusSys.recycle.conflictParent|name=\u2068North\u2069'],
     ['another code with a message', refusal('x', undefined, ' Busy '), 'Busy'],
     ['another code without one', refusal('x'), 'campusSys.recycle.conflictTitle'],
   ])('%s', (_label, error, want) => {

@@ -7,7 +7,7 @@ import type { ImportBatch, ImportUndoBlocked } from '../../data/settings/import_
 import { staffErrCode } from '../../data/staff/staff_members';
 import { recycleCountLabel as recycleCount, recycleCountsOf, recycleKindLabel, type RecycleGroup } from '../../data/settings/recycle_records';
 import { codeEntry } from '../../util/code_table';
-import { listText, DOT_SEP } from '../../util/text';
+import { listText, DOT_SEP, isolatedName } from '../../util/text';
 
 const PAY_METHOD_FAILS: Readonly<Record<string, string>> = {
   not_found: 'campusSys.adv.methods.fail.notFound',
@@ -53,7 +53,7 @@ export function recycleConflictText(error: unknown): string {
     case 'restore_conflict':
       return t('campusSys.recycle.conflictLesson', { name: orHyphen(cashText(data, 'class_name')), time: orHyphen(cashText(data, 'starts_at')) });
     case 'restore_parent_deleted':
-      return t('campusSys.recycle.conflictParent', { name: orHyphen(cashText(data, 'parent_name')) });
+      return t('campusSys.recycle.conflictParent', { name: orHyphen(isolatedName(cashText(data, 'parent_name'))) });
     default:
       return serverMessageOr(error, t('campusSys.recycle.conflictTitle'));
   }

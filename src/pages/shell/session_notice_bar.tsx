@@ -1,6 +1,7 @@
 import { useTranslation } from '../../i18n/use_translation';
 import { dismissSessionNotice, type SessionNotice } from '../../app/session/session_notices';
 import s from './session_notice_bar.module.css';
+import { isolatedName } from '../../util/text';
 
 /** The main screen's notices of a change of sign-in this tab did not make, each until its OK. */
 export function SessionNoticeBar({ notices }: { notices: readonly SessionNotice[] }) {
@@ -8,7 +9,7 @@ export function SessionNoticeBar({ notices }: { notices: readonly SessionNotice[
   // What happened, never what a save held.
   const textOf = (n: SessionNotice): string => {
     if (n.kind === 'saveOutlived') return n.outcome === 'made' ? t('sessionNotice.saveMade') : t('sessionNotice.saveMaybe');
-    return n.who != null ? t('sessionNotice.signedInElsewhere', { who: n.who }) : t('sessionNotice.signedInElsewhereUnnamed');
+    return n.who != null ? t('sessionNotice.signedInElsewhere', { who: isolatedName(n.who) }) : t('sessionNotice.signedInElsewhereUnnamed');
   };
   return (
     <div className={s.bar}>

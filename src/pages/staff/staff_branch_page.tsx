@@ -35,7 +35,7 @@ import { StaffAddPage } from './staff_add_page';
 import { StaffListView, useStaffList } from './staff_list';
 import { StaffForbidden, StaffRow, StaffRowAction, roleNameOf, staffSnack } from './staff_widgets';
 import s from './staff.module.css';
-import { listText, DOT_SEP } from '../../util/text';
+import { listText, DOT_SEP, isolatedName } from '../../util/text';
 import { serverMessageOr } from '../../util/server_message';
 
 const PERM = 'branchStaff.write';
@@ -126,13 +126,13 @@ function StaffBranchBody() {
     if (!row.manageable || page.assignableRoles.length === 0 || busyRows.any) return;
     const picked = await showInstOptionSheet(
       async () => page.assignableRoles.map((k) => ({ id: k, label: roleText(k), detail: staffRoleDesc(k) })),
-      tr('campusStaff.staff.roleSheetTitle', { name: row.label }),
+      tr('campusStaff.staff.roleSheetTitle', { name: isolatedName(row.label) }),
       { sheetKey: 'staff-role-sheet', selectedId: row.role },
     );
     if (picked === undefined || picked === '' || picked === row.role) return;
     const ok = await confirmAction({
       title: tr('campusStaff.staff.roleConfirmTitle'),
-      message: tr('campusStaff.staff.roleConfirmBody', { name: row.label, role: roleText(picked) }),
+      message: tr('campusStaff.staff.roleConfirmBody', { name: isolatedName(row.label), role: roleText(picked) }),
       confirmLabel: tr('campusStaff.common.confirm'),
       sheet: true,
     });
@@ -186,7 +186,7 @@ function StaffBranchBody() {
     }
     const ok = await confirmAction({
       title: tr('campusStaff.staff.removeTitle'),
-      message: tr('campusStaff.staff.removeBody', { name: row.label, branch: staffBranchName(target) }),
+      message: tr('campusStaff.staff.removeBody', { name: isolatedName(row.label), branch: staffBranchName(target) }),
       confirmLabel: tr('campusStaff.staff.removeConfirm'),
       danger: true,
       sheet: true,
@@ -290,6 +290,7 @@ function StaffRowView({ row, roleText, canChangeRole, busy, locked, onRole, onRe
   return (
     <StaffRow
       title={row.label}
+      person
       tags={tags}
       subtitle={[row.phone, branches].filter((p) => p !== '').join(DOT_SEP)}
       detail={canChangeRole ? '' : t('campusStaff.staff.roleReadonlyHint')}

@@ -36,7 +36,7 @@ import { MemberNotifySection } from './member_notify_section';
 import { StaffDangerButton, StaffField, roleNameOf, staffSnack } from './staff_widgets';
 import s from './staff.module.css';
 import { branchesDirty, initialMemberEditState, memberEditReducer, type MemberEditChange } from './staff_member_edit_state';
-import { EMAIL_TEXT_MAX, listText } from '../../util/text';
+import { EMAIL_TEXT_MAX, listText, isolatedName } from '../../util/text';
 import { serverMessageOr } from '../../util/server_message';
 
 const REFUSED: Readonly<Record<string, string>> = {
@@ -149,7 +149,7 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
       () =>
         confirmAction({
           title: tr('campusStaff.memberEdit.roleConfirmTitle'),
-          message: tr('campusStaff.memberEdit.roleConfirmBody', { name, role: roleNameOf(roleOptions, k) }),
+          message: tr('campusStaff.memberEdit.roleConfirmBody', { name: isolatedName(name), role: roleNameOf(roleOptions, k) }),
           confirmLabel: tr('campusStaff.common.confirm'),
           sheet: true,
         }),
@@ -169,7 +169,7 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
       () =>
         confirmAction({
           title: tr('campusStaff.memberEdit.branchesConfirmTitle'),
-          message: copy.length > 0 ? tr('campusStaff.memberEdit.branchesConfirmBody', { name, branches: labels }) : tr('campusStaff.memberEdit.branchesConfirmAny', { name }),
+          message: copy.length > 0 ? tr('campusStaff.memberEdit.branchesConfirmBody', { name: isolatedName(name), branches: labels }) : tr('campusStaff.memberEdit.branchesConfirmAny', { name: isolatedName(name) }),
           confirmLabel: tr('campusStaff.common.confirm'),
           sheet: true,
         }),
@@ -194,7 +194,7 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
       () =>
         confirmAction({
           title: tr('campusStaff.memberEdit.profileConfirmTitle'),
-          message: body.email !== undefined ? tr('campusStaff.memberEdit.profileConfirmEmail') : tr('campusStaff.memberEdit.profileConfirmBody', { name }),
+          message: body.email !== undefined ? tr('campusStaff.memberEdit.profileConfirmEmail') : tr('campusStaff.memberEdit.profileConfirmBody', { name: isolatedName(name) }),
           confirmLabel: tr('common.save'),
           sheet: true,
         }),
@@ -217,7 +217,7 @@ export function StaffMemberEditPage({ adminCount: givenAdmins, countsKnown, bran
       () =>
         confirmAction({
           title: tr('campusStaff.memberEdit.removeTitle'),
-          message: tr('campusStaff.memberEdit.removeBody', { name }),
+          message: tr('campusStaff.memberEdit.removeBody', { name: isolatedName(name) }),
           banner: member.serviceStudentCount >= 1 ? tr('campusStaff.memberEdit.removeServiceNote', { count: member.serviceStudentCount, n: member.serviceStudentCount }) : '',
           confirmLabel: tr('campusStaff.memberEdit.removeConfirm'),
           danger: true,

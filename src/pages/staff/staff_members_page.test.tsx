@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { OrgPermsStore } from '../../data/app_stores/org_perms_store';
@@ -44,6 +44,14 @@ const show = (page: React.ReactElement) =>
   );
 
 describe('StaffMembersPage', () => {
+  it('draws a member whose name holds an override as written, in the row and its tap name', async () => {
+    server.use(http.get(`${TEST_API_BASE}/*/members`, () => HttpResponse.json({ data: { items: [{ user_id: 'u2', role: 'admin', display_name: '\u202EnaiL iL' }], total: 1, stats: { admins: 1, unassigned: 0 } } })));
+    patchSessionForTests({ currentOrg: new Org({ id: 'org-1', role: 'owner' }) });
+    show(<StaffMembersPage />);
+    expect((await screen.findByText('naiL iL')).tagName).toBe('BDI');
+    expect(within(screen.getByTestId('member-row-u2')).getByRole('button', { name: 'naiL iL' }).textContent).toBe('naiL iL');
+  });
+
   it('starts a non-administrator on the roles tab and never asks for members', async () => {
     patchSessionForTests({ currentOrg: new Org({ id: 'org-1', role: 'teacher' }) });
     show(<StaffMembersPage />);

@@ -33,7 +33,7 @@ import { StaffRolesView } from './staff_roles_view';
 import { StaffListView, useStaffList } from './staff_list';
 import { StaffForbidden, StaffRow, StaffRowAction, roleNameOf, staffSnack } from './staff_widgets';
 import s from './staff.module.css';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 
 type Tab = 'members' | 'roles';
 
@@ -93,7 +93,7 @@ export function StaffMembersPage() {
       if (ctx.alive()) void list.reload();
     });
     if (!left || !ctx.alive()) return;
-    staffSnack(tr('campusStaff.members.left', { name }));
+    staffSnack(tr('campusStaff.members.left', { name: isolatedName(name) }));
     await Session.afterLeftOrganizer();
     Nav.popUntilFirst();
   });
@@ -212,6 +212,7 @@ function MemberRow({ member: m, own, options, leaveBlocked, leaving, onLeave, on
   return (
     <StaffRow
       title={m.label}
+      person
       tags={tags}
       subtitle={subtitle}
       detail={m.role === 'unassigned' ? t('campusStaff.members.unassignedRowNote') : ''}

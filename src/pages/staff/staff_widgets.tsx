@@ -14,6 +14,8 @@ import { EmptyState } from '../../ui/async_state_view';
 import { type MoreRowState } from '../../ui/paged_list';
 import { PickerMoreRow } from '../../widgets/campus/picker_more_row';
 import s from './staff.module.css';
+import { PersonName } from '../../ui/person_name';
+import { isolatedName } from '../../util/text';
 
 interface StaffFieldProps {
   label: string;
@@ -40,6 +42,8 @@ export function StaffField({ label, required = false, hint = '', htmlFor, childr
 
 interface StaffRowProps {
   title: string;
+  /** The title is a person's name: drawn isolated, without direction controls of its own. */
+  person?: boolean;
   tags?: ReactNode;
   subtitle?: string;
   detail?: string;
@@ -52,14 +56,15 @@ interface StaffRowProps {
 const LONG_PRESS_MS = 500;
 
 /** A list row; it reacts to touches only when given an action. Tags may hold controls of their own. */
-export function StaffRow({ title, tags, subtitle = '', detail = '', trailing, onTap, onLongPress, 'data-testid': testId }: StaffRowProps) {
+export function StaffRow({ title, person = false, tags, subtitle = '', detail = '', trailing, onTap, onLongPress, 'data-testid': testId }: StaffRowProps) {
   const lines = (
     <>
       {subtitle !== '' && <span className={s.rowSub} style={{ display: 'block' }}>{subtitle}</span>}
       {detail !== '' && <span className={s.rowDetail} style={{ display: 'block' }}>{detail}</span>}
     </>
   );
-  const titleText = <span className={s.rowTitle}>{title}</span>;
+  const titleText = <span className={s.rowTitle}>{person ? <PersonName name={title} /> : title}</span>;
+  const label = person ? isolatedName(title) : title;
   const tagLine = tags != null ? <span className={s.rowTitleLine}>{tags}</span> : null;
   if (!onTap && !onLongPress) {
     return (
@@ -80,13 +85,13 @@ export function StaffRow({ title, tags, subtitle = '', detail = '', trailing, on
     <div className={s.row} data-testid={testId}>
       <span className={s.rowText}>
         <span className={s.rowTitleLine}>
-          <LongPressArea onTap={onTap} onLongPress={onLongPress} label={title}>
+          <LongPressArea onTap={onTap} onLongPress={onLongPress} label={label}>
             {titleText}
           </LongPressArea>
           {tagLine}
         </span>
         {(subtitle !== '' || detail !== '') && (
-          <LongPressArea onTap={onTap} onLongPress={onLongPress} label={title} tabbable={false}>
+          <LongPressArea onTap={onTap} onLongPress={onLongPress} label={label} tabbable={false}>
             {lines}
           </LongPressArea>
         )}

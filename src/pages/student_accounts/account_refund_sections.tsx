@@ -17,6 +17,7 @@ import { RefundBanner, RefundKv, RefundSectionHead } from '../../widgets/refunds
 import s from './refund_pages.module.css';
 import { ACCENT } from '../../app/theme';
 import { orDash } from '../../util/text';
+import { PersonName } from '../../ui/person_name';
 
 const REFUND_RED = 'var(--app-color-danger)';
 export const REFUND_ORANGE = 'var(--app-color-alert)';
@@ -43,7 +44,7 @@ export function CardSection({ quote, head }: { quote: RefundQuote; head: RefundA
     <AppCard padding={14} data-testid="refund-card">
       <RefundSectionHead title={t('instRefund.account.cardSection')} />
       <RefundKv label={t('instRefund.account.colCard')} value={orDash(head?.name)} />
-      <RefundKv label={t('instRefund.account.colStudent')} value={orDash(head?.studentName)} />
+      <RefundKv label={t('instRefund.account.colStudent')} value={head !== null && head !== undefined && head.studentName !== '' ? <PersonName name={head.studentName} /> : orDash('')} />
       <RefundKv label={t('instRefund.account.colStatus')} value={cardStatusText(quote.shownStatus)} />
       <RefundKv label={t('instRefund.account.colValidity')} value={validity} />
       <RefundKv label={t('instRefund.account.colBalance')} value={balance} />

@@ -32,6 +32,7 @@ import s from './refund_pages.module.css';
 import w from '../../widgets/refunds/refund_widgets.module.css';
 import { serverMessageOr } from '../../util/server_message';
 import { orDash } from '../../util/text';
+import { PersonName } from '../../ui/person_name';
 
 /** Codes after which the order is read again, so the banners show its new state. */
 const RELOAD_CODES = new Set(['not_pending_bind', 'already_refunded', 'not_found']);
@@ -190,7 +191,7 @@ export function PendingBindRefundPage({ orderId, api = InstRefundApi.instance }:
                   <RefundKv label={t('instRefund.colOrderAmount')} value={yuanText(o.amountCents)} strong />
                   <RefundKv label={t('instRefund.colPaidAt')} value={orDash(fmtAtText(o.paidAt))} />
                   <RefundKv label={t('instRefund.colCodeTail')} value={orDash(o.bindCodeTail)} />
-                  <RefundKv label={t('instRefund.colStudent')} value={o.studentName !== '' ? o.studentName : t('instRefund.noStudentYet')} />
+                  <RefundKv label={t('instRefund.colStudent')} value={o.studentName !== '' ? <PersonName name={o.studentName} /> : t('instRefund.noStudentYet')} />
                 </AppCard>
                 {refundable && form}
               </div>

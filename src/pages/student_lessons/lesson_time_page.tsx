@@ -33,7 +33,7 @@ import { showInstOptionSheet } from '../../widgets/campus/campus_option_sheet';
 import s from './lesson_time_page.module.css';
 import { localHmOf, localYmdOf } from '../../util/dates';
 import { confirmAction, INST_CONFIRM_KEYS } from '../../widgets/dialogs/confirm_action';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, nameWithoutControls, isolatedName } from '../../util/text';
 
 interface LessonTimePageProps {
   lesson: Lesson;
@@ -165,7 +165,7 @@ export function LessonTimePage({ lesson }: LessonTimePageProps) {
       async () => {
         const members = await MemberOptionsRepo.teachers({ lessonId: lesson.id, keepExisting: true });
         return members.map((m) => {
-          const label = m.displayName !== '' ? m.displayName : tr('institution.classes.unnamedMember');
+          const label = m.displayName !== '' ? nameWithoutControls(m.displayName) : tr('institution.classes.unnamedMember');
           options.set(m.id, label);
           return { id: m.id, label, detail: m.phoneMasked };
         });
@@ -194,7 +194,7 @@ export function LessonTimePage({ lesson }: LessonTimePageProps) {
     setRoom({ id, name: names.get(id) ?? '' });
   };
 
-  const roomLine = [lesson.roomName !== '' ? lesson.roomName : t('institution.roomUnset'), lesson.teacherName].filter((x) => x !== '').join(DOT_SEP);
+  const roomLine = [lesson.roomName !== '' ? lesson.roomName : t('institution.roomUnset'), isolatedName(lesson.teacherName)].filter((x) => x !== '').join(DOT_SEP);
   const teacherValue = teacher.id === '' ? t('institution.lessonTime.teacherUnset') : teacher.name !== '' ? teacher.name : t('institution.classes.unnamedMember');
   const roomValue = room.id === '' ? t('institution.lessonTime.roomNone') : room.name !== '' ? room.name : t('institution.roomUnset');
 

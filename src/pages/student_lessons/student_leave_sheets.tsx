@@ -24,7 +24,7 @@ import { DayLessonPicker } from './day_lesson_picker';
 import { openStudentSheet, SheetColumn } from './student_sheet_frame';
 import s from './student_sheets.module.css';
 import { confirmAction, INST_CONFIRM_KEYS } from '../../widgets/dialogs/confirm_action';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 import { serverMessageOr } from '../../util/server_message';
 import { PersonName } from '../../ui/person_name';
 
@@ -81,7 +81,7 @@ function LeaveSheet({ studentId, studentName, close }: SheetProps<string>) {
 
   const ask = useAsyncAction(async (ctx) => {
     if (!selected || submit.busy) return;
-    const head = [studentName, selected.date, dayLessonLabel(selected)].filter((p) => p !== '').join(DOT_SEP);
+    const head = [isolatedName(studentName), selected.date, dayLessonLabel(selected)].filter((p) => p !== '').join(DOT_SEP);
     const ok = await confirmAction({ title: t('institution.profile.tabs2.leaveConfirmTitle'), message: `${head}\n${t('institution.profile.tabs2.leaveVerdictHint')}`, confirmLabel: t('institution.profile.tabs2.leaveSubmit'), ...INST_CONFIRM_KEYS });
     if (ok && ctx.alive()) await submit.run(selected);
   });

@@ -45,7 +45,7 @@ import sheets from './student_sheets.module.css';
 import s from './student_tabs.module.css';
 import { codeEntry } from '../../util/code_table';
 import { localYmdOf } from '../../util/dates';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 import { serverMessageOr } from '../../util/server_message';
 
 const AttendancePage = lazyPage(() => import('../rollcall/rollcall_page'), 'AttendancePage');
@@ -400,7 +400,7 @@ export function StudentLessonsTab({ studentId, studentName, onChanged }: Student
 function LessonRow({ lesson: l, onOpen }: { lesson: StudentLesson; onOpen: () => void }) {
   const zero = zeroDeductText(l.zeroKind);
   const charge = zero !== '' ? l.accountName : lessonChargeLine(l);
-  const second = [l.teacherName, charge].filter((p) => p !== '').join(DOT_SEP);
+  const second = [isolatedName(l.teacherName), charge].filter((p) => p !== '').join(DOT_SEP);
   const deduct = lessonDeductText(l);
   const cross = lessonCrossBranchText(l);
   const id = l.lessonId;

@@ -26,6 +26,7 @@ import { initialTaskSheetState, otherSelected, taskSheetReducer } from './studen
 import { localYmdOf } from '../../util/dates';
 import { serverMessageOr } from '../../util/server_message';
 import { PersonName } from '../../ui/person_name';
+import { isolatedName } from '../../util/text';
 
 export class StudentTaskSheet {
   static async open(studentId: string, studentName: string): Promise<boolean> {
@@ -113,7 +114,7 @@ function TaskSheet({ studentId, studentName, close }: { studentId: string; stude
           .map((x) => (
             <TagChip
               key={x.userId}
-              text={t('institution.profile.tabs2.whoTeacher', { n: x.displayName !== '' ? x.displayName : x.userId })}
+              text={t('institution.profile.tabs2.whoTeacher', { n: x.displayName !== '' ? isolatedName(x.displayName) : x.userId })}
               color={accent}
               emphasized
               selected={assignee === x.userId && !isOther}

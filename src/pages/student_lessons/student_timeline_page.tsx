@@ -22,7 +22,7 @@ import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { openTodoList } from '../todos/todo_openers';
 import { useTimelineList } from './timeline_list';
 import s from './student_timeline.module.css';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 
 const AttendancePage = lazyPage(() => import('../rollcall/rollcall_page'), 'AttendancePage');
 
@@ -51,7 +51,7 @@ export function StudentTimelinePage({ studentId, studentName }: StudentTimelineP
     }
   };
 
-  const title = studentName !== '' ? `${studentName}${DOT_SEP}${t('institution.timeline.title')}` : t('institution.timeline.title');
+  const title = studentName !== '' ? `${isolatedName(studentName)}${DOT_SEP}${t('institution.timeline.title')}` : t('institution.timeline.title');
   const hint = timelineHiddenHint(list.hiddenKinds);
   let body;
   if (list.status === 'loading') body = <SkeletonList rows={4} />;

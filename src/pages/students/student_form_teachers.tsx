@@ -22,7 +22,7 @@ import { SecondaryButton } from '../../ui/buttons';
 import { useScreenLoad, type ScreenLoad } from '../../ui/use_screen_load';
 import { ServiceTeacherBlocksView, ServiceTeachersSheet } from '../teaching/service_teachers_sheet';
 import s from './student_form.module.css';
-import { listText } from '../../util/text';
+import { listText, isolatedName } from '../../util/text';
 
 const NO_OPTIONS = new ServiceTeacherOptions([], '', '');
 
@@ -152,7 +152,7 @@ export function EditTeachersRow({ studentId, teachers }: { studentId: string; te
   } else if (svc.hasBlocks) {
     inner = <ServiceTeacherBlocksView state={svc} mayEdit={mayEdit} onEdit={(b: ServiceTeacherBlock) => void edit(svc.forBlock(b), true)} />;
   } else {
-    const names = svc.items.map((x) => (x.displayName !== '' ? x.displayName : x.userId)).filter((x) => x !== '');
+    const names = svc.items.map((x) => (x.displayName !== '' ? isolatedName(x.displayName) : x.userId)).filter((x) => x !== '');
     inner = (
       <div className={s.teacherRow}>
         <UserOutline aria-hidden="true" className={s.icon} />

@@ -20,7 +20,7 @@ import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import { showStudentSnack } from '../../widgets/students/student_admin_widgets';
 import s from './student_match_sheet.module.css';
 import { confirmAction, STUDENT_CONFIRM_CANCEL } from '../../widgets/dialogs/confirm_action';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 import { PersonName } from '../../ui/person_name';
 
 const NONE = 'none';
@@ -65,7 +65,7 @@ function MatchSheet({ studentId, name, close }: SheetProps) {
     const ask = () =>
       confirmAction({
         title: t('institution.students.candNone'),
-        message: t('institution.students.candNoneConfirm', { name }),
+        message: t('institution.students.candNoneConfirm', { name: isolatedName(name) }),
         confirmLabel: t('common.confirm'),
         confirmKey: 'student-match-none-ok',
         cancelKey: STUDENT_CONFIRM_CANCEL,
@@ -77,7 +77,7 @@ function MatchSheet({ studentId, name, close }: SheetProps) {
   const candidates = load.data ?? [];
   return (
     <div className={s.sheet} data-testid="student-match-sheet">
-      <h2 className={s.title}>{t('institution.students.confirmTitle', { name })}</h2>
+      <h2 className={s.title}>{t('institution.students.confirmTitle', { name: isolatedName(name) })}</h2>
       <p className={s.desc}>{t('institution.students.confirmDesc')}</p>
       {load.status === 'loading' && <SkeletonList rows={2} />}
       {load.status === 'error' && <InstBlockState error={load.error} onRetry={() => void load.reload()} />}
@@ -130,7 +130,7 @@ export const StudentMatchSheet = {
   open(studentId: string, name: string): Promise<JsonMap | undefined> {
     return showSheet<JsonMap>((close) => <MatchSheet studentId={studentId} name={name} close={close} />, {
       name: 'StudentMatchSheet',
-      label: tr('institution.students.confirmTitle', { name }),
+      label: tr('institution.students.confirmTitle', { name: isolatedName(name) }),
       fullHeight: false,
     });
   },

@@ -46,8 +46,9 @@ import { studentGenderText } from '../../data/students/student_gender';
 import { ProfileKv, ProfileSection, StudentPhoneLine, type SectionLoad } from '../../widgets/students/student_profile_parts';
 import s from '../../widgets/students/student_profile.module.css';
 import { confirmAction, STUDENT_CONFIRM_CANCEL } from '../../widgets/dialogs/confirm_action';
-import { listText, DOT_SEP } from '../../util/text';
+import { listText, DOT_SEP, isolatedName } from '../../util/text';
 import { bpPercentText } from '../../util/basis_points';
+import { PersonName } from '../../ui/person_name';
 
 interface StudentSettingsTabProps {
   studentId: string;
@@ -242,7 +243,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
     async (ctx) => {
       const ok = await confirmAction({
         title: t('institution.profile.platform.clear'),
-        message: t('institution.profile.platform.clearConfirm', { name }),
+        message: t('institution.profile.platform.clearConfirm', { name: isolatedName(name) }),
         confirmLabel: t('common.confirm'),
         confirmKey: 'profile-platform-clear-ok',
         cancelKey: STUDENT_CONFIRM_CANCEL,
@@ -343,7 +344,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
                 ) : (
                   state.items.map((x) => (
                     <div key={x.userId} className={s.bodyText}>
-                      {x.displayName !== '' ? x.displayName : x.userId}
+                      {x.displayName !== '' ? <PersonName name={x.displayName} /> : x.userId}
                       {DOT_SEP}
                       {x.commissionBp !== null
                         ? t('institution.profile.teachers.share', { p: bpPercentText(x.commissionBp) })
@@ -379,14 +380,14 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
             const meta = [
               t(c.claimSource === 'self' ? 'institution.profile.claim.sourceSelf' : 'institution.profile.claim.sourceFrontDesk'),
               studentDayText(c.claimedAt) !== '' ? t('institution.profile.claim.boundAt', { at: studentDayText(c.claimedAt) }) : '',
-              c.claimedBy !== '' ? t('institution.profile.claim.boundBy', { who: c.claimedBy }) : '',
+              c.claimedBy !== '' ? t('institution.profile.claim.boundBy', { who: isolatedName(c.claimedBy) }) : '',
             ].filter((x) => x !== '');
             return (
               <>
                 {c.claimed ? (
                   <>
                     <div className={s.bodyText} data-testid="profile-claim-who">
-                      {[c.displayName, c.phone].filter((x) => x !== '').join(DOT_SEP)}
+                      {[isolatedName(c.displayName), c.phone].filter((x) => x !== '').join(DOT_SEP)}
                     </div>
                     <div className={s.greyLine}>{meta.join(DOT_SEP)}</div>
                     {canWrite && (
@@ -409,7 +410,7 @@ export function StudentSettingsTab(props: StudentSettingsTabProps) {
                           <div key={x.userId} className={s.candidateRow}>
                             <span className={s.bodyText}>
                               {[
-                                x.displayName,
+                                isolatedName(x.displayName),
                                 x.phone,
                                 t(x.matchedBy === 'self' ? 'institution.profile.claim.candidateSelf' : 'institution.profile.claim.candidateGuardian'),
                               ]

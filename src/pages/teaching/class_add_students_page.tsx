@@ -36,8 +36,9 @@ import {
   type ClassAddParams,
 } from './class_add_students_state';
 import s from './class_add_students_page.module.css';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, nameWithoutControls } from '../../util/text';
 import { serverMessageOr } from '../../util/server_message';
+import { PersonName } from '../../ui/person_name';
 
 type ClassAddStudentsPageProps = ClassAddParams;
 
@@ -90,7 +91,7 @@ export function ClassAddStudentsPage(params: ClassAddStudentsPageProps) {
       async () => {
         const teachers = await MemberOptionsRepo.teachers(special && state.sourceId !== '' ? { teacherBranch: state.sourceId } : { classId });
         dispatch({ type: 'teachers', names: teachers.map((m) => [m.id, m.displayName] as const) });
-        return teachers.map((m) => ({ id: m.id, label: m.displayName !== '' ? m.displayName : tr('institution.classes.unnamedMember'), detail: m.phoneMasked }));
+        return teachers.map((m) => ({ id: m.id, label: m.displayName !== '' ? nameWithoutControls(m.displayName) : tr('institution.classes.unnamedMember'), detail: m.phoneMasked }));
       },
       tr('institution.classes.ownerTeacherPickTitle'),
       { sheetKey: 'add-owner-sheet', selectedId: codeEntry(state.owners, studentId) ?? '', emptyTitle: tr('institution.classes.noTeachers') },
@@ -210,7 +211,7 @@ export function ClassAddStudentsPage(params: ClassAddStudentsPageProps) {
               const ownerName = owner !== '' ? (codeEntry(state.teacherNames, owner) ?? '') : '';
               return (
                 <li key={id} className={s.pickedLine}>
-                  <span className={s.pickedName}>{name !== '' ? name : t('institution.classes.noName')}</span>
+                  <span className={s.pickedName}>{name !== '' ? <PersonName name={name} /> : t('institution.classes.noName')}</span>
                   {ownerRequired && (
                     <InstFilterTag
                       label={

@@ -24,7 +24,7 @@ import { BranchScopeBar, CampusPageHeader } from '../../widgets/campus/campus_pa
 import { InstBlockState } from '../../widgets/campus/campus_widgets';
 import s from './schedule_page.module.css';
 import { chinaYmdOf, localYmdOf } from '../../util/dates';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, nameWithoutControls } from '../../util/text';
 
 type ScheduleMode = 'day' | 'week';
 
@@ -317,7 +317,7 @@ function LessonSheet({ lesson }: { lesson: Lesson }) {
   const { t } = useTranslation();
   const rows: Array<[string, string]> = [
     [t('schedule.sheet.time'), `${lesson.date} ${lesson.timeRange}`],
-    [t('schedule.sheet.teacher'), lesson.teacherName],
+    [t('schedule.sheet.teacher'), nameWithoutControls(lesson.teacherName)],
     [t('schedule.sheet.room'), lesson.roomName],
     [t('schedule.sheet.branch'), lesson.branchName],
     [t('schedule.sheet.roll'), t('schedule.marked', { marked: lesson.markedCount, expected: lesson.expectedCount })],

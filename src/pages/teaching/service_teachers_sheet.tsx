@@ -20,8 +20,9 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { useTimedShow } from '../../ui/use_timed_show';
 import { checkServiceTeacherShares, percentInputToBp, type ServiceTeacherShareCheck } from '../../util/teacher_shares';
 import s from './service_teachers_sheet.module.css';
-import { listText } from '../../util/text';
+import { listText, isolatedName, nameWithoutControls } from '../../util/text';
 import { bpPercentText } from '../../util/basis_points';
+import { PersonName } from '../../ui/person_name';
 
 /** A teacher row while editing: the typed percentage is kept as typed. */
 interface Row {
@@ -129,7 +130,7 @@ function TeachersEditor({ state, studentId, candidates, close }: SheetProps) {
     const pool = (options.data ?? []).filter((c) => !rows.some((r) => r.userId === c.userId));
     const picked = await showOptionSheet<TeacherCandidate>({
       title: t('teaching.teachers.addTitle'),
-      options: pool.map((c) => ({ label: c.phoneMasked !== '' ? `${c.displayName} ${c.phoneMasked}` : c.displayName, value: c })),
+      options: pool.map((c) => ({ label: c.phoneMasked !== '' ? `${isolatedName(c.displayName)} ${c.phoneMasked}` : nameWithoutControls(c.displayName), value: c })),
     });
     if (picked) setRows((rs) => [...rs, { userId: picked.userId, name: picked.displayName, percent: rs.length === 0 ? '100' : '' }]);
   };
@@ -142,12 +143,12 @@ function TeachersEditor({ state, studentId, candidates, close }: SheetProps) {
       {rows.length === 0 && <p className={s.hint}>{t('teaching.teachers.none')}</p>}
       {rows.map((r, i) => (
         <div key={r.userId} className={s.row} data-testid={`service-teacher-row-${r.userId}`}>
-          <span className={s.name}>{r.name !== '' ? r.name : r.userId}</span>
+          <span className={s.name}>{r.name !== '' ? <PersonName name={r.name} /> : r.userId}</span>
           <TextInput
             className={s.percent}
             value={r.percent}
             inputMode="decimal"
-            aria-label={t('teaching.teachers.shareLabel', { name: r.name })}
+            aria-label={t('teaching.teachers.shareLabel', { name: isolatedName(r.name) })}
             placeholder={t('teaching.teachers.sharePlaceholder')}
             onChange={(v) => setRows((rs) => rs.map((x, j) => (j === i ? { ...x, percent: v } : x)))}
             data-testid={`service-teacher-share-${r.userId}`}
@@ -156,7 +157,7 @@ function TeachersEditor({ state, studentId, candidates, close }: SheetProps) {
           <button
             type="button"
             className={s.remove}
-            aria-label={t('teaching.teachers.remove', { name: r.name })}
+            aria-label={t('teaching.teachers.remove', { name: isolatedName(r.name) })}
             data-testid={`service-teacher-remove-${r.userId}`}
             onClick={() => setRows((rs) => rs.filter((_, j) => j !== i))}
           >
@@ -226,7 +227,7 @@ export function ServiceTeacherBlocksView({ state, mayEdit, onEdit }: ServiceTeac
           <div className={s.hint}>
             {b.teachers.length === 0
               ? t('teaching.teachers.none')
-              : listText(b.teachers.map((x) => (x.commissionBp === null ? x.displayName : `${x.displayName} ${bpPercentText(x.commissionBp)}`)))}
+              : listText(b.teachers.map((x) => (x.commissionBp === null ? isolatedName(x.displayName) : `${isolatedName(x.displayName)} ${bpPercentText(x.commissionBp)}`)))}
           </div>
         </div>
       ))}

@@ -62,6 +62,8 @@ import { yuanFromCents, yuanShort } from '../../util/money';
 import { openCashierWizard } from '../cashier/cashier_openers';
 import { serverMessageOr } from '../../util/server_message';
 import type { PermTest } from '../../data/app_stores/org_perms_store';
+import { PersonName } from '../../ui/person_name';
+import { isolatedName } from '../../util/text';
 
 
 type TodoActId = 'confirm' | 'reject' | 'pay' | 'close' | 'original' | 'recheck' | 'settle' | 'cancel' | 'resolve' | 'done' | 'reassign' | 'drop';
@@ -172,7 +174,7 @@ export function todoOwedText(item: TodoItem): string {
 function refundTarget(item: TodoItem): string {
   const r = item.raw;
   const bind = isPendingBindRefund(r);
-  const student = bind ? tr('instTodo.refund.noStudentYet') : item.title !== '' ? item.title : '—';
+  const student = bind ? tr('instTodo.refund.noStudentYet') : item.title !== '' ? isolatedName(item.title) : '—';
   const card = readText(member(r, bind ? 'order_name' : 'account_name')).trim();
   return tr('instTodo.refund.target', { student, card: card !== '' ? card : '—', v: yuanFromCents(readInt(member(r, 'refundable_cents'))) });
 }
@@ -307,7 +309,7 @@ async function prepareAct(id: TodoActId, item: TodoItem, scope: TodoWriteScope):
       if (!picked || picked.userId === current) return null;
       return {
         write: () =>
-          TodoActions.updateTask(item.id, { assigneeUserId: picked.userId }, scope).then(() => tr('instTodo.task.reassigned', { name: picked.name })),
+          TodoActions.updateTask(item.id, { assigneeUserId: picked.userId }, scope).then(() => tr('instTodo.task.reassigned', { name: isolatedName(picked.name) })),
       };
     }
     case 'drop': {
@@ -501,7 +503,7 @@ const TodoItemCard = memo(function TodoItemCard({ rowKey, index: i, kind, item, 
     <article className={s.card} data-testid={`todo-item-${i}`} aria-busy={busy}>
       <div className={s.head}>
         <div className={s.lines}>
-          <div className={s.title}>{item.title !== '' ? item.title : kind === 'tasks' ? texts.untitled : texts.noStudent}</div>
+          <div className={s.title}>{item.title === '' ? (kind === 'tasks' ? texts.untitled : texts.noStudent) : kind === 'tasks' ? item.title : <PersonName name={item.title} />}</div>
           {item.subtitle !== '' && (
             <div className={s.subtitle}>
               <DaysWhole text={item.subtitle} />

@@ -50,6 +50,7 @@ import { BranchPickEmptyState } from '../../widgets/campus/branch_pick_body';
 import { DaysWhole } from '../../ui/fit_text';
 import s from './todo_review_page.module.css';
 import { serverMessageOr } from '../../util/server_message';
+import { isolatedName } from '../../util/text';
 
 /** Pushes the review list of `kind` for holders of "cashier.priceChange"; completes when it closes. */
 export async function openTodoReview(kind: TodoReviewKind): Promise<void> {
@@ -258,7 +259,7 @@ function AdjustAmount({ item, i }: { item: TodoReview; i: number }) {
       )}
       {!both && !deltaView && <div className={s.line}>{commissionAdjustKindText(item.adjustKind, item.afterCents, item.count)}</div>}
       {isCommissionReassignKind(item.adjustKind) && item.toTeacherName !== '' && (
-        <div className={s.muted}>{t('instTodo.review.adjust.toTeacher', { name: item.toTeacherName })}</div>
+        <div className={s.muted}>{t('instTodo.review.adjust.toTeacher', { name: isolatedName(item.toTeacherName) })}</div>
       )}
     </div>
   );
@@ -267,7 +268,7 @@ function AdjustAmount({ item, i }: { item: TodoReview; i: number }) {
 const ReviewCard = memo(function ReviewCard({ index: i, item, busy, onDecide }: ReviewCardProps) {
   const { t } = useTranslation();
   const adjust = item.kind === 'commissionAdjust';
-  const sub = adjust ? (item.studentName !== '' ? t('instTodo.review.adjust.student', { name: item.studentName }) : '') : item.subtitle;
+  const sub = adjust ? (item.studentName !== '' ? t('instTodo.review.adjust.student', { name: isolatedName(item.studentName) }) : '') : item.subtitle;
   const why = reviewRejectWhy(item);
   const applied = item.appliedByName !== '' || item.appliedAt !== '';
   let side = null;
@@ -285,7 +286,7 @@ const ReviewCard = memo(function ReviewCard({ index: i, item, busy, onDecide }: 
   } else if (adjust && item.status !== 'pending' && (item.reviewedByName !== '' || item.reviewedAt !== '')) {
     side = (
       <div className={s.sideNote} data-testid={`todo-review-reviewed-${i}`}>
-        {t('instTodo.review.adjust.reviewedBy', { name: item.reviewedByName || '—', time: reviewShortDay(item.reviewedAt) })}
+        {t('instTodo.review.adjust.reviewedBy', { name: isolatedName(item.reviewedByName) || '—', time: reviewShortDay(item.reviewedAt) })}
       </div>
     );
   } else if (item.kind === 'cardOffer') {
@@ -333,7 +334,7 @@ const ReviewCard = memo(function ReviewCard({ index: i, item, busy, onDecide }: 
       )}
       <div className={s.footer} data-testid={`todo-review-footer-${i}`}>
         <div className={s.applied} data-testid={applied ? `todo-review-applied-${i}` : undefined}>
-          {applied ? <DaysWhole text={t('instTodo.review.appliedBy', { name: item.appliedByName || '—', time: reviewShortDay(item.appliedAt) })} /> : ''}
+          {applied ? <DaysWhole text={t('instTodo.review.appliedBy', { name: isolatedName(item.appliedByName) || '—', time: reviewShortDay(item.appliedAt) })} /> : ''}
         </div>
         {side}
       </div>

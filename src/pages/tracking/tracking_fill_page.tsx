@@ -26,6 +26,7 @@ import { TrackingItemEditor } from './tracking_fill_items';
 import { TrackingHeadCard } from './tracking_widgets';
 import s from './tracking_fill.module.css';
 import { localYmdOf } from '../../util/dates';
+import { nameWithoutControls } from '../../util/text';
 
 interface TrackingFillViewProps {
   slot: TrackingSlot;
@@ -100,7 +101,7 @@ function TrackingFillView({ slot, today, api, deps }: TrackingFillViewProps) {
           rows={[
             { label: t('instTracking.kClass'), value: slot.className },
             { label: t('instTracking.kDate'), value: trackingDayText(slot.periodDate) },
-            { label: t('instTracking.kTeacher'), value: Session.displayName ?? '' },
+            { label: t('instTracking.kTeacher'), value: nameWithoutControls(Session.displayName ?? '') },
           ]}
           note={subtask?.note || task.note}
           data-testid="tracking-fill-head"

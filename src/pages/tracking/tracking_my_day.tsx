@@ -32,7 +32,7 @@ import { trackingHasNoTasks } from './tracking_my_state';
 import { TrackingContinuousCard, TrackingDateStrip, TrackingErrorState, TrackingToneBox } from './tracking_widgets';
 import s from './tracking_my.module.css';
 import { localYmdOf } from '../../util/dates';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 
 const NO_DOTS: ReadonlySet<string> = new Set();
 
@@ -114,7 +114,7 @@ function DayEmpty({ ctl, act }: { ctl: TrackingMyController; act: TrackingMyActi
       {Session.orgs.length >= 2 && org !== null && (
         <>
           <p className={s.center} data-testid="tracking-empty-other-org">
-            {t('instTracking.otherOrgHint', { name: org.name })}
+            {t('instTracking.otherOrgHint', { name: isolatedName(org.name) })}
           </p>
           <button type="button" className={s.textBtn} onClick={act.openSwitchOrg} data-testid="tracking-empty-switch-org">
             {t('switchOrg.entryTitle')}

@@ -32,6 +32,7 @@ import { TrackingReportView } from './tracking_report_view';
 import { TrackingChipBar, TrackingUpgradeState } from './tracking_widgets';
 import s from './tracking_manage.module.css';
 import { DOT_SEP } from '../../util/text';
+import { PersonName } from '../../ui/person_name';
 
 const TrackingReviewPage = lazyPage(() => import('./tracking_review_page'), 'TrackingReviewPage');
 
@@ -179,7 +180,7 @@ export function TrackingRecordPage({ taskId, subtask, userId: firstUserId, userN
       onPointerDown={(e) => (swipeFrom.current = { x: e.clientX, y: e.clientY, at: e.timeStamp })}
       onPointerUp={onPointerUp}
     >
-      <PageHeader variant="bar" title={name || t('instTracking.recordTitle')} />
+      <PageHeader variant="bar" title={name !== '' ? <PersonName name={name} /> : t('instTracking.recordTitle')} />
       <div className={s.list}>
         {navBar}
         {loadingPerson ? (

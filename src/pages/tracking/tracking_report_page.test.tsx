@@ -71,7 +71,7 @@ describe('TrackingReportPage', () => {
     const { unmount } = render(<TrackingReportView report={r} management />);
     expect(screen.getByTestId('tracking-report-manual')).toBeTruthy();
     expect(['0', '1', '2'].map((i) => screen.getByTestId(`tracking-report-change-${i}`).textContent)).toEqual([
-      'instTracking.changeManual2 → 1Zhao',
+      'instTracking.changeManual2 → 1\u2068Zhao\u2069',
       'instTracking.changeRestore1 → 2',
       'instTracking.changeCleared1.5 → 0',
     ]);

@@ -11,7 +11,7 @@ import { TrackingCount, trackingImageTextImage, trackingMediaImages, trackingMed
 import { StatusChip } from '../../ui/status_chip';
 import { TrackingHeadCard, TrackingThumbGrid, trackingReportTag } from './tracking_widgets';
 import s from './tracking_report.module.css';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName, nameWithoutControls } from '../../util/text';
 
 /** A fresh playable address of the video answer under an item key (stored addresses expire); null without one. */
 type TrackingFreshVideoUrl = (itemKey: string) => Promise<string | null>;
@@ -83,7 +83,7 @@ function AnswerBlock({ item, value, freshVideoUrl }: { item: TrackingItem; value
 
 function ChangeRow({ change: c, index }: { change: TrackingScoreChange; index: number }) {
   const { t } = useTranslation();
-  const who = [c.actorName, trackingTimeText(c.createdAt)].filter((x) => x !== '').join(DOT_SEP);
+  const who = [isolatedName(c.actorName), trackingTimeText(c.createdAt)].filter((x) => x !== '').join(DOT_SEP);
   return (
     <div className={s.changeRow} data-testid={`tracking-report-change-${index}`}>
       <div className={s.changeHead}>
@@ -124,7 +124,7 @@ export function TrackingReportView({ report: r, management = false, freshVideoUr
         rows={[
           { label: t('instTracking.kTask'), value: r.className !== '' ? taskTitle : '' },
           { label: t('instTracking.kBranch'), value: r.branchName },
-          { label: t('instTracking.kTeacher'), value: r.displayName },
+          { label: t('instTracking.kTeacher'), value: nameWithoutControls(r.displayName) },
           { label: t('instTracking.kDate'), value: r.periodDate === '' ? '' : trackingDayText(r.periodDate) },
           { label: t('instTracking.kLessonTime'), value: trackingLessonTimeText(r.lessonStartsAt, r.lessonEndsAt) },
         ]}

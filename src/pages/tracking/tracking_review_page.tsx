@@ -13,7 +13,7 @@ import { Nav } from '../../platform/nav';
 import { PrimaryButton } from '../../ui/buttons';
 import { PageHeader } from '../../ui/page_header';
 import { useAsyncAction } from '../../ui/use_async_action';
-import { codePointLength } from '../../util/text';
+import { codePointLength, nameWithoutControls } from '../../util/text';
 import { AppInput, FieldLabel } from '../../widgets/forms/form_field_widgets';
 import { TrackingHeadCard } from './tracking_widgets';
 import s from './tracking_fill.module.css';
@@ -71,7 +71,7 @@ export function TrackingReviewPage({ report, taskId, manageApi = TrackingManageA
 
   const rows = [
     ...(report.className !== '' ? [{ label: t('instTracking.kTask'), value: report.taskTitle }] : []),
-    { label: t('instTracking.kTeacher'), value: report.displayName },
+    { label: t('instTracking.kTeacher'), value: nameWithoutControls(report.displayName) },
     { label: t('instTracking.kDate'), value: trackingDayText(report.periodDate) },
   ];
   return (

@@ -46,9 +46,10 @@ import { useScreenLoad } from '../../ui/use_screen_load';
 import { useBranchKey } from '../../widgets/use_branch_key';
 import { TrackingChipBar, TrackingErrorState, TrackingToneBox } from './tracking_widgets';
 import s from './tracking_manage.module.css';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, nameWithoutControls } from '../../util/text';
 import { serverMessageOr } from '../../util/server_message';
 import { YMD } from '../../util/lesson_schedule';
+import { PersonName } from '../../ui/person_name';
 
 const TrackingRecordPage = lazyPage(() => import('./tracking_record_page'), 'TrackingRecordPage');
 
@@ -174,7 +175,7 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
       <div className={s.personHead}>
         <div className={s.row}>
           <div className={s.main}>
-            <span className={clsx(s.title, s.oneLine)}>{row.name}</span>
+            <span className={clsx(s.title, s.oneLine)}><PersonName name={row.name} /></span>
             {row.roleLabel !== '' && <span className={s.role}>{row.roleLabel}</span>}
           </div>
           <span className={clsx(s.summary, tone === TrackingTone.bad && s.rateBad)} data-testid={`tracking-person-rate-${row.userId}`}>
@@ -201,7 +202,7 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
   const personCard = (o: TrackingOverview, row: TrackingOverviewRow) => (
     <AppCard key={row.userId} padding={14} data-testid={`tracking-person-${row.userId}`}>
       {head(row, row.done, row.due, row.rate)}
-      <div className={s.cellRow} role="region" tabIndex={0} aria-label={row.name}>
+      <div className={s.cellRow} role="region" tabIndex={0} aria-label={nameWithoutControls(row.name)}>
         {o.subtasks.map((col) => {
           const cell = row.cellOf(col.id);
           return (
@@ -231,7 +232,7 @@ export function TrackingTaskDetailPage({ manage = TrackingManageApi.standard, ta
               </span>
             ))}
           </div>
-          <div className={s.splitScroll} role="region" tabIndex={0} aria-label={row.name}>
+          <div className={s.splitScroll} role="region" tabIndex={0} aria-label={nameWithoutControls(row.name)}>
             <div className={s.splitLine} aria-hidden="true">
               {o.buckets.map((b, i) => (
                 <span key={b.start} className={clsx(s.splitHeader, s.bucketLabel)}>

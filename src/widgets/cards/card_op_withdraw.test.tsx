@@ -26,7 +26,7 @@ describe('cardOpWithdraw', () => {
   it('sends nothing when the sheet is cancelled, and withdraws once confirmed', async () => {
     const cancelled = cardOpWithdraw(request);
     const sheet = await screen.findByRole('alertdialog');
-    expect(sheet).toHaveTextContent('Lily · Ten');
+    expect(sheet).toHaveTextContent('\u2068Lily\u2069 · Ten');
     await userEvent.click(within(sheet).getByRole('button', { name: 'common.cancel' }));
     expect(await cancelled).toBeUndefined();
     expect(sent).toEqual([]);

@@ -13,7 +13,7 @@ import { fmtChinaDateTime } from '../../util/backend_time';
 import { cashMoney } from './cashier_texts';
 import { minusCashMoney } from '../../util/money';
 import s from './cashier_blocks.module.css';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, nameWithoutControls, isolatedName } from '../../util/text';
 
 interface CashierNoteProps {
   text: ReactNode;
@@ -117,7 +117,7 @@ const joinDot = (...parts: string[]): string => parts.filter((p) => p !== '').jo
 
 /** The label and value rows of a receipt, in order. */
 export function receiptRows(r: CashierReceipt, t: (key: string, args?: Record<string, string>) => string): [string, string][] {
-  const rows: [string, string][] = [[t('campusCash.done.student'), r.walkIn ? t('campusCash.walkIn') : r.studentName !== '' ? r.studentName : '—']];
+  const rows: [string, string][] = [[t('campusCash.done.student'), r.walkIn ? t('campusCash.walkIn') : r.studentName !== '' ? nameWithoutControls(r.studentName) : '—']];
   if (r.productName !== '') rows.push([t('campusCash.done.card'), joinDot(r.productName, r.productContent)]);
   if (r.validTo !== '') rows.push([t('campusCash.done.validTo'), r.validTo]);
   else if (r.validity !== '') rows.push([t('campusCash.done.validity'), r.validity]);
@@ -129,7 +129,7 @@ export function receiptRows(r: CashierReceipt, t: (key: string, args?: Record<st
     if (r.owedCents !== null) rows.push([t('campusCash.done.owed'), cashMoney(r.owedCents)]);
   }
   for (const [label, value] of r.lines) rows.push([label, value]);
-  const operator = joinDot(r.operatorName, r.branchName);
+  const operator = joinDot(isolatedName(r.operatorName), r.branchName);
   if (operator !== '') rows.push([t('campusCash.done.operator'), operator]);
   return rows;
 }

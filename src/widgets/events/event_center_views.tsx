@@ -30,7 +30,7 @@ import { canParticipateInApp, chargeLabelOf, publicLevelTagOf, type PublicEvent 
 import { Clock } from '../../platform/clock';
 import s from './event_center_views.module.css';
 import { codeEntry } from '../../util/code_table';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 
 /** A trophy: the stand-in of a missing poster and the icon of the empty list. */
 export function TrophyIcon({ className }: { className?: string }) {
@@ -321,7 +321,7 @@ export function EventListRow({ event, phaseInfo, ownerName, divider, onTap, badg
           )}
           {hasFooter && (
             <span className={s.footer} data-testid="event-row-footer">
-              <span className={s.owner}>{ownerName !== '' ? rowText('eventsTab.byOwner', { name: ownerName }) : ''}</span>
+              <span className={s.owner}>{ownerName !== '' ? rowText('eventsTab.byOwner', { name: isolatedName(ownerName) }) : ''}</span>
               {stat !== null && (
                 <span className={s.stat} data-testid="event-row-stat">
                   {rowText(stat.kind === 'checkedIn' ? 'eventsTab.statCheckedIn' : 'eventsTab.statEntries')}{' '}
@@ -424,7 +424,7 @@ export function CenterJoinableRow({ event, divider, onTap, onParticipate, star }
       testId={`center-joinable-${event.id}`}
     >
       <span className={clsx(s.line, s.lineMuted, s.oneLine, s.withTrailing)}>
-        {rowText('eventCenter.publisher', { name: event.organizerName !== '' ? event.organizerName : '\u2014' })}
+        {rowText('eventCenter.publisher', { name: event.organizerName !== '' ? isolatedName(event.organizerName) : '\u2014' })}
       </span>
       <span className={clsx(s.line, s.oneLine, s.withTrailing)}>{rowText(charge.key, { n: String(charge.n) })}</span>
     </RowShell>

@@ -24,13 +24,13 @@ import { yuanGrouped, yuanShort } from '../../util/money';
 import { weekdayLabel } from '../../util/weekday_label';
 import { MissingAddressTag, ShipTagView } from '../tags/merch_tags';
 import s from './order_widgets.module.css';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName, nameWithoutControls } from '../../util/text';
 
 export function orderBuyerText(buyer: OrderBuyer): string {
-  if (buyer.source === 'team' && buyer.secondary !== '') return t('orders.buyerTeamWithLeader', { team: buyer.name, leader: buyer.secondary });
-  if (buyer.source === 'receiver' && buyer.phoneTail !== '') return t('orders.buyerReceiverTail', { name: buyer.name, tail: buyer.phoneTail });
+  if (buyer.source === 'team' && buyer.secondary !== '') return t('orders.buyerTeamWithLeader', { team: isolatedName(buyer.name), leader: isolatedName(buyer.secondary) });
+  if (buyer.source === 'receiver' && buyer.phoneTail !== '') return t('orders.buyerReceiverTail', { name: isolatedName(buyer.name), tail: buyer.phoneTail });
   if (buyer.source === 'none') return t('orders.buyerUnknown');
-  return buyer.name;
+  return nameWithoutControls(buyer.name);
 }
 
 /** Division and the first two goods lines; "and N items in all" from the third line on. */

@@ -28,6 +28,8 @@ import { useAsyncAction } from '../../ui/use_async_action';
 import { useScreenLoad } from '../../ui/use_screen_load';
 import { type LoadContext } from '../../ui/load_gate';
 import s from './partner_invite_rows.module.css';
+import { isolatedName } from '../../util/text';
+import { PersonName } from '../../ui/person_name';
 
 interface PartnerInviteRowsProps {
   /** Told of a successful acceptance, and awaited; a failure shows as a failed acceptance. */
@@ -134,7 +136,7 @@ const InviteTile = memo(function InviteTile({ invite, adminOrgs, onDrop, onGone,
     <div className={s.tile} data-testid={`partner-invite-${invite.id}`}>
       <MailOutline className={s.mail} aria-hidden="true" />
       <div className={s.texts}>
-        <span className={s.member}>{invite.memberName}</span>
+        <span className={s.member}><PersonName name={invite.memberName} /></span>
         <span className={s.line}>{t('partnerInvite.rowLine', { count: invite.quota, partner: invite.partnerName, quota: String(invite.quota), to: invite.validTo })}</span>
       </div>
       <SmallBtn
@@ -202,14 +204,14 @@ function ChooseSheet({ invite, adminOrgs, close }: ChooseSheetProps) {
   const options = [
     {
       value: '',
-      title: t('partnerInvite.chooseNew', { name: invite.memberName }),
+      title: t('partnerInvite.chooseNew', { name: isolatedName(invite.memberName) }),
       hint: t('partnerInvite.chooseNewHint'),
       disabled: false,
       testId: 'partner-invite-choose-new',
     },
     ...adminOrgs.map((o) => ({
       value: o.id,
-      title: t('partnerInvite.chooseExisting', { name: o.name }),
+      title: t('partnerInvite.chooseExisting', { name: isolatedName(o.name) }),
       hint: t('partnerInvite.chooseExistingHint'),
       disabled: o.alreadyMember,
       testId: `partner-invite-choose-${o.id}`,

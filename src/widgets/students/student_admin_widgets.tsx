@@ -13,6 +13,7 @@ import { Snack } from '../../platform/snack_bar';
 import type { ActionContext } from '../../ui/use_async_action';
 import { confirmAction, STUDENT_CONFIRM_CANCEL } from '../dialogs/confirm_action';
 import { serverMessageOr } from '../../util/server_message';
+import { isolatedName } from '../../util/text';
 
 /** Replaces the snack that shows with this text. */
 export function showStudentSnack(text: string): void {
@@ -37,7 +38,7 @@ export async function deleteStudentToRecycle(
   send: FlowSend = sendNow,
 ): Promise<boolean> {
   const ok = await confirmAction({
-    title: t('institution.students.deleteTitle', { name: studentName }),
+    title: t('institution.students.deleteTitle', { name: isolatedName(studentName) }),
     message: t('institution.students.deleteBody'),
     confirmLabel: t('institution.students.deleteAction'),
     confirmKey: 'student-delete-ok',
@@ -73,7 +74,7 @@ export async function toggleStudentArchive(
   if (!restoring) {
     const ok = await confirmAction({
       title: t('institution.students.archiveAction'),
-      message: t('institution.students.archiveConfirm', { name: studentName }),
+      message: t('institution.students.archiveConfirm', { name: isolatedName(studentName) }),
       confirmLabel: t('institution.students.archiveAction'),
       confirmKey: 'student-archive-ok',
       cancelKey: STUDENT_CONFIRM_CANCEL,

@@ -16,7 +16,7 @@ import { TagChip } from '../tags/tag_chip';
 import { InstBlockState } from '../campus/campus_widgets';
 import { dialStudentPhone } from './student_admin_widgets';
 import s from './student_profile.module.css';
-import { DOT_SEP } from '../../util/text';
+import { DOT_SEP, isolatedName } from '../../util/text';
 
 /** What a section shows of its load (a `useScreenLoad` state). */
 export type SectionLoad<T> = Pick<ScreenLoad<T>, 'status' | 'error' | 'data'>;
@@ -88,7 +88,7 @@ interface StudentPhoneLineProps {
 export function StudentPhoneLine({ label, phone, name, dialKey, 'data-testid': testId }: StudentPhoneLineProps) {
   const { t } = useTranslation();
   const dial = useAsyncAction((ctx, number: string) => dialStudentPhone(ctx, number));
-  const shown = [name, displayStudentPhone(phone)].filter((p) => p !== '').join(DOT_SEP);
+  const shown = [isolatedName(name), displayStudentPhone(phone)].filter((p) => p !== '').join(DOT_SEP);
   const dialable = dialableStudentPhone(phone);
   return (
     <div className={s.kv} data-testid={testId}>

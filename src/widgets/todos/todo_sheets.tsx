@@ -24,6 +24,7 @@ import { codePointLength } from '../../util/text';
 import { SheetBanner, SheetButtons } from '../dialogs/sheet_parts';
 import f from '../dialogs/sheet_parts.module.css';
 import s from './todo_sheets.module.css';
+import { PersonName } from '../../ui/person_name';
 
 // ---- shared pieces ----
 
@@ -278,7 +279,7 @@ function AssigneeSheet({ opts, close }: { opts: AssigneePickerOptions; close: Cl
                     data-testid={`todo-assignee-${a.userId}`}
                     onClick={() => close(a)}
                   >
-                    <span className={s.personName}>{a.name !== '' ? a.name : t('instTodo.untitled')}</span>
+                    <span className={s.personName}>{a.name !== '' ? <PersonName name={a.name} /> : t('instTodo.untitled')}</span>
                     {current && <CheckOutline className={s.check} aria-hidden="true" />}
                   </button>
                 </li>

@@ -33,6 +33,7 @@ import { bizGranteeName, showBizGranteeSheet } from './grantee_sheet';
 import s from './coupons.module.css';
 import { t as tr } from '../../../i18n/i18n';
 import { serverMessageOr } from '../../../util/server_message';
+import { isolatedName } from '../../../util/text';
 
 export function BizCouponsPage() {
   return (
@@ -134,7 +135,7 @@ function CouponList({ created }: { created: number }) {
     if (g === null || !route.isActive()) return;
     const ok = await confirmAction({
       title: t('campusBiz.coupon.grantTitle'),
-      message: t('campusBiz.coupon.grantBody', { who: bizGranteeName(g), name: bizCouponTitle(c) }),
+      message: t('campusBiz.coupon.grantBody', { who: isolatedName(bizGranteeName(g)), name: bizCouponTitle(c) }),
       confirmLabel: t('campusBiz.coupon.grantBtn'),
       sheet: true,
     });

@@ -73,6 +73,7 @@ import { TrackingMyPage } from '../../tracking/tracking_openers';
 import { TeacherPastUnmarkedPage } from '../../teaching/teacher_past_unmarked_page';
 import { importForTap } from '../../../platform/loading/tap_import';
 import s from './teacher_home.module.css';
+import { isolatedName } from '../../../util/text';
 
 const AttendancePage = lazyPage(() => import('../../rollcall/rollcall_page'), 'AttendancePage');
 
@@ -131,7 +132,7 @@ function TeacherHomeHeader({ now, day }: TeacherHomeHeaderProps) {
 TeacherHomeHeader.greeting = (now: string): string => {
   const hello = tr(HELLO_KEYS[greetingPartOf(now)]);
   const name = (Session.displayName ?? '').trim();
-  return name === '' ? hello : tr('teacherHome.helloName', { hello, name });
+  return name === '' ? hello : tr('teacherHome.helloName', { hello, name: isolatedName(name) });
 };
 
 // ---- the page ----

@@ -23,6 +23,7 @@ import { orderFailText } from '../../../widgets/cashier/cashier_texts';
 import { useWizardWrite, type CashierWizardStore } from '../cashier_wizard_controller';
 import type { CashierDraft } from '../cashier_wizard_state';
 import { serverMessageOr } from '../../../util/server_message';
+import { isolatedName } from '../../../util/text';
 
 function errorCode(e: unknown): string {
   return e instanceof ApiException ? e.code : '';
@@ -180,7 +181,7 @@ export function useCashierProductActions(i: ProductActionsInput) {
     void i.ask.run(async (alive) => {
       const yes = await confirmAction({
         title: t('campusCash.bind.confirmTitle'),
-        message: t('campusCash.bind.confirmBody', { card: card.name !== '' ? card.name : t('campusCash.bind.unnamed'), student: wizard.state.student?.name ?? '' }),
+        message: t('campusCash.bind.confirmBody', { card: card.name !== '' ? card.name : t('campusCash.bind.unnamed'), student: isolatedName(wizard.state.student?.name ?? '') }),
         confirmLabel: t('campusCash.bind.action'),
         sheet: true,
       });

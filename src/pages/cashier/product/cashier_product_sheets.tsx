@@ -26,6 +26,7 @@ import { minusCashMoney } from '../../../util/money';
 import { StudentOptChip } from '../../../widgets/students/student_opt_chip';
 import { SheetButtons } from '../../../widgets/dialogs/sheet_parts';
 import s from './cashier_product_sheets.module.css';
+import { nameWithoutControls } from '../../../util/text';
 
 /** Texts of the price sheet; null means the cashier's own text. */
 interface PriceSheetTexts {
@@ -267,7 +268,7 @@ export async function showCashierTeacherSheet(
             <OptionRow
               key={c.userId}
               testId={`cash-teacher-${c.userId}`}
-              title={c.displayName !== '' ? c.displayName : c.userId}
+              title={c.displayName !== '' ? nameWithoutControls(c.displayName) : c.userId}
               sub={c.phoneMasked}
               tag={isDefault ? tr('campusCash.product.teacherProfileDefault') : ''}
               tagKey={`cash-teacher-default-${c.userId}`}

@@ -33,7 +33,7 @@ import { ComboTag } from '../../../widgets/tags/combo_tag';
 import { pendingRefundChip } from '../../../widgets/refunds/pending_refund_notice';
 import s from './account_detail.module.css';
 import { acctYuan, yuanText } from '../../../util/money';
-import { DOT_SEP } from '../../../util/text';
+import { DOT_SEP, isolatedName } from '../../../util/text';
 import { GREEN } from '../../../app/theme';
 import { PersonName } from '../../../ui/person_name';
 
@@ -88,10 +88,10 @@ export function AcctHead({ account: a, onPackType, onStudent, refundNotice }: He
           {[
             onStudent ? (
               <button key="student" type="button" className={s.link} onClick={onStudent} data-testid="acct-head-student">
-                {`${a.studentName} ›`}
+                {`${isolatedName(a.studentName)} ›`}
               </button>
             ) : (
-              <span key="student" data-testid="acct-head-student">{a.studentName}</span>
+              <span key="student" data-testid="acct-head-student"><PersonName name={a.studentName} /></span>
             ),
             opened !== '' && <span key="opened">{t('campusAcct.detail.opened', { at: opened })}</span>,
             a.source !== '' && <span key="source">{acctSourceText(a.source)}</span>,
@@ -240,7 +240,7 @@ export function AcctPendingCard({ pendingKind, pending, onOpen, onWithdraw }: Pe
       </p>
     );
   } else {
-    const line = [cardOpActionText(r), r.appliedByName, cardOpStamp(r.appliedAt)].filter((x) => x !== '').join(DOT_SEP);
+    const line = [cardOpActionText(r), isolatedName(r.appliedByName), cardOpStamp(r.appliedAt)].filter((x) => x !== '').join(DOT_SEP);
     content = (
       <div className={s.stack}>
         <button type="button" className={s.menuRow} onClick={() => onOpen(r)} data-testid="acct-pending-open">
@@ -267,7 +267,7 @@ export function AcctPendingCard({ pendingKind, pending, onOpen, onWithdraw }: Pe
 
 export function AcctRejectedBar({ request: r, onOpen, onAck }: { request: CardOpRequest; onOpen: () => void; onAck: () => void }) {
   const { t } = useTranslation();
-  const reviewer = r.reviewedByName !== '' && !r.autoRejected ? r.reviewedByName : '';
+  const reviewer = r.reviewedByName !== '' && !r.autoRejected ? isolatedName(r.reviewedByName) : '';
   const line = [cardOpActionText(r), reviewer, cardOpStamp(r.reviewedAt)].filter((x) => x !== '').join(DOT_SEP);
   const note = cardOpRejectedNoteText(r);
   return (

@@ -18,7 +18,7 @@ import { KvRow } from '../../../widgets/forms/kv_row';
 import { InstBlockState } from '../../../widgets/campus/campus_widgets';
 import { ProfileSegments } from '../../../widgets/students/student_profile_parts';
 import s from './account_detail.module.css';
-import { withNote, DOT_SEP } from '../../../util/text';
+import { withNote, DOT_SEP, isolatedName } from '../../../util/text';
 
 const ACCT_TABS = ['campusAcct.detail.tabUsage', 'campusAcct.detail.tabPerf', 'campusAcct.detail.tabChanges'] as const;
 
@@ -120,7 +120,7 @@ function ChangeRow({ c, canWrite, onSettle }: { c: CardChangeRow; canWrite: bool
         <span>{changeTypeText(c.changeType)}</span>
         <span className={s.strong} data-testid={`acct-change-delta-${c.id}`}>{`${changeBeforeText(c)} → ${changeAfterText(c)}`}</span>
       </div>
-      <span className={s.tag}>{[acctTimeText(c.createdAt), c.operator !== '' ? c.operator : t('campusAcct.changes.system')].filter((x) => x !== '').join(DOT_SEP)}</span>
+      <span className={s.tag}>{[acctTimeText(c.createdAt), c.operator !== '' ? isolatedName(c.operator) : t('campusAcct.changes.system')].filter((x) => x !== '').join(DOT_SEP)}</span>
       {round !== '' && (
         <span className={s.tag} data-testid={`acct-change-round-${c.id}`}>
           {round}

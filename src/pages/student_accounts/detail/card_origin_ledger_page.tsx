@@ -14,6 +14,7 @@ import type { PagedList } from '../../../ui/paged_list';
 import { CardLedgerList, useCardLedger } from '../../../widgets/cards/card_ledger_list';
 import { ORIGIN_GREY, OriginStateChip } from './card_origin_section';
 import s from './card_origin.module.css';
+import { isolatedName } from '../../../util/text';
 
 interface CardOriginLedgerPageProps {
   /** The card the user started from (the one the origin belongs to). */
@@ -68,7 +69,7 @@ export function CardOriginLedgerPage({ accountId, api: given }: CardOriginLedger
   } else {
     const o = head.data.origin;
     const name = o.fromAccountName !== '' ? o.fromAccountName : from && from.name !== '' ? from.name : '—';
-    const student = o.fromStudentName === '' ? '—' : o.fromStudentMemberNo === '' ? o.fromStudentName : t('cardOrigin.studentWithNo', { name: o.fromStudentName, no: o.fromStudentMemberNo });
+    const student = o.fromStudentName === '' ? '—' : o.fromStudentMemberNo === '' ? isolatedName(o.fromStudentName) : t('cardOrigin.studentWithNo', { name: isolatedName(o.fromStudentName), no: o.fromStudentMemberNo });
     body = (
       <PullToRefresh state={{ refresh, error: head.error }}>
         <div className={s.body}>

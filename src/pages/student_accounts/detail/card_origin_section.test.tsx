@@ -55,9 +55,9 @@ describe('CardOriginSection', () => {
   it('says who and what in one line: member number, day, quantity by kind; ', () => {
     section({ from_student_member_no: 'A07', operator: 'Lin' });
     expect(screen.getByTestId('card-origin-line').textContent).toBe(
-      'cardOrigin.line|student=cardOrigin.studentWithNo|name=Chen Mo|no=A07|card=Old card|date=2024-03-05|qty=6 institution.unitWord.lesson',
+      'cardOrigin.line|student=cardOrigin.studentWithNo|name=\u2068Chen Mo\u2069|no=A07|card=Old card|date=2024-03-05|qty=6 institution.unitWord.lesson',
     );
-    expect(screen.getByTestId('card-origin-operator').textContent).toBe('cardOrigin.operator|name=Lin');
+    expect(screen.getByTestId('card-origin-operator').textContent).toBe('cardOrigin.operator|name=\u2068Lin\u2069');
   });
 
   it('shows "—" for what is missing, and a value card in yuan even with a lesson count', () => {
@@ -90,7 +90,7 @@ describe('CardOriginLedgerPage', () => {
     await screen.findByTestId('card-ledger-row-l1');
     expect(screen.getByTestId('origin-ledger-head').textContent).toContain('Old card');
     expect(screen.getByTestId('origin-ledger-readonly').textContent).toBe('cardOrigin.readonlyTag');
-    expect(screen.getByTestId('origin-ledger-summary').textContent).toBe('cardOrigin.summaryLine|student=Chen Mo|date=2024-03-05');
+    expect(screen.getByTestId('origin-ledger-summary').textContent).toBe('cardOrigin.summaryLine|student=\u2068Chen Mo\u2069|date=2024-03-05');
     expect(screen.queryByTestId('card-ledger-filter')).toBeNull();
     expect(offsets).toEqual(['0', '0']);
   });

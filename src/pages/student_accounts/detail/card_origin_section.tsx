@@ -7,6 +7,7 @@ import { StatusChip } from '../../../ui/status_chip';
 import s from './card_origin.module.css';
 import { centsToYuanText } from '../../../util/money';
 import { endTapOnLoadFailure, importForTap } from '../../../platform/loading/tap_import';
+import { isolatedName } from '../../../util/text';
 
 const ORIGIN_RED = 'var(--app-color-danger)';
 export const ORIGIN_GREY = 'var(--app-color-text-weak)';
@@ -15,7 +16,7 @@ export const ORIGIN_GREY = 'var(--app-color-text-weak)';
 function originStudentText(o: CardOrigin): string {
   if (o.fromStudentName === '') return '—';
   if (o.fromStudentMemberNo === '') return o.fromStudentName;
-  return tr('cardOrigin.studentWithNo', { name: o.fromStudentName, no: o.fromStudentMemberNo });
+  return tr('cardOrigin.studentWithNo', { name: isolatedName(o.fromStudentName), no: o.fromStudentMemberNo });
 }
 
 /** What the transfer brought: yuan for a value card, else the quantity in the card's unit. */
@@ -84,7 +85,7 @@ export function CardOriginSection({ origin: o, accountId, kind, timesUnit }: Car
       )}
       {o.operator !== '' && (
         <p className={s.meta} data-testid="card-origin-operator">
-          {t('cardOrigin.operator', { name: o.operator })}
+          {t('cardOrigin.operator', { name: isolatedName(o.operator) })}
         </p>
       )}
       {o.fromAccountId !== '' && (
