@@ -1,0 +1,98 @@
+// The driver of the made write table: each row on a fresh demo, as its user and in its branch,
+// its set-up made, then its reads asked before and after its write and each checked for the
+// change the write implies. A pair named in KNOWN_GAPS must still fail its check (it is a fault
+// of the demo being mended); once it shows its write the row says so, and the gap is dropped.
+import { expect, it } from 'vitest';
+import { DEMO_EMAIL, demoUser, serveDemo, type DemoUser } from '../../test_kit.ts';
+import { WRITE_READS } from '../write_reads.ts';
+import { KNOWN_GAPS, REMOVED, XUHUI } from './gaps.ts';
+import type { Json, MadeRow } from './made.ts';
+
+/** Whether a concrete path (its query aside) is one of the route path `pattern`. */
+export function fits(pattern: string, path: string): boolean {
+  const want = pattern.split('/');
+  const got = path.split('?')[0].split('/');
+  return want.length === got.length && want.every((s, i) => (s.startsWith(':') ? got[i] !== '' : s === got[i]));
+}
+
+/** The leaves that differ between two answers, lists of records keyed by their ids. */
+function diff(before: unknown, after: unknown, at = '', out: string[] = []): string[] {
+  if (out.length > 40) return out;
+  const keyed = (v: unknown): Record<string, unknown> | undefined => {
+    if (Array.isArray(v)) return Object.fromEntries(v.map((x, i) => [(x as Json)?.id ?? i, x]));
+    return v !== null && typeof v === 'object' ? (v as Record<string, unknown>) : undefined;
+  };
+  const b = keyed(before);
+  const a = keyed(after);
+  if (b === undefined || a === undefined) {
+    if (JSON.stringify(before) !== JSON.stringify(after)) out.push(`${at}: ${JSON.stringify(before)?.slice(0, 80)} -> ${JSON.stringify(after)?.slice(0, 160)}`);
+    return out;
+  }
+  for (const k of new Set([...Object.keys(b), ...Object.keys(a)])) diff(b[k], a[k], `${at}.${k}`, out);
+  return out;
+}
+
+/** Registers one test per row, each on a fresh demo served for the file. */
+export function driveRows(rows: readonly MadeRow[]): void {
+  const demo = serveDemo();
+  const user = demoUser(demo);
+  let branch = XUHUI;
+  const at = (p: string) => (branch === '' ? p : `${p}${p.includes('?') ? '&' : '?'}branch_id=${branch}`);
+  const send = async (method: string, path: string, body?: unknown): Promise<Json> => {
+    const r = await user.call(method, at(path), body);
+    expect(r.status, `set-up ${method} ${path}: ${r.code} ${r.message}`).toBeLessThan(300);
+    return r.data as Json;
+  };
+  const readers = new Map<string, DemoUser>();
+  const read = async (path: string, reader: string | undefined): Promise<unknown> => {
+    let asker = user;
+    if (reader !== undefined) {
+      asker = readers.get(reader) ?? demoUser(demo);
+      if (!readers.has(reader)) await asker.signIn(reader);
+      readers.set(reader, asker);
+    }
+    const r = await asker.call('GET', at(path));
+    return r.status === 200 ? r.data : { __status: r.status, code: r.code };
+  };
+  const setUp = { get: (p: string) => send('GET', p), post: (p: string, b?: unknown) => send('POST', p, b), send, signIn: (e: string) => user.signIn(e) };
+
+  it.each(rows.map((r) => [r.write, r] as const))('%s', async (write, row) => {
+    const [method, route] = write.split(' ');
+    const declared = WRITE_READS[write];
+    expect(declared && !('none' in declared), `${write} names reads in write_reads.ts`).toBe(true);
+    expect(Object.keys(row.reads).sort(), `the made row of ${write} reads every read of its row`).toEqual((declared as string[]).filter((r) => REMOVED[`${write} ${r}`] === undefined).sort());
+    branch = row.branch ?? XUHUI;
+    readers.clear();
+    await user.signIn(row.who ?? DEMO_EMAIL);
+    const vars = (await row.setup?.(setUp)) ?? {};
+    await user.signIn(row.who ?? DEMO_EMAIL);
+    const path = typeof row.path === 'function' ? row.path(vars) : row.path;
+    expect(fits(route, path), `${path} is a path of ${route}`).toBe(true);
+    const reads = Object.entries(row.reads).map(([shown, [p, check, reader]]) => ({ shown, path: typeof p === 'function' ? p(vars) : p, check, reader }));
+    for (const r of reads) expect(fits(r.shown, r.path), `${r.path} is a path of ${r.shown}`).toBe(true);
+    const readAll = async () => {
+      const out: unknown[] = [];
+      for (const r of reads) out.push(await read(r.path, r.reader));
+      return out;
+    };
+    const before = await readAll();
+    const reply = await user.call(method, at(path), typeof row.body === 'function' ? (row.body as (v: Json) => unknown)(vars) : row.body);
+    if (row.status === undefined) expect(reply.status, `${write}: ${reply.code} ${reply.message}`).toBeLessThan(300);
+    else expect(reply.status, `${write}: ${reply.code} ${reply.message}`).toBe(row.status);
+    const after = await readAll();
+    const made = { data: (reply.data ?? {}) as Json, vars };
+    const faults: string[] = [];
+    reads.forEach((r, i) => {
+      const gap = KNOWN_GAPS[`${write} ${r.shown}`];
+      let failed = '';
+      try {
+        r.check(before[i], after[i], made);
+      } catch (e) {
+        failed = (e as Error).message.split('\n')[0];
+      }
+      if (gap === undefined && failed !== '') faults.push(`${r.shown} (${r.path}): ${failed}\n    changed: ${diff(before[i], after[i]).join('\n      ') || 'nothing'}`);
+      if (gap !== undefined && failed === '') faults.push(`${r.shown} now shows ${write}: drop it from KNOWN_GAPS (${gap})`);
+    });
+    expect(faults, `reads of ${write} (${path}) that do not show it`).toEqual([]);
+  });
+}
