@@ -34,7 +34,31 @@ const SEEDED = 'the promotions and the free card-change rules are the seed\'s ow
 const REVIEWED_CANCEL = "a refund's cancel sent to review is kept on the refund only: no request is made, so the review lists and counts never show it";
 const LESSON_ROOM = "the teacher's summary counts begun lessons left unmarked: a room or a charge changed leaves it as it was";
 
+const STAGE_AWARDS = "a stage's awards name its first three Gold, Silver and Bronze, not the event's award records, so no award's change reaches them";
+const EVENT_PARTS = 'the event and the event list carry no count or list of its divisions, awards, stages, staff or bundles';
+
 export const REMOVED: Readonly<Record<string, string>> = {
+  'POST /__demo/brands/:id/decide /public/brands': "the public brand list is the home page's own seed, kept apart from the organizer's brands, so no brand's promotion reaches it",
+  'PATCH /me /org/members': 'a user may change only the language of the app here, which the member list does not carry',
+  'POST /org/leagues/:id/seasons /org/leagues': 'the league list carries no seasons or count of them',
+  'POST /org/events/:id/divisions /org/events/:id': EVENT_PARTS,
+  'POST /org/events/:id/divisions /org/events': EVENT_PARTS,
+  'POST /org/events/:id/awards /org/events/:id': EVENT_PARTS,
+  'POST /org/events/:id/awards /org/events': EVENT_PARTS,
+  'POST /org/events/:id/stages /org/events/:id': EVENT_PARTS,
+  'POST /org/events/:id/stages /org/events': EVENT_PARTS,
+  'POST /org/events/:id/staff /org/events/:id': EVENT_PARTS,
+  'POST /org/events/:id/staff /org/events': EVENT_PARTS,
+  'POST /org/events/:id/bundles /org/events/:id': EVENT_PARTS,
+  'POST /org/events/:id/bundles /org/events': EVENT_PARTS,
+  'POST /org/events/:id/divisions /org/events/:id/stages': 'a new division has no stage until a flow is applied to it',
+  'PATCH /org/divisions/:id /org/divisions/:id/entry-form': "a division's entry form holds its fields, not its title",
+  'POST /org/events/:id/stages /org/staff/:id/stages': 'a new stage is given to no staff member until one is assigned it',
+  'PUT /org/stages/:id /org/stages/:id/roster': "a stage's roster lists its entries, not the stage's name",
+  'POST /org/events/:id/staff /me/event-grants': 'staff added by name and phone is linked to no account until its invite is used',
+  'PATCH /org/awards/:id /org/stages/:id/awards': STAGE_AWARDS,
+  'DELETE /org/awards/:id /org/stages/:id/awards': STAGE_AWARDS,
+  'PUT /org/staff/:id/stages /org/events/:id/staff': 'the staff list carries no stages of a member',
   'POST /org/institution/leaves /org/institution/makeup-credits': NO_CREDIT,
   'POST /org/institution/leaves/:id/revoke /org/institution/makeup-credits': NO_CREDIT,
   'POST /org/institution/cashier/shifts/open /org/institution/cashier/recon': DRAWER,
