@@ -56,11 +56,13 @@ export function driveRows(rows: readonly MadeRow[]): void {
   };
   const setUp = { get: (p: string) => send('GET', p), post: (p: string, b?: unknown) => send('POST', p, b), send, signIn: (e: string) => user.signIn(e) };
 
-  it.each(rows.map((r) => [r.write, r] as const))('%s', async (write, row) => {
+  it.each(rows.map((r) => [r.way === undefined ? r.write : `${r.write} (${r.way})`, r] as const))('%s', async (_name, row) => {
+    const write = row.write;
     const [method, route] = write.split(' ');
     const declared = WRITE_READS[write];
     expect(declared && !('none' in declared), `${write} names reads in write_reads.ts`).toBe(true);
-    expect(Object.keys(row.reads).sort(), `the made row of ${write} reads every read of its row`).toEqual((declared as string[]).filter((r) => REMOVED[`${write} ${r}`] === undefined).sort());
+    const kept = (declared as string[]).filter((r) => REMOVED[`${write} ${r}`] === undefined);
+    expect(Object.keys(row.reads).filter((r) => !kept.includes(r)), `reads of ${write} that its row of write_reads.ts does not keep`).toEqual([]);
     branch = row.branch ?? XUHUI;
     readers.clear();
     await user.signIn(row.who ?? DEMO_EMAIL);

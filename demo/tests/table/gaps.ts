@@ -11,7 +11,12 @@ const SALE = 'sale reviews belong to no order: deciding one changes no card orde
 
 const BOUND_REFUND = 'a refund of an unbound paid card order lives only on the order: the refund to-dos lack it';
 
+const PROFILE_WAIT = "an operation waiting for review is missing from the profile's cards";
+
 export const KNOWN_GAPS: Readonly<Record<string, string>> = {
+  'POST /org/institution/accounts/:id/delete /org/students/:id/accounts': PROFILE_WAIT,
+  'POST /org/institution/card-op-requests/:id/reject /org/students/:id/accounts': PROFILE_WAIT,
+  'POST /org/institution/card-op-requests/:id/withdraw /org/students/:id/accounts': PROFILE_WAIT,
   'POST /org/institution/refunds/:id/settle /org/institution/card-orders': BOUND_REFUND,
   'POST /org/institution/refunds/:id/refund-original /org/institution/card-orders': BOUND_REFUND,
   'PUT /org/rooms/:id /org/lessons/:id': 'a lesson names its room by a name of its own, no room record, so a rename cannot reach it',
@@ -37,7 +42,34 @@ const LESSON_ROOM = "the teacher's summary counts begun lessons left unmarked: a
 const STAGE_AWARDS = "a stage's awards name its first three Gold, Silver and Bronze, not the event's award records, so no award's change reaches them";
 const EVENT_PARTS = 'the event and the event list carry no count or list of its divisions, awards, stages, staff or bundles';
 
+const FREEZE = 'a freeze or an unfreeze moves no lessons and is never reviewed: the ledger and the timeline list lesson movements, and no request is made';
+
+const PACK = "a pack type is set at once and moves no lessons: the ledger, the timeline and the review lists never show it, and the profile's cards do not carry it";
+const UNDECIDED = 'a request refused or withdrawn moves no lessons and makes no refund';
+
+const DELETE_WAITS = 'no seeded role may delete a card without review, so the delete itself moves no lessons (the approved request does)';
+
 export const REMOVED: Readonly<Record<string, string>> = {
+  'POST /org/institution/accounts/:id/delete /org/institution/accounts/:id/ledger': DELETE_WAITS,
+  'POST /org/institution/accounts/:id/delete /org/students/:id/timeline': DELETE_WAITS,
+  'PUT /org/institution/accounts/:id/pack-type /org/students/:id/accounts': PACK,
+  'PUT /org/institution/accounts/:id/pack-type /org/institution/accounts/:id/ledger': PACK,
+  'PUT /org/institution/accounts/:id/pack-type /org/students/:id/timeline': PACK,
+  'PUT /org/institution/accounts/:id/pack-type /org/institution/accounts/:id/pending-request': PACK,
+  'PUT /org/institution/accounts/:id/pack-type /org/institution/card-op-requests': PACK,
+  ...Object.fromEntries(
+    ['reject', 'withdraw'].flatMap((op) =>
+      ['/org/institution/accounts/:id/ledger', '/org/students/:id/timeline', '/org/institution/refunds'].map((r) => [`POST /org/institution/card-op-requests/:id/${op} ${r}`, UNDECIDED]),
+    ),
+  ),
+  'POST /org/institution/accounts/:id/freeze /org/institution/accounts/:id/ledger': FREEZE,
+  'POST /org/institution/accounts/:id/freeze /org/students/:id/timeline': FREEZE,
+  'POST /org/institution/accounts/:id/freeze /org/institution/accounts/:id/pending-request': FREEZE,
+  'POST /org/institution/accounts/:id/freeze /org/institution/card-op-requests': FREEZE,
+  'POST /org/institution/accounts/:id/unfreeze /org/institution/accounts/:id/ledger': FREEZE,
+  'POST /org/institution/accounts/:id/unfreeze /org/students/:id/timeline': FREEZE,
+  'POST /org/institution/accounts/:id/unfreeze /org/institution/accounts/:id/pending-request': FREEZE,
+  'POST /org/institution/accounts/:id/unfreeze /org/institution/card-op-requests': FREEZE,
   'POST /__demo/brands/:id/decide /public/brands': "the public brand list is the home page's own seed, kept apart from the organizer's brands, so no brand's promotion reaches it",
   'PATCH /me /org/members': 'a user may change only the language of the app here, which the member list does not carry',
   'POST /org/leagues/:id/seasons /org/leagues': 'the league list carries no seasons or count of them',

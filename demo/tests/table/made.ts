@@ -30,6 +30,8 @@ export type MadeRead = readonly [path: string | Vars, check: Check, reader?: str
 export interface MadeRow {
   /** The write's row of write_reads.ts ("METHOD /path"). */
   readonly write: string;
+  /** How the write is made, when it has rows for more than one way (applied, sent to review). */
+  readonly way?: string;
   /** Who makes the write and asks its reads; the campus owner unless named. */
   readonly who?: string;
   /** The branch every call names; Xuhui unless named, '' for none. */

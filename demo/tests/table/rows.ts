@@ -1,12 +1,13 @@
 // Every made row of the write table, and the writes whose row is not made yet.
 import type { MadeRow } from './made.ts';
 import { CAMPUS_ROWS, CAMPUS_ROWS_2 } from './rows_campus.ts';
+import { CARD_ROWS, CARD_ROWS_2 } from './rows_cards.ts';
 import { EVENT_ROWS } from './rows_events.ts';
 import { ORG_ROWS } from './rows_org.ts';
 import { REVIEW_ROWS } from './rows_reviews.ts';
 import { STAFF_ROWS } from './rows_staff.ts';
 
-export const MADE_ROWS: readonly MadeRow[] = [...REVIEW_ROWS, ...CAMPUS_ROWS, ...CAMPUS_ROWS_2, ...STAFF_ROWS, ...EVENT_ROWS, ...ORG_ROWS];
+export const MADE_ROWS: readonly MadeRow[] = [...REVIEW_ROWS, ...CAMPUS_ROWS, ...CAMPUS_ROWS_2, ...STAFF_ROWS, ...EVENT_ROWS, ...ORG_ROWS, ...CARD_ROWS, ...CARD_ROWS_2];
 
 /** Writes of write_reads.ts whose row is not made yet: each is to be given its made row and dropped here. */
 export const UNMADE: readonly string[] = [
@@ -58,27 +59,15 @@ export const UNMADE: readonly string[] = [
   'POST /org/classes/:id/students',
   'PUT /org/institution/cashier/students/:id/service-teachers',
   'PUT /org/students/:id/service-teachers',
-  'POST /org/institution/accounts/:id/gift-times',
-  'POST /org/institution/accounts/:id/adjust',
-  'POST /org/institution/accounts/:id/extend',
   'POST /org/institution/accounts/:id/expire-clear',
   'POST /org/institution/card-offers',
   'POST /org/institution/card-offers/:code/revoke',
   'POST /org/institution/card-offers/:code/restore',
   'PUT /org/institution/card-products/:id/store-bonus-exclude',
-  'POST /org/institution/card-op-requests/:id/approve',
-  'POST /org/institution/card-op-requests/:id/reject',
-  'POST /org/institution/card-op-requests/:id/withdraw',
-  'POST /org/institution/accounts/:id/delete',
   'POST /org/institution/accounts/:id/upgrade',
   'POST /org/institution/accounts/:id/revalue',
-  'POST /org/institution/accounts/:id/freeze',
-  'POST /org/institution/accounts/:id/unfreeze',
-  'PUT /org/institution/accounts/:id/pack-type',
-  'POST /__demo/card-op-reject',
   'POST /org/institution/card-changes/:id/renewal-extend-recognitions',
   'POST /org/institution/renewal-extend-recognitions/:id/revoke',
-  'POST /org/institution/accounts/:id/refund',
   'POST /org/institution/deductions/reconcile',
   'POST /org/institution/recycle-bin/batches/:id/restore',
   'POST /org/institution/recycle-bin/entries/:kind/:id/restore',
