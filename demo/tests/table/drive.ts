@@ -6,7 +6,7 @@ import { expect, it } from 'vitest';
 import { DEMO_EMAIL, demoUser, serveDemo, type DemoUser } from '../../test_kit.ts';
 import { WRITE_READS } from '../write_reads.ts';
 import { KNOWN_GAPS, REMOVED, XUHUI } from './gaps.ts';
-import type { Json, MadeRow } from './made.ts';
+import { NOT_YET, type Json, type MadeRow } from './made.ts';
 
 /** Whether a concrete path (its query aside) is one of the route path `pattern`. */
 export function fits(pattern: string, path: string): boolean {
@@ -70,18 +70,22 @@ export function driveRows(rows: readonly MadeRow[]): void {
     await user.signIn(row.who ?? DEMO_EMAIL);
     const path = typeof row.path === 'function' ? row.path(vars) : row.path;
     expect(fits(route, path), `${path} is a path of ${route}`).toBe(true);
-    const reads = Object.entries(row.reads).map(([shown, [p, check, reader]]) => ({ shown, path: typeof p === 'function' ? p(vars) : p, check, reader }));
-    for (const r of reads) expect(fits(r.shown, r.path), `${r.path} is a path of ${r.shown}`).toBe(true);
-    const readAll = async () => {
+    const reads = Object.entries(row.reads).map(([shown, [p, check, reader]]) => ({ shown, path: typeof p === 'function' ? p(vars) : p, check, reader }))
+      .map((r) => ({ ...r, path: typeof r.path === 'string' ? r.path : '', by: typeof r.path === 'string' ? undefined : r.path.made }));
+    const readAll = async (data?: Json) => {
       const out: unknown[] = [];
-      for (const r of reads) out.push(await read(r.path, r.reader));
+      for (const r of reads) {
+        const p = r.by === undefined ? r.path : data === undefined ? '' : r.by(data, vars);
+        if (p !== '') expect(fits(r.shown, p), `${p} is a path of ${r.shown}`).toBe(true);
+        out.push(p === '' ? NOT_YET : await read(p, r.reader));
+      }
       return out;
     };
     const before = await readAll();
     const reply = await user.call(method, at(path), typeof row.body === 'function' ? (row.body as (v: Json) => unknown)(vars) : row.body);
     if (row.status === undefined) expect(reply.status, `${write}: ${reply.code} ${reply.message}`).toBeLessThan(300);
     else expect(reply.status, `${write}: ${reply.code} ${reply.message}`).toBe(row.status);
-    const after = await readAll();
+    const after = await readAll((reply.data ?? {}) as Json);
     const made = { data: (reply.data ?? {}) as Json, vars };
     const faults: string[] = [];
     reads.forEach((r, i) => {

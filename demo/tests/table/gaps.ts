@@ -50,6 +50,8 @@ const UNDECIDED = 'a request refused or withdrawn moves no lessons and makes no 
 const DELETE_WAITS = 'no seeded role may delete a card without review, so the delete itself moves no lessons (the approved request does)';
 
 export const REMOVED: Readonly<Record<string, string>> = {
+  'POST /org/institution/card-orders /org/institution/card-sale-reviews': 'no card product sold at the cashier needs a sale review (only the offer screen asks one), so no order made here lists among them',
+  'POST /org/institution/card-orders/:id/settle-offline /org/institution/cashier/shifts/current': "the current shift names the shift, not its takings (the reconciliation by shift counts them)",
   'POST /org/institution/accounts/:id/delete /org/institution/accounts/:id/ledger': DELETE_WAITS,
   'POST /org/institution/accounts/:id/delete /org/students/:id/timeline': DELETE_WAITS,
   'PUT /org/institution/accounts/:id/pack-type /org/students/:id/accounts': PACK,

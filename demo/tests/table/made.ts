@@ -24,8 +24,16 @@ export type Check = (before: Answer, after: Answer, made: Made) => void;
 
 type Vars = (v: Json) => string;
 
-/** A read of a row: its concrete path (the branch is added), its check, and who asks it (the row's user unless named). */
-export type MadeRead = readonly [path: string | Vars, check: Check, reader?: string];
+/** The path of a record the write makes, named by its reply: there is none to read before it. */
+export interface MadeBy {
+  readonly made: (data: Json, vars: Json) => string;
+}
+
+/**
+ * A read of a row: its concrete path (the branch is added), its check, and who asks it (the
+ * row's user unless named).
+ */
+export type MadeRead = readonly [path: string | Vars | MadeBy, check: Check, reader?: string];
 
 export interface MadeRow {
   /** The write's row of write_reads.ts ("METHOD /path"). */
@@ -120,6 +128,9 @@ export const moved = (pick: Pick, delta: number | ((m: Made) => number)): Check 
   const d = typeof delta === 'function' ? delta(made) : delta;
   expect(figure(after, pick) - figure(before, pick), `${String(pick)} moved by`).toBe(d);
 };
+
+/** The record's own read, made by the write: unread before it (see MadeBy), it answers after. */
+export const NOT_YET = { __status: 'not made yet' } as const;
 
 /** The read answered before the write and refuses after it (the record is gone). */
 export const refused: Check = (before, after) => {

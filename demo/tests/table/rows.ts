@@ -2,12 +2,13 @@
 import type { MadeRow } from './made.ts';
 import { CAMPUS_ROWS, CAMPUS_ROWS_2 } from './rows_campus.ts';
 import { CARD_ROWS, CARD_ROWS_2 } from './rows_cards.ts';
+import { CASHIER_ROWS } from './rows_cashier.ts';
 import { EVENT_ROWS } from './rows_events.ts';
 import { ORG_ROWS } from './rows_org.ts';
 import { REVIEW_ROWS } from './rows_reviews.ts';
 import { STAFF_ROWS } from './rows_staff.ts';
 
-export const MADE_ROWS: readonly MadeRow[] = [...REVIEW_ROWS, ...CAMPUS_ROWS, ...CAMPUS_ROWS_2, ...STAFF_ROWS, ...EVENT_ROWS, ...ORG_ROWS, ...CARD_ROWS, ...CARD_ROWS_2];
+export const MADE_ROWS: readonly MadeRow[] = [...REVIEW_ROWS, ...CAMPUS_ROWS, ...CAMPUS_ROWS_2, ...STAFF_ROWS, ...EVENT_ROWS, ...ORG_ROWS, ...CARD_ROWS, ...CARD_ROWS_2, ...CASHIER_ROWS];
 
 /** Writes of write_reads.ts whose row is not made yet: each is to be given its made row and dropped here. */
 export const UNMADE: readonly string[] = [
@@ -79,10 +80,6 @@ export const UNMADE: readonly string[] = [
   'POST /org/institution/outreach/messages/:id/retry',
   'PUT /org/institution/card-orders/:id/installment-amounts',
   'POST /org/institution/accounts/:id/installment-orders',
-  'POST /org/institution/card-orders',
-  'POST /org/institution/card-orders/:id/close',
-  'POST /org/institution/card-orders/:id/settle-offline',
-  'POST /org/institution/card-orders/:id/price',
   'POST /org/institution/card-orders/:id/bind',
   'POST /org/institution/cashier/merch/orders',
   'POST /org/institution/cashier/merch/orders/:id/close',
