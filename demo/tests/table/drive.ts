@@ -2,6 +2,7 @@
 // its set-up made, then its reads asked before and after its write and each checked for the
 // change the write implies. A pair named in KNOWN_GAPS must still fail its check (it is a fault
 // of the demo being mended); once it shows its write the row says so, and the gap is dropped.
+// A write named there alone is still refused: its row is made, and its reads checked, once it is not.
 import { expect, it } from 'vitest';
 import { DEMO_EMAIL, demoUser, serveDemo, type DemoUser } from '../../test_kit.ts';
 import { WRITE_READS } from '../write_reads.ts';
@@ -83,6 +84,12 @@ export function driveRows(rows: readonly MadeRow[]): void {
     };
     const before = await readAll();
     const reply = await user.call(method, at(path), typeof row.body === 'function' ? (row.body as (v: Json) => unknown)(vars) : row.body);
+    const refusedGap = KNOWN_GAPS[write];
+    if (refusedGap !== undefined) {
+      // The write itself is refused by a fault being mended: it must still be refused.
+      expect(reply.status, `${write} is made now: drop it from KNOWN_GAPS (${refusedGap})`).toBeGreaterThanOrEqual(400);
+      return;
+    }
     if (row.status === undefined) expect(reply.status, `${write}: ${reply.code} ${reply.message}`).toBeLessThan(300);
     else expect(reply.status, `${write}: ${reply.code} ${reply.message}`).toBe(row.status);
     const after = await readAll((reply.data ?? {}) as Json);

@@ -14,6 +14,10 @@ const BOUND_REFUND = 'a refund of an unbound paid card order lives only on the o
 const PROFILE_WAIT = "an operation waiting for review is missing from the profile's cards";
 
 export const KNOWN_GAPS: Readonly<Record<string, string>> = {
+  'POST /org/institution/card-orders/:id/refund /org/institution/refunds': BOUND_REFUND,
+  'POST /org/institution/card-orders/:id/refund-revoke /org/institution/refunds': BOUND_REFUND,
+  'POST /org/institution/card-orders/:id/refund-settle': `${BOUND_REFUND}; its settle answers "No refund of this card order"`,
+  'POST /org/institution/card-orders/:id/refund-original': `${BOUND_REFUND}; its refund along the payment answers "No refund of this card order"`,
   'POST /org/institution/accounts/:id/delete /org/students/:id/accounts': PROFILE_WAIT,
   'POST /org/institution/card-op-requests/:id/reject /org/students/:id/accounts': PROFILE_WAIT,
   'POST /org/institution/card-op-requests/:id/withdraw /org/students/:id/accounts': PROFILE_WAIT,
@@ -49,7 +53,18 @@ const UNDECIDED = 'a request refused or withdrawn moves no lessons and makes no 
 
 const DELETE_WAITS = 'no seeded role may delete a card without review, so the delete itself moves no lessons (the approved request does)';
 
+const BIND = 'the bind answers 409 "order_not_pending_bind" for every order, the seeded one waiting to be bound too, so no card order can be bound';
+const COUPON_GRANT = "a coupon shows among a student's coupons once granted to them (the grant's row reads that)";
+
 export const REMOVED: Readonly<Record<string, string>> = {
+  'POST /org/institution/card-orders/:id/bind /org/institution/card-orders': BIND,
+  'POST /org/institution/card-orders/:id/bind /org/students/:id/accounts': BIND,
+  'POST /org/institution/coupons /org/students/:id/coupons': COUPON_GRANT,
+  'POST /org/institution/coupons/:id/grant /org/institution/coupons/:id/grantees': "the grantees read lists the organizer's people a coupon may be granted to, not those granted it",
+  'POST /org/institution/cashier/merch/orders /org/institution/cashier/recon': 'the pending figures of the reconciliation count card orders waiting; a goods order waiting is counted on its own list only',
+  'POST /org/institution/cashier/merch/orders/:id/close /org/institution/cashier/recon': 'the pending figures of the reconciliation count card orders waiting; a goods order waiting is counted on its own list only',
+  'POST /org/institution/cashier/merch/orders/:id/settle /org/institution/cashier/shifts/current': "the current shift names the shift, not its takings (the reconciliation by shift counts them)",
+  'POST /org/institution/cashier/merch/orders/:id/settle /org/institution/insight/cashflow': "the cash flow counts card sales and refunds only: a goods sale is not in its cash in, though a goods refund is in its refunds",
   'POST /org/institution/card-orders /org/institution/card-sale-reviews': 'no card product sold at the cashier needs a sale review (only the offer screen asks one), so no order made here lists among them',
   'POST /org/institution/card-orders/:id/settle-offline /org/institution/cashier/shifts/current': "the current shift names the shift, not its takings (the reconciliation by shift counts them)",
   'POST /org/institution/accounts/:id/delete /org/institution/accounts/:id/ledger': DELETE_WAITS,

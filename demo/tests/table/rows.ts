@@ -3,12 +3,13 @@ import type { MadeRow } from './made.ts';
 import { CAMPUS_ROWS, CAMPUS_ROWS_2 } from './rows_campus.ts';
 import { CARD_ROWS, CARD_ROWS_2 } from './rows_cards.ts';
 import { CASHIER_ROWS } from './rows_cashier.ts';
+import { CASHIER_ROWS_2 } from './rows_cashier_2.ts';
 import { EVENT_ROWS } from './rows_events.ts';
 import { ORG_ROWS } from './rows_org.ts';
 import { REVIEW_ROWS } from './rows_reviews.ts';
 import { STAFF_ROWS } from './rows_staff.ts';
 
-export const MADE_ROWS: readonly MadeRow[] = [...REVIEW_ROWS, ...CAMPUS_ROWS, ...CAMPUS_ROWS_2, ...STAFF_ROWS, ...EVENT_ROWS, ...ORG_ROWS, ...CARD_ROWS, ...CARD_ROWS_2, ...CASHIER_ROWS];
+export const MADE_ROWS: readonly MadeRow[] = [...REVIEW_ROWS, ...CAMPUS_ROWS, ...CAMPUS_ROWS_2, ...STAFF_ROWS, ...EVENT_ROWS, ...ORG_ROWS, ...CARD_ROWS, ...CARD_ROWS_2, ...CASHIER_ROWS, ...CASHIER_ROWS_2];
 
 /** Writes of write_reads.ts whose row is not made yet: each is to be given its made row and dropped here. */
 export const UNMADE: readonly string[] = [
@@ -50,10 +51,6 @@ export const UNMADE: readonly string[] = [
   'POST /org/institution/charges/:lesson/:student/undo',
   'POST /org/lessons/:id/attendance',
   'PUT /org/branches/:id/default-service-teacher',
-  'POST /org/institution/card-orders/:id/refund',
-  'POST /org/institution/card-orders/:id/refund-revoke',
-  'POST /org/institution/card-orders/:id/refund-settle',
-  'POST /org/institution/card-orders/:id/refund-original',
   'PUT /org/institution/tracking/my/reports',
   'DELETE /org/institution/tracking/my/reports/:id',
   'PUT /org/institution/tracking/tasks/:id/reports/:rid/review',
@@ -73,18 +70,10 @@ export const UNMADE: readonly string[] = [
   'POST /org/institution/recycle-bin/batches/:id/restore',
   'POST /org/institution/recycle-bin/entries/:kind/:id/restore',
   'POST /org/institution/enroll',
-  'POST /org/institution/coupons',
-  'PATCH /org/institution/coupons/:id',
-  'DELETE /org/institution/coupons/:id',
-  'POST /org/institution/coupons/:id/grant',
   'POST /org/institution/outreach/messages/:id/retry',
   'PUT /org/institution/card-orders/:id/installment-amounts',
   'POST /org/institution/accounts/:id/installment-orders',
   'POST /org/institution/card-orders/:id/bind',
-  'POST /org/institution/cashier/merch/orders',
-  'POST /org/institution/cashier/merch/orders/:id/close',
-  'POST /org/institution/cashier/merch/orders/:id/settle',
-  'POST /org/institution/cashier/merch/orders/:id/refunds/:method',
   'POST /org/institution/cashier/merch/refunds/:id/refresh',
   'POST /org/institution/cashier/qrpay',
   'POST /org/institution/cashier/qrpay/void',

@@ -31,6 +31,6 @@ describe('the made write table', () => {
 
   it('sets aside declared pairs only', () => {
     expect(Object.keys(REMOVED).filter((p) => !pairs.has(p)), 'REMOVED pairs that write_reads.ts does not declare').toEqual([]);
-    expect(Object.keys(KNOWN_GAPS).filter((p) => !pairs.has(p) || p in REMOVED), 'KNOWN_GAPS pairs not declared, or removed').toEqual([]);
+    expect(Object.keys(KNOWN_GAPS).filter((p) => !(pairs.has(p) || declared.includes(p)) || p in REMOVED), 'KNOWN_GAPS pairs not declared, or removed').toEqual([]);
   });
 });
