@@ -13,7 +13,14 @@ const BOUND_REFUND = 'a refund of an unbound paid card order lives only on the o
 
 const PROFILE_WAIT = "an operation waiting for review is missing from the profile's cards";
 
+const PROFILE_STORY = 'the student timeline misses what happens to the profile';
+
 export const KNOWN_GAPS: Readonly<Record<string, string>> = {
+  'POST /org/students /org/students/:id/timeline': PROFILE_STORY,
+  'PUT /org/students/:id /org/students/:id/timeline': PROFILE_STORY,
+  'DELETE /org/students/:id /org/students/:id/timeline': PROFILE_STORY,
+  'POST /org/institution/students/:id/assessments /org/students/:id/timeline': PROFILE_STORY,
+  'PUT /org/students/:id/service-teachers /org/students/:id/timeline': PROFILE_STORY,
   'POST /org/institution/card-orders/:id/refund /org/institution/refunds': BOUND_REFUND,
   'POST /org/institution/card-orders/:id/refund-revoke /org/institution/refunds': BOUND_REFUND,
   'POST /org/institution/card-orders/:id/refund-settle': `${BOUND_REFUND}; its settle answers "No refund of this card order"`,
@@ -56,7 +63,22 @@ const DELETE_WAITS = 'no seeded role may delete a card without review, so the de
 const BIND = 'the bind answers 409 "order_not_pending_bind" for every order, the seeded one waiting to be bound too, so no card order can be bound';
 const COUPON_GRANT = "a coupon shows among a student's coupons once granted to them (the grant's row reads that)";
 
+const TEACHER_CHANGES = "the service-teacher changes are made up from the teachers now set (one entry by 'Front desk' at the student's creation), not kept when they change";
+
+const VALUES = "a student's detail, list and profile carry none of the custom field values (their own read does)";
+const RENEWAL = 'the student and the student list carry no renewal mark, and the renewal preview quotes the same whether registered or not';
+
 export const REMOVED: Readonly<Record<string, string>> = {
+  'PUT /org/students/:id/profile-values /org/students/:id': VALUES,
+  'PUT /org/students/:id/profile-values /org/students': VALUES,
+  'PUT /org/students/:id/profile-values /org/students/:id/profile': VALUES,
+  'POST /org/students/:id/renewal-registration /org/students/:id': RENEWAL,
+  'POST /org/students/:id/renewal-registration /org/students': RENEWAL,
+  'POST /org/students/:id/renewal-registration /org/students/:id/renewal-registration/preview': RENEWAL,
+  'DELETE /org/students/:id/renewal-registration /org/students/:id': RENEWAL,
+  'DELETE /org/students/:id/renewal-registration /org/students': RENEWAL,
+  'PUT /org/students/:id/service-teachers /org/students/:id/service-teacher-changes': TEACHER_CHANGES,
+  'PUT /org/institution/cashier/students/:id/service-teachers /org/students/:id/service-teacher-changes': TEACHER_CHANGES,
   'POST /org/institution/card-orders/:id/bind /org/institution/card-orders': BIND,
   'POST /org/institution/card-orders/:id/bind /org/students/:id/accounts': BIND,
   'POST /org/institution/coupons /org/students/:id/coupons': COUPON_GRANT,

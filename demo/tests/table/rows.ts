@@ -8,8 +8,9 @@ import { EVENT_ROWS } from './rows_events.ts';
 import { ORG_ROWS } from './rows_org.ts';
 import { REVIEW_ROWS } from './rows_reviews.ts';
 import { STAFF_ROWS } from './rows_staff.ts';
+import { STUDENT_ROWS } from './rows_students.ts';
 
-export const MADE_ROWS: readonly MadeRow[] = [...REVIEW_ROWS, ...CAMPUS_ROWS, ...CAMPUS_ROWS_2, ...STAFF_ROWS, ...EVENT_ROWS, ...ORG_ROWS, ...CARD_ROWS, ...CARD_ROWS_2, ...CASHIER_ROWS, ...CASHIER_ROWS_2];
+export const MADE_ROWS: readonly MadeRow[] = [...REVIEW_ROWS, ...CAMPUS_ROWS, ...CAMPUS_ROWS_2, ...STAFF_ROWS, ...EVENT_ROWS, ...ORG_ROWS, ...CARD_ROWS, ...CARD_ROWS_2, ...CASHIER_ROWS, ...CASHIER_ROWS_2, ...STUDENT_ROWS];
 
 /** Writes of write_reads.ts whose row is not made yet: each is to be given its made row and dropped here. */
 export const UNMADE: readonly string[] = [
@@ -55,8 +56,6 @@ export const UNMADE: readonly string[] = [
   'DELETE /org/institution/tracking/my/reports/:id',
   'PUT /org/institution/tracking/tasks/:id/reports/:rid/review',
   'POST /org/classes/:id/students',
-  'PUT /org/institution/cashier/students/:id/service-teachers',
-  'PUT /org/students/:id/service-teachers',
   'POST /org/institution/accounts/:id/expire-clear',
   'POST /org/institution/card-offers',
   'POST /org/institution/card-offers/:code/revoke',
@@ -78,13 +77,6 @@ export const UNMADE: readonly string[] = [
   'POST /org/institution/cashier/qrpay',
   'POST /org/institution/cashier/qrpay/void',
   'POST /__demo/qrpay/pay',
-  'POST /org/students/:id/renewal-registration',
-  'DELETE /org/students/:id/renewal-registration',
-  'POST /org/institution/students/:id/assessments',
-  'POST /org/students',
-  'PUT /org/students/:id',
-  'DELETE /org/students/:id',
-  'PUT /org/students/:id/profile-values',
   'POST /org/students/:id/match',
   'POST /org/students/:id/claim',
   'DELETE /org/students/:id/claim',
