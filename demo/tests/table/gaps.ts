@@ -68,7 +68,14 @@ const TEACHER_CHANGES = "the service-teacher changes are made up from the teache
 const VALUES = "a student's detail, list and profile carry none of the custom field values (their own read does)";
 const RENEWAL = 'the student and the student list carry no renewal mark, and the renewal preview quotes the same whether registered or not';
 
+const FREE_ENTRY = "the winter cup's division is free: its sign-up has no order and moves no money";
+
 export const REMOVED: Readonly<Record<string, string>> = {
+  'POST /org/orders/:id/ship /org/orders/summary': 'the order summary counts money, not shipping',
+  'POST /org/orders/:id/refund /org/events/:id/participants': 'a refund that keeps the registration leaves the participants as they were',
+  'POST /org/entries/:id/review /org/orders': FREE_ENTRY,
+  'POST /org/entries/:id/review /org/events/:id/finance': FREE_ENTRY,
+  'POST /org/entries/:id/checkin /org/events/:id/checkin/person': "the check-in of a person is looked up by the signed-in participant's account, which the seeded sign-up names none of",
   'PUT /org/students/:id/profile-values /org/students/:id': VALUES,
   'PUT /org/students/:id/profile-values /org/students': VALUES,
   'PUT /org/students/:id/profile-values /org/students/:id/profile': VALUES,

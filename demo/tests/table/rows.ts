@@ -4,13 +4,14 @@ import { CAMPUS_ROWS, CAMPUS_ROWS_2 } from './rows_campus.ts';
 import { CARD_ROWS, CARD_ROWS_2 } from './rows_cards.ts';
 import { CASHIER_ROWS } from './rows_cashier.ts';
 import { CASHIER_ROWS_2 } from './rows_cashier_2.ts';
+import { ENTRY_ROWS } from './rows_entries.ts';
 import { EVENT_ROWS } from './rows_events.ts';
 import { ORG_ROWS } from './rows_org.ts';
 import { REVIEW_ROWS } from './rows_reviews.ts';
 import { STAFF_ROWS } from './rows_staff.ts';
 import { STUDENT_ROWS } from './rows_students.ts';
 
-export const MADE_ROWS: readonly MadeRow[] = [...REVIEW_ROWS, ...CAMPUS_ROWS, ...CAMPUS_ROWS_2, ...STAFF_ROWS, ...EVENT_ROWS, ...ORG_ROWS, ...CARD_ROWS, ...CARD_ROWS_2, ...CASHIER_ROWS, ...CASHIER_ROWS_2, ...STUDENT_ROWS];
+export const MADE_ROWS: readonly MadeRow[] = [...REVIEW_ROWS, ...CAMPUS_ROWS, ...CAMPUS_ROWS_2, ...STAFF_ROWS, ...EVENT_ROWS, ...ORG_ROWS, ...CARD_ROWS, ...CARD_ROWS_2, ...CASHIER_ROWS, ...CASHIER_ROWS_2, ...STUDENT_ROWS, ...ENTRY_ROWS];
 
 /** Writes of write_reads.ts whose row is not made yet: each is to be given its made row and dropped here. */
 export const UNMADE: readonly string[] = [
@@ -88,15 +89,10 @@ export const UNMADE: readonly string[] = [
   'POST /org/events/:id/bigscreen-code',
   'POST /org/events/:id/promo/poster-short',
   'POST /org/divisions/:id/entries',
-  'PATCH /org/entries/:id',
-  'POST /org/entries/:id/cancel',
   'POST /org/entries/:id/members',
   'PATCH /org/entries/:id/members/:index',
-  'POST /org/entries/:id/review',
   'POST /org/stages/:id/scores/clear',
   'POST /org/stages/:id/draw',
-  'POST /org/entries/:id/checkin',
-  'POST /org/events/:id/checkin/batch',
   'POST /org/divisions/:id/move-entries',
   'POST /org/stages/:id/roster/assign',
   'POST /org/stages/:id/bib-set',
@@ -112,10 +108,7 @@ export const UNMADE: readonly string[] = [
   'POST /org/institution/consult-messages/:kind/:host/:user/seen',
   'POST /org/institution/consult-messages/:kind/:host/:user/reply',
   'DELETE /org/institution/consult-messages/:kind/:host/:user',
-  'POST /org/orders/:id/refund',
-  'POST /org/orders/:id/ship',
   'POST /org/orders/:id/shipping-address',
-  'POST /org/orders/:id/mark-paid',
   'POST /org/chat/:id/seen',
   'PUT /org/events/:id/content',
   'POST /org/events/:id/content/publish',
@@ -127,7 +120,6 @@ export const UNMADE: readonly string[] = [
   'POST /org/chat/:id/mute',
   'POST /__demo/chat/post',
   'POST /__demo/chat/delete',
-  'POST /__demo/event-signup',
   'POST /org/stages/:id/finalize',
   'POST /org/seasons/:id/events',
   'DELETE /org/seasons/:sid/events/:eid',
