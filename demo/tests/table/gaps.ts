@@ -16,6 +16,8 @@ const PROFILE_WAIT = "an operation waiting for review is missing from the profil
 const PROFILE_STORY = 'the student timeline misses what happens to the profile';
 
 export const KNOWN_GAPS: Readonly<Record<string, string>> = {
+  'POST /org/event-messages/:event/:user/seen /notify/unread': "a thread marked seen clears its count in the list but not in the unread counts",
+  'DELETE /org/event-messages/:event/:user /org/event-messages/:event/:user': 'a deleted thread leaves the list but still reads in full',
   'POST /org/students /org/students/:id/timeline': PROFILE_STORY,
   'PUT /org/students/:id /org/students/:id/timeline': PROFILE_STORY,
   'DELETE /org/students/:id /org/students/:id/timeline': PROFILE_STORY,
@@ -71,6 +73,7 @@ const RENEWAL = 'the student and the student list carry no renewal mark, and the
 const FREE_ENTRY = "the winter cup's division is free: its sign-up has no order and moves no money";
 
 export const REMOVED: Readonly<Record<string, string>> = {
+  'POST /org/event-messages/:event/:user/seen /org/event-messages/:event/:user': 'the thread lists its messages, not whether they were seen (the list and the unread counts do)',
   'POST /org/orders/:id/ship /org/orders/summary': 'the order summary counts money, not shipping',
   'POST /org/orders/:id/refund /org/events/:id/participants': 'a refund that keeps the registration leaves the participants as they were',
   'POST /org/entries/:id/review /org/orders': FREE_ENTRY,

@@ -6,12 +6,13 @@ import { CASHIER_ROWS } from './rows_cashier.ts';
 import { CASHIER_ROWS_2 } from './rows_cashier_2.ts';
 import { ENTRY_ROWS } from './rows_entries.ts';
 import { EVENT_ROWS } from './rows_events.ts';
+import { MESSAGE_ROWS } from './rows_messages.ts';
 import { ORG_ROWS } from './rows_org.ts';
 import { REVIEW_ROWS } from './rows_reviews.ts';
 import { STAFF_ROWS } from './rows_staff.ts';
 import { STUDENT_ROWS } from './rows_students.ts';
 
-export const MADE_ROWS: readonly MadeRow[] = [...REVIEW_ROWS, ...CAMPUS_ROWS, ...CAMPUS_ROWS_2, ...STAFF_ROWS, ...EVENT_ROWS, ...ORG_ROWS, ...CARD_ROWS, ...CARD_ROWS_2, ...CASHIER_ROWS, ...CASHIER_ROWS_2, ...STUDENT_ROWS, ...ENTRY_ROWS];
+export const MADE_ROWS: readonly MadeRow[] = [...REVIEW_ROWS, ...CAMPUS_ROWS, ...CAMPUS_ROWS_2, ...STAFF_ROWS, ...EVENT_ROWS, ...ORG_ROWS, ...CARD_ROWS, ...CARD_ROWS_2, ...CASHIER_ROWS, ...CASHIER_ROWS_2, ...STUDENT_ROWS, ...ENTRY_ROWS, ...MESSAGE_ROWS];
 
 /** Writes of write_reads.ts whose row is not made yet: each is to be given its made row and dropped here. */
 export const UNMADE: readonly string[] = [
@@ -23,8 +24,6 @@ export const UNMADE: readonly string[] = [
   'POST /me/bind-phone',
   'POST /me/organizations',
   'POST /org/member-leave',
-  'POST /org/event-messages/:event/:user/report',
-  'POST /org/institution/consult-messages/:kind/:host/:user/report',
   'POST /me/partner-invites/:id/accept',
   'POST /me/partner-invites/:id/reject',
   'POST /org/partner/applications',
@@ -102,9 +101,6 @@ export const UNMADE: readonly string[] = [
   'PUT /org/public-events/:id',
   'POST /org/public-events/:id/participate',
   'PUT /org/events/:id/public',
-  'POST /org/event-messages/:event/:user/seen',
-  'POST /org/event-messages/:event/:user/reply',
-  'DELETE /org/event-messages/:event/:user',
   'POST /org/institution/consult-messages/:kind/:host/:user/seen',
   'POST /org/institution/consult-messages/:kind/:host/:user/reply',
   'DELETE /org/institution/consult-messages/:kind/:host/:user',
