@@ -16,11 +16,11 @@ export interface Made {
   readonly vars: Json;
 }
 
-/** A read's answer: its data, or `{ __status }` when it refused (a record read after its delete). */
-export type Answer = unknown;
-
-/** Throws (through expect) unless `after` shows the write `made` over `before`. */
-export type Check = (before: Answer, after: Answer, made: Made) => void;
+/**
+ * Throws (through expect) unless `after` shows the write `made` over `before`; each is a read's
+ * data, or `{ __status }` when it refused (a record read after its delete).
+ */
+export type Check = (before: unknown, after: unknown, made: Made) => void;
 
 type Vars = (v: Json) => string;
 
@@ -77,7 +77,7 @@ function holds(value: unknown, want: unknown): boolean {
 }
 
 /** Every object anywhere in `json` that holds `want`. */
-export function found(json: unknown, want: Json): Json[] {
+function found(json: unknown, want: Json): Json[] {
   const out: Json[] = [];
   const walk = (v: unknown) => {
     if (v === null || typeof v !== 'object') return;
@@ -117,7 +117,7 @@ export const becomes = (which: Match, values: Match): Check => (before, after, m
 type Pick = string | ((json: Json) => unknown);
 
 /** The figure at `pick` (a dotted path, or a function of the answer). */
-export function figure(json: unknown, pick: Pick): number {
+function figure(json: unknown, pick: Pick): number {
   const v = typeof pick === 'function' ? pick(json as Json) : pick.split('.').reduce<unknown>((o, k) => (o as Json | undefined)?.[k], json);
   expect(typeof v, `no figure at ${String(pick)} in ${shown(json)}`).toBe('number');
   return v as number;
@@ -137,10 +137,3 @@ export const refused: Check = (before, after) => {
   expect((before as Json)?.__status, 'the read refused before the write').toBeUndefined();
   expect((after as Json)?.__status, `the read still answers after the write: ${shown(after)}`).toBeDefined();
 };
-
-/** Every check holds. */
-export const all = (...checks: Check[]): Check => (before, after, made) => checks.forEach((c) => c(before, after, made));
-
-/** The item list of a page answer, for `listed` over a list that also names other records. */
-export const items = (check: Check): Check => (before, after, made) => check((before as Json)?.items, (after as Json)?.items, made);
-
