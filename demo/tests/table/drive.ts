@@ -4,7 +4,7 @@
 // of the demo being mended); once it shows its write the row says so, and the gap is dropped.
 // A write named there alone is still refused: its row is made, and its reads checked, once it is not.
 import { expect, it } from 'vitest';
-import { DEMO_EMAIL, demoUser, serveDemo, type DemoUser } from '../../test_kit.ts';
+import { callDemo, DEMO_EMAIL, DEMO_ORG, demoUser, serveDemo, type DemoUser } from '../../test_kit.ts';
 import { WRITE_READS } from '../write_reads.ts';
 import { KNOWN_GAPS, REMOVED, XUHUI } from './gaps.ts';
 import { NOT_YET, type Json, type MadeRow } from './made.ts';
@@ -36,26 +36,52 @@ function diff(before: unknown, after: unknown, at = '', out: string[] = []): str
 /** Registers one test per row, each on a fresh demo served for the file. */
 export function driveRows(rows: readonly MadeRow[]): void {
   const demo = serveDemo();
-  const user = demoUser(demo);
+  const codeOf = (purpose: string, to: string) => demo.api.state.codes.get(`${purpose}|${to}`)?.code ?? '';
+  // The row's user: signed in by e-mail and password, or by a texted code when named by a phone
+  // number ("+86…", an account without a password).
+  const byMail = demoUser(demo);
+  let texted = '';
+  let signedInAs = '';
+  const user: DemoUser = {
+    get token() {
+      return texted === '' ? byMail.token : texted;
+    },
+    async signIn(who = DEMO_EMAIL) {
+      signedInAs = who;
+      texted = '';
+      if (!who.startsWith('+')) return byMail.signIn(who);
+      await callDemo(demo, 'POST', '/auth/sms-code', { body: { phone: who, purpose: 'login' } });
+      const r = await callDemo(demo, 'POST', '/auth/login-sms', { body: { phone: who, code: codeOf('login', who), remember: true } });
+      texted = String(r.data.token);
+    },
+    call: (method, path, body, o = DEMO_ORG) => (texted === '' ? byMail.call(method, path, body, o) : callDemo(demo, method, path, { body, token: texted, org: o === '' ? undefined : o })),
+  };
   let branch = XUHUI;
+  let org = DEMO_ORG;
   const at = (p: string) => (branch === '' ? p : `${p}${p.includes('?') ? '&' : '?'}branch_id=${branch}`);
   const send = async (method: string, path: string, body?: unknown): Promise<Json> => {
-    const r = await user.call(method, at(path), body);
+    // Set-up writes of a row that names no organizer are made in the demo's own.
+    const r = await user.call(method, at(path), body, org === '' ? DEMO_ORG : org);
     expect(r.status, `set-up ${method} ${path}: ${r.code} ${r.message}`).toBeLessThan(300);
     return r.data as Json;
   };
+  // A reader is signed in afresh for each round of reads: one the write makes (a new account)
+  // cannot sign in before it, and reads unsigned.
   const readers = new Map<string, DemoUser>();
+  const signInReader = async (reader: string): Promise<DemoUser> => {
+    const asker = demoUser(demo);
+    await asker.signIn(reader).catch(() => undefined);
+    readers.set(reader, asker);
+    return asker;
+  };
   const read = async (path: string, reader: string | undefined): Promise<unknown> => {
-    let asker = user;
-    if (reader !== undefined) {
-      asker = readers.get(reader) ?? demoUser(demo);
-      if (!readers.has(reader)) await asker.signIn(reader);
-      readers.set(reader, asker);
-    }
-    const r = await asker.call('GET', at(path));
+    // A reader "email|organizer" asks in that organizer ("|organizer": the row's user).
+    const [email, readerOrg] = (reader ?? '').split('|');
+    const asker = reader === undefined || email === '' ? user : (readers.get(email) ?? (await signInReader(email)));
+    const r = await asker.call('GET', at(path), undefined, readerOrg ?? org);
     return r.status === 200 ? r.data : { __status: r.status, code: r.code };
   };
-  const setUp = { get: (p: string) => send('GET', p), post: (p: string, b?: unknown) => send('POST', p, b), send, signIn: (e: string) => user.signIn(e) };
+  const setUp = { get: (p: string) => send('GET', p), post: (p: string, b?: unknown) => send('POST', p, b), send, signIn: (e: string) => user.signIn(e), code: codeOf };
 
   it.each(rows.map((r) => [r.way === undefined ? r.write : `${r.write} (${r.way})`, r] as const))('%s', async (_name, row) => {
     const write = row.write;
@@ -65,25 +91,27 @@ export function driveRows(rows: readonly MadeRow[]): void {
     const kept = (declared as string[]).filter((r) => REMOVED[`${write} ${r}`] === undefined);
     expect(Object.keys(row.reads).filter((r) => !kept.includes(r)), `reads of ${write} that its row of write_reads.ts does not keep`).toEqual([]);
     branch = row.branch ?? XUHUI;
+    org = row.org ?? DEMO_ORG;
     readers.clear();
     await user.signIn(row.who ?? DEMO_EMAIL);
     const vars = (await row.setup?.(setUp)) ?? {};
-    await user.signIn(row.who ?? DEMO_EMAIL);
+    if (signedInAs !== (row.who ?? DEMO_EMAIL)) await user.signIn(row.who ?? DEMO_EMAIL);
     const path = typeof row.path === 'function' ? row.path(vars) : row.path;
     expect(fits(route, path), `${path} is a path of ${route}`).toBe(true);
     const reads = Object.entries(row.reads).map(([shown, [p, check, reader]]) => ({ shown, path: typeof p === 'function' ? p(vars) : p, check, reader }))
       .map((r) => ({ ...r, path: typeof r.path === 'string' ? r.path : '', by: typeof r.path === 'string' ? undefined : r.path.made }));
     const readAll = async (data?: Json) => {
+      readers.clear();
       const out: unknown[] = [];
       for (const r of reads) {
         const p = r.by === undefined ? r.path : data === undefined ? '' : r.by(data, vars);
         if (p !== '') expect(fits(r.shown, p), `${p} is a path of ${r.shown}`).toBe(true);
-        out.push(p === '' ? NOT_YET : await read(p, r.reader));
+        out.push(p === '' ? NOT_YET : await read(p, typeof r.reader === 'function' ? r.reader((data ?? {}) as Json, vars) : r.reader));
       }
       return out;
     };
     const before = await readAll();
-    const reply = await user.call(method, at(path), typeof row.body === 'function' ? (row.body as (v: Json) => unknown)(vars) : row.body);
+    const reply = await user.call(method, at(path), typeof row.body === 'function' ? (row.body as (v: Json) => unknown)(vars) : row.body, org);
     const refusedGap = KNOWN_GAPS[write];
     if (refusedGap !== undefined) {
       // The write itself is refused by a fault being mended: it must still be refused.

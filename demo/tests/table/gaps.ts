@@ -73,6 +73,14 @@ const RENEWAL = 'the student and the student list carry no renewal mark, and the
 const FREE_ENTRY = "the winter cup's division is free: its sign-up has no order and moves no money";
 
 export const REMOVED: Readonly<Record<string, string>> = {
+  'POST /me/partner-invites/:id/accept /me': "the session's user carries no invitations (the user's own list of them does)",
+  'POST /me/partner-invites/:id/reject /me': "the session's user carries no invitations (the user's own list of them does)",
+  'POST /me/bind-wechat /me': 'binding WeChat needs its sign-in, which the demo has not: the bind answers 501',
+  'POST /me/bind-wechat /me/bindings': 'binding WeChat needs its sign-in, which the demo has not: the bind answers 501',
+  'POST /__demo/partner/applications/:orgId/decide /org/me/partner-membership': "the organizer's own membership is its place in another partner's programme, which becoming a partner leaves as it was",
+  'POST /org/partner/members /org/partner/members/:id/changes': 'an invitation makes no member until it is accepted, so there are no changes of one to list',
+  'DELETE /org/partner/invites/:id /me/partner-invites': 'only an invitation no longer pending may be deleted, and it is off the invitee\'s list already',
+  'POST /org/partner/members/:id/resend-set-password /org/partner/members': "it mails the member's administrator a link: the member list carries no mail sent",
   'POST /org/event-messages/:event/:user/seen /org/event-messages/:event/:user': 'the thread lists its messages, not whether they were seen (the list and the unread counts do)',
   'POST /org/orders/:id/ship /org/orders/summary': 'the order summary counts money, not shipping',
   'POST /org/orders/:id/refund /org/events/:id/participants': 'a refund that keeps the registration leaves the participants as they were',

@@ -31,9 +31,9 @@ export interface MadeBy {
 
 /**
  * A read of a row: its concrete path (the branch is added), its check, and who asks it (the
- * row's user unless named).
+ * row's user unless named; "email|organizer" asks in that organizer).
  */
-export type MadeRead = readonly [path: string | Vars | MadeBy, check: Check, reader?: string];
+export type MadeRead = readonly [path: string | Vars | MadeBy, check: Check, reader?: string | ((data: Json, vars: Json) => string)];
 
 export interface MadeRow {
   /** The write's row of write_reads.ts ("METHOD /path"). */
@@ -44,6 +44,8 @@ export interface MadeRow {
   readonly who?: string;
   /** The branch every call names; Xuhui unless named, '' for none. */
   readonly branch?: string;
+  /** The organizer every call names; the demo's own unless named, '' for none. */
+  readonly org?: string;
   /** Writes that make what the row's write needs; what it answers is handed on as `vars`. */
   readonly setup?: (s: SetUp) => Promise<Json>;
   readonly path: string | Vars;
@@ -60,6 +62,8 @@ export interface SetUp {
   /** Any method; the reply must succeed. */
   send(method: string, path: string, body?: unknown): Promise<Json>;
   signIn(email: string): Promise<void>;
+  /** The code last sent for `purpose` to `to` (an e-mail address or a phone number). */
+  code(purpose: string, to: string): string;
 }
 
 type Match = Json | ((m: Made) => Json);

@@ -11,33 +11,12 @@ import { ORG_ROWS } from './rows_org.ts';
 import { REVIEW_ROWS } from './rows_reviews.ts';
 import { STAFF_ROWS } from './rows_staff.ts';
 import { STUDENT_ROWS } from './rows_students.ts';
+import { ACCOUNT_ROWS } from './rows/account.ts';
 
-export const MADE_ROWS: readonly MadeRow[] = [...REVIEW_ROWS, ...CAMPUS_ROWS, ...CAMPUS_ROWS_2, ...STAFF_ROWS, ...EVENT_ROWS, ...ORG_ROWS, ...CARD_ROWS, ...CARD_ROWS_2, ...CASHIER_ROWS, ...CASHIER_ROWS_2, ...STUDENT_ROWS, ...ENTRY_ROWS, ...MESSAGE_ROWS];
+export const MADE_ROWS: readonly MadeRow[] = [...REVIEW_ROWS, ...CAMPUS_ROWS, ...CAMPUS_ROWS_2, ...STAFF_ROWS, ...EVENT_ROWS, ...ORG_ROWS, ...CARD_ROWS, ...CARD_ROWS_2, ...CASHIER_ROWS, ...CASHIER_ROWS_2, ...STUDENT_ROWS, ...ENTRY_ROWS, ...MESSAGE_ROWS, ...ACCOUNT_ROWS];
 
 /** Writes of write_reads.ts whose row is not made yet: each is to be given its made row and dropped here. */
 export const UNMADE: readonly string[] = [
-  'POST /auth/register',
-  'DELETE /me',
-  'POST /me/unbind',
-  'POST /me/bind-wechat',
-  'POST /me/bind-email',
-  'POST /me/bind-phone',
-  'POST /me/organizations',
-  'POST /org/member-leave',
-  'POST /me/partner-invites/:id/accept',
-  'POST /me/partner-invites/:id/reject',
-  'POST /org/partner/applications',
-  'POST /org/partner/applications/:id/withdraw',
-  'POST /__demo/partner/applications/:orgId/decide',
-  'POST /__demo/partner/membership',
-  'POST /org/partner/members',
-  'POST /org/partner/invites/:id/remind',
-  'POST /org/partner/invites/:id/withdraw',
-  'POST /org/partner/invites/:id/reinvite',
-  'DELETE /org/partner/invites/:id',
-  'DELETE /org/partner/members/:id',
-  'POST /org/partner/members/:id/resend-set-password',
-  'PATCH /org/partner/members/:id',
   'POST /uploads',
   'POST /org/events/:id/content/media/ticket',
   'PUT /media/put/:ticket',
