@@ -78,8 +78,13 @@ export function driveRows(rows: readonly MadeRow[]): void {
     // A reader "email|organizer" asks in that organizer ("|organizer": the row's user).
     const [email, readerOrg] = (reader ?? '').split('|');
     const asker = reader === undefined || email === '' ? user : (readers.get(email) ?? (await signInReader(email)));
-    const r = await asker.call('GET', at(path), undefined, readerOrg ?? org);
-    return r.status === 200 ? r.data : { __status: r.status, code: r.code };
+    const o = readerOrg ?? org;
+    const headers: Record<string, string> = asker.token === '' ? {} : { authorization: `Bearer ${asker.token}`, ...(o === '' ? {} : { 'X-Organizer-Id': o }) };
+    const res = await fetch(demo.base + at(path), { headers });
+    // A stored file reads as its size and type.
+    if (!(res.headers.get('content-type') ?? '').includes('json')) return res.status === 200 ? { bytes: (await res.arrayBuffer()).byteLength, type: res.headers.get('content-type') } : { __status: res.status };
+    const r = (await res.json()) as { data?: unknown; code?: string };
+    return res.status === 200 ? r.data : { __status: res.status, code: r.code };
   };
   const setUp = { get: (p: string) => send('GET', p), post: (p: string, b?: unknown) => send('POST', p, b), send, signIn: (e: string) => user.signIn(e), code: codeOf };
 
@@ -111,7 +116,7 @@ export function driveRows(rows: readonly MadeRow[]): void {
       return out;
     };
     const before = await readAll();
-    const reply = await user.call(method, at(path), typeof row.body === 'function' ? (row.body as (v: Json) => unknown)(vars) : row.body, org);
+    const reply = row.send ? await row.send({ base: demo.base, token: user.token, path: at(path), vars }) : await user.call(method, at(path), typeof row.body === 'function' ? (row.body as (v: Json) => unknown)(vars) : row.body, org);
     const refusedGap = KNOWN_GAPS[write];
     if (refusedGap !== undefined) {
       // The write itself is refused by a fault being mended: it must still be refused.

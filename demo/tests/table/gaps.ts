@@ -73,6 +73,12 @@ const RENEWAL = 'the student and the student list carry no renewal mark, and the
 const FREE_ENTRY = "the winter cup's division is free: its sign-up has no order and moves no money";
 
 export const REMOVED: Readonly<Record<string, string>> = {
+  'POST /org/events/:id/content/media/ticket /org/events/:id/content/media/jobs/:job': "a ticket makes no job: the job is made when the upload completes (that write's row reads it)",
+  'PUT /media/put/:ticket /media/files/:name': 'the bytes put wait on the ticket: the file is stored when the upload completes',
+  'POST /org/events/:id/content/media/complete /org/events/:id/content': 'the finished file joins the content when the content is saved with it',
+  'POST /__demo/subject /org/subject/list': 'deciding the subject under review adds no subject to the list',
+  'PUT /org/huifu/onboard /org/submerchant': 'the merchant records name the account, its state and its card: a changed contact phone is in the registration only',
+  'POST /org/subject /org/subject/list': 'every seeded organizer has its subject already: a new one takes its place, so the list counts the same',
   'POST /me/partner-invites/:id/accept /me': "the session's user carries no invitations (the user's own list of them does)",
   'POST /me/partner-invites/:id/reject /me': "the session's user carries no invitations (the user's own list of them does)",
   'POST /me/bind-wechat /me': 'binding WeChat needs its sign-in, which the demo has not: the bind answers 501',

@@ -50,6 +50,8 @@ export interface MadeRow {
   readonly setup?: (s: SetUp) => Promise<Json>;
   readonly path: string | Vars;
   readonly body?: unknown;
+  /** Makes the write by hand when it is no JSON call (a file's bytes): answers its status and data. */
+  readonly send?: (w: { base: string; token: string; path: string; vars: Json }) => Promise<{ status: number; data?: Json; code?: string; message?: string }>;
   /** The write's reply status; a success (2xx) unless named. */
   readonly status?: number;
   /** Each read of the write's row that shows it, by the read's GET route. */

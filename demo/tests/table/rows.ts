@@ -11,23 +11,13 @@ import { ORG_ROWS } from './rows_org.ts';
 import { REVIEW_ROWS } from './rows_reviews.ts';
 import { STAFF_ROWS } from './rows_staff.ts';
 import { STUDENT_ROWS } from './rows_students.ts';
+import { FILE_ROWS } from './rows/files.ts';
 import { ACCOUNT_ROWS } from './rows/account.ts';
 
-export const MADE_ROWS: readonly MadeRow[] = [...REVIEW_ROWS, ...CAMPUS_ROWS, ...CAMPUS_ROWS_2, ...STAFF_ROWS, ...EVENT_ROWS, ...ORG_ROWS, ...CARD_ROWS, ...CARD_ROWS_2, ...CASHIER_ROWS, ...CASHIER_ROWS_2, ...STUDENT_ROWS, ...ENTRY_ROWS, ...MESSAGE_ROWS, ...ACCOUNT_ROWS];
+export const MADE_ROWS: readonly MadeRow[] = [...REVIEW_ROWS, ...CAMPUS_ROWS, ...CAMPUS_ROWS_2, ...STAFF_ROWS, ...EVENT_ROWS, ...ORG_ROWS, ...CARD_ROWS, ...CARD_ROWS_2, ...CASHIER_ROWS, ...CASHIER_ROWS_2, ...STUDENT_ROWS, ...ENTRY_ROWS, ...MESSAGE_ROWS, ...ACCOUNT_ROWS, ...FILE_ROWS];
 
 /** Writes of write_reads.ts whose row is not made yet: each is to be given its made row and dropped here. */
 export const UNMADE: readonly string[] = [
-  'POST /uploads',
-  'POST /org/events/:id/content/media/ticket',
-  'PUT /media/put/:ticket',
-  'POST /org/events/:id/content/media/complete',
-  'POST /org/subject',
-  'POST /__demo/subject',
-  'POST /org/huifu/onboard',
-  'PUT /org/huifu/onboard',
-  'POST /org/huifu/onboard/refresh',
-  'POST /org/huifu/onboard/replace-subject',
-  'POST /__demo/huifu-onboard',
   'POST /org/institution/charges/:lesson/:student/undo',
   'POST /org/lessons/:id/attendance',
   'PUT /org/branches/:id/default-service-teacher',
@@ -108,6 +98,4 @@ export const UNMADE: readonly string[] = [
   'POST /org/institution/card-transfers',
   'POST /org/institution/card-transfers/branch',
   'PUT /org/institution/my-personal-commission/picks',
-  'POST /public/launch-promos/:id/hits',
-  'POST /__demo/launch-promos',
 ];
