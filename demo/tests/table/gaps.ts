@@ -16,6 +16,8 @@ const PROFILE_WAIT = "an operation waiting for review is missing from the profil
 const PROFILE_STORY = 'the student timeline misses what happens to the profile';
 
 export const KNOWN_GAPS: Readonly<Record<string, string>> = {
+  'PUT /org/branches/:id/default-service-teacher': 'nobody may set a campus\'s default service teacher: no seeded role holds "students.serviceTeachersWrite"',
+  'POST /org/classes/:id/students /org/classes': 'two sets of classes: a lesson\'s class is not among the classes listed, so a student added to it changes no class read',
   'POST /org/event-messages/:event/:user/seen /notify/unread': "a thread marked seen clears its count in the list but not in the unread counts",
   'DELETE /org/event-messages/:event/:user /org/event-messages/:event/:user': 'a deleted thread leaves the list but still reads in full',
   'POST /org/students /org/students/:id/timeline': PROFILE_STORY,
@@ -73,6 +75,8 @@ const RENEWAL = 'the student and the student list carry no renewal mark, and the
 const FREE_ENTRY = "the winter cup's division is free: its sign-up has no order and moves no money";
 
 export const REMOVED: Readonly<Record<string, string>> = {
+  'PUT /org/institution/tracking/tasks/:id/reports/:rid/review /org/institution/tracking/tasks/:id': "the task counts its reports done, not a report's score or review",
+  'PUT /org/institution/tracking/tasks/:id/reports/:rid/review /org/institution/tracking/tasks': "the task list counts reports done, not a report's score or review",
   'POST /org/events/:id/content/media/ticket /org/events/:id/content/media/jobs/:job': "a ticket makes no job: the job is made when the upload completes (that write's row reads it)",
   'PUT /media/put/:ticket /media/files/:name': 'the bytes put wait on the ticket: the file is stored when the upload completes',
   'POST /org/events/:id/content/media/complete /org/events/:id/content': 'the finished file joins the content when the content is saved with it',

@@ -11,20 +11,14 @@ import { ORG_ROWS } from './rows_org.ts';
 import { REVIEW_ROWS } from './rows_reviews.ts';
 import { STAFF_ROWS } from './rows_staff.ts';
 import { STUDENT_ROWS } from './rows_students.ts';
+import { LESSON_ROWS } from './rows/lessons.ts';
 import { FILE_ROWS } from './rows/files.ts';
 import { ACCOUNT_ROWS } from './rows/account.ts';
 
-export const MADE_ROWS: readonly MadeRow[] = [...REVIEW_ROWS, ...CAMPUS_ROWS, ...CAMPUS_ROWS_2, ...STAFF_ROWS, ...EVENT_ROWS, ...ORG_ROWS, ...CARD_ROWS, ...CARD_ROWS_2, ...CASHIER_ROWS, ...CASHIER_ROWS_2, ...STUDENT_ROWS, ...ENTRY_ROWS, ...MESSAGE_ROWS, ...ACCOUNT_ROWS, ...FILE_ROWS];
+export const MADE_ROWS: readonly MadeRow[] = [...REVIEW_ROWS, ...CAMPUS_ROWS, ...CAMPUS_ROWS_2, ...STAFF_ROWS, ...EVENT_ROWS, ...ORG_ROWS, ...CARD_ROWS, ...CARD_ROWS_2, ...CASHIER_ROWS, ...CASHIER_ROWS_2, ...STUDENT_ROWS, ...ENTRY_ROWS, ...MESSAGE_ROWS, ...ACCOUNT_ROWS, ...FILE_ROWS, ...LESSON_ROWS];
 
 /** Writes of write_reads.ts whose row is not made yet: each is to be given its made row and dropped here. */
 export const UNMADE: readonly string[] = [
-  'POST /org/institution/charges/:lesson/:student/undo',
-  'POST /org/lessons/:id/attendance',
-  'PUT /org/branches/:id/default-service-teacher',
-  'PUT /org/institution/tracking/my/reports',
-  'DELETE /org/institution/tracking/my/reports/:id',
-  'PUT /org/institution/tracking/tasks/:id/reports/:rid/review',
-  'POST /org/classes/:id/students',
   'POST /org/institution/accounts/:id/expire-clear',
   'POST /org/institution/card-offers',
   'POST /org/institution/card-offers/:code/revoke',
