@@ -74,7 +74,24 @@ const RENEWAL = 'the student and the student list carry no renewal mark, and the
 
 const FREE_ENTRY = "the winter cup's division is free: its sign-up has no order and moves no money";
 
+const BIN = "the recycle bin is the seed's own list of made-up objects, kept apart from the records: a deleted student is archived, not put in it, and restoring one of its students adds no student";
+
 export const REMOVED: Readonly<Record<string, string>> = {
+  'POST /org/institution/recycle-bin/batches/:id/restore /org/students': BIN,
+  'POST /org/institution/recycle-bin/entries/:kind/:id/restore /org/students': BIN,
+  'POST /org/institution/enroll /org/students': 'an enrolment takes the fee off a card: the student list carries no cards or sign-ups',
+  'POST /org/institution/enroll /org/institution/card-orders': "the fee paid from a card is the sign-up's event order, not a card order",
+  'POST /org/institution/enroll /org/institution/cashier/recon': 'the reconciliation counts money taken in; a fee paid from a card takes none',
+  'POST /org/institution/accounts/:id/revalue /org/institution/accounts/:id/ledger': 'a revalue applied sets the price of the lessons left and writes no ledger line (it is kept as a card change)',
+  'POST /org/institution/accounts/:id/revalue /org/students/:id/timeline': 'a revalue applied sets the price of the lessons left and writes no ledger line (it is kept as a card change)',
+  'POST /org/institution/accounts/:id/expire-clear /org/institution/accounts/:id/pending-request': 'clearing an expired card is applied at once, never sent to review',
+  'POST /org/institution/accounts/:id/expire-clear /org/institution/card-op-requests': 'clearing an expired card is applied at once, never sent to review',
+  'POST /org/institution/card-changes/:id/renewal-extend-recognitions /org/institution/card-changes': 'the card changes carry no recognitions: a recognition names the order an extension is paid by (its own list shows it)',
+  'POST /org/institution/card-changes/:id/renewal-extend-recognitions /org/institution/accounts/:id/origin-ledger': "the original card's ledger lists lesson movements, and a recognition moves none",
+  'POST /org/institution/renewal-extend-recognitions/:id/revoke /org/institution/card-changes': 'the card changes carry no recognitions: a recognition names the order an extension is paid by (its own list shows it)',
+  'POST /org/institution/renewal-extend-recognitions/:id/revoke /org/institution/accounts/:id/origin-ledger': "the original card's ledger lists lesson movements, and a recognition moves none",
+  'POST /org/institution/deductions/reconcile /org/institution/charges': "the reconcile gives back enrolment deductions to their cards; the charges list lesson charges, which it leaves as they were",
+  'POST /org/institution/deductions/reconcile /org/institution/reversal-skips': 'the reconcile gives back enrolment deductions; the reversal skips list the lesson charges a reversal skipped, which it leaves as they were',
   'PUT /org/institution/tracking/tasks/:id/reports/:rid/review /org/institution/tracking/tasks/:id': "the task counts its reports done, not a report's score or review",
   'PUT /org/institution/tracking/tasks/:id/reports/:rid/review /org/institution/tracking/tasks': "the task list counts reports done, not a report's score or review",
   'POST /org/events/:id/content/media/ticket /org/events/:id/content/media/jobs/:job': "a ticket makes no job: the job is made when the upload completes (that write's row reads it)",

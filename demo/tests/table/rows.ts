@@ -11,28 +11,15 @@ import { ORG_ROWS } from './rows_org.ts';
 import { REVIEW_ROWS } from './rows_reviews.ts';
 import { STAFF_ROWS } from './rows_staff.ts';
 import { STUDENT_ROWS } from './rows_students.ts';
+import { CARD_MONEY_ROWS } from './rows/card_money.ts';
 import { LESSON_ROWS } from './rows/lessons.ts';
 import { FILE_ROWS } from './rows/files.ts';
 import { ACCOUNT_ROWS } from './rows/account.ts';
 
-export const MADE_ROWS: readonly MadeRow[] = [...REVIEW_ROWS, ...CAMPUS_ROWS, ...CAMPUS_ROWS_2, ...STAFF_ROWS, ...EVENT_ROWS, ...ORG_ROWS, ...CARD_ROWS, ...CARD_ROWS_2, ...CASHIER_ROWS, ...CASHIER_ROWS_2, ...STUDENT_ROWS, ...ENTRY_ROWS, ...MESSAGE_ROWS, ...ACCOUNT_ROWS, ...FILE_ROWS, ...LESSON_ROWS];
+export const MADE_ROWS: readonly MadeRow[] = [...REVIEW_ROWS, ...CAMPUS_ROWS, ...CAMPUS_ROWS_2, ...STAFF_ROWS, ...EVENT_ROWS, ...ORG_ROWS, ...CARD_ROWS, ...CARD_ROWS_2, ...CASHIER_ROWS, ...CASHIER_ROWS_2, ...STUDENT_ROWS, ...ENTRY_ROWS, ...MESSAGE_ROWS, ...ACCOUNT_ROWS, ...FILE_ROWS, ...LESSON_ROWS, ...CARD_MONEY_ROWS];
 
 /** Writes of write_reads.ts whose row is not made yet: each is to be given its made row and dropped here. */
 export const UNMADE: readonly string[] = [
-  'POST /org/institution/accounts/:id/expire-clear',
-  'POST /org/institution/card-offers',
-  'POST /org/institution/card-offers/:code/revoke',
-  'POST /org/institution/card-offers/:code/restore',
-  'PUT /org/institution/card-products/:id/store-bonus-exclude',
-  'POST /org/institution/accounts/:id/upgrade',
-  'POST /org/institution/accounts/:id/revalue',
-  'POST /org/institution/card-changes/:id/renewal-extend-recognitions',
-  'POST /org/institution/renewal-extend-recognitions/:id/revoke',
-  'POST /org/institution/deductions/reconcile',
-  'POST /org/institution/recycle-bin/batches/:id/restore',
-  'POST /org/institution/recycle-bin/entries/:kind/:id/restore',
-  'POST /org/institution/enroll',
-  'POST /org/institution/outreach/messages/:id/retry',
   'PUT /org/institution/card-orders/:id/installment-amounts',
   'POST /org/institution/accounts/:id/installment-orders',
   'POST /org/institution/card-orders/:id/bind',

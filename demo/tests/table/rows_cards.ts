@@ -17,14 +17,14 @@ export async function newCard(s: SetUp, branch: string = XUHUI): Promise<Json> {
 type Reads = Record<string, MadeRead>;
 const card = (m: Made) => ({ id: m.vars.card });
 /** What an operation applied shows: the card's values, its ledger line, the timeline's and the audit log's rows. */
-interface Shows {
+export interface Shows {
   card: Json;
   ledger?: { type: string; delta: number };
   audit?: string;
 }
-const cardReads = (shows: Shows): Reads => ({
+export const cardReads = (shows: Shows, holder = 'Card Holder'): Reads => ({
   '/org/students/:id/accounts': [(v) => `/org/students/${v.student}/accounts`, becomes(card, shows.card)],
-  '/org/institution/accounts': ['/org/institution/accounts?q=Card%20Holder', becomes(card, shows.card)],
+  '/org/institution/accounts': [`/org/institution/accounts?q=${encodeURIComponent(holder)}`, becomes(card, shows.card)],
   '/org/institution/accounts/:id': [(v) => `/org/institution/accounts/${v.card}`, becomes(card, shows.card)],
   ...(shows.ledger
     ? {
@@ -32,10 +32,10 @@ const cardReads = (shows: Shows): Reads => ({
         '/org/students/:id/timeline': [(v: Json) => `/org/students/${v.student}/timeline?limit=50`, listed({ kind: 'ledger', type: shows.ledger.type, times_x100: shows.ledger.delta })] as const,
       }
     : {}),
-  ...(shows.audit ? { '/org/institution/audit-log': ['/org/institution/audit-log?kind=card_adjust&limit=50&offset=0', listed({ kind: 'card_adjust', action: shows.audit, detail: { student_name: 'Card Holder' } })] as const } : {}),
+  ...(shows.audit ? { '/org/institution/audit-log': ['/org/institution/audit-log?kind=card_adjust&limit=50&offset=0', listed({ kind: 'card_adjust', action: shows.audit, detail: { student_name: holder } })] as const } : {}),
 });
 /** What an operation sent to review shows: the card's request, listed among those waiting. */
-const REVIEWED: Reads = {
+export const REVIEWED: Reads = {
   '/org/institution/accounts/:id/pending-request': [(v) => `/org/institution/accounts/${v.card}/pending-request`, listed((m) => ({ id: m.data.request.id, status: 'pending' }))],
   '/org/institution/card-op-requests': ['/org/institution/card-op-requests', listed((m) => ({ id: m.data.request.id, status: 'pending' }))],
 };
