@@ -77,6 +77,17 @@ const FREE_ENTRY = "the winter cup's division is free: its sign-up has no order 
 const BIN = "the recycle bin is the seed's own list of made-up objects, kept apart from the records: a deleted student is archived, not put in it, and restoring one of its students adds no student";
 
 export const REMOVED: Readonly<Record<string, string>> = {
+  'POST /org/institution/cashier/merch/refunds/:id/refresh /org/institution/refunds': 'the refund to-dos list refunds of cards waiting at the desk; a goods refund along the payment lives on its order',
+  'POST /org/institution/cashier/qrpay/void /org/institution/card-orders': 'voiding a code leaves its order waiting, as it was',
+  'PUT /org/institution/card-orders/:id/installment-amounts /org/institution/accounts/:id/installment': 'an order not paid yet has no card, so no plan to read',
+  'POST /org/students/:id/claim /org/students/:id': "the student's detail and the list carry no claim (the claim's own read does)",
+  'POST /org/students/:id/claim /org/students': "the student's detail and the list carry no claim (the claim's own read does)",
+  'POST /org/students/:id/claim /org/students/:id/claim-candidates': "the candidates are the consumer accounts with the student's phone, bound or not",
+  'POST /org/students/:id/claim /org/students/:id/timeline': "the student's timeline lists cards, charges, leaves and profile entries, no claims",
+  'DELETE /org/students/:id/claim /org/students/:id': "the student's detail and the list carry no claim (the claim's own read does)",
+  'DELETE /org/students/:id/claim /org/students': "the student's detail and the list carry no claim (the claim's own read does)",
+  'DELETE /org/students/:id/claim /org/students/:id/claim-candidates': "the candidates are the consumer accounts with the student's phone, bound or not",
+  'DELETE /org/students/:id/claim /org/students/:id/timeline': "the student's timeline lists cards, charges, leaves and profile entries, no claims",
   'POST /org/institution/recycle-bin/batches/:id/restore /org/students': BIN,
   'POST /org/institution/recycle-bin/entries/:kind/:id/restore /org/students': BIN,
   'POST /org/institution/enroll /org/students': 'an enrolment takes the fee off a card: the student list carries no cards or sign-ups',

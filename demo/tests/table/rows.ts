@@ -11,25 +11,16 @@ import { ORG_ROWS } from './rows_org.ts';
 import { REVIEW_ROWS } from './rows_reviews.ts';
 import { STAFF_ROWS } from './rows_staff.ts';
 import { STUDENT_ROWS } from './rows_students.ts';
+import { CASHIER_ROWS_3 } from './rows/cashier_3.ts';
 import { CARD_MONEY_ROWS } from './rows/card_money.ts';
 import { LESSON_ROWS } from './rows/lessons.ts';
 import { FILE_ROWS } from './rows/files.ts';
 import { ACCOUNT_ROWS } from './rows/account.ts';
 
-export const MADE_ROWS: readonly MadeRow[] = [...REVIEW_ROWS, ...CAMPUS_ROWS, ...CAMPUS_ROWS_2, ...STAFF_ROWS, ...EVENT_ROWS, ...ORG_ROWS, ...CARD_ROWS, ...CARD_ROWS_2, ...CASHIER_ROWS, ...CASHIER_ROWS_2, ...STUDENT_ROWS, ...ENTRY_ROWS, ...MESSAGE_ROWS, ...ACCOUNT_ROWS, ...FILE_ROWS, ...LESSON_ROWS, ...CARD_MONEY_ROWS];
+export const MADE_ROWS: readonly MadeRow[] = [...REVIEW_ROWS, ...CAMPUS_ROWS, ...CAMPUS_ROWS_2, ...STAFF_ROWS, ...EVENT_ROWS, ...ORG_ROWS, ...CARD_ROWS, ...CARD_ROWS_2, ...CASHIER_ROWS, ...CASHIER_ROWS_2, ...STUDENT_ROWS, ...ENTRY_ROWS, ...MESSAGE_ROWS, ...ACCOUNT_ROWS, ...FILE_ROWS, ...LESSON_ROWS, ...CARD_MONEY_ROWS, ...CASHIER_ROWS_3];
 
 /** Writes of write_reads.ts whose row is not made yet: each is to be given its made row and dropped here. */
 export const UNMADE: readonly string[] = [
-  'PUT /org/institution/card-orders/:id/installment-amounts',
-  'POST /org/institution/accounts/:id/installment-orders',
-  'POST /org/institution/card-orders/:id/bind',
-  'POST /org/institution/cashier/merch/refunds/:id/refresh',
-  'POST /org/institution/cashier/qrpay',
-  'POST /org/institution/cashier/qrpay/void',
-  'POST /__demo/qrpay/pay',
-  'POST /org/students/:id/match',
-  'POST /org/students/:id/claim',
-  'DELETE /org/students/:id/claim',
   'POST /org/divisions/:id/apply-flow',
   'POST /org/divisions/:id/clear-flow',
   'POST /me/event-grants',
@@ -74,9 +65,6 @@ export const UNMADE: readonly string[] = [
   'POST /org/events/:id/leave-public-league',
   'POST /org/institution/commission-adjustments',
   'POST /org/institution/commission-entries/:id/:op',
-  'POST /org/institution/branch-settlements',
-  'POST /org/institution/branch-settlements/:id/revert',
   'POST /org/institution/card-transfers',
   'POST /org/institution/card-transfers/branch',
-  'PUT /org/institution/my-personal-commission/picks',
 ];
