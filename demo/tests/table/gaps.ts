@@ -74,9 +74,22 @@ const RENEWAL = 'the student and the student list carry no renewal mark, and the
 
 const FREE_ENTRY = "the winter cup's division is free: its sign-up has no order and moves no money";
 
+const NOPUB = 'the event and the event list carry no content or public promotion (their own reads do)';
 const BIN = "the recycle bin is the seed's own list of made-up objects, kept apart from the records: a deleted student is archived, not put in it, and restoring one of its students adds no student";
 
 export const REMOVED: Readonly<Record<string, string>> = {
+  'POST /org/chat/:id/seen /notify/unread': "the unread counts of /notify/unread cover sign-ups, claims and messages; the chat's unread has its own read",
+  'POST /org/chat/:id/kick /chat/groups/:id/messages': "a member put out of the group leaves their messages in it",
+  'POST /org/chat/:id/mute /org/events/:id/chat/status': 'the chat status counts the members, not those muted',
+  'PUT /org/events/:id/content /org/events/:id': NOPUB,
+  'PUT /org/events/:id/content /org/events': NOPUB,
+  'PUT /org/events/:id/content /public/events/:id/content': 'a saved draft is not what the public reads until it is published',
+  'POST /org/events/:id/content/publish /org/events/:id': NOPUB,
+  'POST /org/events/:id/content/publish /org/events': NOPUB,
+  'PUT /org/events/:id/public /org/events/:id': NOPUB,
+  'PUT /org/events/:id/public /org/events': NOPUB,
+  'POST /org/events/:id/copy /org/events/:id/copy-preview': 'the preview tells what a copy of the event takes along, which a copy leaves as it was',
+  'POST /org/seasons/:id/events /org/seasons/:id/standings': 'the standings count finalized stage results, and an event put in the season has none yet',
   'POST /org/institution/cashier/merch/refunds/:id/refresh /org/institution/refunds': 'the refund to-dos list refunds of cards waiting at the desk; a goods refund along the payment lives on its order',
   'POST /org/institution/cashier/qrpay/void /org/institution/card-orders': 'voiding a code leaves its order waiting, as it was',
   'PUT /org/institution/card-orders/:id/installment-amounts /org/institution/accounts/:id/installment': 'an order not paid yet has no card, so no plan to read',

@@ -11,13 +11,14 @@ import { ORG_ROWS } from './rows_org.ts';
 import { REVIEW_ROWS } from './rows_reviews.ts';
 import { STAFF_ROWS } from './rows_staff.ts';
 import { STUDENT_ROWS } from './rows_students.ts';
+import { EVENT_CHAT_ROWS } from './rows/event_chat.ts';
 import { CASHIER_ROWS_3 } from './rows/cashier_3.ts';
 import { CARD_MONEY_ROWS } from './rows/card_money.ts';
 import { LESSON_ROWS } from './rows/lessons.ts';
 import { FILE_ROWS } from './rows/files.ts';
 import { ACCOUNT_ROWS } from './rows/account.ts';
 
-export const MADE_ROWS: readonly MadeRow[] = [...REVIEW_ROWS, ...CAMPUS_ROWS, ...CAMPUS_ROWS_2, ...STAFF_ROWS, ...EVENT_ROWS, ...ORG_ROWS, ...CARD_ROWS, ...CARD_ROWS_2, ...CASHIER_ROWS, ...CASHIER_ROWS_2, ...STUDENT_ROWS, ...ENTRY_ROWS, ...MESSAGE_ROWS, ...ACCOUNT_ROWS, ...FILE_ROWS, ...LESSON_ROWS, ...CARD_MONEY_ROWS, ...CASHIER_ROWS_3];
+export const MADE_ROWS: readonly MadeRow[] = [...REVIEW_ROWS, ...CAMPUS_ROWS, ...CAMPUS_ROWS_2, ...STAFF_ROWS, ...EVENT_ROWS, ...ORG_ROWS, ...CARD_ROWS, ...CARD_ROWS_2, ...CASHIER_ROWS, ...CASHIER_ROWS_2, ...STUDENT_ROWS, ...ENTRY_ROWS, ...MESSAGE_ROWS, ...ACCOUNT_ROWS, ...FILE_ROWS, ...LESSON_ROWS, ...CARD_MONEY_ROWS, ...CASHIER_ROWS_3, ...EVENT_CHAT_ROWS];
 
 /** Writes of write_reads.ts whose row is not made yet: each is to be given its made row and dropped here. */
 export const UNMADE: readonly string[] = [
@@ -38,30 +39,15 @@ export const UNMADE: readonly string[] = [
   'POST /org/stages/:id/bib-set',
   'POST /org/stages/:id/clear-results',
   'POST /org/events/:id/clear-results',
-  'POST /org/events/:id/copy',
   'PUT /org/public-events/:id',
   'POST /org/public-events/:id/participate',
-  'PUT /org/events/:id/public',
   'POST /org/institution/consult-messages/:kind/:host/:user/seen',
   'POST /org/institution/consult-messages/:kind/:host/:user/reply',
   'DELETE /org/institution/consult-messages/:kind/:host/:user',
   'POST /org/orders/:id/shipping-address',
-  'POST /org/chat/:id/seen',
-  'PUT /org/events/:id/content',
-  'POST /org/events/:id/content/publish',
-  'POST /org/events/:id/chat/open',
-  'POST /org/events/:id/chat/announce',
-  'POST /org/chat/reports/:id',
-  'DELETE /org/chat/messages/:id',
-  'POST /org/chat/:id/kick',
-  'POST /org/chat/:id/mute',
-  'POST /__demo/chat/post',
-  'POST /__demo/chat/delete',
   'POST /org/stages/:id/finalize',
-  'POST /org/seasons/:id/events',
   'DELETE /org/seasons/:sid/events/:eid',
   'POST /org/events/:id/inherit-league-divisions',
-  'POST /org/events/:id/join-public-league',
   'POST /org/events/:id/leave-public-league',
   'POST /org/institution/commission-adjustments',
   'POST /org/institution/commission-entries/:id/:op',
