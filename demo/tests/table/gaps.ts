@@ -16,6 +16,8 @@ const PROFILE_WAIT = "an operation waiting for review is missing from the profil
 const PROFILE_STORY = 'the student timeline misses what happens to the profile';
 
 export const KNOWN_GAPS: Readonly<Record<string, string>> = {
+  'POST /org/institution/commission-adjustments /org/institution/commission-adjust-requests': 'a commission change sent to review is never listed among the requests',
+  'POST /org/institution/commission-adjustments /org/institution/approvals/counts': 'a commission change sent to review is never counted among those waiting',
   'PUT /org/branches/:id/default-service-teacher': 'nobody may set a campus\'s default service teacher: no seeded role holds "students.serviceTeachersWrite"',
   'POST /org/classes/:id/students /org/classes': 'two sets of classes: a lesson\'s class is not among the classes listed, so a student added to it changes no class read',
   'POST /org/event-messages/:event/:user/seen /notify/unread': "a thread marked seen clears its count in the list but not in the unread counts",
@@ -78,6 +80,11 @@ const NOPUB = 'the event and the event list carry no content or public promotion
 const BIN = "the recycle bin is the seed's own list of made-up objects, kept apart from the records: a deleted student is archived, not put in it, and restoring one of its students adds no student";
 
 export const REMOVED: Readonly<Record<string, string>> = {
+  'POST /org/institution/card-transfers /org/institution/card-orders': 'a transfer moves lessons between cards and sells none: its fee is owed on the card change',
+  'POST /org/institution/card-transfers /org/institution/card-op-requests': 'a transfer within the campus is applied at once, not sent to review',
+  'POST /org/institution/commission-adjustments /org/institution/commission-summary': 'a commission change waiting for review moves no figure until it is approved',
+  'POST /org/institution/commission-adjustments /org/members/:uid/salary/commission-entries': 'a manual adjustment waiting for review names no entry of the ledger until it is approved',
+  'POST /org/institution/commission-entries/:id/:op /org/institution/commission-summary': 'a commission change waiting for review moves no figure until it is approved',
   'POST /org/chat/:id/seen /notify/unread': "the unread counts of /notify/unread cover sign-ups, claims and messages; the chat's unread has its own read",
   'POST /org/chat/:id/kick /chat/groups/:id/messages': "a member put out of the group leaves their messages in it",
   'POST /org/chat/:id/mute /org/events/:id/chat/status': 'the chat status counts the members, not those muted',

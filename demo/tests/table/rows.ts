@@ -11,6 +11,7 @@ import { ORG_ROWS } from './rows_org.ts';
 import { REVIEW_ROWS } from './rows_reviews.ts';
 import { STAFF_ROWS } from './rows_staff.ts';
 import { STUDENT_ROWS } from './rows_students.ts';
+import { TRANSFER_ROWS } from './rows/transfers.ts';
 import { EVENT_CHAT_ROWS } from './rows/event_chat.ts';
 import { CASHIER_ROWS_3 } from './rows/cashier_3.ts';
 import { CARD_MONEY_ROWS } from './rows/card_money.ts';
@@ -18,7 +19,7 @@ import { LESSON_ROWS } from './rows/lessons.ts';
 import { FILE_ROWS } from './rows/files.ts';
 import { ACCOUNT_ROWS } from './rows/account.ts';
 
-export const MADE_ROWS: readonly MadeRow[] = [...REVIEW_ROWS, ...CAMPUS_ROWS, ...CAMPUS_ROWS_2, ...STAFF_ROWS, ...EVENT_ROWS, ...ORG_ROWS, ...CARD_ROWS, ...CARD_ROWS_2, ...CASHIER_ROWS, ...CASHIER_ROWS_2, ...STUDENT_ROWS, ...ENTRY_ROWS, ...MESSAGE_ROWS, ...ACCOUNT_ROWS, ...FILE_ROWS, ...LESSON_ROWS, ...CARD_MONEY_ROWS, ...CASHIER_ROWS_3, ...EVENT_CHAT_ROWS];
+export const MADE_ROWS: readonly MadeRow[] = [...REVIEW_ROWS, ...CAMPUS_ROWS, ...CAMPUS_ROWS_2, ...STAFF_ROWS, ...EVENT_ROWS, ...ORG_ROWS, ...CARD_ROWS, ...CARD_ROWS_2, ...CASHIER_ROWS, ...CASHIER_ROWS_2, ...STUDENT_ROWS, ...ENTRY_ROWS, ...MESSAGE_ROWS, ...ACCOUNT_ROWS, ...FILE_ROWS, ...LESSON_ROWS, ...CARD_MONEY_ROWS, ...CASHIER_ROWS_3, ...EVENT_CHAT_ROWS, ...TRANSFER_ROWS];
 
 /** Writes of write_reads.ts whose row is not made yet: each is to be given its made row and dropped here. */
 export const UNMADE: readonly string[] = [
@@ -49,8 +50,5 @@ export const UNMADE: readonly string[] = [
   'DELETE /org/seasons/:sid/events/:eid',
   'POST /org/events/:id/inherit-league-divisions',
   'POST /org/events/:id/leave-public-league',
-  'POST /org/institution/commission-adjustments',
-  'POST /org/institution/commission-entries/:id/:op',
-  'POST /org/institution/card-transfers',
   'POST /org/institution/card-transfers/branch',
 ];
