@@ -80,6 +80,15 @@ const NOPUB = 'the event and the event list carry no content or public promotion
 const BIN = "the recycle bin is the seed's own list of made-up objects, kept apart from the records: a deleted student is archived, not put in it, and restoring one of its students adds no student";
 
 export const REMOVED: Readonly<Record<string, string>> = {
+  'DELETE /org/seasons/:sid/events/:eid /org/seasons/:id/standings': 'the standings count finalized stage results, and the event taken out had none',
+  'POST /org/events/:id/inherit-league-divisions /org/events/:id': EVENT_PARTS,
+  'POST /org/events/:id/inherit-league-divisions /org/events': EVENT_PARTS,
+  'POST /org/events/:id/leave-public-league /org/leagues': "the league list holds the organizer's own leagues; a public league is its publisher's",
+  'POST /org/events/:id/leave-public-league /org/seasons/:id': "the public league's season is its publisher's record, which leaving leaves as it was",
+  'POST /org/events/:id/bigscreen-code /org/events/:id': 'the event and the event list carry no big-screen code (its own read does)',
+  'POST /org/events/:id/bigscreen-code /org/events': 'the event and the event list carry no big-screen code (its own read does)',
+  'POST /org/events/:id/promo/poster-short /org/events/:id': "the event and the event list carry no poster codes (the poster's figures do)",
+  'POST /org/events/:id/promo/poster-short /org/events': "the event and the event list carry no poster codes (the poster's figures do)",
   'POST /org/institution/card-transfers /org/institution/card-orders': 'a transfer moves lessons between cards and sells none: its fee is owed on the card change',
   'POST /org/institution/card-transfers /org/institution/card-op-requests': 'a transfer within the campus is applied at once, not sent to review',
   'POST /org/institution/commission-adjustments /org/institution/commission-summary': 'a commission change waiting for review moves no figure until it is approved',

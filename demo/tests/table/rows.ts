@@ -28,8 +28,6 @@ export const UNMADE: readonly string[] = [
   'POST /me/event-grants',
   'DELETE /me/event-grants/:id',
   'DELETE /org/events/:id/code-grants/:userId',
-  'POST /org/events/:id/bigscreen-code',
-  'POST /org/events/:id/promo/poster-short',
   'POST /org/divisions/:id/entries',
   'POST /org/entries/:id/members',
   'PATCH /org/entries/:id/members/:index',
@@ -47,8 +45,5 @@ export const UNMADE: readonly string[] = [
   'DELETE /org/institution/consult-messages/:kind/:host/:user',
   'POST /org/orders/:id/shipping-address',
   'POST /org/stages/:id/finalize',
-  'DELETE /org/seasons/:sid/events/:eid',
-  'POST /org/events/:id/inherit-league-divisions',
-  'POST /org/events/:id/leave-public-league',
   'POST /org/institution/card-transfers/branch',
 ];

@@ -113,4 +113,45 @@ export const EVENT_CHAT_ROWS: MadeRow[] = [
       '/org/seasons/:id': [{ made: (d) => `/org/seasons/${d.season_id}` }, listed({ name: 'Autumn' })],
     },
   },
+  {
+    ...ORG,
+    write: 'DELETE /org/seasons/:sid/events/:eid',
+    setup: (s) => s.post('/org/seasons/ss-street-2026/events', { event_ids: ['ev-aurora-member-gala'] }),
+    path: '/org/seasons/ss-street-2026/events/ev-aurora-member-gala',
+    reads: {
+      '/org/seasons/:id': ['/org/seasons/ss-street-2026', gone({ id: 'ev-aurora-member-gala' })],
+      '/org/events/:id': ['/org/events/ev-aurora-member-gala', becomes({}, { league_id: '' })],
+    },
+  },
+  {
+    ...ORG,
+    write: 'POST /org/events/:id/inherit-league-divisions',
+    setup: (s) => s.post('/org/seasons/ss-street-2025/events', { event_ids: ['ev-aurora-open-day'] }),
+    path: '/org/events/ev-aurora-open-day/inherit-league-divisions',
+    reads: {
+      // The league's two divisions join the event.
+      '/org/events/:id/divisions': ['/org/events/ev-aurora-open-day/divisions', moved((j) => j.items.length, 2)],
+    },
+  },
+  {
+    ...ORG,
+    write: 'POST /org/events/:id/leave-public-league',
+    path: '/org/events/ev-aurora-lumen-joined/leave-public-league',
+    reads: {
+      '/org/events/:id': ['/org/events/ev-aurora-lumen-joined', becomes({}, { league_id: '', public_join: { state: 'none' } })],
+      '/org/events': ['/org/events', becomes({ id: 'ev-aurora-lumen-joined' }, { league_name: null, season_name: null })],
+    },
+  },
+  {
+    ...ORG,
+    write: 'POST /org/events/:id/bigscreen-code',
+    path: `${E}/bigscreen-code`,
+    reads: { '/org/events/:id/bigscreen-code': [`${E}/bigscreen-code`, becomes({}, (m) => ({ code: m.data.code }))] },
+  },
+  {
+    ...ORG,
+    write: 'POST /org/events/:id/promo/poster-short',
+    path: `${E}/promo/poster-short`,
+    reads: { '/org/events/:id/promo/poster-stats': [`${E}/promo/poster-stats`, moved((j) => j.recent.length, 1)] },
+  },
 ];
