@@ -16,6 +16,8 @@ const PROFILE_WAIT = "an operation waiting for review is missing from the profil
 const PROFILE_STORY = 'the student timeline misses what happens to the profile';
 
 export const KNOWN_GAPS: Readonly<Record<string, string>> = {
+  'POST /org/institution/consult-messages/:kind/:host/:user/seen /notify/unread': "a thread marked seen clears its count in the list but not in the unread counts (the campus's consultations are threads alike)",
+  'DELETE /org/institution/consult-messages/:kind/:host/:user /org/institution/consult-messages/:kind/:host/:user': "a deleted thread leaves the list but still reads in full (the campus's consultations are threads alike)",
   'POST /org/institution/commission-adjustments /org/institution/commission-adjust-requests': 'a commission change sent to review is never listed among the requests',
   'POST /org/institution/commission-adjustments /org/institution/approvals/counts': 'a commission change sent to review is never counted among those waiting',
   'PUT /org/branches/:id/default-service-teacher': 'nobody may set a campus\'s default service teacher: no seeded role holds "students.serviceTeachersWrite"',
@@ -80,6 +82,7 @@ const NOPUB = 'the event and the event list carry no content or public promotion
 const BIN = "the recycle bin is the seed's own list of made-up objects, kept apart from the records: a deleted student is archived, not put in it, and restoring one of its students adds no student";
 
 export const REMOVED: Readonly<Record<string, string>> = {
+  'POST /org/institution/consult-messages/:kind/:host/:user/seen /org/institution/consult-messages/:kind/:host/:user': 'the thread lists its messages, not whether they were seen (the list and the unread counts do)',
   'DELETE /org/seasons/:sid/events/:eid /org/seasons/:id/standings': 'the standings count finalized stage results, and the event taken out had none',
   'POST /org/events/:id/inherit-league-divisions /org/events/:id': EVENT_PARTS,
   'POST /org/events/:id/inherit-league-divisions /org/events': EVENT_PARTS,

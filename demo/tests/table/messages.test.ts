@@ -1,5 +1,5 @@
 import { describe } from 'vitest';
 import { driveRows } from './drive.ts';
-import { MESSAGE_ROWS } from './rows_messages.ts';
+import { CONSULT_ROWS, MESSAGE_ROWS } from './rows_messages.ts';
 
-describe('the write table made: message threads', () => driveRows(MESSAGE_ROWS));
+describe('the write table made: message threads', () => driveRows([...MESSAGE_ROWS, ...CONSULT_ROWS]));

@@ -6,7 +6,7 @@ import { CASHIER_ROWS } from './rows_cashier.ts';
 import { CASHIER_ROWS_2 } from './rows_cashier_2.ts';
 import { ENTRY_ROWS } from './rows_entries.ts';
 import { EVENT_ROWS } from './rows_events.ts';
-import { MESSAGE_ROWS } from './rows_messages.ts';
+import { CONSULT_ROWS, MESSAGE_ROWS } from './rows_messages.ts';
 import { ORG_ROWS } from './rows_org.ts';
 import { REVIEW_ROWS } from './rows_reviews.ts';
 import { STAFF_ROWS } from './rows_staff.ts';
@@ -19,7 +19,7 @@ import { LESSON_ROWS } from './rows/lessons.ts';
 import { FILE_ROWS } from './rows/files.ts';
 import { ACCOUNT_ROWS } from './rows/account.ts';
 
-export const MADE_ROWS: readonly MadeRow[] = [...REVIEW_ROWS, ...CAMPUS_ROWS, ...CAMPUS_ROWS_2, ...STAFF_ROWS, ...EVENT_ROWS, ...ORG_ROWS, ...CARD_ROWS, ...CARD_ROWS_2, ...CASHIER_ROWS, ...CASHIER_ROWS_2, ...STUDENT_ROWS, ...ENTRY_ROWS, ...MESSAGE_ROWS, ...ACCOUNT_ROWS, ...FILE_ROWS, ...LESSON_ROWS, ...CARD_MONEY_ROWS, ...CASHIER_ROWS_3, ...EVENT_CHAT_ROWS, ...TRANSFER_ROWS];
+export const MADE_ROWS: readonly MadeRow[] = [...REVIEW_ROWS, ...CAMPUS_ROWS, ...CAMPUS_ROWS_2, ...STAFF_ROWS, ...EVENT_ROWS, ...ORG_ROWS, ...CARD_ROWS, ...CARD_ROWS_2, ...CASHIER_ROWS, ...CASHIER_ROWS_2, ...STUDENT_ROWS, ...ENTRY_ROWS, ...MESSAGE_ROWS, ...ACCOUNT_ROWS, ...FILE_ROWS, ...LESSON_ROWS, ...CARD_MONEY_ROWS, ...CASHIER_ROWS_3, ...EVENT_CHAT_ROWS, ...TRANSFER_ROWS, ...CONSULT_ROWS];
 
 /** Writes of write_reads.ts whose row is not made yet: each is to be given its made row and dropped here. */
 export const UNMADE: readonly string[] = [
@@ -40,9 +40,6 @@ export const UNMADE: readonly string[] = [
   'POST /org/events/:id/clear-results',
   'PUT /org/public-events/:id',
   'POST /org/public-events/:id/participate',
-  'POST /org/institution/consult-messages/:kind/:host/:user/seen',
-  'POST /org/institution/consult-messages/:kind/:host/:user/reply',
-  'DELETE /org/institution/consult-messages/:kind/:host/:user',
   'POST /org/orders/:id/shipping-address',
   'POST /org/stages/:id/finalize',
   'POST /org/institution/card-transfers/branch',

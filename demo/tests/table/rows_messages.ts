@@ -42,3 +42,39 @@ export const MESSAGE_ROWS: MadeRow[] = [
     reads: { '/org/event-messages/:event/:user': [path(), refused], '/org/event-messages': ['/org/event-messages', gone(row)] },
   },
 ];
+
+/** The first consultation of the campus's, with its unread count. */
+const consult = async (s: SetUp): Promise<Json> => {
+  const t = (await s.get('/org/institution/consult-messages')).items[0] as Json;
+  return { kind: t.host_kind, host: t.host_id, user: t.user_id, t };
+};
+const at = (tail = '') => (v: Json) => `/org/institution/consult-messages/${v.kind}/${v.host}/${v.user}${tail}`;
+const one = (m: { vars: Json }) => ({ host_kind: m.vars.kind, host_id: m.vars.host, user_id: m.vars.user });
+
+export const CONSULT_ROWS: MadeRow[] = [
+  {
+    write: 'POST /org/institution/consult-messages/:kind/:host/:user/seen',
+    setup: consult,
+    path: at('/seen'),
+    reads: {
+      '/org/institution/consult-messages': ['/org/institution/consult-messages', becomes(one, { unread: 0 })],
+      '/notify/unread': ['/notify/unread', moved('org_institution_messages', (m) => -Number(m.vars.t.unread))],
+    },
+  },
+  {
+    write: 'POST /org/institution/consult-messages/:kind/:host/:user/reply',
+    setup: consult,
+    path: at('/reply'),
+    body: { type: 'text', body: 'Ages four to eight' },
+    reads: {
+      '/org/institution/consult-messages/:kind/:host/:user': [at(), listed({ direction: 'out', body: 'Ages four to eight' })],
+      '/org/institution/consult-messages': ['/org/institution/consult-messages', becomes(one, { last_body: 'Ages four to eight', last_direction: 'out' })],
+    },
+  },
+  {
+    write: 'DELETE /org/institution/consult-messages/:kind/:host/:user',
+    setup: consult,
+    path: at(),
+    reads: { '/org/institution/consult-messages/:kind/:host/:user': [at(), refused], '/org/institution/consult-messages': ['/org/institution/consult-messages', gone(one)] },
+  },
+];
