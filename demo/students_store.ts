@@ -391,10 +391,14 @@ export function canSeeMoney(ctx: Ctx): boolean {
   return ctx.membership.perms.includes('accounts.read');
 }
 
+/** A card's status as every reply of it shows: an active card past its last day is expired. */
+export function effectiveStatusOf(ctx: Ctx, c: CardRecord): string {
+  return c.status === 'active' && c.valid_to !== '' && c.valid_to.slice(0, 10) < chinaDay(ctx.now) ? 'expired' : c.status;
+}
+
 /** A card as the account replies send it; money members are left out when hidden. */
 export function cardJson(ctx: Ctx, c: CardRecord): Record<string, unknown> {
-  const today = chinaDay(ctx.now);
-  const effective = c.status === 'active' && c.valid_to !== '' && c.valid_to < today ? 'expired' : c.status;
+  const effective = effectiveStatusOf(ctx, c);
   const money = canSeeMoney(ctx) ? { balance_cents: c.balance_cents, paid_cents: c.paid_cents, total_cents: c.total_cents } : {};
   return {
     id: c.id,

@@ -20,7 +20,7 @@ const LOOKS: Readonly<Record<string, (ctx: Ctx) => Json>> = {
   [`${XUHUI_ID_PREFIX}x035-c2`]: () => ({ combo_name: COMBO, combo_sibling_names: ['10-lesson card'], combo_share_cents: 60000 }),
   [`${XUHUI_ID_PREFIX}x039-c1`]: (ctx) => ({ pending_refund: { id: 'rf-demo-x039', created_at: new Date(ctx.now - 3 * DAY_MS).toISOString(), cancel_review_pending: false } }),
   [`${XUHUI_ID_PREFIX}x044-c1`]: fromJingan,
-  [`${XUHUI_ID_PREFIX}x046-c1`]: () => ({ effective_status: 'expired', validity_state: 'started' }),
+  [`${XUHUI_ID_PREFIX}x046-c1`]: () => ({ validity_state: 'started' }),
   // The showcase student's cards of every kind and state.
   [`${SHOW}k-times`]: () => ({ sales_teachers: [...ACTIVE_SALES, { name: 'Park Jiwoo', share_bp: 2000, status: 'stopped', stop_reason: 'branch_moved' }] }),
   [`${SHOW}k-review`]: () => ({ price_review_pending: true, sales_teachers: [{ name: 'Zhou Yan', share_bp: 10000, status: 'removed' }] }),

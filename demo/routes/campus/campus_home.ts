@@ -44,7 +44,8 @@ export const campusHomeRoutes: Route[] = [
       requireCampus(ctx, 'lessons.read');
       const s = seed();
       const names = new Map(orgBranches(ctx).map((b) => [b.id, b.name]));
-      const unmarkedToday = ownLessonsToday(ctx).filter((l) => l.phase !== 'upcoming' && l.marked_count === 0).length;
+      // A cancelled lesson takes no roll-call.
+      const unmarkedToday = ownLessonsToday(ctx).filter((l) => l.phase !== 'upcoming' && l.status !== 'cancelled' && l.marked_count === 0).length;
       const past = s.past_unmarked
         .filter((p) => p.user_id === ctx.user.id && names.has(p.branch_id) && -p.day <= s.past_window_days)
         .map((p) => ({

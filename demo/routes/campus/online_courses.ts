@@ -96,7 +96,9 @@ function courseOf(id: string): Course {
 
 const publishedIds = (c: Course) => c.chapters.flatMap((ch) => ch.sections.filter((s) => s.has_published).map((s) => s.id));
 
-function courseJson(c: Course, withChapters: boolean): Record<string, unknown> {
+/** The course as the lists read it, counting its assignments in the campuses the caller sees. */
+function courseJson(ctx: Ctx, c: Course, withChapters: boolean): Record<string, unknown> {
+  const scope = studentScope(ctx);
   return {
     id: c.id,
     title: c.title,
@@ -105,7 +107,7 @@ function courseJson(c: Course, withChapters: boolean): Record<string, unknown> {
     cover_url: c.cover_url,
     chapter_count: c.chapters.length,
     section_count: c.chapters.reduce((n, ch) => n + ch.sections.length, 0),
-    assign_count: 0,
+    assign_count: seedOnce(ctx).filter((a) => a.course_id === c.id && scope.includes(a.branch_id)).length,
     ...(withChapters ? { chapters: c.chapters } : {}),
   };
 }
@@ -131,7 +133,7 @@ export const onlineCourseRoutes: readonly Route[] = [
     path: '/org/institution/online-courses',
     handle(ctx) {
       requireStudentPerm(ctx, READ);
-      return ok({ items: COURSES.map((c) => courseJson(c, false)) });
+      return ok({ items: COURSES.map((c) => courseJson(ctx, c, false)) });
     },
   },
   {
@@ -156,7 +158,7 @@ export const onlineCourseRoutes: readonly Route[] = [
     path: '/org/institution/online-courses/:id',
     handle(ctx) {
       requireStudentPerm(ctx, READ);
-      return ok(courseJson(courseOf(ctx.params.id), true));
+      return ok(courseJson(ctx, courseOf(ctx.params.id), true));
     },
   },
   {

@@ -1,6 +1,6 @@
 import { ApiError, areaStore, chinaDayStamp, chinaStamp, fields, ok, type Ctx, type Route } from '../../kit.ts';
 import { nextId } from '../../state.ts';
-import { allStudents, branchName, syncCards, type CardRecord } from '../../students_store.ts';
+import { allStudents, branchName, effectiveStatusOf, syncCards, type CardRecord } from '../../students_store.ts';
 import { requireCampus } from '../../campus_access.ts';
 import { cardOriginJson } from './card_origin.ts';
 import { cardOpRequests, pendingCardOp, pendingCardOpLook } from '../../records/card_op_requests.ts';
@@ -43,7 +43,7 @@ function accountJson(ctx: Ctx, { student, card }: StudentCardRow): Json {
     student_id: student.id,
     student_name: student.name,
     student_phone: student.phone,
-    effective_status: card.status,
+    effective_status: effectiveStatusOf(ctx, card),
     source: 'manual',
     validity_state: card.valid_to === '' ? (card.pending_valid_days > 0 ? 'pending' : 'never') : 'started',
     last_consume_day: student.last_lesson_on,

@@ -11,7 +11,7 @@ import { ApiError, areaStore, chinaDay, fields, ok, text, type Ctx, type Reply, 
 import { nextId } from '../../state.ts';
 import { syncCards, type CardRecord, type StudentRecord } from '../../students_store.ts';
 import { requireCampus } from '../../campus_access.ts';
-import { recordCardChange, rowOf, type StudentCardRow } from '../../records/cards.ts';
+import { addLine, recordCardChange, rowOf, type StudentCardRow } from '../../records/cards.ts';
 import { cardOpAbout, queueCardOp, registerCardOpApplier } from './card_review.ts';
 import { pendingCardOp } from '../../records/card_op_requests.ts';
 import { answerOnce } from '../../keyed_once.ts';
@@ -245,6 +245,8 @@ function applyRepack(ctx: Ctx, { student, card }: StudentCardRow, quote: Json): 
   card.paid_cents += whole(quote.upgrade_cents);
   card.total_cents = whole(quote.new_package_cents);
   syncCards(student);
+  // The lessons the repack adds (or takes off) are a line of the card's ledger, as any movement.
+  addLine(ctx, card, 'upgrade', card.remaining_times_x100 - before, whole(quote.upgrade_cents), String(quote.product_name));
   const owed = whole(quote.upgrade_cents);
   const change = {
     id: nextId(ctx.state, 'chg'),

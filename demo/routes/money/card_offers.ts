@@ -358,7 +358,8 @@ export function cardOfferCode(ctx: Ctx): Reply | null {
   if ((ctx.query.get('kind') ?? '') !== 'card_offer') return null;
   const code = (ctx.query.get('code') ?? '').trim();
   if (code === '') throw new ApiError(400, 'invalid', '"code" is required.');
-  if (!store(ctx.state).offers.some((o) => o.code === code)) throw new ApiError(404, 'not_found', 'No such offer.');
+  // A revoked link's code is handed out no more; restored, it is again.
+  if (!store(ctx.state).offers.some((o) => o.code === code && o.revoked_at === '')) throw new ApiError(404, 'not_found', 'No such offer, or it was revoked.');
   return ok({ image_url: DEMO_POSTER_URLS.tall.replace('poster-tall.png', 'wxacode.png') });
 }
 

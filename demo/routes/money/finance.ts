@@ -5,6 +5,7 @@ import { ApiError, areaStore, chinaDayStamp, chinaStamp, DAY_MS, fields, int, in
 import { answerOnce } from '../../keyed_once.ts';
 import { isOrgAdmin, nextId, type DemoState, type Membership } from '../../state.ts';
 import { subjectApproved } from '../subject.ts';
+import { merchantRecordsOf } from './merchant_onboard.ts';
 import { moneyOfOrders, ordersOf } from '../events/event_orders.ts';
 import { eventStoreOf, resolveSeedTime } from '../events/event_store.ts';
 
@@ -70,7 +71,6 @@ interface OrgMoney {
   withdrawals: WithdrawalRecord[];
   invoices: InvoiceRecord[];
   settlements: { withdraw_gate: Obj & { ready: boolean; reason: string } };
-  submerchant: Obj[];
   withdraw_modes: { default_min_cents?: number; items: Array<Obj & { id: string; blocked_reason: string; withdraw_mode: string }> };
   /** Card-settlement days by payout account id, newest first. */
   days: Record<string, IncomeDay[]>;
@@ -145,7 +145,6 @@ function emptyMoney(): OrgMoney {
     withdrawals: [],
     invoices: [],
     settlements: { withdraw_gate: { ready: false, reason: 'not_onboarded', account_name: '' } },
-    submerchant: [],
     withdraw_modes: { items: [] },
     days: {},
   };
@@ -384,7 +383,7 @@ export const financeRoutes: Route[] = [
   {
     method: 'GET',
     path: '/org/submerchant',
-    handle: (ctx) => ok({ items: readMoney(ctx).submerchant }),
+    handle: (ctx) => ok({ items: merchantRecordsOf(ctx.state, ctx.organizer.id) }),
   },
   {
     method: 'GET',

@@ -198,6 +198,16 @@ function take(rec: OnboardRec, c: Checked): void {
   for (const k of c.given.keys()) rec.secrets_kept.add(k);
 }
 
+/**
+ * The organizer's merchant records at the payment provider ("/org/submerchant"): the
+ * registration the onboarding keeps, once it is filed; none before.
+ */
+export function merchantRecordsOf(state: DemoState, orgId: string): Obj[] {
+  const rec = recOf(state, orgId);
+  if (rec.audit === null) return [];
+  return [{ channel: 'huifu', status: rec.audit, sub_mchid: rec.huifu_id, settle_card_last4: rec.card_last4, apply_no: rec.apply_no, merchant_name: rec.merchant_name, reject_reason: rec.reject_reason }];
+}
+
 let applySeq = 100;
 
 export const merchantOnboardRoutes: readonly Route[] = [

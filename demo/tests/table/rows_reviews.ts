@@ -1,0 +1,44 @@
+// Made rows of the reviews head office decides.
+import { gone, listed, moved, type MadeRead, type MadeRow } from './made.ts';
+
+const HQ = 'hq@pellaro.test';
+
+/** The pending count of one kind of the approval counts. */
+export const waiting = (kind: string) => (j: Record<string, any>) => j.kinds.find((k: { kind: string }) => k.kind === kind)?.pending; // eslint-disable-line @typescript-eslint/no-explicit-any -- a read's answer
+
+const decide = (path: string, kind: string, id: Record<string, string>, op: string, extra: Record<string, MadeRead> = {}): MadeRow => ({
+  write: `POST /org/institution/${path}/:id/${op}`,
+  who: HQ,
+  path: `/org/institution/${path}/${id.code ?? id.id}/${op}`,
+  body: op === 'reject' ? { note: 'Not agreed' } : undefined,
+  reads: {
+    // The pending list no longer holds it; the list of its outcome does.
+    [`/org/institution/${path}`]: [`/org/institution/${path}`, gone(id)],
+    '/org/institution/approvals/counts': ['/org/institution/approvals/counts', moved(waiting(kind), -1)],
+    ...extra,
+  },
+});
+
+
+export const REVIEW_ROWS: MadeRow[] = [
+  decide('order-price-reviews', 'order_price', { id: 'opr-1' }, 'approve'),
+  decide('order-price-reviews', 'order_price', { id: 'opr-1' }, 'reject'),
+  decide('card-product-price-reviews', 'product_price', { id: 'ppr-1' }, 'approve'),
+  decide('card-product-price-reviews', 'product_price', { id: 'ppr-1' }, 'reject'),
+  decide('card-offer-quotes', 'offer_quote', { code: 'QT-7F2K' }, 'approve'),
+  decide('card-offer-quotes', 'offer_quote', { code: 'QT-7F2K' }, 'reject'),
+  decide('card-sale-reviews', 'sale', { id: 'csr-1' }, 'approve', { '/org/institution/card-orders': ['/org/institution/card-orders?limit=50', listed({ student_name: 'Zhang Nuonuo', amount_cents: 168_000, status: 'paid' })] }),
+  decide('card-sale-reviews', 'sale', { id: 'csr-1' }, 'reject', { '/org/institution/card-orders': ['/org/institution/card-orders?limit=50', listed({ student_name: 'Zhang Nuonuo', amount_cents: 168_000, status: 'closed' })] }),
+  ...(['approve', 'reject'] as const).map((op) =>
+    decide('commission-adjust-requests', 'commission_adjust', { id: 'car-1' }, op),
+  ),
+  {
+    // The manager withdraws his own request; head office's lists show it gone.
+    ...decide('commission-adjust-requests', 'commission_adjust', { id: 'car-1' }, 'withdraw'),
+    who: 'manager@pellaro.test',
+    reads: {
+      '/org/institution/commission-adjust-requests': ['/org/institution/commission-adjust-requests', gone({ id: 'car-1' }), HQ],
+      '/org/institution/approvals/counts': ['/org/institution/approvals/counts', moved(waiting('commission_adjust'), -1), HQ],
+    },
+  },
+];
