@@ -7,40 +7,9 @@ export const XUHUI = 'br-aurora-xuhui';
 export const JINGAN = 'br-aurora-jingan';
 
 /** "WRITE READ" → the fault that keeps the read from showing the write. */
-const SALE = 'sale reviews belong to no order: deciding one changes no card order';
-
-const BOUND_REFUND = 'a refund of an unbound paid card order lives only on the order: the refund to-dos lack it';
-
-const PROFILE_WAIT = "an operation waiting for review is missing from the profile's cards";
-
-const PROFILE_STORY = 'the student timeline misses what happens to the profile';
-
 export const KNOWN_GAPS: Readonly<Record<string, string>> = {
-  'POST /org/institution/consult-messages/:kind/:host/:user/seen /notify/unread': "a thread marked seen clears its count in the list but not in the unread counts (the campus's consultations are threads alike)",
-  'DELETE /org/institution/consult-messages/:kind/:host/:user /org/institution/consult-messages/:kind/:host/:user': "a deleted thread leaves the list but still reads in full (the campus's consultations are threads alike)",
-  'POST /org/institution/commission-adjustments /org/institution/commission-adjust-requests': 'a commission change sent to review is never listed among the requests',
-  'POST /org/institution/commission-adjustments /org/institution/approvals/counts': 'a commission change sent to review is never counted among those waiting',
-  'PUT /org/branches/:id/default-service-teacher': 'nobody may set a campus\'s default service teacher: no seeded role holds "students.serviceTeachersWrite"',
-  'POST /org/classes/:id/students /org/classes': 'two sets of classes: a lesson\'s class is not among the classes listed, so a student added to it changes no class read',
-  'POST /org/event-messages/:event/:user/seen /notify/unread': "a thread marked seen clears its count in the list but not in the unread counts",
-  'DELETE /org/event-messages/:event/:user /org/event-messages/:event/:user': 'a deleted thread leaves the list but still reads in full',
-  'POST /org/students /org/students/:id/timeline': PROFILE_STORY,
-  'PUT /org/students/:id /org/students/:id/timeline': PROFILE_STORY,
-  'DELETE /org/students/:id /org/students/:id/timeline': PROFILE_STORY,
-  'POST /org/institution/students/:id/assessments /org/students/:id/timeline': PROFILE_STORY,
-  'PUT /org/students/:id/service-teachers /org/students/:id/timeline': PROFILE_STORY,
-  'POST /org/institution/card-orders/:id/refund /org/institution/refunds': BOUND_REFUND,
-  'POST /org/institution/card-orders/:id/refund-revoke /org/institution/refunds': BOUND_REFUND,
-  'POST /org/institution/card-orders/:id/refund-settle': `${BOUND_REFUND}; its settle answers "No refund of this card order"`,
-  'POST /org/institution/card-orders/:id/refund-original': `${BOUND_REFUND}; its refund along the payment answers "No refund of this card order"`,
-  'POST /org/institution/accounts/:id/delete /org/students/:id/accounts': PROFILE_WAIT,
-  'POST /org/institution/card-op-requests/:id/reject /org/students/:id/accounts': PROFILE_WAIT,
-  'POST /org/institution/card-op-requests/:id/withdraw /org/students/:id/accounts': PROFILE_WAIT,
-  'POST /org/institution/refunds/:id/settle /org/institution/card-orders': BOUND_REFUND,
-  'POST /org/institution/refunds/:id/refund-original /org/institution/card-orders': BOUND_REFUND,
-  'PUT /org/rooms/:id /org/lessons/:id': 'a lesson names its room by a name of its own, no room record, so a rename cannot reach it',
-  'POST /org/institution/card-sale-reviews/:id/approve /org/institution/card-orders': SALE,
-  'POST /org/institution/card-sale-reviews/:id/reject /org/institution/card-orders': SALE,
+  'PUT /org/students/:id/service-teachers /org/students/:id/timeline': "a change of service teachers is not kept: the timeline's service-teacher entries are the seed's own",
+  'POST /org/institution/card-orders/:id/refund-original': 'the one unbound card order refunding was paid in cash, so its refund along the payment answers "original_refund_unavailable": no seeded unbound order was paid along a payment route',
 };
 
 const CAR = "the seeded commission requests name no commission entry of the records, so deciding one moves no teacher's figure";
@@ -110,6 +79,8 @@ export const REMOVED: Readonly<Record<string, string>> = {
   'POST /org/events/:id/copy /org/events/:id/copy-preview': 'the preview tells what a copy of the event takes along, which a copy leaves as it was',
   'POST /org/seasons/:id/events /org/seasons/:id/standings': 'the standings count finalized stage results, and an event put in the season has none yet',
   'POST /org/institution/cashier/merch/refunds/:id/refresh /org/institution/refunds': 'the refund to-dos list refunds of cards waiting at the desk; a goods refund along the payment lives on its order',
+  'POST /org/institution/refunds/:id/refund-original /org/institution/card-orders': "the one refund that may go back along its payment is a card's; the unbound card order refunding was paid in cash, which goes back at the desk",
+  'PUT /org/branches/:id/default-service-teacher /org/students/:id/service-teachers': "the campus's default service teacher is the campus's own setting: a student's service teachers are set for the student, and the default names none of them",
   'POST /org/institution/cashier/qrpay/void /org/institution/card-orders': 'voiding a code leaves its order waiting, as it was',
   'PUT /org/institution/card-orders/:id/installment-amounts /org/institution/accounts/:id/installment': 'an order not paid yet has no card, so no plan to read',
   'POST /org/students/:id/claim /org/students/:id': "the student's detail and the list carry no claim (the claim's own read does)",

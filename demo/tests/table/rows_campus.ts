@@ -83,24 +83,21 @@ export const CAMPUS_ROWS_2: MadeRow[] = [
   { write: 'PUT /org/institution/tasks/:id', path: '/org/institution/tasks/tk-1', body: { status: 'done' }, reads: { '/org/institution/tasks': ['/org/institution/tasks?status=done', listed({ id: 'tk-1', status: 'done' })] } },
   {
     write: 'POST /org/institution/refunds/:id/settle',
-    // The refund to-do of the card order paid and refunded before it was bound; while the to-dos
-    // lack it, the seeded card refund is settled, and the card order stays as it was.
-    setup: async (s) => ({ refund: (await s.get('/org/institution/refunds')).items.find((r: Json) => JSON.stringify(r).includes('cko-bind-refunding'))?.id ?? 'rf-1' }),
+    // The refund to-do of the card order paid and refunded before it was bound: settled, the order is refunded.
+    setup: async (s) => ({ refund: (await s.get('/org/institution/refunds')).items.find((r: Json) => JSON.stringify(r).includes('cko-bind-refunding'))?.id }),
     path: (v) => `/org/institution/refunds/${v.refund}/settle`,
     body: { settle_mode: 'offline', note: 'paid in cash' },
     reads: {
       '/org/institution/refunds': ['/org/institution/refunds', gone((m) => ({ id: m.vars.refund, status: 'pending' }))],
-      '/org/institution/card-orders': ['/org/institution/card-orders?limit=200', becomes({ id: 'cko-bind-refunding' }, { refund_status: 'refunded' })],
+      '/org/institution/card-orders': ['/org/institution/card-orders?limit=100&offset=0', becomes({ id: 'cko-bind-refunding' }, { status: 'refunded', refund_status: 'settled', refund_cents: 360_000 })],
     },
   },
   {
     write: 'POST /org/institution/refunds/:id/refund-original',
-    setup: async (s) => ({ refund: (await s.get('/org/institution/refunds')).items.find((r: Json) => JSON.stringify(r).includes('cko-bind-refunding'))?.id ?? 'rf-1' }),
-    path: (v) => `/org/institution/refunds/${v.refund}/refund-original`,
+    // The seeded card refund that may go back along its payment: it waits for the channel's answer.
+    path: '/org/institution/refunds/rf-1/refund-original',
     reads: {
-      // Sent back along its payment, the refund waits for the channel's answer.
-      '/org/institution/refunds': ['/org/institution/refunds', becomes((m) => ({ id: m.vars.refund }), { original_refund: { status: 'pending' } })],
-      '/org/institution/card-orders': ['/org/institution/card-orders?limit=200', becomes({ id: 'cko-bind-refunding' }, { refund_status: 'refunded' })],
+      '/org/institution/refunds': ['/org/institution/refunds', becomes({ id: 'rf-1' }, { original_refund: { status: 'pending' } })],
     },
   },
   { write: 'POST /org/institution/refunds/:id/cancel', path: '/org/institution/refunds/rf-1/cancel', body: { reason: 'Entered by mistake' }, reads: { '/org/institution/refunds': ['/org/institution/refunds', gone({ id: 'rf-1' })] } },

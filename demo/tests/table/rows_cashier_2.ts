@@ -42,7 +42,7 @@ export const CASHIER_ROWS_2: MadeRow[] = [
     reads: {
       '/org/institution/card-orders': [ORDERS, becomes(bound('cko-bind-open'), { refund_status: 'pending', refund_cents: 360_000 })],
       '/org/institution/card-orders/:id': ['/org/institution/card-orders/cko-bind-open', becomes(bound('cko-bind-open'), { refund_status: 'pending', refund_cents: 360_000 })],
-      '/org/institution/refunds': [REFUNDS, listed({ status: 'pending', refundable_cents: 360_000 })],
+      '/org/institution/refunds': [REFUNDS, listed({ order_id: 'cko-bind-open', status: 'pending', refundable_cents: 360_000 })],
     },
   },
   {

@@ -1,5 +1,5 @@
 // Made rows of the reviews head office decides.
-import { gone, listed, moved, type MadeRead, type MadeRow } from './made.ts';
+import { becomes, gone, moved, type MadeRead, type MadeRow } from './made.ts';
 
 const HQ = 'hq@pellaro.test';
 
@@ -27,8 +27,9 @@ export const REVIEW_ROWS: MadeRow[] = [
   decide('card-product-price-reviews', 'product_price', { id: 'ppr-1' }, 'reject'),
   decide('card-offer-quotes', 'offer_quote', { code: 'QT-7F2K' }, 'approve'),
   decide('card-offer-quotes', 'offer_quote', { code: 'QT-7F2K' }, 'reject'),
-  decide('card-sale-reviews', 'sale', { id: 'csr-1' }, 'approve', { '/org/institution/card-orders': ['/org/institution/card-orders?limit=50', listed({ student_name: 'Zhang Nuonuo', amount_cents: 168_000, status: 'paid' })] }),
-  decide('card-sale-reviews', 'sale', { id: 'csr-1' }, 'reject', { '/org/institution/card-orders': ['/org/institution/card-orders?limit=50', listed({ student_name: 'Zhang Nuonuo', amount_cents: 168_000, status: 'closed' })] }),
+  // A sale review belongs to its order: approved, the order's sale stands; rejected, the order is closed.
+  decide('card-sale-reviews', 'sale', { id: 'sr-co-sale-pending' }, 'approve', { '/org/institution/card-orders': ['/org/institution/card-orders?limit=100&offset=0', becomes({ id: 'co-sale-pending' }, { status: 'pending', sale_review_status: 'approved' })] }),
+  decide('card-sale-reviews', 'sale', { id: 'sr-co-sale-pending' }, 'reject', { '/org/institution/card-orders': ['/org/institution/card-orders?limit=100&offset=0', becomes({ id: 'co-sale-pending' }, { status: 'closed', sale_review_status: 'rejected', sale_review_note: 'Not agreed' })] }),
   ...(['approve', 'reject'] as const).map((op) =>
     decide('commission-adjust-requests', 'commission_adjust', { id: 'car-1' }, op),
   ),

@@ -28,7 +28,7 @@ export const STUDENT_ROWS: MadeRow[] = [
     body: { name: 'Profile Kid', phone: '+8613900009201' },
     reads: {
       '/org/students': [LIST, listed((m) => ({ id: m.data.id ?? m.data.student?.id, name: 'Profile Kid', branch_id: XUHUI }))],
-      '/org/students/:id/timeline': [{ made: (d) => `/org/students/${d.id ?? d.student?.id}/timeline?limit=50` }, listed({ kind: 'profile' })],
+      '/org/students/:id/timeline': [{ made: (d) => `/org/students/${d.id ?? d.student?.id}/timeline?limit=50` }, listed({ kind: 'profile', type: 'created' })],
       '/org/institution/card-transfers/student-lookup': [LOOKUPS.transfer, listed((m) => ({ student_id: m.data.id ?? m.data.student?.id, name: 'Profile Kid' }))],
       '/org/institution/deduct/student-lookup': [LOOKUPS.deduct, listed((m) => ({ student_id: m.data.id ?? m.data.student?.id, pick_reason: 'no_card' }))],
     },
@@ -41,7 +41,7 @@ export const STUDENT_ROWS: MadeRow[] = [
     reads: {
       '/org/students/:id': [sp(), becomes(kid, { name: 'Profile Kid Renamed', guardian_name: 'Mum Kid' })],
       '/org/students': [LIST, becomes(kid, { name: 'Profile Kid Renamed' })],
-      '/org/students/:id/timeline': [sp('/timeline?limit=50'), listed({ kind: 'profile' })],
+      '/org/students/:id/timeline': [sp('/timeline?limit=50'), listed({ kind: 'profile', type: 'basic' })],
       '/org/institution/card-transfers/student-lookup': [LOOKUPS.transfer, becomes(looked, { name: 'Profile Kid Renamed' })],
       '/org/institution/deduct/student-lookup': [LOOKUPS.deduct, becomes(looked, { name: 'Profile Kid Renamed' })],
     },
@@ -53,7 +53,7 @@ export const STUDENT_ROWS: MadeRow[] = [
     reads: {
       '/org/students/:id': [sp(), becomes(kid, { archived: true })],
       '/org/students': [LIST, gone(kid)],
-      '/org/students/:id/timeline': [sp('/timeline?limit=50'), listed({ kind: 'profile' })],
+      '/org/students/:id/timeline': [sp('/timeline?limit=50'), listed({ kind: 'profile', type: 'status', detail: { changes: [{ field: 'archived', old: 'false', new: 'true' }] } })],
       '/org/institution/card-transfers/student-lookup': [LOOKUPS.transfer, gone(looked)],
       '/org/institution/deduct/student-lookup': [LOOKUPS.deduct, gone(looked)],
     },
@@ -80,7 +80,7 @@ export const STUDENT_ROWS: MadeRow[] = [
     body: { result: 'Level 2', conclusion: 'Good turns', advice: 'More barre', assessed_on: '2026-01-05', visible_to_customer: true, media: [] },
     reads: {
       '/org/institution/students/:id/assessments': [(v) => `/org/institution/students/${v.student}/assessments`, listed((m) => ({ student_id: m.vars.student, result: 'Level 2', conclusion: 'Good turns', assessor_name: 'Demo Lin' }))],
-      '/org/students/:id/timeline': [sp('/timeline?limit=50'), listed({ kind: 'assessment' })],
+      '/org/students/:id/timeline': [sp('/timeline?limit=50'), listed({ kind: 'profile', type: 'assessment', detail: { changes: [{ field: 'assessment', old: '', new: 'Good turns' }] } })],
     },
   },
   {
@@ -93,7 +93,7 @@ export const STUDENT_ROWS: MadeRow[] = [
       '/org/students/:id': [sp(), becomes(kid, { service_teachers: TEACHER })],
       '/org/students': [LIST, becomes(kid, { service_teachers: TEACHER })],
       '/org/institution/cashier/students/:id/service-teachers': [(v) => `/org/institution/cashier/students/${v.student}/service-teachers`, listed(TEACHER[0])],
-      '/org/students/:id/timeline': [sp('/timeline?limit=50'), listed({ kind: 'profile' })],
+      '/org/students/:id/timeline': [sp('/timeline?limit=50'), listed({ kind: 'service_teacher' })],
     },
   },
   {

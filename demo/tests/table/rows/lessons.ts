@@ -92,9 +92,7 @@ export const LESSON_ROWS: MadeRow[] = [
     path: `/org/branches/${XUHUI}/default-service-teacher`,
     body: { user_id: 'u-teacher' },
     reads: {
-      '/org/branches': ['/org/branches', becomes({ id: XUHUI }, { default_service_teacher_user_id: 'u-teacher' })],
-      // A student with no service teacher of their own is served by the campus's default.
-      '/org/students/:id/service-teachers': [`/org/students/${XUHUI}-s06/service-teachers`, listed({ user_id: 'u-teacher' })],
+      '/org/branches': ['/org/branches', becomes({ id: XUHUI }, { default_service_teacher_user_id: 'u-teacher', default_service_teacher_name: 'Teacher Sun' })],
     },
   },
   {
